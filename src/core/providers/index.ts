@@ -1,0 +1,2 @@
+export * from "./async_value.ts";
+export * from "./container.ts";
