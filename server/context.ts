@@ -1,0 +1,24 @@
+import type { FastifyRequest } from "fastify";
+import { problems } from "./problem.ts";
+import type { Account, ServerState } from "./state.ts";
+
+/** The signed-in account of a request with a valid bearer token; 401 otherwise. */
+export function requireAccount(state: ServerState, req: FastifyRequest): Account {
+  const header = req.headers.authorization;
+  const m = typeof header === "string" ? /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header) : null;
+  if (!m) throw problems.unauthorized();
+  const account = state.accountForAccessToken(m[1]!);
+  if (!account) throw problems.unauthorized();
+  return account;
+}
+
+/** The account and the business named by "X-Tenant-ID", which the account must belong to. */
+export function requireTenant(state: ServerState, req: FastifyRequest): { account: Account; tenantId: string } {
+  const account = requireAccount(state, req);
+  const tenantId = req.headers["x-tenant-id"];
+  if (typeof tenantId !== "string" || tenantId === "") throw problems.badRequest("X-Tenant-ID is required");
+  if (!account.tenantIds.includes(tenantId) || !state.tenants.has(tenantId)) {
+    throw problems.forbidden("tenant_forbidden", "no access to this business");
+  }
+  return { account, tenantId };
+}

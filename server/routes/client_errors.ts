@@ -1,0 +1,27 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { requireAccount } from "../context.ts";
+import type { ServerState } from "../state.ts";
+import { parseBody } from "../validate.ts";
+
+const ClientErrorBody = z
+  .object({
+    message: z.string().max(500),
+    errorType: z.string().max(120),
+    stackTrace: z.string().max(4000).optional(),
+    platform: z.string().max(40),
+    build: z.number().int(),
+    appArea: z.string().max(40).optional(),
+    occurredAt: z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/),
+    fatal: z.boolean(),
+  })
+  .strict();
+
+export function clientErrorRoutes(app: FastifyInstance, state: ServerState): void {
+  app.post("/v1/client-errors", async (req, reply) => {
+    const account = requireAccount(state, req);
+    const report = parseBody(ClientErrorBody, req.body);
+    state.clientErrors.push({ accountId: account.id, report });
+    return reply.status(202).send();
+  });
+}
