@@ -1,0 +1,573 @@
+import { appConfigProvider } from "../config/app_config.ts";
+import { Notifier, notifierProvider, provider } from "../providers/index.ts";
+import {
+  ApiFormatException,
+  ApiNetworkException,
+  ApiProblemException,
+  ApiTenantUnavailableException,
+  ApiTimeoutError,
+  ApiUpdateRequiredException,
+} from "./api_exception.ts";
+import { ActorGateHolder, SessionGateHolder, type ActorGate, type SessionGate } from "./gates.ts";
+import { FetchHttpClient, HttpClientClosedError, type HttpClient } from "./http_client.ts";
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: unknown };
+export type Query = Record<string, string> | null | undefined;
+export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+
+const DEFAULT_ACCEPT = "application/json, application/problem+json";
+const CLIENT_ERRORS_PATH = "/v1/client-errors";
+const DIRECTORY_PATH = "/v1/employees/directory";
+export const REQUEST_TIMEOUT_MS = 20_000;
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** The app's build number and platform, sent with every request. */
+export class AppIdentity {
+  constructor(
+    readonly build: number,
+    readonly platform: string | null,
+  ) {}
+  static readonly current = new AppIdentity(4, "android");
+  get headers(): Record<string, string> {
+    const h: Record<string, string> = {};
+    if (Number.isInteger(this.build) && this.build >= 1 && this.build <= 999_999_999) h["X-App-Build"] = String(this.build);
+    if (this.platform) h["X-App-Platform"] = this.platform;
+    return h;
+  }
+}
+
+/** Builds a path whose interpolated values are each one encoded segment. */
+export function apiPath(strings: TemplateStringsArray, ...values: Array<string | number>): string {
+  let out = strings[0] ?? "";
+  values.forEach((v, i) => {
+    out += encodeURIComponent(String(v)) + (strings[i + 1] ?? "");
+  });
+  return out;
+}
+
+interface ReadResponse {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Headers;
+  readonly body: Uint8Array;
+}
+
+interface ExchangeOptions {
+  query?: Query;
+  tenantId?: string | null;
+  accept?: string;
+  authenticated?: boolean;
+  body?: unknown;
+  rawBody?: Uint8Array;
+  contentType?: string;
+  scopeGuard?: (() => boolean) | null;
+  sendAssertion?: boolean;
+  timeoutMs?: number;
+}
+
+export interface SendOptions {
+  query?: Query;
+  body?: unknown;
+  authenticated?: boolean;
+  scopeGuard?: (() => boolean) | null;
+  sendAssertion?: boolean;
+}
+
+export interface StreamResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: ReadableStream<Uint8Array>;
+  /** Ends the stream and its connection. */
+  close(): void;
+}
+
+export interface ApiClientOptions {
+  identity?: AppIdentity;
+  baseUrl: string;
+  timeoutMs?: number;
+  client: HttpClient;
+  streamClient?: HttpClient;
+  sessionGate: () => SessionGate | null;
+  actorGate: () => ActorGate | null;
+  onReachability?: (reached: boolean) => void;
+  onUpdateRequired?: (minSupportedBuild: number | null) => void;
+}
+
+/** The one door of the program to the business's REST server. */
+export class ApiClient {
+  private readonly identity: AppIdentity;
+  private readonly baseUrl: URL;
+  private readonly timeoutMs: number;
+  private readonly client: HttpClient;
+  private readonly streamClient: HttpClient;
+  private readonly sessionGate: () => SessionGate | null;
+  private readonly actorGate: () => ActorGate | null;
+  private readonly onReachability: (reached: boolean) => void;
+  private readonly onUpdateRequired: (min: number | null) => void;
+  private renewal: Promise<boolean> | null = null;
+  private latchedUpdateRequired: ApiUpdateRequiredException | null = null;
+  private _lastServerDate: Date | null = null;
+
+  constructor(o: ApiClientOptions) {
+    this.identity = o.identity ?? AppIdentity.current;
+    this.baseUrl = new URL(o.baseUrl);
+    this.timeoutMs = o.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.client = o.client;
+    this.streamClient = o.streamClient ?? o.client;
+    this.sessionGate = o.sessionGate;
+    this.actorGate = o.actorGate;
+    this.onReachability = o.onReachability ?? (() => undefined);
+    this.onUpdateRequired = o.onUpdateRequired ?? (() => undefined);
+  }
+
+  /** The last valid "Date" header of an answer. */
+  get lastServerDate(): Date | null {
+    return this._lastServerDate;
+  }
+
+  get updateRequired(): ApiUpdateRequiredException | null {
+    return this.latchedUpdateRequired;
+  }
+
+  get(path: string, o: { tenantId?: string | null; query?: Query; scopeGuard?: (() => boolean) | null } = {}): Promise<unknown> {
+    return this.send("GET", path, o.tenantId ?? null, { query: o.query, scopeGuard: o.scopeGuard });
+  }
+
+  post(
+    path: string,
+    o: { body?: unknown; tenantId?: string | null; authenticated?: boolean; scopeGuard?: (() => boolean) | null; sendAssertion?: boolean } = {},
+  ): Promise<unknown> {
+    return this.send("POST", path, o.tenantId ?? null, o);
+  }
+
+  async send(method: HttpMethod, path: string, tenantId: string | null, o: SendOptions = {}): Promise<unknown> {
+    const tenant = tenantId ?? null;
+    const r = await this.exchange(method, path, { ...o, tenantId: tenant });
+    return this.decode(r);
+  }
+
+  async getBytes(path: string, accept: string, tenantId: string | null, o: { query?: Query } = {}): Promise<Uint8Array | null> {
+    const r = await this.exchange("GET", path, { query: o.query, tenantId, accept });
+    if (r.status >= 200 && r.status <= 299) return r.body;
+    if (r.status === 404) return null;
+    throw this.problemFrom(r);
+  }
+
+  async putBytes(path: string, bytes: Uint8Array, contentType: string, tenantId: string | null, o: { query?: Query } = {}): Promise<unknown> {
+    const r = await this.exchange("PUT", path, { query: o.query, tenantId, rawBody: bytes, contentType, timeoutMs: UPLOAD_TIMEOUT_MS });
+    return this.decode(r);
+  }
+
+  /** The employee directory, answered 304 when the sequence in the query is still current. */
+  async getConditional(query: Query, tenantId: string | null): Promise<{ json: unknown; notModified: boolean }> {
+    const r = await this.exchange("GET", DIRECTORY_PATH, { query, tenantId });
+    if (r.status === 304) return { json: null, notModified: true };
+    return { json: this.decode(r), notModified: false };
+  }
+
+  /** Opens a server-sent events stream; only the head is awaited. */
+  async openStream(path: string, tenantId: string, o: { method?: HttpMethod; body?: JsonObject | null } = {}): Promise<StreamResponse> {
+    const auth = this.sessionGate();
+    if (auth && !auth.hasTenantAccess(tenantId)) throw new ApiTenantUnavailableException(tenantId);
+    let token = auth?.accessToken ?? null;
+    let opened = await this.openAttempt(path, tenantId, token, o);
+    if (opened.status === 401 && auth) {
+      await this.drain(opened);
+      const renewed = await this.renewAfter(auth, token);
+      if (!renewed) throw new ApiProblemException(401, "Unauthorized");
+      if (!auth.hasTenantAccess(tenantId)) throw new ApiTenantUnavailableException(tenantId);
+      token = auth.accessToken;
+      opened = await this.openAttempt(path, tenantId, token, o);
+    }
+    if (opened.status >= 200 && opened.status <= 299) return opened;
+    const body = await this.drain(opened);
+    const r: ReadResponse = { status: opened.status, statusText: opened.statusText, headers: opened.headers, body };
+    this.noteUpdateRequired(r);
+    this.observeTenant(tenantId, r, opened.employeeId);
+    throw this.problemFrom(r);
+  }
+
+  // ---- one logical request
+
+  private async exchange(method: HttpMethod, path: string, o: ExchangeOptions): Promise<ReadResponse> {
+    const tenantId = o.tenantId ?? null;
+    const guard = () => {
+      if (o.scopeGuard && o.scopeGuard() !== true) throw new ApiTenantUnavailableException(tenantId ?? "");
+    };
+    guard();
+    const authenticated = o.authenticated ?? true;
+    const sendAssertion = o.sendAssertion ?? true;
+    const auth = authenticated ? this.sessionGate() : null;
+    let token = auth?.accessToken ?? null;
+    if (tenantId !== null && auth && !auth.hasTenantAccess(tenantId)) throw new ApiTenantUnavailableException(tenantId);
+    const held = tenantId !== null && sendAssertion ? this.heldAssertion(tenantId) : null;
+
+    let sent = await this.attempt(method, path, o, token, tenantId, sendAssertion);
+    let r = sent.response;
+
+    if (r.status === 401 && auth) {
+      guard();
+      const renewed = await this.renewAfter(auth, token);
+      guard();
+      if (!renewed) throw this.problemFrom(r);
+      if (tenantId !== null && !auth.hasTenantAccess(tenantId)) throw new ApiTenantUnavailableException(tenantId);
+      token = auth.accessToken;
+      sent = await this.attempt(method, path, o, token, tenantId, sendAssertion);
+      r = sent.response;
+    }
+
+    if (tenantId !== null && sendAssertion && r.status === 403) {
+      if (await this.reverifyAfter(r, tenantId, held)) {
+        if (o.scopeGuard && o.scopeGuard() !== true) throw new ApiTenantUnavailableException(tenantId);
+        token = auth ? auth.accessToken : null;
+        sent = await this.attempt(method, path, o, token, tenantId, sendAssertion);
+        r = sent.response;
+      }
+    }
+
+    if (tenantId !== null) this.observeTenant(tenantId, r, sent.employeeId);
+    return r;
+  }
+
+  private heldAssertion(tenantId: string): string | null {
+    const actor = this.actorGate();
+    if (!actor || actor.actorIdFor(tenantId) === null) return null;
+    return actor.assertionFor(tenantId);
+  }
+
+  // ---- one round trip
+
+  private refuseWhenUpdateRequired(path: string): void {
+    if (this.latchedUpdateRequired && path !== CLIENT_ERRORS_PATH) throw this.latchedUpdateRequired;
+  }
+
+  uri(path: string, query?: Query): URL {
+    const url = new URL(this.baseUrl.href);
+    const basePath = url.pathname.endsWith("/") ? url.pathname.slice(0, -1) : url.pathname;
+    url.pathname = basePath + path;
+    url.search = "";
+    if (query && Object.keys(query).length > 0) {
+      for (const [k, v] of Object.entries(query)) url.searchParams.append(k, v);
+    }
+    url.hash = "";
+    return url;
+  }
+
+  private actorHeaders(tenantId: string | null, sendAssertion: boolean, headers: Record<string, string>): string | null {
+    if (tenantId === null) return null;
+    headers["X-Tenant-ID"] = tenantId;
+    const actor = this.actorGate();
+    const employeeId = actor?.actorIdFor(tenantId) ?? null;
+    if (actor && employeeId !== null) {
+      headers["X-Employee-Id"] = employeeId;
+      if (sendAssertion) {
+        const assertion = actor.assertionFor(tenantId);
+        if (assertion !== null) headers["X-Employee-Assertion"] = assertion;
+      }
+    }
+    return employeeId;
+  }
+
+  private async attempt(
+    method: HttpMethod,
+    path: string,
+    o: ExchangeOptions,
+    token: string | null,
+    tenantId: string | null,
+    sendAssertion: boolean,
+  ): Promise<{ response: ReadResponse; employeeId: string | null }> {
+    this.refuseWhenUpdateRequired(path);
+    const headers: Record<string, string> = { Accept: o.accept ?? DEFAULT_ACCEPT, ...this.identity.headers };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const employeeId = this.actorHeaders(tenantId, sendAssertion, headers);
+    let body: BodyInit | undefined;
+    if (o.rawBody) {
+      headers["Content-Type"] = o.contentType ?? "application/octet-stream";
+      body = o.rawBody as unknown as BodyInit;
+    } else if (o.body !== undefined && o.body !== null) {
+      headers["Content-Type"] = "application/json";
+      body = JSON.stringify(o.body);
+    }
+    const timeoutMs = o.timeoutMs ?? this.timeoutMs;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = (phase: "head" | "body") => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(new ApiTimeoutError(phase, timeoutMs)), timeoutMs);
+    };
+    let response: ReadResponse;
+    try {
+      deadline("head");
+      const res = await this.client.fetch(this.uri(path, o.query).href, { method, headers, body, signal: controller.signal, cache: "no-store" });
+      deadline("body");
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      response = { status: res.status, statusText: res.statusText, headers: res.headers, body: bytes };
+    } catch (e) {
+      throw this.transportFailure(e, controller.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+    this.onReachability(true);
+    this.noteUpdateRequired(response);
+    const date = parseHttpDate(response.headers.get("date"));
+    if (date) this._lastServerDate = date;
+    return { response, employeeId };
+  }
+
+  /** Maps transport failures and time-outs to `ApiNetworkException`; anything else passes through. */
+  private transportFailure(e: unknown, signal: AbortSignal): unknown {
+    const timedOut = signal.aborted && signal.reason instanceof ApiTimeoutError;
+    if (timedOut || isTransportError(e)) {
+      this.onReachability(false);
+      return new ApiNetworkException(timedOut ? signal.reason : e);
+    }
+    return e;
+  }
+
+  private async openAttempt(
+    path: string,
+    tenantId: string,
+    token: string | null,
+    o: { method?: HttpMethod; body?: JsonObject | null },
+  ): Promise<StreamResponse & { statusText: string; employeeId: string | null }> {
+    this.refuseWhenUpdateRequired(path);
+    const headers: Record<string, string> = { Accept: "text/event-stream", ...this.identity.headers };
+    let body: string | undefined;
+    if (o.body) {
+      headers["Content-Type"] = "application/json";
+      body = JSON.stringify(o.body);
+    }
+    if (token) headers.Authorization = `Bearer ${token}`;
+    // Streams never carry an assertion.
+    const employeeId = this.actorHeaders(tenantId, false, headers);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new ApiTimeoutError("head", this.timeoutMs)), this.timeoutMs);
+    let res: Response;
+    try {
+      res = await this.streamClient.fetch(this.uri(path).href, { method: o.method ?? "GET", headers, body, signal: controller.signal, cache: "no-store" });
+    } catch (e) {
+      throw this.transportFailure(e, controller.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+    this.onReachability(true);
+    const stream = res.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() });
+    return {
+      status: res.status,
+      statusText: res.statusText,
+      headers: res.headers,
+      body: stream,
+      employeeId,
+      close: () => controller.abort(new HttpClientClosedError()),
+    };
+  }
+
+  /** Reads a stream's body to its end, at most the time-out; a slow body fails with the time-out error. */
+  private async drain(s: StreamResponse): Promise<Uint8Array> {
+    const reader = s.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        s.close();
+        reject(new ApiTimeoutError("body", this.timeoutMs));
+      }, this.timeoutMs);
+    });
+    try {
+      for (;;) {
+        const { done, value } = await Promise.race([reader.read(), timeout]);
+        if (done) break;
+        chunks.push(value);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+    const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.length;
+    }
+    return out;
+  }
+
+  // ---- renewal, re-verification, employee rule, refusal
+
+  private renewAfter(auth: SessionGate, sentToken: string | null): Promise<boolean> {
+    if (auth.accessToken !== sentToken) return Promise.resolve(true);
+    if (!this.renewal) {
+      const pending = auth.refreshAccessToken();
+      this.renewal = pending;
+      const clear = () => {
+        if (this.renewal === pending) this.renewal = null;
+      };
+      pending.then(clear, clear);
+    }
+    return this.renewal;
+  }
+
+  private async reverifyAfter(r: ReadResponse, tenantId: string, held: string | null): Promise<boolean> {
+    const actor = this.actorGate();
+    if (!actor) return false;
+    const code = this.problemFrom(r).code;
+    if (code !== "employee_assertion_required" && code !== "employee_assertion_invalid") return false;
+    try {
+      return await actor.reverify(tenantId, held);
+    } catch {
+      return false;
+    }
+  }
+
+  private observeTenant(tenantId: string, r: ReadResponse, employeeId: string | null): void {
+    if (r.status !== 403) return;
+    if (this.problemFrom(r).code !== "employee_required") return;
+    this.actorGate()?.actorRequired(tenantId, employeeId);
+  }
+
+  private noteUpdateRequired(r: ReadResponse): void {
+    if (r.status !== 426) return;
+    if (this.problemFrom(r).code !== "app_update_required") return;
+    let min: number | null = null;
+    r.headers.forEach((value, name) => {
+      if (name.toLowerCase() === "x-min-supported-build" && /^\s*\d+\s*$/.test(value)) min = Number(value.trim());
+    });
+    const refusal = new ApiUpdateRequiredException(min);
+    const first = this.latchedUpdateRequired === null;
+    this.latchedUpdateRequired = refusal;
+    if (first) this.onUpdateRequired(min);
+    throw refusal;
+  }
+
+  // ---- bodies
+
+  private decode(r: ReadResponse): unknown {
+    if (r.status < 200 || r.status > 299) throw this.problemFrom(r);
+    if (r.status === 204 || r.body.length === 0) return null;
+    try {
+      return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(r.body));
+    } catch (e) {
+      throw new ApiFormatException(`invalid JSON in ${r.status} response: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private problemFrom(r: ReadResponse): ApiProblemException {
+    const retry = r.headers.get("retry-after");
+    const retryAfter = retry !== null && /^\s*\d+\s*$/.test(retry) ? Number(retry.trim()) * 1000 : null;
+    let json: unknown = undefined;
+    try {
+      json = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(r.body));
+    } catch {
+      json = undefined;
+    }
+    if (json !== null && typeof json === "object" && !Array.isArray(json) && typeof (json as JsonObject).title === "string") {
+      const o = json as JsonObject;
+      const status = Number.isInteger(o.status) ? (o.status as number) : r.status;
+      return new ApiProblemException(
+        status,
+        o.title as string,
+        typeof o.detail === "string" ? o.detail : null,
+        typeof o.code === "string" ? o.code : null,
+        retryAfter,
+      );
+    }
+    return new ApiProblemException(r.status, r.statusText || null, null, null, retryAfter);
+  }
+}
+
+function isTransportError(e: unknown): boolean {
+  if (e instanceof HttpClientClosedError) return true;
+  // fetch rejects with a TypeError for every network-level failure.
+  if (e instanceof TypeError) return true;
+  if (e instanceof Error && (e.name === "AbortError" || e.name === "TimeoutError")) return true;
+  return false;
+}
+
+const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
+const HTTP_DATE = /^(?:[A-Za-z]{3}, )?(\d{1,2}) ([A-Za-z]{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
+
+/** Reads an IMF-fixdate ("Sun, 06 Nov 1994 08:49:37 GMT"); null for anything else. */
+export function parseHttpDate(text: string | null | undefined): Date | null {
+  if (text === null || text === undefined) return null;
+  const m = HTTP_DATE.exec(text.trim());
+  if (!m) return null;
+  const month = MONTHS.indexOf(m[2]!.toLowerCase()) + 1;
+  if (month === 0) return null;
+  const day = Number(m[1]);
+  const year = Number(m[3]);
+  const hour = Number(m[4]);
+  const minute = Number(m[5]);
+  const second = Number(m[6]);
+  if (day < 1 || day > 31 || hour > 23 || minute > 59 || second > 60) return null;
+  const d = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  if (d.getUTCDate() !== day) return null;
+  return d;
+}
+
+// ---- notifiers and providers
+
+/** Whether the last request reached the server: null before the first one. */
+export class ServerReachability extends Notifier<boolean | null> {
+  build(): boolean | null {
+    return null;
+  }
+  report(reached: boolean): void {
+    if (this.state !== reached) this.state = reached;
+  }
+  get offline(): boolean {
+    return this.state === false;
+  }
+}
+
+export class UpdateRequired {
+  constructor(readonly minSupportedBuild: number | null) {}
+}
+
+/** The server's refusal of this build; the first report wins. */
+export class UpdateRequiredNotifier extends Notifier<UpdateRequired | null> {
+  build(): UpdateRequired | null {
+    return null;
+  }
+  report(minSupportedBuild: number | null): void {
+    if (this.state === null) this.state = new UpdateRequired(minSupportedBuild);
+  }
+}
+
+export const serverReachabilityProvider = notifierProvider<ServerReachability, boolean | null>(
+  "serverReachabilityProvider",
+  () => new ServerReachability(),
+);
+export const updateRequiredProvider = notifierProvider<UpdateRequiredNotifier, UpdateRequired | null>(
+  "updateRequiredProvider",
+  () => new UpdateRequiredNotifier(),
+);
+
+export const sessionGateHolderProvider = provider("sessionGateHolderProvider", () => new SessionGateHolder());
+export const actorGateHolderProvider = provider("actorGateHolderProvider", () => new ActorGateHolder());
+
+export const httpClientProvider = provider<HttpClient>("httpClientProvider", (ref) => {
+  const client = new FetchHttpClient();
+  ref.onDispose(() => client.close());
+  return client;
+});
+
+export const streamingHttpClientProvider = provider<HttpClient>("streamingHttpClientProvider", (ref) => ref.watch(httpClientProvider));
+
+export const apiClientProvider = provider<ApiClient>("apiClientProvider", (ref) => {
+  const sessions = ref.watch(sessionGateHolderProvider);
+  const config = ref.watch(appConfigProvider);
+  const client = ref.watch(httpClientProvider);
+  const streamClient = ref.watch(streamingHttpClientProvider);
+  const container = ref.container;
+  return new ApiClient({
+    identity: new AppIdentity(config.buildNumber, "android"),
+    baseUrl: config.apiBaseUrl,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    client,
+    streamClient,
+    sessionGate: () => sessions.controller,
+    actorGate: () => container.read(actorGateHolderProvider).controller,
+    onReachability: (reached) => container.read(serverReachabilityProvider.notifier).report(reached),
+    onUpdateRequired: (min) => container.read(updateRequiredProvider.notifier).report(min),
+  });
+});
