@@ -1,0 +1,84 @@
+import { AppLocalizationsEn } from "./en.ts";
+import { AppLocalizationsEs } from "./es.ts";
+
+export { plural, pluralForm, type PluralForm } from "./plural.ts";
+
+/**
+ * The text table of one language. Exactly two implementations exist (Spanish and English); a
+ * language test anywhere in the program asks which of the two is active.
+ */
+export interface AppLocalizations {
+  /** The canonical language name, "es" or "en". */
+  readonly localeName: "es" | "en";
+
+  cashDevicesBlockingOpenNotice(count: number): string;
+  cashDevicesBlockingNotice(count: number): string;
+  assistantTestFailed(when: string): string;
+  assistantTestOk(when: string): string;
+  /** `amount` is a money text. */
+  saleLines(amount: string, count: number): string;
+  quickSaleLines(amount: string, count: number): string;
+  orderLines(amount: string, count: number): string;
+  saleRecordedBy(name: string): string;
+  pinDeliveryWhatsappFailed(reason: string): string;
+  pinDeliveryEmailFailed(reason: string): string;
+  deleteCategoryBody(count: number, name: string): string;
+  deleteTaxBody(count: number, name: string): string;
+  deleteSaleUnitBody(count: number, name: string): string;
+  deleteTableBody(count: number, name: string): string;
+  insufficientStockItemRequested(
+    name: string,
+    available: string,
+    availableForm: string,
+    requested: string,
+    requestedForm: string,
+  ): string;
+  notificationStockAtMinimumBody(stock: string, unit: string, minimum: string, stockForm: string): string;
+}
+
+/** True when `l10n` is the Spanish table. */
+export function isSpanishTable(l10n: AppLocalizations): boolean {
+  return l10n.localeName === "es";
+}
+
+/** The languages the app ships, in order. */
+export const supportedLanguages = ["en", "es"] as const;
+
+/** The language code of a locale tag ("es-CO", "es_MX", "en"), with deprecated codes replaced. */
+export function languageCodeOf(locale: string): string {
+  const tag = locale.trim().replace(/_/g, "-");
+  try {
+    return new Intl.Locale(tag).language;
+  } catch {
+    return (tag.split("-")[0] ?? "").toLowerCase();
+  }
+}
+
+/** The table for a locale, by its language alone. */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  switch (languageCodeOf(locale)) {
+    case "en":
+      return new AppLocalizationsEn();
+    case "es":
+      return new AppLocalizationsEs();
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+      "The delegate could not load it: only en and es are supported.",
+  );
+}
+
+/** Loads the tables for the app's localization scope; loading is immediate and never reloads. */
+export const appLocalizationsDelegate = {
+  supportedLanguages,
+  isSupported(locale: string): boolean {
+    const code = languageCodeOf(locale);
+    return code === "en" || code === "es";
+  },
+  load(locale: string): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+} as const;

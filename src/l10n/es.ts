@@ -1,0 +1,106 @@
+import type { AppLocalizations } from "./app_localizations.ts";
+import { plural } from "./plural.ts";
+
+function lines(count: number): string {
+  return plural(count, { one: "1 línea", other: `${count} líneas` });
+}
+
+/** The Spanish text table. */
+export class AppLocalizationsEs implements AppLocalizations {
+  readonly localeName = "es" as const;
+
+  cashDevicesBlockingOpenNotice(count: number): string {
+    return plural(count, {
+      one: "Sincronícelo en ese equipo o pida a alguien con autorización que fuerce la apertura y explique qué pasó.",
+      other: "Sincronícelos en esos equipos o pida a alguien con autorización que fuerce la apertura y explique qué pasó.",
+    });
+  }
+
+  cashDevicesBlockingNotice(count: number): string {
+    return plural(count, {
+      one: "Sincronícelo en ese equipo o pida a alguien con autorización que fuerce el cierre.",
+      other: "Sincronícelos en esos equipos o pida a alguien con autorización que fuerce el cierre.",
+    });
+  }
+
+  assistantTestFailed(when: string): string {
+    return `Última prueba: falló (${when})`;
+  }
+
+  assistantTestOk(when: string): string {
+    return `Última prueba: correcta (${when})`;
+  }
+
+  saleLines(amount: string, count: number): string {
+    return `Venta de ${amount} (${lines(count)})`;
+  }
+
+  quickSaleLines(amount: string, count: number): string {
+    return `Venta rápida de ${amount} (${lines(count)})`;
+  }
+
+  orderLines(amount: string, count: number): string {
+    return `Pedido de ${amount} (${lines(count)})`;
+  }
+
+  saleRecordedBy(name: string): string {
+    return `Cobrada por ${name}`;
+  }
+
+  pinDeliveryWhatsappFailed(reason: string): string {
+    return `No se envió por WhatsApp: ${reason}`;
+  }
+
+  pinDeliveryEmailFailed(reason: string): string {
+    return `No se envió por correo: ${reason}`;
+  }
+
+  deleteCategoryBody(count: number, name: string): string {
+    return plural(count, {
+      zero: `Ningún producto usa "${name}". La categoría se eliminará.`,
+      one: `1 producto pasará a "Sin asignar" y "${name}" se eliminará.`,
+      other: `${count} productos pasarán a "Sin asignar" y "${name}" se eliminará.`,
+    });
+  }
+
+  deleteTaxBody(count: number, name: string): string {
+    return plural(count, {
+      zero: `Ningún producto usa "${name}". El impuesto se eliminará.`,
+      one: `1 producto pasará a "Sin impuesto" y "${name}" se eliminará.`,
+      other: `${count} productos pasarán a "Sin impuesto" y "${name}" se eliminará.`,
+    });
+  }
+
+  deleteSaleUnitBody(count: number, name: string): string {
+    return plural(count, {
+      zero: `Ningún producto usa "${name}". La unidad se eliminará.`,
+      one: `1 producto pasará a "Sin asignar" y "${name}" se eliminará.`,
+      other: `${count} productos pasarán a "Sin asignar" y "${name}" se eliminará.`,
+    });
+  }
+
+  deleteTableBody(count: number, name: string): string {
+    return plural(count, {
+      zero: `Se eliminará "${name}". Sus cuentas pasarán a "Sin asignar".`,
+      one: `1 cuenta abierta pasará a "Sin asignar" y se eliminará "${name}".`,
+      other: `${count} cuentas abiertas pasarán a "Sin asignar" y se eliminará "${name}".`,
+    });
+  }
+
+  insufficientStockItemRequested(
+    name: string,
+    available: string,
+    availableForm: string,
+    requested: string,
+    requestedForm: string,
+  ): string {
+    const availableWord = availableForm === "one" ? "disponible" : "disponibles";
+    const requestedWord = requestedForm === "one" ? "solicitado" : "solicitados";
+    return `${name} (${available} ${availableWord}, ${requested} ${requestedWord})`;
+  }
+
+  notificationStockAtMinimumBody(stock: string, unit: string, minimum: string, stockForm: string): string {
+    const left = stockForm === "one" ? `Queda ${stock} ${unit}` : `Quedan ${stock} ${unit}`;
+    return `${left} (mínimo ${minimum})`;
+  }
+}
