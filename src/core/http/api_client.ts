@@ -533,11 +533,11 @@ export class UpdateRequiredNotifier extends Notifier<UpdateRequired | null> {
   }
 }
 
-export const serverReachabilityProvider = notifierProvider<ServerReachability, boolean | null>(
+export const serverReachabilityProvider = notifierProvider(
   "serverReachabilityProvider",
   () => new ServerReachability(),
 );
-export const updateRequiredProvider = notifierProvider<UpdateRequiredNotifier, UpdateRequired | null>(
+export const updateRequiredProvider = notifierProvider(
   "updateRequiredProvider",
   () => new UpdateRequiredNotifier(),
 );

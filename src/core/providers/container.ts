@@ -173,10 +173,14 @@ const notifierBehaviour: Behaviour<unknown> = {
   },
 };
 
-export class NotifierProvider<N extends Notifier<S>, S> extends ProviderBase<S> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export class NotifierProvider<N extends Notifier<any>> extends ProviderBase<StateOf<N>> {
   readonly notifier: ProviderBase<N>;
-  constructor(name: string, create: () => N, options?: ProviderOptions<S>) {
-    super(name, create, notifierBehaviour as Behaviour<S>, options);
+  constructor(name: string, create: () => N, options?: ProviderOptions<StateOf<N>>) {
+    super(name, create, notifierBehaviour, options);
     const self = this;
     this.notifier = provider<N>(
       `${name}.notifier`,
@@ -192,12 +196,13 @@ export class NotifierProvider<N extends Notifier<S>, S> extends ProviderBase<S> 
   }
 }
 
-export function notifierProvider<N extends Notifier<S>, S>(
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function notifierProvider<N extends Notifier<any>>(
   name: string,
   create: () => N,
-  options?: ProviderOptions<S>,
-): NotifierProvider<N, S> {
-  return new NotifierProvider<N, S>(name, create, options);
+  options?: ProviderOptions<StateOf<N>>,
+): NotifierProvider<N> {
+  return new NotifierProvider<N>(name, create, options);
 }
 
 // ---------- async providers
@@ -401,6 +406,7 @@ export class Element<T> {
   hasError = false;
   dirty = true;
   building = false;
+  queuedDepth = 0;
   ref?: RefImpl;
   notifier?: Notifier<unknown>;
   future?: Promise<unknown>;
@@ -527,7 +533,10 @@ export class Element<T> {
   }
 
   private markDependents(): void {
-    for (const dep of [...this.dependents]) this.container._invalidateElement(dep);
+    // Queue every dependent before rebuilding any, so a diamond's bottom rebuilds once. A dependent
+    // that is building right now is the one reading this new value.
+    for (const dep of [...this.dependents]) if (!dep.building) this.container._invalidateElement(dep, false);
+    this.container._flush();
   }
 
   disposeAll(): void {
@@ -636,15 +645,18 @@ export class ProviderContainer {
   }
 
   /** @internal Marks a build stale: disposed now, rebuilt now if observed, else on next read. */
-  _invalidateElement(el: Element<unknown>): void {
+  _invalidateElement(el: Element<unknown>, flush = true): void {
     if (el.dirty && !el.ref) return;
+    // Depth before disposal: disposing forgets the dependencies that order the rebuilds.
+    el.queuedDepth = el.depth;
     el.disposeBuild();
     el.dirty = true;
     this.dirtyQueue.add(el);
-    this.flush();
+    if (flush) this._flush();
   }
 
-  private flush(): void {
+  /** @internal */
+  _flush(): void {
     if (this.flushing) return;
     this.flushing = true;
     try {
@@ -652,7 +664,7 @@ export class ProviderContainer {
         let next: Element<unknown> | undefined;
         let depth = Infinity;
         for (const el of this.dirtyQueue) {
-          const d = el.depth;
+          const d = el.queuedDepth;
           if (d < depth) {
             depth = d;
             next = el;
