@@ -1,62 +1,379 @@
-import { describe, expect, it } from "vitest";
-import { openNodeDatabase } from "./node_sqlite.ts";
-import { writtenTable } from "./sql_driver.ts";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { nodeDatabasePath, openNodeDatabase } from "./node_sqlite.ts";
+import { DatabaseClosedError, SqlError, writtenTable, type SqlDatabase, type SqlExecutor } from "./sql_driver.ts";
 
-describe("SqlDatabase on better-sqlite3", () => {
+const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+async function withTable(ddl = "CREATE TABLE t (v INTEGER)"): Promise<SqlDatabase> {
+  const db = openNodeDatabase();
+  await db.exec(ddl);
+  return db;
+}
+
+const count = async (q: SqlExecutor, table = "t") => (await q.select<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))[0]!.n;
+const values = async (q: SqlExecutor) => (await q.select<{ v: number }>("SELECT v FROM t ORDER BY rowid")).map((r) => r.v);
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "ombrel-db-"));
+  dirs.push(dir);
+  return dir;
+}
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+describe("order of statements", () => {
   it("keeps a transaction's statements together and runs outside callers after it", async () => {
-    const db = openNodeDatabase();
-    await db.exec("CREATE TABLE t (v INTEGER)");
+    const db = await withTable();
     const order: string[] = [];
     const tx = db.transaction(async (t) => {
       await t.execute("INSERT INTO t VALUES (1)");
-      await new Promise((r) => setTimeout(r, 10));
+      await tick(10);
       order.push("tx");
       await t.execute("INSERT INTO t VALUES (2)");
     });
-    const outside = db.select<{ n: number }>("SELECT count(*) AS n FROM t").then((r) => {
+    const outside = count(db).then((n) => {
       order.push("outside");
-      return r[0]!.n;
+      return n;
     });
     await tx;
     expect(await outside).toBe(2);
     expect(order).toEqual(["tx", "outside"]);
   });
 
-  it("rolls back a failed savepoint only, and notifies watchers after commit", async () => {
-    const db = openNodeDatabase();
-    await db.exec("CREATE TABLE t (v INTEGER)");
-    const seen: number[] = [];
-    const stop = db.watch(["t"], async (q) => (await q.select<{ n: number }>("SELECT count(*) AS n FROM t"))[0]!.n).subscribe((n) => seen.push(n));
-    await new Promise((r) => setTimeout(r, 5));
+  it("serves concurrent callers in arrival order, whatever each one awaits inside", async () => {
+    const db = await withTable();
+    const calls = Array.from({ length: 30 }, (_, i) => {
+      switch (i % 3) {
+        case 0:
+          return db.execute("INSERT INTO t VALUES (?)", [i]);
+        case 1:
+          return db.transaction(async (t) => {
+            await tick(i % 4);
+            await t.execute("INSERT INTO t VALUES (?)", [i]);
+          });
+        default:
+          return db.transaction(async (t) => {
+            await t.transaction(async (s) => {
+              await tick(1);
+              await s.execute("INSERT INTO t VALUES (?)", [i]);
+            });
+          });
+      }
+    });
+    await Promise.all(calls);
+    expect(await values(db)).toEqual(Array.from({ length: 30 }, (_, i) => i));
+  });
+
+  it("runs statements issued in parallel inside one transaction in issue order, before the commit", async () => {
+    const db = await withTable();
+    await db.transaction(async (t) => {
+      void t.execute("INSERT INTO t VALUES (1)");
+      await Promise.all([t.execute("INSERT INTO t VALUES (2)"), t.execute("INSERT INTO t VALUES (3)")]);
+      void t.execute("INSERT INTO t VALUES (4)"); // not awaited: still runs before COMMIT
+    });
+    expect(await values(db)).toEqual([1, 2, 3, 4]);
+  });
+
+  it("refuses a statement on a transaction that has already finished", async () => {
+    const db = await withTable();
+    let leaked!: SqlExecutor;
+    await db.transaction(async (t) => {
+      leaked = t;
+    });
+    await expect(leaked.execute("INSERT INTO t VALUES (1)")).rejects.toThrow("transaction already finished");
+    expect(await count(db)).toBe(0);
+  });
+
+  it.each([
+    ["BEGIN", "top"],
+    ["commit", "top"],
+    ["  SAVEPOINT x", "top"],
+    ["ROLLBACK", "scope"],
+    ["END TRANSACTION", "scope"],
+  ])("refuses transaction control %j through execute (%s level)", async (sql, level) => {
+    const db = await withTable();
+    if (level === "top") await expect(db.execute(sql)).rejects.toThrow("use transaction()");
+    else await expect(db.transaction((t) => t.execute(sql))).rejects.toThrow("use transaction()");
+    // The connection is not left inside a transaction.
+    await db.transaction((t) => t.execute("INSERT INTO t VALUES (1)"));
+    expect(await count(db)).toBe(1);
+  });
+
+  it("rolls back an exec script that leaves a transaction open", async () => {
+    const db = await withTable();
+    await expect(db.exec("BEGIN; INSERT INTO t VALUES (1);")).rejects.toThrow("left a transaction open");
+    expect(await count(db)).toBe(0);
+    await db.transaction((t) => t.execute("INSERT INTO t VALUES (2)"));
+    expect(await values(db)).toEqual([2]);
+  });
+});
+
+describe("transactions and savepoints", () => {
+  it("joins nested transactions as savepoints: a failed inner one rolls back alone", async () => {
+    const db = await withTable();
     await db.transaction(async (t) => {
       await t.execute("INSERT INTO t VALUES (1)");
       await expect(
         t.transaction(async (inner) => {
           await inner.execute("INSERT INTO t VALUES (2)");
+          await inner.transaction((deepest) => deepest.execute("INSERT INTO t VALUES (3)"));
           throw new Error("boom");
         }),
       ).rejects.toThrow("boom");
+      await t.transaction((inner) => inner.execute("INSERT INTO t VALUES (4)"));
+    });
+    expect(await values(db)).toEqual([1, 4]);
+  });
+
+  it("rolls back savepoints that succeeded when the outer transaction fails", async () => {
+    const db = await withTable();
+    await expect(
+      db.transaction(async (t) => {
+        await t.transaction((inner) => inner.execute("INSERT INTO t VALUES (1)"));
+        throw new Error("outer");
+      }),
+    ).rejects.toThrow("outer");
+    expect(await count(db)).toBe(0);
+  });
+
+  it("keeps the other statements when the caller catches one failed statement", async () => {
+    const db = await withTable("CREATE TABLE t (v INTEGER PRIMARY KEY)");
+    await db.transaction(async (t) => {
+      await t.execute("INSERT INTO t VALUES (1)");
+      await expect(t.execute("INSERT INTO t VALUES (1)")).rejects.toMatchObject({ code: "SQLITE_CONSTRAINT_PRIMARYKEY" });
+      await t.execute("INSERT INTO t VALUES (2)");
+    });
+    expect(await values(db)).toEqual([1, 2]);
+  });
+
+  it("rolls back everything when a failed statement is not caught", async () => {
+    const db = await withTable("CREATE TABLE t (v INTEGER PRIMARY KEY)");
+    await expect(
+      db.transaction(async (t) => {
+        await t.execute("INSERT INTO t VALUES (1)");
+        await t.execute("INSERT INTO t VALUES (1)");
+      }),
+    ).rejects.toBeInstanceOf(SqlError);
+    expect(await count(db)).toBe(0);
+  });
+
+  it("runs nothing in autocommit after SQLite itself rolled the transaction back", async () => {
+    const db = await withTable("CREATE TABLE t (v INTEGER PRIMARY KEY)");
+    await expect(
+      db.transaction(async (t) => {
+        await t.execute("INSERT INTO t VALUES (1)");
+        // OR ROLLBACK ends the whole transaction inside SQLite.
+        await t.execute("INSERT OR ROLLBACK INTO t VALUES (1)").catch(() => undefined);
+        await expect(t.execute("INSERT INTO t VALUES (2)")).rejects.toThrow("transaction rolled back by SQLite");
+      }),
+    ).rejects.toThrow("transaction rolled back by SQLite");
+    expect(await count(db)).toBe(0);
+    await db.transaction((t) => t.execute("INSERT INTO t VALUES (3)"));
+    expect(await values(db)).toEqual([3]);
+  });
+
+  it("rolls back when COMMIT itself is refused, and the connection stays usable", async () => {
+    const db = openNodeDatabase();
+    await db.exec(`PRAGMA foreign_keys = ON;
+      CREATE TABLE p (id INTEGER PRIMARY KEY);
+      CREATE TABLE c (p INTEGER REFERENCES p (id) DEFERRABLE INITIALLY DEFERRED);`);
+    await expect(db.transaction((t) => t.execute("INSERT INTO c VALUES (7)"))).rejects.toMatchObject({ code: "SQLITE_CONSTRAINT_FOREIGNKEY" });
+    expect(await count(db, "c")).toBe(0);
+    await db.transaction(async (t) => {
+      await t.execute("INSERT INTO p VALUES (7)");
+      await t.execute("INSERT INTO c VALUES (7)");
+    });
+    expect(await count(db, "c")).toBe(1);
+  });
+});
+
+describe("watched queries", () => {
+  async function watching(db: SqlDatabase, tables: string[]) {
+    const seen: number[] = [];
+    const errors: unknown[] = [];
+    const stop = db.watch(tables, (q) => count(q)).subscribe(
+      (n) => seen.push(n),
+      (e) => errors.push(e),
+    );
+    await tick(5);
+    return { seen, errors, stop };
+  }
+
+  it("re-runs after a commit only, never inside the transaction or after a rollback", async () => {
+    const db = await withTable();
+    const { seen, stop } = await watching(db, ["t"]);
+    expect(seen).toEqual([0]);
+    await db.transaction(async (t) => {
+      await t.execute("INSERT INTO t VALUES (1)");
+      await tick(5);
+      expect(seen).toEqual([0]);
+      await t.transaction((inner) => inner.execute("INSERT INTO t VALUES (2)"));
+      await tick(5);
       expect(seen).toEqual([0]);
     });
-    await new Promise((r) => setTimeout(r, 5));
-    expect(seen).toEqual([0, 1]);
-    await expect(db.transaction(async (t) => {
-      await t.execute("INSERT INTO t VALUES (3)");
-      throw new Error("no");
-    })).rejects.toThrow("no");
-    await new Promise((r) => setTimeout(r, 5));
-    expect(seen).toEqual([0, 1]);
+    await tick(5);
+    expect(seen).toEqual([0, 2]);
+    await expect(
+      db.transaction(async (t) => {
+        await t.execute("INSERT INTO t VALUES (3)");
+        throw new Error("no");
+      }),
+    ).rejects.toThrow("no");
+    await tick(5);
+    expect(seen).toEqual([0, 2]);
     stop();
   });
 
+  it("re-runs after a write outside a transaction, and not for writes that changed nothing or other tables", async () => {
+    const db = await withTable();
+    await db.exec("CREATE TABLE other (v INTEGER)");
+    const { seen, stop } = await watching(db, ["T"]);
+    await db.execute("INSERT INTO other VALUES (1)");
+    await db.execute("UPDATE t SET v = 0 WHERE v = 99");
+    await tick(5);
+    expect(seen).toEqual([0]);
+    await db.execute('INSERT INTO "t" VALUES (1) RETURNING v');
+    await tick(5);
+    expect(seen).toEqual([0, 1]);
+    stop();
+    await db.execute("INSERT INTO t VALUES (2)");
+    await tick(5);
+    expect(seen).toEqual([0, 1]);
+  });
+
+  it("folds commits made while a re-run is pending into one more run that sees the last commit", async () => {
+    const db = await withTable();
+    const { seen, stop } = await watching(db, ["t"]);
+    await Promise.all(Array.from({ length: 10 }, (_, i) => db.execute("INSERT INTO t VALUES (?)", [i])));
+    await tick(10);
+    expect(seen.at(-1)).toBe(10);
+    expect(seen.length).toBeLessThanOrEqual(3);
+    stop();
+  });
+
+  it("reports a failing query and keeps watching", async () => {
+    const db = openNodeDatabase();
+    const { seen, errors, stop } = await watching(db, ["t"]);
+    expect(errors).toHaveLength(1);
+    await db.exec("CREATE TABLE t (v INTEGER)");
+    await db.execute("INSERT INTO t VALUES (1)");
+    await tick(5);
+    expect(seen).toEqual([1]);
+    stop();
+  });
+});
+
+describe("results and values", () => {
+  it("gives lastInsertRowId for inserts only, and counts rows written with RETURNING", async () => {
+    const db = await withTable("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT UNIQUE)");
+    expect(await db.execute("INSERT INTO t (v) VALUES ('a')")).toMatchObject({ changes: 1, lastInsertRowId: 1 });
+    expect(await db.execute("UPDATE t SET v = 'b'")).toMatchObject({ changes: 1, lastInsertRowId: null });
+    expect(await db.execute("INSERT OR IGNORE INTO t (v) VALUES ('b')")).toMatchObject({ changes: 0, lastInsertRowId: null });
+    expect(await db.execute("INSERT INTO t (v) VALUES ('c') RETURNING id, v")).toEqual({
+      rows: [{ id: 2, v: "c" }],
+      changes: 1,
+      lastInsertRowId: 2,
+    });
+    expect(await db.execute("DELETE FROM t RETURNING id")).toMatchObject({ changes: 2, lastInsertRowId: null });
+    expect(await db.execute("SELECT * FROM t")).toEqual({ rows: [], changes: 0, lastInsertRowId: null });
+  });
+
+  it("round-trips integers beyond 2^53 as bigints, others as numbers, and bytes as bytes", async () => {
+    const db = await withTable("CREATE TABLE t (i INTEGER, r REAL, b BLOB)");
+    const big = 2n ** 53n + 1n;
+    await db.execute("INSERT INTO t VALUES (?, ?, ?)", [big, 0.5, new Uint8Array([0, 255])]);
+    await db.execute("INSERT INTO t VALUES (?, NULL, NULL)", [Number.MAX_SAFE_INTEGER]);
+    const rows = await db.select("SELECT i, r, b FROM t ORDER BY rowid");
+    expect(rows[0]).toEqual({ i: big, r: 0.5, b: new Uint8Array([0, 255]) });
+    expect(rows[1]).toEqual({ i: Number.MAX_SAFE_INTEGER, r: null, b: null });
+  });
+});
+
+describe("opening and closing", () => {
+  it("opens at the first statement, runs onOpen once before it, and keeps a file database in WAL", async () => {
+    const path = nodeDatabasePath(tempDir());
+    expect(path.endsWith("ombrel.sqlite")).toBe(true);
+    let opens = 0;
+    const db = openNodeDatabase(path, {
+      onOpen: async (s) => {
+        opens++;
+        await s.exec("CREATE TABLE IF NOT EXISTS t (v INTEGER)");
+        await s.transaction((t) => t.execute("INSERT INTO t VALUES (0)"));
+      },
+    });
+    await Promise.all([db.execute("INSERT INTO t VALUES (1)"), db.execute("INSERT INTO t VALUES (2)")]);
+    expect(opens).toBe(1);
+    expect(await db.select("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
+    await db.close();
+    const again = openNodeDatabase(path);
+    expect(await values(again)).toEqual([0, 1, 2]);
+    await again.close();
+  });
+
+  it("fails the statements waiting for a failed opening with its error, and the next statement tries again", async () => {
+    let attempt = 0;
+    const db = openNodeDatabase(":memory:", {
+      onOpen: async (s) => {
+        if (++attempt === 1) throw new Error("upgrade failed");
+        await s.exec("CREATE TABLE t (v INTEGER)");
+      },
+    });
+    const waiting = [db.execute("SELECT 1"), db.execute("SELECT 2")];
+    for (const w of waiting) await expect(w).rejects.toThrow("upgrade failed");
+    expect(await count(db)).toBe(0);
+    expect(attempt).toBe(2);
+  });
+
+  it("fails when the file cannot be opened", async () => {
+    const db = openNodeDatabase(join(tempDir(), "missing", "ombrel.sqlite"));
+    await expect(db.execute("SELECT 1")).rejects.toThrow();
+  });
+
+  it("finishes the work queued before close, refuses the work after it, and closes once", async () => {
+    const db = await withTable();
+    const { seen, errors, stop } = await (async () => {
+      const seen: number[] = [];
+      const errors: unknown[] = [];
+      const stop = db.watch(["t"], (q) => count(q)).subscribe((n) => seen.push(n), (e) => errors.push(e));
+      await tick(5);
+      return { seen, errors, stop };
+    })();
+    const before = db.transaction(async (t) => {
+      await tick(5);
+      await t.execute("INSERT INTO t VALUES (1)");
+    });
+    const closing = db.close();
+    expect(db.close()).toBe(closing);
+    await expect(db.execute("SELECT 1")).rejects.toBeInstanceOf(DatabaseClosedError);
+    await before;
+    await closing;
+    await expect(db.transaction(async () => undefined)).rejects.toBeInstanceOf(DatabaseClosedError);
+    await tick(5);
+    expect(seen).toEqual([0]);
+    expect(errors).toEqual([]);
+    stop();
+  });
+});
+
+describe("writtenTable", () => {
   it.each([
     ['INSERT INTO "sales" ("id") VALUES (?)', "sales"],
     ["insert or replace into tabs values (1)", "tabs"],
-    ["UPDATE outbox_entries SET status = 'x'", "outbox_entries"],
+    ["REPLACE INTO sync_cursors VALUES (1)", "sync_cursors"],
+    ["UPDATE outbox SET status = 'x'", "outbox"],
+    ["update or ignore [Tabs] set a = 1", "tabs"],
     ["delete from `t2` where 1", "t2"],
+    ['delete from "main"."sale_lines"', "sale_lines"],
+    ['insert into "we""ird" values (1)', 'we"ird'],
+    ["-- note\n/* x */ INSERT INTO outbox VALUES (1)", "outbox"],
+    ["WITH s(id) AS (SELECT id FROM sales WHERE (a = ')')) DELETE FROM sale_lines WHERE sale_id IN s", "sale_lines"],
+    ["WITH updated AS (SELECT 1) SELECT * FROM updated", null],
     ["SELECT * FROM t", null],
     ["CREATE TABLE t (a)", null],
-  ])("writtenTable(%s) is %s", (sql, table) => {
+  ])("writtenTable(%j) is %j", (sql, table) => {
     expect(writtenTable(sql)).toBe(table);
   });
 });

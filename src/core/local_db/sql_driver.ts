@@ -1,13 +1,37 @@
 import type { Subscribable } from "../providers/index.ts";
 
+/** The database file, in the platform's documents directory (Node) or OPFS (browser). */
+export const DATABASE_FILE_NAME = "ombrel.sqlite";
+
+/** Integers come back as numbers when they fit in 2^53, otherwise as bigints. */
 export type SqlValue = null | number | bigint | string | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
 export interface SqlResult {
   readonly rows: readonly SqlRow[];
-  /** Rows changed by an INSERT, UPDATE or DELETE (0 for other statements). */
+  /** Rows changed by an INSERT, UPDATE or DELETE (also with RETURNING); 0 for other statements. */
   readonly changes: number;
+  /** Row id of the last row this statement inserted; null when it inserted none. */
   readonly lastInsertRowId: number | null;
+}
+
+/** A statement refused by SQLite; `code` is its extended result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE". */
+export class SqlError extends Error {
+  override readonly name = "SqlError";
+  constructor(
+    message: string,
+    readonly code: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+export class DatabaseClosedError extends Error {
+  override readonly name = "DatabaseClosedError";
+  constructor() {
+    super("database is closed");
+  }
 }
 
 /**
@@ -15,9 +39,12 @@ export interface SqlResult {
  * database Worker in the browser; the caller (`SqlDatabase`) guarantees one call at a time.
  */
 export interface SqlConnectionPort {
+  /** One statement. `lastInsertRowId` may be the connection's last value; `SqlDatabase` keeps it only for inserts. */
   run(sql: string, params: readonly SqlValue[]): Promise<SqlResult>;
   /** Several statements without parameters (DDL scripts). */
   exec(sql: string): Promise<void>;
+  /** False outside a transaction, also once SQLite has ended one on its own (after an I/O or full-disk error). */
+  inTransaction(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -25,18 +52,104 @@ export interface SqlConnectionPort {
 export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   select<R = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
-  /** Runs `fn` holding the connection; statements inside go through `tx`. Nested calls join as savepoints. */
+  /** Several statements without parameters; writes made this way notify no watcher. */
+  exec(sql: string): Promise<void>;
+  /**
+   * Runs `fn` holding the connection; statements inside go through `tx`. Nested calls join as savepoints:
+   * await each nested transaction before starting the next one.
+   */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
-const WRITE_TARGET =
-  /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+(?:"([^"]+)"|`([^`]+)`|\[([^\]]+)\]|([A-Za-z_][A-Za-z0-9_]*))/i;
+export interface SqlDatabaseOptions {
+  /**
+   * Runs once, on the first statement, before any queued statement (schema creation and upgrade). When it
+   * fails, the statements waiting for the opening fail with it and the next statement tries again.
+   */
+  onOpen?: (db: SqlExecutor) => Promise<void>;
+}
 
-/** The table a write statement changes, or null for reads and DDL. */
-export function writtenTable(sql: string): string | null {
-  const m = WRITE_TARGET.exec(sql);
+type WriteKind = "insert" | "update" | "delete";
+
+const IDENT = String.raw`"(?:[^"]|"")+"|\x60[^\x60]+\x60|\[[^\]]+\]|[A-Za-z_][A-Za-z0-9_$]*`;
+const WRITE_TARGET = new RegExp(
+  String.raw`^(?:(insert|replace)(?:\s+or\s+\w+)?\s+into|(update)(?:\s+or\s+\w+)?|(delete)\s+from)\s+(?:(?:${IDENT})\s*\.\s*)?(${IDENT})`,
+  "i",
+);
+
+/** Skips white space and SQL comments from `i`. */
+function skipBlank(sql: string, i: number): number {
+  for (;;) {
+    while (i < sql.length && /\s/.test(sql[i]!)) i++;
+    if (sql.startsWith("--", i)) {
+      const end = sql.indexOf("\n", i);
+      i = end < 0 ? sql.length : end + 1;
+    } else if (sql.startsWith("/*", i)) {
+      const end = sql.indexOf("*/", i + 2);
+      i = end < 0 ? sql.length : end + 2;
+    } else {
+      return i;
+    }
+  }
+}
+
+/** Where the statement proper begins: after leading blanks and a WITH clause. */
+function statementStart(sql: string): number {
+  let i = skipBlank(sql, 0);
+  if (!/^with\b/i.test(sql.slice(i, i + 5))) return i;
+  i += 4;
+  let depth = 0;
+  while (i < sql.length) {
+    const c = sql[i]!;
+    if (c === "'" || c === '"' || c === "`" || c === "[") {
+      const close = c === "[" ? "]" : c;
+      const end = sql.indexOf(close, i + 1);
+      i = end < 0 ? sql.length : end + 1;
+      continue;
+    }
+    if (c === "(") depth++;
+    else if (c === ")") depth--;
+    else if (depth === 0 && /[A-Za-z]/.test(c) && !/[A-Za-z0-9_$]/.test(sql[i - 1] ?? " ")) {
+      if (/^(?:insert|replace|update|delete|select|values)\b/i.test(sql.slice(i, i + 8))) return i;
+    }
+    i++;
+  }
+  return i;
+}
+
+function unquote(name: string): string {
+  const c = name[0];
+  if (c === '"') return name.slice(1, -1).replace(/""/g, '"');
+  if (c === "`" || c === "[") return name.slice(1, -1);
+  return name;
+}
+
+function writeTarget(sql: string): { kind: WriteKind; table: string } | null {
+  const m = WRITE_TARGET.exec(sql.slice(statementStart(sql)));
   if (!m) return null;
-  return (m[1] ?? m[2] ?? m[3] ?? m[4] ?? "").toLowerCase();
+  const kind: WriteKind = m[1] ? "insert" : m[2] ? "update" : "delete";
+  return { kind, table: unquote(m[4]!).toLowerCase() };
+}
+
+/** The table a write statement changes (lower case), or null for reads and DDL. */
+export function writtenTable(sql: string): string | null {
+  return writeTarget(sql)?.table ?? null;
+}
+
+// Transaction control belongs to `transaction()`: a bare BEGIN would leave the shared connection inside a
+// transaction that other callers then write into.
+const TOP_LEVEL_CONTROL = /^\s*(?:begin|commit|end|rollback|savepoint|release)\b/i;
+const SCOPE_CONTROL = /^\s*(?:begin|commit|end)\b|^\s*rollback(?:\s+transaction)?\s*;?\s*$/i;
+
+function refuseControl(sql: string, pattern: RegExp): void {
+  if (pattern.test(sql)) throw new Error(`transaction control through execute is not allowed, use transaction(): ${sql}`);
+}
+
+function settle(sql: string, raw: SqlResult): { result: SqlResult; written: string | null } {
+  const target = raw.changes > 0 ? writeTarget(sql) : null;
+  const lastInsertRowId = target?.kind === "insert" ? raw.lastInsertRowId : null;
+  const result = lastInsertRowId === raw.lastInsertRowId ? raw : { ...raw, lastInsertRowId };
+  return { result, written: target?.table ?? null };
 }
 
 /** A FIFO lock: holders run one at a time in the order they asked. */
@@ -54,6 +167,7 @@ class SerialLock {
 interface Watcher {
   readonly tables: ReadonlySet<string>;
   rerun(): void;
+  stop(): void;
 }
 
 /**
@@ -64,16 +178,27 @@ interface Watcher {
 export class SqlDatabase implements SqlExecutor {
   private readonly lock = new SerialLock();
   private readonly watchers = new Set<Watcher>();
-  private closed = false;
+  private readonly connect: () => Promise<SqlConnectionPort>;
+  private port: SqlConnectionPort | null = null;
+  private ready = false;
+  private epoch = 0;
+  private openFailure: { epoch: number; error: unknown } | null = null;
+  private closing: Promise<void> | null = null;
 
-  constructor(private readonly port: SqlConnectionPort) {}
+  /** `connection` is an open port, or a function that opens one at the first statement. */
+  constructor(
+    connection: SqlConnectionPort | (() => Promise<SqlConnectionPort>),
+    private readonly options: SqlDatabaseOptions = {},
+  ) {
+    this.connect = typeof connection === "function" ? connection : () => Promise.resolve(connection);
+  }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    const release = await this.acquire();
+    refuseControl(sql, TOP_LEVEL_CONTROL);
+    const [port, release] = await this.acquire();
     try {
-      const result = await this.port.run(sql, params);
-      const table = writtenTable(sql);
-      if (table && result.changes > 0) this.notify(new Set([table]));
+      const { result, written } = settle(sql, await port.run(sql, params));
+      if (written) this.notify([written]);
       return result;
     } finally {
       release();
@@ -84,108 +209,138 @@ export class SqlDatabase implements SqlExecutor {
     return (await this.execute(sql, params)).rows as unknown as R[];
   }
 
-  /** Runs a DDL script outside any transaction of callers. */
+  /** Runs a DDL script outside any transaction of callers; a script that leaves a transaction open is rolled back. */
   async exec(sql: string): Promise<void> {
-    const release = await this.acquire();
+    const [port, release] = await this.acquire();
     try {
-      await this.port.exec(sql);
+      await port.exec(sql);
+      if (await port.inTransaction()) {
+        await port.run("ROLLBACK", []);
+        throw new Error("exec script left a transaction open; it was rolled back");
+      }
     } finally {
       release();
     }
   }
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    const release = await this.acquire();
-    const tx = new TransactionScope(this.port);
+    const [port, release] = await this.acquire();
     try {
-      await this.port.run("BEGIN IMMEDIATE", []);
-      let result: T;
-      try {
-        result = await fn(tx);
-        tx.close();
-        await this.port.run("COMMIT", []);
-      } catch (e) {
-        tx.close();
-        await this.port.run("ROLLBACK", []).catch(() => undefined);
-        throw e;
-      }
-      if (tx.written.size > 0) this.notify(tx.written);
-      return result;
+      return await runTransaction(port, fn, (written) => this.notify(written));
     } finally {
       release();
     }
   }
 
-  /** Re-runs `query` after every commit that wrote one of `tables`; emits the first result at once. */
+  /**
+   * Re-runs `query` after every commit that wrote one of `tables`; emits the first result at once. Re-runs
+   * triggered while one is running are folded into one more run after it.
+   */
   watch<T>(tables: readonly string[], query: (db: SqlExecutor) => Promise<T>): Subscribable<T> {
     return {
       subscribe: (next, error) => {
         let active = true;
         let running = false;
         let again = false;
-        const run = () => {
+        const run = (): void => {
           if (!active) return;
           if (running) {
             again = true;
             return;
           }
           running = true;
-          query(this).then(
-            (v) => {
+          again = false;
+          Promise.resolve()
+            .then(() => query(this))
+            .then(
+              (v) => {
+                if (active) next(v);
+              },
+              (e) => {
+                if (active) error?.(e);
+              },
+            )
+            .finally(() => {
               running = false;
-              if (!active) return;
-              next(v);
-              if (again) {
-                again = false;
-                run();
-              }
-            },
-            (e) => {
-              running = false;
-              if (active) error?.(e);
-            },
-          );
+              if (again) run();
+            });
         };
-        const watcher: Watcher = { tables: new Set(tables.map((t) => t.toLowerCase())), rerun: run };
+        const watcher: Watcher = {
+          tables: new Set(tables.map((t) => t.toLowerCase())),
+          rerun: run,
+          stop: () => {
+            active = false;
+          },
+        };
+        if (this.closing) {
+          Promise.resolve().then(() => error?.(new DatabaseClosedError()));
+          return () => undefined;
+        }
         this.watchers.add(watcher);
         run();
         return () => {
-          active = false;
+          watcher.stop();
           this.watchers.delete(watcher);
         };
       },
     };
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    const release = await this.acquire();
-    this.closed = true;
-    this.watchers.clear();
-    try {
-      await this.port.close();
-    } finally {
-      release();
-    }
+  /** Waits for the work queued before it, then closes the connection; later calls fail with `DatabaseClosedError`. */
+  close(): Promise<void> {
+    this.closing ??= this.shutdown();
+    return this.closing;
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.closing !== null;
   }
 
-  private async acquire(): Promise<() => void> {
-    if (this.closed) throw new Error("database is closed");
+  private async shutdown(): Promise<void> {
+    for (const w of this.watchers) w.stop();
+    this.watchers.clear();
     const release = await this.lock.acquire();
-    if (this.closed) {
+    try {
+      await this.port?.close();
+    } finally {
+      this.port = null;
       release();
-      throw new Error("database is closed");
     }
-    return release;
   }
 
-  private notify(tables: ReadonlySet<string>): void {
+  private async acquire(): Promise<[SqlConnectionPort, () => void]> {
+    if (this.closing) throw new DatabaseClosedError();
+    const epoch = this.epoch;
+    // Callers queued before close() still run: close waits for them in the same FIFO.
+    const release = await this.lock.acquire();
+    try {
+      return [await this.opened(epoch), release];
+    } catch (e) {
+      release();
+      throw e;
+    }
+  }
+
+  /** The open port; callers that were already waiting when an opening failed fail with the same error. */
+  private async opened(epoch: number): Promise<SqlConnectionPort> {
+    if (this.ready && this.port) return this.port;
+    if (this.openFailure && epoch < this.openFailure.epoch) throw this.openFailure.error;
+    try {
+      this.port ??= await this.connect();
+      if (this.options.onOpen) await this.options.onOpen(new OpeningSession(this.port, (w) => this.notify(w)));
+      this.ready = true;
+      this.openFailure = null;
+      return this.port;
+    } catch (error) {
+      this.openFailure = { epoch: ++this.epoch, error };
+      throw error;
+    }
+  }
+
+  private notify(tables: Iterable<string>): void {
+    const changed = new Set(tables);
     for (const w of [...this.watchers]) {
-      for (const t of tables) {
+      for (const t of changed) {
         if (w.tables.has(t)) {
           w.rerun();
           break;
@@ -195,50 +350,140 @@ export class SqlDatabase implements SqlExecutor {
   }
 }
 
-/** The statements of one open transaction; nested transactions become savepoints. */
-class TransactionScope implements SqlExecutor {
-  readonly written = new Set<string>();
-  private open = true;
-  private depth = 0;
-  private busy: Promise<unknown> = Promise.resolve();
-
-  constructor(private readonly port: SqlConnectionPort) {}
-
-  close(): void {
-    this.open = false;
+async function runTransaction<T>(
+  port: SqlConnectionPort,
+  fn: (tx: SqlExecutor) => Promise<T>,
+  onCommit: (written: ReadonlySet<string>) => void,
+): Promise<T> {
+  await port.run("BEGIN IMMEDIATE", []);
+  const tx = new TransactionScope(port);
+  let result: T;
+  try {
+    result = await fn(tx);
+  } catch (e) {
+    await tx.finish("ROLLBACK").catch(() => undefined);
+    throw e;
   }
-
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    if (!this.open) throw new Error("transaction already finished");
-    // Statements issued in parallel inside one transaction still run one at a time.
-    const run = this.busy.then(() => this.port.run(sql, params));
-    this.busy = run.catch(() => undefined);
-    const result = await run;
-    const table = writtenTable(sql);
-    if (table && result.changes > 0) this.written.add(table);
-    return result;
+  try {
+    await tx.finish("COMMIT");
+  } catch (e) {
+    // A COMMIT refused (e.g. by a deferred foreign key) leaves the transaction open.
+    if (await port.inTransaction().catch(() => true)) await port.run("ROLLBACK", []).catch(() => undefined);
+    throw e;
   }
+  if (tx.written.size > 0) onCommit(tx.written);
+  return result;
+}
+
+/** Statements on the held connection, one at a time in issue order even when issued in parallel. */
+abstract class HeldSession implements SqlExecutor {
+  protected queue: Promise<unknown> = Promise.resolve();
+
+  constructor(protected readonly port: SqlConnectionPort) {}
+
+  abstract execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  abstract exec(sql: string): Promise<void>;
+  abstract transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 
   async select<R = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
     return (await this.execute(sql, params)).rows as unknown as R[];
   }
 
-  async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    const name = `sp_${++this.depth}`;
-    await this.execute(`SAVEPOINT ${name}`);
-    const before = new Set(this.written);
-    try {
-      const result = await fn(this);
-      await this.execute(`RELEASE ${name}`);
+  protected enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** The connection while `onOpen` runs: the lock is already held, so statements go straight to the port. */
+class OpeningSession extends HeldSession {
+  constructor(
+    port: SqlConnectionPort,
+    private readonly notify: (written: ReadonlySet<string>) => void,
+  ) {
+    super(port);
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    refuseControl(sql, TOP_LEVEL_CONTROL);
+    return this.enqueue(async () => settle(sql, await this.port.run(sql, params)).result);
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.enqueue(() => this.port.exec(sql));
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(() => runTransaction(this.port, fn, this.notify));
+  }
+}
+
+/** The statements of one open transaction; nested transactions become savepoints. */
+class TransactionScope extends HeldSession {
+  readonly written = new Set<string>();
+  private open = true;
+  private aborted: unknown = null;
+  private savepoints = 0;
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    refuseControl(sql, SCOPE_CONTROL);
+    return this.statement(async () => {
+      const { result, written } = settle(sql, await this.port.run(sql, params));
+      if (written) this.written.add(written);
       return result;
+    });
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.statement(() => this.port.exec(sql));
+  }
+
+  async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const name = `sp_${++this.savepoints}`;
+    await this.statement(() => this.port.run(`SAVEPOINT ${name}`, []));
+    let result: T;
+    try {
+      result = await fn(this);
     } catch (e) {
-      await this.execute(`ROLLBACK TO ${name}`).catch(() => undefined);
-      await this.execute(`RELEASE ${name}`).catch(() => undefined);
-      this.written.clear();
-      for (const t of before) this.written.add(t);
+      // Tables written inside stay in `written`: a spurious re-run of a watcher is harmless, a missed one is not.
+      if (this.open && !this.aborted) {
+        await this.statement(() => this.port.run(`ROLLBACK TO ${name}`, [])).catch(() => undefined);
+        await this.statement(() => this.port.run(`RELEASE ${name}`, [])).catch(() => undefined);
+      }
       throw e;
-    } finally {
-      this.depth--;
     }
+    await this.statement(() => this.port.run(`RELEASE ${name}`, []));
+    return result;
+  }
+
+  /** Ends the transaction after the statements already issued; a later statement fails. */
+  finish(sql: "COMMIT" | "ROLLBACK"): Promise<void> {
+    this.open = false;
+    return this.enqueue(async () => {
+      if (this.aborted) {
+        if (sql === "COMMIT") throw this.aborted;
+        return;
+      }
+      await this.port.run(sql, []);
+    });
+  }
+
+  private statement<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.open) return Promise.reject(new Error("transaction already finished"));
+    return this.enqueue(async () => {
+      if (this.aborted) throw this.aborted;
+      try {
+        return await work();
+      } catch (e) {
+        // SQLite may have rolled the whole transaction back; later statements must not run in autocommit.
+        if (!(await this.port.inTransaction().catch(() => false))) {
+          this.aborted = new SqlError(`transaction rolled back by SQLite: ${(e as Error).message}`, (e as SqlError).code ?? "SQLITE_ABORT", {
+            cause: e,
+          });
+        }
+        throw e;
+      }
+    });
   }
 }
