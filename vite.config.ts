@@ -1,15 +1,31 @@
-import { defineConfig } from "vite";
+import { readFileSync } from "node:fs";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { RECEIPT_FONT_FILES } from "./receipt_font_files.ts";
+
+/** Ships the receipt fonts from their npm package at fixed asset paths. */
+function receiptFonts(): Plugin {
+  return {
+    name: "receipt-fonts",
+    generateBundle() {
+      for (const [fileName, source] of Object.entries(RECEIPT_FONT_FILES)) {
+        this.emitFile({ type: "asset", fileName, source: readFileSync(source) });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const file = RECEIPT_FONT_FILES[(req.url ?? "").replace(/^\//, "").split("?")[0]!];
+        if (!file) return next();
+        res.setHeader("Content-Type", "font/ttf");
+        res.end(readFileSync(file));
+      });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), receiptFonts()],
   build: { outDir: "dist", sourcemap: true, target: "es2022" },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  server: {
-    headers: {
-      "Cross-Origin-Opener-Policy": "same-origin",
-      "Cross-Origin-Embedder-Policy": "require-corp",
-    },
-  },
 });

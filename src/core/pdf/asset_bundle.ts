@@ -1,0 +1,21 @@
+/** Read-only files shipped with the app (fonts). */
+export interface AssetBundle {
+  load(path: string): Promise<Uint8Array>;
+}
+
+export class AssetNotFoundError extends Error {
+  constructor(readonly path: string, readonly status?: number) {
+    super(`asset not found: ${path}${status ? ` (${status})` : ""}`);
+    this.name = "AssetNotFoundError";
+  }
+}
+
+/** The app's own bundle, fetched from the origin that served the page. */
+export class FetchAssetBundle implements AssetBundle {
+  constructor(private readonly base: string = (import.meta as unknown as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? "/") {}
+  async load(path: string): Promise<Uint8Array> {
+    const res = await fetch(`${this.base.replace(/\/?$/, "/")}${path}`);
+    if (!res.ok) throw new AssetNotFoundError(path, res.status);
+    return new Uint8Array(await res.arrayBuffer());
+  }
+}
