@@ -1,0 +1,167 @@
+import { ApiFormatException } from "../http/api_exception.ts";
+import { parseIsoInstant } from "../values/formatting.ts";
+
+type JsonMap = { readonly [key: string]: unknown };
+
+function isObject(v: unknown): v is JsonMap {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function requiredText(json: JsonMap, key: string): string {
+  const v = json[key];
+  if (typeof v !== "string") throw new Error(`"${key}" must be a text`);
+  return v;
+}
+
+function requiredInteger(json: JsonMap, key: string): number {
+  const v = json[key];
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new Error(`"${key}" must be a number`);
+  return Math.trunc(v);
+}
+
+function deepCopy(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(deepCopy);
+  if (isObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, deepCopy(x)]));
+  return v;
+}
+
+/** One in-app notification of the per-employee feed. */
+export class AppNotification {
+  constructor(
+    readonly id: string,
+    readonly module: string,
+    readonly type: string,
+    readonly source: string,
+    readonly payload: { readonly [key: string]: unknown },
+    readonly tabId: string | null,
+    readonly createdAt: Date,
+    readonly seq: number,
+    readonly read: boolean,
+    readonly resolvedAt: Date | null,
+    readonly resolvedBy: string | null,
+  ) {}
+
+  get fromAssistant(): boolean {
+    return this.source === "assistant";
+  }
+
+  /** Reads the feed's JSON form; throws an Error naming the field that is missing or wrong. */
+  static fromJson(json: unknown): AppNotification {
+    if (!isObject(json)) throw new Error("a notification must be an object");
+    const createdText = requiredText(json, "created_at");
+    const createdAt = parseIsoInstant(createdText);
+    if (!createdAt) throw new Error(`"created_at" is not an ISO 8601 date-time: ${createdText}`);
+    const resolvedAt = typeof json.resolved_at === "string" ? parseIsoInstant(json.resolved_at) : null;
+    const by = json.resolved_by;
+    const resolvedBy = isObject(by) && typeof by.name === "string" && by.name !== "" ? by.name : null;
+    return new AppNotification(
+      requiredText(json, "id"),
+      requiredText(json, "module"),
+      requiredText(json, "type"),
+      typeof json.source === "string" ? json.source : "system",
+      isObject(json.payload) ? (deepCopy(json.payload) as JsonMap) : {},
+      typeof json.tab_id === "string" ? json.tab_id : null,
+      createdAt,
+      requiredInteger(json, "seq"),
+      json.read === true,
+      resolvedAt,
+      resolvedBy,
+    );
+  }
+
+  copyWith(o: { read?: boolean; resolvedAt?: Date | null; resolvedBy?: string | null }): AppNotification {
+    return new AppNotification(
+      this.id,
+      this.module,
+      this.type,
+      this.source,
+      this.payload,
+      this.tabId,
+      this.createdAt,
+      this.seq,
+      o.read ?? this.read,
+      o.resolvedAt !== undefined ? o.resolvedAt : this.resolvedAt,
+      o.resolvedBy !== undefined ? o.resolvedBy : this.resolvedBy,
+    );
+  }
+}
+
+/** Newest first: the later `createdAt`, then the higher `seq`. */
+export function compareNewestFirst(a: AppNotification, b: AppNotification): number {
+  const byTime = b.createdAt.getTime() - a.createdAt.getTime();
+  if (byTime !== 0) return byTime;
+  return b.seq - a.seq;
+}
+
+function textList(json: JsonMap, key: string): string[] {
+  const v = json[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new Error(`"${key}" must be a list`);
+  return v.map((x) => {
+    if (typeof x !== "string") throw new Error(`"${key}" must hold texts only`);
+    return x;
+  });
+}
+
+/** One page of the notification feed. */
+export class NotificationDelta {
+  constructor(
+    readonly items: readonly AppNotification[],
+    readonly readIds: readonly string[],
+    readonly modules: readonly string[],
+    /** The position after this page. */
+    readonly cursor: number,
+    /** The server asks the client to replace what it has. */
+    readonly reset: boolean,
+  ) {}
+
+  /** Reads a feed page; a body of the wrong shape is an `ApiFormatException`. */
+  static fromJson(json: unknown): NotificationDelta {
+    try {
+      if (!isObject(json)) throw new Error("the body must be an object");
+      const items = json.items;
+      if (!Array.isArray(items)) throw new Error('"items" must be a list');
+      return new NotificationDelta(
+        items.filter(isObject).map((item) => AppNotification.fromJson(item)),
+        textList(json, "read_ids"),
+        textList(json, "modules"),
+        requiredInteger(json, "cursor"),
+        json.reset === true,
+      );
+    } catch (e) {
+      throw new ApiFormatException(`invalid notification delta: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+/** The stored feed position of a business for one employee. */
+export class NotificationFeedState {
+  /** Sorted ascending. */
+  readonly modules: readonly string[];
+
+  constructor(
+    readonly employeeId: string,
+    readonly cursor: number,
+    modules: readonly string[],
+  ) {
+    this.modules = [...modules].sort();
+  }
+
+  /** The stored text form of the modules, joined by ",". */
+  get modulesText(): string {
+    return this.modules.join(",");
+  }
+
+  static modulesFromText(text: string): string[] {
+    return text === "" ? [] : text.split(",");
+  }
+
+  equals(other: NotificationFeedState): boolean {
+    return (
+      other.employeeId === this.employeeId &&
+      other.cursor === this.cursor &&
+      other.modules.length === this.modules.length &&
+      other.modules.every((m, i) => m === this.modules[i])
+    );
+  }
+}
