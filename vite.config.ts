@@ -25,7 +25,15 @@ function receiptFonts(): Plugin {
 
 export default defineConfig({
   plugins: [react(), receiptFonts()],
-  build: { outDir: "dist", sourcemap: true, target: "es2022" },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    target: "es2022",
+    // Browser tests build extra pages that expose platform bindings; the app build leaves them out.
+    rollupOptions: {
+      input: process.env.OMBREL_E2E_PAGES === "1" ? { main: "index.html", harness: "e2e/pages/harness.html" } : { main: "index.html" },
+    },
+  },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
 });

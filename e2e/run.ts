@@ -15,7 +15,7 @@ if (!chromium) {
 console.log(`Browser tests with ${chromium}`);
 
 function run(cmd: string, args: string[]): void {
-  const r = spawnSync(cmd, args, { stdio: "inherit" });
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, OMBREL_E2E_PAGES: "1" } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import type { RunningServer } from "../server/app.ts";
+import { launchBrowser, startTestServer } from "./harness.ts";
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe("the app in Chromium", () => {
+  it("loads from the reference server", async () => {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/`);
+    await expect.poll(() => page.locator("h1").textContent()).toBe("Ombrel");
+    await page.close();
+  });
+
+  it("keeps secure store entries sealed in IndexedDB across a reload, and deletes them", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const harness = `${server.url}/e2e/pages/harness.html`;
+    await page.goto(harness);
+    await page.waitForFunction(() => document.title === "harness ready");
+    await page.evaluate(async () => {
+      const store = new (window.ombrelTest.SecureKeyValueStore as new () => { write(k: string, v: string): Promise<void> })();
+      await store.write("session.v1", '{"token":"secret-value"}');
+    });
+    // The stored form must not hold the plain text.
+    const raw = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open("ombrel-secure");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const req = open.result.transaction("entries").objectStore("entries").get("v:session.v1");
+            req.onsuccess = () => resolve(new TextDecoder().decode(new Uint8Array(req.result.data)));
+          };
+        }),
+    );
+    expect(raw).not.toContain("secret-value");
+    await page.reload();
+    await page.waitForFunction(() => document.title === "harness ready");
+    const after = await page.evaluate(async () => {
+      type Store = { read(k: string): Promise<string | null>; delete(k: string): Promise<void> };
+      const store = new (window.ombrelTest.SecureKeyValueStore as new () => Store)();
+      const read = await store.read("session.v1");
+      await store.delete("session.v1");
+      return [read, await store.read("session.v1")];
+    });
+    expect(after).toEqual(['{"token":"secret-value"}', null]);
+    await context.close();
+  });
+});
