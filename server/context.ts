@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { problems } from "./problem.ts";
-import type { Account, ServerState } from "./state.ts";
+import type { Account, Employee, ServerState } from "./state.ts";
 
 /** The signed-in account of a request with a valid bearer token; 401 otherwise. */
 export function requireAccount(state: ServerState, req: FastifyRequest): Account {
@@ -21,4 +21,16 @@ export function requireTenant(state: ServerState, req: FastifyRequest): { accoun
     throw problems.forbidden("tenant_forbidden", "no access to this business");
   }
   return { account, tenantId };
+}
+
+/** The business context plus the acting employee named by "X-Employee-Id", who must be active there. */
+export function requireEmployee(state: ServerState, req: FastifyRequest): { account: Account; tenantId: string; employee: Employee } {
+  const ctx = requireTenant(state, req);
+  const id = req.headers["x-employee-id"];
+  if (typeof id !== "string" || id === "") throw problems.forbidden("employee_required", "an unlocked employee is required");
+  const employee = state.employees.get(id);
+  if (!employee || employee.tenantId !== ctx.tenantId || !employee.active) {
+    throw problems.forbidden("employee_required", "the employee is not active in this business");
+  }
+  return { ...ctx, employee };
 }

@@ -15,5 +15,6 @@ export function seededState(now: () => number = Date.now): ServerState {
     displayName: "Demo",
     tenantIds: [tenant.id],
   });
+  state.addEmployee({ id: "33333333-3333-4333-8333-333333333333", tenantId: tenant.id, name: "Administrador" });
   return state;
 }

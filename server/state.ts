@@ -13,6 +13,13 @@ export interface Tenant {
   name: string;
 }
 
+export interface Employee {
+  id: string;
+  tenantId: string;
+  name: string;
+  active: boolean;
+}
+
 export interface TokenGrant {
   accountId: string;
   expiresAt: number;
@@ -29,6 +36,7 @@ export class ServerState {
   readonly tenants = new Map<string, Tenant>();
   readonly accessTokens = new Map<string, TokenGrant>();
   readonly refreshTokens = new Map<string, TokenGrant>();
+  readonly employees = new Map<string, Employee>();
   readonly clientErrors: ClientErrorRecord[] = [];
   /** The lowest build this server accepts; requests from older builds get 426. */
   minSupportedBuild = 1;
@@ -46,6 +54,12 @@ export class ServerState {
     const account = { ...a, id: a.id ?? randomUUID() };
     this.accounts.set(account.id, account);
     return account;
+  }
+
+  addEmployee(e: Omit<Employee, "id" | "active"> & { id?: string; active?: boolean }): Employee {
+    const employee = { ...e, id: e.id ?? randomUUID(), active: e.active ?? true };
+    this.employees.set(employee.id, employee);
+    return employee;
   }
 
   issueTokens(accountId: string): { accessToken: string; refreshToken: string; expiresAt: number } {
