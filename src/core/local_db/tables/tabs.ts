@@ -1,0 +1,108 @@
+import { boolean, defineIndex, defineTable, integer, text, timestamp } from "../schema.ts";
+import { companionClass, rowClass, TableInfo, type CompanionInstance, type RowInstance } from "../table.ts";
+
+export const Tabs = defineTable({
+  name: "tabs",
+  rowName: "TabRow",
+  companionName: "TabsCompanion",
+  columns: [
+    text("tenant_id"),
+    text("id"),
+    text("table_id"),
+    integer("number", { nullable: true }),
+    text("description", { nullable: true }),
+    text("status"),
+    text("origin"),
+    timestamp("opened_at"),
+    timestamp("charged_at", { nullable: true }),
+    text("charged_by_name", { nullable: true }),
+    text("sale_id", { nullable: true }),
+    timestamp("voided_at", { nullable: true }),
+    text("void_reason", { nullable: true }),
+    integer("version", { nullable: true }),
+  ],
+  primaryKey: ["tenant_id", "id"],
+});
+
+export const TabRow = rowClass(Tabs);
+export type TabRow = RowInstance<typeof Tabs>;
+export const TabsCompanion = companionClass(Tabs);
+export type TabsCompanion = CompanionInstance<typeof Tabs>;
+
+export class TabsTable extends TableInfo<typeof Tabs> {
+  constructor(db: unknown = null, alias: string | null = null) {
+    super(Tabs, TabRow, TabsCompanion, db, alias);
+  }
+}
+
+export const TabOrders = defineTable({
+  name: "tab_orders",
+  rowName: "TabOrderRow",
+  companionName: "TabOrdersCompanion",
+  columns: [
+    text("tenant_id"),
+    text("id"),
+    text("tab_id"),
+    integer("seq", { nullable: true }),
+    text("status"),
+    timestamp("sent_at"),
+    timestamp("voided_at", { nullable: true }),
+    text("void_reason", { nullable: true }),
+    boolean("pending", { default: false }),
+    boolean("by_customer", { default: false }),
+    timestamp("delivered_at", { nullable: true }),
+  ],
+  primaryKey: ["tenant_id", "id"],
+});
+
+export const TabOrderRow = rowClass(TabOrders);
+export type TabOrderRow = RowInstance<typeof TabOrders>;
+export const TabOrdersCompanion = companionClass(TabOrders);
+export type TabOrdersCompanion = CompanionInstance<typeof TabOrders>;
+
+export class TabOrdersTable extends TableInfo<typeof TabOrders> {
+  constructor(db: unknown = null, alias: string | null = null) {
+    super(TabOrders, TabOrderRow, TabOrdersCompanion, db, alias);
+  }
+}
+
+export const TabOrderLines = defineTable({
+  name: "tab_order_lines",
+  rowName: "TabOrderLineRow",
+  companionName: "TabOrderLinesCompanion",
+  columns: [
+    text("tenant_id"),
+    text("order_id"),
+    integer("position"),
+    text("line_id"),
+    text("product_id"),
+    text("product_name_snapshot"),
+    integer("unit_price_cop"),
+    text("quantity"),
+    text("note", { nullable: true }),
+    text("unit_abbreviation", { default: "" }),
+    boolean("unit_allows_decimals", { default: false }),
+    text("charged_quantity", { default: "0" }),
+    integer("charged_amount_cop", { default: 0 }),
+  ],
+  primaryKey: ["tenant_id", "order_id", "position"],
+});
+
+export const TabOrderLineRow = rowClass(TabOrderLines);
+export type TabOrderLineRow = RowInstance<typeof TabOrderLines>;
+export const TabOrderLinesCompanion = companionClass(TabOrderLines);
+export type TabOrderLinesCompanion = CompanionInstance<typeof TabOrderLines>;
+
+export class TabOrderLinesTable extends TableInfo<typeof TabOrderLines> {
+  constructor(db: unknown = null, alias: string | null = null) {
+    super(TabOrderLines, TabOrderLineRow, TabOrderLinesCompanion, db, alias);
+  }
+}
+
+export const tabsTenantStatus = defineIndex("tabs_tenant_status", "tabs", ["tenant_id", "status"]);
+export const tabOrdersTab = defineIndex("tab_orders_tab", "tab_orders", ["tenant_id", "tab_id"]);
+
+/** The tab status codes that count as active. */
+export const ACTIVE_TAB_STATUSES = ["open", "bill_requested", "partially_paid"] as const;
+/** The tab status codes of a closed tab. */
+export const CLOSED_TAB_STATUSES = ["charged", "voided"] as const;
