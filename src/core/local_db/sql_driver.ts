@@ -17,7 +17,7 @@ export interface SqlResult {
 
 /** A statement refused by SQLite; `code` is its extended result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE". */
 export class SqlError extends Error {
-  override readonly name = "SqlError";
+  override readonly name: string = "SqlError";
   constructor(
     message: string,
     readonly code: string,
@@ -25,6 +25,11 @@ export class SqlError extends Error {
   ) {
     super(message, options);
   }
+}
+
+/** SQLite ended the open transaction on its own (I/O error, full disk, OR ROLLBACK); nothing more runs in it. */
+export class TransactionAbortedError extends SqlError {
+  override readonly name = "TransactionAbortedError";
 }
 
 export class DatabaseClosedError extends Error {
@@ -478,9 +483,9 @@ class TransactionScope extends HeldSession {
       } catch (e) {
         // SQLite may have rolled the whole transaction back; later statements must not run in autocommit.
         if (!(await this.port.inTransaction().catch(() => false))) {
-          this.aborted = new SqlError(`transaction rolled back by SQLite: ${(e as Error).message}`, (e as SqlError).code ?? "SQLITE_ABORT", {
-            cause: e,
-          });
+          const code = e instanceof SqlError ? e.code : "SQLITE_ABORT";
+          this.aborted = new TransactionAbortedError(`transaction rolled back by SQLite: ${(e as Error).message}`, code, { cause: e });
+          throw this.aborted;
         }
         throw e;
       }
