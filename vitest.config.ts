@@ -6,5 +6,7 @@ export default defineConfig({
     environment: "node",
     testTimeout: 20000,
     pool: "forks",
+    // material-color-utilities 0.4 has extensionless relative imports that Node's ESM loader rejects.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });
