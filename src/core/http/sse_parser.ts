@@ -39,8 +39,8 @@ export class SseParser {
     for (let i = start; i < chunk.length; i++) {
       const c = chunk.charCodeAt(i);
       if (c !== 0x0a && c !== 0x0d) continue;
-      const piece = chunk.slice(lineStart, i);
-      const line = this.buffer === "" ? piece : this.buffer + piece;
+      const segment = chunk.slice(lineStart, i);
+      const line = this.buffer === "" ? segment : this.buffer + segment;
       this.buffer = "";
       this.line(line, out);
       if (c === 0x0d) {
