@@ -30,7 +30,9 @@ export default defineConfig({
     sourcemap: true,
     target: "es2022",
     // Browser tests build extra pages that expose platform bindings; the app build leaves them out.
-    rollupOptions: {
+    rolldownOptions: {
+      // Error reports name errors by their class; keep class names through minification.
+      output: { keepNames: true },
       input: process.env.OMBREL_E2E_PAGES === "1" ? { main: "index.html", harness: "e2e/pages/harness.html" } : { main: "index.html" },
     },
   },
