@@ -17,6 +17,7 @@ describe("sanitizeText", () => {
     ["PIN: 4821, next", "PIN: <redacted>, next"],
     ["password = hunter2; done", "password = <redacted>; done"],
     ["refresh_token=abc access_token:xyz apikey=k", "refresh_token=<redacted> access_token:<redacted> apikey=<redacted>"],
+    ['{"refreshToken":"r1","password":"p1","deviceSecret":"s1"}', '{"refreshToken":"<redacted>","password":"<redacted>","deviceSecret":"<redacted>"}'],
     // The header's key stays; what follows it is masked by the bearer and then the pair rule.
     ["Authorization: Bearer abc.def", "Authorization: <redacted> <token>"],
     ["Authorization: Basic dXNlcjpwYXNzd29yZA== sent", "Authorization: <redacted>"],

@@ -21,8 +21,9 @@ const email = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
 // word is masked, so an authorization value that is not a bearer token is masked whole.
 const authorizationValue = /\b((?:proxy-)?authorization)(\s*[:=]\s*)(?!\s*bearer\s)[^\r\n]+/gi;
 const bearer = /bearer\s+\S+/gi;
+// Also camel-case keys ("refreshToken", "deviceSecret") and JSON pairs ("password":"…").
 const secretPair =
-  /\b(pin|password|passcode|token|secret|authorization|assertion|refresh\w*|access\w*|apikey|api_key)\b(\s*[:=]\s*)[^\s,;]+/gi;
+  /\b(pin|password|passcode|token|secret|authorization|assertion|refresh\w*|access\w*|apikey|api_key|\w*(?:secret|token|password))\b("?\s*[:=]\s*"?)[^\s,;"]+/gi;
 const urlCredentials = /(https?:\/\/)[^\s/@]+@/g;
 const urlQuery = /(https?:\/\/[^\s?#]+)[?#]\S*/g;
 const longToken = /\b(?=[A-Za-z0-9_-]*\d)[A-Za-z0-9_-]{24,}\b/g;
