@@ -1,0 +1,64 @@
+// npm run bench: prints the figures; nothing here asserts them.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { build } from "vite";
+import { findChromium, launchPersistentContext } from "../e2e/harness.ts";
+import { startServer } from "../server/app.ts";
+import { seededState } from "../server/seed.ts";
+import { nodeDatabasePath, openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
+import { runQuickSaleBench, type CommitFigures } from "./quick_sale.ts";
+
+const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
+
+function print(where: string, f: CommitFigures): void {
+  console.log(
+    `quick-sale commit, ${where}: median ${f.medianMs.toFixed(3)} ms, p95 ${f.p95Ms.toFixed(3)} ms, ` +
+      `${f.commits} commits at ${Math.round(f.commitsPerSecond)} commits/s`,
+  );
+}
+
+async function benchNode(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "ombrel-bench-"));
+  const db = openNodeDatabase(nodeDatabasePath(dir));
+  try {
+    print("Node, better-sqlite3, file on disk (WAL, synchronous=FULL)", await runQuickSaleBench(db, COMMITS));
+  } finally {
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function benchChromium(): Promise<void> {
+  if (!findChromium()) {
+    console.log("quick-sale commit, Chromium: skipped (no Chromium on PATH or CHROMIUM_PATH)");
+    return;
+  }
+  const outDir = mkdtempSync(join(tmpdir(), "ombrel-bench-page-"));
+  const profile = mkdtempSync(join(tmpdir(), "ombrel-bench-profile-"));
+  await build({
+    root: resolve(import.meta.dirname, "browser"),
+    configFile: false,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+    worker: { format: "es" },
+  });
+  const server = await startServer({ state: seededState(), port: 0, staticDir: outDir });
+  // A profile on disk: in an incognito-like context OPFS writes are far slower and the figures mean nothing.
+  const context = await launchPersistentContext(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${server.url}/index.html`);
+    await page.waitForFunction(() => typeof window.runQuickSaleBench === "function");
+    const figures = await page.evaluate((n) => window.runQuickSaleBench(n), COMMITS);
+    print("Chromium, Worker + OPFS SAH pool (EXCLUSIVE, WAL)", figures);
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+await benchNode();
+await benchChromium();

@@ -1,0 +1,80 @@
+import { DATABASE_FILE_NAME, SqlDatabase, type SqlDatabaseOptions } from "../sql_driver.ts";
+import { WorkerSqliteConnection } from "./worker_connection.ts";
+
+/** Another tab or window of the app has the local database open; this one must not open it. */
+export class DatabaseInUseError extends Error {
+  override readonly name = "DatabaseInUseError";
+  constructor() {
+    super("the local database is open in another tab or window of the app");
+  }
+}
+
+export function isDatabaseInUseError(e: unknown): e is DatabaseInUseError {
+  return e instanceof DatabaseInUseError;
+}
+
+const LOCK_NAME = `${DATABASE_FILE_NAME} connection`;
+
+/**
+ * Takes the database's Web Lock if no other tab holds it; the returned function lets it go. Only the holder
+ * opens the file, which is what makes EXCLUSIVE locking and the SAH pool safe.
+ */
+function takeDatabaseLock(): Promise<() => void> {
+  const locks = navigator.locks;
+  if (!locks) return Promise.reject(new Error("Web Locks are not available"));
+  return new Promise((resolve, reject) => {
+    locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          reject(new DatabaseInUseError());
+          return undefined;
+        }
+        return new Promise<void>((release) => resolve(release));
+      })
+      .catch(reject);
+  });
+}
+
+/** Asks the browser not to evict the origin's storage; the answer does not change how the database opens. */
+async function askPersistentStorage(): Promise<boolean> {
+  try {
+    const storage = navigator.storage;
+    if (!storage?.persist) return false;
+    return (await storage.persisted()) || (await storage.persist());
+  } catch {
+    return false;
+  }
+}
+
+/** The Worker's connection to "ombrel.sqlite" in OPFS, held under the Web Lock until it is closed. */
+export async function openBrowserConnection(): Promise<WorkerSqliteConnection> {
+  const release = await takeDatabaseLock();
+  try {
+    const persisted = askPersistentStorage();
+    const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module", name: "ombrel-sqlite" });
+    const connection = await WorkerSqliteConnection.open(worker, DATABASE_FILE_NAME, release);
+    await persisted;
+    return connection;
+  } catch (e) {
+    release();
+    throw e;
+  }
+}
+
+let shared: SqlDatabase | null = null;
+
+/**
+ * The tab's one database, opened at its first statement (a second tab's statements fail with
+ * `DatabaseInUseError`). Options apply to the call that creates it.
+ */
+export function browserDatabase(options?: SqlDatabaseOptions): SqlDatabase {
+  if (!shared || shared.isClosed) shared = new SqlDatabase(openBrowserConnection, options);
+  return shared;
+}
+
+/** `browserDatabase()`, opened now: rejects with `DatabaseInUseError` when another tab has it. */
+export async function openBrowserDatabase(options?: SqlDatabaseOptions): Promise<SqlDatabase> {
+  const db = browserDatabase(options);
+  await db.select("SELECT 1");
+  return db;
+}
