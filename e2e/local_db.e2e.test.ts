@@ -73,4 +73,55 @@ describe("local database in Chromium", () => {
     expect(refusal).toBe("DatabaseInUseError");
     await second.close();
   });
+
+  it("behaves through the Worker as the Node binding does: results, values, errors, savepoints, watches", async () => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (page.url() === "about:blank") await openApp(page);
+    const r = await page.evaluate(async () => {
+      const db = await window.__ombrelTest!.openBrowserDatabase();
+      await db.exec("DROP TABLE IF EXISTS e2e_values; CREATE TABLE e2e_values (id INTEGER PRIMARY KEY, k TEXT UNIQUE, i INTEGER, b BLOB)");
+      const fail = (e: unknown) => ({ name: (e as Error).name, code: (e as { code?: string }).code });
+      const seen: number[] = [];
+      const stop = db.watch(["e2e_values"], async (q) => (await q.select<{ n: number }>("SELECT count(*) AS n FROM e2e_values"))[0]!.n).subscribe((n) => seen.push(n));
+      const inserted = await db.execute("INSERT INTO e2e_values (k, i, b) VALUES (?, ?, ?) RETURNING id", ["a", 2n ** 53n + 1n, new Uint8Array([0, 255])]);
+      const ddl = await db.execute("CREATE TABLE IF NOT EXISTS e2e_other (v)");
+      const updated = await db.execute("UPDATE e2e_values SET i = i WHERE k = 'a'");
+      const duplicate = await db.execute("INSERT INTO e2e_values (k) VALUES ('a')").catch(fail);
+      await db
+        .transaction(async (tx) => {
+          await tx.execute("INSERT INTO e2e_values (k) VALUES ('kept')");
+          await tx.transaction((sp) => sp.execute("INSERT INTO e2e_values (k) VALUES ('dropped')").then(() => Promise.reject(new Error("inner")))).catch(() => undefined);
+        });
+      const aborted = await db
+        .transaction(async (tx) => {
+          await tx.execute("INSERT INTO e2e_values (k) VALUES ('lost')");
+          await tx.execute("INSERT OR ROLLBACK INTO e2e_values (k) VALUES ('a')").catch(() => undefined);
+          await tx.execute("INSERT INTO e2e_values (k) VALUES ('lost too')");
+        })
+        .catch(fail);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      stop();
+      const row = (await db.select<{ i: bigint; b: Uint8Array }>("SELECT i, b FROM e2e_values WHERE k = 'a'"))[0]!;
+      return {
+        inserted: { ...inserted, rows: inserted.rows.map((x) => ({ ...x })) },
+        ddl: ddl.changes,
+        updated,
+        duplicate,
+        aborted,
+        keys: (await db.select<{ k: string }>("SELECT k FROM e2e_values ORDER BY id")).map((x) => x.k),
+        value: { type: typeof row.i, text: String(row.i), bytes: Array.from(row.b), isBytes: row.b instanceof Uint8Array },
+        seen,
+      };
+    });
+    expect(r.inserted).toEqual({ rows: [{ id: 1 }], changes: 1, lastInsertRowId: 1 });
+    expect(r.ddl).toBe(0);
+    expect(r.updated).toEqual({ rows: [], changes: 1, lastInsertRowId: null });
+    expect(r.duplicate).toEqual({ name: "SqlError", code: "SQLITE_CONSTRAINT_UNIQUE" });
+    expect(r.aborted).toEqual({ name: "TransactionAbortedError", code: "SQLITE_CONSTRAINT_UNIQUE" });
+    expect(r.keys).toEqual(["a", "kept"]);
+    expect(r.value).toEqual({ type: "bigint", text: String(2n ** 53n + 1n), bytes: [0, 255], isBytes: true });
+    expect(r.seen[0]).toBe(0);
+    expect(r.seen.at(-1)).toBe(2);
+    expect(r.seen).not.toContain(3);
+  });
 });

@@ -244,6 +244,16 @@ describe("watched queries", () => {
     expect(seen).toEqual([0, 1]);
   });
 
+  it("runs the first query in subscription order, before statements issued after subscribing", async () => {
+    const db = await withTable();
+    const seen: number[] = [];
+    const stop = db.watch(["t"], (q) => count(q)).subscribe((n) => seen.push(n));
+    await db.execute("INSERT INTO t VALUES (1)");
+    await tick(5);
+    expect(seen).toEqual([0, 1]);
+    stop();
+  });
+
   it("folds commits made while a re-run is pending into one more run that sees the last commit", async () => {
     const db = await withTable();
     const { seen, stop } = await watching(db, ["t"]);

@@ -255,8 +255,14 @@ export class SqlDatabase implements SqlExecutor {
           }
           running = true;
           again = false;
-          Promise.resolve()
-            .then(() => query(this))
+          // Called at once, so the query's first statement queues in subscription order.
+          let result: Promise<T>;
+          try {
+            result = query(this);
+          } catch (e) {
+            result = Promise.reject(e);
+          }
+          result
             .then(
               (v) => {
                 if (active) next(v);
