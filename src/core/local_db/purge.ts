@@ -1,3 +1,4 @@
+import { placeholders } from "./schema.ts";
 import type { SqlExecutor } from "./sql_driver.ts";
 import { CLOSED_TAB_STATUSES } from "./tables/tabs.ts";
 
@@ -124,8 +125,4 @@ async function deleteTabIfClosed(tx: SqlExecutor, tenantId: string, tabId: strin
   }
   await tx.execute("DELETE FROM tab_parts WHERE tenant_id = ? AND tab_id = ?", [tenantId, tabId]);
   await tx.execute("DELETE FROM tabs WHERE tenant_id = ? AND id = ?", [tenantId, tabId]);
-}
-
-export function placeholders(n: number): string {
-  return Array.from({ length: n }, () => "?").join(", ");
 }
