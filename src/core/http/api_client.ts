@@ -126,6 +126,11 @@ export class ApiClient {
     return this._lastServerDate;
   }
 
+  /** Forgets the last server date, so a caller can tell whether the next answer carried one. */
+  clearLastServerDate(): void {
+    this._lastServerDate = null;
+  }
+
   get updateRequired(): ApiUpdateRequiredException | null {
     return this.latchedUpdateRequired;
   }

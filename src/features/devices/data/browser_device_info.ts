@@ -1,0 +1,48 @@
+import type { DeviceInfo, DeviceInfoSource } from "../domain/device_identity.ts";
+
+interface UserAgentData {
+  getHighEntropyValues(hints: string[]): Promise<{ model?: string }>;
+}
+
+interface NavigatorLike {
+  readonly userAgent?: string;
+  readonly userAgentData?: UserAgentData;
+}
+
+// Reduced user-agent strings put "K" where the model was.
+const androidModel = /Android [^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\s*[;)]/;
+
+/** The model from the user-agent string of an Android browser, or null. */
+export function modelFromUserAgent(userAgent: string): string | null {
+  const model = androidModel.exec(userAgent)?.[1]?.trim() ?? "";
+  return model === "" || model === "K" ? null : model;
+}
+
+/**
+ * Browsers tell the model at most (Chromium's client hints, else the user-agent string); the
+ * manufacturer stays unknown. Without a navigator the read fails, and the caller names the device
+ * by its platform.
+ */
+export class BrowserDeviceInfoSource implements DeviceInfoSource {
+  constructor(private readonly nav: NavigatorLike | undefined = (globalThis as { navigator?: NavigatorLike }).navigator) {}
+
+  async read(): Promise<DeviceInfo> {
+    const nav = this.nav;
+    if (!nav) throw new Error("no navigator");
+    let model: string | null = null;
+    if (nav.userAgentData) {
+      const hinted = (await nav.userAgentData.getHighEntropyValues(["model"])).model?.trim();
+      model = hinted ? hinted : null;
+    }
+    model ??= modelFromUserAgent(nav.userAgent ?? "");
+    return { manufacturer: null, model };
+  }
+}
+
+/** Fixed device information, for Node and tests. */
+export class StaticDeviceInfoSource implements DeviceInfoSource {
+  constructor(private readonly info: DeviceInfo) {}
+  async read(): Promise<DeviceInfo> {
+    return this.info;
+  }
+}
