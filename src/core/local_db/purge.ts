@@ -1,4 +1,6 @@
 import { placeholders } from "./schema.ts";
+
+export { placeholders };
 import type { SqlExecutor } from "./sql_driver.ts";
 import { CLOSED_TAB_STATUSES } from "./tables/tabs.ts";
 
