@@ -1,5 +1,4 @@
-import type { CSSProperties } from "react";
-import { createTheme, type Theme } from "@mui/material/styles";
+import { createTheme, type Theme, type TypographyStyle } from "@mui/material/styles";
 import { AppPalette, type Brightness } from "./app_palette.ts";
 import type { Color } from "./color.ts";
 import { buildColorScheme, type AppColorScheme } from "./color_scheme.ts";
@@ -24,7 +23,7 @@ export const typeScaleRoles = [
 
 export type TypeScaleRole = (typeof typeScaleRoles)[number];
 
-type TypeScale = Record<TypeScaleRole, CSSProperties>;
+type TypeScale = Record<TypeScaleRole, TypographyStyle>;
 
 declare module "@mui/material/styles" {
   interface Theme {
@@ -49,7 +48,7 @@ declare module "@mui/material/Typography" {
 
 export const appFontFamily = 'Roboto, system-ui, -apple-system, "Segoe UI", "Noto Sans", "Helvetica Neue", Arial, sans-serif';
 
-function role(size: number, lineHeight: number, weight: number, letterSpacing: number): CSSProperties {
+function role(size: number, lineHeight: number, weight: number, letterSpacing: number): TypographyStyle {
   return { fontSize: size, lineHeight: `${lineHeight}px`, fontWeight: weight, letterSpacing: `${letterSpacing}px` };
 }
 
