@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { HttpProblem, problems, sendProblem } from "./problem.ts";
 import { clientErrorRoutes } from "./routes/client_errors.ts";
+import { syncRoutes } from "./routes/sync.ts";
 import type { ServerState } from "./state.ts";
 
 export interface ServerOptions {
@@ -68,6 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   clientErrorRoutes(app, state);
+  syncRoutes(app, state);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   if (staticDir && existsSync(staticDir)) {

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from "node:crypto";
+import { SyncServerState } from "./sync_state.ts";
 
 export interface Account {
   id: string;
@@ -38,6 +39,7 @@ export class ServerState {
   readonly refreshTokens = new Map<string, TokenGrant>();
   readonly employees = new Map<string, Employee>();
   readonly clientErrors: ClientErrorRecord[] = [];
+  readonly sync = new SyncServerState();
   /** The lowest build this server accepts; requests from older builds get 426. */
   minSupportedBuild = 1;
   accessTokenTtlMs = 15 * 60_000;

@@ -1,0 +1,234 @@
+import type { Clock } from "../../../core/config/clock.ts";
+import { reportSwallowed, type ErrorReporter } from "../../../core/diagnostics/error_reporter.ts";
+import { ApiFormatException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
+import type { OperationDetails } from "../domain/operation_details.ts";
+import { OutboxStatus, type OperationResult, type OutboxEntry } from "../domain/outbox_entry.ts";
+import type { OutboxStore } from "../domain/outbox_store.ts";
+import type { SyncRemote } from "../domain/sync_remote.ts";
+
+/** Whole random numbers for the back-off jitter. */
+export interface RandomSource {
+  /** A whole number from 0 to `maxExclusive` − 1. */
+  nextInt(maxExclusive: number): number;
+}
+
+export const mathRandomSource = (): RandomSource => ({ nextInt: (max) => Math.floor(Math.random() * max) });
+
+/** What one `SyncEngine.sync` came to; durations in milliseconds. */
+export class SyncReport {
+  constructor(
+    /** Not started: the back-off wait has not ended (or nothing was run at all). */
+    readonly skipped: boolean,
+    readonly failed: boolean,
+    readonly error: unknown = null,
+    /** The wait until the next attempt; present on every failed report. */
+    readonly retryAfter: number | null = null,
+    readonly accessLost: boolean = false,
+  ) {}
+
+  static readonly skippedReport = new SyncReport(true, false);
+  static readonly success = new SyncReport(false, false);
+
+  static failure(error: unknown, retryAfter: number | null, accessLost: boolean): SyncReport {
+    return new SyncReport(false, true, error, retryAfter, accessLost);
+  }
+}
+
+/** Why a delivery stopped. */
+interface Halt {
+  readonly error: unknown;
+  readonly accessLost: boolean;
+  /** The wait the server asked for, in milliseconds. */
+  readonly retryAfter: number | null;
+}
+
+const halt = (error: unknown, accessLost = false, retryAfter: number | null = null): Halt => ({ error, accessLost, retryAfter });
+
+const BASE_DELAY_MS = 5_000;
+const MAX_DELAY_MS = 300_000;
+
+/** Half the exponential step plus up to the other half at random, in milliseconds. */
+export function backoffDelay(failureCount: number, random: RandomSource): number {
+  if (failureCount < 1) return 0;
+  const e = Math.min(failureCount - 1, 20);
+  const base = Math.min(BASE_DELAY_MS * 2 ** e, MAX_DELAY_MS);
+  const half = Math.floor(base / 2);
+  return half + random.nextInt(base - half + 1);
+}
+
+/** Delivers one business's outbox in queue order and settles every entry. */
+export class SyncEngine {
+  static readonly batchSize = 200;
+
+  private batchLimit = SyncEngine.batchSize;
+  private running: Promise<SyncReport> | null = null;
+  private _failureCount = 0;
+  private _nextAttemptAt: Date | null = null;
+  private resetDone = false;
+  private readonly held = new Set<string>();
+
+  readonly tenantId: string;
+  private readonly store: OutboxStore;
+  private readonly remote: SyncRemote;
+  private readonly clock: Clock;
+  private readonly random: RandomSource;
+  private readonly reporter: ErrorReporter;
+
+  constructor(o: {
+    tenantId: string;
+    store: OutboxStore;
+    remote: SyncRemote;
+    clock: Clock;
+    /** A new unseeded source when none is given. */
+    random?: RandomSource | null;
+    reporter: ErrorReporter;
+  }) {
+    this.tenantId = o.tenantId;
+    this.store = o.store;
+    this.remote = o.remote;
+    this.clock = o.clock;
+    this.random = o.random ?? mathRandomSource();
+    this.reporter = o.reporter;
+  }
+
+  /** Consecutive failed runs. */
+  get failureCount(): number {
+    return this._failureCount;
+  }
+
+  /** Before it, a sync that is not manual is skipped. */
+  get nextAttemptAt(): Date | null {
+    return this._nextAttemptAt;
+  }
+
+  /** Single flight: a call during a run shares that run's report. */
+  sync(manual = false): Promise<SyncReport> {
+    if (this.running) return this.running;
+    if (!manual && this._nextAttemptAt !== null && this.clock.now().getTime() < this._nextAttemptAt.getTime()) {
+      return Promise.resolve(SyncReport.skippedReport);
+    }
+    const run = this._run();
+    this.running = run;
+    const clear = () => {
+      if (this.running === run) this.running = null;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+
+  private async _run(): Promise<SyncReport> {
+    this.batchLimit = SyncEngine.batchSize;
+    try {
+      try {
+        if (!this.resetDone) {
+          // Entries left in flight by an earlier process or an interrupted run are delivered again.
+          await this.store.resetInFlight(this.tenantId);
+          this.resetDone = true;
+        }
+        for (;;) {
+          const batch = await this.store.claimBatch(this.tenantId, this.batchLimit);
+          if (batch.length === 0) break;
+          for (const e of batch) this.held.add(e.operationId);
+          const stop = await this._deliver(batch);
+          if (stop) return this._failure(stop);
+        }
+        this._failureCount = 0;
+        this._nextAttemptAt = null;
+        return SyncReport.success;
+      } catch (e) {
+        reportSwallowed(this.reporter, e, undefined, "outbox");
+        return this._failure(halt(e));
+      }
+    } finally {
+      await this._releaseHeld();
+    }
+  }
+
+  private async _deliver(batch: readonly OutboxEntry[]): Promise<Halt | null> {
+    const ids = batch.map((e) => e.operationId);
+    let results: OperationResult[];
+    try {
+      results = await this.remote.push(this.tenantId, batch);
+    } catch (e) {
+      if (e instanceof ApiTenantUnavailableException) {
+        await this._release(ids);
+        return halt(e, true);
+      }
+      if (e instanceof ApiProblemException && (e.status === 400 || e.status === 413)) {
+        const n = batch.length;
+        if (e.status === 413) this.batchLimit = Math.max(1, Math.min(this.batchLimit, Math.floor(n / 2)));
+        if (n === 1) {
+          await this._settle(ids[0]!, OutboxStatus.rejected, `client_rejected_${e.status}`, null);
+          return null;
+        }
+        // Halve until the one operation the server will not take stands alone.
+        const h = Math.floor(n / 2);
+        const first = await this._deliver(batch.slice(0, h));
+        if (first) return first;
+        return this._deliver(batch.slice(h));
+      }
+      if (e instanceof ApiProblemException) {
+        await this._release(ids);
+        return halt(e, e.status === 403, e.status === 429 ? e.retryAfter : null);
+      }
+      reportSwallowed(this.reporter, e, undefined, "sync");
+      await this._release(ids);
+      return halt(e);
+    }
+
+    const byId = new Map<string, OperationResult>();
+    for (const r of results) byId.set(r.operationId, r);
+    const missed: string[] = [];
+    for (const id of ids) {
+      const r = byId.get(id);
+      switch (r?.status) {
+        case "accepted":
+          await this._settle(id, OutboxStatus.accepted, null, null);
+          break;
+        case "duplicate":
+          await this._settle(id, OutboxStatus.duplicate, null, null);
+          break;
+        case "rejected":
+          await this._settle(id, OutboxStatus.rejected, r.reason ?? "unknown", r.details);
+          break;
+        default:
+          missed.push(id);
+      }
+    }
+    if (missed.length === 0) return null;
+    await this._release(missed);
+    return halt(new ApiFormatException("push response missed operations"));
+  }
+
+  private async _settle(id: string, status: OutboxStatus, reason: string | null, details: OperationDetails | null): Promise<void> {
+    await this.store.complete(id, status, this.clock.now(), details, reason);
+    this.held.delete(id);
+  }
+
+  private async _release(ids: readonly string[]): Promise<void> {
+    await this.store.release(ids, this.clock.now());
+    for (const id of ids) this.held.delete(id);
+  }
+
+  /** Whatever the run still holds goes back to pending; never throws. */
+  private async _releaseHeld(): Promise<void> {
+    if (this.held.size === 0) return;
+    const ids = [...this.held];
+    this.held.clear();
+    try {
+      await this.store.release(ids, this.clock.now());
+    } catch (e) {
+      reportSwallowed(this.reporter, e, undefined, "outbox");
+      // The next run puts the business's syncing entries back first.
+      this.resetDone = false;
+    }
+  }
+
+  private _failure(h: Halt): SyncReport {
+    this._failureCount += 1;
+    let delay = backoffDelay(this._failureCount, this.random);
+    if (h.retryAfter !== null && h.retryAfter > delay) delay = h.retryAfter;
+    this._nextAttemptAt = new Date(this.clock.now().getTime() + delay);
+    return SyncReport.failure(h.error, delay, h.accessLost);
+  }
+}

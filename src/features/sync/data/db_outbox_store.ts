@@ -1,0 +1,179 @@
+import type { AppDatabase } from "../../../core/local_db/app_database.ts";
+import { placeholders, purgeSettledOperation } from "../../../core/local_db/purge.ts";
+import { fromStored, toStored } from "../../../core/local_db/schema.ts";
+import type { SqlExecutor, SqlRow } from "../../../core/local_db/sql_driver.ts";
+import type { OutboxRow } from "../../../core/local_db/tables/outbox.ts";
+import type { Subscribable } from "../../../core/providers/index.ts";
+import { operationDetailsFromJson, type OperationDetails } from "../domain/operation_details.ts";
+import { OutboxCounts, OutboxEntry, OutboxStateError, OutboxStatus } from "../domain/outbox_entry.ts";
+import type { OutboxStore } from "../domain/outbox_store.ts";
+
+const OUTBOX = "outbox";
+const UNSYNCED = [OutboxStatus.pending, OutboxStatus.syncing] as const;
+
+const unsyncedByTenantQuery =
+  "SELECT tenant_id, COUNT(operation_id) AS n FROM outbox WHERE status IN (?, ?) GROUP BY tenant_id ORDER BY tenant_id";
+
+const countOf = (v: unknown): number => (typeof v === "number" ? v : typeof v === "bigint" ? Number(v) : 0);
+
+/** The outbox over the local database; every state lives in the table. */
+export class DbOutboxStore implements OutboxStore {
+  constructor(private readonly db: AppDatabase) {}
+
+  claimBatch(tenantId: string, limit: number): Promise<OutboxEntry[]> {
+    // SQLite reads a negative LIMIT as none at all.
+    if (!(limit >= 1)) return Promise.resolve([]);
+    return this.db.transaction(async (tx) => {
+      const rows = await tx.select("SELECT * FROM outbox WHERE tenant_id = ? AND status = ? ORDER BY seq ASC LIMIT ?", [
+        tenantId,
+        OutboxStatus.pending,
+        Math.floor(limit),
+      ]);
+      if (rows.length === 0) return [];
+      const entries = rows.map((r) => this._toEntry(r));
+      const next = OutboxStatus.moveTo(OutboxStatus.pending, OutboxStatus.syncing);
+      const ids = entries.map((e) => e.operationId);
+      await tx.execute(`UPDATE outbox SET status = ? WHERE operation_id IN (${placeholders(ids.length)})`, [next, ...ids]);
+      return entries.map((e) => e.copyWith({ status: next }));
+    });
+  }
+
+  async release(operationIds: readonly string[], at: Date): Promise<void> {
+    if (operationIds.length === 0) return;
+    const next = OutboxStatus.moveTo(OutboxStatus.syncing, OutboxStatus.pending);
+    await this.db.execute(
+      `UPDATE outbox SET status = ?, attempts = attempts + 1, last_attempt_at = ? WHERE status = ? AND operation_id IN (${operationIds
+        .map(() => "?")
+        .join(",")})`,
+      [next, toStored("timestamp", at), OutboxStatus.syncing, ...operationIds],
+    );
+  }
+
+  async complete(
+    operationId: string,
+    status: OutboxStatus,
+    at: Date,
+    details: OperationDetails | null = null,
+    reason: string | null = null,
+  ): Promise<void> {
+    const next = OutboxStatus.moveTo(OutboxStatus.syncing, status);
+    await this.db.transaction(async (tx) => {
+      const changed = await tx.execute(
+        "UPDATE outbox SET status = ?, reason = ?, details = ?, last_attempt_at = ? WHERE operation_id = ? AND status = ?",
+        [next, reason, details === null ? null : JSON.stringify(details.toJson()), toStored("timestamp", at), operationId, OutboxStatus.syncing],
+      );
+      // The purge joins this transaction: a failing purge also undoes the status write.
+      if (changed.changes > 0 && (next === OutboxStatus.accepted || next === OutboxStatus.duplicate)) {
+        await purgeSettledOperation(tx, operationId);
+      }
+    });
+  }
+
+  async resetInFlight(tenantId: string): Promise<void> {
+    await this.db.execute("UPDATE outbox SET status = ? WHERE tenant_id = ? AND status = ?", [
+      OutboxStatus.pending,
+      tenantId,
+      OutboxStatus.syncing,
+    ]);
+  }
+
+  unsyncedCount(tenantId: string): Promise<number> {
+    return this._count(tenantId, UNSYNCED);
+  }
+
+  async _count(tenantId: string, statuses: readonly OutboxStatus[]): Promise<number> {
+    if (statuses.length === 0) return 0;
+    const rows = await this.db.select(
+      `SELECT COUNT(operation_id) AS n FROM outbox WHERE tenant_id = ? AND status IN (${placeholders(statuses.length)})`,
+      [tenantId, ...statuses],
+    );
+    return countOf(rows[0]?.n);
+  }
+
+  async unsyncedByTenant(): Promise<Map<string, number>> {
+    return this._toCounts(await this.db.select(unsyncedByTenantQuery, [...UNSYNCED]));
+  }
+
+  async oldestUnsyncedOccurredAtByTenant(): Promise<Map<string, Date>> {
+    const rows = await this.db.select(
+      "SELECT tenant_id, MIN(occurred_at) AS oldest FROM outbox WHERE status IN (?, ?) GROUP BY tenant_id ORDER BY tenant_id",
+      [...UNSYNCED],
+    );
+    const out = new Map<string, Date>();
+    for (const r of rows) {
+      const oldest = fromStored("timestamp", r.oldest) as Date | null;
+      if (oldest !== null) out.set(String(r.tenant_id), oldest);
+    }
+    return out;
+  }
+
+  watchCounts(tenantId: string): Subscribable<OutboxCounts> {
+    return this.db.watch([OUTBOX], async (db) => {
+      const rows = await db.select("SELECT status, COUNT(operation_id) AS n FROM outbox WHERE tenant_id = ? GROUP BY status", [tenantId]);
+      const by = new Map(rows.map((r) => [String(r.status), countOf(r.n)]));
+      return new OutboxCounts(by.get("pending") ?? 0, by.get("syncing") ?? 0, by.get("rejected") ?? 0);
+    });
+  }
+
+  watchRejected(tenantId: string): Subscribable<OutboxEntry[]> {
+    return this.db.watch([OUTBOX], async (db) => {
+      const rows = await db.select("SELECT * FROM outbox WHERE tenant_id = ? AND status = ? ORDER BY seq DESC", [
+        tenantId,
+        OutboxStatus.rejected,
+      ]);
+      return rows.map((r) => this._toEntry(r));
+    });
+  }
+
+  watchUnsyncedByTenant(): Subscribable<Map<string, number>> {
+    return this.db.watch([OUTBOX], async (db: SqlExecutor) => this._toCounts(await db.select(unsyncedByTenantQuery, [...UNSYNCED])));
+  }
+
+  _toCounts(rows: readonly SqlRow[]): Map<string, number> {
+    return new Map(rows.map((r) => [String(r.tenant_id), countOf(r.n)]));
+  }
+
+  _toEntry(raw: SqlRow): OutboxEntry {
+    const row: OutboxRow = this.db.outbox.map(raw);
+    return new OutboxEntry({
+      operationId: row.operationId,
+      tenantId: row.tenantId,
+      type: row.type,
+      payload: row.payload,
+      occurredAt: row.occurredAt,
+      deviceId: row.deviceId,
+      status: _parse(row.status),
+      createdAt: row.createdAt,
+      reason: row.reason,
+      lastAttemptAt: row.lastAttemptAt,
+      details: _parseDetails(row.details),
+      actorId: row.actorId,
+      directoryVersion: row.directoryVersion,
+      madeOffline: row.madeOffline,
+    });
+  }
+}
+
+/** The status a stored text names; any other text is a corrupt row. */
+export function _parse(text: string): OutboxStatus {
+  const status = OutboxStatus.values.find((s) => s === text);
+  if (status === undefined) throw new OutboxStateError(`unknown outbox status ${text}`);
+  return status;
+}
+
+/** Stored details; a text that is not JSON reads as none. */
+export function _parseDetails(text: string | null): OperationDetails | null {
+  if (text === null) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    if (e instanceof SyntaxError) return null;
+    throw e;
+  }
+  return operationDetailsFromJson(json);
+}
+
+export function createOutboxStore(db: AppDatabase): OutboxStore {
+  return new DbOutboxStore(db);
+}
