@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { AppDatabase, UnsupportedSchemaVersionError } from "./app_database.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppDatabase, openSchema, UnsupportedSchemaVersionError } from "./app_database.ts";
 import { appDatabaseProvider, databaseConnectionProvider } from "./app_database_provider.ts";
 import { EXPECTED_INDICES, EXPECTED_TABLES, parseColumn } from "./expected_schema.fixture.ts";
 import { openNodeDatabase } from "./node_sqlite.ts";
@@ -128,6 +128,24 @@ describe("an existing file", () => {
     expect(await userVersion(c)).toBe(version);
     expect(await objects(c)).toEqual(before);
     expect(await c.select("SELECT * FROM outbox")).toEqual([{ seq: 1, newer_column: "kept" }]);
+  });
+});
+
+describe("with the driver's opening hook", () => {
+  it("opens the schema before any statement on the raw connection, and once only", async () => {
+    const c = openNodeDatabase(":memory:", { onOpen: openSchema });
+    opened.push(c);
+    expect(await c.select("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'outbox'")).toEqual([{ n: 1 }]);
+    expect(await new AppDatabase(c).open()).toBe("current");
+  });
+
+  it("re-runs a watched query after a commit that wrote its table", async () => {
+    const db = new AppDatabase(connection());
+    const seen: number[] = [];
+    const stop = db.watch(["sync_cursors"], async (s) => (await s.select<{ n: number }>("SELECT count(*) AS n FROM sync_cursors"))[0]!.n).subscribe((n) => seen.push(n));
+    await db.writeSyncCursor("t1", "tabs", 1);
+    await vi.waitFor(() => expect(seen).toEqual([0, 1]));
+    stop();
   });
 });
 

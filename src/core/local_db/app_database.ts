@@ -34,9 +34,14 @@ export async function createSchema(db: SqlExecutor): Promise<void> {
 /**
  * Opens the schema on a connection before anything else uses it: creates a new file or upgrades an older
  * one, together with the new version in one transaction, then switches foreign keys on. A file of a newer
- * version is refused and left untouched. Also usable as the driver's `onOpen`.
+ * version is refused and left untouched. Meant as the driver's `onOpen`, so raw statements wait for it too.
  */
-export async function openSchema(db: SqlExecutor): Promise<OpenOutcome> {
+export async function openSchema(db: SqlExecutor): Promise<void> {
+  await openSchemaReporting(db);
+}
+
+/** `openSchema`, telling what it did. */
+export async function openSchemaReporting(db: SqlExecutor): Promise<OpenOutcome> {
   const stored = Number((await db.select<{ user_version: number }>("PRAGMA user_version"))[0]?.user_version ?? 0);
   if (stored > SCHEMA_VERSION || stored < 0 || !Number.isInteger(stored)) throw new UnsupportedSchemaVersionError(stored);
   let outcome: OpenOutcome = "current";
@@ -63,7 +68,7 @@ class OpeningGate implements SqlExecutor {
 
   ready(): Promise<OpenOutcome> {
     if (!this.opening) {
-      const attempt = openSchema(this.connection);
+      const attempt = openSchemaReporting(this.connection);
       this.opening = attempt;
       attempt.catch(() => {
         if (this.opening === attempt) this.opening = null;
