@@ -1,0 +1,103 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { attachHistory, browserHistory, type HistoryPort } from "./history_sync.ts";
+import type { LeaveCheck, Navigator, RouteEntry } from "./navigator.ts";
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The route a widget is drawn in. */
+export interface RouteScope {
+  readonly navigator: Navigator;
+  readonly entry: RouteEntry;
+  /** Not covered by a page pushed above it. */
+  readonly visible: boolean;
+  /** The top of the stack. */
+  readonly current: boolean;
+  /** Removes this route with `result`, wherever it is on the stack. */
+  close(result?: unknown): void;
+  /** Pops this route when it is on top and its leave checks allow it. */
+  dismiss(): Promise<boolean>;
+}
+
+const RouteContext = createContext<RouteScope | null>(null);
+
+/**
+ * Draws the navigator's stack. Pages below the top page stay mounted (they keep their state) but
+ * hidden; modal routes draw over the route below them. With `history`, the History API mirrors
+ * the stack so the browser's back button pops the top route.
+ */
+export function NavigatorHost(props: { navigator: Navigator; history?: HistoryPort | "browser" }) {
+  const { navigator, history } = props;
+  const entries = useSyncExternalStore(
+    (fn) => navigator.subscribe(fn),
+    () => navigator.entries,
+    () => navigator.entries,
+  );
+  useEffect(() => {
+    if (!history) return undefined;
+    return attachHistory(navigator, history === "browser" ? browserHistory() : history);
+  }, [navigator, history]);
+
+  let lastPage = 0;
+  entries.forEach((e, i) => {
+    if (e.route.kind === "page") lastPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {entries.map((entry, i) => (
+        <RouteSlot key={entry.id} navigator={navigator} entry={entry} visible={i >= lastPage} current={i === entries.length - 1} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteSlot(props: { navigator: Navigator; entry: RouteEntry; visible: boolean; current: boolean }) {
+  const { navigator, entry, visible, current } = props;
+  const scope = useMemo<RouteScope>(
+    () => ({
+      navigator,
+      entry,
+      visible,
+      current,
+      close: (result) => void navigator.remove(entry, result),
+      dismiss: () => (navigator.top === entry ? navigator.maybePop() : Promise.resolve(false)),
+    }),
+    [navigator, entry, visible, current],
+  );
+  // Built once per entry: a rebuild of the stack must not remount the route's content.
+  const content = useRef<ReactNode>(null);
+  if (content.current === null) content.current = entry.route.build() ?? <></>;
+  const body = <RouteContext.Provider value={scope}>{content.current}</RouteContext.Provider>;
+  if (entry.route.kind === "modal") return body;
+  return (
+    <div data-route={entry.route.options.name} hidden={!visible} style={{ minHeight: "100%" }}>
+      {body}
+    </div>
+  );
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator needs a NavigatorHost above it");
+  return navigator;
+}
+
+/** The route this widget is drawn in, or null outside a navigator. */
+export function useRouteScope(): RouteScope | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * Registers a leave check on the route this widget is in, for as long as the widget lives and
+ * `enabled` holds. The check is asked when the back button or a tap outside tries to pop the route.
+ */
+export function useLeaveCheck(check: LeaveCheck, enabled = true): void {
+  const scope = useRouteScope();
+  const latest = useRef(check);
+  latest.current = check;
+  const navigator = scope?.navigator;
+  const entry = scope?.entry;
+  useEffect(() => {
+    if (!navigator || !entry || !enabled) return undefined;
+    return navigator.addLeaveCheck(entry, () => latest.current());
+  }, [navigator, entry, enabled]);
+}
