@@ -1,0 +1,192 @@
+// Shared fixtures of the sync tests and the push benchmark: a real database file, the reference
+// server on 127.0.0.1 and an API client signed in to it.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { v7 } from "uuid";
+import { startServer, type RunningServer } from "../../../server/app.ts";
+import { seededState } from "../../../server/seed.ts";
+import type { Clock } from "../../core/config/clock.ts";
+import type { ErrorReporter } from "../../core/diagnostics/error_reporter.ts";
+import { ApiClient, AppIdentity } from "../../core/http/api_client.ts";
+import type { ActorGate, SessionGate } from "../../core/http/gates.ts";
+import { FetchHttpClient } from "../../core/http/http_client.ts";
+import { AppDatabase } from "../../core/local_db/app_database.ts";
+import { nodeDatabasePath, openNodeDatabase } from "../../core/local_db/node_sqlite.ts";
+import { fromStored } from "../../core/local_db/schema.ts";
+import { OutboxCompanion } from "../../core/local_db/tables/outbox.ts";
+import type { RandomSource } from "./application/sync_engine.ts";
+
+export const TENANT = "11111111-1111-4111-8111-111111111111";
+export const ACCOUNT = "22222222-2222-4222-8222-222222222222";
+export const EMPLOYEE = "33333333-3333-4333-8333-333333333333";
+export const DEVICE = "device-1";
+
+/** A database file in its own temporary directory. */
+export class TestDatabase {
+  readonly dir = mkdtempSync(join(tmpdir(), "ombrel-sync-"));
+  readonly db = new AppDatabase(openNodeDatabase(nodeDatabasePath(this.dir)));
+
+  async close(): Promise<void> {
+    await this.db.close();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+export interface QueueOptions {
+  tenantId?: string;
+  type?: string;
+  /** The stored payload text of the i-th entry. */
+  payload?: (i: number) => string;
+  occurredAt?: Date;
+  actorId?: string | null;
+  directoryVersion?: number | null;
+  madeOffline?: boolean;
+}
+
+/** Inserts `n` pending entries as the tab store does; gives their operation ids in queue order. */
+export async function queueOperations(db: AppDatabase, n: number, o: QueueOptions = {}): Promise<string[]> {
+  const ids: string[] = [];
+  const at = o.occurredAt ?? new Date("2025-03-01T15:00:00Z");
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < n; i++) {
+      const operationId = v7();
+      ids.push(operationId);
+      await tx.insert(
+        db.outbox,
+        OutboxCompanion.insert({
+          operationId,
+          tenantId: o.tenantId ?? TENANT,
+          type: o.type ?? "tab.quick_sale",
+          payload: o.payload ? o.payload(i) : JSON.stringify({ n: i }),
+          occurredAt: at,
+          deviceId: DEVICE,
+          status: "pending",
+          createdAt: at,
+          actorId: o.actorId === undefined ? EMPLOYEE : o.actorId,
+          directoryVersion: o.directoryVersion === undefined ? 7 : o.directoryVersion,
+          madeOffline: o.madeOffline ?? false,
+        }),
+      );
+    }
+  });
+  return ids;
+}
+
+export interface StoredRow {
+  seq: number;
+  operationId: string;
+  tenantId: string;
+  status: string;
+  reason: string | null;
+  attempts: number;
+  lastAttemptAt: Date | null;
+  details: string | null;
+}
+
+/** The outbox rows themselves, in queue order. */
+export async function outboxRows(db: AppDatabase, tenantId?: string): Promise<StoredRow[]> {
+  const rows = await db.select(
+    `SELECT seq, operation_id, tenant_id, status, reason, attempts, last_attempt_at, details FROM outbox${
+      tenantId ? " WHERE tenant_id = ?" : ""
+    } ORDER BY seq`,
+    tenantId ? [tenantId] : [],
+  );
+  return rows.map((r) => ({
+    seq: Number(r.seq),
+    operationId: String(r.operation_id),
+    tenantId: String(r.tenant_id),
+    status: String(r.status),
+    reason: r.reason === null ? null : String(r.reason),
+    attempts: Number(r.attempts),
+    lastAttemptAt: fromStored("timestamp", r.last_attempt_at) as Date | null,
+    details: r.details === null ? null : String(r.details),
+  }));
+}
+
+/** A clock that moves only when told. */
+export class ManualClock implements Clock {
+  constructor(private t: number = Date.parse("2025-03-01T16:00:00.000Z")) {}
+  now(): Date {
+    return new Date(this.t);
+  }
+  advance(ms: number): void {
+    this.t += ms;
+  }
+}
+
+/** Always the same fraction of the range: 0 gives the shortest delay, 1 the longest. */
+export function fixedRandom(fraction: number): RandomSource {
+  return { nextInt: (max) => Math.min(max - 1, Math.floor(fraction * max)) };
+}
+
+/** Keeps what would have been reported. */
+export class RecordingReporter implements ErrorReporter {
+  readonly reports: Array<{ error: unknown; area: string | null | undefined }> = [];
+  report(error: unknown, _stack?: string | null, area?: string | null): void {
+    this.reports.push({ error, area });
+  }
+  async flush(): Promise<void> {}
+}
+
+/** A signed-in session that may act for the given businesses only. */
+export class TestSession implements SessionGate {
+  constructor(
+    public accessToken: string | null,
+    readonly tenants: Set<string>,
+  ) {}
+  hasTenantAccess(tenantId: string): boolean {
+    return this.accessToken !== null && this.tenants.has(tenantId);
+  }
+  async refreshAccessToken(): Promise<boolean> {
+    return false;
+  }
+}
+
+export class TestActor implements ActorGate {
+  constructor(public employeeId: string | null = EMPLOYEE) {}
+  actorIdFor(): string | null {
+    return this.employeeId;
+  }
+  assertionFor(): string | null {
+    return "assertion-that-a-push-must-not-send";
+  }
+  async reverify(): Promise<boolean> {
+    return false;
+  }
+  actorRequired(): void {}
+}
+
+export interface ReferenceServer {
+  readonly server: RunningServer;
+  readonly session: TestSession;
+  readonly actor: TestActor;
+  readonly api: ApiClient;
+  close(): Promise<void>;
+}
+
+/** The seeded reference server and an API client signed in as the demo account. */
+export async function startReferenceServer(o: { tenants?: string[] } = {}): Promise<ReferenceServer> {
+  const state = seededState();
+  const server = await startServer({ state, port: 0 });
+  const session = new TestSession(state.issueTokens(ACCOUNT).accessToken, new Set(o.tenants ?? [TENANT]));
+  const actor = new TestActor();
+  const http = new FetchHttpClient();
+  const api = new ApiClient({
+    identity: AppIdentity.current,
+    baseUrl: server.url,
+    client: http,
+    sessionGate: () => session,
+    actorGate: () => actor,
+  });
+  return {
+    server,
+    session,
+    actor,
+    api,
+    close: async () => {
+      http.close();
+      await server.close();
+    },
+  };
+}
