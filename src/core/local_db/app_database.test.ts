@@ -114,7 +114,7 @@ describe("an existing file", () => {
     expect(await c.select("PRAGMA foreign_keys")).toEqual([{ foreign_keys: 1 }]);
   });
 
-  it.each([30, 31, 1000])("at version %i is refused and left untouched", async (version) => {
+  it.each([30, 31, 1000, -1])("at version %i is refused and left untouched", async (version) => {
     const c = connection();
     await c.exec(`CREATE TABLE outbox (seq INTEGER PRIMARY KEY, newer_column TEXT); INSERT INTO outbox VALUES (1, 'kept'); PRAGMA user_version = ${version}`);
     const before = await objects(c);
