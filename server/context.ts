@@ -1,15 +1,21 @@
 import type { FastifyRequest } from "fastify";
 import { problems } from "./problem.ts";
-import type { Account, Employee, ServerState } from "./state.ts";
+import type { Account, Employee, ServerState, TokenGrant } from "./state.ts";
 
-/** The signed-in account of a request with a valid bearer token; 401 otherwise. */
-export function requireAccount(state: ServerState, req: FastifyRequest): Account {
+/** The account and token grant of a request with a valid bearer token; 401 otherwise. */
+export function requireGrant(state: ServerState, req: FastifyRequest): { account: Account; grant: TokenGrant } {
   const header = req.headers.authorization;
   const m = typeof header === "string" ? /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header) : null;
   if (!m) throw problems.unauthorized();
-  const account = state.accountForAccessToken(m[1]!);
-  if (!account) throw problems.unauthorized();
-  return account;
+  const grant = state.accessGrant(m[1]!);
+  const account = grant ? state.accounts.get(grant.accountId) : undefined;
+  if (!grant || !account) throw problems.unauthorized();
+  return { account, grant };
+}
+
+/** The signed-in account of a request with a valid bearer token; 401 otherwise. */
+export function requireAccount(state: ServerState, req: FastifyRequest): Account {
+  return requireGrant(state, req).account;
 }
 
 /** The account and the business named by "X-Tenant-ID", which the account must belong to. */
@@ -17,7 +23,7 @@ export function requireTenant(state: ServerState, req: FastifyRequest): { accoun
   const account = requireAccount(state, req);
   const tenantId = req.headers["x-tenant-id"];
   if (typeof tenantId !== "string" || tenantId === "") throw problems.badRequest("X-Tenant-ID is required");
-  if (!account.tenantIds.includes(tenantId) || !state.tenants.has(tenantId)) {
+  if (!state.hasMembership(account, tenantId)) {
     throw problems.forbidden("tenant_forbidden", "no access to this business");
   }
   return { account, tenantId };

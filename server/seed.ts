@@ -1,20 +1,28 @@
+import { hashPassword, type PasswordHash } from "./credentials.ts";
 import { ServerState } from "./state.ts";
 
 /** Demo sign-in; the password is a setting so that a deployment can change it. */
 export const DEMO_EMAIL = process.env.OMBREL_DEMO_EMAIL ?? "demo@ombrel.test";
 export const DEMO_PASSWORD = process.env.OMBREL_DEMO_PASSWORD ?? "demo-password";
 
+export const DEMO_TENANT_ID = "11111111-1111-4111-8111-111111111111";
+export const DEMO_ACCOUNT_ID = "22222222-2222-4222-8222-222222222222";
+export const DEMO_ADMIN_EMPLOYEE_ID = "33333333-3333-4333-8333-333333333333";
+
+// Hashing is deliberately slow; one hash serves every seeded state of the process.
+let demoPasswordHash: PasswordHash | null = null;
+
 /** A server state with one demo business and its owner account. */
 export function seededState(now: () => number = Date.now): ServerState {
   const state = new ServerState(now);
-  const tenant = state.addTenant("Restaurante Demo", "11111111-1111-4111-8111-111111111111");
+  const tenant = state.addTenant("Restaurante Demo", DEMO_TENANT_ID);
   state.addAccount({
-    id: "22222222-2222-4222-8222-222222222222",
+    id: DEMO_ACCOUNT_ID,
     email: DEMO_EMAIL,
-    password: DEMO_PASSWORD,
+    password: (demoPasswordHash ??= hashPassword(DEMO_PASSWORD)),
     displayName: "Demo",
-    tenantIds: [tenant.id],
+    memberships: [{ tenantId: tenant.id, role: "owner" }],
   });
-  state.addEmployee({ id: "33333333-3333-4333-8333-333333333333", tenantId: tenant.id, name: "Administrador" });
+  state.addEmployee({ id: DEMO_ADMIN_EMPLOYEE_ID, tenantId: tenant.id, name: "Administrador" });
   return state;
 }
