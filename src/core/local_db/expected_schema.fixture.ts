@@ -188,8 +188,8 @@ export interface ExpectedColumn {
   readonly dflt_value: string | null;
 }
 
-export function parseColumn(spec: string): ExpectedColumn {
-  const m = /^([a-z_]+):([A-Z]+)(\?)?(?:=(.*))?$/.exec(spec);
-  if (!m) throw new Error(`bad column spec ${spec}`);
+export function parseColumn(text: string): ExpectedColumn {
+  const m = /^([a-z_]+):([A-Z]+)(\?)?(?:=(.*))?$/.exec(text);
+  if (!m) throw new Error(`bad column text ${text}`);
   return { name: m[1]!, type: m[2]!, notnull: m[3] ? 0 : 1, dflt_value: m[4] ?? null };
 }
