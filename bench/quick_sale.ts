@@ -1,6 +1,7 @@
 // The quick-sale commit measured on every platform: one sales row, three sale lines and the outbox row,
 // in one transaction through the typed layer, as the tab store writes them.
 import type { Kysely } from "kysely";
+import { UuidGenerator, UuidV7Generator } from "../src/core/config/id_generator.ts";
 import { openSchema } from "../src/core/local_db/app_database.ts";
 import type { DB } from "../src/core/local_db/database_types.ts";
 import { kyselyFor } from "../src/core/local_db/kysely_dialect.ts";
@@ -22,9 +23,9 @@ const PRODUCTS = [
 ];
 
 async function commitQuickSale(k: Kysely<DB>, seconds: number): Promise<void> {
-  const saleId = crypto.randomUUID();
-  const operationId = crypto.randomUUID();
-  const tabId = crypto.randomUUID();
+  const saleId = UuidGenerator.newId();
+  const operationId = UuidV7Generator.newId();
+  const tabId = UuidGenerator.newId();
   const total = PRODUCTS.reduce((sum, p) => sum + Math.round(p.price * Number(p.quantity)), 0);
   await k.transaction().execute(async (t) => {
     await t

@@ -25,7 +25,9 @@ afterAll(async () => {
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(server.url);
-  await page.waitForFunction(() => window.__ombrelTest !== undefined, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => window.__ombrelTest !== undefined, undefined, { timeout: 15_000 }).catch(() => {
+    throw new Error("the app does not expose window.__ombrelTest = { openBrowserDatabase } (src/main.tsx)");
+  });
 }
 
 describe("local database in Chromium", () => {
