@@ -102,9 +102,11 @@ describe("order of statements", () => {
     expect(await count(db)).toBe(1);
   });
 
-  it("rolls back an exec script that leaves a transaction open", async () => {
+  it("rolls back an exec script that leaves a transaction open, finished or failed", async () => {
     const db = await withTable();
     await expect(db.exec("BEGIN; INSERT INTO t VALUES (1);")).rejects.toThrow("left a transaction open");
+    expect(await count(db)).toBe(0);
+    await expect(db.exec("BEGIN; INSERT INTO t VALUES (1); INSERT INTO missing VALUES (1);")).rejects.toThrow("no such table");
     expect(await count(db)).toBe(0);
     await db.transaction((t) => t.execute("INSERT INTO t VALUES (2)"));
     expect(await values(db)).toEqual([2]);

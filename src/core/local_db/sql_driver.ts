@@ -218,11 +218,13 @@ export class SqlDatabase implements SqlExecutor {
   async exec(sql: string): Promise<void> {
     const [port, release] = await this.acquire();
     try {
-      await port.exec(sql);
+      let failure: unknown = null;
+      await port.exec(sql).catch((e: unknown) => (failure = e ?? new Error("exec failed")));
       if (await port.inTransaction()) {
         await port.run("ROLLBACK", []);
-        throw new Error("exec script left a transaction open; it was rolled back");
+        failure ??= new Error("exec script left a transaction open; it was rolled back");
       }
+      if (failure) throw failure;
     } finally {
       release();
     }
