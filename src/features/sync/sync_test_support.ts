@@ -15,6 +15,7 @@ import { AppDatabase } from "../../core/local_db/app_database.ts";
 import { nodeDatabasePath, openNodeDatabase } from "../../core/local_db/node_sqlite.ts";
 import { fromStored } from "../../core/local_db/schema.ts";
 import { OutboxCompanion } from "../../core/local_db/tables/outbox.ts";
+import { SalesCompanion } from "../../core/local_db/tables/sales.ts";
 import type { RandomSource } from "./application/sync_engine.ts";
 
 export const TENANT = "11111111-1111-4111-8111-111111111111";
@@ -42,6 +43,8 @@ export interface QueueOptions {
   actorId?: string | null;
   directoryVersion?: number | null;
   madeOffline?: boolean;
+  /** Also write the sale each operation records, as a quick sale does. */
+  withSale?: boolean;
 }
 
 /** Inserts `n` pending entries as the tab store does; gives their operation ids in queue order. */
@@ -68,6 +71,20 @@ export async function queueOperations(db: AppDatabase, n: number, o: QueueOption
           madeOffline: o.madeOffline ?? false,
         }),
       );
+      if (o.withSale) {
+        await tx.insert(
+          db.sales,
+          SalesCompanion.insert({
+            tenantId: o.tenantId ?? TENANT,
+            id: `sale-${operationId}`,
+            operationId,
+            occurredAt: at,
+            paymentMethod: "cash",
+            totalCop: 8_500,
+            deviceId: DEVICE,
+          }),
+        );
+      }
     }
   });
   return ids;

@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiNetworkException, ApiProblemException } from "../../../core/http/api_exception.ts";
+import { DbOutboxStore } from "../data/db_outbox_store.ts";
+import { SyncApi } from "../data/sync_api.ts";
+import type { OperationResult, OutboxEntry } from "../domain/outbox_entry.ts";
+import type { SyncRemote } from "../domain/sync_remote.ts";
+import {
+  fixedRandom,
+  ManualClock,
+  outboxRows,
+  queueOperations,
+  RecordingReporter,
+  startReferenceServer,
+  TENANT,
+  TestDatabase,
+  type ReferenceServer,
+} from "../sync_test_support.ts";
+import { backoffDelay, SyncEngine, type RandomSource } from "./sync_engine.ts";
+
+const OTHER = "44444444-4444-4444-8444-444444444444";
+
+let t: TestDatabase;
+let ref: ReferenceServer;
+let clock: ManualClock;
+let reporter: RecordingReporter;
+
+beforeEach(async () => {
+  t = new TestDatabase();
+  ref = await startReferenceServer({ tenants: [TENANT, OTHER] });
+  clock = new ManualClock();
+  reporter = new RecordingReporter();
+});
+afterEach(async () => {
+  await ref.close();
+  await t.close();
+});
+
+const sync = () => ref.server.state.sync;
+
+function engine(o: { remote?: SyncRemote; random?: RandomSource; tenantId?: string } = {}): SyncEngine {
+  return new SyncEngine({
+    tenantId: o.tenantId ?? TENANT,
+    store: new DbOutboxStore(t.db),
+    remote: o.remote ?? new SyncApi(ref.api),
+    clock,
+    random: o.random ?? fixedRandom(1),
+    reporter,
+  });
+}
+
+/**
+ * What must hold after every run: nothing in flight, no pending entry lost, each operation applied
+ * at most once, settled entries purged with their sales, rejected ones kept with a reason.
+ */
+async function expectOutboxConsistent(queued: readonly string[], o: { withSales?: boolean } = {}): Promise<void> {
+  const rows = await outboxRows(t.db, TENANT);
+  const remaining = new Map(rows.map((r) => [r.operationId, r]));
+  const applied = (sync().applied.get(TENANT) ?? []).map((o) => o.operationId);
+  expect(new Set(applied).size).toBe(applied.length);
+  const appliedSet = new Set(applied);
+  expect(rows.filter((r) => r.status === "syncing")).toEqual([]);
+  for (const id of queued) {
+    const row = remaining.get(id);
+    if (appliedSet.has(id)) expect(row, `accepted ${id} must be purged`).toBeUndefined();
+    else expect(row?.status, `${id} must stay`).toMatch(/^(pending|rejected)$/);
+    if (row?.status === "rejected") expect(row.reason).toBeTruthy();
+  }
+  const sales = await t.db.select("SELECT operation_id FROM sales WHERE tenant_id = ?", [TENANT]);
+  const expected = o.withSales ? rows.map((r) => r.operationId) : [];
+  expect(new Set(sales.map((s) => String(s.operation_id)))).toEqual(new Set(expected));
+}
+
+describe("backoffDelay", () => {
+  it.each([
+    [0, 0, 0],
+    [1, 2_500, 5_000],
+    [2, 5_000, 10_000],
+    [3, 10_000, 20_000],
+    [6, 80_000, 160_000],
+    [7, 150_000, 300_000],
+    [40, 150_000, 300_000],
+  ])("after %i failures waits %i to %i ms", (n, min, max) => {
+    expect(backoffDelay(n, fixedRandom(0))).toBe(min);
+    expect(backoffDelay(n, fixedRandom(1))).toBe(max);
+  });
+});
+
+describe("SyncEngine over the reference server", () => {
+  it("succeeds on an empty outbox", async () => {
+    expect(await engine().sync()).toMatchObject({ skipped: false, failed: false, error: null });
+  });
+
+  it("pushes 450 entries as 200, 200 and 50 in queue order and purges them with their sales", async () => {
+    const ids = await queueOperations(t.db, 450, { withSale: true });
+    const report = await engine().sync();
+    expect(report.failed).toBe(false);
+    expect(sync().pushes.map((p) => p.size)).toEqual([200, 200, 50]);
+    expect(sync().applied.get(TENANT)!.map((o) => o.operationId)).toEqual(ids);
+    expect(await outboxRows(t.db)).toEqual([]);
+    await expectOutboxConsistent(ids, { withSales: true });
+  });
+
+  it.each([
+    [200, 137],
+    [3, 2],
+  ])("isolates the malformed operation in a batch of %i and rejects it alone", async (n, bad) => {
+    const ids = await queueOperations(t.db, n, { withSale: true, payload: (i) => (i === bad ? "[1, 2]" : JSON.stringify({ n: i })) });
+    const report = await engine().sync();
+    expect(report.failed).toBe(false);
+    expect(sync().applied.get(TENANT)!.map((o) => o.operationId)).toEqual(ids.filter((_, i) => i !== bad));
+    const rows = await outboxRows(t.db);
+    expect(rows.map((r) => [r.operationId, r.status, r.reason])).toEqual([[ids[bad], "rejected", "client_rejected_400"]]);
+    await expectOutboxConsistent(ids, { withSales: true });
+  });
+
+  it("halves the limit on 413 for the rest of the run and starts the next run at 200", async () => {
+    sync().maxBatchSize = 100;
+    const first = await queueOperations(t.db, 250);
+    expect((await engine().sync()).failed).toBe(false);
+    expect(sync().pushes.map((p) => p.size)).toEqual([100, 100, 50]);
+    sync().maxBatchSize = 200;
+    const second = await queueOperations(t.db, 200);
+    const e = engine();
+    expect((await e.sync()).failed).toBe(false);
+    expect(sync().pushes.map((p) => p.size)).toEqual([100, 100, 50, 200]);
+    await expectOutboxConsistent([...first, ...second]);
+  });
+
+  it("rejects a single entry answered 413 and claims one at a time after it", async () => {
+    sync().maxBatchSize = 0;
+    const ids = await queueOperations(t.db, 3);
+    expect((await engine().sync()).failed).toBe(false);
+    expect((await outboxRows(t.db)).map((r) => [r.status, r.reason])).toEqual([
+      ["rejected", "client_rejected_413"],
+      ["rejected", "client_rejected_413"],
+      ["rejected", "client_rejected_413"],
+    ]);
+    await expectOutboxConsistent(ids);
+  });
+
+  it("keeps a refused operation with the server's reason and details, or 'unknown' without one", async () => {
+    const ids = await queueOperations(t.db, 3, { withSale: true });
+    sync().refuse(ids[0]!, "out_of_stock", { products: [{ productId: "p1", name: "Tinto", available: "0", requested: "2" }] });
+    sync().refuse(ids[2]!, null);
+    expect((await engine().sync()).failed).toBe(false);
+    const rows = await outboxRows(t.db);
+    expect(rows.map((r) => [r.operationId, r.status, r.reason])).toEqual([
+      [ids[0], "rejected", "out_of_stock"],
+      [ids[2], "rejected", "unknown"],
+    ]);
+    expect(JSON.parse(rows[0]!.details!)).toEqual({ products: [{ productId: "p1", name: "Tinto", available: "0", requested: "2" }] });
+    await expectOutboxConsistent(ids, { withSales: true });
+  });
+
+  it("after a lost answer keeps every entry pending and delivers each exactly once on the next run", async () => {
+    const ids = await queueOperations(t.db, 250, { withSale: true });
+    sync().dropAnswerNext();
+    const e = engine();
+    const lost = await e.sync();
+    expect(lost.failed).toBe(true);
+    expect(lost.error).toBeInstanceOf(ApiNetworkException);
+    const rows = await outboxRows(t.db);
+    expect(rows.map((r) => r.status)).toEqual(Array(250).fill("pending"));
+    expect(rows.map((r) => r.attempts)).toEqual([...Array(200).fill(1), ...Array(50).fill(0)]);
+    expect(sync().appliedCount(TENANT)).toBe(200);
+    expect(await t.db.select("SELECT id FROM sales")).toHaveLength(250);
+
+    expect((await e.sync(true)).failed).toBe(false);
+    expect(await outboxRows(t.db)).toEqual([]);
+    expect(sync().applied.get(TENANT)!.map((o) => o.operationId)).toEqual(ids);
+    expect(reporter.reports).toEqual([]);
+    await expectOutboxConsistent(ids, { withSales: true });
+  });
+
+  it("grows the back-off with each failed run, skips runs that are not manual meanwhile, and resets on success", async () => {
+    const ids = await queueOperations(t.db, 5);
+    sync().failNext(3);
+    const e = engine();
+    const delays = [(await e.sync()).retryAfter];
+    for (const wait of [5_000, 10_000]) {
+      clock.advance(wait - 1);
+      expect((await e.sync()).skipped).toBe(true);
+      clock.advance(1);
+      const r = await e.sync();
+      expect(r.failed).toBe(true);
+      delays.push(r.retryAfter);
+    }
+    expect(delays).toEqual([5_000, 10_000, 20_000]);
+    expect(e.failureCount).toBe(3);
+    expect((await outboxRows(t.db)).map((r) => [r.status, r.attempts])).toEqual(Array(5).fill(["pending", 3]));
+
+    expect((await e.sync(true)).failed).toBe(false);
+    expect([e.failureCount, e.nextAttemptAt]).toEqual([0, null]);
+    expect((await e.sync()).skipped).toBe(false);
+    expect(reporter.reports).toEqual([]);
+    await expectOutboxConsistent(ids);
+  });
+
+  it("waits as long as a 429 asks when that is longer than the back-off", async () => {
+    const ids = await queueOperations(t.db, 2);
+    sync().throttleNext(120);
+    const e = engine();
+    const r = await e.sync();
+    expect(r.failed).toBe(true);
+    expect((r.error as ApiProblemException).status).toBe(429);
+    expect(r.retryAfter).toBe(120_000);
+    clock.advance(119_999);
+    expect((await e.sync()).skipped).toBe(true);
+    expect(sync().appliedCount(TENANT)).toBe(0);
+    clock.advance(1);
+    expect((await e.sync()).failed).toBe(false);
+    await expectOutboxConsistent(ids);
+  });
+
+  it("keeps the back-off when a 429 on the seventh failure asks for less", async () => {
+    const ids = await queueOperations(t.db, 1);
+    sync().failNext(6, 503);
+    sync().throttleNext(1);
+    const e = engine({ random: fixedRandom(0) });
+    let r = await e.sync(true);
+    for (let i = 1; i < 7; i++) r = await e.sync(true);
+    expect(e.failureCount).toBe(7);
+    expect(r.retryAfter).toBe(150_000);
+    await expectOutboxConsistent(ids);
+  });
+
+  it.each([
+    ["a 403 from the server", true],
+    ["a business the session cannot reach", false],
+  ])("reports lost access on %s and leaves every entry pending", async (_, sessionAllows) => {
+    if (!sessionAllows) ref.session.tenants.delete(OTHER);
+    await queueOperations(t.db, 3, { tenantId: OTHER });
+    const r = await engine({ tenantId: OTHER }).sync();
+    expect([r.failed, r.accessLost]).toEqual([true, true]);
+    expect((await outboxRows(t.db, OTHER)).map((x) => x.status)).toEqual(["pending", "pending", "pending"]);
+    expect(sync().pushes).toEqual([]);
+  });
+
+  it("fails the batch whose stored payload is not JSON, reports it under 'sync' and keeps it pending", async () => {
+    const ids = await queueOperations(t.db, 2, { payload: (i) => (i === 1 ? "{broken" : "{}") });
+    const r = await engine().sync();
+    expect(r.failed).toBe(true);
+    expect(reporter.reports.map((x) => [x.area, (x.error as Error).name])).toEqual([["sync", "SyntaxError"]]);
+    expect((await outboxRows(t.db)).map((x) => x.status)).toEqual(["pending", "pending"]);
+    await expectOutboxConsistent(ids);
+  });
+
+  it("delivers entries an earlier process left in flight", async () => {
+    const ids = await queueOperations(t.db, 2);
+    await t.db.execute("UPDATE outbox SET status = 'syncing'");
+    expect((await engine().sync()).failed).toBe(false);
+    expect(sync().applied.get(TENANT)!.map((o) => o.operationId)).toEqual(ids);
+  });
+
+  it("shares one run between calls that arrive while it runs", async () => {
+    await queueOperations(t.db, 10);
+    const e = engine();
+    const [a, b, c] = [e.sync(), e.sync(), e.sync(true)];
+    expect(a).toBe(b);
+    expect(a).toBe(c);
+    await a;
+    expect(sync().pushes).toHaveLength(1);
+  });
+});
+
+/** A remote that answers from a script; the database under it is real. */
+class ScriptedRemote implements SyncRemote {
+  readonly sizes: number[] = [];
+  constructor(private readonly answer: (entries: readonly OutboxEntry[]) => OperationResult[]) {}
+  async push(_tenantId: string, entries: readonly OutboxEntry[]): Promise<OperationResult[]> {
+    this.sizes.push(entries.length);
+    return this.answer(entries);
+  }
+}
+
+const accepted = (e: OutboxEntry): OperationResult => ({ operationId: e.operationId, status: "accepted", reason: null, details: null });
+
+describe("SyncEngine with scripted answers", () => {
+  it.each([
+    ["a missing result", (es: readonly OutboxEntry[]) => es.slice(0, 4).map(accepted)],
+    ["an unknown status", (es: readonly OutboxEntry[]) => es.map((e, i) => (i === 4 ? { ...accepted(e), status: "queued" } : accepted(e)))],
+  ])("settles what was answered and puts back %s", async (_, answer) => {
+    const ids = await queueOperations(t.db, 5);
+    const r = await engine({ remote: new ScriptedRemote(answer) }).sync();
+    expect(r.failed).toBe(true);
+    expect((r.error as Error).message).toBe("push response missed operations");
+    expect((await outboxRows(t.db)).map((x) => [x.operationId, x.status, x.attempts])).toEqual([[ids[4], "pending", 1]]);
+  });
+
+  it("does not push the second half when the first half of a split batch halts", async () => {
+    await queueOperations(t.db, 4);
+    const remote = new ScriptedRemote((es) => {
+      if (es.length === 4) throw new ApiProblemException(400, "Bad Request");
+      throw new ApiNetworkException(new TypeError("fetch failed"));
+    });
+    const r = await engine({ remote }).sync();
+    expect(r.error).toBeInstanceOf(ApiNetworkException);
+    expect(remote.sizes).toEqual([4, 2]);
+    expect((await outboxRows(t.db)).map((x) => [x.status, x.attempts])).toEqual(Array(4).fill(["pending", 1]));
+  });
+});
