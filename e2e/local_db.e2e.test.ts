@@ -24,9 +24,9 @@ afterAll(async () => {
 });
 
 async function openApp(page: Page): Promise<void> {
-  await page.goto(server.url);
+  await page.goto(`${server.url}/e2e/pages/harness.html`);
   await page.waitForFunction(() => window.__ombrelTest !== undefined, undefined, { timeout: 15_000 }).catch(() => {
-    throw new Error("the app does not expose window.__ombrelTest = { openBrowserDatabase } (src/main.tsx)");
+    throw new Error("the test page does not expose window.__ombrelTest = { openBrowserDatabase } (e2e/pages/harness.ts)");
   });
 }
 
