@@ -8,6 +8,7 @@ import { reportSwallowed } from "../../../core/diagnostics/error_reporter.ts";
 import { errorReporterProvider } from "../../../core/diagnostics/error_reporter_provider.ts";
 import { sessionGateHolderProvider } from "../../../core/http/api_client.ts";
 import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
+import { accessibleTenantIdsProvider } from "../../auth/application/active_membership.ts";
 import { SyncReport } from "./sync_engine.ts";
 import { outboxStoreProvider, syncEngineRegistryProvider } from "./sync_providers.ts";
 import { SyncStatus } from "./sync_status.ts";
@@ -64,9 +65,11 @@ export class SyncController extends Notifier<SyncStatus> {
       if (allTenants) {
         const unsynced = await ref.read(outboxStoreProvider).unsyncedByTenant();
         if (!this.mounted) return null;
+        const accessible = ref.read(accessibleTenantIdsProvider);
         for (const tenantId of unsynced.keys()) {
-          // The API client refuses any business the session may not act for; its rows wait untouched.
-          if (tenantId === active || !this.mayActFor(tenantId)) continue;
+          // A session signed in to one business holds other memberships too, but the API client
+          // refuses those; their rows wait untouched instead of failing the whole call.
+          if (tenantId === active || !accessible.has(tenantId) || !this.mayActFor(tenantId)) continue;
           reports.push(await registry.engineFor(tenantId).sync(manual));
           if (!this.mounted) return null;
         }
