@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import type { RunningServer } from "../server/app.ts";
-import { launchBrowser, startTestServer } from "./harness.ts";
+import { launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
 
 let server: RunningServer;
 let browser: Browser;
@@ -21,6 +21,25 @@ describe("the app in Chromium", () => {
     await page.goto(`${server.url}/`);
     await expect.poll(() => page.locator("h1").textContent()).toBe("Ombrel");
     await page.close();
+  });
+
+  it.each([
+    ["es-CO", "La aplicación está abierta en otra pestaña"],
+    ["en-US", "The app is open in another tab"],
+  ])("shows a second tab (%s) a notice instead of opening the database", async (locale, text) => {
+    const context = await browser.newContext({ locale });
+    const first = await context.newPage();
+    await first.goto(`${server.url}/`);
+    await expect.poll(() => first.locator("h1").textContent()).toBe("Ombrel");
+    for (const width of [390, 1280]) {
+      const second = await context.newPage();
+      await second.setViewportSize({ width, height: 800 });
+      await second.goto(`${server.url}/`);
+      await expect.poll(() => second.getByTestId("database-notice").textContent()).toContain(text);
+      await second.screenshot({ path: `${SCREENSHOT_DIR}/database-in-use-${locale}-${width}.png` });
+      await second.close();
+    }
+    await context.close();
   });
 
   it("keeps secure store entries sealed in IndexedDB across a reload, and deletes them", async () => {

@@ -11,6 +11,13 @@ export interface AppLocalizations {
   /** The canonical language name, "es" or "en". */
   readonly localeName: "es" | "en";
 
+  /** Shown instead of the app while another tab holds the local database. */
+  readonly databaseInUseTitle: string;
+  readonly databaseInUseBody: string;
+  /** The local database was written by a newer build. */
+  readonly databaseTooNewBody: string;
+  readonly databaseOpenFailedBody: string;
+
   cashDevicesBlockingOpenNotice(count: number): string;
   cashDevicesBlockingNotice(count: number): string;
   assistantTestFailed(when: string): string;

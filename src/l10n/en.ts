@@ -9,6 +9,11 @@ function lines(count: number): string {
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = "en" as const;
 
+  readonly databaseInUseTitle = "Ombrel is already open";
+  readonly databaseInUseBody = "The app is open in another tab or window. Close it and reload this page.";
+  readonly databaseTooNewBody = "The data on this device was saved by a newer version of the app. Update it to continue.";
+  readonly databaseOpenFailedBody = "The data on this device could not be opened. Reload the page.";
+
   cashDevicesBlockingOpenNotice(count: number): string {
     return plural(count, {
       one: "Sync it on that device, or have someone with approval force the opening and explain what happened.",

@@ -9,6 +9,11 @@ function lines(count: number): string {
 export class AppLocalizationsEs implements AppLocalizations {
   readonly localeName = "es" as const;
 
+  readonly databaseInUseTitle = "Ombrel ya está abierto";
+  readonly databaseInUseBody = "La aplicación está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.";
+  readonly databaseTooNewBody = "Los datos de este equipo fueron guardados por una versión más reciente de la aplicación. Actualícela para continuar.";
+  readonly databaseOpenFailedBody = "No se pudieron abrir los datos de este equipo. Vuelva a cargar la página.";
+
   cashDevicesBlockingOpenNotice(count: number): string {
     return plural(count, {
       one: "Sincronícelo en ese equipo o pida a alguien con autorización que fuerce la apertura y explique qué pasó.",

@@ -1,0 +1,65 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { Box, CircularProgress, Typography } from "@mui/material";
+import { offlineCapableProvider } from "../core/config/app_config.ts";
+import { UnsupportedSchemaVersionError } from "../core/local_db/app_database.ts";
+import { appDatabaseProvider } from "../core/local_db/app_database_provider.ts";
+import { isDatabaseInUseError } from "../core/local_db/browser/browser_database.ts";
+import { useL10n } from "../l10n/localization_scope.tsx";
+import { useContainer } from "./provider_scope.tsx";
+
+type Opening = { kind: "opening" } | { kind: "open" } | { kind: "failed"; error: unknown };
+
+/**
+ * Opens the device's database before the app runs. Another tab holding it, or a file written by a
+ * newer build, gets a notice instead; the file is never touched in either case.
+ */
+export function LocalDatabaseGate(props: { children: ReactNode }) {
+  const container = useContainer();
+  const offlineCapable = container.read(offlineCapableProvider);
+  const [state, setState] = useState<Opening>(offlineCapable ? { kind: "opening" } : { kind: "open" });
+
+  useEffect(() => {
+    if (!offlineCapable) return undefined;
+    let live = true;
+    container
+      .read(appDatabaseProvider)
+      .open()
+      .then(
+        () => live && setState({ kind: "open" }),
+        (error: unknown) => live && setState({ kind: "failed", error }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [container, offlineCapable]);
+
+  if (state.kind === "open") return <>{props.children}</>;
+  if (state.kind === "opening") {
+    return (
+      <Box sx={{ display: "grid", placeItems: "center", minHeight: "100dvh" }}>
+        <CircularProgress aria-busy />
+      </Box>
+    );
+  }
+  return <DatabaseNotice error={state.error} />;
+}
+
+function DatabaseNotice(props: { error: unknown }) {
+  const l10n = useL10n();
+  const inUse = isDatabaseInUseError(props.error);
+  const body = inUse
+    ? l10n.databaseInUseBody
+    : props.error instanceof UnsupportedSchemaVersionError
+      ? l10n.databaseTooNewBody
+      : l10n.databaseOpenFailedBody;
+  return (
+    <Box data-testid="database-notice" role="alert" sx={{ maxWidth: 480, mx: "auto", px: 3, py: 8, textAlign: "center" }}>
+      {inUse && (
+        <Typography variant="h5" component="h1" gutterBottom>
+          {l10n.databaseInUseTitle}
+        </Typography>
+      )}
+      <Typography variant="body1">{body}</Typography>
+    </Box>
+  );
+}
