@@ -4,7 +4,7 @@ import { currentEmployeeIdProvider } from "../../../core/contracts/employee_cont
 import { pullTasksProvider, PullTask } from "../../../core/contracts/pull_task.ts";
 import { SyncArea } from "../../../core/contracts/sync_area.ts";
 import { errorReporterProvider } from "../../../core/diagnostics/error_reporter_provider.ts";
-import { createContainer } from "../../../core/providers/index.ts";
+import { createContainer, Notifier, notifierProvider } from "../../../core/providers/index.ts";
 import { ChangeSignal, HeadsSignal, SyncHeads } from "../domain/sync_signal.ts";
 import { deferred, RecordingReporter } from "../test_support.ts";
 import { ManualSyncTimers } from "./manual_sync_timers.ts";
@@ -211,19 +211,32 @@ describe("SyncCoordinator requests", () => {
   });
 });
 
+class TaskList extends Notifier<readonly PullTask[]> {
+  build(): readonly PullTask[] {
+    return [];
+  }
+  set(tasks: readonly PullTask[]): void {
+    this.state = tasks;
+  }
+}
+
 describe("providers", () => {
+  const taskList = notifierProvider("taskList", () => new TaskList());
+
   function containerWith(tenant: string | null, runs: SyncArea[]) {
-    return createContainer({
+    const container = createContainer({
       overrides: [
         activeTenantIdProvider.overrideWithValue(tenant),
         currentEmployeeIdProvider.overrideWithValue("e1"),
         errorReporterProvider.overrideWithValue(new RecordingReporter()),
         syncTimersProvider.overrideWithValue(new ManualSyncTimers()),
-        pullTasksProvider.overrideWithValue(
-          SyncArea.values.map((area) => new PullTask({ area, requiresEmployee: true, run: async () => (runs.push(area), true) })),
-        ),
+        pullTasksProvider.overrideWith((ref) => ref.watch(taskList)),
       ],
     });
+    container
+      .read(taskList.notifier)
+      .set(SyncArea.values.map((area) => new PullTask({ area, requiresEmployee: true, run: async () => (runs.push(area), true) })));
+    return container;
   }
 
   it("the area pull request pulls the active business's area through the runner's tasks", async () => {
@@ -244,15 +257,16 @@ describe("providers", () => {
   });
 
   it("a new task list rebuilds the coordinator and disposes the old one", async () => {
-    const container = containerWith("b1", []);
+    const runs: SyncArea[] = [];
+    const container = containerWith("b1", runs);
     const first = container.read(syncCoordinatorProvider);
     const request = container.read(syncAreaPullRequestProvider);
-    container.invalidate(pullTasksProvider);
+    container.read(taskList.notifier).set([]);
     const second = container.read(syncCoordinatorProvider);
     expect(second).not.toBe(first);
     // The old coordinator no longer pulls.
     await first.requestPull("b1", SyncArea.catalog);
-    expect(first.stateOf("b1", SyncArea.catalog).inFlight).toBe(-1);
+    expect(runs).toEqual([]);
     expect(container.read(syncAreaPullRequestProvider)).not.toBe(request);
     container.dispose();
   });
