@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { digest, hashPassword, newPin, newToken, sameDigest, verifyPassword, type PasswordHash } from "./credentials.ts";
 import { HttpProblem } from "./problem.ts";
+import { SyncPullState } from "./sync_pull_state.ts";
 import { SyncServerState } from "./sync_state.ts";
 
 export type Role = "owner" | "cashier";
@@ -124,6 +125,8 @@ export class ServerState {
   private readonly loginFailures = new Map<string, { count: number; lockedUntil: number }>();
   readonly employees = new Map<string, Employee>();
   readonly clientErrors: ClientErrorRecord[] = [];
+  /** Area heads and the open sync event streams. */
+  readonly syncPull = new SyncPullState();
   readonly sync = new SyncServerState();
   /** The lowest build this server accepts; requests from older builds get 426. */
   minSupportedBuild = 1;

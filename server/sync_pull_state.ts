@@ -1,0 +1,124 @@
+import type { ServerResponse } from "node:http";
+
+/** The pull areas with their wire names, in the order the client reads them. */
+export const SYNC_AREAS = ["catalog", "directory", "payment_methods", "tabs", "notifications"] as const;
+export type SyncAreaName = (typeof SYNC_AREAS)[number];
+
+export type SyncHeadsJson = Record<SyncAreaName, number>;
+
+/** How the next event-stream requests are refused, when a test asks for it. */
+export interface StreamRefusal {
+  status: number;
+  code: string;
+  /** Whole seconds for the "retry-after" header. */
+  retryAfterSeconds?: number;
+}
+
+interface OpenStream {
+  readonly tenantId: string;
+  readonly raw: ServerResponse;
+  keepAlive: ReturnType<typeof setInterval> | null;
+}
+
+/**
+ * Per business, the newest sequence of each pull area, and the open event streams that hear of
+ * every move. Routes that write call `bumpHead`; tests use the switches to drop, stall or refuse.
+ */
+export class SyncPullState {
+  private readonly heads = new Map<string, SyncHeadsJson>();
+  private readonly streams = new Set<OpenStream>();
+
+  /** Comment keep-alives on open streams; null sends none. */
+  keepAliveMs: number | null = 15_000;
+  /** The "retry" field sent when a stream opens; null sends none. */
+  retryMs: number | null = 3_000;
+  /** While set, every new event-stream request gets this problem answer. */
+  refuseStreams: StreamRefusal | null = null;
+  /** While true, open streams and new ones get neither events nor keep-alives. */
+  stalled = false;
+
+  /** Counters for tests. */
+  streamsOpened = 0;
+  headReads = 0;
+
+  headsOf(tenantId: string): SyncHeadsJson {
+    let h = this.heads.get(tenantId);
+    if (!h) {
+      h = { catalog: 0, directory: 0, payment_methods: 0, tabs: 0, notifications: 0 };
+      this.heads.set(tenantId, h);
+    }
+    return h;
+  }
+
+  /** Moves an area's head one step after a write and tells the business's open streams. */
+  bumpHead(tenantId: string, area: SyncAreaName): number {
+    const heads = this.headsOf(tenantId);
+    heads[area] += 1;
+    const seq = heads[area];
+    this.broadcast(tenantId, frame("change", { area, seq }));
+    return seq;
+  }
+
+  /** Sets a head to a given value (seeding), telling open streams only when it moved. */
+  setHead(tenantId: string, area: SyncAreaName, seq: number): void {
+    const heads = this.headsOf(tenantId);
+    if (heads[area] === seq) return;
+    heads[area] = seq;
+    this.broadcast(tenantId, frame("change", { area, seq }));
+  }
+
+  get openStreamCount(): number {
+    return this.streams.size;
+  }
+
+  /** Registers an opened stream and writes its first frames. */
+  attach(tenantId: string, raw: ServerResponse): void {
+    this.streamsOpened += 1;
+    const stream: OpenStream = { tenantId, raw, keepAlive: null };
+    this.streams.add(stream);
+    raw.on("close", () => this.detach(stream));
+    let first = "";
+    if (this.retryMs !== null) first += `retry: ${this.retryMs}\n\n`;
+    first += frame("heads", this.headsOf(tenantId));
+    if (!this.stalled) raw.write(first);
+    if (this.keepAliveMs !== null) {
+      stream.keepAlive = setInterval(() => {
+        if (!this.stalled) raw.write(": keep-alive\n\n");
+      }, this.keepAliveMs);
+    }
+  }
+
+  /** Sends a comment line now on the business's open streams. */
+  sendComment(tenantId: string): void {
+    this.broadcast(tenantId, ": keep-alive\n\n");
+  }
+
+  /** Sends raw text as it is (malformed frames in tests). */
+  sendRaw(tenantId: string, text: string): void {
+    this.broadcast(tenantId, text);
+  }
+
+  /** Ends every open stream, or the business's ones. */
+  dropStreams(tenantId?: string): void {
+    for (const s of [...this.streams]) {
+      if (tenantId !== undefined && s.tenantId !== tenantId) continue;
+      this.detach(s);
+      s.raw.end();
+    }
+  }
+
+  private detach(stream: OpenStream): void {
+    if (stream.keepAlive) clearInterval(stream.keepAlive);
+    stream.keepAlive = null;
+    this.streams.delete(stream);
+  }
+
+  private broadcast(tenantId: string, text: string): void {
+    if (this.stalled) return;
+    for (const s of this.streams) if (s.tenantId === tenantId) s.raw.write(text);
+  }
+}
+
+function frame(event: string, data: unknown): string {
+  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+}
