@@ -1,0 +1,50 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import type { SxProps, Theme } from "@mui/material/styles";
+import { scaleDownFactor } from "./fit_text.ts";
+
+/**
+ * Shows its content on one line at its natural size when it fits the box, else scaled down to
+ * fit (never enlarged), placed at the start, centre or end of the box.
+ */
+export function ScaleDown(props: { children: ReactNode; align?: "start" | "center" | "end"; sx?: SxProps<Theme>; testId?: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = content.current;
+    if (!outer || !inner) return undefined;
+    const measure = () => setScale(scaleDownFactor(inner.offsetWidth, outer.clientWidth));
+    measure();
+    if (typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
+  const align = props.align ?? "start";
+  const justify = align === "start" ? "flex-start" : align === "end" ? "flex-end" : "center";
+  return (
+    <Box ref={box} sx={[{ display: "flex", justifyContent: justify, minWidth: 0, overflow: "hidden" }, ...toArray(props.sx)]}>
+      <span
+        ref={content}
+        data-testid={props.testId}
+        style={{
+          display: "inline-block",
+          whiteSpace: "nowrap",
+          flexShrink: 0,
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: align === "start" ? "left center" : align === "end" ? "right center" : "center",
+        }}
+      >
+        {props.children}
+      </span>
+    </Box>
+  );
+}
+
+function toArray<T>(sx: T | readonly T[] | undefined): T[] {
+  if (sx === undefined) return [];
+  return Array.isArray(sx) ? [...sx] : [sx as T];
+}
