@@ -9,12 +9,16 @@ interface NavigatorLike {
   readonly userAgentData?: UserAgentData;
 }
 
-// Reduced user-agent strings put "K" where the model was.
-const androidModel = /Android [^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\s*[;)]/;
+// The first parenthesised comment of the user agent, allowing one level of parentheses inside
+// ("moto g(7)").
+const platformComment = /\(((?:[^()]|\([^()]*\))*)\)/;
 
 /** The model from the user-agent string of an Android browser, or null. */
 export function modelFromUserAgent(userAgent: string): string | null {
-  const model = androidModel.exec(userAgent)?.[1]?.trim() ?? "";
+  const parts = (platformComment.exec(userAgent)?.[1] ?? "").split(";").map((p) => p.trim());
+  const android = parts.findIndex((p) => p.startsWith("Android"));
+  const model = android < 0 ? "" : (parts[android + 1] ?? "").replace(/\s*Build\/.*$/, "").trim();
+  // Reduced user-agent strings put "K" where the model was.
   return model === "" || model === "K" ? null : model;
 }
 
