@@ -14,6 +14,7 @@ import { localText, useAppLocalizations } from "../language/localizations_scope.
 import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import type { AppIcon } from "./app_icon.ts";
+import { clampLines } from "./clamp_lines.ts";
 import { dialogActionsWidth, footerOrder, isNarrowWindow, stacksActions } from "./dialog_layout.ts";
 import { useWindowWidth } from "./window_size.ts";
 
@@ -147,17 +148,6 @@ function DialogHeader(props: AppDialogProps & { onClose: () => void }) {
       </Tooltip>
     </Box>
   );
-}
-
-/** At most `lines` lines, cut with an ellipsis. */
-export function clampLines(lines: number) {
-  return {
-    display: "-webkit-box",
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: "vertical" as const,
-    overflow: "hidden",
-    overflowWrap: "anywhere" as const,
-  };
 }
 
 /** A labelled group of a dialog body or form. */

@@ -1,0 +1,165 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import { useTheme, type SxProps, type Theme } from "@mui/material/styles";
+import AddRounded from "@mui/icons-material/AddRounded";
+import RemoveRounded from "@mui/icons-material/RemoveRounded";
+import { stepperMetrics, stepperValueWidth } from "./quantity_stepper_geometry.ts";
+
+export type { QuantityStepperStyle } from "./quantity_stepper_geometry.ts";
+import { ScaleDown } from "./scale_down.tsx";
+
+interface StepperBase {
+  /** The formatted count. */
+  value: string;
+  minusTooltip: string;
+  plusTooltip: string;
+  /** A missing action disables its button. */
+  onMinus?: () => void;
+  onPlus?: () => void;
+  minusKey?: string;
+  plusKey?: string;
+  valueKey?: string;
+}
+
+export interface TouchStepperProps extends StepperBase {
+  style: "touch";
+  valueConstraints: { minWidth?: number; maxWidth?: number };
+  valueStyle?: SxProps<Theme>;
+  /** Whether the row takes the full width (then `alignment` places the parts) or only its content's. */
+  mainAxisSize?: "min" | "max";
+  alignment?: "start" | "center" | "end" | "space-between";
+}
+
+export interface BoxedStepperProps extends StepperBase {
+  style: "compact" | "outlined";
+  /** The total width the control may take. */
+  availableWidth: number;
+  valueSemanticLabel: string;
+  onValueTap?: () => void;
+  valueTapKey?: string;
+  controlKey?: string;
+}
+
+export type QuantityStepperProps = TouchStepperProps | BoxedStepperProps;
+
+/** Minus, the count and plus. It holds no count: the caller decides the count, its limits and the actions. */
+export function QuantityStepper(props: QuantityStepperProps) {
+  return props.style === "touch" ? <TouchStepper {...props} /> : <BoxedStepper {...props} />;
+}
+
+function WithTooltip(props: { title: string; children: ReactNode }) {
+  return (
+    <Tooltip title={props.title}>
+      <Box component="span" sx={{ display: "inline-flex" }}>
+        {props.children}
+      </Box>
+    </Tooltip>
+  );
+}
+
+function TouchStepper(props: TouchStepperProps) {
+  const s = useTheme().scheme;
+  const tonal = {
+    width: 48,
+    height: 48,
+    backgroundColor: s.secondaryContainer.css,
+    color: s.onSecondaryContainer.css,
+    "&:hover": { backgroundColor: s.secondaryContainer.css },
+    "&.Mui-disabled": { backgroundColor: s.onSurface.withAlpha(0.12).css, color: s.onSurface.withAlpha(0.38).css },
+  };
+  const justify = { start: "flex-start", center: "center", end: "flex-end", "space-between": "space-between" }[props.alignment ?? "center"];
+  return (
+    <Box sx={{ display: props.mainAxisSize === "max" ? "flex" : "inline-flex", alignItems: "center", justifyContent: justify }}>
+      <WithTooltip title={props.minusTooltip}>
+        <IconButton aria-label={props.minusTooltip} data-testid={props.minusKey} disabled={!props.onMinus} onClick={props.onMinus} sx={tonal}>
+          <RemoveRounded />
+        </IconButton>
+      </WithTooltip>
+      <Box
+        data-testid={props.valueKey}
+        sx={[{ textAlign: "center", ...props.valueConstraints, flexShrink: 0 }, ...(Array.isArray(props.valueStyle) ? props.valueStyle : [props.valueStyle])]}
+      >
+        {props.value}
+      </Box>
+      <WithTooltip title={props.plusTooltip}>
+        <IconButton aria-label={props.plusTooltip} data-testid={props.plusKey} disabled={!props.onPlus} onClick={props.onPlus} sx={tonal}>
+          <AddRounded />
+        </IconButton>
+      </WithTooltip>
+    </Box>
+  );
+}
+
+function BoxedStepper(props: BoxedStepperProps) {
+  const theme = useTheme();
+  const s = theme.scheme;
+  const m = stepperMetrics(props.style);
+  const width = stepperValueWidth(props.style, props.availableWidth);
+  const button = {
+    width: m.side,
+    height: m.side,
+    padding: 0,
+    borderRadius: `${m.buttonRadius}px`,
+    color: s.onSurface.css,
+    "& svg": { fontSize: m.iconSize },
+    ...(props.style === "outlined" ? { "&.Mui-disabled": { color: s.onSurface.withAlpha(0.38).css } } : {}),
+  };
+  const tappable = !!props.onValueTap;
+  const valueText = (
+    <ScaleDown align="center" testId={props.valueKey} sx={{ width: "100%" }}>
+      {props.value}
+    </ScaleDown>
+  );
+  const valueSx = {
+    minWidth: width.min,
+    maxWidth: width.max,
+    height: m.side,
+    paddingInline: "4px",
+    boxSizing: "border-box" as const,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    fontSize: m.valueFontSize,
+    fontWeight: m.valueWeight,
+    fontVariantNumeric: "tabular-nums",
+    color: s.onSurface.css,
+    textDecoration: tappable ? "underline" : "none",
+    fontFamily: theme.typography.fontFamily,
+  };
+  return (
+    <Box
+      data-testid={props.controlKey}
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        border: `1px solid ${s.outlineVariant.css}`,
+        borderRadius: `${m.boxRadius}px`,
+        maxWidth: props.availableWidth,
+        boxSizing: "border-box",
+      }}
+    >
+      <WithTooltip title={props.minusTooltip}>
+        <IconButton aria-label={props.minusTooltip} data-testid={props.minusKey} disabled={!props.onMinus} onClick={props.onMinus} sx={button}>
+          <RemoveRounded />
+        </IconButton>
+      </WithTooltip>
+      {tappable ? (
+        <ButtonBase data-testid={props.valueTapKey} aria-label={props.valueSemanticLabel} onClick={props.onValueTap} sx={{ ...valueSx, borderRadius: "6px" }}>
+          {valueText}
+        </ButtonBase>
+      ) : (
+        <Box component="output" aria-label={props.valueSemanticLabel} sx={valueSx}>
+          {valueText}
+        </Box>
+      )}
+      <WithTooltip title={props.plusTooltip}>
+        <IconButton aria-label={props.plusTooltip} data-testid={props.plusKey} disabled={!props.onPlus} onClick={props.onPlus} sx={button}>
+          <AddRounded />
+        </IconButton>
+      </WithTooltip>
+    </Box>
+  );
+}
