@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppPalette } from "../theme/app_palette.ts";
 import { buildAppTheme } from "../theme/app_theme.ts";
-import { boxedDecoration, boxedFieldTextStyle, catalogPanelColor } from "./field_decorations.tsx";
+import { boxedDecoration, boxedFieldTextStyle, catalogPanelColor, type BoxedDecorationOptions } from "./field_decorations.tsx";
 import { QuantityStepper } from "./quantity_stepper.tsx";
 import { stepperValueWidth } from "./quantity_stepper_geometry.ts";
 import { renderInApp } from "./widget_test_support.tsx";
@@ -29,7 +29,7 @@ describe("stepper geometry", () => {
 });
 
 describe("boxed decoration", () => {
-  it.each([
+  it.each<[BoxedDecorationOptions, string | number, number | undefined]>([
     [{}, "9px 0", 40],
     [{ verticalPadding: 4 }, "4px 0", 40],
     [{ multiline: true, verticalPadding: 4 }, 0, undefined],
