@@ -1,4 +1,5 @@
 import type { ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 
 /** The pull areas with their wire names, in the order the client reads them. */
 export const SYNC_AREAS = ["catalog", "directory", "payment_methods", "tabs", "notifications"] as const;
@@ -27,6 +28,8 @@ interface OpenStream {
 export class SyncPullState {
   private readonly heads = new Map<string, SyncHeadsJson>();
   private readonly streams = new Set<OpenStream>();
+  /** Connections that carried a stream; a client that let go of one may leave its socket idle. */
+  private readonly sockets = new Set<Socket>();
 
   /** Comment keep-alives on open streams; null sends none. */
   keepAliveMs: number | null = 15_000;
@@ -34,10 +37,13 @@ export class SyncPullState {
   retryMs: number | null = 3_000;
   /** While set, every new event-stream request gets this problem answer. */
   refuseStreams: StreamRefusal | null = null;
+  /** Whether a new stream starts with a "heads" event. */
+  headsOnConnect = true;
   /** While true, open streams and new ones get neither events nor keep-alives. */
   stalled = false;
 
-  /** Counters for tests. */
+  /** Counters for tests: every event-stream request, the streams opened, the head reads. */
+  streamRequests = 0;
   streamsOpened = 0;
   headReads = 0;
 
@@ -77,10 +83,15 @@ export class SyncPullState {
     const stream: OpenStream = { tenantId, raw, keepAlive: null };
     this.streams.add(stream);
     raw.on("close", () => this.detach(stream));
+    const socket = raw.socket;
+    if (socket && !this.sockets.has(socket)) {
+      this.sockets.add(socket);
+      socket.on("close", () => this.sockets.delete(socket));
+    }
     let first = "";
     if (this.retryMs !== null) first += `retry: ${this.retryMs}\n\n`;
-    first += frame("heads", this.headsOf(tenantId));
-    if (!this.stalled) raw.write(first);
+    if (this.headsOnConnect) first += frame("heads", this.headsOf(tenantId));
+    if (!this.stalled && first !== "") raw.write(first);
     if (this.keepAliveMs !== null) {
       stream.keepAlive = setInterval(() => {
         if (!this.stalled) raw.write(": keep-alive\n\n");
@@ -105,6 +116,13 @@ export class SyncPullState {
       this.detach(s);
       s.raw.end();
     }
+  }
+
+  /** Ends every stream and its connection, so the server can close. */
+  shutDown(): void {
+    this.dropStreams();
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
   }
 
   private detach(stream: OpenStream): void {

@@ -13,6 +13,7 @@ export function syncPullRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   app.get("/v1/sync/events", async (req, reply) => {
+    pull.streamRequests += 1;
     const { tenantId } = requireEmployee(state, req);
     const refusal = pull.refuseStreams;
     if (refusal) {
@@ -38,6 +39,6 @@ export function syncPullRoutes(app: FastifyInstance, state: ServerState): void {
 
   // Open streams would hold `close` forever.
   app.addHook("preClose", async () => {
-    pull.dropStreams();
+    pull.shutDown();
   });
 }

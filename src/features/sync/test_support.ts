@@ -1,13 +1,4 @@
-// Helpers shared by the sync tests; never imported by app code.
-import type { ErrorReporter } from "../../core/diagnostics/error_reporter.ts";
-
-export class RecordingReporter implements ErrorReporter {
-  readonly reports: Array<{ error: unknown; area: string | null | undefined }> = [];
-  report(error: unknown, _stack?: string | null, area?: string | null): void {
-    this.reports.push({ error, area });
-  }
-  async flush(): Promise<void> {}
-}
+// Helpers of the pull, live-sync and offline-lock tests; never imported by app code.
 
 export function deferred<T>() {
   let resolve!: (v: T) => void;

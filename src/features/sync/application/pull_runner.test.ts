@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { PullTask } from "../../../core/contracts/pull_task.ts";
 import { SyncArea } from "../../../core/contracts/sync_area.ts";
 import { ApiNetworkException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
-import { deferred, RecordingReporter } from "../test_support.ts";
+import { RecordingReporter } from "../sync_test_support.ts";
+import { deferred } from "../test_support.ts";
 import { PullRunner } from "./pull_runner.ts";
 
 function runnerWith(tasks: PullTask[], o: { tenant?: string | null; employee?: boolean } = {}) {
