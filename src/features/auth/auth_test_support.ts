@@ -8,7 +8,7 @@ import { createContainer, type Override, type ProviderContainer } from "../../co
 import { MemoryKeyValueStore, type KeyValueStore } from "../../core/storage/key_value_store.ts";
 import { secureStoreProvider } from "../../core/storage/secure_key_value_store.ts";
 import { deviceInfoSourceProvider } from "../devices/application/device_identity_providers.ts";
-import { StaticDeviceInfoSource } from "../devices/data/browser_device_info.ts";
+import { StaticDeviceInfoSource } from "../devices/data/static_device_info.ts";
 import { activeTenantIdBinding } from "./application/active_membership.ts";
 import { authControllerProvider, type AuthController } from "./application/auth_controller.ts";
 import { SignedIn, type AuthState } from "./domain/auth_state.ts";

@@ -42,11 +42,3 @@ export class BrowserDeviceInfoSource implements DeviceInfoSource {
     return { manufacturer: null, model };
   }
 }
-
-/** Fixed device information, for Node and tests. */
-export class StaticDeviceInfoSource implements DeviceInfoSource {
-  constructor(private readonly info: DeviceInfo) {}
-  async read(): Promise<DeviceInfo> {
-    return this.info;
-  }
-}

@@ -5,7 +5,8 @@ import { MemoryKeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
 import { deviceIdentityProvider, deviceIdProvider, deviceInfoSourceProvider } from "../application/device_identity_providers.ts";
 import { deviceNameOf, type DeviceInfoSource } from "../domain/device_identity.ts";
-import { BrowserDeviceInfoSource, modelFromUserAgent, StaticDeviceInfoSource } from "./browser_device_info.ts";
+import { BrowserDeviceInfoSource, modelFromUserAgent } from "./browser_device_info.ts";
+import { StaticDeviceInfoSource } from "./static_device_info.ts";
 import { DEVICE_ID_KEY, DEVICE_SECRET_KEY, KvDeviceIdStore, KvDeviceSecretStore, PlatformDeviceModelReader } from "./device_stores.ts";
 
 /** Counts writes, to see that a value is created once. */
