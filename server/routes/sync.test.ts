@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../app.ts";
+import { seededState } from "../seed.ts";
+import type { ServerState } from "../state.ts";
+
+const TENANT = "11111111-1111-4111-8111-111111111111";
+const ACCOUNT = "22222222-2222-4222-8222-222222222222";
+const EMPLOYEE = "33333333-3333-4333-8333-333333333333";
+
+let state: ServerState;
+let server: RunningServer;
+let token: string;
+
+beforeEach(async () => {
+  state = seededState();
+  server = await startServer({ state, port: 0 });
+  token = state.issueTokens(ACCOUNT).accessToken;
+});
+afterEach(() => server.close());
+
+const op = (id: string, patch: Record<string, unknown> = {}) => ({
+  operationId: id,
+  type: "tab.quick_sale",
+  occurredAt: "2025-03-01T15:00:00.000Z",
+  deviceId: "d1",
+  actorId: EMPLOYEE,
+  madeOffline: false,
+  payload: { saleId: "s1" },
+  ...patch,
+});
+
+async function push(body: unknown, headers: Record<string, string | null> = {}) {
+  const h: Record<string, string> = { "content-type": "application/json" };
+  const all = { authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "x-employee-id": EMPLOYEE, ...headers };
+  for (const [k, v] of Object.entries(all)) if (v !== null) h[k] = v;
+  const res = await fetch(`${server.url}/v1/sync/push`, { method: "POST", headers: h, body: JSON.stringify(body) });
+  return { status: res.status, headers: res.headers, json: (await res.json()) as Record<string, any> };
+}
+
+describe("POST /v1/sync/push", () => {
+  it("settles each operation once by its id", async () => {
+    state.sync.refuse("b", "out_of_stock", { saleId: "s9" });
+    const first = await push({ operations: [op("a"), op("b"), op("a")] });
+    expect(first.status).toBe(200);
+    expect(first.json.results).toEqual([
+      { operationId: "a", status: "accepted" },
+      { operationId: "b", status: "rejected", reason: "out_of_stock", details: { saleId: "s9" } },
+      { operationId: "a", status: "duplicate" },
+    ]);
+    const again = await push({ operations: [op("b"), op("a")] });
+    expect(again.json.results.map((r: { status: string }) => r.status)).toEqual(["rejected", "duplicate"]);
+    expect(state.sync.appliedCount(TENANT)).toBe(1);
+  });
+
+  it.each([
+    ["no bearer token", { operations: [] }, { authorization: null }, 401],
+    ["no business", { operations: [] }, { "x-tenant-id": null }, 400],
+    ["a business of another account", { operations: [] }, { "x-tenant-id": "44444444-4444-4444-8444-444444444444" }, 403],
+    ["an employee of no business", { operations: [] }, { "x-employee-id": "someone" }, 403],
+    ["no operations", {}, {}, 400],
+    ["a payload that is not an object", { operations: [op("a"), op("b", { payload: [1] })] }, {}, 400],
+    ["an instant without milliseconds", { operations: [op("a", { occurredAt: "2025-03-01T15:00:00Z" })] }, {}, 400],
+    ["a stamp without actor", { operations: [op("a", { actorId: undefined })] }, {}, 400],
+    ["an unknown key", { operations: [op("a", { tenantId: TENANT })] }, {}, 400],
+    ["201 operations", { operations: Array.from({ length: 201 }, (_, i) => op(`o${i}`)) }, {}, 413],
+  ])("refuses a push with %s and settles nothing", async (_, body, headers, status) => {
+    const r = await push(body, headers as Record<string, string | null>);
+    expect(r.status).toBe(status);
+    expect(r.headers.get("content-type")).toMatch(/^application\/problem\+json/);
+    expect(state.sync.pushes).toEqual([]);
+  });
+
+  it("takes a push without an employee header", async () => {
+    expect((await push({ operations: [op("a")] }, { "x-employee-id": null })).status).toBe(200);
+  });
+
+  it("answers 429 with Retry-After, or fails, as told, settling nothing", async () => {
+    state.sync.throttleNext(7);
+    state.sync.failNext(1, 503);
+    const throttled = await push({ operations: [op("a")] });
+    expect([throttled.status, throttled.headers.get("retry-after")]).toEqual([429, "7"]);
+    expect((await push({ operations: [op("a")] })).status).toBe(503);
+    expect(state.sync.pushes).toEqual([]);
+    expect((await push({ operations: [op("a")] })).json.results).toEqual([{ operationId: "a", status: "accepted" }]);
+  });
+
+  it("settles and then drops the answer as told", async () => {
+    state.sync.dropAnswerNext();
+    await expect(push({ operations: [op("a")] })).rejects.toThrow();
+    expect(state.sync.settlementOf(TENANT, "a")?.status).toBe("accepted");
+  });
+});
