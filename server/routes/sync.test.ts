@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
-import { seededState } from "../seed.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
 import type { ServerState } from "../state.ts";
 
-const TENANT = "11111111-1111-4111-8111-111111111111";
-const ACCOUNT = "22222222-2222-4222-8222-222222222222";
-const EMPLOYEE = "33333333-3333-4333-8333-333333333333";
+const TENANT = DEMO_TENANT_ID;
+const ACCOUNT = DEMO_ACCOUNT_ID;
+const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
 
 let state: ServerState;
 let server: RunningServer;

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { v7 } from "uuid";
 import { startServer, type RunningServer } from "../../../server/app.ts";
-import { seededState } from "../../../server/seed.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../../../server/seed.ts";
 import type { Clock } from "../../core/config/clock.ts";
 import type { ErrorReporter } from "../../core/diagnostics/error_reporter.ts";
 import { ApiClient, AppIdentity } from "../../core/http/api_client.ts";
@@ -18,9 +18,9 @@ import { OutboxCompanion } from "../../core/local_db/tables/outbox.ts";
 import { SalesCompanion } from "../../core/local_db/tables/sales.ts";
 import type { RandomSource } from "./application/sync_engine.ts";
 
-export const TENANT = "11111111-1111-4111-8111-111111111111";
-export const ACCOUNT = "22222222-2222-4222-8222-222222222222";
-export const EMPLOYEE = "33333333-3333-4333-8333-333333333333";
+export const TENANT = DEMO_TENANT_ID;
+export const ACCOUNT = DEMO_ACCOUNT_ID;
+export const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
 export const DEVICE = "device-1";
 
 /** A database file in its own temporary directory. */
