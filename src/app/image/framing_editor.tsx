@@ -165,7 +165,10 @@ export function FramingEditorView(props: FramingEditorViewProps) {
   const theme = useTheme();
   const [crop, setCrop] = useState<ImageCrop>(() => initialCrop(props.initialCrop, image.width, image.height, aspect));
   const [stageSize, setStageSize] = useState<{ width: number; height: number } | null>(null);
+  // The stage is drawn inside the dialog's portal, after this view's first commit: follow it by state.
+  const [stage, setStage] = useState<HTMLDivElement | null>(null);
   const stageRef = useRef<HTMLDivElement | null>(null);
+  stageRef.current = stage;
   const anchor = useRef<GestureAnchor | null>(null);
 
   // Each layout derives the framing afresh from the crop, so a resize keeps the chosen part.
@@ -197,7 +200,6 @@ export function FramingEditorView(props: FramingEditorViewProps) {
   };
 
   useLayoutEffect(() => {
-    const stage = stageRef.current;
     if (!stage) return undefined;
     const measure = () => setStageSize((old) => {
       const width = stage.clientWidth;
@@ -222,7 +224,7 @@ export function FramingEditorView(props: FramingEditorViewProps) {
       stage.removeEventListener("wheel", onWheel);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [stage]);
 
   const tracker = useRef<ScaleGestureTracker | null>(null);
   tracker.current ??= new ScaleGestureTracker(
@@ -268,7 +270,7 @@ export function FramingEditorView(props: FramingEditorViewProps) {
           sx={{ display: "flex", flexDirection: "column", height: "100dvh", minHeight: 0, paddingBottom: "8px" }}
         >
           <Box
-            ref={stageRef}
+            ref={setStage}
             data-testid="framing-stage"
             role="img"
             aria-label={hint}
