@@ -156,6 +156,18 @@ describe("purgeSettledOperation", () => {
     });
   });
 
+  it.each([
+    ["written with escapes", '{"tabId":"tab\\u002d1"}', "tab.order.add"],
+    ["under a type in capitals", '{"tabId":"tab-1"}', "TAB.order.add"],
+  ])("decides protection by the decoded tab id: a payload %s", async (name, payload, type) => {
+    await tab("tab-1", "charged");
+    await op("op-charge", "syncing", { tabId: "tab-1", saleId: "s-9" }, "tab.charge");
+    await op("op-later", "pending", payload, type);
+    await settle("op-charge", "accepted");
+    // An escaped id still names the tab; a type outside "tab." refers to no tab.
+    expect((await left()).tabs).toEqual(name.startsWith("written") ? ["t1/tab-1"] : []);
+  });
+
   it("does not let an unsent operation of another business protect a tab with the same id", async () => {
     await tab("tab-1", "voided");
     await op("op-1", "syncing", { tabId: "tab-1" }, "tab.void");

@@ -63,20 +63,6 @@ async function purgeRows(tx: SqlExecutor, settled: readonly PurgeOutboxRow[]): P
   if (settled.length === 0) return;
   const operationIds = [...new Set(settled.map((r) => r.operation_id))];
 
-  // What unsent work still needs: sale ids inside payloads, and tabs per business.
-  const unsent = await tx.select<Pick<PurgeOutboxRow, "tenant_id" | "type" | "payload">>(
-    "SELECT tenant_id, type, payload FROM outbox WHERE status IN ('pending', 'syncing')",
-  );
-  const unsentPayloads = unsent.map((r) => r.payload);
-  const protectedTabs = new Map<string, Set<string>>();
-  for (const r of unsent) {
-    const tabId = _tabIdOf(r);
-    if (tabId === null) continue;
-    let set = protectedTabs.get(r.tenant_id);
-    if (!set) protectedTabs.set(r.tenant_id, (set = new Set()));
-    set.add(tabId);
-  }
-
   const candidates: [string, string][] = [];
   const seen = new Set<string>();
   for (const r of settled) {
@@ -87,27 +73,57 @@ async function purgeRows(tx: SqlExecutor, settled: readonly PurgeOutboxRow[]): P
     seen.add(key);
     candidates.push([r.tenant_id, tabId]);
   }
+  // Which candidate tabs unsent work still refers to, decided before any row is deleted.
+  const protectedTabs = new Set<string>();
+  for (const [tenantId, tabId] of candidates) {
+    if (await unsentRefersToTab(tx, tenantId, tabId)) protectedTabs.add(JSON.stringify([tenantId, tabId]));
+  }
 
   for (let i = 0; i < operationIds.length; i += OUTBOX_DELETE_CHUNK) {
     const chunk = operationIds.slice(i, i + OUTBOX_DELETE_CHUNK);
     await tx.execute(`DELETE FROM outbox WHERE operation_id IN (${placeholders(chunk.length)})`, chunk);
   }
 
-  await deleteOrphanSales(tx, unsentPayloads);
+  await deleteOrphanSales(tx);
 
   for (const [tenantId, tabId] of candidates) {
-    if (protectedTabs.get(tenantId)?.has(tabId)) continue;
+    if (protectedTabs.has(JSON.stringify([tenantId, tabId]))) continue;
     await deleteTabIfClosed(tx, tenantId, tabId);
   }
 }
 
-async function deleteOrphanSales(tx: SqlExecutor, unsentPayloads: readonly string[]): Promise<void> {
+// The searches below run inside SQLite, so a purge costs the same whatever the size of the unsent backlog
+// on the JavaScript side; with thousands of queued operations reading every payload out made each purge slow.
+
+/**
+ * True when an unsent "tab." operation of the business has a JSON object payload whose "tabId" is that text.
+ * A payload without any backslash has no JSON escapes, so the id must then appear in it literally: that
+ * cheap test skips most rows before SQLite parses the JSON.
+ */
+async function unsentRefersToTab(tx: SqlExecutor, tenantId: string, tabId: string): Promise<boolean> {
+  const rows = await tx.select<{ found: number }>(
+    `SELECT 1 AS found FROM outbox
+      WHERE tenant_id = ? AND status IN ('pending', 'syncing') AND substr(type, 1, 4) = 'tab.'
+        AND (instr(payload, ?) > 0 OR instr(payload, '\\') > 0)
+        AND json_valid(payload) AND json_type(payload) = 'object'
+        AND json_type(payload, '$.tabId') = 'text' AND json_extract(payload, '$.tabId') = ?
+      LIMIT 1`,
+    [tenantId, tabId, tabId],
+  );
+  return rows.length > 0;
+}
+
+/** Deletes sales whose operation is gone, unless an unsent payload contains the sale id as a JSON string. */
+async function deleteOrphanSales(tx: SqlExecutor): Promise<void> {
   const orphans = await tx.select<{ tenant_id: string; id: string }>(
     "SELECT tenant_id, id FROM sales WHERE NOT EXISTS (SELECT 1 FROM outbox WHERE outbox.operation_id = sales.operation_id)",
   );
   for (const sale of orphans) {
-    const needle = JSON.stringify(sale.id);
-    if (unsentPayloads.some((p) => p.includes(needle))) continue;
+    const needed = await tx.select<{ found: number }>(
+      "SELECT 1 AS found FROM outbox WHERE status IN ('pending', 'syncing') AND instr(payload, ?) > 0 LIMIT 1",
+      [JSON.stringify(sale.id)],
+    );
+    if (needed.length > 0) continue;
     await tx.execute("DELETE FROM sale_lines WHERE tenant_id = ? AND sale_id = ?", [sale.tenant_id, sale.id]);
     await tx.execute("DELETE FROM sales WHERE tenant_id = ? AND id = ?", [sale.tenant_id, sale.id]);
   }
