@@ -1,0 +1,62 @@
+export type LockPhase = "unlocked" | "syncPending" | "previousDay" | "sessionExpired";
+
+export const LockPhase = {
+  unlocked: "unlocked",
+  syncPending: "syncPending",
+  previousDay: "previousDay",
+  sessionExpired: "sessionExpired",
+} as const;
+
+/** The offline lock's state: may sales go on, and if not, why. */
+export class LockDecision {
+  constructor(
+    readonly phase: LockPhase,
+    /** Unsynced rows of businesses outside the session's reach; 0 whenever unlocked. */
+    readonly unreachableRecords: number,
+    /** The policy wants the latch set. */
+    readonly latched: boolean,
+  ) {}
+
+  static readonly unlocked = new LockDecision(LockPhase.unlocked, 0, false);
+
+  get isUnlocked(): boolean {
+    return this.phase === LockPhase.unlocked;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof LockDecision &&
+      other.phase === this.phase &&
+      other.unreachableRecords === this.unreachableRecords &&
+      other.latched === this.latched
+    );
+  }
+}
+
+const CLOCK_TOLERANCE_MS = 5 * 60_000;
+const OFFLINE_SESSION_MS = 24 * 3_600_000;
+
+/**
+ * The lock policy; the first rule that holds decides. `signedInAtDevice` is the device clock's
+ * reading at the session's sign-in or renewal: the clock-set-back rule compares it, not
+ * `lastOnlineAuthAt` (which may be the server's time), so a device whose clock runs slow is not
+ * locked right after signing in. Without that reading the rule is left to the high-water mark.
+ */
+export function evaluateOfflineLock(
+  lastOnlineAuthAt: Date,
+  latched: boolean,
+  highWater: Date | null,
+  now: Date,
+  unsynced: number,
+  o: { previousDaySales?: boolean; signedInAtDevice?: Date | null } = {},
+): LockDecision {
+  const t = now.getTime();
+  const expired = new LockDecision(LockPhase.sessionExpired, 0, true);
+  const signedIn = o.signedInAtDevice ?? null;
+  if (signedIn !== null && signedIn.getTime() - t > CLOCK_TOLERANCE_MS) return expired;
+  if (highWater !== null && highWater.getTime() - t > CLOCK_TOLERANCE_MS) return expired;
+  if (t - lastOnlineAuthAt.getTime() > OFFLINE_SESSION_MS) return expired;
+  if (latched && unsynced > 0) return new LockDecision(LockPhase.syncPending, 0, true);
+  if (o.previousDaySales === true) return new LockDecision(LockPhase.previousDay, 0, false);
+  return LockDecision.unlocked;
+}
