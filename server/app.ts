@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { HttpProblem, problems, sendProblem } from "./problem.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { clientErrorRoutes } from "./routes/client_errors.ts";
+import { employeeRoutes } from "./routes/employees.ts";
 import { syncPullRoutes } from "./routes/sync_pull.ts";
 import { syncRoutes } from "./routes/sync.ts";
 import type { ServerState } from "./state.ts";
@@ -72,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   clientErrorRoutes(app, state);
   authRoutes(app, state);
+  employeeRoutes(app, state);
   syncPullRoutes(app, state);
   syncRoutes(app, state);
 

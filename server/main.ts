@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { startServer } from "./app.ts";
-import { DEMO_EMAIL, DEMO_PASSWORD, seededState } from "./seed.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, seededState } from "./seed.ts";
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -17,6 +17,7 @@ console.log(`Ombrel reference server on ${server.url}`);
 console.log(`  app:      ${server.url}/`);
 console.log(`  API:      ${server.url}/v1/`);
 console.log(`  sign in:  ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+console.log(`  PIN:      ${DEMO_PIN} (employee "Administrador")`);
 
 for (const sig of ["SIGINT", "SIGTERM"] as const) {
   process.on(sig, () => {

@@ -1,9 +1,13 @@
+import { randomBytes } from "node:crypto";
 import { hashPassword, type PasswordHash } from "./credentials.ts";
+import { deriveVerifier } from "./employees_state.ts";
 import { ServerState } from "./state.ts";
 
 /** Demo sign-in; the password is a setting so that a deployment can change it. */
 export const DEMO_EMAIL = process.env.OMBREL_DEMO_EMAIL ?? "demo@ombrel.test";
 export const DEMO_PASSWORD = process.env.OMBREL_DEMO_PASSWORD ?? "demo-password";
+/** The demo administrator's PIN; a setting like the password. */
+export const DEMO_PIN = process.env.OMBREL_DEMO_PIN ?? "123456";
 
 export const DEMO_TENANT_ID = "11111111-1111-4111-8111-111111111111";
 export const DEMO_ACCOUNT_ID = "22222222-2222-4222-8222-222222222222";
@@ -11,6 +15,8 @@ export const DEMO_ADMIN_EMPLOYEE_ID = "33333333-3333-4333-8333-333333333333";
 
 // Hashing is deliberately slow; one hash serves every seeded state of the process.
 let demoPasswordHash: PasswordHash | null = null;
+// The demo business's PIN salt and the administrator's verifier under it, made once per process.
+let demoPinKdf: { salt: Buffer; iterations: number; verifier: Buffer } | null = null;
 
 /** A server state with one demo business and its owner account. */
 export function seededState(now: () => number = Date.now): ServerState {
@@ -23,6 +29,13 @@ export function seededState(now: () => number = Date.now): ServerState {
     displayName: "Demo",
     memberships: [{ tenantId: tenant.id, role: "owner" }],
   });
-  state.addEmployee({ id: DEMO_ADMIN_EMPLOYEE_ID, tenantId: tenant.id, name: "Administrador" });
+  const admin = state.addEmployee({ id: DEMO_ADMIN_EMPLOYEE_ID, tenantId: tenant.id, name: "Administrador", code: 1 });
+  const iterations = state.employeeAccess.defaultPinKdfIterations;
+  if (demoPinKdf?.iterations !== iterations) {
+    const salt = randomBytes(16);
+    demoPinKdf = { salt, iterations, verifier: deriveVerifier(DEMO_PIN, salt, iterations) };
+  }
+  state.employeeAccess.setKdf(tenant.id, demoPinKdf.salt, iterations);
+  state.employeeAccess.setVerifier(admin, demoPinKdf.verifier);
   return state;
 }

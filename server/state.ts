@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { digest, hashPassword, newPin, newToken, sameDigest, verifyPassword, type PasswordHash } from "./credentials.ts";
+import { EmployeesState } from "./employees_state.ts";
 import { HttpProblem } from "./problem.ts";
 import { SyncPullState } from "./sync_pull_state.ts";
 import { SyncServerState } from "./sync_state.ts";
@@ -30,6 +31,16 @@ export interface Employee {
   tenantId: string;
   name: string;
   active: boolean;
+  /** The employee's number in the business; 0 or absent when none. */
+  code?: number;
+  profileId?: string;
+  profileName?: string;
+  /** Permission codes; absent means every permission (the administrator profile). */
+  permissions?: string[];
+  /** PBKDF2-HMAC-SHA-256 of the PIN under the business's salt; the PIN itself is never kept. */
+  pinHash?: Buffer | null;
+  permsChangedVersion?: number;
+  themeMode?: "light" | "dark";
 }
 
 /** One signed-in device: the tokens of a sign-in and of every renewal after it. */
@@ -124,6 +135,8 @@ export class ServerState {
   private readonly forcedFailures = new Map<string, ForcedFailure[]>();
   private readonly loginFailures = new Map<string, { count: number; lockedUntil: number }>();
   readonly employees = new Map<string, Employee>();
+  /** PIN verifiers, the directory, PIN lockouts and employee assertions. */
+  readonly employeeAccess: EmployeesState = new EmployeesState(this);
   readonly clientErrors: ClientErrorRecord[] = [];
   /** Area heads and the open sync event streams. */
   readonly syncPull = new SyncPullState();
