@@ -335,7 +335,7 @@ function PanesSection(props: { wide: boolean }) {
           <Box sx={{ flex: 1, padding: "16px" }}>
             <Typography variant="bodyMedium">{t("Contenido principal", "Main content")}</Typography>
           </Box>
-          <DockedPane actions={<Button variant="contained">{t("Cobrar $ 48.500", "Charge $ 48,500")}</Button>}>
+          <DockedPane actions={<Button variant="contained">{t("Cobrar $ 48.500", "Charge $ 48.500")}</Button>}>
             <Typography variant="titleMedium">{t("Mesa 4", "Table 4")}</Typography>
             <AmountLine label="2 × Limonada" amount="$ 12.000" />
             <AmountLine label="1 × Bandeja paisa" amount="$ 36.500" />
@@ -542,7 +542,7 @@ function FilterSection(props: { wide: boolean }) {
         {chosen && (
           <ActiveFilterChip testId="kit-active-filter" label={chosen.label} color={chosen.color ?? "transparent"} semanticLabel={`${t("Quitar filtro ", "Remove filter ")}${chosen.label}`} onClear={() => setSelected(null)} />
         )}
-        <ActiveFilterChip label={t("Solo por revisar", "Only to review")} color="#FFB800" semanticLabel={t("Quitar filtro Solo por revisar", "Remove filter Only to review")} onClear={() => undefined} />
+        <ActiveFilterChip label={t("Solo por revisar", "Only to review")} color="#1B7F4B" semanticLabel={t("Quitar filtro Solo por revisar", "Remove filter Only to review")} onClear={() => undefined} />
       </Row>
       <Box sx={{ maxWidth: 420, display: "flex", flexDirection: "column", gap: "12px" }}>
         <OptionSelector selected={kind} options={kinds} onChanged={setKind} keyOf={(v) => `kind-${v}`} columns={3} />
@@ -565,7 +565,7 @@ function StepperSection() {
         <QuantityStepper style="touch" value={String(n)} valueConstraints={{ minWidth: 72 }} valueStyle={{ fontSize: 22, fontWeight: 700 }} {...common} minusKey="kit-touch-minus" plusKey="kit-touch-plus" />
         <QuantityStepper style="compact" value={String(n)} availableWidth={160} valueSemanticLabel={`${t("Cantidad", "Quantity")} ${n}`} {...common} controlKey="kit-compact" />
         <QuantityStepper style="outlined" value={`${n},500 kg`} availableWidth={180} valueSemanticLabel={`${t("Cantidad", "Quantity")} ${n}`} onValueTap={() => undefined} {...common} />
-        <QuantityStepper style="compact" value="1.234.567" availableWidth={100} valueSemanticLabel="1234567" minusTooltip="-" plusTooltip="+" />
+        <QuantityStepper style="compact" value="12,75" availableWidth={100} valueSemanticLabel="12,75" minusTooltip="-" plusTooltip="+" />
       </Row>
     </Section>
   );
