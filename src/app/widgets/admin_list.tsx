@@ -82,7 +82,7 @@ export function AdminListScaffold<T>(props: AdminListScaffoldProps<T>) {
     );
   else {
     let position = 0;
-    const withDivider = (row: ReactElement<AdminListRowProps>) => AdminListRow.withDivider(row, position++ > 0);
+    const withDivider = (row: ReactElement<AdminListRowProps>) => (position++ > 0 ? AdminListRow.withDivider(row, true) : row);
     const fixedRows = view.fixed.map((e, i) => <Box key={`fixed-${i}`}>{withDivider(props.rowBuilder(e.item, -1, false))}</Box>);
     const seen = new Set<string>();
     const rows = view.items.map((e) => {
