@@ -73,6 +73,11 @@ describe("UI kit gallery", () => {
           await shot(page, tag, true);
           await expectFits(page);
           expect(await page.getByTestId("language-selector").first().getAttribute("aria-label")).toBe(lang === "es" ? "Idioma" : "Language");
+          // Logos: at most the width limit; an undecodable one shows the name only when asked to.
+          expect((await page.getByTestId("lock-business-logo").boundingBox())!.width).toBeLessThanOrEqual(240);
+          expect((await page.getByTestId("home-business-logo").boundingBox())!.width).toBeLessThanOrEqual(140);
+          expect(await page.getByTestId("kit-brand-broken-empty").textContent()).toBe("");
+          expect(await page.getByTestId("kit-brand-broken-text").textContent()).not.toBe("");
 
           // Confirmation: full screen on the phone with its buttons stacked, floating in a row on the wide window.
           await page.getByTestId("kit-open-destructive").click();
