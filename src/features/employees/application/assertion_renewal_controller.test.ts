@@ -64,7 +64,7 @@ describe("the assertion prompt", () => {
     expect(a.sessions.assertionFor(DEMO_TENANT_ID)).not.toBeNull();
   });
 
-  it.each([
+  it.each<[string, () => unknown, string, AssertionFailure]>([
     ["a wrong PIN", () => undefined, "000000", AssertionFailure.wrongPin],
     ["a locked device", () => server.state.failNext("verify-pin", 429, { code: "device_locked", retryAfterSeconds: 60 }), DEMO_PIN, AssertionFailure.deviceLocked],
     ["an inactive employee", () => server.addEmployee("Ex", "222222", { active: false }), "222222", AssertionFailure.inactive],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT_ID } from "../../../../server/seed.ts";
 import { ApiNetworkException } from "../../../core/http/api_exception.ts";
+import type { ProviderBase } from "../../../core/providers/index.ts";
 import { MemoryKeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { DirectoryCache, DIRECTORY_INDEX_KEY, directoryKey, directorySeqKey } from "../data/directory_cache.ts";
 import { employeeRemoteProvider } from "../data/employee_api.ts";
@@ -42,7 +43,7 @@ function directoryJson(o: { inactivityLockMinutes?: number; code?: number } = {}
 }
 
 /** A remote that answers reads from a queue. */
-class QueuedRemote implements Partial<EmployeeRemote> {
+class QueuedRemote implements EmployeeRemote {
   readonly answers: Array<DirectoryRead | null | Error> = [];
   readonly sinces: Array<number | null> = [];
   async directory(_tenant: string, since: number | null): Promise<DirectoryRead | null> {
@@ -50,6 +51,12 @@ class QueuedRemote implements Partial<EmployeeRemote> {
     const next = this.answers.shift();
     if (next instanceof Error) throw next;
     return next ?? null;
+  }
+  verifyPin(): Promise<never> {
+    throw new Error("not used");
+  }
+  setThemeMode(): Promise<never> {
+    throw new Error("not used");
   }
 }
 
@@ -183,7 +190,7 @@ describe("DirectoryController over the reference server", () => {
 describe("DirectoryController edge cases over a scripted remote", () => {
   async function scripted(store = new MemoryKeyValueStore()) {
     const remote = new QueuedRemote();
-    const a = app({ store, overrides: [employeeRemoteProvider.overrideWithValue(remote as EmployeeRemote)] });
+    const a = app({ store, overrides: [employeeRemoteProvider.overrideWithValue(remote)] });
     await a.start();
     return { a, remote };
   }
@@ -211,7 +218,7 @@ describe("DirectoryController edge cases over a scripted remote", () => {
 
   it("derives the version, the inactivity minutes, identities and the pull task", async () => {
     const { a, remote } = await scripted();
-    const read = (p: Parameters<typeof a.container.read>[0]) => a.container.read(p);
+    const read = <T,>(p: ProviderBase<T>): T => a.container.read(p);
     expect(read(inactivityLockMinutesProvider)).toBe(5);
     expect(read(directoryVersionProvider)).toBeNull();
     const task = read(directoryPullTaskProvider);

@@ -24,10 +24,16 @@ class Tenant extends Notifier<string | null> {
 }
 const tenantProvider = notifierProvider("testTenantProvider", () => new Tenant());
 
-class ScriptedRemote implements Partial<EmployeeRemote> {
+class ScriptedRemote implements EmployeeRemote {
   next: EmployeeDirectory | null = null;
   async directory(): Promise<DirectoryRead | null> {
     return this.next && new DirectoryRead(this.next, null);
+  }
+  verifyPin(): Promise<never> {
+    throw new Error("not used");
+  }
+  setThemeMode(): Promise<never> {
+    throw new Error("not used");
   }
 }
 
@@ -51,7 +57,7 @@ beforeEach(() => {
       activeTenantIdProvider.overrideWith((ref) => ref.watch(tenantProvider)),
       clockProvider.overrideWithValue(clock),
       secureStoreProvider.overrideWithValue(new MemoryKeyValueStore()),
-      employeeRemoteProvider.overrideWithValue(remote as EmployeeRemote),
+      employeeRemoteProvider.overrideWithValue(remote),
     ],
   });
   container.listen(employeeSessionProvider, () => undefined);

@@ -1,0 +1,257 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import LockOutlined from "@mui/icons-material/LockOutlined";
+import LockRounded from "@mui/icons-material/LockRounded";
+import LogoutRounded from "@mui/icons-material/LogoutRounded";
+import { LanguageSelector } from "../../../app/language/language_selector.tsx";
+import { localText, useAppLocalizations } from "../../../app/language/localizations_scope.tsx";
+import { useRead, useWatch } from "../../../app/provider_scope.tsx";
+import { BusinessBrandMark } from "../../../app/widgets/business_brand_mark.tsx";
+import { offlineCapableProvider } from "../../../core/config/app_config.ts";
+import { clockProvider } from "../../../core/config/clock.ts";
+import { directoryControllerProvider } from "../application/directory_controller.ts";
+import { pinUnlockControllerProvider } from "../application/pin_unlock_controller.ts";
+import type { UnlockFailure } from "../domain/unlock_failure.ts";
+import { countdownText, deviceLockedMessage, needsConnectionText, unlockFailureText } from "./employee_texts.ts";
+import { appendDigit, PIN_LENGTH, PinDots, PinPad } from "./pin_pad.tsx";
+
+export interface EmployeeLockViewProps {
+  businessName: string;
+  logo: Uint8Array | null;
+  digitsEntered: number;
+  busy: boolean;
+  loadingEmployees: boolean;
+  needsConnection: boolean;
+  locked: boolean;
+  remainingMs: number;
+  failure: UnlockFailure | null;
+  attemptsLeft: number;
+  onKey: (event: KeyboardEvent) => void;
+  onDigit: (digit: string) => void;
+  onDelete: () => void;
+  onRetry: () => void;
+  onSignOut: () => void;
+}
+
+/** Digits 0–9 and Backspace drive the entry; every other key is left alone. */
+export function pinKeyAction(event: { type: string; key: string }): { digit: string } | "delete" | null {
+  if (event.type !== "keydown") return null;
+  if (/^[0-9]$/.test(event.key)) return { digit: event.key };
+  if (event.key === "Backspace") return "delete";
+  return null;
+}
+
+/** What the home screen shows while no employee is unlocked. */
+export function EmployeeLockScreen(props: { businessName: string; logo: Uint8Array | null; onSignOut: () => void }) {
+  const unlock = useWatch(pinUnlockControllerProvider);
+  const controller = useRead(pinUnlockControllerProvider.notifier);
+  const directory = useWatch(directoryControllerProvider);
+  const offlineCapable = useWatch(offlineCapableProvider);
+  const clock = useRead(clockProvider);
+  const [digits, setDigits] = useState("");
+  const [, redraw] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const lockedUntil = unlock.lockout.lockedUntil;
+  const locked = lockedUntil !== null;
+  const remainingMs = lockedUntil === null ? 0 : Math.max(0, lockedUntil.getTime() - clock.now().getTime());
+
+  const lockedUntilMs = lockedUntil?.getTime() ?? null;
+  useEffect(() => {
+    if (lockedUntilMs === null) return undefined;
+    const ticker = setInterval(() => {
+      if (!mounted.current) return;
+      if (lockedUntilMs - clock.now().getTime() <= 0) {
+        clearInterval(ticker);
+        void controller.expireLock();
+      } else {
+        redraw((n) => n + 1);
+      }
+    }, 1000);
+    return () => clearInterval(ticker);
+  }, [lockedUntilMs, controller, clock]);
+
+  const noDirectory = offlineCapable && directory.directory === null;
+  const loadingEmployees = noDirectory && (!directory.cacheRead || directory.loading);
+  const needsConnection = noDirectory && directory.cacheRead && !directory.loading;
+
+  const onDigit = (digit: string) => {
+    if (unlock.busy || locked || digits.length >= PIN_LENGTH) return;
+    const next = appendDigit(digits, digit);
+    setDigits(next);
+    if (next.length === PIN_LENGTH) {
+      void controller.submit(next).finally(() => {
+        if (mounted.current) setDigits("");
+      });
+    }
+  };
+  const onDelete = () => setDigits((d) => d.slice(0, -1));
+  const onKey = (event: KeyboardEvent) => {
+    const action = pinKeyAction({ type: event.type, key: event.key });
+    if (action === null) return;
+    event.preventDefault();
+    if (action === "delete") onDelete();
+    else onDigit(action.digit);
+  };
+
+  return (
+    <EmployeeLockView
+      businessName={props.businessName}
+      logo={props.logo}
+      digitsEntered={digits.length}
+      busy={unlock.busy}
+      loadingEmployees={loadingEmployees}
+      needsConnection={needsConnection}
+      locked={locked}
+      remainingMs={remainingMs}
+      failure={unlock.failure}
+      attemptsLeft={unlock.lockout.attemptsLeft}
+      onKey={onKey}
+      onDigit={onDigit}
+      onDelete={onDelete}
+      onRetry={() => void controller.reload()}
+      onSignOut={props.onSignOut}
+    />
+  );
+}
+
+export function EmployeeLockView(props: EmployeeLockViewProps) {
+  const theme = useTheme();
+  const l10n = useAppLocalizations();
+  const t = (es: string, en: string) => localText(l10n, es, en);
+  const focus = useRef<HTMLDivElement>(null);
+  useEffect(() => focus.current?.focus(), []);
+  const LockIcon = props.locked ? LockRounded : LockOutlined;
+  const scheme = theme.scheme;
+
+  let body;
+  if (props.loadingEmployees) {
+    body = (
+      <Box data-testid="pin-loading" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", paddingY: "24px" }}>
+        <CircularProgress size={32} />
+        <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant.css }}>
+          {t("Cargando empleados...", "Loading employees...")}
+        </Typography>
+      </Box>
+    );
+  } else if (props.needsConnection) {
+    body = (
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", paddingY: "16px" }}>
+        <Typography data-testid="pin-needs-connection" variant="bodyMedium" sx={{ color: scheme.error.css, textAlign: "center" }}>
+          {needsConnectionText(l10n)}
+        </Typography>
+        <Button data-testid="pin-retry" variant="contained" disableElevation onClick={props.onRetry}>
+          {t("Reintentar", "Retry")}
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <>
+        {props.locked && (
+          <Box
+            data-testid="device-locked-message"
+            role="status"
+            sx={{
+              marginTop: "8px",
+              padding: "12px 16px",
+              borderRadius: "12px",
+              backgroundColor: scheme.errorContainer.css,
+              color: scheme.onErrorContainer.css,
+              textAlign: "center",
+              ...theme.typography.bodyMedium,
+            }}
+          >
+            {deviceLockedMessage(l10n, countdownText(props.remainingMs))}
+          </Box>
+        )}
+        <Box sx={{ marginTop: "16px" }}>
+          <PinDots count={props.digitsEntered} />
+        </Box>
+        <Box sx={{ height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          {props.failure !== null && (
+            <Typography data-testid="pin-message" role="alert" variant="bodyMedium" sx={{ color: scheme.error.css, textAlign: "center" }}>
+              {unlockFailureText(l10n, props.failure, props.attemptsLeft)}
+            </Typography>
+          )}
+        </Box>
+        <PinPad onDigit={props.onDigit} onDelete={props.onDelete} enabled={!props.busy && !props.locked} />
+      </>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="employee-lock-screen"
+      sx={{
+        minHeight: "100dvh",
+        boxSizing: "border-box",
+        backgroundColor: scheme.surface.css,
+        color: scheme.onSurface.css,
+        display: "flex",
+        justifyContent: "center",
+      }}
+    >
+      <Box
+        ref={focus}
+        tabIndex={-1}
+        data-testid="pin-entry"
+        onKeyDown={props.onKey}
+        sx={{
+          width: "100%",
+          maxWidth: 400,
+          margin: "auto",
+          boxSizing: "border-box",
+          padding: "24px 16px",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          outline: "none",
+        }}
+      >
+        <Box sx={{ display: "flex", justifyContent: "center" }}>
+          <LockIcon data-testid={props.locked ? "lock-icon-locked" : "lock-icon"} sx={{ fontSize: 48, color: scheme.primary.css }} />
+        </Box>
+        <Box sx={{ marginTop: "12px", display: "flex", justifyContent: "center", minWidth: 0 }}>
+          <BusinessBrandMark
+            name={props.businessName}
+            logo={props.logo}
+            height={56}
+            maxWidth={240}
+            textStyle={{ ...theme.typography.titleMedium }}
+            textAlign="center"
+            imageAlign="center"
+            textKey="lock-business"
+            imageKey="lock-business-logo"
+            textOnFailure
+          />
+        </Box>
+        <Typography data-testid="employee-lock-title" component="h1" variant="headlineSmall" sx={{ marginTop: "16px", textAlign: "center", fontWeight: 600 }}>
+          {t("Ingrese su PIN", "Enter your PIN")}
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ marginTop: "4px", textAlign: "center", color: scheme.onSurfaceVariant.css }}>
+          {t("Ingrese su PIN de 6 dígitos para empezar a trabajar.", "Enter your 6-digit PIN to start working.")}
+        </Typography>
+        {body}
+        <Box sx={{ marginTop: "16px", display: "flex", justifyContent: "center" }}>
+          <Button data-testid="lock-sign-out" variant="text" startIcon={<LogoutRounded />} onClick={props.onSignOut}>
+            {t("Cerrar sesión", "Sign out")}
+          </Button>
+        </Box>
+        <Box sx={{ marginTop: "8px", display: "flex", justifyContent: "center" }}>
+          <LanguageSelector />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
