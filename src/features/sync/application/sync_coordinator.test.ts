@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { currentEmployeeIdProvider } from "../../../core/contracts/employee_context.ts";
-import { pullTasksProvider, PullTask } from "../../../core/contracts/pull_task.ts";
+import { areaPullRequestProvider, pullTasksProvider, PullTask } from "../../../core/contracts/pull_task.ts";
 import { SyncArea } from "../../../core/contracts/sync_area.ts";
 import { errorReporterProvider } from "../../../core/diagnostics/error_reporter_provider.ts";
 import { createContainer, Notifier, notifierProvider } from "../../../core/providers/index.ts";
@@ -10,7 +10,7 @@ import { RecordingReporter } from "../sync_test_support.ts";
 import { deferred } from "../test_support.ts";
 import { ManualSyncTimers } from "./manual_sync_timers.ts";
 import type { AreaPulls, PullResult } from "./pull_runner.ts";
-import { SyncCoordinator, syncAreaPullRequestProvider, syncCoordinatorProvider } from "./sync_coordinator.ts";
+import { areaPullRequestBinding, SyncCoordinator, syncAreaPullRequestProvider, syncCoordinatorProvider } from "./sync_coordinator.ts";
 import { syncTimersProvider } from "./sync_timers.ts";
 
 /** Pulls whose outcomes the test decides, one deferred per call. */
@@ -232,6 +232,7 @@ describe("providers", () => {
         errorReporterProvider.overrideWithValue(new RecordingReporter()),
         syncTimersProvider.overrideWithValue(new ManualSyncTimers()),
         pullTasksProvider.overrideWith((ref) => ref.watch(taskList)),
+        areaPullRequestBinding,
       ],
     });
     container
@@ -240,10 +241,10 @@ describe("providers", () => {
     return container;
   }
 
-  it("the area pull request pulls the active business's area through the runner's tasks", async () => {
+  it("the bound area pull request pulls the active business's area through the runner's tasks", async () => {
     const runs: SyncArea[] = [];
     const container = containerWith("b1", runs);
-    await container.read(syncAreaPullRequestProvider)(SyncArea.paymentMethods);
+    await container.read(areaPullRequestProvider)(SyncArea.paymentMethods);
     expect(runs).toEqual(["payment_methods"]);
     expect(container.read(syncCoordinatorProvider).stateOf("b1", SyncArea.paymentMethods).retries).toBe(0);
     container.dispose();

@@ -1,8 +1,8 @@
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { FollowUpGate } from "../../../core/contracts/follow_up_gate.ts";
-import type { AreaPullRequest } from "../../../core/contracts/pull_task.ts";
+import { areaPullRequestProvider, type AreaPullRequest } from "../../../core/contracts/pull_task.ts";
 import { SyncArea } from "../../../core/contracts/sync_area.ts";
-import { provider } from "../../../core/providers/index.ts";
+import { provider, type Override } from "../../../core/providers/index.ts";
 import type { SyncSignal } from "../domain/sync_signal.ts";
 import { PullResult, pullKey, syncAreaPullsProvider, type AreaPulls } from "./pull_runner.ts";
 import { syncTimersProvider, type SyncTimers, type TimerHandle } from "./sync_timers.ts";
@@ -166,3 +166,6 @@ export const syncAreaPullRequestProvider = provider<AreaPullRequest>("syncAreaPu
     return coordinator.requestPull(tenantId, area);
   };
 });
+
+/** The start-up wiring's binding of the core area pull request to the coordinator. */
+export const areaPullRequestBinding: Override = areaPullRequestProvider.overrideWith((ref) => ref.watch(syncAreaPullRequestProvider));
