@@ -129,6 +129,7 @@ export function FramingEditorScreen(props: { bytes: Uint8Array; previousCrop: Im
       scrollable
       closeKey="framing-cancel"
       closeTooltip={cancelText}
+      dismissOnBackdrop={false}
       onClose={cancel}
       body={
         <Box data-testid="framing-editor" sx={{ height: 240, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -262,6 +263,7 @@ export function FramingEditorView(props: FramingEditorViewProps) {
       maxWidth={900}
       closeKey="framing-close"
       closeTooltip={cancelText}
+      dismissOnBackdrop={false}
       onClose={props.onCancel}
       body={
         <Box

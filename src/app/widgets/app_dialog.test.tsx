@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import Button from "@mui/material/Button";
 import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
@@ -87,6 +87,21 @@ describe("AppDialog", () => {
     fireEvent.click(await screen.findByTestId("close"));
     expect(await result).toBeUndefined();
     expect(navigator.depth).toBe(0);
+  });
+});
+
+describe("dismissOnBackdrop", () => {
+  it("keeps the dialog open on a tap outside but still closes on Escape", async () => {
+    resizeWindow(800);
+    const { navigator } = renderInApp(null);
+    act(() => {
+      void navigator.push(modalRoute(() => <AppDialog icon={DeleteOutlineRounded} title="T" body="b" dismissOnBackdrop={false} />));
+    });
+    const dialog = await screen.findByTestId("app-dialog");
+    act(() => fireEvent.click(dialog.querySelector(".MuiBackdrop-root")!));
+    expect(navigator.depth).toBe(1);
+    act(() => fireEvent.keyDown(dialog.querySelector(".MuiDialog-container")!, { key: "Escape" }));
+    await waitFor(() => expect(navigator.depth).toBe(0));
   });
 });
 

@@ -33,6 +33,8 @@ export interface AppDialogProps {
   onClose?: () => void;
   closeKey?: string;
   closeTooltip?: string;
+  /** False keeps a tap outside from closing the dialog; Escape and the back button still close it. */
+  dismissOnBackdrop?: boolean;
 }
 
 /**
@@ -53,7 +55,10 @@ export function AppDialog(props: AppDialogProps) {
       keepMounted
       fullScreen={narrow}
       maxWidth={false}
-      onClose={() => void route?.dismiss()}
+      onClose={(_event, reason) => {
+        if (reason === "backdropClick" && props.dismissOnBackdrop === false) return;
+        void route?.dismiss();
+      }}
       slotProps={{
         paper: {
           elevation: narrow ? 0 : 6,
