@@ -3,8 +3,11 @@ import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { HttpProblem, problems, sendProblem } from "./problem.ts";
+import { accessAdminRoutes } from "./routes/access_admin.ts";
 import { authRoutes } from "./routes/auth.ts";
+import { businessSettingsRoutes } from "./routes/business_settings.ts";
 import { clientErrorRoutes } from "./routes/client_errors.ts";
+import { deviceRoutes } from "./routes/devices.ts";
 import { employeeRoutes } from "./routes/employees.ts";
 import { syncPullRoutes } from "./routes/sync_pull.ts";
 import { syncRoutes } from "./routes/sync.ts";
@@ -74,6 +77,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   clientErrorRoutes(app, state);
   authRoutes(app, state);
   employeeRoutes(app, state);
+  accessAdminRoutes(app, state);
+  deviceRoutes(app, state);
+  businessSettingsRoutes(app, state);
   syncPullRoutes(app, state);
   syncRoutes(app, state);
 

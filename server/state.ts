@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { digest, hashPassword, newPin, newToken, sameDigest, verifyPassword, type PasswordHash } from "./credentials.ts";
+import { AccessState } from "./access_state.ts";
 import { EmployeesState } from "./employees_state.ts";
 import { HttpProblem } from "./problem.ts";
 import { SyncPullState } from "./sync_pull_state.ts";
@@ -137,6 +138,8 @@ export class ServerState {
   readonly employees = new Map<string, Employee>();
   /** PIN verifiers, the directory, PIN lockouts and employee assertions. */
   readonly employeeAccess: EmployeesState = new EmployeesState(this);
+  /** Employee and device administration, permission profiles and business settings. */
+  readonly access: AccessState = new AccessState(this);
   readonly clientErrors: ClientErrorRecord[] = [];
   /** Area heads and the open sync event streams. */
   readonly syncPull = new SyncPullState();
