@@ -96,6 +96,8 @@ export class AccessState {
   /** Keyed like `ServerState.devices`: business id, "|" and device id. */
   private readonly deviceAdmin = new Map<string, DeviceAdminRecord>();
   private nextProfileId = 1;
+  /** A test switch: logo downloads answer this much later, with the logo as it was when asked. */
+  logoDownloadDelayMs = 0;
 
   constructor(private readonly server: ServerState) {}
 

@@ -76,6 +76,7 @@ export function businessSettingsRoutes(app: FastifyInstance, state: ServerState)
     const { tenantId } = requireTenant(state, req);
     const logo = access.settingsOf(tenantId).logo;
     if (!logo) throw problems.notFound("the business has no logo");
+    if (access.logoDownloadDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, access.logoDownloadDelayMs));
     return reply.type(logo.contentType).send(logo.bytes);
   });
 
