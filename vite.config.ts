@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { assertNoBuiltInPassword } from "./src/core/config/app_config.ts";
 import { RECEIPT_FONT_FILES } from "./receipt_font_files.ts";
 
 /** Ships the receipt fonts from their npm package at fixed asset paths. */
@@ -23,8 +25,59 @@ function receiptFonts(): Plugin {
   };
 }
 
+/** A production bundle must not carry a sign-in password; only a development server may prefill one. */
+function refuseBuiltInPassword(): Plugin {
+  return {
+    name: "refuse-built-in-password",
+    config(_config, { command, mode }) {
+      assertNoBuiltInPassword(loadEnv(mode, process.cwd(), "VITE_"), command === "build" && mode === "production");
+    },
+  };
+}
+
+/**
+ * The installable app: its manifest and a service worker that precaches the app shell and every
+ * asset (workers, SQLite, fonts, icons), so the app starts offline. The API is never cached: no
+ * runtime route exists, and navigations under /v1/ (and the test pages) never fall back to the shell.
+ */
+function appServiceWorker() {
+  return VitePWA({
+    strategies: "generateSW",
+    registerType: "prompt",
+    injectRegister: null,
+    includeAssets: ["icons/*.svg", "icons/*.png"],
+    manifest: {
+      name: "Ombrel",
+      short_name: "Ombrel",
+      description: "Punto de venta para restaurantes",
+      lang: "es",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "any",
+      background_color: "#FFFFFF",
+      theme_color: "#111827",
+      icons: [
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        { src: "/icons/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+      ],
+    },
+    workbox: {
+      globPatterns: ["**/*.{js,css,html,wasm,ttf,png,svg,ico,webmanifest}"],
+      globIgnores: ["e2e/**", "**/*.map"],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: "index.html",
+      navigateFallbackDenylist: [/^\/v1\//, /^\/e2e\//, /^\/r\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), receiptFonts()],
+  plugins: [react(), receiptFonts(), refuseBuiltInPassword(), appServiceWorker()],
   build: {
     outDir: "dist",
     sourcemap: true,
@@ -33,7 +86,7 @@ export default defineConfig({
     rolldownOptions: {
       // Error reports name errors by their class; keep class names through minification.
       output: { keepNames: true },
-      input: process.env.OMBREL_E2E_PAGES === "1" ? { main: "index.html", harness: "e2e/pages/harness.html", kitInputs: "e2e/pages/kit_inputs.html", kit: "e2e/pages/kit.html", syncScreens: "e2e/pages/sync_screens.html" } : { main: "index.html" },
+      input: process.env.OMBREL_E2E_PAGES === "1" ? { main: "index.html", harness: "e2e/pages/harness.html", kitInputs: "e2e/pages/kit_inputs.html", kit: "e2e/pages/kit.html", syncScreens: "e2e/pages/sync_screens.html", employeeLock: "e2e/pages/employee_lock.html" } : { main: "index.html" },
     },
   },
   worker: { format: "es" },

@@ -131,6 +131,12 @@ export function EmployeeLockView(props: EmployeeLockViewProps) {
   const t = (es: string, en: string) => localText(l10n, es, en);
   const focus = useRef<HTMLDivElement>(null);
   useEffect(() => focus.current?.focus(), []);
+  // A key of the pad loses the focus while the pad is disabled; take it back for the keyboard,
+  // unless the user has moved it somewhere else.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (!props.busy && (active === null || active === document.body)) focus.current?.focus();
+  }, [props.busy, props.locked]);
   const LockIcon = props.locked ? LockRounded : LockOutlined;
   const scheme = theme.scheme;
 
