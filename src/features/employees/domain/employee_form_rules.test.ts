@@ -119,13 +119,28 @@ describe("field validators", () => {
   });
 });
 
-const draft = (o: Partial<Record<keyof EmployeeDraft, unknown>> = {}): EmployeeDraft => {
-  const d = {
+interface DraftFields {
+  firstName: string;
+  lastName: string;
+  documentType: DocumentType;
+  documentNumber: string;
+  birthDate: CalendarDate | null;
+  phone: string;
+  email: string;
+  address: string;
+  profileId: string;
+  hireDate: CalendarDate;
+  emergencyContactName: string;
+  emergencyContactPhone: string;
+}
+
+const draft = (o: Partial<DraftFields> = {}): EmployeeDraft => {
+  const d: DraftFields = {
     firstName: "Ana",
     lastName: "Pérez",
-    documentType: "CC" as DocumentType,
+    documentType: "CC",
     documentNumber: "1020304050",
-    birthDate: null as CalendarDate | null,
+    birthDate: null,
     phone: "+573001234567",
     email: "",
     address: "",
@@ -203,7 +218,7 @@ describe("request bodies", () => {
     });
   });
 
-  it.each<[string, Partial<Record<keyof EmployeeDraft, unknown>>, Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, Partial<DraftFields>, Record<string, unknown>, Record<string, unknown>]>([
     ["nothing changed", {}, {}, {}],
     ["a new profile", { profileId: "p2" }, {}, { profileId: "p2" }],
     ["a new last name and document type", { lastName: "Gómez", documentType: "CE" }, {}, { lastName: "Gómez", documentType: "CE" }],
