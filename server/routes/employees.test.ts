@@ -47,7 +47,9 @@ const codeOf = async (r: Response) => ((await r.json()) as { code?: string }).co
 
 describe("employee directory", () => {
   it("answers 304 while the cursor is current and a new version after a change", async () => {
-    const first = (await (await call("/v1/employees/directory")).json()) as { seq: number; directoryVersion: number; employees: unknown[] };
+    const answer = await call("/v1/employees/directory");
+    expect(answer.headers.get("cache-control")).toBe("no-store");
+    const first = (await answer.json()) as { seq: number; directoryVersion: number; employees: unknown[] };
     expect(first.seq).toBe(first.directoryVersion);
     expect((await call(`/v1/employees/directory?since=${first.seq}`)).status).toBe(304);
     state.addEmployee({ tenantId: DEMO_TENANT_ID, name: "Bea" });

@@ -22,6 +22,8 @@ export function employeeRoutes(app: FastifyInstance, state: ServerState): void {
   app.get("/v1/employees/directory", async (req, reply) => {
     state.enterRoute("directory");
     const { tenantId } = requireTenant(state, req);
+    // The answer carries PIN verifiers: no cache on the way may keep it.
+    reply.header("cache-control", "no-store");
     const since = (req.query as Record<string, unknown>).since;
     if (since !== undefined && (typeof since !== "string" || !/^\d{1,15}$/.test(since))) throw problems.badRequest("since: not a whole number");
     const body = access.directory(tenantId);
@@ -33,6 +35,7 @@ export function employeeRoutes(app: FastifyInstance, state: ServerState): void {
     state.enterRoute("verify-pin");
     const { tenantId } = requireTenant(state, req);
     const { grant } = requireGrant(state, req);
+    reply.header("cache-control", "no-store");
     const body = parseBody(VerifyPinBody, req.body);
     const check = await access.verifyPin(tenantId, body.deviceId.toLowerCase(), grant.sessionId, body.pin);
     switch (check.kind) {

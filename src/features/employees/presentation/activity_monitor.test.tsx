@@ -88,6 +88,7 @@ describe("AssertionPromptHost", () => {
     remote.verify = async () => new VerifiedEmployee("bea", "Bea", [], "tok", null);
     let answer: boolean | null = null;
     act(() => void container.read(assertionRenewalProvider.notifier).request().then((v) => (answer = v)));
+    expect(screen.getByTestId("assertion-prompt")).toBeTruthy();
     expect(screen.getByTestId("assertion-prompt-title").textContent).toBe("Confirm with your PIN");
     expect(screen.getByText(/^Ana, this change needs your PIN/)).toBeTruthy();
     const card = screen.getByTestId("assertion-pin-entry");
