@@ -70,6 +70,14 @@ describe("POST /v1/sync/push", () => {
     expect(state.sync.pushes).toEqual([]);
   });
 
+  it("moves the tabs head when tab work is accepted, and not for a duplicate or a refusal", async () => {
+    state.sync.refuse("b", "out_of_stock");
+    await push({ operations: [op("a")] });
+    expect(state.syncPull.headsOf(TENANT).tabs).toBe(1);
+    await push({ operations: [op("a"), op("b")] });
+    expect(state.syncPull.headsOf(TENANT).tabs).toBe(1);
+  });
+
   it("takes a push without an employee header", async () => {
     expect((await push({ operations: [op("a")] }, { "x-employee-id": null })).status).toBe(200);
   });

@@ -64,6 +64,9 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
     });
 
     const results = sync.settle(tenantId, operations);
+    // Accepted tab work moves the tabs head, so other devices pull it.
+    const acceptedTabWork = results.some((r, i) => r.status === "accepted" && operations[i]!.type.startsWith("tab."));
+    if (acceptedTabWork) state.syncPull.bumpHead(tenantId, "tabs");
     if (sync.takeDrop()) {
       // Settled, but the answer is lost on the way back.
       reply.hijack();
