@@ -45,7 +45,6 @@ function appServiceWorker() {
     strategies: "generateSW",
     registerType: "prompt",
     injectRegister: null,
-    includeAssets: ["icons/*.svg", "icons/*.png"],
     manifest: {
       name: "Ombrel",
       short_name: "Ombrel",
@@ -70,7 +69,6 @@ function appServiceWorker() {
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: "index.html",
       navigateFallbackDenylist: [/^\/v1\//, /^\/e2e\//, /^\/r\//],
-      runtimeCaching: [],
       cleanupOutdatedCaches: true,
     },
   });

@@ -1,33 +1,45 @@
 import { createRoot } from "react-dom/client";
-import { CssBaseline } from "@mui/material";
-import { databaseConnectionProvider } from "./core/local_db/app_database_provider.ts";
-import { browserDatabase } from "./core/local_db/browser/browser_database.ts";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { installErrorHooks, reactRootErrorOptions, runWithErrorReporting } from "./core/diagnostics/error_hooks.ts";
+import { errorReporterProvider } from "./core/diagnostics/error_reporter_provider.ts";
 import { createContainer } from "./core/providers/index.ts";
 import { lookupAppLocalizations } from "./l10n/app_localizations.ts";
 import { LocalizationScope } from "./l10n/localization_scope.tsx";
+import { deviceLocales, resolveAppLanguage } from "./app/language/locale_preference.ts";
+import { browserPlatformOverrides } from "./app/browser_platform.ts";
 import { LocalDatabaseGate } from "./app/local_database_gate.tsx";
+import { OmbrelApp } from "./app/ombrel_app.tsx";
 import { ProviderScope } from "./app/provider_scope.tsx";
+import { AppPalette } from "./app/theme/app_palette.ts";
+import { buildAppTheme } from "./app/theme/app_theme.ts";
+import { appWiringOverrides } from "./app/wiring.tsx";
+import { registerServiceWorker } from "./app/service_worker.ts";
 
-function PlaceholderRoot() {
-  return (
-    <main style={{ fontFamily: "system-ui, sans-serif", padding: 24 }}>
-      <h1>Ombrel</h1>
-      <p id="placeholder-status">Punto de venta · Point of sale</p>
-    </main>
-  );
+function main(): void {
+  const container = createContainer({
+    overrides: [...appWiringOverrides(), ...browserPlatformOverrides()],
+  });
+  // One reporter for every error source below.
+  const reporter = container.read(errorReporterProvider);
+  void runWithErrorReporting(() => {
+    installErrorHooks(reporter);
+    // Nothing runs (no session restore, no renewal) until this tab holds the device's database.
+    const deviceL10n = lookupAppLocalizations(resolveAppLanguage(null, deviceLocales()));
+    createRoot(document.getElementById("root")!, reactRootErrorOptions).render(
+      <ProviderScope container={container}>
+        <ThemeProvider theme={buildAppTheme(AppPalette.ombrel, null, "light")}>
+          <CssBaseline />
+          <LocalizationScope l10n={deviceL10n}>
+            <LocalDatabaseGate>
+              <OmbrelApp />
+            </LocalDatabaseGate>
+          </LocalizationScope>
+        </ThemeProvider>
+      </ProviderScope>,
+    );
+    registerServiceWorker();
+  }, reporter);
 }
 
-const container = createContainer({
-  overrides: [databaseConnectionProvider.overrideWithValue(() => browserDatabase())],
-});
-
-createRoot(document.getElementById("root")!).render(
-  <ProviderScope container={container}>
-    <LocalizationScope l10n={lookupAppLocalizations(navigator.language)}>
-      <CssBaseline />
-      <LocalDatabaseGate>
-        <PlaceholderRoot />
-      </LocalDatabaseGate>
-    </LocalizationScope>
-  </ProviderScope>,
-);
+main();

@@ -1,0 +1,53 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { activeTenantIdProvider } from "../core/contracts/active_tenant.ts";
+import { authControllerProvider } from "../features/auth/application/auth_controller.ts";
+import { welcomeStepProvider } from "../features/auth/application/initial_setup_controller.ts";
+import { AuthInitializing, SignedOut } from "../features/auth/domain/auth_state.ts";
+import { SignInScreen } from "../features/auth/presentation/sign_in_screen.tsx";
+import { WelcomeScreen } from "../features/auth/presentation/welcome_screen.tsx";
+import { businessNameProvider } from "../features/branding/application/business_logo_controller.ts";
+import { HomeScreen } from "../features/home/presentation/home_screen.tsx";
+import { useLocalText } from "./language/localizations_scope.tsx";
+import { useRead, useWatch } from "./provider_scope.tsx";
+
+/** The first page: chosen from the sign-in state. */
+export function AppRouter() {
+  const auth = useWatch(authControllerProvider);
+  const tenantId = useWatch(activeTenantIdProvider);
+  const step = useWatch(welcomeStepProvider);
+  const businessName = useWatch(businessNameProvider);
+  const controller = useRead(authControllerProvider.notifier);
+  if (auth instanceof AuthInitializing) {
+    return (
+      <Box data-testid="session-restoring" sx={{ minHeight: "100dvh", display: "grid", placeItems: "center" }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (auth instanceof SignedOut) return <SignInScreen />;
+  if (tenantId === null) return <NoBusiness onSignOut={() => void controller.signOut()} />;
+  if (step !== null) return <WelcomeScreen businessName={businessName} step={step} />;
+  return <HomeScreen />;
+}
+
+function NoBusiness(props: { onSignOut: () => void }) {
+  const t = useLocalText();
+  return (
+    <Box component="main" sx={{ minHeight: "100dvh", display: "grid", placeItems: "center", padding: "24px" }}>
+      <Box sx={{ maxWidth: 440, display: "flex", flexDirection: "column", alignItems: "center", gap: "24px", textAlign: "center" }}>
+        <Typography variant="bodyLarge" data-testid="no-business">
+          {t(
+            "Esta sesión no tiene un negocio. Cierre sesión e inicie sesión de nuevo con la cuenta del negocio.",
+            "This session has no business. Sign out and sign in again with the business account.",
+          )}
+        </Typography>
+        <Button variant="contained" data-testid="sign-out" onClick={props.onSignOut}>
+          {t("Cerrar sesión", "Sign out")}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,16 @@
+import { databaseConnectionProvider } from "../core/local_db/app_database_provider.ts";
+import { browserDatabase } from "../core/local_db/browser/browser_database.ts";
+import { appLifecycleProvider } from "../core/platform/app_lifecycle.ts";
+import { BrowserAppLifecycle } from "../core/platform/browser_app_lifecycle.ts";
+import { BrowserConnectivity } from "../core/platform/browser_connectivity.ts";
+import { connectivityProvider } from "../core/platform/connectivity.ts";
+import type { Override } from "../core/providers/index.ts";
+
+/** The browser's bindings of the platform ports: the database worker, the page lifecycle and the network events. */
+export function browserPlatformOverrides(): Override[] {
+  return [
+    databaseConnectionProvider.overrideWithValue(() => browserDatabase()),
+    appLifecycleProvider.overrideWith(() => new BrowserAppLifecycle()),
+    connectivityProvider.overrideWith(() => new BrowserConnectivity()),
+  ];
+}

@@ -1,0 +1,91 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider } from "@mui/material/styles";
+import { appConfigProvider } from "../core/config/app_config.ts";
+import { errorReporterProvider } from "../core/diagnostics/error_reporter_provider.ts";
+import { updateRequiredProvider } from "../core/http/api_client.ts";
+import { authControllerProvider } from "../features/auth/application/auth_controller.ts";
+import { SignedIn } from "../features/auth/domain/auth_state.ts";
+import { appearanceProvider } from "../features/branding/application/appearance_providers.ts";
+import { ActivityMonitor } from "../features/employees/presentation/activity_monitor.tsx";
+import { AssertionPromptHost } from "../features/employees/presentation/assertion_prompt_host.tsx";
+import { lookupAppLocalizations } from "../l10n/app_localizations.ts";
+import { LocalizationScope } from "../l10n/localization_scope.tsx";
+import { AppRouter } from "./app_router.tsx";
+import { AppLocalizationsScope, useAppLocalizations } from "./language/localizations_scope.tsx";
+import { deviceLocales, localePreferenceProvider, resolveAppLanguage } from "./language/locale_preference.ts";
+import { Navigator, pageRoute } from "./navigation/navigator.ts";
+import { NavigatorHost } from "./navigation/navigator_host.tsx";
+import { useContainer, useListen, useRead, useWatch } from "./provider_scope.tsx";
+import { AppearanceMode } from "./theme/app_palette.ts";
+import { buildAppTheme } from "./theme/app_theme.ts";
+import { UpdateRequiredScreen } from "./update_required_screen.tsx";
+
+const themeTransition = { body: { transition: "background-color 200ms, color 200ms" } };
+
+/**
+ * The root of the screen tree: restores the session once, flushes error reports on sign-in,
+ * applies the appearance and language, and shows the update-required screen or the navigator.
+ */
+export function OmbrelApp() {
+  const container = useContainer();
+  const reporter = useRead(errorReporterProvider);
+
+  useListen(authControllerProvider, (previous, next) => {
+    if (next instanceof SignedIn && !(previous instanceof SignedIn)) reporter.flush();
+  });
+  const restored = useRef(false);
+  useEffect(() => {
+    if (restored.current) return;
+    restored.current = true;
+    queueMicrotask(() => void container.read(authControllerProvider.notifier).restore());
+  }, [container]);
+
+  const appearance = useWatch(appearanceProvider);
+  const brightness = appearance.mode === AppearanceMode.dark ? "dark" : "light";
+  const theme = buildAppTheme(appearance.palette, appearance.customColor, brightness);
+
+  const preference = useWatch(localePreferenceProvider);
+  const language = resolveAppLanguage(preference, deviceLocales());
+  const l10n = useMemo(() => lookupAppLocalizations(language), [language]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={themeTransition} />
+      <AppLocalizationsScope localizations={l10n}>
+        <LocalizationScope l10n={l10n}>
+          <RootBuilder />
+        </LocalizationScope>
+      </AppLocalizationsScope>
+    </ThemeProvider>
+  );
+}
+
+function RootBuilder() {
+  const [navigator] = useState(() => new Navigator(pageRoute(() => <AppRouter />, { name: "router" })));
+  const updateRequired = useWatch(updateRequiredProvider);
+  const config = useRead(appConfigProvider);
+  if (updateRequired !== null) {
+    return <UpdateRequiredScreen installedBuild={config.buildNumber} minimumBuild={updateRequired.minSupportedBuild} downloadPageUrl={config.downloadPageUrl} />;
+  }
+  return (
+    <ActivityMonitor>
+      <AssertionPromptHost>
+        <DocumentLocaleSync>
+          <NavigatorHost navigator={navigator} history="browser" />
+        </DocumentLocaleSync>
+      </AssertionPromptHost>
+    </ActivityMonitor>
+  );
+}
+
+/** Keeps the document's language that of the screen tree, for assistive technology and spelling. */
+function DocumentLocaleSync(props: { children: ReactNode }) {
+  const language = useAppLocalizations().localeName;
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+  return <>{props.children}</>;
+}

@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest";
+import { activeTenantIdProvider } from "../core/contracts/active_tenant.ts";
+import { catalogSyncErrorProvider } from "../core/contracts/catalog_sync.ts";
+import { businessHoursProvider, currentEmployeeIdProvider } from "../core/contracts/employee_context.ts";
+import { needsReviewPageBuilderProvider } from "../core/contracts/needs_review.ts";
+import { openNotificationTargetProvider } from "../core/contracts/notification_navigation.ts";
+import { hasPermissionProvider, Permission, permissionsProvider } from "../core/contracts/permissions.ts";
+import { areaPullRequestProvider, pullTasksProvider } from "../core/contracts/pull_task.ts";
+import { ensureRegisterOpenProvider } from "../core/contracts/register_gate.ts";
+import { offlineCapableProvider } from "../core/config/app_config.ts";
+import { createContainer } from "../core/providers/index.ts";
+import { MemoryKeyValueStore } from "../core/storage/key_value_store.ts";
+import { secureStoreProvider } from "../core/storage/secure_key_value_store.ts";
+import { NoopSessionRenewalGuard, sessionRenewalGuardProvider } from "../features/auth/application/auth_controller.ts";
+import { employeeSessionProvider } from "../features/employees/application/employee_session_controller.ts";
+import { EmployeeSession } from "../features/employees/domain/employee_session.ts";
+import { OfflineLatch } from "../features/sync/application/offline_latch.ts";
+import { appWiringOverrides, featureWiringOverrides, platformWiringOverrides } from "./wiring.tsx";
+
+function wired(withGuard = true) {
+  const overrides = withGuard ? appWiringOverrides() : [...platformWiringOverrides(), ...featureWiringOverrides];
+  return createContainer({ overrides: [...overrides, secureStoreProvider.overrideWithValue(new MemoryKeyValueStore())] });
+}
+
+describe("start-up wiring", () => {
+  it("turns the offline-capable flag on and binds ten contracts, in order", () => {
+    expect(platformWiringOverrides().map((o) => o.target)).toEqual([offlineCapableProvider]);
+    expect(featureWiringOverrides.map((o) => o.target)).toEqual([
+      ensureRegisterOpenProvider,
+      needsReviewPageBuilderProvider,
+      openNotificationTargetProvider,
+      areaPullRequestProvider,
+      catalogSyncErrorProvider,
+      currentEmployeeIdProvider,
+      activeTenantIdProvider,
+      permissionsProvider,
+      businessHoursProvider,
+      pullTasksProvider,
+    ]);
+  });
+
+  it("leaves no contract unbound", () => {
+    const c = wired();
+    for (const p of [ensureRegisterOpenProvider, needsReviewPageBuilderProvider, openNotificationTargetProvider, areaPullRequestProvider]) {
+      expect(typeof c.read(p)).toBe("function");
+    }
+    expect(c.read(catalogSyncErrorProvider)).toBeNull();
+    c.dispose();
+  });
+
+  it("reads nothing while signed out and locked: no business, no employee, no permission, no hours", () => {
+    const c = wired();
+    expect(c.read(activeTenantIdProvider)).toBeNull();
+    expect(c.read(currentEmployeeIdProvider)).toBeNull();
+    expect(c.read(permissionsProvider).size).toBe(0);
+    expect(c.read(businessHoursProvider)).toBeNull();
+    c.dispose();
+  });
+
+  it("gives the five pull tasks in the order catalog, directory, payment methods, notifications, tabs", () => {
+    const c = wired();
+    expect(c.read(pullTasksProvider).map((t) => t.area)).toEqual(["catalog", "directory", "payment_methods", "notifications", "tabs"]);
+    c.dispose();
+  });
+
+  it("follows the unlocked employee and tells permission readers only of a real change", () => {
+    const c = wired();
+    c.listen(hasPermissionProvider(Permission.charge), () => undefined);
+    const heard: ReadonlySet<string>[] = [];
+    c.listen(permissionsProvider, (_, next) => heard.push(next));
+    const session = c.read(employeeSessionProvider.notifier);
+    const ana = new EmployeeSession("ana", "Ana", null, [Permission.charge]);
+    // The controller keeps no session while no business is active, so the state is set directly.
+    (session as unknown as { state: EmployeeSession | null }).state = ana;
+    expect(c.read(currentEmployeeIdProvider)).toBe("ana");
+    expect(c.read(hasPermissionProvider(Permission.charge))).toBe(true);
+    (session as unknown as { state: EmployeeSession | null }).state = ana.withIdentity(7, "Ana María");
+    expect(heard).toHaveLength(1);
+    (session as unknown as { state: EmployeeSession | null }).state = null;
+    expect(c.read(currentEmployeeIdProvider)).toBeNull();
+    expect(c.read(hasPermissionProvider(Permission.charge))).toBe(false);
+    c.dispose();
+  });
+
+  it("lets the offline latch guard session renewals, and starts without that override too", () => {
+    expect(wired().read(sessionRenewalGuardProvider)).toBeInstanceOf(OfflineLatch);
+    expect(wired(false).read(sessionRenewalGuardProvider)).toBeInstanceOf(NoopSessionRenewalGuard);
+  });
+});

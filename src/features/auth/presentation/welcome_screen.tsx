@@ -1,0 +1,148 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import LogoutOutlined from "@mui/icons-material/LogoutOutlined";
+import PasswordOutlined from "@mui/icons-material/PasswordOutlined";
+import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
+import { localText, useLocalText } from "../../../app/language/localizations_scope.tsx";
+import { useBlockBack } from "../../../app/navigation/back_block.ts";
+import { useLeaveCheck, useNavigator } from "../../../app/navigation/navigator_host.tsx";
+import { useRead, useWatch } from "../../../app/provider_scope.tsx";
+import { showAppConfirmDialog } from "../../../app/widgets/app_dialog.tsx";
+import { BusinessBrandMark } from "../../../app/widgets/business_brand_mark.tsx";
+import { ScaleDown } from "../../../app/widgets/scale_down.tsx";
+import { businessLogoProvider } from "../../branding/application/business_logo_controller.ts";
+import { authControllerProvider } from "../application/auth_controller.ts";
+import { initialSetupProvider, PinRecoveryFailure, WelcomeStep } from "../application/initial_setup_controller.ts";
+
+/** The router's page while the business's first setup is pending. */
+export function WelcomeScreen(props: { businessName: string; step: WelcomeStep }) {
+  const setup = useWatch(initialSetupProvider);
+  const logo = useWatch(businessLogoProvider);
+  const controller = useRead(initialSetupProvider.notifier);
+  const auth = useRead(authControllerProvider.notifier);
+  const navigator = useNavigator();
+  const recover = async () => {
+    const confirmed = await showAppConfirmDialog(navigator, {
+      title: (l) => localText(l, "¿Generar un nuevo PIN de Administrador?", "Generate a new Administrator PIN?"),
+      message: (l) =>
+        localText(
+          l,
+          "El PIN de Administrador anterior dejará de funcionar en todos los dispositivos. El nuevo PIN se muestra una sola vez.",
+          "The previous Administrator PIN will stop working on every device. The new PIN is shown only once.",
+        ),
+      messageKey: "welcome-recover-body",
+      icon: PasswordOutlined,
+      confirmKey: "welcome-recover-confirm",
+      confirmLabel: (l) => localText(l, "Generar un nuevo PIN de Administrador", "Generate a new Administrator PIN"),
+    });
+    if (confirmed) await controller.recover();
+  };
+  return (
+    <WelcomeView
+      businessName={props.businessName}
+      logo={logo}
+      adminPin={props.step === WelcomeStep.showPin ? setup.adminPin : null}
+      recovering={setup.recovering}
+      failure={setup.failure}
+      onAcknowledgePin={() => controller.acknowledgePin()}
+      onContinueToKeypad={() => controller.continueToKeypad()}
+      onRecover={() => void recover()}
+      onSignOut={() => void auth.signOut()}
+    />
+  );
+}
+
+export interface WelcomeViewProps {
+  businessName: string;
+  logo: Uint8Array | null;
+  adminPin: string | null;
+  recovering: boolean;
+  failure: PinRecoveryFailure | null;
+  onAcknowledgePin: () => void;
+  onContinueToKeypad: () => void;
+  onRecover: () => void;
+  onSignOut: () => void;
+}
+
+export function WelcomeView(props: WelcomeViewProps) {
+  const t = useLocalText();
+  const theme = useTheme();
+  // The welcome page cannot be left with back, least of all while the PIN shows.
+  useLeaveCheck(() => false);
+  useBlockBack(true);
+  const hasLogo = !!props.logo && props.logo.length > 0;
+  const muted = { color: theme.scheme.onSurfaceVariant.css };
+  return (
+    <Box component="main" sx={{ minHeight: "100dvh", overflowY: "auto", display: "flex", justifyContent: "center", alignItems: "center" }}>
+      <Box sx={{ width: "100%", maxWidth: 440, padding: "24px", display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", textAlign: "center" }}>
+        {hasLogo ? (
+          <BusinessBrandMark name={props.businessName} logo={props.logo} height={72} maxWidth={280} imageKey="welcome-logo" textKey="welcome-logo" textAlign="center" textOnFailure />
+        ) : (
+          <StorefrontOutlined sx={{ fontSize: 48, color: theme.scheme.primary.css }} />
+        )}
+        <Typography variant="headlineSmall" component="h1" data-testid="welcome-title" sx={{ overflowWrap: "anywhere" }}>
+          {t("¡Bienvenido a ", "Welcome to ")}
+          {props.businessName}!
+        </Typography>
+        {props.adminPin !== null ? (
+          <>
+            <Typography variant="titleMedium">{t("PIN de Administrador", "Administrator PIN")}</Typography>
+            <ScaleDown align="center" sx={{ width: "100%" }}>
+              <Typography
+                component="span"
+                data-testid="welcome-admin-pin"
+                sx={{ ...theme.typography.displaySmall, fontSize: 48, fontWeight: 700, letterSpacing: "8px", userSelect: "text", fontVariantNumeric: "tabular-nums" }}
+              >
+                {props.adminPin}
+              </Typography>
+            </ScaleDown>
+            <Typography variant="bodyMedium" data-testid="welcome-admin-pin-hint" sx={muted}>
+              {t(
+                "Anótelo. Úselo para abrir Configuración y crear su personal. No se volverá a mostrar.",
+                "Write it down. Use it to open Settings and create your staff. It will not be shown again.",
+              )}
+            </Typography>
+            <Button variant="contained" data-testid="welcome-pin-confirm" onClick={props.onAcknowledgePin}>
+              {t("Ya lo anoté", "I wrote it down")}
+            </Button>
+          </>
+        ) : (
+          <>
+            <Typography variant="bodyLarge" data-testid="welcome-pending-body">
+              {t(
+                "La configuración inicial aún no está completa. Ingrese el PIN de Administrador que se mostró cuando se abrió este negocio por primera vez.",
+                "Initial setup is not complete yet. Enter the Administrator PIN that was shown when this business was first opened.",
+              )}
+            </Typography>
+            <Button variant="contained" data-testid="welcome-continue" disabled={props.recovering} onClick={props.onContinueToKeypad}>
+              {t("Ir al teclado de PIN", "Go to the PIN keypad")}
+            </Button>
+            <Typography variant="bodyMedium" sx={{ ...muted, marginTop: "8px" }}>
+              {t(
+                "¿Perdió el PIN de Administrador? Genere uno nuevo. El PIN anterior dejará de funcionar.",
+                "Lost the Administrator PIN? Generate a new one. The previous PIN will stop working.",
+              )}
+            </Typography>
+            <Button variant="outlined" startIcon={<PasswordOutlined />} data-testid="welcome-recover" disabled={props.recovering} onClick={props.onRecover}>
+              {t("Generar un nuevo PIN de Administrador", "Generate a new Administrator PIN")}
+            </Button>
+            {props.recovering && <CircularProgress size={28} aria-label={t("Generando", "Generating")} />}
+            {props.failure && (
+              <Typography role="alert" variant="bodyMedium" data-testid="welcome-recover-failure" sx={{ color: theme.scheme.error.css }}>
+                {props.failure === PinRecoveryFailure.offline
+                  ? t("Sin conexión. Conéctese a internet e inténtelo de nuevo.", "No connection. Connect to the internet and try again.")
+                  : t("No se pudo generar un nuevo PIN. Inténtelo de nuevo.", "A new PIN could not be generated. Try again.")}
+              </Typography>
+            )}
+            <Button variant="text" startIcon={<LogoutOutlined />} data-testid="welcome-sign-out" disabled={props.recovering} onClick={props.onSignOut}>
+              {t("Cerrar sesión", "Sign out")}
+            </Button>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}

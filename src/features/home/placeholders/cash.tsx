@@ -1,0 +1,27 @@
+// Stand-ins for the cash register until that feature lands.
+import type { ReactNode } from "react";
+import type { EnsureRegisterOpen } from "../../../core/contracts/register_gate.ts";
+import { Permission, hasPermissionProvider } from "../../../core/contracts/permissions.ts";
+import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
+import { provider } from "../../../core/providers/index.ts";
+import { SectionPlaceholder } from "./section_placeholder.tsx";
+
+/** Not learnt: no register status is shown. */
+export const registerStateProvider = provider<boolean | null>("registerStateProvider", () => null);
+
+export const canOperateCashProvider = provider<boolean>("canOperateCashProvider", (ref) => ref.watch(hasPermissionProvider(Permission.cashOperate)));
+
+/** Unknown reachability counts as online. */
+export const cashOnlineProvider = provider<boolean>("cashOnlineProvider", (ref) => ref.watch(serverReachabilityProvider) !== false);
+
+/** No sale can be started yet, so the gate has nothing to hold back. */
+export const ensureRegisterOpen: EnsureRegisterOpen = async () => true;
+
+/** Device sync reports belong to the cash register; nothing is reported yet. */
+export function DeviceSyncReporterHost(props: { period: number; settleDelay: number; children: ReactNode }) {
+  return <>{props.children}</>;
+}
+
+export function CashRegisterScreen() {
+  return <SectionPlaceholder id="cash" />;
+}

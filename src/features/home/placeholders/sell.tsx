@@ -1,0 +1,17 @@
+// Stand-ins for order entry and charging until that feature lands.
+import type { ReactNode } from "react";
+import { PullTask } from "../../../core/contracts/pull_task.ts";
+import { SyncArea } from "../../../core/contracts/sync_area.ts";
+import { provider } from "../../../core/providers/index.ts";
+import { useLocalText } from "../../../app/language/localizations_scope.tsx";
+import { SectionPlaceholder } from "./section_placeholder.tsx";
+
+export const paymentMethodsPullTaskProvider = provider<PullTask>(
+  "paymentMethodsPullTaskProvider",
+  () => new PullTask({ area: SyncArea.paymentMethods, run: async () => true, requiresEmployee: true, enabled: () => false }),
+);
+
+export function QuickSaleScreen(props: { header?: ReactNode }) {
+  const t = useLocalText();
+  return <SectionPlaceholder id="sell" title={t("Venta rápida", "Quick sale")} header={props.header} />;
+}

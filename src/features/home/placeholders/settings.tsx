@@ -1,0 +1,21 @@
+// Stand-ins for the settings hub and staff administration until they land.
+import type { ReactNode } from "react";
+import { Permission, hasPermissionProvider } from "../../../core/contracts/permissions.ts";
+import { provider } from "../../../core/providers/index.ts";
+import { SectionPlaceholder } from "./section_placeholder.tsx";
+
+/** The session may manage employees, profiles, business settings, the catalog or the assistant. */
+export const canOpenSettingsProvider = provider<boolean>("canOpenSettingsProvider", (ref) =>
+  [Permission.manageEmployees, Permission.manageProfiles, Permission.businessSettings, Permission.manageCatalog, Permission.assistantManage].some((p) =>
+    ref.watch(hasPermissionProvider(p)),
+  ),
+);
+
+/** Profile completion belongs to the employee editor; nothing prompts yet. */
+export function CompleteProfilePromptHost(props: { children: ReactNode }) {
+  return <>{props.children}</>;
+}
+
+export function SettingsScreen() {
+  return <SectionPlaceholder id="settings" />;
+}

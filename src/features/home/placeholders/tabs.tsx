@@ -1,0 +1,76 @@
+// Stand-ins for the open tab engine and the open tab screens until those features land.
+import type { ReactNode } from "react";
+import { PullTask } from "../../../core/contracts/pull_task.ts";
+import { SyncArea } from "../../../core/contracts/sync_area.ts";
+import { Permission, permissionsProvider } from "../../../core/contracts/permissions.ts";
+import { Notifier, notifierProvider, provider, streamProvider } from "../../../core/providers/index.ts";
+import { PlaceholderPage } from "./placeholder_page.tsx";
+import { SectionPlaceholder } from "./section_placeholder.tsx";
+import RuleOutlined from "@mui/icons-material/RuleOutlined";
+import { useLocalText } from "../../../app/language/localizations_scope.tsx";
+
+/** What the unlocked employee may do with tabs. */
+export class TabAccess {
+  constructor(
+    readonly canTakeOrders: boolean,
+    readonly canCharge: boolean,
+    readonly canQuickSale: boolean,
+  ) {}
+
+  equals(other: TabAccess): boolean {
+    return other.canTakeOrders === this.canTakeOrders && other.canCharge === this.canCharge && other.canQuickSale === this.canQuickSale;
+  }
+}
+
+export const tabAccessProvider = provider<TabAccess>(
+  "tabAccessProvider",
+  (ref) => {
+    const permissions = ref.watch(permissionsProvider);
+    return new TabAccess(permissions.has(Permission.takeOrders), permissions.has(Permission.charge), permissions.has(Permission.quickSale));
+  },
+  { equals: (a, b) => a.equals(b) },
+);
+
+/** An open tab as the shell reads it. */
+export interface ActiveTab {
+  readonly id: string;
+}
+
+/** No tab is held on the device yet. */
+export const activeTabsProvider = streamProvider<readonly ActiveTab[]>("activeTabsProvider", () => ({
+  subscribe(next) {
+    next([]);
+    return () => undefined;
+  },
+}));
+
+/** Bumped when the open-tabs section is chosen again while the board shows. */
+export class OpenTabsReselect extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+  signal(): void {
+    this.state = this.state + 1;
+  }
+}
+
+export const openTabsReselectProvider = notifierProvider("openTabsReselectProvider", () => new OpenTabsReselect());
+
+export const tabsPullTaskProvider = provider<PullTask>(
+  "tabsPullTaskProvider",
+  () => new PullTask({ area: SyncArea.tabs, run: async () => true, requiresEmployee: true, enabled: () => false }),
+);
+
+export function OpenTabsScreen(props: { header?: ReactNode }) {
+  const t = useLocalText();
+  return <SectionPlaceholder id="tabs" title={t("Cuentas abiertas", "Open tabs")} header={props.header} />;
+}
+
+export function TabDetailScreen(props: { tabId: string }) {
+  return <SectionPlaceholder id="tabs" title={props.tabId} />;
+}
+
+export function NeedsReviewScreen() {
+  const t = useLocalText();
+  return <PlaceholderPage id="needs-review" icon={RuleOutlined} title={t("Por revisar", "Needs review")} />;
+}

@@ -1,0 +1,178 @@
+import { useState, type ReactNode } from "react";
+import Avatar from "@mui/material/Avatar";
+import ButtonBase from "@mui/material/ButtonBase";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import Check from "@mui/icons-material/Check";
+import LockPersonOutlined from "@mui/icons-material/LockPersonOutlined";
+import LogoutOutlined from "@mui/icons-material/LogoutOutlined";
+import SyncOutlined from "@mui/icons-material/SyncOutlined";
+import { useAppLocalizations, useLocalText } from "../../../app/language/localizations_scope.tsx";
+import { offeredLanguages } from "../../../app/language/locale_preference.ts";
+import { AppearanceMode } from "../../../app/theme/app_palette.ts";
+
+export interface AccountMenuProps {
+  employeeName: string;
+  /** Show the name beside the avatar. */
+  wide: boolean;
+  onSwitchEmployee: () => void;
+  onSyncNow: () => void;
+  onLanguage: (code: string) => void;
+  appearance: AppearanceMode;
+  onAppearance: (mode: AppearanceMode) => void;
+  onSignOut: () => void;
+}
+
+function initials(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  return words
+    .slice(0, 2)
+    .map((w) => w[0]!.toUpperCase())
+    .join("");
+}
+
+function EmployeeAvatar(props: { name: string; radius: number }) {
+  const theme = useTheme();
+  const size = props.radius * 2;
+  return (
+    <Avatar
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        fontSize: size * 0.42,
+        fontWeight: 600,
+        backgroundColor: theme.scheme.secondaryContainer.css,
+        color: theme.scheme.onSecondaryContainer.css,
+      }}
+    >
+      {initials(props.name)}
+    </Avatar>
+  );
+}
+
+/** The per-person actions of the home top bar, anchored on the employee's avatar. */
+export function AccountMenu(props: AccountMenuProps) {
+  const t = useLocalText();
+  const theme = useTheme();
+  const l10n = useAppLocalizations();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
+  const toggle = (e: { currentTarget: HTMLElement }) => setAnchor(anchor ? null : e.currentTarget);
+  const accessibleName = props.employeeName === "" ? t("Cuenta", "Account") : `${t("Cuenta de ", "Account of ")}${props.employeeName}`;
+  const choose = (action: () => void) => () => {
+    close();
+    action();
+  };
+
+  const anchorView = props.wide ? (
+    <ButtonBase
+      data-testid="account-menu"
+      aria-label={accessibleName}
+      aria-haspopup="menu"
+      aria-expanded={anchor !== null}
+      onClick={toggle}
+      sx={{ borderRadius: "20px", padding: "4px 12px 4px 4px", gap: "8px", "&:hover": { backgroundColor: theme.scheme.onSurface.withAlpha(0.06).css } }}
+    >
+      <EmployeeAvatar name={props.employeeName} radius={17} />
+      <Typography noWrap data-testid="account-entry-name" sx={{ fontSize: 13.5, fontWeight: 600, maxWidth: 180 }}>
+        {props.employeeName}
+      </Typography>
+    </ButtonBase>
+  ) : (
+    <Tooltip title={accessibleName}>
+      <IconButton data-testid="account-menu" aria-label={accessibleName} aria-haspopup="menu" aria-expanded={anchor !== null} onClick={toggle} sx={{ padding: "4px" }}>
+        <EmployeeAvatar name={props.employeeName} radius={17} />
+      </IconButton>
+    </Tooltip>
+  );
+
+  const check = (visible: boolean) => (
+    <ListItemIcon>
+      <Check fontSize="small" sx={{ opacity: visible ? 1 : 0 }} />
+    </ListItemIcon>
+  );
+  const caption = (text: string): ReactNode => (
+    <Typography key={text} variant="labelMedium" sx={{ display: "block", padding: "8px 16px 4px", color: theme.scheme.onSurfaceVariant.css }}>
+      {text}
+    </Typography>
+  );
+
+  return (
+    <>
+      {anchorView}
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={close}
+        anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
+        transformOrigin={{ vertical: "top", horizontal: "right" }}
+        slotProps={{ paper: { "data-testid": "account-menu-list", sx: { minWidth: 240 } } as object }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "8px 16px 12px" }}>
+          <EmployeeAvatar name={props.employeeName} radius={18} />
+          <Typography noWrap data-testid="account-menu-name" sx={{ fontWeight: 600, maxWidth: 200 }}>
+            {props.employeeName}
+          </Typography>
+        </Box>
+        <Divider />
+        <MenuItem data-testid="switch-employee" onClick={choose(props.onSwitchEmployee)}>
+          <ListItemIcon>
+            <LockPersonOutlined fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>{t("Cambiar empleado", "Switch employee")}</ListItemText>
+        </MenuItem>
+        <MenuItem data-testid="account-sync-now" onClick={choose(props.onSyncNow)}>
+          <ListItemIcon>
+            <SyncOutlined fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>{t("Sincronizar ahora", "Sync now")}</ListItemText>
+        </MenuItem>
+        <Divider />
+        {caption(t("Idioma", "Language"))}
+        {offeredLanguages.map((language) => (
+          <MenuItem
+            key={language.code}
+            data-testid={`menu-language-${language.code}`}
+            role="menuitemradio"
+            aria-checked={l10n.localeName === language.code}
+            onClick={choose(() => props.onLanguage(language.code))}
+          >
+            {check(l10n.localeName === language.code)}
+            <ListItemText>{language.name}</ListItemText>
+          </MenuItem>
+        ))}
+        <Divider />
+        {caption(t("Apariencia", "Appearance"))}
+        {AppearanceMode.values.map((mode) => (
+          <MenuItem
+            key={mode.key}
+            data-testid={`menu-appearance-${mode.key}`}
+            role="menuitemradio"
+            aria-checked={props.appearance === mode}
+            // The menu stays open so the new theme is seen behind it.
+            onClick={() => props.onAppearance(mode)}
+          >
+            {check(props.appearance === mode)}
+            <ListItemText>{mode === AppearanceMode.light ? t("Claro", "Light") : t("Oscuro", "Dark")}</ListItemText>
+          </MenuItem>
+        ))}
+        <Divider />
+        <MenuItem data-testid="sign-out" onClick={choose(props.onSignOut)}>
+          <ListItemIcon>
+            <LogoutOutlined fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>{t("Cerrar sesión", "Sign out")}</ListItemText>
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
