@@ -1,0 +1,79 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import LinearProgress from "@mui/material/LinearProgress";
+import Typography from "@mui/material/Typography";
+import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
+import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
+import { useAppLocalizations, useLocalText } from "../../../app/language/localizations_scope.tsx";
+import { useScheme } from "../../../app/theme/theme_hooks.ts";
+import type { AccessAdminState } from "../application/access_admin_controller.ts";
+import type { AccessFailure } from "../domain/access_failure.ts";
+import { accessFailureText } from "./access_failure_text.ts";
+
+export interface SettingsSectionBodyProps<T> {
+  state: AccessAdminState<T>;
+  onRetry: () => void;
+  builder: (data: T) => ReactNode;
+}
+
+/** The body of a settings screen: progress, the failure with a retry, or the content with an inline error. */
+export function SettingsSectionBody<T>(props: SettingsSectionBodyProps<T>) {
+  const { state } = props;
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const s = useScheme();
+  if (state.data === null && state.loading) {
+    return (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", padding: "24px" }}>
+        <CircularProgress data-testid="settings-loading" />
+      </Box>
+    );
+  }
+  if (state.data === null && state.loadFailure !== null) return <Problem failure={state.loadFailure} onRetry={props.onRetry} />;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, width: "100%", maxWidth: 720, marginInline: "auto", display: "flex", flexDirection: "column", alignSelf: "center" }}>
+      {state.loading && <LinearProgress />}
+      {state.loadFailure !== null && !state.loading && (
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "12px" }}>
+          <Typography variant="bodyMedium" data-testid="settings-error" sx={{ flex: 1, minWidth: 0, color: s.error.css }}>
+            {accessFailureText(l10n, state.loadFailure)}
+          </Typography>
+          <Button variant="text" onClick={props.onRetry}>
+            {t("Reintentar", "Retry")}
+          </Button>
+        </Box>
+      )}
+      {state.data !== null && <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{props.builder(state.data)}</Box>}
+    </Box>
+  );
+}
+
+function Problem(props: { failure: AccessFailure; onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const s = useScheme();
+  const offline = props.failure.kind === "offline";
+  const Icon = offline ? CloudOffRounded : ErrorOutlineRounded;
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box sx={{ padding: "24px", maxWidth: 420, display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
+        <Icon sx={{ fontSize: 56, color: s.onSurfaceVariant.css }} />
+        <Box sx={{ height: 16 }} />
+        <Typography variant="titleLarge" data-testid={offline ? "settings-needs-connection" : "settings-error"}>
+          {accessFailureText(l10n, props.failure)}
+        </Typography>
+        {offline && (
+          <Typography variant="bodyMedium" sx={{ marginTop: "8px", color: s.onSurfaceVariant.css }}>
+            {t("Conéctese a internet e intente de nuevo.", "Connect to the internet and try again.")}
+          </Typography>
+        )}
+        <Box sx={{ height: 16 }} />
+        <Button variant="contained" data-testid="settings-retry" onClick={props.onRetry}>
+          {t("Reintentar", "Retry")}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
