@@ -8,7 +8,7 @@ import { hasPermissionProvider, Permission, permissionsProvider } from "../core/
 import { areaPullRequestProvider, pullTasksProvider } from "../core/contracts/pull_task.ts";
 import { ensureRegisterOpenProvider } from "../core/contracts/register_gate.ts";
 import { offlineCapableProvider } from "../core/config/app_config.ts";
-import { createContainer } from "../core/providers/index.ts";
+import { createContainer, type ProviderBase } from "../core/providers/index.ts";
 import { MemoryKeyValueStore } from "../core/storage/key_value_store.ts";
 import { secureStoreProvider } from "../core/storage/secure_key_value_store.ts";
 import { NoopSessionRenewalGuard, sessionRenewalGuardProvider } from "../features/auth/application/auth_controller.ts";
@@ -41,9 +41,8 @@ describe("start-up wiring", () => {
 
   it("leaves no contract unbound", () => {
     const c = wired();
-    for (const p of [ensureRegisterOpenProvider, needsReviewPageBuilderProvider, openNotificationTargetProvider, areaPullRequestProvider]) {
-      expect(typeof c.read(p)).toBe("function");
-    }
+    const bound: ProviderBase<unknown>[] = [ensureRegisterOpenProvider, needsReviewPageBuilderProvider, openNotificationTargetProvider, areaPullRequestProvider];
+    for (const p of bound) expect(typeof c.read(p)).toBe("function");
     expect(c.read(catalogSyncErrorProvider)).toBeNull();
     c.dispose();
   });

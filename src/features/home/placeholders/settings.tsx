@@ -1,7 +1,21 @@
-// Stand-ins for the settings hub and staff administration until they land.
+// Stand-ins for the settings hub and staff administration until they land. The hub already
+// opens the devices page, the one administration page that exists.
 import type { ReactNode } from "react";
+import Avatar from "@mui/material/Avatar";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import DevicesOutlined from "@mui/icons-material/DevicesOutlined";
+import { useLocalText } from "../../../app/language/localizations_scope.tsx";
+import { pageRoute } from "../../../app/navigation/navigator.ts";
+import { useScreenContext } from "../../../app/navigation/screen_context.ts";
+import { useRead, useWatch } from "../../../app/provider_scope.tsx";
 import { Permission, hasPermissionProvider } from "../../../core/contracts/permissions.ts";
 import { provider } from "../../../core/providers/index.ts";
+import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
+import { DevicesScreen } from "./devices.tsx";
 import { SectionPlaceholder } from "./section_placeholder.tsx";
 
 /** The session may manage employees, profiles, business settings, the catalog or the assistant. */
@@ -17,5 +31,50 @@ export function CompleteProfilePromptHost(props: { children: ReactNode }) {
 }
 
 export function SettingsScreen() {
-  return <SectionPlaceholder id="settings" />;
+  const canDevices = useWatch(hasPermissionProvider(Permission.businessSettings));
+  const t = useLocalText();
+  const screen = useScreenContext();
+  const ensureAssertion = useRead(ensureEmployeeAssertionProvider);
+  // Sensitive: the page opens only after a fresh PIN check, and only while the hub still shows.
+  const openDevices = async () => {
+    if (!(await ensureAssertion()) || !screen.mounted) return;
+    void screen.navigator.push(pageRoute(() => <DevicesScreen />, { name: "devices" }));
+  };
+  return (
+    <SectionPlaceholder id="settings">
+      {canDevices && (
+        <Entry
+          testId="settings-devices"
+          title={t("Dispositivos", "Devices")}
+          subtitle={t("Apruebe los teléfonos y tabletas que pueden desbloquearse con PIN.", "Approve the phones and tablets that can unlock with a PIN.")}
+          onTap={() => void openDevices()}
+        />
+      )}
+    </SectionPlaceholder>
+  );
+}
+
+function Entry(props: { testId: string; title: string; subtitle: string; onTap: () => void }) {
+  const theme = useTheme();
+  const s = theme.scheme;
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      onClick={props.onTap}
+      sx={{ width: "100%", maxWidth: 420, gap: "16px", padding: "12px 16px", borderRadius: "12px", textAlign: "start", border: `1px solid ${s.outlineVariant.css}`, marginTop: "12px" }}
+    >
+      <Avatar sx={{ backgroundColor: s.secondaryContainer.css, color: s.onSecondaryContainer.css }}>
+        <DevicesOutlined />
+      </Avatar>
+      <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="titleMedium" sx={{ display: "block" }}>
+          {props.title}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ display: "block", color: s.onSurfaceVariant.css }}>
+          {props.subtitle}
+        </Typography>
+      </Box>
+      <ChevronRight sx={{ color: s.onSurfaceVariant.css }} />
+    </ButtonBase>
+  );
 }

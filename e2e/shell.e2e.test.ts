@@ -1,0 +1,196 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../server/app.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
+import { launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
+import { horizontalOverflow, NEW_BUSINESS, openApp, sectionIds, settled, shot, signIn, stateWithNewBusiness, unlock, type Lang } from "./shell_support.ts";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const ALL_SECTIONS = ["sell", "tabs", "sales", "cash", "catalog", "inventory", "suppliers", "expenses", "ai", "settings"];
+
+describe("a new business", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer(stateWithNewBusiness());
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it("shows the issued administrator PIN once, then the lock screen; the PIN unlocks the home view, whose sections follow the permissions", async () => {
+    const page = await openApp(browser, server.url, { lang: "es", width: 1280 });
+    await signIn(page, NEW_BUSINESS.email, NEW_BUSINESS.password);
+    const pinText = page.getByTestId("welcome-admin-pin");
+    await pinText.waitFor();
+    const pin = (await pinText.textContent())!.trim();
+    expect(pin).toMatch(/^\d{6}$/);
+    expect(await page.getByTestId("welcome-title").textContent()).toBe(`¡Bienvenido a ${NEW_BUSINESS.name}!`);
+    await shot(page, "welcome-pin-es-1280");
+
+    // Back does nothing on the welcome page.
+    await page.goBack().catch(() => undefined);
+    await pinText.waitFor();
+
+    await page.getByTestId("welcome-pin-confirm").click();
+    await page.getByTestId("employee-lock-screen").waitFor();
+    expect(await pinText.count()).toBe(0);
+
+    // The issued PIN is the administrator's: every section shows.
+    await unlock(page, pin);
+    expect(await sectionIds(page)).toEqual(ALL_SECTIONS);
+    expect(await page.getByTestId("home-business-name").textContent()).toBe(NEW_BUSINESS.name);
+    await shot(page, "home-admin-es-1280");
+
+    // The waiter may take orders and see history: one sell section (the tab board) and history.
+    await page.getByTestId("switch-employee-quick").click();
+    await unlock(page, NEW_BUSINESS.waiterPin);
+    await expect.poll(() => sectionIds(page)).toEqual(["sell", "sales"]);
+    expect(await page.getByTestId("placeholder-tabs").count()).toBe(1);
+    expect(await page.getByTestId("account-entry-name").textContent()).toBe(NEW_BUSINESS.waiterName);
+    await page.context().close();
+  });
+});
+
+describe("the demo business", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  async function home(lang: Lang, width: number): Promise<Page> {
+    const page = await openApp(browser, server.url, { lang, width });
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await unlock(page, DEMO_PIN);
+    return page;
+  }
+
+  it("switches the shell's texts to English from the account menu, and back to Spanish", async () => {
+    const page = await home("es", 1280);
+    const label = (id: string) => page.getByTestId(`nav-item-${id}`).textContent();
+    expect([await label("sell"), await label("sales"), await label("settings")]).toEqual(["Venta", "Historial", "Configuración"]);
+    await page.getByTestId("account-menu").click();
+    await page.getByTestId("menu-language-en").click();
+    await expect.poll(() => label("sales")).toBe("History");
+    expect([await label("sell"), await label("settings"), await page.getByTestId("nav-group-operation").locator('[data-testid="nav-group-header"]').textContent()]).toEqual([
+      "Sell",
+      "Settings",
+      "Operation",
+    ]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
+    await page.getByTestId("account-menu").click();
+    expect(await page.getByTestId("switch-employee").textContent()).toBe("Switch employee");
+    await page.getByTestId("menu-language-es").click();
+    await expect.poll(() => label("sales")).toBe("Historial");
+    expect(await page.getByTestId("switch-employee-quick").textContent()).toBe("Bloquear");
+    await page.context().close();
+  });
+
+  for (const lang of ["es", "en"] as const) {
+    it(`${lang}: the phone bar at 390 px, the sidebar at 1280 px, nothing overflows`, async () => {
+      const page = await home(lang, 390);
+      expect(await page.getByTestId("home-shell").getAttribute("data-layout")).toBe("phone");
+      await page.getByTestId("home-navigation-bar").waitFor();
+      expect(await page.getByTestId("home-sidebar").count()).toBe(0);
+      expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+      await shot(page, `home-${lang}-390`);
+
+      // Six overflow sections go to "More".
+      await page.getByTestId("open-more").click();
+      await page.getByTestId("more-sheet").waitFor();
+      const more = await page.locator('[data-testid^="more-"]:not([data-testid="more-sheet"])').evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+      expect(more).toEqual(["more-ai", "more-catalog", "more-inventory", "more-suppliers", "more-expenses", "more-settings"]);
+      await shot(page, `home-more-${lang}-390`);
+      await page.getByTestId("more-settings").click();
+      await page.getByTestId("placeholder-settings").waitFor();
+      expect(await page.getByTestId("more-sheet").count()).toBe(0);
+
+      await page.setViewportSize({ width: 1280, height: 820 });
+      await page.getByTestId("home-sidebar").waitFor();
+      expect(await page.getByTestId("home-shell").getAttribute("data-layout")).toBe("extended");
+      expect(await page.getByTestId("home-navigation-bar").count()).toBe(0);
+      expect(await page.getByTestId("nav-item-settings").getAttribute("aria-pressed")).toBe("true");
+      expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+      await shot(page, `home-settings-${lang}-1280`);
+
+      // Collapsing stores the choice: the rail stays at this width.
+      await page.getByTestId("sidebar-toggle").click();
+      await expect.poll(() => page.getByTestId("home-shell").getAttribute("data-layout")).toBe("rail");
+      await page.getByTestId("nav-item-settings").waitFor({ state: "detached" });
+      await page.getByTestId("open-sales").click();
+      await page.getByTestId("placeholder-sales").waitFor();
+      expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+      await shot(page, `home-rail-${lang}-1280`);
+
+      await page.getByTestId("account-menu").click();
+      await page.getByTestId("account-menu-list").waitFor();
+      await shot(page, `account-menu-${lang}-1280`);
+      await page.keyboard.press("Escape");
+      await page.context().close();
+    });
+  }
+
+  for (const lang of ["es", "en"] as const) {
+    for (const width of [390, 1280]) {
+      it(`${lang} at ${width} px: the sign-in screen checks its fields and fits the window`, async () => {
+        const page = await openApp(browser, server.url, { lang, width });
+        await page.getByTestId("sign-in").waitFor();
+        expect(await page.locator("h1").textContent()).toBe("Ombrel");
+        await page.getByTestId("sign-in-email").fill("demo");
+        await page.getByTestId("sign-in").click();
+        await expect.poll(() => page.getByText(lang === "es" ? "Ingrese un correo electrónico válido" : "Enter a valid email address").count()).toBe(1);
+        expect(await page.getByText(lang === "es" ? "Ingrese la contraseña" : "Enter the password").count()).toBe(1);
+        expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+        await shot(page, `sign-in-invalid-${lang}-${width}`);
+
+        await signIn(page, DEMO_EMAIL, "wrong-password");
+        await page.getByTestId("sign-in-error").waitFor();
+        expect(await page.getByTestId("sign-in-error").textContent()).toBe(lang === "es" ? "Correo electrónico o contraseña incorrectos." : "Incorrect email or password.");
+        await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("sign-in-password");
+        await shot(page, `sign-in-failed-${lang}-${width}`);
+        await page.context().close();
+      });
+    }
+  }
+});
+
+describe("a build the server no longer accepts", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    server.state.minSupportedBuild = 5;
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  for (const lang of ["es", "en"] as const) {
+    for (const width of [390, 1280]) {
+      it(`${lang} at ${width} px: the 426 answer shows the update-required screen`, async () => {
+        const page = await openApp(browser, server.url, { lang, width });
+        await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+        await page.getByTestId("update-required-title").waitFor();
+        expect(await page.getByTestId("update-required-title").textContent()).toBe(lang === "es" ? "Actualización necesaria" : "Update required");
+        expect(await page.getByTestId("update-required-installed").textContent()).toBe(lang === "es" ? "Versión instalada: 4" : "Installed build: 4");
+        expect(await page.getByTestId("update-required-minimum").textContent()).toBe(lang === "es" ? "Versión mínima soportada: 5" : "Minimum supported build: 5");
+        expect(await page.getByTestId("update-required-url").textContent()).toBe(`${server.url}/download`);
+        expect(await page.getByTestId("sign-in").count()).toBe(0);
+        expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+        await shot(page, `update-required-${lang}-${width}`);
+        await page.context().close();
+      });
+    }
+  }
+});

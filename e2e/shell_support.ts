@@ -1,0 +1,95 @@
+import { expect } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { seededState } from "../server/seed.ts";
+import type { ServerState } from "../server/state.ts";
+import { SCREENSHOT_DIR } from "./harness.ts";
+
+export const NEW_BUSINESS = {
+  tenantId: "44444444-4444-4444-8444-444444444444",
+  name: "La Esquina",
+  email: "dueno@laesquina.test",
+  password: "esquina-clave-1",
+  adminId: "55555555-5555-4555-8555-555555555555",
+  waiterId: "66666666-6666-4666-8666-666666666666",
+  waiterName: "Luis Mesero",
+  /** The waiter takes orders and sees the sales history, nothing else. */
+  waiterPermissions: ["tabs.take_orders", "sales.view"],
+  waiterPin: "246813",
+} as const;
+
+/** The demo business plus a new one whose first setup is pending, with a waiter who already has a PIN. */
+export function stateWithNewBusiness(): ServerState {
+  const state = seededState();
+  const b = NEW_BUSINESS;
+  state.addTenant(b.name, b.tenantId);
+  state.addAccount({ email: b.email, password: b.password, displayName: "Dueño", memberships: [{ tenantId: b.tenantId, role: "owner" }] });
+  state.addEmployee({ id: b.adminId, tenantId: b.tenantId, name: "Administrador", code: 1 });
+  const waiter = state.addEmployee({ id: b.waiterId, tenantId: b.tenantId, name: b.waiterName, code: 2, permissions: [...b.waiterPermissions] });
+  // A cheaper derivation keeps the browser's PIN checks quick; the rules are the same.
+  state.employeeAccess.setKdf(b.tenantId, Buffer.from("0123456789abcdef"), 20_000);
+  state.employeeAccess.setPin(waiter, b.waiterPin);
+  state.markSetupPending(b.tenantId, b.adminId);
+  return state;
+}
+
+export type Lang = "es" | "en";
+
+export async function openApp(browser: Browser, url: string, o: { lang?: Lang; width?: number; context?: BrowserContext } = {}): Promise<Page> {
+  const context = o.context ?? (await browser.newContext({ locale: o.lang === "en" ? "en-US" : "es-CO" }));
+  const page = await context.newPage();
+  await page.setViewportSize({ width: o.width ?? 390, height: 820 });
+  page.on("pageerror", (e) => console.error("page error:", e));
+  await page.goto(`${url}/`);
+  return page;
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId("sign-in-email").fill(email);
+  await page.getByTestId("sign-in-password").fill(password);
+  await page.getByTestId("sign-in").click();
+}
+
+/** Types the PIN on the lock screen once its pad is ready. */
+export async function unlock(page: Page, pin: string): Promise<void> {
+  await page.getByTestId("pin-pad").waitFor();
+  await expect.poll(() => page.getByTestId("pin-key-1").isEnabled()).toBe(true);
+  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
+  await page.getByTestId("home-shell").waitFor();
+}
+
+/** The ids of the sections the shell offers, read from its navigation. */
+export async function sectionIds(page: Page): Promise<string[]> {
+  const layout = await page.getByTestId("home-shell").getAttribute("data-layout");
+  if (layout === "extended") {
+    return page.locator('[data-testid^="nav-item-"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")!.slice("nav-item-".length)));
+  }
+  throw new Error(`sectionIds reads the extended sidebar, not the ${layout} layout`);
+}
+
+/** Waits until no CSS animation (a sheet or menu sliding in) is running. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
+}
+
+/** Elements sticking out past the window's right edge, outside boxes that clip or scroll. */
+export function horizontalOverflow(page: Page) {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const sticking = [...document.querySelectorAll("body *")]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.right > width + 0.5;
+      })
+      .filter((el) => {
+        for (let p = el.parentElement; p; p = p.parentElement) if (getComputedStyle(p).overflowX !== "visible") return false;
+        return true;
+      })
+      .map((el) => `${el.tagName.toLowerCase()}[${el.getAttribute("data-testid") ?? el.className}]`);
+    return { scrollWidth: document.documentElement.scrollWidth, width, sticking };
+  });
+}
