@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
 import { launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
-import { horizontalOverflow, NEW_BUSINESS, openApp, sectionIds, settled, shot, signIn, stateWithNewBusiness, unlock, type Lang } from "./shell_support.ts";
+import { horizontalOverflow, NEW_BUSINESS, openApp, sectionIds, shot, signIn, stateWithNewBusiness, unlock, type Lang } from "./shell_support.ts";
 
 let browser: Browser;
 
@@ -20,6 +20,7 @@ const ALL_SECTIONS = ["sell", "tabs", "sales", "cash", "catalog", "inventory", "
 
 describe("a new business", () => {
   let server: RunningServer;
+  let adminPin = "";
   beforeAll(async () => {
     server = await startTestServer(stateWithNewBusiness());
   });
@@ -34,6 +35,7 @@ describe("a new business", () => {
     await pinText.waitFor();
     const pin = (await pinText.textContent())!.trim();
     expect(pin).toMatch(/^\d{6}$/);
+    adminPin = pin;
     expect(await page.getByTestId("welcome-title").textContent()).toBe(`¡Bienvenido a ${NEW_BUSINESS.name}!`);
     await shot(page, "welcome-pin-es-1280");
 
@@ -58,6 +60,41 @@ describe("a new business", () => {
     expect(await page.getByTestId("placeholder-tabs").count()).toBe(1);
     expect(await page.getByTestId("account-entry-name").textContent()).toBe(NEW_BUSINESS.waiterName);
     await page.context().close();
+  });
+
+  it("holds a second device on the approval screen until the administrator approves it from the devices screen", async () => {
+    expect(adminPin).not.toBe("");
+    const first = await openApp(browser, server.url, { lang: "es", width: 1280 });
+    await signIn(first, NEW_BUSINESS.email, NEW_BUSINESS.password);
+    await unlock(first, adminPin);
+
+    // From now on a device that signs in for the first time waits for approval.
+    server.state.deviceApprovalRequired = true;
+    const second = await openApp(browser, server.url, { lang: "es", width: 390 });
+    await signIn(second, NEW_BUSINESS.email, NEW_BUSINESS.password);
+    await second.getByTestId("device-title").waitFor();
+    expect(await second.getByTestId("device-title").textContent()).toBe("Este dispositivo espera aprobación");
+    expect(await second.getByTestId("pin-pad").count()).toBe(0);
+    await shot(second, "device-approval-es-390");
+
+    await first.getByTestId("nav-item-settings").click();
+    // The first device unlocked on its own, so opening the devices page asks for the PIN once.
+    await first.getByTestId("settings-devices").click();
+    await first.getByTestId("assertion-prompt").waitFor();
+    for (const digit of adminPin) await first.getByTestId("assertion-prompt").getByTestId(`pin-key-${digit}`).click();
+    await first.getByTestId("assertion-prompt").waitFor({ state: "detached" });
+    const approve = first.locator('[data-testid^="device-approve-"]');
+    await approve.first().waitFor();
+    expect(await approve.count()).toBe(1);
+    await shot(first, "devices-pending-es-1280");
+    await approve.first().click();
+    await approve.first().waitFor({ state: "detached" });
+
+    await second.getByTestId("device-check").click();
+    await second.getByTestId("employee-lock-screen").waitFor();
+    await unlock(second, adminPin);
+    await first.context().close();
+    await second.context().close();
   });
 });
 

@@ -15,7 +15,7 @@ import { useRead, useWatch } from "../../../app/provider_scope.tsx";
 import { Permission, hasPermissionProvider } from "../../../core/contracts/permissions.ts";
 import { provider } from "../../../core/providers/index.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
-import { DevicesScreen } from "./devices.tsx";
+import { DevicesScreen } from "../../devices/presentation/devices_screen.tsx";
 import { SectionPlaceholder } from "./section_placeholder.tsx";
 
 /** The session may manage employees, profiles, business settings, the catalog or the assistant. */

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from "react";
-import Avatar from "@mui/material/Avatar";
 import ButtonBase from "@mui/material/ButtonBase";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
@@ -18,6 +17,7 @@ import SyncOutlined from "@mui/icons-material/SyncOutlined";
 import { useAppLocalizations, useLocalText } from "../../../app/language/localizations_scope.tsx";
 import { offeredLanguages } from "../../../app/language/locale_preference.ts";
 import { AppearanceMode } from "../../../app/theme/app_palette.ts";
+import { CurrentEmployeeAvatar } from "../../employees/presentation/employee_avatars.tsx";
 
 export interface AccountMenuProps {
   employeeName: string;
@@ -31,32 +31,10 @@ export interface AccountMenuProps {
   onSignOut: () => void;
 }
 
-function initials(name: string): string {
-  const words = name.trim().split(/\s+/).filter(Boolean);
-  return words
-    .slice(0, 2)
-    .map((w) => w[0]!.toUpperCase())
-    .join("");
-}
-
-function EmployeeAvatar(props: { name: string; radius: number }) {
+/** The unlocked employee's photo or initials, in the secondary container colours. */
+function EmployeeAvatar(props: { radius: number }) {
   const theme = useTheme();
-  const size = props.radius * 2;
-  return (
-    <Avatar
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        fontSize: size * 0.42,
-        fontWeight: 600,
-        backgroundColor: theme.scheme.secondaryContainer.css,
-        color: theme.scheme.onSecondaryContainer.css,
-      }}
-    >
-      {initials(props.name)}
-    </Avatar>
-  );
+  return <CurrentEmployeeAvatar radius={props.radius} backgroundColor={theme.scheme.secondaryContainer.css} foregroundColor={theme.scheme.onSecondaryContainer.css} />;
 }
 
 /** The per-person actions of the home top bar, anchored on the employee's avatar. */
@@ -82,7 +60,7 @@ export function AccountMenu(props: AccountMenuProps) {
       onClick={toggle}
       sx={{ borderRadius: "20px", padding: "4px 12px 4px 4px", gap: "8px", "&:hover": { backgroundColor: theme.scheme.onSurface.withAlpha(0.06).css } }}
     >
-      <EmployeeAvatar name={props.employeeName} radius={17} />
+      <EmployeeAvatar radius={17} />
       <Typography noWrap data-testid="account-entry-name" sx={{ fontSize: 13.5, fontWeight: 600, maxWidth: 180 }}>
         {props.employeeName}
       </Typography>
@@ -90,7 +68,7 @@ export function AccountMenu(props: AccountMenuProps) {
   ) : (
     <Tooltip title={accessibleName}>
       <IconButton data-testid="account-menu" aria-label={accessibleName} aria-haspopup="menu" aria-expanded={anchor !== null} onClick={toggle} sx={{ padding: "4px" }}>
-        <EmployeeAvatar name={props.employeeName} radius={17} />
+        <EmployeeAvatar radius={17} />
       </IconButton>
     </Tooltip>
   );
@@ -118,7 +96,7 @@ export function AccountMenu(props: AccountMenuProps) {
         slotProps={{ paper: { "data-testid": "account-menu-list", sx: { minWidth: 240 } } as object }}
       >
         <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "8px 16px 12px" }}>
-          <EmployeeAvatar name={props.employeeName} radius={18} />
+          <EmployeeAvatar radius={18} />
           <Typography noWrap data-testid="account-menu-name" sx={{ fontWeight: 600, maxWidth: 200 }}>
             {props.employeeName}
           </Typography>

@@ -9,6 +9,7 @@ import { SignedIn } from "../../auth/domain/auth_state.ts";
 import { ownAppearanceModeProvider, ownThemeModeProvider } from "../../branding/application/appearance_providers.ts";
 import { businessLogoProvider, businessNameProvider } from "../../branding/application/business_logo_controller.ts";
 import { deviceApprovalGateProvider } from "../../devices/application/device_status_controller.ts";
+import { DeviceApprovalScreen, DeviceStatusResumeHost } from "../../devices/presentation/device_approval_screen.tsx";
 import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
 import { EmployeeLockScreen } from "../../employees/presentation/employee_lock_screen.tsx";
 import { offlineLockProvider } from "../../sync/application/offline_lock_controller.ts";
@@ -22,7 +23,6 @@ import { AssistantChatScreen, assistantChatOnlineProvider } from "../placeholder
 import { ExpensesScreen, InventoryScreen, SalesHistoryScreen, SuppliersScreen } from "../placeholders/back_office.tsx";
 import { CashRegisterScreen, canOperateCashProvider, cashOnlineProvider, DeviceSyncReporterHost, registerStateProvider } from "../placeholders/cash.tsx";
 import { CatalogAdminScreen, catalogSyncControllerProvider } from "../placeholders/catalog.tsx";
-import { DeviceApprovalScreen, DeviceStatusResumeHost } from "../placeholders/devices.tsx";
 import { CustomerOrderAlertHost, NotificationsBell } from "../placeholders/notifications.tsx";
 import { QuickSaleScreen } from "../placeholders/sell.tsx";
 import { canOpenSettingsProvider, CompleteProfilePromptHost, SettingsScreen } from "../placeholders/settings.tsx";

@@ -7,7 +7,7 @@ import type { AsyncValue, ProviderBase, ProviderContainer } from "../../../core/
 import { pageRoute } from "../../../app/navigation/navigator.ts";
 import { isAppScreenContext } from "../../../app/navigation/screen_context.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
-import { DevicesScreen } from "../placeholders/devices.tsx";
+import { DevicesScreen } from "../../devices/presentation/devices_screen.tsx";
 import { notificationActionsProvider } from "../placeholders/notifications.tsx";
 import { activeTabsProvider, TabDetailScreen, tabAccessProvider, type ActiveTab } from "../placeholders/tabs.tsx";
 
