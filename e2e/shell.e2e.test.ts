@@ -98,6 +98,57 @@ describe("a new business", () => {
   });
 });
 
+describe("a new business whose PIN was shown on another device", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer(stateWithNewBusiness());
+    // The first device saw the PIN and was put away before anyone wrote it down.
+    const first = await openApp(browser, server.url, { lang: "es" });
+    await signIn(first, NEW_BUSINESS.email, NEW_BUSINESS.password);
+    await first.getByTestId("welcome-admin-pin").waitFor();
+    await first.context().close();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it("es at 390 px: the pending welcome leads to the PIN keypad", async () => {
+    const page = await openApp(browser, server.url, { lang: "es", width: 390 });
+    await signIn(page, NEW_BUSINESS.email, NEW_BUSINESS.password);
+    await page.getByTestId("welcome-pending-body").waitFor();
+    expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+    await shot(page, "welcome-pending-es-390");
+    await page.getByTestId("welcome-continue").click();
+    await page.getByTestId("employee-lock-screen").waitFor();
+    await page.context().close();
+  });
+
+  it("makes a new PIN only after the confirmation", async () => {
+    const page = await openApp(browser, server.url, { lang: "en", width: 1280 });
+    await signIn(page, NEW_BUSINESS.email, NEW_BUSINESS.password);
+    await page.getByTestId("welcome-pending-body").waitFor();
+    expect(await page.getByTestId("welcome-admin-pin").count()).toBe(0);
+    await shot(page, "welcome-pending-en-1280");
+
+    await page.getByTestId("welcome-recover").click();
+    await page.getByTestId("welcome-recover-body").waitFor();
+    await shot(page, "welcome-recover-confirm-en-1280");
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByTestId("welcome-recover-body").waitFor({ state: "detached" });
+    expect(server.state.callsTo("recover")).toEqual([]);
+
+    await page.getByTestId("welcome-recover").click();
+    await page.getByTestId("welcome-recover-confirm").click();
+    const pinText = page.getByTestId("welcome-admin-pin");
+    await pinText.waitFor();
+    expect(server.state.callsTo("recover")).toHaveLength(1);
+    const pin = (await pinText.textContent())!.trim();
+    await page.getByTestId("welcome-pin-confirm").click();
+    await unlock(page, pin);
+    await page.context().close();
+  });
+});
+
 describe("the demo business", () => {
   let server: RunningServer;
   beforeAll(async () => {
