@@ -211,7 +211,7 @@ describe("devices screen against the reference server", () => {
     await page.close();
   });
 
-  it("rename dialog and revoke confirmation fit a wide window in Spanish", async () => {
+  it("opens a pending device's menu in a wide window in Spanish", async () => {
     const { page } = await openDevices("es", 1280);
     const unnamedRow = page.getByTestId(`device-row-${unnamedId}`);
     await unnamedRow.waitFor();

@@ -33,7 +33,7 @@ import type { AccessOutcome } from "../../settings/application/access_admin_cont
 import { devicesAdminControllerProvider } from "../application/devices_admin_controller.ts";
 import { DEVICE_NAME_MAX_LENGTH } from "../domain/device_identity.ts";
 import type { DeviceStatus } from "../domain/device_status.ts";
-import type { ManagedDevice } from "../domain/managed_device.ts";
+import type { DeviceRowAction, ManagedDevice } from "../domain/managed_device.ts";
 import { deviceDisplayName, deviceStatusLabel, deviceSubtitle } from "./device_texts.ts";
 
 /** Below this width the approve button stands under the row's subtitle. */
@@ -65,7 +65,7 @@ export function DevicesScreen() {
     showAccessFailure(snackbar.context, accessFailureText(l10n, failure), failure.kind === "stale" ? { onReload: () => void controller.load() } : {});
   };
 
-  const onAction = async (device: ManagedDevice, action: "approve" | "reject" | "rename" | "revoke") => {
+  const onAction = async (device: ManagedDevice, action: DeviceRowAction) => {
     switch (action) {
       case "approve":
         return report(await controller.approve(device));
@@ -122,7 +122,7 @@ export interface DevicesViewProps {
   saving: boolean;
   loadFailure: AccessFailure | null;
   onReload: () => Promise<unknown>;
-  onAction: (device: ManagedDevice, action: "approve" | "reject" | "rename" | "revoke") => void;
+  onAction: (device: ManagedDevice, action: DeviceRowAction) => void;
 }
 
 export function DevicesView(props: DevicesViewProps) {
@@ -225,7 +225,7 @@ function DeviceMenu(props: { device: ManagedDevice; disabled: boolean; onAction:
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const { device } = props;
   const id = device.id;
-  const item = (key: string, label: string, action: "approve" | "reject" | "rename" | "revoke") => (
+  const item = (key: string, label: string, action: DeviceRowAction) => (
     <MenuItem
       key={key}
       data-testid={key}
