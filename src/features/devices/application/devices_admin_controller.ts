@@ -15,6 +15,7 @@ export class DevicesAdminController extends AccessAdminController<readonly Manag
     return true;
   }
 
+  /** Read inside each action: the write runs it only while this is still the live controller. */
   private get devices(): DevicesRemote {
     return this.ref.read(devicesRemoteProvider);
   }
@@ -24,24 +25,20 @@ export class DevicesAdminController extends AccessAdminController<readonly Manag
   }
 
   approve(device: ManagedDevice): Promise<AccessOutcome<ManagedDevice>> {
-    const remote = this.devices;
-    return this.write((tenant) => remote.approve(tenant, device.id));
+    return this.write((tenant) => this.devices.approve(tenant, device.id));
   }
 
   reject(device: ManagedDevice): Promise<AccessOutcome<ManagedDevice>> {
-    const remote = this.devices;
-    return this.write((tenant) => remote.reject(tenant, device.id));
+    return this.write((tenant) => this.devices.reject(tenant, device.id));
   }
 
   revoke(device: ManagedDevice): Promise<AccessOutcome<ManagedDevice>> {
-    const remote = this.devices;
-    return this.write((tenant) => remote.revoke(tenant, device.id));
+    return this.write((tenant) => this.devices.revoke(tenant, device.id));
   }
 
   rename(device: ManagedDevice, name: string): Promise<AccessOutcome<ManagedDevice>> {
-    const remote = this.devices;
     const trimmed = name.trim();
-    return this.write((tenant) => remote.rename(tenant, device.id, trimmed));
+    return this.write((tenant) => this.devices.rename(tenant, device.id, trimmed));
   }
 }
 

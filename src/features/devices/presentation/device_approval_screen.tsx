@@ -34,7 +34,7 @@ export function DeviceStatusResumeHost(props: { children: ReactNode }) {
 export function DeviceApprovalScreen(props: { businessName: string; device: DeviceCurrent }) {
   const state = useWatch(deviceStatusProvider);
   const model = useWatch(deviceModelProvider);
-  const controller = useRead(deviceStatusProvider.notifier);
+  const controller = useWatch(deviceStatusProvider.notifier);
   const auth = useRead(authControllerProvider.notifier);
   const local = model.hasValue ? model.value : undefined;
   return (

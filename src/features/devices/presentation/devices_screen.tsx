@@ -43,7 +43,8 @@ const NARROW_ROW_WIDTH = 520;
 export function DevicesScreen() {
   const l10n = useAppLocalizations();
   const state = useWatch(devicesAdminControllerProvider);
-  const controller = useRead(devicesAdminControllerProvider.notifier);
+  // Watched, so a controller rebuilt for another business replaces this one here too.
+  const controller = useWatch(devicesAdminControllerProvider.notifier);
   const clock = useRead(clockProvider);
   const navigator = useNavigator();
   const snackbar = useAccessSnackbar();
