@@ -52,6 +52,7 @@ describe("device approval", () => {
     await eventually(() => statusCalls() >= asked + 2);
 
     admin.watch(pendingDevicesCountProvider);
+    expect(admin.read(pendingDevicesCountProvider)).toBeNull();
     await eventually(() => admin.read(pendingDevicesCountProvider) === 1);
     const pending = admin.read(devicesAdminControllerProvider).data!.find((d) => d.status === "pending")!;
     expect(pending.id).toBe(tablet.deviceId);
