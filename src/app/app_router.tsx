@@ -4,14 +4,25 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { activeTenantIdProvider } from "../core/contracts/active_tenant.ts";
 import { authControllerProvider } from "../features/auth/application/auth_controller.ts";
-import { welcomeStepProvider } from "../features/auth/application/initial_setup_controller.ts";
-import { AuthInitializing, SignedOut } from "../features/auth/domain/auth_state.ts";
+import { welcomeStepProvider, type WelcomeStep } from "../features/auth/application/initial_setup_controller.ts";
+import { AuthInitializing, SignedOut, type AuthState } from "../features/auth/domain/auth_state.ts";
 import { SignInScreen } from "../features/auth/presentation/sign_in_screen.tsx";
 import { WelcomeScreen } from "../features/auth/presentation/welcome_screen.tsx";
 import { businessNameProvider } from "../features/branding/application/business_logo_controller.ts";
 import { HomeScreen } from "../features/home/presentation/home_screen.tsx";
 import { useLocalText } from "./language/localizations_scope.tsx";
 import { useRead, useWatch } from "./provider_scope.tsx";
+
+export type RouterPage = "restoring" | "sign-in" | "no-business" | "welcome" | "home";
+
+/** Which page the sign-in state calls for; a missing business wins over a pending welcome. */
+export function routerPage(auth: AuthState, tenantId: string | null, step: WelcomeStep | null): RouterPage {
+  if (auth instanceof AuthInitializing) return "restoring";
+  if (auth instanceof SignedOut) return "sign-in";
+  if (tenantId === null) return "no-business";
+  if (step !== null) return "welcome";
+  return "home";
+}
 
 /** The first page: chosen from the sign-in state. */
 export function AppRouter() {
@@ -20,16 +31,17 @@ export function AppRouter() {
   const step = useWatch(welcomeStepProvider);
   const businessName = useWatch(businessNameProvider);
   const controller = useRead(authControllerProvider.notifier);
-  if (auth instanceof AuthInitializing) {
+  const page = routerPage(auth, tenantId, step);
+  if (page === "restoring") {
     return (
       <Box data-testid="session-restoring" sx={{ minHeight: "100dvh", display: "grid", placeItems: "center" }}>
         <CircularProgress />
       </Box>
     );
   }
-  if (auth instanceof SignedOut) return <SignInScreen />;
-  if (tenantId === null) return <NoBusiness onSignOut={() => void controller.signOut()} />;
-  if (step !== null) return <WelcomeScreen businessName={businessName} step={step} />;
+  if (page === "sign-in") return <SignInScreen />;
+  if (page === "no-business") return <NoBusiness onSignOut={() => void controller.signOut()} />;
+  if (page === "welcome") return <WelcomeScreen businessName={businessName} step={step!} />;
   return <HomeScreen />;
 }
 

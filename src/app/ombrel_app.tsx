@@ -6,7 +6,7 @@ import { appConfigProvider } from "../core/config/app_config.ts";
 import { errorReporterProvider } from "../core/diagnostics/error_reporter_provider.ts";
 import { updateRequiredProvider } from "../core/http/api_client.ts";
 import { authControllerProvider } from "../features/auth/application/auth_controller.ts";
-import { SignedIn } from "../features/auth/domain/auth_state.ts";
+import { SignedIn, type AuthState } from "../features/auth/domain/auth_state.ts";
 import { appearanceProvider } from "../features/branding/application/appearance_providers.ts";
 import { ActivityMonitor } from "../features/employees/presentation/activity_monitor.tsx";
 import { AssertionPromptHost } from "../features/employees/presentation/assertion_prompt_host.tsx";
@@ -22,6 +22,11 @@ import { AppearanceMode } from "./theme/app_palette.ts";
 import { buildAppTheme } from "./theme/app_theme.ts";
 import { UpdateRequiredScreen } from "./update_required_screen.tsx";
 
+/** Reports are flushed on every entry into signed in (a restore, a sign-in), not on a renewal inside it. */
+export function entersSignedIn(previous: AuthState | undefined, next: AuthState): boolean {
+  return next instanceof SignedIn && !(previous instanceof SignedIn);
+}
+
 const themeTransition = { body: { transition: "background-color 200ms, color 200ms" } };
 
 /**
@@ -33,7 +38,7 @@ export function OmbrelApp() {
   const reporter = useRead(errorReporterProvider);
 
   useListen(authControllerProvider, (previous, next) => {
-    if (next instanceof SignedIn && !(previous instanceof SignedIn)) reporter.flush();
+    if (entersSignedIn(previous, next)) reporter.flush();
   });
   const restored = useRef(false);
   useEffect(() => {
