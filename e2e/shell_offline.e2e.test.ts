@@ -29,15 +29,20 @@ describe("the installed app without its server", () => {
 
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await unlock(page, DEMO_PIN);
-    await page.getByTestId("nav-item-cash").waitFor();
+    await page.getByTestId("nav-item-cash").click();
+    await page.getByTestId("placeholder-cash").waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.getByTestId("switch-employee-quick").click();
-    await page.getByTestId("employee-lock-screen").waitFor();
 
-    // Leave the page so the live stream closes, then stop the server.
-    await page.goto("about:blank");
+    // The server goes away under the cash screen: the view falls back to history and says why.
+    server.app.server.closeAllConnections();
     await server.close();
     server = null;
+    await page.getByTestId("cash-needs-connection").waitFor();
+    expect(await page.getByTestId("cash-needs-connection").textContent()).toBe("La caja necesita conexión a internet.");
+    await page.getByTestId("placeholder-sales").waitFor();
+    await shot(page, "home-cash-fallback-es-1280");
+    await page.getByTestId("switch-employee-quick").click();
+    await page.getByTestId("employee-lock-screen").waitFor();
 
     await page.goto(`${url}/`);
     await unlock(page, DEMO_PIN);
