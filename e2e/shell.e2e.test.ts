@@ -59,6 +59,13 @@ describe("a new business", () => {
     await expect.poll(() => sectionIds(page)).toEqual(["sell", "sales"]);
     expect(await page.getByTestId("placeholder-tabs").count()).toBe(1);
     expect(await page.getByTestId("account-entry-name").textContent()).toBe(NEW_BUSINESS.waiterName);
+    // Open tabs are the waiter's only capture mode: the switch offers just that one.
+    expect(await page.getByTestId("mode-switch").locator('[role="radio"]').count()).toBe(1);
+    await shot(page, "home-waiter-es-1280");
+    await page.setViewportSize({ width: 390, height: 820 });
+    await page.getByTestId("home-navigation-bar").waitFor();
+    expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+    await shot(page, "home-waiter-es-390");
     await page.context().close();
   });
 
@@ -183,6 +190,17 @@ describe("the demo business", () => {
     await page.getByTestId("menu-language-es").click();
     await expect.poll(() => label("sales")).toBe("Historial");
     expect(await page.getByTestId("switch-employee-quick").textContent()).toBe("Bloquear");
+
+    // The employee's own appearance: the menu stays open while the theme changes behind it.
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    const light = await background();
+    await page.getByTestId("account-menu").click();
+    await page.getByTestId("menu-appearance-dark").click();
+    await expect.poll(background).not.toBe(light);
+    expect(await page.getByTestId("menu-appearance-dark").getAttribute("aria-checked")).toBe("true");
+    await shot(page, "account-menu-dark-es-1280");
+    await page.getByTestId("menu-appearance-light").click();
+    await expect.poll(background).toBe(light);
     await page.context().close();
   });
 

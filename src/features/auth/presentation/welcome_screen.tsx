@@ -8,7 +8,7 @@ import PasswordOutlined from "@mui/icons-material/PasswordOutlined";
 import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
 import { localText, useLocalText } from "../../../app/language/localizations_scope.tsx";
 import { useBlockBack } from "../../../app/navigation/back_block.ts";
-import { useLeaveCheck, useNavigator } from "../../../app/navigation/navigator_host.tsx";
+import { useNavigator } from "../../../app/navigation/navigator_host.tsx";
 import { useRead, useWatch } from "../../../app/provider_scope.tsx";
 import { showAppConfirmDialog } from "../../../app/widgets/app_dialog.tsx";
 import { BusinessBrandMark } from "../../../app/widgets/business_brand_mark.tsx";
@@ -71,7 +71,6 @@ export function WelcomeView(props: WelcomeViewProps) {
   const t = useLocalText();
   const theme = useTheme();
   // The welcome page cannot be left with back, least of all while the PIN shows.
-  useLeaveCheck(() => false);
   useBlockBack(true);
   const hasLogo = !!props.logo && props.logo.length > 0;
   const muted = { color: theme.scheme.onSurfaceVariant.css };
