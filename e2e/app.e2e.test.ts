@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import type { RunningServer } from "../server/app.ts";
-import { launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { useServerAndBrowser } from "./browser_suite.ts";
+import { SCREENSHOT_DIR } from "./harness.ts";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useServerAndBrowser();
 
 describe("the app in Chromium", () => {
   it("loads from the reference server", async () => {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/`);
+    const page = await suite.browser.newPage();
+    await page.goto(`${suite.server.url}/`);
     await expect.poll(() => page.locator("h1").textContent()).toBe("Ombrel");
     await page.close();
   });
@@ -27,14 +16,14 @@ describe("the app in Chromium", () => {
     ["es-CO", "La aplicación está abierta en otra pestaña"],
     ["en-US", "The app is open in another tab"],
   ])("shows a second tab (%s) a notice instead of opening the database", async (locale, text) => {
-    const context = await browser.newContext({ locale });
+    const context = await suite.browser.newContext({ locale });
     const first = await context.newPage();
-    await first.goto(`${server.url}/`);
+    await first.goto(`${suite.server.url}/`);
     await expect.poll(() => first.locator("h1").textContent()).toBe("Ombrel");
     for (const width of [390, 1280]) {
       const second = await context.newPage();
       await second.setViewportSize({ width, height: 800 });
-      await second.goto(`${server.url}/`);
+      await second.goto(`${suite.server.url}/`);
       await expect.poll(() => second.getByTestId("database-notice").textContent()).toContain(text);
       await second.screenshot({ path: `${SCREENSHOT_DIR}/database-in-use-${locale}-${width}.png` });
       await second.close();
@@ -43,9 +32,9 @@ describe("the app in Chromium", () => {
   });
 
   it("keeps secure store entries sealed in IndexedDB across a reload, and deletes them", async () => {
-    const context = await browser.newContext();
+    const context = await suite.browser.newContext();
     const page = await context.newPage();
-    const harness = `${server.url}/e2e/pages/harness.html`;
+    const harness = `${suite.server.url}/e2e/pages/harness.html`;
     await page.goto(harness);
     await page.waitForFunction(() => document.title === "harness ready");
     await page.evaluate(async () => {

@@ -1,32 +1,20 @@
 import { randomUUID } from "node:crypto";
-import { mkdirSync } from "node:fs";
 import { deflateSync } from "node:zlib";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "../server/app.ts";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
-import { launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
+import { useServerAndBrowser } from "./browser_suite.ts";
+import { SCREENSHOT_DIR } from "./harness.ts";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useServerAndBrowser();
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT_DIR}/devices-${name}.png`, fullPage: true });
 
 async function open(query: string, width: number): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width, height: 860 } });
+  const page = await suite.browser.newPage({ viewport: { width, height: 860 } });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${server.url}/e2e/pages/devices.html?${query}`);
+  await page.goto(`${suite.server.url}/e2e/pages/devices.html?${query}`);
   await page.waitForFunction(() => document.title === "devices ready");
   return { page, errors };
 }
@@ -51,7 +39,7 @@ const settled = (page: Page) => page.waitForFunction(() => document.getAnimation
 /** Signs a device in from outside the browser, as another tablet of the business would. */
 async function signInDevice(name: string, platform = "android"): Promise<string> {
   const deviceId = randomUUID();
-  const r = await fetch(`${server.url}/v1/auth/login`, {
+  const r = await fetch(`${suite.server.url}/v1/auth/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, deviceId, deviceName: name, devicePlatform: platform }),
@@ -135,12 +123,12 @@ describe("devices screen against the reference server", () => {
 
   beforeAll(async () => {
     // The devices of a business that asks for approval: two waiting, one revoked, one used on the web.
-    server.state.deviceApprovalRequired = true;
+    suite.server.state.deviceApprovalRequired = true;
     pendingId = await signInDevice("Samsung SM-T220");
     unnamedId = await signInDevice("");
     const revokedId = await signInDevice("Caja vieja");
     const webId = await signInDevice("Portátil oficina", "web");
-    const access = server.state.access;
+    const access = suite.server.state.access;
     for (const [id, status] of [
       [revokedId, "revoked"],
       [webId, "approved"],
@@ -150,7 +138,7 @@ describe("devices screen against the reference server", () => {
       access.deviceAdminOf(d).decidedAt = Date.now() - 3 * 86_400_000;
     }
     access.deviceAdminOf(access.device(DEMO_TENANT_ID, webId)!).lastSeenAt = Date.now() - 26 * 3_600_000;
-    server.state.deviceApprovalRequired = false;
+    suite.server.state.deviceApprovalRequired = false;
   });
 
   async function openDevices(lang: "es" | "en", width: number) {
@@ -225,8 +213,8 @@ describe("devices screen against the reference server", () => {
 
 describe("employee avatars and details", () => {
   beforeAll(() => {
-    const access = server.state.access;
-    const admin = server.state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!;
+    const access = suite.server.state.access;
+    const admin = suite.server.state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!;
     const photo = samplePhoto();
     Object.assign(access.employeeProfile(admin), {
       firstName: "María José",
@@ -235,7 +223,7 @@ describe("employee avatars and details", () => {
       documentNumber: "1020304050",
       photo: { bytes: photo, contentType: "image/png", hash: "photo-1" },
     });
-    server.state.addEmployee({ tenantId: DEMO_TENANT_ID, name: "Luis Gómez", code: 42 });
+    suite.server.state.addEmployee({ tenantId: DEMO_TENANT_ID, name: "Luis Gómez", code: 42 });
   });
 
   for (const lang of ["es", "en"] as const) {

@@ -1,29 +1,17 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "../server/app.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
-import { launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
+import { useServerAndBrowser } from "./browser_suite.ts";
+import { SCREENSHOT_DIR } from "./harness.ts";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useServerAndBrowser();
 
 /** A fresh device (its own storage), signed in, on the lock screen with the directory loaded. */
 async function openLockScreen(lang: "es" | "en", width: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height: 860 } });
+  const page = await suite.browser.newPage({ viewport: { width, height: 860 } });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${server.url}/e2e/pages/employee_lock.html?lang=${lang}`);
+  await page.goto(`${suite.server.url}/e2e/pages/employee_lock.html?lang=${lang}`);
   await page.waitForFunction(() => document.title === "employee lock ready");
   const kind = await page.evaluate(([email, password]) => window.employeeLockTest.signIn(email!, password!), [DEMO_EMAIL, DEMO_PASSWORD]);
   expect(kind).toBe("signed_in");

@@ -1,31 +1,19 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "../server/app.ts";
-import { launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useServerAndBrowser } from "./browser_suite.ts";
+import { SCREENSHOT_DIR } from "./harness.ts";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useServerAndBrowser();
 
 async function openKit(lang: string, mode: string, width: number): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width, height: 860 } });
+  const page = await suite.browser.newPage({ viewport: { width, height: 860 } });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(m.text());
   });
-  await page.goto(`${server.url}/e2e/pages/kit.html?lang=${lang}&mode=${mode}`);
+  await page.goto(`${suite.server.url}/e2e/pages/kit.html?lang=${lang}&mode=${mode}`);
   await page.waitForFunction(() => document.title === "kit ready");
   await page.getByTestId("kit-brand-lock").locator("img").waitFor();
   await settled(page);
