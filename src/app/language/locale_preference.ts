@@ -1,6 +1,5 @@
-import { Notifier, notifierProvider, type Ref } from "../../core/providers/index.ts";
-import type { KeyValueStore } from "../../core/storage/key_value_store.ts";
-import { secureStoreProvider } from "../../core/storage/secure_key_value_store.ts";
+import { notifierProvider } from "../../core/providers/index.ts";
+import { StoredChoice } from "../../core/storage/stored_choice.ts";
 import { languageCodeOf, supportedLanguages } from "../../l10n/app_localizations.ts";
 
 export type AppLanguage = "es" | "en";
@@ -23,39 +22,19 @@ function asLanguage(code: string | null | undefined): AppLanguage | null {
  * is restored right after creation unless the user has chosen meanwhile; writes run one after the
  * other so the last choice is the one that stays stored. Storage failures are ignored.
  */
-export class LocalePreference extends Notifier<AppLanguage | null> {
-  private chosenByUser = false;
-  private pendingWrite: Promise<void> = Promise.resolve();
-  private store!: KeyValueStore;
-
-  build(ref: Ref): AppLanguage | null {
-    this.store = ref.read(secureStoreProvider);
-    queueMicrotask(() => void this.restore());
-    return null;
+export class LocalePreference extends StoredChoice<AppLanguage> {
+  protected readonly storageKey = localeStorageKey;
+  protected decode(stored: string | null): AppLanguage | null {
+    return asLanguage(stored);
   }
-
-  private async restore(): Promise<void> {
-    let stored: string | null;
-    try {
-      stored = await this.store.read(localeStorageKey);
-    } catch {
-      return;
-    }
-    if (!this.mounted || this.chosenByUser) return;
-    const language = asLanguage(stored);
-    if (language) this.state = language;
+  protected encode(value: AppLanguage): string {
+    return value;
   }
 
   /** Applies a locale's language at once and stores it; other languages are ignored. */
   select(locale: string): Promise<void> {
     const language = asLanguage(languageCodeOf(locale));
-    if (!language) return Promise.resolve();
-    this.chosenByUser = true;
-    this.state = language;
-    const store = this.store;
-    const write = this.pendingWrite.then(() => store.write(localeStorageKey, language)).catch(() => undefined);
-    this.pendingWrite = write;
-    return write;
+    return language ? this.choose(language) : Promise.resolve();
   }
 }
 
