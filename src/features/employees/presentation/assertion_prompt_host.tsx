@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -11,8 +11,8 @@ import { useRead, useWatch } from "../../../app/provider_scope.tsx";
 import { assertionRenewalProvider, type AssertionPrompt } from "../application/assertion_renewal_controller.ts";
 import { employeeSessionProvider } from "../application/employee_session_controller.ts";
 import { assertionFailureText } from "./employee_texts.ts";
-import { pinKeyAction } from "./employee_lock_screen.tsx";
-import { appendDigit, PIN_LENGTH, PinDots, PinPad } from "./pin_pad.tsx";
+import { usePinEntry } from "./pin_entry.ts";
+import { PinDots, PinPad } from "./pin_pad.tsx";
 
 /**
  * Shows its child and, while a fresh assertion is asked for, the PIN prompt over every page and
@@ -34,35 +34,10 @@ function PromptOverlay(props: { prompt: AssertionPrompt }) {
   const t = (es: string, en: string) => localText(l10n, es, en);
   const controller = useRead(assertionRenewalProvider.notifier);
   const session = useWatch(employeeSessionProvider);
-  const [digits, setDigits] = useState("");
-  const mounted = useRef(true);
   const card = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const { busy, failure } = props.prompt;
 
-  const onDigit = (digit: string) => {
-    if (busy || digits.length >= PIN_LENGTH) return;
-    const next = appendDigit(digits, digit);
-    setDigits(next);
-    if (next.length === PIN_LENGTH) {
-      void controller.submit(next).finally(() => {
-        if (mounted.current) setDigits("");
-      });
-    }
-  };
-  const onDelete = () => setDigits((d) => d.slice(0, -1));
-  const onKey = (event: KeyboardEvent) => {
-    const action = pinKeyAction({ type: event.type, key: event.key });
-    if (action === null) return;
-    event.preventDefault();
-    if (action === "delete") onDelete();
-    else onDigit(action.digit);
-  };
+  const { digits, onDigit, onDelete, onKey } = usePinEntry(busy, (pin) => controller.submit(pin));
 
   return (
     // A modal of its own, opened last, so no dialog below keeps the keyboard focus from it; its

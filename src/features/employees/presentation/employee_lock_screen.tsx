@@ -17,7 +17,8 @@ import { directoryControllerProvider } from "../application/directory_controller
 import { pinUnlockControllerProvider } from "../application/pin_unlock_controller.ts";
 import type { UnlockFailure } from "../domain/unlock_failure.ts";
 import { countdownText, deviceLockedMessage, needsConnectionText, unlockFailureText } from "./employee_texts.ts";
-import { appendDigit, PIN_LENGTH, PinDots, PinPad } from "./pin_pad.tsx";
+import { usePinEntry } from "./pin_entry.ts";
+import { PinDots, PinPad } from "./pin_pad.tsx";
 
 export interface EmployeeLockViewProps {
   businessName: string;
@@ -37,14 +38,6 @@ export interface EmployeeLockViewProps {
   onSignOut: () => void;
 }
 
-/** Digits 0–9 and Backspace drive the entry; every other key is left alone. */
-export function pinKeyAction(event: { type: string; key: string }): { digit: string } | "delete" | null {
-  if (event.type !== "keydown") return null;
-  if (/^[0-9]$/.test(event.key)) return { digit: event.key };
-  if (event.key === "Backspace") return "delete";
-  return null;
-}
-
 /** What the home screen shows while no employee is unlocked. */
 export function EmployeeLockScreen(props: { businessName: string; logo: Uint8Array | null; onSignOut: () => void }) {
   const unlock = useWatch(pinUnlockControllerProvider);
@@ -52,15 +45,7 @@ export function EmployeeLockScreen(props: { businessName: string; logo: Uint8Arr
   const directory = useWatch(directoryControllerProvider);
   const offlineCapable = useWatch(offlineCapableProvider);
   const clock = useRead(clockProvider);
-  const [digits, setDigits] = useState("");
   const [, redraw] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const lockedUntil = unlock.lockout.lockedUntil;
   const locked = lockedUntil !== null;
@@ -70,7 +55,6 @@ export function EmployeeLockScreen(props: { businessName: string; logo: Uint8Arr
   useEffect(() => {
     if (lockedUntilMs === null) return undefined;
     const ticker = setInterval(() => {
-      if (!mounted.current) return;
       if (lockedUntilMs - clock.now().getTime() <= 0) {
         clearInterval(ticker);
         void controller.expireLock();
@@ -85,24 +69,7 @@ export function EmployeeLockScreen(props: { businessName: string; logo: Uint8Arr
   const loadingEmployees = noDirectory && (!directory.cacheRead || directory.loading);
   const needsConnection = noDirectory && directory.cacheRead && !directory.loading;
 
-  const onDigit = (digit: string) => {
-    if (unlock.busy || locked || digits.length >= PIN_LENGTH) return;
-    const next = appendDigit(digits, digit);
-    setDigits(next);
-    if (next.length === PIN_LENGTH) {
-      void controller.submit(next).finally(() => {
-        if (mounted.current) setDigits("");
-      });
-    }
-  };
-  const onDelete = () => setDigits((d) => d.slice(0, -1));
-  const onKey = (event: KeyboardEvent) => {
-    const action = pinKeyAction({ type: event.type, key: event.key });
-    if (action === null) return;
-    event.preventDefault();
-    if (action === "delete") onDelete();
-    else onDigit(action.digit);
-  };
+  const { digits, onDigit, onDelete, onKey } = usePinEntry(unlock.busy || locked, (pin) => controller.submit(pin));
 
   return (
     <EmployeeLockView

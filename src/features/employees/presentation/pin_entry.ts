@@ -1,0 +1,44 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { appendDigit, PIN_LENGTH } from "./pin_pad.tsx";
+
+/** Digits 0–9 and Backspace drive the entry; every other key is left alone. */
+export function pinKeyAction(event: { type: string; key: string }): { digit: string } | "delete" | null {
+  if (event.type !== "keydown") return null;
+  if (/^[0-9]$/.test(event.key)) return { digit: event.key };
+  if (event.key === "Backspace") return "delete";
+  return null;
+}
+
+/**
+ * The digits typed so far and the handlers of the pad and the keyboard. A full PIN is submitted, and
+ * the entry cleared once the check ends; while `blocked`, digits are ignored.
+ */
+export function usePinEntry(blocked: boolean, submit: (pin: string) => Promise<unknown>) {
+  const [digits, setDigits] = useState("");
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onDigit = (digit: string) => {
+    if (blocked || digits.length >= PIN_LENGTH) return;
+    const next = appendDigit(digits, digit);
+    setDigits(next);
+    if (next.length === PIN_LENGTH) {
+      void submit(next).finally(() => {
+        if (mounted.current) setDigits("");
+      });
+    }
+  };
+  const onDelete = () => setDigits((d) => d.slice(0, -1));
+  const onKey = (event: KeyboardEvent) => {
+    const action = pinKeyAction({ type: event.type, key: event.key });
+    if (action === null) return;
+    event.preventDefault();
+    if (action === "delete") onDelete();
+    else onDigit(action.digit);
+  };
+  return { digits, onDigit, onDelete, onKey };
+}
