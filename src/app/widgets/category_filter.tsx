@@ -5,7 +5,6 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
-import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import Switch from "@mui/material/Switch";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -17,6 +16,7 @@ import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import { AppText } from "./app_text.ts";
 import { clampLines } from "./clamp_lines.ts";
+import { AppBottomSheet, SheetHandle } from "./bottom_sheet.tsx";
 import {
   categoryFilterDotColor,
   categoryFilterOptionKey,
@@ -202,34 +202,14 @@ export async function showCategoryFilterSheet(navigator: Navigator, options: Cat
 
 function CategoryFilterSheet(props: CategoryFilterSheetOptions) {
   const theme = useTheme();
-  const s = theme.scheme;
   const t = useLocalText();
   const route = useRouteScope();
   const switches = props.switches ?? [];
   const links = props.links ?? [];
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={route?.visible ?? true}
-      onOpen={() => undefined}
-      onClose={() => void route?.dismiss()}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          sx: {
-            maxHeight: "80%",
-            borderTopLeftRadius: "28px",
-            borderTopRightRadius: "28px",
-            backgroundColor: s.surfaceContainerLow.css,
-            paddingBottom: "env(safe-area-inset-bottom)",
-            paddingLeft: "env(safe-area-inset-left)",
-            paddingRight: "env(safe-area-inset-right)",
-          },
-        },
-      }}
-    >
+    <AppBottomSheet>
       <Box data-testid="category-filter-sheet" sx={{ display: "flex", flexDirection: "column", minHeight: 0 }}>
-        <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: "2px", backgroundColor: s.onSurfaceVariant.withAlpha(0.4).css, margin: "16px auto 8px" }} />
+        <SheetHandle />
         <Typography role="heading" aria-level={2} sx={{ ...AppText.title(theme), fontWeight: 700, padding: "4px 18px 8px" }}>
           {props.title ?? t("Categorías", "Categories")}
         </Typography>
@@ -269,7 +249,7 @@ function CategoryFilterSheet(props: CategoryFilterSheetOptions) {
           ))}
         </Box>
       </Box>
-    </SwipeableDrawer>
+    </AppBottomSheet>
   );
 }
 

@@ -7,7 +7,6 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
@@ -29,6 +28,7 @@ import { clampSectionIndex, countText, groupOrder, homeLayout, phoneBarLayout, p
 import type { HomeSection } from "./home_section.ts";
 import { groupLabel } from "./home_section_texts.ts";
 import { useTextScale } from "./text_scale.ts";
+import { AppBottomSheet, SheetHandle } from "../../../app/widgets/bottom_sheet.tsx";
 
 export interface AdaptiveHomeShellProps {
   businessName: string;
@@ -288,26 +288,9 @@ function MoreSheet(props: { sections: readonly HomeSection[]; indices: readonly 
   const t = useLocalText();
   const route = useRouteScope();
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={route?.visible ?? true}
-      onOpen={() => undefined}
-      onClose={() => void route?.dismiss()}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          sx: {
-            maxHeight: "80%",
-            borderTopLeftRadius: "28px",
-            borderTopRightRadius: "28px",
-            backgroundColor: s.surfaceContainerLow.css,
-            paddingBottom: "env(safe-area-inset-bottom)",
-          },
-        },
-      }}
-    >
+    <AppBottomSheet>
       <Box data-testid="more-sheet" role="dialog" aria-label={t("Más", "More")} sx={{ display: "flex", flexDirection: "column", paddingBottom: "8px" }}>
-        <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: "2px", backgroundColor: s.onSurfaceVariant.withAlpha(0.4).css, margin: "16px auto 8px" }} />
+        <SheetHandle />
         {props.indices.map((index) => {
           const section = props.sections[index]!;
           const selected = index === props.open;
@@ -332,7 +315,7 @@ function MoreSheet(props: { sections: readonly HomeSection[]; indices: readonly 
           );
         })}
       </Box>
-    </SwipeableDrawer>
+    </AppBottomSheet>
   );
 }
 
