@@ -99,7 +99,7 @@ export function SignInView(props: SignInViewProps) {
           <Box sx={{ alignSelf: "flex-start" }}>
             <OmbrelLogo height={56} />
           </Box>
-          <Typography variant="headlineMedium" component="h1" sx={{ fontWeight: 700 }}>
+          <Typography variant="headlineLarge" component="h1" sx={{ fontWeight: 700 }}>
             Ombrel
           </Typography>
           <Typography variant="bodyLarge" sx={{ color: theme.scheme.onSurfaceVariant.css }}>
