@@ -7,6 +7,7 @@ import {
   ApiNetworkException,
   ApiProblemException,
   ApiTenantUnavailableException,
+  ApiTimeoutError,
   ApiUpdateRequiredException,
 } from "./api_exception.ts";
 import type { ActorGate, SessionGate } from "./gates.ts";
@@ -395,6 +396,18 @@ describe("streams", () => {
     await expect(client().openStream("/v1/sync/events", "b1")).rejects.toMatchObject({ status: 403, code: "employee_required" });
     expect(session.refreshCalls).toBe(1);
     expect(actor.requiredCalls).toEqual([["b1", "e1"]]);
+  });
+});
+
+describe("stream error bodies", () => {
+  it("fails with the time-out error itself when an error body stalls", async () => {
+    server.handler = (_q, res) => {
+      res.writeHead(500, { "Content-Type": "application/problem+json" });
+      res.write("{");
+    };
+    const err = await failureOf(client({ timeoutMs: 150 }).openStream("/v1/sync/events", "b1"));
+    expect(err).toBeInstanceOf(ApiTimeoutError);
+    expect(reach).toEqual([true]);
   });
 });
 

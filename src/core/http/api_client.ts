@@ -375,8 +375,9 @@ export class ApiClient {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        s.close();
+        // Rejected before closing, so the race settles with the time-out and not the aborted read.
         reject(new ApiTimeoutError("body", this.timeoutMs));
+        s.close();
       }, this.timeoutMs);
     });
     try {
