@@ -505,7 +505,10 @@ export function parseHttpDate(text: string | null | undefined): Date | null {
   const minute = Number(m[5]);
   const second = Number(m[6]);
   if (day < 1 || day > 31 || hour > 23 || minute > 59 || second > 60) return null;
-  const d = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  // Date.UTC would read the years 0 to 99 as 1900 to 1999.
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, 0);
   if (d.getUTCDate() !== day) return null;
   return d;
 }
