@@ -12,13 +12,22 @@ export interface SyncTimers {
   every(ms: number, fn: () => void): TimerHandle;
 }
 
+/** The longest delay a platform timer takes; a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 export const systemSyncTimers: SyncTimers = {
   after(ms, fn) {
-    const h = setTimeout(fn, Math.max(0, ms));
+    // A server's retry-after may ask for more than one timer can wait: wait in steps.
+    let h: ReturnType<typeof setTimeout>;
+    const wait = (left: number) => {
+      const step = Math.min(Math.max(0, left), MAX_TIMER_MS);
+      h = setTimeout(() => (left > step ? wait(left - step) : fn()), step);
+    };
+    wait(ms);
     return { cancel: () => clearTimeout(h) };
   },
   every(ms, fn) {
-    const h = setInterval(fn, ms);
+    const h = setInterval(fn, Math.min(ms, MAX_TIMER_MS));
     return { cancel: () => clearInterval(h) };
   },
 };
