@@ -78,6 +78,16 @@ describe("field validators", () => {
     expect(validateHireDate(date, now)).toBe(expected);
   });
 
+  // A year from 29 February is 1 March of the next year.
+  const leapDay = new Date(2028, 1, 29, 12, 0);
+  it.each<[CalendarDate, string | null]>([
+    [{ year: 2029, month: 2, day: 28 }, null],
+    [{ year: 2029, month: 3, day: 1 }, null],
+    [{ year: 2029, month: 3, day: 2 }, "outOfRange"],
+  ])("from a leap day, a hire date %j gives %j", (date, expected) => {
+    expect(validateHireDate(date, leapDay)).toBe(expected);
+  });
+
   it.each([
     ["  Ana.Perez@Example.COM  ", "ana.perez@example.com"],
     ["", ""],

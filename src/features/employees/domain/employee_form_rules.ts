@@ -74,7 +74,9 @@ export function validateBirthDate(date: CalendarDate, now: Date): FieldProblem |
 /** A hire date up to one year ahead is accepted. */
 export function validateHireDate(date: CalendarDate, now: Date): FieldProblem | null {
   const today = localDay(now);
-  const latest = { year: today.year + 1, month: today.month, day: today.day };
+  // Built as a date, so 29 February rolls to 1 March of a year without it.
+  const next = new Date(Date.UTC(today.year + 1, today.month - 1, today.day));
+  const latest = { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() };
   if (compareCalendarDates(date, earliestPersonDate) < 0 || compareCalendarDates(date, latest) > 0) return "outOfRange";
   return null;
 }
