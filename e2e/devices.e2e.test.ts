@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
-import { SCREENSHOT_DIR } from "./harness.ts";
+import { horizontalOverflow, SCREENSHOT_DIR } from "./harness.ts";
 
 const suite = useServerAndBrowser();
 
@@ -17,21 +17,6 @@ async function open(query: string, width: number): Promise<{ page: Page; errors:
   await page.goto(`${suite.server.url}/e2e/pages/devices.html?${query}`);
   await page.waitForFunction(() => document.title === "devices ready");
   return { page, errors };
-}
-
-/** Elements sticking out past the window's right edge, outside boxes that clip. */
-function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll("body *")]
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.right <= width + 0.5) return false;
-        for (let p = el.parentElement; p; p = p.parentElement) if (getComputedStyle(p).overflowX !== "visible") return false;
-        return true;
-      })
-      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join(".")}`);
-  });
 }
 
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
@@ -98,7 +83,7 @@ describe("device approval screen", () => {
         expect(await page.getByTestId("device-check-failed").count()).toBe(0);
         await page.getByTestId("device-check").click();
         expect(await page.evaluate(() => document.body.dataset.checked)).toBe("1");
-        expect(await overflowing(page)).toEqual([]);
+        expect((await horizontalOverflow(page)).sticking).toEqual([]);
         await shot(page, `approval-pending-${lang}-${width}`);
         await page.close();
 
@@ -108,7 +93,7 @@ describe("device approval screen", () => {
         expect(await revoked.page.getByTestId("device-model").textContent()).toBe("Android tablet");
         expect(await revoked.page.getByTestId("device-check").isDisabled()).toBe(true);
         await revoked.page.getByTestId("device-check-failed").waitFor();
-        expect(await overflowing(revoked.page)).toEqual([]);
+        expect((await horizontalOverflow(revoked.page)).sticking).toEqual([]);
         await shot(revoked.page, `approval-revoked-${lang}-${width}`);
         expect([...errors, ...revoked.errors]).toEqual([]);
         await revoked.page.close();
@@ -161,7 +146,7 @@ describe("devices screen against the reference server", () => {
         const menu = await page.getByTestId(`device-menu-${pendingId}`).boundingBox();
         if (width < 520) expect(approve!.y).toBeGreaterThan(menu!.y + menu!.height / 2);
         else expect(approve!.x + approve!.width).toBeLessThanOrEqual(menu!.x);
-        expect(await overflowing(page)).toEqual([]);
+        expect((await horizontalOverflow(page)).sticking).toEqual([]);
         await shot(page, `list-${lang}-${width}`);
         expect(errors).toEqual([]);
         await page.close();
@@ -241,7 +226,7 @@ describe("employee avatars and details", () => {
         expect(await page.getByTestId("employee-details-document-type").textContent()).toBe(lang === "es" ? "Cédula de ciudadanía (CC)" : "Citizenship ID card (CC)");
         await page.getByTestId(`employee-avatar-photo-${DEMO_ADMIN_EMPLOYEE_ID}`).waitFor();
         await settled(page);
-        expect(await overflowing(page)).toEqual([]);
+        expect((await horizontalOverflow(page)).sticking).toEqual([]);
         await shot(page, `details-${lang}-${width}`);
         await page.getByTestId("employee-details-done").click();
         await page.getByTestId("employee-details-first-name").waitFor({ state: "detached" });

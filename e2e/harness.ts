@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { seededState } from "../server/seed.ts";
 import type { ServerState } from "../server/state.ts";
@@ -64,3 +64,33 @@ export function startTestServer(state: ServerState = seededState()): Promise<Run
 }
 
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, "screenshots");
+
+export interface HorizontalOverflow {
+  readonly scrollWidth: number;
+  readonly width: number;
+  readonly fits: boolean;
+  /** Up to ten elements that stick out past the right edge, outside any box that clips them. */
+  readonly sticking: readonly string[];
+}
+
+/**
+ * The page's horizontal overflow. Content inside a box that clips it is not overflow; with
+ * `ignoreFixed`, fixed-position layers (portals, overlays) are left out too.
+ */
+export function horizontalOverflow(page: Page, options: { ignoreFixed?: boolean } = {}): Promise<HorizontalOverflow> {
+  return page.evaluate((ignoreFixed) => {
+    const width = document.documentElement.clientWidth;
+    const sticking = [...document.querySelectorAll("body *")]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.right <= width + 0.5) return false;
+        if (ignoreFixed && getComputedStyle(el).position === "fixed") return false;
+        for (let p = el.parentElement; p; p = p.parentElement) if (getComputedStyle(p).overflowX !== "visible") return false;
+        return true;
+      })
+      .slice(0, 10)
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join(".")}[${el.getAttribute("data-testid") ?? ""}]`);
+    const scrollWidth = document.documentElement.scrollWidth;
+    return { scrollWidth, width, fits: scrollWidth <= width, sticking };
+  }, options.ignoreFixed ?? false);
+}

@@ -2,7 +2,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useServerAndBrowser } from "./browser_suite.ts";
-import { SCREENSHOT_DIR } from "./harness.ts";
+import { horizontalOverflow, SCREENSHOT_DIR } from "./harness.ts";
 
 const suite = useServerAndBrowser();
 
@@ -27,24 +27,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** The page's horizontal overflow, with the elements that stick out past the right edge. */
-function overflow(page: Page) {
-  return page.evaluate(() => {
-    const width = window.innerWidth;
-    const sticking = [...document.querySelectorAll("body *")]
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.right <= width + 0.5) return false;
-        for (let p = el.parentElement; p; p = p.parentElement) if (getComputedStyle(p).overflowX !== "visible") return false;
-        return true;
-      })
-      .slice(0, 5)
-      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join(".")} ${el.getAttribute("data-testid") ?? ""}`);
-    return { fits: document.documentElement.scrollWidth <= width, scrollWidth: document.documentElement.scrollWidth, width, sticking };
-  });
-}
-
 async function expectFits(page: Page) {
-  const result = await overflow(page);
+  const result = await horizontalOverflow(page);
   expect(result, JSON.stringify(result)).toMatchObject({ fits: true });
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useServerAndBrowser } from "./browser_suite.ts";
-import { SCREENSHOT_DIR } from "./harness.ts";
+import { horizontalOverflow, SCREENSHOT_DIR } from "./harness.ts";
 
 const suite = useServerAndBrowser();
 
@@ -24,31 +24,13 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** Elements that stick out past the right edge of the window, and the page's own horizontal overflow. */
-function horizontalOverflow(page: Page) {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const sticking = [...document.querySelectorAll("body *")]
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.width > 0 && r.right > width + 0.5 && getComputedStyle(el).position !== "fixed";
-      })
-      // Overflow inside a clipped box (the previews' pictures) is intended.
-      .filter((el) => {
-        for (let p = el.parentElement; p; p = p.parentElement) if (getComputedStyle(p).overflowX !== "visible") return false;
-        return true;
-      })
-      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join(".")}`);
-    return { scrollWidth: document.documentElement.scrollWidth, width, sticking };
-  });
-}
-
 describe("input widgets gallery", () => {
   for (const lang of ["es", "en"] as const) {
     for (const width of [390, 1280]) {
       it(`${lang} at ${width} px fits the window`, async () => {
         const page = await openKit(lang, width);
         await page.screenshot({ path: `${SCREENSHOT_DIR}/kit-inputs-${lang}-${width}.png`, fullPage: true });
-        const overflow = await horizontalOverflow(page);
+        const overflow = await horizontalOverflow(page, { ignoreFixed: true });
         expect(overflow.sticking).toEqual([]);
         expect(overflow.scrollWidth).toBeLessThanOrEqual(overflow.width);
         await page.close();
@@ -142,7 +124,7 @@ describe("input widgets gallery", () => {
     await page.getByTestId("framing-zoom-in").click();
     await settled(page);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/kit-framing-square-es-390.png` });
-    const overflow = await horizontalOverflow(page);
+    const overflow = await horizontalOverflow(page, { ignoreFixed: true });
     expect(overflow.scrollWidth).toBeLessThanOrEqual(overflow.width);
     await page.getByTestId("framing-cancel").click();
     await page.getByTestId("framing-stage").waitFor({ state: "detached" });

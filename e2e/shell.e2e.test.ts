@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
 import { launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
-import { horizontalOverflow, NEW_BUSINESS, openApp, sectionIds, shot, signIn, stateWithNewBusiness, unlock, type Lang } from "./shell_support.ts";
+import { NEW_BUSINESS, openApp, sectionIds, shot, signIn, stateWithNewBusiness, unlock, type Lang } from "./shell_support.ts";
+import { horizontalOverflow } from "./harness.ts";
 
 let browser: Browser;
 

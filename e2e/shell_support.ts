@@ -77,19 +77,3 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Elements sticking out past the window's right edge, outside boxes that clip or scroll. */
-export function horizontalOverflow(page: Page) {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const sticking = [...document.querySelectorAll("body *")]
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.width > 0 && r.right > width + 0.5;
-      })
-      .filter((el) => {
-        for (let p = el.parentElement; p; p = p.parentElement) if (getComputedStyle(p).overflowX !== "visible") return false;
-        return true;
-      })
-      .map((el) => `${el.tagName.toLowerCase()}[${el.getAttribute("data-testid") ?? el.className}]`);
-    return { scrollWidth: document.documentElement.scrollWidth, width, sticking };
-  });
-}

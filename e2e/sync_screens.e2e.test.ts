@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useServerAndBrowser } from "./browser_suite.ts";
-import { SCREENSHOT_DIR } from "./harness.ts";
+import { horizontalOverflow, SCREENSHOT_DIR } from "./harness.ts";
 
 const suite = useServerAndBrowser();
 
@@ -13,19 +13,6 @@ async function open(lang: "es" | "en", width: number): Promise<Page> {
   await page.waitForFunction(() => document.title === "sync screens ready");
   expect(errors).toEqual([]);
   return page;
-}
-
-function horizontalOverflow(page: Page) {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const sticking = [...document.querySelectorAll("body *")]
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.width > 0 && r.right > width + 0.5 && getComputedStyle(el).position !== "fixed";
-      })
-      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join(".")}`);
-    return { scrollWidth: document.documentElement.scrollWidth, width, sticking };
-  });
 }
 
 const texts = {
@@ -66,7 +53,7 @@ describe("offline lock screen and sync status group", () => {
         expect(await offline.getByRole("button", { name: t.pill }).count()).toBe(2);
         expect(await page.getByTestId("light-pill-syncing").getByRole("button").first().isDisabled()).toBe(true);
 
-        const overflow = await horizontalOverflow(page);
+        const overflow = await horizontalOverflow(page, { ignoreFixed: true });
         expect(overflow.sticking).toEqual([]);
         expect(overflow.scrollWidth).toBeLessThanOrEqual(overflow.width);
         await page.close();
