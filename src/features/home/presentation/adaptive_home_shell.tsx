@@ -29,6 +29,7 @@ import type { HomeSection } from "./home_section.ts";
 import { groupLabel } from "./home_section_texts.ts";
 import { useTextScale } from "./text_scale.ts";
 import { AppBottomSheet, SheetHandle } from "../../../app/widgets/bottom_sheet.tsx";
+import { CountPill } from "./count_pill.tsx";
 
 export interface AdaptiveHomeShellProps {
   businessName: string;
@@ -431,37 +432,8 @@ function NavItem(props: { section: HomeSection; selected: boolean; onTap: () => 
       <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: "start", fontSize: 14, fontWeight: selected ? 600 : 400, color: selected ? s.onSecondaryContainer.css : s.onSurface.css }}>
         {section.label}
       </Typography>
-      {showsCount(count) && <CountPill id={section.id} count={count} selected={selected} />}
+      {showsCount(count) && <CountPill testId={`nav-count-${section.id}`} count={count} selected={selected} />}
     </ButtonBase>
-  );
-}
-
-function CountPill(props: { id: string; count: number; selected: boolean }) {
-  const theme = useTheme();
-  const s = theme.scheme;
-  return (
-    <Box
-      component="span"
-      data-testid={`nav-count-${props.id}`}
-      aria-hidden
-      sx={{
-        height: 20,
-        minWidth: 20,
-        padding: "0 6px",
-        boxSizing: "border-box",
-        borderRadius: "10px",
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        fontSize: 11.5,
-        fontWeight: 700,
-        fontVariantNumeric: "tabular-nums",
-        backgroundColor: props.selected ? s.primary.css : s.surfaceContainerHighest.css,
-        color: props.selected ? s.onPrimary.css : s.onSurfaceVariant.css,
-      }}
-    >
-      {countText(props.count)}
-    </Box>
   );
 }
 

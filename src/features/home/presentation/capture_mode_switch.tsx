@@ -9,8 +9,9 @@ import { localText } from "../../../app/language/localizations_scope.tsx";
 import type { AppIcon } from "../../../app/widgets/app_icon.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { CaptureMode, modeIndicatorAlignment } from "../domain/capture_mode.ts";
-import { countText, showsCount } from "../domain/home_layout.ts";
+import { showsCount } from "../domain/home_layout.ts";
 import { openTabsBadgeText } from "./home_section_texts.ts";
+import { CountPill } from "./count_pill.tsx";
 
 const icons: Record<CaptureMode, AppIcon> = {
   quickSale: BoltOutlined,
@@ -126,27 +127,7 @@ function ModeOption(props: { mode: CaptureMode; selected: boolean; count: number
         {label}
       </Box>
       {counted && (
-        <Box
-          component="span"
-          data-testid="open-tabs-count"
-          sx={{
-            height: 20,
-            minWidth: 20,
-            padding: "0 6px",
-            boxSizing: "border-box",
-            borderRadius: "10px",
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: "center",
-            fontSize: 11.5,
-            fontWeight: 700,
-            flexShrink: 0,
-            backgroundColor: props.selected ? s.primary.css : s.surfaceContainerHighest.css,
-            color: props.selected ? s.onPrimary.css : s.onSurfaceVariant.css,
-          }}
-        >
-          {countText(props.count!)}
-        </Box>
+        <CountPill testId="open-tabs-count" count={props.count!} selected={props.selected} />
       )}
     </ButtonBase>
   );
