@@ -305,10 +305,18 @@ describe("answers and failures", () => {
       409,
       { title: "Conflict", status: 409, code: "version_conflict" },
       {},
-      { status: 409, title: "Conflict", code: "version_conflict", detail: null, retryAfter: null },
+      { status: 409, title: "Conflict", code: "version_conflict", detail: null, retryAfter: null, problemDocument: true },
     ],
-    ["a body without a title", 422, { code: "x" }, {}, { status: 422, title: "Unprocessable Entity", code: null }],
-    ["a body status over the HTTP one", 400, { title: "T", status: 418 }, {}, { status: 418 }],
+    ["a body without a title", 422, { code: "x" }, {}, { status: 422, title: "Unprocessable Entity", code: null, problemDocument: false }],
+    ["a body that names another status", 503, { title: "Bad Request", status: 400 }, {}, { status: 503, problemDocument: true }],
+    [
+      "a problem body sent as plain JSON",
+      400,
+      { title: "Bad Request", status: 400 },
+      { "Content-Type": "application/json" },
+      { status: 400, title: "Bad Request", problemDocument: false },
+    ],
+    ["a problem type with parameters", 400, { title: "T" }, { "Content-Type": "Application/Problem+JSON; charset=utf-8" }, { problemDocument: true }],
     ["retry-after seconds", 429, { title: "Too Many" }, { "Retry-After": "30" }, { retryAfter: 30_000 }],
     ["retry-after as a date", 503, { title: "Busy" }, { "Retry-After": "Wed, 21 Oct 2015 07:28:00 GMT" }, { retryAfter: null }],
   ])("%s", async (_name, status, body, headers, expected) => {
@@ -316,6 +324,12 @@ describe("answers and failures", () => {
     const err = await failureOf(client().get("/v1/x"));
     expect(err).toBeInstanceOf(ApiProblemException);
     expect(err).toMatchObject(expected);
+  });
+
+  it("reads a proxy's HTML page as a problem that is not the API's document", async () => {
+    server.handler = (_q, res) => res.writeHead(400, "Bad Request", { "Content-Type": "text/html" }).end("<html><body>Sign in to the Wi-Fi</body></html>");
+    const err = await failureOf(client().post("/v1/sync/push", { tenantId: "b1", body: {} }));
+    expect(err).toMatchObject({ status: 400, title: "Bad Request", code: null, problemDocument: false });
   });
 
   it("gives null for an empty 200 and a 204, and a format failure for plain text", async () => {
@@ -365,10 +379,79 @@ describe("answers and failures", () => {
     expect(reach).toEqual([false, false]);
   });
 
+  it.each([301, 302, 303, 307, 308])("refuses a %i redirect as a network failure, sending nothing to where it points", async (status) => {
+    const elsewhere = new ScriptedServer();
+    await elsewhere.start();
+    try {
+      server.handler = (_q, res) => res.writeHead(status, { Location: `${elsewhere.url}/v1/employees/pin` }).end();
+      const api = client();
+      const post = await failureOf(api.post("/v1/employees/pin", { tenantId: "b1", body: { pin: "1234" } }));
+      expect(post).toBeInstanceOf(ApiNetworkException);
+      const stream = await failureOf(api.openStream("/v1/sync/events", "b1"));
+      expect(stream).toBeInstanceOf(ApiNetworkException);
+      expect(elsewhere.seen).toEqual([]);
+      expect(reach).toEqual([false, false]);
+    } finally {
+      await elsewhere.stop();
+    }
+  });
+
   it("maps a refused connection to a network failure", async () => {
     const err = await failureOf(client({ base: "http://127.0.0.1:1" }).get("/v1/x"));
     expect(err).toBeInstanceOf(ApiNetworkException);
     expect(reach).toEqual([false]);
+  });
+});
+
+describe("body limit", () => {
+  const MiB = 1024 * 1024;
+  /** Writes `total` bytes (without end when null) in chunks, without a length header. */
+  const streamed =
+    (total: number | null, headers: Record<string, string> = { "Content-Type": "application/json" }, status = 200): Handler =>
+    (_q, res) => {
+      res.writeHead(status, headers);
+      const chunk = Buffer.alloc(256 * 1024, 0x20);
+      let sent = 0;
+      const more = () => {
+        while (!res.destroyed && (total === null || sent < total)) {
+          const n = total === null ? chunk.length : Math.min(chunk.length, total - sent);
+          sent += n;
+          if (!res.write(n === chunk.length ? chunk : chunk.subarray(0, n))) return void res.once("drain", more);
+        }
+        if (!res.destroyed) res.end();
+      };
+      res.on("close", () => res.destroy());
+      more();
+    };
+
+  it.each([
+    ["an endless JSON body", streamed(null)],
+    ["an endless problem body", streamed(null, { "Content-Type": "application/problem+json" }, 500)],
+    ["a declared length above the limit", (_q: Seen, res: ServerResponse) => res.writeHead(200, { "Content-Length": String(17 * MiB) }).write("{")],
+  ])("refuses %s with a format failure as it streams in", async (_name, handler) => {
+    server.handler = handler;
+    const err = await failureOf(client({ timeoutMs: 5_000 }).get("/v1/x"));
+    expect(err).toBeInstanceOf(ApiFormatException);
+    expect(err.message).toBe(`response body above ${16 * MiB} bytes`);
+    expect(reach).toEqual([true]);
+  });
+
+  it("reads a body up to the limit, and pictures up to their larger limit", async () => {
+    const api = client();
+    const json = `"${" ".repeat(16 * MiB - 2)}"`;
+    server.handler = (_q, res) => res.writeHead(200, { "Content-Type": "application/json" }).end(json);
+    expect(((await api.get("/v1/x")) as string).length).toBe(16 * MiB - 2);
+    server.handler = streamed(16 * MiB + 1);
+    await expect(api.get("/v1/x")).rejects.toBeInstanceOf(ApiFormatException);
+    server.handler = streamed(40 * MiB, { "Content-Type": "image/jpeg" });
+    expect((await api.getBytes("/v1/logo", "image/jpeg", "b1"))!.length).toBe(40 * MiB);
+    server.handler = streamed(null, { "Content-Type": "image/jpeg" });
+    await expect(api.getBytes("/v1/logo", "image/jpeg", "b1")).rejects.toBeInstanceOf(ApiFormatException);
+  });
+
+  it("refuses an endless error body of a stream", async () => {
+    server.handler = streamed(null, { "Content-Type": "application/problem+json" }, 500);
+    await expect(client({ timeoutMs: 5_000 }).openStream("/v1/sync/events", "b1")).rejects.toBeInstanceOf(ApiFormatException);
   });
 });
 

@@ -21,6 +21,10 @@ const CLIENT_ERRORS_PATH = "/v1/client-errors";
 const DIRECTORY_PATH = "/v1/employees/directory";
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const UPLOAD_TIMEOUT_MS = 120_000;
+/** The largest answer body read; anything above is refused before it fills the memory. */
+export const RESPONSE_LIMIT_BYTES = 16 * 1024 * 1024;
+/** The largest picture `getBytes` reads. */
+export const IMAGE_RESPONSE_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /** The app's build number and platform, sent with every request. */
 export class AppIdentity {
@@ -64,6 +68,7 @@ interface ExchangeOptions {
   scopeGuard?: (() => boolean) | null;
   sendAssertion?: boolean;
   timeoutMs?: number;
+  maxBodyBytes?: number;
 }
 
 export interface SendOptions {
@@ -153,7 +158,7 @@ export class ApiClient {
   }
 
   async getBytes(path: string, accept: string, tenantId: string | null, o: { query?: Query } = {}): Promise<Uint8Array | null> {
-    const r = await this.exchange("GET", path, { query: o.query, tenantId, accept });
+    const r = await this.exchange("GET", path, { query: o.query, tenantId, accept, maxBodyBytes: IMAGE_RESPONSE_LIMIT_BYTES });
     if (r.status >= 200 && r.status <= 299) return r.body;
     if (r.status === 404) return null;
     throw this.problemFrom(r);
@@ -304,11 +309,25 @@ export class ApiClient {
     let response: ReadResponse;
     try {
       deadline("head");
-      const res = await this.client.fetch(this.uri(path, o.query).href, { method, headers, body, signal: controller.signal, cache: "no-store" });
+      // A redirect would carry the body and the business and employee headers to another host.
+      const res = await this.client.fetch(this.uri(path, o.query).href, {
+        method,
+        headers,
+        body,
+        signal: controller.signal,
+        cache: "no-store",
+        redirect: "error",
+      });
       deadline("body");
-      const bytes = new Uint8Array(await res.arrayBuffer());
+      const bytes = await readLimited(res.body, res.headers, o.maxBodyBytes ?? RESPONSE_LIMIT_BYTES, () =>
+        controller.abort(new HttpClientClosedError()),
+      );
       response = { status: res.status, statusText: res.statusText, headers: res.headers, body: bytes };
     } catch (e) {
+      if (e instanceof ResponseTooLargeError) {
+        this.onReachability(true);
+        throw new ApiFormatException(e.message);
+      }
       throw this.transportFailure(e, controller.signal);
     } finally {
       clearTimeout(timer);
@@ -350,7 +369,14 @@ export class ApiClient {
     const timer = setTimeout(() => controller.abort(new ApiTimeoutError("head", this.timeoutMs)), this.timeoutMs);
     let res: Response;
     try {
-      res = await this.streamClient.fetch(this.uri(path).href, { method: o.method ?? "GET", headers, body, signal: controller.signal, cache: "no-store" });
+      res = await this.streamClient.fetch(this.uri(path).href, {
+        method: o.method ?? "GET",
+        headers,
+        body,
+        signal: controller.signal,
+        cache: "no-store",
+        redirect: "error",
+      });
     } catch (e) {
       throw this.transportFailure(e, controller.signal);
     } finally {
@@ -368,10 +394,14 @@ export class ApiClient {
     };
   }
 
-  /** Reads a stream's body to its end, at most the time-out; a slow body fails with the time-out error. */
+  /**
+   * Reads a stream's body to its end, at most the time-out and the body limit; a slow body fails
+   * with the time-out error, a large one with a format failure.
+   */
   private async drain(s: StreamResponse): Promise<Uint8Array> {
     const reader = s.body.getReader();
     const chunks: Uint8Array[] = [];
+    let size = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -384,18 +414,17 @@ export class ApiClient {
       for (;;) {
         const { done, value } = await Promise.race([reader.read(), timeout]);
         if (done) break;
+        size += value.byteLength;
+        if (size > RESPONSE_LIMIT_BYTES) {
+          s.close();
+          throw new ApiFormatException(new ResponseTooLargeError(RESPONSE_LIMIT_BYTES).message);
+        }
         chunks.push(value);
       }
     } finally {
       clearTimeout(timer);
     }
-    const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-    let at = 0;
-    for (const c of chunks) {
-      out.set(c, at);
-      at += c.length;
-    }
-    return out;
+    return joinChunks(chunks, size);
   }
 
   // ---- renewal, re-verification, employee rule, refusal
@@ -468,17 +497,64 @@ export class ApiClient {
     }
     if (json !== null && typeof json === "object" && !Array.isArray(json) && typeof (json as JsonObject).title === "string") {
       const o = json as JsonObject;
-      const status = Number.isInteger(o.status) ? (o.status as number) : r.status;
+      // The status line is the status: a body cannot turn a server failure into a verdict.
       return new ApiProblemException(
-        status,
+        r.status,
         o.title as string,
         typeof o.detail === "string" ? o.detail : null,
         typeof o.code === "string" ? o.code : null,
         retryAfter,
+        isProblemJson(r.headers.get("content-type")),
       );
     }
     return new ApiProblemException(r.status, r.statusText || null, null, null, retryAfter);
   }
+}
+
+function isProblemJson(contentType: string | null): boolean {
+  return contentType !== null && contentType.split(";")[0]!.trim().toLowerCase() === "application/problem+json";
+}
+
+class ResponseTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`response body above ${limit} bytes`);
+  }
+}
+
+/** Reads a body as it streams in, refusing it as soon as it passes `limit` bytes. */
+async function readLimited(body: ReadableStream<Uint8Array> | null, headers: Headers, limit: number, abort: () => void): Promise<Uint8Array> {
+  const declared = headers.get("content-length");
+  if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > limit) {
+    abort();
+    throw new ResponseTooLargeError(limit);
+  }
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      abort();
+      reader.cancel().catch(() => undefined);
+      throw new ResponseTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  return joinChunks(chunks, size);
+}
+
+function joinChunks(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
 
 function isTransportError(e: unknown): boolean {

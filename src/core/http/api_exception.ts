@@ -17,6 +17,11 @@ export class ApiProblemException extends ApiException {
     readonly code: string | null = null,
     /** The "retry-after" wait in milliseconds, when the server gave whole seconds. */
     readonly retryAfter: number | null = null,
+    /**
+     * True when the body was the API's own problem+json document; false for anything else that
+     * answers with an error status on the way (a proxy's or a captive portal's page).
+     */
+    readonly problemDocument: boolean = false,
   ) {
     super(`ApiProblemException(${status} ${show(title)}: ${show(detail)})`);
   }
@@ -28,7 +33,7 @@ export class ApiProblemException extends ApiException {
 /** The server refused this build (426 "app_update_required"). */
 export class ApiUpdateRequiredException extends ApiProblemException {
   constructor(readonly minSupportedBuild: number | null) {
-    super(426, "Upgrade Required", null, "app_update_required", null);
+    super(426, "Upgrade Required", null, "app_update_required", null, true);
     this.message = this.toString();
   }
   override toString(): string {
