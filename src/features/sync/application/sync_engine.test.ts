@@ -1,5 +1,9 @@
+import { createServer, request, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiClient, AppIdentity } from "../../../core/http/api_client.ts";
 import { ApiNetworkException, ApiProblemException } from "../../../core/http/api_exception.ts";
+import { FetchHttpClient } from "../../../core/http/http_client.ts";
 import { DbOutboxStore } from "../data/db_outbox_store.ts";
 import { SyncApi } from "../data/sync_api.ts";
 import type { OperationResult, OutboxEntry } from "../domain/outbox_entry.ts";
@@ -263,6 +267,107 @@ describe("SyncEngine over the reference server", () => {
   });
 });
 
+/** What a proxy in front of the server answers instead of passing a push on; null passes it on. */
+type Intercept = (operations: number) => { status: number; type: string; body: string } | null;
+
+/** A forwarding proxy on 127.0.0.1 between the client and the reference server. */
+class InterceptingProxy {
+  private server!: Server;
+  private http = new FetchHttpClient();
+  api!: ApiClient;
+  /** Operations per push that the proxy answered itself. */
+  readonly intercepted: number[] = [];
+
+  constructor(
+    private readonly target: ReferenceServer,
+    private readonly intercept: Intercept,
+  ) {}
+
+  async start(): Promise<this> {
+    const upstream = new URL(this.target.server.url);
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on("data", (c: Buffer) => chunks.push(c));
+      req.on("end", () => {
+        const body = Buffer.concat(chunks);
+        const operations = req.url === "/v1/sync/push" ? (JSON.parse(body.toString()) as { operations: unknown[] }).operations.length : 0;
+        const own = req.url === "/v1/sync/push" ? this.intercept(operations) : null;
+        if (own) {
+          this.intercepted.push(operations);
+          res.writeHead(own.status, { "Content-Type": own.type }).end(own.body);
+          return;
+        }
+        const out = request(
+          { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers },
+          (up: IncomingMessage) => {
+            res.writeHead(up.statusCode ?? 502, up.headers);
+            up.pipe(res);
+          },
+        );
+        out.end(body);
+      });
+    });
+    await new Promise<void>((r) => this.server.listen(0, "127.0.0.1", r));
+    this.api = new ApiClient({
+      identity: AppIdentity.current,
+      baseUrl: `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`,
+      client: this.http,
+      sessionGate: () => this.target.session,
+      actorGate: () => this.target.actor,
+    });
+    return this;
+  }
+
+  stop(): Promise<void> {
+    this.http.close();
+    this.server.closeAllConnections();
+    return new Promise((r) => this.server.close(() => r()));
+  }
+}
+
+const PORTAL = "<html><body><h1>Bad Request</h1><p>Accept the terms of the Wi-Fi first.</p></body></html>";
+
+describe("SyncEngine behind a proxy", () => {
+  let proxy: InterceptingProxy | null = null;
+  afterEach(async () => {
+    await proxy?.stop();
+    proxy = null;
+  });
+  const through = async (intercept: Intercept) => {
+    proxy = await new InterceptingProxy(ref, intercept).start();
+    return engine({ remote: new SyncApi(proxy.api) });
+  };
+
+  it.each<[string, number, Intercept, number[]]>([
+    ["an HTML 400 page", 5, () => ({ status: 400, type: "text/html", body: PORTAL }), [5]],
+    ["a 400 in plain JSON", 5, () => ({ status: 400, type: "application/json", body: '{"title":"Bad Request","status":400}' }), [5]],
+    ["a 503 whose problem body says 400", 5, () => ({ status: 503, type: "application/problem+json", body: '{"title":"Bad Request","status":400}' }), [5]],
+    ["an HTML 413 page down to a single entry", 4, () => ({ status: 413, type: "text/html", body: PORTAL }), [4, 2, 1]],
+  ])("keeps every entry pending on %s and backs off as for a server failure", async (_, n, intercept, pushed) => {
+    const ids = await queueOperations(t.db, n, { withSale: true });
+    const e = await through(intercept);
+    const r = await e.sync();
+    expect(r).toMatchObject({ failed: true, accessLost: false, retryAfter: 5_000 });
+    expect(r.error).toBeInstanceOf(ApiProblemException);
+    expect(proxy!.intercepted).toEqual(pushed);
+    expect((await outboxRows(t.db)).map((x) => [x.status, x.reason, x.attempts])).toEqual(Array(n).fill(["pending", null, 1]));
+    expect(e.failureCount).toBe(1);
+    expect((await e.sync()).skipped).toBe(true);
+    expect(reporter.reports).toEqual([]);
+    await expectOutboxConsistent(ids, { withSales: true });
+  });
+
+  it("delivers everything in smaller pushes when a proxy refuses large bodies with its own 413 page", async () => {
+    const ids = await queueOperations(t.db, 250, { withSale: true });
+    const e = await through((operations) => (operations > 60 ? { status: 413, type: "text/html", body: PORTAL } : null));
+    expect((await e.sync()).failed).toBe(false);
+    expect(proxy!.intercepted).toEqual([200, 100, 100]);
+    expect(sync().pushes.map((p) => p.size)).toEqual([50, 50, 50, 50, 50]);
+    expect(sync().applied.get(TENANT)!.map((o) => o.operationId)).toEqual(ids);
+    await expectOutboxConsistent(ids, { withSales: true });
+  });
+});
+
 /** A remote that answers from a script; the database under it is real. */
 class ScriptedRemote implements SyncRemote {
   readonly sizes: number[] = [];
@@ -290,7 +395,7 @@ describe("SyncEngine with scripted answers", () => {
   it("does not push the second half when the first half of a split batch halts", async () => {
     await queueOperations(t.db, 4);
     const remote = new ScriptedRemote((es) => {
-      if (es.length === 4) throw new ApiProblemException(400, "Bad Request");
+      if (es.length === 4) throw new ApiProblemException(400, "Bad Request", null, "invalid_request", null, true);
       throw new ApiNetworkException(new TypeError("fetch failed"));
     });
     const r = await engine({ remote }).sync();

@@ -157,6 +157,13 @@ export class SyncEngine {
       if (e instanceof ApiProblemException && (e.status === 400 || e.status === 413)) {
         const n = batch.length;
         if (e.status === 413) this.batchLimit = Math.max(1, Math.min(this.batchLimit, Math.floor(n / 2)));
+        // Only the API's own problem document judges an operation: a captive portal's or a proxy's
+        // page says nothing about it, so the entries wait. A proxy's 413 may still pass in halves.
+        const verdict = e.problemDocument;
+        if (!verdict && (e.status === 400 || n === 1)) {
+          await this._release(ids);
+          return halt(e);
+        }
         if (n === 1) {
           await this._settle(ids[0]!, OutboxStatus.rejected, `client_rejected_${e.status}`, null);
           return null;
