@@ -1,5 +1,5 @@
 // Pushing a full outbox to the reference server over real HTTP, from a database file on disk.
-import { SystemClock } from "../src/core/config/clock.ts";
+import { SystemClock, SystemMonotonicClock } from "../src/core/config/clock.ts";
 import { SyncEngine } from "../src/features/sync/application/sync_engine.ts";
 import { DbOutboxStore } from "../src/features/sync/data/db_outbox_store.ts";
 import { SyncApi } from "../src/features/sync/data/sync_api.ts";
@@ -25,6 +25,7 @@ export async function runSyncPushBench(operations: number): Promise<SyncPushFigu
       store: new DbOutboxStore(t.db),
       remote: new SyncApi(ref.api),
       clock: SystemClock,
+      monotonic: SystemMonotonicClock,
       reporter: new RecordingReporter(),
     });
     const started = performance.now();

@@ -8,3 +8,12 @@ export interface Clock {
 export const SystemClock: Clock = { now: () => new Date() };
 
 export const clockProvider = provider<Clock>("clockProvider", () => SystemClock);
+
+/** Milliseconds on a clock that setting the device's time does not move; for waits, never for instants. */
+export interface MonotonicClock {
+  elapsedMs(): number;
+}
+
+export const SystemMonotonicClock: MonotonicClock = { elapsedMs: () => performance.now() };
+
+export const monotonicClockProvider = provider<MonotonicClock>("monotonicClockProvider", () => SystemMonotonicClock);

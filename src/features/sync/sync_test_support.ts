@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { v7 } from "uuid";
 import { startServer, type RunningServer } from "../../../server/app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../../../server/seed.ts";
-import type { Clock } from "../../core/config/clock.ts";
+import type { Clock, MonotonicClock } from "../../core/config/clock.ts";
 import type { ErrorReporter } from "../../core/diagnostics/error_reporter.ts";
 import { ApiClient, AppIdentity } from "../../core/http/api_client.ts";
 import type { ActorGate, SessionGate } from "../../core/http/gates.ts";
@@ -121,13 +121,23 @@ export async function outboxRows(db: AppDatabase, tenantId?: string): Promise<St
   }));
 }
 
-/** A clock that moves only when told. */
-export class ManualClock implements Clock {
+/** A wall clock and a monotonic clock that move only when told. */
+export class ManualClock implements Clock, MonotonicClock {
+  private elapsed = 0;
   constructor(private t: number = Date.parse("2025-03-01T16:00:00.000Z")) {}
   now(): Date {
     return new Date(this.t);
   }
+  elapsedMs(): number {
+    return this.elapsed;
+  }
+  /** Time passes: both clocks move. */
   advance(ms: number): void {
+    this.t += ms;
+    this.elapsed += ms;
+  }
+  /** The device's time is set by `ms` (below 0: back); no time passes. */
+  setBy(ms: number): void {
     this.t += ms;
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
-import { clockProvider } from "../../../core/config/clock.ts";
+import { clockProvider, monotonicClockProvider } from "../../../core/config/clock.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { catalogSyncErrorProvider } from "../../../core/contracts/catalog_sync.ts";
 import { areaPullRequestProvider } from "../../../core/contracts/pull_task.ts";
@@ -108,6 +108,7 @@ function setup(o: Setup = {}): SyncController {
       apiClientProvider.overrideWithValue(ref.api),
       sessionGateHolderProvider.overrideWithValue(holder),
       clockProvider.overrideWithValue(clock),
+      monotonicClockProvider.overrideWithValue(clock),
       syncRandomProvider.overrideWithValue(fixedRandom(1)),
       errorReporterProvider.overrideWithValue(reporter),
       areaPullRequestProvider.overrideWithValue(
@@ -292,6 +293,24 @@ describe("the retry timer", () => {
     await until(() => timers.live.length === 1 && !status().syncing);
     expect(status().nextRetryAt).toEqual(new Date(clock.now().getTime() + 10_000));
     clock.advance(10_000);
+    timers.fire();
+    await until(() => ref.server.state.sync.appliedCount(TENANT) === 1 && !status().syncing);
+    expect(timers.live).toEqual([]);
+  });
+
+  it.each([
+    ["back", -3_600_000],
+    ["forward", 3_600_000],
+  ])("retries after the wait when the device clock is set an hour %s meanwhile", async (_, shift) => {
+    await queueOperations(t.db, 1);
+    ref.server.state.sync.throttleNext(10);
+    const c = setup();
+    await c.syncNow();
+    clock.setBy(shift);
+    clock.advance(10_000 - 3);
+    timers.fire();
+    expect(timers.live.map((x) => x.delayMs)).toEqual([3]);
+    clock.advance(3);
     timers.fire();
     await until(() => ref.server.state.sync.appliedCount(TENANT) === 1 && !status().syncing);
     expect(timers.live).toEqual([]);

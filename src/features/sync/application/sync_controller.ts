@@ -1,5 +1,5 @@
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
-import { clockProvider } from "../../../core/config/clock.ts";
+import { clockProvider, monotonicClockProvider } from "../../../core/config/clock.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { catalogSyncErrorProvider } from "../../../core/contracts/catalog_sync.ts";
 import { areaPullRequestProvider } from "../../../core/contracts/pull_task.ts";
@@ -95,7 +95,7 @@ export class SyncController extends Notifier<SyncStatus> {
       const delay = deciding.retryAfter ?? 0;
       const due = new Date(clock.now().getTime() + delay);
       this.state = this.state.copyWith({ syncing: false, error: deciding.error, nextRetryAt: due, accessLost: deciding.accessLost });
-      this.arm(delay, due, allTenants);
+      this.arm(delay, ref.read(monotonicClockProvider).elapsedMs() + delay, allTenants);
       return deciding;
     }
 
@@ -148,23 +148,24 @@ export class SyncController extends Notifier<SyncStatus> {
     return this.ref.read(sessionGateHolderProvider).controller?.hasTenantAccess(tenantId) === true;
   }
 
-  private arm(delayMs: number, due: Date, allTenants: boolean): void {
+  /** `dueAt` is on the monotonic clock, so a device clock set back or forward moves no retry. */
+  private arm(delayMs: number, dueAt: number, allTenants: boolean): void {
     this.cancelTimer();
     const timer = this.timers(Math.max(0, delayMs), () => {
       if (this.timer !== timer) return;
       this.timer = null;
-      this.onRetryDue(due, allTenants);
+      this.onRetryDue(dueAt, allTenants);
     });
     this.timer = timer;
   }
 
-  private onRetryDue(due: Date, allTenants: boolean): void {
+  private onRetryDue(dueAt: number, allTenants: boolean): void {
     if (!this.mounted) return;
-    const left = due.getTime() - this.ref.read(clockProvider).now().getTime();
+    const left = dueAt - this.ref.read(monotonicClockProvider).elapsedMs();
     // A timer may fire a little before the clock reaches the due time; the engine would then skip
     // and the retry chain would end. Wait for the rest instead.
     if (left > 0) {
-      this.arm(left, due, allTenants);
+      this.arm(left, dueAt, allTenants);
       return;
     }
     this.syncNow({ allTenants }).catch((e: unknown) => this.swallow(e));

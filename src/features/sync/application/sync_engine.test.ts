@@ -47,6 +47,7 @@ function engine(o: { remote?: SyncRemote; random?: RandomSource; tenantId?: stri
     store: new DbOutboxStore(t.db),
     remote: o.remote ?? new SyncApi(ref.api),
     clock,
+    monotonic: clock,
     random: o.random ?? fixedRandom(1),
     reporter,
   });
@@ -197,6 +198,23 @@ describe("SyncEngine over the reference server", () => {
     expect([e.failureCount, e.nextAttemptAt]).toEqual([0, null]);
     expect((await e.sync()).skipped).toBe(false);
     expect(reporter.reports).toEqual([]);
+    await expectOutboxConsistent(ids);
+  });
+
+  it.each([
+    ["back", -3_600_000],
+    ["forward", 3_600_000],
+  ])("measures the back-off on the monotonic clock when the device clock is set an hour %s", async (_, shift) => {
+    const ids = await queueOperations(t.db, 1);
+    sync().failNext();
+    const e = engine();
+    expect((await e.sync()).retryAfter).toBe(5_000);
+    clock.setBy(shift);
+    clock.advance(4_999);
+    expect((await e.sync()).skipped).toBe(true);
+    clock.advance(1);
+    expect(await e.sync()).toMatchObject({ skipped: false, failed: false });
+    expect(sync().appliedCount(TENANT)).toBe(1);
     await expectOutboxConsistent(ids);
   });
 

@@ -1,4 +1,4 @@
-import type { Clock } from "../../../core/config/clock.ts";
+import type { Clock, MonotonicClock } from "../../../core/config/clock.ts";
 import { reportSwallowed, type ErrorReporter } from "../../../core/diagnostics/error_reporter.ts";
 import { ApiFormatException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
 import type { OperationDetails } from "../domain/operation_details.ts";
@@ -64,6 +64,8 @@ export class SyncEngine {
   private running: Promise<SyncReport> | null = null;
   private _failureCount = 0;
   private _nextAttemptAt: Date | null = null;
+  /** The next attempt on the monotonic clock: a device clock set back must not stretch the wait. */
+  private dueAt: number | null = null;
   private resetDone = false;
   private readonly held = new Set<string>();
 
@@ -71,6 +73,7 @@ export class SyncEngine {
   private readonly store: OutboxStore;
   private readonly remote: SyncRemote;
   private readonly clock: Clock;
+  private readonly monotonic: MonotonicClock;
   private readonly random: RandomSource;
   private readonly reporter: ErrorReporter;
 
@@ -79,6 +82,7 @@ export class SyncEngine {
     store: OutboxStore;
     remote: SyncRemote;
     clock: Clock;
+    monotonic: MonotonicClock;
     /** A new unseeded source when none is given. */
     random?: RandomSource | null;
     reporter: ErrorReporter;
@@ -87,6 +91,7 @@ export class SyncEngine {
     this.store = o.store;
     this.remote = o.remote;
     this.clock = o.clock;
+    this.monotonic = o.monotonic;
     this.random = o.random ?? mathRandomSource();
     this.reporter = o.reporter;
   }
@@ -96,7 +101,7 @@ export class SyncEngine {
     return this._failureCount;
   }
 
-  /** Before it, a sync that is not manual is skipped. */
+  /** Before it, a sync that is not manual is skipped; the wall-clock reading of the wait, for display. */
   get nextAttemptAt(): Date | null {
     return this._nextAttemptAt;
   }
@@ -104,7 +109,7 @@ export class SyncEngine {
   /** Single flight: a call during a run shares that run's report. */
   sync(manual = false): Promise<SyncReport> {
     if (this.running) return this.running;
-    if (!manual && this._nextAttemptAt !== null && this.clock.now().getTime() < this._nextAttemptAt.getTime()) {
+    if (!manual && this.dueAt !== null && this.monotonic.elapsedMs() < this.dueAt) {
       return Promise.resolve(SyncReport.skippedReport);
     }
     const run = this._run();
@@ -134,6 +139,7 @@ export class SyncEngine {
         }
         this._failureCount = 0;
         this._nextAttemptAt = null;
+        this.dueAt = null;
         return SyncReport.success;
       } catch (e) {
         reportSwallowed(this.reporter, e, undefined, "outbox");
@@ -236,6 +242,7 @@ export class SyncEngine {
     let delay = backoffDelay(this._failureCount, this.random);
     if (h.retryAfter !== null && h.retryAfter > delay) delay = h.retryAfter;
     this._nextAttemptAt = new Date(this.clock.now().getTime() + delay);
+    this.dueAt = this.monotonic.elapsedMs() + delay;
     return SyncReport.failure(h.error, delay, h.accessLost);
   }
 }

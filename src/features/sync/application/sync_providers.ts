@@ -1,5 +1,5 @@
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
-import { clockProvider } from "../../../core/config/clock.ts";
+import { clockProvider, monotonicClockProvider } from "../../../core/config/clock.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { errorReporterProvider } from "../../../core/diagnostics/error_reporter_provider.ts";
 import { apiClientProvider } from "../../../core/http/api_client.ts";
@@ -39,6 +39,7 @@ export const syncEngineRegistryProvider = provider<SyncEngineRegistry>("syncEngi
         store: container.read(outboxStoreProvider),
         remote: container.read(syncRemoteProvider),
         clock: container.read(clockProvider),
+        monotonic: container.read(monotonicClockProvider),
         random: container.read(syncRandomProvider),
         reporter: container.read(errorReporterProvider),
       }),
