@@ -6,13 +6,13 @@ import { errorReporterProvider } from "./core/diagnostics/error_reporter_provide
 import { createContainer } from "./core/providers/index.ts";
 import { lookupAppLocalizations } from "./l10n/app_localizations.ts";
 import { LocalizationScope } from "./l10n/localization_scope.tsx";
-import { deviceLocales, resolveAppLanguage } from "./app/language/locale_preference.ts";
+import { deviceLocales, resolveAppLanguage } from "./ui/language/locale_preference.ts";
 import { browserPlatformOverrides } from "./app/browser_platform.ts";
 import { LocalDatabaseGate } from "./app/local_database_gate.tsx";
 import { OmbrelApp } from "./app/ombrel_app.tsx";
-import { ProviderScope } from "./app/provider_scope.tsx";
-import { AppPalette } from "./app/theme/app_palette.ts";
-import { buildAppTheme } from "./app/theme/app_theme.ts";
+import { ProviderScope } from "./core/providers/provider_scope.tsx";
+import { AppPalette } from "./core/values/app_palette.ts";
+import { buildAppTheme } from "./ui/theme/app_theme.ts";
 import { appWiringOverrides } from "./app/wiring.tsx";
 import { registerServiceWorker } from "./app/service_worker.ts";
 

@@ -4,21 +4,21 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { useAppLocalizations } from "../../src/app/language/localizations_scope.tsx";
-import { useNavigator } from "../../src/app/navigation/navigator_host.tsx";
-import { useRead } from "../../src/app/provider_scope.tsx";
-import { droppedFile, readImageFile } from "../../src/app/image/file_picker_image_picker.ts";
-import { FramedImagePreview } from "../../src/app/image/framed_image_preview.tsx";
-import { showProductFramingEditor, showSquareFramingEditor } from "../../src/app/image/framing_editor.tsx";
-import { ImageCrop } from "../../src/app/image/image_crop.ts";
-import { checkPickedImage, imageInputProblemText, pickImage } from "../../src/app/image/image_input.ts";
-import { imagePickerProvider } from "../../src/app/image/image_picker.ts";
-import { countryByIso, defaultCountry, type Country } from "../../src/app/phone/countries.ts";
-import { composePhone } from "../../src/app/phone/phone_number.ts";
-import { PhoneNumberField } from "../../src/app/phone/phone_number_field.tsx";
-import { CopAmountTextField } from "../../src/app/widgets/amount_input_field.tsx";
-import { DateTextField } from "../../src/app/widgets/date_input_field.tsx";
-import { appFieldDecoration } from "../../src/app/widgets/field_decorations.tsx";
+import { useAppLocalizations } from "../../src/ui/language/localizations_scope.tsx";
+import { useNavigator } from "../../src/ui/navigation/navigator_host.tsx";
+import { useRead } from "../../src/core/providers/provider_scope.tsx";
+import { droppedFile, readImageFile } from "../../src/ui/image/file_picker_image_picker.ts";
+import { FramedImagePreview } from "../../src/ui/image/framed_image_preview.tsx";
+import { showProductFramingEditor, showSquareFramingEditor } from "../../src/ui/image/framing_editor.tsx";
+import { ImageCrop } from "../../src/core/values/image_crop.ts";
+import { checkPickedImage, imageInputProblemText, pickImage } from "../../src/ui/image/image_input.ts";
+import { imagePickerProvider } from "../../src/ui/image/image_picker.ts";
+import { countryByIso, defaultCountry, type Country } from "../../src/core/values/countries.ts";
+import { composePhone } from "../../src/core/values/phone_number.ts";
+import { PhoneNumberField } from "../../src/ui/phone/phone_number_field.tsx";
+import { CopAmountTextField } from "../../src/ui/widgets/amount_input_field.tsx";
+import { DateTextField } from "../../src/ui/widgets/date_input_field.tsx";
+import { appFieldDecoration } from "../../src/ui/widgets/field_decorations.tsx";
 
 /** A 1000 × 500 test picture drawn in the page, as PNG bytes. */
 export async function samplePicture(width = 1000, height = 500): Promise<Uint8Array> {

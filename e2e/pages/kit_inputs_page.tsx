@@ -5,12 +5,12 @@ import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
-import { AppLocalizationsScope } from "../../src/app/language/localizations_scope.tsx";
-import { Navigator, pageRoute } from "../../src/app/navigation/navigator.ts";
-import { NavigatorHost } from "../../src/app/navigation/navigator_host.tsx";
-import { ProviderScope } from "../../src/app/provider_scope.tsx";
-import { AppPalette } from "../../src/app/theme/app_palette.ts";
-import { buildAppTheme } from "../../src/app/theme/app_theme.ts";
+import { AppLocalizationsScope } from "../../src/ui/language/localizations_scope.tsx";
+import { Navigator, pageRoute } from "../../src/ui/navigation/navigator.ts";
+import { NavigatorHost } from "../../src/ui/navigation/navigator_host.tsx";
+import { ProviderScope } from "../../src/core/providers/provider_scope.tsx";
+import { AppPalette } from "../../src/core/values/app_palette.ts";
+import { buildAppTheme } from "../../src/ui/theme/app_theme.ts";
 import { KitInputsSection } from "./kit_inputs.tsx";
 
 const params = new URLSearchParams(location.search);

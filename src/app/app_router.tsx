@@ -10,8 +10,8 @@ import { SignInScreen } from "../features/auth/presentation/sign_in_screen.tsx";
 import { WelcomeScreen } from "../features/auth/presentation/welcome_screen.tsx";
 import { businessNameProvider } from "../features/branding/application/business_logo_controller.ts";
 import { HomeScreen } from "../features/home/presentation/home_screen.tsx";
-import { useLocalText } from "./language/localizations_scope.tsx";
-import { useRead, useWatch } from "./provider_scope.tsx";
+import { useLocalText } from "../ui/language/localizations_scope.tsx";
+import { useRead, useWatch } from "../core/providers/provider_scope.tsx";
 
 export type RouterPage = "restoring" | "sign-in" | "no-business" | "welcome" | "home";
 

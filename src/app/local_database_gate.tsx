@@ -5,7 +5,7 @@ import { UnsupportedSchemaVersionError } from "../core/local_db/app_database.ts"
 import { appDatabaseProvider } from "../core/local_db/app_database_provider.ts";
 import { isDatabaseInUseError } from "../core/local_db/browser/browser_database.ts";
 import { useL10n } from "../l10n/localization_scope.tsx";
-import { useContainer } from "./provider_scope.tsx";
+import { useContainer } from "../core/providers/provider_scope.tsx";
 
 type Opening = { kind: "opening" } | { kind: "open" } | { kind: "failed"; error: unknown };
 

@@ -13,13 +13,13 @@ import { AssertionPromptHost } from "../features/employees/presentation/assertio
 import { lookupAppLocalizations } from "../l10n/app_localizations.ts";
 import { LocalizationScope } from "../l10n/localization_scope.tsx";
 import { AppRouter } from "./app_router.tsx";
-import { AppLocalizationsScope, useAppLocalizations } from "./language/localizations_scope.tsx";
-import { deviceLocales, localePreferenceProvider, resolveAppLanguage } from "./language/locale_preference.ts";
-import { Navigator, pageRoute } from "./navigation/navigator.ts";
-import { NavigatorHost } from "./navigation/navigator_host.tsx";
-import { useContainer, useListen, useRead, useWatch } from "./provider_scope.tsx";
-import { AppearanceMode } from "./theme/app_palette.ts";
-import { buildAppTheme } from "./theme/app_theme.ts";
+import { AppLocalizationsScope, useAppLocalizations } from "../ui/language/localizations_scope.tsx";
+import { deviceLocales, localePreferenceProvider, resolveAppLanguage } from "../ui/language/locale_preference.ts";
+import { Navigator, pageRoute } from "../ui/navigation/navigator.ts";
+import { NavigatorHost } from "../ui/navigation/navigator_host.tsx";
+import { useContainer, useListen, useRead, useWatch } from "../core/providers/provider_scope.tsx";
+import { AppearanceMode } from "../core/values/app_palette.ts";
+import { buildAppTheme } from "../ui/theme/app_theme.ts";
 import { UpdateRequiredScreen } from "./update_required_screen.tsx";
 
 /** Reports are flushed on every entry into signed in (a restore, a sign-in), not on a renewal inside it. */

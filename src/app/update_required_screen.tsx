@@ -4,8 +4,8 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import DownloadOutlined from "@mui/icons-material/DownloadOutlined";
 import SystemUpdateOutlined from "@mui/icons-material/SystemUpdateOutlined";
-import { useLocalText } from "./language/localizations_scope.tsx";
-import { openableUrl, openLink } from "./widgets/external_link.ts";
+import { useLocalText } from "../ui/language/localizations_scope.tsx";
+import { openableUrl, openLink } from "../ui/widgets/external_link.ts";
 
 /** Shown in place of everything once the server has refused this build. */
 export function UpdateRequiredScreen(props: { installedBuild: number; minimumBuild: number | null; downloadPageUrl: string }) {

@@ -1,4 +1,4 @@
-import { localText } from "../../../app/language/localizations_scope.tsx";
+import { localText } from "../../../ui/language/localizations_scope.tsx";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 
 export type EmailProblem = "empty" | "invalid";

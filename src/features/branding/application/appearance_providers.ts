@@ -1,5 +1,5 @@
-import { Appearance, AppearanceMode, AppPalette } from "../../../app/theme/app_palette.ts";
-import type { Color } from "../../../app/theme/color.ts";
+import { Appearance, AppearanceMode, AppPalette } from "../../../core/values/app_palette.ts";
+import type { Color } from "../../../core/values/color.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { ApiNetworkException } from "../../../core/http/api_exception.ts";
 import { family, Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";

@@ -2,7 +2,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppearanceMode, AppPalette } from "../../../app/theme/app_palette.ts";
+import { AppearanceMode, AppPalette } from "../../../core/values/app_palette.ts";
 import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
 import { AppDatabase } from "../../../core/local_db/app_database.ts";
 import { databaseConnectionProvider } from "../../../core/local_db/app_database_provider.ts";

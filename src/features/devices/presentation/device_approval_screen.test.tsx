@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ProviderScope } from "../../../app/provider_scope.tsx";
+import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
 import { appLifecycleProvider } from "../../../core/platform/app_lifecycle.ts";
 import { ManualAppLifecycle } from "../../../core/platform/manual_app_lifecycle.ts";
 import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../../settings/access_test_support.ts";

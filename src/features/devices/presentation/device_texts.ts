@@ -1,4 +1,4 @@
-import { localText } from "../../../app/language/localizations_scope.tsx";
+import { localText } from "../../../ui/language/localizations_scope.tsx";
 import { formatShortDate, formatTime } from "../../../core/values/formatting.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import type { DeviceStatus } from "../domain/device_status.ts";

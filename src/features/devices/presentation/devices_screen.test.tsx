@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLocalizationsScope } from "../../../app/language/localizations_scope.tsx";
-import { Navigator, pageRoute } from "../../../app/navigation/navigator.ts";
-import { NavigatorHost } from "../../../app/navigation/navigator_host.tsx";
-import { ProviderScope } from "../../../app/provider_scope.tsx";
-import { AppPalette } from "../../../app/theme/app_palette.ts";
-import { buildAppTheme } from "../../../app/theme/app_theme.ts";
+import { AppLocalizationsScope } from "../../../ui/language/localizations_scope.tsx";
+import { Navigator, pageRoute } from "../../../ui/navigation/navigator.ts";
+import { NavigatorHost } from "../../../ui/navigation/navigator_host.tsx";
+import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
+import { AppPalette } from "../../../core/values/app_palette.ts";
+import { buildAppTheme } from "../../../ui/theme/app_theme.ts";
 import { areaPullRequestProvider } from "../../../core/contracts/pull_task.ts";
 import { lookupAppLocalizations } from "../../../l10n/app_localizations.ts";
 import { AdminApp, AuthServer, startAdminServer } from "../../settings/access_test_support.ts";

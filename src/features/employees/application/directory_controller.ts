@@ -1,4 +1,4 @@
-import type { AppearanceMode } from "../../../app/theme/app_palette.ts";
+import type { AppearanceMode } from "../../../core/values/app_palette.ts";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { FollowUpGate } from "../../../core/contracts/follow_up_gate.ts";

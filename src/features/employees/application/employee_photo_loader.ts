@@ -1,4 +1,4 @@
-import { HashedImageCache } from "../../../app/image/hashed_image_cache.ts";
+import { HashedImageCache } from "../../../core/values/hashed_image_cache.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { family, futureProvider, provider } from "../../../core/providers/index.ts";
 import { accessAdminRemoteProvider } from "../data/access_admin_api.ts";

@@ -1,8 +1,8 @@
 import { inspect } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID } from "../../../../server/seed.ts";
-import { ImageCrop } from "../../../app/image/image_crop.ts";
-import { AppPalette } from "../../../app/theme/app_palette.ts";
+import { ImageCrop } from "../../../core/values/image_crop.ts";
+import { AppPalette } from "../../../core/values/app_palette.ts";
 import { ApiProblemException } from "../../../core/http/api_exception.ts";
 import { FetchHttpClient, type HttpClient } from "../../../core/http/http_client.ts";
 import { httpClientProvider } from "../../../core/http/api_client.ts";

@@ -1,5 +1,5 @@
-import type { ImageCrop } from "../../../app/image/image_crop.ts";
-import { colorToHex } from "../../../app/theme/color.ts";
+import type { ImageCrop } from "../../../core/values/image_crop.ts";
+import { colorToHex } from "../../../core/values/color.ts";
 import { apiClientProvider, apiPath, type ApiClient } from "../../../core/http/api_client.ts";
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { provider } from "../../../core/providers/index.ts";

@@ -1,4 +1,4 @@
-import { AppearanceMode } from "../../../app/theme/app_palette.ts";
+import { AppearanceMode } from "../../../core/values/app_palette.ts";
 import { apiClientProvider, type ApiClient } from "../../../core/http/api_client.ts";
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { provider } from "../../../core/providers/index.ts";

@@ -1,6 +1,6 @@
-import type { ImageCrop } from "../../../app/image/image_crop.ts";
-import type { AppPalette } from "../../../app/theme/app_palette.ts";
-import type { Color } from "../../../app/theme/color.ts";
+import type { ImageCrop } from "../../../core/values/image_crop.ts";
+import type { AppPalette } from "../../../core/values/app_palette.ts";
+import type { Color } from "../../../core/values/color.ts";
 import type { AccessBusinessSettings } from "./access_business_settings.ts";
 import type { AccessEmployee } from "./access_employee.ts";
 import type { AccessProfile } from "./access_profile.ts";

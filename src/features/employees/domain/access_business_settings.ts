@@ -1,5 +1,5 @@
-import { AppPalette, parseBrandPalette } from "../../../app/theme/app_palette.ts";
-import type { Color } from "../../../app/theme/color.ts";
+import { AppPalette, parseBrandPalette } from "../../../core/values/app_palette.ts";
+import type { Color } from "../../../core/values/color.ts";
 import { BusinessHours } from "../../../core/values/business_day.ts";
 import { asObject, optFlag, optWhole, reqWhole, type JsonObject } from "./access_json.ts";
 

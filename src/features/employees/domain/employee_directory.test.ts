@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppearanceMode, AppPalette } from "../../../app/theme/app_palette.ts";
+import { AppearanceMode, AppPalette } from "../../../core/values/app_palette.ts";
 import { DirectoryFormatError } from "./directory_format_error.ts";
 import { EmployeeDirectory } from "./employee_directory.ts";
 

@@ -1,5 +1,5 @@
-import { AppearanceMode, AppPalette, parseBrandPalette } from "../../../app/theme/app_palette.ts";
-import { colorToHex, type Color } from "../../../app/theme/color.ts";
+import { AppearanceMode, AppPalette, parseBrandPalette } from "../../../core/values/app_palette.ts";
+import { colorToHex, type Color } from "../../../core/values/color.ts";
 import { BusinessHours } from "../../../core/values/business_day.ts";
 import { decodeBase64, encodeBase64 } from "./base64.ts";
 import { DirectoryFormatError } from "./directory_format_error.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { countryByIso, defaultCountry } from "../../../app/phone/countries.ts";
+import { countryByIso, defaultCountry } from "../../../core/values/countries.ts";
 import { AccessEmployee, type DocumentType } from "./access_employee.ts";
 import type { CalendarDate } from "./access_json.ts";
 import { employeeCodeLabel, employeeNameWithCode, formatEmployeeCode } from "./employee_code.ts";

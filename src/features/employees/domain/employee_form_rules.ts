@@ -1,5 +1,5 @@
-import type { Country } from "../../../app/phone/countries.ts";
-import { composePhone } from "../../../app/phone/phone_number.ts";
+import type { Country } from "../../../core/values/countries.ts";
+import { composePhone } from "../../../core/values/phone_number.ts";
 import { formatApiDate } from "../../../core/values/formatting.ts";
 import { normalizeSearch } from "../../../core/values/text_normalize.ts";
 import type { AccessEmployee, DocumentType } from "./access_employee.ts";

@@ -1,4 +1,4 @@
-import type { ImageCrop } from "../../../app/image/image_crop.ts";
+import type { ImageCrop } from "../../../core/values/image_crop.ts";
 
 /** A new photo picked in the employee editor, with the square framing chosen for it. */
 export class UploadEmployeePhoto {

@@ -1,4 +1,4 @@
-import type { AppearanceMode } from "../../../app/theme/app_palette.ts";
+import type { AppearanceMode } from "../../../core/values/app_palette.ts";
 import type { DirectoryRead } from "./employee_directory.ts";
 import { EmployeeAssertion } from "./employee_session.ts";
 

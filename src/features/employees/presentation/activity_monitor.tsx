@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { useContainer, useWatch } from "../../../app/provider_scope.tsx";
+import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { clockProvider } from "../../../core/config/clock.ts";
 import { inactivityLockMinutesProvider } from "../application/directory_controller.ts";
 import { employeeSessionProvider } from "../application/employee_session_controller.ts";

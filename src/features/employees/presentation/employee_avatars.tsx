@@ -1,11 +1,11 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { BitmapLayer } from "../../../app/image/bitmap_layer.tsx";
-import { imageDecoderProvider, type DecodedImage } from "../../../app/image/image_decoder.ts";
-import { useLocalText } from "../../../app/language/localizations_scope.tsx";
-import { useRead, useWatch } from "../../../app/provider_scope.tsx";
-import { useScheme } from "../../../app/theme/theme_hooks.ts";
+import { BitmapLayer } from "../../../ui/image/bitmap_layer.tsx";
+import { imageDecoderProvider, type DecodedImage } from "../../../ui/image/image_decoder.ts";
+import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { currentEmployeePhotoProvider, employeePhotoByIdProvider, employeePhotoLoaderProvider } from "../application/employee_photo_loader.ts";
 import { employeeSessionProvider } from "../application/employee_session_controller.ts";

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import { render } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { AppLocalizationsScope } from "../../../app/language/localizations_scope.tsx";
-import { ProviderScope } from "../../../app/provider_scope.tsx";
-import { AppPalette } from "../../../app/theme/app_palette.ts";
-import { buildAppTheme } from "../../../app/theme/app_theme.ts";
+import { AppLocalizationsScope } from "../../../ui/language/localizations_scope.tsx";
+import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
+import { AppPalette } from "../../../core/values/app_palette.ts";
+import { buildAppTheme } from "../../../ui/theme/app_theme.ts";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { areaPullRequestProvider } from "../../../core/contracts/pull_task.ts";

@@ -1,4 +1,4 @@
-import { localText } from "../../../app/language/localizations_scope.tsx";
+import { localText } from "../../../ui/language/localizations_scope.tsx";
 import { plural, type AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { AssertionFailure } from "../application/assertion_renewal_controller.ts";
 import { UnlockFailure } from "../domain/unlock_failure.ts";

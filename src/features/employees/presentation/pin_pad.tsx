@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import BackspaceOutlined from "@mui/icons-material/BackspaceOutlined";
-import { localText, useAppLocalizations } from "../../../app/language/localizations_scope.tsx";
+import { localText, useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 
 export const PIN_LENGTH = 6;
 

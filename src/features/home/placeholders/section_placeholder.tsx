@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useAppLocalizations } from "../../../app/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import type { HomeSectionId } from "../domain/home_section_plan.ts";
 import { sectionIcons } from "../presentation/home_section_icons.ts";
 import { sectionLabel } from "../presentation/home_section_texts.ts";

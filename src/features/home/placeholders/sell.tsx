@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { PullTask } from "../../../core/contracts/pull_task.ts";
 import { SyncArea } from "../../../core/contracts/sync_area.ts";
 import { provider } from "../../../core/providers/index.ts";
-import { useLocalText } from "../../../app/language/localizations_scope.tsx";
+import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { SectionPlaceholder } from "./section_placeholder.tsx";
 
 export const paymentMethodsPullTaskProvider = provider<PullTask>(

@@ -7,7 +7,7 @@ import { Notifier, notifierProvider, provider, streamProvider } from "../../../c
 import { PlaceholderPage } from "./placeholder_page.tsx";
 import { SectionPlaceholder } from "./section_placeholder.tsx";
 import RuleOutlined from "@mui/icons-material/RuleOutlined";
-import { useLocalText } from "../../../app/language/localizations_scope.tsx";
+import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
 
 /** What the unlocked employee may do with tabs. */
 export class TabAccess {

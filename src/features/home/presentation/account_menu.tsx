@@ -14,9 +14,9 @@ import Check from "@mui/icons-material/Check";
 import LockPersonOutlined from "@mui/icons-material/LockPersonOutlined";
 import LogoutOutlined from "@mui/icons-material/LogoutOutlined";
 import SyncOutlined from "@mui/icons-material/SyncOutlined";
-import { useAppLocalizations, useLocalText } from "../../../app/language/localizations_scope.tsx";
-import { offeredLanguages } from "../../../app/language/locale_preference.ts";
-import { AppearanceMode } from "../../../app/theme/app_palette.ts";
+import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { offeredLanguages } from "../../../ui/language/locale_preference.ts";
+import { AppearanceMode } from "../../../core/values/app_palette.ts";
 import { CurrentEmployeeAvatar } from "../../employees/presentation/employee_avatars.tsx";
 
 export interface AccountMenuProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { localePreferenceProvider } from "../../../app/language/locale_preference.ts";
-import { useNavigator } from "../../../app/navigation/navigator_host.tsx";
-import { useListen, useRead, useWatch } from "../../../app/provider_scope.tsx";
+import { localePreferenceProvider } from "../../../ui/language/locale_preference.ts";
+import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
+import { useListen, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
 import { authControllerProvider } from "../../auth/application/auth_controller.ts";

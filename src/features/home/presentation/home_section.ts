@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { AppIcon } from "../../../app/widgets/app_icon.ts";
+import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import type { HomeNavGroup } from "../domain/home_nav_group.ts";
 
 /** One home navigation entry. */

@@ -18,7 +18,7 @@ import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import TableRestaurantOutlined from "@mui/icons-material/TableRestaurantOutlined";
 import Warehouse from "@mui/icons-material/Warehouse";
 import WarehouseOutlined from "@mui/icons-material/WarehouseOutlined";
-import type { AppIcon } from "../../../app/widgets/app_icon.ts";
+import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import type { HomeSectionId } from "../domain/home_section_plan.ts";
 
 /** Outlined when not selected, filled when selected. */

@@ -1,4 +1,4 @@
-import { localText } from "../../../app/language/localizations_scope.tsx";
+import { localText } from "../../../ui/language/localizations_scope.tsx";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import type { HomeNavGroup } from "../domain/home_nav_group.ts";
 import type { HomeSectionId } from "../domain/home_section_plan.ts";

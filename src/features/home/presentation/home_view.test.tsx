@@ -2,9 +2,9 @@
 import { useState } from "react";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ProviderScope } from "../../../app/provider_scope.tsx";
-import { AppearanceMode } from "../../../app/theme/app_palette.ts";
-import { renderInApp, resizeWindow } from "../../../app/widgets/widget_test_support.tsx";
+import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
+import { AppearanceMode } from "../../../core/values/app_palette.ts";
+import { renderInApp, resizeWindow } from "../../../ui/widgets/widget_test_support.tsx";
 import { createContainer } from "../../../core/providers/index.ts";
 import { MemoryKeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Navigator, pageRoute } from "../../../app/navigation/navigator.ts";
+import { Navigator, pageRoute } from "../../../ui/navigation/navigator.ts";
 import { AppNotification } from "../../../core/contracts/app_notification.ts";
 import { Permission, permissionsProvider } from "../../../core/contracts/permissions.ts";
 import { createContainer } from "../../../core/providers/index.ts";

@@ -4,8 +4,8 @@ import type { OpenNotificationTarget } from "../../../core/contracts/notificatio
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
 import type { ProviderReader, ScreenContext } from "../../../core/contracts/screen_access.ts";
 import type { AsyncValue, ProviderBase, ProviderContainer } from "../../../core/providers/index.ts";
-import { pageRoute } from "../../../app/navigation/navigator.ts";
-import { isAppScreenContext } from "../../../app/navigation/screen_context.ts";
+import { pageRoute } from "../../../ui/navigation/navigator.ts";
+import { isAppScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
 import { DevicesScreen } from "../../devices/presentation/devices_screen.tsx";
 import { notificationActionsProvider } from "../placeholders/notifications.tsx";

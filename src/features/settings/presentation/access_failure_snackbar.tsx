@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
-import { useLocalText } from "../../../app/language/localizations_scope.tsx";
+import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
 
 interface Shown {
   readonly id: number;

@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppLocalizationsScope } from "../../../app/language/localizations_scope.tsx";
-import { AppPalette } from "../../../app/theme/app_palette.ts";
-import { buildAppTheme } from "../../../app/theme/app_theme.ts";
+import { AppLocalizationsScope } from "../../../ui/language/localizations_scope.tsx";
+import { AppPalette } from "../../../core/values/app_palette.ts";
+import { buildAppTheme } from "../../../ui/theme/app_theme.ts";
 import { lookupAppLocalizations } from "../../../l10n/app_localizations.ts";
 import { AccessAdminState } from "../application/access_admin_controller.ts";
 import { AccessFailure } from "../domain/access_failure.ts";

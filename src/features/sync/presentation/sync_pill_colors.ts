@@ -1,8 +1,8 @@
 import type { Theme } from "@mui/material/styles";
-import type { Brightness } from "../../../app/theme/app_palette.ts";
-import { Color } from "../../../app/theme/color.ts";
-import { dynamicColorScheme, type AppColorScheme } from "../../../app/theme/color_scheme.ts";
-import { StatusColors } from "../../../app/theme/status_colors.ts";
+import type { Brightness } from "../../../core/values/app_palette.ts";
+import { Color } from "../../../core/values/color.ts";
+import { dynamicColorScheme, type AppColorScheme } from "../../../ui/theme/color_scheme.ts";
+import { StatusColors } from "../../../ui/theme/status_colors.ts";
 import type { SyncPillTone } from "./sync_texts.ts";
 
 export interface PillColors {

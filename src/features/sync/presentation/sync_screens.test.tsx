@@ -2,8 +2,8 @@
 import type { ReactNode } from "react";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ProviderScope } from "../../../app/provider_scope.tsx";
-import { renderInApp, resizeWindow } from "../../../app/widgets/widget_test_support.tsx";
+import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
+import { renderInApp, resizeWindow } from "../../../ui/widgets/widget_test_support.tsx";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { needsReviewPageBuilderProvider } from "../../../core/contracts/needs_review.ts";
 import { createContainer, type Override, type ProviderContainer, type Ref, type Subscribable } from "../../../core/providers/index.ts";

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from "react";
-import { useContainer } from "../../../app/provider_scope.tsx";
+import { useContainer } from "../../../core/providers/provider_scope.tsx";
 import { SyncTriggersState } from "../application/sync_triggers.ts";
 
 /** Shows its child unchanged; while shown, pushes, pulls, keeps the live stream and re-checks the offline lock. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readImageFile } from "./file_picker_image_picker.ts";
-import { HashedImageCache } from "./hashed_image_cache.ts";
-import { ImageCrop } from "./image_crop.ts";
+import { HashedImageCache } from "../../core/values/hashed_image_cache.ts";
+import { ImageCrop } from "../../core/values/image_crop.ts";
 import { checkPickedImage, ImageFileTooLargeError, maxPickedImageBytes, pickImage, sniffImageContentType } from "./image_input.ts";
 import { MemoryImagePicker } from "./memory_image_picker.ts";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { centeredCoverCrop, Framing, FramingGeometry, zoomOfCrop } from "./framing_geometry.ts";
-import { ImageCrop } from "./image_crop.ts";
+import { ImageCrop } from "../../core/values/image_crop.ts";
 
 const square = new FramingGeometry(300, 300, 1000, 500);
 const product = new FramingGeometry(400, 300, 1000, 500, 8, true);

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import CheckRounded from "@mui/icons-material/CheckRounded";
-import { AppPalette } from "../theme/app_palette.ts";
+import { AppPalette } from "../../core/values/app_palette.ts";
 import { buildAppTheme } from "../theme/app_theme.ts";
 import { screenTitleStyle } from "./app_text.ts";
 import { scaleDownFactor } from "./fit_text.ts";

@@ -1,6 +1,6 @@
 import type { AppColorScheme } from "../theme/color_scheme.ts";
 import type { AppIcon } from "./app_icon.ts";
-import { contrastRatio, type Color } from "../theme/color.ts";
+import { contrastRatio, type Color } from "../../core/values/color.ts";
 
 /** One radio choice of the category filter; a null value stands for all categories. */
 export class CategoryFilterOption {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderInApp } from "../widgets/widget_test_support.tsx";
 import { showCountryPicker } from "./country_picker.tsx";
-import { countryByIso, defaultCountry } from "./countries.ts";
+import { countryByIso, defaultCountry } from "../../core/values/countries.ts";
 
 afterEach(cleanup);
 

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import BrokenImageRounded from "@mui/icons-material/BrokenImageRounded";
-import { useRead } from "../provider_scope.tsx";
+import { useRead } from "../../core/providers/provider_scope.tsx";
 import { BitmapLayer, BlurredCoverFill } from "./bitmap_layer.tsx";
-import type { ImageCrop } from "./image_crop.ts";
+import type { ImageCrop } from "../../core/values/image_crop.ts";
 import { imageDecoderProvider, type DecodedImage, type DecodeRequest } from "./image_decoder.ts";
 
 const maxPreviewDecodeWidth = 2048;

@@ -7,7 +7,7 @@ import { localText, useAppLocalizations } from "../language/localizations_scope.
 import { useNavigator } from "../navigation/navigator_host.tsx";
 import { appFieldDecoration } from "../widgets/field_decorations.tsx";
 import { showCountryPicker } from "./country_picker.tsx";
-import type { Country } from "./countries.ts";
+import type { Country } from "../../core/values/countries.ts";
 
 export interface PhoneNumberFieldProps {
   /** Test id of the number field. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createTheme } from "@mui/material/styles";
-import { AppPalette, Appearance, AppearanceMode, parseBrandPalette } from "./app_palette.ts";
+import { AppPalette, Appearance, AppearanceMode, parseBrandPalette } from "../../core/values/app_palette.ts";
 import { buildAppTheme } from "./app_theme.ts";
-import { Color, colorToHex, contrastRatio, parseHexColor } from "./color.ts";
+import { Color, colorToHex, contrastRatio, parseHexColor } from "../../core/values/color.ts";
 import { buildColorScheme } from "./color_scheme.ts";
 import { StatusColors } from "./status_colors.ts";
 

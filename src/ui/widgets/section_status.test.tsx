@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppPalette } from "../theme/app_palette.ts";
+import { AppPalette } from "../../core/values/app_palette.ts";
 import { buildAppTheme } from "../theme/app_theme.ts";
 import { SectionCard, SectionStatusChip } from "./section_status.tsx";
 import { guidedFormShowsPanel, statusLevelLook, StatusLevel } from "./status_level.ts";

@@ -1,4 +1,4 @@
-import { Color, lerpColor } from "./color.ts";
+import { Color, lerpColor } from "../../core/values/color.ts";
 
 export const statusColorNames = [
   "warning",

@@ -14,7 +14,7 @@ import {
   type Point,
 } from "./framing_editor_model.ts";
 import { FramingGeometry } from "./framing_geometry.ts";
-import { ImageCrop } from "./image_crop.ts";
+import { ImageCrop } from "../../core/values/image_crop.ts";
 
 const round = (c: ImageCrop) => [c.x, c.y, c.width, c.height].map((v) => Number(v.toFixed(4)));
 

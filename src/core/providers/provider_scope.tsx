@@ -5,7 +5,7 @@ import {
   type Override,
   type ProviderBase,
   type ProviderContainer,
-} from "../core/providers/index.ts";
+} from "./index.ts";
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { createContainer, Notifier, notifierProvider } from "../core/providers/index.ts";
+import { createContainer, Notifier, notifierProvider } from "./index.ts";
 import { ProviderScope, useSelect, useWatch } from "./provider_scope.tsx";
 
 class Pair extends Notifier<{ a: number; b: number }> {

@@ -1,4 +1,4 @@
-import { ImageCrop } from "./image_crop.ts";
+import { ImageCrop } from "../../core/values/image_crop.ts";
 
 /** Where the picture sits behind the frame: picture pixels to frame pixels, and its top-left corner in frame pixels. */
 export class Framing {

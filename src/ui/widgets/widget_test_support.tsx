@@ -5,7 +5,7 @@ import { lookupAppLocalizations } from "../../l10n/app_localizations.ts";
 import { AppLocalizationsScope } from "../language/localizations_scope.tsx";
 import { Navigator, pageRoute } from "../navigation/navigator.ts";
 import { NavigatorHost } from "../navigation/navigator_host.tsx";
-import { AppPalette } from "../theme/app_palette.ts";
+import { AppPalette } from "../../core/values/app_palette.ts";
 import { buildAppTheme } from "../theme/app_theme.ts";
 
 /** Renders `first` as the first page of a navigator under the app's theme and texts. */

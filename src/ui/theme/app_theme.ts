@@ -1,6 +1,6 @@
 import { createTheme, type Theme, type TypographyStyle } from "@mui/material/styles";
-import { AppPalette, type Brightness } from "./app_palette.ts";
-import type { Color } from "./color.ts";
+import { AppPalette, type Brightness } from "../../core/values/app_palette.ts";
+import type { Color } from "../../core/values/color.ts";
 import { buildColorScheme, type AppColorScheme } from "./color_scheme.ts";
 import { StatusColors } from "./status_colors.ts";
 

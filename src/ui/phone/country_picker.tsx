@@ -13,7 +13,7 @@ import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import { clampLines } from "../widgets/clamp_lines.ts";
 import { appFieldDecoration } from "../widgets/field_decorations.tsx";
-import { countriesByName, searchCountries, type Country } from "./countries.ts";
+import { countriesByName, searchCountries, type Country } from "../../core/values/countries.ts";
 
 /** Opens the country sheet; the chosen country, or null when it is closed without a choice. */
 export async function showCountryPicker(navigator: Navigator, current: Country): Promise<Country | null> {

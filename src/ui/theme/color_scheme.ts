@@ -1,6 +1,6 @@
 import { Hct, SchemeFidelity, SchemeNeutral, SchemeTonalSpot, type DynamicScheme } from "@material/material-color-utilities";
-import { AppPalette, type Brightness, type SchemeVariant } from "./app_palette.ts";
-import { Color } from "./color.ts";
+import { AppPalette, type Brightness, type SchemeVariant } from "../../core/values/app_palette.ts";
+import { Color } from "../../core/values/color.ts";
 
 /** The colour roles of a Material 3 scheme that the app draws with. */
 export const colorRoles = [

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppPalette } from "../theme/app_palette.ts";
+import { AppPalette } from "../../core/values/app_palette.ts";
 import { buildAppTheme } from "../theme/app_theme.ts";
 import { boxedDecoration, boxedFieldTextStyle, catalogPanelColor, type BoxedDecorationOptions } from "./field_decorations.tsx";
 import { QuantityStepper } from "./quantity_stepper.tsx";

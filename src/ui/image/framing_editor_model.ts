@@ -1,5 +1,5 @@
 import { centeredCoverCrop, Framing, FramingGeometry, zoomOfCrop } from "./framing_geometry.ts";
-import type { ImageCrop } from "./image_crop.ts";
+import type { ImageCrop } from "../../core/values/image_crop.ts";
 
 /** The editor's largest zoom, over the scale at which the picture just covers the frame. */
 export const maxFramingZoom = 8;

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import SettingsRounded from "@mui/icons-material/SettingsRounded";
-import { AppPalette } from "../theme/app_palette.ts";
+import { AppPalette } from "../../core/values/app_palette.ts";
 import { buildColorScheme } from "../theme/color_scheme.ts";
-import { parseHexColor } from "../theme/color.ts";
+import { parseHexColor } from "../../core/values/color.ts";
 import { CategoryFilterButton, CategoryFilterMenu, showCategoryFilterSheet, type CategoryFilterChoice } from "./category_filter.tsx";
 import {
   CategoryFilterOption,

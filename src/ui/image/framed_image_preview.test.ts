@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { cropReachesBeyond, previewDecodeRequest, previewFillDecodeRequest } from "./framed_image_preview.tsx";
-import { ImageCrop } from "./image_crop.ts";
+import { ImageCrop } from "../../core/values/image_crop.ts";
 import { requestedSize } from "./image_decoder.ts";
 
 describe("preview decoding asks for no more pixels than it shows", () => {

@@ -14,7 +14,7 @@ import { provider } from "../../core/providers/index.ts";
 import { localText, useAppLocalizations } from "../language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
-import { useRead } from "../provider_scope.tsx";
+import { useRead } from "../../core/providers/provider_scope.tsx";
 import { AppDialog } from "../widgets/app_dialog.tsx";
 import { AppText } from "../widgets/app_text.ts";
 import { BitmapLayer, BlurredCoverFill } from "./bitmap_layer.tsx";
@@ -39,7 +39,7 @@ import {
   type StageLayout,
 } from "./framing_editor_model.ts";
 import { type Framing, FramingGeometry } from "./framing_geometry.ts";
-import type { ImageCrop } from "./image_crop.ts";
+import type { ImageCrop } from "../../core/values/image_crop.ts";
 import { imageDecoderProvider, type DecodedImage } from "./image_decoder.ts";
 
 export interface FramingEditorOptions {

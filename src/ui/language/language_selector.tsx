@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { useRead } from "../provider_scope.tsx";
+import { useRead } from "../../core/providers/provider_scope.tsx";
 import { AppText } from "../widgets/app_text.ts";
 import { localText, useAppLocalizations } from "./localizations_scope.tsx";
 import { localePreferenceProvider, offeredLanguages } from "./locale_preference.ts";
