@@ -14,11 +14,11 @@ import { sessionRenewalGuardProvider } from "../features/auth/application/auth_c
 import { directoryControllerProvider, directoryPullTaskProvider } from "../features/employees/application/directory_controller.ts";
 import { employeeSessionProvider } from "../features/employees/application/employee_session_controller.ts";
 import { openNotificationTab } from "../features/home/presentation/notification_navigation.tsx";
-import { ensureRegisterOpen } from "../features/home/placeholders/cash.tsx";
-import { catalogPullTaskProvider, catalogSyncControllerProvider } from "../features/home/placeholders/catalog.tsx";
-import { notificationsPullTaskProvider } from "../features/home/placeholders/notifications.tsx";
-import { paymentMethodsPullTaskProvider } from "../features/home/placeholders/sell.tsx";
-import { NeedsReviewScreen, tabsPullTaskProvider } from "../features/home/placeholders/tabs.tsx";
+import { ensureRegisterOpen } from "../features/cash/cash_module.tsx";
+import { catalogPullTaskProvider, catalogSyncControllerProvider } from "../features/catalog/catalog_module.tsx";
+import { notificationsPullTaskProvider } from "../features/notifications/notifications_module.tsx";
+import { paymentMethodsPullTaskProvider } from "../features/sales/sales_module.tsx";
+import { NeedsReviewScreen, tabsPullTaskProvider } from "../features/tabs/tabs_module.tsx";
 import { offlineLatchProvider } from "../features/sync/application/offline_latch.ts";
 import { syncAreaPullRequestProvider } from "../features/sync/application/sync_coordinator.ts";
 

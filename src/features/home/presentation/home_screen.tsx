@@ -19,14 +19,17 @@ import { SyncTriggers } from "../../sync/presentation/sync_triggers.tsx";
 import { assistantAvailableProvider, homeModeProvider } from "../application/home_mode_controller.ts";
 import { sidebarExtendedProvider } from "../application/sidebar_preference.ts";
 import { allowedCaptureModes, CaptureMode, effectiveCaptureMode } from "../domain/capture_mode.ts";
-import { AssistantChatScreen, assistantChatOnlineProvider } from "../placeholders/assistant.tsx";
-import { ExpensesScreen, InventoryScreen, SalesHistoryScreen, SuppliersScreen } from "../placeholders/back_office.tsx";
-import { CashRegisterScreen, canOperateCashProvider, cashOnlineProvider, DeviceSyncReporterHost, registerStateProvider } from "../placeholders/cash.tsx";
-import { CatalogAdminScreen, catalogSyncControllerProvider } from "../placeholders/catalog.tsx";
-import { CustomerOrderAlertHost, NotificationsBell } from "../placeholders/notifications.tsx";
-import { QuickSaleScreen } from "../placeholders/sell.tsx";
-import { canOpenSettingsProvider, CompleteProfilePromptHost, SettingsScreen } from "../placeholders/settings.tsx";
-import { activeTabsProvider, OpenTabsScreen, openTabsReselectProvider, tabAccessProvider } from "../placeholders/tabs.tsx";
+import { AssistantChatScreen, assistantChatOnlineProvider } from "../../assistant/assistant_module.tsx";
+import { ExpensesScreen } from "../../expenses/expenses_module.tsx";
+import { SalesHistoryScreen } from "../../history/history_module.tsx";
+import { InventoryScreen } from "../../inventory/inventory_module.tsx";
+import { SuppliersScreen } from "../../suppliers/suppliers_module.tsx";
+import { CashRegisterScreen, canOperateCashProvider, cashOnlineProvider, DeviceSyncReporterHost, registerStateProvider } from "../../cash/cash_module.tsx";
+import { CatalogAdminScreen, catalogSyncControllerProvider } from "../../catalog/catalog_module.tsx";
+import { CustomerOrderAlertHost, NotificationsBell } from "../../notifications/notifications_module.tsx";
+import { QuickSaleScreen } from "../../sales/sales_module.tsx";
+import { canOpenSettingsProvider, CompleteProfilePromptHost, SettingsScreen } from "../../settings/presentation/settings_screen.tsx";
+import { activeTabsProvider, OpenTabsScreen, openTabsReselectProvider, tabAccessProvider } from "../../tabs/tabs_module.tsx";
 import { CaptureHeaderOnly, HomeView } from "./home_view.tsx";
 
 /**

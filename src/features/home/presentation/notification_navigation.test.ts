@@ -5,8 +5,8 @@ import { Permission, permissionsProvider } from "../../../core/contracts/permiss
 import { createContainer } from "../../../core/providers/index.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
 import { LeaveGuard } from "../application/leave_guard.ts";
-import { notificationActionsProvider } from "../placeholders/notifications.tsx";
-import { activeTabsProvider, type ActiveTab } from "../placeholders/tabs.tsx";
+import { notificationActionsProvider } from "../../notifications/notifications_module.tsx";
+import { activeTabsProvider, type ActiveTab } from "../../tabs/tabs_module.tsx";
 import { openNotificationTab } from "./notification_navigation.tsx";
 
 function notification(type: string, o: { tabId?: string | null; read?: boolean } = {}) {

@@ -8,8 +8,8 @@ import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { isAppScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
 import { DevicesScreen } from "../../devices/presentation/devices_screen.tsx";
-import { notificationActionsProvider } from "../placeholders/notifications.tsx";
-import { activeTabsProvider, TabDetailScreen, tabAccessProvider, type ActiveTab } from "../placeholders/tabs.tsx";
+import { notificationActionsProvider } from "../../notifications/notifications_module.tsx";
+import { activeTabsProvider, TabDetailScreen, tabAccessProvider, type ActiveTab } from "../../tabs/tabs_module.tsx";
 
 /** Notification types that point at one tab. */
 const TAB_TYPES: ReadonlySet<string> = new Set(["order_rejected", "bill_requested", "tab_voided", "customer_order_placed"]);

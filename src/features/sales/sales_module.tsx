@@ -1,10 +1,10 @@
 // Stand-ins for order entry and charging until that feature lands.
 import type { ReactNode } from "react";
-import { PullTask } from "../../../core/contracts/pull_task.ts";
-import { SyncArea } from "../../../core/contracts/sync_area.ts";
-import { provider } from "../../../core/providers/index.ts";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
-import { SectionPlaceholder } from "./section_placeholder.tsx";
+import { PullTask } from "../../core/contracts/pull_task.ts";
+import { SyncArea } from "../../core/contracts/sync_area.ts";
+import { provider } from "../../core/providers/index.ts";
+import { useLocalText } from "../../ui/language/localizations_scope.tsx";
+import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
 
 export const paymentMethodsPullTaskProvider = provider<PullTask>(
   "paymentMethodsPullTaskProvider",

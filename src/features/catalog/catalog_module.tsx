@@ -1,8 +1,8 @@
 // Stand-ins for the catalog core and the catalog administration screens until they land.
-import { PullTask } from "../../../core/contracts/pull_task.ts";
-import { SyncArea } from "../../../core/contracts/sync_area.ts";
-import { Notifier, notifierProvider, provider } from "../../../core/providers/index.ts";
-import { SectionPlaceholder } from "./section_placeholder.tsx";
+import { PullTask } from "../../core/contracts/pull_task.ts";
+import { SyncArea } from "../../core/contracts/sync_area.ts";
+import { Notifier, notifierProvider, provider } from "../../core/providers/index.ts";
+import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
 
 export class CatalogSyncStatus {
   constructor(readonly error: unknown = null) {}

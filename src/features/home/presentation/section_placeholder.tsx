@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import type { HomeSectionId } from "../domain/home_section_plan.ts";
-import { sectionIcons } from "../presentation/home_section_icons.ts";
-import { sectionLabel } from "../presentation/home_section_texts.ts";
-import { PlaceholderPage } from "./placeholder_page.tsx";
+import { sectionIcons } from "./home_section_icons.ts";
+import { sectionLabel } from "./home_section_texts.ts";
+import { PlaceholderPage } from "../../../ui/widgets/placeholder_page.tsx";
 
 /** The stand-in page of a home section, named as the section. */
 export function SectionPlaceholder(props: { id: HomeSectionId; title?: string; header?: ReactNode; children?: ReactNode }) {

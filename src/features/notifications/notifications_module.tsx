@@ -1,8 +1,8 @@
 // Stand-ins for the notifications feature until it lands.
 import type { ReactNode } from "react";
-import { PullTask } from "../../../core/contracts/pull_task.ts";
-import { SyncArea } from "../../../core/contracts/sync_area.ts";
-import { provider } from "../../../core/providers/index.ts";
+import { PullTask } from "../../core/contracts/pull_task.ts";
+import { SyncArea } from "../../core/contracts/sync_area.ts";
+import { provider } from "../../core/providers/index.ts";
 
 export interface NotificationActions {
   markRead(ids: readonly string[]): Promise<void>;

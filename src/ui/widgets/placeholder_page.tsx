@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
-import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
+import { useLocalText } from "../language/localizations_scope.tsx";
+import type { AppIcon } from "./app_icon.ts";
 
 /**
  * The page of a section whose feature is not built yet: its name and a short notice, so the home

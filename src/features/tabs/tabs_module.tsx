@@ -1,13 +1,13 @@
 // Stand-ins for the open tab engine and the open tab screens until those features land.
 import type { ReactNode } from "react";
-import { PullTask } from "../../../core/contracts/pull_task.ts";
-import { SyncArea } from "../../../core/contracts/sync_area.ts";
-import { Permission, permissionsProvider } from "../../../core/contracts/permissions.ts";
-import { Notifier, notifierProvider, provider, streamProvider } from "../../../core/providers/index.ts";
-import { PlaceholderPage } from "./placeholder_page.tsx";
-import { SectionPlaceholder } from "./section_placeholder.tsx";
+import { PullTask } from "../../core/contracts/pull_task.ts";
+import { SyncArea } from "../../core/contracts/sync_area.ts";
+import { Permission, permissionsProvider } from "../../core/contracts/permissions.ts";
+import { Notifier, notifierProvider, provider, streamProvider } from "../../core/providers/index.ts";
+import { PlaceholderPage } from "../../ui/widgets/placeholder_page.tsx";
+import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
 import RuleOutlined from "@mui/icons-material/RuleOutlined";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useLocalText } from "../../ui/language/localizations_scope.tsx";
 
 /** What the unlocked employee may do with tabs. */
 export class TabAccess {

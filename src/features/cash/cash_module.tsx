@@ -1,10 +1,10 @@
 // Stand-ins for the cash register until that feature lands.
 import type { ReactNode } from "react";
-import type { EnsureRegisterOpen } from "../../../core/contracts/register_gate.ts";
-import { Permission, hasPermissionProvider } from "../../../core/contracts/permissions.ts";
-import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
-import { provider } from "../../../core/providers/index.ts";
-import { SectionPlaceholder } from "./section_placeholder.tsx";
+import type { EnsureRegisterOpen } from "../../core/contracts/register_gate.ts";
+import { Permission, hasPermissionProvider } from "../../core/contracts/permissions.ts";
+import { serverReachabilityProvider } from "../../core/http/api_client.ts";
+import { provider } from "../../core/providers/index.ts";
+import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
 
 /** Not learnt: no register status is shown. */
 export const registerStateProvider = provider<boolean | null>("registerStateProvider", () => null);

@@ -16,7 +16,7 @@ import { Permission, hasPermissionProvider } from "../../../core/contracts/permi
 import { provider } from "../../../core/providers/index.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
 import { DevicesScreen } from "../../devices/presentation/devices_screen.tsx";
-import { SectionPlaceholder } from "./section_placeholder.tsx";
+import { SectionPlaceholder } from "../../home/presentation/section_placeholder.tsx";
 
 /** The session may manage employees, profiles, business settings, the catalog or the assistant. */
 export const canOpenSettingsProvider = provider<boolean>("canOpenSettingsProvider", (ref) =>
