@@ -7,7 +7,7 @@ import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
 import { AppDatabase } from "../../../core/local_db/app_database.ts";
 import { databaseConnectionProvider } from "../../../core/local_db/app_database_provider.ts";
 import { openNodeDatabase } from "../../../core/local_db/node_sqlite.ts";
-import { readBusinessLogo, saveBusinessLogo } from "../../../core/local_db/tables/receipts.ts";
+import { readBusinessLogo, saveBusinessLogo } from "../data/business_logo_rows.ts";
 import { MemoryKeyValueStore, type KeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID } from "../../../../server/seed.ts";
 import { directoryControllerProvider } from "../../employees/application/directory_controller.ts";

@@ -1,6 +1,6 @@
 import { apiClientProvider, type ApiClient } from "../../../core/http/api_client.ts";
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
-import { clearBusinessLogo, readBusinessLogo, saveBusinessLogo } from "../../../core/local_db/tables/receipts.ts";
+import { clearBusinessLogo, readBusinessLogo, saveBusinessLogo } from "./business_logo_rows.ts";
 import { provider } from "../../../core/providers/index.ts";
 import { StoredBusinessLogo, type BusinessLogoRemote, type BusinessLogoStore } from "../domain/business_logo.ts";
 

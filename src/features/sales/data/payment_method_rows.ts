@@ -1,0 +1,50 @@
+import { deleteForPull, type PulledList } from "../../../core/local_db/pulled_list.ts";
+import { insertRow, selectRows } from "../../../core/local_db/table.ts";
+import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { writeSyncCursor } from "../../../core/local_db/sync_cursors.ts";
+import { PaymentMethodRow, PaymentMethodsCompanion, PaymentMethodsTable } from "../../../core/local_db/tables/dining_tables_payment_methods.ts";
+
+const paymentMethodsTable = new PaymentMethodsTable();
+
+/** A payment method as the server lists it; built-in options are never stored. */
+export interface ServerPaymentMethod {
+  readonly id: string;
+  readonly name: string;
+  readonly position: number;
+  readonly version: number;
+  readonly builtIn: boolean;
+}
+
+function paymentMethodRow(tenantId: string, m: ServerPaymentMethod): PaymentMethodsCompanion {
+  return PaymentMethodsCompanion.insert({ tenantId, id: m.id, name: m.name, position: m.position, version: m.version });
+}
+
+/** Applies a payment-methods pull and its cursor in one transaction. */
+export async function applyPaymentMethodsPull(db: SqlExecutor, tenantId: string, pull: PulledList<ServerPaymentMethod>, cursor: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    await deleteForPull(tx, "payment_methods", tenantId, pull);
+    for (const m of pull.items) if (!m.builtIn) await insertRow(tx, paymentMethodsTable, paymentMethodRow(tenantId, m), "insertOrUpdate");
+    await writeSyncCursor(tx, tenantId, "payment_methods", cursor);
+  });
+}
+
+/**
+ * Replaces the business's methods with the list the administration just read from the server. A failure
+ * leaves the previous rows (the transaction rolls back) and is not passed on; returns whether it stored.
+ */
+export async function replacePaymentMethods(db: SqlExecutor, tenantId: string, list: readonly ServerPaymentMethod[]): Promise<boolean> {
+  try {
+    await db.transaction(async (tx) => {
+      await tx.execute("DELETE FROM payment_methods WHERE tenant_id = ?", [tenantId]);
+      for (const m of list) if (!m.builtIn) await insertRow(tx, paymentMethodsTable, paymentMethodRow(tenantId, m));
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The business's stored methods by position, then id. */
+export function readPaymentMethods(db: SqlExecutor, tenantId: string): Promise<PaymentMethodRow[]> {
+  return selectRows(db, paymentMethodsTable, { tenantId }, [{ field: "position" }, { field: "id" }]);
+}
