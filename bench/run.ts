@@ -8,7 +8,7 @@ import { startServer } from "../server/app.ts";
 import { seededState } from "../server/seed.ts";
 import { nodeDatabasePath, openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
 import { runQuickSaleBench, type CommitFigures } from "./quick_sale.ts";
-import { printSyncPush, runSyncPushBench } from "./sync_push.bench.ts";
+import { runSyncPushSeries } from "./sync_push.bench.ts";
 
 const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
 
@@ -63,4 +63,4 @@ async function benchChromium(): Promise<void> {
 
 await benchNode();
 await benchChromium();
-printSyncPush(await runSyncPushBench(Number(process.env.BENCH_OPERATIONS ?? 10_000)));
+await runSyncPushSeries();

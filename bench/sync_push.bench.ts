@@ -7,19 +7,33 @@ import { outboxRows, queueOperations, RecordingReporter, startReferenceServer, T
 
 export interface SyncPushFigures {
   readonly operations: number;
+  /** Local sales that stay on the device throughout, and why they stay. */
+  readonly otherSales: number;
+  readonly kept: KeptSales;
   readonly pushes: number;
   readonly totalMs: number;
   readonly operationsPerSecond: number;
 }
 
-export async function runSyncPushBench(operations: number): Promise<SyncPushFigures> {
+const OTHER_TENANT = "bench-other-business";
+
+/** Sales the server rejected (they stay for review), or sales of another business's unsent operations. */
+export type KeptSales = "rejected" | "unsent";
+
+export async function runSyncPushBench(operations: number, otherSales = 0, kept: KeptSales = "rejected"): Promise<SyncPushFigures> {
   const t = new TestDatabase();
   const ref = await startReferenceServer();
   try {
-    await queueOperations(t.db, operations, {
-      withSale: true,
-      payload: (i) => JSON.stringify({ tabId: `tab-${i}`, saleId: `sale-${i}`, totalCop: 8_500, lines: [{ productId: "p-tinto", quantity: "1" }] }),
-    });
+    const payload = (prefix: string) => (i: number) =>
+      JSON.stringify({ tabId: `${prefix}tab-${i}`, saleId: `${prefix}sale-${i}`, totalCop: 8_500, lines: [{ productId: "p-tinto", quantity: "1" }] });
+    const keptTenant = kept === "unsent" ? OTHER_TENANT : TENANT;
+    if (otherSales > 0) {
+      const ids = await queueOperations(t.db, otherSales, { tenantId: keptTenant, withSale: true, payload: payload("kept-") });
+      if (kept === "rejected") {
+        await t.db.execute("UPDATE outbox SET status = 'rejected', reason = 'stock' WHERE operation_id IN (SELECT value FROM json_each(?))", [JSON.stringify(ids)]);
+      }
+    }
+    await queueOperations(t.db, operations, { withSale: true, payload: payload("") });
     const engine = new SyncEngine({
       tenantId: TENANT,
       store: new DbOutboxStore(t.db),
@@ -32,9 +46,11 @@ export async function runSyncPushBench(operations: number): Promise<SyncPushFigu
     const report = await engine.sync(true);
     const totalMs = performance.now() - started;
     if (report.failed) throw new Error(`push failed: ${String(report.error)}`);
-    const left = await outboxRows(t.db);
+    const left = (await outboxRows(t.db, TENANT)).filter((r) => r.status !== "rejected");
     if (left.length !== 0 || ref.server.state.sync.appliedCount(TENANT) !== operations) throw new Error("not every operation settled");
-    return { operations, pushes: ref.server.state.sync.pushes.length, totalMs, operationsPerSecond: (operations * 1000) / totalMs };
+    const still = await t.db.select<{ n: number }>("SELECT COUNT(*) AS n FROM sales");
+    if (still[0]!.n !== otherSales) throw new Error("the kept sales were touched, or settled ones stayed");
+    return { operations, otherSales, kept, pushes: ref.server.state.sync.pushes.length, totalMs, operationsPerSecond: (operations * 1000) / totalMs };
   } finally {
     await ref.close();
     await t.close();
@@ -42,10 +58,21 @@ export async function runSyncPushBench(operations: number): Promise<SyncPushFigu
 }
 
 export function printSyncPush(f: SyncPushFigures): void {
+  const why = f.kept === "rejected" ? "rejected operations" : "another business's unsent operations";
+  const beside = f.otherSales > 0 ? `, beside ${f.otherSales} local sales of ${why}` : "";
   console.log(
-    `outbox push, Node, better-sqlite3 file to the reference server on 127.0.0.1: ${f.operations} operations in ` +
+    `outbox push, Node, better-sqlite3 file to the reference server on 127.0.0.1: ${f.operations} operations${beside} in ` +
       `${f.pushes} pushes of up to ${SyncEngine.batchSize}, ${f.totalMs.toFixed(0)} ms, ${Math.round(f.operationsPerSecond)} operations/s`,
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) printSyncPush(await runSyncPushBench(Number(process.env.BENCH_OPERATIONS ?? 10_000)));
+/** The growth with the backlog, then the largest backlog beside a day's worth of other local sales. */
+export async function runSyncPushSeries(): Promise<void> {
+  const largest = Number(process.env.BENCH_OPERATIONS ?? 10_000);
+  for (const n of [1_000, 5_000, largest].filter((n, i, all) => n <= largest && all.indexOf(n) === i)) printSyncPush(await runSyncPushBench(n));
+  const kept = Number(process.env.BENCH_OTHER_SALES ?? 20_000);
+  printSyncPush(await runSyncPushBench(largest, kept, "rejected"));
+  printSyncPush(await runSyncPushBench(largest, kept, "unsent"));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runSyncPushSeries();

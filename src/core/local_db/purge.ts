@@ -59,6 +59,156 @@ export async function purgeAllSettled(db: SqlExecutor): Promise<number> {
   });
 }
 
+/** A settled row of a batch, in the order its result came, with the outcome it is being given. */
+export interface BatchSettledRow extends PurgeOutboxRow {
+  /** Accepted or duplicate: the row goes. Rejected: the row stays with its verdict. */
+  readonly synced: boolean;
+}
+
+/**
+ * Purges a batch of settles with the same outcome as settling them one at a time, in a few set-based
+ * statements. Run it in the settling transaction while every row of `batch` is still syncing and before
+ * any verdict is written: `writeUpTo(last)` is then called with the index of the last synced row, once the
+ * purge needs the rejected rows before it written (the rows after it were still syncing when the one at a
+ * time purge ran, so the caller writes them after this returns). Returns that index, or -1 when nothing
+ * is synced (nothing is purged and `writeUpTo` is not called).
+ */
+export async function purgeSettledBatch(
+  tx: SqlExecutor,
+  batch: readonly BatchSettledRow[],
+  writeUpTo: (last: number) => Promise<void>,
+): Promise<number> {
+  let last = -1;
+  for (let i = 0; i < batch.length; i++) if (batch[i]!.synced) last = i;
+  if (last < 0) return -1;
+
+  // The last synced row that concerns each tab: one at a time, only its purge could take the tab.
+  const lastSettleOfTab = new Map<string, number>();
+  for (let i = 0; i <= last; i++) {
+    const r = batch[i]!;
+    if (!r.synced) continue;
+    const tabId = _tabIdOf(r);
+    if (tabId !== null) lastSettleOfTab.set(JSON.stringify([r.tenant_id, tabId]), i);
+  }
+  const closedTabs = await closedTabsAmong(tx, [...lastSettleOfTab.keys()]);
+  const doomedTabs = closedTabs.length === 0 ? [] : await tabsLeftUnprotected(tx, batch, closedTabs, lastSettleOfTab);
+
+  await writeUpTo(last);
+  const synced = batch.filter((r) => r.synced).map((r) => r.operation_id);
+  for (let i = 0; i < synced.length; i += OUTBOX_DELETE_CHUNK) {
+    await tx.execute("DELETE FROM outbox WHERE operation_id IN (SELECT value FROM json_each(?))", [JSON.stringify(synced.slice(i, i + OUTBOX_DELETE_CHUNK))]);
+  }
+  await deleteOrphanSalesOnce(tx);
+  await deleteTabs(tx, doomedTabs);
+  return last;
+}
+
+/** Of the given (business, tab) keys, those whose tab is closed. */
+async function closedTabsAmong(tx: SqlExecutor, keys: readonly string[]): Promise<string[]> {
+  if (keys.length === 0) return [];
+  const rows = await tx.select<{ tenant_id: string; id: string }>(
+    `SELECT tenant_id, id FROM tabs WHERE (tenant_id, id) IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))
+        AND status IN (SELECT value FROM json_each(?))`,
+    [`[${keys.join(",")}]`, JSON.stringify(CLOSED_TAB_STATUSES)],
+  );
+  return rows.map((r) => JSON.stringify([r.tenant_id, r.id]));
+}
+
+/**
+ * The closed candidate tabs that no unsent row would have protected at the moment of their last settle:
+ * one query gives the (business, tab) pairs that unsent rows refer to, naming the batch's own row where
+ * one is behind the pair; a batch row protects only when it comes after that last settle.
+ */
+async function tabsLeftUnprotected(
+  tx: SqlExecutor,
+  batch: readonly BatchSettledRow[],
+  closedTabs: readonly string[],
+  lastSettleOfTab: ReadonlyMap<string, number>,
+): Promise<string[]> {
+  const positionInBatch = new Map(batch.map((r, i) => [r.operation_id, i]));
+  const tenants = [...new Set(closedTabs.map((k) => (JSON.parse(k) as [string, string])[0]))];
+  const refs = await tx.select<{ tenant_id: string; tab_id: string; batch_op: string | null }>(
+    `SELECT DISTINCT tenant_id, json_extract(payload, '$.tabId') AS tab_id,
+            CASE WHEN operation_id IN (SELECT value FROM json_each(?)) THEN operation_id END AS batch_op
+       FROM outbox
+      WHERE tenant_id IN (SELECT value FROM json_each(?)) AND status IN ('pending', 'syncing') AND substr(type, 1, 4) = 'tab.'
+        AND json_valid(payload) AND json_type(payload) = 'object' AND json_type(payload, '$.tabId') = 'text'`,
+    [JSON.stringify(batch.map((r) => r.operation_id)), JSON.stringify(tenants)],
+  );
+  const closed = new Set(closedTabs);
+  const kept = new Set<string>();
+  for (const ref of refs) {
+    const key = JSON.stringify([ref.tenant_id, ref.tab_id]);
+    if (!closed.has(key)) continue;
+    if (ref.batch_op === null || positionInBatch.get(ref.batch_op)! > lastSettleOfTab.get(key)!) kept.add(key);
+  }
+  return closedTabs.filter((k) => !kept.has(k));
+}
+
+/**
+ * Deletes the sales whose operation is gone, unless an unsent payload contains the sale id as a JSON
+ * string: one scan for the orphans, one pass over the unsent payloads for all of their ids.
+ */
+async function deleteOrphanSalesOnce(tx: SqlExecutor): Promise<void> {
+  const orphans = await tx.select<{ tenant_id: string; id: string }>(
+    "SELECT tenant_id, id FROM sales WHERE NOT EXISTS (SELECT 1 FROM outbox WHERE outbox.operation_id = sales.operation_id)",
+  );
+  if (orphans.length === 0) return;
+  const mentioned = await mentionedAmong(tx, orphans.map((s) => JSON.stringify(s.id)));
+  const doomed = orphans.filter((s) => !mentioned.has(JSON.stringify(s.id))).map((s) => [s.tenant_id, s.id]);
+  for (let i = 0; i < doomed.length; i += OUTBOX_DELETE_CHUNK) {
+    const pairs = JSON.stringify(doomed.slice(i, i + OUTBOX_DELETE_CHUNK));
+    await tx.execute("DELETE FROM sale_lines WHERE (tenant_id, sale_id) IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))", [pairs]);
+    await tx.execute("DELETE FROM sales WHERE (tenant_id, id) IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))", [pairs]);
+  }
+}
+
+/**
+ * The JSON-string needles that some unsent payload contains, in one pass over the payloads. They come
+ * joined by line feeds, which no needle holds (JSON escapes control characters), so no match spans two.
+ * At every double quote, a needle of each length can only start there when one also ends there.
+ */
+async function mentionedAmong(tx: SqlExecutor, needles: readonly string[]): Promise<Set<string>> {
+  const wanted = new Set(needles);
+  const lengths = [...new Set(needles.map((n) => n.length))];
+  const found = new Set<string>();
+  // The businesses are found by skipping through the (tenant_id, status) index, so that index also finds
+  // the unsent rows: rejected rows kept for review are not read.
+  const rows = await tx.select<{ payloads: string | null }>(
+    `WITH RECURSIVE tenants(id) AS (
+       SELECT MIN(tenant_id) FROM outbox
+       UNION ALL SELECT (SELECT MIN(tenant_id) FROM outbox WHERE tenant_id > tenants.id) FROM tenants WHERE tenants.id IS NOT NULL
+     )
+     SELECT group_concat(payload, char(10)) AS payloads FROM outbox
+      WHERE tenant_id IN (SELECT id FROM tenants) AND status IN ('pending', 'syncing')`,
+  );
+  const text = rows[0]?.payloads ?? "";
+  for (let at = text.indexOf('"'); at >= 0; at = text.indexOf('"', at + 1)) {
+    for (const n of lengths) {
+      if (text.charCodeAt(at + n - 1) !== 34) continue;
+      const candidate = text.slice(at, at + n);
+      if (!wanted.delete(candidate)) continue;
+      found.add(candidate);
+      if (wanted.size === 0) return found;
+    }
+  }
+  return found;
+}
+
+/** Deletes the given (business, tab) keys' tabs with their orders, lines, removals and parts. */
+async function deleteTabs(tx: SqlExecutor, keys: readonly string[]): Promise<void> {
+  for (let i = 0; i < keys.length; i += OUTBOX_DELETE_CHUNK) {
+    const pairs = `[${keys.slice(i, i + OUTBOX_DELETE_CHUNK).join(",")}]`;
+    const tabs = "SELECT value ->> 0, value ->> 1 FROM json_each(?)";
+    const orders = `SELECT tenant_id, id FROM tab_orders WHERE (tenant_id, tab_id) IN (${tabs})`;
+    await tx.execute(`DELETE FROM tab_line_removals WHERE (tenant_id, order_id) IN (${orders})`, [pairs]);
+    await tx.execute(`DELETE FROM tab_order_lines WHERE (tenant_id, order_id) IN (${orders})`, [pairs]);
+    await tx.execute(`DELETE FROM tab_orders WHERE (tenant_id, tab_id) IN (${tabs})`, [pairs]);
+    await tx.execute(`DELETE FROM tab_parts WHERE (tenant_id, tab_id) IN (${tabs})`, [pairs]);
+    await tx.execute(`DELETE FROM tabs WHERE (tenant_id, id) IN (${tabs})`, [pairs]);
+  }
+}
+
 async function purgeRows(tx: SqlExecutor, settled: readonly PurgeOutboxRow[]): Promise<void> {
   if (settled.length === 0) return;
   const operationIds = [...new Set(settled.map((r) => r.operation_id))];

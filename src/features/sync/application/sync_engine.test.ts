@@ -177,6 +177,34 @@ describe("SyncEngine over the reference server", () => {
     await expectOutboxConsistent(ids, { withSales: true });
   });
 
+  it("undoes a whole answer's verdicts when its purge fails; the next run's re-push is answered duplicate and settles them", async () => {
+    const ids = await queueOperations(t.db, 250, { withSale: true });
+    const api = new SyncApi(ref.api);
+    const answered: string[][] = [];
+    const recording: SyncRemote = {
+      push: async (tenantId, entries) => {
+        const results = await api.push(tenantId, entries);
+        answered.push(results.map((r) => r.status));
+        return results;
+      },
+    };
+    await t.db.exec("CREATE TEMP TRIGGER refuse_sale_delete BEFORE DELETE ON sales BEGIN SELECT RAISE(ABORT, 'disk trouble'); END");
+    const e = engine({ remote: recording });
+    const failed = await e.sync();
+    expect(failed.failed).toBe(true);
+    // The first answer was settled in one transaction: all of it rolled back, the entries are pending again.
+    const rows = await outboxRows(t.db);
+    expect(rows.map((r) => r.status)).toEqual(Array(250).fill("pending"));
+    expect(rows.map((r) => r.attempts)).toEqual([...Array(200).fill(1), ...Array(50).fill(0)]);
+    expect(await t.db.select("SELECT id FROM sales")).toHaveLength(250);
+
+    await t.db.exec("DROP TRIGGER refuse_sale_delete");
+    expect((await e.sync(true)).failed).toBe(false);
+    expect(answered).toEqual([Array(200).fill("accepted"), Array(200).fill("duplicate"), Array(50).fill("accepted")]);
+    expect(await outboxRows(t.db)).toEqual([]);
+    await expectOutboxConsistent(ids, { withSales: true });
+  });
+
   it("grows the back-off with each failed run, skips runs that are not manual meanwhile, and resets on success", async () => {
     const ids = await queueOperations(t.db, 5);
     sync().failNext(3);

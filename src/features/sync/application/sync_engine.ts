@@ -3,7 +3,7 @@ import { reportSwallowed, type ErrorReporter } from "../../../core/diagnostics/e
 import { ApiFormatException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
 import type { OperationDetails } from "../domain/operation_details.ts";
 import { OutboxStatus, type OperationResult, type OutboxEntry } from "../domain/outbox_entry.ts";
-import type { OutboxStore } from "../domain/outbox_store.ts";
+import type { OutboxStore, OutboxVerdict } from "../domain/outbox_store.ts";
 import type { SyncRemote } from "../domain/sync_remote.ts";
 
 /** Whole random numbers for the back-off jitter. */
@@ -192,22 +192,22 @@ export class SyncEngine {
     const byId = new Map<string, OperationResult>();
     for (const r of results) byId.set(r.operationId, r);
     const missed: string[] = [];
+    const verdicts: OutboxVerdict[] = [];
     for (const id of ids) {
       const r = byId.get(id);
       switch (r?.status) {
         case "accepted":
-          await this._settle(id, OutboxStatus.accepted, null, null);
-          break;
         case "duplicate":
-          await this._settle(id, OutboxStatus.duplicate, null, null);
+          verdicts.push({ operationId: id, status: r.status, reason: null, details: null });
           break;
         case "rejected":
-          await this._settle(id, OutboxStatus.rejected, r.reason ?? "unknown", r.details);
+          verdicts.push({ operationId: id, status: "rejected", reason: r.reason ?? "unknown", details: r.details });
           break;
         default:
           missed.push(id);
       }
     }
+    await this._settleMany(verdicts);
     if (missed.length === 0) return null;
     await this._release(missed);
     return halt(new ApiFormatException("push response missed operations"));
@@ -216,6 +216,13 @@ export class SyncEngine {
   private async _settle(id: string, status: OutboxStatus, reason: string | null, details: OperationDetails | null): Promise<void> {
     await this.store.complete(id, status, this.clock.now(), details, reason);
     this.held.delete(id);
+  }
+
+  /** One transaction for a whole push answer; a failure leaves every entry held, to go back to pending. */
+  private async _settleMany(verdicts: readonly OutboxVerdict[]): Promise<void> {
+    if (verdicts.length === 0) return;
+    await this.store.settleMany(verdicts, this.clock.now());
+    for (const v of verdicts) this.held.delete(v.operationId);
   }
 
   private async _release(ids: readonly string[]): Promise<void> {

@@ -1,15 +1,16 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
-import { placeholders, purgeSettledOperation } from "../../../core/local_db/purge.ts";
+import { placeholders, purgeSettledBatch, purgeSettledOperation, type BatchSettledRow } from "../../../core/local_db/purge.ts";
 import { fromStored, toStored } from "../../../core/local_db/schema.ts";
 import type { SqlExecutor, SqlRow } from "../../../core/local_db/sql_driver.ts";
 import type { OutboxRow } from "../../../core/local_db/tables/outbox.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import { operationDetailsFromJson, type OperationDetails } from "../domain/operation_details.ts";
 import { OutboxCounts, OutboxEntry, OutboxStateError, OutboxStatus } from "../domain/outbox_entry.ts";
-import type { OutboxStore } from "../domain/outbox_store.ts";
+import type { OutboxStore, OutboxVerdict } from "../domain/outbox_store.ts";
 
 const OUTBOX = "outbox";
 const UNSYNCED = [OutboxStatus.pending, OutboxStatus.syncing] as const;
+const VERDICTS = [OutboxStatus.accepted, OutboxStatus.duplicate, OutboxStatus.rejected] as const;
 
 const unsyncedByTenantQuery =
   "SELECT tenant_id, COUNT(operation_id) AS n FROM outbox WHERE status IN (?, ?) GROUP BY tenant_id ORDER BY tenant_id";
@@ -66,6 +67,47 @@ export class DbOutboxStore implements OutboxStore {
       if (changed.changes > 0 && (next === OutboxStatus.accepted || next === OutboxStatus.duplicate)) {
         await purgeSettledOperation(tx, operationId);
       }
+    });
+  }
+
+  async settleMany(verdicts: readonly OutboxVerdict[], at: Date): Promise<void> {
+    if (verdicts.length === 0) return;
+    // A verdict settles the entry; handing it back is `release`.
+    const bad = verdicts.find((v) => !(VERDICTS as readonly string[]).includes(v.status));
+    if (bad) throw new OutboxStateError(`illegal outbox verdict syncing -> ${bad.status}`);
+    const stamp = toStored("timestamp", at);
+    await this.db.transaction(async (tx) => {
+      const rows = await tx.select<BatchSettledRow>(
+        "SELECT operation_id, tenant_id, type, payload, status FROM outbox WHERE status = ? AND operation_id IN (SELECT value FROM json_each(?))",
+        [OutboxStatus.syncing, JSON.stringify(verdicts.map((v) => v.operationId))],
+      );
+      const byId = new Map(rows.map((r) => [r.operation_id, r]));
+      // Only the first verdict of an entry counts: one by one, a later one would find it settled.
+      const batch: BatchSettledRow[] = [];
+      const verdictOf: OutboxVerdict[] = [];
+      for (const v of verdicts) {
+        const row = byId.get(v.operationId);
+        if (!row) continue;
+        byId.delete(v.operationId);
+        batch.push({ ...row, synced: v.status !== OutboxStatus.rejected });
+        verdictOf.push(v);
+      }
+      const write = async (from: number, to: number) => {
+        for (let i = from; i < to; i++) {
+          const v = verdictOf[i]!;
+          if (batch[i]!.synced) continue;
+          await tx.execute("UPDATE outbox SET status = ?, reason = ?, details = ?, last_attempt_at = ? WHERE operation_id = ?", [
+            v.status,
+            v.reason,
+            v.details === null ? null : JSON.stringify(v.details.toJson()),
+            stamp,
+            v.operationId,
+          ]);
+        }
+      };
+      // The purge joins this transaction: a failing purge also undoes the verdicts.
+      const last = await purgeSettledBatch(tx, batch, (upTo) => write(0, upTo));
+      await write(last + 1, batch.length);
     });
   }
 

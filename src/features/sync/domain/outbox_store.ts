@@ -2,6 +2,14 @@ import type { Subscribable } from "../../../core/providers/index.ts";
 import type { OperationDetails } from "./operation_details.ts";
 import type { OutboxCounts, OutboxEntry, OutboxStatus } from "./outbox_entry.ts";
 
+/** The server's verdict on one syncing entry. */
+export interface OutboxVerdict {
+  readonly operationId: string;
+  readonly status: "accepted" | "duplicate" | "rejected";
+  readonly reason: string | null;
+  readonly details: OperationDetails | null;
+}
+
 /** The one door to the outbox for the push engine, the sync controller, the offline lock and the cash register. */
 export interface OutboxStore {
   /** The business's syncing entries go back to pending. */
@@ -10,6 +18,11 @@ export interface OutboxStore {
   claimBatch(tenantId: string, limit: number): Promise<OutboxEntry[]>;
   /** Settles one syncing entry; an entry that is no longer syncing is left alone. */
   complete(operationId: string, status: OutboxStatus, at: Date, details?: OperationDetails | null, reason?: string | null): Promise<void>;
+  /**
+   * Settles a push answer's verdicts in one transaction, ending as settling them one by one in this order
+   * would; entries that are no longer syncing are left alone.
+   */
+  settleMany(verdicts: readonly OutboxVerdict[], at: Date): Promise<void>;
   /** The listed entries that are still syncing go back to pending. */
   release(operationIds: readonly string[], at: Date): Promise<void>;
   unsyncedCount(tenantId: string): Promise<number>;
