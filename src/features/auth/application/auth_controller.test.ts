@@ -1,7 +1,9 @@
 import { createServer, type Server } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT_ID, DEMO_TENANT_ID } from "../../../../server/seed.ts";
+import { httpClientProvider } from "../../../core/http/api_client.ts";
 import { ApiProblemException } from "../../../core/http/api_exception.ts";
+import { FetchHttpClient, type HttpClient } from "../../../core/http/http_client.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { MemoryKeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { AppLocalizationsEn } from "../../../l10n/en.ts";
@@ -255,6 +257,25 @@ describe("token renewal", () => {
     expect(failure).toBeInstanceOf(ApiProblemException);
     expect((failure as ApiProblemException).status).toBe(status);
     expect(server.state.callsTo("refresh")).toHaveLength(calls);
+    expect(app.session).toBe(before);
+    await expectStoreMatchesMemory();
+  });
+
+  it.each([400, 401])("a proxy's own %i page to the renewal keeps the session and raises the failure", async (status) => {
+    const real = new FetchHttpClient();
+    const portal: HttpClient = {
+      fetch: (url, init) =>
+        url.endsWith("/v1/auth/refresh")
+          ? Promise.resolve(new Response("<html><body>Log in to the hotspot</body></html>", { status, headers: { "Content-Type": "text/html" } }))
+          : real.fetch(url, init),
+      close: () => real.close(),
+    };
+    app.dispose();
+    app = new AuthApp(server.url, undefined, [httpClientProvider.overrideWithValue(portal)]);
+    await app.signInDemo();
+    const before = app.session;
+    const failure = await app.auth.refreshAccessToken().catch((e: unknown) => e);
+    expect(failure).toMatchObject({ status, problemDocument: false });
     expect(app.session).toBe(before);
     await expectStoreMatchesMemory();
   });

@@ -197,8 +197,8 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
     try {
       renewed = await this._refreshWithRetries(token);
     } catch (e) {
-      if (e instanceof ApiProblemException && (e.status === 400 || e.status === 401)) {
-        // The server no longer accepts the refresh token.
+      if (e instanceof ApiProblemException && e.problemDocument && (e.status === 400 || e.status === 401)) {
+        // The server no longer accepts the refresh token; a proxy's or a captive portal's page does not end the session.
         await this._endSession(token);
         return false;
       }
