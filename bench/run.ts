@@ -44,7 +44,8 @@ async function benchChromium(): Promise<void> {
     build: { outDir, emptyOutDir: true, target: "es2022" },
     worker: { format: "es" },
   });
-  const server = await startServer({ state: seededState(), port: 0, staticDir: outDir });
+  const state = seededState();
+  const server = await startServer({ state, port: 0, staticDir: outDir });
   // A profile on disk: in an incognito-like context OPFS writes are far slower and the figures mean nothing.
   const context = await launchPersistentContext(profile);
   try {
@@ -56,6 +57,7 @@ async function benchChromium(): Promise<void> {
   } finally {
     await context.close();
     await server.close();
+    state.close();
     rmSync(outDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
   }

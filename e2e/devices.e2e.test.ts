@@ -113,16 +113,13 @@ describe("devices screen against the reference server", () => {
     unnamedId = await signInDevice("");
     const revokedId = await signInDevice("Caja vieja");
     const webId = await signInDevice("Portátil oficina", "web");
-    const access = suite.server.state.access;
     for (const [id, status] of [
       [revokedId, "revoked"],
       [webId, "approved"],
     ] as const) {
-      const d = access.device(DEMO_TENANT_ID, id)!;
-      d.status = status;
-      access.deviceAdminOf(d).decidedAt = Date.now() - 3 * 86_400_000;
+      suite.server.state.updateDevice(DEMO_TENANT_ID, id, { status, decidedAt: Date.now() - 3 * 86_400_000 });
     }
-    access.deviceAdminOf(access.device(DEMO_TENANT_ID, webId)!).lastSeenAt = Date.now() - 26 * 3_600_000;
+    suite.server.state.updateDevice(DEMO_TENANT_ID, webId, { lastSeenAt: Date.now() - 26 * 3_600_000 });
     suite.server.state.deviceApprovalRequired = false;
   });
 
@@ -201,7 +198,7 @@ describe("employee avatars and details", () => {
     const access = suite.server.state.access;
     const admin = suite.server.state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!;
     const photo = samplePhoto();
-    Object.assign(access.employeeProfile(admin), {
+    access.updateEmployeeProfile(admin, {
       firstName: "María José",
       lastName: "Restrepo Ángel",
       documentType: "CC",

@@ -58,9 +58,16 @@ export function launchPersistentContext(userDataDir = mkdtempSync(join(tmpdir(),
 
 export const DIST_DIR = resolve(import.meta.dirname, "..", "dist");
 
-/** The reference server on a free port, serving the built app and the seeded API. */
-export function startTestServer(state: ServerState = seededState()): Promise<RunningServer> {
-  return startServer({ state, port: 0, staticDir: DIST_DIR });
+/** The reference server on a free port, serving the built app and the seeded API, over an in-memory store that closes with it. */
+export async function startTestServer(state: ServerState = seededState()): Promise<RunningServer> {
+  const running = await startServer({ state, port: 0, staticDir: DIST_DIR });
+  return {
+    ...running,
+    close: async () => {
+      await running.close();
+      state.close();
+    },
+  };
 }
 
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, "screenshots");

@@ -2,7 +2,8 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { HttpProblem, problems, sendProblem } from "./problem.ts";
+import { installGuards, sendProblem } from "./guards/guards.ts";
+import { HttpProblem, problem, problems } from "./records/problems.ts";
 import { accessAdminRoutes } from "./routes/access_admin.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { businessSettingsRoutes } from "./routes/business_settings.ts";
@@ -56,7 +57,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (req.url.startsWith("/v1/") && !req.url.startsWith("/v1/client-errors")) {
       const build = Number(req.headers["x-app-build"]);
       if (Number.isInteger(build) && build < state.minSupportedBuild) {
-        throw new HttpProblem(426, "Upgrade Required", "app_update_required", "this build is no longer supported", {
+        throw problem("app_update_required", "this build is no longer supported", {
           "x-min-supported-build": String(state.minSupportedBuild),
         });
       }
@@ -71,8 +72,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return sendProblem(reply, new HttpProblem(status, status === 415 ? "Unsupported Media Type" : "Bad Request", "invalid_request", (error as Error).message));
     }
     app.log.error(error);
-    return sendProblem(reply, new HttpProblem(500, "Internal Server Error", "internal_error"));
+    return sendProblem(reply, problem("internal_error"));
   });
+
+  installGuards(app, state);
 
   clientErrorRoutes(app, state);
   authRoutes(app, state);

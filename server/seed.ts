@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { hashPassword, type PasswordHash } from "./credentials.ts";
-import { deriveVerifier } from "./employees_state.ts";
-import { ServerState } from "./state.ts";
+import { hashPassword, type PasswordHash } from "./records/credentials.ts";
+import { ServerState, type ServerStateOptions } from "./state.ts";
+import { deriveVerifier } from "./stores/employees_store.ts";
 
 /** Demo sign-in; the password is a setting so that a deployment can change it. */
 export const DEMO_EMAIL = process.env.OMBREL_DEMO_EMAIL ?? "demo@ombrel.test";
@@ -18,24 +18,31 @@ let demoPasswordHash: PasswordHash | null = null;
 // The demo business's PIN salt and the administrator's verifier under it, made once per process.
 let demoPinKdf: { salt: Buffer; iterations: number; verifier: Buffer } | null = null;
 
-/** A server state with one demo business and its owner account. */
-export function seededState(now: () => number = Date.now): ServerState {
-  const state = new ServerState(now);
-  const tenant = state.addTenant("Restaurante Demo", DEMO_TENANT_ID);
-  state.addAccount({
-    id: DEMO_ACCOUNT_ID,
-    email: DEMO_EMAIL,
-    password: (demoPasswordHash ??= hashPassword(DEMO_PASSWORD)),
-    displayName: "Demo",
-    memberships: [{ tenantId: tenant.id, role: "owner" }],
+/** Adds the demo business, its owner account and its administrator to the state. */
+export function seedDemo(state: ServerState): void {
+  state.tx(() => {
+    const tenant = state.addTenant("Restaurante Demo", DEMO_TENANT_ID);
+    state.addAccount({
+      id: DEMO_ACCOUNT_ID,
+      email: DEMO_EMAIL,
+      password: (demoPasswordHash ??= hashPassword(DEMO_PASSWORD)),
+      displayName: "Demo",
+      memberships: [{ tenantId: tenant.id, role: "owner" }],
+    });
+    const admin = state.addEmployee({ id: DEMO_ADMIN_EMPLOYEE_ID, tenantId: tenant.id, name: "Administrador", code: 1 });
+    const iterations = state.employeeAccess.defaultPinKdfIterations;
+    if (demoPinKdf?.iterations !== iterations) {
+      const salt = randomBytes(16);
+      demoPinKdf = { salt, iterations, verifier: deriveVerifier(DEMO_PIN, salt, iterations) };
+    }
+    state.employeeAccess.setKdf(tenant.id, demoPinKdf.salt, iterations);
+    state.employeeAccess.setVerifier(admin, demoPinKdf.verifier);
   });
-  const admin = state.addEmployee({ id: DEMO_ADMIN_EMPLOYEE_ID, tenantId: tenant.id, name: "Administrador", code: 1 });
-  const iterations = state.employeeAccess.defaultPinKdfIterations;
-  if (demoPinKdf?.iterations !== iterations) {
-    const salt = randomBytes(16);
-    demoPinKdf = { salt, iterations, verifier: deriveVerifier(DEMO_PIN, salt, iterations) };
-  }
-  state.employeeAccess.setKdf(tenant.id, demoPinKdf.salt, iterations);
-  state.employeeAccess.setVerifier(admin, demoPinKdf.verifier);
+}
+
+/** A server state (in memory unless a path is given) with one demo business and its owner account. */
+export function seededState(now: () => number = Date.now, options: ServerStateOptions = {}): ServerState {
+  const state = new ServerState(now, options);
+  seedDemo(state);
   return state;
 }

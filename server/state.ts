@@ -1,99 +1,27 @@
 import { randomUUID } from "node:crypto";
-import { digest, hashPassword, newPin, newToken, sameDigest, verifyPassword, type PasswordHash } from "./credentials.ts";
-import { AccessState } from "./access_state.ts";
-import { EmployeesState } from "./employees_state.ts";
-import { HttpProblem } from "./problem.ts";
-import { SyncPullState } from "./sync_pull_state.ts";
-import { SyncServerState } from "./sync_state.ts";
+import type { PasswordHash } from "./records/credentials.ts";
+import { HttpProblem, titleOfStatus } from "./records/problems.ts";
+import type {
+  Account,
+  AuthSessionRecord,
+  ClientErrorRecord,
+  DeviceCheck,
+  DeviceRecord,
+  Employee,
+  IssuedTokens,
+  MembershipRecord,
+  SetupRecord,
+  Tenant,
+  TokenGrant,
+} from "./records/records.ts";
+import { AccessStore } from "./stores/access_store.ts";
+import { AuthStore, type AuthSettings } from "./stores/auth_store.ts";
+import { ServerDatabase } from "./stores/database.ts";
+import { EmployeesStore } from "./stores/employees_store.ts";
+import { SyncPullStore } from "./stores/sync_pull_store.ts";
+import { SyncStore } from "./stores/sync_store.ts";
 
-export type Role = "owner" | "cashier";
-
-export interface MembershipRecord {
-  tenantId: string;
-  role: Role;
-}
-
-export interface Account {
-  id: string;
-  email: string;
-  passwordHash: PasswordHash;
-  displayName: string | null;
-  /** In the order sign-in answers list them; the first is the business a sign-in is for. */
-  memberships: MembershipRecord[];
-}
-
-export interface Tenant {
-  id: string;
-  name: string;
-}
-
-export interface Employee {
-  id: string;
-  tenantId: string;
-  name: string;
-  active: boolean;
-  /** The employee's number in the business; 0 or absent when none. */
-  code?: number;
-  profileId?: string;
-  profileName?: string;
-  /** Permission codes; absent means every permission (the administrator profile). */
-  permissions?: string[];
-  /** PBKDF2-HMAC-SHA-256 of the PIN under the business's salt; the PIN itself is never kept. */
-  pinHash?: Buffer | null;
-  permsChangedVersion?: number;
-  themeMode?: "light" | "dark";
-}
-
-/** One signed-in device: the tokens of a sign-in and of every renewal after it. */
-export interface AuthSessionRecord {
-  id: string;
-  accountId: string;
-  tenantId: string;
-  deviceId: string;
-}
-
-export interface TokenGrant {
-  sessionId: string;
-  accountId: string;
-  expiresAt: number;
-}
-
-export interface RefreshGrant extends TokenGrant {
-  /** Set once the token has been exchanged; presenting it again revokes the whole session. */
-  usedAt: number | null;
-}
-
-export interface IssuedTokens {
-  accountId: string;
-  accessToken: string;
-  accessTokenExpiresAt: number;
-  refreshToken: string;
-  refreshTokenExpiresAt: number;
-}
-
-/** The business's first setup: pending until its initial administrator has unlocked with the issued PIN. */
-export interface SetupRecord {
-  pending: boolean;
-  adminEmployeeId: string | null;
-  /** The hash of the last PIN issued; the PIN itself is sent once and never kept. */
-  adminPinHash: PasswordHash | null;
-}
-
-export type DeviceStatus = "approved" | "pending" | "revoked" | "rejected" | "not_required";
-
-export interface DeviceRecord {
-  tenantId: string;
-  deviceId: string;
-  /** Digest of the secret the device proved at its first sign-in that carried one. */
-  secretDigest: string | null;
-  name: string;
-  platform: string;
-  status: DeviceStatus;
-  registeredAt: number;
-  lastSignInAt: number;
-}
-
-export type DeviceCheck = { ok: true; device: DeviceRecord } | { ok: false };
+export type * from "./records/records.ts";
 
 /** A test switch: the next calls of a route answer this problem instead of running. */
 export interface ForcedFailure {
@@ -103,275 +31,187 @@ export interface ForcedFailure {
   times?: number;
 }
 
-const PROBLEM_TITLES: Record<number, string> = {
-  400: "Bad Request",
-  401: "Unauthorized",
-  403: "Forbidden",
-  429: "Too Many Requests",
-  500: "Internal Server Error",
-  502: "Bad Gateway",
-  503: "Service Unavailable",
-  504: "Gateway Timeout",
-};
+/** How many client error reports are kept; older ones give way to new ones. */
+export const CLIENT_ERROR_LIMIT = 500;
 
-export interface ClientErrorRecord {
-  accountId: string;
-  report: Record<string, unknown>;
+export interface ServerStateOptions {
+  /** The store's file; ":memory:" (the default) for a throwaway one. */
+  path?: string;
 }
 
-/** Everything the reference server knows, in memory. */
-export class ServerState {
-  readonly accounts = new Map<string, Account>();
-  readonly tenants = new Map<string, Tenant>();
-  readonly sessions = new Map<string, AuthSessionRecord>();
-  /** Keyed by the token's digest. */
-  readonly accessTokens = new Map<string, TokenGrant>();
-  /** Keyed by the token's digest. */
-  readonly refreshTokens = new Map<string, RefreshGrant>();
-  readonly setups = new Map<string, SetupRecord>();
-  /** Keyed by business id, "|" and device id. */
-  readonly devices = new Map<string, DeviceRecord>();
+/**
+ * Everything the reference server knows: the stores over one SQLite database, the settings that
+ * tests and deployments change at run time, and the test switches.
+ */
+export class ServerState implements AuthSettings {
+  readonly database: ServerDatabase;
+  readonly auth: AuthStore;
+  /** PIN verifiers, the directory, PIN lockouts and employee assertions. */
+  readonly employeeAccess: EmployeesStore;
+  /** Employee and device administration, permission profiles and business settings. */
+  readonly access: AccessStore;
+  readonly sync: SyncStore;
+  /** Area heads and the open sync event streams. */
+  readonly syncPull: SyncPullStore;
+  /** The most recent client error reports. */
+  readonly clientErrors: ClientErrorRecord[] = [];
   /** Auth routes called, with the server time of each call. */
   readonly authCalls: Array<{ route: string; at: number }> = [];
   private readonly forcedFailures = new Map<string, ForcedFailure[]>();
-  private readonly loginFailures = new Map<string, { count: number; lockedUntil: number }>();
-  readonly employees = new Map<string, Employee>();
-  /** PIN verifiers, the directory, PIN lockouts and employee assertions. */
-  readonly employeeAccess: EmployeesState = new EmployeesState(this);
-  /** Employee and device administration, permission profiles and business settings. */
-  readonly access: AccessState = new AccessState(this);
-  readonly clientErrors: ClientErrorRecord[] = [];
-  /** Area heads and the open sync event streams. */
-  readonly syncPull = new SyncPullState();
-  readonly sync = new SyncServerState();
   /** The lowest build this server accepts; requests from older builds get 426. */
   minSupportedBuild = 1;
   accessTokenTtlMs = 15 * 60_000;
   refreshTokenTtlMs = 30 * 24 * 3_600_000;
-  /** Failed sign-ins of one e-mail before it is refused for `loginLockoutMs`. */
   loginFailureLimit = 5;
   loginLockoutMs = 30_000;
-  /** When true a device's first sign-in leaves it pending until approved; otherwise approval is not required. */
   deviceApprovalRequired = false;
 
-  constructor(readonly now: () => number = Date.now) {}
-
-  addTenant(name: string, id: string = randomUUID()): Tenant {
-    const t = { id, name };
-    this.tenants.set(id, t);
-    return t;
+  constructor(
+    readonly now: () => number = Date.now,
+    options: ServerStateOptions = {},
+  ) {
+    this.database = new ServerDatabase(options.path ?? ":memory:");
+    this.auth = new AuthStore(this.database, () => this.now(), this);
+    this.employeeAccess = new EmployeesStore(this.database, () => this.now(), this.auth);
+    this.access = new AccessStore(this.database, () => this.now(), this.auth, this.employeeAccess);
+    this.sync = new SyncStore(this.database, () => this.now());
+    this.syncPull = new SyncPullStore(this.database);
   }
 
-  addAccount(a: {
-    id?: string;
-    email: string;
-    password: string | PasswordHash;
-    displayName?: string | null;
-    memberships?: MembershipRecord[];
-  }): Account {
-    const account: Account = {
-      id: a.id ?? randomUUID(),
-      email: a.email,
-      passwordHash: typeof a.password === "string" ? hashPassword(a.password) : a.password,
-      displayName: a.displayName ?? null,
-      memberships: a.memberships ?? [],
-    };
-    this.accounts.set(account.id, account);
-    return account;
+  /** Runs `fn` in one transaction of the store. */
+  tx<T>(fn: () => T): T {
+    return this.database.tx(fn);
+  }
+
+  close(): void {
+    this.database.close();
+  }
+
+  /** True when the store holds no business yet. */
+  get isEmpty(): boolean {
+    return this.auth.tenants().length === 0;
+  }
+
+  // ---- views for tests and tools: snapshots of the store
+
+  get accounts(): ReadonlyMap<string, Account> {
+    return new Map(this.auth.accounts().map((a) => [a.id, a]));
+  }
+
+  get tenants(): ReadonlyMap<string, Tenant> {
+    return new Map(this.auth.tenants().map((t) => [t.id, t]));
+  }
+
+  get sessions(): ReadonlyMap<string, AuthSessionRecord> {
+    return new Map(this.auth.sessions().map((s) => [s.id, s]));
+  }
+
+  /** Keyed by business id, "|" and device id. */
+  get devices(): ReadonlyMap<string, DeviceRecord> {
+    return new Map(this.auth.devicesOf().map((d) => [`${d.tenantId}|${d.deviceId}`, d]));
+  }
+
+  get employees(): ReadonlyMap<string, Employee> {
+    return new Map(this.employeeAccess.employeesOf().map((e) => [e.id, e]));
+  }
+
+  // ---- writes that seeding, tools and tests use
+
+  addTenant(name: string, id: string = randomUUID()): Tenant {
+    return this.auth.addTenant(name, id);
+  }
+
+  renameTenant(id: string, name: string): void {
+    this.auth.renameTenant(id, name);
+  }
+
+  addAccount(a: { id?: string; email: string; password: string | PasswordHash; displayName?: string | null; memberships?: MembershipRecord[] }): Account {
+    return this.auth.addAccount(a);
+  }
+
+  addMembership(accountId: string, m: MembershipRecord): void {
+    this.auth.addMembership(accountId, m);
   }
 
   accountByEmail(email: string): Account | null {
-    const key = email.trim().toLowerCase();
-    for (const a of this.accounts.values()) if (a.email.toLowerCase() === key) return a;
-    return null;
-  }
-
-  /** The account when the password matches; failures count towards the e-mail's lockout. */
-  async verifyLogin(email: string, password: string): Promise<Account | null> {
-    const account = this.accountByEmail(email);
-    const ok = await verifyPassword(password, account?.passwordHash ?? null);
-    const key = email.trim().toLowerCase();
-    if (ok && account) {
-      this.loginFailures.delete(key);
-      return account;
-    }
-    const entry = this.loginFailures.get(key) ?? { count: 0, lockedUntil: 0 };
-    entry.count += 1;
-    if (entry.count >= this.loginFailureLimit) {
-      entry.count = 0;
-      entry.lockedUntil = this.now() + this.loginLockoutMs;
-    }
-    this.loginFailures.set(key, entry);
-    return null;
-  }
-
-  /** Milliseconds until the e-mail may try again; 0 when it may now. */
-  loginLockedFor(email: string): number {
-    const entry = this.loginFailures.get(email.trim().toLowerCase());
-    return entry ? Math.max(0, entry.lockedUntil - this.now()) : 0;
+    return this.auth.accountByEmail(email);
   }
 
   addEmployee(e: Omit<Employee, "id" | "active"> & { id?: string; active?: boolean }): Employee {
-    const employee = { ...e, id: e.id ?? randomUUID(), active: e.active ?? true };
-    this.employees.set(employee.id, employee);
-    return employee;
+    return this.employeeAccess.addEmployee(e);
   }
 
-  /** Starts a session for a sign-in and gives its first tokens. */
+  updateEmployee(id: string, patch: Partial<Omit<Employee, "id" | "tenantId">>): Employee {
+    return this.employeeAccess.updateEmployee(id, patch);
+  }
+
+  updateDevice(tenantId: string, deviceId: string, patch: Partial<Omit<DeviceRecord, "tenantId" | "deviceId">>): DeviceRecord {
+    const d = this.auth.device(tenantId, deviceId);
+    if (!d) throw new Error(`no device ${deviceId}`);
+    return this.auth.updateDevice(d, patch);
+  }
+
+  hasMembership(account: Account, tenantId: string): boolean {
+    return this.auth.hasMembership(account, tenantId);
+  }
+
   openSession(accountId: string, tenantId: string, deviceId: string): IssuedTokens {
-    const session = { id: randomUUID(), accountId, tenantId, deviceId };
-    this.sessions.set(session.id, session);
-    return this.grantTokens(session);
+    return this.auth.openSession(accountId, tenantId, deviceId);
   }
 
   /** Tokens for tests that skip the sign-in: a session for the account's first business. */
   issueTokens(accountId: string): IssuedTokens & { expiresAt: number } {
-    const tenantId = this.accounts.get(accountId)?.memberships[0]?.tenantId ?? "";
+    const tenantId = this.auth.account(accountId)?.memberships[0]?.tenantId ?? "";
     const tokens = this.openSession(accountId, tenantId, randomUUID());
     return { ...tokens, expiresAt: tokens.accessTokenExpiresAt };
   }
 
-  private grantTokens(session: AuthSessionRecord): IssuedTokens {
-    const accessToken = newToken();
-    const refreshToken = newToken();
-    const now = this.now();
-    const accessTokenExpiresAt = now + this.accessTokenTtlMs;
-    const refreshTokenExpiresAt = now + this.refreshTokenTtlMs;
-    this.accessTokens.set(digest(accessToken), { sessionId: session.id, accountId: session.accountId, expiresAt: accessTokenExpiresAt });
-    this.refreshTokens.set(digest(refreshToken), {
-      sessionId: session.id,
-      accountId: session.accountId,
-      expiresAt: refreshTokenExpiresAt,
-      usedAt: null,
-    });
-    return { accountId: session.accountId, accessToken, accessTokenExpiresAt, refreshToken, refreshTokenExpiresAt };
-  }
-
-  /**
-   * Exchanges a refresh token for new tokens; the old one is refused from then on. A token
-   * presented a second time has leaked or been replayed, so the whole session is revoked.
-   */
-  rotateRefreshToken(refreshToken: string): IssuedTokens | null {
-    const key = digest(refreshToken);
-    const grant = this.refreshTokens.get(key);
-    if (!grant) return null;
-    if (grant.usedAt !== null) {
-      this.revokeSession(grant.sessionId);
-      return null;
-    }
-    const session = this.sessions.get(grant.sessionId);
-    if (!session || grant.expiresAt <= this.now() || !this.accounts.has(grant.accountId)) {
-      this.refreshTokens.delete(key);
-      return null;
-    }
-    grant.usedAt = this.now();
-    return this.grantTokens(session);
-  }
-
-  /** Ends a session: its access and refresh tokens are refused from now on. */
   revokeSession(sessionId: string): void {
-    this.sessions.delete(sessionId);
-    for (const [k, g] of this.accessTokens) if (g.sessionId === sessionId) this.accessTokens.delete(k);
-    for (const [k, g] of this.refreshTokens) if (g.sessionId === sessionId) this.refreshTokens.delete(k);
+    this.auth.revokeSession(sessionId);
   }
 
-  /** Ends every session of an account (a password change, a removed user). */
   revokeSessionsOf(accountId: string): void {
-    for (const s of [...this.sessions.values()]) if (s.accountId === accountId) this.revokeSession(s.id);
+    this.auth.revokeSessionsOf(accountId);
   }
 
-  /** The live grant of an access token, or null. */
   accessGrant(token: string): TokenGrant | null {
-    const key = digest(token);
-    const grant = this.accessTokens.get(key);
-    if (!grant) return null;
-    if (grant.expiresAt <= this.now() || !this.sessions.has(grant.sessionId)) {
-      this.accessTokens.delete(key);
-      return null;
-    }
-    return grant;
+    return this.auth.accessGrant(token);
   }
-
-  /** The account behind a live access token, or null. */
-  accountForAccessToken(token: string): Account | null {
-    const grant = this.accessGrant(token);
-    return grant ? (this.accounts.get(grant.accountId) ?? null) : null;
-  }
-
-  hasMembership(account: Account, tenantId: string): boolean {
-    return account.memberships.some((m) => m.tenantId === tenantId) && this.tenants.has(tenantId);
-  }
-
-  // ---- first setup of a business
 
   setupOf(tenantId: string): SetupRecord {
-    let setup = this.setups.get(tenantId);
-    if (!setup) {
-      setup = { pending: false, adminEmployeeId: null, adminPinHash: null };
-      this.setups.set(tenantId, setup);
-    }
-    return setup;
+    return this.auth.setupOf(tenantId);
   }
 
-  /** Makes the business wait for its initial administrator; the next sign-in issues the PIN. */
   markSetupPending(tenantId: string, adminEmployeeId: string): void {
-    this.setups.set(tenantId, { pending: true, adminEmployeeId, adminPinHash: null });
+    this.auth.markSetupPending(tenantId, adminEmployeeId);
   }
 
-  /** Issues a new administrator PIN (replacing any earlier one) and gives it once. */
   issueAdminPin(tenantId: string): string {
-    const pin = newPin();
-    this.setupOf(tenantId).adminPinHash = hashPassword(pin);
-    return pin;
+    return this.auth.issueAdminPin(tenantId);
   }
 
-  async verifyAdminPin(tenantId: string, pin: string): Promise<boolean> {
-    const setup = this.setups.get(tenantId);
-    if (setup?.pending !== true || setup.adminPinHash === null) return false;
-    return verifyPassword(pin, setup.adminPinHash);
+  verifyAdminPin(tenantId: string, pin: string): Promise<boolean> {
+    return this.auth.verifyAdminPin(tenantId, pin);
   }
 
   completeSetup(tenantId: string): void {
-    this.setups.set(tenantId, { pending: false, adminEmployeeId: null, adminPinHash: null });
+    this.auth.completeSetup(tenantId);
   }
 
-  // ---- devices
-
-  /**
-   * Registers the device for the business at sign-in, or recognises it. A device that once proved
-   * a secret must prove the same one again; one without a stored secret adopts the first it shows.
-   */
   registerDevice(d: { tenantId: string; deviceId: string; secret: string | null; name: string; platform: string }): DeviceCheck {
-    const key = `${d.tenantId}|${d.deviceId}`;
-    const now = this.now();
-    const presented = d.secret === null ? null : digest(d.secret);
-    const known = this.devices.get(key);
-    if (!known) {
-      const device: DeviceRecord = {
-        tenantId: d.tenantId,
-        deviceId: d.deviceId,
-        secretDigest: presented,
-        name: d.name,
-        platform: d.platform,
-        status: this.deviceApprovalRequired ? "pending" : "not_required",
-        registeredAt: now,
-        lastSignInAt: now,
-      };
-      this.devices.set(key, device);
-      return { ok: true, device };
-    }
-    if (known.secretDigest !== null && (presented === null || !sameDigest(known.secretDigest, presented))) return { ok: false };
-    known.secretDigest ??= presented;
-    known.name = d.name;
-    known.platform = d.platform;
-    known.lastSignInAt = now;
-    return { ok: true, device: known };
+    return this.auth.registerDevice(d);
+  }
+
+  /** Keeps a client error report, dropping the oldest beyond the limit. */
+  addClientError(r: ClientErrorRecord): void {
+    this.clientErrors.push(r);
+    if (this.clientErrors.length > CLIENT_ERROR_LIMIT) this.clientErrors.splice(0, this.clientErrors.length - CLIENT_ERROR_LIMIT);
   }
 
   // ---- test switches
 
-  /** Makes the next `times` (default 1) calls of a route answer `status`; for tests of failure paths. */
-  failNext(route: string, status: number, o: Omit<ForcedFailure, "status"> = {}): void {
+  /** The next `times` calls of a route answer `status` (with a code and Retry-After when given). */
+  failNext(route: string, status: number, o: { code?: string; retryAfterSeconds?: number; times?: number } = {}): void {
     const list = this.forcedFailures.get(route) ?? [];
     list.push({ status, ...o, times: o.times ?? 1 });
     this.forcedFailures.set(route, list);
@@ -380,13 +220,14 @@ export class ServerState {
   /** Records a call of a route and raises the failure forced on it, if any. */
   enterRoute(route: string): void {
     this.authCalls.push({ route, at: this.now() });
+    if (this.authCalls.length > 10_000) this.authCalls.splice(0, this.authCalls.length - 10_000);
     const list = this.forcedFailures.get(route);
     const next = list?.[0];
     if (!list || !next) return;
     next.times = (next.times ?? 1) - 1;
     if (next.times <= 0) list.shift();
     const headers: Record<string, string> = next.retryAfterSeconds !== undefined ? { "retry-after": String(next.retryAfterSeconds) } : {};
-    throw new HttpProblem(next.status, PROBLEM_TITLES[next.status] ?? "Error", next.code, "forced by the test", headers);
+    throw new HttpProblem(next.status, titleOfStatus(next.status), next.code, "forced by the test", headers);
   }
 
   /** The server times at which a route was called. */

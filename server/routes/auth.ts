@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
-import { requireGrant, requireTenant } from "../context.ts";
-import { HttpProblem, problems } from "../problem.ts";
-import type { Account, IssuedTokens, ServerState } from "../state.ts";
-import { parseBody } from "../validate.ts";
+import { guarded, inTransaction, needs, sendProblem } from "../guards/guards.ts";
+import { problem } from "../records/problems.ts";
+import type { Account, IssuedTokens } from "../records/records.ts";
+import { parseBody } from "../records/validate.ts";
+import type { ServerState } from "../state.ts";
 
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 // 32 bytes in URL-safe Base64 with padding.
@@ -28,80 +29,96 @@ function stampDate(state: ServerState, reply: FastifyReply): void {
 }
 
 function sessionBody(state: ServerState, account: Account, tokens: IssuedTokens): Record<string, unknown> {
+  const memberships = account.memberships.flatMap((m) => {
+    const tenant = state.auth.tenant(m.tenantId);
+    return tenant ? [{ tenantId: m.tenantId, tenantName: tenant.name, role: m.role }] : [];
+  });
   return {
     accessToken: tokens.accessToken,
     accessTokenExpiresAt: new Date(tokens.accessTokenExpiresAt).toISOString(),
     refreshToken: tokens.refreshToken,
     refreshTokenExpiresAt: new Date(tokens.refreshTokenExpiresAt).toISOString(),
     user: { id: account.id, email: account.email, displayName: account.displayName },
-    memberships: account.memberships
-      .filter((m) => state.tenants.has(m.tenantId))
-      .map((m) => ({ tenantId: m.tenantId, tenantName: state.tenants.get(m.tenantId)!.name, role: m.role })),
+    memberships,
   };
 }
 
-const invalidCredentials = () => new HttpProblem(401, "Unauthorized", "invalid_credentials", "incorrect email or password");
-const invalidRefreshToken = () => new HttpProblem(401, "Unauthorized", "invalid_refresh_token", "the refresh token is not valid");
+const invalidCredentials = () => problem("invalid_credentials", "incorrect email or password");
 
 export function authRoutes(app: FastifyInstance, state: ServerState): void {
+  const auth = state.auth;
+
+  // Two transactions: the try is counted and kept before the slow password check, so parallel
+  // tries cannot all pass a check made before any of them failed.
   app.post("/v1/auth/login", async (req, reply) => {
     state.enterRoute("login");
     const body = parseBody(LoginBody, req.body);
-    const locked = state.loginLockedFor(body.email);
-    if (locked > 0) {
-      throw new HttpProblem(429, "Too Many Requests", "too_many_attempts", "too many failed sign-ins", {
-        "retry-after": String(Math.ceil(locked / 1000)),
-      });
+    const reserved = auth.reserveLogin(body.email);
+    if (!reserved.ok) {
+      throw problem("too_many_attempts", "too many failed sign-ins", { "retry-after": String(reserved.retryAfterSeconds) });
     }
-    const account = await state.verifyLogin(body.email, body.password);
-    if (!account) throw invalidCredentials();
-    const membership = account.memberships.find((m) => state.tenants.has(m.tenantId));
-    if (!membership) throw problems.forbidden("no_business", "the account belongs to no business");
-    const tenant = state.tenants.get(membership.tenantId)!;
-    const device = state.registerDevice({
-      tenantId: tenant.id,
-      deviceId: body.deviceId.toLowerCase(),
-      secret: body.deviceSecret ?? null,
-      name: body.deviceName,
-      platform: body.devicePlatform,
+    const account = await auth.verifyLogin(body.email, body.password);
+    if (!account) {
+      auth.failLogin(body.email);
+      return sendProblem(reply, invalidCredentials());
+    }
+    const answer = state.tx(() => {
+      auth.releaseLogin(body.email);
+      const membership = account.memberships.find((m) => auth.tenant(m.tenantId));
+      if (!membership) throw problem("no_business", "the account belongs to no business");
+      const tenant = auth.tenant(membership.tenantId)!;
+      const deviceId = body.deviceId.toLowerCase();
+      const device = auth.registerDevice({
+        tenantId: tenant.id,
+        deviceId,
+        secret: body.deviceSecret ?? null,
+        name: body.deviceName,
+        platform: body.devicePlatform,
+      });
+      if (!device.ok) throw problem("device_secret_mismatch", "the device could not prove its identity");
+      const setup = auth.setupOf(tenant.id);
+      // The PIN is issued at the first sign-in after the business was created, and then only on recovery.
+      const adminPin = setup.pending && setup.adminPinHash === null ? auth.issueAdminPin(tenant.id) : null;
+      const tokens = auth.openSession(account.id, tenant.id, deviceId);
+      return {
+        ...sessionBody(state, account, tokens),
+        tenant: { id: tenant.id, name: tenant.name },
+        setup: { pending: setup.pending, adminEmployeeId: setup.pending ? setup.adminEmployeeId : null, adminPin },
+      };
     });
-    if (!device.ok) throw problems.forbidden("device_secret_mismatch", "the device could not prove its identity");
-
-    const setup = state.setupOf(tenant.id);
-    // The PIN is issued at the first sign-in after the business was created, and then only on recovery.
-    const adminPin = setup.pending && setup.adminPinHash === null ? state.issueAdminPin(tenant.id) : null;
-    const tokens = state.openSession(account.id, tenant.id, body.deviceId.toLowerCase());
     stampDate(state, reply);
-    return reply.send({
-      ...sessionBody(state, account, tokens),
-      tenant: { id: tenant.id, name: tenant.name },
-      setup: { pending: setup.pending, adminEmployeeId: setup.pending ? setup.adminEmployeeId : null, adminPin },
-    });
+    return reply.send(answer);
   });
 
+  // One transaction in the store, which also keeps the revocation that a replayed token causes.
   app.post("/v1/auth/refresh", async (req, reply) => {
     state.enterRoute("refresh");
     const body = parseBody(RefreshBody, req.body);
-    const tokens = state.rotateRefreshToken(body.refreshToken);
-    const account = tokens ? state.accounts.get(tokens.accountId) : undefined;
-    if (!tokens || !account) throw invalidRefreshToken();
+    const tokens = auth.rotateRefreshToken(body.refreshToken);
+    const account = tokens ? auth.account(tokens.accountId) : null;
+    if (!tokens || !account) throw problem("invalid_refresh_token", "the refresh token is not valid");
     stampDate(state, reply);
     return reply.send(sessionBody(state, account, tokens));
   });
 
-  app.post("/v1/auth/logout", async (req, reply) => {
-    state.enterRoute("logout");
-    const { grant } = requireGrant(state, req);
-    state.revokeSession(grant.sessionId);
-    return reply.status(204).send();
-  });
+  app.post(
+    "/v1/auth/logout",
+    { config: { needs: needs.signedIn }, onRequest: async () => state.enterRoute("logout") },
+    inTransaction(state, (req, reply) => {
+      auth.revokeSession(guarded(req).grant.sessionId);
+      return reply.status(204).send();
+    }),
+  );
 
-  app.post("/v1/auth/initial-administrator-pin/recover", async (req, reply) => {
-    state.enterRoute("recover");
-    const { tenantId } = requireTenant(state, req);
-    const setup = state.setupOf(tenantId);
-    if (!setup.pending) throw problems.conflict("setup_completed", "the business's first setup is complete");
-    const adminPin = state.issueAdminPin(tenantId);
-    return reply.send({ pending: true, adminEmployeeId: setup.adminEmployeeId, adminPin });
-  });
+  app.post(
+    "/v1/auth/initial-administrator-pin/recover",
+    { config: { needs: { business: true, device: "any" } }, onRequest: async () => state.enterRoute("recover") },
+    inTransaction(state, (req, reply) => {
+      const { tenantId } = guarded(req);
+      const setup = auth.setupOf(tenantId);
+      if (!setup.pending) throw problem("setup_completed", "the business's first setup is complete");
+      const adminPin = auth.issueAdminPin(tenantId);
+      return reply.send({ pending: true, adminEmployeeId: setup.adminEmployeeId, adminPin });
+    }),
+  );
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { pictureHash, requireAdminRead, requireAdminWrite, versionConflict } from "../access_state.ts";
-import { requireTenant } from "../context.ts";
-import { problems } from "../problem.ts";
+import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { problems } from "../records/problems.ts";
+import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
-import { parseBody } from "../validate.ts";
-import { readPicture } from "./access_admin.ts";
+import { pictureHash, versionConflict } from "../stores/access_store.ts";
+import { readPicture } from "./pictures.ts";
 
 const SETTINGS = "business_settings.manage";
 
@@ -32,66 +32,76 @@ const SettingsBody = z
 
 export function businessSettingsRoutes(app: FastifyInstance, state: ServerState): void {
   const access = state.access;
+  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
 
-  app.get("/v1/business-settings", async (req, reply) => {
-    state.enterRoute("business-settings.get");
-    const { tenantId } = requireAdminRead(state, req, SETTINGS);
-    return reply.send(access.settingsJson(tenantId));
+  app.get("/v1/business-settings", { config: { needs: needs.read(SETTINGS) }, ...route("business-settings.get") }, async (req, reply) => {
+    return reply.send(access.settingsJson(guarded(req).tenantId));
   });
 
-  app.put("/v1/business-settings", async (req, reply) => {
-    state.enterRoute("business-settings.put");
-    const { tenantId } = requireAdminWrite(state, req, SETTINGS);
-    const body = parseBody(SettingsBody, req.body);
-    const extra = access.settingsOf(tenantId);
-    if (body.version !== extra.version) throw versionConflict();
-    const d = state.employeeAccess.settingsOf(tenantId);
-    const open = body.businessOpen ?? d.businessOpen;
-    const close = body.businessClose ?? d.businessClose;
-    if ((open === null) !== (close === null) || (open !== null && open === close)) {
-      throw problems.badRequest("businessOpen, businessClose: both or neither, and different");
-    }
-    const palette = body.palette ?? d.palette;
-    const color = body.customColor?.toUpperCase() ?? d.customColor;
-    if (palette === "custom" && color === null) throw problems.badRequest("customColor: the custom palette needs a colour");
-    if (body.inactivityLockMinutes !== undefined) d.inactivityLockMinutes = body.inactivityLockMinutes;
-    if (body.pinLockoutMinutes !== undefined) d.pinLockoutMinutes = body.pinLockoutMinutes;
-    d.palette = palette;
-    d.customColor = color;
-    if (body.serviceEnabled !== undefined) d.serviceEnabled = body.serviceEnabled;
-    if (body.servicePercent !== undefined) d.servicePercent = body.servicePercent;
-    d.businessOpen = open;
-    d.businessClose = close;
-    if (body.notifyPinEmail !== undefined) extra.notifyPinEmail = body.notifyPinEmail;
-    if (body.notifyPinWhatsapp !== undefined) extra.notifyPinWhatsapp = body.notifyPinWhatsapp;
-    if (body.displayName !== undefined) extra.displayName = body.displayName.trim() === "" ? null : body.displayName.trim();
-    if (body.digitalMenuOrdering !== undefined) extra.digitalMenuOrdering = body.digitalMenuOrdering;
-    extra.version += 1;
-    return reply.send(access.settingsJson(tenantId));
-  });
+  app.put(
+    "/v1/business-settings",
+    { config: { needs: needs.write(SETTINGS) }, ...route("business-settings.put") },
+    inTransaction(state, (req, reply) => {
+      const { tenantId } = guarded(req);
+      const body = parseBody(SettingsBody, req.body);
+      const extra = access.settingsOf(tenantId);
+      if (body.version !== extra.version) throw versionConflict();
+      const d = state.employeeAccess.settingsOf(tenantId);
+      const open = body.businessOpen ?? d.businessOpen;
+      const close = body.businessClose ?? d.businessClose;
+      if ((open === null) !== (close === null) || (open !== null && open === close)) {
+        throw problems.badRequest("businessOpen, businessClose: both or neither, and different");
+      }
+      const palette = body.palette ?? d.palette;
+      const color = body.customColor?.toUpperCase() ?? d.customColor;
+      if (palette === "custom" && color === null) throw problems.badRequest("customColor: the custom palette needs a colour");
+      state.employeeAccess.updateSettings(tenantId, {
+        inactivityLockMinutes: body.inactivityLockMinutes ?? d.inactivityLockMinutes,
+        pinLockoutMinutes: body.pinLockoutMinutes ?? d.pinLockoutMinutes,
+        palette,
+        customColor: color,
+        serviceEnabled: body.serviceEnabled ?? d.serviceEnabled,
+        servicePercent: body.servicePercent ?? d.servicePercent,
+        businessOpen: open,
+        businessClose: close,
+      });
+      access.updateSettings(tenantId, {
+        notifyPinEmail: body.notifyPinEmail ?? extra.notifyPinEmail,
+        notifyPinWhatsapp: body.notifyPinWhatsapp ?? extra.notifyPinWhatsapp,
+        displayName: body.displayName !== undefined ? body.displayName.trim() || null : extra.displayName,
+        digitalMenuOrdering: body.digitalMenuOrdering ?? extra.digitalMenuOrdering,
+        version: extra.version + 1,
+      });
+      return reply.send(access.settingsJson(tenantId));
+    }),
+  );
 
   // Every device of the business shows the logo, also before anybody has unlocked it.
-  app.get("/v1/business-settings/logo", async (req, reply) => {
-    state.enterRoute("business-settings.logo.get");
-    const { tenantId } = requireTenant(state, req);
-    const logo = access.settingsOf(tenantId).logo;
+  app.get("/v1/business-settings/logo", { config: { needs: needs.business }, ...route("business-settings.logo.get") }, async (req, reply) => {
+    const logo = access.settingsOf(guarded(req).tenantId).logo;
     if (!logo) throw problems.notFound("the business has no logo");
     if (access.logoDownloadDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, access.logoDownloadDelayMs));
     return reply.type(logo.contentType).send(logo.bytes);
   });
 
-  app.put("/v1/business-settings/logo", async (req, reply) => {
-    state.enterRoute("business-settings.logo.put");
-    const { tenantId } = requireAdminWrite(state, req, SETTINGS);
-    const { bytes, contentType } = readPicture(req, "invalid_business_logo");
-    access.setLogo(tenantId, { bytes, contentType, hash: pictureHash(bytes) });
-    return reply.send(access.settingsJson(tenantId));
-  });
+  app.put(
+    "/v1/business-settings/logo",
+    { config: { needs: needs.write(SETTINGS) }, ...route("business-settings.logo.put") },
+    inTransaction(state, (req, reply) => {
+      const { tenantId } = guarded(req);
+      const { bytes, contentType } = readPicture(req, "invalid_business_logo");
+      access.setLogo(tenantId, { bytes, contentType, hash: pictureHash(bytes) });
+      return reply.send(access.settingsJson(tenantId));
+    }),
+  );
 
-  app.delete("/v1/business-settings/logo", async (req, reply) => {
-    state.enterRoute("business-settings.logo.delete");
-    const { tenantId } = requireAdminWrite(state, req, SETTINGS);
-    access.setLogo(tenantId, null);
-    return reply.send(access.settingsJson(tenantId));
-  });
+  app.delete(
+    "/v1/business-settings/logo",
+    { config: { needs: needs.write(SETTINGS) }, ...route("business-settings.logo.delete") },
+    inTransaction(state, (req, reply) => {
+      const { tenantId } = guarded(req);
+      access.setLogo(tenantId, null);
+      return reply.send(access.settingsJson(tenantId));
+    }),
+  );
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { requireAccount } from "../context.ts";
+import { guarded, needs } from "../guards/guards.ts";
+import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
-import { parseBody } from "../validate.ts";
 
 const ClientErrorBody = z
   .object({
@@ -18,10 +18,10 @@ const ClientErrorBody = z
   .strict();
 
 export function clientErrorRoutes(app: FastifyInstance, state: ServerState): void {
-  app.post("/v1/client-errors", async (req, reply) => {
-    const account = requireAccount(state, req);
+  app.post("/v1/client-errors", { config: { needs: needs.signedIn } }, async (req, reply) => {
+    const { account } = guarded(req);
     const report = parseBody(ClientErrorBody, req.body);
-    state.clientErrors.push({ accountId: account.id, report });
+    state.addClientError({ accountId: account.id, report });
     return reply.status(202).send();
   });
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { requireAdminRead, requireAdminWrite } from "../access_state.ts";
-import { requireGrant, requireTenant } from "../context.ts";
-import { problems } from "../problem.ts";
-import type { DeviceRecord, DeviceStatus, ServerState } from "../state.ts";
-import { parseBody } from "../validate.ts";
+import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { problem, problems } from "../records/problems.ts";
+import type { DeviceRecord, DeviceStatus } from "../records/records.ts";
+import { parseBody } from "../records/validate.ts";
+import type { ServerState } from "../state.ts";
 
 const SETTINGS = "business_settings.manage";
 
@@ -19,6 +19,7 @@ const DECISIONS: Record<"approve" | "reject" | "revoke", { to: DeviceStatus; fro
 
 export function deviceRoutes(app: FastifyInstance, state: ServerState): void {
   const access = state.access;
+  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
 
   const deviceOr404 = (tenantId: string, req: FastifyRequest): DeviceRecord => {
     const d = access.device(tenantId, (req.params as { id: string }).id);
@@ -27,54 +28,45 @@ export function deviceRoutes(app: FastifyInstance, state: ServerState): void {
   };
 
   // The device of the request's sign-in; a business it never signed in to registers it now.
-  app.get("/v1/devices/current", async (req, reply) => {
-    state.enterRoute("devices.current");
-    const { tenantId } = requireTenant(state, req);
-    const session = state.sessions.get(requireGrant(state, req).grant.sessionId);
-    if (!session) throw problems.unauthorized();
-    let d = access.device(tenantId, session.deviceId);
-    if (!d) {
-      const now = state.now();
-      d = {
-        tenantId,
-        deviceId: session.deviceId,
-        secretDigest: null,
-        name: "",
-        platform: "",
-        status: state.deviceApprovalRequired ? "pending" : "not_required",
-        registeredAt: now,
-        lastSignInAt: now,
-      };
-      state.devices.set(`${tenantId}|${session.deviceId}`, d);
-    }
-    const admin = access.deviceAdminOf(d);
-    if (d.status === "approved" || d.status === "not_required") admin.lastSeenAt = state.now();
-    return reply.send({ status: d.status, code: admin.code, name: d.name });
-  });
+  app.get(
+    "/v1/devices/current",
+    { config: { needs: { business: true, device: "any" } }, ...route("devices.current") },
+    inTransaction(state, (req, reply) => {
+      const { tenantId, session } = guarded(req);
+      let d = access.device(tenantId, session.deviceId);
+      d ??= state.auth.addDevice({ tenantId, deviceId: session.deviceId, secretDigest: null, name: "", platform: "" });
+      if (d.status === "approved" || d.status === "not_required") d = state.auth.updateDevice(d, { lastSeenAt: state.now() });
+      return reply.send({ status: d.status, code: d.code, name: d.name });
+    }),
+  );
 
-  app.get("/v1/devices", async (req, reply) => {
-    state.enterRoute("devices.list");
-    const { tenantId } = requireAdminRead(state, req, SETTINGS);
+  app.get("/v1/devices", { config: { needs: needs.read(SETTINGS) }, ...route("devices.list") }, async (req, reply) => {
+    const { tenantId } = guarded(req);
     return reply.send({ items: access.devicesOf(tenantId).map((d) => access.deviceJson(d)) });
   });
 
   for (const [action, rule] of Object.entries(DECISIONS)) {
-    app.post(`/v1/devices/:id/${action}`, async (req, reply) => {
-      state.enterRoute(`devices.${action}`);
-      const { tenantId, employee } = requireAdminWrite(state, req, SETTINGS);
-      const d = deviceOr404(tenantId, req);
-      // Someone else decided first: the list the administrator saw is out of date.
-      if (!rule.from.includes(d.status)) throw problems.conflict("device_status_changed", `the device is ${d.status}`);
-      access.decideDevice(d, rule.to, employee);
-      return reply.send(access.deviceJson(d));
-    });
+    app.post(
+      `/v1/devices/:id/${action}`,
+      { config: { needs: needs.write(SETTINGS) }, ...route(`devices.${action}`) },
+      inTransaction(state, (req, reply) => {
+        const { tenantId, employee } = guarded(req);
+        const d = deviceOr404(tenantId, req);
+        // Someone else decided first: the list the administrator saw is out of date.
+        if (!rule.from.includes(d.status)) throw problem("device_status_changed", `the device is ${d.status}`);
+        return reply.send(access.deviceJson(access.decideDevice(d, rule.to, employee)));
+      }),
+    );
   }
 
-  app.patch("/v1/devices/:id", async (req, reply) => {
-    state.enterRoute("devices.rename");
-    const { tenantId } = requireAdminWrite(state, req, SETTINGS);
-    const d = deviceOr404(tenantId, req);
-    d.name = parseBody(RenameBody, req.body).name;
-    return reply.send(access.deviceJson(d));
-  });
+  app.patch(
+    "/v1/devices/:id",
+    { config: { needs: needs.write(SETTINGS) }, ...route("devices.rename") },
+    inTransaction(state, (req, reply) => {
+      const { tenantId } = guarded(req);
+      const d = deviceOr404(tenantId, req);
+      const name = parseBody(RenameBody, req.body).name;
+      return reply.send(access.deviceJson(state.auth.updateDevice(d, { name })));
+    }),
+  );
 }

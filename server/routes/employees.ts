@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { requireEmployee, requireGrant, requireTenant } from "../context.ts";
-import { ALL_PERMISSIONS, deviceLockedProblem } from "../employees_state.ts";
-import { HttpProblem, problems } from "../problem.ts";
+import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { ALL_PERMISSIONS } from "../records/permissions.ts";
+import { problem, problems } from "../records/problems.ts";
+import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
-import { parseBody } from "../validate.ts";
 
 const VerifyPinBody = z
   .object({
@@ -19,9 +19,8 @@ export function employeeRoutes(app: FastifyInstance, state: ServerState): void {
   const access = state.employeeAccess;
 
   // Needs no employee: the lock screen reads it before anybody is unlocked.
-  app.get("/v1/employees/directory", async (req, reply) => {
-    state.enterRoute("directory");
-    const { tenantId } = requireTenant(state, req);
+  app.get("/v1/employees/directory", { config: { needs: needs.business }, onRequest: async () => state.enterRoute("directory") }, async (req, reply) => {
+    const { tenantId } = guarded(req);
     // The answer carries PIN verifiers: no cache on the way may keep it.
     reply.header("cache-control", "no-store");
     const since = (req.query as Record<string, unknown>).since;
@@ -31,20 +30,18 @@ export function employeeRoutes(app: FastifyInstance, state: ServerState): void {
     return reply.send(body);
   });
 
-  app.post("/v1/employees/verify-pin", async (req, reply) => {
-    state.enterRoute("verify-pin");
-    const { tenantId } = requireTenant(state, req);
-    const { grant } = requireGrant(state, req);
+  app.post("/v1/employees/verify-pin", { config: { needs: needs.business }, onRequest: async () => state.enterRoute("verify-pin") }, async (req, reply) => {
+    const { tenantId, grant } = guarded(req);
     reply.header("cache-control", "no-store");
     const body = parseBody(VerifyPinBody, req.body);
     const check = await access.verifyPin(tenantId, body.deviceId.toLowerCase(), grant.sessionId, body.pin);
     switch (check.kind) {
       case "device_locked":
-        throw deviceLockedProblem(check.retryAfterSeconds);
+        throw problem("device_locked", "too many wrong PINs on this device", { "retry-after": String(check.retryAfterSeconds) });
       case "invalid_pin":
-        throw new HttpProblem(422, "Unprocessable Content", "invalid_pin", "no employee has this PIN");
+        throw problem("invalid_pin", "no employee has this PIN");
       case "employee_inactive":
-        throw problems.forbidden("employee_inactive", "the employee is no longer active");
+        throw problem("employee_inactive", "the employee is no longer active");
       case "verified": {
         const e = check.employee;
         return reply.send({
@@ -58,11 +55,14 @@ export function employeeRoutes(app: FastifyInstance, state: ServerState): void {
     }
   });
 
-  app.put("/v1/employees/me/theme-mode", async (req, reply) => {
-    state.enterRoute("theme-mode");
-    const { employee } = requireEmployee(state, req);
-    const body = parseBody(ThemeModeBody, req.body);
-    employee.themeMode = body.themeMode;
-    return reply.send({ themeMode: employee.themeMode });
-  });
+  app.put(
+    "/v1/employees/me/theme-mode",
+    { config: { needs: needs.employee }, onRequest: async () => state.enterRoute("theme-mode") },
+    inTransaction(state, (req, reply) => {
+      const { employee } = guarded(req);
+      const body = parseBody(ThemeModeBody, req.body);
+      const e = access.updateEmployee(employee.id, { themeMode: body.themeMode });
+      return reply.send({ themeMode: e.themeMode });
+    }),
+  );
 }

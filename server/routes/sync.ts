@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { requireTenant } from "../context.ts";
-import { HttpProblem, problems } from "../problem.ts";
+import { guarded } from "../guards/guards.ts";
+import { HttpProblem, problem, problems, titleOfStatus } from "../records/problems.ts";
+import type { PushedOperation } from "../records/records.ts";
+import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
-import type { PushedOperation } from "../sync_state.ts";
-import { parseBody } from "../validate.ts";
 
 const WIRE_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
 
@@ -26,32 +26,22 @@ const Operation = z
 
 const PushBody = z.object({ operations: z.array(z.unknown()) }).strict();
 
-/** The acting employee is optional for a push; when named, it must be active in the business. */
-function checkEmployee(state: ServerState, req: FastifyRequest, tenantId: string): void {
-  const id = req.headers["x-employee-id"];
-  if (id === undefined) return;
-  const employee = typeof id === "string" ? state.employees.get(id) : undefined;
-  if (!employee || employee.tenantId !== tenantId || !employee.active) {
-    throw problems.forbidden("employee_required", "the employee is not active in this business");
-  }
-}
-
 export function syncRoutes(app: FastifyInstance, state: ServerState): void {
-  app.post("/v1/sync/push", async (req, reply) => {
-    const { tenantId } = requireTenant(state, req);
-    checkEmployee(state, req, tenantId);
+  // The acting employee is optional for a push; when named, it must be active in the business.
+  app.post("/v1/sync/push", { config: { needs: { business: true, employee: "optional", device: "uploads" } } }, async (req, reply) => {
+    const { tenantId } = guarded(req);
     const sync = state.sync;
 
     const forced = sync.takeForcedAnswer();
     if (forced?.kind === "throttle") {
       const headers: Record<string, string> = forced.retryAfterSeconds === null ? {} : { "Retry-After": String(forced.retryAfterSeconds) };
-      throw new HttpProblem(429, "Too Many Requests", "rate_limited", "push again later", headers);
+      throw problem("rate_limited", "push again later", headers);
     }
-    if (forced?.kind === "fail") throw new HttpProblem(forced.status, "Server Error", "push_failed");
+    if (forced?.kind === "fail") throw new HttpProblem(forced.status, titleOfStatus(forced.status), "push_failed");
 
     const body = parseBody(PushBody, req.body);
     if (body.operations.length > sync.maxBatchSize) {
-      throw new HttpProblem(413, "Payload Too Large", "batch_too_large", `at most ${sync.maxBatchSize} operations per push`);
+      throw problem("batch_too_large", `at most ${sync.maxBatchSize} operations per push`);
     }
     const operations = body.operations.map((op, i) => {
       const parsed = Operation.safeParse(op);
@@ -63,10 +53,14 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
       return parsed.data as PushedOperation;
     });
 
-    const results = sync.settle(tenantId, operations);
-    // Accepted tab work moves the tabs head, so other devices pull it.
-    const acceptedTabWork = results.some((r, i) => r.status === "accepted" && operations[i]!.type.startsWith("tab."));
-    if (acceptedTabWork) state.syncPull.bumpHead(tenantId, "tabs");
+    // The batch is settled whole or not at all, with the head it moves.
+    const results = state.tx(() => {
+      const settled = sync.settle(tenantId, operations);
+      // Accepted tab work moves the tabs head, so other devices pull it.
+      const acceptedTabWork = settled.some((r, i) => r.status === "accepted" && operations[i]!.type.startsWith("tab."));
+      if (acceptedTabWork) state.syncPull.bumpHead(tenantId, "tabs");
+      return settled;
+    });
     if (sync.takeDrop()) {
       // Settled, but the answer is lost on the way back.
       reply.hijack();

@@ -1,25 +1,24 @@
 import type { FastifyInstance } from "fastify";
-import { requireEmployee, requireTenant } from "../context.ts";
-import { HttpProblem } from "../problem.ts";
+import { guarded, needs } from "../guards/guards.ts";
+import { HttpProblem, titleOfStatus } from "../records/problems.ts";
 import type { ServerState } from "../state.ts";
 
 export function syncPullRoutes(app: FastifyInstance, state: ServerState): void {
   const pull = state.syncPull;
 
-  app.get("/v1/sync/head", async (req) => {
-    const { tenantId } = requireTenant(state, req);
+  app.get("/v1/sync/head", { config: { needs: needs.business } }, async (req) => {
+    const { tenantId } = guarded(req);
     pull.headReads += 1;
     return pull.headsOf(tenantId);
   });
 
-  app.get("/v1/sync/events", async (req, reply) => {
-    pull.streamRequests += 1;
-    const { tenantId } = requireEmployee(state, req);
+  app.get("/v1/sync/events", { config: { needs: needs.employee }, onRequest: async () => void (pull.streamRequests += 1) }, async (req, reply) => {
+    const { tenantId } = guarded(req);
     const refusal = pull.refuseStreams;
     if (refusal) {
       const headers: Record<string, string> = {};
       if (refusal.retryAfterSeconds !== undefined) headers["retry-after"] = String(refusal.retryAfterSeconds);
-      throw new HttpProblem(refusal.status, refusal.status === 429 ? "Too Many Requests" : "Forbidden", refusal.code, undefined, headers);
+      throw new HttpProblem(refusal.status, titleOfStatus(refusal.status), refusal.code, undefined, headers);
     }
     // The stream outlives the handler: write the head ourselves, keeping the headers (CORS) set so far.
     reply.hijack();

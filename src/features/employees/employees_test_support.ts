@@ -59,7 +59,7 @@ export class EmployeesServer {
 
   async start(): Promise<this> {
     const app = await buildServer({ state: this.state });
-    const { requireAssertion } = await import("../../../server/employees_state.ts");
+    const { requireAssertion } = await import("../../../server/guards/guards.ts");
     app.get("/v1/test/guarded", async (req) => {
       this.guardedCalls += 1;
       const { employee } = requireAssertion(this.state, req);

@@ -360,7 +360,7 @@ describe("the stored session follows the one in memory", () => {
 describe("business access", () => {
   it("acts only for the session's business and keeps the active business on it", async () => {
     const other = server.state.addTenant("Otra Sede");
-    server.state.accounts.get(DEMO_ACCOUNT_ID)!.memberships.push({ tenantId: other.id, role: "cashier" });
+    server.state.addMembership(DEMO_ACCOUNT_ID, { tenantId: other.id, role: "cashier" });
     await app.signInDemo();
     expect(app.auth.hasTenantAccess(DEMO_TENANT_ID)).toBe(true);
     expect(app.auth.hasTenantAccess(other.id)).toBe(false);

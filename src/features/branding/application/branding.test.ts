@@ -128,7 +128,7 @@ describe("BusinessLogoController", () => {
     await withLogo(app, PNG_A);
     app.watch(businessLogoProvider);
     // The logo is gone on the server, but this device's directory still has the old hash.
-    server.state.access.settingsOf(app.tenantId).logo = null;
+    server.state.access.updateSettings(app.tenantId, { logo: null });
     await app.read(directoryControllerProvider.notifier).refresh();
     await eventually(() => logoDownloads() === 1);
     await flush(20);
@@ -163,7 +163,7 @@ describe("businessNameProvider", () => {
     expect(app.read(businessNameProvider)).toBe("");
     await app.signInDemo();
     expect(app.read(businessNameProvider)).toBe("Restaurante Demo");
-    server.state.tenants.get(app.tenantId)!.name = "Donde Ana";
+    server.state.renameTenant(app.tenantId, "Donde Ana");
     await app.read(directoryControllerProvider.notifier).refresh();
     expect(app.read(businessNameProvider)).toBe("Donde Ana");
     await app.auth.signOut();

@@ -117,7 +117,7 @@ describe("the assertion prompt", () => {
 });
 
 it("locks the employee when the server answers employee_required for the current one", async () => {
-  server.state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!.active = false;
+  server.state.updateEmployee(DEMO_ADMIN_EMPLOYEE_ID, { active: false });
   await expect(a.api.send("PUT", "/v1/employees/me/theme-mode", DEMO_TENANT_ID, { body: { themeMode: "dark" } })).rejects.toBeInstanceOf(ApiProblemException);
   expect(a.session).toBeNull();
 });

@@ -155,7 +155,7 @@ describe("DirectoryController over the reference server", () => {
 
   it("clears the cache of every business the session could reach when the session ends", async () => {
     const other = server.state.addTenant("Sucursal");
-    server.state.accounts.get(DEMO_ACCOUNT_ID)!.memberships.push({ tenantId: other.id, role: "owner" });
+    server.state.addMembership(DEMO_ACCOUNT_ID, { tenantId: other.id, role: "owner" });
     const a = app();
     await a.start();
     await a.directory.refresh();

@@ -277,7 +277,7 @@ describe("refusal and the runner", () => {
     await until(() => pull().openStreamCount === 1, "the stream of the other employee");
 
     const b2 = state.addTenant("Sucursal");
-    state.accounts.get([...state.accounts.keys()][0]!)!.memberships.push({ tenantId: b2.id, role: "owner" });
+    state.addMembership([...state.accounts.keys()][0]!, { tenantId: b2.id, role: "owner" });
     h.ref.session.tenants.add(b2.id);
     const e2 = state.addEmployee({ tenantId: b2.id, name: "Mesero" });
     h.ref.actor.employeeId = e2.id;

@@ -1,5 +1,5 @@
 import type { z } from "zod";
-import { problems } from "./problem.ts";
+import { problems } from "./problems.ts";
 
 /** The body in the schema's shape, or a 400 naming the first wrong field. */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {

@@ -1,11 +1,7 @@
 import type { ServerResponse } from "node:http";
 import type { Socket } from "node:net";
-
-/** The pull areas with their wire names, in the order the client reads them. */
-export const SYNC_AREAS = ["catalog", "directory", "payment_methods", "tabs", "notifications"] as const;
-export type SyncAreaName = (typeof SYNC_AREAS)[number];
-
-export type SyncHeadsJson = Record<SyncAreaName, number>;
+import { SYNC_AREAS, type SyncAreaName, type SyncHeadsJson } from "../records/records.ts";
+import type { ServerDatabase } from "./database.ts";
 
 /** How the next event-stream requests are refused, when a test asks for it. */
 export interface StreamRefusal {
@@ -22,11 +18,11 @@ interface OpenStream {
 }
 
 /**
- * Per business, the newest sequence of each pull area, and the open event streams that hear of
- * every move. Routes that write call `bumpHead`; tests use the switches to drop, stall or refuse.
+ * Per business, the newest sequence of each pull area (kept in the store), and the open event
+ * streams that hear of every move. Routes that write call `bumpHead`; tests use the switches to
+ * drop, stall or refuse.
  */
-export class SyncPullState {
-  private readonly heads = new Map<string, SyncHeadsJson>();
+export class SyncPullStore {
   private readonly streams = new Set<OpenStream>();
   /** Connections that carried a stream; a client that let go of one may leave its socket idle. */
   private readonly sockets = new Set<Socket>();
@@ -47,29 +43,36 @@ export class SyncPullState {
   streamsOpened = 0;
   headReads = 0;
 
+  constructor(private readonly store: ServerDatabase) {}
+
   headsOf(tenantId: string): SyncHeadsJson {
-    let h = this.heads.get(tenantId);
-    if (!h) {
-      h = { catalog: 0, directory: 0, payment_methods: 0, tabs: 0, notifications: 0 };
-      this.heads.set(tenantId, h);
-    }
-    return h;
+    const heads = Object.fromEntries(SYNC_AREAS.map((a) => [a, 0])) as SyncHeadsJson;
+    const rows = this.store.all(this.store.db.selectFrom("sync_heads").select(["area", "seq"]).where("tenant_id", "=", tenantId));
+    for (const r of rows) if ((SYNC_AREAS as readonly string[]).includes(r.area)) heads[r.area as SyncAreaName] = r.seq;
+    return heads;
+  }
+
+  private writeHead(tenantId: string, area: SyncAreaName, seq: number): void {
+    this.store.run(
+      this.store.db
+        .insertInto("sync_heads")
+        .values({ tenant_id: tenantId, area, seq })
+        .onConflict((oc) => oc.columns(["tenant_id", "area"]).doUpdateSet({ seq })),
+    );
   }
 
   /** Moves an area's head one step after a write and tells the business's open streams. */
   bumpHead(tenantId: string, area: SyncAreaName): number {
-    const heads = this.headsOf(tenantId);
-    heads[area] += 1;
-    const seq = heads[area];
+    const seq = this.headsOf(tenantId)[area] + 1;
+    this.writeHead(tenantId, area, seq);
     this.broadcast(tenantId, frame("change", { area, seq }));
     return seq;
   }
 
   /** Sets a head to a given value (seeding), telling open streams only when it moved. */
   setHead(tenantId: string, area: SyncAreaName, seq: number): void {
-    const heads = this.headsOf(tenantId);
-    if (heads[area] === seq) return;
-    heads[area] = seq;
+    if (this.headsOf(tenantId)[area] === seq) return;
+    this.writeHead(tenantId, area, seq);
     this.broadcast(tenantId, frame("change", { area, seq }));
   }
 

@@ -1,0 +1,152 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { HttpProblem, problem, problemBody, problems } from "../records/problems.ts";
+import type { Account, AuthSessionRecord, DeviceRecord, Employee, TokenGrant } from "../records/records.ts";
+import type { ServerState } from "../state.ts";
+
+/**
+ * What a route needs before its handler runs, declared in its options (`config.needs`). Each level
+ * includes the ones before it: a signed-in account, then a business of that account ("X-Tenant-ID"),
+ * then the acting employee ("X-Employee-Id"), the employee's permission, and a fresh PIN check
+ * ("X-Employee-Assertion").
+ */
+export interface RouteNeeds {
+  /** A valid bearer token. */
+  signedIn?: true;
+  /** A business the account belongs to. */
+  business?: true;
+  /** Only the business's owner may call it. */
+  owner?: true;
+  /** Which devices may call it; "approved" (the default for business routes), or "any". */
+  device?: "approved" | "any" | "uploads";
+  /** The acting employee: required, or checked only when named. */
+  employee?: true | "optional";
+  /** One of these permissions of the acting employee. */
+  permission?: readonly string[];
+  /** A fresh assertion of the acting employee's PIN, made under this sign-in. */
+  assertion?: true;
+}
+
+/** What the guards established for the handler. */
+export interface Guarded {
+  account: Account;
+  grant: TokenGrant;
+  session: AuthSessionRecord;
+  tenantId: string;
+  device: DeviceRecord | null;
+  employee: Employee;
+  /** The named employee of a route whose employee is optional. */
+  optionalEmployee: Employee | null;
+}
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    needs?: RouteNeeds;
+  }
+  interface FastifyRequest {
+    guarded?: Partial<Guarded>;
+  }
+}
+
+/** Needs of the common kinds of route. */
+export const needs = {
+  signedIn: { signedIn: true },
+  business: { business: true },
+  employee: { employee: true },
+  read: (...permission: string[]): RouteNeeds => ({ employee: true, permission }),
+  write: (permission: string): RouteNeeds => ({ employee: true, permission: [permission], assertion: true }),
+} satisfies Record<string, RouteNeeds | ((...a: string[]) => RouteNeeds)>;
+
+/** The context the route's guards established. */
+export function guarded(req: FastifyRequest): Guarded {
+  if (!req.guarded) throw new Error("the route declares no needs");
+  return req.guarded as Guarded;
+}
+
+function bearer(req: FastifyRequest): string {
+  const header = req.headers.authorization;
+  const m = typeof header === "string" ? /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header) : null;
+  if (!m) throw problems.unauthorized();
+  return m[1]!;
+}
+
+/** Runs the checks the needs ask for, in order, and records what they established. */
+export function check(state: ServerState, req: FastifyRequest, n: RouteNeeds): Partial<Guarded> {
+  const g: Partial<Guarded> = {};
+  req.guarded = g;
+  const business = !!(n.business || n.owner || n.employee || n.permission || n.assertion);
+  const employee = n.employee ?? (n.permission || n.assertion ? true : undefined);
+  if (!(n.signedIn || business)) return g;
+
+  const grant = state.auth.accessGrant(bearer(req));
+  const session = grant ? state.auth.session(grant.sessionId) : null;
+  const account = grant ? state.auth.account(grant.accountId) : null;
+  if (!grant || !session || !account) throw problems.unauthorized();
+  Object.assign(g, { grant, session, account });
+  if (!business) return g;
+
+  const tenantId = req.headers["x-tenant-id"];
+  if (typeof tenantId !== "string" || tenantId === "") throw problems.badRequest("X-Tenant-ID is required");
+  const membership = state.auth.membership(account, tenantId);
+  if (!membership) throw problem("tenant_forbidden", "no access to this business");
+  g.tenantId = tenantId;
+  if (n.owner && membership.role !== "owner") throw problem("owner_required", "only the business's owner may do this");
+  g.device = state.auth.device(tenantId, session.deviceId);
+
+  if (employee) {
+    const id = req.headers["x-employee-id"];
+    if (employee === "optional" && id === undefined) {
+      g.optionalEmployee = null;
+    } else {
+      if (typeof id !== "string" || id === "") throw problem("employee_required", "an unlocked employee is required");
+      const e = state.employeeAccess.employeeIn(tenantId, id);
+      if (!e || !e.active) throw problem("employee_required", "the employee is not active in this business");
+      g.employee = e;
+      g.optionalEmployee = e;
+    }
+  }
+
+  if (n.permission && g.employee) {
+    const held = state.access.permissionsOf(g.employee);
+    if (!n.permission.some((p) => held.has(p))) throw problem("permission_denied", "the employee's profile does not allow this");
+  }
+
+  if (n.assertion && g.employee) {
+    const header = req.headers["x-employee-assertion"];
+    if (typeof header !== "string" || header === "") throw problem("employee_assertion_required", "this action needs a fresh PIN check");
+    const a = state.employeeAccess.assertionGrant(header);
+    if (!a || a.tenantId !== tenantId || a.employeeId !== g.employee.id || a.sessionId !== grant.sessionId) {
+      throw problem("employee_assertion_invalid", "the PIN check has expired or is not for this employee");
+    }
+  }
+  return g;
+}
+
+/**
+ * The business context and acting employee of a request that also proves a fresh PIN check; for
+ * routes registered outside the server's own (tests).
+ */
+export function requireAssertion(state: ServerState, req: FastifyRequest): Guarded {
+  return check(state, req, { assertion: true }) as Guarded;
+}
+
+/** Runs each route's declared needs before its handler. */
+export function installGuards(app: FastifyInstance, state: ServerState): void {
+  app.addHook("preHandler", async (req) => {
+    const n = req.routeOptions.config?.needs;
+    if (n) check(state, req, n);
+  });
+}
+
+/**
+ * A handler whose reads and writes run in one transaction of the store: applied whole, or not at
+ * all when it throws. It is synchronous, so no other request runs inside the transaction.
+ */
+export function inTransaction<R>(state: ServerState, fn: (req: FastifyRequest, reply: FastifyReply) => R): (req: FastifyRequest, reply: FastifyReply) => Promise<R> {
+  // Boxed: a reply is thenable, and a transaction refuses to return a promise.
+  return async (req, reply) => state.tx(() => ({ result: fn(req, reply) })).result;
+}
+
+export function sendProblem(reply: FastifyReply, p: HttpProblem): FastifyReply {
+  for (const [k, v] of Object.entries(p.headers)) reply.header(k, v);
+  return reply.status(p.status).type("application/problem+json").send(JSON.stringify(problemBody(p)));
+}

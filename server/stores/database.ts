@@ -1,0 +1,94 @@
+import Database from "better-sqlite3";
+import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type Compilable } from "kysely";
+import { MIGRATIONS, type Migration } from "./migrations.ts";
+import type { Tables } from "./schema.ts";
+
+/**
+ * The server's SQLite store. Kysely builds and compiles the typed queries on its SQLite dialect;
+ * better-sqlite3 runs them synchronously, so a transaction is one uninterrupted turn of the event
+ * loop and two requests can never interleave inside one.
+ */
+export class ServerDatabase {
+  readonly sqlite: Database.Database;
+  /** The typed query builder; run what it builds with `all`, `first` or `run`. */
+  readonly db: Kysely<Tables>;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** `path` ":memory:" gives a throwaway store. */
+  constructor(path: string, migrations: readonly Migration[] = MIGRATIONS) {
+    this.sqlite = new Database(path);
+    this.sqlite.pragma("journal_mode = WAL");
+    this.sqlite.pragma("synchronous = FULL");
+    this.sqlite.pragma("foreign_keys = ON");
+    this.sqlite.pragma("busy_timeout = 5000");
+    this.db = new Kysely<Tables>({
+      dialect: {
+        createAdapter: () => new SqliteAdapter(),
+        createDriver: () => new DummyDriver(),
+        createIntrospector: (db) => new SqliteIntrospector(db),
+        createQueryCompiler: () => new SqliteQueryCompiler(),
+      },
+    });
+    migrate(this.sqlite, migrations);
+  }
+
+  private prepare(sql: string): Database.Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.sqlite.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  all<O>(query: Compilable<O>): O[] {
+    const { sql, parameters } = query.compile();
+    const s = this.prepare(sql);
+    if (!s.reader) {
+      s.run(...(parameters as unknown[]));
+      return [];
+    }
+    return s.all(...(parameters as unknown[])) as O[];
+  }
+
+  first<O>(query: Compilable<O>): O | undefined {
+    return this.all(query)[0];
+  }
+
+  /** Runs a write; the number of rows it changed. */
+  run(query: Compilable<unknown>): number {
+    const { sql, parameters } = query.compile();
+    return this.prepare(sql).run(...(parameters as unknown[])).changes;
+  }
+
+  /** Runs `fn` in one transaction; one opened inside another joins it as a savepoint. */
+  tx<T>(fn: () => T): T {
+    return this.sqlite.transaction(fn)();
+  }
+
+  get schemaVersion(): number {
+    return this.sqlite.pragma("user_version", { simple: true }) as number;
+  }
+
+  close(): void {
+    if (this.sqlite.open) this.sqlite.close();
+  }
+}
+
+/** Runs the steps the store has not run yet, each with its version in one transaction. */
+function migrate(sqlite: Database.Database, migrations: readonly Migration[]): void {
+  const current = sqlite.pragma("user_version", { simple: true }) as number;
+  const newest = migrations.reduce((max, m) => Math.max(max, m.version), 0);
+  if (current > newest) throw new Error(`the store has schema version ${current}, newer than this server's ${newest}`);
+  const steps = [...migrations].sort((a, b) => a.version - b.version);
+  for (const step of steps) {
+    if (step.version <= current) continue;
+    sqlite.transaction(() => {
+      sqlite.exec(step.sql);
+      sqlite.pragma(`user_version = ${Math.trunc(step.version)}`);
+    })();
+  }
+}
+
+/** Booleans travel as 0/1. */
+export const flag = (b: boolean): number => (b ? 1 : 0);

@@ -1,0 +1,358 @@
+import { pbkdf2, pbkdf2Sync, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+import { digest, newToken } from "../records/credentials.ts";
+import { ADMIN_PROFILE_ID, ADMIN_PROFILE_NAME, ALL_PERMISSIONS } from "../records/permissions.ts";
+import type { AssertionGrant, DirectorySettingsRecord, Employee } from "../records/records.ts";
+import type { AuthStore } from "./auth_store.ts";
+import { flag, type ServerDatabase } from "./database.ts";
+import type { Tables } from "./schema.ts";
+
+export const PIN_KDF = "pbkdf2-sha256";
+const VERIFIER_LENGTH = 32;
+/** Wrong PINs in a row on one device before it is locked for the business's lockout minutes. */
+export const MAX_PIN_FAILURES = 5;
+
+export type PinCheck =
+  | { kind: "verified"; employee: Employee; assertion: string | null; expiresAt: number | null }
+  | { kind: "invalid_pin" }
+  | { kind: "employee_inactive" }
+  | { kind: "device_locked"; retryAfterSeconds: number };
+
+export function deriveVerifier(pin: string, salt: Buffer, iterations: number): Buffer {
+  return pbkdf2Sync(pin, salt, iterations, VERIFIER_LENGTH, "sha256");
+}
+
+function deriveVerifierAsync(pin: string, salt: Buffer, iterations: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => pbkdf2(pin, salt, iterations, VERIFIER_LENGTH, "sha256", (e, key) => (e ? reject(e) : resolve(key))));
+}
+
+function employeeOf(r: Tables["employees"]): Employee {
+  const e: Employee = { id: r.id, tenantId: r.tenant_id, name: r.name, active: r.active === 1, pinHash: r.pin_hash };
+  if (r.code !== null) e.code = r.code;
+  if (r.profile_id !== null) e.profileId = r.profile_id;
+  if (r.profile_name !== null) e.profileName = r.profile_name;
+  if (r.permissions !== null) e.permissions = JSON.parse(r.permissions) as string[];
+  if (r.perms_changed_version !== null) e.permsChangedVersion = r.perms_changed_version;
+  if (r.theme_mode !== null) e.themeMode = r.theme_mode as "light" | "dark";
+  return e;
+}
+
+function employeeRow(e: Employee): Tables["employees"] {
+  return {
+    id: e.id,
+    tenant_id: e.tenantId,
+    name: e.name,
+    active: flag(e.active),
+    code: e.code ?? null,
+    profile_id: e.profileId ?? null,
+    profile_name: e.profileName ?? null,
+    permissions: e.permissions === undefined ? null : JSON.stringify(e.permissions),
+    pin_hash: e.pinHash ?? null,
+    perms_changed_version: e.permsChangedVersion ?? null,
+    theme_mode: e.themeMode ?? null,
+  };
+}
+
+function settingsOf(r: Tables["directory_settings"]): DirectorySettingsRecord {
+  return {
+    inactivityLockMinutes: r.inactivity_lock_minutes,
+    pinLockoutMinutes: r.pin_lockout_minutes,
+    pinKdfIterations: r.pin_kdf_iterations,
+    pinSalt: r.pin_salt,
+    palette: r.palette,
+    customColor: r.custom_color,
+    serviceEnabled: r.service_enabled === 1,
+    servicePercent: r.service_percent,
+    businessOpen: r.business_open,
+    businessClose: r.business_close,
+    logoHash: r.logo_hash,
+  };
+}
+
+/**
+ * Employees, the directory, PIN lockouts and assertions. The PINs themselves are never kept:
+ * only their verifiers, and assertions only as digests.
+ */
+export class EmployeesStore {
+  /** Iterations for businesses created from now on. */
+  defaultPinKdfIterations = 100_000;
+  assertionTtlMs = 900_000;
+  /** When false the verify-pin answer carries no assertion (a server that waives them). */
+  issueAssertions = true;
+
+  constructor(
+    private readonly store: ServerDatabase,
+    private readonly now: () => number,
+    private readonly auth: AuthStore,
+  ) {}
+
+  private get db() {
+    return this.store.db;
+  }
+
+  // ---- employees
+
+  addEmployee(e: Omit<Employee, "id" | "active"> & { id?: string; active?: boolean }): Employee {
+    const employee: Employee = { ...e, id: e.id ?? randomUUID(), active: e.active ?? true };
+    this.store.run(this.db.insertInto("employees").values(employeeRow(employee)));
+    return this.employee(employee.id)!;
+  }
+
+  employee(id: string): Employee | null {
+    const r = this.store.first(this.db.selectFrom("employees").selectAll().where("id", "=", id));
+    return r ? employeeOf(r) : null;
+  }
+
+  /** The employee when it belongs to the business. */
+  employeeIn(tenantId: string, id: string): Employee | null {
+    const e = this.employee(id);
+    return e && e.tenantId === tenantId ? e : null;
+  }
+
+  employeesOf(tenantId?: string): Employee[] {
+    let q = this.db.selectFrom("employees").selectAll().orderBy("rowid" as never);
+    if (tenantId !== undefined) q = q.where("tenant_id", "=", tenantId);
+    return this.store.all(q).map(employeeOf);
+  }
+
+  /** Writes the changed fields; the stored employee afterwards. */
+  updateEmployee(id: string, patch: Partial<Omit<Employee, "id" | "tenantId">>): Employee {
+    const e = this.employee(id);
+    if (!e) throw new Error(`no employee ${id}`);
+    const next: Employee = { ...e, ...patch };
+    // An absent permission list means every permission: an explicit undefined clears it.
+    if ("permissions" in patch && patch.permissions === undefined) delete next.permissions;
+    const { id: _id, ...row } = employeeRow(next);
+    this.store.run(this.db.updateTable("employees").set(row).where("id", "=", id));
+    return this.employee(id)!;
+  }
+
+  // ---- the directory's settings
+
+  settingsOf(tenantId: string): DirectorySettingsRecord {
+    const r = this.store.first(this.db.selectFrom("directory_settings").selectAll().where("tenant_id", "=", tenantId));
+    if (r) return settingsOf(r);
+    const row: Tables["directory_settings"] = {
+      tenant_id: tenantId,
+      inactivity_lock_minutes: 5,
+      pin_lockout_minutes: 5,
+      pin_kdf_iterations: this.defaultPinKdfIterations,
+      pin_salt: randomBytes(16),
+      palette: "ombrel",
+      custom_color: null,
+      service_enabled: 0,
+      service_percent: 10,
+      business_open: null,
+      business_close: null,
+      logo_hash: null,
+    };
+    this.store.run(this.db.insertInto("directory_settings").values(row));
+    return settingsOf(row);
+  }
+
+  updateSettings(tenantId: string, patch: Partial<DirectorySettingsRecord>): DirectorySettingsRecord {
+    const s = { ...this.settingsOf(tenantId), ...patch };
+    this.store.run(
+      this.db
+        .updateTable("directory_settings")
+        .set({
+          inactivity_lock_minutes: s.inactivityLockMinutes,
+          pin_lockout_minutes: s.pinLockoutMinutes,
+          pin_kdf_iterations: s.pinKdfIterations,
+          pin_salt: s.pinSalt,
+          palette: s.palette,
+          custom_color: s.customColor,
+          service_enabled: flag(s.serviceEnabled),
+          service_percent: s.servicePercent,
+          business_open: s.businessOpen,
+          business_close: s.businessClose,
+          logo_hash: s.logoHash,
+        })
+        .where("tenant_id", "=", tenantId),
+    );
+    return s;
+  }
+
+  /** Replaces the business's salt and cost; verifiers made before no longer match. */
+  setKdf(tenantId: string, salt: Buffer, iterations: number): void {
+    this.updateSettings(tenantId, { pinSalt: salt, pinKdfIterations: iterations });
+  }
+
+  setPin(employee: Employee, pin: string): void {
+    const s = this.settingsOf(employee.tenantId);
+    this.setVerifier(employee, deriveVerifier(pin, s.pinSalt, s.pinKdfIterations));
+  }
+
+  /** Sets a verifier computed elsewhere (seeding reuses one across states). */
+  setVerifier(employee: Employee, verifier: Buffer): void {
+    this.store.run(this.db.updateTable("employees").set({ pin_hash: verifier }).where("id", "=", employee.id));
+    employee.pinHash = verifier;
+  }
+
+  /** The directory answer; its version moves whenever its content changed since the last read. */
+  directory(tenantId: string): Record<string, unknown> {
+    const s = this.settingsOf(tenantId);
+    const settings: Record<string, unknown> = {
+      inactivityLockMinutes: s.inactivityLockMinutes,
+      pinLockoutMinutes: s.pinLockoutMinutes,
+      pinKdf: PIN_KDF,
+      pinKdfIterations: s.pinKdfIterations,
+      pinSalt: s.pinSalt.toString("base64"),
+      palette: s.palette,
+      serviceEnabled: s.serviceEnabled,
+      servicePercent: s.servicePercent,
+    };
+    const name = this.auth.tenant(tenantId)?.name;
+    if (name) settings.businessName = name;
+    if (s.customColor) settings.customColor = s.customColor;
+    if (s.logoHash) settings.logoHash = s.logoHash;
+    if (s.businessOpen && s.businessClose) {
+      settings.businessOpen = s.businessOpen;
+      settings.businessClose = s.businessClose;
+    }
+    const employees = this.employeesOf(tenantId).map((e) => {
+      // Verifiers of inactive employees never leave the server.
+      const hash = e.active && e.pinHash ? e.pinHash.toString("base64") : null;
+      return {
+        id: e.id,
+        code: e.code ?? 0,
+        name: e.name,
+        active: e.active,
+        profileId: e.profileId ?? ADMIN_PROFILE_ID,
+        profileName: e.profileName ?? ADMIN_PROFILE_NAME,
+        permissions: e.permissions ?? [...ALL_PERMISSIONS],
+        hasPin: e.active && !!e.pinHash,
+        pinHash: hash,
+        permsChangedVersion: e.permsChangedVersion ?? 0,
+        themeMode: e.themeMode ?? "light",
+      };
+    });
+    const content = { settings, employees };
+    const version = this.versionFor(tenantId, JSON.stringify(content));
+    return { directoryVersion: version, seq: version, ...content };
+  }
+
+  private versionFor(tenantId: string, fingerprint: string): number {
+    return this.store.tx(() => {
+      const known = this.store.first(this.db.selectFrom("directory_versions").selectAll().where("tenant_id", "=", tenantId));
+      if (known && known.fingerprint === fingerprint) return known.version;
+      const version = (known?.version ?? 0) + 1;
+      this.store.run(
+        this.db
+          .insertInto("directory_versions")
+          .values({ tenant_id: tenantId, version, fingerprint })
+          .onConflict((oc) => oc.column("tenant_id").doUpdateSet({ version, fingerprint })),
+      );
+      return version;
+    });
+  }
+
+  // ---- PIN checks
+
+  private attempts(tenantId: string, deviceId: string) {
+    return this.store.first(this.db.selectFrom("pin_attempts").selectAll().where("tenant_id", "=", tenantId).where("device_id", "=", deviceId));
+  }
+
+  private writeAttempts(tenantId: string, deviceId: string, count: number, lockedUntil: number): void {
+    this.store.run(
+      this.db
+        .insertInto("pin_attempts")
+        .values({ tenant_id: tenantId, device_id: deviceId, count, locked_until: lockedUntil })
+        .onConflict((oc) => oc.columns(["tenant_id", "device_id"]).doUpdateSet({ count, locked_until: lockedUntil })),
+    );
+  }
+
+  /**
+   * Counts a PIN try of the device before the derivation, so that parallel tries cannot all pass
+   * the check: tries in flight count as failures until they are released.
+   */
+  private reservePinTry(tenantId: string, deviceId: string): number | null {
+    return this.store.tx(() => {
+      const lockoutSeconds = this.settingsOf(tenantId).pinLockoutMinutes * 60;
+      const a = this.attempts(tenantId, deviceId);
+      const now = this.now();
+      if (a && a.locked_until > now) return Math.ceil((a.locked_until - now) / 1000);
+      const count = a && a.locked_until > 0 ? 0 : (a?.count ?? 0);
+      if (count >= MAX_PIN_FAILURES) return lockoutSeconds;
+      this.writeAttempts(tenantId, deviceId, count + 1, 0);
+      return null;
+    });
+  }
+
+  /** Milliseconds until the device may try a PIN again; 0 when it may now. */
+  pinLockedFor(tenantId: string, deviceId: string): number {
+    const a = this.attempts(tenantId, deviceId);
+    return a ? Math.max(0, a.locked_until - this.now()) : 0;
+  }
+
+  /**
+   * Checks a PIN for the device of the sign-in: one derivation under the business's salt,
+   * compared in constant time with every verifier. Five wrong PINs in a row lock the device.
+   */
+  async verifyPin(tenantId: string, deviceId: string, sessionId: string, pin: string): Promise<PinCheck> {
+    const locked = this.reservePinTry(tenantId, deviceId);
+    if (locked !== null) return { kind: "device_locked", retryAfterSeconds: locked };
+
+    const s = this.settingsOf(tenantId);
+    const derived = await deriveVerifierAsync(pin, s.pinSalt, s.pinKdfIterations);
+    const setup = this.auth.setupOf(tenantId);
+    if (setup.pending && setup.adminEmployeeId && (await this.auth.verifyAdminPin(tenantId, pin))) {
+      // The issued PIN becomes the initial administrator's own, and the setup is done.
+      this.store.tx(() => {
+        const admin = this.employeeIn(tenantId, setup.adminEmployeeId!);
+        if (admin && this.auth.setupOf(tenantId).pending) {
+          this.setVerifier(admin, derived);
+          this.auth.completeSetup(tenantId);
+        }
+      });
+    }
+
+    return this.store.tx((): PinCheck => {
+      let match: Employee | null = null;
+      for (const e of this.employeesOf(tenantId)) {
+        if (!e.pinHash || e.pinHash.length !== derived.length) continue;
+        const equal = timingSafeEqual(e.pinHash, derived);
+        if (equal && (match === null || (!match.active && e.active))) match = e;
+      }
+      const a = this.attempts(tenantId, deviceId);
+      const count = a?.count ?? 0;
+      if (match && !match.active) {
+        // A right PIN of a former employee is no guess: the try is given back.
+        this.writeAttempts(tenantId, deviceId, Math.max(0, count - 1), a?.locked_until ?? 0);
+        return { kind: "employee_inactive" };
+      }
+      if (!match) {
+        if (count >= MAX_PIN_FAILURES && (a?.locked_until ?? 0) <= this.now()) {
+          const minutes = this.settingsOf(tenantId).pinLockoutMinutes;
+          this.writeAttempts(tenantId, deviceId, 0, this.now() + minutes * 60_000);
+          return { kind: "device_locked", retryAfterSeconds: minutes * 60 };
+        }
+        return { kind: "invalid_pin" };
+      }
+      this.store.run(this.db.deleteFrom("pin_attempts").where("tenant_id", "=", tenantId).where("device_id", "=", deviceId));
+      if (!this.issueAssertions) return { kind: "verified", employee: match, assertion: null, expiresAt: null };
+      const assertion = newToken();
+      const expiresAt = this.now() + this.assertionTtlMs;
+      this.store.run(
+        this.db.insertInto("assertions").values({ digest: digest(assertion), tenant_id: tenantId, employee_id: match.id, session_id: sessionId, expires_at: expiresAt }),
+      );
+      return { kind: "verified", employee: match, assertion, expiresAt };
+    });
+  }
+
+  /** The live grant of an assertion token, or null. */
+  assertionGrant(token: string): AssertionGrant | null {
+    const key = digest(token);
+    const g = this.store.first(this.db.selectFrom("assertions").selectAll().where("digest", "=", key));
+    if (!g) return null;
+    if (g.expires_at <= this.now()) {
+      this.store.run(this.db.deleteFrom("assertions").where("digest", "=", key));
+      return null;
+    }
+    return { tenantId: g.tenant_id, employeeId: g.employee_id, sessionId: g.session_id, expiresAt: g.expires_at };
+  }
+
+  /** Ends every assertion of an employee (a locked or deactivated account). */
+  revokeAssertionsOf(employeeId: string): void {
+    this.store.run(this.db.deleteFrom("assertions").where("employee_id", "=", employeeId));
+  }
+}

@@ -1,0 +1,90 @@
+/** One step of the server's schema; a store at version N has run every step up to N, in order. */
+export interface Migration {
+  readonly version: number;
+  readonly name: string;
+  readonly sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: "accounts, devices, employees, access and sync",
+    sql: `
+      CREATE TABLE tenants (id TEXT PRIMARY KEY, name TEXT NOT NULL);
+      CREATE TABLE accounts (
+        id TEXT PRIMARY KEY, email TEXT NOT NULL, password_salt BLOB NOT NULL, password_hash BLOB NOT NULL, display_name TEXT
+      );
+      CREATE UNIQUE INDEX accounts_email ON accounts (email COLLATE NOCASE);
+      CREATE TABLE memberships (
+        account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        tenant_id TEXT NOT NULL REFERENCES tenants (id) ON DELETE CASCADE,
+        role TEXT NOT NULL, position INTEGER NOT NULL,
+        PRIMARY KEY (account_id, tenant_id)
+      );
+      CREATE TABLE login_attempts (email TEXT PRIMARY KEY, count INTEGER NOT NULL, locked_until INTEGER NOT NULL);
+      CREATE TABLE sessions (id TEXT PRIMARY KEY, account_id TEXT NOT NULL, tenant_id TEXT NOT NULL, device_id TEXT NOT NULL);
+      CREATE TABLE access_tokens (
+        digest TEXT PRIMARY KEY, session_id TEXT NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+        account_id TEXT NOT NULL, expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE refresh_tokens (
+        digest TEXT PRIMARY KEY, session_id TEXT NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+        account_id TEXT NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER
+      );
+      CREATE INDEX access_tokens_session ON access_tokens (session_id);
+      CREATE INDEX refresh_tokens_session ON refresh_tokens (session_id);
+      CREATE TABLE setups (
+        tenant_id TEXT PRIMARY KEY, pending INTEGER NOT NULL, admin_employee_id TEXT, admin_pin_salt BLOB, admin_pin_hash BLOB
+      );
+      CREATE TABLE devices (
+        tenant_id TEXT NOT NULL, device_id TEXT NOT NULL, secret_digest TEXT, name TEXT NOT NULL, platform TEXT NOT NULL,
+        status TEXT NOT NULL, registered_at INTEGER NOT NULL, last_sign_in_at INTEGER NOT NULL, code TEXT NOT NULL,
+        decided_at INTEGER, decided_by_name TEXT, last_seen_at INTEGER, ever_approved INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, device_id)
+      );
+      CREATE TABLE employees (
+        id TEXT PRIMARY KEY, tenant_id TEXT NOT NULL, name TEXT NOT NULL, active INTEGER NOT NULL, code INTEGER,
+        profile_id TEXT, profile_name TEXT, permissions TEXT, pin_hash BLOB, perms_changed_version INTEGER, theme_mode TEXT
+      );
+      CREATE INDEX employees_tenant ON employees (tenant_id);
+      CREATE TABLE employee_details (
+        employee_id TEXT PRIMARY KEY REFERENCES employees (id) ON DELETE CASCADE, version INTEGER NOT NULL,
+        first_name TEXT, last_name TEXT, document_type TEXT, document_number TEXT, birth_date TEXT, phone TEXT, email TEXT,
+        address TEXT, hire_date TEXT, emergency_contact_name TEXT, emergency_contact_phone TEXT, data_consent_at INTEGER,
+        photo_bytes BLOB, photo_type TEXT, photo_hash TEXT
+      );
+      CREATE TABLE directory_settings (
+        tenant_id TEXT PRIMARY KEY, inactivity_lock_minutes INTEGER NOT NULL, pin_lockout_minutes INTEGER NOT NULL,
+        pin_kdf_iterations INTEGER NOT NULL, pin_salt BLOB NOT NULL, palette TEXT NOT NULL, custom_color TEXT,
+        service_enabled INTEGER NOT NULL, service_percent INTEGER NOT NULL, business_open TEXT, business_close TEXT, logo_hash TEXT
+      );
+      CREATE TABLE directory_versions (tenant_id TEXT PRIMARY KEY, version INTEGER NOT NULL, fingerprint TEXT NOT NULL);
+      CREATE TABLE pin_attempts (
+        tenant_id TEXT NOT NULL, device_id TEXT NOT NULL, count INTEGER NOT NULL, locked_until INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, device_id)
+      );
+      CREATE TABLE assertions (
+        digest TEXT PRIMARY KEY, tenant_id TEXT NOT NULL, employee_id TEXT NOT NULL, session_id TEXT NOT NULL, expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE profiles (
+        tenant_id TEXT NOT NULL, id TEXT NOT NULL, name TEXT NOT NULL, permissions TEXT NOT NULL, all_permissions INTEGER NOT NULL,
+        system_key TEXT, version INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, id)
+      );
+      CREATE TABLE business_settings (
+        tenant_id TEXT PRIMARY KEY, version INTEGER NOT NULL, notify_pin_email INTEGER NOT NULL, notify_pin_whatsapp INTEGER NOT NULL,
+        display_name TEXT, digital_menu_ordering INTEGER NOT NULL, logo_bytes BLOB, logo_type TEXT, logo_hash TEXT
+      );
+      CREATE TABLE settled_operations (
+        tenant_id TEXT NOT NULL, operation_id TEXT NOT NULL, status TEXT NOT NULL, reason TEXT, details TEXT,
+        settled_at INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, operation_id)
+      );
+      CREATE TABLE applied_operations (
+        tenant_id TEXT NOT NULL, operation_id TEXT NOT NULL, seq INTEGER NOT NULL, body TEXT NOT NULL,
+        PRIMARY KEY (tenant_id, seq)
+      );
+      CREATE TABLE sync_heads (tenant_id TEXT NOT NULL, area TEXT NOT NULL, seq INTEGER NOT NULL, PRIMARY KEY (tenant_id, area));
+    `,
+  },
+];

@@ -1,0 +1,114 @@
+/** The server's tables as Kysely sees them; flags are 0/1 integers, instants milliseconds since the epoch. */
+export interface Tables {
+  tenants: { id: string; name: string };
+  accounts: { id: string; email: string; password_salt: Buffer; password_hash: Buffer; display_name: string | null };
+  memberships: { account_id: string; tenant_id: string; role: string; position: number };
+  login_attempts: { email: string; count: number; locked_until: number };
+  sessions: { id: string; account_id: string; tenant_id: string; device_id: string };
+  access_tokens: { digest: string; session_id: string; account_id: string; expires_at: number };
+  refresh_tokens: { digest: string; session_id: string; account_id: string; expires_at: number; used_at: number | null };
+  setups: {
+    tenant_id: string;
+    pending: number;
+    admin_employee_id: string | null;
+    admin_pin_salt: Buffer | null;
+    admin_pin_hash: Buffer | null;
+  };
+  devices: {
+    tenant_id: string;
+    device_id: string;
+    secret_digest: string | null;
+    name: string;
+    platform: string;
+    status: string;
+    registered_at: number;
+    last_sign_in_at: number;
+    code: string;
+    decided_at: number | null;
+    decided_by_name: string | null;
+    last_seen_at: number | null;
+    ever_approved: number;
+  };
+  employees: {
+    id: string;
+    tenant_id: string;
+    name: string;
+    active: number;
+    code: number | null;
+    profile_id: string | null;
+    profile_name: string | null;
+    /** JSON array; null for every permission. */
+    permissions: string | null;
+    pin_hash: Buffer | null;
+    perms_changed_version: number | null;
+    theme_mode: string | null;
+  };
+  employee_details: {
+    employee_id: string;
+    version: number;
+    first_name: string | null;
+    last_name: string | null;
+    document_type: string | null;
+    document_number: string | null;
+    birth_date: string | null;
+    phone: string | null;
+    email: string | null;
+    address: string | null;
+    hire_date: string | null;
+    emergency_contact_name: string | null;
+    emergency_contact_phone: string | null;
+    data_consent_at: number | null;
+    photo_bytes: Buffer | null;
+    photo_type: string | null;
+    photo_hash: string | null;
+  };
+  directory_settings: {
+    tenant_id: string;
+    inactivity_lock_minutes: number;
+    pin_lockout_minutes: number;
+    pin_kdf_iterations: number;
+    pin_salt: Buffer;
+    palette: string;
+    custom_color: string | null;
+    service_enabled: number;
+    service_percent: number;
+    business_open: string | null;
+    business_close: string | null;
+    logo_hash: string | null;
+  };
+  directory_versions: { tenant_id: string; version: number; fingerprint: string };
+  pin_attempts: { tenant_id: string; device_id: string; count: number; locked_until: number };
+  assertions: { digest: string; tenant_id: string; employee_id: string; session_id: string; expires_at: number };
+  profiles: {
+    tenant_id: string;
+    id: string;
+    name: string;
+    /** JSON array. */
+    permissions: string;
+    all_permissions: number;
+    system_key: string | null;
+    version: number;
+  };
+  business_settings: {
+    tenant_id: string;
+    version: number;
+    notify_pin_email: number;
+    notify_pin_whatsapp: number;
+    display_name: string | null;
+    digital_menu_ordering: number;
+    logo_bytes: Buffer | null;
+    logo_type: string | null;
+    logo_hash: string | null;
+  };
+  settled_operations: {
+    tenant_id: string;
+    operation_id: string;
+    status: string;
+    reason: string | null;
+    /** JSON object or null. */
+    details: string | null;
+    settled_at: number;
+  };
+  applied_operations: { tenant_id: string; operation_id: string; seq: number; body: string };
+  sync_heads: { tenant_id: string; area: string; seq: number };
+}

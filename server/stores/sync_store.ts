@@ -1,0 +1,131 @@
+import type { PushedOperation, PushResult, Settlement } from "../records/records.ts";
+import type { ServerDatabase } from "./database.ts";
+
+interface Refusal {
+  reason: string | null;
+  details: Record<string, unknown> | undefined;
+}
+
+/** What a push is answered instead of its results. */
+export type ForcedAnswer = { kind: "throttle"; retryAfterSeconds: number | null } | { kind: "fail"; status: number };
+
+/** How many recent pushes the test log keeps. */
+const PUSH_LOG_LIMIT = 10_000;
+
+/**
+ * The push side of the reference server: settles every operation once by its id and keeps the
+ * verdict in the store, so a repeated delivery is answered "duplicate" (or the same rejection),
+ * after a restart too. Tests steer it with the switch methods below.
+ */
+export class SyncStore {
+  /** A push with more operations than this is answered 413. */
+  maxBatchSize = 200;
+  /** Recent pushes that reached the settling step: their business and size. */
+  readonly pushes: Array<{ tenantId: string; size: number }> = [];
+  private readonly refusals = new Map<string, Refusal>();
+  private readonly forced: ForcedAnswer[] = [];
+  private drops = 0;
+
+  /** Accepted operations of a business, in the order they were applied; undefined when none. */
+  readonly applied = {
+    get: (tenantId: string): PushedOperation[] | undefined => {
+      const rows = this.store.all(
+        this.store.db.selectFrom("applied_operations").select("body").where("tenant_id", "=", tenantId).orderBy("seq"),
+      );
+      return rows.length === 0 ? undefined : rows.map((r) => JSON.parse(r.body) as PushedOperation);
+    },
+  };
+
+  constructor(
+    private readonly store: ServerDatabase,
+    private readonly now: () => number,
+  ) {}
+
+  /** Rejects the operation with this id whenever it arrives (without a reason when `reason` is null). */
+  refuse(operationId: string, reason: string | null = "refused", details?: Record<string, unknown>): void {
+    this.refusals.set(operationId, { reason, details });
+  }
+
+  /** The next `times` pushes are answered 429, with "Retry-After" in whole seconds when given. */
+  throttleNext(retryAfterSeconds: number | null, times = 1): void {
+    for (let i = 0; i < times; i++) this.forced.push({ kind: "throttle", retryAfterSeconds });
+  }
+
+  /** The next `times` pushes fail with `status` without settling anything. */
+  failNext(times = 1, status = 500): void {
+    for (let i = 0; i < times; i++) this.forced.push({ kind: "fail", status });
+  }
+
+  /** The next `times` pushes are settled, then the connection is cut before the answer. */
+  dropAnswerNext(times = 1): void {
+    this.drops += times;
+  }
+
+  /** @internal The forced answer of this push, if one is queued. */
+  takeForcedAnswer(): ForcedAnswer | null {
+    return this.forced.shift() ?? null;
+  }
+
+  /** @internal True when this push's answer is to be dropped. */
+  takeDrop(): boolean {
+    if (this.drops === 0) return false;
+    this.drops--;
+    return true;
+  }
+
+  /** The verdict the business's operation got, if it arrived. */
+  settlementOf(tenantId: string, operationId: string): Settlement | null {
+    const r = this.store.first(
+      this.store.db.selectFrom("settled_operations").selectAll().where("tenant_id", "=", tenantId).where("operation_id", "=", operationId),
+    );
+    if (!r) return null;
+    return { status: r.status as Settlement["status"], reason: r.reason, details: r.details === null ? undefined : (JSON.parse(r.details) as Record<string, unknown>) };
+  }
+
+  appliedCount(tenantId: string): number {
+    const r = this.store.first(
+      this.store.db.selectFrom("applied_operations").select((eb) => eb.fn.countAll<number>().as("n")).where("tenant_id", "=", tenantId),
+    );
+    return r?.n ?? 0;
+  }
+
+  /** Settles each operation in order, all in one transaction; one seen before is answered by its first verdict. */
+  settle(tenantId: string, operations: readonly PushedOperation[]): PushResult[] {
+    const results = this.store.tx(() => {
+      const db = this.store.db;
+      let seq = this.store.first(db.selectFrom("applied_operations").select((eb) => eb.fn.max("seq").as("s")).where("tenant_id", "=", tenantId))?.s ?? 0;
+      return operations.map((op): PushResult => {
+        const seen = this.settlementOf(tenantId, op.operationId);
+        if (seen) {
+          if (seen.status === "accepted") return { operationId: op.operationId, status: "duplicate" };
+          return rejection(op.operationId, seen);
+        }
+        const refusal = this.refusals.get(op.operationId);
+        const s: Settlement = refusal ? { status: "rejected", reason: refusal.reason, details: refusal.details } : { status: "accepted", reason: null, details: undefined };
+        this.store.run(
+          db.insertInto("settled_operations").values({
+            tenant_id: tenantId,
+            operation_id: op.operationId,
+            status: s.status,
+            reason: s.reason,
+            details: s.details === undefined ? null : JSON.stringify(s.details),
+            settled_at: this.now(),
+          }),
+        );
+        if (s.status === "rejected") return rejection(op.operationId, s);
+        seq += 1;
+        this.store.run(db.insertInto("applied_operations").values({ tenant_id: tenantId, operation_id: op.operationId, seq, body: JSON.stringify(op) }));
+        return { operationId: op.operationId, status: "accepted" };
+      });
+    });
+    this.pushes.push({ tenantId, size: operations.length });
+    if (this.pushes.length > PUSH_LOG_LIMIT) this.pushes.splice(0, this.pushes.length - PUSH_LOG_LIMIT);
+    return results;
+  }
+}
+
+function rejection(operationId: string, s: Settlement): PushResult {
+  const r: PushResult = { operationId, status: "rejected", reason: s.reason };
+  if (s.details) r.details = s.details;
+  return r;
+}
