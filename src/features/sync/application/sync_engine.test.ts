@@ -403,6 +403,17 @@ describe("SyncEngine behind a proxy", () => {
     await expectOutboxConsistent(ids, { withSales: true });
   });
 
+  it("keeps every entry pending when the server refuses a device that is not approved", async () => {
+    const ids = await queueOperations(t.db, 3, { withSale: true });
+    const refusal = '{"type":"about:blank","title":"Forbidden","status":403,"code":"device_not_approved"}';
+    const e = await through(() => ({ status: 403, type: "application/problem+json", body: refusal }));
+    const r = await e.sync();
+    expect(r).toMatchObject({ failed: true, accessLost: true, retryAfter: 5_000 });
+    expect(r.error).toMatchObject({ status: 403, code: "device_not_approved" });
+    expect((await outboxRows(t.db)).map((x) => [x.status, x.reason, x.attempts])).toEqual(Array(3).fill(["pending", null, 1]));
+    await expectOutboxConsistent(ids, { withSales: true });
+  });
+
   it("delivers everything in smaller pushes when a proxy refuses large bodies with its own 413 page", async () => {
     const ids = await queueOperations(t.db, 250, { withSale: true });
     const e = await through((operations) => (operations > 60 ? { status: 413, type: "text/html", body: PORTAL } : null));
