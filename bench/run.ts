@@ -8,24 +8,36 @@ import { startServer } from "../server/app.ts";
 import { seededState } from "../server/seed.ts";
 import { nodeDatabasePath, openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
 import { runQuickSaleBench, type CommitFigures } from "./quick_sale.ts";
+import { runRawNodeQuickSaleBench } from "./raw_node.ts";
 import { runSyncPushSeries } from "./sync_push.bench.ts";
 
 const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
 
-function print(where: string, f: CommitFigures): void {
+function print(where: string, f: CommitFigures, raw?: CommitFigures): void {
+  // Chromium's clock steps by 0.1 ms, so the mean (from the total) is the figure that compares.
+  const mean = (f: CommitFigures) => 1000 / f.commitsPerSecond;
+  const beside = raw ? `, ${(mean(f) / mean(raw)).toFixed(2)}× raw SQLite's mean` : "";
   console.log(
-    `quick-sale commit, ${where}: median ${f.medianMs.toFixed(3)} ms, p95 ${f.p95Ms.toFixed(3)} ms, ` +
-      `${f.commits} commits at ${Math.round(f.commitsPerSecond)} commits/s`,
+    `quick-sale commit, ${where}: mean ${mean(f).toFixed(3)} ms, median ${f.medianMs.toFixed(3)} ms, p95 ${f.p95Ms.toFixed(3)} ms, ` +
+      `${f.commits} commits at ${Math.round(f.commitsPerSecond)} commits/s${beside}`,
   );
 }
 
 async function benchNode(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "ombrel-bench-"));
-  const db = openNodeDatabase(nodeDatabasePath(dir));
+  const where = "Node, better-sqlite3, file on disk (WAL, synchronous=FULL)";
   try {
-    print("Node, better-sqlite3, file on disk (WAL, synchronous=FULL)", await runQuickSaleBench(db, COMMITS));
+    const raw = await runRawNodeQuickSaleBench(join(dir, "raw.sqlite"), COMMITS);
+    print(`${where}, raw better-sqlite3`, raw);
+    for (const way of ["transaction", "batch"] as const) {
+      const db = openNodeDatabase(nodeDatabasePath(dir));
+      try {
+        print(`${where}, port ${way}`, await runQuickSaleBench(db, COMMITS, way), raw);
+      } finally {
+        await db.close();
+      }
+    }
   } finally {
-    await db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -52,8 +64,12 @@ async function benchChromium(): Promise<void> {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${server.url}/index.html`);
     await page.waitForFunction(() => typeof window.runQuickSaleBench === "function");
-    const figures = await page.evaluate((n) => window.runQuickSaleBench(n), COMMITS);
-    print("Chromium, Worker + OPFS SAH pool (EXCLUSIVE, WAL)", figures);
+    const where = "Chromium, Worker + OPFS SAH pool (EXCLUSIVE, WAL)";
+    const ways: Partial<Record<"transaction" | "batch", CommitFigures>> = {};
+    for (const way of ["transaction", "batch"] as const) ways[way] = await page.evaluate(([n, w]) => window.runQuickSaleBench(n, w), [COMMITS, way] as const);
+    const raw = await page.evaluate((n) => window.runRawQuickSaleBench(n), COMMITS);
+    print(`${where}, raw sqlite-wasm inside the Worker`, raw);
+    for (const way of ["transaction", "batch"] as const) print(`${where}, port ${way}`, ways[way]!, raw);
   } finally {
     await context.close();
     await server.close();

@@ -1,11 +1,32 @@
-// Bench page: the quick-sale commit through the database Worker and OPFS.
+// Bench page: the quick-sale commit through the database Worker and OPFS, and raw SQLite beside it.
 import { openBrowserDatabase } from "../../src/core/local_db/browser/browser_database.ts";
-import { runQuickSaleBench, type CommitFigures } from "../quick_sale.ts";
+import { runQuickSaleBench, type CommitFigures, type CommitWay } from "../quick_sale.ts";
 
 declare global {
   interface Window {
-    runQuickSaleBench(commits: number): Promise<CommitFigures>;
+    runQuickSaleBench(commits: number, way: CommitWay): Promise<CommitFigures>;
+    runRawQuickSaleBench(commits: number): Promise<CommitFigures>;
   }
 }
 
-window.runQuickSaleBench = async (commits) => runQuickSaleBench(await openBrowserDatabase(), commits);
+window.runQuickSaleBench = async (commits, way) => {
+  const db = await openBrowserDatabase();
+  try {
+    return await runQuickSaleBench(db, commits, way);
+  } finally {
+    // Hands the pool back, so the raw run can take it.
+    await db.close();
+  }
+};
+
+window.runRawQuickSaleBench = (commits) =>
+  new Promise((resolve, reject) => {
+    const worker = new Worker(new URL("./raw_worker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = (e: MessageEvent<{ ok: boolean; figures?: CommitFigures; message?: string }>) => {
+      worker.terminate();
+      if (e.data.ok) resolve(e.data.figures!);
+      else reject(new Error(e.data.message));
+    };
+    worker.onerror = (e) => reject(new Error(e.message));
+    worker.postMessage({ commits });
+  });

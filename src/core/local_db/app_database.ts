@@ -3,7 +3,7 @@ import { DbScope } from "./db_scope.ts";
 import { createIndex, upgradeSchema } from "./migrations.ts";
 import { INDEX_REGISTRY, SCHEMA_VERSION, TABLE_REGISTRY } from "./registry.ts";
 import type { IndexDef } from "./schema.ts";
-import type { SqlDatabase, SqlExecutor, SqlResult, SqlRow, SqlValue } from "./sql_driver.ts";
+import type { SqlDatabase, SqlExecutor, SqlResult, SqlRow, SqlStatement, SqlValue } from "./sql_driver.ts";
 import { readSyncCursor, writeSyncCursor } from "./sync_cursors.ts";
 import type { AnyTable } from "./table.ts";
 
@@ -90,6 +90,11 @@ class OpeningGate implements SqlExecutor {
   async exec(sql: string): Promise<void> {
     await this.ready();
     return this.connection.exec(sql);
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    await this.ready();
+    return this.connection.batch(statements);
   }
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "./database_types.ts";
 import { kyselyFor } from "./kysely_dialect.ts";
-import type { SqlExecutor, SqlResult, SqlRow, SqlValue } from "./sql_driver.ts";
+import type { SqlExecutor, SqlResult, SqlRow, SqlStatement, SqlValue } from "./sql_driver.ts";
 import type { TableDef } from "./schema.ts";
 import {
   deleteRows,
@@ -40,6 +40,10 @@ export class DbScope implements SqlExecutor {
 
   exec(sql: string): Promise<void> {
     return this.executor.exec(sql);
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.executor.batch(statements);
   }
 
   /** Nested calls join the open transaction as savepoints. */

@@ -4,10 +4,12 @@ import {
   DATABASE_FILE_NAME,
   SqlDatabase,
   SqlError,
+  runBatchOnPort,
   type SqlConnectionPort,
   type SqlDatabaseOptions,
   type SqlResult,
   type SqlRow,
+  type SqlStatement,
   type SqlValue,
 } from "./sql_driver.ts";
 
@@ -59,6 +61,10 @@ export class NodeSqliteConnection implements SqlConnectionPort {
     } catch (e) {
       throw toSqlError(e);
     }
+  }
+
+  batch(statements: readonly SqlStatement[], savepoint: string | null): Promise<SqlResult[]> {
+    return runBatchOnPort(this, statements, savepoint);
   }
 
   async inTransaction(): Promise<boolean> {

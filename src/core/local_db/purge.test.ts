@@ -243,6 +243,10 @@ function recording(ex: SqlExecutor, log: [string, number][]): SqlExecutor {
       return ex.select(sql, params);
     },
     exec: (sql) => ex.exec(sql),
+    batch: (statements) => {
+      for (const s of statements) log.push([s.sql, s.params?.length ?? 0]);
+      return ex.batch(statements);
+    },
     transaction: (fn) => ex.transaction((tx) => fn(recording(tx, log))),
   };
 }

@@ -192,6 +192,52 @@ describe("transactions and savepoints", () => {
   });
 });
 
+describe("batches", () => {
+  const insert = (v: number) => ({ sql: "INSERT INTO t VALUES (?)", params: [v] });
+
+  it("runs a unit in one transaction, gives each statement's result and tells watchers once", async () => {
+    const db = await withTable();
+    const reruns: number[] = [];
+    const stop = db.watch(["t", "u"], (q) => count(q)).subscribe((n) => reruns.push(n));
+    await db.exec("CREATE TABLE u (w TEXT)");
+    await tick(5);
+    const results = await db.batch([insert(1), { sql: "INSERT INTO u VALUES ('a')" }, { sql: "UPDATE t SET v = v + 1" }, { sql: "SELECT v FROM t" }]);
+    expect(results.map((r) => [r.changes, r.lastInsertRowId, r.rows])).toEqual([
+      [1, 1, []],
+      [1, 1, []],
+      [1, null, []],
+      [0, null, [{ v: 2 }]],
+    ]);
+    await tick(5);
+    expect(reruns).toEqual([0, 1]);
+    stop();
+    expect(await db.batch([])).toEqual([]);
+  });
+
+  it("leaves nothing of a unit whose statement fails, outside a transaction and inside one", async () => {
+    const db = await withTable("CREATE TABLE t (v INTEGER UNIQUE)");
+    await expect(db.batch([insert(1), insert(2), insert(1)])).rejects.toMatchObject({ code: "SQLITE_CONSTRAINT_UNIQUE" });
+    expect(await values(db)).toEqual([]);
+    await db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t VALUES (5)");
+      await expect(tx.batch([insert(6), insert(5)])).rejects.toBeInstanceOf(SqlError);
+      await tx.batch([insert(7)]);
+    });
+    // Only the failed unit's savepoint was undone; the transaction went on and committed.
+    expect(await values(db)).toEqual([5, 7]);
+    expect(await db.batch([insert(8)])).toHaveLength(1);
+  });
+
+  it.each([
+    ["BEGIN", "begin"],
+    ["COMMIT", "commit"],
+  ])("refuses transaction control (%s) before running any of the unit", async (_name, sql) => {
+    const db = await withTable();
+    await expect(db.batch([insert(1), { sql }])).rejects.toThrow(/transaction control/);
+    expect(await values(db)).toEqual([]);
+  });
+});
+
 describe("watched queries", () => {
   async function watching(db: SqlDatabase, tables: string[]) {
     const seen: number[] = [];

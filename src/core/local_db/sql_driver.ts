@@ -15,6 +15,12 @@ export interface SqlResult {
   readonly lastInsertRowId: number | null;
 }
 
+/** One statement of a batch. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
 /** A statement refused by SQLite; `code` is its extended result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE". */
 export class SqlError extends Error {
   override readonly name: string = "SqlError";
@@ -48,6 +54,12 @@ export interface SqlConnectionPort {
   run(sql: string, params: readonly SqlValue[]): Promise<SqlResult>;
   /** Several statements without parameters (DDL scripts). */
   exec(sql: string): Promise<void>;
+  /**
+   * Statements in one call, in one transaction: BEGIN IMMEDIATE … COMMIT, or, with a `savepoint` name
+   * (inside an open transaction), SAVEPOINT … RELEASE. On a failure their work is rolled back (unless SQLite
+   * already ended the transaction on its own) and the failure thrown.
+   */
+  batch(statements: readonly SqlStatement[], savepoint: string | null): Promise<SqlResult[]>;
   /** False outside a transaction, also once SQLite has ended one on its own (after an I/O or full-disk error). */
   inTransaction(): Promise<boolean>;
   close(): Promise<void>;
@@ -59,6 +71,11 @@ export interface SqlExecutor {
   select<R = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
   /** Several statements without parameters; writes made this way notify no watcher. */
   exec(sql: string): Promise<void>;
+  /**
+   * A write unit whose statements do not read each other's results: all of them or none, in one
+   * transaction (a savepoint inside one), handed to the connection at once. Results in statement order.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   /**
    * Runs `fn` holding the connection; statements inside go through `tx`. Nested calls join as savepoints:
    * await each nested transaction before starting the next one.
@@ -157,6 +174,43 @@ function settle(sql: string, raw: SqlResult): { result: SqlResult; written: stri
   return { result, written: target?.table ?? null };
 }
 
+function settleBatch(statements: readonly SqlStatement[], raw: readonly SqlResult[]): { results: SqlResult[]; written: Set<string> } {
+  const written = new Set<string>();
+  const results = raw.map((r, i) => {
+    const settled = settle(statements[i]!.sql, r);
+    if (settled.written) written.add(settled.written);
+    return settled.result;
+  });
+  return { results, written };
+}
+
+/**
+ * `SqlConnectionPort.batch` over a port's own `run`, for bindings where a statement costs no round trip
+ * (better-sqlite3); the Worker does the same on its side of the message.
+ */
+export async function runBatchOnPort(
+  port: Pick<SqlConnectionPort, "run" | "inTransaction">,
+  statements: readonly SqlStatement[],
+  savepoint: string | null,
+): Promise<SqlResult[]> {
+  await port.run(savepoint === null ? "BEGIN IMMEDIATE" : `SAVEPOINT ${savepoint}`, []);
+  try {
+    const results: SqlResult[] = [];
+    for (const s of statements) results.push(await port.run(s.sql, s.params ?? []));
+    await port.run(savepoint === null ? "COMMIT" : `RELEASE ${savepoint}`, []);
+    return results;
+  } catch (e) {
+    if (await port.inTransaction().catch(() => false)) {
+      if (savepoint === null) await port.run("ROLLBACK", []).catch(() => undefined);
+      else {
+        await port.run(`ROLLBACK TO ${savepoint}`, []).catch(() => undefined);
+        await port.run(`RELEASE ${savepoint}`, []).catch(() => undefined);
+      }
+    }
+    throw e;
+  }
+}
+
 /** A FIFO lock: holders run one at a time in the order they asked. */
 class SerialLock {
   private tail: Promise<void> = Promise.resolve();
@@ -212,6 +266,19 @@ export class SqlDatabase implements SqlExecutor {
 
   async select<R = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
     return (await this.execute(sql, params)).rows as unknown as R[];
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    for (const s of statements) refuseControl(s.sql, TOP_LEVEL_CONTROL);
+    if (statements.length === 0) return [];
+    const [port, release] = await this.acquire();
+    try {
+      const { results, written } = settleBatch(statements, await port.batch(statements, null));
+      if (written.size > 0) this.notify(written);
+      return results;
+    } finally {
+      release();
+    }
   }
 
   /** Runs a DDL script outside any transaction of callers; a script that leaves a transaction open is rolled back. */
@@ -396,6 +463,7 @@ abstract class HeldSession implements SqlExecutor {
 
   abstract execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   abstract exec(sql: string): Promise<void>;
+  abstract batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   abstract transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 
   async select<R = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
@@ -427,6 +495,16 @@ class OpeningSession extends HeldSession {
     return this.enqueue(() => this.port.exec(sql));
   }
 
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    for (const s of statements) refuseControl(s.sql, TOP_LEVEL_CONTROL);
+    if (statements.length === 0) return Promise.resolve([]);
+    return this.enqueue(async () => {
+      const { results, written } = settleBatch(statements, await this.port.batch(statements, null));
+      if (written.size > 0) this.notify(written);
+      return results;
+    });
+  }
+
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(() => runTransaction(this.port, fn, this.notify));
   }
@@ -450,6 +528,17 @@ class TransactionScope extends HeldSession {
 
   exec(sql: string): Promise<void> {
     return this.statement(() => this.port.exec(sql));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    for (const s of statements) refuseControl(s.sql, SCOPE_CONTROL);
+    if (statements.length === 0) return Promise.resolve([]);
+    const name = `sp_${++this.savepoints}`;
+    return this.statement(async () => {
+      const { results, written } = settleBatch(statements, await this.port.batch(statements, name));
+      for (const t of written) this.written.add(t);
+      return results;
+    });
   }
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlRow, SqlValue } from "./sql_driver.ts";
+import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from "./sql_driver.ts";
 import {
   absent,
   fromStored,
@@ -369,6 +369,16 @@ export async function insertRow<D extends TableDef>(
   companion: CompanionInstance<D>,
   mode: InsertMode = "insert",
 ): Promise<number | null> {
+  const { sql, params } = insertStatement(table, companion, mode);
+  return (await ex.execute(sql, params)).lastInsertRowId;
+}
+
+/** The statement `insertRow` runs, for a batch; an invalid companion throws here, before anything is sent. */
+export function insertStatement<D extends TableDef>(
+  table: TableInfo<D>,
+  companion: CompanionInstance<D>,
+  mode: InsertMode = "insert",
+): SqlStatement & { readonly params: SqlValue[] } {
   table.assertIntegrity(companion, true);
   const cols = companion.toColumns();
   const names = Object.keys(cols);
@@ -385,7 +395,7 @@ export async function insertRow<D extends TableDef>(
       updates.length ? `UPDATE SET ${updates.map((n) => `${quoteIdent(n)} = excluded.${quoteIdent(n)}`).join(", ")}` : "NOTHING"
     }`;
   }
-  return (await ex.execute(sql, params)).lastInsertRowId;
+  return { sql, params };
 }
 
 /** Writes the present values of `companion` into the rows matching `where`; no present value changes nothing. */

@@ -1,6 +1,6 @@
 // The database Worker: the one SQLite connection of the tab, on the OPFS SAH-pool VFS.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { SqlValue } from "../sql_driver.ts";
+import type { SqlStatement, SqlValue } from "../sql_driver.ts";
 import type { OpenReply, RunReply, WorkerFailure, WorkerRequest, WorkerResponse } from "./worker_protocol.ts";
 
 const STATEMENT_CACHE_SIZE = 200;
@@ -91,6 +91,35 @@ function run(sql: string, params: readonly SqlValue[]): RunReply {
   }
 }
 
+function inTransaction(): boolean {
+  const o = opened();
+  return o.sqlite3.capi.sqlite3_get_autocommit(o.pointer) === 0;
+}
+
+/** A write unit in one transaction (a savepoint inside an open one), all here without a round trip per statement. */
+function batch(statements: readonly SqlStatement[], savepoint: string | null): RunReply[] {
+  run(savepoint === null ? "BEGIN IMMEDIATE" : `SAVEPOINT ${savepoint}`, []);
+  try {
+    const results = statements.map((s) => run(s.sql, s.params ?? []));
+    run(savepoint === null ? "COMMIT" : `RELEASE ${savepoint}`, []);
+    return results;
+  } catch (e) {
+    // SQLite may have ended the transaction on its own; then there is nothing left to roll back.
+    if (inTransaction()) {
+      try {
+        if (savepoint === null) run("ROLLBACK", []);
+        else {
+          run(`ROLLBACK TO ${savepoint}`, []);
+          run(`RELEASE ${savepoint}`, []);
+        }
+      } catch {
+        // The statement's own failure is the one to report.
+      }
+    }
+    throw e;
+  }
+}
+
 function close(): void {
   if (!current) return;
   for (const stmt of statements.values()) stmt.finalize();
@@ -117,8 +146,10 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case "exec":
       opened().db.exec(request.sql);
       return null;
+    case "batch":
+      return batch(request.statements, request.savepoint);
     case "inTransaction":
-      return opened().sqlite3.capi.sqlite3_get_autocommit(opened().pointer) === 0;
+      return inTransaction();
     case "close":
       close();
       return null;

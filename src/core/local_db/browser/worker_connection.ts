@@ -1,5 +1,15 @@
-import { SqlError, type SqlConnectionPort, type SqlResult, type SqlRow, type SqlValue } from "../sql_driver.ts";
+import { SqlError, type SqlConnectionPort, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from "../sql_driver.ts";
 import type { OpenReply, RunReply, WorkerRequest, WorkerResponse } from "./worker_protocol.ts";
+
+function toResult(reply: RunReply): SqlResult {
+  const { columns } = reply;
+  const rows = reply.rows.map((values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i]!;
+    return row;
+  });
+  return { rows, changes: reply.changes, lastInsertRowId: reply.lastInsertRowId };
+}
 
 type Pending = { resolve(value: unknown): void; reject(error: unknown): void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
@@ -41,14 +51,13 @@ export class WorkerSqliteConnection implements SqlConnectionPort {
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
-    const reply = (await this.request({ type: "run", sql, params })) as RunReply;
-    const { columns } = reply;
-    const rows = reply.rows.map((values) => {
-      const row: SqlRow = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i]!;
-      return row;
-    });
-    return { rows, changes: reply.changes, lastInsertRowId: reply.lastInsertRowId };
+    return toResult((await this.request({ type: "run", sql, params })) as RunReply);
+  }
+
+  /** One message and one reply for the whole unit: the Worker opens and ends the transaction itself. */
+  async batch(statements: readonly SqlStatement[], savepoint: string | null): Promise<SqlResult[]> {
+    const plain = statements.map((s) => ({ sql: s.sql, params: s.params ?? [] }));
+    return ((await this.request({ type: "batch", statements: plain, savepoint })) as RunReply[]).map(toResult);
   }
 
   async exec(sql: string): Promise<void> {

@@ -1,10 +1,11 @@
-import type { SqlValue } from "../sql_driver.ts";
+import type { SqlStatement, SqlValue } from "../sql_driver.ts";
 
 /** Page → database Worker. Each request gets exactly one reply with the same id. */
 export type WorkerRequest =
   | { readonly id: number; readonly type: "open"; readonly fileName: string }
   | { readonly id: number; readonly type: "run"; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly id: number; readonly type: "exec"; readonly sql: string }
+  | { readonly id: number; readonly type: "batch"; readonly statements: readonly SqlStatement[]; readonly savepoint: string | null }
   | { readonly id: number; readonly type: "inTransaction" }
   | { readonly id: number; readonly type: "close" };
 

@@ -1,7 +1,8 @@
-import { placeholders, type InsertData } from "../../../core/local_db/schema.ts";
-import { insertRow } from "../../../core/local_db/table.ts";
-import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
-import { writeSyncCursor } from "../../../core/local_db/sync_cursors.ts";
+import type { InsertData } from "../../../core/local_db/schema.ts";
+import { deleteForPullStatements } from "../../../core/local_db/pulled_list.ts";
+import { insertStatement } from "../../../core/local_db/table.ts";
+import type { SqlExecutor, SqlStatement } from "../../../core/local_db/sql_driver.ts";
+import { syncCursorStatement } from "../../../core/local_db/sync_cursors.ts";
 import { Categories, CategoriesCompanion, CategoriesTable, Taxes, TaxesCompanion, TaxesTable, SaleUnits, SaleUnitsCompanion, SaleUnitsTable } from "../../../core/local_db/tables/catalog_references.ts";
 
 const categoriesTable = new CategoriesTable();
@@ -29,38 +30,38 @@ export interface ReferencesDelta {
 
 /** Sets every reference's product count from the business's stored products, archived ones included. */
 export async function recountProductCounts(db: SqlExecutor, tenantId: string): Promise<void> {
-  for (const [table, column] of [
-    ["categories", "category_id"],
-    ["taxes", "tax_id"],
-    ["sale_units", "sale_unit_id"],
-  ] as const) {
-    await db.execute(
-      `UPDATE ${table} SET product_count = (SELECT count(*) FROM products p WHERE p.tenant_id = ${table}.tenant_id AND p.${column} = ${table}.id) WHERE tenant_id = ?`,
-      [tenantId],
-    );
-  }
+  for (const s of recountStatements(tenantId)) await db.execute(s.sql, s.params);
 }
 
-/** Applies a references delta, recounts and stores the "catalog_references" cursor, in one transaction. */
+function recountStatements(tenantId: string): SqlStatement[] {
+  return (
+    [
+      ["categories", "category_id"],
+      ["taxes", "tax_id"],
+      ["sale_units", "sale_unit_id"],
+    ] as const
+  ).map(([table, column]) => ({
+    sql: `UPDATE ${table} SET product_count = (SELECT count(*) FROM products p WHERE p.tenant_id = ${table}.tenant_id AND p.${column} = ${table}.id) WHERE tenant_id = ?`,
+    params: [tenantId],
+  }));
+}
+
+/**
+ * Applies a references delta, recounts and stores the "catalog_references" cursor, as one batch: no
+ * statement reads another's result, so the whole page reaches the connection in one call.
+ */
 export async function applyReferencesDelta(db: SqlExecutor, tenantId: string, delta: ReferencesDelta, cursor: number): Promise<void> {
-  await db.transaction(async (tx) => {
-    const lists = [
-      ["categories", delta.deletedCategoryIds],
-      ["taxes", delta.deletedTaxIds],
-      ["sale_units", delta.deletedSaleUnitIds],
-    ] as const;
-    for (const [table, deleted] of lists) {
-      if (delta.fromZero) await tx.execute(`DELETE FROM ${table} WHERE tenant_id = ?`, [tenantId]);
-      else if (deleted.length > 0) {
-        await tx.execute(`DELETE FROM ${table} WHERE tenant_id = ? AND id IN (${placeholders(deleted.length)})`, [tenantId, ...deleted]);
-      }
-    }
-    for (const c of delta.categories) await insertRow(tx, categoriesTable, CategoriesCompanion.insert({ ...c, tenantId }), "insertOrUpdate");
-    for (const t of delta.taxes) {
-      await insertRow(tx, taxesTable, TaxesCompanion.insert({ ...t, tenantId, kind: taxKindCode(t.kind) }), "insertOrUpdate");
-    }
-    for (const u of delta.saleUnits) await insertRow(tx, saleUnitsTable, SaleUnitsCompanion.insert({ ...u, tenantId }), "insertOrUpdate");
-    await recountProductCounts(tx, tenantId);
-    await writeSyncCursor(tx, tenantId, "catalog_references", cursor);
-  });
+  const lists = [
+    ["categories", delta.deletedCategoryIds],
+    ["taxes", delta.deletedTaxIds],
+    ["sale_units", delta.deletedSaleUnitIds],
+  ] as const;
+  await db.batch([
+    ...lists.flatMap(([table, deletedIds]) => deleteForPullStatements(table, tenantId, { fromZero: delta.fromZero, deletedIds })),
+    ...delta.categories.map((c) => insertStatement(categoriesTable, CategoriesCompanion.insert({ ...c, tenantId }), "insertOrUpdate")),
+    ...delta.taxes.map((t) => insertStatement(taxesTable, TaxesCompanion.insert({ ...t, tenantId, kind: taxKindCode(t.kind) }), "insertOrUpdate")),
+    ...delta.saleUnits.map((u) => insertStatement(saleUnitsTable, SaleUnitsCompanion.insert({ ...u, tenantId }), "insertOrUpdate")),
+    ...recountStatements(tenantId),
+    syncCursorStatement(tenantId, "catalog_references", cursor),
+  ]);
 }

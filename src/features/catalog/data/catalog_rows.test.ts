@@ -102,6 +102,7 @@ describe("catalog", () => {
       },
       select: (sql, params) => db.select(sql, params),
       exec: (sql) => db.exec(sql),
+      batch: (statements) => db.batch(statements),
       transaction: (fn) => db.transaction(fn),
     };
     await pruneThumbnails(spy);

@@ -1,7 +1,7 @@
-import { deleteForPull, type PulledList } from "../../../core/local_db/pulled_list.ts";
-import { insertRow, selectRows } from "../../../core/local_db/table.ts";
+import { deleteForPullStatements, type PulledList } from "../../../core/local_db/pulled_list.ts";
+import { insertRow, insertStatement, selectRows } from "../../../core/local_db/table.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
-import { writeSyncCursor } from "../../../core/local_db/sync_cursors.ts";
+import { syncCursorStatement } from "../../../core/local_db/sync_cursors.ts";
 import { PaymentMethodRow, PaymentMethodsCompanion, PaymentMethodsTable } from "../../../core/local_db/tables/dining_tables_payment_methods.ts";
 
 const paymentMethodsTable = new PaymentMethodsTable();
@@ -19,13 +19,13 @@ function paymentMethodRow(tenantId: string, m: ServerPaymentMethod): PaymentMeth
   return PaymentMethodsCompanion.insert({ tenantId, id: m.id, name: m.name, position: m.position, version: m.version });
 }
 
-/** Applies a payment-methods pull and its cursor in one transaction. */
+/** Applies a payment-methods pull and its cursor as one batch (one transaction, one call to the connection). */
 export async function applyPaymentMethodsPull(db: SqlExecutor, tenantId: string, pull: PulledList<ServerPaymentMethod>, cursor: number): Promise<void> {
-  await db.transaction(async (tx) => {
-    await deleteForPull(tx, "payment_methods", tenantId, pull);
-    for (const m of pull.items) if (!m.builtIn) await insertRow(tx, paymentMethodsTable, paymentMethodRow(tenantId, m), "insertOrUpdate");
-    await writeSyncCursor(tx, tenantId, "payment_methods", cursor);
-  });
+  await db.batch([
+    ...deleteForPullStatements("payment_methods", tenantId, pull),
+    ...pull.items.filter((m) => !m.builtIn).map((m) => insertStatement(paymentMethodsTable, paymentMethodRow(tenantId, m), "insertOrUpdate")),
+    syncCursorStatement(tenantId, "payment_methods", cursor),
+  ]);
 }
 
 /**
