@@ -126,4 +126,35 @@ describe("local database in Chromium", () => {
     expect(r.seen.at(-1)).toBe(2);
     expect(r.seen).not.toContain(3);
   });
+
+  it("runs a batch in the Worker as one unit: results in order, all or nothing, a savepoint inside a transaction", async () => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (page.url() === "about:blank") await openApp(page);
+    const r = await page.evaluate(async () => {
+      const db = await window.__ombrelTest!.openBrowserDatabase();
+      await db.exec("DROP TABLE IF EXISTS e2e_batch; CREATE TABLE e2e_batch (id INTEGER PRIMARY KEY, k TEXT UNIQUE)");
+      const ins = (k: string) => ({ sql: "INSERT INTO e2e_batch (k) VALUES (?)", params: [k] });
+      const results = await db.batch([ins("a"), ins("b"), { sql: "SELECT count(*) AS n FROM e2e_batch" }]);
+      const failed = await db.batch([ins("c"), ins("a")]).catch((e: unknown) => (e as { code?: string }).code);
+      await db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO e2e_batch (k) VALUES ('d')");
+        await tx.batch([ins("e"), ins("d")]).catch(() => undefined);
+        await tx.batch([ins("f")]);
+      });
+      return {
+        results: results.map((x) => ({ changes: x.changes, lastInsertRowId: x.lastInsertRowId, rows: x.rows.map((row) => ({ ...row })) })),
+        failed,
+        keys: (await db.select<{ k: string }>("SELECT k FROM e2e_batch ORDER BY id")).map((x) => x.k),
+        open: await db.select("SELECT 1 AS ok"),
+      };
+    });
+    expect(r.results).toEqual([
+      { changes: 1, lastInsertRowId: 1, rows: [] },
+      { changes: 1, lastInsertRowId: 2, rows: [] },
+      { changes: 0, lastInsertRowId: null, rows: [{ n: 2 }] },
+    ]);
+    expect(r.failed).toBe("SQLITE_CONSTRAINT_UNIQUE");
+    expect(r.keys).toEqual(["a", "b", "d", "f"]);
+    expect(r.open).toEqual([{ ok: 1 }]);
+  });
 });
