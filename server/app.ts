@@ -1,9 +1,10 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import type { Socket } from "node:net";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { installGuards, sendProblem } from "./guards/guards.ts";
-import { HttpProblem, problem, problems } from "./records/problems.ts";
+import { HttpProblem, problem, problemBody, problems, type ProblemCode } from "./records/problems.ts";
 import { accessAdminRoutes } from "./routes/access_admin.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { businessSettingsRoutes } from "./routes/business_settings.ts";
@@ -19,6 +20,59 @@ export interface ServerOptions {
   /** Folder of the built app served at "/"; omitted in API-only tests. */
   staticDir?: string | null;
   logger?: boolean;
+  /** Origins besides the server's own whose pages may call the API. */
+  corsOrigins?: readonly string[];
+}
+
+/** Longer request targets are refused before routing. */
+const MAX_URL_LENGTH = 8192;
+
+/** The catalog's generic code for a status that the framework answers by itself. */
+const FRAMEWORK_CODES: Record<number, ProblemCode> = {
+  404: "not_found",
+  405: "method_not_allowed",
+  413: "payload_too_large",
+  414: "uri_too_long",
+  415: "unsupported_media_type",
+  431: "header_fields_too_large",
+};
+
+/** A framework error as its problem; none echoes the request's URL. */
+function frameworkProblem(error: { statusCode?: number; code?: string; message?: string }): HttpProblem {
+  if (error.code === "FST_ERR_BAD_URL") return problem("malformed_url", "the path is not valid percent-encoding");
+  if (error.code === "FST_ERR_MAX_PARAM_LENGTH") return problem("uri_too_long", "a path segment is too long");
+  const status = error.statusCode ?? 500;
+  const code = FRAMEWORK_CODES[status];
+  if (code) return problem(code);
+  // Body parsing failures: their messages speak of the body, never of the URL.
+  if (status >= 400 && status < 500) return problem("invalid_request", error.message);
+  return problem("internal_error");
+}
+
+/** Answers a request the HTTP parser refused (headers too large, malformed) as a problem, then closes. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const p = error.code === "HPE_HEADER_OVERFLOW" ? problem("header_fields_too_large") : problem("invalid_request", "the request is malformed");
+  const body = JSON.stringify(problemBody(p));
+  socket.end(
+    `HTTP/1.1 ${p.status} ${p.title}\r\nContent-Type: application/problem+json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** The page's origin when it is the server's own or a configured one; null otherwise. */
+function allowedOrigin(req: FastifyRequest, configured: ReadonlySet<string>): string | null {
+  const origin = req.headers.origin;
+  if (typeof origin !== "string" || origin === "") return null;
+  if (configured.has(origin)) return origin;
+  try {
+    const u = new URL(origin);
+    return (u.protocol === "http:" || u.protocol === "https:") && u.host === req.headers.host && u.origin === origin ? origin : null;
+  } catch {
+    return null;
+  }
 }
 
 const ALLOWED_HEADERS = [
@@ -35,20 +89,28 @@ const EXPOSED_HEADERS = ["Date", "Retry-After", "x-min-supported-build"].join(",
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { state } = options;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 16 * 1024 * 1024 });
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 16 * 1024 * 1024,
+    frameworkErrors: (error, _req, reply) => sendProblem(reply, frameworkProblem(error)),
+    clientErrorHandler: answerClientError,
+  });
 
   app.addContentTypeParser(["image/jpeg", "image/png", "image/webp", "application/octet-stream"], { parseAs: "buffer" }, (_req, body, done) =>
     done(null, body),
   );
 
   app.addHook("onRequest", async (req, reply) => {
-    const origin = req.headers.origin;
+    reply.header("Vary", "Origin");
+    const origin = allowedOrigin(req, corsOrigins);
     if (origin) {
       reply.header("Access-Control-Allow-Origin", origin);
-      reply.header("Vary", "Origin");
       reply.header("Access-Control-Expose-Headers", EXPOSED_HEADERS);
     }
+    if (req.url.length > MAX_URL_LENGTH) throw problem("uri_too_long", "the request target is too long");
     if (req.method === "OPTIONS" && req.url.startsWith("/v1/")) {
+      if (!origin) return reply.status(204).send();
       reply.header("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS");
       reply.header("Access-Control-Allow-Headers", ALLOWED_HEADERS);
       reply.header("Access-Control-Max-Age", "600");
@@ -67,12 +129,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error, _req, reply) => {
     if (error instanceof HttpProblem) return sendProblem(reply, error);
-    const status = (error as { statusCode?: number }).statusCode;
-    if (status && status >= 400 && status < 500) {
-      return sendProblem(reply, new HttpProblem(status, status === 415 ? "Unsupported Media Type" : "Bad Request", "invalid_request", (error as Error).message));
-    }
-    app.log.error(error);
-    return sendProblem(reply, problem("internal_error"));
+    const p = frameworkProblem(error as { statusCode?: number; code?: string; message?: string });
+    if (p.status >= 500) app.log.error(error);
+    return sendProblem(reply, p);
   });
 
   installGuards(app, state);
@@ -94,7 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!req.url.startsWith("/v1/") && req.method === "GET" && staticDir && existsSync(resolve(staticDir, "index.html"))) {
       return reply.type("text/html").sendFile("index.html");
     }
-    return sendProblem(reply, problems.notFound(`${req.method} ${req.url.split("?")[0]}`));
+    return sendProblem(reply, problems.notFound("no such resource"));
   });
 
   return app;

@@ -86,7 +86,8 @@ if (seeded) seedDemo(state);
 const port = Number(option("port") ?? process.env.PORT ?? 8080);
 const staticDir = option("static") ?? resolve(import.meta.dirname ?? ".", "..", "dist");
 
-const server = await startServer({ state, port, staticDir, logger: false });
+const corsOrigins = (option("cors-origins") ?? process.env.OMBREL_CORS_ORIGINS ?? "").split(",").map((o) => o.trim()).filter((o) => o !== "");
+const server = await startServer({ state, port, staticDir, logger: false, corsOrigins });
 const lines = [
   `Ombrel reference server on ${server.url}`,
   `  app:      ${server.url}/`,

@@ -16,8 +16,12 @@ export interface RouteNeeds {
   business?: true;
   /** Only the business's owner may call it. */
   owner?: true;
-  /** Which devices may call it; "approved" (the default for business routes), or "any". */
-  device?: "approved" | "any" | "uploads";
+  /**
+   * Which devices of the business may call it: "approved" (the default) those approved or needing no
+   * approval; "uploads" also one revoked after it was approved, so its pending records still reach
+   * the server; "any" every device (its own status).
+   */
+  device?: "approved" | "uploads" | "any";
   /** The acting employee: required, or checked only when named. */
   employee?: true | "optional";
   /** One of these permissions of the acting employee. */
@@ -69,6 +73,14 @@ function bearer(req: FastifyRequest): string {
   return m[1]!;
 }
 
+function deviceMay(state: ServerState, d: DeviceRecord | null, allowed: NonNullable<RouteNeeds["device"]>): boolean {
+  if (allowed === "any") return true;
+  // A device the business has not seen yet is what its first status check would make it.
+  const status = d?.status ?? (state.deviceApprovalRequired ? "pending" : "not_required");
+  if (status === "approved" || status === "not_required") return true;
+  return allowed === "uploads" && status === "revoked" && d!.everApproved;
+}
+
 /** Runs the checks the needs ask for, in order, and records what they established. */
 export function check(state: ServerState, req: FastifyRequest, n: RouteNeeds): Partial<Guarded> {
   const g: Partial<Guarded> = {};
@@ -91,6 +103,7 @@ export function check(state: ServerState, req: FastifyRequest, n: RouteNeeds): P
   g.tenantId = tenantId;
   if (n.owner && membership.role !== "owner") throw problem("owner_required", "only the business's owner may do this");
   g.device = state.auth.device(tenantId, session.deviceId);
+  if (!deviceMay(state, g.device, n.device ?? "approved")) throw problem("device_not_approved", "this device is not approved for the business");
 
   if (employee) {
     const id = req.headers["x-employee-id"];

@@ -88,6 +88,14 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
     return e;
   };
 
+  /** The employee a write is about, who must hold no permission that the author lacks. */
+  const targetOf = (req: FastifyRequest): Employee => {
+    const { tenantId, employee: author } = guarded(req);
+    const e = employeeOr404(tenantId, idOf(req));
+    access.checkTarget(author, e);
+    return e;
+  };
+
   const checkVersion = (r: EmployeeProfileRecord, version: number) => {
     if (r.version !== version) throw versionConflict();
   };
@@ -140,7 +148,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
     { config: { needs: needs.write(EMPLOYEES) }, ...route("employees.update") },
     inTransaction(state, (req, reply) => {
       const { tenantId, employee: author } = guarded(req);
-      let e = employeeOr404(tenantId, idOf(req));
+      let e = targetOf(req);
       const body = parseBody(EmployeePatch, req.body);
       const r = access.employeeProfile(e);
       checkVersion(r, body.version);
@@ -180,7 +188,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
     "/v1/employees/:id/deactivate",
     { config: { needs: needs.write(EMPLOYEES) }, ...route("employees.deactivate") },
     inTransaction(state, (req, reply) => {
-      const e = employeeOr404(guarded(req).tenantId, idOf(req));
+      const e = targetOf(req);
       access.checkNotLastAdministrator(e);
       const off = employees.updateEmployee(e.id, { active: false });
       employees.revokeAssertionsOf(e.id);
@@ -193,7 +201,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
     "/v1/employees/:id/reactivate",
     { config: { needs: needs.write(EMPLOYEES) }, ...route("employees.reactivate") },
     inTransaction(state, (req, reply) => {
-      const e = employees.updateEmployee(employeeOr404(guarded(req).tenantId, idOf(req)).id, { active: true });
+      const e = employees.updateEmployee(targetOf(req).id, { active: true });
       const pin = access.issuePin(e);
       access.bumpEmployeeVersion(e);
       return reply.send(access.issuedJson(e, pin));
@@ -204,7 +212,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
     "/v1/employees/:id/regenerate-pin",
     { config: { needs: needs.write(EMPLOYEES) }, ...route("employees.regenerate-pin") },
     inTransaction(state, (req, reply) => {
-      const e = employeeOr404(guarded(req).tenantId, idOf(req));
+      const e = targetOf(req);
       const pin = access.issuePin(e);
       // A PIN that may have leaked must not keep confirming actions.
       employees.revokeAssertionsOf(e.id);
@@ -217,7 +225,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
     "/v1/employees/:id/photo",
     { config: { needs: needs.write(EMPLOYEES) }, ...route("employees.photo.put") },
     inTransaction(state, (req, reply) => {
-      const e = employeeOr404(guarded(req).tenantId, idOf(req));
+      const e = targetOf(req);
       const crop = CropQuery.safeParse(req.query);
       if (!crop.success || Number(crop.data.cropW) <= 0 || Number(crop.data.cropH) <= 0) throw problems.badRequest("crop: cropX, cropY, cropW and cropH are required");
       const { bytes, contentType } = readPicture(req, "invalid_employee_photo");
@@ -238,7 +246,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
     "/v1/employees/:id/photo",
     { config: { needs: needs.write(EMPLOYEES) }, ...route("employees.photo.delete") },
     inTransaction(state, (req, reply) => {
-      const e = employeeOr404(guarded(req).tenantId, idOf(req));
+      const e = targetOf(req);
       const r = access.employeeProfile(e);
       access.updateEmployeeProfile(e, { photo: null, version: r.version + 1 });
       return reply.send(access.employeeJson(e));

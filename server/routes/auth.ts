@@ -78,7 +78,8 @@ export function authRoutes(app: FastifyInstance, state: ServerState): void {
       if (!device.ok) throw problem("device_secret_mismatch", "the device could not prove its identity");
       const setup = auth.setupOf(tenant.id);
       // The PIN is issued at the first sign-in after the business was created, and then only on recovery.
-      const adminPin = setup.pending && setup.adminPinHash === null ? auth.issueAdminPin(tenant.id) : null;
+      // Only the owner is given it: the PIN makes its holder the business's administrator.
+      const adminPin = setup.pending && setup.adminPinHash === null && membership.role === "owner" ? auth.issueAdminPin(tenant.id) : null;
       const tokens = auth.openSession(account.id, tenant.id, deviceId);
       return {
         ...sessionBody(state, account, tokens),
@@ -112,7 +113,7 @@ export function authRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.post(
     "/v1/auth/initial-administrator-pin/recover",
-    { config: { needs: { business: true, device: "any" } }, onRequest: async () => state.enterRoute("recover") },
+    { config: { needs: { business: true, owner: true } }, onRequest: async () => state.enterRoute("recover") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const setup = auth.setupOf(tenantId);

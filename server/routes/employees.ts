@@ -31,10 +31,11 @@ export function employeeRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   app.post("/v1/employees/verify-pin", { config: { needs: needs.business }, onRequest: async () => state.enterRoute("verify-pin") }, async (req, reply) => {
-    const { tenantId, grant } = guarded(req);
+    const { tenantId, grant, session } = guarded(req);
     reply.header("cache-control", "no-store");
     const body = parseBody(VerifyPinBody, req.body);
-    const check = await access.verifyPin(tenantId, body.deviceId.toLowerCase(), grant.sessionId, body.pin);
+    // The lockout belongs to the device of the sign-in: the id in the body is the client's word.
+    const check = await access.verifyPin(tenantId, session.deviceId, grant.sessionId, body.pin);
     switch (check.kind) {
       case "device_locked":
         throw problem("device_locked", "too many wrong PINs on this device", { "retry-after": String(check.retryAfterSeconds) });

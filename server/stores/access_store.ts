@@ -116,6 +116,15 @@ export class AccessStore {
     if (granted.some((p) => !held.has(p))) throw problem("permission_escalation", "a profile cannot grant more than its author holds");
   }
 
+  /** Refuses a write on another employee who holds a permission that its author does not hold. */
+  checkTarget(author: Employee, target: Employee): void {
+    if (author.id === target.id) return;
+    const held = this.permissionsOf(author);
+    if ([...this.permissionsOf(target)].some((p) => !held.has(p))) {
+      throw problem("permission_escalation", "the employee holds permissions that the author does not hold");
+    }
+  }
+
   employeesWithProfile(tenantId: string, profileId: string): Employee[] {
     return this.employees.employeesOf(tenantId).filter((e) => this.profileIdOf(e) === profileId);
   }

@@ -26,7 +26,8 @@ export class AuthServer {
   }
 
   async start(): Promise<this> {
-    this.running = await startServer({ state: this.state, port: 0 });
+    // Component tests run in happy-dom, whose pages come from another origin than the server.
+    this.running = await startServer({ state: this.state, port: 0, corsOrigins: ["http://localhost:3000"] });
     return this;
   }
 

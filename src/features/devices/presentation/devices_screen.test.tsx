@@ -104,9 +104,11 @@ describe("DevicesScreen", () => {
   it("reports a decision made meanwhile on another device with a reload action", async () => {
     show();
     await row();
-    // Another administrator decides first.
+    // Another administrator decides first, on a device that needed no approval when it signed in.
     const other = new AdminApp(server.url, { overrides: [areaPullRequestProvider.overrideWithValue(async () => undefined)] });
+    server.state.deviceApprovalRequired = false;
     await other.signInDemo();
+    server.state.deviceApprovalRequired = true;
     await other.unlock();
     const device = (await other.read(devicesAdminControllerProvider.notifier).fetch(other.tenantId)).find((d) => d.id === tablet.deviceId)!;
     await other.read(devicesAdminControllerProvider.notifier).approve(device);

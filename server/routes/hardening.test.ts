@@ -1,0 +1,307 @@
+import { randomUUID } from "node:crypto";
+import { connect } from "node:net";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../app.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import type { ServerState } from "../state.ts";
+
+let state: ServerState;
+let server: RunningServer;
+
+beforeEach(async () => {
+  state = seededState();
+  server = await startServer({ state, port: 0 });
+});
+
+afterEach(async () => {
+  await server.close();
+  state.close();
+});
+
+type Json = Record<string, any>;
+interface Answer {
+  status: number;
+  json: Json | null;
+  type: string | null;
+  headers: Headers;
+}
+
+async function send(method: string, path: string, headers: Record<string, string>, body?: unknown): Promise<Answer> {
+  const h = { ...headers };
+  if (body !== undefined) h["content-type"] ??= "application/json";
+  const res = await fetch(`${server.url}${path}`, { method, headers: h, body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body) });
+  const text = await res.text();
+  const type = res.headers.get("content-type");
+  return { status: res.status, json: text && type?.includes("json") ? (JSON.parse(text) as Json) : null, type, headers: res.headers };
+}
+
+async function signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD, deviceId: string = randomUUID()) {
+  return send("POST", "/v1/auth/login", {}, { email, password, deviceId, deviceName: "Tablet", devicePlatform: "android" });
+}
+
+/** A signed-in device of the demo business; `unlock` makes its employee the acting one. */
+class Device {
+  employeeId: string | null = null;
+  assertion: string | null = null;
+  constructor(
+    readonly token: string,
+    readonly deviceId: string,
+  ) {}
+
+  static async signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<Device> {
+    const deviceId = randomUUID();
+    const r = await signIn(email, password, deviceId);
+    expect(r.status).toBe(200);
+    return new Device(r.json!.accessToken, deviceId);
+  }
+
+  call(method: string, path: string, body?: unknown, tenant = DEMO_TENANT_ID): Promise<Answer> {
+    const h: Record<string, string> = { authorization: `Bearer ${this.token}`, "x-tenant-id": tenant };
+    if (this.employeeId) h["x-employee-id"] = this.employeeId;
+    if (this.assertion) h["x-employee-assertion"] = this.assertion;
+    return send(method, path, h, body);
+  }
+
+  verify(pin: string, deviceId = this.deviceId): Promise<Answer> {
+    return this.call("POST", "/v1/employees/verify-pin", { pin, deviceId });
+  }
+
+  async unlock(pin: string): Promise<this> {
+    const r = await this.verify(pin);
+    expect(r.status).toBe(200);
+    this.employeeId = r.json!.id;
+    this.assertion = r.json!.employeeAssertion;
+    return this;
+  }
+}
+
+const person = (firstName: string, profileId: string) => ({
+  profileId,
+  firstName,
+  lastName: "Prueba",
+  documentType: "CC",
+  documentNumber: String(10_000_000 + Math.floor(Math.random() * 80_000_000)),
+  phone: "+573001234567",
+  hireDate: "2024-03-01",
+  dataConsent: true,
+});
+
+const wrongPin = (i: number) => String(900_000 + i);
+
+describe("PIN lockout", () => {
+  it("holds against 30 parallel wrong PINs, each with a new device id in its body", async () => {
+    const d = await Device.signIn();
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => d.verify(wrongPin(i), randomUUID())));
+    const wrong = answers.filter((a) => a.status === 422).length;
+    expect(wrong).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => a.status === 429).length).toBe(30 - wrong);
+    // The lock is the signed-in device's, whatever the body names; the right PIN waits too.
+    const after = await d.verify(DEMO_PIN, randomUUID());
+    expect([after.status, after.json!.code]).toEqual([429, "device_locked"]);
+    expect(Number(after.headers.get("retry-after"))).toBeGreaterThan(0);
+    // Another device of the business is not locked.
+    expect((await (await Device.signIn()).verify(DEMO_PIN)).status).toBe(200);
+  });
+
+  it("gives the try back after a right PIN, so wrong ones count from zero again", async () => {
+    const d = await Device.signIn();
+    for (let i = 0; i < 4; i++) expect((await d.verify(wrongPin(i))).status).toBe(422);
+    expect((await d.verify(DEMO_PIN)).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await d.verify(wrongPin(i))).status).toBe(422);
+    expect((await d.verify(wrongPin(9))).json!.code).toBe("device_locked");
+  });
+});
+
+describe("sign-in tries", () => {
+  it("let at most the allowed number of 39 parallel wrong passwords be checked, and refuse the right one after", async () => {
+    const answers = await Promise.all(Array.from({ length: 39 }, (_, i) => signIn(DEMO_EMAIL, `wrong-${i}`)));
+    expect(answers.filter((a) => a.status === 401).length).toBeLessThanOrEqual(state.loginFailureLimit);
+    expect(answers.filter((a) => a.status !== 401).every((a) => a.status === 429 && a.json!.code === "too_many_attempts")).toBe(true);
+    expect((await signIn()).status).toBe(429);
+  });
+});
+
+describe("writes about another employee", () => {
+  /** A manager who may manage employees and nothing else, unlocked on a device of its own. */
+  async function manager(admin: Device): Promise<Device> {
+    const profile = await admin.call("POST", "/v1/profiles", { name: "Gerente", permissions: ["employees.manage"] });
+    const created = await admin.call("POST", "/v1/employees", person("Marta", profile.json!.id));
+    return (await Device.signIn()).unlock(created.json!.pin);
+  }
+
+  it.each([
+    ["regenerate the administrator's PIN", "POST", "regenerate-pin", undefined],
+    ["deactivate an administrator", "POST", "deactivate", undefined],
+    ["change an administrator", "PATCH", "", { version: 1, address: "Calle 9" }],
+    ["remove an administrator's photo", "DELETE", "photo", undefined],
+  ])("refuses a manager who lacks the target's permissions to %s", async (_name, method, action, body) => {
+    const admin = await (await Device.signIn()).unlock(DEMO_PIN);
+    const m = await manager(admin);
+    const path = `/v1/employees/${DEMO_ADMIN_EMPLOYEE_ID}${action ? `/${action}` : ""}`;
+    const r = await m.call(method, path, body);
+    expect([r.status, r.json!.code]).toEqual([403, "permission_escalation"]);
+    // The administrator's PIN still unlocks.
+    expect((await (await Device.signIn()).verify(DEMO_PIN)).status).toBe(200);
+  });
+
+  it("refuses to reactivate an administrator, and lets the manager work on an employee within its own rights", async () => {
+    const admin = await (await Device.signIn()).unlock(DEMO_PIN);
+    const second = await admin.call("POST", "/v1/employees", person("Beto", "administrator"));
+    await admin.call("POST", `/v1/employees/${second.json!.employee.id}/deactivate`);
+    const waiterProfile = await admin.call("POST", "/v1/profiles", { name: "Mesero", permissions: [] });
+    const waiter = await admin.call("POST", "/v1/employees", person("Luis", waiterProfile.json!.id));
+    const m = await manager(admin);
+    const back = await m.call("POST", `/v1/employees/${second.json!.employee.id}/reactivate`);
+    expect([back.status, back.json!.code]).toEqual([403, "permission_escalation"]);
+    expect((await m.call("POST", `/v1/employees/${waiter.json!.employee.id}/regenerate-pin`)).status).toBe(200);
+    expect((await m.call("PATCH", `/v1/employees/${waiter.json!.employee.id}`, { version: 2, address: "Calle 1" })).status).toBe(200);
+  });
+});
+
+describe("the first setup of a new business", () => {
+  const NEW = "44444444-4444-4444-8444-444444444444";
+  const ADMIN = "55555555-5555-4555-8555-555555555555";
+
+  beforeEach(() => {
+    state.addTenant("La Esquina", NEW);
+    state.addAccount({ email: "dueno@esquina.test", password: "clave-dueno", memberships: [{ tenantId: NEW, role: "owner" }] });
+    state.addAccount({ email: "caja@esquina.test", password: "clave-caja", memberships: [{ tenantId: NEW, role: "cashier" }] });
+    state.addEmployee({ id: ADMIN, tenantId: NEW, name: "Administrador", code: 1 });
+    state.markSetupPending(NEW, ADMIN);
+  });
+
+  it("issues and recovers the administrator PIN for the owner only", async () => {
+    const cashier = await signIn("caja@esquina.test", "clave-caja");
+    expect(cashier.json!.setup).toMatchObject({ pending: true, adminPin: null });
+    const c = new Device(cashier.json!.accessToken, randomUUID());
+    const recover = await c.call("POST", "/v1/auth/initial-administrator-pin/recover", undefined, NEW);
+    expect([recover.status, recover.json!.code]).toEqual([403, "owner_required"]);
+    const owner = await signIn("dueno@esquina.test", "clave-dueno");
+    expect(owner.json!.setup.adminPin).toMatch(/^[0-9]{6}$/);
+    const o = new Device(owner.json!.accessToken, randomUUID());
+    expect((await o.call("POST", "/v1/auth/initial-administrator-pin/recover", undefined, NEW)).status).toBe(200);
+  });
+});
+
+describe("devices that are not approved", () => {
+  const BUSINESS_ROUTES: Array<[string, string, unknown?]> = [
+    ["GET", "/v1/employees/directory"],
+    ["POST", "/v1/employees/verify-pin", { pin: "123456", deviceId: "x" }],
+    ["GET", "/v1/sync/head"],
+    ["GET", "/v1/employees"],
+    ["GET", "/v1/business-settings"],
+    ["GET", "/v1/business-settings/logo"],
+    ["GET", "/v1/devices"],
+    ["POST", "/v1/auth/initial-administrator-pin/recover"],
+  ];
+
+  async function deviceWithStatus(status: "pending" | "rejected" | "revoked", everApproved: boolean): Promise<Device> {
+    const d = await Device.signIn();
+    // Unlocked while still allowed, so the employee headers are those of a real session.
+    await d.unlock(DEMO_PIN);
+    state.updateDevice(DEMO_TENANT_ID, d.deviceId, { status, everApproved });
+    return d;
+  }
+
+  it.each([
+    ["pending", false],
+    ["rejected", false],
+    ["revoked", true],
+  ] as const)("answers a %s device 403 on every business route but its own status", async (status, ever) => {
+    const d = await deviceWithStatus(status, ever);
+    for (const [method, path, body] of BUSINESS_ROUTES) {
+      const r = await d.call(method, path, body);
+      expect([path, r.status, r.json!.code]).toEqual([path, 403, "device_not_approved"]);
+    }
+    const own = await d.call("GET", "/v1/devices/current");
+    expect([own.status, own.json!.status]).toEqual([200, status]);
+  });
+
+  const op = { operationId: "o1", type: "tab.quick_sale", occurredAt: "2025-03-01T15:00:00.000Z", deviceId: "d1", payload: {} };
+
+  it.each([
+    ["a device revoked after it was approved", "revoked", true, 200],
+    ["a device revoked before it was ever approved", "revoked", false, 403],
+    ["a pending device", "pending", false, 403],
+    ["a rejected device", "rejected", false, 403],
+  ] as const)("lets %s push its pending records or not", async (_name, status, ever, expected) => {
+    const d = await deviceWithStatus(status, ever);
+    d.employeeId = null;
+    d.assertion = null;
+    const r = await d.call("POST", "/v1/sync/push", { operations: [op] });
+    expect(r.status).toBe(expected);
+  });
+});
+
+describe("error answers", () => {
+  const token = () => state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+
+  /** Sends raw HTTP, for requests that fetch would not make. */
+  function raw(request: string): Promise<{ status: number; type: string; body: string }> {
+    return new Promise((done, fail) => {
+      const socket = connect(Number(new URL(server.url).port), "127.0.0.1", () => socket.end(request));
+      let text = "";
+      socket.on("data", (c) => (text += String(c)));
+      socket.on("error", fail);
+      socket.on("close", () => {
+        const [head, ...rest] = text.split("\r\n\r\n");
+        const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head ?? "")?.[1]);
+        const type = /content-type: ([^\r\n]+)/i.exec(head ?? "")?.[1] ?? "";
+        done({ status, type, body: rest.join("\r\n\r\n") });
+      });
+    });
+  }
+
+  const SECRET_PATH = "/v1/nada/p%C3%A1gina-secreta";
+
+  it.each([
+    ["a body over the limit", () => send("POST", "/v1/sync/push", { authorization: `Bearer ${token()}`, "x-tenant-id": DEMO_TENANT_ID }, `{"operations":[${" ".repeat(17 * 1024 * 1024)}]}`), 413, "payload_too_large"],
+    ["an unsupported body type", () => send("POST", "/v1/auth/login", { "content-type": "text/csv" }, "a,b"), 415, "unsupported_media_type"],
+    ["malformed JSON", () => send("POST", "/v1/auth/login", {}, "{nope"), 400, "invalid_request"],
+    ["a malformed percent-encoding", () => raw(`GET /v1/employees/%E0%A4%A?x=${SECRET_PATH} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`), 400, "malformed_url"],
+    ["a too long path parameter", () => send("GET", `/v1/employees/${"a".repeat(600)}`, {}), 414, "uri_too_long"],
+    ["headers too large", () => raw(`GET ${SECRET_PATH} HTTP/1.1\r\nHost: x\r\nX-Big: ${"b".repeat(20_000)}\r\nConnection: close\r\n\r\n`), 431, "header_fields_too_large"],
+    ["an unknown route", () => send("GET", SECRET_PATH, {}), 404, "not_found"],
+  ])("answers %s with its own problem, without the request URL", async (_name, request, status, code) => {
+    const r = (await request()) as { status: number; type: string | null; json?: Json | null; body?: string };
+    const body: Json = r.json ?? JSON.parse(r.body!);
+    expect([r.status, r.type, body.code, body.status]).toEqual([status, expect.stringMatching(/^application\/problem\+json/), code, status]);
+    expect(body.title).not.toBe(status === 400 ? "" : "Bad Request");
+    expect(JSON.stringify(body)).not.toMatch(/secreta|%E0|%C3|aaaaaaaaaa/i);
+  });
+});
+
+describe("client error reports", () => {
+  it("keep only the most recent ones", async () => {
+    const token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+    const { CLIENT_ERROR_LIMIT } = await import("../state.ts");
+    const report = (i: number) => ({ message: `m${i}`, errorType: "E", platform: "android", build: 1, occurredAt: "2025-03-01T15:00:00.000Z", fatal: false });
+    for (let i = 0; i < CLIENT_ERROR_LIMIT + 3; i++) {
+      expect((await send("POST", "/v1/client-errors", { authorization: `Bearer ${token}` }, report(i))).status).toBe(202);
+    }
+    expect(state.clientErrors).toHaveLength(CLIENT_ERROR_LIMIT);
+    expect(state.clientErrors[0]!.report.message).toBe("m3");
+  });
+});
+
+describe("CORS", () => {
+  const preflight = (origin: string) =>
+    send("OPTIONS", "/v1/auth/login", { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" });
+
+  it("allows the app's own origin and the configured ones, and no other", async () => {
+    const own = await preflight(server.url);
+    expect(own.headers.get("access-control-allow-origin")).toBe(server.url);
+    const stranger = await preflight("https://evil.example");
+    expect(stranger.headers.get("access-control-allow-origin")).toBeNull();
+    const plain = await send("POST", "/v1/auth/login", { origin: "https://evil.example" }, {});
+    expect(plain.headers.get("access-control-allow-origin")).toBeNull();
+
+    const configured = await startServer({ state, port: 0, corsOrigins: ["http://localhost:5173"] });
+    try {
+      const r = await fetch(`${configured.url}/v1/auth/login`, { method: "OPTIONS", headers: { origin: "http://localhost:5173", "access-control-request-method": "POST" } });
+      expect(r.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+    } finally {
+      await configured.close();
+    }
+  });
+});
