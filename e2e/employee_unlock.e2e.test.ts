@@ -58,6 +58,8 @@ describe("employee lock screen against the reference server", () => {
         await shot(page, `lock-${lang}-${width}`);
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
         expect(overflow).toBeLessThanOrEqual(0);
+        const padTop = async () => (await page.getByTestId("pin-pad").boundingBox())!.y;
+        const topBefore = await padTop();
         for (let i = 0; i < 5; i++) {
           await tapPin(page, "000000");
           // Each check ends by clearing the entry.
@@ -66,6 +68,9 @@ describe("employee lock screen against the reference server", () => {
         const box = page.getByTestId("device-locked-message");
         await expect.poll(() => box.textContent()).toMatch(lang === "es" ? /Vuelva a intentarlo en (5:00|4:5\d)\./ : /Try again in (5:00|4:5\d)\./);
         expect(await page.getByTestId("pin-key-1").isDisabled()).toBe(true);
+        // The notice had its space already, and nothing below repeats it.
+        expect(await padTop()).toBe(topBefore);
+        expect(await page.getByTestId("pin-message").count()).toBe(0);
         await shot(page, `locked-${lang}-${width}`);
         await page.close();
       });

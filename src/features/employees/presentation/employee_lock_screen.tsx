@@ -15,7 +15,7 @@ import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { clockProvider } from "../../../core/config/clock.ts";
 import { directoryControllerProvider } from "../application/directory_controller.ts";
 import { pinUnlockControllerProvider } from "../application/pin_unlock_controller.ts";
-import type { UnlockFailure } from "../domain/unlock_failure.ts";
+import { UnlockFailure } from "../domain/unlock_failure.ts";
 import { countdownText, deviceLockedMessage, needsConnectionText, unlockFailureText } from "./employee_texts.ts";
 import { usePinEntry } from "./pin_entry.ts";
 import { PinDots, PinPad } from "./pin_pad.tsx";
@@ -131,28 +131,12 @@ export function EmployeeLockView(props: EmployeeLockViewProps) {
   } else {
     body = (
       <>
-        {props.locked && (
-          <Box
-            data-testid="device-locked-message"
-            role="status"
-            sx={{
-              marginTop: "8px",
-              padding: "12px 16px",
-              borderRadius: "12px",
-              backgroundColor: scheme.errorContainer.css,
-              color: scheme.onErrorContainer.css,
-              textAlign: "center",
-              ...theme.typography.bodyMedium,
-            }}
-          >
-            {deviceLockedMessage(l10n, countdownText(props.remainingMs))}
-          </Box>
-        )}
+        <LockoutBanner locked={props.locked} text={deviceLockedMessage(l10n, countdownText(props.locked ? props.remainingMs : LOCKOUT_PLACEHOLDER_MS))} />
         <Box sx={{ marginTop: "16px" }}>
           <PinDots count={props.digitsEntered} />
         </Box>
         <Box sx={{ height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          {props.failure !== null && (
+          {props.failure !== null && !(props.locked && props.failure === UnlockFailure.deviceLocked) && (
             <Typography data-testid="pin-message" role="alert" variant="bodyMedium" sx={{ color: scheme.error.css, textAlign: "center" }}>
               {unlockFailureText(l10n, props.failure, props.attemptsLeft)}
             </Typography>
@@ -225,6 +209,37 @@ export function EmployeeLockView(props: EmployeeLockViewProps) {
           <LanguageSelector />
         </Box>
       </Box>
+    </Box>
+  );
+}
+
+// The banner's text while hidden: the countdown at its usual width keeps the reserved height right.
+const LOCKOUT_PLACEHOLDER_MS = 5 * 60_000;
+
+/**
+ * The lockout notice. Its space is held while the device is not locked, so the PIN pad stays where
+ * it is when the notice appears; the hidden copy is left out of the accessibility tree.
+ */
+function LockoutBanner(props: { locked: boolean; text: string }) {
+  const theme = useTheme();
+  const scheme = theme.scheme;
+  return (
+    <Box
+      data-testid={props.locked ? "device-locked-message" : "device-locked-space"}
+      role={props.locked ? "status" : undefined}
+      aria-hidden={props.locked ? undefined : true}
+      sx={{
+        visibility: props.locked ? "visible" : "hidden",
+        marginTop: "8px",
+        padding: "12px 16px",
+        borderRadius: "12px",
+        backgroundColor: scheme.errorContainer.css,
+        color: scheme.onErrorContainer.css,
+        textAlign: "center",
+        ...theme.typography.bodyMedium,
+      }}
+    >
+      {props.text}
     </Box>
   );
 }
