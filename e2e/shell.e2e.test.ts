@@ -255,6 +255,10 @@ describe("the demo business", () => {
         const page = await openApp(browser, server.url, { lang, width });
         await page.getByTestId("sign-in").waitFor();
         expect(await page.locator("h1").textContent()).toBe("Ombrel");
+        const focused = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid"));
+        // An empty submit takes the focus to the first field in error.
+        await page.getByTestId("sign-in").click();
+        await expect.poll(focused).toBe("sign-in-email");
         await page.getByTestId("sign-in-email").fill("demo");
         await page.getByTestId("sign-in").click();
         await expect.poll(() => page.getByText(lang === "es" ? "Ingrese un correo electrónico válido" : "Enter a valid email address").count()).toBe(1);
@@ -265,8 +269,22 @@ describe("the demo business", () => {
         await signIn(page, DEMO_EMAIL, "wrong-password");
         await page.getByTestId("sign-in-error").waitFor();
         expect(await page.getByTestId("sign-in-error").textContent()).toBe(lang === "es" ? "Correo electrónico o contraseña incorrectos." : "Incorrect email or password.");
-        await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("sign-in-password");
+        await expect.poll(focused).toBe("sign-in-password");
         await shot(page, `sign-in-failed-${lang}-${width}`);
+
+        // A retry takes the old failure away while it runs, here with the right password.
+        let release = () => undefined as void;
+        const held = new Promise<void>((r) => (release = r));
+        await page.route("**/v1/auth/login", async (route) => {
+          await held;
+          await route.continue();
+        });
+        await page.getByTestId("sign-in-password").fill(DEMO_PASSWORD);
+        await page.getByTestId("sign-in").click();
+        await page.getByTestId("sign-in-progress").waitFor();
+        expect(await page.getByTestId("sign-in-error").count()).toBe(0);
+        release();
+        await page.getByTestId("employee-lock-screen").waitFor();
         await page.context().close();
       });
     }

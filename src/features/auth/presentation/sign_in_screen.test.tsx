@@ -73,6 +73,23 @@ describe("SignInView", () => {
     expect(document.activeElement).toBe(input("sign-in-password"));
   });
 
+  it.each([
+    ["both empty", "", "", "sign-in-email"],
+    ["a bad e-mail only", "demo", "pw", "sign-in-email"],
+    ["the password only", "demo@ombrel.test", "", "sign-in-password"],
+  ])("puts the focus on the first field in error: %s", (_, email, password, focused) => {
+    view({ email, password });
+    fireEvent.click(screen.getByTestId("sign-in"));
+    expect(document.activeElement).toBe(input(focused));
+  });
+
+  it("hides the last attempt's failure while a new one runs", () => {
+    const v = view({ failure: new InvalidCredentials(), email: "demo@ombrel.test", password: "pw" });
+    expect(screen.getByTestId("sign-in-error")).toBeTruthy();
+    v.rerender({ busy: true, failure: new InvalidCredentials(), lang: "en" });
+    expect(screen.queryByTestId("sign-in-error")).toBeNull();
+  });
+
   it("shows and hides the password with the matching label", () => {
     view({ password: "pw" });
     const toggle = screen.getByTestId("sign-in-password-visibility");

@@ -59,6 +59,7 @@ export function SignInView(props: SignInViewProps) {
   const [shown, setShown] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [problems, setProblems] = useState<SignInProblems>(noProblems);
+  const emailInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const values = useRef({ email, password });
   values.current = { email, password };
@@ -82,7 +83,10 @@ export function SignInView(props: SignInViewProps) {
     setSubmitted(true);
     const found = validateSignIn(email, password);
     setProblems(found);
-    if (hasSignInProblem(found)) return;
+    if (hasSignInProblem(found)) {
+      (found.email !== null ? emailInput : passwordInput).current?.focus();
+      return;
+    }
     props.onSubmit(email, password);
   };
 
@@ -105,7 +109,8 @@ export function SignInView(props: SignInViewProps) {
           <Typography variant="bodyLarge" sx={{ color: theme.scheme.onSurfaceVariant.css }}>
             {t("Inicie sesión para administrar su negocio.", "Sign in to manage your business.")}
           </Typography>
-          {props.failure && (
+          {/* A running attempt replaces the last one's outcome. */}
+          {props.failure && !props.busy && (
             <Typography role="alert" variant="bodyMedium" data-testid="sign-in-error" sx={{ color: theme.scheme.error.css }}>
               {signInFailureText(props.failure, l10n)}
             </Typography>
@@ -125,6 +130,7 @@ export function SignInView(props: SignInViewProps) {
               type="email"
               name="email"
               value={email}
+              inputRef={emailInput}
               onChange={(e) => setEmail(e.target.value)}
               onKeyDown={onEmailKey}
               error={problems.email !== null}
