@@ -101,3 +101,23 @@ export function horizontalOverflow(page: Page, options: { ignoreFixed?: boolean 
     return { scrollWidth, width, fits: scrollWidth <= width, sticking };
   }, options.ignoreFixed ?? false);
 }
+
+/**
+ * The WCAG contrast ratio of each element's text colour on its own background colour (both read
+ * from the computed style; the background must be opaque), with the element's text.
+ */
+export function textContrasts(page: Page, selector: string): Promise<Array<{ text: string; ratio: number }>> {
+  return page.evaluate((sel) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    const luminance = (css: string) => {
+      const [r = 0, g = 0, b = 0] = rgb(css);
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    return [...document.querySelectorAll(sel)].map((el) => {
+      const style = getComputedStyle(el);
+      const [hi, lo] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+      return { text: el.textContent ?? "", ratio: (hi! + 0.05) / (lo! + 0.05) };
+    });
+  }, selector);
+}

@@ -2,7 +2,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useServerAndBrowser } from "./browser_suite.ts";
-import { horizontalOverflow, SCREENSHOT_DIR } from "./harness.ts";
+import { horizontalOverflow, SCREENSHOT_DIR, textContrasts } from "./harness.ts";
 
 const suite = useServerAndBrowser();
 
@@ -50,6 +50,18 @@ describe("UI kit gallery", () => {
           expect((await page.getByTestId("home-business-logo").boundingBox())!.width).toBeLessThanOrEqual(140);
           expect(await page.getByTestId("kit-brand-broken-empty").textContent()).toBe("");
           expect(await page.getByTestId("kit-brand-broken-text").textContent()).not.toBe("");
+
+          // Totals: every amount ends on the same line.
+          const amountEnds = await page.getByTestId("kit-totals").locator(":scope > div > div:last-child > span").evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().right)));
+          expect(amountEnds).toHaveLength(4);
+          expect(new Set(amountEnds).size, JSON.stringify(amountEnds)).toBe(1);
+          // A count too long for its stepper is never drawn below 12 px.
+          const countSize = await page.getByTestId("kit-small-stepper-value").evaluate((e) => parseFloat(getComputedStyle(e).fontSize) * (e.getBoundingClientRect().width / (e as HTMLElement).offsetWidth));
+          expect(countSize).toBeGreaterThanOrEqual(12 - 0.05);
+          // Status chips: their text reads at 4.5:1 at least.
+          const chips = await textContrasts(page, '[data-testid="kit-status-chips"] > *');
+          expect(chips).toHaveLength(5);
+          for (const chip of chips) expect(chip.ratio, chip.text).toBeGreaterThanOrEqual(4.5);
 
           // Confirmation: full screen on the phone with its buttons stacked, floating in a row on the wide window.
           await page.getByTestId("kit-open-destructive").click();

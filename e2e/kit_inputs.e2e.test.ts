@@ -33,6 +33,8 @@ describe("input widgets gallery", () => {
         const overflow = await horizontalOverflow(page, { ignoreFixed: true });
         expect(overflow.sticking).toEqual([]);
         expect(overflow.scrollWidth).toBeLessThanOrEqual(overflow.width);
+        // A phone cannot drag a file, so it is offered no place to drop one.
+        expect(await page.getByTestId("light-drop").count()).toBe(width < 600 ? 0 : 1);
         await page.close();
       });
     }

@@ -119,8 +119,8 @@ function Section(props: { id: string; title: string; children: ReactNode }) {
   );
 }
 
-function Row(props: { children: ReactNode; align?: "center" | "flex-start" }) {
-  return <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: props.align ?? "center", gap: "12px", minWidth: 0 }}>{props.children}</Box>;
+function Row(props: { children: ReactNode; align?: "center" | "flex-start"; testId?: string }) {
+  return <Box data-testid={props.testId} sx={{ display: "flex", flexWrap: "wrap", alignItems: props.align ?? "center", gap: "12px", minWidth: 0 }}>{props.children}</Box>;
 }
 
 function GalleryPage() {
@@ -306,11 +306,11 @@ function PanesSection(props: { wide: boolean }) {
   const [count, setCount] = useState(0);
   return (
     <Section id="panes" title={t("Paneles, chips y totales", "Panes, chips and totals")}>
-      <Row>
+      <Row testId="kit-status-chips">
         <StatusChip label={t("Pendiente", "Pending")} background={status.pendingContainer.css} foreground={status.onPendingContainer.css} />
         <StatusChip label={t("Cuenta pedida", "Bill requested")} background={status.infoContainer.css} foreground={status.onInfoContainer.css} />
         <StatusChip label={t("Por entregar", "To deliver")} background={status.warning.css} foreground={status.onWarning.css} />
-        <StatusChip asChip icon={CheckRounded} label={t("Sincronizada", "Synced")} background={status.neutralContainer.css} foreground={status.success.css} />
+        <StatusChip asChip icon={CheckRounded} label={t("Sincronizada", "Synced")} background={s.surfaceContainerLowest.css} foreground={status.success.css} />
         <StatusChip asChip icon={HourglassTopRounded} label={t("Esperando aprobación", "Awaiting approval")} background={status.pendingContainer.css} foreground={status.onPendingContainer.css} />
       </Row>
       <Row>
@@ -320,9 +320,9 @@ function PanesSection(props: { wide: boolean }) {
         <TabToolPill label={t("Anular", "Void")} tooltip={t("Sin permiso", "Not allowed")} />
         <Typography variant="bodySmall">{count}</Typography>
       </Row>
-      <Box sx={{ maxWidth: 420, display: "flex", flexDirection: "column", gap: "4px", padding: "12px", borderRadius: "12px", backgroundColor: catalogPanelColor(theme), border: `1px solid ${s.outlineVariant.css}` }}>
+      <Box data-testid="kit-totals" sx={{ maxWidth: 420, display: "flex", flexDirection: "column", gap: "4px", padding: "12px", borderRadius: "12px", backgroundColor: catalogPanelColor(theme), border: `1px solid ${s.outlineVariant.css}` }}>
         <AmountLine label={t("Subtotal", "Subtotal")} amount="$ 41.597" verticalPadding={2} />
-        <AmountLine label={t("Impuesto al consumo", "Consumption tax")} amount="$ 3.328" verticalPadding={2} amountAlignment="center" />
+        <AmountLine label={t("Impuesto al consumo", "Consumption tax")} amount="$ 3.328" verticalPadding={2} />
         <AmountLine
           label={t("Una etiqueta muy larga que no cabe en su mitad de la fila", "A very long label that does not fit its half of the row")}
           amount="$ 1"
@@ -565,7 +565,7 @@ function StepperSection() {
         <QuantityStepper style="touch" value={String(n)} valueConstraints={{ minWidth: 72 }} valueStyle={{ fontSize: 22, fontWeight: 700 }} {...common} minusKey="kit-touch-minus" plusKey="kit-touch-plus" />
         <QuantityStepper style="compact" value={String(n)} availableWidth={160} valueSemanticLabel={`${t("Cantidad", "Quantity")} ${n}`} {...common} controlKey="kit-compact" />
         <QuantityStepper style="outlined" value={`${n},500 kg`} availableWidth={180} valueSemanticLabel={`${t("Cantidad", "Quantity")} ${n}`} onValueTap={() => undefined} {...common} />
-        <QuantityStepper style="compact" value="12,75" availableWidth={100} valueSemanticLabel="12,75" minusTooltip="-" plusTooltip="+" />
+        <QuantityStepper style="compact" value="12,75" availableWidth={100} valueSemanticLabel="12,75" minusTooltip="-" plusTooltip="+" valueKey="kit-small-stepper-value" />
       </Row>
     </Section>
   );

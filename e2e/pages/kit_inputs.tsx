@@ -19,6 +19,10 @@ import { PhoneNumberField } from "../../src/ui/phone/phone_number_field.tsx";
 import { CopAmountTextField } from "../../src/ui/widgets/amount_input_field.tsx";
 import { DateTextField } from "../../src/ui/widgets/date_input_field.tsx";
 import { appFieldDecoration } from "../../src/ui/widgets/field_decorations.tsx";
+import { useWindowWidth } from "../../src/ui/widgets/window_size.ts";
+
+/** The phone layout's width bound, as the home shell draws it. */
+const PHONE_BELOW = 600;
 
 /** A 1000 × 500 test picture drawn in the page, as PNG bytes. */
 export async function samplePicture(width = 1000, height = 500): Promise<Uint8Array> {
@@ -71,6 +75,7 @@ export function KitInputsSection(props: { idPrefix?: string }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const picker = useRead(imagePickerProvider);
+  const onPhone = useWindowWidth() < PHONE_BELOW;
   const es = l10n.localeName === "es";
   const p = props.idPrefix ?? "kit";
   const [amount, setAmount] = useState("1.250.000");
@@ -229,6 +234,8 @@ export function KitInputsSection(props: { idPrefix?: string }) {
             {es ? "Elegir imagen" : "Choose image"}
           </Button>
         </Box>
+        {/* Phones have no dragging of files. */}
+        {!onPhone && (
         <Box
           data-testid={`${p}-drop`}
           onDragOver={(e) => e.preventDefault()}
@@ -256,6 +263,7 @@ export function KitInputsSection(props: { idPrefix?: string }) {
         >
           {es ? "Suelte una imagen aquí" : "Drop a picture here"}
         </Box>
+        )}
         {pickNote && note(pickNote, `${p}-pick-note`)}
         {note(`${es ? "Recorte" : "Crop"}: ${productCrop ? Object.values(productCrop.toQuery()).join(", ") : "—"}`, `${p}-product-crop`)}
       </Card>

@@ -93,6 +93,10 @@ function TouchStepper(props: TouchStepperProps) {
   );
 }
 
+/** Counts are never drawn smaller than this. */
+const MIN_VALUE_FONT_SIZE = 12;
+const VALUE_PADDING = 4;
+
 function BoxedStepper(props: BoxedStepperProps) {
   const theme = useTheme();
   const s = theme.scheme;
@@ -109,15 +113,16 @@ function BoxedStepper(props: BoxedStepperProps) {
   };
   const tappable = !!props.onValueTap;
   const valueText = (
-    <ScaleDown align="center" testId={props.valueKey} sx={{ width: "100%" }}>
+    <ScaleDown align="center" testId={props.valueKey} minScale={MIN_VALUE_FONT_SIZE / m.valueFontSize} sx={{ width: "100%", maxWidth: width.max - VALUE_PADDING * 2 }}>
       {props.value}
     </ScaleDown>
   );
   const valueSx = {
+    // The value's text bounds the width from above, so that a count too long for the box at the
+    // smallest readable size widens the control instead.
     minWidth: width.min,
-    maxWidth: width.max,
     height: m.side,
-    paddingInline: "4px",
+    paddingInline: `${VALUE_PADDING}px`,
     boxSizing: "border-box" as const,
     display: "flex",
     alignItems: "center",
@@ -137,7 +142,6 @@ function BoxedStepper(props: BoxedStepperProps) {
         alignItems: "center",
         border: `1px solid ${s.outlineVariant.css}`,
         borderRadius: `${m.boxRadius}px`,
-        maxWidth: props.availableWidth,
         boxSizing: "border-box",
       }}
     >

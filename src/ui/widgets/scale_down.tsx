@@ -5,28 +5,37 @@ import { scaleDownFactor } from "./fit_text.ts";
 
 /**
  * Shows its content on one line at its natural size when it fits the box, else scaled down to
- * fit (never enlarged), placed at the start, centre or end of the box.
+ * fit (never enlarged), placed at the start, centre or end of the box. With `minScale` it is never
+ * scaled below that factor: the box then widens to hold the content at that scale.
  */
-export function ScaleDown(props: { children: ReactNode; align?: "start" | "center" | "end"; sx?: SxProps<Theme>; testId?: string }) {
+export function ScaleDown(props: { children: ReactNode; align?: "start" | "center" | "end"; sx?: SxProps<Theme>; testId?: string; minScale?: number }) {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  const [minWidth, setMinWidth] = useState<number | undefined>(undefined);
+  const minScale = props.minScale;
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = content.current;
     if (!outer || !inner) return undefined;
-    const measure = () => setScale(scaleDownFactor(inner.offsetWidth, outer.clientWidth));
+    const measure = () => {
+      const natural = inner.offsetWidth;
+      const factor = scaleDownFactor(natural, outer.clientWidth);
+      if (minScale === undefined) return setScale(factor);
+      setScale(Math.max(factor, minScale));
+      setMinWidth(Math.ceil(natural * minScale));
+    };
     measure();
     if (typeof ResizeObserver === "undefined") return undefined;
     const observer = new ResizeObserver(measure);
     observer.observe(outer);
     observer.observe(inner);
     return () => observer.disconnect();
-  }, []);
+  }, [minScale]);
   const align = props.align ?? "start";
   const justify = align === "start" ? "flex-start" : align === "end" ? "flex-end" : "center";
   return (
-    <Box ref={box} sx={[{ display: "flex", justifyContent: justify, minWidth: 0, overflow: "hidden" }, ...toArray(props.sx)]}>
+    <Box ref={box} style={minWidth === undefined ? undefined : { minWidth }} sx={[{ display: "flex", justifyContent: justify, minWidth: 0, overflow: "hidden" }, ...toArray(props.sx)]}>
       <span
         ref={content}
         data-testid={props.testId}
