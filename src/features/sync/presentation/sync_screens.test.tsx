@@ -5,6 +5,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
 import { renderInApp, resizeWindow } from "../../../ui/widgets/widget_test_support.tsx";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
+import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
+import { connectivityProvider } from "../../../core/platform/connectivity.ts";
+import { ManualConnectivity } from "../../../core/platform/manual_connectivity.ts";
 import { needsReviewPageBuilderProvider } from "../../../core/contracts/needs_review.ts";
 import { createContainer, type Override, type ProviderContainer, type Ref, type Subscribable } from "../../../core/providers/index.ts";
 import { AuthController, authControllerProvider } from "../../auth/application/auth_controller.ts";
@@ -134,11 +137,12 @@ describe("LockScreen", () => {
 });
 
 describe("SyncStatusScreen", () => {
-  function group(o: { counts?: OutboxCounts; status?: SyncStatus; refreshing?: boolean; offlineCapable?: boolean; language?: "es" | "en" } = {}) {
+  function group(o: { counts?: OutboxCounts; status?: SyncStatus; refreshing?: boolean; offlineCapable?: boolean; language?: "es" | "en"; connectivity?: ManualConnectivity } = {}) {
     return mount(
       <SyncStatusScreen />,
       [
         offlineCapableProvider.overrideWithValue(o.offlineCapable ?? true),
+        connectivityProvider.overrideWithValue(o.connectivity ?? new ManualConnectivity()),
         outboxCountsProvider.overrideWith(() => just(o.counts ?? OutboxCounts.zero)),
         syncControllerProvider.overrideWith(() => new ScriptedSync(o.status ?? new SyncStatus())),
         authControllerProvider.overrideWith(() => new ScriptedAuth(new SignedIn(session(), o.refreshing ?? false))),
@@ -169,6 +173,38 @@ describe("SyncStatusScreen", () => {
     expect(semantics()).toBe("Connection and sync status: Offline · 3 queued. Last successful sync: never. 3 queued to sync");
     fireEvent.click(screen.getByTestId("sync-now"));
     expect((container.read(syncControllerProvider.notifier) as ScriptedSync).calls).toEqual([{ manual: true }]);
+  });
+
+  it("is offline while the platform reports no network or the last request did not reach the server, and back when one does", () => {
+    resizeWindow(1280);
+    const connectivity = new ManualConnectivity();
+    const { container } = group({ counts: new OutboxCounts(1, 0, 0), connectivity, language: "es" });
+    const reach = (reached: boolean) => act(() => container.read(serverReachabilityProvider.notifier).report(reached));
+    expect(label()).toBe("En línea · 1 pendiente");
+    act(() => connectivity.emit(["none"]));
+    expect(label()).toBe("Sin conexión · 1 en cola");
+    expect(pill().getAttribute("data-tone")).toBe("offline");
+    act(() => connectivity.emit(["wifi"]));
+    expect(label()).toBe("En línea · 1 pendiente");
+    reach(false);
+    expect(label()).toBe("Sin conexión · 1 en cola");
+    reach(true);
+    expect(label()).toBe("En línea · 1 pendiente");
+  });
+
+  it.each([
+    ["without a network says so after the attempt", true, 1],
+    ["with a network says nothing", false, 0],
+  ])("tapping the pill %s", async (_, noNetwork, messages) => {
+    resizeWindow(1280);
+    const connectivity = new ManualConnectivity();
+    const { container } = group({ connectivity, language: "es" });
+    if (noNetwork) act(() => connectivity.emit(["none"]));
+    await act(async () => fireEvent.click(screen.getByTestId("sync-now")));
+    expect((container.read(syncControllerProvider.notifier) as ScriptedSync).calls).toEqual([{ manual: true }]);
+    const message = screen.queryAllByTestId("sync-offline-message");
+    expect(message).toHaveLength(messages);
+    if (messages) expect(message[0]!.textContent).toBe("Sin conexión. Conéctese a internet e inténtelo de nuevo.");
   });
 
   it("shows the spinner while syncing and cannot be tapped", () => {

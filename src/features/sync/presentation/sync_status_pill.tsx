@@ -1,7 +1,8 @@
-import type { ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
+import Snackbar from "@mui/material/Snackbar";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import Block from "@mui/icons-material/Block";
@@ -18,11 +19,13 @@ import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { needsReviewPageBuilderProvider } from "../../../core/contracts/needs_review.ts";
 import { authControllerProvider } from "../../auth/application/auth_controller.ts";
 import { SignedIn } from "../../auth/domain/auth_state.ts";
+import { networkOfflineProvider } from "../application/network_offline_controller.ts";
 import { syncControllerProvider } from "../application/sync_controller.ts";
 import { outboxCountsProvider } from "../application/sync_providers.ts";
 import { pillColorsOf } from "./sync_pill_colors.ts";
 import {
   noAccessLabel,
+  offlineSyncMessage,
   syncDetail,
   syncPillLabel,
   syncPillTone,
@@ -166,42 +169,71 @@ export function SyncStatusView(props: SyncStatusViewProps) {
   );
 }
 
-/** The home header's sync status group; tapping the pill syncs now. */
+/** The home header's sync status group; tapping the pill syncs now, and says so when that found no network. */
 export function SyncStatusScreen() {
   const offlineCapable = useWatch(offlineCapableProvider);
   const counts = useWatch(outboxCountsProvider);
   const status = useWatch(syncControllerProvider);
   const auth = useWatch(authControllerProvider);
+  const networkOffline = useWatch(networkOfflineProvider);
   const controller = useRead(syncControllerProvider.notifier);
   const container = useContainer();
   const navigator = useNavigator();
+  const l10n = useAppLocalizations();
   const compact = useWindowWidth() < COMPACT_BELOW;
+  const [message, setMessage] = useState<number | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const c = counts.value;
+  const offlineNow = () => {
+    const a = container.read(authControllerProvider);
+    return (a instanceof SignedIn && a.refreshing) || container.read(networkOfflineProvider);
+  };
   const data: SyncStatusViewData = offlineCapable
     ? {
         queued: c ? c.pending + c.syncing : 0,
         toReview: c ? c.rejected : 0,
         syncing: status.syncing || (c ? c.syncing > 0 : false),
-        offline: auth instanceof SignedIn && auth.refreshing,
+        offline: (auth instanceof SignedIn && auth.refreshing) || networkOffline,
         error: status.error !== null && status.error !== undefined,
         accessLost: status.accessLost,
         onlineOnly: false,
         lastSyncAt: status.lastSyncAt,
       }
     : { queued: 0, toReview: 0, syncing: false, offline: false, error: false, accessLost: false, onlineOnly: true, lastSyncAt: null };
+  const sync = async () => {
+    await controller.syncNow({ manual: true });
+    if (mounted.current && offlineNow()) setMessage((n) => (n ?? 0) + 1);
+  };
   return (
-    <SyncStatusView
-      data={data}
-      compact={compact}
-      onSync={offlineCapable ? () => void controller.syncNow({ manual: true }) : undefined}
-      onReview={
-        offlineCapable
-          ? () => {
-              const build = container.read(needsReviewPageBuilderProvider);
-              void navigator.push(pageRoute(() => build(), { name: "needs-review" }));
-            }
-          : undefined
-      }
-    />
+    <>
+      <SyncStatusView
+        data={data}
+        compact={compact}
+        onSync={offlineCapable ? () => void sync() : undefined}
+        onReview={
+          offlineCapable
+            ? () => {
+                const build = container.read(needsReviewPageBuilderProvider);
+                void navigator.push(pageRoute(() => build(), { name: "needs-review" }));
+              }
+            : undefined
+        }
+      />
+      <Snackbar
+        key={message ?? 0}
+        open={message !== null}
+        autoHideDuration={4000}
+        onClose={(_, reason) => reason !== "clickaway" && setMessage(null)}
+        message={<span data-testid="sync-offline-message">{offlineSyncMessage(l10n)}</span>}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        sx={{ bottom: { xs: 88, sm: 24 } }}
+      />
+    </>
   );
 }

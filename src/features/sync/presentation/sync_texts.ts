@@ -132,6 +132,11 @@ export function syncSemanticsLabel(l10n: AppLocalizations, label: string, detail
   return `${pick(l10n, "Estado de conexión y sincronización: ", "Connection and sync status: ")}${label}. ${detail.replace(/\n/g, ". ")}`;
 }
 
+/** Shown when tapping the pill found no network. */
+export function offlineSyncMessage(l10n: AppLocalizations): string {
+  return pick(l10n, "Sin conexión. Conéctese a internet e inténtelo de nuevo.", "No connection. Connect to the internet and try again.");
+}
+
 export function noAccessLabel(l10n: AppLocalizations): string {
   return pick(l10n, "Sin acceso a este negocio", "No access to this business");
 }
