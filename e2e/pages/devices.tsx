@@ -23,7 +23,7 @@ import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
 import { activeTenantIdBinding } from "../../src/features/auth/application/active_membership.ts";
 import { authControllerProvider } from "../../src/features/auth/application/auth_controller.ts";
 import { SignedIn } from "../../src/features/auth/domain/auth_state.ts";
-import { deviceIdProvider } from "../../src/features/devices/application/device_identity_providers.ts";
+import { deviceIdProvider } from "../../src/core/platform/device_identity_providers.ts";
 import { DeviceStatus } from "../../src/features/devices/domain/device_status.ts";
 import { DeviceApprovalView } from "../../src/features/devices/presentation/device_approval_screen.tsx";
 import { DevicesScreen } from "../../src/features/devices/presentation/devices_screen.tsx";

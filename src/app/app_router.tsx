@@ -8,7 +8,7 @@ import { welcomeStepProvider, type WelcomeStep } from "../features/auth/applicat
 import { AuthInitializing, SignedOut, type AuthState } from "../features/auth/domain/auth_state.ts";
 import { SignInScreen } from "../features/auth/presentation/sign_in_screen.tsx";
 import { WelcomeScreen } from "../features/auth/presentation/welcome_screen.tsx";
-import { businessNameProvider } from "../features/branding/application/business_logo_controller.ts";
+import { businessLogoProvider, businessNameProvider } from "../features/branding/application/business_logo_controller.ts";
 import { HomeScreen } from "../features/home/presentation/home_screen.tsx";
 import { useLocalText } from "../ui/language/localizations_scope.tsx";
 import { useRead, useWatch } from "../core/providers/provider_scope.tsx";
@@ -41,8 +41,14 @@ export function AppRouter() {
   }
   if (page === "sign-in") return <SignInScreen />;
   if (page === "no-business") return <NoBusiness onSignOut={() => void controller.signOut()} />;
-  if (page === "welcome") return <WelcomeScreen businessName={businessName} step={step!} />;
+  if (page === "welcome") return <WelcomeWithLogo businessName={businessName} step={step!} />;
   return <HomeScreen />;
+}
+
+/** The welcome page with the business's logo, read only while it shows. */
+function WelcomeWithLogo(props: { businessName: string; step: WelcomeStep }) {
+  const logo = useWatch(businessLogoProvider);
+  return <WelcomeScreen businessName={props.businessName} logo={logo} step={props.step} />;
 }
 
 function NoBusiness(props: { onSignOut: () => void }) {

@@ -13,7 +13,7 @@ import { activeMembershipProvider } from "../features/auth/application/active_me
 import { sessionRenewalGuardProvider } from "../features/auth/application/auth_controller.ts";
 import { directoryControllerProvider, directoryPullTaskProvider } from "../features/employees/application/directory_controller.ts";
 import { employeeSessionProvider } from "../features/employees/application/employee_session_controller.ts";
-import { openNotificationTab } from "../features/home/presentation/notification_navigation.tsx";
+import { openNotificationTab } from "../features/notifications/presentation/notification_navigation.tsx";
 import { ensureRegisterOpen } from "../features/cash/cash_module.tsx";
 import { catalogPullTaskProvider, catalogSyncControllerProvider } from "../features/catalog/catalog_module.tsx";
 import { notificationsPullTaskProvider } from "../features/notifications/notifications_module.tsx";

@@ -16,8 +16,8 @@ import { secureStoreProvider } from "../../core/storage/secure_key_value_store.t
 import { activeTenantIdBinding } from "../auth/application/active_membership.ts";
 import { authControllerProvider } from "../auth/application/auth_controller.ts";
 import { SignedIn } from "../auth/domain/auth_state.ts";
-import { deviceInfoSourceProvider } from "../devices/application/device_identity_providers.ts";
-import { StaticDeviceInfoSource } from "../devices/data/static_device_info.ts";
+import { deviceInfoSourceProvider } from "../../core/platform/device_identity_providers.ts";
+import { StaticDeviceInfoSource } from "../../core/platform/static_device_info.ts";
 import { assertionRenewalProvider } from "./application/assertion_renewal_controller.ts";
 import { directoryControllerProvider } from "./application/directory_controller.ts";
 import { employeeSessionProvider } from "./application/employee_session_controller.ts";

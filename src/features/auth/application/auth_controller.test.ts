@@ -8,7 +8,7 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { MemoryKeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { AppLocalizationsEn } from "../../../l10n/en.ts";
 import { AppLocalizationsEs } from "../../../l10n/es.ts";
-import { DEVICE_ID_KEY, DEVICE_SECRET_KEY } from "../../devices/data/device_stores.ts";
+import { DEVICE_ID_KEY, DEVICE_SECRET_KEY } from "../../../core/platform/device_stores.ts";
 import { AuthApp, AuthServer, DEMO_EMAIL, DEMO_PASSWORD, postReport } from "../auth_test_support.ts";
 import { sessionToStorage } from "../data/session_json.ts";
 import { SESSION_KEY } from "../data/session_store.ts";

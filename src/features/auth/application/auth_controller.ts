@@ -8,7 +8,7 @@ import {
 } from "../../../core/http/api_exception.ts";
 import type { SessionGate } from "../../../core/http/gates.ts";
 import { Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
-import { deviceIdentityProvider, deviceIdProvider } from "../../devices/application/device_identity_providers.ts";
+import { deviceIdentityProvider, deviceIdProvider } from "../../../core/platform/device_identity_providers.ts";
 import { authRepositoryProvider } from "../data/auth_api.ts";
 import { sessionStoreProvider } from "../data/session_store.ts";
 import type { AuthRepository } from "../domain/auth_repository.ts";

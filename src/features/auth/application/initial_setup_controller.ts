@@ -3,7 +3,7 @@ import { Notifier, notifierProvider, provider } from "../../../core/providers/in
 import { authRepositoryProvider } from "../data/auth_api.ts";
 import { BusinessAccount } from "../domain/auth_session.ts";
 import { SignedIn } from "../domain/auth_state.ts";
-import { inspectCustom, maskSecret } from "../domain/redaction.ts";
+import { inspectCustom, maskSecret } from "../../../core/values/redaction.ts";
 import { authControllerProvider } from "./auth_controller.ts";
 
 export type PinRecoveryFailure = "offline" | "failed";

@@ -1,4 +1,4 @@
-import { inspectCustom, maskSecret } from "./redaction.ts";
+import { inspectCustom, maskSecret } from "../../../core/values/redaction.ts";
 
 /** A stored or answered session of the wrong shape. */
 export class SessionFormatError extends Error {

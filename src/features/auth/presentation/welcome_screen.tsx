@@ -13,14 +13,12 @@ import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { BusinessBrandMark } from "../../../ui/widgets/business_brand_mark.tsx";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
-import { businessLogoProvider } from "../../branding/application/business_logo_controller.ts";
 import { authControllerProvider } from "../application/auth_controller.ts";
 import { initialSetupProvider, PinRecoveryFailure, WelcomeStep } from "../application/initial_setup_controller.ts";
 
 /** The router's page while the business's first setup is pending. */
-export function WelcomeScreen(props: { businessName: string; step: WelcomeStep }) {
+export function WelcomeScreen(props: { businessName: string; logo: Uint8Array | null; step: WelcomeStep }) {
   const setup = useWatch(initialSetupProvider);
-  const logo = useWatch(businessLogoProvider);
   const controller = useRead(initialSetupProvider.notifier);
   const auth = useRead(authControllerProvider.notifier);
   const navigator = useNavigator();
@@ -43,7 +41,7 @@ export function WelcomeScreen(props: { businessName: string; step: WelcomeStep }
   return (
     <WelcomeView
       businessName={props.businessName}
-      logo={logo}
+      logo={props.logo}
       adminPin={props.step === WelcomeStep.showPin ? setup.adminPin : null}
       recovering={setup.recovering}
       failure={setup.failure}

@@ -13,7 +13,7 @@ import { DEMO_ADMIN_EMPLOYEE_ID } from "../../../../server/seed.ts";
 import { directoryControllerProvider } from "../../employees/application/directory_controller.ts";
 import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
 import { accessAdminRemoteProvider } from "../../employees/data/access_admin_api.ts";
-import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../../settings/access_test_support.ts";
+import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../../employees/access_test_support.ts";
 import { appearanceProvider, ownAppearanceModeProvider, ownThemeModeProvider } from "./appearance_providers.ts";
 import { businessLogoProvider, businessNameProvider } from "./business_logo_controller.ts";
 

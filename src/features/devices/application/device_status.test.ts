@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryKeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { directoryControllerProvider } from "../../employees/application/directory_controller.ts";
 import { directoryKey } from "../../employees/data/directory_cache.ts";
-import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../../settings/access_test_support.ts";
+import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../../employees/access_test_support.ts";
 import { DeviceCurrent, DeviceStatus } from "../domain/device_status.ts";
 import { devicesAdminControllerProvider, pendingDevicesCountProvider } from "./devices_admin_controller.ts";
 import { deviceApprovalGateProvider, DeviceStatusController, deviceStatusProvider } from "./device_status_controller.ts";

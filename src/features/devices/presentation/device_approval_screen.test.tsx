@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
 import { appLifecycleProvider } from "../../../core/platform/app_lifecycle.ts";
 import { ManualAppLifecycle } from "../../../core/platform/manual_app_lifecycle.ts";
-import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../../settings/access_test_support.ts";
+import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../../employees/access_test_support.ts";
 import { deviceStatusProvider } from "../application/device_status_controller.ts";
 import { DeviceStatusResumeHost } from "./device_approval_screen.tsx";
 

@@ -11,7 +11,7 @@ import { useContainer, useRead, useWatch } from "../../../core/providers/provide
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { appLifecycleProvider } from "../../../core/platform/app_lifecycle.ts";
 import { authControllerProvider } from "../../auth/application/auth_controller.ts";
-import { deviceModelProvider } from "../application/device_identity_providers.ts";
+import { deviceModelProvider } from "../../../core/platform/device_identity_providers.ts";
 import { deviceStatusProvider } from "../application/device_status_controller.ts";
 import { deviceModelLine, type DeviceCurrent, type DeviceStatus } from "../domain/device_status.ts";
 import { deviceApprovalTexts } from "./device_texts.ts";

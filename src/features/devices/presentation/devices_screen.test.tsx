@@ -10,7 +10,7 @@ import { AppPalette } from "../../../core/values/app_palette.ts";
 import { buildAppTheme } from "../../../ui/theme/app_theme.ts";
 import { areaPullRequestProvider } from "../../../core/contracts/pull_task.ts";
 import { lookupAppLocalizations } from "../../../l10n/app_localizations.ts";
-import { AdminApp, AuthServer, startAdminServer } from "../../settings/access_test_support.ts";
+import { AdminApp, AuthServer, startAdminServer } from "../../employees/access_test_support.ts";
 import { devicesAdminControllerProvider } from "../application/devices_admin_controller.ts";
 import { DevicesScreen } from "./devices_screen.tsx";
 

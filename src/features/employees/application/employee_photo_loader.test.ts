@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID } from "../../../../server/seed.ts";
 import { ImageCrop } from "../../../core/values/image_crop.ts";
 import { ApiNetworkException } from "../../../core/http/api_exception.ts";
-import { AdminApp, AuthServer, eventually, startAdminServer } from "../../settings/access_test_support.ts";
+import { AdminApp, AuthServer, eventually, startAdminServer } from "../access_test_support.ts";
 import { accessAdminRemoteProvider } from "../data/access_admin_api.ts";
 import { employeeInitials, photoDecodeWidth } from "../presentation/employee_avatar_model.ts";
 import { currentEmployeePhotoProvider, EMPLOYEE_PHOTO_CACHE_SIZE, employeePhotoByIdProvider, employeePhotoLoaderProvider } from "./employee_photo_loader.ts";

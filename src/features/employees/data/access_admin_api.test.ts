@@ -6,7 +6,7 @@ import { AppPalette } from "../../../core/values/app_palette.ts";
 import { ApiProblemException } from "../../../core/http/api_exception.ts";
 import { FetchHttpClient, type HttpClient } from "../../../core/http/http_client.ts";
 import { httpClientProvider } from "../../../core/http/api_client.ts";
-import { AdminApp, AuthServer, startAdminServer } from "../../settings/access_test_support.ts";
+import { AdminApp, AuthServer, startAdminServer } from "../access_test_support.ts";
 import { AccessBusinessSettings } from "../domain/access_business_settings.ts";
 import { AccessEmployee } from "../domain/access_employee.ts";
 import { EmployeeDraft } from "../domain/employee_form_rules.ts";

@@ -1,4 +1,4 @@
-import { inspectCustom, maskSecret } from "../../auth/domain/redaction.ts";
+import { inspectCustom, maskSecret } from "../../../core/values/redaction.ts";
 import { AccessEmployee } from "./access_employee.ts";
 import { AccessFormatError, asObject, type JsonObject } from "./access_json.ts";
 

@@ -6,8 +6,8 @@ import { AppLocalizationsScope } from "../../../ui/language/localizations_scope.
 import { AppPalette } from "../../../core/values/app_palette.ts";
 import { buildAppTheme } from "../../../ui/theme/app_theme.ts";
 import { lookupAppLocalizations } from "../../../l10n/app_localizations.ts";
-import { AccessAdminState } from "../application/access_admin_controller.ts";
-import { AccessFailure } from "../domain/access_failure.ts";
+import { AccessAdminState } from "../../employees/application/access_admin_controller.ts";
+import { AccessFailure } from "../../employees/domain/access_failure.ts";
 import { SettingsSectionBody } from "./settings_section_body.tsx";
 
 afterEach(cleanup);

@@ -8,9 +8,9 @@ import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
-import type { AccessAdminState } from "../application/access_admin_controller.ts";
-import type { AccessFailure } from "../domain/access_failure.ts";
-import { accessFailureText } from "./access_failure_text.ts";
+import type { AccessAdminState } from "../../employees/application/access_admin_controller.ts";
+import type { AccessFailure } from "../../employees/domain/access_failure.ts";
+import { accessFailureText } from "../../employees/presentation/access_failure_text.ts";
 
 export interface SettingsSectionBodyProps<T> {
   state: AccessAdminState<T>;

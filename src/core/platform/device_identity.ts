@@ -1,4 +1,4 @@
-import { inspectCustom, maskSecret } from "../../auth/domain/redaction.ts";
+import { inspectCustom, maskSecret } from "../values/redaction.ts";
 
 /** The platform name this app sends for every device. */
 export const DEVICE_PLATFORM = "android";

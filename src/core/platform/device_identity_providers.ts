@@ -1,7 +1,7 @@
-import { futureProvider, provider } from "../../../core/providers/index.ts";
-import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
-import { BrowserDeviceInfoSource } from "../data/browser_device_info.ts";
-import { KvDeviceIdStore, KvDeviceSecretStore, PlatformDeviceModelReader, webCryptoRandom } from "../data/device_stores.ts";
+import { futureProvider, provider } from "../providers/index.ts";
+import { secureStoreProvider } from "../storage/secure_key_value_store.ts";
+import { BrowserDeviceInfoSource } from "./browser_device_info.ts";
+import { KvDeviceIdStore, KvDeviceSecretStore, PlatformDeviceModelReader, webCryptoRandom } from "./device_stores.ts";
 import {
   DeviceIdentity,
   type DeviceIdStore,
@@ -10,7 +10,7 @@ import {
   type DeviceModelReader,
   type DeviceSecretStore,
   type SecureRandom,
-} from "../domain/device_identity.ts";
+} from "./device_identity.ts";
 
 export const secureRandomProvider = provider<SecureRandom>("secureRandomProvider", () => webCryptoRandom);
 

@@ -1,4 +1,4 @@
-import type { DeviceInfo, DeviceInfoSource } from "../domain/device_identity.ts";
+import type { DeviceInfo, DeviceInfoSource } from "./device_identity.ts";
 
 interface UserAgentData {
   getHighEntropyValues(hints: string[]): Promise<{ model?: string }>;

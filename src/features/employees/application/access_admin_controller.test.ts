@@ -11,9 +11,9 @@ import {
 } from "../../../core/http/api_exception.ts";
 import { Notifier, notifierProvider } from "../../../core/providers/index.ts";
 import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
-import { assertionRenewalProvider } from "../../employees/application/assertion_renewal_controller.ts";
-import { accessAdminRemoteProvider } from "../../employees/data/access_admin_api.ts";
-import type { AccessEmployee } from "../../employees/domain/access_employee.ts";
+import { assertionRenewalProvider } from "./assertion_renewal_controller.ts";
+import { accessAdminRemoteProvider } from "../data/access_admin_api.ts";
+import type { AccessEmployee } from "../domain/access_employee.ts";
 import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../access_test_support.ts";
 import { describeAccessError, type AccessFailureKind } from "../domain/access_failure.ts";
 import { AccessAdminController, AccessAdminState } from "./access_admin_controller.ts";

@@ -1,4 +1,4 @@
-import type { DeviceInfo, DeviceInfoSource } from "../domain/device_identity.ts";
+import type { DeviceInfo, DeviceInfoSource } from "./device_identity.ts";
 
 /** Fixed device information: the binding for Node and tests. */
 export class StaticDeviceInfoSource implements DeviceInfoSource {

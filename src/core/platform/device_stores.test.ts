@@ -1,10 +1,10 @@
 import { inspect } from "node:util";
 import { describe, expect, it } from "vitest";
-import { createContainer } from "../../../core/providers/index.ts";
-import { MemoryKeyValueStore } from "../../../core/storage/key_value_store.ts";
-import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
-import { deviceIdentityProvider, deviceIdProvider, deviceInfoSourceProvider } from "../application/device_identity_providers.ts";
-import { deviceNameOf, type DeviceInfoSource } from "../domain/device_identity.ts";
+import { createContainer } from "../providers/index.ts";
+import { MemoryKeyValueStore } from "../storage/key_value_store.ts";
+import { secureStoreProvider } from "../storage/secure_key_value_store.ts";
+import { deviceIdentityProvider, deviceIdProvider, deviceInfoSourceProvider } from "./device_identity_providers.ts";
+import { deviceNameOf, type DeviceInfoSource } from "./device_identity.ts";
 import { BrowserDeviceInfoSource, modelFromUserAgent } from "./browser_device_info.ts";
 import { StaticDeviceInfoSource } from "./static_device_info.ts";
 import { DEVICE_ID_KEY, DEVICE_SECRET_KEY, KvDeviceIdStore, KvDeviceSecretStore, PlatformDeviceModelReader } from "./device_stores.ts";

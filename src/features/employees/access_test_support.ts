@@ -9,13 +9,13 @@ import { clockProvider } from "../../core/config/clock.ts";
 import type { Override, ProviderBase } from "../../core/providers/index.ts";
 import { MemoryKeyValueStore, type KeyValueStore } from "../../core/storage/key_value_store.ts";
 import { AuthApp, AuthServer } from "../auth/auth_test_support.ts";
-import { deviceIdStoreProvider } from "../devices/application/device_identity_providers.ts";
+import { deviceIdStoreProvider } from "../../core/platform/device_identity_providers.ts";
 import { deviceStatusRecheckIntervalProvider } from "../devices/application/device_status_controller.ts";
-import { assertionRenewalProvider } from "../employees/application/assertion_renewal_controller.ts";
-import { directoryControllerProvider } from "../employees/application/directory_controller.ts";
-import { employeeSessionProvider } from "../employees/application/employee_session_controller.ts";
-import { employeeRemoteProvider } from "../employees/data/employee_api.ts";
-import { EmployeeSession } from "../employees/domain/employee_session.ts";
+import { assertionRenewalProvider } from "./application/assertion_renewal_controller.ts";
+import { directoryControllerProvider } from "./application/directory_controller.ts";
+import { employeeSessionProvider } from "./application/employee_session_controller.ts";
+import { employeeRemoteProvider } from "./data/employee_api.ts";
+import { EmployeeSession } from "./domain/employee_session.ts";
 
 export { AuthServer, DEMO_PIN };
 

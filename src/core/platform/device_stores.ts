@@ -1,5 +1,5 @@
 import { v4 } from "uuid";
-import type { KeyValueStore } from "../../../core/storage/key_value_store.ts";
+import type { KeyValueStore } from "../storage/key_value_store.ts";
 import {
   DEVICE_PLATFORM,
   DeviceModel,
@@ -9,7 +9,7 @@ import {
   type DeviceModelReader,
   type DeviceSecretStore,
   type SecureRandom,
-} from "../domain/device_identity.ts";
+} from "./device_identity.ts";
 
 export const DEVICE_ID_KEY = "device.id";
 export const DEVICE_SECRET_KEY = "device.secret";

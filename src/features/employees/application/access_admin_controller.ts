@@ -4,9 +4,9 @@ import { areaPullRequestProvider } from "../../../core/contracts/pull_task.ts";
 import { SyncArea } from "../../../core/contracts/sync_area.ts";
 import { Notifier, type Ref } from "../../../core/providers/index.ts";
 import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
-import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
-import { accessAdminRemoteProvider } from "../../employees/data/access_admin_api.ts";
-import type { AccessAdminRemote } from "../../employees/domain/access_admin_remote.ts";
+import { ensureEmployeeAssertionProvider } from "./assertion_renewal_controller.ts";
+import { accessAdminRemoteProvider } from "../data/access_admin_api.ts";
+import type { AccessAdminRemote } from "../domain/access_admin_remote.ts";
 import { AccessFailure, describeAccessError } from "../domain/access_failure.ts";
 
 /** The state of an administration controller; data loaded once stays across later loads and failures. */

@@ -4,8 +4,8 @@ import { AppNotification } from "../../../core/contracts/app_notification.ts";
 import { Permission, permissionsProvider } from "../../../core/contracts/permissions.ts";
 import { createContainer } from "../../../core/providers/index.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
-import { LeaveGuard } from "../application/leave_guard.ts";
-import { notificationActionsProvider } from "../../notifications/notifications_module.tsx";
+import { LeaveGuard } from "../../home/application/leave_guard.ts";
+import { notificationActionsProvider } from "../notifications_module.tsx";
 import { activeTabsProvider, type ActiveTab } from "../../tabs/tabs_module.tsx";
 import { openNotificationTab } from "./notification_navigation.tsx";
 
