@@ -10,7 +10,6 @@ import type { Override, ProviderBase } from "../../core/providers/index.ts";
 import { MemoryKeyValueStore, type KeyValueStore } from "../../core/storage/key_value_store.ts";
 import { AuthApp, AuthServer } from "../auth/auth_test_support.ts";
 import { deviceIdStoreProvider } from "../../core/platform/device_identity_providers.ts";
-import { deviceStatusRecheckIntervalProvider } from "../devices/application/device_status_controller.ts";
 import { assertionRenewalProvider } from "./application/assertion_renewal_controller.ts";
 import { directoryControllerProvider } from "./application/directory_controller.ts";
 import { employeeSessionProvider } from "./application/employee_session_controller.ts";
@@ -42,7 +41,7 @@ export class AdminApp extends AuthApp {
 
   constructor(
     baseUrl: string,
-    o: { store?: KeyValueStore; overrides?: Override[]; deviceId?: string; recheckMs?: number } = {},
+    o: { store?: KeyValueStore; overrides?: Override[]; deviceId?: string } = {},
   ) {
     const deviceId = o.deviceId ?? randomUUID();
     const pulls: SyncArea[] = [];
@@ -54,7 +53,6 @@ export class AdminApp extends AuthApp {
         if (area === "directory") await ref.container.read(directoryControllerProvider.notifier).refresh();
       }),
       deviceIdStoreProvider.overrideWithValue({ deviceId: async () => deviceId }),
-      deviceStatusRecheckIntervalProvider.overrideWithValue(o.recheckMs ?? 60_000),
       ...(o.overrides ?? []),
     ]);
     this.pulls = pulls;

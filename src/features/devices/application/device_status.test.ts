@@ -5,7 +5,7 @@ import { directoryKey } from "../../employees/data/directory_cache.ts";
 import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../../employees/access_test_support.ts";
 import { DeviceCurrent, DeviceStatus } from "../domain/device_status.ts";
 import { devicesAdminControllerProvider, pendingDevicesCountProvider } from "./devices_admin_controller.ts";
-import { deviceApprovalGateProvider, DeviceStatusController, deviceStatusProvider } from "./device_status_controller.ts";
+import { deviceApprovalGateProvider, DeviceStatusController, deviceStatusProvider, deviceStatusRecheckIntervalProvider } from "./device_status_controller.ts";
 
 let server: AuthServer;
 const apps: AdminApp[] = [];
@@ -19,8 +19,10 @@ afterEach(async () => {
   await server.close();
 });
 
-function newApp(o: ConstructorParameters<typeof AdminApp>[1] = {}): AdminApp {
-  const app = new AdminApp(server.url, o);
+function newApp(o: ConstructorParameters<typeof AdminApp>[1] & { recheckMs?: number } = {}): AdminApp {
+  const { recheckMs, ...rest } = o;
+  const recheck = recheckMs === undefined ? [] : [deviceStatusRecheckIntervalProvider.overrideWithValue(recheckMs)];
+  const app = new AdminApp(server.url, { ...rest, overrides: [...recheck, ...(rest.overrides ?? [])] });
   apps.push(app);
   return app;
 }

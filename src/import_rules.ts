@@ -1,0 +1,85 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+
+/** The relative imports of each source file, as paths from the repository root (`src/...`). */
+export type ImportGraph = ReadonlyMap<string, readonly string[]>;
+
+const sourceFile = /\.(ts|tsx)$/;
+const importSpecifier = /(?:\bfrom|\bimport)\s*\(?\s*["'](\.{1,2}\/[^"']+)["']|new URL\(\s*["'](\.{1,2}\/[^"']+)["']/g;
+
+/** Reads every relative import under `src/` of the repository at `root`. */
+export function readImportGraph(root: string): ImportGraph {
+  const graph = new Map<string, string[]>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir)) {
+      const full = path.join(dir, entry);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (sourceFile.test(entry)) {
+        const file = path.relative(root, full).split(path.sep).join("/");
+        const targets: string[] = [];
+        for (const m of readFileSync(full, "utf8").matchAll(importSpecifier)) {
+          const spec = m[1] ?? m[2]!;
+          targets.push(path.posix.normalize(path.posix.join(path.posix.dirname(file), spec)));
+        }
+        graph.set(file, targets);
+      }
+    }
+  };
+  walk(path.join(root, "src"));
+  return graph;
+}
+
+type Place = { kind: "core" | "l10n" | "ui" | "app" | "main" | "outside" } | { kind: "feature"; feature: string; layer: string };
+
+function placeOf(file: string): Place {
+  const parts = file.split("/");
+  if (parts[0] !== "src") return { kind: "outside" };
+  const top = parts[1]!;
+  if (top === "features") return { kind: "feature", feature: parts[2]!, layer: parts.length > 4 ? parts[3]! : "" };
+  if (top === "core" || top === "l10n" || top === "ui" || top === "app") return { kind: top };
+  return { kind: "main" };
+}
+
+const isTestFile = (file: string) => /\.test\.tsx?$|test_support\.tsx?$|\.fixture\.ts$/.test(file);
+
+/**
+ * The imports that break the directions: `core` and `l10n` (its texts) import nothing above them,
+ * `ui` imports only those, a feature imports those, its own folder and features earlier in `order`,
+ * never a later one; only `src/app` and the entry import every feature. Domain code imports no UI kit
+ * file, and only tests reach the reference server.
+ */
+export function importViolations(graph: ImportGraph, order: readonly string[]): string[] {
+  const rank = new Map(order.map((f, i) => [f, i]));
+  const found: string[] = [];
+  for (const [file, targets] of graph) {
+    const from = placeOf(file);
+    if (from.kind === "feature" && !rank.has(from.feature)) found.push(`${file}: the feature "${from.feature}" is not in the declared order`);
+    for (const target of targets) {
+      const to = placeOf(target);
+      const broken = (why: string) => found.push(`${file} -> ${target}: ${why}`);
+      if (to.kind === "outside") {
+        if (!target.startsWith("src/") && !isTestFile(file)) broken("only tests import from outside src");
+        continue;
+      }
+      switch (from.kind) {
+        case "core":
+        case "l10n":
+          if (to.kind !== "core" && to.kind !== "l10n") broken(`${from.kind} imports only core and l10n`);
+          break;
+        case "ui":
+          if (to.kind !== "core" && to.kind !== "l10n" && to.kind !== "ui") broken("ui imports only core, l10n and ui");
+          break;
+        case "feature":
+          if (to.kind === "app" || to.kind === "main") broken("a feature does not import the application root");
+          else if (to.kind === "feature" && to.feature !== from.feature && (rank.get(to.feature) ?? Infinity) > (rank.get(from.feature) ?? -1)) {
+            broken(`"${from.feature}" comes before "${to.feature}" in the feature order`);
+          } else if (to.kind === "ui" && from.layer === "domain") broken("domain code imports no UI kit file");
+          break;
+        case "app":
+        case "main":
+          break;
+      }
+    }
+  }
+  return found;
+}
