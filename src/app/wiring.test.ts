@@ -8,7 +8,7 @@ import { hasPermissionProvider, Permission, permissionsProvider } from "../core/
 import { areaPullRequestProvider, pullTasksProvider } from "../core/contracts/pull_task.ts";
 import { ensureRegisterOpenProvider } from "../core/contracts/register_gate.ts";
 import { offlineCapableProvider } from "../core/config/app_config.ts";
-import { createContainer, type ProviderBase } from "../core/providers/index.ts";
+import { createContainer, isContractProvider, type ProviderBase } from "../core/providers/index.ts";
 import { MemoryKeyValueStore } from "../core/storage/key_value_store.ts";
 import { secureStoreProvider } from "../core/storage/secure_key_value_store.ts";
 import { NoopSessionRenewalGuard, sessionRenewalGuardProvider } from "../features/auth/application/auth_controller.ts";
@@ -23,20 +23,19 @@ function wired(withGuard = true) {
 }
 
 describe("start-up wiring", () => {
-  it("turns the offline-capable flag on and binds ten contracts, in order", () => {
+  it("turns the offline-capable flag on and binds every contract provider in core/contracts", () => {
     expect(platformWiringOverrides().map((o) => o.target)).toEqual([offlineCapableProvider]);
-    expect(featureWiringOverrides.map((o) => o.target)).toEqual([
-      ensureRegisterOpenProvider,
-      needsReviewPageBuilderProvider,
-      openNotificationTargetProvider,
-      areaPullRequestProvider,
-      catalogSyncErrorProvider,
-      currentEmployeeIdProvider,
-      activeTenantIdProvider,
-      permissionsProvider,
-      businessHoursProvider,
-      pullTasksProvider,
-    ]);
+    const contracts = Object.entries(import.meta.glob<Record<string, unknown>>(["../core/contracts/*.ts", "!../core/contracts/*.test.ts"], { eager: true }))
+      .flatMap(([, exports]) => Object.values(exports))
+      .filter((v) => isContractProvider(v));
+    expect(contracts.length).toBeGreaterThan(0);
+    const bound = new Set(appWiringOverrides().map((o) => o.target));
+    const c = wired();
+    for (const p of contracts) {
+      expect(bound.has(p), p.name).toBe(true);
+      expect(() => c.read(p), p.name).not.toThrow();
+    }
+    c.dispose();
   });
 
   it("leaves no contract unbound", () => {

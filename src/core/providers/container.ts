@@ -113,10 +113,19 @@ export function provider<T>(name: string, build: Build<T>, options?: ProviderOpt
  * With `fallback`, an unbound contract reads that value instead.
  */
 export function contractProvider<T>(name: string, fallback?: { value: T }): Provider<T> {
-  return provider<T>(name, () => {
+  const p = provider<T>(name, () => {
     if (fallback) return fallback.value;
     throw new Error(`${name} must be overridden by the app wiring.`);
   });
+  contracts.add(p);
+  return p;
+}
+
+const contracts = new WeakSet<ProviderBase<unknown>>();
+
+/** Whether `p` was made by `contractProvider`, so the wiring test can find every contract. */
+export function isContractProvider(p: unknown): p is Provider<unknown> {
+  return typeof p === "object" && p !== null && contracts.has(p as ProviderBase<unknown>);
 }
 
 // ---------- notifier providers

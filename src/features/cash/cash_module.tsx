@@ -1,6 +1,7 @@
 // Stand-ins for the cash register until that feature lands.
 import type { ReactNode } from "react";
-import type { EnsureRegisterOpen } from "../../core/contracts/register_gate.ts";
+import type { FeatureModule } from "../../core/contracts/feature_module.ts";
+import { ensureRegisterOpenProvider, type EnsureRegisterOpen } from "../../core/contracts/register_gate.ts";
 import { Permission, hasPermissionProvider } from "../../core/contracts/permissions.ts";
 import { serverReachabilityProvider } from "../../core/http/api_client.ts";
 import { provider } from "../../core/providers/index.ts";
@@ -25,3 +26,27 @@ export function DeviceSyncReporterHost(props: { period: number; settleDelay: num
 export function CashRegisterScreen() {
   return <SectionPlaceholder id="cash" />;
 }
+
+const cashAvailableProvider = provider<boolean>("cashAvailableProvider", (ref) => ref.watch(canOperateCashProvider) && ref.watch(cashOnlineProvider));
+const cashNeedsConnectionProvider = provider<boolean>(
+  "cashNeedsConnectionProvider",
+  (ref) => ref.watch(canOperateCashProvider) && !ref.watch(cashOnlineProvider),
+);
+
+function CashSignedInHost(props: { children: ReactNode }) {
+  return (
+    <DeviceSyncReporterHost period={60_000} settleDelay={2_000}>
+      {props.children}
+    </DeviceSyncReporterHost>
+  );
+}
+
+export const cashModule: FeatureModule = {
+  name: "cash",
+  overrides: [ensureRegisterOpenProvider.overrideWithValue(ensureRegisterOpen)],
+  home: {
+    pages: [{ section: "cash", available: cashAvailableProvider, needsConnection: cashNeedsConnectionProvider, build: () => <CashRegisterScreen /> }],
+    signedInHosts: [CashSignedInHost],
+    registerOpen: registerStateProvider,
+  },
+};

@@ -3,6 +3,9 @@ import { PullTask } from "../../core/contracts/pull_task.ts";
 import { SyncArea } from "../../core/contracts/sync_area.ts";
 import { Notifier, notifierProvider, provider } from "../../core/providers/index.ts";
 import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
+import type { FeatureModule } from "../../core/contracts/feature_module.ts";
+import { catalogSyncErrorProvider } from "../../core/contracts/catalog_sync.ts";
+import { hasPermissionProvider, Permission } from "../../core/contracts/permissions.ts";
 
 export class CatalogSyncStatus {
   constructor(readonly error: unknown = null) {}
@@ -26,3 +29,15 @@ export const catalogPullTaskProvider = provider<PullTask>(
 export function CatalogAdminScreen() {
   return <SectionPlaceholder id="catalog" />;
 }
+
+const catalogSyncError = catalogSyncControllerProvider.select((s) => s.error ?? null);
+
+export const catalogModule: FeatureModule = {
+  name: "catalog",
+  overrides: [catalogSyncErrorProvider.overrideWith((ref) => ref.watch(catalogSyncError))],
+  pullTasks: [catalogPullTaskProvider],
+  home: {
+    pages: [{ section: "catalog", available: hasPermissionProvider(Permission.manageCatalog), build: () => <CatalogAdminScreen /> }],
+    refreshSellArea: (read) => read.read(catalogSyncControllerProvider.notifier).refresh(),
+  },
+};

@@ -3,13 +3,9 @@ import type { ReactNode } from "react";
 import { PullTask } from "../../core/contracts/pull_task.ts";
 import { SyncArea } from "../../core/contracts/sync_area.ts";
 import { provider } from "../../core/providers/index.ts";
-
-export interface NotificationActions {
-  markRead(ids: readonly string[]): Promise<void>;
-}
-
-/** No feed is held yet, so there is nothing to mark. */
-export const notificationActionsProvider = provider<NotificationActions>("notificationActionsProvider", () => ({ markRead: async () => undefined }));
+import type { FeatureModule } from "../../core/contracts/feature_module.ts";
+import { openNotificationTargetProvider } from "../../core/contracts/notification_navigation.ts";
+import { openNotificationTab } from "./presentation/notification_navigation.tsx";
 
 export const notificationsPullTaskProvider = provider<PullTask>(
   "notificationsPullTaskProvider",
@@ -24,3 +20,10 @@ export function NotificationsBell() {
 export function CustomerOrderAlertHost(props: { children: ReactNode }) {
   return <>{props.children}</>;
 }
+
+export const notificationsModule: FeatureModule = {
+  name: "notifications",
+  overrides: [openNotificationTargetProvider.overrideWithValue(openNotificationTab)],
+  pullTasks: [notificationsPullTaskProvider],
+  home: { unlockedHosts: [CustomerOrderAlertHost], headerActions: [NotificationsBell] },
+};

@@ -5,6 +5,8 @@ import { SyncArea } from "../../core/contracts/sync_area.ts";
 import { provider } from "../../core/providers/index.ts";
 import { useLocalText } from "../../ui/language/localizations_scope.tsx";
 import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
+import type { FeatureModule } from "../../core/contracts/feature_module.ts";
+import { tabAccessProvider } from "../tabs/tabs_module.tsx";
 
 export const paymentMethodsPullTaskProvider = provider<PullTask>(
   "paymentMethodsPullTaskProvider",
@@ -15,3 +17,13 @@ export function QuickSaleScreen(props: { header?: ReactNode }) {
   const t = useLocalText();
   return <SectionPlaceholder id="sell" title={t("Venta rápida", "Quick sale")} header={props.header} />;
 }
+
+const quickSaleAllowedProvider = provider<boolean>("quickSaleAllowedProvider", (ref) => ref.watch(tabAccessProvider).canQuickSale);
+
+export const salesModule: FeatureModule = {
+  name: "sales",
+  pullTasks: [paymentMethodsPullTaskProvider],
+  home: {
+    pages: [{ section: "sell", available: quickSaleAllowedProvider, build: (header) => <QuickSaleScreen header={header} /> }],
+  },
+};

@@ -8,6 +8,8 @@ import { PlaceholderPage } from "../../ui/widgets/placeholder_page.tsx";
 import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
 import RuleOutlined from "@mui/icons-material/RuleOutlined";
 import { useLocalText } from "../../ui/language/localizations_scope.tsx";
+import type { FeatureModule } from "../../core/contracts/feature_module.ts";
+import { needsReviewPageBuilderProvider } from "../../core/contracts/needs_review.ts";
 
 /** What the unlocked employee may do with tabs. */
 export class TabAccess {
@@ -74,3 +76,31 @@ export function NeedsReviewScreen() {
   const t = useLocalText();
   return <PlaceholderPage id="needs-review" icon={RuleOutlined} title={t("Por revisar", "Needs review")} />;
 }
+
+const tabsAllowedProvider = provider<boolean>("tabsAllowedProvider", (ref) => {
+  const access = ref.watch(tabAccessProvider);
+  return access.canTakeOrders || access.canCharge;
+});
+
+/** The number of open tabs once they have loaded. */
+const openTabsCountProvider = provider<number | null>("openTabsCountProvider", (ref) => {
+  const tabs = ref.watch(activeTabsProvider);
+  return tabs.hasValue && !tabs.isLoading ? (tabs.value?.length ?? null) : null;
+});
+
+export const tabsModule: FeatureModule = {
+  name: "tabs",
+  overrides: [needsReviewPageBuilderProvider.overrideWithValue(() => <NeedsReviewScreen />)],
+  pullTasks: [tabsPullTaskProvider],
+  home: {
+    pages: [
+      {
+        section: "tabs",
+        available: tabsAllowedProvider,
+        count: openTabsCountProvider,
+        reselected: (read) => read.read(openTabsReselectProvider.notifier).signal(),
+        build: (header) => <OpenTabsScreen header={header} />,
+      },
+    ],
+  },
+};

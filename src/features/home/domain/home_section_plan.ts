@@ -1,7 +1,8 @@
 import { CaptureMode, hasOpenTabsEntry } from "./capture_mode.ts";
+import type { HomeSectionId } from "../../../core/contracts/home_sections.ts";
 import { HomeNavGroup } from "./home_nav_group.ts";
 
-export type HomeSectionId = "sell" | "tabs" | "sales" | "cash" | "ai" | "catalog" | "inventory" | "suppliers" | "expenses" | "settings";
+export type { HomeSectionId };
 
 export interface HomeSectionSpec {
   readonly id: HomeSectionId;

@@ -5,7 +5,7 @@ import { Permission, permissionsProvider } from "../../../core/contracts/permiss
 import { createContainer } from "../../../core/providers/index.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
 import { LeaveGuard } from "../../home/application/leave_guard.ts";
-import { notificationActionsProvider } from "../notifications_module.tsx";
+import { notificationActionsProvider } from "../application/notification_actions.ts";
 import { activeTabsProvider, type ActiveTab } from "../../tabs/tabs_module.tsx";
 import { openNotificationTab } from "./notification_navigation.tsx";
 

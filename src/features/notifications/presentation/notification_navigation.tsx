@@ -8,7 +8,7 @@ import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { isAppScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
 import { DevicesScreen } from "../../devices/presentation/devices_screen.tsx";
-import { notificationActionsProvider } from "../notifications_module.tsx";
+import { notificationActionsProvider } from "../application/notification_actions.ts";
 import { activeTabsProvider, TabDetailScreen, tabAccessProvider, type ActiveTab } from "../../tabs/tabs_module.tsx";
 
 /** Notification types that point at one tab. */

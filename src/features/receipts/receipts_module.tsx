@@ -1,0 +1,3 @@
+import type { FeatureModule } from "../../core/contracts/feature_module.ts";
+
+export const receiptsModule: FeatureModule = { name: "receipts" };
