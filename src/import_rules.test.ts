@@ -1,0 +1,45 @@
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { featureModules } from "./app/features.ts";
+import { importViolations, readImportGraph, type ImportGraph } from "./import_rules.ts";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const order = featureModules.map((m) => m.name);
+
+describe("import directions", () => {
+  it("hold in the tree, with every feature folder in the declared order once", () => {
+    expect(importViolations(readImportGraph(root), order)).toEqual([]);
+    const folders = readdirSync(path.join(root, "src/features")).sort();
+    expect([...order].sort()).toEqual(folders);
+  });
+
+  const graph = (edges: Record<string, string[]>): ImportGraph => new Map(Object.entries(edges));
+  const fixtureOrder = ["auth", "catalog", "tabs"];
+
+  it.each([
+    ["a feature imports a later one", { "src/features/catalog/data/a.ts": ["src/features/tabs/domain/b.ts"] }],
+    ["a feature outside the order", { "src/features/extra/x.ts": ["src/core/values/money.ts"] }],
+    ["core imports the UI kit", { "src/core/values/a.ts": ["src/ui/theme/b.ts"] }],
+    ["core imports a feature", { "src/core/contracts/a.ts": ["src/features/auth/b.ts"] }],
+    ["the UI kit imports a feature", { "src/ui/widgets/a.tsx": ["src/features/auth/b.ts"] }],
+    ["the UI kit imports the application root", { "src/ui/widgets/a.tsx": ["src/app/wiring.tsx"] }],
+    ["a feature imports the application root", { "src/features/auth/a.ts": ["src/app/features.ts"] }],
+    ["domain code imports a UI kit file", { "src/features/auth/domain/a.ts": ["src/ui/theme/b.ts"] }],
+    ["app code imports the reference server", { "src/features/auth/data/a.ts": ["server/state.ts"] }],
+  ])("fail when %s", (_case, edges) => {
+    expect(importViolations(graph(edges), fixtureOrder)).toHaveLength(1);
+  });
+
+  it("allow earlier features, the kit and core to a feature, core to the kit, everything to the root, the server to tests", () => {
+    const allowed = graph({
+      "src/features/tabs/application/a.ts": ["src/features/catalog/domain/b.ts", "src/features/auth/a.ts", "src/features/tabs/domain/c.ts", "src/ui/widgets/d.tsx", "src/core/values/e.ts", "src/l10n/es.ts"],
+      "src/features/tabs/presentation/a.tsx": ["src/ui/theme/b.ts"],
+      "src/ui/widgets/a.tsx": ["src/core/values/b.ts", "src/l10n/en.ts"],
+      "src/app/wiring.tsx": ["src/features/tabs/tabs_module.tsx"],
+      "src/features/tabs/data/a.test.ts": ["server/state.ts"],
+    });
+    expect(importViolations(allowed, fixtureOrder)).toEqual([]);
+  });
+});
