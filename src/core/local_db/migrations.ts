@@ -21,11 +21,11 @@ export const LEGACY_PAYMENT_METHOD_NAMES: readonly (readonly [code: string, name
   ["other", "Otro"],
 ];
 
-export async function _hasTable(db: SqlExecutor, table: string): Promise<boolean> {
+async function hasTable(db: SqlExecutor, table: string): Promise<boolean> {
   return (await db.select("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [table])).length > 0;
 }
 
-export async function _hasColumn(db: SqlExecutor, table: string, column: string): Promise<boolean> {
+async function hasColumn(db: SqlExecutor, table: string, column: string): Promise<boolean> {
   const rows = await db.select<{ name: string }>(`PRAGMA table_info(${quoteIdent(table)})`);
   return rows.some((r) => r.name === column);
 }
@@ -48,7 +48,7 @@ export async function createIndex(db: SqlExecutor, index: IndexDef): Promise<voi
  * older build left half-upgraded may hold it, and adding it twice would fail the whole upgrade.
  */
 async function addColumn(db: SqlExecutor, table: TableDef, column: string): Promise<void> {
-  if (!(await _hasColumn(db, table.name, column))) await db.execute(addColumnStatement(table, column));
+  if (!(await hasColumn(db, table.name, column))) await db.execute(addColumnStatement(table, column));
 }
 
 async function addColumns(db: SqlExecutor, table: TableDef, columns: readonly string[]): Promise<void> {
@@ -74,7 +74,7 @@ function parseObject(text: string): Record<string, unknown> | null {
 }
 
 /** Quantities of queued legacy sales go from JSON integers to texts. */
-export async function _stringifyOutboxQuantities(db: SqlExecutor): Promise<void> {
+async function stringifyOutboxQuantities(db: SqlExecutor): Promise<void> {
   const rows = await db.select<{ seq: number; payload: string }>(
     "SELECT seq, payload FROM outbox WHERE type = 'sale.create' AND status IN ('pending', 'syncing')",
   );
@@ -95,14 +95,14 @@ export async function _stringifyOutboxQuantities(db: SqlExecutor): Promise<void>
   }
 }
 
-export async function _backfillLegacyPaymentNames(db: SqlExecutor, table: "sales" | "tab_parts"): Promise<void> {
+async function backfillLegacyPaymentNames(db: SqlExecutor, table: "sales" | "tab_parts"): Promise<void> {
   for (const [code, name] of LEGACY_PAYMENT_METHOD_NAMES) {
     await db.execute(`UPDATE ${table} SET payment_method_name = ? WHERE payment_method = ? AND payment_method_name IS NULL`, [name, code]);
   }
 }
 
 /** Queued charges with a legacy payment code gain the code's name. */
-export async function _completeOutboxPaymentNames(db: SqlExecutor): Promise<void> {
+async function completeOutboxPaymentNames(db: SqlExecutor): Promise<void> {
   const names = new Map(LEGACY_PAYMENT_METHOD_NAMES);
   const rows = await db.select<{ seq: number; payload: string }>(
     "SELECT seq, payload FROM outbox WHERE type IN ('sale.create', 'tab.charge', 'tab.charge_part', 'tab.quick_sale') AND status IN ('pending', 'syncing')",
@@ -119,14 +119,14 @@ export async function _completeOutboxPaymentNames(db: SqlExecutor): Promise<void
   }
 }
 
-export async function _addServiceColumns(db: SqlExecutor, table: TableDef, columns: readonly string[]): Promise<void> {
-  if ((await _hasTable(db, table.name)) && !(await _hasColumn(db, table.name, "service_cop"))) await addColumns(db, table, columns);
+async function addServiceColumns(db: SqlExecutor, table: TableDef, columns: readonly string[]): Promise<void> {
+  if ((await hasTable(db, table.name)) && !(await hasColumn(db, table.name, "service_cop"))) await addColumns(db, table, columns);
 }
 
-export async function _addCorrectionColumns(db: SqlExecutor, table: TableDef, columns: readonly string[]): Promise<void> {
-  if (!(await _hasTable(db, table.name))) return;
-  if (!(await _hasColumn(db, table.name, "service_effective_cop"))) await addColumns(db, table, columns);
-  if (await _hasColumn(db, table.name, "service_cop")) {
+async function addCorrectionColumns(db: SqlExecutor, table: TableDef, columns: readonly string[]): Promise<void> {
+  if (!(await hasTable(db, table.name))) return;
+  if (!(await hasColumn(db, table.name, "service_effective_cop"))) await addColumns(db, table, columns);
+  if (await hasColumn(db, table.name, "service_cop")) {
     await db.execute(`UPDATE ${table.name} SET service_effective_cop = service_cop WHERE service_effective_cop IS NULL`);
   }
 }
@@ -136,7 +136,7 @@ const SALE_LINES_OLD_COLUMNS = ["tenant_id", "sale_id", "position", "product_id"
 /** "quantity" goes from INTEGER to TEXT; SQLite cannot change a column's type, so the table is copied. */
 async function rebuildSaleLines(db: SqlExecutor): Promise<void> {
   // A table that already has the new columns was rebuilt before: copying it again would drop their values.
-  if (await _hasColumn(db, SaleLines.name, "unit_abbreviation")) return;
+  if (await hasColumn(db, SaleLines.name, "unit_abbreviation")) return;
   await db.transaction(async (tx) => {
     const noted = await tx.select<{ type: string; name: string; sql: string | null }>(
       "SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ?;",
@@ -156,121 +156,206 @@ async function rebuildSaleLines(db: SqlExecutor): Promise<void> {
   });
 }
 
+/** One upgrade step: it runs for a file older than `version`, given the version the file had. */
+export interface UpgradeStep {
+  readonly version: number;
+  readonly run: (db: SqlExecutor, from: number) => Promise<void>;
+}
+
 /**
- * Brings a file of schema version `from` (1 to 28) to the current schema. The steps run in this fixed
- * order, which is not the order of the version numbers. The caller runs it inside one transaction with
- * the new version, so a failure leaves the file as it was.
+ * The upgrade steps in the fixed order they run, which is not the order of the version numbers (the
+ * outbox columns come first). A step may look at `from` for what an older step already built.
+ */
+export const upgradeSteps: readonly UpgradeStep[] = [
+  { version: 13, run: (db) => addColumns(db, Outbox, ["actor_id", "directory_version", "made_offline"]) },
+  {
+    version: 2,
+    run: async (db) => {
+      await addColumn(db, Products, "image");
+      await clearCatalogSyncState(db);
+    },
+  },
+  { version: 3, run: (db) => addColumn(db, Products, "image_master_hash") },
+  {
+    version: 4,
+    run: async (db) => {
+      await dropProducts(db);
+      await createTable(db, Products);
+      await createTable(db, Categories);
+      await clearCatalogSyncState(db);
+    },
+  },
+  {
+    version: 7,
+    run: async (db, from) => {
+      if (from < 4) return;
+      await dropProducts(db);
+      await createTable(db, Products);
+    },
+  },
+  {
+    version: 6,
+    run: async (db) => {
+      await createTable(db, Taxes);
+      await createTable(db, SaleUnits);
+      await clearCatalogSyncState(db);
+    },
+  },
+  { version: 7, run: (db) => clearCatalogSyncState(db) },
+  {
+    version: 8,
+    run: async (db) => {
+      await addColumn(db, Sales, "location_id");
+      await rebuildSaleLines(db);
+      await stringifyOutboxQuantities(db);
+    },
+  },
+  {
+    version: 9,
+    run: async (db) => {
+      for (const t of [DiningTables, Tabs, TabOrders, TabOrderLines]) await createTable(db, t);
+      await createIndex(db, tabsTenantStatus);
+      await createIndex(db, tabOrdersTab);
+      await addColumns(db, Sales, ["tab_id", "tendered_cop", "change_cop"]);
+      await addColumn(db, Outbox, "details");
+    },
+  },
+  {
+    version: 10,
+    run: async (db) => {
+      await createTable(db, TabLineRemovals);
+      await createIndex(db, tabLineRemovalsOrder);
+    },
+  },
+  {
+    version: 11,
+    run: async (db, from) => {
+      await createTable(db, TabParts);
+      await createIndex(db, tabPartsTab);
+      if (from >= 9) await addColumns(db, TabOrderLines, ["charged_quantity", "charged_amount_cop"]);
+      await addColumn(db, Sales, "tab_part");
+    },
+  },
+  {
+    version: 12,
+    run: async (db) => {
+      await purgeAllSettled(db);
+    },
+  },
+  {
+    version: 14,
+    run: async (db, from) => {
+      if (from >= 7 && (await hasTable(db, Products.name))) await addColumns(db, Products, ["stock", "stock_unit_id", "min_stock"]);
+      if (await hasTable(db, "catalog_sync_state")) await clearCatalogSyncState(db);
+    },
+  },
+  {
+    version: 15,
+    run: async (db) => {
+      await createTable(db, ProductRecipeComponents);
+      if (await hasTable(db, "catalog_sync_state")) await clearCatalogSyncState(db);
+    },
+  },
+  {
+    version: 16,
+    run: async (db) => {
+      await createTable(db, PaymentMethods);
+      for (const t of [Sales, TabParts]) {
+        if (!(await hasTable(db, t.name))) continue;
+        await addColumn(db, t, "payment_method_name");
+        await backfillLegacyPaymentNames(db, t.name as "sales" | "tab_parts");
+      }
+      if (await hasTable(db, Outbox.name)) await completeOutboxPaymentNames(db);
+    },
+  },
+  { version: 17, run: (db) => createTable(db, BusinessLogos) },
+  {
+    version: 18,
+    run: async (db) => {
+      const service = ["service_cop", "service_choice", "service_percent", "service_suggested_cop"];
+      await addServiceColumns(db, Sales, service);
+      await addServiceColumns(db, TabParts, service);
+    },
+  },
+  {
+    version: 19,
+    run: async (db) => {
+      const correction = ["service_effective_cop", "service_corrected"];
+      await addCorrectionColumns(db, Sales, correction);
+      await addCorrectionColumns(db, TabParts, correction);
+    },
+  },
+  {
+    version: 20,
+    run: async (db) => {
+      await createTable(db, ReceiptSettings);
+      await createTable(db, ReceiptTokens);
+    },
+  },
+  { version: 21, run: (db) => createTable(db, SyncCursors) },
+  { version: 22, run: (db) => createTable(db, ProductThumbnails) },
+  {
+    version: 23,
+    run: async (db) => {
+      if (!(await hasTable(db, Products.name)) || !(await hasTable(db, ProductThumbnails.name))) return;
+      await db.execute(
+        "UPDATE products SET image = NULL WHERE image IS NOT NULL AND image_master_hash IN (SELECT hash FROM product_thumbnails WHERE length(bytes) > 0)",
+      );
+    },
+  },
+  {
+    version: 24,
+    run: async (db) => {
+      if ((await hasTable(db, Products.name)) && !(await hasColumn(db, Products.name, "block_sale_without_stock"))) {
+        await addColumns(db, Products, ["block_sale_without_stock", "reserved_stock"]);
+      }
+      if (await hasTable(db, "catalog_sync_state")) await clearCatalogSyncState(db);
+    },
+  },
+  {
+    version: 25,
+    run: async (db) => {
+      await createTable(db, Notifications);
+      await createTable(db, NotificationFeeds);
+    },
+  },
+  {
+    version: 26,
+    run: async (db) => {
+      if ((await hasTable(db, Notifications.name)) && !(await hasColumn(db, Notifications.name, "resolved_at"))) {
+        await addColumns(db, Notifications, ["resolved_at", "resolved_by"]);
+      }
+    },
+  },
+  {
+    version: 27,
+    run: async (db) => {
+      if ((await hasTable(db, TabOrders.name)) && !(await hasColumn(db, TabOrders.name, "by_customer"))) await addColumn(db, TabOrders, "by_customer");
+    },
+  },
+  {
+    version: 28,
+    run: async (db) => {
+      if ((await hasTable(db, TabOrders.name)) && !(await hasColumn(db, TabOrders.name, "delivered_at"))) await addColumn(db, TabOrders, "delivered_at");
+    },
+  },
+  {
+    version: 29,
+    run: async (db) => {
+      for (const index of [tabsTenantStatus, tabOrdersTab, tabLineRemovalsOrder, tabPartsTab]) {
+        if (await hasTable(db, index.table)) {
+          await db.execute(`CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.table} (${index.columns.join(", ")})`);
+        }
+      }
+    },
+  },
+];
+
+/**
+ * Brings a file of schema version `from` to the current schema: every step for a newer version, in
+ * list order. The caller runs it inside one transaction with the new version, so a failure leaves the
+ * file as it was.
  */
 export async function upgradeSchema(db: SqlExecutor, from: number): Promise<void> {
-  const v = from;
-  if (v < 13) await addColumns(db, Outbox, ["actor_id", "directory_version", "made_offline"]);
-  if (v < 2) {
-    await addColumn(db, Products, "image");
-    await clearCatalogSyncState(db);
-  }
-  if (v < 3) await addColumn(db, Products, "image_master_hash");
-  if (v < 4) {
-    await dropProducts(db);
-    await createTable(db, Products);
-    await createTable(db, Categories);
-    await clearCatalogSyncState(db);
-  }
-  if (v >= 4 && v < 7) {
-    await dropProducts(db);
-    await createTable(db, Products);
-  }
-  if (v < 6) {
-    await createTable(db, Taxes);
-    await createTable(db, SaleUnits);
-    await clearCatalogSyncState(db);
-  }
-  if (v < 7) await clearCatalogSyncState(db);
-  if (v < 8) {
-    await addColumn(db, Sales, "location_id");
-    await rebuildSaleLines(db);
-    await _stringifyOutboxQuantities(db);
-  }
-  if (v < 9) {
-    for (const t of [DiningTables, Tabs, TabOrders, TabOrderLines]) await createTable(db, t);
-    await createIndex(db, tabsTenantStatus);
-    await createIndex(db, tabOrdersTab);
-    await addColumns(db, Sales, ["tab_id", "tendered_cop", "change_cop"]);
-    await addColumn(db, Outbox, "details");
-  }
-  if (v < 10) {
-    await createTable(db, TabLineRemovals);
-    await createIndex(db, tabLineRemovalsOrder);
-  }
-  if (v < 11) {
-    await createTable(db, TabParts);
-    await createIndex(db, tabPartsTab);
-    if (v >= 9) await addColumns(db, TabOrderLines, ["charged_quantity", "charged_amount_cop"]);
-    await addColumn(db, Sales, "tab_part");
-  }
-  if (v < 12) await purgeAllSettled(db);
-  if (v < 14) {
-    if (v >= 7 && (await _hasTable(db, Products.name))) await addColumns(db, Products, ["stock", "stock_unit_id", "min_stock"]);
-    if (await _hasTable(db, "catalog_sync_state")) await clearCatalogSyncState(db);
-  }
-  if (v < 15) {
-    await createTable(db, ProductRecipeComponents);
-    if (await _hasTable(db, "catalog_sync_state")) await clearCatalogSyncState(db);
-  }
-  if (v < 16) {
-    await createTable(db, PaymentMethods);
-    for (const t of [Sales, TabParts]) {
-      if (!(await _hasTable(db, t.name))) continue;
-      await addColumn(db, t, "payment_method_name");
-      await _backfillLegacyPaymentNames(db, t.name as "sales" | "tab_parts");
-    }
-    if (await _hasTable(db, Outbox.name)) await _completeOutboxPaymentNames(db);
-  }
-  if (v < 17) await createTable(db, BusinessLogos);
-  if (v < 18) {
-    const service = ["service_cop", "service_choice", "service_percent", "service_suggested_cop"];
-    await _addServiceColumns(db, Sales, service);
-    await _addServiceColumns(db, TabParts, service);
-  }
-  if (v < 19) {
-    const correction = ["service_effective_cop", "service_corrected"];
-    await _addCorrectionColumns(db, Sales, correction);
-    await _addCorrectionColumns(db, TabParts, correction);
-  }
-  if (v < 20) {
-    await createTable(db, ReceiptSettings);
-    await createTable(db, ReceiptTokens);
-  }
-  if (v < 21) await createTable(db, SyncCursors);
-  if (v < 22) await createTable(db, ProductThumbnails);
-  if (v < 23 && (await _hasTable(db, Products.name)) && (await _hasTable(db, ProductThumbnails.name))) {
-    await db.execute(
-      "UPDATE products SET image = NULL WHERE image IS NOT NULL AND image_master_hash IN (SELECT hash FROM product_thumbnails WHERE length(bytes) > 0)",
-    );
-  }
-  if (v < 24) {
-    if ((await _hasTable(db, Products.name)) && !(await _hasColumn(db, Products.name, "block_sale_without_stock"))) {
-      await addColumns(db, Products, ["block_sale_without_stock", "reserved_stock"]);
-    }
-    if (await _hasTable(db, "catalog_sync_state")) await clearCatalogSyncState(db);
-  }
-  if (v < 25) {
-    await createTable(db, Notifications);
-    await createTable(db, NotificationFeeds);
-  }
-  if (v < 26 && (await _hasTable(db, Notifications.name)) && !(await _hasColumn(db, Notifications.name, "resolved_at"))) {
-    await addColumns(db, Notifications, ["resolved_at", "resolved_by"]);
-  }
-  if (v < 27 && (await _hasTable(db, TabOrders.name)) && !(await _hasColumn(db, TabOrders.name, "by_customer"))) {
-    await addColumn(db, TabOrders, "by_customer");
-  }
-  if (v < 28 && (await _hasTable(db, TabOrders.name)) && !(await _hasColumn(db, TabOrders.name, "delivered_at"))) {
-    await addColumn(db, TabOrders, "delivered_at");
-  }
-  if (v < 29) {
-    for (const index of [tabsTenantStatus, tabOrdersTab, tabLineRemovalsOrder, tabPartsTab]) {
-      if (await _hasTable(db, index.table)) {
-        await db.execute(`CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.table} (${index.columns.join(", ")})`);
-      }
-    }
-  }
+  for (const step of upgradeSteps) if (from < step.version) await step.run(db, from);
 }
