@@ -13,7 +13,10 @@ import { TabOrderLinesTable, TabOrdersTable, TabsTable, tabOrdersTab, tabsTenant
 
 export const SCHEMA_VERSION = 29;
 
-/** The tables in registry order, which is also their creation order in a new file. */
+/**
+ * The one list of the tables, in registry order, which is also their creation order in a new file; the
+ * database members and the Kysely types follow from it.
+ */
 export const TABLE_REGISTRY = [
   ["products", ProductsTable],
   ["productRecipeComponents", ProductRecipeComponentsTable],
@@ -48,30 +51,3 @@ export const INDEX_REGISTRY = [
   ["tabLineRemovalsOrder", tabLineRemovalsOrder],
   ["tabPartsTab", tabPartsTab],
 ] as const satisfies readonly (readonly [string, IndexDef])[];
-
-/** Singletons detached from any database, for writers that take a plain executor. */
-export const tables = {
-  products: new ProductsTable(),
-  productRecipeComponents: new ProductRecipeComponentsTable(),
-  categories: new CategoriesTable(),
-  taxes: new TaxesTable(),
-  saleUnits: new SaleUnitsTable(),
-  catalogSyncState: new CatalogSyncStateTable(),
-  sales: new SalesTable(),
-  saleLines: new SaleLinesTable(),
-  outbox: new OutboxTable(),
-  diningTables: new DiningTablesTable(),
-  tabs: new TabsTable(),
-  tabOrders: new TabOrdersTable(),
-  tabOrderLines: new TabOrderLinesTable(),
-  tabLineRemovals: new TabLineRemovalsTable(),
-  tabParts: new TabPartsTable(),
-  paymentMethods: new PaymentMethodsTable(),
-  businessLogos: new BusinessLogosTable(),
-  receiptSettings: new ReceiptSettingsTable(),
-  receiptTokens: new ReceiptTokensTable(),
-  syncCursors: new SyncCursorsTable(),
-  productThumbnails: new ProductThumbnailsTable(),
-  notifications: new NotificationsTable(),
-  notificationFeeds: new NotificationFeedsTable(),
-} as const;
