@@ -295,18 +295,14 @@ export class EmployeesStore {
     const s = this.settingsOf(tenantId);
     const derived = await deriveVerifierAsync(pin, s.pinSalt, s.pinKdfIterations);
     const setup = this.auth.setupOf(tenantId);
-    if (setup.pending && setup.adminEmployeeId && (await this.auth.verifyAdminPin(tenantId, pin))) {
-      // The issued PIN becomes the initial administrator's own, and the setup is done.
-      this.store.tx(() => {
-        const admin = this.employeeIn(tenantId, setup.adminEmployeeId!);
-        if (admin && this.auth.setupOf(tenantId).pending) {
-          this.setVerifier(admin, derived);
-          this.auth.completeSetup(tenantId);
-        }
-      });
-    }
-
+    const issuedAdminPin = setup.pending && setup.adminEmployeeId !== null && (await this.auth.verifyAdminPin(tenantId, pin));
     return this.store.tx((): PinCheck => {
+      const admin = setup.adminEmployeeId === null ? null : this.employeeIn(tenantId, setup.adminEmployeeId);
+      if (issuedAdminPin && admin && this.auth.setupOf(tenantId).pending) {
+        // The issued PIN becomes the initial administrator's own, and the setup is done.
+        this.setVerifier(admin, derived);
+        this.auth.completeSetup(tenantId);
+      }
       let match: Employee | null = null;
       for (const e of this.employeesOf(tenantId)) {
         if (!e.pinHash || e.pinHash.length !== derived.length) continue;
