@@ -165,6 +165,18 @@ describe("employee administration", () => {
     expect((await d.call("POST", "/v1/employees", { body: person({ profileId: "nope" }) })).status).toBe(400);
   });
 
+  it("leaves an employee as it was when a change is refused part way", async () => {
+    const d = await admin();
+    const cashier = await createProfile(d, "Cajero", ["tabs.charge"]);
+    await d.call("POST", "/v1/employees", { body: person({ documentNumber: "7654321" }) });
+    const other = (await d.call("POST", "/v1/employees", { body: person() })).json!.employee;
+    const r = await d.call("PATCH", `/v1/employees/${other.id}`, { body: { version: other.version, profileId: cashier.id, documentNumber: "7654321" } });
+    expect([r.status, r.json!.code]).toEqual([409, "employee_document_taken"]);
+    expect((await d.call("GET", `/v1/employees/${other.id}`)).json).toMatchObject({ profileId: "administrator", version: other.version });
+    const entry = (await d.call("GET", "/v1/employees/directory")).json!.employees.find((e: Json) => e.id === other.id);
+    expect(entry).toMatchObject({ profileId: "administrator", permsChangedVersion: 0 });
+  });
+
   it("deactivates (ending the employee's assertions) and reactivates with a new PIN", async () => {
     const d = await admin();
     const { employee, device } = await employeeWith(d, "administrator");
