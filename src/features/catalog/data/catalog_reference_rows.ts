@@ -1,8 +1,8 @@
 import type { InsertData } from "../../../core/local_db/schema.ts";
 import { deleteForPullStatements } from "../../../core/local_db/pulled_list.ts";
-import { insertStatement } from "../../../core/local_db/table.ts";
 import type { SqlExecutor, SqlStatement } from "../../../core/local_db/sql_driver.ts";
 import { syncCursorStatement } from "../../../core/local_db/sync_cursors.ts";
+import { insertQuery, queriesOf, statementOf } from "../../../core/local_db/typed_queries.ts";
 import { Categories, CategoriesCompanion, CategoriesTable, Taxes, TaxesCompanion, TaxesTable, SaleUnits, SaleUnitsCompanion, SaleUnitsTable } from "../../../core/local_db/tables/catalog_references.ts";
 
 const categoriesTable = new CategoriesTable();
@@ -56,11 +56,12 @@ export async function applyReferencesDelta(db: SqlExecutor, tenantId: string, de
     ["taxes", delta.deletedTaxIds],
     ["sale_units", delta.deletedSaleUnitIds],
   ] as const;
+  const q = queriesOf(db);
   await db.batch([
-    ...lists.flatMap(([table, deletedIds]) => deleteForPullStatements(table, tenantId, { fromZero: delta.fromZero, deletedIds })),
-    ...delta.categories.map((c) => insertStatement(categoriesTable, CategoriesCompanion.insert({ ...c, tenantId }), "insertOrUpdate")),
-    ...delta.taxes.map((t) => insertStatement(taxesTable, TaxesCompanion.insert({ ...t, tenantId, kind: taxKindCode(t.kind) }), "insertOrUpdate")),
-    ...delta.saleUnits.map((u) => insertStatement(saleUnitsTable, SaleUnitsCompanion.insert({ ...u, tenantId }), "insertOrUpdate")),
+    ...lists.flatMap(([table, deletedIds]) => deleteForPullStatements(db, table, tenantId, { fromZero: delta.fromZero, deletedIds })),
+    ...delta.categories.map((c) => statementOf(insertQuery(q, categoriesTable, CategoriesCompanion.insert({ ...c, tenantId }), "insertOrUpdate"))),
+    ...delta.taxes.map((t) => statementOf(insertQuery(q, taxesTable, TaxesCompanion.insert({ ...t, tenantId, kind: taxKindCode(t.kind) }), "insertOrUpdate"))),
+    ...delta.saleUnits.map((u) => statementOf(insertQuery(q, saleUnitsTable, SaleUnitsCompanion.insert({ ...u, tenantId }), "insertOrUpdate"))),
     ...recountStatements(tenantId),
     syncCursorStatement(tenantId, "catalog_references", cursor),
   ]);

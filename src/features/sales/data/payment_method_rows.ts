@@ -1,7 +1,7 @@
 import { deleteForPullStatements, type PulledList } from "../../../core/local_db/pulled_list.ts";
-import { insertRow, insertStatement, selectRows } from "../../../core/local_db/table.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import { syncCursorStatement } from "../../../core/local_db/sync_cursors.ts";
+import { insertQuery, queriesOf, rowsOf, statementOf } from "../../../core/local_db/typed_queries.ts";
 import { PaymentMethodRow, PaymentMethodsCompanion, PaymentMethodsTable } from "../../../core/local_db/tables/dining_tables_payment_methods.ts";
 
 const paymentMethodsTable = new PaymentMethodsTable();
@@ -22,8 +22,8 @@ function paymentMethodRow(tenantId: string, m: ServerPaymentMethod): PaymentMeth
 /** Applies a payment-methods pull and its cursor as one batch (one transaction, one call to the connection). */
 export async function applyPaymentMethodsPull(db: SqlExecutor, tenantId: string, pull: PulledList<ServerPaymentMethod>, cursor: number): Promise<void> {
   await db.batch([
-    ...deleteForPullStatements("payment_methods", tenantId, pull),
-    ...pull.items.filter((m) => !m.builtIn).map((m) => insertStatement(paymentMethodsTable, paymentMethodRow(tenantId, m), "insertOrUpdate")),
+    ...deleteForPullStatements(db, "payment_methods", tenantId, pull),
+    ...pull.items.filter((m) => !m.builtIn).map((m) => statementOf(insertQuery(queriesOf(db), paymentMethodsTable, paymentMethodRow(tenantId, m), "insertOrUpdate"))),
     syncCursorStatement(tenantId, "payment_methods", cursor),
   ]);
 }
@@ -35,8 +35,9 @@ export async function applyPaymentMethodsPull(db: SqlExecutor, tenantId: string,
 export async function replacePaymentMethods(db: SqlExecutor, tenantId: string, list: readonly ServerPaymentMethod[]): Promise<boolean> {
   try {
     await db.transaction(async (tx) => {
-      await tx.execute("DELETE FROM payment_methods WHERE tenant_id = ?", [tenantId]);
-      for (const m of list) if (!m.builtIn) await insertRow(tx, paymentMethodsTable, paymentMethodRow(tenantId, m));
+      const q = queriesOf(tx);
+      await q.deleteFrom("payment_methods").where("tenant_id", "=", tenantId).execute();
+      for (const m of list) if (!m.builtIn) await insertQuery(q, paymentMethodsTable, paymentMethodRow(tenantId, m)).execute();
     });
     return true;
   } catch {
@@ -45,6 +46,7 @@ export async function replacePaymentMethods(db: SqlExecutor, tenantId: string, l
 }
 
 /** The business's stored methods by position, then id. */
-export function readPaymentMethods(db: SqlExecutor, tenantId: string): Promise<PaymentMethodRow[]> {
-  return selectRows(db, paymentMethodsTable, { tenantId }, [{ field: "position" }, { field: "id" }]);
+export async function readPaymentMethods(db: SqlExecutor, tenantId: string): Promise<PaymentMethodRow[]> {
+  const rows = await queriesOf(db).selectFrom("payment_methods").selectAll().where("tenant_id", "=", tenantId).orderBy("position").orderBy("id").execute();
+  return rowsOf(paymentMethodsTable, rows);
 }

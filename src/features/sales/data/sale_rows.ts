@@ -1,7 +1,7 @@
 import type { InsertData } from "../../../core/local_db/schema.ts";
-import { insertRow } from "../../../core/local_db/table.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import { cutToCodeUnits } from "../../../core/values/name_snapshot.ts";
+import { insertQuery, queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { Sales, SalesCompanion, SalesTable, SaleLines, SaleLinesCompanion, SaleLinesTable } from "../../../core/local_db/tables/sales.ts";
 
 const salesTable = new SalesTable();
@@ -21,14 +21,15 @@ export async function insertSale(
   lines: readonly SaleLineInput[],
   options: { skipIfStored?: boolean } = {},
 ): Promise<boolean> {
+  const q = queriesOf(db);
   if (options.skipIfStored) {
-    const stored = await db.select("SELECT 1 FROM sales WHERE tenant_id = ? AND id = ?", [sale.tenantId, sale.id]);
-    if (stored.length > 0) return false;
+    const stored = await q.selectFrom("sales").select((eb) => eb.lit(1).as("found")).where("tenant_id", "=", sale.tenantId).where("id", "=", sale.id).executeTakeFirst();
+    if (stored) return false;
   }
-  await insertRow(db, salesTable, SalesCompanion.insert(sale));
+  await insertQuery(q, salesTable, SalesCompanion.insert(sale)).execute();
   for (const [position, line] of lines.entries()) {
-    await insertRow(
-      db,
+    await insertQuery(
+      q,
       saleLinesTable,
       SaleLinesCompanion.insert({
         ...line,
@@ -37,13 +38,19 @@ export async function insertSale(
         position,
         productNameSnapshot: cutToCodeUnits(line.productNameSnapshot),
       }),
-    );
+    ).execute();
   }
   return true;
 }
 
 /** Sets the part number of a sale only where none is stored yet, so a number once stored stays. */
 export async function setSalePart(db: SqlExecutor, tenantId: string, saleId: string, part: number): Promise<boolean> {
-  const r = await db.execute("UPDATE sales SET tab_part = ? WHERE tenant_id = ? AND id = ? AND tab_part IS NULL", [part, tenantId, saleId]);
-  return r.changes > 0;
+  const r = await queriesOf(db)
+    .updateTable("sales")
+    .set({ tab_part: part })
+    .where("tenant_id", "=", tenantId)
+    .where("id", "=", saleId)
+    .where("tab_part", "is", null)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
 }

@@ -1,7 +1,7 @@
 import type { InsertData } from "../../../core/local_db/schema.ts";
 import { deleteForPull, type PulledList } from "../../../core/local_db/pulled_list.ts";
-import { insertRow } from "../../../core/local_db/table.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { insertQuery, queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { DiningTables, DiningTablesCompanion, DiningTablesTable } from "../../../core/local_db/tables/dining_tables_payment_methods.ts";
 
 const diningTablesTable = new DiningTablesTable();
@@ -9,7 +9,8 @@ const diningTablesTable = new DiningTablesTable();
 /** The dining-table part of a tabs pull, inside its transaction (the tabs, the recount and the cursor follow). */
 export async function applyDiningTablesPull(db: SqlExecutor, tenantId: string, pull: PulledList<InsertData<typeof DiningTables>>): Promise<void> {
   await deleteForPull(db, "dining_tables", tenantId, pull);
-  for (const t of pull.items) await insertRow(db, diningTablesTable, DiningTablesCompanion.insert({ ...t, tenantId }), "insertOrUpdate");
+  const q = queriesOf(db);
+  for (const t of pull.items) await insertQuery(q, diningTablesTable, DiningTablesCompanion.insert({ ...t, tenantId }), "insertOrUpdate").execute();
 }
 
 /** Recounts every table's active tabs from the stored tabs; run after the pull wrote its tabs. */
@@ -22,6 +23,6 @@ export async function recountActiveTabs(db: SqlExecutor, tenantId: string): Prom
 
 /** The table a tab opened without one gets: the business's default table, or the empty text when none is stored. */
 export async function defaultDiningTableId(db: SqlExecutor, tenantId: string): Promise<string> {
-  const rows = await db.select<{ id: string }>("SELECT id FROM dining_tables WHERE tenant_id = ? AND is_default = 1 LIMIT 1", [tenantId]);
-  return rows[0]?.id ?? "";
+  const row = await queriesOf(db).selectFrom("dining_tables").select("id").where("tenant_id", "=", tenantId).where("is_default", "=", 1).limit(1).executeTakeFirst();
+  return row?.id ?? "";
 }

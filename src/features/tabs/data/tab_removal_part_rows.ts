@@ -1,5 +1,5 @@
-import { insertRow } from "../../../core/local_db/table.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { insertQuery, queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { TabLineRemovalsCompanion, TabLineRemovalsTable } from "../../../core/local_db/tables/tab_removals_parts.ts";
 
 const tabLineRemovalsTable = new TabLineRemovalsTable();
@@ -44,8 +44,9 @@ export async function insertRemovalOnce(db: SqlExecutor, removal: TabLineRemoval
   tabLineRemovalsTable.assertIntegrity(removal, true);
   const tenantId = removal.tenantId.present ? removal.tenantId.value : null;
   const id = removal.id.present ? removal.id.value : null;
-  const stored = await db.select("SELECT 1 FROM tab_line_removals WHERE tenant_id = ? AND id = ?", [tenantId, id]);
-  if (stored.length > 0) return false;
-  await insertRow(db, tabLineRemovalsTable, removal);
+  const q = queriesOf(db);
+  const stored = await q.selectFrom("tab_line_removals").select((eb) => eb.lit(1).as("found")).where("tenant_id", "=", tenantId!).where("id", "=", id!).executeTakeFirst();
+  if (stored) return false;
+  await insertQuery(q, tabLineRemovalsTable, removal).execute();
   return true;
 }

@@ -1,7 +1,7 @@
 import type { InsertData } from "../../../core/local_db/schema.ts";
-import { insertRow } from "../../../core/local_db/table.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import { cutToCodeUnits, noteOrNull } from "../../../core/values/name_snapshot.ts";
+import { insertQuery, queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { TabOrderLines, TabOrderLinesCompanion, TabOrderLinesTable } from "../../../core/local_db/tables/tabs.ts";
 
 const tabOrderLinesTable = new TabOrderLinesTable();
@@ -11,9 +11,10 @@ export type TabOrderLineInput = Omit<InsertData<typeof TabOrderLines>, "tenantId
 
 /** Writes an order's lines at positions 0, 1, … with names cut to the snapshot limit and notes trimmed. */
 export async function insertTabOrderLines(db: SqlExecutor, tenantId: string, orderId: string, lines: readonly TabOrderLineInput[]): Promise<void> {
+  const q = queriesOf(db);
   for (const [position, line] of lines.entries()) {
-    await insertRow(
-      db,
+    await insertQuery(
+      q,
       tabOrderLinesTable,
       TabOrderLinesCompanion.insert({
         ...line,
@@ -23,22 +24,30 @@ export async function insertTabOrderLines(db: SqlExecutor, tenantId: string, ord
         productNameSnapshot: cutToCodeUnits(line.productNameSnapshot),
         note: noteOrNull(line.note),
       }),
-    );
+    ).execute();
   }
 }
 
 /** Marks the bill requested, except on a tab already partially paid. */
 export async function requestTabBill(db: SqlExecutor, tenantId: string, tabId: string): Promise<boolean> {
-  const r = await db.execute("UPDATE tabs SET status = 'bill_requested' WHERE tenant_id = ? AND id = ? AND status <> 'partially_paid'", [tenantId, tabId]);
-  return r.changes > 0;
+  const r = await queriesOf(db)
+    .updateTable("tabs")
+    .set({ status: "bill_requested" })
+    .where("tenant_id", "=", tenantId)
+    .where("id", "=", tabId)
+    .where("status", "<>", "partially_paid")
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
 }
 
 /** Records a delivery only where none is stored, so the first delivery time stays. */
 export async function markTabOrderDelivered(db: SqlExecutor, tenantId: string, orderId: string, at: Date): Promise<boolean> {
-  const r = await db.execute("UPDATE tab_orders SET delivered_at = ? WHERE tenant_id = ? AND id = ? AND delivered_at IS NULL", [
-    Math.floor(at.getTime() / 1000),
-    tenantId,
-    orderId,
-  ]);
-  return r.changes > 0;
+  const r = await queriesOf(db)
+    .updateTable("tab_orders")
+    .set({ delivered_at: Math.floor(at.getTime() / 1000) })
+    .where("tenant_id", "=", tenantId)
+    .where("id", "=", orderId)
+    .where("delivered_at", "is", null)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
 }
