@@ -1,17 +1,18 @@
-import { insertRow, selectRows } from "../../../core/local_db/table.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { insertQuery, queriesOf, rowsOf } from "../../../core/local_db/typed_queries.ts";
 import { BusinessLogoRow, BusinessLogosCompanion, BusinessLogosTable } from "../../../core/local_db/tables/receipts.ts";
 
 const logosTable = new BusinessLogosTable();
 
 export async function saveBusinessLogo(db: SqlExecutor, tenantId: string, hash: string, bytes: Uint8Array): Promise<void> {
-  await insertRow(db, logosTable, BusinessLogosCompanion.insert({ tenantId, hash, bytes }), "insertOrUpdate");
+  await insertQuery(queriesOf(db), logosTable, BusinessLogosCompanion.insert({ tenantId, hash, bytes }), "insertOrUpdate").execute();
 }
 
 export async function readBusinessLogo(db: SqlExecutor, tenantId: string): Promise<BusinessLogoRow | null> {
-  return (await selectRows(db, logosTable, { tenantId }))[0] ?? null;
+  const rows = await queriesOf(db).selectFrom("business_logos").selectAll().where("tenant_id", "=", tenantId).execute();
+  return rowsOf(logosTable, rows)[0] ?? null;
 }
 
 export async function clearBusinessLogo(db: SqlExecutor, tenantId: string): Promise<void> {
-  await db.execute("DELETE FROM business_logos WHERE tenant_id = ?", [tenantId]);
+  await queriesOf(db).deleteFrom("business_logos").where("tenant_id", "=", tenantId).execute();
 }

@@ -1,6 +1,5 @@
-import { placeholders } from "../../../core/local_db/schema.ts";
-import { insertRow, selectRows } from "../../../core/local_db/table.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { insertQuery, queriesOf, rowsOf } from "../../../core/local_db/typed_queries.ts";
 import { NotificationRow, NotificationsCompanion, NotificationsTable, NotificationFeedsCompanion, NotificationFeedsTable } from "../../../core/local_db/tables/notifications.ts";
 
 const notificationsTable = new NotificationsTable();
@@ -53,13 +52,15 @@ export async function applyNotificationDelta(
   cutoff: Date,
 ): Promise<void> {
   await db.transaction(async (tx) => {
-    const local = new Map((await selectRows(tx, notificationsTable, { tenantId, employeeId })).map((r) => [r.id, r]));
-    if (delta.reset) await tx.execute("DELETE FROM notifications WHERE tenant_id = ?", [tenantId]);
+    const q = queriesOf(tx);
+    const stored = await q.selectFrom("notifications").selectAll().where("tenant_id", "=", tenantId).where("employee_id", "=", employeeId).execute();
+    const local = new Map(rowsOf(notificationsTable, stored).map((r) => [r.id, r]));
+    if (delta.reset) await q.deleteFrom("notifications").where("tenant_id", "=", tenantId).execute();
     for (const n of delta.notifications) {
       const prev = local.get(n.id);
       const resolved = n.resolvedAt !== null;
-      await insertRow(
-        tx,
+      await insertQuery(
+        q,
         notificationsTable,
         NotificationsCompanion.insert({
           tenantId,
@@ -78,52 +79,60 @@ export async function applyNotificationDelta(
           resolvedBy: resolved ? n.resolvedBy : (prev?.resolvedBy ?? null),
         }),
         "insertOrUpdate",
-      );
+      ).execute();
     }
     if (delta.readIds.length > 0) {
-      await tx.execute(`UPDATE notifications SET is_read = 1 WHERE tenant_id = ? AND id IN (${placeholders(delta.readIds.length)})`, [
-        tenantId,
-        ...delta.readIds,
-      ]);
+      await q.updateTable("notifications").set({ is_read: 1 }).where("tenant_id", "=", tenantId).where("id", "in", delta.readIds).execute();
     }
-    await tx.execute("DELETE FROM notifications WHERE tenant_id = ? AND created_at < ?", [tenantId, Math.floor(cutoff.getTime() / 1000)]);
-    await insertRow(
-      tx,
+    await q.deleteFrom("notifications").where("tenant_id", "=", tenantId).where("created_at", "<", Math.floor(cutoff.getTime() / 1000)).execute();
+    await insertQuery(
+      q,
       feedsTable,
       NotificationFeedsCompanion.insert({ tenantId, employeeId, cursor: delta.cursor, modules: feedModulesText(delta.modules) }),
       "insertOrUpdate",
-    );
+    ).execute();
   });
 }
 
 /** Marks notifications read on this device, pending the server's acknowledgement. */
 export async function markNotificationsRead(db: SqlExecutor, tenantId: string, employeeId: string, ids: readonly string[]): Promise<void> {
   if (ids.length === 0) return;
-  await db.execute(
-    `UPDATE notifications SET is_read = 1, read_pending = 1 WHERE tenant_id = ? AND employee_id = ? AND id IN (${placeholders(ids.length)})`,
-    [tenantId, employeeId, ...ids],
-  );
+  await queriesOf(db)
+    .updateTable("notifications")
+    .set({ is_read: 1, read_pending: 1 })
+    .where("tenant_id", "=", tenantId)
+    .where("employee_id", "=", employeeId)
+    .where("id", "in", ids)
+    .execute();
 }
 
 /** The server acknowledged these reads, whatever employee's rows they are. */
 export async function acknowledgeNotificationReads(db: SqlExecutor, tenantId: string, ids: readonly string[]): Promise<void> {
   if (ids.length === 0) return;
-  await db.execute(`UPDATE notifications SET read_pending = 0 WHERE tenant_id = ? AND id IN (${placeholders(ids.length)})`, [tenantId, ...ids]);
+  await queriesOf(db).updateTable("notifications").set({ read_pending: 0 }).where("tenant_id", "=", tenantId).where("id", "in", ids).execute();
 }
 
 /** Resolves notifications not yet resolved; an earlier resolution stays. */
 export async function resolveNotifications(db: SqlExecutor, tenantId: string, ids: readonly string[], at: Date, by: string | null): Promise<void> {
   if (ids.length === 0) return;
-  await db.execute(
-    `UPDATE notifications SET resolved_at = ?, resolved_by = ? WHERE tenant_id = ? AND resolved_at IS NULL AND id IN (${placeholders(ids.length)})`,
-    [Math.floor(at.getTime() / 1000), by, tenantId, ...ids],
-  );
+  await queriesOf(db)
+    .updateTable("notifications")
+    .set({ resolved_at: Math.floor(at.getTime() / 1000), resolved_by: by })
+    .where("tenant_id", "=", tenantId)
+    .where("resolved_at", "is", null)
+    .where("id", "in", ids)
+    .execute();
 }
 
 /** The feed of a business and employee, newest first. */
-export function readNotificationFeed(db: SqlExecutor, tenantId: string, employeeId: string): Promise<NotificationRow[]> {
-  return selectRows(db, notificationsTable, { tenantId, employeeId }, [
-    { field: "createdAt", descending: true },
-    { field: "seq", descending: true },
-  ]);
+export async function readNotificationFeed(db: SqlExecutor, tenantId: string, employeeId: string): Promise<NotificationRow[]> {
+  const rows = await queriesOf(db)
+    .selectFrom("notifications")
+    .selectAll()
+    .where("tenant_id", "=", tenantId)
+    .where("employee_id", "=", employeeId)
+    .orderBy("created_at", "desc")
+    .orderBy("seq", "desc")
+    .execute();
+  return rowsOf(notificationsTable, rows);
 }
