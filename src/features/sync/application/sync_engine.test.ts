@@ -9,6 +9,7 @@ import { SyncApi } from "../data/sync_api.ts";
 import type { OperationResult, OutboxEntry } from "../domain/outbox_entry.ts";
 import type { SyncRemote } from "../domain/sync_remote.ts";
 import {
+  ACCOUNT,
   fixedRandom,
   ManualClock,
   outboxRows,
@@ -17,6 +18,7 @@ import {
   startReferenceServer,
   TENANT,
   TestDatabase,
+  TestSession,
   type ReferenceServer,
 } from "../sync_test_support.ts";
 import { backoffDelay, SyncEngine, type RandomSource } from "./sync_engine.ts";
@@ -421,6 +423,43 @@ describe("SyncEngine behind a proxy", () => {
     expect(proxy!.intercepted).toEqual([200, 100, 100]);
     expect(sync().pushes.map((p) => p.size)).toEqual([50, 50, 50, 50, 50]);
     expect(sync().applied.get(TENANT)!.map((o) => o.operationId)).toEqual(ids);
+    await expectOutboxConsistent(ids, { withSales: true });
+  });
+});
+
+describe("SyncEngine of a device the business has not approved", () => {
+  let http: FetchHttpClient | null = null;
+  afterEach(() => http?.close());
+
+  /** An API client whose session is this device's, signed in while the business asks for approval. */
+  function deviceApi(deviceId: string): ApiClient {
+    const state = ref.server.state;
+    state.deviceApprovalRequired = true;
+    state.registerDevice({ tenantId: TENANT, deviceId, secret: null, name: "Caja 2", platform: "android" });
+    const session = new TestSession(state.openSession(ACCOUNT, TENANT, deviceId).accessToken, new Set([TENANT]));
+    http = new FetchHttpClient();
+    return new ApiClient({ identity: AppIdentity.current, baseUrl: ref.server.url, client: http, sessionGate: () => session, actorGate: () => ref.actor });
+  }
+
+  it.each<[string, Array<"approved" | "pending" | "rejected" | "revoked">, boolean]>([
+    ["waiting for approval is refused", ["pending"], false],
+    ["rejected is refused", ["rejected"], false],
+    ["revoked after approval still uploads", ["approved", "revoked"], true],
+  ])("a device %s; a refused push leaves every entry pending", async (_, statuses, delivered) => {
+    const ids = await queueOperations(t.db, 3, { withSale: true });
+    const api = deviceApi("device-2");
+    for (const status of statuses) ref.server.state.updateDevice(TENANT, "device-2", { status });
+    const r = await engine({ remote: new SyncApi(api) }).sync();
+    if (delivered) {
+      expect(r).toMatchObject({ failed: false, accessLost: false });
+      expect(sync().applied.get(TENANT)!.map((o) => o.operationId)).toEqual(ids);
+    } else {
+      expect(r).toMatchObject({ failed: true, accessLost: true });
+      expect(r.error).toMatchObject({ status: 403, code: "device_not_approved" });
+      expect((await outboxRows(t.db)).map((x) => [x.status, x.reason, x.attempts])).toEqual(Array(3).fill(["pending", null, 1]));
+      expect(sync().pushes).toEqual([]);
+    }
+    expect(reporter.reports).toEqual([]);
     await expectOutboxConsistent(ids, { withSales: true });
   });
 });
