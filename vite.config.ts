@@ -1,4 +1,6 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
@@ -21,6 +23,70 @@ function receiptFonts(): Plugin {
         res.setHeader("Content-Type", "font/ttf");
         res.end(readFileSync(file));
       });
+    },
+  };
+}
+
+/**
+ * Lets the first visit fetch in parallel what the page needs before the sign-in screen: the main chunk
+ * (the small entry imports it dynamically), the database Worker's script and the SQLite wasm (the Worker
+ * asks for both as soon as the entry starts it; the preloads put them in the HTTP cache first).
+ */
+function firstScreenPreloads(): Plugin {
+  return {
+    name: "first-screen-preloads",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        if (!ctx.bundle || ctx.filename.includes("/e2e/")) return [];
+        const files = Object.values(ctx.bundle);
+        const main = files.find((f) => f.type === "chunk" && f.facadeModuleId?.endsWith("/src/main.tsx"));
+        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: "head" }[] = [];
+        const entry = ctx.chunk?.fileName;
+        if (main && main.type === "chunk") {
+          for (const file of [main.fileName, ...main.imports].filter((f) => f !== entry)) tags.push({ tag: "link", attrs: { rel: "modulepreload", href: `/${file}` }, injectTo: "head" });
+        }
+        for (const f of files) {
+          if (/^assets\/sqlite_worker-[^/]*\.js$/.test(f.fileName) || /^assets\/sqlite3-[^/]*\.wasm$/.test(f.fileName)) {
+            tags.push({ tag: "link", attrs: { rel: "preload", href: `/${f.fileName}`, as: "fetch", crossorigin: "anonymous" }, injectTo: "head" });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(?:js|css|html|wasm|svg|json|webmanifest|ttf|txt)$/;
+
+/** Writes a brotli and a gzip copy beside every compressible file of the build, for the server to send as they are. */
+function precompressed(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "precompressed",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    // After the service worker is written, so it is compressed too.
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir).flatMap((name) => {
+            const path = join(dir, name);
+            return statSync(path).isDirectory() ? walk(path) : [path];
+          });
+        for (const path of walk(outDir)) {
+          if (!COMPRESSIBLE.test(path)) continue;
+          const bytes = readFileSync(path);
+          if (bytes.length < 1024) continue;
+          writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+          writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+        }
+      },
     },
   };
 }
@@ -75,10 +141,11 @@ function appServiceWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), receiptFonts(), refuseBuiltInPassword(), appServiceWorker()],
+  plugins: [react(), receiptFonts(), refuseBuiltInPassword(), appServiceWorker(), firstScreenPreloads(), precompressed()],
   build: {
     outDir: "dist",
-    sourcemap: true,
+    // The served build carries no source maps: they would double what a device may download.
+    sourcemap: false,
     target: "es2022",
     // Browser tests build extra pages that expose platform bindings; the app build leaves them out.
     rolldownOptions: {

@@ -9,6 +9,8 @@ import { seededState } from "../server/seed.ts";
 import { nodeDatabasePath, openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
 import { runQuickSaleBench, type CommitFigures } from "./quick_sale.ts";
 import { runRawNodeQuickSaleBench } from "./raw_node.ts";
+import { printFirstScreen, runFirstScreenBench } from "./first_screen.ts";
+import { printLighthouse, runLighthouse } from "../scripts/lighthouse.ts";
 import { runSyncPushSeries } from "./sync_push.bench.ts";
 
 const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
@@ -82,3 +84,5 @@ async function benchChromium(): Promise<void> {
 await benchNode();
 await benchChromium();
 await runSyncPushSeries();
+printFirstScreen(await runFirstScreenBench());
+printLighthouse(await runLighthouse());

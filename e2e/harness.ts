@@ -32,7 +32,7 @@ function isExecutable(path: string): boolean {
 }
 
 // The sandbox machine has no outside network: keep Chromium from trying to reach it.
-const ARGS = [
+export const CHROMIUM_ARGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
@@ -48,12 +48,12 @@ function executable(): string {
 }
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: executable(), headless: true, args: ARGS });
+  return chromium.launch({ executablePath: executable(), headless: true, args: CHROMIUM_ARGS });
 }
 
 /** A browser with a profile on disk, where storage (OPFS, IndexedDB) behaves as on a device. */
 export function launchPersistentContext(userDataDir = mkdtempSync(join(tmpdir(), "ombrel-profile-"))): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, { executablePath: executable(), headless: true, args: ARGS });
+  return chromium.launchPersistentContext(userDataDir, { executablePath: executable(), headless: true, args: CHROMIUM_ARGS });
 }
 
 export const DIST_DIR = resolve(import.meta.dirname, "..", "dist");

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { relative, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { Socket } from "node:net";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
@@ -147,7 +147,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false, index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: false,
+      index: ["index.html"],
+      // The build writes brotli and gzip copies beside its files; they go out as they are.
+      preCompressed: true,
+      // Hashed asset names change with their content, so a device may keep them for good; the rest is checked each time.
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader("Cache-Control", /^assets[\\/]/.test(relative(staticDir, path)) ? "public, max-age=31536000, immutable" : "public, max-age=0");
+      },
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     if (!req.url.startsWith("/v1/") && req.method === "GET" && staticDir && existsSync(resolve(staticDir, "index.html"))) {

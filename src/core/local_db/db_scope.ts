@@ -1,6 +1,3 @@
-import type { Kysely } from "kysely";
-import type { DB } from "./database_types.ts";
-import { kyselyFor } from "./kysely_dialect.ts";
 import type { SqlExecutor, SqlResult, SqlRow, SqlStatement, SqlValue } from "./sql_driver.ts";
 import type { TableDef } from "./schema.ts";
 import {
@@ -21,14 +18,7 @@ import {
  * of a transaction (statements inside a transaction must go through it).
  */
 export class DbScope implements SqlExecutor {
-  private _kysely?: Kysely<DB>;
-
   constructor(protected readonly executor: SqlExecutor) {}
-
-  /** Typed queries over this scope (inside a transaction they join it). */
-  get kysely(): Kysely<DB> {
-    return (this._kysely ??= kyselyFor<DB>(this));
-  }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
     return this.executor.execute(sql, params);

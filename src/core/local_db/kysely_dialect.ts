@@ -15,6 +15,7 @@ import {
   type QueryResult,
   type TransactionSettings,
 } from "kysely";
+import type { DB as AppTables } from "./database_types.ts";
 import { TransactionAbortedError, writtenTable, type SqlExecutor, type SqlValue } from "./sql_driver.ts";
 
 /**
@@ -45,6 +46,19 @@ export class SqlExecutorDialect implements Dialect {
 /** Typed queries over the database or over the `tx` of an open transaction. */
 export function kyselyFor<DB>(executor: SqlExecutor, config: Omit<KyselyConfig, "dialect"> = {}): Kysely<DB> {
   return new Kysely<DB>({ ...config, dialect: new SqlExecutorDialect(executor) });
+}
+
+const typedLayers = new WeakMap<SqlExecutor, Kysely<AppTables>>();
+
+/**
+ * The app's typed queries over a database or a transaction's `tx` (inside one they join it), one per
+ * executor. A function of its own rather than a member of the scope, so Kysely loads only with the
+ * screens and stores that use it, not with the first screen.
+ */
+export function kyselyOf(executor: SqlExecutor): Kysely<AppTables> {
+  let k = typedLayers.get(executor);
+  if (!k) typedLayers.set(executor, (k = kyselyFor<AppTables>(executor)));
+  return k;
 }
 
 class ExecutorDriver implements Driver {

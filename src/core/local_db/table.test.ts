@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDatabase } from "./app_database.ts";
 import { EXPECTED_TABLES } from "./expected_schema.fixture.ts";
 import { openNodeDatabase } from "./node_sqlite.ts";
+import { kyselyOf } from "./kysely_dialect.ts";
 import { absent, present } from "./schema.ts";
 import type { SqlValue } from "./sql_driver.ts";
 import { InvalidDataError } from "./table.ts";
@@ -317,9 +318,9 @@ describe("generated writes", () => {
   });
 
   it("runs typed Kysely queries over the same connection", async () => {
-    await db.kysely.insertInto("sync_cursors").values({ tenant_id: "t1", area: "tabs", cursor: 9 }).execute();
+    await kyselyOf(db).insertInto("sync_cursors").values({ tenant_id: "t1", area: "tabs", cursor: 9 }).execute();
     await db.transaction(async (tx) => {
-      await tx.kysely.updateTable("sync_cursors").set({ cursor: 10 }).where("tenant_id", "=", "t1").execute();
+      await kyselyOf(tx).updateTable("sync_cursors").set({ cursor: 10 }).where("tenant_id", "=", "t1").execute();
     });
     expect(await db.readSyncCursor("t1", "tabs")).toBe(10);
   });

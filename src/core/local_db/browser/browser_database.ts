@@ -61,6 +61,26 @@ export async function openBrowserConnection(): Promise<WorkerSqliteConnection> {
   }
 }
 
+let early: Promise<WorkerSqliteConnection> | null = null;
+
+/**
+ * Takes the Web Lock and starts the Worker opening the file now, from the page's first script, so that
+ * the opening runs while the app's code loads; the database's first connection is this one.
+ */
+export function startBrowserConnection(): void {
+  if (early) return;
+  early = openBrowserConnection();
+  // Kept for the first statement, which sees the failure (another tab, no OPFS) and shows it.
+  early.catch(() => undefined);
+}
+
+/** The connection started early, once; later openings (after a close or a failure) start afresh. */
+function connect(): Promise<WorkerSqliteConnection> {
+  const started = early;
+  early = null;
+  return started ?? openBrowserConnection();
+}
+
 let shared: SqlDatabase | null = null;
 
 /**
@@ -68,7 +88,7 @@ let shared: SqlDatabase | null = null;
  * `DatabaseInUseError`). Options apply to the call that creates it.
  */
 export function browserDatabase(options?: SqlDatabaseOptions): SqlDatabase {
-  if (!shared || shared.isClosed) shared = new SqlDatabase(openBrowserConnection, options);
+  if (!shared || shared.isClosed) shared = new SqlDatabase(connect, options);
   return shared;
 }
 

@@ -1,0 +1,60 @@
+// npm run lighthouse: Lighthouse's default (mobile) run of a first visit to the built app, served by the
+// reference server; prints the scores and the figures behind the performance one.
+import { launch } from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { resolve } from "node:path";
+import { build } from "vite";
+import { CHROMIUM_ARGS, findChromium } from "../e2e/harness.ts";
+import { startServer } from "../server/app.ts";
+import { seededState } from "../server/seed.ts";
+
+const root = resolve(import.meta.dirname, "..");
+
+export interface LighthouseFigures {
+  readonly scores: Record<string, number>;
+  readonly audits: Record<string, string>;
+}
+
+/** Builds the app (unless `skipBuild`), serves it and runs Lighthouse once against it. */
+export async function runLighthouse(o: { skipBuild?: boolean } = {}): Promise<LighthouseFigures | null> {
+  const chromePath = findChromium();
+  if (!chromePath) return null;
+  if (!o.skipBuild) await build({ root, logLevel: "warn" });
+  const server = await startServer({ state: seededState(), port: 0, staticDir: resolve(root, "dist") });
+  // A fresh profile each time: the run is a first visit.
+  const chrome = await launch({ chromePath, chromeFlags: ["--headless=new", "--no-sandbox", ...CHROMIUM_ARGS] });
+  try {
+    const result = await lighthouse(
+      `${server.url}/`,
+      { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance", "accessibility", "best-practices"] },
+    );
+    if (!result) throw new Error("Lighthouse gave no result");
+    const { lhr } = result;
+    const scores = Object.fromEntries(Object.values(lhr.categories).map((c) => [c.id, Math.round((c.score ?? 0) * 100)]));
+    const audits: Record<string, string> = {};
+    for (const id of ["first-contentful-paint", "largest-contentful-paint", "speed-index", "total-blocking-time", "interactive", "unused-javascript", "uses-text-compression", "render-blocking-resources"]) {
+      const a = lhr.audits[id];
+      if (a) audits[id] = a.displayValue || (a.score === null ? "n/a" : `score ${a.score}`);
+    }
+    const failing = Object.values(lhr.categories)
+      .filter((c) => c.id !== "performance")
+      .flatMap((c) => c.auditRefs.filter((r) => r.weight > 0 && (lhr.audits[r.id]?.score ?? 1) < 1).map((r) => `${c.id}: ${r.id}`));
+    if (failing.length > 0) audits["failing"] = failing.join(", ");
+    return { scores, audits };
+  } finally {
+    chrome.kill();
+    await server.close();
+  }
+}
+
+export function printLighthouse(f: LighthouseFigures | null): void {
+  if (!f) {
+    console.log("lighthouse, first visit, mobile: skipped (no Chromium on PATH or CHROMIUM_PATH)");
+    return;
+  }
+  const scores = Object.entries(f.scores).map(([k, v]) => `${k} ${v}`).join(", ");
+  const audits = Object.entries(f.audits).map(([k, v]) => `${k} ${v}`).join("; ");
+  console.log(`lighthouse, first visit, mobile preset: ${scores}; ${audits}`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) printLighthouse(await runLighthouse({ skipBuild: process.argv.includes("--no-build") }));
