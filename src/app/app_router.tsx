@@ -7,11 +7,14 @@ import { authControllerProvider } from "../features/auth/application/auth_contro
 import { welcomeStepProvider, type WelcomeStep } from "../features/auth/application/initial_setup_controller.ts";
 import { AuthInitializing, SignedOut, type AuthState } from "../features/auth/domain/auth_state.ts";
 import { SignInScreen } from "../features/auth/presentation/sign_in_screen.tsx";
-import { WelcomeScreen } from "../features/auth/presentation/welcome_screen.tsx";
+import { lazyPage } from "../ui/widgets/lazy_page.tsx";
 import { businessLogoProvider, businessNameProvider } from "../features/branding/application/business_logo_controller.ts";
 import { HomeScreen } from "../features/home/presentation/home_screen.tsx";
 import { useLocalText } from "../ui/language/localizations_scope.tsx";
 import { useRead, useWatch } from "../core/providers/provider_scope.tsx";
+
+// The first setup is seen once per business: its screens load only then.
+const WelcomeScreen = lazyPage(() => import("../features/auth/presentation/welcome_screen.tsx").then((m) => m.WelcomeScreen));
 
 export type RouterPage = "restoring" | "sign-in" | "no-business" | "welcome" | "home";
 

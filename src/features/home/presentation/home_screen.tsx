@@ -14,13 +14,17 @@ import { employeeSessionProvider } from "../../employees/application/employee_se
 import { EmployeeLockScreen } from "../../employees/presentation/employee_lock_screen.tsx";
 import { offlineLockProvider } from "../../sync/application/offline_lock_controller.ts";
 import { LockScreen } from "../../sync/presentation/lock_screen.tsx";
-import { SyncStatusScreen } from "../../sync/presentation/sync_status_pill.tsx";
 import { SyncTriggers } from "../../sync/presentation/sync_triggers.tsx";
 import { assistantAvailableProvider, homeModeProvider } from "../application/home_mode_controller.ts";
 import { homeHeaderActions, homeHosts, homePagesProvider, homePageStateProvider, refreshSellArea } from "./home_pages.ts";
 import { sidebarExtendedProvider } from "../application/sidebar_preference.ts";
 import { allowedCaptureModes, CaptureMode, effectiveCaptureMode } from "../domain/capture_mode.ts";
-import { CaptureHeaderOnly, HomeView } from "./home_view.tsx";
+import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
+
+// The unlocked home (its shell, sections and dialogs) loads after sign-in and unlock, not with the first screen.
+const HomeView = lazyPage(() => import("./home_view.tsx").then((m) => m.HomeView));
+const CaptureHeaderOnly = lazyPage(() => import("./home_view.tsx").then((m) => m.CaptureHeaderOnly));
+const SyncStatusScreen = lazyPage(() => import("../../sync/presentation/sync_status_pill.tsx").then((m) => m.SyncStatusScreen));
 
 /**
  * The router's page for a signed-in business whose setup is done: the offline lock, the device

@@ -7,7 +7,9 @@ import type { AsyncValue, ProviderBase, ProviderContainer } from "../../../core/
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { isAppScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
-import { DevicesScreen } from "../../devices/presentation/devices_screen.tsx";
+import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
+
+const DevicesScreen = lazyPage(() => import("../../devices/presentation/devices_screen.tsx").then((m) => m.DevicesScreen));
 import { notificationActionsProvider } from "../application/notification_actions.ts";
 import { activeTabsProvider, TabDetailScreen, tabAccessProvider, type ActiveTab } from "../../tabs/tabs_module.tsx";
 

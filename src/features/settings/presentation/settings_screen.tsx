@@ -15,7 +15,9 @@ import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { Permission, hasPermissionProvider } from "../../../core/contracts/permissions.ts";
 import { provider } from "../../../core/providers/index.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
-import { DevicesScreen } from "../../devices/presentation/devices_screen.tsx";
+import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
+
+const DevicesScreen = lazyPage(() => import("../../devices/presentation/devices_screen.tsx").then((m) => m.DevicesScreen));
 import { SectionPlaceholder } from "../../home/presentation/section_placeholder.tsx";
 
 /** The session may manage employees, profiles, business settings, the catalog or the assistant. */
