@@ -52,8 +52,7 @@ const typedLayers = new WeakMap<SqlExecutor, Kysely<AppTables>>();
 
 /**
  * The app's typed queries over a database or a transaction's `tx` (inside one they join it), one per
- * executor. A function of its own rather than a member of the scope, so Kysely loads only with the
- * screens and stores that use it, not with the first screen.
+ * executor. A function rather than a member of the scope, so Kysely loads with the stores that use it.
  */
 export function kyselyOf(executor: SqlExecutor): Kysely<AppTables> {
   let k = typedLayers.get(executor);

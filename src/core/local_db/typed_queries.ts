@@ -1,13 +1,13 @@
 import { sql, type Compilable, type Kysely } from "kysely";
 import type { DB } from "./database_types.ts";
-import { scopeOf } from "./db_scope.ts";
+import { kyselyOf } from "./kysely_dialect.ts";
 import type { TableDef } from "./schema.ts";
 import type { SqlExecutor, SqlStatement, SqlValue } from "./sql_driver.ts";
 import type { CompanionInstance, InsertMode, RowInstance, TableInfo } from "./table.ts";
 
 /** Typed queries over `db`: the database, or the `tx` of an open transaction (they join it). */
 export function queriesOf(db: SqlExecutor): Kysely<DB> {
-  return scopeOf(db).kysely;
+  return kyselyOf(db);
 }
 
 /** A built query as a statement of a batch. */
