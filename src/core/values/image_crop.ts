@@ -42,10 +42,18 @@ function clampInt(v: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, v));
 }
 
+// A product such as 0.9999999999999999 × 1 000 000 lands a hair below the whole millionth it stands for.
+const MICRO_NOISE = 1e-6;
+
+/** Whole millionths of `v`, rounded down. */
+function floorMicro(v: number): number {
+  return Math.floor(v * MICRO + MICRO_NOISE);
+}
+
 /** One axis (offset, extent) as whole millionths; inside the picture the extent is cut to its edge. */
 function axisMicro(offset: number, extent: number): [number, number] {
-  const off = Math.floor(offset * MICRO);
-  const ext = Math.floor(extent * MICRO);
+  const off = floorMicro(offset);
+  const ext = floorMicro(extent);
   const inside = offset >= 0 && extent <= 1 + TOLERANCE && offset + extent <= 1 + TOLERANCE;
   if (inside) {
     const o = clampInt(off, 0, MICRO);

@@ -75,6 +75,8 @@ describe("ImageCrop", () => {
     ["an empty extent", new ImageCrop(0.5, 0, 0, 1), ["0.500000", "0.000000", "0.000001", "1.000000"]],
     ["an extent cut to the edge inside tolerance", new ImageCrop(0.3, 0, 0.7000000005, 1), ["0.300000", "0.000000", "0.700000", "1.000000"]],
     ["truncated, never rounded", new ImageCrop(0.1234569, 0, 0.5, 1), ["0.123456", "0.000000", "0.500000", "1.000000"]],
+    // A picture fitted to a 501-wide frame at 997 wide gives these.
+    ["a rounding error below a whole millionth", new ImageCrop(0, 0, 0.9999999999999999, 1.4999999999999998), ["0.000000", "0.000000", "1.000000", "1.500000"]],
     ["held to 64 beyond the picture", new ImageCrop(-100, 0, 200, 1), ["-64.000000", "0.000000", "64.000000", "1.000000"]],
   ])("toQuery of %s", (_name, crop, [cropX, cropY, cropW, cropH]) => {
     const query = crop.toQuery();
