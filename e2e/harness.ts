@@ -121,3 +121,51 @@ export function textContrasts(page: Page, selector: string): Promise<Array<{ tex
     });
   }, selector);
 }
+
+export interface TouchTarget {
+  /** The element's test id, or its tag and accessible name. */
+  readonly id: string;
+  /** The extent through the element's centre, in CSS pixels, where a tap lands on the element. */
+  readonly width: number;
+  readonly height: number;
+  /** The drawn box, which may be smaller than the tap area. */
+  readonly boxHeight: number;
+}
+
+/**
+ * The tap area of every enabled element matching `selector`, found by hit testing outward from its
+ * centre: what a finger reaches, whether the element is large itself or grows its area otherwise,
+ * and less where a neighbour covers it.
+ */
+export async function touchTargets(page: Page, selector: string): Promise<TouchTarget[]> {
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  return page.evaluate((sel) => {
+    const LIMIT = 120;
+    return [...document.querySelectorAll(sel)]
+      .filter((el) => !el.matches(":disabled, .Mui-disabled") && el.getClientRects().length > 0)
+      .map((el) => {
+        el.scrollIntoView({ block: "center", inline: "center" });
+        const r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const on = (x: number, y: number) => {
+          const hit = document.elementFromPoint(x, y);
+          return hit !== null && (hit === el || el.contains(hit));
+        };
+        const reach = (dx: number, dy: number) => {
+          let n = 0;
+          while (n < LIMIT && on(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+          return n;
+        };
+        const centred = on(cx, cy);
+        const id = el.getAttribute("data-testid") ?? `${el.tagName.toLowerCase()}[${el.getAttribute("aria-label") ?? el.textContent ?? ""}]`;
+        return {
+          id,
+          width: centred ? reach(-1, 0) + reach(1, 0) + 1 : 0,
+          height: centred ? reach(0, -1) + reach(0, 1) + 1 : 0,
+          boxHeight: Math.round(r.height * 100) / 100,
+        };
+      });
+  }, selector);
+}

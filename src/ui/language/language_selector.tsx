@@ -5,6 +5,7 @@ import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { useRead } from "../../core/providers/provider_scope.tsx";
 import { AppText } from "../widgets/app_text.ts";
+import { MIN_TOUCH_TARGET } from "../theme/touch_target.ts";
 import { localText, useAppLocalizations } from "./localizations_scope.tsx";
 import { localePreferenceProvider, offeredLanguages } from "./locale_preference.ts";
 
@@ -57,6 +58,8 @@ function LanguageOption(props: { code: string; name: string; selected: boolean; 
         sx={{
           borderRadius: "8px",
           padding: "6px 10px",
+          minWidth: MIN_TOUCH_TARGET,
+          minHeight: MIN_TOUCH_TARGET,
           ...AppText.label(theme),
           letterSpacing: "1px",
           fontWeight: selected ? 700 : 400,

@@ -2,6 +2,7 @@ import { createTheme, type Theme, type TypographyStyle } from "@mui/material/sty
 import { AppPalette, type Brightness } from "../../core/values/app_palette.ts";
 import type { Color } from "../../core/values/color.ts";
 import { buildColorScheme, type AppColorScheme } from "./color_scheme.ts";
+import { MIN_TOUCH_TARGET } from "./touch_target.ts";
 import { StatusColors } from "./status_colors.ts";
 
 /** The Material 3 type scale roles the app styles its texts with. */
@@ -111,10 +112,14 @@ function createAppTheme(scheme: AppColorScheme): Theme {
           paperFullScreen: { borderRadius: 0 },
         },
       },
+      // Touch targets are at least 48 × 48 wherever a screen gives no size of its own.
       MuiButton: {
         defaultProps: { disableElevation: true },
-        styleOverrides: { root: { borderRadius: 20, minHeight: 40, paddingInline: 24 }, text: { paddingInline: 12 } },
+        styleOverrides: { root: { borderRadius: 24, minHeight: MIN_TOUCH_TARGET, paddingInline: 24 }, text: { paddingInline: 12 } },
       },
+      MuiIconButton: { styleOverrides: { sizeMedium: { padding: 12 } } },
+      // The toolkit makes menu items shorter from 600 wide; they stay 48 high.
+      MuiMenuItem: { styleOverrides: { root: { minHeight: MIN_TOUCH_TARGET, "@media (min-width: 600px)": { minHeight: MIN_TOUCH_TARGET } } } },
       MuiFab: {
         styleOverrides: {
           root: {

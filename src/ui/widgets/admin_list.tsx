@@ -123,7 +123,7 @@ export function AdminListScaffold<T>(props: AdminListScaffoldProps<T>) {
         <Toolbar sx={{ gap: "4px", paddingTop: "env(safe-area-inset-top)" }}>
           {showBack && (
             <Tooltip title={t("Atrás", "Back")}>
-              <IconButton edge="start" aria-label={t("Atrás", "Back")} onClick={() => void route?.dismiss()}>
+              <IconButton edge="start" data-testid="admin-list-back" aria-label={t("Atrás", "Back")} onClick={() => void route?.dismiss()}>
                 <ArrowBackRounded />
               </IconButton>
             </Tooltip>

@@ -147,7 +147,7 @@ function DialogHeader(props: AppDialogProps & { onClose: () => void }) {
         )}
       </Box>
       <Tooltip title={props.closeTooltip ?? localText(l10n, "Cerrar", "Close")}>
-        <IconButton data-testid={props.closeKey} aria-label={props.closeTooltip ?? localText(l10n, "Cerrar", "Close")} onClick={props.onClose}>
+        <IconButton data-testid={props.closeKey ?? "app-dialog-close"} aria-label={props.closeTooltip ?? localText(l10n, "Cerrar", "Close")} onClick={props.onClose}>
           <CloseRounded />
         </IconButton>
       </Tooltip>

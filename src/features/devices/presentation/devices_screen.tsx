@@ -21,6 +21,7 @@ import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts"
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
+import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
 import { AdminListAvatar, AdminListRow, AdminListScaffold } from "../../../ui/widgets/admin_list.tsx";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
@@ -185,7 +186,7 @@ function DeviceRow(props: {
       data-testid={`device-approve-${device.id}`}
       disabled={saving}
       onClick={() => props.onAction(device, "approve")}
-      sx={{ minHeight: 32, flexShrink: 0 }}
+      sx={{ minHeight: 32, flexShrink: 0, ...touchExpandSx }}
     >
       {t("Aprobar", "Approve")}
     </Button>

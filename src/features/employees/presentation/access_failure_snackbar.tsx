@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
 
 interface Shown {
   readonly id: number;
@@ -46,6 +47,7 @@ export function useAccessSnackbar(): { context: AccessSnackbarContext; view: Rea
           <Button
             color="inherit"
             size="small"
+            sx={touchExpandSx}
             data-testid="access-failure-reload"
             onClick={() => {
               const reload = shown.onReload;

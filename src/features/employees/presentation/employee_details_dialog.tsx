@@ -12,6 +12,7 @@ import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts"
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
+import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
@@ -170,7 +171,7 @@ export function EmployeeDetailsButton(props: { employeeId: string }) {
   const tooltip = t("Ver detalles", "View details");
   return (
     <Tooltip title={tooltip}>
-      <IconButton size="small" data-testid={`employee-details-${props.employeeId}`} aria-label={tooltip} onClick={() => void showEmployeeDetails(navigator, props.employeeId)}>
+      <IconButton size="small" sx={touchExpandSx} data-testid={`employee-details-${props.employeeId}`} aria-label={tooltip} onClick={() => void showEmployeeDetails(navigator, props.employeeId)}>
         <InfoOutlined fontSize="small" />
       </IconButton>
     </Tooltip>

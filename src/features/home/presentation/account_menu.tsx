@@ -16,6 +16,7 @@ import LogoutOutlined from "@mui/icons-material/LogoutOutlined";
 import SyncOutlined from "@mui/icons-material/SyncOutlined";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { offeredLanguages } from "../../../ui/language/locale_preference.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 import { AppearanceMode } from "../../../core/values/app_palette.ts";
 import { CurrentEmployeeAvatar } from "../../employees/presentation/employee_avatars.tsx";
 
@@ -58,7 +59,7 @@ export function AccountMenu(props: AccountMenuProps) {
       aria-haspopup="menu"
       aria-expanded={anchor !== null}
       onClick={toggle}
-      sx={{ borderRadius: "20px", padding: "4px 12px 4px 4px", gap: "8px", "&:hover": { backgroundColor: theme.scheme.onSurface.withAlpha(0.06).css } }}
+      sx={{ borderRadius: "24px", minHeight: MIN_TOUCH_TARGET, padding: "4px 12px 4px 7px", gap: "8px", "&:hover": { backgroundColor: theme.scheme.onSurface.withAlpha(0.06).css } }}
     >
       <EmployeeAvatar radius={17} />
       <Typography noWrap data-testid="account-entry-name" sx={{ fontSize: 13.5, fontWeight: 600, maxWidth: 180 }}>
@@ -67,7 +68,7 @@ export function AccountMenu(props: AccountMenuProps) {
     </ButtonBase>
   ) : (
     <Tooltip title={accessibleName}>
-      <IconButton data-testid="account-menu" aria-label={accessibleName} aria-haspopup="menu" aria-expanded={anchor !== null} onClick={toggle} sx={{ padding: "4px" }}>
+      <IconButton data-testid="account-menu" aria-label={accessibleName} aria-haspopup="menu" aria-expanded={anchor !== null} onClick={toggle} sx={{ padding: "7px" }}>
         <EmployeeAvatar radius={17} />
       </IconButton>
     </Tooltip>

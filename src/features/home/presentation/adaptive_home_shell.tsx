@@ -3,7 +3,6 @@ import Badge from "@mui/material/Badge";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -19,6 +18,7 @@ import { useAppLocalizations, useLocalText } from "../../../ui/language/localiza
 import { modalRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useStatusColors } from "../../../ui/theme/theme_hooks.ts";
+import { MIN_TOUCH_TARGET, touchAreaSx, touchShapeClass } from "../../../ui/theme/touch_target.ts";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import { BusinessBrandMark } from "../../../ui/widgets/business_brand_mark.tsx";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
@@ -176,26 +176,42 @@ function RegisterStatus(props: { open: boolean; phone: boolean }) {
   );
 }
 
+/** An outlined shape 34 high (36 wide without its label) inside a tap area of at least 48 × 48. */
 function LockButton(props: { wide: boolean; onLock: () => void }) {
   const t = useLocalText();
+  const theme = useTheme();
+  const s = theme.scheme;
   const tooltip = t("Cambiar empleado", "Switch employee");
   return (
     <Tooltip title={tooltip}>
-      {props.wide ? (
-        <Button variant="outlined" data-testid="switch-employee-quick" startIcon={<LockOutlined />} onClick={props.onLock} sx={{ height: 34, minHeight: 34, paddingInline: "14px" }}>
-          {t("Bloquear", "Lock")}
-        </Button>
-      ) : (
-        <Button
-          variant="outlined"
-          data-testid="switch-employee-quick"
-          aria-label={tooltip}
-          onClick={props.onLock}
-          sx={{ height: 34, minHeight: 34, width: 36, minWidth: 36, paddingInline: 0 }}
+      <ButtonBase
+        data-testid="switch-employee-quick"
+        aria-label={props.wide ? undefined : tooltip}
+        onClick={props.onLock}
+        disableRipple
+        sx={touchAreaSx({ hover: s.primary.withAlpha(0.08).css, focus: s.primary.css, radius: "20px" })}
+      >
+        <Box
+          className={touchShapeClass}
+          sx={{
+            height: 34,
+            boxSizing: "border-box",
+            minWidth: 36,
+            paddingInline: props.wide ? "14px" : 0,
+            gap: "8px",
+            display: "inline-flex",
+            alignItems: "center",
+            justifyContent: "center",
+            borderRadius: "20px",
+            border: `1px solid ${s.outline.css}`,
+            color: s.primary.css,
+            ...theme.typography.labelLarge,
+          }}
         >
           <LockOutlined fontSize="small" />
-        </Button>
-      )}
+          {props.wide && t("Bloquear", "Lock")}
+        </Box>
+      </ButtonBase>
     </Tooltip>
   );
 }
@@ -418,8 +434,8 @@ function NavItem(props: { section: HomeSection; selected: boolean; onTap: () => 
       aria-label={spokenLabel(section)}
       onClick={props.onTap}
       sx={{
-        minHeight: 40,
-        borderRadius: "20px",
+        minHeight: MIN_TOUCH_TARGET,
+        borderRadius: "24px",
         justifyContent: "flex-start",
         gap: "12px",
         padding: "0 12px",
@@ -454,11 +470,17 @@ function CollapsedRail(props: { sections: readonly HomeSection[]; open: number |
               aria-pressed={selected}
               data-testid={`rail-${section.id}`}
               onClick={() => props.onSelect(index)}
-              sx={{ width: 56, height: 32, borderRadius: "16px", marginY: "6px", backgroundColor: selected ? s.secondaryContainer.css : "transparent", color: selected ? s.onSecondaryContainer.css : s.onSurfaceVariant.css }}
+              disableRipple
+              sx={{ ...touchAreaSx({ hover: selected ? s.secondaryContainer.css : s.onSurface.withAlpha(0.08).css, focus: s.primary.css, radius: "16px" }), width: 56, marginY: "2px" }}
             >
-              <CountBadge section={section}>
-                <SectionIcon section={section} selected={selected} />
-              </CountBadge>
+              <Box
+                className={touchShapeClass}
+                sx={{ width: 56, height: 32, borderRadius: "16px", display: "flex", alignItems: "center", justifyContent: "center", backgroundColor: selected ? s.secondaryContainer.css : "transparent", color: selected ? s.onSecondaryContainer.css : s.onSurfaceVariant.css }}
+              >
+                <CountBadge section={section}>
+                  <SectionIcon section={section} selected={selected} />
+                </CountBadge>
+              </Box>
             </ButtonBase>
           </Tooltip>
         );

@@ -14,6 +14,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { touchAreaSx, touchShapeClass } from "../../../ui/theme/touch_target.ts";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { needsReviewPageBuilderProvider } from "../../../core/contracts/needs_review.ts";
@@ -63,9 +64,10 @@ function Mark(props: { tone: SyncPillTone; allSynced: boolean; foreground: strin
  * enabled only with it. The tooltip sits on the hidden inside, so screen readers skip it.
  */
 function Tappable(props: { testId?: string; semanticsLabel: string; tooltip: string; interactive: boolean; onTap?: () => void; children: ReactNode }) {
+  const s = useTheme().scheme;
   const inside = (
     <Tooltip title={props.tooltip} slotProps={{ tooltip: { sx: { whiteSpace: "pre-line" } } }}>
-      <Box aria-hidden sx={{ display: "inline-flex" }}>
+      <Box aria-hidden className={touchShapeClass} sx={{ display: "inline-flex", borderRadius: "16px" }}>
         {props.children}
       </Box>
     </Tooltip>
@@ -83,8 +85,14 @@ function Tappable(props: { testId?: string; semanticsLabel: string; tooltip: str
       aria-label={props.semanticsLabel}
       disabled={!props.onTap}
       onClick={props.onTap}
-      // Disabled while syncing, yet its tooltip still answers the pointer.
-      sx={{ borderRadius: "16px", flexShrink: 0, "&.Mui-disabled": { pointerEvents: "auto", cursor: "default" } }}
+      disableRipple
+      // The 32-high shape sits in a tap area of at least 48 × 48. Disabled while syncing, yet its
+      // tooltip still answers the pointer.
+      sx={{
+        ...touchAreaSx({ hover: s.onSurface.withAlpha(0.08).css, focus: s.primary.css, radius: "16px" }),
+        "&.Mui-disabled": { pointerEvents: "auto", cursor: "default" },
+        [`&.Mui-disabled:hover .${touchShapeClass}`]: { backgroundColor: "transparent" },
+      }}
     >
       {inside}
     </ButtonBase>
