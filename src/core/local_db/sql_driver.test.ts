@@ -304,8 +304,28 @@ describe("watched queries", () => {
 
   it("folds commits made while a re-run is pending into one more run that sees the last commit", async () => {
     const db = await withTable();
-    const { seen, stop } = await watching(db, ["t"]);
-    await Promise.all(Array.from({ length: 10 }, (_, i) => db.execute("INSERT INTO t VALUES (?)", [i])));
+    const seen: number[] = [];
+    // The query can be held after it has read, so that commits land while a re-run is still running.
+    let hold: Promise<void> = Promise.resolve();
+    let reading: (() => void) | null = null;
+    const stop = db
+      .watch(["t"], async (q) => {
+        const n = await count(q);
+        reading?.();
+        await hold;
+        return n;
+      })
+      .subscribe((n) => seen.push(n));
+    await tick(5);
+    let release!: () => void;
+    hold = new Promise<void>((resolve) => (release = resolve));
+    const read = new Promise<void>((resolve) => (reading = resolve));
+    await db.execute("INSERT INTO t VALUES (0)");
+    await read;
+    await Promise.all(Array.from({ length: 9 }, (_, i) => db.execute("INSERT INTO t VALUES (?)", [i + 1])));
+    reading = null;
+    hold = Promise.resolve();
+    release();
     await tick(10);
     expect(seen.at(-1)).toBe(10);
     expect(seen.length).toBeLessThanOrEqual(3);

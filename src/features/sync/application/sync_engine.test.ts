@@ -123,11 +123,12 @@ describe("SyncEngine over the reference server", () => {
   it("halves the limit on 413 for the rest of the run and starts the next run at 200", async () => {
     sync().maxBatchSize = 100;
     const first = await queueOperations(t.db, 250);
-    expect((await engine().sync()).failed).toBe(false);
+    // One engine for both runs: the halved limit must not carry over into its next run.
+    const e = engine();
+    expect((await e.sync()).failed).toBe(false);
     expect(sync().pushes.map((p) => p.size)).toEqual([100, 100, 50]);
     sync().maxBatchSize = 200;
     const second = await queueOperations(t.db, 200);
-    const e = engine();
     expect((await e.sync()).failed).toBe(false);
     expect(sync().pushes.map((p) => p.size)).toEqual([100, 100, 50, 200]);
     await expectOutboxConsistent([...first, ...second]);
