@@ -1,4 +1,5 @@
 import type { Subscribable } from "../providers/index.ts";
+import { SerialQueue } from "../values/serial_queue.ts";
 
 /** The database file, in the platform's documents directory (Node) or OPFS (browser). */
 export const DATABASE_FILE_NAME = "ombrel.sqlite";
@@ -457,7 +458,7 @@ async function runTransaction<T>(
 
 /** Statements on the held connection, one at a time in issue order even when issued in parallel. */
 abstract class HeldSession implements SqlExecutor {
-  protected queue: Promise<unknown> = Promise.resolve();
+  readonly #queue = new SerialQueue();
 
   constructor(protected readonly port: SqlConnectionPort) {}
 
@@ -471,9 +472,7 @@ abstract class HeldSession implements SqlExecutor {
   }
 
   protected enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.#queue.run(work);
   }
 }
 

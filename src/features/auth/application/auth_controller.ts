@@ -18,6 +18,8 @@ import type { SessionStore } from "../domain/session_store.ts";
 import { activeTenantSelectionProvider } from "./active_tenant_selection.ts";
 import { initialSetupProvider } from "./initial_setup_controller.ts";
 import { signInFailureOf } from "./sign_in_failure.ts";
+import { SerialQueue } from "../../../core/values/serial_queue.ts";
+import { SharedRun } from "../../../core/values/shared_run.ts";
 
 /** Called before the current session is replaced by a renewal or ended; the wiring binds the offline latch. */
 export interface SessionRenewalGuard {
@@ -49,16 +51,6 @@ function isTransient(e: unknown): boolean {
   return e instanceof ApiProblemException && !(e instanceof ApiUpdateRequiredException) && [502, 503, 504].includes(e.status);
 }
 
-/** Runs jobs one after another; a failed job does not stop the ones behind it. */
-class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(job);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
-
 /**
  * The one source of the business session. Every change of the stored session runs in one queue
  * together with the state change it belongs to, so the stored copy never falls behind or runs
@@ -69,7 +61,7 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
   private _repo: AuthRepository | null = null;
   private _store: SessionStore | null = null;
   private _clock: Clock | null = null;
-  private pendingRenewal: Promise<boolean> | null = null;
+  private readonly renewal = new SharedRun<boolean>();
   private readonly writes = new SerialQueue();
 
   build(ref: Ref): AuthState {
@@ -170,14 +162,7 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
 
   /** One renewal at a time: callers arriving while one runs share its result or failure. */
   refreshAccessToken(): Promise<boolean> {
-    if (this.pendingRenewal) return this.pendingRenewal;
-    const pending = this._refresh();
-    this.pendingRenewal = pending;
-    const clear = () => {
-      if (this.pendingRenewal === pending) this.pendingRenewal = null;
-    };
-    pending.then(clear, clear);
-    return pending;
+    return this.renewal.run(() => this._refresh());
   }
 
   private signedInSession(): AuthSession | null {

@@ -4,6 +4,7 @@ import { family, futureProvider, provider } from "../../../core/providers/index.
 import { accessAdminRemoteProvider } from "../data/access_admin_api.ts";
 import type { AccessAdminRemote } from "../domain/access_admin_remote.ts";
 import { employeeSessionProvider } from "./employee_session_controller.ts";
+import { SharedRuns } from "../../../core/values/shared_run.ts";
 
 export const EMPLOYEE_PHOTO_CACHE_SIZE = 60;
 
@@ -15,7 +16,7 @@ const BY_EMPLOYEE = "byEmployee:";
  */
 export class EmployeePhotoLoader {
   readonly cache = new HashedImageCache(EMPLOYEE_PHOTO_CACHE_SIZE);
-  private readonly inFlight = new Map<string, Promise<Uint8Array | null>>();
+  private readonly inFlight = new SharedRuns<string, Uint8Array | null>();
   private readonly hashByEmployee = new Map<string, string>();
 
   constructor(readonly remote: AccessAdminRemote) {}
@@ -43,23 +44,15 @@ export class EmployeePhotoLoader {
     this.hashByEmployee.delete(employeeId);
     if (hash !== undefined) {
       this.cache.remove(hash);
-      this.inFlight.delete(hash);
+      this.inFlight.forget(hash);
     }
-    for (const key of [...this.inFlight.keys()]) {
-      if (key.startsWith(BY_EMPLOYEE) && key.endsWith(`:${employeeId}`)) this.inFlight.delete(key);
+    for (const key of this.inFlight.keys()) {
+      if (key.startsWith(BY_EMPLOYEE) && key.endsWith(`:${employeeId}`)) this.inFlight.forget(key);
     }
   }
 
   private shared(key: string, work: () => Promise<Uint8Array | null>): Promise<Uint8Array | null> {
-    const running = this.inFlight.get(key);
-    if (running) return running;
-    const future = work();
-    this.inFlight.set(key, future);
-    const forget = () => {
-      if (this.inFlight.get(key) === future) this.inFlight.delete(key);
-    };
-    future.then(forget, forget);
-    return future;
+    return this.inFlight.run(key, work);
   }
 }
 

@@ -3,6 +3,7 @@ import type { KeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { DirectoryFormatError } from "../domain/directory_format_error.ts";
 import { EmployeeDirectory } from "../domain/employee_directory.ts";
 import { employeeStoreProvider } from "./employee_store.ts";
+import { SerialQueue } from "../../../core/values/serial_queue.ts";
 
 export const directoryKey = (tenantId: string) => `employee_directory.${tenantId}`;
 export const directorySeqKey = (tenantId: string) => `employee_directory_seq.${tenantId}`;
@@ -17,14 +18,12 @@ export const DIRECTORY_INDEX_KEY = "employee_directory_index";
 /** The directory and its sequence number per business, in the employee store. */
 export class DirectoryCache {
   // One queue for every operation, so a sweep and a save can never interleave their index updates.
-  private tail: Promise<unknown> = Promise.resolve();
+  readonly #queue = new SerialQueue();
 
   constructor(private readonly store: KeyValueStore) {}
 
   private run<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(job);
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.#queue.run(job);
   }
 
   /** None when absent or unreadable; storage failures propagate. */
