@@ -11,7 +11,6 @@ import { appearanceProvider } from "../features/branding/application/appearance_
 import { ActivityMonitor } from "../features/employees/presentation/activity_monitor.tsx";
 import { AssertionPromptHost } from "../features/employees/presentation/assertion_prompt_host.tsx";
 import { lookupAppLocalizations } from "../l10n/app_localizations.ts";
-import { LocalizationScope } from "../l10n/localization_scope.tsx";
 import { AppRouter } from "./app_router.tsx";
 import { AppLocalizationsScope, useAppLocalizations } from "../ui/language/localizations_scope.tsx";
 import { deviceLocales, localePreferenceProvider, resolveAppLanguage } from "../ui/language/locale_preference.ts";
@@ -60,9 +59,7 @@ export function OmbrelApp() {
       <CssBaseline />
       <GlobalStyles styles={themeTransition} />
       <AppLocalizationsScope localizations={l10n}>
-        <LocalizationScope l10n={l10n}>
-          <RootBuilder />
-        </LocalizationScope>
+        <RootBuilder />
       </AppLocalizationsScope>
     </ThemeProvider>
   );

@@ -48,6 +48,11 @@ export function isSpanishTable(l10n: AppLocalizations): boolean {
   return l10n.localeName === "es";
 }
 
+/** A fixed text in the active language: the Spanish one under the Spanish table, else the English one. */
+export function pick(l10n: AppLocalizations, es: string, en: string): string {
+  return isSpanishTable(l10n) ? es : en;
+}
+
 /** The languages the app ships, in order. */
 export const supportedLanguages = ["en", "es"] as const;
 

@@ -1,12 +1,8 @@
 import { inventoryNumber } from "../core/values/inventory_number.ts";
-import { isSpanishTable, type AppLocalizations } from "./app_localizations.ts";
+import { isSpanishTable, pick, type AppLocalizations } from "./app_localizations.ts";
 import { pluralForm } from "./plural.ts";
 
 type Pair = readonly [es: string, en: string];
-
-function pick(l10n: AppLocalizations, [es, en]: Pair): string {
-  return isSpanishTable(l10n) ? es : en;
-}
 
 const removalReasons: Readonly<Record<string, Pair>> = {
   not_ordered: ["No se pidió", "Not ordered"],
@@ -23,7 +19,7 @@ const removalReasons: Readonly<Record<string, Pair>> = {
 /** The label of a unit-removal reason code; an unknown code is shown as it is. */
 export function removalReasonLabel(l10n: AppLocalizations, code: string): string {
   const pair = Object.hasOwn(removalReasons, code) ? removalReasons[code] : undefined;
-  return pair ? pick(l10n, pair) : code;
+  return pair ? pick(l10n, ...pair) : code;
 }
 
 /** What `paymentLabel` reads of a payment method. */
@@ -34,7 +30,7 @@ export interface PaymentMethodLabelSource {
 }
 
 export function paymentLabel(l10n: AppLocalizations, method: PaymentMethodLabelSource): string {
-  if (method.code === "cash") return pick(l10n, ["Efectivo", "Cash"]);
+  if (method.code === "cash") return pick(l10n, "Efectivo", "Cash");
   return method.customName ? method.customName : method.code;
 }
 
@@ -53,7 +49,7 @@ export function stockShortText(l10n: AppLocalizations, shortfalls: readonly Stoc
     const word = comma ? (pluralForm(available) === "one" ? "disponible" : "disponibles") : "available";
     return `${s.product.name} (${available} ${word})`;
   });
-  return `${pick(l10n, ["No hay inventario suficiente: ", "Not enough stock: "])}${items.join(", ")}`;
+  return `${pick(l10n, "No hay inventario suficiente: ", "Not enough stock: ")}${items.join(", ")}`;
 }
 
 /** A date-time's own wall-clock fields; a `Date` reads in the device's local time. */

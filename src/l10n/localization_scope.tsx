@@ -1,7 +1,8 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { AppLocalizations } from "./app_localizations.ts";
 
-const LocalizationContext = createContext<AppLocalizations | null>(null);
+/** The active language's table; the UI kit's scope provides the same context. */
+export const LocalizationContext = createContext<AppLocalizations | null>(null);
 
 /** Makes the active language's table available to everything below it. */
 export function LocalizationScope(props: { l10n: AppLocalizations; children: ReactNode }) {

@@ -1,12 +1,8 @@
 import { inventoryNumber } from "../core/values/inventory_number.ts";
-import { isSpanishTable, type AppLocalizations } from "./app_localizations.ts";
+import { pick, type AppLocalizations } from "./app_localizations.ts";
 import { pluralForm } from "./plural.ts";
 
 type Pair = readonly [es: string, en: string];
-
-function pick(l10n: AppLocalizations, [es, en]: Pair): string {
-  return isSpanishTable(l10n) ? es : en;
-}
 
 // English message (the key) to [Spanish, English].
 const canonicalMessages = new Map<string, Pair>(
@@ -92,19 +88,20 @@ const rejectedSale = /^The server rejected the sale \((.*)\)\.$/;
 export function localizeMessage(l10n: AppLocalizations, message: string | null | undefined): string | null {
   if (message === null || message === undefined) return null;
   const known = canonicalMessages.get(message);
-  if (known) return pick(l10n, known);
+  if (known) return pick(l10n, ...known);
   const notTaken = couldNotTakeSale.exec(message);
   if (notTaken) {
     const status = notTaken[1];
-    return pick(l10n, [
+    return pick(
+      l10n,
       `El servidor no pudo recibir la venta (HTTP ${status}). No se guardó nada; inténtelo de nuevo.`,
       `The server could not take the sale (HTTP ${status}). Nothing was saved; try again.`,
-    ]);
+    );
   }
   const rejected = rejectedSale.exec(message);
   if (rejected) {
     const code = rejected[1] === "unknown reason" ? null : (rejected[1] ?? null);
-    return `${pick(l10n, ["El servidor rechazó la venta (", "The server rejected the sale ("])}${rejectionLabel(l10n, code)}).`;
+    return `${pick(l10n, "El servidor rechazó la venta (", "The server rejected the sale (")}${rejectionLabel(l10n, code)}).`;
   }
   return message;
 }
@@ -179,21 +176,22 @@ export function rejectionLabel(
   const malformed = clientRejected.exec(code ?? "");
   if (malformed) {
     const status = malformed[1];
-    return pick(l10n, [
+    return pick(
+      l10n,
       `El servidor rechazó este registro por datos incorrectos (HTTP ${status}); se separó para no bloquear los demás`,
       `The server refused this record as malformed (HTTP ${status}); it was set aside so it does not block the rest`,
-    ]);
+    );
   }
-  if (code === null || code === undefined) return pick(l10n, ["motivo desconocido", "unknown reason"]);
+  if (code === null || code === undefined) return pick(l10n, "motivo desconocido", "unknown reason");
   if (code === "insufficient_stock") return insufficientStockLabel(l10n, options.details ?? null);
   const known = rejectionReasons.get(code);
-  return known ? pick(l10n, known) : code;
+  return known ? pick(l10n, ...known) : code;
 }
 
 function insufficientStockLabel(l10n: AppLocalizations, details: RejectionDetails | null): string {
   const products = details?.products ?? [];
   if (products.length === 0) {
-    return pick(l10n, ["No hay inventario suficiente para vender estos productos", "There is not enough stock to sell these products"]);
+    return pick(l10n, "No hay inventario suficiente para vender estos productos", "There is not enough stock to sell these products");
   }
   const comma = l10n.localeName === "es";
   const items = products.map((p) => {
@@ -201,5 +199,5 @@ function insufficientStockLabel(l10n: AppLocalizations, details: RejectionDetail
     const requested = inventoryNumber(p.requested, comma);
     return l10n.insufficientStockItemRequested(p.name, available, pluralForm(available), requested, pluralForm(requested));
   });
-  return `${pick(l10n, ["No hay inventario suficiente: ", "Not enough stock: "])}${items.join(", ")}`;
+  return `${pick(l10n, "No hay inventario suficiente: ", "Not enough stock: ")}${items.join(", ")}`;
 }

@@ -1,5 +1,5 @@
 import { Permission, type PermissionGroup } from "../../../core/contracts/permissions.ts";
-import { isSpanishTable, type AppLocalizations } from "../../../l10n/app_localizations.ts";
+import { pick, type AppLocalizations } from "../../../l10n/app_localizations.ts";
 import type { DocumentType } from "../domain/access_employee.ts";
 
 const PERMISSION_LABELS: Readonly<Record<Permission, readonly [es: string, en: string]>> = {
@@ -28,7 +28,7 @@ const PERMISSION_LABELS: Readonly<Record<Permission, readonly [es: string, en: s
 /** The label of a permission in the active language. */
 export function permissionLabel(l10n: AppLocalizations, permission: Permission): string {
   const [es, en] = PERMISSION_LABELS[permission];
-  return isSpanishTable(l10n) ? es : en;
+  return pick(l10n, es, en);
 }
 
 /** The display groups in order, each with its permissions in display order. */
@@ -48,5 +48,5 @@ const DOCUMENT_TYPE_LABELS: Readonly<Record<DocumentType, readonly [es: string, 
 
 export function documentTypeLabel(l10n: AppLocalizations, type: DocumentType): string {
   const [es, en] = DOCUMENT_TYPE_LABELS[type];
-  return isSpanishTable(l10n) ? es : en;
+  return pick(l10n, es, en);
 }

@@ -1,11 +1,7 @@
-import { isSpanishTable, type AppLocalizations } from "../../../l10n/app_localizations.ts";
+import { isSpanishTable, pick, type AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
 import { plural } from "../../../l10n/plural.ts";
 import type { LockPhase } from "../domain/offline_lock.ts";
-
-function pick(l10n: AppLocalizations, es: string, en: string): string {
-  return isSpanishTable(l10n) ? es : en;
-}
 
 // ---- the lock screen
 
