@@ -55,7 +55,6 @@ function json(res: ServerResponse, status: number, body: unknown, headers: Recor
 }
 
 /** The failure of a call that must fail. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 function failureOf(p: Promise<unknown>): Promise<any> {
   return p.then(
     () => {

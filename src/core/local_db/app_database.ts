@@ -107,15 +107,13 @@ type TableMembers = { readonly [E in (typeof TABLE_REGISTRY)[number] as E[0]]: I
 type IndexMembers = { readonly [E in (typeof INDEX_REGISTRY)[number] as E[0]]: E[1] };
 
 // Interface merging gives the class one typed member per registry entry; they are defined below.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface AppDatabase extends TableMembers, IndexMembers {}
 
 /**
- * The one local database of the process: the schema at version 29 over one connection. The file is opened
+ * The one local database of the process: the schema at `SCHEMA_VERSION` over one connection. The file is opened
  * (created or upgraded) at the first statement. Statements, transactions and the generated table operations
  * come from `DbScope`; inside `transaction`, use the `tx` it hands over.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppDatabase extends DbScope {
   static readonly schemaVersion = SCHEMA_VERSION;
   readonly schemaVersion = SCHEMA_VERSION;

@@ -333,7 +333,6 @@ export class TableInfo<D extends TableDef = TableDef> {
 }
 
 /** Any table class instance, whatever its descriptor. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyTable = TableInfo<any>;
 
 // ---------- generated operations

@@ -38,7 +38,6 @@ type Creator = unknown;
 
 /** Internal description of how an element computes its value. */
 interface Behaviour<T> {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   mount(el: Element<any>, ref: RefImpl, create: Creator): T;
 }
 
@@ -47,14 +46,12 @@ let nextProviderId = 0;
 export class ProviderBase<T> {
   readonly id = nextProviderId++;
   /** Set for the members of a family. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   family?: Family<any, any>;
   familyArg?: unknown;
 
   constructor(
     readonly name: string,
     /** @internal */ readonly _create: Creator,
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     /** @internal */ readonly _behaviour: Behaviour<any>,
     readonly options: ProviderOptions<T> = {},
   ) {}
@@ -79,7 +76,6 @@ export class ProviderBase<T> {
 }
 
 export interface Override {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly target: ProviderBase<any> | Family<any, any>;
   readonly create: unknown;
   readonly byValue?: boolean;
@@ -182,10 +178,8 @@ const notifierBehaviour: Behaviour<unknown> = {
   },
 };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export class NotifierProvider<N extends Notifier<any>> extends ProviderBase<StateOf<N>> {
   readonly notifier: ProviderBase<N>;
   constructor(name: string, create: () => N, options?: ProviderOptions<StateOf<N>>) {
@@ -205,7 +199,6 @@ export class NotifierProvider<N extends Notifier<any>> extends ProviderBase<Stat
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function notifierProvider<N extends Notifier<any>>(
   name: string,
   create: () => N,

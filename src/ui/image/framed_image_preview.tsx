@@ -56,7 +56,7 @@ function useDecoded(bytes: Uint8Array, request: DecodeRequest | null): Decoded {
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Decoded again only for other bytes or another requested size.
   }, [decoder, bytes, width, quality]);
   useEffect(
     () => () => {

@@ -224,7 +224,7 @@ export function FramingEditorView(props: FramingEditorViewProps) {
       observer?.disconnect();
       stage.removeEventListener("wheel", onWheel);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Bound again only for another stage element.
   }, [stage]);
 
   const tracker = useRef<ScaleGestureTracker | null>(null);

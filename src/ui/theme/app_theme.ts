@@ -36,14 +36,11 @@ declare module "@mui/material/styles" {
     scheme?: AppColorScheme;
     statusColors?: StatusColors;
   }
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariants extends TypeScale {}
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariantsOptions extends Partial<TypeScale> {}
 }
 
 declare module "@mui/material/Typography" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyPropsVariantOverrides extends Record<TypeScaleRole, true> {}
 }
 

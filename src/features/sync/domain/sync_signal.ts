@@ -1,6 +1,6 @@
 import { SyncArea } from "../../../core/contracts/sync_area.ts";
 
-/** The newest sequence number the server holds per pull area; all five areas, never negative. */
+/** The newest sequence number the server holds per pull area; every area, never negative. */
 export class SyncHeads {
   private readonly values: ReadonlyMap<SyncArea, number>;
 
