@@ -19,11 +19,11 @@ export class SseParser {
   private pendingCr = false;
   private eventName = "";
   private dataLines: string[] = [];
-  private _retry: number | null = null;
+  #retry: number | null = null;
 
   /** The last valid "retry" value in milliseconds, kept across events. */
   get retry(): number | null {
-    return this._retry;
+    return this.#retry;
   }
 
   /** Processes one chunk and returns the messages it completed, in stream order. */
@@ -76,7 +76,7 @@ export class SseParser {
         if (digitsOnly.test(value)) {
           const ms = Number(value);
           // Beyond exact integers the value means nothing; keep the last one.
-          if (Number.isSafeInteger(ms)) this._retry = ms;
+          if (Number.isSafeInteger(ms)) this.#retry = ms;
         }
         break;
     }

@@ -257,7 +257,7 @@ export interface ColumnDescription {
 
 /** The table class: column descriptions, key, aliases, reading rows and checking companions. */
 export class TableInfo<D extends TableDef = TableDef> {
-  private _columns?: readonly ColumnDescription[];
+  #columns?: readonly ColumnDescription[];
 
   constructor(
     readonly def: D,
@@ -277,7 +277,7 @@ export class TableInfo<D extends TableDef = TableDef> {
   }
 
   get columns(): readonly ColumnDescription[] {
-    return (this._columns ??= this.def.columns.map((c) => ({
+    return (this.#columns ??= this.def.columns.map((c) => ({
       sqlName: c.sqlName,
       field: c.field,
       tableName: this.aliasedName,

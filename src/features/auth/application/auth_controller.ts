@@ -58,9 +58,9 @@ function isTransient(e: unknown): boolean {
  * end finish in.
  */
 export class AuthController extends Notifier<AuthState> implements SessionGate {
-  private _repo: AuthRepository | null = null;
-  private _store: SessionStore | null = null;
-  private _clock: Clock | null = null;
+  #repo: AuthRepository | null = null;
+  #store: SessionStore | null = null;
+  #clock: Clock | null = null;
   private readonly renewal = new SharedRun<boolean>();
   private readonly writes = new SerialQueue();
 
@@ -74,13 +74,13 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
   }
 
   private get repo(): AuthRepository {
-    return (this._repo ??= this.ref.read(authRepositoryProvider));
+    return (this.#repo ??= this.ref.read(authRepositoryProvider));
   }
   private get store(): SessionStore {
-    return (this._store ??= this.ref.read(sessionStoreProvider));
+    return (this.#store ??= this.ref.read(sessionStoreProvider));
   }
   private get clock(): Clock {
-    return (this._clock ??= this.ref.read(clockProvider));
+    return (this.#clock ??= this.ref.read(clockProvider));
   }
 
   get accessToken(): string | null {
@@ -162,7 +162,7 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
 
   /** One renewal at a time: callers arriving while one runs share its result or failure. */
   refreshAccessToken(): Promise<boolean> {
-    return this.renewal.run(() => this._refresh());
+    return this.renewal.run(() => this.#refresh());
   }
 
   private signedInSession(): AuthSession | null {
@@ -174,17 +174,17 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
     return this.signedInSession()?.refreshToken === refreshToken;
   }
 
-  private async _refresh(): Promise<boolean> {
+  async #refresh(): Promise<boolean> {
     const started = this.signedInSession();
     if (!started) return false;
     const token = started.refreshToken;
     let renewed: AuthSession | null;
     try {
-      renewed = await this._refreshWithRetries(token);
+      renewed = await this.#refreshWithRetries(token);
     } catch (e) {
       if (e instanceof ApiProblemException && e.problemDocument && (e.status === 400 || e.status === 401)) {
         // The server no longer accepts the refresh token; a proxy's or a captive portal's page does not end the session.
-        await this._endSession(token);
+        await this.#endSession(token);
         return false;
       }
       throw e;
@@ -215,7 +215,7 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
   }
 
   /** At most one attempt plus one per delay; gives null when the session changed during a wait. */
-  private async _refreshWithRetries(refreshToken: string): Promise<AuthSession | null> {
+  async #refreshWithRetries(refreshToken: string): Promise<AuthSession | null> {
     const delays = this.ref.read(refreshRetryDelaysProvider);
     for (let i = 0; ; ) {
       try {
@@ -238,7 +238,7 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
   }
 
   /** With `onlyFor`, ends the session only while it is still the one holding that refresh token. */
-  private _endSession(onlyFor: string | null = null): Promise<void> {
+  #endSession(onlyFor: string | null = null): Promise<void> {
     return this.writes.run(async () => {
       if (onlyFor !== null && !this.isCurrent(onlyFor)) return;
       const current = this.signedInSession();
@@ -256,7 +256,7 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
     } catch {
       // The local session ends whether or not the server heard of it.
     }
-    await this._endSession();
+    await this.#endSession();
   }
 
   /** Replaces the session's business with a newer account of the same business. */

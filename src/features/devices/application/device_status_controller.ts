@@ -31,7 +31,7 @@ export class DeviceStatusController extends Notifier<DeviceStatusState> {
     ref.onDispose(() => this.cancelTimer());
     const tenant = this.tenantId;
     if (tenant === null) return DeviceStatusState.initial;
-    if (this.offlineCapable) void this._start(tenant, this.generation);
+    if (this.offlineCapable) void this.#start(tenant, this.generation);
     return DeviceStatusState.initial;
   }
 
@@ -45,14 +45,14 @@ export class DeviceStatusController extends Notifier<DeviceStatusState> {
     return !this.mounted || this.tenantId !== tenant || this.generation !== generation;
   }
 
-  private async _start(tenant: string, generation: number): Promise<void> {
-    const cached = await this._load(tenant);
+  async #start(tenant: string, generation: number): Promise<void> {
+    const cached = await this.#load(tenant);
     if (this.stale(tenant, generation)) return;
     if (cached !== null) this.state = this.state.copyWith({ current: cached });
     await this.refresh({ silent: true });
   }
 
-  private async _load(tenant: string): Promise<DeviceCurrent | null> {
+  async #load(tenant: string): Promise<DeviceCurrent | null> {
     try {
       const text = await this.ref.read(secureStoreProvider).read(DeviceStatusController.storeKey(tenant));
       if (text === null) return null;
@@ -74,15 +74,15 @@ export class DeviceStatusController extends Notifier<DeviceStatusState> {
     } catch {
       if (this.stale(tenant, generation)) return;
       this.state = new DeviceStatusState(this.state.current, false, true);
-      this._schedule();
+      this.#schedule();
       return;
     }
     if (this.stale(tenant, generation)) return;
-    await this._apply(tenant, generation, answer);
-    if (!this.stale(tenant, generation)) this._schedule();
+    await this.#apply(tenant, generation, answer);
+    if (!this.stale(tenant, generation)) this.#schedule();
   }
 
-  private async _apply(tenant: string, generation: number, answer: DeviceCurrent): Promise<void> {
+  async #apply(tenant: string, generation: number, answer: DeviceCurrent): Promise<void> {
     const previous = this.state.current?.status ?? null;
     this.state = new DeviceStatusState(answer, false, false);
     const container = this.ref.container;
@@ -100,7 +100,7 @@ export class DeviceStatusController extends Notifier<DeviceStatusState> {
     }
   }
 
-  private _schedule(): void {
+  #schedule(): void {
     this.cancelTimer();
     const status = this.state.current?.status ?? null;
     if (status === DeviceStatus.approved || status === DeviceStatus.notRequired) return;

@@ -73,19 +73,19 @@ export abstract class AccessAdminController<T> extends Notifier<AccessAdminState
     return new AccessAdminState<T>(null, true, null, false);
   }
 
-  private get _allowedTenant(): string | null {
+  get #allowedTenant(): string | null {
     if (!this.mounted) return null;
     if (this.ref.read(activeMembershipProvider) === null) return null;
     return this.ref.read(hasPermissionProvider(this.permission)) ? this.tenantId : null;
   }
 
-  private _current(tenantId: string): boolean {
+  #current(tenantId: string): boolean {
     return this.mounted && this.tenantId === tenantId;
   }
 
   /** (Re)loads the data; never throws. */
   async load(): Promise<void> {
-    const tenant = this._allowedTenant;
+    const tenant = this.#allowedTenant;
     if (tenant === null) {
       if (this.mounted) this.state = this.state.copyWith({ loading: false, loadFailure: new AccessFailure("forbidden") });
       return;
@@ -93,15 +93,15 @@ export abstract class AccessAdminController<T> extends Notifier<AccessAdminState
     this.state = this.state.copyWith({ loading: true, loadFailure: null });
     try {
       const data = await this.fetch(tenant);
-      if (this._current(tenant)) this.state = this.state.copyWith({ data, loading: false });
+      if (this.#current(tenant)) this.state = this.state.copyWith({ data, loading: false });
     } catch (e) {
-      if (this._current(tenant)) this.state = this.state.copyWith({ loading: false, loadFailure: describeAccessError(e) });
+      if (this.#current(tenant)) this.state = this.state.copyWith({ loading: false, loadFailure: describeAccessError(e) });
     }
   }
 
   /** Runs one administrative write for the business; failures come back in the outcome. */
   async write<R>(action: (tenantId: string) => Promise<R>): Promise<AccessOutcome<R>> {
-    const tenant = this._allowedTenant;
+    const tenant = this.#allowedTenant;
     if (tenant === null) return AccessOutcome.failed(new AccessFailure("forbidden"));
     if (this.requiresAssertion) {
       let asserted = false;
@@ -112,13 +112,13 @@ export abstract class AccessAdminController<T> extends Notifier<AccessAdminState
       }
       if (!asserted) return AccessOutcome.failed(new AccessFailure("pinRequired"));
       // The PIN was confirmed for a business that is no longer the active one.
-      if (!this._current(tenant)) return AccessOutcome.failed(new AccessFailure("noAccess"));
+      if (!this.#current(tenant)) return AccessOutcome.failed(new AccessFailure("noAccess"));
     }
     this.state = this.state.copyWith({ saving: true });
     const container = this.ref.container;
     try {
       const value = await action(tenant);
-      if (this._current(tenant)) {
+      if (this.#current(tenant)) {
         this.state = this.state.copyWith({ saving: false });
         void this.load();
         // Names, permissions, settings and the logo all travel in the directory.
@@ -130,9 +130,9 @@ export abstract class AccessAdminController<T> extends Notifier<AccessAdminState
       }
       return AccessOutcome.success(value);
     } catch (e) {
-      if (this._current(tenant)) this.state = this.state.copyWith({ saving: false });
+      if (this.#current(tenant)) this.state = this.state.copyWith({ saving: false });
       const failure = describeAccessError(e);
-      if (failure.kind === "stale" && this._current(tenant)) void this.load();
+      if (failure.kind === "stale" && this.#current(tenant)) void this.load();
       return AccessOutcome.failed(failure);
     }
   }

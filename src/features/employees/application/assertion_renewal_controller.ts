@@ -55,14 +55,14 @@ function failureOf(e: unknown): AssertionFailure {
  */
 export class AssertionRenewalController extends Notifier<AssertionPrompt | null> {
   private pending: Pending | null = null;
-  private _generation = 0;
+  #generation = 0;
 
   build(_ref: Ref): AssertionPrompt | null {
     return null;
   }
 
   get generation(): number {
-    return this._generation;
+    return this.#generation;
   }
 
   get hasPendingRequest(): boolean {
@@ -73,7 +73,7 @@ export class AssertionRenewalController extends Notifier<AssertionPrompt | null>
     if (this.pending) return this.pending.promise;
     const pending = new Pending();
     this.pending = pending;
-    this._generation += 1;
+    this.#generation += 1;
     this.state = new AssertionPrompt(false, null);
     return pending.promise;
   }
@@ -85,13 +85,13 @@ export class AssertionRenewalController extends Notifier<AssertionPrompt | null>
     const session = container.read(employeeSessionProvider);
     const tenantId = container.read(activeTenantIdProvider);
     if (session === null || tenantId === null) {
-      this._finish(false);
+      this.#finish(false);
       return;
     }
-    const generation = this._generation;
+    const generation = this.#generation;
     const pending = this.pending;
     this.state = new AssertionPrompt(true, null);
-    const stillOpen = () => this._generation === generation && this.pending !== null && this.pending === pending;
+    const stillOpen = () => this.#generation === generation && this.pending !== null && this.pending === pending;
     let failure: AssertionFailure;
     try {
       const deviceId = await container.read(pinDeviceIdProvider.future);
@@ -99,7 +99,7 @@ export class AssertionRenewalController extends Notifier<AssertionPrompt | null>
       if (!stillOpen()) return;
       if (verified.id === session.id) {
         container.read(employeeSessionProvider.notifier).storeAssertion(verified.toAssertion(container.read(clockProvider).now()), verified.id);
-        this._finish(true);
+        this.#finish(true);
         return;
       }
       failure = AssertionFailure.otherEmployee;
@@ -110,14 +110,14 @@ export class AssertionRenewalController extends Notifier<AssertionPrompt | null>
   }
 
   cancel(): void {
-    this._finish(false);
+    this.#finish(false);
   }
 
   cancelGeneration(generation: number): void {
-    if (generation === this._generation) this.cancel();
+    if (generation === this.#generation) this.cancel();
   }
 
-  private _finish(result: boolean): void {
+  #finish(result: boolean): void {
     const pending = this.pending;
     this.pending = null;
     this.state = null;

@@ -51,7 +51,7 @@ export class DirectoryController extends Notifier<DirectoryState> {
     this.offlineCapable = ref.watch(offlineCapableProvider);
     ref.listen(authControllerProvider, (previous, next) => this.onAuthState(previous, next), { fireImmediately: true });
     const tenant = this.tenantId;
-    if (tenant !== null) void this._loadCache(tenant);
+    if (tenant !== null) void this.#loadCache(tenant);
     return DirectoryState.initial;
   }
 
@@ -80,7 +80,7 @@ export class DirectoryController extends Notifier<DirectoryState> {
     return this.offlineCapable ? directory : directory.withoutHashes();
   }
 
-  private async _loadCache(tenant: string): Promise<void> {
+  async #loadCache(tenant: string): Promise<void> {
     const generation = this.generation;
     let loaded: EmployeeDirectory | null;
     try {
@@ -97,10 +97,10 @@ export class DirectoryController extends Notifier<DirectoryState> {
   refresh(): Promise<boolean> {
     const tenant = this.tenantId;
     if (tenant === null) return Promise.resolve(false);
-    return this.gate.run(tenant, () => this._refresh(tenant));
+    return this.gate.run(tenant, () => this.#refresh(tenant));
   }
 
-  private async _refresh(tenant: string): Promise<boolean> {
+  async #refresh(tenant: string): Promise<boolean> {
     const generation = this.generation;
     if (!this.live(tenant, generation)) return false;
     this.state = this.state.copyWith({ loading: true, clearError: true });

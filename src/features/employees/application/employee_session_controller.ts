@@ -47,7 +47,7 @@ export class EmployeeSessionController extends Notifier<EmployeeSession | null> 
     // Listening may rebuild the directory controller right here, before this build has a state.
     let building = true;
     ref.listen(directoryControllerProvider, (_, next) => {
-      if (!building) this._followDirectory(next.directory);
+      if (!building) this.#followDirectory(next.directory);
     });
     const initial = ref.read(employeeSessionInitialProvider);
     building = false;
@@ -68,11 +68,11 @@ export class EmployeeSessionController extends Notifier<EmployeeSession | null> 
     this.assertion = assertion;
     this.assertionWaived = online && assertion === null;
     this.state = session;
-    this._followDirectory(this.container.read(directoryControllerProvider).directory);
+    this.#followDirectory(this.container.read(directoryControllerProvider).directory);
   }
 
   /** Name and code follow the directory; permissions stay as they were at the unlock. */
-  private _followDirectory(directory: EmployeeDirectory | null): void {
+  #followDirectory(directory: EmployeeDirectory | null): void {
     const session = this.state;
     if (session === null || directory === null) return;
     const employee = directory.employeeById(session.id);

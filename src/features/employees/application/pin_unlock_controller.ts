@@ -67,7 +67,7 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
     this.tenantId = ref.watch(activeTenantIdProvider);
     this.generation += 1;
     const tenant = this.tenantId;
-    if (tenant !== null) void this._loadLockout(tenant);
+    if (tenant !== null) void this.#loadLockout(tenant);
     return PinUnlockState.initial;
   }
 
@@ -79,7 +79,7 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
     return this.mounted && this.generation === generation;
   }
 
-  private async _loadLockout(tenant: string): Promise<void> {
+  async #loadLockout(tenant: string): Promise<void> {
     const generation = this.generation;
     let stored: string | null;
     try {
@@ -96,7 +96,7 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
     }
   }
 
-  private async _saveLockout(lockout: PinLockout): Promise<void> {
+  async #saveLockout(lockout: PinLockout): Promise<void> {
     this.state = this.state.copyWith({ lockout });
     const tenant = this.tenantId;
     if (tenant === null) return;
@@ -119,7 +119,7 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
     const generation = this.generation;
     const now = this.now();
     const normalized = this.state.lockout.normalized(now);
-    if (!normalized.equals(this.state.lockout)) await this._saveLockout(normalized);
+    if (!normalized.equals(this.state.lockout)) await this.#saveLockout(normalized);
     if (!this.live(generation)) return;
     if (this.state.lockout.lockedAt(now)) {
       this.state = this.state.copyWith({ failure: UnlockFailure.deviceLocked });
@@ -128,8 +128,8 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
     this.state = this.state.copyWith({ busy: true, clearFailure: true });
     try {
       const offlineCapable = this.container.read(offlineCapableProvider);
-      if (offlineCapable && !this.setupPending()) await this._verifyLocally(pin, generation);
-      else await this._verifyOnline(tenant, pin, offlineCapable, generation);
+      if (offlineCapable && !this.setupPending()) await this.#verifyLocally(pin, generation);
+      else await this.#verifyOnline(tenant, pin, offlineCapable, generation);
     } catch {
       if (this.live(generation)) this.state = this.state.copyWith({ failure: UnlockFailure.failed });
     } finally {
@@ -152,7 +152,7 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
     }
   }
 
-  private async _verifyLocally(pin: string, generation: number): Promise<void> {
+  async #verifyLocally(pin: string, generation: number): Promise<void> {
     const directory = this.container.read(directoryControllerProvider).directory;
     const settings = directory?.settings;
     if (!directory || !settings || settings.pinSalt === null) {
@@ -174,32 +174,32 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
       if (equal && match === null) match = employee;
     }
     if (match) {
-      if (!this.state.lockout.isZero) await this._saveLockout(PinLockout.zero);
+      if (!this.state.lockout.isZero) await this.#saveLockout(PinLockout.zero);
       if (!this.live(generation)) return;
-      this._open(match.id, match.name, match.permissions, null, false);
+      this.#open(match.id, match.name, match.permissions, null, false);
       return;
     }
     const minutes = settings.pinLockoutMinutes;
     const lockout = this.state.lockout.failed(this.now(), minutes * 60_000);
-    await this._saveLockout(lockout);
+    await this.#saveLockout(lockout);
     if (!this.live(generation)) return;
     this.state = this.state.copyWith({ failure: lockout.lockedUntil !== null ? UnlockFailure.deviceLocked : UnlockFailure.wrongPin });
   }
 
-  private async _verifyOnline(tenant: string, pin: string, offlineCapable: boolean, generation: number): Promise<void> {
+  async #verifyOnline(tenant: string, pin: string, offlineCapable: boolean, generation: number): Promise<void> {
     const deviceId = await this.container.read(pinDeviceIdProvider.future);
     if (!this.live(generation)) return;
     try {
       const verified = await this.container.read(employeeRemoteProvider).verifyPin(tenant, deviceId, pin);
       if (!this.live(generation)) return;
-      await this._saveLockout(PinLockout.zero);
-      await this._afterServerVerification(verified.id);
+      await this.#saveLockout(PinLockout.zero);
+      await this.#afterServerVerification(verified.id);
       if (!this.live(generation)) return;
-      this._open(verified.id, verified.name, verified.permissions, verified.toAssertion(this.now()), true);
+      this.#open(verified.id, verified.name, verified.permissions, verified.toAssertion(this.now()), true);
     } catch (e) {
       if (!this.live(generation)) return;
       if (e instanceof ApiNetworkException) {
-        if (offlineCapable) await this._verifyLocally(pin, generation);
+        if (offlineCapable) await this.#verifyLocally(pin, generation);
         else this.state = this.state.copyWith({ failure: UnlockFailure.offline });
         return;
       }
@@ -210,7 +210,7 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
           return;
         case "device_locked": {
           const asked = e.retryAfter !== null && e.retryAfter > 0 ? e.retryAfter : SERVER_LOCK_DEFAULT_MS;
-          await this._saveLockout(PinLockout.lockedByServer(this.now(), Math.min(asked, SERVER_LOCK_MAX_MS)));
+          await this.#saveLockout(PinLockout.lockedByServer(this.now(), Math.min(asked, SERVER_LOCK_MAX_MS)));
           if (this.live(generation)) this.state = this.state.copyWith({ failure: UnlockFailure.deviceLocked });
           return;
         }
@@ -224,7 +224,7 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
   }
 
   /** The initial administrator's first online unlock completes the business's first setup. */
-  private async _afterServerVerification(employeeId: string): Promise<void> {
+  async #afterServerVerification(employeeId: string): Promise<void> {
     const auth = this.container.read(authControllerProvider);
     const business = auth instanceof SignedIn ? auth.session.business : null;
     if (!business?.setupPending || business.initialAdministratorId !== employeeId) return;
@@ -233,7 +233,7 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
     this.requestDirectoryPull();
   }
 
-  private _open(id: string, name: string, permissions: Iterable<string>, assertion: EmployeeAssertion | null, online: boolean): void {
+  #open(id: string, name: string, permissions: Iterable<string>, assertion: EmployeeAssertion | null, online: boolean): void {
     this.container.read(employeeSessionProvider.notifier).unlock(new EmployeeSession(id, name, null, permissions), assertion, online);
     this.state = this.state.copyWith({ clearFailure: true });
   }
@@ -243,7 +243,7 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
     const normalized = this.state.lockout.normalized(this.now());
     if (normalized.equals(this.state.lockout)) return;
     this.state = this.state.copyWith({ clearFailure: true });
-    await this._saveLockout(normalized);
+    await this.#saveLockout(normalized);
   }
 
   /** The lock screen's Retry: a directory read. */

@@ -50,7 +50,7 @@ export class OfflineLockController extends Notifier<LockDecision> {
 
   private async run(gen: number, reconnectOnLock: boolean): Promise<void> {
     try {
-      await this._evaluate(gen, reconnectOnLock);
+      await this.#evaluate(gen, reconnectOnLock);
     } catch (e) {
       if (this.mounted) reportSwallowed(this.ref.read(errorReporterProvider), e, undefined, "sync");
     }
@@ -61,7 +61,7 @@ export class OfflineLockController extends Notifier<LockDecision> {
     return this.mounted && gen === this.generation;
   }
 
-  private async _evaluate(gen: number, reconnectOnLock: boolean): Promise<void> {
+  async #evaluate(gen: number, reconnectOnLock: boolean): Promise<void> {
     const ref = this.ref;
     const clock = ref.read(clockProvider);
     // The device's own reading close to the sign-in, for a session seen here for the first time.

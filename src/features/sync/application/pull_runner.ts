@@ -41,7 +41,7 @@ export class PullRunner {
   run(area: SyncArea, tenantId: string): Promise<PullResult> {
     const task = this.tasks.get(area);
     if (!task) return Promise.resolve(PullResult.skipped);
-    return this.gate.run(pullKey(tenantId, area), () => this._run(task, tenantId));
+    return this.gate.run(pullKey(tenantId, area), () => this.#run(task, tenantId));
   }
 
   /** One entry per area that has a task. */
@@ -49,7 +49,7 @@ export class PullRunner {
     return new Map([...this.tasks.keys()].map((area) => [area, (tenantId: string) => this.run(area, tenantId)]));
   }
 
-  private async _run(task: PullTask, tenantId: string): Promise<PullResult> {
+  async #run(task: PullTask, tenantId: string): Promise<PullResult> {
     if (!task.isEnabled) return PullResult.skipped;
     if (this.activeTenantId() !== tenantId) return PullResult.skipped;
     if (task.requiresEmployee && !this.employeeUnlocked()) return PullResult.skipped;

@@ -69,7 +69,7 @@ export class SyncCoordinator {
     if (this.disposed) return;
     const st = this.stateOf(tenantId, area);
     try {
-      await this.gate.run(pullKey(tenantId, area), () => this._pull(tenantId, area, st));
+      await this.gate.run(pullKey(tenantId, area), () => this.#pull(tenantId, area, st));
     } catch {
       // `_pull` turns every outcome into a result; nothing reaches the caller.
     }
@@ -81,20 +81,20 @@ export class SyncCoordinator {
 
   onSignal(tenantId: string, signal: SyncSignal): void {
     if (signal.kind === "heads") {
-      for (const area of SyncArea.values) this._observe(tenantId, area, signal.heads.of(area));
+      for (const area of SyncArea.values) this.#observe(tenantId, area, signal.heads.of(area));
     } else if (signal.kind === "change") {
-      this._observe(tenantId, signal.area, signal.seq);
+      this.#observe(tenantId, signal.area, signal.seq);
     }
   }
 
-  private _observe(tenantId: string, area: SyncArea, head: number): void {
+  #observe(tenantId: string, area: SyncArea, head: number): void {
     if (this.disposed) return;
     const st = this.stateOf(tenantId, area);
     st.seen = Math.max(st.seen, head);
     if (st.applied < head && st.inFlight < head) void this.requestPull(tenantId, area);
   }
 
-  private async _pull(tenantId: string, area: SyncArea, st: AreaState): Promise<PullResult> {
+  async #pull(tenantId: string, area: SyncArea, st: AreaState): Promise<PullResult> {
     // A follow-up reads `seen` when it starts, so it covers every head announced meanwhile.
     const target = st.seen;
     st.inFlight = target;
@@ -113,12 +113,12 @@ export class SyncCoordinator {
       st.retryTimer?.cancel();
       st.retryTimer = null;
     } else if (result === PullResult.failed) {
-      this._scheduleRetry(tenantId, area, st);
+      this.#scheduleRetry(tenantId, area, st);
     }
     return result;
   }
 
-  private _scheduleRetry(tenantId: string, area: SyncArea, st: AreaState): void {
+  #scheduleRetry(tenantId: string, area: SyncArea, st: AreaState): void {
     if (st.retries >= this.maxRetries) return;
     st.retryTimer?.cancel();
     const delay = Math.min(this.retryBaseMs * 2 ** st.retries, this.retryMaxMs);
