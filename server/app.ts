@@ -11,6 +11,7 @@ import { businessSettingsRoutes } from "./routes/business_settings.ts";
 import { clientErrorRoutes } from "./routes/client_errors.ts";
 import { deviceRoutes } from "./routes/devices.ts";
 import { employeeRoutes } from "./routes/employees.ts";
+import { notificationRoutes } from "./routes/notifications.ts";
 import { syncPullRoutes } from "./routes/sync_pull.ts";
 import { syncRoutes } from "./routes/sync.ts";
 import type { ServerState } from "./state.ts";
@@ -142,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   accessAdminRoutes(app, state);
   deviceRoutes(app, state);
   businessSettingsRoutes(app, state);
+  notificationRoutes(app, state);
   syncPullRoutes(app, state);
   syncRoutes(app, state);
 

@@ -18,6 +18,7 @@ import { AccessStore } from "./stores/access_store.ts";
 import { AuthStore, type AuthSettings } from "./stores/auth_store.ts";
 import { ServerDatabase } from "./stores/database.ts";
 import { EmployeesStore } from "./stores/employees_store.ts";
+import { NotificationsStore, type RaisedNotification } from "./stores/notifications_store.ts";
 import { SyncPullStore } from "./stores/sync_pull_store.ts";
 import { SyncStore } from "./stores/sync_store.ts";
 
@@ -53,6 +54,8 @@ export class ServerState implements AuthSettings {
   readonly sync: SyncStore;
   /** Area heads and the open sync event streams. */
   readonly syncPull: SyncPullStore;
+  /** The notification feeds; other stores and routes raise through `raiseNotification`. */
+  readonly notifications: NotificationsStore;
   /** The most recent client error reports. */
   readonly clientErrors: ClientErrorRecord[] = [];
   /** Auth routes called, with the server time of each call. */
@@ -76,6 +79,24 @@ export class ServerState implements AuthSettings {
     this.access = new AccessStore(this.database, () => this.now(), this.auth, this.employeeAccess);
     this.sync = new SyncStore(this.database, () => this.now());
     this.syncPull = new SyncPullStore(this.database);
+    this.notifications = new NotificationsStore(this.database, () => this.now(), this.syncPull, this.access);
+    this.auth.onDevicePending = (d) =>
+      this.raiseNotification(d.tenantId, {
+        module: "security",
+        type: "device_approval_requested",
+        payload: { device_id: d.deviceId, name: d.name, code: d.code },
+      });
+    this.employeeAccess.onDeviceLocked = (tenantId, deviceId, minutes) =>
+      this.raiseNotification(tenantId, {
+        module: "security",
+        type: "device_pin_locked",
+        payload: { device_id: deviceId, name: this.auth.device(tenantId, deviceId)?.name ?? "", minutes },
+      });
+  }
+
+  /** Raises a notification from a server event; the feeds of the employees who see its module get it. */
+  raiseNotification(tenantId: string, n: RaisedNotification): string {
+    return this.notifications.raise(tenantId, n);
   }
 
   /** Runs `fn` in one transaction of the store. */

@@ -54,7 +54,9 @@ export function deviceRoutes(app: FastifyInstance, state: ServerState): void {
         const d = deviceOr404(tenantId, req);
         // Someone else decided first: the list the administrator saw is out of date.
         if (!rule.from.includes(d.status)) throw problem("device_status_changed", `the device is ${d.status}`);
-        return reply.send(access.deviceJson(access.decideDevice(d, rule.to, employee)));
+        const decided = access.decideDevice(d, rule.to, employee);
+        state.notifications.resolveWhere(tenantId, { type: "device_approval_requested", payloadKey: ["device_id", d.deviceId] }, employee.name);
+        return reply.send(access.deviceJson(decided));
       }),
     );
   }

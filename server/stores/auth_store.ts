@@ -67,6 +67,9 @@ export class AuthStore {
     private readonly settings: AuthSettings,
   ) {}
 
+  /** Told of every device that now waits for approval (the server raises a notification). */
+  onDevicePending: (d: DeviceRecord) => void = () => undefined;
+
   private get db() {
     return this.store.db;
   }
@@ -366,7 +369,9 @@ export class AuthStore {
         ever_approved: flag(status === "not_required"),
       }),
     );
-    return this.device(d.tenantId, d.deviceId)!;
+    const added = this.device(d.tenantId, d.deviceId)!;
+    if (status === "pending") this.onDevicePending(added);
+    return added;
   }
 
   device(tenantId: string, deviceId: string): DeviceRecord | null {

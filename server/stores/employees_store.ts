@@ -78,6 +78,8 @@ export class EmployeesStore {
   assertionTtlMs = 900_000;
   /** When false the verify-pin answer carries no assertion (a server that waives them). */
   issueAssertions = true;
+  /** Told when wrong PINs lock a device (the server raises a notification). */
+  onDeviceLocked: (tenantId: string, deviceId: string, minutes: number) => void = () => undefined;
 
   constructor(
     private readonly store: ServerDatabase,
@@ -320,6 +322,7 @@ export class EmployeesStore {
         if (count >= MAX_PIN_FAILURES && (a?.locked_until ?? 0) <= this.now()) {
           const minutes = this.settingsOf(tenantId).pinLockoutMinutes;
           this.writeAttempts(tenantId, deviceId, 0, this.now() + minutes * 60_000);
+          this.onDeviceLocked(tenantId, deviceId, minutes);
           return { kind: "device_locked", retryAfterSeconds: minutes * 60 };
         }
         return { kind: "invalid_pin" };

@@ -87,4 +87,22 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TABLE sync_heads (tenant_id TEXT NOT NULL, area TEXT NOT NULL, seq INTEGER NOT NULL, PRIMARY KEY (tenant_id, area));
     `,
   },
+  {
+    version: 2,
+    name: "notifications",
+    sql: `
+      CREATE TABLE notifications (
+        tenant_id TEXT NOT NULL, id TEXT NOT NULL, seq INTEGER NOT NULL, changed_seq INTEGER NOT NULL, module TEXT NOT NULL,
+        type TEXT NOT NULL, source TEXT NOT NULL, payload TEXT NOT NULL, tab_id TEXT, operation_id TEXT, created_at INTEGER NOT NULL,
+        resolved_at INTEGER, resolved_by_name TEXT,
+        PRIMARY KEY (tenant_id, id)
+      );
+      CREATE INDEX notifications_changed ON notifications (tenant_id, changed_seq);
+      CREATE TABLE notification_reads (
+        tenant_id TEXT NOT NULL, notification_id TEXT NOT NULL, employee_id TEXT NOT NULL, seq INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, notification_id, employee_id)
+      );
+      CREATE TABLE notification_routes (tenant_id TEXT NOT NULL, module TEXT NOT NULL, profile_id TEXT NOT NULL, PRIMARY KEY (tenant_id, module, profile_id));
+    `,
+  },
 ];

@@ -111,4 +111,24 @@ export interface Tables {
   };
   applied_operations: { tenant_id: string; operation_id: string; seq: number; body: string };
   sync_heads: { tenant_id: string; area: string; seq: number };
+  notifications: {
+    tenant_id: string;
+    id: string;
+    /** The feed position at which it was raised. */
+    seq: number;
+    /** The feed position of its last change (raised or resolved). */
+    changed_seq: number;
+    module: string;
+    type: string;
+    source: string;
+    /** JSON object. */
+    payload: string;
+    tab_id: string | null;
+    operation_id: string | null;
+    created_at: number;
+    resolved_at: number | null;
+    resolved_by_name: string | null;
+  };
+  notification_reads: { tenant_id: string; notification_id: string; employee_id: string; seq: number };
+  notification_routes: { tenant_id: string; module: string; profile_id: string };
 }

@@ -53,6 +53,11 @@ describe("AppNotification.fromJson", () => {
   it("reads resolved_at only from a text", () => {
     expect(AppNotification.fromJson({ ...base, resolved_at: 1741611540 }).resolvedAt).toBeNull();
   });
+
+  it("rejects the whole delta for a resolved_at text that is no date-time", () => {
+    const bad = { items: [base, { ...base, id: "n2", resolved_at: "yesterday" }], cursor: 3 };
+    expect(() => NotificationDelta.fromJson(bad)).toThrow(/^invalid notification delta: .*resolved_at/);
+  });
 });
 
 describe("compareNewestFirst", () => {

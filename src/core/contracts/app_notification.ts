@@ -51,7 +51,12 @@ export class AppNotification {
     const createdText = requiredText(json, "created_at");
     const createdAt = parseIsoInstant(createdText);
     if (!createdAt) throw new Error(`"created_at" is not an ISO 8601 date-time: ${createdText}`);
-    const resolvedAt = typeof json.resolved_at === "string" ? parseIsoInstant(json.resolved_at) : null;
+    // A text must be a date-time; any other value means no resolution.
+    let resolvedAt: Date | null = null;
+    if (typeof json.resolved_at === "string") {
+      resolvedAt = parseIsoInstant(json.resolved_at);
+      if (!resolvedAt) throw new Error(`"resolved_at" is not an ISO 8601 date-time: ${json.resolved_at}`);
+    }
     const by = json.resolved_by;
     const resolvedBy = isObject(by) && typeof by.name === "string" && by.name !== "" ? by.name : null;
     return new AppNotification(
