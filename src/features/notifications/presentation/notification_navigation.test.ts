@@ -5,7 +5,7 @@ import { Permission, permissionsProvider } from "../../../core/contracts/permiss
 import { createContainer } from "../../../core/providers/index.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
 import { LeaveGuard } from "../../home/application/leave_guard.ts";
-import { notificationActionsProvider } from "../application/notification_actions.ts";
+import { notificationActionsProvider, type NotificationActions } from "../application/notification_actions.ts";
 import { activeTabsProvider, type ActiveTab } from "../../tabs/tabs_module.tsx";
 import { openNotificationTab } from "./notification_navigation.tsx";
 
@@ -39,7 +39,7 @@ function setup(o: { permissions?: string[]; assertion?: boolean; tabs?: readonly
         asked += 1;
         return o.assertion ?? true;
       }),
-      notificationActionsProvider.overrideWithValue({ markRead: async (ids) => void marked.push([...ids]) }),
+      notificationActionsProvider.overrideWithValue({ markRead: async (ids: readonly string[]) => void marked.push([...ids]) } as unknown as NotificationActions),
       activeTabsProvider.overrideWith(() => tabs.source),
     ],
   });
