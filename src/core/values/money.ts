@@ -8,3 +8,51 @@ export function formatCop(amountCop: number): string {
   }
   return `${amountCop < 0 ? "-" : ""}$ ${grouped}`;
 }
+
+/** The largest peso amount a total may reach: 2^53 − 1, the largest exact integer of a JS number. */
+export const MONEY_LIMIT_COP = Number.MAX_SAFE_INTEGER;
+
+/** An amount beyond 2^53 − 1 pesos. */
+export class MoneyOverflowException extends Error {
+  override readonly name = "MoneyOverflowException";
+  constructor() {
+    super("amount is too large");
+  }
+
+  override toString(): string {
+    return "MoneyOverflowException: amount is too large";
+  }
+}
+
+/** An argument outside what a money function accepts, named as the function names it. */
+export class MoneyArgumentError extends RangeError {
+  override readonly name = "ArgumentError";
+  constructor(
+    readonly argument: string,
+    readonly value: unknown,
+  ) {
+    super(`Invalid argument (${argument}): ${String(value)}`);
+  }
+}
+
+/**
+ * The pesos of a line: price × quantity, half a peso rounding up, computed exactly in big integers.
+ * `quantityMicros` is the quantity in millionths.
+ */
+export function lineTotalCop(unitPriceCop: number, quantity: { readonly micros: number }): number {
+  if (unitPriceCop < 0) throw new MoneyArgumentError("unitPriceCop", unitPriceCop);
+  if (quantity.micros < 1) throw new MoneyArgumentError("quantity", quantity.micros);
+  const total = (BigInt(unitPriceCop) * BigInt(quantity.micros) + 500_000n) / 1_000_000n;
+  if (total > BigInt(MONEY_LIMIT_COP)) throw new MoneyOverflowException();
+  return Number(total);
+}
+
+/** The checked sum of peso amounts; fails as soon as the next amount would pass 2^53 − 1. */
+export function saleTotalCop(amounts: Iterable<number>): number {
+  let sum = 0;
+  for (const a of amounts) {
+    if (a > MONEY_LIMIT_COP - sum) throw new MoneyOverflowException();
+    sum += a;
+  }
+  return sum;
+}

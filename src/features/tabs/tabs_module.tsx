@@ -2,7 +2,9 @@
 import type { ReactNode } from "react";
 import { PullTask } from "../../core/contracts/pull_task.ts";
 import { SyncArea } from "../../core/contracts/sync_area.ts";
-import { Permission, permissionsProvider } from "../../core/contracts/permissions.ts";
+import { permissionsProvider } from "../../core/contracts/permissions.ts";
+import { TabAccess } from "./domain/tab.ts";
+export { TabAccess };
 import { Notifier, notifierProvider, provider, streamProvider } from "../../core/providers/index.ts";
 import { PlaceholderPage } from "../../ui/widgets/placeholder_page.tsx";
 import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
@@ -11,27 +13,10 @@ import { useLocalText } from "../../ui/language/localizations_scope.tsx";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { needsReviewPageBuilderProvider } from "../../core/contracts/needs_review.ts";
 
-/** What the unlocked employee may do with tabs. */
-export class TabAccess {
-  constructor(
-    readonly canTakeOrders: boolean,
-    readonly canCharge: boolean,
-    readonly canQuickSale: boolean,
-  ) {}
-
-  equals(other: TabAccess): boolean {
-    return other.canTakeOrders === this.canTakeOrders && other.canCharge === this.canCharge && other.canQuickSale === this.canQuickSale;
-  }
-}
-
-export const tabAccessProvider = provider<TabAccess>(
-  "tabAccessProvider",
-  (ref) => {
-    const permissions = ref.watch(permissionsProvider);
-    return new TabAccess(permissions.has(Permission.takeOrders), permissions.has(Permission.charge), permissions.has(Permission.quickSale));
-  },
-  { equals: (a, b) => a.equals(b) },
-);
+/** What the unlocked employee may do with tabs; changes with the employee and the permissions. */
+export const tabAccessProvider = provider<TabAccess>("tabAccessProvider", (ref) => TabAccess.fromPermissions(ref.watch(permissionsProvider)), {
+  equals: (a, b) => a.equals(b),
+});
 
 /** An open tab as the shell reads it. */
 export interface ActiveTab {

@@ -1,0 +1,196 @@
+import type { AppDatabase } from "../../../core/local_db/app_database.ts";
+import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import type { Subscribable } from "../../../core/providers/index.ts";
+import type { OperationStamper } from "../../employees/domain/operation_stamper.ts";
+import { operationDetailsFromJson, type OperationDetails } from "../../sync/domain/operation_details.ts";
+import type { TabCommand } from "../domain/tab_commands.ts";
+
+/** What is queued for one tab and not yet settled by the server. */
+export class PendingTabOps {
+  constructor(
+    readonly updateQueued = false,
+    readonly voidQueued = false,
+    readonly billRequestQueued = false,
+    readonly chargeQueued = false,
+    readonly addedOrderIds: ReadonlySet<string> = new Set(),
+    readonly voidedOrderIds: ReadonlySet<string> = new Set(),
+    readonly deliveredOrderIds: ReadonlySet<string> = new Set(),
+    readonly removalIds: ReadonlySet<string> = new Set(),
+  ) {}
+
+  static readonly none = new PendingTabOps();
+}
+
+export const toSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
+
+const QUEUED = "status IN ('pending', 'syncing')";
+
+/** The open tab engine's window on the outbox: queues tab commands and reads what is not yet settled. */
+export class TabOutbox {
+  constructor(
+    readonly db: AppDatabase,
+    readonly stamper: OperationStamper,
+  ) {}
+
+  /** Queues the command; call it inside the transaction that writes its effect. */
+  async enqueue(ex: SqlExecutor, command: TabCommand): Promise<void> {
+    const e = command.toOutboxEntry(this.stamper.stamp(command.tenantId));
+    await ex.execute(
+      `INSERT INTO outbox (operation_id, tenant_id, type, payload, occurred_at, device_id, status, created_at, actor_id, directory_version, made_offline)
+       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
+      [e.operationId, e.tenantId, e.type, e.payload, toSeconds(e.occurredAt), e.deviceId, toSeconds(e.createdAt), e.actorId, e.directoryVersion, e.madeOffline ? 1 : 0],
+    );
+  }
+
+  private async queuedOfType(ex: SqlExecutor, tenantId: string, type: string): Promise<Map<string, string>> {
+    const rows = await ex.select<{ operation_id: string; payload: string }>(`SELECT operation_id, payload FROM outbox WHERE tenant_id = ? AND type = ? AND ${QUEUED}`, [
+      tenantId,
+      type,
+    ]);
+    const out = new Map<string, string>();
+    for (const r of rows) {
+      const tabId = payloadOf(r.payload)?.tabId;
+      if (typeof tabId === "string") out.set(r.operation_id, tabId);
+    }
+    return out;
+  }
+
+  async queuedTabIds(tenantId: string, type: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
+    return new Set((await this.queuedOfType(ex, tenantId, type)).values());
+  }
+
+  pendingChargeTabIds(tenantId: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
+    return this.queuedTabIds(tenantId, "tab.charge", ex);
+  }
+
+  private async operationsOf(ex: SqlExecutor, tenantId: string, tabId: string, type: string): Promise<Set<string>> {
+    const out = new Set<string>();
+    for (const [op, tab] of await this.queuedOfType(ex, tenantId, type)) if (tab === tabId) out.add(op);
+    return out;
+  }
+
+  pendingChargeOperations(tenantId: string, tabId: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
+    return this.operationsOf(ex, tenantId, tabId, "tab.charge");
+  }
+
+  pendingPartOperations(tenantId: string, tabId: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
+    return this.operationsOf(ex, tenantId, tabId, "tab.charge_part");
+  }
+
+  private async tabIdsWhere(ex: SqlExecutor, tenantId: string, statusSql: string): Promise<Set<string>> {
+    const rows = await ex.select<{ payload: string }>(`SELECT payload FROM outbox WHERE tenant_id = ? AND type LIKE 'tab.%' AND ${statusSql}`, [tenantId]);
+    const out = new Set<string>();
+    for (const r of rows) {
+      const tabId = payloadOf(r.payload)?.tabId;
+      if (typeof tabId === "string") out.add(tabId);
+    }
+    return out;
+  }
+
+  unsyncedTabIds(tenantId: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
+    return this.tabIdsWhere(ex, tenantId, QUEUED);
+  }
+
+  rejectedTabIds(tenantId: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
+    return this.tabIdsWhere(ex, tenantId, "status = 'rejected'");
+  }
+
+  async pendingOps(tenantId: string, tabId: string, ex: SqlExecutor = this.db): Promise<PendingTabOps> {
+    const rows = await ex.select<{ type: string; payload: string }>(`SELECT type, payload FROM outbox WHERE tenant_id = ? AND type LIKE 'tab.%' AND ${QUEUED} ORDER BY seq`, [
+      tenantId,
+    ]);
+    let update = false;
+    let voided = false;
+    let bill = false;
+    let charge = false;
+    const added = new Set<string>();
+    const voidedOrders = new Set<string>();
+    const delivered = new Set<string>();
+    const removals = new Set<string>();
+    for (const r of rows) {
+      const p = payloadOf(r.payload);
+      if (!p || p.tabId !== tabId) continue;
+      const addText = (set: Set<string>, v: unknown) => {
+        if (typeof v === "string") set.add(v);
+      };
+      switch (r.type) {
+        case "tab.update":
+          update = true;
+          break;
+        case "tab.void":
+          voided = true;
+          break;
+        case "tab.request_bill":
+          bill = true;
+          break;
+        case "tab.charge":
+        case "tab.charge_part":
+        case "tab.quick_sale":
+          charge = true;
+          break;
+        case "tab.order.add":
+          addText(added, p.orderId);
+          break;
+        case "tab.order.void":
+          addText(voidedOrders, p.orderId);
+          break;
+        case "tab.order.deliver":
+          addText(delivered, p.orderId);
+          break;
+        case "tab.line.remove":
+          addText(removals, p.removalId);
+          break;
+      }
+    }
+    return new PendingTabOps(update, voided, bill, charge, added, voidedOrders, delivered, removals);
+  }
+
+  /** The queued whole-tab and part charges, in creation order; an unchanged list is not emitted again. */
+  watchQueuedChargeIds(tenantId: string): Subscribable<readonly string[]> {
+    const source = this.db.watch(["outbox"], (db) =>
+      db.select<{ operation_id: string }>(
+        "SELECT operation_id FROM outbox WHERE tenant_id = ? AND type IN (?, ?) AND status IN (?, ?) ORDER BY operation_id",
+        [tenantId, "tab.charge", "tab.charge_part", "pending", "syncing"],
+      ),
+    );
+    return {
+      subscribe(next, error) {
+        let last: string[] | null = null;
+        return source.subscribe((rows) => {
+          const ids = rows.map((r) => r.operation_id);
+          if (last && last.length === ids.length && last.every((id, i) => id === ids[i])) return;
+          last = ids;
+          next(ids);
+        }, error);
+      },
+    };
+  }
+
+  /** The row with this operation id: its status, reason and details, or null. */
+  async verdictRow(tenantId: string, operationId: string, ex: SqlExecutor = this.db): Promise<{ status: string; reason: string | null; details: string | null } | null> {
+    const rows = await ex.select<{ status: string; reason: string | null; details: string | null }>(
+      "SELECT status, reason, details FROM outbox WHERE tenant_id = ? AND operation_id = ?",
+      [tenantId, operationId],
+    );
+    return rows[0] ?? null;
+  }
+}
+
+/** The decoded payload when it is a JSON object, else null. */
+export function payloadOf(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function parseDetails(text: string | null | undefined): OperationDetails | null {
+  if (text === null || text === undefined) return null;
+  try {
+    return operationDetailsFromJson(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
