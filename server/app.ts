@@ -1,3 +1,4 @@
+import { tabRoutes } from "./routes/tabs.ts";
 import { existsSync } from "node:fs";
 import { relative, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
@@ -146,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   notificationRoutes(app, state);
   syncPullRoutes(app, state);
   syncRoutes(app, state);
+  tabRoutes(app, state);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   if (staticDir && existsSync(staticDir)) {

@@ -24,6 +24,7 @@ export function createBusiness(state: ServerState, o: { name: string; email: str
     const account = state.addAccount({ email, password: o.password, displayName: o.ownerName ?? null, memberships: [{ tenantId: tenant.id, role: "owner" }] });
     const admin = state.addEmployee({ id: randomUUID(), tenantId: tenant.id, name: ADMIN_PROFILE_NAME, code: 1 });
     state.markSetupPending(tenant.id, admin.id);
+    state.tabs.addDefaultTable(tenant.id);
     return { tenantId: tenant.id, accountId: account.id, adminEmployeeId: admin.id };
   });
 }

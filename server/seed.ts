@@ -37,6 +37,7 @@ export function seedDemo(state: ServerState): void {
     }
     state.employeeAccess.setKdf(tenant.id, demoPinKdf.salt, iterations);
     state.employeeAccess.setVerifier(admin, demoPinKdf.verifier);
+    state.tabs.addDefaultTable(tenant.id);
   });
 }
 

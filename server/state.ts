@@ -21,6 +21,7 @@ import { EmployeesStore } from "./stores/employees_store.ts";
 import { NotificationsStore, type RaisedNotification } from "./stores/notifications_store.ts";
 import { SyncPullStore } from "./stores/sync_pull_store.ts";
 import { SyncStore } from "./stores/sync_store.ts";
+import { TabsStore } from "./stores/tabs_store.ts";
 
 export type * from "./records/records.ts";
 
@@ -56,6 +57,8 @@ export class ServerState implements AuthSettings {
   readonly syncPull: SyncPullStore;
   /** The notification feeds; other stores and routes raise through `raiseNotification`. */
   readonly notifications: NotificationsStore;
+  /** The businesses' tabs, their sales and dining tables. */
+  readonly tabs: TabsStore;
   /** The most recent client error reports. */
   readonly clientErrors: ClientErrorRecord[] = [];
   /** Auth routes called, with the server time of each call. */
@@ -92,6 +95,14 @@ export class ServerState implements AuthSettings {
         type: "device_pin_locked",
         payload: { device_id: deviceId, name: this.auth.device(tenantId, deviceId)?.name ?? "", minutes },
       });
+    this.tabs = new TabsStore(
+      this.database,
+      () => this.now(),
+      (tenantId) => this.syncPull.bumpHead(tenantId, "tabs"),
+      (tenantId) => this.syncPull.headsOf(tenantId).tabs,
+      (employeeId) => this.employeeAccess.employeesOf().find((e) => e.id === employeeId)?.name ?? null,
+    );
+    this.sync.applyOperation = (tenantId, op) => (op.type.startsWith("tab.") ? this.tabs.apply(tenantId, op) : { status: "accepted", reason: null, details: undefined });
   }
 
   /** Raises a notification from a server event; the feeds of the employees who see its module get it. */

@@ -55,10 +55,11 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
 
     // The batch is settled whole or not at all, with the head it moves.
     const results = state.tx(() => {
+      const headBefore = state.syncPull.headsOf(tenantId).tabs;
       const settled = sync.settle(tenantId, operations);
-      // Accepted tab work moves the tabs head, so other devices pull it.
+      // Accepted tab work moves the tabs head, so other devices pull it; applied tab changes moved it already.
       const acceptedTabWork = settled.some((r, i) => r.status === "accepted" && operations[i]!.type.startsWith("tab."));
-      if (acceptedTabWork) state.syncPull.bumpHead(tenantId, "tabs");
+      if (acceptedTabWork && state.syncPull.headsOf(tenantId).tabs === headBefore) state.syncPull.bumpHead(tenantId, "tabs");
       return settled;
     });
     if (sync.takeDrop()) {

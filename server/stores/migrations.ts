@@ -105,4 +105,26 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TABLE notification_routes (tenant_id TEXT NOT NULL, module TEXT NOT NULL, profile_id TEXT NOT NULL, PRIMARY KEY (tenant_id, module, profile_id));
     `,
   },
+  {
+    version: 3,
+    name: "tabs, their sales and dining tables",
+    sql: `
+      CREATE TABLE server_tabs (
+        tenant_id TEXT NOT NULL, id TEXT NOT NULL, seq INTEGER NOT NULL, status TEXT NOT NULL, table_id TEXT NOT NULL,
+        number INTEGER NOT NULL, body TEXT NOT NULL,
+        PRIMARY KEY (tenant_id, id)
+      );
+      CREATE INDEX server_tabs_seq ON server_tabs (tenant_id, seq);
+      CREATE TABLE server_tab_ids (tenant_id TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (tenant_id, id));
+      CREATE TABLE server_sales (
+        tenant_id TEXT NOT NULL, id TEXT NOT NULL, tab_id TEXT NOT NULL, seq INTEGER NOT NULL, body TEXT NOT NULL,
+        PRIMARY KEY (tenant_id, id)
+      );
+      CREATE TABLE server_dining_tables (
+        tenant_id TEXT NOT NULL, id TEXT NOT NULL, location_id TEXT, name TEXT NOT NULL, is_default INTEGER NOT NULL,
+        version INTEGER NOT NULL, updated_at TEXT NOT NULL, seq INTEGER NOT NULL, deleted INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, id)
+      );
+    `,
+  },
 ];

@@ -131,4 +131,19 @@ export interface Tables {
   };
   notification_reads: { tenant_id: string; notification_id: string; employee_id: string; seq: number };
   notification_routes: { tenant_id: string; module: string; profile_id: string };
+  server_tabs: { tenant_id: string; id: string; seq: number; status: string; table_id: string; number: number; body: string };
+  /** Ids of tabs, orders, lines and removals ever used, so a reused id is refused. */
+  server_tab_ids: { tenant_id: string; id: string };
+  server_sales: { tenant_id: string; id: string; tab_id: string; seq: number; body: string };
+  server_dining_tables: {
+    tenant_id: string;
+    id: string;
+    location_id: string | null;
+    name: string;
+    is_default: number;
+    version: number;
+    updated_at: string;
+    seq: number;
+    deleted: number;
+  };
 }

@@ -36,6 +36,9 @@ export class SyncStore {
     },
   };
 
+  /** Applies an operation to the business's records; without one every operation is accepted as it comes. */
+  applyOperation: ((tenantId: string, op: PushedOperation) => Settlement) | null = null;
+
   constructor(
     private readonly store: ServerDatabase,
     private readonly now: () => number,
@@ -101,7 +104,9 @@ export class SyncStore {
           return rejection(op.operationId, seen);
         }
         const refusal = this.refusals.get(op.operationId);
-        const s: Settlement = refusal ? { status: "rejected", reason: refusal.reason, details: refusal.details } : { status: "accepted", reason: null, details: undefined };
+        const s: Settlement = refusal
+          ? { status: "rejected", reason: refusal.reason, details: refusal.details }
+          : (this.applyOperation?.(tenantId, op) ?? { status: "accepted", reason: null, details: undefined });
         this.store.run(
           db.insertInto("settled_operations").values({
             tenant_id: tenantId,
