@@ -21,6 +21,9 @@ const entry = (operationId: string, payload = "{}") =>
     actorId: EMPLOYEE,
   });
 
+// A quick sale the server applies to its own tabs.
+const QUICK_SALE = { tabId: "t1", orderId: "o1", saleId: "s1", lines: [{ lineId: "l1", productId: "p1", quantity: "1", unitPriceCop: 2500, productNameSnapshot: "Tinto" }], paymentMethod: "cash", receiptTokenHash: "ab" };
+
 describe("pushResultsFromJson", () => {
   it("gives an empty list for no results", () => {
     expect(pushResultsFromJson({ results: [] })).toEqual([]);
@@ -73,7 +76,7 @@ describe("SyncApi over the reference server", () => {
 
   it("posts the batch in order as one object of operations and reads the verdicts", async () => {
     ref.server.state.sync.refuse("op-2", "out_of_stock", { products: [{ productId: "p1", name: "Tinto", available: "0", requested: "1" }] });
-    const results = await new SyncApi(ref.api).push(TENANT, [entry("op-1", '{"tabId":"t1"}'), entry("op-2")]);
+    const results = await new SyncApi(ref.api).push(TENANT, [entry("op-1", JSON.stringify(QUICK_SALE)), entry("op-2")]);
     expect(results.map((r) => [r.operationId, r.status, r.reason])).toEqual([
       ["op-1", "accepted", null],
       ["op-2", "rejected", "out_of_stock"],
@@ -81,12 +84,12 @@ describe("SyncApi over the reference server", () => {
     expect(results[1]!.details?.products[0]?.name).toBe("Tinto");
     const applied = ref.server.state.sync.applied.get(TENANT)!;
     expect(applied).toEqual([
-      { operationId: "op-1", type: "tab.quick_sale", occurredAt: "2025-03-01T15:00:00.000Z", deviceId: "d1", actorId: EMPLOYEE, madeOffline: false, payload: { tabId: "t1" } },
+      { operationId: "op-1", type: "tab.quick_sale", occurredAt: "2025-03-01T15:00:00.000Z", deviceId: "d1", actorId: EMPLOYEE, madeOffline: false, payload: QUICK_SALE },
     ]);
   });
 
   it("is answered duplicate for an operation the server already applied", async () => {
-    const results = await new SyncApi(ref.api).push(TENANT, [entry("op-1", '{"tabId":"t1"}')]);
+    const results = await new SyncApi(ref.api).push(TENANT, [entry("op-1", JSON.stringify(QUICK_SALE))]);
     expect(results.map((r) => r.status)).toEqual(["duplicate"]);
     expect(ref.server.state.sync.appliedCount(TENANT)).toBe(1);
   });
