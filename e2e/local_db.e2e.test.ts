@@ -72,7 +72,7 @@ describe("local database in Chromium", () => {
         return (e as Error).name;
       }
     });
-    expect(refusal).toBe("DatabaseInUseError");
+    expect(refusal).toBe("DatabaseInUseException");
     await second.close();
   });
 
@@ -118,8 +118,8 @@ describe("local database in Chromium", () => {
     expect(r.inserted).toEqual({ rows: [{ id: 1 }], changes: 1, lastInsertRowId: 1 });
     expect(r.ddl).toBe(0);
     expect(r.updated).toEqual({ rows: [], changes: 1, lastInsertRowId: null });
-    expect(r.duplicate).toEqual({ name: "SqlError", code: "SQLITE_CONSTRAINT_UNIQUE" });
-    expect(r.aborted).toEqual({ name: "TransactionAbortedError", code: "SQLITE_CONSTRAINT_UNIQUE" });
+    expect(r.duplicate).toEqual({ name: "SqlException", code: "SQLITE_CONSTRAINT_UNIQUE" });
+    expect(r.aborted).toEqual({ name: "TransactionAbortedException", code: "SQLITE_CONSTRAINT_UNIQUE" });
     expect(r.keys).toEqual(["a", "kept"]);
     expect(r.value).toEqual({ type: "bigint", text: String(2n ** 53n + 1n), bytes: [0, 255], isBytes: true });
     expect(r.seen[0]).toBe(0);

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { offlineCapableProvider } from "../core/config/app_config.ts";
-import { UnsupportedSchemaVersionError } from "../core/local_db/app_database.ts";
+import { UnsupportedSchemaVersionException } from "../core/local_db/app_database.ts";
 import { appDatabaseProvider } from "../core/local_db/app_database_provider.ts";
 import { isDatabaseInUseError } from "../core/local_db/browser/browser_database.ts";
 import { useL10n } from "../l10n/localization_scope.tsx";
@@ -49,7 +49,7 @@ function DatabaseNotice(props: { error: unknown }) {
   const inUse = isDatabaseInUseError(props.error);
   const body = inUse
     ? l10n.databaseInUseBody
-    : props.error instanceof UnsupportedSchemaVersionError
+    : props.error instanceof UnsupportedSchemaVersionException
       ? l10n.databaseTooNewBody
       : l10n.databaseOpenFailedBody;
   return (

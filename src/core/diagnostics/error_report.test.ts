@@ -4,7 +4,7 @@ import {
   ApiNetworkException,
   ApiProblemException,
   ApiTenantUnavailableException,
-  ApiTimeoutError,
+  ApiTimeoutException,
   ApiUpdateRequiredException,
 } from "../http/api_exception.ts";
 import { areaName, ErrorReport, sanitizeStack, sanitizeText } from "./error_report.ts";
@@ -97,7 +97,7 @@ describe("ErrorReport.from", () => {
     [new ApiUpdateRequiredException(7), "API update required", "ApiUpdateRequiredException"],
     [new ApiTenantUnavailableException("t1"), "Business not available to the session", "ApiTenantUnavailableException"],
     [new ApiNetworkException(new TypeError("fetch failed")), "Network failure (TypeError)", "ApiNetworkException"],
-    [new ApiTimeoutError("body", 20_500), "Timeout after 20s", "ApiTimeoutError"],
+    [new ApiTimeoutException("body", 20_500), "Timeout after 20s", "ApiTimeoutException"],
     [new ApiFormatException("bad body from ana@x.co"), "Unhandled ApiFormatException", "ApiFormatException"],
     [new RangeError("pin 1234 wrong"), "Unhandled RangeError", "RangeError"],
     [new Weird$Error("x"), "Unhandled Weird_Error", "Weird_Error"],

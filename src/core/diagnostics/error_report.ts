@@ -2,7 +2,7 @@ import {
   ApiNetworkException,
   ApiProblemException,
   ApiTenantUnavailableException,
-  ApiTimeoutError,
+  ApiTimeoutException,
   ApiUpdateRequiredException,
 } from "../http/api_exception.ts";
 
@@ -90,7 +90,7 @@ function describe(error: unknown, typeName: string): string {
   if (error instanceof ApiProblemException) return `API problem ${error.status}${error.code ? ` ${error.code}` : ""}`;
   if (error instanceof ApiTenantUnavailableException) return "Business not available to the session";
   if (error instanceof ApiNetworkException) return `Network failure (${typeNameOf(error.cause)})`;
-  if (error instanceof ApiTimeoutError) return `Timeout after ${Math.trunc(error.afterMs / 1000)}s`;
+  if (error instanceof ApiTimeoutException) return `Timeout after ${Math.trunc(error.afterMs / 1000)}s`;
   return `Unhandled ${typeName}`;
 }
 

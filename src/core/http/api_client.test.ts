@@ -7,7 +7,7 @@ import {
   ApiNetworkException,
   ApiProblemException,
   ApiTenantUnavailableException,
-  ApiTimeoutError,
+  ApiTimeoutException,
   ApiUpdateRequiredException,
 } from "./api_exception.ts";
 import type { ActorGate, SessionGate } from "./gates.ts";
@@ -488,7 +488,7 @@ describe("stream error bodies", () => {
       res.write("{");
     };
     const err = await failureOf(client({ timeoutMs: 150 }).openStream("/v1/sync/events", "b1"));
-    expect(err).toBeInstanceOf(ApiTimeoutError);
+    expect(err).toBeInstanceOf(ApiTimeoutException);
     expect(reach).toEqual([true]);
   });
 });

@@ -5,11 +5,11 @@ import {
   ApiNetworkException,
   ApiProblemException,
   ApiTenantUnavailableException,
-  ApiTimeoutError,
+  ApiTimeoutException,
   ApiUpdateRequiredException,
 } from "./api_exception.ts";
 import { ActorGateHolder, SessionGateHolder, type ActorGate, type SessionGate } from "./gates.ts";
-import { FetchHttpClient, HttpClientClosedError, type HttpClient } from "./http_client.ts";
+import { FetchHttpClient, HttpClientClosedException, type HttpClient } from "./http_client.ts";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: unknown };
@@ -304,7 +304,7 @@ export class ApiClient {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = (phase: "head" | "body") => {
       clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(new ApiTimeoutError(phase, timeoutMs)), timeoutMs);
+      timer = setTimeout(() => controller.abort(new ApiTimeoutException(phase, timeoutMs)), timeoutMs);
     };
     let response: ReadResponse;
     try {
@@ -320,11 +320,11 @@ export class ApiClient {
       });
       deadline("body");
       const bytes = await readLimited(res.body, res.headers, o.maxBodyBytes ?? RESPONSE_LIMIT_BYTES, () =>
-        controller.abort(new HttpClientClosedError()),
+        controller.abort(new HttpClientClosedException()),
       );
       response = { status: res.status, statusText: res.statusText, headers: res.headers, body: bytes };
     } catch (e) {
-      if (e instanceof ResponseTooLargeError) {
+      if (e instanceof ResponseTooLargeException) {
         this.onReachability(true);
         throw new ApiFormatException(e.message);
       }
@@ -341,7 +341,7 @@ export class ApiClient {
 
   /** Maps transport failures and time-outs to `ApiNetworkException`; anything else passes through. */
   private transportFailure(e: unknown, signal: AbortSignal): unknown {
-    const timedOut = signal.aborted && signal.reason instanceof ApiTimeoutError;
+    const timedOut = signal.aborted && signal.reason instanceof ApiTimeoutException;
     if (timedOut || isTransportError(e)) {
       this.onReachability(false);
       return new ApiNetworkException(timedOut ? signal.reason : e);
@@ -366,7 +366,7 @@ export class ApiClient {
     // Streams never carry an assertion.
     const employeeId = this.actorHeaders(tenantId, false, headers);
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new ApiTimeoutError("head", this.timeoutMs)), this.timeoutMs);
+    const timer = setTimeout(() => controller.abort(new ApiTimeoutException("head", this.timeoutMs)), this.timeoutMs);
     let res: Response;
     try {
       res = await this.streamClient.fetch(this.uri(path).href, {
@@ -390,7 +390,7 @@ export class ApiClient {
       headers: res.headers,
       body: stream,
       employeeId,
-      close: () => controller.abort(new HttpClientClosedError()),
+      close: () => controller.abort(new HttpClientClosedException()),
     };
   }
 
@@ -406,7 +406,7 @@ export class ApiClient {
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         // Rejected before closing, so the race settles with the time-out and not the aborted read.
-        reject(new ApiTimeoutError("body", this.timeoutMs));
+        reject(new ApiTimeoutException("body", this.timeoutMs));
         s.close();
       }, this.timeoutMs);
     });
@@ -417,7 +417,7 @@ export class ApiClient {
         size += value.byteLength;
         if (size > RESPONSE_LIMIT_BYTES) {
           s.close();
-          throw new ApiFormatException(new ResponseTooLargeError(RESPONSE_LIMIT_BYTES).message);
+          throw new ApiFormatException(new ResponseTooLargeException(RESPONSE_LIMIT_BYTES).message);
         }
         chunks.push(value);
       }
@@ -515,7 +515,7 @@ function isProblemJson(contentType: string | null): boolean {
   return contentType !== null && contentType.split(";")[0]!.trim().toLowerCase() === "application/problem+json";
 }
 
-class ResponseTooLargeError extends Error {
+class ResponseTooLargeException extends Error {
   constructor(limit: number) {
     super(`response body above ${limit} bytes`);
   }
@@ -526,7 +526,7 @@ async function readLimited(body: ReadableStream<Uint8Array> | null, headers: Hea
   const declared = headers.get("content-length");
   if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > limit) {
     abort();
-    throw new ResponseTooLargeError(limit);
+    throw new ResponseTooLargeException(limit);
   }
   if (body === null) return new Uint8Array(0);
   const reader = body.getReader();
@@ -539,7 +539,7 @@ async function readLimited(body: ReadableStream<Uint8Array> | null, headers: Hea
     if (size > limit) {
       abort();
       reader.cancel().catch(() => undefined);
-      throw new ResponseTooLargeError(limit);
+      throw new ResponseTooLargeException(limit);
     }
     chunks.push(value);
   }
@@ -558,7 +558,7 @@ function joinChunks(chunks: readonly Uint8Array[], size: number): Uint8Array {
 }
 
 function isTransportError(e: unknown): boolean {
-  if (e instanceof HttpClientClosedError) return true;
+  if (e instanceof HttpClientClosedException) return true;
   // fetch rejects with a TypeError for every network-level failure.
   if (e instanceof TypeError) return true;
   if (e instanceof Error && (e.name === "AbortError" || e.name === "TimeoutError")) return true;

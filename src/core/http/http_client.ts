@@ -5,10 +5,10 @@ export interface HttpClient {
 }
 
 /** The error `FetchHttpClient` raises for requests after `close`. */
-export class HttpClientClosedError extends Error {
+export class HttpClientClosedException extends Error {
   constructor() {
     super("HTTP client closed");
-    this.name = "HttpClientClosedError";
+    this.name = "HttpClientClosedException";
   }
 }
 
@@ -19,7 +19,7 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly doFetch: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
 
   async fetch(url: string, init: RequestInit): Promise<Response> {
-    if (this.closed) throw new HttpClientClosedError();
+    if (this.closed) throw new HttpClientClosedException();
     const own = new AbortController();
     // The caller's signal must keep working after the head arrives, while the body is read.
     const signal = init.signal ? AbortSignal.any([init.signal, own.signal]) : own.signal;
@@ -33,7 +33,7 @@ export class FetchHttpClient implements HttpClient {
 
   close(): void {
     this.closed = true;
-    for (const c of this.inFlight) c.abort(new HttpClientClosedError());
+    for (const c of this.inFlight) c.abort(new HttpClientClosedException());
     this.inFlight.clear();
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppDatabase, openSchema, UnsupportedSchemaVersionError } from "./app_database.ts";
+import { AppDatabase, openSchema, UnsupportedSchemaVersionException } from "./app_database.ts";
 import { appDatabaseProvider, databaseConnectionProvider } from "./app_database_provider.ts";
 import { EXPECTED_INDICES, EXPECTED_TABLES, parseColumn } from "./expected_schema.fixture.ts";
 import { openNodeDatabase } from "./node_sqlite.ts";
@@ -120,11 +120,11 @@ describe("an existing file", () => {
     const before = await objects(c);
     const db = new AppDatabase(c);
     const failure = await db.open().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(UnsupportedSchemaVersionError);
-    expect((failure as UnsupportedSchemaVersionError).storedVersion).toBe(version);
+    expect(failure).toBeInstanceOf(UnsupportedSchemaVersionException);
+    expect((failure as UnsupportedSchemaVersionException).storedVersion).toBe(version);
     expect(String(failure)).toContain(`version ${version}`);
     // Every statement through the database fails the same way; the file keeps its version and contents.
-    await expect(db.select("SELECT 1")).rejects.toBeInstanceOf(UnsupportedSchemaVersionError);
+    await expect(db.select("SELECT 1")).rejects.toBeInstanceOf(UnsupportedSchemaVersionException);
     expect(await userVersion(c)).toBe(version);
     expect(await objects(c)).toEqual(before);
     expect(await c.select("SELECT * FROM outbox")).toEqual([{ seq: 1, newer_column: "kept" }]);

@@ -10,8 +10,8 @@ import type { AnyTable } from "./table.ts";
 export { SCHEMA_VERSION };
 
 /** The file was written by a newer build; opening it here could break that build's data, so it is refused. */
-export class UnsupportedSchemaVersionError extends Error {
-  override readonly name = "UnsupportedSchemaVersionError";
+export class UnsupportedSchemaVersionException extends Error {
+  override readonly name = "UnsupportedSchemaVersionException";
   constructor(readonly storedVersion: number) {
     super(`The local database has schema version ${storedVersion}; this build supports up to version ${SCHEMA_VERSION}. The file was left unchanged.`);
   }
@@ -43,7 +43,7 @@ export async function openSchema(db: SqlExecutor): Promise<void> {
 /** `openSchema`, telling what it did. */
 export async function openSchemaReporting(db: SqlExecutor): Promise<OpenOutcome> {
   const stored = Number((await db.select<{ user_version: number }>("PRAGMA user_version"))[0]?.user_version ?? 0);
-  if (stored > SCHEMA_VERSION || stored < 0 || !Number.isInteger(stored)) throw new UnsupportedSchemaVersionError(stored);
+  if (stored > SCHEMA_VERSION || stored < 0 || !Number.isInteger(stored)) throw new UnsupportedSchemaVersionException(stored);
   let outcome: OpenOutcome = "current";
   if (stored !== SCHEMA_VERSION) {
     // Foreign keys cannot be switched inside a transaction; no table declares one, and they go back on below.

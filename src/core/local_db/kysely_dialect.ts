@@ -16,7 +16,7 @@ import {
   type TransactionSettings,
 } from "kysely";
 import type { DB as AppTables } from "./database_types.ts";
-import { TransactionAbortedError, writtenTable, type SqlExecutor, type SqlValue } from "./sql_driver.ts";
+import { TransactionAbortedException, writtenTable, type SqlExecutor, type SqlValue } from "./sql_driver.ts";
 
 /**
  * Kysely over our port instead of Kysely's own SQLite driver, so typed queries share the one connection,
@@ -126,7 +126,7 @@ class ExecutorConnection implements DatabaseConnection {
         insertId: result.lastInsertRowId === null ? undefined : BigInt(result.lastInsertRowId),
       };
     } catch (e) {
-      if (e instanceof TransactionAbortedError) {
+      if (e instanceof TransactionAbortedException) {
         // Kysely neither commits nor rolls back an aborted transaction: end the port's one here.
         this.finish?.(false);
         markAsAbortedTransactionErrorOrThrow(e);

@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 import {
   DATABASE_FILE_NAME,
   SqlDatabase,
-  SqlError,
+  SqlException,
   runBatchOnPort,
   type SqlConnectionPort,
   type SqlDatabaseOptions,
@@ -16,7 +16,7 @@ import {
 const STATEMENT_CACHE_SIZE = 200;
 
 function toSqlError(e: unknown): unknown {
-  if (e instanceof Database.SqliteError) return new SqlError(e.message, e.code, { cause: e });
+  if (e instanceof Database.SqliteError) return new SqlException(e.message, e.code, { cause: e });
   return e;
 }
 

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { nodeDatabasePath, openNodeDatabase } from "./node_sqlite.ts";
-import { DatabaseClosedError, SqlError, writtenTable, type SqlDatabase, type SqlExecutor } from "./sql_driver.ts";
+import { DatabaseClosedException, SqlException, writtenTable, type SqlDatabase, type SqlExecutor } from "./sql_driver.ts";
 
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
@@ -158,7 +158,7 @@ describe("transactions and savepoints", () => {
         await t.execute("INSERT INTO t VALUES (1)");
         await t.execute("INSERT INTO t VALUES (1)");
       }),
-    ).rejects.toBeInstanceOf(SqlError);
+    ).rejects.toBeInstanceOf(SqlException);
     expect(await count(db)).toBe(0);
   });
 
@@ -220,7 +220,7 @@ describe("batches", () => {
     expect(await values(db)).toEqual([]);
     await db.transaction(async (tx) => {
       await tx.execute("INSERT INTO t VALUES (5)");
-      await expect(tx.batch([insert(6), insert(5)])).rejects.toBeInstanceOf(SqlError);
+      await expect(tx.batch([insert(6), insert(5)])).rejects.toBeInstanceOf(SqlException);
       await tx.batch([insert(7)]);
     });
     // Only the failed unit's savepoint was undone; the transaction went on and committed.
@@ -425,10 +425,10 @@ describe("opening and closing", () => {
     });
     const closing = db.close();
     expect(db.close()).toBe(closing);
-    await expect(db.execute("SELECT 1")).rejects.toBeInstanceOf(DatabaseClosedError);
+    await expect(db.execute("SELECT 1")).rejects.toBeInstanceOf(DatabaseClosedException);
     await before;
     await closing;
-    await expect(db.transaction(async () => undefined)).rejects.toBeInstanceOf(DatabaseClosedError);
+    await expect(db.transaction(async () => undefined)).rejects.toBeInstanceOf(DatabaseClosedException);
     await tick(5);
     expect(seen).toEqual([0]);
     expect(errors).toEqual([]);

@@ -23,8 +23,8 @@ export interface SqlStatement {
 }
 
 /** A statement refused by SQLite; `code` is its extended result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE". */
-export class SqlError extends Error {
-  override readonly name: string = "SqlError";
+export class SqlException extends Error {
+  override readonly name: string = "SqlException";
   constructor(
     message: string,
     readonly code: string,
@@ -35,12 +35,12 @@ export class SqlError extends Error {
 }
 
 /** SQLite ended the open transaction on its own (I/O error, full disk, OR ROLLBACK); nothing more runs in it. */
-export class TransactionAbortedError extends SqlError {
-  override readonly name = "TransactionAbortedError";
+export class TransactionAbortedException extends SqlException {
+  override readonly name = "TransactionAbortedException";
 }
 
-export class DatabaseClosedError extends Error {
-  override readonly name = "DatabaseClosedError";
+export class DatabaseClosedException extends Error {
+  override readonly name = "DatabaseClosedException";
   constructor() {
     super("database is closed");
   }
@@ -354,7 +354,7 @@ export class SqlDatabase implements SqlExecutor {
           },
         };
         if (this.closing) {
-          Promise.resolve().then(() => error?.(new DatabaseClosedError()));
+          Promise.resolve().then(() => error?.(new DatabaseClosedException()));
           return () => undefined;
         }
         this.watchers.add(watcher);
@@ -367,7 +367,7 @@ export class SqlDatabase implements SqlExecutor {
     };
   }
 
-  /** Waits for the work queued before it, then closes the connection; later calls fail with `DatabaseClosedError`. */
+  /** Waits for the work queued before it, then closes the connection; later calls fail with `DatabaseClosedException`. */
   close(): Promise<void> {
     this.closing ??= this.shutdown();
     return this.closing;
@@ -390,7 +390,7 @@ export class SqlDatabase implements SqlExecutor {
   }
 
   private async acquire(): Promise<[SqlConnectionPort, () => void]> {
-    if (this.closing) throw new DatabaseClosedError();
+    if (this.closing) throw new DatabaseClosedException();
     const epoch = this.epoch;
     // Callers queued before close() still run: close waits for them in the same FIFO.
     const release = await this.lock.acquire();
@@ -579,8 +579,8 @@ class TransactionScope extends HeldSession {
       } catch (e) {
         // SQLite may have rolled the whole transaction back; later statements must not run in autocommit.
         if (!(await this.port.inTransaction().catch(() => false))) {
-          const code = e instanceof SqlError ? e.code : "SQLITE_ABORT";
-          this.aborted = new TransactionAbortedError(`transaction rolled back by SQLite: ${(e as Error).message}`, code, { cause: e });
+          const code = e instanceof SqlException ? e.code : "SQLITE_ABORT";
+          this.aborted = new TransactionAbortedException(`transaction rolled back by SQLite: ${(e as Error).message}`, code, { cause: e });
           throw this.aborted;
         }
         throw e;

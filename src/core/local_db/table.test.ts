@@ -5,7 +5,7 @@ import { openNodeDatabase } from "./node_sqlite.ts";
 import { kyselyOf } from "./kysely_dialect.ts";
 import { absent, present } from "./schema.ts";
 import type { SqlValue } from "./sql_driver.ts";
-import { InvalidDataError } from "./table.ts";
+import { InvalidDataException } from "./table.ts";
 import { CategoriesCompanion } from "./tables/catalog_references.ts";
 import { DiningTablesCompanion } from "./tables/dining_tables_payment_methods.ts";
 import { NotificationsCompanion } from "./tables/notifications.ts";
@@ -97,15 +97,15 @@ describe("insert validation", () => {
 
   it.each(cases)("an insert into %s without a required column fails as missing %s and writes nothing", async (table, make, field) => {
     const failure = await db.insert(db[tableMember(table)] as never, make() as never).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(InvalidDataError);
-    expect((failure as InvalidDataError).problems).toEqual([{ field, reason: "missing" }]);
+    expect(failure).toBeInstanceOf(InvalidDataException);
+    expect((failure as InvalidDataException).problems).toEqual([{ field, reason: "missing" }]);
     expect(String(failure)).toContain(`${field}: a required value is missing`);
     expect(await count(table)).toBe(0);
   });
 
   it("names every failing column in column order, with its reason", async () => {
     const companion = new OutboxCompanion({ operationId: present("op"), tenantId: present(null as never), status: present(null as never) });
-    const failure = (await db.insert(db.outbox, companion).catch((e: unknown) => e)) as InvalidDataError;
+    const failure = (await db.insert(db.outbox, companion).catch((e: unknown) => e)) as InvalidDataException;
     expect(failure.problems).toEqual([
       { field: "tenantId", reason: "not_nullable" },
       { field: "type", reason: "missing" },
@@ -120,7 +120,7 @@ describe("insert validation", () => {
   it("checks an update for no-value columns only, and an update with no present value changes nothing", async () => {
     await db.insert(db.outbox, OutboxCompanion.insert(outboxData));
     await expect(db.update(db.outbox, new OutboxCompanion({ status: present(null as never) }), { operationId: "op-1" })).rejects.toBeInstanceOf(
-      InvalidDataError,
+      InvalidDataException,
     );
     expect(await db.update(db.outbox, new OutboxCompanion(), { operationId: "op-1" })).toBe(0);
     expect(await db.update(db.outbox, new OutboxCompanion({ reason: present("x") }), { operationId: "op-1" })).toBe(1);

@@ -33,13 +33,13 @@ const REASON_TEXT: Record<IntegrityReason, string> = {
 };
 
 /** A companion failed the integrity check: nothing was written. */
-export class InvalidDataError extends Error {
+export class InvalidDataException extends Error {
   constructor(
     readonly table: string,
     readonly problems: readonly IntegrityProblem[],
   ) {
     super(`Invalid data for ${table}: ${problems.map((p) => `${p.field}: ${REASON_TEXT[p.reason]}`).join("; ")}`);
-    this.name = "InvalidDataError";
+    this.name = "InvalidDataException";
   }
 }
 
@@ -328,7 +328,7 @@ export class TableInfo<D extends TableDef = TableDef> {
 
   assertIntegrity(companion: CompanionInstance<D>, isInserting: boolean): void {
     const problems = this.validateIntegrity(companion, isInserting);
-    if (problems.length > 0) throw new InvalidDataError(this.def.name, problems);
+    if (problems.length > 0) throw new InvalidDataException(this.def.name, problems);
   }
 }
 

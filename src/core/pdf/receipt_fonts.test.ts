@@ -1,13 +1,13 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
-import { AssetNotFoundError, type AssetBundle } from "./asset_bundle.ts";
+import { AssetNotFoundException, type AssetBundle } from "./asset_bundle.ts";
 import { loadReceiptFonts } from "./receipt_fonts.ts";
 import { RECEIPT_FONT_FILES } from "../../../receipt_font_files.ts";
 
 const packaged: AssetBundle = {
   async load(path) {
     const file = RECEIPT_FONT_FILES[path];
-    if (!file) throw new AssetNotFoundError(path);
+    if (!file) throw new AssetNotFoundException(path);
     return new Uint8Array(await readFile(file));
   },
 };
@@ -23,7 +23,7 @@ describe("loadReceiptFonts", () => {
   });
 
   it("fails with the bundle's error when a face is missing", async () => {
-    const empty: AssetBundle = { load: async (p) => Promise.reject(new AssetNotFoundError(p)) };
+    const empty: AssetBundle = { load: async (p) => Promise.reject(new AssetNotFoundException(p)) };
     await expect(loadReceiptFonts(empty)).rejects.toThrow("asset not found: assets/fonts/IBMPlexMono-Regular.ttf");
   });
 });

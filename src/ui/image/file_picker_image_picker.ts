@@ -1,11 +1,11 @@
-import { ImageFileTooLargeError, maxPickedImageBytes, type ImagePicker } from "./image_input.ts";
+import { ImageFileTooLargeException, maxPickedImageBytes, type ImagePicker } from "./image_input.ts";
 
 /**
  * Reads a picked or dropped file whole, after checking its length: a file above the limit is
- * refused with `ImageFileTooLargeError` without being read.
+ * refused with `ImageFileTooLargeException` without being read.
  */
 export async function readImageFile(file: Blob): Promise<Uint8Array> {
-  if (file.size > maxPickedImageBytes) throw new ImageFileTooLargeError(file.size);
+  if (file.size > maxPickedImageBytes) throw new ImageFileTooLargeException(file.size);
   return new Uint8Array(await file.arrayBuffer());
 }
 

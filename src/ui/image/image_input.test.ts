@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { readImageFile } from "./file_picker_image_picker.ts";
 import { HashedImageCache } from "../../core/values/hashed_image_cache.ts";
 import { ImageCrop } from "../../core/values/image_crop.ts";
-import { checkPickedImage, ImageFileTooLargeError, maxPickedImageBytes, pickImage, sniffImageContentType } from "./image_input.ts";
+import { checkPickedImage, ImageFileTooLargeException, maxPickedImageBytes, pickImage, sniffImageContentType } from "./image_input.ts";
 import { MemoryImagePicker } from "./memory_image_picker.ts";
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
@@ -46,7 +46,7 @@ describe("pickImage", () => {
       null,
       jpegOf(10),
       bytes(1, 2, 3),
-      new ImageFileTooLargeError(maxPickedImageBytes + 1),
+      new ImageFileTooLargeException(maxPickedImageBytes + 1),
       new Error("unreadable"),
     ]);
     expect(await pickImage(picker)).toBeNull();
@@ -61,7 +61,7 @@ describe("readImageFile", () => {
   it("refuses a file above the limit by its size, without reading it", async () => {
     let read = false;
     const huge = { size: maxPickedImageBytes + 1, arrayBuffer: () => ((read = true), Promise.resolve(new ArrayBuffer(0))) } as Blob;
-    await expect(readImageFile(huge)).rejects.toBeInstanceOf(ImageFileTooLargeError);
+    await expect(readImageFile(huge)).rejects.toBeInstanceOf(ImageFileTooLargeException);
     expect(read).toBe(false);
     expect(await readImageFile(new Blob([jpegOf(4)]))).toEqual(jpegOf(4));
   });

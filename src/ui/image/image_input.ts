@@ -23,10 +23,10 @@ export interface ImagePicker {
  * Raised by a picker instead of reading a file larger than `maxPickedImageBytes`: the size is
  * known before reading, and a huge file must not be pulled into memory just to be refused.
  */
-export class ImageFileTooLargeError extends Error {
+export class ImageFileTooLargeException extends Error {
   constructor(readonly byteCount: number) {
     super("picked file is larger than the image limit");
-    this.name = "ImageFileTooLargeError";
+    this.name = "ImageFileTooLargeException";
   }
 }
 
@@ -67,7 +67,7 @@ export async function pickImage(picker: ImagePicker): Promise<PickedImage | null
   try {
     bytes = await picker.pick();
   } catch (e) {
-    return { problem: e instanceof ImageFileTooLargeError ? "fileTooLarge" : "unsupported" };
+    return { problem: e instanceof ImageFileTooLargeException ? "fileTooLarge" : "unsupported" };
   }
   if (bytes === null) return null;
   const check = checkPickedImage(bytes);

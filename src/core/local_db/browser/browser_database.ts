@@ -2,15 +2,15 @@ import { DATABASE_FILE_NAME, SqlDatabase, type SqlDatabaseOptions } from "../sql
 import { WorkerSqliteConnection } from "./worker_connection.ts";
 
 /** Another tab or window of the app has the local database open; this one must not open it. */
-export class DatabaseInUseError extends Error {
-  override readonly name = "DatabaseInUseError";
+export class DatabaseInUseException extends Error {
+  override readonly name = "DatabaseInUseException";
   constructor() {
     super("the local database is open in another tab or window of the app");
   }
 }
 
-export function isDatabaseInUseError(e: unknown): e is DatabaseInUseError {
-  return e instanceof DatabaseInUseError;
+export function isDatabaseInUseError(e: unknown): e is DatabaseInUseException {
+  return e instanceof DatabaseInUseException;
 }
 
 const LOCK_NAME = `${DATABASE_FILE_NAME} connection`;
@@ -26,7 +26,7 @@ function takeDatabaseLock(): Promise<() => void> {
     locks
       .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
         if (!lock) {
-          reject(new DatabaseInUseError());
+          reject(new DatabaseInUseException());
           return undefined;
         }
         return new Promise<void>((release) => resolve(release));
@@ -85,14 +85,14 @@ let shared: SqlDatabase | null = null;
 
 /**
  * The tab's one database, opened at its first statement (a second tab's statements fail with
- * `DatabaseInUseError`). Options apply to the call that creates it.
+ * `DatabaseInUseException`). Options apply to the call that creates it.
  */
 export function browserDatabase(options?: SqlDatabaseOptions): SqlDatabase {
   if (!shared || shared.isClosed) shared = new SqlDatabase(connect, options);
   return shared;
 }
 
-/** `browserDatabase()`, opened now: rejects with `DatabaseInUseError` when another tab has it. */
+/** `browserDatabase()`, opened now: rejects with `DatabaseInUseException` when another tab has it. */
 export async function openBrowserDatabase(options?: SqlDatabaseOptions): Promise<SqlDatabase> {
   const db = browserDatabase(options);
   await db.select("SELECT 1");

@@ -1,4 +1,4 @@
-import { SqlError, type SqlConnectionPort, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from "../sql_driver.ts";
+import { SqlException, type SqlConnectionPort, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from "../sql_driver.ts";
 import type { OpenReply, RunReply, WorkerRequest, WorkerResponse } from "./worker_protocol.ts";
 
 function toResult(reply: RunReply): SqlResult {
@@ -92,7 +92,7 @@ export class WorkerSqliteConnection implements SqlConnectionPort {
     if (!pending) return;
     this.pending.delete(response.id);
     if (response.ok) pending.resolve(response.value);
-    else if (response.error.code) pending.reject(new SqlError(response.error.message, response.error.code));
+    else if (response.error.code) pending.reject(new SqlException(response.error.message, response.error.code));
     else pending.reject(new Error(response.error.message));
   }
 

@@ -3,7 +3,7 @@ import { apiClientProvider, type ApiClient } from "../../../core/http/api_client
 import { ApiException, ApiFormatException } from "../../../core/http/api_exception.ts";
 import { provider } from "../../../core/providers/index.ts";
 import type { AuthRepository } from "../domain/auth_repository.ts";
-import { BusinessAccount, BusinessLogin, BusinessSetup, SessionFormatError, type AuthSession } from "../domain/auth_session.ts";
+import { BusinessAccount, BusinessLogin, BusinessSetup, SessionFormatException, type AuthSession } from "../domain/auth_session.ts";
 import { isObject, optionalText, requireObject, requireText, sessionFromApi } from "./session_json.ts";
 
 const LOGIN_PATH = "/v1/auth/login";
@@ -23,8 +23,8 @@ export function loginRequestBody(p: LoginParams): Record<string, string> {
 }
 
 export function businessSetupFromJson(json: unknown): BusinessSetup {
-  if (!isObject(json)) throw new SessionFormatError(`"setup" is not an object`);
-  if (typeof json.pending !== "boolean") throw new SessionFormatError(`"pending" is not a boolean`);
+  if (!isObject(json)) throw new SessionFormatException(`"setup" is not an object`);
+  if (typeof json.pending !== "boolean") throw new SessionFormatException(`"pending" is not a boolean`);
   return new BusinessSetup(json.pending, optionalText(json, "adminEmployeeId"), optionalText(json, "adminPin"));
 }
 
@@ -42,7 +42,7 @@ export function businessLoginFromApi(json: unknown, authTime: Date): BusinessLog
   try {
     const o = json as Record<string, unknown>;
     const tenant = requireObject(o, "tenant");
-    if (!isObject(o.setup)) throw new SessionFormatError(`"setup" is not an object`);
+    if (!isObject(o.setup)) throw new SessionFormatException(`"setup" is not an object`);
     const setup = businessSetupFromJson(o.setup);
     const business = new BusinessAccount(
       requireText(tenant, "id"),

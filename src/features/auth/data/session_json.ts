@@ -1,6 +1,6 @@
 import { ApiException, ApiFormatException } from "../../../core/http/api_exception.ts";
 import { parseIsoInstant } from "../../../core/values/formatting.ts";
-import { AuthSession, AuthUser, BusinessAccount, Membership, Role, SessionFormatError } from "../domain/auth_session.ts";
+import { AuthSession, AuthUser, BusinessAccount, Membership, Role, SessionFormatException } from "../domain/auth_session.ts";
 
 type JsonObject = Record<string, unknown>;
 
@@ -11,31 +11,31 @@ function isObject(v: unknown): v is JsonObject {
 // Messages name the field, never its value: the values here include the tokens.
 function text(o: JsonObject, key: string): string {
   const v = o[key];
-  if (typeof v !== "string") throw new SessionFormatError(`"${key}" is not a string`);
+  if (typeof v !== "string") throw new SessionFormatException(`"${key}" is not a string`);
   return v;
 }
 
 function optionalText(o: JsonObject, key: string): string | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== "string") throw new SessionFormatError(`"${key}" is not a string or null`);
+  if (typeof v !== "string") throw new SessionFormatException(`"${key}" is not a string or null`);
   return v;
 }
 
 function instant(o: JsonObject, key: string): Date {
   const d = parseIsoInstant(text(o, key));
-  if (!d) throw new SessionFormatError(`"${key}" is not an ISO 8601 instant`);
+  if (!d) throw new SessionFormatException(`"${key}" is not an ISO 8601 instant`);
   return d;
 }
 
 function object(o: JsonObject, key: string): JsonObject {
   const v = o[key];
-  if (!isObject(v)) throw new SessionFormatError(`"${key}" is not an object`);
+  if (!isObject(v)) throw new SessionFormatException(`"${key}" is not an object`);
   return v;
 }
 
 export function userFromJson(json: unknown): AuthUser {
-  if (!isObject(json)) throw new SessionFormatError(`"user" is not an object`);
+  if (!isObject(json)) throw new SessionFormatException(`"user" is not an object`);
   return new AuthUser(text(json, "id"), text(json, "email"), optionalText(json, "displayName"));
 }
 
@@ -44,12 +44,12 @@ function userToJson(user: AuthUser): JsonObject {
 }
 
 export function membershipFromJson(json: unknown): Membership {
-  if (!isObject(json)) throw new SessionFormatError("a membership is not an object");
+  if (!isObject(json)) throw new SessionFormatException("a membership is not an object");
   return new Membership(text(json, "tenantId"), text(json, "tenantName"), Role.parse(text(json, "role")));
 }
 
 export function membershipsFromJson(json: unknown): Membership[] {
-  if (!Array.isArray(json)) throw new SessionFormatError(`"memberships" is not a list`);
+  if (!Array.isArray(json)) throw new SessionFormatException(`"memberships" is not a list`);
   return json.map(membershipFromJson);
 }
 
@@ -60,7 +60,7 @@ export function membershipsToJson(memberships: readonly Membership[]): JsonObjec
 function businessFromJson(json: unknown): BusinessAccount | null {
   if (!isObject(json)) return null;
   const pending = json.setupPending;
-  if (pending !== undefined && typeof pending !== "boolean") throw new SessionFormatError(`"setupPending" is not a boolean`);
+  if (pending !== undefined && typeof pending !== "boolean") throw new SessionFormatException(`"setupPending" is not a boolean`);
   return new BusinessAccount(text(json, "tenantId"), text(json, "businessName"), pending === true, optionalText(json, "initialAdministratorId"));
 }
 
@@ -107,7 +107,7 @@ export function sessionFromStorage(json: JsonObject): AuthSession {
  */
 export function sessionFromApi(json: unknown, authTime: Date): AuthSession {
   try {
-    if (!isObject(json)) throw new SessionFormatError("the answer is not an object");
+    if (!isObject(json)) throw new SessionFormatException("the answer is not an object");
     return new AuthSession(
       text(json, "accessToken"),
       instant(json, "accessTokenExpiresAt"),

@@ -1,7 +1,7 @@
 import { inspectCustom, maskSecret } from "../../../core/values/redaction.ts";
 
 /** A stored or answered session of the wrong shape. */
-export class SessionFormatError extends Error {
+export class SessionFormatException extends Error {
   constructor(message: string) {
     super(message);
     this.name = "FormatException";
@@ -31,7 +31,7 @@ export const Role = {
   values: ["owner", "cashier"] as readonly Role[],
   parse(text: string): Role {
     const found = Role.values.find((r) => r === text);
-    if (found === undefined) throw new SessionFormatError(`unknown role "${text}"`);
+    if (found === undefined) throw new SessionFormatException(`unknown role "${text}"`);
     return found;
   },
 } as const;

@@ -1,15 +1,15 @@
 import { apiClientProvider, apiPath, type ApiClient } from "../../../core/http/api_client.ts";
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { provider } from "../../../core/providers/index.ts";
-import { DeviceCurrent, DeviceFormatError } from "../domain/device_status.ts";
+import { DeviceCurrent, DeviceFormatException } from "../domain/device_status.ts";
 import type { DevicesRemote } from "../domain/devices_remote.ts";
 import { ManagedDevice } from "../domain/managed_device.ts";
 
 function readList(json: unknown): ManagedDevice[] {
   try {
-    if (json === null || typeof json !== "object" || Array.isArray(json)) throw new DeviceFormatError("devices answer is not an object");
+    if (json === null || typeof json !== "object" || Array.isArray(json)) throw new DeviceFormatException("devices answer is not an object");
     const items = (json as Record<string, unknown>).items;
-    if (!Array.isArray(items)) throw new DeviceFormatError(`"items" is not a list`);
+    if (!Array.isArray(items)) throw new DeviceFormatException(`"items" is not a list`);
     return items.map((item) => ManagedDevice.fromJson(item));
   } catch (e) {
     throw new ApiFormatException(`invalid devices response: ${String(e)}`);
@@ -33,7 +33,7 @@ export class DevicesApi implements DevicesRemote {
     try {
       return DeviceCurrent.fromJson(json);
     } catch (e) {
-      if (e instanceof DeviceFormatError) throw new ApiFormatException(e.message);
+      if (e instanceof DeviceFormatException) throw new ApiFormatException(e.message);
       throw e;
     }
   }

@@ -19,7 +19,7 @@ export const DeviceStatus = {
 } as const;
 
 /** A record that the server sent in the wrong shape. */
-export class DeviceFormatError extends Error {
+export class DeviceFormatException extends Error {
   constructor(message: string) {
     super(message);
     this.name = "FormatException";
@@ -29,7 +29,7 @@ export class DeviceFormatError extends Error {
 function optionalText(o: Record<string, unknown>, key: string, what: string): string {
   const v = o[key];
   if (v === undefined || v === null) return "";
-  if (typeof v !== "string") throw new DeviceFormatError(`${what} "${key}" is not a string`);
+  if (typeof v !== "string") throw new DeviceFormatException(`${what} "${key}" is not a string`);
   return v;
 }
 
@@ -56,7 +56,7 @@ export class DeviceCurrent {
   }
 
   static fromJson(json: unknown): DeviceCurrent {
-    if (json === null || typeof json !== "object" || Array.isArray(json)) throw new DeviceFormatError("device status is not an object");
+    if (json === null || typeof json !== "object" || Array.isArray(json)) throw new DeviceFormatException("device status is not an object");
     const o = json as Record<string, unknown>;
     return new DeviceCurrent(DeviceStatus.parse(o.status), optionalText(o, "code", "device status"), optionalText(o, "name", "device status"));
   }

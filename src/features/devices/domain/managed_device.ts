@@ -1,5 +1,5 @@
 import { parseIsoInstant } from "../../../core/values/formatting.ts";
-import { DeviceFormatError, DeviceStatus } from "./device_status.ts";
+import { DeviceFormatException, DeviceStatus } from "./device_status.ts";
 
 /** The row actions of the device list. */
 export type DeviceRowAction = "approve" | "reject" | "rename" | "revoke";
@@ -16,7 +16,7 @@ const EPOCH = new Date(0);
 function optionalText(o: Record<string, unknown>, key: string): string {
   const v = o[key];
   if (v === undefined || v === null) return "";
-  if (typeof v !== "string") throw new DeviceFormatError(`device "${key}" is not a string`);
+  if (typeof v !== "string") throw new DeviceFormatException(`device "${key}" is not a string`);
   return v;
 }
 
@@ -25,7 +25,7 @@ function optionalInstant(o: Record<string, unknown>, key: string): Date | null {
   const v = o[key];
   if (typeof v !== "string") return null;
   const d = parseIsoInstant(v);
-  if (d === null) throw new DeviceFormatError(`device "${key}" is not a date: ${v}`);
+  if (d === null) throw new DeviceFormatException(`device "${key}" is not a date: ${v}`);
   return d;
 }
 
@@ -50,12 +50,12 @@ export class ManagedDevice {
   }
 
   static fromJson(json: unknown): ManagedDevice {
-    if (json === null || typeof json !== "object" || Array.isArray(json)) throw new DeviceFormatError("device is not an object");
+    if (json === null || typeof json !== "object" || Array.isArray(json)) throw new DeviceFormatException("device is not an object");
     const o = json as Record<string, unknown>;
-    if (typeof o.id !== "string") throw new DeviceFormatError(`device "id" is not a string`);
+    if (typeof o.id !== "string") throw new DeviceFormatException(`device "id" is not a string`);
     const decidedBy = o.decidedByName;
     if (decidedBy !== undefined && decidedBy !== null && typeof decidedBy !== "string") {
-      throw new DeviceFormatError(`device "decidedByName" is not a string`);
+      throw new DeviceFormatException(`device "decidedByName" is not a string`);
     }
     return new ManagedDevice(
       o.id,

@@ -6,7 +6,7 @@ import { provider } from "../../../core/providers/index.ts";
 import type { AccessAdminRemote, BusinessSettingsChanges } from "../domain/access_admin_remote.ts";
 import { AccessBusinessSettings } from "../domain/access_business_settings.ts";
 import { AccessEmployee } from "../domain/access_employee.ts";
-import { AccessFormatError, asObject } from "../domain/access_json.ts";
+import { AccessFormatException, asObject } from "../domain/access_json.ts";
 import { AccessProfile } from "../domain/access_profile.ts";
 import { createBody, patchBody, type EmployeeDraft } from "../domain/employee_form_rules.ts";
 import { IssuedPin } from "../domain/issued_pin.ts";
@@ -14,7 +14,7 @@ import { IssuedPin } from "../domain/issued_pin.ts";
 function readList<T>(json: unknown, read: (item: unknown) => T): T[] {
   try {
     const items = asObject(json, "list answer").items;
-    if (!Array.isArray(items)) throw new AccessFormatError(`"items" is not a list`);
+    if (!Array.isArray(items)) throw new AccessFormatException(`"items" is not a list`);
     return items.map((item) => read(asObject(item, "item")));
   } catch (e) {
     throw new ApiFormatException(`invalid list: ${String(e)}`);

@@ -1,6 +1,6 @@
 import { provider } from "../../../core/providers/index.ts";
 import type { KeyValueStore } from "../../../core/storage/key_value_store.ts";
-import { DirectoryFormatError } from "../domain/directory_format_error.ts";
+import { DirectoryFormatException } from "../domain/directory_format_exception.ts";
 import { EmployeeDirectory } from "../domain/employee_directory.ts";
 import { employeeStoreProvider } from "./employee_store.ts";
 import { SerialQueue } from "../../../core/values/serial_queue.ts";
@@ -34,7 +34,7 @@ export class DirectoryCache {
       try {
         return EmployeeDirectory.fromJson(JSON.parse(raw));
       } catch (e) {
-        if (e instanceof DirectoryFormatError || e instanceof SyntaxError) return null;
+        if (e instanceof DirectoryFormatException || e instanceof SyntaxError) return null;
         throw e;
       }
     });

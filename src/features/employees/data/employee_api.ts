@@ -3,7 +3,7 @@ import { apiClientProvider, type ApiClient } from "../../../core/http/api_client
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { provider } from "../../../core/providers/index.ts";
 import { parseIsoInstant } from "../../../core/values/formatting.ts";
-import { DirectoryFormatError } from "../domain/directory_format_error.ts";
+import { DirectoryFormatException } from "../domain/directory_format_exception.ts";
 import { DirectoryRead, EmployeeDirectory } from "../domain/employee_directory.ts";
 import { VerifiedEmployee, type EmployeeRemote } from "../domain/employee_remote.ts";
 
@@ -37,7 +37,7 @@ export class EmployeeApi implements EmployeeRemote {
     try {
       directory = EmployeeDirectory.fromJson(answer.json);
     } catch (e) {
-      if (e instanceof DirectoryFormatError) throw new ApiFormatException(e.message);
+      if (e instanceof DirectoryFormatException) throw new ApiFormatException(e.message);
       throw e;
     }
     const seq = isObject(answer.json) && typeof answer.json.seq === "number" && Number.isFinite(answer.json.seq) ? Math.trunc(answer.json.seq) : null;

@@ -8,7 +8,7 @@ export interface CalendarDate {
 }
 
 /** An administration answer of the wrong shape. */
-export class AccessFormatError extends Error {
+export class AccessFormatException extends Error {
   constructor(message: string) {
     super(message);
     this.name = "FormatException";
@@ -18,39 +18,39 @@ export class AccessFormatError extends Error {
 export type JsonObject = Record<string, unknown>;
 
 export function asObject(v: unknown, what: string): JsonObject {
-  if (v === null || typeof v !== "object" || Array.isArray(v)) throw new AccessFormatError(`${what} is not an object`);
+  if (v === null || typeof v !== "object" || Array.isArray(v)) throw new AccessFormatException(`${what} is not an object`);
   return v as JsonObject;
 }
 
 export function reqText(o: JsonObject, key: string): string {
   const v = o[key];
-  if (typeof v !== "string") throw new AccessFormatError(`"${key}" is not a text`);
+  if (typeof v !== "string") throw new AccessFormatException(`"${key}" is not a text`);
   return v;
 }
 
 export function reqFlag(o: JsonObject, key: string): boolean {
   const v = o[key];
-  if (typeof v !== "boolean") throw new AccessFormatError(`"${key}" is not a flag`);
+  if (typeof v !== "boolean") throw new AccessFormatException(`"${key}" is not a flag`);
   return v;
 }
 
 export function reqWhole(o: JsonObject, key: string): number {
   const v = o[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new AccessFormatError(`"${key}" is not a number`);
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new AccessFormatException(`"${key}" is not a number`);
   return Math.trunc(v);
 }
 
 export function optText(o: JsonObject, key: string): string | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== "string") throw new AccessFormatError(`"${key}" is not a text`);
+  if (typeof v !== "string") throw new AccessFormatException(`"${key}" is not a text`);
   return v;
 }
 
 export function optFlag(o: JsonObject, key: string, fallback: boolean): boolean {
   const v = o[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== "boolean") throw new AccessFormatError(`"${key}" is not a flag`);
+  if (typeof v !== "boolean") throw new AccessFormatException(`"${key}" is not a flag`);
   return v;
 }
 
@@ -87,7 +87,7 @@ export function optDate(o: JsonObject, key: string): CalendarDate | null {
   const v = optText(o, key);
   if (v === null) return null;
   const d = parseCalendarDate(v);
-  if (d === null) throw new AccessFormatError(`"${key}" is not a date: ${v}`);
+  if (d === null) throw new AccessFormatException(`"${key}" is not a date: ${v}`);
   return d;
 }
 
@@ -95,7 +95,7 @@ export function optInstant(o: JsonObject, key: string): Date | null {
   const v = optText(o, key);
   if (v === null) return null;
   const d = parseIsoInstant(v);
-  if (d === null) throw new AccessFormatError(`"${key}" is not an instant: ${v}`);
+  if (d === null) throw new AccessFormatException(`"${key}" is not an instant: ${v}`);
   return d;
 }
 

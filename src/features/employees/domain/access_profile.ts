@@ -1,4 +1,4 @@
-import { asObject, optText, reqFlag, reqText, reqWhole, AccessFormatError, type JsonObject } from "./access_json.ts";
+import { asObject, optText, reqFlag, reqText, reqWhole, AccessFormatException, type JsonObject } from "./access_json.ts";
 
 /** The built-in administrator profile, which the server refuses to change or delete. */
 export const ADMINISTRATOR_SYSTEM_KEY = "administrator";
@@ -32,7 +32,7 @@ export class AccessProfile {
   static fromJson(json: unknown): AccessProfile {
     const o: JsonObject = asObject(json, "profile");
     const list = o.permissions;
-    if (!Array.isArray(list) || list.some((p) => typeof p !== "string")) throw new AccessFormatError(`"permissions" is not a list of texts`);
+    if (!Array.isArray(list) || list.some((p) => typeof p !== "string")) throw new AccessFormatException(`"permissions" is not a list of texts`);
     return new AccessProfile(
       reqText(o, "id"),
       reqText(o, "name"),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppearanceMode, AppPalette } from "../../../core/values/app_palette.ts";
-import { DirectoryFormatError } from "./directory_format_error.ts";
+import { DirectoryFormatException } from "./directory_format_exception.ts";
 import { EmployeeDirectory } from "./employee_directory.ts";
 
 const HASH = Buffer.alloc(32, 7).toString("base64");
@@ -96,12 +96,12 @@ describe("EmployeeDirectory reading", () => {
     ["a permission that is not a text", directory({}, [employee({ permissions: [1] })])],
     ["not an object", "directory"],
   ])("fails with a format error for %s", (_, json) => {
-    expect(() => read(json)).toThrow(DirectoryFormatError);
+    expect(() => read(json)).toThrow(DirectoryFormatException);
     expect(() => read(json)).toThrow(/^invalid employee directory: /);
   });
 
   it("passes a bad Base64 verifier's format error through", () => {
-    expect(() => read(directory({}, [employee({ pinHash: "not base64!" })]))).toThrow(new DirectoryFormatError('invalid employee directory: "pinHash" is not Base64'));
+    expect(() => read(directory({}, [employee({ pinHash: "not base64!" })]))).toThrow(new DirectoryFormatException('invalid employee directory: "pinHash" is not Base64'));
   });
 });
 

@@ -2,7 +2,7 @@ import { AppearanceMode, AppPalette, parseBrandPalette } from "../../../core/val
 import { colorToHex, type Color } from "../../../core/values/color.ts";
 import { BusinessHours } from "../../../core/values/business_day.ts";
 import { decodeBase64, encodeBase64 } from "./base64.ts";
-import { DirectoryFormatError } from "./directory_format_error.ts";
+import { DirectoryFormatException } from "./directory_format_exception.ts";
 
 /** The only key derivation this build can check on the device. */
 export const PIN_KDF_PBKDF2_SHA256 = "pbkdf2-sha256";
@@ -117,8 +117,8 @@ export class EmployeeDirectory {
       const o = object(json, "directory");
       return new EmployeeDirectory(whole(o, "directoryVersion"), settingsFromJson(o.settings), list(o, "employees").map(employeeFromJson));
     } catch (e) {
-      if (e instanceof DirectoryFormatError) throw e;
-      throw new DirectoryFormatError(`invalid employee directory: ${String(e)}`);
+      if (e instanceof DirectoryFormatException) throw e;
+      throw new DirectoryFormatException(`invalid employee directory: ${String(e)}`);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { inspectCustom, maskSecret } from "../../../core/values/redaction.ts";
 import { AccessEmployee } from "./access_employee.ts";
-import { AccessFormatError, asObject, type JsonObject } from "./access_json.ts";
+import { AccessFormatException, asObject, type JsonObject } from "./access_json.ts";
 
 export type DeliveryStatus = "sent" | "failed" | "skipped";
 
@@ -89,7 +89,7 @@ export class IssuedPin {
     const o = asObject(json, "issued PIN");
     const pin = o.pin;
     if (pin !== undefined && pin !== null && (typeof pin !== "string" || !SIX_DIGITS.test(pin))) {
-      throw new AccessFormatError(`"pin" is not six digits`);
+      throw new AccessFormatException(`"pin" is not six digits`);
     }
     return new IssuedPin(AccessEmployee.fromJson(o.employee), (pin as string | null | undefined) ?? null, PinDelivery.fromJson(o.delivery));
   }

@@ -5,7 +5,7 @@ import type { SqlExecutor, SqlRow } from "../../../core/local_db/sql_driver.ts";
 import type { OutboxRow } from "../../../core/local_db/tables/outbox.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import { operationDetailsFromJson, type OperationDetails } from "../domain/operation_details.ts";
-import { OutboxCounts, OutboxEntry, OutboxStateError, OutboxStatus } from "../domain/outbox_entry.ts";
+import { OutboxCounts, OutboxEntry, OutboxStateException, OutboxStatus } from "../domain/outbox_entry.ts";
 import type { OutboxStore, OutboxVerdict } from "../domain/outbox_store.ts";
 
 const OUTBOX = "outbox";
@@ -74,7 +74,7 @@ export class DbOutboxStore implements OutboxStore {
     if (verdicts.length === 0) return;
     // A verdict settles the entry; handing it back is `release`.
     const bad = verdicts.find((v) => !(VERDICTS as readonly string[]).includes(v.status));
-    if (bad) throw new OutboxStateError(`illegal outbox verdict syncing -> ${bad.status}`);
+    if (bad) throw new OutboxStateException(`illegal outbox verdict syncing -> ${bad.status}`);
     const stamp = toStored("timestamp", at);
     await this.db.transaction(async (tx) => {
       const rows = await tx.select<BatchSettledRow>(
@@ -199,7 +199,7 @@ export class DbOutboxStore implements OutboxStore {
 /** The status a stored text names; any other text is a corrupt row. */
 export function _parse(text: string): OutboxStatus {
   const status = OutboxStatus.values.find((s) => s === text);
-  if (status === undefined) throw new OutboxStateError(`unknown outbox status ${text}`);
+  if (status === undefined) throw new OutboxStateException(`unknown outbox status ${text}`);
   return status;
 }
 

@@ -4,7 +4,7 @@ import type { OperationDetails } from "./operation_details.ts";
 export type OutboxStatus = "pending" | "syncing" | "accepted" | "duplicate" | "rejected";
 
 /** A status write that the outbox does not allow. */
-export class OutboxStateError extends Error {
+export class OutboxStateException extends Error {
   override readonly name = "StateError";
 }
 
@@ -31,7 +31,7 @@ export const OutboxStatus = {
 
   /** The target when the move is allowed; otherwise throws before anything is written. */
   moveTo(from: OutboxStatus, to: OutboxStatus): OutboxStatus {
-    if (!OutboxStatus.canMoveTo(from, to)) throw new OutboxStateError(`illegal outbox transition ${from} -> ${to}`);
+    if (!OutboxStatus.canMoveTo(from, to)) throw new OutboxStateException(`illegal outbox transition ${from} -> ${to}`);
     return to;
   },
 

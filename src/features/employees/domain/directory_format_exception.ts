@@ -1,5 +1,5 @@
 /** A directory text or object of the wrong shape. */
-export class DirectoryFormatError extends Error {
+export class DirectoryFormatException extends Error {
   constructor(message: string) {
     super(message);
     this.name = "FormatException";
