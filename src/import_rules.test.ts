@@ -27,6 +27,7 @@ describe("import directions", () => {
     ["the UI kit imports the application root", { "src/ui/widgets/a.tsx": ["src/app/wiring.tsx"] }],
     ["a feature imports the application root", { "src/features/auth/a.ts": ["src/app/features.ts"] }],
     ["domain code imports a UI kit file", { "src/features/auth/domain/a.ts": ["src/ui/theme/b.ts"] }],
+    ["application code imports a UI kit file", { "src/features/auth/application/a.ts": ["src/ui/image/b.ts"] }],
     ["app code imports the reference server", { "src/features/auth/data/a.ts": ["server/state.ts"] }],
   ])("fail when %s", (_case, edges) => {
     expect(importViolations(graph(edges), fixtureOrder)).toHaveLength(1);
@@ -34,7 +35,8 @@ describe("import directions", () => {
 
   it("allow earlier features, the kit and core to a feature, core to the kit, everything to the root, the server to tests", () => {
     const allowed = graph({
-      "src/features/tabs/application/a.ts": ["src/features/catalog/domain/b.ts", "src/features/auth/a.ts", "src/features/tabs/domain/c.ts", "src/ui/widgets/d.tsx", "src/core/values/e.ts", "src/l10n/es.ts"],
+      "src/features/tabs/application/a.ts": ["src/features/catalog/domain/b.ts", "src/features/auth/a.ts", "src/features/tabs/domain/c.ts", "src/core/values/e.ts", "src/l10n/es.ts"],
+      "src/features/tabs/tabs_module.tsx": ["src/ui/widgets/d.tsx"],
       "src/features/tabs/presentation/a.tsx": ["src/ui/theme/b.ts"],
       "src/ui/widgets/a.tsx": ["src/core/values/b.ts", "src/l10n/en.ts"],
       "src/app/wiring.tsx": ["src/features/tabs/tabs_module.tsx"],

@@ -45,8 +45,8 @@ const isTestFile = (file: string) => /\.test\.tsx?$|test_support\.tsx?$|\.fixtur
 /**
  * The imports that break the directions: `core` and `l10n` (its texts) import nothing above them,
  * `ui` imports only those, a feature imports those, its own folder and features earlier in `order`,
- * never a later one; only `src/app` and the entry import every feature. Domain code imports no UI kit
- * file, and only tests reach the reference server.
+ * never a later one; only `src/app` and the entry import every feature. Domain and application code
+ * import no UI kit file, and only tests reach the reference server.
  */
 export function importViolations(graph: ImportGraph, order: readonly string[]): string[] {
   const rank = new Map(order.map((f, i) => [f, i]));
@@ -73,7 +73,7 @@ export function importViolations(graph: ImportGraph, order: readonly string[]): 
           if (to.kind === "app" || to.kind === "main") broken("a feature does not import the application root");
           else if (to.kind === "feature" && to.feature !== from.feature && (rank.get(to.feature) ?? Infinity) > (rank.get(from.feature) ?? -1)) {
             broken(`"${from.feature}" comes before "${to.feature}" in the feature order`);
-          } else if (to.kind === "ui" && from.layer === "domain") broken("domain code imports no UI kit file");
+          } else if (to.kind === "ui" && (from.layer === "domain" || from.layer === "application")) broken(`${from.layer} code imports no UI kit file`);
           break;
         case "app":
         case "main":
