@@ -9,6 +9,7 @@ import { HttpProblem, problem, problemBody, problems, type ProblemCode } from ".
 import { accessAdminRoutes } from "./routes/access_admin.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { businessSettingsRoutes } from "./routes/business_settings.ts";
+import { catalogRoutes } from "./routes/catalog.ts";
 import { clientErrorRoutes } from "./routes/client_errors.ts";
 import { deviceRoutes } from "./routes/devices.ts";
 import { employeeRoutes } from "./routes/employees.ts";
@@ -145,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   deviceRoutes(app, state);
   businessSettingsRoutes(app, state);
   notificationRoutes(app, state);
+  catalogRoutes(app, state);
   syncPullRoutes(app, state);
   syncRoutes(app, state);
   tabRoutes(app, state);

@@ -2,7 +2,8 @@ import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { startServer } from "./app.ts";
 import { createBusiness } from "./create_business.ts";
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, seedDemo } from "./seed.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seedDemo } from "./seed.ts";
+import { seedManyProducts } from "./seed_catalog.ts";
 import { ServerState } from "./state.ts";
 
 function option(name: string): string | undefined {
@@ -82,6 +83,9 @@ if (businessName !== undefined) {
 
 const seeded = state.isEmpty;
 if (seeded) seedDemo(state);
+// "--products N" adds N generated products to the demo business, to try the catalog at scale.
+const extraProducts = Number(option("products") ?? 0);
+if (seeded && Number.isInteger(extraProducts) && extraProducts > 0) seedManyProducts(state, DEMO_TENANT_ID, extraProducts);
 
 const port = Number(option("port") ?? process.env.PORT ?? 8080);
 const staticDir = option("static") ?? resolve(import.meta.dirname ?? ".", "..", "dist");

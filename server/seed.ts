@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { hashPassword, type PasswordHash } from "./records/credentials.ts";
 import { ServerState, type ServerStateOptions } from "./state.ts";
+import { seedDemoCatalog } from "./seed_catalog.ts";
 import { deriveVerifier } from "./stores/employees_store.ts";
 
 /** Demo sign-in; the password is a setting so that a deployment can change it. */
@@ -38,6 +39,7 @@ export function seedDemo(state: ServerState): void {
     state.employeeAccess.setKdf(tenant.id, demoPinKdf.salt, iterations);
     state.employeeAccess.setVerifier(admin, demoPinKdf.verifier);
     state.tabs.addDefaultTable(tenant.id);
+    seedDemoCatalog(state, tenant.id);
   });
 }
 

@@ -16,6 +16,7 @@ import type {
 } from "./records/records.ts";
 import { AccessStore } from "./stores/access_store.ts";
 import { AuthStore, type AuthSettings } from "./stores/auth_store.ts";
+import { CatalogStore } from "./stores/catalog_store.ts";
 import { ServerDatabase } from "./stores/database.ts";
 import { EmployeesStore } from "./stores/employees_store.ts";
 import { NotificationsStore, type RaisedNotification } from "./stores/notifications_store.ts";
@@ -59,6 +60,8 @@ export class ServerState implements AuthSettings {
   readonly notifications: NotificationsStore;
   /** The businesses' tabs, their sales and dining tables. */
   readonly tabs: TabsStore;
+  /** Categories, taxes, sale units, products and their pictures. */
+  readonly catalog: CatalogStore;
   /** The most recent client error reports. */
   readonly clientErrors: ClientErrorRecord[] = [];
   /** Auth routes called, with the server time of each call. */
@@ -82,6 +85,8 @@ export class ServerState implements AuthSettings {
     this.access = new AccessStore(this.database, () => this.now(), this.auth, this.employeeAccess);
     this.sync = new SyncStore(this.database, () => this.now());
     this.syncPull = new SyncPullStore(this.database);
+    // Every catalog change moves the "catalog" head, so live streams wake the pull.
+    this.catalog = new CatalogStore(this.database, () => this.now(), (tenantId) => this.syncPull.bumpHead(tenantId, "catalog"));
     this.notifications = new NotificationsStore(this.database, () => this.now(), this.syncPull, this.access);
     this.auth.onDevicePending = (d) =>
       this.raiseNotification(d.tenantId, {

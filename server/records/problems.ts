@@ -2,9 +2,9 @@
 export const PROBLEM_CATALOG = {
   invalid_request: { status: 400, title: "Bad Request" },
   malformed_url: { status: 400, title: "Bad Request" },
-  invalid_cursor: { status: 400, title: "Bad Request" },
   invalid_employee_photo: { status: 400, title: "Bad Request" },
   invalid_business_logo: { status: 400, title: "Bad Request" },
+  invalid_cursor: { status: 400, title: "Bad Request" },
   unauthorized: { status: 401, title: "Unauthorized" },
   invalid_credentials: { status: 401, title: "Unauthorized" },
   invalid_refresh_token: { status: 401, title: "Unauthorized" },

@@ -46,8 +46,11 @@ describe("GET /v1/sync/head", () => {
     state.syncPull.bumpHead(DEMO_TENANT_ID, "tabs");
     state.syncPull.bumpHead(DEMO_TENANT_ID, "tabs");
     state.syncPull.bumpHead("another-business", "catalog");
+    const catalog = state.catalog.seqOf(DEMO_TENANT_ID);
     const res = await fetch(`${server.url}/v1/sync/head`, { headers: headers() });
-    expect(await res.json()).toEqual({ catalog: 0, directory: 0, payment_methods: 0, tabs: 2, notifications: 0 });
+    // The seeded catalog moved its head once per change.
+    expect(catalog).toBeGreaterThan(0);
+    expect(await res.json()).toEqual({ catalog, directory: 0, payment_methods: 0, tabs: 2, notifications: 0 });
   });
 
   it.each([

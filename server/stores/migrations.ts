@@ -127,4 +127,32 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: "catalog: references, products and pictures",
+    sql: `
+      CREATE TABLE catalog_clocks (tenant_id TEXT PRIMARY KEY, seq INTEGER NOT NULL, generation INTEGER NOT NULL, reference_floor INTEGER NOT NULL);
+      CREATE TABLE catalog_references (
+        tenant_id TEXT NOT NULL, kind TEXT NOT NULL, id TEXT NOT NULL, name TEXT NOT NULL, is_default INTEGER NOT NULL,
+        icon TEXT, color TEXT, tax_kind TEXT, rate_pct REAL, abbreviation TEXT, allows_decimals INTEGER,
+        version INTEGER NOT NULL, updated_at INTEGER NOT NULL, seq INTEGER NOT NULL, deleted INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, kind, id)
+      );
+      CREATE INDEX catalog_references_seq ON catalog_references (tenant_id, seq);
+      CREATE TABLE catalog_products (
+        tenant_id TEXT NOT NULL, id TEXT NOT NULL, name TEXT NOT NULL, sku TEXT, category_id TEXT NOT NULL, tax_id TEXT NOT NULL,
+        sale_unit_id TEXT NOT NULL, price_cop INTEGER NOT NULL, archived INTEGER NOT NULL, version INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL, image_hash TEXT, description TEXT, barcode TEXT, available INTEGER NOT NULL, kind TEXT NOT NULL,
+        target_margin_pct INTEGER, stock TEXT NOT NULL, stock_unit_id TEXT, min_stock TEXT, block_sale_without_stock INTEGER NOT NULL,
+        reserved_stock TEXT NOT NULL, recipe TEXT NOT NULL, seq INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, id)
+      );
+      CREATE UNIQUE INDEX catalog_products_seq ON catalog_products (tenant_id, seq);
+      CREATE TABLE catalog_pictures (
+        tenant_id TEXT NOT NULL, hash TEXT NOT NULL, content_type TEXT NOT NULL, bytes BLOB NOT NULL,
+        thumbnail_type TEXT NOT NULL, thumbnail BLOB NOT NULL,
+        PRIMARY KEY (tenant_id, hash)
+      );
+    `,
+  },
 ];

@@ -146,4 +146,51 @@ export interface Tables {
     seq: number;
     deleted: number;
   };
+  catalog_clocks: { tenant_id: string; seq: number; generation: number; reference_floor: number };
+  /** Categories, taxes and sale units in one table, told apart by `kind`; a deletion stays as a marked row. */
+  catalog_references: {
+    tenant_id: string;
+    kind: string;
+    id: string;
+    name: string;
+    is_default: number;
+    icon: string | null;
+    color: string | null;
+    tax_kind: string | null;
+    rate_pct: number | null;
+    abbreviation: string | null;
+    allows_decimals: number | null;
+    version: number;
+    updated_at: number;
+    seq: number;
+    deleted: number;
+  };
+  catalog_products: {
+    tenant_id: string;
+    id: string;
+    name: string;
+    sku: string | null;
+    category_id: string;
+    tax_id: string;
+    sale_unit_id: string;
+    price_cop: number;
+    archived: number;
+    version: number;
+    updated_at: number;
+    image_hash: string | null;
+    description: string | null;
+    barcode: string | null;
+    available: number;
+    kind: string;
+    target_margin_pct: number | null;
+    stock: string;
+    stock_unit_id: string | null;
+    min_stock: string | null;
+    block_sale_without_stock: number;
+    reserved_stock: string;
+    /** JSON array of {componentId, quantity}. */
+    recipe: string;
+    seq: number;
+  };
+  catalog_pictures: { tenant_id: string; hash: string; content_type: string; bytes: Buffer; thumbnail_type: string; thumbnail: Buffer };
 }

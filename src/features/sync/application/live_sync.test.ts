@@ -40,6 +40,8 @@ let h: Harness;
 
 async function harness(random = fixedRandom(0)): Promise<Harness> {
   const ref = await startReferenceServer();
+  // The seeded catalog moved its head; these cases start from heads all at 0.
+  ref.server.state.syncPull.setHead(TENANT, "catalog", 0);
   const timers = new ManualSyncTimers();
   const remote = new LiveSyncApi(ref.api);
   const source = new ReconnectingSyncEventSource(remote, timers, random);

@@ -1,0 +1,161 @@
+import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
+import { readFromCursor } from "../../../core/contracts/cursor_read.ts";
+import { currentEmployeeIdProvider } from "../../../core/contracts/employee_context.ts";
+import { clockProvider } from "../../../core/config/clock.ts";
+import { ApiProblemException } from "../../../core/http/api_exception.ts";
+import { Notifier, type Ref } from "../../../core/providers/index.ts";
+import type { CatalogRemote, CatalogStore } from "../domain/ports.ts";
+
+export const CATALOG_PAGE_SIZE = 50;
+export const CATALOG_MAX_PAGES = 1000;
+
+export class CatalogSyncResult {
+  /** The stock text of every product received in this pull; a product received twice keeps the later one. */
+  constructor(readonly stockById: ReadonlyMap<string, string>) {}
+}
+
+/** One full pull of a business: references since their cursor, then product pages since theirs. */
+export class CatalogSync {
+  constructor(
+    readonly remote: CatalogRemote,
+    readonly store: CatalogStore,
+    readonly pageSize = CATALOG_PAGE_SIZE,
+    readonly maxPages = CATALOG_MAX_PAGES,
+  ) {}
+
+  async run(tenantId: string): Promise<CatalogSyncResult> {
+    const refCursor = (await this.store.referencesCursor(tenantId)) ?? 0;
+    const refs = await readFromCursor((c) => this.remote.references(tenantId, c), refCursor);
+    await this.store.applyReferences(tenantId, refs.value, refs.cursor === 0);
+
+    const stockById = new Map<string, string>();
+    let cursor = await this.store.cursor(tenantId);
+    for (let page = 0; page < this.maxPages; page++) {
+      let replace = false;
+      let result;
+      try {
+        result = await this.remote.pull(tenantId, this.pageSize, cursor);
+      } catch (e) {
+        // A server that no longer knows the stored cursor would refuse every later pull: read everything
+        // once more from the beginning, and let that full read replace the stored products.
+        if (page !== 0 || cursor === null || !(e instanceof ApiProblemException) || e.status !== 400) throw e;
+        cursor = null;
+        replace = true;
+        result = await this.remote.pull(tenantId, this.pageSize, null);
+      }
+      cursor = result.nextCursor;
+      await this.store.applyPage(tenantId, result.items, result.nextCursor, replace);
+      for (const p of result.items) stockById.set(p.id, p.stock);
+      if (!result.hasMore) break;
+    }
+    return new CatalogSyncResult(stockById);
+  }
+}
+
+export class CompletedCatalogPull {
+  constructor(
+    /** The ordinal of the pull among those the controller started, from 1. */
+    readonly sequence: number,
+    readonly stockById: ReadonlyMap<string, string>,
+  ) {}
+}
+
+export class CatalogSyncStatus {
+  constructor(
+    readonly busy: boolean = false,
+    readonly syncedAt: Date | null = null,
+    /** The failure of the last pull; null once a pull starts and after a success. */
+    readonly error: unknown = null,
+    readonly lastPull: CompletedCatalogPull | null = null,
+  ) {}
+}
+
+/** What a pull needs at the moment it starts; bound by the catalog's providers. */
+export interface CatalogSyncDeps {
+  remote(ref: Ref): CatalogRemote;
+  store(ref: Ref): CatalogStore;
+  /** Starts the thumbnail prefetch after a successful pull, or does nothing (online-only build). */
+  afterPull(ref: Ref, tenantId: string): void;
+}
+
+/**
+ * Decides when catalog pulls run: per business at most one running and one queued, so a burst of
+ * fresh requests during a pull yields exactly one more pull after it.
+ */
+export class CatalogSyncController extends Notifier<CatalogSyncStatus> {
+  readonly #running = new Map<string, Promise<void>>();
+  readonly #followUps = new Map<string, Promise<void>>();
+  #startedPulls = 0;
+  #tenantId: string | null = null;
+
+  constructor(private readonly deps: CatalogSyncDeps) {
+    super();
+  }
+
+  build(ref: Ref): CatalogSyncStatus {
+    this.#tenantId = ref.read(activeTenantIdProvider);
+    ref.listen(activeTenantIdProvider, (_prev, next) => {
+      if (next === this.#tenantId) return;
+      this.#tenantId = next;
+      this.state = new CatalogSyncStatus(next !== null && this.#running.has(next));
+    });
+    return new CatalogSyncStatus();
+  }
+
+  /** The number of pulls started since the controller was made. */
+  get startedPulls(): number {
+    return this.#startedPulls;
+  }
+
+  /** Asks for a pull of the active business; completes when the pull it joined or queued has ended, never with an error. */
+  refresh(o: { fresh?: boolean } = {}): Promise<void> {
+    const tenantId = this.ref.read(activeTenantIdProvider);
+    if (tenantId === null || this.ref.read(currentEmployeeIdProvider) === null) return Promise.resolve();
+    const running = this.#running.get(tenantId);
+    if (!running) return this.#start(tenantId);
+    if (!o.fresh) return running;
+    const queued = this.#followUps.get(tenantId);
+    if (queued) return queued;
+    const followUp = running.then(() => {
+      this.#followUps.delete(tenantId);
+      if (!this.mounted) return;
+      return this.#running.get(tenantId) ?? this.#start(tenantId);
+    });
+    this.#followUps.set(tenantId, followUp);
+    return followUp;
+  }
+
+  #start(tenantId: string): Promise<void> {
+    const sequence = ++this.#startedPulls;
+    const before = this.state;
+    this.#publish(tenantId, new CatalogSyncStatus(true, before.syncedAt, null, before.lastPull));
+    const ref = this.ref;
+    const run = (async () => {
+      try {
+        const result = await new CatalogSync(this.deps.remote(ref), this.deps.store(ref)).run(tenantId);
+        if (!this.mounted) return;
+        this.#publish(tenantId, new CatalogSyncStatus(false, ref.read(clockProvider).now(), null, new CompletedCatalogPull(sequence, result.stockById)));
+        try {
+          this.deps.afterPull(ref, tenantId);
+        } catch {
+          // The prefetch is a bonus; a pull that stored its pages has succeeded.
+        }
+      } catch (e) {
+        if (!this.mounted) return;
+        const s = this.state;
+        this.#publish(tenantId, new CatalogSyncStatus(false, s.syncedAt, e, s.lastPull));
+      }
+    })();
+    const tracked = run.finally(() => {
+      if (this.#running.get(tenantId) === tracked) this.#running.delete(tenantId);
+    });
+    this.#running.set(tenantId, tracked);
+    return tracked;
+  }
+
+  /** A status of a business that is no longer active is dropped. */
+  #publish(tenantId: string, status: CatalogSyncStatus): void {
+    if (!this.mounted || tenantId !== this.#tenantId) return;
+    this.state = status;
+  }
+}

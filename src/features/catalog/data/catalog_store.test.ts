@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppDatabase } from "../../../core/local_db/app_database.ts";
+import { openNodeDatabase } from "../../../core/local_db/node_sqlite.ts";
+import type { Subscribable } from "../../../core/providers/index.ts";
+import { Category } from "../domain/category.ts";
+import type { CatalogStore, ReferenceDelta } from "../domain/ports.ts";
+import { Product } from "../domain/product.ts";
+import { RecipeComponent } from "../domain/recipe.ts";
+import { SaleUnit } from "../domain/sale_unit.ts";
+import { Tax } from "../domain/tax.ts";
+import { DbCatalogStore } from "./db_catalog_store.ts";
+import { MemoryCatalogStore } from "./memory_catalog_store.ts";
+
+const T = "t1";
+const T0 = new Date("2025-03-01T10:00:00.000Z");
+
+const product = (id: string, version: number, extra: Partial<Product> = {}) =>
+  new Product({ id, name: id, categoryId: "c1", taxId: "x1", saleUnitId: "u1", priceCop: 1000, archived: false, version, updatedAt: T0, kind: "resale", ...extra });
+const category = (id: string, extra: Partial<Category> = {}) => new Category(id, extra.name ?? id, "icon", "#112233", extra.isDefault ?? false, 0, 1, T0);
+const tax = (id: string) => new Tax(id, id, "vat", 19, false, 0, 1, T0);
+const unit = (id: string) => new SaleUnit(id, id, "und", false, false, 0, 1, T0);
+const delta = (d: Partial<ReferenceDelta>): ReferenceDelta => ({
+  categories: [], taxes: [], saleUnits: [], deletedCategoryIds: [], deletedTaxIds: [], deletedSaleUnitIds: [], cursor: 1, ...d,
+});
+const recipe = (...parts: [string, string][]) => parts.map(([c, q]) => new RecipeComponent(c, q));
+const bytes = (...b: number[]) => new Uint8Array(b);
+
+/** Collects a watch's emissions; `settle` waits for the database's watchers to run. */
+function collect<T>(s: Subscribable<T>) {
+  const seen: T[] = [];
+  const stop = s.subscribe((v) => seen.push(v));
+  return { seen, stop };
+}
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+interface Harness {
+  store: CatalogStore;
+  /** Stores a thumbnail row, for the reclaim cases (the database store only). */
+  thumbnail?(hash: string, b: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+const stores: [string, () => Promise<Harness>][] = [
+  [
+    "DbCatalogStore",
+    async () => {
+      const db = new AppDatabase(openNodeDatabase());
+      await db.open();
+      return {
+        store: new DbCatalogStore(db, () => T0),
+        thumbnail: async (hash, b) => void (await db.execute("INSERT INTO product_thumbnails (hash, bytes) VALUES (?, ?)", [hash, b])),
+        close: () => db.close(),
+      };
+    },
+  ],
+  ["MemoryCatalogStore", async () => ({ store: new MemoryCatalogStore(), close: async () => undefined })],
+];
+
+describe.each(stores)("%s", (_name, make) => {
+  let h: Harness;
+  let store: CatalogStore;
+  beforeEach(async () => {
+    h = await make();
+    store = h.store;
+  });
+  afterEach(() => h.close());
+
+  const names = async () => (await store.all(T)).map((p) => `${p.id}@${p.version}:${p.name}`);
+
+  it.each([
+    ["an older version is skipped with its recipe, the cursor still moves", [product("p", 5, { recipe: recipe(["s", "1"]) })], [product("p", 4, { name: "old" })], ["p@5:p"], [["s", "1"]]],
+    ["an equal version is written again and its recipe replaced", [product("p", 5, { recipe: recipe(["s", "1"], ["t", "2"], ["u", "3"]) })], [product("p", 5, { name: "again", recipe: recipe(["t", "1.0"]) })], ["p@5:again"], [["t", "1.0"]]],
+    ["a newer version replaces the product", [product("p", 1)], [product("p", 2, { name: "new" })], ["p@2:new"], []],
+  ] as const)("applyPage: %s", async (_case, first, second, expected, expectedRecipe) => {
+    await store.applyPage(T, first, "c1");
+    await store.applyPage(T, second, "c2");
+    expect(await names()).toEqual(expected);
+    expect((await store.all(T))[0]!.recipe.map((c) => [c.componentId, c.quantity])).toEqual(expectedRecipe);
+    expect(await store.cursor(T)).toBe("c2");
+  });
+
+  it.each([
+    ["same hash, no inline bytes: the stored picture stays", "h1", null, [1, 2]],
+    ["another hash: the picture goes", "h2", null, null],
+    ["no hash: the picture goes", null, null, null],
+    ["inline bytes arrive: they are stored", "h2", bytes(9), [9]],
+  ] as const)("inline pictures across pages: %s", async (_case, hash, image, expected) => {
+    await store.applyPage(T, [product("p", 1, { imageMasterHash: "h1", image: bytes(1, 2) })], "c");
+    await store.applyPage(T, [product("p", 2, { imageMasterHash: hash, image })], "c");
+    const stored = (await store.all(T))[0]!.image;
+    expect(stored === null ? null : [...stored]).toEqual(expected);
+  });
+
+  it("keeps product counts of every reference right, archived products included, after a move", async () => {
+    await store.applyReferences(T, delta({ categories: [category("c1"), category("c2")], taxes: [tax("x1")], saleUnits: [unit("u1")] }), true);
+    await store.applyPage(T, [product("a", 1), product("b", 1, { archived: true })], "c");
+    await store.applyPage(T, [product("a", 2, { categoryId: "c2" })], "c");
+    const counts = (await new Promise<Category[]>((done) => store.watchCategories(T).subscribe(done))).map((c) => [c.id, c.productCount]);
+    expect(counts).toEqual([
+      ["c1", 1],
+      ["c2", 1],
+    ]);
+    expect((await store.taxes(T)).map((t) => t.productCount)).toEqual([2]);
+    expect((await store.saleUnits(T)).map((u) => u.productCount)).toEqual([2]);
+  });
+
+  it("merges reference deltas, and with the replace flag keeps only what the delta brings", async () => {
+    await store.applyReferences(T, delta({ categories: [category("a"), category("b")], taxes: [tax("x")], cursor: 3 }), false);
+    await store.applyReferences(T, delta({ categories: [category("c")], deletedCategoryIds: ["a"], cursor: 4 }), false);
+    expect((await store.taxes(T)).map((t) => t.id)).toEqual(["x"]);
+    const watched = collect(store.watchCategories(T));
+    await settle();
+    expect(watched.seen.at(-1)!.map((c) => c.id)).toEqual(["b", "c"]);
+    await store.applyReferences(T, delta({ cursor: 9 }), true);
+    await settle();
+    watched.stop();
+    expect(watched.seen.at(-1)).toEqual([]);
+    expect(await store.taxes(T)).toEqual([]);
+    expect(await store.saleUnits(T)).toEqual([]);
+    expect(await store.referencesCursor(T)).toBe(9);
+  });
+
+  it("sorts references default first, then by folded name, then by id", async () => {
+    await store.applyReferences(T, delta({ categories: [category("z", { name: "Árbol" }), category("a", { name: "arbol" }), category("d", { name: "Zeta", isDefault: true })] }), true);
+    expect((await new Promise<Category[]>((done) => store.watchCategories(T).subscribe(done))).map((c) => c.id)).toEqual(["d", "a", "z"]);
+  });
+
+  it("watches active products by name: archived ones left out, a new list after each page", async () => {
+    const watched = collect(store.watchActive(T));
+    await settle();
+    await store.applyPage(T, [product("b", 1, { name: "Bravo" }), product("a", 1, { name: "alfa", archived: true }), product("c", 1, { name: "Alfa" })], "c");
+    await settle();
+    watched.stop();
+    expect(watched.seen[0]).toEqual([]);
+    expect(watched.seen.at(-1)!.map((p) => p.name)).toEqual(["Alfa", "Bravo"]);
+    expect((await store.all(T)).map((p) => p.name)).toEqual(["Alfa", "Bravo", "alfa"]);
+  });
+
+  it("maps each picture hash of the active products to the smallest id; any business's hashes are referenced", async () => {
+    await store.applyPage(T, [product("p3", 1, { imageMasterHash: "h" }), product("p1", 1, { imageMasterHash: "h" }), product("p2", 1, { imageMasterHash: "k" })], "c");
+    await store.applyPage(T, [product("p0", 1, { imageMasterHash: "old", archived: true }), product("p9", 1)], "c");
+    await store.applyPage("t2", [product("q", 1, { imageMasterHash: "other" })], "c");
+    expect([...(await store.imageRefs(T))]).toEqual([
+      ["h", "p1"],
+      ["k", "p2"],
+    ]);
+    expect([...(await store.referencedImageHashes())].sort()).toEqual(["h", "k", "old", "other"]);
+  });
+
+  it("replaces every stored product of the business with the first page of a full read", async () => {
+    await store.applyPage(T, [product("gone", 1), product("kept", 3)], "c1");
+    await store.applyPage("t2", [product("other", 1)], "x");
+    await store.applyPage(T, [product("kept", 2, { name: "from the full read" })], "fresh", true);
+    expect(await names()).toEqual(["kept@2:from the full read"]);
+    expect((await store.all("t2")).map((p) => p.id)).toEqual(["other"]);
+  });
+
+  it("has no cursors for a business never pulled, and an empty page only moves the cursor", async () => {
+    expect([await store.cursor(T), await store.referencesCursor(T)]).toEqual([null, null]);
+    await store.applyPage(T, [], "c7");
+    expect([await store.cursor(T), await store.all(T)]).toEqual(["c7", []]);
+  });
+
+  it("keeps a category delivered and deleted in one delta only in the database", async () => {
+    await store.applyReferences(T, delta({ categories: [category("c")], deletedCategoryIds: ["c"] }), false);
+    const ids = (await new Promise<Category[]>((done) => store.watchCategories(T).subscribe(done))).map((c) => c.id);
+    // The database deletes before it writes; the memory store removes after merging.
+    expect(ids).toEqual(store instanceof DbCatalogStore ? ["c"] : []);
+  });
+});
+
+describe("DbCatalogStore pictures and atomicity", () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await stores[0]![1]();
+  });
+  afterEach(() => h.close());
+
+  it("reclaims inline bytes only where a thumbnail with bytes is stored, and only for the business", async () => {
+    const withImage = (id: string, hash: string) => product(id, 1, { image: bytes(7), imageMasterHash: hash });
+    await h.store.applyPage(T, [withImage("a", "h1"), withImage("b", "h2")], "c");
+    await h.store.applyPage("t2", [withImage("c", "h1")], "c");
+    await h.thumbnail!("h1", bytes(1));
+    await h.thumbnail!("h2", bytes());
+    await h.store.reclaimInlineImages(T);
+    const inline = async (t: string) => (await h.store.all(t)).map((p) => [p.id, p.image !== null]);
+    expect(await inline(T)).toEqual([
+      ["a", false],
+      ["b", true],
+    ]);
+    expect(await inline("t2")).toEqual([["c", true]]);
+  });
+
+  it("stores nothing of a page that cannot be stored whole", async () => {
+    await h.store.applyPage(T, [product("p", 1)], "c1");
+    await expect(h.store.applyPage(T, [product("q", 1), product("r", 1, { priceCop: null as unknown as number })], "c2")).rejects.toThrow();
+    expect([await h.store.cursor(T), (await h.store.all(T)).map((p) => p.id)]).toEqual(["c1", ["p"]]);
+  });
+});

@@ -1,0 +1,231 @@
+import type { Selectable } from "kysely";
+import type { AppDatabase } from "../../../core/local_db/app_database.ts";
+import type { DB } from "../../../core/local_db/database_types.ts";
+import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { queriesOf } from "../../../core/local_db/typed_queries.ts";
+import { deleteForPullStatements } from "../../../core/local_db/pulled_list.ts";
+import { placeholders } from "../../../core/local_db/schema.ts";
+import type { SqlStatement } from "../../../core/local_db/sql_driver.ts";
+import { readSyncCursor, syncCursorStatement } from "../../../core/local_db/sync_cursors.ts";
+import { insertStatement } from "../../../core/local_db/table.ts";
+import { CategoriesCompanion, CategoriesTable, SaleUnitsCompanion, SaleUnitsTable, TaxesCompanion, TaxesTable } from "../../../core/local_db/tables/catalog_references.ts";
+import { CatalogSyncStateCompanion, CatalogSyncStateTable, ProductRecipeComponentsCompanion, ProductRecipeComponentsTable, ProductsCompanion, ProductsTable } from "../../../core/local_db/tables/products.ts";
+import type { Subscribable } from "../../../core/providers/index.ts";
+import { Category, sortCategories } from "../domain/category.ts";
+import type { CatalogStore, ReferenceDelta } from "../domain/ports.ts";
+import { Product, productKindFromWire } from "../domain/product.ts";
+import { RecipeComponent } from "../domain/recipe.ts";
+import { SaleUnit, sortSaleUnits } from "../domain/sale_unit.ts";
+import { sortTaxes, Tax, taxKindFromWire } from "../domain/tax.ts";
+
+const productsTable = new ProductsTable();
+const recipeTable = new ProductRecipeComponentsTable();
+const syncStateTable = new CatalogSyncStateTable();
+const categoriesTable = new CategoriesTable();
+const taxesTable = new TaxesTable();
+const saleUnitsTable = new SaleUnitsTable();
+
+const REFERENCES_AREA = "catalog_references";
+
+type ProductRecord = Selectable<DB["products"]>;
+const at = (seconds: number) => new Date(seconds * 1000);
+
+function toProduct(r: ProductRecord, recipe: readonly RecipeComponent[]): Product {
+  return new Product({
+    id: r.id,
+    name: r.name,
+    sku: r.sku,
+    categoryId: r.category_id,
+    taxId: r.tax_id,
+    saleUnitId: r.sale_unit_id,
+    priceCop: r.price_cop,
+    archived: r.archived !== 0,
+    version: r.version,
+    updatedAt: at(r.updated_at),
+    image: r.image,
+    imageMasterHash: r.image_master_hash,
+    description: r.description,
+    barcode: r.barcode,
+    available: r.available !== 0,
+    kind: productKindFromWire(r.kind),
+    targetMarginPct: r.target_margin_pct,
+    stock: r.stock,
+    stockUnitId: r.stock_unit_id,
+    minStock: r.min_stock,
+    blockSaleWithoutStock: r.block_sale_without_stock !== 0,
+    reservedStock: r.reserved_stock,
+    recipe,
+  });
+}
+
+function toCategory(r: Selectable<DB["categories"]>): Category {
+  return new Category(r.id, r.name, r.icon, r.color, r.is_default !== 0, r.product_count, r.version, at(r.updated_at));
+}
+
+/** Every reference's product count from the business's stored products, archived ones included. */
+function recountStatements(tenantId: string): SqlStatement[] {
+  return (
+    [
+      ["categories", "category_id"],
+      ["taxes", "tax_id"],
+      ["sale_units", "sale_unit_id"],
+    ] as const
+  ).map(([table, column]) => ({
+    sql: `UPDATE ${table} SET product_count = (SELECT count(*) FROM products p WHERE p.tenant_id = ${table}.tenant_id AND p.${column} = ${table}.id) WHERE tenant_id = ?`,
+    params: [tenantId],
+  }));
+}
+
+/** The catalog in the local database: each page and each reference delta lands in one transaction with its cursor. */
+export class DbCatalogStore implements CatalogStore {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly now: () => Date,
+  ) {}
+
+  watchActive(tenantId: string): Subscribable<Product[]> {
+    return this.db.watch(["products", "product_recipe_components"], (scope) => this.#products(scope, tenantId, true));
+  }
+
+  watchCategories(tenantId: string): Subscribable<Category[]> {
+    return this.db.watch(["categories"], async (scope) =>
+      sortCategories((await queriesOf(scope).selectFrom("categories").selectAll().where("tenant_id", "=", tenantId).execute()).map(toCategory)),
+    );
+  }
+
+  async saleUnits(tenantId: string): Promise<SaleUnit[]> {
+    const rows = await queriesOf(this.db).selectFrom("sale_units").selectAll().where("tenant_id", "=", tenantId).execute();
+    return sortSaleUnits(rows.map((r) => new SaleUnit(r.id, r.name, r.abbreviation, r.allows_decimals !== 0, r.is_default !== 0, r.product_count, r.version, at(r.updated_at))));
+  }
+
+  async taxes(tenantId: string): Promise<Tax[]> {
+    const rows = await queriesOf(this.db).selectFrom("taxes").selectAll().where("tenant_id", "=", tenantId).execute();
+    return sortTaxes(rows.map((r) => new Tax(r.id, r.name, taxKindFromWire(r.kind), r.rate_pct, r.is_default !== 0, r.product_count, r.version, at(r.updated_at))));
+  }
+
+  all(tenantId: string): Promise<Product[]> {
+    return this.#products(this.db, tenantId, false);
+  }
+
+  async cursor(tenantId: string): Promise<string | null> {
+    const row = await queriesOf(this.db).selectFrom("catalog_sync_state").select("cursor").where("tenant_id", "=", tenantId).executeTakeFirst();
+    return row?.cursor ?? null;
+  }
+
+  referencesCursor(tenantId: string): Promise<number | null> {
+    return readSyncCursor(this.db, tenantId, REFERENCES_AREA);
+  }
+
+  async applyPage(tenantId: string, products: readonly Product[], cursor: string, replace = false): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      // One read of the page's stored rows, then one batch of writes: two trips to the connection per page.
+      const stored = new Map<string, { version: number; image: Uint8Array | null; image_master_hash: string | null }>();
+      if (!replace && products.length > 0) {
+        const ids = [...new Set(products.map((p) => p.id))];
+        const rows = await tx.select<{ id: string; version: number; image: Uint8Array | null; image_master_hash: string | null }>(
+          `SELECT id, version, image, image_master_hash FROM products WHERE tenant_id = ? AND id IN (${placeholders(ids.length)})`,
+          [tenantId, ...ids],
+        );
+        for (const r of rows) stored.set(r.id, r);
+      }
+      const statements: SqlStatement[] = [];
+      if (replace) {
+        statements.push({ sql: "DELETE FROM product_recipe_components WHERE tenant_id = ?", params: [tenantId] });
+        statements.push({ sql: "DELETE FROM products WHERE tenant_id = ?", params: [tenantId] });
+      }
+      for (const p of products) {
+        const row = stored.get(p.id);
+        if (row && row.version > p.version) continue;
+        // Pages carry no pictures: keep the stored bytes while the master picture is the same one.
+        const image = p.image ?? (row && p.imageMasterHash !== null && p.imageMasterHash === row.image_master_hash ? row.image : null);
+        const { recipe, ...fields } = p;
+        statements.push(insertStatement(productsTable, ProductsCompanion.insert({ ...fields, tenantId, image }), "insertOrUpdate"));
+        statements.push({ sql: "DELETE FROM product_recipe_components WHERE tenant_id = ? AND product_id = ?", params: [tenantId, p.id] });
+        for (const [position, c] of recipe.entries()) {
+          statements.push(
+            insertStatement(recipeTable, ProductRecipeComponentsCompanion.insert({ tenantId, productId: p.id, position, componentId: c.componentId, quantity: c.quantity })),
+          );
+        }
+        // A later copy of the same product in this page compares with this one.
+        stored.set(p.id, { version: p.version, image, image_master_hash: p.imageMasterHash });
+      }
+      statements.push(insertStatement(syncStateTable, CatalogSyncStateCompanion.insert({ tenantId, cursor, syncedAt: this.now() }), "insertOrUpdate"));
+      statements.push(...recountStatements(tenantId));
+      await tx.batch(statements);
+    });
+  }
+
+  async applyReferences(tenantId: string, delta: ReferenceDelta, replace: boolean): Promise<void> {
+    const lists = [
+      ["categories", delta.deletedCategoryIds],
+      ["taxes", delta.deletedTaxIds],
+      ["sale_units", delta.deletedSaleUnitIds],
+    ] as const;
+    const reference = (r: { id: string; name: string; isDefault: boolean; productCount: number; version: number; updatedAt: Date }) => ({
+      tenantId, id: r.id, name: r.name, isDefault: r.isDefault, productCount: r.productCount, version: r.version, updatedAt: r.updatedAt,
+    });
+    // No statement reads another's result, so the whole delta is one batch: one transaction, one trip.
+    await this.db.batch([
+      ...lists.flatMap(([table, deletedIds]) => deleteForPullStatements(this.db, table, tenantId, { fromZero: replace, deletedIds })),
+      ...delta.categories.map((c) => insertStatement(categoriesTable, CategoriesCompanion.insert({ ...reference(c), icon: c.icon, color: c.color }), "insertOrUpdate")),
+      ...delta.taxes.map((t) => insertStatement(taxesTable, TaxesCompanion.insert({ ...reference(t), kind: t.kind, ratePct: t.ratePct }), "insertOrUpdate")),
+      ...delta.saleUnits.map((u) =>
+        insertStatement(saleUnitsTable, SaleUnitsCompanion.insert({ ...reference(u), abbreviation: u.abbreviation, allowsDecimals: u.allowsDecimals }), "insertOrUpdate"),
+      ),
+      ...recountStatements(tenantId),
+      syncCursorStatement(tenantId, REFERENCES_AREA, delta.cursor),
+    ]);
+  }
+
+  async imageRefs(tenantId: string): Promise<Map<string, string>> {
+    const rows = await this.db.select<{ hash: string; id: string }>(
+      "SELECT image_master_hash AS hash, id FROM products WHERE tenant_id = ? AND archived = 0 AND image_master_hash IS NOT NULL ORDER BY id",
+      [tenantId],
+    );
+    return imageRefsOf(rows);
+  }
+
+  async referencedImageHashes(): Promise<Set<string>> {
+    const rows = await this.db.select<{ hash: string }>("SELECT DISTINCT image_master_hash AS hash FROM products WHERE image_master_hash IS NOT NULL");
+    return new Set(rows.map((r) => r.hash));
+  }
+
+  async reclaimInlineImages(tenantId: string): Promise<void> {
+    await this.db.execute(
+      "UPDATE products SET image = NULL WHERE image IS NOT NULL AND image_master_hash IN (SELECT hash FROM product_thumbnails WHERE length(bytes) > 0) AND tenant_id = ?",
+      [tenantId],
+    );
+  }
+
+  async #products(scope: SqlExecutor, tenantId: string, activeOnly: boolean): Promise<Product[]> {
+    let q = queriesOf(scope).selectFrom("products").selectAll().where("tenant_id", "=", tenantId);
+    if (activeOnly) q = q.where("archived", "=", 0);
+    const rows = await q.orderBy("name", "asc").execute();
+    const components = await queriesOf(scope)
+      .selectFrom("product_recipe_components")
+      .select(["product_id", "component_id", "quantity"])
+      .where("tenant_id", "=", tenantId)
+      .orderBy("position", "asc")
+      .execute();
+    const recipes = new Map<string, RecipeComponent[]>();
+    for (const c of components) {
+      let list = recipes.get(c.product_id);
+      if (!list) recipes.set(c.product_id, (list = []));
+      list.push(new RecipeComponent(c.component_id, c.quantity));
+    }
+    return rows.map((r) => toProduct(r, recipes.get(r.id) ?? []));
+  }
+}
+
+/**
+ * Hash to product id, walking rows sorted by id from the last: a shared hash ends on the smallest id,
+ * and the entries come in the order each hash is first met in that walk.
+ */
+export function imageRefsOf(rowsById: readonly { hash: string; id: string }[]): Map<string, string> {
+  const refs = new Map<string, string>();
+  for (let i = rowsById.length - 1; i >= 0; i--) {
+    const r = rowsById[i]!;
+    refs.set(r.hash, r.id);
+  }
+  return refs;
+}
