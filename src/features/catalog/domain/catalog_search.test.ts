@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import { catalogReview } from "./catalog_overview.ts";
+import { catalogCategoryChoices, catalogHasNegativeStock, searchProducts } from "./catalog_search.ts";
+import { Category, CategoryIndex } from "./category.ts";
+import { Product } from "./product.ts";
+import { visibleCatalog } from "./product_draft.ts";
+import { RecipeComponent } from "./recipe.ts";
+import { SaleUnit } from "./sale_unit.ts";
+
+const at = new Date("2025-01-01T00:00:00Z");
+const cat = (id: string, name: string, isDefault = false) => new Category(id, name, "i", "#000000", isDefault, 0, 1, at);
+const index = new CategoryIndex([cat("none", "Otra", true), cat("drinks", "Bebidas"), cat("mains", "Platos fuertes")], "Sin asignar");
+const p = (id: string, name: string, extra: Partial<Product> = {}) =>
+  new Product({ id, name, categoryId: "mains", taxId: "x", saleUnitId: "unit", priceCop: 1000, archived: false, version: 1, updatedAt: at, kind: "resale", imageMasterHash: "h", ...extra });
+const ids = (list: readonly Product[]) => list.map((x) => x.id);
+
+describe("searchProducts", () => {
+  const products = [p("1", "Café tinto", { categoryId: "drinks" }), p("2", "Ajiaco santafereño", { sku: "AJI-01" }), p("3", "Jugo de lulo", { categoryId: "drinks" }), p("4", "Tinto doble", { categoryId: "none" })];
+  it.each([
+    ["   ", ["1", "2", "3", "4"]],
+    ["cafe", ["1"]],
+    ["CAFÉ", ["1"]],
+    ["SANTAFERENO", ["2"]],
+    ["aji-0", ["2"]],
+    ["jugo bebidas", ["3"]],
+    ["sin asig", ["4"]],
+    ["tinto", ["4", "1"]],
+    ["lulo zzz", []],
+  ])("%j finds %j", (query, expected) => {
+    expect(ids(searchProducts(products, query, index))).toEqual(expected);
+  });
+
+  it("puts names starting with the query first, whatever their alphabetical order", () => {
+    expect(ids(searchProducts([p("a", "Arroz con pan"), p("b", "Pan de bono")], "pan", index))).toEqual(["b", "a"]);
+  });
+});
+
+describe("visibleCatalog and category choices", () => {
+  it("groups by category, the unassigned and unknown ones last even when their label sorts first", () => {
+    const list = [p("z", "Zumo", { categoryId: "drinks" }), p("u", "Algo", { categoryId: "none" }), p("k", "Aaa", { categoryId: "gone" }), p("m", "Bandeja"), p("x", "Viejo", { archived: true })];
+    expect(ids(visibleCatalog(list, index, false))).toEqual(["z", "m", "k", "u"]);
+    expect(ids(visibleCatalog(list, index, true, { query: "viejo" }))).toEqual(["x"]);
+    expect(catalogCategoryChoices(list, index).map((c) => c.id)).toEqual(["drinks", "none", "mains"]);
+  });
+
+  it.each([
+    ["-1.5", "resale", true],
+    ["-0.000", "supply", false],
+    ["-2", "prepared", false],
+    ["3", "supply", false],
+  ] as const)("negative stock %s of a %s: %s", (stock, kind, negative) => {
+    expect(catalogHasNegativeStock(p("s", "s", { stock, kind }))).toBe(negative);
+  });
+});
+
+describe("catalogReview", () => {
+  const units = [new SaleUnit("unit", "Unidad", "und", false, false, 0, 1, at), new SaleUnit("nounit", "Sin unidad", "-", false, true, 0, 1, at)];
+
+  it("flags required data and points to review, most kinds first", () => {
+    const products = [
+      p("a", "Arepa"),
+      p("b", "Bandeja", { kind: "prepared", categoryId: "none", saleUnitId: "nounit", priceCop: 0, imageMasterHash: null }),
+      p("c", "Cerveza", { available: false }),
+      p("s", "Arroz", { kind: "supply", categoryId: "none", saleUnitId: "nounit", priceCop: 0, available: false, imageMasterHash: null, stock: "-1" }),
+      p("d", "Dulce", { kind: "prepared", recipe: [new RecipeComponent("s", "1"), new RecipeComponent("ghost", "1")] }),
+    ];
+    const r = catalogReview(products, index, new Map([["a", "100"], ["c", "200"]]), true, units);
+    expect(r.activeCount).toBe(5);
+    expect(r.required.map((i) => [i.product.id, i.required, i.review])).toEqual([["b", ["emptyRecipe", "noCategory", "noUnit"], ["zeroPrice", "noCost", "noPhoto"]]]);
+    expect(r.review.map((i) => [i.product.id, i.review])).toEqual([
+      ["s", ["negativeStock"]],
+      ["c", ["unavailable"]],
+      ["d", ["noCost"]],
+    ]);
+    expect(r.review[2]!.missingCostNames).toEqual(["Arroz"]);
+    expect(r.any).toBe(true);
+    expect(r.fine).toEqual([]);
+  });
+
+  it("never flags cost without costs, and lists the kinds nobody has", () => {
+    const r = catalogReview([p("a", "Arepa")], index, new Map(), false, units);
+    expect([r.required, r.review, r.fine]).toEqual([[], [], ["zeroPrice", "negativeStock", "unavailable", "noPhoto"]]);
+    expect(catalogReview([p("a", "A")], index, new Map([["a", "1"]]), true, units).fine).toContain("noCost");
+    expect(catalogReview([p("a", "A", { archived: true })], index, new Map(), false, units)).toMatchObject({ activeCount: 0, fine: [] });
+  });
+});

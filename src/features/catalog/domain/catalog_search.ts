@@ -1,0 +1,44 @@
+import { normalizeSearch } from "../../../core/values/text_normalize.ts";
+import type { Category, CategoryIndex } from "./category.ts";
+import type { Product } from "./product.ts";
+import { byCodeUnits } from "./reference_list.ts";
+
+/**
+ * Products whose name, SKU and category label hold every word of the query (accents and case folded),
+ * those whose name starts with the whole query first, each group by name.
+ */
+export function searchProducts(products: readonly Product[], query: string, index: CategoryIndex): Product[] {
+  const q = normalizeSearch(query);
+  if (q === "") return products as Product[];
+  const tokens = q.split(" ");
+  const labels = new Map<string, string>();
+  const label = (categoryId: string) => {
+    let l = labels.get(categoryId);
+    if (l === undefined) labels.set(categoryId, (l = normalizeSearch(index.nameOf(categoryId))));
+    return l;
+  };
+  const hits: { p: Product; name: string; prefix: boolean }[] = [];
+  for (const p of products) {
+    const name = normalizeSearch(p.name);
+    const haystack = `${name} ${p.sku === null ? "" : normalizeSearch(p.sku)} ${label(p.categoryId)}`;
+    if (tokens.every((t) => haystack.includes(t))) hits.push({ p, name, prefix: name.startsWith(q) });
+  }
+  hits.sort((a, b) => (a.prefix === b.prefix ? 0 : a.prefix ? -1 : 1) || byCodeUnits(a.name, b.name));
+  return hits.map((h) => h.p);
+}
+
+/** The categories the products use, each once, in order of first use; unknown ones skipped. */
+export function catalogCategoryChoices(products: readonly Product[], index: CategoryIndex): Category[] {
+  const seen = new Map<string, Category>();
+  for (const p of products) {
+    if (seen.has(p.categoryId)) continue;
+    const c = index.get(p.categoryId);
+    if (c) seen.set(p.categoryId, c);
+  }
+  return [...seen.values()];
+}
+
+/** A negative stock of a product that is not prepared; a negative zero does not count. */
+export function catalogHasNegativeStock(p: Product): boolean {
+  return p.kind !== "prepared" && p.stock.startsWith("-") && /[1-9]/.test(p.stock);
+}
