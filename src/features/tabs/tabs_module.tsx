@@ -1,35 +1,15 @@
-// Stand-ins for the open tab engine and the open tab screens until those features land.
+// The open tab screens are stand-ins until that feature lands; the engine behind them is real.
 import type { ReactNode } from "react";
-import { PullTask } from "../../core/contracts/pull_task.ts";
-import { SyncArea } from "../../core/contracts/sync_area.ts";
-import { permissionsProvider } from "../../core/contracts/permissions.ts";
 import { TabAccess } from "./domain/tab.ts";
-export { TabAccess };
-import { Notifier, notifierProvider, provider, streamProvider } from "../../core/providers/index.ts";
+import { activeTabsProvider, tabAccessProvider, tabsPullTaskProvider, type ActiveTab } from "./application/tabs_providers.ts";
+export { activeTabsProvider, TabAccess, tabAccessProvider, tabsPullTaskProvider, type ActiveTab };
+import { Notifier, notifierProvider, provider } from "../../core/providers/index.ts";
 import { PlaceholderPage } from "../../ui/widgets/placeholder_page.tsx";
 import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
 import RuleOutlined from "@mui/icons-material/RuleOutlined";
 import { useLocalText } from "../../ui/language/localizations_scope.tsx";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { needsReviewPageBuilderProvider } from "../../core/contracts/needs_review.ts";
-
-/** What the unlocked employee may do with tabs; changes with the employee and the permissions. */
-export const tabAccessProvider = provider<TabAccess>("tabAccessProvider", (ref) => TabAccess.fromPermissions(ref.watch(permissionsProvider)), {
-  equals: (a, b) => a.equals(b),
-});
-
-/** An open tab as the shell reads it. */
-export interface ActiveTab {
-  readonly id: string;
-}
-
-/** No tab is held on the device yet. */
-export const activeTabsProvider = streamProvider<readonly ActiveTab[]>("activeTabsProvider", () => ({
-  subscribe(next) {
-    next([]);
-    return () => undefined;
-  },
-}));
 
 /** Bumped when the open-tabs section is chosen again while the board shows. */
 export class OpenTabsReselect extends Notifier<number> {
@@ -42,11 +22,6 @@ export class OpenTabsReselect extends Notifier<number> {
 }
 
 export const openTabsReselectProvider = notifierProvider("openTabsReselectProvider", () => new OpenTabsReselect());
-
-export const tabsPullTaskProvider = provider<PullTask>(
-  "tabsPullTaskProvider",
-  () => new PullTask({ area: SyncArea.tabs, run: async () => true, requiresEmployee: true, enabled: () => false }),
-);
 
 export function OpenTabsScreen(props: { header?: ReactNode }) {
   const t = useLocalText();
