@@ -1,5 +1,6 @@
 import { AppLocalizationsEn } from "./en.ts";
 import { AppLocalizationsEs } from "./es.ts";
+import type { NotificationTexts } from "./notification_texts.ts";
 
 export { plural, pluralForm, type PluralForm } from "./plural.ts";
 
@@ -41,6 +42,7 @@ export interface AppLocalizations {
     requestedForm: string,
   ): string;
   notificationStockAtMinimumBody(stock: string, unit: string, minimum: string, stockForm: string): string;
+  readonly notifications: NotificationTexts;
 }
 
 /** True when `l10n` is the Spanish table. */

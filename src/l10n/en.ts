@@ -1,4 +1,5 @@
 import type { AppLocalizations } from "./app_localizations.ts";
+import type { NotificationTexts } from "./notification_texts.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -105,4 +106,51 @@ export class AppLocalizationsEn implements AppLocalizations {
   notificationStockAtMinimumBody(stock: string, unit: string, minimum: string, _stockForm: string): string {
     return `${stock} ${unit} left (minimum ${minimum})`;
   }
+
+  readonly notifications: NotificationTexts = {
+    moduleLabel: (module) =>
+      ({ inventory: "Inventory", sales: "Sales and tabs", cash: "Cash register", security: "Security", digital_menu: "Digital menu orders" })[module] ?? null,
+    genericTitle: "New notification",
+    genericBody: "Update the app to see the details.",
+    unassigned: "Unassigned",
+    stockDepletedTitle: (name) => `${name} ran out`,
+    stockDepletedBody: "Do not offer it.",
+    stockDepletedBlocks: (names) => `Blocks: ${names}`,
+    stockAtMinimumTitle: (name) => `${name} reached its minimum`,
+    quickSaleNotRegistered: "Sale not registered",
+    orderNotRegistered: (n) => (n === null ? "Order not registered" : `Order not registered · Tab ${n}`),
+    billRequestedTitle: (n) => `Tab ${n} asked for the bill`,
+    customerOrderTitle: (n) => `Tab ${n} ordered from the menu`,
+    moreLines: (count) => `+${count} more`,
+    deviceApprovalTitle: "A device is asking for access",
+    deviceFallbackName: (code) => `Device ${code}`,
+    deviceApprovalBody: (name) => `${name} is waiting for your approval.`,
+    tabVoidedTitle: (n) => `Tab ${n} voided`,
+    tabVoidedBody: (by, reason, total) => `By ${by}: ${reason} · ${total}`,
+    cashOpenedTitle: (by) => `Cash register opened by ${by}`,
+    cashOpenedBody: (float) => `Float ${float}`,
+    forcedOpening: (note) => `Forced opening: ${note}`,
+    cashClosedTitle: (by) => `Cash register closed by ${by}`,
+    noDifference: "No difference",
+    difference: (differences) => `Difference: ${differences}`,
+    cashMethod: "Cash",
+    cashInTitle: (amount) => `Cash in of ${amount}`,
+    cashOutTitle: (amount) => `Expense of ${amount}`,
+    cashDropTitle: (amount) => `Withdrawal of ${amount}`,
+    pinLockedTitle: "Device locked by PIN",
+    pinLockedBody: (minutes) => plural(minutes, { one: "For 1 minute", other: `For ${minutes} minutes` }),
+    bellTitle: "Notifications",
+    bellTooltip: (unread) => (unread === 0 ? "Notifications" : plural(unread, { one: "Notifications, 1 unread", other: `Notifications, ${unread} unread` })),
+    currentWorkday: "Current workday",
+    markAllRead: "Mark all as read",
+    emptyWorkday: "No notifications in this workday.",
+    now: "Now",
+    minutesAgo: (minutes) => `${minutes} min ago`,
+    resolved: "Resolved",
+    resolvedBy: (name) => `Resolved by ${name}`,
+    assistant: "Assistant",
+    customerOrderAlertTitle: (place) => `${place} – new customer order`,
+    dismiss: "Dismiss",
+    viewTab: "View tab",
+  };
 }

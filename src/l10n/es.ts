@@ -1,4 +1,5 @@
 import type { AppLocalizations } from "./app_localizations.ts";
+import type { NotificationTexts } from "./notification_texts.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -108,4 +109,52 @@ export class AppLocalizationsEs implements AppLocalizations {
     const left = stockForm === "one" ? `Queda ${stock} ${unit}` : `Quedan ${stock} ${unit}`;
     return `${left} (mínimo ${minimum})`;
   }
+
+  readonly notifications: NotificationTexts = {
+    moduleLabel: (module) =>
+      ({ inventory: "Inventario", sales: "Ventas y cuentas", cash: "Caja", security: "Seguridad", digital_menu: "Pedidos desde la carta" })[module] ?? null,
+    genericTitle: "Nueva notificación",
+    genericBody: "Actualice la aplicación para ver los detalles.",
+    unassigned: "Sin asignar",
+    stockDepletedTitle: (name) => `${name} se agotó`,
+    stockDepletedBody: "No la ofrezcas.",
+    stockDepletedBlocks: (names) => `Bloquea: ${names}`,
+    stockAtMinimumTitle: (name) => `${name} llegó al mínimo`,
+    quickSaleNotRegistered: "Venta no registrada",
+    orderNotRegistered: (n) => (n === null ? "Pedido no registrado" : `Pedido no registrado · Cuenta ${n}`),
+    billRequestedTitle: (n) => `Cuenta ${n} pidió la cuenta`,
+    customerOrderTitle: (n) => `La cuenta ${n} pidió desde la carta`,
+    moreLines: (count) => `+${count} más`,
+    deviceApprovalTitle: "Un dispositivo pide acceso",
+    deviceFallbackName: (code) => `Dispositivo ${code}`,
+    deviceApprovalBody: (name) => `${name} espera su aprobación.`,
+    tabVoidedTitle: (n) => `Cuenta ${n} anulada`,
+    tabVoidedBody: (by, reason, total) => `Por ${by}: ${reason} · ${total}`,
+    cashOpenedTitle: (by) => `Caja abierta por ${by}`,
+    cashOpenedBody: (float) => `Base ${float}`,
+    forcedOpening: (note) => `Apertura forzada: ${note}`,
+    cashClosedTitle: (by) => `Caja cerrada por ${by}`,
+    noDifference: "Sin descuadre",
+    difference: (differences) => `Descuadre: ${differences}`,
+    cashMethod: "Efectivo",
+    cashInTitle: (amount) => `Entrada de ${amount}`,
+    cashOutTitle: (amount) => `Gasto de ${amount}`,
+    cashDropTitle: (amount) => `Retiro de ${amount}`,
+    pinLockedTitle: "Dispositivo bloqueado por PIN",
+    pinLockedBody: (minutes) => plural(minutes, { one: "Durante 1 minuto", other: `Durante ${minutes} minutos` }),
+    bellTitle: "Notificaciones",
+    bellTooltip: (unread) =>
+      unread === 0 ? "Notificaciones" : plural(unread, { one: "Notificaciones, 1 sin leer", other: `Notificaciones, ${unread} sin leer` }),
+    currentWorkday: "Jornada actual",
+    markAllRead: "Marcar todas como leídas",
+    emptyWorkday: "No hay notificaciones en esta jornada.",
+    now: "Ahora",
+    minutesAgo: (minutes) => `hace ${minutes} min`,
+    resolved: "Resuelto",
+    resolvedBy: (name) => `Resuelto por ${name}`,
+    assistant: "Asistente",
+    customerOrderAlertTitle: (place) => `${place} · Nuevo pedido del cliente`,
+    dismiss: "Cerrar",
+    viewTab: "Ver cuenta",
+  };
 }

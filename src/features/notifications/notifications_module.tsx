@@ -1,20 +1,11 @@
-// Stand-ins for the notifications feature until it lands.
-import type { ReactNode } from "react";
-import { notificationsPullTaskProvider } from "./application/notifications_sync_controller.ts";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { openNotificationTargetProvider } from "../../core/contracts/notification_navigation.ts";
+import { notificationsPullTaskProvider } from "./application/notifications_sync_controller.ts";
+import { CustomerOrderAlertHost } from "./presentation/customer_order_alert_host.tsx";
 import { openNotificationTab } from "./presentation/notification_navigation.tsx";
+import { NotificationsBell } from "./presentation/notifications_bell.tsx";
 
-export { notificationsPullTaskProvider };
-
-/** The bell has no feed to show yet. */
-export function NotificationsBell() {
-  return null;
-}
-
-export function CustomerOrderAlertHost(props: { children: ReactNode }) {
-  return <>{props.children}</>;
-}
+export { CustomerOrderAlertHost, NotificationsBell, notificationsPullTaskProvider };
 
 export const notificationsModule: FeatureModule = {
   name: "notifications",
