@@ -229,4 +229,14 @@ describe("two devices against one server", () => {
       ["s-quick", 4500],
     ]);
   });
+
+  it("puts a tab id into the path encoded, whatever it holds", async () => {
+    const a = await device("dev-a");
+    const odd = "a/b c?d#e";
+    await openWithOrder(a, odd);
+    await a.sync();
+    const api = new TabsApi(ref.api);
+    expect((await api.get(TENANT, odd))?.id).toBe(odd);
+    expect(await api.get(TENANT, "a")).toBeNull();
+  });
 });

@@ -5,7 +5,8 @@ import { SyncArea } from "../../../core/contracts/sync_area.ts";
 import { tabsOnlineProvider } from "../../../core/contracts/tabs_online.ts";
 import { apiClientProvider } from "../../../core/http/api_client.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
-import { provider, streamProvider, type Ref, type Subscribable } from "../../../core/providers/index.ts";
+import { family, futureProvider, provider, streamProvider, type Ref, type Subscribable } from "../../../core/providers/index.ts";
+import type { DiningTable } from "../../../core/values/dining_table.ts";
 import { operationStamperProvider } from "../../employees/application/employee_session_controller.ts";
 import { syncControllerProvider } from "../../sync/application/sync_controller.ts";
 import { DbTabsRepository } from "../data/db_tabs_repository.ts";
@@ -95,3 +96,50 @@ export const activeTabsProvider = streamProvider<readonly ActiveTab[]>("activeTa
   const tenantId = ref.watch(activeTenantIdProvider);
   return tenantId === null ? none : ref.watch(tabsRepositoryProvider).watchActive(tenantId);
 });
+
+/** What the sales screens show about the tab a sale came from. */
+export interface SaleTabInfo {
+  readonly number: number | null;
+  readonly table: DiningTable | null;
+}
+
+function firstOf<T>(source: Subscribable<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = source.subscribe(
+      (v) => {
+        done = true;
+        stop?.();
+        resolve(v);
+      },
+      (e) => {
+        done = true;
+        stop?.();
+        reject(e);
+      },
+    );
+    if (done) stop();
+  });
+}
+
+/** A sale's tab number and table; none when anything on the way fails. */
+export const saleTabInfoProvider = family("saleTabInfoProvider", (tabId: string) =>
+  futureProvider<SaleTabInfo | null>(
+    `saleTabInfoProvider(${tabId})`,
+    async (ref) => {
+      const tenantId = ref.watch(activeTenantIdProvider);
+      if (tenantId === null) return null;
+      try {
+        const repo = ref.watch(tabsRepositoryProvider);
+        const tab = await repo.getTab(tenantId, tabId);
+        if (!tab) return null;
+        const tables = await firstOf(repo.watchTables(tenantId));
+        return { number: tab.number, table: tables.find((t) => t.id === tab.tableId) ?? null };
+      } catch {
+        return null;
+      }
+    },
+    { autoDispose: true },
+  ),
+);
