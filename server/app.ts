@@ -14,6 +14,7 @@ import { clientErrorRoutes } from "./routes/client_errors.ts";
 import { deviceRoutes } from "./routes/devices.ts";
 import { employeeRoutes } from "./routes/employees.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
+import { expenseRoutes } from "./routes/expenses.ts";
 import { syncPullRoutes } from "./routes/sync_pull.ts";
 import { syncRoutes } from "./routes/sync.ts";
 import type { ServerState } from "./state.ts";
@@ -150,6 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   syncPullRoutes(app, state);
   syncRoutes(app, state);
   tabRoutes(app, state);
+  expenseRoutes(app, state);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   if (staticDir && existsSync(staticDir)) {

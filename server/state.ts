@@ -20,6 +20,7 @@ import { CatalogStore } from "./stores/catalog_store.ts";
 import { ServerDatabase } from "./stores/database.ts";
 import { EmployeesStore } from "./stores/employees_store.ts";
 import { NotificationsStore, type RaisedNotification } from "./stores/notifications_store.ts";
+import { ExpensesStore } from "./stores/expenses_store.ts";
 import { SyncPullStore } from "./stores/sync_pull_store.ts";
 import { SyncStore } from "./stores/sync_store.ts";
 import { TabsStore } from "./stores/tabs_store.ts";
@@ -62,6 +63,8 @@ export class ServerState implements AuthSettings {
   readonly tabs: TabsStore;
   /** Categories, taxes, sale units, products and their pictures. */
   readonly catalog: CatalogStore;
+  /** Monthly expenses, their rows and payments. */
+  readonly expenses: ExpensesStore;
   /** The most recent client error reports. */
   readonly clientErrors: ClientErrorRecord[] = [];
   /** Auth routes called, with the server time of each call. */
@@ -88,6 +91,7 @@ export class ServerState implements AuthSettings {
     // Every catalog change moves the "catalog" head, so live streams wake the pull.
     this.catalog = new CatalogStore(this.database, () => this.now(), (tenantId) => this.syncPull.bumpHead(tenantId, "catalog"));
     this.notifications = new NotificationsStore(this.database, () => this.now(), this.syncPull, this.access);
+    this.expenses = new ExpensesStore(this.database, () => this.now());
     this.auth.onDevicePending = (d) =>
       this.raiseNotification(d.tenantId, {
         module: "security",

@@ -155,4 +155,29 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    name: "expenses, their months and payments",
+    sql: `
+      CREATE TABLE expenses (
+        id TEXT PRIMARY KEY, tenant_id TEXT NOT NULL, name TEXT NOT NULL, name_key TEXT NOT NULL, amount_cop INTEGER NOT NULL,
+        due_day INTEGER NOT NULL, active INTEGER NOT NULL, repeats INTEGER NOT NULL, version INTEGER NOT NULL, repeat_from TEXT NOT NULL
+      );
+      CREATE UNIQUE INDEX expenses_name ON expenses (tenant_id, name_key);
+      CREATE TABLE expense_months (
+        id TEXT PRIMARY KEY, tenant_id TEXT NOT NULL, expense_id TEXT NOT NULL REFERENCES expenses (id) ON DELETE CASCADE,
+        period TEXT NOT NULL, amount_cop INTEGER NOT NULL, due_on TEXT NOT NULL,
+        UNIQUE (expense_id, period)
+      );
+      CREATE INDEX expense_months_period ON expense_months (tenant_id, period);
+      CREATE TABLE expense_payments (
+        id TEXT PRIMARY KEY, tenant_id TEXT NOT NULL, month_id TEXT NOT NULL REFERENCES expense_months (id) ON DELETE CASCADE,
+        request_id TEXT NOT NULL, amount_cop INTEGER NOT NULL, paid_on TEXT NOT NULL, method TEXT, note TEXT,
+        created_at INTEGER NOT NULL, created_by_name TEXT, voided INTEGER NOT NULL, voided_at INTEGER, void_reason TEXT,
+        voided_by_name TEXT,
+        UNIQUE (tenant_id, request_id)
+      );
+      CREATE INDEX expense_payments_month ON expense_payments (month_id);
+    `,
+  },
 ];

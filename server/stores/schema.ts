@@ -193,4 +193,34 @@ export interface Tables {
     seq: number;
   };
   catalog_pictures: { tenant_id: string; hash: string; content_type: string; bytes: Buffer; thumbnail_type: string; thumbnail: Buffer };
+  expenses: {
+    id: string;
+    tenant_id: string;
+    name: string;
+    /** The name folded for the uniqueness check. */
+    name_key: string;
+    amount_cop: number;
+    due_day: number;
+    active: number;
+    repeats: number;
+    version: number;
+    repeat_from: string;
+  };
+  expense_months: { id: string; tenant_id: string; expense_id: string; period: string; amount_cop: number; due_on: string };
+  expense_payments: {
+    id: string;
+    tenant_id: string;
+    month_id: string;
+    request_id: string;
+    amount_cop: number;
+    paid_on: string;
+    method: string | null;
+    note: string | null;
+    created_at: number;
+    created_by_name: string | null;
+    voided: number;
+    voided_at: number | null;
+    void_reason: string | null;
+    voided_by_name: string | null;
+  };
 }

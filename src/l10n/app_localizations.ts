@@ -1,6 +1,7 @@
 import { AppLocalizationsEn } from "./en.ts";
 import { AppLocalizationsEs } from "./es.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
+import type { ExpenseTexts } from "./expense_texts.ts";
 
 export { plural, pluralForm, type PluralForm } from "./plural.ts";
 
@@ -11,6 +12,7 @@ export { plural, pluralForm, type PluralForm } from "./plural.ts";
 export interface AppLocalizations {
   /** The canonical language name, "es" or "en". */
   readonly localeName: "es" | "en";
+  readonly expenses: ExpenseTexts;
 
   /** Shown instead of the app while another tab holds the local database. */
   readonly databaseInUseTitle: string;

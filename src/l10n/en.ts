@@ -1,5 +1,6 @@
 import type { AppLocalizations } from "./app_localizations.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
+import { expenseTextsEn } from "./en_expenses.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -9,6 +10,7 @@ function lines(count: number): string {
 /** The English text table. */
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = "en" as const;
+  readonly expenses = expenseTextsEn;
 
   readonly databaseInUseTitle = "Ombrel is already open";
   readonly databaseInUseBody = "The app is open in another tab or window. Close it and reload this page.";

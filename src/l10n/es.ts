@@ -1,5 +1,6 @@
 import type { AppLocalizations } from "./app_localizations.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
+import { expenseTextsEs } from "./es_expenses.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -9,6 +10,7 @@ function lines(count: number): string {
 /** The Spanish text table. */
 export class AppLocalizationsEs implements AppLocalizations {
   readonly localeName = "es" as const;
+  readonly expenses = expenseTextsEs;
 
   readonly databaseInUseTitle = "Ombrel ya está abierto";
   readonly databaseInUseBody = "La aplicación está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.";
