@@ -12,6 +12,7 @@ import { runRawNodeQuickSaleBench } from "./raw_node.ts";
 import { printFirstScreen, runFirstScreenBench } from "./first_screen.ts";
 import { printLighthouse, runLighthouse } from "../scripts/lighthouse.ts";
 import { runSyncPushSeries } from "./sync_push.bench.ts";
+import { benchCatalogChromium, benchCatalogNode } from "./catalog_node.ts";
 
 const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
 
@@ -83,6 +84,8 @@ async function benchChromium(): Promise<void> {
 
 await benchNode();
 await benchChromium();
+await benchCatalogNode();
+await benchCatalogChromium();
 await runSyncPushSeries();
 printFirstScreen(await runFirstScreenBench());
 printLighthouse(await runLighthouse());

@@ -1,5 +1,6 @@
 // Bench page: the quick-sale commit through the database Worker and OPFS, and raw SQLite beside it.
 import { openBrowserDatabase } from "../../src/core/local_db/browser/browser_database.ts";
+import { runCatalogBench, type CatalogBenchTarget, type CatalogFigures } from "../catalog.ts";
 import { runQuickSaleBench, type CommitFigures, type CommitWay } from "../quick_sale.ts";
 
 declare global {
@@ -30,3 +31,11 @@ window.runRawQuickSaleBench = (commits) =>
     worker.onerror = (e) => reject(new Error(e.message));
     worker.postMessage({ commits });
   });
+
+declare global {
+  interface Window {
+    runCatalogBench(target: CatalogBenchTarget): Promise<CatalogFigures>;
+  }
+}
+
+window.runCatalogBench = async (target) => runCatalogBench(await openBrowserDatabase(), target);

@@ -62,7 +62,10 @@ function toCategory(r: Selectable<DB["categories"]>): Category {
   return new Category(r.id, r.name, r.icon, r.color, r.is_default !== 0, r.product_count, r.version, at(r.updated_at));
 }
 
-/** Every reference's product count from the business's stored products, archived ones included. */
+/**
+ * Every reference's product count from the business's stored products, archived ones included: per
+ * table one pass that counts the products by reference, instead of one count per reference row.
+ */
 function recountStatements(tenantId: string): SqlStatement[] {
   return (
     [
@@ -71,8 +74,10 @@ function recountStatements(tenantId: string): SqlStatement[] {
       ["sale_units", "sale_unit_id"],
     ] as const
   ).map(([table, column]) => ({
-    sql: `UPDATE ${table} SET product_count = (SELECT count(*) FROM products p WHERE p.tenant_id = ${table}.tenant_id AND p.${column} = ${table}.id) WHERE tenant_id = ?`,
-    params: [tenantId],
+    sql:
+      `WITH counts AS MATERIALIZED (SELECT ${column} AS id, count(*) AS n FROM products WHERE tenant_id = ? GROUP BY ${column}) ` +
+      `UPDATE ${table} SET product_count = coalesce((SELECT n FROM counts WHERE counts.id = ${table}.id), 0) WHERE tenant_id = ?`,
+    params: [tenantId, tenantId],
   }));
 }
 

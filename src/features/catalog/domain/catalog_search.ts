@@ -3,6 +3,26 @@ import type { Category, CategoryIndex } from "./category.ts";
 import type { Product } from "./product.ts";
 import { byCodeUnits } from "./reference_list.ts";
 
+// Products are immutable, so their search keys are worked out once per record and kept beside it.
+interface SearchKeys {
+  readonly name: string;
+  readonly sku: string;
+  /** The haystack for the category label it was last built with. */
+  label: string | null;
+  haystack: string;
+}
+const keys = new WeakMap<Product, SearchKeys>();
+
+function keysOf(p: Product, label: string): SearchKeys {
+  let k = keys.get(p);
+  if (!k) keys.set(p, (k = { name: normalizeSearch(p.name), sku: p.sku === null ? "" : normalizeSearch(p.sku), label: null, haystack: "" }));
+  if (k.label !== label) {
+    k.label = label;
+    k.haystack = `${k.name} ${k.sku} ${label}`;
+  }
+  return k;
+}
+
 /**
  * Products whose name, SKU and category label hold every word of the query (accents and case folded),
  * those whose name starts with the whole query first, each group by name.
@@ -19,8 +39,7 @@ export function searchProducts(products: readonly Product[], query: string, inde
   };
   const hits: { p: Product; name: string; prefix: boolean }[] = [];
   for (const p of products) {
-    const name = normalizeSearch(p.name);
-    const haystack = `${name} ${p.sku === null ? "" : normalizeSearch(p.sku)} ${label(p.categoryId)}`;
+    const { name, haystack } = keysOf(p, label(p.categoryId));
     if (tokens.every((t) => haystack.includes(t))) hits.push({ p, name, prefix: name.startsWith(q) });
   }
   hits.sort((a, b) => (a.prefix === b.prefix ? 0 : a.prefix ? -1 : 1) || byCodeUnits(a.name, b.name));
