@@ -21,6 +21,14 @@ export interface AppLocalizations {
   readonly databaseTooNewBody: string;
   readonly databaseOpenFailedBody: string;
 
+  /** Stands for the default category and the default sale unit. */
+  readonly catalogUnassigned: string;
+  /** The full-size product picture viewer. */
+  readonly imageViewerTitle: string;
+  readonly imageViewerClose: string;
+  readonly imageViewerLoading: string;
+  readonly imageViewerThumbnailNote: string;
+
   cashDevicesBlockingOpenNotice(count: number): string;
   cashDevicesBlockingNotice(count: number): string;
   assistantTestFailed(when: string): string;

@@ -17,6 +17,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly databaseTooNewBody = "The data on this device was saved by a newer version of the app. Update it to continue.";
   readonly databaseOpenFailedBody = "The data on this device could not be opened. Reload the page.";
 
+  readonly catalogUnassigned = "Unassigned";
+  readonly imageViewerTitle = "Image";
+  readonly imageViewerClose = "Close";
+  readonly imageViewerLoading = "Loading full-size image";
+  readonly imageViewerThumbnailNote = "Showing the small version: the full-size image is not available right now.";
+
   cashDevicesBlockingOpenNotice(count: number): string {
     return plural(count, {
       one: "Sync it on that device, or have someone with approval force the opening and explain what happened.",

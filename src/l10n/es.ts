@@ -17,6 +17,12 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly databaseTooNewBody = "Los datos de este equipo fueron guardados por una versión más reciente de la aplicación. Actualícela para continuar.";
   readonly databaseOpenFailedBody = "No se pudieron abrir los datos de este equipo. Vuelva a cargar la página.";
 
+  readonly catalogUnassigned = "Sin asignar";
+  readonly imageViewerTitle = "Imagen";
+  readonly imageViewerClose = "Cerrar";
+  readonly imageViewerLoading = "Cargando la imagen en tamaño completo";
+  readonly imageViewerThumbnailNote = "Se muestra la versión pequeña: la imagen en tamaño completo no está disponible ahora.";
+
   cashDevicesBlockingOpenNotice(count: number): string {
     return plural(count, {
       one: "Sincronícelo en ese equipo o pida a alguien con autorización que fuerce la apertura y explique qué pasó.",
