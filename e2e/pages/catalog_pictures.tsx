@@ -78,8 +78,8 @@ function GalleryPage(props: { pictures: Pictures }) {
               <ProductThumbnail bytes={r.bytes} size={56} />
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="bodyLarge">{r.name}</Typography>
-              <Typography variant="bodyMedium" sx={(th) => ({ color: th.scheme.onSurfaceVariant.css })}>
+              <Typography variant="bodyLarge" component="div">{r.name}</Typography>
+              <Typography variant="bodyMedium" component="div" sx={(th) => ({ color: th.scheme.onSurfaceVariant.css })}>
                 {formatCop(r.price)}
               </Typography>
             </Box>
