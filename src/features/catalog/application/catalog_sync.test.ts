@@ -7,7 +7,10 @@ import { currentEmployeeIdProvider } from "../../../core/contracts/employee_cont
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { ApiProblemException } from "../../../core/http/api_exception.ts";
 import { AppDatabase } from "../../../core/local_db/app_database.ts";
-import { openNodeDatabase } from "../../../core/local_db/node_sqlite.ts";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { nodeDatabasePath, openNodeDatabase } from "../../../core/local_db/node_sqlite.ts";
 import { createContainer, Notifier, notifierProvider, type ProviderContainer } from "../../../core/providers/index.ts";
 import { startReferenceServer, type ReferenceServer } from "../../sync/sync_test_support.ts";
 import { deferred } from "../../sync/test_support.ts";
@@ -115,6 +118,24 @@ describe("catalog pull from the reference server", () => {
     remote.pages = [];
     await new CatalogSync(remote, store).run(T);
     expect(remote.pages).toEqual([await store.cursor(T)]);
+  });
+
+  it("keeps the catalog across a restart, and the next pull goes on from the stored cursor", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "ombrel-catalog-"));
+    try {
+      const first = new AppDatabase(openNodeDatabase(nodeDatabasePath(dir)));
+      await new CatalogSync(new CatalogApi(ref.api), new DbCatalogStore(first, () => new Date())).run(T);
+      await first.close();
+      const again = new AppDatabase(openNodeDatabase(nodeDatabasePath(dir)));
+      const store = new DbCatalogStore(again, () => new Date());
+      expect((await store.all(T)).length).toBe(220);
+      const remote = new ProbeRemote(new CatalogApi(ref.api));
+      await new CatalogSync(remote, store).run(T);
+      expect(remote.pages).toEqual([await store.cursor(T)]);
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("restarts the reference read after a 400 and replaces the references", async () => {
