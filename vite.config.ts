@@ -28,31 +28,23 @@ function receiptFonts(): Plugin {
 }
 
 /**
- * Lets the first visit fetch in parallel what the page needs before the sign-in screen: the main chunk
- * (the small entry imports it dynamically), the database Worker's script and the SQLite wasm (the Worker
- * asks for both as soon as the entry starts it; the preloads put them in the HTTP cache first).
+ * Lets the page fetch the main chunk (which the small entry imports dynamically) and its imports at once,
+ * in parallel with the entry, instead of after it has run.
  */
-function firstScreenPreloads(): Plugin {
+function mainChunkPreload(): Plugin {
   return {
-    name: "first-screen-preloads",
+    name: "main-chunk-preload",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
         if (!ctx.bundle || ctx.filename.includes("/e2e/")) return [];
-        const files = Object.values(ctx.bundle);
-        const main = files.find((f) => f.type === "chunk" && f.facadeModuleId?.endsWith("/src/main.tsx"));
-        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: "head" }[] = [];
+        const main = Object.values(ctx.bundle).find((f) => f.type === "chunk" && f.facadeModuleId?.endsWith("/src/main.tsx"));
+        if (!main || main.type !== "chunk") return [];
         const entry = ctx.chunk?.fileName;
-        if (main && main.type === "chunk") {
-          for (const file of [main.fileName, ...main.imports].filter((f) => f !== entry)) tags.push({ tag: "link", attrs: { rel: "modulepreload", href: `/${file}` }, injectTo: "head" });
-        }
-        for (const f of files) {
-          if (/^assets\/sqlite_worker-[^/]*\.js$/.test(f.fileName) || /^assets\/sqlite3-[^/]*\.wasm$/.test(f.fileName)) {
-            tags.push({ tag: "link", attrs: { rel: "preload", href: `/${f.fileName}`, as: "fetch", crossorigin: "anonymous" }, injectTo: "head" });
-          }
-        }
-        return tags;
+        return [main.fileName, ...main.imports]
+          .filter((f) => f !== entry)
+          .map((file) => ({ tag: "link", attrs: { rel: "modulepreload", href: `/${file}` }, injectTo: "head" as const }));
       },
     },
   };
@@ -141,7 +133,7 @@ function appServiceWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), receiptFonts(), refuseBuiltInPassword(), appServiceWorker(), firstScreenPreloads(), precompressed()],
+  plugins: [react(), receiptFonts(), refuseBuiltInPassword(), appServiceWorker(), mainChunkPreload(), precompressed()],
   build: {
     outDir: "dist",
     // The served build carries no source maps: they would double what a device may download.

@@ -40,6 +40,11 @@ export async function runLighthouse(o: { skipBuild?: boolean } = {}): Promise<Li
       .filter((c) => c.id !== "performance")
       .flatMap((c) => c.auditRefs.filter((r) => r.weight > 0 && (lhr.audits[r.id]?.score ?? 1) < 1).map((r) => `${c.id}: ${r.id}`));
     if (failing.length > 0) audits["failing"] = failing.join(", ");
+    if (process.env.LIGHTHOUSE_DETAILS) {
+      for (const id of ["long-tasks", "bootup-time", "mainthread-work-breakdown", "network-requests", "largest-contentful-paint-element", "lcp-breakdown-insight", "render-blocking-insight", "network-dependency-tree-insight"]) {
+        console.log(id, JSON.stringify(lhr.audits[id]?.details, null, 0)?.slice(0, 3000));
+      }
+    }
     return { scores, audits };
   } finally {
     chrome.kill();

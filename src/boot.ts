@@ -1,6 +1,8 @@
-// The page's first script, kept small: the database Worker starts opening the file (under the tab's Web
-// Lock) while the app's main chunk still loads, then the app starts.
+// The page's first script, kept small. When the app's files are already cached (the service worker
+// controls the page: every visit after the first), the database Worker starts opening the file under
+// the tab's Web Lock while the main chunk loads. On a first visit the network is the limit, so the
+// sign-in screen's code goes first and the database gate starts the Worker once it shows.
 import { startBrowserConnection } from "./core/local_db/browser/browser_database.ts";
 
-startBrowserConnection();
+if (navigator.serviceWorker?.controller) startBrowserConnection();
 void import("./main.tsx");

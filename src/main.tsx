@@ -1,3 +1,4 @@
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
@@ -26,17 +27,22 @@ function main(): void {
     installErrorHooks(reporter);
     // Nothing runs (no session restore, no renewal) until this tab holds the device's database.
     const deviceL10n = lookupAppLocalizations(resolveAppLanguage(null, deviceLocales()));
-    createRoot(document.getElementById("root")!, reactRootErrorOptions).render(
-      <ProviderScope container={container}>
-        <ThemeProvider theme={buildAppTheme(AppPalette.ombrel, null, "light")}>
-          <CssBaseline />
-          <LocalizationScope l10n={deviceL10n}>
-            <LocalDatabaseGate>
-              <OmbrelApp />
-            </LocalDatabaseGate>
-          </LocalizationScope>
-        </ThemeProvider>
-      </ProviderScope>,
+    const root = createRoot(document.getElementById("root")!, reactRootErrorOptions);
+    // As a transition the first render yields to the browser between components instead of holding
+    // the main thread until the whole tree is built.
+    startTransition(() =>
+      root.render(
+        <ProviderScope container={container}>
+          <ThemeProvider theme={buildAppTheme(AppPalette.ombrel, null, "light")}>
+            <CssBaseline />
+            <LocalizationScope l10n={deviceL10n}>
+              <LocalDatabaseGate>
+                <OmbrelApp />
+              </LocalDatabaseGate>
+            </LocalizationScope>
+          </ThemeProvider>
+        </ProviderScope>,
+      ),
     );
     registerServiceWorker();
   }, reporter);

@@ -1,5 +1,5 @@
-import { databaseConnectionProvider } from "../core/local_db/app_database_provider.ts";
-import { browserDatabase } from "../core/local_db/browser/browser_database.ts";
+import { databaseConnectionProvider, databaseHeldProvider } from "../core/local_db/app_database_provider.ts";
+import { browserDatabase, browserDatabaseHeld } from "../core/local_db/browser/browser_database.ts";
 import { appLifecycleProvider } from "../core/platform/app_lifecycle.ts";
 import { BrowserAppLifecycle } from "../core/platform/browser_app_lifecycle.ts";
 import { BrowserConnectivity } from "../core/platform/browser_connectivity.ts";
@@ -10,6 +10,7 @@ import type { Override } from "../core/providers/index.ts";
 export function browserPlatformOverrides(): Override[] {
   return [
     databaseConnectionProvider.overrideWithValue(() => browserDatabase()),
+    databaseHeldProvider.overrideWithValue(browserDatabaseHeld),
     appLifecycleProvider.overrideWith(() => new BrowserAppLifecycle()),
     connectivityProvider.overrideWith(() => new BrowserConnectivity()),
   ];

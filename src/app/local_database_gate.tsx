@@ -1,8 +1,8 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { offlineCapableProvider } from "../core/config/app_config.ts";
 import { UnsupportedSchemaVersionException } from "../core/local_db/app_database.ts";
-import { appDatabaseProvider } from "../core/local_db/app_database_provider.ts";
+import { appDatabaseProvider, databaseHeldProvider } from "../core/local_db/app_database_provider.ts";
 import { isDatabaseInUseError } from "../core/local_db/browser/browser_database.ts";
 import { useL10n } from "../l10n/localization_scope.tsx";
 import { useContainer } from "../core/providers/provider_scope.tsx";
@@ -10,8 +10,10 @@ import { useContainer } from "../core/providers/provider_scope.tsx";
 type Opening = { kind: "opening" } | { kind: "open" } | { kind: "failed"; error: unknown };
 
 /**
- * Opens the device's database before the app runs. Another tab holding it, or a file written by a
- * newer build, gets a notice instead; the file is never touched in either case.
+ * Lets the app run once this tab holds the device's database, and opens the file meanwhile: the first
+ * screen does not wait for the Worker, the wasm and the schema check, while statements wait for them.
+ * Another tab holding the database, or a file that cannot be opened (written by a newer build, say),
+ * gets a notice instead; the file is never touched in either case.
  */
 export function LocalDatabaseGate(props: { children: ReactNode }) {
   const container = useContainer();
@@ -21,13 +23,12 @@ export function LocalDatabaseGate(props: { children: ReactNode }) {
   useEffect(() => {
     if (!offlineCapable) return undefined;
     let live = true;
+    const fail = (error: unknown) => live && setState({ kind: "failed", error });
     container
-      .read(appDatabaseProvider)
-      .open()
-      .then(
-        () => live && setState({ kind: "open" }),
-        (error: unknown) => live && setState({ kind: "failed", error }),
-      );
+      .read(databaseHeldProvider)()
+      // A transition: the app's first render yields to the browser instead of holding the main thread.
+      .then(() => live && startTransition(() => setState((s) => (s.kind === "failed" ? s : { kind: "open" }))), fail);
+    container.read(appDatabaseProvider).open().catch(fail);
     return () => {
       live = false;
     };

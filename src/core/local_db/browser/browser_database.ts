@@ -46,9 +46,12 @@ async function askPersistentStorage(): Promise<boolean> {
   }
 }
 
-/** The Worker's connection to "ombrel.sqlite" in OPFS, held under the Web Lock until it is closed. */
-export async function openBrowserConnection(): Promise<WorkerSqliteConnection> {
-  const release = await takeDatabaseLock();
+/**
+ * The Worker's connection to "ombrel.sqlite" in OPFS, held under the Web Lock until it is closed; `locked`
+ * is the lock when it was asked for already.
+ */
+export async function openBrowserConnection(locked: Promise<() => void> = takeDatabaseLock()): Promise<WorkerSqliteConnection> {
+  const release = await locked;
   try {
     const persisted = askPersistentStorage();
     const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module", name: "ombrel-sqlite" });
@@ -61,6 +64,7 @@ export async function openBrowserConnection(): Promise<WorkerSqliteConnection> {
   }
 }
 
+let held: Promise<void> | null = null;
 let early: Promise<WorkerSqliteConnection> | null = null;
 
 /**
@@ -68,14 +72,24 @@ let early: Promise<WorkerSqliteConnection> | null = null;
  * the opening runs while the app's code loads; the database's first connection is this one.
  */
 export function startBrowserConnection(): void {
-  if (early) return;
-  early = openBrowserConnection();
-  // Kept for the first statement, which sees the failure (another tab, no OPFS) and shows it.
+  if (held) return;
+  const locked = takeDatabaseLock();
+  held = locked.then(() => undefined);
+  early = openBrowserConnection(locked);
+  // Kept for their readers, which see a failure (another tab, no OPFS) and show it.
+  held.catch(() => undefined);
   early.catch(() => undefined);
+}
+
+/** Resolves once this tab holds the database's Web Lock; rejects with `DatabaseInUseException` when another tab has it. */
+export function browserDatabaseHeld(): Promise<void> {
+  startBrowserConnection();
+  return held!;
 }
 
 /** The connection started early, once; later openings (after a close or a failure) start afresh. */
 function connect(): Promise<WorkerSqliteConnection> {
+  if (!held) startBrowserConnection();
   const started = early;
   early = null;
   return started ?? openBrowserConnection();
