@@ -15,7 +15,10 @@ export interface HomeSectionPage {
   readonly count?: ProviderBase<number | null>;
   /** Told when the section is chosen again while it shows. */
   readonly reselected?: (read: ProviderReader) => void;
-  /** The page; `header` is what the sell area puts above a capture page. */
+  /**
+   * The page; `header` is what the sell area puts above a capture page. A screen of some size comes
+   * through `lazyPage` (ui/widgets), so its code loads when the section first shows, not with the app.
+   */
   readonly build: (header: ReactNode | null) => ReactNode;
 }
 

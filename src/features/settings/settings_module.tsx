@@ -1,5 +1,9 @@
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
-import { canOpenSettingsProvider, CompleteProfilePromptHost, SettingsScreen } from "./presentation/settings_screen.tsx";
+import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
+import { canOpenSettingsProvider, CompleteProfilePromptHost } from "./presentation/settings_access.tsx";
+
+// The settings hub loads when first opened.
+const SettingsScreen = lazyPage(() => import("./presentation/settings_screen.tsx").then((m) => m.SettingsScreen));
 
 export const settingsModule: FeatureModule = {
   name: "settings",

@@ -1,6 +1,5 @@
 // Stand-ins for the settings hub and staff administration until they land. The hub already
 // opens the devices page, the one administration page that exists.
-import type { ReactNode } from "react";
 import Avatar from "@mui/material/Avatar";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -13,24 +12,11 @@ import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { Permission, hasPermissionProvider } from "../../../core/contracts/permissions.ts";
-import { provider } from "../../../core/providers/index.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
 import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
 
 const DevicesScreen = lazyPage(() => import("../../devices/presentation/devices_screen.tsx").then((m) => m.DevicesScreen));
 import { SectionPlaceholder } from "../../home/presentation/section_placeholder.tsx";
-
-/** The session may manage employees, profiles, business settings, the catalog or the assistant. */
-export const canOpenSettingsProvider = provider<boolean>("canOpenSettingsProvider", (ref) =>
-  [Permission.manageEmployees, Permission.manageProfiles, Permission.businessSettings, Permission.manageCatalog, Permission.assistantManage].some((p) =>
-    ref.watch(hasPermissionProvider(p)),
-  ),
-);
-
-/** Profile completion belongs to the employee editor; nothing prompts yet. */
-export function CompleteProfilePromptHost(props: { children: ReactNode }) {
-  return <>{props.children}</>;
-}
 
 export function SettingsScreen() {
   const canDevices = useWatch(hasPermissionProvider(Permission.businessSettings));
