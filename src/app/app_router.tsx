@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -35,14 +36,14 @@ export function AppRouter() {
   const businessName = useWatch(businessNameProvider);
   const controller = useRead(authControllerProvider.notifier);
   const page = routerPage(auth, tenantId, step);
-  if (page === "restoring") {
+  if (page === "restoring") return <Restoring />;
+  if (page === "sign-in") {
     return (
-      <Box data-testid="session-restoring" sx={{ minHeight: "100dvh", display: "grid", placeItems: "center" }}>
-        <CircularProgress />
-      </Box>
+      <MountAsTransition placeholder={<Restoring />}>
+        <SignInScreen />
+      </MountAsTransition>
     );
   }
-  if (page === "sign-in") return <SignInScreen />;
   if (page === "no-business") return <NoBusiness onSignOut={() => void controller.signOut()} />;
   if (page === "welcome") return <WelcomeWithLogo businessName={businessName} step={step!} />;
   return <HomeScreen />;
@@ -52,6 +53,24 @@ export function AppRouter() {
 function WelcomeWithLogo(props: { businessName: string; step: WelcomeStep }) {
   const logo = useWatch(businessLogoProvider);
   return <WelcomeScreen businessName={props.businessName} logo={logo} step={props.step} />;
+}
+
+function Restoring() {
+  return (
+    <Box data-testid="session-restoring" sx={{ minHeight: "100dvh", display: "grid", placeItems: "center" }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/**
+ * Shows `placeholder` first and builds `children` as a transition, which yields to the browser between
+ * components: the sign-in state comes from a store, whose changes otherwise render in one long task.
+ */
+function MountAsTransition(props: { placeholder: ReactNode; children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => startTransition(() => setReady(true)), []);
+  return <>{ready ? props.children : props.placeholder}</>;
 }
 
 function NoBusiness(props: { onSignOut: () => void }) {
