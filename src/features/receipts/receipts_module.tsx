@@ -1,3 +1,16 @@
+import { offlineCapableProvider } from "../../core/config/app_config.ts";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
+import { receiptTokenStoreProvider, type ReceiptTokenStore } from "../../core/contracts/receipt_tokens.ts";
+import { appDatabaseProvider } from "../../core/local_db/app_database_provider.ts";
+import type { Ref } from "../../core/providers/index.ts";
+import { DbReceiptTokenStore, MemoryReceiptTokenStore } from "./data/receipt_token_store.ts";
 
-export const receiptsModule: FeatureModule = { name: "receipts" };
+/** The database store in the offline-capable build, else one in memory for the life of the container. */
+export function createReceiptTokenStore(ref: Ref): ReceiptTokenStore {
+  return ref.watch(offlineCapableProvider) ? new DbReceiptTokenStore(() => ref.read(appDatabaseProvider)) : new MemoryReceiptTokenStore();
+}
+
+export const receiptsModule: FeatureModule = {
+  name: "receipts",
+  overrides: [receiptTokenStoreProvider.overrideWith(createReceiptTokenStore)],
+};
