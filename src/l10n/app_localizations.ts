@@ -28,6 +28,10 @@ export interface AppLocalizations {
   readonly imageViewerClose: string;
   readonly imageViewerLoading: string;
   readonly imageViewerThumbnailNote: string;
+  /** The stock band of the selling grid. */
+  readonly stockStatusHealthy: string;
+  readonly stockStatusNearMinimum: string;
+  readonly stockStatusCritical: string;
 
   cashDevicesBlockingOpenNotice(count: number): string;
   cashDevicesBlockingNotice(count: number): string;

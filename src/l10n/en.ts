@@ -22,6 +22,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly imageViewerClose = "Close";
   readonly imageViewerLoading = "Loading full-size image";
   readonly imageViewerThumbnailNote = "Showing the small version: the full-size image is not available right now.";
+  readonly stockStatusHealthy = "Stock healthy";
+  readonly stockStatusNearMinimum = "Near minimum";
+  readonly stockStatusCritical = "Low stock";
 
   cashDevicesBlockingOpenNotice(count: number): string {
     return plural(count, {

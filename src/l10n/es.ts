@@ -22,6 +22,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly imageViewerClose = "Cerrar";
   readonly imageViewerLoading = "Cargando la imagen en tamaño completo";
   readonly imageViewerThumbnailNote = "Se muestra la versión pequeña: la imagen en tamaño completo no está disponible ahora.";
+  readonly stockStatusHealthy = "Existencias suficientes";
+  readonly stockStatusNearMinimum = "Cerca del mínimo";
+  readonly stockStatusCritical = "Inventario bajo";
 
   cashDevicesBlockingOpenNotice(count: number): string {
     return plural(count, {
