@@ -3,6 +3,7 @@ import type { Subscribable } from "../../../core/providers/index.ts";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
 import type { OperationStamper } from "../../employees/domain/operation_stamper.ts";
 import type { ChargeResult } from "../domain/charge_result.ts";
+import type { StockOut } from "../domain/stock_out.ts";
 import type { Tab } from "../domain/tab.ts";
 import type {
   AddTabOrder,
@@ -25,6 +26,7 @@ import { TabOutbox } from "./tab_outbox.ts";
 import { TabReader } from "./tab_reader.ts";
 import { TabRefresh } from "./tab_refresh.ts";
 import { TabRowStore } from "./tab_row_store.ts";
+import { TabStockOuts } from "./tab_stock_outs.ts";
 
 /** Tabs in the local database, every change queued in the outbox; the server is asked only for tabs not held. */
 export class DbTabsRepository implements TabsRepository {
@@ -34,6 +36,9 @@ export class DbTabsRepository implements TabsRepository {
   readonly edits: TabEdits;
   readonly charges: TabCharges;
   readonly refresher: TabRefresh;
+  readonly stockOuts: TabStockOuts;
+  /** Every effect here is read from the outbox, so nothing is announced. */
+  readonly acknowledgedStockOuts: Subscribable<readonly [string, StockOut]> = { subscribe: () => () => {} };
 
   constructor(
     db: AppDatabase,
@@ -47,6 +52,11 @@ export class DbTabsRepository implements TabsRepository {
     this.edits = new TabEdits(db, stamper, this.reader, this.rows, this.outbox);
     this.charges = new TabCharges(db, remote, syncRun, this.reader, this.rows, this.outbox);
     this.refresher = new TabRefresh(db, remote, this.reader, this.rows, this.outbox);
+    this.stockOuts = new TabStockOuts(db, this.reader, this.outbox);
+  }
+
+  watchStockOuts(tenantId: string): Subscribable<readonly StockOut[]> {
+    return this.stockOuts.watchStockOuts(tenantId);
   }
 
   watchActive(tenantId: string): Subscribable<readonly Tab[]> {

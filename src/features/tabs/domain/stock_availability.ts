@@ -176,8 +176,3 @@ function _stockAfter(product: Product, amount: bigint, unit: SaleUnit | undefine
   }
   return _minusScaled(stock, amount);
 }
-
-/** Adds `quantity` to the product's entry, starting from zero. */
-export function addStockOut(map: Map<string, Quantity>, productId: string, quantity: Quantity): void {
-  map.set(productId, (map.get(productId) ?? Quantity.zero).plus(quantity));
-}

@@ -1,6 +1,7 @@
 import type { Subscribable } from "../../../core/providers/index.ts";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
 import type { ChargeResult } from "./charge_result.ts";
+import type { StockOut } from "./stock_out.ts";
 import type { Tab } from "./tab.ts";
 import type {
   AddTabOrder,
@@ -34,4 +35,8 @@ export interface TabsRepository {
   chargePart(c: ChargeTabPart): Promise<ChargeResult>;
   quickSale(c: QuickSale): Promise<ChargeResult>;
   refresh(tenantId: string): Promise<void>;
+  /** The stock effects of the business's operations the server has not settled. */
+  watchStockOuts(tenantId: string): Subscribable<readonly StockOut[]>;
+  /** Effects of operations the server just accepted, announced by a repository that keeps no outbox. */
+  readonly acknowledgedStockOuts: Subscribable<readonly [string, StockOut]>;
 }
