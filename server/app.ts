@@ -10,6 +10,7 @@ import { accessAdminRoutes } from "./routes/access_admin.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { businessSettingsRoutes } from "./routes/business_settings.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
+import { cashRoutes } from "./routes/cash.ts";
 import { clientErrorRoutes } from "./routes/client_errors.ts";
 import { deviceRoutes } from "./routes/devices.ts";
 import { employeeRoutes } from "./routes/employees.ts";
@@ -152,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   syncRoutes(app, state);
   tabRoutes(app, state);
   expenseRoutes(app, state);
+  cashRoutes(app, state);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   if (staticDir && existsSync(staticDir)) {

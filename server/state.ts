@@ -17,6 +17,7 @@ import type {
 import { AccessStore } from "./stores/access_store.ts";
 import { AuthStore, type AuthSettings } from "./stores/auth_store.ts";
 import { CatalogStore } from "./stores/catalog_store.ts";
+import { CashStore } from "./stores/cash_store.ts";
 import { ServerDatabase } from "./stores/database.ts";
 import { EmployeesStore } from "./stores/employees_store.ts";
 import { NotificationsStore, type RaisedNotification } from "./stores/notifications_store.ts";
@@ -65,6 +66,8 @@ export class ServerState implements AuthSettings {
   readonly catalog: CatalogStore;
   /** Monthly expenses, their rows and payments. */
   readonly expenses: ExpensesStore;
+  /** Cash shifts, movements, counts and the devices' sync reports. */
+  readonly cash: CashStore;
   /** The most recent client error reports. */
   readonly clientErrors: ClientErrorRecord[] = [];
   /** Auth routes called, with the server time of each call. */
@@ -90,6 +93,7 @@ export class ServerState implements AuthSettings {
     this.syncPull = new SyncPullStore(this.database);
     // Every catalog change moves the "catalog" head, so live streams wake the pull.
     this.catalog = new CatalogStore(this.database, () => this.now(), (tenantId) => this.syncPull.bumpHead(tenantId, "catalog"));
+    this.cash = new CashStore(this.database, () => this.now());
     this.notifications = new NotificationsStore(this.database, () => this.now(), this.syncPull, this.access);
     this.expenses = new ExpensesStore(this.database, () => this.now());
     this.auth.onDevicePending = (d) =>

@@ -290,7 +290,7 @@ export class EmployeesStore {
    * Checks a PIN for the device of the sign-in: one derivation under the business's salt,
    * compared in constant time with every verifier. Five wrong PINs in a row lock the device.
    */
-  async verifyPin(tenantId: string, deviceId: string, sessionId: string, pin: string): Promise<PinCheck> {
+  async verifyPin(tenantId: string, deviceId: string, sessionId: string, pin: string, o: { issueAssertion?: boolean } = {}): Promise<PinCheck> {
     const locked = this.reservePinTry(tenantId, deviceId);
     if (locked !== null) return { kind: "device_locked", retryAfterSeconds: locked };
 
@@ -328,7 +328,7 @@ export class EmployeesStore {
         return { kind: "invalid_pin" };
       }
       this.store.run(this.db.deleteFrom("pin_attempts").where("tenant_id", "=", tenantId).where("device_id", "=", deviceId));
-      if (!this.issueAssertions) return { kind: "verified", employee: match, assertion: null, expiresAt: null };
+      if (!this.issueAssertions || o.issueAssertion === false) return { kind: "verified", employee: match, assertion: null, expiresAt: null };
       const assertion = newToken();
       const expiresAt = this.now() + this.assertionTtlMs;
       this.store.run(

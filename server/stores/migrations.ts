@@ -180,4 +180,33 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX expense_payments_month ON expense_payments (month_id);
     `,
   },
+  {
+    version: 6,
+    name: "cash register",
+    sql: `
+      CREATE TABLE cash_shifts (
+        id TEXT PRIMARY KEY, tenant_id TEXT NOT NULL, opened_at INTEGER NOT NULL, opened_by TEXT NOT NULL,
+        opening_float_cop INTEGER NOT NULL, counted_at INTEGER, closed_at INTEGER, closed_by TEXT,
+        forced_opening TEXT, forced TEXT, opening_devices TEXT NOT NULL, report TEXT
+      );
+      CREATE UNIQUE INDEX cash_shifts_one_open ON cash_shifts (tenant_id) WHERE closed_at IS NULL;
+      CREATE INDEX cash_shifts_closed ON cash_shifts (tenant_id, closed_at);
+      CREATE TABLE cash_movements (
+        id TEXT PRIMARY KEY, shift_id TEXT NOT NULL REFERENCES cash_shifts (id), kind TEXT NOT NULL,
+        amount_cop INTEGER NOT NULL, reason TEXT NOT NULL, created_by TEXT NOT NULL, created_at INTEGER NOT NULL,
+        seq INTEGER NOT NULL
+      );
+      CREATE INDEX cash_movements_shift ON cash_movements (shift_id, seq);
+      CREATE TABLE cash_counts (
+        shift_id TEXT NOT NULL REFERENCES cash_shifts (id), method_id TEXT NOT NULL, method_name TEXT NOT NULL,
+        counted_cop INTEGER NOT NULL, expected_cop INTEGER NOT NULL, note TEXT, position INTEGER NOT NULL,
+        PRIMARY KEY (shift_id, method_id)
+      );
+      CREATE TABLE cash_device_reports (
+        tenant_id TEXT NOT NULL, device_id TEXT NOT NULL, pending_operations INTEGER NOT NULL, reported_at INTEGER NOT NULL,
+        employee TEXT NOT NULL,
+        PRIMARY KEY (tenant_id, device_id)
+      );
+    `,
+  },
 ];

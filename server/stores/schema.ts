@@ -223,4 +223,42 @@ export interface Tables {
     void_reason: string | null;
     voided_by_name: string | null;
   };
+  cash_shifts: {
+    id: string;
+    tenant_id: string;
+    opened_at: number;
+    /** JSON person. */
+    opened_by: string;
+    opening_float_cop: number;
+    counted_at: number | null;
+    closed_at: number | null;
+    closed_by: string | null;
+    /** JSON of the approval, or null. */
+    forced_opening: string | null;
+    forced: string | null;
+    /** JSON array of the device check at opening. */
+    opening_devices: string;
+    /** JSON of the report answered at the close. */
+    report: string | null;
+  };
+  cash_movements: {
+    id: string;
+    shift_id: string;
+    kind: string;
+    amount_cop: number;
+    reason: string;
+    created_by: string;
+    created_at: number;
+    seq: number;
+  };
+  cash_counts: {
+    shift_id: string;
+    method_id: string;
+    method_name: string;
+    counted_cop: number;
+    expected_cop: number;
+    note: string | null;
+    position: number;
+  };
+  cash_device_reports: { tenant_id: string; device_id: string; pending_operations: number; reported_at: number; employee: string };
 }

@@ -1,0 +1,157 @@
+/** The cash register's records and the pure rules over them: expected amounts and device verdicts. */
+
+export interface CashPersonRecord {
+  id: string;
+  name: string;
+}
+
+export type CashMovementKind = "cash_in" | "cash_out" | "drop";
+export const CASH_MOVEMENT_KINDS: readonly CashMovementKind[] = ["cash_in", "cash_out", "drop"];
+
+export interface CashMovementRecord {
+  id: string;
+  shiftId: string;
+  kind: CashMovementKind;
+  amountCop: number;
+  reason: string;
+  createdBy: CashPersonRecord;
+  createdAt: number;
+}
+
+export interface CashForcedRecord {
+  approver: CashPersonRecord;
+  note: string;
+}
+
+export type CashDeviceStatus = "ok" | "warning" | "blocking";
+
+export interface CashDeviceView {
+  deviceId: string;
+  name: string;
+  employee: CashPersonRecord;
+  reported: boolean;
+  pendingOperations: number;
+  reportedAt: number | null;
+  status: CashDeviceStatus;
+}
+
+export interface CashShiftRecord {
+  id: string;
+  tenantId: string;
+  openedAt: number;
+  openedBy: CashPersonRecord;
+  openingFloatCop: number;
+  /** When the blind count was submitted; the counts are locked from then on. */
+  countedAt: number | null;
+  closedAt: number | null;
+  closedBy: CashPersonRecord | null;
+  forcedOpening: CashForcedRecord | null;
+  forced: CashForcedRecord | null;
+  openingDevices: CashDeviceView[];
+  /** Set at the close: the report as it was answered. */
+  report: Record<string, unknown> | null;
+}
+
+export interface CashCountRecord {
+  methodId: string;
+  methodName: string;
+  countedCop: number;
+  expectedCop: number;
+  note: string | null;
+}
+
+/** A sale as the register sees it: what was charged, how, and when it reached the server. */
+export interface CashSale {
+  saleId: string;
+  occurredAt: number;
+  receivedAt: number;
+  /** "cash" or the payment option's id. */
+  paymentMethod: string;
+  paymentMethodName: string;
+  totalCop: number;
+  serviceCop: number;
+}
+
+/** Where the register reads sales from: those that reached the server after `since` and, when given, no later than `until`. */
+export interface CashSalesSource {
+  salesReceived(tenantId: string, since: number, until: number | null): CashSale[];
+}
+
+/** A device that has not reported for this long is flagged. */
+export const DEVICE_REPORT_STALE_MS = 10 * 60_000;
+
+export interface DeviceReportRecord {
+  deviceId: string;
+  pendingOperations: number;
+  reportedAt: number;
+  employee: CashPersonRecord;
+}
+
+/** The server's verdict for one device from its last report. */
+export function deviceStatus(report: DeviceReportRecord | null, now: number): CashDeviceStatus {
+  if (!report) return "warning";
+  if (report.pendingOperations > 0) return "blocking";
+  return now - report.reportedAt > DEVICE_REPORT_STALE_MS ? "warning" : "ok";
+}
+
+export interface MethodTotals {
+  methodId: string;
+  methodName: string;
+  salesCount: number;
+  salesCop: number;
+  serviceCop: number;
+}
+
+/** The shift's sales grouped by payment method, cash first, then in the order they first sold. */
+export function salesByMethod(sales: readonly CashSale[]): MethodTotals[] {
+  const byId = new Map<string, MethodTotals>();
+  byId.set("cash", { methodId: "cash", methodName: "", salesCount: 0, salesCop: 0, serviceCop: 0 });
+  for (const s of sales) {
+    let m = byId.get(s.paymentMethod);
+    if (!m) {
+      m = { methodId: s.paymentMethod, methodName: s.paymentMethodName, salesCount: 0, salesCop: 0, serviceCop: 0 };
+      byId.set(s.paymentMethod, m);
+    }
+    if (!m.methodName && s.paymentMethodName) m.methodName = s.paymentMethodName;
+    m.salesCount += 1;
+    m.salesCop += s.totalCop;
+    m.serviceCop += s.serviceCop;
+  }
+  return [...byId.values()];
+}
+
+export interface MovementTotals {
+  cashInCop: number;
+  cashOutCop: number;
+  dropsCop: number;
+}
+
+export function movementTotals(movements: readonly CashMovementRecord[]): MovementTotals {
+  const t = { cashInCop: 0, cashOutCop: 0, dropsCop: 0 };
+  for (const m of movements) {
+    if (m.kind === "cash_in") t.cashInCop += m.amountCop;
+    else if (m.kind === "cash_out") t.cashOutCop += m.amountCop;
+    else t.dropsCop += m.amountCop;
+  }
+  return t;
+}
+
+/** The cash the drawer should hold: the float, cash sales and their service, cash in, less expenses and drops. */
+export function expectedCash(openingFloatCop: number, cash: MethodTotals | undefined, t: MovementTotals): number {
+  return openingFloatCop + (cash?.salesCop ?? 0) + (cash?.serviceCop ?? 0) + t.cashInCop - t.cashOutCop - t.dropsCop;
+}
+
+/** What each method should show: cash as above, any other method its sales and service. */
+export function expectedOf(methodId: string, shift: CashShiftRecord, methods: readonly MethodTotals[], t: MovementTotals): number {
+  const m = methods.find((x) => x.methodId === methodId);
+  if (methodId === "cash") return expectedCash(shift.openingFloatCop, m, t);
+  return m ? m.salesCop + m.serviceCop : 0;
+}
+
+/** Whole pesos of a line: quantity text times unit price, rounded half up. */
+export function lineTotalCop(quantity: unknown, unitPriceCop: unknown): number {
+  const q = typeof quantity === "string" ? Number(quantity) : typeof quantity === "number" ? quantity : NaN;
+  const p = typeof unitPriceCop === "number" ? unitPriceCop : NaN;
+  if (!Number.isFinite(q) || !Number.isFinite(p)) return 0;
+  return Math.round(q * p);
+}

@@ -1,0 +1,167 @@
+import { randomBytes } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../app.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import type { ServerState } from "../state.ts";
+
+const TENANT = DEMO_TENANT_ID;
+const ADMIN = DEMO_ADMIN_EMPLOYEE_ID;
+const ADMIN_PIN = "123456";
+const CASHIER_PIN = "654321";
+
+let state: ServerState;
+let server: RunningServer;
+let now: number;
+let cashier: string;
+const tokens: Record<string, string> = {};
+
+beforeEach(async () => {
+  now = Date.parse("2026-03-02T15:00:00.000Z");
+  state = seededState(() => now);
+  state.employeeAccess.setKdf(TENANT, randomBytes(16), 1000);
+  state.employeeAccess.setPin(state.employees.get(ADMIN)!, ADMIN_PIN);
+  const c = state.addEmployee({ tenantId: TENANT, name: "Cajera", permissions: ["cash.operate"], profileId: "cashier", profileName: "Cajero" });
+  state.employeeAccess.setPin(c, CASHIER_PIN);
+  cashier = c.id;
+  for (const d of ["dev-a", "dev-b"]) tokens[d] = state.openSession(DEMO_ACCOUNT_ID, TENANT, d).accessToken;
+  server = await startServer({ state, port: 0 });
+});
+afterEach(() => server.close());
+
+async function call(method: string, path: string, body?: unknown, o: { device?: string; employee?: string } = {}) {
+  const headers: Record<string, string> = {
+    authorization: `Bearer ${tokens[o.device ?? "dev-a"]}`,
+    "x-tenant-id": TENANT,
+    "x-employee-id": o.employee ?? ADMIN,
+  };
+  if (body !== undefined) headers["content-type"] = "application/json";
+  const res = await fetch(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: res.status, headers: res.headers, json: (await res.json()) as Record<string, any> };
+}
+
+const report = (device: string, pendingOperations: number) => call("POST", "/v1/cash/device-reports", { deviceId: device, pendingOperations }, { device });
+
+async function pushSale(saleId: string, p: Record<string, unknown>, occurredAt = new Date(now).toISOString()) {
+  const res = await fetch(`${server.url}/v1/sync/push`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${tokens["dev-a"]}`, "x-tenant-id": TENANT, "content-type": "application/json" },
+    body: JSON.stringify({ operations: [{ operationId: `op-${saleId}`, type: "tab.quick_sale", occurredAt, deviceId: "dev-a", payload: { tabId: `t-${saleId}`, saleId, ...p } }] }),
+  });
+  expect(res.status).toBe(200);
+}
+
+const line = (quantity: string, unitPriceCop: number) => ({ lineId: "l", productId: "p", quantity, unitPriceCop, productNameSnapshot: "x" });
+
+describe("cash register", () => {
+  it("runs a shift: one open shift, movements, a blind count against sales and movements, a close with notes and its report", async () => {
+    expect((await call("GET", "/v1/cash/current")).json).toEqual({ shift: null, movements: [], counts: [], soldMethods: [] });
+    const opened = await call("POST", "/v1/cash/shifts", { openingFloatCop: 50_000 });
+    expect(opened.status).toBe(201);
+    expect(opened.json).toMatchObject({ openingFloatCop: 50_000, countsLocked: false, openedBy: { id: ADMIN, name: "Administrador" } });
+    expect((await call("POST", "/v1/cash/shifts", { openingFloatCop: 1 })).json.code).toBe("shift_already_open");
+
+    now += 60_000;
+    await pushSale("s1", { lines: [line("2", 8_000), line("0.5", 3_000)], paymentMethod: "cash" });
+    await pushSale("s2", { lines: [line("1", 20_000)], paymentMethod: "card-1", paymentMethodName: "Datáfono" });
+    await call("POST", "/v1/cash/movements", { kind: "cash_out", amountCop: 4_000, reason: " Hielo " });
+    await call("POST", "/v1/cash/movements", { kind: "drop", amountCop: 30_000, reason: "Caja fuerte" });
+    const current = (await call("GET", "/v1/cash/current")).json;
+    expect(current.movements.map((m: any) => [m.kind, m.amountCop, m.reason])).toEqual([["cash_out", 4_000, "Hielo"], ["drop", 30_000, "Caja fuerte"]]);
+    expect(current.soldMethods).toEqual([{ id: "card-1", name: "Datáfono" }]);
+
+    expect((await call("POST", "/v1/cash/close", {})).json.code).toBe("counts_required");
+    expect((await call("POST", "/v1/cash/count", { counts: [{ methodId: "cash", countedCop: 1 }] })).json.code).toBe("count_incomplete");
+    const counted = await call("POST", "/v1/cash/count", { counts: [{ methodId: "cash", countedCop: 32_000 }, { methodId: "card-1", countedCop: 20_000, methodName: "Datáfono" }] });
+    expect(counted.status).toBe(200);
+    expect(counted.json.shift.countsLocked).toBe(true);
+    // 50 000 + 17 500 of cash sales − 4 000 − 30 000
+    expect(counted.json.counts.map((c: any) => [c.methodId, c.expectedCop, c.differenceCop])).toEqual([["cash", 33_500, -1_500], ["card-1", 20_000, 0]]);
+    expect((await call("POST", "/v1/cash/count", { counts: [{ methodId: "cash", countedCop: 33_500 }, { methodId: "card-1", countedCop: 1 }] })).json.code).toBe("counts_locked");
+    expect((await call("POST", "/v1/cash/movements", { kind: "cash_in", amountCop: 1, reason: "x" })).json.code).toBe("counts_locked");
+
+    expect((await call("POST", "/v1/cash/close", { notes: [{ methodId: "cash", note: "  " }] })).json.code).toBe("note_required");
+    const closed = await call("POST", "/v1/cash/close", { notes: [{ methodId: "cash", note: " Vuelto mal dado " }] });
+    expect(closed.status).toBe(200);
+    expect(closed.json.cash).toEqual({ openingFloatCop: 50_000, salesCop: 17_500, cashInCop: 0, cashOutCop: 4_000, dropsCop: 30_000, serviceCop: 0, expectedCop: 33_500 });
+    expect(closed.json.methods.map((m: any) => [m.methodId, m.salesCount, m.differenceCop, m.note])).toEqual([["cash", 1, -1_500, "Vuelto mal dado"], ["card-1", 1, 0, ""]]);
+    expect(closed.json.forced).toBeNull();
+    expect((await call("GET", "/v1/cash/current")).json.shift).toBeNull();
+
+    const page = (await call("GET", "/v1/cash/shifts?limit=30&from=2026-03-02&to=2026-03-02")).json;
+    expect(page.nextCursor).toBeNull();
+    expect(page.items).toHaveLength(1);
+    expect(page.items[0]).toMatchObject({ countedCop: 52_000, differenceCop: -1_500, forced: false });
+    const again = await call("GET", `/v1/cash/shifts/${encodeURIComponent(page.items[0].id)}`);
+    expect(again.json).toEqual(closed.json);
+    expect((await call("GET", "/v1/cash/shifts?limit=30&from=2026-03-03&to=2026-03-04")).json.items).toEqual([]);
+    expect((await call("GET", "/v1/cash/shifts/nope")).status).toBe(404);
+  });
+
+  it("counts a sale that arrives after the previous count in the next shift, as late when it was made before that shift opened", async () => {
+    await call("POST", "/v1/cash/shifts", { openingFloatCop: 0 });
+    await call("POST", "/v1/cash/count", { counts: [{ methodId: "cash", countedCop: 0 }] });
+    const madeAt = new Date(now).toISOString();
+    now += 1_000;
+    await pushSale("late", { lines: [line("1", 5_000)], paymentMethod: "cash" }, madeAt);
+    await call("POST", "/v1/cash/close", {});
+    now += 1_000;
+    await call("POST", "/v1/cash/shifts", { openingFloatCop: 0 });
+    const counted = await call("POST", "/v1/cash/count", { counts: [{ methodId: "cash", countedCop: 5_000 }] });
+    expect(counted.json.counts[0].expectedCop).toBe(5_000);
+    const closed = (await call("POST", "/v1/cash/close", {})).json;
+    expect(closed.lateSalesCount).toBe(1);
+    expect(closed.lateSales[0]).toMatchObject({ saleId: "late", totalCop: 5_000, paymentMethod: "cash" });
+  });
+
+  it("blocks an opening and a close while a device holds unsynced operations, unless an approver with the right forces it", async () => {
+    await report("dev-a", 0);
+    await report("dev-b", 2);
+    const check = (await call("GET", "/v1/cash/devices")).json;
+    expect(check.blocking).toBe(true);
+    expect(check.devices.find((d: any) => d.deviceId === "dev-b")).toMatchObject({ status: "blocking", pendingOperations: 2, reported: true, employee: { id: ADMIN } });
+    expect((await call("POST", "/v1/cash/shifts", { openingFloatCop: 0 })).json.code).toBe("devices_unsynced");
+
+    const force = (pin: string, note = "Tableta dañada") => ({ approverPin: pin, deviceId: "dev-a", note });
+    const wrong = await call("POST", "/v1/cash/shifts", { openingFloatCop: 0, force: force("000000") });
+    expect([wrong.status, wrong.json.code]).toEqual([422, "invalid_pin"]);
+    const noRight = await call("POST", "/v1/cash/shifts", { openingFloatCop: 0, force: force(CASHIER_PIN) });
+    expect([noRight.status, noRight.json.code]).toEqual([403, "permission_denied"]);
+    expect((await call("POST", "/v1/cash/shifts", { openingFloatCop: 0, force: { ...force(ADMIN_PIN), deviceId: "dev-b" } })).status).toBe(400);
+    const forced = await call("POST", "/v1/cash/shifts", { openingFloatCop: 0, force: force(ADMIN_PIN) }, { employee: cashier });
+    expect(forced.status).toBe(201);
+
+    await call("POST", "/v1/cash/count", { counts: [{ methodId: "cash", countedCop: 0 }] }, { employee: cashier });
+    expect((await call("POST", "/v1/cash/close", {}, { employee: cashier })).json.code).toBe("devices_unsynced");
+    await report("dev-b", 0);
+    const closed = (await call("POST", "/v1/cash/close", {}, { employee: cashier })).json;
+    expect(closed.forced).toBeNull();
+    expect(closed.openingForced).toEqual({ approver: { id: ADMIN, name: "Administrador" }, note: "Tableta dañada" });
+    expect(closed.openingDevices.find((d: any) => d.deviceId === "dev-b").status).toBe("blocking");
+    const summary = (await call("GET", "/v1/cash/shifts?limit=30&from=2026-03-02&to=2026-03-02")).json.items[0];
+    expect([summary.forced, summary.forcedOpening]).toEqual([false, true]);
+  });
+
+  it("locks the device after repeated wrong approver PINs and answers how long to wait", async () => {
+    await report("dev-b", 1);
+    let last: Awaited<ReturnType<typeof call>> | null = null;
+    for (let i = 0; i < 6; i++) last = await call("POST", "/v1/cash/shifts", { openingFloatCop: 0, force: { approverPin: "000000", deviceId: "dev-a", note: "x" } });
+    expect(last!.json.code).toBe("device_locked");
+    expect(Number(last!.headers.get("retry-after"))).toBeGreaterThan(0);
+  });
+
+  it("checks each call's rights: operating needs cash.operate, a device reports only for itself", async () => {
+    const clerk = state.addEmployee({ tenantId: TENANT, name: "Mesero", permissions: ["tabs.take_orders"], profileId: "waiter", profileName: "Mesero" });
+    for (const [method, path, body] of [
+      ["GET", "/v1/cash/current", undefined],
+      ["POST", "/v1/cash/shifts", { openingFloatCop: 0 }],
+      ["GET", "/v1/cash/devices", undefined],
+      ["POST", "/v1/cash/close", {}],
+    ] as const) {
+      expect((await call(method, path, body, { employee: clerk.id })).json.code).toBe("permission_denied");
+    }
+    expect((await call("POST", "/v1/cash/device-reports", { deviceId: "dev-a", pendingOperations: 0 }, { employee: clerk.id })).json).toEqual({ open: false, shiftId: null, openedAt: null });
+    expect((await call("POST", "/v1/cash/device-reports", { deviceId: "dev-b", pendingOperations: 0 }, { device: "dev-a" })).status).toBe(400);
+    expect((await call("POST", "/v1/cash/movements", { kind: "cash_in", amountCop: 1, reason: "x" })).json.code).toBe("no_open_shift");
+    expect((await call("POST", "/v1/cash/shifts", { openingFloatCop: -1 })).status).toBe(400);
+  });
+});

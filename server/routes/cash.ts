@@ -1,0 +1,367 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
+import { guarded, needs, type Guarded } from "../guards/guards.ts";
+import {
+  CASH_MOVEMENT_KINDS,
+  deviceStatus,
+  expectedOf,
+  movementTotals,
+  salesByMethod,
+  type CashCountRecord,
+  type CashDeviceView,
+  type CashForcedRecord,
+  type CashMovementRecord,
+  type CashPersonRecord,
+  type CashSale,
+  type CashShiftRecord,
+} from "../records/cash.ts";
+import { problem, problems } from "../records/problems.ts";
+import { parseBody } from "../records/validate.ts";
+import type { ServerState } from "../state.ts";
+
+const OPERATE = "cash.operate";
+const APPROVE = "cash.approve";
+/** Whole pesos, below 2^53 so that sums stay exact. */
+const Pesos = z.number().int().nonnegative().max(1e15);
+
+const Force = z
+  .object({
+    approverPin: z.string().regex(/^[0-9]{6}$/, "not six digits"),
+    deviceId: z.string().min(1).max(128),
+    note: z.string().trim().min(1).max(500),
+  })
+  .strict();
+
+const OpenBody = z.object({ openingFloatCop: Pesos, force: Force.optional() }).strict();
+const MovementBody = z
+  .object({ kind: z.enum(CASH_MOVEMENT_KINDS as [string, ...string[]]), amountCop: Pesos.min(1), reason: z.string().trim().min(1).max(200) })
+  .strict();
+const CountBody = z
+  .object({
+    counts: z
+      .array(z.object({ methodId: z.string().min(1).max(128), countedCop: Pesos, methodName: z.string().max(80).optional() }).strict())
+      .min(1)
+      .max(50),
+  })
+  .strict();
+const CloseBody = z
+  .object({
+    notes: z.array(z.object({ methodId: z.string().min(1).max(128), note: z.string().max(200) }).strict()).max(50).optional(),
+    force: Force.optional(),
+  })
+  .strict();
+const ReportBody = z.object({ deviceId: z.string().min(1).max(128), pendingOperations: z.number().int().nonnegative().max(1e9) }).strict();
+const ApiDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+const ShiftsQuery = z.object({
+  limit: z.coerce.number().int().min(1).max(100).default(30),
+  cursor: z.string().regex(/^\d{1,9}$/).optional(),
+  from: ApiDate,
+  to: ApiDate,
+});
+
+/** Colombia's business days: UTC−5 all year. */
+const COLOMBIA_OFFSET_MS = 5 * 3_600_000;
+
+function dayStart(date: string): number {
+  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
+  const t = Date.UTC(y, m - 1, d);
+  if (Number.isNaN(t) || new Date(t).getUTCDate() !== d) throw problems.badRequest(`not a calendar date: ${date}`);
+  return t + COLOMBIA_OFFSET_MS;
+}
+
+const iso = (t: number) => new Date(t).toISOString();
+const person = (e: { id: string; name: string }): CashPersonRecord => ({ id: e.id, name: e.name });
+
+function shiftJson(s: CashShiftRecord): Record<string, unknown> {
+  return {
+    id: s.id,
+    openedAt: iso(s.openedAt),
+    openedBy: s.openedBy,
+    openingFloatCop: s.openingFloatCop,
+    countsLocked: s.countedAt !== null,
+    countedAt: s.countedAt === null ? null : iso(s.countedAt),
+  };
+}
+
+function movementJson(m: CashMovementRecord): Record<string, unknown> {
+  return { id: m.id, kind: m.kind, amountCop: m.amountCop, reason: m.reason, createdBy: m.createdBy, createdAt: iso(m.createdAt) };
+}
+
+function deviceJson(d: CashDeviceView): Record<string, unknown> {
+  return { ...d, reportedAt: d.reportedAt === null ? null : iso(d.reportedAt) };
+}
+
+function countJson(c: CashCountRecord): Record<string, unknown> {
+  return { methodId: c.methodId, methodName: c.methodName, countedCop: c.countedCop, expectedCop: c.expectedCop, differenceCop: c.countedCop - c.expectedCop, note: c.note };
+}
+
+export function cashRoutes(app: FastifyInstance, state: ServerState): void {
+  const cash = state.cash;
+  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
+  const operate = { config: { needs: needs.read(OPERATE) } };
+
+  const openOr409 = (tenantId: string): CashShiftRecord => {
+    const s = cash.openShift(tenantId);
+    if (!s) throw problem("no_open_shift", "no shift is open");
+    return s;
+  };
+
+  /** The sales of a shift: those that arrived after the previous shift's count and before its own. */
+  const salesOf = (s: CashShiftRecord): CashSale[] => cash.sales.salesReceived(s.tenantId, cash.previousEndOf(s), s.countedAt);
+
+  /** Every device that may work for the business, with the verdict of its last report. */
+  const deviceCheck = (tenantId: string): { devices: CashDeviceView[]; blocking: boolean } => {
+    const reports = new Map(cash.reportsOf(tenantId).map((r) => [r.deviceId, r]));
+    const now = state.now();
+    const devices = state.auth
+      .devicesOf(tenantId)
+      .filter((d) => d.status === "approved" || d.status === "not_required")
+      .map((d): CashDeviceView => {
+        const r = reports.get(d.deviceId) ?? null;
+        return {
+          deviceId: d.deviceId,
+          name: d.name,
+          employee: r?.employee ?? { id: "", name: "" },
+          reported: r !== null,
+          pendingOperations: r?.pendingOperations ?? 0,
+          reportedAt: r?.reportedAt ?? null,
+          status: deviceStatus(r, now),
+        };
+      });
+    // A device that reported but was never registered (a sign-in from before devices were kept) still counts.
+    const known = new Set(state.auth.devicesOf(tenantId).map((d) => d.deviceId));
+    for (const r of reports.values()) {
+      if (known.has(r.deviceId)) continue;
+      devices.push({ deviceId: r.deviceId, name: "", employee: r.employee, reported: true, pendingOperations: r.pendingOperations, reportedAt: r.reportedAt, status: deviceStatus(r, now) });
+    }
+    return { devices, blocking: devices.some((d) => d.status === "blocking") };
+  };
+
+  /**
+   * Checks an approver's PIN on the lockout of the calling device, without giving the approver a
+   * session of their own; the approver must hold the approval right.
+   */
+  const approve = async (g: Guarded, force: z.infer<typeof Force>): Promise<CashForcedRecord> => {
+    if (force.deviceId !== g.session.deviceId) throw problems.badRequest("force.deviceId: not the device of this sign-in");
+    const check = await state.employeeAccess.verifyPin(g.tenantId, g.session.deviceId, g.grant.sessionId, force.approverPin, { issueAssertion: false });
+    switch (check.kind) {
+      case "device_locked":
+        throw problem("device_locked", "too many wrong PINs on this device", { "retry-after": String(check.retryAfterSeconds) });
+      case "invalid_pin":
+        throw problem("invalid_pin", "no employee has this PIN");
+      case "employee_inactive":
+        throw problem("employee_inactive", "the approver is no longer active");
+      case "verified":
+        if (!state.access.permissionsOf(check.employee).has(APPROVE)) throw problem("permission_denied", "the approver may not approve this");
+        return { approver: person(check.employee), note: force.note.trim() };
+    }
+  };
+
+  const methodTotals = (s: CashShiftRecord) => {
+    const sales = salesOf(s);
+    return { sales, methods: salesByMethod(sales), totals: movementTotals(cash.movementsOf(s.id)) };
+  };
+
+  const reportOf = (s: CashShiftRecord, closedAt: number, closedBy: CashPersonRecord, forced: CashForcedRecord | null, devices: CashDeviceView[]) => {
+    const { sales, methods, totals } = methodTotals(s);
+    const counts = cash.countsOf(s.id);
+    const cashSales = methods.find((m) => m.methodId === "cash");
+    const lines = counts.map((c) => {
+      const m = methods.find((x) => x.methodId === c.methodId);
+      return {
+        methodId: c.methodId,
+        methodName: c.methodName || m?.methodName || "",
+        salesCount: m?.salesCount ?? 0,
+        salesCop: m?.salesCop ?? 0,
+        serviceCop: m?.serviceCop ?? 0,
+        expectedCop: c.expectedCop,
+        countedCop: c.countedCop,
+        differenceCop: c.countedCop - c.expectedCop,
+        note: c.note ?? "",
+      };
+    });
+    const late = sales.filter((x) => x.occurredAt < s.openedAt);
+    return {
+      shiftId: s.id,
+      openedAt: iso(s.openedAt),
+      openedBy: s.openedBy,
+      openingFloatCop: s.openingFloatCop,
+      countedAt: iso(s.countedAt ?? closedAt),
+      closedAt: iso(closedAt),
+      closedBy,
+      methods: lines,
+      cash: {
+        openingFloatCop: s.openingFloatCop,
+        salesCop: cashSales?.salesCop ?? 0,
+        ...totals,
+        serviceCop: cashSales?.serviceCop ?? 0,
+        expectedCop: counts.find((c) => c.methodId === "cash")?.expectedCop ?? expectedOf("cash", s, methods, totals),
+      },
+      serviceTotalCop: methods.reduce((sum, m) => sum + m.serviceCop, 0),
+      movements: cash.movementsOf(s.id).map(movementJson),
+      devices: devices.map(deviceJson),
+      forced,
+      lateSales: late.map((x) => ({
+        saleId: x.saleId,
+        occurredAt: iso(x.occurredAt),
+        receivedAt: iso(x.receivedAt),
+        paymentMethod: x.paymentMethod,
+        paymentMethodName: x.paymentMethodName,
+        totalCop: x.totalCop,
+      })),
+      lateSalesCount: late.length,
+      openTabs: { count: 0, amountCop: 0 },
+      openingForced: s.forcedOpening,
+      openingDevices: s.openingDevices.map(deviceJson),
+      correctionsAfterCount: [],
+    };
+  };
+
+  app.get("/v1/cash/current", { ...operate, ...route("cash.current") }, async (req, reply) => {
+    const { tenantId } = guarded(req);
+    const s = cash.openShift(tenantId);
+    if (!s) return reply.send({ shift: null, movements: [], counts: [], soldMethods: [] });
+    const { methods } = methodTotals(s);
+    return reply.send({
+      shift: shiftJson(s),
+      movements: cash.movementsOf(s.id).map(movementJson),
+      counts: cash.countsOf(s.id).map(countJson),
+      soldMethods: methods.filter((m) => m.methodId !== "cash" && m.salesCount > 0).map((m) => ({ id: m.methodId, name: m.methodName })),
+    });
+  });
+
+  app.get("/v1/cash/devices", { ...operate, ...route("cash.devices") }, async (req, reply) => {
+    const check = deviceCheck(guarded(req).tenantId);
+    return reply.send({ devices: check.devices.map(deviceJson), blocking: check.blocking });
+  });
+
+  app.post("/v1/cash/shifts", { ...operate, ...route("cash.open") }, async (req, reply) => {
+    const g = guarded(req);
+    const body = parseBody(OpenBody, req.body);
+    if (cash.openShift(g.tenantId)) throw problem("shift_already_open", "a shift is already open");
+    let check = deviceCheck(g.tenantId);
+    // An approval counts only while the devices block; the PIN is checked before anything is written.
+    const forcedOpening = check.blocking && body.force ? await approve(g, body.force) : null;
+    const shift = state.tx(() => {
+      if (cash.openShift(g.tenantId)) throw problem("shift_already_open", "a shift is already open");
+      check = deviceCheck(g.tenantId);
+      if (check.blocking && !forcedOpening) throw problem("devices_unsynced", "devices still have operations to sync");
+      return cash.addShift({ tenantId: g.tenantId, openedBy: person(g.employee), openingFloatCop: body.openingFloatCop, forcedOpening, openingDevices: check.devices });
+    });
+    return reply.status(201).send(shiftJson(shift));
+  });
+
+  app.post("/v1/cash/movements", { ...operate, ...route("cash.movement") }, async (req, reply) => {
+    const g = guarded(req);
+    const body = parseBody(MovementBody, req.body);
+    const m = state.tx(() => {
+      const s = openOr409(g.tenantId);
+      if (s.countedAt !== null) throw problem("counts_locked", "the counts were already submitted");
+      return cash.addMovement(s.id, { kind: body.kind as CashMovementRecord["kind"], amountCop: body.amountCop, reason: body.reason.trim(), createdBy: person(g.employee) });
+    });
+    return reply.status(201).send(movementJson(m));
+  });
+
+  app.post("/v1/cash/count", { ...operate, ...route("cash.count") }, async (req, reply) => {
+    const g = guarded(req);
+    const body = parseBody(CountBody, req.body);
+    const ids = body.counts.map((c) => c.methodId);
+    if (new Set(ids).size !== ids.length) throw problems.badRequest("counts: a method is counted twice");
+    const answer = state.tx(() => {
+      const s = openOr409(g.tenantId);
+      if (s.countedAt !== null) throw problem("counts_locked", "the counts were already submitted");
+      const { methods, totals } = methodTotals(s);
+      const required = ["cash", ...methods.filter((m) => m.methodId !== "cash" && m.salesCount > 0).map((m) => m.methodId)];
+      if (required.some((id) => !ids.includes(id))) throw problem("count_incomplete", "count the cash and every method that sold");
+      const counts: CashCountRecord[] = body.counts.map((c) => ({
+        methodId: c.methodId,
+        methodName: c.methodName?.trim() || methods.find((m) => m.methodId === c.methodId)?.methodName || "",
+        countedCop: c.countedCop,
+        expectedCop: expectedOf(c.methodId, s, methods, totals),
+        note: null,
+      }));
+      // The blind count is submitted before the expected amounts are known: once only.
+      cash.lockCounts(s.id, counts);
+      const locked = cash.openShift(g.tenantId)!;
+      return { shift: shiftJson(locked), counts: cash.countsOf(s.id).map(countJson) };
+    });
+    return reply.send(answer);
+  });
+
+  app.post("/v1/cash/close", { ...operate, ...route("cash.close") }, async (req, reply) => {
+    const g = guarded(req);
+    const body = parseBody(CloseBody, req.body);
+    const precheck = (s: CashShiftRecord) => {
+      if (s.countedAt === null) throw problem("counts_required", "count before closing");
+      const notes = new Map((body.notes ?? []).map((n) => [n.methodId, n.note.trim()]));
+      for (const c of cash.countsOf(s.id)) {
+        if (c.countedCop !== c.expectedCop && !notes.get(c.methodId)) throw problem("note_required", `a note is required for ${c.methodId}`);
+      }
+      return notes;
+    };
+    precheck(openOr409(g.tenantId));
+    const forced = deviceCheck(g.tenantId).blocking && body.force ? await approve(g, body.force) : null;
+    const report = state.tx(() => {
+      const s = openOr409(g.tenantId);
+      const notes = precheck(s);
+      const check = deviceCheck(g.tenantId);
+      if (check.blocking && !forced) throw problem("devices_unsynced", "devices still have operations to sync");
+      for (const c of cash.countsOf(s.id)) {
+        const note = notes.get(c.methodId);
+        if (note) cash.setNote(s.id, c.methodId, note);
+      }
+      const closedAt = state.now();
+      const r = reportOf(s, closedAt, person(g.employee), forced, check.devices);
+      cash.closeShift(s.id, { closedAt, closedBy: person(g.employee), forced, report: r });
+      return r;
+    });
+    return reply.send(report);
+  });
+
+  app.get("/v1/cash/shifts", { ...operate, ...route("cash.shifts") }, async (req, reply) => {
+    const { tenantId } = guarded(req);
+    const parsed = ShiftsQuery.safeParse(req.query);
+    if (!parsed.success) throw problems.badRequest(`${parsed.error.issues[0]?.path.join(".") || "query"}: ${parsed.error.issues[0]?.message ?? "invalid"}`);
+    const q = parsed.data;
+    const from = dayStart(q.from);
+    const to = dayStart(q.to) + 86_400_000;
+    const offset = q.cursor === undefined ? 0 : Number(q.cursor);
+    const rows = cash.closedShifts(tenantId, from, to, offset, q.limit + 1);
+    const items = rows.slice(0, q.limit).map((s) => {
+      const r = (s.report ?? {}) as { methods?: Array<{ countedCop: number; differenceCop: number }>; lateSalesCount?: number; serviceTotalCop?: number };
+      const methods = r.methods ?? [];
+      return {
+        id: s.id,
+        openedAt: iso(s.openedAt),
+        closedAt: iso(s.closedAt!),
+        openedBy: s.openedBy,
+        closedBy: s.closedBy,
+        openingFloatCop: s.openingFloatCop,
+        forced: s.forced !== null,
+        forcedOpening: s.forcedOpening !== null,
+        countedCop: methods.reduce((sum, m) => sum + m.countedCop, 0),
+        differenceCop: methods.reduce((sum, m) => sum + m.differenceCop, 0),
+        lateSalesCount: r.lateSalesCount ?? 0,
+        serviceTotalCop: r.serviceTotalCop ?? 0,
+      };
+    });
+    return reply.send({ items, nextCursor: rows.length > q.limit ? String(offset + q.limit) : null });
+  });
+
+  app.get("/v1/cash/shifts/:id", { ...operate, ...route("cash.report") }, async (req: FastifyRequest, reply) => {
+    const { tenantId } = guarded(req);
+    const s = cash.shift(tenantId, (req.params as { id: string }).id);
+    if (!s || s.report === null) throw problems.notFound("no such closed shift");
+    return reply.send(s.report);
+  });
+
+  // Every unlocked device reports, whatever its employee may do; the report is for the device of the sign-in.
+  app.post("/v1/cash/device-reports", { config: { needs: { employee: true, device: "uploads" } }, ...route("cash.device_report") }, async (req, reply) => {
+    const g = guarded(req);
+    const body = parseBody(ReportBody, req.body);
+    if (body.deviceId !== g.session.deviceId) throw problems.badRequest("deviceId: not the device of this sign-in");
+    cash.report(g.tenantId, g.session.deviceId, body.pendingOperations, person(g.employee));
+    const s = cash.openShift(g.tenantId);
+    return reply.send({ open: s !== null, shiftId: s?.id ?? null, openedAt: s ? iso(s.openedAt) : null });
+  });
+}

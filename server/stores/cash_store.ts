@@ -1,0 +1,249 @@
+import { randomUUID } from "node:crypto";
+import {
+  lineTotalCop,
+  type CashCountRecord,
+  type CashDeviceView,
+  type CashForcedRecord,
+  type CashMovementKind,
+  type CashMovementRecord,
+  type CashPersonRecord,
+  type CashSale,
+  type CashSalesSource,
+  type CashShiftRecord,
+  type DeviceReportRecord,
+} from "../records/cash.ts";
+import type { ServerDatabase } from "./database.ts";
+import type { Tables } from "./schema.ts";
+
+function shiftOf(r: Tables["cash_shifts"]): CashShiftRecord {
+  return {
+    id: r.id,
+    tenantId: r.tenant_id,
+    openedAt: r.opened_at,
+    openedBy: JSON.parse(r.opened_by) as CashPersonRecord,
+    openingFloatCop: r.opening_float_cop,
+    countedAt: r.counted_at,
+    closedAt: r.closed_at,
+    closedBy: r.closed_by === null ? null : (JSON.parse(r.closed_by) as CashPersonRecord),
+    forcedOpening: r.forced_opening === null ? null : (JSON.parse(r.forced_opening) as CashForcedRecord),
+    forced: r.forced === null ? null : (JSON.parse(r.forced) as CashForcedRecord),
+    openingDevices: JSON.parse(r.opening_devices) as CashDeviceView[],
+    report: r.report === null ? null : (JSON.parse(r.report) as Record<string, unknown>),
+  };
+}
+
+function movementOf(r: Tables["cash_movements"]): CashMovementRecord {
+  return {
+    id: r.id,
+    shiftId: r.shift_id,
+    kind: r.kind as CashMovementKind,
+    amountCop: r.amount_cop,
+    reason: r.reason,
+    createdBy: JSON.parse(r.created_by) as CashPersonRecord,
+    createdAt: r.created_at,
+  };
+}
+
+const SALE_TYPES = ["tab.quick_sale", "tab.charge", "tab.charge_part", "sale.create"];
+
+/**
+ * Sales from the accepted charging operations that pushes delivered, dated by when the server
+ * settled them; stands in until the server keeps sales of its own.
+ */
+export class PushedSalesSource implements CashSalesSource {
+  constructor(private readonly store: ServerDatabase) {}
+
+  salesReceived(tenantId: string, since: number, until: number | null): CashSale[] {
+    const db = this.store.db;
+    let q = db
+      .selectFrom("applied_operations as a")
+      .innerJoin("settled_operations as s", (j) => j.onRef("s.tenant_id", "=", "a.tenant_id").onRef("s.operation_id", "=", "a.operation_id"))
+      .select(["a.body", "s.settled_at"])
+      .where("a.tenant_id", "=", tenantId)
+      .where("s.settled_at", ">", since);
+    if (until !== null) q = q.where("s.settled_at", "<=", until);
+    const out: CashSale[] = [];
+    for (const r of this.store.all(q.orderBy("a.seq"))) {
+      const op = JSON.parse(r.body) as { type: string; occurredAt: string; payload: Record<string, unknown> };
+      if (!SALE_TYPES.includes(op.type)) continue;
+      const p = op.payload;
+      const saleId = typeof p.saleId === "string" ? p.saleId : "";
+      if (!saleId) continue;
+      let total = typeof p.expectedTotalCop === "number" ? p.expectedTotalCop : typeof p.totalCop === "number" ? p.totalCop : null;
+      if (total === null) {
+        const lines = Array.isArray(p.lines) ? (p.lines as Array<Record<string, unknown>>) : [];
+        total = lines.reduce((sum, l) => sum + lineTotalCop(l.quantity, l.unitPriceCop), 0);
+      }
+      out.push({
+        saleId,
+        occurredAt: Date.parse(op.occurredAt),
+        receivedAt: r.settled_at,
+        paymentMethod: typeof p.paymentMethod === "string" && p.paymentMethod ? p.paymentMethod : "cash",
+        paymentMethodName: typeof p.paymentMethodName === "string" ? p.paymentMethodName : "",
+        totalCop: Math.trunc(total),
+        serviceCop: typeof p.serviceCop === "number" ? Math.trunc(p.serviceCop) : 0,
+      });
+    }
+    return out;
+  }
+}
+
+/** Shifts, their movements and counts, and the devices' sync reports. */
+export class CashStore {
+  /** Replaceable so that a server keeping its own sales can feed the register. */
+  sales: CashSalesSource;
+
+  constructor(
+    private readonly store: ServerDatabase,
+    private readonly now: () => number,
+  ) {
+    this.sales = new PushedSalesSource(store);
+  }
+
+  private get db() {
+    return this.store.db;
+  }
+
+  openShift(tenantId: string): CashShiftRecord | null {
+    const r = this.store.first(this.db.selectFrom("cash_shifts").selectAll().where("tenant_id", "=", tenantId).where("closed_at", "is", null));
+    return r ? shiftOf(r) : null;
+  }
+
+  shift(tenantId: string, id: string): CashShiftRecord | null {
+    const r = this.store.first(this.db.selectFrom("cash_shifts").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id));
+    return r ? shiftOf(r) : null;
+  }
+
+  /** When the shift before this one was counted (its sales end there), or 0 for the first. */
+  previousEndOf(shift: CashShiftRecord): number {
+    const r = this.store.first(
+      this.db
+        .selectFrom("cash_shifts")
+        .select("counted_at")
+        .where("tenant_id", "=", shift.tenantId)
+        .where("closed_at", "is not", null)
+        .where("opened_at", "<=", shift.openedAt)
+        .where("id", "!=", shift.id)
+        .orderBy("closed_at", "desc")
+        .limit(1),
+    );
+    return r?.counted_at ?? 0;
+  }
+
+  addShift(s: { tenantId: string; openedBy: CashPersonRecord; openingFloatCop: number; forcedOpening: CashForcedRecord | null; openingDevices: CashDeviceView[] }): CashShiftRecord {
+    const id = randomUUID();
+    this.store.run(
+      this.db.insertInto("cash_shifts").values({
+        id,
+        tenant_id: s.tenantId,
+        opened_at: this.now(),
+        opened_by: JSON.stringify(s.openedBy),
+        opening_float_cop: s.openingFloatCop,
+        counted_at: null,
+        closed_at: null,
+        closed_by: null,
+        forced_opening: s.forcedOpening === null ? null : JSON.stringify(s.forcedOpening),
+        forced: null,
+        opening_devices: JSON.stringify(s.openingDevices),
+        report: null,
+      }),
+    );
+    return this.shift(s.tenantId, id)!;
+  }
+
+  movementsOf(shiftId: string): CashMovementRecord[] {
+    return this.store.all(this.db.selectFrom("cash_movements").selectAll().where("shift_id", "=", shiftId).orderBy("seq")).map(movementOf);
+  }
+
+  addMovement(shiftId: string, m: { kind: CashMovementKind; amountCop: number; reason: string; createdBy: CashPersonRecord }): CashMovementRecord {
+    const seq = (this.store.first(this.db.selectFrom("cash_movements").select((eb) => eb.fn.max("seq").as("s")).where("shift_id", "=", shiftId))?.s ?? 0) + 1;
+    const row: Tables["cash_movements"] = {
+      id: randomUUID(),
+      shift_id: shiftId,
+      kind: m.kind,
+      amount_cop: m.amountCop,
+      reason: m.reason,
+      created_by: JSON.stringify(m.createdBy),
+      created_at: this.now(),
+      seq,
+    };
+    this.store.run(this.db.insertInto("cash_movements").values(row));
+    return movementOf(row);
+  }
+
+  countsOf(shiftId: string): CashCountRecord[] {
+    return this.store
+      .all(this.db.selectFrom("cash_counts").selectAll().where("shift_id", "=", shiftId).orderBy("position"))
+      .map((r) => ({ methodId: r.method_id, methodName: r.method_name, countedCop: r.counted_cop, expectedCop: r.expected_cop, note: r.note }));
+  }
+
+  /** Stores the counts and locks them. */
+  lockCounts(shiftId: string, counts: readonly CashCountRecord[]): void {
+    counts.forEach((c, position) =>
+      this.store.run(
+        this.db.insertInto("cash_counts").values({
+          shift_id: shiftId,
+          method_id: c.methodId,
+          method_name: c.methodName,
+          counted_cop: c.countedCop,
+          expected_cop: c.expectedCop,
+          note: null,
+          position,
+        }),
+      ),
+    );
+    this.store.run(this.db.updateTable("cash_shifts").set({ counted_at: this.now() }).where("id", "=", shiftId));
+  }
+
+  setNote(shiftId: string, methodId: string, note: string): void {
+    this.store.run(this.db.updateTable("cash_counts").set({ note }).where("shift_id", "=", shiftId).where("method_id", "=", methodId));
+  }
+
+  closeShift(shiftId: string, c: { closedAt: number; closedBy: CashPersonRecord; forced: CashForcedRecord | null; report: Record<string, unknown> }): void {
+    this.store.run(
+      this.db
+        .updateTable("cash_shifts")
+        .set({ closed_at: c.closedAt, closed_by: JSON.stringify(c.closedBy), forced: c.forced === null ? null : JSON.stringify(c.forced), report: JSON.stringify(c.report) })
+        .where("id", "=", shiftId),
+    );
+  }
+
+  /** Closed shifts whose close falls in [from, to), newest first. */
+  closedShifts(tenantId: string, from: number, to: number, offset: number, limit: number): CashShiftRecord[] {
+    return this.store
+      .all(
+        this.db
+          .selectFrom("cash_shifts")
+          .selectAll()
+          .where("tenant_id", "=", tenantId)
+          .where("closed_at", ">=", from)
+          .where("closed_at", "<", to)
+          .orderBy("closed_at", "desc")
+          .orderBy("id", "desc")
+          .limit(limit)
+          .offset(offset),
+      )
+      .map(shiftOf);
+  }
+
+  // ---- device reports
+
+  report(tenantId: string, deviceId: string, pendingOperations: number, employee: CashPersonRecord): void {
+    const values = { pending_operations: pendingOperations, reported_at: this.now(), employee: JSON.stringify(employee) };
+    this.store.run(
+      this.db
+        .insertInto("cash_device_reports")
+        .values({ tenant_id: tenantId, device_id: deviceId, ...values })
+        .onConflict((oc) => oc.columns(["tenant_id", "device_id"]).doUpdateSet(values)),
+    );
+  }
+
+  reportsOf(tenantId: string): DeviceReportRecord[] {
+    return this.store.all(this.db.selectFrom("cash_device_reports").selectAll().where("tenant_id", "=", tenantId)).map((r) => ({
+      deviceId: r.device_id,
+      pendingOperations: r.pending_operations,
+      reportedAt: r.reported_at,
+      employee: JSON.parse(r.employee) as CashPersonRecord,
+    }));
+  }
+}
