@@ -35,6 +35,13 @@ export interface AppLocalizations {
 
   cashDevicesBlockingOpenNotice(count: number): string;
   cashDevicesBlockingNotice(count: number): string;
+  /** A device locked after wrong PINs: the whole minutes to wait. */
+  cashDeviceLocked(minutes: number): string;
+  /** Count rows still without an amount; `first` is the first one's name. */
+  cashCountMissing(count: number, first: string): string;
+  /** Differences still without a note; `first` is the first one's method name. */
+  cashNotesMissing(count: number, first: string): string;
+  cashPendingOperations(count: number): string;
   assistantTestFailed(when: string): string;
   assistantTestOk(when: string): string;
   /** `amount` is a money text. */

@@ -40,6 +40,22 @@ export class AppLocalizationsEn implements AppLocalizations {
     });
   }
 
+  cashDeviceLocked(minutes: number): string {
+    return `This device is locked after too many wrong PINs. Try again in ${minutes} minutes.`;
+  }
+
+  cashCountMissing(count: number, first: string): string {
+    return plural(count, { one: `${first} is still to count`, other: `${count} methods are still to count` });
+  }
+
+  cashNotesMissing(count: number, first: string): string {
+    return plural(count, { one: `The note for ${first} is missing`, other: `${count} notes are missing` });
+  }
+
+  cashPendingOperations(count: number): string {
+    return plural(count, { one: "1 operation still to sync", other: `${count} operations still to sync` });
+  }
+
   assistantTestFailed(when: string): string {
     return `Last test: failed (${when})`;
   }

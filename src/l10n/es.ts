@@ -40,6 +40,22 @@ export class AppLocalizationsEs implements AppLocalizations {
     });
   }
 
+  cashDeviceLocked(minutes: number): string {
+    return `Este dispositivo está bloqueado por demasiados PIN incorrectos. Intente de nuevo en ${minutes} minutos.`;
+  }
+
+  cashCountMissing(count: number, first: string): string {
+    return plural(count, { one: `Falta contar ${first}`, other: `Faltan ${count} medios por contar` });
+  }
+
+  cashNotesMissing(count: number, first: string): string {
+    return plural(count, { one: `Falta la nota de ${first}`, other: `Faltan ${count} notas` });
+  }
+
+  cashPendingOperations(count: number): string {
+    return plural(count, { one: "1 operación por sincronizar", other: `${count} operaciones por sincronizar` });
+  }
+
   assistantTestFailed(when: string): string {
     return `Última prueba: falló (${when})`;
   }

@@ -35,6 +35,8 @@ export interface AppDialogProps {
   closeTooltip?: string;
   /** False keeps a tap outside from closing the dialog; Escape and the back button still close it. */
   dismissOnBackdrop?: boolean;
+  /** The dialog's test id, for screens that name their dialogs. */
+  testId?: string;
 }
 
 /**
@@ -74,7 +76,7 @@ export function AppDialog(props: AppDialogProps) {
             : { margin: "16px", width: "100%", maxWidth: `${maxWidth}px`, maxHeight: "calc(100% - 32px)", overflow: "hidden" },
         },
       }}
-      data-testid="app-dialog"
+      data-testid={props.testId ?? "app-dialog"}
       data-layout={narrow ? "full-screen" : "floating"}
     >
       <DialogHeader {...props} onClose={close} />

@@ -1,0 +1,57 @@
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import PointOfSaleRounded from "@mui/icons-material/PointOfSaleRounded";
+import type { EnsureRegisterOpen } from "../../../core/contracts/register_gate.ts";
+import { localText, useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { modalRoute, pageRoute } from "../../../ui/navigation/navigator.ts";
+import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { isAppScreenContext } from "../../../ui/navigation/screen_context.ts";
+import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
+import { canOperateCashProvider, sellingAllowedProvider } from "../application/register_state.ts";
+import { CashRegisterScreen } from "./cash_register_screen.tsx";
+
+/** Tells why a sale cannot go on; offers the register to those who may open it. */
+export function RegisterClosedDialog(props: { canOperate: boolean }) {
+  const l10n = useAppLocalizations();
+  const route = useRouteScope();
+  const t = (es: string, en: string) => localText(l10n, es, en);
+  return (
+      <AppDialog
+        testId="register-closed-dialog"
+        icon={PointOfSaleRounded}
+        title={t("La caja está cerrada", "The register is closed")}
+        maxWidth={440}
+        onClose={() => route?.close(false)}
+        body={
+          <Typography variant="bodyLarge" data-testid="register-closed-body">
+            {props.canOperate
+              ? t("Para vender se necesita la caja abierta. Ábrala con la base contada para comenzar.", "Selling needs an open register. Open it with the counted float to start.")
+              : t("Para vender se necesita la caja abierta. Pida a un encargado que abra la caja.", "Selling needs an open register. Ask a manager to open the register.")}
+          </Typography>
+        }
+        actions={[
+          <Button key="dismiss" variant="text" data-testid="register-closed-dismiss" onClick={() => route?.close(false)}>
+            {t("Cancelar", "Cancel")}
+          </Button>,
+          props.canOperate ? (
+            <Button key="open" variant="contained" data-testid="register-closed-open" onClick={() => route?.close(true)}>
+              {t("Abrir la caja", "Open the register")}
+            </Button>
+          ) : null,
+        ]}
+      />
+  );
+}
+
+/**
+ * The register gate: decides from the last known register state alone, so it works offline.
+ * After the register was opened from here the answer is still false: the employee repeats the step.
+ */
+export const ensureRegisterOpen: EnsureRegisterOpen = async (context, access) => {
+  if (access.read(sellingAllowedProvider)) return true;
+  if (!isAppScreenContext(context)) return false;
+  const canOperate = access.read(canOperateCashProvider);
+  const open = await context.navigator.push<boolean>(modalRoute(() => <RegisterClosedDialog canOperate={canOperate} />, { name: "register-closed" }));
+  if (open === true && context.mounted) await context.navigator.push(pageRoute(() => <CashRegisterScreen />, { name: "cash-register" }));
+  return false;
+};
