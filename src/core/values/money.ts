@@ -56,3 +56,17 @@ export function saleTotalCop(amounts: Iterable<number>): number {
   }
   return sum;
 }
+
+/**
+ * The whole pesos of a typed amount: trimmed, one leading "$" dropped; plain digits, or one to
+ * three digits followed by groups of "." and three digits; at most 15 digits. Null otherwise.
+ */
+export function parseCopInput(text: string): number | null {
+  let t = text.trim();
+  if (t.startsWith("$")) t = t.slice(1).trim();
+  if (t === "") return null;
+  if (!/^(\d+|\d{1,3}(\.\d{3})+)$/.test(t)) return null;
+  const digits = t.replace(/\./g, "");
+  if (digits.length > 15) return null;
+  return Number(digits);
+}

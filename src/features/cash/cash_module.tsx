@@ -4,16 +4,13 @@ import { ensureRegisterOpenProvider } from "../../core/contracts/register_gate.t
 import { provider } from "../../core/providers/index.ts";
 import { canOperateCashProvider, cashOnlineProvider, registerStateProvider } from "./application/register_state.ts";
 import { CashRegisterScreen } from "./presentation/cash_register_screen.tsx";
+import { DeviceSyncReporterHost } from "./presentation/device_sync_reporter_host.tsx";
 import { ensureRegisterOpen } from "./presentation/register_gate.tsx";
 
 export { canOperateCashProvider, cashOnlineProvider, registerStateProvider, sellingAllowedProvider } from "./application/register_state.ts";
 export { ensureRegisterOpen } from "./presentation/register_gate.tsx";
 export { CashRegisterScreen } from "./presentation/cash_register_screen.tsx";
 
-/** Device sync reports belong to the cash register; nothing is reported yet. */
-export function DeviceSyncReporterHost(props: { period: number; settleDelay: number; children: ReactNode }) {
-  return <>{props.children}</>;
-}
 
 const cashAvailableProvider = provider<boolean>("cashAvailableProvider", (ref) => ref.watch(canOperateCashProvider) && ref.watch(cashOnlineProvider));
 const cashNeedsConnectionProvider = provider<boolean>(
@@ -23,7 +20,7 @@ const cashNeedsConnectionProvider = provider<boolean>(
 
 function CashSignedInHost(props: { children: ReactNode }) {
   return (
-    <DeviceSyncReporterHost period={60_000} settleDelay={2_000}>
+    <DeviceSyncReporterHost period={60_000} debounce={2_000}>
       {props.children}
     </DeviceSyncReporterHost>
   );
