@@ -5,6 +5,8 @@ import { BrowserAppLifecycle } from "../core/platform/browser_app_lifecycle.ts";
 import { BrowserConnectivity } from "../core/platform/browser_connectivity.ts";
 import { connectivityProvider } from "../core/platform/connectivity.ts";
 import type { Override } from "../core/providers/index.ts";
+import { browserCashReportOutput } from "../features/cash/data/browser_cash_report_output.ts";
+import { cashReportOutputProvider } from "../features/cash/data/cash_report_printer.ts";
 
 /** The browser's bindings of the platform ports: the database worker, the page lifecycle and the network events. */
 export function browserPlatformOverrides(): Override[] {
@@ -13,5 +15,6 @@ export function browserPlatformOverrides(): Override[] {
     databaseHeldProvider.overrideWithValue(browserDatabaseHeld),
     appLifecycleProvider.overrideWith(() => new BrowserAppLifecycle()),
     connectivityProvider.overrideWith(() => new BrowserConnectivity()),
+    cashReportOutputProvider.overrideWithValue(browserCashReportOutput),
   ];
 }

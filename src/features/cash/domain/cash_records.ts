@@ -545,3 +545,27 @@ export function cashReportFromJson(json: unknown): CashReport {
     );
   });
 }
+
+/** The figures above a shift's movement list: its float and the sums of each movement kind. */
+export class CashShiftTotals {
+  constructor(
+    readonly openingFloatCop: number,
+    readonly cashInCop: number,
+    readonly cashOutCop: number,
+    readonly dropsCop: number,
+  ) {}
+  static of(shift: CashShift, movements: readonly CashMovement[]): CashShiftTotals {
+    const t = movementTotals(movements);
+    return new CashShiftTotals(shift.openingFloatCop, t.cashIn, t.cashOut, t.drops);
+  }
+}
+
+export function movementTotals(movements: readonly CashMovement[]): { cashIn: number; cashOut: number; drops: number } {
+  const t = { cashIn: 0, cashOut: 0, drops: 0 };
+  for (const m of movements) {
+    if (m.kind === "cash_in") t.cashIn += m.amountCop;
+    else if (m.kind === "cash_out") t.cashOut += m.amountCop;
+    else t.drops += m.amountCop;
+  }
+  return t;
+}

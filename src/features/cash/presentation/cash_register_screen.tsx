@@ -1,5 +1,672 @@
-import { SectionPlaceholder } from "../../home/presentation/section_placeholder.tsx";
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
+import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
+import LockRounded from "@mui/icons-material/LockRounded";
+import { deviceIdProvider } from "../../../core/platform/device_identity_providers.ts";
+import type { AsyncValue } from "../../../core/providers/index.ts";
+import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { formatCop, parseCopInput } from "../../../core/values/money.ts";
+import { timeLabel } from "../../../l10n/localization.ts";
+import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { modalRoute, pageRoute } from "../../../ui/navigation/navigator.ts";
+import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
+import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
+import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
+import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
+import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
+import { EmployeeIdAvatar } from "../../employees/presentation/employee_avatars.tsx";
+import { cashControllerProvider, cashOpeningControllerProvider, type CashOpeningState } from "../application/cash_controller.ts";
+import { describeCashError, type CashFailure } from "../domain/cash_failure.ts";
+import { CashForce, CashShiftTotals, type CashCurrent, type CashMovementKind, type CashShift } from "../domain/cash_records.ts";
+import { CashCloseScreen } from "./cash_close_screen.tsx";
+import { CashApprovalCard, CashDeviceList } from "./cash_devices.tsx";
+import {
+  CashCard,
+  CashMovementList,
+  CashPastShiftsButton,
+  CashSectionTitle,
+  CashTitle,
+  CashWideBuilder,
+  IconCircle,
+  cashKindIcon,
+  isCashWide,
+  useKindColors,
+} from "./cash_kit.tsx";
+import { CashShiftsScreen } from "./cash_shifts_screen.tsx";
+import { cashFailureText, cashMovementKindExample, cashMovementKindHint, cashMovementKindLabel } from "./cash_texts.ts";
 
+const TNUM = { fontFeatureSettings: '"tnum"' } as const;
+
+async function attempt(action: () => Promise<void>): Promise<CashFailure | null> {
+  try {
+    await action();
+    return null;
+  } catch (e) {
+    return describeCashError(e);
+  }
+}
+
+/** The register's main page: loading, failure, the opening form or the open shift. */
 export function CashRegisterScreen() {
-  return <SectionPlaceholder id="cash" />;
+  const value = useWatch(cashControllerProvider) as AsyncValue<CashCurrent>;
+  const controller = useRead(cashControllerProvider.notifier);
+  const navigator = useNavigator();
+  const deviceIdValue = useWatch(deviceIdProvider);
+  const deviceId = deviceIdValue.hasValue ? (deviceIdValue.value as string) : "";
+  const current = value.hasValue ? (value.value as CashCurrent) : null;
+  const failure = !value.hasValue && value.hasError ? describeCashError(value.error) : null;
+  const stale = value.hasValue && value.hasError ? describeCashError(value.error) : null;
+  return (
+    <Box data-testid="cash-register" sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {current && current.shift === null ? (
+        <NoShiftHost current={current} deviceId={deviceId} stale={stale} />
+      ) : (
+        <CashRegisterBody
+          current={current}
+          loading={value.isLoading && !value.hasValue}
+          failure={failure}
+          stale={stale}
+          onRetry={() => navigator && void controller.refresh()}
+          onMovement={(kind) => void showCashMovementDialog(navigator, kind, (amount, reason) => attempt(() => controller.addMovement(amount, kind, reason)))}
+          onClose={() => void navigator.push(pageRoute(() => <CashCloseScreen />, { name: "cash-close" }))}
+          onPastShifts={() => void navigator.push(pageRoute(() => <CashShiftsScreen />, { name: "cash-shifts" }))}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** Watches the opening controller only while the opening form shows, so it exists exactly then. */
+function NoShiftHost(props: { current: CashCurrent; deviceId: string; stale: CashFailure | null }) {
+  const opening = useWatch(cashOpeningControllerProvider);
+  const openingController = useRead(cashOpeningControllerProvider.notifier);
+  const controller = useRead(cashControllerProvider.notifier);
+  const navigator = useNavigator();
+  return (
+    <>
+      <StaleNotice failure={props.stale} onRetry={() => void controller.refresh()} />
+      <CashNoShiftView
+        onPastShifts={() => void navigator.push(pageRoute(() => <CashShiftsScreen />, { name: "cash-shifts" }))}
+        onOpen={async (amount, force) => {
+          const f = await attempt(() => controller.openShift(amount, force));
+          if (f?.kind === "devicesUnsynced") await openingController.checkDevices();
+          return f;
+        }}
+        opening={opening}
+        deviceId={props.deviceId}
+        onRecheck={() => void openingController.checkDevices()}
+        onSync={() => void openingController.syncAndCheck()}
+      />
+    </>
+  );
+}
+
+/** A register read before a refresh that failed: shown, but not passed off as current. */
+function StaleNotice(props: { failure: CashFailure | null; onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const status = useStatusColors();
+  if (!props.failure) return null;
+  return (
+    <Box data-testid="cash-stale" sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "8px 16px", backgroundColor: status.warningContainer.css, color: status.onWarningContainer.css }}>
+      <Typography component="div" variant="bodySmall" sx={{ flex: "1 1 auto", color: status.onWarningContainer.css }}>
+        {`${cashFailureText(l10n, props.failure)} ${t("Se muestra lo último que se leyó; puede no estar al día.", "Showing what was last read; it may be out of date.")}`}
+      </Typography>
+      <Button variant="text" data-testid="cash-stale-retry" onClick={props.onRetry} sx={{ minHeight: 48 }}>
+        {t("Reintentar", "Retry")}
+      </Button>
+    </Box>
+  );
+}
+
+function Titled(props: { children: React.ReactNode }) {
+  const width = useWindowWidth();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <CashTitle compact={!isCashWide(width)} />
+      <Box sx={{ flex: "1 1 auto", minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center", padding: "16px" }}>{props.children}</Box>
+    </Box>
+  );
+}
+
+function Message(props: { text: string; isError: boolean; testId: string; onRetry?: () => void }) {
+  const s = useScheme();
+  const t = useLocalText();
+  const Icon = props.isError ? ErrorOutlineRounded : CloudOffRounded;
+  return (
+    <Box data-testid={props.testId} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", textAlign: "center", maxWidth: 420 }}>
+      <Icon sx={{ fontSize: 48, color: props.isError ? s.error.css : s.onSurfaceVariant.css }} />
+      <Typography component="div" variant="bodyLarge">{props.text}</Typography>
+      {props.onRetry ? (
+        <Button variant="outlined" data-testid="cash-retry" onClick={props.onRetry} sx={{ minHeight: 48 }}>
+          {t("Reintentar", "Retry")}
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
+
+function CashRegisterBody(props: {
+  current: CashCurrent | null;
+  loading: boolean;
+  failure: CashFailure | null;
+  stale: CashFailure | null;
+  onRetry: () => void;
+  onMovement: (kind: CashMovementKind) => void;
+  onClose: () => void;
+  onPastShifts: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const controller = useRead(cashControllerProvider.notifier);
+  const container = useRead(cashControllerProvider.notifier);
+  void container;
+  if (props.failure) {
+    const offline = props.failure.kind === "offline";
+    return (
+      <Titled>
+        <Message
+          testId={offline ? "cash-offline" : "cash-error"}
+          isError={!offline}
+          text={cashFailureText(l10n, props.failure)}
+          onRetry={props.failure.kind === "forbidden" ? undefined : () => retryLoad(controller)}
+        />
+      </Titled>
+    );
+  }
+  if (props.loading || !props.current || !props.current.shift) {
+    return (
+      <Titled>
+        <CircularProgress data-testid="cash-loading" />
+      </Titled>
+    );
+  }
+  return (
+    <>
+      <StaleNotice failure={props.stale} onRetry={() => void controller.refresh()} />
+      <CashOpenShiftView current={props.current} shift={props.current.shift} onMovement={props.onMovement} onClose={props.onClose} onPastShifts={props.onPastShifts} />
+    </>
+  );
+}
+
+function retryLoad(controller: { refresh(): Promise<void> }) {
+  void controller.refresh();
+}
+
+// ---- opening
+
+export function CashNoShiftView(props: {
+  onPastShifts: () => void;
+  onOpen: (amount: number, force: CashForce | null) => Promise<CashFailure | null>;
+  opening: CashOpeningState | null;
+  deviceId: string;
+  onRecheck: () => void;
+  onSync: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const s = useScheme();
+  const [floatText, setFloatText] = useState("");
+  const [pin, setPin] = useState("");
+  const [note, setNote] = useState("");
+  const [opening, setOpening] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useMounted();
+  const typed = parseCopInput(floatText);
+  const o = props.opening;
+  const needsApproval = o !== null && o.check !== null && o.check.blocking;
+  const checked = o === null || o.check !== null || o.failure !== null;
+  const approvalReady = !needsApproval || (pin.length === 6 && note.trim() !== "");
+  const canOpen = typed !== null && !opening && checked && approvalReady;
+
+  const open = async () => {
+    if (typed === null || !canOpen) return;
+    setOpening(true);
+    setError(null);
+    const force = needsApproval ? new CashForce(pin, props.deviceId, note.trim()) : null;
+    const failure = await props.onOpen(typed, force);
+    if (!mounted.current) return;
+    setOpening(false);
+    // The approver's PIN never outlives the request it was typed for.
+    if (force) setPin("");
+    setError(failure ? cashFailureText(l10n, failure) : null);
+  };
+
+  const intro = (
+    <>
+      <Box>
+        <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
+          {t("No hay un turno abierto", "No open shift")}
+        </Typography>
+        <Typography component="div" variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
+          {t("Cuente el efectivo del cajón y abra un turno para comenzar.", "Count the cash in the drawer and open a shift to start.")}
+        </Typography>
+      </Box>
+      {o ? (
+        <CashDeviceList
+          check={o.check}
+          failed={o.failure !== null}
+          busy={o.checking}
+          blockingNotice={(n) => l10n.cashDevicesBlockingOpenNotice(n)}
+          deviceId={props.deviceId}
+          onRecheck={props.onRecheck}
+          onSync={props.onSync}
+          showRecheck
+        />
+      ) : null}
+      {o?.failure ? (
+        <Typography component="div" variant="bodyMedium" data-testid="cash-opening-error" sx={{ color: s.error.css }}>
+          {cashFailureText(l10n, o.failure)}
+        </Typography>
+      ) : null}
+    </>
+  );
+  const invalid = floatText.trim() !== "" && typed === null;
+  const form = (
+    <>
+      <CopAmountTextField
+        label={t("Base de caja (efectivo contado)", "Opening float (cash counted)")}
+        value={floatText}
+        onChange={setFloatText}
+        disabled={opening}
+        inputKey="cash-float-field"
+        error={invalid}
+        helperText={invalid ? t("Ingrese pesos enteros, por ejemplo 8000 u 8.000", "Enter whole pesos, for example 8000 or 8.000") : typed !== null ? formatCop(typed) : " "}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") void open();
+        }}
+        slotProps={{ input: { startAdornment: <span style={{ marginRight: 4 }}>$ </span> } }}
+        fullWidth
+      />
+      {needsApproval ? (
+        <CashApprovalCard
+          title={t("Autorización para abrir con dispositivos sin sincronizar", "Approval to open with unsynced devices")}
+          description={t(
+            "Alguien con permiso de autorización debe ingresar su PIN y explicar qué pasó, por ejemplo un dispositivo perdido, robado o dañado. El equipo lo concilia después.",
+            "Someone with approval permission must enter their PIN and explain what happened, for example a lost, stolen or broken device. The team reconciles it later.",
+          )}
+          reasonLabel={t("¿Qué pasó con el dispositivo?", "What happened to the device?")}
+          devices={[]}
+          pin={pin}
+          note={note}
+          onPin={setPin}
+          onNote={setNote}
+          enabled={!opening}
+        />
+      ) : null}
+      {error ? (
+        <Typography component="div" variant="bodyMedium" data-testid="cash-open-error" sx={{ color: s.error.css }}>
+          {error}
+        </Typography>
+      ) : null}
+    </>
+  );
+  const button = (
+    <Button variant="contained" fullWidth data-testid="cash-open-shift" disabled={!canOpen} onClick={() => void open()} sx={{ minHeight: 52 }}>
+      {needsApproval ? t("Forzar apertura", "Force opening") : t("Abrir turno", "Open shift")}
+    </Button>
+  );
+  return (
+    <CashWideBuilder
+      builder={(wide) =>
+        wide ? (
+          <Box sx={{ display: "flex", flex: "1 1 auto", minHeight: 0, height: "100%" }}>
+            <Box sx={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
+              <CashTitle compact={false} />
+              <Box data-testid="cash-no-shift" sx={{ flex: "1 1 auto", overflowY: "auto", padding: "16px", display: "flex", flexDirection: "column", gap: "16px" }}>
+                {intro}
+              </Box>
+            </Box>
+            <PaneWithActions
+              actions={<CashPastShiftsButton onPressed={props.onPastShifts} />}
+              children={
+                <>
+                  <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
+                    {t("Abrir turno", "Open shift")}
+                  </Typography>
+                  {form}
+                  <Box sx={{ height: 8 }} />
+                  {button}
+                </>
+              }
+            />
+          </Box>
+        ) : (
+          <Box sx={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0, height: "100%" }}>
+            <Box data-testid="cash-no-shift" sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: "16px", paddingBottom: "16px" }}>
+              <CashTitle compact />
+              <Box sx={{ padding: "0 16px", display: "flex", flexDirection: "column", gap: "16px" }}>
+                {intro}
+                {form}
+                <CashPastShiftsButton onPressed={props.onPastShifts} />
+              </Box>
+            </Box>
+            <DockBar>{button}</DockBar>
+          </Box>
+        )
+      }
+    />
+  );
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+import { DockedPane, PaneDock } from "../../../ui/widgets/docked_pane.tsx";
+
+function PaneWithActions(props: { children: React.ReactNode; actions: React.ReactNode }) {
+  return (
+    <DockedPane actions={props.actions}>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>{props.children}</Box>
+    </DockedPane>
+  );
+}
+
+function DockBar(props: { children: React.ReactNode }) {
+  return <PaneDock>{props.children}</PaneDock>;
+}
+
+// ---- open shift
+
+export function cashSummaryRows(t: (es: string, en: string) => string, totals: CashShiftTotals, withFloat = true, muted = "") {
+  const label = { color: muted };
+  const amount = { fontWeight: 500, ...TNUM };
+  return (
+    <>
+      {withFloat ? <AmountLine label={t("Base de caja", "Cash float")} amount={formatCop(totals.openingFloatCop)} amountKey="cash-shift-float" labelStyle={label} amountStyle={amount} verticalPadding={4} /> : null}
+      <AmountLine label={t("Entradas", "In")} amount={`+${formatCop(totals.cashInCop)}`} amountKey="cash-summary-in" labelStyle={label} amountStyle={amount} verticalPadding={4} />
+      <AmountLine label={t("Gastos", "Expenses")} amount={`\u2212${formatCop(totals.cashOutCop)}`} amountKey="cash-summary-out" labelStyle={label} amountStyle={amount} verticalPadding={4} />
+      <AmountLine label={t("Retiros", "Drops")} amount={`\u2212${formatCop(totals.dropsCop)}`} amountKey="cash-summary-drop" labelStyle={label} amountStyle={amount} verticalPadding={4} />
+    </>
+  );
+}
+
+export function CashWhoBlock(props: { shift: CashShift }) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const s = useScheme();
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "12px", borderRadius: "16px", backgroundColor: s.surfaceContainer.css }}>
+      <EmployeeIdAvatar employeeId={props.shift.openedBy.id} name={props.shift.openedBy.name} radius={20} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
+          {t("Abierto por", "Opened by")}
+        </Typography>
+        <Typography component="div" variant="bodyMedium" data-testid="cash-shift-opened">
+          <b>{props.shift.openedBy.name}</b>
+          <span style={{ color: s.onSurfaceVariant.css }}>{` · ${timeLabel(l10n, props.shift.openedAt)}`}</span>
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function BlindNote(props: { countsLocked: boolean }) {
+  const t = useLocalText();
+  const s = useScheme();
+  return (
+    <Box>
+      <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
+        {t("Lo esperado en caja se ve después del conteo.", "The expected cash shows after the count.")}
+      </Typography>
+      {props.countsLocked ? (
+        <Typography component="div" variant="bodySmall" data-testid="cash-counts-locked" sx={{ fontWeight: 600 }}>
+          {t("Los conteos ya se enviaron. Continúe con el cierre.", "The counts were submitted. Continue with the close.")}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+function CloseButton(props: { onClose: () => void }) {
+  const t = useLocalText();
+  return (
+    <Button variant="contained" startIcon={<LockRounded />} fullWidth data-testid="cash-close" onClick={props.onClose} sx={{ minHeight: 52 }}>
+      {t("Cerrar turno", "Close shift")}
+    </Button>
+  );
+}
+
+function ActionTiles(props: { enabled: boolean; onSelect: (kind: CashMovementKind) => void; withHint: boolean; compact: boolean }) {
+  const l10n = useAppLocalizations();
+  const s = useScheme();
+  const colorsOf = useKindColors();
+  return (
+    <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: "8px" }}>
+      {(["cash_in", "cash_out", "drop"] as const).map((kind) => {
+        const c = colorsOf(kind);
+        const beside = props.withHint && !props.compact;
+        return (
+          <Box
+            key={kind}
+            component="button"
+            type="button"
+            data-testid={`cash-add-${kind}`}
+            aria-disabled={!props.enabled}
+            onClick={() => props.enabled && props.onSelect(kind)}
+            sx={{
+              opacity: props.enabled ? 1 : 0.45,
+              cursor: props.enabled ? "pointer" : "default",
+              border: `1px solid ${s.outlineVariant.css}`,
+              borderRadius: "16px",
+              backgroundColor: s.surface.css,
+              color: s.onSurface.css,
+              padding: "12px",
+              minHeight: 88,
+              display: "flex",
+              flexDirection: beside ? "row" : "column",
+              alignItems: beside ? "center" : "center",
+              justifyContent: "center",
+              gap: "8px",
+              font: "inherit",
+              textAlign: beside ? "start" : "center",
+            }}
+          >
+            <IconCircle icon={cashKindIcon[kind]} background={c.bg} color={c.fg} />
+            <Box sx={{ minWidth: 0 }}>
+              <Typography component="div" variant="labelLarge" sx={{ fontWeight: 600 }}>
+                {cashMovementKindLabel(l10n, kind)}
+              </Typography>
+              {props.withHint ? (
+                <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
+                  {cashMovementKindHint(l10n, kind)}
+                </Typography>
+              ) : null}
+            </Box>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+export function CashOpenShiftView(props: { current: CashCurrent; shift: CashShift; onMovement: (kind: CashMovementKind) => void; onClose: () => void; onPastShifts: () => void }) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const s = useScheme();
+  const enabled = !props.shift.countsLocked;
+  const totals = CashShiftTotals.of(props.shift, props.current.movements);
+  const recordTitle = (
+    <Typography component="div" variant="titleMedium" data-testid="cash-record-title" sx={{ fontWeight: 700 }}>
+      {t("Registrar movimiento", "Record movement")}
+    </Typography>
+  );
+  const movementPart =
+    props.current.movements.length === 0 ? (
+      <Typography component="div" variant="bodyMedium" data-testid="cash-no-movements" sx={{ color: s.onSurfaceVariant.css }}>
+        {t("Aún no hay movimientos en este turno.", "No movements in this shift yet.")}
+      </Typography>
+    ) : (
+      <CashMovementList movements={props.current.movements} keyPrefix="cash-movement" />
+    );
+  const section = <CashSectionTitle title={t("Movimientos", "Movements")} count={props.current.movements.length} />;
+  return (
+    <CashWideBuilder
+      builder={(wide) =>
+        wide ? (
+          <Box sx={{ display: "flex", flex: "1 1 auto", minHeight: 0, height: "100%" }}>
+            <Box sx={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
+              <CashTitle compact={false} shiftOpen />
+              <Box data-testid="cash-shift" sx={{ flex: "1 1 auto", overflowY: "auto", padding: "16px", display: "flex", flexDirection: "column", gap: "16px" }}>
+                {recordTitle}
+                <ActionTiles enabled={enabled} onSelect={props.onMovement} withHint compact={false} />
+                {section}
+                {movementPart}
+              </Box>
+            </Box>
+            <PaneWithActions
+              actions={
+                <>
+                  <CloseButton onClose={props.onClose} />
+                  <CashPastShiftsButton onPressed={props.onPastShifts} />
+                </>
+              }
+              children={
+                <>
+                  <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
+                    {t("Resumen del turno", "Shift summary")}
+                  </Typography>
+                  <CashWhoBlock shift={props.shift} />
+                  <Box>{cashSummaryRows(t, totals, true, s.onSurfaceVariant.css)}</Box>
+                  <BlindNote countsLocked={props.shift.countsLocked} />
+                </>
+              }
+            />
+          </Box>
+        ) : (
+          <Box sx={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0, height: "100%" }}>
+            <Box data-testid="cash-shift" sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: "16px", paddingBottom: "16px" }}>
+              <CashTitle compact shiftOpen />
+              <Box sx={{ padding: "0 16px", display: "flex", flexDirection: "column", gap: "16px" }}>
+                <CashCard padding={16}>
+                  <AmountLine label={t("Base de caja", "Cash float")} amount={formatCop(props.shift.openingFloatCop)} amountKey="cash-shift-float" amountStyle={{ fontWeight: 700, ...TNUM }} />
+                  <Typography component="div" variant="bodySmall" data-testid="cash-shift-opened" sx={{ color: s.onSurfaceVariant.css }}>
+                    {t(`Abierto por ${props.shift.openedBy.name} a las ${timeLabel(l10n, props.shift.openedAt)}`, `Opened by ${props.shift.openedBy.name} at ${timeLabel(l10n, props.shift.openedAt)}`)}
+                  </Typography>
+                  <Divider sx={{ marginBlock: "8px" }} />
+                  {cashSummaryRows(t, totals, false, s.onSurfaceVariant.css)}
+                  <BlindNote countsLocked={props.shift.countsLocked} />
+                </CashCard>
+                {recordTitle}
+                <ActionTiles enabled={enabled} onSelect={props.onMovement} withHint={false} compact />
+                {section}
+                {movementPart}
+                <CashPastShiftsButton onPressed={props.onPastShifts} />
+              </Box>
+            </Box>
+            <DockBar>
+              <CloseButton onClose={props.onClose} />
+            </DockBar>
+          </Box>
+        )
+      }
+    />
+  );
+}
+
+// ---- movement dialog
+
+export function showCashMovementDialog(
+  navigator: ReturnType<typeof useNavigator>,
+  kind: CashMovementKind,
+  onSave: (amount: number, reason: string) => Promise<CashFailure | null>,
+): Promise<void> {
+  return navigator.push(modalRoute(() => <CashMovementDialog kind={kind} onSave={onSave} />, { name: "cash-movement" })).then(() => undefined);
+}
+
+function CashMovementDialog(props: { kind: CashMovementKind; onSave: (amount: number, reason: string) => Promise<CashFailure | null> }) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const s = useScheme();
+  const theme = useTheme();
+  void theme;
+  const route = useRouteScope();
+  const mounted = useMounted();
+  const [amountText, setAmountText] = useState("");
+  const [reason, setReason] = useState("");
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const parsed = parseCopInput(amountText);
+  const typed = parsed !== null && parsed >= 1 ? parsed : null;
+  const canSave = !saving && typed !== null && reason.trim() !== "";
+  const save = async () => {
+    if (typed === null || !canSave) return;
+    setSaving(true);
+    setError(null);
+    const failure = await props.onSave(typed, reason.trim());
+    if (!mounted.current) return;
+    if (!failure) {
+      route?.close(undefined);
+      return;
+    }
+    setSaving(false);
+    setError(cashFailureText(l10n, failure));
+  };
+  const invalid = amountText.trim() !== "" && typed === null;
+  return (
+    <AppDialog
+      testId="cash-movement-dialog"
+      icon={cashKindIcon[props.kind]}
+      title={cashMovementKindLabel(l10n, props.kind)}
+      subtitle={cashMovementKindHint(l10n, props.kind)}
+      maxWidth={440}
+      scrollable
+      dismissOnBackdrop={false}
+      body={
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "16px" }}>
+          <CopAmountTextField
+            label={t("Monto", "Amount")}
+            value={amountText}
+            onChange={setAmountText}
+            autoFocus
+            disabled={saving}
+            inputKey="cash-movement-amount"
+            error={invalid}
+            helperText={invalid ? t("Ingrese pesos enteros, por ejemplo 8000 u 8.000", "Enter whole pesos, for example 8000 or 8.000") : typed !== null ? formatCop(typed) : " "}
+            fullWidth
+          />
+          <TextField
+            label={t("Motivo", "Reason")}
+            value={reason}
+            onChange={(e) => setReason(e.target.value.slice(0, 200))}
+            disabled={saving}
+            multiline
+            minRows={1}
+            maxRows={2}
+            helperText={cashMovementKindExample(l10n, props.kind)}
+            slotProps={{ htmlInput: { maxLength: 200, autoCapitalize: "sentences", "data-testid": "cash-movement-reason" } }}
+            fullWidth
+          />
+          {error ? (
+            <Typography component="div" variant="bodyMedium" data-testid="cash-movement-error" sx={{ color: s.error.css }}>
+              {error}
+            </Typography>
+          ) : null}
+        </Box>
+      }
+      actions={[
+        <Button key="cancel" variant="text" data-testid="cash-movement-cancel" disabled={saving} onClick={() => route?.close(undefined)}>
+          {t("Cancelar", "Cancel")}
+        </Button>,
+        <Button key="confirm" variant="contained" data-testid="cash-movement-confirm" disabled={!canSave} onClick={() => void save()}>
+          {t("Registrar", "Record")}
+        </Button>,
+      ]}
+    />
+  );
 }

@@ -23,7 +23,7 @@ export function RegisterClosedDialog(props: { canOperate: boolean }) {
         maxWidth={440}
         onClose={() => route?.close(false)}
         body={
-          <Typography variant="bodyLarge" data-testid="register-closed-body">
+          <Typography component="div" variant="bodyLarge" data-testid="register-closed-body">
             {props.canOperate
               ? t("Para vender se necesita la caja abierta. Ábrala con la base contada para comenzar.", "Selling needs an open register. Open it with the counted float to start.")
               : t("Para vender se necesita la caja abierta. Pida a un encargado que abra la caja.", "Selling needs an open register. Ask a manager to open the register.")}

@@ -1,0 +1,187 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../server/app.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+import type { ServerState } from "../server/state.ts";
+import { horizontalOverflow, launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
+import { openApp, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+
+let browser: Browser;
+beforeAll(async () => {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const TABLET = "tablet-barra";
+
+/** A second device of the business that sells and reports over HTTP, as the app on it would. */
+class SecondDevice {
+  private readonly token: string;
+  constructor(
+    private readonly server: RunningServer,
+    state: ServerState,
+  ) {
+    state.registerDevice({ tenantId: DEMO_TENANT_ID, deviceId: TABLET, secret: null, name: "Tableta barra", platform: "android" });
+    this.token = state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, TABLET).accessToken;
+  }
+  private async post(path: string, body: unknown): Promise<Record<string, unknown>> {
+    const res = await fetch(`${this.server.url}${path}`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${this.token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID, "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+    return (await res.json()) as Record<string, unknown>;
+  }
+  report(pendingOperations: number) {
+    return this.post("/v1/cash/device-reports", { deviceId: TABLET, pendingOperations });
+  }
+  /** Pushes a quick sale paid in cash, as its sync engine would. */
+  sell(saleId: string, unitPriceCop: number, quantity = "1") {
+    return this.post("/v1/sync/push", {
+      operations: [
+        {
+          operationId: `op-${saleId}`,
+          type: "tab.quick_sale",
+          occurredAt: new Date().toISOString(),
+          deviceId: TABLET,
+          actorId: DEMO_ADMIN_EMPLOYEE_ID,
+          payload: {
+            tabId: `tab-${saleId}`,
+            orderId: `order-${saleId}`,
+            saleId,
+            lines: [{ lineId: `l-${saleId}`, productId: "p1", quantity, unitPriceCop, productNameSnapshot: "Empanada" }],
+            paymentMethod: "cash",
+            receiptTokenHash: "0".repeat(64),
+          },
+        },
+      ],
+    });
+  }
+}
+
+async function openCash(page: Page): Promise<void> {
+  const nav = page.getByTestId("nav-item-cash");
+  if (await nav.count()) await nav.click();
+  else await page.getByTestId("nav-cash").click();
+}
+
+async function both(page: Page, name: string, lang: Lang): Promise<void> {
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 820 });
+    await settled(page);
+    const overflow = await horizontalOverflow(page);
+    expect(overflow.sticking, `${name} at ${width}`).toEqual([]);
+    await shot(page, `cash-${name}-${lang}-${width}`);
+  }
+}
+
+describe("cash register", () => {
+  for (const lang of ["es", "en"] as const) {
+    describe(lang, () => {
+      let server: RunningServer;
+      let state: ServerState;
+      beforeAll(async () => {
+        state = seededState();
+        server = await startTestServer(state);
+      });
+      afterAll(async () => {
+        await server?.close();
+      });
+
+      it("runs a full shift: open, sell, expense and drop, a close blocked by an unsynced device, a blind count with an explained difference, the report printed", async () => {
+        const page = await openApp(browser, server.url, { lang, width: 1280 });
+        await page.addInitScript(() => {
+          (window as unknown as { printed: number }).printed = 0;
+          window.print = () => {
+            (window as unknown as { printed: number }).printed++;
+          };
+        });
+        await page.reload();
+        await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+        await unlock(page, DEMO_PIN);
+        const tablet = new SecondDevice(server, state);
+        await tablet.report(0);
+
+        // The register starts closed: the header says so, and no sale may start.
+        await openCash(page);
+        await page.getByTestId("cash-no-shift").first().waitFor();
+        await page.getByTestId("cash-float-field").fill("50000");
+        await expect.poll(() => page.getByTestId("cash-open-shift").isEnabled()).toBe(true);
+        expect(await page.getByTestId("cash-float-field").inputValue()).toBe("50.000");
+        await both(page, "no-shift", lang);
+        await page.getByTestId("cash-open-shift").click();
+        await page.getByTestId("cash-shift-title").waitFor();
+        expect(state.cash.openShift(DEMO_TENANT_ID)?.openingFloatCop).toBe(50_000);
+
+        // A sale on the other device, then an expense and a drop here.
+        await tablet.sell("s1", 8_750, "2");
+        for (const [kind, amount, reason] of [
+          ["cash_out", "4000", "Hielo"],
+          ["drop", "30000", "Caja fuerte"],
+        ] as const) {
+          await page.getByTestId(`cash-add-${kind}`).click();
+          await page.getByTestId("cash-movement-amount").fill(amount);
+          await page.getByTestId("cash-movement-reason").fill(reason);
+          await page.getByTestId("cash-movement-confirm").click();
+          await page.getByTestId("cash-movement-dialog").waitFor({ state: "detached" });
+        }
+        expect(await page.locator('[data-testid^="cash-movement-"][data-testid$="-0"], [data-testid^="cash-movement-"]').count()).toBeGreaterThan(0);
+        expect(await page.getByTestId("cash-summary-out").first().textContent()).toBe("\u2212$ 4.000");
+        await both(page, "open-shift", lang);
+
+        // The tablet still holds a sale it has not synced: the close shows it blocking.
+        await tablet.report(1);
+        await page.getByTestId("cash-close").click();
+        await page.getByTestId("cash-devices-head").waitFor();
+        await expect.poll(() => page.getByTestId(`cash-device-${TABLET}`).count()).toBe(1);
+        await both(page, "close-devices-blocked", lang);
+
+        // It syncs: the check comes back clean.
+        await tablet.sell("s2", 8_000);
+        await tablet.report(0);
+        await page.setViewportSize({ width: 1280, height: 820 });
+        await page.getByTestId("cash-devices-recheck").first().click();
+        await expect.poll(() => page.getByTestId(`cash-device-${TABLET}`).count()).toBe(0);
+        await page.getByTestId("cash-close-continue").first().click();
+
+        // Blind count: 50 000 + 25 500 − 4 000 − 30 000 = 41 500 expected; 40 000 counted.
+        await page.getByTestId("cash-count-cash").fill("40000");
+        await both(page, "close-count", lang);
+        await page.getByTestId("cash-count-send").first().click();
+        await page.getByTestId("cash-count-confirm").click();
+        await page.getByTestId("cash-count-row-cash").waitFor();
+        expect(await page.getByTestId("cash-difference-cash").textContent()).toBe(lang === "es" ? "Faltan $ 1.500" : "Short $ 1.500");
+        expect(await page.getByTestId("cash-confirm-close").first().isEnabled()).toBe(false);
+        await page.getByTestId("cash-note-cash").fill("Vuelto mal dado");
+        await both(page, "close-review", lang);
+        await page.getByTestId("cash-confirm-close").first().click();
+
+        await page.getByTestId("cash-closed-banner").waitFor();
+        await both(page, "close-done", lang);
+        await page.getByTestId("cash-report-print").first().click();
+        await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
+        expect(await page.evaluate(() => document.getElementById("cash-report-print-root")?.textContent ?? "")).toContain("Faltan $ 1.500");
+        await page.getByTestId("cash-done").first().click();
+
+        // Closed: the register says so and offers the opening again; the report is among past shifts.
+        await page.getByTestId("cash-no-shift").first().waitFor();
+        expect(state.cash.openShift(DEMO_TENANT_ID)).toBeNull();
+        await page.getByTestId("cash-shifts-button").first().click();
+        await page.getByTestId("cash-shifts-list").waitFor();
+        await both(page, "shifts", lang);
+        await page.locator('[data-testid^="cash-shift-"][data-testid$="' + "" + '"]').first();
+        const row = page.locator('[data-testid^="cash-shift-difference-"]').first();
+        expect(await row.textContent()).toBe(lang === "es" ? "Faltan $ 1.500" : "Short $ 1.500");
+        await row.click();
+        await page.getByTestId("cash-report-dates").waitFor();
+        await both(page, "report", lang);
+        await page.close();
+      });
+    });
+  }
+});

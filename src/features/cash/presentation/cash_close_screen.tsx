@@ -1,0 +1,546 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import CheckCircleOutlineRounded from "@mui/icons-material/CheckCircleOutlineRounded";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import RefreshRounded from "@mui/icons-material/RefreshRounded";
+import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
+import { deviceIdProvider } from "../../../core/platform/device_identity_providers.ts";
+import type { AsyncValue } from "../../../core/providers/index.ts";
+import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { formatCop, parseCopInput } from "../../../core/values/money.ts";
+import { timeLabel } from "../../../l10n/localization.ts";
+import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { modalRoute } from "../../../ui/navigation/navigator.ts";
+import { useLeaveCheck, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
+import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
+import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
+import { cashCloseControllerProvider, CashCountDraft, type CashCloseState } from "../application/cash_close_controller.ts";
+import { cashControllerProvider } from "../application/cash_controller.ts";
+import { CashCountInput, CashForce, CashNote, CashShiftTotals, type CashCurrent, type CashMethodRef } from "../domain/cash_records.ts";
+import { CashApprovalCard, CashDeviceList } from "./cash_devices.tsx";
+import {
+  CashBigFigure,
+  CashCard,
+  CashCloseStepper,
+  CashHint,
+  CashKv,
+  CashNoteText,
+  CashPaneTitle,
+  CashSplitLayout,
+  CashTitle,
+  CashWideBuilder,
+  cashDifferenceText,
+  cashMethodName,
+  useDifferenceColor,
+} from "./cash_kit.tsx";
+import { cashSummaryRows, CashWhoBlock } from "./cash_register_screen.tsx";
+import { CashReportView } from "./cash_report_view.tsx";
+import { cashFailureText } from "./cash_texts.ts";
+
+export class CashMethodOption {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+}
+
+/** The methods to count besides cash: the configured ones, then those that sold and are no longer configured. */
+export function cashCountMethods(options: readonly { id: string; name: string; builtIn: boolean }[], sold: readonly CashMethodRef[]): CashMethodOption[] {
+  const configured = options.filter((o) => !o.builtIn).map((o) => new CashMethodOption(o.id, o.name));
+  const seen = new Set(["cash", ...configured.map((o) => o.id)]);
+  const extra: CashMethodOption[] = [];
+  for (const m of sold) {
+    if (seen.has(m.id)) continue;
+    seen.add(m.id);
+    extra.push(new CashMethodOption(m.id, m.name));
+  }
+  extra.sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
+  return [...configured, ...extra];
+}
+
+export function CashCloseScreen() {
+  const state = useWatch(cashCloseControllerProvider);
+  const controller = useRead(cashCloseControllerProvider.notifier);
+  const currentValue = useWatch(cashControllerProvider) as AsyncValue<CashCurrent>;
+  const current = currentValue.hasValue ? (currentValue.value as CashCurrent) : null;
+  const deviceIdValue = useWatch(deviceIdProvider);
+  const deviceId = deviceIdValue.hasValue ? (deviceIdValue.value as string) : "";
+  const methods = cashCountMethods([], current?.soldMethods ?? []);
+  const navigator = useNavigator();
+  const t = useLocalText();
+  const [draft] = useState(() => new CashCountDraft());
+  const [hasInput, setHasInput] = useState(false);
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const off = draft.addListener(() => {
+      setHasInput(draft.hasInput);
+      setTick((n) => n + 1);
+    });
+    return () => {
+      off();
+      draft.dispose();
+    };
+  }, [draft]);
+  const unsent = hasInput && (state.phase === "devices" || state.phase === "count");
+  useLeaveCheck(async () => {
+    const leave = await showAppConfirmDialog(navigator, {
+      confirmKey: "cash-leave-confirm",
+      confirmLabel: (l) => (l.localeName === "es" ? "Salir" : "Leave"),
+      cancelLabel: (l) => (l.localeName === "es" ? "Seguir contando" : "Keep counting"),
+      icon: WarningAmberRounded,
+      title: (l) => (l.localeName === "es" ? "¿Salir sin enviar el conteo?" : "Leave without sending the count?"),
+      message: (l) => (l.localeName === "es" ? "Lo que escribió se perderá." : "What you typed will be lost."),
+      destructive: true,
+    });
+    return leave;
+  }, unsent);
+  const done = state.phase === "done";
+  const title = done ? t("Turno cerrado", "Shift closed") : t("Cerrar turno", "Close shift");
+  return (
+    <Box data-testid="cash-close-screen" sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <TitleBar title={title} back={!done} />
+      <Box sx={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {state.phase === "devices" ? (
+          <DevicesStep state={state} current={current} deviceId={deviceId} onRecheck={() => void controller.checkDevices()} onSync={() => void controller.syncAndCheck()} onContinue={() => void controller.continueToCount()} />
+        ) : state.phase === "count" ? (
+          <CountStep state={state} methods={methods} draft={draft} onSubmit={(inputs) => void controller.submitCount(inputs)} onBack={() => controller.backToDevices()} />
+        ) : state.phase === "review" ? (
+          <ReviewStep state={state} deviceId={deviceId} onClose={(notes, force) => controller.close(force, notes)} />
+        ) : state.report ? (
+          <CashReportView
+            report={state.report}
+            listKey="cash-close-done"
+            onDone={() => void navigator.maybePop()}
+            header={<ClosedBanner at={state.report.closedAt} by={state.report.closedBy.name} />}
+          />
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+function TitleBar(props: { title: string; back: boolean }) {
+  const navigator = useNavigator();
+  return <Box>{props.back && navigator.canPop ? <CashTitle compact title={props.title} /> : <CashTitleNoBack title={props.title} />}</Box>;
+}
+
+function CashTitleNoBack(props: { title: string }) {
+  return (
+    <Typography component="h1" data-testid="cash-title" sx={{ fontSize: 24, fontWeight: 700, padding: "12px 16px 0", paddingTop: "calc(12px + env(safe-area-inset-top))" }}>
+      {props.title}
+    </Typography>
+  );
+}
+
+function FailureText(props: { state: CashCloseState }) {
+  const l10n = useAppLocalizations();
+  const s = useScheme();
+  if (!props.state.failure) return null;
+  return (
+    <Typography component="div" variant="bodyMedium" data-testid="cash-close-error" sx={{ color: s.error.css }}>
+      {cashFailureText(l10n, props.state.failure)}
+    </Typography>
+  );
+}
+
+function DevicesStep(props: { state: CashCloseState; current: CashCurrent | null; deviceId: string; onRecheck: () => void; onSync: () => void; onContinue: () => void }) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const s = useScheme();
+  const { state } = props;
+  const canContinue = state.deviceCheck !== null && !state.busy;
+  const continueButton = (
+    <Button variant="contained" fullWidth data-testid="cash-close-continue" disabled={!canContinue} onClick={props.onContinue} sx={{ minHeight: 52 }}>
+      {t("Continuar", "Continue")}
+    </Button>
+  );
+  const shift = props.current?.shift ?? null;
+  return (
+    <CashWideBuilder
+      builder={(wide) => (
+        <CashSplitLayout
+          wide={wide}
+          listKey="cash-close-devices"
+          pane={
+            <>
+              <CashPaneTitle>{t("Cierre del turno", "Shift close")}</CashPaneTitle>
+              {shift ? (
+                <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+                  <CashWhoBlock shift={shift} />
+                  <Box>{cashSummaryRows(t, CashShiftTotals.of(shift, props.current!.movements), true, s.onSurfaceVariant.css)}</Box>
+                </Box>
+              ) : null}
+            </>
+          }
+          paneActions={continueButton}
+          dock={
+            <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "8px" }}>
+              <Button variant="outlined" startIcon={<RefreshRounded />} data-testid="cash-devices-recheck" disabled={state.checkingDevices} onClick={props.onRecheck} sx={{ minHeight: 52 }}>
+                {t("Revisar de nuevo", "Check again")}
+              </Button>
+              {continueButton}
+            </Box>
+          }
+        >
+          <CashCloseStepper phase="devices" />
+          <CashDeviceList
+            check={state.deviceCheck}
+            failed={state.failure !== null}
+            busy={state.checkingDevices}
+            blockingNotice={(n) => l10n.cashDevicesBlockingNotice(n)}
+            deviceId={props.deviceId}
+            onRecheck={props.onRecheck}
+            onSync={props.onSync}
+            footnote={t("Antes de contar, confirme que llegaron las operaciones de los demás equipos.", "Before counting, confirm that the operations from the other devices arrived.")}
+            showRecheck={wide}
+          />
+          <FailureText state={state} />
+        </CashSplitLayout>
+      )}
+    />
+  );
+}
+
+interface CountRow {
+  methodId: string;
+  name: string;
+  label: string;
+  key: string;
+  text: string;
+  set: (text: string) => void;
+  amount: number | null;
+}
+
+function CountStep(props: { state: CashCloseState; methods: readonly CashMethodOption[]; draft: CashCountDraft; onSubmit: (inputs: CashCountInput[]) => void; onBack: () => void }) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const s = useScheme();
+  const status = useStatusColors();
+  const navigator = useNavigator();
+  const { draft, state } = props;
+  const rows: CountRow[] = [
+    { methodId: "cash", name: t("Efectivo", "Cash"), label: t("Efectivo en el cajón", "Cash in the drawer"), key: "cash-count-cash", text: draft.cashText, set: (v) => draft.setCash(v), amount: parseCopInput(draft.cashText) },
+    ...props.methods.map((m) => ({ methodId: m.id, name: m.name, label: m.name, key: `cash-count-${m.id}`, text: draft.of(m.id), set: (v: string) => draft.set(m.id, v), amount: draft.amountOf(m.id) })),
+  ];
+  const missing = rows.filter((r) => r.amount === null);
+  const total = rows.reduce((sum, r) => sum + (r.amount ?? 0), 0);
+  const canSend = missing.length === 0 && !state.busy;
+  const hint = missing.length > 0 ? <CashHint testId="cash-count-hint">{l10n.cashCountMissing(missing.length, missing[0]!.name)}</CashHint> : null;
+  const send = async () => {
+    if (!canSend) return;
+    const inputs = [new CashCountInput("cash", rows[0]!.amount!), ...rows.slice(1).map((r) => new CashCountInput(r.methodId, r.amount!, r.name))];
+    const ok = await navigator.push<boolean>(modalRoute(() => <ConfirmCount inputs={inputs} />, { name: "cash-count-confirm" }));
+    if (ok === true) props.onSubmit(inputs);
+  };
+  const sendButton = (
+    <Button variant="contained" fullWidth data-testid="cash-count-send" disabled={!canSend} onClick={() => void send()} sx={{ minHeight: 52 }}>
+      {t("Enviar conteo", "Send count")}
+    </Button>
+  );
+  const expectedNote = t("Los montos esperados se muestran después de enviar el conteo, y el conteo no se puede cambiar.", "The expected amounts are shown after you send the count, and the count cannot be changed.");
+  const field = (r: CountRow, large: boolean, last: boolean) => (
+    <CopAmountTextField
+      value={r.text}
+      onChange={r.set}
+      disabled={state.busy}
+      inputKey={r.key}
+      placeholder="0"
+      aria-label={r.name}
+      fullWidth
+      slotProps={{
+        input: { startAdornment: <span style={{ marginRight: 4 }}>$ </span> },
+        htmlInput: { enterKeyHint: last ? "done" : "next", style: { textAlign: "end", fontSize: large ? 28 : 18, fontWeight: large ? 700 : 500, fontFeatureSettings: '"tnum"' }, "aria-label": r.name },
+      }}
+    />
+  );
+  const nameLine = (r: CountRow) => (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+      <Typography component="div" variant="titleSmall" sx={{ fontWeight: 600 }}>
+        {r.label}
+      </Typography>
+      {r.amount !== null ? <CheckRounded data-testid={`cash-count-check-${r.methodId}`} sx={{ fontSize: 18, color: status.success.css }} /> : null}
+    </Box>
+  );
+  return (
+    <CashWideBuilder
+      builder={(wide) => (
+        <CashSplitLayout
+          wide={wide}
+          listKey="cash-close-count"
+          pane={
+            <>
+              <CashPaneTitle>{t("Su conteo", "Your count")}</CashPaneTitle>
+              {rows.map((r) => (
+                <CashKv key={r.methodId} label={r.name} value={r.amount === null ? t("Falta", "Missing") : formatCop(r.amount)} color={r.amount === null ? status.warning.css : undefined} testId={`cash-count-pane-${r.methodId}`} />
+              ))}
+              <Divider sx={{ marginBlock: "8px" }} />
+              <CashBigFigure label={t("Total contado", "Total counted")} value={formatCop(total)} testId="cash-count-total" />
+              <CashNoteText>{expectedNote}</CashNoteText>
+            </>
+          }
+          paneActions={
+            <>
+              {hint}
+              {sendButton}
+            </>
+          }
+          dock={
+            <Box sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
+              <CashKv label={t("Total contado", "Total counted")} value={formatCop(total)} testId="cash-count-total" emphasised />
+              {hint}
+              {sendButton}
+            </Box>
+          }
+        >
+          <CashCloseStepper phase="count" onBack={state.busy ? undefined : props.onBack} />
+          <Box>
+            <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
+              {t("Cuente lo que hay", "Count what is there")}
+            </Typography>
+            <Typography component="div" variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
+              {t("Ingrese el monto real de cada medio de pago.", "Enter the real amount of each payment method.")}
+            </Typography>
+          </Box>
+          <CashCard padding={16}>
+            {nameLine(rows[0]!)}
+            <CashNoteText>{t("Billetes y monedas, con las propinas.", "Bills and coins, with the propinas.")}</CashNoteText>
+            <Box sx={{ marginTop: "8px" }}>{field(rows[0]!, true, rows.length === 1)}</Box>
+          </CashCard>
+          {rows.length > 1 ? (
+            <>
+              <Box>
+                <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
+                  {t("Otros medios de pago", "Other payment methods")}
+                </Typography>
+                <CashNoteText>{t("Escriba el total que muestra cada sistema.", "Type the total each system shows.")}</CashNoteText>
+              </Box>
+              <Box sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(260px, 1fr))", gap: "12px" }}>
+                {rows.slice(1).map((r, i) => (
+                  <CashCard key={r.methodId} padding={12}>
+                    {nameLine(r)}
+                    <Box sx={{ marginTop: "8px" }}>{field(r, false, i === rows.length - 2)}</Box>
+                  </CashCard>
+                ))}
+              </Box>
+            </>
+          ) : null}
+          {!wide ? <CashNoteText>{expectedNote}</CashNoteText> : null}
+          <FailureText state={state} />
+        </CashSplitLayout>
+      )}
+    />
+  );
+}
+
+function ConfirmCount(props: { inputs: readonly CashCountInput[] }) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const s = useScheme();
+  const route = useRouteScope();
+  return (
+    <AppDialog
+      testId="cash-count-confirm-dialog"
+      icon={CheckCircleOutlineRounded}
+      title={t("Confirmar el conteo", "Confirm the count")}
+      maxWidth={440}
+      scrollable
+      onClose={() => route?.close(false)}
+      body={
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+          {props.inputs.map((i) => (
+            <Box key={i.methodId} data-testid={`cash-confirm-row-${i.methodId}`} sx={{ display: "flex", justifyContent: "space-between", gap: "12px" }}>
+              <Typography component="div" variant="bodyMedium">{cashMethodName(l10n, i.methodId, i.methodName ?? "")}</Typography>
+              <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 700 }}>
+                {formatCop(i.countedCop)}
+              </Typography>
+            </Box>
+          ))}
+          <Typography component="div" variant="bodySmall" data-testid="cash-count-confirm-warning" sx={{ color: s.error.css, marginTop: "8px" }}>
+            {t("Una vez enviado, el conteo no se puede cambiar.", "Once sent, the counts cannot be changed.")}
+          </Typography>
+        </Box>
+      }
+      actions={[
+        <Button key="correct" variant="text" data-testid="cash-count-correct" onClick={() => route?.close(false)}>
+          {t("Corregir", "Correct")}
+        </Button>,
+        <Button key="confirm" variant="contained" data-testid="cash-count-confirm" onClick={() => route?.close(true)}>
+          {t("Confirmar y enviar", "Confirm and send")}
+        </Button>,
+      ]}
+    />
+  );
+}
+
+function ReviewStep(props: { state: CashCloseState; deviceId: string; onClose: (notes: CashNote[], force: CashForce | null) => Promise<void> }) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const s = useScheme();
+  const colorOf = useDifferenceColor();
+  const { state } = props;
+  const [notes, setNotes] = useState<Record<string, string>>({});
+  const [pin, setPin] = useState("");
+  const [reason, setReason] = useState("");
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const shown = [...state.counts.filter((c) => c.isCash), ...state.counts.filter((c) => !c.isCash)];
+  const differing = state.counts.filter((c) => c.differenceCop !== 0);
+  const blankNotes = differing.filter((c) => (notes[c.methodId] ?? "").trim() === "");
+  const counted = state.counts.reduce((sum, c) => sum + c.countedCop, 0);
+  const expected = state.counts.reduce((sum, c) => sum + c.expectedCop, 0);
+  const difference = counted - expected;
+  const blocking = state.deviceCheck?.blocking === true;
+  const notesReady = blankNotes.length === 0;
+  const approvalReady = !blocking || (pin.length === 6 && reason.trim() !== "");
+  const canClose = !state.busy && state.counts.length > 0 && approvalReady && notesReady;
+  const hintText =
+    !state.busy && state.counts.length > 0 && !canClose
+      ? notesReady
+        ? t("Ingrese el PIN de quien autoriza y el motivo", "Enter the approver's PIN and the reason")
+        : l10n.cashNotesMissing(blankNotes.length, cashMethodName(l10n, blankNotes[0]!.methodId, blankNotes[0]!.methodName))
+      : null;
+  const hint = hintText ? <CashHint testId="cash-close-hint">{hintText}</CashHint> : null;
+  const close = async () => {
+    if (!canClose) return;
+    const sent = differing.map((c) => new CashNote(c.methodId, (notes[c.methodId] ?? "").trim()));
+    const force = blocking ? new CashForce(pin, props.deviceId, reason.trim()) : null;
+    await props.onClose(sent, force);
+    // The approver's PIN never outlives the request it was typed for; the notes and reason stay.
+    if (force && mounted.current) setPin("");
+  };
+  const closeButton = (
+    <Button variant="contained" fullWidth data-testid="cash-confirm-close" disabled={!canClose} onClick={() => void close()} sx={{ minHeight: 52 }}>
+      {t("Cerrar turno", "Close shift")}
+    </Button>
+  );
+  const line = (c: (typeof state.counts)[number]) => `${t("Contado ", "Counted ")}${formatCop(c.countedCop)}${t(" · Esperado ", " · Expected ")}${formatCop(c.expectedCop)}`;
+  return (
+    <CashWideBuilder
+      builder={(wide) => (
+        <CashSplitLayout
+          wide={wide}
+          listKey="cash-close-review"
+          pane={
+            <>
+              <CashPaneTitle>{t("Total del turno", "Shift total")}</CashPaneTitle>
+              <CashKv label={t("Contado", "Counted")} value={formatCop(counted)} />
+              <CashKv label={t("Esperado", "Expected")} value={formatCop(expected)} />
+              <Divider sx={{ marginBlock: "8px" }} />
+              <CashBigFigure label={t("Diferencia", "Difference")} value={cashDifferenceText(l10n, difference)} color={colorOf(difference)} testId="cash-total-difference" />
+            </>
+          }
+          paneActions={
+            <>
+              {hint}
+              {closeButton}
+            </>
+          }
+          dock={
+            <Box sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
+              <CashKv label={t("Diferencia", "Difference")} value={cashDifferenceText(l10n, difference)} color={colorOf(difference)} testId="cash-total-difference" emphasised />
+              {hint}
+              {closeButton}
+            </Box>
+          }
+        >
+          <CashCloseStepper phase="review" />
+          <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
+            {t("Contado y esperado", "Counted and expected")}
+          </Typography>
+          {shown.map((c) => {
+            const name = cashMethodName(l10n, c.methodId, c.methodName);
+            if (c.differenceCop === 0) {
+              return (
+                <CashCard key={c.methodId} padding={16} testId={`cash-count-row-${c.methodId}`}>
+                  <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+                    <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
+                      <Typography component="div" variant="titleSmall" sx={{ fontWeight: 600 }}>
+                        {name}
+                      </Typography>
+                      <CashNoteText>{line(c)}</CashNoteText>
+                    </Box>
+                    <Typography component="div" variant="bodyMedium" data-testid={`cash-difference-${c.methodId}`} sx={{ color: colorOf(0), fontWeight: 600 }}>
+                      {cashDifferenceText(l10n, 0)}
+                    </Typography>
+                  </Box>
+                </CashCard>
+              );
+            }
+            const noteText = notes[c.methodId] ?? "";
+            return (
+              <CashCard key={c.methodId} padding={16} testId={`cash-count-row-${c.methodId}`}>
+                <Box sx={{ display: "grid", gridTemplateColumns: wide ? "4fr 5fr" : "1fr", gap: "12px", alignItems: "start" }}>
+                  <Box>
+                    <Typography component="div" variant="titleSmall" sx={{ fontWeight: 600 }}>
+                      {name}
+                    </Typography>
+                    <Typography data-testid={`cash-difference-${c.methodId}`} sx={{ fontSize: 26, fontWeight: 700, color: colorOf(c.differenceCop), fontFeatureSettings: '"tnum"' }}>
+                      {cashDifferenceText(l10n, c.differenceCop)}
+                    </Typography>
+                    <CashNoteText>{line(c)}</CashNoteText>
+                  </Box>
+                  <Box>
+                    <Typography component="div" variant="labelMedium" sx={{ color: s.onSurfaceVariant.css }}>
+                      {t("Nota sobre la diferencia", "Note about the difference")}
+                    </Typography>
+                    <TextField
+                      value={noteText}
+                      placeholder={`${t("Qué pasó con ", "What happened with ")}${name}`}
+                      disabled={state.busy}
+                      multiline
+                      maxRows={2}
+                      fullWidth
+                      onChange={(e) => setNotes((n) => ({ ...n, [c.methodId]: e.target.value.slice(0, 200) }))}
+                      helperText={noteText.length >= 160 ? `${noteText.length}/200` : undefined}
+                      slotProps={{ htmlInput: { maxLength: 200, autoCapitalize: "sentences", "aria-label": t("Nota sobre la diferencia", "Note about the difference"), "data-testid": `cash-note-${c.methodId}` } }}
+                    />
+                  </Box>
+                </Box>
+              </CashCard>
+            );
+          })}
+          {blocking ? (
+            <CashApprovalCard
+              title={t("Autorización para cerrar con dispositivos sin sincronizar", "Approval to close with unsynced devices")}
+              reasonLabel={t("Motivo para forzar el cierre", "Reason for forcing the close")}
+              devices={state.deviceCheck!.devices.filter((d) => d.status === "blocking")}
+              pin={pin}
+              note={reason}
+              onPin={setPin}
+              onNote={setReason}
+              enabled={!state.busy}
+            />
+          ) : null}
+          <FailureText state={state} />
+        </CashSplitLayout>
+      )}
+    />
+  );
+}
+
+function ClosedBanner(props: { at: Date; by: string }) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const status = useStatusColors();
+  return (
+    <Box data-testid="cash-closed-banner" sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "12px 16px", borderRadius: "16px", backgroundColor: status.success.withAlpha(0.12).css }}>
+      <CheckCircleOutlineRounded sx={{ color: status.success.css }} />
+      <Box>
+        <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700, color: status.success.css }}>
+          {t("Turno cerrado", "Shift closed")}
+        </Typography>
+        <Typography component="div" variant="bodySmall">{t(`Cerrado a las ${timeLabel(l10n, props.at)} por ${props.by}`, `Closed at ${timeLabel(l10n, props.at)} by ${props.by}`)}</Typography>
+      </Box>
+    </Box>
+  );
+}
