@@ -45,12 +45,14 @@ async function pushSale(saleId: string, p: Record<string, unknown>, occurredAt =
   const res = await fetch(`${server.url}/v1/sync/push`, {
     method: "POST",
     headers: { authorization: `Bearer ${tokens["dev-a"]}`, "x-tenant-id": TENANT, "content-type": "application/json" },
-    body: JSON.stringify({ operations: [{ operationId: `op-${saleId}`, type: "tab.quick_sale", occurredAt, deviceId: "dev-a", payload: { tabId: `t-${saleId}`, saleId, ...p } }] }),
+    body: JSON.stringify({ operations: [{ operationId: `op-${saleId}`, type: "tab.quick_sale", occurredAt, deviceId: "dev-a", payload: { tabId: `t-${saleId}`, orderId: `o-${saleId}`, saleId, receiptTokenHash: "0".repeat(64), ...p } }] }),
   });
   expect(res.status).toBe(200);
+  expect(((await res.json()) as { results: Array<{ status: string }> }).results[0]!.status).toBe("accepted");
 }
 
-const line = (quantity: string, unitPriceCop: number) => ({ lineId: "l", productId: "p", quantity, unitPriceCop, productNameSnapshot: "x" });
+let lines = 0;
+const line = (quantity: string, unitPriceCop: number) => ({ lineId: `l${++lines}`, productId: "p", quantity, unitPriceCop, productNameSnapshot: "x" });
 
 describe("cash register", () => {
   it("runs a shift: one open shift, movements, a blind count against sales and movements, a close with notes and its report", async () => {

@@ -1,6 +1,5 @@
 import { randomUUID } from "node:crypto";
 import {
-  lineTotalCop,
   type CashCountRecord,
   type CashDeviceView,
   type CashForcedRecord,
@@ -44,44 +43,35 @@ function movementOf(r: Tables["cash_movements"]): CashMovementRecord {
   };
 }
 
-const SALE_TYPES = ["tab.quick_sale", "tab.charge", "tab.charge_part", "sale.create"];
-
 /**
- * Sales from the accepted charging operations that pushes delivered, dated by when the server
- * settled them; stands in until the server keeps sales of its own.
+ * The sales the tabs store recorded from accepted charging operations, dated by when the push
+ * that delivered them was settled.
  */
-export class PushedSalesSource implements CashSalesSource {
+export class ServerSalesSource implements CashSalesSource {
   constructor(private readonly store: ServerDatabase) {}
 
   salesReceived(tenantId: string, since: number, until: number | null): CashSale[] {
     const db = this.store.db;
     let q = db
-      .selectFrom("applied_operations as a")
-      .innerJoin("settled_operations as s", (j) => j.onRef("s.tenant_id", "=", "a.tenant_id").onRef("s.operation_id", "=", "a.operation_id"))
-      .select(["a.body", "s.settled_at"])
-      .where("a.tenant_id", "=", tenantId)
+      .selectFrom("server_sales as x")
+      .innerJoin("settled_operations as s", (j) => j.onRef("s.tenant_id", "=", "x.tenant_id"))
+      .select(["x.body", "s.settled_at", "s.operation_id"])
+      .where("x.tenant_id", "=", tenantId)
       .where("s.settled_at", ">", since);
     if (until !== null) q = q.where("s.settled_at", "<=", until);
     const out: CashSale[] = [];
-    for (const r of this.store.all(q.orderBy("a.seq"))) {
-      const op = JSON.parse(r.body) as { type: string; occurredAt: string; payload: Record<string, unknown> };
-      if (!SALE_TYPES.includes(op.type)) continue;
-      const p = op.payload;
-      const saleId = typeof p.saleId === "string" ? p.saleId : "";
-      if (!saleId) continue;
-      let total = typeof p.expectedTotalCop === "number" ? p.expectedTotalCop : typeof p.totalCop === "number" ? p.totalCop : null;
-      if (total === null) {
-        const lines = Array.isArray(p.lines) ? (p.lines as Array<Record<string, unknown>>) : [];
-        total = lines.reduce((sum, l) => sum + lineTotalCop(l.quantity, l.unitPriceCop), 0);
-      }
+    for (const r of this.store.all(q.orderBy("x.seq"))) {
+      const sale = JSON.parse(r.body) as Record<string, unknown>;
+      if (sale.operationId !== r.operation_id) continue;
+      const occurredAt = typeof sale.occurredAt === "string" ? Date.parse(sale.occurredAt) : typeof sale.occurredAt === "number" ? sale.occurredAt : r.settled_at;
       out.push({
-        saleId,
-        occurredAt: Date.parse(op.occurredAt),
+        saleId: String(sale.id),
+        occurredAt,
         receivedAt: r.settled_at,
-        paymentMethod: typeof p.paymentMethod === "string" && p.paymentMethod ? p.paymentMethod : "cash",
-        paymentMethodName: typeof p.paymentMethodName === "string" ? p.paymentMethodName : "",
-        totalCop: Math.trunc(total),
-        serviceCop: typeof p.serviceCop === "number" ? Math.trunc(p.serviceCop) : 0,
+        paymentMethod: typeof sale.paymentMethod === "string" && sale.paymentMethod ? sale.paymentMethod : "cash",
+        paymentMethodName: typeof sale.paymentMethodName === "string" ? sale.paymentMethodName : "",
+        totalCop: typeof sale.totalCop === "number" ? Math.trunc(sale.totalCop) : 0,
+        serviceCop: typeof sale.serviceCop === "number" ? Math.trunc(sale.serviceCop) : 0,
       });
     }
     return out;
@@ -97,7 +87,7 @@ export class CashStore {
     private readonly store: ServerDatabase,
     private readonly now: () => number,
   ) {
-    this.sales = new PushedSalesSource(store);
+    this.sales = new ServerSalesSource(store);
   }
 
   private get db() {
