@@ -110,7 +110,7 @@ export function CashCloseScreen() {
         ) : state.phase === "count" ? (
           <CountStep state={state} methods={methods} draft={draft} onSubmit={(inputs) => void controller.submitCount(inputs)} onBack={() => controller.backToDevices()} />
         ) : state.phase === "review" ? (
-          <ReviewStep state={state} deviceId={deviceId} onClose={(notes, force) => controller.close(force, notes)} />
+          <CashCloseReviewStep state={state} deviceId={deviceId} onClose={(notes, force) => controller.close(force, notes)} />
         ) : state.report ? (
           <CashReportView
             report={state.report}
@@ -377,7 +377,7 @@ function ConfirmCount(props: { inputs: readonly CashCountInput[] }) {
   );
 }
 
-function ReviewStep(props: { state: CashCloseState; deviceId: string; onClose: (notes: CashNote[], force: CashForce | null) => Promise<void> }) {
+export function CashCloseReviewStep(props: { state: CashCloseState; deviceId: string; onClose: (notes: CashNote[], force: CashForce | null) => Promise<void> }) {
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const s = useScheme();
