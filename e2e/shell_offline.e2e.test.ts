@@ -30,7 +30,7 @@ describe("the installed app without its server", () => {
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await unlock(page, DEMO_PIN);
     await page.getByTestId("nav-item-cash").click();
-    await page.getByTestId("placeholder-cash").waitFor();
+    await page.getByTestId("cash-register").waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
     // The server goes away under the cash screen: the view falls back to history and says why.
