@@ -1,17 +1,13 @@
-// Stand-ins for order entry and charging until that feature lands.
+// The quick sale screen is a stand-in until the order-entry screens land; the logic behind it is real.
 import type { ReactNode } from "react";
-import { PullTask } from "../../core/contracts/pull_task.ts";
-import { SyncArea } from "../../core/contracts/sync_area.ts";
 import { provider } from "../../core/providers/index.ts";
 import { useLocalText } from "../../ui/language/localizations_scope.tsx";
 import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { tabAccessProvider } from "../tabs/tabs_module.tsx";
-
-export const paymentMethodsPullTaskProvider = provider<PullTask>(
-  "paymentMethodsPullTaskProvider",
-  () => new PullTask({ area: SyncArea.paymentMethods, run: async () => true, requiresEmployee: true, enabled: () => false }),
-);
+import { paymentMethodsPullTaskProvider, paymentOptionsProvider } from "./application/payment_methods_providers.ts";
+import { quickSaleControllerProvider } from "./application/quick_sale_controller.ts";
+export { paymentMethodsPullTaskProvider, paymentOptionsProvider, quickSaleControllerProvider };
 
 export function QuickSaleScreen(props: { header?: ReactNode }) {
   const t = useLocalText();
