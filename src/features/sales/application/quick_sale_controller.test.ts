@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { clockProvider } from "../../../core/config/clock.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
-import { receiptTokenStoreProvider } from "../../../core/contracts/receipt_tokens.ts";
+import { receiptTokenStoreProvider, type ReceiptTokenStore } from "../../../core/contracts/receipt_tokens.ts";
 import { deviceIdProvider } from "../../../core/platform/device_identity_providers.ts";
 import { createContainer, type Ref } from "../../../core/providers/index.ts";
 import { PaymentMethod } from "../../../core/values/payment_method.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
-import { MemoryReceiptTokenStore } from "../../receipts/data/receipt_token_store.ts";
 import { OfflineLockController } from "../../sync/application/offline_lock_controller.ts";
 import { offlineLockProvider } from "../../sync/application/offline_lock_controller.ts";
 import { SyncController, syncControllerProvider } from "../../sync/application/sync_controller.ts";
@@ -20,6 +19,17 @@ import { cartShortfallsProvider } from "./cart_stock.ts";
 import { quickSaleControllerProvider } from "./quick_sale_controller.ts";
 
 const T0 = new Date("2025-03-01T15:00:00.000Z");
+
+class Tokens implements ReceiptTokenStore {
+  readonly saved = new Map<string, string>();
+  async save(tenantId: string, saleId: string, token: string): Promise<void> {
+    this.saved.set(`${tenantId}/${saleId}`, token);
+  }
+  async read(tenantId: string, saleId: string): Promise<string | null> {
+    return this.saved.get(`${tenantId}/${saleId}`) ?? null;
+  }
+  async purgeBefore(): Promise<void> {}
+}
 
 class Lock extends OfflineLockController {
   constructor(private readonly decision: LockDecision) {
@@ -56,7 +66,7 @@ function scriptedRepo(outcomes: Array<ChargeResult | Error>) {
 function setup(o: { outcomes?: Array<ChargeResult | Error>; lock?: LockDecision } = {}) {
   const shortfalls: object[] = [];
   const { repo, commands } = scriptedRepo(o.outcomes ?? []);
-  const tokens = new MemoryReceiptTokenStore();
+  const tokens = new Tokens();
   const sync = new Sync();
   const c = createContainer({
     overrides: [
