@@ -5,13 +5,17 @@ import { SyncArea } from "../../../core/contracts/sync_area.ts";
 import { tabsOnlineProvider } from "../../../core/contracts/tabs_online.ts";
 import { apiClientProvider } from "../../../core/http/api_client.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
-import { family, futureProvider, provider, streamProvider, type Ref, type Subscribable } from "../../../core/providers/index.ts";
+import { clockProvider } from "../../../core/config/clock.ts";
+import { idGeneratorProvider, operationIdGeneratorProvider } from "../../../core/config/id_generator.ts";
+import { deviceIdProvider } from "../../../core/platform/device_identity_providers.ts";
+import { family, futureProvider, Notifier, notifierProvider, provider, streamProvider, type Ref, type Subscribable } from "../../../core/providers/index.ts";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
 import { operationStamperProvider } from "../../employees/application/employee_session_controller.ts";
 import { syncControllerProvider } from "../../sync/application/sync_controller.ts";
 import { DbTabsRepository } from "../data/db_tabs_repository.ts";
 import { TabsApi } from "../data/tabs_api.ts";
 import { TabAccess, type Tab } from "../domain/tab.ts";
+import { OpenTab, TabNotRecordedException } from "../domain/tab_commands.ts";
 import type { TabsRemote } from "../domain/tabs_remote.ts";
 import type { TabsRepository } from "../domain/tabs_repository.ts";
 
@@ -65,12 +69,96 @@ export class TabsRefresh {
 
 export const tabsRefreshProvider = provider<TabsRefresh>("tabsRefreshProvider", (ref) => new TabsRefresh(ref));
 
+export type OpenTabProblem = "notSaved" | "unconfirmed" | "refused";
+
+export class OpenTabFailure {
+  constructor(
+    readonly problem: OpenTabProblem,
+    readonly reason: string | null = null,
+  ) {}
+}
+
+interface OpenAttempt {
+  readonly key: string;
+  readonly tabId: string;
+  readonly operationId: string;
+  readonly createdAt: Date;
+}
+
+/** The board's actions: refresh, push then refresh, and opening a tab with ids that survive a retry. */
+export class TabsBoardActions {
+  static readonly attemptWindowMs = 120_000;
+  pendingOpen: OpenAttempt | null = null;
+
+  constructor(private readonly ref: Ref) {}
+
+  refresh(): Promise<boolean> {
+    return this.ref.read(tabsRefreshProvider).refresh();
+  }
+
+  async syncThenRefresh(): Promise<void> {
+    try {
+      await this.ref.read(syncControllerProvider.notifier).syncNow();
+    } catch {
+      // The refresh below still shows what the server holds.
+    }
+    await this.refresh();
+  }
+
+  async openTab(description: string | null, tableId: string | null): Promise<OpenTabFailure | null> {
+    const tenantId = this.ref.read(activeTenantIdProvider);
+    if (tenantId === null) return new OpenTabFailure("notSaved");
+    const trimmed = description?.trim() || null;
+    const key = [tenantId, tableId ?? "", trimmed ?? ""].join("|");
+    try {
+      const now = this.ref.read(clockProvider).now();
+      const held = this.pendingOpen;
+      const attempt =
+        held && held.key === key && now.getTime() - held.createdAt.getTime() <= TabsBoardActions.attemptWindowMs
+          ? held
+          : { key, tabId: this.ref.read(idGeneratorProvider).newId(), operationId: this.ref.read(operationIdGeneratorProvider).newId(), createdAt: now };
+      this.pendingOpen = attempt;
+      const deviceId = await this.ref.read(deviceIdProvider.future);
+      await this.ref
+        .read(tabsRepositoryProvider)
+        .openTab(new OpenTab({ tenantId, operationId: attempt.operationId, createdAt: attempt.createdAt, deviceId, tabId: attempt.tabId, tableId, description: trimmed }));
+      this.pendingOpen = null;
+      void this.syncThenRefresh();
+      return null;
+    } catch (e) {
+      if (!(e instanceof TabNotRecordedException)) return new OpenTabFailure("notSaved");
+      if (e.refused) this.pendingOpen = null;
+      if (e.failure?.reason) return new OpenTabFailure("refused", e.failure.reason);
+      return new OpenTabFailure(e.refused ? "notSaved" : "unconfirmed");
+    }
+  }
+
+  discardPendingOpen(): void {
+    this.pendingOpen = null;
+  }
+}
+
+export const tabsBoardActionsProvider = provider<TabsBoardActions>("tabsBoardActionsProvider", (ref) => new TabsBoardActions(ref));
+
+/** Counts reselections of the open-tabs destination; the screen closes its detail pane on each. */
+export class OpenTabsReselect extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+
+  signal(): void {
+    this.state = this.state + 1;
+  }
+}
+
+export const openTabsReselectProvider = notifierProvider("openTabsReselectProvider", () => new OpenTabsReselect());
+
 export const tabsPullTaskProvider = provider<PullTask>(
   "tabsPullTaskProvider",
   (ref) =>
     new PullTask({
       area: SyncArea.tabs,
-      run: () => ref.read(tabsRefreshProvider).refresh(),
+      run: () => ref.read(tabsBoardActionsProvider).refresh(),
       requiresEmployee: true,
       enabled: () => {
         const access = ref.read(tabAccessProvider);
@@ -96,6 +184,99 @@ export const activeTabsProvider = streamProvider<readonly ActiveTab[]>("activeTa
   const tenantId = ref.watch(activeTenantIdProvider);
   return tenantId === null ? none : ref.watch(tabsRepositoryProvider).watchActive(tenantId);
 });
+
+const noTables: Subscribable<readonly DiningTable[]> = { subscribe: () => () => undefined };
+
+/** The active business's dining tables; without a business, nothing. */
+export const boardTablesProvider = streamProvider<readonly DiningTable[]>(
+  "boardTablesProvider",
+  (ref) => {
+    const tenantId = ref.watch(activeTenantIdProvider);
+    return tenantId === null ? noTables : ref.watch(tabsRepositoryProvider).watchTables(tenantId);
+  },
+  { autoDispose: true },
+);
+
+const boardTabs = streamProvider<readonly Tab[]>(
+  "boardTabsProvider",
+  (ref): Subscribable<readonly Tab[]> => {
+    const tenantId = ref.watch(activeTenantIdProvider);
+    return tenantId === null ? { subscribe: () => () => undefined } : ref.watch(tabsRepositoryProvider).watchActive(tenantId);
+  },
+  { autoDispose: true },
+);
+
+/**
+ * One tab: from the board's list while it is there, else watched on its own (the store's copy, or the
+ * server's when it is not stored), so a tab charged elsewhere shows as charged.
+ */
+export const tabDetailProvider = family("tabDetailProvider", (tabId: string) =>
+  streamProvider<Tab | null>(
+    `tabDetailProvider(${tabId})`,
+    (ref): Subscribable<Tab | null> => {
+      const tenantId = ref.watch(activeTenantIdProvider);
+      if (tenantId === null) return { subscribe: () => () => undefined };
+      const repo = ref.watch(tabsRepositoryProvider);
+      return {
+        subscribe(next, error) {
+          let disposed = false;
+          let missing = false;
+          let watchFailed = false;
+          let single: (() => void) | null = null;
+          let last: Tab | null | undefined;
+          const follow = () => {
+            if (single) return;
+            watchFailed = false;
+            single = repo.watchTab(tenantId, tabId).subscribe(
+              (tab) => {
+                watchFailed = false;
+                if (!disposed) next(tab);
+              },
+              (e) => {
+                watchFailed = true;
+                single?.();
+                single = null;
+                if (!disposed) error?.(e);
+              },
+            );
+          };
+          const stopList = ref.container.listen(
+            boardTabs,
+            (_prev, list) => {
+              if (list.kind === "error" && !list.hasValue) {
+                if (!disposed) error?.(list.error);
+                return;
+              }
+              if (!list.hasValue) return;
+              const tab = list.value!.find((t) => t.id === tabId) ?? null;
+              if (tab) {
+                missing = false;
+                watchFailed = false;
+                single?.();
+                single = null;
+                if (!disposed && !(last && last.equals(tab))) next(tab);
+                last = tab;
+                return;
+              }
+              last = null;
+              if (!missing || (watchFailed && missing)) {
+                missing = true;
+                follow();
+              }
+            },
+            { fireImmediately: true },
+          );
+          return () => {
+            disposed = true;
+            single?.();
+            stopList();
+          };
+        },
+      };
+    },
+    { autoDispose: true },
+  ),
+);
 
 /** What the sales screens show about the tab a sale came from. */
 export interface SaleTabInfo {
