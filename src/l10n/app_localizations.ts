@@ -33,6 +33,18 @@ export interface AppLocalizations {
   readonly stockStatusNearMinimum: string;
   readonly stockStatusCritical: string;
 
+  /** Tab actions and the board of open tabs. */
+  readonly tabActionLocked: string;
+  readonly tabActionOffline: string;
+  readonly tabActionNotSaved: string;
+  readonly tabActionUnconfirmed: string;
+  readonly tabChargeWaitingServer: string;
+  readonly tabCharged: string;
+  readonly openTabNotSaved: string;
+  readonly openTabUnconfirmed: string;
+  /** Long and short names of the board states, by state name. */
+  readonly tabBoardStateNames: Readonly<Record<"pendingDelivery" | "awaitingOrder" | "billRequested" | "toReview" | "upToDate", { readonly long: string; readonly short: string }>>;
+
   cashDevicesBlockingOpenNotice(count: number): string;
   cashDevicesBlockingNotice(count: number): string;
   /** A device locked after wrong PINs: the whole minutes to wait. */

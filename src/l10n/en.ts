@@ -26,6 +26,22 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly stockStatusNearMinimum = "Near minimum";
   readonly stockStatusCritical = "Low stock";
 
+  readonly tabActionLocked = "The device is locked. Reconnect to sync before selling.";
+  readonly tabActionOffline = "Charging this tab needs an internet connection: other devices may be charging it too.";
+  readonly tabActionNotSaved = "The change could not be saved. Try again.";
+  readonly tabActionUnconfirmed = "The server did not confirm the change. Try again.";
+  readonly tabChargeWaitingServer = "The charge was saved and is waiting for the server to confirm it.";
+  readonly tabCharged = "Tab charged.";
+  readonly openTabNotSaved = "The tab could not be opened. Try again.";
+  readonly openTabUnconfirmed = "The server did not confirm the new tab. Try again.";
+  readonly tabBoardStateNames = {
+    pendingDelivery: { long: "To deliver", short: "Deliver" },
+    awaitingOrder: { long: "No order yet", short: "No order" },
+    billRequested: { long: "Bill requested", short: "Bill" },
+    toReview: { long: "To review", short: "Review" },
+    upToDate: { long: "Up to date", short: "Up to date" },
+  };
+
   cashDevicesBlockingOpenNotice(count: number): string {
     return plural(count, {
       one: "Sync it on that device, or have someone with approval force the opening and explain what happened.",

@@ -26,6 +26,22 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly stockStatusNearMinimum = "Cerca del mínimo";
   readonly stockStatusCritical = "Inventario bajo";
 
+  readonly tabActionLocked = "El dispositivo está bloqueado. Reconecte y sincronice antes de vender.";
+  readonly tabActionOffline = "Cobrar esta cuenta necesita conexión a internet: otros dispositivos podrían estar cobrándola.";
+  readonly tabActionNotSaved = "No se pudo guardar el cambio. Inténtalo de nuevo.";
+  readonly tabActionUnconfirmed = "El servidor no confirmó el cambio. Inténtalo de nuevo.";
+  readonly tabChargeWaitingServer = "El cobro quedó guardado y espera la confirmación del servidor.";
+  readonly tabCharged = "Cuenta cobrada.";
+  readonly openTabNotSaved = "No se pudo abrir la cuenta. Inténtalo de nuevo.";
+  readonly openTabUnconfirmed = "El servidor no confirmó la nueva cuenta. Inténtalo de nuevo.";
+  readonly tabBoardStateNames = {
+    pendingDelivery: { long: "Por entregar", short: "Entregar" },
+    awaitingOrder: { long: "Sin pedido", short: "Sin pedido" },
+    billRequested: { long: "Cuenta pedida", short: "Cuenta" },
+    toReview: { long: "Por revisar", short: "Revisar" },
+    upToDate: { long: "Al día", short: "Al día" },
+  };
+
   cashDevicesBlockingOpenNotice(count: number): string {
     return plural(count, {
       one: "Sincronícelo en ese equipo o pida a alguien con autorización que fuerce la apertura y explique qué pasó.",

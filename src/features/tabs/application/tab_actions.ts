@@ -24,6 +24,8 @@ import {
   type TabFailure,
 } from "../domain/tab_commands.ts";
 import type { TabsRepository } from "../domain/tabs_repository.ts";
+import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
+import { rejectionLabel } from "../../../l10n/server_labels.ts";
 import { tabAccessProvider, tabsBoardActionsProvider, tabsRepositoryProvider } from "./tabs_providers.ts";
 
 export type TabActionProblem = "locked" | "offline" | "notSaved" | "unconfirmed" | "refused";
@@ -261,3 +263,19 @@ function serviceKey(s: ServiceCharge | null): string {
 const notSaved = () => Promise.resolve(TabActionResult.fail("notSaved"));
 
 export const tabActionsProvider = provider<TabActions>("tabActionsProvider", (ref) => new TabActions(ref));
+
+/** The text the tab screens show for a failed action. */
+export function tabActionFailureText(l10n: AppLocalizations, failure: TabActionFailure): string {
+  switch (failure.problem) {
+    case "locked":
+      return l10n.tabActionLocked;
+    case "offline":
+      return l10n.tabActionOffline;
+    case "notSaved":
+      return l10n.tabActionNotSaved;
+    case "unconfirmed":
+      return l10n.tabActionUnconfirmed;
+    case "refused":
+      return rejectionLabel(l10n, failure.tabFailure?.reason ?? null, { details: failure.tabFailure?.details ?? null });
+  }
+}
