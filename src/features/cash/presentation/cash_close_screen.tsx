@@ -21,7 +21,8 @@ import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { cashCloseControllerProvider, CashCountDraft, type CashCloseState } from "../application/cash_close_controller.ts";
 import { cashControllerProvider } from "../application/cash_controller.ts";
-import { CashCountInput, CashForce, CashNote, CashShiftTotals, type CashCurrent, type CashMethodRef } from "../domain/cash_records.ts";
+import { CashCountInput, CashForce, CashNote, CashShiftTotals, type CashCurrent } from "../domain/cash_records.ts";
+import { cashCountMethods, type CashMethodOption } from "../domain/cash_count_methods.ts";
 import { CashApprovalCard, CashDeviceList } from "./cash_devices.tsx";
 import {
   CashBigFigure,
@@ -41,27 +42,6 @@ import {
 import { cashSummaryRows, CashWhoBlock } from "./cash_register_screen.tsx";
 import { CashReportView } from "./cash_report_view.tsx";
 import { cashFailureText } from "./cash_texts.ts";
-
-export class CashMethodOption {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-  ) {}
-}
-
-/** The methods to count besides cash: the configured ones, then those that sold and are no longer configured. */
-export function cashCountMethods(options: readonly { id: string; name: string; builtIn: boolean }[], sold: readonly CashMethodRef[]): CashMethodOption[] {
-  const configured = options.filter((o) => !o.builtIn).map((o) => new CashMethodOption(o.id, o.name));
-  const seen = new Set(["cash", ...configured.map((o) => o.id)]);
-  const extra: CashMethodOption[] = [];
-  for (const m of sold) {
-    if (seen.has(m.id)) continue;
-    seen.add(m.id);
-    extra.push(new CashMethodOption(m.id, m.name));
-  }
-  extra.sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
-  return [...configured, ...extra];
-}
 
 export function CashCloseScreen() {
   const state = useWatch(cashCloseControllerProvider);
@@ -102,7 +82,7 @@ export function CashCloseScreen() {
   const done = state.phase === "done";
   const title = done ? t("Turno cerrado", "Shift closed") : t("Cerrar turno", "Close shift");
   return (
-    <Box data-testid="cash-close-screen" sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
+    <Box data-testid="cash-close-screen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", minHeight: 0 }}>
       <TitleBar title={title} back={!done} />
       <Box sx={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
         {state.phase === "devices" ? (

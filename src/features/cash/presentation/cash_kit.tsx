@@ -301,7 +301,7 @@ export function CashCloseStepper(props: { phase: CashClosePhase; onBack?: () => 
   const current = PHASE_INDEX[props.phase];
   const labels = [t("Dispositivos", "Devices"), t("Conteo", "Count"), t("Diferencias", "Differences")];
   return (
-    <Box data-testid="cash-steps" sx={{ display: "flex", alignItems: "center", gap: "8px", minWidth: 0 }}>
+    <Box data-testid="cash-steps" sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
       {labels.map((label, i) => {
         const done = i < current;
         const isCurrent = i === current;
@@ -327,14 +327,14 @@ export function CashCloseStepper(props: { phase: CashClosePhase; onBack?: () => 
         const content = (
           <Box sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
             {circle}
-            <Typography component="div" variant="labelLarge" noWrap sx={{ fontWeight: isCurrent ? 700 : 500, color: i > current ? s.onSurfaceVariant.css : s.onSurface.css }}>
+            <Typography component="div" variant="labelMedium" noWrap sx={{ fontSize: 13, fontWeight: isCurrent ? 700 : 500, color: i > current ? s.onSurfaceVariant.css : s.onSurface.css }}>
               {label}
             </Typography>
           </Box>
         );
         return (
           <Fragment key={label}>
-            {i > 0 ? <Box sx={{ flex: "0 1 24px", minWidth: 6, height: "1px", backgroundColor: s.outlineVariant.css }} /> : null}
+            {i > 0 ? <Box sx={{ flex: "0 1 24px", minWidth: 4, height: "1px", backgroundColor: s.outlineVariant.css }} /> : null}
             {i === 0 && props.onBack ? (
               <ButtonBase data-testid="cash-step-0" onClick={props.onBack} sx={{ borderRadius: "16px", minHeight: 48, paddingInline: "4px" }}>
                 {content}

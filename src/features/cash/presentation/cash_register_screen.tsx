@@ -5,13 +5,12 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
 import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import LockRounded from "@mui/icons-material/LockRounded";
 import { deviceIdProvider } from "../../../core/platform/device_identity_providers.ts";
 import type { AsyncValue } from "../../../core/providers/index.ts";
-import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop, parseCopInput } from "../../../core/values/money.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
@@ -21,6 +20,7 @@ import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
+import { DockedPane, PaneDock } from "../../../ui/widgets/docked_pane.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import { EmployeeIdAvatar } from "../../employees/presentation/employee_avatars.tsx";
 import { cashControllerProvider, cashOpeningControllerProvider, type CashOpeningState } from "../application/cash_controller.ts";
@@ -58,6 +58,7 @@ async function attempt(action: () => Promise<void>): Promise<CashFailure | null>
 export function CashRegisterScreen() {
   const value = useWatch(cashControllerProvider) as AsyncValue<CashCurrent>;
   const controller = useRead(cashControllerProvider.notifier);
+  const container = useContainer();
   const navigator = useNavigator();
   const deviceIdValue = useWatch(deviceIdProvider);
   const deviceId = deviceIdValue.hasValue ? (deviceIdValue.value as string) : "";
@@ -74,7 +75,7 @@ export function CashRegisterScreen() {
           loading={value.isLoading && !value.hasValue}
           failure={failure}
           stale={stale}
-          onRetry={() => navigator && void controller.refresh()}
+          onRetry={() => container.invalidate(cashControllerProvider)}
           onMovement={(kind) => void showCashMovementDialog(navigator, kind, (amount, reason) => attempt(() => controller.addMovement(amount, kind, reason)))}
           onClose={() => void navigator.push(pageRoute(() => <CashCloseScreen />, { name: "cash-close" }))}
           onPastShifts={() => void navigator.push(pageRoute(() => <CashShiftsScreen />, { name: "cash-shifts" }))}
@@ -166,8 +167,6 @@ function CashRegisterBody(props: {
 }) {
   const l10n = useAppLocalizations();
   const controller = useRead(cashControllerProvider.notifier);
-  const container = useRead(cashControllerProvider.notifier);
-  void container;
   if (props.failure) {
     const offline = props.failure.kind === "offline";
     return (
@@ -176,7 +175,7 @@ function CashRegisterBody(props: {
           testId={offline ? "cash-offline" : "cash-error"}
           isError={!offline}
           text={cashFailureText(l10n, props.failure)}
-          onRetry={props.failure.kind === "forbidden" ? undefined : () => retryLoad(controller)}
+          onRetry={props.failure.kind === "forbidden" ? undefined : props.onRetry}
         />
       </Titled>
     );
@@ -194,10 +193,6 @@ function CashRegisterBody(props: {
       <CashOpenShiftView current={props.current} shift={props.current.shift} onMovement={props.onMovement} onClose={props.onClose} onPastShifts={props.onPastShifts} />
     </>
   );
-}
-
-function retryLoad(controller: { refresh(): Promise<void> }) {
-  void controller.refresh();
 }
 
 // ---- opening
@@ -366,8 +361,6 @@ function useMounted() {
   }, []);
   return mounted;
 }
-
-import { DockedPane, PaneDock } from "../../../ui/widgets/docked_pane.tsx";
 
 function PaneWithActions(props: { children: React.ReactNode; actions: React.ReactNode }) {
   return (
@@ -593,8 +586,6 @@ function CashMovementDialog(props: { kind: CashMovementKind; onSave: (amount: nu
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const s = useScheme();
-  const theme = useTheme();
-  void theme;
   const route = useRouteScope();
   const mounted = useMounted();
   const [amountText, setAmountText] = useState("");

@@ -355,7 +355,7 @@ export function CashReportScreen(props: { shiftId: string }) {
     );
   }
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", minHeight: 0 }}>
       <CashTitle compact title={t("Reporte de caja", "Cash report")} />
       <Box sx={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
     </Box>

@@ -84,7 +84,7 @@ export function CashShiftsScreen(props: { pickRange?: CashRangePicker }) {
   };
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", minHeight: 0 }}>
       <CashShiftsView
         period={period}
         onSelect={(k) => void select(k)}
@@ -171,7 +171,7 @@ function CashShiftsView(props: {
           <Box sx={{ flex: "1 1 auto", minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
             <CashTitle compact={!wide} title={t("Turnos anteriores", "Past shifts")} />
             <Box sx={{ padding: "8px 16px", display: "flex", flexDirection: "column", gap: "6px" }}>
-              <Box sx={{ display: wide ? "flex" : "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", flexWrap: "wrap", gap: "8px" }}>
+              <Box sx={{ display: wide ? "flex" : "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", flexWrap: "wrap", gap: "8px", ...(wide ? {} : { "& > span": { display: "flex", minWidth: 0 }, "& > span > button": { flex: "1 1 auto", minWidth: 0 } }) }}>
                 {(["today", "yesterday", "lastSevenDays", "custom"] as const).map((k) => (
                   <TabToolPill
                     key={k}
