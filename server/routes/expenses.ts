@@ -77,7 +77,8 @@ export function expenseRoutes(app: FastifyInstance, state: ServerState): void {
       const rows = new Map(store.rowsIn(tenantId, month).map((m) => [m.expenseId, m]));
       const items = store
         .expensesOf(tenantId)
-        .filter((e) => (e.active ? rows.has(e.id) : withArchived))
+        // An archived expense keeps the rows it has; the others it has no row for show only on request.
+        .filter((e) => rows.has(e.id) || (!e.active && withArchived))
         .map((e) => {
           const row = rows.get(e.id);
           return { ...expenseJson(e), month: row ? rowJson(row) : null };

@@ -1,11 +1,9 @@
-// Stand-in for the expenses screen until it lands.
-import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { hasPermissionProvider, Permission } from "../../core/contracts/permissions.ts";
+import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 
-export function ExpensesScreen() {
-  return <SectionPlaceholder id="expenses" />;
-}
+// Online-only administration: loaded when the section is first opened.
+const ExpensesScreen = lazyPage(() => import("./presentation/expenses_screen.tsx").then((m) => m.ExpensesScreen));
 
 export const expensesModule: FeatureModule = {
   name: "expenses",

@@ -6,7 +6,7 @@ import { DEMO_TENANT_ID } from "../../../server/seed.ts";
 import { expenseDetailControllerProvider } from "./application/expense_detail_controller.ts";
 import { expensesControllerProvider } from "./application/expenses_controller.ts";
 import { expensesRemoteProvider } from "./data/expenses_api.ts";
-import { bogotaToday, monthOf } from "./domain/expense_dates.ts";
+import { addMonths, bogotaToday, monthOf } from "./domain/expense_dates.ts";
 import { ExpenseDraft, ExpensePaymentDraft } from "./domain/expense.ts";
 
 /** Sends every request, but loses the answer of the next payment: the server has it, the app does not. */
@@ -66,8 +66,11 @@ describe("the expenses resource over the reference server", () => {
 
     const archived = await remote.setActive(DEMO_TENANT_ID, edited, false);
     expect(archived.active).toBe(false);
-    expect(await remote.listMonth(DEMO_TENANT_ID, month, false)).toEqual([]);
-    expect((await remote.listMonth(DEMO_TENANT_ID, month, true)).map((i) => i.expense.id)).toEqual([rent.id]);
+    // It keeps this month's row; in a month it has no row it shows, without one, only on request.
+    expect((await remote.listMonth(DEMO_TENANT_ID, month, false)).map((i) => [i.expense.active, i.month?.amountCop])).toEqual([[false, 1_600_000]]);
+    const before = addMonths(month, -1);
+    expect(await remote.listMonth(DEMO_TENANT_ID, before, false)).toEqual([]);
+    expect((await remote.listMonth(DEMO_TENANT_ID, before, true)).map((i) => [i.expense.id, i.month])).toEqual([[rent.id, null]]);
     expect((await remote.setActive(DEMO_TENANT_ID, archived, true)).active).toBe(true);
     // Ids go into paths encoded, so an id holding a slash is one unknown segment.
     await expect(remote.history(DEMO_TENANT_ID, "a/../b")).rejects.toMatchObject({ status: 404 });

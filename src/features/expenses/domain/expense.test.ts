@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { bogotaToday, calendarDate, parseApiDate } from "./expense_dates.ts";
 import { Expense, ExpenseDraft, ExpenseHistory, ExpenseMonth, ExpensePayment, ExpensePaymentDraft, ExpenseTotals, MonthExpense } from "./expense.ts";
-import { daysUntilDue, groupExpenses, hasActivePayments, historyMonthOf } from "./expense_view.ts";
+import { daysUntilDue, ExpenseMonthSummary, groupExpenses, hasActivePayments, historyMonthOf, matchesExpenseQuery, createdExpenseId } from "./expense_view.ts";
 
 const d = (text: string) => parseApiDate(text);
 
@@ -104,5 +104,49 @@ describe("drafts", () => {
     const draft = new ExpenseDraft(" Luz ", 10, 5, false);
     expect(JSON.stringify(draft.toCreateJson())).toBe('{"name":"Luz","amount_cop":10,"due_day":5,"repeats":false}');
     expect(JSON.stringify(draft.withMonth(calendarDate(2024, 5, 1)).toCreateJson())).toBe('{"name":"Luz","amount_cop":10,"due_day":5,"repeats":false,"month":"2024-05"}');
+  });
+});
+
+describe("the month summary and the search", () => {
+  it("lists overdue rows and rows due within a week, counts the rest", () => {
+    const today = calendarDate(2024, 5, 10);
+    const items = [
+      item("late", { month: row({ status: "overdue", due_on: "2024-05-01" }) }),
+      item("in7", { month: row({ due_on: "2024-05-17" }) }),
+      item("in8", { month: row({ due_on: "2024-05-18" }) }),
+      item("partialPast", { month: row({ status: "partial", due_on: "2024-05-09" }) }),
+      item("paid", { month: row({ status: "paid", balance_cop: 0 }) }),
+      item("archived", { month: null }),
+    ];
+    const s = ExpenseMonthSummary.of(items, today);
+    expect([s.overdue.map((i) => i.expense.name), s.dueSoon.map((i) => i.expense.name), s.otherCount, s.rowCount, s.allPaid]).toEqual([
+      ["late"],
+      ["partialPast", "in7"],
+      2,
+      5,
+      false,
+    ]);
+    expect(ExpenseMonthSummary.of([items[4]!, items[5]!], today).allPaid).toBe(true);
+  });
+
+  it.each([
+    ["  LUZ   agua ", true],
+    ["agua luz", true],
+    ["agu lu", true],
+    ["gas", false],
+    ["", true],
+  ])("matches %j against Luz y agua: %s", (query, matches) => {
+    expect(matchesExpenseQuery("Luz y agua", query)).toBe(matches);
+  });
+});
+
+describe("the expense a create has made", () => {
+  it("is the one named as the draft, even when another device's new expense comes first in the list", () => {
+    const items = [item("Agua"), item("Arriendo"), item("Luz")];
+    // "Agua" was added on another device while "Luz" was being created here.
+    expect(createdExpenseId(items, new Set(["Arriendo"]), "  Luz ")).toBe("Luz");
+    // A list whose reload has not brought the name yet falls back to a new id, then to none.
+    expect(createdExpenseId(items, new Set(["Arriendo"]), "Gas")).toBe("Agua");
+    expect(createdExpenseId(items, new Set(["Agua", "Arriendo", "Luz"]), "Gas")).toBeNull();
   });
 });

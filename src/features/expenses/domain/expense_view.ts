@@ -1,6 +1,6 @@
 import { normalizeSearch } from "../../../core/values/text_normalize.ts";
 import { daysBetween, sameMonth, type CalendarDate } from "./expense_dates.ts";
-import type { ExpenseMonth, HistoryMonth, MonthExpense } from "./expense.ts";
+import { ExpenseTotals, type ExpenseMonth, type HistoryMonth, type MonthExpense } from "./expense.ts";
 
 export const ExpenseGroup = {
   overdue: "overdue",
@@ -58,4 +58,46 @@ export function hasActivePayments(month: HistoryMonth): boolean {
 
 export function daysUntilDue(row: ExpenseMonth, today: CalendarDate): number {
   return daysBetween(today, row.dueOn);
+}
+
+/** What the month summary shows: totals, the overdue rows and the rows due within a week. */
+export class ExpenseMonthSummary {
+  constructor(
+    readonly totals: ExpenseTotals,
+    readonly overdue: readonly MonthExpense[],
+    readonly dueSoon: readonly MonthExpense[],
+    readonly otherCount: number,
+    readonly rowCount: number,
+  ) {}
+
+  static of(items: readonly MonthExpense[], today: CalendarDate): ExpenseMonthSummary {
+    const rows = items.filter((i) => i.month !== null);
+    const overdue = rows.filter((i) => i.month!.status === "overdue").sort(byDay);
+    const dueSoon = rows
+      .filter((i) => (i.month!.status === "pending" || i.month!.status === "partial") && daysUntilDue(i.month!, today) <= 7)
+      .sort(byDay);
+    return new ExpenseMonthSummary(ExpenseTotals.of(rows), overdue, dueSoon, rows.length - overdue.length - dueSoon.length, rows.length);
+  }
+
+  get allPaid(): boolean {
+    return this.overdue.length === 0 && this.dueSoon.length === 0 && this.totals.balanceCop === 0;
+  }
+}
+
+/** Every word of the query occurs in the folded name; an empty query matches all. */
+export function matchesExpenseQuery(name: string, query: string): boolean {
+  const words = normalizeSearch(query).split(" ").filter((w) => w !== "");
+  const folded = normalizeSearch(name);
+  return words.every((w) => folded.includes(w));
+}
+
+/**
+ * The expense a create has just made, in the list reloaded after it: the one named as the draft
+ * first, and only then one whose id is new, since another device may have added one meanwhile.
+ */
+export function createdExpenseId(items: readonly MonthExpense[], notedIds: ReadonlySet<string>, draftName: string): string | null {
+  const name = draftName.trim();
+  const named = items.find((i) => i.expense.name === name);
+  if (named) return named.expense.id;
+  return items.find((i) => !notedIds.has(i.expense.id))?.expense.id ?? null;
 }

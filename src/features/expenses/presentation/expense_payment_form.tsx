@@ -1,0 +1,301 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import { idGeneratorProvider } from "../../../core/config/id_generator.ts";
+import { useRead } from "../../../core/providers/provider_scope.tsx";
+import { formatDisplayDate } from "../../../core/values/formatting.ts";
+import { formatCop } from "../../../core/values/money.ts";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { LabeledField } from "../../../ui/widgets/app_dialog.tsx";
+import { DateTextField } from "../../../ui/widgets/date_input_field.tsx";
+import { parseDayMonthYear } from "../../../ui/widgets/date_input.ts";
+import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
+import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
+import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
+import type { ExpenseFailure } from "../application/expense_failure.ts";
+import { addDays, calendarDate, compareDates, type CalendarDate } from "../domain/expense_dates.ts";
+import { EXPENSE_AMOUNT_MAX, ExpensePaymentDraft, type ExpensePaymentMethod } from "../domain/expense.ts";
+import {
+  CopAmountField,
+  ExpenseFormError,
+  ExpenseFormFrame,
+  expenseStack,
+  parseAmountAbovezero,
+  type ExpenseFormHandle,
+  type ExpenseFormPresentation,
+} from "./expense_form_frame.tsx";
+import { expenseFailureText, paymentMethodLabel } from "./expense_texts.ts";
+
+export interface ExpensePaymentFormProps {
+  expenseName: string;
+  monthName: string;
+  balance: number;
+  today: CalendarDate;
+  presentation: ExpenseFormPresentation;
+  canSave: boolean;
+  handle: ExpenseFormHandle;
+  onSave: (draft: ExpensePaymentDraft, requestId: string) => Promise<ExpenseFailure | null>;
+  onClose: () => void;
+  onDiscard: () => void;
+}
+
+type Mode = "full" | "other";
+type Part = "amount" | "when" | "note";
+
+/**
+ * Records one payment of one month. Every attempt of one form carries the same request id, so a
+ * retry after a lost answer can never pay twice.
+ */
+export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
+  const theme = useTheme();
+  const s = theme.scheme;
+  const l10n = useAppLocalizations();
+  const t = l10n.expenses;
+  const ids = useRead(idGeneratorProvider);
+  const requestId = useRef<string | null>(null);
+  const todayText = formatDisplayDate(props.today);
+  const [amount, setAmountText] = useState("");
+  const [date, setDateText] = useState(todayText);
+  const [note, setNoteText] = useState("");
+  const [mode, setMode] = useState<Mode>("full");
+  const [method, setMethod] = useState<ExpensePaymentMethod | null>(null);
+  const [tried, setTried] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<ExpenseFailure | null>(null);
+  const amountRef = useRef<HTMLInputElement | null>(null);
+  const dateRef = useRef<HTMLInputElement | null>(null);
+  const noteRef = useRef<HTMLInputElement | null>(null);
+  const cards = { amount: useRef<HTMLDivElement | null>(null), when: useRef<HTMLDivElement | null>(null), note: useRef<HTMLDivElement | null>(null) };
+  const mounted = useRef(true);
+
+  const unanswered = failure?.unanswered === true;
+  const edited = (set: (v: string) => void) => (v: string) => {
+    set(v);
+    setFailure((f) => (f?.unanswered ? f : null));
+  };
+
+  const amountValue = mode === "full" ? props.balance : parseAmountAbovezero(amount);
+  const dateValue = parseDayMonthYear(date);
+  const draft = amountValue !== null && dateValue !== null ? new ExpensePaymentDraft(amountValue, calendarDate(dateValue.year, dateValue.month, dateValue.day), method, note) : null;
+  const problems = draft ? draft.validate(props.today) : new Map();
+  const amountOk = amountValue !== null && amountValue <= props.balance && !problems.has("amount");
+  const dateOk = dateValue !== null && !problems.has("paidOn");
+  const ready = amountOk && dateOk;
+  const dirty = mode === "other" || amount !== "" || date !== todayText || method !== null || note.trim() !== "";
+  const inputsEnabled = !saving && !unanswered;
+  const result = amountOk ? props.balance - amountValue! : props.balance;
+
+  const amountShown = mode === "other" && (amount !== "" || tried);
+  const amountError = !amountShown
+    ? null
+    : amountValue === null
+      ? t.amountAboveZero
+      : problems.get("amount") === "amountTooLarge"
+        ? t.maxAmount(formatCop(EXPENSE_AMOUNT_MAX))
+        : amountValue > props.balance
+          ? t.exceedsBalance(formatCop(props.balance))
+          : null;
+  const dateError = dateValue === null ? (date.length >= 10 || tried ? t.validDate : null) : problems.get("paidOn") === "dateInFuture" ? t.futureDate : null;
+
+  const amountStatus: [StatusLevel, string] = mode === "other" && amount === "" ? ["missing", t.amountMissing] : amountOk ? ["complete", formatCop(amountValue!)] : ["missing", t.checkAmount];
+  const whenStatus: [StatusLevel, string] = dateOk ? ["complete", method ? paymentMethodLabel(l10n, method) : t.noMethod] : ["missing", t.checkDate];
+  const noteStatus: [StatusLevel, string] = note.trim() !== "" ? ["complete", t.withData] : ["optional", t.optional];
+
+  const goTo = (part: Part) => {
+    cards[part].current?.scrollIntoView({ behavior: "smooth", block: "start" });
+    (part === "amount" ? amountRef : part === "when" ? dateRef : noteRef).current?.focus();
+  };
+
+  const latest = useRef<{ submit: () => Promise<boolean>; dirty: () => boolean; unanswered: () => boolean }>({ submit: async () => false, dirty: () => false, unanswered: () => false });
+  const submit = async (): Promise<boolean> => {
+    if (saving) return false;
+    if (draft && ready) {
+      setSaving(true);
+      setFailure(null);
+      requestId.current ??= ids.newId();
+      const answer = await props.onSave(draft, requestId.current);
+      if (mounted.current) {
+        setSaving(false);
+        setFailure(answer);
+      }
+      return answer === null;
+    }
+    setTried(true);
+    if (!amountOk && mode === "other") amountRef.current?.focus();
+    else if (!dateOk) dateRef.current?.focus();
+    return false;
+  };
+  latest.current = { submit, dirty: () => dirty && !unanswered, unanswered: () => unanswered };
+  const [stable] = useState(() => ({ submit: () => latest.current.submit(), dirty: () => latest.current.dirty(), unanswered: () => latest.current.unanswered() }));
+  useEffect(() => {
+    mounted.current = true;
+    props.handle.attach(stable.dirty, stable.submit, { unanswered: stable.unanswered });
+    return () => {
+      mounted.current = false;
+      props.handle.detach(stable.submit);
+    };
+  }, [props.handle, stable]);
+
+  const setDate = (d: CalendarDate) => edited(setDateText)(formatDisplayDate(d));
+  const first = calendarDate(props.today.year - 10, props.today.month, props.today.day);
+  const fieldDate = dateValue && compareDates(calendarDate(dateValue.year, dateValue.month, dateValue.day), props.today) <= 0 ? dateValue : props.today;
+
+  const sections = [
+    <Box key="amount" ref={cards.amount}>
+      <SectionCard title={t.amount} testId="expense-section-amount" chip={<SectionStatusChip testId="expense-status-amount" level={amountStatus[0]} label={amountStatus[1]} />}>
+        {expenseStack([
+          <Box key="mode" sx={{ maxWidth: 420 }} role="group" aria-label={t.howMuch}>
+            <OptionSelector
+              selected={mode}
+              options={new Map<Mode, string>([
+                ["full", t.fullBalance],
+                ["other", t.otherAmount],
+              ])}
+              onChanged={setMode}
+              keyOf={(m) => `expense-pay-mode-${m}`}
+              enabled={inputsEnabled}
+            />
+          </Box>,
+          mode === "full" ? (
+            <Typography key="hint" data-testid="expense-pay-full-hint" sx={{ fontSize: 14, color: s.onSurfaceVariant.css }}>
+              {t.paysFull(formatCop(props.balance), props.monthName)}
+            </Typography>
+          ) : (
+            <CopAmountField
+              key="field"
+              value={amount}
+              onChange={edited(setAmountText)}
+              label={t.amountCop}
+              error={amountError}
+              enabled={inputsEnabled}
+              autoFocus
+              fieldKey="expense-pay-amount"
+              helper={t.balanceHelper(formatCop(props.balance))}
+              inputRef={amountRef}
+            />
+          ),
+        ])}
+      </SectionCard>
+    </Box>,
+    <Box key="when" ref={cards.when}>
+      <SectionCard title={t.sectionWhen} testId="expense-section-when" chip={<SectionStatusChip testId="expense-status-when" level={whenStatus[0]} label={whenStatus[1]} />}>
+        {expenseStack([
+          <LabeledField key="date" caption={t.paymentDate}>
+            <DateTextField
+              value={date}
+              onChange={edited(setDateText)}
+              label=""
+              firstDate={first}
+              lastDate={props.today}
+              initialDate={fieldDate}
+              enabled={inputsEnabled}
+              errorText={dateError}
+              inputRef={dateRef}
+              fieldKey="expense-pay-date"
+              calendarKey="expense-pay-date-pick"
+            />
+          </LabeledField>,
+          <Box key="quick" sx={{ display: "flex", gap: "8px" }}>
+            <Button variant="outlined" data-testid="expense-pay-date-today" disabled={!inputsEnabled} onClick={() => setDate(props.today)} sx={{ minHeight: 48 }}>
+              {t.today}
+            </Button>
+            <Button variant="outlined" data-testid="expense-pay-date-yesterday" disabled={!inputsEnabled} onClick={() => setDate(addDays(props.today, -1))} sx={{ minHeight: 48 }}>
+              {t.yesterday}
+            </Button>
+          </Box>,
+          <Box key="method" sx={{ maxWidth: 520 }} role="group" aria-label={t.methodOptional}>
+            <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant.css, marginBottom: "4px" }}>{t.methodOptional}</Typography>
+            <OptionSelector<ExpensePaymentMethod | "none">
+              // The selector reads null as an empty cell, so "not stated" has a value of its own.
+              selected={method ?? "none"}
+              options={new Map<ExpensePaymentMethod | "none", string>([
+                ["none", t.methodNone],
+                ["cash", t.methodCash],
+                ["transfer", t.methodTransfer],
+              ])}
+              onChanged={(m) => setMethod(m === "none" ? null : m)}
+              keyOf={(m) => `expense-pay-method-${m}`}
+              enabled={inputsEnabled}
+            />
+          </Box>,
+        ])}
+      </SectionCard>
+    </Box>,
+    <Box key="note" ref={cards.note}>
+      <SectionCard title={t.note} testId="expense-section-note" chip={<SectionStatusChip testId="expense-status-note" level={noteStatus[0]} label={noteStatus[1]} />}>
+        <LabeledField caption={t.noteOptional}>
+          <TextField
+            {...boxedDecoration(theme, { enabled: inputsEnabled, multiline: true })}
+            fullWidth
+            multiline
+            minRows={2}
+            maxRows={4}
+            value={note}
+            disabled={!inputsEnabled}
+            onChange={(e) => edited(setNoteText)(e.target.value.slice(0, 200))}
+            inputRef={noteRef}
+            slotProps={{ htmlInput: { "data-testid": "expense-pay-note", maxLength: 200, autoCapitalize: "sentences" } }}
+          />
+        </LabeledField>
+      </SectionCard>
+    </Box>,
+  ];
+
+  const guide = (
+    <GuidePanel
+      title={t.beforeRecording}
+      rows={[
+        { key: "expense-guide-amount", title: t.amount, level: amountStatus[0], detail: amountStatus[1], onTap: () => goTo("amount") },
+        { key: "expense-guide-when", title: t.sectionWhen, level: whenStatus[0], detail: whenStatus[1], onTap: () => goTo("when") },
+        { key: "expense-guide-note", title: t.note, level: noteStatus[0], detail: noteStatus[1], onTap: () => goTo("note") },
+      ]}
+      extra={
+        <Box>
+          <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>{amountOk ? t.balanceWillBe(formatCop(props.balance)) : t.currentBalance}</Typography>
+          <Typography data-testid="expense-guide-result" sx={{ fontSize: 26, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
+            {formatCop(result)}
+          </Typography>
+        </Box>
+      }
+      footer={method === "cash" ? t.cashFooter : t.noCashFooter}
+      footerKey="expense-guide-footer"
+      footerColor={method === "cash" ? s.tertiary.css : undefined}
+    />
+  );
+
+  const errorBox = failure ? (
+    unanswered ? <ExpenseFormError testId="expense-pay-unanswered" message={t.unanswered} /> : <ExpenseFormError message={expenseFailureText(l10n, failure)} />
+  ) : undefined;
+
+  return (
+    <Box data-testid="expense-payment-form" sx={{ height: "100%" }}>
+      <ExpenseFormFrame
+        presentation={props.presentation}
+        title={props.presentation === "route" ? `${t.paymentTitle}${props.expenseName}` : `${t.recordPaymentTitle}${props.expenseName} · ${props.monthName}`}
+        primaryLabel={unanswered ? t.retryLabel : t.recordPayment}
+        dirty={dirty}
+        canSubmit={props.canSave}
+        saving={saving}
+        onClose={props.onClose}
+        onDiscard={props.onDiscard}
+        onSubmit={() => void submit()}
+        sections={sections}
+        guide={guide}
+        showDiscard={!unanswered}
+        error={errorBox}
+        routeHeader={
+          <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px" }}>
+            <Typography sx={{ flex: 1, color: s.onSurfaceVariant.css }}>{amountOk ? t.willBeLeft : t.balance}</Typography>
+            <Typography data-testid="expense-route-result" sx={{ fontWeight: 700, fontSize: 18, fontVariantNumeric: "tabular-nums" }}>
+              {formatCop(result)}
+            </Typography>
+          </Box>
+        }
+      />
+    </Box>
+  );
+}

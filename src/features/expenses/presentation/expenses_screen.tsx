@@ -1,0 +1,269 @@
+import { useEffect, useRef, useState, type MutableRefObject } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import LinearProgress from "@mui/material/LinearProgress";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import AddRounded from "@mui/icons-material/AddRounded";
+import { clockProvider } from "../../../core/config/clock.ts";
+import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { formatCop } from "../../../core/values/money.ts";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { pageRoute } from "../../../ui/navigation/navigator.ts";
+import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { ActiveFilterChip, CategoryFilterButton, CategoryFilterMenu, showCategoryFilterSheet } from "../../../ui/widgets/category_filter.tsx";
+import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
+import { useElementWidth } from "../../../ui/widgets/element_width.ts";
+import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
+import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
+import { useLeaveGuardCheck } from "../../home/presentation/leave_guard_scope.tsx";
+import { expensesControllerProvider } from "../application/expenses_controller.ts";
+import { bogotaToday, type CalendarDate } from "../domain/expense_dates.ts";
+import type { MonthExpense } from "../domain/expense.ts";
+import { groupExpenses, matchesExpenseQuery } from "../domain/expense_view.ts";
+import { ExpenseFlow, type ExpenseFlowHandle } from "./expense_flow.tsx";
+import { ExpenseEmptyState, ExpenseListColumn, ExpenseMonthSwitcher, ExpenseRows, ExpenseSkeleton } from "./expense_list.tsx";
+import { ExpenseMessages } from "./expense_messages.tsx";
+import { ExpenseSummaryView } from "./expense_summary.tsx";
+import { expenseMonthLabel, expenseMonthName } from "./expense_texts.ts";
+
+const WIDE_BODY = 840;
+const FILTER_MENU_WINDOW = 600;
+const INSET = 12;
+
+/** The expenses section: a month's expenses, with the summary or one expense beside them on wide screens. */
+export function ExpensesScreen() {
+  const theme = useTheme();
+  const s = theme.scheme;
+  const l10n = useAppLocalizations();
+  const t = l10n.expenses;
+  const container = useContainer();
+  const navigator = useNavigator();
+  const state = useWatch(expensesControllerProvider);
+  const controller = useWatch(expensesControllerProvider.notifier);
+  const clock = useRead(clockProvider);
+  const windowWidth = useWindowWidth();
+  const box = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(box, windowWidth);
+  const wide = width >= WIDE_BODY;
+  const [query, setQuery] = useState("");
+  const [selection, setSelection] = useState<string | null>(null);
+  const [flowKey, setFlowKey] = useState(0);
+  const paneFlow = useRef<ExpenseFlowHandle | null>(null);
+  // Flows pushed as pages on a phone: the leave check asks them too, so a lock never drops their input.
+  const pageFlows = useRef(new Set<MutableRefObject<ExpenseFlowHandle | null>>());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const today = bogotaToday(clock.now());
+  const find = (id: string | null): MonthExpense | null => (id === null ? null : (container.read(expensesControllerProvider).items.find((i) => i.expense.id === id) ?? null));
+  const paneOpen = selection === "new" || (selection !== null && state.items.some((i) => i.expense.id === selection));
+
+  const confirmLeave = async (): Promise<boolean> => {
+    for (const ref of [...pageFlows.current]) {
+      if (ref.current && !(await ref.current.confirmLeave())) return false;
+    }
+    if (paneOpen && paneFlow.current) return paneFlow.current.confirmLeave();
+    return true;
+  };
+  useLeaveGuardCheck(confirmLeave);
+
+  const freshFlow = () => {
+    paneFlow.current = null;
+    setFlowKey((k) => k + 1);
+  };
+  const dismissPane = () => {
+    if (mounted.current) setSelection(null);
+  };
+  const openInPane = async (id: string) => {
+    if (id === selection) return;
+    if (!(await confirmLeave()) || !mounted.current || !find(id)) return;
+    setSelection(id);
+    freshFlow();
+  };
+  const newOnWide = async () => {
+    if (selection === "new") return;
+    if (!(await confirmLeave()) || !mounted.current) return;
+    setSelection("new");
+    freshFlow();
+  };
+  const openOnPhone = (id: string | null) => {
+    const month = container.read(expensesControllerProvider).month;
+    const handleRef: MutableRefObject<ExpenseFlowHandle | null> = { current: null };
+    pageFlows.current.add(handleRef);
+    void navigator
+      .push(pageRoute(() => <ExpenseFlowPage id={id} month={month} handleRef={handleRef} />, { name: "expense-flow" }))
+      .finally(() => pageFlows.current.delete(handleRef));
+  };
+  const shiftMonth = async (step: number) => {
+    if (!(await confirmLeave()) || !mounted.current) return;
+    setSelection(null);
+    void controller.shiftMonth(step);
+  };
+  const setIncludeArchived = async (value: boolean) => {
+    const open = find(selection);
+    if (!value && open !== null && open.month === null) {
+      if (!(await confirmLeave()) || !mounted.current) return;
+      setSelection(null);
+    }
+    void controller.setIncludeArchived(value);
+  };
+
+  const switches = [{ key: "expenses-show-archived", label: t.showArchived, value: state.includeArchived, onChanged: (v: boolean) => void setIncludeArchived(v) }];
+  const filter =
+    windowWidth >= FILTER_MENU_WINDOW ? (
+      <CategoryFilterMenu title={t.filters} tooltip={t.filterTooltip} options={[]} switches={switches} active={state.includeArchived} selected={null} onSelected={() => undefined} />
+    ) : (
+      <CategoryFilterButton
+        testId="category-filter-button"
+        tooltip={t.filterTooltip}
+        active={state.includeArchived}
+        onPressed={() => {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          void showCategoryFilterSheet(navigator, { options: [], selected: null, switches, title: t.filters });
+        }}
+      />
+    );
+  const decoration = filledSearchDecoration(theme, t.searchHint, filter);
+  const search = (
+    <TextField
+      {...decoration}
+      fullWidth
+      value={query}
+      onChange={(e) => setQuery(e.target.value)}
+      slotProps={{ ...decoration.slotProps, htmlInput: { "data-testid": "expenses-search", "aria-label": t.searchHint } }}
+      sx={wide ? decoration.sx : { ...(decoration.sx as object), "& .MuiOutlinedInput-root": { borderRadius: "12px", backgroundColor: catalogPanelColor(theme), boxShadow: `0 1px 4px ${s.shadow.withAlpha(0.1).css}` } }}
+    />
+  );
+  const loadingEmpty = state.loading && state.items.length === 0;
+  const chips = (
+    <Box data-testid="expenses-chips" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px", minHeight: 36, paddingBlock: "4px" }}>
+      {state.includeArchived && (
+        <ActiveFilterChip testId="expenses-archived-clear" label={t.showArchived} color={s.outline.css} semanticLabel={t.removeFilter(t.showArchived)} onClear={() => void setIncludeArchived(false)} />
+      )}
+      {!loadingEmpty && (
+        <Typography data-testid="expenses-balance" sx={{ fontSize: 13, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
+          {state.totals.amountCop < 1 ? t.noExpensesThisMonth : t.balanceOf(formatCop(state.totals.balanceCop), formatCop(state.totals.amountCop))}
+        </Typography>
+      )}
+    </Box>
+  );
+  const visible = state.items.filter((i) => matchesExpenseQuery(i.expense.name, query));
+  const onNew = state.saving ? null : wide ? () => void newOnWide() : () => openOnPhone(null);
+  let main;
+  if (state.items.length === 0 && state.loadFailure && !state.loading) main = <ExpenseEmptyState kind="failed" monthName="" onRetry={() => void controller.load()} />;
+  else if (loadingEmpty) main = <ExpenseSkeleton inset={INSET} compact={!wide} />;
+  else if (visible.length > 0)
+    main = (
+      <ExpenseRows
+        groups={groupExpenses(visible)}
+        selectedId={wide ? selection : null}
+        today={today}
+        inset={INSET}
+        compact={!wide}
+        onOpen={(item) => (wide ? void openInPane(item.expense.id) : openOnPhone(item.expense.id))}
+      />
+    );
+  else
+    main = (
+      <ExpenseEmptyState kind={state.items.length === 0 ? "none" : "noResults"} monthName={expenseMonthName(l10n, state.month)} onNew={onNew} onClearSearch={() => setQuery("")} />
+    );
+  const body = (
+    <>
+      {state.loading && state.items.length > 0 && <LinearProgress />}
+      {state.loadFailure && !state.loading && state.items.length > 0 && (
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", paddingInline: "16px" }}>
+          <Typography data-testid="expenses-error" sx={{ flex: 1, color: s.error.css, fontSize: 14 }}>
+            {t.emptyFailed}
+          </Typography>
+          <Button data-testid="expenses-retry" onClick={() => void controller.load()}>
+            {t.retry}
+          </Button>
+        </Box>
+      )}
+      <PullToRefresh onRefresh={() => controller.load()} sx={{ flex: 1, minHeight: 0 }}>
+        {main}
+      </PullToRefresh>
+    </>
+  );
+  const newButton = (
+    <Button variant="contained" startIcon={<AddRounded />} data-testid="new-expense" disabled={state.saving} fullWidth={!wide} onClick={() => onNew?.()} sx={{ minHeight: 48 }}>
+      {wide ? t.newShort : t.newExpense}
+    </Button>
+  );
+  const column = (
+    <ExpenseListColumn
+      wide={wide}
+      newButton={newButton}
+      switcher={
+        <ExpenseMonthSwitcher
+          label={expenseMonthLabel(l10n, state.month)}
+          onPrevious={() => void shiftMonth(-1)}
+          onNext={state.isCurrentMonth ? null : () => void shiftMonth(1)}
+        />
+      }
+      search={search}
+      chips={chips}
+      body={body}
+    />
+  );
+  const pane =
+    paneOpen ? (
+      <ExpenseFlow
+        key={flowKey}
+        id={selection === "new" ? null : selection}
+        month={state.month}
+        presentation="pane"
+        onClose={dismissPane}
+        onCreated={(id) => {
+          if (mounted.current) setSelection(id);
+        }}
+        handleRef={paneFlow}
+      />
+    ) : (
+      <ExpenseSummaryView month={state.month} items={state.items} today={today} onOpen={(id) => void openInPane(id)} />
+    );
+  const background = s.brightness === "dark" ? s.surface.css : s.surfaceContainer.css;
+  return (
+    <Box ref={box} data-testid="expenses-screen" data-layout={wide ? "wide" : "narrow"} sx={{ height: "100%", minHeight: 0, display: "flex", backgroundColor: background }}>
+      {wide ? (
+        <>
+          <Box sx={{ width: 360, flexShrink: 0, height: "100%", backgroundColor: catalogPanelColor(theme), borderRight: `1px solid ${s.outlineVariant.css}` }}>{column}</Box>
+          <Box data-testid="expenses-pane" sx={{ flex: 1, minWidth: 0, height: "100%", backgroundColor: s.surface.css }}>
+            {pane}
+          </Box>
+        </>
+      ) : paneOpen ? (
+        <Box data-testid="expenses-pane" sx={{ flex: 1, minWidth: 0, height: "100%", backgroundColor: s.surface.css }}>
+          {pane}
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minWidth: 0, height: "100%", display: "flex", flexDirection: "column" }}>
+          <Box sx={{ flex: 1, minHeight: 0 }}>{column}</Box>
+          <PaneDock raised color={catalogPanelColor(theme)}>
+            {newButton}
+          </PaneDock>
+        </Box>
+      )}
+      <ExpenseMessages />
+    </Box>
+  );
+}
+
+/** One expense pushed as a page of its own on a phone. */
+function ExpenseFlowPage(props: { id: string | null; month: CalendarDate; handleRef: MutableRefObject<ExpenseFlowHandle | null> }) {
+  const route = useRouteScope();
+  return (
+    <>
+      <ExpenseFlow id={props.id} month={props.month} presentation="route" onClose={() => route?.close()} handleRef={props.handleRef} />
+      <ExpenseMessages />
+    </>
+  );
+}
