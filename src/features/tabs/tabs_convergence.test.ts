@@ -8,6 +8,7 @@ import { DbOutboxStore } from "../sync/data/db_outbox_store.ts";
 import { SyncApi } from "../sync/data/sync_api.ts";
 import { EMPLOYEE, fixedRandom, ManualClock, RecordingReporter, startReferenceServer, TENANT, type ReferenceServer } from "../sync/sync_test_support.ts";
 import { DbTabsRepository } from "./data/db_tabs_repository.ts";
+import { TabFilter } from "./data/tab_reader.ts";
 import { TabsApi } from "./data/tabs_api.ts";
 import { ChargeResult } from "./domain/charge_result.ts";
 import { PartItem, type Tab } from "./domain/tab.ts";
@@ -50,7 +51,7 @@ class Device {
   }
 
   async active(): Promise<Tab[]> {
-    return this.repo.reader.loadTabs(TENANT, { sql: "status IN ('open', 'bill_requested', 'partially_paid')", params: [] });
+    return this.repo.reader.loadTabs(TENANT, TabFilter.active);
   }
 
   outbox() {

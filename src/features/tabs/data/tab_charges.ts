@@ -1,5 +1,6 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { MoneyOverflowException } from "../../../core/values/money.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
 import { OperationDetails, ShortLine } from "../../sync/domain/operation_details.ts";
@@ -64,8 +65,8 @@ export class TabCharges {
   async chargePart(c: ChargeTabPart): Promise<ChargeResult> {
     const local = await this.rows.isLocal(c.tenantId, c.tabId);
     await this.db.transaction(async (tx) => {
-      const stored = await tx.select("SELECT 1 FROM sales WHERE tenant_id = ? AND id = ?", [c.tenantId, c.saleId]);
-      if (stored.length > 0) return;
+      const stored = await queriesOf(tx).selectFrom("sales").select("id").where("tenant_id", "=", c.tenantId).where("id", "=", c.saleId).executeTakeFirst();
+      if (stored) return;
       const tab = await this.reader.loadOne(c.tenantId, c.tabId, tx);
       if (!tab) throw tabRefused("unknownTab", "The tab no longer exists.");
       if (!TabStatus.isActive(tab.status)) throw tabRefused("tabNotOpen", "The tab is no longer open.");
@@ -156,15 +157,15 @@ export class TabCharges {
     const taken = new Map<string, number>();
     for (const i of items) {
       taken.set(i.line.lineId, (taken.get(i.line.lineId) ?? 0) + i.quantity.micros);
-      await tx.execute("UPDATE tab_order_lines SET charged_quantity = ?, charged_amount_cop = ? WHERE tenant_id = ? AND line_id = ?", [
-        i.line.chargedQuantity.plus(i.quantity).toWire(),
-        i.line.chargedAmountCop + i.line.amountForRemoving(i.quantity),
-        tenantId,
-        i.line.lineId,
-      ]);
+      await queriesOf(tx)
+        .updateTable("tab_order_lines")
+        .set({ charged_quantity: i.line.chargedQuantity.plus(i.quantity).toWire(), charged_amount_cop: i.line.chargedAmountCop + i.line.amountForRemoving(i.quantity) })
+        .where("tenant_id", "=", tenantId)
+        .where("line_id", "=", i.line.lineId)
+        .execute();
     }
     const unpaid = tab.activeOrders.some((o) => o.lines.some((l) => l.pending.micros > (taken.get(l.lineId) ?? 0)));
-    if (unpaid) await tx.execute("UPDATE tabs SET status = 'partially_paid' WHERE tenant_id = ? AND id = ?", [tenantId, tab.id]);
+    if (unpaid) await queriesOf(tx).updateTable("tabs").set({ status: "partially_paid" }).where("tenant_id", "=", tenantId).where("id", "=", tab.id).execute();
     else await this.rows.markCharged(tx, tenantId, tab.id, p.saleId, p.chargedAt);
   }
 

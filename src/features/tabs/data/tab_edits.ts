@@ -1,6 +1,7 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import type { DbScope } from "../../../core/local_db/db_scope.ts";
+import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { noteOrNull } from "../../../core/values/name_snapshot.ts";
 import type { OperationStamper } from "../../employees/domain/operation_stamper.ts";
 import { OperationDetails } from "../../sync/domain/operation_details.ts";
@@ -47,17 +48,10 @@ export class TabEdits {
 
   updateTab(c: UpdateTab): Promise<void> {
     return this.tx(async (tx) => {
-      const sets: string[] = [];
-      const params: (string | null)[] = [];
-      if (c.tableId !== null) {
-        sets.push("table_id = ?");
-        params.push(c.tableId);
-      }
-      if (c.description !== null) {
-        sets.push("description = ?");
-        params.push(noteOrNull(c.description));
-      }
-      if (sets.length > 0) await tx.execute(`UPDATE tabs SET ${sets.join(", ")} WHERE tenant_id = ? AND id = ?`, [...params, c.tenantId, c.tabId]);
+      const set: { table_id?: string; description?: string | null } = {};
+      if (c.tableId !== null) set.table_id = c.tableId;
+      if (c.description !== null) set.description = noteOrNull(c.description);
+      if (Object.keys(set).length > 0) await queriesOf(tx).updateTable("tabs").set(set).where("tenant_id", "=", c.tenantId).where("id", "=", c.tabId).execute();
       await this.outbox.enqueue(tx, c);
     });
   }
@@ -75,12 +69,12 @@ export class TabEdits {
       if (tab?.orders.find((o) => o.id === c.orderId)?.hasChargedUnits) {
         throw tabRefused("orderHasChargedUnits", "Some units of this order were already charged.");
       }
-      await tx.execute("UPDATE tab_orders SET status = 'voided', voided_at = ?, void_reason = ?, pending = 1 WHERE tenant_id = ? AND id = ?", [
-        toSeconds(c.createdAt),
-        c.reason.trim(),
-        c.tenantId,
-        c.orderId,
-      ]);
+      await queriesOf(tx)
+        .updateTable("tab_orders")
+        .set({ status: "voided", voided_at: toSeconds(c.createdAt), void_reason: c.reason.trim(), pending: 1 })
+        .where("tenant_id", "=", c.tenantId)
+        .where("id", "=", c.orderId)
+        .execute();
       await this.closeIfSettled(tx, c.tenantId, c.tabId, c.createdAt);
       await this.outbox.enqueue(tx, c);
     });
@@ -88,7 +82,13 @@ export class TabEdits {
 
   deliverOrder(c: DeliverTabOrder): Promise<void> {
     return this.tx(async (tx) => {
-      await tx.execute("UPDATE tab_orders SET delivered_at = ? WHERE tenant_id = ? AND id = ? AND delivered_at IS NULL", [toSeconds(c.createdAt), c.tenantId, c.orderId]);
+      await queriesOf(tx)
+        .updateTable("tab_orders")
+        .set({ delivered_at: toSeconds(c.createdAt) })
+        .where("tenant_id", "=", c.tenantId)
+        .where("id", "=", c.orderId)
+        .where("delivered_at", "is", null)
+        .execute();
       await this.outbox.enqueue(tx, c);
     });
   }
@@ -97,12 +97,12 @@ export class TabEdits {
     return this.tx(async (tx) => {
       const tab = await this.reader.loadOne(c.tenantId, c.tabId, tx);
       if (tab?.hasParts) throw tabRefused("tabHasChargedParts", "A part of this tab was already charged.");
-      await tx.execute("UPDATE tabs SET status = 'voided', voided_at = ?, void_reason = ? WHERE tenant_id = ? AND id = ?", [
-        toSeconds(c.createdAt),
-        c.reason.trim(),
-        c.tenantId,
-        c.tabId,
-      ]);
+      await queriesOf(tx)
+        .updateTable("tabs")
+        .set({ status: "voided", voided_at: toSeconds(c.createdAt), void_reason: c.reason.trim() })
+        .where("tenant_id", "=", c.tenantId)
+        .where("id", "=", c.tabId)
+        .execute();
       await this.outbox.enqueue(tx, c);
     });
   }
@@ -113,15 +113,21 @@ export class TabEdits {
    */
   requestBill(c: RequestBill): Promise<void> {
     return this.tx(async (tx) => {
-      await tx.execute("UPDATE tabs SET status = 'bill_requested' WHERE tenant_id = ? AND id = ? AND status IN ('open', 'bill_requested')", [c.tenantId, c.tabId]);
+      await queriesOf(tx)
+        .updateTable("tabs")
+        .set({ status: "bill_requested" })
+        .where("tenant_id", "=", c.tenantId)
+        .where("id", "=", c.tabId)
+        .where("status", "in", ["open", "bill_requested"])
+        .execute();
       await this.outbox.enqueue(tx, c);
     });
   }
 
   removeUnits(c: RemoveTabUnits): Promise<void> {
     return this.tx(async (tx) => {
-      const stored = await tx.select("SELECT 1 FROM tab_line_removals WHERE tenant_id = ? AND id = ?", [c.tenantId, c.removalId]);
-      if (stored.length > 0) return;
+      const stored = await queriesOf(tx).selectFrom("tab_line_removals").select("id").where("tenant_id", "=", c.tenantId).where("id", "=", c.removalId).executeTakeFirst();
+      if (stored) return;
       const tab = await this.reader.loadOne(c.tenantId, c.tabId, tx);
       if (!tab) throw tabRefused("unknownTab", "The tab no longer exists.");
       if (!TabStatus.isActive(tab.status) || tab.chargePending) throw tabRefused("tabNotOpen", "The tab is no longer open.");

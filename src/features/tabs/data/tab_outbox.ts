@@ -1,5 +1,6 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import type { OperationStamper } from "../../employees/domain/operation_stamper.ts";
 import { operationDetailsFromJson, type OperationDetails } from "../../sync/domain/operation_details.ts";
@@ -23,7 +24,8 @@ export class PendingTabOps {
 
 export const toSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
 
-const QUEUED = "status IN ('pending', 'syncing')";
+/** Not yet settled by the server. */
+const QUEUED: readonly string[] = ["pending", "syncing"];
 
 /** The open tab engine's window on the outbox: queues tab commands and reads what is not yet settled. */
 export class TabOutbox {
@@ -35,18 +37,32 @@ export class TabOutbox {
   /** Queues the command; call it inside the transaction that writes its effect. */
   async enqueue(ex: SqlExecutor, command: TabCommand): Promise<void> {
     const e = command.toOutboxEntry(this.stamper.stamp(command.tenantId));
-    await ex.execute(
-      `INSERT INTO outbox (operation_id, tenant_id, type, payload, occurred_at, device_id, status, created_at, actor_id, directory_version, made_offline)
-       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
-      [e.operationId, e.tenantId, e.type, e.payload, toSeconds(e.occurredAt), e.deviceId, toSeconds(e.createdAt), e.actorId, e.directoryVersion, e.madeOffline ? 1 : 0],
-    );
+    await queriesOf(ex)
+      .insertInto("outbox")
+      .values({
+        operation_id: e.operationId,
+        tenant_id: e.tenantId,
+        type: e.type,
+        payload: e.payload,
+        occurred_at: toSeconds(e.occurredAt),
+        device_id: e.deviceId,
+        status: "pending",
+        created_at: toSeconds(e.createdAt),
+        actor_id: e.actorId,
+        directory_version: e.directoryVersion,
+        made_offline: e.madeOffline ? 1 : 0,
+      })
+      .execute();
   }
 
   private async queuedOfType(ex: SqlExecutor, tenantId: string, type: string): Promise<Map<string, string>> {
-    const rows = await ex.select<{ operation_id: string; payload: string }>(`SELECT operation_id, payload FROM outbox WHERE tenant_id = ? AND type = ? AND ${QUEUED}`, [
-      tenantId,
-      type,
-    ]);
+    const rows = await queriesOf(ex)
+      .selectFrom("outbox")
+      .select(["operation_id", "payload"])
+      .where("tenant_id", "=", tenantId)
+      .where("type", "=", type)
+      .where("status", "in", QUEUED)
+      .execute();
     const out = new Map<string, string>();
     for (const r of rows) {
       const tabId = payloadOf(r.payload)?.tabId;
@@ -77,8 +93,8 @@ export class TabOutbox {
     return this.operationsOf(ex, tenantId, tabId, "tab.charge_part");
   }
 
-  private async tabIdsWhere(ex: SqlExecutor, tenantId: string, statusSql: string): Promise<Set<string>> {
-    const rows = await ex.select<{ payload: string }>(`SELECT payload FROM outbox WHERE tenant_id = ? AND type LIKE 'tab.%' AND ${statusSql}`, [tenantId]);
+  private async tabIdsWhere(ex: SqlExecutor, tenantId: string, statuses: readonly string[]): Promise<Set<string>> {
+    const rows = await queriesOf(ex).selectFrom("outbox").select("payload").where("tenant_id", "=", tenantId).where("type", "like", "tab.%").where("status", "in", statuses).execute();
     const out = new Set<string>();
     for (const r of rows) {
       const tabId = payloadOf(r.payload)?.tabId;
@@ -92,13 +108,18 @@ export class TabOutbox {
   }
 
   rejectedTabIds(tenantId: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
-    return this.tabIdsWhere(ex, tenantId, "status = 'rejected'");
+    return this.tabIdsWhere(ex, tenantId, ["rejected"]);
   }
 
   async pendingOps(tenantId: string, tabId: string, ex: SqlExecutor = this.db): Promise<PendingTabOps> {
-    const rows = await ex.select<{ type: string; payload: string }>(`SELECT type, payload FROM outbox WHERE tenant_id = ? AND type LIKE 'tab.%' AND ${QUEUED} ORDER BY seq`, [
-      tenantId,
-    ]);
+    const rows = await queriesOf(ex)
+      .selectFrom("outbox")
+      .select(["type", "payload"])
+      .where("tenant_id", "=", tenantId)
+      .where("type", "like", "tab.%")
+      .where("status", "in", QUEUED)
+      .orderBy("seq")
+      .execute();
     let update = false;
     let voided = false;
     let bill = false;
@@ -168,11 +189,13 @@ export class TabOutbox {
 
   /** The row with this operation id: its status, reason and details, or null. */
   async verdictRow(tenantId: string, operationId: string, ex: SqlExecutor = this.db): Promise<{ status: string; reason: string | null; details: string | null } | null> {
-    const rows = await ex.select<{ status: string; reason: string | null; details: string | null }>(
-      "SELECT status, reason, details FROM outbox WHERE tenant_id = ? AND operation_id = ?",
-      [tenantId, operationId],
-    );
-    return rows[0] ?? null;
+    const row = await queriesOf(ex)
+      .selectFrom("outbox")
+      .select(["status", "reason", "details"])
+      .where("tenant_id", "=", tenantId)
+      .where("operation_id", "=", operationId)
+      .executeTakeFirst();
+    return row ?? null;
   }
 }
 

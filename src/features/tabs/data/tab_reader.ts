@@ -1,6 +1,6 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
-import { placeholders } from "../../../core/local_db/schema.ts";
-import type { SqlExecutor, SqlValue } from "../../../core/local_db/sql_driver.ts";
+import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import { DiningTable, sortDiningTables } from "../../../core/values/dining_table.ts";
 import { MONEY_LIMIT_COP } from "../../../core/values/money.ts";
@@ -10,15 +10,12 @@ import { ServiceRecord } from "../domain/service_charge.ts";
 import { LineRemoval, removalKindOf, Tab, TabOrder, TabOrderLine, TabOrigin, TabPart, TabStatus, type TabOrderStatus } from "../domain/tab.ts";
 import type { TabOutbox } from "./tab_outbox.ts";
 
-/** A condition over the `tabs` table: SQL with its bound values. */
-export interface TabFilter {
-  readonly sql: string;
-  readonly params: readonly SqlValue[];
-}
+/** A condition over the `tabs` table: one tab, or the active ones. */
+export type TabFilter = { readonly id: string } | { readonly statuses: readonly string[] };
 
 export const TabFilter = {
-  id: (tabId: string): TabFilter => ({ sql: "id = ?", params: [tabId] }),
-  active: { sql: `status IN (${placeholders(TabStatus.active.length)})`, params: TabStatus.active } as TabFilter,
+  id: (tabId: string): TabFilter => ({ id: tabId }),
+  active: { statuses: TabStatus.active } as TabFilter,
 } as const;
 
 /** A stored quantity that does not parse. */
@@ -52,6 +49,11 @@ interface TabRowData {
   version: number | null;
 }
 
+/** The rows of a built query, typed as the reader names their columns. */
+async function all<R>(query: { execute(): Promise<unknown[]> }): Promise<R[]> {
+  return (await query.execute()) as R[];
+}
+
 function inOrder(a: TabOrder, b: TabOrder): number {
   if (a.seq !== null && b.seq !== null) return a.seq - b.seq;
   if (a.seq !== null) return -1;
@@ -78,10 +80,15 @@ export class TabReader {
   ) {}
 
   async loadTabs(tenantId: string, filter: TabFilter, ex: SqlExecutor = this.db): Promise<Tab[]> {
-    const tabs = await ex.select<TabRowData>(`SELECT * FROM tabs WHERE tenant_id = ? AND (${filter.sql}) ORDER BY opened_at, id`, [tenantId, ...filter.params]);
+    const q = queriesOf(ex);
+    const byTenant = q.selectFrom("tabs").selectAll().where("tenant_id", "=", tenantId);
+    const tabs: TabRowData[] = await ("id" in filter ? byTenant.where("id", "=", filter.id) : byTenant.where("status", "in", filter.statuses))
+      .orderBy("opened_at")
+      .orderBy("id")
+      .execute();
     if (tabs.length === 0) return [];
     const tabIds = tabs.map((t) => t.id);
-    const orders = await ex.select<{
+    const orders = await all<{
       id: string;
       tab_id: string;
       seq: number | null;
@@ -92,7 +99,7 @@ export class TabReader {
       pending: number;
       by_customer: number;
       delivered_at: number | null;
-    }>(`SELECT * FROM tab_orders WHERE tenant_id = ? AND tab_id IN (${placeholders(tabIds.length)})`, [tenantId, ...tabIds]);
+    }>(q.selectFrom("tab_orders").selectAll().where("tenant_id", "=", tenantId).where("tab_id", "in", tabIds));
     const orderIds = orders.map((o) => o.id);
     type LineRow = {
       order_id: string;
@@ -124,9 +131,15 @@ export class TabReader {
     let lines: LineRow[] = [];
     let removals: RemovalRow[] = [];
     if (orderIds.length > 0) {
-      const inOrders = `order_id IN (${placeholders(orderIds.length)})`;
-      lines = await ex.select<LineRow>(`SELECT * FROM tab_order_lines WHERE tenant_id = ? AND ${inOrders} ORDER BY position`, [tenantId, ...orderIds]);
-      removals = await ex.select<RemovalRow>(`SELECT * FROM tab_line_removals WHERE tenant_id = ? AND ${inOrders} ORDER BY removed_at, id`, [tenantId, ...orderIds]);
+      lines = await q.selectFrom("tab_order_lines").selectAll().where("tenant_id", "=", tenantId).where("order_id", "in", orderIds).orderBy("position").execute();
+      removals = await q
+        .selectFrom("tab_line_removals")
+        .selectAll()
+        .where("tenant_id", "=", tenantId)
+        .where("order_id", "in", orderIds)
+        .orderBy("removed_at")
+        .orderBy("id")
+        .execute();
     }
     const removalsByLine = group(
       removals.map(
@@ -168,7 +181,7 @@ export class TabReader {
       })),
       (e) => e.orderId,
     );
-    const parts = await ex.select<{
+    const parts = await all<{
       id: string;
       tab_id: string;
       part: number;
@@ -185,7 +198,7 @@ export class TabReader {
       service_suggested_cop: number | null;
       service_effective_cop: number | null;
       service_corrected: number;
-    }>(`SELECT * FROM tab_parts WHERE tenant_id = ? AND tab_id IN (${placeholders(tabIds.length)}) ORDER BY part`, [tenantId, ...tabIds]);
+    }>(q.selectFrom("tab_parts").selectAll().where("tenant_id", "=", tenantId).where("tab_id", "in", tabIds).orderBy("part"));
     const partsByTab = group(
       parts.map((p) => ({
         tabId: p.tab_id,
@@ -327,15 +340,7 @@ export class TabReader {
 
   watchTables(tenantId: string): Subscribable<readonly DiningTable[]> {
     return this.db.watch(["dining_tables"], async (db) => {
-      const rows = await db.select<{
-        id: string;
-        location_id: string | null;
-        name: string;
-        is_default: number;
-        active_tab_count: number;
-        version: number;
-        updated_at: number;
-      }>("SELECT * FROM dining_tables WHERE tenant_id = ?", [tenantId]);
+      const rows = await queriesOf(db).selectFrom("dining_tables").selectAll().where("tenant_id", "=", tenantId).execute();
       return sortDiningTables(rows.map((r) => new DiningTable(r.id, r.location_id, r.name, r.is_default === 1, r.active_tab_count, r.version, at(r.updated_at))));
     });
   }

@@ -1,6 +1,7 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import { writeSyncCursor } from "../../../core/local_db/sync_cursors.ts";
+import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { TabStatus, type Tab } from "../domain/tab.ts";
 import { mergeBusyTab } from "../domain/tab_merge.ts";
 import { readTabsChanges, type TabsRemote } from "../domain/tabs_remote.ts";
@@ -38,7 +39,7 @@ export class TabRefresh {
       }
       if (changes.full) {
         const keep = new Set(changes.tabs.filter((t) => TabStatus.isActive(t.status)).map((t) => t.id));
-        const stored = await tx.select<{ id: string }>("SELECT id FROM tabs WHERE tenant_id = ?", [tenantId]);
+        const stored = await queriesOf(tx).selectFrom("tabs").select("id").where("tenant_id", "=", tenantId).execute();
         for (const { id } of stored) if (!keep.has(id) && !busy.has(id)) await this.rows.deleteTab(tx, tenantId, id);
       }
       await this.rows.recountTableTabs(tx, tenantId);

@@ -1,5 +1,6 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { OperationStamp } from "../../../core/contracts/operation_stamp.ts";
 import { cutToCodeUnits, noteOrNull } from "../../../core/values/name_snapshot.ts";
 import type { PaymentMethod } from "../../../core/values/payment_method.ts";
@@ -37,11 +38,20 @@ export class TabRowStore {
     o: { description?: string | null; saleId?: string | null; chargedAt?: Date | null } = {},
   ): Promise<void> {
     const table = tableId ?? (await defaultDiningTableId(ex, tenantId));
-    await ex.execute(
-      `INSERT INTO tabs (tenant_id, id, table_id, number, description, status, origin, opened_at, charged_at, charged_by_name, sale_id, voided_at, void_reason, version)
-       VALUES (?, ?, ?, NULL, ?, ?, 'local', ?, ?, NULL, ?, NULL, NULL, NULL)`,
-      [tenantId, tabId, table, noteOrNull(o.description), status, toSeconds(openedAt), sec(o.chargedAt), o.saleId ?? null],
-    );
+    await queriesOf(ex)
+      .insertInto("tabs")
+      .values({
+        tenant_id: tenantId,
+        id: tabId,
+        table_id: table,
+        description: noteOrNull(o.description),
+        status,
+        origin: "local",
+        opened_at: toSeconds(openedAt),
+        charged_at: sec(o.chargedAt),
+        sale_id: o.saleId ?? null,
+      })
+      .execute();
   }
 
   async insertOrder(ex: SqlExecutor, tenantId: string, sentAt: Date, lines: readonly TabOrderLine[], orderId: string, tabId: string): Promise<void> {
@@ -54,41 +64,64 @@ export class TabRowStore {
     tabId: string,
     o: Pick<TabOrder, "id" | "seq" | "status" | "sentAt" | "voidedAt" | "voidReason" | "pending" | "byCustomer" | "deliveredAt" | "lines">,
   ): Promise<void> {
-    await ex.execute(
-      `INSERT INTO tab_orders (tenant_id, id, tab_id, seq, status, sent_at, voided_at, void_reason, pending, by_customer, delivered_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [tenantId, o.id, tabId, o.seq, o.status, toSeconds(o.sentAt), sec(o.voidedAt), o.voidReason, flag(o.pending), flag(o.byCustomer), sec(o.deliveredAt)],
-    );
+    const q = queriesOf(ex);
+    await q
+      .insertInto("tab_orders")
+      .values({
+        tenant_id: tenantId,
+        id: o.id,
+        tab_id: tabId,
+        seq: o.seq,
+        status: o.status,
+        sent_at: toSeconds(o.sentAt),
+        voided_at: sec(o.voidedAt),
+        void_reason: o.voidReason,
+        pending: flag(o.pending),
+        by_customer: flag(o.byCustomer),
+        delivered_at: sec(o.deliveredAt),
+      })
+      .execute();
     for (const [position, l] of o.lines.entries()) {
-      await ex.execute(
-        `INSERT INTO tab_order_lines (tenant_id, order_id, position, line_id, product_id, product_name_snapshot, unit_price_cop, quantity, note,
-           unit_abbreviation, unit_allows_decimals, charged_quantity, charged_amount_cop)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          tenantId,
-          o.id,
+      await q
+        .insertInto("tab_order_lines")
+        .values({
+          tenant_id: tenantId,
+          order_id: o.id,
           position,
-          l.lineId,
-          l.productId,
-          cutToCodeUnits(l.productNameSnapshot),
-          l.unitPriceCop,
-          l.quantity.toWire(),
-          noteOrNull(l.note),
-          l.unitAbbreviation,
-          flag(l.unitAllowsDecimals),
-          l.chargedQuantity.toWire(),
-          l.chargedAmountCop,
-        ],
-      );
+          line_id: l.lineId,
+          product_id: l.productId,
+          product_name_snapshot: cutToCodeUnits(l.productNameSnapshot),
+          unit_price_cop: l.unitPriceCop,
+          quantity: l.quantity.toWire(),
+          note: noteOrNull(l.note),
+          unit_abbreviation: l.unitAbbreviation,
+          unit_allows_decimals: flag(l.unitAllowsDecimals),
+          charged_quantity: l.chargedQuantity.toWire(),
+          charged_amount_cop: l.chargedAmountCop,
+        })
+        .execute();
     }
   }
 
   async insertRemovalRow(ex: SqlExecutor, tenantId: string, orderId: string, lineId: string, r: LineRemoval): Promise<void> {
-    await ex.execute(
-      `INSERT INTO tab_line_removals (tenant_id, id, order_id, line_id, quantity, amount_cop, reason_code, reason_kind, note, removed_at, removed_by, removed_by_name, pending)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [tenantId, r.id, orderId, lineId, r.quantity.toWire(), r.amountCop, r.reasonCode, r.reasonKind, r.note, toSeconds(r.removedAt), r.removedBy, r.removedByName, flag(r.pending)],
-    );
+    await queriesOf(ex)
+      .insertInto("tab_line_removals")
+      .values({
+        tenant_id: tenantId,
+        id: r.id,
+        order_id: orderId,
+        line_id: lineId,
+        quantity: r.quantity.toWire(),
+        amount_cop: r.amountCop,
+        reason_code: r.reasonCode,
+        reason_kind: r.reasonKind,
+        note: r.note,
+        removed_at: toSeconds(r.removedAt),
+        removed_by: r.removedBy,
+        removed_by_name: r.removedByName,
+        pending: flag(r.pending),
+      })
+      .execute();
   }
 
   async insertSale(
@@ -106,35 +139,44 @@ export class TabRowStore {
     o: { tabPart?: number | null; service?: ServiceRecord } = {},
   ): Promise<void> {
     const s = o.service ?? ServiceRecord.empty;
-    await ex.execute(
-      `INSERT INTO sales (tenant_id, id, operation_id, occurred_at, payment_method, payment_method_name, location_id, total_cop, device_id, tab_id,
-         tendered_cop, change_cop, tab_part, service_cop, service_choice, service_percent, service_suggested_cop)
-       VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        tenantId,
-        saleId,
-        operationId,
-        toSeconds(occurredAt),
-        method.code,
-        method.name,
-        totalCop,
-        deviceId,
-        tabId,
-        tender.tenderedCop,
-        tender.changeCop,
-        o.tabPart ?? null,
-        s.serviceCop,
-        s.serviceChoice,
-        s.servicePercent,
-        s.serviceSuggestedCop,
-      ],
-    );
+    const q = queriesOf(ex);
+    await q
+      .insertInto("sales")
+      .values({
+        tenant_id: tenantId,
+        id: saleId,
+        operation_id: operationId,
+        occurred_at: toSeconds(occurredAt),
+        payment_method: method.code,
+        payment_method_name: method.name,
+        location_id: null,
+        total_cop: totalCop,
+        device_id: deviceId,
+        tab_id: tabId,
+        tendered_cop: tender.tenderedCop,
+        change_cop: tender.changeCop,
+        tab_part: o.tabPart ?? null,
+        service_cop: s.serviceCop,
+        service_choice: s.serviceChoice,
+        service_percent: s.servicePercent,
+        service_suggested_cop: s.serviceSuggestedCop,
+      })
+      .execute();
     for (const [position, l] of lines.entries()) {
-      await ex.execute(
-        `INSERT INTO sale_lines (tenant_id, sale_id, position, product_id, product_name_snapshot, unit_price_cop, quantity, unit_abbreviation, unit_allows_decimals)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [tenantId, saleId, position, l.productId, cutToCodeUnits(l.productNameSnapshot), l.unitPriceCop, l.quantity.toWire(), l.unitAbbreviation, flag(l.unitAllowsDecimals)],
-      );
+      await q
+        .insertInto("sale_lines")
+        .values({
+          tenant_id: tenantId,
+          sale_id: saleId,
+          position,
+          product_id: l.productId,
+          product_name_snapshot: cutToCodeUnits(l.productNameSnapshot),
+          unit_price_cop: l.unitPriceCop,
+          quantity: l.quantity.toWire(),
+          unit_abbreviation: l.unitAbbreviation,
+          unit_allows_decimals: flag(l.unitAllowsDecimals),
+        })
+        .execute();
     }
   }
 
@@ -146,58 +188,52 @@ export class TabRowStore {
     full = false,
   ): Promise<void> {
     const s = p.service;
-    await ex.execute(
-      `INSERT INTO tab_parts (tenant_id, id, tab_id, part, total_cop, payment_method, payment_method_name, charged_at, charged_by, charged_by_name, pending,
-         service_cop, service_choice, service_percent, service_suggested_cop, service_effective_cop, service_corrected)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        tenantId,
-        p.saleId,
-        tabId,
-        p.part,
-        p.totalCop,
-        p.paymentMethod.code,
-        p.paymentMethod.name,
-        toSeconds(p.chargedAt),
-        p.chargedBy,
-        p.chargedByName,
-        flag(p.pending),
-        s.serviceCop,
-        s.serviceChoice,
-        s.servicePercent,
-        s.serviceSuggestedCop,
-        full ? s.serviceEffectiveCop : null,
-        full ? flag(s.serviceCorrected) : 0,
-      ],
-    );
+    await queriesOf(ex)
+      .insertInto("tab_parts")
+      .values({
+        tenant_id: tenantId,
+        id: p.saleId,
+        tab_id: tabId,
+        part: p.part,
+        total_cop: p.totalCop,
+        payment_method: p.paymentMethod.code,
+        payment_method_name: p.paymentMethod.name,
+        charged_at: toSeconds(p.chargedAt),
+        charged_by: p.chargedBy,
+        charged_by_name: p.chargedByName,
+        pending: flag(p.pending),
+        service_cop: s.serviceCop,
+        service_choice: s.serviceChoice,
+        service_percent: s.servicePercent,
+        service_suggested_cop: s.serviceSuggestedCop,
+        service_effective_cop: full ? s.serviceEffectiveCop : null,
+        service_corrected: full ? flag(s.serviceCorrected) : 0,
+      })
+      .execute();
   }
 
   /** Makes the stored tab equal to `tab`, as a tab known to the server. */
   async replaceTab(ex: SqlExecutor, tenantId: string, tab: Tab): Promise<void> {
     await this.deleteChildren(ex, tenantId, tab.id);
-    await ex.execute(
-      `INSERT INTO tabs (tenant_id, id, table_id, number, description, status, origin, opened_at, charged_at, charged_by_name, sale_id, voided_at, void_reason, version)
-       VALUES (?, ?, ?, ?, ?, ?, 'server', ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (tenant_id, id) DO UPDATE SET table_id = excluded.table_id, number = excluded.number, description = excluded.description,
-         status = excluded.status, origin = excluded.origin, opened_at = excluded.opened_at, charged_at = excluded.charged_at,
-         charged_by_name = excluded.charged_by_name, sale_id = excluded.sale_id, voided_at = excluded.voided_at,
-         void_reason = excluded.void_reason, version = excluded.version`,
-      [
-        tenantId,
-        tab.id,
-        tab.tableId,
-        tab.number,
-        tab.description,
-        tab.status,
-        toSeconds(tab.openedAt),
-        sec(tab.chargedAt),
-        tab.chargedByName,
-        tab.saleId,
-        sec(tab.voidedAt),
-        tab.voidReason,
-        tab.version,
-      ],
-    );
+    const row = {
+      table_id: tab.tableId,
+      number: tab.number,
+      description: tab.description,
+      status: tab.status,
+      origin: "server",
+      opened_at: toSeconds(tab.openedAt),
+      charged_at: sec(tab.chargedAt),
+      charged_by_name: tab.chargedByName,
+      sale_id: tab.saleId,
+      voided_at: sec(tab.voidedAt),
+      void_reason: tab.voidReason,
+      version: tab.version,
+    };
+    await queriesOf(ex)
+      .insertInto("tabs")
+      .values({ tenant_id: tenantId, id: tab.id, ...row })
+      .onConflict((oc) => oc.columns(["tenant_id", "id"]).doUpdateSet(row))
+      .execute();
     for (const o of tab.orders) {
       await this.insertOrderRow(ex, tenantId, tab.id, o);
       for (const l of o.lines) for (const r of l.removals) await this.insertRemovalRow(ex, tenantId, o.id, l.lineId, r);
@@ -207,34 +243,33 @@ export class TabRowStore {
 
   /** Records which part of a split tab a stored sale charged, once. */
   async setSalePart(ex: SqlExecutor, tenantId: string, saleId: string, part: number): Promise<void> {
-    await ex.execute("UPDATE sales SET tab_part = ? WHERE tenant_id = ? AND id = ? AND tab_part IS NULL", [part, tenantId, saleId]);
+    await queriesOf(ex).updateTable("sales").set({ tab_part: part }).where("tenant_id", "=", tenantId).where("id", "=", saleId).where("tab_part", "is", null).execute();
   }
 
   async markCharged(ex: SqlExecutor, tenantId: string, tabId: string, saleId: string, chargedAt: Date): Promise<void> {
     const actor = this.actorOrNone(tenantId);
-    await ex.execute("UPDATE tabs SET status = 'charged', charged_at = ?, charged_by_name = ?, sale_id = ? WHERE tenant_id = ? AND id = ?", [
-      toSeconds(chargedAt),
-      actor.actorName === "" ? null : actor.actorName,
-      saleId,
-      tenantId,
-      tabId,
-    ]);
+    await queriesOf(ex)
+      .updateTable("tabs")
+      .set({ status: "charged", charged_at: toSeconds(chargedAt), charged_by_name: actor.actorName === "" ? null : actor.actorName, sale_id: saleId })
+      .where("tenant_id", "=", tenantId)
+      .where("id", "=", tabId)
+      .execute();
   }
 
   private async deleteChildren(ex: SqlExecutor, tenantId: string, tabId: string): Promise<void> {
-    const orders = (await ex.select<{ id: string }>("SELECT id FROM tab_orders WHERE tenant_id = ? AND tab_id = ?", [tenantId, tabId])).map((r) => r.id);
+    const q = queriesOf(ex);
+    const orders = (await q.selectFrom("tab_orders").select("id").where("tenant_id", "=", tenantId).where("tab_id", "=", tabId).execute()).map((r) => r.id);
     if (orders.length > 0) {
-      const ids = JSON.stringify(orders);
-      for (const table of ["tab_line_removals", "tab_order_lines"])
-        await ex.execute(`DELETE FROM ${table} WHERE tenant_id = ? AND order_id IN (SELECT value FROM json_each(?))`, [tenantId, ids]);
-      await ex.execute("DELETE FROM tab_orders WHERE tenant_id = ? AND tab_id = ?", [tenantId, tabId]);
+      await q.deleteFrom("tab_line_removals").where("tenant_id", "=", tenantId).where("order_id", "in", orders).execute();
+      await q.deleteFrom("tab_order_lines").where("tenant_id", "=", tenantId).where("order_id", "in", orders).execute();
+      await q.deleteFrom("tab_orders").where("tenant_id", "=", tenantId).where("tab_id", "=", tabId).execute();
     }
-    await ex.execute("DELETE FROM tab_parts WHERE tenant_id = ? AND tab_id = ?", [tenantId, tabId]);
+    await q.deleteFrom("tab_parts").where("tenant_id", "=", tenantId).where("tab_id", "=", tabId).execute();
   }
 
   async deleteTab(ex: SqlExecutor, tenantId: string, tabId: string): Promise<void> {
     await this.deleteChildren(ex, tenantId, tabId);
-    await ex.execute("DELETE FROM tabs WHERE tenant_id = ? AND id = ?", [tenantId, tabId]);
+    await queriesOf(ex).deleteFrom("tabs").where("tenant_id", "=", tenantId).where("id", "=", tabId).execute();
   }
 
   async applyTables(ex: SqlExecutor, tenantId: string, changes: TabsChanges): Promise<void> {
@@ -259,8 +294,8 @@ export class TabRowStore {
   }
 
   async isLocal(tenantId: string, tabId: string, ex: SqlExecutor = this.db): Promise<boolean> {
-    const rows = await ex.select<{ origin: string }>("SELECT origin FROM tabs WHERE tenant_id = ? AND id = ?", [tenantId, tabId]);
-    return rows[0]?.origin === "local";
+    const row = await queriesOf(ex).selectFrom("tabs").select("origin").where("tenant_id", "=", tenantId).where("id", "=", tabId).executeTakeFirst();
+    return row?.origin === "local";
   }
 
   actorOrNone(tenantId: string): OperationStamp {
