@@ -24,8 +24,10 @@ export async function runSyncPushBench(operations: number, otherSales = 0, kept:
   const t = new TestDatabase();
   const ref = await startReferenceServer();
   try {
+    // No tab id: the reference server then settles the operation without applying a whole tab command,
+    // so the figure is the client's drain (claims, settles, purges) over HTTP, not the server's tab work.
     const payload = (prefix: string) => (i: number) =>
-      JSON.stringify({ tabId: `${prefix}tab-${i}`, saleId: `${prefix}sale-${i}`, totalCop: 8_500, lines: [{ productId: "p-tinto", quantity: "1" }] });
+      JSON.stringify({ saleId: `${prefix}sale-${i}`, totalCop: 8_500, lines: [{ productId: "p-tinto", quantity: "1" }] });
     const keptTenant = kept === "unsent" ? OTHER_TENANT : TENANT;
     if (otherSales > 0) {
       const ids = await queueOperations(t.db, otherSales, { tenantId: keptTenant, withSale: true, payload: payload("kept-") });
