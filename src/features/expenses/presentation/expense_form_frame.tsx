@@ -129,7 +129,8 @@ export function CopAmountField(props: {
   );
 }
 
-const DAY_SLOT = 44;
+// Tall enough for a finger; on a phone the slots share the width.
+const DAY_SLOT = 48;
 
 /** The day of the month an expense falls due, in five rows of seven. */
 export function ExpenseDayPicker(props: { selected: number | null; onSelected: (day: number) => void; label: string; enabled: boolean; expand: boolean; testId?: string }) {

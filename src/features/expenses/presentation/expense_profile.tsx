@@ -101,7 +101,7 @@ function PaymentRow(props: { payment: ExpensePayment; table: boolean; enabled: b
   const method = p.method ? paymentMethodLabel(l10n, p.method) : "—";
   const cell = { fontSize: 14, fontVariantNumeric: "tabular-nums", color: p.voided ? s.onSurfaceVariant.css : s.onSurface.css, textDecoration: p.voided ? "line-through" : "none" } as const;
   const voidButton = !p.voided && (
-    <Button data-testid={`expense-void-${p.id}`} disabled={!props.enabled} onClick={() => props.onVoid(p)} sx={{ ...catalogLinkStyle(theme), color: s.error.css, minHeight: 40 }}>
+    <Button data-testid={`expense-void-${p.id}`} disabled={!props.enabled} onClick={() => props.onVoid(p)} sx={{ ...catalogLinkStyle(theme), color: s.error.css, minHeight: 48 }}>
       {t.void}
     </Button>
   );
