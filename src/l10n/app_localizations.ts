@@ -42,6 +42,11 @@ export interface AppLocalizations {
   readonly tabCharged: string;
   readonly openTabNotSaved: string;
   readonly openTabUnconfirmed: string;
+  /** Sharing a tab's live view, by failure kind and by block. */
+  readonly tabShareFailureTexts: Readonly<Record<"offline" | "notShareable" | "notConfigured" | "unavailable" | "notFound" | "other", string>>;
+  readonly tabShareBlockTexts: Readonly<Record<"offline" | "syncPending", string>>;
+  readonly tabShareShowQr: string;
+  readonly tabShareReceiptQr: string;
   /** Long and short names of the board states, by state name. */
   readonly tabBoardStateNames: Readonly<Record<"pendingDelivery" | "awaitingOrder" | "billRequested" | "toReview" | "upToDate", { readonly long: string; readonly short: string }>>;
 

@@ -34,6 +34,20 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly tabCharged = "Tab charged.";
   readonly openTabNotSaved = "The tab could not be opened. Try again.";
   readonly openTabUnconfirmed = "The server did not confirm the new tab. Try again.";
+  readonly tabShareFailureTexts = {
+    offline: "Connect to the server to share the live view.",
+    notShareable: "This tab can no longer be shared.",
+    notConfigured: "The live tab view is not set up on the server. Ask the administrator to enable it.",
+    unavailable: "The link of this tab is unavailable. Ask the administrator to check the server setup.",
+    notFound: "The server does not have this tab yet. Sync and try again.",
+    other: "The QR could not be loaded. Try again.",
+  };
+  readonly tabShareBlockTexts = {
+    offline: "Connect to the server to share the live view.",
+    syncPending: "Sync pending. Connect and sync before sharing the live view.",
+  };
+  readonly tabShareShowQr = "Show QR";
+  readonly tabShareReceiptQr = "Receipt QR";
   readonly tabBoardStateNames = {
     pendingDelivery: { long: "To deliver", short: "Deliver" },
     awaitingOrder: { long: "No order yet", short: "No order" },

@@ -34,6 +34,20 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly tabCharged = "Cuenta cobrada.";
   readonly openTabNotSaved = "No se pudo abrir la cuenta. Inténtalo de nuevo.";
   readonly openTabUnconfirmed = "El servidor no confirmó la nueva cuenta. Inténtalo de nuevo.";
+  readonly tabShareFailureTexts = {
+    offline: "Conéctese al servidor para compartir la vista en vivo.",
+    notShareable: "Esta cuenta ya no se puede compartir.",
+    notConfigured: "La vista en vivo de la cuenta no está configurada en el servidor. Pida al administrador que la active.",
+    unavailable: "El enlace de esta cuenta no está disponible. Pida al administrador que revise la configuración del servidor.",
+    notFound: "El servidor aún no tiene esta cuenta. Sincronice e intente de nuevo.",
+    other: "No se pudo cargar el QR. Intente de nuevo.",
+  };
+  readonly tabShareBlockTexts = {
+    offline: "Conéctese al servidor para compartir la vista en vivo.",
+    syncPending: "Hay datos sin sincronizar. Conéctese y sincronice antes de compartir la vista en vivo.",
+  };
+  readonly tabShareShowQr = "Mostrar QR";
+  readonly tabShareReceiptQr = "QR del comprobante";
   readonly tabBoardStateNames = {
     pendingDelivery: { long: "Por entregar", short: "Entregar" },
     awaitingOrder: { long: "Sin pedido", short: "Sin pedido" },
