@@ -1,4 +1,5 @@
 import { tabRoutes } from "./routes/tabs.ts";
+import { salesRoutes } from "./routes/sales.ts";
 import { existsSync } from "node:fs";
 import { relative, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
@@ -152,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   syncPullRoutes(app, state);
   syncRoutes(app, state);
   tabRoutes(app, state);
+  salesRoutes(app, state);
   expenseRoutes(app, state);
   cashRoutes(app, state);
 

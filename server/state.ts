@@ -24,6 +24,7 @@ import { NotificationsStore, type RaisedNotification } from "./stores/notificati
 import { ExpensesStore } from "./stores/expenses_store.ts";
 import { SyncPullStore } from "./stores/sync_pull_store.ts";
 import { SyncStore } from "./stores/sync_store.ts";
+import { SalesStore } from "./stores/sales_store.ts";
 import { TabsStore } from "./stores/tabs_store.ts";
 
 export type * from "./records/records.ts";
@@ -62,6 +63,8 @@ export class ServerState implements AuthSettings {
   readonly notifications: NotificationsStore;
   /** The businesses' tabs, their sales and dining tables. */
   readonly tabs: TabsStore;
+  /** Payment methods, and the reads of the sales the tabs record. */
+  readonly sales: SalesStore;
   /** Categories, taxes, sale units, products and their pictures. */
   readonly catalog: CatalogStore;
   /** Monthly expenses, their rows and payments. */
@@ -114,6 +117,12 @@ export class ServerState implements AuthSettings {
       (tenantId) => this.syncPull.bumpHead(tenantId, "tabs"),
       (tenantId) => this.syncPull.headsOf(tenantId).tabs,
       (employeeId) => this.employeeAccess.employeesOf().find((e) => e.id === employeeId)?.name ?? null,
+    );
+    this.sales = new SalesStore(
+      this.database,
+      () => this.now(),
+      (tenantId) => this.syncPull.bumpHead(tenantId, "payment_methods"),
+      (tenantId) => this.syncPull.headsOf(tenantId).payment_methods,
     );
     this.sync.applyOperation = (tenantId, op) => (op.type.startsWith("tab.") ? this.tabs.apply(tenantId, op) : { status: "accepted", reason: null, details: undefined });
   }

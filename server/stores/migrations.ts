@@ -209,4 +209,18 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    name: "payment methods and the receipt token hashes of quick sales",
+    sql: `
+      CREATE TABLE server_payment_methods (
+        tenant_id TEXT NOT NULL, id TEXT NOT NULL, name TEXT NOT NULL, position INTEGER NOT NULL, version INTEGER NOT NULL,
+        seq INTEGER NOT NULL, deleted INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, id)
+      );
+      CREATE INDEX server_payment_methods_seq ON server_payment_methods (tenant_id, seq);
+      ALTER TABLE server_sales ADD COLUMN receipt_token_hash TEXT;
+      CREATE INDEX server_sales_receipt ON server_sales (receipt_token_hash) WHERE receipt_token_hash IS NOT NULL;
+    `,
+  },
 ];

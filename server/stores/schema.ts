@@ -134,7 +134,9 @@ export interface Tables {
   server_tabs: { tenant_id: string; id: string; seq: number; status: string; table_id: string; number: number; body: string };
   /** Ids of tabs, orders, lines and removals ever used, so a reused id is refused. */
   server_tab_ids: { tenant_id: string; id: string };
-  server_sales: { tenant_id: string; id: string; tab_id: string; seq: number; body: string };
+  /** `receipt_token_hash`: the SHA-256 of a quick sale's receipt token, by which its public page is found. */
+  server_sales: { tenant_id: string; id: string; tab_id: string; seq: number; body: string; receipt_token_hash: string | null };
+  server_payment_methods: { tenant_id: string; id: string; name: string; position: number; version: number; seq: number; deleted: number };
   server_dining_tables: {
     tenant_id: string;
     id: string;

@@ -200,11 +200,69 @@ export class TabsStore {
     this.store.run(this.store.db.insertInto("server_tab_ids").values({ tenant_id: tenantId, id }));
   }
 
-  private recordSale(tenantId: string, sale: Record<string, unknown>): void {
+  private recordSale(tenantId: string, sale: Record<string, unknown>, receiptTokenHash: string | null = null): void {
     const seq = (this.store.first(this.store.db.selectFrom("server_sales").select((eb) => eb.fn.max("seq").as("s")).where("tenant_id", "=", tenantId))?.s ?? 0) + 1;
     this.store.run(
-      this.store.db.insertInto("server_sales").values({ tenant_id: tenantId, id: sale.id as string, tab_id: sale.tabId as string, seq, body: JSON.stringify(sale) }),
+      this.store.db
+        .insertInto("server_sales")
+        .values({ tenant_id: tenantId, id: sale.id as string, tab_id: sale.tabId as string, seq, body: JSON.stringify(sale), receipt_token_hash: receiptTokenHash }),
     );
+  }
+
+  /** The dining tables of a business as the tables resource lists them, with their open tab counts. */
+  tables(tenantId: string): Array<Record<string, unknown>> {
+    const db = this.store.db;
+    const counts = new Map<string, number>();
+    for (const t of this.store.all(db.selectFrom("server_tabs").select("table_id").where("tenant_id", "=", tenantId).where("status", "in", ["open", "bill_requested", "partially_paid"])))
+      counts.set(t.table_id, (counts.get(t.table_id) ?? 0) + 1);
+    return this.store
+      .all(db.selectFrom("server_dining_tables").selectAll().where("tenant_id", "=", tenantId).where("deleted", "=", 0).orderBy("is_default", "desc").orderBy("name").orderBy("id"))
+      .map((t) => ({ id: t.id, locationId: t.location_id, name: t.name, isDefault: t.is_default === 1, activeTabCount: counts.get(t.id) ?? 0, version: t.version, updatedAt: t.updated_at }));
+  }
+
+  table(tenantId: string, id: string): Record<string, unknown> | null {
+    return this.tables(tenantId).find((t) => t.id === id) ?? null;
+  }
+
+  private tableRow(tenantId: string, id: string) {
+    return this.store.first(this.store.db.selectFrom("server_dining_tables").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0));
+  }
+
+  /** Renames a table at the given version; "missing", "locked" (the default table) or "conflict" when it cannot. */
+  renameTable(tenantId: string, id: string, version: number, name: string): "missing" | "locked" | "conflict" | null {
+    const row = this.tableRow(tenantId, id);
+    if (!row) return "missing";
+    if (row.is_default === 1) return "locked";
+    if (row.version !== version) return "conflict";
+    this.store.run(
+      this.store.db
+        .updateTable("server_dining_tables")
+        .set({ name, version: version + 1, updated_at: new Date(this.now()).toISOString(), seq: this.nextSeq(tenantId) })
+        .where("tenant_id", "=", tenantId)
+        .where("id", "=", id),
+    );
+    return null;
+  }
+
+  /** Deletes a table at the given version; its active tabs move to the default table. */
+  deleteTable(tenantId: string, id: string, version: number): "missing" | "locked" | "conflict" | null {
+    const row = this.tableRow(tenantId, id);
+    if (!row) return "missing";
+    if (row.is_default === 1) return "locked";
+    if (row.version !== version) return "conflict";
+    const fallback = this.defaultTable(tenantId);
+    for (const r of this.store.all(this.store.db.selectFrom("server_tabs").select("body").where("tenant_id", "=", tenantId).where("table_id", "=", id))) {
+      const t = JSON.parse(r.body) as ServerTab;
+      if (isActive(t.status)) this.save(tenantId, { ...t, tableId: fallback, version: t.version + 1 });
+    }
+    this.store.run(
+      this.store.db
+        .updateTable("server_dining_tables")
+        .set({ deleted: 1, version: version + 1, updated_at: new Date(this.now()).toISOString(), seq: this.nextSeq(tenantId) })
+        .where("tenant_id", "=", tenantId)
+        .where("id", "=", id),
+    );
+    return null;
   }
 
   private lines(tenantId: string, p: Payload): ServerLine[] {
@@ -475,7 +533,7 @@ export class TabsStore {
         if (this.orderIdTaken(tenantId, `order:${orderId}`)) refuse("order_id_conflict");
         const saleId = text(p, "saleId");
         if (this.saleExists(tenantId, saleId)) refuse("sale_id_conflict");
-        text(p, "receiptTokenHash");
+        const receiptTokenHash = text(p, "receiptTokenHash");
         const lines = this.lines(tenantId, p);
         const total = this.total(lines);
         const pay = this.payment(p, total);
@@ -491,7 +549,7 @@ export class TabsStore {
           id: saleId, tabId, operationId: op.operationId, occurredAt: at, totalCop: Number(total), paymentMethod: pay.method, paymentMethodName: pay.name,
           tenderedCop: pay.tenderedCop, changeCop: pay.changeCop, serviceCop: 0, serviceChoice: null, servicePercent: null, tabPart: null, deviceId: op.deviceId,
           lines: lines.map((l) => ({ productId: l.productId, productNameSnapshot: l.productNameSnapshot, unitPriceCop: l.unitPriceCop, quantity: l.quantity })),
-        });
+        }, receiptTokenHash);
         this.save(tenantId, {
           id: tabId, tableId: this.defaultTable(tenantId), status: "charged", openedAt: at, number: this.nextNumber(tenantId), description: null, version: 1,
           chargedAt: at, chargedBy: op.actorId ?? null, chargedByName: actorName, saleId, voidedAt: null, voidReason: null,

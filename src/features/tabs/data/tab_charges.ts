@@ -94,6 +94,9 @@ export class TabCharges {
 
   async quickSale(c: QuickSale): Promise<ChargeResult> {
     await this.db.transaction(async (tx) => {
+      // A retry of a sale already written (its answer was lost) is the same sale: nothing is written twice.
+      const stored = await tx.select("SELECT 1 FROM sales WHERE tenant_id = ? AND id = ? AND operation_id = ?", [c.tenantId, c.saleId, c.operationId]);
+      if (stored.length > 0) return;
       await this.rows.insertTab(tx, c.tenantId, c.createdAt, c.tabId, "charged", null, { saleId: c.saleId, chargedAt: c.createdAt });
       await this.rows.insertOrder(tx, c.tenantId, c.createdAt, c.lines, c.orderId, c.tabId);
       await this.rows.insertSale(tx, c.tenantId, c.createdAt, c.deviceId, c.lines, c.paymentMethod, c.operationId, c.saleId, c.tabId, c.tender, c.totalCop);

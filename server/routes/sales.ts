@@ -1,0 +1,213 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
+import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { problem, problems } from "../records/problems.ts";
+import { parseBody } from "../records/validate.ts";
+import type { ServerState } from "../state.ts";
+
+const SETTINGS = "business_settings.manage";
+const NAME_MAX_CODE_POINTS = 40;
+const PAGE_LIMIT_MAX = 200;
+const RESERVED_METHOD_NAMES = ["cash", "efectivo"];
+const RESERVED_TABLE_NAMES = ["unassigned", "sin asignar"];
+
+const NameBody = z.object({ name: z.string().max(1000) }).strict();
+const RenameBody = z.object({ name: z.string().max(1000), version: z.number().int() }).strict();
+const TableRenameBody = z.object({ version: z.number().int(), name: z.string().max(1000) }).strict();
+const OrderBody = z.object({ ids: z.array(z.string().max(100)).max(1000) }).strict();
+
+/** Lower case, accents folded, blanks collapsed: the key under which two names are the same. */
+function nameKey(name: string): string {
+  return name.normalize("NFD").replace(/[\u0300-\u036f]/g, "").toLowerCase().trim().replace(/\s+/g, " ");
+}
+
+function checkedName(raw: string, reserved: readonly string[]): string {
+  const name = raw.trim();
+  if (name === "" || [...name].length > NAME_MAX_CODE_POINTS) throw problems.badRequest(`name: 1 to ${NAME_MAX_CODE_POINTS} characters`);
+  if (reserved.includes(nameKey(name))) throw problems.badRequest("name: reserved");
+  return name;
+}
+
+function versionQuery(req: FastifyRequest): number {
+  const v = (req.query as Record<string, unknown>).version;
+  if (typeof v !== "string" || !/^\d{1,15}$/.test(v)) throw problems.badRequest("version: a whole number is required");
+  return Number(v);
+}
+
+function instantQuery(q: Record<string, unknown>, key: string): number | null {
+  const v = q[key];
+  if (v === undefined) return null;
+  const at = typeof v === "string" && /^\d{4}-\d{2}-\d{2}T/.test(v) ? Date.parse(v) : NaN;
+  if (!Number.isFinite(at)) throw problems.badRequest(`${key}: an ISO 8601 date-time is required`);
+  return at;
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const pesos = (n: unknown) => `$ ${String(Math.abs(Number(n) || 0)).replace(/\B(?=(\d{3})+(?!\d))/g, ".")}`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="robots" content="noindex"><title>${escapeHtml(title)}</title></head><body style="font-family: sans-serif; max-width: 28rem; margin: 2rem auto; padding: 0 1rem">${body}</body></html>`;
+}
+
+export function salesRoutes(app: FastifyInstance, state: ServerState): void {
+  const sales = state.sales;
+  const reads = { config: { needs: needs.employee } };
+  const writes = { config: { needs: needs.read(SETTINGS) } };
+
+  // ---- payment methods
+
+  app.get(
+    "/v1/payment-methods",
+    reads,
+    inTransaction(state, (req) => {
+      const { tenantId } = guarded(req);
+      const since = (req.query as Record<string, unknown>).since;
+      if (since === undefined) return { items: sales.paymentMethods(tenantId) };
+      const delta = typeof since === "string" && /^\d{1,15}$/.test(since) ? sales.paymentMethodsDelta(tenantId, Number(since)) : null;
+      if (!delta) throw problem("invalid_cursor", "unknown cursor");
+      return delta;
+    }),
+  );
+
+  const methodOr404 = (tenantId: string, req: FastifyRequest) => {
+    const m = sales.paymentMethod(tenantId, (req.params as { id: string }).id);
+    if (!m) throw problems.notFound("no such payment method");
+    return m;
+  };
+
+  app.post(
+    "/v1/payment-methods",
+    writes,
+    inTransaction(state, (req, reply) => {
+      const { tenantId } = guarded(req);
+      const name = checkedName(parseBody(NameBody, req.body).name, RESERVED_METHOD_NAMES);
+      if (sales.nameTaken(tenantId, name.toLowerCase())) throw problems.badRequest("name: already used");
+      return reply.code(201).send(sales.createPaymentMethod(tenantId, name));
+    }),
+  );
+
+  app.patch(
+    "/v1/payment-methods/:id",
+    writes,
+    inTransaction(state, (req) => {
+      const { tenantId } = guarded(req);
+      const body = parseBody(RenameBody, req.body);
+      const m = methodOr404(tenantId, req);
+      if (m.version !== body.version) throw problem("version_conflict");
+      const name = checkedName(body.name, RESERVED_METHOD_NAMES);
+      if (sales.nameTaken(tenantId, name.toLowerCase(), m.id)) throw problems.badRequest("name: already used");
+      return sales.renamePaymentMethod(tenantId, m.id, name);
+    }),
+  );
+
+  app.delete(
+    "/v1/payment-methods/:id",
+    writes,
+    inTransaction(state, (req, reply) => {
+      const { tenantId } = guarded(req);
+      const version = versionQuery(req);
+      const m = methodOr404(tenantId, req);
+      if (m.version !== version) throw problem("version_conflict");
+      sales.deletePaymentMethod(tenantId, m.id);
+      return reply.code(204).send();
+    }),
+  );
+
+  app.put(
+    "/v1/payment-methods/order",
+    writes,
+    inTransaction(state, (req) => {
+      const { tenantId } = guarded(req);
+      const ids = parseBody(OrderBody, req.body).ids.filter((id) => id !== "cash");
+      if (!sales.reorderPaymentMethods(tenantId, ids)) throw problem("version_conflict", "the list of methods changed");
+      return { items: sales.paymentMethods(tenantId) };
+    }),
+  );
+
+  // ---- dining tables
+
+  app.get(
+    "/v1/dining-tables",
+    reads,
+    inTransaction(state, (req) => ({ items: state.tabs.tables(guarded(req).tenantId) })),
+  );
+
+  app.post(
+    "/v1/dining-tables",
+    writes,
+    inTransaction(state, (req, reply) => {
+      const { tenantId } = guarded(req);
+      const id = state.tabs.addTable(tenantId, checkedName(parseBody(NameBody, req.body).name, RESERVED_TABLE_NAMES));
+      return reply.code(201).send(state.tabs.table(tenantId, id));
+    }),
+  );
+
+  const tableOutcome = (outcome: "missing" | "locked" | "conflict" | null) => {
+    if (outcome === "missing") throw problems.notFound("no such dining table");
+    if (outcome === "locked") throw problems.badRequest("the default table cannot be changed");
+    if (outcome === "conflict") throw problem("version_conflict");
+  };
+
+  app.patch(
+    "/v1/dining-tables/:id",
+    writes,
+    inTransaction(state, (req) => {
+      const { tenantId } = guarded(req);
+      const body = parseBody(TableRenameBody, req.body);
+      const id = (req.params as { id: string }).id;
+      tableOutcome(state.tabs.renameTable(tenantId, id, body.version, checkedName(body.name, RESERVED_TABLE_NAMES)));
+      return state.tabs.table(tenantId, id);
+    }),
+  );
+
+  app.delete(
+    "/v1/dining-tables/:id",
+    writes,
+    inTransaction(state, (req, reply) => {
+      const { tenantId } = guarded(req);
+      tableOutcome(state.tabs.deleteTable(tenantId, (req.params as { id: string }).id, versionQuery(req)));
+      return reply.code(204).send();
+    }),
+  );
+
+  // ---- sales
+
+  app.get(
+    "/v1/sales",
+    { config: { needs: needs.read("sales.view", "sales.quick_sale", "tabs.charge") } },
+    inTransaction(state, (req) => {
+      const { tenantId } = guarded(req);
+      const q = req.query as Record<string, unknown>;
+      const limit = q.limit === undefined ? PAGE_LIMIT_MAX : typeof q.limit === "string" && /^\d{1,4}$/.test(q.limit) ? Math.min(Number(q.limit), PAGE_LIMIT_MAX) : NaN;
+      if (!Number.isFinite(limit) || limit < 1) throw problems.badRequest("limit must be a whole number from 1");
+      const cursor = q.cursor === undefined ? 0 : typeof q.cursor === "string" && /^\d{1,15}$/.test(q.cursor) ? Number(q.cursor) : NaN;
+      if (!Number.isFinite(cursor)) throw problem("invalid_cursor", "unknown cursor");
+      const text = (key: string) => (typeof q[key] === "string" && q[key] !== "" ? (q[key] as string) : null);
+      return sales.salesPage(tenantId, { from: instantQuery(q, "from"), to: instantQuery(q, "to"), paymentMethod: text("paymentMethod"), tabId: text("tabId") }, limit, cursor);
+    }),
+  );
+
+  // ---- the public receipt page of a quick sale, found by its token's hash only
+
+  app.get("/r/:token", async (req, reply) => {
+    const token = (req.params as { token: string }).token;
+    const found = /^[A-Za-z0-9_-]{22}$/.test(token) ? state.tx(() => sales.receipt(token)) : null;
+    reply.header("cache-control", "no-store").header("referrer-policy", "no-referrer").type("text/html; charset=utf-8");
+    if (!found) {
+      return reply
+        .code(404)
+        .send(page("Comprobante", "<h1>Comprobante no disponible</h1><p>Si acaba de pagar, la venta puede no haber llegado aún. Intente de nuevo en unos minutos.</p>"));
+    }
+    if (!found.live) return reply.code(410).send(page("Comprobante", "<h1>Este enlace ya no está disponible</h1><p>El enlace funciona durante 24 horas después del pago.</p>"));
+    const s = found.sale;
+    const lines = (Array.isArray(s.lines) ? (s.lines as Array<Record<string, unknown>>) : [])
+      .map((l) => `<tr><td>${escapeHtml(String(l.quantity))} × ${escapeHtml(String(l.productNameSnapshot ?? ""))}</td><td style="text-align:right">${pesos(l.unitPriceCop)}</td></tr>`)
+      .join("");
+    return reply.send(
+      page(
+        "Comprobante",
+        `<h1>Comprobante</h1><p>${escapeHtml(new Date(String(s.occurredAt)).toISOString().slice(0, 16).replace("T", " "))} UTC</p><table style="width:100%">${lines}</table><p><strong>Total: ${pesos(s.totalCop)}</strong></p>`,
+      ),
+    );
+  });
+}

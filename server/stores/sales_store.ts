@@ -1,0 +1,145 @@
+import { createHash, randomUUID } from "node:crypto";
+import type { ServerDatabase } from "./database.ts";
+
+/** A receipt link is public for this long after its sale. */
+export const RECEIPT_LINK_LIFE_MS = 24 * 60 * 60 * 1000;
+
+export interface SalesPage {
+  items: Array<Record<string, unknown>>;
+  nextCursor: string | null;
+  hasMore: boolean;
+}
+
+export interface SalesFilter {
+  from: number | null;
+  to: number | null;
+  paymentMethod: string | null;
+  tabId: string | null;
+}
+
+/**
+ * The businesses' payment methods, with their change feed on the "payment_methods" head; and the reads of
+ * the sales the tab store records: pages for the history, and the public receipt found by its token's hash.
+ */
+export class SalesStore {
+  constructor(
+    private readonly store: ServerDatabase,
+    private readonly now: () => number,
+    private readonly nextSeq: (tenantId: string) => number,
+    private readonly head: (tenantId: string) => number,
+  ) {}
+
+  // ---- payment methods
+
+  private methodJson(r: { id: string; name: string; position: number; version: number }): Record<string, unknown> {
+    return { id: r.id, name: r.name, position: r.position, version: r.version, builtIn: false };
+  }
+
+  private liveMethods(tenantId: string) {
+    return this.store.all(
+      this.store.db.selectFrom("server_payment_methods").selectAll().where("tenant_id", "=", tenantId).where("deleted", "=", 0).orderBy("position").orderBy("id"),
+    );
+  }
+
+  /** The listed methods, the built-in cash first as every client expects to find and drop it. */
+  paymentMethods(tenantId: string): Array<Record<string, unknown>> {
+    return [{ id: "cash", name: "Cash", position: 0, version: 1, builtIn: true }, ...this.liveMethods(tenantId).map((r) => this.methodJson(r))];
+  }
+
+  /** The changes since a cursor the server gave; null for one it did not. */
+  paymentMethodsDelta(tenantId: string, since: number): Record<string, unknown> | null {
+    const head = this.head(tenantId);
+    if (!Number.isSafeInteger(since) || since < 0 || since > head) return null;
+    const rows = this.store.all(this.store.db.selectFrom("server_payment_methods").selectAll().where("tenant_id", "=", tenantId).where("seq", ">", since).orderBy("seq"));
+    return {
+      items: rows.filter((r) => r.deleted === 0).map((r) => this.methodJson(r)),
+      deletedIds: since === 0 ? [] : rows.filter((r) => r.deleted === 1).map((r) => r.id),
+      cursor: head,
+    };
+  }
+
+  paymentMethod(tenantId: string, id: string) {
+    return this.store.first(this.store.db.selectFrom("server_payment_methods").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0)) ?? null;
+  }
+
+  nameTaken(tenantId: string, key: string, except: string | null = null): boolean {
+    return this.liveMethods(tenantId).some((r) => r.id !== except && r.name.trim().toLowerCase() === key);
+  }
+
+  createPaymentMethod(tenantId: string, name: string): Record<string, unknown> {
+    const position = this.liveMethods(tenantId).reduce((max, r) => Math.max(max, r.position), 0) + 1;
+    const row = { tenant_id: tenantId, id: randomUUID(), name, position, version: 1, seq: this.nextSeq(tenantId), deleted: 0 };
+    this.store.run(this.store.db.insertInto("server_payment_methods").values(row));
+    return this.methodJson(row);
+  }
+
+  renamePaymentMethod(tenantId: string, id: string, name: string): Record<string, unknown> {
+    const r = this.paymentMethod(tenantId, id)!;
+    this.store.run(
+      this.store.db.updateTable("server_payment_methods").set({ name, version: r.version + 1, seq: this.nextSeq(tenantId) }).where("tenant_id", "=", tenantId).where("id", "=", id),
+    );
+    return this.methodJson({ ...r, name, version: r.version + 1 });
+  }
+
+  deletePaymentMethod(tenantId: string, id: string): void {
+    const r = this.paymentMethod(tenantId, id)!;
+    this.store.run(
+      this.store.db
+        .updateTable("server_payment_methods")
+        .set({ deleted: 1, version: r.version + 1, seq: this.nextSeq(tenantId) })
+        .where("tenant_id", "=", tenantId)
+        .where("id", "=", id),
+    );
+  }
+
+  /** Positions from 1 in the given order; false when the ids are not exactly the live methods. */
+  reorderPaymentMethods(tenantId: string, ids: readonly string[]): boolean {
+    const live = this.liveMethods(tenantId);
+    if (ids.length !== live.length || new Set(ids).size !== ids.length || !ids.every((id) => live.some((r) => r.id === id))) return false;
+    ids.forEach((id, i) => {
+      const r = live.find((x) => x.id === id)!;
+      if (r.position === i + 1) return;
+      this.store.run(
+        this.store.db
+          .updateTable("server_payment_methods")
+          .set({ position: i + 1, version: r.version + 1, seq: this.nextSeq(tenantId) })
+          .where("tenant_id", "=", tenantId)
+          .where("id", "=", id),
+      );
+    });
+    return true;
+  }
+
+  // ---- sales
+
+  /** One page of the business's sales in the order they were recorded; the cursor is the last one's place. */
+  salesPage(tenantId: string, filter: SalesFilter, limit: number, after: number): SalesPage {
+    const rows = this.store.all(this.store.db.selectFrom("server_sales").select(["seq", "body"]).where("tenant_id", "=", tenantId).where("seq", ">", after).orderBy("seq"));
+    const matching: Array<{ seq: number; sale: Record<string, unknown> }> = [];
+    for (const r of rows) {
+      const sale = JSON.parse(r.body) as Record<string, unknown>;
+      const at = Date.parse(String(sale.occurredAt));
+      if (filter.from !== null && at < filter.from) continue;
+      if (filter.to !== null && at >= filter.to) continue;
+      if (filter.paymentMethod !== null && sale.paymentMethod !== filter.paymentMethod) continue;
+      if (filter.tabId !== null && sale.tabId !== filter.tabId) continue;
+      matching.push({ seq: r.seq, sale });
+      if (matching.length > limit) break;
+    }
+    const hasMore = matching.length > limit;
+    const page = matching.slice(0, limit);
+    return { items: page.map((m) => m.sale), nextCursor: hasMore ? String(page[page.length - 1]!.seq) : null, hasMore };
+  }
+
+  /**
+   * The sale whose receipt token hashes to the stored hash, with whether its link still works. Only the
+   * hash is compared, so the server never needs to keep the token itself.
+   */
+  receipt(token: string): { sale: Record<string, unknown>; live: boolean } | null {
+    const hash = createHash("sha256").update(token, "utf8").digest("hex");
+    const r = this.store.first(this.store.db.selectFrom("server_sales").select("body").where("receipt_token_hash", "=", hash));
+    if (!r) return null;
+    const sale = JSON.parse(r.body) as Record<string, unknown>;
+    return { sale, live: this.now() < Date.parse(String(sale.occurredAt)) + RECEIPT_LINK_LIFE_MS };
+  }
+}
