@@ -4,6 +4,7 @@ import { activeTenantIdProvider } from "../../core/contracts/active_tenant.ts";
 import { receiptTokenStoreProvider, type ReceiptTokenStore } from "../../core/contracts/receipt_tokens.ts";
 import { ApiNetworkException } from "../../core/http/api_exception.ts";
 import type { AppDatabase } from "../../core/local_db/app_database.ts";
+import { appDatabaseProvider } from "../../core/local_db/app_database_provider.ts";
 import { deviceIdProvider } from "../../core/platform/device_identity_providers.ts";
 import { createContainer, type ProviderContainer, type Ref } from "../../core/providers/index.ts";
 import { PaymentMethod } from "../../core/values/payment_method.ts";
@@ -89,6 +90,7 @@ function device(network: Network, repo: TabsRepository, clock: ManualClock): Pro
   return createContainer({
     overrides: [
       activeTenantIdProvider.overrideWithValue(TENANT),
+      appDatabaseProvider.overrideWithValue(db),
       tabsRepositoryProvider.overrideWithValue(repo),
       receiptTokenStoreProvider.overrideWithValue(tokens),
       clockProvider.overrideWithValue(clock),

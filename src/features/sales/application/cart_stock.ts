@@ -1,14 +1,12 @@
 import { provider } from "../../../core/providers/index.ts";
 import type { Quantity } from "../../../core/values/quantity.ts";
+import { stockAvailabilityProvider } from "../../tabs/application/pending_stock.ts";
+import type { StockShortfall } from "../../tabs/domain/stock_availability.ts";
 
-/** One product of a cart that its stock cannot cover. */
-export type CartShortfall = object;
+export type CartShortfall = StockShortfall;
 
 /** The products whose requested quantity exceeds what is left in stock; empty when the stock covers it. */
 export type CartShortfalls = (quantities: ReadonlyMap<string, Quantity>) => readonly CartShortfall[];
 
-/**
- * The stock check of the order carts. It answers no shortfalls until the tab engine's stock availability is
- * bound here by overriding this provider.
- */
-export const cartShortfallsProvider = provider<CartShortfalls>("cartShortfallsProvider", () => () => []);
+/** The stock check of the order carts, read at each change: the tab engine's availability after pending reservations. */
+export const cartShortfallsProvider = provider<CartShortfalls>("cartShortfallsProvider", (ref) => (quantities) => ref.read(stockAvailabilityProvider).shortfalls(quantities));

@@ -15,7 +15,7 @@ import { tabsRepositoryProvider } from "../../tabs/application/tabs_providers.ts
 import { ChargeResult } from "../../tabs/domain/charge_result.ts";
 import { TabFailure, TabNotRecordedException, type QuickSale } from "../../tabs/domain/tab_commands.ts";
 import type { TabsRepository } from "../../tabs/domain/tabs_repository.ts";
-import { cartShortfallsProvider } from "./cart_stock.ts";
+import { cartShortfallsProvider, type CartShortfall } from "./cart_stock.ts";
 import { quickSaleControllerProvider } from "./quick_sale_controller.ts";
 
 const T0 = new Date("2025-03-01T15:00:00.000Z");
@@ -64,7 +64,7 @@ function scriptedRepo(outcomes: Array<ChargeResult | Error>) {
 }
 
 function setup(o: { outcomes?: Array<ChargeResult | Error>; lock?: LockDecision } = {}) {
-  const shortfalls: object[] = [];
+  const shortfalls: CartShortfall[] = [];
   const { repo, commands } = scriptedRepo(o.outcomes ?? []);
   const tokens = new Tokens();
   const sync = new Sync();
@@ -85,6 +85,7 @@ function setup(o: { outcomes?: Array<ChargeResult | Error>; lock?: LockDecision 
   return { c, ctrl, state, commands, tokens, sync, shortfalls };
 }
 
+const short = { product: { id: "cafe" }, available: "0" } as unknown as CartShortfall;
 const cafe = { id: "cafe", name: "Café", priceCop: 9250, available: true };
 const pan = { id: "pan", name: "Pan", priceCop: 1000, available: true };
 const identity = (q: QuickSale) => [q.operationId, q.tabId, q.orderId, q.saleId, q.lines.map((l) => l.lineId), q.createdAt.getTime(), q.receiptTokenHash];
@@ -145,7 +146,7 @@ describe("QuickSaleController", () => {
   ] as const)("writes nothing for %s and keeps the cart", async (_, o, problem) => {
     const { ctrl, state, commands, shortfalls } = setup({ lock: "lock" in o ? o.lock : undefined });
     ctrl.addProduct(cafe, null);
-    if ("short" in o) shortfalls.push({ productId: "cafe" });
+    if ("short" in o) shortfalls.push(short);
     expect(await ctrl.charge(PaymentMethod.cash, "tender" in o ? o.tender : null)).toBe(false);
     expect([commands.length, state().failure?.problem ?? null, state().cart.lines.length, state().stockShort.length]).toEqual([0, problem, 1, "short" in o ? 1 : 0]);
   });
@@ -154,7 +155,7 @@ describe("QuickSaleController", () => {
     const { ctrl, state, shortfalls } = setup();
     ctrl.addProduct(cafe, null);
     ctrl.setQuantity("cafe", Quantity.whole(3));
-    shortfalls.push({ productId: "cafe" });
+    shortfalls.push(short);
     ctrl.setQuantity("cafe", Quantity.whole(4));
     expect([state().cart.lineOf("cafe")!.quantity.toWire(), state().stockShort.length]).toEqual(["3", 1]);
     ctrl.setQuantity("cafe", Quantity.whole(2));
