@@ -28,7 +28,7 @@ describe("the sync status pill without a network", () => {
         // The platform reports that the network is gone.
         await page.context().setOffline(true);
         await expect.poll(() => tone(page)).toBe("offline");
-        expect(await spoken()).toContain(`${t.offline}.`);
+        await expect.poll(spoken).toContain(`${t.offline}.`);
         // Tapping sync tries, finds no network and says so.
         await page.getByTestId("sync-now").click();
         await expect.poll(() => page.getByTestId("sync-offline-message").textContent()).toBe(t.message);
@@ -38,7 +38,7 @@ describe("the sync status pill without a network", () => {
         // The network returns: the triggers sync, the server answers.
         await page.context().setOffline(false);
         await expect.poll(() => tone(page), { timeout: 15_000 }).toBe("online");
-        expect(await spoken()).toContain(`${t.online}.`);
+        await expect.poll(spoken).toContain(`${t.online}.`);
 
         // The network is there but the server cannot be reached: a pull fails for want of it.
         await page.route("**/v1/**", (route) => route.abort("internetdisconnected"));
