@@ -3,13 +3,14 @@ import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { ensureRegisterOpenProvider } from "../../core/contracts/register_gate.ts";
 import { provider } from "../../core/providers/index.ts";
 import { canOperateCashProvider, cashOnlineProvider, registerStateProvider } from "./application/register_state.ts";
-import { CashRegisterScreen } from "./presentation/cash_register_screen.tsx";
 import { DeviceSyncReporterHost } from "./presentation/device_sync_reporter_host.tsx";
 import { ensureRegisterOpen } from "./presentation/register_gate.tsx";
+import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
+
+const CashRegisterScreen = lazyPage(() => import("./presentation/cash_register_screen.tsx").then((m) => m.CashRegisterScreen));
 
 export { canOperateCashProvider, cashOnlineProvider, registerStateProvider, sellingAllowedProvider } from "./application/register_state.ts";
 export { ensureRegisterOpen } from "./presentation/register_gate.tsx";
-export { CashRegisterScreen } from "./presentation/cash_register_screen.tsx";
 
 
 const cashAvailableProvider = provider<boolean>("cashAvailableProvider", (ref) => ref.watch(canOperateCashProvider) && ref.watch(cashOnlineProvider));

@@ -8,7 +8,10 @@ import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { isAppScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { canOperateCashProvider, sellingAllowedProvider } from "../application/register_state.ts";
-import { CashRegisterScreen } from "./cash_register_screen.tsx";
+import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
+
+// The register screen loads when first shown, not with the app.
+const CashRegisterScreen = lazyPage(() => import("./cash_register_screen.tsx").then((m) => m.CashRegisterScreen));
 
 /** Tells why a sale cannot go on; offers the register to those who may open it. */
 export function RegisterClosedDialog(props: { canOperate: boolean }) {
