@@ -12,7 +12,11 @@ import { family, futureProvider, Notifier, notifierProvider, provider, streamPro
 import type { DiningTable } from "../../../core/values/dining_table.ts";
 import { operationStamperProvider } from "../../employees/application/employee_session_controller.ts";
 import { syncControllerProvider } from "../../sync/application/sync_controller.ts";
+import { syncRemoteProvider } from "../../sync/application/sync_providers.ts";
+import { catalogSyncControllerProvider } from "../../catalog/application/catalog_providers.ts";
+import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { DbTabsRepository } from "../data/db_tabs_repository.ts";
+import { WebTabsRepository } from "../data/web_tabs_repository.ts";
 import { TabsApi } from "../data/tabs_api.ts";
 import { TabAccess, type Tab } from "../domain/tab.ts";
 import { OpenTab, TabNotRecordedException } from "../domain/tab_commands.ts";
@@ -37,6 +41,9 @@ function syncRunOf(ref: Ref): (tenantId: string) => Promise<boolean> {
 export const tabsRepositoryProvider = provider<TabsRepository>("tabsRepositoryProvider", (ref) => {
   const remote = ref.watch(tabsRemoteProvider);
   const stamper = ref.watch(operationStamperProvider);
+  if (!ref.watch(offlineCapableProvider)) {
+    return new WebTabsRepository(() => ref.read(catalogSyncControllerProvider.notifier).startedPulls, stamper, ref.watch(syncRemoteProvider), remote);
+  }
   return new DbTabsRepository(ref.watch(appDatabaseProvider), stamper, syncRunOf(ref), remote);
 });
 
