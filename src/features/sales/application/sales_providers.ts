@@ -8,6 +8,8 @@ import { operationStamperProvider } from "../../employees/application/employee_s
 import { syncRemoteProvider } from "../../sync/application/sync_providers.ts";
 import { ApiSalesRemote, DbSalesRepository, MergedSalesRepository, WebSalesRepository, type SalesRepository } from "../data/sales_repositories.ts";
 import { SalesFeed, type SaleSummary } from "../domain/sale.ts";
+import { DiningTablesApi } from "../data/dining_tables_api.ts";
+import type { DiningTablesRepository } from "../domain/dining_table.ts";
 
 export function createSalesRepository(ref: Ref): SalesRepository {
   if (ref.watch(offlineCapableProvider)) {
@@ -69,3 +71,5 @@ export function findTodaySale(container: Pick<ProviderContainer, "listen">, sale
     if (done) stop();
   });
 }
+
+export const diningTablesRepositoryProvider = provider<DiningTablesRepository>("diningTablesRepositoryProvider", (ref) => new DiningTablesApi(ref.watch(apiClientProvider)));

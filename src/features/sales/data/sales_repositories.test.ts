@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiNetworkException } from "../../../core/http/api_exception.ts";
+import type { ApiClient } from "../../../core/http/api_client.ts";
+import { AppDatabase } from "../../../core/local_db/app_database.ts";
+import { openNodeDatabase } from "../../../core/local_db/node_sqlite.ts";
+import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
+import { createContainer, type Subscribable } from "../../../core/providers/index.ts";
+import type { SalesFeed } from "../domain/sale.ts";
+import { todaySalesProvider } from "../application/sales_providers.ts";
+import { insertSale } from "./sale_rows.ts";
+import { ApiSalesRemote, DbSalesRepository, MergedSalesRepository } from "./sales_repositories.ts";
+
+const T0 = new Date("2025-03-01T15:00:00.000Z");
+const sale = (id: string, minute = 0) => ({ id, occurredAt: new Date(T0.getTime() + minute * 60_000).toISOString(), totalCop: 1000, paymentMethod: "cash" });
+
+/** An API client whose GET "/v1/sales" answers the given pages in turn, keeping the cursors asked for. */
+function pagedApi(pages: unknown[] | Error) {
+  const cursors: Array<string | undefined> = [];
+  const api = {
+    async send(_m: string, _p: string, _t: string, o: { query: Record<string, string> }) {
+      cursors.push(o.query.cursor);
+      if (pages instanceof Error) throw pages;
+      return pages.shift();
+    },
+  } as unknown as ApiClient;
+  return { api, cursors };
+}
+
+function first<T>(s: Subscribable<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = s.subscribe(
+      (v) => {
+        done = true;
+        resolve(v);
+        queueMicrotask(() => stop?.());
+      },
+      reject,
+    );
+    if (done) queueMicrotask(() => stop?.());
+  });
+}
+
+describe("ApiSalesRemote", () => {
+  it("reads every page, the last arrival first", async () => {
+    const page1 = { items: Array.from({ length: 200 }, (_, i) => sale(`a${i}`)), nextCursor: "c1", hasMore: true };
+    const { api, cursors } = pagedApi([page1, { items: [sale("b0"), sale("b1"), sale("b2")], nextCursor: null, hasMore: true }]);
+    const sales = await new ApiSalesRemote(api).fetchSince("t1", T0);
+    expect([sales.length, sales[0]!.id, sales[202]!.id]).toEqual([203, "b2", "a0"]);
+    expect(cursors).toEqual([undefined, "c1"]);
+  });
+
+  it.each([
+    ["the cursor just sent", ["c1", "c1"]],
+    ["any cursor seen before", ["c1", "c2", "c1"]],
+  ])("stops with a format failure when the server repeats %s", async (_, next) => {
+    const { api } = pagedApi(next.map((c) => ({ items: [sale(c)], nextCursor: c, hasMore: true })));
+    await expect(new ApiSalesRemote(api).fetchSince("t1", T0)).rejects.toThrow("sales cursor did not advance");
+  });
+});
+
+describe("the merged feed", () => {
+  let db: AppDatabase;
+  beforeEach(async () => {
+    db = new AppDatabase(openNodeDatabase());
+    await db.open();
+    await insertSale(db, { tenantId: "t1", id: "local", operationId: "op-local", occurredAt: T0, paymentMethod: "cash", totalCop: 5000, deviceId: "d" }, [
+      { productId: "p", productNameSnapshot: "Café", unitPriceCop: 2500, quantity: "2" },
+    ]);
+  });
+  afterEach(() => db.close());
+
+  it("reads a local sale without an outbox row as pending, with its lines", async () => {
+    const [s] = await first(new DbSalesRepository(db).watchSince("t1", T0));
+    expect([s!.syncStatus, s!.rejectionReason, s!.recordedBy, s!.itemCount, s!.lines[0]!.lineTotalCop]).toEqual(["pending", null, null, 2, 5000]);
+  });
+
+  it.each([
+    ["a malformed sale", [{ items: [{ id: "x", totalCop: "mil" }], hasMore: false }]],
+    ["an unreachable server", new ApiNetworkException(new Error("down"))],
+  ])("still emits, offline with the local sales, after %s", async (_, answer) => {
+    const { api } = pagedApi(answer as unknown[] | Error);
+    const feed: SalesFeed = await first(new MergedSalesRepository(new DbSalesRepository(db), new ApiSalesRemote(api)).watchFeedSince("t1", T0));
+    expect([feed.offline, feed.sales.map((s) => s.id)]).toEqual([true, ["local"]]);
+  });
+
+  it("shows a sale the server knows once, with the server's status", async () => {
+    const { api } = pagedApi([{ items: [{ ...sale("local"), totalCop: 5000 }, sale("other", 5)], hasMore: false }]);
+    const feed = await first(new MergedSalesRepository(new DbSalesRepository(db), new ApiSalesRemote(api)).watchFeedSince("t1", T0));
+    expect(feed.sales.map((s) => [s.id, s.syncStatus])).toEqual([
+      ["other", "synced"],
+      ["local", "synced"],
+    ]);
+  });
+});
+
+describe("todaySalesProvider", () => {
+  it("is one empty feed without a business", async () => {
+    const c = createContainer({ overrides: [activeTenantIdProvider.overrideWithValue(null)] });
+    const seen: unknown[] = [];
+    c.listen(todaySalesProvider, (_, v) => v.hasValue && seen.push(v.value), { fireImmediately: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.map((f) => [(f as SalesFeed).sales.length, (f as SalesFeed).offline])).toEqual([[0, false]]);
+  });
+});

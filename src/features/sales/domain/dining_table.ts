@@ -1,0 +1,32 @@
+import { DiningTable, diningTableFromJson, DiningTableFormatError, sortDiningTables } from "../../../core/values/dining_table.ts";
+import { normalizeSearch } from "../../../core/values/text_normalize.ts";
+
+export { DiningTable, diningTableFromJson, sortDiningTables };
+
+export type DiningTableNameProblem = "required" | "tooLong" | "reserved";
+
+const RESERVED = new Set([normalizeSearch("Unassigned"), normalizeSearch("Sin asignar")]);
+
+export function validateDiningTableName(text: string): { name: string | null; problem: DiningTableNameProblem | null } {
+  const trimmed = text.trim();
+  if (trimmed === "") return { name: null, problem: "required" };
+  if ([...trimmed].length > 40) return { name: null, problem: "tooLong" };
+  if (RESERVED.has(normalizeSearch(trimmed))) return { name: null, problem: "reserved" };
+  return { name: trimmed, problem: null };
+}
+
+/** {"items": [...]} in server order. */
+export function diningTableListFromJson(json: unknown): DiningTable[] {
+  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new DiningTableFormatError("the answer is not an object");
+  const items = (json as Record<string, unknown>).items;
+  if (!Array.isArray(items)) throw new DiningTableFormatError(`"items" is not a list`);
+  return items.map(diningTableFromJson);
+}
+
+/** The tables resource of the server; tables change online only. */
+export interface DiningTablesRepository {
+  list(tenantId: string): Promise<DiningTable[]>;
+  create(tenantId: string, name: string): Promise<DiningTable>;
+  rename(tenantId: string, table: DiningTable, name: string): Promise<DiningTable>;
+  delete(tenantId: string, table: DiningTable): Promise<void>;
+}
