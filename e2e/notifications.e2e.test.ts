@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import { horizontalOverflow } from "./harness.ts";
 import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
@@ -34,7 +34,53 @@ function clearFeed(): void {
   suite.server.state.database.sqlite.exec("DELETE FROM notifications; DELETE FROM notification_reads;");
 }
 
+/** Pushes tab operations as another tablet of the business would, with the administrator unlocked there. */
+async function pushFromAnotherDevice(...operations: Array<{ type: string; payload: Record<string, unknown> }>): Promise<void> {
+  const token = suite.server.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+  const res = await fetch(`${suite.server.url}/v1/sync/push`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
+    body: JSON.stringify({
+      operations: operations.map((o) => ({
+        operationId: randomUUID(),
+        type: o.type,
+        occurredAt: new Date().toISOString(),
+        deviceId: "other-tablet",
+        actorId: DEMO_ADMIN_EMPLOYEE_ID,
+        payload: o.payload,
+      })),
+    }),
+  });
+  expect(res.status).toBe(200);
+}
+
 describe("notifications", () => {
+  it("a bill requested on one device rings the bell on another, and a tap opens the tab", async () => {
+    clearFeed();
+    const page = await openUnlocked("en", 1280);
+    await page.getByTestId("notifications-bell").waitFor();
+    const tabId = randomUUID();
+    const line = { lineId: randomUUID(), productId: "p1", quantity: "2", unitPriceCop: 6250, productNameSnapshot: "Café" };
+    await pushFromAnotherDevice(
+      { type: "tab.open", payload: { tabId, description: "Ana" } },
+      { type: "tab.order.add", payload: { tabId, orderId: randomUUID(), lines: [line] } },
+      { type: "tab.request_bill", payload: { tabId } },
+    );
+    await expect.poll(() => badge(page), { timeout: 15_000 }).toBe("1");
+    await page.getByTestId("notifications-bell").click();
+    const tile = page.locator('[data-testid^="notification-"][data-read]').first();
+    await tile.waitFor();
+    expect(await tile.textContent()).toContain("asked for the bill");
+    expect(await tile.textContent()).toContain("Unassigned · $ 12.500");
+    await tile.click();
+    // The tab's own page: the tab screens still show their stand-in, titled with the tab.
+    await page.getByTestId("placeholder-tabs").filter({ hasText: tabId }).waitFor();
+    expect(await page.getByTestId("app-dialog").count()).toBe(0);
+    await shot(page, "notifications-opened-tab");
+    await expect.poll(() => page.getByTestId("notifications-badge").getAttribute("class")).toContain("invisible");
+    await page.context().close();
+  });
+
   it("a device asking for access on one device rings the bell on another, and a tap opens the device approvals", async () => {
     clearFeed();
     const page = await openUnlocked("es", 1280);

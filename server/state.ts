@@ -22,6 +22,7 @@ import { ServerDatabase } from "./stores/database.ts";
 import { EmployeesStore } from "./stores/employees_store.ts";
 import { NotificationsStore, type RaisedNotification } from "./stores/notifications_store.ts";
 import { ExpensesStore } from "./stores/expenses_store.ts";
+import { tabNotification } from "./stores/tab_notifications.ts";
 import { SyncPullStore } from "./stores/sync_pull_store.ts";
 import { SyncStore } from "./stores/sync_store.ts";
 import { SalesStore } from "./stores/sales_store.ts";
@@ -124,7 +125,17 @@ export class ServerState implements AuthSettings {
       (tenantId) => this.syncPull.bumpHead(tenantId, "payment_methods"),
       (tenantId) => this.syncPull.headsOf(tenantId).payment_methods,
     );
-    this.sync.applyOperation = (tenantId, op) => (op.type.startsWith("tab.") ? this.tabs.apply(tenantId, op) : { status: "accepted", reason: null, details: undefined });
+    this.sync.applyOperation = (tenantId, op) => {
+      if (!op.type.startsWith("tab.")) return { status: "accepted", reason: null, details: undefined };
+      const tabId = typeof op.payload.tabId === "string" ? op.payload.tabId : null;
+      const before = tabId ? this.tabs.tab(tenantId, tabId) : null;
+      const settlement = this.tabs.apply(tenantId, op);
+      const after = tabId ? this.tabs.tab(tenantId, tabId) : null;
+      const actorName = op.actorId ? (this.employeeAccess.employeeIn(tenantId, op.actorId)?.name ?? null) : null;
+      const raised = tabNotification(this.database, tenantId, op, settlement, before, after, actorName);
+      if (raised) this.raiseNotification(tenantId, raised);
+      return settlement;
+    };
   }
 
   /** Raises a notification from a server event; the feeds of the employees who see its module get it. */

@@ -150,6 +150,13 @@ describe("routing by profile", () => {
     const feed = (await asWaiter.delta(0)).json!;
     expect([feed.modules, feed.items.map((i: Json) => i.type)]).toEqual([["sales"], ["bill_requested"]]);
 
+    // A cash notification is not the waiter's to read or resolve.
+    const cash = (await d.delta(0)).json!.items.find((i: Json) => i.type === "cash_in");
+    await asWaiter.call("POST", "/v1/notifications/read", { ids: [cash.id] });
+    await asWaiter.call("POST", "/v1/notifications/resolve", { ids: [cash.id] });
+    expect(state.tx(() => state.notifications.delta(waiter, 0))!.read_ids).toEqual([]);
+    expect((await d.delta(0)).json!.items.find((i: Json) => i.id === cash.id)).toMatchObject({ resolved_at: null });
+
     expect((await d.call("PUT", "/v1/notifications/settings", { modules: [{ module: "sales", profile_ids: ["nobody"] }] })).status).toBe(400);
     expect((await asWaiter.call("GET", "/v1/notifications/settings")).status).toBe(403);
   });

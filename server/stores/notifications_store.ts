@@ -154,11 +154,18 @@ export class NotificationsStore {
     };
   }
 
-  /** Marks the employee's reads; ids of no notification of the business are ignored. */
+  /** Marks the employee's reads; ids of no notification in the employee's feed are ignored. */
   markRead(employee: Employee, ids: readonly string[]): void {
     this.store.tx(() => {
       const tenantId = employee.tenantId;
-      const known = this.store.all(this.db.selectFrom("notifications").select("id").where("tenant_id", "=", tenantId).where("id", "in", [...ids, ""]));
+      const known = this.store.all(
+        this.db
+          .selectFrom("notifications")
+          .select("id")
+          .where("tenant_id", "=", tenantId)
+          .where("id", "in", [...ids, ""])
+          .where("module", "in", [...this.modulesOf(employee), ""]),
+      );
       const already = new Set(
         this.store
           .all(this.db.selectFrom("notification_reads").select("notification_id").where("tenant_id", "=", tenantId).where("employee_id", "=", employee.id))
@@ -183,6 +190,8 @@ export class NotificationsStore {
           .select("id")
           .where("tenant_id", "=", tenantId)
           .where("resolved_at", "is", null)
+          // Only what the employee's feed carries: a module the profile does not receive stays as it is.
+          .where("module", "in", [...this.modulesOf(employee), ""])
           .where((eb) => eb.or([eb("id", "in", [...o.ids, ""]), eb("operation_id", "in", [...o.operationIds, ""])])),
       );
       if (open.length === 0) return 0;

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../app.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import type { ServerState } from "../state.ts";
+
+let state: ServerState;
+let server: RunningServer;
+let token: string;
+let n = 0;
+
+beforeEach(async () => {
+  state = seededState();
+  server = await startServer({ state, port: 0 });
+  token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+});
+afterEach(() => server.close());
+
+const op = (type: string, payload: Record<string, unknown>) => ({
+  operationId: `op-${++n}`,
+  type,
+  occurredAt: "2025-03-01T15:00:00.000Z",
+  deviceId: "d1",
+  actorId: DEMO_ADMIN_EMPLOYEE_ID,
+  payload,
+});
+
+async function push(...operations: Array<ReturnType<typeof op>>) {
+  const res = await fetch(`${server.url}/v1/sync/push`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
+    body: JSON.stringify({ operations }),
+  });
+  expect(res.status).toBe(200);
+  return operations;
+}
+
+const feed = () => state.notifications.delta(state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!, 0)!.items;
+const line = { lineId: "l1", productId: "p1", quantity: "2", unitPriceCop: 6250, productNameSnapshot: "Café" };
+
+describe("notifications raised by tab operations", () => {
+  it("tells of a bill request once, of a voided tab, and of an order the server refused", async () => {
+    const table = state.tabs.addTable(DEMO_TENANT_ID, "Mesa 4");
+    await push(op("tab.open", { tabId: "a", tableId: table }), op("tab.order.add", { tabId: "a", orderId: "o1", lines: [line] }));
+    await push(op("tab.request_bill", { tabId: "a" }), op("tab.request_bill", { tabId: "a" }));
+    await push(op("tab.open", { tabId: "b" }), op("tab.void", { tabId: "b", reason: "cliente se fue" }));
+    const [refused] = await push(op("tab.order.add", { tabId: "b", orderId: "o2", lines: [{ ...line, lineId: "l2" }] }));
+    expect(feed().map((i) => [i.type, i.module, i.tab_id, i.payload])).toEqual([
+      ["bill_requested", "sales", "a", { tab_number: 1, table_name: "Mesa 4", total_cop: 12_500 }],
+      ["tab_voided", "sales", "b", { tab_number: 2, by: { name: "Administrador" }, reason: "cliente se fue", total_cop: 0 }],
+      ["order_rejected", "sales", "b", { tab_number: 2, operation_type: "tab.order.add", reason: "tab_not_open", employee: { name: "Administrador" } }],
+    ]);
+    // Resolving the rejected operation resolves its notification.
+    state.notifications.resolve(state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!, { ids: [], operationIds: [refused!.operationId] });
+    expect(feed().find((i) => i.type === "order_rejected")?.resolved_by).toEqual({ name: "Administrador" });
+  });
+
+  it("names the default table Unassigned and carries the stock details of a refused quick sale", async () => {
+    state.tabs.setStock(DEMO_TENANT_ID, "p1", "1", "Café");
+    await push(op("tab.open", { tabId: "a" }), op("tab.order.add", { tabId: "a", orderId: "o1", lines: [line] }));
+    await push(op("tab.open", { tabId: "c" }), op("tab.request_bill", { tabId: "c" }));
+    const items = feed();
+    expect(items.find((i) => i.type === "order_rejected")?.payload).toMatchObject({ reason: "insufficient_stock", details: { products: [expect.objectContaining({ name: "Café" })] } });
+    expect(items.find((i) => i.type === "bill_requested")?.payload).toMatchObject({ table_name: "Unassigned" });
+  });
+});
