@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
-import { createContainer, type ProviderContainer, type Ref, type Subscribable } from "../../../core/providers/index.ts";
+import { createContainer, Notifier, type ProviderContainer, type Ref, type Subscribable } from "../../../core/providers/index.ts";
+import { authControllerProvider, type AuthController } from "../../auth/application/auth_controller.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
 import { CatalogSyncController, CatalogSyncStatus, CompletedCatalogPull } from "../../catalog/application/catalog_sync.ts";
 import { activeProductsProvider, catalogSyncControllerProvider } from "../../catalog/application/catalog_providers.ts";
@@ -55,11 +56,20 @@ const units = (n: number) => Quantity.whole(n);
 const sale = (op: string, n: number, rejected = false) => new StockOut(op, new Map([["A", units(n)]]), new Map([["A", units(-n)]]), rejected);
 const wire = (m: Map<string, Quantity>) => Object.fromEntries([...m].map(([k, q]) => [k, q.toWire()]));
 
+class RenewingAuth extends Notifier<unknown> {
+  build() {
+    return { kind: "signed_in", refreshing: true };
+  }
+}
+
 let outs: Stream<readonly StockOut[]>;
 let acks: Stream<readonly [string, StockOut]>;
 let products: Stream<Product[]>;
 let catalog: FakeCatalog;
 let container: ProviderContainer;
+
+let extra: NonNullable<NonNullable<Parameters<typeof createContainer>[0]>["overrides"]> = [];
+let tenant: string | null = "t1";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -70,10 +80,11 @@ beforeEach(() => {
   const repo = { watchStockOuts: () => outs, acknowledgedStockOuts: acks } as unknown as TabsRepository;
   container = createContainer({
     overrides: [
-      activeTenantIdProvider.overrideWithValue("t1"),
+      activeTenantIdProvider.overrideWithValue(tenant),
       tabsRepositoryProvider.overrideWithValue(repo),
       catalogSyncControllerProvider.overrideWith(() => catalog),
       activeProductsProvider.overrideWith(() => products),
+      ...(extra ?? []),
     ],
   });
   container.listen(pendingStockProvider, () => {});
@@ -81,6 +92,8 @@ beforeEach(() => {
   products.push([product("A", "10")]);
 });
 afterEach(() => {
+  extra = [];
+  tenant = "t1";
   container.dispose();
   vi.useRealTimers();
 });
@@ -148,5 +161,27 @@ describe("pending stock", () => {
     acks.push(["t1", new StockOut("e", new Map(), new Map())]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(catalog.refreshes).toEqual([]);
+  });
+
+  describe("with no business", () => {
+    beforeAll(() => {
+      tenant = null;
+    });
+    it("is empty and listens to nothing", () => {
+      expect(state()).toBe(container.read(pendingStockProvider));
+      expect([state().stockOuts, state().acknowledged, outs.listeners.size, acks.listeners.size]).toEqual([[], [], 0, 0]);
+    });
+  });
+
+  describe("while the access token is being renewed", () => {
+    beforeAll(() => {
+      extra = [authControllerProvider.overrideWith(() => new RenewingAuth() as unknown as AuthController)];
+    });
+    it("asks for no pull", async () => {
+      acks.push(["t1", sale("a", 1)]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(catalog.refreshes).toEqual([]);
+      expect(state().acknowledged).toHaveLength(2);
+    });
   });
 });
