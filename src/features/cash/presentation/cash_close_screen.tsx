@@ -19,6 +19,7 @@ import { useLeaveCheck, useNavigator, useRouteScope } from "../../../ui/navigati
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
+import { paymentOptionsProvider } from "../../sales/application/payment_methods_providers.ts";
 import { cashCloseControllerProvider, CashCountDraft, type CashCloseState } from "../application/cash_close_controller.ts";
 import { cashControllerProvider } from "../application/cash_controller.ts";
 import { CashCountInput, CashForce, CashNote, CashShiftTotals, type CashCurrent } from "../domain/cash_records.ts";
@@ -50,7 +51,8 @@ export function CashCloseScreen() {
   const current = currentValue.hasValue ? (currentValue.value as CashCurrent) : null;
   const deviceIdValue = useWatch(deviceIdProvider);
   const deviceId = deviceIdValue.hasValue ? (deviceIdValue.value as string) : "";
-  const methods = cashCountMethods([], current?.soldMethods ?? []);
+  const optionsValue = useWatch(paymentOptionsProvider);
+  const methods = cashCountMethods(optionsValue.hasValue ? (optionsValue.value ?? []) : [], current?.soldMethods ?? []);
   const navigator = useNavigator();
   const t = useLocalText();
   const [draft] = useState(() => new CashCountDraft());
