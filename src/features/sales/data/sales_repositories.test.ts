@@ -5,8 +5,8 @@ import { AppDatabase } from "../../../core/local_db/app_database.ts";
 import { openNodeDatabase } from "../../../core/local_db/node_sqlite.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { createContainer, type Subscribable } from "../../../core/providers/index.ts";
-import type { SalesFeed } from "../domain/sale.ts";
-import { todaySalesProvider } from "../application/sales_providers.ts";
+import { SalesFeed, saleSummaryFromJson } from "../domain/sale.ts";
+import { findTodaySale, salesRepositoryProvider, todaySalesProvider } from "../application/sales_providers.ts";
 import { insertSale } from "./sale_rows.ts";
 import { ApiSalesRemote, DbSalesRepository, MergedSalesRepository } from "./sales_repositories.ts";
 
@@ -102,5 +102,27 @@ describe("todaySalesProvider", () => {
     c.listen(todaySalesProvider, (_, v) => v.hasValue && seen.push(v.value), { fireImmediately: true });
     await new Promise((r) => setTimeout(r, 0));
     expect(seen.map((f) => [(f as SalesFeed).sales.length, (f as SalesFeed).offline])).toEqual([[0, false]]);
+  });
+});
+
+describe("findTodaySale", () => {
+  const repoOf = (feed: SalesFeed | Error) => ({
+    watchFeedSince: (): Subscribable<SalesFeed> => ({
+      subscribe(next, error) {
+        queueMicrotask(() => (feed instanceof Error ? error?.(feed) : next(feed)));
+        return () => undefined;
+      },
+    }),
+  });
+
+  it.each([
+    ["the sale of the feed", "s1", "s1"],
+    ["none for an id not in the feed", "s9", null],
+    ["none while the feed fails", "s1", null],
+  ])("gives %s", async (name, id, found) => {
+    const feed = name.includes("fails") ? new Error("db") : new SalesFeed([saleSummaryFromJson(sale("s1"))]);
+    const c = createContainer({ overrides: [activeTenantIdProvider.overrideWithValue("t1"), salesRepositoryProvider.overrideWithValue(repoOf(feed))] });
+    expect((await findTodaySale(c, id))?.id ?? null).toBe(found);
+    c.dispose();
   });
 });

@@ -1,0 +1,50 @@
+import { createHash } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { ServerDatabase } from "./database.ts";
+import { SalesStore } from "./sales_store.ts";
+
+const PAID = Date.parse("2025-03-01T15:00:00.000Z");
+
+function storeAt(now: { t: number }) {
+  const db = new ServerDatabase(":memory:");
+  let seq = 0;
+  const sales = new SalesStore(db, () => now.t, () => ++seq, () => seq);
+  const add = (id: string, occurredAt: number, extra: Record<string, unknown> = {}, hash: string | null = null) =>
+    db.run(
+      db.db.insertInto("server_sales").values({
+        tenant_id: "t1", id, tab_id: `tab-${id}`, seq: ++seq, receipt_token_hash: hash,
+        body: JSON.stringify({ id, tabId: `tab-${id}`, occurredAt: new Date(occurredAt).toISOString(), totalCop: 1000, paymentMethod: "cash", ...extra }),
+      }),
+    );
+  return { db, sales, add };
+}
+
+describe("server sales", () => {
+  it("finds a receipt by its token's hash only, live for 24 hours after the sale", () => {
+    const now = { t: PAID };
+    const { sales, add } = storeAt(now);
+    const token = "abcdefghijklmnopqrstuv";
+    add("s1", PAID, {}, createHash("sha256").update(token).digest("hex"));
+    add("s2", PAID, {}, null);
+    now.t = PAID + 24 * 3_600_000 - 60_000;
+    expect(sales.receipt(token)).toMatchObject({ sale: { id: "s1" }, live: true });
+    now.t = PAID + 24 * 3_600_000;
+    expect(sales.receipt(token)?.live).toBe(false);
+    expect(sales.receipt(createHash("sha256").update(token).digest("hex"))).toBeNull();
+  });
+
+  it("pages the sales with filters, the cursor after the last one given", () => {
+    const { sales, add } = storeAt({ t: PAID });
+    for (let i = 0; i < 5; i++) add(`s${i}`, PAID + i * 60_000, { paymentMethod: i % 2 === 0 ? "cash" : "m1" });
+    const none = { from: null, to: null, paymentMethod: null, tabId: null };
+    const p1 = sales.salesPage("t1", none, 2, 0);
+    expect([p1.items.map((s) => s.id), p1.hasMore]).toEqual([["s0", "s1"], true]);
+    const p2 = sales.salesPage("t1", none, 2, Number(p1.nextCursor));
+    expect(p2.items.map((s) => s.id)).toEqual(["s2", "s3"]);
+    expect(sales.salesPage("t1", { ...none, from: PAID + 60_000, paymentMethod: "cash" }, 200, 0)).toEqual({
+      items: [expect.objectContaining({ id: "s2" }), expect.objectContaining({ id: "s4" })],
+      nextCursor: null,
+      hasMore: false,
+    });
+  });
+});
