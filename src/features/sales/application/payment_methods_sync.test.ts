@@ -89,6 +89,14 @@ describe("payment methods pull", () => {
     expect(idle.asked).toEqual([]);
   });
 
+  it("offers cash alone without an active business", async () => {
+    const c = createContainer({ overrides: [activeTenantIdProvider.overrideWithValue(null)] });
+    const seen: string[][] = [];
+    c.listen(paymentOptionsProvider, (_, v) => v.hasValue && seen.push(v.value!.map((o) => o.id)), { fireImmediately: true });
+    await vi.waitFor(() => expect(seen).toEqual([["cash"]]));
+    c.dispose();
+  });
+
   it("turns a malformed list answer into a format failure with its prefix", async () => {
     const api = new PaymentMethodsApi({ get: async () => ({ items: [{ id: 1 }] }) } as never);
     await expect(api.list("t1")).rejects.toThrow(expect.objectContaining({ message: expect.stringMatching(/^invalid payment method list: /) }));
