@@ -246,7 +246,13 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
       if (cash.openShift(g.tenantId)) throw problem("shift_already_open", "a shift is already open");
       check = deviceCheck(g.tenantId);
       if (check.blocking && !forcedOpening) throw problem("devices_unsynced", "devices still have operations to sync");
-      return cash.addShift({ tenantId: g.tenantId, openedBy: person(g.employee), openingFloatCop: body.openingFloatCop, forcedOpening, openingDevices: check.devices });
+      const opened = cash.addShift({ tenantId: g.tenantId, openedBy: person(g.employee), openingFloatCop: body.openingFloatCop, forcedOpening, openingDevices: check.devices });
+      state.raiseNotification(g.tenantId, {
+        module: "cash",
+        type: "cash_opened",
+        payload: { by: { name: g.employee.name }, opening_float_cop: body.openingFloatCop, ...(forcedOpening ? { forced: { note: forcedOpening.note } } : {}) },
+      });
+      return opened;
     });
     return reply.status(201).send(shiftJson(shift));
   });
@@ -257,7 +263,13 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     const m = state.tx(() => {
       const s = openOr409(g.tenantId);
       if (s.countedAt !== null) throw problem("counts_locked", "the counts were already submitted");
-      return cash.addMovement(s.id, { kind: body.kind as CashMovementRecord["kind"], amountCop: body.amountCop, reason: body.reason.trim(), createdBy: person(g.employee) });
+      const added = cash.addMovement(s.id, { kind: body.kind as CashMovementRecord["kind"], amountCop: body.amountCop, reason: body.reason.trim(), createdBy: person(g.employee) });
+      state.raiseNotification(g.tenantId, {
+        module: "cash",
+        type: added.kind === "drop" ? "cash_drop" : added.kind,
+        payload: { amount_cop: added.amountCop, reason: added.reason, by: { name: g.employee.name } },
+      });
+      return added;
     });
     return reply.status(201).send(movementJson(m));
   });
@@ -313,6 +325,17 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
       const closedAt = state.now();
       const r = reportOf(s, closedAt, person(g.employee), forced, check.devices);
       cash.closeShift(s.id, { closedAt, closedBy: person(g.employee), forced, report: r });
+      const counts = cash.countsOf(s.id).map((c) => ({
+        method_id: c.methodId,
+        method_name: c.methodName,
+        difference_cop: c.countedCop - c.expectedCop,
+        note: c.note,
+      }));
+      state.raiseNotification(g.tenantId, {
+        module: "cash",
+        type: "cash_closed",
+        payload: { by: { name: g.employee.name }, has_difference: counts.some((c) => c.difference_cop !== 0), counts },
+      });
       return r;
     });
     return reply.send(report);
