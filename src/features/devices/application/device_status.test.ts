@@ -36,7 +36,6 @@ async function administrator(): Promise<AdminApp> {
 }
 
 const statusOf = (app: AdminApp) => app.read(deviceStatusProvider).current?.status ?? null;
-const directoryCalls = () => server.state.callsTo("directory").length;
 const statusCalls = () => server.state.callsTo("devices.current").length;
 
 describe("device approval", () => {
@@ -59,18 +58,25 @@ describe("device approval", () => {
     const pending = admin.read(devicesAdminControllerProvider).data!.find((d) => d.status === "pending")!;
     expect(pending.id).toBe(tablet.deviceId);
     expect(pending.code).toBe(tablet.read(deviceStatusProvider).current!.code);
+    // Reads from the approval on: the tablet may read the directory before the admin's answer arrives.
+    const approvedFrom = server.state.now();
     const outcome = await admin.read(devicesAdminControllerProvider.notifier).approve(pending);
     expect(outcome.failure).toBeNull();
     expect(outcome.value!.status).toBe("approved");
     await eventually(() => admin.read(pendingDevicesCountProvider) === 0);
 
-    const directoryBefore = directoryCalls();
+    const directoryReads = () => server.state.callsTo("directory").filter((at) => at >= approvedFrom).length;
     await eventually(() => tablet.read(deviceApprovalGateProvider) === null);
     expect(statusOf(tablet)).toBe("approved");
-    // From pending to approved the directory is read once, and the timer stops.
-    await eventually(() => directoryCalls() === directoryBefore + 1);
+    // From pending to approved the directory is read once by the tablet (and once by the administrator's
+    // screen after its approval; both share the server), then nothing more: the timer stops.
+    await eventually(() => directoryReads() >= 1);
     const after = statusCalls();
     await flush(150);
+    const reads = directoryReads();
+    expect(reads).toBeLessThanOrEqual(2);
+    await flush(150);
+    expect(directoryReads()).toBe(reads);
     expect(statusCalls()).toBe(after);
   });
 
