@@ -47,6 +47,12 @@ export interface AppLocalizations {
   readonly tabShareBlockTexts: Readonly<Record<"offline" | "syncPending", string>>;
   readonly tabShareShowQr: string;
   readonly tabShareReceiptQr: string;
+  /** The receipt QR of a quick sale: title, hint under the code, validity note, offline refusal, close. */
+  readonly receiptQrTitle: string;
+  readonly receiptQrHint: string;
+  readonly receiptQrValidityNote: string;
+  readonly receiptQrOffline: string;
+  readonly receiptQrClose: string;
   /** Long and short names of the board states, by state name. */
   readonly tabBoardStateNames: Readonly<Record<"pendingDelivery" | "awaitingOrder" | "billRequested" | "toReview" | "upToDate", { readonly long: string; readonly short: string }>>;
 

@@ -48,6 +48,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   };
   readonly tabShareShowQr = "Show QR";
   readonly tabShareReceiptQr = "Receipt QR";
+  readonly receiptQrTitle = "Receipt QR";
+  readonly receiptQrHint = "Scan to see your receipt";
+  readonly receiptQrValidityNote =
+    "The link works for 24 hours after payment. If the sale has not reached the server yet, the page asks to try again in a few minutes.";
+  readonly receiptQrOffline = "Connect to the server to show the receipt QR.";
+  readonly receiptQrClose = "Close";
   readonly tabBoardStateNames = {
     pendingDelivery: { long: "To deliver", short: "Deliver" },
     awaitingOrder: { long: "No order yet", short: "No order" },

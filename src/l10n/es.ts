@@ -48,6 +48,12 @@ export class AppLocalizationsEs implements AppLocalizations {
   };
   readonly tabShareShowQr = "Mostrar QR";
   readonly tabShareReceiptQr = "QR del comprobante";
+  readonly receiptQrTitle = "QR del comprobante";
+  readonly receiptQrHint = "Escanee para ver su comprobante";
+  readonly receiptQrValidityNote =
+    "El enlace funciona durante 24 horas después del pago. Si la venta aún no ha llegado al servidor, la página pedirá volver a intentar en unos minutos.";
+  readonly receiptQrOffline = "Conéctese al servidor para mostrar el QR del comprobante.";
+  readonly receiptQrClose = "Cerrar";
   readonly tabBoardStateNames = {
     pendingDelivery: { long: "Por entregar", short: "Entregar" },
     awaitingOrder: { long: "Sin pedido", short: "Sin pedido" },
