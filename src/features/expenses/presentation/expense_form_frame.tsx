@@ -129,17 +129,32 @@ export function CopAmountField(props: {
   );
 }
 
-// Tall enough for a finger; on a phone the slots share the width.
+// Every day is a 48 × 48 hit area; the visible tile sits inside it, so on a phone the slots touch
+// and the row may borrow the card's padding (and scrolls sideways on the narrowest screens).
 const DAY_SLOT = 48;
+const DAY_BLEED = 8;
 
 /** The day of the month an expense falls due, in five rows of seven. */
 export function ExpenseDayPicker(props: { selected: number | null; onSelected: (day: number) => void; label: string; enabled: boolean; expand: boolean; testId?: string }) {
   const s = useTheme().scheme;
   const rows = [1, 8, 15, 22, 29];
+  const gap = props.expand ? 0 : 4;
   return (
-    <Box role="group" aria-label={props.label} data-testid={props.testId} sx={{ display: "flex", flexDirection: "column", gap: "4px", width: props.expand ? "100%" : DAY_SLOT * 7 + 24 }}>
+    <Box
+      role="group"
+      aria-label={props.label}
+      data-testid={props.testId}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        gap: `${gap}px`,
+        width: props.expand ? `calc(100% + ${DAY_BLEED * 2}px)` : DAY_SLOT * 7 + gap * 6,
+        marginInline: props.expand ? `-${DAY_BLEED}px` : 0,
+        overflowX: "auto",
+      }}
+    >
       {rows.map((first) => (
-        <Box key={first} sx={{ display: "grid", gridTemplateColumns: "repeat(7, minmax(0, 1fr))", gap: "4px" }}>
+        <Box key={first} sx={{ display: "grid", gridTemplateColumns: `repeat(7, minmax(${DAY_SLOT}px, 1fr))`, gap: `${gap}px` }}>
           {Array.from({ length: 7 }, (_, i) => {
             const day = first + i;
             if (day > 31) return <Box key={i} />;
@@ -152,19 +167,28 @@ export function ExpenseDayPicker(props: { selected: number | null; onSelected: (
                 aria-pressed={selected}
                 disabled={!props.enabled}
                 onClick={() => props.onSelected(day)}
-                sx={{
-                  height: DAY_SLOT,
-                  borderRadius: "10px",
-                  fontVariantNumeric: "tabular-nums",
-                  fontSize: 14,
-                  fontWeight: selected ? 700 : 500,
-                  backgroundColor: selected ? s.primary.css : "transparent",
-                  color: selected ? s.onPrimary.css : s.onSurface.css,
-                  opacity: !props.enabled && !selected ? 0.5 : 1,
-                  border: selected ? "none" : `1px solid ${s.outlineVariant.css}`,
-                }}
+                sx={{ height: DAY_SLOT, padding: props.expand ? "3px" : 0, borderRadius: "10px" }}
               >
-                {day}
+                <Box
+                  component="span"
+                  sx={{
+                    width: "100%",
+                    height: "100%",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    borderRadius: "10px",
+                    fontVariantNumeric: "tabular-nums",
+                    fontSize: 14,
+                    fontWeight: selected ? 700 : 500,
+                    backgroundColor: selected ? s.primary.css : "transparent",
+                    color: selected ? s.onPrimary.css : s.onSurface.css,
+                    opacity: !props.enabled && !selected ? 0.5 : 1,
+                    border: selected ? "none" : `1px solid ${s.outlineVariant.css}`,
+                  }}
+                >
+                  {day}
+                </Box>
               </ButtonBase>
             );
           })}
