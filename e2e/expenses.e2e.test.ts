@@ -141,6 +141,48 @@ describe("expenses in the browser", () => {
     await page.context().close();
   }, 120_000);
 
+  it("a pane left open when the window narrows fills the screen and takes the back button (en, 1280 → 700 px)", async () => {
+    const page = await openExpenses("en", 1280);
+    await page.getByTestId("new-expense").click();
+    await fillExpense(page, "Internet", "90000", 12);
+    await page.getByTestId("expense-save").click();
+    await expect.poll(() => message(page).textContent()).toBe("Expense created.");
+    await page.getByTestId("expense-pane-title").waitFor();
+    await page.getByTestId("expense-edit").click();
+    await page.getByTestId("expense-form").waitFor();
+
+    // Narrower than the pane's threshold, still wider than the phone shell.
+    await page.setViewportSize({ width: 700, height: 844 });
+    await expect.poll(() => page.getByTestId("expenses-screen").getAttribute("data-layout")).toBe("narrow");
+    await page.getByTestId("expense-form").waitFor();
+    expect(await page.getByTestId("expenses-list").count()).toBe(0);
+    await shot(page, "expenses-narrowed-form-en-700");
+    // Back from the unchanged form returns to the profile, still full screen; back again to the list.
+    await page.goBack();
+    await page.getByTestId("expense-pane-title").waitFor();
+    expect(await page.getByTestId("expense-form").count()).toBe(0);
+    await page.goBack();
+    await page.getByTestId("expenses-list").waitFor();
+    expect(await page.getByTestId("expense-pane-title").count()).toBe(0);
+    await shot(page, "expenses-narrowed-list-en-700");
+    await page.context().close();
+  }, 120_000);
+
+  it("every day button of the day picker is at least 48 × 48 on a phone (en, 390 px)", async () => {
+    const page = await openExpenses("en", 390);
+    await page.getByTestId("new-expense").click();
+    await page.getByTestId("expense-day-31").click();
+    expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+    for (const day of [1, 7, 31]) {
+      const box = (await page.getByTestId(`expense-day-${day}`).boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(48);
+      expect(box.height).toBeGreaterThanOrEqual(48);
+    }
+    await page.getByTestId("expense-day-31").scrollIntoViewIfNeeded();
+    await shot(page, "expenses-day-picker-en-390");
+    await page.context().close();
+  }, 120_000);
+
   it("shows the screens in the other language and width (en 1280 px, es 390 px)", async () => {
     const wide = await openExpenses("en", 1280);
     await wide.getByTestId("expenses-summary").waitFor();

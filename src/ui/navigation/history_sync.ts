@@ -38,7 +38,7 @@ interface EntryState {
 let attachments = 0;
 
 /**
- * Keeps one history entry per route above the first, so the browser's (and Android's) back
+ * Keeps one history entry per route above the first (and per route with a back handler), so the browser's (and Android's) back
  * button pops the top route. The browser's back cannot be refused, so a back is answered by
  * restoring the entry at once and then asking the navigator to pop; when the route's leave
  * check allows it, the pop takes the entry away again.
@@ -60,7 +60,7 @@ export function attachHistory(navigator: Navigator, history: HistoryPort): () =>
 
   const sync = () => {
     if (traversing || detached) return;
-    const target = navigator.depth;
+    const target = navigator.backDepth;
     if (depth < target) {
       for (let d = depth + 1; d <= target; d++) history.pushState(entryState(d));
       depth = target;
@@ -82,12 +82,14 @@ export function attachHistory(navigator: Navigator, history: HistoryPort): () =>
     depth = reached;
     const wanted = reached;
     sync();
-    if (navigator.depth > wanted) void popTo(wanted);
+    if (navigator.backDepth > wanted) void popTo(wanted);
   };
 
+  // A back handler that keeps its view (one step back inside it) leaves the depth as it was: stop there.
   const popTo = async (wanted: number) => {
-    while (!detached && navigator.depth > wanted) {
-      if (!(await navigator.maybePop())) break;
+    while (!detached && navigator.backDepth > wanted) {
+      const before = navigator.backDepth;
+      if (!(await navigator.back()) || navigator.backDepth >= before) break;
     }
   };
 

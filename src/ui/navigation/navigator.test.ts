@@ -190,6 +190,44 @@ describe("history", () => {
     expect(names(nav)).toEqual(["home"]);
   });
 
+  it("hands the back button to a back handler, which may keep its view or close it", async () => {
+    const h = new FakeHistory();
+    const nav = new Navigator(page("home"));
+    attachHistory(nav, h);
+    const steps: string[] = [];
+    let stop = () => {};
+    // A view with two steps: the first back goes to the first step, the second closes the view.
+    let step = 2;
+    stop = nav.addBackHandler(nav.top, () => {
+      steps.push(`back from ${step}`);
+      if (--step === 0) stop();
+    });
+    expect(h.depthHere).toBe(1);
+    h.back();
+    await turn();
+    await turn();
+    expect(steps).toEqual(["back from 2"]);
+    expect(h.depthHere).toBe(1);
+    h.back();
+    await turn();
+    await turn();
+    expect(steps).toEqual(["back from 2", "back from 1"]);
+    expect(h.depthHere).toBe(0);
+    expect(h.index).toBe(0);
+    // A page above the view's route pops first; the handler only takes the back once it is on top.
+    stop = nav.addBackHandler(nav.top, () => stop());
+    void nav.push(page("a"));
+    expect(h.depthHere).toBe(2);
+    h.back();
+    await turn();
+    expect(names(nav)).toEqual(["home"]);
+    expect(nav.backDepth).toBe(1);
+    stop();
+    await turn();
+    await turn();
+    expect(h.index).toBe(0);
+  });
+
   it("stops mirroring once detached", async () => {
     const h = new FakeHistory();
     const nav = new Navigator(page("home"));

@@ -36,10 +36,14 @@ export interface RouteEntry {
 /** Answers whether its route may be left; false refuses, true or nothing allows. */
 export type LeaveCheck = () => boolean | undefined | void | Promise<boolean | undefined | void>;
 
+/** Takes the back action instead of a pop, for a view inside a route that has a step of its own to go back from. */
+export type BackHandler = () => void | Promise<void>;
+
 interface Slot {
   readonly entry: RouteEntry;
   readonly complete: (result: unknown) => void;
   readonly checks: LeaveCheck[];
+  readonly backHandlers: BackHandler[];
   /** The running maybePop of this route, shared by callers that arrive meanwhile. */
   leaving: Promise<boolean> | null;
 }
@@ -72,6 +76,14 @@ export class Navigator {
   /** How many routes are above the first one. */
   get depth(): number {
     return this.slots.length - 1;
+  }
+
+  /**
+   * How many back actions the stack can take: one per route above the first, and one more for
+   * every route that has a back handler. The browser history mirrors this.
+   */
+  get backDepth(): number {
+    return this.depth + this.slots.filter((s) => s.backHandlers.length > 0).length;
   }
 
   get canPop(): boolean {
@@ -124,6 +136,36 @@ export class Navigator {
     return top.leaving;
   }
 
+  /**
+   * The back action: the top route's latest back handler when it has one, else `maybePop`.
+   * True when something took it.
+   */
+  async back(): Promise<boolean> {
+    const top = this.slots[this.slots.length - 1]!;
+    const handler = top.backHandlers[top.backHandlers.length - 1];
+    if (!handler) return this.maybePop();
+    try {
+      await handler();
+    } catch {
+      // A failing handler leaves the view as it was.
+    }
+    return true;
+  }
+
+  /** Registers a back handler on a route; the returned function unregisters it. */
+  addBackHandler(entry: RouteEntry, handler: BackHandler): () => void {
+    const slot = this.slots.find((s) => s.entry === entry);
+    if (!slot) return () => undefined;
+    slot.backHandlers.push(handler);
+    this.changed();
+    return () => {
+      const i = slot.backHandlers.indexOf(handler);
+      if (i < 0) return;
+      slot.backHandlers.splice(i, 1);
+      if (this.slots.includes(slot)) this.changed();
+    };
+  }
+
   /** Pops every route above the first one; dialogs close with them. */
   popUntilFirst(): void {
     if (!this.canPop) return;
@@ -166,7 +208,7 @@ export class Navigator {
       done = true;
       resolve(result);
     };
-    return { entry: { id: nextEntryId++, route }, complete, checks: [], leaving: null };
+    return { entry: { id: nextEntryId++, route }, complete, checks: [], backHandlers: [], leaving: null };
   }
 
   private changed(): void {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { attachHistory, browserHistory, type HistoryPort } from "./history_sync.ts";
-import type { LeaveCheck, Navigator, RouteEntry } from "./navigator.ts";
+import type { BackHandler, LeaveCheck, Navigator, RouteEntry } from "./navigator.ts";
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -99,5 +99,21 @@ export function useLeaveCheck(check: LeaveCheck, enabled = true): void {
   useEffect(() => {
     if (!navigator || !entry || !enabled) return undefined;
     return navigator.addLeaveCheck(entry, () => latest.current());
+  }, [navigator, entry, enabled]);
+}
+
+/**
+ * While `enabled`, the back button on this widget's route runs `handler` instead of popping the
+ * route (a view that fills the route and has its own way back).
+ */
+export function useBackHandler(handler: BackHandler, enabled = true): void {
+  const scope = useRouteScope();
+  const latest = useRef(handler);
+  latest.current = handler;
+  const navigator = scope?.navigator;
+  const entry = scope?.entry;
+  useEffect(() => {
+    if (!navigator || !entry || !enabled) return undefined;
+    return navigator.addBackHandler(entry, () => latest.current());
   }, [navigator, entry, enabled]);
 }

@@ -11,7 +11,7 @@ import { useContainer, useRead, useWatch } from "../../../core/providers/provide
 import { formatCop } from "../../../core/values/money.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
-import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { useBackHandler, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { ActiveFilterChip, CategoryFilterButton, CategoryFilterMenu, showCategoryFilterSheet } from "../../../ui/widgets/category_filter.tsx";
 import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
@@ -74,6 +74,12 @@ export function ExpensesScreen() {
     return true;
   };
   useLeaveGuardCheck(confirmLeave);
+
+  // A pane that fills a narrow screen takes the back button: the flow steps back, or the pane closes.
+  useBackHandler(async () => {
+    if (paneFlow.current) await paneFlow.current.handleBack();
+    else dismissPane();
+  }, !wide && paneOpen);
 
   const freshFlow = () => {
     paneFlow.current = null;
@@ -233,23 +239,22 @@ export function ExpensesScreen() {
   const background = s.brightness === "dark" ? s.surface.css : s.surfaceContainer.css;
   return (
     <Box ref={box} data-testid="expenses-screen" data-layout={wide ? "wide" : "narrow"} sx={{ height: "100%", minHeight: 0, display: "flex", backgroundColor: background }}>
+      {/* Keyed so the pane's flow keeps its state when the layout changes around it. */}
       {wide ? (
-        <>
-          <Box sx={{ width: 360, flexShrink: 0, height: "100%", backgroundColor: catalogPanelColor(theme), borderRight: `1px solid ${s.outlineVariant.css}` }}>{column}</Box>
-          <Box data-testid="expenses-pane" sx={{ flex: 1, minWidth: 0, height: "100%", backgroundColor: s.surface.css }}>
-            {pane}
-          </Box>
-        </>
-      ) : paneOpen ? (
-        <Box data-testid="expenses-pane" sx={{ flex: 1, minWidth: 0, height: "100%", backgroundColor: s.surface.css }}>
-          {pane}
+        <Box key="column" sx={{ width: 360, flexShrink: 0, height: "100%", backgroundColor: catalogPanelColor(theme), borderRight: `1px solid ${s.outlineVariant.css}` }}>
+          {column}
         </Box>
-      ) : (
-        <Box sx={{ flex: 1, minWidth: 0, height: "100%", display: "flex", flexDirection: "column" }}>
+      ) : paneOpen ? null : (
+        <Box key="list" sx={{ flex: 1, minWidth: 0, height: "100%", display: "flex", flexDirection: "column" }}>
           <Box sx={{ flex: 1, minHeight: 0 }}>{column}</Box>
           <PaneDock raised color={catalogPanelColor(theme)}>
             {newButton}
           </PaneDock>
+        </Box>
+      )}
+      {(wide || paneOpen) && (
+        <Box key="pane" data-testid="expenses-pane" sx={{ flex: 1, minWidth: 0, height: "100%", backgroundColor: s.surface.css }}>
+          {pane}
         </Box>
       )}
       <ExpenseMessages />
