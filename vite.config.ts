@@ -50,6 +50,15 @@ function mainChunkPreload(): Plugin {
   };
 }
 
+/**
+ * A chunk of the named packages' modules that the first screen runs (`$initial`: the main chunk is an
+ * entry of its own for this), so a library part that only a lazily loaded screen uses stays with it.
+ */
+function initialPackages(name: string, packages: string, priority: number) {
+  const path = new RegExp(`[\\\\/]node_modules[\\\\/](?:${packages})[\\\\/]`);
+  return { name, priority, test: path, tags: ["$initial" as const] };
+}
+
 const COMPRESSIBLE = /\.(?:js|css|html|wasm|svg|json|webmanifest|ttf|txt)$/;
 
 /** Writes a brotli and a gzip copy beside every compressible file of the build, for the server to send as they are. */
@@ -139,11 +148,24 @@ export default defineConfig({
     // The served build carries no source maps: they would double what a device may download.
     sourcemap: false,
     target: "es2022",
-    // Browser tests build extra pages that expose platform bindings; the app build leaves them out.
+    // Browser tests build extra pages that expose platform bindings; the app build leaves them out. The
+    // main chunk is an entry too, so the library chunks can tell the modules the first screen runs.
     rolldownOptions: {
       // Error reports name errors by their class; keep class names through minification.
-      output: { keepNames: true },
-      input: process.env.OMBREL_E2E_PAGES === "1" ? { main: "index.html", harness: "e2e/pages/harness.html", kitInputs: "e2e/pages/kit_inputs.html", kit: "e2e/pages/kit.html", syncScreens: "e2e/pages/sync_screens.html", employeeLock: "e2e/pages/employee_lock.html", devices: "e2e/pages/devices.html", catalogPictures: "e2e/pages/catalog_pictures.html", receiptQr: "e2e/pages/receipt_qr.html" } : { main: "index.html" },
+      output: {
+        keepNames: true,
+        // Libraries in chunks of their own: the app's code changes with every release, they do not, so a
+        // device keeps them cached across updates, and the page fetches them in parallel.
+        codeSplitting: {
+          groups: [
+            initialPackages("react", "react|react-dom|scheduler", 3),
+            initialPackages("mui", "@mui|@emotion|@popperjs|stylis|react-transition-group|react-is|clsx|prop-types|@babel|hoist-non-react-statics", 2),
+            initialPackages("kysely", "kysely", 2),
+            initialPackages("color-utilities", "@material", 2),
+          ],
+        },
+      },
+      input: process.env.OMBREL_E2E_PAGES === "1" ? { main: "index.html", app: "src/main.tsx", harness: "e2e/pages/harness.html", kitInputs: "e2e/pages/kit_inputs.html", kit: "e2e/pages/kit.html", syncScreens: "e2e/pages/sync_screens.html", employeeLock: "e2e/pages/employee_lock.html", devices: "e2e/pages/devices.html", catalogPictures: "e2e/pages/catalog_pictures.html", receiptQr: "e2e/pages/receipt_qr.html" } : { main: "index.html", app: "src/main.tsx" },
     },
   },
   worker: { format: "es" },

@@ -30,8 +30,8 @@ export async function runFirstScreenBench(): Promise<FirstScreenFigures | null> 
   const profile = mkdtempSync(join(tmpdir(), "ombrel-bench-profile-"));
   const output = await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
   const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => ("output" in o ? o.output : []));
-  // The app's main chunk: the largest script the page loads, whatever the entry is called.
-  const mainChunkBytes = Math.max(...chunks.filter((c) => c.type === "chunk" && c.isEntry !== undefined && c.fileName.startsWith("assets/main-")).map((c) => (c.type === "chunk" ? c.code.length : 0)));
+  // The app's main chunk: the one the small entry loads, whatever it is called.
+  const mainChunkBytes = Math.max(...chunks.map((c) => (c.type === "chunk" && c.facadeModuleId?.endsWith("/src/main.tsx") ? c.code.length : 0)));
   const server = await startServer({ state: seededState(), port: 0, staticDir: outDir });
   const context = await launchPersistentContext(profile);
   try {
