@@ -165,7 +165,21 @@ export default defineConfig({
           ],
         },
       },
-      input: process.env.OMBREL_E2E_PAGES === "1" ? { main: "index.html", app: "src/main.tsx", harness: "e2e/pages/harness.html", kitInputs: "e2e/pages/kit_inputs.html", kit: "e2e/pages/kit.html", syncScreens: "e2e/pages/sync_screens.html", employeeLock: "e2e/pages/employee_lock.html", devices: "e2e/pages/devices.html", catalogPictures: "e2e/pages/catalog_pictures.html", receiptQr: "e2e/pages/receipt_qr.html" } : { main: "index.html", app: "src/main.tsx" },
+      input:
+        process.env.OMBREL_E2E_PAGES === "1"
+          ? {
+              main: "index.html",
+              app: "src/main.tsx",
+              harness: "e2e/pages/harness.html",
+              kitInputs: "e2e/pages/kit_inputs.html",
+              kit: "e2e/pages/kit.html",
+              syncScreens: "e2e/pages/sync_screens.html",
+              employeeLock: "e2e/pages/employee_lock.html",
+              devices: "e2e/pages/devices.html",
+              catalogPictures: "e2e/pages/catalog_pictures.html",
+              receiptQr: "e2e/pages/receipt_qr.html",
+            }
+          : { main: "index.html", app: "src/main.tsx" },
     },
   },
   worker: { format: "es" },

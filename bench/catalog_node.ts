@@ -74,4 +74,3 @@ if (process.argv[1]?.endsWith("catalog_node.ts")) {
   await benchCatalogNode();
   await benchCatalogChromium();
 }
-

@@ -99,7 +99,12 @@ export async function runQuickSaleBench(db: SqlDatabase, commits = 10_000, way: 
   await openSchema(db);
   const k = kyselyFor<DB>(db);
   const seconds = Math.floor(Date.now() / 1000);
-  return timeCommits(commits, warmup, () => quickSaleQueries(k, seconds), (queries) => commitQuickSale(db, k, queries, way));
+  return timeCommits(
+    commits,
+    warmup,
+    () => quickSaleQueries(k, seconds),
+    (queries) => commitQuickSale(db, k, queries, way),
+  );
 }
 
 /**

@@ -32,7 +32,9 @@ export async function runSyncPushBench(operations: number, otherSales = 0, kept:
     if (otherSales > 0) {
       const ids = await queueOperations(t.db, otherSales, { tenantId: keptTenant, withSale: true, payload: payload("kept-") });
       if (kept === "rejected") {
-        await t.db.execute("UPDATE outbox SET status = 'rejected', reason = 'stock' WHERE operation_id IN (SELECT value FROM json_each(?))", [JSON.stringify(ids)]);
+        await t.db.execute("UPDATE outbox SET status = 'rejected', reason = 'stock' WHERE operation_id IN (SELECT value FROM json_each(?))", [
+          JSON.stringify(ids),
+        ]);
       }
     }
     await queueOperations(t.db, operations, { withSale: true, payload: payload("") });

@@ -31,7 +31,12 @@ class SecondDevice {
   private async post(path: string, body: unknown): Promise<Record<string, unknown>> {
     const res = await fetch(`${this.server.url}${path}`, {
       method: "POST",
-      headers: { authorization: `Bearer ${this.token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID, "content-type": "application/json" },
+      headers: {
+        authorization: `Bearer ${this.token}`,
+        "x-tenant-id": DEMO_TENANT_ID,
+        "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
+        "content-type": "application/json",
+      },
       body: JSON.stringify(body),
     });
     expect(res.status).toBe(200);

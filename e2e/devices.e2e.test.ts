@@ -40,7 +40,7 @@ function samplePhoto(): Buffer {
   for (let y = 0; y < size; y++) {
     raw[y * (size * 3 + 1)] = 0;
     for (let x = 0; x < size; x++) {
-      const inDisc = (x - 48) ** 2 + (y - 40) ** 2 < 22 ** 2 || ((x - 48) ** 2) / 2 + (y - 100) ** 2 < 40 ** 2;
+      const inDisc = (x - 48) ** 2 + (y - 40) ** 2 < 22 ** 2 || (x - 48) ** 2 / 2 + (y - 100) ** 2 < 40 ** 2;
       const o = y * (size * 3 + 1) + 1 + x * 3;
       raw[o] = inDisc ? 90 : 255 - y;
       raw[o + 1] = inDisc ? 60 : 160 + Math.floor(y / 2);
@@ -69,7 +69,12 @@ function samplePhoto(): Buffer {
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 describe("device approval screen", () => {
@@ -220,7 +225,9 @@ describe("employee avatars and details", () => {
         expect(await page.getByTestId(`code-${DEMO_ADMIN_EMPLOYEE_ID}`).textContent()).toBe("E-001");
         await page.evaluate((id) => window.devicesTest.openDetails(id), DEMO_ADMIN_EMPLOYEE_ID);
         await page.getByTestId("employee-details-first-name").waitFor();
-        expect(await page.getByTestId("employee-details-document-type").textContent()).toBe(lang === "es" ? "Cédula de ciudadanía (CC)" : "Citizenship ID card (CC)");
+        expect(await page.getByTestId("employee-details-document-type").textContent()).toBe(
+          lang === "es" ? "Cédula de ciudadanía (CC)" : "Citizenship ID card (CC)",
+        );
         await page.getByTestId(`employee-avatar-photo-${DEMO_ADMIN_EMPLOYEE_ID}`).waitFor();
         await settled(page);
         expect((await horizontalOverflow(page)).sticking).toEqual([]);

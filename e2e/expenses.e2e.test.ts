@@ -88,7 +88,9 @@ describe("expenses in the browser", () => {
     await page.getByTestId("expense-void-confirm").click();
     await expect.poll(() => message(page).textContent()).toBe("Pago anulado. El saldo volvió a quedar libre.");
     await expect.poll(() => page.getByTestId("expense-values-balance").textContent()).toBe("$ 1.500.000");
-    await expect.poll(() => page.locator('[data-testid^="expense-payment-voided-"]').first().textContent()).toBe("Anulado: Se registró en la caja · Administrador");
+    await expect
+      .poll(() => page.locator('[data-testid^="expense-payment-voided-"]').first().textContent())
+      .toBe("Anulado: Se registró en la caja · Administrador");
 
     // Archive, then undo.
     await page.getByTestId("expense-toggle-archive").click();

@@ -52,11 +52,16 @@ describe("UI kit gallery", () => {
           expect(await page.getByTestId("kit-brand-broken-text").textContent()).not.toBe("");
 
           // Totals: every amount ends on the same line.
-          const amountEnds = await page.getByTestId("kit-totals").locator(":scope > div > div:last-child > span").evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().right)));
+          const amountEnds = await page
+            .getByTestId("kit-totals")
+            .locator(":scope > div > div:last-child > span")
+            .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().right)));
           expect(amountEnds).toHaveLength(4);
           expect(new Set(amountEnds).size, JSON.stringify(amountEnds)).toBe(1);
           // A count too long for its stepper is never drawn below 12 px.
-          const countSize = await page.getByTestId("kit-small-stepper-value").evaluate((e) => parseFloat(getComputedStyle(e).fontSize) * (e.getBoundingClientRect().width / (e as HTMLElement).offsetWidth));
+          const countSize = await page
+            .getByTestId("kit-small-stepper-value")
+            .evaluate((e) => parseFloat(getComputedStyle(e).fontSize) * (e.getBoundingClientRect().width / (e as HTMLElement).offsetWidth));
           expect(countSize).toBeGreaterThanOrEqual(12 - 0.05);
           // Status chips: their text reads at 4.5:1 at least.
           const chips = await textContrasts(page, '[data-testid="kit-status-chips"] > *');

@@ -111,7 +111,10 @@ describe("input widgets gallery", () => {
     await page.getByTestId("framing-use").click();
     await page.getByTestId("framing-stage").waitFor({ state: "detached" });
     // Fitted: the whole width, and 1.5 picture heights of frame with the picture inside it.
-    const [x, y, w, h] = (await page.getByTestId("light-product-crop").textContent())!.replace(/^[^:]*: /, "").split(", ").map(Number);
+    const [x, y, w, h] = (await page.getByTestId("light-product-crop").textContent())!
+      .replace(/^[^:]*: /, "")
+      .split(", ")
+      .map(Number);
     expect([x, w, h]).toEqual([0, 1, 1.5]);
     expect(y).toBeGreaterThanOrEqual(-0.5);
     expect(y).toBeLessThanOrEqual(0);
@@ -135,11 +138,13 @@ describe("input widgets gallery", () => {
 
   it("takes a picked file and refuses a dropped one by its content", async () => {
     const page = await openKit("es", 1280);
-    const png = Buffer.from(await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(40, 30);
-      canvas.getContext("2d")!.fillRect(0, 0, 40, 30);
-      return [...new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer())];
-    }));
+    const png = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(40, 30);
+        canvas.getContext("2d")!.fillRect(0, 0, 40, 30);
+        return [...new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer())];
+      }),
+    );
     const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByTestId("light-pick").click()]);
     await chooser.setFiles({ name: "photo.gif", mimeType: "image/gif", buffer: png });
     await expect.poll(() => page.getByTestId("light-pick-note").textContent()).toBe("image/png");
@@ -149,9 +154,7 @@ describe("input widgets gallery", () => {
       data.items.add(new File([new TextEncoder().encode("GIF89a......")], "picture.png", { type: "image/png" }));
       el.dispatchEvent(new DragEvent("drop", { dataTransfer: data, bubbles: true, cancelable: true }));
     });
-    await expect.poll(() => page.getByTestId("light-pick-note").textContent()).toBe(
-      "Este tipo de archivo no es compatible. Use JPEG, PNG o WebP.",
-    );
+    await expect.poll(() => page.getByTestId("light-pick-note").textContent()).toBe("Este tipo de archivo no es compatible. Use JPEG, PNG o WebP.");
     await page.close();
   });
 });

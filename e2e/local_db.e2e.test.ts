@@ -25,9 +25,11 @@ afterAll(async () => {
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(`${server.url}/e2e/pages/harness.html`);
-  await page.waitForFunction(() => window.__ombrelTest !== undefined, undefined, { timeout: 15_000 }).catch(() => {
-    throw new Error("the test page does not expose window.__ombrelTest = { openBrowserDatabase } (e2e/pages/harness.ts)");
-  });
+  await page
+    .waitForFunction(() => window.__ombrelTest !== undefined, undefined, { timeout: 15_000 })
+    .catch(() => {
+      throw new Error("the test page does not expose window.__ombrelTest = { openBrowserDatabase } (e2e/pages/harness.ts)");
+    });
 }
 
 describe("local database in Chromium", () => {
@@ -84,16 +86,19 @@ describe("local database in Chromium", () => {
       await db.exec("DROP TABLE IF EXISTS e2e_values; CREATE TABLE e2e_values (id INTEGER PRIMARY KEY, k TEXT UNIQUE, i INTEGER, b BLOB)");
       const fail = (e: unknown) => ({ name: (e as Error).name, code: (e as { code?: string }).code });
       const seen: number[] = [];
-      const stop = db.watch(["e2e_values"], async (q) => (await q.select<{ n: number }>("SELECT count(*) AS n FROM e2e_values"))[0]!.n).subscribe((n) => seen.push(n));
+      const stop = db
+        .watch(["e2e_values"], async (q) => (await q.select<{ n: number }>("SELECT count(*) AS n FROM e2e_values"))[0]!.n)
+        .subscribe((n) => seen.push(n));
       const inserted = await db.execute("INSERT INTO e2e_values (k, i, b) VALUES (?, ?, ?) RETURNING id", ["a", 2n ** 53n + 1n, new Uint8Array([0, 255])]);
       const ddl = await db.execute("CREATE TABLE IF NOT EXISTS e2e_other (v)");
       const updated = await db.execute("UPDATE e2e_values SET i = i WHERE k = 'a'");
       const duplicate = await db.execute("INSERT INTO e2e_values (k) VALUES ('a')").catch(fail);
-      await db
-        .transaction(async (tx) => {
-          await tx.execute("INSERT INTO e2e_values (k) VALUES ('kept')");
-          await tx.transaction((sp) => sp.execute("INSERT INTO e2e_values (k) VALUES ('dropped')").then(() => Promise.reject(new Error("inner")))).catch(() => undefined);
-        });
+      await db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO e2e_values (k) VALUES ('kept')");
+        await tx
+          .transaction((sp) => sp.execute("INSERT INTO e2e_values (k) VALUES ('dropped')").then(() => Promise.reject(new Error("inner"))))
+          .catch(() => undefined);
+      });
       const aborted = await db
         .transaction(async (tx) => {
           await tx.execute("INSERT INTO e2e_values (k) VALUES ('lost')");

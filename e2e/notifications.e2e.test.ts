@@ -124,7 +124,12 @@ describe("notifications", () => {
         const page = await openUnlocked(lang, width);
         await page.getByTestId("notifications-bell").waitFor();
         const raise = (type: string, module: string, payload: Record<string, unknown>) =>
-          suite.server.state.raiseNotification(DEMO_TENANT_ID, { module, type, payload, tabId: type.includes("order") || type === "bill_requested" ? randomUUID() : null });
+          suite.server.state.raiseNotification(DEMO_TENANT_ID, {
+            module,
+            type,
+            payload,
+            tabId: type.includes("order") || type === "bill_requested" ? randomUUID() : null,
+          });
         raise("bill_requested", "sales", { tab_number: 12, table_name: "Mesa 4", total_cop: 48_500 });
         raise("cash_closed", "cash", {
           by: { name: "Ana" },
@@ -140,7 +145,10 @@ describe("notifications", () => {
           tab_number: 15,
           table_name: "Mesa 2",
           description: "terraza",
-          lines: [{ quantity: 2, name: "Empanada" }, { quantity: 1, name: "Jugo de mango", note: "sin hielo" }],
+          lines: [
+            { quantity: 2, name: "Empanada" },
+            { quantity: 1, name: "Jugo de mango", note: "sin hielo" },
+          ],
           more_lines: 1,
           total_cop: 36_000,
         });
@@ -165,7 +173,9 @@ describe("notifications", () => {
         await page.getByTestId("notifications-mark-all").waitFor();
         await shot(page, `notifications-list-${lang}-${width}`);
         const dialog = page.getByTestId("app-dialog");
-        expect(await dialog.textContent()).toContain(lang === "es" ? "Descuadre: Efectivo -$ 5.000, Tarjeta +$ 2.000 (propina)" : "Difference: Cash -$ 5.000, Tarjeta +$ 2.000 (propina)");
+        expect(await dialog.textContent()).toContain(
+          lang === "es" ? "Descuadre: Efectivo -$ 5.000, Tarjeta +$ 2.000 (propina)" : "Difference: Cash -$ 5.000, Tarjeta +$ 2.000 (propina)",
+        );
         expect(await dialog.textContent()).toContain(lang === "es" ? "Actualice la aplicación para ver los detalles." : "Update the app to see the details.");
         await page.getByTestId("notifications-mark-all").click();
         await expect.poll(() => page.getByTestId("notifications-mark-all").isDisabled()).toBe(true);

@@ -52,8 +52,10 @@ describe("receipt QR", () => {
         expect(await dialog.getAttribute("data-layout")).toBe(width < 600 ? "full-screen" : "floating");
         if (width >= 600) expect((await page.locator(".MuiDialog-paper").boundingBox())!.width).toBeLessThanOrEqual(420);
         expect(await horizontalOverflow(page)).toMatchObject({ fits: true });
-        for (const c of await contrastsOnPaper(page, ["receipt-qr-hint", "receipt-qr-link", "receipt-qr-validity"])) expect(c.ratio, c.key).toBeGreaterThanOrEqual(4.5);
-        for (const key of ["receipt-qr-close", "receipt-qr-dialog-close"]) expect((await page.getByTestId(key).boundingBox())!.height).toBeGreaterThanOrEqual(48);
+        for (const c of await contrastsOnPaper(page, ["receipt-qr-hint", "receipt-qr-link", "receipt-qr-validity"]))
+          expect(c.ratio, c.key).toBeGreaterThanOrEqual(4.5);
+        for (const key of ["receipt-qr-close", "receipt-qr-dialog-close"])
+          expect((await page.getByTestId(key).boundingBox())!.height).toBeGreaterThanOrEqual(48);
         await page.getByTestId("receipt-qr-close").click();
         await dialog.waitFor({ state: "detached" });
 

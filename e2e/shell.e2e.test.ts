@@ -180,11 +180,11 @@ describe("the demo business", () => {
     await page.getByTestId("account-menu").click();
     await page.getByTestId("menu-language-en").click();
     await expect.poll(() => label("sales")).toBe("History");
-    expect([await label("sell"), await label("settings"), await page.getByTestId("nav-group-operation").locator('[data-testid="nav-group-header"]').textContent()]).toEqual([
-      "Sell",
-      "Settings",
-      "Operation",
-    ]);
+    expect([
+      await label("sell"),
+      await label("settings"),
+      await page.getByTestId("nav-group-operation").locator('[data-testid="nav-group-header"]').textContent(),
+    ]).toEqual(["Sell", "Settings", "Operation"]);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
     await page.getByTestId("account-menu").click();
     expect(await page.getByTestId("switch-employee").textContent()).toBe("Switch employee");
@@ -217,7 +217,9 @@ describe("the demo business", () => {
       // Six overflow sections go to "More".
       await page.getByTestId("open-more").click();
       await page.getByTestId("more-sheet").waitFor();
-      const more = await page.locator('[data-testid^="more-"]:not([data-testid="more-sheet"])').evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+      const more = await page
+        .locator('[data-testid^="more-"]:not([data-testid="more-sheet"])')
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
       expect(more).toEqual(["more-ai", "more-catalog", "more-inventory", "more-suppliers", "more-expenses", "more-settings"]);
       await shot(page, `home-more-${lang}-390`);
       await page.getByTestId("more-settings").click();
@@ -268,7 +270,9 @@ describe("the demo business", () => {
 
         await signIn(page, DEMO_EMAIL, "wrong-password");
         await page.getByTestId("sign-in-error").waitFor();
-        expect(await page.getByTestId("sign-in-error").textContent()).toBe(lang === "es" ? "Correo electrónico o contraseña incorrectos." : "Incorrect email or password.");
+        expect(await page.getByTestId("sign-in-error").textContent()).toBe(
+          lang === "es" ? "Correo electrónico o contraseña incorrectos." : "Incorrect email or password.",
+        );
         await expect.poll(focused).toBe("sign-in-password");
         await shot(page, `sign-in-failed-${lang}-${width}`);
 
@@ -309,7 +313,9 @@ describe("a build the server no longer accepts", () => {
         await page.getByTestId("update-required-title").waitFor();
         expect(await page.getByTestId("update-required-title").textContent()).toBe(lang === "es" ? "Actualización necesaria" : "Update required");
         expect(await page.getByTestId("update-required-installed").textContent()).toBe(lang === "es" ? "Versión instalada: 4" : "Installed build: 4");
-        expect(await page.getByTestId("update-required-minimum").textContent()).toBe(lang === "es" ? "Versión mínima soportada: 5" : "Minimum supported build: 5");
+        expect(await page.getByTestId("update-required-minimum").textContent()).toBe(
+          lang === "es" ? "Versión mínima soportada: 5" : "Minimum supported build: 5",
+        );
         expect(await page.getByTestId("update-required-url").textContent()).toBe(`${server.url}/download`);
         expect(await page.getByTestId("sign-in").count()).toBe(0);
         expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });

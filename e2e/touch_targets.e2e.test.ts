@@ -16,7 +16,13 @@ const MENU_ITEMS = '[role="menu"] [role^="menuitem"]';
 const TARGETS = {
   signIn: ['[data-testid="sign-in"]', '[data-testid="sign-in-password-visibility"]', LANGUAGES],
   lock: ['[data-testid="lock-sign-out"]', PIN_KEYS, LANGUAGES],
-  wideHome: ['[data-testid^="nav-item-"]', '[data-testid="sidebar-toggle"]', '[data-testid="sync-now"]', '[data-testid="account-menu"]', '[data-testid="switch-employee-quick"]'],
+  wideHome: [
+    '[data-testid^="nav-item-"]',
+    '[data-testid="sidebar-toggle"]',
+    '[data-testid="sync-now"]',
+    '[data-testid="account-menu"]',
+    '[data-testid="switch-employee-quick"]',
+  ],
   rail: ['[data-testid^="rail-"]', '[data-testid="sidebar-toggle"]'],
   phoneHome: ['[data-testid="sync-now"]', '[data-testid="account-menu"]', ".MuiBottomNavigationAction-root"],
   menu: [MENU_ITEMS],
@@ -32,7 +38,11 @@ async function expectTouchable(page: Page, screen: keyof typeof TARGETS): Promis
     expect(found.length, `${screen}: ${selector}`).toBeGreaterThan(0);
     const small = found.filter((t) => t.width < MIN || t.height < MIN);
     expect(small, `${screen}: ${selector}`).toEqual([]);
-    if (selector === MENU_ITEMS) expect(found.map((t) => t.boxHeight), `${screen}: ${selector}`).toEqual(found.map(() => MIN));
+    if (selector === MENU_ITEMS)
+      expect(
+        found.map((t) => t.boxHeight),
+        `${screen}: ${selector}`,
+      ).toEqual(found.map(() => MIN));
   }
 }
 

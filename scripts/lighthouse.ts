@@ -24,15 +24,26 @@ export async function runLighthouse(o: { skipBuild?: boolean } = {}): Promise<Li
   // A fresh profile each time: the run is a first visit.
   const chrome = await launch({ chromePath, chromeFlags: ["--headless=new", "--no-sandbox", ...CHROMIUM_ARGS] });
   try {
-    const result = await lighthouse(
-      `${server.url}/`,
-      { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance", "accessibility", "best-practices"] },
-    );
+    const result = await lighthouse(`${server.url}/`, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility", "best-practices"],
+    });
     if (!result) throw new Error("Lighthouse gave no result");
     const { lhr } = result;
     const scores = Object.fromEntries(Object.values(lhr.categories).map((c) => [c.id, Math.round((c.score ?? 0) * 100)]));
     const audits: Record<string, string> = {};
-    for (const id of ["first-contentful-paint", "largest-contentful-paint", "speed-index", "total-blocking-time", "interactive", "unused-javascript", "uses-text-compression", "render-blocking-resources"]) {
+    for (const id of [
+      "first-contentful-paint",
+      "largest-contentful-paint",
+      "speed-index",
+      "total-blocking-time",
+      "interactive",
+      "unused-javascript",
+      "uses-text-compression",
+      "render-blocking-resources",
+    ]) {
       const a = lhr.audits[id];
       if (a) audits[id] = a.displayValue || (a.score === null ? "n/a" : `score ${a.score}`);
     }
@@ -41,7 +52,16 @@ export async function runLighthouse(o: { skipBuild?: boolean } = {}): Promise<Li
       .flatMap((c) => c.auditRefs.filter((r) => r.weight > 0 && (lhr.audits[r.id]?.score ?? 1) < 1).map((r) => `${c.id}: ${r.id}`));
     if (failing.length > 0) audits["failing"] = failing.join(", ");
     if (process.env.LIGHTHOUSE_DETAILS) {
-      for (const id of ["long-tasks", "bootup-time", "mainthread-work-breakdown", "network-requests", "largest-contentful-paint-element", "lcp-breakdown-insight", "render-blocking-insight", "network-dependency-tree-insight"]) {
+      for (const id of [
+        "long-tasks",
+        "bootup-time",
+        "mainthread-work-breakdown",
+        "network-requests",
+        "largest-contentful-paint-element",
+        "lcp-breakdown-insight",
+        "render-blocking-insight",
+        "network-dependency-tree-insight",
+      ]) {
         console.log(id, JSON.stringify(lhr.audits[id]?.details, null, 0)?.slice(0, 3000));
       }
     }
@@ -57,8 +77,12 @@ export function printLighthouse(f: LighthouseFigures | null): void {
     console.log("lighthouse, first visit, mobile: skipped (no Chromium on PATH or CHROMIUM_PATH)");
     return;
   }
-  const scores = Object.entries(f.scores).map(([k, v]) => `${k} ${v}`).join(", ");
-  const audits = Object.entries(f.audits).map(([k, v]) => `${k} ${v}`).join("; ");
+  const scores = Object.entries(f.scores)
+    .map(([k, v]) => `${k} ${v}`)
+    .join(", ");
+  const audits = Object.entries(f.audits)
+    .map(([k, v]) => `${k} ${v}`)
+    .join("; ");
   console.log(`lighthouse, first visit, mobile preset: ${scores}; ${audits}`);
 }
 

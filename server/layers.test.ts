@@ -26,7 +26,10 @@ function sources(dir: string): string[] {
 function importsOf(file: string): string[] {
   const text = readFileSync(join(ROOT, file), "utf8");
   const specs = [...text.matchAll(/(?:^|\n)\s*(?:import|export)\b[^"']*?from\s+["']([^"']+)["']/g), ...text.matchAll(/import\(\s*["']([^"']+)["']\s*\)/g)];
-  return specs.map((m) => m[1]!).filter((s) => s.startsWith(".")).map((s) => relative(ROOT, resolve(dirname(join(ROOT, file)), s)));
+  return specs
+    .map((m) => m[1]!)
+    .filter((s) => s.startsWith("."))
+    .map((s) => relative(ROOT, resolve(dirname(join(ROOT, file)), s)));
 }
 
 describe("the server's imports", () => {

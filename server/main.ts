@@ -90,7 +90,10 @@ if (seeded && Number.isInteger(extraProducts) && extraProducts > 0) seedManyProd
 const port = Number(option("port") ?? process.env.PORT ?? 8080);
 const staticDir = option("static") ?? resolve(import.meta.dirname ?? ".", "..", "dist");
 
-const corsOrigins = (option("cors-origins") ?? process.env.OMBREL_CORS_ORIGINS ?? "").split(",").map((o) => o.trim()).filter((o) => o !== "");
+const corsOrigins = (option("cors-origins") ?? process.env.OMBREL_CORS_ORIGINS ?? "")
+  .split(",")
+  .map((o) => o.trim())
+  .filter((o) => o !== "");
 const server = await startServer({ state, port, staticDir, logger: false, corsOrigins });
 const lines = [
   `Ombrel reference server on ${server.url}`,

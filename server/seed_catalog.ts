@@ -145,8 +145,14 @@ export function seedManyProducts(state: ServerState, tenantId: string, count: nu
       cat(state).putProduct(
         tenantId,
         productRecord({
-          id: id(9, n + 1), name, sku: `SKU-${String(n + 1).padStart(5, "0")}`, categoryId: cats[n % cats.length]!, taxId: DEMO_TAX.consumption,
-          saleUnitId: DEMO_UNIT.portion, priceCop: 1000 + (n % 60) * 500, kind: "resale",
+          id: id(9, n + 1),
+          name,
+          sku: `SKU-${String(n + 1).padStart(5, "0")}`,
+          categoryId: cats[n % cats.length]!,
+          taxId: DEMO_TAX.consumption,
+          saleUnitId: DEMO_UNIT.portion,
+          priceCop: 1000 + (n % 60) * 500,
+          kind: "resale",
         }),
         n % 4 === 0 ? pictures[n % pictures.length] : undefined,
       );

@@ -96,7 +96,11 @@ export class ServerState implements AuthSettings {
     this.sync = new SyncStore(this.database, () => this.now());
     this.syncPull = new SyncPullStore(this.database);
     // Every catalog change moves the "catalog" head, so live streams wake the pull.
-    this.catalog = new CatalogStore(this.database, () => this.now(), (tenantId) => this.syncPull.bumpHead(tenantId, "catalog"));
+    this.catalog = new CatalogStore(
+      this.database,
+      () => this.now(),
+      (tenantId) => this.syncPull.bumpHead(tenantId, "catalog"),
+    );
     this.cash = new CashStore(this.database, () => this.now());
     this.notifications = new NotificationsStore(this.database, () => this.now(), this.syncPull, this.access);
     this.expenses = new ExpensesStore(this.database, () => this.now());

@@ -35,7 +35,13 @@ describe("import directions", () => {
 
   it("allow earlier features, the kit and core to a feature, core to the kit, everything to the root, the server to tests", () => {
     const allowed = graph({
-      "src/features/tabs/application/a.ts": ["src/features/catalog/domain/b.ts", "src/features/auth/a.ts", "src/features/tabs/domain/c.ts", "src/core/values/e.ts", "src/l10n/es.ts"],
+      "src/features/tabs/application/a.ts": [
+        "src/features/catalog/domain/b.ts",
+        "src/features/auth/a.ts",
+        "src/features/tabs/domain/c.ts",
+        "src/core/values/e.ts",
+        "src/l10n/es.ts",
+      ],
       "src/features/tabs/tabs_module.tsx": ["src/ui/widgets/d.tsx"],
       "src/features/tabs/presentation/a.tsx": ["src/ui/theme/b.ts"],
       "src/ui/widgets/a.tsx": ["src/core/values/b.ts", "src/l10n/en.ts"],

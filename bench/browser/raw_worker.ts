@@ -37,7 +37,7 @@ scope.onmessage = async (e) => {
     // A synchronous executor, just enough for the schema to be created as the app creates it.
     const direct: SqlExecutor = {
       execute: async (sql, params) => run(sql, params),
-      select: async <R,>(sql: string, params?: readonly SqlValue[]) => run(sql, params).rows as R[],
+      select: async <R>(sql: string, params?: readonly SqlValue[]) => run(sql, params).rows as R[],
       exec: async (sql) => void db.exec(sql),
       batch: async (statements: readonly SqlStatement[]) => statements.map((s) => run(s.sql, s.params)),
       transaction: async (fn) => {

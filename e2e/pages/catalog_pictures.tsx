@@ -71,14 +71,33 @@ function GalleryPage(props: { pictures: Pictures }) {
       <Typography variant="titleLarge">{t("Fotos de productos", "Product pictures")}</Typography>
       <Box data-testid="rows" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
         {rows.map((r) => (
-          <Box key={r.key} data-testid={`row-${r.key}`} sx={(th) => ({ display: "flex", alignItems: "center", gap: "12px", padding: "8px", borderRadius: "12px", backgroundColor: th.scheme.surfaceContainerLow.css })}>
+          <Box
+            key={r.key}
+            data-testid={`row-${r.key}`}
+            sx={(th) => ({
+              display: "flex",
+              alignItems: "center",
+              gap: "12px",
+              padding: "8px",
+              borderRadius: "12px",
+              backgroundColor: th.scheme.surfaceContainerLow.css,
+            })}
+          >
             {r.late ? (
-              <ResolvedProductImage productId={r.key} hash="late-hash" inline={null} source={source} builder={(b) => <ProductThumbnail bytes={b} size={56} />} />
+              <ResolvedProductImage
+                productId={r.key}
+                hash="late-hash"
+                inline={null}
+                source={source}
+                builder={(b) => <ProductThumbnail bytes={b} size={56} />}
+              />
             ) : (
               <ProductThumbnail bytes={r.bytes} size={56} />
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="bodyLarge" component="div">{r.name}</Typography>
+              <Typography variant="bodyLarge" component="div">
+                {r.name}
+              </Typography>
               <Typography variant="bodyMedium" component="div" sx={(th) => ({ color: th.scheme.onSurfaceVariant.css })}>
                 {formatCop(r.price)}
               </Typography>
@@ -92,10 +111,18 @@ function GalleryPage(props: { pictures: Pictures }) {
         ))}
       </Box>
       <Box sx={{ display: "flex", gap: "8px", flexWrap: "wrap" }}>
-        <Button variant="outlined" data-testid="open-master" onClick={() => void showProductImageViewer(navigator, () => new Promise((r) => setTimeout(() => r(full), 600)), null, small)}>
+        <Button
+          variant="outlined"
+          data-testid="open-master"
+          onClick={() => void showProductImageViewer(navigator, () => new Promise((r) => setTimeout(() => r(full), 600)), null, small)}
+        >
           {t("Foto completa", "Full picture")}
         </Button>
-        <Button variant="outlined" data-testid="open-small" onClick={() => void showProductImageViewer(navigator, () => Promise.reject(new Error("offline")), null, small)}>
+        <Button
+          variant="outlined"
+          data-testid="open-small"
+          onClick={() => void showProductImageViewer(navigator, () => Promise.reject(new Error("offline")), null, small)}
+        >
           {t("Sin conexión", "Offline")}
         </Button>
         <Button variant="outlined" data-testid="open-none" onClick={() => void showProductImageViewer(navigator, async () => null, null, null)}>
@@ -121,7 +148,9 @@ function Gallery() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>{navigator && <NavigatorHost navigator={navigator} history="browser" />}</AppLocalizationsScope>
+      <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>
+        {navigator && <NavigatorHost navigator={navigator} history="browser" />}
+      </AppLocalizationsScope>
     </ThemeProvider>
   );
 }

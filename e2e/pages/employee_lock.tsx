@@ -44,11 +44,7 @@ function Unlocked(props: { name: string }) {
       <Typography data-testid="unlocked-employee" variant="titleLarge">
         {props.name}
       </Typography>
-      <Button
-        data-testid="confirm-action"
-        variant="contained"
-        onClick={() => void ensure().then((ok) => (document.body.dataset.assertion = String(ok)))}
-      >
+      <Button data-testid="confirm-action" variant="contained" onClick={() => void ensure().then((ok) => (document.body.dataset.assertion = String(ok)))}>
         Confirm
       </Button>
       <Button data-testid="lock-now" onClick={() => sessions.lock()}>

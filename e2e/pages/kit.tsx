@@ -37,12 +37,32 @@ import { colorToHex } from "../../src/core/values/color.ts";
 import { StatusColors, statusColorNames } from "../../src/ui/theme/status_colors.ts";
 import { AdminListAvatar, AdminListDragHandle, AdminListRow, AdminListScaffold } from "../../src/ui/widgets/admin_list.tsx";
 import { AmountLine } from "../../src/ui/widgets/amount_line.tsx";
-import { AppDialog, AppDialogSection, AppDialogSections, LabeledField, showAppConfirmDialog, showUnsavedChangesDialog } from "../../src/ui/widgets/app_dialog.tsx";
+import {
+  AppDialog,
+  AppDialogSection,
+  AppDialogSections,
+  LabeledField,
+  showAppConfirmDialog,
+  showUnsavedChangesDialog,
+} from "../../src/ui/widgets/app_dialog.tsx";
 import { AppText, screenTitleStyle } from "../../src/ui/widgets/app_text.ts";
 import { BusinessBrandMark } from "../../src/ui/widgets/business_brand_mark.tsx";
-import { ActiveFilterChip, CategoryFilterButton, CategoryFilterMenu, CategoryFilterOption, showCategoryFilterSheet } from "../../src/ui/widgets/category_filter.tsx";
+import {
+  ActiveFilterChip,
+  CategoryFilterButton,
+  CategoryFilterMenu,
+  CategoryFilterOption,
+  showCategoryFilterSheet,
+} from "../../src/ui/widgets/category_filter.tsx";
 import { DockedPane, PaneDock } from "../../src/ui/widgets/docked_pane.tsx";
-import { appFieldDecoration, boxedDecoration, boxedFieldTextStyle, catalogLinkStyle, catalogPanelColor, filledSearchDecoration } from "../../src/ui/widgets/field_decorations.tsx";
+import {
+  appFieldDecoration,
+  boxedDecoration,
+  boxedFieldTextStyle,
+  catalogLinkStyle,
+  catalogPanelColor,
+  filledSearchDecoration,
+} from "../../src/ui/widgets/field_decorations.tsx";
 import { OmbrelLogo } from "../../src/ui/widgets/ombrel_logo.tsx";
 import { OptionSelector } from "../../src/ui/widgets/option_selector.tsx";
 import { QuantityStepper } from "../../src/ui/widgets/quantity_stepper.tsx";
@@ -86,7 +106,15 @@ function Controls(props: { dark: boolean; onDark: (v: boolean) => void; palette:
   return (
     <Box
       data-testid="kit-controls"
-      sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px 16px", padding: "8px 16px", borderBottom: `1px solid ${s.outlineVariant.css}`, backgroundColor: s.surfaceContainerLow.css }}
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        gap: "8px 16px",
+        padding: "8px 16px",
+        borderBottom: `1px solid ${s.outlineVariant.css}`,
+        backgroundColor: s.surfaceContainerLow.css,
+      }}
     >
       <Typography variant="titleMedium" sx={{ flex: "1 1 auto" }}>
         {t("Kit de interfaz", "UI kit")}
@@ -120,7 +148,11 @@ function Section(props: { id: string; title: string; children: ReactNode }) {
 }
 
 function Row(props: { children: ReactNode; align?: "center" | "flex-start"; testId?: string }) {
-  return <Box data-testid={props.testId} sx={{ display: "flex", flexWrap: "wrap", alignItems: props.align ?? "center", gap: "12px", minWidth: 0 }}>{props.children}</Box>;
+  return (
+    <Box data-testid={props.testId} sx={{ display: "flex", flexWrap: "wrap", alignItems: props.align ?? "center", gap: "12px", minWidth: 0 }}>
+      {props.children}
+    </Box>
+  );
 }
 
 function GalleryPage() {
@@ -150,7 +182,21 @@ function GalleryPage() {
 function Swatch(props: { color: string; label: string; text?: string }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", width: 64 }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: "10px", backgroundColor: props.color, border: "1px solid rgba(127,127,127,0.3)", display: "flex", alignItems: "center", justifyContent: "center", color: props.text, fontSize: 12, fontWeight: 700 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: "10px",
+          backgroundColor: props.color,
+          border: "1px solid rgba(127,127,127,0.3)",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: props.text,
+          fontSize: 12,
+          fontWeight: 700,
+        }}
+      >
         {props.text ? "Aa" : null}
       </Box>
       <Typography variant="labelSmall" sx={{ textAlign: "center", overflowWrap: "anywhere" }}>
@@ -258,7 +304,8 @@ function DialogSection() {
       confirmKey: "kit-confirm",
       confirmLabel: (l) => (l.localeName === "es" ? (destructive ? "Eliminar" : "Abrir caja") : destructive ? "Delete" : "Open register"),
       icon: destructive ? DeleteOutlineRounded : CheckRounded,
-      title: (l) => (l.localeName === "es" ? (destructive ? "¿Eliminar la categoría?" : "¿Abrir la caja?") : destructive ? "Delete the category?" : "Open the register?"),
+      title: (l) =>
+        l.localeName === "es" ? (destructive ? "¿Eliminar la categoría?" : "¿Abrir la caja?") : destructive ? "Delete the category?" : "Open the register?",
       message: (l) => l.deleteCategoryBody(3, "Bebidas"),
       destructive,
     });
@@ -311,16 +358,51 @@ function PanesSection(props: { wide: boolean }) {
         <StatusChip label={t("Cuenta pedida", "Bill requested")} background={status.infoContainer.css} foreground={status.onInfoContainer.css} />
         <StatusChip label={t("Por entregar", "To deliver")} background={status.warning.css} foreground={status.onWarning.css} />
         <StatusChip asChip icon={CheckRounded} label={t("Sincronizada", "Synced")} background={s.surfaceContainerLowest.css} foreground={status.success.css} />
-        <StatusChip asChip icon={HourglassTopRounded} label={t("Esperando aprobación", "Awaiting approval")} background={status.pendingContainer.css} foreground={status.onPendingContainer.css} />
+        <StatusChip
+          asChip
+          icon={HourglassTopRounded}
+          label={t("Esperando aprobación", "Awaiting approval")}
+          background={status.pendingContainer.css}
+          foreground={status.onPendingContainer.css}
+        />
       </Row>
       <Row>
-        <TabToolPill icon={TableRestaurantRounded} label={t("Mover", "Move")} tooltip={t("Mover a otra mesa", "Move to another table")} onPressed={() => setCount(count + 1)} />
-        <TabToolPill label={t("Dividir", "Split")} tooltip={t("Dividir la cuenta", "Split the bill")} selected onPressed={() => setCount(count + 1)} height={34} />
-        <TabToolPill icon={ReceiptLongRounded} label={t("Cobrar", "Charge")} tooltip={t("Abra la caja primero", "Open the register first")} dimmed onPressed={() => setCount(count + 1)} />
+        <TabToolPill
+          icon={TableRestaurantRounded}
+          label={t("Mover", "Move")}
+          tooltip={t("Mover a otra mesa", "Move to another table")}
+          onPressed={() => setCount(count + 1)}
+        />
+        <TabToolPill
+          label={t("Dividir", "Split")}
+          tooltip={t("Dividir la cuenta", "Split the bill")}
+          selected
+          onPressed={() => setCount(count + 1)}
+          height={34}
+        />
+        <TabToolPill
+          icon={ReceiptLongRounded}
+          label={t("Cobrar", "Charge")}
+          tooltip={t("Abra la caja primero", "Open the register first")}
+          dimmed
+          onPressed={() => setCount(count + 1)}
+        />
         <TabToolPill label={t("Anular", "Void")} tooltip={t("Sin permiso", "Not allowed")} />
         <Typography variant="bodySmall">{count}</Typography>
       </Row>
-      <Box data-testid="kit-totals" sx={{ maxWidth: 420, display: "flex", flexDirection: "column", gap: "4px", padding: "12px", borderRadius: "12px", backgroundColor: catalogPanelColor(theme), border: `1px solid ${s.outlineVariant.css}` }}>
+      <Box
+        data-testid="kit-totals"
+        sx={{
+          maxWidth: 420,
+          display: "flex",
+          flexDirection: "column",
+          gap: "4px",
+          padding: "12px",
+          borderRadius: "12px",
+          backgroundColor: catalogPanelColor(theme),
+          border: `1px solid ${s.outlineVariant.css}`,
+        }}
+      >
         <AmountLine label={t("Subtotal", "Subtotal")} amount="$ 41.597" verticalPadding={2} />
         <AmountLine label={t("Impuesto al consumo", "Consumption tax")} amount="$ 3.328" verticalPadding={2} />
         <AmountLine
@@ -328,7 +410,13 @@ function PanesSection(props: { wide: boolean }) {
           amount="$ 1"
           verticalPadding={2}
         />
-        <AmountLine label={t("Total", "Total")} amount="$ 1.234.567.890.123" amountKey="kit-long-amount" amountStyle={{ fontWeight: 700, fontSize: 22 }} verticalPadding={4} />
+        <AmountLine
+          label={t("Total", "Total")}
+          amount="$ 1.234.567.890.123"
+          amountKey="kit-long-amount"
+          amountStyle={{ fontWeight: 700, fontSize: 22 }}
+          verticalPadding={4}
+        />
       </Box>
       {props.wide ? (
         <Box sx={{ display: "flex", height: 320, border: `1px solid ${s.outlineVariant.css}`, borderRadius: "12px", overflow: "hidden" }}>
@@ -423,14 +511,33 @@ function AdminSection() {
           {t("Abrir la lista", "Open the list")}
         </Button>
       </Row>
-      <Box sx={{ maxWidth: 560, borderRadius: "16px", border: `1px solid ${theme.scheme.outlineVariant.css}`, overflow: "hidden", backgroundColor: theme.scheme.surfaceContainerLow.css }}>
+      <Box
+        sx={{
+          maxWidth: 560,
+          borderRadius: "16px",
+          border: `1px solid ${theme.scheme.outlineVariant.css}`,
+          overflow: "hidden",
+          backgroundColor: theme.scheme.surfaceContainerLow.css,
+        }}
+      >
         <AdminListRow leading={<AdminListAvatar icon={CreditCardRounded} />} title={t("Efectivo", "Cash")} lockedReason={t("Incluido", "Built in")} />
         {AdminListRow.withDivider(
-          <AdminListRow leading={<AdminListAvatar icon={CategoryOutlined} />} title={t("Bebidas", "Drinks")} subtitle={t("12 productos", "12 products")} onTap={() => undefined} onDelete={() => undefined} />,
+          <AdminListRow
+            leading={<AdminListAvatar icon={CategoryOutlined} />}
+            title={t("Bebidas", "Drinks")}
+            subtitle={t("12 productos", "12 products")}
+            onTap={() => undefined}
+            onDelete={() => undefined}
+          />,
           true,
         )}
         {AdminListRow.withDivider(
-          <AdminListRow leading={<AdminListAvatar icon={CategoryOutlined} />} title={t("Postres con un nombre largo que ocupa dos líneas en un teléfono", "Desserts with a long name that takes two lines on a phone")} onDelete={() => undefined} canDelete={false} />,
+          <AdminListRow
+            leading={<AdminListAvatar icon={CategoryOutlined} />}
+            title={t("Postres con un nombre largo que ocupa dos líneas en un teléfono", "Desserts with a long name that takes two lines on a phone")}
+            onDelete={() => undefined}
+            canDelete={false}
+          />,
           true,
         )}
       </Box>
@@ -460,13 +567,23 @@ function StatusKitSection() {
       <SectionCard title={t("Datos básicos", "Basics")} chip={<SectionStatusChip level="complete" label={names.complete} />}>
         <TextField {...boxedDecoration(theme, { label: t("Nombre", "Name") })} defaultValue="Limonada de coco" />
       </SectionCard>
-      <SectionCard title={t("Precio", "Price")} chip={<SectionStatusChip level="review" label={t("Revise el precio con impuesto incluido", "Check the price with tax included")} />}>
+      <SectionCard
+        title={t("Precio", "Price")}
+        chip={<SectionStatusChip level="review" label={t("Revise el precio con impuesto incluido", "Check the price with tax included")} />}
+      >
         <TextField {...boxedDecoration(theme, { prefixText: "$", hasError: false })} defaultValue="12.000" />
       </SectionCard>
       <SectionCard title={t("Sin chip", "Without chip")} />
     </Box>
   );
-  const panel = <GuidePanel title={t("Antes de guardar", "Before saving")} rows={rows} footer={t("Faltan 1 de 4 partes.", "1 of 4 parts missing.")} footerKey="guide-footer" />;
+  const panel = (
+    <GuidePanel
+      title={t("Antes de guardar", "Before saving")}
+      rows={rows}
+      footer={t("Faltan 1 de 4 partes.", "1 of 4 parts missing.")}
+      footerKey="guide-footer"
+    />
+  );
   return (
     <Section id="status" title={t("Estado de secciones", "Section status")}>
       <Row>
@@ -482,7 +599,11 @@ function StatusKitSection() {
       </Box>
       <Box sx={{ maxWidth: 360 }}>{panel}</Box>
       <SettingsSectionCard title={t("Datos del negocio", "Business details")} description={t("Nombre, NIT y dirección.", "Name, tax id and address.")}>
-        <TextField {...appFieldDecoration(theme, { label: t("Nombre del negocio", "Business name"), helper: t("Aparece en los recibos.", "Shown on receipts.") })} fullWidth defaultValue="Café Luna" />
+        <TextField
+          {...appFieldDecoration(theme, { label: t("Nombre del negocio", "Business name"), helper: t("Aparece en los recibos.", "Shown on receipts.") })}
+          fullWidth
+          defaultValue="Café Luna"
+        />
       </SettingsSectionCard>
       <SettingsSectionCard
         collapsible
@@ -540,14 +661,47 @@ function FilterSection(props: { wide: boolean }) {
       </Box>
       <Row>
         {chosen && (
-          <ActiveFilterChip testId="kit-active-filter" label={chosen.label} color={chosen.color ?? "transparent"} semanticLabel={`${t("Quitar filtro ", "Remove filter ")}${chosen.label}`} onClear={() => setSelected(null)} />
+          <ActiveFilterChip
+            testId="kit-active-filter"
+            label={chosen.label}
+            color={chosen.color ?? "transparent"}
+            semanticLabel={`${t("Quitar filtro ", "Remove filter ")}${chosen.label}`}
+            onClear={() => setSelected(null)}
+          />
         )}
-        <ActiveFilterChip label={t("Solo por revisar", "Only to review")} color="#1B7F4B" semanticLabel={t("Quitar filtro Solo por revisar", "Remove filter Only to review")} onClear={() => undefined} />
+        <ActiveFilterChip
+          label={t("Solo por revisar", "Only to review")}
+          color="#1B7F4B"
+          semanticLabel={t("Quitar filtro Solo por revisar", "Remove filter Only to review")}
+          onClear={() => undefined}
+        />
       </Row>
       <Box sx={{ maxWidth: 420, display: "flex", flexDirection: "column", gap: "12px" }}>
         <OptionSelector selected={kind} options={kinds} onChanged={setKind} keyOf={(v) => `kind-${v}`} columns={3} />
-        <OptionSelector selected="out" options={new Map([["in", t("Entrada", "In")], ["out", t("Salida", "Out")]])} onChanged={() => undefined} keyOf={(v) => `locked-${v}`} locked />
-        <OptionSelector selected="a" options={new Map([["a", t("Mensual", "Monthly")], ["b", t("Única vez", "One time")]])} onChanged={() => undefined} keyOf={(v) => `off-${v}`} enabled={false} />
+        <OptionSelector
+          selected="out"
+          options={
+            new Map([
+              ["in", t("Entrada", "In")],
+              ["out", t("Salida", "Out")],
+            ])
+          }
+          onChanged={() => undefined}
+          keyOf={(v) => `locked-${v}`}
+          locked
+        />
+        <OptionSelector
+          selected="a"
+          options={
+            new Map([
+              ["a", t("Mensual", "Monthly")],
+              ["b", t("Única vez", "One time")],
+            ])
+          }
+          onChanged={() => undefined}
+          keyOf={(v) => `off-${v}`}
+          enabled={false}
+        />
       </Box>
     </Section>
   );
@@ -562,10 +716,40 @@ function StepperSection() {
   return (
     <Section id="stepper" title={t("Selector de cantidad", "Quantity stepper")}>
       <Row>
-        <QuantityStepper style="touch" value={String(n)} valueConstraints={{ minWidth: 72 }} valueStyle={{ fontSize: 22, fontWeight: 700 }} {...common} minusKey="kit-touch-minus" plusKey="kit-touch-plus" />
-        <QuantityStepper style="compact" value={String(n)} availableWidth={160} valueSemanticLabel={`${t("Cantidad", "Quantity")} ${n}`} {...common} controlKey="kit-compact" />
-        <QuantityStepper style="outlined" value={`${n},500 kg`} availableWidth={180} valueSemanticLabel={`${t("Cantidad", "Quantity")} ${n}`} onValueTap={() => undefined} {...common} />
-        <QuantityStepper style="compact" value="12,75" availableWidth={100} valueSemanticLabel="12,75" minusTooltip="-" plusTooltip="+" valueKey="kit-small-stepper-value" />
+        <QuantityStepper
+          style="touch"
+          value={String(n)}
+          valueConstraints={{ minWidth: 72 }}
+          valueStyle={{ fontSize: 22, fontWeight: 700 }}
+          {...common}
+          minusKey="kit-touch-minus"
+          plusKey="kit-touch-plus"
+        />
+        <QuantityStepper
+          style="compact"
+          value={String(n)}
+          availableWidth={160}
+          valueSemanticLabel={`${t("Cantidad", "Quantity")} ${n}`}
+          {...common}
+          controlKey="kit-compact"
+        />
+        <QuantityStepper
+          style="outlined"
+          value={`${n},500 kg`}
+          availableWidth={180}
+          valueSemanticLabel={`${t("Cantidad", "Quantity")} ${n}`}
+          onValueTap={() => undefined}
+          {...common}
+        />
+        <QuantityStepper
+          style="compact"
+          value="12,75"
+          availableWidth={100}
+          valueSemanticLabel="12,75"
+          minusTooltip="-"
+          plusTooltip="+"
+          valueKey="kit-small-stepper-value"
+        />
       </Row>
     </Section>
   );
@@ -577,12 +761,33 @@ function FieldsSection() {
   return (
     <Section id="fields" title={t("Campos", "Fields")}>
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(240px, 1fr))", gap: "16px", alignItems: "start" }}>
-        <TextField {...appFieldDecoration(theme, { label: t("Nombre", "Name"), helper: t("Como aparece en el recibo.", "As shown on the receipt.") })} defaultValue="Café Luna" />
-        <TextField {...appFieldDecoration(theme, { label: t("Correo", "E-mail"), error: t("Escriba un correo válido.", "Enter a valid e-mail.") })} defaultValue="ana@" />
-        <TextField {...boxedDecoration(theme, { prefixText: "$", suffixText: "COP" })} defaultValue="12.000" slotProps={{ ...boxedDecoration(theme, { prefixText: "$", suffixText: "COP" }).slotProps, htmlInput: { style: boxedFieldTextStyle(theme, true) as object } }} />
+        <TextField
+          {...appFieldDecoration(theme, { label: t("Nombre", "Name"), helper: t("Como aparece en el recibo.", "As shown on the receipt.") })}
+          defaultValue="Café Luna"
+        />
+        <TextField
+          {...appFieldDecoration(theme, { label: t("Correo", "E-mail"), error: t("Escriba un correo válido.", "Enter a valid e-mail.") })}
+          defaultValue="ana@"
+        />
+        <TextField
+          {...boxedDecoration(theme, { prefixText: "$", suffixText: "COP" })}
+          defaultValue="12.000"
+          slotProps={{
+            ...boxedDecoration(theme, { prefixText: "$", suffixText: "COP" }).slotProps,
+            htmlInput: { style: boxedFieldTextStyle(theme, true) as object },
+          }}
+        />
         <TextField {...boxedDecoration(theme, { hasError: true })} defaultValue={t("Borde de error sin texto", "Error border, no text")} />
-        <TextField {...boxedDecoration(theme, { errorText: t("El stock mínimo no puede ser negativo.", "The minimum stock cannot be negative.") })} defaultValue="-3" />
-        <TextField {...boxedDecoration(theme, { multiline: true, helperText: t("Hasta 200 caracteres.", "Up to 200 characters.") })} multiline minRows={3} defaultValue={t("Nota de la compra", "Purchase note")} />
+        <TextField
+          {...boxedDecoration(theme, { errorText: t("El stock mínimo no puede ser negativo.", "The minimum stock cannot be negative.") })}
+          defaultValue="-3"
+        />
+        <TextField
+          {...boxedDecoration(theme, { multiline: true, helperText: t("Hasta 200 caracteres.", "Up to 200 characters.") })}
+          multiline
+          minRows={3}
+          defaultValue={t("Nota de la compra", "Purchase note")}
+        />
         <TextField {...boxedDecoration(theme, { enabled: false })} disabled defaultValue={t("Deshabilitado", "Disabled")} />
         <Box>
           <Button variant="text" sx={catalogLinkStyle(theme)}>
@@ -629,7 +834,16 @@ function BrandSection() {
       </Row>
       <Row align="flex-start">
         <Box sx={{ ...boxed, width: 240 }} data-testid="kit-brand-lock">
-          <BusinessBrandMark name="Café Luna" logo={logo} height={56} maxWidth={240} textStyle={AppText.heading(theme)} textAlign="center" imageKey="lock-business-logo" textOnFailure />
+          <BusinessBrandMark
+            name="Café Luna"
+            logo={logo}
+            height={56}
+            maxWidth={240}
+            textStyle={AppText.heading(theme)}
+            textAlign="center"
+            imageKey="lock-business-logo"
+            textOnFailure
+          />
         </Box>
         <Box sx={{ ...boxed, display: "flex", alignItems: "center" }} data-testid="kit-brand-hug">
           <BusinessBrandMark name="Café Luna" logo={logo} height={40} maxWidth={140} imageAlign="start" hugWidth imageKey="home-business-logo" />

@@ -236,33 +236,33 @@ export function KitInputsSection(props: { idPrefix?: string }) {
         </Box>
         {/* Phones have no dragging of files. */}
         {!onPhone && (
-        <Box
-          data-testid={`${p}-drop`}
-          onDragOver={(e) => e.preventDefault()}
-          onDrop={async (e) => {
-            e.preventDefault();
-            const file = droppedFile(e.dataTransfer);
-            if (!file) return;
-            try {
-              const bytes = await readImageFile(file);
-              const check = checkPickedImage(bytes);
-              if (check.problem) return setPickNote(imageInputProblemText(l10n, check.problem));
-              setPicture(bytes);
-              setPickNote(check.contentType);
-            } catch {
-              setPickNote(imageInputProblemText(l10n, "fileTooLarge"));
-            }
-          }}
-          sx={{
-            border: `1px dashed ${theme.scheme.outline.css}`,
-            borderRadius: "12px",
-            padding: "16px",
-            textAlign: "center",
-            color: theme.scheme.onSurfaceVariant.css,
-          }}
-        >
-          {es ? "Suelte una imagen aquí" : "Drop a picture here"}
-        </Box>
+          <Box
+            data-testid={`${p}-drop`}
+            onDragOver={(e) => e.preventDefault()}
+            onDrop={async (e) => {
+              e.preventDefault();
+              const file = droppedFile(e.dataTransfer);
+              if (!file) return;
+              try {
+                const bytes = await readImageFile(file);
+                const check = checkPickedImage(bytes);
+                if (check.problem) return setPickNote(imageInputProblemText(l10n, check.problem));
+                setPicture(bytes);
+                setPickNote(check.contentType);
+              } catch {
+                setPickNote(imageInputProblemText(l10n, "fileTooLarge"));
+              }
+            }}
+            sx={{
+              border: `1px dashed ${theme.scheme.outline.css}`,
+              borderRadius: "12px",
+              padding: "16px",
+              textAlign: "center",
+              color: theme.scheme.onSurfaceVariant.css,
+            }}
+          >
+            {es ? "Suelte una imagen aquí" : "Drop a picture here"}
+          </Box>
         )}
         {pickNote && note(pickNote, `${p}-pick-note`)}
         {note(`${es ? "Recorte" : "Crop"}: ${productCrop ? Object.values(productCrop.toQuery()).join(", ") : "—"}`, `${p}-product-crop`)}

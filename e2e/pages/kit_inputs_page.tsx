@@ -23,14 +23,14 @@ function Half(props: { brightness: "light" | "dark" }) {
   const [navigator] = useState(
     () =>
       new Navigator(
-    pageRoute(
-      () => (
-        <Box sx={{ backgroundColor: theme.scheme.surface.css, color: theme.scheme.onSurface.css, padding: "16px" }} data-testid={`kit-${props.brightness}`}>
-          <KitInputsSection idPrefix={props.brightness} />
-        </Box>
-      ),
-      { name: props.brightness },
-    ),
+        pageRoute(
+          () => (
+            <Box sx={{ backgroundColor: theme.scheme.surface.css, color: theme.scheme.onSurface.css, padding: "16px" }} data-testid={`kit-${props.brightness}`}>
+              <KitInputsSection idPrefix={props.brightness} />
+            </Box>
+          ),
+          { name: props.brightness },
+        ),
       ),
   );
   return (

@@ -67,7 +67,16 @@ function Half(props: { brightness: "light" | "dark" }) {
   const compact = useWindowWidth() < COMPACT_BELOW;
   return (
     <ThemeProvider theme={theme}>
-      <Box sx={{ backgroundColor: theme.scheme.surface.css, color: theme.scheme.onSurface.css, padding: "16px", display: "flex", flexDirection: "column", gap: "16px" }}>
+      <Box
+        sx={{
+          backgroundColor: theme.scheme.surface.css,
+          color: theme.scheme.onSurface.css,
+          padding: "16px",
+          display: "flex",
+          flexDirection: "column",
+          gap: "16px",
+        }}
+      >
         <Typography variant="titleMedium">{b}</Typography>
         <Box sx={{ display: "grid", gap: "12px", gridTemplateColumns: "repeat(auto-fill, minmax(min(100%, 460px), 1fr))" }}>
           {pills.map(([name, patch]) => (

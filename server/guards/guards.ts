@@ -154,12 +154,18 @@ export function installGuards(app: FastifyInstance, state: ServerState): void {
  * A handler whose reads and writes run in one transaction of the store: applied whole, or not at
  * all when it throws. It is synchronous, so no other request runs inside the transaction.
  */
-export function inTransaction<R>(state: ServerState, fn: (req: FastifyRequest, reply: FastifyReply) => R): (req: FastifyRequest, reply: FastifyReply) => Promise<R> {
+export function inTransaction<R>(
+  state: ServerState,
+  fn: (req: FastifyRequest, reply: FastifyReply) => R,
+): (req: FastifyRequest, reply: FastifyReply) => Promise<R> {
   // Boxed: a reply is thenable, and a transaction refuses to return a promise.
   return async (req, reply) => state.tx(() => ({ result: fn(req, reply) })).result;
 }
 
 export function sendProblem(reply: FastifyReply, p: HttpProblem): FastifyReply {
   for (const [k, v] of Object.entries(p.headers)) reply.header(k, v);
-  return reply.status(p.status).type("application/problem+json").send(JSON.stringify(problemBody(p)));
+  return reply
+    .status(p.status)
+    .type("application/problem+json")
+    .send(JSON.stringify(problemBody(p)));
 }

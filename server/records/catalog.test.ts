@@ -8,7 +8,14 @@ import { PROBLEM_CATALOG } from "./problems.ts";
 const SRC = resolve(import.meta.dirname, "..", "..", "src");
 
 /** Codes the app already knows for resources this server does not serve yet. */
-const NOT_SERVED_YET = ["invalid_assistant_token", "assistant_token_limit", "resolution_taken", "share_links_disabled", "public_base_url_missing", "share_link_unavailable"];
+const NOT_SERVED_YET = [
+  "invalid_assistant_token",
+  "assistant_token_limit",
+  "resolution_taken",
+  "share_links_disabled",
+  "public_base_url_missing",
+  "share_link_unavailable",
+];
 
 function appSources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -34,7 +41,7 @@ function appProblemCodes(): Map<string, { file: string; status: number | null }>
       let depth = 1;
       let i = m.index! + m[0].length;
       const start = i;
-      while (depth > 0 && i < text.length) depth += text[i] === "{" ? 1 : text[i] === "}" ? -1 : 0, i++;
+      while (depth > 0 && i < text.length) ((depth += text[i] === "{" ? 1 : text[i] === "}" ? -1 : 0), i++);
       for (const c of text.slice(start, i).matchAll(/case\s+"([a-z][a-z0-9_]*)"/g)) add(c[1]!, file);
     }
     // Tables from a conflict's code to its failure.

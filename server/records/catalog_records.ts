@@ -50,10 +50,24 @@ export interface ProductRecord {
 }
 
 /** A product as a new record: only the id, name and references are needed. */
-export function productRecord(p: Pick<ProductRecord, "id" | "name" | "categoryId" | "taxId" | "saleUnitId" | "priceCop"> & Partial<ProductRecord>): ProductRecord {
+export function productRecord(
+  p: Pick<ProductRecord, "id" | "name" | "categoryId" | "taxId" | "saleUnitId" | "priceCop"> & Partial<ProductRecord>,
+): ProductRecord {
   return {
-    sku: null, archived: false, description: null, barcode: null, available: true, kind: "prepared", targetMarginPct: null, stock: "0",
-    stockUnitId: null, minStock: null, blockSaleWithoutStock: false, reservedStock: "0", recipe: [], ...p,
+    sku: null,
+    archived: false,
+    description: null,
+    barcode: null,
+    available: true,
+    kind: "prepared",
+    targetMarginPct: null,
+    stock: "0",
+    stockUnitId: null,
+    minStock: null,
+    blockSaleWithoutStock: false,
+    reservedStock: "0",
+    recipe: [],
+    ...p,
   };
 }
 

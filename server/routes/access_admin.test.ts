@@ -280,7 +280,9 @@ describe("business settings", () => {
     const d = await admin();
     const s = (await d.call("GET", "/v1/business-settings")).json!;
     expect(s).toMatchObject({ version: 1, businessName: "Restaurante Demo", palette: "ombrel", servicePercent: 10, logoHash: null });
-    const put = await d.call("PUT", "/v1/business-settings", { body: { version: 1, palette: "custom", customColor: "#12ab34", businessOpen: "8:00", businessClose: "22:30" } });
+    const put = await d.call("PUT", "/v1/business-settings", {
+      body: { version: 1, palette: "custom", customColor: "#12ab34", businessOpen: "8:00", businessClose: "22:30" },
+    });
     expect(put.json).toMatchObject({ version: 2, palette: "custom", customColor: "#12AB34" });
     const dir = (await d.call("GET", "/v1/employees/directory")).json!.settings;
     expect(dir).toMatchObject({ palette: "custom", customColor: "#12AB34", businessOpen: "8:00", businessClose: "22:30" });

@@ -25,7 +25,10 @@ const personName = z.string().trim().min(1).max(40);
 const phone = z.string().regex(/^\+[0-9]{6,15}$/, "not a stored phone");
 const documentType = z.enum(["CC", "CE", "TI", "PPT", "PASSPORT"]);
 const documentNumber = z.string().regex(/^[A-Z0-9]{4,20}$/, "not a document number");
-const email = z.string().max(254).regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, "not an e-mail address");
+const email = z
+  .string()
+  .max(254)
+  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, "not an e-mail address");
 const permissionCode = z.enum(ALL_PERMISSIONS);
 
 const EmployeeCreate = z
@@ -227,7 +230,8 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
     inTransaction(state, (req, reply) => {
       const e = targetOf(req);
       const crop = CropQuery.safeParse(req.query);
-      if (!crop.success || Number(crop.data.cropW) <= 0 || Number(crop.data.cropH) <= 0) throw problems.badRequest("crop: cropX, cropY, cropW and cropH are required");
+      if (!crop.success || Number(crop.data.cropW) <= 0 || Number(crop.data.cropH) <= 0)
+        throw problems.badRequest("crop: cropX, cropY, cropW and cropH are required");
       const { bytes, contentType } = readPicture(req, "invalid_employee_photo");
       const r = access.employeeProfile(e);
       access.updateEmployeeProfile(e, { photo: { bytes, contentType, hash: pictureHash(bytes) }, version: r.version + 1 });

@@ -30,10 +30,11 @@ const device = { deviceId: randomUUID() as string, deviceSecret: `${"A".repeat(4
 const login = (o: Partial<typeof device & { email: string; password: string }> = {}) =>
   call("/v1/auth/login", { body: { email: DEMO_EMAIL, password: DEMO_PASSWORD, ...device, ...o } });
 const refresh = (refreshToken: string) => call("/v1/auth/refresh", { body: { refreshToken } });
-const authed = (token: string) => call("/v1/client-errors", {
-  token,
-  body: { message: "m", errorType: "E", platform: "android", build: 4, occurredAt: new Date().toISOString(), fatal: false },
-});
+const authed = (token: string) =>
+  call("/v1/client-errors", {
+    token,
+    body: { message: "m", errorType: "E", platform: "android", build: 4, occurredAt: new Date().toISOString(), fatal: false },
+  });
 
 describe("sign-in", () => {
   it("answers the session, the business and the setup, and keeps no clear password", async () => {
@@ -124,11 +125,14 @@ describe("tokens", () => {
 
   it.each([
     ["an unknown token", () => "not-a-token"],
-    ["an expired token", async () => {
-      const { refreshToken } = (await login()).json!;
-      now += state.refreshTokenTtlMs;
-      return refreshToken as string;
-    }],
+    [
+      "an expired token",
+      async () => {
+        const { refreshToken } = (await login()).json!;
+        now += state.refreshTokenTtlMs;
+        return refreshToken as string;
+      },
+    ],
   ])("refuses %s", async (_name, token) => {
     expect((await refresh(await token())).status).toBe(401);
   });

@@ -20,7 +20,10 @@ const SettingsBody = z
     notifyPinEmail: z.boolean().optional(),
     notifyPinWhatsapp: z.boolean().optional(),
     palette: z.enum(PALETTES).optional(),
-    customColor: z.string().regex(/^#[0-9A-Fa-f]{6}$/, "not #RRGGBB").optional(),
+    customColor: z
+      .string()
+      .regex(/^#[0-9A-Fa-f]{6}$/, "not #RRGGBB")
+      .optional(),
     displayName: z.string().max(80).optional(),
     serviceEnabled: z.boolean().optional(),
     servicePercent: z.number().int().min(1).max(10).optional(),

@@ -45,7 +45,17 @@ async function pushSale(saleId: string, p: Record<string, unknown>, occurredAt =
   const res = await fetch(`${server.url}/v1/sync/push`, {
     method: "POST",
     headers: { authorization: `Bearer ${tokens["dev-a"]}`, "x-tenant-id": TENANT, "content-type": "application/json" },
-    body: JSON.stringify({ operations: [{ operationId: `op-${saleId}`, type: "tab.quick_sale", occurredAt, deviceId: "dev-a", payload: { tabId: `t-${saleId}`, orderId: `o-${saleId}`, saleId, receiptTokenHash: "0".repeat(64), ...p } }] }),
+    body: JSON.stringify({
+      operations: [
+        {
+          operationId: `op-${saleId}`,
+          type: "tab.quick_sale",
+          occurredAt,
+          deviceId: "dev-a",
+          payload: { tabId: `t-${saleId}`, orderId: `o-${saleId}`, saleId, receiptTokenHash: "0".repeat(64), ...p },
+        },
+      ],
+    }),
   });
   expect(res.status).toBe(200);
   expect(((await res.json()) as { results: Array<{ status: string }> }).results[0]!.status).toBe("accepted");
@@ -68,24 +78,55 @@ describe("cash register", () => {
     await call("POST", "/v1/cash/movements", { kind: "cash_out", amountCop: 4_000, reason: " Hielo " });
     await call("POST", "/v1/cash/movements", { kind: "drop", amountCop: 30_000, reason: "Caja fuerte" });
     const current = (await call("GET", "/v1/cash/current")).json;
-    expect(current.movements.map((m: any) => [m.kind, m.amountCop, m.reason])).toEqual([["cash_out", 4_000, "Hielo"], ["drop", 30_000, "Caja fuerte"]]);
+    expect(current.movements.map((m: any) => [m.kind, m.amountCop, m.reason])).toEqual([
+      ["cash_out", 4_000, "Hielo"],
+      ["drop", 30_000, "Caja fuerte"],
+    ]);
     expect(current.soldMethods).toEqual([{ id: "card-1", name: "Datáfono" }]);
 
     expect((await call("POST", "/v1/cash/close", {})).json.code).toBe("counts_required");
     expect((await call("POST", "/v1/cash/count", { counts: [{ methodId: "cash", countedCop: 1 }] })).json.code).toBe("count_incomplete");
-    const counted = await call("POST", "/v1/cash/count", { counts: [{ methodId: "cash", countedCop: 32_000 }, { methodId: "card-1", countedCop: 20_000, methodName: "Datáfono" }] });
+    const counted = await call("POST", "/v1/cash/count", {
+      counts: [
+        { methodId: "cash", countedCop: 32_000 },
+        { methodId: "card-1", countedCop: 20_000, methodName: "Datáfono" },
+      ],
+    });
     expect(counted.status).toBe(200);
     expect(counted.json.shift.countsLocked).toBe(true);
     // 50 000 + 17 500 of cash sales − 4 000 − 30 000
-    expect(counted.json.counts.map((c: any) => [c.methodId, c.expectedCop, c.differenceCop])).toEqual([["cash", 33_500, -1_500], ["card-1", 20_000, 0]]);
-    expect((await call("POST", "/v1/cash/count", { counts: [{ methodId: "cash", countedCop: 33_500 }, { methodId: "card-1", countedCop: 1 }] })).json.code).toBe("counts_locked");
+    expect(counted.json.counts.map((c: any) => [c.methodId, c.expectedCop, c.differenceCop])).toEqual([
+      ["cash", 33_500, -1_500],
+      ["card-1", 20_000, 0],
+    ]);
+    expect(
+      (
+        await call("POST", "/v1/cash/count", {
+          counts: [
+            { methodId: "cash", countedCop: 33_500 },
+            { methodId: "card-1", countedCop: 1 },
+          ],
+        })
+      ).json.code,
+    ).toBe("counts_locked");
     expect((await call("POST", "/v1/cash/movements", { kind: "cash_in", amountCop: 1, reason: "x" })).json.code).toBe("counts_locked");
 
     expect((await call("POST", "/v1/cash/close", { notes: [{ methodId: "cash", note: "  " }] })).json.code).toBe("note_required");
     const closed = await call("POST", "/v1/cash/close", { notes: [{ methodId: "cash", note: " Vuelto mal dado " }] });
     expect(closed.status).toBe(200);
-    expect(closed.json.cash).toEqual({ openingFloatCop: 50_000, salesCop: 17_500, cashInCop: 0, cashOutCop: 4_000, dropsCop: 30_000, serviceCop: 0, expectedCop: 33_500 });
-    expect(closed.json.methods.map((m: any) => [m.methodId, m.salesCount, m.differenceCop, m.note])).toEqual([["cash", 1, -1_500, "Vuelto mal dado"], ["card-1", 1, 0, ""]]);
+    expect(closed.json.cash).toEqual({
+      openingFloatCop: 50_000,
+      salesCop: 17_500,
+      cashInCop: 0,
+      cashOutCop: 4_000,
+      dropsCop: 30_000,
+      serviceCop: 0,
+      expectedCop: 33_500,
+    });
+    expect(closed.json.methods.map((m: any) => [m.methodId, m.salesCount, m.differenceCop, m.note])).toEqual([
+      ["cash", 1, -1_500, "Vuelto mal dado"],
+      ["card-1", 1, 0, ""],
+    ]);
     expect(closed.json.forced).toBeNull();
     expect((await call("GET", "/v1/cash/current")).json.shift).toBeNull();
 
@@ -120,7 +161,12 @@ describe("cash register", () => {
     await report("dev-b", 2);
     const check = (await call("GET", "/v1/cash/devices")).json;
     expect(check.blocking).toBe(true);
-    expect(check.devices.find((d: any) => d.deviceId === "dev-b")).toMatchObject({ status: "blocking", pendingOperations: 2, reported: true, employee: { id: ADMIN } });
+    expect(check.devices.find((d: any) => d.deviceId === "dev-b")).toMatchObject({
+      status: "blocking",
+      pendingOperations: 2,
+      reported: true,
+      employee: { id: ADMIN },
+    });
     expect((await call("POST", "/v1/cash/shifts", { openingFloatCop: 0 })).json.code).toBe("devices_unsynced");
 
     const force = (pin: string, note = "Tableta dañada") => ({ approverPin: pin, deviceId: "dev-a", note });
@@ -146,7 +192,8 @@ describe("cash register", () => {
   it("locks the device after repeated wrong approver PINs and answers how long to wait", async () => {
     await report("dev-b", 1);
     let last: Awaited<ReturnType<typeof call>> | null = null;
-    for (let i = 0; i < 6; i++) last = await call("POST", "/v1/cash/shifts", { openingFloatCop: 0, force: { approverPin: "000000", deviceId: "dev-a", note: "x" } });
+    for (let i = 0; i < 6; i++)
+      last = await call("POST", "/v1/cash/shifts", { openingFloatCop: 0, force: { approverPin: "000000", deviceId: "dev-a", note: "x" } });
     expect(last!.json.code).toBe("device_locked");
     expect(Number(last!.headers.get("retry-after"))).toBeGreaterThan(0);
   });
@@ -161,7 +208,11 @@ describe("cash register", () => {
     ] as const) {
       expect((await call(method, path, body, { employee: clerk.id })).json.code).toBe("permission_denied");
     }
-    expect((await call("POST", "/v1/cash/device-reports", { deviceId: "dev-a", pendingOperations: 0 }, { employee: clerk.id })).json).toEqual({ open: false, shiftId: null, openedAt: null });
+    expect((await call("POST", "/v1/cash/device-reports", { deviceId: "dev-a", pendingOperations: 0 }, { employee: clerk.id })).json).toEqual({
+      open: false,
+      shiftId: null,
+      openedAt: null,
+    });
     expect((await call("POST", "/v1/cash/device-reports", { deviceId: "dev-b", pendingOperations: 0 }, { device: "dev-a" })).status).toBe(400);
     expect((await call("POST", "/v1/cash/movements", { kind: "cash_in", amountCop: 1, reason: "x" })).json.code).toBe("no_open_shift");
     expect((await call("POST", "/v1/cash/shifts", { openingFloatCop: -1 })).status).toBe(400);

@@ -46,7 +46,10 @@ const CountBody = z
   .strict();
 const CloseBody = z
   .object({
-    notes: z.array(z.object({ methodId: z.string().min(1).max(128), note: z.string().max(200) }).strict()).max(50).optional(),
+    notes: z
+      .array(z.object({ methodId: z.string().min(1).max(128), note: z.string().max(200) }).strict())
+      .max(50)
+      .optional(),
     force: Force.optional(),
   })
   .strict();
@@ -54,7 +57,10 @@ const ReportBody = z.object({ deviceId: z.string().min(1).max(128), pendingOpera
 const ApiDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 const ShiftsQuery = z.object({
   limit: z.coerce.number().int().min(1).max(100).default(30),
-  cursor: z.string().regex(/^\d{1,9}$/).optional(),
+  cursor: z
+    .string()
+    .regex(/^\d{1,9}$/)
+    .optional(),
   from: ApiDate,
   to: ApiDate,
 });
@@ -92,7 +98,14 @@ function deviceJson(d: CashDeviceView): Record<string, unknown> {
 }
 
 function countJson(c: CashCountRecord): Record<string, unknown> {
-  return { methodId: c.methodId, methodName: c.methodName, countedCop: c.countedCop, expectedCop: c.expectedCop, differenceCop: c.countedCop - c.expectedCop, note: c.note };
+  return {
+    methodId: c.methodId,
+    methodName: c.methodName,
+    countedCop: c.countedCop,
+    expectedCop: c.expectedCop,
+    differenceCop: c.countedCop - c.expectedCop,
+    note: c.note,
+  };
 }
 
 export function cashRoutes(app: FastifyInstance, state: ServerState): void {
@@ -132,7 +145,15 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     const known = new Set(state.auth.devicesOf(tenantId).map((d) => d.deviceId));
     for (const r of reports.values()) {
       if (known.has(r.deviceId)) continue;
-      devices.push({ deviceId: r.deviceId, name: "", employee: r.employee, reported: true, pendingOperations: r.pendingOperations, reportedAt: r.reportedAt, status: deviceStatus(r, now) });
+      devices.push({
+        deviceId: r.deviceId,
+        name: "",
+        employee: r.employee,
+        reported: true,
+        pendingOperations: r.pendingOperations,
+        reportedAt: r.reportedAt,
+        status: deviceStatus(r, now),
+      });
     }
     return { devices, blocking: devices.some((d) => d.status === "blocking") };
   };
@@ -246,7 +267,13 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
       if (cash.openShift(g.tenantId)) throw problem("shift_already_open", "a shift is already open");
       check = deviceCheck(g.tenantId);
       if (check.blocking && !forcedOpening) throw problem("devices_unsynced", "devices still have operations to sync");
-      const opened = cash.addShift({ tenantId: g.tenantId, openedBy: person(g.employee), openingFloatCop: body.openingFloatCop, forcedOpening, openingDevices: check.devices });
+      const opened = cash.addShift({
+        tenantId: g.tenantId,
+        openedBy: person(g.employee),
+        openingFloatCop: body.openingFloatCop,
+        forcedOpening,
+        openingDevices: check.devices,
+      });
       state.raiseNotification(g.tenantId, {
         module: "cash",
         type: "cash_opened",
@@ -263,7 +290,12 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     const m = state.tx(() => {
       const s = openOr409(g.tenantId);
       if (s.countedAt !== null) throw problem("counts_locked", "the counts were already submitted");
-      const added = cash.addMovement(s.id, { kind: body.kind as CashMovementRecord["kind"], amountCop: body.amountCop, reason: body.reason.trim(), createdBy: person(g.employee) });
+      const added = cash.addMovement(s.id, {
+        kind: body.kind as CashMovementRecord["kind"],
+        amountCop: body.amountCop,
+        reason: body.reason.trim(),
+        createdBy: person(g.employee),
+      });
       state.raiseNotification(g.tenantId, {
         module: "cash",
         type: added.kind === "drop" ? "cash_drop" : added.kind,

@@ -38,7 +38,11 @@ describe("notifications raised by the cash register", () => {
       ["cash", "cash_in", { amount_cop: 10_000, reason: "Cambio", by }],
       ["cash", "cash_out", { amount_cop: 4_000, reason: "Hielo", by }],
       ["cash", "cash_drop", { amount_cop: 30_000, reason: "Caja fuerte", by }],
-      ["cash", "cash_closed", { by, has_difference: true, counts: [{ method_id: "cash", method_name: expect.any(String), difference_cop: -5_000, note: "Vuelto mal dado" }] }],
+      [
+        "cash",
+        "cash_closed",
+        { by, has_difference: true, counts: [{ method_id: "cash", method_name: expect.any(String), difference_cop: -5_000, note: "Vuelto mal dado" }] },
+      ],
     ]);
   });
 });

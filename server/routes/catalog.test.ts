@@ -51,7 +51,17 @@ describe("the catalog routes", () => {
       if (!page.hasMore) break;
     }
     expect(new Set(seen).size).toBe(40);
-    state.catalog.putProduct(DEMO_TENANT_ID, productRecord({ id: demoProductId(2), name: "Huevos pericos", categoryId: DEMO_CATEGORY.breakfast, taxId: DEMO_TAX.vat, saleUnitId: DEMO_UNIT.portion, priceCop: 9500 }));
+    state.catalog.putProduct(
+      DEMO_TENANT_ID,
+      productRecord({
+        id: demoProductId(2),
+        name: "Huevos pericos",
+        categoryId: DEMO_CATEGORY.breakfast,
+        taxId: DEMO_TAX.vat,
+        saleUnitId: DEMO_UNIT.portion,
+        priceCop: 9500,
+      }),
+    );
     const changed = (await json(`/v1/catalog/products?since=${since}`)).body;
     expect(changed.items.map((p: any) => [p.id, p.priceCop, p.version])).toEqual([[demoProductId(2), 9500, 2]]);
     state.catalog.forgetCursors(DEMO_TENANT_ID);
@@ -72,11 +82,19 @@ describe("the catalog routes", () => {
     const page = (await json("/v1/catalog/products?limit=50&omitImage=true")).body;
     const p = page.items.find((x: any) => x.imageMasterHash);
     const thumb = await get(`/v1/catalog/products/${p.id}/thumbnail?v=${p.imageMasterHash}`);
-    expect([thumb.status, thumb.headers.get("content-type"), thumb.headers.get("cache-control")]).toEqual([200, "image/png", "private, max-age=31536000, immutable"]);
+    expect([thumb.status, thumb.headers.get("content-type"), thumb.headers.get("cache-control")]).toEqual([
+      200,
+      "image/png",
+      "private, max-age=31536000, immutable",
+    ]);
     const etag = thumb.headers.get("etag")!;
     expect((await get(`/v1/catalog/products/${p.id}/thumbnail?v=${p.imageMasterHash}`, { "if-none-match": etag })).status).toBe(304);
     const full = await get(`/v1/catalog/products/${p.id}/image`);
-    expect([full.status, full.headers.get("cache-control"), (await full.arrayBuffer()).byteLength > (await thumb.arrayBuffer()).byteLength]).toEqual([200, "private, no-cache", true]);
+    expect([full.status, full.headers.get("cache-control"), (await full.arrayBuffer()).byteLength > (await thumb.arrayBuffer()).byteLength]).toEqual([
+      200,
+      "private, no-cache",
+      true,
+    ]);
     expect((await get(`/v1/catalog/products/${p.id}/thumbnail?v=older`)).status).toBe(404);
     const supply = page.items.find((x: any) => x.kind === "supply");
     expect((await get(`/v1/catalog/products/${supply.id}/image`)).status).toBe(404);

@@ -7,7 +7,10 @@ import type { ServerState } from "../state.ts";
 
 const referencesQuery = z.object({ since: z.string().regex(/^\d{1,15}$/, "since must be a whole number") });
 const productsQuery = z.object({
-  limit: z.string().regex(/^\d{1,4}$/).optional(),
+  limit: z
+    .string()
+    .regex(/^\d{1,4}$/)
+    .optional(),
   since: z.string().min(1).max(64).optional(),
   omitImage: z.enum(["true", "false"]).optional(),
 });

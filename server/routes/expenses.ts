@@ -1,15 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { guarded, inTransaction, needs } from "../guards/guards.ts";
-import {
-  dueOnIn,
-  expenseJson,
-  isCalendarText,
-  monthJson,
-  paymentJson,
-  type ExpenseMonthRecord,
-  type ExpenseRecord,
-} from "../records/expenses.ts";
+import { dueOnIn, expenseJson, isCalendarText, monthJson, paymentJson, type ExpenseMonthRecord, type ExpenseRecord } from "../records/expenses.ts";
 import { problem, problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
@@ -170,7 +162,12 @@ export function expenseRoutes(app: FastifyInstance, state: ServerState): void {
       const earlier = store.paymentByRequest(tenantId, b.request_id);
       if (earlier) {
         // A retry of a payment already recorded answers that payment; other data under the same id is refused.
-        const same = earlier.monthId === monthId && earlier.amountCop === b.amount_cop && earlier.paidOn === b.paid_on && earlier.method === b.method && earlier.note === note;
+        const same =
+          earlier.monthId === monthId &&
+          earlier.amountCop === b.amount_cop &&
+          earlier.paidOn === b.paid_on &&
+          earlier.method === b.method &&
+          earlier.note === note;
         if (!same) throw problem("payment_request_conflict", "this request id was used for another payment");
         return reply.status(200).send(paymentJson(earlier));
       }

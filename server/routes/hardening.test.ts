@@ -29,7 +29,11 @@ interface Answer {
 async function send(method: string, path: string, headers: Record<string, string>, body?: unknown): Promise<Answer> {
   const h = { ...headers };
   if (body !== undefined) h["content-type"] ??= "application/json";
-  const res = await fetch(`${server.url}${path}`, { method, headers: h, body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body) });
+  const res = await fetch(`${server.url}${path}`, {
+    method,
+    headers: h,
+    body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+  });
   const text = await res.text();
   const type = res.headers.get("content-type");
   return { status: res.status, json: text && type?.includes("json") ? (JSON.parse(text) as Json) : null, type, headers: res.headers };
@@ -255,12 +259,33 @@ describe("error answers", () => {
   const SECRET_PATH = "/v1/nada/p%C3%A1gina-secreta";
 
   it.each([
-    ["a body over the limit", () => send("POST", "/v1/sync/push", { authorization: `Bearer ${token()}`, "x-tenant-id": DEMO_TENANT_ID }, `{"operations":[${" ".repeat(17 * 1024 * 1024)}]}`), 413, "payload_too_large"],
+    [
+      "a body over the limit",
+      () =>
+        send(
+          "POST",
+          "/v1/sync/push",
+          { authorization: `Bearer ${token()}`, "x-tenant-id": DEMO_TENANT_ID },
+          `{"operations":[${" ".repeat(17 * 1024 * 1024)}]}`,
+        ),
+      413,
+      "payload_too_large",
+    ],
     ["an unsupported body type", () => send("POST", "/v1/auth/login", { "content-type": "text/csv" }, "a,b"), 415, "unsupported_media_type"],
     ["malformed JSON", () => send("POST", "/v1/auth/login", {}, "{nope"), 400, "invalid_request"],
-    ["a malformed percent-encoding", () => raw(`GET /v1/employees/%E0%A4%A?x=${SECRET_PATH} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`), 400, "malformed_url"],
+    [
+      "a malformed percent-encoding",
+      () => raw(`GET /v1/employees/%E0%A4%A?x=${SECRET_PATH} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+      400,
+      "malformed_url",
+    ],
     ["a too long path parameter", () => send("GET", `/v1/employees/${"a".repeat(600)}`, {}), 414, "uri_too_long"],
-    ["headers too large", () => raw(`GET ${SECRET_PATH} HTTP/1.1\r\nHost: x\r\nX-Big: ${"b".repeat(20_000)}\r\nConnection: close\r\n\r\n`), 431, "header_fields_too_large"],
+    [
+      "headers too large",
+      () => raw(`GET ${SECRET_PATH} HTTP/1.1\r\nHost: x\r\nX-Big: ${"b".repeat(20_000)}\r\nConnection: close\r\n\r\n`),
+      431,
+      "header_fields_too_large",
+    ],
     ["an unknown route", () => send("GET", SECRET_PATH, {}), 404, "not_found"],
   ])("answers %s with its own problem, without the request URL", async (_name, request, status, code) => {
     const r = (await request()) as { status: number; type: string | null; json?: Json | null; body?: string };
@@ -298,7 +323,10 @@ describe("CORS", () => {
 
     const configured = await startServer({ state, port: 0, corsOrigins: ["http://localhost:5173"] });
     try {
-      const r = await fetch(`${configured.url}/v1/auth/login`, { method: "OPTIONS", headers: { origin: "http://localhost:5173", "access-control-request-method": "POST" } });
+      const r = await fetch(`${configured.url}/v1/auth/login`, {
+        method: "OPTIONS",
+        headers: { origin: "http://localhost:5173", "access-control-request-method": "POST" },
+      });
       expect(r.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
     } finally {
       await configured.close();

@@ -64,7 +64,12 @@ class Device {
 
 const admin = async () => (await Device.signIn()).unlock(DEMO_PIN);
 const bill = (tabId = "tab-1") =>
-  state.raiseNotification(DEMO_TENANT_ID, { module: "sales", type: "bill_requested", tabId, payload: { tab_number: 4, table_name: "Mesa 4", total_cop: 12_500 } });
+  state.raiseNotification(DEMO_TENANT_ID, {
+    module: "sales",
+    type: "bill_requested",
+    tabId,
+    payload: { tab_number: 4, table_name: "Mesa 4", total_cop: 12_500 },
+  });
 
 describe("the notification feed", () => {
   it("gives the whole feed from 0, then only what changed: new items, resolutions and read marks", async () => {
@@ -111,7 +116,12 @@ describe("the notification feed", () => {
     state.raiseNotification(DEMO_TENANT_ID, { module: "sales", type: "order_rejected", payload: {} });
     clock += 86_400_001;
     const d = await admin();
-    const rejected = state.raiseNotification(DEMO_TENANT_ID, { module: "sales", type: "order_rejected", operationId: "op-1", payload: { reason: "tab_closed" } });
+    const rejected = state.raiseNotification(DEMO_TENANT_ID, {
+      module: "sales",
+      type: "order_rejected",
+      operationId: "op-1",
+      payload: { reason: "tab_closed" },
+    });
     await d.call("POST", "/v1/notifications/resolve", { operation_ids: ["op-1"] });
     expect((await d.delta(0)).json!.items).toMatchObject([{ id: rejected, resolved_by: { name: "Administrador" } }]);
   });
@@ -136,7 +146,14 @@ describe("routing by profile", () => {
   it("sends a module only to the profiles routed to it; administrators get every module", async () => {
     const d = await admin();
     const waiterProfile = state.access.createProfile(DEMO_TENANT_ID, "Mesero", ["tabs.take_orders"]);
-    const waiter = state.addEmployee({ tenantId: DEMO_TENANT_ID, name: "Luis", code: 2, profileId: waiterProfile.id, profileName: "Mesero", permissions: ["tabs.take_orders"] });
+    const waiter = state.addEmployee({
+      tenantId: DEMO_TENANT_ID,
+      name: "Luis",
+      code: 2,
+      profileId: waiterProfile.id,
+      profileName: "Mesero",
+      permissions: ["tabs.take_orders"],
+    });
     bill();
     state.raiseNotification(DEMO_TENANT_ID, { module: "cash", type: "cash_in", payload: { amount_cop: 1000 } });
     const asWaiter = Object.assign(Object.create(d) as Device, { employeeId: waiter.id, assertion: null });

@@ -18,7 +18,12 @@ const OrderBody = z.object({ ids: z.array(z.string().max(100)).max(1000) }).stri
 
 /** Lower case, accents folded, blanks collapsed: the key under which two names are the same. */
 function nameKey(name: string): string {
-  return name.normalize("NFD").replace(/[\u0300-\u036f]/g, "").toLowerCase().trim().replace(/\s+/g, " ");
+  return name
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase()
+    .trim()
+    .replace(/\s+/g, " ");
 }
 
 function checkedName(raw: string, reserved: readonly string[]): string {
@@ -178,12 +183,18 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
     inTransaction(state, (req) => {
       const { tenantId } = guarded(req);
       const q = req.query as Record<string, unknown>;
-      const limit = q.limit === undefined ? PAGE_LIMIT_MAX : typeof q.limit === "string" && /^\d{1,4}$/.test(q.limit) ? Math.min(Number(q.limit), PAGE_LIMIT_MAX) : NaN;
+      const limit =
+        q.limit === undefined ? PAGE_LIMIT_MAX : typeof q.limit === "string" && /^\d{1,4}$/.test(q.limit) ? Math.min(Number(q.limit), PAGE_LIMIT_MAX) : NaN;
       if (!Number.isFinite(limit) || limit < 1) throw problems.badRequest("limit must be a whole number from 1");
       const cursor = q.cursor === undefined ? 0 : typeof q.cursor === "string" && /^\d{1,15}$/.test(q.cursor) ? Number(q.cursor) : NaN;
       if (!Number.isFinite(cursor)) throw problem("invalid_cursor", "unknown cursor");
       const text = (key: string) => (typeof q[key] === "string" && q[key] !== "" ? (q[key] as string) : null);
-      return sales.salesPage(tenantId, { from: instantQuery(q, "from"), to: instantQuery(q, "to"), paymentMethod: text("paymentMethod"), tabId: text("tabId") }, limit, cursor);
+      return sales.salesPage(
+        tenantId,
+        { from: instantQuery(q, "from"), to: instantQuery(q, "to"), paymentMethod: text("paymentMethod"), tabId: text("tabId") },
+        limit,
+        cursor,
+      );
     }),
   );
 
@@ -196,12 +207,23 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
     if (!found) {
       return reply
         .code(404)
-        .send(page("Comprobante", "<h1>Comprobante no disponible</h1><p>Si acaba de pagar, la venta puede no haber llegado aún. Intente de nuevo en unos minutos.</p>"));
+        .send(
+          page(
+            "Comprobante",
+            "<h1>Comprobante no disponible</h1><p>Si acaba de pagar, la venta puede no haber llegado aún. Intente de nuevo en unos minutos.</p>",
+          ),
+        );
     }
-    if (!found.live) return reply.code(410).send(page("Comprobante", "<h1>Este enlace ya no está disponible</h1><p>El enlace funciona durante 24 horas después del pago.</p>"));
+    if (!found.live)
+      return reply
+        .code(410)
+        .send(page("Comprobante", "<h1>Este enlace ya no está disponible</h1><p>El enlace funciona durante 24 horas después del pago.</p>"));
     const s = found.sale;
     const lines = (Array.isArray(s.lines) ? (s.lines as Array<Record<string, unknown>>) : [])
-      .map((l) => `<tr><td>${escapeHtml(String(l.quantity))} × ${escapeHtml(String(l.productNameSnapshot ?? ""))}</td><td style="text-align:right">${pesos(l.unitPriceCop)}</td></tr>`)
+      .map(
+        (l) =>
+          `<tr><td>${escapeHtml(String(l.quantity))} × ${escapeHtml(String(l.productNameSnapshot ?? ""))}</td><td style="text-align:right">${pesos(l.unitPriceCop)}</td></tr>`,
+      )
       .join("");
     return reply.send(
       page(

@@ -59,7 +59,10 @@ describe("notifications raised by tab operations", () => {
     await push(op("tab.open", { tabId: "a" }), op("tab.order.add", { tabId: "a", orderId: "o1", lines: [line] }));
     await push(op("tab.open", { tabId: "c" }), op("tab.request_bill", { tabId: "c" }));
     const items = feed();
-    expect(items.find((i) => i.type === "order_rejected")?.payload).toMatchObject({ reason: "insufficient_stock", details: { products: [expect.objectContaining({ name: "Café" })] } });
+    expect(items.find((i) => i.type === "order_rejected")?.payload).toMatchObject({
+      reason: "insufficient_stock",
+      details: { products: [expect.objectContaining({ name: "Café" })] },
+    });
     expect(items.find((i) => i.type === "bill_requested")?.payload).toMatchObject({ table_name: "Unassigned" });
   });
 });

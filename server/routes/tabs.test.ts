@@ -108,7 +108,15 @@ describe("tabs on the reference server", () => {
       op("tab.charge_part", { tabId: "a", saleId: "s", items: [], paymentMethod: "cash", expectedTotalCop: 0 }),
     );
     expect(results.map((r) => r.reason ?? r.status)).toEqual([
-      "insufficient_stock", "unknown_tab", "tab_id_conflict", "unknown_table", "no_lines", "invalid_void_reason", "accepted", "tab_not_open", "tab_not_open",
+      "insufficient_stock",
+      "unknown_tab",
+      "tab_id_conflict",
+      "unknown_table",
+      "no_lines",
+      "invalid_void_reason",
+      "accepted",
+      "tab_not_open",
+      "tab_not_open",
     ]);
     expect(results[0]!.details).toEqual({ products: [{ productId: "p1", name: "Café", available: "1", requested: "2" }] });
   });
@@ -119,10 +127,20 @@ describe("tabs on the reference server", () => {
       op("tab.charge_part", { tabId: "a", saleId, items: [{ lineId: "l1", quantity }], paymentMethod: "pm-1", paymentMethodName: "Nequi", expectedTotalCop });
     expect((await push(part("s1", "2", 2000)))[0]!.status).toBe("accepted");
     const [short] = await push(part("s2", "2", 2000));
-    expect(short).toMatchObject({ reason: "units_not_available", details: { lines: [{ lineId: "l1", pendingQuantity: "1" }], lastChargedByName: "Administrador" } });
+    expect(short).toMatchObject({
+      reason: "units_not_available",
+      details: { lines: [{ lineId: "l1", pendingQuantity: "1" }], lastChargedByName: "Administrador" },
+    });
     expect((await push(part("s3", "1", 1000)))[0]!.status).toBe("accepted");
     const tab = (await get("/v1/tabs/a")).json;
-    expect([tab.status, tab.saleId, tab.parts.map((p: any) => [p.part, p.totalCop])]).toEqual(["charged", "s3", [[1, 2000], [2, 1000]]]);
+    expect([tab.status, tab.saleId, tab.parts.map((p: any) => [p.part, p.totalCop])]).toEqual([
+      "charged",
+      "s3",
+      [
+        [1, 2000],
+        [2, 1000],
+      ],
+    ]);
   });
 
   it("records a quick sale as its own charged tab, and a reused tab id is refused", async () => {

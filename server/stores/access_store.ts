@@ -2,15 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import { newPin } from "../records/credentials.ts";
 import { ADMIN_PROFILE_ID, ADMIN_PROFILE_NAME, ADMINISTRATOR_SYSTEM_KEY, ALL_PERMISSIONS } from "../records/permissions.ts";
 import { problem } from "../records/problems.ts";
-import type {
-  BusinessSettingsExtra,
-  DeviceRecord,
-  DocumentType,
-  Employee,
-  EmployeeProfileRecord,
-  ProfileRecord,
-  StoredPicture,
-} from "../records/records.ts";
+import type { BusinessSettingsExtra, DeviceRecord, DocumentType, Employee, EmployeeProfileRecord, ProfileRecord, StoredPicture } from "../records/records.ts";
 import type { AuthStore } from "./auth_store.ts";
 import { flag, type ServerDatabase } from "./database.ts";
 import { deriveVerifier, type EmployeesStore } from "./employees_store.ts";
@@ -77,7 +69,13 @@ export class AccessStore {
   // ---- profiles
 
   profilesOf(tenantId: string): ProfileRecord[] {
-    const rows = this.store.all(this.db.selectFrom("profiles").selectAll().where("tenant_id", "=", tenantId).orderBy("rowid" as never));
+    const rows = this.store.all(
+      this.db
+        .selectFrom("profiles")
+        .selectAll()
+        .where("tenant_id", "=", tenantId)
+        .orderBy("rowid" as never),
+    );
     if (rows.length > 0) return rows.map(profileOf);
     const admin: Tables["profiles"] = {
       tenant_id: tenantId,

@@ -86,7 +86,12 @@ export class AuthStore {
   }
 
   tenants(): Tenant[] {
-    return this.store.all(this.db.selectFrom("tenants").selectAll().orderBy("rowid" as never));
+    return this.store.all(
+      this.db
+        .selectFrom("tenants")
+        .selectAll()
+        .orderBy("rowid" as never),
+    );
   }
 
   renameTenant(id: string, name: string): void {
@@ -108,7 +113,10 @@ export class AuthStore {
   /** Adds the account to a business, after the ones it has. */
   addMembership(accountId: string, m: MembershipRecord): void {
     const last = this.store.first(
-      this.db.selectFrom("memberships").select((eb) => eb.fn.max("position").as("p")).where("account_id", "=", accountId),
+      this.db
+        .selectFrom("memberships")
+        .select((eb) => eb.fn.max("position").as("p"))
+        .where("account_id", "=", accountId),
     );
     const position = (last?.p ?? -1) + 1;
     this.store.run(this.db.insertInto("memberships").values({ account_id: accountId, tenant_id: m.tenantId, role: m.role, position }));
@@ -130,7 +138,14 @@ export class AuthStore {
   }
 
   accounts(): Account[] {
-    return this.store.all(this.db.selectFrom("accounts").select("id").orderBy("rowid" as never)).map((r) => this.account(r.id)!);
+    return this.store
+      .all(
+        this.db
+          .selectFrom("accounts")
+          .select("id")
+          .orderBy("rowid" as never),
+      )
+      .map((r) => this.account(r.id)!);
   }
 
   accountByEmail(email: string): Account | null {
@@ -182,7 +197,12 @@ export class AuthStore {
     const key = emailKey(email);
     const row = this.store.first(this.db.selectFrom("login_attempts").selectAll().where("email", "=", key));
     if (row && row.count >= this.settings.loginFailureLimit) {
-      this.store.run(this.db.updateTable("login_attempts").set({ count: 0, locked_until: this.now() + this.settings.loginLockoutMs }).where("email", "=", key));
+      this.store.run(
+        this.db
+          .updateTable("login_attempts")
+          .set({ count: 0, locked_until: this.now() + this.settings.loginLockoutMs })
+          .where("email", "=", key),
+      );
     }
   }
 
@@ -226,7 +246,9 @@ export class AuthStore {
     const accessTokenExpiresAt = now + this.settings.accessTokenTtlMs;
     const refreshTokenExpiresAt = now + this.settings.refreshTokenTtlMs;
     this.store.run(
-      this.db.insertInto("access_tokens").values({ digest: digest(accessToken), session_id: sessionId, account_id: accountId, expires_at: accessTokenExpiresAt }),
+      this.db
+        .insertInto("access_tokens")
+        .values({ digest: digest(accessToken), session_id: sessionId, account_id: accountId, expires_at: accessTokenExpiresAt }),
     );
     this.store.run(
       this.db
@@ -375,14 +397,15 @@ export class AuthStore {
   }
 
   device(tenantId: string, deviceId: string): DeviceRecord | null {
-    const r = this.store.first(
-      this.db.selectFrom("devices").selectAll().where("tenant_id", "=", tenantId).where("device_id", "=", deviceId.toLowerCase()),
-    );
+    const r = this.store.first(this.db.selectFrom("devices").selectAll().where("tenant_id", "=", tenantId).where("device_id", "=", deviceId.toLowerCase()));
     return r ? deviceOf(r) : null;
   }
 
   devicesOf(tenantId?: string): DeviceRecord[] {
-    let q = this.db.selectFrom("devices").selectAll().orderBy("rowid" as never);
+    let q = this.db
+      .selectFrom("devices")
+      .selectAll()
+      .orderBy("rowid" as never);
     if (tenantId !== undefined) q = q.where("tenant_id", "=", tenantId);
     return this.store.all(q).map(deviceOf);
   }

@@ -63,7 +63,8 @@ export class ServerSalesSource implements CashSalesSource {
     for (const r of this.store.all(q.orderBy("x.seq"))) {
       const sale = JSON.parse(r.body) as Record<string, unknown>;
       if (sale.operationId !== r.operation_id) continue;
-      const occurredAt = typeof sale.occurredAt === "string" ? Date.parse(sale.occurredAt) : typeof sale.occurredAt === "number" ? sale.occurredAt : r.settled_at;
+      const occurredAt =
+        typeof sale.occurredAt === "string" ? Date.parse(sale.occurredAt) : typeof sale.occurredAt === "number" ? sale.occurredAt : r.settled_at;
       out.push({
         saleId: String(sale.id),
         occurredAt,
@@ -120,7 +121,13 @@ export class CashStore {
     return r?.counted_at ?? 0;
   }
 
-  addShift(s: { tenantId: string; openedBy: CashPersonRecord; openingFloatCop: number; forcedOpening: CashForcedRecord | null; openingDevices: CashDeviceView[] }): CashShiftRecord {
+  addShift(s: {
+    tenantId: string;
+    openedBy: CashPersonRecord;
+    openingFloatCop: number;
+    forcedOpening: CashForcedRecord | null;
+    openingDevices: CashDeviceView[];
+  }): CashShiftRecord {
     const id = randomUUID();
     this.store.run(
       this.db.insertInto("cash_shifts").values({
@@ -146,7 +153,13 @@ export class CashStore {
   }
 
   addMovement(shiftId: string, m: { kind: CashMovementKind; amountCop: number; reason: string; createdBy: CashPersonRecord }): CashMovementRecord {
-    const seq = (this.store.first(this.db.selectFrom("cash_movements").select((eb) => eb.fn.max("seq").as("s")).where("shift_id", "=", shiftId))?.s ?? 0) + 1;
+    const seq =
+      (this.store.first(
+        this.db
+          .selectFrom("cash_movements")
+          .select((eb) => eb.fn.max("seq").as("s"))
+          .where("shift_id", "=", shiftId),
+      )?.s ?? 0) + 1;
     const row: Tables["cash_movements"] = {
       id: randomUUID(),
       shift_id: shiftId,
@@ -193,7 +206,12 @@ export class CashStore {
     this.store.run(
       this.db
         .updateTable("cash_shifts")
-        .set({ closed_at: c.closedAt, closed_by: JSON.stringify(c.closedBy), forced: c.forced === null ? null : JSON.stringify(c.forced), report: JSON.stringify(c.report) })
+        .set({
+          closed_at: c.closedAt,
+          closed_by: JSON.stringify(c.closedBy),
+          forced: c.forced === null ? null : JSON.stringify(c.forced),
+          report: JSON.stringify(c.report),
+        })
         .where("id", "=", shiftId),
     );
   }

@@ -73,12 +73,19 @@ export class CatalogStore {
   }
 
   putSaleUnit(tenantId: string, u: SaleUnitRecord): void {
-    this.putReference(tenantId, "sale_unit", u.id, { name: u.name, is_default: flag(u.isDefault), abbreviation: u.abbreviation, allows_decimals: flag(u.allowsDecimals) });
+    this.putReference(tenantId, "sale_unit", u.id, {
+      name: u.name,
+      is_default: flag(u.isDefault),
+      abbreviation: u.abbreviation,
+      allows_decimals: flag(u.allowsDecimals),
+    });
   }
 
   deleteReference(tenantId: string, kind: ReferenceKind, id: string): void {
     const seq = this.tick(tenantId);
-    this.store.run(this.store.db.updateTable("catalog_references").set({ deleted: 1, seq }).where("tenant_id", "=", tenantId).where("kind", "=", kind).where("id", "=", id));
+    this.store.run(
+      this.store.db.updateTable("catalog_references").set({ deleted: 1, seq }).where("tenant_id", "=", tenantId).where("kind", "=", kind).where("id", "=", id),
+    );
     this.onChange(tenantId);
   }
 
@@ -86,11 +93,34 @@ export class CatalogStore {
     tenantId: string,
     kind: ReferenceKind,
     id: string,
-    fields: { name: string; is_default: number; icon?: string; color?: string; tax_kind?: string; rate_pct?: number; abbreviation?: string; allows_decimals?: number },
+    fields: {
+      name: string;
+      is_default: number;
+      icon?: string;
+      color?: string;
+      tax_kind?: string;
+      rate_pct?: number;
+      abbreviation?: string;
+      allows_decimals?: number;
+    },
   ): void {
     const seq = this.tick(tenantId);
-    const before = this.store.first(this.store.db.selectFrom("catalog_references").select("version").where("tenant_id", "=", tenantId).where("kind", "=", kind).where("id", "=", id));
-    const row = { icon: null, color: null, tax_kind: null, rate_pct: null, abbreviation: null, allows_decimals: null, ...fields, version: (before?.version ?? 0) + 1, updated_at: this.now(), seq, deleted: 0 };
+    const before = this.store.first(
+      this.store.db.selectFrom("catalog_references").select("version").where("tenant_id", "=", tenantId).where("kind", "=", kind).where("id", "=", id),
+    );
+    const row = {
+      icon: null,
+      color: null,
+      tax_kind: null,
+      rate_pct: null,
+      abbreviation: null,
+      allows_decimals: null,
+      ...fields,
+      version: (before?.version ?? 0) + 1,
+      updated_at: this.now(),
+      seq,
+      deleted: 0,
+    };
     this.store.run(
       this.store.db
         .insertInto("catalog_references")
@@ -103,7 +133,9 @@ export class CatalogStore {
   /** Stores a product (a new version of it when it exists) and, when given, its picture. */
   putProduct(tenantId: string, p: ProductRecord, picture?: { bytes: Buffer; contentType: string; thumbnail: Buffer; thumbnailType: string } | null): void {
     const seq = this.tick(tenantId);
-    const before = this.store.first(this.store.db.selectFrom("catalog_products").select(["version", "image_hash"]).where("tenant_id", "=", tenantId).where("id", "=", p.id));
+    const before = this.store.first(
+      this.store.db.selectFrom("catalog_products").select(["version", "image_hash"]).where("tenant_id", "=", tenantId).where("id", "=", p.id),
+    );
     let imageHash = before?.image_hash ?? null;
     if (picture === null) imageHash = null;
     else if (picture) {
@@ -111,17 +143,47 @@ export class CatalogStore {
       this.store.run(
         this.store.db
           .insertInto("catalog_pictures")
-          .values({ tenant_id: tenantId, hash: imageHash, content_type: picture.contentType, bytes: picture.bytes, thumbnail_type: picture.thumbnailType, thumbnail: picture.thumbnail })
+          .values({
+            tenant_id: tenantId,
+            hash: imageHash,
+            content_type: picture.contentType,
+            bytes: picture.bytes,
+            thumbnail_type: picture.thumbnailType,
+            thumbnail: picture.thumbnail,
+          })
           .onConflict((oc) => oc.columns(["tenant_id", "hash"]).doNothing()),
       );
     }
     const row = {
-      name: p.name, sku: p.sku, category_id: p.categoryId, tax_id: p.taxId, sale_unit_id: p.saleUnitId, price_cop: p.priceCop, archived: flag(p.archived),
-      version: (before?.version ?? 0) + 1, updated_at: this.now(), image_hash: imageHash, description: p.description, barcode: p.barcode,
-      available: flag(p.available), kind: p.kind, target_margin_pct: p.targetMarginPct, stock: p.stock, stock_unit_id: p.stockUnitId, min_stock: p.minStock,
-      block_sale_without_stock: flag(p.blockSaleWithoutStock), reserved_stock: p.reservedStock, recipe: JSON.stringify(p.recipe), seq,
+      name: p.name,
+      sku: p.sku,
+      category_id: p.categoryId,
+      tax_id: p.taxId,
+      sale_unit_id: p.saleUnitId,
+      price_cop: p.priceCop,
+      archived: flag(p.archived),
+      version: (before?.version ?? 0) + 1,
+      updated_at: this.now(),
+      image_hash: imageHash,
+      description: p.description,
+      barcode: p.barcode,
+      available: flag(p.available),
+      kind: p.kind,
+      target_margin_pct: p.targetMarginPct,
+      stock: p.stock,
+      stock_unit_id: p.stockUnitId,
+      min_stock: p.minStock,
+      block_sale_without_stock: flag(p.blockSaleWithoutStock),
+      reserved_stock: p.reservedStock,
+      recipe: JSON.stringify(p.recipe),
+      seq,
     };
-    this.store.run(this.store.db.insertInto("catalog_products").values({ tenant_id: tenantId, id: p.id, ...row }).onConflict((oc) => oc.columns(["tenant_id", "id"]).doUpdateSet(row)));
+    this.store.run(
+      this.store.db
+        .insertInto("catalog_products")
+        .values({ tenant_id: tenantId, id: p.id, ...row })
+        .onConflict((oc) => oc.columns(["tenant_id", "id"]).doUpdateSet(row)),
+    );
     this.onChange(tenantId);
   }
 
@@ -146,9 +208,16 @@ export class CatalogStore {
   referencesSince(tenantId: string, since: number): Record<string, unknown> {
     const c = this.clock(tenantId);
     if (since > c.seq || (since !== 0 && since < c.reference_floor)) throw problem("invalid_cursor", "the reference cursor is no longer known; read from 0");
-    const rows = this.store.all(this.store.db.selectFrom("catalog_references").selectAll().where("tenant_id", "=", tenantId).where("seq", ">", since).orderBy("seq"));
+    const rows = this.store.all(
+      this.store.db.selectFrom("catalog_references").selectAll().where("tenant_id", "=", tenantId).where("seq", ">", since).orderBy("seq"),
+    );
     const counts = this.productCounts(tenantId);
-    const out = { categories: [] as unknown[], taxes: [] as unknown[], saleUnits: [] as unknown[], deleted: { categories: [] as string[], taxes: [] as string[], saleUnits: [] as string[] } };
+    const out = {
+      categories: [] as unknown[],
+      taxes: [] as unknown[],
+      saleUnits: [] as unknown[],
+      deleted: { categories: [] as string[], taxes: [] as string[], saleUnits: [] as string[] },
+    };
     for (const r of rows) {
       const list = r.kind === "category" ? "categories" : r.kind === "tax" ? "taxes" : "saleUnits";
       if (r.deleted) {
@@ -168,7 +237,11 @@ export class CatalogStore {
     const counts = new Map<string, number>();
     const add = (column: "category_id" | "tax_id" | "sale_unit_id", kind: ReferenceKind) => {
       const rows = this.store.all(
-        this.store.db.selectFrom("catalog_products").select([column, (eb) => eb.fn.countAll<number>().as("n")]).where("tenant_id", "=", tenantId).groupBy(column),
+        this.store.db
+          .selectFrom("catalog_products")
+          .select([column, (eb) => eb.fn.countAll<number>().as("n")])
+          .where("tenant_id", "=", tenantId)
+          .groupBy(column),
       );
       for (const r of rows) counts.set(`${kind}|${(r as Record<string, unknown>)[column]}`, Number(r.n));
     };
@@ -184,11 +257,18 @@ export class CatalogStore {
     let after = 0;
     if (since !== null) {
       const cursor = decodeProductCursor(since);
-      if (!cursor || cursor.generation !== c.generation || cursor.seq > c.seq) throw problem("invalid_cursor", "the product cursor is no longer known; read from the beginning");
+      if (!cursor || cursor.generation !== c.generation || cursor.seq > c.seq)
+        throw problem("invalid_cursor", "the product cursor is no longer known; read from the beginning");
       after = cursor.seq;
     }
     const rows = this.store.all(
-      this.store.db.selectFrom("catalog_products").selectAll().where("tenant_id", "=", tenantId).where("seq", ">", after).orderBy("seq").limit(limit + 1),
+      this.store.db
+        .selectFrom("catalog_products")
+        .selectAll()
+        .where("tenant_id", "=", tenantId)
+        .where("seq", ">", after)
+        .orderBy("seq")
+        .limit(limit + 1),
     );
     const hasMore = rows.length > limit;
     const page = rows.slice(0, limit);
@@ -203,10 +283,28 @@ export class CatalogStore {
     }
     const items = page.map((r) => {
       const item: Record<string, unknown> = {
-        id: r.id, name: r.name, sku: r.sku, categoryId: r.category_id, taxId: r.tax_id, saleUnitId: r.sale_unit_id, priceCop: r.price_cop,
-        archived: r.archived === 1, version: r.version, updatedAt: iso(r.updated_at), imageMasterHash: r.image_hash, description: r.description,
-        barcode: r.barcode, available: r.available === 1, kind: r.kind, targetMarginPct: r.target_margin_pct, stock: r.stock, stockUnitId: r.stock_unit_id,
-        minStock: r.min_stock, blockSaleWithoutStock: r.block_sale_without_stock === 1, reservedStock: r.reserved_stock, recipe: JSON.parse(r.recipe) as unknown,
+        id: r.id,
+        name: r.name,
+        sku: r.sku,
+        categoryId: r.category_id,
+        taxId: r.tax_id,
+        saleUnitId: r.sale_unit_id,
+        priceCop: r.price_cop,
+        archived: r.archived === 1,
+        version: r.version,
+        updatedAt: iso(r.updated_at),
+        imageMasterHash: r.image_hash,
+        description: r.description,
+        barcode: r.barcode,
+        available: r.available === 1,
+        kind: r.kind,
+        targetMarginPct: r.target_margin_pct,
+        stock: r.stock,
+        stockUnitId: r.stock_unit_id,
+        minStock: r.min_stock,
+        blockSaleWithoutStock: r.block_sale_without_stock === 1,
+        reservedStock: r.reserved_stock,
+        recipe: JSON.parse(r.recipe) as unknown,
       };
       const thumb = r.image_hash ? thumbnails.get(r.image_hash) : undefined;
       if (thumb) item.image = thumb.toString("base64");
@@ -218,7 +316,9 @@ export class CatalogStore {
 
   /** The current picture hash of a product; undefined when there is no such product. */
   imageHashOf(tenantId: string, productId: string): string | null | undefined {
-    const row = this.store.first(this.store.db.selectFrom("catalog_products").select("image_hash").where("tenant_id", "=", tenantId).where("id", "=", productId));
+    const row = this.store.first(
+      this.store.db.selectFrom("catalog_products").select("image_hash").where("tenant_id", "=", tenantId).where("id", "=", productId),
+    );
     return row ? row.image_hash : undefined;
   }
 

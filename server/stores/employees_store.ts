@@ -111,7 +111,10 @@ export class EmployeesStore {
   }
 
   employeesOf(tenantId?: string): Employee[] {
-    let q = this.db.selectFrom("employees").selectAll().orderBy("rowid" as never);
+    let q = this.db
+      .selectFrom("employees")
+      .selectAll()
+      .orderBy("rowid" as never);
     if (tenantId !== undefined) q = q.where("tenant_id", "=", tenantId);
     return this.store.all(q).map(employeeOf);
   }
@@ -332,7 +335,9 @@ export class EmployeesStore {
       const assertion = newToken();
       const expiresAt = this.now() + this.assertionTtlMs;
       this.store.run(
-        this.db.insertInto("assertions").values({ digest: digest(assertion), tenant_id: tenantId, employee_id: match.id, session_id: sessionId, expires_at: expiresAt }),
+        this.db
+          .insertInto("assertions")
+          .values({ digest: digest(assertion), tenant_id: tenantId, employee_id: match.id, session_id: sessionId, expires_at: expiresAt }),
       );
       return { kind: "verified", employee: match, assertion, expiresAt };
     });

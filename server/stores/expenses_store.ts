@@ -1,12 +1,5 @@
 import { randomUUID } from "node:crypto";
-import {
-  bogotaDay,
-  dueOnIn,
-  shiftMonth,
-  type ExpenseMonthRecord,
-  type ExpensePaymentRecord,
-  type ExpenseRecord,
-} from "../records/expenses.ts";
+import { bogotaDay, dueOnIn, shiftMonth, type ExpenseMonthRecord, type ExpensePaymentRecord, type ExpenseRecord } from "../records/expenses.ts";
 import { flag, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 
@@ -182,9 +175,7 @@ export class ExpensesStore {
   }
 
   paymentByRequest(tenantId: string, requestId: string): ExpensePaymentRecord | null {
-    const r = this.store.first(
-      this.store.db.selectFrom("expense_payments").selectAll().where("tenant_id", "=", tenantId).where("request_id", "=", requestId),
-    );
+    const r = this.store.first(this.store.db.selectFrom("expense_payments").selectAll().where("tenant_id", "=", tenantId).where("request_id", "=", requestId));
     return r ? paymentOf(r) : null;
   }
 

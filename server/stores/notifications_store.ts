@@ -222,7 +222,11 @@ export class NotificationsStore {
             .where("type", "=", match.type)
             .where("resolved_at", "is", null),
         )
-        .filter((r) => (match.tabId === undefined || r.tab_id === match.tabId) && (!match.payloadKey || (JSON.parse(r.payload) as Record<string, unknown>)[match.payloadKey[0]] === match.payloadKey[1]));
+        .filter(
+          (r) =>
+            (match.tabId === undefined || r.tab_id === match.tabId) &&
+            (!match.payloadKey || (JSON.parse(r.payload) as Record<string, unknown>)[match.payloadKey[0]] === match.payloadKey[1]),
+        );
       if (rows.length === 0) return;
       const seq = this.bump(tenantId);
       this.store.run(

@@ -8,11 +8,20 @@ const PAID = Date.parse("2025-03-01T15:00:00.000Z");
 function storeAt(now: { t: number }) {
   const db = new ServerDatabase(":memory:");
   let seq = 0;
-  const sales = new SalesStore(db, () => now.t, () => ++seq, () => seq);
+  const sales = new SalesStore(
+    db,
+    () => now.t,
+    () => ++seq,
+    () => seq,
+  );
   const add = (id: string, occurredAt: number, extra: Record<string, unknown> = {}, hash: string | null = null) =>
     db.run(
       db.db.insertInto("server_sales").values({
-        tenant_id: "t1", id, tab_id: `tab-${id}`, seq: ++seq, receipt_token_hash: hash,
+        tenant_id: "t1",
+        id,
+        tab_id: `tab-${id}`,
+        seq: ++seq,
+        receipt_token_hash: hash,
         body: JSON.stringify({ id, tabId: `tab-${id}`, occurredAt: new Date(occurredAt).toISOString(), totalCop: 1000, paymentMethod: "cash", ...extra }),
       }),
     );

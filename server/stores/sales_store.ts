@@ -37,7 +37,13 @@ export class SalesStore {
 
   private liveMethods(tenantId: string) {
     return this.store.all(
-      this.store.db.selectFrom("server_payment_methods").selectAll().where("tenant_id", "=", tenantId).where("deleted", "=", 0).orderBy("position").orderBy("id"),
+      this.store.db
+        .selectFrom("server_payment_methods")
+        .selectAll()
+        .where("tenant_id", "=", tenantId)
+        .where("deleted", "=", 0)
+        .orderBy("position")
+        .orderBy("id"),
     );
   }
 
@@ -50,7 +56,9 @@ export class SalesStore {
   paymentMethodsDelta(tenantId: string, since: number): Record<string, unknown> | null {
     const head = this.head(tenantId);
     if (!Number.isSafeInteger(since) || since < 0 || since > head) return null;
-    const rows = this.store.all(this.store.db.selectFrom("server_payment_methods").selectAll().where("tenant_id", "=", tenantId).where("seq", ">", since).orderBy("seq"));
+    const rows = this.store.all(
+      this.store.db.selectFrom("server_payment_methods").selectAll().where("tenant_id", "=", tenantId).where("seq", ">", since).orderBy("seq"),
+    );
     return {
       items: rows.filter((r) => r.deleted === 0).map((r) => this.methodJson(r)),
       deletedIds: since === 0 ? [] : rows.filter((r) => r.deleted === 1).map((r) => r.id),
@@ -59,7 +67,11 @@ export class SalesStore {
   }
 
   paymentMethod(tenantId: string, id: string) {
-    return this.store.first(this.store.db.selectFrom("server_payment_methods").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0)) ?? null;
+    return (
+      this.store.first(
+        this.store.db.selectFrom("server_payment_methods").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0),
+      ) ?? null
+    );
   }
 
   nameTaken(tenantId: string, key: string, except: string | null = null): boolean {
@@ -76,7 +88,11 @@ export class SalesStore {
   renamePaymentMethod(tenantId: string, id: string, name: string): Record<string, unknown> {
     const r = this.paymentMethod(tenantId, id)!;
     this.store.run(
-      this.store.db.updateTable("server_payment_methods").set({ name, version: r.version + 1, seq: this.nextSeq(tenantId) }).where("tenant_id", "=", tenantId).where("id", "=", id),
+      this.store.db
+        .updateTable("server_payment_methods")
+        .set({ name, version: r.version + 1, seq: this.nextSeq(tenantId) })
+        .where("tenant_id", "=", tenantId)
+        .where("id", "=", id),
     );
     return this.methodJson({ ...r, name, version: r.version + 1 });
   }
@@ -114,7 +130,9 @@ export class SalesStore {
 
   /** One page of the business's sales in the order they were recorded; the cursor is the last one's place. */
   salesPage(tenantId: string, filter: SalesFilter, limit: number, after: number): SalesPage {
-    const rows = this.store.all(this.store.db.selectFrom("server_sales").select(["seq", "body"]).where("tenant_id", "=", tenantId).where("seq", ">", after).orderBy("seq"));
+    const rows = this.store.all(
+      this.store.db.selectFrom("server_sales").select(["seq", "body"]).where("tenant_id", "=", tenantId).where("seq", ">", after).orderBy("seq"),
+    );
     const matching: Array<{ seq: number; sale: Record<string, unknown> }> = [];
     for (const r of rows) {
       const sale = JSON.parse(r.body) as Record<string, unknown>;

@@ -71,7 +71,16 @@ describe("the store on disk", () => {
     const admin = { token, employee: DEMO_ADMIN_EMPLOYEE_ID, assertion: unlocked.json.employeeAssertion as string };
     const created = await call(url, "POST", "/v1/employees", {
       ...admin,
-      body: { profileId: "administrator", firstName: "Ana", lastName: "Ruiz", documentType: "CC", documentNumber: "5551234", phone: "+573001112233", hireDate: "2024-01-02", dataConsent: true },
+      body: {
+        profileId: "administrator",
+        firstName: "Ana",
+        lastName: "Ruiz",
+        documentType: "CC",
+        documentNumber: "5551234",
+        phone: "+573001112233",
+        hireDate: "2024-01-02",
+        dataConsent: true,
+      },
     });
     expect(created.status).toBe(201);
     expect((await call(url, "PUT", "/v1/business-settings", { ...admin, body: { version: 1, servicePercent: 8, serviceEnabled: true } })).status).toBe(200);

@@ -29,9 +29,7 @@ export class SyncStore {
   /** Accepted operations of a business, in the order they were applied; undefined when none. */
   readonly applied = {
     get: (tenantId: string): PushedOperation[] | undefined => {
-      const rows = this.store.all(
-        this.store.db.selectFrom("applied_operations").select("body").where("tenant_id", "=", tenantId).orderBy("seq"),
-      );
+      const rows = this.store.all(this.store.db.selectFrom("applied_operations").select("body").where("tenant_id", "=", tenantId).orderBy("seq"));
       return rows.length === 0 ? undefined : rows.map((r) => JSON.parse(r.body) as PushedOperation);
     },
   };
@@ -82,12 +80,19 @@ export class SyncStore {
       this.store.db.selectFrom("settled_operations").selectAll().where("tenant_id", "=", tenantId).where("operation_id", "=", operationId),
     );
     if (!r) return null;
-    return { status: r.status as Settlement["status"], reason: r.reason, details: r.details === null ? undefined : (JSON.parse(r.details) as Record<string, unknown>) };
+    return {
+      status: r.status as Settlement["status"],
+      reason: r.reason,
+      details: r.details === null ? undefined : (JSON.parse(r.details) as Record<string, unknown>),
+    };
   }
 
   appliedCount(tenantId: string): number {
     const r = this.store.first(
-      this.store.db.selectFrom("applied_operations").select((eb) => eb.fn.countAll<number>().as("n")).where("tenant_id", "=", tenantId),
+      this.store.db
+        .selectFrom("applied_operations")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("tenant_id", "=", tenantId),
     );
     return r?.n ?? 0;
   }
@@ -96,7 +101,13 @@ export class SyncStore {
   settle(tenantId: string, operations: readonly PushedOperation[]): PushResult[] {
     const results = this.store.tx(() => {
       const db = this.store.db;
-      let seq = this.store.first(db.selectFrom("applied_operations").select((eb) => eb.fn.max("seq").as("s")).where("tenant_id", "=", tenantId))?.s ?? 0;
+      let seq =
+        this.store.first(
+          db
+            .selectFrom("applied_operations")
+            .select((eb) => eb.fn.max("seq").as("s"))
+            .where("tenant_id", "=", tenantId),
+        )?.s ?? 0;
       return operations.map((op): PushResult => {
         const seen = this.settlementOf(tenantId, op.operationId);
         if (seen) {

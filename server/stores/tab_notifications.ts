@@ -22,7 +22,9 @@ export function tabNotification(
   const tab = after ?? before;
   const tabId = tab?.id ?? (typeof op.payload.tabId === "string" ? op.payload.tabId : null);
   const tableName = (t: ServerTab) => {
-    const row = store.first(store.db.selectFrom("server_dining_tables").select(["name", "is_default"]).where("tenant_id", "=", tenantId).where("id", "=", t.tableId));
+    const row = store.first(
+      store.db.selectFrom("server_dining_tables").select(["name", "is_default"]).where("tenant_id", "=", tenantId).where("id", "=", t.tableId),
+    );
     return !row || row.is_default === 1 ? UNASSIGNED : row.name;
   };
   if (settlement.status === "rejected") {

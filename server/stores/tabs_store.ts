@@ -43,7 +43,8 @@ const refuse = (reason: string, details?: Record<string, unknown>): never => {
   throw new Refused(reason, details);
 };
 const text = (p: Payload, key: string): string => (typeof p[key] === "string" && (p[key] as string) !== "" ? (p[key] as string) : refuse("invalid_payload"));
-const optText = (p: Payload, key: string): string | null => (typeof p[key] === "string" ? (p[key] as string) : p[key] === undefined ? null : refuse("invalid_payload"));
+const optText = (p: Payload, key: string): string | null =>
+  typeof p[key] === "string" ? (p[key] as string) : p[key] === undefined ? null : refuse("invalid_payload");
 const int = (p: Payload, key: string): number => (Number.isSafeInteger(p[key]) && (p[key] as number) >= 0 ? (p[key] as number) : refuse("invalid_payload"));
 const codePoints = (s: string) => [...s].length;
 
@@ -83,7 +84,15 @@ export class TabsStore {
     const id = randomUUID();
     this.store.run(
       this.store.db.insertInto("server_dining_tables").values({
-        tenant_id: tenantId, id, location_id: null, name, is_default: 1, version: 1, updated_at: new Date(this.now()).toISOString(), seq: 0, deleted: 0,
+        tenant_id: tenantId,
+        id,
+        location_id: null,
+        name,
+        is_default: 1,
+        version: 1,
+        updated_at: new Date(this.now()).toISOString(),
+        seq: 0,
+        deleted: 0,
       }),
     );
     return id;
@@ -94,7 +103,15 @@ export class TabsStore {
     const id = randomUUID();
     this.store.run(
       this.store.db.insertInto("server_dining_tables").values({
-        tenant_id: tenantId, id, location_id: null, name, is_default: 0, version: 1, updated_at: new Date(this.now()).toISOString(), seq: this.nextSeq(tenantId), deleted: 0,
+        tenant_id: tenantId,
+        id,
+        location_id: null,
+        name,
+        is_default: 0,
+        version: 1,
+        updated_at: new Date(this.now()).toISOString(),
+        seq: this.nextSeq(tenantId),
+        deleted: 0,
       }),
     );
     return id;
@@ -112,7 +129,9 @@ export class TabsStore {
 
   /** Sales recorded by tab charges and quick sales. */
   sales(tenantId: string): Array<Record<string, unknown>> {
-    return this.store.all(this.store.db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).orderBy("seq")).map((r) => JSON.parse(r.body));
+    return this.store
+      .all(this.store.db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).orderBy("seq"))
+      .map((r) => JSON.parse(r.body));
   }
 
   /** One page of changes since `since`; null when the cursor is not one the server gave. */
@@ -121,7 +140,14 @@ export class TabsStore {
     if (!Number.isSafeInteger(since) || since < 0 || since > head) return null;
     const db = this.store.db;
     const rows = this.store.all(
-      db.selectFrom("server_tabs").select(["body", "seq"]).where("tenant_id", "=", tenantId).where("seq", ">", since).orderBy("seq").orderBy("id").limit(limit + 1),
+      db
+        .selectFrom("server_tabs")
+        .select(["body", "seq"])
+        .where("tenant_id", "=", tenantId)
+        .where("seq", ">", since)
+        .orderBy("seq")
+        .orderBy("id")
+        .limit(limit + 1),
     );
     const hasMore = rows.length > limit;
     const page = rows.slice(0, limit);
@@ -136,13 +162,23 @@ export class TabsStore {
         .orderBy("seq"),
     );
     const counts = new Map<string, number>();
-    for (const t of this.store.all(db.selectFrom("server_tabs").select("table_id").where("tenant_id", "=", tenantId).where("status", "in", ["open", "bill_requested", "partially_paid"])))
+    for (const t of this.store.all(
+      db.selectFrom("server_tabs").select("table_id").where("tenant_id", "=", tenantId).where("status", "in", ["open", "bill_requested", "partially_paid"]),
+    ))
       counts.set(t.table_id, (counts.get(t.table_id) ?? 0) + 1);
     return {
       items: page.map((r) => tabJson(JSON.parse(r.body) as ServerTab)),
       diningTables: tables
         .filter((t) => t.deleted === 0)
-        .map((t) => ({ id: t.id, locationId: t.location_id, name: t.name, isDefault: t.is_default === 1, activeTabCount: counts.get(t.id) ?? 0, version: t.version, updatedAt: t.updated_at })),
+        .map((t) => ({
+          id: t.id,
+          locationId: t.location_id,
+          name: t.name,
+          isDefault: t.is_default === 1,
+          activeTabCount: counts.get(t.id) ?? 0,
+          version: t.version,
+          updatedAt: t.updated_at,
+        })),
       deletedDiningTableIds: since === 0 ? [] : tables.filter((t) => t.deleted === 1).map((t) => t.id),
       cursor,
       hasMore,
@@ -176,15 +212,26 @@ export class TabsStore {
   }
 
   private tableExists(tenantId: string, id: string): boolean {
-    return !!this.store.first(this.store.db.selectFrom("server_dining_tables").select("id").where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0));
+    return !!this.store.first(
+      this.store.db.selectFrom("server_dining_tables").select("id").where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0),
+    );
   }
 
   private defaultTable(tenantId: string): string {
-    return this.store.first(this.store.db.selectFrom("server_dining_tables").select("id").where("tenant_id", "=", tenantId).where("is_default", "=", 1).where("deleted", "=", 0))?.id ?? "";
+    return (
+      this.store.first(
+        this.store.db.selectFrom("server_dining_tables").select("id").where("tenant_id", "=", tenantId).where("is_default", "=", 1).where("deleted", "=", 0),
+      )?.id ?? ""
+    );
   }
 
   private nextNumber(tenantId: string): number {
-    const r = this.store.first(this.store.db.selectFrom("server_tabs").select((eb) => eb.fn.max("number").as("n")).where("tenant_id", "=", tenantId));
+    const r = this.store.first(
+      this.store.db
+        .selectFrom("server_tabs")
+        .select((eb) => eb.fn.max("number").as("n"))
+        .where("tenant_id", "=", tenantId),
+    );
     return (r?.n ?? 0) + 1;
   }
 
@@ -201,11 +248,22 @@ export class TabsStore {
   }
 
   private recordSale(tenantId: string, sale: Record<string, unknown>, receiptTokenHash: string | null = null): void {
-    const seq = (this.store.first(this.store.db.selectFrom("server_sales").select((eb) => eb.fn.max("seq").as("s")).where("tenant_id", "=", tenantId))?.s ?? 0) + 1;
+    const seq =
+      (this.store.first(
+        this.store.db
+          .selectFrom("server_sales")
+          .select((eb) => eb.fn.max("seq").as("s"))
+          .where("tenant_id", "=", tenantId),
+      )?.s ?? 0) + 1;
     this.store.run(
-      this.store.db
-        .insertInto("server_sales")
-        .values({ tenant_id: tenantId, id: sale.id as string, tab_id: sale.tabId as string, seq, body: JSON.stringify(sale), receipt_token_hash: receiptTokenHash }),
+      this.store.db.insertInto("server_sales").values({
+        tenant_id: tenantId,
+        id: sale.id as string,
+        tab_id: sale.tabId as string,
+        seq,
+        body: JSON.stringify(sale),
+        receipt_token_hash: receiptTokenHash,
+      }),
     );
   }
 
@@ -213,11 +271,30 @@ export class TabsStore {
   tables(tenantId: string): Array<Record<string, unknown>> {
     const db = this.store.db;
     const counts = new Map<string, number>();
-    for (const t of this.store.all(db.selectFrom("server_tabs").select("table_id").where("tenant_id", "=", tenantId).where("status", "in", ["open", "bill_requested", "partially_paid"])))
+    for (const t of this.store.all(
+      db.selectFrom("server_tabs").select("table_id").where("tenant_id", "=", tenantId).where("status", "in", ["open", "bill_requested", "partially_paid"]),
+    ))
       counts.set(t.table_id, (counts.get(t.table_id) ?? 0) + 1);
     return this.store
-      .all(db.selectFrom("server_dining_tables").selectAll().where("tenant_id", "=", tenantId).where("deleted", "=", 0).orderBy("is_default", "desc").orderBy("name").orderBy("id"))
-      .map((t) => ({ id: t.id, locationId: t.location_id, name: t.name, isDefault: t.is_default === 1, activeTabCount: counts.get(t.id) ?? 0, version: t.version, updatedAt: t.updated_at }));
+      .all(
+        db
+          .selectFrom("server_dining_tables")
+          .selectAll()
+          .where("tenant_id", "=", tenantId)
+          .where("deleted", "=", 0)
+          .orderBy("is_default", "desc")
+          .orderBy("name")
+          .orderBy("id"),
+      )
+      .map((t) => ({
+        id: t.id,
+        locationId: t.location_id,
+        name: t.name,
+        isDefault: t.is_default === 1,
+        activeTabCount: counts.get(t.id) ?? 0,
+        version: t.version,
+        updatedAt: t.updated_at,
+      }));
   }
 
   table(tenantId: string, id: string): Record<string, unknown> | null {
@@ -225,7 +302,9 @@ export class TabsStore {
   }
 
   private tableRow(tenantId: string, id: string) {
-    return this.store.first(this.store.db.selectFrom("server_dining_tables").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0));
+    return this.store.first(
+      this.store.db.selectFrom("server_dining_tables").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0),
+    );
   }
 
   /** Renames a table at the given version; "missing", "locked" (the default table) or "conflict" when it cannot. */
@@ -324,7 +403,12 @@ export class TabsStore {
     const name = method === "cash" ? null : optText(p, "paymentMethodName");
     const tendered = p.tenderedCop === undefined ? null : int(p, "tenderedCop");
     if (tendered !== null && method === "cash" && BigInt(tendered) < dueCop) refuse("insufficient_tendered");
-    return { method, name, tenderedCop: method === "cash" ? tendered : null, changeCop: method === "cash" && tendered !== null ? tendered - Number(dueCop) : null };
+    return {
+      method,
+      name,
+      tenderedCop: method === "cash" ? tendered : null,
+      changeCop: method === "cash" && tendered !== null ? tendered - Number(dueCop) : null,
+    };
   }
 
   private service(p: Payload): { serviceCop: number; serviceChoice: string | null; servicePercent: number | null } {
@@ -361,9 +445,21 @@ export class TabsStore {
         if (description !== null && codePoints(description) > 200) refuse("invalid_description");
         this.takeId(tenantId, `tab:${tabId}`);
         this.save(tenantId, {
-          id: tabId, tableId: tableId ?? this.defaultTable(tenantId), status: "open", openedAt: at, number: this.nextNumber(tenantId),
-          description: description?.trim() || null, version: 1, chargedAt: null, chargedBy: null, chargedByName: null, saleId: null,
-          voidedAt: null, voidReason: null, orders: [], parts: [],
+          id: tabId,
+          tableId: tableId ?? this.defaultTable(tenantId),
+          status: "open",
+          openedAt: at,
+          number: this.nextNumber(tenantId),
+          description: description?.trim() || null,
+          version: 1,
+          chargedAt: null,
+          chargedBy: null,
+          chargedByName: null,
+          saleId: null,
+          voidedAt: null,
+          voidReason: null,
+          orders: [],
+          parts: [],
         });
         return;
       }
@@ -443,8 +539,15 @@ export class TabsStore {
         if (pending < q!) refuse("quantity_exceeds_pending", { pendingQuantity: wireOf(pending) });
         this.takeId(tenantId, `removal:${removalId}`);
         l.removals.push({
-          id: removalId, quantity: wireOf(q!), amountCop: Number(amountForRemoving(l, q!)), reasonCode: String(p.reasonCode), reasonKind: reason.kind,
-          removedAt: at, note: note || null, removedBy: op.actorId ?? null, removedByName: actorName,
+          id: removalId,
+          quantity: wireOf(q!),
+          amountCop: Number(amountForRemoving(l, q!)),
+          reasonCode: String(p.reasonCode),
+          reasonKind: reason.kind,
+          removedAt: at,
+          note: note || null,
+          removedBy: op.actorId ?? null,
+          removedByName: actorName,
         });
         this.settleIfPaid(t, at, actorName, op.actorId ?? null);
         return bump(t);
@@ -462,11 +565,29 @@ export class TabsStore {
         if (sent.length !== active.length || !active.every((id) => sent.includes(id)) || BigInt(int(p, "expectedTotalCop")) !== total) refuse("tab_changed");
         const service = this.service(p);
         const pay = this.payment(p, total + BigInt(service.serviceCop));
-        const lines = t.orders.filter((o) => o.status !== "voided").flatMap((o) => o.lines).filter((l) => pendingOf(l) > 0n);
+        const lines = t.orders
+          .filter((o) => o.status !== "voided")
+          .flatMap((o) => o.lines)
+          .filter((l) => pendingOf(l) > 0n);
         this.recordSale(tenantId, {
-          id: saleId, tabId, operationId: op.operationId, occurredAt: at, totalCop: Number(total), paymentMethod: pay.method, paymentMethodName: pay.name,
-          tenderedCop: pay.tenderedCop, changeCop: pay.changeCop, ...service, tabPart: null, deviceId: op.deviceId,
-          lines: lines.map((l) => ({ productId: l.productId, productNameSnapshot: l.productNameSnapshot, unitPriceCop: l.unitPriceCop, quantity: wireOf(pendingOf(l)) })),
+          id: saleId,
+          tabId,
+          operationId: op.operationId,
+          occurredAt: at,
+          totalCop: Number(total),
+          paymentMethod: pay.method,
+          paymentMethodName: pay.name,
+          tenderedCop: pay.tenderedCop,
+          changeCop: pay.changeCop,
+          ...service,
+          tabPart: null,
+          deviceId: op.deviceId,
+          lines: lines.map((l) => ({
+            productId: l.productId,
+            productNameSnapshot: l.productNameSnapshot,
+            unitPriceCop: l.unitPriceCop,
+            quantity: wireOf(pendingOf(l)),
+          })),
         });
         t.status = "charged";
         t.chargedAt = at;
@@ -481,7 +602,12 @@ export class TabsStore {
         if (this.saleExists(tenantId, saleId)) refuse("sale_id_conflict");
         const items = Array.isArray(p.items) ? (p.items as Payload[]) : refuse("invalid_payload");
         if (items.length === 0) refuse("no_items");
-        const lines = new Map(t.orders.filter((o) => o.status !== "voided").flatMap((o) => o.lines).map((l) => [l.id, l]));
+        const lines = new Map(
+          t.orders
+            .filter((o) => o.status !== "voided")
+            .flatMap((o) => o.lines)
+            .map((l) => [l.id, l]),
+        );
         const seen = new Set<string>();
         const resolved = items.map((i) => {
           const lineId = text(i, "lineId");
@@ -498,7 +624,12 @@ export class TabsStore {
         }
         const last = t.parts[t.parts.length - 1];
         if (short.length > 0)
-          refuse("units_not_available", { lines: short, lastChargedBy: last?.chargedBy ?? null, lastChargedByName: last?.chargedByName ?? null, lastChargedAt: last?.chargedAt ?? null });
+          refuse("units_not_available", {
+            lines: short,
+            lastChargedBy: last?.chargedBy ?? null,
+            lastChargedByName: last?.chargedByName ?? null,
+            lastChargedAt: last?.chargedAt ?? null,
+          });
         const amounts = resolved.map((r) => amountForRemoving(lines.get(r.lineId)!, r.q));
         const total = amounts.reduce((s, a) => s + a, 0n);
         if (BigInt(int(p, "expectedTotalCop")) !== total) refuse("tab_changed");
@@ -511,12 +642,32 @@ export class TabsStore {
         });
         const part = t.parts.length + 1;
         t.parts.push({
-          part, saleId, totalCop: Number(total), paymentMethod: pay.method, paymentMethodName: pay.name, chargedAt: at, chargedBy: op.actorId ?? null,
-          chargedByName: actorName, serviceCop: service.serviceCop, serviceChoice: service.serviceChoice, servicePercent: service.servicePercent, serviceSuggestedCop: null,
+          part,
+          saleId,
+          totalCop: Number(total),
+          paymentMethod: pay.method,
+          paymentMethodName: pay.name,
+          chargedAt: at,
+          chargedBy: op.actorId ?? null,
+          chargedByName: actorName,
+          serviceCop: service.serviceCop,
+          serviceChoice: service.serviceChoice,
+          servicePercent: service.servicePercent,
+          serviceSuggestedCop: null,
         });
         this.recordSale(tenantId, {
-          id: saleId, tabId, operationId: op.operationId, occurredAt: at, totalCop: Number(total), paymentMethod: pay.method, paymentMethodName: pay.name,
-          tenderedCop: pay.tenderedCop, changeCop: pay.changeCop, ...service, tabPart: part, deviceId: op.deviceId,
+          id: saleId,
+          tabId,
+          operationId: op.operationId,
+          occurredAt: at,
+          totalCop: Number(total),
+          paymentMethod: pay.method,
+          paymentMethodName: pay.name,
+          tenderedCop: pay.tenderedCop,
+          changeCop: pay.changeCop,
+          ...service,
+          tabPart: part,
+          deviceId: op.deviceId,
           lines: resolved.map((r) => {
             const l = lines.get(r.lineId)!;
             return { productId: l.productId, productNameSnapshot: l.productNameSnapshot, unitPriceCop: l.unitPriceCop, quantity: wireOf(r.q) };
@@ -545,14 +696,46 @@ export class TabsStore {
           l.chargedQuantity = l.quantity;
           l.chargedAmountCop = Number(lineTotal(l.unitPriceCop, microsOf(l.quantity)!));
         }
-        this.recordSale(tenantId, {
-          id: saleId, tabId, operationId: op.operationId, occurredAt: at, totalCop: Number(total), paymentMethod: pay.method, paymentMethodName: pay.name,
-          tenderedCop: pay.tenderedCop, changeCop: pay.changeCop, serviceCop: 0, serviceChoice: null, servicePercent: null, tabPart: null, deviceId: op.deviceId,
-          lines: lines.map((l) => ({ productId: l.productId, productNameSnapshot: l.productNameSnapshot, unitPriceCop: l.unitPriceCop, quantity: l.quantity })),
-        }, receiptTokenHash);
+        this.recordSale(
+          tenantId,
+          {
+            id: saleId,
+            tabId,
+            operationId: op.operationId,
+            occurredAt: at,
+            totalCop: Number(total),
+            paymentMethod: pay.method,
+            paymentMethodName: pay.name,
+            tenderedCop: pay.tenderedCop,
+            changeCop: pay.changeCop,
+            serviceCop: 0,
+            serviceChoice: null,
+            servicePercent: null,
+            tabPart: null,
+            deviceId: op.deviceId,
+            lines: lines.map((l) => ({
+              productId: l.productId,
+              productNameSnapshot: l.productNameSnapshot,
+              unitPriceCop: l.unitPriceCop,
+              quantity: l.quantity,
+            })),
+          },
+          receiptTokenHash,
+        );
         this.save(tenantId, {
-          id: tabId, tableId: this.defaultTable(tenantId), status: "charged", openedAt: at, number: this.nextNumber(tenantId), description: null, version: 1,
-          chargedAt: at, chargedBy: op.actorId ?? null, chargedByName: actorName, saleId, voidedAt: null, voidReason: null,
+          id: tabId,
+          tableId: this.defaultTable(tenantId),
+          status: "charged",
+          openedAt: at,
+          number: this.nextNumber(tenantId),
+          description: null,
+          version: 1,
+          chargedAt: at,
+          chargedBy: op.actorId ?? null,
+          chargedByName: actorName,
+          saleId,
+          voidedAt: null,
+          voidReason: null,
           orders: [{ id: orderId, seq: 1, status: "sent", sentAt: at, voidedAt: null, voidReason: null, origin: "staff", deliveredAt: null, lines }],
           parts: [],
         });

@@ -70,7 +70,9 @@ function RootBuilder() {
   const updateRequired = useWatch(updateRequiredProvider);
   const config = useRead(appConfigProvider);
   if (updateRequired !== null) {
-    return <UpdateRequiredScreen installedBuild={config.buildNumber} minimumBuild={updateRequired.minSupportedBuild} downloadPageUrl={config.downloadPageUrl} />;
+    return (
+      <UpdateRequiredScreen installedBuild={config.buildNumber} minimumBuild={updateRequired.minSupportedBuild} downloadPageUrl={config.downloadPageUrl} />
+    );
   }
   return (
     <ActivityMonitor>

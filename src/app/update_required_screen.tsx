@@ -15,7 +15,9 @@ export function UpdateRequiredScreen(props: { installedBuild: number; minimumBui
   const small = { ...theme.typography.bodySmall, color: theme.scheme.onSurfaceVariant.css };
   return (
     <Box component="main" sx={{ minHeight: "100dvh", overflowY: "auto", display: "flex", justifyContent: "center", alignItems: "center" }}>
-      <Box sx={{ width: "100%", maxWidth: 480, padding: "24px", display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", textAlign: "center" }}>
+      <Box
+        sx={{ width: "100%", maxWidth: 480, padding: "24px", display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", textAlign: "center" }}
+      >
         <SystemUpdateOutlined sx={{ fontSize: 64, color: theme.scheme.primary.css }} />
         <Typography variant="headlineSmall" component="h1" data-testid="update-required-title">
           {t("Actualización necesaria", "Update required")}

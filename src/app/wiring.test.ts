@@ -40,7 +40,12 @@ describe("start-up wiring", () => {
 
   it("leaves no contract unbound", () => {
     const c = wired();
-    const bound: ProviderBase<unknown>[] = [ensureRegisterOpenProvider, needsReviewPageBuilderProvider, openNotificationTargetProvider, areaPullRequestProvider];
+    const bound: ProviderBase<unknown>[] = [
+      ensureRegisterOpenProvider,
+      needsReviewPageBuilderProvider,
+      openNotificationTargetProvider,
+      areaPullRequestProvider,
+    ];
     for (const p of bound) expect(typeof c.read(p)).toBe("function");
     expect(c.read(catalogSyncErrorProvider)).toBeNull();
     c.dispose();

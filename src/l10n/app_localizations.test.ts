@@ -41,7 +41,12 @@ describe("counted texts", () => {
       (l) => l.cashDevicesBlockingOpenNotice(0),
       "Sync them on those devices, or have someone with approval force the opening and explain what happened.",
     ],
-    ["cashDevicesBlockingNotice 2", es, (l) => l.cashDevicesBlockingNotice(2), "Sincronícelos en esos equipos o pida a alguien con autorización que fuerce el cierre."],
+    [
+      "cashDevicesBlockingNotice 2",
+      es,
+      (l) => l.cashDevicesBlockingNotice(2),
+      "Sincronícelos en esos equipos o pida a alguien con autorización que fuerce el cierre.",
+    ],
     ["cashDevicesBlockingNotice 1", en, (l) => l.cashDevicesBlockingNotice(1), "Sync it on that device, or have someone with approval force the close."],
   ])("%s (%s)", (_label, l10n, text, expected) => {
     expect(text(l10n)).toBe(expected);

@@ -54,7 +54,9 @@ export interface AppLocalizations {
   readonly receiptQrOffline: string;
   readonly receiptQrClose: string;
   /** Long and short names of the board states, by state name. */
-  readonly tabBoardStateNames: Readonly<Record<"pendingDelivery" | "awaitingOrder" | "billRequested" | "toReview" | "upToDate", { readonly long: string; readonly short: string }>>;
+  readonly tabBoardStateNames: Readonly<
+    Record<"pendingDelivery" | "awaitingOrder" | "billRequested" | "toReview" | "upToDate", { readonly long: string; readonly short: string }>
+  >;
 
   cashDevicesBlockingOpenNotice(count: number): string;
   cashDevicesBlockingNotice(count: number): string;
@@ -78,13 +80,7 @@ export interface AppLocalizations {
   deleteTaxBody(count: number, name: string): string;
   deleteSaleUnitBody(count: number, name: string): string;
   deleteTableBody(count: number, name: string): string;
-  insufficientStockItemRequested(
-    name: string,
-    available: string,
-    availableForm: string,
-    requested: string,
-    requestedForm: string,
-  ): string;
+  insufficientStockItemRequested(name: string, available: string, availableForm: string, requested: string, requestedForm: string): string;
   notificationStockAtMinimumBody(stock: string, unit: string, minimum: string, stockForm: string): string;
   readonly notifications: NotificationTexts;
 }
@@ -121,8 +117,7 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
       return new AppLocalizationsEs();
   }
   throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
-      "The delegate could not load it: only en and es are supported.",
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` + "The delegate could not load it: only en and es are supported.",
   );
 }
 

@@ -156,13 +156,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     });
   }
 
-  insufficientStockItemRequested(
-    name: string,
-    available: string,
-    _availableForm: string,
-    requested: string,
-    _requestedForm: string,
-  ): string {
+  insufficientStockItemRequested(name: string, available: string, _availableForm: string, requested: string, _requestedForm: string): string {
     return `${name} (${available} available, ${requested} requested)`;
   }
 

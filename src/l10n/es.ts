@@ -156,13 +156,7 @@ export class AppLocalizationsEs implements AppLocalizations {
     });
   }
 
-  insufficientStockItemRequested(
-    name: string,
-    available: string,
-    availableForm: string,
-    requested: string,
-    requestedForm: string,
-  ): string {
+  insufficientStockItemRequested(name: string, available: string, availableForm: string, requested: string, requestedForm: string): string {
     const availableWord = availableForm === "one" ? "disponible" : "disponibles";
     const requestedWord = requestedForm === "one" ? "solicitado" : "solicitados";
     return `${name} (${available} ${availableWord}, ${requested} ${requestedWord})`;

@@ -1,10 +1,22 @@
 /** The texts of the expenses screens; month names and amounts come in already written. */
 export interface ExpenseTexts {
   // failures, by kind
-  readonly failure: Readonly<Record<
-    "invalid" | "nameTaken" | "stale" | "notFound" | "overpaid" | "paymentVoided" | "paymentRequestConflict" | "forbidden" | "offline" | "noAccess" | "unknown",
-    string
-  >>;
+  readonly failure: Readonly<
+    Record<
+      | "invalid"
+      | "nameTaken"
+      | "stale"
+      | "notFound"
+      | "overpaid"
+      | "paymentVoided"
+      | "paymentRequestConflict"
+      | "forbidden"
+      | "offline"
+      | "noAccess"
+      | "unknown",
+      string
+    >
+  >;
   readonly methodCash: string;
   readonly methodTransfer: string;
   readonly methodNone: string;

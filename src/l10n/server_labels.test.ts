@@ -24,7 +24,11 @@ describe("localizeMessage", () => {
       "The server could not take the sale (HTTP 503). Nothing was saved; try again. Later",
       "The server could not take the sale (HTTP 503). Nothing was saved; try again. Later",
     ],
-    ["The server rejected the sale (tab_not_open).", "El servidor rechazó la venta (La cuenta ya estaba cerrada).", "The server rejected the sale (The tab was already closed)."],
+    [
+      "The server rejected the sale (tab_not_open).",
+      "El servidor rechazó la venta (La cuenta ya estaba cerrada).",
+      "The server rejected the sale (The tab was already closed).",
+    ],
     ["The server rejected the sale (unknown reason).", "El servidor rechazó la venta (motivo desconocido).", "The server rejected the sale (unknown reason)."],
     ["The server rejected the sale (price_changed).", "El servidor rechazó la venta (price_changed).", "The server rejected the sale (price_changed)."],
   ])("%j", (message, spanish, english) => {
@@ -66,9 +70,7 @@ describe("rejectionLabel", () => {
     expect(rejectionLabel(es, "insufficient_stock", { details })).toBe(
       "No hay inventario suficiente: Pan (0,5 disponibles, 2 solicitados), Jugo (1 disponible, 1 solicitado)",
     );
-    expect(rejectionLabel(en, "insufficient_stock", { details })).toBe(
-      "Not enough stock: Pan (0.5 available, 2 requested), Jugo (1 available, 1 requested)",
-    );
+    expect(rejectionLabel(en, "insufficient_stock", { details })).toBe("Not enough stock: Pan (0.5 available, 2 requested), Jugo (1 available, 1 requested)");
     expect(rejectionLabel(en, "insufficient_stock", { details: { products: [] } })).toBe("There is not enough stock to sell these products");
   });
 });

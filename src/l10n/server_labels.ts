@@ -38,10 +38,7 @@ const canonicalMessages = new Map<string, Pair>(
         "The recipe was rejected. Use active resale or supply products, quantities above zero, no repeated components and whole numbers where the unit has no decimals.",
         "Se rechazó la receta. Use productos de reventa o insumos activos, cantidades mayores que cero, sin componentes repetidos y números enteros donde la unidad no admite decimales.",
       ],
-      [
-        "This product has a recipe. Clear it before changing the kind.",
-        "Este producto tiene una receta. Bórrela antes de cambiar el tipo.",
-      ],
+      ["This product has a recipe. Clear it before changing the kind.", "Este producto tiene una receta. Bórrela antes de cambiar el tipo."],
       [
         "This product is an ingredient in a recipe, so it cannot become prepared.",
         "Este producto es un ingrediente de una receta, por lo que no puede pasar a ser preparado.",
@@ -52,19 +49,13 @@ const canonicalMessages = new Map<string, Pair>(
       ],
       ["This file type is not supported. Use JPEG, PNG, or WebP.", "Este tipo de archivo no es compatible. Use JPEG, PNG o WebP."],
       ["The file is larger than 15 MB. Choose a smaller image.", "El archivo pesa más de 15 MB. Elija una imagen más pequeña."],
-      [
-        "The device is locked. Reconnect to sync before selling.",
-        "El dispositivo está bloqueado. Reconecte y sincronice antes de vender.",
-      ],
+      ["The device is locked. Reconnect to sync before selling.", "El dispositivo está bloqueado. Reconecte y sincronice antes de vender."],
       ["The sale could not be saved. Try again.", "No se pudo guardar la venta. Inténtelo de nuevo."],
       [
         "You are offline. The web version needs a connection to record sales; nothing was saved. Reconnect and confirm again.",
         "Está sin conexión. La versión web necesita conexión para registrar ventas; no se guardó nada. Reconecte y confirme de nuevo.",
       ],
-      [
-        "This account no longer has access to this business. Nothing was saved.",
-        "Esta cuenta ya no tiene acceso a este negocio. No se guardó nada.",
-      ],
+      ["This account no longer has access to this business. Nothing was saved.", "Esta cuenta ya no tiene acceso a este negocio. No se guardó nada."],
       [
         "The server did not answer for this sale. Nothing was confirmed; try again.",
         "El servidor no respondió por esta venta. No se confirmó nada; inténtelo de nuevo.",
@@ -75,10 +66,7 @@ const canonicalMessages = new Map<string, Pair>(
 );
 
 // Keys whose wording is corrected in both languages.
-canonicalMessages.set("Sku must be at most 64 characters", [
-  "El SKU debe tener como máximo 64 caracteres",
-  "SKU must be at most 64 characters",
-]);
+canonicalMessages.set("Sku must be at most 64 characters", ["El SKU debe tener como máximo 64 caracteres", "SKU must be at most 64 characters"]);
 canonicalMessages.set("PriceCop must be zero or greater", ["El precio debe ser cero o mayor", "Price must be zero or greater"]);
 
 const couldNotTakeSale = /^The server could not take the sale \(HTTP (\d+)\)\. Nothing was saved; try again\.$/;
@@ -168,11 +156,7 @@ export interface RejectionDetails {
 const clientRejected = /^client_rejected_(\d+)$/;
 
 /** The label of the reason code with which the server refused an operation or a sale. */
-export function rejectionLabel(
-  l10n: AppLocalizations,
-  code: string | null | undefined,
-  options: { details?: RejectionDetails | null } = {},
-): string {
+export function rejectionLabel(l10n: AppLocalizations, code: string | null | undefined, options: { details?: RejectionDetails | null } = {}): string {
   const malformed = clientRejected.exec(code ?? "");
   if (malformed) {
     const status = malformed[1];

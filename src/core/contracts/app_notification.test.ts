@@ -63,12 +63,7 @@ describe("AppNotification.fromJson", () => {
 describe("compareNewestFirst", () => {
   const at = (created: string, seq: number) => AppNotification.fromJson({ ...base, id: `${created}/${seq}`, created_at: created, seq });
   it("orders by the later createdAt, then the higher seq", () => {
-    const list = [
-      at("2025-03-10T10:00:00Z", 9),
-      at("2025-03-10T11:00:00Z", 1),
-      at("2025-03-10T11:00:00Z", 7),
-      at("2025-03-10T11:00:00Z", 9),
-    ];
+    const list = [at("2025-03-10T10:00:00Z", 9), at("2025-03-10T11:00:00Z", 1), at("2025-03-10T11:00:00Z", 7), at("2025-03-10T11:00:00Z", 9)];
     expect([...list].sort(compareNewestFirst).map((n) => n.id)).toEqual([
       "2025-03-10T11:00:00Z/9",
       "2025-03-10T11:00:00Z/7",

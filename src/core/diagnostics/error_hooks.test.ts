@@ -80,12 +80,18 @@ describe("runWithErrorReporting", () => {
   });
 
   it.each([
-    ["thrown", () => {
-      throw new Error("sync");
-    }],
-    ["rejected", async () => {
-      throw new Error("async");
-    }],
+    [
+      "thrown",
+      () => {
+        throw new Error("sync");
+      },
+    ],
+    [
+      "rejected",
+      async () => {
+        throw new Error("async");
+      },
+    ],
   ])("reports an error %s by the body as fatal under zone", async (_label, body) => {
     const { reporter, report } = fakeReporter();
     await expect(runWithErrorReporting(body, reporter)).resolves.toBeUndefined();

@@ -86,8 +86,7 @@ describe("areaName", () => {
 
 describe("ErrorReport.from", () => {
   const at = new Date("2025-03-10T12:00:00.000Z");
-  const from = (error: unknown, stack: string | null = null, area: string | null = null) =>
-    ErrorReport.from(error, stack, area, false, at, "android", 4);
+  const from = (error: unknown, stack: string | null = null, area: string | null = null) => ErrorReport.from(error, stack, area, false, at, "android", 4);
 
   class Weird$Error extends Error {}
 

@@ -30,8 +30,7 @@ const longToken = /\b(?=[A-Za-z0-9_-]*\d)[A-Za-z0-9_-]{24,}\b/g;
 const longNumber = /\d{4,}/g;
 const frameLine = /^(?:#\d+\s.*|\s*at\s.*|<asynchronous suspension>)$/;
 // The drive-letter form must not start inside a word, or "https://host/" would read as drive "s:".
-const localDirectory =
-  /(?:file:\/\/\/)?(?<![A-Za-z0-9+.-])[A-Za-z]:[\\/](?:[^\s()]*[\\/])?|file:\/\/\/(?:[^\s()]*\/)?|(?<=[\s(])\/(?:[^\s()]*\/)?/g;
+const localDirectory = /(?:file:\/\/\/)?(?<![A-Za-z0-9+.-])[A-Za-z]:[\\/](?:[^\s()]*[\\/])?|file:\/\/\/(?:[^\s()]*\/)?|(?<=[\s(])\/(?:[^\s()]*\/)?/g;
 
 function scrub(text: string): string {
   return text
@@ -117,15 +116,7 @@ export class ErrorReport {
     readonly fatal: boolean,
   ) {}
 
-  static from(
-    error: unknown,
-    stack: string | null,
-    area: string | null,
-    fatal: boolean,
-    occurredAt: Date,
-    platform: string,
-    build: number,
-  ): ErrorReport {
+  static from(error: unknown, stack: string | null, area: string | null, fatal: boolean, occurredAt: Date, platform: string, build: number): ErrorReport {
     const typeName = typeNameOf(error);
     const described = sanitizeText(describe(error, typeName));
     const stackTrace = stack === null ? "" : sanitizeStack(stack);

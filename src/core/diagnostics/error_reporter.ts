@@ -83,15 +83,7 @@ export class ApiErrorReporter implements ErrorReporter {
       const { platform, build } = this.identity;
       if (this.disposed || !platform || !Number.isInteger(build) || build < 1 || build > 999_999_999) return;
       const now = this.clock.now();
-      const report = ErrorReport.from(
-        error,
-        stack === undefined ? stackOf(error) : stack,
-        area ?? null,
-        options.fatal ?? false,
-        now,
-        platform,
-        build,
-      );
+      const report = ErrorReport.from(error, stack === undefined ? stackOf(error) : stack, area ?? null, options.fatal ?? false, now, platform, build);
       if (this.isRepeat(report, now.getTime())) return;
       this.queue.push(report);
       while (this.queue.length > MAX_QUEUE) this.queue.shift();
@@ -175,11 +167,7 @@ export class ApiErrorReporter implements ErrorReporter {
  * (network, problem answers of every kind, and lost access to the business).
  */
 export function reportSwallowed(reporter: ErrorReporter, error: unknown, stack: string | null | undefined, area: string): void {
-  if (
-    error instanceof ApiNetworkException ||
-    error instanceof ApiProblemException ||
-    error instanceof ApiTenantUnavailableException
-  ) {
+  if (error instanceof ApiNetworkException || error instanceof ApiProblemException || error instanceof ApiTenantUnavailableException) {
     return;
   }
   reporter.report(error, stack, area, { fatal: false });

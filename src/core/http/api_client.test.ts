@@ -266,8 +266,7 @@ describe("employee assertion and employee rule", () => {
 
 describe("update refusal", () => {
   it("latches the first 426, refuses later calls without sending, but still sends error reports", async () => {
-    server.handler = (_q, res) =>
-      json(res, 426, { title: "Upgrade Required", code: "app_update_required" }, { "X-Min-Supported-Build": "7" });
+    server.handler = (_q, res) => json(res, 426, { title: "Upgrade Required", code: "app_update_required" }, { "X-Min-Supported-Build": "7" });
     const api = client();
     const err = await failureOf(api.get("/v1/x"));
     expect(err).toBeInstanceOf(ApiUpdateRequiredException);

@@ -319,9 +319,7 @@ export class ApiClient {
         redirect: "error",
       });
       deadline("body");
-      const bytes = await readLimited(res.body, res.headers, o.maxBodyBytes ?? RESPONSE_LIMIT_BYTES, () =>
-        controller.abort(new HttpClientClosedException()),
-      );
+      const bytes = await readLimited(res.body, res.headers, o.maxBodyBytes ?? RESPONSE_LIMIT_BYTES, () => controller.abort(new HttpClientClosedException()));
       response = { status: res.status, statusText: res.statusText, headers: res.headers, body: bytes };
     } catch (e) {
       if (e instanceof ResponseTooLargeException) {
@@ -618,14 +616,8 @@ export class UpdateRequiredNotifier extends Notifier<UpdateRequired | null> {
   }
 }
 
-export const serverReachabilityProvider = notifierProvider(
-  "serverReachabilityProvider",
-  () => new ServerReachability(),
-);
-export const updateRequiredProvider = notifierProvider(
-  "updateRequiredProvider",
-  () => new UpdateRequiredNotifier(),
-);
+export const serverReachabilityProvider = notifierProvider("serverReachabilityProvider", () => new ServerReachability());
+export const updateRequiredProvider = notifierProvider("updateRequiredProvider", () => new UpdateRequiredNotifier());
 
 export const sessionGateHolderProvider = provider("sessionGateHolderProvider", () => new SessionGateHolder());
 export const actorGateHolderProvider = provider("actorGateHolderProvider", () => new ActorGateHolder());

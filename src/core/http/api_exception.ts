@@ -78,7 +78,10 @@ function describeCause(cause: unknown): string {
 
 /** The time-out error the client raises when a head or body does not arrive in time. */
 export class ApiTimeoutException extends Error {
-  constructor(readonly phase: "head" | "body", readonly afterMs: number) {
+  constructor(
+    readonly phase: "head" | "body",
+    readonly afterMs: number,
+  ) {
     super(`no ${phase} within ${afterMs} ms`);
     this.name = "TimeoutError";
   }

@@ -27,7 +27,7 @@ describe("SseParser", () => {
     "data\r" +
     "\r" +
     "event: heads\n" +
-    "data: {\"catalog\":3}\n" +
+    'data: {"catalog":3}\n' +
     "\n";
   const expected = [
     ["change", "x"],

@@ -30,10 +30,7 @@ describe("a new file", () => {
     const db = new AppDatabase(c);
     expect(await db.open()).toBe("created");
     const all = await objects(c);
-    expect(all.map((o) => `${o.type}:${o.name}`)).toEqual([
-      ...EXPECTED_TABLES.map((t) => `table:${t.name}`),
-      ...EXPECTED_INDICES.map(([n]) => `index:${n}`),
-    ]);
+    expect(all.map((o) => `${o.type}:${o.name}`)).toEqual([...EXPECTED_TABLES.map((t) => `table:${t.name}`), ...EXPECTED_INDICES.map(([n]) => `index:${n}`)]);
     expect(await userVersion(c)).toBe(29);
     expect(await c.select("PRAGMA foreign_keys")).toEqual([{ foreign_keys: 1 }]);
     expect(db.schemaVersion).toBe(29);
@@ -43,11 +40,12 @@ describe("a new file", () => {
   it.each(EXPECTED_TABLES.map((t) => [t.name, t] as const))("declares %s column by column", async (_name, t) => {
     const c = connection();
     await new AppDatabase(c).open();
-    const info = await c.select<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>(
-      `PRAGMA table_info("${t.name}")`,
-    );
+    const info = await c.select<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>(`PRAGMA table_info("${t.name}")`);
     expect(info.map(({ name, type, notnull, dflt_value }) => ({ name, type, notnull, dflt_value }))).toEqual(t.columns.map(parseColumn));
-    const key = info.filter((r) => r.pk > 0).sort((a, b) => a.pk - b.pk).map((r) => r.name);
+    const key = info
+      .filter((r) => r.pk > 0)
+      .sort((a, b) => a.pk - b.pk)
+      .map((r) => r.name);
     expect(key).toEqual(t.key);
     const sql = (await objects(c)).find((o) => o.name === t.name)!.sql!;
     const checks = [...sql.matchAll(/CHECK \("([a-z_]+)" IN \(0, 1\)\)/g)].map((m) => m[1]);
@@ -142,7 +140,9 @@ describe("with the driver's opening hook", () => {
   it("re-runs a watched query after a commit that wrote its table", async () => {
     const db = new AppDatabase(connection());
     const seen: number[] = [];
-    const stop = db.watch(["sync_cursors"], async (s) => (await s.select<{ n: number }>("SELECT count(*) AS n FROM sync_cursors"))[0]!.n).subscribe((n) => seen.push(n));
+    const stop = db
+      .watch(["sync_cursors"], async (s) => (await s.select<{ n: number }>("SELECT count(*) AS n FROM sync_cursors"))[0]!.n)
+      .subscribe((n) => seen.push(n));
     await db.writeSyncCursor("t1", "tabs", 1);
     await vi.waitFor(() => expect(seen).toEqual([0, 1]));
     stop();

@@ -20,8 +20,7 @@ async function setup() {
   return { db, k: kyselyFor<TestDb>(db) };
 }
 
-const names = async (k: ReturnType<typeof kyselyFor<TestDb>>) =>
-  (await k.selectFrom("items").select("name").orderBy("id").execute()).map((r) => r.name);
+const names = async (k: ReturnType<typeof kyselyFor<TestDb>>) => (await k.selectFrom("items").select("name").orderBy("id").execute()).map((r) => r.name);
 
 describe("Kysely over the port", () => {
   it("reports insert ids, affected rows and RETURNING rows, and binds booleans as 0 and 1", async () => {

@@ -121,7 +121,9 @@ describe("schema steps", () => {
        VALUES ('t1', '${id}', 'P', 'c', 'x', 'u', 1, 0, 1, ${T}, x'0102', '${hash}');`;
     const c = await oldFile(
       22,
-      product("with-thumb", "h1") + product("empty-thumb", "h2") + product("no-thumb", "h3") +
+      product("with-thumb", "h1") +
+        product("empty-thumb", "h2") +
+        product("no-thumb", "h3") +
         "INSERT INTO product_thumbnails VALUES ('h1', x'09'), ('h2', x'');",
     );
     await upgrade(c);
@@ -155,7 +157,11 @@ describe("the sale_lines rebuild of files before version 8", () => {
       `INSERT INTO sale_lines VALUES ('t1', 's1', 0, 'p1', 'Café', 2500, 2), ('t1', 's1', 1, 'p2', 'Té', 1000, 13), ('t2', 's9', 0, 'p1', 'Café', 2500, 1);`,
     );
     await upgrade(c);
-    expect(await c.select("SELECT tenant_id, sale_id, position, quantity, typeof(quantity) AS t, unit_abbreviation, unit_allows_decimals FROM sale_lines ORDER BY 1, 2, 3")).toEqual([
+    expect(
+      await c.select(
+        "SELECT tenant_id, sale_id, position, quantity, typeof(quantity) AS t, unit_abbreviation, unit_allows_decimals FROM sale_lines ORDER BY 1, 2, 3",
+      ),
+    ).toEqual([
       { tenant_id: "t1", sale_id: "s1", position: 0, quantity: "2", t: "text", unit_abbreviation: "", unit_allows_decimals: 0 },
       { tenant_id: "t1", sale_id: "s1", position: 1, quantity: "13", t: "text", unit_abbreviation: "", unit_allows_decimals: 0 },
       { tenant_id: "t2", sale_id: "s9", position: 0, quantity: "1", t: "text", unit_abbreviation: "", unit_allows_decimals: 0 },
@@ -219,7 +225,9 @@ describe("data steps on queued operations", () => {
        VALUES ('t1', '${id}', 'op', ${T}, '${method}', NULL, 1, 'dev', NULL, NULL, NULL, NULL, NULL);`;
     const c = await oldFile(
       15,
-      saleRow("s1", "nequi") + saleRow("s2", "cash") + saleRow("s3", "bancolombia") +
+      saleRow("s1", "nequi") +
+        saleRow("s2", "cash") +
+        saleRow("s3", "bancolombia") +
         `INSERT INTO tab_parts (tenant_id, id, tab_id, part, total_cop, payment_method, charged_at, charged_by, charged_by_name, pending)
          VALUES ('t1', 'p1', 'tab', 1, 1, 'daviplata', ${T}, NULL, NULL, 0), ('t1', 'p2', 'tab', 2, 1, 'pm-uuid', ${T}, NULL, NULL, 0);`,
     );

@@ -138,10 +138,9 @@ async function rebuildSaleLines(db: SqlExecutor): Promise<void> {
   // A table that already has the new columns was rebuilt before: copying it again would drop their values.
   if (await hasColumn(db, SaleLines.name, "unit_abbreviation")) return;
   await db.transaction(async (tx) => {
-    const noted = await tx.select<{ type: string; name: string; sql: string | null }>(
-      "SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ?;",
-      [SaleLines.name],
-    );
+    const noted = await tx.select<{ type: string; name: string; sql: string | null }>("SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ?;", [
+      SaleLines.name,
+    ]);
     const temp = `tmp_for_copy_${SaleLines.name}`;
     await tx.execute(tableDeclaration({ ...SaleLines, name: temp }));
     const cols = SALE_LINES_OLD_COLUMNS.map(quoteIdent).join(", ");

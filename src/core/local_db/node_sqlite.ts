@@ -20,7 +20,6 @@ function toSqlError(e: unknown): unknown {
   return e;
 }
 
-
 /** better-sqlite3 behind the asynchronous port (Node and tests only). */
 export class NodeSqliteConnection implements SqlConnectionPort {
   private readonly db: Database.Database;

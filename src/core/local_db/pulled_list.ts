@@ -24,7 +24,9 @@ export function deleteForPullStatements(
   tenantId: string,
   pull: Pick<PulledList<unknown>, "fromZero" | "deletedIds">,
 ): SqlStatement[] {
-  const q = queriesOf(db).deleteFrom(table as "dining_tables").where("tenant_id", "=", tenantId);
+  const q = queriesOf(db)
+    .deleteFrom(table as "dining_tables")
+    .where("tenant_id", "=", tenantId);
   if (pull.fromZero) return [statementOf(q)];
   if (pull.deletedIds.length === 0) return [];
   return [statementOf(q.where("id", "in", pull.deletedIds))];

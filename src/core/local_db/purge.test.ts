@@ -21,7 +21,18 @@ async function op(operationId: string, status: string, payload: unknown, type = 
   const text = typeof payload === "string" ? payload : JSON.stringify(payload);
   await db.insert(
     db.outbox,
-    OutboxCompanion.insert({ operationId, tenantId, type, payload: text, occurredAt: T0, deviceId: "dev", status, createdAt: T0, reason: status === "rejected" ? "stock" : null, details: status === "rejected" ? '{"products":[]}' : null }),
+    OutboxCompanion.insert({
+      operationId,
+      tenantId,
+      type,
+      payload: text,
+      occurredAt: T0,
+      deviceId: "dev",
+      status,
+      createdAt: T0,
+      reason: status === "rejected" ? "stock" : null,
+      details: status === "rejected" ? '{"products":[]}' : null,
+    }),
   );
 }
 
@@ -47,14 +58,29 @@ async function tab(id: string, status: string, tenantId = "t1"): Promise<void> {
     await db.insert(
       db.tabOrderLines,
       TabOrderLinesCompanion.insert({
-        tenantId, orderId, position, lineId: `${orderId}-l${position}`, productId: "p", productNameSnapshot: "Café", unitPriceCop: 2500, quantity: "2",
+        tenantId,
+        orderId,
+        position,
+        lineId: `${orderId}-l${position}`,
+        productId: "p",
+        productNameSnapshot: "Café",
+        unitPriceCop: 2500,
+        quantity: "2",
       }),
     );
   }
   await db.insert(
     db.tabLineRemovals,
     TabLineRemovalsCompanion.insert({
-      tenantId, id: `${id}-removal`, orderId, lineId: `${orderId}-l0`, quantity: "1", amountCop: 2500, reasonCode: "spoiled", reasonKind: "waste", removedAt: T0,
+      tenantId,
+      id: `${id}-removal`,
+      orderId,
+      lineId: `${orderId}-l0`,
+      quantity: "1",
+      amountCop: 2500,
+      reasonCode: "spoiled",
+      reasonKind: "waste",
+      removedAt: T0,
     }),
   );
   await db.insert(
@@ -104,35 +130,32 @@ describe("purgeSettledOperation", () => {
     expect((await left()).outbox).toEqual(["t1/op-1"]);
   });
 
-  it.each(["accepted", "duplicate"])(
-    "removes a quick sale settled %s with its sale, lines and charged tab, and nothing of its neighbours",
-    async (status) => {
-      await tab("tab-1", "charged");
-      await sale("s-1", "op-1");
-      await op("op-1", "syncing", quickSale("tab-1", "s-1"), "tab.quick_sale");
-      // Neighbours: the same tab id in another business (kept by its unsent operation), an open tab, an
-      // unsent quick sale; the other business's orphan sale s-1 goes too, as no unsent payload names it.
-      await tab("tab-1", "charged", "t2");
-      await sale("s-1", "op-t2-gone", "t2");
-      await op("op-t2", "pending", quickSale("tab-1", "s-t2"), "tab.quick_sale", "t2");
-      await tab("tab-2", "open");
-      await sale("s-2", "op-2");
-      await op("op-2", "pending", quickSale("tab-3", "s-2"), "tab.quick_sale");
+  it.each(["accepted", "duplicate"])("removes a quick sale settled %s with its sale, lines and charged tab, and nothing of its neighbours", async (status) => {
+    await tab("tab-1", "charged");
+    await sale("s-1", "op-1");
+    await op("op-1", "syncing", quickSale("tab-1", "s-1"), "tab.quick_sale");
+    // Neighbours: the same tab id in another business (kept by its unsent operation), an open tab, an
+    // unsent quick sale; the other business's orphan sale s-1 goes too, as no unsent payload names it.
+    await tab("tab-1", "charged", "t2");
+    await sale("s-1", "op-t2-gone", "t2");
+    await op("op-t2", "pending", quickSale("tab-1", "s-t2"), "tab.quick_sale", "t2");
+    await tab("tab-2", "open");
+    await sale("s-2", "op-2");
+    await op("op-2", "pending", quickSale("tab-3", "s-2"), "tab.quick_sale");
 
-      await settle("op-1", status);
+    await settle("op-1", status);
 
-      expect(await left()).toEqual({
-        outbox: ["t2/op-t2", "t1/op-2"],
-        sales: ["t1/s-2"],
-        sale_lines: ["t1/s-2#0", "t1/s-2#1"],
-        tabs: ["t1/tab-2", "t2/tab-1"],
-        tab_orders: ["t1/tab-2-order", "t2/tab-1-order"],
-        tab_order_lines: ["t1/tab-2-order#0", "t1/tab-2-order#1", "t2/tab-1-order#0", "t2/tab-1-order#1"],
-        tab_line_removals: ["t1/tab-2-removal", "t2/tab-1-removal"],
-        tab_parts: ["t1/tab-2-part-sale", "t2/tab-1-part-sale"],
-      });
-    },
-  );
+    expect(await left()).toEqual({
+      outbox: ["t2/op-t2", "t1/op-2"],
+      sales: ["t1/s-2"],
+      sale_lines: ["t1/s-2#0", "t1/s-2#1"],
+      tabs: ["t1/tab-2", "t2/tab-1"],
+      tab_orders: ["t1/tab-2-order", "t2/tab-1-order"],
+      tab_order_lines: ["t1/tab-2-order#0", "t1/tab-2-order#1", "t2/tab-1-order#0", "t2/tab-1-order#1"],
+      tab_line_removals: ["t1/tab-2-removal", "t2/tab-1-removal"],
+      tab_parts: ["t1/tab-2-part-sale", "t2/tab-1-part-sale"],
+    });
+  });
 
   it("removes only the outbox row of an accepted order on a tab that is still open", async () => {
     await tab("tab-1", "open");
@@ -152,7 +175,14 @@ describe("purgeSettledOperation", () => {
     // The purge of the last operation on the tab takes it.
     await settle("op-charge", "accepted");
     expect(await left()).toEqual({
-      outbox: [], sales: [], sale_lines: [], tabs: [], tab_orders: [], tab_order_lines: [], tab_line_removals: [], tab_parts: [],
+      outbox: [],
+      sales: [],
+      sale_lines: [],
+      tabs: [],
+      tab_orders: [],
+      tab_order_lines: [],
+      tab_line_removals: [],
+      tab_parts: [],
     });
   });
 
@@ -267,8 +297,14 @@ describe("purgeAllSettled", () => {
         await tx.insert(
           db.outbox,
           OutboxCompanion.insert({
-            operationId: `op-${i}`, tenantId: "t1", type: "tab.update", payload: "{}", occurredAt: T0, deviceId: "d",
-            status: i % 2 ? "accepted" : "duplicate", createdAt: T0,
+            operationId: `op-${i}`,
+            tenantId: "t1",
+            type: "tab.update",
+            payload: "{}",
+            occurredAt: T0,
+            deviceId: "d",
+            status: i % 2 ? "accepted" : "duplicate",
+            createdAt: T0,
           }),
         );
       }

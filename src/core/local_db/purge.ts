@@ -39,10 +39,7 @@ export function _tabIdOf(row: Pick<PurgeOutboxRow, "type" | "payload">): string 
  */
 export async function purgeSettledOperation(db: SqlExecutor, operationId: string): Promise<void> {
   await db.transaction(async (tx) => {
-    const rows = await tx.select<PurgeOutboxRow>(
-      "SELECT operation_id, tenant_id, type, payload, status FROM outbox WHERE operation_id = ?",
-      [operationId],
-    );
+    const rows = await tx.select<PurgeOutboxRow>("SELECT operation_id, tenant_id, type, payload, status FROM outbox WHERE operation_id = ?", [operationId]);
     const row = rows[0];
     if (row && _isSynced(row.status)) await purgeRows(tx, [row]);
   });
@@ -73,11 +70,7 @@ export interface BatchSettledRow extends PurgeOutboxRow {
  * time purge ran, so the caller writes them after this returns). Returns that index, or -1 when nothing
  * is synced (nothing is purged and `writeUpTo` is not called).
  */
-export async function purgeSettledBatch(
-  tx: SqlExecutor,
-  batch: readonly BatchSettledRow[],
-  writeUpTo: (last: number) => Promise<void>,
-): Promise<number> {
+export async function purgeSettledBatch(tx: SqlExecutor, batch: readonly BatchSettledRow[], writeUpTo: (last: number) => Promise<void>): Promise<number> {
   let last = -1;
   for (let i = 0; i < batch.length; i++) if (batch[i]!.synced) last = i;
   if (last < 0) return -1;
@@ -154,7 +147,10 @@ async function deleteOrphanSalesOnce(tx: SqlExecutor): Promise<void> {
     "SELECT tenant_id, id FROM sales WHERE NOT EXISTS (SELECT 1 FROM outbox WHERE outbox.operation_id = sales.operation_id)",
   );
   if (orphans.length === 0) return;
-  const mentioned = await mentionedAmong(tx, orphans.map((s) => JSON.stringify(s.id)));
+  const mentioned = await mentionedAmong(
+    tx,
+    orphans.map((s) => JSON.stringify(s.id)),
+  );
   const doomed = orphans.filter((s) => !mentioned.has(JSON.stringify(s.id))).map((s) => [s.tenant_id, s.id]);
   for (let i = 0; i < doomed.length; i += OUTBOX_DELETE_CHUNK) {
     const pairs = JSON.stringify(doomed.slice(i, i + OUTBOX_DELETE_CHUNK));
@@ -282,9 +278,7 @@ async function deleteOrphanSales(tx: SqlExecutor): Promise<void> {
 async function deleteTabIfClosed(tx: SqlExecutor, tenantId: string, tabId: string): Promise<void> {
   const tab = (await tx.select<{ status: string }>("SELECT status FROM tabs WHERE tenant_id = ? AND id = ?", [tenantId, tabId]))[0];
   if (!tab || !(CLOSED_TAB_STATUSES as readonly string[]).includes(tab.status)) return;
-  const orderIds = (
-    await tx.select<{ id: string }>("SELECT id FROM tab_orders WHERE tenant_id = ? AND tab_id = ?", [tenantId, tabId])
-  ).map((o) => o.id);
+  const orderIds = (await tx.select<{ id: string }>("SELECT id FROM tab_orders WHERE tenant_id = ? AND tab_id = ?", [tenantId, tabId])).map((o) => o.id);
   if (orderIds.length > 0) {
     const inList = placeholders(orderIds.length);
     await tx.execute(`DELETE FROM tab_line_removals WHERE tenant_id = ? AND order_id IN (${inList})`, [tenantId, ...orderIds]);

@@ -47,12 +47,7 @@ export type ColumnConstraint = "autoincrement" | "unique" | null;
  * One column of a table descriptor. `Null` and `Def` are carried in the type so that row, companion and
  * Kysely types follow from the descriptor alone.
  */
-export interface ColumnDef<
-  N extends string = string,
-  T extends LogicalType = LogicalType,
-  Null extends boolean = boolean,
-  Def extends boolean = boolean,
-> {
+export interface ColumnDef<N extends string = string, T extends LogicalType = LogicalType, Null extends boolean = boolean, Def extends boolean = boolean> {
   readonly sqlName: N;
   readonly field: SnakeToCamel<N>;
   readonly type: T;

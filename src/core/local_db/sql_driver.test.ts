@@ -242,10 +242,12 @@ describe("watched queries", () => {
   async function watching(db: SqlDatabase, tables: string[]) {
     const seen: number[] = [];
     const errors: unknown[] = [];
-    const stop = db.watch(tables, (q) => count(q)).subscribe(
-      (n) => seen.push(n),
-      (e) => errors.push(e),
-    );
+    const stop = db
+      .watch(tables, (q) => count(q))
+      .subscribe(
+        (n) => seen.push(n),
+        (e) => errors.push(e),
+      );
     await tick(5);
     return { seen, errors, stop };
   }
@@ -415,7 +417,12 @@ describe("opening and closing", () => {
     const { seen, errors, stop } = await (async () => {
       const seen: number[] = [];
       const errors: unknown[] = [];
-      const stop = db.watch(["t"], (q) => count(q)).subscribe((n) => seen.push(n), (e) => errors.push(e));
+      const stop = db
+        .watch(["t"], (q) => count(q))
+        .subscribe(
+          (n) => seen.push(n),
+          (e) => errors.push(e),
+        );
       await tick(5);
       return { seen, errors, stop };
     })();

@@ -431,11 +431,7 @@ export class SqlDatabase implements SqlExecutor {
   }
 }
 
-async function runTransaction<T>(
-  port: SqlConnectionPort,
-  fn: (tx: SqlExecutor) => Promise<T>,
-  onCommit: (written: ReadonlySet<string>) => void,
-): Promise<T> {
+async function runTransaction<T>(port: SqlConnectionPort, fn: (tx: SqlExecutor) => Promise<T>, onCommit: (written: ReadonlySet<string>) => void): Promise<T> {
   await port.run("BEGIN IMMEDIATE", []);
   const tx = new TransactionScope(port);
   let result: T;

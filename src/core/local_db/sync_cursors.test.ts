@@ -18,6 +18,8 @@ describe("cursors", () => {
     await writeSyncCursor(db, "t1", "tabs", 7);
     await writeSyncCursor(db, "t1", "payment_methods", 3);
     await writeSyncCursor(db, "t2", "tabs", 1);
-    expect([await db.readSyncCursor("t1", "tabs"), await readSyncCursor(db, "t1", "payment_methods"), await readSyncCursor(db, "t2", "tabs")]).toEqual([7, 3, 1]);
+    expect([await db.readSyncCursor("t1", "tabs"), await readSyncCursor(db, "t1", "payment_methods"), await readSyncCursor(db, "t2", "tabs")]).toEqual([
+      7, 3, 1,
+    ]);
   });
 });

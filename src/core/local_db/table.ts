@@ -79,7 +79,7 @@ function valuesEqual(type: LogicalType, a: unknown, b: unknown): boolean {
 }
 
 function hashValue(type: LogicalType, v: unknown, h: number): number {
-  const mix = (n: number) => (Math.imul(h ^ n, 0x01000193) >>> 0);
+  const mix = (n: number) => Math.imul(h ^ n, 0x01000193) >>> 0;
   if (v === null) return mix(0x9e37);
   if (type === "bytes") {
     for (const b of v as Uint8Array) h = Math.imul(h ^ b, 0x01000193) >>> 0;
@@ -398,12 +398,7 @@ export function insertStatement<D extends TableDef>(
 }
 
 /** Writes the present values of `companion` into the rows matching `where`; no present value changes nothing. */
-export async function updateRows<D extends TableDef>(
-  ex: SqlExecutor,
-  table: TableInfo<D>,
-  companion: CompanionInstance<D>,
-  where: Where<D>,
-): Promise<number> {
+export async function updateRows<D extends TableDef>(ex: SqlExecutor, table: TableInfo<D>, companion: CompanionInstance<D>, where: Where<D>): Promise<number> {
   table.assertIntegrity(companion, false);
   const cols = companion.toColumns();
   const names = Object.keys(cols);

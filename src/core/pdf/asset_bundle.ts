@@ -4,7 +4,10 @@ export interface AssetBundle {
 }
 
 export class AssetNotFoundException extends Error {
-  constructor(readonly path: string, readonly status?: number) {
+  constructor(
+    readonly path: string,
+    readonly status?: number,
+  ) {
     super(`asset not found: ${path}${status ? ` (${status})` : ""}`);
     this.name = "AssetNotFoundException";
   }

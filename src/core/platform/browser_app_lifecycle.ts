@@ -9,7 +9,10 @@ export class BrowserAppLifecycle implements AppLifecycle {
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
   private readonly detach: () => void;
 
-  constructor(private readonly doc: Document = document, win: Window = window) {
+  constructor(
+    private readonly doc: Document = document,
+    win: Window = window,
+  ) {
     this.current = doc.visibilityState === "hidden" ? "hidden" : "resumed";
     const onVisibility = () => this.set(this.doc.visibilityState === "hidden" ? "hidden" : "resumed");
     const onHide = (e: PageTransitionEvent) => this.set(e.persisted ? "paused" : "detached");

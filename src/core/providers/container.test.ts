@@ -130,9 +130,7 @@ describe("providers", () => {
     c.listen(p, (prev, next) => heard.push(prev, next), { fireImmediately: true });
     c.invalidate(p);
     expect(heard).toEqual([undefined, 1, 1, 2]);
-    expect(() => c.read(contractProvider<number>("pullTasksProvider"))).toThrow(
-      "pullTasksProvider must be overridden by the app wiring.",
-    );
+    expect(() => c.read(contractProvider<number>("pullTasksProvider"))).toThrow("pullTasksProvider must be overridden by the app wiring.");
     expect(c.read(contractProvider("activeTenantIdProvider", { value: null }))).toBeNull();
   });
 
@@ -227,11 +225,7 @@ describe("families and overrides", () => {
     }
     const fam = family("fam", (n: number) => provider(`fam(${n})`, () => n));
     const c = createContainer({
-      overrides: [
-        base.overrideWithValue(5),
-        counter.overrideWith(() => new StartsAtTen()),
-        fam.family.overrideWith((n: number) => () => n * 100),
-      ],
+      overrides: [base.overrideWithValue(5), counter.overrideWith(() => new StartsAtTen()), fam.family.overrideWith((n: number) => () => n * 100)],
     });
     expect(c.read(base)).toBe(5);
     expect(c.read(counter)).toBe(10);

@@ -199,11 +199,7 @@ export class NotifierProvider<N extends Notifier<any>> extends ProviderBase<Stat
   }
 }
 
-export function notifierProvider<N extends Notifier<any>>(
-  name: string,
-  create: () => N,
-  options?: ProviderOptions<StateOf<N>>,
-): NotifierProvider<N> {
+export function notifierProvider<N extends Notifier<any>>(name: string, create: () => N, options?: ProviderOptions<StateOf<N>>): NotifierProvider<N> {
   return new NotifierProvider<N>(name, create, options);
 }
 
@@ -297,11 +293,7 @@ export class StreamProvider<T> extends ProviderBase<AsyncValue<T>> {
   }
 }
 
-export function streamProvider<T>(
-  name: string,
-  build: (ref: Ref) => Subscribable<T>,
-  options?: ProviderOptions<AsyncValue<T>>,
-): StreamProvider<T> {
+export function streamProvider<T>(name: string, build: (ref: Ref) => Subscribable<T>, options?: ProviderOptions<AsyncValue<T>>): StreamProvider<T> {
   return new StreamProvider(name, build, options);
 }
 

@@ -1,11 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import {
-  createContainer,
-  type Listener,
-  type Override,
-  type ProviderBase,
-  type ProviderContainer,
-} from "./index.ts";
+import { createContainer, type Listener, type Override, type ProviderBase, type ProviderContainer } from "./index.ts";
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -29,7 +23,11 @@ export function useContainer(): ProviderContainer {
 export function useWatch<T>(p: ProviderBase<T>): T {
   const container = useContainer();
   const subscribe = (onChange: () => void) => container.listen(p, () => onChange(), { onError: () => onChange() });
-  return useSyncExternalStore(subscribe, () => container.read(p), () => container.read(p));
+  return useSyncExternalStore(
+    subscribe,
+    () => container.read(p),
+    () => container.read(p),
+  );
 }
 
 /** Reads a selected part of a provider; re-renders only when that part changes. */

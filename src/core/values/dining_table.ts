@@ -52,7 +52,8 @@ export function diningTableFromJson(json: unknown): DiningTable {
   const o = json as Record<string, unknown>;
   const updatedText = field<string>(o, "updatedAt", "string");
   const updatedAt = new Date(updatedText);
-  if (!/^\d{4}-\d{2}-\d{2}T/.test(updatedText) || Number.isNaN(updatedAt.getTime())) throw new DiningTableFormatError(`invalid "updatedAt" ${JSON.stringify(updatedText)}`);
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(updatedText) || Number.isNaN(updatedAt.getTime()))
+    throw new DiningTableFormatError(`invalid "updatedAt" ${JSON.stringify(updatedText)}`);
   return new DiningTable(
     field<string>(o, "id", "string"),
     field<string | null>(o, "locationId", "string", true),

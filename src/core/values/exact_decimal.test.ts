@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ExactDecimal, inventoryDayMonthYearToIso, inventoryIsoDate, inventoryMinStock, inventoryNumber, inventoryQuantity } from "./exact_decimal.ts";
-import {
-  inventoryStatusOf,
-  reviewInventory,
-  saleLineOf,
-  stockAfterMovement,
-  stockStatusOf,
-} from "./stock_status.ts";
+import { inventoryStatusOf, reviewInventory, saleLineOf, stockAfterMovement, stockStatusOf } from "./stock_status.ts";
 
 describe("ExactDecimal", () => {
   it.each([

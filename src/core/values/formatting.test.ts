@@ -82,10 +82,7 @@ describe("parseIsoInstant", () => {
     expect(parseIsoInstant(text)?.toISOString()).toBe(iso);
   });
 
-  it.each(["2025-03-10", "2025-02-29T00:00:00Z", "2025-13-01T00:00:00Z", "2025-03-10T24:00:00Z", "yesterday", "1741611540"])(
-    "refuses %j",
-    (text) => {
-      expect(parseIsoInstant(text)).toBeNull();
-    },
-  );
+  it.each(["2025-03-10", "2025-02-29T00:00:00Z", "2025-13-01T00:00:00Z", "2025-03-10T24:00:00Z", "yesterday", "1741611540"])("refuses %j", (text) => {
+    expect(parseIsoInstant(text)).toBeNull();
+  });
 });

@@ -43,7 +43,22 @@ describe("the country table", () => {
   });
 
   it("gives each shared calling code its preferred row", () => {
-    const expected = { 1: "US", 7: "RU", 44: "GB", 590: "GP", 358: "FI", 47: "NO", 61: "AU", 212: "MA", 262: "RE", 599: "CW", 672: "NF", 500: "FK", 39: "IT", 64: "NZ" };
+    const expected = {
+      1: "US",
+      7: "RU",
+      44: "GB",
+      590: "GP",
+      358: "FI",
+      47: "NO",
+      61: "AU",
+      212: "MA",
+      262: "RE",
+      599: "CW",
+      672: "NF",
+      500: "FK",
+      39: "IT",
+      64: "NZ",
+    };
     const index = dialCodeIndex();
     for (const [code, isoCode] of Object.entries(expected)) expect(index.get(code)?.isoCode).toBe(isoCode);
     const shared = new Set(countries.filter((c) => countries.some((o) => o !== c && o.dialCode === c.dialCode)).map((c) => c.dialCode));

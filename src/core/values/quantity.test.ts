@@ -16,12 +16,9 @@ describe("Quantity.tryParse", () => {
     expect(Quantity.tryParse(text)?.micros ?? null).toBe(micros);
   });
 
-  it.each(["1.", ".5", "-1", "+1", "1e3", "1 000", "1,2,3", "1.2345678", "1234567890", "", " ", "١", "10000.000001"])(
-    "refuses %j",
-    (text) => {
-      expect(Quantity.tryParse(text)).toBeNull();
-    },
-  );
+  it.each(["1.", ".5", "-1", "+1", "1e3", "1 000", "1,2,3", "1.2345678", "1234567890", "", " ", "١", "10000.000001"])("refuses %j", (text) => {
+    expect(Quantity.tryParse(text)).toBeNull();
+  });
 
   it.each([
     ["999999", 999_999_000_000, 999_999_000_000],

@@ -5,12 +5,14 @@ describe("SharedRun", () => {
   it("shares a running result or failure, and starts anew once it settled", async () => {
     const run = new SharedRun<number>();
     let calls = 0;
-    const work = (fail = false) => async () => {
-      calls += 1;
-      await Promise.resolve();
-      if (fail) throw new Error("down");
-      return calls;
-    };
+    const work =
+      (fail = false) =>
+      async () => {
+        calls += 1;
+        await Promise.resolve();
+        if (fail) throw new Error("down");
+        return calls;
+      };
     const [a, b] = [run.run(work()), run.run(work())];
     expect(a).toBe(b);
     expect(await a).toBe(1);

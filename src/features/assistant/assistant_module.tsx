@@ -13,7 +13,10 @@ export function AssistantChatScreen() {
 }
 
 const canChatProvider = hasPermissionProvider(Permission.assistantChat);
-const chatAvailableProvider = provider<boolean>("assistantChatAvailableProvider", (ref) => ref.watch(canChatProvider) && ref.watch(assistantChatOnlineProvider));
+const chatAvailableProvider = provider<boolean>(
+  "assistantChatAvailableProvider",
+  (ref) => ref.watch(canChatProvider) && ref.watch(assistantChatOnlineProvider),
+);
 const chatNeedsConnectionProvider = provider<boolean>(
   "assistantChatNeedsConnectionProvider",
   (ref) => ref.watch(canChatProvider) && !ref.watch(assistantChatOnlineProvider),

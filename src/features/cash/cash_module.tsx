@@ -12,7 +12,6 @@ const CashRegisterScreen = lazyPage(() => import("./presentation/cash_register_s
 export { canOperateCashProvider, cashOnlineProvider, registerStateProvider, sellingAllowedProvider } from "./application/register_state.ts";
 export { ensureRegisterOpen } from "./presentation/register_gate.tsx";
 
-
 const cashAvailableProvider = provider<boolean>("cashAvailableProvider", (ref) => ref.watch(canOperateCashProvider) && ref.watch(cashOnlineProvider));
 const cashNeedsConnectionProvider = provider<boolean>(
   "cashNeedsConnectionProvider",

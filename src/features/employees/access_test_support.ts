@@ -39,10 +39,7 @@ export class AdminApp extends AuthApp {
   readonly pulls: SyncArea[];
   readonly deviceId: string;
 
-  constructor(
-    baseUrl: string,
-    o: { store?: KeyValueStore; overrides?: Override[]; deviceId?: string } = {},
-  ) {
+  constructor(baseUrl: string, o: { store?: KeyValueStore; overrides?: Override[]; deviceId?: string } = {}) {
     const deviceId = o.deviceId ?? randomUUID();
     const pulls: SyncArea[] = [];
     super(baseUrl, o.store ?? new MemoryKeyValueStore(), [

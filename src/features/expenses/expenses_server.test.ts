@@ -52,7 +52,10 @@ describe("the expenses resource over the reference server", () => {
     const month = monthOf(today());
     const rent = await remote.createExpense(DEMO_TENANT_ID, new ExpenseDraft("  Arriendo ", 1_500_000, 5, true).withMonth(month));
     expect([rent.name, rent.amountCop, rent.dueDay, rent.repeats, rent.active]).toEqual(["Arriendo", 1_500_000, 5, true, true]);
-    await expect(remote.createExpense(DEMO_TENANT_ID, new ExpenseDraft("arriendo", 1, 1, false))).rejects.toMatchObject({ status: 409, code: "expense_name_taken" });
+    await expect(remote.createExpense(DEMO_TENANT_ID, new ExpenseDraft("arriendo", 1, 1, false))).rejects.toMatchObject({
+      status: 409,
+      code: "expense_name_taken",
+    });
     await expect(remote.createExpense(DEMO_TENANT_ID, new ExpenseDraft("x", 0, 1, false))).rejects.toMatchObject({ status: 400, code: "invalid_expense" });
 
     const [item] = await remote.listMonth(DEMO_TENANT_ID, month, false);
@@ -62,7 +65,10 @@ describe("the expenses resource over the reference server", () => {
     expect(edited.version).toBe(rent.version + 1);
     // The row had no payments, so it takes the new amount.
     expect((await remote.listMonth(DEMO_TENANT_ID, month, false))[0]!.month!.amountCop).toBe(1_600_000);
-    await expect(remote.updateExpense(DEMO_TENANT_ID, rent, new ExpenseDraft("Otro", 1, 1, true))).rejects.toMatchObject({ status: 409, code: "version_conflict" });
+    await expect(remote.updateExpense(DEMO_TENANT_ID, rent, new ExpenseDraft("Otro", 1, 1, true))).rejects.toMatchObject({
+      status: 409,
+      code: "version_conflict",
+    });
 
     const archived = await remote.setActive(DEMO_TENANT_ID, edited, false);
     expect(archived.active).toBe(false);
@@ -87,7 +93,11 @@ describe("the expenses resource over the reference server", () => {
       code: "expense_overpaid",
     });
     const after = (await remote.history(DEMO_TENANT_ID, e.id)).months[0]!;
-    expect([after.month.paidCop, after.month.balanceCop, after.month.status]).toEqual([50_000, 150_000, after.month.dueOn.day >= today().day ? "partial" : "overdue"]);
+    expect([after.month.paidCop, after.month.balanceCop, after.month.status]).toEqual([
+      50_000,
+      150_000,
+      after.month.dueOn.day >= today().day ? "partial" : "overdue",
+    ]);
 
     const voided = await remote.voidPayment(DEMO_TENANT_ID, paid.id, "Se registró dos veces");
     expect([voided.voided, voided.voidReason, voided.voidedByName]).toEqual([true, "Se registró dos veces", "Administrador"]);
@@ -135,7 +145,10 @@ describe("the expenses resource over the reference server", () => {
     expect(app.read(expenseDetailControllerProvider).months).toHaveLength(1);
     expect(await detail.update(new ExpenseDraft("Internet fibra", 120_000, 10, true))).toBeNull();
     expect(app.read(expenseDetailControllerProvider).expense!.name).toBe("Internet fibra");
-    const stale = await app.read(expensesRemoteProvider).updateExpense(DEMO_TENANT_ID, item.expense, new ExpenseDraft("x", 1, 1, true)).catch((e) => e);
+    const stale = await app
+      .read(expensesRemoteProvider)
+      .updateExpense(DEMO_TENANT_ID, item.expense, new ExpenseDraft("x", 1, 1, true))
+      .catch((e) => e);
     expect(stale).toMatchObject({ code: "version_conflict" });
   });
 });

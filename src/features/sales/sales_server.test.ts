@@ -11,7 +11,11 @@ beforeEach(async () => {
 });
 afterEach(() => ref.close());
 
-const status = (p: Promise<unknown>) => p.then(() => 200, (e: unknown) => (e instanceof ApiProblemException ? e.status : -1));
+const status = (p: Promise<unknown>) =>
+  p.then(
+    () => 200,
+    (e: unknown) => (e instanceof ApiProblemException ? e.status : -1),
+  );
 
 describe("payment methods on the reference server", () => {
   it("creates, renames, reorders and deletes, with a delta from the cursor and a 400 for one it never gave", async () => {
@@ -27,7 +31,10 @@ describe("payment methods on the reference server", () => {
     const changed = await api.delta(TENANT, first.cursor);
     expect(changed.items.map((o) => o.name).sort()).toEqual(["Nequi", "Tarjeta"]);
     const listed = await api.list(TENANT);
-    await api.delete(TENANT, listed.find((o) => o.name === "Nequi")!);
+    await api.delete(
+      TENANT,
+      listed.find((o) => o.name === "Nequi")!,
+    );
     const after = await api.delta(TENANT, changed.cursor);
     expect([after.items, after.deletedIds]).toEqual([[], [nequi.id]]);
     expect((await api.list(TENANT)).map((o) => o.id)).toEqual(["cash", renamed.id]);

@@ -104,9 +104,7 @@ export interface StoredRow {
 /** The outbox rows themselves, in queue order. */
 export async function outboxRows(db: AppDatabase, tenantId?: string): Promise<StoredRow[]> {
   const rows = await db.select(
-    `SELECT seq, operation_id, tenant_id, status, reason, attempts, last_attempt_at, details FROM outbox${
-      tenantId ? " WHERE tenant_id = ?" : ""
-    } ORDER BY seq`,
+    `SELECT seq, operation_id, tenant_id, status, reason, attempts, last_attempt_at, details FROM outbox${tenantId ? " WHERE tenant_id = ?" : ""} ORDER BY seq`,
     tenantId ? [tenantId] : [],
   );
   return rows.map((r) => ({

@@ -85,7 +85,13 @@ async function openWithOrder(d: Device, tabId: string, lines = [cafe(v4())]): Pr
 
 function chargeOf(d: Device, tab: Tab, saleId = v4()): ChargeTab {
   return new ChargeTab({
-    ...d.base(tab.id), saleId, orderIds: tab.orderIds, paymentMethod: PaymentMethod.cash, expectedTotalCop: tab.totalCop, lines: tab.billableLines, tenderedCop: 20000,
+    ...d.base(tab.id),
+    saleId,
+    orderIds: tab.orderIds,
+    paymentMethod: PaymentMethod.cash,
+    expectedTotalCop: tab.totalCop,
+    lines: tab.billableLines,
+    tenderedCop: 20000,
   });
 }
 
@@ -106,7 +112,9 @@ describe("two devices against one server", () => {
     await a.repo.refresh(TENANT);
     const [again] = await a.active();
     expect(again!.equals(onB)).toBe(true);
-    expect(await b.db.select("SELECT name, is_default, active_tab_count FROM dining_tables")).toEqual([{ name: "Sin asignar", is_default: 1, active_tab_count: 1 }]);
+    expect(await b.db.select("SELECT name, is_default, active_tab_count FROM dining_tables")).toEqual([
+      { name: "Sin asignar", is_default: 1, active_tab_count: 1 },
+    ]);
   });
 
   it("a charge is accepted on one device and refused on the other as charged elsewhere", async () => {
@@ -195,7 +203,10 @@ describe("two devices against one server", () => {
     const store = new DbOutboxStore(a.db);
     const batch = await store.claimBatch(TENANT, 1);
     const results = await new SyncApi(ref.api).push(TENANT, batch);
-    await store.settleMany(results.map((r) => ({ operationId: r.operationId, status: r.status as "accepted" | "duplicate" | "rejected", reason: r.reason, details: r.details })), a.clock.now());
+    await store.settleMany(
+      results.map((r) => ({ operationId: r.operationId, status: r.status as "accepted" | "duplicate" | "rejected", reason: r.reason, details: r.details })),
+      a.clock.now(),
+    );
     expect(await a.outbox()).toEqual([
       { type: "tab.order.add", status: "pending", reason: null },
       { type: "tab.charge", status: "pending", reason: null },
@@ -220,12 +231,23 @@ describe("two devices against one server", () => {
     const [after] = await a.active();
     expect([after!.status, after!.totalCop, after!.parts.length]).toEqual(["partially_paid", 9000, 1]);
     const quick = new QuickSale({
-      ...a.base("q-1"), orderId: v4(), saleId: "s-quick", lines: [cafe("lq", 1)], paymentMethod: PaymentMethod.cash, totalCop: 4500, receiptTokenHash: "ab", tenderedCop: 5000,
+      ...a.base("q-1"),
+      orderId: v4(),
+      saleId: "s-quick",
+      lines: [cafe("lq", 1)],
+      paymentMethod: PaymentMethod.cash,
+      totalCop: 4500,
+      receiptTokenHash: "ab",
+      tenderedCop: 5000,
     });
     expect(await a.repo.quickSale(quick)).toBe(ChargeResult.pending);
     expect(await a.db.select("SELECT tendered_cop, change_cop FROM sales WHERE id = 's-quick'")).toEqual([{ tendered_cop: 5000, change_cop: 500 }]);
     await a.sync();
-    expect(state().tabs.sales(TENANT).map((s) => [s.id, s.totalCop])).toEqual([
+    expect(
+      state()
+        .tabs.sales(TENANT)
+        .map((s) => [s.id, s.totalCop]),
+    ).toEqual([
       ["s-part", 4500],
       ["s-quick", 4500],
     ]);

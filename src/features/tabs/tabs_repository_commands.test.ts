@@ -55,7 +55,15 @@ const stamper = () => new TestStamper(EMPLOYEE, "Administrador");
 async function dbHarness(): Promise<Harness> {
   db = await openTestDatabase();
   const clock = new ManualClock();
-  const engine = new SyncEngine({ tenantId: TENANT, store: new DbOutboxStore(db), remote: new SyncApi(ref.api), clock, monotonic: clock, random: fixedRandom(0), reporter: new RecordingReporter() });
+  const engine = new SyncEngine({
+    tenantId: TENANT,
+    store: new DbOutboxStore(db),
+    remote: new SyncApi(ref.api),
+    clock,
+    monotonic: clock,
+    random: fixedRandom(0),
+    reporter: new RecordingReporter(),
+  });
   const sync = async () => {
     const r = await engine.sync(true);
     return !r.failed && !r.skipped;
@@ -71,14 +79,11 @@ function first<T>(s: Subscribable<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     let stop: (() => void) | null = null;
     let done = false;
-    stop = s.subscribe(
-      (v) => {
-        done = true;
-        stop?.();
-        resolve(v);
-      },
-      reject,
-    );
+    stop = s.subscribe((v) => {
+      done = true;
+      stop?.();
+      resolve(v);
+    }, reject);
     if (done) stop();
   });
 }
@@ -100,7 +105,10 @@ describe.each([
     return first(h.repo.watchActive(TENANT));
   };
 
-  async function openWithOrder(tabId: string, lines = [cafe("l1", 2), line({ lineId: "l2", productId: "p2", units: 1, unitPriceCop: 2000, productNameSnapshot: "Pan" })]) {
+  async function openWithOrder(
+    tabId: string,
+    lines = [cafe("l1", 2), line({ lineId: "l2", productId: "p2", units: 1, unitPriceCop: 2000, productNameSnapshot: "Pan" })],
+  ) {
     await h.repo.openTab(new OpenTab({ ...base(tabId), description: "Mesa 4" }));
     await h.repo.addOrder(new AddTabOrder({ ...base(tabId), orderId: `${tabId}-o1`, lines }));
   }
@@ -119,7 +127,9 @@ describe.each([
     await openWithOrder("tab-1");
     await h.repo.addOrder(new AddTabOrder({ ...base("tab-1"), orderId: "o2", lines: [cafe("l3", 3)] }));
     await h.repo.voidOrder(new VoidTabOrder({ ...base("tab-1"), orderId: "tab-1-o1", reason: "error" }));
-    await h.repo.removeUnits(new RemoveTabUnits({ ...base("tab-1"), removalId: v4(), orderId: "o2", lineId: "l3", quantity: Quantity.whole(1), reason: RemovalReason.spoiled }));
+    await h.repo.removeUnits(
+      new RemoveTabUnits({ ...base("tab-1"), removalId: v4(), orderId: "o2", lineId: "l3", quantity: Quantity.whole(1), reason: RemovalReason.spoiled }),
+    );
     const [tab] = await active();
     expect([tab!.orders.map((o) => o.status), tab!.totalCop]).toEqual([["voided", "sent"], 9000]);
   });
@@ -128,11 +138,21 @@ describe.each([
     await openWithOrder("tab-1");
     let [tab] = await active();
     const cafeLine = tab!.orders[0]!.lines.find((l) => l.lineId === "l1")!;
-    const part = await h.repo.chargePart(new ChargeTabPart({ ...base("tab-1"), saleId: v4(), items: [new PartItem(cafeLine, Quantity.whole(1))], paymentMethod: PaymentMethod.cash }));
+    const part = await h.repo.chargePart(
+      new ChargeTabPart({ ...base("tab-1"), saleId: v4(), items: [new PartItem(cafeLine, Quantity.whole(1))], paymentMethod: PaymentMethod.cash }),
+    );
     expect(part).toBe(ChargeResult.charged);
     [tab] = await active();
     expect([tab!.status, tab!.totalCop]).toEqual(["partially_paid", 6500]);
-    const whole = (t: Tab) => new ChargeTab({ ...base("tab-1"), saleId: v4(), orderIds: t.orderIds, paymentMethod: PaymentMethod.cash, expectedTotalCop: t.totalCop, lines: t.billableLines });
+    const whole = (t: Tab) =>
+      new ChargeTab({
+        ...base("tab-1"),
+        saleId: v4(),
+        orderIds: t.orderIds,
+        paymentMethod: PaymentMethod.cash,
+        expectedTotalCop: t.totalCop,
+        lines: t.billableLines,
+      });
     expect(await h.repo.charge(whole(tab!))).toBe(ChargeResult.charged);
     expect(await active()).toEqual([]);
     expect((await h.repo.charge(whole(tab!))).failure?.kind).toBe("tabAlreadyCharged");
@@ -141,7 +161,17 @@ describe.each([
   });
 
   it("records a quick sale", async () => {
-    const r = await h.repo.quickSale(new QuickSale({ ...base(v4()), orderId: v4(), saleId: v4(), lines: [cafe("q1", 2)], paymentMethod: PaymentMethod.cash, totalCop: 9000, receiptTokenHash: "a".repeat(64) }));
+    const r = await h.repo.quickSale(
+      new QuickSale({
+        ...base(v4()),
+        orderId: v4(),
+        saleId: v4(),
+        lines: [cafe("q1", 2)],
+        paymentMethod: PaymentMethod.cash,
+        totalCop: 9000,
+        receiptTokenHash: "a".repeat(64),
+      }),
+    );
     await h.settle();
     expect(r.status === "charged" || r.status === "pending").toBe(true);
     expect(ref.server.state.tabs.sales(TENANT)).toHaveLength(1);
@@ -173,19 +203,39 @@ describe("the online-only repository's own rules", () => {
   it.each<[string, (ops: string[]) => OperationResult[] | Error, unknown]>([
     ["rejected", (ops) => [result(ops[0]!, "rejected", "tab_closed")], [true, "The server rejected the change (tab_closed).", "tab_closed"]],
     ["duplicate", (ops) => [result(ops[0]!, "duplicate")], "recorded"],
-    ["a status nobody knows", (ops) => [result(ops[0]!, "queued")], [false, "The server did not answer for this change. Nothing was confirmed; try again.", null]],
+    [
+      "a status nobody knows",
+      (ops) => [result(ops[0]!, "queued")],
+      [false, "The server did not answer for this change. Nothing was confirmed; try again.", null],
+    ],
     ["no result for it", () => [result("other", "accepted")], [false, "The server did not answer for this change. Nothing was confirmed; try again.", null]],
     ["409", () => new ApiProblemException(409), [true, "The server could not take the change (HTTP 409). Nothing was saved; try again.", null]],
     ["429", () => new ApiProblemException(429), [false, "The server could not take the change (HTTP 429). Nothing was saved; try again.", null]],
     ["503", () => new ApiProblemException(503), [false, "The server could not take the change (HTTP 503). Nothing was saved; try again.", null]],
-    ["no network", () => new ApiNetworkException(new Error("down")), [false, "You are offline. The web version needs a connection to change tabs; nothing was saved. Reconnect and try again.", null]],
+    [
+      "no network",
+      () => new ApiNetworkException(new Error("down")),
+      [false, "You are offline. The web version needs a connection to change tabs; nothing was saved. Reconnect and try again.", null],
+    ],
   ])("a push answered %s", async (_, answer, expected) => {
     expect(await failureOf(new ScriptedSync(answer))).toEqual(expected);
   });
 
   it("a charge answered with an unknown status is not taken for charged", async () => {
     const repo = new WebTabsRepository(() => 0, stamper(), new ScriptedSync((ops) => [result(ops[0]!, "later")]), new TabsApi(ref.api));
-    await expect(repo.quickSale(new QuickSale({ ...base("q"), orderId: "o", saleId: "s", lines: [cafe("q1", 1)], paymentMethod: PaymentMethod.cash, totalCop: 4500, receiptTokenHash: "a".repeat(64) }))).rejects.toMatchObject({ refused: false });
+    await expect(
+      repo.quickSale(
+        new QuickSale({
+          ...base("q"),
+          orderId: "o",
+          saleId: "s",
+          lines: [cafe("q1", 1)],
+          paymentMethod: PaymentMethod.cash,
+          totalCop: 4500,
+          receiptTokenHash: "a".repeat(64),
+        }),
+      ),
+    ).rejects.toMatchObject({ refused: false });
   });
 
   it("announces the stock a recorded quick sale takes, with the pull count read before the push; stored stock-outs are none", async () => {
@@ -193,7 +243,17 @@ describe("the online-only repository's own rules", () => {
     const repo = new WebTabsRepository(() => pulls++, stamper(), new SyncApi(ref.api), new TabsApi(ref.api));
     const seen: Array<readonly [string, StockOut]> = [];
     repo.acknowledgedStockOuts.subscribe((p) => seen.push(p));
-    await repo.quickSale(new QuickSale({ ...base(v4()), orderId: v4(), saleId: v4(), lines: [cafe("q1", 2)], paymentMethod: PaymentMethod.cash, totalCop: 9000, receiptTokenHash: "a".repeat(64) }));
+    await repo.quickSale(
+      new QuickSale({
+        ...base(v4()),
+        orderId: v4(),
+        saleId: v4(),
+        lines: [cafe("q1", 2)],
+        paymentMethod: PaymentMethod.cash,
+        totalCop: 9000,
+        receiptTokenHash: "a".repeat(64),
+      }),
+    );
     expect(seen.map(([t, s]) => [t, s.taken.get("p1")?.toWire(), s.held.size, s.pullsBefore])).toEqual([[TENANT, "2", 0, 4]]);
     expect(await first(repo.watchStockOuts())).toEqual([]);
   });
@@ -201,7 +261,10 @@ describe("the online-only repository's own rules", () => {
   it("a watch of a business never loaded waits for the first refresh, and carries its failure", async () => {
     const repo = new WebTabsRepository(() => 0, stamper(), new SyncApi(ref.api), new TabsApi(ref.api));
     expect(await first(repo.watchActive(TENANT))).toEqual([]);
-    const failing = new WebTabsRepository(() => 0, stamper(), new SyncApi(ref.api), { get: async () => null, changes: async () => Promise.reject(new Error("down")) });
+    const failing = new WebTabsRepository(() => 0, stamper(), new SyncApi(ref.api), {
+      get: async () => null,
+      changes: async () => Promise.reject(new Error("down")),
+    });
     await expect(first(failing.watchActive(TENANT))).rejects.toThrow("down");
   });
 
@@ -213,7 +276,9 @@ describe("the online-only repository's own rules", () => {
     const [tab] = await first(repo.watchActive(TENANT));
     const seen: Array<readonly Tab[]> = [];
     const stop = repo.watchActive(TENANT).subscribe((l) => seen.push(l));
-    await repo.chargePart(new ChargeTabPart({ ...base("t"), saleId: v4(), items: [new PartItem(tab!.orders[0]!.lines[0]!, Quantity.whole(2))], paymentMethod: PaymentMethod.cash }));
+    await repo.chargePart(
+      new ChargeTabPart({ ...base("t"), saleId: v4(), items: [new PartItem(tab!.orders[0]!.lines[0]!, Quantity.whole(2))], paymentMethod: PaymentMethod.cash }),
+    );
     expect(seen.at(-1)).toEqual([]);
     stop();
   });
@@ -223,7 +288,9 @@ describe("the online-only repository's own rules", () => {
     const slow = new Promise<void>((r) => (release = r));
     const api = new TabsApi(ref.api);
     let calls = 0;
-    const remote = { get: api.get.bind(api), changes: async (t: string, s: number, l: number) => {
+    const remote = {
+      get: api.get.bind(api),
+      changes: async (t: string, s: number, l: number) => {
         // The first answer is read before the tab exists and arrives after the later refresh.
         const d = await api.changes(t, s, l);
         if (++calls === 1) await slow;

@@ -81,6 +81,7 @@ export function line(o: Partial<ConstructorParameters<typeof TabOrderLine>[0]> &
 /** Every row of the tab tables and the outbox, to compare a database before and after. */
 export async function snapshot(db: AppDatabase): Promise<Record<string, unknown[]>> {
   const out: Record<string, unknown[]> = {};
-  for (const t of ["tabs", "tab_orders", "tab_order_lines", "tab_line_removals", "tab_parts", "sales", "sale_lines", "outbox"]) out[t] = await db.select(`SELECT * FROM ${t}`);
+  for (const t of ["tabs", "tab_orders", "tab_order_lines", "tab_line_removals", "tab_parts", "sales", "sale_lines", "outbox"])
+    out[t] = await db.select(`SELECT * FROM ${t}`);
   return out;
 }

@@ -30,11 +30,7 @@ export function BlurredCoverFill(props: { image: DecodedImage; sigma: number; wi
   // A blur fades towards transparent at the picture's edges; drawing it 2σ larger keeps the box covered.
   const bleed = 2 * sigma;
   return (
-    <div
-      data-testid={props.testId}
-      aria-hidden
-      style={{ position: "absolute", overflow: "hidden", width, height, pointerEvents: "none", ...props.style }}
-    >
+    <div data-testid={props.testId} aria-hidden style={{ position: "absolute", overflow: "hidden", width, height, pointerEvents: "none", ...props.style }}>
       <BitmapLayer
         image={image}
         smooth={false}

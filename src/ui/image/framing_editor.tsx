@@ -202,12 +202,13 @@ export function FramingEditorView(props: FramingEditorViewProps) {
 
   useLayoutEffect(() => {
     if (!stage) return undefined;
-    const measure = () => setStageSize((old) => {
-      const width = stage.clientWidth;
-      const height = stage.clientHeight;
-      if (width <= 0 || height <= 0) return old;
-      return old && old.width === width && old.height === height ? old : { width, height };
-    });
+    const measure = () =>
+      setStageSize((old) => {
+        const width = stage.clientWidth;
+        const height = stage.clientHeight;
+        if (width <= 0 || height <= 0) return old;
+        return old && old.width === width && old.height === height ? old : { width, height };
+      });
     measure();
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
     observer?.observe(stage);
@@ -241,18 +242,17 @@ export function FramingEditorView(props: FramingEditorViewProps) {
   const pointer = (e: ReactPointerEvent) => framePoint(e.clientX, e.clientY);
 
   const zoomToValue = (z: number) => apply((g, f) => zoomTo(g, f, z));
-  const hint =
-    hasGuide(aspect)
-      ? localText(
-          l10n,
-          "Arrastre para mover; pellizque, use la rueda o el control deslizante para acercar. El cuadrado dentro del marco es la parte que se conserva en la imagen cuadrada pequeña.",
-          "Drag to move; pinch, scroll, or use the slider to zoom. The square inside the frame is the part kept for the small square picture.",
-        )
-      : localText(
-          l10n,
-          "Arrastre para mover; pellizque, use la rueda o el control deslizante para acercar. El cuadrado es la parte que se conserva en la foto.",
-          "Drag to move; pinch, scroll, or use the slider to zoom. The square is the part kept for the photo.",
-        );
+  const hint = hasGuide(aspect)
+    ? localText(
+        l10n,
+        "Arrastre para mover; pellizque, use la rueda o el control deslizante para acercar. El cuadrado dentro del marco es la parte que se conserva en la imagen cuadrada pequeña.",
+        "Drag to move; pinch, scroll, or use the slider to zoom. The square inside the frame is the part kept for the small square picture.",
+      )
+    : localText(
+        l10n,
+        "Arrastre para mover; pellizque, use la rueda o el control deslizante para acercar. El cuadrado es la parte que se conserva en la foto.",
+        "Drag to move; pinch, scroll, or use the slider to zoom. The square is the part kept for the photo.",
+      );
   const cancelText = localText(l10n, "Cancelar", "Cancel");
   const stageBackground = theme.scheme?.surfaceContainerLowest.css ?? theme.palette.background.paper;
 
@@ -405,9 +405,7 @@ function FramePainter(props: { frame: Rect; guide: Rect | null }) {
       <path d={`M-10000 -10000H10000V10000H-10000Z${rectPath(frame)}`} fill="rgba(0,0,0,0.6)" fillRule="evenodd" />
       {guide && <path d={`${rectPath(frame)}${rectPath(guide)}`} fill="rgba(0,0,0,0.333)" fillRule="evenodd" />}
       <rect x={frame.left} y={frame.top} width={frame.width} height={frame.height} fill="none" stroke="#fff" strokeWidth={2} />
-      {guide && (
-        <rect x={guide.left} y={guide.top} width={guide.width} height={guide.height} fill="none" stroke="rgba(255,255,255,0.8)" strokeWidth={1.5} />
-      )}
+      {guide && <rect x={guide.left} y={guide.top} width={guide.width} height={guide.height} fill="none" stroke="rgba(255,255,255,0.8)" strokeWidth={1.5} />}
     </svg>
   );
 }

@@ -33,9 +33,7 @@ export function stageLayout(stageWidth: number, stageHeight: number, aspect: num
   const width = Math.min(Math.max(1, stageWidth - 48), Math.max(1, stageHeight - 48) * aspect);
   const height = width / aspect;
   const frame = { left: (stageWidth - width) / 2, top: (stageHeight - height) / 2, width, height };
-  const guide = hasGuide(aspect)
-    ? { left: frame.left + (width - height) / 2, top: frame.top, width: height, height }
-    : null;
+  const guide = hasGuide(aspect) ? { left: frame.left + (width - height) / 2, top: frame.top, width: height, height } : null;
   return { frame, guide };
 }
 
@@ -91,9 +89,7 @@ export function gestureUpdate(geometry: FramingGeometry, anchor: GestureAnchor, 
 /** With fit, a blurred copy fills the frame where the picture leaves more than half a pixel uncovered. */
 export function needsBlurredFill(geometry: FramingGeometry, framing: Framing): boolean {
   if (!geometry.allowFit) return false;
-  return (
-    geometry.frameWidth - 0.5 > geometry.imageWidth * framing.scale || geometry.frameHeight - 0.5 > geometry.imageHeight * framing.scale
-  );
+  return geometry.frameWidth - 0.5 > geometry.imageWidth * framing.scale || geometry.frameHeight - 0.5 > geometry.imageHeight * framing.scale;
 }
 
 /** The decoded size of a picture: at most `limit` on each side, proportions kept, never enlarged. */

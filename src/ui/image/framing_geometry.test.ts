@@ -6,9 +6,7 @@ const square = new FramingGeometry(300, 300, 1000, 500);
 const product = new FramingGeometry(400, 300, 1000, 500, 8, true);
 
 function expectCrop(actual: ImageCrop, expected: [number, number, number, number]) {
-  expect([actual.x, actual.y, actual.width, actual.height].map((v) => Number(v.toFixed(6)))).toEqual(
-    expected.map((v) => Number(v.toFixed(6))),
-  );
+  expect([actual.x, actual.y, actual.width, actual.height].map((v) => Number(v.toFixed(6)))).toEqual(expected.map((v) => Number(v.toFixed(6))));
 }
 
 describe("FramingGeometry scales", () => {

@@ -42,13 +42,7 @@ describe("checkPickedImage", () => {
 
 describe("pickImage", () => {
   it("passes a cancel through, checks bytes, and maps raised errors to problems", async () => {
-    const picker = new MemoryImagePicker([
-      null,
-      jpegOf(10),
-      bytes(1, 2, 3),
-      new ImageFileTooLargeException(maxPickedImageBytes + 1),
-      new Error("unreadable"),
-    ]);
+    const picker = new MemoryImagePicker([null, jpegOf(10), bytes(1, 2, 3), new ImageFileTooLargeException(maxPickedImageBytes + 1), new Error("unreadable")]);
     expect(await pickImage(picker)).toBeNull();
     expect(await pickImage(picker)).toMatchObject({ contentType: "image/jpeg" });
     expect(await pickImage(picker)).toEqual({ problem: "unsupported" });

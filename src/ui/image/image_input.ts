@@ -11,8 +11,7 @@ export type ImageInputProblem = (typeof imageInputProblems)[number];
 
 /** Exactly one of the two is set. */
 export type ImageCheck =
-  | { readonly contentType: ImageContentType; readonly problem?: undefined }
-  | { readonly problem: ImageInputProblem; readonly contentType?: undefined };
+  { readonly contentType: ImageContentType; readonly problem?: undefined } | { readonly problem: ImageInputProblem; readonly contentType?: undefined };
 
 /** Lets the user choose one file; yields its bytes, or null when the user cancels. */
 export interface ImagePicker {
@@ -78,12 +77,8 @@ export function imageInputProblemText(l10n: AppLocalizations, problem: ImageInpu
   const es = isSpanishTable(l10n);
   switch (problem) {
     case "fileTooLarge":
-      return es
-        ? "El archivo pesa más de 15 MB. Elija una imagen más pequeña."
-        : "The file is larger than 15 MB. Choose a smaller image.";
+      return es ? "El archivo pesa más de 15 MB. Elija una imagen más pequeña." : "The file is larger than 15 MB. Choose a smaller image.";
     case "unsupported":
-      return es
-        ? "Este tipo de archivo no es compatible. Use JPEG, PNG o WebP."
-        : "This file type is not supported. Use JPEG, PNG, or WebP.";
+      return es ? "Este tipo de archivo no es compatible. Use JPEG, PNG o WebP." : "This file type is not supported. Use JPEG, PNG, or WebP.";
   }
 }

@@ -20,12 +20,7 @@ export function LanguageSelectorView(props: { current: string; onSelect: (code: 
   const l10n = useAppLocalizations();
   const theme = useTheme();
   return (
-    <Box
-      role="group"
-      aria-label={localText(l10n, "Idioma", "Language")}
-      data-testid="language-selector"
-      sx={{ display: "inline-flex", alignItems: "center" }}
-    >
+    <Box role="group" aria-label={localText(l10n, "Idioma", "Language")} data-testid="language-selector" sx={{ display: "inline-flex", alignItems: "center" }}>
       {offeredLanguages.map((language, i) => (
         <Fragment key={language.code}>
           {i > 0 && (
@@ -33,12 +28,7 @@ export function LanguageSelectorView(props: { current: string; onSelect: (code: 
               |
             </Box>
           )}
-          <LanguageOption
-            code={language.code}
-            name={language.name}
-            selected={props.current === language.code}
-            onTap={() => props.onSelect(language.code)}
-          />
+          <LanguageOption code={language.code} name={language.name} selected={props.current === language.code} onTap={() => props.onSelect(language.code)} />
         </Fragment>
       ))}
     </Box>

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { attachHistory, type HistoryPort } from "./history_sync.ts";
 import { modalRoute, Navigator, pageRoute } from "./navigator.ts";
 
-const page = <T,>(name: string) => pageRoute<T>(() => null, { name });
+const page = <T>(name: string) => pageRoute<T>(() => null, { name });
 const names = (n: Navigator) => n.entries.map((e) => e.route.options.name);
 const turn = () => new Promise((r) => setTimeout(r, 0));
 

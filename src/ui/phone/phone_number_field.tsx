@@ -62,7 +62,12 @@ export function PhoneNumberField(props: PhoneNumberFieldProps) {
           ...appFieldDecoration(theme).sx,
           width: 104,
           flexShrink: 0,
-          "& .MuiOutlinedInput-root": { borderRadius: "12px", backgroundColor: theme.scheme?.surfaceContainerHighest.css, paddingRight: "4px", cursor: enabled ? "pointer" : "default" },
+          "& .MuiOutlinedInput-root": {
+            borderRadius: "12px",
+            backgroundColor: theme.scheme?.surfaceContainerHighest.css,
+            paddingRight: "4px",
+            cursor: enabled ? "pointer" : "default",
+          },
           "& .MuiOutlinedInput-input": { textOverflow: "ellipsis", paddingRight: 0, cursor: "inherit" },
         }}
         slotProps={{

@@ -95,11 +95,7 @@ export function dynamicColorScheme(seed: Color, variant: SchemeVariant, brightne
   const hct = Hct.fromInt(seed.withAlpha(1).argb);
   const dark = brightness === "dark";
   const scheme =
-    variant === "tonal_spot"
-      ? new SchemeTonalSpot(hct, dark, 0)
-      : variant === "fidelity"
-        ? new SchemeFidelity(hct, dark, 0)
-        : new SchemeNeutral(hct, dark, 0);
+    variant === "tonal_spot" ? new SchemeTonalSpot(hct, dark, 0) : variant === "fidelity" ? new SchemeFidelity(hct, dark, 0) : new SchemeNeutral(hct, dark, 0);
   return fromDynamic(scheme, brightness);
 }
 

@@ -12,9 +12,18 @@ describe("the grid's stock band", () => {
     const light = buildAppTheme(AppPalette.green);
     const dark = buildAppTheme(AppPalette.green, null, "dark");
     const near = stockStatusStyle(light, new AppLocalizationsEs(), "nearMinimum");
-    expect([near.background.equals(Color.fromRgb(0xffe0b2)), near.foreground.equals(Color.fromRgb(0x6d3900)), near.icon, near.label]).toEqual([true, true, TrendingDownRounded, "Cerca del mínimo"]);
+    expect([near.background.equals(Color.fromRgb(0xffe0b2)), near.foreground.equals(Color.fromRgb(0x6d3900)), near.icon, near.label]).toEqual([
+      true,
+      true,
+      TrendingDownRounded,
+      "Cerca del mínimo",
+    ]);
     const nearDark = stockStatusStyle(dark, new AppLocalizationsEn(), "nearMinimum");
-    expect([nearDark.background.equals(Color.fromRgb(0x5c3300)), nearDark.foreground.equals(Color.fromRgb(0xffd9a8)), nearDark.label]).toEqual([true, true, "Near minimum"]);
+    expect([nearDark.background.equals(Color.fromRgb(0x5c3300)), nearDark.foreground.equals(Color.fromRgb(0xffd9a8)), nearDark.label]).toEqual([
+      true,
+      true,
+      "Near minimum",
+    ]);
     const critical = stockStatusStyle(light, new AppLocalizationsEn(), "critical");
     expect([critical.background, critical.foreground, critical.label]).toEqual([light.scheme.errorContainer, light.scheme.onErrorContainer, "Low stock"]);
     const healthy = stockStatusStyle(light, new AppLocalizationsEs(), "healthy");

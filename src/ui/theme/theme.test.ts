@@ -11,11 +11,34 @@ const hex = (c: Color) => colorToHex(c);
 describe("palettes and modes", () => {
   it("lists the thirteen palettes in order with their keys", () => {
     expect(AppPalette.values.map((p) => p.key)).toEqual([
-      "ombrel", "green", "blue", "teal", "purple", "wine", "orange", "brown", "graphite", "red", "fuchsia", "cyan", "custom",
+      "ombrel",
+      "green",
+      "blue",
+      "teal",
+      "purple",
+      "wine",
+      "orange",
+      "brown",
+      "graphite",
+      "red",
+      "fuchsia",
+      "cyan",
+      "custom",
     ]);
     expect(AppPalette.values.map((p) => p.variant)).toEqual([
-      "neutral", "tonal_spot", "tonal_spot", "tonal_spot", "tonal_spot", "tonal_spot", "tonal_spot",
-      "fidelity", "neutral", "fidelity", "fidelity", "fidelity", "fidelity",
+      "neutral",
+      "tonal_spot",
+      "tonal_spot",
+      "tonal_spot",
+      "tonal_spot",
+      "tonal_spot",
+      "tonal_spot",
+      "fidelity",
+      "neutral",
+      "fidelity",
+      "fidelity",
+      "fidelity",
+      "fidelity",
     ]);
   });
 
@@ -103,12 +126,8 @@ describe("colour schemes", () => {
   it("uses the hand-set brand roles over the generated neutral scheme", () => {
     const light = buildColorScheme(AppPalette.ombrel, "light");
     const dark = buildColorScheme(AppPalette.ombrel, "dark");
-    expect([light.primary, light.primaryContainer, light.surface, light.tertiary].map(hex)).toEqual([
-      "#111827", "#FFB800", "#F8F9FA", "#7C5800",
-    ]);
-    expect([dark.primary, dark.onPrimary, dark.surface, dark.onInverseSurface].map(hex)).toEqual([
-      "#FFB800", "#111827", "#111318", "#1F2937",
-    ]);
+    expect([light.primary, light.primaryContainer, light.surface, light.tertiary].map(hex)).toEqual(["#111827", "#FFB800", "#F8F9FA", "#7C5800"]);
+    expect([dark.primary, dark.onPrimary, dark.surface, dark.onInverseSurface].map(hex)).toEqual(["#FFB800", "#111827", "#111318", "#1F2937"]);
     // Roles outside the hand-set table come from the generated scheme.
     expect(hex(light.error)).not.toBe(hex(dark.error));
     expect(buildColorScheme(AppPalette.ombrel, "light", parseHexColor("#FF0000")).primary.equals(light.primary)).toBe(true);

@@ -52,7 +52,10 @@ describe("admin list model", () => {
   it("shows a matching fixed record with index −1 and numbers the filtered records from 0", () => {
     const v = view({ fixedItems: [rec("Efectivo")], items: [rec("Tarjeta"), rec("Nequi"), rec("Daviplata")], searchText: "i" });
     expect(v.fixed).toEqual([{ item: rec("Efectivo"), index: -1 }]);
-    expect(v.items.map((e) => [e.item.name, e.index])).toEqual([["Nequi", 0], ["Daviplata", 1]]);
+    expect(v.items.map((e) => [e.item.name, e.index])).toEqual([
+      ["Nequi", 0],
+      ["Daviplata", 1],
+    ]);
     expect(view({ items: [rec("a")] }).reorder).toBe(true);
     expect(view({ items: [rec("a")], canReorder: false }).reorder).toBe(false);
   });
@@ -123,7 +126,10 @@ describe("AdminListScaffold", () => {
     fireEvent.keyDown(screen.getByTestId("handle-Uno"), { key: "End" });
     expect(rowNames()).toEqual(["Dos", "Tres", "Uno"]);
     fireEvent.keyDown(screen.getByTestId("handle-Uno"), { key: "ArrowDown" });
-    expect(onReorder.mock.calls).toEqual([[0, 1], [1, 2]]);
+    expect(onReorder.mock.calls).toEqual([
+      [0, 1],
+      [1, 2],
+    ]);
   });
 
   it("drops the handles while searching and brings them back when the search is cleared", () => {
@@ -138,7 +144,18 @@ describe("AdminListScaffold", () => {
 
   it("shows the error with Retry only while not loading", async () => {
     const onRefresh = vi.fn(async () => undefined);
-    const props = { title: "T", addLabel: "A", itemKey: "tax", listKey: "taxes", items: [], nameOf: (r: Rec) => r.name, rowBuilder: () => <AdminListRow />, onRefresh, emptyIcon: CategoryOutlined, error: "No connection" };
+    const props = {
+      title: "T",
+      addLabel: "A",
+      itemKey: "tax",
+      listKey: "taxes",
+      items: [],
+      nameOf: (r: Rec) => r.name,
+      rowBuilder: () => <AdminListRow />,
+      onRefresh,
+      emptyIcon: CategoryOutlined,
+      error: "No connection",
+    };
     renderInApp(<AdminListScaffold<Rec> {...props} loading />);
     expect(screen.queryByTestId("taxes-error")).toBeNull();
     expect(screen.queryByTestId("taxes-empty")).toBeNull();
@@ -153,7 +170,9 @@ describe("AdminListScaffold", () => {
 describe("AdminListRow", () => {
   it("locked: shows the padlock, does not open, and has no delete button", () => {
     const onTap = vi.fn();
-    renderInApp(<AdminListRow title="Efectivo" onTap={onTap} onDelete={() => undefined} deleteKey="delete" lockedReason="Built in" lockKey="lock" testId="row" />);
+    renderInApp(
+      <AdminListRow title="Efectivo" onTap={onTap} onDelete={() => undefined} deleteKey="delete" lockedReason="Built in" lockKey="lock" testId="row" />,
+    );
     expect(screen.getByTestId("lock")).toBeTruthy();
     expect(screen.queryByTestId("delete")).toBeNull();
     fireEvent.click(screen.getByText("Efectivo"));

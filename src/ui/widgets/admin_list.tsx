@@ -95,11 +95,7 @@ export function AdminListScaffold<T>(props: AdminListScaffoldProps<T>) {
       <Box data-testid={`${props.itemKey}-list`} sx={{ paddingBottom: "88px" }}>
         <Box sx={{ borderRadius: "16px", border: `1px solid ${s.outlineVariant.css}`, backgroundColor: s.surfaceContainerLow.css, overflow: "hidden" }}>
           {fixedRows}
-          {view.reorder ? (
-            <SortableRows rows={rows} onReorder={props.onReorder!} />
-          ) : (
-            rows.map((r) => <Box key={r.id}>{r.row}</Box>)
-          )}
+          {view.reorder ? <SortableRows rows={rows} onReorder={props.onReorder!} /> : rows.map((r) => <Box key={r.id}>{r.row}</Box>)}
         </Box>
         {view.showEmptyNote && (
           <Typography
@@ -133,7 +129,9 @@ export function AdminListScaffold<T>(props: AdminListScaffoldProps<T>) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, width: "100%", maxWidth: 900, marginInline: "auto", display: "flex", flexDirection: "column", boxSizing: "border-box" }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, width: "100%", maxWidth: 900, marginInline: "auto", display: "flex", flexDirection: "column", boxSizing: "border-box" }}
+      >
         <Box sx={{ height: 4 }}>{loading && <LinearProgress />}</Box>
         <Box sx={{ padding: "8px 16px" }}>
           <TextField
@@ -292,7 +290,17 @@ function MessageState(props: { icon?: AppIcon; text?: string; testId?: string })
   const s = useTheme().scheme;
   const Icon = props.icon;
   return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", padding: "24px", boxSizing: "border-box" }}>
+    <Box
+      sx={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: "24px",
+        boxSizing: "border-box",
+      }}
+    >
       {Icon && (
         <>
           <Icon sx={{ fontSize: 56, color: s.outline.css }} />
@@ -383,8 +391,7 @@ export function AdminListRow(props: AdminListRowProps) {
 }
 
 /** An equal row with `showDivider` set to `flag`. */
-AdminListRow.withDivider = (row: ReactElement<AdminListRowProps>, flag: boolean): ReactElement<AdminListRowProps> =>
-  cloneElement(row, { showDivider: flag });
+AdminListRow.withDivider = (row: ReactElement<AdminListRowProps>, flag: boolean): ReactElement<AdminListRowProps> => cloneElement(row, { showDivider: flag });
 
 /** The 40 × 40 circular avatar of a row. */
 export function AdminListAvatar(props: { icon: AppIcon }) {

@@ -34,4 +34,3 @@ export class CopAmountInputFormatter implements TextInputFormatter {
     return { text, caret: positionAfterDigits(text, Math.min(Math.max(k, 0), digits.length)) };
   }
 }
-

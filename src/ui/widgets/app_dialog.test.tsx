@@ -82,7 +82,9 @@ describe("AppDialog", () => {
     const { navigator } = renderInApp(null);
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = navigator.push(modalRoute(() => <AppDialog icon={DeleteOutlineRounded} title="T" body="b" closeKey="close" actions={[<Button key="a">A</Button>]} />));
+      result = navigator.push(
+        modalRoute(() => <AppDialog icon={DeleteOutlineRounded} title="T" body="b" closeKey="close" actions={[<Button key="a">A</Button>]} />),
+      );
     });
     fireEvent.click(await screen.findByTestId("close"));
     expect(await result).toBeUndefined();
@@ -139,7 +141,13 @@ describe("ready-made dialogs", () => {
     const { navigator } = renderInApp(null);
     let answer: Promise<UnsavedChoice> = Promise.resolve(UnsavedChoice.save);
     act(() => {
-      answer = showUnsavedChangesDialog(navigator, { body: "b", discardLabel: "Discard", keepEditingLabel: "Keep editing", saveLabel: "Save", title: "Unsaved" });
+      answer = showUnsavedChangesDialog(navigator, {
+        body: "b",
+        discardLabel: "Discard",
+        keepEditingLabel: "Keep editing",
+        saveLabel: "Save",
+        title: "Unsaved",
+      });
     });
     const dialog = await screen.findByTestId("app-dialog");
     const target = key === "close" ? dialog.querySelector('[aria-label="Close"]')! : screen.getByTestId(key);

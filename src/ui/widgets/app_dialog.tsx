@@ -149,7 +149,11 @@ function DialogHeader(props: AppDialogProps & { onClose: () => void }) {
         )}
       </Box>
       <Tooltip title={props.closeTooltip ?? localText(l10n, "Cerrar", "Close")}>
-        <IconButton data-testid={props.closeKey ?? "app-dialog-close"} aria-label={props.closeTooltip ?? localText(l10n, "Cerrar", "Close")} onClick={props.onClose}>
+        <IconButton
+          data-testid={props.closeKey ?? "app-dialog-close"}
+          aria-label={props.closeTooltip ?? localText(l10n, "Cerrar", "Close")}
+          onClick={props.onClose}
+        >
           <CloseRounded />
         </IconButton>
       </Tooltip>
@@ -163,10 +167,7 @@ export function AppDialogSection(props: { label?: string; children?: ReactNode }
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }} data-testid="app-dialog-section">
       {props.label && (
-        <Typography
-          variant="labelMedium"
-          sx={{ fontWeight: 700, color: theme.scheme.onSurfaceVariant.css, marginBottom: "8px" }}
-        >
+        <Typography variant="labelMedium" sx={{ fontWeight: 700, color: theme.scheme.onSurfaceVariant.css, marginBottom: "8px" }}>
           {props.label}
         </Typography>
       )}
@@ -186,11 +187,7 @@ export function LabeledField(props: { caption: string; trailing?: ReactNode; chi
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
       <Box sx={{ display: "flex", alignItems: "center", minHeight: 18, marginBottom: "3px" }}>
-        <Typography
-          aria-hidden
-          sx={{ fontSize: 12, lineHeight: "16px", color: theme.scheme.onSurfaceVariant.css, flex: 1, minWidth: 0 }}
-          noWrap
-        >
+        <Typography aria-hidden sx={{ fontSize: 12, lineHeight: "16px", color: theme.scheme.onSurfaceVariant.css, flex: 1, minWidth: 0 }} noWrap>
           {props.caption}
         </Typography>
         {props.trailing}
@@ -310,4 +307,3 @@ function UnsavedChangesDialog(props: UnsavedChangesTexts) {
     />
   );
 }
-

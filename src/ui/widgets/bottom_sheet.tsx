@@ -40,5 +40,7 @@ export function AppBottomSheet(props: { children: ReactNode }) {
 /** The small bar at the top of a sheet that shows it can be dragged. */
 export function SheetHandle() {
   const s = useTheme().scheme;
-  return <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: "2px", backgroundColor: s.onSurfaceVariant.withAlpha(0.4).css, margin: "16px auto 8px" }} />;
+  return (
+    <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: "2px", backgroundColor: s.onSurfaceVariant.withAlpha(0.4).css, margin: "16px auto 8px" }} />
+  );
 }

@@ -46,7 +46,10 @@ describe("category filter model", () => {
   });
 
   it("lays five options in rows of three, padding the short row", () => {
-    expect(optionRows(["a", "b", "c", "d", "e"], 3)).toEqual([["a", "b", "c"], ["d", "e", null]]);
+    expect(optionRows(["a", "b", "c", "d", "e"], 3)).toEqual([
+      ["a", "b", "c"],
+      ["d", "e", null],
+    ]);
     expect(optionRows(["a", "b"])).toEqual([["a", "b"]]);
   });
 
@@ -124,7 +127,19 @@ describe("OptionSelector", () => {
   it("answers only the selected cell when locked, also when it is tapped again", () => {
     const onChanged = vi.fn();
     renderInApp(
-      <OptionSelector selected="out" options={new Map([["in", "In"], ["out", "Out"], ["adjust", "Adjust"]])} onChanged={onChanged} keyOf={(v) => `kind-${v}`} locked />,
+      <OptionSelector
+        selected="out"
+        options={
+          new Map([
+            ["in", "In"],
+            ["out", "Out"],
+            ["adjust", "Adjust"],
+          ])
+        }
+        onChanged={onChanged}
+        keyOf={(v) => `kind-${v}`}
+        locked
+      />,
     );
     fireEvent.click(screen.getByTestId("kind-in"));
     fireEvent.click(screen.getByTestId("kind-out"));

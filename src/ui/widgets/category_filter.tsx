@@ -30,7 +30,13 @@ import {
 export { CategoryFilterOption, type CategoryFilterLink, type CategoryFilterSwitch } from "./category_filter_model.ts";
 
 /** The 38 × 38 filter button; a dot shows that a filter is on. */
-export function CategoryFilterButton(props: { active: boolean; onPressed: () => void; tooltip?: string; testId?: string; buttonRef?: (node: HTMLButtonElement | null) => void }) {
+export function CategoryFilterButton(props: {
+  active: boolean;
+  onPressed: () => void;
+  tooltip?: string;
+  testId?: string;
+  buttonRef?: (node: HTMLButtonElement | null) => void;
+}) {
   const theme = useTheme();
   const s = theme.scheme;
   const t = useLocalText();
@@ -133,7 +139,11 @@ export function CategoryFilterMenu(props: CategoryFilterMenuProps) {
           list: { "data-testid": "category-filter-menu", sx: { paddingBlock: "6px" } } as object,
         }}
       >
-        <Typography role="heading" aria-level={2} sx={{ fontSize: 12, fontWeight: 600, letterSpacing: "0.3px", color: s.onSurfaceVariant.css, padding: "6px 14px" }}>
+        <Typography
+          role="heading"
+          aria-level={2}
+          sx={{ fontSize: 12, fontWeight: 600, letterSpacing: "0.3px", color: s.onSurfaceVariant.css, padding: "6px 14px" }}
+        >
           {props.title ?? t("Categorías", "Categories")}
         </Typography>
         {props.options.map((option) => {
@@ -150,7 +160,13 @@ export function CategoryFilterMenu(props: CategoryFilterMenuProps) {
                 props.onSelected(option.value);
                 close();
               }}
-              sx={{ minHeight: 44, paddingInline: "14px", borderRadius: 0, "&.Mui-selected": { backgroundColor: "transparent" }, "&.Mui-selected.Mui-focusVisible, &.Mui-focusVisible": { backgroundColor: s.onSurface.withAlpha(0.1).css } }}
+              sx={{
+                minHeight: 44,
+                paddingInline: "14px",
+                borderRadius: 0,
+                "&.Mui-selected": { backgroundColor: "transparent" },
+                "&.Mui-selected.Mui-focusVisible, &.Mui-focusVisible": { backgroundColor: s.onSurface.withAlpha(0.1).css },
+              }}
             >
               <OptionContent option={option} selected={selected} />
             </MenuItem>
@@ -224,7 +240,15 @@ function CategoryFilterSheet(props: CategoryFilterSheetOptions) {
                 aria-checked={selected}
                 aria-label={option.semanticsLabel}
                 onClick={() => route?.close({ id: option.value } satisfies CategoryFilterChoice)}
-                sx={{ display: "flex", width: "100%", justifyContent: "flex-start", textAlign: "start", minHeight: 50, padding: "6px 18px", boxSizing: "border-box" }}
+                sx={{
+                  display: "flex",
+                  width: "100%",
+                  justifyContent: "flex-start",
+                  textAlign: "start",
+                  minHeight: 50,
+                  padding: "6px 18px",
+                  boxSizing: "border-box",
+                }}
               >
                 <OptionContent option={option} selected={selected} />
               </ButtonBase>
@@ -262,12 +286,24 @@ function OptionContent(props: { option: CategoryFilterOption; selected: boolean 
       <Box sx={{ width: 9, height: 9, marginInline: "12px", borderRadius: "50%", flexShrink: 0, backgroundColor: option.color ?? "transparent" }} />
       <Box
         component="span"
-        sx={{ flex: 1, minWidth: 0, fontSize: 15, lineHeight: "20px", fontWeight: selected ? 600 : 400, color: s.onSurface.css, whiteSpace: "normal", ...clampLines(2) }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 15,
+          lineHeight: "20px",
+          fontWeight: selected ? 600 : 400,
+          color: s.onSurface.css,
+          whiteSpace: "normal",
+          ...clampLines(2),
+        }}
       >
         {option.label}
       </Box>
       {option.detail && (
-        <Box component="span" sx={{ marginInlineStart: "12px", fontSize: 13.5, fontVariantNumeric: "tabular-nums", color: s.onSurfaceVariant.css, flexShrink: 0 }}>
+        <Box
+          component="span"
+          sx={{ marginInlineStart: "12px", fontSize: 13.5, fontVariantNumeric: "tabular-nums", color: s.onSurfaceVariant.css, flexShrink: 0 }}
+        >
           {option.detail}
         </Box>
       )}
@@ -311,7 +347,12 @@ function SwitchRow(props: { item: CategoryFilterSwitch; inMenu: boolean }) {
       <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: 15, lineHeight: "20px", textAlign: "start" }}>
         {props.item.label}
       </Box>
-      <Switch checked={on} tabIndex={-1} sx={{ pointerEvents: "none", marginInlineStart: "12px" }} slotProps={{ input: { "aria-hidden": true, tabIndex: -1 } as object }} />
+      <Switch
+        checked={on}
+        tabIndex={-1}
+        sx={{ pointerEvents: "none", marginInlineStart: "12px" }}
+        slotProps={{ input: { "aria-hidden": true, tabIndex: -1 } as object }}
+      />
     </>
   );
   const semantics = { role: props.inMenu ? "menuitemcheckbox" : "switch", "aria-checked": on, "aria-label": props.item.label, "data-testid": props.item.key };
@@ -361,14 +402,49 @@ export function ActiveFilterChip(props: { testId?: string; label: string; color:
         color: s.onPrimary.css,
       }}
     >
-      <Box aria-hidden sx={{ width: 9, height: 9, borderRadius: "50%", boxSizing: "border-box", border: `1px solid ${s.onPrimary.css}`, backgroundColor: props.color, flexShrink: 0 }} />
-      <Box component="span" aria-hidden sx={{ marginInline: "6px", fontSize: 13, fontWeight: 500, lineHeight: "18px", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 9,
+          height: 9,
+          borderRadius: "50%",
+          boxSizing: "border-box",
+          border: `1px solid ${s.onPrimary.css}`,
+          backgroundColor: props.color,
+          flexShrink: 0,
+        }}
+      />
+      <Box
+        component="span"
+        aria-hidden
+        sx={{
+          marginInline: "6px",
+          fontSize: 13,
+          fontWeight: 500,
+          lineHeight: "18px",
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          minWidth: 0,
+        }}
+      >
         {props.label}
       </Box>
-      <Box aria-hidden sx={{ width: 20, height: 20, borderRadius: "50%", backgroundColor: s.onPrimary.withAlpha(0.18).css, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 20,
+          height: 20,
+          borderRadius: "50%",
+          backgroundColor: s.onPrimary.withAlpha(0.18).css,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flexShrink: 0,
+        }}
+      >
         <CloseRounded sx={{ fontSize: 14 }} />
       </Box>
     </ButtonBase>
   );
 }
-

@@ -83,12 +83,7 @@ export function DateTextField(props: DateTextFieldProps) {
                 {showClear && (
                   <Tooltip title={clearText}>
                     <span>
-                      <IconButton
-                        data-testid={props.clearKey}
-                        aria-label={clearText}
-                        disabled={!enabled}
-                        onClick={() => props.onChange("")}
-                      >
+                      <IconButton data-testid={props.clearKey} aria-label={clearText} disabled={!enabled} onClick={() => props.onChange("")}>
                         <ClearRounded />
                       </IconButton>
                     </span>

@@ -45,9 +45,7 @@ export function PaneDock(props: { children: ReactNode; color?: string; raised?: 
         paddingRight: "calc(12px + env(safe-area-inset-right))",
         paddingBottom: "calc(12px + env(safe-area-inset-bottom))",
         backgroundColor: props.color ?? s.surface.css,
-        ...(props.raised
-          ? { boxShadow: `0 -2px 10px ${s.shadow.withAlpha(0.12).css}` }
-          : { borderTop: `1px solid ${s.outlineVariant.css}` }),
+        ...(props.raised ? { boxShadow: `0 -2px 10px ${s.shadow.withAlpha(0.12).css}` } : { borderTop: `1px solid ${s.outlineVariant.css}` }),
       }}
     >
       {props.children}

@@ -66,9 +66,7 @@ export function boxedDecoration(theme: Theme, options: BoxedDecorationOptions = 
             <InputAdornment position="end" disableTypography sx={affix}>
               {options.suffixText}
               {options.suffixIcon && (
-                <Box sx={{ minWidth: 36, minHeight: 24, display: "inline-flex", alignItems: "center", justifyContent: "center" }}>
-                  {options.suffixIcon}
-                </Box>
+                <Box sx={{ minWidth: 36, minHeight: 24, display: "inline-flex", alignItems: "center", justifyContent: "center" }}>{options.suffixIcon}</Box>
               )}
             </InputAdornment>
           ) : undefined,

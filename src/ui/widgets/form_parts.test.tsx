@@ -68,8 +68,18 @@ describe("QuantityStepper", () => {
   it("disables the button without action and keeps the value and the other button", () => {
     const onPlus = vi.fn();
     renderInApp(
-      <QuantityStepper style="compact" value="3" minusTooltip="Less" plusTooltip="More" onPlus={onPlus} availableWidth={160}
-        valueSemanticLabel="Quantity 3" minusKey="minus" plusKey="plus" valueKey="value" />,
+      <QuantityStepper
+        style="compact"
+        value="3"
+        minusTooltip="Less"
+        plusTooltip="More"
+        onPlus={onPlus}
+        availableWidth={160}
+        valueSemanticLabel="Quantity 3"
+        minusKey="minus"
+        plusKey="plus"
+        valueKey="value"
+      />,
     );
     expect((screen.getByTestId("minus") as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId("value").textContent).toBe("3");
@@ -83,8 +93,16 @@ describe("QuantityStepper", () => {
   ])("with a value-tap action %s, the value is underlined %s and tappable", (withTap, decoration) => {
     const onValueTap = vi.fn();
     renderInApp(
-      <QuantityStepper style="outlined" value="12" minusTooltip="Less" plusTooltip="More" availableWidth={200}
-        valueSemanticLabel="Quantity 12" onValueTap={withTap ? onValueTap : undefined} valueTapKey="value-tap" />,
+      <QuantityStepper
+        style="outlined"
+        value="12"
+        minusTooltip="Less"
+        plusTooltip="More"
+        availableWidth={200}
+        valueSemanticLabel="Quantity 12"
+        onValueTap={withTap ? onValueTap : undefined}
+        valueTapKey="value-tap"
+      />,
     );
     const tap = screen.queryByTestId("value-tap");
     expect(tap !== null).toBe(withTap);

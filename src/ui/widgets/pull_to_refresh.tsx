@@ -35,7 +35,10 @@ export function PullToRefresh(props: { onRefresh: () => Promise<unknown>; childr
     setPull(0);
     if (!reached) return;
     setRefreshing(true);
-    void props.onRefresh().catch(() => undefined).finally(() => setRefreshing(false));
+    void props
+      .onRefresh()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
   };
 
   const offset = refreshing ? 48 : pull;
@@ -54,12 +57,19 @@ export function PullToRefresh(props: { onRefresh: () => Promise<unknown>; childr
     >
       {offset > 0 && (
         <Box sx={{ position: "absolute", top: offset - 40, left: 0, right: 0, display: "flex", justifyContent: "center", zIndex: 1, pointerEvents: "none" }}>
-          <Box sx={{ width: 36, height: 36, borderRadius: "50%", boxShadow: 2, bgcolor: "background.paper", display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress
-              size={22}
-              variant={refreshing ? "indeterminate" : "determinate"}
-              value={Math.min(100, (pull / pullToRefreshThreshold) * 100)}
-            />
+          <Box
+            sx={{
+              width: 36,
+              height: 36,
+              borderRadius: "50%",
+              boxShadow: 2,
+              bgcolor: "background.paper",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <CircularProgress size={22} variant={refreshing ? "indeterminate" : "determinate"} value={Math.min(100, (pull / pullToRefreshThreshold) * 100)} />
           </Box>
         </Box>
       )}

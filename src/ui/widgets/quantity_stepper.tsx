@@ -113,7 +113,12 @@ function BoxedStepper(props: BoxedStepperProps) {
   };
   const tappable = !!props.onValueTap;
   const valueText = (
-    <ScaleDown align="center" testId={props.valueKey} minScale={MIN_VALUE_FONT_SIZE / m.valueFontSize} sx={{ width: "100%", maxWidth: width.max - VALUE_PADDING * 2 }}>
+    <ScaleDown
+      align="center"
+      testId={props.valueKey}
+      minScale={MIN_VALUE_FONT_SIZE / m.valueFontSize}
+      sx={{ width: "100%", maxWidth: width.max - VALUE_PADDING * 2 }}
+    >
       {props.value}
     </ScaleDown>
   );

@@ -35,7 +35,11 @@ export function ScaleDown(props: { children: ReactNode; align?: "start" | "cente
   const align = props.align ?? "start";
   const justify = align === "start" ? "flex-start" : align === "end" ? "flex-end" : "center";
   return (
-    <Box ref={box} style={minWidth === undefined ? undefined : { minWidth }} sx={[{ display: "flex", justifyContent: justify, minWidth: 0, overflow: "hidden" }, ...toArray(props.sx)]}>
+    <Box
+      ref={box}
+      style={minWidth === undefined ? undefined : { minWidth }}
+      sx={[{ display: "flex", justifyContent: justify, minWidth: 0, overflow: "hidden" }, ...toArray(props.sx)]}
+    >
       <span
         ref={content}
         data-testid={props.testId}

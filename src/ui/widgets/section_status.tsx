@@ -59,7 +59,10 @@ export function SectionStatusChip(props: { level: StatusLevel; label: string; te
       }}
     >
       <Icon sx={{ fontSize: 14, flexShrink: 0 }} />
-      <Box component="span" sx={{ fontSize: 12.5, fontWeight: 500, lineHeight: "18px", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}>
+      <Box
+        component="span"
+        sx={{ fontSize: 12.5, fontWeight: 500, lineHeight: "18px", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}
+      >
         {props.label}
       </Box>
     </Box>
@@ -124,7 +127,15 @@ export function GuidePanel(props: GuidePanelProps) {
           key={row.key}
           data-testid={row.key}
           onClick={row.onTap}
-          sx={{ display: "flex", alignItems: "center", justifyContent: "flex-start", gap: "12px", textAlign: "start", borderRadius: "10px", padding: "8px 6px" }}
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "flex-start",
+            gap: "12px",
+            textAlign: "start",
+            borderRadius: "10px",
+            padding: "8px 6px",
+          }}
         >
           <StatusDot level={row.level} size={22} />
           <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -151,7 +162,20 @@ export function GuidedFormBody(props: { form: ReactNode; panel: ReactNode }) {
   return (
     <Box ref={box} data-testid="guided-form-body" data-panel={wide} sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}>
       {wide ? (
-        <Box sx={{ flex: 1, minHeight: 0, width: "100%", maxWidth: 1352, marginInline: "auto", padding: "14px 16px 0", boxSizing: "border-box", display: "flex", alignItems: "flex-start", gap: "16px" }}>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            width: "100%",
+            maxWidth: 1352,
+            marginInline: "auto",
+            padding: "14px 16px 0",
+            boxSizing: "border-box",
+            display: "flex",
+            alignItems: "flex-start",
+            gap: "16px",
+          }}
+        >
           <Box sx={{ flex: 1, minWidth: 0, height: "100%", overflowY: "auto", paddingBottom: "16px", boxSizing: "border-box" }}>{props.form}</Box>
           <Box sx={{ width: 300, flexShrink: 0, maxHeight: "100%", overflowY: "auto", paddingBottom: "16px", boxSizing: "border-box" }}>{props.panel}</Box>
         </Box>

@@ -7,10 +7,18 @@ function subscribe(onChange: () => void): () => void {
 
 /** The window's width in CSS pixels, updated on resize. */
 export function useWindowWidth(): number {
-  return useSyncExternalStore(subscribe, () => window.innerWidth, () => 1024);
+  return useSyncExternalStore(
+    subscribe,
+    () => window.innerWidth,
+    () => 1024,
+  );
 }
 
 /** The window's height in CSS pixels, updated on resize. */
 export function useWindowHeight(): number {
-  return useSyncExternalStore(subscribe, () => window.innerHeight, () => 768);
+  return useSyncExternalStore(
+    subscribe,
+    () => window.innerHeight,
+    () => 768,
+  );
 }

@@ -50,6 +50,4 @@ export const accessibleTenantIdsProvider = provider<ReadonlySet<string>>(
 );
 
 /** Binds the program's active business id to the active membership; the start-up wiring installs it. */
-export const activeTenantIdBinding: Override = activeTenantIdProvider.overrideWith(
-  (ref) => ref.watch(activeMembershipProvider)?.tenantId ?? null,
-);
+export const activeTenantIdBinding: Override = activeTenantIdProvider.overrideWith((ref) => ref.watch(activeMembershipProvider)?.tenantId ?? null);

@@ -1,11 +1,6 @@
 import { clockProvider, type Clock } from "../../../core/config/clock.ts";
 import { sessionGateHolderProvider } from "../../../core/http/api_client.ts";
-import {
-  ApiException,
-  ApiNetworkException,
-  ApiProblemException,
-  ApiUpdateRequiredException,
-} from "../../../core/http/api_exception.ts";
+import { ApiException, ApiNetworkException, ApiProblemException, ApiUpdateRequiredException } from "../../../core/http/api_exception.ts";
 import type { SessionGate } from "../../../core/http/gates.ts";
 import { Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
 import { deviceIdentityProvider, deviceIdProvider } from "../../../core/platform/device_identity_providers.ts";
@@ -217,7 +212,7 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
   /** At most one attempt plus one per delay; gives null when the session changed during a wait. */
   async #refreshWithRetries(refreshToken: string): Promise<AuthSession | null> {
     const delays = this.ref.read(refreshRetryDelaysProvider);
-    for (let i = 0; ; ) {
+    for (let i = 0; ;) {
       try {
         return await this.repo.refresh(refreshToken);
       } catch (e) {

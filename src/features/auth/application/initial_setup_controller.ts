@@ -97,9 +97,7 @@ export class InitialSetupController extends Notifier<InitialSetupState> {
         await completed();
         return;
       }
-      await auth.updateBusiness(
-        new BusinessAccount(business.tenantId, business.businessName, true, setup.adminEmployeeId ?? business.initialAdministratorId),
-      );
+      await auth.updateBusiness(new BusinessAccount(business.tenantId, business.businessName, true, setup.adminEmployeeId ?? business.initialAdministratorId));
       if (setup.adminPin === null) fail(PinRecoveryFailure.failed);
       else if (live()) this.state = new InitialSetupState(setup.adminPin, false, false, null);
     } catch (e) {

@@ -1,10 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  ApiFormatException,
-  ApiNetworkException,
-  ApiProblemException,
-  ApiUpdateRequiredException,
-} from "../../../core/http/api_exception.ts";
+import { ApiFormatException, ApiNetworkException, ApiProblemException, ApiUpdateRequiredException } from "../../../core/http/api_exception.ts";
 import { AppLocalizationsEn } from "../../../l10n/en.ts";
 import { AppLocalizationsEs } from "../../../l10n/es.ts";
 import { signInFailureOf, signInFailureText } from "./sign_in_failure.ts";

@@ -1,13 +1,6 @@
 import { ApiNetworkException, ApiProblemException } from "../../../core/http/api_exception.ts";
 import { isSpanishTable, type AppLocalizations } from "../../../l10n/app_localizations.ts";
-import {
-  InvalidCredentials,
-  SignInFailed,
-  SignInOffline,
-  SignInRateLimited,
-  SignInUnavailable,
-  type SignInFailure,
-} from "../domain/auth_state.ts";
+import { InvalidCredentials, SignInFailed, SignInOffline, SignInRateLimited, SignInUnavailable, type SignInFailure } from "../domain/auth_state.ts";
 
 /** The sign-in failure of any error raised while signing in. */
 export function signInFailureOf(error: unknown): SignInFailure {
@@ -36,13 +29,9 @@ export function signInFailureText(failure: SignInFailure, l10n: AppLocalizations
       if (failure.status === null) return es ? "No se pudo iniciar sesión. Inténtelo de nuevo." : "Sign-in failed. Try again.";
       return es ? `Error al iniciar sesión (HTTP ${failure.status}).` : `Sign-in failed (HTTP ${failure.status}).`;
     case "unavailable":
-      return es
-        ? "El inicio de sesión no está disponible por ahora. Inténtelo de nuevo más tarde."
-        : "Sign-in is temporarily unavailable. Try again later.";
+      return es ? "El inicio de sesión no está disponible por ahora. Inténtelo de nuevo más tarde." : "Sign-in is temporarily unavailable. Try again later.";
     case "offline":
-      return es
-        ? "No se puede acceder al servidor. Revise su conexión e inténtelo de nuevo."
-        : "Cannot reach the server. Check your connection and try again.";
+      return es ? "No se puede acceder al servidor. Revise su conexión e inténtelo de nuevo." : "Cannot reach the server. Check your connection and try again.";
     case "rate_limited": {
       if (failure.retryAfter === null) return es ? "Demasiados intentos. Inténtelo de nuevo." : "Too many attempts. Try again.";
       const seconds = Math.trunc(failure.retryAfter / 1000);

@@ -136,7 +136,14 @@ export function SignInView(props: SignInViewProps) {
               error={problems.email !== null}
               helperText={problems.email ? emailProblemText(l10n, problems.email) : undefined}
               slotProps={{
-                htmlInput: { "data-testid": "sign-in-email", autoComplete: "username", inputMode: "email", enterKeyHint: "next", autoCapitalize: "none", spellCheck: false },
+                htmlInput: {
+                  "data-testid": "sign-in-email",
+                  autoComplete: "username",
+                  inputMode: "email",
+                  enterKeyHint: "next",
+                  autoCapitalize: "none",
+                  spellCheck: false,
+                },
               }}
             />
             <TextField

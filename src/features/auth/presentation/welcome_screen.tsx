@@ -74,9 +74,20 @@ export function WelcomeView(props: WelcomeViewProps) {
   const muted = { color: theme.scheme.onSurfaceVariant.css };
   return (
     <Box component="main" sx={{ minHeight: "100dvh", overflowY: "auto", display: "flex", justifyContent: "center", alignItems: "center" }}>
-      <Box sx={{ width: "100%", maxWidth: 440, padding: "24px", display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", textAlign: "center" }}>
+      <Box
+        sx={{ width: "100%", maxWidth: 440, padding: "24px", display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", textAlign: "center" }}
+      >
         {hasLogo ? (
-          <BusinessBrandMark name={props.businessName} logo={props.logo} height={72} maxWidth={280} imageKey="welcome-logo" textKey="welcome-logo" textAlign="center" textOnFailure />
+          <BusinessBrandMark
+            name={props.businessName}
+            logo={props.logo}
+            height={72}
+            maxWidth={280}
+            imageKey="welcome-logo"
+            textKey="welcome-logo"
+            textAlign="center"
+            textOnFailure
+          />
         ) : (
           <StorefrontOutlined sx={{ fontSize: 48, color: theme.scheme.primary.css }} />
         )}
@@ -91,7 +102,14 @@ export function WelcomeView(props: WelcomeViewProps) {
               <Typography
                 component="span"
                 data-testid="welcome-admin-pin"
-                sx={{ ...theme.typography.displaySmall, fontSize: 48, fontWeight: 700, letterSpacing: "8px", userSelect: "text", fontVariantNumeric: "tabular-nums" }}
+                sx={{
+                  ...theme.typography.displaySmall,
+                  fontSize: 48,
+                  fontWeight: 700,
+                  letterSpacing: "8px",
+                  userSelect: "text",
+                  fontVariantNumeric: "tabular-nums",
+                }}
               >
                 {props.adminPin}
               </Typography>

@@ -56,7 +56,10 @@ async function storedLogo(): Promise<{ hash: string; bytes: Uint8Array } | null>
 async function withLogo(app: AdminApp, bytes: Uint8Array): Promise<string> {
   await app.signInDemo();
   await app.unlock();
-  return (await app.read(accessAdminRemoteProvider).putBusinessLogo(app.tenantId, bytes, "image/png")) && server.state.employeeAccess.settingsOf(app.tenantId).logoHash!;
+  return (
+    (await app.read(accessAdminRemoteProvider).putBusinessLogo(app.tenantId, bytes, "image/png")) &&
+    server.state.employeeAccess.settingsOf(app.tenantId).logoHash!
+  );
 }
 
 describe("BusinessLogoController", () => {

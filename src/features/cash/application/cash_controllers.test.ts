@@ -21,7 +21,13 @@ const cash = () => c().read(cashControllerProvider.notifier);
 const current = () => c().read(cashControllerProvider) as AsyncValue<CashCurrent>;
 const close = () => c().read(cashCloseControllerProvider.notifier);
 const closeState = () => c().read(cashCloseControllerProvider);
-const failureOf = async (p: Promise<unknown>) => ((await p.then(() => null, (e: unknown) => e)) as CashFailure | null)?.kind;
+const failureOf = async (p: Promise<unknown>) =>
+  (
+    (await p.then(
+      () => null,
+      (e: unknown) => e,
+    )) as CashFailure | null
+  )?.kind;
 
 function keep() {
   c().listen(cashControllerProvider, () => undefined);
@@ -44,7 +50,13 @@ describe("cash controller", () => {
   it("reads the register again before failing when another device opened first", async () => {
     keep();
     await settle();
-    t.server.state.cash.addShift({ tenantId: DEMO_TENANT_ID, openedBy: { id: "x", name: "Otra" }, openingFloatCop: 7, forcedOpening: null, openingDevices: [] });
+    t.server.state.cash.addShift({
+      tenantId: DEMO_TENANT_ID,
+      openedBy: { id: "x", name: "Otra" },
+      openingFloatCop: 7,
+      forcedOpening: null,
+      openingDevices: [],
+    });
     expect(await failureOf(cash().openShift(1))).toBe("shiftAlreadyOpen");
     expect(current().value!.shift!.openingFloatCop).toBe(7);
   });

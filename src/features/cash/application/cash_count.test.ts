@@ -10,7 +10,13 @@ describe("methods to count", () => {
       { id: "cash", name: "Efectivo", builtIn: true },
       { id: "card", name: "Datáfono", builtIn: false },
     ];
-    const sold = [new CashMethodRef("b", "banco"), new CashMethodRef("card", "Datáfono"), new CashMethodRef("cash", ""), new CashMethodRef("a", "Alpha"), new CashMethodRef("b", "banco")];
+    const sold = [
+      new CashMethodRef("b", "banco"),
+      new CashMethodRef("card", "Datáfono"),
+      new CashMethodRef("cash", ""),
+      new CashMethodRef("a", "Alpha"),
+      new CashMethodRef("b", "banco"),
+    ];
     expect(cashCountMethods(options, sold).map((m) => m.id)).toEqual(["card", "a", "b"]);
     expect(cashCountMethods([], [])).toEqual([]);
   });

@@ -5,7 +5,8 @@ import { AppLocalizationsEs } from "../../../l10n/es.ts";
 import { cashFailureText } from "../presentation/cash_texts.ts";
 import { CashFailure, describeCashError } from "./cash_failure.ts";
 
-const problem = (status: number, code: string | null = null, retryAfter: number | null = null) => new ApiProblemException(status, null, null, code, retryAfter, true);
+const problem = (status: number, code: string | null = null, retryAfter: number | null = null) =>
+  new ApiProblemException(status, null, null, code, retryAfter, true);
 
 describe("describeCashError", () => {
   it.each([
@@ -42,7 +43,9 @@ describe("describeCashError", () => {
   ])("words a device locked for %s ms as %s minutes", (retryAfter, minutes) => {
     const f = describeCashError(problem(429, "device_locked", retryAfter));
     expect(cashFailureText(new AppLocalizationsEn(), f)).toBe(`This device is locked after too many wrong PINs. Try again in ${minutes} minutes.`);
-    expect(cashFailureText(new AppLocalizationsEs(), f)).toBe(`Este dispositivo está bloqueado por demasiados PIN incorrectos. Intente de nuevo en ${minutes} minutos.`);
+    expect(cashFailureText(new AppLocalizationsEs(), f)).toBe(
+      `Este dispositivo está bloqueado por demasiados PIN incorrectos. Intente de nuevo en ${minutes} minutos.`,
+    );
   });
 
   it("has a text for every kind in both languages", () => {

@@ -44,7 +44,11 @@ describe("cash readers", () => {
   it("read the current register with its defaults", () => {
     const closed = cashCurrentFromJson({ shift: null });
     expect([closed.shift, closed.movements, closed.counts, closed.soldMethods]).toEqual([null, [], [], []]);
-    const open = cashCurrentFromJson({ shift: { ...shift, countsLocked: "true" }, movements: [{ ...movement, amountCop: 1500.9 }], soldMethods: [{ id: "c1" }] });
+    const open = cashCurrentFromJson({
+      shift: { ...shift, countsLocked: "true" },
+      movements: [{ ...movement, amountCop: 1500.9 }],
+      soldMethods: [{ id: "c1" }],
+    });
     expect(open.shift!.countsLocked).toBe(false);
     expect(open.movements[0]!.amountCop).toBe(1500);
     expect(open.soldMethods[0]!.name).toBe("");

@@ -369,7 +369,15 @@ function countOf(o: Obj): CashCount {
 
 function deviceOf(o: Obj): CashDevice {
   const status = deviceStatusOf(o);
-  return new CashDevice(text(o, "deviceId"), optText(o, "name"), personOf(o.employee), flag(o, "reported"), int(o, "pendingOperations"), optInstant(o, "reportedAt"), status);
+  return new CashDevice(
+    text(o, "deviceId"),
+    optText(o, "name"),
+    personOf(o.employee),
+    flag(o, "reported"),
+    int(o, "pendingOperations"),
+    optInstant(o, "reportedAt"),
+    status,
+  );
 }
 
 function shiftOf(v: unknown): CashShift {
@@ -523,7 +531,13 @@ export function cashReportFromJson(json: unknown): CashReport {
     const openingDevices = list(o, "openingDevices", deviceOf);
     const corrections = list(o, "correctionsAfterCount", (e) => {
       text(e, "saleId");
-      return new CashCorrection(int(e, "previousServiceCop"), int(e, "newServiceCop"), personOf(e.correctedBy), instant(e, "correctedAt"), optText(e, "reason"));
+      return new CashCorrection(
+        int(e, "previousServiceCop"),
+        int(e, "newServiceCop"),
+        personOf(e.correctedBy),
+        instant(e, "correctedAt"),
+        optText(e, "reason"),
+      );
     });
     return new CashReport(
       openedAt,

@@ -82,8 +82,10 @@ export function cashReportBlocks(report: CashReport, businessName: string): Cash
       b.push({ kind: "line", text: `${formatCop(x.previousServiceCop)} a ${formatCop(x.newServiceCop)} · ${x.correctedBy.name}${tail}`, scale: 0.9 });
     }
   }
-  if (report.lateSalesCount > 0) b.push({ kind: "rule" }, { kind: "line", text: `Ventas tardías: ${report.lateSalesCount} (hechas antes de abrir el turno)`, scale: 0.9 });
-  if (report.openTabs.count > 0) b.push({ kind: "rule" }, { kind: "line", text: `Cuentas abiertas: ${report.openTabs.count} (${formatCop(report.openTabs.amountCop)})`, scale: 0.9 });
+  if (report.lateSalesCount > 0)
+    b.push({ kind: "rule" }, { kind: "line", text: `Ventas tardías: ${report.lateSalesCount} (hechas antes de abrir el turno)`, scale: 0.9 });
+  if (report.openTabs.count > 0)
+    b.push({ kind: "rule" }, { kind: "line", text: `Cuentas abiertas: ${report.openTabs.count} (${formatCop(report.openTabs.amountCop)})`, scale: 0.9 });
   b.push({ kind: "rule" }, { kind: "space", points: 14 }, { kind: "line", text: "Firma de quien cerró", center: true });
   return b;
 }

@@ -88,9 +88,22 @@ export function CashCloseScreen() {
       <TitleBar title={title} back={!done} />
       <Box sx={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
         {state.phase === "devices" ? (
-          <DevicesStep state={state} current={current} deviceId={deviceId} onRecheck={() => void controller.checkDevices()} onSync={() => void controller.syncAndCheck()} onContinue={() => void controller.continueToCount()} />
+          <DevicesStep
+            state={state}
+            current={current}
+            deviceId={deviceId}
+            onRecheck={() => void controller.checkDevices()}
+            onSync={() => void controller.syncAndCheck()}
+            onContinue={() => void controller.continueToCount()}
+          />
         ) : state.phase === "count" ? (
-          <CountStep state={state} methods={methods} draft={draft} onSubmit={(inputs) => void controller.submitCount(inputs)} onBack={() => controller.backToDevices()} />
+          <CountStep
+            state={state}
+            methods={methods}
+            draft={draft}
+            onSubmit={(inputs) => void controller.submitCount(inputs)}
+            onBack={() => controller.backToDevices()}
+          />
         ) : state.phase === "review" ? (
           <CashCloseReviewStep state={state} deviceId={deviceId} onClose={(notes, force) => controller.close(force, notes)} />
         ) : state.report ? (
@@ -113,7 +126,11 @@ function TitleBar(props: { title: string; back: boolean }) {
 
 function CashTitleNoBack(props: { title: string }) {
   return (
-    <Typography component="h1" data-testid="cash-title" sx={{ fontSize: 24, fontWeight: 700, padding: "12px 16px 0", paddingTop: "calc(12px + env(safe-area-inset-top))" }}>
+    <Typography
+      component="h1"
+      data-testid="cash-title"
+      sx={{ fontSize: 24, fontWeight: 700, padding: "12px 16px 0", paddingTop: "calc(12px + env(safe-area-inset-top))" }}
+    >
       {props.title}
     </Typography>
   );
@@ -130,7 +147,14 @@ function FailureText(props: { state: CashCloseState }) {
   );
 }
 
-function DevicesStep(props: { state: CashCloseState; current: CashCurrent | null; deviceId: string; onRecheck: () => void; onSync: () => void; onContinue: () => void }) {
+function DevicesStep(props: {
+  state: CashCloseState;
+  current: CashCurrent | null;
+  deviceId: string;
+  onRecheck: () => void;
+  onSync: () => void;
+  onContinue: () => void;
+}) {
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const s = useScheme();
@@ -162,7 +186,14 @@ function DevicesStep(props: { state: CashCloseState; current: CashCurrent | null
           paneActions={continueButton}
           dock={
             <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "8px" }}>
-              <Button variant="outlined" startIcon={<RefreshRounded />} data-testid="cash-devices-recheck" disabled={state.checkingDevices} onClick={props.onRecheck} sx={{ minHeight: 52 }}>
+              <Button
+                variant="outlined"
+                startIcon={<RefreshRounded />}
+                data-testid="cash-devices-recheck"
+                disabled={state.checkingDevices}
+                onClick={props.onRecheck}
+                sx={{ minHeight: 52 }}
+              >
                 {t("Revisar de nuevo", "Check again")}
               </Button>
               {continueButton}
@@ -178,7 +209,10 @@ function DevicesStep(props: { state: CashCloseState; current: CashCurrent | null
             deviceId={props.deviceId}
             onRecheck={props.onRecheck}
             onSync={props.onSync}
-            footnote={t("Antes de contar, confirme que llegaron las operaciones de los demás equipos.", "Before counting, confirm that the operations from the other devices arrived.")}
+            footnote={t(
+              "Antes de contar, confirme que llegaron las operaciones de los demás equipos.",
+              "Before counting, confirm that the operations from the other devices arrived.",
+            )}
             showRecheck={wide}
           />
           <FailureText state={state} />
@@ -198,7 +232,13 @@ interface CountRow {
   amount: number | null;
 }
 
-function CountStep(props: { state: CashCloseState; methods: readonly CashMethodOption[]; draft: CashCountDraft; onSubmit: (inputs: CashCountInput[]) => void; onBack: () => void }) {
+function CountStep(props: {
+  state: CashCloseState;
+  methods: readonly CashMethodOption[];
+  draft: CashCountDraft;
+  onSubmit: (inputs: CashCountInput[]) => void;
+  onBack: () => void;
+}) {
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const s = useScheme();
@@ -206,8 +246,24 @@ function CountStep(props: { state: CashCloseState; methods: readonly CashMethodO
   const navigator = useNavigator();
   const { draft, state } = props;
   const rows: CountRow[] = [
-    { methodId: "cash", name: t("Efectivo", "Cash"), label: t("Efectivo en el cajón", "Cash in the drawer"), key: "cash-count-cash", text: draft.cashText, set: (v) => draft.setCash(v), amount: parseCopInput(draft.cashText) },
-    ...props.methods.map((m) => ({ methodId: m.id, name: m.name, label: m.name, key: `cash-count-${m.id}`, text: draft.of(m.id), set: (v: string) => draft.set(m.id, v), amount: draft.amountOf(m.id) })),
+    {
+      methodId: "cash",
+      name: t("Efectivo", "Cash"),
+      label: t("Efectivo en el cajón", "Cash in the drawer"),
+      key: "cash-count-cash",
+      text: draft.cashText,
+      set: (v) => draft.setCash(v),
+      amount: parseCopInput(draft.cashText),
+    },
+    ...props.methods.map((m) => ({
+      methodId: m.id,
+      name: m.name,
+      label: m.name,
+      key: `cash-count-${m.id}`,
+      text: draft.of(m.id),
+      set: (v: string) => draft.set(m.id, v),
+      amount: draft.amountOf(m.id),
+    })),
   ];
   const missing = rows.filter((r) => r.amount === null);
   const total = rows.reduce((sum, r) => sum + (r.amount ?? 0), 0);
@@ -224,7 +280,10 @@ function CountStep(props: { state: CashCloseState; methods: readonly CashMethodO
       {t("Enviar conteo", "Send count")}
     </Button>
   );
-  const expectedNote = t("Los montos esperados se muestran después de enviar el conteo, y el conteo no se puede cambiar.", "The expected amounts are shown after you send the count, and the count cannot be changed.");
+  const expectedNote = t(
+    "Los montos esperados se muestran después de enviar el conteo, y el conteo no se puede cambiar.",
+    "The expected amounts are shown after you send the count, and the count cannot be changed.",
+  );
   const field = (r: CountRow, large: boolean, last: boolean) => (
     <CopAmountTextField
       value={r.text}
@@ -236,7 +295,11 @@ function CountStep(props: { state: CashCloseState; methods: readonly CashMethodO
       fullWidth
       slotProps={{
         input: { startAdornment: <span style={{ marginRight: 4 }}>$ </span> },
-        htmlInput: { enterKeyHint: last ? "done" : "next", style: { textAlign: "end", fontSize: large ? 28 : 18, fontWeight: large ? 700 : 500, fontFeatureSettings: '"tnum"' }, "aria-label": r.name },
+        htmlInput: {
+          enterKeyHint: last ? "done" : "next",
+          style: { textAlign: "end", fontSize: large ? 28 : 18, fontWeight: large ? 700 : 500, fontFeatureSettings: '"tnum"' },
+          "aria-label": r.name,
+        },
       }}
     />
   );
@@ -258,7 +321,13 @@ function CountStep(props: { state: CashCloseState; methods: readonly CashMethodO
             <>
               <CashPaneTitle>{t("Su conteo", "Your count")}</CashPaneTitle>
               {rows.map((r) => (
-                <CashKv key={r.methodId} label={r.name} value={r.amount === null ? t("Falta", "Missing") : formatCop(r.amount)} color={r.amount === null ? status.warning.css : undefined} testId={`cash-count-pane-${r.methodId}`} />
+                <CashKv
+                  key={r.methodId}
+                  label={r.name}
+                  value={r.amount === null ? t("Falta", "Missing") : formatCop(r.amount)}
+                  color={r.amount === null ? status.warning.css : undefined}
+                  testId={`cash-count-pane-${r.methodId}`}
+                />
               ))}
               <Divider sx={{ marginBlock: "8px" }} />
               <CashBigFigure label={t("Total contado", "Total counted")} value={formatCop(total)} testId="cash-count-total" />
@@ -336,7 +405,9 @@ function ConfirmCount(props: { inputs: readonly CashCountInput[] }) {
         <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
           {props.inputs.map((i) => (
             <Box key={i.methodId} data-testid={`cash-confirm-row-${i.methodId}`} sx={{ display: "flex", justifyContent: "space-between", gap: "12px" }}>
-              <Typography component="div" variant="bodyMedium">{cashMethodName(l10n, i.methodId, i.methodName ?? "")}</Typography>
+              <Typography component="div" variant="bodyMedium">
+                {cashMethodName(l10n, i.methodId, i.methodName ?? "")}
+              </Typography>
               <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 700 }}>
                 {formatCop(i.countedCop)}
               </Typography>
@@ -359,7 +430,11 @@ function ConfirmCount(props: { inputs: readonly CashCountInput[] }) {
   );
 }
 
-export function CashCloseReviewStep(props: { state: CashCloseState; deviceId: string; onClose: (notes: CashNote[], force: CashForce | null) => Promise<void> }) {
+export function CashCloseReviewStep(props: {
+  state: CashCloseState;
+  deviceId: string;
+  onClose: (notes: CashNote[], force: CashForce | null) => Promise<void>;
+}) {
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const s = useScheme();
@@ -405,7 +480,8 @@ export function CashCloseReviewStep(props: { state: CashCloseState; deviceId: st
       {t("Cerrar turno", "Close shift")}
     </Button>
   );
-  const line = (c: (typeof state.counts)[number]) => `${t("Contado ", "Counted ")}${formatCop(c.countedCop)}${t(" · Esperado ", " · Expected ")}${formatCop(c.expectedCop)}`;
+  const line = (c: (typeof state.counts)[number]) =>
+    `${t("Contado ", "Counted ")}${formatCop(c.countedCop)}${t(" · Esperado ", " · Expected ")}${formatCop(c.expectedCop)}`;
   return (
     <CashWideBuilder
       builder={(wide) => (
@@ -418,7 +494,12 @@ export function CashCloseReviewStep(props: { state: CashCloseState; deviceId: st
               <CashKv label={t("Contado", "Counted")} value={formatCop(counted)} />
               <CashKv label={t("Esperado", "Expected")} value={formatCop(expected)} />
               <Divider sx={{ marginBlock: "8px" }} />
-              <CashBigFigure label={t("Diferencia", "Difference")} value={cashDifferenceText(l10n, difference)} color={colorOf(difference)} testId="cash-total-difference" />
+              <CashBigFigure
+                label={t("Diferencia", "Difference")}
+                value={cashDifferenceText(l10n, difference)}
+                color={colorOf(difference)}
+                testId="cash-total-difference"
+              />
             </>
           }
           paneActions={
@@ -429,7 +510,13 @@ export function CashCloseReviewStep(props: { state: CashCloseState; deviceId: st
           }
           dock={
             <Box sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
-              <CashKv label={t("Diferencia", "Difference")} value={cashDifferenceText(l10n, difference)} color={colorOf(difference)} testId="cash-total-difference" emphasised />
+              <CashKv
+                label={t("Diferencia", "Difference")}
+                value={cashDifferenceText(l10n, difference)}
+                color={colorOf(difference)}
+                testId="cash-total-difference"
+                emphasised
+              />
               {hint}
               {closeButton}
             </Box>
@@ -466,7 +553,10 @@ export function CashCloseReviewStep(props: { state: CashCloseState; deviceId: st
                     <Typography component="div" variant="titleSmall" sx={{ fontWeight: 600 }}>
                       {name}
                     </Typography>
-                    <Typography data-testid={`cash-difference-${c.methodId}`} sx={{ fontSize: 26, fontWeight: 700, color: colorOf(c.differenceCop), fontFeatureSettings: '"tnum"' }}>
+                    <Typography
+                      data-testid={`cash-difference-${c.methodId}`}
+                      sx={{ fontSize: 26, fontWeight: 700, color: colorOf(c.differenceCop), fontFeatureSettings: '"tnum"' }}
+                    >
                       {cashDifferenceText(l10n, c.differenceCop)}
                     </Typography>
                     <CashNoteText>{line(c)}</CashNoteText>
@@ -484,7 +574,14 @@ export function CashCloseReviewStep(props: { state: CashCloseState; deviceId: st
                       fullWidth
                       onChange={(e) => setNotes((n) => ({ ...n, [c.methodId]: e.target.value.slice(0, 200) }))}
                       helperText={noteText.length >= 160 ? `${noteText.length}/200` : undefined}
-                      slotProps={{ htmlInput: { maxLength: 200, autoCapitalize: "sentences", "aria-label": t("Nota sobre la diferencia", "Note about the difference"), "data-testid": `cash-note-${c.methodId}` } }}
+                      slotProps={{
+                        htmlInput: {
+                          maxLength: 200,
+                          autoCapitalize: "sentences",
+                          "aria-label": t("Nota sobre la diferencia", "Note about the difference"),
+                          "data-testid": `cash-note-${c.methodId}`,
+                        },
+                      }}
                     />
                   </Box>
                 </Box>
@@ -515,13 +612,25 @@ function ClosedBanner(props: { at: Date; by: string }) {
   const t = useLocalText();
   const status = useStatusColors();
   return (
-    <Box data-testid="cash-closed-banner" sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "12px 16px", borderRadius: "16px", backgroundColor: status.success.withAlpha(0.12).css }}>
+    <Box
+      data-testid="cash-closed-banner"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: "12px",
+        padding: "12px 16px",
+        borderRadius: "16px",
+        backgroundColor: status.success.withAlpha(0.12).css,
+      }}
+    >
       <CheckCircleOutlineRounded sx={{ color: status.success.css }} />
       <Box>
         <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700, color: status.success.css }}>
           {t("Turno cerrado", "Shift closed")}
         </Typography>
-        <Typography component="div" variant="bodySmall">{t(`Cerrado a las ${timeLabel(l10n, props.at)} por ${props.by}`, `Closed at ${timeLabel(l10n, props.at)} by ${props.by}`)}</Typography>
+        <Typography component="div" variant="bodySmall">
+          {t(`Cerrado a las ${timeLabel(l10n, props.at)} por ${props.by}`, `Closed at ${timeLabel(l10n, props.at)} by ${props.by}`)}
+        </Typography>
       </Box>
     </Box>
   );

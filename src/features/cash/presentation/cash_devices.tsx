@@ -25,7 +25,12 @@ export function cashDeviceName(l10n: AppLocalizations, d: CashDevice): string {
 export function cashDeviceDetail(l10n: AppLocalizations, d: CashDevice): string {
   const parts: string[] = [];
   if (d.status === "blocking") parts.push(l10n.cashPendingOperations(d.pendingOperations));
-  else if (d.status === "warning") parts.push(d.reported ? localText(l10n, "Sin reportar hace un rato", "Not seen recently") : localText(l10n, "No ha reportado su estado de sincronización", "Has not reported its sync state"));
+  else if (d.status === "warning")
+    parts.push(
+      d.reported
+        ? localText(l10n, "Sin reportar hace un rato", "Not seen recently")
+        : localText(l10n, "No ha reportado su estado de sincronización", "Has not reported its sync state"),
+    );
   else parts.push(localText(l10n, "Todo sincronizado", "Everything synced"));
   if (d.employee.name !== "") parts.push(d.employee.name);
   if (d.reportedAt) parts.push(`${localText(l10n, "Último reporte a las ", "Last report at ")}${timeLabel(l10n, d.reportedAt)}`);
@@ -78,13 +83,19 @@ export function CashDeviceSummary(props: { devices: readonly CashDevice[]; block
             bg: status.warningContainer.css,
             fg: status.onWarningContainer.css,
             Icon: WarningAmberRounded,
-            text: plural(warning, { one: t("1 dispositivo sin reportar", "1 device not reporting"), other: `${warning}${t(" dispositivos sin reportar", " devices not reporting")}` }),
+            text: plural(warning, {
+              one: t("1 dispositivo sin reportar", "1 device not reporting"),
+              other: `${warning}${t(" dispositivos sin reportar", " devices not reporting")}`,
+            }),
           }
         : {
             bg: "transparent",
             fg: status.success.css,
             Icon: CheckCircleOutlineRounded,
-            text: plural(props.devices.length, { one: t("1 dispositivo al día", "1 device up to date"), other: `${props.devices.length}${t(" dispositivos al día", " devices up to date")}` }),
+            text: plural(props.devices.length, {
+              one: t("1 dispositivo al día", "1 device up to date"),
+              other: `${props.devices.length}${t(" dispositivos al día", " devices up to date")}`,
+            }),
           };
   const footer =
     attention.length > 0
@@ -96,7 +107,10 @@ export function CashDeviceSummary(props: { devices: readonly CashDevice[]; block
         : null;
   return (
     <Box sx={{ border: `1px solid ${s.outlineVariant.css}`, borderRadius: "16px", overflow: "hidden" }}>
-      <Box data-testid="cash-devices-head" sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "12px 16px", backgroundColor: head.bg, color: head.fg }}>
+      <Box
+        data-testid="cash-devices-head"
+        sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "12px 16px", backgroundColor: head.bg, color: head.fg }}
+      >
         <head.Icon sx={{ fontSize: 20 }} />
         <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 600, color: head.fg }}>
           {head.text}
@@ -149,7 +163,18 @@ export function CashApprovalCard(props: {
   const s = useScheme();
   const field = { "& .MuiInputBase-root": { backgroundColor: s.surface.css } };
   return (
-    <Box data-testid="cash-approval" sx={{ backgroundColor: s.errorContainer.css, color: s.onErrorContainer.css, borderRadius: "16px", padding: "16px", display: "flex", flexDirection: "column", gap: "12px" }}>
+    <Box
+      data-testid="cash-approval"
+      sx={{
+        backgroundColor: s.errorContainer.css,
+        color: s.onErrorContainer.css,
+        borderRadius: "16px",
+        padding: "16px",
+        display: "flex",
+        flexDirection: "column",
+        gap: "12px",
+      }}
+    >
       <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700, color: s.onErrorContainer.css }}>
         {props.title}
       </Typography>
@@ -224,12 +249,26 @@ export function CashDeviceList(props: {
       ) : null}
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
         {props.showRecheck ? (
-          <Button variant="outlined" startIcon={<RefreshRounded />} data-testid="cash-devices-recheck" disabled={props.busy} onClick={props.onRecheck} sx={{ minHeight: 48 }}>
+          <Button
+            variant="outlined"
+            startIcon={<RefreshRounded />}
+            data-testid="cash-devices-recheck"
+            disabled={props.busy}
+            onClick={props.onRecheck}
+            sx={{ minHeight: 48 }}
+          >
             {t("Revisar de nuevo", "Check again")}
           </Button>
         ) : null}
         {thisBlocking ? (
-          <Button variant="outlined" startIcon={<SyncRounded />} data-testid="cash-devices-sync" disabled={props.busy} onClick={props.onSync} sx={{ minHeight: 48 }}>
+          <Button
+            variant="outlined"
+            startIcon={<SyncRounded />}
+            data-testid="cash-devices-sync"
+            disabled={props.busy}
+            onClick={props.onSync}
+            sx={{ minHeight: 48 }}
+          >
             {t("Sincronizar este dispositivo", "Sync this device")}
           </Button>
         ) : null}

@@ -47,9 +47,20 @@ export function CashWideBuilder(props: { builder: (wide: boolean) => ReactNode }
   );
 }
 
-export function CashSplitLayout(props: { wide: boolean; listKey: string; children: ReactNode; pane?: ReactNode; paneActions?: ReactNode; dock?: ReactNode; header?: ReactNode }) {
+export function CashSplitLayout(props: {
+  wide: boolean;
+  listKey: string;
+  children: ReactNode;
+  pane?: ReactNode;
+  paneActions?: ReactNode;
+  dock?: ReactNode;
+  header?: ReactNode;
+}) {
   const list = (
-    <Box data-testid={props.listKey} sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "16px", display: "flex", flexDirection: "column", gap: "16px" }}>
+    <Box
+      data-testid={props.listKey}
+      sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "16px", display: "flex", flexDirection: "column", gap: "16px" }}
+    >
       {props.children}
     </Box>
   );
@@ -79,7 +90,9 @@ export function CashTitle(props: { compact: boolean; shiftOpen?: boolean; title?
   const navigator = useNavigator();
   const status = useStatusColors();
   return (
-    <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: "8px", padding: "12px 16px 0", paddingTop: "calc(12px + env(safe-area-inset-top))" }}>
+    <Box
+      sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: "8px", padding: "12px 16px 0", paddingTop: "calc(12px + env(safe-area-inset-top))" }}
+    >
       {navigator.canPop ? (
         <IconButton aria-label={t("Atrás", "Back")} data-testid="cash-back" onClick={() => void navigator.maybePop()} sx={{ width: 48, height: 48 }}>
           <ArrowBackRounded />
@@ -109,7 +122,16 @@ export function CashKv(props: { label: string; value: string; testId?: string; c
   const s = useScheme();
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: "12px", paddingBlock: "4px" }}>
-      <Typography component="div" variant="bodyMedium" sx={{ minWidth: 0, overflowWrap: "anywhere", fontWeight: props.emphasised ? 700 : 400, color: props.emphasised ? s.onSurface.css : s.onSurfaceVariant.css }}>
+      <Typography
+        component="div"
+        variant="bodyMedium"
+        sx={{
+          minWidth: 0,
+          overflowWrap: "anywhere",
+          fontWeight: props.emphasised ? 700 : 400,
+          color: props.emphasised ? s.onSurface.css : s.onSurfaceVariant.css,
+        }}
+      >
         {props.label}
       </Typography>
       <Typography
@@ -158,7 +180,16 @@ export function CashNoteText(props: { children: ReactNode; testId?: string }) {
 export function CashCard(props: { children: ReactNode; padding?: number; testId?: string; sx?: object }) {
   const s = useScheme();
   return (
-    <Box data-testid={props.testId} sx={{ border: `1px solid ${s.outlineVariant.css}`, borderRadius: "16px", padding: props.padding === undefined ? 0 : `${props.padding}px`, backgroundColor: s.surface.css, ...props.sx }}>
+    <Box
+      data-testid={props.testId}
+      sx={{
+        border: `1px solid ${s.outlineVariant.css}`,
+        borderRadius: "16px",
+        padding: props.padding === undefined ? 0 : `${props.padding}px`,
+        backgroundColor: s.surface.css,
+        ...props.sx,
+      }}
+    >
       {props.children}
     </Box>
   );
@@ -194,7 +225,11 @@ export function CashTable(props: { labels: readonly string[]; weights: readonly 
       {props.rows.map((r) => (
         <Box key={r.key} data-testid={r.key}>
           <Divider />
-          <Box sx={line}>{r.cells.map((c, i) => <Fragment key={i}>{c}</Fragment>)}</Box>
+          <Box sx={line}>
+            {r.cells.map((c, i) => (
+              <Fragment key={i}>{c}</Fragment>
+            ))}
+          </Box>
           {r.detail ? <Box sx={{ padding: "0 16px 10px" }}>{r.detail}</Box> : null}
         </Box>
       ))}
@@ -248,7 +283,19 @@ export function IconCircle(props: { icon: AppIcon; background: string; color: st
   const Icon = props.icon;
   const size = props.size ?? 36;
   return (
-    <Box sx={{ width: size, height: size, borderRadius: "50%", backgroundColor: props.background, color: props.color, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        backgroundColor: props.background,
+        color: props.color,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+      }}
+    >
       <Icon sx={{ fontSize: size * 0.55 }} />
     </Box>
   );
@@ -327,7 +374,12 @@ export function CashCloseStepper(props: { phase: CashClosePhase; onBack?: () => 
         const content = (
           <Box sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
             {circle}
-            <Typography component="div" variant="labelMedium" noWrap sx={{ fontSize: 13, fontWeight: isCurrent ? 700 : 500, color: i > current ? s.onSurfaceVariant.css : s.onSurface.css }}>
+            <Typography
+              component="div"
+              variant="labelMedium"
+              noWrap
+              sx={{ fontSize: 13, fontWeight: isCurrent ? 700 : 500, color: i > current ? s.onSurfaceVariant.css : s.onSurface.css }}
+            >
               {label}
             </Typography>
           </Box>

@@ -117,7 +117,17 @@ function StaleNotice(props: { failure: CashFailure | null; onRetry: () => void }
   const status = useStatusColors();
   if (!props.failure) return null;
   return (
-    <Box data-testid="cash-stale" sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "8px 16px", backgroundColor: status.warningContainer.css, color: status.onWarningContainer.css }}>
+    <Box
+      data-testid="cash-stale"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: "8px",
+        padding: "8px 16px",
+        backgroundColor: status.warningContainer.css,
+        color: status.onWarningContainer.css,
+      }}
+    >
       <Typography component="div" variant="bodySmall" sx={{ flex: "1 1 auto", color: status.onWarningContainer.css }}>
         {`${cashFailureText(l10n, props.failure)} ${t("Se muestra lo último que se leyó; puede no estar al día.", "Showing what was last read; it may be out of date.")}`}
       </Typography>
@@ -145,7 +155,9 @@ function Message(props: { text: string; isError: boolean; testId: string; onRetr
   return (
     <Box data-testid={props.testId} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", textAlign: "center", maxWidth: 420 }}>
       <Icon sx={{ fontSize: 48, color: props.isError ? s.error.css : s.onSurfaceVariant.css }} />
-      <Typography component="div" variant="bodyLarge">{props.text}</Typography>
+      <Typography component="div" variant="bodyLarge">
+        {props.text}
+      </Typography>
       {props.onRetry ? (
         <Button variant="outlined" data-testid="cash-retry" onClick={props.onRetry} sx={{ minHeight: 48 }}>
           {t("Reintentar", "Retry")}
@@ -190,7 +202,13 @@ function CashRegisterBody(props: {
   return (
     <>
       <StaleNotice failure={props.stale} onRetry={() => void controller.refresh()} />
-      <CashOpenShiftView current={props.current} shift={props.current.shift} onMovement={props.onMovement} onClose={props.onClose} onPastShifts={props.onPastShifts} />
+      <CashOpenShiftView
+        current={props.current}
+        shift={props.current.shift}
+        onMovement={props.onMovement}
+        onClose={props.onClose}
+        onPastShifts={props.onPastShifts}
+      />
     </>
   );
 }
@@ -273,7 +291,13 @@ export function CashNoShiftView(props: {
         disabled={opening}
         inputKey="cash-float-field"
         error={invalid}
-        helperText={invalid ? t("Ingrese pesos enteros, por ejemplo 8000 u 8.000", "Enter whole pesos, for example 8000 or 8.000") : typed !== null ? formatCop(typed) : " "}
+        helperText={
+          invalid
+            ? t("Ingrese pesos enteros, por ejemplo 8000 u 8.000", "Enter whole pesos, for example 8000 or 8.000")
+            : typed !== null
+              ? formatCop(typed)
+              : " "
+        }
         onKeyDown={(e) => {
           if (e.key === "Enter") void open();
         }}
@@ -315,7 +339,10 @@ export function CashNoShiftView(props: {
           <Box sx={{ display: "flex", flex: "1 1 auto", minHeight: 0, height: "100%" }}>
             <Box sx={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
               <CashTitle compact={false} />
-              <Box data-testid="cash-no-shift" sx={{ flex: "1 1 auto", overflowY: "auto", padding: "16px", display: "flex", flexDirection: "column", gap: "16px" }}>
+              <Box
+                data-testid="cash-no-shift"
+                sx={{ flex: "1 1 auto", overflowY: "auto", padding: "16px", display: "flex", flexDirection: "column", gap: "16px" }}
+              >
                 {intro}
               </Box>
             </Box>
@@ -335,7 +362,10 @@ export function CashNoShiftView(props: {
           </Box>
         ) : (
           <Box sx={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0, height: "100%" }}>
-            <Box data-testid="cash-no-shift" sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: "16px", paddingBottom: "16px" }}>
+            <Box
+              data-testid="cash-no-shift"
+              sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: "16px", paddingBottom: "16px" }}
+            >
               <CashTitle compact />
               <Box sx={{ padding: "0 16px", display: "flex", flexDirection: "column", gap: "16px" }}>
                 {intro}
@@ -381,10 +411,40 @@ export function cashSummaryRows(t: (es: string, en: string) => string, totals: C
   const amount = { fontWeight: 500, ...TNUM };
   return (
     <>
-      {withFloat ? <AmountLine label={t("Base de caja", "Cash float")} amount={formatCop(totals.openingFloatCop)} amountKey="cash-shift-float" labelStyle={label} amountStyle={amount} verticalPadding={4} /> : null}
-      <AmountLine label={t("Entradas", "In")} amount={`+${formatCop(totals.cashInCop)}`} amountKey="cash-summary-in" labelStyle={label} amountStyle={amount} verticalPadding={4} />
-      <AmountLine label={t("Gastos", "Expenses")} amount={`\u2212${formatCop(totals.cashOutCop)}`} amountKey="cash-summary-out" labelStyle={label} amountStyle={amount} verticalPadding={4} />
-      <AmountLine label={t("Retiros", "Drops")} amount={`\u2212${formatCop(totals.dropsCop)}`} amountKey="cash-summary-drop" labelStyle={label} amountStyle={amount} verticalPadding={4} />
+      {withFloat ? (
+        <AmountLine
+          label={t("Base de caja", "Cash float")}
+          amount={formatCop(totals.openingFloatCop)}
+          amountKey="cash-shift-float"
+          labelStyle={label}
+          amountStyle={amount}
+          verticalPadding={4}
+        />
+      ) : null}
+      <AmountLine
+        label={t("Entradas", "In")}
+        amount={`+${formatCop(totals.cashInCop)}`}
+        amountKey="cash-summary-in"
+        labelStyle={label}
+        amountStyle={amount}
+        verticalPadding={4}
+      />
+      <AmountLine
+        label={t("Gastos", "Expenses")}
+        amount={`\u2212${formatCop(totals.cashOutCop)}`}
+        amountKey="cash-summary-out"
+        labelStyle={label}
+        amountStyle={amount}
+        verticalPadding={4}
+      />
+      <AmountLine
+        label={t("Retiros", "Drops")}
+        amount={`\u2212${formatCop(totals.dropsCop)}`}
+        amountKey="cash-summary-drop"
+        labelStyle={label}
+        amountStyle={amount}
+        verticalPadding={4}
+      />
     </>
   );
 }
@@ -488,7 +548,13 @@ function ActionTiles(props: { enabled: boolean; onSelect: (kind: CashMovementKin
   );
 }
 
-export function CashOpenShiftView(props: { current: CashCurrent; shift: CashShift; onMovement: (kind: CashMovementKind) => void; onClose: () => void; onPastShifts: () => void }) {
+export function CashOpenShiftView(props: {
+  current: CashCurrent;
+  shift: CashShift;
+  onMovement: (kind: CashMovementKind) => void;
+  onClose: () => void;
+  onPastShifts: () => void;
+}) {
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const s = useScheme();
@@ -515,7 +581,10 @@ export function CashOpenShiftView(props: { current: CashCurrent; shift: CashShif
           <Box sx={{ display: "flex", flex: "1 1 auto", minHeight: 0, height: "100%" }}>
             <Box sx={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
               <CashTitle compact={false} shiftOpen />
-              <Box data-testid="cash-shift" sx={{ flex: "1 1 auto", overflowY: "auto", padding: "16px", display: "flex", flexDirection: "column", gap: "16px" }}>
+              <Box
+                data-testid="cash-shift"
+                sx={{ flex: "1 1 auto", overflowY: "auto", padding: "16px", display: "flex", flexDirection: "column", gap: "16px" }}
+              >
                 {recordTitle}
                 <ActionTiles enabled={enabled} onSelect={props.onMovement} withHint compact={false} />
                 {section}
@@ -543,13 +612,24 @@ export function CashOpenShiftView(props: { current: CashCurrent; shift: CashShif
           </Box>
         ) : (
           <Box sx={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0, height: "100%" }}>
-            <Box data-testid="cash-shift" sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: "16px", paddingBottom: "16px" }}>
+            <Box
+              data-testid="cash-shift"
+              sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: "16px", paddingBottom: "16px" }}
+            >
               <CashTitle compact shiftOpen />
               <Box sx={{ padding: "0 16px", display: "flex", flexDirection: "column", gap: "16px" }}>
                 <CashCard padding={16}>
-                  <AmountLine label={t("Base de caja", "Cash float")} amount={formatCop(props.shift.openingFloatCop)} amountKey="cash-shift-float" amountStyle={{ fontWeight: 700, ...TNUM }} />
+                  <AmountLine
+                    label={t("Base de caja", "Cash float")}
+                    amount={formatCop(props.shift.openingFloatCop)}
+                    amountKey="cash-shift-float"
+                    amountStyle={{ fontWeight: 700, ...TNUM }}
+                  />
                   <Typography component="div" variant="bodySmall" data-testid="cash-shift-opened" sx={{ color: s.onSurfaceVariant.css }}>
-                    {t(`Abierto por ${props.shift.openedBy.name} a las ${timeLabel(l10n, props.shift.openedAt)}`, `Opened by ${props.shift.openedBy.name} at ${timeLabel(l10n, props.shift.openedAt)}`)}
+                    {t(
+                      `Abierto por ${props.shift.openedBy.name} a las ${timeLabel(l10n, props.shift.openedAt)}`,
+                      `Opened by ${props.shift.openedBy.name} at ${timeLabel(l10n, props.shift.openedAt)}`,
+                    )}
                   </Typography>
                   <Divider sx={{ marginBlock: "8px" }} />
                   {cashSummaryRows(t, totals, false, s.onSurfaceVariant.css)}
@@ -628,7 +708,13 @@ function CashMovementDialog(props: { kind: CashMovementKind; onSave: (amount: nu
             disabled={saving}
             inputKey="cash-movement-amount"
             error={invalid}
-            helperText={invalid ? t("Ingrese pesos enteros, por ejemplo 8000 u 8.000", "Enter whole pesos, for example 8000 or 8.000") : typed !== null ? formatCop(typed) : " "}
+            helperText={
+              invalid
+                ? t("Ingrese pesos enteros, por ejemplo 8000 u 8.000", "Enter whole pesos, for example 8000 or 8.000")
+                : typed !== null
+                  ? formatCop(typed)
+                  : " "
+            }
             fullWidth
           />
           <TextField

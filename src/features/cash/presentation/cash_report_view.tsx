@@ -89,7 +89,14 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
       <CashKv label={t("Esperado", "Expected")} value={formatCop(expected)} />
     </>
   );
-  const bigDifference = <CashBigFigure label={t("Diferencia", "Difference")} value={cashDifferenceText(l10n, difference)} color={colorOf(difference)} testId="cash-report-total-difference" />;
+  const bigDifference = (
+    <CashBigFigure
+      label={t("Diferencia", "Difference")}
+      value={cashDifferenceText(l10n, difference)}
+      color={colorOf(difference)}
+      testId="cash-report-total-difference"
+    />
+  );
   const printButton = (
     <Button
       variant="outlined"
@@ -114,7 +121,11 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
       <Typography component="div" variant="titleSmall" sx={{ color: s.onErrorContainer.css, fontWeight: 700 }}>
         {title}
       </Typography>
-      <Typography component="div" variant="bodyMedium" sx={{ color: s.onErrorContainer.css }}>{`${t("Autorizado por ", "Approved by ")}${f.approver.name}: ${f.note}`}</Typography>
+      <Typography
+        component="div"
+        variant="bodyMedium"
+        sx={{ color: s.onErrorContainer.css }}
+      >{`${t("Autorizado por ", "Approved by ")}${f.approver.name}: ${f.note}`}</Typography>
       {extra}
     </Box>
   );
@@ -130,7 +141,12 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
             r.openingDevices
               .filter((d) => d.status !== "ok")
               .map((d) => (
-                <Typography key={d.deviceId} variant="bodySmall" data-testid={`cash-report-opening-device-${d.deviceId}`} sx={{ color: s.onErrorContainer.css }}>
+                <Typography
+                  key={d.deviceId}
+                  variant="bodySmall"
+                  data-testid={`cash-report-opening-device-${d.deviceId}`}
+                  sx={{ color: s.onErrorContainer.css }}
+                >
                   {`${cashDeviceName(l10n, d)}: ${cashDeviceDetail(l10n, d)}`}
                 </Typography>
               )),
@@ -148,10 +164,20 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
                 <CashCell key="s" text={`${m.salesCount} · ${formatCop(m.salesCop)}`} />,
                 <CashCell key="c" text={formatCop(m.countedCop)} />,
                 <CashCell key="e" text={formatCop(m.expectedCop)} />,
-                <CashCell key="d" text={cashDifferenceText(l10n, m.differenceCop)} color={colorOf(m.differenceCop)} testId={`cash-report-difference-${m.methodId}`} />,
+                <CashCell
+                  key="d"
+                  text={cashDifferenceText(l10n, m.differenceCop)}
+                  color={colorOf(m.differenceCop)}
+                  testId={`cash-report-difference-${m.methodId}`}
+                />,
               ],
               detail: m.note ? (
-                <Typography component="div" variant="bodySmall" data-testid={`cash-report-note-${m.methodId}`} sx={{ fontStyle: "italic", color: s.onSurfaceVariant.css }}>
+                <Typography
+                  component="div"
+                  variant="bodySmall"
+                  data-testid={`cash-report-note-${m.methodId}`}
+                  sx={{ fontStyle: "italic", color: s.onSurfaceVariant.css }}
+                >
                   {m.note}
                 </Typography>
               ) : undefined,
@@ -167,14 +193,24 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
                     <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 600 }}>
                       {cashMethodName(l10n, m.methodId, m.methodName)}
                     </Typography>
-                    <Typography component="div" variant="bodyMedium" data-testid={`cash-report-difference-${m.methodId}`} sx={{ fontWeight: 700, color: colorOf(m.differenceCop) }}>
+                    <Typography
+                      component="div"
+                      variant="bodyMedium"
+                      data-testid={`cash-report-difference-${m.methodId}`}
+                      sx={{ fontWeight: 700, color: colorOf(m.differenceCop) }}
+                    >
                       {cashDifferenceText(l10n, m.differenceCop)}
                     </Typography>
                   </Box>
                   <CashNoteText>{`${t("Ventas", "Sales")} ${m.salesCount} · ${formatCop(m.salesCop)}`}</CashNoteText>
                   <CashNoteText>{`${t("Contado", "Counted")} ${formatCop(m.countedCop)} · ${t("Esperado", "Expected")} ${formatCop(m.expectedCop)}`}</CashNoteText>
                   {m.note ? (
-                    <Typography component="div" variant="bodySmall" data-testid={`cash-report-note-${m.methodId}`} sx={{ fontStyle: "italic", color: s.onSurfaceVariant.css }}>
+                    <Typography
+                      component="div"
+                      variant="bodySmall"
+                      data-testid={`cash-report-note-${m.methodId}`}
+                      sx={{ fontStyle: "italic", color: s.onSurfaceVariant.css }}
+                    >
                       {m.note}
                     </Typography>
                   ) : null}
@@ -206,7 +242,12 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
           {r.methods.some((m) => m.serviceCop > 0) ? <Divider sx={{ marginBlock: "6px" }} /> : null}
           <CashKv label={t("Total de propinas", "Total propinas")} value={formatCop(r.serviceTotalCop)} testId="cash-report-propinas" emphasised />
         </CashCard>
-        <CashNoteText>{t("Solo informativo: el negocio retira del cajón las propinas en efectivo.", "For information: the business takes the cash propinas out of the drawer.")}</CashNoteText>
+        <CashNoteText>
+          {t(
+            "Solo informativo: el negocio retira del cajón las propinas en efectivo.",
+            "For information: the business takes the cash propinas out of the drawer.",
+          )}
+        </CashNoteText>
       </CashSection>
       {r.movements.length > 0 ? (
         <CashSection title={t("Movimientos", "Movements")} count={r.movements.length}>
@@ -222,7 +263,10 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
         <CashSection title={t("Ventas que llegaron tarde", "Sales that arrived late")}>
           <Typography component="div" variant="bodyMedium" data-testid="cash-report-late">
             {r.lateSalesCount === 1
-              ? t("1 venta se hizo antes de que abriera este turno y llegó después del cierre anterior.", "1 sale was made before this shift opened and arrived after the previous close.")
+              ? t(
+                  "1 venta se hizo antes de que abriera este turno y llegó después del cierre anterior.",
+                  "1 sale was made before this shift opened and arrived after the previous close.",
+                )
               : `${r.lateSalesCount}${t(" ventas se hicieron antes de que abriera este turno y llegaron después del cierre anterior.", " sales were made before this shift opened and arrived after the previous close.")}`}
           </Typography>
           {r.lateSales.length > 0 ? (
@@ -230,10 +274,14 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
               {r.lateSales.map((x) => (
                 <Box key={x.saleId} data-testid={`cash-report-late-${x.saleId}`} sx={{ display: "flex", justifyContent: "space-between", padding: "8px 16px" }}>
                   <Box>
-                    <Typography component="div" variant="bodyMedium">{cashMethodName(l10n, x.paymentMethod, x.paymentMethodName)}</Typography>
+                    <Typography component="div" variant="bodyMedium">
+                      {cashMethodName(l10n, x.paymentMethod, x.paymentMethodName)}
+                    </Typography>
                     <CashNoteText>{dateTimeLabel(l10n, x.occurredAt)}</CashNoteText>
                   </Box>
-                  <Typography component="div" variant="bodyMedium">{formatCop(x.totalCop)}</Typography>
+                  <Typography component="div" variant="bodyMedium">
+                    {formatCop(x.totalCop)}
+                  </Typography>
                 </Box>
               ))}
             </CashCard>
@@ -242,12 +290,17 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
       ) : null}
       {r.correctionsAfterCount.length > 0 ? (
         <CashSection title={t("Correcciones después del conteo", "Corrections after the count")}>
-          <CashNoteText>{t("Solo informativo: no cambiaron los montos esperados de arriba.", "For information: they did not change the expected amounts above.")}</CashNoteText>
+          <CashNoteText>
+            {t("Solo informativo: no cambiaron los montos esperados de arriba.", "For information: they did not change the expected amounts above.")}
+          </CashNoteText>
           <CashCard>
             {r.correctionsAfterCount.map((x, i) => (
               <Box key={i} data-testid={`cash-report-correction-${i}`} sx={{ padding: "8px 16px" }}>
                 <Typography component="div" variant="bodyMedium">
-                  {t(`Propina de ${formatCop(x.previousServiceCop)} a ${formatCop(x.newServiceCop)}`, `Propina ${formatCop(x.previousServiceCop)} to ${formatCop(x.newServiceCop)}`)}
+                  {t(
+                    `Propina de ${formatCop(x.previousServiceCop)} a ${formatCop(x.newServiceCop)}`,
+                    `Propina ${formatCop(x.previousServiceCop)} to ${formatCop(x.newServiceCop)}`,
+                  )}
                 </Typography>
                 <CashNoteText>{`${x.correctedBy.name} · ${dateTimeLabel(l10n, x.correctedAt)}`}</CashNoteText>
                 {x.reason ? <CashNoteText>{x.reason}</CashNoteText> : null}
@@ -260,7 +313,10 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
         <Typography component="div" variant="bodyMedium" data-testid="cash-report-open-tabs" sx={{ color: s.onSurfaceVariant.css }}>
           {r.openTabs.count === 1
             ? t(`1 cuenta seguía abierta (${formatCop(r.openTabs.amountCop)}).`, `1 tab was still open (${formatCop(r.openTabs.amountCop)}).`)
-            : t(`${r.openTabs.count} cuentas seguían abiertas (${formatCop(r.openTabs.amountCop)}).`, `${r.openTabs.count} tabs were still open (${formatCop(r.openTabs.amountCop)}).`)}
+            : t(
+                `${r.openTabs.count} cuentas seguían abiertas (${formatCop(r.openTabs.amountCop)}).`,
+                `${r.openTabs.count} tabs were still open (${formatCop(r.openTabs.amountCop)}).`,
+              )}
         </Typography>
       ) : null}
     </>
@@ -338,10 +394,20 @@ export function CashReportScreen(props: { shiftId: string }) {
   } else if (value.hasError) {
     const f = describeCashError(value.error);
     body = (
-      <Box data-testid="cash-report-error" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", padding: "32px", textAlign: "center" }}>
-        <Typography component="div" variant="bodyLarge">{cashFailureText(l10n, f)}</Typography>
+      <Box
+        data-testid="cash-report-error"
+        sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", padding: "32px", textAlign: "center" }}
+      >
+        <Typography component="div" variant="bodyLarge">
+          {cashFailureText(l10n, f)}
+        </Typography>
         {f.kind === "offline" ? (
-          <Button variant="outlined" data-testid="cash-report-retry" onClick={() => container.invalidate(cashReportProvider(props.shiftId))} sx={{ minHeight: 48 }}>
+          <Button
+            variant="outlined"
+            data-testid="cash-report-retry"
+            onClick={() => container.invalidate(cashReportProvider(props.shiftId))}
+            sx={{ minHeight: 48 }}
+          >
             {t("Reintentar", "Retry")}
           </Button>
         ) : null}

@@ -28,7 +28,19 @@ import type { CashDate } from "../data/cash_api.ts";
 import { describeCashError, type CashFailure } from "../domain/cash_failure.ts";
 import { CashPeriod, dayOf, type CashPeriodKind } from "../domain/cash_period.ts";
 import type { CashShiftSummary } from "../domain/cash_records.ts";
-import { CashBigFigure, CashCard, CashKv, CashNoteText, CashPaneTitle, CashTitle, CashWideBuilder, cashDifferenceText, cashShiftDay, cashShiftSpan, useDifferenceColor } from "./cash_kit.tsx";
+import {
+  CashBigFigure,
+  CashCard,
+  CashKv,
+  CashNoteText,
+  CashPaneTitle,
+  CashTitle,
+  CashWideBuilder,
+  cashDifferenceText,
+  cashShiftDay,
+  cashShiftSpan,
+  useDifferenceColor,
+} from "./cash_kit.tsx";
 import { CashReportScreen } from "./cash_report_view.tsx";
 import { cashFailureText } from "./cash_texts.ts";
 
@@ -114,7 +126,16 @@ function periodLabel(t: (es: string, en: string) => string, kind: CashPeriodKind
   }
 }
 
-export function cashPeriodSummary(l10n: AppLocalizations, t: (es: string, en: string) => string, totals: CashPeriodTotals, color: string, warning: string, incomplete: boolean, reading: boolean, onRetry: () => void) {
+export function cashPeriodSummary(
+  l10n: AppLocalizations,
+  t: (es: string, en: string) => string,
+  totals: CashPeriodTotals,
+  color: string,
+  warning: string,
+  incomplete: boolean,
+  reading: boolean,
+  onRetry: () => void,
+) {
   return (
     <>
       <CashKv label={t("Turnos", "Shifts")} value={String(totals.shifts)} testId="cash-shifts-summary-count" />
@@ -122,11 +143,19 @@ export function cashPeriodSummary(l10n: AppLocalizations, t: (es: string, en: st
       <CashKv label={t("Total contado", "Total counted")} value={formatCop(totals.counted)} testId="cash-shifts-summary-counted" />
       <CashKv label="Propinas" value={formatCop(totals.service)} testId="cash-shifts-summary-tips" />
       <Divider sx={{ marginBlock: "8px" }} />
-      <CashBigFigure label={t("Diferencia", "Difference")} value={cashDifferenceText(l10n, totals.difference)} color={color} testId="cash-shifts-summary-difference" />
+      <CashBigFigure
+        label={t("Diferencia", "Difference")}
+        value={cashDifferenceText(l10n, totals.difference)}
+        color={color}
+        testId="cash-shifts-summary-difference"
+      />
       {incomplete ? (
         <Box sx={{ marginTop: "12px" }}>
           <Typography component="div" variant="bodySmall" data-testid="cash-shifts-summary-incomplete" sx={{ color: warning }}>
-            {t("No se pudieron cargar todos los turnos, así que este resumen está incompleto.", "Some shifts could not be loaded, so this summary is incomplete.")}
+            {t(
+              "No se pudieron cargar todos los turnos, así que este resumen está incompleto.",
+              "Some shifts could not be loaded, so this summary is incomplete.",
+            )}
           </Typography>
           <Button variant="text" data-testid="cash-shifts-summary-retry" onClick={onRetry} sx={{ minHeight: 48 }}>
             {t("Reintentar", "Retry")}
@@ -171,7 +200,15 @@ function CashShiftsView(props: {
           <Box sx={{ flex: "1 1 auto", minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
             <CashTitle compact={!wide} title={t("Turnos anteriores", "Past shifts")} />
             <Box sx={{ padding: "8px 16px", display: "flex", flexDirection: "column", gap: "6px" }}>
-              <Box sx={{ display: wide ? "flex" : "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", flexWrap: "wrap", gap: "8px", ...(wide ? {} : { "& > span": { display: "flex", minWidth: 0 }, "& > span > button": { flex: "1 1 auto", minWidth: 0 } }) }}>
+              <Box
+                sx={{
+                  display: wide ? "flex" : "grid",
+                  gridTemplateColumns: "repeat(4, minmax(0, 1fr))",
+                  flexWrap: "wrap",
+                  gap: "8px",
+                  ...(wide ? {} : { "& > span": { display: "flex", minWidth: 0 }, "& > span > button": { flex: "1 1 auto", minWidth: 0 } }),
+                }}
+              >
                 {(["today", "yesterday", "lastSevenDays", "custom"] as const).map((k) => (
                   <TabToolPill
                     key={k}
@@ -186,7 +223,9 @@ function CashShiftsView(props: {
               </Box>
               <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
                 <CashNoteText testId="cash-shifts-dates">
-                  {props.period.first.day === props.period.last.day && props.period.first.month === props.period.last.month && props.period.first.year === props.period.last.year
+                  {props.period.first.day === props.period.last.day &&
+                  props.period.first.month === props.period.last.month &&
+                  props.period.first.year === props.period.last.year
                     ? formatDisplayDate(props.period.first)
                     : `${formatDisplayDate(props.period.first)} – ${formatDisplayDate(props.period.last)}`}
                 </CashNoteText>
@@ -225,7 +264,13 @@ function CashShiftsView(props: {
                     </Typography>
                     <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
                       {incomplete ? <WarningAmberRounded data-testid="cash-shifts-dock-incomplete" sx={{ fontSize: 18, color: status.warning.css }} /> : null}
-                      <Typography component="div" variant="bodyLarge" noWrap data-testid="cash-shifts-dock-difference" sx={{ fontWeight: 700, color: colorOf(totals.difference) }}>
+                      <Typography
+                        component="div"
+                        variant="bodyLarge"
+                        noWrap
+                        data-testid="cash-shifts-dock-difference"
+                        sx={{ fontWeight: 700, color: colorOf(totals.difference) }}
+                      >
                         {cashDifferenceText(l10n, totals.difference)}
                       </Typography>
                     </Box>
@@ -256,7 +301,16 @@ function CashShiftsView(props: {
   );
 }
 
-function Body(props: { shifts: readonly CashShiftSummary[] | null; loading: boolean; hasMore: boolean; failure: CashFailure | null; moreFailure: CashFailure | null; onRetry: () => void; onLoadMore: () => void; onOpen: (s: CashShiftSummary) => void }) {
+function Body(props: {
+  shifts: readonly CashShiftSummary[] | null;
+  loading: boolean;
+  hasMore: boolean;
+  failure: CashFailure | null;
+  moreFailure: CashFailure | null;
+  onRetry: () => void;
+  onLoadMore: () => void;
+  onOpen: (s: CashShiftSummary) => void;
+}) {
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const s = useScheme();
@@ -264,7 +318,9 @@ function Body(props: { shifts: readonly CashShiftSummary[] | null; loading: bool
   if (props.failure) {
     return (
       <Box data-testid="cash-shifts-error" sx={center}>
-        <Typography component="div" variant="bodyLarge">{cashFailureText(l10n, props.failure)}</Typography>
+        <Typography component="div" variant="bodyLarge">
+          {cashFailureText(l10n, props.failure)}
+        </Typography>
         <Button variant="outlined" data-testid="cash-shifts-retry" onClick={props.onRetry} sx={{ minHeight: 48 }}>
           {t("Reintentar", "Retry")}
         </Button>
@@ -302,7 +358,12 @@ function Body(props: { shifts: readonly CashShiftSummary[] | null; loading: bool
           <Typography component="div" variant="bodyMedium" data-testid="cash-shifts-more-error" sx={{ color: s.error.css }}>
             {cashFailureText(l10n, props.moreFailure)}
           </Typography>
-          <CashNoteText>{t("No se pudieron cargar todos los turnos, así que este resumen está incompleto.", "Some shifts could not be loaded, so this summary is incomplete.")}</CashNoteText>
+          <CashNoteText>
+            {t(
+              "No se pudieron cargar todos los turnos, así que este resumen está incompleto.",
+              "Some shifts could not be loaded, so this summary is incomplete.",
+            )}
+          </CashNoteText>
           <Button variant="outlined" data-testid="cash-shifts-more-retry" onClick={props.onLoadMore} sx={{ minHeight: 48, marginTop: "8px" }}>
             {t("Reintentar", "Retry")}
           </Button>
@@ -328,7 +389,11 @@ function ShiftRow(props: { shift: CashShiftSummary; onTap: () => void }) {
   if (x.forced) tags.push({ key: `cash-shift-forced-close-${x.id}`, label: t("Cierre forzado", "Forced close"), color: s.error.css });
   if (x.lateSalesCount > 0) tags.push({ key: `cash-shift-late-${x.id}`, label: t("Ventas tardías", "Late sales"), color: status.warning.css });
   return (
-    <ButtonBase data-testid={`cash-shift-${x.id}`} onClick={props.onTap} sx={{ display: "flex", width: "100%", textAlign: "start", alignItems: "center", gap: "12px", padding: "12px 16px", minHeight: 56 }}>
+    <ButtonBase
+      data-testid={`cash-shift-${x.id}`}
+      onClick={props.onTap}
+      sx={{ display: "flex", width: "100%", textAlign: "start", alignItems: "center", gap: "12px", padding: "12px 16px", minHeight: 56 }}
+    >
       <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
         <Typography component="div" variant="bodyMedium" data-testid={`cash-shift-date-${x.id}`} sx={{ fontWeight: 700 }}>
           {cashShiftDay(l10n, x.openedAt)}
@@ -338,7 +403,11 @@ function ShiftRow(props: { shift: CashShiftSummary; onTap: () => void }) {
         {tags.length > 0 ? (
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: "6px", marginTop: "4px" }}>
             {tags.map((tag) => (
-              <Box key={tag.key} data-testid={tag.key} sx={{ border: `1px solid ${tag.color}`, color: tag.color, borderRadius: "999px", padding: "1px 8px", fontSize: 12, fontWeight: 700 }}>
+              <Box
+                key={tag.key}
+                data-testid={tag.key}
+                sx={{ border: `1px solid ${tag.color}`, color: tag.color, borderRadius: "999px", padding: "1px 8px", fontSize: 12, fontWeight: 700 }}
+              >
                 {tag.label}
               </Box>
             ))}
@@ -346,7 +415,12 @@ function ShiftRow(props: { shift: CashShiftSummary; onTap: () => void }) {
         ) : null}
       </Box>
       <Box sx={{ textAlign: "end", flexShrink: 0 }}>
-        <Typography component="div" variant="bodyMedium" data-testid={`cash-shift-difference-${x.id}`} sx={{ fontWeight: 700, color: colorOf(x.differenceCop) }}>
+        <Typography
+          component="div"
+          variant="bodyMedium"
+          data-testid={`cash-shift-difference-${x.id}`}
+          sx={{ fontWeight: 700, color: colorOf(x.differenceCop) }}
+        >
           {cashDifferenceText(l10n, x.differenceCop)}
         </Typography>
         <CashNoteText testId={`cash-shift-counted-${x.id}`}>{`${t("Contado ", "Counted ")}${formatCop(x.countedCop)}`}</CashNoteText>
@@ -356,8 +430,15 @@ function ShiftRow(props: { shift: CashShiftSummary; onTap: () => void }) {
 }
 
 /** Picks a custom range of whole days. */
-export function showCashRangeDialog(navigator: ReturnType<typeof useNavigator>, first: CashDate, last: CashDate, today: CashDate): Promise<{ first: CashDate; last: CashDate } | null> {
-  return navigator.push<{ first: CashDate; last: CashDate }>(modalRoute(() => <RangeDialog first={first} last={last} today={today} />, { name: "cash-range" })).then((r) => r ?? null);
+export function showCashRangeDialog(
+  navigator: ReturnType<typeof useNavigator>,
+  first: CashDate,
+  last: CashDate,
+  today: CashDate,
+): Promise<{ first: CashDate; last: CashDate } | null> {
+  return navigator
+    .push<{ first: CashDate; last: CashDate }>(modalRoute(() => <RangeDialog first={first} last={last} today={today} />, { name: "cash-range" }))
+    .then((r) => r ?? null);
 }
 
 function RangeDialog(props: { first: CashDate; last: CashDate; today: CashDate }) {
@@ -376,8 +457,24 @@ function RangeDialog(props: { first: CashDate; last: CashDate; today: CashDate }
       scrollable
       body={
         <Box sx={{ display: "flex", flexDirection: "column", gap: "16px" }}>
-          <DateTextField label={t("Desde", "From")} value={from} onChange={setFrom} firstDate={earliest} lastDate={props.today} initialDate={props.first} fieldKey="cash-range-from" />
-          <DateTextField label={t("Hasta", "To")} value={to} onChange={setTo} firstDate={earliest} lastDate={props.today} initialDate={props.last} fieldKey="cash-range-to" />
+          <DateTextField
+            label={t("Desde", "From")}
+            value={from}
+            onChange={setFrom}
+            firstDate={earliest}
+            lastDate={props.today}
+            initialDate={props.first}
+            fieldKey="cash-range-from"
+          />
+          <DateTextField
+            label={t("Hasta", "To")}
+            value={to}
+            onChange={setTo}
+            firstDate={earliest}
+            lastDate={props.today}
+            initialDate={props.last}
+            fieldKey="cash-range-to"
+          />
         </Box>
       }
       actions={[

@@ -26,7 +26,9 @@ export function cashFailureText(l10n: AppLocalizations, failure: CashFailure): s
   return isSpanishTable(l10n) ? es : en;
 }
 
-const KIND_TEXTS: Readonly<Record<CashMovementKind, { label: readonly [string, string]; hint: readonly [string, string]; example: readonly [string, string] }>> = {
+const KIND_TEXTS: Readonly<
+  Record<CashMovementKind, { label: readonly [string, string]; hint: readonly [string, string]; example: readonly [string, string] }>
+> = {
   cash_in: {
     label: ["Entrada", "Cash in"],
     hint: ["Plata que entra sin ser venta", "Money in that is not a sale"],

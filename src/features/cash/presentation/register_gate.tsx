@@ -19,30 +19,36 @@ export function RegisterClosedDialog(props: { canOperate: boolean }) {
   const route = useRouteScope();
   const t = (es: string, en: string) => localText(l10n, es, en);
   return (
-      <AppDialog
-        testId="register-closed-dialog"
-        icon={PointOfSaleRounded}
-        title={t("La caja está cerrada", "The register is closed")}
-        maxWidth={440}
-        onClose={() => route?.close(false)}
-        body={
-          <Typography component="div" variant="bodyLarge" data-testid="register-closed-body">
-            {props.canOperate
-              ? t("Para vender se necesita la caja abierta. Ábrala con la base contada para comenzar.", "Selling needs an open register. Open it with the counted float to start.")
-              : t("Para vender se necesita la caja abierta. Pida a un encargado que abra la caja.", "Selling needs an open register. Ask a manager to open the register.")}
-          </Typography>
-        }
-        actions={[
-          <Button key="dismiss" variant="text" data-testid="register-closed-dismiss" onClick={() => route?.close(false)}>
-            {t("Cancelar", "Cancel")}
-          </Button>,
-          props.canOperate ? (
-            <Button key="open" variant="contained" data-testid="register-closed-open" onClick={() => route?.close(true)}>
-              {t("Abrir la caja", "Open the register")}
-            </Button>
-          ) : null,
-        ]}
-      />
+    <AppDialog
+      testId="register-closed-dialog"
+      icon={PointOfSaleRounded}
+      title={t("La caja está cerrada", "The register is closed")}
+      maxWidth={440}
+      onClose={() => route?.close(false)}
+      body={
+        <Typography component="div" variant="bodyLarge" data-testid="register-closed-body">
+          {props.canOperate
+            ? t(
+                "Para vender se necesita la caja abierta. Ábrala con la base contada para comenzar.",
+                "Selling needs an open register. Open it with the counted float to start.",
+              )
+            : t(
+                "Para vender se necesita la caja abierta. Pida a un encargado que abra la caja.",
+                "Selling needs an open register. Ask a manager to open the register.",
+              )}
+        </Typography>
+      }
+      actions={[
+        <Button key="dismiss" variant="text" data-testid="register-closed-dismiss" onClick={() => route?.close(false)}>
+          {t("Cancelar", "Cancel")}
+        </Button>,
+        props.canOperate ? (
+          <Button key="open" variant="contained" data-testid="register-closed-open" onClick={() => route?.close(true)}>
+            {t("Abrir la caja", "Open the register")}
+          </Button>
+        ) : null,
+      ]}
+    />
   );
 }
 

@@ -37,7 +37,12 @@ describe("the catalog follows the live stream", () => {
     });
     const timers = new ManualSyncTimers();
     const source = new ReconnectingSyncEventSource(new LiveSyncApi(ref.api), timers, fixedRandom(0));
-    const pulls = new PullRunner([container.read(catalogPullTaskProvider)], () => TENANT, () => true, new RecordingReporter());
+    const pulls = new PullRunner(
+      [container.read(catalogPullTaskProvider)],
+      () => TENANT,
+      () => true,
+      new RecordingReporter(),
+    );
     runner = new LiveSyncRunner(source, new SyncCoordinator({ pulls: pulls.pulls, maxRetries: 6, timers }));
   });
   afterEach(async () => {
@@ -54,7 +59,14 @@ describe("the catalog follows the live stream", () => {
     await vi.waitFor(async () => expect((await store.all(TENANT)).length).toBe(40), { timeout: 5_000 });
     ref.server.state.catalog.putProduct(
       TENANT,
-      productRecord({ id: "new-dish", name: "Mondongo", categoryId: DEMO_CATEGORY.mains, taxId: DEMO_TAX.consumption, saleUnitId: DEMO_UNIT.portion, priceCop: 21000 }),
+      productRecord({
+        id: "new-dish",
+        name: "Mondongo",
+        categoryId: DEMO_CATEGORY.mains,
+        taxId: DEMO_TAX.consumption,
+        saleUnitId: DEMO_UNIT.portion,
+        priceCop: 21000,
+      }),
     );
     await vi.waitFor(async () => expect((await store.all(TENANT)).map((p) => p.name)).toContain("Mondongo"), { timeout: 5_000 });
   });

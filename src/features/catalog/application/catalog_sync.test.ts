@@ -19,7 +19,13 @@ import { DbCatalogStore } from "../data/db_catalog_store.ts";
 import { MemoryCatalogStore } from "../data/memory_catalog_store.ts";
 import { Product } from "../domain/product.ts";
 import type { CatalogRemote, CatalogStore, ProductPage, ReferenceDelta } from "../domain/ports.ts";
-import { catalogPullTaskProvider, catalogRemoteProvider, catalogStoreProvider, catalogSyncControllerProvider, sellableProductsProvider } from "./catalog_providers.ts";
+import {
+  catalogPullTaskProvider,
+  catalogRemoteProvider,
+  catalogStoreProvider,
+  catalogSyncControllerProvider,
+  sellableProductsProvider,
+} from "./catalog_providers.ts";
 import { CatalogSync } from "./catalog_sync.ts";
 
 const T = DEMO_TENANT_ID;
@@ -105,7 +111,10 @@ describe("catalog pull from the reference server", () => {
     await store.applyPage(T, [(await store.all(T))[0]!.copyWith({ id: "ghost", version: 1 })], (await store.cursor(T))!);
     const state = ref.server.state;
     state.catalog.forgetCursors(T);
-    state.catalog.putProduct(T, productRecord({ id: demoProductId(1), name: "Calentado paisa especial", categoryId: "c", taxId: "x", saleUnitId: "u", priceCop: 18000 }));
+    state.catalog.putProduct(
+      T,
+      productRecord({ id: demoProductId(1), name: "Calentado paisa especial", categoryId: "c", taxId: "x", saleUnitId: "u", priceCop: 18000 }),
+    );
 
     const remote = new ProbeRemote(api);
     await new CatalogSync(remote, store).run(T);
@@ -141,7 +150,19 @@ describe("catalog pull from the reference server", () => {
   it("restarts the reference read after a 400 and replaces the references", async () => {
     const store = new DbCatalogStore(db, () => new Date());
     await new CatalogSync(new CatalogApi(ref.api), store).run(T);
-    await store.applyReferences(T, { categories: [], taxes: [(await store.taxes(T))[0]!.copyWith({})], saleUnits: [], deletedCategoryIds: [], deletedTaxIds: [], deletedSaleUnitIds: [], cursor: 999_999 }, false);
+    await store.applyReferences(
+      T,
+      {
+        categories: [],
+        taxes: [(await store.taxes(T))[0]!.copyWith({})],
+        saleUnits: [],
+        deletedCategoryIds: [],
+        deletedTaxIds: [],
+        deletedSaleUnitIds: [],
+        cursor: 999_999,
+      },
+      false,
+    );
     await new CatalogSync(new CatalogApi(ref.api), store).run(T);
     expect(await store.referencesCursor(T)).toBe(ref.server.state.catalog.seqOf(T));
   });
@@ -266,13 +287,20 @@ describe("CatalogSyncController", () => {
   });
 
   it("does nothing without an unlocked employee, and offers no supply for sale", async () => {
-    const locked = createContainer({ overrides: [activeTenantIdProvider.overrideWithValue("t1"), currentEmployeeIdProvider.overrideWithValue(null), catalogRemoteProvider.overrideWithValue(remote)] });
+    const locked = createContainer({
+      overrides: [
+        activeTenantIdProvider.overrideWithValue("t1"),
+        currentEmployeeIdProvider.overrideWithValue(null),
+        catalogRemoteProvider.overrideWithValue(remote),
+      ],
+    });
     await locked.read(catalogSyncControllerProvider.notifier).refresh();
     expect(remote.pulls).toBe(0);
     locked.dispose();
     const store = container.read(catalogStoreProvider);
     const at = new Date();
-    const p = (id: string, kind: "supply" | "resale" | "prepared") => new Product({ id, name: id, categoryId: "c", taxId: "x", saleUnitId: "u", priceCop: 1, archived: false, version: 1, updatedAt: at, kind });
+    const p = (id: string, kind: "supply" | "resale" | "prepared") =>
+      new Product({ id, name: id, categoryId: "c", taxId: "x", saleUnitId: "u", priceCop: 1, archived: false, version: 1, updatedAt: at, kind });
     const seen: string[][] = [];
     const stop = container.listen(sellableProductsProvider, (_, v) => v.hasValue && seen.push(v.value!.map((x) => x.id)), { fireImmediately: true });
     await store.applyPage("t1", [p("c", "prepared"), p("a", "supply"), p("b", "resale")], "c1");

@@ -37,4 +37,7 @@ export const productImageMasterRemoteProvider = provider<ProductImageMasterRemot
   (ref) => new ProductImageApi(ref.watch(apiClientProvider)),
 );
 
-export const masterImageLoaderProvider = provider<MasterImageLoader>("masterImageLoaderProvider", (ref) => new MasterImageLoader(ref.watch(productImageMasterRemoteProvider)));
+export const masterImageLoaderProvider = provider<MasterImageLoader>(
+  "masterImageLoaderProvider",
+  (ref) => new MasterImageLoader(ref.watch(productImageMasterRemoteProvider)),
+);

@@ -91,7 +91,19 @@ describe("ThumbnailRepository", () => {
 
 describe("ThumbnailPrefetcher", () => {
   const product = (id: string, hash: string | null, extra: Partial<Product> = {}) =>
-    new Product({ id, name: id, categoryId: "c", taxId: "x", saleUnitId: "u", priceCop: 1, archived: false, version: 1, updatedAt: new Date(), imageMasterHash: hash, ...extra });
+    new Product({
+      id,
+      name: id,
+      categoryId: "c",
+      taxId: "x",
+      saleUnitId: "u",
+      priceCop: 1,
+      archived: false,
+      version: 1,
+      updatedAt: new Date(),
+      imageMasterHash: hash,
+      ...extra,
+    });
   let catalog: DbCatalogStore;
   let offline: boolean;
   const prefetcher = () => new ThumbnailPrefetcher(repo, thumbs, catalog, () => offline);
@@ -101,7 +113,11 @@ describe("ThumbnailPrefetcher", () => {
   });
 
   it("prunes what no product refers to, fetches what is neither stored nor missing with at most three at once, then reclaims inline bytes", async () => {
-    await catalog.applyPage(T, [product("a", "ha", { image: bytes(1) }), ...Array.from({ length: 8 }, (_, i) => product(`p${i}`, `h${i}`)), product("s", "stored")], "c");
+    await catalog.applyPage(
+      T,
+      [product("a", "ha", { image: bytes(1) }), ...Array.from({ length: 8 }, (_, i) => product(`p${i}`, `h${i}`)), product("s", "stored")],
+      "c",
+    );
     await catalog.applyPage("t2", [product("o", "other-business", { archived: true })], "c");
     await thumbs.write("stored", bytes(1));
     await thumbs.write("stale", bytes(1));
@@ -115,7 +131,11 @@ describe("ThumbnailPrefetcher", () => {
   });
 
   it("stops taking new work at the first unreachable answer", async () => {
-    await catalog.applyPage(T, Array.from({ length: 10 }, (_, i) => product(`p${i}`, `h${i}`)), "c");
+    await catalog.applyPage(
+      T,
+      Array.from({ length: 10 }, (_, i) => product(`p${i}`, `h${i}`)),
+      "c",
+    );
     for (let i = 0; i < 10; i++) remote.answers.set(`h${i}`, new ApiNetworkException("down"));
     await prefetcher().run(T);
     expect(remote.requests.length).toBe(3);

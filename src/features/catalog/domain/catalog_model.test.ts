@@ -5,11 +5,17 @@ import { RecipeComponent, sameRecipe } from "./recipe.ts";
 import { formatRatePct, parseTaxRate, sortTaxes, Tax, taxKindFromWire } from "./tax.ts";
 
 const at = new Date("2025-01-01T00:00:00Z");
-const product = (extra: Partial<Product> = {}) => new Product({ id: "p", name: "n", categoryId: "c", taxId: "x", saleUnitId: "u", priceCop: 1, archived: false, version: 1, updatedAt: at, ...extra });
+const product = (extra: Partial<Product> = {}) =>
+  new Product({ id: "p", name: "n", categoryId: "c", taxId: "x", saleUnitId: "u", priceCop: 1, archived: false, version: 1, updatedAt: at, ...extra });
 
 describe("catalog model", () => {
   it("reads kinds strictly by their wire text", () => {
-    expect([productKindFromWire("Resale"), productKindFromWire(""), productKindFromWire(undefined), productKindFromWire("supply")]).toEqual(["prepared", "prepared", "prepared", "supply"]);
+    expect([productKindFromWire("Resale"), productKindFromWire(""), productKindFromWire(undefined), productKindFromWire("supply")]).toEqual([
+      "prepared",
+      "prepared",
+      "prepared",
+      "supply",
+    ]);
     expect([taxKindFromWire("VAT"), taxKindFromWire("exempt")]).toEqual(["unassigned", "exempt"]);
   });
 
@@ -19,7 +25,11 @@ describe("catalog model", () => {
     expect(product({ image: new Uint8Array([1, 2]) }).equals(product({ image: new Uint8Array([1, 3]) }))).toBe(false);
     expect(product().equals(product({ image: new Uint8Array([]) }))).toBe(false);
     expect(sameRecipe([new RecipeComponent("a", "1")], [new RecipeComponent("a", "1.0")])).toBe(false);
-    expect(product().withRecipe([new RecipeComponent("a", "1")]).equals(product({ recipe: [new RecipeComponent("a", "1")] }))).toBe(true);
+    expect(
+      product()
+        .withRecipe([new RecipeComponent("a", "1")])
+        .equals(product({ recipe: [new RecipeComponent("a", "1")] })),
+    ).toBe(true);
   });
 
   it("sorts the default tax first, then by folded name and id", () => {
@@ -28,8 +38,17 @@ describe("catalog model", () => {
   });
 
   it("names categories through the index", () => {
-    const index = new CategoryIndex([new Category("d", "Otra", "i", "#000000", true, 0, 1, at), new Category("c", "Bebidas", "i", "#000000", false, 0, 1, at)], "Sin asignar");
-    expect([index.nameOf("missing"), index.isUnassigned("missing"), index.nameOf("d"), index.isUnassigned("d"), index.nameOf("c")]).toEqual(["", true, "Sin asignar", true, "Bebidas"]);
+    const index = new CategoryIndex(
+      [new Category("d", "Otra", "i", "#000000", true, 0, 1, at), new Category("c", "Bebidas", "i", "#000000", false, 0, 1, at)],
+      "Sin asignar",
+    );
+    expect([index.nameOf("missing"), index.isUnassigned("missing"), index.nameOf("d"), index.isUnassigned("d"), index.nameOf("c")]).toEqual([
+      "",
+      true,
+      "Sin asignar",
+      true,
+      "Bebidas",
+    ]);
   });
 
   it("validates category names in code points", () => {

@@ -92,7 +92,12 @@ export function catalogReview(
             return ingredient && lacksCost(costs.get(ingredient.id)) ? [ingredient.name] : [];
           })
         : [];
-    const item = new ReviewItem(p, REQUIRED.filter((k) => kinds.has(k)), REVIEW.filter((k) => kinds.has(k)), missingCostNames);
+    const item = new ReviewItem(
+      p,
+      REQUIRED.filter((k) => kinds.has(k)),
+      REVIEW.filter((k) => kinds.has(k)),
+      missingCostNames,
+    );
     (item.required.length > 0 ? required : review).push(item);
   }
   const order = (list: ReviewItem[]) => {

@@ -11,11 +11,29 @@ const at = new Date("2025-01-01T00:00:00Z");
 const cat = (id: string, name: string, isDefault = false) => new Category(id, name, "i", "#000000", isDefault, 0, 1, at);
 const index = new CategoryIndex([cat("none", "Otra", true), cat("drinks", "Bebidas"), cat("mains", "Platos fuertes")], "Sin asignar");
 const p = (id: string, name: string, extra: Partial<Product> = {}) =>
-  new Product({ id, name, categoryId: "mains", taxId: "x", saleUnitId: "unit", priceCop: 1000, archived: false, version: 1, updatedAt: at, kind: "resale", imageMasterHash: "h", ...extra });
+  new Product({
+    id,
+    name,
+    categoryId: "mains",
+    taxId: "x",
+    saleUnitId: "unit",
+    priceCop: 1000,
+    archived: false,
+    version: 1,
+    updatedAt: at,
+    kind: "resale",
+    imageMasterHash: "h",
+    ...extra,
+  });
 const ids = (list: readonly Product[]) => list.map((x) => x.id);
 
 describe("searchProducts", () => {
-  const products = [p("1", "Café tinto", { categoryId: "drinks" }), p("2", "Ajiaco santafereño", { sku: "AJI-01" }), p("3", "Jugo de lulo", { categoryId: "drinks" }), p("4", "Tinto doble", { categoryId: "none" })];
+  const products = [
+    p("1", "Café tinto", { categoryId: "drinks" }),
+    p("2", "Ajiaco santafereño", { sku: "AJI-01" }),
+    p("3", "Jugo de lulo", { categoryId: "drinks" }),
+    p("4", "Tinto doble", { categoryId: "none" }),
+  ];
   it.each([
     ["   ", ["1", "2", "3", "4"]],
     ["cafe", ["1"]],
@@ -37,7 +55,13 @@ describe("searchProducts", () => {
 
 describe("visibleCatalog and category choices", () => {
   it("groups by category, the unassigned and unknown ones last even when their label sorts first", () => {
-    const list = [p("z", "Zumo", { categoryId: "drinks" }), p("u", "Algo", { categoryId: "none" }), p("k", "Aaa", { categoryId: "gone" }), p("m", "Bandeja"), p("x", "Viejo", { archived: true })];
+    const list = [
+      p("z", "Zumo", { categoryId: "drinks" }),
+      p("u", "Algo", { categoryId: "none" }),
+      p("k", "Aaa", { categoryId: "gone" }),
+      p("m", "Bandeja"),
+      p("x", "Viejo", { archived: true }),
+    ];
     expect(ids(visibleCatalog(list, index, false))).toEqual(["z", "m", "k", "u"]);
     expect(ids(visibleCatalog(list, index, true, { query: "viejo" }))).toEqual(["x"]);
     expect(catalogCategoryChoices(list, index).map((c) => c.id)).toEqual(["drinks", "none", "mains"]);
@@ -64,9 +88,20 @@ describe("catalogReview", () => {
       p("s", "Arroz", { kind: "supply", categoryId: "none", saleUnitId: "nounit", priceCop: 0, available: false, imageMasterHash: null, stock: "-1" }),
       p("d", "Dulce", { kind: "prepared", recipe: [new RecipeComponent("s", "1"), new RecipeComponent("ghost", "1")] }),
     ];
-    const r = catalogReview(products, index, new Map([["a", "100"], ["c", "200"]]), true, units);
+    const r = catalogReview(
+      products,
+      index,
+      new Map([
+        ["a", "100"],
+        ["c", "200"],
+      ]),
+      true,
+      units,
+    );
     expect(r.activeCount).toBe(5);
-    expect(r.required.map((i) => [i.product.id, i.required, i.review])).toEqual([["b", ["emptyRecipe", "noCategory", "noUnit"], ["zeroPrice", "noCost", "noPhoto"]]]);
+    expect(r.required.map((i) => [i.product.id, i.required, i.review])).toEqual([
+      ["b", ["emptyRecipe", "noCategory", "noUnit"], ["zeroPrice", "noCost", "noPhoto"]],
+    ]);
     expect(r.review.map((i) => [i.product.id, i.review])).toEqual([
       ["s", ["negativeStock"]],
       ["c", ["unavailable"]],

@@ -16,13 +16,28 @@ export class Category {
   ) {}
 
   copyWith(p: Partial<Pick<Category, "name" | "icon" | "color" | "isDefault" | "productCount" | "version" | "updatedAt">>): Category {
-    return new Category(this.id, p.name ?? this.name, p.icon ?? this.icon, p.color ?? this.color, p.isDefault ?? this.isDefault, p.productCount ?? this.productCount, p.version ?? this.version, p.updatedAt ?? this.updatedAt);
+    return new Category(
+      this.id,
+      p.name ?? this.name,
+      p.icon ?? this.icon,
+      p.color ?? this.color,
+      p.isDefault ?? this.isDefault,
+      p.productCount ?? this.productCount,
+      p.version ?? this.version,
+      p.updatedAt ?? this.updatedAt,
+    );
   }
 
   equals(o: Category): boolean {
     return (
-      this.id === o.id && this.name === o.name && this.icon === o.icon && this.color === o.color && this.isDefault === o.isDefault &&
-      this.productCount === o.productCount && this.version === o.version && this.updatedAt.getTime() === o.updatedAt.getTime()
+      this.id === o.id &&
+      this.name === o.name &&
+      this.icon === o.icon &&
+      this.color === o.color &&
+      this.isDefault === o.isDefault &&
+      this.productCount === o.productCount &&
+      this.version === o.version &&
+      this.updatedAt.getTime() === o.updatedAt.getTime()
     );
   }
 
@@ -32,7 +47,12 @@ export class Category {
 }
 
 export function sortCategories(categories: readonly Category[]): Category[] {
-  return sortDefaultFirst(categories, (c) => c.id, (c) => c.isDefault, (c) => c.name);
+  return sortDefaultFirst(
+    categories,
+    (c) => c.id,
+    (c) => c.isDefault,
+    (c) => c.name,
+  );
 }
 
 /** Categories by id, with the label screens show for the default category. */

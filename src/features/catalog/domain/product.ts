@@ -44,7 +44,23 @@ export interface ProductFields {
   readonly recipe: readonly RecipeComponent[];
 }
 
-type ProductInit = Omit<ProductFields, "sku" | "image" | "imageMasterHash" | "description" | "barcode" | "available" | "kind" | "targetMarginPct" | "stock" | "stockUnitId" | "minStock" | "blockSaleWithoutStock" | "reservedStock" | "recipe"> &
+type ProductInit = Omit<
+  ProductFields,
+  | "sku"
+  | "image"
+  | "imageMasterHash"
+  | "description"
+  | "barcode"
+  | "available"
+  | "kind"
+  | "targetMarginPct"
+  | "stock"
+  | "stockUnitId"
+  | "minStock"
+  | "blockSaleWithoutStock"
+  | "reservedStock"
+  | "recipe"
+> &
   Partial<ProductFields>;
 
 /** One catalog product; never changed in place. */
@@ -137,9 +153,28 @@ export class Product implements ProductFields {
 
   hashCode(): number {
     return hashAll([
-      this.id, this.name, this.sku, this.categoryId, this.taxId, this.saleUnitId, this.priceCop, this.archived, this.version,
-      this.updatedAt.getTime(), imageDigest(this.image), this.imageMasterHash, this.description, this.barcode, this.available,
-      this.kind, this.targetMarginPct, this.stock, this.stockUnitId, this.minStock, this.blockSaleWithoutStock, this.reservedStock,
+      this.id,
+      this.name,
+      this.sku,
+      this.categoryId,
+      this.taxId,
+      this.saleUnitId,
+      this.priceCop,
+      this.archived,
+      this.version,
+      this.updatedAt.getTime(),
+      imageDigest(this.image),
+      this.imageMasterHash,
+      this.description,
+      this.barcode,
+      this.available,
+      this.kind,
+      this.targetMarginPct,
+      this.stock,
+      this.stockUnitId,
+      this.minStock,
+      this.blockSaleWithoutStock,
+      this.reservedStock,
       ...this.recipe.map((c) => c.hashCode()),
     ]);
   }

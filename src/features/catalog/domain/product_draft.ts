@@ -34,11 +34,35 @@ export class ProductDraft {
   ) {}
 
   withReferences(o: { categoryId: string | null; saleUnitId: string | null; taxId: string | null }): ProductDraft {
-    return new ProductDraft(this.name, this.priceCop, o.categoryId, o.taxId, o.saleUnitId, this.sku, this.description, this.barcode, this.available, this.kind, this.targetMarginPct);
+    return new ProductDraft(
+      this.name,
+      this.priceCop,
+      o.categoryId,
+      o.taxId,
+      o.saleUnitId,
+      this.sku,
+      this.description,
+      this.barcode,
+      this.available,
+      this.kind,
+      this.targetMarginPct,
+    );
   }
 
   withTargetMargin(targetMarginPct: number | null): ProductDraft {
-    return new ProductDraft(this.name, this.priceCop, this.categoryId, this.taxId, this.saleUnitId, this.sku, this.description, this.barcode, this.available, this.kind, targetMarginPct);
+    return new ProductDraft(
+      this.name,
+      this.priceCop,
+      this.categoryId,
+      this.taxId,
+      this.saleUnitId,
+      this.sku,
+      this.description,
+      this.barcode,
+      this.available,
+      this.kind,
+      targetMarginPct,
+    );
   }
 
   /** Whether saving over `p` changes anything; an id the draft leaves empty never counts. */
@@ -80,12 +104,28 @@ export class ProductFormErrors {
 
   without(o: { category?: boolean; recipe?: boolean; saleUnit?: boolean } = {}): ProductFormErrors {
     return new ProductFormErrors(
-      this.name, this.price, o.category ? null : this.category, o.saleUnit ? null : this.saleUnit, o.recipe ? null : this.recipe, this.sku, this.description, this.barcode,
+      this.name,
+      this.price,
+      o.category ? null : this.category,
+      o.saleUnit ? null : this.saleUnit,
+      o.recipe ? null : this.recipe,
+      this.sku,
+      this.description,
+      this.barcode,
     );
   }
 
   static of(m: Partial<Record<ErrorGroup, string>>): ProductFormErrors {
-    return new ProductFormErrors(m.name ?? null, m.price ?? null, m.category ?? null, m.saleUnit ?? null, m.recipe ?? null, m.sku ?? null, m.description ?? null, m.barcode ?? null);
+    return new ProductFormErrors(
+      m.name ?? null,
+      m.price ?? null,
+      m.category ?? null,
+      m.saleUnit ?? null,
+      m.recipe ?? null,
+      m.sku ?? null,
+      m.description ?? null,
+      m.barcode ?? null,
+    );
   }
 }
 
@@ -151,7 +191,10 @@ export function visibleCatalog(products: readonly Product[], index: CategoryInde
   }));
   keyed.sort(
     (a, b) =>
-      (a.unassigned === b.unassigned ? 0 : a.unassigned ? 1 : -1) || byCodeUnits(a.category, b.category) || byCodeUnits(a.name, b.name) || byCodeUnits(a.p.id, b.p.id),
+      (a.unassigned === b.unassigned ? 0 : a.unassigned ? 1 : -1) ||
+      byCodeUnits(a.category, b.category) ||
+      byCodeUnits(a.name, b.name) ||
+      byCodeUnits(a.p.id, b.p.id),
   );
   return keyed.map((k) => k.p);
 }

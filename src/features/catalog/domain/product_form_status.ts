@@ -3,8 +3,20 @@ import { parseCopInput } from "./product_draft.ts";
 
 export type SectionLevel = "complete" | "review" | "missing" | "optional";
 export type SectionNote =
-  | "complete" | "nameMissing" | "categoryMissing" | "nameCategoryMissing" | "kind" | "ingredients" | "ingredientMissing"
-  | "priceMissing" | "priceInvalid" | "priceZero" | "unitMissing" | "priceUnitMissing" | "withData" | "optional";
+  | "complete"
+  | "nameMissing"
+  | "categoryMissing"
+  | "nameCategoryMissing"
+  | "kind"
+  | "ingredients"
+  | "ingredientMissing"
+  | "priceMissing"
+  | "priceInvalid"
+  | "priceZero"
+  | "unitMissing"
+  | "priceUnitMissing"
+  | "withData"
+  | "optional";
 
 export class SectionStatus {
   constructor(
@@ -77,6 +89,8 @@ export function productFormStatus(f: ProductFormStatusInput): ProductFormStatus 
             : !supply && parsed === 0
               ? new SectionStatus("review", "priceZero")
               : new SectionStatus("complete", "complete");
-  const details = [f.sku, f.barcode, f.description].some((s) => !blank(s)) ? new SectionStatus("complete", "withData") : new SectionStatus("optional", "optional");
+  const details = [f.sku, f.barcode, f.description].some((s) => !blank(s))
+    ? new SectionStatus("complete", "withData")
+    : new SectionStatus("optional", "optional");
   return new ProductFormStatus(product, kind, sale, details);
 }

@@ -6,7 +6,17 @@ import { parseCopInput, validateProductForm, type ProductFormInput } from "./pro
 import { productFormStatus } from "./product_form_status.ts";
 
 const form = (f: Partial<ProductFormInput> = {}): ProductFormInput => ({
-  name: "Arepa", price: "6.000", sku: "", description: "", barcode: "", available: true, kind: "resale", categoryMissing: false, saleUnitMissing: false, ingredientCount: 0, ...f,
+  name: "Arepa",
+  price: "6.000",
+  sku: "",
+  description: "",
+  barcode: "",
+  available: true,
+  kind: "resale",
+  categoryMissing: false,
+  saleUnitMissing: false,
+  ingredientCount: 0,
+  ...f,
 });
 
 describe("parseCopInput", () => {
@@ -60,7 +70,18 @@ describe("validateProductForm", () => {
   });
 
   it("finds no change in a draft made of a product's own values", () => {
-    const p = new Product({ id: "p", name: "Arepa", categoryId: "c", taxId: "x", saleUnitId: "u", priceCop: 6000, archived: false, version: 1, updatedAt: new Date(), kind: "resale" });
+    const p = new Product({
+      id: "p",
+      name: "Arepa",
+      categoryId: "c",
+      taxId: "x",
+      saleUnitId: "u",
+      priceCop: 6000,
+      archived: false,
+      version: 1,
+      updatedAt: new Date(),
+      kind: "resale",
+    });
     const d = validateProductForm(form()).draft!;
     expect(d.differsFrom(p)).toBe(false);
     expect(d.withReferences({ categoryId: "other", saleUnitId: null, taxId: null }).differsFrom(p)).toBe(true);
@@ -107,7 +128,12 @@ describe("markup arithmetic", () => {
   });
 
   it("turns rates into basis points and tells a zero cost", () => {
-    expect([markupTaxBasisPoints(19), markupTaxBasisPoints(8.5), markupTaxBasisPoints(100.5), markupTaxBasisPoints(Number.NaN)]).toEqual([1900, 850, null, null]);
+    expect([markupTaxBasisPoints(19), markupTaxBasisPoints(8.5), markupTaxBasisPoints(100.5), markupTaxBasisPoints(Number.NaN)]).toEqual([
+      1900,
+      850,
+      null,
+      null,
+    ]);
     expect([isZeroCost("0.000"), isZeroCost("0.1"), isZeroCost("abc")]).toEqual([true, false, false]);
   });
 });

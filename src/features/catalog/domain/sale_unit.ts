@@ -14,13 +14,28 @@ export class SaleUnit {
   ) {}
 
   copyWith(p: Partial<Pick<SaleUnit, "productCount">>): SaleUnit {
-    return new SaleUnit(this.id, this.name, this.abbreviation, this.allowsDecimals, this.isDefault, p.productCount ?? this.productCount, this.version, this.updatedAt);
+    return new SaleUnit(
+      this.id,
+      this.name,
+      this.abbreviation,
+      this.allowsDecimals,
+      this.isDefault,
+      p.productCount ?? this.productCount,
+      this.version,
+      this.updatedAt,
+    );
   }
 
   equals(o: SaleUnit): boolean {
     return (
-      this.id === o.id && this.name === o.name && this.abbreviation === o.abbreviation && this.allowsDecimals === o.allowsDecimals &&
-      this.isDefault === o.isDefault && this.productCount === o.productCount && this.version === o.version && this.updatedAt.getTime() === o.updatedAt.getTime()
+      this.id === o.id &&
+      this.name === o.name &&
+      this.abbreviation === o.abbreviation &&
+      this.allowsDecimals === o.allowsDecimals &&
+      this.isDefault === o.isDefault &&
+      this.productCount === o.productCount &&
+      this.version === o.version &&
+      this.updatedAt.getTime() === o.updatedAt.getTime()
     );
   }
 
@@ -30,5 +45,10 @@ export class SaleUnit {
 }
 
 export function sortSaleUnits(units: readonly SaleUnit[]): SaleUnit[] {
-  return sortDefaultFirst(units, (u) => u.id, (u) => u.isDefault, (u) => u.name);
+  return sortDefaultFirst(
+    units,
+    (u) => u.id,
+    (u) => u.isDefault,
+    (u) => u.name,
+  );
 }

@@ -34,8 +34,14 @@ export class Tax {
 
   equals(o: Tax): boolean {
     return (
-      this.id === o.id && this.name === o.name && this.kind === o.kind && this.ratePct === o.ratePct && this.isDefault === o.isDefault &&
-      this.productCount === o.productCount && this.version === o.version && this.updatedAt.getTime() === o.updatedAt.getTime()
+      this.id === o.id &&
+      this.name === o.name &&
+      this.kind === o.kind &&
+      this.ratePct === o.ratePct &&
+      this.isDefault === o.isDefault &&
+      this.productCount === o.productCount &&
+      this.version === o.version &&
+      this.updatedAt.getTime() === o.updatedAt.getTime()
     );
   }
 
@@ -45,7 +51,12 @@ export class Tax {
 }
 
 export function sortTaxes(taxes: readonly Tax[]): Tax[] {
-  return sortDefaultFirst(taxes, (t) => t.id, (t) => t.isDefault, (t) => t.name);
+  return sortDefaultFirst(
+    taxes,
+    (t) => t.id,
+    (t) => t.isDefault,
+    (t) => t.name,
+  );
 }
 
 /** Two decimals, then trailing zeros and a trailing "." dropped: 19, 8.5, 12.25. */

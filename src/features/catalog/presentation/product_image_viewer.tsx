@@ -91,9 +91,21 @@ function ZoomablePicture(props: { bytes: Uint8Array; testId: string }) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onDoubleClick={() => setView({ scale: 1, x: 0, y: 0 })}
-      sx={{ position: "relative", flex: 1, minHeight: 0, width: "100%", overflow: "hidden", touchAction: "none", display: "flex", alignItems: "center", justifyContent: "center" }}
+      sx={{
+        position: "relative",
+        flex: 1,
+        minHeight: 0,
+        width: "100%",
+        overflow: "hidden",
+        touchAction: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
     >
-      <Box sx={{ position: "absolute", inset: 0, transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`, transformOrigin: "center" }}>{!decoded.failed && content}</Box>
+      <Box sx={{ position: "absolute", inset: 0, transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`, transformOrigin: "center" }}>
+        {!decoded.failed && content}
+      </Box>
       {decoded.failed && content}
     </Box>
   );
@@ -143,7 +155,10 @@ export function ProductImageViewer(props: { small: Uint8Array | null; given: Uin
     body = (
       <>
         <ZoomablePicture bytes={small} testId="image-viewer-thumbnail" />
-        <Typography data-testid="image-viewer-note" sx={{ ...AppText.caption(theme), textAlign: "center", mt: "12px", color: theme.scheme?.onSurfaceVariant.css }}>
+        <Typography
+          data-testid="image-viewer-note"
+          sx={{ ...AppText.caption(theme), textAlign: "center", mt: "12px", color: theme.scheme?.onSurfaceVariant.css }}
+        >
           {l10n.imageViewerThumbnailNote}
         </Typography>
       </>

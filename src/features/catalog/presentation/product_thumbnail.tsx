@@ -49,7 +49,13 @@ export function ProductThumbnail(props: { bytes: Uint8Array | null; size: number
       {/* Drawn over the content, so the picture never covers the border. */}
       <Box
         aria-hidden
-        sx={{ position: "absolute", inset: 0, borderRadius: `${radius}px`, border: `1px solid ${scheme?.outlineVariant.css ?? theme.palette.divider}`, pointerEvents: "none" }}
+        sx={{
+          position: "absolute",
+          inset: 0,
+          borderRadius: `${radius}px`,
+          border: `1px solid ${scheme?.outlineVariant.css ?? theme.palette.divider}`,
+          pointerEvents: "none",
+        }}
       />
     </Box>
   );

@@ -136,7 +136,14 @@ export function DeviceApprovalView(props: DeviceApprovalViewProps) {
             <Typography
               data-testid="device-code"
               component="div"
-              sx={{ marginTop: "4px", fontFamily: "ui-monospace, 'IBM Plex Mono', Menlo, monospace", fontWeight: 700, fontSize: 32, letterSpacing: "2px", overflowWrap: "anywhere" }}
+              sx={{
+                marginTop: "4px",
+                fontFamily: "ui-monospace, 'IBM Plex Mono', Menlo, monospace",
+                fontWeight: 700,
+                fontSize: 32,
+                letterSpacing: "2px",
+                overflowWrap: "anywhere",
+              }}
             >
               {props.code}
             </Typography>
@@ -151,7 +158,13 @@ export function DeviceApprovalView(props: DeviceApprovalViewProps) {
               {t("No se pudo comprobar el estado. Intente de nuevo.", "Could not check the status. Try again.")}
             </Typography>
           )}
-          <Button variant="contained" data-testid="device-check" disabled={props.checking} onClick={props.onCheck} sx={{ marginTop: "24px", minHeight: 48, minWidth: 200 }}>
+          <Button
+            variant="contained"
+            data-testid="device-check"
+            disabled={props.checking}
+            onClick={props.onCheck}
+            sx={{ marginTop: "24px", minHeight: 48, minWidth: 200 }}
+          >
             {t("Comprobar de nuevo", "Check again")}
           </Button>
           <Typography variant="bodySmall" sx={{ marginTop: "12px", color: s.onSurfaceVariant.css }}>

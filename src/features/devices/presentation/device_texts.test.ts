@@ -11,8 +11,19 @@ const en = lookupAppLocalizations("en");
 const now = new Date(2024, 5, 12, 10, 0);
 const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
 
-const device = (o: Partial<{ id: string; name: string; code: string; status: DeviceStatus; requestedAt: Date; decidedAt: Date | null; lastSeenAt: Date | null }> = {}) =>
-  new ManagedDevice(o.id ?? "d1", o.name ?? "Caja", "android", o.code ?? "K7P2QX", o.status ?? "approved", o.requestedAt ?? minutesAgo(600), o.decidedAt ?? null, o.lastSeenAt ?? null);
+const device = (
+  o: Partial<{ id: string; name: string; code: string; status: DeviceStatus; requestedAt: Date; decidedAt: Date | null; lastSeenAt: Date | null }> = {},
+) =>
+  new ManagedDevice(
+    o.id ?? "d1",
+    o.name ?? "Caja",
+    "android",
+    o.code ?? "K7P2QX",
+    o.status ?? "approved",
+    o.requestedAt ?? minutesAgo(600),
+    o.decidedAt ?? null,
+    o.lastSeenAt ?? null,
+  );
 
 describe("device texts", () => {
   it.each([

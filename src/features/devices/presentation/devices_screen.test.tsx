@@ -70,7 +70,9 @@ describe("DevicesScreen", () => {
   });
 
   it("renames only to a different name, and revokes after the confirmation", async () => {
-    await admin.read(devicesAdminControllerProvider.notifier).approve((await admin.read(devicesAdminControllerProvider.notifier).fetch(admin.tenantId)).find((d) => d.id === tablet.deviceId)!);
+    await admin
+      .read(devicesAdminControllerProvider.notifier)
+      .approve((await admin.read(devicesAdminControllerProvider.notifier).fetch(admin.tenantId)).find((d) => d.id === tablet.deviceId)!);
     show();
     await row();
     await waitFor(() => expect(pill()).toBe("Approved"));

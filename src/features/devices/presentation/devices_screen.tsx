@@ -166,13 +166,7 @@ function platformIcon(platform: string): AppIcon {
   }
 }
 
-function DeviceRow(props: {
-  device: ManagedDevice;
-  now: Date;
-  narrow: boolean;
-  saving: boolean;
-  onAction: DevicesViewProps["onAction"];
-}) {
+function DeviceRow(props: { device: ManagedDevice; now: Date; narrow: boolean; saving: boolean; onAction: DevicesViewProps["onAction"] }) {
   const { device, narrow, saving } = props;
   const l10n = useAppLocalizations();
   const t = useLocalText();

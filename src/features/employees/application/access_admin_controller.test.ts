@@ -71,9 +71,7 @@ let app: AdminApp;
 beforeEach(async () => {
   server = await startAdminServer();
   app = new AdminApp(server.url, {
-    overrides: [
-      activeTenantIdProvider.overrideWith((ref) => ref.watch(pickedTenantProvider) ?? ref.watch(activeMembershipProvider)?.tenantId ?? null),
-    ],
+    overrides: [activeTenantIdProvider.overrideWith((ref) => ref.watch(pickedTenantProvider) ?? ref.watch(activeMembershipProvider)?.tenantId ?? null)],
   });
   await app.signInDemo();
 });

@@ -123,7 +123,9 @@ export abstract class AccessAdminController<T> extends Notifier<AccessAdminState
         void this.load();
         // Names, permissions, settings and the logo all travel in the directory.
         try {
-          container.read(areaPullRequestProvider)(SyncArea.directory).catch(() => undefined);
+          container
+            .read(areaPullRequestProvider)(SyncArea.directory)
+            .catch(() => undefined);
         } catch {
           // No pull machinery bound: nothing to ask.
         }

@@ -66,7 +66,12 @@ describe("the assertion prompt", () => {
 
   it.each<[string, () => unknown, string, AssertionFailure]>([
     ["a wrong PIN", () => undefined, "000000", AssertionFailure.wrongPin],
-    ["a locked device", () => server.state.failNext("verify-pin", 429, { code: "device_locked", retryAfterSeconds: 60 }), DEMO_PIN, AssertionFailure.deviceLocked],
+    [
+      "a locked device",
+      () => server.state.failNext("verify-pin", 429, { code: "device_locked", retryAfterSeconds: 60 }),
+      DEMO_PIN,
+      AssertionFailure.deviceLocked,
+    ],
     ["an inactive employee", () => server.addEmployee("Ex", "222222", { active: false }), "222222", AssertionFailure.inactive],
     ["another problem", () => server.state.failNext("verify-pin", 500), DEMO_PIN, AssertionFailure.failed],
     ["no connection", () => void (a.http.offline = true), DEMO_PIN, AssertionFailure.offline],

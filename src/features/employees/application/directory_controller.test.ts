@@ -8,12 +8,7 @@ import { employeeRemoteProvider } from "../data/employee_api.ts";
 import { DirectoryRead, EmployeeDirectory } from "../domain/employee_directory.ts";
 import type { EmployeeRemote } from "../domain/employee_remote.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, EmployeesApp, EmployeesServer, RecordingHttpClient, settle } from "../employees_test_support.ts";
-import {
-  directoryPullTaskProvider,
-  directoryVersionProvider,
-  employeeIdentityProvider,
-  inactivityLockMinutesProvider,
-} from "./directory_controller.ts";
+import { directoryPullTaskProvider, directoryVersionProvider, employeeIdentityProvider, inactivityLockMinutesProvider } from "./directory_controller.ts";
 
 let server: EmployeesServer;
 const apps: EmployeesApp[] = [];
@@ -197,7 +192,10 @@ describe("DirectoryController edge cases over a scripted remote", () => {
 
   it("deletes the stored seq when a reply carries none", async () => {
     const { a, remote } = await scripted();
-    remote.answers.push(new DirectoryRead(EmployeeDirectory.fromJson(directoryJson()), 41), new DirectoryRead(EmployeeDirectory.fromJson(directoryJson()), null));
+    remote.answers.push(
+      new DirectoryRead(EmployeeDirectory.fromJson(directoryJson()), 41),
+      new DirectoryRead(EmployeeDirectory.fromJson(directoryJson()), null),
+    );
     await a.directory.refresh();
     expect(await a.store.read(directorySeqKey(DEMO_TENANT_ID))).toBe("41");
     await a.directory.refresh();
@@ -218,7 +216,7 @@ describe("DirectoryController edge cases over a scripted remote", () => {
 
   it("derives the version, the inactivity minutes, identities and the pull task", async () => {
     const { a, remote } = await scripted();
-    const read = <T,>(p: ProviderBase<T>): T => a.container.read(p);
+    const read = <T>(p: ProviderBase<T>): T => a.container.read(p);
     expect(read(inactivityLockMinutesProvider)).toBe(5);
     expect(read(directoryVersionProvider)).toBeNull();
     const task = read(directoryPullTaskProvider);

@@ -13,6 +13,4 @@ export const currentEmployeeIdBinding: Override = currentEmployeeIdProvider.over
 export const permissionsBinding: Override = permissionsProvider.overrideWith((ref) => ref.watch(employeeSessionProvider)?.permissions ?? NO_PERMISSIONS);
 
 /** The business hours contract: those of the held directory, none before one is loaded. */
-export const businessHoursBinding: Override = businessHoursProvider.overrideWith(
-  (ref) => ref.watch(heldDirectoryProvider)?.settings.businessHours ?? null,
-);
+export const businessHoursBinding: Override = businessHoursProvider.overrideWith((ref) => ref.watch(heldDirectoryProvider)?.settings.businessHours ?? null);

@@ -68,7 +68,8 @@ const session = () => container.read(employeeSessionProvider);
 const prompt = () => container.read(assertionRenewalProvider);
 const ana = new EmployeeSession("ana", "Ana", null, ["sales.quick_sale", "tabs.charge"]);
 const bea = new EmployeeSession("bea", "Bea", null, []);
-const assertion = (employeeId: string, token: string, lifetimeMs = 900_000) => new EmployeeAssertion(employeeId, token, new Date(clock.now().getTime() + lifetimeMs));
+const assertion = (employeeId: string, token: string, lifetimeMs = 900_000) =>
+  new EmployeeAssertion(employeeId, token, new Date(clock.now().getTime() + lifetimeMs));
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe("EmployeeSessionController", () => {

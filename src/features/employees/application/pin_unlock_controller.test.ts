@@ -18,7 +18,16 @@ import type { EmployeeRemote } from "../domain/employee_remote.ts";
 import { PinLockout } from "../domain/pin_lockout.ts";
 import type { PinHasher } from "../domain/pin_verifier.ts";
 import { UnlockFailure } from "../domain/unlock_failure.ts";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_PIN, DEMO_TENANT_ID, EmployeesApp, EmployeesServer, ManualClock, RecordingHttpClient, settle } from "../employees_test_support.ts";
+import {
+  DEMO_ADMIN_EMPLOYEE_ID,
+  DEMO_PIN,
+  DEMO_TENANT_ID,
+  EmployeesApp,
+  EmployeesServer,
+  ManualClock,
+  RecordingHttpClient,
+  settle,
+} from "../employees_test_support.ts";
 import { directoryControllerProvider } from "./directory_controller.ts";
 import { employeeSessionProvider } from "./employee_session_controller.ts";
 import { completeProfilePromptProvider, pinLockoutKey, pinUnlockControllerProvider } from "./pin_unlock_controller.ts";

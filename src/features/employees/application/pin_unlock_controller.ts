@@ -92,7 +92,10 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
     const current = this.state.lockout;
     if (lockout.failedCount > current.failedCount || lockout.lockedUntil !== null) this.state = this.state.copyWith({ lockout });
     if (stored !== null && lockout.isZero && this.state.lockout.isZero) {
-      await this.container.read(employeeStoreProvider).delete(pinLockoutKey(tenant)).catch(() => undefined);
+      await this.container
+        .read(employeeStoreProvider)
+        .delete(pinLockoutKey(tenant))
+        .catch(() => undefined);
     }
   }
 

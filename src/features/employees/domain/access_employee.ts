@@ -1,14 +1,4 @@
-import {
-  asObject,
-  optDate,
-  optInstant,
-  optText,
-  reqFlag,
-  reqText,
-  reqWhole,
-  type CalendarDate,
-  type JsonObject,
-} from "./access_json.ts";
+import { asObject, optDate, optInstant, optText, reqFlag, reqText, reqWhole, type CalendarDate, type JsonObject } from "./access_json.ts";
 
 /** The type of an employee's identity document; the value is its wire code. */
 export type DocumentType = "CC" | "CE" | "TI" | "PPT" | "PASSPORT";

@@ -1,8 +1,4 @@
-import {
-  ApiNetworkException,
-  ApiProblemException,
-  ApiTenantUnavailableException,
-} from "../../../core/http/api_exception.ts";
+import { ApiNetworkException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
 
 const kinds = [
   "forbidden",

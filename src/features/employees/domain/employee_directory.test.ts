@@ -76,7 +76,14 @@ describe("EmployeeDirectory reading", () => {
       settings: { inactivityLockMinutes: 5 },
       employees: [{ id: "e", name: "E", active: true, profileId: "p", profileName: "P", permissions: [] }],
     });
-    expect(d.settings).toMatchObject({ pinKdf: "", pinKdfIterations: 0, pinSalt: null, serviceEnabled: false, businessHours: null, palette: AppPalette.ombrel });
+    expect(d.settings).toMatchObject({
+      pinKdf: "",
+      pinKdfIterations: 0,
+      pinSalt: null,
+      serviceEnabled: false,
+      businessHours: null,
+      palette: AppPalette.ombrel,
+    });
     expect(d.settings.supportsLocalVerification).toBe(false);
     expect(d.employees[0]).toMatchObject({ code: 0, hasPin: false, pinHash: null, permsChangedVersion: 0, themeMode: AppearanceMode.light });
   });
@@ -101,17 +108,28 @@ describe("EmployeeDirectory reading", () => {
   });
 
   it("passes a bad Base64 verifier's format error through", () => {
-    expect(() => read(directory({}, [employee({ pinHash: "not base64!" })]))).toThrow(new DirectoryFormatException('invalid employee directory: "pinHash" is not Base64'));
+    expect(() => read(directory({}, [employee({ pinHash: "not base64!" })]))).toThrow(
+      new DirectoryFormatException('invalid employee directory: "pinHash" is not Base64'),
+    );
   });
 });
 
 describe("EmployeeDirectory writing", () => {
   it("reads back every field it wrote", () => {
     const d = read(
-      directory({ palette: "custom", customColor: "#12AB9C", businessName: " Donde Ana ", logoHash: "abc", serviceEnabled: true, servicePercent: 8, businessOpen: "06:00", businessClose: "23:30" }, [
-        employee(),
-        employee({ id: "e2", active: false, pinHash: null, hasPin: false, themeMode: "light", code: 0 }),
-      ]),
+      directory(
+        {
+          palette: "custom",
+          customColor: "#12AB9C",
+          businessName: " Donde Ana ",
+          logoHash: "abc",
+          serviceEnabled: true,
+          servicePercent: 8,
+          businessOpen: "06:00",
+          businessClose: "23:30",
+        },
+        [employee(), employee({ id: "e2", active: false, pinHash: null, hasPin: false, themeMode: "light", code: 0 })],
+      ),
     );
     const again = read(JSON.parse(JSON.stringify(d.toJson())));
     expect(again).toEqual(d);

@@ -209,7 +209,13 @@ describe("request bodies", () => {
       ["dataConsent", true],
     ]);
     const full = createBody(
-      draft({ birthDate: { year: 1990, month: 12, day: 5 }, email: "a@b.co", address: "Calle 1", emergencyContactName: "Luis", emergencyContactPhone: "+573009998877" }),
+      draft({
+        birthDate: { year: 1990, month: 12, day: 5 },
+        email: "a@b.co",
+        address: "Calle 1",
+        emergencyContactName: "Luis",
+        emergencyContactPhone: "+573009998877",
+      }),
     );
     expect(Object.keys(full).slice(8)).toEqual(["birthDate", "email", "address", "emergencyContactName", "emergencyContactPhone"]);
     expect(full.birthDate).toBe("1990-12-05");

@@ -186,12 +186,7 @@ export function patchBody(stored: AccessEmployee, draft: EmployeeDraft): Record<
 }
 
 /** Another employee whose name matches the typed first and last name, ignoring accents, case and spacing. */
-export function findSameNameEmployee(
-  employees: readonly AccessEmployee[],
-  skipId: string | null,
-  first: string,
-  last: string,
-): AccessEmployee | null {
+export function findSameNameEmployee(employees: readonly AccessEmployee[], skipId: string | null, first: string, last: string): AccessEmployee | null {
   if (first.trim() === "" || last.trim() === "") return null;
   const key = normalizeSearch(`${first} ${last}`);
   return employees.find((e) => e.id !== skipId && normalizeSearch(e.name) === key) ?? null;

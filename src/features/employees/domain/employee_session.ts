@@ -25,9 +25,7 @@ export class EmployeeSession {
   }
 
   equals(other: EmployeeSession | null | undefined): boolean {
-    return (
-      !!other && other.id === this.id && other.name === this.name && other.code === this.code && sameSet(other.permissions, this.permissions)
-    );
+    return !!other && other.id === this.id && other.name === this.name && other.code === this.code && sameSet(other.permissions, this.permissions);
   }
 
   static equal(a: EmployeeSession | null, b: EmployeeSession | null): boolean {

@@ -72,11 +72,7 @@ export class PinLockout {
   }
 
   equals(other: PinLockout | null | undefined): boolean {
-    return (
-      !!other &&
-      other.failedCount === this.failedCount &&
-      (other.lockedUntil?.getTime() ?? null) === (this.lockedUntil?.getTime() ?? null)
-    );
+    return !!other && other.failedCount === this.failedCount && (other.lockedUntil?.getTime() ?? null) === (this.lockedUntil?.getTime() ?? null);
   }
 
   toString(): string {

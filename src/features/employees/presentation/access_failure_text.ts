@@ -7,10 +7,7 @@ const TEXTS: Readonly<Record<AccessFailureKind, readonly [es: string, en: string
   actorInactive: ["Su cuenta no tiene un empleado activo en este negocio", "Your account has no active employee in this business"],
   lastAdministrator: ["El negocio necesita al menos un administrador activo", "The business needs at least one active administrator"],
   systemProfileLocked: ["El perfil Administrador no se puede modificar ni eliminar", "The Administrator profile cannot be changed or deleted"],
-  profileInUse: [
-    "Este perfil todavía tiene empleados. Cámbielos antes a otro perfil",
-    "This profile still has employees. Move them to another profile first",
-  ],
+  profileInUse: ["Este perfil todavía tiene empleados. Cámbielos antes a otro perfil", "This profile still has employees. Move them to another profile first"],
   profileNameTaken: ["Ya existe un perfil con este nombre", "A profile with this name already exists"],
   documentTaken: ["Otro empleado de este negocio ya tiene este documento", "Another employee of this business already has this document"],
   photoInvalid: [
@@ -23,19 +20,10 @@ const TEXTS: Readonly<Record<AccessFailureKind, readonly [es: string, en: string
   ],
   photoTooLarge: ["El archivo pesa más de 15 MB. Elija una imagen más pequeña.", "The file is larger than 15 MB. Choose a smaller image."],
   photoUnsupported: ["Este tipo de archivo no es compatible. Use JPEG, PNG o WebP.", "This file type is not supported. Use JPEG, PNG, or WebP."],
-  uploadTimeout: [
-    "La subida tardó demasiado. Revise la conexión e intente de nuevo.",
-    "The upload took too long. Check the connection and try again.",
-  ],
-  resolutionTaken: [
-    "Ya hay una resolución con el mismo tipo, prefijo y número.",
-    "A resolution with the same type, prefix and number is already recorded.",
-  ],
+  uploadTimeout: ["La subida tardó demasiado. Revise la conexión e intente de nuevo.", "The upload took too long. Check the connection and try again."],
+  resolutionTaken: ["Ya hay una resolución con el mismo tipo, prefijo y número.", "A resolution with the same type, prefix and number is already recorded."],
   assistantKeyLimit: ["Máximo 5 claves activas. Revoque una para crear otra.", "You can have at most 5 active keys. Revoke one to create another."],
-  assistantKeyInvalid: [
-    "El nombre de la clave no es válido. Use entre 1 y 60 caracteres.",
-    "The key name is not valid. Use between 1 and 60 characters.",
-  ],
+  assistantKeyInvalid: ["El nombre de la clave no es válido. Use entre 1 y 60 caracteres.", "The key name is not valid. Use between 1 and 60 characters."],
   pinRequired: [
     "No se confirmó su PIN, así que no se cambió nada. Intente de nuevo e ingrese su PIN.",
     "Your PIN was not confirmed, so nothing was changed. Try again and enter your PIN.",

@@ -56,10 +56,7 @@ describe("ActivityMonitor", () => {
     fireEvent.pointerDown(screen.getByTestId("content"));
     advance(5 * MIN - 1000);
     expect(session()?.id).toBe("ana");
-    expect(keyTarget.mock.calls).toEqual([
-      ["4", false],
-      ["pointer"],
-    ]);
+    expect(keyTarget.mock.calls).toEqual([["4", false], ["pointer"]]);
     advance(1000);
     expect(session()).toBeNull();
   });
@@ -87,7 +84,13 @@ describe("AssertionPromptHost", () => {
   it("shows the prompt over the content, keeps it open for another employee's PIN, and cancels with false", async () => {
     remote.verify = async () => new VerifiedEmployee("bea", "Bea", [], "tok", null);
     let answer: boolean | null = null;
-    act(() => void container.read(assertionRenewalProvider.notifier).request().then((v) => (answer = v)));
+    act(
+      () =>
+        void container
+          .read(assertionRenewalProvider.notifier)
+          .request()
+          .then((v) => (answer = v)),
+    );
     expect(screen.getByTestId("assertion-prompt")).toBeTruthy();
     expect(screen.getByTestId("assertion-prompt-title").textContent).toBe("Confirm with your PIN");
     expect(screen.getByText(/^Ana, this change needs your PIN/)).toBeTruthy();

@@ -1,6 +1,9 @@
 /** The first letters of the first and last words in upper case; "?" for a blank name. */
 export function employeeInitials(name: string): string {
-  const words = name.trim().split(/\s+/).filter((w) => w !== "");
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== "");
   const first = (w: string) => String.fromCodePoint(w.codePointAt(0)!).toUpperCase();
   if (words.length === 0) return "?";
   if (words.length === 1) return first(words[0]!);

@@ -73,7 +73,15 @@ function AvatarCircle(props: CircleProps) {
         aria-label={`${t("Foto de ", "Photo of ")}${props.name}`}
         data-testid={props.photoKey}
         style={props.style}
-        sx={{ width: size, height: size, flexShrink: 0, borderRadius: "50%", overflow: "hidden", position: "relative", backgroundColor: s.surfaceContainerHighest.css }}
+        sx={{
+          width: size,
+          height: size,
+          flexShrink: 0,
+          borderRadius: "50%",
+          overflow: "hidden",
+          position: "relative",
+          backgroundColor: s.surfaceContainerHighest.css,
+        }}
       >
         <BitmapLayer image={image} style={{ left: (size - w) / 2, top: (size - h) / 2, width: w, height: h }} />
       </Box>

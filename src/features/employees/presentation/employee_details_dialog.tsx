@@ -131,7 +131,11 @@ function DetailsBody(props: { employee: AccessEmployee }) {
           <Field label={t("Nombres", "First name")} value={employee.firstName} testId="employee-details-first-name" />
           <Field label={t("Apellidos", "Last name")} value={employee.lastName ?? ""} testId="employee-details-last-name" />
           {employee.documentType !== null && (
-            <Field label={t("Tipo de documento", "Document type")} value={documentTypeLabel(l10n, employee.documentType)} testId="employee-details-document-type" />
+            <Field
+              label={t("Tipo de documento", "Document type")}
+              value={documentTypeLabel(l10n, employee.documentType)}
+              testId="employee-details-document-type"
+            />
           )}
           {employee.documentNumber !== null && (
             <Field label={t("Número de documento", "Document number")} value={employee.documentNumber} testId="employee-details-document-number" />
@@ -171,7 +175,13 @@ export function EmployeeDetailsButton(props: { employeeId: string }) {
   const tooltip = t("Ver detalles", "View details");
   return (
     <Tooltip title={tooltip}>
-      <IconButton size="small" sx={touchExpandSx} data-testid={`employee-details-${props.employeeId}`} aria-label={tooltip} onClick={() => void showEmployeeDetails(navigator, props.employeeId)}>
+      <IconButton
+        size="small"
+        sx={touchExpandSx}
+        data-testid={`employee-details-${props.employeeId}`}
+        aria-label={tooltip}
+        onClick={() => void showEmployeeDetails(navigator, props.employeeId)}
+      >
         <InfoOutlined fontSize="small" />
       </IconButton>
     </Tooltip>

@@ -36,7 +36,12 @@ export class ScriptedEmployeeRemote implements EmployeeRemote {
   }
 }
 
-export function employeeTestContainer(o: { remote: ScriptedEmployeeRemote; store?: KeyValueStore; offlineCapable?: boolean; overrides?: Override[] }): ProviderContainer {
+export function employeeTestContainer(o: {
+  remote: ScriptedEmployeeRemote;
+  store?: KeyValueStore;
+  offlineCapable?: boolean;
+  overrides?: Override[];
+}): ProviderContainer {
   return createContainer({
     overrides: [
       activeTenantIdProvider.overrideWithValue("t1"),

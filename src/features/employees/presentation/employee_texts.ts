@@ -30,7 +30,11 @@ export function unlockFailureText(l10n: AppLocalizations, failure: UnlockFailure
   switch (failure) {
     case UnlockFailure.wrongPin:
       if (attemptsLeft >= 1 && attemptsLeft <= 4) {
-        return t("PIN incorrecto. ", "Incorrect PIN. ") + attemptsLeftText(l10n, attemptsLeft) + t(" antes de bloquear el dispositivo.", " before the device is locked.");
+        return (
+          t("PIN incorrecto. ", "Incorrect PIN. ") +
+          attemptsLeftText(l10n, attemptsLeft) +
+          t(" antes de bloquear el dispositivo.", " before the device is locked.")
+        );
       }
       return t("PIN incorrecto.", "Incorrect PIN.");
     case UnlockFailure.deviceLocked:

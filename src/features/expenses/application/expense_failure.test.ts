@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { ApiFormatException, ApiNetworkException, ApiProblemException, ApiTenantUnavailableException, ApiUpdateRequiredException } from "../../../core/http/api_exception.ts";
+import {
+  ApiFormatException,
+  ApiNetworkException,
+  ApiProblemException,
+  ApiTenantUnavailableException,
+  ApiUpdateRequiredException,
+} from "../../../core/http/api_exception.ts";
 import { describeExpenseError } from "./expense_failure.ts";
 
 describe("describeExpenseError", () => {

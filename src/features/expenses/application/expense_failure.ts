@@ -1,9 +1,4 @@
-import {
-  ApiFormatException,
-  ApiNetworkException,
-  ApiProblemException,
-  ApiTenantUnavailableException,
-} from "../../../core/http/api_exception.ts";
+import { ApiFormatException, ApiNetworkException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
 
 export const ExpenseFailureKind = {
   invalid: "invalid",

@@ -10,7 +10,16 @@ function row(o: Partial<Record<string, unknown>> = {}): Record<string, unknown> 
 }
 
 function item(name: string, o: { month?: Record<string, unknown> | null; due_day?: number } = {}): MonthExpense {
-  return MonthExpense.fromJson({ id: name, name, amount_cop: 100, due_day: o.due_day ?? 31, active: true, repeats: true, version: 1, month: o.month === undefined ? row() : o.month });
+  return MonthExpense.fromJson({
+    id: name,
+    name,
+    amount_cop: 100,
+    due_day: o.due_day ?? 31,
+    active: true,
+    repeats: true,
+    version: 1,
+    month: o.month === undefined ? row() : o.month,
+  });
 }
 
 function payment(o: Record<string, unknown> = {}): Record<string, unknown> {
@@ -40,7 +49,10 @@ describe("expense records from JSON", () => {
     ["payment without created_at", () => ExpensePayment.fromJson(payment({ created_at: undefined }))],
     ["payment without month_id", () => ExpensePayment.fromJson(payment({ month_id: undefined }))],
     ["unknown method", () => ExpensePayment.fromJson(payment({ method: "card" }))],
-    ["history without months", () => ExpenseHistory.fromJson({ expense: { id: "e", name: "n", amount_cop: 1, due_day: 1, active: true, repeats: true, version: 1 } })],
+    [
+      "history without months",
+      () => ExpenseHistory.fromJson({ expense: { id: "e", name: "n", amount_cop: 1, due_day: 1, active: true, repeats: true, version: 1 } }),
+    ],
   ])("refuses %s", (_, read) => expect(read).toThrow());
 
   it("drops fractions, reads missing or null last payments as none, and a null month as no row", () => {
@@ -75,7 +87,13 @@ describe("grouping and lookups", () => {
 
   it("finds a history month by year and month and tells live payments", () => {
     const expense = { id: "e", name: "n", amount_cop: 1, due_day: 1, active: true, repeats: true, version: 1 };
-    const h = ExpenseHistory.fromJson({ expense, months: [{ ...row(), payments: [payment({ voided: true })] }, { ...row({ id: "m0", period: "2023-05-01" }), payments: [] }] });
+    const h = ExpenseHistory.fromJson({
+      expense,
+      months: [
+        { ...row(), payments: [payment({ voided: true })] },
+        { ...row({ id: "m0", period: "2023-05-01" }), payments: [] },
+      ],
+    });
     expect(historyMonthOf(h.months, calendarDate(2024, 5, 15))?.month.id).toBe("m1");
     expect(historyMonthOf(h.months, calendarDate(2022, 5, 15))).toBeNull();
     expect(h.months.map(hasActivePayments)).toEqual([false, false]);
@@ -98,12 +116,19 @@ describe("drafts", () => {
   it("validates a payment against today and builds the bodies in order", () => {
     const today = calendarDate(2024, 5, 10);
     expect([...new ExpensePaymentDraft(1, today, null, "").validate(today)]).toEqual([]);
-    expect(Object.fromEntries(new ExpensePaymentDraft(0, calendarDate(2024, 5, 11), null, "").validate(today))).toEqual({ amount: "invalidAmount", paidOn: "dateInFuture" });
+    expect(Object.fromEntries(new ExpensePaymentDraft(0, calendarDate(2024, 5, 11), null, "").validate(today))).toEqual({
+      amount: "invalidAmount",
+      paidOn: "dateInFuture",
+    });
     expect(JSON.stringify(new ExpensePaymentDraft(5, today, null, "   ").toJson())).toBe('{"amount_cop":5,"paid_on":"2024-05-10","method":null}');
-    expect(JSON.stringify(new ExpensePaymentDraft(5, today, "cash", " n ").toJson())).toBe('{"amount_cop":5,"paid_on":"2024-05-10","method":"cash","note":"n"}');
+    expect(JSON.stringify(new ExpensePaymentDraft(5, today, "cash", " n ").toJson())).toBe(
+      '{"amount_cop":5,"paid_on":"2024-05-10","method":"cash","note":"n"}',
+    );
     const draft = new ExpenseDraft(" Luz ", 10, 5, false);
     expect(JSON.stringify(draft.toCreateJson())).toBe('{"name":"Luz","amount_cop":10,"due_day":5,"repeats":false}');
-    expect(JSON.stringify(draft.withMonth(calendarDate(2024, 5, 1)).toCreateJson())).toBe('{"name":"Luz","amount_cop":10,"due_day":5,"repeats":false,"month":"2024-05"}');
+    expect(JSON.stringify(draft.withMonth(calendarDate(2024, 5, 1)).toCreateJson())).toBe(
+      '{"name":"Luz","amount_cop":10,"due_day":5,"repeats":false,"month":"2024-05"}',
+    );
   });
 });
 

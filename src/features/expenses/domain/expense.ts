@@ -183,7 +183,10 @@ export class HistoryMonth {
 
   static fromJson(json: unknown): HistoryMonth {
     const o = object(json, "history month");
-    return new HistoryMonth(ExpenseMonth.fromJson(o), list(o, "payments").map((p) => ExpensePayment.fromJson(p)));
+    return new HistoryMonth(
+      ExpenseMonth.fromJson(o),
+      list(o, "payments").map((p) => ExpensePayment.fromJson(p)),
+    );
   }
 }
 
@@ -196,7 +199,10 @@ export class ExpenseHistory {
   static fromJson(json: unknown): ExpenseHistory {
     const o = object(json, "history");
     if (o.expense === undefined) throw new FormatException(`"expense" is missing`);
-    return new ExpenseHistory(Expense.fromJson(o.expense), list(o, "months").map((m) => HistoryMonth.fromJson(m)));
+    return new ExpenseHistory(
+      Expense.fromJson(o.expense),
+      list(o, "months").map((m) => HistoryMonth.fromJson(m)),
+    );
   }
 }
 

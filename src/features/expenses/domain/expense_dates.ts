@@ -43,7 +43,7 @@ export function monthOf(d: CalendarDate): CalendarDate {
 /** The first day of the month `n` months away, carrying over years. */
 export function addMonths(d: CalendarDate, n: number): CalendarDate {
   const index = d.year * 12 + (d.month - 1) + n;
-  return { year: Math.floor(index / 12), month: (index % 12 + 12) % 12 + 1, day: 1 };
+  return { year: Math.floor(index / 12), month: (((index % 12) + 12) % 12) + 1, day: 1 };
 }
 
 export function daysInMonth(year: number, month: number): number {

@@ -73,9 +73,7 @@ export class ExpenseMonthSummary {
   static of(items: readonly MonthExpense[], today: CalendarDate): ExpenseMonthSummary {
     const rows = items.filter((i) => i.month !== null);
     const overdue = rows.filter((i) => i.month!.status === "overdue").sort(byDay);
-    const dueSoon = rows
-      .filter((i) => (i.month!.status === "pending" || i.month!.status === "partial") && daysUntilDue(i.month!, today) <= 7)
-      .sort(byDay);
+    const dueSoon = rows.filter((i) => (i.month!.status === "pending" || i.month!.status === "partial") && daysUntilDue(i.month!, today) <= 7).sort(byDay);
     return new ExpenseMonthSummary(ExpenseTotals.of(rows), overdue, dueSoon, rows.length - overdue.length - dueSoon.length, rows.length);
   }
 
@@ -86,7 +84,9 @@ export class ExpenseMonthSummary {
 
 /** Every word of the query occurs in the folded name; an empty query matches all. */
 export function matchesExpenseQuery(name: string, query: string): boolean {
-  const words = normalizeSearch(query).split(" ").filter((w) => w !== "");
+  const words = normalizeSearch(query)
+    .split(" ")
+    .filter((w) => w !== "");
   const folded = normalizeSearch(name);
   return words.every((w) => folded.includes(w));
 }

@@ -89,7 +89,13 @@ export async function showReasonDialog(
   return result ?? null;
 }
 
-function ReasonDialog(props: { keyPrefix: string; title: string; message: string; confirmLabel: string; onSubmit: (reason: string) => Promise<ExpenseFailure | null> }) {
+function ReasonDialog(props: {
+  keyPrefix: string;
+  title: string;
+  message: string;
+  confirmLabel: string;
+  onSubmit: (reason: string) => Promise<ExpenseFailure | null>;
+}) {
   const theme = useTheme();
   const s = theme.scheme;
   const l10n = useAppLocalizations();

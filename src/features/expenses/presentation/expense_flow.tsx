@@ -62,7 +62,15 @@ export function ExpenseFlow(props: ExpenseFlowProps) {
   const [archiving, setArchivingState] = useState(false);
   const [handle] = useState(() => new ExpenseFormHandle());
   // The flags and mode are read after awaits, so they live in refs too.
-  const live = useRef({ id: props.id, mode: (props.id === null ? "edit" : "profile") as Mode, saving: false, archiving: false, asking: false, mounted: true, closed: false });
+  const live = useRef({
+    id: props.id,
+    mode: (props.id === null ? "edit" : "profile") as Mode,
+    saving: false,
+    archiving: false,
+    asking: false,
+    mounted: true,
+    closed: false,
+  });
   const setId = (v: string | null) => ((live.current.id = v), setIdState(v));
   const setMode = (v: Mode) => ((live.current.mode = v), setModeState(v));
   const setSaving = (v: boolean) => ((live.current.saving = v), setSavingState(v));

@@ -85,7 +85,8 @@ export function ExpenseForm(props: ExpenseFormProps) {
   const problems = draft.validate();
   const nameTaken = failure?.kind === "nameTaken" ? true : fold(name) === "" ? false : props.takenNames.some((n) => fold(n) === fold(name));
   const ready = problems.size === 0 && !nameTaken;
-  const dirty = name.trim() !== initial.name.trim() || amount.trim() !== initial.amount.trim() || day.trim() !== initial.day.trim() || repeats !== initial.repeats;
+  const dirty =
+    name.trim() !== initial.name.trim() || amount.trim() !== initial.amount.trim() || day.trim() !== initial.day.trim() || repeats !== initial.repeats;
   const effect = expense
     ? describeEdit(
         props.currentMonth,
@@ -97,15 +98,15 @@ export function ExpenseForm(props: ExpenseFormProps) {
   const effectText = expenseEffectText(l10n, effect);
   const wide = props.presentation === "pane" && width >= 1000;
 
-  const nameError = nameTaken
-    ? t.failure.nameTaken
-    : tried && name.trim() === ""
-      ? t.nameRequired
-      : problems.get("name") === "tooLong"
-        ? t.nameTooLong
-        : null;
+  const nameError = nameTaken ? t.failure.nameTaken : tried && name.trim() === "" ? t.nameRequired : problems.get("name") === "tooLong" ? t.nameTooLong : null;
   const amountShown = amount.trim() !== "" || tried;
-  const amountError = !amountShown ? null : problems.get("amount") === "amountTooLarge" ? t.maxAmount(formatCop(EXPENSE_AMOUNT_MAX)) : problems.has("amount") ? t.amountAboveZero : null;
+  const amountError = !amountShown
+    ? null
+    : problems.get("amount") === "amountTooLarge"
+      ? t.maxAmount(formatCop(EXPENSE_AMOUNT_MAX))
+      : problems.has("amount")
+        ? t.amountAboveZero
+        : null;
   const dayError = (day.trim() !== "" || tried) && problems.has("dueDay") ? t.dayMissing : null;
 
   const mainStatus: [StatusLevel, string] =
@@ -182,7 +183,11 @@ export function ExpenseForm(props: ExpenseFormProps) {
 
   const sections = [
     <Box key="main" ref={cards.main}>
-      <SectionCard title={t.sectionExpense} testId="expense-section-main" chip={<SectionStatusChip testId="expense-status-main" level={mainStatus[0]} label={mainStatus[1]} />}>
+      <SectionCard
+        title={t.sectionExpense}
+        testId="expense-section-main"
+        chip={<SectionStatusChip testId="expense-status-main" level={mainStatus[0]} label={mainStatus[1]} />}
+      >
         <ExpensePair
           first={
             <LabeledField caption={t.name}>
@@ -199,13 +204,25 @@ export function ExpenseForm(props: ExpenseFormProps) {
             </LabeledField>
           }
           second={
-            <CopAmountField value={amount} onChange={edited(setAmountText)} label={t.amountCop} error={amountError} enabled={!saving} fieldKey="expense-amount-field" inputRef={amountRef} />
+            <CopAmountField
+              value={amount}
+              onChange={edited(setAmountText)}
+              label={t.amountCop}
+              error={amountError}
+              enabled={!saving}
+              fieldKey="expense-amount-field"
+              inputRef={amountRef}
+            />
           }
         />
       </SectionCard>
     </Box>,
     <Box key="due" ref={cards.due}>
-      <SectionCard title={t.sectionDue} testId="expense-section-due" chip={<SectionStatusChip testId="expense-status-due" level={dueStatus[0]} label={dueStatus[1]} />}>
+      <SectionCard
+        title={t.sectionDue}
+        testId="expense-section-due"
+        chip={<SectionStatusChip testId="expense-status-due" level={dueStatus[0]} label={dueStatus[1]} />}
+      >
         {expenseStack(wide ? [<Box key="f">{dueFields}</Box>] : [<Box key="f">{dueFields}</Box>, <Box key="e">{effectNote("expense-effect-note")}</Box>])}
       </SectionCard>
     </Box>,
@@ -246,7 +263,14 @@ export function ExpenseForm(props: ExpenseFormProps) {
   );
 }
 
-function DueFields(props: { day: number | null; onDay: (day: number) => void; dayError: string | null; repeats: boolean; onRepeats: (v: boolean) => void; enabled: boolean }) {
+function DueFields(props: {
+  day: number | null;
+  onDay: (day: number) => void;
+  dayError: string | null;
+  repeats: boolean;
+  onRepeats: (v: boolean) => void;
+  enabled: boolean;
+}) {
   const s = useTheme().scheme;
   const t = useAppLocalizations().expenses;
   const box = useRef<HTMLDivElement | null>(null);
@@ -257,7 +281,14 @@ function DueFields(props: { day: number | null; onDay: (day: number) => void; da
     <Box ref={box} sx={{ display: "flex", flexDirection: side ? "row" : "column", alignItems: side ? "flex-start" : "stretch", gap: "16px" }}>
       <Box>
         {caption(t.paymentDay)}
-        <ExpenseDayPicker testId="expense-day" selected={props.day} onSelected={props.onDay} label={t.paymentDay} enabled={props.enabled} expand={!side && width < 420} />
+        <ExpenseDayPicker
+          testId="expense-day"
+          selected={props.day}
+          onSelected={props.onDay}
+          label={t.paymentDay}
+          enabled={props.enabled}
+          expand={!side && width < 420}
+        />
         {props.dayError ? (
           <Typography data-testid="expense-day-error" sx={{ fontSize: 12.5, color: s.error.css, marginTop: "6px" }}>
             {props.dayError}
@@ -272,10 +303,12 @@ function DueFields(props: { day: number | null; onDay: (day: number) => void; da
         {caption(t.repeats)}
         <OptionSelector
           selected={props.repeats}
-          options={new Map([
-            [true, t.everyMonth],
-            [false, t.thisMonthOnly],
-          ])}
+          options={
+            new Map([
+              [true, t.everyMonth],
+              [false, t.thisMonthOnly],
+            ])
+          }
           onChanged={props.onRepeats}
           keyOf={(v) => `expense-repeat-${v ? "every" : "once"}`}
           enabled={props.enabled}

@@ -93,7 +93,15 @@ export function ExpenseFormError(props: { message: string; testId?: string }) {
     <Box
       data-testid={props.testId ?? "expense-form-error"}
       role="alert"
-      sx={{ display: "flex", alignItems: "center", gap: "10px", padding: "10px 14px", borderRadius: "12px", backgroundColor: s.errorContainer.css, color: s.onErrorContainer.css }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: "10px",
+        padding: "10px 14px",
+        borderRadius: "12px",
+        backgroundColor: s.errorContainer.css,
+        color: s.onErrorContainer.css,
+      }}
     >
       <ErrorOutlineRounded />
       <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>{props.message}</Typography>
@@ -135,7 +143,14 @@ const DAY_SLOT = 48;
 const DAY_BLEED = 8;
 
 /** The day of the month an expense falls due, in five rows of seven. */
-export function ExpenseDayPicker(props: { selected: number | null; onSelected: (day: number) => void; label: string; enabled: boolean; expand: boolean; testId?: string }) {
+export function ExpenseDayPicker(props: {
+  selected: number | null;
+  onSelected: (day: number) => void;
+  label: string;
+  enabled: boolean;
+  expand: boolean;
+  testId?: string;
+}) {
   const s = useTheme().scheme;
   const rows = [1, 8, 15, 22, 29];
   const gap = props.expand ? 0 : 4;
@@ -222,7 +237,14 @@ export function ExpenseFormFrame(props: ExpenseFormFrameProps) {
   const t = useAppLocalizations().expenses;
   const route = useRouteScope();
   const primary = (fullWidth: boolean) => (
-    <Button variant="contained" data-testid="expense-save" disabled={!props.canSubmit || props.saving} fullWidth={fullWidth} onClick={props.onSubmit} sx={{ minHeight: 48 }}>
+    <Button
+      variant="contained"
+      data-testid="expense-save"
+      disabled={!props.canSubmit || props.saving}
+      fullWidth={fullWidth}
+      onClick={props.onSubmit}
+      sx={{ minHeight: 48 }}
+    >
       {props.saving ? <CircularProgress size={20} color="inherit" /> : props.primaryLabel}
     </Button>
   );
@@ -232,7 +254,14 @@ export function ExpenseFormFrame(props: ExpenseFormFrameProps) {
       <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: s.surface.css }}>
         <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: s.surface.css, paddingTop: "env(safe-area-inset-top)" }}>
           <Toolbar sx={{ gap: "4px" }}>
-            <IconButton edge="start" data-testid="expense-form-back" aria-label={t.close} disabled={props.saving} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
+            <IconButton
+              edge="start"
+              data-testid="expense-form-back"
+              aria-label={t.close}
+              disabled={props.saving}
+              onClick={() => void route?.dismiss()}
+              sx={{ width: 48, height: 48 }}
+            >
               <ArrowBackRounded />
             </IconButton>
             <Typography data-testid="expense-form-title" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
@@ -243,7 +272,16 @@ export function ExpenseFormFrame(props: ExpenseFormFrameProps) {
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "12px 16px 16px" }}>
           <Box sx={{ maxWidth: 720, marginInline: "auto" }}>{column}</Box>
         </Box>
-        <Box sx={{ backgroundColor: catalogPanelColor(theme), padding: "12px 16px", paddingBottom: "calc(12px + env(safe-area-inset-bottom))", display: "flex", flexDirection: "column", gap: "10px" }}>
+        <Box
+          sx={{
+            backgroundColor: catalogPanelColor(theme),
+            padding: "12px 16px",
+            paddingBottom: "calc(12px + env(safe-area-inset-bottom))",
+            display: "flex",
+            flexDirection: "column",
+            gap: "10px",
+          }}
+        >
           {props.routeHeader}
           {props.error}
           {primary(true)}

@@ -72,7 +72,18 @@ export function ExpenseStatusPill(props: { status: ExpenseStatus }) {
     <Box
       component="span"
       data-testid={`expense-status-pill-${props.status}`}
-      sx={{ display: "inline-flex", alignItems: "center", paddingInline: "10px", height: 24, borderRadius: "12px", backgroundColor: background, color: foreground, fontSize: 12, fontWeight: 600, whiteSpace: "nowrap" }}
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        paddingInline: "10px",
+        height: 24,
+        borderRadius: "12px",
+        backgroundColor: background,
+        color: foreground,
+        fontSize: 12,
+        fontWeight: 600,
+        whiteSpace: "nowrap",
+      }}
     >
       {expenseStatusLabel(l10n, props.status)}
     </Box>
@@ -88,7 +99,20 @@ export function ExpenseDayTile(props: { item: MonthExpense; side: number }) {
     <Box
       aria-hidden
       data-tone={tone}
-      sx={{ width: props.side, height: props.side, flexShrink: 0, borderRadius: "10px", display: "flex", alignItems: "center", justifyContent: "center", backgroundColor: background, color: foreground, fontWeight: 700, fontSize: 15, fontVariantNumeric: "tabular-nums" }}
+      sx={{
+        width: props.side,
+        height: props.side,
+        flexShrink: 0,
+        borderRadius: "10px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor: background,
+        color: foreground,
+        fontWeight: 700,
+        fontSize: 15,
+        fontVariantNumeric: "tabular-nums",
+      }}
     >
       {row ? row.dueOn.day : props.item.expense.dueDay}
     </Box>
@@ -102,7 +126,15 @@ function rowAmount(item: MonthExpense): number {
   return row.status === "paid" ? row.amountCop : row.balanceCop;
 }
 
-export function ExpenseRow(props: { item: MonthExpense; today: CalendarDate; onTap: () => void; selected: boolean; boxed: boolean; compact: boolean; testId?: string }) {
+export function ExpenseRow(props: {
+  item: MonthExpense;
+  today: CalendarDate;
+  onTap: () => void;
+  selected: boolean;
+  boxed: boolean;
+  compact: boolean;
+  testId?: string;
+}) {
   const theme = useTheme();
   const s = theme.scheme;
   const l10n = useAppLocalizations();
@@ -138,7 +170,17 @@ export function ExpenseRow(props: { item: MonthExpense; today: CalendarDate; onT
       <ExpenseDayTile item={item} side={props.compact ? 44 : 40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
-          sx={{ fontSize: 15, fontWeight: 600, lineHeight: "20px", color: row ? s.onSurface.css : s.onSurfaceVariant.css, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" }}
+          sx={{
+            fontSize: 15,
+            fontWeight: 600,
+            lineHeight: "20px",
+            color: row ? s.onSurface.css : s.onSurfaceVariant.css,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
         >
           {item.expense.name}
         </Typography>
@@ -163,10 +205,16 @@ export function ExpenseRows(props: {
   const s = theme.scheme;
   const l10n = useAppLocalizations();
   return (
-    <Box data-testid="expenses-list" sx={{ height: "100%", overflowY: "scroll", paddingInline: `${props.inset}px`, paddingBottom: "16px", boxSizing: "border-box" }}>
+    <Box
+      data-testid="expenses-list"
+      sx={{ height: "100%", overflowY: "scroll", paddingInline: `${props.inset}px`, paddingBottom: "16px", boxSizing: "border-box" }}
+    >
       {props.groups.map(([group, items]) => (
         <Box key={group} sx={{ marginTop: "12px" }}>
-          <Typography data-testid={`expenses-group-${group}`} sx={{ fontSize: 12.5, fontWeight: 600, color: s.onSurfaceVariant.css, padding: "4px 4px 6px", textTransform: "none" }}>
+          <Typography
+            data-testid={`expenses-group-${group}`}
+            sx={{ fontSize: 12.5, fontWeight: 600, color: s.onSurfaceVariant.css, padding: "4px 4px 6px", textTransform: "none" }}
+          >
             {l10n.expenses.group[group]}
           </Typography>
           {props.compact ? (
@@ -205,7 +253,15 @@ export function ExpenseSkeleton(props: { inset: number; compact: boolean }) {
       {Array.from({ length: props.compact ? 6 : 9 }, (_, i) => (
         <Box
           key={i}
-          sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "10px 12px", marginBottom: props.compact ? "8px" : 0, borderRadius: "12px", backgroundColor: props.compact ? catalogPanelColor(theme) : "transparent" }}
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: "12px",
+            padding: "10px 12px",
+            marginBottom: props.compact ? "8px" : 0,
+            borderRadius: "12px",
+            backgroundColor: props.compact ? catalogPanelColor(theme) : "transparent",
+          }}
         >
           {block(props.compact ? 44 : 40, props.compact ? 44 : 40)}
           <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: "6px" }}>
@@ -221,7 +277,13 @@ export function ExpenseSkeleton(props: { inset: number; compact: boolean }) {
 
 export type ExpenseEmptyKind = "none" | "noResults" | "failed";
 
-export function ExpenseEmptyState(props: { kind: ExpenseEmptyKind; monthName: string; onNew?: (() => void) | null; onClearSearch?: (() => void) | null; onRetry?: (() => void) | null }) {
+export function ExpenseEmptyState(props: {
+  kind: ExpenseEmptyKind;
+  monthName: string;
+  onNew?: (() => void) | null;
+  onClearSearch?: (() => void) | null;
+  onRetry?: (() => void) | null;
+}) {
   const theme = useTheme();
   const t = useAppLocalizations().expenses;
   const Icon = props.kind === "failed" ? ErrorOutlineRounded : ReceiptLongOutlined;
@@ -248,7 +310,19 @@ export function ExpenseEmptyState(props: { kind: ExpenseEmptyKind; monthName: st
   }
   return (
     <Box sx={{ height: "100%", overflowY: "scroll" }}>
-      <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "14px", padding: "24px", boxSizing: "border-box", textAlign: "center" }}>
+      <Box
+        sx={{
+          minHeight: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: "14px",
+          padding: "24px",
+          boxSizing: "border-box",
+          textAlign: "center",
+        }}
+      >
         <Icon sx={{ fontSize: 44, color: theme.scheme.onSurfaceVariant.css }} />
         <Typography data-testid="expenses-empty" sx={{ maxWidth: 420, color: theme.scheme.onSurfaceVariant.css, fontSize: 15 }}>
           {message}
@@ -265,7 +339,13 @@ export function ExpenseMonthSwitcher(props: { label: string; onPrevious: (() => 
     <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
       <Tooltip title={t.previousMonth}>
         <span>
-          <IconButton data-testid="expenses-month-previous" aria-label={t.previousMonth} disabled={!props.onPrevious} onClick={() => props.onPrevious?.()} sx={{ width: 48, height: 48 }}>
+          <IconButton
+            data-testid="expenses-month-previous"
+            aria-label={t.previousMonth}
+            disabled={!props.onPrevious}
+            onClick={() => props.onPrevious?.()}
+            sx={{ width: 48, height: 48 }}
+          >
             <ChevronLeftRounded />
           </IconButton>
         </span>
@@ -275,7 +355,13 @@ export function ExpenseMonthSwitcher(props: { label: string; onPrevious: (() => 
       </Typography>
       <Tooltip title={t.nextMonth}>
         <span>
-          <IconButton data-testid="expenses-month-next" aria-label={t.nextMonth} disabled={!props.onNext} onClick={() => props.onNext?.()} sx={{ width: 48, height: 48 }}>
+          <IconButton
+            data-testid="expenses-month-next"
+            aria-label={t.nextMonth}
+            disabled={!props.onNext}
+            onClick={() => props.onNext?.()}
+            sx={{ width: 48, height: 48 }}
+          >
             <ChevronRightRounded />
           </IconButton>
         </span>

@@ -15,7 +15,15 @@ function item(month: Record<string, unknown> | null, active = true): MonthExpens
   return MonthExpense.fromJson({ id: "e", name: "Luz", amount_cop: 100, due_day: 12, active, repeats: true, version: 1, month });
 }
 const row = (status: string, due: string, o: Record<string, unknown> = {}) => ({
-  id: "m", period: "2024-05-01", amount_cop: 100_000, due_on: due, paid_cop: 0, balance_cop: 100_000, status, last_paid_on: null, ...o,
+  id: "m",
+  period: "2024-05-01",
+  amount_cop: 100_000,
+  due_on: due,
+  paid_cop: 0,
+  balance_cop: 100_000,
+  status,
+  last_paid_on: null,
+  ...o,
 });
 
 describe("the due line", () => {
@@ -29,7 +37,11 @@ describe("the due line", () => {
     [row("paid", "2024-05-11", { last_paid_on: "2024-05-02" }), "Pagado el 02/05/2024", "Paid on 02/05/2024", "ok"],
     [null, "Archivado", "Archived", "muted"],
   ])("%j", (month, textEs, textEn, tone) => {
-    expect([expenseDueLine(es, item(month), today).text, expenseDueLine(en, item(month), today).text, expenseDueLine(es, item(month), today).tone]).toEqual([textEs, textEn, tone]);
+    expect([expenseDueLine(es, item(month), today).text, expenseDueLine(en, item(month), today).text, expenseDueLine(es, item(month), today).tone]).toEqual([
+      textEs,
+      textEn,
+      tone,
+    ]);
   });
 
   it("marks a paid row of an archived expense", () => {
@@ -37,11 +49,11 @@ describe("the due line", () => {
   });
 
   it("writes months in both languages", () => {
-    expect([expenseMonthLabel(es, calendarDate(2025, 3, 1)), expenseMonthLabel(en, calendarDate(2025, 3, 1)), expenseMonthName(es, calendarDate(2025, 3, 1))]).toEqual([
-      "Marzo de 2025",
-      "March 2025",
-      "marzo",
-    ]);
+    expect([
+      expenseMonthLabel(es, calendarDate(2025, 3, 1)),
+      expenseMonthLabel(en, calendarDate(2025, 3, 1)),
+      expenseMonthName(es, calendarDate(2025, 3, 1)),
+    ]).toEqual(["Marzo de 2025", "March 2025", "marzo"]);
   });
 });
 

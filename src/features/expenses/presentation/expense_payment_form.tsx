@@ -80,7 +80,10 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
 
   const amountValue = mode === "full" ? props.balance : parseAmountAbovezero(amount);
   const dateValue = parseDayMonthYear(date);
-  const draft = amountValue !== null && dateValue !== null ? new ExpensePaymentDraft(amountValue, calendarDate(dateValue.year, dateValue.month, dateValue.day), method, note) : null;
+  const draft =
+    amountValue !== null && dateValue !== null
+      ? new ExpensePaymentDraft(amountValue, calendarDate(dateValue.year, dateValue.month, dateValue.day), method, note)
+      : null;
   const problems = draft ? draft.validate(props.today) : new Map();
   const amountOk = amountValue !== null && amountValue <= props.balance && !problems.has("amount");
   const dateOk = dateValue !== null && !problems.has("paidOn");
@@ -101,7 +104,8 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
           : null;
   const dateError = dateValue === null ? (date.length >= 10 || tried ? t.validDate : null) : problems.get("paidOn") === "dateInFuture" ? t.futureDate : null;
 
-  const amountStatus: [StatusLevel, string] = mode === "other" && amount === "" ? ["missing", t.amountMissing] : amountOk ? ["complete", formatCop(amountValue!)] : ["missing", t.checkAmount];
+  const amountStatus: [StatusLevel, string] =
+    mode === "other" && amount === "" ? ["missing", t.amountMissing] : amountOk ? ["complete", formatCop(amountValue!)] : ["missing", t.checkAmount];
   const whenStatus: [StatusLevel, string] = dateOk ? ["complete", method ? paymentMethodLabel(l10n, method) : t.noMethod] : ["missing", t.checkDate];
   const noteStatus: [StatusLevel, string] = note.trim() !== "" ? ["complete", t.withData] : ["optional", t.optional];
 
@@ -110,7 +114,11 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
     (part === "amount" ? amountRef : part === "when" ? dateRef : noteRef).current?.focus();
   };
 
-  const latest = useRef<{ submit: () => Promise<boolean>; dirty: () => boolean; unanswered: () => boolean }>({ submit: async () => false, dirty: () => false, unanswered: () => false });
+  const latest = useRef<{ submit: () => Promise<boolean>; dirty: () => boolean; unanswered: () => boolean }>({
+    submit: async () => false,
+    dirty: () => false,
+    unanswered: () => false,
+  });
   const submit = async (): Promise<boolean> => {
     if (saving) return false;
     if (draft && ready) {
@@ -130,7 +138,11 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
     return false;
   };
   latest.current = { submit, dirty: () => dirty && !unanswered, unanswered: () => unanswered };
-  const [stable] = useState(() => ({ submit: () => latest.current.submit(), dirty: () => latest.current.dirty(), unanswered: () => latest.current.unanswered() }));
+  const [stable] = useState(() => ({
+    submit: () => latest.current.submit(),
+    dirty: () => latest.current.dirty(),
+    unanswered: () => latest.current.unanswered(),
+  }));
   useEffect(() => {
     mounted.current = true;
     props.handle.attach(stable.dirty, stable.submit, { unanswered: stable.unanswered });
@@ -146,15 +158,21 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
 
   const sections = [
     <Box key="amount" ref={cards.amount}>
-      <SectionCard title={t.amount} testId="expense-section-amount" chip={<SectionStatusChip testId="expense-status-amount" level={amountStatus[0]} label={amountStatus[1]} />}>
+      <SectionCard
+        title={t.amount}
+        testId="expense-section-amount"
+        chip={<SectionStatusChip testId="expense-status-amount" level={amountStatus[0]} label={amountStatus[1]} />}
+      >
         {expenseStack([
           <Box key="mode" sx={{ maxWidth: 420 }} role="group" aria-label={t.howMuch}>
             <OptionSelector
               selected={mode}
-              options={new Map<Mode, string>([
-                ["full", t.fullBalance],
-                ["other", t.otherAmount],
-              ])}
+              options={
+                new Map<Mode, string>([
+                  ["full", t.fullBalance],
+                  ["other", t.otherAmount],
+                ])
+              }
               onChanged={setMode}
               keyOf={(m) => `expense-pay-mode-${m}`}
               enabled={inputsEnabled}
@@ -182,7 +200,11 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
       </SectionCard>
     </Box>,
     <Box key="when" ref={cards.when}>
-      <SectionCard title={t.sectionWhen} testId="expense-section-when" chip={<SectionStatusChip testId="expense-status-when" level={whenStatus[0]} label={whenStatus[1]} />}>
+      <SectionCard
+        title={t.sectionWhen}
+        testId="expense-section-when"
+        chip={<SectionStatusChip testId="expense-status-when" level={whenStatus[0]} label={whenStatus[1]} />}
+      >
         {expenseStack([
           <LabeledField key="date" caption={t.paymentDate}>
             <DateTextField
@@ -200,10 +222,22 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
             />
           </LabeledField>,
           <Box key="quick" sx={{ display: "flex", gap: "8px" }}>
-            <Button variant="outlined" data-testid="expense-pay-date-today" disabled={!inputsEnabled} onClick={() => setDate(props.today)} sx={{ minHeight: 48 }}>
+            <Button
+              variant="outlined"
+              data-testid="expense-pay-date-today"
+              disabled={!inputsEnabled}
+              onClick={() => setDate(props.today)}
+              sx={{ minHeight: 48 }}
+            >
               {t.today}
             </Button>
-            <Button variant="outlined" data-testid="expense-pay-date-yesterday" disabled={!inputsEnabled} onClick={() => setDate(addDays(props.today, -1))} sx={{ minHeight: 48 }}>
+            <Button
+              variant="outlined"
+              data-testid="expense-pay-date-yesterday"
+              disabled={!inputsEnabled}
+              onClick={() => setDate(addDays(props.today, -1))}
+              sx={{ minHeight: 48 }}
+            >
               {t.yesterday}
             </Button>
           </Box>,
@@ -212,11 +246,13 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
             <OptionSelector<ExpensePaymentMethod | "none">
               // The selector reads null as an empty cell, so "not stated" has a value of its own.
               selected={method ?? "none"}
-              options={new Map<ExpensePaymentMethod | "none", string>([
-                ["none", t.methodNone],
-                ["cash", t.methodCash],
-                ["transfer", t.methodTransfer],
-              ])}
+              options={
+                new Map<ExpensePaymentMethod | "none", string>([
+                  ["none", t.methodNone],
+                  ["cash", t.methodCash],
+                  ["transfer", t.methodTransfer],
+                ])
+              }
               onChanged={(m) => setMethod(m === "none" ? null : m)}
               keyOf={(m) => `expense-pay-method-${m}`}
               enabled={inputsEnabled}
@@ -226,7 +262,11 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
       </SectionCard>
     </Box>,
     <Box key="note" ref={cards.note}>
-      <SectionCard title={t.note} testId="expense-section-note" chip={<SectionStatusChip testId="expense-status-note" level={noteStatus[0]} label={noteStatus[1]} />}>
+      <SectionCard
+        title={t.note}
+        testId="expense-section-note"
+        chip={<SectionStatusChip testId="expense-status-note" level={noteStatus[0]} label={noteStatus[1]} />}
+      >
         <LabeledField caption={t.noteOptional}>
           <TextField
             {...boxedDecoration(theme, { enabled: inputsEnabled, multiline: true })}
@@ -255,7 +295,9 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
       ]}
       extra={
         <Box>
-          <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>{amountOk ? t.balanceWillBe(formatCop(props.balance)) : t.currentBalance}</Typography>
+          <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>
+            {amountOk ? t.balanceWillBe(formatCop(props.balance)) : t.currentBalance}
+          </Typography>
           <Typography data-testid="expense-guide-result" sx={{ fontSize: 26, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
             {formatCop(result)}
           </Typography>
@@ -268,7 +310,11 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
   );
 
   const errorBox = failure ? (
-    unanswered ? <ExpenseFormError testId="expense-pay-unanswered" message={t.unanswered} /> : <ExpenseFormError message={expenseFailureText(l10n, failure)} />
+    unanswered ? (
+      <ExpenseFormError testId="expense-pay-unanswered" message={t.unanswered} />
+    ) : (
+      <ExpenseFormError message={expenseFailureText(l10n, failure)} />
+    )
   ) : undefined;
 
   return (

@@ -29,7 +29,18 @@ import { expenseMonthLabel, expenseMonthName, paymentMethodLabel } from "./expen
 export function ExpenseCard(props: { children: ReactNode; testId?: string }) {
   const theme = useTheme();
   return (
-    <Box data-testid={props.testId} sx={{ backgroundColor: catalogPanelColor(theme), borderRadius: "16px", padding: "14px 16px", display: "flex", flexDirection: "column", alignItems: "stretch", gap: "8px" }}>
+    <Box
+      data-testid={props.testId}
+      sx={{
+        backgroundColor: catalogPanelColor(theme),
+        borderRadius: "16px",
+        padding: "14px 16px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        gap: "8px",
+      }}
+    >
       {props.children}
     </Box>
   );
@@ -51,7 +62,10 @@ function ValueRow(props: { label: string; value: string; color?: string; testId?
   return (
     <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px" }}>
       <Typography sx={{ width: 110, flexShrink: 0, fontSize: 13, color: s.onSurfaceVariant.css }}>{props.label}</Typography>
-      <Typography data-testid={props.testId} sx={{ flex: 1, minWidth: 0, fontSize: 15, fontVariantNumeric: "tabular-nums", color: props.color ?? s.onSurface.css }}>
+      <Typography
+        data-testid={props.testId}
+        sx={{ flex: 1, minWidth: 0, fontSize: 15, fontVariantNumeric: "tabular-nums", color: props.color ?? s.onSurface.css }}
+      >
         {props.value}
       </Typography>
     </Box>
@@ -72,7 +86,12 @@ export function ExpenseValuesCard(props: { expense: Expense; record: ExpenseMont
         <>
           <ValueRow label={t.amount} value={formatCop(record.amountCop)} testId="expense-values-amount" />
           <ValueRow label={t.paidLabel} value={formatCop(record.paidCop)} testId="expense-values-paid" />
-          <ValueRow label={t.balance} value={formatCop(record.balanceCop)} color={record.status === "overdue" ? s.error.css : undefined} testId="expense-values-balance" />
+          <ValueRow
+            label={t.balance}
+            value={formatCop(record.balanceCop)}
+            color={record.status === "overdue" ? s.error.css : undefined}
+            testId="expense-values-balance"
+          />
           <ValueRow label={t.due} value={t.dueDate(record.dueOn.day, expenseMonthName(l10n, props.month))} />
         </>
       ) : (
@@ -83,7 +102,21 @@ export function ExpenseValuesCard(props: { expense: Expense; record: ExpenseMont
       <ValueRow label={t.repeats} value={expense.repeats ? t.everyMonthOnDay(expense.dueDay) : t.oneMonthOnly} />
       {!expense.active && (
         <Box>
-          <Box component="span" data-testid="expense-archived-pill" sx={{ display: "inline-flex", paddingInline: "10px", height: 24, alignItems: "center", borderRadius: "12px", backgroundColor: warn.background, color: warn.foreground, fontSize: 12, fontWeight: 600 }}>
+          <Box
+            component="span"
+            data-testid="expense-archived-pill"
+            sx={{
+              display: "inline-flex",
+              paddingInline: "10px",
+              height: 24,
+              alignItems: "center",
+              borderRadius: "12px",
+              backgroundColor: warn.background,
+              color: warn.foreground,
+              fontSize: 12,
+              fontWeight: 600,
+            }}
+          >
             {t.archived}
           </Box>
         </Box>
@@ -99,9 +132,19 @@ function PaymentRow(props: { payment: ExpensePayment; table: boolean; enabled: b
   const t = l10n.expenses;
   const p = props.payment;
   const method = p.method ? paymentMethodLabel(l10n, p.method) : "—";
-  const cell = { fontSize: 14, fontVariantNumeric: "tabular-nums", color: p.voided ? s.onSurfaceVariant.css : s.onSurface.css, textDecoration: p.voided ? "line-through" : "none" } as const;
+  const cell = {
+    fontSize: 14,
+    fontVariantNumeric: "tabular-nums",
+    color: p.voided ? s.onSurfaceVariant.css : s.onSurface.css,
+    textDecoration: p.voided ? "line-through" : "none",
+  } as const;
   const voidButton = !p.voided && (
-    <Button data-testid={`expense-void-${p.id}`} disabled={!props.enabled} onClick={() => props.onVoid(p)} sx={{ ...catalogLinkStyle(theme), color: s.error.css, minHeight: 48 }}>
+    <Button
+      data-testid={`expense-void-${p.id}`}
+      disabled={!props.enabled}
+      onClick={() => props.onVoid(p)}
+      sx={{ ...catalogLinkStyle(theme), color: s.error.css, minHeight: 48 }}
+    >
       {t.void}
     </Button>
   );
@@ -118,7 +161,9 @@ function PaymentRow(props: { payment: ExpensePayment; table: boolean; enabled: b
           <Typography sx={{ ...cell, width: 112, textAlign: "end" }}>{formatCop(p.amountCop)}</Typography>
           <Typography sx={{ ...cell, width: 128 }}>{method}</Typography>
           <Typography sx={{ ...cell, flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{p.note ?? ""}</Typography>
-          <Typography noWrap sx={{ ...cell, width: 130 }}>{p.createdByName ?? ""}</Typography>
+          <Typography noWrap sx={{ ...cell, width: 130 }}>
+            {p.createdByName ?? ""}
+          </Typography>
           <Box sx={{ width: 64, display: "flex", justifyContent: "flex-end" }}>{voidButton}</Box>
         </Box>
         {voidedLine}
@@ -337,7 +382,11 @@ export function ExpenseProfileView(props: {
   const t = useAppLocalizations().expenses;
   const route = useRouteScope();
   const { expense } = props;
-  const payStyle = { backgroundColor: s.primaryContainer.css, color: s.onPrimaryContainer.css, "&:hover": { backgroundColor: s.primaryContainer.css } } as const;
+  const payStyle = {
+    backgroundColor: s.primaryContainer.css,
+    color: s.onPrimaryContainer.css,
+    "&:hover": { backgroundColor: s.primaryContainer.css },
+  } as const;
   if (props.page) {
     return (
       <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: s.surface.css }}>
@@ -361,7 +410,14 @@ export function ExpenseProfileView(props: {
           </Button>
         </Box>
         <PaneDock>
-          <Button variant="contained" fullWidth data-testid="expense-pay" disabled={!props.enabled || !props.mayPay} onClick={props.onPay} sx={{ ...payStyle, minHeight: 52, fontSize: 16 }}>
+          <Button
+            variant="contained"
+            fullWidth
+            data-testid="expense-pay"
+            disabled={!props.enabled || !props.mayPay}
+            onClick={props.onPay}
+            sx={{ ...payStyle, minHeight: 52, fontSize: 16 }}
+          >
             {t.recordPayment}
           </Button>
         </PaneDock>
@@ -385,7 +441,13 @@ export function ExpenseProfileView(props: {
         <Button variant="outlined" data-testid="expense-edit" disabled={!props.enabled} onClick={props.onEdit} sx={{ minHeight: 48 }}>
           {t.edit}
         </Button>
-        <Button variant="contained" data-testid="expense-pay" disabled={!props.enabled || !props.mayPay} onClick={props.onPay} sx={{ ...payStyle, minHeight: 48 }}>
+        <Button
+          variant="contained"
+          data-testid="expense-pay"
+          disabled={!props.enabled || !props.mayPay}
+          onClick={props.onPay}
+          sx={{ ...payStyle, minHeight: 48 }}
+        >
           {t.recordPayment}
         </Button>
       </Box>

@@ -51,7 +51,10 @@ export function ExpenseSummaryView(props: { month: CalendarDate; items: readonly
         </Typography>
         {summary.rowCount > 0 && (
           <>
-            <Box data-testid="expenses-summary-totals" sx={{ backgroundColor: catalogPanelColor(theme), border: `1px solid ${s.outlineVariant.css}`, borderRadius: "14px", padding: "10px 16px" }}>
+            <Box
+              data-testid="expenses-summary-totals"
+              sx={{ backgroundColor: catalogPanelColor(theme), border: `1px solid ${s.outlineVariant.css}`, borderRadius: "14px", padding: "10px 16px" }}
+            >
               {line(t.total, summary.totals.amountCop)}
               {line(t.paidLabel, summary.totals.paidCop)}
               {line(t.balance, summary.totals.balanceCop, { testId: "expenses-summary-balance", color: summary.overdue.length > 0 ? s.error.css : undefined })}

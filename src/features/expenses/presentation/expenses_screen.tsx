@@ -63,7 +63,8 @@ export function ExpensesScreen() {
   }, []);
 
   const today = bogotaToday(clock.now());
-  const find = (id: string | null): MonthExpense | null => (id === null ? null : (container.read(expensesControllerProvider).items.find((i) => i.expense.id === id) ?? null));
+  const find = (id: string | null): MonthExpense | null =>
+    id === null ? null : (container.read(expensesControllerProvider).items.find((i) => i.expense.id === id) ?? null);
   const paneOpen = selection === "new" || (selection !== null && state.items.some((i) => i.expense.id === selection));
 
   const confirmLeave = async (): Promise<boolean> => {
@@ -122,10 +123,20 @@ export function ExpensesScreen() {
     void controller.setIncludeArchived(value);
   };
 
-  const switches = [{ key: "expenses-show-archived", label: t.showArchived, value: state.includeArchived, onChanged: (v: boolean) => void setIncludeArchived(v) }];
+  const switches = [
+    { key: "expenses-show-archived", label: t.showArchived, value: state.includeArchived, onChanged: (v: boolean) => void setIncludeArchived(v) },
+  ];
   const filter =
     windowWidth >= FILTER_MENU_WINDOW ? (
-      <CategoryFilterMenu title={t.filters} tooltip={t.filterTooltip} options={[]} switches={switches} active={state.includeArchived} selected={null} onSelected={() => undefined} />
+      <CategoryFilterMenu
+        title={t.filters}
+        tooltip={t.filterTooltip}
+        options={[]}
+        switches={switches}
+        active={state.includeArchived}
+        selected={null}
+        onSelected={() => undefined}
+      />
     ) : (
       <CategoryFilterButton
         testId="category-filter-button"
@@ -145,14 +156,31 @@ export function ExpensesScreen() {
       value={query}
       onChange={(e) => setQuery(e.target.value)}
       slotProps={{ ...decoration.slotProps, htmlInput: { "data-testid": "expenses-search", "aria-label": t.searchHint } }}
-      sx={wide ? decoration.sx : { ...(decoration.sx as object), "& .MuiOutlinedInput-root": { borderRadius: "12px", backgroundColor: catalogPanelColor(theme), boxShadow: `0 1px 4px ${s.shadow.withAlpha(0.1).css}` } }}
+      sx={
+        wide
+          ? decoration.sx
+          : {
+              ...(decoration.sx as object),
+              "& .MuiOutlinedInput-root": {
+                borderRadius: "12px",
+                backgroundColor: catalogPanelColor(theme),
+                boxShadow: `0 1px 4px ${s.shadow.withAlpha(0.1).css}`,
+              },
+            }
+      }
     />
   );
   const loadingEmpty = state.loading && state.items.length === 0;
   const chips = (
     <Box data-testid="expenses-chips" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px", minHeight: 36, paddingBlock: "4px" }}>
       {state.includeArchived && (
-        <ActiveFilterChip testId="expenses-archived-clear" label={t.showArchived} color={s.outline.css} semanticLabel={t.removeFilter(t.showArchived)} onClear={() => void setIncludeArchived(false)} />
+        <ActiveFilterChip
+          testId="expenses-archived-clear"
+          label={t.showArchived}
+          color={s.outline.css}
+          semanticLabel={t.removeFilter(t.showArchived)}
+          onClear={() => void setIncludeArchived(false)}
+        />
       )}
       {!loadingEmpty && (
         <Typography data-testid="expenses-balance" sx={{ fontSize: 13, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
@@ -164,7 +192,8 @@ export function ExpensesScreen() {
   const visible = state.items.filter((i) => matchesExpenseQuery(i.expense.name, query));
   const onNew = state.saving ? null : wide ? () => void newOnWide() : () => openOnPhone(null);
   let main;
-  if (state.items.length === 0 && state.loadFailure && !state.loading) main = <ExpenseEmptyState kind="failed" monthName="" onRetry={() => void controller.load()} />;
+  if (state.items.length === 0 && state.loadFailure && !state.loading)
+    main = <ExpenseEmptyState kind="failed" monthName="" onRetry={() => void controller.load()} />;
   else if (loadingEmpty) main = <ExpenseSkeleton inset={INSET} compact={!wide} />;
   else if (visible.length > 0)
     main = (
@@ -179,7 +208,12 @@ export function ExpensesScreen() {
     );
   else
     main = (
-      <ExpenseEmptyState kind={state.items.length === 0 ? "none" : "noResults"} monthName={expenseMonthName(l10n, state.month)} onNew={onNew} onClearSearch={() => setQuery("")} />
+      <ExpenseEmptyState
+        kind={state.items.length === 0 ? "none" : "noResults"}
+        monthName={expenseMonthName(l10n, state.month)}
+        onNew={onNew}
+        onClearSearch={() => setQuery("")}
+      />
     );
   const body = (
     <>
@@ -200,7 +234,15 @@ export function ExpensesScreen() {
     </>
   );
   const newButton = (
-    <Button variant="contained" startIcon={<AddRounded />} data-testid="new-expense" disabled={state.saving} fullWidth={!wide} onClick={() => onNew?.()} sx={{ minHeight: 48 }}>
+    <Button
+      variant="contained"
+      startIcon={<AddRounded />}
+      data-testid="new-expense"
+      disabled={state.saving}
+      fullWidth={!wide}
+      onClick={() => onNew?.()}
+      sx={{ minHeight: 48 }}
+    >
       {wide ? t.newShort : t.newExpense}
     </Button>
   );
@@ -220,28 +262,35 @@ export function ExpensesScreen() {
       body={body}
     />
   );
-  const pane =
-    paneOpen ? (
-      <ExpenseFlow
-        key={flowKey}
-        id={selection === "new" ? null : selection}
-        month={state.month}
-        presentation="pane"
-        onClose={dismissPane}
-        onCreated={(id) => {
-          if (mounted.current) setSelection(id);
-        }}
-        handleRef={paneFlow}
-      />
-    ) : (
-      <ExpenseSummaryView month={state.month} items={state.items} today={today} onOpen={(id) => void openInPane(id)} />
-    );
+  const pane = paneOpen ? (
+    <ExpenseFlow
+      key={flowKey}
+      id={selection === "new" ? null : selection}
+      month={state.month}
+      presentation="pane"
+      onClose={dismissPane}
+      onCreated={(id) => {
+        if (mounted.current) setSelection(id);
+      }}
+      handleRef={paneFlow}
+    />
+  ) : (
+    <ExpenseSummaryView month={state.month} items={state.items} today={today} onOpen={(id) => void openInPane(id)} />
+  );
   const background = s.brightness === "dark" ? s.surface.css : s.surfaceContainer.css;
   return (
-    <Box ref={box} data-testid="expenses-screen" data-layout={wide ? "wide" : "narrow"} sx={{ height: "100%", minHeight: 0, display: "flex", backgroundColor: background }}>
+    <Box
+      ref={box}
+      data-testid="expenses-screen"
+      data-layout={wide ? "wide" : "narrow"}
+      sx={{ height: "100%", minHeight: 0, display: "flex", backgroundColor: background }}
+    >
       {/* Keyed so the pane's flow keeps its state when the layout changes around it. */}
       {wide ? (
-        <Box key="column" sx={{ width: 360, flexShrink: 0, height: "100%", backgroundColor: catalogPanelColor(theme), borderRight: `1px solid ${s.outlineVariant.css}` }}>
+        <Box
+          key="column"
+          sx={{ width: 360, flexShrink: 0, height: "100%", backgroundColor: catalogPanelColor(theme), borderRight: `1px solid ${s.outlineVariant.css}` }}
+        >
           {column}
         </Box>
       ) : paneOpen ? null : (

@@ -22,7 +22,15 @@ class EmployeeId extends Notifier<string | null> {
 }
 const employeeIdProvider = notifierProvider("testEmployeeId", () => new EmployeeId());
 
-const session = new AuthSession("a", new Date(Date.now() + 3_600_000), "r", new Date(Date.now() + 86_400_000), new AuthUser("user-1", "u@x.co"), [], new Date());
+const session = new AuthSession(
+  "a",
+  new Date(Date.now() + 3_600_000),
+  "r",
+  new Date(Date.now() + 86_400_000),
+  new AuthUser("user-1", "u@x.co"),
+  [],
+  new Date(),
+);
 
 class FixedAuth extends AuthController {
   constructor(private readonly initial: AuthState) {

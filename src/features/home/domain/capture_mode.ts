@@ -21,11 +21,7 @@ export function allowedCaptureModes(tabsAllowed: boolean, quickSaleAllowed: bool
 }
 
 /** The stored mode when it may be used, else the first allowed one; null when none is allowed. */
-export function effectiveCaptureMode(
-  stored: CaptureMode,
-  allowed: readonly CaptureMode[],
-  assistantAvailable: boolean,
-): CaptureMode | null {
+export function effectiveCaptureMode(stored: CaptureMode, allowed: readonly CaptureMode[], assistantAvailable: boolean): CaptureMode | null {
   if (stored === CaptureMode.assistant && assistantAvailable) return CaptureMode.assistant;
   if (allowed.includes(stored)) return stored;
   return allowed[0] ?? null;

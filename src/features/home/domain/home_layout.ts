@@ -37,8 +37,7 @@ export interface HomeLayoutInput {
 export function homeLayout(input: HomeLayoutInput): HomeLayout {
   const phone = input.width < PHONE_BELOW;
   const sidebar = !phone && input.sectionCount >= 2;
-  const extended =
-    sidebar && (input.sidebarExtended ?? (input.width >= EXTENDED_FROM_WIDTH && input.height >= EXTENDED_FROM_HEIGHT));
+  const extended = sidebar && (input.sidebarExtended ?? (input.width >= EXTENDED_FROM_WIDTH && input.height >= EXTENDED_FROM_HEIGHT));
   const scale = Math.max(1, Number.isFinite(input.textScale) ? input.textScale : 1);
   const wide = !phone && input.width >= WIDE_FROM * scale;
   return { phone, sidebar, extended, wide, bottomBar: phone && input.sectionCount > 1 };

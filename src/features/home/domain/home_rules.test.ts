@@ -224,7 +224,12 @@ describe("home sections", () => {
       { cash: true, assistant: false, history: false, cashNeedsConnection: false, assistantNeedsConnection: true },
       { selection: "sell", notice: "ai-needs-connection" },
     ],
-    ["nothing changes on another section", "sales", { cash: false, assistant: false, history: true, cashNeedsConnection: true, assistantNeedsConnection: true }, null],
+    [
+      "nothing changes on another section",
+      "sales",
+      { cash: false, assistant: false, history: true, cashNeedsConnection: true, assistantNeedsConnection: true },
+      null,
+    ],
     ["cash still there", "cash", { cash: true, assistant: true, history: true, cashNeedsConnection: false, assistantNeedsConnection: false }, null],
   ])("%s", (_, selection, after, expected) => {
     expect(sectionFallback(selection, online, after)).toEqual(expected);

@@ -89,12 +89,7 @@ export interface SectionChoice {
   readonly reselectTabs: boolean;
 }
 
-export function chooseSection(
-  id: HomeSectionId,
-  current: string,
-  captureMode: CaptureMode | null,
-  quickSaleAllowed: boolean,
-): SectionChoice {
+export function chooseSection(id: HomeSectionId, current: string, captureMode: CaptureMode | null, quickSaleAllowed: boolean): SectionChoice {
   if (id === "tabs") {
     if (captureMode === CaptureMode.openTabs) return { selection: "sell", captureMode: null, reselectTabs: current === "sell" };
     return { selection: "sell", captureMode: CaptureMode.openTabs, reselectTabs: false };

@@ -35,7 +35,13 @@ export interface AccountMenuProps {
 /** The unlocked employee's photo or initials, in the secondary container colours. */
 function EmployeeAvatar(props: { radius: number }) {
   const theme = useTheme();
-  return <CurrentEmployeeAvatar radius={props.radius} backgroundColor={theme.scheme.secondaryContainer.css} foregroundColor={theme.scheme.onSecondaryContainer.css} />;
+  return (
+    <CurrentEmployeeAvatar
+      radius={props.radius}
+      backgroundColor={theme.scheme.secondaryContainer.css}
+      foregroundColor={theme.scheme.onSecondaryContainer.css}
+    />
+  );
 }
 
 /** The per-person actions of the home top bar, anchored on the employee's avatar. */
@@ -59,7 +65,13 @@ export function AccountMenu(props: AccountMenuProps) {
       aria-haspopup="menu"
       aria-expanded={anchor !== null}
       onClick={toggle}
-      sx={{ borderRadius: "24px", minHeight: MIN_TOUCH_TARGET, padding: "4px 12px 4px 7px", gap: "8px", "&:hover": { backgroundColor: theme.scheme.onSurface.withAlpha(0.06).css } }}
+      sx={{
+        borderRadius: "24px",
+        minHeight: MIN_TOUCH_TARGET,
+        padding: "4px 12px 4px 7px",
+        gap: "8px",
+        "&:hover": { backgroundColor: theme.scheme.onSurface.withAlpha(0.06).css },
+      }}
     >
       <EmployeeAvatar radius={17} />
       <Typography noWrap data-testid="account-entry-name" sx={{ fontSize: 13.5, fontWeight: 600, maxWidth: 180 }}>
@@ -68,7 +80,14 @@ export function AccountMenu(props: AccountMenuProps) {
     </ButtonBase>
   ) : (
     <Tooltip title={accessibleName}>
-      <IconButton data-testid="account-menu" aria-label={accessibleName} aria-haspopup="menu" aria-expanded={anchor !== null} onClick={toggle} sx={{ padding: "7px" }}>
+      <IconButton
+        data-testid="account-menu"
+        aria-label={accessibleName}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={toggle}
+        sx={{ padding: "7px" }}
+      >
         <EmployeeAvatar radius={17} />
       </IconButton>
     </Tooltip>

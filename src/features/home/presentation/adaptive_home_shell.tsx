@@ -68,10 +68,22 @@ export function AdaptiveHomeShell(props: AdaptiveHomeShellProps) {
   }
 
   return (
-    <Box data-testid="home-shell" data-layout={layout.phone ? "phone" : layout.sidebar ? (layout.extended ? "extended" : "rail") : "single"} sx={{ height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" }}>
+    <Box
+      data-testid="home-shell"
+      data-layout={layout.phone ? "phone" : layout.sidebar ? (layout.extended ? "extended" : "rail") : "single"}
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" }}
+    >
       <TopBar {...props} phone={layout.phone} wide={layout.wide} width={width} />
       <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
-        {layout.sidebar && <Sidebar sections={props.sections} open={open} extended={layout.extended} onSelect={props.onSelect} onToggle={() => props.onSidebarExtendedChanged(!layout.extended)} />}
+        {layout.sidebar && (
+          <Sidebar
+            sections={props.sections}
+            open={open}
+            extended={layout.extended}
+            onSelect={props.onSelect}
+            onToggle={() => props.onSidebarExtendedChanged(!layout.extended)}
+          />
+        )}
         <Box component="main" sx={{ flex: 1, minWidth: 0, overflowY: "auto", overflowX: "hidden" }}>
           {body}
         </Box>
@@ -130,7 +142,19 @@ function ActionStrip(props: { maxWidth: number; children: ReactNode }) {
     if (el) el.scrollLeft = el.scrollWidth;
   }, []);
   return (
-    <Box ref={ref} sx={{ maxWidth: props.maxWidth, overflowX: "auto", scrollbarWidth: "none", display: "flex", alignItems: "center", gap: "4px", flexShrink: 1, minWidth: 0 }}>
+    <Box
+      ref={ref}
+      sx={{
+        maxWidth: props.maxWidth,
+        overflowX: "auto",
+        scrollbarWidth: "none",
+        display: "flex",
+        alignItems: "center",
+        gap: "4px",
+        flexShrink: 1,
+        minWidth: 0,
+      }}
+    >
       {props.children}
     </Box>
   );
@@ -142,7 +166,15 @@ function Brand(props: { name: string; logo: Uint8Array | null; phone: boolean; r
     <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: "10px" }}>
       {props.logo && props.logo.length > 0 && (
         <Box aria-hidden sx={{ display: "flex", flexShrink: 0 }}>
-          <BusinessBrandMark name={props.name} logo={props.logo} height={props.phone ? 34 : 40} maxWidth={props.phone ? 96 : 140} imageAlign="start" hugWidth imageKey="home-business-logo" />
+          <BusinessBrandMark
+            name={props.name}
+            logo={props.logo}
+            height={props.phone ? 34 : 40}
+            maxWidth={props.phone ? 96 : 140}
+            imageAlign="start"
+            hugWidth
+            imageKey="home-business-logo"
+          />
         </Box>
       )}
       <Box sx={{ minWidth: 0, display: "flex", flexDirection: "column" }}>
@@ -228,7 +260,15 @@ function CountBadge(props: { section: HomeSection; children: ReactNode }) {
       slotProps={{
         badge: {
           "aria-label": props.section.badgeText ?? undefined,
-          sx: { backgroundColor: theme.scheme.primary.css, color: theme.scheme.onPrimary.css, fontSize: 10.5, fontWeight: 700, height: 16, minWidth: 16, padding: "0 4px" },
+          sx: {
+            backgroundColor: theme.scheme.primary.css,
+            color: theme.scheme.onPrimary.css,
+            fontSize: 10.5,
+            fontWeight: 700,
+            height: 16,
+            minWidth: 16,
+            padding: "0 4px",
+          },
         } as object,
       }}
     >
@@ -262,7 +302,16 @@ function PhoneBar(props: { sections: readonly HomeSection[]; open: number | null
     if (typeof index === "number") props.onSelect(index);
   };
   return (
-    <Box component="nav" aria-label={t("Navegación principal", "Main navigation")} sx={{ flexShrink: 0, borderTop: `1px solid ${theme.scheme.outlineVariant.css}`, paddingBottom: "env(safe-area-inset-bottom)", backgroundColor: theme.scheme.surfaceContainer.css }}>
+    <Box
+      component="nav"
+      aria-label={t("Navegación principal", "Main navigation")}
+      sx={{
+        flexShrink: 0,
+        borderTop: `1px solid ${theme.scheme.outlineVariant.css}`,
+        paddingBottom: "env(safe-area-inset-bottom)",
+        backgroundColor: theme.scheme.surfaceContainer.css,
+      }}
+    >
       <BottomNavigation
         showLabels
         value={selected}
@@ -287,12 +336,22 @@ function PhoneBar(props: { sections: readonly HomeSection[]; open: number | null
                   <SectionIcon section={section} selected={position === selected} />
                 </CountBadge>
               }
-              sx={{ minWidth: 0, paddingInline: "2px", "& .MuiBottomNavigationAction-label": { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" } }}
+              sx={{
+                minWidth: 0,
+                paddingInline: "2px",
+                "& .MuiBottomNavigationAction-label": { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" },
+              }}
             />
           );
         })}
         {layout.more.length > 0 && (
-          <BottomNavigationAction value={layout.bar.length} label={moreLabel} title={moreLabel} icon={<MoreHoriz data-testid="open-more" />} sx={{ minWidth: 0 }} />
+          <BottomNavigationAction
+            value={layout.bar.length}
+            label={moreLabel}
+            title={moreLabel}
+            icon={<MoreHoriz data-testid="open-more" />}
+            sx={{ minWidth: 0 }}
+          />
         )}
       </BottomNavigation>
     </Box>
@@ -361,14 +420,17 @@ function Sidebar(props: { sections: readonly HomeSection[]; open: number | null;
       component="nav"
       data-testid="home-sidebar-surface"
       aria-label={t("Navegación principal", "Main navigation")}
-      sx={{ flexShrink: 0, backgroundColor: s.surfaceContainerLowest.css, borderRight: `1px solid ${s.outlineVariant.css}`, display: "flex", flexDirection: "column", minHeight: 0 }}
+      sx={{
+        flexShrink: 0,
+        backgroundColor: s.surfaceContainerLowest.css,
+        borderRight: `1px solid ${s.outlineVariant.css}`,
+        display: "flex",
+        flexDirection: "column",
+        minHeight: 0,
+      }}
     >
       <Box data-testid="home-sidebar-scroll" sx={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", display: "flex", flexDirection: "column" }}>
-        {props.extended ? (
-          <GroupedPanel {...props} toggle={toggle} />
-        ) : (
-          <CollapsedRail {...props} toggle={toggle} />
-        )}
+        {props.extended ? <GroupedPanel {...props} toggle={toggle} /> : <CollapsedRail {...props} toggle={toggle} />}
       </Box>
     </Box>
   );
@@ -379,13 +441,21 @@ function GroupedPanel(props: { sections: readonly HomeSection[]; open: number | 
   const inGroup = (group: HomeNavGroup) => props.sections.map((s, i) => [s, i] as const).filter(([s]) => s.group === group);
   const pinned = inGroup(HomeNavGroup.settings);
   return (
-    <Box data-testid="home-sidebar" sx={{ width: 232, flex: "1 0 auto", display: "flex", flexDirection: "column", paddingBottom: "12px", boxSizing: "border-box" }}>
+    <Box
+      data-testid="home-sidebar"
+      sx={{ width: 232, flex: "1 0 auto", display: "flex", flexDirection: "column", paddingBottom: "12px", boxSizing: "border-box" }}
+    >
       {props.toggle}
       {[HomeNavGroup.operation, HomeNavGroup.management, HomeNavGroup.analysis].map((group) => {
         const items = inGroup(group);
         if (items.length === 0) return null;
         return (
-          <Box key={group} data-testid={`nav-group-${group}`} role="group" sx={{ display: "flex", flexDirection: "column", gap: "2px", padding: "0 12px 12px" }}>
+          <Box
+            key={group}
+            data-testid={`nav-group-${group}`}
+            role="group"
+            sx={{ display: "flex", flexDirection: "column", gap: "2px", padding: "0 12px 12px" }}
+          >
             <GroupHeader label={groupLabel(l10n, group) ?? ""} />
             {items.map(([section, index]) => (
               <NavItem key={section.id} section={section} selected={index === props.open} onTap={() => props.onSelect(index)} />
@@ -415,7 +485,14 @@ function GroupHeader(props: { label: string }) {
       aria-label={props.label}
       noWrap
       data-testid="nav-group-header"
-      sx={{ fontSize: 11, fontWeight: 600, letterSpacing: "0.8px", textTransform: "uppercase", color: theme.scheme.onSurfaceVariant.css, padding: "8px 12px 6px" }}
+      sx={{
+        fontSize: 11,
+        fontWeight: 600,
+        letterSpacing: "0.8px",
+        textTransform: "uppercase",
+        color: theme.scheme.onSurfaceVariant.css,
+        padding: "8px 12px 6px",
+      }}
     >
       {props.label}
     </Typography>
@@ -445,7 +522,17 @@ function NavItem(props: { section: HomeSection; selected: boolean; onTap: () => 
       }}
     >
       <SectionIcon section={section} selected={selected} size={22} />
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: "start", fontSize: 14, fontWeight: selected ? 600 : 400, color: selected ? s.onSecondaryContainer.css : s.onSurface.css }}>
+      <Typography
+        noWrap
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: "start",
+          fontSize: 14,
+          fontWeight: selected ? 600 : 400,
+          color: selected ? s.onSecondaryContainer.css : s.onSurface.css,
+        }}
+      >
         {section.label}
       </Typography>
       {showsCount(count) && <CountPill testId={`nav-count-${section.id}`} count={count} selected={selected} />}
@@ -471,11 +558,24 @@ function CollapsedRail(props: { sections: readonly HomeSection[]; open: number |
               data-testid={`rail-${section.id}`}
               onClick={() => props.onSelect(index)}
               disableRipple
-              sx={{ ...touchAreaSx({ hover: selected ? s.secondaryContainer.css : s.onSurface.withAlpha(0.08).css, focus: s.primary.css, radius: "16px" }), width: 56, marginY: "2px" }}
+              sx={{
+                ...touchAreaSx({ hover: selected ? s.secondaryContainer.css : s.onSurface.withAlpha(0.08).css, focus: s.primary.css, radius: "16px" }),
+                width: 56,
+                marginY: "2px",
+              }}
             >
               <Box
                 className={touchShapeClass}
-                sx={{ width: 56, height: 32, borderRadius: "16px", display: "flex", alignItems: "center", justifyContent: "center", backgroundColor: selected ? s.secondaryContainer.css : "transparent", color: selected ? s.onSecondaryContainer.css : s.onSurfaceVariant.css }}
+                sx={{
+                  width: 56,
+                  height: 32,
+                  borderRadius: "16px",
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  backgroundColor: selected ? s.secondaryContainer.css : "transparent",
+                  color: selected ? s.onSecondaryContainer.css : s.onSurfaceVariant.css,
+                }}
               >
                 <CountBadge section={section}>
                   <SectionIcon section={section} selected={selected} />

@@ -126,9 +126,7 @@ function ModeOption(props: { mode: CaptureMode; selected: boolean; count: number
       <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 }}>
         {label}
       </Box>
-      {counted && (
-        <CountPill testId="open-tabs-count" count={props.count!} selected={props.selected} />
-      )}
+      {counted && <CountPill testId="open-tabs-count" count={props.count!} selected={props.selected} />}
     </ButtonBase>
   );
 }

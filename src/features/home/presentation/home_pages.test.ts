@@ -12,7 +12,10 @@ function shell(contributions: HomeContribution[]) {
 describe("home pages from the features' contributions", () => {
   it("shows only the sections some feature builds, with their availability, connection notice and count", () => {
     const c = shell([
-      { pages: [{ section: "cash", available: flag("a", false), needsConnection: flag("b", true), build: () => "cash" }], registerOpen: provider("r", () => true) },
+      {
+        pages: [{ section: "cash", available: flag("a", false), needsConnection: flag("b", true), build: () => "cash" }],
+        registerOpen: provider("r", () => true),
+      },
       { pages: [{ section: "tabs", available: flag("c", true), count: provider("n", () => 3), build: () => "tabs" }] },
     ]);
     const state = c.read(homePageStateProvider);

@@ -64,11 +64,7 @@ export function HomeScreen() {
       <HomeViewHost businessName={businessName} logo={logo} employeeName={employee.name} onSignOut={signOut} />,
     );
 
-  return (
-    <DeviceStatusResumeHost>
-      {wrapIn(homeHosts(container, "signedInHosts"), <SyncTriggers>{page}</SyncTriggers>)}
-    </DeviceStatusResumeHost>
-  );
+  return <DeviceStatusResumeHost>{wrapIn(homeHosts(container, "signedInHosts"), <SyncTriggers>{page}</SyncTriggers>)}</DeviceStatusResumeHost>;
 }
 
 /** `child` inside `hosts`, the first outermost. */

@@ -145,13 +145,21 @@ export function HomeView(props: HomeViewProps) {
   const sections = ids.map((id) => {
     const spec = sectionSpec(id);
     const tabs = id === "tabs";
-    return new HomeSection(id, sectionIcons[id].icon, sectionIcons[id].selectedIcon, sectionLabel(l10n, id), id === "sell" || tabs ? sellArea : pages[id], spec.group, {
-      shortLabel: sectionShortLabel(l10n, id),
-      secondary: spec.secondary,
-      route: spec.route,
-      badgeCount: tabs ? tabsCount : null,
-      badgeText: tabs && tabsCount >= 1 ? openTabsBadgeText(l10n, tabsCount) : null,
-    });
+    return new HomeSection(
+      id,
+      sectionIcons[id].icon,
+      sectionIcons[id].selectedIcon,
+      sectionLabel(l10n, id),
+      id === "sell" || tabs ? sellArea : pages[id],
+      spec.group,
+      {
+        shortLabel: sectionShortLabel(l10n, id),
+        secondary: spec.secondary,
+        route: spec.route,
+        badgeCount: tabs ? tabsCount : null,
+        badgeText: tabs && tabsCount >= 1 ? openTabsBadgeText(l10n, tabsCount) : null,
+      },
+    );
   });
   const selectedIndex = selectedSectionIndex(ids, highlightedSectionId(selection, props.captureMode, ids));
 
@@ -192,7 +200,9 @@ export function HomeView(props: HomeViewProps) {
         ),
       });
     } else if (outcome === "failed") {
-      messages.show({ text: t("No se pudo guardar la apariencia. Se restauró la anterior.", "The appearance could not be saved. The previous one was restored.") });
+      messages.show({
+        text: t("No se pudo guardar la apariencia. Se restauró la anterior.", "The appearance could not be saved. The previous one was restored."),
+      });
     }
   };
 
@@ -253,9 +263,7 @@ function SellArea(props: {
     return props.capturePageBuilder(wide ? <SellHeader title={title} /> : null);
   }
   const modes = props.assistantAvailable ? [...props.allowedModes, CaptureMode.assistant] : props.allowedModes;
-  const modeSwitch = (
-    <CaptureModeSwitch modes={modes} current={props.captureMode} onSelect={props.onSelect} openTabsCount={props.openTabsCount} fill={!wide} />
-  );
+  const modeSwitch = <CaptureModeSwitch modes={modes} current={props.captureMode} onSelect={props.onSelect} openTabsCount={props.openTabsCount} fill={!wide} />;
   return props.capturePageBuilder(wide ? <SellHeader title={t("Venta", "Sell")} modeSwitch={modeSwitch} /> : modeSwitch);
 }
 

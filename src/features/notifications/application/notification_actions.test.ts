@@ -93,7 +93,12 @@ describe("resolutions", () => {
     await actions().sendPending(TENANT, ANA.id);
     expect(await kv.read(resolveIdsKey(TENANT, ANA.id))).toBeNull();
     const resolved = await new Promise<AppNotification[]>((r) => store.watch(TENANT, ANA.id).subscribe(r)());
-    expect(resolved.filter((x) => x.resolvedAt !== null).map((x) => `${x.id} by ${x.resolvedBy}`).sort()).toEqual(["n001 by Administrador", "n002 by Administrador"]);
+    expect(
+      resolved
+        .filter((x) => x.resolvedAt !== null)
+        .map((x) => `${x.id} by ${x.resolvedBy}`)
+        .sort(),
+    ).toEqual(["n001 by Administrador", "n002 by Administrador"]);
   });
 
   it("drops a batch the server refuses with 400 and keeps one it failed with 500", async () => {

@@ -40,7 +40,12 @@ export class NotificationActions {
 
   /** Marks every unread notification of the current workday. */
   markAllRead(): Promise<void> {
-    return this.markRead(this.container.read(workdayNotificationsProvider).filter((n) => !n.read).map((n) => n.id));
+    return this.markRead(
+      this.container
+        .read(workdayNotificationsProvider)
+        .filter((n) => !n.read)
+        .map((n) => n.id),
+    );
   }
 
   async resolveNotifications(ids: readonly string[]): Promise<void> {
@@ -87,10 +92,7 @@ export class NotificationActions {
     await this.sendQueue(resolveIdsKey(tenantId, employeeId), (remote, batch) => remote.resolve(tenantId, { ids: batch }));
   }
 
-  private async sendQueue(
-    key: string,
-    send: (remote: ReturnType<NotificationActions["remote"]>, batch: string[]) => Promise<void>,
-  ): Promise<void> {
+  private async sendQueue(key: string, send: (remote: ReturnType<NotificationActions["remote"]>, batch: string[]) => Promise<void>): Promise<void> {
     try {
       const queue = this.container.read(resolveQueueProvider);
       const remote = this.remote();

@@ -8,7 +8,12 @@ import { notificationsRemoteProvider, type NotificationsRemote } from "../data/n
 import { notificationsStoreProvider } from "../data/notifications_store.ts";
 import { ANA, notificationsApp, type NotificationsApp } from "../notifications_test_support.ts";
 import { notificationActionsProvider } from "./notification_actions.ts";
-import { notificationModulesChanged, notificationSince, notificationsPullTaskProvider, notificationsSyncControllerProvider } from "./notifications_sync_controller.ts";
+import {
+  notificationModulesChanged,
+  notificationSince,
+  notificationsPullTaskProvider,
+  notificationsSyncControllerProvider,
+} from "./notifications_sync_controller.ts";
 
 let ref: ReferenceServer;
 let files: TestDatabase;
@@ -29,9 +34,9 @@ const raiseBill = (tab = "tab-1") =>
 const pull = (app: NotificationsApp) => app.container.read(notificationsSyncControllerProvider.notifier).refresh();
 const feed = async (_app: NotificationsApp, employeeId = ANA.id) => {
   const db = files.db;
-  return db.select("SELECT id, employee_id, is_read, read_pending FROM notifications WHERE tenant_id = ? ORDER BY seq", [TENANT]).then((rows) =>
-    rows.filter((r) => r.employee_id === employeeId).map((r) => `${r.id}${r.is_read ? " read" : ""}${r.read_pending ? " pending" : ""}`),
-  );
+  return db
+    .select("SELECT id, employee_id, is_read, read_pending FROM notifications WHERE tenant_id = ? ORDER BY seq", [TENANT])
+    .then((rows) => rows.filter((r) => r.employee_id === employeeId).map((r) => `${r.id}${r.is_read ? " read" : ""}${r.read_pending ? " pending" : ""}`));
 };
 
 describe("the notification pull", () => {
@@ -131,7 +136,10 @@ describe("the pull's cursor rules", () => {
   }
 
   it("reads again from 0 when the modules changed, but not when the delta is a reset", async () => {
-    const s1 = scripted([() => new NotificationDelta([n("x")], [], ["cash", "sales"], 130, false), () => new NotificationDelta([n("y")], [], ["cash", "sales"], 130, false)]);
+    const s1 = scripted([
+      () => new NotificationDelta([n("x")], [], ["cash", "sales"], 130, false),
+      () => new NotificationDelta([n("y")], [], ["cash", "sales"], 130, false),
+    ]);
     const app = await seeded(s1.remote);
     expect(await pull(app)).toBe(true);
     expect(s1.asked).toEqual([120, 0]);

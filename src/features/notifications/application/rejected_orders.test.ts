@@ -10,17 +10,60 @@ import { OutboxEntry } from "../../sync/domain/outbox_entry.ts";
 import { pendingRejectedOrders, rejectedOrderFromNotification, rejectedOrderFromOutbox } from "../domain/rejected_order.ts";
 import { notificationActionsProvider } from "./notification_actions.ts";
 import { storedNotificationsProvider } from "./notification_providers.ts";
-import { pendingRejectedOrdersProvider, rejectedOrderAcksProvider, rejectedOrderActionsProvider, rejectedOrdersOfTabProvider, tabsWithRejectedOrdersProvider } from "./rejected_orders.ts";
+import {
+  pendingRejectedOrdersProvider,
+  rejectedOrderAcksProvider,
+  rejectedOrderActionsProvider,
+  rejectedOrdersOfTabProvider,
+  tabsWithRejectedOrdersProvider,
+} from "./rejected_orders.ts";
 
 const at = (s: number) => new Date(Date.UTC(2025, 2, 1, 10, 0, s));
-const addPayload = (tabId = "tab1") => JSON.stringify({ tabId, orderId: "o", lines: [{ productNameSnapshot: "Café", quantity: "2" }, { productNameSnapshot: "Pan", quantity: 1.5 }] });
+const addPayload = (tabId = "tab1") =>
+  JSON.stringify({
+    tabId,
+    orderId: "o",
+    lines: [
+      { productNameSnapshot: "Café", quantity: "2" },
+      { productNameSnapshot: "Pan", quantity: 1.5 },
+    ],
+  });
 const entry = (operationId: string, o: Partial<ConstructorParameters<typeof OutboxEntry>[0]> = {}) =>
-  new OutboxEntry({ operationId, tenantId: "t1", type: "tab.order.add", payload: addPayload(), occurredAt: at(0), deviceId: "d", status: "rejected", createdAt: at(0), reason: "insufficient_stock", actorId: "e1", ...o });
-const notification = (operationId: string, o: { payload?: Record<string, unknown>; tabId?: string | null; createdAt?: Date; resolvedAt?: Date | null; type?: string } = {}) =>
+  new OutboxEntry({
+    operationId,
+    tenantId: "t1",
+    type: "tab.order.add",
+    payload: addPayload(),
+    occurredAt: at(0),
+    deviceId: "d",
+    status: "rejected",
+    createdAt: at(0),
+    reason: "insufficient_stock",
+    actorId: "e1",
+    ...o,
+  });
+const notification = (
+  operationId: string,
+  o: { payload?: Record<string, unknown>; tabId?: string | null; createdAt?: Date; resolvedAt?: Date | null; type?: string } = {},
+) =>
   new AppNotification(
-    `n-${operationId}`, "sales", o.type ?? "order_rejected", "system",
-    { operation_id: operationId, reason: "insufficient_stock", employee: { name: "Ana" }, details: { products: [{ productId: "p1", name: "Café", available: "1", requested: "2" }] }, ...o.payload },
-    o.tabId === undefined ? "tab1" : o.tabId, o.createdAt ?? at(30), 1, false, o.resolvedAt ?? null, null,
+    `n-${operationId}`,
+    "sales",
+    o.type ?? "order_rejected",
+    "system",
+    {
+      operation_id: operationId,
+      reason: "insufficient_stock",
+      employee: { name: "Ana" },
+      details: { products: [{ productId: "p1", name: "Café", available: "1", requested: "2" }] },
+      ...o.payload,
+    },
+    o.tabId === undefined ? "tab1" : o.tabId,
+    o.createdAt ?? at(30),
+    1,
+    false,
+    o.resolvedAt ?? null,
+    null,
   );
 
 describe("rejected orders from their two sources", () => {
@@ -48,7 +91,10 @@ describe("rejected orders from their two sources", () => {
     const [r, ...rest] = pendingRejectedOrders(new Set(), () => "Beto", [notification("op1")], [entry("op1", { lastAttemptAt: at(20) })]);
     expect(rest).toEqual([]);
     expect([r!.rejectedAt, r!.employeeName, r!.notificationId, r!.fromOutbox]).toEqual([at(30), "Ana", "n-op1", true]);
-    expect(r!.lines.map((l) => [l.name, l.quantity])).toEqual([["Café", "2"], ["Pan", "1.5"]]);
+    expect(r!.lines.map((l) => [l.name, l.quantity])).toEqual([
+      ["Café", "2"],
+      ["Pan", "1.5"],
+    ]);
     expect(r!.details?.products.map((p) => p.available)).toEqual(["1"]);
   });
 
@@ -59,11 +105,14 @@ describe("rejected orders from their two sources", () => {
       [notification("resolved", { resolvedAt: at(40) }), notification("fresh", { createdAt: at(50) })],
       [entry("acked"), entry("old", { occurredAt: at(1) })],
     );
-    expect(list.map((r) => [r.operationId, r.employeeName])).toEqual([["fresh", "Ana"], ["old", null]]);
+    expect(list.map((r) => [r.operationId, r.employeeName])).toEqual([
+      ["fresh", "Ana"],
+      ["old", null],
+    ]);
   });
 });
 
-const just = <T,>(v: T): Subscribable<T> => ({ subscribe: (next) => (next(v), () => undefined) });
+const just = <T>(v: T): Subscribable<T> => ({ subscribe: (next) => (next(v), () => undefined) });
 let containers: ProviderContainer[] = [];
 afterEach(() => {
   for (const c of containers) c.dispose();

@@ -88,7 +88,11 @@ export const pendingRejectedOrdersProvider = provider<readonly RejectedOrder[]>(
 );
 
 export const rejectedOrdersOfTabProvider = family("rejectedOrdersOfTabProvider", (tabId: string) =>
-  provider<readonly RejectedOrder[]>(`rejectedOrdersOfTabProvider(${tabId})`, (ref) => ref.watch(pendingRejectedOrdersProvider).filter((o) => o.tabId === tabId), { autoDispose: true }),
+  provider<readonly RejectedOrder[]>(
+    `rejectedOrdersOfTabProvider(${tabId})`,
+    (ref) => ref.watch(pendingRejectedOrdersProvider).filter((o) => o.tabId === tabId),
+    { autoDispose: true },
+  ),
 );
 
 export const tabsWithRejectedOrdersProvider = provider<ReadonlySet<string>>(

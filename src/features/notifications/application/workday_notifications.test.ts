@@ -10,7 +10,19 @@ import { CustomerOrderAlertQueue } from "./customer_order_alerts.ts";
 import { unreadNotificationsCountProvider, workdayNotifications, workdayNotificationsProvider } from "./notification_providers.ts";
 
 const n = (id: string, createdAt: string, o: { read?: boolean; seq?: number; type?: string; resolved?: boolean } = {}) =>
-  new AppNotification(id, "sales", o.type ?? "bill_requested", "system", {}, null, new Date(createdAt), o.seq ?? 1, o.read ?? false, o.resolved ? new Date(createdAt) : null, null);
+  new AppNotification(
+    id,
+    "sales",
+    o.type ?? "bill_requested",
+    "system",
+    {},
+    null,
+    new Date(createdAt),
+    o.seq ?? 1,
+    o.read ?? false,
+    o.resolved ? new Date(createdAt) : null,
+    null,
+  );
 
 describe("the current workday", () => {
   // 06:00 in Colombia is 11:00 UTC.
@@ -47,7 +59,13 @@ describe("the bell's count", () => {
     });
     const counts: number[] = [];
     c.listen(unreadNotificationsCountProvider, (_p, next) => counts.push(next), { fireImmediately: true });
-    await store.apply("t1", "e1", new NotificationDelta([n("a", "2025-03-01T09:00:00Z"), n("b", "2025-03-01T09:30:00Z", { read: true })], [], [], 1, false), new Date(0), true);
+    await store.apply(
+      "t1",
+      "e1",
+      new NotificationDelta([n("a", "2025-03-01T09:00:00Z"), n("b", "2025-03-01T09:30:00Z", { read: true })], [], [], 1, false),
+      new Date(0),
+      true,
+    );
     expect(c.read(unreadNotificationsCountProvider)).toBe(1);
     expect(c.read(workdayNotificationsProvider).map((x) => x.id)).toEqual(["b", "a"]);
     await vi.advanceTimersByTimeAsync(60 * 60_000 + 1_000);
@@ -64,7 +82,14 @@ describe("customer-order alerts", () => {
 
   it("keeps each card in its place; new orders join below, oldest first; read, resolved and other types never show", () => {
     const q = new CustomerOrderAlertQueue();
-    const first = [order("c3", 3), order("c1", 1), order("c2", 2), order("r", 0, { read: true }), order("s", 0, { resolved: true }), n("bill", "2025-03-01T15:00:00Z")];
+    const first = [
+      order("c3", 3),
+      order("c1", 1),
+      order("c2", 2),
+      order("r", 0, { read: true }),
+      order("s", 0, { resolved: true }),
+      n("bill", "2025-03-01T15:00:00Z"),
+    ];
     expect(q.apply(first).map((x) => x.id)).toEqual(["c1", "c2", "c3"]);
     expect(q.apply([order("c4", 9), ...first]).map((x) => x.id)).toEqual(["c1", "c2", "c3", "c4"]);
     // Dismissing the middle card leaves the others where they were.

@@ -60,7 +60,18 @@ export function rejectedOrderFromOutbox(entry: OutboxEntry, employeeName: string
     if (!isObject(l) || typeof l.productNameSnapshot !== "string" || l.quantity === undefined) return null;
     lines.push(new RejectedOrderLine(l.productNameSnapshot, text(l.quantity)));
   }
-  return new RejectedOrder(entry.operationId, payload.tabId, entry.lastAttemptAt ?? entry.occurredAt, lines, entry.reason, entry.details, employeeName, null, true, false);
+  return new RejectedOrder(
+    entry.operationId,
+    payload.tabId,
+    entry.lastAttemptAt ?? entry.occurredAt,
+    lines,
+    entry.reason,
+    entry.details,
+    employeeName,
+    null,
+    true,
+    false,
+  );
 }
 
 function _details(products: unknown): OperationDetails | null {
@@ -105,5 +116,7 @@ export function pendingRejectedOrders(
   };
   for (const n of notifications) store(rejectedOrderFromNotification(n));
   for (const e of outbox) store(rejectedOrderFromOutbox(e, e.actorId === null ? null : nameOf(e.actorId)));
-  return [...byOperation.values()].filter((r) => !r.resolved && !acknowledged.has(r.operationId)).sort((a, b) => b.rejectedAt.getTime() - a.rejectedAt.getTime());
+  return [...byOperation.values()]
+    .filter((r) => !r.resolved && !acknowledged.has(r.operationId))
+    .sort((a, b) => b.rejectedAt.getTime() - a.rejectedAt.getTime());
 }

@@ -74,7 +74,11 @@ export function CustomerOrderAlertView(props: { tableName: string; description: 
   const s = useTheme().scheme;
   const title = t.customerOrderAlertTitle(customerOrderPlace(props.tableName, props.description, t.unassigned));
   return (
-    <Paper data-testid="customer-order-alert" elevation={6} sx={{ backgroundColor: s.primary.css, color: s.onPrimary.css, padding: "12px 16px", borderRadius: "16px" }}>
+    <Paper
+      data-testid="customer-order-alert"
+      elevation={6}
+      sx={{ backgroundColor: s.primary.css, color: s.onPrimary.css, padding: "12px 16px", borderRadius: "16px" }}
+    >
       <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
         <QrCodeScanner />
         <Typography variant="titleMedium" sx={{ fontWeight: 600 }}>
@@ -89,7 +93,12 @@ export function CustomerOrderAlertView(props: { tableName: string; description: 
           data-testid="customer-order-alert-view"
           variant="contained"
           onClick={props.onView}
-          sx={{ backgroundColor: s.onPrimary.css, color: s.primary.css, minHeight: 48, "&:hover": { backgroundColor: s.primaryContainer.css, color: s.onPrimaryContainer.css } }}
+          sx={{
+            backgroundColor: s.onPrimary.css,
+            color: s.primary.css,
+            minHeight: 48,
+            "&:hover": { backgroundColor: s.primaryContainer.css, color: s.onPrimaryContainer.css },
+          }}
         >
           {t.viewTab}
         </Button>

@@ -39,7 +39,9 @@ function setup(o: { permissions?: string[]; assertion?: boolean; tabs?: readonly
         asked += 1;
         return o.assertion ?? true;
       }),
-      notificationActionsProvider.overrideWithValue({ markRead: async (ids: readonly string[]) => void marked.push([...ids]) } as unknown as NotificationActions),
+      notificationActionsProvider.overrideWithValue({
+        markRead: async (ids: readonly string[]) => void marked.push([...ids]),
+      } as unknown as NotificationActions),
       activeTabsProvider.overrideWith(() => tabs.source),
     ],
   });

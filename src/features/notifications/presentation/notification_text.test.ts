@@ -18,11 +18,36 @@ describe("notification texts", () => {
   it.each([
     [es, "stock_depleted", { name: "Limonada", blocks: [{ name: "Combo" }, 3] }, ["Limonada se agotó", "No la ofrezcas. Bloquea: Combo, ", null, "alert"]],
     [en, "stock_depleted", { name: "Lemonade" }, ["Lemonade ran out", "Do not offer it.", null, "alert"]],
-    [es, "stock_at_minimum", { name: "Queso", stock: "1.000", min_stock: "2.500", unit: { abbreviation: "kg" } }, ["Queso llegó al mínimo", "Queda 1 kg (mínimo 2,5)", null, "warning"]],
-    [es, "stock_at_minimum", { name: "Queso", stock: "0", min_stock: "2", unit: { abbreviation: "kg" } }, ["Queso llegó al mínimo", "Quedan 0 kg (mínimo 2)", null, "warning"]],
-    [en, "stock_at_minimum", { name: "Cheese", stock: "1.5", min_stock: "2", unit: {} }, ["Cheese reached its minimum", "1.5  left (minimum 2)", null, "warning"]],
-    [es, "order_rejected", { operation_type: "tab.quick_sale", tab_number: 7, reason: "tab_closed" }, ["Venta no registrada", expect.any(String), null, "alert"]],
-    [en, "order_rejected", { operation_type: "tab.add_order", tab_number: 7, employee: { name: "Luis" } }, ["Order not registered · Tab 7", "unknown reason · Luis", null, "alert"]],
+    [
+      es,
+      "stock_at_minimum",
+      { name: "Queso", stock: "1.000", min_stock: "2.500", unit: { abbreviation: "kg" } },
+      ["Queso llegó al mínimo", "Queda 1 kg (mínimo 2,5)", null, "warning"],
+    ],
+    [
+      es,
+      "stock_at_minimum",
+      { name: "Queso", stock: "0", min_stock: "2", unit: { abbreviation: "kg" } },
+      ["Queso llegó al mínimo", "Quedan 0 kg (mínimo 2)", null, "warning"],
+    ],
+    [
+      en,
+      "stock_at_minimum",
+      { name: "Cheese", stock: "1.5", min_stock: "2", unit: {} },
+      ["Cheese reached its minimum", "1.5  left (minimum 2)", null, "warning"],
+    ],
+    [
+      es,
+      "order_rejected",
+      { operation_type: "tab.quick_sale", tab_number: 7, reason: "tab_closed" },
+      ["Venta no registrada", expect.any(String), null, "alert"],
+    ],
+    [
+      en,
+      "order_rejected",
+      { operation_type: "tab.add_order", tab_number: 7, employee: { name: "Luis" } },
+      ["Order not registered · Tab 7", "unknown reason · Luis", null, "alert"],
+    ],
     [en, "order_rejected", { tab_number: 7.5 }, ["Order not registered", "unknown reason", null, "alert"]],
     [
       es,
@@ -35,14 +60,33 @@ describe("notification texts", () => {
     [
       es,
       "customer_order_placed",
-      { tab_number: 5, table_name: "Mesa 2", lines: [{ quantity: 2, name: "Empanada" }, { quantity: 1, name: "Jugo", note: "sin hielo" }], more_lines: 3, total_cop: 20000 },
+      {
+        tab_number: 5,
+        table_name: "Mesa 2",
+        lines: [
+          { quantity: 2, name: "Empanada" },
+          { quantity: 1, name: "Jugo", note: "sin hielo" },
+        ],
+        more_lines: 3,
+        total_cop: 20000,
+      },
       ["La cuenta 5 pidió desde la carta", "Mesa 2 · 2× Empanada, 1× Jugo (sin hielo), +3 más · $ 20.000", null, "info"],
     ],
     [en, "customer_order_placed", { tab_number: 5, total_cop: 9000 }, ["Tab 5 ordered from the menu", "$ 9.000", null, "info"]],
     [es, "device_approval_requested", { name: "  ", code: "4821" }, ["Un dispositivo pide acceso", "Dispositivo 4821 espera su aprobación.", null, "warning"]],
     [en, "device_approval_requested", { name: " Caja 2 " }, ["A device is asking for access", "Caja 2 is waiting for your approval.", null, "warning"]],
-    [es, "tab_voided", { tab_number: 2, by: { name: "Ana" }, reason: "error", total_cop: 5000 }, ["Cuenta 2 anulada", "Por Ana: error · $ 5.000", null, "alert"]],
-    [es, "cash_opened", { by: { name: "Ana" }, opening_float_cop: 100000, forced: { note: "sin sincronizar" } }, ["Caja abierta por Ana", "Base $ 100.000", "Apertura forzada: sin sincronizar", "warning"]],
+    [
+      es,
+      "tab_voided",
+      { tab_number: 2, by: { name: "Ana" }, reason: "error", total_cop: 5000 },
+      ["Cuenta 2 anulada", "Por Ana: error · $ 5.000", null, "alert"],
+    ],
+    [
+      es,
+      "cash_opened",
+      { by: { name: "Ana" }, opening_float_cop: 100000, forced: { note: "sin sincronizar" } },
+      ["Caja abierta por Ana", "Base $ 100.000", "Apertura forzada: sin sincronizar", "warning"],
+    ],
     [en, "cash_opened", { by: "Ana", opening_float_cop: 0 }, ["Cash register opened by ", "Float $ 0", null, "info"]],
     [
       es,

@@ -79,12 +79,19 @@ function knownContent(l10n: AppLocalizations, n: AppNotification): NotificationC
       const stock = inventoryNumber(text(p.stock), comma);
       const minimum = inventoryNumber(text(p.min_stock), comma);
       const unit = text(object(p.unit).abbreviation);
-      return content(t.stockAtMinimumTitle(text(p.name)), l10n.notificationStockAtMinimumBody(stock, unit, minimum, pluralForm(stock)), I.stockAtMinimum, NotificationTone.warning);
+      return content(
+        t.stockAtMinimumTitle(text(p.name)),
+        l10n.notificationStockAtMinimumBody(stock, unit, minimum, pluralForm(stock)),
+        I.stockAtMinimum,
+        NotificationTone.warning,
+      );
     }
     case "order_rejected": {
       const number = p.tab_number;
       const title =
-        p.operation_type === "tab.quick_sale" ? t.quickSaleNotRegistered : t.orderNotRegistered(typeof number === "number" && Number.isInteger(number) ? number : null);
+        p.operation_type === "tab.quick_sale"
+          ? t.quickSaleNotRegistered
+          : t.orderNotRegistered(typeof number === "number" && Number.isInteger(number) ? number : null);
       const reason = p.reason;
       if (reason !== undefined && reason !== null && typeof reason !== "string") throw new TypeError("reason must be a text");
       const details = isObject(p.details)
@@ -114,7 +121,12 @@ function knownContent(l10n: AppLocalizations, n: AppNotification): NotificationC
     }
     case "device_approval_requested": {
       const name = text(p.name).trim();
-      return content(t.deviceApprovalTitle, t.deviceApprovalBody(name !== "" ? name : t.deviceFallbackName(text(p.code))), I.deviceApproval, NotificationTone.warning);
+      return content(
+        t.deviceApprovalTitle,
+        t.deviceApprovalBody(name !== "" ? name : t.deviceFallbackName(text(p.code))),
+        I.deviceApproval,
+        NotificationTone.warning,
+      );
     }
     case "tab_voided":
       return content(t.tabVoidedTitle(tab()), t.tabVoidedBody(by(), text(p.reason), total()), I.tabVoided, NotificationTone.alert);

@@ -16,7 +16,19 @@ const es = new AppLocalizationsEs();
 const en = new AppLocalizationsEn();
 const NOW = new Date(2025, 2, 1, 15, 0, 0);
 const n = (id: string, o: { read?: boolean; resolvedBy?: string | null; resolved?: boolean; created?: Date } = {}) =>
-  new AppNotification(id, "sales", "bill_requested", "system", { tab_number: 4, total_cop: 1000 }, null, o.created ?? NOW, 1, o.read ?? false, o.resolved ? NOW : null, o.resolvedBy ?? null);
+  new AppNotification(
+    id,
+    "sales",
+    "bill_requested",
+    "system",
+    { tab_number: 4, total_cop: 1000 },
+    null,
+    o.created ?? NOW,
+    1,
+    o.read ?? false,
+    o.resolved ? NOW : null,
+    o.resolvedBy ?? null,
+  );
 
 describe("the bell", () => {
   it.each([

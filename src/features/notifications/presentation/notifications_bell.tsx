@@ -43,7 +43,12 @@ export function NotificationsBellView(props: { count: number; onPressed: () => v
   const label = t.bellTooltip(c);
   return (
     <Tooltip title={label}>
-      <IconButton data-testid="notifications-bell" aria-label={label} onClick={props.onPressed} sx={{ width: 48, height: 48, padding: compact ? "8px" : "12px" }}>
+      <IconButton
+        data-testid="notifications-bell"
+        aria-label={label}
+        onClick={props.onPressed}
+        sx={{ width: 48, height: 48, padding: compact ? "8px" : "12px" }}
+      >
         <Badge
           invisible={c === 0}
           badgeContent={c > 99 ? "99+" : String(c)}

@@ -33,7 +33,10 @@ export function ReceiptQrPanel(props: { link: string; size: number; showValidity
   const s = useTheme().scheme;
   const qr = useMemo(() => qrPath(props.link), [props.link]);
   return (
-    <Box data-testid="receipt-qr-panel" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", textAlign: "center", width: "100%" }}>
+    <Box
+      data-testid="receipt-qr-panel"
+      sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", textAlign: "center", width: "100%" }}
+    >
       <Box
         component="svg"
         role="img"

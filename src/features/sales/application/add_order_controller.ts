@@ -16,7 +16,13 @@ export class AddOrderState {
     readonly sent: boolean,
   ) {}
 
-  copyWith(o: { cart?: Cart; saving?: boolean; stockShort?: readonly CartShortfall[]; failure?: TabActionFailure | null; clearFailure?: boolean }): AddOrderState {
+  copyWith(o: {
+    cart?: Cart;
+    saving?: boolean;
+    stockShort?: readonly CartShortfall[];
+    failure?: TabActionFailure | null;
+    clearFailure?: boolean;
+  }): AddOrderState {
     const failure = o.clearFailure ? null : (o.failure ?? this.failure);
     return new AddOrderState(o.cart ?? this.cart, o.saving ?? this.saving, o.stockShort ?? [], failure, this.sent);
   }

@@ -9,4 +9,7 @@ export type CartShortfall = StockShortfall;
 export type CartShortfalls = (quantities: ReadonlyMap<string, Quantity>) => readonly CartShortfall[];
 
 /** The stock check of the order carts, read at each change: the tab engine's availability after pending reservations. */
-export const cartShortfallsProvider = provider<CartShortfalls>("cartShortfallsProvider", (ref) => (quantities) => ref.read(stockAvailabilityProvider).shortfalls(quantities));
+export const cartShortfallsProvider = provider<CartShortfalls>(
+  "cartShortfallsProvider",
+  (ref) => (quantities) => ref.read(stockAvailabilityProvider).shortfalls(quantities),
+);

@@ -13,7 +13,10 @@ import { PaymentMethodsApi, type PaymentMethodsRemote } from "../data/payment_me
 import { DbPaymentMethodsStore, MemoryPaymentMethodsStore, type PaymentMethodsStore } from "../data/payment_methods_store.ts";
 import { PaymentOption, withCashFirst } from "../domain/payment_option.ts";
 
-export const paymentMethodsRemoteProvider = provider<PaymentMethodsRemote>("paymentMethodsRemoteProvider", (ref) => new PaymentMethodsApi(ref.watch(apiClientProvider)));
+export const paymentMethodsRemoteProvider = provider<PaymentMethodsRemote>(
+  "paymentMethodsRemoteProvider",
+  (ref) => new PaymentMethodsApi(ref.watch(apiClientProvider)),
+);
 
 export function createPaymentMethodsStore(ref: Ref): PaymentMethodsStore {
   return ref.watch(offlineCapableProvider) ? new DbPaymentMethodsStore(ref.watch(appDatabaseProvider)) : new MemoryPaymentMethodsStore();
@@ -55,7 +58,8 @@ export const paymentMethodsSyncControllerProvider = notifierProvider("paymentMet
 
 export const paymentMethodsPullTaskProvider = provider<PullTask>(
   "paymentMethodsPullTaskProvider",
-  (ref) => new PullTask({ area: SyncArea.paymentMethods, run: () => ref.read(paymentMethodsSyncControllerProvider.notifier).refresh(), requiresEmployee: true }),
+  (ref) =>
+    new PullTask({ area: SyncArea.paymentMethods, run: () => ref.read(paymentMethodsSyncControllerProvider.notifier).refresh(), requiresEmployee: true }),
 );
 
 const cashOnly: Subscribable<PaymentOption[]> = {

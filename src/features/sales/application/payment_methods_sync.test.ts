@@ -52,9 +52,13 @@ function setup(remote: ScriptedRemote, session: EmployeeSession | null = new Emp
     ],
   });
   let latest: string[] | null = null;
-  c.listen(paymentOptionsProvider, (_, v) => {
-    if (v.hasValue) latest = v.value!.map((o) => o.id);
-  }, { fireImmediately: true });
+  c.listen(
+    paymentOptionsProvider,
+    (_, v) => {
+      if (v.hasValue) latest = v.value!.map((o) => o.id);
+    },
+    { fireImmediately: true },
+  );
   const offered = (ids: string[]) => vi.waitFor(() => expect(latest).toEqual(ids));
   return { c, sync: c.read(paymentMethodsSyncControllerProvider.notifier), offered };
 }

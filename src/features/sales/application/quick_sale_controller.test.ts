@@ -92,7 +92,9 @@ const identity = (q: QuickSale) => [q.operationId, q.tabId, q.orderId, q.saleId,
 
 describe("QuickSaleController", () => {
   it("charges the same cart again with the same identity after an open outcome, and a changed cart with a new one", async () => {
-    const { ctrl, state, commands } = setup({ outcomes: [new TabNotRecordedException("no answer", false), new Error("disk"), new TabNotRecordedException("no answer", false)] });
+    const { ctrl, state, commands } = setup({
+      outcomes: [new TabNotRecordedException("no answer", false), new Error("disk"), new TabNotRecordedException("no answer", false)],
+    });
     ctrl.addProduct(cafe, null);
     ctrl.addProduct(cafe, null);
     expect(await ctrl.charge(PaymentMethod.cash, 20_000)).toBe(false);
@@ -109,7 +111,9 @@ describe("QuickSaleController", () => {
   });
 
   it("forgets the attempt after a final refusal", async () => {
-    const { ctrl, state, commands } = setup({ outcomes: [new TabNotRecordedException("refused", true), ChargeResult.rejected(new TabFailure("insufficientStock", "insufficient_stock"))] });
+    const { ctrl, state, commands } = setup({
+      outcomes: [new TabNotRecordedException("refused", true), ChargeResult.rejected(new TabFailure("insufficientStock", "insufficient_stock"))],
+    });
     ctrl.addProduct(cafe, null);
     await ctrl.charge(PaymentMethod.cash, null);
     expect(state().failure?.problem).toBe("notSaved");
@@ -125,7 +129,14 @@ describe("QuickSaleController", () => {
     ctrl.setQuantity("pan", Quantity.whole(8));
     expect(await ctrl.charge(PaymentMethod.cash, 20_000)).toBe(true);
     const s = state();
-    expect([s.cart.isEmpty, s.completedSales, s.lastSale?.totalCop, s.lastSale?.changeCop, s.lastSale?.tenderedCop, s.lastSale?.syncStatus]).toEqual([true, 1, 17_250, 2_750, 20_000, "pending"]);
+    expect([s.cart.isEmpty, s.completedSales, s.lastSale?.totalCop, s.lastSale?.changeCop, s.lastSale?.tenderedCop, s.lastSale?.syncStatus]).toEqual([
+      true,
+      1,
+      17_250,
+      2_750,
+      20_000,
+      "pending",
+    ]);
     expect(s.lastReceiptToken).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(await tokens.read("t1", commands[0]!.saleId)).toBe(s.lastReceiptToken);
     expect(sync.pushes).toBe(1);
@@ -148,7 +159,12 @@ describe("QuickSaleController", () => {
     ctrl.addProduct(cafe, null);
     if ("short" in o) shortfalls.push(short);
     expect(await ctrl.charge(PaymentMethod.cash, "tender" in o ? o.tender : null)).toBe(false);
-    expect([commands.length, state().failure?.problem ?? null, state().cart.lines.length, state().stockShort.length]).toEqual([0, problem, 1, "short" in o ? 1 : 0]);
+    expect([commands.length, state().failure?.problem ?? null, state().cart.lines.length, state().stockShort.length]).toEqual([
+      0,
+      problem,
+      1,
+      "short" in o ? 1 : 0,
+    ]);
   });
 
   it("never refuses lowering a quantity for stock, but refuses raising it", () => {

@@ -49,9 +49,23 @@ export class QuickSaleState {
   ) {}
 
   /** Shortfalls not given are cleared. */
-  copyWith(o: { cart?: Cart; saving?: boolean; stockShort?: readonly CartShortfall[]; failure?: QuickSaleFailure | null; clearFailure?: boolean }): QuickSaleState {
+  copyWith(o: {
+    cart?: Cart;
+    saving?: boolean;
+    stockShort?: readonly CartShortfall[];
+    failure?: QuickSaleFailure | null;
+    clearFailure?: boolean;
+  }): QuickSaleState {
     const failure = o.clearFailure ? null : (o.failure ?? this.failure);
-    return new QuickSaleState(o.cart ?? this.cart, o.saving ?? this.saving, o.stockShort ?? [], failure, this.completedSales, this.lastSale, this.lastReceiptToken);
+    return new QuickSaleState(
+      o.cart ?? this.cart,
+      o.saving ?? this.saving,
+      o.stockShort ?? [],
+      failure,
+      this.completedSales,
+      this.lastSale,
+      this.lastReceiptToken,
+    );
   }
 }
 

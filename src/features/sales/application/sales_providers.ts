@@ -72,4 +72,7 @@ export function findTodaySale(container: Pick<ProviderContainer, "listen">, sale
   });
 }
 
-export const diningTablesRepositoryProvider = provider<DiningTablesRepository>("diningTablesRepositoryProvider", (ref) => new DiningTablesApi(ref.watch(apiClientProvider)));
+export const diningTablesRepositoryProvider = provider<DiningTablesRepository>(
+  "diningTablesRepositoryProvider",
+  (ref) => new DiningTablesApi(ref.watch(apiClientProvider)),
+);

@@ -43,7 +43,9 @@ describe("Cart", () => {
     expect(c.setNote("a", "  sin cebolla ").lineOf("a")!.note).toBe("sin cebolla");
     expect(c.setNote("a", "x").setNote("a", "   ").lineOf("a")!.note).toBeNull();
     expect(c.setNote("a", "😀".repeat(140)).lineOf("a")!.note).toHaveLength(280);
-    expect(() => c.setNote("a", "😀".repeat(141))).toThrow(expect.objectContaining({ argument: "note", message: expect.stringContaining("longer than 140 characters") }));
+    expect(() => c.setNote("a", "😀".repeat(141))).toThrow(
+      expect.objectContaining({ argument: "note", message: expect.stringContaining("longer than 140 characters") }),
+    );
   });
 
   it("puts a removed line back at a clamped index, and only when it still fits", () => {

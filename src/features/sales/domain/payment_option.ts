@@ -107,7 +107,8 @@ export function paymentMethodsDeltaFromJson(json: unknown): PaymentMethodsDelta 
   const items = itemsOf(json).map(paymentOptionFromJson);
   const o = json as Record<string, unknown>;
   const deleted = o.deletedIds;
-  if (deleted !== undefined && deleted !== null && (!Array.isArray(deleted) || !deleted.every(isString))) throw new PaymentOptionFormatError(`"deletedIds" is not a list of texts`);
+  if (deleted !== undefined && deleted !== null && (!Array.isArray(deleted) || !deleted.every(isString)))
+    throw new PaymentOptionFormatError(`"deletedIds" is not a list of texts`);
   const cursor = o.cursor;
   if (typeof cursor !== "number" || !Number.isFinite(cursor)) throw new PaymentOptionFormatError(`"cursor" is not a number`);
   return { items, deletedIds: (deleted as string[] | null | undefined) ?? [], cursor: Math.trunc(cursor) };

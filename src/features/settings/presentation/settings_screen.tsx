@@ -49,7 +49,16 @@ function Entry(props: { testId: string; title: string; subtitle: string; onTap: 
     <ButtonBase
       data-testid={props.testId}
       onClick={props.onTap}
-      sx={{ width: "100%", maxWidth: 420, gap: "16px", padding: "12px 16px", borderRadius: "12px", textAlign: "start", border: `1px solid ${s.outlineVariant.css}`, marginTop: "12px" }}
+      sx={{
+        width: "100%",
+        maxWidth: 420,
+        gap: "16px",
+        padding: "12px 16px",
+        borderRadius: "12px",
+        textAlign: "start",
+        border: `1px solid ${s.outlineVariant.css}`,
+        marginTop: "12px",
+      }}
     >
       <Avatar sx={{ backgroundColor: s.secondaryContainer.css, color: s.onSecondaryContainer.css }}>
         <DevicesOutlined />

@@ -29,8 +29,18 @@ const present = (id: string) => screen.queryByTestId(id) !== null;
 describe("SettingsSectionBody", () => {
   it.each<[string, AccessAdminState<string>, string[], string[]]>([
     ["the first load", new AccessAdminState<string>(null, true), ["settings-loading"], ["content", "settings-error"]],
-    ["a first load that found no connection", new AccessAdminState<string>(null, false, new AccessFailure("offline")), ["settings-needs-connection", "settings-retry"], ["content"]],
-    ["a first load that was refused", new AccessAdminState<string>(null, false, new AccessFailure("forbidden")), ["settings-error", "settings-retry"], ["content"]],
+    [
+      "a first load that found no connection",
+      new AccessAdminState<string>(null, false, new AccessFailure("offline")),
+      ["settings-needs-connection", "settings-retry"],
+      ["content"],
+    ],
+    [
+      "a first load that was refused",
+      new AccessAdminState<string>(null, false, new AccessFailure("forbidden")),
+      ["settings-error", "settings-retry"],
+      ["content"],
+    ],
     ["data reloading", new AccessAdminState("data", true), ["content"], ["settings-loading", "settings-error"]],
     ["data with a later failure", new AccessAdminState("data", false, new AccessFailure("unknown")), ["content", "settings-error"], ["settings-retry"]],
   ])("shows %s", (_name, state, shown, hidden) => {

@@ -59,7 +59,12 @@ async function harness(random = fixedRandom(0)): Promise<Harness> {
         },
       }),
   );
-  const pullRunner = new PullRunner(tasks, () => TENANT, () => true, new RecordingReporter());
+  const pullRunner = new PullRunner(
+    tasks,
+    () => TENANT,
+    () => true,
+    new RecordingReporter(),
+  );
   const coordinator = new SyncCoordinator({ pulls: pullRunner.pulls, maxRetries: 6, timers });
   const signals: SyncSignal[] = [];
   const recording = {

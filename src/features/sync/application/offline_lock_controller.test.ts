@@ -104,9 +104,7 @@ async function signedIn(): Promise<void> {
 async function queued(n: number, o: Parameters<typeof queueOperations>[2] = {}): Promise<void> {
   const before = [...(app.container.read(deviceUnsyncedProvider).value?.values() ?? [])].reduce((a, b) => a + b, 0);
   await queueOperations(t.db, n, { occurredAt: clock.now(), ...o });
-  await expect
-    .poll(() => [...(app.container.read(deviceUnsyncedProvider).value?.values() ?? [])].reduce((a, b) => a + b, 0))
-    .toBe(before + n);
+  await expect.poll(() => [...(app.container.read(deviceUnsyncedProvider).value?.values() ?? [])].reduce((a, b) => a + b, 0)).toBe(before + n);
   await evaluated();
 }
 

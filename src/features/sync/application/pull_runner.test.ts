@@ -9,7 +9,12 @@ import { PullRunner } from "./pull_runner.ts";
 function runnerWith(tasks: PullTask[], o: { tenant?: string | null; employee?: boolean } = {}) {
   const reporter = new RecordingReporter();
   const ctx = { tenant: o.tenant === undefined ? "b1" : o.tenant, employee: o.employee ?? true };
-  const runner = new PullRunner(tasks, () => ctx.tenant, () => ctx.employee, reporter);
+  const runner = new PullRunner(
+    tasks,
+    () => ctx.tenant,
+    () => ctx.employee,
+    reporter,
+  );
   return { runner, reporter, ctx };
 }
 

@@ -96,7 +96,10 @@ class LiveSyncSession {
         const stream = await Promise.race([opening, this.closing.promise.then(() => null)]);
         if (stream === null || this.closed) {
           // Closed while the head was awaited: whatever opens later is let go at once.
-          void opening.then((s) => s.cancel(), () => undefined);
+          void opening.then(
+            (s) => s.cancel(),
+            () => undefined,
+          );
           return;
         }
         this.stopPolling();

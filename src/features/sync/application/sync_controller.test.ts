@@ -25,13 +25,7 @@ import {
   type ReferenceServer,
 } from "../sync_test_support.ts";
 import { SyncController, syncControllerProvider, type RetryTimerFactory } from "./sync_controller.ts";
-import {
-  deviceUnsyncedProvider,
-  outboxCountsProvider,
-  outboxStoreProvider,
-  rejectedOperationsProvider,
-  syncRandomProvider,
-} from "./sync_providers.ts";
+import { deviceUnsyncedProvider, outboxCountsProvider, outboxStoreProvider, rejectedOperationsProvider, syncRandomProvider } from "./sync_providers.ts";
 
 const OTHER = "44444444-4444-4444-8444-444444444444";
 const THIRD = "55555555-5555-4555-8555-555555555555";
@@ -359,7 +353,12 @@ describe("outbox streams", () => {
     await until(() => container.read(rejectedOperationsProvider).hasValue && container.read(deviceUnsyncedProvider).hasValue);
     expect(container.read(outboxCountsProvider).value).toMatchObject({ pending: 1, syncing: 0, rejected: 2 });
     expect(container.read(rejectedOperationsProvider).value!.map((e) => e.operationId)).toEqual([ids[1], ids[0]]);
-    expect(container.read(deviceUnsyncedProvider).value).toEqual(new Map([[TENANT, 1], [OTHER, 1]]));
+    expect(container.read(deviceUnsyncedProvider).value).toEqual(
+      new Map([
+        [TENANT, 1],
+        [OTHER, 1],
+      ]),
+    );
     subs.forEach((s) => s());
   });
 });

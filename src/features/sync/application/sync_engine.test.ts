@@ -102,7 +102,11 @@ describe("SyncEngine over the reference server", () => {
     const report = await engine().sync();
     expect(report.failed).toBe(false);
     expect(sync().pushes.map((p) => p.size)).toEqual([200, 200, 50]);
-    expect(sync().applied.get(TENANT)!.map((o) => o.operationId)).toEqual(ids);
+    expect(
+      sync()
+        .applied.get(TENANT)!
+        .map((o) => o.operationId),
+    ).toEqual(ids);
     expect(await outboxRows(t.db)).toEqual([]);
     await expectOutboxConsistent(ids, { withSales: true });
   });
@@ -114,7 +118,11 @@ describe("SyncEngine over the reference server", () => {
     const ids = await queueOperations(t.db, n, { withSale: true, payload: (i) => (i === bad ? "[1, 2]" : JSON.stringify({ n: i })) });
     const report = await engine().sync();
     expect(report.failed).toBe(false);
-    expect(sync().applied.get(TENANT)!.map((o) => o.operationId)).toEqual(ids.filter((_, i) => i !== bad));
+    expect(
+      sync()
+        .applied.get(TENANT)!
+        .map((o) => o.operationId),
+    ).toEqual(ids.filter((_, i) => i !== bad));
     const rows = await outboxRows(t.db);
     expect(rows.map((r) => [r.operationId, r.status, r.reason])).toEqual([[ids[bad], "rejected", "client_rejected_400"]]);
     await expectOutboxConsistent(ids, { withSales: true });
@@ -175,7 +183,11 @@ describe("SyncEngine over the reference server", () => {
 
     expect((await e.sync(true)).failed).toBe(false);
     expect(await outboxRows(t.db)).toEqual([]);
-    expect(sync().applied.get(TENANT)!.map((o) => o.operationId)).toEqual(ids);
+    expect(
+      sync()
+        .applied.get(TENANT)!
+        .map((o) => o.operationId),
+    ).toEqual(ids);
     expect(reporter.reports).toEqual([]);
     await expectOutboxConsistent(ids, { withSales: true });
   });
@@ -302,7 +314,11 @@ describe("SyncEngine over the reference server", () => {
     const ids = await queueOperations(t.db, 2);
     await t.db.execute("UPDATE outbox SET status = 'syncing'");
     expect((await engine().sync()).failed).toBe(false);
-    expect(sync().applied.get(TENANT)!.map((o) => o.operationId)).toEqual(ids);
+    expect(
+      sync()
+        .applied.get(TENANT)!
+        .map((o) => o.operationId),
+    ).toEqual(ids);
   });
 
   it("shares one run between calls that arrive while it runs", async () => {
@@ -423,7 +439,11 @@ describe("SyncEngine behind a proxy", () => {
     expect((await e.sync()).failed).toBe(false);
     expect(proxy!.intercepted).toEqual([200, 100, 100]);
     expect(sync().pushes.map((p) => p.size)).toEqual([50, 50, 50, 50, 50]);
-    expect(sync().applied.get(TENANT)!.map((o) => o.operationId)).toEqual(ids);
+    expect(
+      sync()
+        .applied.get(TENANT)!
+        .map((o) => o.operationId),
+    ).toEqual(ids);
     await expectOutboxConsistent(ids, { withSales: true });
   });
 });
@@ -453,7 +473,11 @@ describe("SyncEngine of a device the business has not approved", () => {
     const r = await engine({ remote: new SyncApi(api) }).sync();
     if (delivered) {
       expect(r).toMatchObject({ failed: false, accessLost: false });
-      expect(sync().applied.get(TENANT)!.map((o) => o.operationId)).toEqual(ids);
+      expect(
+        sync()
+          .applied.get(TENANT)!
+          .map((o) => o.operationId),
+      ).toEqual(ids);
     } else {
       expect(r).toMatchObject({ failed: true, accessLost: true });
       expect(r.error).toMatchObject({ status: 403, code: "device_not_approved" });

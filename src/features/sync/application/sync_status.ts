@@ -12,9 +12,7 @@ export class SyncStatus {
   /** The last failed push found the session without access to the business. */
   readonly accessLost: boolean;
 
-  constructor(
-    o: { syncing?: boolean; lastSyncAt?: Date | null; error?: unknown; nextRetryAt?: Date | null; accessLost?: boolean } = {},
-  ) {
+  constructor(o: { syncing?: boolean; lastSyncAt?: Date | null; error?: unknown; nextRetryAt?: Date | null; accessLost?: boolean } = {}) {
     this.syncing = o.syncing ?? false;
     this.lastSyncAt = o.lastSyncAt ?? null;
     this.error = o.error ?? null;

@@ -25,10 +25,7 @@ export class LockDecision {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof LockDecision &&
-      other.phase === this.phase &&
-      other.unreachableRecords === this.unreachableRecords &&
-      other.latched === this.latched
+      other instanceof LockDecision && other.phase === this.phase && other.unreachableRecords === this.unreachableRecords && other.latched === this.latched
     );
   }
 }

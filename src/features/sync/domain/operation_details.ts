@@ -175,13 +175,7 @@ export function operationDetailsFromJson(json: unknown): OperationDetails | null
   const products: ShortProduct[] = [];
   if (Array.isArray(json.products)) {
     for (const p of json.products) {
-      if (
-        isObject(p) &&
-        typeof p.productId === "string" &&
-        typeof p.name === "string" &&
-        typeof p.available === "string" &&
-        typeof p.requested === "string"
-      ) {
+      if (isObject(p) && typeof p.productId === "string" && typeof p.name === "string" && typeof p.available === "string" && typeof p.requested === "string") {
         products.push(new ShortProduct(p.productId, p.name, p.available, p.requested));
       }
     }

@@ -112,9 +112,7 @@ export class OutboxCounts {
   ) {}
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof OutboxCounts && other.pending === this.pending && other.syncing === this.syncing && other.rejected === this.rejected
-    );
+    return other instanceof OutboxCounts && other.pending === this.pending && other.syncing === this.syncing && other.rejected === this.rejected;
   }
 
   hashCode(): number {

@@ -76,7 +76,11 @@ function session(): AuthSession {
   return new AuthSession("a", at, "r", at, new AuthUser("u1", "demo@ombrel.test"), [], at);
 }
 
-function mount(ui: ReactNode, overrides: Override[], language: "es" | "en" = "en"): { container: ProviderContainer; navigator: ReturnType<typeof renderInApp>["navigator"] } {
+function mount(
+  ui: ReactNode,
+  overrides: Override[],
+  language: "es" | "en" = "en",
+): { container: ProviderContainer; navigator: ReturnType<typeof renderInApp>["navigator"] } {
   const container = createContainer({ overrides });
   const { navigator } = renderInApp(<ProviderScope container={container}>{ui}</ProviderScope>, { language });
   return { container, navigator };
@@ -98,10 +102,22 @@ describe("LockScreen", () => {
   }
 
   it.each([
-    ["es", "Dispositivo bloqueado", "Enviando 3 registros pendientes al servidor. Las ventas se habilitarán cuando se haya enviado todo.", "Reconectar y sincronizar", "Cerrar sesión"],
+    [
+      "es",
+      "Dispositivo bloqueado",
+      "Enviando 3 registros pendientes al servidor. Las ventas se habilitarán cuando se haya enviado todo.",
+      "Reconectar y sincronizar",
+      "Cerrar sesión",
+    ],
     ["en", "Device locked", "Sending 3 pending records to the server. Sales unlock when everything is delivered.", "Reconnect and sync", "Sign out"],
   ] as const)("in %s counts the pending rows of every business", (language, title, message, retry, signOut) => {
-    lockScreen(new LockDecision("syncPending", 0, true), { unsynced: new Map([["b1", 2], ["b2", 1]]), language });
+    lockScreen(new LockDecision("syncPending", 0, true), {
+      unsynced: new Map([
+        ["b1", 2],
+        ["b2", 1],
+      ]),
+      language,
+    });
     expect(screen.getByTestId("lock-title").textContent).toBe(title);
     expect(screen.getByTestId("lock-message").textContent).toBe(message);
     expect(screen.getByTestId("lock-retry").textContent).toBe(retry);
@@ -137,7 +153,16 @@ describe("LockScreen", () => {
 });
 
 describe("SyncStatusScreen", () => {
-  function group(o: { counts?: OutboxCounts; status?: SyncStatus; refreshing?: boolean; offlineCapable?: boolean; language?: "es" | "en"; connectivity?: ManualConnectivity } = {}) {
+  function group(
+    o: {
+      counts?: OutboxCounts;
+      status?: SyncStatus;
+      refreshing?: boolean;
+      offlineCapable?: boolean;
+      language?: "es" | "en";
+      connectivity?: ManualConnectivity;
+    } = {},
+  ) {
     return mount(
       <SyncStatusScreen />,
       [

@@ -110,7 +110,13 @@ function StatusPill(props: { data: SyncStatusViewData; compact: boolean; onSync?
   const detail = syncDetail(l10n, v);
   const onTap = v.onlineOnly || tone === "syncing" ? undefined : props.onSync;
   return (
-    <Tappable testId={v.onlineOnly ? undefined : "sync-now"} semanticsLabel={syncSemanticsLabel(l10n, label, detail)} tooltip={`${label}\n${detail}`} interactive={!v.onlineOnly} onTap={onTap}>
+    <Tappable
+      testId={v.onlineOnly ? undefined : "sync-now"}
+      semanticsLabel={syncSemanticsLabel(l10n, label, detail)}
+      tooltip={`${label}\n${detail}`}
+      interactive={!v.onlineOnly}
+      onTap={onTap}
+    >
       <Box
         data-testid="status-pill"
         data-tone={tone}

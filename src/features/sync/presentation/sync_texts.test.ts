@@ -115,7 +115,12 @@ describe("sync status texts", () => {
       "Última sincronización correcta: nunca\n3 en cola para sincronizar",
       "Last successful sync: never\n3 queued to sync",
     ],
-    ["one queued while offline", { offline: true, queued: 1 }, "Última sincronización correcta: nunca\n1 en cola para sincronizar", "Last successful sync: never\n1 queued to sync"],
+    [
+      "one queued while offline",
+      { offline: true, queued: 1 },
+      "Última sincronización correcta: nunca\n1 en cola para sincronizar",
+      "Last successful sync: never\n1 queued to sync",
+    ],
     ["an error with two pending", { error: true, queued: 2 }, "Última sincronización correcta: nunca\n2 pendientes", "Last successful sync: never\n2 pending"],
     ["online only", { onlineOnly: true }, "Solo en línea", "Online only"],
   ])("detail: %s", (_label, patch, spanish, english) => {

@@ -94,14 +94,18 @@ export function syncPillLabel(l10n: AppLocalizations, v: SyncStatusViewData): st
   switch (syncPillTone(v)) {
     case "offline":
       if (q === 0) return pick(l10n, "Sin conexión", "Offline");
-      return es ? plural(q, { one: "Sin conexión · 1 en cola", other: `Sin conexión · ${q} en cola` }) : plural(q, { one: "Offline · 1 queued", other: `Offline · ${q} queued` });
+      return es
+        ? plural(q, { one: "Sin conexión · 1 en cola", other: `Sin conexión · ${q} en cola` })
+        : plural(q, { one: "Offline · 1 queued", other: `Offline · ${q} queued` });
     case "syncing":
       return pick(l10n, "Sincronizando…", "Syncing…");
     case "error":
       return pick(l10n, "Error de sincronización", "Sync error");
     case "online":
       if (q === 0) return pick(l10n, "En línea", "Online");
-      return es ? plural(q, { one: "En línea · 1 pendiente", other: `En línea · ${q} pendientes` }) : plural(q, { one: "Online · 1 pending", other: `Online · ${q} pending` });
+      return es
+        ? plural(q, { one: "En línea · 1 pendiente", other: `En línea · ${q} pendientes` })
+        : plural(q, { one: "Online · 1 pending", other: `Online · ${q} pending` });
   }
 }
 

@@ -51,7 +51,21 @@ class FakeCatalog extends CatalogSyncController {
 }
 
 const T = new Date(0);
-const product = (id: string, stock: string) => new Product({ id, name: id, categoryId: "c", taxId: "x", saleUnitId: "u", priceCop: 1, archived: false, version: 1, updatedAt: T, kind: "resale", stock, stockUnitId: "u" });
+const product = (id: string, stock: string) =>
+  new Product({
+    id,
+    name: id,
+    categoryId: "c",
+    taxId: "x",
+    saleUnitId: "u",
+    priceCop: 1,
+    archived: false,
+    version: 1,
+    updatedAt: T,
+    kind: "resale",
+    stock,
+    stockUnitId: "u",
+  });
 const units = (n: number) => Quantity.whole(n);
 const sale = (op: string, n: number, rejected = false) => new StockOut(op, new Map([["A", units(n)]]), new Map([["A", units(-n)]]), rejected);
 const wire = (m: Map<string, Quantity>) => Object.fromEntries([...m].map(([k, q]) => [k, q.toWire()]));

@@ -8,7 +8,8 @@ import { Tax } from "../../catalog/domain/tax.ts";
 import { serviceOfferResolverProvider, serviceSettingProvider } from "./service_offer_providers.ts";
 
 const T = new Date(0);
-const product = (id: string, taxId: string) => new Product({ id, name: id, categoryId: "c", taxId, saleUnitId: "u", priceCop: 1, archived: false, version: 1, updatedAt: T });
+const product = (id: string, taxId: string) =>
+  new Product({ id, name: id, categoryId: "c", taxId, saleUnitId: "u", priceCop: 1, archived: false, version: 1, updatedAt: T });
 const store = {
   all: async () => [product("iva", "t19"), product("odd", "bad"), product("none", "missing")],
   taxes: async () => [new Tax("t19", "IVA", "vat", 19, false, 0, 1, T), new Tax("bad", "?", "vat", 150, false, 0, 1, T)],
@@ -16,7 +17,11 @@ const store = {
 
 function resolverWith(percent: number | null) {
   const c = createContainer({
-    overrides: [activeTenantIdProvider.overrideWithValue("t1"), serviceSettingProvider.overrideWithValue(percent), catalogStoreProvider.overrideWithValue(store)],
+    overrides: [
+      activeTenantIdProvider.overrideWithValue("t1"),
+      serviceSettingProvider.overrideWithValue(percent),
+      catalogStoreProvider.overrideWithValue(store),
+    ],
   });
   return c.read(serviceOfferResolverProvider);
 }

@@ -49,8 +49,16 @@ function repository(): TabsRepository {
     return chargeResult;
   };
   return {
-    addOrder: record, updateTab: record, deliverOrder: record, voidOrder: record, voidTab: record, requestBill: record, removeUnits: record, openTab: record,
-    charge, chargePart: charge,
+    addOrder: record,
+    updateTab: record,
+    deliverOrder: record,
+    voidOrder: record,
+    voidTab: record,
+    requestBill: record,
+    removeUnits: record,
+    openTab: record,
+    charge,
+    chargePart: charge,
   } as unknown as TabsRepository;
 }
 
@@ -85,10 +93,22 @@ beforeEach(() => {
 afterEach(() => container.dispose());
 
 const later = (ms: number) => (now = new Date(now.getTime() + ms));
-const cart: CartLineInput[] = [{ productId: "p1", productName: "Café", unitPriceCop: 1000, quantity: Quantity.whole(2), note: null, unitAbbreviation: "und", unitAllowsDecimals: false }];
+const cart: CartLineInput[] = [
+  { productId: "p1", productName: "Café", unitPriceCop: 1000, quantity: Quantity.whole(2), note: null, unitAbbreviation: "und", unitAllowsDecimals: false },
+];
 const unknownOutcome = () => new TabNotRecordedException("no answer", false);
 const tab = (o: Partial<ConstructorParameters<typeof Tab>[0]> = {}) =>
-  new Tab({ id: "a", tableId: "m1", status: "open", openedAt: T0, orders: [new TabOrder({ id: "o1", status: "sent", sentAt: T0, lines: [line({ lineId: "l1", units: 2 }), line({ lineId: "l2", units: 1, productId: "p2" })] })], origin: "server", ...o });
+  new Tab({
+    id: "a",
+    tableId: "m1",
+    status: "open",
+    openedAt: T0,
+    orders: [
+      new TabOrder({ id: "o1", status: "sent", sentAt: T0, lines: [line({ lineId: "l1", units: 2 }), line({ lineId: "l2", units: 1, productId: "p2" })] }),
+    ],
+    origin: "server",
+    ...o,
+  });
 
 describe("retry identity", () => {
   it("a repeat within 120 s after an unconfirmed result reuses the operation id and time; after 120 s it does not", async () => {
@@ -145,9 +165,28 @@ describe("local checks", () => {
     ["an update with nothing", () => actions.updateTab("a", {})],
     ["a blank void reason", () => actions.voidOrder("a", "o1", "   ")],
     ["removing zero units", () => actions.removeUnits("a", { orderId: "o1", lineId: "l1", quantity: Quantity.zero, reason: RemovalReason.spoiled })],
-    ["a removal without its required note", () => actions.removeUnits("a", { orderId: "o1", lineId: "l1", quantity: Quantity.whole(1), reason: RemovalReason.otherWaste })],
-    ["a tender one peso short", () => (container.read(tabsOnlineProvider.notifier).set(true), actions.charge(tab(), PaymentMethod.cash, ServiceCharge.modified({ percent: 10, suggestedCop: 300 }, 100), 3099))],
-    ["a repeated part line", () => actions.chargePart(tab({ origin: "local" }), [new PartItem(tab().orders[0]!.lines[0]!, Quantity.whole(1)), new PartItem(tab().orders[0]!.lines[0]!, Quantity.whole(1))], PaymentMethod.cash, null, null)],
+    [
+      "a removal without its required note",
+      () => actions.removeUnits("a", { orderId: "o1", lineId: "l1", quantity: Quantity.whole(1), reason: RemovalReason.otherWaste }),
+    ],
+    [
+      "a tender one peso short",
+      () => (
+        container.read(tabsOnlineProvider.notifier).set(true),
+        actions.charge(tab(), PaymentMethod.cash, ServiceCharge.modified({ percent: 10, suggestedCop: 300 }, 100), 3099)
+      ),
+    ],
+    [
+      "a repeated part line",
+      () =>
+        actions.chargePart(
+          tab({ origin: "local" }),
+          [new PartItem(tab().orders[0]!.lines[0]!, Quantity.whole(1)), new PartItem(tab().orders[0]!.lines[0]!, Quantity.whole(1))],
+          PaymentMethod.cash,
+          null,
+          null,
+        ),
+    ],
   ])("%s is not saved and makes no attempt", async (_, run) => {
     lock.lock(); // local checks come before the lock
     expect((await run()).failure?.problem).toBe("notSaved");
@@ -158,8 +197,16 @@ describe("local checks", () => {
   it.each<[string, TabAccess, () => Promise<{ failure: { problem: string } | null }>]>([
     ["void without the void right", new TabAccess(true, true, true, false, true, true, true), () => actions.voidTab("a", "x")],
     ["an order without the order right", new TabAccess(false, true, true, true), () => actions.addOrder("a", cart)],
-    ["a waste removal with only the error right", new TabAccess(true, true, true, true, true, false), () => actions.removeUnits("a", { orderId: "o1", lineId: "l1", quantity: Quantity.whole(1), reason: RemovalReason.spoiled })],
-    ["a charge without the charge right", new TabAccess(true, false, true, true), () => actions.charge(tab({ origin: "local" }), PaymentMethod.cash, null, null)],
+    [
+      "a waste removal with only the error right",
+      new TabAccess(true, true, true, true, true, false),
+      () => actions.removeUnits("a", { orderId: "o1", lineId: "l1", quantity: Quantity.whole(1), reason: RemovalReason.spoiled }),
+    ],
+    [
+      "a charge without the charge right",
+      new TabAccess(true, false, true, true),
+      () => actions.charge(tab({ origin: "local" }), PaymentMethod.cash, null, null),
+    ],
   ])("%s writes nothing", async (_, access, run) => {
     setUp(access);
     expect((await run()).failure?.problem).toBe("notSaved");
@@ -187,8 +234,20 @@ describe("local checks", () => {
   it("part items in another order make the same key", async () => {
     const [l1, l2] = tab().orders[0]!.lines;
     fail = unknownOutcome();
-    await actions.chargePart(tab({ origin: "local" }), [new PartItem(l1!, Quantity.whole(1)), new PartItem(l2!, Quantity.whole(1))], PaymentMethod.cash, null, null);
-    await actions.chargePart(tab({ origin: "local" }), [new PartItem(l2!, Quantity.whole(1)), new PartItem(l1!, Quantity.whole(1))], PaymentMethod.cash, null, null);
+    await actions.chargePart(
+      tab({ origin: "local" }),
+      [new PartItem(l1!, Quantity.whole(1)), new PartItem(l2!, Quantity.whole(1))],
+      PaymentMethod.cash,
+      null,
+      null,
+    );
+    await actions.chargePart(
+      tab({ origin: "local" }),
+      [new PartItem(l2!, Quantity.whole(1)), new PartItem(l1!, Quantity.whole(1))],
+      PaymentMethod.cash,
+      null,
+      null,
+    );
     expect(sent[1]!.operationId).toBe(sent[0]!.operationId);
   });
 });

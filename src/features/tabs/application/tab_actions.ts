@@ -9,7 +9,17 @@ import type { Quantity } from "../../../core/values/quantity.ts";
 import { offlineLockProvider } from "../../sync/application/offline_lock_controller.ts";
 import type { ChargeResult } from "../domain/charge_result.ts";
 import type { ServiceCharge } from "../domain/service_charge.ts";
-import { partItemsProblem, partTotalCop, removalNoteProblem, TabOrderLine, voidReasonProblem, type PartItem, type RemovalReason, type Tab, type TabAccess } from "../domain/tab.ts";
+import {
+  partItemsProblem,
+  partTotalCop,
+  removalNoteProblem,
+  TabOrderLine,
+  voidReasonProblem,
+  type PartItem,
+  type RemovalReason,
+  type Tab,
+  type TabAccess,
+} from "../domain/tab.ts";
 import {
   AddTabOrder,
   ChargeTab,
@@ -121,7 +131,9 @@ export class TabActions {
     const description = o.description ?? null;
     const tableId = o.tableId ?? null;
     if (!this.access.canTakeOrders || (description === null && tableId === null)) return notSaved();
-    return this._run(`update|${tabId}|${tableId ?? ""}|${description ?? ""}`, [], tabId, (base, _ids, repo) => repo.updateTab(new UpdateTab({ ...base, description, tableId })));
+    return this._run(`update|${tabId}|${tableId ?? ""}|${description ?? ""}`, [], tabId, (base, _ids, repo) =>
+      repo.updateTab(new UpdateTab({ ...base, description, tableId })),
+    );
   }
 
   deliverOrder(tabId: string, orderId: string): Promise<TabActionResult> {
@@ -131,7 +143,9 @@ export class TabActions {
 
   voidOrder(tabId: string, orderId: string, reason: string): Promise<TabActionResult> {
     if (!this.access.canVoid || voidReasonProblem(reason) !== null) return notSaved();
-    return this._run(`voidOrder|${tabId}|${orderId}|${reason.trim()}`, [], tabId, (base, _ids, repo) => repo.voidOrder(new VoidTabOrder({ ...base, orderId, reason })));
+    return this._run(`voidOrder|${tabId}|${orderId}|${reason.trim()}`, [], tabId, (base, _ids, repo) =>
+      repo.voidOrder(new VoidTabOrder({ ...base, orderId, reason })),
+    );
   }
 
   voidTab(tabId: string, reason: string): Promise<TabActionResult> {
@@ -144,12 +158,17 @@ export class TabActions {
     return this._run(`bill|${tabId}|`, [], tabId, (base, _ids, repo) => repo.requestBill(new RequestBill(base)));
   }
 
-  removeUnits(tabId: string, o: { orderId: string; lineId: string; quantity: Quantity; note?: string | null; reason: RemovalReason }): Promise<TabActionResult> {
+  removeUnits(
+    tabId: string,
+    o: { orderId: string; lineId: string; quantity: Quantity; note?: string | null; reason: RemovalReason },
+  ): Promise<TabActionResult> {
     const note = o.note ?? null;
     if (!this.access[o.reason.allowedBy] || o.quantity.micros <= 0 || removalNoteProblem(o.reason, note) !== null) return notSaved();
     const key = `remove|${tabId}|${o.orderId}|${o.lineId}|${o.quantity.toWire()}|${o.reason.code}|${(note ?? "").trim()}`;
     return this._run(key, ["removal"], tabId, (base, ids, repo) =>
-      repo.removeUnits(new RemoveTabUnits({ ...base, removalId: ids.get("removal")!, orderId: o.orderId, lineId: o.lineId, quantity: o.quantity, reason: o.reason, note })),
+      repo.removeUnits(
+        new RemoveTabUnits({ ...base, removalId: ids.get("removal")!, orderId: o.orderId, lineId: o.lineId, quantity: o.quantity, reason: o.reason, note }),
+      ),
     );
   }
 
@@ -158,11 +177,28 @@ export class TabActions {
     if (blocked) return Promise.resolve(blocked);
     const key = `charge|${tab.id}|${tab.orderIds.join(",")}|${paymentMethod.code}|${paymentMethod.name ?? ""}|${tenderedCop ?? ""}|${tab.totalCop}|${serviceKey(service)}`;
     return this._runCharge(key, tab.id, (base, saleId, repo) =>
-      repo.charge(new ChargeTab({ ...base, saleId, orderIds: tab.orderIds, paymentMethod, expectedTotalCop: tab.totalCop, lines: tab.billableLines, tenderedCop, service })),
+      repo.charge(
+        new ChargeTab({
+          ...base,
+          saleId,
+          orderIds: tab.orderIds,
+          paymentMethod,
+          expectedTotalCop: tab.totalCop,
+          lines: tab.billableLines,
+          tenderedCop,
+          service,
+        }),
+      ),
     );
   }
 
-  chargePart(tab: Tab, items: readonly PartItem[], paymentMethod: PaymentMethod, service: ServiceCharge | null, tenderedCop: number | null): Promise<TabActionResult> {
+  chargePart(
+    tab: Tab,
+    items: readonly PartItem[],
+    paymentMethod: PaymentMethod,
+    service: ServiceCharge | null,
+    tenderedCop: number | null,
+  ): Promise<TabActionResult> {
     const early = this._chargeBlocked(tab, null, service, null);
     if (early) return Promise.resolve(early);
     if (partItemsProblem(items) !== null) return notSaved();
@@ -174,9 +210,14 @@ export class TabActions {
     }
     const blocked = this._chargeBlocked(tab, total, service, tenderedCop);
     if (blocked) return Promise.resolve(blocked);
-    const itemKey = items.map((i) => `${i.line.lineId}x${i.quantity.toWire()}`).sort().join(",");
+    const itemKey = items
+      .map((i) => `${i.line.lineId}x${i.quantity.toWire()}`)
+      .sort()
+      .join(",");
     const key = `chargePart|${tab.id}|${itemKey}|${paymentMethod.code}|${paymentMethod.name ?? ""}|${tenderedCop ?? ""}|${total}|${serviceKey(service)}`;
-    return this._runCharge(key, tab.id, (base, saleId, repo) => repo.chargePart(new ChargeTabPart({ ...base, saleId, items, paymentMethod, tenderedCop, service })));
+    return this._runCharge(key, tab.id, (base, saleId, repo) =>
+      repo.chargePart(new ChargeTabPart({ ...base, saleId, items, paymentMethod, tenderedCop, service })),
+    );
   }
 
   /** Forgets the attempts of one kind of action on one tab, so the next try gets fresh ids. */
@@ -196,7 +237,11 @@ export class TabActions {
     return null;
   }
 
-  private async _runCharge(key: string, tabId: string, call: (base: Base, saleId: string, repo: TabsRepository) => Promise<ChargeResult>): Promise<TabActionResult> {
+  private async _runCharge(
+    key: string,
+    tabId: string,
+    call: (base: Base, saleId: string, repo: TabsRepository) => Promise<ChargeResult>,
+  ): Promise<TabActionResult> {
     let saleId = "";
     return this._run(key, ["sale"], tabId, async (base, ids, repo) => {
       saleId = ids.get("sale")!;
@@ -239,7 +284,12 @@ export class TabActions {
       return TabActionResult.fail(e.refused ? "notSaved" : "unconfirmed");
     }
     const board = this.ref.read(tabsBoardActionsProvider);
-    void (result.failure === null ? board.syncThenRefresh() : board.refresh().then(() => undefined, () => undefined));
+    void (result.failure === null
+      ? board.syncThenRefresh()
+      : board.refresh().then(
+          () => undefined,
+          () => undefined,
+        ));
     return result;
   }
 

@@ -17,7 +17,8 @@ class Stream<T> implements Subscribable<T> {
   }
 }
 
-const tab = (status: TabStatus = "open", description: string | null = null) => new Tab({ id: "a", tableId: "m", status, openedAt: T0, orders: [], origin: "server", description });
+const tab = (status: TabStatus = "open", description: string | null = null) =>
+  new Tab({ id: "a", tableId: "m", status, openedAt: T0, orders: [], origin: "server", description });
 
 describe("the tab detail stream", () => {
   it("follows the board's list, and watches the tab alone only while it is off the board", async () => {
@@ -26,7 +27,9 @@ describe("the tab detail stream", () => {
     const repo = { watchActive: () => board, watchTab: () => single } as unknown as TabsRepository;
     const c = createContainer({ overrides: [activeTenantIdProvider.overrideWithValue("t1"), tabsRepositoryProvider.overrideWithValue(repo)] });
     const seen: Array<string | null> = [];
-    c.listen(tabDetailProvider("a"), (_p, v) => v.hasValue && seen.push(v.value ? `${v.value.status}:${v.value.description ?? ""}` : null), { fireImmediately: true });
+    c.listen(tabDetailProvider("a"), (_p, v) => v.hasValue && seen.push(v.value ? `${v.value.status}:${v.value.description ?? ""}` : null), {
+      fireImmediately: true,
+    });
     await Promise.resolve();
     board.push([tab()]);
     board.push([tab("open", "Mesa")]);

@@ -63,7 +63,13 @@ export class TabsRefresh {
     try {
       const run = this.ref.read(tabsRepositoryProvider).refresh(tenantId);
       const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), TabsRefresh.timeoutMs)));
-      ok = await Promise.race([run.then(() => true, () => false), late]);
+      ok = await Promise.race([
+        run.then(
+          () => true,
+          () => false,
+        ),
+        late,
+      ]);
     } catch {
       ok = false;
     } finally {
@@ -126,9 +132,17 @@ export class TabsBoardActions {
           : { key, tabId: this.ref.read(idGeneratorProvider).newId(), operationId: this.ref.read(operationIdGeneratorProvider).newId(), createdAt: now };
       this.pendingOpen = attempt;
       const deviceId = await this.ref.read(deviceIdProvider.future);
-      await this.ref
-        .read(tabsRepositoryProvider)
-        .openTab(new OpenTab({ tenantId, operationId: attempt.operationId, createdAt: attempt.createdAt, deviceId, tabId: attempt.tabId, tableId, description: trimmed }));
+      await this.ref.read(tabsRepositoryProvider).openTab(
+        new OpenTab({
+          tenantId,
+          operationId: attempt.operationId,
+          createdAt: attempt.createdAt,
+          deviceId,
+          tabId: attempt.tabId,
+          tableId,
+          description: trimmed,
+        }),
+      );
       this.pendingOpen = null;
       void this.syncThenRefresh();
       return null;

@@ -80,7 +80,14 @@ export class ServiceRecord {
     servicePercent: number | null;
     serviceSuggestedCop: number | null;
   }): ServiceRecord {
-    return new ServiceRecord(c.serviceCop, ServiceChoiceKind.fromWire(c.serviceChoice), c.servicePercent, c.serviceSuggestedCop, c.serviceEffectiveCop, c.serviceCorrected);
+    return new ServiceRecord(
+      c.serviceCop,
+      ServiceChoiceKind.fromWire(c.serviceChoice),
+      c.servicePercent,
+      c.serviceSuggestedCop,
+      c.serviceEffectiveCop,
+      c.serviceCorrected,
+    );
   }
 
   /** Reads the service keys of a sale or tab part object; numbers are truncated toward zero. */

@@ -25,7 +25,11 @@ describe("service charge offer", () => {
   });
 
   it("works on the amount before each line's own tax", () => {
-    const lines = [{ amountCop: 11_900, rateBp: 1_900 }, { amountCop: 10_800, rateBp: 800 }, { amountCop: 5_000, rateBp: 0 }];
+    const lines = [
+      { amountCop: 11_900, rateBp: 1_900 },
+      { amountCop: 10_800, rateBp: 800 },
+      { amountCop: 5_000, rateBp: 0 },
+    ];
     expect(subtotalBeforeTaxCop(lines)).toBe(10_000 + 10_000 + 5_000);
     expect(serviceOfferFor(lines, 10)).toEqual({ percent: 10, suggestedCop: 2_500 });
     expect(serviceOfferFor([], 10)).toEqual({ percent: 10, suggestedCop: 0 });

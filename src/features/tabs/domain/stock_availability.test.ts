@@ -13,8 +13,20 @@ const units = new Map([
 ]);
 const product = (id: string, extra: Partial<ProductInit> = {}) =>
   new Product({
-    id, name: id, categoryId: "c", taxId: "x", saleUnitId: "u", priceCop: 1, archived: false, version: 1, updatedAt: T,
-    kind: "resale", stockUnitId: "u", blockSaleWithoutStock: true, stock: "5", ...extra,
+    id,
+    name: id,
+    categoryId: "c",
+    taxId: "x",
+    saleUnitId: "u",
+    priceCop: 1,
+    archived: false,
+    version: 1,
+    updatedAt: T,
+    kind: "resale",
+    stockUnitId: "u",
+    blockSaleWithoutStock: true,
+    stock: "5",
+    ...extra,
   });
 const q = (entries: Record<string, string>): QuantityMap =>
   new Map(Object.entries(entries).map(([k, v]) => [k, new Quantity(Quantity.tryParse(v.replace("-", ""))!.micros * (v.startsWith("-") ? -1 : 1))]));
@@ -58,10 +70,19 @@ describe("stock availability", () => {
     const inner = product("P2", { kind: "prepared", recipe: [new RecipeComponent("A", "1")] });
     const dish = product("P", {
       kind: "prepared",
-      recipe: [new RecipeComponent("A", "0.25"), new RecipeComponent("B", "1"), new RecipeComponent("B", "20000"), new RecipeComponent("B", "x"), new RecipeComponent("P2", "1")],
+      recipe: [
+        new RecipeComponent("A", "0.25"),
+        new RecipeComponent("B", "1"),
+        new RecipeComponent("B", "20000"),
+        new RecipeComponent("B", "x"),
+        new RecipeComponent("P2", "1"),
+      ],
     });
     const a = new StockAvailability([a1, b, inner, dish], none, units, none);
-    expect(short(a, q({ P: "3" }))).toEqual([["A", "0.5"], ["B", "2"]]);
+    expect(short(a, q({ P: "3" }))).toEqual([
+      ["A", "0.5"],
+      ["B", "2"],
+    ]);
     expect(short(a, q({ P: "2" }))).toEqual([]);
     expect([...a.blocked([dish], q({ P: "2" }))]).toEqual(["P"]);
     expect([...a.blocked([dish], q({ P: "1" }))]).toEqual([]);

@@ -51,7 +51,12 @@ function release(out: Map<string, Quantity>, line: TabOrderLine): void {
 }
 
 /** How an operation changes the reservations of open tabs; `tab` is the tab as it stands now. */
-export function reservationChanges(type: string, payload: Record<string, unknown>, taken: ReadonlyMap<string, Quantity>, tab: Tab | null | undefined): Map<string, Quantity> {
+export function reservationChanges(
+  type: string,
+  payload: Record<string, unknown>,
+  taken: ReadonlyMap<string, Quantity>,
+  tab: Tab | null | undefined,
+): Map<string, Quantity> {
   const out = new Map<string, Quantity>();
   switch (type) {
     case "tab.order.add": {

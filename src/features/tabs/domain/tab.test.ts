@@ -37,7 +37,12 @@ describe("line amounts", () => {
   it.each([
     ["one of three units at 1 000", line({ units: 3 }), units(1), 1000],
     ["all three units", line({ units: 3 }), units(3), 3000],
-    ["the last unit after 666 pesos were charged for two", line({ units: 3, unitPriceCop: 333, chargedQuantity: units(2), chargedAmountCop: 666 }), units(1), 333],
+    [
+      "the last unit after 666 pesos were charged for two",
+      line({ units: 3, unitPriceCop: 333, chargedQuantity: units(2), chargedAmountCop: 666 }),
+      units(1),
+      333,
+    ],
     ["a third of a unit at 1 000 (rounding would leave a residue)", line({ units: 1 }), new Quantity(333_333), 333],
   ])("removing %s takes the right pesos", (_, l, q, amount) => {
     expect(l.amountForRemoving(q)).toBe(amount);

@@ -683,7 +683,14 @@ export function tabAfterPart(
         }),
   );
   const unpaid = orders.some((o) => o.status !== "voided" && o.lines.some((l) => l.pending.micros > 0));
-  const part = new TabPart({ part: tab.parts.length + 1, saleId: p.saleId, totalCop: p.totalCop, paymentMethod: p.paymentMethod, chargedAt: p.chargedAt, service: p.service });
+  const part = new TabPart({
+    part: tab.parts.length + 1,
+    saleId: p.saleId,
+    totalCop: p.totalCop,
+    paymentMethod: p.paymentMethod,
+    chargedAt: p.chargedAt,
+    service: p.service,
+  });
   return tab.copyWith({
     orders,
     status: unpaid ? "partially_paid" : "charged",

@@ -39,7 +39,10 @@ describe("board states and urgency", () => {
   });
 
   it("an undelivered order with every unit removed still waits, with nothing pending", () => {
-    const removed = line({ units: 1, removals: [new LineRemoval({ id: "r", quantity: Quantity.whole(1), amountCop: 1000, reasonCode: "spoiled", kind: "waste", removedAt: T0 } as never)] });
+    const removed = line({
+      units: 1,
+      removals: [new LineRemoval({ id: "r", quantity: Quantity.whole(1), amountCop: 1000, reasonCode: "spoiled", kind: "waste", removedAt: T0 } as never)],
+    });
     const t = tab("a", { orders: [delivered(), undelivered(T0, [removed])] });
     expect(tabBoardState(t, min(1))).toBe("pendingDelivery");
     expect(tabPendingProducts(t)).toEqual([]);
@@ -51,8 +54,19 @@ describe("board states and urgency", () => {
   });
 
   it("pending products sum by product in order of first appearance", () => {
-    const t = tab("a", { orders: [undelivered(T0, [line({ productId: "b", productNameSnapshot: "Pan", units: 1 }), line({ productId: "a", units: 2 }), line({ productId: "b", productNameSnapshot: "Pan2", units: 3 })])] });
-    expect(tabPendingProducts(t).map((p) => [p.name, p.quantity.toWire()])).toEqual([["Pan", "4"], ["Café", "2"]]);
+    const t = tab("a", {
+      orders: [
+        undelivered(T0, [
+          line({ productId: "b", productNameSnapshot: "Pan", units: 1 }),
+          line({ productId: "a", units: 2 }),
+          line({ productId: "b", productNameSnapshot: "Pan2", units: 3 }),
+        ]),
+      ],
+    });
+    expect(tabPendingProducts(t).map((p) => [p.name, p.quantity.toWire()])).toEqual([
+      ["Pan", "4"],
+      ["Café", "2"],
+    ]);
   });
 });
 
@@ -73,11 +87,24 @@ describe("ordering and grouping", () => {
   });
 
   it("groups by table in table order; unknown tables fall to the default, else to a last group", () => {
-    const tabs = [tab("x", { tableId: "gone" }), tab("b", { tableId: "m2" }), tab("a", { tableId: "m1", openedAt: min(1) }), tab("c", { tableId: "m1" }), tab("v", { status: "voided" as TabStatus })];
+    const tabs = [
+      tab("x", { tableId: "gone" }),
+      tab("b", { tableId: "m2" }),
+      tab("a", { tableId: "m1", openedAt: min(1) }),
+      tab("c", { tableId: "m1" }),
+      tab("v", { status: "voided" as TabStatus }),
+    ];
     const withDefault = groupTabsByTable(tabs, [table("m1", true), table("m2"), table("m3")]);
-    expect(withDefault.map((g) => [g.table?.id, g.tabs.map((t) => t.id)])).toEqual([["m1", ["c", "x", "a"]], ["m2", ["b"]]]);
+    expect(withDefault.map((g) => [g.table?.id, g.tabs.map((t) => t.id)])).toEqual([
+      ["m1", ["c", "x", "a"]],
+      ["m2", ["b"]],
+    ]);
     const without = groupTabsByTable(tabs, [table("m2"), table("m1")]);
-    expect(without.map((g) => [g.table?.id ?? null, g.tabs.map((t) => t.id)])).toEqual([["m2", ["b"]], ["m1", ["c", "a"]], [null, ["x"]]]);
+    expect(without.map((g) => [g.table?.id ?? null, g.tabs.map((t) => t.id)])).toEqual([
+      ["m2", ["b"]],
+      ["m1", ["c", "a"]],
+      [null, ["x"]],
+    ]);
   });
 
   it.each<[string, Partial<ConstructorParameters<typeof Tab>[0]>, string, string, boolean]>([
@@ -98,7 +125,9 @@ describe("summary and card action", () => {
   });
 
   it("counts each active tab once, overflowing totals as 0, and late waits", () => {
-    const huge = tab("h", { orders: [new TabOrder({ id: "o", status: "sent", sentAt: T0, deliveredAt: T0, lines: [line({ unitPriceCop: Number.MAX_SAFE_INTEGER, units: 3 })] })] });
+    const huge = tab("h", {
+      orders: [new TabOrder({ id: "o", status: "sent", sentAt: T0, deliveredAt: T0, lines: [line({ unitPriceCop: Number.MAX_SAFE_INTEGER, units: 3 })] })],
+    });
     const s = summarizeTabStates([tab("a"), huge, tab("d", { orders: [undelivered()] }), tab("v", { status: "charged" as TabStatus })], min(30));
     expect(s.of("upToDate")).toEqual({ count: 2, amountCop: 1000, late: 0 });
     expect(s.of("pendingDelivery")).toEqual({ count: 1, amountCop: 1000, late: 1 });
@@ -109,7 +138,12 @@ describe("summary and card action", () => {
     ["deliver", { orders: [undelivered()] }, new TabAccess(true, true, false), "deliver"],
     ["charge", { status: "bill_requested" as TabStatus }, new TabAccess(false, true, false), "charge"],
     ["add when the charge is pending", { status: "bill_requested" as TabStatus, chargePending: true }, new TabAccess(true, true, false), "add"],
-    ["nothing for a charger when the charge is pending", { status: "bill_requested" as TabStatus, chargePending: true }, new TabAccess(false, true, false), null],
+    [
+      "nothing for a charger when the charge is pending",
+      { status: "bill_requested" as TabStatus, chargePending: true },
+      new TabAccess(false, true, false),
+      null,
+    ],
   ])("%s", (_, o, access, action) => {
     expect(tabCardActionFor(tab("a", o), access)).toBe(action);
   });

@@ -54,7 +54,7 @@ export function groupTabsByTable(tabs: readonly Tab[], tables: readonly DiningTa
   const loose: Tab[] = [];
   for (const tab of tabs) {
     if (!TabStatus.isActive(tab.status)) continue;
-    const tableId = ids.has(tab.tableId) ? tab.tableId : fallback?.id ?? null;
+    const tableId = ids.has(tab.tableId) ? tab.tableId : (fallback?.id ?? null);
     if (tableId === null) loose.push(tab);
     else byTable.set(tableId, [...(byTable.get(tableId) ?? []), tab]);
   }
@@ -137,9 +137,7 @@ const ATTENTION_RANK: Record<string, number> = { late: 0, warning: 1, none: 2, n
 
 export function orderTabsByAttention(tabs: readonly Tab[], now: Date): Tab[] {
   const rank = (t: Tab) => ATTENTION_RANK[tabWaitUrgency(t, now) ?? "none"]!;
-  return tabs
-    .filter((t) => tabNeedsAttention(t, now))
-    .sort((a, b) => rank(a) - rank(b) || tabWaitMinutes(b, now) - tabWaitMinutes(a, now) || byOpening(a, b));
+  return tabs.filter((t) => tabNeedsAttention(t, now)).sort((a, b) => rank(a) - rank(b) || tabWaitMinutes(b, now) - tabWaitMinutes(a, now) || byOpening(a, b));
 }
 
 export function orderTabsForBoard(tabs: readonly Tab[], now: Date): Tab[] {
@@ -165,7 +163,11 @@ export function summarizeTabStates(tabs: readonly Tab[], now: Date): TabBoardSum
     if (!TabStatus.isActive(tab.status)) continue;
     const state = tabBoardState(tab, now);
     const s = states.get(state)!;
-    states.set(state, { count: s.count + 1, amountCop: s.amountCop + (tabTotalOrNull(tab) ?? 0), late: s.late + (tabWaitUrgency(tab, now) === "late" ? 1 : 0) });
+    states.set(state, {
+      count: s.count + 1,
+      amountCop: s.amountCop + (tabTotalOrNull(tab) ?? 0),
+      late: s.late + (tabWaitUrgency(tab, now) === "late" ? 1 : 0),
+    });
   }
   return new TabBoardSummary(states);
 }

@@ -44,24 +44,72 @@ describe("payloads", () => {
   });
 
   it("sends a removal with its reason code and a note only when there is one", () => {
-    const c = new RemoveTabUnits({ ...base("a"), removalId: "r", orderId: "o", lineId: "l", quantity: Quantity.whole(1), reason: RemovalReason.courtesy, note: " " });
+    const c = new RemoveTabUnits({
+      ...base("a"),
+      removalId: "r",
+      orderId: "o",
+      lineId: "l",
+      quantity: Quantity.whole(1),
+      reason: RemovalReason.courtesy,
+      note: " ",
+    });
     expect(c.payloadJson).toEqual({ tabId: "a", removalId: "r", orderId: "o", lineId: "l", quantity: "1", reasonCode: "courtesy" });
   });
 
   it("sends the payment, tender and service keys of a charge as the method allows", () => {
     const service = ServiceCharge.accepted({ percent: 10, suggestedCop: 500 });
-    const cash = new ChargeTab({ ...base("a"), saleId: "s", orderIds: ["o1"], paymentMethod: PaymentMethod.cash, expectedTotalCop: 5000, lines: [], tenderedCop: 10000, service });
+    const cash = new ChargeTab({
+      ...base("a"),
+      saleId: "s",
+      orderIds: ["o1"],
+      paymentMethod: PaymentMethod.cash,
+      expectedTotalCop: 5000,
+      lines: [],
+      tenderedCop: 10000,
+      service,
+    });
     expect(cash.payloadJson).toEqual({
-      tabId: "a", saleId: "s", orderIds: ["o1"], paymentMethod: "cash", tenderedCop: 10000, expectedTotalCop: 5000,
-      serviceChoice: "accepted", servicePercent: 10, serviceCop: 500,
+      tabId: "a",
+      saleId: "s",
+      orderIds: ["o1"],
+      paymentMethod: "cash",
+      tenderedCop: 10000,
+      expectedTotalCop: 5000,
+      serviceChoice: "accepted",
+      servicePercent: 10,
+      serviceCop: 500,
     });
     expect(cash.tender).toEqual({ changeCop: 4500, tenderedCop: 10000 });
-    const byCard = new ChargeTab({ ...base("a"), saleId: "s", orderIds: [], paymentMethod: card("B".repeat(50)), expectedTotalCop: 5000, lines: [], tenderedCop: 9000 });
-    expect(byCard.payloadJson).toEqual({ tabId: "a", saleId: "s", orderIds: [], paymentMethod: "pm-1", paymentMethodName: "B".repeat(40), expectedTotalCop: 5000 });
+    const byCard = new ChargeTab({
+      ...base("a"),
+      saleId: "s",
+      orderIds: [],
+      paymentMethod: card("B".repeat(50)),
+      expectedTotalCop: 5000,
+      lines: [],
+      tenderedCop: 9000,
+    });
+    expect(byCard.payloadJson).toEqual({
+      tabId: "a",
+      saleId: "s",
+      orderIds: [],
+      paymentMethod: "pm-1",
+      paymentMethodName: "B".repeat(40),
+      expectedTotalCop: 5000,
+    });
     const l = line({ lineId: "l1", units: 3 });
     const part = new ChargeTabPart({ ...base("a"), saleId: "s2", items: [new PartItem(l, Quantity.whole(2))], paymentMethod: PaymentMethod.cash });
     expect(part.payloadJson).toEqual({ tabId: "a", saleId: "s2", items: [{ lineId: "l1", quantity: "2" }], paymentMethod: "cash", expectedTotalCop: 2000 });
-    const quick = new QuickSale({ ...base("q"), orderId: "o", saleId: "s3", lines: [l], paymentMethod: PaymentMethod.cash, totalCop: 3000, receiptTokenHash: "ab", tenderedCop: 3000 });
+    const quick = new QuickSale({
+      ...base("q"),
+      orderId: "o",
+      saleId: "s3",
+      lines: [l],
+      paymentMethod: PaymentMethod.cash,
+      totalCop: 3000,
+      receiptTokenHash: "ab",
+      tenderedCop: 3000,
+    });
     expect(Object.keys(quick.payloadJson)).toEqual(["tabId", "orderId", "saleId", "lines", "paymentMethod", "tenderedCop", "receiptTokenHash"]);
   });
 

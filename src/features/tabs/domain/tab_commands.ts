@@ -295,7 +295,9 @@ export class ChargeTabPart extends TabCommand {
   readonly paymentMethod: PaymentMethod;
   readonly tenderedCop: number | null;
   readonly service: ServiceCharge | null;
-  constructor(o: Base & { saleId: string; items: readonly PartItem[]; paymentMethod: PaymentMethod; tenderedCop?: number | null; service?: ServiceCharge | null }) {
+  constructor(
+    o: Base & { saleId: string; items: readonly PartItem[]; paymentMethod: PaymentMethod; tenderedCop?: number | null; service?: ServiceCharge | null },
+  ) {
     super(o);
     this.saleId = o.saleId;
     this.items = o.items;

@@ -5,8 +5,15 @@ import { LineRemoval, Tab, TabOrder } from "./tab.ts";
 import { mergeBusyTab, type QueuedTabWork } from "./tab_merge.ts";
 
 const queued = (o: Partial<QueuedTabWork> = {}): QueuedTabWork => ({
-  updateQueued: false, voidQueued: false, billRequestQueued: false, chargeQueued: false,
-  addedOrderIds: new Set(), voidedOrderIds: new Set(), deliveredOrderIds: new Set(), removalIds: new Set(), ...o,
+  updateQueued: false,
+  voidQueued: false,
+  billRequestQueued: false,
+  chargeQueued: false,
+  addedOrderIds: new Set(),
+  voidedOrderIds: new Set(),
+  deliveredOrderIds: new Set(),
+  removalIds: new Set(),
+  ...o,
 });
 const removal = (id: string, pending: boolean) =>
   new LineRemoval({ id, quantity: Quantity.whole(1), amountCop: 1000, reasonCode: "spoiled", reasonKind: "waste", removedAt: T0, pending });
