@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { installGuards, sendProblem } from "./guards/guards.ts";
 import { HttpProblem, problem, problemBody, problems, type ProblemCode } from "./records/problems.ts";
 import { accessAdminRoutes } from "./routes/access_admin.ts";
+import { assistantRoutes } from "./routes/assistant.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { businessSettingsRoutes } from "./routes/business_settings.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
@@ -156,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   salesRoutes(app, state);
   expenseRoutes(app, state);
   cashRoutes(app, state);
+  assistantRoutes(app, state);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   if (staticDir && existsSync(staticDir)) {

@@ -15,6 +15,7 @@ import type {
   TokenGrant,
 } from "./records/records.ts";
 import { AccessStore } from "./stores/access_store.ts";
+import { AssistantStore } from "./stores/assistant_store.ts";
 import { AuthStore, type AuthSettings } from "./stores/auth_store.ts";
 import { CatalogStore } from "./stores/catalog_store.ts";
 import { CashStore } from "./stores/cash_store.ts";
@@ -72,6 +73,8 @@ export class ServerState implements AuthSettings {
   readonly expenses: ExpensesStore;
   /** Cash shifts, movements, counts and the devices' sync reports. */
   readonly cash: CashStore;
+  /** The assistant's memories, provider settings and access keys. */
+  readonly assistant: AssistantStore;
   /** The most recent client error reports. */
   readonly clientErrors: ClientErrorRecord[] = [];
   /** Auth routes called, with the server time of each call. */
@@ -128,6 +131,11 @@ export class ServerState implements AuthSettings {
       () => this.now(),
       (tenantId) => this.syncPull.bumpHead(tenantId, "payment_methods"),
       (tenantId) => this.syncPull.headsOf(tenantId).payment_methods,
+    );
+    this.assistant = new AssistantStore(
+      this.database,
+      () => this.now(),
+      (tenantId) => this.tabs.sales(tenantId),
     );
     this.sync.applyOperation = (tenantId, op) => {
       if (!op.type.startsWith("tab.")) return { status: "accepted", reason: null, details: undefined };

@@ -223,4 +223,23 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX server_sales_receipt ON server_sales (receipt_token_hash) WHERE receipt_token_hash IS NOT NULL;
     `,
   },
+  {
+    version: 8,
+    name: "assistant memories, provider settings and access keys",
+    sql: `
+      CREATE TABLE assistant_memories (
+        tenant_id TEXT NOT NULL, id TEXT NOT NULL, text TEXT NOT NULL, decided_on TEXT, created_seq INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, id)
+      );
+      CREATE TABLE assistant_providers (
+        tenant_id TEXT PRIMARY KEY, provider TEXT NOT NULL, model TEXT NOT NULL, key_last4 TEXT NOT NULL,
+        notice_accepted_at INTEGER NOT NULL, last_test_status TEXT, last_test_at INTEGER
+      );
+      CREATE TABLE assistant_tokens (
+        tenant_id TEXT NOT NULL, id TEXT NOT NULL, name TEXT NOT NULL, token_digest TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, last_used_at INTEGER, revoked_at INTEGER,
+        PRIMARY KEY (tenant_id, id)
+      );
+    `,
+  },
 ];

@@ -263,4 +263,26 @@ export interface Tables {
     position: number;
   };
   cash_device_reports: { tenant_id: string; device_id: string; pending_operations: number; reported_at: number; employee: string };
+  assistant_memories: { tenant_id: string; id: string; text: string; decided_on: string | null; created_seq: number };
+  /** The last four characters of the key only: the reference server never calls a provider. */
+  assistant_providers: {
+    tenant_id: string;
+    provider: string;
+    model: string;
+    key_last4: string;
+    notice_accepted_at: number;
+    last_test_status: string | null;
+    last_test_at: number | null;
+  };
+  /** `token_digest`: the SHA-256 of the access key; the key itself is shown once and never kept. */
+  assistant_tokens: {
+    tenant_id: string;
+    id: string;
+    name: string;
+    token_digest: string;
+    created_at: number;
+    expires_at: number;
+    last_used_at: number | null;
+    revoked_at: number | null;
+  };
 }
