@@ -12,6 +12,7 @@ import { assistantRoutes } from "./routes/assistant.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { businessSettingsRoutes } from "./routes/business_settings.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
+import { catalogAdminRoutes } from "./routes/catalog_admin.ts";
 import { cashRoutes } from "./routes/cash.ts";
 import { clientErrorRoutes } from "./routes/client_errors.ts";
 import { deviceRoutes } from "./routes/devices.ts";
@@ -151,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   businessSettingsRoutes(app, state);
   notificationRoutes(app, state);
   catalogRoutes(app, state);
+  catalogAdminRoutes(app, state);
   syncPullRoutes(app, state);
   syncRoutes(app, state);
   tabRoutes(app, state);

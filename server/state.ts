@@ -17,6 +17,7 @@ import type {
 import { AccessStore } from "./stores/access_store.ts";
 import { AssistantStore } from "./stores/assistant_store.ts";
 import { AuthStore, type AuthSettings } from "./stores/auth_store.ts";
+import { CatalogAdminStore } from "./stores/catalog_admin_store.ts";
 import { CatalogStore } from "./stores/catalog_store.ts";
 import { CashStore } from "./stores/cash_store.ts";
 import { ServerDatabase } from "./stores/database.ts";
@@ -69,6 +70,8 @@ export class ServerState implements AuthSettings {
   readonly sales: SalesStore;
   /** Categories, taxes, sale units, products and their pictures. */
   readonly catalog: CatalogStore;
+  /** The checked writes of the catalog administration, the tax profile and the cost bases. */
+  readonly catalogAdmin: CatalogAdminStore;
   /** Monthly expenses, their rows and payments. */
   readonly expenses: ExpensesStore;
   /** Cash shifts, movements, counts and the devices' sync reports. */
@@ -104,6 +107,7 @@ export class ServerState implements AuthSettings {
       () => this.now(),
       (tenantId) => this.syncPull.bumpHead(tenantId, "catalog"),
     );
+    this.catalogAdmin = new CatalogAdminStore(this.database, this.catalog);
     this.cash = new CashStore(this.database, () => this.now());
     this.notifications = new NotificationsStore(this.database, () => this.now(), this.syncPull, this.access);
     this.expenses = new ExpensesStore(this.database, () => this.now());

@@ -9,10 +9,77 @@ import {
   type TaxRecord,
 } from "../records/catalog_records.ts";
 import { problem } from "../records/problems.ts";
+import type { Selectable } from "kysely";
 import type { ServerDatabase } from "./database.ts";
+import type { Tables } from "./schema.ts";
 import { flag } from "./database.ts";
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+export type ProductRow = Selectable<Tables["catalog_products"]>;
+export type ReferenceRow = Selectable<Tables["catalog_references"]>;
+
+/** A product as the API answers it, without its inline picture. */
+export function productJson(r: ProductRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    name: r.name,
+    sku: r.sku,
+    categoryId: r.category_id,
+    taxId: r.tax_id,
+    saleUnitId: r.sale_unit_id,
+    priceCop: r.price_cop,
+    archived: r.archived === 1,
+    version: r.version,
+    updatedAt: iso(r.updated_at),
+    imageMasterHash: r.image_hash,
+    description: r.description,
+    barcode: r.barcode,
+    available: r.available === 1,
+    kind: r.kind,
+    targetMarginPct: r.target_margin_pct,
+    stock: r.stock,
+    stockUnitId: r.stock_unit_id,
+    minStock: r.min_stock,
+    blockSaleWithoutStock: r.block_sale_without_stock === 1,
+    reservedStock: r.reserved_stock,
+    recipe: JSON.parse(r.recipe) as unknown,
+  };
+}
+
+/** The record a product row stands for. */
+export function productRecordOf(r: ProductRow): ProductRecord {
+  return {
+    id: r.id,
+    name: r.name,
+    sku: r.sku,
+    categoryId: r.category_id,
+    taxId: r.tax_id,
+    saleUnitId: r.sale_unit_id,
+    priceCop: r.price_cop,
+    archived: r.archived === 1,
+    description: r.description,
+    barcode: r.barcode,
+    available: r.available === 1,
+    kind: r.kind as ProductRecord["kind"],
+    targetMarginPct: r.target_margin_pct,
+    stock: r.stock,
+    stockUnitId: r.stock_unit_id,
+    minStock: r.min_stock,
+    blockSaleWithoutStock: r.block_sale_without_stock === 1,
+    reservedStock: r.reserved_stock,
+    recipe: JSON.parse(r.recipe) as ProductRecord["recipe"],
+  };
+}
+
+/** A reference row as the API answers it. */
+export function referenceJson(r: ReferenceRow, productCount: number): Record<string, unknown> {
+  const base = { id: r.id, name: r.name };
+  const tail = { isDefault: r.is_default === 1, productCount, version: r.version, updatedAt: iso(r.updated_at) };
+  if (r.kind === "category") return { ...base, icon: r.icon, color: r.color, ...tail };
+  if (r.kind === "tax") return { ...base, kind: r.tax_kind, ratePct: r.rate_pct, ...tail };
+  return { ...base, abbreviation: r.abbreviation, allowsDecimals: r.allows_decimals === 1, ...tail };
+}
 
 /** The most products one page may ask for. */
 export const MAX_PRODUCT_PAGE = 200;
@@ -62,7 +129,7 @@ export class CatalogStore {
     return this.clock(tenantId).seq;
   }
 
-  // ---- writes (seeding, tests; the administration routes come later)
+  // ---- writes
 
   putCategory(tenantId: string, c: CategoryRecord): void {
     this.putReference(tenantId, "category", c.id, { name: c.name, is_default: flag(c.isDefault), icon: c.icon, color: c.color });
@@ -187,6 +254,45 @@ export class CatalogStore {
     this.onChange(tenantId);
   }
 
+  /** Replaces a product's recipe; its version stays, its change sequence moves so that devices pull it. */
+  putRecipe(tenantId: string, productId: string, recipe: readonly { componentId: string; quantity: string }[]): void {
+    const seq = this.tick(tenantId);
+    this.store.run(
+      this.store.db
+        .updateTable("catalog_products")
+        .set({ recipe: JSON.stringify(recipe), seq, updated_at: this.now() })
+        .where("tenant_id", "=", tenantId)
+        .where("id", "=", productId),
+    );
+    this.onChange(tenantId);
+  }
+
+  product(tenantId: string, id: string): ProductRow | undefined {
+    return this.store.first(this.store.db.selectFrom("catalog_products").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id));
+  }
+
+  products(tenantId: string): ProductRow[] {
+    return this.store.all(this.store.db.selectFrom("catalog_products").selectAll().where("tenant_id", "=", tenantId));
+  }
+
+  reference(tenantId: string, kind: ReferenceKind, id: string): ReferenceRow | undefined {
+    return this.store.first(
+      this.store.db
+        .selectFrom("catalog_references")
+        .selectAll()
+        .where("tenant_id", "=", tenantId)
+        .where("kind", "=", kind)
+        .where("id", "=", id)
+        .where("deleted", "=", 0),
+    );
+  }
+
+  references(tenantId: string, kind: ReferenceKind): ReferenceRow[] {
+    return this.store.all(
+      this.store.db.selectFrom("catalog_references").selectAll().where("tenant_id", "=", tenantId).where("kind", "=", kind).where("deleted", "=", 0),
+    );
+  }
+
   /**
    * Forgets history, as a server that compacts its change log does: reference cursors below the
    * current clock and every product cursor handed out so far are no longer known.
@@ -224,16 +330,12 @@ export class CatalogStore {
         if (since !== 0) out.deleted[list].push(r.id);
         continue;
       }
-      const base = { id: r.id, name: r.name };
-      const tail = { isDefault: r.is_default === 1, productCount: counts.get(`${r.kind}|${r.id}`) ?? 0, version: r.version, updatedAt: iso(r.updated_at) };
-      if (r.kind === "category") out.categories.push({ ...base, icon: r.icon, color: r.color, ...tail });
-      else if (r.kind === "tax") out.taxes.push({ ...base, kind: r.tax_kind, ratePct: r.rate_pct, ...tail });
-      else out.saleUnits.push({ ...base, abbreviation: r.abbreviation, allowsDecimals: r.allows_decimals === 1, ...tail });
+      out[list].push(referenceJson(r, counts.get(`${r.kind}|${r.id}`) ?? 0));
     }
     return { ...out, cursor: c.seq };
   }
 
-  private productCounts(tenantId: string): Map<string, number> {
+  productCounts(tenantId: string): Map<string, number> {
     const counts = new Map<string, number>();
     const add = (column: "category_id" | "tax_id" | "sale_unit_id", kind: ReferenceKind) => {
       const rows = this.store.all(
@@ -282,30 +384,7 @@ export class CatalogStore {
       }
     }
     const items = page.map((r) => {
-      const item: Record<string, unknown> = {
-        id: r.id,
-        name: r.name,
-        sku: r.sku,
-        categoryId: r.category_id,
-        taxId: r.tax_id,
-        saleUnitId: r.sale_unit_id,
-        priceCop: r.price_cop,
-        archived: r.archived === 1,
-        version: r.version,
-        updatedAt: iso(r.updated_at),
-        imageMasterHash: r.image_hash,
-        description: r.description,
-        barcode: r.barcode,
-        available: r.available === 1,
-        kind: r.kind,
-        targetMarginPct: r.target_margin_pct,
-        stock: r.stock,
-        stockUnitId: r.stock_unit_id,
-        minStock: r.min_stock,
-        blockSaleWithoutStock: r.block_sale_without_stock === 1,
-        reservedStock: r.reserved_stock,
-        recipe: JSON.parse(r.recipe) as unknown,
-      };
+      const item = productJson(r);
       const thumb = r.image_hash ? thumbnails.get(r.image_hash) : undefined;
       if (thumb) item.image = thumb.toString("base64");
       return item;

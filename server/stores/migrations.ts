@@ -242,4 +242,17 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 9,
+    name: "catalog administration: incoming unit costs and the business's tax profile",
+    sql: `
+      CREATE TABLE catalog_unit_costs (
+        tenant_id TEXT NOT NULL, product_id TEXT NOT NULL, unit_cost_micros TEXT NOT NULL,
+        PRIMARY KEY (tenant_id, product_id)
+      );
+      CREATE TABLE catalog_tax_profiles (
+        tenant_id TEXT PRIMARY KEY, has_rut INTEGER NOT NULL, vat_responsible INTEGER NOT NULL, inc_responsible INTEGER NOT NULL
+      );
+    `,
+  },
 ];

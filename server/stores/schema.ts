@@ -194,6 +194,9 @@ export interface Tables {
     recipe: string;
     seq: number;
   };
+  /** Weighted incoming cost per unit of a stocked product, as an exact decimal in millionths. */
+  catalog_unit_costs: { tenant_id: string; product_id: string; unit_cost_micros: string };
+  catalog_tax_profiles: { tenant_id: string; has_rut: number; vat_responsible: number; inc_responsible: number };
   catalog_pictures: { tenant_id: string; hash: string; content_type: string; bytes: Buffer; thumbnail_type: string; thumbnail: Buffer };
   expenses: {
     id: string;
