@@ -19,6 +19,7 @@ import { deviceRoutes } from "./routes/devices.ts";
 import { employeeRoutes } from "./routes/employees.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { expenseRoutes } from "./routes/expenses.ts";
+import { supplierRoutes } from "./routes/suppliers.ts";
 import { syncPullRoutes } from "./routes/sync_pull.ts";
 import { syncRoutes } from "./routes/sync.ts";
 import type { ServerState } from "./state.ts";
@@ -158,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   tabRoutes(app, state);
   salesRoutes(app, state);
   expenseRoutes(app, state);
+  supplierRoutes(app, state);
   cashRoutes(app, state);
   assistantRoutes(app, state);
 

@@ -24,6 +24,7 @@ import { ServerDatabase } from "./stores/database.ts";
 import { EmployeesStore } from "./stores/employees_store.ts";
 import { NotificationsStore, type RaisedNotification } from "./stores/notifications_store.ts";
 import { ExpensesStore } from "./stores/expenses_store.ts";
+import { SuppliersStore } from "./stores/suppliers_store.ts";
 import { tabNotification } from "./stores/tab_notifications.ts";
 import { SyncPullStore } from "./stores/sync_pull_store.ts";
 import { SyncStore } from "./stores/sync_store.ts";
@@ -74,6 +75,8 @@ export class ServerState implements AuthSettings {
   readonly catalogAdmin: CatalogAdminStore;
   /** Monthly expenses, their rows and payments. */
   readonly expenses: ExpensesStore;
+  /** The supplier directory; purchases are read from the inventory entries that name a supplier. */
+  readonly suppliers: SuppliersStore;
   /** Cash shifts, movements, counts and the devices' sync reports. */
   readonly cash: CashStore;
   /** The assistant's memories, provider settings and access keys. */
@@ -111,6 +114,7 @@ export class ServerState implements AuthSettings {
     this.cash = new CashStore(this.database, () => this.now());
     this.notifications = new NotificationsStore(this.database, () => this.now(), this.syncPull, this.access);
     this.expenses = new ExpensesStore(this.database, () => this.now());
+    this.suppliers = new SuppliersStore(this.database);
     this.auth.onDevicePending = (d) =>
       this.raiseNotification(d.tenantId, {
         module: "security",

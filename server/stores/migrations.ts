@@ -255,4 +255,16 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 10,
+    name: "suppliers",
+    sql: `
+      CREATE TABLE suppliers (
+        id TEXT PRIMARY KEY, tenant_id TEXT NOT NULL, name TEXT NOT NULL, name_key TEXT NOT NULL,
+        tax_id TEXT, contact_name TEXT, phone TEXT, email TEXT, address TEXT, notes TEXT,
+        active INTEGER NOT NULL, version INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX suppliers_name ON suppliers (tenant_id, name_key);
+    `,
+  },
 ];

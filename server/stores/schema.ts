@@ -211,6 +211,21 @@ export interface Tables {
     version: number;
     repeat_from: string;
   };
+  suppliers: {
+    id: string;
+    tenant_id: string;
+    name: string;
+    /** The name folded for the uniqueness check. */
+    name_key: string;
+    tax_id: string | null;
+    contact_name: string | null;
+    phone: string | null;
+    email: string | null;
+    address: string | null;
+    notes: string | null;
+    active: number;
+    version: number;
+  };
   expense_months: { id: string; tenant_id: string; expense_id: string; period: string; amount_cop: number; due_on: string };
   expense_payments: {
     id: string;

@@ -1,0 +1,150 @@
+import { randomUUID } from "node:crypto";
+import { purchaseLineTotal, type PurchaseRecord, type SupplierRecord } from "../records/suppliers.ts";
+import { flag, type ServerDatabase } from "./database.ts";
+import type { Tables } from "./schema.ts";
+
+/** The key two names clash on: trimmed, blanks collapsed, case folded. */
+export function supplierNameKey(name: string): string {
+  return name.trim().replace(/\s+/g, " ").toLocaleLowerCase("es");
+}
+
+function supplierOf(r: Tables["suppliers"]): SupplierRecord {
+  return {
+    id: r.id,
+    tenantId: r.tenant_id,
+    name: r.name,
+    taxId: r.tax_id,
+    contactName: r.contact_name,
+    phone: r.phone,
+    email: r.email,
+    address: r.address,
+    notes: r.notes,
+    active: r.active === 1,
+    version: r.version,
+  };
+}
+
+export type SupplierValues = Pick<SupplierRecord, "name" | "taxId" | "contactName" | "phone" | "email" | "address" | "notes">;
+
+/**
+ * Where purchases come from: the inventory entries that name a supplier, newest first. The
+ * inventory store provides it; until one is set no entry names a supplier.
+ */
+export interface PurchaseSource {
+  purchases(tenantId: string, supplierId: string | null): PurchaseRecord[];
+  /** Entries of the business that name no supplier. */
+  unlinkedCount(tenantId: string): number;
+}
+
+const NO_PURCHASES: PurchaseSource = { purchases: () => [], unlinkedCount: () => 0 };
+
+export interface PurchasesPage {
+  purchases: PurchaseRecord[];
+  summary: { count: number; totalCop: string; lastPurchaseAt: number | null; withoutCostCount: number; unlinkedCount: number };
+  nextBefore: string | null;
+}
+
+const PAGE = 50;
+
+/** The cursor of the page after a purchase: its time and id, opaque to clients. */
+function cursorOf(p: PurchaseRecord): string {
+  return Buffer.from(JSON.stringify([p.movementAt, p.id])).toString("base64url");
+}
+
+function readCursor(text: string): [number, string] | null {
+  try {
+    const v = JSON.parse(Buffer.from(text, "base64url").toString("utf8")) as unknown;
+    if (Array.isArray(v) && v.length === 2 && Number.isFinite(v[0]) && typeof v[1] === "string") return [v[0] as number, v[1]];
+  } catch {
+    // falls through
+  }
+  return null;
+}
+
+/** The supplier directory of each business. */
+export class SuppliersStore {
+  purchaseSource: PurchaseSource = NO_PURCHASES;
+
+  constructor(private readonly store: ServerDatabase) {}
+
+  supplier(tenantId: string, id: string): SupplierRecord | null {
+    const r = this.store.first(this.store.db.selectFrom("suppliers").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id));
+    return r ? supplierOf(r) : null;
+  }
+
+  suppliersOf(tenantId: string, active: boolean | null): SupplierRecord[] {
+    let q = this.store.db.selectFrom("suppliers").selectAll().where("tenant_id", "=", tenantId);
+    if (active !== null) q = q.where("active", "=", flag(active));
+    return this.store.all(q.orderBy("name_key").orderBy("id")).map(supplierOf);
+  }
+
+  nameTaken(tenantId: string, name: string, exceptId: string | null): boolean {
+    let q = this.store.db.selectFrom("suppliers").select("id").where("tenant_id", "=", tenantId).where("name_key", "=", supplierNameKey(name));
+    if (exceptId !== null) q = q.where("id", "!=", exceptId);
+    return this.store.first(q) !== undefined;
+  }
+
+  create(tenantId: string, v: SupplierValues): SupplierRecord {
+    const record: SupplierRecord = { id: randomUUID(), tenantId, ...v, active: true, version: 1 };
+    this.store.run(this.store.db.insertInto("suppliers").values(this.row(record)));
+    return record;
+  }
+
+  /** Writes the supplier's new values and bumps its version. */
+  save(s: SupplierRecord): SupplierRecord {
+    const next = { ...s, version: s.version + 1 };
+    const { id: _id, tenant_id: _t, ...values } = this.row(next);
+    this.store.run(this.store.db.updateTable("suppliers").set(values).where("id", "=", s.id));
+    return next;
+  }
+
+  private row(s: SupplierRecord): Tables["suppliers"] {
+    return {
+      id: s.id,
+      tenant_id: s.tenantId,
+      name: s.name,
+      name_key: supplierNameKey(s.name),
+      tax_id: s.taxId,
+      contact_name: s.contactName,
+      phone: s.phone,
+      email: s.email,
+      address: s.address,
+      notes: s.notes,
+      active: flag(s.active),
+      version: s.version,
+    };
+  }
+
+  /** A page of purchases older than the cursor, with the totals of the whole query. */
+  purchases(tenantId: string, supplierId: string | null, before: string | null): PurchasesPage | null {
+    const all = this.purchaseSource.purchases(tenantId, supplierId);
+    let start = 0;
+    if (before !== null) {
+      const cursor = readCursor(before);
+      if (!cursor) return null;
+      const [at, id] = cursor;
+      start = all.findIndex((p) => p.movementAt < at || (p.movementAt === at && p.id < id));
+      if (start < 0) start = all.length;
+    }
+    const page = all.slice(start, start + PAGE);
+    let total = 0n;
+    let withoutCost = 0;
+    for (const p of all) {
+      const line = purchaseLineTotal(p);
+      if (line === null) withoutCost++;
+      else total += line;
+    }
+    const last = all.reduce<number | null>((max, p) => (max === null || p.movementAt > max ? p.movementAt : max), null);
+    return {
+      purchases: page,
+      summary: {
+        count: all.length,
+        totalCop: total.toString(),
+        lastPurchaseAt: last,
+        withoutCostCount: withoutCost,
+        unlinkedCount: this.purchaseSource.unlinkedCount(tenantId),
+      },
+      nextBefore: start + PAGE < all.length ? cursorOf(page[page.length - 1]!) : null,
+    };
+  }
+}
