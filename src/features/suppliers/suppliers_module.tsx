@@ -1,11 +1,9 @@
-// Stand-in for the suppliers screen until it lands.
-import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { hasPermissionProvider, Permission } from "../../core/contracts/permissions.ts";
+import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 
-export function SuppliersScreen() {
-  return <SectionPlaceholder id="suppliers" />;
-}
+// Online-only administration: loaded when the section is first opened.
+const SuppliersScreen = lazyPage(() => import("./presentation/suppliers_screen.tsx").then((m) => m.SuppliersScreen));
 
 export const suppliersModule: FeatureModule = {
   name: "suppliers",

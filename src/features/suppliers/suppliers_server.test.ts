@@ -108,7 +108,7 @@ describe("the suppliers resource over the reference server", () => {
 
 it.each([
   [new ApiNetworkException("down"), "offline"],
-  [new ApiTenantUnavailableException(), "noAccess"],
+  [new ApiTenantUnavailableException("t1"), "noAccess"],
   [new ApiFormatException("invalid supplier: x"), "unknown"],
   [new ApiProblemException(400, null, null, "invalid_supplier"), "invalid"],
   [new ApiProblemException(400, null, null, "other"), "unknown"],

@@ -1,76 +1,10 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Snackbar from "@mui/material/Snackbar";
-import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
-import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
-import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
+import { SectionMessages, sectionMessengerProvider, type SectionMessage } from "../../../ui/widgets/section_messages.tsx";
 
-export interface ExpenseMessage {
-  readonly id: number;
-  readonly text: string;
-  readonly action: { readonly label: string; readonly run: () => void; readonly closes: boolean } | null;
-  /** Null keeps it until it is dismissed or replaced. */
-  readonly autoHideMs: number | null;
-}
+export type ExpenseMessage = SectionMessage;
 
-/**
- * The expenses section's messages. They live in the container, so a message told by a flow that
- * has gone (a page popped, a pane closed) still shows on the screen below.
- */
-export class ExpenseMessenger extends Notifier<ExpenseMessage | null> {
-  private next = 1;
+/** The expenses section's messages. */
+export const expenseMessengerProvider = sectionMessengerProvider("expenseMessengerProvider");
 
-  build(_ref: Ref): ExpenseMessage | null {
-    return null;
-  }
-
-  /** Replaces whatever shows. */
-  show(text: string, o: { action?: ExpenseMessage["action"]; autoHideMs?: number | null } = {}): void {
-    this.state = { id: this.next++, text, action: o.action ?? null, autoHideMs: o.autoHideMs === undefined ? 4000 : o.autoHideMs };
-  }
-
-  dismiss(id: number): void {
-    if (this.state?.id === id) this.state = null;
-  }
-}
-
-export const expenseMessengerProvider = notifierProvider("expenseMessengerProvider", () => new ExpenseMessenger());
-
-/** Shows the current message; every page of the section has one, and only the visible one is seen. */
 export function ExpenseMessages() {
-  const message = useWatch(expenseMessengerProvider);
-  const messenger = useRead(expenseMessengerProvider.notifier);
-  if (!message) return null;
-  const close = () => messenger.dismiss(message.id);
-  return (
-    <Snackbar
-      key={message.id}
-      open
-      autoHideDuration={message.autoHideMs ?? undefined}
-      onClose={(_, reason) => reason !== "clickaway" && close()}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      message={
-        <Box component="span" data-testid="expense-message" sx={{ flex: 1, minWidth: 0 }}>
-          {message.text}
-        </Box>
-      }
-      action={
-        message.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            sx={touchExpandSx}
-            data-testid="expense-message-action"
-            onClick={() => {
-              const action = message.action!;
-              if (action.closes) close();
-              action.run();
-            }}
-          >
-            {message.action.label}
-          </Button>
-        ) : undefined
-      }
-    />
-  );
+  return <SectionMessages messenger={expenseMessengerProvider} testId="expense-message" />;
 }

@@ -1,0 +1,335 @@
+import { useEffect, useRef, useState, type MutableRefObject } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import LinearProgress from "@mui/material/LinearProgress";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import AddRounded from "@mui/icons-material/AddRounded";
+import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { normalizeSearch } from "../../../core/values/text_normalize.ts";
+import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { pageRoute } from "../../../ui/navigation/navigator.ts";
+import { useBackHandler, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { ActiveFilterChip, CategoryFilterButton, CategoryFilterMenu, showCategoryFilterSheet } from "../../../ui/widgets/category_filter.tsx";
+import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
+import { useElementWidth } from "../../../ui/widgets/element_width.ts";
+import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
+import { SectionMessages } from "../../../ui/widgets/section_messages.tsx";
+import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
+import { useLeaveGuardCheck } from "../../home/presentation/leave_guard_scope.tsx";
+import { suppliersControllerProvider } from "../application/suppliers_controller.ts";
+import type { Supplier } from "../domain/supplier.ts";
+import { supplierMessengerProvider } from "./supplier_actions.ts";
+import { SupplierFlow, type SupplierFlowHandle } from "./supplier_flow.tsx";
+import { supplierSearchText } from "./supplier_format.ts";
+import { SupplierEmptyState, SupplierListColumn, SupplierRows, SupplierSkeleton } from "./supplier_list.tsx";
+import { SupplierSummaryView } from "./supplier_views.tsx";
+
+const WIDE_BODY = 840;
+const FILTER_MENU_WINDOW = 600;
+const NEW = "new";
+
+/** Every word of the query occurs in the supplier's name, tax id, phone or contact. */
+export function matchesSupplierQuery(supplier: Supplier, query: string): boolean {
+  const words = normalizeSearch(query)
+    .split(" ")
+    .filter((w) => w !== "");
+  if (words.length === 0) return true;
+  const text = normalizeSearch(supplierSearchText(supplier));
+  return words.every((w) => text.includes(w));
+}
+
+function Messages() {
+  return <SectionMessages messenger={supplierMessengerProvider} testId="supplier-message" />;
+}
+
+/** The suppliers section: the directory, with the summary or one supplier beside it on wide screens. */
+export function SuppliersScreen() {
+  const theme = useTheme();
+  const s = theme.scheme;
+  const t = useLocalText();
+  const container = useContainer();
+  const navigator = useNavigator();
+  const state = useWatch(suppliersControllerProvider);
+  const controller = useWatch(suppliersControllerProvider.notifier);
+  const windowWidth = useWindowWidth();
+  const box = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(box, windowWidth);
+  const wide = width >= WIDE_BODY;
+  const [query, setQuery] = useState("");
+  const [showInactive, setShowInactiveState] = useState(false);
+  const showInactiveRef = useRef(false);
+  const [selection, setSelection] = useState<string | null>(null);
+  const [flowKey, setFlowKey] = useState(0);
+  const paneFlow = useRef<SupplierFlowHandle | null>(null);
+  const pageFlows = useRef(new Set<MutableRefObject<SupplierFlowHandle | null>>());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const setShowInactiveFlag = (v: boolean) => {
+    showInactiveRef.current = v;
+    setShowInactiveState(v);
+  };
+
+  const find = (id: string | null): Supplier | null =>
+    id === null || id === NEW ? null : (container.read(suppliersControllerProvider).suppliers.find((x) => x.id === id) ?? null);
+  const paneOpen = selection === NEW || (selection !== null && state.suppliers.some((x) => x.id === selection));
+
+  const confirmLeave = async (): Promise<boolean> => {
+    for (const ref of [...pageFlows.current]) {
+      if (ref.current && !(await ref.current.confirmLeave())) return false;
+    }
+    if (paneOpen && paneFlow.current) return paneFlow.current.confirmLeave();
+    return true;
+  };
+  useLeaveGuardCheck(confirmLeave);
+
+  // A pane that fills a narrow screen takes the back button: the flow steps back, or the pane closes.
+  useBackHandler(async () => {
+    if (paneFlow.current) await paneFlow.current.handleBack();
+    else dismissPane();
+  }, !wide && paneOpen);
+
+  const freshFlow = () => {
+    paneFlow.current = null;
+    setFlowKey((k) => k + 1);
+  };
+  const dismissPane = () => {
+    if (mounted.current) setSelection(null);
+  };
+  const openInPane = async (id: string) => {
+    if (id === selection) return;
+    if (!(await confirmLeave()) || !mounted.current) return;
+    const found = find(id);
+    if (!found) return;
+    if (!found.active) setShowInactiveFlag(true);
+    setSelection(id);
+    freshFlow();
+  };
+  const newOnWide = async () => {
+    if (selection === NEW) return;
+    if (!(await confirmLeave()) || !mounted.current) return;
+    setSelection(NEW);
+    freshFlow();
+  };
+  const openOnPhone = (id: string | null) => {
+    const handleRef: MutableRefObject<SupplierFlowHandle | null> = { current: null };
+    pageFlows.current.add(handleRef);
+    void navigator
+      .push(pageRoute(() => <SupplierFlowPage id={id} showInactive={() => showInactiveRef.current} handleRef={handleRef} />, { name: "supplier-flow" }))
+      .finally(() => pageFlows.current.delete(handleRef));
+  };
+  const setShowInactive = async (value: boolean) => {
+    const selected = find(selection);
+    if (value || selected === null || selected.active) {
+      setShowInactiveFlag(value);
+      return;
+    }
+    if (!(await confirmLeave()) || !mounted.current) return;
+    setShowInactiveFlag(false);
+    setSelection(null);
+  };
+
+  // A selection that left the list, or went inactive while those are hidden, returns the pane to the summary.
+  const selected = find(selection);
+  const gone = selection !== null && selection !== NEW && !state.loading && (selected === null || (!selected.active && !showInactive));
+  useEffect(() => {
+    if (!gone) return;
+    const timer = setTimeout(() => {
+      const flow = paneFlow.current;
+      if (!mounted.current || (flow && (flow.busy || flow.hasUnsavedChanges))) return;
+      setSelection(null);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [gone, state]);
+
+  const inactiveLabel = t("Mostrar inactivos", "Show inactive");
+  const filterLabel = t("Filtrar proveedores", "Filter suppliers");
+  const switches = [{ key: "suppliers-show-inactive", label: inactiveLabel, value: showInactive, onChanged: (v: boolean) => void setShowInactive(v) }];
+  const filter =
+    windowWidth >= FILTER_MENU_WINDOW ? (
+      <CategoryFilterMenu
+        title={t("Filtros", "Filters")}
+        tooltip={filterLabel}
+        options={[]}
+        switches={switches}
+        active={showInactive}
+        selected={null}
+        onSelected={() => undefined}
+      />
+    ) : (
+      <CategoryFilterButton
+        testId="category-filter-button"
+        tooltip={filterLabel}
+        active={showInactive}
+        onPressed={() => {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          void showCategoryFilterSheet(navigator, { options: [], selected: null, switches, title: t("Filtros", "Filters") });
+        }}
+      />
+    );
+  const hint = wide ? t("Nombre, NIT o teléfono", "Name, tax ID or phone") : t("Buscar proveedores", "Search suppliers");
+  const decoration = filledSearchDecoration(theme, hint, filter);
+  const search = (
+    <TextField
+      {...decoration}
+      fullWidth
+      value={query}
+      onChange={(e) => setQuery(e.target.value)}
+      slotProps={{ ...decoration.slotProps, htmlInput: { "data-testid": "suppliers-search", "aria-label": hint } }}
+      sx={
+        wide
+          ? decoration.sx
+          : {
+              ...(decoration.sx as object),
+              "& .MuiOutlinedInput-root": {
+                borderRadius: "12px",
+                backgroundColor: catalogPanelColor(theme),
+                boxShadow: `0 1px 4px ${s.shadow.withAlpha(0.1).css}`,
+              },
+            }
+      }
+    />
+  );
+  const visible = state.suppliers.filter((x) => x.active || showInactive);
+  const matches = visible.filter((x) => matchesSupplierQuery(x, query));
+  const countText = `${matches.length}${t(" de ", " of ")}${visible.length === 1 ? t("1 proveedor", "1 supplier") : `${visible.length}${t(" proveedores", " suppliers")}`}`;
+  const chips = (
+    <Box data-testid="suppliers-chips" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px", minHeight: 36, paddingBlock: "4px" }}>
+      {showInactive && (
+        <ActiveFilterChip
+          testId="suppliers-inactive-clear"
+          label={inactiveLabel}
+          color={s.outline.css}
+          semanticLabel={`${t("Quitar filtro ", "Remove filter ")}${inactiveLabel}`}
+          onClear={() => void setShowInactive(false)}
+        />
+      )}
+      {visible.length > 0 && (
+        <Typography data-testid="suppliers-count" sx={{ fontSize: 13, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
+          {countText}
+        </Typography>
+      )}
+    </Box>
+  );
+  const padding = wide ? 8 : 12;
+  const onNew = state.saving ? null : wide ? () => void newOnWide() : () => openOnPhone(null);
+  let main;
+  if (state.suppliers.length === 0 && state.loadFailure && !state.loading) main = <SupplierEmptyState kind="failed" onRetry={() => void controller.load()} />;
+  else if (state.suppliers.length === 0 && state.loading) main = <SupplierSkeleton horizontalPadding={padding} grouped={!wide} />;
+  else if (matches.length > 0)
+    main = (
+      <SupplierRows
+        suppliers={matches}
+        selectedId={wide ? selection : null}
+        horizontalPadding={padding}
+        grouped={!wide}
+        onOpen={(x) => (wide ? void openInPane(x.id) : openOnPhone(x.id))}
+      />
+    );
+  else
+    main = (
+      <SupplierEmptyState
+        kind={state.suppliers.length === 0 ? "none" : query.trim() !== "" || visible.length > 0 ? "noResults" : "allInactive"}
+        onNew={onNew}
+        onClearSearch={() => setQuery("")}
+        onShowInactive={() => void setShowInactive(true)}
+      />
+    );
+  const body = (
+    <>
+      {state.loading && state.suppliers.length > 0 && <LinearProgress />}
+      {state.loadFailure && !state.loading && state.suppliers.length > 0 && (
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", paddingInline: "16px" }}>
+          <Typography data-testid="suppliers-error" sx={{ flex: 1, color: s.error.css, fontSize: 14 }}>
+            {t("No se pudieron cargar los proveedores.", "The suppliers could not be loaded.")}
+          </Typography>
+          <Button data-testid="suppliers-retry" onClick={() => void controller.load()} sx={{ minHeight: 48 }}>
+            {t("Reintentar", "Retry")}
+          </Button>
+        </Box>
+      )}
+      <PullToRefresh onRefresh={() => controller.load()} sx={{ flex: 1, minHeight: 0 }}>
+        {main}
+      </PullToRefresh>
+    </>
+  );
+  const newButton = (
+    <Button
+      variant="contained"
+      startIcon={<AddRounded />}
+      data-testid="new-supplier"
+      disabled={state.saving}
+      fullWidth={!wide}
+      onClick={() => onNew?.()}
+      sx={{ minHeight: 48 }}
+    >
+      {wide ? t("Nuevo", "New") : t("Nuevo proveedor", "New supplier")}
+    </Button>
+  );
+  const column = <SupplierListColumn wide={wide} newButton={newButton} search={search} chips={chips} body={body} />;
+  const pane = paneOpen ? (
+    <SupplierFlow
+      key={flowKey}
+      id={selection === NEW ? null : selection}
+      presentation="pane"
+      onClose={dismissPane}
+      showInactive={() => showInactiveRef.current}
+      onCreated={(id) => {
+        if (mounted.current) setSelection(id);
+      }}
+      handleRef={paneFlow}
+    />
+  ) : (
+    <SupplierSummaryView suppliers={state.suppliers} onOpen={(id) => void openInPane(id)} />
+  );
+  const background = s.brightness === "dark" ? s.surface.css : s.surfaceContainer.css;
+  return (
+    <Box
+      ref={box}
+      data-testid="suppliers-screen"
+      data-layout={wide ? "wide" : "narrow"}
+      sx={{ height: "100%", minHeight: 0, display: "flex", backgroundColor: background }}
+    >
+      {/* Keyed so the pane's flow keeps its state when the layout changes around it. */}
+      {wide ? (
+        <Box
+          key="column"
+          sx={{ width: 360, flexShrink: 0, height: "100%", backgroundColor: catalogPanelColor(theme), borderRight: `1px solid ${s.outlineVariant.css}` }}
+        >
+          {column}
+        </Box>
+      ) : paneOpen ? null : (
+        <Box key="list" sx={{ flex: 1, minWidth: 0, height: "100%", display: "flex", flexDirection: "column" }}>
+          <Box sx={{ flex: 1, minHeight: 0 }}>{column}</Box>
+          <PaneDock raised color={catalogPanelColor(theme)}>
+            {newButton}
+          </PaneDock>
+        </Box>
+      )}
+      {(wide || paneOpen) && (
+        <Box key="pane" data-testid="suppliers-pane" sx={{ flex: 1, minWidth: 0, height: "100%", backgroundColor: s.surface.css }}>
+          {pane}
+        </Box>
+      )}
+      <Messages />
+    </Box>
+  );
+}
+
+/** One supplier pushed as a page of its own on a phone. */
+function SupplierFlowPage(props: { id: string | null; showInactive: () => boolean; handleRef: MutableRefObject<SupplierFlowHandle | null> }) {
+  const route = useRouteScope();
+  return (
+    <>
+      <SupplierFlow id={props.id} presentation="route" onClose={() => route?.close()} showInactive={props.showInactive} handleRef={props.handleRef} />
+      <Messages />
+    </>
+  );
+}
