@@ -223,7 +223,7 @@ describe("the demo business", () => {
       expect(more).toEqual(["more-ai", "more-catalog", "more-inventory", "more-suppliers", "more-expenses", "more-settings"]);
       await shot(page, `home-more-${lang}-390`);
       await page.getByTestId("more-settings").click();
-      await page.getByTestId("placeholder-settings").waitFor();
+      await page.getByTestId("settings-list").waitFor();
       expect(await page.getByTestId("more-sheet").count()).toBe(0);
 
       await page.setViewportSize({ width: 1280, height: 820 });

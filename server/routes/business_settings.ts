@@ -27,8 +27,9 @@ const SettingsBody = z
     displayName: z.string().max(80).optional(),
     serviceEnabled: z.boolean().optional(),
     servicePercent: z.number().int().min(1).max(10).optional(),
-    businessOpen: clock.optional(),
-    businessClose: clock.optional(),
+    // The empty text in both clears the hours.
+    businessOpen: z.union([z.literal(""), clock]).optional(),
+    businessClose: z.union([z.literal(""), clock]).optional(),
     digitalMenuOrdering: z.boolean().optional(),
   })
   .strict();
@@ -50,8 +51,8 @@ export function businessSettingsRoutes(app: FastifyInstance, state: ServerState)
       const extra = access.settingsOf(tenantId);
       if (body.version !== extra.version) throw versionConflict();
       const d = state.employeeAccess.settingsOf(tenantId);
-      const open = body.businessOpen ?? d.businessOpen;
-      const close = body.businessClose ?? d.businessClose;
+      const open = body.businessOpen === undefined ? d.businessOpen : body.businessOpen || null;
+      const close = body.businessClose === undefined ? d.businessClose : body.businessClose || null;
       if ((open === null) !== (close === null) || (open !== null && open === close)) {
         throw problems.badRequest("businessOpen, businessClose: both or neither, and different");
       }

@@ -2,6 +2,7 @@ import { AppLocalizationsEn } from "./en.ts";
 import { AppLocalizationsEs } from "./es.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
 import type { ExpenseTexts } from "./expense_texts.ts";
+import type { SettingsTexts } from "./settings_texts.ts";
 
 export { plural, pluralForm, type PluralForm } from "./plural.ts";
 
@@ -13,6 +14,7 @@ export interface AppLocalizations {
   /** The canonical language name, "es" or "en". */
   readonly localeName: "es" | "en";
   readonly expenses: ExpenseTexts;
+  readonly settings: SettingsTexts;
 
   /** Shown instead of the app while another tab holds the local database. */
   readonly databaseInUseTitle: string;

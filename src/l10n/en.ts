@@ -1,6 +1,7 @@
 import type { AppLocalizations } from "./app_localizations.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
 import { expenseTextsEn } from "./en_expenses.ts";
+import { settingsTextsEn } from "./en_settings.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -11,6 +12,7 @@ function lines(count: number): string {
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = "en" as const;
   readonly expenses = expenseTextsEn;
+  readonly settings = settingsTextsEn;
 
   readonly databaseInUseTitle = "Ombrel is already open";
   readonly databaseInUseBody = "The app is open in another tab or window. Close it and reload this page.";

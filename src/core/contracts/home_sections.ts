@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from "react";
 import { contractProvider, type ProviderBase } from "../providers/index.ts";
 import type { ProviderReader } from "./screen_access.ts";
+import type { SettingsEntry } from "./settings_entries.ts";
 
 export type HomeSectionId = "sell" | "tabs" | "sales" | "cash" | "ai" | "catalog" | "inventory" | "suppliers" | "expenses" | "settings";
 
@@ -38,6 +39,8 @@ export interface HomeContribution {
   readonly refreshSellArea?: (read: ProviderReader) => Promise<void>;
   /** Whether the register is open, shown beside the business name; null when unknown. */
   readonly registerOpen?: ProviderBase<boolean | null>;
+  /** Entries of the settings hub. */
+  readonly settingsEntries?: readonly SettingsEntry[];
 }
 
 /** The features' contributions in feature order. */

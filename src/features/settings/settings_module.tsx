@@ -1,14 +1,47 @@
+import DevicesOutlined from "@mui/icons-material/DevicesOutlined";
+import TuneRounded from "@mui/icons-material/TuneRounded";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
+import { Permission } from "../../core/contracts/permissions.ts";
+import type { SettingsEntry } from "../../core/contracts/settings_entries.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
-import { canOpenSettingsProvider, CompleteProfilePromptHost } from "./presentation/settings_access.tsx";
+import { canOpenSettingsProvider } from "./presentation/settings_access.tsx";
+import { CompleteProfilePromptHost } from "./presentation/complete_profile_prompt.tsx";
+import { PendingDevicesBadge } from "./presentation/pending_devices_badge.tsx";
 
-// The settings hub loads when first opened.
+// The hub and every page it opens load when first shown.
 const SettingsScreen = lazyPage(() => import("./presentation/settings_screen.tsx").then((m) => m.SettingsScreen));
+const BusinessSettingsScreen = lazyPage(() => import("./presentation/business_settings_screen.tsx").then((m) => m.BusinessSettingsScreen));
+const DevicesScreen = lazyPage(() => import("../devices/presentation/devices_screen.tsx").then((m) => m.DevicesScreen));
+
+const entries: readonly SettingsEntry[] = [
+  {
+    key: "settings-business",
+    order: 30,
+    permission: Permission.businessSettings,
+    icon: TuneRounded,
+    title: (l) => l.settings.hub.business[0],
+    subtitle: (l) => l.settings.hub.business[1],
+    sensitive: true,
+    page: () => <BusinessSettingsScreen />,
+  },
+  {
+    key: "settings-devices",
+    order: 40,
+    permission: Permission.businessSettings,
+    icon: DevicesOutlined,
+    title: (l) => l.settings.hub.devices[0],
+    subtitle: (l) => l.settings.hub.devices[1],
+    sensitive: true,
+    badge: PendingDevicesBadge,
+    page: () => <DevicesScreen />,
+  },
+];
 
 export const settingsModule: FeatureModule = {
   name: "settings",
   home: {
     pages: [{ section: "settings", available: canOpenSettingsProvider, build: () => <SettingsScreen /> }],
     unlockedHosts: [CompleteProfilePromptHost],
+    settingsEntries: entries,
   },
 };

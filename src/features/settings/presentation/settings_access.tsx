@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import { Permission, hasPermissionProvider } from "../../../core/contracts/permissions.ts";
 import { provider } from "../../../core/providers/index.ts";
 
@@ -8,8 +7,3 @@ export const canOpenSettingsProvider = provider<boolean>("canOpenSettingsProvide
     ref.watch(hasPermissionProvider(p)),
   ),
 );
-
-/** Profile completion belongs to the employee editor; nothing prompts yet. */
-export function CompleteProfilePromptHost(props: { children: ReactNode }) {
-  return <>{props.children}</>;
-}

@@ -1,77 +1,91 @@
-// Stand-ins for the settings hub and staff administration until they land. The hub already
-// opens the devices page, the one administration page that exists.
 import Avatar from "@mui/material/Avatar";
-import ButtonBase from "@mui/material/ButtonBase";
-import Typography from "@mui/material/Typography";
 import Box from "@mui/material/Box";
-import { useTheme } from "@mui/material/styles";
+import ListItemButton from "@mui/material/ListItemButton";
+import Typography from "@mui/material/Typography";
 import ChevronRight from "@mui/icons-material/ChevronRight";
-import DevicesOutlined from "@mui/icons-material/DevicesOutlined";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { homeContributionsProvider } from "../../../core/contracts/home_sections.ts";
+import { permissionsProvider } from "../../../core/contracts/permissions.ts";
+import type { SettingsEntry } from "../../../core/contracts/settings_entries.ts";
+import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
-import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
-import { Permission, hasPermissionProvider } from "../../../core/contracts/permissions.ts";
+import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
-import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
+import { SettingsPageFrame } from "./settings_page_frame.tsx";
 
-const DevicesScreen = lazyPage(() => import("../../devices/presentation/devices_screen.tsx").then((m) => m.DevicesScreen));
-import { SectionPlaceholder } from "../../home/presentation/section_placeholder.tsx";
+/** The entries the features bring, in hub order; a feature's own order breaks no tie. */
+export function hubEntries(all: readonly SettingsEntry[], held: ReadonlySet<string>): { main: SettingsEntry[]; catalog: SettingsEntry[] } {
+  const shown = all.filter((e) => held.has(e.permission)).sort((a, b) => a.order - b.order);
+  return { main: shown.filter((e) => !e.catalog), catalog: shown.filter((e) => e.catalog === true) };
+}
 
+/** The settings section: one entry per administration page the employee may open. */
 export function SettingsScreen() {
-  const canDevices = useWatch(hasPermissionProvider(Permission.businessSettings));
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
+  const s = useScheme();
+  const contributions = useWatch(homeContributionsProvider);
+  const held = useWatch(permissionsProvider);
   const screen = useScreenContext();
   const ensureAssertion = useRead(ensureEmployeeAssertionProvider);
-  // Sensitive: the page opens only after a fresh PIN check, and only while the hub still shows.
-  const openDevices = async () => {
-    if (!(await ensureAssertion()) || !screen.mounted) return;
-    void screen.navigator.push(pageRoute(() => <DevicesScreen />, { name: "devices" }));
+  const { main, catalog } = hubEntries(
+    contributions.flatMap((c) => c.settingsEntries ?? []),
+    held,
+  );
+
+  const open = async (entry: SettingsEntry) => {
+    // A sensitive page opens only after a fresh PIN check, and only while the hub still shows.
+    if (entry.sensitive && !(await ensureAssertion())) return;
+    if (!screen.mounted) return;
+    void screen.navigator.push(pageRoute(entry.page, { name: entry.key }));
   };
+
   return (
-    <SectionPlaceholder id="settings">
-      {canDevices && (
-        <Entry
-          testId="settings-devices"
-          title={t("Dispositivos", "Devices")}
-          subtitle={t("Apruebe los teléfonos y tabletas que pueden desbloquearse con PIN.", "Approve the phones and tablets that can unlock with a PIN.")}
-          onTap={() => void openDevices()}
-        />
-      )}
-    </SectionPlaceholder>
+    <SettingsPageFrame title={l10n.settings.hub.title} section testId="settings-screen">
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <Box component="ul" data-testid="settings-list" sx={{ listStyle: "none", margin: "0 auto", padding: "8px 0 24px", maxWidth: 720 }}>
+          {main.map((e) => (
+            <Tile key={e.key} entry={e} onTap={() => void open(e)} />
+          ))}
+          {catalog.length > 0 && (
+            <Box component="li" data-testid="settings-catalog-header" sx={{ padding: "20px 16px 4px" }}>
+              <Typography variant="titleSmall" sx={{ color: s.primary.css }}>
+                {l10n.settings.hub.catalogHeader}
+              </Typography>
+            </Box>
+          )}
+          {catalog.map((e) => (
+            <Tile key={e.key} entry={e} onTap={() => void open(e)} />
+          ))}
+        </Box>
+      </Box>
+    </SettingsPageFrame>
   );
 }
 
-function Entry(props: { testId: string; title: string; subtitle: string; onTap: () => void }) {
-  const theme = useTheme();
-  const s = theme.scheme;
+function Tile(props: { entry: SettingsEntry; onTap: () => void }) {
+  const l10n = useAppLocalizations();
+  const s = useScheme();
+  const { entry } = props;
+  const Icon = entry.icon;
+  const Badge = entry.badge;
   return (
-    <ButtonBase
-      data-testid={props.testId}
-      onClick={props.onTap}
-      sx={{
-        width: "100%",
-        maxWidth: 420,
-        gap: "16px",
-        padding: "12px 16px",
-        borderRadius: "12px",
-        textAlign: "start",
-        border: `1px solid ${s.outlineVariant.css}`,
-        marginTop: "12px",
-      }}
-    >
-      <Avatar sx={{ backgroundColor: s.secondaryContainer.css, color: s.onSecondaryContainer.css }}>
-        <DevicesOutlined />
-      </Avatar>
-      <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleMedium" sx={{ display: "block" }}>
-          {props.title}
-        </Typography>
-        <Typography variant="bodySmall" sx={{ display: "block", color: s.onSurfaceVariant.css }}>
-          {props.subtitle}
-        </Typography>
-      </Box>
-      <ChevronRight sx={{ color: s.onSurfaceVariant.css }} />
-    </ButtonBase>
+    <Box component="li">
+      <ListItemButton data-testid={entry.key} onClick={props.onTap} sx={{ gap: "16px", padding: "12px 16px", minHeight: 72 }}>
+        <Avatar sx={{ backgroundColor: s.secondaryContainer.css, color: s.onSecondaryContainer.css }}>
+          <Icon />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="bodyLarge" component="div" sx={{ color: s.onSurface.css }}>
+            {entry.title(l10n)}
+          </Typography>
+          <Typography variant="bodyMedium" component="div" sx={{ color: s.onSurfaceVariant.css }}>
+            {entry.subtitle(l10n)}
+          </Typography>
+        </Box>
+        {Badge && <Badge />}
+        <ChevronRight sx={{ color: s.onSurfaceVariant.css }} />
+      </ListItemButton>
+    </Box>
   );
 }
