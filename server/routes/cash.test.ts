@@ -156,6 +156,38 @@ describe("cash register", () => {
     expect(closed.lateSales[0]).toMatchObject({ saleId: "late", totalCop: 5_000, paymentMethod: "cash" });
   });
 
+  it("reports the tabs still open at closing with what is left to pay on them", async () => {
+    await call("POST", "/v1/cash/shifts", { openingFloatCop: 0 });
+    const push = (operations: unknown[]) =>
+      fetch(`${server.url}/v1/sync/push`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${tokens["dev-a"]}`, "x-tenant-id": TENANT, "content-type": "application/json" },
+        body: JSON.stringify({ operations }),
+      });
+    const op = (n: number, type: string, payload: Record<string, unknown>) => ({
+      operationId: `tab-op-${n}`,
+      type,
+      occurredAt: new Date(now).toISOString(),
+      deviceId: "dev-a",
+      payload,
+    });
+    expect(
+      (
+        await push([
+          op(1, "tab.open", { tabId: "a" }),
+          op(2, "tab.order.add", { tabId: "a", orderId: "o1", lines: [line("2", 7_000)] }),
+          op(3, "tab.open", { tabId: "b" }),
+          op(4, "tab.order.add", { tabId: "b", orderId: "o2", lines: [line("1", 4_500)] }),
+          op(5, "tab.open", { tabId: "c" }),
+          op(6, "tab.void", { tabId: "c", reason: "error" }),
+        ])
+      ).status,
+    ).toBe(200);
+    await call("POST", "/v1/cash/count", { counts: [{ methodId: "cash", countedCop: 0 }] });
+    const closed = (await call("POST", "/v1/cash/close", {})).json;
+    expect(closed.openTabs).toEqual({ count: 2, amountCop: 18_500 });
+  });
+
   it("blocks an opening and a close while a device holds unsynced operations, unless an approver with the right forces it", async () => {
     await report("dev-a", 0);
     await report("dev-b", 2);

@@ -231,7 +231,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
         totalCop: x.totalCop,
       })),
       lateSalesCount: late.length,
-      openTabs: { count: 0, amountCop: 0 },
+      openTabs: state.tabs.openTabs(s.tenantId),
       openingForced: s.forcedOpening,
       openingDevices: s.openingDevices.map(deviceJson),
       correctionsAfterCount: [],

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { PushedOperation, Settlement } from "../records/records.ts";
 import {
+  ACTIVE_TAB_STATUSES,
   amountForRemoving,
   isActive,
   lineTotal,
@@ -125,6 +126,16 @@ export class TabsStore {
   tabJson(tenantId: string, id: string): Record<string, unknown> | null {
     const t = this.tab(tenantId, id);
     return t ? tabJson(t) : null;
+  }
+
+  /** The tabs still open and what is left to pay on them, for the cash report at closing. */
+  openTabs(tenantId: string): { count: number; amountCop: number } {
+    const rows = this.store.all(
+      this.store.db.selectFrom("server_tabs").select("body").where("tenant_id", "=", tenantId).where("status", "in", [...ACTIVE_TAB_STATUSES]),
+    );
+    let amount = 0n;
+    for (const r of rows) amount += tabTotal(JSON.parse(r.body) as ServerTab);
+    return { count: rows.length, amountCop: Number(amount) };
   }
 
   /** Sales recorded by tab charges and quick sales. */
