@@ -179,6 +179,14 @@ describe("cash register", () => {
         await page.getByTestId("cash-shifts-button").first().click();
         await page.getByTestId("cash-shifts-list").waitFor();
         await both(page, "shifts", lang);
+        // On a phone the period summary rises from the dock as a sheet.
+        await page.setViewportSize({ width: 390, height: 820 });
+        await page.getByTestId("cash-shifts-summary-button").click();
+        await page.getByTestId("cash-shifts-sheet").waitFor();
+        await shot(page, `cash-shifts-sheet-${lang}-390`);
+        await page.keyboard.press("Escape");
+        await page.getByTestId("cash-shifts-sheet").waitFor({ state: "detached" });
+        await page.setViewportSize({ width: 1280, height: 820 });
         await page.locator('[data-testid^="cash-shift-"][data-testid$="' + "" + '"]').first();
         const row = page.locator('[data-testid^="cash-shift-difference-"]').first();
         expect(await row.textContent()).toBe(lang === "es" ? "Faltan $ 1.500" : "Short $ 1.500");

@@ -131,7 +131,11 @@ export class TabsStore {
   /** The tabs still open and what is left to pay on them, for the cash report at closing. */
   openTabs(tenantId: string): { count: number; amountCop: number } {
     const rows = this.store.all(
-      this.store.db.selectFrom("server_tabs").select("body").where("tenant_id", "=", tenantId).where("status", "in", [...ACTIVE_TAB_STATUSES]),
+      this.store.db
+        .selectFrom("server_tabs")
+        .select("body")
+        .where("tenant_id", "=", tenantId)
+        .where("status", "in", [...ACTIVE_TAB_STATUSES]),
     );
     let amount = 0n;
     for (const r of rows) amount += tabTotal(JSON.parse(r.body) as ServerTab);

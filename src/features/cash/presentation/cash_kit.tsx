@@ -345,40 +345,45 @@ export function CashCloseStepper(props: { phase: CashClosePhase; onBack?: () => 
   const t = useLocalText();
   const s = useScheme();
   const status = useStatusColors();
+  const row = useRef<HTMLDivElement | null>(null);
+  // On a phone the row tightens (smaller circles, gaps and joins) so all three labels fit whole.
+  const compact = useElementWidth(row, 400) < 400;
+  const circleSize = compact ? 24 : 28;
+  const gap = compact ? "4px" : "6px";
   const current = PHASE_INDEX[props.phase];
   const labels = [t("Dispositivos", "Devices"), t("Conteo", "Count"), t("Diferencias", "Differences")];
   return (
-    <Box data-testid="cash-steps" sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
+    <Box ref={row} data-testid="cash-steps" sx={{ display: "flex", alignItems: "center", gap, minWidth: 0 }}>
       {labels.map((label, i) => {
         const done = i < current;
         const isCurrent = i === current;
         const circle = (
           <Box
             sx={{
-              width: 28,
-              height: 28,
+              width: circleSize,
+              height: circleSize,
               borderRadius: "50%",
               flexShrink: 0,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              fontSize: 13,
+              fontSize: compact ? 12 : 13,
               fontWeight: 700,
               backgroundColor: done ? status.success.withAlpha(0.16).css : isCurrent ? s.onSurface.css : s.surfaceContainerHigh.css,
               color: done ? status.success.css : isCurrent ? s.surface.css : s.onSurfaceVariant.css,
             }}
           >
-            {done ? <CheckRounded sx={{ fontSize: 18 }} /> : i + 1}
+            {done ? <CheckRounded sx={{ fontSize: compact ? 16 : 18 }} /> : i + 1}
           </Box>
         );
         const content = (
-          <Box sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap, minWidth: 0 }}>
             {circle}
             <Typography
               component="div"
               variant="labelMedium"
               noWrap
-              sx={{ fontSize: 13, fontWeight: isCurrent ? 700 : 500, color: i > current ? s.onSurfaceVariant.css : s.onSurface.css }}
+              sx={{ fontSize: compact ? 12 : 13, fontWeight: isCurrent ? 700 : 500, color: i > current ? s.onSurfaceVariant.css : s.onSurface.css }}
             >
               {label}
             </Typography>
@@ -386,13 +391,17 @@ export function CashCloseStepper(props: { phase: CashClosePhase; onBack?: () => 
         );
         return (
           <Fragment key={label}>
-            {i > 0 ? <Box sx={{ flex: "0 1 24px", minWidth: 4, height: "1px", backgroundColor: s.outlineVariant.css }} /> : null}
+            {i > 0 ? <Box sx={{ flex: `0 1 ${compact ? 12 : 24}px`, minWidth: 4, height: "1px", backgroundColor: s.outlineVariant.css }} /> : null}
             {i === 0 && props.onBack ? (
-              <ButtonBase data-testid="cash-step-0" onClick={props.onBack} sx={{ borderRadius: "16px", minHeight: 48, paddingInline: "4px" }}>
+              <ButtonBase
+                data-testid="cash-step-0"
+                onClick={props.onBack}
+                sx={{ borderRadius: "16px", minHeight: 48, paddingInline: compact ? "2px" : "4px", minWidth: 0, flexShrink: 1 }}
+              >
                 {content}
               </ButtonBase>
             ) : (
-              <Box data-testid={`cash-step-${i}`} sx={{ minHeight: 48, display: "flex", alignItems: "center", minWidth: 0 }}>
+              <Box data-testid={`cash-step-${i}`} sx={{ minHeight: 48, display: "flex", alignItems: "center", minWidth: 0, flexShrink: 1 }}>
                 {content}
               </Box>
             )}

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState } from "react";
+import { Fragment, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -22,6 +22,7 @@ import { parseDayMonthYear } from "../../../ui/widgets/date_input.ts";
 import { DateTextField } from "../../../ui/widgets/date_input_field.tsx";
 import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
 import { DockedPane } from "../../../ui/widgets/docked_pane.tsx";
+import { AppBottomSheet, SheetHandle } from "../../../ui/widgets/bottom_sheet.tsx";
 import { TabToolPill } from "../../../ui/widgets/tab_tool_pill.tsx";
 import { cashShiftsPeriodProvider, cashShiftsProvider, type CashShiftsState } from "../application/cash_shifts_controller.ts";
 import type { CashDate } from "../data/cash_api.ts";
@@ -187,7 +188,7 @@ function CashShiftsView(props: {
   const s = useScheme();
   const status = useStatusColors();
   const colorOf = useDifferenceColor();
-  const [sheet, setSheet] = useState(false);
+  const navigator = useNavigator();
   const hasSummary = (props.shifts?.length ?? 0) > 0 && props.failure === null;
   const totals = CashPeriodTotals.of(props.shifts ?? []);
   const incomplete = props.moreFailure !== null;
@@ -275,22 +276,30 @@ function CashShiftsView(props: {
                       </Typography>
                     </Box>
                   </Box>
-                  <Button variant="outlined" data-testid="cash-shifts-summary-button" disabled={reading} onClick={() => setSheet(true)} sx={{ minHeight: 48 }}>
+                  <Button
+                    variant="outlined"
+                    data-testid="cash-shifts-summary-button"
+                    disabled={reading}
+                    onClick={() =>
+                      void navigator.push(
+                        modalRoute(
+                          () => (
+                            <PeriodSummarySheet>
+                              {summary(() => {
+                                navigator.pop();
+                                props.onLoadMore();
+                              })}
+                            </PeriodSummarySheet>
+                          ),
+                          { name: "cash-shifts-sheet" },
+                        ),
+                      )
+                    }
+                    sx={{ minHeight: 48 }}
+                  >
                     {t("Ver resumen", "View summary")}
                   </Button>
                 </Box>
-                {sheet ? (
-                  <Box data-testid="cash-shifts-sheet" sx={{ marginTop: "12px" }}>
-                    <CashPaneTitle>{t("Resumen del periodo", "Period summary")}</CashPaneTitle>
-                    {summary(() => {
-                      setSheet(false);
-                      props.onLoadMore();
-                    })}
-                    <Button variant="text" fullWidth onClick={() => setSheet(false)} sx={{ minHeight: 48 }}>
-                      {t("Cerrar", "Close")}
-                    </Button>
-                  </Box>
-                ) : null}
               </PaneDock>
             </Box>
           );
@@ -486,5 +495,19 @@ function RangeDialog(props: { first: CashDate; last: CashDate; today: CashDate }
         </Button>,
       ]}
     />
+  );
+}
+
+/** The period summary of a phone, in a sheet rising from the dock. */
+function PeriodSummarySheet(props: { children: ReactNode }) {
+  const t = useLocalText();
+  return (
+    <AppBottomSheet>
+      <SheetHandle />
+      <Box data-testid="cash-shifts-sheet" sx={{ overflowY: "auto", padding: "0 16px 16px", display: "flex", flexDirection: "column", gap: "8px" }}>
+        <CashPaneTitle>{t("Resumen del periodo", "Period summary")}</CashPaneTitle>
+        {props.children}
+      </Box>
+    </AppBottomSheet>
   );
 }
