@@ -20,6 +20,7 @@ import { employeeRoutes } from "./routes/employees.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { expenseRoutes } from "./routes/expenses.ts";
 import { supplierRoutes } from "./routes/suppliers.ts";
+import { inventoryRoutes } from "./routes/inventory.ts";
 import { syncPullRoutes } from "./routes/sync_pull.ts";
 import { syncRoutes } from "./routes/sync.ts";
 import type { ServerState } from "./state.ts";
@@ -160,6 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   salesRoutes(app, state);
   expenseRoutes(app, state);
   supplierRoutes(app, state);
+  inventoryRoutes(app, state);
   cashRoutes(app, state);
   assistantRoutes(app, state);
 

@@ -25,6 +25,7 @@ import { EmployeesStore } from "./stores/employees_store.ts";
 import { NotificationsStore, type RaisedNotification } from "./stores/notifications_store.ts";
 import { ExpensesStore } from "./stores/expenses_store.ts";
 import { SuppliersStore } from "./stores/suppliers_store.ts";
+import { InventoryStore } from "./stores/inventory_store.ts";
 import { tabNotification } from "./stores/tab_notifications.ts";
 import { SyncPullStore } from "./stores/sync_pull_store.ts";
 import { SyncStore } from "./stores/sync_store.ts";
@@ -77,6 +78,8 @@ export class ServerState implements AuthSettings {
   readonly expenses: ExpensesStore;
   /** The supplier directory; purchases are read from the inventory entries that name a supplier. */
   readonly suppliers: SuppliersStore;
+  /** Locations, stock by location, movements and purchase documents. */
+  readonly inventory: InventoryStore;
   /** Cash shifts, movements, counts and the devices' sync reports. */
   readonly cash: CashStore;
   /** The assistant's memories, provider settings and access keys. */
@@ -115,6 +118,16 @@ export class ServerState implements AuthSettings {
     this.notifications = new NotificationsStore(this.database, () => this.now(), this.syncPull, this.access);
     this.expenses = new ExpensesStore(this.database, () => this.now());
     this.suppliers = new SuppliersStore(this.database);
+    this.inventory = new InventoryStore(this.database, () => this.now(), this.catalog);
+    this.inventory.costs = {
+      costOf: (tenantId, productId) => this.catalogAdmin.costBases(tenantId).get(productId) ?? null,
+      setCost: (tenantId, productId, cost) => this.catalogAdmin.setUnitCost(tenantId, productId, cost),
+    };
+    this.inventory.supplierOf = (tenantId, supplierId) => {
+      const s = this.suppliers.supplier(tenantId, supplierId);
+      return s ? { name: s.name, active: s.active } : null;
+    };
+    this.suppliers.purchaseSource = this.inventory;
     this.auth.onDevicePending = (d) =>
       this.raiseNotification(d.tenantId, {
         module: "security",
@@ -149,9 +162,15 @@ export class ServerState implements AuthSettings {
       if (!op.type.startsWith("tab.")) return { status: "accepted", reason: null, details: undefined };
       const tabId = typeof op.payload.tabId === "string" ? op.payload.tabId : null;
       const before = tabId ? this.tabs.tab(tenantId, tabId) : null;
+      const salesBefore = this.inventory.salesSeq(tenantId);
       const settlement = this.tabs.apply(tenantId, op);
       const after = tabId ? this.tabs.tab(tenantId, tabId) : null;
       const actorName = op.actorId ? (this.employeeAccess.employeeIn(tenantId, op.actorId)?.name ?? null) : null;
+      // What a pushed sale sold leaves the stock, so the inventory and the selling grid agree with the sales.
+      if (settlement.status === "accepted") {
+        for (const sale of this.inventory.salesAfter(tenantId, salesBefore))
+          this.inventory.applySale(tenantId, sale, { id: op.actorId ?? null, name: actorName ?? "" });
+      }
       const raised = tabNotification(this.database, tenantId, op, settlement, before, after, actorName);
       if (raised) this.raiseNotification(tenantId, raised);
       return settlement;

@@ -294,6 +294,36 @@ export class CatalogStore {
   }
 
   /**
+   * Changes a product's inventory fields as a new version, so the catalog pull carries them to the
+   * selling screens; false when there is no such product.
+   */
+  updateInventoryFields(
+    tenantId: string,
+    productId: string,
+    patch: Partial<{ stock: string; stockUnitId: string | null; minStock: string | null; blockSaleWithoutStock: boolean }>,
+  ): boolean {
+    const before = this.store.first(
+      this.store.db.selectFrom("catalog_products").select("version").where("tenant_id", "=", tenantId).where("id", "=", productId),
+    );
+    if (!before) return false;
+    const set: Partial<{ stock: string; stock_unit_id: string | null; min_stock: string | null; block_sale_without_stock: number }> = {};
+    if (patch.stock !== undefined) set.stock = patch.stock;
+    if (patch.stockUnitId !== undefined) set.stock_unit_id = patch.stockUnitId;
+    if (patch.minStock !== undefined) set.min_stock = patch.minStock;
+    if (patch.blockSaleWithoutStock !== undefined) set.block_sale_without_stock = flag(patch.blockSaleWithoutStock);
+    const seq = this.tick(tenantId);
+    this.store.run(
+      this.store.db
+        .updateTable("catalog_products")
+        .set({ ...set, version: before.version + 1, updated_at: this.now(), seq })
+        .where("tenant_id", "=", tenantId)
+        .where("id", "=", productId),
+    );
+    this.onChange(tenantId);
+    return true;
+  }
+
+  /**
    * Forgets history, as a server that compacts its change log does: reference cursors below the
    * current clock and every product cursor handed out so far are no longer known.
    */

@@ -267,4 +267,36 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX suppliers_name ON suppliers (tenant_id, name_key);
     `,
   },
+  {
+    version: 11,
+    name: "inventory: locations, stock by location, movements and purchase documents",
+    sql: `
+      CREATE TABLE inventory_locations (
+        tenant_id TEXT NOT NULL, id TEXT NOT NULL, name TEXT NOT NULL, kind TEXT NOT NULL, is_default INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, id)
+      );
+      CREATE TABLE inventory_stock (
+        tenant_id TEXT NOT NULL, product_id TEXT NOT NULL, location_id TEXT NOT NULL, stock TEXT NOT NULL,
+        PRIMARY KEY (tenant_id, product_id, location_id)
+      );
+      CREATE TABLE inventory_movements (
+        tenant_id TEXT NOT NULL, id TEXT NOT NULL, seq INTEGER NOT NULL, request_id TEXT, request_key TEXT,
+        product_id TEXT NOT NULL, product_name TEXT NOT NULL, location_id TEXT NOT NULL, movement_type TEXT NOT NULL,
+        direction TEXT NOT NULL, quantity TEXT NOT NULL, unit TEXT NOT NULL, unit_cost_cop TEXT, note TEXT, document_id TEXT,
+        supplier_id TEXT, supplier_name TEXT, actor_id TEXT, actor_name TEXT NOT NULL, movement_date INTEGER NOT NULL,
+        sale_id TEXT,
+        PRIMARY KEY (tenant_id, id)
+      );
+      CREATE UNIQUE INDEX inventory_movements_request ON inventory_movements (tenant_id, request_id) WHERE request_id IS NOT NULL;
+      CREATE INDEX inventory_movements_product ON inventory_movements (tenant_id, product_id, seq);
+      CREATE INDEX inventory_movements_supplier ON inventory_movements (tenant_id, supplier_id, seq) WHERE supplier_id IS NOT NULL;
+      CREATE TABLE inventory_documents (
+        tenant_id TEXT NOT NULL, id TEXT NOT NULL, kind TEXT NOT NULL, supplier_id TEXT, supplier_name TEXT,
+        document_number TEXT, issued_on TEXT, location_id TEXT, content_type TEXT NOT NULL, bytes BLOB NOT NULL,
+        created_at INTEGER NOT NULL, created_by TEXT NOT NULL,
+        PRIMARY KEY (tenant_id, id)
+      );
+    `,
+  },
 ];

@@ -303,4 +303,44 @@ export interface Tables {
     last_used_at: number | null;
     revoked_at: number | null;
   };
+  inventory_locations: { tenant_id: string; id: string; name: string; kind: string; is_default: number; position: number };
+  inventory_stock: { tenant_id: string; product_id: string; location_id: string; stock: string };
+  inventory_movements: {
+    tenant_id: string;
+    id: string;
+    seq: number;
+    request_id: string | null;
+    request_key: string | null;
+    product_id: string;
+    product_name: string;
+    location_id: string;
+    movement_type: string;
+    direction: string;
+    quantity: string;
+    /** JSON of the unit the quantity was counted in. */
+    unit: string;
+    unit_cost_cop: string | null;
+    note: string | null;
+    document_id: string | null;
+    supplier_id: string | null;
+    supplier_name: string | null;
+    actor_id: string | null;
+    actor_name: string;
+    movement_date: number;
+    sale_id: string | null;
+  };
+  inventory_documents: {
+    tenant_id: string;
+    id: string;
+    kind: string;
+    supplier_id: string | null;
+    supplier_name: string | null;
+    document_number: string | null;
+    issued_on: string | null;
+    location_id: string | null;
+    content_type: string;
+    bytes: Buffer;
+    created_at: number;
+    created_by: string;
+  };
 }

@@ -157,8 +157,13 @@ export class ApiClient {
     return this.decode(r);
   }
 
-  async getBytes(path: string, accept: string, tenantId: string | null, o: { query?: Query } = {}): Promise<Uint8Array | null> {
-    const r = await this.exchange("GET", path, { query: o.query, tenantId, accept, maxBodyBytes: IMAGE_RESPONSE_LIMIT_BYTES });
+  async getBytes(
+    path: string,
+    accept: string,
+    tenantId: string | null,
+    o: { query?: Query; scopeGuard?: (() => boolean) | null } = {},
+  ): Promise<Uint8Array | null> {
+    const r = await this.exchange("GET", path, { query: o.query, tenantId, accept, maxBodyBytes: IMAGE_RESPONSE_LIMIT_BYTES, scopeGuard: o.scopeGuard });
     if (r.status >= 200 && r.status <= 299) return r.body;
     if (r.status === 404) return null;
     throw this.problemFrom(r);

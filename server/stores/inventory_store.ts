@@ -1,0 +1,463 @@
+import { randomUUID } from "node:crypto";
+import {
+  stockMicros,
+  stockText,
+  timesMicros,
+  type InventoryDocumentRecord,
+  type InventoryLocationRecord,
+  type InventoryMovementRecord,
+  type InventoryUnitRecord,
+  type MovementDirection,
+} from "../records/inventory.ts";
+import type { PurchaseRecord } from "../records/suppliers.ts";
+import type { CatalogStore } from "./catalog_store.ts";
+import { flag, type ServerDatabase } from "./database.ts";
+import type { Tables } from "./schema.ts";
+
+/** The movements one history page holds. */
+export const HISTORY_PAGE = 20;
+
+/** Why a product takes no movement until the catalog is mended. */
+export type BlockedReason = "unit_required" | "unit_changed";
+
+export interface InventoryProductRow {
+  id: string;
+  name: string;
+  archived: boolean;
+  kind: string;
+  saleUnitId: string;
+  stockUnitId: string | null;
+  minStock: string | null;
+  blockSaleWithoutStock: boolean;
+  imageHash: string | null;
+  recipe: { componentId: string; quantity: string }[];
+}
+
+/** A supplier as the inventory sees it: what a movement may name. */
+export interface SupplierRef {
+  name: string;
+  active: boolean;
+}
+
+function locationOf(r: Tables["inventory_locations"]): InventoryLocationRecord {
+  return { id: r.id, tenantId: r.tenant_id, name: r.name, kind: r.kind, isDefault: r.is_default === 1 };
+}
+
+function movementOf(r: Tables["inventory_movements"]): InventoryMovementRecord {
+  return {
+    id: r.id,
+    tenantId: r.tenant_id,
+    seq: r.seq,
+    requestId: r.request_id,
+    requestKey: r.request_key,
+    productId: r.product_id,
+    productName: r.product_name,
+    locationId: r.location_id,
+    movementType: r.movement_type,
+    direction: r.direction as MovementDirection,
+    quantity: r.quantity,
+    unit: JSON.parse(r.unit) as InventoryUnitRecord,
+    unitCostCop: r.unit_cost_cop,
+    note: r.note,
+    documentId: r.document_id,
+    supplierId: r.supplier_id,
+    supplierName: r.supplier_name,
+    actorId: r.actor_id,
+    actorName: r.actor_name,
+    movementDate: r.movement_date,
+    saleId: r.sale_id,
+  };
+}
+
+function documentOf(r: Tables["inventory_documents"]): InventoryDocumentRecord {
+  return {
+    id: r.id,
+    tenantId: r.tenant_id,
+    kind: r.kind as InventoryDocumentRecord["kind"],
+    supplierId: r.supplier_id,
+    supplierName: r.supplier_name,
+    documentNumber: r.document_number,
+    issuedOn: r.issued_on,
+    locationId: r.location_id,
+    contentType: r.content_type,
+    bytes: r.bytes,
+    createdAt: r.created_at,
+    createdBy: r.created_by,
+  };
+}
+
+/**
+ * Stock by product and location, the movements that changed it, purchase documents and cost bases.
+ * The default location's stock is the catalog product's own "stock", so every change there moves
+ * the catalog head and reaches the selling screens; other locations keep theirs here.
+ */
+export class InventoryStore {
+  /** The supplier directory, bound by the suppliers' store; without one no supplier id is known. */
+  supplierOf: ((tenantId: string, supplierId: string) => SupplierRef | null) | null = null;
+  /** Where the incoming unit costs of products are kept. */
+  costs: { costOf(tenantId: string, productId: string): string | null; setCost(tenantId: string, productId: string, cost: string): void } | null = null;
+
+  constructor(
+    private readonly store: ServerDatabase,
+    private readonly now: () => number,
+    private readonly catalog: CatalogStore,
+  ) {}
+
+  // ---- locations
+
+  /** The business's locations, default first; a business without any gets its main one. */
+  locations(tenantId: string): InventoryLocationRecord[] {
+    const rows = this.store.all(
+      this.store.db.selectFrom("inventory_locations").selectAll().where("tenant_id", "=", tenantId).orderBy("is_default", "desc").orderBy("position"),
+    );
+    if (rows.length > 0) return rows.map(locationOf);
+    return [this.addLocation(tenantId, "Principal", "store", true)];
+  }
+
+  addLocation(tenantId: string, name: string, kind = "store", isDefault = false, id: string = randomUUID()): InventoryLocationRecord {
+    // A second place never takes over the main one, whose stock the catalog holds.
+    if (!isDefault) this.locations(tenantId);
+    const position =
+      (this.store.first(
+        this.store.db
+          .selectFrom("inventory_locations")
+          .select((eb) => eb.fn.max("position").as("p"))
+          .where("tenant_id", "=", tenantId),
+      )?.p ?? 0) + 1;
+    this.store.run(this.store.db.insertInto("inventory_locations").values({ tenant_id: tenantId, id, name, kind, is_default: flag(isDefault), position }));
+    return { id, tenantId, name, kind, isDefault };
+  }
+
+  location(tenantId: string, id: string): InventoryLocationRecord | null {
+    return this.locations(tenantId).find((l) => l.id === id) ?? null;
+  }
+
+  defaultLocation(tenantId: string): InventoryLocationRecord {
+    const all = this.locations(tenantId);
+    return all.find((l) => l.isDefault) ?? all[0]!;
+  }
+
+  // ---- products and units
+
+  units(tenantId: string): Map<string, InventoryUnitRecord & { isDefault: boolean }> {
+    const rows = this.store.all(
+      this.store.db.selectFrom("catalog_references").selectAll().where("tenant_id", "=", tenantId).where("kind", "=", "sale_unit").where("deleted", "=", 0),
+    );
+    return new Map(
+      rows.map((r) => [
+        r.id,
+        { id: r.id, name: r.name, abbreviation: r.abbreviation ?? "", allowsDecimals: r.allows_decimals === 1, isDefault: r.is_default === 1 },
+      ]),
+    );
+  }
+
+  private rowOf(r: Tables["catalog_products"]): InventoryProductRow {
+    return {
+      id: r.id,
+      name: r.name,
+      archived: r.archived === 1,
+      kind: r.kind,
+      saleUnitId: r.sale_unit_id,
+      stockUnitId: r.stock_unit_id,
+      minStock: r.min_stock,
+      blockSaleWithoutStock: r.block_sale_without_stock === 1,
+      imageHash: r.image_hash,
+      recipe: JSON.parse(r.recipe) as InventoryProductRow["recipe"],
+    };
+  }
+
+  product(tenantId: string, id: string): InventoryProductRow | null {
+    const r = this.store.first(this.store.db.selectFrom("catalog_products").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id));
+    return r ? this.rowOf(r) : null;
+  }
+
+  /** Prepared dishes take their stock from their recipes' components; everything else counts its own. */
+  static tracks(p: InventoryProductRow): boolean {
+    return !p.archived && p.kind !== "prepared";
+  }
+
+  /** The products whose stock the inventory shows, by name. */
+  trackedProducts(tenantId: string): InventoryProductRow[] {
+    return this.store
+      .all(this.store.db.selectFrom("catalog_products").selectAll().where("tenant_id", "=", tenantId).where("archived", "=", 0).orderBy("name").orderBy("id"))
+      .map((r) => this.rowOf(r))
+      .filter(InventoryStore.tracks);
+  }
+
+  blockedReason(p: InventoryProductRow, units: Map<string, InventoryUnitRecord & { isDefault: boolean }>): BlockedReason | null {
+    const unit = units.get(p.saleUnitId);
+    if (!unit || unit.isDefault) return "unit_required";
+    if (p.stockUnitId !== null && p.stockUnitId !== p.saleUnitId) return "unit_changed";
+    return null;
+  }
+
+  stockAt(tenantId: string, productId: string, locationId: string): string {
+    if (locationId === this.defaultLocation(tenantId).id) {
+      return (
+        this.store.first(this.store.db.selectFrom("catalog_products").select("stock").where("tenant_id", "=", tenantId).where("id", "=", productId))?.stock ??
+        "0"
+      );
+    }
+    return (
+      this.store.first(
+        this.store.db
+          .selectFrom("inventory_stock")
+          .select("stock")
+          .where("tenant_id", "=", tenantId)
+          .where("product_id", "=", productId)
+          .where("location_id", "=", locationId),
+      )?.stock ?? "0"
+    );
+  }
+
+  /** Adds a signed amount (millionths) to a product's stock at a location; the new stock text. */
+  private addStock(tenantId: string, productId: string, locationId: string, delta: bigint, unitId: string): string {
+    const next = stockText((stockMicros(this.stockAt(tenantId, productId, locationId)) ?? 0n) + delta);
+    if (locationId === this.defaultLocation(tenantId).id) {
+      const p = this.product(tenantId, productId);
+      // The unit the stock is counted in is noted with its first movement.
+      this.catalog.updateInventoryFields(tenantId, productId, { stock: next, ...(p && p.stockUnitId === null ? { stockUnitId: unitId } : {}) });
+    } else {
+      this.store.run(
+        this.store.db
+          .insertInto("inventory_stock")
+          .values({ tenant_id: tenantId, product_id: productId, location_id: locationId, stock: next })
+          .onConflict((oc) => oc.columns(["tenant_id", "product_id", "location_id"]).doUpdateSet({ stock: next })),
+      );
+      const p = this.product(tenantId, productId);
+      if (p && p.stockUnitId === null) this.catalog.updateInventoryFields(tenantId, productId, { stockUnitId: unitId });
+    }
+    return next;
+  }
+
+  setSettings(tenantId: string, productId: string, minStock: string | null, blockSaleWithoutStock: boolean): void {
+    this.catalog.updateInventoryFields(tenantId, productId, { minStock, blockSaleWithoutStock });
+  }
+
+  // ---- movements
+
+  movementByRequest(tenantId: string, requestId: string): InventoryMovementRecord | null {
+    const r = this.store.first(
+      this.store.db.selectFrom("inventory_movements").selectAll().where("tenant_id", "=", tenantId).where("request_id", "=", requestId),
+    );
+    return r ? movementOf(r) : null;
+  }
+
+  private nextSeq(tenantId: string): number {
+    return (
+      (this.store.first(
+        this.store.db
+          .selectFrom("inventory_movements")
+          .select((eb) => eb.fn.max("seq").as("s"))
+          .where("tenant_id", "=", tenantId),
+      )?.s ?? 0) + 1
+    );
+  }
+
+  /** Records a movement and applies it to the stock; the stock after it. */
+  record(m: Omit<InventoryMovementRecord, "id" | "seq" | "movementDate" | "tenantId"> & { tenantId: string }): {
+    movement: InventoryMovementRecord;
+    stock: string;
+  } {
+    const quantity = stockMicros(m.quantity)!;
+    const movement: InventoryMovementRecord = { ...m, id: randomUUID(), seq: this.nextSeq(m.tenantId), movementDate: this.now() };
+    this.store.run(
+      this.store.db.insertInto("inventory_movements").values({
+        tenant_id: m.tenantId,
+        id: movement.id,
+        seq: movement.seq,
+        request_id: m.requestId,
+        request_key: m.requestKey,
+        product_id: m.productId,
+        product_name: m.productName,
+        location_id: m.locationId,
+        movement_type: m.movementType,
+        direction: m.direction,
+        quantity: m.quantity,
+        unit: JSON.stringify(m.unit),
+        unit_cost_cop: m.unitCostCop,
+        note: m.note,
+        document_id: m.documentId,
+        supplier_id: m.supplierId,
+        supplier_name: m.supplierName,
+        actor_id: m.actorId,
+        actor_name: m.actorName,
+        movement_date: movement.movementDate,
+        sale_id: m.saleId,
+      }),
+    );
+    const stockBefore = stockMicros(this.stockAt(m.tenantId, m.productId, m.locationId)) ?? 0n;
+    const stock = this.addStock(m.tenantId, m.productId, m.locationId, m.direction === "in" ? quantity : -quantity, m.unit.id);
+    if (m.direction === "in" && m.unitCostCop !== null) this.noteCost(m.tenantId, m.productId, stockBefore, quantity, BigInt(m.unitCostCop));
+    return { movement, stock };
+  }
+
+  /** A page of a product's movements, newest first, before a cursor; the cursor of the next page. */
+  history(
+    tenantId: string,
+    productId: string,
+    before: number | null,
+    locationId: string | null,
+  ): { movements: InventoryMovementRecord[]; next: number | null } {
+    let q = this.store.db.selectFrom("inventory_movements").selectAll().where("tenant_id", "=", tenantId).where("product_id", "=", productId);
+    if (before !== null) q = q.where("seq", "<", before);
+    if (locationId !== null) q = q.where("location_id", "=", locationId);
+    const rows = this.store.all(q.orderBy("seq", "desc").limit(HISTORY_PAGE + 1)).map(movementOf);
+    const page = rows.slice(0, HISTORY_PAGE);
+    return { movements: page, next: rows.length > HISTORY_PAGE ? page.at(-1)!.seq : null };
+  }
+
+  /** The entries that named a supplier (one supplier's, or every one's), newest first: the suppliers' purchases. */
+  purchases(tenantId: string, supplierId: string | null): PurchaseRecord[] {
+    let q = this.store.db.selectFrom("inventory_movements").selectAll().where("tenant_id", "=", tenantId).where("direction", "=", "in");
+    q = supplierId === null ? q.where("supplier_id", "is not", null) : q.where("supplier_id", "=", supplierId);
+    const names = new Map(this.locations(tenantId).map((l) => [l.id, l.name]));
+    return this.store.all(q.orderBy("movement_date", "desc").orderBy("id", "desc")).map((r) => {
+      const m = movementOf(r);
+      return {
+        id: m.id,
+        supplierId: m.supplierId!,
+        supplierName: m.supplierName ?? "",
+        productName: m.productName,
+        quantity: m.quantity,
+        unitAbbreviation: m.unit.abbreviation === "" ? m.unit.name : m.unit.abbreviation,
+        allowsDecimals: m.unit.allowsDecimals,
+        unitCostCop: m.unitCostCop,
+        movementAt: m.movementDate,
+        actorName: m.actorName,
+        locationId: m.locationId,
+        locationName: names.get(m.locationId) ?? "",
+      };
+    });
+  }
+
+  /** Purchases that name no supplier of the directory (a typed name or none). */
+  unlinkedCount(tenantId: string): number {
+    const r = this.store.first(
+      this.store.db
+        .selectFrom("inventory_movements")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("tenant_id", "=", tenantId)
+        .where("movement_type", "=", "purchase")
+        .where("supplier_id", "is", null),
+    );
+    return Number(r?.n ?? 0);
+  }
+
+  /** Takes the stock of what a sale sold: a counted product itself, a prepared dish through its recipe. */
+  applySale(tenantId: string, sale: { id: string; lines: { productId: string; quantity: string }[] }, actor: { id: string | null; name: string }): void {
+    const units = this.units(tenantId);
+    const location = this.defaultLocation(tenantId).id;
+    const take = (p: InventoryProductRow, quantity: bigint) => {
+      if (quantity <= 0n) return;
+      const unit = units.get(p.stockUnitId ?? p.saleUnitId) ?? { id: p.saleUnitId, name: "", abbreviation: "", allowsDecimals: true };
+      this.record({
+        tenantId,
+        requestId: null,
+        requestKey: null,
+        productId: p.id,
+        productName: p.name,
+        locationId: location,
+        movementType: "sale",
+        direction: "out",
+        quantity: stockText(quantity),
+        unit: { id: unit.id, name: unit.name, abbreviation: unit.abbreviation, allowsDecimals: unit.allowsDecimals },
+        unitCostCop: null,
+        note: null,
+        documentId: null,
+        supplierId: null,
+        supplierName: null,
+        actorId: actor.id,
+        actorName: actor.name,
+        saleId: sale.id,
+      });
+    };
+    for (const line of sale.lines) {
+      const q = stockMicros(line.quantity);
+      const p = this.product(tenantId, line.productId);
+      if (q === null || !p) continue;
+      if (p.kind !== "prepared") {
+        if (!p.archived) take(p, q);
+        continue;
+      }
+      for (const c of p.recipe) {
+        const component = this.product(tenantId, c.componentId);
+        const per = stockMicros(c.quantity);
+        if (component && per !== null && InventoryStore.tracks(component)) take(component, timesMicros(q, per));
+      }
+    }
+  }
+
+  /** The newest sale sequence of the business; sales after it are the ones a push recorded. */
+  salesSeq(tenantId: string): number {
+    return (
+      this.store.first(
+        this.store.db
+          .selectFrom("server_sales")
+          .select((eb) => eb.fn.max("seq").as("s"))
+          .where("tenant_id", "=", tenantId),
+      )?.s ?? 0
+    );
+  }
+
+  salesAfter(tenantId: string, seq: number): { id: string; lines: { productId: string; quantity: string }[] }[] {
+    return this.store
+      .all(this.store.db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).where("seq", ">", seq).orderBy("seq"))
+      .map((r) => JSON.parse(r.body) as { id: string; lines: { productId: string; quantity: string }[] });
+  }
+
+  // ---- incoming costs
+
+  /**
+   * The weighted average of what the stock cost: an entry with a unit cost blends into the cost of
+   * the stock already there (none when there was none), rounded to whole pesos. The catalog
+   * administration keeps it, since its cost bases serve the markup arithmetic too.
+   */
+  private noteCost(tenantId: string, productId: string, stockBefore: bigint, quantity: bigint, unitCost: bigint): void {
+    const earlier = this.costs?.costOf(tenantId, productId) ?? null;
+    const earlierPesos = earlier === null ? null : stockMicros(earlier);
+    let next = unitCost;
+    if (earlierPesos !== null && stockBefore > 0n) {
+      const total = (earlierPesos / 1_000_000n) * stockBefore + unitCost * quantity;
+      const count = stockBefore + quantity;
+      next = (total * 2n + count) / (count * 2n);
+    }
+    this.costs?.setCost(tenantId, productId, next.toString());
+  }
+
+  // ---- purchase documents
+
+  addDocument(d: Omit<InventoryDocumentRecord, "id" | "createdAt">): InventoryDocumentRecord {
+    const record: InventoryDocumentRecord = { ...d, id: randomUUID(), createdAt: this.now() };
+    this.store.run(
+      this.store.db.insertInto("inventory_documents").values({
+        tenant_id: d.tenantId,
+        id: record.id,
+        kind: d.kind,
+        supplier_id: d.supplierId,
+        supplier_name: d.supplierName,
+        document_number: d.documentNumber,
+        issued_on: d.issuedOn,
+        location_id: d.locationId,
+        content_type: d.contentType,
+        bytes: d.bytes,
+        created_at: record.createdAt,
+        created_by: d.createdBy,
+      }),
+    );
+    return record;
+  }
+
+  document(tenantId: string, id: string): InventoryDocumentRecord | null {
+    const r = this.store.first(this.store.db.selectFrom("inventory_documents").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id));
+    return r ? documentOf(r) : null;
+  }
+
+  /** True when a movement already carries the document. */
+  documentUsed(tenantId: string, id: string): boolean {
+    return (
+      this.store.first(this.store.db.selectFrom("inventory_movements").select("id").where("tenant_id", "=", tenantId).where("document_id", "=", id)) !==
+      undefined
+    );
+  }
+}
