@@ -341,7 +341,13 @@ export const inventoryControllerProvider = provider<InventoryController>("invent
       return null;
     }
   })();
-  const controller = new InventoryController(ref.read(inventoryApiProvider), ref.read(secureStoreProvider), ref.read(idGeneratorProvider), scopeGuards(ref), reporter);
+  const controller = new InventoryController(
+    ref.read(inventoryApiProvider),
+    ref.read(secureStoreProvider),
+    ref.read(idGeneratorProvider),
+    scopeGuards(ref),
+    reporter,
+  );
   ref.onDispose(() => controller.dispose());
   return controller;
 });

@@ -3,21 +3,21 @@ import { ApiFormatException } from "../http/api_exception.ts";
 import { provider } from "../providers/index.ts";
 
 /** One supplier of the business's directory, as other features name it. */
-export interface Supplier {
+export interface DirectorySupplier {
   readonly id: string;
   readonly name: string;
 }
 
-/** The supplier directory's REST client; what the inventory's movement form reads of it. */
-export interface SuppliersRemote {
+/** What the inventory's movement form reads of the supplier directory (GET "/v1/suppliers"). */
+export interface SupplierDirectory {
   /** The business's suppliers; with `active`, the active ones only. */
-  list(tenantId: string, o: { active: boolean }): Promise<Supplier[]>;
+  list(tenantId: string, o: { active: boolean }): Promise<DirectorySupplier[]>;
 }
 
-export class ApiSuppliersRemote implements SuppliersRemote {
+export class ApiSupplierDirectory implements SupplierDirectory {
   constructor(private readonly api: ApiClient) {}
 
-  async list(tenantId: string, o: { active: boolean }): Promise<Supplier[]> {
+  async list(tenantId: string, o: { active: boolean }): Promise<DirectorySupplier[]> {
     const json = await this.api.get("/v1/suppliers", { tenantId, query: o.active ? { active: "true" } : null });
     const items = Array.isArray(json) ? json : json !== null && typeof json === "object" ? (json as Record<string, unknown>).items : null;
     if (!Array.isArray(items)) throw new ApiFormatException("invalid supplier list: not a list");
@@ -29,5 +29,8 @@ export class ApiSuppliersRemote implements SuppliersRemote {
   }
 }
 
-/** The supplier directory client; the suppliers feature may bind its own. */
-export const suppliersRemoteProvider = provider<SuppliersRemote>("suppliersRemoteProvider", (ref) => new ApiSuppliersRemote(ref.watch(apiClientProvider)));
+/** Read by features that come before the suppliers feature, which may not import it. */
+export const supplierDirectoryProvider = provider<SupplierDirectory>(
+  "supplierDirectoryProvider",
+  (ref) => new ApiSupplierDirectory(ref.watch(apiClientProvider)),
+);
