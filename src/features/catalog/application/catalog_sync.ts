@@ -4,7 +4,7 @@ import { currentEmployeeIdProvider } from "../../../core/contracts/employee_cont
 import { clockProvider } from "../../../core/config/clock.ts";
 import { ApiProblemException } from "../../../core/http/api_exception.ts";
 import { Notifier, type Ref } from "../../../core/providers/index.ts";
-import type { CatalogRemote, CatalogStore } from "../domain/ports.ts";
+import type { CatalogRemote, CatalogStore, ProductPage } from "../domain/ports.ts";
 
 export const CATALOG_PAGE_SIZE = 50;
 export const CATALOG_MAX_PAGES = 1000;
@@ -30,23 +30,27 @@ export class CatalogSync {
 
     const stockById = new Map<string, string>();
     let cursor = await this.store.cursor(tenantId);
+    let replace = false;
+    let result: ProductPage;
+    try {
+      result = await this.remote.pull(tenantId, this.pageSize, cursor);
+    } catch (e) {
+      // A server that no longer knows the stored cursor would refuse every later pull: read everything
+      // once more from the beginning, and let that full read replace the stored products.
+      if (cursor === null || !(e instanceof ApiProblemException) || e.status !== 400) throw e;
+      replace = true;
+      result = await this.remote.pull(tenantId, this.pageSize, null);
+    }
     for (let page = 0; page < this.maxPages; page++) {
-      let replace = false;
-      let result;
-      try {
-        result = await this.remote.pull(tenantId, this.pageSize, cursor);
-      } catch (e) {
-        // A server that no longer knows the stored cursor would refuse every later pull: read everything
-        // once more from the beginning, and let that full read replace the stored products.
-        if (page !== 0 || cursor === null || !(e instanceof ApiProblemException) || e.status !== 400) throw e;
-        cursor = null;
-        replace = true;
-        result = await this.remote.pull(tenantId, this.pageSize, null);
-      }
       cursor = result.nextCursor;
-      await this.store.applyPage(tenantId, result.items, result.nextCursor, replace);
+      const more = result.hasMore && page + 1 < this.maxPages;
+      // The next page travels while this one is written; its failure waits until it is awaited.
+      const next = more ? this.remote.pull(tenantId, this.pageSize, cursor) : null;
+      next?.catch(() => undefined);
+      await this.store.applyPage(tenantId, result.items, result.nextCursor, replace && page === 0);
       for (const p of result.items) stockById.set(p.id, p.stock);
-      if (!result.hasMore) break;
+      if (!next) break;
+      result = await next;
     }
     return new CatalogSyncResult(stockById);
   }

@@ -102,6 +102,14 @@ describe.each(stores)("%s", (_name, make) => {
     ]);
     expect((await store.taxes(T)).map((t) => t.productCount)).toEqual([2]);
     expect((await store.saleUnits(T)).map((u) => u.productCount)).toEqual([2]);
+
+    // An older copy changes nothing; two copies in one page count once; a replacing read counts afresh.
+    const categoryCounts = async () => (await new Promise<Category[]>((done) => store.watchCategories(T).subscribe(done))).map((c) => c.productCount);
+    await store.applyPage(T, [product("a", 1, { categoryId: "c1" })], "c");
+    await store.applyPage(T, [product("c", 1), product("c", 2, { categoryId: "c2" })], "c");
+    expect(await categoryCounts()).toEqual([1, 2]);
+    await store.applyPage(T, [product("d", 1, { categoryId: "c2" })], "c", true);
+    expect(await categoryCounts()).toEqual([0, 1]);
   });
 
   it("merges reference deltas, and with the replace flag keeps only what the delta brings", async () => {

@@ -81,6 +81,40 @@ function recountStatements(tenantId: string): SqlStatement[] {
   }));
 }
 
+interface StoredProductRow {
+  id: string;
+  version: number;
+  image: Uint8Array | null;
+  image_master_hash: string | null;
+  category_id: string;
+  tax_id: string;
+  sale_unit_id: string;
+}
+
+type ReferenceColumns = Pick<StoredProductRow, "category_id" | "tax_id" | "sale_unit_id">;
+
+/** How many products each reference gains or loses in one page. */
+class ReferenceCounts {
+  private readonly deltas = { categories: new Map<string, number>(), taxes: new Map<string, number>(), sale_units: new Map<string, number>() };
+
+  move(refs: ReferenceColumns, by: 1 | -1): void {
+    const add = (m: Map<string, number>, id: string) => m.set(id, (m.get(id) ?? 0) + by);
+    add(this.deltas.categories, refs.category_id);
+    add(this.deltas.taxes, refs.tax_id);
+    add(this.deltas.sale_units, refs.sale_unit_id);
+  }
+
+  statements(tenantId: string): SqlStatement[] {
+    const out: SqlStatement[] = [];
+    for (const [table, deltas] of Object.entries(this.deltas)) {
+      for (const [id, n] of deltas) {
+        if (n !== 0) out.push({ sql: `UPDATE ${table} SET product_count = product_count + ? WHERE tenant_id = ? AND id = ?`, params: [n, tenantId, id] });
+      }
+    }
+    return out;
+  }
+}
+
 /** The catalog in the local database: each page and each reference delta lands in one transaction with its cursor. */
 export class DbCatalogStore implements CatalogStore {
   constructor(
@@ -124,11 +158,11 @@ export class DbCatalogStore implements CatalogStore {
   async applyPage(tenantId: string, products: readonly Product[], cursor: string, replace = false): Promise<void> {
     await this.db.transaction(async (tx) => {
       // One read of the page's stored rows, then one batch of writes: two trips to the connection per page.
-      const stored = new Map<string, { version: number; image: Uint8Array | null; image_master_hash: string | null }>();
+      const stored = new Map<string, StoredProductRow>();
       if (!replace && products.length > 0) {
         const ids = [...new Set(products.map((p) => p.id))];
-        const rows = await tx.select<{ id: string; version: number; image: Uint8Array | null; image_master_hash: string | null }>(
-          `SELECT id, version, image, image_master_hash FROM products WHERE tenant_id = ? AND id IN (${placeholders(ids.length)})`,
+        const rows = await tx.select<StoredProductRow>(
+          `SELECT id, version, image, image_master_hash, category_id, tax_id, sale_unit_id FROM products WHERE tenant_id = ? AND id IN (${placeholders(ids.length)})`,
           [tenantId, ...ids],
         );
         for (const r of rows) stored.set(r.id, r);
@@ -138,6 +172,7 @@ export class DbCatalogStore implements CatalogStore {
         statements.push({ sql: "DELETE FROM product_recipe_components WHERE tenant_id = ?", params: [tenantId] });
         statements.push({ sql: "DELETE FROM products WHERE tenant_id = ?", params: [tenantId] });
       }
+      const counts = new ReferenceCounts();
       for (const p of products) {
         const row = stored.get(p.id);
         if (row && row.version > p.version) continue;
@@ -151,11 +186,14 @@ export class DbCatalogStore implements CatalogStore {
             insertStatement(recipeTable, ProductRecipeComponentsCompanion.insert({ tenantId, productId: p.id, position, componentId: c.componentId, quantity: c.quantity })),
           );
         }
+        if (row) counts.move(row, -1);
+        counts.move({ category_id: p.categoryId, tax_id: p.taxId, sale_unit_id: p.saleUnitId }, 1);
         // A later copy of the same product in this page compares with this one.
-        stored.set(p.id, { version: p.version, image, image_master_hash: p.imageMasterHash });
+        stored.set(p.id, { id: p.id, version: p.version, image, image_master_hash: p.imageMasterHash, category_id: p.categoryId, tax_id: p.taxId, sale_unit_id: p.saleUnitId });
       }
       statements.push(insertStatement(syncStateTable, CatalogSyncStateCompanion.insert({ tenantId, cursor, syncedAt: this.now() }), "insertOrUpdate"));
-      statements.push(...recountStatements(tenantId));
+      // A page moves the counts of the references its products leave and join; a replacing read counts afresh.
+      statements.push(...(replace ? recountStatements(tenantId) : counts.statements(tenantId)));
       await tx.batch(statements);
     });
   }
