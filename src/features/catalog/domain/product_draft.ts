@@ -65,15 +65,19 @@ export class ProductDraft {
     );
   }
 
-  /** Whether saving over `p` changes anything; an id the draft leaves empty never counts. */
+  /**
+   * Whether saving over `p` changes anything; an id the draft leaves empty never counts, and an empty
+   * optional text is the same as none (a server may store an SKU as "").
+   */
   differsFrom(p: Product): boolean {
+    const text = (v: string | null) => v ?? "";
     return (
       this.name !== p.name ||
       this.priceCop !== p.priceCop ||
-      this.sku !== p.sku ||
+      text(this.sku) !== text(p.sku) ||
       (this.categoryId !== null && this.categoryId !== p.categoryId) ||
-      this.description !== p.description ||
-      this.barcode !== p.barcode ||
+      text(this.description) !== text(p.description) ||
+      text(this.barcode) !== text(p.barcode) ||
       (this.taxId !== null && this.taxId !== p.taxId) ||
       (this.saleUnitId !== null && this.saleUnitId !== p.saleUnitId) ||
       this.available !== p.available ||

@@ -86,6 +86,8 @@ describe("validateProductForm", () => {
     expect(d.differsFrom(p)).toBe(false);
     expect(d.withReferences({ categoryId: "other", saleUnitId: null, taxId: null }).differsFrom(p)).toBe(true);
     expect(validateProductForm(form({ sku: "x" })).draft!.differsFrom(p.copyWith({ sku: "" }))).toBe(true);
+    // A server may store an absent SKU as an empty text: an empty field is no change then.
+    expect(validateProductForm(form({ sku: " " })).draft!.differsFrom(p.copyWith({ sku: "" }))).toBe(false);
   });
 });
 
