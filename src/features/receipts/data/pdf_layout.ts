@@ -1,0 +1,184 @@
+// The one layout step of the printed documents: measure every block in the receipt fonts, then draw.
+// Rolls get one page as tall as the content; a letter sheet continues on further pages.
+import fontkit from "@pdf-lib/fontkit";
+import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from "pdf-lib";
+import type { ReceiptFonts } from "../../../core/pdf/receipt_fonts.ts";
+import { padTrueType } from "../../../core/pdf/truetype_repair.ts";
+import type { ReceiptPageFormat } from "../domain/receipt_page_format.ts";
+
+export type DocBlock =
+  | { kind: "line"; text: string; bold?: boolean; center?: boolean; scale?: number; indent?: number; after?: number }
+  | { kind: "row"; label: string; value: string; bold?: boolean }
+  | { kind: "rule" }
+  | { kind: "space"; points: number }
+  | { kind: "logo" };
+
+export interface DocLayout {
+  format: ReceiptPageFormat;
+  /** Width of the column; centred on the page when narrower than the printable width. */
+  bodyWidth: number;
+  baseSize: number;
+  fonts: ReceiptFonts;
+  logo: Uint8Array | null;
+  author: string;
+  title: string;
+}
+
+const LINE_HEIGHT = 1.3;
+const ASCENT = 1.025;
+const ROW_GAP = 8;
+const RULE_SPACE = 3;
+const LOGO_BELOW = 4;
+const black = rgb(0, 0, 0);
+
+/** One strip of the column: its height, and how to draw it with its top at `top`. */
+interface Strip {
+  height: number;
+  draw(page: PDFPage, left: number, top: number): void;
+}
+
+/** Greedy word wrap; a word wider than the width is broken, so nothing is ever cut. */
+export function wrapText(text: string, font: PDFFont, size: number, width: number): string[] {
+  const out: string[] = [];
+  for (const paragraph of text.split("\n")) {
+    let current = "";
+    const fits = (t: string) => font.widthOfTextAtSize(t, size) <= width + 1e-6;
+    // Leading blanks (the report's indented labels) stay with the first word.
+    const lead = /^ */.exec(paragraph)![0];
+    const words = paragraph.slice(lead.length).split(/ +/);
+    words[0] = lead + words[0];
+    for (const word of words) {
+      const candidate = current === "" ? word : `${current} ${word}`;
+      if (fits(candidate)) {
+        current = candidate;
+        continue;
+      }
+      if (current !== "") out.push(current);
+      current = "";
+      let rest = word;
+      while (rest !== "" && !fits(rest)) {
+        let n = 1;
+        while (n < rest.length && fits(rest.slice(0, n + 1))) n++;
+        out.push(rest.slice(0, n));
+        rest = rest.slice(n);
+      }
+      current = rest;
+    }
+    out.push(current);
+  }
+  return out;
+}
+
+async function decodeImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImage | null> {
+  try {
+    if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return await doc.embedPng(bytes);
+    if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return await doc.embedJpg(bytes);
+  } catch {
+    // Bytes that announce an image but do not decode are left out like any other.
+  }
+  return null;
+}
+
+export async function renderDocument(blocks: readonly DocBlock[], o: DocLayout): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  doc.setAuthor(o.author);
+  doc.setTitle(o.title);
+  const regular = await doc.embedFont(padTrueType(o.fonts.regular.bytes), { subset: true });
+  const bold = await doc.embedFont(padTrueType(o.fonts.bold.bytes), { subset: true });
+  const image = o.logo !== null && blocks.some((b) => b.kind === "logo") ? await decodeImage(doc, o.logo) : null;
+  const W = o.bodyWidth;
+
+  const textStrips = (lines: string[], font: PDFFont, size: number, x: (line: string) => number): Strip[] =>
+    lines.map((line) => ({
+      height: size * LINE_HEIGHT,
+      draw: (page, left, top) => page.drawText(line, { x: left + x(line), y: top - size * ASCENT, size, font, color: black }),
+    }));
+
+  const strips: Strip[] = [];
+  const space = (h: number) => strips.push({ height: h, draw: () => undefined });
+  for (const b of blocks) {
+    switch (b.kind) {
+      case "space":
+        space(b.points);
+        break;
+      case "rule":
+        space(RULE_SPACE);
+        strips.push({
+          height: 1,
+          draw: (page, left, top) =>
+            page.drawLine({ start: { x: left, y: top - 0.5 }, end: { x: left + W, y: top - 0.5 }, thickness: 0.5, dashArray: [3, 3], color: black }),
+        });
+        space(RULE_SPACE);
+        break;
+      case "logo": {
+        if (image === null) break;
+        const boxH = o.baseSize * 5;
+        const scale = Math.min(boxH / image.height, W / image.width);
+        const [w, h] = [image.width * scale, image.height * scale];
+        strips.push({ height: boxH, draw: (page, left, top) => page.drawImage(image, { x: left + (W - w) / 2, y: top - (boxH + h) / 2, width: w, height: h }) });
+        space(LOGO_BELOW);
+        break;
+      }
+      case "line": {
+        const font = b.bold ? bold : regular;
+        const size = o.baseSize * (b.scale ?? 1);
+        const indent = b.indent ?? 0;
+        const lines = wrapText(b.text, font, size, W - indent);
+        const x = b.center ? (line: string) => (W - font.widthOfTextAtSize(line, size)) / 2 : () => indent;
+        strips.push(...textStrips(lines, font, size, x));
+        const after = b.after ?? (b.center ? 1 : 0);
+        if (after > 0) space(after);
+        break;
+      }
+      case "row": {
+        const font = b.bold ? bold : regular;
+        const size = o.baseSize;
+        const valueWidth = Math.min(font.widthOfTextAtSize(b.value, size), W * 0.6);
+        const labels = wrapText(b.label, font, size, W - valueWidth - ROW_GAP);
+        const values = wrapText(b.value, font, size, valueWidth);
+        const lineH = size * LINE_HEIGHT;
+        // Label and value start at the same top; the row is as tall as the taller of the two.
+        for (let i = 0; i < Math.max(labels.length, values.length); i++) {
+          const [label, value] = [labels[i], values[i]];
+          strips.push({
+            height: lineH,
+            draw: (page, left, top) => {
+              const y = top - size * ASCENT;
+              if (label) page.drawText(label, { x: left, y, size, font, color: black });
+              if (value) page.drawText(value, { x: left + W - font.widthOfTextAtSize(value, size), y, size, font, color: black });
+            },
+          });
+        }
+        break;
+      }
+    }
+  }
+
+  const f = o.format;
+  const left = f.marginLeft + Math.max(0, (f.printableWidth - W) / 2);
+  if (f.height === null) {
+    const body = strips.reduce((s, x) => s + x.height, 0);
+    const page = doc.addPage([f.width, body + f.marginTop + f.marginBottom]);
+    let top = page.getHeight() - f.marginTop;
+    for (const s of strips) {
+      s.draw(page, left, top);
+      top -= s.height;
+    }
+  } else {
+    const pageHeight = f.height;
+    const room = pageHeight - f.marginTop - f.marginBottom;
+    let page = doc.addPage([f.width, pageHeight]);
+    let used = 0;
+    for (const s of strips) {
+      // A strip that does not fit starts the next sheet, so nothing falls off the bottom.
+      if (used > 0 && used + s.height > room + 1e-6) {
+        page = doc.addPage([f.width, pageHeight]);
+        used = 0;
+      }
+      s.draw(page, left, pageHeight - f.marginTop - used);
+      used += s.height;
+    }
+  }
+  return doc.save();
+}

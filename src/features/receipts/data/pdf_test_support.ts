@@ -1,0 +1,53 @@
+// Node-only helpers of the PDF tests: the packaged fonts, and a document opened back with pdfjs.
+import { readFile } from "node:fs/promises";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { RECEIPT_FONT_FILES } from "../../../../receipt_font_files.ts";
+import { loadReceiptFonts, type ReceiptFonts } from "../../../core/pdf/receipt_fonts.ts";
+
+let fonts: Promise<ReceiptFonts> | null = null;
+
+export function packagedFonts(): Promise<ReceiptFonts> {
+  fonts ??= loadReceiptFonts({ load: async (p) => new Uint8Array(await readFile(RECEIPT_FONT_FILES[p]!)) });
+  return fonts;
+}
+
+export interface OpenedPdf {
+  pages: Array<{ width: number; height: number; lines: string[] }>;
+  info: Record<string, unknown>;
+}
+
+/** Each page's size and its text, one entry per printed line (items on one baseline joined). */
+export async function openPdf(bytes: Uint8Array): Promise<OpenedPdf> {
+  const doc = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
+  const pages: OpenedPdf["pages"] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const page = await doc.getPage(i);
+    const { width, height } = page.getViewport({ scale: 1 });
+    const content = await page.getTextContent();
+    const rows: Array<{ y: number; parts: Array<{ x: number; w: number; size: number; s: string }> }> = [];
+    for (const item of content.items) {
+      if (!("str" in item) || item.str.trim() === "") continue;
+      const [x, y] = [item.transform[4] as number, item.transform[5] as number];
+      let row = rows.find((r) => Math.abs(r.y - y) < 0.5);
+      if (!row) rows.push((row = { y, parts: [] }));
+      row.parts.push({ x, w: item.width, size: Math.abs(item.transform[0] as number), s: item.str });
+    }
+    rows.sort((a, b) => b.y - a.y);
+    // Runs that touch form one text; a visible gap (a row's label and value) reads " | ".
+    const joined = (parts: Array<{ x: number; w: number; size: number; s: string }>) => {
+      parts.sort((a, b) => a.x - b.x);
+      let out = "";
+      let end = -Infinity;
+      for (const p of parts) {
+        const gap = p.x - end;
+        out += (out === "" ? "" : gap > p.size * 0.9 ? " | " : gap > p.size * 0.1 ? " " : "") + p.s;
+        end = p.x + p.w;
+      }
+      return out.replace(/ +\| +/g, " | ").trim();
+    };
+    pages.push({ width, height, lines: rows.map((r) => joined(r.parts)) });
+  }
+  const meta = await doc.getMetadata();
+  await doc.destroy();
+  return { pages, info: meta.info as Record<string, unknown> };
+}

@@ -1,0 +1,31 @@
+// Settings in their wire form for tests: configured, nothing responsible, 80 mm.
+export function billingJson(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    legalName: "",
+    nit: "",
+    nitCheckDigit: "",
+    personType: null,
+    hasRut: true,
+    tradeName: "",
+    address: "",
+    city: "",
+    phone: "",
+    email: "",
+    ivaResponsible: false,
+    incResponsible: false,
+    simpleRegime: false,
+    largeTaxpayer: false,
+    largeTaxpayerResolution: "",
+    selfWithholder: false,
+    selfWithholderResolution: "",
+    ivaWithholdingAgent: false,
+    headerText: "",
+    footerText: "",
+    showLogo: true,
+    showTipLine: false,
+    paperWidth: "80mm",
+    invoicingObligation: { obliged: false, reasons: [] },
+    version: 1,
+    ...over,
+  };
+}
