@@ -11,6 +11,7 @@ import { accessAdminRoutes } from "./routes/access_admin.ts";
 import { assistantRoutes } from "./routes/assistant.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { businessSettingsRoutes } from "./routes/business_settings.ts";
+import { billingRoutes } from "./routes/billing.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { catalogAdminRoutes } from "./routes/catalog_admin.ts";
 import { cashRoutes } from "./routes/cash.ts";
@@ -152,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   accessAdminRoutes(app, state);
   deviceRoutes(app, state);
   businessSettingsRoutes(app, state);
+  billingRoutes(app, state);
   notificationRoutes(app, state);
   catalogRoutes(app, state);
   catalogAdminRoutes(app, state);

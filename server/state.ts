@@ -20,6 +20,7 @@ import { AuthStore, type AuthSettings } from "./stores/auth_store.ts";
 import { CatalogAdminStore } from "./stores/catalog_admin_store.ts";
 import { CatalogStore } from "./stores/catalog_store.ts";
 import { CashStore } from "./stores/cash_store.ts";
+import { BillingStore } from "./stores/billing_store.ts";
 import { ServerDatabase } from "./stores/database.ts";
 import { EmployeesStore } from "./stores/employees_store.ts";
 import { NotificationsStore, type RaisedNotification } from "./stores/notifications_store.ts";
@@ -84,6 +85,8 @@ export class ServerState implements AuthSettings {
   readonly cash: CashStore;
   /** The assistant's memories, provider settings and access keys. */
   readonly assistant: AssistantStore;
+  /** Billing settings and DIAN numbering resolutions. */
+  readonly billing: BillingStore;
   /** The most recent client error reports. */
   readonly clientErrors: ClientErrorRecord[] = [];
   /** Auth routes called, with the server time of each call. */
@@ -115,6 +118,7 @@ export class ServerState implements AuthSettings {
     );
     this.catalogAdmin = new CatalogAdminStore(this.database, this.catalog);
     this.cash = new CashStore(this.database, () => this.now());
+    this.billing = new BillingStore(this.database, () => this.now());
     this.notifications = new NotificationsStore(this.database, () => this.now(), this.syncPull, this.access);
     this.expenses = new ExpensesStore(this.database, () => this.now());
     this.suppliers = new SuppliersStore(this.database);

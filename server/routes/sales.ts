@@ -4,6 +4,7 @@ import { guarded, inTransaction, needs } from "../guards/guards.ts";
 import { problem, problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
+import { page, receiptPageHtml } from "./receipt_page.ts";
 
 const SETTINGS = "business_settings.manage";
 const NAME_MAX_CODE_POINTS = 40;
@@ -45,13 +46,6 @@ function instantQuery(q: Record<string, unknown>, key: string): number | null {
   const at = typeof v === "string" && /^\d{4}-\d{2}-\d{2}T/.test(v) ? Date.parse(v) : NaN;
   if (!Number.isFinite(at)) throw problems.badRequest(`${key}: an ISO 8601 date-time is required`);
   return at;
-}
-
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-const pesos = (n: unknown) => `$ ${String(Math.abs(Number(n) || 0)).replace(/\B(?=(\d{3})+(?!\d))/g, ".")}`;
-
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="robots" content="noindex"><title>${escapeHtml(title)}</title></head><body style="font-family: sans-serif; max-width: 28rem; margin: 2rem auto; padding: 0 1rem">${body}</body></html>`;
 }
 
 export function salesRoutes(app: FastifyInstance, state: ServerState): void {
@@ -218,18 +212,6 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
       return reply
         .code(410)
         .send(page("Comprobante", "<h1>Este enlace ya no está disponible</h1><p>El enlace funciona durante 24 horas después del pago.</p>"));
-    const s = found.sale;
-    const lines = (Array.isArray(s.lines) ? (s.lines as Array<Record<string, unknown>>) : [])
-      .map(
-        (l) =>
-          `<tr><td>${escapeHtml(String(l.quantity))} × ${escapeHtml(String(l.productNameSnapshot ?? ""))}</td><td style="text-align:right">${pesos(l.unitPriceCop)}</td></tr>`,
-      )
-      .join("");
-    return reply.send(
-      page(
-        "Comprobante",
-        `<h1>Comprobante</h1><p>${escapeHtml(new Date(String(s.occurredAt)).toISOString().slice(0, 16).replace("T", " "))} UTC</p><table style="width:100%">${lines}</table><p><strong>Total: ${pesos(s.totalCop)}</strong></p>`,
-      ),
-    );
+    return reply.send(receiptPageHtml(state, found.tenantId, found.sale));
   });
 }

@@ -299,4 +299,17 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 12,
+    name: "billing settings and numbering resolutions",
+    sql: `
+      CREATE TABLE billing_settings (tenant_id TEXT PRIMARY KEY, body TEXT NOT NULL, version INTEGER NOT NULL);
+      CREATE TABLE billing_resolutions (
+        tenant_id TEXT NOT NULL, id TEXT NOT NULL, kind TEXT NOT NULL, number TEXT NOT NULL, issued_on TEXT NOT NULL,
+        prefix TEXT NOT NULL, range_from INTEGER NOT NULL, range_to INTEGER NOT NULL, valid_from TEXT NOT NULL,
+        valid_until TEXT NOT NULL, version INTEGER NOT NULL, created_seq INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, id)
+      );
+    `,
+  },
 ];

@@ -153,11 +153,11 @@ export class SalesStore {
    * The sale whose receipt token hashes to the stored hash, with whether its link still works. Only the
    * hash is compared, so the server never needs to keep the token itself.
    */
-  receipt(token: string): { sale: Record<string, unknown>; live: boolean } | null {
+  receipt(token: string): { tenantId: string; sale: Record<string, unknown>; live: boolean } | null {
     const hash = createHash("sha256").update(token, "utf8").digest("hex");
-    const r = this.store.first(this.store.db.selectFrom("server_sales").select("body").where("receipt_token_hash", "=", hash));
+    const r = this.store.first(this.store.db.selectFrom("server_sales").select(["tenant_id", "body"]).where("receipt_token_hash", "=", hash));
     if (!r) return null;
     const sale = JSON.parse(r.body) as Record<string, unknown>;
-    return { sale, live: this.now() < Date.parse(String(sale.occurredAt)) + RECEIPT_LINK_LIFE_MS };
+    return { tenantId: r.tenant_id, sale, live: this.now() < Date.parse(String(sale.occurredAt)) + RECEIPT_LINK_LIFE_MS };
   }
 }

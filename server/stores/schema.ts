@@ -343,4 +343,19 @@ export interface Tables {
     created_at: number;
     created_by: string;
   };
+  billing_settings: { tenant_id: string; body: string; version: number };
+  billing_resolutions: {
+    tenant_id: string;
+    id: string;
+    kind: string;
+    number: string;
+    issued_on: string;
+    prefix: string;
+    range_from: number;
+    range_to: number;
+    valid_from: string;
+    valid_until: string;
+    version: number;
+    created_seq: number;
+  };
 }

@@ -7,6 +7,8 @@ import { connectivityProvider } from "../core/platform/connectivity.ts";
 import type { Override } from "../core/providers/index.ts";
 import { browserCashReportOutput } from "../features/cash/data/browser_cash_report_output.ts";
 import { cashReportOutputProvider } from "../features/cash/data/cash_report_printer.ts";
+import { osReceiptPrinterProvider } from "../features/receipts/application/receipt_service.ts";
+import { osReceiptPrinter } from "../features/receipts/data/browser_receipt_printer.ts";
 
 /** The browser's bindings of the platform ports: the database worker, the page lifecycle and the network events. */
 export function browserPlatformOverrides(): Override[] {
@@ -16,5 +18,6 @@ export function browserPlatformOverrides(): Override[] {
     appLifecycleProvider.overrideWith(() => new BrowserAppLifecycle()),
     connectivityProvider.overrideWith(() => new BrowserConnectivity()),
     cashReportOutputProvider.overrideWithValue(browserCashReportOutput),
+    osReceiptPrinterProvider.overrideWithValue(osReceiptPrinter),
   ];
 }

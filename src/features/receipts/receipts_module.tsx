@@ -1,8 +1,11 @@
+import { useEffect, type ReactNode } from "react";
 import { offlineCapableProvider } from "../../core/config/app_config.ts";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { receiptTokenStoreProvider, type ReceiptTokenStore } from "../../core/contracts/receipt_tokens.ts";
 import { appDatabaseProvider } from "../../core/local_db/app_database_provider.ts";
 import type { Ref } from "../../core/providers/index.ts";
+import { useContainer } from "../../core/providers/provider_scope.tsx";
+import { purgeExpiredReceiptTokens } from "./application/receipt_token_purge.ts";
 import { DbReceiptTokenStore, MemoryReceiptTokenStore } from "./data/receipt_token_store.ts";
 
 /** The database store in the offline-capable build, else one in memory for the life of the container. */
@@ -10,7 +13,17 @@ export function createReceiptTokenStore(ref: Ref): ReceiptTokenStore {
   return ref.watch(offlineCapableProvider) ? new DbReceiptTokenStore(() => ref.read(appDatabaseProvider)) : new MemoryReceiptTokenStore();
 }
 
+/** Purges expired receipt tokens once when a business's session starts. */
+function ReceiptTokenPurgeHost(props: { children: ReactNode }) {
+  const container = useContainer();
+  useEffect(() => {
+    void purgeExpiredReceiptTokens(container);
+  }, [container]);
+  return <>{props.children}</>;
+}
+
 export const receiptsModule: FeatureModule = {
   name: "receipts",
   overrides: [receiptTokenStoreProvider.overrideWith(createReceiptTokenStore)],
+  home: { signedInHosts: [ReceiptTokenPurgeHost] },
 };

@@ -1,0 +1,78 @@
+// The public copy of a quick sale's receipt, as the customer's phone opens it from the QR link.
+import { receiptLegends } from "../records/billing.ts";
+import type { ServerState } from "../state.ts";
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
+}
+
+function pesos(value: unknown): string {
+  const n = typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
+  const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+  return `${n < 0 ? "-" : ""}$ ${digits}`;
+}
+
+/** Price × quantity of a line, half a peso up, exactly. */
+function lineTotal(unitPriceCop: unknown, quantity: unknown): number {
+  const m = typeof quantity === "string" ? /^(\d{1,9})(?:\.(\d{1,6}))?$/.exec(quantity) : null;
+  if (!m || typeof unitPriceCop !== "number" || !Number.isSafeInteger(unitPriceCop)) return 0;
+  const micros = BigInt(m[1]!) * 1_000_000n + BigInt((m[2] ?? "").padEnd(6, "0"));
+  return Number((BigInt(unitPriceCop) * micros + 500_000n) / 1_000_000n);
+}
+
+/** Colombia wall time (UTC−5) as "YYYY-MM-DD HH:MM". */
+function colombiaTime(iso: unknown): string {
+  const t = Date.parse(String(iso));
+  if (Number.isNaN(t)) return "";
+  return new Date(t - 5 * 3_600_000).toISOString().slice(0, 16).replace("T", " ");
+}
+
+export function page(title: string, body: string): string {
+  return (
+    `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<meta name="robots" content="noindex"><title>${escapeHtml(title)}</title><style>` +
+    `body{font-family:"IBM Plex Mono",ui-monospace,monospace;max-width:26rem;margin:1.5rem auto;padding:0 1rem;color:#111}` +
+    `h1{font-size:1.15rem;text-align:center;margin:.2rem 0}.c{text-align:center;margin:.15rem 0}hr{border:0;border-top:1px dashed #555;margin:.6rem 0}` +
+    `.r{display:flex;justify-content:space-between;gap:1rem}.d{font-size:.85em;padding-left:.5rem;color:#333}.b{font-weight:700}.l{font-size:.85em;text-align:center;margin:.2rem 0}` +
+    `</style></head><body>${body}</body></html>`
+  );
+}
+
+/** The receipt of the sale, with the issuer block and legends of the business's saved billing data. */
+export function receiptPageHtml(state: ServerState, tenantId: string, sale: Record<string, unknown>): string {
+  const { fields: s, version } = state.billing.settingsOf(tenantId);
+  const configured = version !== 0;
+  const tenantName = state.auth.tenant(tenantId)?.name ?? "";
+  const name = configured ? s.tradeName || s.legalName || tenantName : tenantName;
+  const row = (label: string, value: string, bold = false) =>
+    `<div class="r${bold ? " b" : ""}"><span>${escapeHtml(label)}</span><span>${escapeHtml(value)}</span></div>`;
+  const centred = (text: string) => (text !== "" ? `<p class="c">${escapeHtml(text)}</p>` : "");
+  const parts: string[] = [`<h1>${escapeHtml(name)}</h1>`];
+  if (configured) {
+    if (s.legalName !== "" && s.legalName !== name) parts.push(centred(s.legalName));
+    if (s.nit !== "") parts.push(centred(`NIT ${s.nit}${s.nitCheckDigit !== "" ? `-${s.nitCheckDigit}` : ""}`));
+    parts.push(centred([s.address, s.city].filter((x) => x !== "").join(", ")), centred(s.phone), centred(s.headerText));
+  }
+  const id = String(sale.id ?? "");
+  parts.push(`<p class="c b">Comprobante de pago</p><hr>`);
+  parts.push(`<p class="b">Código ${escapeHtml(id.replace(/-/g, "").slice(0, 8).toUpperCase())}</p>`, row("Fecha", colombiaTime(sale.occurredAt)), "<hr>");
+  for (const l of Array.isArray(sale.lines) ? (sale.lines as Array<Record<string, unknown>>) : []) {
+    const quantity = String(l.quantity ?? "");
+    parts.push(row(String(l.productNameSnapshot ?? ""), pesos(lineTotal(l.unitPriceCop, l.quantity))));
+    parts.push(`<div class="d">${escapeHtml(quantity.replace(/\./g, ","))} × ${escapeHtml(pesos(l.unitPriceCop))}</div>`);
+  }
+  const total = typeof sale.totalCop === "number" ? sale.totalCop : 0;
+  const service = typeof sale.serviceCop === "number" ? sale.serviceCop : 0;
+  parts.push("<hr>", row("Total", pesos(total), true));
+  if (service > 0) parts.push(row("Servicio voluntario (propina)", pesos(service)), row("Total pagado", pesos(total + service), true));
+  const cash = sale.paymentMethod === "cash";
+  parts.push("<hr>", row("Medio de pago", cash ? "Efectivo" : String(sale.paymentMethodName ?? sale.paymentMethod ?? "")));
+  if (cash && typeof sale.tenderedCop === "number") {
+    parts.push(row("Recibido", pesos(sale.tenderedCop)));
+    if (typeof sale.changeCop === "number") parts.push(row("Cambio", pesos(sale.changeCop)));
+  }
+  parts.push("<hr>");
+  if (configured) parts.push(centred(s.footerText));
+  for (const legend of receiptLegends(s, configured)) parts.push(`<p class="l">${escapeHtml(legend)}</p>`);
+  return page("Comprobante de pago", parts.join(""));
+}

@@ -1,0 +1,58 @@
+import { Permission } from "../../../core/contracts/permissions.ts";
+import { notifierProvider } from "../../../core/providers/index.ts";
+import { AccessAdminController, AccessOutcome } from "../../employees/application/access_admin_controller.ts";
+import { AccessFailure } from "../../employees/domain/access_failure.ts";
+import { billingRemoteProvider } from "../data/billing_api.ts";
+import { BillingData, type BillingResolution, type BillingResolutionDraft, type BillingSettings } from "../domain/billing_settings.ts";
+import type { BillingRemote } from "../domain/receipt_ports.ts";
+import { receiptSettingsStoreProvider } from "./receipt_service.ts";
+
+/** The billing settings and numbering resolutions of the active business; every write behind a fresh PIN. */
+export class BillingController extends AccessAdminController<BillingData> {
+  get permission(): Permission {
+    return Permission.businessSettings;
+  }
+
+  get requiresAssertion(): boolean {
+    return true;
+  }
+
+  private get billing(): BillingRemote {
+    return this.ref.read(billingRemoteProvider);
+  }
+
+  async fetch(tenantId: string): Promise<BillingData> {
+    const [settings, resolutions] = await Promise.all([this.billing.getSettings(tenantId), this.billing.listResolutions(tenantId)]);
+    void this.keepForReceipts(tenantId, settings);
+    return new BillingData(settings, resolutions);
+  }
+
+  /** Receipts printed later on this device use the freshest settings; a failed write changes nothing. */
+  private async keepForReceipts(tenantId: string, settings: BillingSettings): Promise<void> {
+    try {
+      await this.ref.container.read(receiptSettingsStoreProvider).save(tenantId, settings);
+    } catch {
+      // Best effort.
+    }
+  }
+
+  saveSettings(changes: Record<string, unknown>): Promise<AccessOutcome<BillingSettings>> {
+    const loaded = this.state.data?.settings;
+    if (!loaded) return Promise.resolve(AccessOutcome.failed(new AccessFailure("stale")));
+    return this.write((tenant) => this.billing.updateSettings(tenant, loaded, changes));
+  }
+
+  createResolution(draft: BillingResolutionDraft): Promise<AccessOutcome<BillingResolution>> {
+    return this.write((tenant) => this.billing.createResolution(tenant, draft));
+  }
+
+  updateResolution(resolution: BillingResolution, draft: BillingResolutionDraft): Promise<AccessOutcome<BillingResolution>> {
+    return this.write((tenant) => this.billing.updateResolution(tenant, resolution, draft));
+  }
+
+  deleteResolution(resolution: BillingResolution): Promise<AccessOutcome<void>> {
+    return this.write((tenant) => this.billing.deleteResolution(tenant, resolution));
+  }
+}
+
+export const billingControllerProvider = notifierProvider("billingControllerProvider", () => new BillingController(), { autoDispose: true });

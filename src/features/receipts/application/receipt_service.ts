@@ -1,0 +1,195 @@
+import { offlineCapableProvider } from "../../../core/config/app_config.ts";
+import { clockProvider } from "../../../core/config/clock.ts";
+import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
+import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
+import { receiptTokenStoreProvider } from "../../../core/contracts/receipt_tokens.ts";
+import type { ProviderReader } from "../../../core/contracts/screen_access.ts";
+import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
+import { assetBundleProvider, loadReceiptFonts, type ReceiptFonts } from "../../../core/pdf/receipt_fonts.ts";
+import { futureProvider, provider, type Ref } from "../../../core/providers/index.ts";
+import { businessLogoProvider, businessNameProvider } from "../../branding/application/business_logo_controller.ts";
+import { catalogStoreProvider } from "../../catalog/application/catalog_providers.ts";
+import type { SaleSummary } from "../../sales/domain/sale.ts";
+import { tabsRepositoryProvider } from "../../tabs/application/tabs_providers.ts";
+import { billingRemoteProvider } from "../data/billing_api.ts";
+import { DbReceiptSettingsStore, MemoryReceiptSettingsStore } from "../data/receipt_settings_store.ts";
+import type { BillingSettings } from "../domain/billing_settings.ts";
+import { buildReceipt, receiptTabInfoOf, type CatalogTaxMap, type Receipt, type ReceiptTabInfo } from "../domain/receipt.ts";
+import { ReceiptPrintException, type ReceiptPrinter, type ReceiptSettingsStore } from "../domain/receipt_ports.ts";
+
+/** Printing waits this long for the settings, the tab and the tables, then goes on with what it has. */
+export const RECEIPT_WAIT_MS = 3_000;
+
+class TimedOut extends Error {}
+
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimedOut("timed out")), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+export function createReceiptSettingsStore(ref: Ref): ReceiptSettingsStore {
+  const clock = ref.watch(clockProvider);
+  return ref.watch(offlineCapableProvider) ? new DbReceiptSettingsStore(() => ref.read(appDatabaseProvider), clock) : new MemoryReceiptSettingsStore();
+}
+
+export const receiptSettingsStoreProvider = provider<ReceiptSettingsStore>("receiptSettingsStoreProvider", createReceiptSettingsStore);
+
+export const receiptFontsProvider = futureProvider<ReceiptFonts>("receiptFontsProvider", (ref) => loadReceiptFonts(ref.watch(assetBundleProvider)));
+
+/** The platform's printer; the browser binding rasterises the PDF and opens the print dialog. */
+export const osReceiptPrinterProvider = provider<ReceiptPrinter>("osReceiptPrinterProvider", () => ({
+  printPdf: async () => {
+    throw new ReceiptPrintException(new Error("no print service on this platform"));
+  },
+}));
+
+/** Forwards every call unchanged to the platform's printer. */
+class RuntimeReceiptPrinter implements ReceiptPrinter {
+  constructor(private readonly os: ReceiptPrinter) {}
+  printPdf(bytes: Uint8Array, jobName: string, paperWidth: BillingSettings["paperWidth"]): Promise<void> {
+    return this.os.printPdf(bytes, jobName, paperWidth);
+  }
+}
+
+export const receiptPrinterProvider = provider<ReceiptPrinter>(
+  "receiptPrinterProvider",
+  (ref) => new RuntimeReceiptPrinter(ref.watch(osReceiptPrinterProvider)),
+);
+
+export class ReceiptService {
+  constructor(private readonly read: ProviderReader) {}
+
+  /** The settings for a receipt or a report: fresh from the server for a settings manager, else the copy here. Never fails. */
+  async billing(): Promise<BillingSettings | null> {
+    const tenantId = this.read.read(activeTenantIdProvider);
+    if (tenantId === null) return null;
+    let store: ReceiptSettingsStore;
+    try {
+      store = this.read.read(receiptSettingsStoreProvider);
+    } catch {
+      return null;
+    }
+    if (this.read.read(hasPermissionProvider(Permission.businessSettings))) {
+      try {
+        const fetched = await within(this.read.read(billingRemoteProvider).getSettings(tenantId), RECEIPT_WAIT_MS);
+        try {
+          store.save(tenantId, fetched).catch(() => undefined);
+        } catch {
+          // Best effort only.
+        }
+        return fetched;
+      } catch {
+        // Slow or unreachable: the cached copy below.
+      }
+    }
+    try {
+      return await store.read(tenantId);
+    } catch {
+      return null;
+    }
+  }
+
+  async pdf(receipt: Receipt): Promise<Uint8Array> {
+    const fonts = await this.read.read(receiptFontsProvider.future);
+    const logo = this.read.read(businessLogoProvider);
+    // The PDF writer loads with the first print, not with the app.
+    const { buildReceiptPdf } = await import("../data/receipt_document.ts");
+    return buildReceiptPdf(receipt, fonts, logo);
+  }
+
+  async printReceipt(receipt: Receipt): Promise<void> {
+    const bytes = await this.pdf(receipt);
+    await this.read.read(receiptPrinterProvider).printPdf(bytes, `${receipt.title} ${receipt.referenceText}`, receipt.paperWidth);
+  }
+}
+
+export const receiptServiceProvider = provider<ReceiptService>("receiptServiceProvider", (ref) => new ReceiptService(ref.container));
+
+export class SaleReceiptService {
+  constructor(private readonly read: ProviderReader) {}
+
+  private get receipts(): ReceiptService {
+    return this.read.read(receiptServiceProvider);
+  }
+
+  async build(sale: SaleSummary, tab: ReceiptTabInfo | null): Promise<Receipt> {
+    const tenantId = this.read.read(activeTenantIdProvider) ?? "";
+    const settings = await this.receipts.billing();
+    const needsCatalog = settings !== null && (settings.ivaResponsible || settings.incResponsible) && sale.lines.some((l) => l.taxKind === null);
+    const name = this.read.read(businessNameProvider);
+    const logo = this.read.read(businessLogoProvider) !== null;
+    const catalog = needsCatalog ? await this.catalogTaxes(tenantId) : new Map();
+    return buildReceipt(settings, name, catalog, logo, sale, tab);
+  }
+
+  async print(sale: SaleSummary, tab: ReceiptTabInfo | null): Promise<void> {
+    await this.receipts.printReceipt(await this.build(sale, tab));
+  }
+
+  /** A quick sale charged here has a token and prints its short code; a tab sale prints the tab's facts when they can be read. */
+  async printSale(sale: SaleSummary): Promise<void> {
+    const tenantId = this.read.read(activeTenantIdProvider);
+    let token: string | null = null;
+    if (tenantId !== null) {
+      try {
+        token = await this.read.read(receiptTokenStoreProvider).read(tenantId, sale.id);
+      } catch {
+        token = null;
+      }
+    }
+    const tab = sale.tabId !== null && token === null ? await this.tabInfo(sale.tabId) : null;
+    await this.print(sale, tab);
+  }
+
+  async tabInfo(tabId: string): Promise<ReceiptTabInfo | null> {
+    const tenantId = this.read.read(activeTenantIdProvider);
+    if (tenantId === null) return null;
+    try {
+      const repo = this.read.read(tabsRepositoryProvider);
+      const tab = await within(repo.getTab(tenantId, tabId), RECEIPT_WAIT_MS);
+      if (tab === null || tab.number === null) return null;
+      let unsubscribe: (() => void) | null = null;
+      const tables = await within(
+        new Promise<readonly { id: string; name: string; isDefault: boolean }[]>((resolve, reject) => {
+          let done = false;
+          const stop = repo.watchTables(tenantId).subscribe((list) => {
+            if (done) return;
+            done = true;
+            resolve(list);
+          }, reject);
+          unsubscribe = stop;
+          if (done) stop();
+        }),
+        RECEIPT_WAIT_MS,
+      ).finally(() => (unsubscribe as (() => void) | null)?.());
+      const table = tables.find((t) => t.id === tab.tableId) ?? null;
+      return receiptTabInfoOf(tab, table);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Product → its catalog tax, for lines that did not record theirs; any failure gives an empty map. */
+  async catalogTaxes(tenantId: string): Promise<CatalogTaxMap> {
+    try {
+      const store = this.read.read(catalogStoreProvider);
+      const [products, taxes] = await Promise.all([store.all(tenantId), store.taxes(tenantId)]);
+      const byId = new Map(taxes.map((t) => [t.id, t]));
+      const out = new Map<string, { kind: string; rateBp: number }>();
+      for (const p of products) {
+        const tax = byId.get(p.taxId);
+        if (!tax || (tax.kind !== "vat" && tax.kind !== "consumption")) continue;
+        if (!Number.isFinite(tax.ratePct) || tax.ratePct < 0 || tax.ratePct > 100) continue;
+        out.set(p.id, { kind: tax.kind, rateBp: Math.round(tax.ratePct * 100) });
+      }
+      return out;
+    } catch {
+      return new Map();
+    }
+  }
+}
+
+export const saleReceiptServiceProvider = provider<SaleReceiptService>("saleReceiptServiceProvider", (ref) => new SaleReceiptService(ref.container));

@@ -1,0 +1,121 @@
+// The browser's print path: every PDF page is rasterised into a print-only root sized to the paper,
+// then the print dialog takes the page. Android's Chrome prints no PDF inside an iframe.
+import type { BillingPaperWidth } from "../domain/billing_settings.ts";
+import { ReceiptPrintException, type ReceiptPrinter } from "../domain/receipt_ports.ts";
+import { receiptPageFormat } from "../domain/receipt_page_format.ts";
+
+export const PRINT_ROOT_ID = "receipt-print-root";
+/** Pixels per PDF point: about 200 dpi, the resolution of thermal roll printers. */
+const RASTER_SCALE = 200 / 72;
+
+async function loadPdfjs() {
+  const [pdfjs, worker] = await Promise.all([import("pdfjs-dist"), import("pdfjs-dist/build/pdf.worker.min.mjs?url")]);
+  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+  return pdfjs;
+}
+
+/** The PDF's pages as images at their size in points. */
+async function rasterise(bytes: Uint8Array): Promise<Array<{ url: string; width: number; height: number }>> {
+  const pdfjs = await loadPdfjs();
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
+  try {
+    const pages = [];
+    for (let i = 1; i <= doc.numPages; i++) {
+      const page = await doc.getPage(i);
+      const viewport = page.getViewport({ scale: RASTER_SCALE });
+      const canvas = document.createElement("canvas");
+      canvas.width = Math.ceil(viewport.width);
+      canvas.height = Math.ceil(viewport.height);
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "#fff";
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      await page.render({ canvas, canvasContext: context, viewport }).promise;
+      const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("canvas encoding failed"))), "image/png"));
+      const base = page.getViewport({ scale: 1 });
+      pages.push({ url: URL.createObjectURL(blob), width: base.width, height: base.height });
+    }
+    return pages;
+  } finally {
+    await doc.destroy();
+  }
+}
+
+function removeRoot(): void {
+  const root = document.getElementById(PRINT_ROOT_ID);
+  if (!root) return;
+  for (const img of root.querySelectorAll("img")) URL.revokeObjectURL(img.src);
+  root.remove();
+}
+
+/** Lays the pages into the print-only root; everything else hides while printing. */
+async function mountRoot(pages: Array<{ url: string; width: number; height: number }>, paper: BillingPaperWidth, jobName: string): Promise<HTMLElement> {
+  removeRoot();
+  const format = receiptPageFormat(paper);
+  // A roll's sheet is as long as its page; every page of a letter document has the letter size.
+  const pageWidth = format.width;
+  const pageHeight = format.height ?? pages[0]!.height;
+  const root = document.createElement("div");
+  root.id = PRINT_ROOT_ID;
+  root.setAttribute("data-job", jobName);
+  root.setAttribute("data-paper", paper);
+  const style = document.createElement("style");
+  style.textContent =
+    `#${PRINT_ROOT_ID}{display:none}` +
+    `@media print{@page{size:${pageWidth}pt ${pageHeight}pt;margin:0}` +
+    `html,body{margin:0!important;padding:0!important;background:#fff!important}` +
+    `body>*:not(#${PRINT_ROOT_ID}){display:none!important}` +
+    `#${PRINT_ROOT_ID}{display:block}` +
+    `#${PRINT_ROOT_ID} img{display:block;width:${pageWidth}pt;height:${pageHeight}pt;break-after:page}` +
+    `#${PRINT_ROOT_ID} img:last-of-type{break-after:auto}}`;
+  root.appendChild(style);
+  await Promise.all(
+    pages.map((p, i) => {
+      const img = document.createElement("img");
+      img.alt = `${jobName} (${i + 1})`;
+      img.src = p.url;
+      root.appendChild(img);
+      return img.decode();
+    }),
+  );
+  document.body.appendChild(root);
+  return root;
+}
+
+/** Resolves when the print flow has ended; a cancelled dialog ends it too. */
+function runPrintDialog(jobName: string): Promise<void> {
+  return new Promise((resolve) => {
+    const title = document.title;
+    document.title = jobName;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      document.title = title;
+      window.removeEventListener("afterprint", finish);
+      resolve();
+    };
+    // The root stays until the next print: a phone may still be reading the page after print() returns.
+    window.addEventListener("afterprint", finish);
+    window.print();
+    setTimeout(finish, 1_000);
+  });
+}
+
+/** Prints through the system's print dialog; one instance serves every caller. */
+export class OsReceiptPrinter implements ReceiptPrinter {
+  async printPdf(bytes: Uint8Array, jobName: string, paperWidth: BillingPaperWidth): Promise<void> {
+    try {
+      const pages = await rasterise(bytes);
+      await mountRoot(pages, paperWidth, jobName);
+      await runPrintDialog(jobName);
+    } catch (e) {
+      throw e instanceof ReceiptPrintException ? e : new ReceiptPrintException(e);
+    }
+  }
+}
+
+export const osReceiptPrinter = new OsReceiptPrinter();
+
+export function printPdfRuntime(bytes: Uint8Array, jobName: string, paperWidth: BillingPaperWidth): Promise<void> {
+  return osReceiptPrinter.printPdf(bytes, jobName, paperWidth);
+}
