@@ -13,6 +13,7 @@ import { printFirstScreen, runFirstScreenBench } from "./first_screen.ts";
 import { printLighthouse, runLighthouse } from "../scripts/lighthouse.ts";
 import { runSyncPushSeries } from "./sync_push.bench.ts";
 import { benchCatalogChromium, benchCatalogNode } from "./catalog_node.ts";
+import { runDeviceLoadBench } from "./device_load.ts";
 
 const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
 
@@ -87,5 +88,6 @@ await benchChromium();
 await benchCatalogNode();
 await benchCatalogChromium();
 await runSyncPushSeries();
+await runDeviceLoadBench();
 printFirstScreen(await runFirstScreenBench());
 printLighthouse(await runLighthouse());
