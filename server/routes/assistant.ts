@@ -70,7 +70,7 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
     if (question === "" || codePoints(question) > QUESTION_MAX) throw problem("invalid_question", `question: 1 to ${QUESTION_MAX} characters`);
     const streamKey = `${tenantId}|${employee.id}`;
     if (store.runningStreams.has(streamKey)) throw problem("too_many_streams", "an answer is already streaming");
-    const events: AnswerEvent[] = store.scriptedAnswers.shift() ?? state.tx(() => ruleAnswer(question, store.facts(tenantId)));
+    const events: Array<AnswerEvent | string> = store.scriptedAnswers.shift() ?? state.tx(() => ruleAnswer(question, store.facts(tenantId)));
 
     store.runningStreams.add(streamKey);
     reply.hijack();
@@ -87,7 +87,7 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
     raw.on("close", finish);
     for (const e of events) {
       if (closed) return;
-      raw.write(sseFrame(e));
+      raw.write(typeof e === "string" ? e : sseFrame(e));
       if (store.eventDelayMs > 0) await new Promise((r) => setTimeout(r, store.eventDelayMs));
     }
     finish();

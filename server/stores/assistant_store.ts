@@ -34,8 +34,8 @@ function keyOf(r: Tables["assistant_tokens"]): AccessKeyRecord {
 export class AssistantStore {
   /** Answer streams running per business and employee; one at a time each. */
   readonly runningStreams = new Set<string>();
-  /** A test switch: the next answers stream these events instead of the rules' ones. */
-  readonly scriptedAnswers: AnswerEvent[][] = [];
+  /** A test switch: the next answers stream these events (or raw frames) instead of the rules' ones. */
+  readonly scriptedAnswers: Array<Array<AnswerEvent | string>> = [];
   /** A test switch: provider tests fail as a refused key while it is set. */
   failTests = false;
   /** Pause between two streamed events, so a client sees the answer grow. */
