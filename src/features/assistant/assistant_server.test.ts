@@ -17,7 +17,7 @@ import type { AssistantProviderRemote } from "./domain/provider_settings.ts";
 
 /** Counts the requests to one path and can answer the next one with a network failure. */
 class CountingClient extends FetchHttpClient {
-  readonly bodies: Array<{ path: string; method: string; body: unknown }> = [];
+  readonly bodies: Array<{ path: string; method: string; body: any }> = [];
   override async fetch(url: string, init: RequestInit): Promise<Response> {
     const path = new URL(url).pathname;
     this.bodies.push({ path, method: init.method ?? "GET", body: typeof init.body === "string" ? JSON.parse(init.body) : null });
