@@ -3,6 +3,7 @@ import { AppLocalizationsEs } from "./es.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
 import type { ExpenseTexts } from "./expense_texts.ts";
 import type { SettingsTexts } from "./settings_texts.ts";
+import type { AssistantTexts } from "./assistant_texts.ts";
 
 export { plural, pluralForm, type PluralForm } from "./plural.ts";
 
@@ -15,6 +16,7 @@ export interface AppLocalizations {
   readonly localeName: "es" | "en";
   readonly expenses: ExpenseTexts;
   readonly settings: SettingsTexts;
+  readonly assistant: AssistantTexts;
 
   /** Shown instead of the app while another tab holds the local database. */
   readonly databaseInUseTitle: string;

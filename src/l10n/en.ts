@@ -2,6 +2,7 @@ import type { AppLocalizations } from "./app_localizations.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
 import { expenseTextsEn } from "./en_expenses.ts";
 import { settingsTextsEn } from "./en_settings.ts";
+import { assistantTextsEn } from "./en_assistant.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -13,6 +14,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = "en" as const;
   readonly expenses = expenseTextsEn;
   readonly settings = settingsTextsEn;
+  readonly assistant = assistantTextsEn;
 
   readonly databaseInUseTitle = "Ombrel is already open";
   readonly databaseInUseBody = "The app is open in another tab or window. Close it and reload this page.";

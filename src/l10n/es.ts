@@ -2,6 +2,7 @@ import type { AppLocalizations } from "./app_localizations.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
 import { expenseTextsEs } from "./es_expenses.ts";
 import { settingsTextsEs } from "./es_settings.ts";
+import { assistantTextsEs } from "./es_assistant.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -13,6 +14,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly localeName = "es" as const;
   readonly expenses = expenseTextsEs;
   readonly settings = settingsTextsEs;
+  readonly assistant = assistantTextsEs;
 
   readonly databaseInUseTitle = "Ombrel ya está abierto";
   readonly databaseInUseBody = "La aplicación está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.";

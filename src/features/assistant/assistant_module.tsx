@@ -1,16 +1,13 @@
-// Stand-ins for the assistant until that feature lands.
-import { serverReachabilityProvider } from "../../core/http/api_client.ts";
-import { provider } from "../../core/providers/index.ts";
-import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { hasPermissionProvider, Permission } from "../../core/contracts/permissions.ts";
+import { provider } from "../../core/providers/index.ts";
+import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
+import { assistantChatOnlineProvider } from "./application/assistant_online.ts";
 
-/** Unknown reachability counts as online. */
-export const assistantChatOnlineProvider = provider<boolean>("assistantChatOnlineProvider", (ref) => ref.watch(serverReachabilityProvider) !== false);
+export { assistantChatOnlineProvider };
 
-export function AssistantChatScreen() {
-  return <SectionPlaceholder id="ai" />;
-}
+// Online-only, with the Markdown renderer: loaded when the section is first opened.
+const AssistantChatScreen = lazyPage(() => import("./presentation/assistant_chat_screen.tsx").then((m) => m.AssistantChatScreen));
 
 const canChatProvider = hasPermissionProvider(Permission.assistantChat);
 const chatAvailableProvider = provider<boolean>(

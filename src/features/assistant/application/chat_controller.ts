@@ -1,14 +1,10 @@
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { clockProvider } from "../../../core/config/clock.ts";
-import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
-import { Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
+import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { assistantChatRemoteProvider } from "../data/assistant_chat_api.ts";
 import { assistantMemoriesRemoteProvider } from "../data/assistant_memories_api.ts";
 import { AssistantFailure, describeAssistantError } from "../domain/assistant_failure.ts";
 import { chatHistory, ChatMessage, ChatState, MemoryProposal, QUESTION_MAX_LENGTH, type ChatEvent } from "../domain/chat.ts";
-
-/** Unknown reachability counts as online. */
-export const assistantChatOnlineProvider = provider<boolean>("assistantChatOnlineProvider", (ref) => ref.watch(serverReachabilityProvider) !== false);
 
 /**
  * The conversation while the chat screen is open. It is rebuilt, empty, when the active business

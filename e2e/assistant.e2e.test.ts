@@ -1,0 +1,188 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../server/app.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
+import { horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
+import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openChat(lang: Lang, width: number, context?: BrowserContext): Promise<Page> {
+  const page = await openApp(browser, server.url, { lang, width, context });
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await unlock(page, DEMO_PIN);
+  if (width >= 840) {
+    await page.getByTestId("nav-item-ai").click();
+  } else {
+    await page.getByTestId("open-more").click();
+    await page.getByTestId("more-ai").click();
+  }
+  await page.getByTestId("assistant-chat").waitFor();
+  return page;
+}
+
+/** Opens the assistant's settings, answering the PIN check when it is asked for. */
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId("assistant-settings-open").click();
+  const prompt = page.getByTestId("assertion-prompt");
+  await Promise.race([prompt.waitFor(), page.getByTestId("assistant-list").waitFor()]);
+  if (await prompt.isVisible()) {
+    for (const digit of DEMO_PIN) await prompt.getByTestId(`pin-key-${digit}`).click();
+    await prompt.waitFor({ state: "detached" });
+  }
+  await page.getByTestId("assistant-list").waitFor();
+}
+
+async function ask(page: Page, question: string): Promise<void> {
+  await page.getByTestId("assistant-chat-input").fill(question);
+  await page.getByTestId("assistant-chat-send").click();
+}
+
+describe("the assistant in the browser", () => {
+  it("streams an answer as Markdown, shows raw HTML and images as neither, and saves a proposed decision (es, 1280 px)", async () => {
+    const page = await openChat("es", 1280);
+    await page.getByTestId("assistant-chat-empty").waitFor();
+    expect(await page.getByTestId("assistant-example-1").textContent()).toBe("¿Cómo van las ventas de esta semana contra la pasada?");
+    await shot(page, "assistant-chat-empty-es-1280");
+
+    // A slow stream: the waiting label shows while the answer grows.
+    server.state.assistant.eventDelayMs = 120;
+    await ask(page, "  ¿Cuánto vendí hoy y cuál es el producto más vendido?  ");
+    await page.getByTestId("assistant-chat-elapsed").waitFor();
+    expect(await page.getByTestId("assistant-chat-send").isDisabled()).toBe(true);
+    // The field is emptied once the question is taken.
+    expect(await page.getByTestId("assistant-chat-input").inputValue()).toBe("");
+    expect(await page.getByTestId("assistant-user-0").textContent()).toBe("¿Cuánto vendí hoy y cuál es el producto más vendido?");
+    await page.getByTestId("assistant-answer-elapsed-1").waitFor();
+    server.state.assistant.eventDelayMs = 0;
+    const first = page.getByTestId("assistant-answer-1");
+    expect((await first.innerText()).replace(/\s+/g, " ")).toBe("Ventas de hoy: $ 0 en 0 ventas. Aún no hay productos vendidos.");
+    expect(await first.locator("strong").first().textContent()).toBe("Ventas de hoy:");
+    expect(await page.getByTestId("assistant-answer-elapsed-1").textContent()).toMatch(/^Respondió en \d+ s$/);
+    await shot(page, "assistant-chat-answer-es-1280");
+
+    // An answer that carries raw HTML, an image and a link: none is rendered as HTML, nothing is fetched.
+    const probes: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/probe")) probes.push(r.url());
+    });
+    const text =
+      `Mira <b>esto</b> <img src="${server.url}/probe-raw.png" onerror="window.__ran=1"> y ![foto](${server.url}/probe-md.png) ` +
+      `o [el enlace](${server.url}/probe-link).\n\n<div data-testid="raw-block">bloque</div>\n\n<script>window.__ran=1</script>\n\nFin.`;
+    server.state.assistant.scriptedAnswers.push([
+      { event: "delta", data: { text: text.slice(0, 40) } },
+      { event: "delta", data: { text: text.slice(40) } },
+      { event: "done", data: {} },
+    ]);
+    await ask(page, "Muéstrame algo");
+    await page.getByTestId("assistant-answer-elapsed-3").waitFor();
+    const third = page.getByTestId("assistant-answer-3");
+    expect(await third.locator("img, b, script, iframe, [data-testid=raw-block], a").count()).toBe(0);
+    expect(await third.getByTestId("assistant-image").count()).toBe(1);
+    expect(await third.textContent()).toContain("Fin.");
+    await third.getByTestId("assistant-link").click();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(probes).toEqual([]);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    await shot(page, "assistant-chat-markdown-es-1280");
+
+    // A proposal to remember a decision, saved once.
+    await ask(page, "Recuerda: cerramos los lunes festivos");
+    await page.getByTestId("assistant-proposal-5-0").waitFor();
+    await shot(page, "assistant-chat-proposal-es-1280");
+    await page.getByTestId("assistant-proposal-save-5-0").click();
+    await page.getByTestId("assistant-proposal-saved-5-0").waitFor();
+    expect(await page.getByTestId("assistant-proposal-save-5-0").count()).toBe(0);
+    await page.getByTestId("assistant-memories-open").click();
+    await page.getByTestId("assistant-memories-list").waitFor();
+    expect(await page.getByTestId("assistant-memories-list").textContent()).toContain("cerramos los lunes festivos");
+    await shot(page, "assistant-memories-es-1280");
+    expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+    await page.context().close();
+  }, 120_000);
+
+  it("configures the provider, creates an access key and copies its command (en, 390 px)", async () => {
+    const context = await browser.newContext({ locale: "en-US" });
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
+    const page = await openChat("en", 390, context);
+    await page.getByTestId("assistant-chat-empty").waitFor();
+    expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+    await shot(page, "assistant-chat-empty-en-390");
+    await ask(page, "Which tabs are open?");
+    await page.getByTestId("assistant-answer-elapsed-1").waitFor();
+    expect((await page.getByTestId("assistant-answer-1").innerText()).trim()).toBe("There are no open tabs.");
+    await shot(page, "assistant-chat-answer-en-390");
+
+    await openSettings(page);
+    await page.getByTestId("assistant-provider-form").waitFor();
+    await shot(page, "assistant-settings-form-en-390");
+    // Nothing goes without the notice.
+    await page.getByTestId("assistant-api-key-field").fill("sk-ant-demo-key-7Q2Z");
+    await page.getByTestId("assistant-provider-save").click();
+    await page.getByTestId("assistant-notice-error").waitFor();
+    await page.getByTestId("assistant-notice-field").check();
+    await page.getByTestId("assistant-provider-save").click();
+    await page.getByTestId("assistant-provider-card").waitFor();
+    expect(await page.getByTestId("assistant-key-ending").textContent()).toBe("Key ending in ••••7Q2Z");
+    expect(await page.getByTestId("assistant-test-status").textContent()).toBe("Not tested yet");
+    expect(await page.content()).not.toContain("sk-ant-demo-key");
+    await page.getByTestId("assistant-test").click();
+    await expect.poll(() => page.getByTestId("assistant-test-status").textContent()).toMatch(/^Last test: passed \(/);
+
+    await page.getByTestId("assistant-empty").waitFor();
+    await page.getByTestId("assistant-create").click();
+    await page.getByTestId("assistant-create-confirm").click();
+    expect(await page.getByText("Enter a name for the key").count()).toBe(1);
+    await page.getByTestId("assistant-name-field").fill("Ana's Claude");
+    await page.getByTestId("assistant-create-confirm").click();
+    await page.getByTestId("assistant-key-value").waitFor();
+    const token = (await page.getByTestId("assistant-key-value").textContent()) ?? "";
+    expect(token).toMatch(/^omb_[A-Za-z0-9_-]{40,}$/);
+    const command = await page.getByTestId("assistant-command").textContent();
+    expect(command).toBe(`claude mcp add --transport http ombrel ${server.url}/mcp --header "Authorization: Bearer ${token}"`);
+    await shot(page, "assistant-key-created-en-390");
+    await page.getByTestId("assistant-command-copy").click();
+    await expect.poll(() => page.getByTestId("assistant-command-copy").textContent()).toBe("Command copied");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(command);
+
+    // Once closed, the token is gone: the page shows the key without it.
+    await page.getByTestId("assistant-key-done").click();
+    const tile = page.locator('[data-testid^="assistant-key-"]:not([data-testid^="assistant-key-ending"])').first();
+    await tile.waitFor();
+    expect(await page.content()).not.toContain(token);
+    expect(await page.locator('[data-testid^="assistant-status-"]').first().textContent()).toBe("Active");
+    expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+    await shot(page, "assistant-settings-en-390");
+    await context.close();
+  }, 120_000);
+
+  it("draws the chat and the settings page in the other language at each width", async () => {
+    for (const [lang, width] of [
+      ["en", 1280],
+      ["es", 390],
+    ] as const) {
+      const page = await openChat(lang, width);
+      await ask(page, lang === "en" ? "Today's sales" : "Ventas de hoy");
+      await page.getByTestId("assistant-answer-elapsed-1").waitFor();
+      expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+      await shot(page, `assistant-chat-answer-${lang}-${width}`);
+      await openSettings(page);
+      await page.getByTestId("assistant-provider-section").waitFor();
+      expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+      await shot(page, `assistant-settings-${lang}-${width}`);
+      await page.context().close();
+    }
+  }, 120_000);
+});
