@@ -61,8 +61,13 @@ describe("the assistant in the browser", () => {
     await ask(page, "  ¿Cuánto vendí hoy y cuál es el producto más vendido?  ");
     await page.getByTestId("assistant-chat-elapsed").waitFor();
     expect(await page.getByTestId("assistant-chat-send").isDisabled()).toBe(true);
-    // The field is emptied once the question is taken.
+    // The field is emptied once the question is taken; one sent while the answer streams stays in it.
     expect(await page.getByTestId("assistant-chat-input").inputValue()).toBe("");
+    await page.getByTestId("assistant-chat-input").fill("¿Y ayer?");
+    await page.getByTestId("assistant-chat-input").press("Enter");
+    expect(await page.getByTestId("assistant-chat-input").inputValue()).toBe("¿Y ayer?");
+    expect(await page.locator('[data-testid^="assistant-user-"]').count()).toBe(1);
+    await page.getByTestId("assistant-chat-input").fill("");
     expect(await page.getByTestId("assistant-user-0").textContent()).toBe("¿Cuánto vendí hoy y cuál es el producto más vendido?");
     await page.getByTestId("assistant-answer-elapsed-1").waitFor();
     server.state.assistant.eventDelayMs = 0;
@@ -120,9 +125,20 @@ describe("the assistant in the browser", () => {
     await page.getByTestId("assistant-chat-empty").waitFor();
     expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
     await shot(page, "assistant-chat-empty-en-390");
-    await ask(page, "Which tabs are open?");
+    // The field stops where the question's limit is counted: 1,000 emoji are 2,000 units, and they are asked.
+    server.state.assistant.scriptedAnswers.push([
+      { event: "delta", data: { text: "Nice." } },
+      { event: "done", data: {} },
+    ]);
+    await page.getByTestId("assistant-chat-input").fill("😀".repeat(1001));
+    expect((await page.getByTestId("assistant-chat-input").inputValue()).length).toBe(2000);
+    await page.getByTestId("assistant-chat-send").click();
+    await page.getByTestId("assistant-user-0").waitFor();
+    expect(await page.getByTestId("assistant-chat-input").inputValue()).toBe("");
     await page.getByTestId("assistant-answer-elapsed-1").waitFor();
-    expect((await page.getByTestId("assistant-answer-1").innerText()).trim()).toBe("There are no open tabs.");
+    await ask(page, "Which tabs are open?");
+    await page.getByTestId("assistant-answer-elapsed-3").waitFor();
+    expect((await page.getByTestId("assistant-answer-3").innerText()).trim()).toBe("There are no open tabs.");
     await shot(page, "assistant-chat-answer-en-390");
 
     await openSettings(page);
@@ -178,7 +194,17 @@ describe("the assistant in the browser", () => {
       await page.getByTestId("assistant-answer-elapsed-1").waitFor();
       expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
       await shot(page, `assistant-chat-answer-${lang}-${width}`);
-      await openSettings(page);
+      if (width >= 840) {
+        // The settings hub lists the page, behind a fresh PIN check.
+        await page.getByTestId("nav-item-settings").click();
+        await page.getByTestId("settings-assistant").click();
+        const prompt = page.getByTestId("assertion-prompt");
+        await Promise.race([prompt.waitFor(), page.getByTestId("assistant-list").waitFor()]);
+        if (await prompt.isVisible()) for (const digit of DEMO_PIN) await prompt.getByTestId(`pin-key-${digit}`).click();
+        await page.getByTestId("assistant-list").waitFor();
+      } else {
+        await openSettings(page);
+      }
       await page.getByTestId("assistant-provider-section").waitFor();
       expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
       await shot(page, `assistant-settings-${lang}-${width}`);

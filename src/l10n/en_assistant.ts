@@ -28,6 +28,7 @@ export const assistantTextsEn: AssistantTexts = {
   rateLimitedIn: (minutes) => `You asked too many questions. Try again in ${minutes} min.`,
   date: (d) => `${d.month}/${d.day}/${d.year}`,
 
+  hubSubtitle: "Connect an AI assistant that reads the data of your business to help you analyze it.",
   title: "AI",
   settingsOpen: "Assistant settings",
   memoriesOpen: "What the assistant remembers",

@@ -28,6 +28,7 @@ export const assistantTextsEs: AssistantTexts = {
   rateLimitedIn: (minutes) => `Hiciste muchas preguntas. Intenta de nuevo en ${minutes} min.`,
   date: (d) => `${d.day}/${d.month}/${d.year}`,
 
+  hubSubtitle: "Conecte un asistente de inteligencia artificial que lee los datos de su negocio para ayudarle a analizarlos.",
   title: "IA",
   settingsOpen: "Ajustes del asistente",
   memoriesOpen: "Lo que recuerda el asistente",

@@ -1,4 +1,6 @@
+import SmartToyOutlined from "@mui/icons-material/SmartToyOutlined";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
+import type { SettingsEntry } from "../../core/contracts/settings_entries.ts";
 import { hasPermissionProvider, Permission } from "../../core/contracts/permissions.ts";
 import { provider } from "../../core/providers/index.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
@@ -8,6 +10,20 @@ export { assistantChatOnlineProvider };
 
 // Online-only, with the Markdown renderer: loaded when the section is first opened.
 const AssistantChatScreen = lazyPage(() => import("./presentation/assistant_chat_screen.tsx").then((m) => m.AssistantChatScreen));
+
+const AssistantScreen = lazyPage(() => import("./presentation/assistant_screen.tsx").then((m) => m.AssistantScreen));
+
+// Keys open the business's data to an outside tool: the page opens after a fresh PIN check.
+const settingsEntry: SettingsEntry = {
+  key: "settings-assistant",
+  order: 80,
+  permission: Permission.assistantManage,
+  icon: SmartToyOutlined,
+  title: (l) => l.assistant.title,
+  subtitle: (l) => l.assistant.hubSubtitle,
+  sensitive: true,
+  page: () => <AssistantScreen />,
+};
 
 const canChatProvider = hasPermissionProvider(Permission.assistantChat);
 const chatAvailableProvider = provider<boolean>(
@@ -23,5 +39,6 @@ export const assistantModule: FeatureModule = {
   name: "assistant",
   home: {
     pages: [{ section: "ai", available: chatAvailableProvider, needsConnection: chatNeedsConnectionProvider, build: () => <AssistantChatScreen /> }],
+    settingsEntries: [settingsEntry],
   },
 };
