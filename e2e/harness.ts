@@ -52,8 +52,11 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A browser with a profile on disk, where storage (OPFS, IndexedDB) behaves as on a device. */
-export function launchPersistentContext(userDataDir = mkdtempSync(join(tmpdir(), "ombrel-profile-"))): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, { executablePath: executable(), headless: true, args: CHROMIUM_ARGS });
+export function launchPersistentContext(
+  userDataDir = mkdtempSync(join(tmpdir(), "ombrel-profile-")),
+  options: Omit<Parameters<typeof chromium.launchPersistentContext>[1], "executablePath" | "headless" | "args"> = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...options, executablePath: executable(), headless: true, args: CHROMIUM_ARGS });
 }
 
 export const DIST_DIR = resolve(import.meta.dirname, "..", "dist");

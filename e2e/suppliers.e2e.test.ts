@@ -88,6 +88,7 @@ describe("suppliers in the browser", () => {
     expect([stored.email, stored.notes, stored.contactName, stored.version]).toEqual([null, null, "Ana Gómez", 2]);
 
     // Purchases are the inventory entries that name it.
+    const inventory = server.state.suppliers.purchaseSource;
     server.state.suppliers.purchaseSource = {
       purchases: (_t, sid) => (sid === null || sid === id ? purchasesOf(id, stored.name) : []),
       unlinkedCount: () => 1,
@@ -108,7 +109,7 @@ describe("suppliers in the browser", () => {
     await page.getByTestId("suppliers-summary").waitFor();
     await page.getByTestId("supplier-message-action").click();
     await page.getByTestId(`supplier-row-${id}`).waitFor();
-    server.state.suppliers.purchaseSource = { purchases: () => [], unlinkedCount: () => 0 };
+    server.state.suppliers.purchaseSource = inventory;
     await page.close();
   });
 

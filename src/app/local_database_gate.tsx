@@ -3,7 +3,7 @@ import { Box, CircularProgress, Typography } from "@mui/material";
 import { offlineCapableProvider } from "../core/config/app_config.ts";
 import { UnsupportedSchemaVersionException } from "../core/local_db/app_database.ts";
 import { appDatabaseProvider, databaseHeldProvider } from "../core/local_db/app_database_provider.ts";
-import { isDatabaseInUseError } from "../core/local_db/browser/browser_database.ts";
+import { databaseFreed, isDatabaseInUseError } from "../core/local_db/browser/browser_database.ts";
 import { useL10n } from "../l10n/localization_scope.tsx";
 import { useContainer } from "../core/providers/provider_scope.tsx";
 
@@ -48,6 +48,15 @@ export function LocalDatabaseGate(props: { children: ReactNode }) {
 function DatabaseNotice(props: { error: unknown }) {
   const l10n = useL10n();
   const inUse = isDatabaseInUseError(props.error);
+  // Once the other tab lets the database go (it closed), this one starts again and takes it over.
+  useEffect(() => {
+    if (!inUse) return undefined;
+    let live = true;
+    void databaseFreed().then(() => live && window.location.reload());
+    return () => {
+      live = false;
+    };
+  }, [inUse]);
   const body = inUse
     ? l10n.databaseInUseBody
     : props.error instanceof UnsupportedSchemaVersionException

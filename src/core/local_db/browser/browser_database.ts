@@ -35,6 +35,13 @@ function takeDatabaseLock(): Promise<() => void> {
   });
 }
 
+/** Resolves once no other tab holds the database's Web Lock (it is let go at once: the caller starts afresh). */
+export function databaseFreed(): Promise<void> {
+  const locks = navigator.locks;
+  if (!locks) return new Promise(() => undefined);
+  return locks.request(LOCK_NAME, () => undefined).then(() => undefined);
+}
+
 /** Asks the browser not to evict the origin's storage; the answer does not change how the database opens. */
 async function askPersistentStorage(): Promise<boolean> {
   try {
