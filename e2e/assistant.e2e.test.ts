@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
-import { horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
+import { horizontalOverflow, launchBrowser, startTestServer, touchTargets } from "./harness.ts";
 import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
 let server: RunningServer;
@@ -42,6 +42,13 @@ async function openSettings(page: Page): Promise<void> {
     await prompt.waitFor({ state: "detached" });
   }
   await page.getByTestId("assistant-list").waitFor();
+}
+
+/** Every enabled button of the page is at least 48 × 48 where a finger lands. */
+async function expectTouchable(page: Page): Promise<void> {
+  const found = await touchTargets(page, "button, [role=button]");
+  expect(found.length).toBeGreaterThan(0);
+  expect(found.filter((t) => t.width < 48 || t.height < 48)).toEqual([]);
 }
 
 async function ask(page: Page, question: string): Promise<void> {
@@ -125,6 +132,7 @@ describe("the assistant in the browser", () => {
     await page.getByTestId("assistant-chat-empty").waitFor();
     expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
     await shot(page, "assistant-chat-empty-en-390");
+    await expectTouchable(page);
     // The field stops where the question's limit is counted: 1,000 emoji are 2,000 units, and they are asked.
     server.state.assistant.scriptedAnswers.push([
       { event: "delta", data: { text: "Nice." } },
@@ -144,6 +152,7 @@ describe("the assistant in the browser", () => {
     await openSettings(page);
     await page.getByTestId("assistant-provider-form").waitFor();
     await shot(page, "assistant-settings-form-en-390");
+    await expectTouchable(page);
     // Nothing goes without the notice.
     await page.getByTestId("assistant-api-key-field").fill("sk-ant-demo-key-7Q2Z");
     await page.getByTestId("assistant-provider-save").click();
@@ -181,6 +190,7 @@ describe("the assistant in the browser", () => {
     expect(await page.locator('[data-testid^="assistant-status-"]').first().textContent()).toBe("Active");
     expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
     await shot(page, "assistant-settings-en-390");
+    await expectTouchable(page);
     await context.close();
   }, 120_000);
 

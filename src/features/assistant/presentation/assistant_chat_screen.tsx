@@ -332,6 +332,7 @@ function InputBar(props: { value: string; onChange: (text: string) => void; stre
         placeholder={texts.inputHint}
         onChange={(e) => props.onChange(e.target.value.slice(0, QUESTION_MAX_LENGTH))}
         onKeyDown={onKeyDown}
+        sx={{ "& textarea::placeholder": { color: s.onSurfaceVariant.css, opacity: 1 } }}
         slotProps={{
           htmlInput: { "data-testid": "assistant-chat-input", maxLength: QUESTION_MAX_LENGTH, enterKeyHint: "send", "aria-label": texts.inputHint },
         }}
