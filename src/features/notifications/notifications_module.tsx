@@ -1,6 +1,8 @@
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { openNotificationTargetProvider } from "../../core/contracts/notification_navigation.ts";
 import { notificationsPullTaskProvider } from "./application/notifications_sync_controller.ts";
+import { pendingRejectedOrdersProvider, rejectedOrderActionsProvider } from "./application/rejected_orders.ts";
+import { acknowledgeTabRejectedOrderProvider, tabRejectedOrdersProvider } from "../tabs/tabs_module.tsx";
 import { CustomerOrderAlertHost } from "./presentation/customer_order_alert_host.tsx";
 import { openNotificationTab } from "./presentation/notification_navigation.tsx";
 import { NotificationsBell } from "./presentation/notifications_bell.tsx";
@@ -9,7 +11,15 @@ export { CustomerOrderAlertHost, NotificationsBell, notificationsPullTaskProvide
 
 export const notificationsModule: FeatureModule = {
   name: "notifications",
-  overrides: [openNotificationTargetProvider.overrideWithValue(openNotificationTab)],
+  overrides: [
+    openNotificationTargetProvider.overrideWithValue(openNotificationTab),
+    // The tab detail shows this tab's refused orders and acknowledges them here.
+    tabRejectedOrdersProvider.overrideWith((ref) => ref.watch(pendingRejectedOrdersProvider)),
+    acknowledgeTabRejectedOrderProvider.overrideWith((ref) => async (order) => {
+      const held = ref.read(pendingRejectedOrdersProvider).find((o) => o.operationId === order.operationId);
+      if (held) await ref.read(rejectedOrderActionsProvider).acknowledge(held);
+    }),
+  ],
   pullTasks: [notificationsPullTaskProvider],
   home: { unlockedHosts: [CustomerOrderAlertHost], headerActions: [NotificationsBell] },
 };

@@ -1,41 +1,24 @@
-// The open tab screens are stand-ins until that feature lands; the engine behind them is real.
-import type { ReactNode } from "react";
 import { TabAccess } from "./domain/tab.ts";
-import { activeTabsProvider, tabAccessProvider, tabsPullTaskProvider, type ActiveTab } from "./application/tabs_providers.ts";
-export { activeTabsProvider, TabAccess, tabAccessProvider, tabsPullTaskProvider, type ActiveTab };
-import { Notifier, notifierProvider, provider } from "../../core/providers/index.ts";
-import { PlaceholderPage } from "../../ui/widgets/placeholder_page.tsx";
-import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
-import RuleOutlined from "@mui/icons-material/RuleOutlined";
-import { useLocalText } from "../../ui/language/localizations_scope.tsx";
+import {
+  activeTabsProvider,
+  openTabsReselectProvider,
+  OpenTabsReselect,
+  tabAccessProvider,
+  tabsPullTaskProvider,
+  type ActiveTab,
+} from "./application/tabs_providers.ts";
+import { provider } from "../../core/providers/index.ts";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { needsReviewPageBuilderProvider } from "../../core/contracts/needs_review.ts";
+import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 
-/** Bumped when the open-tabs section is chosen again while the board shows. */
-export class OpenTabsReselect extends Notifier<number> {
-  build(): number {
-    return 0;
-  }
-  signal(): void {
-    this.state = this.state + 1;
-  }
-}
+export { activeTabsProvider, openTabsReselectProvider, OpenTabsReselect, TabAccess, tabAccessProvider, tabsPullTaskProvider, type ActiveTab };
+export * from "./presentation/tab_screen_bindings.ts";
 
-export const openTabsReselectProvider = notifierProvider("openTabsReselectProvider", () => new OpenTabsReselect());
-
-export function OpenTabsScreen(props: { header?: ReactNode }) {
-  const t = useLocalText();
-  return <SectionPlaceholder id="tabs" title={t("Cuentas abiertas", "Open tabs")} header={props.header} />;
-}
-
-export function TabDetailScreen(props: { tabId: string }) {
-  return <SectionPlaceholder id="tabs" title={props.tabId} />;
-}
-
-export function NeedsReviewScreen() {
-  const t = useLocalText();
-  return <PlaceholderPage id="needs-review" icon={RuleOutlined} title={t("Por revisar", "Needs review")} />;
-}
+// The tab screens load when first shown, so the first screen does not carry them.
+export const OpenTabsScreen = lazyPage(() => import("./presentation/open_tabs_screen.tsx").then((m) => m.OpenTabsScreen));
+export const TabDetailScreen = lazyPage(() => import("./presentation/tab_detail_screen.tsx").then((m) => m.TabDetailScreen));
+export const NeedsReviewScreen = lazyPage(() => import("./presentation/needs_review_screen.tsx").then((m) => m.NeedsReviewScreen));
 
 const tabsAllowedProvider = provider<boolean>("tabsAllowedProvider", (ref) => {
   const access = ref.watch(tabAccessProvider);

@@ -218,7 +218,8 @@ export const boardTablesProvider = streamProvider<readonly DiningTable[]>(
   { autoDispose: true },
 );
 
-const boardTabs = streamProvider<readonly Tab[]>(
+/** The active business's open tabs, whole, for the board. */
+export const boardTabsProvider = streamProvider<readonly Tab[]>(
   "boardTabsProvider",
   (ref): Subscribable<readonly Tab[]> => {
     const tenantId = ref.watch(activeTenantIdProvider);
@@ -262,7 +263,7 @@ export const tabDetailProvider = family("tabDetailProvider", (tabId: string) =>
             );
           };
           const stopList = ref.container.listen(
-            boardTabs,
+            boardTabsProvider,
             (_prev, list) => {
               if (list.kind === "error" && !list.hasValue) {
                 if (!disposed) error?.(list.error);

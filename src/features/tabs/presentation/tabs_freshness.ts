@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { tabsOnlineProvider } from "../../../core/contracts/tabs_online.ts";
+import { appLifecycleProvider } from "../../../core/platform/app_lifecycle.ts";
+import { useContainer, useListen, useRead } from "../../../core/providers/provider_scope.tsx";
+import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { syncControllerProvider } from "../../sync/application/sync_controller.ts";
+import { tabsBoardActionsProvider } from "../application/tabs_providers.ts";
+
+export const TABS_REDRAW_MS = 30_000;
+
+export interface TabsFreshness {
+  /** Single flight: a call while one runs joins it. */
+  readonly refreshTabs: () => Promise<void>;
+  readonly refreshFailed: boolean;
+}
+
+function useResumed(): boolean {
+  const container = useContainer();
+  const lifecycle = useRef(container.read(appLifecycleProvider));
+  const [resumed, setResumed] = useState(() => (lifecycle.current.state ?? "resumed") === "resumed");
+  useEffect(() => lifecycle.current.observe((state) => setResumed(state === "resumed")), []);
+  return resumed;
+}
+
+/**
+ * Keeps a tab screen fresh: refreshes the tabs when it becomes visible and after each sync run
+ * while visible, redraws every 30 s while visible, and tells whether the last refresh failed.
+ * `shown` is false while the screen is kept alive behind another view of the same route.
+ */
+export function useTabsFreshness(shown = true): TabsFreshness {
+  const route = useRouteScope();
+  const resumed = useResumed();
+  const visible = shown && (route?.visible ?? true) && resumed;
+  const boardActions = useRead(tabsBoardActionsProvider);
+  const [refreshFailed, setRefreshFailed] = useState(false);
+  const [, setTick] = useState(0);
+  const mounted = useRef(true);
+  const refreshing = useRef<Promise<void> | null>(null);
+  const visibleRef = useRef(visible);
+  visibleRef.current = visible;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refreshTabs = useCallback((): Promise<void> => {
+    if (refreshing.current) return refreshing.current;
+    const run = (async () => {
+      try {
+        const ok = await boardActions.refresh();
+        if (mounted.current) setRefreshFailed(!ok);
+      } finally {
+        refreshing.current = null;
+      }
+    })();
+    refreshing.current = run;
+    return run;
+  }, [boardActions]);
+
+  useListen(syncControllerProvider, (prev, next) => {
+    if (prev?.syncing && !next.syncing && visibleRef.current) void refreshTabs();
+  });
+  useListen(tabsOnlineProvider, (_prev, online) => {
+    if (mounted.current) setRefreshFailed(!online);
+  });
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    void refreshTabs().catch(() => undefined);
+    const timer = setInterval(() => {
+      if (mounted.current) setTick((n) => n + 1);
+    }, TABS_REDRAW_MS);
+    return () => clearInterval(timer);
+  }, [visible, refreshTabs]);
+
+  return { refreshTabs, refreshFailed };
+}
