@@ -73,8 +73,8 @@ describe("notifications", () => {
     expect(await tile.textContent()).toContain("asked for the bill");
     expect(await tile.textContent()).toContain("Unassigned · $ 12.500");
     await tile.click();
-    // The tab's own page: the tab screens still show their stand-in, titled with the tab.
-    await page.getByTestId("placeholder-tabs").filter({ hasText: tabId }).waitFor();
+    // The tab's own page, titled with the tab.
+    await page.getByTestId("tab-detail").getByTestId("tab-title").filter({ hasText: "Ana" }).waitFor();
     expect(await page.getByTestId("app-dialog").count()).toBe(0);
     await shot(page, "notifications-opened-tab");
     await expect.poll(() => page.getByTestId("notifications-badge").getAttribute("class")).toContain("invisible");

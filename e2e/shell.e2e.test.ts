@@ -58,7 +58,7 @@ describe("a new business", () => {
     await page.getByTestId("switch-employee-quick").click();
     await unlock(page, NEW_BUSINESS.waiterPin);
     await expect.poll(() => sectionIds(page)).toEqual(["sell", "sales"]);
-    expect(await page.getByTestId("placeholder-tabs").count()).toBe(1);
+    await page.getByTestId("open-tabs-screen").waitFor();
     expect(await page.getByTestId("account-entry-name").textContent()).toBe(NEW_BUSINESS.waiterName);
     // Open tabs are the waiter's only capture mode: the switch offers just that one.
     expect(await page.getByTestId("mode-switch").locator('[role="radio"]').count()).toBe(1);

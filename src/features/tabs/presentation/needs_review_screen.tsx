@@ -73,14 +73,14 @@ export function NeedsReviewView(props: { entries: readonly OutboxEntry[]; lineNa
           <Box data-testid="needs-review-row" sx={{ display: "flex", gap: "16px", padding: "12px 16px", alignItems: "flex-start" }}>
             <WarningAmberRounded sx={{ color: s.error.css, marginTop: "2px" }} />
             <Box sx={{ minWidth: 0 }}>
-              <Typography variant="bodyLarge" sx={{ overflowWrap: "anywhere" }}>
+              <Typography component="div" variant="bodyLarge" sx={{ overflowWrap: "anywhere" }}>
                 {describeRejectedOperation(l10n, e, props.lineNames, props.tabNumbers)}
               </Typography>
-              <Typography variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
+              <Typography component="div" variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
                 {tabText(l10n, "rejectedByServer")}
                 {rejectionLabel(l10n, e.reason, { details: e.details })}
               </Typography>
-              <Typography variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
+              <Typography component="div" variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
                 {dateTimeLabel(l10n, e.occurredAt)}
               </Typography>
             </Box>

@@ -116,7 +116,11 @@ function BasicChargeDialog(props: { request: ChargeDialogRequest }) {
       title={tabText(l10n, "charge")}
       subtitle={props.request.subtitle}
       maxWidth={440}
-      body={<Typography variant="headlineMedium">{formatCop(props.request.totalCop)}</Typography>}
+      body={
+        <Typography component="div" variant="headlineMedium">
+          {formatCop(props.request.totalCop)}
+        </Typography>
+      }
       actions={[
         <Button key="cancel" variant="text" onClick={() => route?.close()}>
           {tabText(l10n, "cancel")}

@@ -126,6 +126,7 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 600, ...clampLines(3) }}>{orderSummaryText(order, comma)}</Typography>
               <Typography
+                component="div"
                 variant="bodySmall"
                 sx={{ color: late ? theme.scheme.error.css : theme.scheme.onSurfaceVariant.css, fontWeight: late ? 600 : 400, fontSize: 13 }}
               >
@@ -182,10 +183,10 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
       <Box data-testid="tab-delivery" sx={{ display: "flex", flexDirection: "column", minHeight: 0, padding: "0 16px 16px" }}>
         <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px", paddingTop: "16px", paddingBottom: "8px" }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleMedium" sx={{ fontWeight: 700, ...clampLines(2) }}>
+            <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700, ...clampLines(2) }}>
               {title}
             </Typography>
-            <Typography variant="bodyMedium" sx={{ color: theme.scheme.onSurfaceVariant.css, ...clampLines(2) }}>
+            <Typography component="div" variant="bodyMedium" sx={{ color: theme.scheme.onSurfaceVariant.css, ...clampLines(2) }}>
               {subtitle}
             </Typography>
           </Box>

@@ -134,7 +134,7 @@ function PaidParts(props: { tab: Tab }) {
             <Typography sx={{ fontWeight: 600 }}>
               #{p.part} · {paymentLabel(l10n, { code: p.paymentMethod.code, customName: p.paymentMethod.name })}
             </Typography>
-            <Typography variant="bodySmall" sx={{ color: s.onSurfaceVariant.css, fontSize: 12.5 }}>
+            <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css, fontSize: 12.5 }}>
               {[p.chargedByName, timeLabel(l10n, p.chargedAt), p.pending ? tabText(l10n, "waitingSync") : null].filter(Boolean).join(" · ")}
               {p.service.isPaid ? ` · +${formatCop(p.service.serviceEffectiveCop ?? p.service.serviceCop)}` : ""}
             </Typography>
@@ -260,7 +260,7 @@ function OrderEntry(props: OrdersProps & { order: TabOrder; isLast: boolean; rem
           </Box>
           {!props.removedOnly && (order.lines.length >= 2 || kind === "voided") && (
             <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px", marginTop: "12px" }}>
-              <Typography variant="labelLarge" sx={{ flex: 1, color: s.onSurfaceVariant.css }}>
+              <Typography component="div" variant="labelLarge" sx={{ flex: 1, color: s.onSurfaceVariant.css }}>
                 {tabText(l10n, "subtotal")}
               </Typography>
               <Typography

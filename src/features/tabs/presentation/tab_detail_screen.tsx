@@ -126,7 +126,7 @@ export function TabDetailScreen(props: { tabId: string; onClose?: (() => void) |
           <IconButton aria-label={tabText(l10n, "back")} onClick={close}>
             <ArrowBackRounded />
           </IconButton>
-          <Typography variant="titleLarge" sx={{ fontWeight: 700 }}>
+          <Typography component="div" variant="titleLarge" sx={{ fontWeight: 700 }}>
             {tabText(l10n, "openTabs")}
           </Typography>
         </Box>
@@ -213,7 +213,7 @@ export function TabDetailScreen(props: { tabId: string; onClose?: (() => void) |
   };
 
   return (
-    <Box data-testid="tab-detail-screen" sx={{ height: "100%", minHeight: 0, display: "flex" }}>
+    <Box data-testid="tab-detail-screen" sx={{ flex: 1, width: "100%", height: props.onClose ? "100%" : "100dvh", minHeight: 0, minWidth: 0, display: "flex" }}>
       <TabDetailView
         tab={tab}
         table={table}

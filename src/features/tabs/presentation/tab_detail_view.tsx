@@ -233,7 +233,7 @@ function StateChip(props: { tab: Tab; now: Date }) {
       }}
     >
       <Icon sx={{ fontSize: 14 }} />
-      <Typography noWrap variant="labelMedium" sx={{ fontWeight: 700, color: fg }}>
+      <Typography component="div" noWrap variant="labelMedium" sx={{ fontWeight: 700, color: fg }}>
         {label}
       </Typography>
     </Box>
@@ -404,7 +404,7 @@ function TabFacts(props: { tab: Tab; tableName: string | null; now: Date; showPr
     <Box data-testid="tab-facts">
       {rows.map(([label, value]) => (
         <Box key={label} sx={{ display: "flex", justifyContent: "space-between", gap: "12px", paddingBlock: "5px" }}>
-          <Typography variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
+          <Typography component="div" variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
             {label}
           </Typography>
           <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 500, textAlign: "end", minWidth: 0, overflowWrap: "anywhere" }}>
@@ -442,7 +442,7 @@ function ChargeNote(props: { text: string }) {
   return (
     <Box data-testid="tab-charge-note" sx={{ display: "flex", alignItems: "flex-start", gap: "8px", marginTop: "8px" }}>
       <InfoOutlined sx={{ fontSize: 18, color: s.onSurfaceVariant.css }} />
-      <Typography variant="bodySmall" sx={{ fontSize: 12.5 }}>
+      <Typography component="div" variant="bodySmall" sx={{ fontSize: 12.5 }}>
         {props.text}
       </Typography>
     </Box>
@@ -460,7 +460,9 @@ function ClosedFooter(props: { printButton?: ReactNode }) {
   const l10n = useAppLocalizations();
   return (
     <Box data-testid="tab-closed-footer">
-      <Typography variant="bodyMedium">{tabText(l10n, "closedTab")}</Typography>
+      <Typography component="div" variant="bodyMedium">
+        {tabText(l10n, "closedTab")}
+      </Typography>
       {props.printButton && <Box sx={{ marginTop: "12px" }}>{props.printButton}</Box>}
     </Box>
   );
@@ -541,10 +543,10 @@ function SummaryPane(props: TabDetailViewProps & { d: Derived }) {
   const items = `${productsCount(l10n, tabProductCount(tab))}${money.removals > 0 ? ` · ${removalsCount(l10n, money.removals)}` : ""}`;
   const row = (label: string, amount: string, color?: string) => (
     <Box key={label} sx={{ display: "flex", justifyContent: "space-between", gap: "12px", paddingBlock: "3px", color }}>
-      <Typography variant="bodyMedium" sx={{ color: color ?? s.onSurfaceVariant.css }}>
+      <Typography component="div" variant="bodyMedium" sx={{ color: color ?? s.onSurfaceVariant.css }}>
         {label}
       </Typography>
-      <Typography variant="bodyMedium" sx={{ fontWeight: 500, fontVariantNumeric: "tabular-nums", color }}>
+      <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 500, fontVariantNumeric: "tabular-nums", color }}>
         {amount}
       </Typography>
     </Box>
@@ -567,10 +569,10 @@ function SummaryPane(props: TabDetailViewProps & { d: Derived }) {
     >
       <Box sx={{ display: "flex", alignItems: "center", minHeight: 44, gap: "8px" }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" noWrap sx={{ fontWeight: 700 }}>
+          <Typography component="div" variant="titleMedium" noWrap sx={{ fontWeight: 700, display: "block" }}>
             {tabText(l10n, "summary")}
           </Typography>
-          <Typography variant="bodySmall" sx={{ color: s.onSurfaceVariant.css, fontSize: 12.5 }}>
+          <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css, fontSize: 12.5, display: "block" }}>
             {items}
           </Typography>
         </Box>
@@ -587,7 +589,7 @@ function SummaryPane(props: TabDetailViewProps & { d: Derived }) {
       {d.active && access.canVoid && tab.voidBlock === "hasChargedParts" && (
         <Box sx={{ display: "flex", gap: "8px", marginTop: "4px" }}>
           <InfoOutlined sx={{ fontSize: 18, color: s.onSurfaceVariant.css }} />
-          <Typography variant="bodySmall" sx={{ fontSize: 12.5 }}>
+          <Typography component="div" variant="bodySmall" sx={{ fontSize: 12.5 }}>
             {tabText(l10n, "cannotVoidTab")}
           </Typography>
         </Box>
@@ -742,7 +744,7 @@ function MoreSheet(o: MoreSheetOptions) {
           {o.voidAct && item(o.voidAct, true)}
         </List>
         {o.voidAct && o.hasChargedParts && (
-          <Typography variant="bodySmall" sx={{ padding: "0 16px 12px", fontSize: 12.5 }}>
+          <Typography component="div" variant="bodySmall" sx={{ padding: "0 16px 12px", fontSize: 12.5 }}>
             {tabText(l10n, "cannotVoidTab")}
           </Typography>
         )}

@@ -54,7 +54,7 @@ function OkDialog(props: { icon: typeof BlockRounded; title: string; lines: read
       body={
         <AppDialogSection>
           {props.lines.map((line, i) => (
-            <Typography key={i} variant="bodyLarge">
+            <Typography component="div" key={i} variant="bodyLarge">
               {line}
             </Typography>
           ))}

@@ -444,24 +444,24 @@ export function RejectedOrderCard(props: { order: TabRejectedOrder; onAcknowledg
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", marginBottom: "8px" }}>
         <WarningAmberRounded sx={{ color: s.error.css }} />
-        <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
+        <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
           {tabText(l10n, "orderNotRegistered")}
         </Typography>
       </Box>
       {o.lines.length > 0 && (
         <Box sx={{ marginBottom: "4px" }}>
           {o.lines.map((line, i) => (
-            <Typography key={i} variant="bodyMedium">
+            <Typography component="div" key={i} variant="bodyMedium">
               {displayQuantity(line.quantity, comma)} × {line.name}
             </Typography>
           ))}
         </Box>
       )}
-      <Typography variant="bodyMedium" sx={{ marginBottom: "4px" }}>
+      <Typography component="div" variant="bodyMedium" sx={{ marginBottom: "4px" }}>
         {tabText(l10n, "reasonPrefix")}
         {rejectionLabel(l10n, o.reason, { details: o.details })}
       </Typography>
-      <Typography variant="labelSmall" sx={{ display: "block", marginBottom: "8px", fontSize: 12 }}>
+      <Typography component="div" variant="labelSmall" sx={{ display: "block", marginBottom: "8px", fontSize: 12 }}>
         {o.employeeName ? `${tabText(l10n, "byPrefix")}${o.employeeName} · ${when}` : when}
       </Typography>
       <Box sx={{ display: "flex", justifyContent: "flex-end" }}>

@@ -87,7 +87,9 @@ function TabShareDialog(props: { paid: boolean; tabId: string }) {
     body = (
       <Box data-testid="tab-share-failure" sx={{ display: "flex", alignItems: "flex-start", gap: "12px", paddingBlock: "8px" }}>
         <ErrorOutlineRounded sx={{ color: s.error.css }} />
-        <Typography variant="bodyLarge">{shareFailureText(l10n, state.failure)}</Typography>
+        <Typography component="div" variant="bodyLarge">
+          {shareFailureText(l10n, state.failure)}
+        </Typography>
       </Box>
     );
   } else if (!state.link || !qr) {
@@ -113,15 +115,17 @@ function TabShareDialog(props: { paid: boolean; tabId: string }) {
         >
           <path d={qr.path} fill="#000000" />
         </Box>
-        <Typography variant="bodyLarge">{tabText(l10n, props.paid ? "scanPaid" : "scanLive")}</Typography>
+        <Typography component="div" variant="bodyLarge">
+          {tabText(l10n, props.paid ? "scanPaid" : "scanLive")}
+        </Typography>
         <Typography data-testid="tab-share-url" sx={{ color: s.onSurfaceVariant.css, userSelect: "text", overflowWrap: "anywhere", fontSize: 13 }}>
           {state.link.url}
         </Typography>
-        <Typography variant="bodySmall" sx={{ fontSize: 12.5 }}>
+        <Typography component="div" variant="bodySmall" sx={{ fontSize: 12.5 }}>
           {tabText(l10n, props.paid ? "seesPaid" : "seesLive")}
         </Typography>
         {!props.paid && (
-          <Typography variant="bodySmall" sx={{ fontSize: 12.5 }}>
+          <Typography component="div" variant="bodySmall" sx={{ fontSize: 12.5 }}>
             {tabText(l10n, "menuNote")}
           </Typography>
         )}

@@ -1,0 +1,213 @@
+import { randomUUID } from "node:crypto";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
+import { useServerAndBrowser } from "./browser_suite.ts";
+import { horizontalOverflow } from "./harness.ts";
+import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+
+const suite = useServerAndBrowser();
+
+/** A device of the business with the administrator unlocked, on the open tabs board. */
+async function openBoard(lang: Lang, width: number): Promise<Page> {
+  const page = await openApp(suite.browser, suite.server.url, { lang, width });
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await unlock(page, DEMO_PIN);
+  if (width >= 840) await page.getByTestId("nav-item-tabs").click();
+  else
+    await page
+      .getByTestId("home-navigation-bar")
+      .getByRole("button", { name: lang === "es" ? /cuentas/i : /tabs/i })
+      .click();
+  await page.getByTestId("tabs-board").waitFor();
+  return page;
+}
+
+function openRegister(): void {
+  if (suite.server.state.cash.openShift(DEMO_TENANT_ID)) return;
+  suite.server.state.cash.addShift({
+    tenantId: DEMO_TENANT_ID,
+    openedBy: { id: DEMO_ADMIN_EMPLOYEE_ID, name: "Admin" },
+    openingFloatCop: 50_000,
+    forcedOpening: null,
+    openingDevices: [],
+  });
+}
+
+/** Pushes tab operations as another tablet would; answers each operation's status. */
+async function pushOps(...operations: Array<{ type: string; payload: Record<string, unknown> }>): Promise<string[]> {
+  const token = suite.server.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+  const res = await fetch(`${suite.server.url}/v1/sync/push`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
+    body: JSON.stringify({
+      operations: operations.map((o) => ({
+        operationId: randomUUID(),
+        type: o.type,
+        occurredAt: new Date().toISOString(),
+        deviceId: "other-tablet",
+        actorId: DEMO_ADMIN_EMPLOYEE_ID,
+        payload: o.payload,
+      })),
+    }),
+  });
+  expect(res.status).toBe(200);
+  const body = (await res.json()) as { results: Array<{ status: string }> };
+  return body.results.map((r) => r.status);
+}
+
+const orderOf = (tabId: string, name: string, price: number, quantity = "1") => ({
+  type: "tab.order.add",
+  payload: { tabId, orderId: randomUUID(), lines: [{ lineId: randomUUID(), productId: "p1", quantity, unitPriceCop: price, productNameSnapshot: name }] },
+});
+
+const cards = (page: Page) => page.locator('[data-testid^="tab-card-"]');
+
+describe("open tab screens", () => {
+  it("a waiter opens a tab that the cashier sees, delivers, bills and charges; both boards drop it", async () => {
+    openRegister();
+    const tableId = suite.server.state.tabs.addTable(DEMO_TENANT_ID, "7");
+    const waiter = await openBoard("es", 390);
+    const cashier = await openBoard("en", 1280);
+
+    await waiter.getByTestId("tabs-new-tab-card").click();
+    await waiter.getByTestId("open-tab-dialog").waitFor();
+    await waiter.getByTestId("open-tab-table").click();
+    await waiter.getByTestId(`open-tab-table-${tableId}`).click();
+    await waiter.getByTestId("open-tab-description").fill("Ana");
+    await waiter.getByTestId("open-tab-confirm").click();
+    const card = cards(waiter).first();
+    await card.waitFor();
+    expect(await card.getAttribute("data-state")).toBe("awaitingOrder");
+    expect(await card.textContent()).toContain("Mesa 7");
+    const tabId = (await card.getAttribute("data-testid"))!.slice("tab-card-".length);
+
+    // The order comes as order entry's add-order screen sends it, once the server holds the tab.
+    await expect.poll(async () => (await pushOps(orderOf(tabId, "Café", 6_250, "2")))[0], { timeout: 15_000 }).toBe("accepted");
+
+    const remote = cashier.getByTestId(`tab-card-${tabId}`);
+    await expect.poll(() => remote.getAttribute("data-state"), { timeout: 15_000 }).toBe("pendingDelivery");
+    expect(await remote.textContent()).toContain("Carry 2 Café");
+    await shot(cashier, "tabs-board-pending-en-1280");
+
+    await remote.getByTestId("tab-action-deliver").click();
+    await cashier.getByTestId("tab-delivery").waitFor();
+    await cashier.getByTestId("delivery-all").click();
+    await cashier.getByTestId("tab-delivery").waitFor({ state: "detached" });
+    await expect.poll(() => cashier.getByTestId("tab-message").textContent()).toContain("Everything delivered in");
+
+    await remote.click();
+    await cashier.getByTestId("tab-detail").waitFor();
+    expect(await cashier.getByTestId("tab-detail").getAttribute("data-layout")).toBe("wide");
+    await cashier.getByTestId("tab-request-bill").click();
+    await expect.poll(() => cashier.getByTestId("tab-message").textContent()).toBe("Bill requested.");
+    await expect.poll(() => cashier.getByTestId("tab-state-chip").textContent()).toContain("Bill requested");
+    expect(await cashier.getByTestId("tab-charge").textContent()).toBe("Charge $ 12.500");
+    await shot(cashier, "tabs-detail-bill-en-1280");
+
+    await cashier.getByTestId("tab-charge").click();
+    await cashier.getByTestId("tab-basic-charge-confirm").click();
+    await cashier.getByTestId("tabs-board").waitFor();
+    await expect.poll(() => cashier.getByTestId("tab-message").textContent(), { timeout: 15_000 }).toBe("Tab charged.");
+    await expect.poll(() => remote.count()).toBe(0);
+    await expect.poll(() => waiter.getByTestId(`tab-card-${tabId}`).count(), { timeout: 15_000 }).toBe(0);
+    await waiter.context().close();
+    await cashier.context().close();
+  });
+
+  it("a charge that meets an order voided on another device shows the tab-changed dialog and loses nothing", async () => {
+    openRegister();
+    const tabId = randomUUID();
+    const first = orderOf(tabId, "Empanada", 3_000, "2");
+    const second = orderOf(tabId, "Jugo", 4_500);
+    expect(await pushOps({ type: "tab.open", payload: { tabId, description: "Terraza" } }, first, second)).toEqual(["accepted", "accepted", "accepted"]);
+    const cashier = await openBoard("en", 1280);
+    const waiter = await openBoard("es", 1280);
+
+    await cashier.getByTestId(`tab-card-${tabId}`).click();
+    await cashier.getByTestId("tab-detail").waitFor();
+    await expect.poll(() => cashier.getByTestId("tab-total").textContent()).toBe("$ 10.500");
+    // The cashier starts charging the bill as shown…
+    await cashier.getByTestId("tab-charge").click();
+    await cashier.getByTestId("tab-basic-charge-dialog").waitFor();
+
+    // …while the waiter voids the juice order on the other device.
+    await waiter.getByTestId(`tab-card-${tabId}`).click();
+    await waiter.getByTestId(`tab-order-${second.payload.orderId}`).getByTestId("order-menu").click();
+    await waiter.getByTestId("order-void").click();
+    await waiter.getByTestId("void-reason-field").fill("Se equivocó de mesa");
+    await waiter.getByTestId("void-reason-confirm").click();
+    await expect.poll(() => waiter.getByTestId(`tab-order-${second.payload.orderId}`).getAttribute("data-kind"), { timeout: 15_000 }).toBe("voided");
+    await expect.poll(() => waiter.getByTestId("tab-total").textContent()).toBe("$ 6.000");
+
+    await cashier.getByTestId("tab-basic-charge-confirm").click();
+    await cashier.getByTestId("tab-changed-dialog").waitFor({ timeout: 15_000 });
+    expect(await cashier.getByTestId("tab-changed-dialog").textContent()).toContain("Orders were added or voided from another device");
+    await shot(cashier, "tabs-changed-dialog-en-1280");
+    await cashier.getByTestId("tab-changed-dialog-ok").click();
+
+    // Nothing charged, nothing lost: the tab is open with the empanadas, the juice voided.
+    await expect.poll(() => cashier.getByTestId("tab-total").textContent(), { timeout: 15_000 }).toBe("$ 6.000");
+    expect(await cashier.getByTestId(`tab-order-${first.payload.orderId}`).getAttribute("data-kind")).toBe("pending");
+    expect(await cashier.getByTestId(`tab-order-${second.payload.orderId}`).getAttribute("data-kind")).toBe("voided");
+    expect(await cashier.getByTestId("tab-state-chip").textContent()).not.toContain("Charged");
+    await cashier.context().close();
+    await waiter.context().close();
+  });
+
+  it("an operation the server refused shows on the needs-review screen with its reason", async () => {
+    const tabId = randomUUID();
+    expect(await pushOps({ type: "tab.open", payload: { tabId, description: "Barra" } }, orderOf(tabId, "Cerveza", 8_000))).toEqual(["accepted", "accepted"]);
+    const page = await openBoard("en", 390);
+    await page.getByTestId(`tab-card-${tabId}`).click();
+    await page.getByTestId("tab-detail").waitFor();
+    // This device loses the network, still shows the tab open and asks for its bill while another device voids it.
+    await page.context().setOffline(true);
+    expect(await pushOps({ type: "tab.void", payload: { tabId, reason: "Cliente se fue" } })).toEqual(["accepted"]);
+    await page.getByTestId("tab-more").click();
+    await page.getByTestId("tab-request-bill-item").click();
+    await expect.poll(() => page.getByTestId("tab-message").first().textContent()).toBe("Bill requested.");
+    await page.getByTestId("tab-detail-back").click();
+    await page.context().setOffline(false);
+    await page.locator('[data-testid="needs-review"]:visible').click({ timeout: 20_000 });
+    const row = page.getByTestId("needs-review-row").first();
+    await row.waitFor();
+    expect(await row.textContent()).toContain("Request bill");
+    expect(await row.textContent()).toContain("Rejected by the server: ");
+    await shot(page, "tabs-needs-review-en-390");
+    expect((await horizontalOverflow(page)).fits).toBe(true);
+    await page.context().close();
+  });
+
+  for (const lang of ["es", "en"] as const) {
+    for (const width of [390, 1280]) {
+      it(`draws the board and the detail without overflow, ${lang} at ${width} px`, async () => {
+        const tableId = suite.server.state.tabs.addTable(DEMO_TENANT_ID, `Terraza ${lang}${width}`);
+        const late = randomUUID();
+        const calm = randomUUID();
+        await pushOps(
+          { type: "tab.open", payload: { tabId: late, tableId, description: "Familia Rodríguez, mesa de la ventana" } },
+          orderOf(late, "Bandeja paisa con chicharrón extra", 32_000, "3"),
+          { type: "tab.open", payload: { tabId: calm, description: "Pedro" } },
+          orderOf(calm, "Limonada de coco", 9_000, "1.5"),
+        );
+        const page = await openBoard(lang, width);
+        await page.getByTestId(`tab-card-${late}`).waitFor();
+        await shot(page, `tabs-board-${lang}-${width}`);
+        expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+
+        await page.getByTestId(`tab-card-${late}`).click();
+        await page.getByTestId("tab-detail").waitFor();
+        expect(await page.getByTestId("tab-detail").getAttribute("data-layout")).toBe(width >= 840 ? "wide" : "narrow");
+        await shot(page, `tabs-detail-${lang}-${width}`);
+        expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+        if (width < 840) {
+          await page.getByTestId("tab-more").click();
+          await page.getByTestId("tab-more-sheet").waitFor();
+          await shot(page, `tabs-detail-more-${lang}-${width}`);
+        }
+        await page.context().close();
+      });
+    }
+  }
+});
