@@ -3,6 +3,7 @@ import { DiningTable } from "../../../core/values/dining_table.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
 import { AppLocalizationsEn } from "../../../l10n/en.ts";
 import { AppLocalizationsEs } from "../../../l10n/es.ts";
+import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { LineRemoval, Tab, TabOrder } from "../domain/tab.ts";
 import { line, T0 } from "../tabs_test_support.ts";
 import {
@@ -23,8 +24,8 @@ import { newestFirst, ordersShown } from "./tab_detail_orders.tsx";
 import { openTabChoiceOf } from "./tab_dialogs.tsx";
 import { tabMoney, tabProductCount } from "./tab_money.ts";
 
-const en = new AppLocalizationsEn();
-const es = new AppLocalizationsEs();
+const en: AppLocalizations = new AppLocalizationsEn();
+const es: AppLocalizations = new AppLocalizationsEs();
 const tab = (o: Partial<ConstructorParameters<typeof Tab>[0]> = {}) =>
   new Tab({ id: "t1", tableId: "m1", status: "open", openedAt: T0, orders: [], origin: "server", ...o });
 const order = (id: string, o: Partial<ConstructorParameters<typeof TabOrder>[0]> = {}) =>
