@@ -155,6 +155,48 @@ describe("open tab screens", () => {
     await waiter.context().close();
   });
 
+  it("on a phone a waiter delivers from the sheet, edits the tab and voids it with a reason", async () => {
+    const tabId = randomUUID();
+    const one = orderOf(tabId, "Arepa", 5_000, "2");
+    const two = orderOf(tabId, "Tinto", 2_000);
+    expect(await pushOps({ type: "tab.open", payload: { tabId, description: "Sofía" } }, one, two)).toEqual(["accepted", "accepted", "accepted"]);
+    const page = await openBoard("es", 390);
+    const card = page.getByTestId(`tab-card-${tabId}`);
+    await card.getByTestId("tab-action-deliver").click();
+    const sheet = page.getByTestId("tab-delivery");
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByTestId("delivery-row").count()).toBe(2);
+    expect(await sheet.textContent()).toContain("2 pedidos");
+    await shot(page, "tabs-delivery-es-390");
+    await sheet.getByTestId("delivery-row-deliver").first().click();
+    await expect.poll(() => sheet.getByTestId("delivery-row").count()).toBe(1);
+    expect(await sheet.textContent()).toContain("1 pedido");
+    await sheet.getByTestId("delivery-row-deliver").click();
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => page.getByTestId("tab-message").first().textContent()).toMatch(/^Todo entregado en /);
+
+    await card.click();
+    await page.getByTestId("tab-detail").waitFor();
+    expect(await page.getByTestId("tab-detail").getAttribute("data-layout")).toBe("narrow");
+    await page.getByTestId("tab-edit").click();
+    await page.getByTestId("open-tab-description").fill("Sofía y Juan");
+    await page.getByTestId("open-tab-confirm").click();
+    await expect.poll(() => page.getByTestId("tab-title").textContent(), { timeout: 15_000 }).toContain("Sofía y Juan");
+
+    await page.getByTestId("tab-more").click();
+    await page.getByTestId("tab-void-item").click();
+    const reason = page.getByTestId("void-reason-field");
+    await reason.fill(" ");
+    expect(await page.getByTestId("void-reason-confirm").isDisabled()).toBe(true);
+    expect(await page.getByTestId("void-reason-dialog").textContent()).toContain("Escribe un motivo");
+    await reason.fill("  Se fueron sin pedir más ");
+    await page.getByTestId("void-reason-confirm").click();
+    await page.getByTestId("tabs-board").waitFor();
+    await expect.poll(() => page.getByTestId("tab-message").first().textContent()).toBe("Cuenta anulada.");
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
+    await page.context().close();
+  });
+
   it("an operation the server refused shows on the needs-review screen with its reason", async () => {
     const tabId = randomUUID();
     expect(await pushOps({ type: "tab.open", payload: { tabId, description: "Barra" } }, orderOf(tabId, "Cerveza", 8_000))).toEqual(["accepted", "accepted"]);
