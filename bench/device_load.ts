@@ -1,5 +1,5 @@
 // Twenty devices selling against one reference server while their networks drop, then the drain.
-import { runDeviceLoad, type LoadFigures } from "../src/features/sync/device_load_support.ts";
+import { runDeviceLoad, type LoadFigures } from "../src/features/sales/device_load_support.ts";
 
 export function printDeviceLoad(f: LoadFigures, perDevice: string): void {
   console.log(

@@ -10,10 +10,10 @@ import { DbTabsRepository } from "../tabs/data/db_tabs_repository.ts";
 import { TabsApi } from "../tabs/data/tabs_api.ts";
 import { AddTabOrder, ChargeTab, OpenTab, QuickSale } from "../tabs/domain/tab_commands.ts";
 import { line, openTestDatabase, TestStamper } from "../tabs/tabs_test_support.ts";
-import { SyncEngine } from "./application/sync_engine.ts";
-import { DbOutboxStore } from "./data/db_outbox_store.ts";
-import { SyncApi } from "./data/sync_api.ts";
-import { ACCOUNT, EMPLOYEE, RecordingReporter, startReferenceServer, TENANT, TestActor, TestSession, type ReferenceServer } from "./sync_test_support.ts";
+import { SyncEngine } from "../sync/application/sync_engine.ts";
+import { DbOutboxStore } from "../sync/data/db_outbox_store.ts";
+import { SyncApi } from "../sync/data/sync_api.ts";
+import { ACCOUNT, EMPLOYEE, RecordingReporter, startReferenceServer, TENANT, TestActor, TestSession, type ReferenceServer } from "../sync/sync_test_support.ts";
 
 export interface LoadOptions {
   readonly devices: number;
