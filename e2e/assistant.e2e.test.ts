@@ -213,7 +213,16 @@ describe("the assistant in the browser", () => {
         if (await prompt.isVisible()) for (const digit of DEMO_PIN) await prompt.getByTestId(`pin-key-${digit}`).click();
         await page.getByTestId("assistant-list").waitFor();
       } else {
-        await openSettings(page);
+        // An assistant not set up says so, and an administrator goes to its settings from the notice.
+        server.state.failNext("assistant.chat", 409, { code: "not_configured" });
+        await ask(page, "¿Y las cuentas?");
+        await page.getByTestId("assistant-chat-error").waitFor();
+        expect(await page.getByTestId("assistant-chat-error").textContent()).toContain("El asistente no está configurado");
+        await page.getByTestId("assistant-go-settings").click();
+        const prompt = page.getByTestId("assertion-prompt");
+        await Promise.race([prompt.waitFor(), page.getByTestId("assistant-list").waitFor()]);
+        if (await prompt.isVisible()) for (const digit of DEMO_PIN) await prompt.getByTestId(`pin-key-${digit}`).click();
+        await page.getByTestId("assistant-list").waitFor();
       }
       await page.getByTestId("assistant-provider-section").waitFor();
       expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });

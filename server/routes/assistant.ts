@@ -85,6 +85,8 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
       store.runningStreams.delete(streamKey);
     };
     raw.on("close", finish);
+    // A client gone mid-answer must not take the server down with an unhandled stream error.
+    raw.on("error", finish);
     for (const e of events) {
       if (closed) return;
       raw.write(typeof e === "string" ? e : sseFrame(e));

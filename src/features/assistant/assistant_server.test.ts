@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_TENANT_ID } from "../../../server/seed.ts";
 import { activeTenantIdProvider } from "../../core/contracts/active_tenant.ts";
 import { httpClientProvider } from "../../core/http/api_client.ts";
+import { ApiNetworkException } from "../../core/http/api_exception.ts";
 import { FetchHttpClient } from "../../core/http/http_client.ts";
 import { createContainer, Notifier, notifierProvider, type Subscribable } from "../../core/providers/index.ts";
 import { AdminApp, eventually, flush, startAdminServer, type AuthServer } from "../employees/access_test_support.ts";
@@ -265,6 +266,51 @@ describe("a change of business", () => {
       ["t1", 0],
       ["t2", 0],
     ]);
+    container.dispose();
+  });
+
+  it("keeps the text that came when the stream fails, and maps a network failure to offline and a read error to unknown", async () => {
+    const failures = [new ApiNetworkException(new TypeError("down")), new TypeError("terminated")];
+    const remote: AssistantChatRemote = {
+      ask: (): Subscribable<ChatEvent> => ({
+        subscribe: (next, error) => {
+          queueMicrotask(() => {
+            next(new ChatDelta("Parte"));
+            error?.(failures.shift());
+          });
+          return () => undefined;
+        },
+      }),
+    };
+    const container = createContainer({ overrides: [activeTenantIdProvider.overrideWithValue("t1"), assistantChatRemoteProvider.overrideWithValue(remote)] });
+    container.listen(chatControllerProvider, () => undefined);
+    const c = container.read(chatControllerProvider.notifier);
+    c.ask("uno");
+    await flush();
+    c.ask("dos");
+    await flush();
+    const answers = container.read(chatControllerProvider).messages.filter((m) => !m.fromUser);
+    expect(answers.map((m) => [m.text, m.failure?.kind, m.elapsed !== null])).toEqual([
+      ["Parte", "offline", true],
+      ["Parte", "unknown", true],
+    ]);
+    expect(container.read(chatControllerProvider).streaming).toBe(false);
+    container.dispose();
+  });
+
+  it("answers noAccess at once without a business, sending nothing", () => {
+    let asked = 0;
+    const remote: AssistantChatRemote = {
+      ask: () => {
+        asked++;
+        return { subscribe: () => () => undefined };
+      },
+    };
+    const container = createContainer({ overrides: [activeTenantIdProvider.overrideWithValue(null), assistantChatRemoteProvider.overrideWithValue(remote)] });
+    container.listen(chatControllerProvider, () => undefined);
+    expect(container.read(chatControllerProvider.notifier).ask("hola")).toBe(true);
+    const s = container.read(chatControllerProvider);
+    expect([s.streaming, s.messages.map((m) => m.failure?.kind ?? null), asked]).toEqual([false, [null, "noAccess"], 0]);
     container.dispose();
   });
 
