@@ -1,3 +1,5 @@
+import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
+import AdminPanelSettingsOutlined from "@mui/icons-material/AdminPanelSettingsOutlined";
 import DevicesOutlined from "@mui/icons-material/DevicesOutlined";
 import TuneRounded from "@mui/icons-material/TuneRounded";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
@@ -10,10 +12,32 @@ import { PendingDevicesBadge } from "./presentation/pending_devices_badge.tsx";
 
 // The hub and every page it opens load when first shown.
 const SettingsScreen = lazyPage(() => import("./presentation/settings_screen.tsx").then((m) => m.SettingsScreen));
+const EmployeesScreen = lazyPage(() => import("./presentation/employees_screen.tsx").then((m) => m.EmployeesScreen));
+const ProfilesScreen = lazyPage(() => import("./presentation/profiles_screen.tsx").then((m) => m.ProfilesScreen));
 const BusinessSettingsScreen = lazyPage(() => import("./presentation/business_settings_screen.tsx").then((m) => m.BusinessSettingsScreen));
 const DevicesScreen = lazyPage(() => import("../devices/presentation/devices_screen.tsx").then((m) => m.DevicesScreen));
 
 const entries: readonly SettingsEntry[] = [
+  {
+    key: "settings-employees",
+    order: 10,
+    permission: Permission.manageEmployees,
+    icon: BadgeOutlined,
+    title: (l) => l.settings.hub.employees[0],
+    subtitle: (l) => l.settings.hub.employees[1],
+    sensitive: true,
+    page: () => <EmployeesScreen />,
+  },
+  {
+    key: "settings-profiles",
+    order: 20,
+    permission: Permission.manageProfiles,
+    icon: AdminPanelSettingsOutlined,
+    title: (l) => l.settings.hub.profiles[0],
+    subtitle: (l) => l.settings.hub.profiles[1],
+    sensitive: true,
+    page: () => <ProfilesScreen />,
+  },
   {
     key: "settings-business",
     order: 30,

@@ -1,0 +1,194 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Tooltip from "@mui/material/Tooltip";
+import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
+import PasswordRounded from "@mui/icons-material/PasswordRounded";
+import PeopleOutlineRounded from "@mui/icons-material/PeopleOutlineRounded";
+import PersonAddAlt1Outlined from "@mui/icons-material/PersonAddAlt1Outlined";
+import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
+import { permissionsProvider } from "../../../core/contracts/permissions.ts";
+import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
+import { imagePickerProvider } from "../../../ui/image/image_picker.ts";
+import { squareFramingEditorProvider } from "../../../ui/image/framing_editor.tsx";
+import { AdminListRow, AdminListScaffold } from "../../../ui/widgets/admin_list.tsx";
+import { showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
+import type { AccessOutcome } from "../../employees/application/access_admin_controller.ts";
+import type { AccessEmployee } from "../../employees/domain/access_employee.ts";
+import type { AccessFailure } from "../../employees/domain/access_failure.ts";
+import type { IssuedPin } from "../../employees/domain/issued_pin.ts";
+import { showAccessFailure, useAccessSnackbar } from "../../employees/presentation/access_failure_snackbar.tsx";
+import { accessFailureText } from "../../employees/presentation/access_failure_text.ts";
+import { EmployeeAvatar, EmployeeNameCode } from "../../employees/presentation/employee_avatars.tsx";
+import { EmployeeDetailsButton } from "../../employees/presentation/employee_details_dialog.tsx";
+import { assignableProfilesProvider, boundSubmit, employeeAdminControllerProvider } from "../application/employee_admin_controller.ts";
+import { showEmployeeEditor } from "./employee_editor_dialog.tsx";
+import { showIssuedPinDialog } from "./issued_pin_dialog.tsx";
+
+export type EmployeeRowAction = "regeneratePin" | "toggleActive";
+
+/** Every employee of the business, with its profile and status, a new PIN and (de)activation. */
+export function EmployeesScreen() {
+  const l10n = useAppLocalizations();
+  const t = l10n.settings.employees;
+  const state = useWatch(employeeAdminControllerProvider);
+  const controller = useWatch(employeeAdminControllerProvider.notifier);
+  const assignable = useWatch(assignableProfilesProvider);
+  const held = useWatch(permissionsProvider);
+  const framing = useRead(squareFramingEditorProvider);
+  const picker = useRead(imagePickerProvider);
+  const screen = useScreenContext();
+  const snackbar = useAccessSnackbar();
+  const data = state.data;
+
+  const canManage = (e: AccessEmployee) => data?.profiles.find((p) => p.id === e.profileId)?.coveredBy(held) ?? false;
+
+  const report = (failure: AccessFailure | null) => {
+    if (failure === null || !screen.mounted) return;
+    showAccessFailure(snackbar.context, accessFailureText(l10n, failure), failure.kind === "stale" ? { onReload: () => void controller.load() } : {});
+  };
+
+  // The PIN is shown on whatever screen is current when it arrives, even when this page has gone.
+  const issue = async (write: Promise<AccessOutcome<IssuedPin>>) => {
+    const outcome = await write;
+    if (outcome.failure !== null) return report(outcome.failure);
+    if (outcome.value !== null) await showIssuedPinDialog(screen.navigator, outcome.value);
+  };
+
+  const openEditor = async (initial: AccessEmployee | null) => {
+    let issued: IssuedPin | null = null;
+    await showEmployeeEditor(screen.navigator, {
+      framingEditor: framing,
+      employees: data?.employees ?? [],
+      submit: boundSubmit(controller, initial, (pin) => {
+        if (initial === null) issued = pin;
+      }),
+      imageSource: () => picker.pick(),
+      profiles: assignable,
+      initial,
+    });
+    const pin = issued as IssuedPin | null;
+    if (pin !== null) await showIssuedPinDialog(screen.navigator, pin);
+  };
+
+  const onAction = async (e: AccessEmployee, action: EmployeeRowAction) => {
+    if (action === "regeneratePin") {
+      const ok = await showAppConfirmDialog(screen.navigator, {
+        icon: PasswordRounded,
+        title: (l) => l.settings.employees.regenerateTitle,
+        message: (l) => l.settings.employees.regenerateBody(e.name),
+        messageKey: "regenerate-pin-body",
+        confirmLabel: (l) => l.settings.employees.regenerate,
+        confirmKey: "confirm-regenerate-pin",
+      });
+      if (ok) await issue(controller.regeneratePin(e));
+    } else if (e.active) {
+      const ok = await showAppConfirmDialog(screen.navigator, {
+        icon: PersonOffOutlined,
+        title: (l) => l.settings.employees.deactivateTitle,
+        message: (l) => l.settings.employees.deactivateBody(e.name),
+        messageKey: "deactivate-employee-body",
+        confirmLabel: (l) => l.settings.employees.deactivate,
+        confirmKey: "confirm-deactivate-employee",
+        destructive: true,
+      });
+      if (ok) report((await controller.deactivate(e)).failure);
+    } else {
+      const ok = await showAppConfirmDialog(screen.navigator, {
+        icon: PersonAddAlt1Outlined,
+        title: (l) => l.settings.employees.reactivateTitle,
+        message: (l) => l.settings.employees.reactivateBody(e.name),
+        messageKey: "reactivate-employee-body",
+        confirmLabel: (l) => l.settings.employees.reactivate,
+        confirmKey: "confirm-reactivate-employee",
+      });
+      if (ok) await issue(controller.reactivate(e));
+    }
+  };
+
+  const status = (e: AccessEmployee) => (!e.active ? t.inactive : e.hasPin ? t.activePin : t.activeNoPin);
+  return (
+    <>
+      <AdminListScaffold<AccessEmployee>
+        title={t.title}
+        addLabel={t.add}
+        itemKey="employee"
+        listKey="employees"
+        items={data?.employees ?? []}
+        nameOf={(e) => e.name}
+        loading={state.loading}
+        busy={state.saving}
+        error={state.loadFailure ? accessFailureText(l10n, state.loadFailure) : null}
+        onRefresh={() => controller.load()}
+        onAdd={data !== null ? () => void openEditor(null) : undefined}
+        emptyIcon={PeopleOutlineRounded}
+        rowBuilder={(e) => {
+          const allowed = canManage(e) && !state.saving;
+          return (
+            <AdminListRow
+              testId={`employee-row-${e.id}`}
+              leading={
+                <Box data-testid={`employee-avatar-${e.id}`}>
+                  <EmployeeAvatar employee={e} radius={20} inactive={!e.active} />
+                </Box>
+              }
+              titleView={
+                <EmployeeNameCode name={e.name} code={e.code} codeKey={`employee-code-${e.id}`} detailsButton={<EmployeeDetailsButton employeeId={e.id} />} />
+              }
+              subtitle={`${e.profileName} - ${status(e)}`}
+              onTap={() => void openEditor(e)}
+              enabled={allowed}
+              trailing={<RowMenu employee={e} enabled={allowed} tooltip={canManage(e) ? t.actions : t.notCovered} onAction={(a) => void onAction(e, a)} />}
+            />
+          );
+        }}
+      />
+      {snackbar.view}
+    </>
+  );
+}
+
+function RowMenu(props: { employee: AccessEmployee; enabled: boolean; tooltip: string; onAction: (a: EmployeeRowAction) => void }) {
+  const t = useAppLocalizations().settings.employees;
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const button = useRef<HTMLButtonElement | null>(null);
+  const e = props.employee;
+  useEffect(() => {
+    if (!props.enabled) setAnchor(null);
+  }, [props.enabled]);
+  const choose = (a: EmployeeRowAction) => {
+    setAnchor(null);
+    props.onAction(a);
+  };
+  return (
+    <>
+      <Tooltip title={props.tooltip}>
+        <span>
+          <IconButton
+            ref={button}
+            data-testid={`employee-menu-${e.id}`}
+            aria-label={props.tooltip}
+            disabled={!props.enabled}
+            onClick={() => setAnchor(button.current)}
+          >
+            <MoreVertRounded />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {e.active && (
+          <MenuItem data-testid={`employee-regenerate-${e.id}`} onClick={() => choose("regeneratePin")} sx={{ minHeight: 48 }}>
+            {t.regenerate}
+          </MenuItem>
+        )}
+        <MenuItem data-testid={`employee-toggle-${e.id}`} onClick={() => choose("toggleActive")} sx={{ minHeight: 48 }}>
+          {e.active ? t.deactivate : t.reactivate}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
