@@ -1,4 +1,7 @@
+import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
+import { Permission } from "../../core/contracts/permissions.ts";
+import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import { openNotificationTargetProvider } from "../../core/contracts/notification_navigation.ts";
 import { notificationsPullTaskProvider } from "./application/notifications_sync_controller.ts";
 import { pendingRejectedOrdersProvider, rejectedOrderActionsProvider } from "./application/rejected_orders.ts";
@@ -6,6 +9,8 @@ import { acknowledgeTabRejectedOrderProvider, tabRejectedOrdersProvider } from "
 import { CustomerOrderAlertHost } from "./presentation/customer_order_alert_host.tsx";
 import { openNotificationTab } from "./presentation/notification_navigation.tsx";
 import { NotificationsBell } from "./presentation/notifications_bell.tsx";
+
+const NotificationSettingsScreen = lazyPage(() => import("./presentation/notification_settings_screen.tsx").then((m) => m.NotificationSettingsScreen));
 
 export { CustomerOrderAlertHost, NotificationsBell, notificationsPullTaskProvider };
 
@@ -21,5 +26,20 @@ export const notificationsModule: FeatureModule = {
     }),
   ],
   pullTasks: [notificationsPullTaskProvider],
-  home: { unlockedHosts: [CustomerOrderAlertHost], headerActions: [NotificationsBell] },
+  home: {
+    unlockedHosts: [CustomerOrderAlertHost],
+    headerActions: [NotificationsBell],
+    settingsEntries: [
+      {
+        key: "settings-notifications",
+        order: 70,
+        permission: Permission.businessSettings,
+        icon: NotificationsOutlined,
+        title: (l) => l.settings.hub.notifications[0],
+        subtitle: (l) => l.settings.hub.notifications[1],
+        sensitive: false,
+        page: () => <NotificationSettingsScreen />,
+      },
+    ],
+  },
 };
