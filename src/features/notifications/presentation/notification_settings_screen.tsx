@@ -67,7 +67,7 @@ export function NotificationSettingsView(props: {
       return next;
     });
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "16px", display: "flex", flexDirection: "column", gap: "16px" }}>
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "16px", display: "flex", flexDirection: "column", gap: "16px", "& > *": { flexShrink: 0 } }}>
       <Typography data-testid="notification-settings-help" variant="bodyMedium">
         {t.help}
       </Typography>

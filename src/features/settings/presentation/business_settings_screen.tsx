@@ -210,9 +210,9 @@ function SettingsForm(props: {
   return (
     <Box
       data-testid="business-settings-form"
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "16px", display: "flex", flexDirection: "column", gap: "16px" }}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "16px", display: "flex", flexDirection: "column", gap: "16px", "& > *": { flexShrink: 0 } }}
     >
-      <SettingsSectionCard tileKey="settings-section-brand" titleKey="settings-section-brand" title={t.brandTitle} description={t.brandHelp}>
+      <SettingsSectionCard titleKey="settings-section-brand" title={t.brandTitle} description={t.brandHelp}>
         <Box sx={{ display: "flex", flexDirection: "column", gap: "16px" }}>
           <TextField
             label={t.nameLabel}

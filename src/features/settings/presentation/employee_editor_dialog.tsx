@@ -24,7 +24,6 @@ import { PhoneNumberField } from "../../../ui/phone/phone_number_field.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { DateTextField } from "../../../ui/widgets/date_input_field.tsx";
-import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { DocumentType, type AccessEmployee } from "../../employees/domain/access_employee.ts";
 import type { AccessFailure } from "../../employees/domain/access_failure.ts";
 import type { AccessProfile } from "../../employees/domain/access_profile.ts";
@@ -93,8 +92,6 @@ export function EmployeeEditorDialog(props: EmployeeEditorOptions) {
   const inputs = useRef<Partial<Record<EmployeeFieldKey, HTMLInputElement | null>>>({});
   const profileBox = useRef<HTMLDivElement | null>(null);
   const consentBox = useRef<HTMLDivElement | null>(null);
-  const body = useRef<HTMLDivElement | null>(null);
-  const wide = useElementWidth(body, 600) >= 480;
 
   const stored = saved ?? props.initial;
   const legacy = props.initial !== null && props.initial.firstName === null;
@@ -198,7 +195,15 @@ export function EmployeeEditorDialog(props: EmployeeEditorOptions) {
     />
   );
   const pair = (a: ReactNode, b: ReactNode) => (
-    <Box sx={{ display: "flex", flexDirection: wide ? "row" : "column", gap: "12px", "& > *": { flex: 1, minWidth: 0 } }}>
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        gap: "12px",
+        "& > *": { flex: 1, minWidth: 0 },
+        "@container (min-width: 480px)": { flexDirection: "row" },
+      }}
+    >
       <Box>{a}</Box>
       <Box>{b}</Box>
     </Box>
@@ -228,7 +233,7 @@ export function EmployeeEditorDialog(props: EmployeeEditorOptions) {
         if (!saving) route?.close(null);
       }}
       body={
-        <Box ref={body} sx={{ display: "flex", flexDirection: "column", gap: "20px" }}>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "20px", containerType: "inline-size" }}>
           {failure !== null && (
             <Typography data-testid="employee-error" variant="bodyMedium" sx={{ color: s.error.css }}>
               {accessFailureText(l10n, failure)}
