@@ -48,8 +48,13 @@ describe("a new business", () => {
     await page.getByTestId("employee-lock-screen").waitFor();
     expect(await pinText.count()).toBe(0);
 
-    // The issued PIN is the administrator's: every section shows.
+    // The issued PIN is the administrator's: every section shows. The administrator, created with
+    // only a name, is asked once to complete the profile.
     await unlock(page, pin);
+    await page.getByTestId("complete-profile-body").waitFor();
+    await shot(page, "complete-profile-es-1280");
+    await page.getByRole("button", { name: "Cancelar" }).click();
+    await page.getByTestId("complete-profile-body").waitFor({ state: "detached" });
     expect(await sectionIds(page)).toEqual(ALL_SECTIONS);
     expect(await page.getByTestId("home-business-name").textContent()).toBe(NEW_BUSINESS.name);
     await shot(page, "home-admin-es-1280");
