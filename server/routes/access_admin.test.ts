@@ -239,6 +239,15 @@ describe("profiles and rights", () => {
     const asAdmin = await device.call("POST", "/v1/employees", { body: person({ profileId: "administrator" }) });
     expect([asAdmin.status, asAdmin.json!.code]).toEqual([403, "permission_escalation"]);
     expect((await device.call("POST", "/v1/profiles", { body: { name: "Caja", permissions: ["tabs.charge"] } })).status).toBe(201);
+    // Nor may it rename, narrow or delete a profile that holds a right it lacks.
+    const cashier = await createProfile(d, "Cajero", ["tabs.charge", "cash.operate"]);
+    for (const r of [
+      await device.call("PATCH", `/v1/profiles/${cashier.id}`, { body: { version: cashier.version, name: "Cajero 2" } }),
+      await device.call("PATCH", `/v1/profiles/${cashier.id}`, { body: { version: cashier.version, permissions: ["tabs.charge"] } }),
+      await device.call("DELETE", `/v1/profiles/${cashier.id}?version=${cashier.version}`),
+    ]) {
+      expect([r.status, r.json?.code]).toEqual([403, "permission_escalation"]);
+    }
   });
 
   it("passes a changed profile on to its employees' directory entries", async () => {

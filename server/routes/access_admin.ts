@@ -283,6 +283,8 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
       const body = parseBody(ProfilePatch, req.body);
       const p = access.profile(tenantId, idOf(req));
       if (!p) throw problems.notFound("no such profile");
+      // A profile holding a right its author lacks stays out of the author's reach, as its employees do.
+      access.checkGrant(author, access.grantedBy(p));
       if (body.permissions !== undefined) access.checkGrant(author, body.permissions);
       return reply.send(access.profileJson(access.updateProfile(p, body.version, body.name, body.permissions)));
     }),
@@ -292,11 +294,12 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
     "/v1/profiles/:id",
     { config: { needs: needs.write(PROFILES) }, ...route("profiles.delete") },
     inTransaction(state, (req, reply) => {
-      const { tenantId } = guarded(req);
+      const { tenantId, employee: author } = guarded(req);
       const version = (req.query as Record<string, unknown>).version;
       if (typeof version !== "string" || !/^\d{1,15}$/.test(version)) throw problems.badRequest("version: a whole number is required");
       const p = access.profile(tenantId, idOf(req));
       if (!p) throw problems.notFound("no such profile");
+      access.checkGrant(author, access.grantedBy(p));
       access.deleteProfile(p, Number(version));
       return reply.status(204).send();
     }),
