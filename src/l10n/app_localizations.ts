@@ -2,6 +2,7 @@ import { AppLocalizationsEn } from "./en.ts";
 import { AppLocalizationsEs } from "./es.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
 import type { ExpenseTexts } from "./expense_texts.ts";
+import type { InventoryTexts } from "./inventory_texts.ts";
 import type { SettingsTexts } from "./settings_texts.ts";
 import type { AssistantTexts } from "./assistant_texts.ts";
 
@@ -15,6 +16,7 @@ export interface AppLocalizations {
   /** The canonical language name, "es" or "en". */
   readonly localeName: "es" | "en";
   readonly expenses: ExpenseTexts;
+  readonly inventory: InventoryTexts;
   readonly settings: SettingsTexts;
   readonly assistant: AssistantTexts;
 

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from "./app_localizations.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
 import { expenseTextsEn } from "./en_expenses.ts";
+import { inventoryTextsEn } from "./en_inventory.ts";
 import { settingsTextsEn } from "./en_settings.ts";
 import { assistantTextsEn } from "./en_assistant.ts";
 import { plural } from "./plural.ts";
@@ -13,6 +14,7 @@ function lines(count: number): string {
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = "en" as const;
   readonly expenses = expenseTextsEn;
+  readonly inventory = inventoryTextsEn;
   readonly settings = settingsTextsEn;
   readonly assistant = assistantTextsEn;
 

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from "./app_localizations.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
 import { expenseTextsEs } from "./es_expenses.ts";
+import { inventoryTextsEs } from "./es_inventory.ts";
 import { settingsTextsEs } from "./es_settings.ts";
 import { assistantTextsEs } from "./es_assistant.ts";
 import { plural } from "./plural.ts";
@@ -13,6 +14,7 @@ function lines(count: number): string {
 export class AppLocalizationsEs implements AppLocalizations {
   readonly localeName = "es" as const;
   readonly expenses = expenseTextsEs;
+  readonly inventory = inventoryTextsEs;
   readonly settings = settingsTextsEs;
   readonly assistant = assistantTextsEs;
 

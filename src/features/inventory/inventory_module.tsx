@@ -1,11 +1,9 @@
-// Stand-in for the inventory screen until it lands.
-import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { hasPermissionProvider, Permission } from "../../core/contracts/permissions.ts";
+import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 
-export function InventoryScreen() {
-  return <SectionPlaceholder id="inventory" />;
-}
+// Online-only administration: loaded when the section is first opened.
+const InventoryScreen = lazyPage(() => import("./presentation/inventory_screen.tsx").then((m) => m.InventoryScreen));
 
 export const inventoryModule: FeatureModule = {
   name: "inventory",

@@ -79,6 +79,8 @@ export class InventoryController {
   private readonly states = new Map<string, InventoryState>();
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  /** Counts notified changes, so views can tell that the mutable state moved. */
+  version = 0;
 
   constructor(
     readonly api: InventoryApi,
@@ -96,6 +98,7 @@ export class InventoryController {
 
   private notify(): void {
     if (this.disposed) return;
+    this.version++;
     for (const fn of [...this.listeners]) fn();
   }
 

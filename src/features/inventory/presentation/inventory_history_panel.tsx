@@ -1,0 +1,341 @@
+import { useEffect, useRef, useState, type CSSProperties } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import LinearProgress from "@mui/material/LinearProgress";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import BrokenImageRounded from "@mui/icons-material/BrokenImageRounded";
+import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
+import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
+import { useWatch } from "../../../core/providers/provider_scope.tsx";
+import { formatCop } from "../../../core/values/money.ts";
+import { inventoryNumber } from "../../../core/values/inventory_number.ts";
+import { usesDecimalComma } from "../../../core/values/quantity.ts";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
+import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { StatusColors } from "../../../ui/theme/status_colors.ts";
+import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
+import { useElementWidth } from "../../../ui/widgets/element_width.ts";
+import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
+import { employeeIdentityProvider } from "../../employees/application/directory_controller.ts";
+import { EmployeeNameCode } from "../../employees/presentation/employee_avatars.tsx";
+import { EmployeeDetailsButton } from "../../employees/presentation/employee_details_dialog.tsx";
+import type { InventoryController, InventoryScope } from "../application/inventory_controller.ts";
+import type { InventoryMovement, InventoryProduct } from "../domain/inventory_models.ts";
+import { inventoryFailure, movementLabel } from "./inventory_labels.ts";
+
+const WIDE_TABLE = 520;
+
+/** A product's movements at a location, newest first, one server page at a time. */
+export function InventoryHistoryPanel(props: { controller: InventoryController; scope: InventoryScope; product: InventoryProduct; locationId: string | null }) {
+  const theme = useTheme();
+  const s = theme.scheme;
+  const l10n = useAppLocalizations();
+  const t = l10n.inventory;
+  const { controller, scope, product, locationId } = props;
+  const guard = useRef(controller.guardFor(scope)).current;
+  const [movements, setMovements] = useState<readonly InventoryMovement[]>([]);
+  const [cursor, setCursor] = useState<string | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [loading, setLoading] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const live = useRef({ mounted: true, generation: 0, loading: false, cursor: null as string | null });
+  const box = useRef<HTMLDivElement>(null);
+  const wide = useElementWidth(box, 600) >= WIDE_TABLE;
+
+  const load = async () => {
+    const l = live.current;
+    if (l.loading || !guard()) return;
+    const generation = l.generation;
+    l.loading = true;
+    setLoading(true);
+    setError(null);
+    try {
+      const page = await controller.api.history(scope.tenant, product.id, l.cursor, guard, locationId);
+      if (l.mounted && guard() && generation === l.generation) {
+        setMovements((m) => [...m, ...page.movements]);
+        l.cursor = page.next;
+        setCursor(page.next);
+        setLoaded(true);
+      }
+    } catch (e) {
+      if (l.mounted && generation === l.generation) setError(e);
+    } finally {
+      if (l.mounted && generation === l.generation) {
+        l.loading = false;
+        setLoading(false);
+      }
+    }
+  };
+
+  // A new product, stock or location starts over from the newest movement; an earlier answer is dropped.
+  useEffect(() => {
+    const l = live.current;
+    l.mounted = true;
+    l.generation++;
+    l.loading = false;
+    l.cursor = null;
+    setMovements([]);
+    setCursor(null);
+    setError(null);
+    setLoading(false);
+    setLoaded(false);
+    void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [product.id, product.stock, locationId]);
+  useEffect(
+    () => () => {
+      live.current.mounted = false;
+    },
+    [],
+  );
+
+  const allowed = guard();
+  const header = (
+    <Box sx={{ display: "flex", gap: "8px", padding: "6px 0", fontSize: 12, fontWeight: 600, color: s.onSurfaceVariant.css, borderBottom: `1px solid ${s.outlineVariant.css}` }}>
+      <Box sx={{ width: 124, flexShrink: 0 }}>{t.columnDate}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{t.columnMovement}</Box>
+      <Box sx={{ width: 72, flexShrink: 0, textAlign: "end" }}>{t.columnQuantity}</Box>
+      <Box sx={{ width: 96, flexShrink: 0, textAlign: "end" }}>{t.columnUnitCost}</Box>
+      <Box sx={{ width: 130, flexShrink: 0 }}>{t.columnSupplier}</Box>
+      <Box sx={{ width: 150, flexShrink: 0 }}>{t.columnRegisteredBy}</Box>
+    </Box>
+  );
+  return (
+    <Box
+      ref={box}
+      data-testid="inventory-history"
+      sx={{ backgroundColor: catalogPanelColor(theme), border: `1px solid ${s.outlineVariant.css}`, borderRadius: "14px", padding: "14px 16px", minWidth: 0 }}
+    >
+      <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, marginBottom: "8px" }}>
+        {t.history}
+      </Typography>
+      {loading && <LinearProgress sx={{ marginBottom: "8px" }} />}
+      {error !== null && (
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", color: s.error.css, marginBottom: "8px" }}>
+          <ErrorOutlineRounded fontSize="small" />
+          <Typography data-testid="inventory-history-error" sx={{ fontSize: 14, color: s.error.css }}>
+            {inventoryFailure(t, error)}
+          </Typography>
+        </Box>
+      )}
+      {!allowed && <Typography sx={{ fontSize: 14, color: s.error.css, marginBottom: "8px" }}>{t.accessChanged}</Typography>}
+      {loaded && movements.length === 0 && error === null ? (
+        <Typography data-testid="inventory-history-empty" sx={{ fontSize: 14, color: s.onSurfaceVariant.css }}>
+          {t.noMovements}
+        </Typography>
+      ) : (
+        movements.length > 0 && (
+          <Box>
+            {wide && header}
+            {movements.map((m, i) => (
+              <MovementRow key={i} index={i} movement={m} wide={wide} controller={controller} scope={scope} />
+            ))}
+          </Box>
+        )
+      )}
+      {(cursor !== null || error !== null) && (
+        <Button data-testid="inventory-history-more" disabled={loading || !allowed} onClick={() => void load()} sx={{ marginTop: "6px", minHeight: 48 }}>
+          {error !== null ? t.reload : t.loadEarlier}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function unitCostText(cost: string | null): string | null {
+  if (cost === null) return null;
+  const whole = cost.split(".")[0]!;
+  return /^-?\d+$/.test(whole) ? formatCop(Number(whole)) : cost;
+}
+
+function movementDateText(date: Date, locale: string): string {
+  const day = new Intl.DateTimeFormat(locale, { year: "numeric", month: "numeric", day: "numeric" }).format(date);
+  const time = new Intl.DateTimeFormat(locale, { hour: "numeric", minute: "2-digit" }).format(date);
+  return `${day} ${time}`;
+}
+
+export function MovementRow(props: { index: number; movement: InventoryMovement; wide: boolean; controller: InventoryController; scope: InventoryScope }) {
+  const theme = useTheme();
+  const s = theme.scheme;
+  const l10n = useAppLocalizations();
+  const t = l10n.inventory;
+  const navigator = useNavigator();
+  const { movement: m, index } = props;
+  const incoming = m.direction === "in";
+  const quantity = `${incoming ? "+" : "-"}${inventoryNumber(m.quantity, usesDecimalComma(l10n))}`;
+  const quantityColor = incoming ? StatusColors.of(theme).success.css : s.error.css;
+  const cost = unitCostText(m.unitCostCop);
+  const date = movementDateText(m.movementDate, l10n.localeName === "es" ? "es-CO" : "en-US");
+  const description = (
+    <Box sx={{ minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{movementLabel(t, m.movementType, m.direction)}</Typography>
+      {m.note && <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css, overflowWrap: "anywhere" }}>{m.note}</Typography>}
+      {m.hasDocument && m.documentId !== null && (
+        <Button
+          data-testid={`inventory-doc-view-${index}`}
+          size="small"
+          onClick={() => void showInventoryDocument(navigator, props.controller, props.scope, m.documentId!)}
+          sx={{ minHeight: 40, paddingInline: "4px", marginInlineStart: "-4px" }}
+        >
+          {t.viewDocument}
+        </Button>
+      )}
+    </Box>
+  );
+  const muted: CSSProperties = { fontSize: 12.5, color: s.onSurfaceVariant.css };
+  const actor = (style: CSSProperties) => (
+    <Box data-testid={`inventory-movement-actor-${index}`} sx={{ minWidth: 0 }}>
+      <MovementActor actorId={m.actorId} actorName={m.actorName} style={style} />
+    </Box>
+  );
+  const supplier = (style: CSSProperties) =>
+    m.supplierName ? (
+      <Typography data-testid={`inventory-movement-supplier-${index}`} noWrap style={style}>
+        {m.supplierName}
+      </Typography>
+    ) : null;
+  const quantityView = (
+    <Typography sx={{ fontSize: 14, fontWeight: 600, fontVariantNumeric: "tabular-nums", textAlign: "end", color: quantityColor }}>{quantity}</Typography>
+  );
+  const border = index > 0 ? `1px solid ${s.outlineVariant.css}` : "none";
+  if (props.wide) {
+    return (
+      <Box data-testid={`inventory-movement-${index}`} sx={{ display: "flex", alignItems: "flex-start", gap: "8px", padding: "8px 0", borderTop: border }}>
+        <Typography sx={{ width: 124, flexShrink: 0, fontSize: 13, fontVariantNumeric: "tabular-nums" }}>{date}</Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{description}</Box>
+        <Box sx={{ width: 72, flexShrink: 0 }}>{quantityView}</Box>
+        <Typography sx={{ width: 96, flexShrink: 0, fontSize: 13, textAlign: "end", fontVariantNumeric: "tabular-nums" }}>{cost ?? ""}</Typography>
+        <Box sx={{ width: 130, flexShrink: 0, minWidth: 0 }}>{supplier({ fontSize: 13 })}</Box>
+        <Box sx={{ width: 150, flexShrink: 0, minWidth: 0 }}>{actor({ fontSize: 13 })}</Box>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid={`inventory-movement-${index}`} sx={{ padding: "8px 0", borderTop: border }}>
+      <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
+        <Typography sx={{ fontSize: 12.5, width: 92, flexShrink: 0, fontVariantNumeric: "tabular-nums", color: s.onSurfaceVariant.css }}>{date}</Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{description}</Box>
+        {quantityView}
+      </Box>
+      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: "12px", paddingInlineStart: "100px" }}>
+        {actor(muted)}
+        {cost !== null && <Typography style={muted}>{cost}</Typography>}
+        {supplier(muted)}
+      </Box>
+    </Box>
+  );
+}
+
+/** Who registered a movement: the directory's name and code when it knows the employee, else the recorded name. */
+export function MovementActor(props: { actorId: string | null; actorName: string; style: CSSProperties }) {
+  const t = useAppLocalizations().inventory;
+  return props.actorId !== null ? <KnownActor {...props} actorId={props.actorId} /> : <EmployeeNameCode name={props.actorName.trim() || t.user} style={props.style} />;
+}
+
+function KnownActor(props: { actorId: string; actorName: string; style: CSSProperties }) {
+  const t = useAppLocalizations().inventory;
+  const identity = useWatch(employeeIdentityProvider(props.actorId));
+  const name = identity?.name ?? (props.actorName.trim() || t.user);
+  return <EmployeeNameCode name={name} code={identity?.code ?? null} style={props.style} detailsButton={<EmployeeDetailsButton employeeId={props.actorId} />} />;
+}
+
+/** Opens the photo of a purchase document; completes when the viewer closes. */
+export async function showInventoryDocument(navigator: Navigator, controller: InventoryController, scope: InventoryScope, documentId: string): Promise<void> {
+  const guard = controller.guardFor(scope);
+  await navigator.push(
+    modalRoute(() => <InventoryDocumentViewer loader={() => controller.api.documentImage(scope.tenant, documentId, guard)} />, { name: "inventory-document" }),
+  );
+}
+
+export function InventoryDocumentViewer(props: { loader: () => Promise<Uint8Array | null> }) {
+  const t = useAppLocalizations().inventory;
+  const route = useRouteScope();
+  return (
+    <AppDialog
+      testId="inventory-doc-viewer"
+      icon={ReceiptLongRounded}
+      title={t.documentTitle}
+      maxWidth={960}
+      body={<DocumentImage loader={props.loader} />}
+      actions={[
+        <Button key="close" variant="text" onClick={() => route?.close()} sx={{ minHeight: 48 }}>
+          {t.close}
+        </Button>,
+      ]}
+    />
+  );
+}
+
+function DocumentImage(props: { loader: () => Promise<Uint8Array | null> }) {
+  const t = useAppLocalizations().inventory;
+  const s = useTheme().scheme;
+  const [result, setResult] = useState<{ kind: "loading" } | { kind: "failed" } | { kind: "image"; url: string }>({ kind: "loading" });
+  const [broken, setBroken] = useState(false);
+  const [zoom, setZoom] = useState(1);
+  useEffect(() => {
+    let live = true;
+    let url: string | null = null;
+    props.loader().then(
+      (bytes) => {
+        if (!live) return;
+        if (bytes === null) setResult({ kind: "failed" });
+        else {
+          url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+          setResult({ kind: "image", url });
+        }
+      },
+      () => {
+        if (live) setResult({ kind: "failed" });
+      },
+    );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+    // Every opening loads again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const center = { height: "65vh", display: "flex", alignItems: "center", justifyContent: "center" };
+  if (result.kind === "loading")
+    return (
+      <Box sx={center}>
+        <CircularProgress />
+      </Box>
+    );
+  if (result.kind === "failed")
+    return (
+      <Box sx={center}>
+        <Typography data-testid="inventory-doc-load-error" sx={{ color: s.onSurfaceVariant.css }}>
+          {t.documentLoadError}
+        </Typography>
+      </Box>
+    );
+  if (broken)
+    return (
+      <Box sx={center}>
+        <BrokenImageRounded sx={{ fontSize: 48, color: s.onSurfaceVariant.css }} />
+      </Box>
+    );
+  return (
+    <Box
+      sx={{ ...center, overflow: "auto", touchAction: "pan-x pan-y pinch-zoom" }}
+      onWheel={(e) => {
+        if (!e.ctrlKey) return;
+        setZoom((z) => Math.min(6, Math.max(1, z * (e.deltaY < 0 ? 1.1 : 1 / 1.1))));
+      }}
+      onDoubleClick={() => setZoom((z) => (z >= 6 ? 1 : Math.min(6, z * 2)))}
+    >
+      <Box
+        component="img"
+        data-testid="inventory-doc-image"
+        src={result.url}
+        alt={t.documentTitle}
+        onError={() => setBroken(true)}
+        sx={{ maxWidth: `${100 * zoom}%`, maxHeight: `${100 * zoom}%`, objectFit: "contain", transition: "max-width 120ms, max-height 120ms" }}
+      />
+    </Box>
+  );
+}
