@@ -177,6 +177,7 @@ export default defineConfig({
               employeeLock: "e2e/pages/employee_lock.html",
               devices: "e2e/pages/devices.html",
               catalogPictures: "e2e/pages/catalog_pictures.html",
+              documentImage: "e2e/pages/document_image.html",
               receiptQr: "e2e/pages/receipt_qr.html",
             }
           : { main: "index.html", app: "src/main.tsx" },

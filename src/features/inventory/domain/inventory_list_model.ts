@@ -12,11 +12,7 @@ export interface CatalogEntry {
 }
 
 /** The products whose name and extra text hold every word of the query; the list itself without words. */
-export function searchInventory(
-  products: readonly InventoryProduct[],
-  query: string,
-  extraText: (p: InventoryProduct) => string,
-): readonly InventoryProduct[] {
+export function searchInventory(products: readonly InventoryProduct[], query: string, extraText: (p: InventoryProduct) => string): readonly InventoryProduct[] {
   const words = normalizeSearch(query)
     .split(" ")
     .filter((w) => w !== "");

@@ -52,7 +52,15 @@ export function InventoryFormError(props: { message: string }) {
     <Box
       data-testid="inventory-form-error"
       role="alert"
-      sx={{ display: "flex", alignItems: "center", gap: "10px", padding: "10px 14px", borderRadius: "12px", backgroundColor: s.errorContainer.css, color: s.onErrorContainer.css }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: "10px",
+        padding: "10px 14px",
+        borderRadius: "12px",
+        backgroundColor: s.errorContainer.css,
+        color: s.onErrorContainer.css,
+      }}
     >
       <ErrorOutlineRounded />
       <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>{props.message}</Typography>
@@ -111,7 +119,14 @@ export function InventoryFormFrame(props: InventoryFormFrameProps) {
       <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: s.surface.css }}>
         <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: s.surface.css, paddingTop: "env(safe-area-inset-top)" }}>
           <Toolbar sx={{ gap: "4px" }}>
-            <IconButton edge="start" data-testid="inventory-form-back" aria-label={t.back} disabled={props.saving} onClick={props.onClose} sx={{ width: 48, height: 48 }}>
+            <IconButton
+              edge="start"
+              data-testid="inventory-form-back"
+              aria-label={t.back}
+              disabled={props.saving}
+              onClick={props.onClose}
+              sx={{ width: 48, height: 48 }}
+            >
               <ArrowBackRounded />
             </IconButton>
             <Typography data-testid="inventory-form-title" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>

@@ -27,6 +27,8 @@ import type { InventoryMovement, InventoryProduct } from "../domain/inventory_mo
 import { inventoryFailure, movementLabel } from "./inventory_labels.ts";
 
 const WIDE_TABLE = 520;
+/** The fixed columns, their gaps and room for the movement itself. */
+const TABLE_MIN_WIDTH = 124 + 72 + 96 + 130 + 150 + 5 * 8 + 160;
 
 /** A product's movements at a location, newest first, one server page at a time. */
 export function InventoryHistoryPanel(props: { controller: InventoryController; scope: InventoryScope; product: InventoryProduct; locationId: string | null }) {
@@ -94,7 +96,19 @@ export function InventoryHistoryPanel(props: { controller: InventoryController; 
 
   const allowed = guard();
   const header = (
-    <Box sx={{ display: "flex", gap: "8px", padding: "6px 0", fontSize: 12, fontWeight: 600, color: s.onSurfaceVariant.css, borderBottom: `1px solid ${s.outlineVariant.css}` }}>
+    <Box
+      sx={{
+        display: "flex",
+        gap: "8px",
+        padding: "6px 0",
+        fontSize: 12,
+        fontWeight: 600,
+        color: s.onSurfaceVariant.css,
+        borderBottom: `1px solid ${s.outlineVariant.css}`,
+        whiteSpace: "nowrap",
+        "& > *": { overflow: "hidden", textOverflow: "ellipsis" },
+      }}
+    >
       <Box sx={{ width: 124, flexShrink: 0 }}>{t.columnDate}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>{t.columnMovement}</Box>
       <Box sx={{ width: 72, flexShrink: 0, textAlign: "end" }}>{t.columnQuantity}</Box>
@@ -128,11 +142,14 @@ export function InventoryHistoryPanel(props: { controller: InventoryController; 
         </Typography>
       ) : (
         movements.length > 0 && (
-          <Box>
-            {wide && header}
-            {movements.map((m, i) => (
-              <MovementRow key={i} index={i} movement={m} wide={wide} controller={controller} scope={scope} />
-            ))}
+          // Below the columns' widths the table scrolls sideways rather than squeeze the movement column.
+          <Box sx={wide ? { overflowX: "auto" } : undefined}>
+            <Box sx={wide ? { minWidth: TABLE_MIN_WIDTH } : undefined}>
+              {wide && header}
+              {movements.map((m, i) => (
+                <MovementRow key={i} index={i} movement={m} wide={wide} controller={controller} scope={scope} />
+              ))}
+            </Box>
           </Box>
         )
       )}
@@ -232,14 +249,20 @@ export function MovementRow(props: { index: number; movement: InventoryMovement;
 /** Who registered a movement: the directory's name and code when it knows the employee, else the recorded name. */
 export function MovementActor(props: { actorId: string | null; actorName: string; style: CSSProperties }) {
   const t = useAppLocalizations().inventory;
-  return props.actorId !== null ? <KnownActor {...props} actorId={props.actorId} /> : <EmployeeNameCode name={props.actorName.trim() || t.user} style={props.style} />;
+  return props.actorId !== null ? (
+    <KnownActor {...props} actorId={props.actorId} />
+  ) : (
+    <EmployeeNameCode name={props.actorName.trim() || t.user} style={props.style} />
+  );
 }
 
 function KnownActor(props: { actorId: string; actorName: string; style: CSSProperties }) {
   const t = useAppLocalizations().inventory;
   const identity = useWatch(employeeIdentityProvider(props.actorId));
   const name = identity?.name ?? (props.actorName.trim() || t.user);
-  return <EmployeeNameCode name={name} code={identity?.code ?? null} style={props.style} detailsButton={<EmployeeDetailsButton employeeId={props.actorId} />} />;
+  return (
+    <EmployeeNameCode name={name} code={identity?.code ?? null} style={props.style} detailsButton={<EmployeeDetailsButton employeeId={props.actorId} />} />
+  );
 }
 
 /** Opens the photo of a purchase document; completes when the viewer closes. */

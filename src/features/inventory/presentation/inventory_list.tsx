@@ -19,13 +19,29 @@ import type { InventoryGroup, InventoryProduct } from "../domain/inventory_model
 import { inventoryStatusColorRole, inventoryStatusText, inventoryStockText } from "./inventory_labels.ts";
 
 /** The list column: title, location, notices, search, active filters and the body. */
-export function InventoryListColumn(props: { wide: boolean; search: ReactNode; body: ReactNode; location?: ReactNode; notices: ReactNode; filters: ReactNode }) {
+export function InventoryListColumn(props: {
+  wide: boolean;
+  search: ReactNode;
+  body: ReactNode;
+  location?: ReactNode;
+  notices: ReactNode;
+  filters: ReactNode;
+}) {
   const t = useAppLocalizations().inventory;
   const route = useRouteScope();
   const canGoBack = (route?.navigator.entries.length ?? 1) > 1 && route?.entry !== route?.navigator.entries[0];
   const margin = props.wide ? 16 : 12;
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", gap: "8px", paddingInline: `${margin}px`, paddingTop: "calc(10px + env(safe-area-inset-top))" }}>
+    <Box
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        gap: "8px",
+        paddingInline: `${margin}px`,
+        paddingTop: "calc(10px + env(safe-area-inset-top))",
+      }}
+    >
       <Box sx={{ display: "flex", alignItems: "center", gap: "4px", minHeight: 48 }}>
         {canGoBack && (
           <IconButton aria-label={t.back} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
@@ -64,7 +80,11 @@ export function InventoryProductGroups(props: {
           <Typography
             data-testid={`inventory-group-${g.id}`}
             noWrap
-            sx={props.compact ? { fontSize: 14, fontWeight: 700, padding: "4px 4px 6px" } : { fontSize: 12, fontWeight: 600, color: s.onSurfaceVariant.css, padding: "4px 8px" }}
+            sx={
+              props.compact
+                ? { fontSize: 14, fontWeight: 700, padding: "4px 4px 6px" }
+                : { fontSize: 12, fontWeight: 600, color: s.onSurfaceVariant.css, padding: "4px 8px" }
+            }
           >
             {g.name}
           </Typography>
@@ -148,7 +168,17 @@ export function InventoryProductRow(props: {
         />
       </Box>
       <Box aria-hidden sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 500, lineHeight: "20px", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+        <Typography
+          sx={{
+            fontSize: 15,
+            fontWeight: 500,
+            lineHeight: "20px",
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
           {p.name}
         </Typography>
         {status !== "ok" && (
@@ -207,7 +237,18 @@ export function InventoryEmptyState(props: { message: string; onClear: (() => vo
   const t = useAppLocalizations().inventory;
   return (
     <Box sx={{ height: "100%", overflowY: "scroll" }}>
-      <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "12px", padding: "24px", textAlign: "center" }}>
+      <Box
+        sx={{
+          minHeight: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: "12px",
+          padding: "24px",
+          textAlign: "center",
+        }}
+      >
         <Inventory2Rounded sx={{ fontSize: 44, color: s.onSurfaceVariant.css }} />
         <Typography data-testid="inventory-empty" sx={{ fontSize: 15, color: s.onSurfaceVariant.css }}>
           {props.message}

@@ -89,7 +89,12 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
   const [chosen, setChosen] = useState<DirectorySupplier | null>(null);
   const quantityField = useRef<HTMLInputElement>(null);
   const supplierField = useRef<HTMLInputElement>(null);
-  const sectionRefs = { type: useRef<HTMLDivElement>(null), quantity: useRef<HTMLDivElement>(null), party: useRef<HTMLDivElement>(null), note: useRef<HTMLDivElement>(null) };
+  const sectionRefs = {
+    type: useRef<HTMLDivElement>(null),
+    quantity: useRef<HTMLDivElement>(null),
+    party: useRef<HTMLDivElement>(null),
+    note: useRef<HTMLDivElement>(null),
+  };
   const live = useRef({ mounted: true, busy: false });
 
   const decimals = product.unit.allowsDecimals;
@@ -504,7 +509,13 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
     <Box data-testid="inventory-guide">
       <GuidePanel
         title={t.beforeRegistering}
-        rows={parts.map((part) => ({ key: `inventory-guide-${part}`, title: titles[part], level: statuses[part].level, detail: statuses[part].text, onTap: () => go(part) }))}
+        rows={parts.map((part) => ({
+          key: `inventory-guide-${part}`,
+          title: titles[part],
+          level: statuses[part].level,
+          detail: statuses[part].text,
+          onTap: () => go(part),
+        }))}
         extra={
           <Box sx={{ display: "flex", flexDirection: "column", gap: "2px" }}>
             <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>
@@ -561,7 +572,17 @@ export function AttachTile(props: { label: string; onTap: (() => void) | null })
       data-testid="inventory-doc-attach"
       disabled={props.onTap === null}
       onClick={() => props.onTap?.()}
-      sx={{ position: "relative", display: "flex", alignItems: "center", justifyContent: "flex-start", gap: "10px", minHeight: 56, padding: "10px 14px", borderRadius: "10px", width: "100%" }}
+      sx={{
+        position: "relative",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "flex-start",
+        gap: "10px",
+        minHeight: 56,
+        padding: "10px 14px",
+        borderRadius: "10px",
+        width: "100%",
+      }}
     >
       <DashedBorder color={color} radius={10} />
       <AttachFileRounded sx={{ color }} />
@@ -574,7 +595,18 @@ export function AttachTile(props: { label: string; onTap: (() => void) | null })
 export function DashedBorder(props: { color: string; radius: number }) {
   return (
     <Box component="svg" aria-hidden sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none", overflow: "visible" }}>
-      <rect x="0.5" y="0.5" width="calc(100% - 1px)" height="calc(100% - 1px)" rx={props.radius} ry={props.radius} fill="none" stroke={props.color} strokeWidth={1} strokeDasharray="4 3" />
+      <rect
+        x="0.5"
+        y="0.5"
+        width="calc(100% - 1px)"
+        height="calc(100% - 1px)"
+        rx={props.radius}
+        ry={props.radius}
+        fill="none"
+        stroke={props.color}
+        strokeWidth={1}
+        strokeDasharray="4 3"
+      />
     </Box>
   );
 }

@@ -22,7 +22,12 @@ import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import { SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
-import { inventoryControllerProvider, inventoryWriteAccessProvider, type InventoryController, type InventoryScope } from "../application/inventory_controller.ts";
+import {
+  inventoryControllerProvider,
+  inventoryWriteAccessProvider,
+  type InventoryController,
+  type InventoryScope,
+} from "../application/inventory_controller.ts";
 import { documentImagePreparerProvider } from "../data/document_image_runtime.ts";
 import type { InventoryProduct, MovementRequest } from "../domain/inventory_models.ts";
 import { InventoryFormHandle } from "./inventory_form_frame.tsx";
@@ -96,7 +101,11 @@ export function InventoryProductFlow(props: {
     if (l.form === null || !formHandle.dirty) return true;
     if (l.asking) return false;
     l.asking = true;
-    const name = container.read(inventoryControllerProvider).forScope(scope).products.find((p) => p.id === props.productId)?.name ?? "";
+    const name =
+      container
+        .read(inventoryControllerProvider)
+        .forScope(scope)
+        .products.find((p) => p.id === props.productId)?.name ?? "";
     const kind = l.form;
     let choice: UnsavedChoice;
     try {
@@ -220,14 +229,28 @@ export function InventoryProductFlow(props: {
   }
 
   const movable = actions && product.blocked === null;
-  const body = <FichaBody scope={scope} controller={controller} product={product} locationId={state.requestLocationId} inPane={props.presentation === "pane"} />;
+  const body = (
+    <FichaBody scope={scope} controller={controller} product={product} locationId={state.requestLocationId} inPane={props.presentation === "pane"} />
+  );
   const settingsButton = (
-    <Button data-testid={`inventory-min-edit-${product.id}`} disabled={!actions} onClick={() => open("settings")} sx={{ minHeight: 48, color: s.tertiary.css, flexShrink: 0 }}>
+    <Button
+      data-testid={`inventory-min-edit-${product.id}`}
+      disabled={!actions}
+      onClick={() => open("settings")}
+      sx={{ minHeight: 48, color: s.tertiary.css, flexShrink: 0 }}
+    >
       {t.settings}
     </Button>
   );
   const exitButton = (fullWidth: boolean) => (
-    <Button variant="outlined" data-testid="inventory-action-out" disabled={!movable} fullWidth={fullWidth} onClick={() => open("exit")} sx={{ minHeight: 48, flexShrink: 0 }}>
+    <Button
+      variant="outlined"
+      data-testid="inventory-action-out"
+      disabled={!movable}
+      fullWidth={fullWidth}
+      onClick={() => open("exit")}
+      sx={{ minHeight: 48, flexShrink: 0 }}
+    >
       {t.exit}
     </Button>
   );
@@ -238,7 +261,13 @@ export function InventoryProductFlow(props: {
       disabled={!movable}
       fullWidth={fullWidth}
       onClick={() => open("entry")}
-      sx={{ minHeight: 48, flexShrink: 0, backgroundColor: s.primaryContainer.css, color: s.onPrimaryContainer.css, "&:hover": { backgroundColor: s.primaryContainer.css } }}
+      sx={{
+        minHeight: 48,
+        flexShrink: 0,
+        backgroundColor: s.primaryContainer.css,
+        color: s.onPrimaryContainer.css,
+        "&:hover": { backgroundColor: s.primaryContainer.css },
+      }}
     >
       {t.entry}
     </Button>

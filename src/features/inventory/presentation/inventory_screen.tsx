@@ -13,7 +13,13 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useBackHandler, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { LabeledField } from "../../../ui/widgets/app_dialog.tsx";
-import { ActiveFilterChip, CategoryFilterButton, CategoryFilterMenu, CategoryFilterOption, showCategoryFilterSheet } from "../../../ui/widgets/category_filter.tsx";
+import {
+  ActiveFilterChip,
+  CategoryFilterButton,
+  CategoryFilterMenu,
+  CategoryFilterOption,
+  showCategoryFilterSheet,
+} from "../../../ui/widgets/category_filter.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
@@ -178,7 +184,12 @@ function InventoryContent(props: { scope: InventoryScope }) {
         onSelected={(id) => setCategoryId(id)}
       />
     ) : (
-      <CategoryFilterButton testId="category-filter-button" tooltip={t.filterTooltip} active={categoryId !== null || onlyToReview} onPressed={() => void openFilter()} />
+      <CategoryFilterButton
+        testId="category-filter-button"
+        tooltip={t.filterTooltip}
+        active={categoryId !== null || onlyToReview}
+        onPressed={() => void openFilter()}
+      />
     );
   const decoration = filledSearchDecoration(theme, t.searchHint, filter);
   const search = (
@@ -193,7 +204,11 @@ function InventoryContent(props: { scope: InventoryScope }) {
           ? decoration.sx
           : {
               ...(decoration.sx as object),
-              "& .MuiOutlinedInput-root": { borderRadius: "12px", backgroundColor: catalogPanelColor(theme), boxShadow: `0 1px 4px ${s.shadow.withAlpha(0.1).css}` },
+              "& .MuiOutlinedInput-root": {
+                borderRadius: "12px",
+                backgroundColor: catalogPanelColor(theme),
+                boxShadow: `0 1px 4px ${s.shadow.withAlpha(0.1).css}`,
+              },
             }
       }
     />
@@ -255,7 +270,9 @@ function InventoryContent(props: { scope: InventoryScope }) {
         onTap={(p) => (wide ? void openInPane(p) : openOnPhone(p))}
         horizontalPadding={wide ? 8 : 12}
         compact={!wide}
-        reviewNotice={!wide && !filtersActive && toReview > 0 ? <ReviewNotice toReview={toReview} toRestock={model.review.restock.length} onTap={openReview} /> : undefined}
+        reviewNotice={
+          !wide && !filtersActive && toReview > 0 ? <ReviewNotice toReview={toReview} toRestock={model.review.restock.length} onTap={openReview} /> : undefined
+        }
       />
     );
   } else if (state.products.length === 0 && (state.busy || (!state.pendingRestored && state.failure === null))) {
@@ -273,7 +290,14 @@ function InventoryContent(props: { scope: InventoryScope }) {
     </>
   );
   const column = (
-    <InventoryListColumn wide={wide} search={search} body={body} location={location} notices={<InventoryNotices controller={controller} scope={scope} />} filters={filters} />
+    <InventoryListColumn
+      wide={wide}
+      search={search}
+      body={body}
+      location={location}
+      notices={<InventoryNotices controller={controller} scope={scope} />}
+      filters={filters}
+    />
   );
   const pane = selectedPresent ? (
     <InventoryProductFlow key={flowKey} scope={scope} productId={selectedId!} presentation="pane" onClose={() => void closePane()} handleRef={paneFlow} />
@@ -282,9 +306,17 @@ function InventoryContent(props: { scope: InventoryScope }) {
   );
   const background = s.brightness === "dark" ? s.surface.css : s.surfaceContainer.css;
   return (
-    <Box ref={box} data-testid="inventory-screen" data-layout={wide ? "wide" : "narrow"} sx={{ height: "100%", minHeight: 0, display: "flex", backgroundColor: background }}>
+    <Box
+      ref={box}
+      data-testid="inventory-screen"
+      data-layout={wide ? "wide" : "narrow"}
+      sx={{ height: "100%", minHeight: 0, display: "flex", backgroundColor: background }}
+    >
       {wide ? (
-        <Box key="column" sx={{ width: 360, flexShrink: 0, height: "100%", backgroundColor: catalogPanelColor(theme), borderRight: `1px solid ${s.outlineVariant.css}` }}>
+        <Box
+          key="column"
+          sx={{ width: 360, flexShrink: 0, height: "100%", backgroundColor: catalogPanelColor(theme), borderRight: `1px solid ${s.outlineVariant.css}` }}
+        >
           {column}
         </Box>
       ) : selectedPresent ? null : (
@@ -329,12 +361,7 @@ function InventoryReviewPage(props: { scope: InventoryScope; imageSource: Produc
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <InventorySummaryView
-          review={reviewInventory(state.products)}
-          imageSource={props.imageSource}
-          onOpen={props.onOpen}
-          compact
-        />
+        <InventorySummaryView review={reviewInventory(state.products)} imageSource={props.imageSource} onOpen={props.onOpen} compact />
       </Box>
     </Box>
   );

@@ -143,14 +143,22 @@ export function InventorySettingsForm(props: {
                   if (e.key === "Enter") void submit();
                 }}
                 slotProps={{
-                  htmlInput: { "data-testid": "inventory-min-stock-field", inputMode: product.unit.allowsDecimals ? "decimal" : "numeric", enterKeyHint: "done" },
+                  htmlInput: {
+                    "data-testid": "inventory-min-stock-field",
+                    inputMode: product.unit.allowsDecimals ? "decimal" : "numeric",
+                    enterKeyHint: "done",
+                  },
                 }}
               />
             </Box>
           </SectionCard>
         </Box>,
         <Box key="sale" ref={sections.sale}>
-          <SectionCard testId="inventory-section-sale" title={t.sale} chip={<SectionStatusChip testId="inventory-status-sale" level={salePart.level} label={salePart.text} />}>
+          <SectionCard
+            testId="inventory-section-sale"
+            title={t.sale}
+            chip={<SectionStatusChip testId="inventory-status-sale" level={salePart.level} label={salePart.text} />}
+          >
             <FormControlLabel
               sx={{ alignItems: "flex-start", marginInline: 0, gap: "8px" }}
               control={

@@ -36,14 +36,25 @@ export function InventorySummaryView(props: {
         <Typography sx={{ fontSize: 14, fontWeight: 700, color }}>{title}</Typography>
         {products.map((p) => (
           <Box key={p.id} data-testid={`inventory-summary-row-${p.id}`}>
-            <InventoryProductRow product={p} imageSource={props.imageSource} onTap={() => props.onOpen(p)} selected={false} framed grouped={false} keyed={false} />
+            <InventoryProductRow
+              product={p}
+              imageSource={props.imageSource}
+              onTap={() => props.onOpen(p)}
+              selected={false}
+              framed
+              grouped={false}
+              keyed={false}
+            />
           </Box>
         ))}
       </Box>
     );
   return (
     <Box sx={{ height: "100%", overflowY: "auto" }}>
-      <Box data-testid="inventory-summary" sx={{ maxWidth: 480, padding: props.compact ? "12px" : "24px", display: "flex", flexDirection: "column", gap: "16px" }}>
+      <Box
+        data-testid="inventory-summary"
+        sx={{ maxWidth: 480, padding: props.compact ? "12px" : "24px", display: "flex", flexDirection: "column", gap: "16px" }}
+      >
         {!props.compact && <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{t.yourInventory}</Typography>}
         <Typography data-testid="inventory-summary-count" sx={{ fontSize: 15 }}>
           {count}
@@ -104,7 +115,10 @@ export function InventoryNotices(props: { controller: InventoryController; scope
   let box = null;
   if (state.pending !== null) {
     const p = state.pending;
-    const lines = [t.pendingNotice, `${p.productName} · ${movementLabel(t, p.movementType, p.direction)} · ${inventoryNumber(p.quantity, usesDecimalComma(l10n))} ${p.unit.label}`];
+    const lines = [
+      t.pendingNotice,
+      `${p.productName} · ${movementLabel(t, p.movementType, p.direction)} · ${inventoryNumber(p.quantity, usesDecimalComma(l10n))} ${p.unit.label}`,
+    ];
     if (state.failure !== null) lines.push(inventoryFailure(t, state.failure));
     box = (
       <NoticeBox
@@ -143,7 +157,14 @@ export function InventoryNotices(props: { controller: InventoryController; scope
   return <Box sx={{ padding: props.spacing ?? 0 }}>{box}</Box>;
 }
 
-function NoticeBox(props: { tone: "attention" | "error"; testId: string; lines: string[]; actionId: string; actionLabel: string; onAction: (() => void) | null }) {
+function NoticeBox(props: {
+  tone: "attention" | "error";
+  testId: string;
+  lines: string[];
+  actionId: string;
+  actionLabel: string;
+  onAction: (() => void) | null;
+}) {
   const s = useTheme().scheme;
   const error = props.tone === "error";
   const fg = error ? s.onErrorContainer.css : s.onSecondaryContainer.css;
@@ -168,7 +189,14 @@ function NoticeBox(props: { tone: "attention" | "error"; testId: string; lines: 
           </Typography>
         ))}
       </Box>
-      <Button variant="contained" size="small" data-testid={props.actionId} disabled={props.onAction === null} onClick={() => props.onAction?.()} sx={{ ...touchExpandSx, minHeight: 40, flexShrink: 0 }}>
+      <Button
+        variant="contained"
+        size="small"
+        data-testid={props.actionId}
+        disabled={props.onAction === null}
+        onClick={() => props.onAction?.()}
+        sx={{ ...touchExpandSx, minHeight: 40, flexShrink: 0 }}
+      >
         {props.actionLabel}
       </Button>
     </Box>

@@ -1,0 +1,202 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../server/app.ts";
+import { demoPicture } from "../server/records/catalog_records.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+import { demoProductId } from "../server/seed_catalog.ts";
+import type { ServerState } from "../server/state.ts";
+import { horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
+import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+
+const RICE = demoProductId(900);
+const CHEESE = demoProductId(36);
+
+let state: ServerState;
+let server: RunningServer;
+let browser: Browser;
+let supplierId: string;
+
+beforeAll(async () => {
+  state = seededState();
+  const none = { taxId: null, contactName: null, phone: null, email: null, address: null, notes: null };
+  supplierId = state.suppliers.create(DEMO_TENANT_ID, { name: "Distribuidora Andina", ...none }).id;
+  server = await startTestServer(state);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openInventory(lang: Lang, width: number): Promise<Page> {
+  const page = await openApp(browser, server.url, { lang, width });
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await unlock(page, DEMO_PIN);
+  if (width >= 840) {
+    await page.getByTestId("nav-item-inventory").click();
+  } else {
+    await page.getByTestId("open-more").click();
+    await page.getByTestId("more-inventory").click();
+  }
+  await page.getByTestId("inventory-screen").waitFor();
+  await page.getByTestId(`inventory-row-${RICE}`).first().waitFor();
+  return page;
+}
+
+const message = (page: Page) => page.locator('[data-testid="inventory-message"]:visible');
+
+/** Picks the photo through the system's chooser: a large PNG, which the worker turns into a JPEG. */
+async function attachPhoto(page: Page): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByTestId("inventory-doc-attach").click()]);
+  await chooser.setFiles({ name: "factura.png", mimeType: "image/png", buffer: demoPicture(2400, "#C4553B", 3) });
+  await page.getByTestId("inventory-doc-attached").waitFor({ timeout: 30_000 });
+}
+
+/** Fills a purchase of rice: quantity, cost, the directory's supplier, a photo with its number and today's date. */
+async function fillPurchase(page: Page, quantity: string): Promise<void> {
+  await page.getByTestId("inventory-quantity").fill(quantity);
+  await page.getByTestId("inventory-cost").fill("3200");
+  await page.getByTestId("inventory-supplier").click();
+  await page.getByTestId("inventory-supplier").fill("andina");
+  await page.getByTestId(`inventory-supplier-option-${supplierId}`).click();
+  await page.getByTestId("inventory-supplier-linked").waitFor();
+  await attachPhoto(page);
+  await page.getByTestId("inventory-doc-number").fill("FV-1042");
+  await page.getByTestId("inventory-doc-date-today").click();
+  await page.getByTestId("inventory-note").fill("Bultos de 5 kg");
+}
+
+function lastPurchase() {
+  const [m] = state.inventory.purchases(DEMO_TENANT_ID, supplierId);
+  return m!;
+}
+
+describe("inventory in the browser", () => {
+  it("registers a purchase with a photo and opens the document from the history (es, 1280 px)", async () => {
+    const page = await openInventory("es", 1280);
+    expect(await page.getByTestId("inventory-screen").getAttribute("data-layout")).toBe("wide");
+    await page.getByTestId("inventory-summary").waitFor();
+    await shot(page, "inventory-summary-es-1280");
+
+    await page.getByTestId(`inventory-row-${RICE}`).click();
+    await page.getByTestId("inventory-pane-title").waitFor();
+    expect(await page.getByTestId("inventory-pane-stock").textContent()).toBe("25 kg");
+    await page.getByTestId("inventory-history-empty").waitFor();
+    await shot(page, "inventory-sheet-es-1280");
+
+    await page.getByTestId("inventory-action-in").click();
+    await page.getByTestId("inventory-type-purchase").waitFor();
+    await fillPurchase(page, "4,5");
+    // The pane is narrower than the guide panel needs: the cards carry the statuses.
+    await expect.poll(() => page.getByTestId("inventory-status-quantity").textContent()).toBe("Completo");
+    expect(await page.getByTestId("inventory-status-party").textContent()).toBe("Con datos");
+    expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+    await shot(page, "inventory-purchase-es-1280");
+
+    await page.getByTestId("inventory-confirm").click();
+    await expect.poll(() => message(page).textContent()).toBe("Entrada registrada. Existencias: 29,5 kg.");
+    await expect.poll(() => page.getByTestId("inventory-pane-stock").textContent()).toBe("29,5 kg");
+    await page.getByTestId("inventory-movement-0").waitFor();
+    expect(await page.getByTestId("inventory-movement-supplier-0").textContent()).toBe("Distribuidora Andina");
+    const saved = lastPurchase();
+    expect([saved.quantity, saved.unitCostCop, saved.supplierName]).toEqual(["4.5", "3200", "Distribuidora Andina"]);
+    await shot(page, "inventory-history-es-1280");
+
+    await page.getByTestId("inventory-doc-view-0").click();
+    await page.getByTestId("inventory-doc-image").waitFor();
+    const natural = await page.getByTestId("inventory-doc-image").evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(natural).toEqual([2000, 2000]);
+    await shot(page, "inventory-document-es-1280");
+    await page.getByRole("button", { name: "Cerrar" }).last().click();
+    await page.getByTestId("inventory-doc-image").waitFor({ state: "detached" });
+
+    // The settings form: a minimum above the stock reads as below the minimum.
+    await page.getByTestId(`inventory-min-edit-${RICE}`).click();
+    await page.getByTestId("inventory-min-stock-field").fill("40");
+    await expect.poll(() => page.getByTestId("inventory-status-minimum").textContent()).toBe("Completo");
+    await shot(page, "inventory-settings-es-1280");
+    await page.getByTestId("inventory-confirm").click();
+    await expect.poll(() => message(page).textContent()).toBe("Ajustes guardados.");
+    await expect.poll(() => page.getByTestId(`inventory-status-text-${RICE}`).textContent()).toBe("Bajo el mínimo");
+    await page.context().close();
+  }, 120_000);
+
+  it("registers a purchase with a photo on a phone, and a form with input asks before it is left (en, 390 px)", async () => {
+    const page = await openInventory("en", 390);
+    expect(await page.getByTestId("inventory-screen").getAttribute("data-layout")).toBe("narrow");
+    expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+    await shot(page, "inventory-list-en-390");
+
+    await page.getByTestId(`inventory-row-${CHEESE}`).click();
+    await page.getByTestId("inventory-page-title").waitFor();
+    await shot(page, "inventory-sheet-en-390");
+    await page.getByTestId("inventory-action-in").click();
+    await page.getByTestId("inventory-type-purchase").waitFor();
+    await fillPurchase(page, "0.75");
+    await expect.poll(() => page.getByTestId("inventory-route-result").textContent()).toBe("5 kg");
+    await shot(page, "inventory-purchase-en-390");
+
+    // Back with input asks first; keeping on editing stays.
+    await page.getByTestId("inventory-form-back").click();
+    await page.getByTestId("unsaved-body").waitFor();
+    expect(await page.getByTestId("unsaved-body").textContent()).toBe("You have an entry not yet registered in Queso campesino por kilo.");
+    await page.getByTestId("unsaved-keep").click();
+    await page.getByTestId("unsaved-body").waitFor({ state: "detached" });
+
+    await page.getByTestId("inventory-confirm").click();
+    await expect.poll(() => message(page).textContent()).toBe("Entry registered. Stock: 5 kg.");
+    await page.getByTestId("inventory-movement-0").waitFor();
+    await shot(page, "inventory-history-en-390");
+    expect(lastPurchase().quantity).toBe("0.75");
+
+    await page.getByTestId("inventory-doc-view-0").click();
+    await page.getByTestId("inventory-doc-image").waitFor();
+    await shot(page, "inventory-document-en-390");
+    await page.getByRole("button", { name: "Close" }).last().click();
+    await page.getByTestId("inventory-doc-image").waitFor({ state: "detached" });
+
+    // An exit started and then discarded from the leave dialog goes back to the sheet.
+    await page.getByTestId("inventory-action-out").click();
+    await page.getByTestId("inventory-quantity").fill("1");
+    await page.getByTestId("inventory-form-back").click();
+    await page.getByTestId("unsaved-discard").click();
+    await page.getByTestId("inventory-page-title").waitFor();
+    await page.context().close();
+  }, 120_000);
+});
+
+describe("purchase-document preparation with the browser's codec", () => {
+  it("keeps a JPEG within the limits, re-encodes a PNG, and steps through the qualities and sides", async () => {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/e2e/pages/document_image.html`);
+    await page.waitForFunction(() => document.title === "document image ready");
+    type Result = { same: boolean; jpeg: boolean; bytes: number; size: { width: number; height: number }; steps: string[]; inputBytes: number };
+    const prepare = (w: number, h: number, type: string, noisy: boolean) =>
+      page.evaluate(([w, h, type, noisy]) => (window as unknown as { prepare: (...a: unknown[]) => Promise<Result> }).prepare(w, h, type, noisy), [
+        w,
+        h,
+        type,
+        noisy,
+      ] as const);
+
+    const small = await prepare(1600, 1200, "image/jpeg", false);
+    expect([small.same, small.steps]).toEqual([true, []]);
+
+    const png = await prepare(300, 200, "image/png", false);
+    expect([png.same, png.jpeg, png.size, png.steps]).toEqual([false, true, { width: 300, height: 200 }, ["300x200@85"]]);
+
+    // A large photo is reduced to 2000 px in its first round.
+    const noisy = await prepare(4000, 3000, "image/png", true);
+    expect(noisy.jpeg).toBe(true);
+    expect(noisy.bytes).toBeLessThanOrEqual(2_097_152);
+    expect(noisy.steps[0]).toBe("2000x1500@85");
+    expect(Math.max(noisy.size.width, noisy.size.height)).toBeLessThanOrEqual(2000);
+
+    // A header declaring more than 50 megapixels is refused before decoding.
+    const header = [0xff, 0xd8, 0xff, 0xe0, 0, 16, ...new Array(14).fill(0), 0xff, 0xc0, 0, 17, 8, 0x27, 0x10, 0x27, 0x10, 3, ...new Array(64).fill(0)];
+    const refused = await page.evaluate((bytes) => (window as unknown as { refuse: (b: number[]) => Promise<string> }).refuse(bytes), header);
+    expect(refused).toBe("DocumentImageException: The image has too many pixels to prepare.");
+    await page.close();
+  }, 120_000);
+});
