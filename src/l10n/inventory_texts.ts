@@ -8,7 +8,10 @@ export interface InventoryTexts {
   readonly guidanceEmpty: string;
   /** By movement type; adjustments and unknown types by direction. */
   readonly movement: Readonly<
-    Record<"purchase" | "opening" | "return" | "waste" | "sale" | "transfer_in" | "transfer_out" | "adjustmentIn" | "adjustmentOut" | "otherIn" | "otherOut", string>
+    Record<
+      "purchase" | "opening" | "return" | "waste" | "sale" | "transfer_in" | "transfer_out" | "adjustmentIn" | "adjustmentOut" | "otherIn" | "otherOut",
+      string
+    >
   >;
   readonly help: Readonly<Record<"purchase" | "opening" | "return" | "adjustment_in" | "waste" | "adjustment_out", string>>;
   readonly failure: Readonly<Record<"supplier" | "saleUnit" | "catalogUnit" | "archived" | "requestIdentity" | "amount" | "access" | "generic", string>>;
