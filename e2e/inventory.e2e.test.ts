@@ -166,6 +166,29 @@ describe("inventory in the browser", () => {
   }, 120_000);
 });
 
+describe("inventory screens in the other language", () => {
+  for (const [lang, width] of [
+    ["es", 390],
+    ["en", 1280],
+  ] as const) {
+    it(`${lang} at ${width} px: the list, a product's sheet and its entry form fit`, async () => {
+      const page = await openInventory(lang, width);
+      expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+      await shot(page, `inventory-list-${lang}-${width}`);
+      await page.getByTestId(`inventory-row-${RICE}`).click();
+      await page.getByTestId(width >= 840 ? "inventory-pane-title" : "inventory-page-title").waitFor();
+      await page.getByTestId("inventory-history").waitFor();
+      await shot(page, `inventory-sheet-${lang}-${width}`);
+      await page.getByTestId("inventory-action-in").click();
+      await page.getByTestId("inventory-quantity").fill("2");
+      await page.getByTestId("inventory-doc-attach").waitFor();
+      expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+      await shot(page, `inventory-entry-${lang}-${width}`);
+      await page.context().close();
+    }, 120_000);
+  }
+});
+
 describe("purchase-document preparation with the browser's codec", () => {
   it("keeps a JPEG within the limits, re-encodes a PNG, and steps through the qualities and sides", async () => {
     const page = await browser.newPage();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { errorReporterProvider } from "../../core/diagnostics/error_reporter_provider.ts";
 import type { ErrorReporter } from "../../core/diagnostics/error_reporter.ts";
 import { httpClientProvider } from "../../core/http/api_client.ts";
+import { ApiTenantUnavailableException } from "../../core/http/api_exception.ts";
 import { FetchHttpClient } from "../../core/http/http_client.ts";
 import { MemoryKeyValueStore } from "../../core/storage/key_value_store.ts";
 import { DEMO_TENANT_ID } from "../../../server/seed.ts";
@@ -126,6 +127,20 @@ describe("the inventory controller over the reference server", () => {
     expect(await controller.confirm(scope, productIn(controller, scope), PURCHASE, "1", null, null, null, null, null)).toBe(outcome);
     expect(controller.forScope(scope).pending !== null).toBe(stays);
     expect((await store.read(pendingKeyOf(scope))) !== null).toBe(stays);
+  });
+
+  it("asks the scope guard before fetching a document's photo, like every other call", async () => {
+    const { controller, scope } = await openApp();
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const id = await controller.api.uploadDocument(
+      DEMO_TENANT_ID,
+      { bytes: jpeg, contentType: "image/jpeg", kind: "invoice", supplierId: null, supplierName: null, documentNumber: null, issuedOn: null },
+      null,
+      controller.guardFor(scope),
+    );
+    expect(await controller.api.documentImage(DEMO_TENANT_ID, id, () => true)).toEqual(jpeg);
+    await expect(controller.api.documentImage(DEMO_TENANT_ID, id, () => false)).rejects.toBeInstanceOf(ApiTenantUnavailableException);
+    expect(await controller.api.documentImage(DEMO_TENANT_ID, "no/such id", () => true)).toBeNull();
   });
 
   it("sets aside a stored movement it cannot read, reports it once and loads the inventory", async () => {
