@@ -175,7 +175,8 @@ describe("inventory screens in the other language", () => {
       const page = await openInventory(lang, width);
       expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
       await shot(page, `inventory-list-${lang}-${width}`);
-      await page.getByTestId(`inventory-row-${RICE}`).click();
+      // The list's row; on a wide screen the summary may show the product too.
+      await page.getByTestId(`inventory-row-${RICE}`).first().click();
       await page.getByTestId(width >= 840 ? "inventory-pane-title" : "inventory-page-title").waitFor();
       await page.getByTestId("inventory-history").waitFor();
       await shot(page, `inventory-sheet-${lang}-${width}`);
