@@ -19,6 +19,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { StatusColors } from "../../../ui/theme/status_colors.ts";
 import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
+import { EmptyStateFrame } from "../../../ui/widgets/empty_state.tsx";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import type { CalendarDate } from "../domain/expense_dates.ts";
 import type { ExpenseStatus, MonthExpense } from "../domain/expense.ts";
@@ -284,7 +285,6 @@ export function ExpenseEmptyState(props: {
   onClearSearch?: (() => void) | null;
   onRetry?: (() => void) | null;
 }) {
-  const theme = useTheme();
   const t = useAppLocalizations().expenses;
   const Icon = props.kind === "failed" ? ErrorOutlineRounded : ReceiptLongOutlined;
   const message = props.kind === "none" ? t.emptyNone(props.monthName) : props.kind === "noResults" ? t.emptyNoResults : t.emptyFailed;
@@ -308,29 +308,7 @@ export function ExpenseEmptyState(props: {
       </Button>
     );
   }
-  return (
-    <Box sx={{ height: "100%", overflowY: "scroll" }}>
-      <Box
-        sx={{
-          minHeight: "100%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: "14px",
-          padding: "24px",
-          boxSizing: "border-box",
-          textAlign: "center",
-        }}
-      >
-        <Icon sx={{ fontSize: 44, color: theme.scheme.onSurfaceVariant.css }} />
-        <Typography data-testid="expenses-empty" sx={{ maxWidth: 420, color: theme.scheme.onSurfaceVariant.css, fontSize: 15 }}>
-          {message}
-        </Typography>
-        {button}
-      </Box>
-    </Box>
-  );
+  return <EmptyStateFrame icon={Icon} message={message} messageTestId="expenses-empty" button={button} />;
 }
 
 export function ExpenseMonthSwitcher(props: { label: string; onPrevious: (() => void) | null; onNext: (() => void) | null }) {

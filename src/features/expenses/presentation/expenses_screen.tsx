@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MutableRefObject } from "react";
+import { useRef, useState, type MutableRefObject } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
@@ -11,14 +11,14 @@ import { useContainer, useRead, useWatch } from "../../../core/providers/provide
 import { formatCop } from "../../../core/values/money.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
-import { useBackHandler, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { ActiveFilterChip, CategoryFilterButton, CategoryFilterMenu, showCategoryFilterSheet } from "../../../ui/widgets/category_filter.tsx";
-import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
+import { ListPaneLayout } from "../../../ui/widgets/list_pane_layout.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
-import { useLeaveGuardCheck } from "../../home/presentation/leave_guard_scope.tsx";
+import { useSectionFlows } from "../../home/presentation/section_flows.ts";
 import { expensesControllerProvider } from "../application/expenses_controller.ts";
 import { bogotaToday, type CalendarDate } from "../domain/expense_dates.ts";
 import type { MonthExpense } from "../domain/expense.ts";
@@ -49,46 +49,16 @@ export function ExpensesScreen() {
   const width = useElementWidth(box, windowWidth);
   const wide = width >= WIDE_BODY;
   const [query, setQuery] = useState("");
-  const [selection, setSelection] = useState<string | null>(null);
-  const [flowKey, setFlowKey] = useState(0);
-  const paneFlow = useRef<ExpenseFlowHandle | null>(null);
-  // Flows pushed as pages on a phone: the leave check asks them too, so a lock never drops their input.
-  const pageFlows = useRef(new Set<MutableRefObject<ExpenseFlowHandle | null>>());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const flows = useSectionFlows<ExpenseFlowHandle>({
+    wide,
+    isOpen: (selection) => selection === "new" || (selection !== null && state.items.some((i) => i.expense.id === selection)),
+  });
+  const { selection, setSelection, flowKey, paneFlow, mounted, paneOpen, confirmLeave, dismissPane, freshFlow } = flows;
 
   const today = bogotaToday(clock.now());
   const find = (id: string | null): MonthExpense | null =>
     id === null ? null : (container.read(expensesControllerProvider).items.find((i) => i.expense.id === id) ?? null);
-  const paneOpen = selection === "new" || (selection !== null && state.items.some((i) => i.expense.id === selection));
 
-  const confirmLeave = async (): Promise<boolean> => {
-    for (const ref of [...pageFlows.current]) {
-      if (ref.current && !(await ref.current.confirmLeave())) return false;
-    }
-    if (paneOpen && paneFlow.current) return paneFlow.current.confirmLeave();
-    return true;
-  };
-  useLeaveGuardCheck(confirmLeave);
-
-  // A pane that fills a narrow screen takes the back button: the flow steps back, or the pane closes.
-  useBackHandler(async () => {
-    if (paneFlow.current) await paneFlow.current.handleBack();
-    else dismissPane();
-  }, !wide && paneOpen);
-
-  const freshFlow = () => {
-    paneFlow.current = null;
-    setFlowKey((k) => k + 1);
-  };
-  const dismissPane = () => {
-    if (mounted.current) setSelection(null);
-  };
   const openInPane = async (id: string) => {
     if (id === selection) return;
     if (!(await confirmLeave()) || !mounted.current || !find(id)) return;
@@ -103,11 +73,7 @@ export function ExpensesScreen() {
   };
   const openOnPhone = (id: string | null) => {
     const month = container.read(expensesControllerProvider).month;
-    const handleRef: MutableRefObject<ExpenseFlowHandle | null> = { current: null };
-    pageFlows.current.add(handleRef);
-    void navigator
-      .push(pageRoute(() => <ExpenseFlowPage id={id} month={month} handleRef={handleRef} />, { name: "expense-flow" }))
-      .finally(() => pageFlows.current.delete(handleRef));
+    flows.trackPage((handleRef) => navigator.push(pageRoute(() => <ExpenseFlowPage id={id} month={month} handleRef={handleRef} />, { name: "expense-flow" })));
   };
   const shiftMonth = async (step: number) => {
     if (!(await confirmLeave()) || !mounted.current) return;
@@ -277,37 +243,19 @@ export function ExpensesScreen() {
   ) : (
     <ExpenseSummaryView month={state.month} items={state.items} today={today} onOpen={(id) => void openInPane(id)} />
   );
-  const background = s.brightness === "dark" ? s.surface.css : s.surfaceContainer.css;
   return (
-    <Box
-      ref={box}
-      data-testid="expenses-screen"
-      data-layout={wide ? "wide" : "narrow"}
-      sx={{ height: "100%", minHeight: 0, display: "flex", backgroundColor: background }}
+    <ListPaneLayout
+      boxRef={box}
+      testId="expenses-screen"
+      paneTestId="expenses-pane"
+      wide={wide}
+      paneOpen={paneOpen}
+      column={column}
+      pane={pane}
+      dockButton={newButton}
     >
-      {/* Keyed so the pane's flow keeps its state when the layout changes around it. */}
-      {wide ? (
-        <Box
-          key="column"
-          sx={{ width: 360, flexShrink: 0, height: "100%", backgroundColor: catalogPanelColor(theme), borderRight: `1px solid ${s.outlineVariant.css}` }}
-        >
-          {column}
-        </Box>
-      ) : paneOpen ? null : (
-        <Box key="list" sx={{ flex: 1, minWidth: 0, height: "100%", display: "flex", flexDirection: "column" }}>
-          <Box sx={{ flex: 1, minHeight: 0 }}>{column}</Box>
-          <PaneDock raised color={catalogPanelColor(theme)}>
-            {newButton}
-          </PaneDock>
-        </Box>
-      )}
-      {(wide || paneOpen) && (
-        <Box key="pane" data-testid="expenses-pane" sx={{ flex: 1, minWidth: 0, height: "100%", backgroundColor: s.surface.css }}>
-          {pane}
-        </Box>
-      )}
       <ExpenseMessages />
-    </Box>
+    </ListPaneLayout>
   );
 }
 

@@ -12,6 +12,7 @@ import LocalShippingOutlined from "@mui/icons-material/LocalShippingOutlined";
 import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
+import { EmptyStateFrame } from "../../../ui/widgets/empty_state.tsx";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import type { Supplier } from "../domain/supplier.ts";
 import { supplierInitials } from "./supplier_format.ts";
@@ -196,7 +197,6 @@ export function SupplierEmptyState(props: {
   onShowInactive?: (() => void) | null;
   onRetry?: (() => void) | null;
 }) {
-  const theme = useTheme();
   const t = useLocalText();
   const noMatch = t("Ningún proveedor coincide con la búsqueda.", "No supplier matches the search.");
   const spec: Record<SupplierEmptyKind, { message: string; label: string; filled: boolean; key: string; action: (() => void) | null | undefined }> = {
@@ -227,26 +227,12 @@ export function SupplierEmptyState(props: {
     },
   };
   const e = spec[props.kind];
-  const Icon = props.kind === "failed" ? ErrorOutlineRounded : LocalShippingOutlined;
   return (
-    <Box sx={{ height: "100%", overflowY: "scroll" }}>
-      <Box
-        sx={{
-          minHeight: "100%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: "14px",
-          padding: "24px",
-          boxSizing: "border-box",
-          textAlign: "center",
-        }}
-      >
-        <Icon sx={{ fontSize: 44, color: theme.scheme.onSurfaceVariant.css }} />
-        <Typography data-testid="suppliers-empty" sx={{ maxWidth: 420, color: theme.scheme.onSurfaceVariant.css, fontSize: 15 }}>
-          {e.message}
-        </Typography>
+    <EmptyStateFrame
+      icon={props.kind === "failed" ? ErrorOutlineRounded : LocalShippingOutlined}
+      message={e.message}
+      messageTestId="suppliers-empty"
+      button={
         <Button
           variant={e.filled ? "contained" : "outlined"}
           startIcon={props.kind === "none" ? <AddRounded /> : undefined}
@@ -257,8 +243,8 @@ export function SupplierEmptyState(props: {
         >
           {e.label}
         </Button>
-      </Box>
-    </Box>
+      }
+    />
   );
 }
 

@@ -10,15 +10,15 @@ import { useContainer, useWatch } from "../../../core/providers/provider_scope.t
 import { normalizeSearch } from "../../../core/values/text_normalize.ts";
 import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
-import { useBackHandler, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { ActiveFilterChip, CategoryFilterButton, CategoryFilterMenu, showCategoryFilterSheet } from "../../../ui/widgets/category_filter.tsx";
-import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
+import { ListPaneLayout } from "../../../ui/widgets/list_pane_layout.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
 import { SectionMessages } from "../../../ui/widgets/section_messages.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
-import { useLeaveGuardCheck } from "../../home/presentation/leave_guard_scope.tsx";
+import { useSectionFlows } from "../../home/presentation/section_flows.ts";
 import { suppliersControllerProvider } from "../application/suppliers_controller.ts";
 import type { Supplier } from "../domain/supplier.ts";
 import { supplierMessengerProvider } from "./supplier_actions.ts";
@@ -61,17 +61,11 @@ export function SuppliersScreen() {
   const [query, setQuery] = useState("");
   const [showInactive, setShowInactiveState] = useState(false);
   const showInactiveRef = useRef(false);
-  const [selection, setSelection] = useState<string | null>(null);
-  const [flowKey, setFlowKey] = useState(0);
-  const paneFlow = useRef<SupplierFlowHandle | null>(null);
-  const pageFlows = useRef(new Set<MutableRefObject<SupplierFlowHandle | null>>());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const flows = useSectionFlows<SupplierFlowHandle>({
+    wide,
+    isOpen: (selection) => selection === NEW || (selection !== null && state.suppliers.some((x) => x.id === selection)),
+  });
+  const { selection, setSelection, flowKey, paneFlow, mounted, paneOpen, confirmLeave, dismissPane, freshFlow } = flows;
   const setShowInactiveFlag = (v: boolean) => {
     showInactiveRef.current = v;
     setShowInactiveState(v);
@@ -79,30 +73,7 @@ export function SuppliersScreen() {
 
   const find = (id: string | null): Supplier | null =>
     id === null || id === NEW ? null : (container.read(suppliersControllerProvider).suppliers.find((x) => x.id === id) ?? null);
-  const paneOpen = selection === NEW || (selection !== null && state.suppliers.some((x) => x.id === selection));
 
-  const confirmLeave = async (): Promise<boolean> => {
-    for (const ref of [...pageFlows.current]) {
-      if (ref.current && !(await ref.current.confirmLeave())) return false;
-    }
-    if (paneOpen && paneFlow.current) return paneFlow.current.confirmLeave();
-    return true;
-  };
-  useLeaveGuardCheck(confirmLeave);
-
-  // A pane that fills a narrow screen takes the back button: the flow steps back, or the pane closes.
-  useBackHandler(async () => {
-    if (paneFlow.current) await paneFlow.current.handleBack();
-    else dismissPane();
-  }, !wide && paneOpen);
-
-  const freshFlow = () => {
-    paneFlow.current = null;
-    setFlowKey((k) => k + 1);
-  };
-  const dismissPane = () => {
-    if (mounted.current) setSelection(null);
-  };
   const openInPane = async (id: string) => {
     if (id === selection) return;
     if (!(await confirmLeave()) || !mounted.current) return;
@@ -118,13 +89,12 @@ export function SuppliersScreen() {
     setSelection(NEW);
     freshFlow();
   };
-  const openOnPhone = (id: string | null) => {
-    const handleRef: MutableRefObject<SupplierFlowHandle | null> = { current: null };
-    pageFlows.current.add(handleRef);
-    void navigator
-      .push(pageRoute(() => <SupplierFlowPage id={id} showInactive={() => showInactiveRef.current} handleRef={handleRef} />, { name: "supplier-flow" }))
-      .finally(() => pageFlows.current.delete(handleRef));
-  };
+  const openOnPhone = (id: string | null) =>
+    flows.trackPage((handleRef) =>
+      navigator.push(
+        pageRoute(() => <SupplierFlowPage id={id} showInactive={() => showInactiveRef.current} handleRef={handleRef} />, { name: "supplier-flow" }),
+      ),
+    );
   const setShowInactive = async (value: boolean) => {
     const selected = find(selection);
     if (value || selected === null || selected.active) {
@@ -289,37 +259,19 @@ export function SuppliersScreen() {
   ) : (
     <SupplierSummaryView suppliers={state.suppliers} onOpen={(id) => void openInPane(id)} />
   );
-  const background = s.brightness === "dark" ? s.surface.css : s.surfaceContainer.css;
   return (
-    <Box
-      ref={box}
-      data-testid="suppliers-screen"
-      data-layout={wide ? "wide" : "narrow"}
-      sx={{ height: "100%", minHeight: 0, display: "flex", backgroundColor: background }}
+    <ListPaneLayout
+      boxRef={box}
+      testId="suppliers-screen"
+      paneTestId="suppliers-pane"
+      wide={wide}
+      paneOpen={paneOpen}
+      column={column}
+      pane={pane}
+      dockButton={newButton}
     >
-      {/* Keyed so the pane's flow keeps its state when the layout changes around it. */}
-      {wide ? (
-        <Box
-          key="column"
-          sx={{ width: 360, flexShrink: 0, height: "100%", backgroundColor: catalogPanelColor(theme), borderRight: `1px solid ${s.outlineVariant.css}` }}
-        >
-          {column}
-        </Box>
-      ) : paneOpen ? null : (
-        <Box key="list" sx={{ flex: 1, minWidth: 0, height: "100%", display: "flex", flexDirection: "column" }}>
-          <Box sx={{ flex: 1, minHeight: 0 }}>{column}</Box>
-          <PaneDock raised color={catalogPanelColor(theme)}>
-            {newButton}
-          </PaneDock>
-        </Box>
-      )}
-      {(wide || paneOpen) && (
-        <Box key="pane" data-testid="suppliers-pane" sx={{ flex: 1, minWidth: 0, height: "100%", backgroundColor: s.surface.css }}>
-          {pane}
-        </Box>
-      )}
       <Messages />
-    </Box>
+    </ListPaneLayout>
   );
 }
 
