@@ -92,6 +92,9 @@ describe("settings and staff administration", () => {
     const pin = (await pinValue.textContent())!.trim();
     expect(pin).toMatch(/^\d{6}$/);
     await shot(a, "settings-issued-pin-es-1280");
+    await a.setViewportSize({ width: 390, height: 860 });
+    await shot(a, "settings-issued-pin-es-390");
+    await a.setViewportSize({ width: 1280, height: 860 });
     // Neither Escape nor back loses the PIN; only the confirmation closes it.
     await a.keyboard.press("Escape");
     await a.goBack();
@@ -191,7 +194,12 @@ describe("settings and staff administration", () => {
     await unlock(page, DEMO_PIN);
     await page.getByTestId("nav-item-settings").click();
     await shot(page, "settings-hub-en-1280");
+    await page.setViewportSize({ width: 390, height: 860 });
+    await shot(page, "settings-hub-en-390");
+    await page.setViewportSize({ width: 1280, height: 860 });
     await openEntry(page, "settings-employees");
+    await page.locator('[data-testid^="employee-row-"]').first().waitFor();
+    await shot(page, "settings-employees-en-1280");
     await page.getByTestId("new-employee").click();
     await page.getByTestId("employee-save").click();
     await shot(page, "settings-employee-editor-errors-en-1280");
@@ -225,6 +233,9 @@ describe("settings and staff administration", () => {
     await openEntry(page, "settings-notifications");
     await page.getByTestId("notification-module-inventory").waitFor();
     await shot(page, "settings-notifications-en-1280");
+    await page.setViewportSize({ width: 390, height: 860 });
+    await shot(page, "settings-notifications-en-390");
+    expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
     expect(errors).toEqual([]);
     await context.close();
   });
