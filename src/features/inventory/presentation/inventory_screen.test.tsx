@@ -12,6 +12,7 @@ import { NavigatorHost } from "../../../ui/navigation/navigator_host.tsx";
 import { buildAppTheme } from "../../../ui/theme/app_theme.ts";
 import { resizeWindow } from "../../../ui/widgets/widget_test_support.tsx";
 import { demoProductId } from "../../../../server/seed_catalog.ts";
+import { supplierDirectoryProvider } from "../../../core/contracts/supplier_directory.ts";
 import { AdminApp, startAdminServer, type AuthServer } from "../../employees/access_test_support.ts";
 import { activeCategoriesProvider, activeProductsProvider, productImageSourceProvider } from "../../catalog/application/catalog_providers.ts";
 import { LeaveGuard } from "../../home/application/leave_guard.ts";
@@ -31,6 +32,8 @@ beforeEach(async () => {
       activeProductsProvider.overrideWithValue(AsyncValue.data([])),
       activeCategoriesProvider.overrideWithValue(AsyncValue.data([])),
       productImageSourceProvider.overrideWithValue(null),
+      // The suppliers feature binds the directory in the app; this screen's test needs none.
+      supplierDirectoryProvider.overrideWithValue({ list: async () => [] }),
     ],
   });
   await app.signInDemo();
