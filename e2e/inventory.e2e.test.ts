@@ -127,6 +127,13 @@ describe("inventory in the browser", () => {
     expect(await page.getByTestId("inventory-screen").getAttribute("data-layout")).toBe("narrow");
     expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
     await shot(page, "inventory-list-en-390");
+    // The review notice leads to the summary as a page of its own.
+    await page.getByTestId("inventory-review-notice").click();
+    await page.getByTestId("inventory-review-title").waitFor();
+    await page.getByTestId("inventory-summary-group-restock").waitFor();
+    await shot(page, "inventory-review-en-390");
+    await page.getByTestId("inventory-review-back").click();
+    await page.getByTestId("inventory-review-title").waitFor({ state: "detached" });
 
     await page.getByTestId(`inventory-row-${CHEESE}`).click();
     await page.getByTestId("inventory-page-title").waitFor();

@@ -16,6 +16,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { StatusColors } from "../../../ui/theme/status_colors.ts";
+import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
@@ -195,7 +196,7 @@ export function MovementRow(props: { index: number; movement: InventoryMovement;
           data-testid={`inventory-doc-view-${index}`}
           size="small"
           onClick={() => void showInventoryDocument(navigator, props.controller, props.scope, m.documentId!)}
-          sx={{ minHeight: 40, paddingInline: "4px", marginInlineStart: "-4px" }}
+          sx={{ ...touchExpandSx, minHeight: 40, paddingInline: "4px", marginInlineStart: "-4px" }}
         >
           {t.viewDocument}
         </Button>

@@ -25,6 +25,7 @@ import { stockAfterMovement } from "../../../core/values/stock_status.ts";
 import { ImageFileTooLargeException, maxPickedImageBytes, sniffImageContentType, type ImagePicker } from "../../../ui/image/image_input.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { StatusColors } from "../../../ui/theme/status_colors.ts";
+import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { DateTextField } from "../../../ui/widgets/date_input_field.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
@@ -440,14 +441,14 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
               label={t.today}
               disabled={saving}
               onClick={() => edit(setDocDate)(formatDisplayDate(localDayOf(clock.now())))}
-              sx={{ minHeight: 40 }}
+              sx={{ ...touchExpandSx, minHeight: 40 }}
             />
             <Chip
               data-testid="inventory-doc-date-yesterday"
               label={t.yesterday}
               disabled={saving}
               onClick={() => edit(setDocDate)(formatDisplayDate(previousLocalDay(clock.now())))}
-              sx={{ minHeight: 40 }}
+              sx={{ ...touchExpandSx, minHeight: 40 }}
             />
           </Box>
         </Box>

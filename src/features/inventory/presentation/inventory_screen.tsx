@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
 import AppBar from "@mui/material/AppBar";
+import IconButton from "@mui/material/IconButton";
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import MenuItem from "@mui/material/MenuItem";
@@ -348,13 +350,17 @@ function InventoryFlowPage(props: { scope: InventoryScope; productId: string; ha
 /** The review summary as a page of its own on a phone. */
 function InventoryReviewPage(props: { scope: InventoryScope; imageSource: ProductImageSource | null; onOpen: (p: InventoryProduct) => void }) {
   const t = useAppLocalizations().inventory;
+  const route = useRouteScope();
   const controller = useRead(inventoryControllerProvider);
   const { state } = useInventoryState(controller, props.scope);
   const s = useTheme().scheme;
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: s.surface.css }}>
       <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: s.surface.css, paddingTop: "env(safe-area-inset-top)" }}>
-        <Toolbar>
+        <Toolbar sx={{ gap: "4px" }}>
+          <IconButton edge="start" data-testid="inventory-review-back" aria-label={t.back} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
+            <ArrowBackRounded />
+          </IconButton>
           <Typography data-testid="inventory-review-title" noWrap sx={{ fontSize: 18, fontWeight: 600 }}>
             {t.yourInventory}
           </Typography>
