@@ -5,8 +5,26 @@ import { problem, problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
 import { page, receiptPageHtml } from "./receipt_page.ts";
+import type { SalesCursor } from "../stores/sales_store.ts";
 
 const SETTINGS = "business_settings.manage";
+const HISTORY = "sales.history";
+const COLOMBIA_OFFSET_MS = 5 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** The instant at which the Colombian calendar day holding `now` began. */
+function colombiaDayStart(now: number): number {
+  return Math.floor((now - COLOMBIA_OFFSET_MS) / DAY_MS) * DAY_MS + COLOMBIA_OFFSET_MS;
+}
+
+function salesCursor(order: "asc" | "desc", raw: unknown): SalesCursor {
+  if (raw === undefined) return order === "asc" ? { order, seq: 0 } : { order, at: null, seq: 0 };
+  const text = typeof raw === "string" ? raw : "";
+  if (order === "asc" && /^\d{1,15}$/.test(text)) return { order, seq: Number(text) };
+  const m = /^(\d{1,15})_(\d{1,15})$/.exec(text);
+  if (order === "desc" && m) return { order, at: Number(m[1]), seq: Number(m[2]) };
+  throw problem("invalid_cursor", "unknown cursor");
+}
 const NAME_MAX_CODE_POINTS = 40;
 const PAGE_LIMIT_MAX = 200;
 const RESERVED_METHOD_NAMES = ["cash", "efectivo"];
@@ -175,20 +193,23 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
     "/v1/sales",
     { config: { needs: needs.read("sales.view", "sales.quick_sale", "tabs.charge") } },
     inTransaction(state, (req) => {
-      const { tenantId } = guarded(req);
+      const { tenantId, employee } = guarded(req);
       const q = req.query as Record<string, unknown>;
       const limit =
         q.limit === undefined ? PAGE_LIMIT_MAX : typeof q.limit === "string" && /^\d{1,4}$/.test(q.limit) ? Math.min(Number(q.limit), PAGE_LIMIT_MAX) : NaN;
       if (!Number.isFinite(limit) || limit < 1) throw problems.badRequest("limit must be a whole number from 1");
-      const cursor = q.cursor === undefined ? 0 : typeof q.cursor === "string" && /^\d{1,15}$/.test(q.cursor) ? Number(q.cursor) : NaN;
-      if (!Number.isFinite(cursor)) throw problem("invalid_cursor", "unknown cursor");
+      const order = q.order === undefined ? "asc" : q.order;
+      if (order !== "asc" && order !== "desc") throw problems.badRequest("order must be asc or desc");
+      const cursor = salesCursor(order, q.cursor);
+      const from = instantQuery(q, "from");
+      const to = instantQuery(q, "to");
+      if (from !== null && to !== null && to < from) throw problems.badRequest("to must not be before from");
+      // Without the history right an employee reads today's sales only: nothing from before today's start.
+      if ((from === null || from < colombiaDayStart(state.now())) && !state.access.permissionsOf(employee).has(HISTORY)) {
+        throw problem("permission_denied", "the employee's profile allows today's sales only");
+      }
       const text = (key: string) => (typeof q[key] === "string" && q[key] !== "" ? (q[key] as string) : null);
-      return sales.salesPage(
-        tenantId,
-        { from: instantQuery(q, "from"), to: instantQuery(q, "to"), paymentMethod: text("paymentMethod"), tabId: text("tabId") },
-        limit,
-        cursor,
-      );
+      return sales.salesPage(tenantId, { from, to, paymentMethod: text("paymentMethod"), tabId: text("tabId") }, limit, cursor);
     }),
   );
 

@@ -46,14 +46,34 @@ describe("server sales", () => {
     const { sales, add } = storeAt({ t: PAID });
     for (let i = 0; i < 5; i++) add(`s${i}`, PAID + i * 60_000, { paymentMethod: i % 2 === 0 ? "cash" : "m1" });
     const none = { from: null, to: null, paymentMethod: null, tabId: null };
-    const p1 = sales.salesPage("t1", none, 2, 0);
+    const p1 = sales.salesPage("t1", none, 2, { order: "asc", seq: 0 });
     expect([p1.items.map((s) => s.id), p1.hasMore]).toEqual([["s0", "s1"], true]);
-    const p2 = sales.salesPage("t1", none, 2, Number(p1.nextCursor));
+    const p2 = sales.salesPage("t1", none, 2, { order: "asc", seq: Number(p1.nextCursor) });
     expect(p2.items.map((s) => s.id)).toEqual(["s2", "s3"]);
-    expect(sales.salesPage("t1", { ...none, from: PAID + 60_000, paymentMethod: "cash" }, 200, 0)).toEqual({
+    expect(sales.salesPage("t1", { ...none, from: PAID + 60_000, paymentMethod: "cash" }, 200, { order: "asc", seq: 0 })).toEqual({
       items: [expect.objectContaining({ id: "s2" }), expect.objectContaining({ id: "s4" })],
       nextCursor: null,
       hasMore: false,
     });
+  });
+
+  it("pages newest first by sale time, a later record first at the same time, the window's end included", () => {
+    const { sales, add } = storeAt({ t: PAID });
+    add("old", PAID - 60_000);
+    add("late-arrival", PAID + 120_000);
+    add("a", PAID);
+    add("b", PAID);
+    add("end", PAID + 180_000);
+    const window = { from: PAID - 60_000, to: PAID + 120_000, paymentMethod: null, tabId: null };
+    const ids: string[] = [];
+    let cursor: { order: "desc"; at: number | null; seq: number } = { order: "desc", at: null, seq: 0 };
+    for (;;) {
+      const p = sales.salesPage("t1", window, 2, cursor);
+      ids.push(...p.items.map((s) => s.id as string));
+      if (!p.hasMore) break;
+      const [at, seq] = p.nextCursor!.split("_").map(Number);
+      cursor = { order: "desc", at: at!, seq: seq! };
+    }
+    expect(ids).toEqual(["late-arrival", "b", "a", "old"]);
   });
 });

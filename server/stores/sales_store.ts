@@ -10,8 +10,12 @@ export interface SalesPage {
   hasMore: boolean;
 }
 
+/** Where a page starts: after a recorded place (ascending), or after a time and place (descending). */
+export type SalesCursor = { order: "asc"; seq: number } | { order: "desc"; at: number | null; seq: number };
+
 export interface SalesFilter {
   from: number | null;
+  /** Inclusive. */
   to: number | null;
   paymentMethod: string | null;
   tabId: string | null;
@@ -128,25 +132,33 @@ export class SalesStore {
 
   // ---- sales
 
-  /** One page of the business's sales in the order they were recorded; the cursor is the last one's place. */
-  salesPage(tenantId: string, filter: SalesFilter, limit: number, after: number): SalesPage {
-    const rows = this.store.all(
-      this.store.db.selectFrom("server_sales").select(["seq", "body"]).where("tenant_id", "=", tenantId).where("seq", ">", after).orderBy("seq"),
-    );
-    const matching: Array<{ seq: number; sale: Record<string, unknown> }> = [];
-    for (const r of rows) {
+  /**
+   * One page of the business's sales. Ascending: in the order they were recorded, the cursor the last one's
+   * place. Descending: newest first by the time of the sale (the later record first at the same time), the
+   * cursor that time and place, so sales recorded meanwhile never shift a page.
+   */
+  salesPage(tenantId: string, filter: SalesFilter, limit: number, after: SalesCursor): SalesPage {
+    const desc = after.order === "desc";
+    let query = this.store.db.selectFrom("server_sales").select(["seq", "body"]).where("tenant_id", "=", tenantId);
+    if (!desc) query = query.where("seq", ">", after.seq);
+    const matching: Array<{ seq: number; at: number; sale: Record<string, unknown> }> = [];
+    for (const r of this.store.all(query.orderBy("seq"))) {
       const sale = JSON.parse(r.body) as Record<string, unknown>;
       const at = Date.parse(String(sale.occurredAt));
       if (filter.from !== null && at < filter.from) continue;
-      if (filter.to !== null && at >= filter.to) continue;
+      if (filter.to !== null && at > filter.to) continue;
       if (filter.paymentMethod !== null && sale.paymentMethod !== filter.paymentMethod) continue;
       if (filter.tabId !== null && sale.tabId !== filter.tabId) continue;
-      matching.push({ seq: r.seq, sale });
-      if (matching.length > limit) break;
+      if (desc && after.at !== null && (at > after.at || (at === after.at && r.seq >= after.seq))) continue;
+      matching.push({ seq: r.seq, at, sale });
+      if (!desc && matching.length > limit) break;
     }
+    if (desc) matching.sort((a, b) => b.at - a.at || b.seq - a.seq);
     const hasMore = matching.length > limit;
     const page = matching.slice(0, limit);
-    return { items: page.map((m) => m.sale), nextCursor: hasMore ? String(page[page.length - 1]!.seq) : null, hasMore };
+    const last = page[page.length - 1];
+    const nextCursor = hasMore && last ? (desc ? `${last.at}_${last.seq}` : String(last.seq)) : null;
+    return { items: page.map((m) => m.sale), nextCursor, hasMore };
   }
 
   /**

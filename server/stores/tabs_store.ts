@@ -597,6 +597,7 @@ export class TabsStore {
           ...service,
           tabPart: null,
           deviceId: op.deviceId,
+          recordedBy: op.actorId ?? null,
           lines: lines.map((l) => ({
             productId: l.productId,
             productNameSnapshot: l.productNameSnapshot,
@@ -683,6 +684,7 @@ export class TabsStore {
           ...service,
           tabPart: part,
           deviceId: op.deviceId,
+          recordedBy: op.actorId ?? null,
           lines: resolved.map((r) => {
             const l = lines.get(r.lineId)!;
             return { productId: l.productId, productNameSnapshot: l.productNameSnapshot, unitPriceCop: l.unitPriceCop, quantity: wireOf(r.q) };
@@ -728,6 +730,7 @@ export class TabsStore {
             servicePercent: null,
             tabPart: null,
             deviceId: op.deviceId,
+            recordedBy: op.actorId ?? null,
             lines: lines.map((l) => ({
               productId: l.productId,
               productNameSnapshot: l.productNameSnapshot,
