@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { startOfLocalDayUtc } from "../../sales/application/sales_providers.ts";
 import {
   clampDate,
   colombiaDate,
@@ -67,6 +68,9 @@ describe("history periods in Colombia time", () => {
   });
 
   it("the device's zone takes no part: the date is read from the instant less five hours", () => {
+    for (const now of ["2026-12-17T04:59:59.999Z", "2026-12-17T05:00:00.000Z", "2027-01-01T00:30:00.000Z"]) {
+      expect(startOfLocalDayUtc(new Date(now))).toEqual(HistoryPeriod.today(new Date(now)).query(new Date(now)).from);
+    }
     expect(colombiaDate(new Date("2026-01-05T05:30:00.000Z"))).toEqual(d(2026, 1, 5));
     expect(colombiaDate(new Date("2026-01-05T04:30:00.000Z"))).toEqual(d(2026, 1, 4));
   });

@@ -25,9 +25,12 @@ export const salesRepositoryProvider = provider<SalesRepository>("salesRepositor
   return createSalesRepository(ref);
 });
 
-/** Local midnight of the instant's calendar day on this device, as a UTC instant. */
+const COLOMBIA_OFFSET_MS = 5 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** Midnight of the instant's business calendar day, counted in Colombia time whatever the device's zone. */
 export function startOfLocalDayUtc(instant: Date): Date {
-  return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
+  return new Date(Math.floor((instant.getTime() - COLOMBIA_OFFSET_MS) / DAY_MS) * DAY_MS + COLOMBIA_OFFSET_MS);
 }
 
 const emptyFeed: Subscribable<SalesFeed> = {
