@@ -5,6 +5,7 @@ import type { ExpenseTexts } from "./expense_texts.ts";
 import type { InventoryTexts } from "./inventory_texts.ts";
 import type { SettingsTexts } from "./settings_texts.ts";
 import type { AssistantTexts } from "./assistant_texts.ts";
+import type { HistoryTexts } from "./history_texts.ts";
 
 export { plural, pluralForm, type PluralForm } from "./plural.ts";
 
@@ -19,6 +20,7 @@ export interface AppLocalizations {
   readonly inventory: InventoryTexts;
   readonly settings: SettingsTexts;
   readonly assistant: AssistantTexts;
+  readonly history: HistoryTexts;
 
   /** Shown instead of the app while another tab holds the local database. */
   readonly databaseInUseTitle: string;

@@ -4,6 +4,7 @@ import { expenseTextsEn } from "./en_expenses.ts";
 import { inventoryTextsEn } from "./en_inventory.ts";
 import { settingsTextsEn } from "./en_settings.ts";
 import { assistantTextsEn } from "./en_assistant.ts";
+import { historyTextsEn } from "./en_history.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -17,6 +18,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly inventory = inventoryTextsEn;
   readonly settings = settingsTextsEn;
   readonly assistant = assistantTextsEn;
+  readonly history = historyTextsEn;
 
   readonly databaseInUseTitle = "Ombrel is already open";
   readonly databaseInUseBody = "The app is open in another tab or window. Close it and reload this page.";

@@ -4,6 +4,7 @@ import { expenseTextsEs } from "./es_expenses.ts";
 import { inventoryTextsEs } from "./es_inventory.ts";
 import { settingsTextsEs } from "./es_settings.ts";
 import { assistantTextsEs } from "./es_assistant.ts";
+import { historyTextsEs } from "./es_history.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -17,6 +18,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly inventory = inventoryTextsEs;
   readonly settings = settingsTextsEs;
   readonly assistant = assistantTextsEs;
+  readonly history = historyTextsEs;
 
   readonly databaseInUseTitle = "Ombrel ya está abierto";
   readonly databaseInUseBody = "La aplicación está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.";
