@@ -1,11 +1,9 @@
-// Stand-in for the sales history screen until it lands.
-import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { hasPermissionProvider, Permission } from "../../core/contracts/permissions.ts";
+import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 
-export function SalesHistoryScreen() {
-  return <SectionPlaceholder id="sales" />;
-}
+// The history and its detail load when the section is first shown, not with the first screen.
+const SalesHistoryScreen = lazyPage(() => import("./presentation/sales_history_screen.tsx").then((m) => m.SalesHistoryScreen));
 
 export const historyModule: FeatureModule = {
   name: "history",

@@ -1,0 +1,181 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../server/app.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+import type { ServerState } from "../server/state.ts";
+import { horizontalOverflow, launchBrowser, SCREENSHOT_DIR, startTestServer, touchTargets } from "./harness.ts";
+import { openApp, settled, shot, signIn, unlock } from "./shell_support.ts";
+
+let browser: Browser;
+beforeAll(async () => {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const TABLET = "tablet-barra";
+const BRUNO = "44444444-4444-4444-8444-444444444444";
+const MINUTE = 60_000;
+
+interface Line {
+  productId: string;
+  name: string;
+  quantity: string;
+  price: number;
+}
+
+/** Sales charged on another device of the business, pushed as its sync engine would. */
+async function sell(
+  server: RunningServer,
+  state: ServerState,
+  sales: Array<{ id: string; at: Date; actor: string; method?: [string, string]; tendered?: number; lines: Line[] }>,
+): Promise<void> {
+  const token = state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, TABLET).accessToken;
+  const operations = sales.map((s) => ({
+    operationId: `op-${s.id}`,
+    type: "tab.quick_sale",
+    occurredAt: s.at.toISOString(),
+    deviceId: TABLET,
+    actorId: s.actor,
+    payload: {
+      tabId: `tab-${s.id}`,
+      orderId: `order-${s.id}`,
+      saleId: s.id,
+      lines: s.lines.map((l, i) => ({
+        lineId: `l-${s.id}-${i}`,
+        productId: l.productId,
+        quantity: l.quantity,
+        unitPriceCop: l.price,
+        productNameSnapshot: l.name,
+      })),
+      paymentMethod: s.method?.[0] ?? "cash",
+      ...(s.method ? { paymentMethodName: s.method[1] } : {}),
+      ...(s.tendered !== undefined ? { tenderedCop: s.tendered } : {}),
+      receiptTokenHash: "0".repeat(64),
+    },
+  }));
+  const res = await fetch(`${server.url}/v1/sync/push`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID, "content-type": "application/json" },
+    body: JSON.stringify({ operations }),
+  });
+  const body = (await res.json()) as { results: Array<{ status: string }> };
+  expect(body.results.map((r) => r.status)).toEqual(sales.map(() => "accepted"));
+}
+
+const empanada = (quantity: string): Line => ({ productId: "p-empanada", name: "Empanada", quantity, price: 3_000 });
+const cafe = (quantity: string): Line => ({ productId: "p-cafe", name: "Café", quantity, price: 4_000 });
+const NEQUI: [string, string] = ["m-nequi", "Nequi"];
+
+async function fits(page: Page, name: string): Promise<void> {
+  await settled(page);
+  expect((await horizontalOverflow(page)).sticking, name).toEqual([]);
+  await shot(page, name);
+}
+
+const text = (page: Page, id: string) => page.getByTestId(id).first().textContent();
+
+describe("sales history", () => {
+  for (const lang of ["es", "en"] as const) {
+    describe(lang, () => {
+      let server: RunningServer;
+      let state: ServerState;
+      beforeAll(async () => {
+        state = seededState();
+        state.registerDevice({ tenantId: DEMO_TENANT_ID, deviceId: TABLET, secret: null, name: "Tableta barra", platform: "android" });
+        state.tx(() => state.addEmployee({ id: BRUNO, tenantId: DEMO_TENANT_ID, name: "Bruno Díaz", code: 2 }));
+        server = await startTestServer(state);
+        const now = Date.now();
+        await sell(server, state, [
+          { id: "h1", at: new Date(now - 40 * MINUTE), actor: DEMO_ADMIN_EMPLOYEE_ID, tendered: 20_000, lines: [empanada("2"), cafe("1"), empanada("1")] },
+          { id: "h2", at: new Date(now - 30 * MINUTE), actor: DEMO_ADMIN_EMPLOYEE_ID, method: NEQUI, lines: [cafe("1")] },
+          { id: "h3", at: new Date(now - 20 * MINUTE), actor: BRUNO, lines: [empanada("2")] },
+          { id: "h4", at: new Date(now - 10 * MINUTE), actor: BRUNO, method: NEQUI, lines: [cafe("2")] },
+          { id: "y1", at: new Date(now - 26 * 60 * MINUTE), actor: BRUNO, lines: [empanada("3")] },
+        ]);
+      });
+      afterAll(async () => {
+        await server?.close();
+      });
+
+      it("filters today's sales by person and payment method and opens a sale's detail, at 1280 and 390 px", async () => {
+        const page = await openApp(browser, server.url, { lang, width: 1280 });
+        await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+        await unlock(page, DEMO_PIN);
+        await page.getByTestId("nav-item-sales").click();
+        await page.getByTestId("sale-h1").waitFor();
+
+        for (const width of [1280, 390]) {
+          await page.setViewportSize({ width, height: 820 });
+          await settled(page);
+          const wide = width >= 840;
+          expect(await page.getByTestId("sales-history").getAttribute("data-layout")).toBe(wide ? "wide" : "narrow");
+          expect(await text(page, "history-total")).toBe("$ 31.000");
+          expect(await text(page, "history-counter-cash")).toContain("2");
+          await fits(page, `history-today-${lang}-${width}`);
+
+          // Bruno's sales, then only those he charged to Nequi.
+          await page.getByTestId("history-filter-employee").click();
+          await page.getByTestId(`history-filter-employee-${BRUNO}`).click();
+          await expect.poll(() => page.getByTestId("sale-h1").count()).toBe(0);
+          expect(await page.getByTestId("sale-h3").count()).toBe(1);
+          expect(await text(page, "history-total")).toBe("$ 14.000");
+          expect(await text(page, "sale-recorded-by-h4")).toContain("Bruno Díaz");
+          await page.getByTestId("history-counter-Nequi").click();
+          await expect.poll(() => page.getByTestId("sale-h3").count()).toBe(0);
+          expect(await text(page, "history-total")).toBe("$ 8.000");
+          expect(await page.getByTestId("history-counter-Nequi").getAttribute("aria-pressed")).toBe("true");
+          await fits(page, `history-filtered-${lang}-${width}`);
+
+          if (!wide) {
+            await page.getByTestId("history-view-summary").click();
+            await page.getByTestId("history-summary-sheet").waitFor();
+            expect(await text(page, "history-method-Nequi")).toBe("$ 8.000");
+            expect(await text(page, `history-person-${BRUNO}`)).toBe("$ 8.000");
+            await fits(page, `history-summary-${lang}-${width}`);
+            await page.keyboard.press("Escape");
+            await page.getByTestId("history-summary-sheet").waitFor({ state: "detached" });
+          } else {
+            expect(await text(page, "history-average")).toBe("$ 8.000");
+          }
+
+          await page.getByTestId("sale-h4").click();
+          await page.getByTestId("sale-detail-list").waitFor();
+          expect(await text(page, "sale-line-qty-0")).toBe("2 x Café");
+          expect(await text(page, "sale-detail-recorded-by")).toBe("Bruno Díaz");
+          expect(await page.getByTestId(wide ? "sale-detail-pane" : "sale-detail-dock").count()).toBe(1);
+          await fits(page, `history-detail-${lang}-${width}`);
+          await page.getByTestId("sale-detail-back").click();
+          await page.getByTestId("sale-detail-list").waitFor({ state: "detached" });
+
+          // Everyone again: the first sale groups its two empanada lines and shows the change given.
+          await page.getByTestId("history-filter-employee").click();
+          await page.getByTestId("history-filter-employee-all").click();
+          await page.getByTestId("sale-h1").click();
+          expect(await text(page, "sale-line-qty-0")).toBe("3 x Empanada");
+          expect(await text(page, "sale-line-total-0")).toBe("$ 9.000");
+          expect(await text(page, "sale-line-qty-1")).toBe("1 x Café");
+          expect(await text(page, "sale-received")).toBe("$ 20.000");
+          expect(await text(page, "sale-change")).toBe("$ 7.000");
+          expect(await text(page, "sale-total")).toBe("$ 13.000");
+          const small = (await touchTargets(page, "button")).filter((t) => t.height < 48 || t.width < 48);
+          expect(small, `targets at ${width}`).toEqual([]);
+          await fits(page, `history-detail-change-${lang}-${width}`);
+          await page.getByTestId("sale-detail-back").click();
+          await page.getByTestId("sale-detail-list").waitFor({ state: "detached" });
+        }
+
+        // Yesterday is read from the server.
+        await page.getByTestId("history-period-yesterday").click();
+        await page.getByTestId("sale-y1").waitFor();
+        expect(await page.getByTestId("sale-h1").count()).toBe(0);
+        expect(await text(page, "history-total")).toBe("$ 9.000");
+        await fits(page, `history-yesterday-${lang}-390`);
+        await page.close();
+      });
+    });
+  }
+});
