@@ -244,7 +244,7 @@ describe("the demo business", () => {
       await expect.poll(() => page.getByTestId("home-shell").getAttribute("data-layout")).toBe("rail");
       await page.getByTestId("nav-item-settings").waitFor({ state: "detached" });
       await page.getByTestId("open-sales").click();
-      await page.getByTestId("placeholder-sales").waitFor();
+      await page.getByTestId("sales-history").waitFor();
       expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
       await shot(page, `home-rail-${lang}-1280`);
 

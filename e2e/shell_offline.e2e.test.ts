@@ -39,7 +39,7 @@ describe("the installed app without its server", () => {
     server = null;
     await page.getByTestId("cash-needs-connection").waitFor();
     expect(await page.getByTestId("cash-needs-connection").textContent()).toBe("La caja necesita conexión a internet.");
-    await page.getByTestId("placeholder-sales").waitFor();
+    await page.getByTestId("sales-history").waitFor();
     await shot(page, "home-cash-fallback-es-1280");
     await page.getByTestId("switch-employee-quick").click();
     await page.getByTestId("employee-lock-screen").waitFor();

@@ -1,9 +1,25 @@
+import type { ComponentType } from "react";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { hasPermissionProvider, Permission } from "../../core/contracts/permissions.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
+import type { RangePicker } from "./presentation/history_range_dialog.tsx";
 
-// The history and its detail load when the section is first shown, not with the first screen.
-const SalesHistoryScreen = lazyPage(() => import("./presentation/sales_history_screen.tsx").then((m) => m.SalesHistoryScreen));
+type Screen = ComponentType<{ pickRange?: RangePicker }>;
+let loading: Promise<Screen> | null = null;
+const load = (): Promise<Screen> =>
+  (loading ??= import("./presentation/sales_history_screen.tsx").then(
+    (m) => m.SalesHistoryScreen,
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  ));
+
+// Not with the first screen, but fetched right after start: the sales section stands in for the
+// sections that need the server, so it must open after the server has gone away.
+void load().catch(() => undefined);
+
+const SalesHistoryScreen = lazyPage(load);
 
 export const historyModule: FeatureModule = {
   name: "history",

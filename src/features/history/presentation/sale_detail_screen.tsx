@@ -548,14 +548,7 @@ function moneyRows(sale: SaleSummary, t: ReturnType<typeof useAppLocalizations>[
   }
   if (sale.tenderedCop !== null && sale.changeCop !== null) {
     rows.push(<MoneyRow key="received" label={t.received} amount={formatCop(sale.tenderedCop)} testId="sale-received" />);
-    rows.push(
-      <MoneyRow
-        key="change"
-        label={sale.changeCop === 0 ? t.exactAmount : t.changeGiven}
-        amount={sale.changeCop === 0 ? "" : formatCop(sale.changeCop)}
-        testId="sale-change"
-      />,
-    );
+    rows.push(<MoneyRow key="change" label={t.changeGiven} amount={sale.changeCop === 0 ? t.exactAmount : formatCop(sale.changeCop)} testId="sale-change" />);
   }
   return rows;
 }
