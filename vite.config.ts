@@ -179,6 +179,8 @@ export default defineConfig({
               catalogPictures: "e2e/pages/catalog_pictures.html",
               documentImage: "e2e/pages/document_image.html",
               receiptQr: "e2e/pages/receipt_qr.html",
+              receiptPrint: "e2e/pages/receipt_print.html",
+              billing: "e2e/pages/billing.html",
             }
           : { main: "index.html", app: "src/main.tsx" },
     },

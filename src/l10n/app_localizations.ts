@@ -1,4 +1,5 @@
 import { AppLocalizationsEn } from "./en.ts";
+import type { ReceiptTexts } from "./receipt_texts.ts";
 import { AppLocalizationsEs } from "./es.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
 import type { ExpenseTexts } from "./expense_texts.ts";
@@ -21,6 +22,7 @@ export interface AppLocalizations {
   readonly settings: SettingsTexts;
   readonly assistant: AssistantTexts;
   readonly history: HistoryTexts;
+  readonly receipts: ReceiptTexts;
 
   /** Shown instead of the app while another tab holds the local database. */
   readonly databaseInUseTitle: string;

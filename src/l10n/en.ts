@@ -1,4 +1,5 @@
 import type { AppLocalizations } from "./app_localizations.ts";
+import { receiptTextsEn } from "./en_receipts.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
 import { expenseTextsEn } from "./en_expenses.ts";
 import { inventoryTextsEn } from "./en_inventory.ts";
@@ -19,6 +20,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly settings = settingsTextsEn;
   readonly assistant = assistantTextsEn;
   readonly history = historyTextsEn;
+  readonly receipts = receiptTextsEn;
 
   readonly databaseInUseTitle = "Ombrel is already open";
   readonly databaseInUseBody = "The app is open in another tab or window. Close it and reload this page.";

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from "./app_localizations.ts";
+import { receiptTextsEs } from "./es_receipts.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
 import { expenseTextsEs } from "./es_expenses.ts";
 import { inventoryTextsEs } from "./es_inventory.ts";
@@ -19,6 +20,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly settings = settingsTextsEs;
   readonly assistant = assistantTextsEs;
   readonly history = historyTextsEs;
+  readonly receipts = receiptTextsEs;
 
   readonly databaseInUseTitle = "Ombrel ya está abierto";
   readonly databaseInUseBody = "La aplicación está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.";

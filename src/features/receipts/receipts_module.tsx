@@ -1,12 +1,19 @@
 import { useEffect, type ReactNode } from "react";
+import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
 import { offlineCapableProvider } from "../../core/config/app_config.ts";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
+import { Permission } from "../../core/contracts/permissions.ts";
+import { receiptPrintButtonProvider } from "../../core/contracts/receipt_print.ts";
 import { receiptTokenStoreProvider, type ReceiptTokenStore } from "../../core/contracts/receipt_tokens.ts";
 import { appDatabaseProvider } from "../../core/local_db/app_database_provider.ts";
 import type { Ref } from "../../core/providers/index.ts";
 import { useContainer } from "../../core/providers/provider_scope.tsx";
+import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import { purgeExpiredReceiptTokens } from "./application/receipt_token_purge.ts";
 import { DbReceiptTokenStore, MemoryReceiptTokenStore } from "./data/receipt_token_store.ts";
+import { ReceiptPrintSlot } from "./presentation/receipt_print_button.tsx";
+
+const BillingScreen = lazyPage(() => import("./presentation/billing_screen.tsx").then((m) => m.BillingScreen));
 
 /** The database store in the offline-capable build, else one in memory for the life of the container. */
 export function createReceiptTokenStore(ref: Ref): ReceiptTokenStore {
@@ -24,6 +31,20 @@ function ReceiptTokenPurgeHost(props: { children: ReactNode }) {
 
 export const receiptsModule: FeatureModule = {
   name: "receipts",
-  overrides: [receiptTokenStoreProvider.overrideWith(createReceiptTokenStore)],
-  home: { signedInHosts: [ReceiptTokenPurgeHost] },
+  overrides: [receiptTokenStoreProvider.overrideWith(createReceiptTokenStore), receiptPrintButtonProvider.overrideWithValue(ReceiptPrintSlot)],
+  home: {
+    signedInHosts: [ReceiptTokenPurgeHost],
+    settingsEntries: [
+      {
+        key: "settings-billing",
+        order: 60,
+        permission: Permission.businessSettings,
+        icon: ReceiptLongOutlined,
+        title: (l) => l.receipts.billingHub[0],
+        subtitle: (l) => l.receipts.billingHub[1],
+        sensitive: true,
+        page: () => <BillingScreen />,
+      },
+    ],
+  },
 };

@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Snackbar from "@mui/material/Snackbar";
+import PrintOutlined from "@mui/icons-material/PrintOutlined";
+import type { ReceiptPrintSlotProps } from "../../../core/contracts/receipt_print.ts";
+import { useRead } from "../../../core/providers/provider_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import type { SaleSummary } from "../../sales/domain/sale.ts";
+import { saleReceiptServiceProvider } from "../application/receipt_service.ts";
+import { receiptTabInfoOf, type ReceiptTabInfo } from "../domain/receipt.ts";
+
+export interface ReceiptPrintButtonProps {
+  loadSale: () => Promise<SaleSummary | null>;
+  tabInfo?: ReceiptTabInfo | null;
+  compact?: boolean;
+  prominent?: boolean;
+}
+
+/** The one control that prints a sale's receipt; a second press while printing is ignored. */
+export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
+  const l10n = useAppLocalizations();
+  const service = useRead(saleReceiptServiceProvider);
+  const [busy, setBusy] = useState(false);
+  const [snack, setSnack] = useState<{ n: number; text: string } | null>(null);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const say = (text: string) => setSnack((s) => ({ n: (s?.n ?? 0) + 1, text }));
+
+  const press = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const sale = await props.loadSale();
+      if (sale === null) {
+        if (mounted.current) say(l10n.receipts.receiptNotOnDevice);
+        return;
+      }
+      if (props.tabInfo) await service.print(sale, props.tabInfo);
+      else await service.printSale(sale);
+    } catch {
+      if (mounted.current) say(l10n.receipts.printDialogFailed);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const icon = busy ? <CircularProgress size={18} thickness={4.5} sx={{ color: "inherit" }} data-testid="receipt-print-busy" /> : <PrintOutlined />;
+  const variant = props.prominent ? "contained" : props.compact ? "text" : "outlined";
+  return (
+    <>
+      <Button
+        variant={variant}
+        data-testid="receipt-print-button"
+        data-busy={busy}
+        disabled={busy}
+        startIcon={icon}
+        onClick={() => void press()}
+        sx={[{ minHeight: 48 }, props.prominent === true && { width: "100%", minHeight: 52 }]}
+      >
+        <Box component="span" sx={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          {l10n.receipts.printReceipt}
+        </Box>
+      </Button>
+      <Snackbar
+        key={snack?.n ?? 0}
+        open={snack !== null}
+        autoHideDuration={5000}
+        onClose={(_, reason) => reason !== "clickaway" && setSnack(null)}
+        message={<span data-testid="receipt-print-message">{snack?.text}</span>}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        sx={{ bottom: { xs: 88, sm: 24 } }}
+      />
+    </>
+  );
+}
+
+/** The binding of the print slot that screens before receipts show. */
+export function ReceiptPrintSlot(props: ReceiptPrintSlotProps) {
+  const tab = props.tab ? receiptTabInfoOf(props.tab.tab, props.tab.table) : null;
+  return (
+    <ReceiptPrintButton loadSale={props.loadSale as () => Promise<SaleSummary | null>} tabInfo={tab} compact={props.compact} prominent={props.prominent} />
+  );
+}
