@@ -170,7 +170,10 @@ describe("cash register", () => {
         await both(page, "close-done", lang);
         await page.getByTestId("cash-report-print").first().click();
         await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
-        expect(await page.evaluate(() => document.getElementById("cash-report-print-root")?.textContent ?? "")).toContain("Faltan $ 1.500");
+        // The report's PDF, rasterised into the print-only root; its text is checked where the PDF is built.
+        const root = page.locator("#receipt-print-root");
+        expect(await root.getAttribute("data-job")).toMatch(/^Reporte de caja /);
+        expect(await root.locator("img").count()).toBeGreaterThanOrEqual(1);
         await page.getByTestId("cash-done").first().click();
 
         // Closed: the register says so and offers the opening again; the report is among past shifts.

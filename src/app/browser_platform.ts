@@ -5,8 +5,6 @@ import { BrowserAppLifecycle } from "../core/platform/browser_app_lifecycle.ts";
 import { BrowserConnectivity } from "../core/platform/browser_connectivity.ts";
 import { connectivityProvider } from "../core/platform/connectivity.ts";
 import type { Override } from "../core/providers/index.ts";
-import { browserCashReportOutput } from "../features/cash/data/browser_cash_report_output.ts";
-import { cashReportOutputProvider } from "../features/cash/data/cash_report_printer.ts";
 import { osReceiptPrinterProvider } from "../features/receipts/application/receipt_service.ts";
 import { osReceiptPrinter } from "../features/receipts/data/browser_receipt_printer.ts";
 
@@ -17,7 +15,6 @@ export function browserPlatformOverrides(): Override[] {
     databaseHeldProvider.overrideWithValue(browserDatabaseHeld),
     appLifecycleProvider.overrideWith(() => new BrowserAppLifecycle()),
     connectivityProvider.overrideWith(() => new BrowserConnectivity()),
-    cashReportOutputProvider.overrideWithValue(browserCashReportOutput),
     osReceiptPrinterProvider.overrideWithValue(osReceiptPrinter),
   ];
 }

@@ -1,30 +1,26 @@
 import type { ProviderReader } from "../../../core/contracts/screen_access.ts";
 import { provider } from "../../../core/providers/index.ts";
-import { businessNameProvider } from "../../branding/application/business_logo_controller.ts";
-import { cashReportBlocks, cashReportJobName, type CashReportBlock } from "../domain/cash_report_document.ts";
+import { businessLogoProvider, businessNameProvider } from "../../branding/application/business_logo_controller.ts";
+import { receiptFontsProvider, receiptPrinterProvider, receiptServiceProvider } from "../../receipts/application/receipt_service.ts";
+import { cashReportJobName } from "../domain/cash_report_document.ts";
 import type { CashReport } from "../domain/cash_records.ts";
 
-/** Hands a laid-out report to the system's print service. */
-export interface CashReportOutput {
-  print(jobName: string, blocks: readonly CashReportBlock[]): Promise<void>;
-}
-
+/** Prints a closed shift's report on the receipt printer and paper. */
 export class CashReportPrinter {
-  constructor(
-    private readonly read: ProviderReader,
-    private readonly output: CashReportOutput,
-  ) {}
+  constructor(private readonly read: ProviderReader) {}
 
   async print(report: CashReport): Promise<void> {
+    const settings = await this.read.read(receiptServiceProvider).billing();
+    const paper = settings?.paperWidth ?? "mm80";
     const name = this.read.read(businessNameProvider);
-    await this.output.print(cashReportJobName(name), cashReportBlocks(report, name));
+    const fonts = await this.read.read(receiptFontsProvider.future);
+    // The report carries the logo whenever the business has one, whatever the receipt design says.
+    const logo = this.read.read(businessLogoProvider);
+    // The PDF writer loads with the first print, not with the app.
+    const { buildCashReportPdf } = await import("./cash_report_pdf.ts");
+    const bytes = await buildCashReportPdf(report, name, fonts, logo, paper);
+    await this.read.read(receiptPrinterProvider).printPdf(bytes, cashReportJobName(name), paper);
   }
 }
 
-export const cashReportOutputProvider = provider<CashReportOutput>("cashReportOutputProvider", () => ({
-  print: async () => {
-    throw new Error("no printer on this platform");
-  },
-}));
-
-export const cashReportPrinterProvider = provider<CashReportPrinter>("cashReportPrinterProvider", (ref) => new CashReportPrinter(ref.container, ref.watch(cashReportOutputProvider)));
+export const cashReportPrinterProvider = provider<CashReportPrinter>("cashReportPrinterProvider", (ref) => new CashReportPrinter(ref.container));

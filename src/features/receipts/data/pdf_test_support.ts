@@ -12,7 +12,7 @@ export function packagedFonts(): Promise<ReceiptFonts> {
 }
 
 export interface OpenedPdf {
-  pages: Array<{ width: number; height: number; lines: string[] }>;
+  pages: Array<{ width: number; height: number; lines: string[]; left: number; right: number; top: number }>;
   info: Record<string, unknown>;
 }
 
@@ -45,7 +45,15 @@ export async function openPdf(bytes: Uint8Array): Promise<OpenedPdf> {
       }
       return out.replace(/ +\| +/g, " | ").trim();
     };
-    pages.push({ width, height, lines: rows.map((r) => joined(r.parts)) });
+    const parts = rows.flatMap((r) => r.parts);
+    pages.push({
+      width,
+      height,
+      lines: rows.map((r) => joined(r.parts)),
+      left: Math.min(...parts.map((p) => p.x)),
+      right: Math.max(...parts.map((p) => p.x + p.w)),
+      top: Math.max(...rows.map((r) => r.y)),
+    });
   }
   const meta = await doc.getMetadata();
   await doc.destroy();

@@ -1,0 +1,27 @@
+import type { ReceiptFonts } from "../../../core/pdf/receipt_fonts.ts";
+import { renderDocument, type DocBlock } from "../../receipts/data/pdf_layout.ts";
+import type { BillingPaperWidth } from "../../receipts/domain/billing_settings.ts";
+import { LETTER_REPORT_COLUMN, receiptBaseSize, receiptPageFormat } from "../../receipts/domain/receipt_page_format.ts";
+import { cashReportBlocks } from "../domain/cash_report_document.ts";
+import type { CashReport } from "../domain/cash_records.ts";
+
+/** The shift report on the receipts' paper and look; a letter report continues on further sheets. */
+export async function buildCashReportPdf(
+  report: CashReport,
+  businessName: string,
+  fonts: ReceiptFonts,
+  logo: Uint8Array | null,
+  paperWidth: BillingPaperWidth,
+): Promise<Uint8Array> {
+  const format = receiptPageFormat(paperWidth);
+  const blocks: DocBlock[] = [...(logo !== null ? [{ kind: "logo" } as const] : []), ...cashReportBlocks(report, businessName)];
+  return renderDocument(blocks, {
+    format,
+    bodyWidth: paperWidth === "letter" ? LETTER_REPORT_COLUMN : format.printableWidth,
+    baseSize: receiptBaseSize(paperWidth),
+    fonts,
+    logo,
+    author: businessName,
+    title: `${businessName} - Reporte de caja`,
+  });
+}
