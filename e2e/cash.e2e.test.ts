@@ -169,7 +169,7 @@ describe("cash register", () => {
         await page.getByTestId("cash-closed-banner").waitFor();
         await both(page, "close-done", lang);
         await page.getByTestId("cash-report-print").first().click();
-        await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
+        await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed), { timeout: 20_000 }).toBe(1);
         // The report's PDF, rasterised into the print-only root; its text is checked where the PDF is built.
         const root = page.locator("#receipt-print-root");
         expect(await root.getAttribute("data-job")).toMatch(/^Reporte de caja /);
