@@ -2,6 +2,7 @@ import { AppLocalizationsEn } from "./en.ts";
 import type { ReceiptTexts } from "./receipt_texts.ts";
 import { AppLocalizationsEs } from "./es.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
+import type { CatalogAdminTexts } from "./catalog_admin_texts.ts";
 import type { ExpenseTexts } from "./expense_texts.ts";
 import type { InventoryTexts } from "./inventory_texts.ts";
 import type { SettingsTexts } from "./settings_texts.ts";
@@ -19,6 +20,7 @@ export interface AppLocalizations {
   readonly localeName: "es" | "en";
   readonly expenses: ExpenseTexts;
   readonly inventory: InventoryTexts;
+  readonly catalogAdmin: CatalogAdminTexts;
   readonly settings: SettingsTexts;
   readonly assistant: AssistantTexts;
   readonly history: HistoryTexts;

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from "./app_localizations.ts";
 import { receiptTextsEn } from "./en_receipts.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
+import { catalogAdminTextsEn } from "./en_catalog_admin.ts";
 import { expenseTextsEn } from "./en_expenses.ts";
 import { inventoryTextsEn } from "./en_inventory.ts";
 import { settingsTextsEn } from "./en_settings.ts";
@@ -17,6 +18,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = "en" as const;
   readonly expenses = expenseTextsEn;
   readonly inventory = inventoryTextsEn;
+  readonly catalogAdmin = catalogAdminTextsEn;
   readonly settings = settingsTextsEn;
   readonly assistant = assistantTextsEn;
   readonly history = historyTextsEn;

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from "./app_localizations.ts";
 import { receiptTextsEs } from "./es_receipts.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
+import { catalogAdminTextsEs } from "./es_catalog_admin.ts";
 import { expenseTextsEs } from "./es_expenses.ts";
 import { inventoryTextsEs } from "./es_inventory.ts";
 import { settingsTextsEs } from "./es_settings.ts";
@@ -17,6 +18,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly localeName = "es" as const;
   readonly expenses = expenseTextsEs;
   readonly inventory = inventoryTextsEs;
+  readonly catalogAdmin = catalogAdminTextsEs;
   readonly settings = settingsTextsEs;
   readonly assistant = assistantTextsEs;
   readonly history = historyTextsEs;

@@ -1,15 +1,13 @@
-// The catalog core; the administration screens are still a stand-in.
 import { catalogSyncErrorProvider } from "../../core/contracts/catalog_sync.ts";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { hasPermissionProvider, Permission } from "../../core/contracts/permissions.ts";
-import { SectionPlaceholder } from "../home/presentation/section_placeholder.tsx";
+import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import { catalogPullTaskProvider, catalogSyncControllerProvider } from "./application/catalog_providers.ts";
 
 export { catalogPullTaskProvider, catalogSyncControllerProvider };
 
-export function CatalogAdminScreen() {
-  return <SectionPlaceholder id="catalog" />;
-}
+// The administration screens load when the section is first shown, not with the first screen.
+const CatalogAdminScreen = lazyPage(() => import("./presentation/catalog_admin_screen.tsx").then((m) => m.CatalogAdminScreen));
 
 const catalogSyncError = catalogSyncControllerProvider.select((s) => s.error ?? null);
 

@@ -1,0 +1,210 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../server/app.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
+import { demoProductId } from "../server/seed_catalog.ts";
+import { horizontalOverflow, launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
+import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openCatalog(lang: Lang, width: number): Promise<Page> {
+  const page = await openApp(browser, server.url, { lang, width });
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await unlock(page, DEMO_PIN);
+  if (width >= 840) await page.getByTestId("nav-item-catalog").click();
+  else {
+    await page.getByTestId("open-more").click();
+    await page.getByTestId("more-catalog").click();
+  }
+  await page.getByTestId("catalog-screen").waitFor();
+  await page.getByTestId("catalog-list").waitFor();
+  return page;
+}
+
+const message = (page: Page) => page.locator('[data-testid="catalog-message"]:visible');
+
+/** Picks an option of one of the form's drop-downs. */
+async function choose(page: Page, field: string, optionId: string): Promise<void> {
+  await page.getByTestId(field).locator("xpath=..").click();
+  await page.getByTestId(`${field}-option-${optionId}`).click();
+}
+
+async function pngOf(page: Page, color: string): Promise<Buffer> {
+  return Buffer.from(
+    await page.evaluate(async (fill) => {
+      const canvas = new OffscreenCanvas(320, 240);
+      const g = canvas.getContext("2d")!;
+      g.fillStyle = fill;
+      g.fillRect(0, 0, 320, 240);
+      return [...new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer())];
+    }, color),
+  );
+}
+
+const ids = async (page: Page) =>
+  page.locator('[data-testid^="product-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")!.slice("product-row-".length)));
+
+describe("catalog administration in the browser", () => {
+  it("creates a product with a picture and a recipe, which a second device pulls after the live stream's delay (en, 1280 px)", async () => {
+    const other = await openApp(browser, server.url, { lang: "en", width: 1280 });
+    await signIn(other, DEMO_EMAIL, DEMO_PASSWORD);
+    await unlock(other, DEMO_PIN);
+    // The second device has no selling grid here yet: what it pulls into its local catalog is what it shows there.
+    const pulled = new Promise<void>((resolve) => {
+      other.on("response", (r) => {
+        if (!r.url().includes("/v1/catalog/products?") || r.request().method() !== "GET") return;
+        void r.text().then(
+          (body) => body.includes("Arepa de choclo") && resolve(),
+          () => undefined,
+        );
+      });
+    });
+
+    const page = await openCatalog("en", 1280);
+    // Only the window in front runs its animations.
+    await page.bringToFront();
+    expect(await page.getByTestId("catalog-screen").getAttribute("data-layout")).toBe("wide");
+    await page.getByTestId("catalog-summary").waitFor();
+    await shot(page, "catalog-summary-en-1280");
+    await page.getByTestId("new-product").click();
+    await page.getByTestId("product-form").waitFor();
+    expect(await page.getByTestId("product-form").getAttribute("data-presentation")).toBe("pane");
+    await page.getByTestId("product-name-field").fill("Arepa de choclo");
+
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByTestId("product-image-pick").click()]);
+    await chooser.setFiles({ name: "arepa.png", mimeType: "image/png", buffer: await pngOf(page, "#F2A93B") });
+    await page.getByTestId("framing-use").click();
+    await page.getByTestId("product-image-preview").waitFor();
+
+    await choose(page, "product-category-field", "55555555-0000-4000-8000-000000000001");
+    await page.getByTestId("recipe-add").click();
+    await page.getByTestId("recipe-row-0-component").click();
+    await page.getByTestId("recipe-picker-search").fill("arroz");
+    await page.getByTestId(`recipe-picker-option-${demoProductId(900)}`).click();
+    await page.getByTestId("recipe-row-0-quantity").fill("0.25");
+    await page.getByTestId("product-price-field").fill("8.000");
+
+    // Nothing chosen for the unit: the form says so and saves nothing.
+    await page.getByTestId("product-save").click();
+    await page.getByText("Sale unit is required").waitFor();
+    await choose(page, "product-sale-unit-field", "77777777-0000-4000-8000-000000000003");
+    await shot(page, "catalog-form-en-1280");
+
+    // No tax on a business responsible for Impoconsumo: the advice suggests it, and Fix picks it.
+    await page.getByTestId("product-save").click();
+    await page.getByTestId("tax-advice-unassigned_responsible").waitFor();
+    // The form is saving behind the dialog, so its spinner never settles: the dialog's own entrance is waited out.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/catalog-tax-advice-en-1280.png` });
+    await page.getByTestId("tax-advice-fix").click();
+    await expect.poll(() => page.getByTestId("product-tax-field").inputValue()).toBe("66666666-0000-4000-8000-000000000002");
+    await page.getByTestId("product-save").click();
+    await page.getByTestId("product-saved").waitFor();
+    expect(await page.getByText("Edit product").count()).toBe(1);
+
+    const created = server.state.catalog.products("11111111-1111-4111-8111-111111111111").find((p) => p.name === "Arepa de choclo")!;
+    expect([created.price_cop, JSON.parse(created.recipe), created.image_hash !== null]).toEqual([
+      8000,
+      [{ componentId: demoProductId(900), quantity: "0.25" }],
+      true,
+    ]);
+    await page.getByTestId(`product-row-${created.id}`).waitFor();
+    await page.getByTestId(`product-thumb-${created.id}`).locator("canvas, img").first().waitFor();
+    await pulled;
+    await other.close();
+    await page.close();
+  });
+
+  it("says so when another device changed the product first, and reloads it (es, 1280 px)", async () => {
+    const id = demoProductId(3);
+    const [a, b] = [await openCatalog("es", 1280), await openCatalog("es", 1280)];
+    for (const p of [a, b]) {
+      await p.getByTestId(`product-row-${id}`).click();
+      await p.getByTestId("product-form").waitFor();
+    }
+    await a.getByTestId("product-price-field").fill("6.500");
+    await a.getByTestId("product-save").click();
+    // The stored tax is fine for the business: no advice, the product is saved.
+    await a.getByTestId("product-saved").waitFor();
+
+    await b.getByTestId("product-price-field").fill("7.000");
+    await b.getByTestId("product-save").click();
+    await expect.poll(() => b.getByTestId("form-error").textContent()).toBe("Este producto cambió en otro dispositivo. Recargue.");
+    await shot(b, "catalog-conflict-es-1280");
+    await b.getByTestId("form-reload").click();
+    await expect.poll(() => b.getByTestId("product-price-field").inputValue()).toBe("6.500");
+    expect(await b.getByTestId("form-error").count()).toBe(0);
+    await a.close();
+    await b.close();
+  });
+
+  it("archives a product and takes it back with undo (es, 1280 px)", async () => {
+    const id = demoProductId(5);
+    const page = await openCatalog("es", 1280);
+    await page.getByTestId(`product-row-${id}`).click();
+    await page.getByTestId(`archive-${id}`).click();
+    await page.getByTestId("confirm-archive").click();
+    await expect.poll(() => message(page).textContent()).toBe("Tamal tolimense archivado");
+    await page.getByTestId("catalog-summary").waitFor();
+    expect(await ids(page)).not.toContain(id);
+    await shot(page, "catalog-archived-es-1280");
+    await page.getByTestId("catalog-message-action").click();
+    await expect.poll(async () => (await ids(page)).includes(id)).toBe(true);
+    await page.close();
+  });
+
+  it("keeps the form's edits when the width changes: a pane at 1280 px, full screen at 390 px, a route on a phone (en and es)", async () => {
+    const id = demoProductId(6);
+    const page = await openCatalog("en", 1280);
+    await page.getByTestId(`product-row-${id}`).click();
+    await page.getByTestId("product-name-field").fill("Chocolate santafereño");
+    await page.getByTestId("product-sku-field").fill("CHO-1");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => page.getByTestId("catalog-screen").getAttribute("data-layout")).toBe("narrow");
+    expect(await page.getByTestId("product-name-field").inputValue()).toBe("Chocolate santafereño");
+    expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+    await shot(page, "catalog-pane-narrowed-en-390");
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(() => page.getByTestId("catalog-screen").getAttribute("data-layout")).toBe("wide");
+    expect([await page.getByTestId("product-name-field").inputValue(), await page.getByTestId("product-sku-field").inputValue()]).toEqual([
+      "Chocolate santafereño",
+      "CHO-1",
+    ]);
+    // Leaving with edits asks first.
+    await page.getByTestId("product-pane-close").click();
+    await page.getByTestId("unsaved-discard").click();
+    await page.getByTestId("catalog-summary").waitFor();
+    await page.close();
+
+    for (const lang of ["es", "en"] as const) {
+      const phone = await openCatalog(lang, 390);
+      await shot(phone, `catalog-list-${lang}-390`);
+      await phone.getByTestId(`product-row-${id}`).click();
+      await phone.getByTestId("product-form").waitFor();
+      expect(await phone.getByTestId("product-form").getAttribute("data-presentation")).toBe("route");
+      expect(await horizontalOverflow(phone)).toMatchObject({ sticking: [] });
+      await shot(phone, `catalog-form-${lang}-390`);
+      await phone.close();
+    }
+    const es = await openCatalog("es", 1280);
+    await es.getByTestId(`product-row-${id}`).click();
+    await es.getByTestId("product-form").waitFor();
+    await shot(es, "catalog-form-es-1280");
+    await es.getByTestId("manage-categories").click();
+    await es.getByTestId("categories-search").waitFor();
+    await shot(es, "catalog-categories-es-1280");
+    await es.close();
+  });
+});

@@ -1,0 +1,686 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import MenuItem from "@mui/material/MenuItem";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import AddPhotoAlternateRounded from "@mui/icons-material/AddPhotoAlternateRounded";
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
+import { formatCop } from "../../../core/values/money.ts";
+import { localizeMessage } from "../../../l10n/server_labels.ts";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { FramedImagePreview } from "../../../ui/image/framed_image_preview.tsx";
+import { appFieldDecoration, catalogLinkStyle, catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
+import { SectionCard } from "../../../ui/widgets/section_status.tsx";
+import type { Product, ProductKind } from "../domain/product.ts";
+import { ProductThumbnail, ResolvedProductImage } from "./product_thumbnail.tsx";
+import type { ProductImageSource } from "../domain/ports.ts";
+import { CategoryBadge, CategoryLabels } from "./category_visuals.tsx";
+import { FORM_SECTIONS, RECIPE_MAX_ROWS, type FormSection, type FormReferences, type ProductFormModel } from "./product_form_model.ts";
+
+export type ProductFormPresentation = "route" | "pane";
+
+/** What the host gives the form; the model holds every edit. */
+export interface ProductFormViewProps {
+  model: ProductFormModel;
+  presentation: ProductFormPresentation;
+  refs: FormReferences;
+  imageSource: ProductImageSource | null;
+  saved: boolean;
+  onSave: () => void;
+  onClose: (() => void) | null;
+  onDiscard: (() => void) | null;
+  onArchive: ((p: Product) => void) | null;
+  onRestore: ((p: Product) => void) | null;
+  onReload: () => void;
+  onPickImage: () => void;
+  onAdjustImage: () => void;
+  onEnlargeImage: () => void;
+  onPickIngredient: (rowKey: number) => void;
+  onManage: (what: "categories" | "taxes" | "saleUnits") => void;
+}
+
+export function useModel(model: ProductFormModel): number {
+  return useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
+}
+
+/** The product form: four section cards in a pane beside the list, or in a route of its own. */
+export function ProductFormView(props: ProductFormViewProps) {
+  const { model: m, refs } = props;
+  useModel(m);
+  const theme = useTheme();
+  const s = theme.scheme;
+  const l10n = useAppLocalizations();
+  const t = l10n.catalogAdmin;
+  const sections = useRef(new Map<FormSection, HTMLElement | null>());
+  const product = m.current;
+  const dirty = m.isDirty(refs);
+  const failure = m.serverFailure;
+  const cardFailure = failure && failure.field === null ? failure : null;
+  const fieldFailure = (field: string) => (failure?.field === field ? localizeMessage(l10n, failure.detail) : null);
+
+  useEffect(() => {
+    if (!m.reveal) return;
+    const el = sections.current.get(m.reveal.section);
+    el?.scrollIntoView({ block: "start", behavior: window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ? "auto" : "smooth" });
+  }, [m.reveal]);
+
+  const field = (
+    key: string,
+    label: string,
+    value: string,
+    onChange: (v: string) => void,
+    error: string | null,
+    o: { helper?: string | null; multiline?: boolean; numeric?: boolean; prefix?: string; suffix?: string; disabled?: boolean } = {},
+  ) => {
+    const deco = appFieldDecoration(theme, { label, error, helper: o.helper ?? null });
+    return (
+      <TextField
+        {...deco}
+        fullWidth
+        value={value}
+        disabled={m.saving || o.disabled}
+        multiline={o.multiline}
+        minRows={o.multiline ? 2 : undefined}
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={{
+          ...deco.slotProps,
+          htmlInput: { "data-testid": key, inputMode: o.numeric ? "numeric" : undefined, "aria-label": label },
+          input: {
+            startAdornment: o.prefix ? <Typography sx={{ marginRight: "4px", color: s.onSurfaceVariant.css }}>{o.prefix}</Typography> : undefined,
+            endAdornment: o.suffix ? <Typography sx={{ color: s.onSurfaceVariant.css }}>{o.suffix}</Typography> : undefined,
+          },
+        }}
+      />
+    );
+  };
+
+  const select = <T extends { id: string }>(
+    key: string,
+    label: string,
+    items: readonly T[],
+    value: string | null,
+    name: (i: T) => ReactNode,
+    onChange: (id: string) => void,
+    error: string | null,
+    manage: () => void,
+    manageKey: string,
+  ) => {
+    const deco = appFieldDecoration(theme, { label, error });
+    return (
+      <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
+        <TextField
+          {...deco}
+          select
+          fullWidth
+          value={value ?? ""}
+          disabled={m.saving}
+          onChange={(e) => onChange(e.target.value)}
+          slotProps={{ ...deco.slotProps, htmlInput: { "data-testid": key, "aria-label": label } }}
+        >
+          {items.map((i) => (
+            <MenuItem key={i.id} value={i.id} data-testid={`${key}-option-${i.id}`}>
+              {name(i)}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Button data-testid={manageKey} disabled={m.saving} onClick={manage} sx={{ ...catalogLinkStyle(theme), minHeight: 48, flexShrink: 0 }}>
+          {t.manage}
+        </Button>
+      </Box>
+    );
+  };
+
+  // ---- cards
+
+  const categoryId = m.categoryId(refs);
+  const hasPicture = m.newImage !== null || (!m.removeImage && product?.imageMasterHash != null);
+  const imageError = m.imageProblem
+    ? m.imageProblem === "fileTooLarge"
+      ? t.fileTooLarge
+      : t.unsupportedFile
+    : m.imageFailure
+      ? localizeMessage(l10n, m.imageFailure.detail)
+      : fieldFailure("image");
+  const pictureZone = (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
+      <Tooltip title={hasPicture ? t.viewLarger : t.chooseImage}>
+        <Box
+          component="button"
+          type="button"
+          data-testid={hasPicture ? "product-image-enlarge" : "product-image-zone"}
+          aria-label={hasPicture ? t.viewLarger : t.chooseImage}
+          disabled={!hasPicture && m.saving}
+          onClick={() => (hasPicture ? props.onEnlargeImage() : m.saving ? undefined : props.onPickImage())}
+          sx={{
+            width: 116,
+            height: 116,
+            borderRadius: "12px",
+            overflow: "hidden",
+            border: `1px solid ${s.outlineVariant.css}`,
+            backgroundColor: s.surfaceContainerHighest.css,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            padding: 0,
+            cursor: "pointer",
+          }}
+        >
+          {m.newImage ? (
+            <Box data-testid="product-image-preview">
+              <FramedImagePreview bytes={m.newImage.bytes} crop={m.newImage.crop} width={116} aspect={4 / 3} />
+            </Box>
+          ) : hasPicture && product ? (
+            <Box data-testid="product-image-preview">
+              <ResolvedProductImage
+                productId={product.id}
+                hash={product.imageMasterHash}
+                inline={product.image}
+                source={props.imageSource}
+                builder={(bytes) => <ProductThumbnail bytes={bytes} size={116} />}
+              />
+            </Box>
+          ) : (
+            <AddPhotoAlternateRounded data-testid="product-image-placeholder" sx={{ fontSize: 40, color: s.onSurfaceVariant.css }} />
+          )}
+        </Box>
+      </Tooltip>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px" }}>
+        <Tooltip title={t.chooseImage}>
+          <span>
+            <Button data-testid="product-image-pick" aria-label={t.chooseImage} disabled={m.saving} onClick={props.onPickImage} sx={catalogLinkStyle(theme)}>
+              {hasPicture ? t.change : t.chooseImage}
+            </Button>
+          </span>
+        </Tooltip>
+        {m.newImage && (
+          <Tooltip title={t.adjustFraming}>
+            <span>
+              <Button
+                data-testid="product-image-adjust"
+                aria-label={t.adjustFraming}
+                disabled={m.saving}
+                onClick={props.onAdjustImage}
+                sx={catalogLinkStyle(theme)}
+              >
+                {t.adjust}
+              </Button>
+            </span>
+          </Tooltip>
+        )}
+        {hasPicture && (
+          <Tooltip title={t.removeImage}>
+            <span>
+              <Button
+                data-testid="product-image-remove"
+                aria-label={t.removeImage}
+                disabled={m.saving}
+                onClick={() => m.removePicture()}
+                sx={catalogLinkStyle(theme)}
+              >
+                {t.remove}
+              </Button>
+            </span>
+          </Tooltip>
+        )}
+      </Box>
+      {m.imageFailure && (
+        <Typography data-testid="product-image-notice" sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>
+          {t.imageNotice}
+        </Typography>
+      )}
+      {imageError && (
+        <Typography data-testid="product-image-error" sx={{ fontSize: 12.5, color: s.error.css }}>
+          {imageError}
+        </Typography>
+      )}
+    </Box>
+  );
+
+  const productCard = (
+    <Box sx={{ display: "flex", gap: "16px", flexWrap: "wrap" }}>
+      {pictureZone}
+      <Box sx={{ flex: "1 1 220px", display: "flex", flexDirection: "column", gap: "12px" }}>
+        {field("product-name-field", t.name, m.name, (v) => m.update({ name: v }), localizeMessage(l10n, m.errors.name) ?? fieldFailure("name"))}
+        {select(
+          "product-category-field",
+          t.category,
+          refs.categories,
+          categoryId,
+          (c) => (
+            <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+              <CategoryBadge icon={c.icon} color={c.color} size={20} />
+              {CategoryLabels.categoryName(l10n, c)}
+            </Box>
+          ),
+          (id) => {
+            m.chosenCategoryId = id;
+            m.errors = m.errors.without({ category: true });
+            m.changed();
+          },
+          localizeMessage(l10n, m.errors.category) ?? fieldFailure("categoryId"),
+          () => props.onManage("categories"),
+          "manage-categories-link",
+        )}
+      </Box>
+    </Box>
+  );
+
+  const kindCard = (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+      <ToggleButtonGroup
+        exclusive
+        data-testid="product-kind"
+        value={m.kind}
+        disabled={m.saving}
+        onChange={(_, v: ProductKind | null) => {
+          if (v && !(m.kind === "prepared" && m.rows.length > 0)) m.update({ kind: v });
+        }}
+        sx={{ flexWrap: "wrap" }}
+      >
+        {(["prepared", "resale", "supply"] as const).map((k) => (
+          <ToggleButton
+            key={k}
+            value={k}
+            data-testid={`product-kind-${k}`}
+            disabled={m.saving || (m.kind === "prepared" && m.rows.length > 0 && k !== "prepared")}
+            sx={{ minHeight: 48, paddingInline: "16px" }}
+          >
+            {k === "prepared" ? t.kindPrepared : k === "resale" ? t.kindResale : t.kindSupply}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <Typography data-testid="product-kind-help" sx={{ fontSize: 12.5, color: fieldFailure("kind") ? s.error.css : s.onSurfaceVariant.css }}>
+        {fieldFailure("kind") ?? (m.kind === "prepared" && m.rows.length > 0 ? t.kindLocked : t.kindHelp[m.kind])}
+      </Typography>
+      {m.kind === "prepared" && (
+        <RecipeEditor
+          model={m}
+          refs={refs}
+          onPick={props.onPickIngredient}
+          error={localizeMessage(l10n, m.errors.recipe) ?? (m.recipeFailure ? localizeMessage(l10n, m.recipeFailure.detail) : fieldFailure("recipe"))}
+        />
+      )}
+    </Box>
+  );
+
+  const taxId = m.taxId(refs);
+  const costLine = m.markupOutOfRange
+    ? t.markupOutOfRange
+    : !m.costLoaded
+      ? t.costLoading
+      : m.costBasis === null
+        ? t.costNone
+        : /^0+(\.0+)?$/.test(m.costBasis)
+          ? t.costZero
+          : t.cost(costAmount(m.costBasis));
+  const saleCard = (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+      {m.kind !== "supply" && (
+        <>
+          <Box sx={{ display: "flex", gap: "12px", flexWrap: "wrap" }}>
+            <Box sx={{ flex: "2 1 180px" }}>
+              {field(
+                "product-price-field",
+                t.price,
+                m.price,
+                (v) => m.setPrice(v.replace(/[^0-9.]/g, ""), refs),
+                localizeMessage(l10n, m.errors.price) ?? fieldFailure("priceCop"),
+                {
+                  helper: m.price.trim() === "" ? t.priceHint : null,
+                  numeric: true,
+                  prefix: "$",
+                },
+              )}
+            </Box>
+            <Box sx={{ flex: "1 1 120px" }}>
+              {field("product-margin-field", t.markup, m.margin, (v) => m.setMargin(v, refs), fieldFailure("targetMarginPct"), {
+                numeric: true,
+                suffix: "%",
+                disabled: !m.canEditMarkup(refs),
+              })}
+            </Box>
+          </Box>
+          <Typography data-testid="product-markup-description" sx={{ fontSize: 12.5, color: m.markupOutOfRange ? s.error.css : s.onSurfaceVariant.css }}>
+            {costLine}
+          </Typography>
+        </>
+      )}
+      {select(
+        "product-tax-field",
+        t.tax,
+        refs.taxes,
+        taxId,
+        (x) => (x.isDefault ? t.noTax : x.name),
+        (id) => m.chooseTax(id, refs),
+        fieldFailure("taxId"),
+        () => props.onManage("taxes"),
+        "manage-taxes-link",
+      )}
+      {select(
+        "product-sale-unit-field",
+        t.saleUnit,
+        refs.saleUnits,
+        m.saleUnitId(refs),
+        (u) => (u.isDefault ? t.unassignedUnit : u.abbreviation ? `${u.name} (${u.abbreviation})` : u.name),
+        (id) => {
+          m.chosenSaleUnitId = id;
+          m.errors = m.errors.without({ saleUnit: true });
+          m.changed();
+        },
+        localizeMessage(l10n, m.errors.saleUnit) ?? fieldFailure("saleUnitId"),
+        () => props.onManage("saleUnits"),
+        "manage-sale-units-link",
+      )}
+      {m.kind !== "supply" && (
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 48 }}>
+          <Typography>{t.available}</Typography>
+          <Switch
+            checked={m.available}
+            disabled={m.saving}
+            onChange={(_, v) => m.update({ available: v })}
+            slotProps={{ input: { "aria-label": t.available, ...({ "data-testid": "product-available-switch" } as object) } }}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+
+  const detailsCard = (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+      {field("product-sku-field", t.sku, m.sku, (v) => m.update({ sku: v }), localizeMessage(l10n, m.errors.sku) ?? fieldFailure("sku"))}
+      {field(
+        "product-barcode-field",
+        t.barcode,
+        m.barcode,
+        (v) => m.update({ barcode: v }),
+        localizeMessage(l10n, m.errors.barcode) ?? fieldFailure("barcode"),
+        { numeric: true },
+      )}
+      {field(
+        "product-description-field",
+        t.description,
+        m.description,
+        (v) => m.update({ description: v }),
+        localizeMessage(l10n, m.errors.description) ?? fieldFailure("description"),
+        { multiline: true },
+      )}
+    </Box>
+  );
+
+  const cards: Record<FormSection, [string, ReactNode]> = {
+    product: [t.sectionProduct, productCard],
+    kind: [t.sectionKind, kindCard],
+    sale: [t.sectionSale, saleCard],
+    details: [t.sectionDetails, detailsCard],
+  };
+  const column = (
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        gap: "12px",
+        padding: "16px",
+        maxWidth: 720,
+        width: "100%",
+        marginInline: "auto",
+        boxSizing: "border-box",
+      }}
+    >
+      {FORM_SECTIONS.map((section) => (
+        <Box
+          key={section}
+          ref={(el: HTMLElement | null) => void sections.current.set(section, el)}
+          data-testid={`section-${section}`}
+          sx={{ scrollMarginTop: "8px" }}
+        >
+          <SectionCard title={cards[section][0]}>{cards[section][1]}</SectionCard>
+        </Box>
+      ))}
+    </Box>
+  );
+
+  const errorCard = cardFailure && (
+    <Box
+      sx={{
+        margin: "12px 16px 0",
+        padding: "12px 16px",
+        borderRadius: "12px",
+        backgroundColor: s.errorContainer.css,
+        color: s.onErrorContainer.css,
+        display: "flex",
+        alignItems: "center",
+        gap: "8px",
+      }}
+    >
+      <Typography data-testid="form-error" sx={{ flex: 1, fontSize: 14 }}>
+        {localizeMessage(l10n, cardFailure.detail)}
+      </Typography>
+      {cardFailure.kind === "stale" && (
+        <Button data-testid="form-reload" disabled={m.saving} onClick={props.onReload} sx={{ color: "inherit", minHeight: 48 }}>
+          {t.reload}
+        </Button>
+      )}
+    </Box>
+  );
+  const saveLabel = m.saving ? <CircularProgress size={18} thickness={4} sx={{ color: "inherit" }} /> : t.save;
+  const title = product ? t.editProduct : t.newProduct;
+  const archiveButton =
+    product && !product.archived && props.onArchive ? (
+      <Button data-testid={`archive-${product.id}`} disabled={m.saving} onClick={() => props.onArchive!(product)} sx={{ color: s.error.css, minHeight: 48 }}>
+        {t.archive}
+      </Button>
+    ) : product && product.archived && props.onRestore ? (
+      <Button data-testid={`restore-${product.id}`} disabled={m.saving} onClick={() => props.onRestore!(product)} sx={{ minHeight: 48 }}>
+        {t.restore}
+      </Button>
+    ) : null;
+
+  if (props.presentation === "pane") {
+    return (
+      <Box data-testid="product-form" data-presentation="pane" sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
+        <Box
+          sx={{
+            minHeight: 58,
+            display: "flex",
+            alignItems: "center",
+            flexWrap: "wrap",
+            gap: "12px",
+            paddingInline: "12px",
+            backgroundColor: catalogPanelColor(theme),
+            borderBottom: `1px solid ${s.outlineVariant.css}`,
+          }}
+        >
+          <Tooltip title={t.backToSummary}>
+            <span>
+              <IconButton
+                data-testid="product-pane-close"
+                aria-label={t.backToSummary}
+                disabled={m.saving}
+                onClick={() => props.onClose?.()}
+                sx={{ width: 48, height: 48 }}
+              >
+                <CloseRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Typography noWrap sx={{ fontSize: 18, fontWeight: 500, maxWidth: 180 }}>
+            {title}
+          </Typography>
+          <Box sx={{ flex: 1 }} />
+          {archiveButton}
+          {props.saved && !dirty && !m.saving && (
+            <Typography data-testid="product-saved" sx={{ color: s.tertiary.css, fontWeight: 600 }}>
+              {t.saved}
+            </Typography>
+          )}
+          {dirty && (
+            <Button variant="outlined" data-testid="product-discard" disabled={m.saving} onClick={() => props.onDiscard?.()} sx={{ minHeight: 40 }}>
+              {t.discard}
+            </Button>
+          )}
+          <Button variant="contained" data-testid="product-save" disabled={!dirty || m.saving} onClick={props.onSave} sx={{ minHeight: 40, minWidth: 96 }}>
+            {saveLabel}
+          </Button>
+        </Box>
+        {errorCard}
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{column}</Box>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="product-form"
+      data-presentation="route"
+      sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0, backgroundColor: s.surface.css }}
+    >
+      <Box
+        sx={{ minHeight: 56, display: "flex", alignItems: "center", gap: "8px", paddingInline: "4px 12px", borderBottom: `1px solid ${s.outlineVariant.css}` }}
+      >
+        <IconButton data-testid="product-route-back" aria-label={t.backToSummary} onClick={() => props.onClose?.()} sx={{ width: 48, height: 48 }}>
+          <ArrowBackRounded />
+        </IconButton>
+        <Typography noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
+          {title}
+        </Typography>
+        {archiveButton}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{column}</Box>
+      <Box
+        sx={{
+          padding: "12px 16px calc(12px + env(safe-area-inset-bottom))",
+          maxWidth: 720,
+          width: "100%",
+          marginInline: "auto",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          gap: "12px",
+        }}
+      >
+        {errorCard}
+        <Button variant="contained" fullWidth data-testid="product-save" disabled={m.saving} onClick={props.onSave} sx={{ minHeight: 48 }}>
+          {saveLabel}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** A cost text as money: whole pesos rounded, and a cost below half a peso as the text itself. */
+export function costAmount(text: string): string {
+  const v = Number(text);
+  if (!Number.isFinite(v)) return text;
+  const rounded = Math.sign(v) * Math.round(Math.abs(v));
+  if (rounded === 0 && v > 0) return `$ ${text}`;
+  return formatCop(rounded);
+}
+
+function RecipeEditor(props: { model: ProductFormModel; refs: FormReferences; onPick: (rowKey: number) => void; error: string | null }) {
+  const { model: m, refs } = props;
+  const theme = useTheme();
+  const s = theme.scheme;
+  const t = useAppLocalizations().catalogAdmin;
+  const unitOf = (componentId: string | null) => {
+    const p = componentId === null ? undefined : refs.products.find((x) => x.id === componentId);
+    const u = p ? refs.saleUnits.find((x) => x.id === p.saleUnitId) : undefined;
+    return !u || u.isDefault ? "" : u.abbreviation || u.name;
+  };
+  return (
+    <Box data-testid="section-recipe" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{t.recipe}</Typography>
+      <Typography sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>{t.recipeDescription}</Typography>
+      {props.error && (
+        <Typography data-testid="recipe-error" sx={{ fontSize: 12.5, color: s.error.css }}>
+          {props.error}
+        </Typography>
+      )}
+      {m.rows.length === 0 && !props.error && (
+        <Typography data-testid="recipe-empty" sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>
+          {t.recipeEmpty}
+        </Typography>
+      )}
+      {m.rows.map((row, i) => {
+        const product = row.componentId === null ? null : refs.products.find((p) => p.id === row.componentId);
+        const label = row.componentId === null ? t.chooseIngredient : (product?.name ?? t.unavailableIngredient);
+        const bad = row.problem === "noComponent" || row.problem === "duplicate";
+        const unit = unitOf(row.componentId);
+        return (
+          <Box key={row.key} sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
+            <Box sx={{ display: "flex", gap: "8px", alignItems: "center" }}>
+              <Button
+                variant="outlined"
+                data-testid={`recipe-row-${i}-component`}
+                aria-label={t.ingredient}
+                disabled={m.saving}
+                onClick={() => props.onPick(row.key)}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  minHeight: 48,
+                  justifyContent: "flex-start",
+                  textTransform: "none",
+                  color: bad ? s.error.css : s.onSurface.css,
+                  borderColor: bad ? s.error.css : s.outline.css,
+                }}
+              >
+                <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                  {label}
+                </Box>
+              </Button>
+              <TextField
+                size="small"
+                value={row.quantity}
+                disabled={m.saving}
+                error={row.problem === "quantity" || row.problem === "wholeOnly"}
+                onChange={(e) => m.setRowQuantity(row.key, e.target.value)}
+                sx={{ width: 120 }}
+                slotProps={{
+                  htmlInput: { "data-testid": `recipe-row-${i}-quantity`, inputMode: "decimal", "aria-label": t.quantity, style: { minHeight: 32 } },
+                  input: { endAdornment: unit ? <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>{unit}</Typography> : undefined },
+                }}
+              />
+              <Tooltip title={t.removeIngredient}>
+                <span>
+                  <IconButton
+                    data-testid={`recipe-row-${i}-remove`}
+                    aria-label={t.removeIngredient}
+                    disabled={m.saving}
+                    onClick={() => m.removeRow(row.key)}
+                    sx={{ width: 48, height: 48 }}
+                  >
+                    <DeleteOutlineRounded />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </Box>
+            {row.problem && (
+              <Typography data-testid={`recipe-row-${i}-error`} sx={{ fontSize: 12.5, color: s.error.css, paddingLeft: "12px" }}>
+                {t.recipeProblem[row.problem]}
+              </Typography>
+            )}
+          </Box>
+        );
+      })}
+      <Box>
+        <Button data-testid="recipe-add" disabled={m.saving || m.rows.length >= RECIPE_MAX_ROWS} onClick={() => m.addRow()} sx={{ minHeight: 48 }}>
+          {t.addIngredient}
+        </Button>
+      </Box>
+      {m.rows.length >= RECIPE_MAX_ROWS && (
+        <Typography data-testid="recipe-limit" sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>
+          {t.recipeLimit}
+        </Typography>
+      )}
+    </Box>
+  );
+}
