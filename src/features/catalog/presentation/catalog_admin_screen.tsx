@@ -9,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import AddRounded from "@mui/icons-material/AddRounded";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
+import GavelRounded from "@mui/icons-material/GavelRounded";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { useContainer, useRead, useSelect, useWatch } from "../../../core/providers/provider_scope.tsx";
@@ -160,7 +161,7 @@ function TaxAdviceDialog(props: { advice: readonly TaxAdvice[] }) {
   );
   return (
     <AppDialog
-      icon={Inventory2Outlined}
+      icon={GavelRounded}
       title={t.adviceTitle}
       maxWidth={520}
       scrollable
