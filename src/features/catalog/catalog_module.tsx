@@ -7,7 +7,7 @@ import { catalogPullTaskProvider, catalogSyncControllerProvider } from "./applic
 export { catalogPullTaskProvider, catalogSyncControllerProvider };
 
 // The administration screens load when the section is first shown, not with the first screen.
-const CatalogAdminScreen = lazyPage(() => import("./presentation/catalog_admin_screen.tsx").then((m) => m.CatalogAdminScreen));
+export const CatalogAdminScreen = lazyPage(() => import("./presentation/catalog_admin_screen.tsx").then((m) => m.CatalogAdminScreen));
 
 const catalogSyncError = catalogSyncControllerProvider.select((s) => s.error ?? null);
 
