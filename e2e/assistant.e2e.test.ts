@@ -200,7 +200,10 @@ describe("the assistant in the browser", () => {
       ["es", 390],
     ] as const) {
       const page = await openChat(lang, width);
-      await ask(page, lang === "en" ? "Today's sales" : "Ventas de hoy");
+      // An example question is asked at once.
+      if (lang === "en") await page.getByTestId("assistant-example-1").click();
+      else await ask(page, "Ventas de hoy");
+      await page.getByTestId("assistant-chat-list").waitFor();
       await page.getByTestId("assistant-answer-elapsed-1").waitFor();
       expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
       await shot(page, `assistant-chat-answer-${lang}-${width}`);
