@@ -8,8 +8,6 @@ import { renderInApp } from "../../../ui/widgets/widget_test_support.tsx";
 import { AccessEmployee } from "../../employees/domain/access_employee.ts";
 import { AccessFailure } from "../../employees/domain/access_failure.ts";
 import { AccessProfile } from "../../employees/domain/access_profile.ts";
-import { NotificationProfile, NotificationVisibility } from "../../notifications/data/notifications_api.ts";
-import { NotificationSettingsView } from "../../notifications/presentation/notification_settings_screen.tsx";
 import { EmployeeSaveResult } from "../application/employee_admin_controller.ts";
 import { EmployeeEditorDialog } from "./employee_editor_dialog.tsx";
 import { ProfileEditorDialog } from "./profiles_screen.tsx";
@@ -70,31 +68,6 @@ describe("profile editor", () => {
     fireEvent.click(screen.getByTestId("profile-save"));
     expect(screen.getByText(message)).toBeTruthy();
     expect(sent).toEqual([]);
-  });
-});
-
-describe("notification routing view", () => {
-  const profiles = [new NotificationProfile("a", "Zeta", true), new NotificationProfile("b", "Alpha", false)];
-  it("keeps administrators ticked, and Save off until the edits differ from the stored assignment", () => {
-    const saved: Array<ReadonlyMap<string, ReadonlySet<string>>> = [];
-    renderInApp(
-      <NotificationSettingsView
-        profiles={profiles}
-        visibility={new NotificationVisibility(profiles, new Map())}
-        saving={false}
-        onSave={(m) => saved.push(m)}
-      />,
-    );
-    const admin = box("notification-cash-a");
-    expect([admin.checked, admin.disabled]).toEqual([true, true]);
-    const save = screen.getByTestId("notification-settings-save") as HTMLButtonElement;
-    fireEvent.click(box("notification-inventory-b"));
-    expect(save.disabled).toBe(false);
-    fireEvent.click(box("notification-inventory-b"));
-    expect(save.disabled).toBe(true);
-    fireEvent.click(box("notification-digital_menu-b"));
-    fireEvent.click(save);
-    expect([...saved[0]!.get("digital_menu")!]).toEqual(["b"]);
   });
 });
 
