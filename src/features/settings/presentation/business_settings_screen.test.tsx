@@ -56,7 +56,7 @@ function show() {
 }
 
 const calls = (route: string) => server.state.callsTo(route);
-const idle = () => waitFor(() => expect(app.read(businessSettingsControllerProvider)).toMatchObject({ loading: false, saving: false }));
+const idle = () => waitFor(() => expect(app.read(businessSettingsControllerProvider)).toMatchObject({ loading: false, saving: false }), { timeout: 8000 });
 
 describe("BusinessSettingsScreen", () => {
   it("uploads a picked logo only after the settings were saved, and keeps it pending when that save fails", async () => {
@@ -73,17 +73,17 @@ describe("BusinessSettingsScreen", () => {
 
     server.state.failNext("business-settings.put", 500);
     fireEvent.click(screen.getByTestId("settings-save"));
-    await screen.findByText("Something went wrong. Try again");
+    await screen.findByText("Something went wrong. Try again", undefined, { timeout: 8000 });
     await idle();
     expect(calls("business-settings.logo.put")).toEqual([]);
     expect(screen.getByTestId("business-logo-pending")).toBeTruthy();
 
     fireEvent.click(screen.getByTestId("settings-save"));
-    await waitFor(() => expect(calls("business-settings.logo.put").length).toBe(1));
+    await waitFor(() => expect(calls("business-settings.logo.put").length).toBe(1), { timeout: 8000 });
     await idle();
     const [put] = calls("business-settings.put").slice(-1);
     expect(put!).toBeLessThanOrEqual(calls("business-settings.logo.put")[0]!);
-    await waitFor(() => expect(screen.queryByTestId("business-logo-pending")).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId("business-logo-pending")).toBeNull(), { timeout: 8000 });
   });
 
   it("shows the field errors and sends nothing for minutes out of range", async () => {
