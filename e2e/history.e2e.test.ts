@@ -103,6 +103,16 @@ describe("sales history", () => {
 
       it("filters today's sales by person and payment method and opens a sale's detail, at 1280 and 390 px", async () => {
         const page = await openApp(browser, server.url, { lang, width: 1280 });
+        // The headless browser has no print dialog: count the calls and end the flow as a real one does.
+        await page.addInitScript(() => {
+          const w = window as unknown as { printCalls: number };
+          w.printCalls = 0;
+          window.print = () => {
+            w.printCalls += 1;
+            window.dispatchEvent(new Event("afterprint"));
+          };
+        });
+        await page.reload();
         await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
         await unlock(page, DEMO_PIN);
         await page.getByTestId("nav-item-sales").click();
@@ -161,6 +171,10 @@ describe("sales history", () => {
           expect(await text(page, "sale-received")).toBe("$ 20.000");
           expect(await text(page, "sale-change")).toBe("$ 7.000");
           expect(await text(page, "sale-total")).toBe("$ 13.000");
+          // The receipt prints from the detail: the pane's foot on a wide screen, the dock on a phone.
+          const prints = (await page.evaluate(() => (window as unknown as { printCalls: number }).printCalls)) + 1;
+          await page.getByTestId("print-receipt").getByTestId("receipt-print-button").click();
+          await page.waitForFunction((n) => (window as unknown as { printCalls: number }).printCalls === n, prints);
           const small = (await touchTargets(page, "button")).filter((t) => t.height < 48 || t.width < 48);
           expect(small, `targets at ${width}`).toEqual([]);
           await fits(page, `history-detail-change-${lang}-${width}`);

@@ -25,6 +25,7 @@ import { employeeCodeLabel } from "../../employees/domain/employee_code.ts";
 import { EmployeeIdAvatar } from "../../employees/presentation/employee_avatars.tsx";
 import { EmployeeDetailsButton } from "../../employees/presentation/employee_details_dialog.tsx";
 import { receiptTokenProvider } from "../../receipts/application/receipt_providers.ts";
+import { ReceiptPrintButton } from "../../receipts/presentation/receipt_print_button.tsx";
 import { ReceiptQrButton } from "../../receipts/presentation/receipt_qr.tsx";
 import { todaySalesProvider } from "../../sales/application/sales_providers.ts";
 import type { SaleLineDetail, SaleSummary, SalesFeed } from "../../sales/domain/sale.ts";
@@ -51,12 +52,13 @@ export function saleDetailIsWide(windowWidth: number): boolean {
   return windowWidth >= SALE_DETAIL_WIDE;
 }
 
-/**
- * The receipt print action of a sale that the server has not refused. Receipt printing is not part of
- * this build yet, so there is none; the detail's pane and dock show it here once it exists.
- */
-function salePrintButton(_sale: SaleSummary): ReactNode | null {
-  return null;
+/** The receipt print action of a sale the server has not refused: the filled, full-width form. */
+function salePrintButton(sale: SaleSummary): ReactNode {
+  return (
+    <Box data-testid="print-receipt" sx={{ display: "flex", "& > button": { flex: "1 1 auto" } }}>
+      <ReceiptPrintButton loadSale={async () => sale} compact={false} prominent />
+    </Box>
+  );
 }
 
 /** One recorded sale: its products, money, corrections, state and receipt. */
