@@ -96,7 +96,8 @@ describe("catalog administration in the browser", () => {
     await page.getByTestId("recipe-row-0-quantity").fill("0.25");
     await page.getByTestId("product-price-field").fill("8.000");
 
-    // Nothing chosen for the unit: the form says so and saves nothing.
+    // Nothing chosen for the unit: the card's chip and the form say so, and nothing is saved.
+    await expect.poll(() => page.getByTestId("section-status-sale").textContent()).toBe("Sale unit is missing");
     await page.getByTestId("product-save").click();
     await page.getByText("Sale unit is required").waitFor();
     await choose(page, "product-sale-unit-field", "77777777-0000-4000-8000-000000000003");
@@ -171,6 +172,10 @@ describe("catalog administration in the browser", () => {
     await page.getByTestId(`product-row-${id}`).click();
     await page.getByTestId("product-name-field").fill("Chocolate santafereño");
     await page.getByTestId("product-sku-field").fill("CHO-1");
+    // A pane of 1000 or more holds the guide beside the cards.
+    await page.setViewportSize({ width: 1700, height: 900 });
+    await expect.poll(() => page.getByTestId("guide-footer").textContent()).toBe("All set to save.");
+    await shot(page, "catalog-guide-en-1700");
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(() => page.getByTestId("catalog-screen").getAttribute("data-layout")).toBe("narrow");
     expect(await page.getByTestId("product-name-field").inputValue()).toBe("Chocolate santafereño");

@@ -108,6 +108,33 @@ export const catalogAdminTextsEn = {
   unsavedTitle: "Save your changes?",
   unsavedBody: (name: string) => `You have unsaved changes in ${name}.`,
   keepEditing: "Keep editing",
+  guideTitle: "Before saving",
+  guideSection: { product: "Product", kindRecipe: "Type and recipe", kind: "Type", sale: "Sale", unit: "Unit", details: "Details" },
+  sectionNote: {
+    complete: "Complete",
+    nameMissing: "Name is missing",
+    categoryMissing: "Category is missing",
+    nameCategoryMissing: "Name and category are missing",
+    ingredientMissing: "An ingredient is missing",
+    priceMissing: "Price is missing",
+    priceInvalid: "Check the price",
+    priceZero: "Price is $ 0",
+    unitMissing: "Sale unit is missing",
+    priceUnitMissing: "Price and sale unit are missing",
+    withData: "Has data",
+    optional: "Optional",
+  },
+  ingredients: (n: number): string => (n === 1 ? "1 ingredient" : `${n} ingredients`),
+  guideFooter: (missing: number, review: number): string =>
+    missing > 0
+      ? missing === 1
+        ? "1 item is missing before saving."
+        : `${missing} items are missing before saving.`
+      : review > 0
+        ? review === 1
+          ? "Ready to save. 1 point to review."
+          : `Ready to save. ${review} points to review.`
+        : "All set to save.",
   // tax advice
   adviceTitle: "Check the product tax",
   adviceNote: "This guidance is orientative. Confirm it with your accountant.",

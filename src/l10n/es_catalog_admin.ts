@@ -110,6 +110,33 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
   unsavedTitle: "¿Guardar los cambios?",
   unsavedBody: (name) => `Tiene cambios sin guardar en ${name}.`,
   keepEditing: "Seguir editando",
+  guideTitle: "Antes de guardar",
+  guideSection: { product: "Producto", kindRecipe: "Tipo y receta", kind: "Tipo", sale: "Venta", unit: "Unidad", details: "Detalles" },
+  sectionNote: {
+    complete: "Completo",
+    nameMissing: "Falta el nombre",
+    categoryMissing: "Falta la categoría",
+    nameCategoryMissing: "Faltan el nombre y la categoría",
+    ingredientMissing: "Falta un ingrediente",
+    priceMissing: "Falta el precio",
+    priceInvalid: "Revise el precio",
+    priceZero: "Precio en $ 0",
+    unitMissing: "Falta la unidad de venta",
+    priceUnitMissing: "Faltan el precio y la unidad de venta",
+    withData: "Con datos",
+    optional: "Opcional",
+  },
+  ingredients: (n) => (n === 1 ? "1 ingrediente" : `${n} ingredientes`),
+  guideFooter: (missing, review) =>
+    missing > 0
+      ? missing === 1
+        ? "Falta 1 dato para guardar."
+        : `Faltan ${missing} datos para guardar.`
+      : review > 0
+        ? review === 1
+          ? "Se puede guardar. Hay 1 punto por revisar."
+          : `Se puede guardar. Hay ${review} puntos por revisar.`
+        : "Todo listo para guardar.",
   adviceTitle: "Revise el impuesto del producto",
   adviceNote: "Esta guía es orientativa. Confírmela con su contador.",
   saveAnyway: "Guardar así",

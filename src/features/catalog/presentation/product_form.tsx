@@ -20,7 +20,9 @@ import { localizeMessage } from "../../../l10n/server_labels.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { FramedImagePreview } from "../../../ui/image/framed_image_preview.tsx";
 import { appFieldDecoration, catalogLinkStyle, catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
-import { SectionCard } from "../../../ui/widgets/section_status.tsx";
+import { GuidedFormBody, GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
+import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
+import { productFormStatus, type SectionStatus } from "../domain/product_form_status.ts";
 import type { Product, ProductKind } from "../domain/product.ts";
 import { ProductThumbnail, ResolvedProductImage } from "./product_thumbnail.tsx";
 import type { ProductImageSource } from "../domain/ports.ts";
@@ -417,11 +419,51 @@ export function ProductFormView(props: ProductFormViewProps) {
     </Box>
   );
 
-  const cards: Record<FormSection, [string, ReactNode]> = {
-    product: [t.sectionProduct, productCard],
-    kind: [t.sectionKind, kindCard],
-    sale: [t.sectionSale, saleCard],
-    details: [t.sectionDetails, detailsCard],
+  const status = productFormStatus({
+    name: m.name,
+    price: m.price,
+    sku: m.sku,
+    description: m.description,
+    barcode: m.barcode,
+    kind: m.kind,
+    categoryMissing: m.categoryMissing(refs),
+    saleUnitMissing: m.unitMissing(refs),
+    ingredientCount: m.ingredientCount,
+  });
+  const statusText = (st: SectionStatus) =>
+    st.note === "kind"
+      ? m.kind === "prepared"
+        ? t.kindPrepared
+        : m.kind === "resale"
+          ? t.kindResale
+          : t.kindSupply
+      : st.note === "ingredients"
+        ? t.ingredients(st.count)
+        : t.sectionNote[st.note];
+  const g = t.guideSection;
+  const cards: Record<FormSection, [string, ReactNode, SectionStatus]> = {
+    product: [t.sectionProduct, productCard, status.product],
+    kind: [m.kind === "prepared" ? g.kindRecipe : g.kind, kindCard, status.kind],
+    sale: [m.kind === "supply" ? g.unit : g.sale, saleCard, status.sale],
+    details: [t.sectionDetails, detailsCard, status.details],
+  };
+  const goTo = (section: FormSection) => {
+    sections.current.get(section)?.scrollIntoView({ block: "start", behavior: "smooth" });
+    const st = cards[section][2];
+    if (st.level !== "missing") return;
+    const focusKey =
+      section === "product"
+        ? m.name.trim() === ""
+          ? "product-name-field"
+          : "product-category-field"
+        : section === "kind"
+          ? "recipe-add"
+          : section === "sale"
+            ? st.note === "unitMissing"
+              ? "product-sale-unit-field"
+              : "product-price-field"
+            : null;
+    if (focusKey) (document.querySelector(`[data-testid="${focusKey}"]`) as HTMLElement | null)?.focus();
   };
   const column = (
     <Box
@@ -429,7 +471,7 @@ export function ProductFormView(props: ProductFormViewProps) {
         display: "flex",
         flexDirection: "column",
         gap: "12px",
-        padding: "16px",
+        padding: props.presentation === "route" ? "16px" : 0,
         maxWidth: 720,
         width: "100%",
         marginInline: "auto",
@@ -443,9 +485,35 @@ export function ProductFormView(props: ProductFormViewProps) {
           data-testid={`section-${section}`}
           sx={{ scrollMarginTop: "8px" }}
         >
-          <SectionCard title={cards[section][0]}>{cards[section][1]}</SectionCard>
+          <SectionCard
+            title={cards[section][0]}
+            chip={
+              <SectionStatusChip level={cards[section][2].level as StatusLevel} label={statusText(cards[section][2])} testId={`section-status-${section}`} />
+            }
+          >
+            {cards[section][1]}
+          </SectionCard>
         </Box>
       ))}
+    </Box>
+  );
+  const entries = FORM_SECTIONS.map((section) => ({ section, status: cards[section][2] }));
+  const missing = entries.reduce((n, e) => n + e.status.missing, 0);
+  const review = entries.filter((e) => e.status.level === "review").length;
+  const guide = (
+    <Box data-testid="form-guide">
+      <GuidePanel
+        title={t.guideTitle}
+        rows={entries.map((e) => ({
+          key: `guide-${e.section}`,
+          title: cards[e.section][0],
+          level: e.status.level as StatusLevel,
+          detail: statusText(e.status),
+          onTap: () => goTo(e.section),
+        }))}
+        footer={t.guideFooter(missing, review)}
+        footerKey="guide-footer"
+      />
     </Box>
   );
 
@@ -533,7 +601,9 @@ export function ProductFormView(props: ProductFormViewProps) {
           </Button>
         </Box>
         {errorCard}
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{column}</Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <GuidedFormBody form={column} panel={guide} />
+        </Box>
       </Box>
     );
   }
