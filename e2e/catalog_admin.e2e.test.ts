@@ -77,6 +77,8 @@ describe("catalog administration in the browser", () => {
     await page.bringToFront();
     expect(await page.getByTestId("catalog-screen").getAttribute("data-layout")).toBe("wide");
     await page.getByTestId("catalog-summary").waitFor();
+    // The supply with negative stock is worth a look.
+    await page.getByTestId(`summary-tag-${demoProductId(902)}-negativeStock`).waitFor();
     await shot(page, "catalog-summary-en-1280");
     await page.getByTestId("new-product").click();
     await page.getByTestId("product-form").waitFor();
@@ -196,6 +198,12 @@ describe("catalog administration in the browser", () => {
     for (const lang of ["es", "en"] as const) {
       const phone = await openCatalog(lang, 390);
       await shot(phone, `catalog-list-${lang}-390`);
+      // The review notice opens the summary as a page of its own; the back button returns to the list.
+      await phone.getByTestId("catalog-review-notice").click();
+      await phone.getByTestId("summary-group-review").waitFor();
+      await shot(phone, `catalog-review-${lang}-390`);
+      await phone.goBack();
+      await phone.getByTestId("catalog-review-notice").waitFor();
       await phone.getByTestId(`product-row-${id}`).click();
       await phone.getByTestId("product-form").waitFor();
       expect(await phone.getByTestId("product-form").getAttribute("data-presentation")).toBe("route");

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import LinearProgress from "@mui/material/LinearProgress";
 import ListItemButton from "@mui/material/ListItemButton";
 import Switch from "@mui/material/Switch";
@@ -44,10 +46,12 @@ import { visibleCatalog } from "../domain/product_draft.ts";
 import { normalizeSearch } from "../../../core/values/text_normalize.ts";
 import { showProductImageViewer } from "./product_image_viewer.tsx";
 import { ProductThumbnail, ResolvedProductImage } from "./product_thumbnail.tsx";
-import { CategoryBadge, categoryColorFor, CategoryLabels } from "./category_visuals.tsx";
+import { CategoryBadge, CategoryLabels } from "./category_visuals.tsx";
 import { ProductFormView } from "./product_form.tsx";
 import { ProductFormModel, type FormReferences } from "./product_form_model.ts";
 import { taxAdviceText } from "./tax_advice_texts.ts";
+import { CatalogReviewNotice, CatalogSummaryView } from "./catalog_summary.tsx";
+import { catalogReview } from "../domain/catalog_overview.ts";
 import { CategoryManagementScreen, SaleUnitManagementScreen, TaxManagementScreen } from "./reference_management.tsx";
 
 const WIDE = 840;
@@ -459,6 +463,50 @@ function ProductFormPage(props: { product: Product | null }) {
   );
 }
 
+/** The summary as a page of its own on phones, drawn afresh from the current lists. */
+function CatalogReviewPage(props: { onSelect: (p: Product) => void }) {
+  const l10n = useAppLocalizations();
+  const route = useRouteScope();
+  const theme = useTheme();
+  const state = useWatch(catalogAdminControllerProvider);
+  const refs = useReferences();
+  const costBases = useWatch(catalogCostBasesProvider);
+  const imageSource = useWatch(productImageSourceProvider);
+  const costMap = costBases.kind === "data" ? costBases.value : new Map<string, string>();
+  const index = new CategoryIndex(refs.categories, CategoryLabels.unassigned(l10n));
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: theme.scheme.surface.css }}>
+      <Box
+        sx={{
+          minHeight: 56,
+          display: "flex",
+          alignItems: "center",
+          gap: "8px",
+          paddingInline: "4px 12px",
+          borderBottom: `1px solid ${theme.scheme.outlineVariant.css}`,
+        }}
+      >
+        <IconButton aria-label={l10n.catalogAdmin.backToSummary} onClick={() => route?.close()} sx={{ width: 48, height: 48 }}>
+          <ArrowBackRounded />
+        </IconButton>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
+          {l10n.catalogAdmin.summaryTitle}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <CatalogSummaryView
+          review={catalogReview(state.products, index, costMap, costMap.size > 0, refs.saleUnits)}
+          costsKnown={costMap.size > 0}
+          archivedCount={0}
+          imageSource={imageSource}
+          compact
+          onSelect={(p) => (state.saving ? undefined : props.onSelect(p))}
+        />
+      </Box>
+    </Box>
+  );
+}
+
 /** The catalog section: the products with the summary or one product's form beside them on wide screens. */
 export function CatalogAdminScreen() {
   const theme = useTheme();
@@ -470,7 +518,7 @@ export function CatalogAdminScreen() {
   const state = useWatch(catalogAdminControllerProvider);
   const controller = useRead(catalogAdminControllerProvider.notifier);
   const refs = useReferences();
-  useWatch(catalogCostBasesProvider);
+  const costBases = useWatch(catalogCostBasesProvider);
   const imageSource = useWatch(productImageSourceProvider);
   const windowWidth = useWindowWidth();
   const box = useRef<HTMLDivElement | null>(null);
@@ -704,9 +752,19 @@ export function CatalogAdminScreen() {
   }
 
   const archivedCount = state.products.filter((p) => p.archived).length;
+  const costMap = costBases.kind === "data" ? costBases.value : new Map<string, string>();
+  const review = catalogReview(state.products, index, costMap, costMap.size > 0, refs.saleUnits);
+  const reviewTotal = review.required.length + review.review.length;
+  const openReview = () => void navigator.push(pageRoute(() => <CatalogReviewPage onSelect={(p) => openForm(p)} />, { name: "catalog-review" }));
   let body: React.ReactNode;
   if (state.loading && state.products.length === 0) body = <Box data-testid="catalog-skeleton" sx={{ height: 240 }} />;
-  else if (visible.length > 0) body = <Box data-testid="catalog-list">{rows}</Box>;
+  else if (visible.length > 0)
+    body = (
+      <Box data-testid="catalog-list">
+        {!wide && !filtered && reviewTotal > 0 && <CatalogReviewNotice total={reviewTotal} required={review.required.length} onTap={openReview} />}
+        {rows}
+      </Box>
+    );
   else {
     const allArchived = state.products.length > 0 && archivedCount === state.products.length && !state.showArchived;
     const title = filtered
@@ -760,25 +818,14 @@ export function CatalogAdminScreen() {
   );
 
   const summary = (
-    <Box data-testid="catalog-summary" sx={{ padding: "32px", display: "flex", flexDirection: "column", gap: "8px" }}>
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
-        {t.summaryTitle}
-      </Typography>
-      <Typography>{t.summaryActive(state.products.length - archivedCount)}</Typography>
-      {archivedCount > 0 && <Typography sx={{ color: s.onSurfaceVariant.css }}>{t.summaryArchived(archivedCount)}</Typography>}
-      <Typography sx={{ color: s.onSurfaceVariant.css }}>{t.summaryHint}</Typography>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", marginTop: "8px" }}>
-        {refs.categories.map((c) => (
-          <Box
-            key={c.id}
-            sx={{ display: "flex", alignItems: "center", gap: "6px", padding: "4px 10px", borderRadius: "16px", border: `1px solid ${s.outlineVariant.css}` }}
-          >
-            <Box sx={{ width: 10, height: 10, borderRadius: "50%", backgroundColor: categoryColorFor(c.color) }} />
-            <Typography sx={{ fontSize: 13 }}>{CategoryLabels.categoryName(l10n, c)}</Typography>
-          </Box>
-        ))}
-      </Box>
-    </Box>
+    <CatalogSummaryView
+      review={review}
+      costsKnown={costMap.size > 0}
+      archivedCount={archivedCount}
+      imageSource={imageSource}
+      compact={false}
+      onSelect={(p) => void open(p.id)}
+    />
   );
   const pane =
     paneOpen && model ? (
