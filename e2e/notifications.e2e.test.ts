@@ -72,6 +72,8 @@ describe("notifications", () => {
     await tile.waitFor();
     expect(await tile.textContent()).toContain("asked for the bill");
     expect(await tile.textContent()).toContain("Unassigned · $ 12.500");
+    // The tap opens the tab once this device knows it as open, which its own pull of the tabs tells.
+    await expect.poll(() => page.getByTestId("nav-item-tabs").textContent(), { timeout: 15_000 }).toContain("1");
     await tile.click();
     // The tab's own page, titled with the tab.
     await page.getByTestId("tab-detail").getByTestId("tab-title").filter({ hasText: "Ana" }).waitFor();

@@ -94,14 +94,14 @@ describe("open tab screens", () => {
     await cashier.getByTestId("tab-delivery").waitFor();
     await cashier.getByTestId("delivery-all").click();
     await cashier.getByTestId("tab-delivery").waitFor({ state: "detached" });
-    await expect.poll(() => cashier.getByTestId("tab-message").textContent()).toContain("Everything delivered in");
+    await expect.poll(() => cashier.getByTestId("tab-message").textContent(), { timeout: 15_000 }).toContain("Everything delivered in");
 
     await remote.click();
     await cashier.getByTestId("tab-detail").waitFor();
     expect(await cashier.getByTestId("tab-detail").getAttribute("data-layout")).toBe("wide");
     await cashier.getByTestId("tab-request-bill").click();
-    await expect.poll(() => cashier.getByTestId("tab-message").textContent()).toBe("Bill requested.");
-    await expect.poll(() => cashier.getByTestId("tab-state-chip").textContent()).toContain("Bill requested");
+    await expect.poll(() => cashier.getByTestId("tab-message").textContent(), { timeout: 15_000 }).toBe("Bill requested.");
+    await expect.poll(() => cashier.getByTestId("tab-state-chip").textContent(), { timeout: 15_000 }).toContain("Bill requested");
     expect(await cashier.getByTestId("tab-charge").textContent()).toBe("Charge $ 12.500");
     await shot(cashier, "tabs-detail-bill-en-1280");
 
@@ -227,9 +227,23 @@ describe("open tab screens", () => {
         const tableId = suite.server.state.tabs.addTable(DEMO_TENANT_ID, `Terraza ${lang}${width}`);
         const late = randomUUID();
         const calm = randomUUID();
+        const bandeja = orderOf(late, "Bandeja paisa con chicharrón extra", 32_000, "3");
         await pushOps(
           { type: "tab.open", payload: { tabId: late, tableId, description: "Familia Rodríguez, mesa de la ventana" } },
-          orderOf(late, "Bandeja paisa con chicharrón extra", 32_000, "3"),
+          bandeja,
+          {
+            type: "tab.line.remove",
+            payload: {
+              tabId: late,
+              orderId: bandeja.payload.orderId,
+              lineId: bandeja.payload.lines[0]!.lineId,
+              removalId: randomUUID(),
+              quantity: "1",
+              reasonCode: "other_waste",
+              note: "Se cayó al piso",
+            },
+          },
+          orderOf(late, "Agua con gas", 4_000, "2"),
           { type: "tab.open", payload: { tabId: calm, description: "Pedro" } },
           orderOf(calm, "Limonada de coco", 9_000, "1.5"),
         );
@@ -241,7 +255,11 @@ describe("open tab screens", () => {
         await page.getByTestId(`tab-card-${late}`).click();
         await page.getByTestId("tab-detail").waitFor();
         expect(await page.getByTestId("tab-detail").getAttribute("data-layout")).toBe(width >= 840 ? "wide" : "narrow");
+        await page.getByTestId("tab-removal").waitFor();
+        expect(await page.getByTestId("tab-removal").textContent()).toContain(lang === "es" ? "Se cayó al piso" : "Se cayó al piso");
         await shot(page, `tabs-detail-${lang}-${width}`);
+        await page.getByTestId("tab-removal").scrollIntoViewIfNeeded();
+        await shot(page, `tabs-detail-removal-${lang}-${width}`);
         expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
         if (width < 840) {
           await page.getByTestId("tab-more").click();

@@ -59,6 +59,7 @@ export function OpenTabsScreen(props: { header?: ReactNode }) {
   const running = useRef(new Set<string>());
   const [detailId, setDetailId] = useState<string | null>(null);
   const shownDetail = wideShell ? detailId : null;
+  // The board hidden behind a detail leaves the refreshing to the detail: two refreshes at once race.
   const freshness = useTabsFreshness(shownDetail === null);
   const mounted = useRef(true);
   useEffect(() => {

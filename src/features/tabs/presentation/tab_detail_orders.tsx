@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
@@ -20,6 +20,7 @@ import { formatLineAmount, formatPrice } from "../../../core/values/price_label.
 import { usesDecimalComma, type Quantity } from "../../../core/values/quantity.ts";
 import { paymentLabel, removalReasonLabel, timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { TabStatus, type LineRemoval, type Tab, type TabAccess, type TabOrder, type TabOrderLine } from "../domain/tab.ts";
 import { tabAgeMinutes } from "../domain/tab_board.ts";
 import { orderDayLabel, tabAgeShortText } from "./board_texts.ts";
@@ -27,6 +28,9 @@ import { TabActionButton, TabSectionTitle, TimelineRailRow, useTabColors } from 
 import type { LineThumbnailBuilder } from "./tab_screen_bindings.ts";
 import { tabMoney, type TabFilter } from "./tab_money.ts";
 import { tabText } from "./tab_texts.ts";
+import { useWatch } from "../../../core/providers/provider_scope.tsx";
+import { employeeIdentityProvider } from "../../employees/application/directory_controller.ts";
+import { employeeNameWithCode } from "../../employees/domain/employee_code.ts";
 
 const NO_NUMBER = 1_073_741_824;
 
@@ -447,22 +451,60 @@ function RemoveUnitsButton(props: { onRemove: (() => void) | null }) {
   );
 }
 
+/** Who removed and when; the remover's code comes from the employee directory when it holds them. */
+function RemovedBy(props: { removal: LineRemoval }) {
+  const l10n = useAppLocalizations();
+  const { removal } = props;
+  const name = removal.removedByName ? removal.removedBy ? <NameWithCode id={removal.removedBy} name={removal.removedByName} /> : removal.removedByName : null;
+  const rest = [timeLabel(l10n, removal.removedAt), removal.pending ? tabText(l10n, "waitingSync") : null].filter(Boolean).join(" · ");
+  return (
+    <>
+      {name}
+      {name !== null && " · "}
+      {rest}
+    </>
+  );
+}
+
+function NameWithCode(props: { id: string; name: string }) {
+  const identity = useWatch(employeeIdentityProvider(props.id));
+  return <>{employeeNameWithCode(props.name, identity?.code ?? null)}</>;
+}
+
 function RemovalBlock(props: { removal: LineRemoval; line: TabOrderLine; comma: boolean; nested: boolean; thumbnail: LineThumbnailBuilder }) {
   const l10n = useAppLocalizations();
   const s = useTheme().scheme;
+  const box = useRef<HTMLDivElement>(null);
+  const narrow = useElementWidth(box, 420) < 420;
   const { removal, line, nested } = props;
   const qty = `${removal.quantity.format(props.comma)}${line.unitAbbreviation ? ` ${line.unitAbbreviation}` : ""}`;
-  const who = [removal.removedByName || null, timeLabel(l10n, removal.removedAt), removal.pending ? tabText(l10n, "waitingSync") : null]
-    .filter(Boolean)
-    .join(" · ");
   const u = nested ? 8 : 10;
-  const facts: Array<[string, string, boolean]> = [[tabText(l10n, "reason"), removalReasonLabel(l10n, removal.reasonCode), true]];
+  const facts: Array<[string, ReactNode, boolean]> = [[tabText(l10n, "reason"), removalReasonLabel(l10n, removal.reasonCode), true]];
   if (removal.note) facts.push([tabText(l10n, "note"), removal.note, false]);
-  facts.push([tabText(l10n, "removedBy"), who, false]);
+  facts.push([tabText(l10n, "removedBy"), <RemovedBy key="who" removal={removal} />, false]);
+  const table = (
+    <Box
+      component="dl"
+      sx={{ display: "grid", gridTemplateColumns: "max-content 1fr", columnGap: "12px", rowGap: "2px", margin: narrow ? "8px 0 0" : "4px 0 0", fontSize: 13.5 }}
+    >
+      {facts.map(([label, value, strong]) => (
+        <Box key={label} sx={{ display: "contents" }}>
+          <Box component="dt" sx={{ color: s.onSurfaceVariant.css }}>
+            {label}
+          </Box>
+          <Box component="dd" sx={{ margin: 0, color: s.onSurface.css, fontWeight: strong ? 600 : 400, overflowWrap: "anywhere", minWidth: 0 }}>
+            {value}
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
   return (
     <Box
+      ref={box}
       data-testid="tab-removal"
-      sx={{ padding: `${u}px`, backgroundColor: s.errorContainer.withAlpha(0.35).css, borderRadius: nested ? "10px" : "12px", containerType: "inline-size" }}
+      data-layout={narrow ? "narrow" : "wide"}
+      sx={{ padding: `${u}px`, backgroundColor: s.errorContainer.withAlpha(0.35).css, borderRadius: nested ? "10px" : "12px" }}
     >
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
         {!nested && (
@@ -472,7 +514,9 @@ function RemovalBlock(props: { removal: LineRemoval; line: TabOrderLine; comma: 
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px" }}>
-            <Typography sx={{ fontSize: nested ? 13.5 : 14.5, fontWeight: 600, ...(nested ? {} : { textDecoration: "line-through" }) }}>
+            <Typography
+              sx={{ fontSize: nested ? 13.5 : 14.5, fontWeight: 600, overflowWrap: "anywhere", ...(nested ? {} : { textDecoration: "line-through" }) }}
+            >
               {nested ? `${tabText(l10n, "removedPrefix")}${qty}` : `${qty} x ${line.productNameSnapshot}`}
             </Typography>
             <Box
@@ -482,21 +526,7 @@ function RemovalBlock(props: { removal: LineRemoval; line: TabOrderLine; comma: 
               {tabText(l10n, "removedBadge")}
             </Box>
           </Box>
-          <Box
-            component="dl"
-            sx={{ display: "grid", gridTemplateColumns: "max-content 1fr", columnGap: "12px", rowGap: "2px", margin: "4px 0 0", fontSize: 13.5 }}
-          >
-            {facts.map(([label, value, strong]) => (
-              <Box key={label} sx={{ display: "contents" }}>
-                <Box component="dt" sx={{ color: s.onSurfaceVariant.css }}>
-                  {label}
-                </Box>
-                <Box component="dd" sx={{ margin: 0, color: s.onSurface.css, fontWeight: strong ? 600 : 400, overflowWrap: "anywhere" }}>
-                  {value}
-                </Box>
-              </Box>
-            ))}
-          </Box>
+          {!narrow && table}
         </Box>
         <Box sx={{ maxWidth: 120, textAlign: "end", flexShrink: 0 }}>
           <Typography
@@ -507,6 +537,7 @@ function RemovalBlock(props: { removal: LineRemoval; line: TabOrderLine; comma: 
           <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant.css }}>{tabText(l10n, "notCharged")}</Typography>
         </Box>
       </Box>
+      {narrow && table}
     </Box>
   );
 }
