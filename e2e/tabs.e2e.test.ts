@@ -228,6 +228,7 @@ describe("open tab screens", () => {
         const late = randomUUID();
         const calm = randomUUID();
         const bandeja = orderOf(late, "Bandeja paisa con chicharrón extra", 32_000, "3");
+        const limonada = orderOf(calm, "Limonada de coco", 9_000, "1.5");
         await pushOps(
           { type: "tab.open", payload: { tabId: late, tableId, description: "Familia Rodríguez, mesa de la ventana" } },
           bandeja,
@@ -245,10 +246,12 @@ describe("open tab screens", () => {
           },
           orderOf(late, "Agua con gas", 4_000, "2"),
           { type: "tab.open", payload: { tabId: calm, description: "Pedro" } },
-          orderOf(calm, "Limonada de coco", 9_000, "1.5"),
+          limonada,
+          { type: "tab.order.deliver", payload: { tabId: calm, orderId: limonada.payload.orderId } },
         );
         const page = await openBoard(lang, width);
         await page.getByTestId(`tab-card-${late}`).waitFor();
+        await expect.poll(() => page.getByTestId(`tab-card-${calm}`).getAttribute("data-state")).toBe("upToDate");
         await shot(page, `tabs-board-${lang}-${width}`);
         expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
 
