@@ -63,6 +63,23 @@ const orderOf = (tabId: string, name: string, price: number, quantity = "1") => 
 
 const cards = (page: Page) => page.locator('[data-testid^="tab-card-"]');
 
+/** Confirms a cash charge in order entry's charge dialog when it is bound, else in the tab screens' own. */
+async function confirmCharge(page: Page): Promise<void> {
+  const basic = page.getByTestId("tab-basic-charge-dialog");
+  await basic.or(page.getByTestId("charge-dialog")).first().waitFor();
+  if ((await basic.count()) > 0) return page.getByTestId("tab-basic-charge-confirm").click();
+  const decline = page.getByTestId("charge-service-no");
+  if ((await decline.count()) > 0) await decline.click();
+  await page.getByTestId("charge-confirm").click();
+}
+
+/** Closes the payment-done dialog when order entry shows one. */
+async function closePaymentDone(page: Page): Promise<void> {
+  const done = page.getByTestId("payment-done-dialog");
+  await done.or(page.getByTestId("tabs-board")).first().waitFor({ timeout: 15_000 });
+  if ((await done.count()) > 0) await page.getByTestId("payment-done-close").click();
+}
+
 describe("open tab screens", () => {
   it("a waiter opens a tab that the cashier sees, delivers, bills and charges; both boards drop it", async () => {
     openRegister();
@@ -106,7 +123,8 @@ describe("open tab screens", () => {
     await shot(cashier, "tabs-detail-bill-en-1280");
 
     await cashier.getByTestId("tab-charge").click();
-    await cashier.getByTestId("tab-basic-charge-confirm").click();
+    await confirmCharge(cashier);
+    await closePaymentDone(cashier);
     await cashier.getByTestId("tabs-board").waitFor();
     await expect.poll(() => cashier.getByTestId("tab-message").textContent(), { timeout: 15_000 }).toBe("Tab charged.");
     await expect.poll(() => remote.count()).toBe(0);
@@ -129,7 +147,7 @@ describe("open tab screens", () => {
     await expect.poll(() => cashier.getByTestId("tab-total").textContent()).toBe("$ 10.500");
     // The cashier starts charging the bill as shown…
     await cashier.getByTestId("tab-charge").click();
-    await cashier.getByTestId("tab-basic-charge-dialog").waitFor();
+    await cashier.getByTestId("tab-basic-charge-dialog").or(cashier.getByTestId("charge-dialog")).first().waitFor();
 
     // …while the waiter voids the juice order on the other device.
     await waiter.getByTestId(`tab-card-${tabId}`).click();
@@ -140,7 +158,7 @@ describe("open tab screens", () => {
     await expect.poll(() => waiter.getByTestId(`tab-order-${second.payload.orderId}`).getAttribute("data-kind"), { timeout: 15_000 }).toBe("voided");
     await expect.poll(() => waiter.getByTestId("tab-total").textContent()).toBe("$ 6.000");
 
-    await cashier.getByTestId("tab-basic-charge-confirm").click();
+    await confirmCharge(cashier);
     await cashier.getByTestId("tab-changed-dialog").waitFor({ timeout: 15_000 });
     expect(await cashier.getByTestId("tab-changed-dialog").textContent()).toContain("Orders were added or voided from another device");
     await shot(cashier, "tabs-changed-dialog-en-1280");
