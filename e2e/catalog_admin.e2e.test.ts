@@ -215,6 +215,13 @@ describe("catalog administration in the browser", () => {
     await es.getByTestId(`product-row-${id}`).click();
     await es.getByTestId("product-form").waitFor();
     await shot(es, "catalog-form-es-1280");
+    // The filter menu picks a category, shown as a chip that clears it, and leads to the categories.
+    await es.getByTestId("category-filter-button").click();
+    await es.getByTestId("category-filter-option-55555555-0000-4000-8000-000000000005").click();
+    await expect.poll(() => es.getByTestId("category-filter-clear").textContent()).toContain("Postres");
+    expect(await es.locator('[data-testid^="product-row-"]').count()).toBe(5);
+    await es.getByTestId("category-filter-clear").click();
+    await es.getByTestId("category-filter-button").click();
     await es.getByTestId("manage-categories").click();
     await es.getByTestId("categories-search").waitFor();
     await shot(es, "catalog-categories-es-1280");

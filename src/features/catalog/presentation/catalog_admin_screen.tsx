@@ -5,7 +5,6 @@ import IconButton from "@mui/material/IconButton";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import LinearProgress from "@mui/material/LinearProgress";
 import ListItemButton from "@mui/material/ListItemButton";
-import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
@@ -23,6 +22,13 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { modalRoute, pageRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useBackHandler, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AppDialog, AppDialogSection, showAppConfirmDialog, showUnsavedChangesDialog, UnsavedChoice } from "../../../ui/widgets/app_dialog.tsx";
+import {
+  ActiveFilterChip,
+  CategoryFilterButton,
+  CategoryFilterMenu,
+  CategoryFilterOption,
+  showCategoryFilterSheet,
+} from "../../../ui/widgets/category_filter.tsx";
 import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
@@ -46,7 +52,7 @@ import { visibleCatalog } from "../domain/product_draft.ts";
 import { normalizeSearch } from "../../../core/values/text_normalize.ts";
 import { showProductImageViewer } from "./product_image_viewer.tsx";
 import { ProductThumbnail, ResolvedProductImage } from "./product_thumbnail.tsx";
-import { CategoryBadge, CategoryLabels } from "./category_visuals.tsx";
+import { CategoryBadge, categoryColorFor, CategoryLabels } from "./category_visuals.tsx";
 import { ProductFormView } from "./product_form.tsx";
 import { ProductFormModel, type FormReferences } from "./product_form_model.ts";
 import { taxAdviceText } from "./tax_advice_texts.ts";
@@ -617,7 +623,42 @@ export function CatalogAdminScreen() {
   // ---- the list column
 
   const filtered = state.query.trim() !== "" || effectiveCategory !== null;
-  const decoration = filledSearchDecoration(theme, t.searchHint);
+  const options = [
+    new CategoryFilterOption(null, t.all),
+    ...choices.map((id) => {
+      const c = index.get(id)!;
+      return new CategoryFilterOption(id, CategoryLabels.categoryName(l10n, c), null, categoryColorFor(c.color));
+    }),
+  ];
+  const switches = [{ key: "show-archived", label: t.showArchived, value: state.showArchived, onChanged: (v: boolean) => controller.setShowArchived(v) }];
+  const links = [{ key: "manage-categories", label: t.manageCategories, icon: CategoryOutlined, onTap: () => void manageCategories() }];
+  const filter =
+    windowWidth >= 600 ? (
+      <CategoryFilterMenu
+        title={t.filters}
+        tooltip={t.filterTooltip}
+        options={options}
+        switches={switches}
+        links={links}
+        active={state.showArchived}
+        selected={effectiveCategory}
+        onSelected={(id) => controller.setCategory(id)}
+      />
+    ) : (
+      <CategoryFilterButton
+        testId="category-filter-button"
+        tooltip={t.filterTooltip}
+        active={state.showArchived || effectiveCategory !== null}
+        onPressed={() => {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          void showCategoryFilterSheet(navigator, { options, selected: effectiveCategory, switches, links, title: t.filters }).then((choice) => {
+            if (choice) controller.setCategory(choice.id);
+          });
+        }}
+      />
+    );
+  const decoration = filledSearchDecoration(theme, t.searchHint, filter);
+  const filterCategory = effectiveCategory === null ? null : index.get(effectiveCategory);
   const header = (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", padding: "12px 12px 4px" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minHeight: 48 }}>
@@ -644,47 +685,31 @@ export function CatalogAdminScreen() {
         onChange={(e) => controller.setQuery(e.target.value)}
         slotProps={{ ...decoration.slotProps, htmlInput: { "data-testid": "catalog-search", "aria-label": t.searchHint } }}
       />
-      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px" }}>
-        <Box component="label" sx={{ display: "flex", alignItems: "center", minHeight: 48 }}>
-          <Switch
-            checked={state.showArchived}
-            onChange={(_, v) => controller.setShowArchived(v)}
-            slotProps={{ input: { "aria-label": t.showArchived, ...({ "data-testid": "show-archived" } as object) } }}
-          />
-          <Typography sx={{ fontSize: 14 }}>{t.showArchived}</Typography>
+      {(filtered || state.showArchived) && (
+        <Box data-testid="category-filter-active" sx={{ display: "flex", flexWrap: "wrap", gap: "6px", alignItems: "center", minHeight: 36 }}>
+          {filterCategory && (
+            <ActiveFilterChip
+              testId="category-filter-clear"
+              label={CategoryLabels.categoryName(l10n, filterCategory)}
+              color={categoryColorFor(filterCategory.color)}
+              semanticLabel={t.removeFilter(CategoryLabels.categoryName(l10n, filterCategory))}
+              onClear={() => controller.setCategory(null)}
+            />
+          )}
+          {state.showArchived && (
+            <ActiveFilterChip
+              testId="archived-filter-clear"
+              label={t.withArchived}
+              color={s.outline.css}
+              semanticLabel={t.removeFilter(t.withArchived)}
+              onClear={() => controller.setShowArchived(false)}
+            />
+          )}
+          <Typography data-testid="category-filter-count" sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
+            {t.count(visible.length, scope.length, filtered)}
+          </Typography>
         </Box>
-        <Button startIcon={<CategoryOutlined />} data-testid="manage-categories" onClick={() => void manageCategories()} sx={{ minHeight: 48 }}>
-          {t.manageCategories}
-        </Button>
-      </Box>
-      <Box data-testid="category-filter-active" sx={{ display: "flex", flexWrap: "wrap", gap: "6px", alignItems: "center" }}>
-        <Box
-          component="select"
-          data-testid="category-filter"
-          aria-label={t.category}
-          value={effectiveCategory ?? ""}
-          onChange={(e: React.ChangeEvent<HTMLSelectElement>) => controller.setCategory(e.target.value || null)}
-          sx={{
-            minHeight: 36,
-            borderRadius: "8px",
-            paddingInline: "8px",
-            fontSize: 14,
-            backgroundColor: "transparent",
-            color: s.onSurface.css,
-            border: `1px solid ${s.outlineVariant.css}`,
-          }}
-        >
-          <option value="">{t.all}</option>
-          {choices.map((id) => (
-            <option key={id} value={id}>
-              {index.nameOf(id)}
-            </option>
-          ))}
-        </Box>
-        <Typography data-testid="category-filter-count" sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
-          {t.count(visible.length, scope.length, filtered)}
-        </Typography>
-      </Box>
+      )}
     </Box>
   );
 
