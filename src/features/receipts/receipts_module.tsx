@@ -11,7 +11,8 @@ import { useContainer } from "../../core/providers/provider_scope.tsx";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import { purgeExpiredReceiptTokens } from "./application/receipt_token_purge.ts";
 import { DbReceiptTokenStore, MemoryReceiptTokenStore } from "./data/receipt_token_store.ts";
-import { ReceiptPrintSlot } from "./presentation/receipt_print_button.tsx";
+import { tabReceiptPrintSlotProvider } from "../tabs/presentation/tab_screen_bindings.ts";
+import { ReceiptPrintSlot, TabReceiptPrintButton } from "./presentation/receipt_print_button.tsx";
 
 const BillingScreen = lazyPage(() => import("./presentation/billing_screen.tsx").then((m) => m.BillingScreen));
 
@@ -31,7 +32,11 @@ function ReceiptTokenPurgeHost(props: { children: ReactNode }) {
 
 export const receiptsModule: FeatureModule = {
   name: "receipts",
-  overrides: [receiptTokenStoreProvider.overrideWith(createReceiptTokenStore), receiptPrintButtonProvider.overrideWithValue(ReceiptPrintSlot)],
+  overrides: [
+    receiptTokenStoreProvider.overrideWith(createReceiptTokenStore),
+    receiptPrintButtonProvider.overrideWithValue(ReceiptPrintSlot),
+    tabReceiptPrintSlotProvider.overrideWithValue((tab) => <TabReceiptPrintButton tab={tab} />),
+  ],
   home: {
     signedInHosts: [ReceiptTokenPurgeHost],
     settingsEntries: [

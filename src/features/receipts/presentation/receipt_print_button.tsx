@@ -5,9 +5,14 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Snackbar from "@mui/material/Snackbar";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
 import type { ReceiptPrintSlotProps } from "../../../core/contracts/receipt_print.ts";
-import { useRead } from "../../../core/providers/provider_scope.tsx";
+import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
+import { apiClientProvider } from "../../../core/http/api_client.ts";
+import type { ProviderContainer } from "../../../core/providers/index.ts";
+import { useContainer, useRead } from "../../../core/providers/provider_scope.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
-import type { SaleSummary } from "../../sales/domain/sale.ts";
+import { findTodaySale } from "../../sales/application/sales_providers.ts";
+import { saleSummaryFromJson, type SaleSummary } from "../../sales/domain/sale.ts";
+import type { Tab } from "../../tabs/domain/tab.ts";
 import { saleReceiptServiceProvider } from "../application/receipt_service.ts";
 import { receiptTabInfoOf, type ReceiptTabInfo } from "../domain/receipt.ts";
 
@@ -90,4 +95,26 @@ export function ReceiptPrintSlot(props: ReceiptPrintSlotProps) {
   return (
     <ReceiptPrintButton loadSale={props.loadSale as () => Promise<SaleSummary | null>} tabInfo={tab} compact={props.compact} prominent={props.prominent} />
   );
+}
+
+/** The sale a whole tab was charged with: today's feed (this device's sales included), else the server's sales of the tab. */
+export async function loadTabSale(container: ProviderContainer, tab: Pick<Tab, "id" | "saleId">): Promise<SaleSummary | null> {
+  if (tab.saleId === null) return null;
+  const today = await findTodaySale(container, tab.saleId);
+  if (today !== null) return today;
+  const tenantId = container.read(activeTenantIdProvider);
+  if (tenantId === null) return null;
+  try {
+    const page = (await container.read(apiClientProvider).get("/v1/sales", { tenantId, query: { tabId: tab.id } })) as { items?: unknown };
+    const items = Array.isArray(page?.items) ? page.items : [];
+    return items.map((i) => saleSummaryFromJson(i)).find((s) => s.id === tab.saleId) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The print button in a closed tab's footer. */
+export function TabReceiptPrintButton(props: { tab: Tab }) {
+  const container = useContainer();
+  return <ReceiptPrintButton loadSale={() => loadTabSale(container, props.tab)} />;
 }
