@@ -36,6 +36,27 @@ describe("the billing screen", () => {
           es ? "Hoy entrega: Comprobante de pago" : "Today you hand out: Payment receipt",
         );
 
+        // Nothing changed: said saved, nothing sent. A percent out of range holds back every change.
+        await page.getByTestId("billing-save").click();
+        expect(await message(page)).toBe(es ? "Configuración de facturación guardada" : "Billing settings saved");
+        expect(billing.settingsOf(DEMO_TENANT_ID).version).toBe(0);
+        await page.getByTestId("billing-city-field").fill("Cali");
+        await page.getByTestId("service-percent-field").fill("11");
+        await page.getByTestId("billing-save").click();
+        await page.getByText(es ? "Ingrese un número entero entre 1 y 10." : "Enter a whole number from 1 to 10.").waitFor();
+        expect(billing.settingsOf(DEMO_TENANT_ID).version).toBe(0);
+        await page.getByTestId("billing-nit-field").fill("1234");
+        await page.getByTestId("service-percent-field").fill("8");
+        await page.getByTestId("billing-save").click();
+        await page
+          .getByText(
+            es
+              ? "El NIT debe tener de 5 a 15 dígitos, sin puntos, espacios ni dígito de verificación."
+              : "The NIT must have 5 to 15 digits, without dots, spaces or the check digit.",
+          )
+          .waitFor();
+        expect(billing.settingsOf(DEMO_TENANT_ID).version).toBe(0);
+
         await page.getByTestId("billing-legal-name-field").fill("Comidas Ana SAS");
         await page.getByTestId("billing-trade-name-field").fill("Donde Ana");
         await page.getByTestId("billing-nit-field").fill("800197268");
