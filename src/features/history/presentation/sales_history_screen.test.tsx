@@ -129,6 +129,37 @@ describe("the history screen offline", () => {
   });
 });
 
+describe("a long period", () => {
+  it("draws the first hundred cards, then more as the list nears its end; the totals count every sale", async () => {
+    const many = Array.from({ length: 250 }, (_, i) =>
+      sale(`x${i}`, { status: "synced", at: new Date(Date.parse("2026-12-16T19:00:00.000Z") - i * 60_000).toISOString() }),
+    );
+    const observers: Array<() => void> = [];
+    const original = globalThis.IntersectionObserver;
+    class NearEnd {
+      constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+      observe() {
+        observers.push(() => this.callback([{ isIntersecting: true }]));
+      }
+      disconnect() {}
+    }
+    Object.assign(globalThis, { IntersectionObserver: NearEnd });
+    try {
+      showScreen(new SalesFeed(many), { permissions: ["sales.view", "sales.history"], reachable: true });
+      await screen.findByTestId("sale-x0");
+      const dots = () => document.querySelectorAll('[data-testid^="sale-dot-"]').length;
+      expect(dots()).toBe(100);
+      expect(screen.getByTestId("history-total").textContent).toBe("$ 12.500.000");
+      await act(async () => observers.at(-1)!());
+      expect(dots()).toBe(200);
+      await act(async () => observers.at(-1)!());
+      expect(dots()).toBe(250);
+    } finally {
+      Object.assign(globalThis, { IntersectionObserver: original });
+    }
+  });
+});
+
 describe("sale detail money rows", () => {
   const show = (s: SaleSummary) => {
     resizeWindow(390);

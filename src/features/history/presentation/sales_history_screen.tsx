@@ -68,6 +68,8 @@ import { SaleDetailScreen } from "./sale_detail_screen.tsx";
 
 /** From this width of its own the history has a side pane. */
 const WIDE_VIEW = 840;
+/** Sale cards drawn at first, and added each time the list nears its end. */
+const TIMELINE_STEP = 100;
 
 /** The sales section: the sales of a period as a day timeline, with counters, filters and a summary. */
 export function SalesHistoryScreen(props: { pickRange?: RangePicker }) {
@@ -607,9 +609,27 @@ function Timeline(props: {
   }
   const multi = props.period.days > 1;
   const today = colombiaDate(props.now);
+  const [shown, setShown] = useState(TIMELINE_STEP);
+  const list = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement>(null);
+  const more = shown < props.sales.length;
+  // Cards are drawn a step at a time as the list nears its end, so a long period starts quickly.
+  useEffect(() => {
+    const target = end.current;
+    if (!more || !target || typeof IntersectionObserver === "undefined") return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + TIMELINE_STEP);
+      },
+      { root: list.current, rootMargin: "600px" },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [more, shown]);
+  const drawn = more ? props.sales.slice(0, shown) : props.sales;
   const rows: ReactNode[] = [];
   let previous: string | null = null;
-  props.sales.forEach((sale, i) => {
+  drawn.forEach((sale, i) => {
     const date = colombiaDate(sale.occurredAt);
     const key = `${date.year}-${date.month}-${date.day}`;
     if (key !== previous) {
@@ -655,7 +675,7 @@ function Timeline(props: {
       />
     );
     rows.push(
-      <Rail key={sale.id} first={false} last={i === props.sales.length - 1} marker={dot}>
+      <Rail key={sale.id} first={false} last={i === drawn.length - 1 && !more} marker={dot}>
         <Box sx={{ padding: "4px 0" }}>
           <SaleCard sale={sale} onTap={() => props.onOpen(sale)} employee={props.employee(sale)} thumbnail={props.thumbnail} />
         </Box>
@@ -663,8 +683,9 @@ function Timeline(props: {
     );
   });
   return (
-    <Box data-testid="history-list" sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "0 16px 24px 8px" }}>
+    <Box ref={list} data-testid="history-list" sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "0 16px 24px 8px" }}>
       {rows}
+      {more ? <Box ref={end} aria-hidden sx={{ height: "1px" }} /> : null}
     </Box>
   );
 }
