@@ -53,12 +53,15 @@ const once = <T,>(v: T): Subscribable<T> => ({
   },
 });
 
-function showScreen(feed: SalesFeed, o: { permissions: string[]; reachable: boolean }): { container: ProviderContainer; reads: number[] } {
+function showScreen(
+  feed: SalesFeed,
+  o: { permissions: string[]; reachable: boolean; remoteSales?: SaleSummary[] },
+): { container: ProviderContainer; reads: number[] } {
   const reads: number[] = [];
   const remote: SalesHistoryRemote = {
     async page() {
       reads.push(1);
-      return { items: [], nextCursor: null };
+      return { items: o.remoteSales ?? [], nextCursor: null };
     },
   };
   const container = createContainer({
@@ -126,6 +129,27 @@ describe("the history screen offline", () => {
       fireEvent.click(screen.getByTestId("history-filter-employee"));
     });
     expect(screen.getByTestId("history-filter-employee-e1").textContent).toBe("Ana (E-001)");
+  });
+});
+
+describe("the history screen online", () => {
+  it("reads yesterday from the server, and goes back to today when the server is lost", async () => {
+    const remoteSales = [sale("server-1", { status: "synced", at: "2026-12-15T19:00:00.000Z" })];
+    const { container, reads } = showScreen(new SalesFeed([sale("local-1")]), { permissions: ["sales.view", "sales.history"], reachable: true, remoteSales });
+    await screen.findByTestId("sale-local-1");
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("history-period-yesterday"));
+    });
+    await screen.findByTestId("sale-server-1");
+    expect(reads).toEqual([1]);
+    expect(screen.queryByTestId("sale-local-1")).toBeNull();
+    expect(screen.getByTestId("history-day-2026-12-15")).toBeTruthy();
+    await act(async () => {
+      container.read(serverReachabilityProvider.notifier).report(false);
+    });
+    await screen.findByTestId("sale-local-1");
+    expect(screen.getByTestId("history-title").textContent).toBe("Sales history Dec 16, 2026");
+    expect((screen.getByTestId("history-period-yesterday") as HTMLButtonElement).disabled).toBe(true);
   });
 });
 
