@@ -122,7 +122,8 @@ describe("sales history", () => {
           await page.setViewportSize({ width, height: 820 });
           await settled(page);
           const wide = width >= 840;
-          expect(await page.getByTestId("sales-history").getAttribute("data-layout")).toBe(wide ? "wide" : "narrow");
+          // The view follows its own width, which it learns from a resize observer.
+          await expect.poll(() => page.getByTestId("sales-history").getAttribute("data-layout")).toBe(wide ? "wide" : "narrow");
           expect(await text(page, "history-total")).toBe("$ 31.000");
           expect(await text(page, "history-counter-cash")).toContain("2");
           await fits(page, `history-today-${lang}-${width}`);
