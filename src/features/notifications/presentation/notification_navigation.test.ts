@@ -111,6 +111,16 @@ describe("opening a notification's target", () => {
     await opening;
     expect(s.names()).toEqual(["home", "notifications", "tab-detail"]);
   });
+
+  it("opens a tab the device pulls only after the tap: the notice can come before the tab", async () => {
+    const s = setup({ permissions: waiter, tabs: [{ id: "other" }] });
+    const opening = openNotificationTab(s.container, s.context, notification("bill_requested", { tabId: "tab-7" }), true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(s.names()).toEqual(["home", "notifications"]);
+    s.tabs.deliver([{ id: "other" }, { id: "tab-7" }]);
+    await opening;
+    expect(s.names()).toEqual(["home", "tab-detail"]);
+  });
 });
 
 describe("LeaveGuard", () => {

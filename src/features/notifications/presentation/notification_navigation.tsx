@@ -72,5 +72,28 @@ export const openNotificationTab: OpenNotificationTarget = async (
   const tabs = access.read(tabAccessProvider);
   if (!tabs.canTakeOrders && !tabs.canCharge) return;
   const active = await nextData<readonly ActiveTab[]>(access, activeTabsProvider);
-  if (active?.some((t) => t.id === tabId)) open(() => <TabDetailScreen tabId={tabId} />, "tab-detail");
+  const known = active?.some((t) => t.id === tabId) === true || (await appears(access, tabId));
+  if (known) open(() => <TabDetailScreen tabId={tabId} />, "tab-detail");
 };
+
+/** How long a tap waits for a tab the device has not pulled yet: the notice can come before the tab. */
+const TAB_ARRIVAL_MS = 5_000;
+
+function appears(access: Listening, tabId: string): Promise<boolean> {
+  if (!access.listen) return Promise.resolve(false);
+  const listen = access.listen.bind(access);
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (found: boolean) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      queueMicrotask(() => stop());
+      resolve(found);
+    };
+    const timer = setTimeout(() => finish(false), TAB_ARRIVAL_MS);
+    const stop = listen(activeTabsProvider, (_prev, next) => {
+      if (!next.isLoading && !next.hasError && (next.value as readonly ActiveTab[]).some((t) => t.id === tabId)) finish(true);
+    });
+  });
+}
