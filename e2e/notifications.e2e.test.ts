@@ -76,7 +76,8 @@ describe("notifications", () => {
     await expect.poll(() => page.getByTestId("nav-item-tabs").textContent(), { timeout: 15_000 }).toContain("1");
     await tile.click();
     // The tab's own page, titled with the tab.
-    await page.getByTestId("tab-detail").getByTestId("tab-title").filter({ hasText: "Ana" }).waitFor();
+    await page.getByTestId("tab-detail").waitFor();
+    await expect.poll(() => page.getByTestId("tab-detail").getByTestId("tab-title").textContent()).toContain("Ana");
     expect(await page.getByTestId("app-dialog").count()).toBe(0);
     await shot(page, "notifications-opened-tab");
     await expect.poll(() => page.getByTestId("notifications-badge").getAttribute("class")).toContain("invisible");
