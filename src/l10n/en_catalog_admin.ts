@@ -29,9 +29,6 @@ export const catalogAdminTextsEn = {
   emptyAllArchived: (one: boolean): string => (one ? "Your product is archived" : "All your products are archived"),
   emptyShowArchived: "Show archived",
   summaryTitle: "Your catalog",
-  summaryActive: (n: number): string => (n === 1 ? "1 active product" : `${n} active products`),
-  summaryArchived: (n: number): string => (n === 1 ? "1 archived product" : `${n} archived products`),
-  summaryHint: "Choose a product to edit it, or create a new one.",
   // form
   backToSummary: "Back to summary",
   saved: "Saved",
@@ -42,8 +39,6 @@ export const catalogAdminTextsEn = {
   reload: "Reload",
   thisProduct: "this product",
   sectionProduct: "Product",
-  sectionKind: "Kind",
-  sectionSale: "Sale",
   sectionDetails: "Details",
   name: "Name",
   category: "Category",
@@ -160,7 +155,6 @@ export const catalogAdminTextsEn = {
       ? `No products use “${name}”. The category will be deleted.`
       : `${n === 1 ? "1 product will" : `${n} products will`} move to “Unassigned” and “${name}” will be deleted.`,
   delete: "Delete",
-  search: "Search",
   taxes: "Taxes",
   newTax: "New tax",
   editTax: "Edit tax",
@@ -176,7 +170,6 @@ export const catalogAdminTextsEn = {
   abbreviation: "Abbreviation",
   allowsDecimals: "Allows decimals",
   unassignedUnit: "Unassigned",
-  systemRow: "System",
   deleteReferenceBody: (name: string, n: number, fallback: string) =>
     n === 0
       ? `No products use “${name}”. It will be deleted.`

@@ -31,9 +31,6 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
   emptyAllArchived: (one) => (one ? "Su producto está archivado" : "Todos sus productos están archivados"),
   emptyShowArchived: "Ver archivados",
   summaryTitle: "Su catálogo",
-  summaryActive: (n) => (n === 1 ? "1 producto activo" : `${n} productos activos`),
-  summaryArchived: (n) => (n === 1 ? "1 producto archivado" : `${n} productos archivados`),
-  summaryHint: "Elija un producto para editarlo o cree uno nuevo.",
   backToSummary: "Volver al resumen",
   saved: "Guardado",
   discard: "Descartar",
@@ -43,8 +40,6 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
   reload: "Recargar",
   thisProduct: "este producto",
   sectionProduct: "Producto",
-  sectionKind: "Tipo",
-  sectionSale: "Venta",
   sectionDetails: "Detalles",
   name: "Nombre",
   category: "Categoría",
@@ -160,7 +155,6 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
       ? `Ningún producto usa “${name}”. La categoría se eliminará.`
       : `${n === 1 ? "1 producto pasará" : `${n} productos pasarán`} a “Sin asignar” y “${name}” se eliminará.`,
   delete: "Eliminar",
-  search: "Buscar",
   taxes: "Impuestos",
   newTax: "Nuevo impuesto",
   editTax: "Editar impuesto",
@@ -176,7 +170,6 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
   abbreviation: "Abreviatura",
   allowsDecimals: "Admite decimales",
   unassignedUnit: "Sin asignar",
-  systemRow: "Del sistema",
   deleteReferenceBody: (name, n, fallback) =>
     n === 0
       ? `Ningún producto usa “${name}”. Se eliminará.`
