@@ -72,6 +72,8 @@ describe("catalog administration in the browser", () => {
       });
     });
 
+    // A restaurant registered for Impoconsumo only.
+    server.state.catalogAdmin.setTaxProfile("11111111-1111-4111-8111-111111111111", { hasRut: true, vatResponsible: false, incResponsible: true });
     const page = await openCatalog("en", 1280);
     // Only the window in front runs its animations.
     await page.bringToFront();
@@ -132,6 +134,7 @@ describe("catalog administration in the browser", () => {
 
   it("says so when another device changed the product first, and reloads it (es, 1280 px)", async () => {
     const id = demoProductId(3);
+    server.state.catalogAdmin.setTaxProfile("11111111-1111-4111-8111-111111111111", { hasRut: true, vatResponsible: false, incResponsible: true });
     const [a, b] = [await openCatalog("es", 1280), await openCatalog("es", 1280)];
     for (const p of [a, b]) {
       await p.getByTestId(`product-row-${id}`).click();

@@ -116,7 +116,11 @@ export class ServerState implements AuthSettings {
       () => this.now(),
       (tenantId) => this.syncPull.bumpHead(tenantId, "catalog"),
     );
-    this.catalogAdmin = new CatalogAdminStore(this.database, this.catalog);
+    // Billing advice follows the billing settings, which keep the profile current as they are saved.
+    this.catalogAdmin = new CatalogAdminStore(this.database, this.catalog, (tenantId) => {
+      const f = this.billing.settingsOf(tenantId).fields;
+      return { hasRut: f.hasRut, vatResponsible: f.ivaResponsible, incResponsible: f.incResponsible };
+    });
     this.cash = new CashStore(this.database, () => this.now());
     this.billing = new BillingStore(this.database, () => this.now());
     this.notifications = new NotificationsStore(this.database, () => this.now(), this.syncPull, this.access);

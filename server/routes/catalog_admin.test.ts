@@ -207,6 +207,13 @@ describe("catalog administration over HTTP", () => {
     expect(r.json.advice.map((a: Json) => [a.code, a.suggestedTaxKind])).toEqual(expected);
   });
 
+  it("follows the billing settings while no profile was stored", async () => {
+    const advice = async (taxId: string) => (await call("GET", `/v1/catalog/taxes/${taxId}/billing-advice`)).json.advice.map((a: Json) => a.code);
+    expect(await advice(DEMO_TAX.vat)).toEqual(["vat_not_responsible"]);
+    state.billing.updateSettings(DEMO_TENANT_ID, state.billing.settingsOf(DEMO_TENANT_ID).version, { ivaResponsible: true });
+    expect([await advice(DEMO_TAX.vat), await advice(DEMO_TAX.none)]).toEqual([[], ["unassigned_responsible"]]);
+  });
+
   it("costs a recipe from its components' incoming costs, and a product without a known cost not at all", async () => {
     state.catalogAdmin.setUnitCost(DEMO_TENANT_ID, SUPPLY, "3333.333333");
     const dish = demoProductId(1); // 0.25 of the first supply

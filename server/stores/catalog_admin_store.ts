@@ -83,6 +83,8 @@ export class CatalogAdminStore {
   constructor(
     private readonly store: ServerDatabase,
     private readonly catalog: CatalogStore,
+    /** The profile of a business whose billing settings never said otherwise. */
+    private readonly defaultProfile: (tenantId: string) => TaxProfile = () => DEFAULT_TAX_PROFILE,
   ) {}
 
   // ---- products
@@ -304,7 +306,7 @@ export class CatalogAdminStore {
 
   taxProfile(tenantId: string): TaxProfile {
     const r = this.store.first(this.store.db.selectFrom("catalog_tax_profiles").selectAll().where("tenant_id", "=", tenantId));
-    return r ? { hasRut: r.has_rut === 1, vatResponsible: r.vat_responsible === 1, incResponsible: r.inc_responsible === 1 } : DEFAULT_TAX_PROFILE;
+    return r ? { hasRut: r.has_rut === 1, vatResponsible: r.vat_responsible === 1, incResponsible: r.inc_responsible === 1 } : this.defaultProfile(tenantId);
   }
 
   setTaxProfile(tenantId: string, p: TaxProfile): void {

@@ -167,6 +167,7 @@ describe("the catalog administration controller over the reference server", () =
 
   it("looks up costs and tax advice, and answers nothing instead of failing", async () => {
     server.state.catalogAdmin.setUnitCost(DEMO_TENANT_ID, SUPPLY, "4000");
+    server.state.catalogAdmin.setTaxProfile(DEMO_TENANT_ID, { hasRut: true, vatResponsible: false, incResponsible: true });
     const c = await controller();
     expect(await c.costBasis(demoProductId(1))).toBe("1000");
     expect(await c.costBasis("nope")).toBeNull();
