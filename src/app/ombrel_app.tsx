@@ -16,6 +16,7 @@ import { AppLocalizationsScope, useAppLocalizations } from "../ui/language/local
 import { deviceLocales, localePreferenceProvider, resolveAppLanguage } from "../ui/language/locale_preference.ts";
 import { Navigator, pageRoute } from "../ui/navigation/navigator.ts";
 import { NavigatorHost } from "../ui/navigation/navigator_host.tsx";
+import { SnackBarHost } from "../ui/widgets/snack_bars.tsx";
 import { useContainer, useListen, useRead, useWatch } from "../core/providers/provider_scope.tsx";
 import { AppearanceMode } from "../core/values/app_palette.ts";
 import { buildAppTheme } from "../ui/theme/app_theme.ts";
@@ -78,7 +79,9 @@ function RootBuilder() {
     <ActivityMonitor>
       <AssertionPromptHost>
         <DocumentLocaleSync>
-          <NavigatorHost navigator={navigator} history="browser" />
+          <SnackBarHost>
+            <NavigatorHost navigator={navigator} history="browser" />
+          </SnackBarHost>
         </DocumentLocaleSync>
       </AssertionPromptHost>
     </ActivityMonitor>

@@ -10,9 +10,11 @@ import type { Ref } from "../../core/providers/index.ts";
 import { useContainer } from "../../core/providers/provider_scope.tsx";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import { purgeExpiredReceiptTokens } from "./application/receipt_token_purge.ts";
+import { receiptQrPanelProvider } from "../sales/sales_module.tsx";
 import { DbReceiptTokenStore, MemoryReceiptTokenStore } from "./data/receipt_token_store.ts";
 import { tabReceiptPrintSlotProvider } from "../tabs/presentation/tab_screen_bindings.ts";
 import { ReceiptPrintSlot, TabReceiptPrintButton } from "./presentation/receipt_print_button.tsx";
+import { ReceiptQrPanel } from "./presentation/receipt_qr.tsx";
 
 const BillingScreen = lazyPage(() => import("./presentation/billing_screen.tsx").then((m) => m.BillingScreen));
 
@@ -36,6 +38,7 @@ export const receiptsModule: FeatureModule = {
     receiptTokenStoreProvider.overrideWith(createReceiptTokenStore),
     receiptPrintButtonProvider.overrideWithValue(ReceiptPrintSlot),
     tabReceiptPrintSlotProvider.overrideWithValue((tab) => <TabReceiptPrintButton tab={tab} />),
+    receiptQrPanelProvider.overrideWithValue(ReceiptQrPanel),
   ],
   home: {
     signedInHosts: [ReceiptTokenPurgeHost],

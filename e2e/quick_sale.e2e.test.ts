@@ -1,0 +1,154 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+import { demoProductId } from "../server/seed_catalog.ts";
+import type { ServerState } from "../server/state.ts";
+import { DIST_DIR, horizontalOverflow, launchBrowser, SCREENSHOT_DIR } from "./harness.ts";
+import { openApp, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+
+// Products of the demo menu: resale goods (no recipe) and the cheese sold by the kilogram.
+const SODA = demoProductId(25); // Gaseosa 400 ml, $ 4.500
+const BEER = demoProductId(26); // Cerveza nacional, $ 6.000
+const CHEESE = demoProductId(36); // Queso campesino por kilo, $ 28.000 / kg
+
+let browser: Browser;
+beforeAll(async () => {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A demo business whose register is open, so selling may go on. */
+function stateWithOpenRegister(): ServerState {
+  const state = seededState();
+  state.cash.addShift({
+    tenantId: DEMO_TENANT_ID,
+    openedBy: { id: DEMO_ADMIN_EMPLOYEE_ID, name: "Administrador" },
+    openingFloatCop: 50_000,
+    forcedOpening: null,
+    openingDevices: [],
+  });
+  return state;
+}
+
+const serverSales = (state: ServerState) => state.sales.salesPage(DEMO_TENANT_ID, { from: null, to: null, paymentMethod: null, tabId: null }, 100, 0).items;
+
+async function openSell(page: Page): Promise<void> {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await unlock(page, DEMO_PIN);
+  await page.getByTestId("quick-sale-screen").waitFor();
+  await page.locator('[data-testid^="product-card-"]').first().waitFor();
+}
+
+/** Adds the soda twice, the beer once and half a kilogram of cheese through the quantity dialog. */
+async function fillCart(page: Page, width: number): Promise<void> {
+  const search = page.getByTestId("product-search");
+  await search.fill("gaseosa");
+  await page.getByTestId(`product-card-${SODA}`).click();
+  await page.getByTestId(`product-card-${SODA}`).click();
+  await search.fill("cerveza");
+  await page.getByTestId(`product-card-${BEER}`).click();
+  // Enter adds the first match.
+  await search.fill("queso campesino");
+  await search.press("Enter");
+  await expect.poll(() => search.inputValue()).toBe("");
+  if (width < 600) await page.getByTestId("order-bar").click();
+  const cheese = page.getByTestId(`cart-line-${CHEESE}`);
+  await cheese.getByTestId("cart-line-quantity").click();
+  await page.getByTestId("quantity-field").fill("0,5");
+  await page.getByTestId("quantity-save").click();
+  await page.getByTestId("quantity-dialog").waitFor({ state: "detached" });
+  // 2 × 4.500 + 6.000 + 0,5 × 28.000
+  await expect.poll(() => page.getByTestId("cart-total").textContent()).toBe("$ 29.000");
+}
+
+async function chargeCash(page: Page, tendered: string): Promise<void> {
+  await page.getByTestId("quick-sale-charge").click();
+  await page.getByTestId("charge-dialog").waitFor();
+  await page.getByTestId("charge-tendered").fill(tendered);
+  await expect.poll(() => page.getByTestId("charge-change-amount").textContent()).toBe("$ 21.000");
+  await page.getByTestId("charge-confirm").click();
+  await page.getByTestId("payment-done-dialog").waitFor();
+}
+
+describe("quick sale", () => {
+  for (const [lang, width] of [
+    ["es", 390],
+    ["en", 1280],
+  ] as const satisfies ReadonlyArray<readonly [Lang, number]>) {
+    it(`${lang} at ${width} px: three products from the grid, one by weight, charged in cash with change; the QR shows and the server has the sale once`, async () => {
+      const state = stateWithOpenRegister();
+      const server = await startServer({ state, port: 0, staticDir: DIST_DIR });
+      try {
+        const page = await openApp(browser, server.url, { lang, width });
+        await openSell(page);
+        expect(await horizontalOverflow(page, { ignoreFixed: true })).toMatchObject({ sticking: [] });
+        await shot(page, `quick-sale-grid-${lang}-${width}`);
+        await fillCart(page, width);
+        await shot(page, `quick-sale-cart-${lang}-${width}`);
+        await chargeCash(page, "50.000");
+        const done = page.getByTestId("payment-done-dialog");
+        expect(await done.getByTestId("payment-done-total").textContent()).toBe("$ 29.000");
+        expect(await done.getByTestId("payment-done-change").textContent()).toBe("$ 21.000");
+        await done.getByTestId("receipt-qr-code").waitFor();
+        await shot(page, `quick-sale-done-${lang}-${width}`);
+        expect(await horizontalOverflow(page, { ignoreFixed: true })).toMatchObject({ sticking: [] });
+        await page.getByTestId("payment-done-close").click();
+        await done.waitFor({ state: "detached" });
+        // The recorded sale empties the cart; on a phone the grid comes back without its order bar.
+        if (width < 600) await expect.poll(() => page.getByTestId("order-bar").count()).toBe(0);
+        else await expect.poll(() => page.getByTestId("cart-empty").count()).toBe(1);
+
+        await expect.poll(() => serverSales(state).length, { timeout: 15_000 }).toBe(1);
+        const [sale] = serverSales(state);
+        expect(sale).toMatchObject({ totalCop: 29_000, paymentMethod: "cash", tenderedCop: 50_000, changeCop: 21_000 });
+        expect((sale!.lines as unknown[]).length).toBe(3);
+        // Another sync round pushes nothing twice.
+        await page.getByTestId("sync-now").click();
+        await page.waitForTimeout(1000);
+        expect(serverSales(state).length).toBe(1);
+        await page.context().close();
+      } finally {
+        await server.close();
+        state.close();
+      }
+    });
+  }
+
+  it("with the server stopped the sale is recorded, waits to sync, and reaches the server once after it starts again", async () => {
+    const state = stateWithOpenRegister();
+    let server: RunningServer = await startServer({ state, port: 0, staticDir: DIST_DIR });
+    const port = Number(new URL(server.url).port);
+    try {
+      const page = await openApp(browser, server.url, { lang: "es", width: 1280 });
+      await openSell(page);
+      await server.close();
+      await fillCart(page, 1280);
+      await chargeCash(page, "50.000");
+      const done = page.getByTestId("payment-done-dialog");
+      await done.getByTestId("payment-done-offline").waitFor();
+      await shot(page, "quick-sale-done-offline-es-1280");
+      await page.getByTestId("payment-done-close").click();
+      await expect.poll(() => page.getByTestId("status-pill").getAttribute("data-tone")).not.toBe("online");
+      const pending = async () => (await page.getByTestId("sync-now").getAttribute("aria-label")) ?? "";
+      await expect.poll(pending).toMatch(/1/);
+      expect(serverSales(state).length).toBe(0);
+
+      server = await startServer({ state, port, staticDir: DIST_DIR });
+      await page.getByTestId("sync-now").click();
+      await expect.poll(() => serverSales(state).length, { timeout: 30_000 }).toBe(1);
+      await page.getByTestId("sync-now").click();
+      await page.waitForTimeout(1500);
+      expect(serverSales(state).length).toBe(1);
+      await settled(page);
+      await page.context().close();
+    } finally {
+      await server.close();
+      state.close();
+    }
+  });
+});

@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useMemo } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import { useContainer, useListen, useWatch } from "../../../core/providers/provider_scope.tsx";
+import type { Quantity } from "../../../core/values/quantity.ts";
+import { stockShortText } from "../../../l10n/localization.ts";
+import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { pageRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
+import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
+import type { Product } from "../../catalog/domain/product.ts";
+import { tabActionFailureText } from "../../tabs/application/tab_actions.ts";
+import { addOrderControllerProvider, type AddOrderState } from "../application/add_order_controller.ts";
+import type { CartLine } from "../domain/cart.ts";
+import { CartPanel } from "./cart_panel.tsx";
+import { useOrderEntrySources, type OrderEntrySources } from "./order_entry_sources.ts";
+import { ProductCartLayout } from "./product_cart_layout.tsx";
+import { ProductGrid } from "./product_grid.tsx";
+
+/** Pushes the add-order page of a tab; true once the order was sent. */
+export async function pushAddOrder(navigator: Navigator, tabId: string): Promise<boolean> {
+  const r = await navigator.push<boolean>(pageRoute(() => <AddOrderScreen tabId={tabId} />, { name: "add-order" }));
+  return r === true;
+}
+
+/** Puts an order together for one open tab and sends it; closes itself once sent. */
+export function AddOrderScreen(props: { tabId: string }) {
+  const container = useContainer();
+  const route = useRouteScope();
+  const snacks = useSnackBars();
+  const t = useLocalText();
+  const p = addOrderControllerProvider(props.tabId);
+  const state = useWatch(p);
+  const controller = container.read(p.notifier);
+  const quantities = useMemo(() => state.cart.quantities, [state.cart]);
+  const sources = useOrderEntrySources(quantities);
+
+  const sent = () => {
+    route?.close(true);
+    snacks.clear();
+    snacks.show({ text: t("Pedido enviado.", "Order sent."), key: "order-sent" });
+  };
+  useListen(p, (previous, next) => {
+    if (next.sent && !(previous?.sent ?? false)) sent();
+  });
+  // An order sent before the first listen (a quick answer) still closes the page.
+  useEffect(() => {
+    if (controller.state.sent) sent();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onAdd = useCallback(
+    (product: Product) => controller.addProduct(product, sources.unitsById.get(product.saleUnitId) ?? null),
+    [controller, sources.unitsById],
+  );
+  return (
+    <Box data-testid="add-order-screen" sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar sx={{ gap: "8px" }}>
+          <IconButton edge="start" aria-label={t("Volver", "Back")} data-testid="add-order-back" onClick={() => void route?.dismiss()}>
+            <ArrowBackRounded />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700 }}>
+            {t("Agregar pedido", "Add order")}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <AddOrderView
+          sources={sources}
+          state={state}
+          onAdd={onAdd}
+          onSetQuantity={(id, q) => controller.setQuantity(id, q)}
+          onRemove={(id) => controller.remove(id)}
+          onSetNote={(id, note) => controller.setNote(id, note)}
+          onSend={() => void controller.send()}
+          onRestore={(line, index) => controller.restoreLine(line, index)}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+export function AddOrderView(props: {
+  sources: OrderEntrySources;
+  state: AddOrderState;
+  onAdd: (p: Product) => void;
+  onSetQuantity: (productId: string, q: Quantity) => void;
+  onRemove: (productId: string) => void;
+  onSetNote: (productId: string, note: string) => void;
+  onSend: () => void;
+  onRestore: (line: CartLine, index: number) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const { state, sources } = props;
+  const message = state.failure ? tabActionFailureText(l10n, state.failure) : state.stockShort.length > 0 ? stockShortText(l10n, state.stockShort) : null;
+  // Clearing removes the lines one at a time, so a failure already shown stays.
+  const clear = () => {
+    for (const line of state.cart.lines) props.onRemove(line.productId);
+  };
+  const button = (
+    <Button
+      variant="contained"
+      data-testid="add-order-send"
+      disabled={state.cart.isEmpty || state.saving}
+      onClick={props.onSend}
+      sx={{ minHeight: 52, width: "100%", fontSize: 16, fontWeight: 700 }}
+    >
+      {state.saving ? t("Guardando...", "Saving...") : t("Enviar pedido", "Send order")}
+    </Button>
+  );
+  return (
+    <ProductCartLayout
+      cart={state.cart}
+      onRestore={props.onRestore}
+      gridBuilder={(bottomInset) => (
+        <ProductGrid
+          products={sources.products}
+          imageSource={sources.imageSource}
+          categories={sources.categories}
+          saleUnits={sources.saleUnits}
+          displayedStock={sources.displayedStock}
+          blockedIds={sources.blockedIds}
+          loading={sources.loading}
+          onAdd={props.onAdd}
+          cart={state.cart}
+          bottomInset={bottomInset}
+        />
+      )}
+      cartBuilder={(wide, undo) => (
+        <CartPanel
+          cart={state.cart}
+          onSetQuantity={props.onSetQuantity}
+          onRemove={props.onRemove}
+          onSetNote={props.onSetNote}
+          onClear={clear}
+          undo={undo}
+          wide={wide}
+          action={button}
+          message={message}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,320 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
+import DeleteSweepRounded from "@mui/icons-material/DeleteSweepRounded";
+import EditNoteRounded from "@mui/icons-material/EditNoteRounded";
+import ShoppingBasketRounded from "@mui/icons-material/ShoppingBasketRounded";
+import { formatCop, lineTotalCop } from "../../../core/values/money.ts";
+import { formatLineAmount, formatPrice } from "../../../core/values/price_label.ts";
+import { Quantity, usesDecimalComma } from "../../../core/values/quantity.ts";
+import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
+import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
+import { showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
+import { QuantityStepper } from "../../../ui/widgets/quantity_stepper.tsx";
+import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
+import { useElementWidth } from "../../../ui/widgets/element_width.ts";
+import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
+import type { Cart, CartLine } from "../domain/cart.ts";
+import { ErrorPillButton, pluralText, showLineNoteDialog } from "./order_pieces.tsx";
+import { OrderUndoBar } from "./product_cart_layout.tsx";
+import type { OrderUndo } from "./order_undo.ts";
+import { showQuantityDialog } from "./quantity_dialog.tsx";
+import { useRef } from "react";
+
+export interface CartPanelProps {
+  cart: Cart;
+  onSetQuantity: (productId: string, quantity: Quantity) => void;
+  onRemove: (productId: string) => void;
+  action: ReactNode;
+  onSetNote?: (productId: string, note: string) => void;
+  onClear: () => void;
+  undo?: OrderUndo;
+  message?: string | null;
+  wide: boolean;
+}
+
+export function quantityLabel(line: CartLine, decimalComma: boolean): string {
+  const q = line.quantity.format(decimalComma);
+  return line.unitAbbreviation !== "" ? `${q} ${line.unitAbbreviation}` : q;
+}
+
+export function unitPriceLabel(l10n: AppLocalizations, line: CartLine): string {
+  const price = formatPrice(line.unitPriceCop, l10n);
+  if (line.unitPriceCop === 0) return price;
+  if (line.unitAbbreviation !== "") return `${price} / ${line.unitAbbreviation}`;
+  return `${price}${l10n.localeName === "es" ? " c/u" : " each"}`;
+}
+
+export function productCountText(l10n: AppLocalizations, n: number): string {
+  return l10n.localeName === "es" ? pluralText(n, "1 producto", " productos") : pluralText(n, "1 product", " products");
+}
+
+export function lineCountText(l10n: AppLocalizations, n: number): string {
+  return l10n.localeName === "es" ? pluralText(n, "1 línea", " líneas") : pluralText(n, "1 line", " lines");
+}
+
+export function clearCartMessage(l10n: AppLocalizations, lines: number, items: number): string {
+  const products = productCountText(l10n, items);
+  if (l10n.localeName === "es") {
+    return lines === 1
+      ? `Se quita 1 línea (${products}). Esta acción no se puede deshacer.`
+      : `Se quitan ${lines} líneas (${products}). Esta acción no se puede deshacer.`;
+  }
+  return lines === 1
+    ? `1 line (${products}) will be removed. This action cannot be undone.`
+    : `${lines} lines (${products}) will be removed. This action cannot be undone.`;
+}
+
+/** The order being put together: its lines, total, message and the screen's main button. */
+export function CartPanel(props: CartPanelProps) {
+  const s = useTheme().scheme;
+  const t = useLocalText();
+  const wideScreen = useWindowWidth() >= 600;
+  const { cart } = props;
+  const content = (
+    <Box sx={{ display: "flex", flexDirection: "column", minHeight: 400, height: "100%" }}>
+      <CartHeader cart={cart} onClear={props.onClear} undo={props.undo} />
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="cart-lines">
+        {cart.isEmpty ? (
+          <Box
+            sx={{
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+              gap: "8px",
+              height: "100%",
+              padding: "16px",
+              textAlign: "center",
+            }}
+          >
+            <Box sx={{ width: 56, height: 56, borderRadius: "16px", display: "grid", placeItems: "center", backgroundColor: s.surfaceContainerHigh.css }}>
+              <ShoppingBasketRounded sx={{ color: s.onSurfaceVariant.css }} />
+            </Box>
+            <Typography variant="titleSmall" data-testid="cart-empty">
+              {t("El pedido está vacío", "The order is empty")}
+            </Typography>
+            <Typography variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
+              {t("Toque un producto o búsquelo por nombre.", "Tap a product or search for it by name.")}
+            </Typography>
+            {wideScreen && (
+              <Typography variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
+                {t("Enter agrega el primer resultado", "Enter adds the first result")}
+              </Typography>
+            )}
+          </Box>
+        ) : (
+          cart.lines.map((line, i) => (
+            <Box key={line.productId}>
+              {i > 0 && <Divider />}
+              <CartLineTile
+                line={line}
+                cart={cart}
+                undo={props.undo}
+                onSetQuantity={props.onSetQuantity}
+                onRemove={props.onRemove}
+                onSetNote={props.onSetNote}
+              />
+            </Box>
+          ))
+        )}
+      </Box>
+      {props.undo && (
+        <Box sx={{ marginTop: "8px" }}>
+          <OrderUndoBar undo={props.undo} cart={cart} margin={0} />
+        </Box>
+      )}
+      <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px", paddingTop: "12px" }}>
+        <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
+          Total
+        </Typography>
+        <ScaleDown align="end" sx={{ flex: 1 }}>
+          <Box component="span" data-testid="cart-total" sx={{ fontSize: 26, fontWeight: 800, fontVariantNumeric: "tabular-nums" }}>
+            {formatCop(cart.totalCop)}
+          </Box>
+        </ScaleDown>
+      </Box>
+      {props.message && (
+        <Typography variant="bodyMedium" data-testid="cart-message" role="alert" sx={{ color: s.error.css, paddingTop: "6px" }}>
+          {props.message}
+        </Typography>
+      )}
+      <Box sx={{ paddingTop: "10px", "& .MuiButton-root": { minHeight: 52, width: "100%" } }}>{props.action}</Box>
+    </Box>
+  );
+  if (props.wide) {
+    return (
+      <Box
+        data-testid="cart-panel"
+        sx={{ height: "100%", overflowY: "auto", borderInlineStart: `1px solid ${s.outlineVariant.css}`, backgroundColor: s.surface.css, padding: "16px" }}
+      >
+        {content}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ height: "100%", padding: "12px", boxSizing: "border-box" }}>
+      <Box
+        data-testid="cart-panel"
+        sx={{ height: "100%", overflowY: "auto", borderRadius: "12px", border: `1px solid ${s.outlineVariant.css}`, padding: "12px", boxSizing: "border-box" }}
+      >
+        {content}
+      </Box>
+    </Box>
+  );
+}
+
+function CartHeader(props: { cart: Cart; onClear: () => void; undo?: OrderUndo }) {
+  const s = useTheme().scheme;
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const navigator = useNavigator();
+  const { cart } = props;
+  const clear = async () => {
+    const lines = cart.lines.length;
+    const items = cart.itemCount;
+    const ok = await showAppConfirmDialog(navigator, {
+      confirmKey: "cart-clear-confirm",
+      destructive: true,
+      icon: DeleteSweepRounded,
+      title: () => t("¿Vaciar el pedido?", "Clear the order?"),
+      confirmLabel: () => t("Vaciar", "Clear"),
+      message: (l) => clearCartMessage(l, lines, items),
+    });
+    if (!ok) return;
+    props.undo?.dismiss();
+    props.onClear();
+  };
+  return (
+    <Box sx={{ minHeight: 44, display: "flex", alignItems: "center", gap: "8px", paddingBottom: "8px" }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700, display: "block" }}>
+          {t("Pedido actual", "Current order")}
+        </Typography>
+        {!cart.isEmpty && (
+          <Typography component="div" variant="bodySmall" data-testid="cart-counts" sx={{ color: s.onSurfaceVariant.css }}>
+            {productCountText(l10n, cart.itemCount)} · {lineCountText(l10n, cart.lines.length)}
+          </Typography>
+        )}
+      </Box>
+      <ErrorPillButton icon={DeleteSweepRounded} label={t("Vaciar", "Clear")} testId="cart-clear" onPressed={cart.isEmpty ? undefined : () => void clear()} />
+    </Box>
+  );
+}
+
+function CartLineTile(props: {
+  line: CartLine;
+  cart: Cart;
+  undo?: OrderUndo;
+  onSetQuantity: (productId: string, q: Quantity) => void;
+  onRemove: (productId: string) => void;
+  onSetNote?: (productId: string, note: string) => void;
+}) {
+  const s = useTheme().scheme;
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const navigator = useNavigator();
+  const row = useRef<HTMLDivElement | null>(null);
+  const rowWidth = useElementWidth(row, 300);
+  const { line } = props;
+  const comma = usesDecimalComma(l10n);
+  const remove = () => {
+    props.undo?.offer(props.cart, line);
+    props.onRemove(line.productId);
+  };
+  const label = quantityLabel(line, comma);
+  const one = Quantity.whole(1);
+  const minus = () => (line.quantity.micros - one.micros > 0 ? props.onSetQuantity(line.productId, line.quantity.minus(one)) : remove());
+  const editNote = async () => {
+    const note = await showLineNoteDialog(navigator, line.note);
+    if (note !== null) props.onSetNote?.(line.productId, note);
+  };
+  const editQuantity = async () => {
+    const q = await showQuantityDialog(navigator, line);
+    if (q !== null) props.onSetQuantity(line.productId, q);
+  };
+  return (
+    <Box data-testid={`cart-line-${line.productId}`} sx={{ padding: "10px 0", display: "flex", flexDirection: "column", gap: "6px" }}>
+      <Box sx={{ display: "flex", alignItems: "baseline", gap: "8px" }}>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 700, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          {line.name}
+        </Typography>
+        <Typography variant="bodyLarge" data-testid="cart-line-amount" sx={{ fontWeight: 600, fontVariantNumeric: "tabular-nums", flexShrink: 0 }}>
+          {formatLineAmount(lineTotalCop(line.unitPriceCop, line.quantity), l10n, line.unitPriceCop)}
+        </Typography>
+      </Box>
+      <Box ref={row} sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+        <Typography
+          variant="bodySmall"
+          sx={{ color: s.onSurfaceVariant.css, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+        >
+          {unitPriceLabel(l10n, line)}
+        </Typography>
+        <QuantityStepper
+          style="compact"
+          availableWidth={Math.max(104, rowWidth - 102)}
+          value={line.unitAllowsDecimals ? label : line.quantity.format(comma)}
+          valueSemanticLabel={label}
+          minusTooltip={t("Reducir cantidad", "Less")}
+          plusTooltip={t("Aumentar cantidad", "More")}
+          onMinus={minus}
+          onPlus={() => props.onSetQuantity(line.productId, line.quantity.plus(one))}
+          onValueTap={line.unitAllowsDecimals ? () => void editQuantity() : undefined}
+          valueTapKey="cart-line-quantity"
+          minusKey="cart-line-minus"
+          plusKey="cart-line-plus"
+          valueKey="cart-line-value"
+        />
+        <Tooltip title={`${t("Quitar ", "Remove ")}${line.name}`}>
+          <IconButton
+            aria-label={`${t("Quitar ", "Remove ")}${line.name}`}
+            data-testid="cart-line-remove"
+            onClick={remove}
+            sx={{
+              width: 38,
+              height: 38,
+              borderRadius: "10px",
+              backgroundColor: s.errorContainer.css,
+              color: s.onErrorContainer.css,
+              "&:hover": { backgroundColor: s.errorContainer.css },
+              position: "relative",
+              "&::after": { content: '""', position: "absolute", inset: "-5px" },
+            }}
+          >
+            <DeleteOutlineRounded fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {props.onSetNote && (
+        <ButtonBase
+          data-testid="cart-line-note"
+          onClick={() => void editNote()}
+          sx={{ justifyContent: "flex-start", gap: "6px", minHeight: 36, borderRadius: "8px", color: s.onSurfaceVariant.css, textAlign: "start" }}
+        >
+          <EditNoteRounded fontSize="small" />
+          <Box
+            component="span"
+            sx={{
+              fontSize: 13,
+              fontStyle: line.note ? "italic" : "normal",
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {line.note ?? t("Agregar nota", "Add note")}
+          </Box>
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}

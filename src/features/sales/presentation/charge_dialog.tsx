@@ -1,0 +1,245 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import { useTheme } from "@mui/material/styles";
+import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
+import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
+import { SyncArea } from "../../../core/contracts/sync_area.ts";
+import { areaPullRequestProvider } from "../../../core/contracts/pull_task.ts";
+import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { formatCop } from "../../../core/values/money.ts";
+import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
+import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { StatusColors } from "../../../ui/theme/status_colors.ts";
+import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
+import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
+import { AppDialog, AppDialogSection, AppDialogSections } from "../../../ui/widgets/app_dialog.tsx";
+import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
+import type { ChargeChoice } from "../../tabs/domain/charge_result.ts";
+import type { ServiceOffer } from "../../tabs/domain/service_offer.ts";
+import { paymentOptionsProvider } from "../application/payment_methods_providers.ts";
+import { withCashFirst, type PaymentOption } from "../domain/payment_option.ts";
+import { chargeChoiceOf, chargeView, type ServicePick, type TenderedError } from "./charge_dialog_model.ts";
+
+export interface ChargeDialogOptions {
+  serviceOffer?: ServiceOffer | null;
+  subtitle?: string | null;
+}
+
+/** Asks how a bill of `totalCop` is paid; null when cancelled or dismissed. */
+export async function showChargeDialog(navigator: Navigator, totalCop: number, options: ChargeDialogOptions = {}): Promise<ChargeChoice | null> {
+  const r = await navigator.push<ChargeChoice>(
+    modalRoute(() => <ChargeDialog totalCop={totalCop} offer={options.serviceOffer ?? null} subtitle={options.subtitle ?? null} />, { name: "charge" }),
+  );
+  return r ?? null;
+}
+
+export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | null; subtitle: string | null }) {
+  const t = useLocalText();
+  const theme = useTheme();
+  const s = theme.scheme;
+  const route = useRouteScope();
+  const container = useContainer();
+  const [tendered, setTendered] = useState("");
+  const [other, setOther] = useState("");
+  const [pick, setPick] = useState<ServicePick | null>(null);
+  const [selectedId, setSelectedId] = useState("cash");
+  const held = useRef<PaymentOption[]>(withCashFirst([]));
+  const tenderedRef = useRef<HTMLInputElement | null>(null);
+  const options = useWatch(paymentOptionsProvider);
+  if (options.kind === "data") held.current = options.value;
+
+  useEffect(() => {
+    try {
+      void container
+        .read(areaPullRequestProvider)(SyncArea.paymentMethods)
+        .catch(() => undefined);
+    } catch {
+      // No sync engine bound (a page without one): the stored options stand.
+    }
+  }, [container]);
+
+  const view = chargeView({ totalCop: props.totalCop, offer: props.offer, options: held.current, selectedId, pick, otherText: other, tenderedText: tendered });
+  const submit = () => {
+    const choice = chargeChoiceOf(view, props.offer !== null);
+    if (choice) route?.close(choice);
+  };
+  const errorText = (e: TenderedError | null) =>
+    e === "invalid"
+      ? t("Ingrese pesos enteros, por ejemplo 8000 u 8.000", "Enter whole pesos, for example 8000 or 8.000")
+      : e === "belowTotal"
+        ? t("El monto es menor que el total", "The amount is below the total")
+        : e === "tooLarge"
+          ? t("El monto es demasiado grande", "The amount is too large")
+          : null;
+  const selected = held.current.some((o) => o.id === selectedId) ? selectedId : "cash";
+  const chipSx = { minHeight: 40, fontSize: 14 };
+
+  return (
+    <AppDialog
+      icon={PaymentsRounded}
+      title={t("Cobrar", "Charge")}
+      subtitle={props.subtitle ?? undefined}
+      maxWidth={440}
+      scrollable
+      testId="charge-dialog"
+      closeKey="charge-dialog-close"
+      body={
+        <AppDialogSections>
+          <AmountLine
+            label="Total"
+            amount={formatCop(props.totalCop)}
+            amountKey="charge-total"
+            labelStyle={{ fontSize: 18, fontWeight: 600 }}
+            amountStyle={{ fontSize: 28, fontWeight: 800, fontVariantNumeric: "tabular-nums" }}
+          />
+          {props.offer && (
+            <AppDialogSection label={t("¿Incluir servicio voluntario?", "Include voluntary service?")}>
+              <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+                <Chip
+                  data-testid="charge-service-yes"
+                  sx={chipSx}
+                  color={pick === "yes" ? "primary" : "default"}
+                  variant={pick === "yes" ? "filled" : "outlined"}
+                  label={`${t("Sí · ", "Yes · ")}${formatCop(props.offer.suggestedCop)} (${props.offer.percent}%)`}
+                  onClick={() => setPick("yes")}
+                />
+                <Chip
+                  data-testid="charge-service-no"
+                  sx={chipSx}
+                  color={pick === "no" ? "primary" : "default"}
+                  variant={pick === "no" ? "filled" : "outlined"}
+                  label="No"
+                  onClick={() => setPick("no")}
+                />
+                <Chip
+                  data-testid="charge-service-other"
+                  sx={chipSx}
+                  color={pick === "other" ? "primary" : "default"}
+                  variant={pick === "other" ? "filled" : "outlined"}
+                  label={t("Otro valor", "Other amount")}
+                  onClick={() => setPick("other")}
+                />
+              </Box>
+              {pick === "other" && (
+                <CopAmountTextField
+                  {...appFieldDecoration(theme, {
+                    label: t("Valor del servicio", "Service amount"),
+                    error: view.otherInvalid ? t("Ingrese pesos enteros, por ejemplo 8000 u 8.000", "Enter whole pesos, for example 8000 or 8.000") : null,
+                  })}
+                  value={other}
+                  onChange={setOther}
+                  inputKey="charge-service-amount"
+                />
+              )}
+              {!view.serviceMissing && (
+                <AmountLine
+                  label={t("Valor a pagar", "Amount to pay")}
+                  amount={view.payableTooLarge ? t("El monto es demasiado grande", "The amount is too large") : formatCop(view.payableCop)}
+                  amountKey="charge-payable"
+                  amountStyle={{ fontWeight: 700, fontVariantNumeric: "tabular-nums" }}
+                />
+              )}
+            </AppDialogSection>
+          )}
+          <AppDialogSection label={t("Método de pago", "Payment method")}>
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }} role="radiogroup">
+              {held.current.map((o) => (
+                <Chip
+                  key={o.id}
+                  role="radio"
+                  aria-checked={o.id === selected}
+                  data-testid={`charge-method-${o.id}`}
+                  sx={chipSx}
+                  color={o.id === selected ? "primary" : "default"}
+                  variant={o.id === selected ? "filled" : "outlined"}
+                  label={o.builtIn ? t("Efectivo", "Cash") : o.name}
+                  onClick={() => setSelectedId(o.id)}
+                />
+              ))}
+            </Box>
+          </AppDialogSection>
+          {view.isCash && (
+            <AppDialogSection>
+              <CopAmountTextField
+                {...appFieldDecoration(theme, {
+                  label: t("Monto recibido (opcional)", "Amount received (optional)"),
+                  helper: t("Déjelo vacío si no necesita calcular el cambio.", "Leave it empty if you do not need the change."),
+                  error: errorText(view.error),
+                })}
+                value={tendered}
+                onChange={setTendered}
+                inputRef={tenderedRef}
+                inputKey="charge-tendered"
+                onKeyDown={(e) => {
+                  if (e.key === "Enter") {
+                    e.preventDefault();
+                    submit();
+                  }
+                }}
+              />
+              {view.quickAmounts.length > 0 && (
+                <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+                  {view.quickAmounts.map((a) => (
+                    <Chip
+                      key={a}
+                      variant="outlined"
+                      data-testid={`charge-quick-${a}`}
+                      sx={chipSx}
+                      label={formatCop(a)}
+                      onClick={() => {
+                        const text = formatCop(a).slice(2);
+                        setTendered(text);
+                        requestAnimationFrame(() => {
+                          const el = tenderedRef.current;
+                          if (el) el.setSelectionRange(text.length, text.length);
+                        });
+                      }}
+                    />
+                  ))}
+                </Box>
+              )}
+              {view.changeCop !== null && <ChangeBanner changeCop={view.changeCop} />}
+            </AppDialogSection>
+          )}
+        </AppDialogSections>
+      }
+      actions={[
+        <Button key="cancel" data-testid="charge-cancel" onClick={() => route?.close(undefined)}>
+          {t("Cancelar", "Cancel")}
+        </Button>,
+        <Button key="charge" variant="contained" data-testid="charge-confirm" disabled={!view.canSubmit} onClick={submit}>
+          {t("Cobrar", "Charge")}
+        </Button>,
+      ]}
+    />
+  );
+
+  function ChangeBanner(p: { changeCop: number }) {
+    const status = StatusColors.of(theme);
+    const exact = p.changeCop === 0;
+    const fg = exact ? s.primary.css : status.warning.css;
+    const bg = exact ? s.primaryContainer.css : status.onWarning.css;
+    const Icon = exact ? CheckCircleRounded : PaymentsRounded;
+    return (
+      <Box
+        data-testid="charge-change"
+        data-exact={exact}
+        sx={{ borderRadius: "16px", padding: "12px 16px", display: "flex", alignItems: "center", gap: "12px", backgroundColor: bg, color: fg }}
+      >
+        <Icon />
+        <Box component="span" sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
+          {exact ? t("Pago exacto, sin cambio", "Exact amount, no change") : t("Cambio a entregar", "Change to give")}
+        </Box>
+        <ScaleDown align="end" sx={{ maxWidth: "50%" }}>
+          <Box component="span" data-testid="charge-change-amount" sx={{ fontSize: 22, fontWeight: 800, fontVariantNumeric: "tabular-nums" }}>
+            {formatCop(p.changeCop)}
+          </Box>
+        </ScaleDown>
+      </Box>
+    );
+  }
+}

@@ -1,0 +1,56 @@
+import { useMemo } from "react";
+import { useWatch } from "../../../core/providers/provider_scope.tsx";
+import type { Quantity } from "../../../core/values/quantity.ts";
+import {
+  activeCategoriesProvider,
+  activeSaleUnitsProvider,
+  catalogSyncControllerProvider,
+  productImageSourceProvider,
+  sellableProductsProvider,
+} from "../../catalog/application/catalog_providers.ts";
+import type { Category } from "../../catalog/domain/category.ts";
+import type { ProductImageSource } from "../../catalog/domain/ports.ts";
+import type { Product } from "../../catalog/domain/product.ts";
+import type { SaleUnit } from "../../catalog/domain/sale_unit.ts";
+import { displayedStockProvider, stockAvailabilityProvider } from "../../tabs/application/pending_stock.ts";
+
+const noProducts: Product[] = [];
+const noCategories: Category[] = [];
+const noUnits: SaleUnit[] = [];
+
+/** What both order entry screens read to draw their grid, each time they draw. */
+export interface OrderEntrySources {
+  readonly products: readonly Product[];
+  readonly categories: readonly Category[];
+  readonly saleUnits: readonly SaleUnit[];
+  readonly unitsById: ReadonlyMap<string, SaleUnit>;
+  readonly displayedStock: ReadonlyMap<string, string>;
+  readonly blockedIds: ReadonlySet<string>;
+  readonly imageSource: ProductImageSource | null;
+  readonly loading: boolean;
+}
+
+export function useOrderEntrySources(cartQuantities: ReadonlyMap<string, Quantity>): OrderEntrySources {
+  const productsValue = useWatch(sellableProductsProvider);
+  const syncBusy = useWatch(catalogSyncControllerProvider).busy;
+  const categoriesValue = useWatch(activeCategoriesProvider);
+  const unitsValue = useWatch(activeSaleUnitsProvider);
+  const displayedStock = useWatch(displayedStockProvider);
+  const availability = useWatch(stockAvailabilityProvider);
+  const imageSource = useWatch(productImageSourceProvider);
+  const products = productsValue.kind === "data" ? productsValue.value : noProducts;
+  const categories = categoriesValue.kind === "data" ? categoriesValue.value : noCategories;
+  const saleUnits = unitsValue.kind === "data" ? unitsValue.value : noUnits;
+  const unitsById = useMemo(() => new Map(saleUnits.map((u) => [u.id, u])), [saleUnits]);
+  const blockedIds = useMemo(() => availability.blocked(products, cartQuantities), [availability, products, cartQuantities]);
+  return {
+    products,
+    categories,
+    saleUnits,
+    unitsById,
+    displayedStock,
+    blockedIds,
+    imageSource,
+    loading: productsValue.kind !== "data" || syncBusy,
+  };
+}

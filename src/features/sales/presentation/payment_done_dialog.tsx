@@ -1,0 +1,206 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
+import CreditCardRounded from "@mui/icons-material/CreditCardRounded";
+import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
+import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
+import { receiptPublicBaseProvider } from "../../../core/contracts/receipt_tokens.ts";
+import { tabsOnlineProvider } from "../../../core/contracts/tabs_online.ts";
+import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
+import { provider } from "../../../core/providers/index.ts";
+import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import type { DiningTable } from "../../../core/values/dining_table.ts";
+import { formatCop } from "../../../core/values/money.ts";
+import type { PaymentMethod } from "../../../core/values/payment_method.ts";
+import { quickReceiptUrl } from "../../../core/values/receipt_token.ts";
+import { paymentLabel } from "../../../l10n/localization.ts";
+import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
+import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
+import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
+import { tabShareLinksProvider } from "../../tabs/application/tab_share_providers.ts";
+import type { ChargeChoice } from "../../tabs/domain/charge_result.ts";
+import type { Tab } from "../../tabs/domain/tab.ts";
+import { TabShareException, type TabShareFailureKind } from "../../tabs/domain/tab_share.ts";
+import { findTodaySale } from "../application/sales_providers.ts";
+import { receiptPrintButtonProvider, receiptQrPanelProvider, receiptTabInfoOf, type ReceiptTabInfo, type SaleLoader } from "./receipt_slots.ts";
+
+/** Where the dialog's QR code points: a receipt token's public link, or a tab's live share link. */
+export type PaymentReceiptQr = { readonly kind: "token"; readonly token: string } | { readonly kind: "tabShare"; readonly tabId: string };
+
+export const TokenReceiptQr = (token: string): PaymentReceiptQr => ({ kind: "token", token });
+export const TabShareReceiptQr = (tabId: string): PaymentReceiptQr => ({ kind: "tabShare", tabId });
+
+/** The server is reachable for a receipt link: the last request's reachability once known, else the tab board's. */
+export const receiptReachableProvider = provider<boolean>(
+  "receiptReachableProvider",
+  (ref) => ref.watch(serverReachabilityProvider) ?? ref.watch(tabsOnlineProvider),
+);
+
+export interface PaymentDoneOptions {
+  totalCop: number;
+  method: PaymentMethod;
+  tenderedCop: number | null;
+  changeCop: number | null;
+  qr: PaymentReceiptQr | null;
+  loadSale: SaleLoader;
+  tab?: ReceiptTabInfo | null;
+}
+
+/** Confirms a recorded charge; completes when it closes. */
+export async function showPaymentDoneDialog(navigator: Navigator, options: PaymentDoneOptions): Promise<void> {
+  await navigator.push(modalRoute(() => <PaymentDoneDialog {...options} />, { name: "payment-done" }));
+}
+
+/** After a whole tab or one part of it: the QR shows the tab's live link. */
+export function showTabPaymentDoneDialog(
+  navigator: Navigator,
+  o: { chargedCop: number; choice: ChargeChoice; saleId: string | null; tab: Tab; table: DiningTable | null },
+): Promise<void> {
+  const totalCop = o.chargedCop + (o.choice.service?.serviceCop ?? 0);
+  const saleId = o.saleId;
+  return showPaymentDoneDialog(navigator, {
+    totalCop,
+    method: o.choice.paymentMethod,
+    tenderedCop: o.choice.tenderedCop,
+    changeCop: o.choice.tenderedCop === null ? null : o.choice.tenderedCop - totalCop,
+    qr: TabShareReceiptQr(o.tab.id),
+    loadSale: saleId === null ? async () => null : (container) => findTodaySale(container, saleId),
+    tab: receiptTabInfoOf(o.tab, o.table),
+  });
+}
+
+export function PaymentDoneDialog(props: PaymentDoneOptions) {
+  const theme = useTheme();
+  const s = theme.scheme;
+  const t = useLocalText();
+  const l10n = useAppLocalizations();
+  const PrintButton = useWatch(receiptPrintButtonProvider);
+  const muted = { color: s.onSurfaceVariant.css };
+  const MethodIcon = props.method.isCash ? PaymentsRounded : CreditCardRounded;
+  return (
+    <AppDialog
+      icon={CheckCircleRounded}
+      title={t("Cobro registrado", "Payment recorded")}
+      maxWidth={460}
+      scrollable
+      testId="payment-done-dialog"
+      closeKey="payment-done-close"
+      closeTooltip={t("Cerrar", "Close")}
+      body={
+        <Box sx={{ display: "flex", flexDirection: "column" }}>
+          <Box sx={{ borderRadius: "16px", backgroundColor: s.surfaceContainerHighest.css, padding: "16px", display: "flex", flexDirection: "column" }}>
+            <AmountLine
+              label="Total"
+              amount={formatCop(props.totalCop)}
+              amountKey="payment-done-total"
+              labelStyle={{ ...muted, fontSize: 16 }}
+              amountStyle={{ fontSize: 26, fontWeight: 800, fontVariantNumeric: "tabular-nums" }}
+            />
+            <Box sx={{ display: "flex", alignItems: "center", gap: "6px", marginTop: "6px" }}>
+              <MethodIcon sx={{ fontSize: 18, ...muted }} />
+              <Typography variant="bodyMedium" data-testid="payment-done-method" sx={muted}>
+                {paymentLabel(l10n, props.method)}
+              </Typography>
+            </Box>
+            {props.tenderedCop !== null && (
+              <>
+                <Box sx={{ marginTop: "8px" }}>
+                  <AmountLine label={t("Recibido", "Received")} amount={formatCop(props.tenderedCop)} amountKey="payment-done-received" labelStyle={muted} />
+                </Box>
+                <Divider sx={{ margin: "8px 0" }} />
+                <AmountLine
+                  label={t("Cambio a entregar", "Change to give")}
+                  amount={formatCop(props.changeCop ?? 0)}
+                  amountKey="payment-done-change"
+                  labelStyle={{ fontWeight: 600 }}
+                  amountStyle={{ fontSize: 24, fontWeight: 900, color: s.primary.css, fontVariantNumeric: "tabular-nums" }}
+                />
+              </>
+            )}
+          </Box>
+          {props.qr && (
+            <Box sx={{ marginTop: "16px" }}>{props.qr.kind === "token" ? <TokenQr token={props.qr.token} /> : <TabShareQr tabId={props.qr.tabId} />}</Box>
+          )}
+          {PrintButton && (
+            <Box sx={{ marginTop: "16px", display: "flex", justifyContent: "center" }}>
+              <PrintButton loadSale={props.loadSale} tab={props.tab ?? null} />
+            </Box>
+          )}
+        </Box>
+      }
+    />
+  );
+}
+
+function OfflineNote() {
+  const t = useLocalText();
+  return (
+    <Typography variant="bodyMedium" data-testid="payment-done-offline" sx={{ textAlign: "center" }}>
+      {t(
+        "Sin conexión con el servidor: el QR del comprobante no está disponible. Puede imprimir el comprobante.",
+        "No server connection: the receipt QR is not available. You can print the receipt.",
+      )}
+    </Typography>
+  );
+}
+
+function QrPanel(props: { link: string }) {
+  const Panel = useWatch(receiptQrPanelProvider);
+  return Panel ? <Panel link={props.link} size={320} showValidityNote={false} /> : null;
+}
+
+function TokenQr(props: { token: string }) {
+  const online = useWatch(receiptReachableProvider);
+  const base = useRead(receiptPublicBaseProvider);
+  return online ? <QrPanel link={quickReceiptUrl(base, props.token)} /> : <OfflineNote />;
+}
+
+function TabShareQr(props: { tabId: string }) {
+  const online = useWatch(receiptReachableProvider);
+  const container = useContainer();
+  const l10n = useAppLocalizations();
+  const started = useRef(false);
+  const [url, setUrl] = useState<string | null>(null);
+  const [failure, setFailure] = useState<TabShareFailureKind | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  // Created once per dialog, when the server is first reachable; a failure is not retried.
+  useEffect(() => {
+    if (!online || started.current) return;
+    started.current = true;
+    void (async () => {
+      const tenantId = container.read(activeTenantIdProvider);
+      if (tenantId === null) return setFailure("other");
+      try {
+        const link = await container.read(tabShareLinksProvider).create(tenantId, props.tabId);
+        if (mounted.current) setUrl(link.url);
+      } catch (e) {
+        if (mounted.current) setFailure(e instanceof TabShareException ? e.kind : "other");
+      }
+    })();
+  }, [online, container, props.tabId]);
+  if (!online) return <OfflineNote />;
+  if (url !== null) return <QrPanel link={url} />;
+  if (failure !== null) {
+    return (
+      <Typography variant="bodyMedium" data-testid="payment-done-share-failure" sx={{ textAlign: "center" }}>
+        {l10n.tabShareFailureTexts[failure]}
+      </Typography>
+    );
+  }
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", padding: "24px 0" }}>
+      <CircularProgress size={28} />
+    </Box>
+  );
+}

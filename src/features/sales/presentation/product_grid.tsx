@@ -1,0 +1,297 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import { usesDecimalComma } from "../../../core/values/quantity.ts";
+import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { CategoryFilterButton, CategoryFilterMenu, CategoryFilterOption, showCategoryFilterSheet } from "../../../ui/widgets/category_filter.tsx";
+import { filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
+import { CategoryIndex, type Category } from "../../catalog/domain/category.ts";
+import { searchProducts } from "../../catalog/domain/catalog_search.ts";
+import type { ProductImageSource } from "../../catalog/domain/ports.ts";
+import type { Product } from "../../catalog/domain/product.ts";
+import type { SaleUnit } from "../../catalog/domain/sale_unit.ts";
+import { useTextScale } from "../../home/presentation/text_scale.ts";
+import type { Cart } from "../domain/cart.ts";
+import { categoryColorFor } from "./product_grid/category_look.ts";
+import { ProductCard } from "./product_grid/product_card.tsx";
+import {
+  bandOf,
+  categoryCounts,
+  GRID_GAP,
+  GRID_SIDE_MARGIN,
+  longestStockTexts,
+  productGridMetrics,
+  stockTextRoom,
+  stockUnitOf,
+  type TextScaler,
+} from "./product_grid/product_grid_metrics.ts";
+import { ActiveCategoryFilter } from "../../../ui/widgets/active_category_filter.tsx";
+
+export const WIDE_FROM = 600;
+/** Rows drawn beyond the visible ones, above and below, so a fling shows no blank rows. */
+const OVERSCAN_ROWS = 2;
+
+export interface ProductGridProps {
+  products: readonly Product[];
+  imageSource: ProductImageSource | null;
+  categories: readonly Category[];
+  saleUnits: readonly SaleUnit[];
+  displayedStock: ReadonlyMap<string, string>;
+  blockedIds: ReadonlySet<string>;
+  loading: boolean;
+  onAdd: (product: Product) => void;
+  cart: Cart;
+  header?: ReactNode;
+  bottomInset: number;
+}
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+function textWidth(text: string, sizePx: number): number {
+  if (measureContext === undefined) measureContext = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
+  if (!measureContext) return [...text].length * sizePx * 0.6;
+  measureContext.font = `600 ${sizePx}px Roboto, system-ui, sans-serif`;
+  return measureContext.measureText(text).width;
+}
+
+/** The search box, the category filter and the cards of the products that may be sold, drawn only as they scroll into view. */
+export function ProductGrid(props: ProductGridProps) {
+  const theme = useTheme();
+  const s = theme.scheme;
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const spanish = l10n.localeName === "es";
+  const navigator = useNavigator();
+  const route = useRouteScope();
+  const wide = useWindowWidth() >= WIDE_FROM;
+  const textScale = useTextScale();
+  const scale: TextScaler = useCallback((size: number) => size * textScale, [textScale]);
+  const [query, setQuery] = useState("");
+  const [chosen, setChosen] = useState<string | null>(null);
+  const searchRef = useRef<HTMLInputElement | null>(null);
+
+  const unassigned = t("Sin asignar", "Unassigned");
+  const index = useMemo(() => new CategoryIndex(props.categories, unassigned), [props.categories, unassigned]);
+  const chips = useMemo(() => categoryCounts(props.products, props.categories), [props.products, props.categories]);
+  const filterShown = chips.length >= 2;
+  const active = filterShown && chips.some((c) => c.category.id === chosen) ? chosen : null;
+  const matches = useMemo(() => {
+    const found = searchProducts(props.products, query, index);
+    return active === null ? found : found.filter((p) => p.categoryId === active);
+  }, [props.products, query, index, active]);
+  const units = useMemo(() => new Map(props.saleUnits.map((u) => [u.id, u])), [props.saleUnits]);
+
+  // "/" jumps into the search box on a wide screen, unless another field is being typed in.
+  const current = route?.current ?? true;
+  useEffect(() => {
+    if (!wide || !current) return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "/" || e.ctrlKey || e.altKey || e.metaKey) return;
+      const focused = document.activeElement;
+      if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement || (focused as HTMLElement | null)?.isContentEditable) return;
+      e.preventDefault();
+      searchRef.current?.focus();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [wide, current]);
+
+  const submit = () => {
+    const first = matches.find((p) => p.available && !props.blockedIds.has(p.id));
+    if (!first) return;
+    props.onAdd(first);
+    setQuery("");
+    searchRef.current?.focus();
+  };
+
+  const options = useMemo(
+    () => [
+      new CategoryFilterOption(null, t("Todas", "All"), String(props.products.length)),
+      ...chips.map((c) => new CategoryFilterOption(c.category.id, index.nameOf(c.category.id), String(c.count), categoryColorFor(c.category.color))),
+    ],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [chips, index, props.products.length, spanish],
+  );
+  const openSheet = async () => {
+    searchRef.current?.blur();
+    const choice = await showCategoryFilterSheet(navigator, { options, selected: active });
+    if (choice) setChosen(choice.id);
+  };
+
+  const keyCap = (label: string, tooltip: string) => (
+    <Tooltip title={tooltip}>
+      <Box
+        component="span"
+        sx={{
+          fontSize: 11,
+          fontWeight: 600,
+          border: `1px solid ${s.outlineVariant.css}`,
+          borderRadius: "6px",
+          padding: "1px 6px",
+          color: s.onSurfaceVariant.css,
+          whiteSpace: "nowrap",
+        }}
+      >
+        {label}
+      </Box>
+    </Tooltip>
+  );
+  const suffix = wide ? (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "6px", paddingRight: "6px", flexShrink: 0 }}>
+      {keyCap("Enter", t("Enter agrega el primer resultado", "Enter adds the first result"))}
+      {keyCap("/", t("Atajo para buscar", "Search shortcut"))}
+      {filterShown && <CategoryFilterMenu options={options} selected={active} onSelected={setChosen} />}
+    </Box>
+  ) : filterShown ? (
+    <Box sx={{ paddingRight: "6px", flexShrink: 0, display: "flex" }}>
+      <CategoryFilterButton active={active !== null} testId="product-grid-filter" onPressed={() => void openSheet()} />
+    </Box>
+  ) : undefined;
+
+  const activeCategory = active === null ? null : index.get(active);
+  let empty: string | null = null;
+  if (matches.length === 0) {
+    empty = props.loading
+      ? t("Cargando el catálogo...", "Loading the catalog...")
+      : props.products.length > 0
+        ? t("Ningún producto coincide con la búsqueda.", "No product matches your search.")
+        : t("El catálogo está vacío. Agregue productos desde el catálogo y actualice.", "The catalog is empty. Add products from the catalog and refresh.");
+  }
+
+  return (
+    <Box data-testid="product-grid" sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, minWidth: 0 }}>
+      {props.header && <Box sx={{ display: "flex", justifyContent: "center", padding: "12px 12px 0" }}>{props.header}</Box>}
+      <Box sx={{ padding: "12px 12px 8px" }}>
+        <TextField
+          fullWidth
+          {...filledSearchDecoration(
+            theme,
+            wide ? t("Buscar producto, SKU o categoría", "Search product, SKU or category") : t("Buscar producto o SKU", "Search product or SKU"),
+            suffix,
+          )}
+          value={query}
+          inputRef={searchRef}
+          onChange={(e) => setQuery(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") {
+              e.preventDefault();
+              submit();
+            }
+          }}
+          slotProps={{
+            ...filledSearchDecoration(theme, "", suffix).slotProps,
+            htmlInput: { "data-testid": "product-search", enterKeyHint: "done", "aria-label": t("Buscar producto", "Search product") },
+          }}
+        />
+      </Box>
+      {filterShown && activeCategory && (
+        <ActiveCategoryFilter
+          label={index.nameOf(activeCategory.id)}
+          color={categoryColorFor(activeCategory.color)}
+          shown={matches.length}
+          given={props.products.length}
+          onClear={() => setChosen(null)}
+        />
+      )}
+      {empty !== null ? (
+        <Box data-testid="product-grid-empty" sx={{ flex: 1, display: "grid", placeItems: "center", padding: "24px", textAlign: "center" }}>
+          <Typography variant="bodyLarge" sx={{ color: s.onSurfaceVariant.css }}>
+            {empty}
+          </Typography>
+        </Box>
+      ) : (
+        <VirtualCards {...props} matches={matches} index={index} units={units} scale={scale} spanish={spanish} decimalComma={usesDecimalComma(l10n)} />
+      )}
+    </Box>
+  );
+}
+
+function VirtualCards(
+  props: ProductGridProps & {
+    matches: readonly Product[];
+    index: CategoryIndex;
+    units: ReadonlyMap<string, SaleUnit>;
+    scale: TextScaler;
+    spanish: boolean;
+    decimalComma: boolean;
+  },
+) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [top, setTop] = useState(0);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return undefined;
+    const measure = () => setBox((b) => (b.width === el.clientWidth && b.height === el.clientHeight ? b : { width: el.clientWidth, height: el.clientHeight }));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const metrics = productGridMetrics(props.scale, box.width - 2 * GRID_SIDE_MARGIN);
+  const rowStride = metrics.tileHeight + GRID_GAP;
+  const rows = Math.ceil(props.matches.length / metrics.columns);
+  const first = Math.max(0, Math.floor(top / rowStride) - OVERSCAN_ROWS);
+  const last = Math.min(rows - 1, Math.floor((top + Math.max(box.height, 1)) / rowStride) + OVERSCAN_ROWS);
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const y = el.scrollTop;
+    // Only a change of the first drawn row redraws the cards.
+    setTop((old) => (Math.floor(old / rowStride) === Math.floor(y / rowStride) ? old : y));
+  };
+
+  const compact = useMemo(() => {
+    const texts = longestStockTexts(props.products, props.blockedIds, props.displayedStock, props.units, props.spanish);
+    const room = stockTextRoom(metrics.tileWidth);
+    return texts.some((text) => textWidth(text, props.scale(12)) > room);
+  }, [props.products, props.blockedIds, props.displayedStock, props.units, props.spanish, metrics.tileWidth, props.scale]);
+
+  const height = rows === 0 ? 0 : rows * metrics.tileHeight + (rows - 1) * GRID_GAP;
+  const cards: ReactNode[] = [];
+  if (box.width > 0) {
+    for (let row = first; row <= last; row++) {
+      for (let col = 0; col < metrics.columns; col++) {
+        const p = props.matches[row * metrics.columns + col];
+        if (!p) break;
+        const blocked = props.blockedIds.has(p.id);
+        const unit = stockUnitOf(p, props.units);
+        cards.push(
+          <div
+            key={p.id}
+            style={{ position: "absolute", left: GRID_SIDE_MARGIN + col * (metrics.tileWidth + GRID_GAP), top: row * rowStride, width: metrics.tileWidth }}
+          >
+            <ProductCard
+              product={p}
+              category={props.index.get(p.categoryId)}
+              onTap={props.onAdd}
+              line={props.cart.lineOf(p.id)}
+              band={bandOf(p, blocked, props.displayedStock.get(p.id), unit, props.spanish)}
+              blocked={blocked}
+              compactStatus={compact}
+              tileWidth={metrics.tileWidth}
+              tileHeight={metrics.tileHeight}
+              imageSource={props.imageSource}
+              scale={props.scale}
+            />
+          </div>,
+        );
+      }
+    }
+  }
+  return (
+    <Box
+      ref={scroller}
+      data-testid="product-grid-scroll"
+      data-columns={metrics.columns}
+      onScroll={onScroll}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", position: "relative" }}
+    >
+      <Box sx={{ position: "relative", height: height + props.bottomInset + 12 }}>{cards}</Box>
+    </Box>
+  );
+}

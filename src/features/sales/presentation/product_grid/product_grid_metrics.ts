@@ -1,0 +1,118 @@
+import { inventoryNumber } from "../../../../core/values/inventory_number.ts";
+import { stockStatusOf, type StockStatus } from "../../../../core/values/stock_status.ts";
+import { sortCategories, type Category } from "../../../catalog/domain/category.ts";
+import type { Product } from "../../../catalog/domain/product.ts";
+import type { SaleUnit } from "../../../catalog/domain/sale_unit.ts";
+
+/** A text size in px as the user's text scale draws it. */
+export type TextScaler = (size: number) => number;
+export const unscaled: TextScaler = (size) => size;
+
+export const GRID_GAP = 8;
+export const GRID_SIDE_MARGIN = 12;
+/** The card's side margins and the tag's chrome around a stock text. */
+const CARD_SIDE_MARGINS = 20;
+const TAG_CHROME = 28;
+
+export const categoryLineHeight = (scale: TextScaler) => scale(11) * 1.3;
+export const nameLineHeight = (scale: TextScaler) => scale(14) * 1.3;
+export const priceLineHeight = (scale: TextScaler) => scale(16) * 1.3;
+export const productStatusLineHeight = (scale: TextScaler) => Math.max(22, scale(12) * 1.3 + 6);
+
+export function cardTextHeight(scale: TextScaler): number {
+  return 16 + categoryLineHeight(scale) + 4 + 2 * nameLineHeight(scale) + 2 + priceLineHeight(scale) + 6 + productStatusLineHeight(scale);
+}
+
+export interface GridMetrics {
+  readonly columns: number;
+  readonly tileWidth: number;
+  readonly tileHeight: number;
+}
+
+/** Columns and tile size for the width the cards may use (the grid's width less its side margins). */
+export function productGridMetrics(scale: TextScaler, width: number): GridMetrics {
+  const w = Math.max(0, width);
+  const columns = w < 600 ? 2 : Math.max(2, Math.ceil((w + GRID_GAP) / 176));
+  const tileWidth = Math.max(1, (w - (columns - 1) * GRID_GAP) / columns);
+  return { columns, tileWidth, tileHeight: tileWidth * 0.75 + cardTextHeight(scale) };
+}
+
+export interface CategoryChip {
+  readonly category: Category;
+  readonly count: number;
+}
+
+/** The categories that hold products, sorted, with their counts. */
+export function categoryCounts(products: readonly Product[], categories: readonly Category[]): CategoryChip[] {
+  const counts = new Map<string, number>();
+  for (const p of products) counts.set(p.categoryId, (counts.get(p.categoryId) ?? 0) + 1);
+  return sortCategories(categories)
+    .map((category) => ({ category, count: counts.get(category.id) ?? 0 }))
+    .filter((c) => c.count > 0);
+}
+
+export interface StockTexts {
+  readonly full: string;
+  readonly short: string;
+}
+
+/** The stock line's texts of a stock figure in a unit; only a unit other than the default one is named. */
+export function stockTexts(stock: string, unit: SaleUnit | null, spanish: boolean): StockTexts {
+  const number = inventoryNumber(stock, spanish);
+  const named = unit !== null && !unit.isDefault ? unit : null;
+  const abbreviation = named?.abbreviation ?? "";
+  const shortName = named ? named.abbreviation || named.name : "";
+  const withUnit = abbreviation === "" ? number : `${number} ${abbreviation}`;
+  const full = spanish ? `${withUnit} ${stock === "1" ? "disponible" : "disponibles"}` : `${withUnit} available`;
+  return { full, short: shortName === "" ? number : `${number} ${shortName}` };
+}
+
+export interface Band {
+  readonly status: StockStatus;
+  readonly full: string;
+  readonly short: string;
+}
+
+/** The stock band of a card, or null for none (prepared products and those without a minimum). */
+export function bandOf(product: Product, blocked: boolean, displayed: string | undefined, unit: SaleUnit | null, spanish: boolean): Band | null {
+  if (!product.available || blocked) {
+    const soldOut = spanish ? "Agotado" : "Sold out";
+    return { status: "critical", full: soldOut, short: soldOut };
+  }
+  if (product.kind === "prepared" || product.minStock === null) return null;
+  const stock = displayed ?? product.stock;
+  return { status: stockStatusOf(product.minStock, stock), ...stockTexts(stock, unit, spanish) };
+}
+
+/** The unit a product's stock is counted in. */
+export function stockUnitOf(product: Product, units: ReadonlyMap<string, SaleUnit>): SaleUnit | null {
+  return units.get(product.stockUnitId ?? product.saleUnitId) ?? null;
+}
+
+/**
+ * The longest full stock texts (by characters) of the products whose band shows a stock figure;
+ * the grid measures only these to decide whether every card uses the short texts.
+ */
+export function longestStockTexts(
+  products: readonly Product[],
+  blocked: ReadonlySet<string>,
+  displayed: ReadonlyMap<string, string>,
+  units: ReadonlyMap<string, SaleUnit>,
+  spanish: boolean,
+): string[] {
+  let longest: string[] = [];
+  let length = 0;
+  for (const p of products) {
+    if (!p.available || blocked.has(p.id) || p.kind === "prepared" || p.minStock === null) continue;
+    const text = stockTexts(displayed.get(p.id) ?? p.stock, stockUnitOf(p, units), spanish).full;
+    const n = [...text].length;
+    if (n > length) {
+      length = n;
+      longest = [text];
+    } else if (n === length && !longest.includes(text)) longest.push(text);
+  }
+  return longest;
+}
+
+/** The room a stock text has on one line of a card of that width. */
+export const stockTextRoom = (tileWidth: number) => tileWidth - CARD_SIDE_MARGINS - TAG_CHROME;

@@ -1,0 +1,179 @@
+import { useCallback, useMemo, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import { ensureRegisterOpenProvider } from "../../../core/contracts/register_gate.ts";
+import { useContainer, useListen, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { formatCop } from "../../../core/values/money.ts";
+import type { Quantity } from "../../../core/values/quantity.ts";
+import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
+import { stockShortText } from "../../../l10n/localization.ts";
+import { rejectionLabel } from "../../../l10n/server_labels.ts";
+import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
+import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
+import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
+import type { Product } from "../../catalog/domain/product.ts";
+import { quickSaleControllerProvider, type QuickSaleFailure, type QuickSaleState } from "../application/quick_sale_controller.ts";
+import type { CartLine } from "../domain/cart.ts";
+import { CartPanel } from "./cart_panel.tsx";
+import { showChargeDialog } from "./charge_dialog.tsx";
+import { useOrderEntrySources, type OrderEntrySources } from "./order_entry_sources.ts";
+import { showPaymentDoneDialog, TokenReceiptQr } from "./payment_done_dialog.tsx";
+import { ProductCartLayout } from "./product_cart_layout.tsx";
+import { ProductGrid } from "./product_grid.tsx";
+
+export function quickSaleFailureText(l10n: AppLocalizations, failure: QuickSaleFailure): string {
+  const es = l10n.localeName === "es";
+  switch (failure.problem) {
+    case "locked":
+      return es ? "El dispositivo está bloqueado. Reconecte y sincronice antes de vender." : "The device is locked. Reconnect to sync before selling.";
+    case "notSaved":
+      return es ? "No se pudo guardar la venta. Inténtelo de nuevo." : "The sale could not be saved. Try again.";
+    case "unconfirmed":
+      return es
+        ? "El servidor no respondió por esta venta. No se confirmó nada; inténtelo de nuevo."
+        : "The server did not answer for this sale. Nothing was confirmed; try again.";
+    case "refused": {
+      const label = rejectionLabel(l10n, failure.reason, { details: failure.details });
+      return es ? `El servidor rechazó la venta (${label}).` : `The server rejected the sale (${label}).`;
+    }
+  }
+}
+
+export function chargeLabel(l10n: AppLocalizations, state: QuickSaleState): string {
+  const es = l10n.localeName === "es";
+  if (state.saving) return es ? "Guardando..." : "Saving...";
+  if (state.cart.isEmpty) return es ? "Cobrar" : "Charge";
+  return `${es ? "Cobrar " : "Charge "}${formatCop(state.cart.totalCop)}`;
+}
+
+/** The sell section: the product grid and the cart, charged at once at the counter. */
+export function QuickSaleScreen(props: { header?: ReactNode }) {
+  const container = useContainer();
+  const context = useScreenContext();
+  const snacks = useSnackBars();
+  const t = useLocalText();
+  const state = useWatch(quickSaleControllerProvider);
+  const controller = container.read(quickSaleControllerProvider.notifier);
+  const quantities = useMemo(() => state.cart.quantities, [state.cart]);
+  const sources = useOrderEntrySources(quantities);
+
+  useListen(quickSaleControllerProvider, (previous, next) => {
+    if (previous !== undefined && previous.completedSales < next.completedSales) {
+      snacks.clear();
+      snacks.show({ text: t("Venta registrada.", "Sale recorded."), key: "sale-recorded" });
+    }
+  });
+
+  const add = useCallback(
+    async (product: Product) => {
+      if (!(await container.read(ensureRegisterOpenProvider)(context, container))) return;
+      controller.addProduct(product, sources.unitsById.get(product.saleUnitId) ?? null);
+    },
+    [container, context, controller, sources.unitsById],
+  );
+
+  const onAdd = useCallback((p: Product) => void add(p), [add]);
+
+  const charge = async () => {
+    if (!(await container.read(ensureRegisterOpenProvider)(context, container))) return;
+    if (!context.mounted) return;
+    const choice = await showChargeDialog(context.navigator, controller.state.cart.totalCop);
+    if (choice === null) return;
+    const before = controller.state.completedSales;
+    await controller.charge(choice.paymentMethod, choice.tenderedCop);
+    const after = controller.state;
+    if (after.completedSales > before && after.lastSale !== null && context.mounted) {
+      snacks.clear();
+      const sale = after.lastSale;
+      await showPaymentDoneDialog(context.navigator, {
+        totalCop: sale.totalCop,
+        method: sale.paymentMethod,
+        tenderedCop: sale.tenderedCop,
+        changeCop: sale.changeCop,
+        qr: after.lastReceiptToken === null ? null : TokenReceiptQr(after.lastReceiptToken),
+        loadSale: async () => sale,
+      });
+    }
+  };
+
+  return (
+    <QuickSaleView
+      sources={sources}
+      state={state}
+      header={props.header}
+      onAdd={onAdd}
+      onSetQuantity={(id, q) => controller.setQuantity(id, q)}
+      onRemove={(id) => controller.remove(id)}
+      onCharge={() => void charge()}
+      onClear={() => controller.clear()}
+      onRestore={(line, index) => controller.restoreLine(line, index)}
+    />
+  );
+}
+
+export function QuickSaleView(props: {
+  sources: OrderEntrySources;
+  state: QuickSaleState;
+  header?: ReactNode;
+  onAdd: (p: Product) => void;
+  onSetQuantity: (productId: string, q: Quantity) => void;
+  onRemove: (productId: string) => void;
+  onCharge: () => void;
+  onClear: () => void;
+  onRestore: (line: CartLine, index: number) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const { state, sources } = props;
+  const message = state.failure ? quickSaleFailureText(l10n, state.failure) : state.stockShort.length > 0 ? stockShortText(l10n, state.stockShort) : null;
+  const button = (
+    <Button
+      variant="contained"
+      data-testid="quick-sale-charge"
+      disabled={state.cart.isEmpty || state.saving}
+      onClick={props.onCharge}
+      sx={{ minHeight: 52, width: "100%" }}
+    >
+      <ScaleDown align="center">
+        <Box component="span" sx={{ fontSize: 16, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
+          {chargeLabel(l10n, state)}
+        </Box>
+      </ScaleDown>
+    </Button>
+  );
+  return (
+    <Box data-testid="quick-sale-screen" sx={{ height: "100%", minHeight: 0 }}>
+      <ProductCartLayout
+        cart={state.cart}
+        onRestore={props.onRestore}
+        gridBuilder={(bottomInset) => (
+          <ProductGrid
+            products={sources.products}
+            imageSource={sources.imageSource}
+            categories={sources.categories}
+            saleUnits={sources.saleUnits}
+            displayedStock={sources.displayedStock}
+            blockedIds={sources.blockedIds}
+            loading={sources.loading}
+            onAdd={props.onAdd}
+            cart={state.cart}
+            header={props.header}
+            bottomInset={bottomInset}
+          />
+        )}
+        cartBuilder={(wide, undo) => (
+          <CartPanel
+            cart={state.cart}
+            onSetQuantity={props.onSetQuantity}
+            onRemove={props.onRemove}
+            onClear={props.onClear}
+            undo={undo}
+            wide={wide}
+            action={button}
+            message={message}
+          />
+        )}
+      />
+    </Box>
+  );
+}
