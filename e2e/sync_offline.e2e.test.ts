@@ -22,7 +22,8 @@ describe("the sync status pill without a network", () => {
         const page = await openApp(suite.browser, suite.server.url, { lang, width });
         await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
         await unlock(page, DEMO_PIN);
-        await expect.poll(() => tone(page)).toBe("online");
+        // The first sync after unlocking also feeds the sell screen's catalog, stock and payment methods.
+        await expect.poll(() => tone(page), { timeout: 10_000 }).toBe("online");
         const spoken = () => page.getByTestId("sync-now").getAttribute("aria-label");
 
         // The platform reports that the network is gone.

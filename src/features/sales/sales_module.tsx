@@ -4,6 +4,8 @@ import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import { tabAccessProvider } from "../tabs/tabs_module.tsx";
 import { paymentMethodsPullTaskProvider, paymentOptionsProvider } from "./application/payment_methods_providers.ts";
 import { quickSaleControllerProvider } from "./application/quick_sale_controller.ts";
+import { orderEntryPagesProvider } from "../tabs/presentation/order_entry_pages.ts";
+import { orderEntryPages } from "./presentation/order_entry_bindings.tsx";
 export { paymentMethodsPullTaskProvider, paymentOptionsProvider, quickSaleControllerProvider };
 export { receiptPrintButtonProvider, receiptQrPanelProvider, type ReceiptPrintButtonProps, type ReceiptQrPanelProps } from "./presentation/receipt_slots.ts";
 
@@ -14,6 +16,7 @@ const quickSaleAllowedProvider = provider<boolean>("quickSaleAllowedProvider", (
 
 export const salesModule: FeatureModule = {
   name: "sales",
+  overrides: [orderEntryPagesProvider.overrideWithValue(orderEntryPages)],
   pullTasks: [paymentMethodsPullTaskProvider],
   home: {
     pages: [{ section: "sell", available: quickSaleAllowedProvider, build: (header) => <QuickSaleScreen header={header} /> }],

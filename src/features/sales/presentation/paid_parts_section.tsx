@@ -1,0 +1,77 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import { useWatch } from "../../../core/providers/provider_scope.tsx";
+import { formatCop } from "../../../core/values/money.ts";
+import { paymentLabel, timeLabel } from "../../../l10n/localization.ts";
+import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
+import { employeeIdentityProvider } from "../../employees/application/directory_controller.ts";
+import { employeeNameWithCode } from "../../employees/domain/employee_code.ts";
+import type { TabPart } from "../../tabs/domain/tab.ts";
+import { findTodaySale } from "../application/sales_providers.ts";
+import { receiptPrintButtonProvider, type ReceiptTabInfo } from "./receipt_slots.ts";
+
+/** The parts of a tab paid so far; with `tab`, each has its print button. */
+export function PaidPartsSection(props: { parts: readonly TabPart[]; tab: ReceiptTabInfo | null }) {
+  const s = useTheme().scheme;
+  const t = useLocalText();
+  if (props.parts.length === 0) return null;
+  return (
+    <Box data-testid="paid-parts" sx={{ display: "flex", flexDirection: "column", gap: "6px", paddingTop: "8px" }}>
+      <Typography variant="labelMedium" sx={{ fontWeight: 700, color: s.onSurfaceVariant.css }}>
+        {t(`Partes pagadas (${props.parts.length})`, `Paid parts (${props.parts.length})`)}
+      </Typography>
+      {props.parts.map((p) => (
+        <PartRow key={`${p.part}-${p.saleId}`} part={p} tab={props.tab} />
+      ))}
+    </Box>
+  );
+}
+
+function ChargerCode(props: { id: string; children: (code: number | null) => string }) {
+  const code = useWatch(employeeIdentityProvider(props.id))?.code ?? null;
+  return <>{props.children(code)}</>;
+}
+
+function PartRow(props: { part: TabPart; tab: ReceiptTabInfo | null }) {
+  const s = useTheme().scheme;
+  const t = useLocalText();
+  const l10n = useAppLocalizations();
+  const PrintButton = useWatch(receiptPrintButtonProvider);
+  const { part } = props;
+  const facts = (code: number | null) => {
+    const out: string[] = [];
+    if (part.chargedByName) out.push(`${t("por ", "by ")}${employeeNameWithCode(part.chargedByName, code)}`);
+    out.push(timeLabel(l10n, part.chargedAt));
+    if (part.pending) out.push(t("Pendiente de sincronizar", "Waiting to sync"));
+    return out.join(" · ");
+  };
+  const saleId = part.saleId;
+  return (
+    <Box data-testid={`paid-part-${part.part}`} sx={{ display: "flex", alignItems: "flex-start", gap: "12px", padding: "6px 0" }}>
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
+          {t(`Parte ${part.part}`, `Part ${part.part}`)}
+        </Typography>
+        <Typography variant="bodySmall">{paymentLabel(l10n, part.paymentMethod)}</Typography>
+        {part.service.isPaid && (
+          <Typography variant="bodySmall">
+            {t("Servicio voluntario", "Voluntary service")}: {formatCop(part.service.effectiveCop)}
+          </Typography>
+        )}
+        <Typography variant="bodySmall" data-testid="paid-part-facts" sx={{ color: s.onSurfaceVariant.css }}>
+          {part.chargedBy ? <ChargerCode id={part.chargedBy}>{facts}</ChargerCode> : facts(null)}
+        </Typography>
+        {props.tab && PrintButton && <PrintButton textStyle loadSale={(c) => findTodaySale(c, saleId)} tab={props.tab} />}
+      </Box>
+      <Box sx={{ maxWidth: "45%", minWidth: 0 }}>
+        <ScaleDown align="end">
+          <Box component="span" sx={{ fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
+            {formatCop(part.totalCop)}
+          </Box>
+        </ScaleDown>
+      </Box>
+    </Box>
+  );
+}
