@@ -181,6 +181,7 @@ export default defineConfig({
               receiptQr: "e2e/pages/receipt_qr.html",
               receiptPrint: "e2e/pages/receipt_print.html",
               billing: "e2e/pages/billing.html",
+              orderEntry: "e2e/pages/order_entry.html",
             }
           : { main: "index.html", app: "src/main.tsx" },
     },

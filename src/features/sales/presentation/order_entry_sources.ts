@@ -13,8 +13,14 @@ import type { ProductImageSource } from "../../catalog/domain/ports.ts";
 import type { Product } from "../../catalog/domain/product.ts";
 import type { SaleUnit } from "../../catalog/domain/sale_unit.ts";
 import { displayedStockProvider, stockAvailabilityProvider } from "../../tabs/application/pending_stock.ts";
+import type { StockAvailability } from "../../tabs/domain/stock_availability.ts";
 
 const noProducts: Product[] = [];
+
+/** The products that cannot be sold with what the cart holds. */
+export function blockedProducts(availability: StockAvailability, products: readonly Product[], cart: ReadonlyMap<string, Quantity>): ReadonlySet<string> {
+  return availability.blocked(products, cart);
+}
 const noCategories: Category[] = [];
 const noUnits: SaleUnit[] = [];
 
@@ -42,7 +48,7 @@ export function useOrderEntrySources(cartQuantities: ReadonlyMap<string, Quantit
   const categories = categoriesValue.kind === "data" ? categoriesValue.value : noCategories;
   const saleUnits = unitsValue.kind === "data" ? unitsValue.value : noUnits;
   const unitsById = useMemo(() => new Map(saleUnits.map((u) => [u.id, u])), [saleUnits]);
-  const blockedIds = useMemo(() => availability.blocked(products, cartQuantities), [availability, products, cartQuantities]);
+  const blockedIds = useMemo(() => blockedProducts(availability, products, cartQuantities), [availability, products, cartQuantities]);
   return {
     products,
     categories,

@@ -1,0 +1,94 @@
+// Browser-test page: the whole app as the device runs it, with the open tabs section replaced by a
+// list of the tabs whose buttons open the order entry screens the tab screens open (split bill, remove
+// units, add order); built only for browser tests.
+import { useEffect } from "react";
+import { createRoot } from "react-dom/client";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CssBaseline from "@mui/material/CssBaseline";
+import Typography from "@mui/material/Typography";
+import { ThemeProvider } from "@mui/material/styles";
+import { browserPlatformOverrides } from "../../src/app/browser_platform.ts";
+import { featureModules } from "../../src/app/features.ts";
+import { LocalDatabaseGate } from "../../src/app/local_database_gate.tsx";
+import { OmbrelApp } from "../../src/app/ombrel_app.tsx";
+import { appWiringOverrides } from "../../src/app/wiring.tsx";
+import { homeContributionsProvider, type HomeContribution } from "../../src/core/contracts/home_sections.ts";
+import { createContainer } from "../../src/core/providers/index.ts";
+import { ProviderScope, useContainer, useWatch } from "../../src/core/providers/provider_scope.tsx";
+import { AppPalette } from "../../src/core/values/app_palette.ts";
+import { tabActionsProvider } from "../../src/features/tabs/application/tab_actions.ts";
+import { tabAccessProvider, tabsBoardActionsProvider } from "../../src/features/tabs/application/tabs_providers.ts";
+import type { Tab } from "../../src/features/tabs/domain/tab.ts";
+import { activeTabsProvider } from "../../src/features/tabs/tabs_module.tsx";
+import { orderEntryPagesProvider } from "../../src/features/tabs/presentation/order_entry_pages.ts";
+import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
+import { LocalizationScope } from "../../src/l10n/localization_scope.tsx";
+import { useScreenContext } from "../../src/ui/navigation/screen_context.ts";
+import { buildAppTheme } from "../../src/ui/theme/app_theme.ts";
+
+function TabsProbe() {
+  const container = useContainer();
+  const context = useScreenContext();
+  const tabs = useWatch(activeTabsProvider);
+  const access = useWatch(tabAccessProvider);
+  useEffect(() => {
+    void container.read(tabsBoardActionsProvider).refresh();
+  }, [container]);
+  const pages = () => container.read(orderEntryPagesProvider);
+  return (
+    <Box data-testid="tabs-probe" sx={{ padding: "16px", display: "flex", flexDirection: "column", gap: "8px" }}>
+      {((tabs.value ?? []) as readonly Tab[]).map((tab) => (
+        <Box key={tab.id} data-testid={`probe-tab-${tab.id}`} data-status={tab.status} sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
+          <Typography>{tab.description ?? tab.id}</Typography>
+          <Button data-testid={`probe-split-${tab.id}`} onClick={() => void pages().splitBill(context, tab.id, () => null)}>
+            split
+          </Button>
+          <Button data-testid={`probe-add-${tab.id}`} onClick={() => void pages().addOrder(context, tab.id)}>
+            add
+          </Button>
+          {tab.activeOrders.flatMap((order) =>
+            order.lines.map((line) => (
+              <Button
+                key={line.lineId}
+                data-testid={`probe-remove-${line.lineId}`}
+                data-pending={line.pending.toWire()}
+                onClick={() =>
+                  void pages().removeUnits(context, {
+                    reasons: access.removalReasons,
+                    line,
+                    confirm: (quantity, reason, note) =>
+                      container.read(tabActionsProvider).removeUnits(tab.id, { orderId: order.id, lineId: line.lineId, quantity, note, reason }),
+                  })
+                }
+              >
+                {`remove ${line.productNameSnapshot} (${line.pending.toWire()})`}
+              </Button>
+            )),
+          )}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+const wiring = appWiringOverrides();
+const contributions: HomeContribution[] = featureModules.flatMap((m) => (m.home ? [m.home] : []));
+const probed = contributions.map((c) =>
+  c.pages?.some((p) => p.section === "tabs") ? { ...c, pages: c.pages.map((p) => (p.section === "tabs" ? { ...p, build: () => <TabsProbe /> } : p)) } : c,
+);
+const container = createContainer({ overrides: [...wiring, ...browserPlatformOverrides(), homeContributionsProvider.overrideWithValue(probed)] });
+const language = new URLSearchParams(location.search).get("lang") === "en" ? "en" : "es";
+
+createRoot(document.getElementById("root")!).render(
+  <ProviderScope container={container}>
+    <ThemeProvider theme={buildAppTheme(AppPalette.ombrel, null, "light")}>
+      <CssBaseline />
+      <LocalizationScope l10n={lookupAppLocalizations(language)}>
+        <LocalDatabaseGate>
+          <OmbrelApp />
+        </LocalDatabaseGate>
+      </LocalizationScope>
+    </ThemeProvider>
+  </ProviderScope>,
+);

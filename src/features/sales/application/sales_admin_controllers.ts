@@ -1,0 +1,314 @@
+import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
+import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
+import { ApiNetworkException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
+import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
+import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
+import { sortDiningTables, type DiningTable } from "../domain/dining_table.ts";
+import { withCashFirst, type PaymentOption } from "../domain/payment_option.ts";
+import { paymentMethodsRemoteProvider, paymentMethodsStoreProvider } from "./payment_methods_providers.ts";
+import { diningTablesRepositoryProvider } from "./sales_providers.ts";
+
+/** The detail of a sales refusal without its "sales: " prefixes. */
+export function salesDetail(detail: string | null): string {
+  const d = (detail ?? "").trim();
+  if (d.startsWith("sales: invalid input: ")) return d.slice("sales: invalid input: ".length);
+  if (d.startsWith("sales: ")) return d.slice("sales: ".length);
+  return d;
+}
+
+// ---------- payment methods
+
+export type PaymentMethodFailureKind =
+  "invalidName" | "reservedName" | "invalidOrder" | "nameTaken" | "builtIn" | "stale" | "forbidden" | "offline" | "noAccess" | "unknown";
+
+export class PaymentMethodFailure {
+  constructor(readonly kind: PaymentMethodFailureKind) {}
+  toString(): string {
+    return `PaymentMethodFailure(${this.kind})`;
+  }
+}
+
+/** After these the list is reloaded from the server. */
+export const paymentMethodReloadKinds: ReadonlySet<PaymentMethodFailureKind> = new Set(["stale", "invalidOrder", "builtIn"]);
+
+export function describePaymentMethodError(error: unknown): PaymentMethodFailure {
+  const f = (k: PaymentMethodFailureKind) => new PaymentMethodFailure(k);
+  if (error instanceof ApiNetworkException) return f("offline");
+  if (error instanceof ApiTenantUnavailableException) return f("noAccess");
+  if (!(error instanceof ApiProblemException)) return f("unknown");
+  const detail = salesDetail(error.detail);
+  const matches = (marker: string) => error.code === marker || detail.startsWith(marker);
+  switch (error.status) {
+    case 400:
+      if (matches("invalid_payment_method_name")) return f(detail.includes("reserved") ? "reservedName" : "invalidName");
+      return f(matches("invalid_payment_method_order") ? "invalidOrder" : "unknown");
+    case 401:
+      return f("noAccess");
+    case 403:
+      return f("forbidden");
+    case 404:
+      return f("stale");
+    case 409:
+      if (matches("payment_method_name_taken")) return f("nameTaken");
+      if (matches("payment_method_built_in")) return f("builtIn");
+      return f(detail.startsWith("version conflict") ? "stale" : "unknown");
+    default:
+      return f("unknown");
+  }
+}
+
+export class PaymentMethodsAdminState {
+  static readonly initial = new PaymentMethodsAdminState([], true, null, false);
+  constructor(
+    readonly options: readonly PaymentOption[],
+    readonly loading: boolean,
+    readonly loadFailure: PaymentMethodFailure | null,
+    readonly saving: boolean,
+  ) {}
+
+  /** An omitted `loadFailure` keeps the old one; null clears it. */
+  copyWith(o: {
+    options?: readonly PaymentOption[];
+    loading?: boolean;
+    loadFailure?: PaymentMethodFailure | null;
+    saving?: boolean;
+  }): PaymentMethodsAdminState {
+    return new PaymentMethodsAdminState(
+      o.options ?? this.options,
+      o.loading ?? this.loading,
+      "loadFailure" in o ? (o.loadFailure ?? null) : this.loadFailure,
+      o.saving ?? this.saving,
+    );
+  }
+}
+
+/** The online administration of the business's payment methods; every change goes to the server at once. */
+export class PaymentMethodsAdminController extends Notifier<PaymentMethodsAdminState> {
+  #tenantId: string | null = null;
+
+  build(ref: Ref): PaymentMethodsAdminState {
+    this.#tenantId = ref.watch(activeTenantIdProvider);
+    queueMicrotask(() => {
+      if (this.mounted) void this.load();
+    });
+    return PaymentMethodsAdminState.initial;
+  }
+
+  #current(tenantId: string): boolean {
+    return this.mounted && this.#tenantId === tenantId;
+  }
+
+  #manager(): string | null {
+    const membership = this.ref.read(activeMembershipProvider);
+    return membership && this.ref.read(hasPermissionProvider(Permission.businessSettings)) ? membership.tenantId : null;
+  }
+
+  async load(): Promise<void> {
+    const tenantId = this.ref.read(activeTenantIdProvider);
+    if (tenantId === null) {
+      this.state = this.state.copyWith({ loading: false, loadFailure: new PaymentMethodFailure("noAccess") });
+      return;
+    }
+    this.state = this.state.copyWith({ loading: true, loadFailure: null });
+    try {
+      const list = await this.ref.read(paymentMethodsRemoteProvider).list(tenantId);
+      if (!this.#current(tenantId)) return;
+      this.state = this.state.copyWith({ options: withCashFirst(list), loading: false });
+      await this.#cache(tenantId, list);
+    } catch (e) {
+      if (this.#current(tenantId)) this.state = this.state.copyWith({ loading: false, loadFailure: describePaymentMethodError(e) });
+    }
+  }
+
+  async #cache(tenantId: string, list: readonly PaymentOption[]): Promise<void> {
+    try {
+      await this.ref.read(paymentMethodsStoreProvider).replace(tenantId, list);
+    } catch {
+      // The store keeps what it had until the next pull.
+    }
+  }
+
+  async #change(action: (tenantId: string) => Promise<unknown>): Promise<PaymentMethodFailure | null> {
+    const tenantId = this.#manager();
+    if (tenantId === null) return new PaymentMethodFailure("forbidden");
+    this.state = this.state.copyWith({ saving: true });
+    try {
+      await action(tenantId);
+    } catch (e) {
+      if (this.#current(tenantId)) this.state = this.state.copyWith({ saving: false });
+      return describePaymentMethodError(e);
+    }
+    if (this.#current(tenantId)) {
+      this.state = this.state.copyWith({ saving: false });
+      void this.load();
+    }
+    return null;
+  }
+
+  create(name: string): Promise<PaymentMethodFailure | null> {
+    return this.#change((t) => this.ref.read(paymentMethodsRemoteProvider).create(t, name));
+  }
+
+  rename(option: PaymentOption, name: string): Promise<PaymentMethodFailure | null> {
+    if (name === option.name) return Promise.resolve(null);
+    return this.#change((t) => this.ref.read(paymentMethodsRemoteProvider).rename(t, option, name));
+  }
+
+  delete(option: PaymentOption): Promise<PaymentMethodFailure | null> {
+    return this.#change((t) => this.ref.read(paymentMethodsRemoteProvider).delete(t, option));
+  }
+
+  /** `from` and `to` are places among the created options; `to` is the moved option's final place. */
+  async move(from: number, to: number): Promise<PaymentMethodFailure | null> {
+    const tenantId = this.#manager();
+    if (tenantId === null) return new PaymentMethodFailure("forbidden");
+    const created = this.state.options.filter((o) => !o.builtIn);
+    if (from < 0 || from >= created.length) return null;
+    const target = Math.max(0, Math.min(to, created.length - 1));
+    if (target === from) return null;
+    const before = this.state.options;
+    const moved = [...created];
+    const [item] = moved.splice(from, 1);
+    moved.splice(target, 0, item!);
+    const cash = before.filter((o) => o.builtIn);
+    this.state = this.state.copyWith({ options: [...cash, ...moved], saving: true });
+    try {
+      const answer = await this.ref.read(paymentMethodsRemoteProvider).reorder(
+        tenantId,
+        moved.map((o) => o.id),
+      );
+      if (!this.#current(tenantId)) return null;
+      this.state = this.state.copyWith({ options: withCashFirst(answer), saving: false });
+      await this.#cache(tenantId, answer);
+      return null;
+    } catch (e) {
+      if (this.#current(tenantId)) this.state = this.state.copyWith({ options: before, saving: false });
+      return describePaymentMethodError(e);
+    }
+  }
+}
+
+export const paymentMethodsAdminControllerProvider = notifierProvider("paymentMethodsAdminControllerProvider", () => new PaymentMethodsAdminController(), {
+  autoDispose: true,
+});
+
+// ---------- dining tables
+
+export type DiningTableFailureKind = "invalidName" | "nameTaken" | "defaultLocked" | "stale" | "forbidden" | "offline" | "noAccess" | "unknown";
+
+export class DiningTableFailure {
+  constructor(readonly kind: DiningTableFailureKind) {}
+  toString(): string {
+    return `DiningTableFailure(${this.kind})`;
+  }
+}
+
+export function describeDiningTableError(error: unknown): DiningTableFailure {
+  const f = (k: DiningTableFailureKind) => new DiningTableFailure(k);
+  if (error instanceof ApiNetworkException) return f("offline");
+  if (error instanceof ApiTenantUnavailableException) return f("noAccess");
+  if (!(error instanceof ApiProblemException)) return f("unknown");
+  // The problem's code is not consulted: only the detail says which rule refused.
+  const detail = salesDetail(error.detail);
+  switch (error.status) {
+    case 400:
+      return f(detail.startsWith("invalid_table_name") ? "invalidName" : "unknown");
+    case 401:
+      return f("noAccess");
+    case 403:
+      return f("forbidden");
+    case 404:
+      return f("stale");
+    case 409:
+      if (detail.startsWith("table_name_taken")) return f("nameTaken");
+      if (detail.startsWith("default_table_locked")) return f("defaultLocked");
+      return f(detail.startsWith("version conflict") ? "stale" : "unknown");
+    default:
+      return f("unknown");
+  }
+}
+
+export class DiningTableAdminState {
+  static readonly initial = new DiningTableAdminState([], true, null, false);
+  constructor(
+    readonly tables: readonly DiningTable[],
+    readonly loading: boolean,
+    readonly loadFailure: DiningTableFailure | null,
+    readonly saving: boolean,
+  ) {}
+
+  copyWith(o: { tables?: readonly DiningTable[]; loading?: boolean; loadFailure?: DiningTableFailure | null; saving?: boolean }): DiningTableAdminState {
+    return new DiningTableAdminState(
+      o.tables ?? this.tables,
+      o.loading ?? this.loading,
+      "loadFailure" in o ? (o.loadFailure ?? null) : this.loadFailure,
+      o.saving ?? this.saving,
+    );
+  }
+}
+
+export class DiningTableAdminController extends Notifier<DiningTableAdminState> {
+  #tenantId: string | null = null;
+
+  build(ref: Ref): DiningTableAdminState {
+    this.#tenantId = ref.watch(activeTenantIdProvider);
+    queueMicrotask(() => {
+      if (this.mounted) void this.load();
+    });
+    return DiningTableAdminState.initial;
+  }
+
+  #current(tenantId: string): boolean {
+    return this.mounted && this.#tenantId === tenantId;
+  }
+
+  async load(): Promise<void> {
+    const tenantId = this.ref.read(activeTenantIdProvider);
+    if (tenantId === null) {
+      this.state = this.state.copyWith({ loading: false, loadFailure: new DiningTableFailure("noAccess") });
+      return;
+    }
+    this.state = this.state.copyWith({ loading: true, loadFailure: null });
+    try {
+      const list = await this.ref.read(diningTablesRepositoryProvider).list(tenantId);
+      if (this.#current(tenantId)) this.state = this.state.copyWith({ tables: sortDiningTables(list), loading: false });
+    } catch (e) {
+      if (this.#current(tenantId)) this.state = this.state.copyWith({ loading: false, loadFailure: describeDiningTableError(e) });
+    }
+  }
+
+  async #change(action: (tenantId: string) => Promise<unknown>): Promise<DiningTableFailure | null> {
+    const membership = this.ref.read(activeMembershipProvider);
+    if (!membership || !this.ref.read(hasPermissionProvider(Permission.manageCatalog))) return new DiningTableFailure("forbidden");
+    const tenantId = membership.tenantId;
+    this.state = this.state.copyWith({ saving: true });
+    try {
+      await action(tenantId);
+    } catch (e) {
+      if (this.#current(tenantId)) this.state = this.state.copyWith({ saving: false });
+      return describeDiningTableError(e);
+    }
+    if (this.#current(tenantId)) {
+      this.state = this.state.copyWith({ saving: false });
+      void this.load();
+    }
+    return null;
+  }
+
+  create(name: string): Promise<DiningTableFailure | null> {
+    return this.#change((t) => this.ref.read(diningTablesRepositoryProvider).create(t, name));
+  }
+
+  rename(table: DiningTable, name: string): Promise<DiningTableFailure | null> {
+    if (name === table.name) return Promise.resolve(null);
+    return this.#change((t) => this.ref.read(diningTablesRepositoryProvider).rename(t, table, name));
+  }
+
+  delete(table: DiningTable): Promise<DiningTableFailure | null> {
+    return this.#change((t) => this.ref.read(diningTablesRepositoryProvider).delete(t, table));
+  }
+}
+
+export const diningTableAdminControllerProvider = notifierProvider("diningTableAdminControllerProvider", () => new DiningTableAdminController(), {
+  autoDispose: true,
+});
