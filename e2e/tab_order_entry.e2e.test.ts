@@ -81,9 +81,17 @@ async function openTabs(state: ServerState, lang: Lang, width: number, pin = DEM
   await page.goto(`${server.url}/e2e/pages/order_entry.html`);
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await unlock(page, pin);
-  const nav = page.getByTestId("nav-item-tabs");
-  if (await nav.count()) await nav.click();
-  else await page.getByTestId("nav-tabs").click();
+  // An employee who only takes orders lands on the tabs; the others reach them from the navigation.
+  await page.getByTestId("home-shell").waitFor();
+  await page.waitForTimeout(500);
+  if ((await page.getByTestId("tabs-probe").count()) > 0) {
+    // already there
+  } else if (width >= 840) await page.getByTestId("nav-item-tabs").click();
+  else
+    await page
+      .getByTestId("home-navigation-bar")
+      .getByRole("button", { name: lang === "es" ? /cuentas/i : /tabs/i })
+      .click();
   await page.getByTestId(`probe-tab-${TAB}`).waitFor();
   return {
     page,
@@ -194,19 +202,12 @@ describe("remove units", () => {
       await shot(page, "remove-units-courtesy-es-390");
       await dialog.getByTestId("remove-units-confirm").click();
       await dialog.waitFor({ state: "detached" });
-      await expect
-        .poll(
-          () => {
-            const line = (
-              state.tabs.tabJson(DEMO_TENANT_ID, TAB)?.orders as Array<{
-                lines: Array<{ lineId: string; removals: Array<{ reasonCode: string; quantity: string }> }>;
-              }>
-            )[0]!.lines.find((l) => l.lineId === L(4))!;
-            return line.removals.map((r) => [r.reasonCode, r.quantity]);
-          },
-          { timeout: 15_000 },
-        )
-        .toEqual([["courtesy", "1"]]);
+      type ServerLine = { id: string; removals: Array<{ reasonCode?: string; reason?: string; quantity: string }> };
+      const removals = () => {
+        const orders = state.tabs.tabJson(DEMO_TENANT_ID, TAB)?.orders as Array<{ lines: ServerLine[] }>;
+        return orders[0]!.lines.find((l) => l.id === L(4))!.removals.map((r) => [r.reasonCode ?? r.reason, r.quantity]);
+      };
+      await expect.poll(removals, { timeout: 15_000 }).toEqual([["courtesy", "1"]]);
     } finally {
       await close();
     }

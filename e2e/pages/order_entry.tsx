@@ -1,7 +1,7 @@
 // Browser-test page: the whole app as the device runs it, with the open tabs section replaced by a
-// list of the tabs whose buttons open the order entry screens the tab screens open (split bill, remove
-// units, add order); built only for browser tests.
-import { useEffect } from "react";
+// list of the tabs whose buttons open, through the same bindings the tab screens use, the order entry
+// screens (split bill, remove units, add order); built only for browser tests.
+import { useEffect, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -21,9 +21,10 @@ import { tabActionsProvider } from "../../src/features/tabs/application/tab_acti
 import { tabAccessProvider, tabsBoardActionsProvider } from "../../src/features/tabs/application/tabs_providers.ts";
 import type { Tab } from "../../src/features/tabs/domain/tab.ts";
 import { activeTabsProvider } from "../../src/features/tabs/tabs_module.tsx";
-import { orderEntryPagesProvider } from "../../src/features/tabs/presentation/order_entry_pages.ts";
+import { removeUnitsDialogProvider, splitBillPageProvider, tabAddOrderPageProvider } from "../../src/features/tabs/presentation/tab_screen_bindings.ts";
 import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
 import { LocalizationScope } from "../../src/l10n/localization_scope.tsx";
+import { pageRoute } from "../../src/ui/navigation/navigator.ts";
 import { useScreenContext } from "../../src/ui/navigation/screen_context.ts";
 import { buildAppTheme } from "../../src/ui/theme/app_theme.ts";
 
@@ -35,16 +36,16 @@ function TabsProbe() {
   useEffect(() => {
     void container.read(tabsBoardActionsProvider).refresh();
   }, [container]);
-  const pages = () => container.read(orderEntryPagesProvider);
+  const push = (build: () => ReactNode, name: string) => void context.navigator.push(pageRoute(build, { name }));
   return (
     <Box data-testid="tabs-probe" sx={{ padding: "16px", display: "flex", flexDirection: "column", gap: "8px" }}>
       {((tabs.value ?? []) as readonly Tab[]).map((tab) => (
         <Box key={tab.id} data-testid={`probe-tab-${tab.id}`} data-status={tab.status} sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
           <Typography>{tab.description ?? tab.id}</Typography>
-          <Button data-testid={`probe-split-${tab.id}`} onClick={() => void pages().splitBill(context, tab.id, () => null)}>
+          <Button data-testid={`probe-split-${tab.id}`} onClick={() => push(() => container.read(splitBillPageProvider)!(tab.id, () => null), "split-bill")}>
             split
           </Button>
-          <Button data-testid={`probe-add-${tab.id}`} onClick={() => void pages().addOrder(context, tab.id)}>
+          <Button data-testid={`probe-add-${tab.id}`} onClick={() => push(() => container.read(tabAddOrderPageProvider)!(tab.id), "add-order")}>
             add
           </Button>
           {tab.activeOrders.flatMap((order) =>
@@ -54,7 +55,7 @@ function TabsProbe() {
                 data-testid={`probe-remove-${line.lineId}`}
                 data-pending={line.pending.toWire()}
                 onClick={() =>
-                  void pages().removeUnits(context, {
+                  void container.read(removeUnitsDialogProvider)!(context.navigator, {
                     reasons: access.removalReasons,
                     line,
                     confirm: (quantity, reason, note) =>

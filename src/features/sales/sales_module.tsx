@@ -1,32 +1,84 @@
+import CreditCardRounded from "@mui/icons-material/CreditCardRounded";
+import TableRestaurantRounded from "@mui/icons-material/TableRestaurantRounded";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
-import { salesAdminPagesProvider, type SalesAdminPages } from "../../core/contracts/sales_admin_pages.ts";
+import { Permission } from "../../core/contracts/permissions.ts";
+import type { SettingsEntry } from "../../core/contracts/settings_entries.ts";
 import { provider } from "../../core/providers/index.ts";
+import { localText } from "../../ui/language/localizations_scope.tsx";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
+import {
+  chargeDialogProvider,
+  diningTablesPageProvider,
+  removeUnitsDialogProvider,
+  splitBillPageProvider,
+  tabAddOrderPageProvider,
+  tabPaymentDoneDialogProvider,
+} from "../tabs/presentation/tab_screen_bindings.ts";
 import { tabAccessProvider } from "../tabs/tabs_module.tsx";
 import { paymentMethodsPullTaskProvider, paymentOptionsProvider } from "./application/payment_methods_providers.ts";
 import { quickSaleControllerProvider } from "./application/quick_sale_controller.ts";
-import { orderEntryPagesProvider } from "../tabs/presentation/order_entry_pages.ts";
-import { orderEntryPages } from "./presentation/order_entry_bindings.tsx";
 export { paymentMethodsPullTaskProvider, paymentOptionsProvider, quickSaleControllerProvider };
 export { receiptPrintButtonProvider, receiptQrPanelProvider, type ReceiptPrintButtonProps, type ReceiptQrPanelProps } from "./presentation/receipt_slots.ts";
 
-// The sell screen loads when the section first shows, not with the app; the administration pages when opened.
+// Each screen loads when first shown, not with the app.
 const QuickSaleScreen = lazyPage(() => import("./presentation/quick_sale_screen.tsx").then((m) => m.QuickSaleScreen));
+const AddOrderScreen = lazyPage(() => import("./presentation/add_order_screen.tsx").then((m) => m.AddOrderScreen));
+const SplitBillScreen = lazyPage(() => import("./presentation/split_bill/split_bill_screen.tsx").then((m) => m.SplitBillScreen));
 const PaymentMethodsManagementScreen = lazyPage(() => import("./presentation/sales_admin_screens.tsx").then((m) => m.PaymentMethodsManagementScreen));
 const DiningTablesManagementScreen = lazyPage(() => import("./presentation/sales_admin_screens.tsx").then((m) => m.DiningTablesManagementScreen));
 
-const salesAdminPages: SalesAdminPages = {
-  paymentMethods: () => <PaymentMethodsManagementScreen />,
-  diningTables: () => <DiningTablesManagementScreen />,
-};
-
 const quickSaleAllowedProvider = provider<boolean>("quickSaleAllowedProvider", (ref) => ref.watch(tabAccessProvider).canQuickSale);
+
+const settingsEntries: readonly SettingsEntry[] = [
+  {
+    key: "settings-payment-methods",
+    order: 50,
+    permission: Permission.businessSettings,
+    icon: CreditCardRounded,
+    title: (l) => localText(l, "Medios de pago", "Payment methods"),
+    subtitle: (l) => localText(l, "Elija con qué pueden pagar sus clientes.", "Choose the ways your customers can pay."),
+    sensitive: true,
+    page: () => <PaymentMethodsManagementScreen />,
+  },
+  {
+    key: "settings-tables",
+    order: 120,
+    catalog: true,
+    permission: Permission.manageCatalog,
+    icon: TableRestaurantRounded,
+    title: (l) => localText(l, "Mesas", "Tables"),
+    subtitle: (l) => localText(l, "Mesas donde se abren las cuentas.", "Tables where tabs are opened."),
+    sensitive: false,
+    page: () => <DiningTablesManagementScreen />,
+  },
+];
 
 export const salesModule: FeatureModule = {
   name: "sales",
-  overrides: [orderEntryPagesProvider.overrideWithValue(orderEntryPages), salesAdminPagesProvider.overrideWithValue(salesAdminPages)],
+  // The tab screens open these; this feature comes after theirs, so it binds them here.
+  overrides: [
+    tabAddOrderPageProvider.overrideWithValue((tabId) => <AddOrderScreen tabId={tabId} />),
+    splitBillPageProvider.overrideWithValue((tabId, thumbnail) => <SplitBillScreen tabId={tabId} thumbnail={thumbnail} />),
+    chargeDialogProvider.overrideWithValue(async (navigator, r) =>
+      (await import("./presentation/charge_dialog.tsx")).showChargeDialog(navigator, r.totalCop, { serviceOffer: r.offer, subtitle: r.subtitle }),
+    ),
+    tabPaymentDoneDialogProvider.overrideWithValue(async (navigator, r) =>
+      (await import("./presentation/payment_done_dialog.tsx")).showTabPaymentDoneDialog(navigator, {
+        chargedCop: r.totalCop,
+        choice: r.choice,
+        saleId: r.saleId,
+        tab: r.tab,
+        table: r.table,
+      }),
+    ),
+    removeUnitsDialogProvider.overrideWithValue(async (navigator, r) =>
+      (await import("./presentation/remove_units_dialog.tsx")).showRemoveUnitsDialog(navigator, r),
+    ),
+    diningTablesPageProvider.overrideWithValue(() => <DiningTablesManagementScreen />),
+  ],
   pullTasks: [paymentMethodsPullTaskProvider],
   home: {
     pages: [{ section: "sell", available: quickSaleAllowedProvider, build: (header) => <QuickSaleScreen header={header} /> }],
+    settingsEntries,
   },
 };

@@ -10,11 +10,10 @@ import { useContainer, useListen, useWatch } from "../../../core/providers/provi
 import type { Quantity } from "../../../core/values/quantity.ts";
 import { stockShortText } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
-import { pageRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
-import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 import type { Product } from "../../catalog/domain/product.ts";
 import { tabActionFailureText } from "../../tabs/application/tab_actions.ts";
+import { tabMessengerProvider } from "../../tabs/presentation/tab_messages.tsx";
 import { addOrderControllerProvider, type AddOrderState } from "../application/add_order_controller.ts";
 import type { CartLine } from "../domain/cart.ts";
 import { CartPanel } from "./cart_panel.tsx";
@@ -22,17 +21,10 @@ import { useOrderEntrySources, type OrderEntrySources } from "./order_entry_sour
 import { ProductCartLayout } from "./product_cart_layout.tsx";
 import { ProductGrid } from "./product_grid.tsx";
 
-/** Pushes the add-order page of a tab; true once the order was sent. */
-export async function pushAddOrder(navigator: Navigator, tabId: string): Promise<boolean> {
-  const r = await navigator.push<boolean>(pageRoute(() => <AddOrderScreen tabId={tabId} />, { name: "add-order" }));
-  return r === true;
-}
-
 /** Puts an order together for one open tab and sends it; closes itself once sent. */
 export function AddOrderScreen(props: { tabId: string }) {
   const container = useContainer();
   const route = useRouteScope();
-  const snacks = useSnackBars();
   const t = useLocalText();
   const p = addOrderControllerProvider(props.tabId);
   const state = useWatch(p);
@@ -40,10 +32,12 @@ export function AddOrderScreen(props: { tabId: string }) {
   const quantities = useMemo(() => state.cart.quantities, [state.cart]);
   const sources = useOrderEntrySources(quantities);
 
+  // The message outlives the page: it shows on the tab screen underneath.
   const sent = () => {
     route?.close(true);
-    snacks.clear();
-    snacks.show({ text: t("Pedido enviado.", "Order sent."), key: "order-sent" });
+    const messenger = container.read(tabMessengerProvider.notifier);
+    messenger.clear();
+    messenger.show(t("Pedido enviado.", "Order sent."));
   };
   useListen(p, (previous, next) => {
     if (next.sent && !(previous?.sent ?? false)) sent();

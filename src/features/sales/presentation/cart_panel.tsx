@@ -99,14 +99,14 @@ export function CartPanel(props: CartPanelProps) {
             <Box sx={{ width: 56, height: 56, borderRadius: "16px", display: "grid", placeItems: "center", backgroundColor: s.surfaceContainerHigh.css }}>
               <ShoppingBasketRounded sx={{ color: s.onSurfaceVariant.css }} />
             </Box>
-            <Typography variant="titleSmall" data-testid="cart-empty">
+            <Typography component="div" variant="titleSmall" data-testid="cart-empty">
               {t("El pedido está vacío", "The order is empty")}
             </Typography>
-            <Typography variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
+            <Typography component="div" variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
               {t("Toque un producto o búsquelo por nombre.", "Tap a product or search for it by name.")}
             </Typography>
             {wideScreen && (
-              <Typography variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
+              <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
                 {t("Enter agrega el primer resultado", "Enter adds the first result")}
               </Typography>
             )}
@@ -133,7 +133,7 @@ export function CartPanel(props: CartPanelProps) {
         </Box>
       )}
       <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px", paddingTop: "12px" }}>
-        <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
+        <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
           Total
         </Typography>
         <ScaleDown align="end" sx={{ flex: 1 }}>
@@ -143,7 +143,7 @@ export function CartPanel(props: CartPanelProps) {
         </ScaleDown>
       </Box>
       {props.message && (
-        <Typography variant="bodyMedium" data-testid="cart-message" role="alert" sx={{ color: s.error.css, paddingTop: "6px" }}>
+        <Typography component="div" variant="bodyMedium" data-testid="cart-message" role="alert" sx={{ color: s.error.css, paddingTop: "6px" }}>
           {props.message}
         </Typography>
       )}
@@ -244,15 +244,25 @@ function CartLineTile(props: {
   return (
     <Box data-testid={`cart-line-${line.productId}`} sx={{ padding: "10px 0", display: "flex", flexDirection: "column", gap: "6px" }}>
       <Box sx={{ display: "flex", alignItems: "baseline", gap: "8px" }}>
-        <Typography variant="bodyLarge" sx={{ fontWeight: 700, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        <Typography
+          component="div"
+          variant="bodyLarge"
+          sx={{ fontWeight: 700, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+        >
           {line.name}
         </Typography>
-        <Typography variant="bodyLarge" data-testid="cart-line-amount" sx={{ fontWeight: 600, fontVariantNumeric: "tabular-nums", flexShrink: 0 }}>
+        <Typography
+          component="div"
+          variant="bodyLarge"
+          data-testid="cart-line-amount"
+          sx={{ fontWeight: 600, fontVariantNumeric: "tabular-nums", flexShrink: 0 }}
+        >
           {formatLineAmount(lineTotalCop(line.unitPriceCop, line.quantity), l10n, line.unitPriceCop)}
         </Typography>
       </Box>
       <Box ref={row} sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
         <Typography
+          component="div"
           variant="bodySmall"
           sx={{ color: s.onSurfaceVariant.css, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
         >

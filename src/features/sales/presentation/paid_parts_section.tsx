@@ -19,7 +19,7 @@ export function PaidPartsSection(props: { parts: readonly TabPart[]; tab: Receip
   if (props.parts.length === 0) return null;
   return (
     <Box data-testid="paid-parts" sx={{ display: "flex", flexDirection: "column", gap: "6px", paddingTop: "8px" }}>
-      <Typography variant="labelMedium" sx={{ fontWeight: 700, color: s.onSurfaceVariant.css }}>
+      <Typography component="div" variant="labelMedium" sx={{ fontWeight: 700, color: s.onSurfaceVariant.css }}>
         {t(`Partes pagadas (${props.parts.length})`, `Paid parts (${props.parts.length})`)}
       </Typography>
       {props.parts.map((p) => (
@@ -51,16 +51,18 @@ function PartRow(props: { part: TabPart; tab: ReceiptTabInfo | null }) {
   return (
     <Box data-testid={`paid-part-${part.part}`} sx={{ display: "flex", alignItems: "flex-start", gap: "12px", padding: "6px 0" }}>
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
+        <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 700 }}>
           {t(`Parte ${part.part}`, `Part ${part.part}`)}
         </Typography>
-        <Typography variant="bodySmall">{paymentLabel(l10n, part.paymentMethod)}</Typography>
+        <Typography component="div" variant="bodySmall">
+          {paymentLabel(l10n, part.paymentMethod)}
+        </Typography>
         {part.service.isPaid && (
-          <Typography variant="bodySmall">
+          <Typography component="div" variant="bodySmall">
             {t("Servicio voluntario", "Voluntary service")}: {formatCop(part.service.effectiveCop)}
           </Typography>
         )}
-        <Typography variant="bodySmall" data-testid="paid-part-facts" sx={{ color: s.onSurfaceVariant.css }}>
+        <Typography component="div" variant="bodySmall" data-testid="paid-part-facts" sx={{ color: s.onSurfaceVariant.css }}>
           {part.chargedBy ? <ChargerCode id={part.chargedBy}>{facts}</ChargerCode> : facts(null)}
         </Typography>
         {props.tab && PrintButton && <PrintButton textStyle loadSale={(c) => findTodaySale(c, saleId)} tab={props.tab} />}

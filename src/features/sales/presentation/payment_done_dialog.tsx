@@ -103,7 +103,7 @@ export function PaymentDoneDialog(props: PaymentDoneOptions) {
             />
             <Box sx={{ display: "flex", alignItems: "center", gap: "6px", marginTop: "6px" }}>
               <MethodIcon sx={{ fontSize: 18, ...muted }} />
-              <Typography variant="bodyMedium" data-testid="payment-done-method" sx={muted}>
+              <Typography component="div" variant="bodyMedium" data-testid="payment-done-method" sx={muted}>
                 {paymentLabel(l10n, props.method)}
               </Typography>
             </Box>
@@ -140,7 +140,7 @@ export function PaymentDoneDialog(props: PaymentDoneOptions) {
 function OfflineNote() {
   const t = useLocalText();
   return (
-    <Typography variant="bodyMedium" data-testid="payment-done-offline" sx={{ textAlign: "center" }}>
+    <Typography component="div" variant="bodyMedium" data-testid="payment-done-offline" sx={{ textAlign: "center" }}>
       {t(
         "Sin conexión con el servidor: el QR del comprobante no está disponible. Puede imprimir el comprobante.",
         "No server connection: the receipt QR is not available. You can print the receipt.",
@@ -193,7 +193,7 @@ function TabShareQr(props: { tabId: string }) {
   if (url !== null) return <QrPanel link={url} />;
   if (failure !== null) {
     return (
-      <Typography variant="bodyMedium" data-testid="payment-done-share-failure" sx={{ textAlign: "center" }}>
+      <Typography component="div" variant="bodyMedium" data-testid="payment-done-share-failure" sx={{ textAlign: "center" }}>
         {l10n.tabShareFailureTexts[failure]}
       </Typography>
     );

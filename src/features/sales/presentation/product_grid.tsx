@@ -199,7 +199,7 @@ export function ProductGrid(props: ProductGridProps) {
       )}
       {empty !== null ? (
         <Box data-testid="product-grid-empty" sx={{ flex: 1, display: "grid", placeItems: "center", padding: "24px", textAlign: "center" }}>
-          <Typography variant="bodyLarge" sx={{ color: s.onSurfaceVariant.css }}>
+          <Typography component="div" variant="bodyLarge" sx={{ color: s.onSurfaceVariant.css }}>
             {empty}
           </Typography>
         </Box>

@@ -2,10 +2,16 @@ import type { ComponentType } from "react";
 import { contractProvider, type ProviderContainer } from "../../../core/providers/index.ts";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
 import type { Tab } from "../../tabs/domain/tab.ts";
-import type { TabReceiptInfo } from "../../tabs/presentation/order_entry_pages.ts";
 import type { SaleSummary } from "../domain/sale.ts";
 
-export type ReceiptTabInfo = TabReceiptInfo;
+/** The tab facts a tab's receipt prints. */
+export interface ReceiptTabInfo {
+  readonly tabNumber: number | null;
+  readonly tabDate: Date;
+  /** Empty for the default table or none. */
+  readonly tableName: string;
+  readonly description: string;
+}
 
 export function receiptTabInfoOf(tab: Tab, table: DiningTable | null): ReceiptTabInfo {
   return {

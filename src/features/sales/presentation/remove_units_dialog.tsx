@@ -25,7 +25,7 @@ import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { QuantityStepper } from "../../../ui/widgets/quantity_stepper.tsx";
 import { tabActionFailureText, type TabActionFailure } from "../../tabs/application/tab_actions.ts";
 import { removalNoteProblem, RemovalReason, type RemovalKind, type TabOrderLine } from "../../tabs/domain/tab.ts";
-import type { RemoveUnitsRequest } from "../../tabs/presentation/order_entry_pages.ts";
+import type { RemoveUnitsRequest } from "../../tabs/presentation/tab_screen_bindings.ts";
 import { quantityChars } from "./quantity_dialog.tsx";
 
 const UNIT = 1_000_000;
@@ -188,7 +188,7 @@ export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
                 valueStyle={{ fontSize: 22, fontWeight: 700 }}
               />
             )}
-            <Typography variant="bodyMedium" data-testid="remove-units-amount">
+            <Typography component="div" variant="bodyMedium" data-testid="remove-units-amount">
               {t("Monto que no se cobra: ", "Amount not charged: ")}
               {amount}
             </Typography>
@@ -229,7 +229,7 @@ export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
                 }}
               >
                 {reason.kind === "error" ? <EditOffRounded fontSize="small" /> : <Inventory2Rounded fontSize="small" />}
-                <Typography variant="bodyMedium">
+                <Typography component="div" variant="bodyMedium">
                   {reason.kind === "error"
                     ? t("No se cobra. El inventario no cambia.", "Not charged. Stock does not change.")
                     : t("No se cobra. Las unidades se descuentan del inventario como merma.", "Not charged. The units are discounted from inventory as waste.")}
@@ -257,7 +257,9 @@ export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
           {failure && (
             <Box data-testid="remove-units-failure" role="alert" sx={{ display: "flex", gap: "8px", alignItems: "flex-start", color: s.error.css }}>
               <ErrorOutlineRounded fontSize="small" />
-              <Typography variant="bodyMedium">{failure}</Typography>
+              <Typography component="div" variant="bodyMedium">
+                {failure}
+              </Typography>
             </Box>
           )}
         </AppDialogSections>
@@ -278,10 +280,12 @@ function Stat(props: { label: string; value: string; strong?: boolean }) {
   const s = useTheme().scheme;
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
-      <Typography variant="labelSmall" sx={{ color: s.onSurfaceVariant.css, fontSize: 12 }}>
+      <Typography component="div" variant="labelSmall" sx={{ color: s.onSurfaceVariant.css, fontSize: 12 }}>
         {props.label}
       </Typography>
-      <Typography sx={{ fontSize: props.strong ? 20 : 16, fontWeight: props.strong ? 800 : 600, fontVariantNumeric: "tabular-nums" }}>{props.value}</Typography>
+      <Typography component="div" sx={{ fontSize: props.strong ? 20 : 16, fontWeight: props.strong ? 800 : 600, fontVariantNumeric: "tabular-nums" }}>
+        {props.value}
+      </Typography>
     </Box>
   );
 }
@@ -301,7 +305,9 @@ function ReasonGroup(props: {
     <Box role="radiogroup" aria-label={props.heading} sx={{ display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", color: s.onSurfaceVariant.css, padding: "4px 0" }}>
         <Icon fontSize="small" />
-        <Typography variant="labelLarge">{props.heading}</Typography>
+        <Typography component="div" variant="labelLarge">
+          {props.heading}
+        </Typography>
       </Box>
       {props.reasons.map((r) => {
         const on = props.selected === r;
@@ -316,7 +322,9 @@ function ReasonGroup(props: {
             sx={{ minHeight: 48, justifyContent: "flex-start", gap: "12px", padding: "0 8px", borderRadius: "10px", textAlign: "start" }}
           >
             {on ? <RadioButtonCheckedRounded sx={{ color: s.primary.css }} /> : <RadioButtonUncheckedRounded sx={{ color: s.onSurfaceVariant.css }} />}
-            <Typography variant="bodyLarge">{removalReasonLabel(props.l10n, r.code)}</Typography>
+            <Typography component="div" variant="bodyLarge">
+              {removalReasonLabel(props.l10n, r.code)}
+            </Typography>
           </ButtonBase>
         );
       })}

@@ -130,7 +130,7 @@ function NameEditorDialog(props: NameEditorTexts) {
       body={
         <AppDialogSection>
           {shown && !shown.onField && (
-            <Typography variant="bodyMedium" role="alert" data-testid="name-editor-failure" sx={{ color: theme.scheme.error.css }}>
+            <Typography component="div" variant="bodyMedium" role="alert" data-testid="name-editor-failure" sx={{ color: theme.scheme.error.css }}>
               {shown.text}
             </Typography>
           )}

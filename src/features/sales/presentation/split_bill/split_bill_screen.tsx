@@ -14,7 +14,7 @@ import { formatCop } from "../../../../core/values/money.ts";
 import type { Quantity } from "../../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../../l10n/app_localizations.ts";
 import { useAppLocalizations, useLocalText } from "../../../../ui/language/localizations_scope.tsx";
-import { modalRoute, pageRoute, type Navigator } from "../../../../ui/navigation/navigator.ts";
+import { modalRoute } from "../../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../../ui/navigation/navigator_host.tsx";
 import { useScreenContext } from "../../../../ui/navigation/screen_context.ts";
 import { AppBottomSheet, SheetHandle } from "../../../../ui/widgets/bottom_sheet.tsx";
@@ -25,17 +25,11 @@ import { serviceOfferResolverProvider } from "../../../tabs/application/service_
 import { tabActionFailureText, tabActionsProvider, type TabActionFailure } from "../../../tabs/application/tab_actions.ts";
 import { boardTablesProvider, tabDetailProvider, tabsBoardActionsProvider } from "../../../tabs/application/tabs_providers.ts";
 import type { Tab } from "../../../tabs/domain/tab.ts";
-import type { TabLineThumbnail } from "../../../tabs/presentation/order_entry_pages.ts";
+import type { LineThumbnailBuilder as TabLineThumbnail } from "../../../tabs/presentation/tab_screen_bindings.ts";
 import { showChargeDialog } from "../charge_dialog.tsx";
 import { showTabPaymentDoneDialog } from "../payment_done_dialog.tsx";
 import { SplitBillView, SplitBottomBar, SplitDoneView, SplitPartPanel, SPLIT_WIDE_FROM } from "./split_bill_view.tsx";
 import { SplitDraft, splitPartItems, splitPartTotalOrNull, splitPendingLines, splitSpread, type SplitRow } from "./split_rows.ts";
-
-/** Pushes the split bill of a tab; true when left through "Back to tabs". */
-export async function pushSplitBill(navigator: Navigator, tabId: string, thumbnail: TabLineThumbnail): Promise<boolean> {
-  const r = await navigator.push<boolean>(pageRoute(() => <SplitBillScreen tabId={tabId} thumbnail={thumbnail} />, { name: "split-bill" }));
-  return r === true;
-}
 
 const chargeable = (tab: Tab | null | undefined): tab is Tab =>
   !!tab && (tab.status === "open" || tab.status === "bill_requested" || tab.status === "partially_paid");
@@ -304,7 +298,7 @@ export function SplitBillScreen(props: { tabId: string; thumbnail: TabLineThumbn
 
 function Message(props: { text: string }) {
   return (
-    <Typography variant="bodyLarge" sx={{ padding: "48px 24px", textAlign: "center" }}>
+    <Typography component="div" variant="bodyLarge" sx={{ padding: "48px 24px", textAlign: "center" }}>
       {props.text}
     </Typography>
   );

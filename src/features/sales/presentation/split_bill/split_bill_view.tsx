@@ -28,7 +28,7 @@ import { ScaleDown } from "../../../../ui/widgets/scale_down.tsx";
 import { TabToolPill } from "../../../../ui/widgets/tab_tool_pill.tsx";
 import { useElementWidth } from "../../../../ui/widgets/element_width.ts";
 import type { Tab, TabOrderLine } from "../../../tabs/domain/tab.ts";
-import type { TabLineThumbnail } from "../../../tabs/presentation/order_entry_pages.ts";
+import type { LineThumbnailBuilder as TabLineThumbnail } from "../../../tabs/presentation/tab_screen_bindings.ts";
 import { ErrorPillButton } from "../order_pieces.tsx";
 import { PaidPartsSection } from "../paid_parts_section.tsx";
 import { quantityChars } from "../quantity_dialog.tsx";
@@ -122,10 +122,10 @@ export function SplitBillView(props: SplitBillViewProps) {
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: wide ? "0 16px 8px" : "0 12px 8px", flexWrap: "wrap" }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+          <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
             {t(`Productos · ${rows.length}`, `Products · ${rows.length}`)}
           </Typography>
-          <Typography variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }} data-testid="split-units-left">
+          <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }} data-testid="split-units-left">
             {units === 1 ? t("1 unidad sin cobrar", "1 unit left to charge") : t(`${units} unidades sin cobrar`, `${units} units left to charge`)}
           </Typography>
         </Box>
@@ -139,7 +139,7 @@ export function SplitBillView(props: SplitBillViewProps) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: wide ? "0 16px 16px" : "0 12px 8px" }}>
         {rows.length === 0 ? (
-          <Typography variant="bodyLarge" sx={{ padding: "24px", textAlign: "center", color: s.onSurfaceVariant.css }}>
+          <Typography component="div" variant="bodyLarge" sx={{ padding: "24px", textAlign: "center", color: s.onSurfaceVariant.css }}>
             {t("No queda nada por cobrar en esta cuenta.", "Nothing is left to charge on this tab.")}
           </Typography>
         ) : (
@@ -240,25 +240,30 @@ function RowTile(props: SplitBillViewProps & { row: SplitRow; compact: boolean }
       <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
         <Box sx={{ flexShrink: 0 }}>{props.thumbnail(first, 44, false)}</Box>
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-          <Typography variant="bodyLarge" sx={{ fontWeight: 600, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+          <Typography
+            component="div"
+            variant="bodyLarge"
+            sx={{ fontWeight: 600, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+          >
             {first.productNameSnapshot}
           </Typography>
           {compact ? (
             <>
-              <Typography variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
+              <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
                 {price}
               </Typography>
-              <Typography variant="bodySmall" data-testid="split-row-status" sx={{ fontWeight: picked.micros > 0 ? 700 : 400 }}>
+              <Typography component="div" variant="bodySmall" data-testid="split-row-status" sx={{ fontWeight: picked.micros > 0 ? 700 : 400 }}>
                 {status}
               </Typography>
             </>
           ) : (
-            <Typography variant="bodySmall" data-testid="split-row-status" sx={{ color: s.onSurfaceVariant.css }}>
+            <Typography component="div" variant="bodySmall" data-testid="split-row-status" sx={{ color: s.onSurfaceVariant.css }}>
               {price} · {status}
             </Typography>
           )}
           {note !== "" && (
             <Typography
+              component="div"
               variant="bodySmall"
               sx={{ fontStyle: "italic", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
             >
@@ -353,13 +358,17 @@ function Notes(props: { draft: SplitDraft; failureText: string | null }) {
       {props.draft.blockText && (
         <Box sx={{ display: "flex", gap: "6px", alignItems: "flex-start", color: s.onSurfaceVariant.css }} data-testid="split-block">
           <InfoOutlined sx={{ fontSize: 18 }} />
-          <Typography variant="bodySmall">{props.draft.blockText}</Typography>
+          <Typography component="div" variant="bodySmall">
+            {props.draft.blockText}
+          </Typography>
         </Box>
       )}
       {props.failureText && (
         <Box sx={{ display: "flex", gap: "6px", alignItems: "flex-start", color: s.error.css }} data-testid="split-failure" role="alert">
           <ErrorOutlineRounded sx={{ fontSize: 18 }} />
-          <Typography variant="bodySmall">{props.failureText}</Typography>
+          <Typography component="div" variant="bodySmall">
+            {props.failureText}
+          </Typography>
         </Box>
       )}
     </Box>
@@ -396,7 +405,7 @@ export function SplitPartPanel(props: {
           <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }} data-testid="split-part-title">
             {t(`Parte ${draft.partNumber}`, `Part ${draft.partNumber}`)}
           </Typography>
-          <Typography variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
+          <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
             {unitCountText(l10n, draft.unitCount)}
           </Typography>
         </Box>
@@ -409,8 +418,10 @@ export function SplitPartPanel(props: {
             <Box sx={{ width: 56, height: 56, borderRadius: "16px", display: "grid", placeItems: "center", backgroundColor: s.surfaceContainerHigh.css }}>
               <ShoppingBasketRounded sx={{ color: s.onSurfaceVariant.css }} />
             </Box>
-            <Typography variant="titleSmall">{t("Esta parte está vacía", "This part is empty")}</Typography>
-            <Typography variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
+            <Typography component="div" variant="titleSmall">
+              {t("Esta parte está vacía", "This part is empty")}
+            </Typography>
+            <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
               {t("Toque + en lo que paga esta persona.", "Tap + on what this person pays for.")}
             </Typography>
           </Box>
@@ -469,10 +480,10 @@ export function SplitBottomBar(props: { draft: SplitDraft; failureText: string |
     >
       <Notes draft={draft} failureText={props.failureText} />
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", paddingBottom: "8px" }}>
-        <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="div" variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
           {t(`Parte ${draft.partNumber}`, `Part ${draft.partNumber}`)} · {unitCountText(l10n, draft.unitCount)}
         </Typography>
-        <Typography variant="bodyLarge" sx={{ fontWeight: 700, fontVariantNumeric: "tabular-nums" }} data-testid="split-bar-total">
+        <Typography component="div" variant="bodyLarge" sx={{ fontWeight: 700, fontVariantNumeric: "tabular-nums" }} data-testid="split-bar-total">
           {draft.totalCop === null ? "-" : formatCop(draft.totalCop)}
         </Typography>
       </Box>
@@ -501,7 +512,7 @@ export function SplitDoneView(props: { parts: number; onBack: () => void }) {
     <Box data-testid="split-done" sx={{ height: "100%", display: "grid", placeItems: "center", padding: "24px" }}>
       <Box sx={{ maxWidth: 420, width: "100%", display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", textAlign: "center" }}>
         <TaskAltRounded sx={{ fontSize: 72, color: s.primary.css }} />
-        <Typography variant="titleLarge" sx={{ fontWeight: 700 }} data-testid="split-done-text">
+        <Typography component="div" variant="titleLarge" sx={{ fontWeight: 700 }} data-testid="split-done-text">
           {t("Cuenta pagada por completo en ", "Bill fully paid in ")}
           {count}
         </Typography>
