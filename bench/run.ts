@@ -14,6 +14,7 @@ import { printLighthouse, runLighthouse } from "../scripts/lighthouse.ts";
 import { runSyncPushSeries } from "./sync_push.bench.ts";
 import { benchCatalogChromium, benchCatalogNode } from "./catalog_node.ts";
 import { runDeviceLoadBench } from "./device_load.ts";
+import { printOrderEntry, runOrderEntryBench } from "./order_entry.ts";
 
 const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
 
@@ -89,5 +90,6 @@ await benchCatalogNode();
 await benchCatalogChromium();
 await runSyncPushSeries();
 await runDeviceLoadBench();
+printOrderEntry(await runOrderEntryBench());
 printFirstScreen(await runFirstScreenBench());
 printLighthouse(await runLighthouse());
