@@ -35,7 +35,8 @@ function stateWithOpenRegister(): ServerState {
   return state;
 }
 
-const serverSales = (state: ServerState) => state.sales.salesPage(DEMO_TENANT_ID, { from: null, to: null, paymentMethod: null, tabId: null }, 100, 0).items;
+const serverSales = (state: ServerState) =>
+  state.sales.salesPage(DEMO_TENANT_ID, { from: null, to: null, paymentMethod: null, tabId: null }, 100, { order: "asc", seq: 0 }).items;
 
 async function openSell(page: Page): Promise<void> {
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);

@@ -104,7 +104,9 @@ async function openTabs(state: ServerState, lang: Lang, width: number, pin = DEM
 }
 
 const serverSales = (state: ServerState) =>
-  state.sales.salesPage(DEMO_TENANT_ID, { from: null, to: null, paymentMethod: null, tabId: TAB }, 100, 0).items as Array<Record<string, unknown>>;
+  state.sales.salesPage(DEMO_TENANT_ID, { from: null, to: null, paymentMethod: null, tabId: TAB }, 100, { order: "asc", seq: 0 }).items as Array<
+    Record<string, unknown>
+  >;
 
 async function chargeOpenDialog(page: Page, tendered: string | null): Promise<void> {
   await page.getByTestId("charge-dialog").waitFor();

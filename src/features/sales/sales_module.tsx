@@ -18,7 +18,7 @@ import { tabAccessProvider } from "../tabs/tabs_module.tsx";
 import { paymentMethodsPullTaskProvider, paymentOptionsProvider } from "./application/payment_methods_providers.ts";
 import { quickSaleControllerProvider } from "./application/quick_sale_controller.ts";
 export { paymentMethodsPullTaskProvider, paymentOptionsProvider, quickSaleControllerProvider };
-export { receiptPrintButtonProvider, receiptQrPanelProvider, type ReceiptPrintButtonProps, type ReceiptQrPanelProps } from "./presentation/receipt_slots.ts";
+export { receiptQrPanelProvider, type ReceiptQrPanelProps } from "./presentation/receipt_slots.ts";
 
 // Each screen loads when first shown, not with the app.
 const QuickSaleScreen = lazyPage(() => import("./presentation/quick_sale_screen.tsx").then((m) => m.QuickSaleScreen));

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { useWatch } from "../../../core/providers/provider_scope.tsx";
+import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop } from "../../../core/values/money.ts";
 import { paymentLabel, timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
@@ -10,10 +10,10 @@ import { employeeIdentityProvider } from "../../employees/application/directory_
 import { employeeNameWithCode } from "../../employees/domain/employee_code.ts";
 import type { TabPart } from "../../tabs/domain/tab.ts";
 import { findTodaySale } from "../application/sales_providers.ts";
-import { receiptPrintButtonProvider, type ReceiptTabInfo } from "./receipt_slots.ts";
+import { receiptPrintButtonProvider, type ReceiptPrintTab } from "../../../core/contracts/receipt_print.ts";
 
 /** The parts of a tab paid so far; with `tab`, each has its print button. */
-export function PaidPartsSection(props: { parts: readonly TabPart[]; tab: ReceiptTabInfo | null }) {
+export function PaidPartsSection(props: { parts: readonly TabPart[]; tab: ReceiptPrintTab | null }) {
   const s = useTheme().scheme;
   const t = useLocalText();
   if (props.parts.length === 0) return null;
@@ -34,11 +34,12 @@ function ChargerCode(props: { id: string; children: (code: number | null) => str
   return <>{props.children(code)}</>;
 }
 
-function PartRow(props: { part: TabPart; tab: ReceiptTabInfo | null }) {
+function PartRow(props: { part: TabPart; tab: ReceiptPrintTab | null }) {
   const s = useTheme().scheme;
   const t = useLocalText();
   const l10n = useAppLocalizations();
   const PrintButton = useWatch(receiptPrintButtonProvider);
+  const container = useContainer();
   const { part } = props;
   const facts = (code: number | null) => {
     const out: string[] = [];
@@ -65,7 +66,7 @@ function PartRow(props: { part: TabPart; tab: ReceiptTabInfo | null }) {
         <Typography component="div" variant="bodySmall" data-testid="paid-part-facts" sx={{ color: s.onSurfaceVariant.css }}>
           {part.chargedBy ? <ChargerCode id={part.chargedBy}>{facts}</ChargerCode> : facts(null)}
         </Typography>
-        {props.tab && PrintButton && <PrintButton textStyle loadSale={(c) => findTodaySale(c, saleId)} tab={props.tab} />}
+        {props.tab && <PrintButton compact loadSale={() => findTodaySale(container, saleId)} tab={props.tab} />}
       </Box>
       <Box sx={{ maxWidth: "45%", minWidth: 0 }}>
         <ScaleDown align="end">

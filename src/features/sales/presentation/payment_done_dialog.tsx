@@ -27,7 +27,8 @@ import type { ChargeChoice } from "../../tabs/domain/charge_result.ts";
 import type { Tab } from "../../tabs/domain/tab.ts";
 import { TabShareException, type TabShareFailureKind } from "../../tabs/domain/tab_share.ts";
 import { findTodaySale } from "../application/sales_providers.ts";
-import { receiptPrintButtonProvider, receiptQrPanelProvider, receiptTabInfoOf, type ReceiptTabInfo, type SaleLoader } from "./receipt_slots.ts";
+import { receiptPrintButtonProvider, type ReceiptPrintTab } from "../../../core/contracts/receipt_print.ts";
+import { receiptQrPanelProvider, type SaleLoader } from "./receipt_slots.ts";
 
 /** Where the dialog's QR code points: a receipt token's public link, or a tab's live share link. */
 export type PaymentReceiptQr = { readonly kind: "token"; readonly token: string } | { readonly kind: "tabShare"; readonly tabId: string };
@@ -48,7 +49,15 @@ export interface PaymentDoneOptions {
   changeCop: number | null;
   qr: PaymentReceiptQr | null;
   loadSale: SaleLoader;
-  tab?: ReceiptTabInfo | null;
+  tab?: ReceiptPrintTab | null;
+}
+
+/** What a tab's receipt prints of the tab and its table. */
+export function receiptPrintTabOf(tab: Tab, table: DiningTable | null): ReceiptPrintTab {
+  return {
+    tab: { number: tab.number, openedAt: tab.openedAt, description: tab.description },
+    table: table ? { name: table.name, isDefault: table.isDefault } : null,
+  };
 }
 
 /** Confirms a recorded charge; completes when it closes. */
@@ -70,7 +79,7 @@ export function showTabPaymentDoneDialog(
     changeCop: o.choice.tenderedCop === null ? null : o.choice.tenderedCop - totalCop,
     qr: TabShareReceiptQr(o.tab.id),
     loadSale: saleId === null ? async () => null : (container) => findTodaySale(container, saleId),
-    tab: receiptTabInfoOf(o.tab, o.table),
+    tab: receiptPrintTabOf(o.tab, o.table),
   });
 }
 
@@ -80,6 +89,7 @@ export function PaymentDoneDialog(props: PaymentDoneOptions) {
   const t = useLocalText();
   const l10n = useAppLocalizations();
   const PrintButton = useWatch(receiptPrintButtonProvider);
+  const container = useContainer();
   const muted = { color: s.onSurfaceVariant.css };
   const MethodIcon = props.method.isCash ? PaymentsRounded : CreditCardRounded;
   return (
@@ -126,11 +136,11 @@ export function PaymentDoneDialog(props: PaymentDoneOptions) {
           {props.qr && (
             <Box sx={{ marginTop: "16px" }}>{props.qr.kind === "token" ? <TokenQr token={props.qr.token} /> : <TabShareQr tabId={props.qr.tabId} />}</Box>
           )}
-          {PrintButton && (
+          {
             <Box sx={{ marginTop: "16px", display: "flex", justifyContent: "center" }}>
-              <PrintButton loadSale={props.loadSale} tab={props.tab ?? null} />
+              <PrintButton loadSale={() => props.loadSale(container)} tab={props.tab ?? null} />
             </Box>
-          )}
+          }
         </Box>
       }
     />
