@@ -67,11 +67,12 @@ async function fillCart(page: Page, width: number): Promise<void> {
   await expect.poll(() => page.getByTestId("cart-total").textContent()).toBe("$ 29.000");
 }
 
-async function chargeCash(page: Page, tendered: string): Promise<void> {
+async function chargeCash(page: Page, tendered: string, shotName?: string): Promise<void> {
   await page.getByTestId("quick-sale-charge").click();
   await page.getByTestId("charge-dialog").waitFor();
   await page.getByTestId("charge-tendered").fill(tendered);
   await expect.poll(() => page.getByTestId("charge-change-amount").textContent()).toBe("$ 21.000");
+  if (shotName) await shot(page, shotName);
   await page.getByTestId("charge-confirm").click();
   await page.getByTestId("payment-done-dialog").waitFor();
 }
@@ -91,7 +92,7 @@ describe("quick sale", () => {
         await shot(page, `quick-sale-grid-${lang}-${width}`);
         await fillCart(page, width);
         await shot(page, `quick-sale-cart-${lang}-${width}`);
-        await chargeCash(page, "50.000");
+        await chargeCash(page, "50.000", `quick-sale-charge-${lang}-${width}`);
         const done = page.getByTestId("payment-done-dialog");
         expect(await done.getByTestId("payment-done-total").textContent()).toBe("$ 29.000");
         expect(await done.getByTestId("payment-done-change").textContent()).toBe("$ 21.000");

@@ -76,7 +76,14 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
           ? t("El monto es demasiado grande", "The amount is too large")
           : null;
   const selected = held.current.some((o) => o.id === selectedId) ? selectedId : "cash";
-  const chipSx = { minHeight: 40, fontSize: 14 };
+  // The chips are 40 high; their tap areas reach the touch minimum.
+  const chipSx = {
+    minHeight: 40,
+    fontSize: 14,
+    position: "relative",
+    overflow: "visible",
+    "&::after": { content: '""', position: "absolute", inset: "-4px 0" },
+  } as const;
 
   return (
     <AppDialog
