@@ -76,7 +76,8 @@ async function confirmCharge(page: Page): Promise<void> {
 /** Closes the payment-done dialog when order entry shows one. */
 async function closePaymentDone(page: Page): Promise<void> {
   const done = page.getByTestId("payment-done-dialog");
-  await done.or(page.getByTestId("tabs-board")).first().waitFor({ timeout: 15_000 });
+  // The board below the detail page is in the DOM but hidden while the dialog shows: wait for either to be seen.
+  await expect.poll(async () => (await done.isVisible()) || (await page.getByTestId("tabs-board").isVisible()), { timeout: 15_000 }).toBe(true);
   if ((await done.count()) > 0) await page.getByTestId("payment-done-close").click();
 }
 
