@@ -16,7 +16,7 @@ import { RecipeComponent } from "../../src/features/catalog/domain/recipe.ts";
 import { SaleUnit } from "../../src/features/catalog/domain/sale_unit.ts";
 import { Cart } from "../../src/features/sales/domain/cart.ts";
 import { CartPanel } from "../../src/features/sales/presentation/cart_panel.tsx";
-import { blockedProducts } from "../../src/features/sales/presentation/order_entry_sources.ts";
+import { useBlockedIds } from "../../src/features/sales/presentation/order_entry_sources.ts";
 import { ProductCartLayout } from "../../src/features/sales/presentation/product_cart_layout.tsx";
 import { ProductGrid } from "../../src/features/sales/presentation/product_grid.tsx";
 import { StockAvailability } from "../../src/features/tabs/domain/stock_availability.ts";
@@ -106,7 +106,7 @@ function BenchScreen() {
   const [cart, setCart] = useState(Cart.empty);
   cartSetter = setCart;
   const quantities = useMemo(() => cart.quantities, [cart]);
-  const blockedIds = useMemo(() => blockedProducts(availability, sellable, quantities), [quantities]);
+  const blockedIds = useBlockedIds(availability, sellable, quantities);
   const onAdd = useCallback((p: Product) => setCart((c) => c.add(p, unitsById.get(p.saleUnitId) ?? null)), []);
   return (
     <div style={{ height: "100dvh" }}>

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useMemo, useRef } from "react";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import type { Quantity } from "../../../core/values/quantity.ts";
 import {
@@ -20,6 +20,22 @@ const noProducts: Product[] = [];
 /** The products that cannot be sold with what the cart holds. */
 export function blockedProducts(availability: StockAvailability, products: readonly Product[], cart: ReadonlyMap<string, Quantity>): ReadonlySet<string> {
   return availability.blocked(products, cart);
+}
+
+const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((x) => b.has(x));
+
+/**
+ * The blocked products, kept as the same set while its content does not change, so what the grid
+ * derives from it over the whole catalog is not worked out again on every tap.
+ */
+export function useBlockedIds(availability: StockAvailability, products: readonly Product[], cart: ReadonlyMap<string, Quantity>): ReadonlySet<string> {
+  const held = useRef<ReadonlySet<string> | null>(null);
+  return useMemo(() => {
+    const next = blockedProducts(availability, products, cart);
+    if (held.current !== null && sameSet(held.current, next)) return held.current;
+    held.current = next;
+    return next;
+  }, [availability, products, cart]);
 }
 const noCategories: Category[] = [];
 const noUnits: SaleUnit[] = [];
@@ -48,7 +64,7 @@ export function useOrderEntrySources(cartQuantities: ReadonlyMap<string, Quantit
   const categories = categoriesValue.kind === "data" ? categoriesValue.value : noCategories;
   const saleUnits = unitsValue.kind === "data" ? unitsValue.value : noUnits;
   const unitsById = useMemo(() => new Map(saleUnits.map((u) => [u.id, u])), [saleUnits]);
-  const blockedIds = useMemo(() => blockedProducts(availability, products, cartQuantities), [availability, products, cartQuantities]);
+  const blockedIds = useBlockedIds(availability, products, cartQuantities);
   return {
     products,
     categories,
