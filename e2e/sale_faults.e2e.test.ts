@@ -1,0 +1,384 @@
+// No sale lost or counted twice: quick sales charged through the real screens of a device with a
+// persistent profile, while the page, the network and the server fail in the ways devices meet.
+import { randomUUID } from "node:crypto";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Page, Route } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+import { demoProductId } from "../server/seed_catalog.ts";
+import type { ServerState } from "../server/state.ts";
+import { DIST_DIR, launchPersistentContext } from "./harness.ts";
+import { signIn, unlock } from "./shell_support.ts";
+
+const SODA = demoProductId(25); // $ 4.500
+const BEER = demoProductId(26); // $ 6.000
+
+/** A demo business whose register is open, so selling may go on. */
+function stateWithOpenRegister(): ServerState {
+  const state = seededState();
+  state.cash.addShift({
+    tenantId: DEMO_TENANT_ID,
+    openedBy: { id: DEMO_ADMIN_EMPLOYEE_ID, name: "Administrador" },
+    openingFloatCop: 50_000,
+    forcedOpening: null,
+    openingDevices: [],
+  });
+  return state;
+}
+
+interface Run {
+  state: ServerState;
+  server: RunningServer;
+  port: number;
+  profile: string;
+  context: BrowserContext;
+}
+
+const runs: Run[] = [];
+afterEach(async () => {
+  for (const r of runs.splice(0)) {
+    await r.context.close().catch(() => undefined);
+    await r.server.close().catch(() => undefined);
+    r.state.close();
+  }
+});
+
+async function start(): Promise<Run> {
+  const state = stateWithOpenRegister();
+  const server = await startServer({ state, port: 0, staticDir: DIST_DIR });
+  const profile = mkdtempSync(join(tmpdir(), "ombrel-faults-"));
+  const context = await device(profile);
+  const run = { state, server, port: Number(new URL(server.url).port), profile, context };
+  runs.push(run);
+  return run;
+}
+
+/** The device's browser on its own profile; pushes are watched by the page, so no service worker sits between. */
+function device(profile: string): Promise<BrowserContext> {
+  return launchPersistentContext(profile, { locale: "en-US", viewport: { width: 1280, height: 820 }, serviceWorkers: "block" });
+}
+
+async function page(run: Run): Promise<Page> {
+  const p = run.context.pages()[0] ?? (await run.context.newPage());
+  p.on("pageerror", (e) => console.error("page error:", e));
+  await p.goto(`${run.server.url}/`);
+  return p;
+}
+
+/** Signs in when asked, unlocks when asked, and waits for the selling grid. */
+async function openSell(p: Page): Promise<void> {
+  const first = await Promise.race([
+    p
+      .getByTestId("sign-in-email")
+      .waitFor()
+      .then(() => "sign-in" as const),
+    p
+      .getByTestId("pin-pad")
+      .waitFor()
+      .then(() => "pin" as const),
+    p
+      .getByTestId("home-shell")
+      .waitFor()
+      .then(() => "home" as const),
+  ]);
+  if (first === "sign-in") await signIn(p, DEMO_EMAIL, DEMO_PASSWORD);
+  if (first !== "home") await unlock(p, DEMO_PIN);
+  // A reload may come back to another section.
+  if ((await p.getByTestId("quick-sale-screen").count()) === 0) await p.getByTestId("nav-item-sell").click();
+  await p.getByTestId("quick-sale-screen").waitFor();
+  await p.locator('[data-testid^="product-card-"]').first().waitFor();
+}
+
+/** Charges the products in cash; answers the total the payment-done dialog shows. */
+async function sell(p: Page, products: readonly string[], tendered = "50.000"): Promise<string> {
+  for (const id of products) await p.getByTestId(`product-card-${id}`).click();
+  await p.getByTestId("quick-sale-charge").click();
+  await p.getByTestId("charge-dialog").waitFor();
+  await p.getByTestId("charge-tendered").fill(tendered);
+  await p.getByTestId("charge-confirm").click();
+  const done = p.getByTestId("payment-done-dialog");
+  await done.waitFor();
+  const total = (await done.getByTestId("payment-done-total").textContent()) ?? "";
+  await p.getByTestId("payment-done-close").click();
+  await done.waitFor({ state: "detached" });
+  return total;
+}
+
+const cop = (n: number) => `$ ${n.toLocaleString("es-CO")}`;
+
+/** Every sale of the business on the server, by id, with how many times it is there. */
+function serverSales(state: ServerState): Map<string, { copies: number; totalCop: number; lines: number; paymentMethod: string }> {
+  const out = new Map<string, { copies: number; totalCop: number; lines: number; paymentMethod: string }>();
+  for (const s of state.tabs.sales(DEMO_TENANT_ID)) {
+    const id = String(s.id);
+    const had = out.get(id);
+    out.set(id, { copies: (had?.copies ?? 0) + 1, totalCop: Number(s.totalCop), lines: (s.lines as unknown[]).length, paymentMethod: String(s.paymentMethod) });
+  }
+  return out;
+}
+
+/** The server holds exactly these totals, each sale once, and the device has nothing left to send. */
+async function expectSettled(p: Page, state: ServerState, shown: readonly string[]): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await p
+          .getByTestId("sync-now")
+          .click({ timeout: 2_000 })
+          .catch(() => undefined);
+        return (await p.getByTestId("sync-now").getAttribute("aria-label")) ?? "";
+      },
+      { timeout: 30_000, interval: 1000 },
+    )
+    .toContain("All synced");
+  const sales = [...serverSales(state).values()];
+  expect(sales.map((s) => s.copies)).toEqual(shown.map(() => 1));
+  expect(sales.map((s) => cop(s.totalCop)).sort()).toEqual([...shown].sort());
+  expect(sales.every((s) => s.paymentMethod === "cash" && s.lines > 0)).toBe(true);
+}
+
+/** Opens a tab with one order on the server, as another tablet would. */
+async function tabOnServer(run: Run, price: number): Promise<string> {
+  const tabId = randomUUID();
+  const token = run.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+  const op = (type: string, payload: Record<string, unknown>) => ({
+    operationId: randomUUID(),
+    type,
+    occurredAt: new Date().toISOString(),
+    deviceId: "other-tablet",
+    actorId: DEMO_ADMIN_EMPLOYEE_ID,
+    payload,
+  });
+  const res = await fetch(`${run.server.url}/v1/sync/push`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
+    body: JSON.stringify({
+      operations: [
+        op("tab.open", { tabId, description: "Terraza" }),
+        op("tab.order.add", {
+          tabId,
+          orderId: randomUUID(),
+          lines: [{ lineId: randomUUID(), productId: "p1", quantity: "2", unitPriceCop: price, productNameSnapshot: "Empanada" }],
+        }),
+      ],
+    }),
+  });
+  expect(res.status).toBe(200);
+  return tabId;
+}
+
+/** From the selling screen to the tab's detail on the board of open tabs. */
+async function openTab(p: Page, tabId: string): Promise<void> {
+  await p.getByTestId("nav-item-tabs").click();
+  await p.getByTestId("tabs-board").waitFor();
+  await p.getByTestId(`tab-card-${tabId}`).click({ timeout: 20_000 });
+  await p.getByTestId("tab-detail").waitFor();
+}
+
+const salesOfTab = (state: ServerState, tabId: string) => state.tabs.sales(DEMO_TENANT_ID).filter((s) => s.tabId === tabId);
+
+describe("no sale lost or duplicated", () => {
+  it("the page is closed after a push left and before its answer came; opened again, the sale is on the server once", async () => {
+    const run = await start();
+    let p = await page(run);
+    await openSell(p);
+    let reached!: () => void;
+    const atServer = new Promise<void>((resolve) => (reached = resolve));
+    // The push reaches the server, which applies it; the answer never comes back to the page.
+    await p.route("**/v1/sync/push", async (route: Route) => {
+      await route.fetch();
+      reached();
+      await new Promise(() => undefined);
+    });
+    const total = await sell(p, [SODA, BEER]);
+    await atServer;
+    expect(serverSales(run.state).size).toBe(1);
+    await p.close();
+
+    p = await page(run);
+    await openSell(p);
+    await expectSettled(p, run.state, [total]);
+  });
+
+  it("the answer of an accepted push is lost; the device pushes again and the sale is counted once", async () => {
+    const run = await start();
+    const p = await page(run);
+    await openSell(p);
+    let lost = 0;
+    await p.route("**/v1/sync/push", async (route: Route) => {
+      if (lost > 0) return route.continue();
+      lost++;
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    const total = await sell(p, [SODA]);
+    await expect.poll(() => lost).toBe(1);
+    await expectSettled(p, run.state, [total]);
+  });
+
+  it("the server answers 500, then 429 with a wait, then is gone and comes back: every sale arrives once", async () => {
+    const run = await start();
+    const p = await page(run);
+    await openSell(p);
+    const answers: number[] = [];
+    await p.route("**/v1/sync/push", async (route: Route) => {
+      const n = answers.length;
+      if (n === 0) {
+        answers.push(500);
+        return route.fulfill({ status: 500, contentType: "application/problem+json", body: JSON.stringify({ title: "Internal Server Error", status: 500 }) });
+      }
+      if (n === 1) {
+        answers.push(429);
+        return route.fulfill({
+          status: 429,
+          headers: { "retry-after": "2" },
+          contentType: "application/problem+json",
+          body: JSON.stringify({ title: "Too Many Requests", status: 429 }),
+        });
+      }
+      answers.push(200);
+      return route.continue();
+    });
+    const first = await sell(p, [SODA]);
+    await expect.poll(() => answers.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    const second = await sell(p, [BEER]);
+    await expect.poll(() => answers.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    expect(serverSales(run.state).size).toBe(0);
+
+    // The server goes away; a sale made meanwhile waits on the device.
+    await run.server.close();
+    const third = await sell(p, [SODA, SODA]);
+    // Gone for a minute, with the device trying meanwhile.
+    const gone = Date.now();
+    while (Date.now() - gone < 60_000) {
+      await p
+        .getByTestId("sync-now")
+        .click({ timeout: 2_000 })
+        .catch(() => undefined);
+      await p.waitForTimeout(10_000);
+    }
+    expect(serverSales(run.state).size).toBe(0);
+    run.server = await startServer({ state: run.state, port: run.port, staticDir: DIST_DIR });
+    await expectSettled(p, run.state, [first, second, third]);
+    expect(answers.slice(0, 2)).toEqual([500, 429]);
+  }, 180_000);
+
+  it("a second tab of the profile gets the notice and writes nothing; closing the first lets it take over the queue", async () => {
+    const run = await start();
+    const first = await page(run);
+    await openSell(first);
+    // The first tab sells while the server cannot be reached.
+    await first.route("**/v1/**", (route) => route.abort("internetdisconnected"));
+    const total = await sell(first, [BEER]);
+    const second = await run.context.newPage();
+    await second.goto(`${run.server.url}/`);
+    await second.getByTestId("database-notice").waitFor();
+    expect(serverSales(run.state).size).toBe(0);
+
+    await first.close();
+    await openSell(second);
+    await expectSettled(second, run.state, [total]);
+  });
+
+  it("the device clock goes back a day and forward again while offline: the device locks, and after it reconnects the sales arrive once", async () => {
+    const run = await start();
+    const p = await page(run);
+    await openSell(p);
+    await run.context.setOffline(true);
+    const before = await sell(p, [SODA]);
+    // A clock set back is no clock to sell by: the device locks until it has reconnected.
+    const now = Date.now();
+    await p.clock.setSystemTime(new Date(now - 24 * 3_600_000));
+    await p.getByTestId("lock-title").waitFor({ timeout: 30_000 });
+    await p.clock.setSystemTime(new Date(now + 60_000));
+    await p.waitForTimeout(1_000);
+    expect(await p.getByTestId("lock-title").isVisible()).toBe(true);
+    expect(serverSales(run.state).size).toBe(0);
+    await run.context.setOffline(false);
+    await p.getByTestId("lock-retry").click();
+    await expect.poll(() => serverSales(run.state).size, { timeout: 30_000 }).toBe(1);
+    await openSell(p);
+    const after = await sell(p, [BEER]);
+    await expectSettled(p, run.state, [before, after]);
+  });
+
+  it("the page is reloaded while the catalog is being pulled; the pull ends, and a sale after it arrives once", async () => {
+    const run = await start();
+    const p = run.context.pages()[0] ?? (await run.context.newPage());
+    // The first product page is held until the page reloads.
+    let held = false;
+    await p.route(/\/v1\/catalog\/products/, async (route: Route) => {
+      if (!held) {
+        held = true;
+        await route.fetch();
+        await new Promise(() => undefined);
+      }
+      return route.continue();
+    });
+    await p.goto(`${run.server.url}/`);
+    await signIn(p, DEMO_EMAIL, DEMO_PASSWORD);
+    await unlock(p, DEMO_PIN);
+    await expect.poll(() => held, { timeout: 20_000 }).toBe(true);
+    await p.unroute(/\/v1\/catalog\/products/);
+    await p.reload();
+    await openSell(p);
+    const total = await sell(p, [SODA]);
+    await expectSettled(p, run.state, [total]);
+  });
+
+  it("the page is reloaded while a tab charge is on its way; the tab is charged once", async () => {
+    const run = await start();
+    const tabId = await tabOnServer(run, 6_000);
+    const p = await page(run);
+    await openSell(p);
+    await openTab(p, tabId);
+    let reached!: () => void;
+    const atServer = new Promise<void>((resolve) => (reached = resolve));
+    await p.route("**/v1/sync/push", async (route: Route) => {
+      await route.fetch();
+      reached();
+      await new Promise(() => undefined);
+    });
+    await p.getByTestId("tab-charge").click();
+    await p.getByTestId("charge-dialog").waitFor();
+    await p.getByTestId("charge-confirm").click();
+    await atServer;
+    await p.unroute("**/v1/sync/push");
+    await p.reload();
+    await openSell(p);
+    await expectSettled(p, run.state, ["$ 12.000"]);
+    expect(salesOfTab(run.state, tabId)).toHaveLength(1);
+    await p.getByTestId("nav-item-tabs").click();
+    await p.getByTestId("tabs-board").waitFor();
+    await expect.poll(() => p.getByTestId(`tab-card-${tabId}`).count(), { timeout: 15_000 }).toBe(0);
+  });
+
+  it("two devices charge one tab at the same moment: one charge counts, the other is told it was charged elsewhere", async () => {
+    const run = await start();
+    const tabId = await tabOnServer(run, 4_500);
+    const a = await page(run);
+    await openSell(a);
+    const other = await device(mkdtempSync(join(tmpdir(), "ombrel-faults-")));
+    runs.push({ ...run, context: other });
+    const b = other.pages()[0] ?? (await other.newPage());
+    await b.goto(`${run.server.url}/`);
+    await openSell(b);
+    for (const p of [a, b]) {
+      await openTab(p, tabId);
+      await p.getByTestId("tab-charge").click();
+      await p.getByTestId("charge-dialog").waitFor();
+    }
+    await Promise.all([a.getByTestId("charge-confirm").click(), b.getByTestId("charge-confirm").click()]);
+    const told = async (p: Page) =>
+      (await p.getByText("Already charged").count()) > 0 || (await p.getByText("Someone else charged this tab first", { exact: false }).count()) > 0;
+    await expect.poll(async () => (await told(a)) || (await told(b)), { timeout: 30_000 }).toBe(true);
+    expect(salesOfTab(run.state, tabId).map((s) => s.totalCop)).toEqual([9_000]);
+    const [winner, loser] = (await told(a)) ? [b, a] : [a, b];
+    expect(await told(winner)).toBe(false);
+    await loser.keyboard.press("Escape");
+    expect(salesOfTab(run.state, tabId)).toHaveLength(1);
+  });
+});
