@@ -13,9 +13,14 @@ interface SearchKeys {
 }
 const keys = new WeakMap<Product, SearchKeys>();
 
-function keysOf(p: Product, label: string): SearchKeys {
+function baseKeysOf(p: Product): SearchKeys {
   let k = keys.get(p);
   if (!k) keys.set(p, (k = { name: normalizeSearch(p.name), sku: p.sku === null ? "" : normalizeSearch(p.sku), label: null, haystack: "" }));
+  return k;
+}
+
+function keysOf(p: Product, label: string): SearchKeys {
+  const k = baseKeysOf(p);
   if (k.label !== label) {
     k.label = label;
     k.haystack = `${k.name} ${k.sku} ${label}`;
@@ -37,13 +42,32 @@ export function searchProducts(products: readonly Product[], query: string, inde
     if (l === undefined) labels.set(categoryId, (l = normalizeSearch(index.nameOf(categoryId))));
     return l;
   };
-  const hits: { p: Product; name: string; prefix: boolean }[] = [];
-  for (const p of products) {
+  const hits: { p: Product; rank: number }[] = [];
+  const ranks = nameRanks(products);
+  for (let i = 0; i < products.length; i++) {
+    const p = products[i]!;
     const { name, haystack } = keysOf(p, label(p.categoryId));
-    if (tokens.every((t) => haystack.includes(t))) hits.push({ p, name, prefix: name.startsWith(q) });
+    // The name order is worked out once per list, so a keystroke sorts plain numbers.
+    if (tokens.every((t) => haystack.includes(t))) hits.push({ p, rank: (name.startsWith(q) ? 0 : products.length) + ranks[i]! });
   }
-  hits.sort((a, b) => (a.prefix === b.prefix ? 0 : a.prefix ? -1 : 1) || byCodeUnits(a.name, b.name));
+  hits.sort((a, b) => a.rank - b.rank);
   return hits.map((h) => h.p);
+}
+
+// Each product's place in the list sorted by normalized name (ties in list order), kept per list:
+// the catalog changes seldom, the query at every keystroke.
+const rankedLists = new WeakMap<readonly Product[], Int32Array>();
+
+function nameRanks(products: readonly Product[]): Int32Array {
+  let ranks = rankedLists.get(products);
+  if (!ranks) {
+    const names = products.map((p) => baseKeysOf(p).name);
+    const order = products.map((_, i) => i).sort((a, b) => byCodeUnits(names[a]!, names[b]!) || a - b);
+    ranks = new Int32Array(products.length);
+    order.forEach((at, rank) => (ranks![at] = rank));
+    rankedLists.set(products, ranks);
+  }
+  return ranks;
 }
 
 /** The categories the products use, each once, in order of first use; unknown ones skipped. */
