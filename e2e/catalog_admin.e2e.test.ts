@@ -61,7 +61,7 @@ describe("catalog administration in the browser", () => {
     const other = await openApp(browser, server.url, { lang: "en", width: 1280 });
     await signIn(other, DEMO_EMAIL, DEMO_PASSWORD);
     await unlock(other, DEMO_PIN);
-    // The second device has no selling grid here yet: what it pulls into its local catalog is what it shows there.
+    // The second device pulls the new product once the live stream announces the catalog change.
     const pulled = new Promise<void>((resolve) => {
       other.on("response", (r) => {
         if (!r.url().includes("/v1/catalog/products?") || r.request().method() !== "GET") return;
@@ -128,6 +128,10 @@ describe("catalog administration in the browser", () => {
     await page.getByTestId(`product-row-${created.id}`).waitFor();
     await page.getByTestId(`product-thumb-${created.id}`).locator("canvas, img").first().waitFor();
     await pulled;
+    // …and its selling grid offers it.
+    await other.getByTestId("quick-sale-screen").waitFor();
+    await other.getByTestId("product-search").fill("choclo");
+    await other.getByTestId(`product-card-${created.id}`).waitFor({ timeout: 20_000 });
     await other.close();
     await page.close();
   });
