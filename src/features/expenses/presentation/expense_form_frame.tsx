@@ -22,40 +22,8 @@ import { GuidedFormBody } from "../../../ui/widgets/section_status.tsx";
 
 export type ExpenseFormPresentation = "pane" | "route";
 
-type Submit = () => Promise<boolean>;
-
-/** Lets the flow ask the form on show about unsaved input and tell it to submit. */
-export class ExpenseFormHandle {
-  #submit: Submit | null = null;
-  #dirty: (() => boolean) | null = null;
-  #unanswered: (() => boolean) | null = null;
-
-  attach(dirty: () => boolean, submit: Submit, o: { unanswered?: () => boolean } = {}): void {
-    this.#dirty = dirty;
-    this.#submit = submit;
-    this.#unanswered = o.unanswered ?? null;
-  }
-
-  /** Only the form that attached last clears the handle. */
-  detach(submit: Submit): void {
-    if (this.#submit !== submit) return;
-    this.#submit = null;
-    this.#dirty = null;
-    this.#unanswered = null;
-  }
-
-  get dirty(): boolean {
-    return this.#dirty?.() ?? false;
-  }
-
-  get unanswered(): boolean {
-    return this.#unanswered?.() ?? false;
-  }
-
-  submit(): Promise<boolean> {
-    return this.#submit ? this.#submit() : Promise.resolve(false);
-  }
-}
+import { FormHandle as ExpenseFormHandle } from "../../../ui/widgets/form_handle.ts";
+export { ExpenseFormHandle };
 
 /** A typed whole-peso amount: an optional "$", plain digits or digits grouped by "."; below 16 digits. */
 function parseCopInput(text: string): number | null {

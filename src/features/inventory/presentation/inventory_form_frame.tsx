@@ -18,33 +18,8 @@ import { GuidedFormBody } from "../../../ui/widgets/section_status.tsx";
 
 export type InventoryFormPresentation = "pane" | "route";
 
-type Submit = () => Promise<boolean>;
-
-/** Lets the product sheet ask the form on show about unsaved input and tell it to submit. */
-export class InventoryFormHandle {
-  #submit: Submit | null = null;
-  #dirty: (() => boolean) | null = null;
-
-  attach(dirty: () => boolean, submit: Submit): void {
-    this.#dirty = dirty;
-    this.#submit = submit;
-  }
-
-  /** Only the form that attached last clears the handle. */
-  detach(submit: Submit): void {
-    if (this.#submit !== submit) return;
-    this.#submit = null;
-    this.#dirty = null;
-  }
-
-  get dirty(): boolean {
-    return this.#dirty?.() ?? false;
-  }
-
-  submit(): Promise<boolean> {
-    return this.#submit ? this.#submit() : Promise.resolve(false);
-  }
-}
+import { FormHandle as InventoryFormHandle } from "../../../ui/widgets/form_handle.ts";
+export { InventoryFormHandle };
 
 export function InventoryFormError(props: { message: string }) {
   const s = useTheme().scheme;

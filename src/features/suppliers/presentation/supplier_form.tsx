@@ -27,31 +27,8 @@ export type SupplierFormPresentation = "pane" | "route";
 
 type Submit = () => Promise<boolean>;
 
-/** Lets the flow ask the form on show about unsaved input and tell it to submit. */
-export class SupplierFormHandle {
-  #submit: Submit | null = null;
-  #dirty: (() => boolean) | null = null;
-
-  attach(dirty: () => boolean, submit: Submit): void {
-    this.#dirty = dirty;
-    this.#submit = submit;
-  }
-
-  /** Only the form that attached last clears the handle. */
-  detach(submit: Submit): void {
-    if (this.#submit !== submit) return;
-    this.#submit = null;
-    this.#dirty = null;
-  }
-
-  get dirty(): boolean {
-    return this.#dirty?.() ?? false;
-  }
-
-  submit(): Promise<boolean> {
-    return this.#submit ? this.#submit() : Promise.resolve(false);
-  }
-}
+import { FormHandle as SupplierFormHandle } from "../../../ui/widgets/form_handle.ts";
+export { SupplierFormHandle };
 
 const FIELDS: readonly SupplierFieldKey[] = ["name", "taxId", "contactName", "phone", "email", "address", "notes"];
 type Part = "main" | "contact" | "more";

@@ -1,0 +1,37 @@
+type Submit = () => Promise<boolean>;
+
+/**
+ * Lets a flow ask the form on show about unsaved input and tell it to submit. Only the form that
+ * attached last clears it, so a form replaced by a fresh one and disposed later leaves the new one.
+ */
+export class FormHandle {
+  #submit: Submit | null = null;
+  #dirty: (() => boolean) | null = null;
+  #unanswered: (() => boolean) | null = null;
+
+  attach(dirty: () => boolean, submit: Submit, o: { unanswered?: () => boolean } = {}): void {
+    this.#dirty = dirty;
+    this.#submit = submit;
+    this.#unanswered = o.unanswered ?? null;
+  }
+
+  detach(submit: Submit): void {
+    if (this.#submit !== submit) return;
+    this.#submit = null;
+    this.#dirty = null;
+    this.#unanswered = null;
+  }
+
+  get dirty(): boolean {
+    return this.#dirty?.() ?? false;
+  }
+
+  /** A write whose answer never came, so the form may or may not have been saved. */
+  get unanswered(): boolean {
+    return this.#unanswered?.() ?? false;
+  }
+
+  submit(): Promise<boolean> {
+    return this.#submit ? this.#submit() : Promise.resolve(false);
+  }
+}
