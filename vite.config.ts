@@ -92,6 +92,22 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * The start-up splash shows the app icon from the page itself (as a data URI), so it paints with the
+ * first bytes of HTML instead of waiting for a request that competes with the scripts.
+ */
+function inlineSplashIcon(): Plugin {
+  return {
+    name: "inline-splash-icon",
+    transformIndexHtml(html) {
+      return html.replace(/src="\/icons\/([\w-]+\.svg)" data-inline-svg/g, (_m, file: string) => {
+        const svg = readFileSync(join(import.meta.dirname, "public", "icons", file), "utf8").trim();
+        return `src="data:image/svg+xml,${encodeURIComponent(svg)}"`;
+      });
+    },
+  };
+}
+
 /** A production bundle must not carry a sign-in password; only a development server may prefill one. */
 function refuseBuiltInPassword(): Plugin {
   return {
@@ -142,9 +158,12 @@ function appServiceWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), receiptFonts(), refuseBuiltInPassword(), appServiceWorker(), mainChunkPreload(), precompressed()],
+  plugins: [react(), inlineSplashIcon(), receiptFonts(), refuseBuiltInPassword(), appServiceWorker(), mainChunkPreload(), precompressed()],
   build: {
     outDir: "dist",
+    // The page's links already preload the main chunk's imports (above), so the small entry's import of
+    // it skips the preload helper, which otherwise walks them all again on the way to the first screen.
+    modulePreload: { resolveDependencies: (_file, deps, { hostId }) => (/^assets\/main-[\w-]+\.js$/.test(hostId) ? [] : deps) },
     // The served build carries no source maps: they would double what a device may download.
     sourcemap: false,
     target: "es2022",

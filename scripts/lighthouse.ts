@@ -62,7 +62,7 @@ export async function runLighthouse(o: { skipBuild?: boolean } = {}): Promise<Li
         "render-blocking-insight",
         "network-dependency-tree-insight",
       ]) {
-        console.log(id, JSON.stringify(lhr.audits[id]?.details, null, 0)?.slice(0, 3000));
+        console.log(id, JSON.stringify(lhr.audits[id]?.details, null, 0)?.slice(0, Number(process.env.LIGHTHOUSE_DETAILS) > 1 ? 1e6 : 3000));
       }
     }
     return { scores, audits };

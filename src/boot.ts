@@ -5,4 +5,6 @@
 import { startBrowserConnection } from "./core/local_db/browser/browser_database.ts";
 
 if (navigator.serviceWorker?.controller) startBrowserConnection();
-void import("./main.tsx");
+// The app starts in a task after the one that runs its modules: two shorter tasks let the page answer
+// input between them, where one long one would hold it.
+void import("./main.tsx").then((app) => setTimeout(() => app.startApp(), 0));

@@ -17,7 +17,8 @@ import { buildAppTheme } from "./ui/theme/app_theme.ts";
 import { appWiringOverrides } from "./app/wiring.tsx";
 import { registerServiceWorker } from "./app/service_worker.ts";
 
-function main(): void {
+/** Builds the container and renders the app; the entry calls it in a task of its own, after this module graph has run. */
+export function startApp(): void {
   const container = createContainer({
     overrides: [...appWiringOverrides(), ...browserPlatformOverrides()],
   });
@@ -47,5 +48,3 @@ function main(): void {
     registerServiceWorker();
   }, reporter);
 }
-
-main();

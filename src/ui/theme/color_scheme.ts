@@ -1,6 +1,7 @@
 import { Hct, SchemeFidelity, SchemeNeutral, SchemeTonalSpot, type DynamicScheme } from "@material/material-color-utilities";
 import { AppPalette, type Brightness, type SchemeVariant } from "../../core/values/app_palette.ts";
 import { Color } from "../../core/values/color.ts";
+import { presetSchemeArgb } from "./preset_schemes.ts";
 
 /** The colour roles of a Material 3 scheme that the app draws with. */
 export const colorRoles = [
@@ -169,9 +170,21 @@ export function brandColorScheme(brightness: Brightness): AppColorScheme {
   return { ...dynamicColorScheme(BRAND_SEED, "neutral", brightness), ...brandRoles[brightness] };
 }
 
-/** The colour scheme of a palette; the custom colour counts only for the custom palette. */
-export function buildColorScheme(palette: AppPalette, brightness: Brightness, customColor?: Color | null): AppColorScheme {
+/** The colour scheme of a palette worked out from its seed; the custom colour counts only for the custom palette. */
+export function computeColorScheme(palette: AppPalette, brightness: Brightness, customColor?: Color | null): AppColorScheme {
   if (palette === AppPalette.ombrel) return brandColorScheme(brightness);
   if (palette === AppPalette.custom) return dynamicColorScheme(customColor ?? CUSTOM_FALLBACK_SEED, "fidelity", brightness);
   return dynamicColorScheme(palette.seed, palette.variant, brightness);
+}
+
+/**
+ * The colour scheme of a palette. The fixed palettes' schemes are read from a table made at build
+ * time (working one out costs tens of milliseconds on a phone, on the way to the first screen); only a
+ * custom colour is worked out here.
+ */
+export function buildColorScheme(palette: AppPalette, brightness: Brightness, customColor?: Color | null): AppColorScheme {
+  const preset = palette === AppPalette.custom && customColor ? undefined : presetSchemeArgb[palette.key]?.[brightness];
+  if (!preset) return computeColorScheme(palette, brightness, customColor);
+  const roles = Object.fromEntries(colorRoles.map((r, i) => [r, Color.fromArgb(preset[i]!)])) as Record<ColorRole, Color>;
+  return { ...roles, brightness };
 }

@@ -3,7 +3,7 @@ import { createTheme } from "@mui/material/styles";
 import { AppPalette, Appearance, AppearanceMode, parseBrandPalette } from "../../core/values/app_palette.ts";
 import { buildAppTheme } from "./app_theme.ts";
 import { Color, colorToHex, contrastRatio, parseHexColor } from "../../core/values/color.ts";
-import { buildColorScheme } from "./color_scheme.ts";
+import { buildColorScheme, colorRoles, computeColorScheme } from "./color_scheme.ts";
 import { StatusColors } from "./status_colors.ts";
 
 const hex = (c: Color) => colorToHex(c);
@@ -142,6 +142,21 @@ describe("colour schemes", () => {
     const blue = buildColorScheme(AppPalette.blue, "light", red);
     expect(blue.primary.equals(buildColorScheme(AppPalette.blue, "light").primary)).toBe(true);
     expect(buildColorScheme(AppPalette.blue, "dark").brightness).toBe("dark");
+  });
+
+  it("reads every fixed palette from a table that matches the scheme worked out from its seed", () => {
+    for (const palette of AppPalette.values) {
+      for (const brightness of ["light", "dark"] as const) {
+        const table = buildColorScheme(palette, brightness);
+        const computed = computeColorScheme(palette, brightness);
+        // A failure here means a seed changed: run `npm run preset-schemes`.
+        expect(
+          colorRoles.map((r) => hex(table[r])),
+          `${palette.key} ${brightness}`,
+        ).toEqual(colorRoles.map((r) => hex(computed[r])));
+        expect(table.brightness).toBe(brightness);
+      }
+    }
   });
 });
 
