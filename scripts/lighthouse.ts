@@ -13,18 +13,36 @@ const root = resolve(import.meta.dirname, "..");
 export interface LighthouseFigures {
   readonly scores: Record<string, number>;
   readonly audits: Record<string, string>;
+  /** The performance score of every run, in run order; the figures above are those of the median run. */
+  readonly performanceRuns: readonly number[];
 }
 
-/** Builds the app (unless `skipBuild`), serves it and runs Lighthouse once against it. */
-export async function runLighthouse(o: { skipBuild?: boolean } = {}): Promise<LighthouseFigures | null> {
+/**
+ * Builds the app (unless `skipBuild`), serves it and runs Lighthouse `runs` times against it, each a
+ * first visit in a fresh profile; reports the run of median performance, as single runs vary by
+ * several points on a shared machine.
+ */
+export async function runLighthouse(o: { skipBuild?: boolean; runs?: number } = {}): Promise<LighthouseFigures | null> {
   const chromePath = findChromium();
   if (!chromePath) return null;
   if (!o.skipBuild) await build({ root, logLevel: "warn" });
   const server = await startServer({ state: seededState(), port: 0, staticDir: resolve(root, "dist") });
+  try {
+    const runs: Array<Omit<LighthouseFigures, "performanceRuns">> = [];
+    for (let i = 0; i < (o.runs ?? 3); i++) runs.push(await runOnce(chromePath, server.url));
+    const performance = runs.map((r) => r.scores["performance"] ?? 0);
+    const median = [...runs].sort((a, b) => (a.scores["performance"] ?? 0) - (b.scores["performance"] ?? 0))[Math.floor(runs.length / 2)]!;
+    return { ...median, performanceRuns: performance };
+  } finally {
+    await server.close();
+  }
+}
+
+async function runOnce(chromePath: string, url: string): Promise<Omit<LighthouseFigures, "performanceRuns">> {
   // A fresh profile each time: the run is a first visit.
   const chrome = await launch({ chromePath, chromeFlags: ["--headless=new", "--no-sandbox", ...CHROMIUM_ARGS] });
   try {
-    const result = await lighthouse(`${server.url}/`, {
+    const result = await lighthouse(`${url}/`, {
       port: chrome.port,
       output: "json",
       logLevel: "error",
@@ -68,7 +86,6 @@ export async function runLighthouse(o: { skipBuild?: boolean } = {}): Promise<Li
     return { scores, audits };
   } finally {
     chrome.kill();
-    await server.close();
   }
 }
 
@@ -83,7 +100,9 @@ export function printLighthouse(f: LighthouseFigures | null): void {
   const audits = Object.entries(f.audits)
     .map(([k, v]) => `${k} ${v}`)
     .join("; ");
-  console.log(`lighthouse, first visit, mobile preset: ${scores}; ${audits}`);
+  console.log(
+    `lighthouse, first visit, mobile preset, median of ${f.performanceRuns.length} runs (performance ${f.performanceRuns.join(", ")}): ${scores}; ${audits}`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) printLighthouse(await runLighthouse({ skipBuild: process.argv.includes("--no-build") }));

@@ -5,6 +5,20 @@
 import { startBrowserConnection } from "./core/local_db/browser/browser_database.ts";
 
 if (navigator.serviceWorker?.controller) startBrowserConnection();
-// The app starts in a task after the one that runs its modules: two shorter tasks let the page answer
-// input between them, where one long one would hold it.
-void import("./main.tsx").then((app) => setTimeout(() => app.startApp(), 0));
+// The libraries' modules, the app's modules and the app's start each run in a task of their own: the
+// files are already on their way (the page preloads them), and shorter tasks let the page answer input
+// between them where one long one would hold it.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+void (async () => {
+  await import("react-dom/client");
+  await nextTask();
+  await import("@mui/material/styles");
+  await nextTask();
+  await Promise.all([import("kysely"), import("@material/material-color-utilities")]);
+  await nextTask();
+  await import("./app/wiring.tsx");
+  await nextTask();
+  const app = await import("./main.tsx");
+  await nextTask();
+  app.startApp();
+})();

@@ -15,9 +15,10 @@ const load = (): Promise<Screen> =>
     },
   ));
 
-// Not with the first screen, but fetched right after start: the sales section stands in for the
-// sections that need the server, so it must open after the server has gone away.
-void load().catch(() => undefined);
+// Not with the first screen, but fetched once the page is idle after start: the sales section stands
+// in for the sections that need the server, so it must open after the server has gone away.
+const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+whenIdle(() => void load().catch(() => undefined));
 
 const SalesHistoryScreen = lazyPage(load);
 
