@@ -162,11 +162,15 @@ async function deleteOrphanSalesOnce(tx: SqlExecutor): Promise<void> {
 /**
  * The JSON-string needles that some unsent payload contains, in one pass over the payloads. They come
  * joined by line feeds, which no needle holds (JSON escapes control characters), so no match spans two.
- * At every double quote, a needle of each length can only start there when one also ends there.
+ * A needle with no double quote inside (every id in practice) is a quote, that many other characters and
+ * a quote: one regular-expression pass per such length lists exactly those stretches. Any other needle
+ * is looked for at every double quote, where one of its length can only start when one also ends there.
  */
 async function mentionedAmong(tx: SqlExecutor, needles: readonly string[]): Promise<Set<string>> {
   const wanted = new Set(needles);
-  const lengths = [...new Set(needles.map((n) => n.length))];
+  const quoteFree = (n: string) => !n.slice(1, -1).includes('"');
+  const plainLengths = [...new Set(needles.filter(quoteFree).map((n) => n.length))];
+  const lengths = [...new Set(needles.filter((n) => !quoteFree(n)).map((n) => n.length))];
   const found = new Set<string>();
   // The businesses are found by skipping through the (tenant_id, status) index, so that index also finds
   // the unsent rows: rejected rows kept for review are not read.
@@ -179,6 +183,16 @@ async function mentionedAmong(tx: SqlExecutor, needles: readonly string[]): Prom
       WHERE tenant_id IN (SELECT id FROM tenants) AND status IN ('pending', 'syncing')`,
   );
   const text = rows[0]?.payloads ?? "";
+  for (const n of plainLengths) {
+    // Zero-width, so stretches that share a quote are all listed.
+    for (const m of text.matchAll(new RegExp(`"(?=([^"]{${n - 2}})")`, "g"))) {
+      const candidate = `"${m[1]!}"`;
+      if (!wanted.delete(candidate)) continue;
+      found.add(candidate);
+      if (wanted.size === 0) return found;
+    }
+  }
+  if (lengths.length === 0) return found;
   for (let at = text.indexOf('"'); at >= 0; at = text.indexOf('"', at + 1)) {
     for (const n of lengths) {
       if (text.charCodeAt(at + n - 1) !== 34) continue;
