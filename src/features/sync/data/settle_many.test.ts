@@ -56,6 +56,9 @@ function payloadFor(r: Random): string {
       return JSON.stringify({ note: `about ${saleId} later` });
     case 5:
       return `not json at all "${saleId}"`;
+    case 6:
+      // Two mentions that share the quote between them.
+      return `not json ${JSON.stringify(saleId)}${JSON.stringify(r.pick(SALE_IDS)).slice(1)}`;
     default:
       return JSON.stringify(r.chance(0.7) ? { tabId, saleId, totalCop: 1000 } : { tabId });
   }
