@@ -61,22 +61,40 @@ export async function runSyncPushBench(operations: number, otherSales = 0, kept:
   }
 }
 
-export function printSyncPush(f: SyncPushFigures): void {
+export function printSyncPush(f: SyncPushFigures, note?: string): void {
   const why = f.kept === "rejected" ? "rejected operations" : "another business's unsent operations";
   const beside = f.otherSales > 0 ? `, beside ${f.otherSales} local sales of ${why}` : "";
   console.log(
     `outbox push, Node, better-sqlite3 file to the reference server on 127.0.0.1: ${f.operations} operations${beside} in ` +
-      `${f.pushes} pushes of up to ${SyncEngine.batchSize}, ${f.totalMs.toFixed(0)} ms, ${Math.round(f.operationsPerSecond)} operations/s`,
+      `${f.pushes} pushes of up to ${SyncEngine.batchSize}, ${f.totalMs.toFixed(0)} ms, ${Math.round(f.operationsPerSecond)} operations/s` +
+      (note ? `; ${note}` : ""),
   );
 }
 
-/** The growth with the backlog, then the largest backlog beside a day's worth of other local sales. */
+const ROUNDS = Number(process.env.BENCH_PUSH_ROUNDS ?? 3);
+
+/**
+ * The growth with the backlog, then the largest backlog alone and beside a day's worth of other local
+ * sales, in interleaved rounds: single runs on a shared machine vary by half, so the medians are compared.
+ */
 export async function runSyncPushSeries(): Promise<void> {
   const largest = Number(process.env.BENCH_OPERATIONS ?? 10_000);
-  for (const n of [1_000, 5_000, largest].filter((n, i, all) => n <= largest && all.indexOf(n) === i)) printSyncPush(await runSyncPushBench(n));
+  for (const n of [1_000, 5_000].filter((n) => n < largest)) printSyncPush(await runSyncPushBench(n));
   const kept = Number(process.env.BENCH_OTHER_SALES ?? 20_000);
-  printSyncPush(await runSyncPushBench(largest, kept, "rejected"));
-  printSyncPush(await runSyncPushBench(largest, kept, "unsent"));
+  const cases = [
+    { kept: "rejected" as const, others: 0 },
+    { kept: "rejected" as const, others: kept },
+    { kept: "unsent" as const, others: kept },
+  ];
+  const runs: SyncPushFigures[][] = cases.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, c] of cases.entries()) runs[i]!.push(await runSyncPushBench(largest, c.others, c.kept));
+  }
+  const medians = runs.map((r) => [...r].sort((a, b) => a.totalMs - b.totalMs)[Math.floor(r.length / 2)]!);
+  for (const [i, m] of medians.entries()) {
+    const ratio = i === 0 ? "" : `, ${(m.totalMs / medians[0]!.totalMs).toFixed(2)}× the backlog alone`;
+    printSyncPush(m, `median of ${ROUNDS} (${runs[i]!.map((r) => r.totalMs.toFixed(0)).join(", ")} ms)${ratio}`);
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runSyncPushSeries();
