@@ -252,6 +252,10 @@ function VirtualCards(
   }, [props.products, props.blockedIds, props.displayedStock, props.units, props.spanish, metrics.tileWidth, props.scale]);
 
   const height = rows === 0 ? 0 : rows * metrics.tileHeight + (rows - 1) * GRID_GAP;
+  // Cards are keyed by a ring of slots larger than the drawn window, not by product: a new search
+  // then updates the drawn cards in place instead of unmounting and mounting them all, and a scroll
+  // by a row still moves only that row's slots.
+  const ringRows = Math.ceil(Math.max(box.height, 1) / rowStride) + 2 * OVERSCAN_ROWS + 2;
   const cards: ReactNode[] = [];
   if (box.width > 0) {
     for (let row = first; row <= last; row++) {
@@ -262,7 +266,7 @@ function VirtualCards(
         const unit = stockUnitOf(p, props.units);
         cards.push(
           <div
-            key={p.id}
+            key={(row % ringRows) * metrics.columns + col}
             style={{ position: "absolute", left: GRID_SIDE_MARGIN + col * (metrics.tileWidth + GRID_GAP), top: row * rowStride, width: metrics.tileWidth }}
           >
             <ProductCard
