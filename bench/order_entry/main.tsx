@@ -100,6 +100,9 @@ const sellable = all.filter((p) => p.kind !== "supply");
 const unitsById = new Map(UNITS.map((u) => [u.id, u]));
 const availability = new StockAvailability(all, new Map(), unitsById, new Map());
 
+// The screen reads the displayed stock from a provider, whose value stays the same between cart changes.
+const displayedStock = new Map<string, string>();
+
 let cartSetter: ((c: Cart) => void) | null = null;
 
 function BenchScreen() {
@@ -119,7 +122,7 @@ function BenchScreen() {
             imageSource={null}
             categories={CATEGORIES}
             saleUnits={UNITS}
-            displayedStock={new Map()}
+            displayedStock={displayedStock}
             blockedIds={blockedIds}
             loading={false}
             onAdd={onAdd}
