@@ -48,6 +48,15 @@ describe("searchProducts", () => {
     expect(ids(searchProducts(products, query, index))).toEqual(expected);
   });
 
+  it("follows the category labels of the index it is given, on the same product list", () => {
+    expect(ids(searchProducts(products, "sin asig", index))).toEqual(["4"]);
+    const english = new CategoryIndex([cat("none", "Other", true), cat("drinks", "Drinks"), cat("mains", "Mains")], "Unassigned");
+    expect(ids(searchProducts(products, "sin asig", english))).toEqual([]);
+    expect(ids(searchProducts(products, "unassigned", english))).toEqual(["4"]);
+    expect(ids(searchProducts(products, "drinks", english))).toEqual(["1", "3"]);
+    expect(ids(searchProducts(products, "bebidas", index))).toEqual(["1", "3"]);
+  });
+
   it("puts names starting with the query first, whatever their alphabetical order", () => {
     expect(ids(searchProducts([p("a", "Arroz con pan"), p("b", "Pan de bono")], "pan", index))).toEqual(["b", "a"]);
   });

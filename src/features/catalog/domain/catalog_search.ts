@@ -3,27 +3,48 @@ import type { Category, CategoryIndex } from "./category.ts";
 import type { Product } from "./product.ts";
 import { byCodeUnits } from "./reference_list.ts";
 
-// Products are immutable, so their search keys are worked out once per record and kept beside it.
-interface SearchKeys {
+// Products are immutable, so their normalized name and SKU are worked out once per record.
+interface ProductKeys {
   readonly name: string;
   readonly sku: string;
-  /** The haystack for the category label it was last built with. */
-  label: string | null;
-  haystack: string;
 }
-const keys = new WeakMap<Product, SearchKeys>();
+const productKeys = new WeakMap<Product, ProductKeys>();
 
-function baseKeysOf(p: Product): SearchKeys {
-  let k = keys.get(p);
-  if (!k) keys.set(p, (k = { name: normalizeSearch(p.name), sku: p.sku === null ? "" : normalizeSearch(p.sku), label: null, haystack: "" }));
+function keysOf(p: Product): ProductKeys {
+  let k = productKeys.get(p);
+  if (!k) productKeys.set(p, (k = { name: normalizeSearch(p.name), sku: p.sku === null ? "" : normalizeSearch(p.sku) }));
   return k;
 }
 
-function keysOf(p: Product, label: string): SearchKeys {
-  const k = baseKeysOf(p);
-  if (k.label !== label) {
-    k.label = label;
-    k.haystack = `${k.name} ${k.sku} ${label}`;
+// What a keystroke reads, kept per product list (the catalog changes seldom, the query at every
+// keystroke): names, the list's name order, and the haystacks for the category labels they were built with.
+interface ListKeys {
+  readonly names: readonly string[];
+  /** Positions in the list, by normalized name (ties in list order). */
+  readonly order: Int32Array;
+  labels: ReadonlyMap<string, string> | null;
+  haystacks: readonly string[];
+}
+const listKeys = new WeakMap<readonly Product[], ListKeys>();
+
+function keysOfList(products: readonly Product[], index: CategoryIndex): ListKeys {
+  let k = listKeys.get(products);
+  if (!k) {
+    const names = products.map((p) => keysOf(p).name);
+    const order = Int32Array.from(products.map((_, i) => i).sort((a, b) => byCodeUnits(names[a]!, names[b]!) || a - b));
+    k = { names, order, labels: null, haystacks: [] };
+    listKeys.set(products, k);
+  }
+  const labels = k.labels;
+  if (labels === null || [...labels].some(([id, label]) => normalizeSearch(index.nameOf(id)) !== label)) {
+    const built = new Map<string, string>();
+    k.haystacks = products.map((p) => {
+      let label = built.get(p.categoryId);
+      if (label === undefined) built.set(p.categoryId, (label = normalizeSearch(index.nameOf(p.categoryId))));
+      const { name, sku } = keysOf(p);
+      return `${name} ${sku} ${label}`;
+    });
+    k.labels = built;
   }
   return k;
 }
@@ -36,38 +57,30 @@ export function searchProducts(products: readonly Product[], query: string, inde
   const q = normalizeSearch(query);
   if (q === "") return products as Product[];
   const tokens = q.split(" ");
-  const labels = new Map<string, string>();
-  const label = (categoryId: string) => {
-    let l = labels.get(categoryId);
-    if (l === undefined) labels.set(categoryId, (l = normalizeSearch(index.nameOf(categoryId))));
-    return l;
-  };
-  const hits: { p: Product; rank: number }[] = [];
-  const ranks = nameRanks(products);
+  const { names, order, haystacks } = keysOfList(products, index);
+  // 1: a match whose name starts with the query, 2: any other match. Both groups are then read off
+  // the list's name order, so a keystroke sorts nothing.
+  const hit = new Uint8Array(products.length);
+  let found = 0;
   for (let i = 0; i < products.length; i++) {
-    const p = products[i]!;
-    const { name, haystack } = keysOf(p, label(p.categoryId));
-    // The name order is worked out once per list, so a keystroke sorts plain numbers.
-    if (tokens.every((t) => haystack.includes(t))) hits.push({ p, rank: (name.startsWith(q) ? 0 : products.length) + ranks[i]! });
+    const haystack = haystacks[i]!;
+    let all = true;
+    for (const t of tokens) {
+      if (!haystack.includes(t)) {
+        all = false;
+        break;
+      }
+    }
+    if (!all) continue;
+    hit[i] = names[i]!.startsWith(q) ? 1 : 2;
+    found++;
   }
-  hits.sort((a, b) => a.rank - b.rank);
-  return hits.map((h) => h.p);
-}
-
-// Each product's place in the list sorted by normalized name (ties in list order), kept per list:
-// the catalog changes seldom, the query at every keystroke.
-const rankedLists = new WeakMap<readonly Product[], Int32Array>();
-
-function nameRanks(products: readonly Product[]): Int32Array {
-  let ranks = rankedLists.get(products);
-  if (!ranks) {
-    const names = products.map((p) => baseKeysOf(p).name);
-    const order = products.map((_, i) => i).sort((a, b) => byCodeUnits(names[a]!, names[b]!) || a - b);
-    ranks = new Int32Array(products.length);
-    order.forEach((at, rank) => (ranks![at] = rank));
-    rankedLists.set(products, ranks);
+  const out: Product[] = [];
+  if (found === 0) return out;
+  for (const group of [1, 2]) {
+    for (const i of order) if (hit[i] === group) out.push(products[i]!);
   }
-  return ranks;
+  return out;
 }
 
 /** The categories the products use, each once, in order of first use; unknown ones skipped. */
