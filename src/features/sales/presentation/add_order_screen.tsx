@@ -113,20 +113,7 @@ export function AddOrderView(props: {
     <ProductCartLayout
       cart={state.cart}
       onRestore={props.onRestore}
-      gridBuilder={(bottomInset) => (
-        <ProductGrid
-          products={sources.products}
-          imageSource={sources.imageSource}
-          categories={sources.categories}
-          saleUnits={sources.saleUnits}
-          displayedStock={sources.displayedStock}
-          blockedIds={sources.blockedIds}
-          loading={sources.loading}
-          onAdd={props.onAdd}
-          cart={state.cart}
-          bottomInset={bottomInset}
-        />
-      )}
+      gridBuilder={(bottomInset) => <ProductGrid {...sources} onAdd={props.onAdd} cart={state.cart} bottomInset={bottomInset} />}
       cartBuilder={(wide, undo) => (
         <CartPanel
           cart={state.cart}

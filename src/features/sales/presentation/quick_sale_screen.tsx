@@ -146,21 +146,7 @@ export function QuickSaleView(props: {
       <ProductCartLayout
         cart={state.cart}
         onRestore={props.onRestore}
-        gridBuilder={(bottomInset) => (
-          <ProductGrid
-            products={sources.products}
-            imageSource={sources.imageSource}
-            categories={sources.categories}
-            saleUnits={sources.saleUnits}
-            displayedStock={sources.displayedStock}
-            blockedIds={sources.blockedIds}
-            loading={sources.loading}
-            onAdd={props.onAdd}
-            cart={state.cart}
-            header={props.header}
-            bottomInset={bottomInset}
-          />
-        )}
+        gridBuilder={(bottomInset) => <ProductGrid {...sources} onAdd={props.onAdd} cart={state.cart} header={props.header} bottomInset={bottomInset} />}
         cartBuilder={(wide, undo) => (
           <CartPanel
             cart={state.cart}
