@@ -36,8 +36,8 @@ export class MoneyArgumentError extends RangeError {
 }
 
 /**
- * The pesos of a line: price × quantity, half a peso rounding up, computed exactly in big integers.
- * `quantityMicros` is the quantity in millionths.
+ * The pesos of a line: price × quantity (held in millionths), half a peso rounding up, computed exactly in
+ * big integers.
  */
 export function lineTotalCop(unitPriceCop: number, quantity: { readonly micros: number }): number {
   if (unitPriceCop < 0) throw new MoneyArgumentError("unitPriceCop", unitPriceCop);

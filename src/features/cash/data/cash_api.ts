@@ -1,6 +1,6 @@
 import { apiClientProvider, apiPath, type ApiClient } from "../../../core/http/api_client.ts";
 import { provider } from "../../../core/providers/index.ts";
-import { formatApiDate, type DateTimeFields } from "../../../core/values/formatting.ts";
+import { formatApiDate } from "../../../core/values/formatting.ts";
 import {
   cashCountResultFromJson,
   cashCurrentFromJson,
@@ -23,9 +23,7 @@ import {
   type CashShiftPage,
   type CashShiftState,
 } from "../domain/cash_records.ts";
-
-/** A calendar day as the API writes it. */
-export type CashDate = Pick<DateTimeFields, "year" | "month" | "day">;
+import type { CashDate } from "../domain/cash_period.ts";
 
 /** Every cash operation, one request each, scoped to the business given first. */
 export interface CashRemote {

@@ -1,4 +1,7 @@
-import type { CashDate } from "../data/cash_api.ts";
+import type { DateTimeFields } from "../../../core/values/formatting.ts";
+
+/** A calendar day as the API writes it. */
+export type CashDate = Pick<DateTimeFields, "year" | "month" | "day">;
 
 export type CashPeriodKind = "today" | "yesterday" | "lastSevenDays" | "custom";
 

@@ -25,7 +25,7 @@ import { DockedPane } from "../../../ui/widgets/docked_pane.tsx";
 import { AppBottomSheet, SheetHandle } from "../../../ui/widgets/bottom_sheet.tsx";
 import { TabToolPill } from "../../../ui/widgets/tab_tool_pill.tsx";
 import { cashShiftsPeriodProvider, cashShiftsProvider, type CashShiftsState } from "../application/cash_shifts_controller.ts";
-import type { CashDate } from "../data/cash_api.ts";
+import type { CashDate } from "../domain/cash_period.ts";
 import { describeCashError, type CashFailure } from "../domain/cash_failure.ts";
 import { CashPeriod, dayOf, type CashPeriodKind } from "../domain/cash_period.ts";
 import type { CashShiftSummary } from "../domain/cash_records.ts";

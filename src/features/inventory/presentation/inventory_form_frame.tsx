@@ -15,10 +15,10 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import { GuidedFormBody } from "../../../ui/widgets/section_status.tsx";
+import { FormHandle as InventoryFormHandle } from "../../../ui/widgets/form_handle.ts";
 
 export type InventoryFormPresentation = "pane" | "route";
 
-import { FormHandle as InventoryFormHandle } from "../../../ui/widgets/form_handle.ts";
 export { InventoryFormHandle };
 
 export function InventoryFormError(props: { message: string }) {
