@@ -28,6 +28,9 @@ describe("import directions", () => {
     ["a feature imports the application root", { "src/features/auth/a.ts": ["src/app/features.ts"] }],
     ["domain code imports a UI kit file", { "src/features/auth/domain/a.ts": ["src/ui/theme/b.ts"] }],
     ["application code imports a UI kit file", { "src/features/auth/application/a.ts": ["src/ui/image/b.ts"] }],
+    ["domain code imports its feature's data layer", { "src/features/tabs/domain/a.ts": ["src/features/tabs/data/b.ts"] }],
+    ["data code imports an earlier feature's application layer", { "src/features/tabs/data/a.ts": ["src/features/auth/application/b.ts"] }],
+    ["data code imports an earlier feature's module", { "src/features/tabs/data/a.ts": ["src/features/auth/auth_module.tsx"] }],
     ["app code imports the reference server", { "src/features/auth/data/a.ts": ["server/state.ts"] }],
   ])("fail when %s", (_case, edges) => {
     expect(importViolations(graph(edges), fixtureOrder)).toHaveLength(1);
@@ -39,6 +42,7 @@ describe("import directions", () => {
         "src/features/catalog/domain/b.ts",
         "src/features/auth/a.ts",
         "src/features/tabs/domain/c.ts",
+        "src/features/tabs/presentation/d.tsx",
         "src/core/values/e.ts",
         "src/l10n/es.ts",
       ],
@@ -46,7 +50,8 @@ describe("import directions", () => {
       "src/features/tabs/presentation/a.tsx": ["src/ui/theme/b.ts"],
       "src/ui/widgets/a.tsx": ["src/core/values/b.ts", "src/l10n/en.ts"],
       "src/app/wiring.tsx": ["src/features/tabs/tabs_module.tsx"],
-      "src/features/tabs/data/a.test.ts": ["server/state.ts"],
+      "src/features/tabs/data/a.test.ts": ["server/state.ts", "src/features/tabs/application/b.ts"],
+      "src/features/tabs/data/c.ts": ["src/features/tabs/domain/d.ts", "src/features/catalog/data/e.ts"],
     });
     expect(importViolations(allowed, fixtureOrder)).toEqual([]);
   });

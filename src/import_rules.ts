@@ -40,13 +40,17 @@ function placeOf(file: string): Place {
   return { kind: "main" };
 }
 
+// A layer may import its own and the ones below it; a feature's module counts as its top.
+const layerRank: Record<string, number> = { domain: 0, data: 1, application: 2, presentation: 3, "": 4 };
+
 const isTestFile = (file: string) => /\.test\.tsx?$|test_support\.tsx?$|\.fixture\.ts$/.test(file);
 
 /**
  * The imports that break the directions: `core` and `l10n` (its texts) import nothing above them,
  * `ui` imports only those, a feature imports those, its own folder and features earlier in `order`,
  * never a later one; only `src/app` and the entry import every feature. Domain and application code
- * import no UI kit file, and only tests reach the reference server.
+ * import no UI kit file, domain and data code reach no layer above their own (in any feature, nor a
+ * feature's module), and only tests reach the reference server.
  */
 export function importViolations(graph: ImportGraph, order: readonly string[]): string[] {
   const rank = new Map(order.map((f, i) => [f, i]));
@@ -74,6 +78,14 @@ export function importViolations(graph: ImportGraph, order: readonly string[]): 
           else if (to.kind === "feature" && to.feature !== from.feature && (rank.get(to.feature) ?? Infinity) > (rank.get(from.feature) ?? -1)) {
             broken(`"${from.feature}" comes before "${to.feature}" in the feature order`);
           } else if (to.kind === "ui" && (from.layer === "domain" || from.layer === "application")) broken(`${from.layer} code imports no UI kit file`);
+          else if (
+            to.kind === "feature" &&
+            (from.layer === "domain" || from.layer === "data") &&
+            !isTestFile(file) &&
+            (layerRank[to.layer] ?? 0) > layerRank[from.layer]!
+          ) {
+            broken(`${from.layer} code imports no ${to.layer || "feature module"} code`);
+          }
           break;
         case "app":
         case "main":

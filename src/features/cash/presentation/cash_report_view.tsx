@@ -13,7 +13,7 @@ import { dateTimeLabel, timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { cashReportProvider } from "../application/cash_shifts_controller.ts";
-import { cashReportPrinterProvider } from "../data/cash_report_printer.ts";
+import { cashReportPrinterProvider } from "../application/cash_report_printer.ts";
 import { describeCashError } from "../domain/cash_failure.ts";
 import type { CashForced, CashReport } from "../domain/cash_records.ts";
 import { CashDeviceSummary, cashDeviceDetail, cashDeviceName } from "./cash_devices.tsx";

@@ -17,7 +17,7 @@ export class CashReportPrinter {
     // The report carries the logo whenever the business has one, whatever the receipt design says.
     const logo = this.read.read(businessLogoProvider);
     // The PDF writer loads with the first print, not with the app.
-    const { buildCashReportPdf } = await import("./cash_report_pdf.ts");
+    const { buildCashReportPdf } = await import("../data/cash_report_pdf.ts");
     const bytes = await buildCashReportPdf(report, name, fonts, logo, paper);
     await this.read.read(receiptPrinterProvider).printPdf(bytes, cashReportJobName(name), paper);
   }
