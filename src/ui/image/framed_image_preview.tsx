@@ -5,7 +5,8 @@ import BrokenImageRounded from "@mui/icons-material/BrokenImageRounded";
 import { useRead } from "../../core/providers/provider_scope.tsx";
 import { BitmapLayer, BlurredCoverFill } from "./bitmap_layer.tsx";
 import type { ImageCrop } from "../../core/values/image_crop.ts";
-import { imageDecoderProvider, type DecodedImage, type DecodeRequest } from "./image_decoder.ts";
+import { imageDecoderProvider } from "./image_decoder_provider.ts";
+import { type DecodedImage, type DecodeRequest } from "./image_decoder.ts";
 
 const maxPreviewDecodeWidth = 2048;
 

@@ -40,7 +40,8 @@ import {
 } from "./framing_editor_model.ts";
 import { type Framing, FramingGeometry } from "./framing_geometry.ts";
 import type { ImageCrop } from "../../core/values/image_crop.ts";
-import { imageDecoderProvider, type DecodedImage } from "./image_decoder.ts";
+import { imageDecoderProvider } from "./image_decoder_provider.ts";
+import { type DecodedImage } from "./image_decoder.ts";
 
 export interface FramingEditorOptions {
   /** Frame width over frame height. */

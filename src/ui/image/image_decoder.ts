@@ -1,6 +1,3 @@
-import { provider } from "../../core/providers/index.ts";
-import { BrowserImageDecoder } from "./browser_image_decoder.ts";
-
 /** A decoded picture ready to draw; `close` frees its pixels. */
 export interface DecodedImage {
   readonly width: number;
@@ -22,8 +19,6 @@ export interface DecodeRequest {
 export interface ImageDecoder {
   decode(bytes: Uint8Array, request?: DecodeRequest): Promise<DecodedImage>;
 }
-
-export const imageDecoderProvider = provider<ImageDecoder>("imageDecoderProvider", () => new BrowserImageDecoder());
 
 /** The decoded size a request asks for, from the picture's own size. */
 export function requestedSize(width: number, height: number, request: DecodeRequest = {}): { width: number; height: number } {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useRead } from "../../../core/providers/provider_scope.tsx";
-import { imageDecoderProvider, type DecodedImage } from "../../../ui/image/image_decoder.ts";
+import { imageDecoderProvider } from "../../../ui/image/image_decoder_provider.ts";
+import { type DecodedImage } from "../../../ui/image/image_decoder.ts";
 
 export type DecodedPicture = { readonly image: DecodedImage | null; readonly failed: boolean };
 

@@ -7,7 +7,7 @@ import { createContainer } from "../../../core/providers/index.ts";
 import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
 import { AppPalette } from "../../../core/values/app_palette.ts";
 import { lookupAppLocalizations } from "../../../l10n/app_localizations.ts";
-import { imageDecoderProvider } from "../../../ui/image/image_decoder.ts";
+import { imageDecoderProvider } from "../../../ui/image/image_decoder_provider.ts";
 import { MemoryImageDecoder } from "../../../ui/image/memory_image_decoder.ts";
 import { AppLocalizationsScope } from "../../../ui/language/localizations_scope.tsx";
 import { Navigator, pageRoute } from "../../../ui/navigation/navigator.ts";

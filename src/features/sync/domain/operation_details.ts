@@ -1,5 +1,5 @@
 import { parseIsoInstant } from "../../../core/values/formatting.ts";
-import { wireInstant } from "./outbox_entry.ts";
+import { wireInstant } from "./wire_instant.ts";
 
 const mix = (h: number, n: number) => (Math.imul(h, 31) + n) | 0;
 

@@ -1,3 +1,4 @@
+import { wireInstant } from "./wire_instant.ts";
 import type { OperationDetails } from "./operation_details.ts";
 
 /** The life of a queued operation; the value is its stored form. */
@@ -133,11 +134,6 @@ export interface OperationResult {
   readonly status: string;
   readonly reason: string | null;
   readonly details: OperationDetails | null;
-}
-
-/** An instant in the wire form: UTC, milliseconds, "Z". */
-export function wireInstant(instant: Date): string {
-  return instant.toISOString();
 }
 
 /**

@@ -1,0 +1,4 @@
+/** An instant in the wire form: UTC, milliseconds, "Z". */
+export function wireInstant(instant: Date): string {
+  return instant.toISOString();
+}
