@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from "kysely";
 import type { InsertData } from "../../../core/local_db/schema.ts";
 import { deleteForPull, type PulledList } from "../../../core/local_db/pulled_list.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
@@ -21,8 +22,10 @@ export async function recountActiveTabs(db: SqlExecutor, tenantId: string): Prom
   );
 }
 
-/** The table a tab opened without one gets: the business's default table, or the empty text when none is stored. */
-export async function defaultDiningTableId(db: SqlExecutor, tenantId: string): Promise<string> {
-  const row = await queriesOf(db).selectFrom("dining_tables").select("id").where("tenant_id", "=", tenantId).where("is_default", "=", 1).limit(1).executeTakeFirst();
-  return row?.id ?? "";
+/**
+ * The table a tab opened without one gets: the business's default table, or the empty text when none is
+ * stored. An expression inside the tab's insert, so that the insert needs no read before it.
+ */
+export function defaultDiningTableId(tenantId: string): RawBuilder<string> {
+  return sql<string>`coalesce((select id from dining_tables where tenant_id = ${tenantId} and is_default = 1 limit 1), '')`;
 }

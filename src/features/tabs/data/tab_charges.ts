@@ -1,6 +1,7 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
+import { WriteUnit } from "../../../core/local_db/write_unit.ts";
 import { MoneyOverflowException } from "../../../core/values/money.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
 import { OperationDetails, ShortLine } from "../../sync/domain/operation_details.ts";
@@ -19,7 +20,7 @@ export type SyncRun = (tenantId: string) => Promise<boolean>;
 const ALREADY_WAITING = "A charge of this tab is already waiting for the server.";
 const UNIT = 1_000_000;
 
-/** Records money taken for tabs and quick sales, each with its outbox row in one transaction. */
+/** Records money taken for tabs and quick sales, each with its outbox row in one transaction, the writes as one batch. */
 export class TabCharges {
   constructor(
     readonly db: AppDatabase,
@@ -40,20 +41,23 @@ export class TabCharges {
       const tab = local ? await this.reader.loadOne(c.tenantId, c.tabId, tx) : null;
       const partNumber = tab?.hasParts ? tab.parts.length + 1 : null;
       const service = serviceRecordOf(c.service);
-      await this.rows.insertSale(tx, c.tenantId, c.createdAt, c.deviceId, c.lines, c.paymentMethod, c.operationId, c.saleId, c.tabId, c.tender, c.expectedTotalCop, {
+      // The checks read; the writes then go as one batch.
+      const unit = new WriteUnit();
+      await this.rows.insertSale(unit, c.tenantId, c.createdAt, c.deviceId, c.lines, c.paymentMethod, c.operationId, c.saleId, c.tabId, c.tender, c.expectedTotalCop, {
         tabPart: partNumber,
         service,
       });
       if (local) {
         if (tab && partNumber !== null) {
           const items = tab.activeOrders.flatMap((o) => o.lines.filter((l) => l.pending.micros >= 1).map((l) => new PartItem(l, l.pending)));
-          await this.applyPart(tx, c.tenantId, tab, items, {
+          await this.applyPart(unit, c.tenantId, tab, items, {
             chargedAt: c.createdAt, method: c.paymentMethod, part: partNumber, saleId: c.saleId, totalCop: c.expectedTotalCop, pending: true, service,
           });
         }
-        await this.rows.markCharged(tx, c.tenantId, c.tabId, c.saleId, c.createdAt);
+        await this.rows.markCharged(unit, c.tenantId, c.tabId, c.saleId, c.createdAt);
       }
-      await this.outbox.enqueue(tx, c);
+      await this.outbox.enqueue(unit, c);
+      await unit.runOn(tx);
     });
     if (local) return ChargeResult.pending;
     return this.awaitVerdict(c.tenantId, c.operationId, async () => {
@@ -76,14 +80,16 @@ export class TabCharges {
       const service = serviceRecordOf(c.service);
       const total = partTotalCop(c.items);
       const saleLines = items.map((i) => i.line.copyWith({ quantity: i.quantity, note: null, removals: [], chargedQuantity: Quantity.zero, chargedAmountCop: 0 }));
-      await this.rows.insertSale(tx, c.tenantId, c.createdAt, c.deviceId, saleLines, c.paymentMethod, c.operationId, c.saleId, c.tabId, c.tender, total, {
+      const unit = new WriteUnit();
+      await this.rows.insertSale(unit, c.tenantId, c.createdAt, c.deviceId, saleLines, c.paymentMethod, c.operationId, c.saleId, c.tabId, c.tender, total, {
         tabPart: local ? n + 1 : null,
         service,
       });
       if (local) {
-        await this.applyPart(tx, c.tenantId, tab, items, { chargedAt: c.createdAt, method: c.paymentMethod, part: n + 1, saleId: c.saleId, totalCop: total, pending: true, service });
+        await this.applyPart(unit, c.tenantId, tab, items, { chargedAt: c.createdAt, method: c.paymentMethod, part: n + 1, saleId: c.saleId, totalCop: total, pending: true, service });
       }
-      await this.outbox.enqueue(tx, c);
+      await this.outbox.enqueue(unit, c);
+      await unit.runOn(tx);
     });
     if (local) return ChargeResult.pending;
     return this.awaitVerdict(c.tenantId, c.operationId, async () => {
@@ -93,15 +99,15 @@ export class TabCharges {
   }
 
   async quickSale(c: QuickSale): Promise<ChargeResult> {
-    await this.db.transaction(async (tx) => {
-      // A retry of a sale already written (its answer was lost) is the same sale: nothing is written twice.
-      const stored = await tx.select("SELECT 1 FROM sales WHERE tenant_id = ? AND id = ? AND operation_id = ?", [c.tenantId, c.saleId, c.operationId]);
-      if (stored.length > 0) return;
-      await this.rows.insertTab(tx, c.tenantId, c.createdAt, c.tabId, "charged", null, { saleId: c.saleId, chargedAt: c.createdAt });
-      await this.rows.insertOrder(tx, c.tenantId, c.createdAt, c.lines, c.orderId, c.tabId);
-      await this.rows.insertSale(tx, c.tenantId, c.createdAt, c.deviceId, c.lines, c.paymentMethod, c.operationId, c.saleId, c.tabId, c.tender, c.totalCop);
-      await this.outbox.enqueue(tx, c);
-    });
+    const unit = new WriteUnit();
+    await this.rows.insertTab(unit, c.tenantId, c.createdAt, c.tabId, "charged", null, { saleId: c.saleId, chargedAt: c.createdAt });
+    await this.rows.insertOrder(unit, c.tenantId, c.createdAt, c.lines, c.orderId, c.tabId);
+    await this.rows.insertSale(unit, c.tenantId, c.createdAt, c.deviceId, c.lines, c.paymentMethod, c.operationId, c.saleId, c.tabId, c.tender, c.totalCop);
+    await this.outbox.enqueue(unit, c);
+    // A retry of a sale already written (its answer was lost) is the same sale: nothing is written twice. The
+    // check rides in the statements, so the sale is one batch with no read before it.
+    const stored = { sql: "SELECT 1 FROM sales WHERE tenant_id = ? AND id = ? AND operation_id = ?", params: [c.tenantId, c.saleId, c.operationId] };
+    await this.db.batch(unit.unlessFound(stored, "sales"));
     return ChargeResult.pending;
   }
 

@@ -2,6 +2,7 @@ import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import type { DbScope } from "../../../core/local_db/db_scope.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
+import { WriteUnit } from "../../../core/local_db/write_unit.ts";
 import { noteOrNull } from "../../../core/values/name_snapshot.ts";
 import type { OperationStamper } from "../../employees/domain/operation_stamper.ts";
 import { OperationDetails } from "../../sync/domain/operation_details.ts";
@@ -23,7 +24,7 @@ import { toSeconds, type TabOutbox } from "./tab_outbox.ts";
 import type { TabReader } from "./tab_reader.ts";
 import type { TabRowStore } from "./tab_row_store.ts";
 
-/** The non-charging tab commands: each command's rows and its outbox row in one transaction. */
+/** The non-charging tab commands: each command's rows and its outbox row in one transaction, the writes as one batch. */
 export class TabEdits {
   constructor(
     readonly db: AppDatabase,
@@ -39,27 +40,34 @@ export class TabEdits {
     return this.db.transaction(fn);
   }
 
+  /** A command that only writes: its rows and its outbox row reach the connection as one batch. */
+  private async write(fn: (unit: WriteUnit) => Promise<void>, ex: SqlExecutor = this.db): Promise<void> {
+    const unit = new WriteUnit();
+    await fn(unit);
+    await unit.runOn(ex);
+  }
+
   openTab(c: OpenTab): Promise<void> {
-    return this.tx(async (tx) => {
-      await this.rows.insertTab(tx, c.tenantId, c.createdAt, c.tabId, "open", c.tableId, { description: c.description });
-      await this.outbox.enqueue(tx, c);
+    return this.write(async (unit) => {
+      await this.rows.insertTab(unit, c.tenantId, c.createdAt, c.tabId, "open", c.tableId, { description: c.description });
+      await this.outbox.enqueue(unit, c);
     });
   }
 
   updateTab(c: UpdateTab): Promise<void> {
-    return this.tx(async (tx) => {
+    return this.write(async (unit) => {
       const set: { table_id?: string; description?: string | null } = {};
       if (c.tableId !== null) set.table_id = c.tableId;
       if (c.description !== null) set.description = noteOrNull(c.description);
-      if (Object.keys(set).length > 0) await queriesOf(tx).updateTable("tabs").set(set).where("tenant_id", "=", c.tenantId).where("id", "=", c.tabId).execute();
-      await this.outbox.enqueue(tx, c);
+      if (Object.keys(set).length > 0) await queriesOf(unit).updateTable("tabs").set(set).where("tenant_id", "=", c.tenantId).where("id", "=", c.tabId).execute();
+      await this.outbox.enqueue(unit, c);
     });
   }
 
   addOrder(c: AddTabOrder): Promise<void> {
-    return this.tx(async (tx) => {
-      await this.rows.insertOrder(tx, c.tenantId, c.createdAt, c.lines, c.orderId, c.tabId);
-      await this.outbox.enqueue(tx, c);
+    return this.write(async (unit) => {
+      await this.rows.insertOrder(unit, c.tenantId, c.createdAt, c.lines, c.orderId, c.tabId);
+      await this.outbox.enqueue(unit, c);
     });
   }
 
@@ -69,27 +77,29 @@ export class TabEdits {
       if (tab?.orders.find((o) => o.id === c.orderId)?.hasChargedUnits) {
         throw tabRefused("orderHasChargedUnits", "Some units of this order were already charged.");
       }
-      await queriesOf(tx)
-        .updateTable("tab_orders")
-        .set({ status: "voided", voided_at: toSeconds(c.createdAt), void_reason: c.reason.trim(), pending: 1 })
-        .where("tenant_id", "=", c.tenantId)
-        .where("id", "=", c.orderId)
-        .execute();
+      await this.write(async (unit) => {
+        await queriesOf(unit)
+          .updateTable("tab_orders")
+          .set({ status: "voided", voided_at: toSeconds(c.createdAt), void_reason: c.reason.trim(), pending: 1 })
+          .where("tenant_id", "=", c.tenantId)
+          .where("id", "=", c.orderId)
+          .execute();
+        await this.outbox.enqueue(unit, c);
+      }, tx);
       await this.closeIfSettled(tx, c.tenantId, c.tabId, c.createdAt);
-      await this.outbox.enqueue(tx, c);
     });
   }
 
   deliverOrder(c: DeliverTabOrder): Promise<void> {
-    return this.tx(async (tx) => {
-      await queriesOf(tx)
+    return this.write(async (unit) => {
+      await queriesOf(unit)
         .updateTable("tab_orders")
         .set({ delivered_at: toSeconds(c.createdAt) })
         .where("tenant_id", "=", c.tenantId)
         .where("id", "=", c.orderId)
         .where("delivered_at", "is", null)
         .execute();
-      await this.outbox.enqueue(tx, c);
+      await this.outbox.enqueue(unit, c);
     });
   }
 
@@ -97,13 +107,15 @@ export class TabEdits {
     return this.tx(async (tx) => {
       const tab = await this.reader.loadOne(c.tenantId, c.tabId, tx);
       if (tab?.hasParts) throw tabRefused("tabHasChargedParts", "A part of this tab was already charged.");
-      await queriesOf(tx)
-        .updateTable("tabs")
-        .set({ status: "voided", voided_at: toSeconds(c.createdAt), void_reason: c.reason.trim() })
-        .where("tenant_id", "=", c.tenantId)
-        .where("id", "=", c.tabId)
-        .execute();
-      await this.outbox.enqueue(tx, c);
+      await this.write(async (unit) => {
+        await queriesOf(unit)
+          .updateTable("tabs")
+          .set({ status: "voided", voided_at: toSeconds(c.createdAt), void_reason: c.reason.trim() })
+          .where("tenant_id", "=", c.tenantId)
+          .where("id", "=", c.tabId)
+          .execute();
+        await this.outbox.enqueue(unit, c);
+      }, tx);
     });
   }
 
@@ -112,15 +124,15 @@ export class TabEdits {
    * tab (a quick sale's own tab among them) must not reopen, and a partially paid one keeps its status.
    */
   requestBill(c: RequestBill): Promise<void> {
-    return this.tx(async (tx) => {
-      await queriesOf(tx)
+    return this.write(async (unit) => {
+      await queriesOf(unit)
         .updateTable("tabs")
         .set({ status: "bill_requested" })
         .where("tenant_id", "=", c.tenantId)
         .where("id", "=", c.tabId)
         .where("status", "in", ["open", "bill_requested"])
         .execute();
-      await this.outbox.enqueue(tx, c);
+      await this.outbox.enqueue(unit, c);
     });
   }
 
@@ -145,8 +157,9 @@ export class TabEdits {
         );
       }
       const stamp = this.stamper.stamp(c.tenantId);
+      const unit = new WriteUnit();
       await this.rows.insertRemovalRow(
-        tx,
+        unit,
         c.tenantId,
         c.orderId,
         c.lineId,
@@ -163,8 +176,9 @@ export class TabEdits {
           pending: true,
         }),
       );
+      await this.outbox.enqueue(unit, c);
+      await unit.runOn(tx);
       await this.closeIfSettled(tx, c.tenantId, c.tabId, c.createdAt);
-      await this.outbox.enqueue(tx, c);
     });
   }
 

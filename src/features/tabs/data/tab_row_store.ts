@@ -37,13 +37,12 @@ export class TabRowStore {
     tableId: string | null,
     o: { description?: string | null; saleId?: string | null; chargedAt?: Date | null } = {},
   ): Promise<void> {
-    const table = tableId ?? (await defaultDiningTableId(ex, tenantId));
     await queriesOf(ex)
       .insertInto("tabs")
       .values({
         tenant_id: tenantId,
         id: tabId,
-        table_id: table,
+        table_id: tableId ?? defaultDiningTableId(tenantId),
         description: noteOrNull(o.description),
         status,
         origin: "local",

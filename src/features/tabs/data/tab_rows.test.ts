@@ -3,6 +3,7 @@ import { AppDatabase } from "../../../core/local_db/app_database.ts";
 import { openNodeDatabase } from "../../../core/local_db/node_sqlite.ts";
 import type { SqlValue } from "../../../core/local_db/sql_driver.ts";
 import { TabsCompanion } from "../../../core/local_db/tables/tabs.ts";
+import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { applyDiningTablesPull, defaultDiningTableId, recountActiveTabs } from "./dining_table_rows.ts";
 import { TabRowStore } from "./tab_row_store.ts";
 import { line, TestStamper } from "../tabs_test_support.ts";
@@ -17,6 +18,7 @@ beforeEach(async () => {
 afterEach(() => db.close());
 
 const rows = (sql: string, params?: SqlValue[]) => db.select(sql, params);
+const defaultTableOf = async (tenantId: string) => (await queriesOf(db).selectNoFrom(defaultDiningTableId(tenantId).as("id")).executeTakeFirstOrThrow()).id;
 
 describe("tabs, orders and lines", () => {
   const tab = (id: string, status: string, tableId = "", tenantId = "t1") =>
@@ -50,7 +52,7 @@ describe("tabs, orders and lines", () => {
       { tenant_id: "t1", id: "m2", n: 0 },
       { tenant_id: "t2", id: "m1", n: 99 },
     ]);
-    expect(await defaultDiningTableId(db, "t1")).toBe("m1");
+    expect(await defaultTableOf("t1")).toBe("m1");
   });
 
   it("leaves no dining table after a read from cursor 0 that lists none, so new tabs get the empty table id", async () => {
@@ -58,7 +60,7 @@ describe("tabs, orders and lines", () => {
       fromZero: true, deletedIds: [], items: [{ tenantId: "t1", id: "m1", name: "1", isDefault: true, activeTabCount: 0, version: 1, updatedAt: T0 }],
     });
     await applyDiningTablesPull(db, "t1", { fromZero: false, deletedIds: ["m1"], items: [] });
-    expect(await defaultDiningTableId(db, "t1")).toBe("");
+    expect(await defaultTableOf("t1")).toBe("");
     await applyDiningTablesPull(db, "t1", { fromZero: true, deletedIds: [], items: [] });
     expect(await rows("SELECT * FROM dining_tables")).toEqual([]);
   });
