@@ -1,4 +1,9 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+
+// Each browser test file starts its own reference server on a free port and its own Chromium, so files
+// run side by side; OMBREL_E2E_WORKERS overrides the count (1 runs them one after another).
+const workers = Number(process.env.OMBREL_E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -6,6 +11,8 @@ export default defineConfig({
     environment: "node",
     testTimeout: 60000,
     hookTimeout: 60000,
-    fileParallelism: false,
+    pool: "forks",
+    fileParallelism: workers > 1,
+    maxWorkers: workers,
   },
 });
