@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { PasswordHash } from "./records/credentials.ts";
 import { HttpProblem, titleOfStatus } from "./records/problems.ts";
+import { rightFor } from "./records/push_rights.ts";
 import type {
   Account,
   AuthSessionRecord,
@@ -10,6 +11,7 @@ import type {
   Employee,
   IssuedTokens,
   MembershipRecord,
+  PushedOperation,
   SetupRecord,
   Tenant,
   TokenGrant,
@@ -29,7 +31,7 @@ import { SuppliersStore } from "./stores/suppliers_store.ts";
 import { InventoryStore } from "./stores/inventory_store.ts";
 import { tabNotification } from "./stores/tab_notifications.ts";
 import { SyncPullStore } from "./stores/sync_pull_store.ts";
-import { SyncStore } from "./stores/sync_store.ts";
+import { SyncStore, type PushContext } from "./stores/sync_store.ts";
 import { SalesStore } from "./stores/sales_store.ts";
 import { TabsStore } from "./stores/tabs_store.ts";
 
@@ -153,7 +155,7 @@ export class ServerState implements AuthSettings {
       () => this.now(),
       (tenantId) => this.syncPull.bumpHead(tenantId, "tabs"),
       (tenantId) => this.syncPull.headsOf(tenantId).tabs,
-      (employeeId) => this.employeeAccess.employeesOf().find((e) => e.id === employeeId)?.name ?? null,
+      (tenantId, employeeId) => this.employeeAccess.employeeIn(tenantId, employeeId)?.name ?? null,
     );
     this.sales = new SalesStore(
       this.database,
@@ -166,7 +168,9 @@ export class ServerState implements AuthSettings {
       () => this.now(),
       (tenantId) => this.tabs.sales(tenantId),
     );
-    this.sync.applyOperation = (tenantId, op) => {
+    this.sync.applyOperation = (tenantId, op, context) => {
+      const refusal = this.pushRefusal(tenantId, op, context);
+      if (refusal) return { status: "rejected", reason: refusal, details: undefined };
       if (!op.type.startsWith("tab.")) return { status: "accepted", reason: null, details: undefined };
       const tabId = typeof op.payload.tabId === "string" ? op.payload.tabId : null;
       const before = tabId ? this.tabs.tab(tenantId, tabId) : null;
@@ -183,6 +187,23 @@ export class ServerState implements AuthSettings {
       if (raised) this.raiseNotification(tenantId, raised);
       return settlement;
     };
+  }
+
+  /**
+   * Why a pushed operation may not be applied, or null: a revoked device's work queued after its
+   * revocation, and tab work whose actor is not an active employee of the business holding the
+   * operation's right. The device checks the same before queuing; the server does not take its word.
+   */
+  private pushRefusal(tenantId: string, op: PushedOperation, context: PushContext): string | null {
+    const device = context.device;
+    if (device?.status === "revoked" && device.decidedAt !== null && !(Date.parse(op.occurredAt) <= device.decidedAt)) return "forbidden";
+    if (!op.type.startsWith("tab.")) return null;
+    const actor = op.actorId === undefined ? null : this.employeeAccess.employeeIn(tenantId, op.actorId);
+    if (!actor) return "unknown_actor";
+    if (!actor.active) return "actor_inactive";
+    const right = rightFor(op);
+    if (right !== null && !this.access.permissionsOf(actor).has(right)) return "forbidden";
+    return null;
   }
 
   /** Raises a notification from a server event; the feeds of the employees who see its module get it. */

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { colombiaToday, documentStatus, DEFAULT_BILLING, invoicingObligation, nitCheckDigit, resolutionStatus } from "../records/billing.ts";
-import { DEMO_ACCOUNT_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
 import type { ServerState } from "../state.ts";
 
 describe("billing verdicts", () => {
@@ -65,6 +65,7 @@ describe("the public receipt page", () => {
             type: "tab.quick_sale",
             occurredAt: new Date(now).toISOString(),
             deviceId: "dev-a",
+            actorId: DEMO_ADMIN_EMPLOYEE_ID,
             payload: {
               tabId: "t-1",
               orderId: "o-1",

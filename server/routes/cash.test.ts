@@ -52,6 +52,7 @@ async function pushSale(saleId: string, p: Record<string, unknown>, occurredAt =
           type: "tab.quick_sale",
           occurredAt,
           deviceId: "dev-a",
+          actorId: DEMO_ADMIN_EMPLOYEE_ID,
           payload: { tabId: `t-${saleId}`, orderId: `o-${saleId}`, saleId, receiptTokenHash: "0".repeat(64), ...p },
         },
       ],
@@ -169,6 +170,7 @@ describe("cash register", () => {
       type,
       occurredAt: new Date(now).toISOString(),
       deviceId: "dev-a",
+      actorId: DEMO_ADMIN_EMPLOYEE_ID,
       payload,
     });
     expect(

@@ -29,7 +29,7 @@ const PushBody = z.object({ operations: z.array(z.unknown()) }).strict();
 export function syncRoutes(app: FastifyInstance, state: ServerState): void {
   // The acting employee is optional for a push; when named, it must be active in the business.
   app.post("/v1/sync/push", { config: { needs: { business: true, employee: "optional", device: "uploads" } } }, async (req, reply) => {
-    const { tenantId } = guarded(req);
+    const { tenantId, device } = guarded(req);
     const sync = state.sync;
 
     const forced = sync.takeForcedAnswer();
@@ -56,7 +56,7 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
     // The batch is settled whole or not at all, with the head it moves.
     const results = state.tx(() => {
       const headBefore = state.syncPull.headsOf(tenantId).tabs;
-      const settled = sync.settle(tenantId, operations);
+      const settled = sync.settle(tenantId, operations, { device });
       // Accepted tab work moves the tabs head, so other devices pull it; applied tab changes moved it already.
       const acceptedTabWork = settled.some((r, i) => r.status === "accepted" && operations[i]!.type.startsWith("tab."));
       if (acceptedTabWork && state.syncPull.headsOf(tenantId).tabs === headBefore) state.syncPull.bumpHead(tenantId, "tabs");

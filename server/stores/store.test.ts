@@ -56,6 +56,7 @@ const op = (id: string) => ({
   type: "tab.quick_sale",
   occurredAt: "2025-03-01T15:00:00.000Z",
   deviceId: DEVICE,
+  actorId: DEMO_ADMIN_EMPLOYEE_ID,
   payload: { saleId: id },
 });
 

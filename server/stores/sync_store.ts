@@ -1,9 +1,14 @@
-import type { PushedOperation, PushResult, Settlement } from "../records/records.ts";
+import type { DeviceRecord, PushedOperation, PushResult, Settlement } from "../records/records.ts";
 import type { ServerDatabase } from "./database.ts";
 
 interface Refusal {
   reason: string | null;
   details: Record<string, unknown> | undefined;
+}
+
+/** Who pushes: the device of the push's session, as the business knows it (null when it has not seen it). */
+export interface PushContext {
+  device: DeviceRecord | null;
 }
 
 /** What a push is answered instead of its results. */
@@ -35,7 +40,7 @@ export class SyncStore {
   };
 
   /** Applies an operation to the business's records; without one every operation is accepted as it comes. */
-  applyOperation: ((tenantId: string, op: PushedOperation) => Settlement) | null = null;
+  applyOperation: ((tenantId: string, op: PushedOperation, context: PushContext) => Settlement) | null = null;
 
   constructor(
     private readonly store: ServerDatabase,
@@ -98,7 +103,7 @@ export class SyncStore {
   }
 
   /** Settles each operation in order, all in one transaction; one seen before is answered by its first verdict. */
-  settle(tenantId: string, operations: readonly PushedOperation[]): PushResult[] {
+  settle(tenantId: string, operations: readonly PushedOperation[], context: PushContext = { device: null }): PushResult[] {
     const results = this.store.tx(() => {
       const db = this.store.db;
       let seq =
@@ -117,7 +122,7 @@ export class SyncStore {
         const refusal = this.refusals.get(op.operationId);
         const s: Settlement = refusal
           ? { status: "rejected", reason: refusal.reason, details: refusal.details }
-          : (this.applyOperation?.(tenantId, op) ?? { status: "accepted", reason: null, details: undefined });
+          : (this.applyOperation?.(tenantId, op, context) ?? { status: "accepted", reason: null, details: undefined });
         this.store.run(
           db.insertInto("settled_operations").values({
             tenant_id: tenantId,

@@ -72,7 +72,7 @@ export class TabsStore {
     private readonly now: () => number,
     private readonly nextSeq: (tenantId: string) => number,
     private readonly head: (tenantId: string) => number,
-    private readonly employeeName: (employeeId: string) => string | null,
+    private readonly employeeName: (tenantId: string, employeeId: string) => string | null,
   ) {}
 
   /** Limits a product's stock (a decimal text); orders beyond it are refused "insufficient_stock". */
@@ -446,7 +446,7 @@ export class TabsStore {
   private applyOrRefuse(tenantId: string, op: PushedOperation, p: Payload): void {
     const at = op.occurredAt;
     const tabId = text(p, "tabId");
-    const actorName = op.actorId ? this.employeeName(op.actorId) : null;
+    const actorName = op.actorId ? this.employeeName(tenantId, op.actorId) : null;
     const bump = (t: ServerTab) => {
       t.version += 1;
       this.save(tenantId, t);

@@ -53,6 +53,8 @@ describe("rejectionLabel", () => {
     ["tab_not_open", "La cuenta ya estaba cerrada", "The tab was already closed"],
     ["operation_expired", "Operación vencida: no se sincronizó dentro de 48 horas", "Expired operation: not synced within 48 hours"],
     ["forbidden", "El perfil del empleado no permite esta operación", "The employee's profile does not allow this operation"],
+    ["unknown_actor", "El empleado que hizo este registro no pertenece al negocio", "The employee who made this record is not part of the business"],
+    ["actor_inactive", "El empleado que hizo este registro ya no está activo", "The employee who made this record is no longer active"],
     ["employee_inactive", "El empleado no está activo", "The employee is not active"],
     ["price_changed", "price_changed", "price_changed"],
     ["insufficient_stock", "No hay inventario suficiente para vender estos productos", "There is not enough stock to sell these products"],

@@ -80,7 +80,9 @@ describe("the sales history over the reference server", () => {
 
   it("an employee without the history right reads today only: 403 for any window that starts earlier", async () => {
     const now = new Date();
-    ref.server.state.tx(() => ref.server.state.addEmployee({ id: "cashier", tenantId: TENANT, name: "Caja", code: 2, permissions: ["sales.view"] }));
+    ref.server.state.tx(() =>
+      ref.server.state.addEmployee({ id: "cashier", tenantId: TENANT, name: "Caja", code: 2, permissions: ["sales.view", "sales.quick_sale"] }),
+    );
     await pushSales([{ id: "today", at: now, actor: "cashier" }]);
     const api = new SalesHistoryApi(ref.api);
     ref.actor.employeeId = "cashier";
