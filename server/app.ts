@@ -1,4 +1,5 @@
 import { tabRoutes } from "./routes/tabs.ts";
+import { tabShareRoutes } from "./routes/tab_share.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { existsSync } from "node:fs";
 import { relative, resolve } from "node:path";
@@ -160,6 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   syncPullRoutes(app, state);
   syncRoutes(app, state);
   tabRoutes(app, state);
+  tabShareRoutes(app, state);
   salesRoutes(app, state);
   expenseRoutes(app, state);
   supplierRoutes(app, state);

@@ -94,12 +94,31 @@ const corsOrigins = (option("cors-origins") ?? process.env.OMBREL_CORS_ORIGINS ?
   .split(",")
   .map((o) => o.trim())
   .filter((o) => o !== "");
+/** The address customers' phones open tab links at: http(s), no query or fragment, no trailing slash. */
+function publicUrlOf(text: string): string {
+  const u = new URL(text);
+  if ((u.protocol !== "https:" && u.protocol !== "http:") || u.search !== "" || u.hash !== "" || u.username !== "" || u.password !== "")
+    throw new Error("an http(s) address without query, fragment or credentials");
+  return u.href.replace(/\/+$/, "");
+}
+
+const publicUrl = option("public-url") ?? process.env.OMBREL_PUBLIC_URL;
+try {
+  if (publicUrl !== undefined && publicUrl !== "") state.publicBaseUrl = publicUrlOf(publicUrl);
+} catch (e) {
+  console.error(`--public-url ${publicUrl}: ${(e as Error).message}`);
+  process.exit(2);
+}
+state.shareLinksEnabled = !flag("no-share-links");
 const server = await startServer({ state, port, staticDir, logger: false, corsOrigins });
+// Without an address of its own choosing, the links point at the server itself, as the receipt links do.
+if (state.publicBaseUrl === null && publicUrl === undefined) state.publicBaseUrl = server.url;
 const lines = [
   `Ombrel reference server on ${server.url}`,
   `  app:      ${server.url}/`,
   `  API:      ${server.url}/v1/`,
   `  data:     ${memory ? "in memory" : path}`,
+  `  tab links: ${!state.shareLinksEnabled ? "off" : (state.publicBaseUrl ?? "off (no public address)")}`,
 ];
 if (state.accountByEmail(DEMO_EMAIL)) {
   lines.push(`  sign in:  ${DEMO_EMAIL} / ${DEMO_PASSWORD}`, `  PIN:      ${DEMO_PIN} (employee "Administrador")`);

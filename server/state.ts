@@ -33,6 +33,7 @@ import { tabNotification } from "./stores/tab_notifications.ts";
 import { SyncPullStore } from "./stores/sync_pull_store.ts";
 import { SyncStore, type PushContext } from "./stores/sync_store.ts";
 import { SalesStore } from "./stores/sales_store.ts";
+import { TabShareStore } from "./stores/tab_share_store.ts";
 import { TabsStore } from "./stores/tabs_store.ts";
 
 export type * from "./records/records.ts";
@@ -71,6 +72,8 @@ export class ServerState implements AuthSettings {
   readonly notifications: NotificationsStore;
   /** The businesses' tabs, their sales and dining tables. */
   readonly tabs: TabsStore;
+  /** The tokens of the tabs' public live views. */
+  readonly tabShares: TabShareStore;
   /** Payment methods, and the reads of the sales the tabs record. */
   readonly sales: SalesStore;
   /** Categories, taxes, sale units, products and their pictures. */
@@ -101,6 +104,10 @@ export class ServerState implements AuthSettings {
   loginFailureLimit = 5;
   loginLockoutMs = 30_000;
   deviceApprovalRequired = false;
+  /** Where customers' phones reach this server ("https://pos.example"); without it no tab link is made. */
+  publicBaseUrl: string | null = null;
+  /** Off: tabs' live links are refused as not set up. */
+  shareLinksEnabled = true;
 
   constructor(
     readonly now: () => number = Date.now,
@@ -157,6 +164,7 @@ export class ServerState implements AuthSettings {
       (tenantId) => this.syncPull.headsOf(tenantId).tabs,
       (tenantId, employeeId) => this.employeeAccess.employeeIn(tenantId, employeeId)?.name ?? null,
     );
+    this.tabShares = new TabShareStore(this.database, () => this.now());
     this.sales = new SalesStore(
       this.database,
       () => this.now(),

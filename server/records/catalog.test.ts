@@ -8,7 +8,7 @@ import { PROBLEM_CATALOG } from "./problems.ts";
 const SRC = resolve(import.meta.dirname, "..", "..", "src");
 
 /** Codes the app already knows for resources this server does not serve yet. */
-const NOT_SERVED_YET = ["share_links_disabled", "public_base_url_missing", "share_link_unavailable"];
+const NOT_SERVED_YET = ["share_link_unavailable"];
 
 function appSources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

@@ -76,6 +76,7 @@ export const PROBLEM_CATALOG = {
   memory_limit: { status: 409, title: "Conflict" },
   assistant_token_limit: { status: 409, title: "Conflict" },
   resolution_taken: { status: 409, title: "Conflict" },
+  tab_not_shareable: { status: 409, title: "Conflict" },
   payload_too_large: { status: 413, title: "Content Too Large" },
   batch_too_large: { status: 413, title: "Content Too Large" },
   picture_too_large: { status: 413, title: "Content Too Large" },
@@ -93,6 +94,8 @@ export const PROBLEM_CATALOG = {
   internal_error: { status: 500, title: "Internal Server Error" },
   push_failed: { status: 500, title: "Internal Server Error" },
   pin_space_exhausted: { status: 503, title: "Service Unavailable" },
+  share_links_disabled: { status: 503, title: "Service Unavailable" },
+  public_base_url_missing: { status: 503, title: "Service Unavailable" },
 } as const satisfies Record<string, { status: number; title: string }>;
 
 export type ProblemCode = keyof typeof PROBLEM_CATALOG;

@@ -6,7 +6,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 }
 
-function pesos(value: unknown): string {
+export function pesos(value: unknown): string {
   const n = typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
   const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
   return `${n < 0 ? "-" : ""}$ ${digits}`;
@@ -27,13 +27,15 @@ function colombiaTime(iso: unknown): string {
   return new Date(t - 5 * 3_600_000).toISOString().slice(0, 16).replace("T", " ");
 }
 
-export function page(title: string, body: string): string {
+/** A public page; `head` adds tags to its head (a refresh, for a live view). */
+export function page(title: string, body: string, head = ""): string {
   return (
     `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-    `<meta name="robots" content="noindex"><title>${escapeHtml(title)}</title><style>` +
+    `<meta name="robots" content="noindex">${head}<title>${escapeHtml(title)}</title><style>` +
     `body{font-family:"IBM Plex Mono",ui-monospace,monospace;max-width:26rem;margin:1.5rem auto;padding:0 1rem;color:#111}` +
     `h1{font-size:1.15rem;text-align:center;margin:.2rem 0}.c{text-align:center;margin:.15rem 0}hr{border:0;border-top:1px dashed #555;margin:.6rem 0}` +
     `.r{display:flex;justify-content:space-between;gap:1rem}.d{font-size:.85em;padding-left:.5rem;color:#333}.b{font-weight:700}.l{font-size:.85em;text-align:center;margin:.2rem 0}` +
+    `a{display:inline-block;min-height:48px;line-height:48px;color:#0b3d91}` +
     `</style></head><body>${body}</body></html>`
   );
 }

@@ -312,4 +312,14 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 13,
+    name: "tab share links",
+    sql: `
+      CREATE TABLE server_tab_share_links (
+        token_digest TEXT PRIMARY KEY, tenant_id TEXT NOT NULL, tab_id TEXT NOT NULL, created_at INTEGER NOT NULL
+      );
+      CREATE INDEX server_tab_share_links_tab ON server_tab_share_links (tenant_id, tab_id);
+    `,
+  },
 ];

@@ -136,6 +136,8 @@ export interface Tables {
   server_tab_ids: { tenant_id: string; id: string };
   /** `receipt_token_hash`: the SHA-256 of a quick sale's receipt token, by which its public page is found. */
   server_sales: { tenant_id: string; id: string; tab_id: string; seq: number; body: string; receipt_token_hash: string | null };
+  /** A tab's public live view, found by the SHA-256 of its link's token; the token itself is never kept. */
+  server_tab_share_links: { tenant_id: string; tab_id: string; token_digest: string; created_at: number };
   server_payment_methods: { tenant_id: string; id: string; name: string; position: number; version: number; seq: number; deleted: number };
   server_dining_tables: {
     tenant_id: string;

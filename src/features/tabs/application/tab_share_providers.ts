@@ -1,5 +1,5 @@
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
-import { offlineCapableProvider } from "../../../core/config/app_config.ts";
+import { appConfigProvider, offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { apiClientProvider } from "../../../core/http/api_client.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
 import { futureProvider, provider, type Ref } from "../../../core/providers/index.ts";
@@ -8,7 +8,18 @@ import { DbTabLabels, NoTabLabels, type TabLabels } from "../data/tab_labels.ts"
 import { TabShareLinksApi } from "../data/tab_share_links_api.ts";
 import type { TabShareLinks } from "../domain/tab_share.ts";
 
-export const tabShareLinksProvider = provider<TabShareLinks>("tabShareLinksProvider", (ref) => new TabShareLinksApi(ref.watch(apiClientProvider)));
+export const tabShareLinksProvider = provider<TabShareLinks>(
+  "tabShareLinksProvider",
+  (ref) => new TabShareLinksApi(ref.watch(apiClientProvider), originOf(ref.read(appConfigProvider).apiBaseUrl)),
+);
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
 
 export const hasUnsyncedOperationsProvider = provider<boolean>("hasUnsyncedOperationsProvider", (ref) => {
   const counts = ref.watch(outboxCountsProvider);

@@ -40,6 +40,13 @@ describe("share links", () => {
     expect(paths).toEqual(["/v1/tabs/a%2Fb/share-link"]);
   });
 
+  it("takes a plain http link only on the API's own origin", async () => {
+    const create = (url: string) => new TabShareLinksApi(apiAnswering(() => ({ url })).api, "http://192.168.1.5:8080").create("t1", "a");
+    expect((await create("http://192.168.1.5:8080/t/xyz")).url).toBe("http://192.168.1.5:8080/t/xyz");
+    await expect(create("http://192.168.1.5:9090/t/xyz")).rejects.toMatchObject({ kind: "other" });
+    await expect(create("http://evil.example/t/xyz")).rejects.toMatchObject({ kind: "other" });
+  });
+
   it.each<[string, () => unknown, unknown]>([
     ["no network", () => { throw new ApiNetworkException(new Error("down")); }, "offline"],
     ["404", problem(404), "notFound"],

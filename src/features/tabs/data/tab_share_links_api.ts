@@ -3,7 +3,11 @@ import { ApiNetworkException, ApiProblemException } from "../../../core/http/api
 import { isShareableUrl, shareFailureOf, TabShareException, TabShareLink, type TabShareLinks } from "../domain/tab_share.ts";
 
 export class TabShareLinksApi implements TabShareLinks {
-  constructor(private readonly api: ApiClient) {}
+  /** `apiOrigin`: the origin of the API base, whose own plain-http links are accepted too. */
+  constructor(
+    private readonly api: ApiClient,
+    private readonly apiOrigin: string | null = null,
+  ) {}
 
   async create(tenantId: string, tabId: string): Promise<TabShareLink> {
     let json: unknown;
@@ -17,7 +21,7 @@ export class TabShareLinksApi implements TabShareLinks {
     if (typeof json !== "object" || json === null || Array.isArray(json)) throw new TabShareException("other");
     const { url, expiresHint } = json as Record<string, unknown>;
     if (typeof url !== "string" || url === "" || (expiresHint !== undefined && expiresHint !== null && typeof expiresHint !== "string")) throw new TabShareException("other");
-    if (!isShareableUrl(url)) throw new TabShareException("other");
+    if (!isShareableUrl(url, this.apiOrigin)) throw new TabShareException("other");
     return new TabShareLink(url);
   }
 }

@@ -53,12 +53,14 @@ export function shareBlock(tab: Tab, hasUnsynced: boolean, tabsOnline: boolean):
 }
 
 /**
- * The link as a customer's phone will open it: only an https URL is drawn as a QR code, so a
- * misconfigured or tampered answer never sends customers to a plain-text or script address.
+ * The link as a customer's phone will open it: an https URL, or one on the origin of the API this
+ * device already talks to (a server on the local network); a misconfigured or tampered answer never
+ * sends customers to a plain-text address elsewhere or a script.
  */
-export function isShareableUrl(url: string): boolean {
+export function isShareableUrl(url: string, apiOrigin: string | null = null): boolean {
   try {
-    return new URL(url).protocol === "https:";
+    const u = new URL(url);
+    return u.protocol === "https:" || ((u.protocol === "http:" || u.protocol === "https:") && apiOrigin !== null && u.origin === apiOrigin);
   } catch {
     return false;
   }
