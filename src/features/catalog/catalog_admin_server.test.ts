@@ -6,7 +6,7 @@ import { DEMO_CATEGORY, DEMO_TAX, DEMO_UNIT, demoProductId } from "../../../serv
 import type { ServerState } from "../../../server/state.ts";
 import { AdminApp, eventually, startAdminServer, type AuthServer } from "../employees/access_test_support.ts";
 import { catalogAdminControllerProvider, catalogCostBasesProvider } from "./application/catalog_admin_controller.ts";
-import { categoryAdminControllerProvider, saleUnitAdminControllerProvider, taxAdminControllerProvider } from "./application/reference_admin_controllers.ts";
+import { categoryAdminControllerProvider, saleUnitAdminControllerProvider, taxAdminControllerProvider } from "./application/reference_admin_controller.ts";
 import { RemoveProductImage, UploadProductImage } from "./domain/catalog_admin.ts";
 import { Product } from "./domain/product.ts";
 import { permissionsProvider } from "../../core/contracts/permissions.ts";

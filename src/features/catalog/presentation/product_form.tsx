@@ -11,25 +11,58 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import AddPhotoAlternateRounded from "@mui/icons-material/AddPhotoAlternateRounded";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
-import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import { formatCop } from "../../../core/values/money.ts";
 import { localizeMessage } from "../../../l10n/server_labels.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
-import { FramedImagePreview } from "../../../ui/image/framed_image_preview.tsx";
 import { appFieldDecoration, catalogLinkStyle, catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import { GuidedFormBody, GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import { productFormStatus, type SectionStatus } from "../domain/product_form_status.ts";
 import type { Product, ProductKind } from "../domain/product.ts";
-import { ProductThumbnail, ResolvedProductImage } from "./product_thumbnail.tsx";
 import type { ProductImageSource } from "../domain/ports.ts";
 import { CategoryBadge, CategoryLabels } from "./category_visuals.tsx";
-import { FORM_SECTIONS, RECIPE_MAX_ROWS, type FormSection, type FormReferences, type ProductFormModel } from "./product_form_model.ts";
+import { FORM_SECTIONS, type FormSection, type FormReferences, type ProductFormModel } from "./product_form_model.ts";
+import { ProductImageField } from "./product_image_field.tsx";
+import { RecipeEditor } from "./recipe_editor.tsx";
 
 export type ProductFormPresentation = "route" | "pane";
+
+/** Lets the catalog screen save the form in its pane, or read its name, when it asks about unsaved changes. */
+export class ProductFormHandle {
+  #form: { save(): Promise<boolean>; name(): string } | null = null;
+
+  bind(form: { save(): Promise<boolean>; name(): string }): void {
+    this.#form = form;
+  }
+
+  /** Only when the handle still points to that form: a newer form may have bound itself meanwhile. */
+  unbind(form: object): void {
+    if (this.#form === form) this.#form = null;
+  }
+
+  /** Submits the bound form as its Save button does; false with no bound form. */
+  save(): Promise<boolean> {
+    return this.#form?.save() ?? Promise.resolve(false);
+  }
+
+  /** The trimmed name the bound form holds; "" with no bound form. */
+  get name(): string {
+    return this.#form?.name() ?? "";
+  }
+}
+
+/** What the catalog screen gives the form in its pane. */
+export interface ProductFormPaneActions {
+  close(): void;
+  discard(): void;
+  archive(): void;
+  restore(): void;
+  readonly handle: ProductFormHandle;
+  /** The pane header shows "Saved". */
+  readonly saved: boolean;
+}
 
 /** What the host gives the form; the model holds every edit. */
 export interface ProductFormViewProps {
@@ -145,7 +178,6 @@ export function ProductFormView(props: ProductFormViewProps) {
   // ---- cards
 
   const categoryId = m.categoryId(refs);
-  const hasPicture = m.newImage !== null || (!m.removeImage && product?.imageMasterHash != null);
   const imageError = m.imageProblem
     ? m.imageProblem === "fileTooLarge"
       ? t.fileTooLarge
@@ -154,98 +186,19 @@ export function ProductFormView(props: ProductFormViewProps) {
       ? localizeMessage(l10n, m.imageFailure.detail)
       : fieldFailure("image");
   const pictureZone = (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
-      <Tooltip title={hasPicture ? t.viewLarger : t.chooseImage}>
-        <Box
-          component="button"
-          type="button"
-          data-testid={hasPicture ? "product-image-enlarge" : "product-image-zone"}
-          aria-label={hasPicture ? t.viewLarger : t.chooseImage}
-          disabled={!hasPicture && m.saving}
-          onClick={() => (hasPicture ? props.onEnlargeImage() : m.saving ? undefined : props.onPickImage())}
-          sx={{
-            width: 116,
-            height: 116,
-            borderRadius: "12px",
-            overflow: "hidden",
-            border: `1px solid ${s.outlineVariant.css}`,
-            backgroundColor: s.surfaceContainerHighest.css,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            padding: 0,
-            cursor: "pointer",
-          }}
-        >
-          {m.newImage ? (
-            <Box data-testid="product-image-preview">
-              <FramedImagePreview bytes={m.newImage.bytes} crop={m.newImage.crop} width={116} aspect={4 / 3} />
-            </Box>
-          ) : hasPicture && product ? (
-            <Box data-testid="product-image-preview">
-              <ResolvedProductImage
-                productId={product.id}
-                hash={product.imageMasterHash}
-                inline={product.image}
-                source={props.imageSource}
-                builder={(bytes) => <ProductThumbnail bytes={bytes} size={116} />}
-              />
-            </Box>
-          ) : (
-            <AddPhotoAlternateRounded data-testid="product-image-placeholder" sx={{ fontSize: 40, color: s.onSurfaceVariant.css }} />
-          )}
-        </Box>
-      </Tooltip>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px" }}>
-        <Tooltip title={t.chooseImage}>
-          <span>
-            <Button data-testid="product-image-pick" aria-label={t.chooseImage} disabled={m.saving} onClick={props.onPickImage} sx={catalogLinkStyle(theme)}>
-              {hasPicture ? t.change : t.chooseImage}
-            </Button>
-          </span>
-        </Tooltip>
-        {m.newImage && (
-          <Tooltip title={t.adjustFraming}>
-            <span>
-              <Button
-                data-testid="product-image-adjust"
-                aria-label={t.adjustFraming}
-                disabled={m.saving}
-                onClick={props.onAdjustImage}
-                sx={catalogLinkStyle(theme)}
-              >
-                {t.adjust}
-              </Button>
-            </span>
-          </Tooltip>
-        )}
-        {hasPicture && (
-          <Tooltip title={t.removeImage}>
-            <span>
-              <Button
-                data-testid="product-image-remove"
-                aria-label={t.removeImage}
-                disabled={m.saving}
-                onClick={() => m.removePicture()}
-                sx={catalogLinkStyle(theme)}
-              >
-                {t.remove}
-              </Button>
-            </span>
-          </Tooltip>
-        )}
-      </Box>
-      {m.imageFailure && (
-        <Typography data-testid="product-image-notice" sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>
-          {t.imageNotice}
-        </Typography>
-      )}
-      {imageError && (
-        <Typography data-testid="product-image-error" sx={{ fontSize: 12.5, color: s.error.css }}>
-          {imageError}
-        </Typography>
-      )}
-    </Box>
+    <ProductImageField
+      stored={product}
+      showStored={!m.removeImage}
+      newImage={m.newImage}
+      imageSource={props.imageSource}
+      enabled={!m.saving}
+      errorText={imageError}
+      notice={m.imageFailure ? t.imageNotice : null}
+      onPick={props.onPickImage}
+      onAdjust={props.onAdjustImage}
+      onRemove={() => m.removePicture()}
+      onEnlarge={props.onEnlargeImage}
+    />
   );
 
   const productCard = (
@@ -285,7 +238,7 @@ export function ProductFormView(props: ProductFormViewProps) {
         value={m.kind}
         disabled={m.saving}
         onChange={(_, v: ProductKind | null) => {
-          if (v && !(m.kind === "prepared" && m.rows.length > 0)) m.update({ kind: v });
+          if (v && !(m.kind === "prepared" && m.recipe.rows.length > 0)) m.update({ kind: v });
         }}
         sx={{ flexWrap: "wrap" }}
       >
@@ -294,7 +247,7 @@ export function ProductFormView(props: ProductFormViewProps) {
             key={k}
             value={k}
             data-testid={`product-kind-${k}`}
-            disabled={m.saving || (m.kind === "prepared" && m.rows.length > 0 && k !== "prepared")}
+            disabled={m.saving || (m.kind === "prepared" && m.recipe.rows.length > 0 && k !== "prepared")}
             sx={{ minHeight: 48, paddingInline: "16px" }}
           >
             {k === "prepared" ? t.kindPrepared : k === "resale" ? t.kindResale : t.kindSupply}
@@ -302,12 +255,14 @@ export function ProductFormView(props: ProductFormViewProps) {
         ))}
       </ToggleButtonGroup>
       <Typography data-testid="product-kind-help" sx={{ fontSize: 12.5, color: fieldFailure("kind") ? s.error.css : s.onSurfaceVariant.css }}>
-        {fieldFailure("kind") ?? (m.kind === "prepared" && m.rows.length > 0 ? t.kindLocked : t.kindHelp[m.kind])}
+        {fieldFailure("kind") ?? (m.kind === "prepared" && m.recipe.rows.length > 0 ? t.kindLocked : t.kindHelp[m.kind])}
       </Typography>
       {m.kind === "prepared" && (
         <RecipeEditor
-          model={m}
-          refs={refs}
+          controller={m.recipe}
+          products={refs.products}
+          saleUnits={refs.saleUnits}
+          enabled={!m.saving}
           onPick={props.onPickIngredient}
           error={localizeMessage(l10n, m.errors.recipe) ?? (m.recipeFailure ? localizeMessage(l10n, m.recipeFailure.detail) : fieldFailure("recipe"))}
         />
@@ -653,104 +608,4 @@ export function costAmount(text: string): string {
   const rounded = Math.sign(v) * Math.round(Math.abs(v));
   if (rounded === 0 && v > 0) return `$ ${text}`;
   return formatCop(rounded);
-}
-
-function RecipeEditor(props: { model: ProductFormModel; refs: FormReferences; onPick: (rowKey: number) => void; error: string | null }) {
-  const { model: m, refs } = props;
-  const theme = useTheme();
-  const s = theme.scheme;
-  const t = useAppLocalizations().catalogAdmin;
-  const unitOf = (componentId: string | null) => {
-    const p = componentId === null ? undefined : refs.products.find((x) => x.id === componentId);
-    const u = p ? refs.saleUnits.find((x) => x.id === p.saleUnitId) : undefined;
-    return !u || u.isDefault ? "" : u.abbreviation || u.name;
-  };
-  return (
-    <Box data-testid="section-recipe" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{t.recipe}</Typography>
-      <Typography sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>{t.recipeDescription}</Typography>
-      {props.error && (
-        <Typography data-testid="recipe-error" sx={{ fontSize: 12.5, color: s.error.css }}>
-          {props.error}
-        </Typography>
-      )}
-      {m.rows.length === 0 && !props.error && (
-        <Typography data-testid="recipe-empty" sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>
-          {t.recipeEmpty}
-        </Typography>
-      )}
-      {m.rows.map((row, i) => {
-        const product = row.componentId === null ? null : refs.products.find((p) => p.id === row.componentId);
-        const label = row.componentId === null ? t.chooseIngredient : (product?.name ?? t.unavailableIngredient);
-        const bad = row.problem === "noComponent" || row.problem === "duplicate";
-        const unit = unitOf(row.componentId);
-        return (
-          <Box key={row.key} sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
-            <Box sx={{ display: "flex", gap: "8px", alignItems: "center" }}>
-              <Button
-                variant="outlined"
-                data-testid={`recipe-row-${i}-component`}
-                aria-label={t.ingredient}
-                disabled={m.saving}
-                onClick={() => props.onPick(row.key)}
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  minHeight: 48,
-                  justifyContent: "flex-start",
-                  textTransform: "none",
-                  color: bad ? s.error.css : s.onSurface.css,
-                  borderColor: bad ? s.error.css : s.outline.css,
-                }}
-              >
-                <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-                  {label}
-                </Box>
-              </Button>
-              <TextField
-                size="small"
-                value={row.quantity}
-                disabled={m.saving}
-                error={row.problem === "quantity" || row.problem === "wholeOnly"}
-                onChange={(e) => m.setRowQuantity(row.key, e.target.value)}
-                sx={{ width: 120 }}
-                slotProps={{
-                  htmlInput: { "data-testid": `recipe-row-${i}-quantity`, inputMode: "decimal", "aria-label": t.quantity, style: { minHeight: 32 } },
-                  input: { endAdornment: unit ? <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>{unit}</Typography> : undefined },
-                }}
-              />
-              <Tooltip title={t.removeIngredient}>
-                <span>
-                  <IconButton
-                    data-testid={`recipe-row-${i}-remove`}
-                    aria-label={t.removeIngredient}
-                    disabled={m.saving}
-                    onClick={() => m.removeRow(row.key)}
-                    sx={{ width: 48, height: 48 }}
-                  >
-                    <DeleteOutlineRounded />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            </Box>
-            {row.problem && (
-              <Typography data-testid={`recipe-row-${i}-error`} sx={{ fontSize: 12.5, color: s.error.css, paddingLeft: "12px" }}>
-                {t.recipeProblem[row.problem]}
-              </Typography>
-            )}
-          </Box>
-        );
-      })}
-      <Box>
-        <Button data-testid="recipe-add" disabled={m.saving || m.rows.length >= RECIPE_MAX_ROWS} onClick={() => m.addRow()} sx={{ minHeight: 48 }}>
-          {t.addIngredient}
-        </Button>
-      </Box>
-      {m.rows.length >= RECIPE_MAX_ROWS && (
-        <Typography data-testid="recipe-limit" sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>
-          {t.recipeLimit}
-        </Typography>
-      )}
-    </Box>
-  );
 }

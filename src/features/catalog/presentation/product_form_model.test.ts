@@ -109,12 +109,12 @@ describe("the product form's state", () => {
   it("sends the recipe only when it changed, and an empty one when a prepared product becomes another kind", async () => {
     const { d, sent } = deps();
     const m = new ProductFormModel(dish);
-    m.setRowQuantity(m.rows[0]!.key, "0,5");
+    m.recipe.setQuantity(m.recipe.rows[0]!.key, "0,5");
     await m.submit(d, () => true);
     expect(sent[0]!.recipe).toEqual([new RecipeComponent("rice", "0.5")]);
 
     const k = new ProductFormModel(dish);
-    k.removeRow(k.rows[0]!.key);
+    k.recipe.remove(k.recipe.rows[0]!.key);
     k.update({ kind: "resale" });
     await k.submit(d, () => true);
     expect(sent[1]!.recipe).toEqual([]);
@@ -123,16 +123,17 @@ describe("the product form's state", () => {
   it("marks bad recipe rows: no ingredient, a repeat, a bad quantity, decimals of a whole unit", async () => {
     const { d } = deps();
     const m = new ProductFormModel(null);
-    m.addRow();
-    m.addRow();
-    m.setRowComponent(m.rows[1]!.key, "rice");
-    m.addRow();
-    m.setRowComponent(m.rows[2]!.key, "rice");
-    m.addRow();
-    m.setRowComponent(m.rows[3]!.key, "dish");
-    m.setRowQuantity(m.rows[3]!.key, "0.5");
-    expect(m.validateRecipe(d)).toBe(false);
-    expect(m.rows.map((r) => r.problem)).toEqual(["noComponent", null, "duplicate", "wholeOnly"]);
+    const r = m.recipe;
+    r.add();
+    r.add();
+    r.pick(r.rows[1]!.key, "rice");
+    r.add();
+    r.pick(r.rows[2]!.key, "rice");
+    r.add();
+    r.pick(r.rows[3]!.key, "dish");
+    r.setQuantity(r.rows[3]!.key, "0.5");
+    expect(r.validate((id) => m.componentUnit(id, d))).toBe(false);
+    expect(r.rows.map((row) => row.problem)).toEqual(["noComponent", null, "duplicate", "wholeOnly"]);
   });
 
   it("keeps a picture whose upload failed, shows the failure at the picture and starts from what the server took", async () => {

@@ -6,25 +6,13 @@ import type { CatalogFailure } from "../domain/catalog_failure.ts";
 import { costMarkupWholePercent, markupTaxBasisPoints, priceForCostMarkup, isZeroCost } from "../domain/cost_markup.ts";
 import type { Product, ProductKind } from "../domain/product.ts";
 import { parseCopInput, ProductFormErrors, validateProductForm, type ProductDraft } from "../domain/product_draft.ts";
-import { RecipeComponent, sameRecipe } from "../domain/recipe.ts";
+import { sameRecipe, type RecipeComponent } from "../domain/recipe.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
 import type { Tax, TaxKind } from "../domain/tax.ts";
+import { RecipeEditorController } from "./recipe_editor_controller.ts";
 
 export type FormSection = "product" | "kind" | "sale" | "details";
 export const FORM_SECTIONS: readonly FormSection[] = ["product", "kind", "sale", "details"];
-
-export type RecipeProblem = "noComponent" | "duplicate" | "quantity" | "wholeOnly";
-export const RECIPE_MAX_ROWS = 30;
-
-/** One row of the recipe editor; its key keeps its identity while rows around it go. */
-export class RecipeRow {
-  constructor(
-    readonly key: number,
-    readonly componentId: string | null,
-    readonly quantity: string,
-    readonly problem: RecipeProblem | null = null,
-  ) {}
-}
 
 /** The lists the form chooses from; the admin controllers' order is kept. */
 export interface FormReferences {
@@ -43,17 +31,6 @@ export interface ProductFormDeps extends FormReferences {
 
 /** A peso amount as the price field writes it: 8000 is "8.000". */
 export const grouped = (pesos: number) => formatCop(pesos).replace(/^(-?)\$ /, "$1");
-
-/** Millionth-exact decimal quantities: 1 to 9 integer digits and up to 6 decimals, "." or ",". */
-function parseQuantity(text: string): string | null {
-  const m = /^(\d{1,9})(?:[.,](\d{1,6}))?$/.exec(text.trim());
-  if (!m) return null;
-  const int = String(Number(m[1]));
-  const frac = (m[2] ?? "").replace(/0+$/, "");
-  const wire = frac ? `${int}.${frac}` : int;
-  const value = Number(wire);
-  return value > 0 && value <= 999_999 ? wire : null;
-}
 
 function effectiveId<T extends { id: string; isDefault: boolean }>(list: readonly T[], preferred: string | null): string | null {
   if (list.length === 0) return null;
@@ -76,7 +53,7 @@ export class ProductFormModel {
   margin = "";
   available: boolean;
   kind: ProductKind;
-  rows: RecipeRow[];
+  readonly recipe: RecipeEditorController;
   chosenCategoryId: string | null = null;
   chosenTaxId: string | null = null;
   chosenSaleUnitId: string | null = null;
@@ -93,9 +70,6 @@ export class ProductFormModel {
   saving = false;
   /** The section the last submit asked to show, with a counter so the same one can be asked again. */
   reveal: { section: FormSection; tick: number } | null = null;
-  /** Submits the form as its Save button does, set by the host that shows it; false while none does. */
-  hostSave: () => Promise<boolean> = async () => false;
-  private nextRowKey = 1;
   private listeners = new Set<() => void>();
   private revision = 0;
 
@@ -109,7 +83,12 @@ export class ProductFormModel {
     this.barcode = product?.barcode ?? "";
     this.available = product?.available ?? true;
     this.kind = product?.kind ?? "prepared";
-    this.rows = (product?.recipe ?? []).map((c) => new RecipeRow(this.nextRowKey++, c.componentId, c.quantity));
+    this.recipe = new RecipeEditorController(product?.recipe ?? []);
+    // Choosing an ingredient answers the "needs an ingredient" error.
+    this.recipe.subscribe(() => {
+      if (this.errors.recipe !== null && this.recipe.ingredientCount > 0) this.errors = this.errors.without({ recipe: true });
+      this.changed();
+    });
     this.costLoaded = product === null || !o.costLoader;
   }
 
@@ -162,15 +141,11 @@ export class ProductFormModel {
   }
 
   get ingredientCount(): number {
-    return this.rows.filter((r) => r.componentId !== null).length;
+    return this.recipe.ingredientCount;
   }
 
   private get storedRecipe(): readonly RecipeComponent[] {
     return this.base?.recipe ?? [];
-  }
-
-  private recipeComponents(): RecipeComponent[] {
-    return this.rows.map((r) => new RecipeComponent(r.componentId ?? "", parseQuantity(r.quantity) ?? r.quantity.trim()));
   }
 
   isDirty(r: FormReferences): boolean {
@@ -182,59 +157,13 @@ export class ProductFormModel {
     if (this.categoryId(r) !== effectiveId(r.categories, b?.categoryId ?? null)) return true;
     if (this.taxId(r) !== effectiveId(r.taxes, b?.taxId ?? null)) return true;
     if (this.saleUnitId(r) !== effectiveId(r.saleUnits, b?.saleUnitId ?? null)) return true;
-    if (this.kind === "prepared") {
-      const rows = this.rows;
-      const stored = this.storedRecipe;
-      if (rows.length !== stored.length || rows.some((row, i) => row.componentId !== stored[i]!.componentId || row.quantity !== stored[i]!.quantity))
-        return true;
-    }
-    return false;
+    return this.kind === "prepared" && this.recipe.differsFrom(this.storedRecipe);
   }
 
-  // ---- recipe editor
-
-  addRow(): void {
-    if (this.rows.length >= RECIPE_MAX_ROWS) return;
-    this.rows = [...this.rows, new RecipeRow(this.nextRowKey++, null, "1")];
-    this.changed();
-  }
-
-  removeRow(key: number): void {
-    this.rows = this.rows.filter((r) => r.key !== key);
-    this.changed();
-  }
-
-  setRowComponent(key: number, componentId: string): void {
-    this.rows = this.rows.map((r) => (r.key === key ? new RecipeRow(r.key, componentId, r.quantity) : r));
-    if (this.errors.recipe !== null) this.errors = this.errors.without({ recipe: true });
-    this.changed();
-  }
-
-  setRowQuantity(key: number, quantity: string): void {
-    this.rows = this.rows.map((r) => (r.key === key ? new RecipeRow(r.key, r.componentId, quantity.replace(/[^0-9.,]/g, "")) : r));
-    this.changed();
-  }
-
-  /** Marks each bad row; true when every row is good. */
-  validateRecipe(r: FormReferences): boolean {
-    const seen = new Set<string>();
-    let good = true;
-    this.rows = this.rows.map((row) => {
-      let problem: RecipeProblem | null = null;
-      const q = parseQuantity(row.quantity);
-      if (row.componentId === null) problem = "noComponent";
-      else if (seen.has(row.componentId)) problem = "duplicate";
-      else if (q === null) problem = "quantity";
-      else {
-        const p = r.products.find((x) => x.id === row.componentId);
-        const unit = p ? r.saleUnits.find((u) => u.id === p.saleUnitId) : undefined;
-        if (unit && !unit.allowsDecimals && q.includes(".")) problem = "wholeOnly";
-      }
-      if (row.componentId !== null) seen.add(row.componentId);
-      if (problem) good = false;
-      return new RecipeRow(row.key, row.componentId, row.quantity, problem);
-    });
-    return good;
+  /** The sale unit of an ingredient, from the form's lists. */
+  componentUnit(componentId: string, r: FormReferences): SaleUnit | null {
+    const p = r.products.find((x) => x.id === componentId);
+    return (p && r.saleUnits.find((u) => u.id === p.saleUnitId)) ?? null;
   }
 
   // ---- price and markup
@@ -352,7 +281,7 @@ export class ProductFormModel {
       ingredientCount: this.ingredientCount,
     });
     const wasPrepared = this.kind === "prepared";
-    const recipeGood = wasPrepared ? this.validateRecipe(d) : true;
+    const recipeGood = wasPrepared ? this.recipe.validate((id) => this.componentUnit(id, d)) : true;
     this.errors = result.errors;
     this.serverFailure = null;
     this.recipeFailure = null;
@@ -364,7 +293,7 @@ export class ProductFormModel {
     const stored = this.current;
     let recipe: RecipeComponent[] | null = null;
     if (wasPrepared) {
-      const components = this.recipeComponents();
+      const components = this.recipe.components();
       recipe = sameRecipe(components, stored?.recipe ?? []) ? null : components;
     } else if (stored?.kind === "prepared" && stored.recipe.length > 0) recipe = [];
     const draft = result.draft
@@ -440,7 +369,7 @@ export class ProductFormModel {
     if (this.description.trim() === (p.description ?? "")) this.description = p.description ?? "";
     if (this.barcode.trim() === (p.barcode ?? "")) this.barcode = p.barcode ?? "";
     if (parseCopInput(this.price) === p.priceCop) this.price = grouped(p.priceCop);
-    if (sameRecipe(this.recipeComponents(), p.recipe)) this.rows = p.recipe.map((c) => new RecipeRow(this.nextRowKey++, c.componentId, c.quantity));
+    if (sameRecipe(this.recipe.components(), p.recipe)) this.recipe.reset(p.recipe);
   }
 
   /** The name the unsaved-changes question shows. */

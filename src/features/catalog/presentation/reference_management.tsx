@@ -13,15 +13,14 @@ import CheckRounded from "@mui/icons-material/CheckRounded";
 import PercentRounded from "@mui/icons-material/PercentRounded";
 import StraightenRounded from "@mui/icons-material/StraightenRounded";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
-import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
-import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
+import { modalRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AdminListAvatar, AdminListRow, AdminListScaffold } from "../../../ui/widgets/admin_list.tsx";
-import { AppDialog, AppDialogSection, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
+import { confirmReferenceDelete, ReferenceManagementView, ReferenceMessages, referenceMessengerProvider } from "./reference_management_view.tsx";
+import { AppDialog, AppDialogSection } from "../../../ui/widgets/app_dialog.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
-import { SectionMessages, sectionMessengerProvider } from "../../../ui/widgets/section_messages.tsx";
-import { categoryAdminControllerProvider, saleUnitAdminControllerProvider, taxAdminControllerProvider } from "../application/reference_admin_controllers.ts";
+import { categoryAdminControllerProvider, saleUnitAdminControllerProvider, taxAdminControllerProvider } from "../application/reference_admin_controller.ts";
 import { validateCategoryName, type Category } from "../domain/category.ts";
 import type { CategoryFailure, ReferenceFailure } from "../domain/catalog_failure.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
@@ -37,8 +36,6 @@ import {
   CategoryLabels,
   paletteColorOf,
 } from "./category_visuals.tsx";
-
-const referenceMessengerProvider = sectionMessengerProvider("catalogReferenceMessengerProvider");
 
 const DEFAULT_ICON = "category";
 const DEFAULT_COLOR = "#2196F3";
@@ -230,17 +227,6 @@ function CategoryEditorDialog(props: { initial: Category | null; submit: (name: 
   );
 }
 
-async function confirmDelete(navigator: Navigator, key: string, title: string, body: string, l10n: AppLocalizations): Promise<boolean> {
-  return showAppConfirmDialog(navigator, {
-    confirmKey: `confirm-delete-${key}`,
-    confirmLabel: () => l10n.catalogAdmin.delete,
-    icon: CategoryOutlined,
-    title: () => title,
-    message: () => body,
-    destructive: true,
-  });
-}
-
 /** The categories of the business: create, edit, delete; the default one locked. */
 export function CategoryManagementScreen() {
   const l10n = useAppLocalizations();
@@ -268,7 +254,7 @@ export function CategoryManagementScreen() {
     );
   };
   const remove = async (c: Category) => {
-    if (!(await confirmDelete(navigator, "category", t.deleteCategory, t.deleteCategoryBody(c.name, c.productCount), l10n))) return;
+    if (!(await confirmReferenceDelete(navigator, l10n, t.deleteCategoryBody(c.name, c.productCount), "category", t.deleteCategory))) return;
     const f = await controller.delete(c);
     if (f) messenger().show(t.categoryFailure[f.kind]);
   };
@@ -302,7 +288,7 @@ export function CategoryManagementScreen() {
           />
         )}
       />
-      <SectionMessages messenger={referenceMessengerProvider} testId="reference-message" />
+      <ReferenceMessages />
     </>
   );
 }
@@ -425,42 +411,32 @@ export function TaxManagementScreen() {
   };
   const fallback = state.items.find((x) => x.isDefault);
   const remove = async (x: Tax) => {
-    if (!(await confirmDelete(navigator, "tax", t.deleteTax, t.deleteReferenceBody(x.name, x.productCount, fallback ? t.noTax : ""), l10n))) return;
+    if (!(await confirmReferenceDelete(navigator, l10n, t.deleteReferenceBody(x.name, x.productCount, fallback ? t.noTax : ""), "tax", t.deleteTax))) return;
     const f = await controller.delete(x);
     if (f) container.read(referenceMessengerProvider.notifier).show(t.taxFailure[f.kind]);
   };
   return (
-    <>
-      <AdminListScaffold<Tax>
-        title={t.taxes}
-        addLabel={t.newTax}
-        itemKey="tax"
-        listKey="taxes"
-        items={state.items}
-        nameOf={(x) => (x.isDefault ? t.noTax : x.name)}
-        loading={state.loading}
-        busy={state.saving}
-        error={state.loadFailure ? t.taxFailure[state.loadFailure.kind] : null}
-        onRefresh={() => controller.load()}
-        onAdd={() => void edit(null)}
-        emptyIcon={PercentRounded}
-        rowBuilder={(x) => (
-          <AdminListRow
-            testId={`tax-row-${x.id}`}
-            leading={<AdminListAvatar icon={PercentRounded} />}
-            title={x.isDefault ? t.noTax : x.name}
-            subtitle={`${t.taxKinds[x.kind]} · ${formatRatePct(x.ratePct)} % · ${t.productCount(x.productCount)}`}
-            lockedReason={x.isDefault ? t.taxFailure.defaultLocked : undefined}
-            lockKey={`tax-lock-${x.id}`}
-            enabled={!state.saving}
-            onTap={() => void edit(x)}
-            onDelete={() => void remove(x)}
-            deleteKey={`delete-tax-${x.id}`}
-          />
-        )}
-      />
-      <SectionMessages messenger={referenceMessengerProvider} testId="reference-message" />
-    </>
+    <ReferenceManagementView<Tax>
+      title={t.taxes}
+      addLabel={t.newTax}
+      kindKey="tax"
+      kindsKey="taxes"
+      items={state.items}
+      loading={state.loading}
+      saving={state.saving}
+      errorText={state.loadFailure ? t.taxFailure[state.loadFailure.kind] : null}
+      reload={() => controller.load()}
+      add={() => void edit(null)}
+      edit={(x) => void edit(x)}
+      delete={(x) => void remove(x)}
+      idOf={(x) => x.id}
+      locked={(x) => x.isDefault}
+      lockedText={t.taxFailure.defaultLocked}
+      leading={() => <AdminListAvatar icon={PercentRounded} />}
+      titleOf={(x) => (x.isDefault ? t.noTax : x.name)}
+      subtitleOf={(x) => `${t.taxKinds[x.kind]} · ${formatRatePct(x.ratePct)} % · ${t.productCount(x.productCount)}`}
+      emptyIcon={PercentRounded}
+    />
   );
 }
 
@@ -565,41 +541,32 @@ export function SaleUnitManagementScreen() {
     );
   };
   const remove = async (u: SaleUnit) => {
-    if (!(await confirmDelete(navigator, "sale-unit", t.deleteSaleUnit, t.deleteReferenceBody(u.name, u.productCount, t.unassignedUnit), l10n))) return;
+    if (!(await confirmReferenceDelete(navigator, l10n, t.deleteReferenceBody(u.name, u.productCount, t.unassignedUnit), "sale-unit", t.deleteSaleUnit)))
+      return;
     const f = await controller.delete(u);
     if (f) container.read(referenceMessengerProvider.notifier).show(t.saleUnitFailure[f.kind]);
   };
   return (
-    <>
-      <AdminListScaffold<SaleUnit>
-        title={t.saleUnits}
-        addLabel={t.newSaleUnit}
-        itemKey="sale-unit"
-        listKey="sale-units"
-        items={state.items}
-        nameOf={(u) => (u.isDefault ? t.unassignedUnit : u.name)}
-        loading={state.loading}
-        busy={state.saving}
-        error={state.loadFailure ? t.saleUnitFailure[state.loadFailure.kind] : null}
-        onRefresh={() => controller.load()}
-        onAdd={() => void edit(null)}
-        emptyIcon={StraightenRounded}
-        rowBuilder={(u) => (
-          <AdminListRow
-            testId={`sale-unit-row-${u.id}`}
-            leading={<AdminListAvatar icon={StraightenRounded} />}
-            title={u.isDefault ? t.unassignedUnit : u.name}
-            subtitle={`${u.abbreviation} · ${t.productCount(u.productCount)}`}
-            lockedReason={u.isDefault ? t.saleUnitFailure.defaultLocked : undefined}
-            lockKey={`sale-unit-lock-${u.id}`}
-            enabled={!state.saving}
-            onTap={() => void edit(u)}
-            onDelete={() => void remove(u)}
-            deleteKey={`delete-sale-unit-${u.id}`}
-          />
-        )}
-      />
-      <SectionMessages messenger={referenceMessengerProvider} testId="reference-message" />
-    </>
+    <ReferenceManagementView<SaleUnit>
+      title={t.saleUnits}
+      addLabel={t.newSaleUnit}
+      kindKey="sale-unit"
+      kindsKey="sale-units"
+      items={state.items}
+      loading={state.loading}
+      saving={state.saving}
+      errorText={state.loadFailure ? t.saleUnitFailure[state.loadFailure.kind] : null}
+      reload={() => controller.load()}
+      add={() => void edit(null)}
+      edit={(u) => void edit(u)}
+      delete={(u) => void remove(u)}
+      idOf={(u) => u.id}
+      locked={(u) => u.isDefault}
+      lockedText={t.saleUnitFailure.defaultLocked}
+      leading={() => <AdminListAvatar icon={StraightenRounded} />}
+      titleOf={(u) => (u.isDefault ? t.unassignedUnit : u.name)}
+      subtitleOf={(u) => `${u.abbreviation} · ${t.productCount(u.productCount)}`}
+      emptyIcon={StraightenRounded}
+    />
   );
 }

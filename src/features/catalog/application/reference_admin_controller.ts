@@ -30,7 +30,7 @@ export class ReferenceAdminState<T, F> {
  * Loads one list of the business and runs its changes: after an accepted one the list reloads and the
  * catalog is pulled; a delete also reloads the products, which the server moved to the default row.
  */
-abstract class ListAdminController<T, F> extends Notifier<ReferenceAdminState<T, F>> {
+export abstract class ReferenceAdminController<T, F> extends Notifier<ReferenceAdminState<T, F>> {
   private tenantId: string | null = null;
   private generation = 0;
 
@@ -90,7 +90,7 @@ abstract class ListAdminController<T, F> extends Notifier<ReferenceAdminState<T,
   }
 }
 
-export class CategoryAdminController extends ListAdminController<Category, CategoryFailure> {
+export class CategoryAdminController extends ReferenceAdminController<Category, CategoryFailure> {
   protected fetch(tenantId: string): Promise<Category[]> {
     return this.ref.read(categoryRemoteProvider).list(tenantId);
   }
@@ -127,7 +127,7 @@ export class CategoryAdminController extends ListAdminController<Category, Categ
   }
 }
 
-export class TaxAdminController extends ListAdminController<Tax, ReferenceFailure> {
+export class TaxAdminController extends ReferenceAdminController<Tax, ReferenceFailure> {
   protected fetch(tenantId: string): Promise<Tax[]> {
     return this.ref.read(taxRemoteProvider).list(tenantId);
   }
@@ -160,7 +160,7 @@ export class TaxAdminController extends ListAdminController<Tax, ReferenceFailur
   }
 }
 
-export class SaleUnitAdminController extends ListAdminController<SaleUnit, ReferenceFailure> {
+export class SaleUnitAdminController extends ReferenceAdminController<SaleUnit, ReferenceFailure> {
   protected fetch(tenantId: string): Promise<SaleUnit[]> {
     return this.ref.read(saleUnitRemoteProvider).list(tenantId);
   }

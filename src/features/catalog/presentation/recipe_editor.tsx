@@ -1,0 +1,189 @@
+import { useState, useSyncExternalStore } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import ListItemButton from "@mui/material/ListItemButton";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
+import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
+import { normalizeSearch } from "../../../core/values/text_normalize.ts";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
+import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
+import type { Product } from "../domain/product.ts";
+import type { SaleUnit } from "../domain/sale_unit.ts";
+import { RECIPE_MAX_ROWS, type RecipeEditorController } from "./recipe_editor_controller.ts";
+
+/** The "Recipe" section of a prepared product's kind card. */
+export function RecipeEditor(props: {
+  controller: RecipeEditorController;
+  products: readonly Product[];
+  saleUnits: readonly SaleUnit[];
+  enabled: boolean;
+  error: string | null;
+  onPick: (rowKey: number) => void;
+}) {
+  const { controller: c } = props;
+  useSyncExternalStore(
+    (l) => c.subscribe(l),
+    () => c.rows,
+    () => c.rows,
+  );
+  const disabled = !props.enabled;
+  const theme = useTheme();
+  const s = theme.scheme;
+  const t = useAppLocalizations().catalogAdmin;
+  const unitOf = (componentId: string | null) => {
+    const p = componentId === null ? undefined : props.products.find((x) => x.id === componentId);
+    const u = p ? props.saleUnits.find((x) => x.id === p.saleUnitId) : undefined;
+    return !u || u.isDefault ? "" : u.abbreviation || u.name;
+  };
+  return (
+    <Box data-testid="section-recipe" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{t.recipe}</Typography>
+      <Typography sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>{t.recipeDescription}</Typography>
+      {props.error && (
+        <Typography data-testid="recipe-error" sx={{ fontSize: 12.5, color: s.error.css }}>
+          {props.error}
+        </Typography>
+      )}
+      {c.rows.length === 0 && !props.error && (
+        <Typography data-testid="recipe-empty" sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>
+          {t.recipeEmpty}
+        </Typography>
+      )}
+      {c.rows.map((row, i) => {
+        const product = row.componentId === null ? null : props.products.find((p) => p.id === row.componentId);
+        const label = row.componentId === null ? t.chooseIngredient : (product?.name ?? t.unavailableIngredient);
+        const bad = row.problem === "noComponent" || row.problem === "duplicate";
+        const unit = unitOf(row.componentId);
+        return (
+          <Box key={row.key} sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
+            <Box sx={{ display: "flex", gap: "8px", alignItems: "center" }}>
+              <Button
+                variant="outlined"
+                data-testid={`recipe-row-${i}-component`}
+                aria-label={t.ingredient}
+                disabled={disabled}
+                onClick={() => props.onPick(row.key)}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  minHeight: 48,
+                  justifyContent: "flex-start",
+                  textTransform: "none",
+                  color: bad ? s.error.css : s.onSurface.css,
+                  borderColor: bad ? s.error.css : s.outline.css,
+                }}
+              >
+                <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                  {label}
+                </Box>
+              </Button>
+              <TextField
+                size="small"
+                value={row.quantity}
+                disabled={disabled}
+                error={row.problem === "quantity" || row.problem === "wholeOnly"}
+                onChange={(e) => c.setQuantity(row.key, e.target.value)}
+                sx={{ width: 120 }}
+                slotProps={{
+                  htmlInput: { "data-testid": `recipe-row-${i}-quantity`, inputMode: "decimal", "aria-label": t.quantity, style: { minHeight: 32 } },
+                  input: { endAdornment: unit ? <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>{unit}</Typography> : undefined },
+                }}
+              />
+              <Tooltip title={t.removeIngredient}>
+                <span>
+                  <IconButton
+                    data-testid={`recipe-row-${i}-remove`}
+                    aria-label={t.removeIngredient}
+                    disabled={disabled}
+                    onClick={() => c.remove(row.key)}
+                    sx={{ width: 48, height: 48 }}
+                  >
+                    <DeleteOutlineRounded />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </Box>
+            {row.problem && (
+              <Typography data-testid={`recipe-row-${i}-error`} sx={{ fontSize: 12.5, color: s.error.css, paddingLeft: "12px" }}>
+                {t.recipeProblem[row.problem]}
+              </Typography>
+            )}
+          </Box>
+        );
+      })}
+      <Box>
+        <Button data-testid="recipe-add" disabled={disabled || c.rows.length >= RECIPE_MAX_ROWS} onClick={() => c.add()} sx={{ minHeight: 48 }}>
+          {t.addIngredient}
+        </Button>
+      </Box>
+      {c.rows.length >= RECIPE_MAX_ROWS && (
+        <Typography data-testid="recipe-limit" sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>
+          {t.recipeLimit}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The ingredient picker: active resale and supply products other than the edited one. */
+function ComponentPickerDialog(props: { candidates: readonly Product[] }) {
+  const t = useAppLocalizations().catalogAdmin;
+  const route = useRouteScope();
+  const [q, setQ] = useState("");
+  const words = normalizeSearch(q).split(/\s+/).filter(Boolean);
+  const shown = props.candidates.filter((p) => words.every((w) => normalizeSearch(p.name).includes(w)));
+  return (
+    <AppDialog
+      icon={Inventory2Outlined}
+      title={t.chooseIngredient}
+      maxWidth={480}
+      scrollable
+      onClose={() => route?.close(null)}
+      body={
+        props.candidates.length === 0 ? (
+          <Typography>{t.noCandidates}</Typography>
+        ) : (
+          <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+            <TextField
+              autoFocus
+              fullWidth
+              placeholder={t.searchIngredients}
+              value={q}
+              onChange={(e) => setQ(e.target.value)}
+              slotProps={{ htmlInput: { "data-testid": "recipe-picker-search", "aria-label": t.searchIngredients } }}
+            />
+            {shown.length === 0 && <Typography>{t.noIngredientMatch}</Typography>}
+            {shown.map((p) => (
+              <ListItemButton
+                key={p.id}
+                data-testid={`recipe-picker-option-${p.id}`}
+                onClick={() => route?.close(p.id)}
+                sx={{ minHeight: 48, borderRadius: "8px", flexDirection: "column", alignItems: "flex-start" }}
+              >
+                <Typography>{p.name}</Typography>
+                {p.kind === "supply" && <Typography variant="bodySmall">{t.supplyTag}</Typography>}
+              </ListItemButton>
+            ))}
+          </Box>
+        )
+      }
+      actions={[
+        <Button key="cancel" onClick={() => route?.close(null)}>
+          {t.cancel}
+        </Button>,
+      ]}
+    />
+  );
+}
+
+/** Answers the chosen ingredient's id, or none when the picker is cancelled or dismissed. */
+export async function showComponentPicker(navigator: Navigator, candidates: readonly Product[]): Promise<string | null> {
+  return (await navigator.push<string | null>(modalRoute(() => <ComponentPickerDialog candidates={candidates} />, { name: "ingredient-picker" }))) ?? null;
+}
