@@ -171,6 +171,11 @@ export class AppDatabase extends DbScope {
     };
   }
 
+  /** `SqlDatabase.onCommit`: told of each commit that wrote one of `tables`, as it happens. */
+  onCommit(tables: readonly string[], listener: (written: ReadonlySet<string>) => void): () => void {
+    return this.connection.onCommit(tables, listener);
+  }
+
   readSyncCursor(tenantId: string, area: string): Promise<number | null> {
     return readSyncCursor(this, tenantId, area);
   }

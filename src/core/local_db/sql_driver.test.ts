@@ -294,6 +294,23 @@ describe("watched queries", () => {
     expect(seen).toEqual([0, 1]);
   });
 
+  it("tells a commit listener of every commit that wrote its tables, at the commit, each on its own", async () => {
+    const db = await withTable();
+    await db.exec("CREATE TABLE other (v INTEGER)");
+    const told: string[] = [];
+    const stop = db.onCommit(["t"], (written) => told.push([...written].sort().join("+")));
+    const writes = [
+      db.execute("INSERT INTO t VALUES (1)").then(() => told.push("first resolved")),
+      db.batch([{ sql: "INSERT INTO t VALUES (2)" }, { sql: "INSERT INTO other VALUES (2)" }]).then(() => told.push("second resolved")),
+      db.execute("INSERT INTO other VALUES (3)"),
+      db.transaction((tx) => tx.execute("INSERT INTO t VALUES (4)").then(() => Promise.reject(new Error("no")))).catch(() => told.push("rolled back")),
+    ];
+    await Promise.all(writes);
+    stop();
+    await db.execute("INSERT INTO t VALUES (5)");
+    expect(told).toEqual(["t", "first resolved", "other+t", "second resolved", "rolled back"]);
+  });
+
   it("runs the first query in subscription order, before statements issued after subscribing", async () => {
     const db = await withTable();
     const seen: number[] = [];

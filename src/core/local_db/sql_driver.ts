@@ -226,7 +226,7 @@ class SerialLock {
 
 interface Watcher {
   readonly tables: ReadonlySet<string>;
-  rerun(): void;
+  rerun(written: ReadonlySet<string>): void;
   stop(): void;
 }
 
@@ -367,6 +367,30 @@ export class SqlDatabase implements SqlExecutor {
     };
   }
 
+  /**
+   * Calls `listener` at every commit that wrote one of `tables`, at the commit itself, before any watched
+   * query re-runs and before the writer's own call resolves: what a listener reads then describes that
+   * one commit. Nothing is folded. Returns the function that stops listening.
+   */
+  onCommit(tables: readonly string[], listener: (written: ReadonlySet<string>) => void): () => void {
+    if (this.closing) return () => undefined;
+    let active = true;
+    const watcher: Watcher = {
+      tables: new Set(tables.map((t) => t.toLowerCase())),
+      rerun: (written) => {
+        if (active) listener(written);
+      },
+      stop: () => {
+        active = false;
+      },
+    };
+    this.watchers.add(watcher);
+    return () => {
+      watcher.stop();
+      this.watchers.delete(watcher);
+    };
+  }
+
   /** Waits for the work queued before it, then closes the connection; later calls fail with `DatabaseClosedException`. */
   close(): Promise<void> {
     this.closing ??= this.shutdown();
@@ -419,11 +443,11 @@ export class SqlDatabase implements SqlExecutor {
   }
 
   private notify(tables: Iterable<string>): void {
-    const changed = new Set(tables);
+    const changed: ReadonlySet<string> = new Set(tables);
     for (const w of [...this.watchers]) {
       for (const t of changed) {
         if (w.tables.has(t)) {
-          w.rerun();
+          w.rerun(changed);
           break;
         }
       }

@@ -47,7 +47,7 @@ export class CatalogSync {
       // The next page travels while this one is written; its failure waits until it is awaited.
       const next = more ? this.remote.pull(tenantId, this.pageSize, cursor) : null;
       next?.catch(() => undefined);
-      await this.store.applyPage(tenantId, result.items, result.nextCursor, replace && page === 0);
+      await this.store.applyPage(tenantId, result.items, result.nextCursor, { replace: replace && page === 0, more: next !== null });
       for (const p of result.items) stockById.set(p.id, p.stock);
       if (!next) break;
       result = await next;

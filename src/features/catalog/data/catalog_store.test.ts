@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppDatabase } from "../../../core/local_db/app_database.ts";
 import { openNodeDatabase } from "../../../core/local_db/node_sqlite.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
@@ -108,7 +108,7 @@ describe.each(stores)("%s", (_name, make) => {
     await store.applyPage(T, [product("a", 1, { categoryId: "c1" })], "c");
     await store.applyPage(T, [product("c", 1), product("c", 2, { categoryId: "c2" })], "c");
     expect(await categoryCounts()).toEqual([1, 2]);
-    await store.applyPage(T, [product("d", 1, { categoryId: "c2" })], "c", true);
+    await store.applyPage(T, [product("d", 1, { categoryId: "c2" })], "c", { replace: true });
     expect(await categoryCounts()).toEqual([0, 1]);
   });
 
@@ -158,7 +158,7 @@ describe.each(stores)("%s", (_name, make) => {
   it("replaces every stored product of the business with the first page of a full read", async () => {
     await store.applyPage(T, [product("gone", 1), product("kept", 3)], "c1");
     await store.applyPage("t2", [product("other", 1)], "x");
-    await store.applyPage(T, [product("kept", 2, { name: "from the full read" })], "fresh", true);
+    await store.applyPage(T, [product("kept", 2, { name: "from the full read" })], "fresh", { replace: true });
     expect(await names()).toEqual(["kept@2:from the full read"]);
     expect((await store.all("t2")).map((p) => p.id)).toEqual(["other"]);
   });
@@ -203,5 +203,102 @@ describe("DbCatalogStore pictures and atomicity", () => {
     await h.store.applyPage(T, [product("p", 1)], "c1");
     await expect(h.store.applyPage(T, [product("q", 1), product("r", 1, { priceCop: null as unknown as number })], "c2")).rejects.toThrow();
     expect([await h.store.cursor(T), (await h.store.all(T)).map((p) => p.id)]).toEqual(["c1", ["p"]]);
+  });
+});
+
+describe("DbCatalogStore active products watch", () => {
+  let db: AppDatabase;
+  let store: DbCatalogStore;
+  beforeEach(async () => {
+    db = new AppDatabase(openNodeDatabase());
+    await db.open();
+    store = new DbCatalogStore(db, () => T0);
+  });
+  afterEach(() => db.close());
+
+  const named = (id: string, version: number, extra: Partial<Product> = {}) => product(id, version, { name: `Producto ${id}`, ...extra });
+  const base = () => [named("a", 1), named("b", 1, { recipe: recipe(["s", "0.5"]) }), named("c", 1), named("d", 1)];
+
+  /** The last list the watch gave equals a full read of the stored active products, in name order. */
+  async function expectLastIsStored(seen: Product[][]): Promise<void> {
+    const stored = (await store.all(T)).filter((p) => !p.archived);
+    await vi.waitFor(() => {
+      const last = seen.at(-1)!;
+      expect(last.map((p) => p.id)).toEqual(stored.map((p) => p.id));
+      expect(last.every((p, i) => p.equals(stored[i]!))).toBe(true);
+    });
+  }
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    ["a product renamed moves to its place", () => store.applyPage(T, [named("a", 2, { name: "Producto z" })], "c2"), ["a"]],
+    ["an archived product leaves the list", () => store.applyPage(T, [named("c", 2, { archived: true })], "c2"), ["c"]],
+    ["a re-priced product is the new price", () => store.applyPage(T, [named("b", 2, { priceCop: 2500, recipe: recipe(["s", "0.5"]) })], "c2"), ["b"]],
+    ["a recipe replaced is the new recipe", () => store.applyPage(T, [named("b", 2, { recipe: recipe(["s", "1"], ["t", "2"]) })], "c2"), ["b"]],
+    [
+      "a page over existing rows: new, newer, older (skipped) and the same again",
+      () => store.applyPage(T, [named("e", 1), named("a", 3, { priceCop: 1 }), named("b", 0, { name: "older" }), named("d", 1)], "c2"),
+      ["a", "e"],
+    ],
+    [
+      "a restart from cursor 0 replaces every product of the business",
+      () => store.applyPage(T, [named("d", 1), named("f", 1, { name: "Producto 0" })], "fresh", { replace: true }),
+      ["a", "b", "c", "f"],
+    ],
+    ["a write the store does not describe is read whole", () => db.execute("UPDATE products SET price_cop = 9 WHERE tenant_id = ? AND id = 'c'", [T]).then(() => undefined), ["c"]],
+  ])("%s, keeping the other products as they were", async (_name, change, changedIds) => {
+    await store.applyPage(T, base(), "c1");
+    await store.applyPage("t2", [named("x", 1)], "x1");
+    const watched = collect(store.watchActive(T));
+    await expectLastIsStored(watched.seen);
+    const before = new Map(watched.seen.at(-1)!.map((p) => [p.id, p]));
+    const emissions = watched.seen.length;
+    await change();
+    await expectLastIsStored(watched.seen);
+    watched.stop();
+    expect(watched.seen.length).toBe(emissions + 1);
+    const after = watched.seen.at(-1)!;
+    // The products the change did not touch are the objects held before, so what is kept per product stays.
+    const untouched = after.filter((p) => !changedIds.includes(p.id));
+    expect(untouched.length).toBeGreaterThan(0);
+    expect(untouched.every((p) => before.get(p.id) === p)).toBe(true);
+    expect(after.filter((p) => changedIds.includes(p.id)).every((p) => before.get(p.id) !== p)).toBe(true);
+  });
+
+  it("gives no new list for another business's page, a page that changes nothing, or a page rolled back", async () => {
+    await store.applyPage(T, base(), "c1");
+    const watched = collect(store.watchActive(T));
+    await expectLastIsStored(watched.seen);
+    const emissions = watched.seen.length;
+    await store.applyPage("t2", [named("x", 1)], "x1");
+    await store.applyPage(T, [named("a", 1), named("c", 0, { name: "older" })], "c2");
+    await expect(store.applyPage(T, [named("q", 1), named("r", 1, { priceCop: null as unknown as number })], "c3")).rejects.toThrow();
+    // A later write of another writer is still read, not taken for the page rolled back.
+    await db.execute("UPDATE products SET name = 'Producto z' WHERE tenant_id = ? AND id = 'a'", [T]);
+    await expectLastIsStored(watched.seen);
+    watched.stop();
+    expect(watched.seen.length).toBe(emissions + 1);
+    expect(watched.seen.at(-1)!.map((p) => p.id)).toEqual(["b", "c", "d", "a"]);
+  });
+
+  it("shows the pages of one read as they come when they are few, and the last page at once", async () => {
+    const paced = new DbCatalogStore(db, () => T0, { pageListEveryMs: () => 60_000 });
+    const watched = collect(paced.watchActive(T));
+    await vi.waitFor(() => expect(watched.seen).toEqual([[]]));
+    const pages = Array.from({ length: 5 }, (_, i) => Array.from({ length: 50 }, (_, j) => named(`p${i * 50 + j}`, 1)));
+    for (const [i, page] of pages.entries()) await paced.applyPage(T, page, `c${i}`, { more: i < pages.length - 1 });
+    watched.stop();
+    // Pages that more pages follow at once wait for the pace; the last one is shown when it lands.
+    expect(watched.seen.map((l) => l.length)).toEqual([0, 250]);
+    expect(watched.seen.at(-1)!.map((p) => p.id)).toEqual((await paced.all(T)).map((p) => p.id));
+  });
+
+  it("shows what a read stopped part-way stored, once the pace allows", async () => {
+    const paced = new DbCatalogStore(db, () => T0, { pageListEveryMs: () => 50 });
+    const watched = collect(paced.watchActive(T));
+    await vi.waitFor(() => expect(watched.seen).toEqual([[]]));
+    await paced.applyPage(T, [named("a", 1)], "c1", { more: true });
+    await paced.applyPage(T, [named("b", 1)], "c2", { more: true });
+    await vi.waitFor(() => expect(watched.seen.at(-1)!.map((p) => p.id)).toEqual(["a", "b"]));
+    watched.stop();
   });
 });

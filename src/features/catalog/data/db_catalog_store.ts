@@ -12,11 +12,12 @@ import { CategoriesCompanion, CategoriesTable, SaleUnitsCompanion, SaleUnitsTabl
 import { CatalogSyncStateCompanion, CatalogSyncStateTable, ProductRecipeComponentsCompanion, ProductRecipeComponentsTable, ProductsCompanion, ProductsTable } from "../../../core/local_db/tables/products.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import { Category, sortCategories } from "../domain/category.ts";
-import type { CatalogStore, ReferenceDelta } from "../domain/ports.ts";
+import type { ApplyPageOptions, CatalogStore, ReferenceDelta } from "../domain/ports.ts";
 import { Product, productKindFromWire } from "../domain/product.ts";
 import { RecipeComponent } from "../domain/recipe.ts";
 import { SaleUnit, sortSaleUnits } from "../domain/sale_unit.ts";
 import { sortTaxes, Tax, taxKindFromWire } from "../domain/tax.ts";
+import { ActiveProductsList, type ProductsChange } from "./active_products_list.ts";
 
 const productsTable = new ProductsTable();
 const recipeTable = new ProductRecipeComponentsTable();
@@ -115,15 +116,111 @@ class ReferenceCounts {
   }
 }
 
+const PRODUCT_TABLES = ["products", "product_recipe_components"];
+
+type CommittedChange = ProductsChange & { readonly tenantId: string; readonly more: boolean };
+
+export interface DbCatalogStoreOptions {
+  /**
+   * While the pages of one read keep arriving, the least time between two lists a watcher is given, by
+   * the list's length: every list costs the screens a pass over all of it, so a long catalog is shown
+   * growing less often. The last page of a read is shown at once.
+   */
+  readonly pageListEveryMs?: (products: number) => number;
+}
+
+const defaultPageListEveryMs = (products: number) => Math.min(1000, Math.max(100, products / 20));
+
 /** The catalog in the local database: each page and each reference delta lands in one transaction with its cursor. */
 export class DbCatalogStore implements CatalogStore {
+  /** What the commit under way does to one business's products; taken by the commit listener as it lands. */
+  #committing: CommittedChange | null = null;
+  /** The active-product watchers, told of every commit that wrote the product tables: what it did, or null when this store cannot say. */
+  readonly #watchers = new Set<(change: CommittedChange | null) => void>();
+  readonly #pageListEveryMs: (products: number) => number;
+
   constructor(
     private readonly db: AppDatabase,
     private readonly now: () => Date,
-  ) {}
+    options: DbCatalogStoreOptions = {},
+  ) {
+    this.#pageListEveryMs = options.pageListEveryMs ?? defaultPageListEveryMs;
+    // One listener for the store, so the description of a commit is taken by that commit alone.
+    db.onCommit(PRODUCT_TABLES, () => {
+      const change = this.#committing;
+      this.#committing = null;
+      for (const w of [...this.#watchers]) w(change);
+    });
+  }
 
+  /**
+   * One full read, then the list kept from what each page wrote: a pull of many pages costs the watcher
+   * in proportion to the pages, not to the catalog times the pages. A write this store does not describe
+   * (another writer of the tables) is met with a full read again.
+   */
   watchActive(tenantId: string): Subscribable<Product[]> {
-    return this.db.watch(["products", "product_recipe_components"], (scope) => this.#products(scope, tenantId, true));
+    return {
+      subscribe: (next, error) => {
+        const held = new ActiveProductsList();
+        // In commit order; "read" stands for a full read, which covers everything committed before it starts.
+        const queue: (ProductsChange | "read")[] = ["read"];
+        let active = true;
+        let working = false;
+        let shown: readonly Product[] | null = null;
+        let shownAt = 0;
+        let timer: ReturnType<typeof setTimeout> | null = null;
+        const show = () => {
+          if (timer !== null) clearTimeout(timer);
+          timer = null;
+          if (!active || held.list === shown) return;
+          shown = held.list;
+          shownAt = performance.now();
+          next(held.list as Product[]);
+        };
+        const showPaced = (more: boolean) => {
+          const wait = shownAt + this.#pageListEveryMs(held.list.length) - performance.now();
+          if (!more || shown === null || wait <= 0) show();
+          else timer ??= setTimeout(show, wait);
+        };
+        const work = async () => {
+          if (working) return;
+          working = true;
+          try {
+            while (active && queue.length > 0) {
+              if (queue.includes("read")) {
+                queue.length = 0;
+                try {
+                  held.reset(await this.#products(this.db, tenantId, true));
+                } catch (e) {
+                  if (active) error?.(e);
+                  continue;
+                }
+                if (queue.length === 0) show();
+                continue;
+              }
+              const change = queue.shift() as CommittedChange;
+              held.apply(change);
+              if (queue.length === 0) showPaced(change.more);
+            }
+          } finally {
+            working = false;
+          }
+        };
+        const watcher = (c: CommittedChange | null) => {
+          if (c === null) queue.push("read");
+          else if (c.tenantId === tenantId) queue.push(c);
+          else return;
+          void work();
+        };
+        this.#watchers.add(watcher);
+        void work();
+        return () => {
+          active = false;
+          this.#watchers.delete(watcher);
+          if (timer !== null) clearTimeout(timer);
+        };
+      },
+    };
   }
 
   watchCategories(tenantId: string): Subscribable<Category[]> {
@@ -155,7 +252,19 @@ export class DbCatalogStore implements CatalogStore {
     return readSyncCursor(this.db, tenantId, REFERENCES_AREA);
   }
 
-  async applyPage(tenantId: string, products: readonly Product[], cursor: string, replace = false): Promise<void> {
+  async applyPage(tenantId: string, products: readonly Product[], cursor: string, options: ApplyPageOptions = {}): Promise<void> {
+    const replace = options.replace ?? false;
+    const applied: Product[] = [];
+    try {
+      await this.#applyPage(tenantId, products, cursor, replace, applied, options.more ?? false);
+    } finally {
+      // Taken at the commit; after a rollback, or inside an outer transaction that commits later, the
+      // commit is not described and watchers read the products again.
+      this.#committing = null;
+    }
+  }
+
+  async #applyPage(tenantId: string, products: readonly Product[], cursor: string, replace: boolean, applied: Product[], more: boolean): Promise<void> {
     await this.db.transaction(async (tx) => {
       // One read of the page's stored rows, then one batch of writes: two trips to the connection per page.
       const stored = new Map<string, StoredProductRow>();
@@ -180,6 +289,7 @@ export class DbCatalogStore implements CatalogStore {
         const image = p.image ?? (row && p.imageMasterHash !== null && p.imageMasterHash === row.image_master_hash ? row.image : null);
         const { recipe, ...fields } = p;
         statements.push(insertStatement(productsTable, ProductsCompanion.insert({ ...fields, tenantId, image }), "insertOrUpdate"));
+        applied.push(image === p.image ? p : p.copyWith({ image }));
         statements.push({ sql: "DELETE FROM product_recipe_components WHERE tenant_id = ? AND product_id = ?", params: [tenantId, p.id] });
         for (const [position, c] of recipe.entries()) {
           statements.push(
@@ -195,6 +305,7 @@ export class DbCatalogStore implements CatalogStore {
       // A page moves the counts of the references its products leave and join; a replacing read counts afresh.
       statements.push(...(replace ? recountStatements(tenantId) : counts.statements(tenantId)));
       await tx.batch(statements);
+      this.#committing = { tenantId, replace, products: applied, more };
     });
   }
 

@@ -1,7 +1,7 @@
 import type { Subscribable } from "../../../core/providers/index.ts";
 import { byCodeUnits } from "../domain/reference_list.ts";
 import { Category, sortCategories } from "../domain/category.ts";
-import type { CatalogStore, ReferenceDelta } from "../domain/ports.ts";
+import type { ApplyPageOptions, CatalogStore, ReferenceDelta } from "../domain/ports.ts";
 import type { Product } from "../domain/product.ts";
 import { SaleUnit, sortSaleUnits } from "../domain/sale_unit.ts";
 import { sortTaxes, Tax } from "../domain/tax.ts";
@@ -61,9 +61,9 @@ export class MemoryCatalogStore implements CatalogStore {
     return this.#referenceCursors.get(tenantId) ?? null;
   }
 
-  async applyPage(tenantId: string, products: readonly Product[], cursor: string, replace = false): Promise<void> {
+  async applyPage(tenantId: string, products: readonly Product[], cursor: string, options: ApplyPageOptions = {}): Promise<void> {
     let map = this.#products.get(tenantId);
-    if (!map || replace) this.#products.set(tenantId, (map = new Map()));
+    if (!map || options.replace) this.#products.set(tenantId, (map = new Map()));
     for (const p of products) {
       const stored = map.get(p.id);
       if (stored && p.version < stored.version) continue;

@@ -23,6 +23,13 @@ export interface ReferenceDelta {
   readonly cursor: number;
 }
 
+export interface ApplyPageOptions {
+  /** The business's stored products go first: the first page of a read restarted from the beginning. */
+  readonly replace?: boolean;
+  /** More pages of the same read follow at once, so watchers may be shown the list a little later. */
+  readonly more?: boolean;
+}
+
 /** The catalog's read side of the server. */
 export interface CatalogRemote {
   pull(tenantId: string, pageSize: number, cursor: string | null): Promise<ProductPage>;
@@ -40,11 +47,8 @@ export interface CatalogStore {
   all(tenantId: string): Promise<Product[]>;
   cursor(tenantId: string): Promise<string | null>;
   referencesCursor(tenantId: string): Promise<number | null>;
-  /**
-   * Stores one page and the cursor after it in one transaction; with `replace`, the business's stored
-   * products go first (the first page of a read restarted from the beginning).
-   */
-  applyPage(tenantId: string, products: readonly Product[], cursor: string, replace?: boolean): Promise<void>;
+  /** Stores one page and the cursor after it in one transaction. */
+  applyPage(tenantId: string, products: readonly Product[], cursor: string, options?: ApplyPageOptions): Promise<void>;
   applyReferences(tenantId: string, delta: ReferenceDelta, replace: boolean): Promise<void>;
   /** One product id per distinct picture hash of the active products. */
   imageRefs(tenantId: string): Promise<Map<string, string>>;

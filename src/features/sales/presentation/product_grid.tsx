@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
+import LinearProgress from "@mui/material/LinearProgress";
+import { keyframes } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -33,6 +35,8 @@ import {
 import { ActiveCategoryFilter } from "../../../ui/widgets/active_category_filter.tsx";
 
 export const WIDE_FROM = 600;
+// A short pull draws no bar; a long one (the first catalog) shows that more products are on their way.
+const appear = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 /** Rows drawn beyond the visible ones, above and below, so a fling shows no blank rows. */
 const OVERSCAN_ROWS = 2;
 
@@ -165,7 +169,23 @@ export function ProductGrid(props: ProductGridProps) {
   return (
     <Box data-testid="product-grid" sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, minWidth: 0 }}>
       {props.header && <Box sx={{ display: "flex", justifyContent: "center", padding: "12px 12px 0" }}>{props.header}</Box>}
-      <Box sx={{ padding: "12px 12px 8px" }}>
+      <Box sx={{ padding: "12px 12px 8px", position: "relative" }}>
+        {props.loading && empty === null && (
+          <LinearProgress
+            data-testid="product-grid-progress"
+            aria-label={t("Cargando el catálogo", "Loading the catalog")}
+            sx={{
+              position: "absolute",
+              left: 12,
+              right: 12,
+              bottom: 2,
+              height: 3,
+              borderRadius: "2px",
+              opacity: 0,
+              animation: `${appear} 200ms 600ms forwards`,
+            }}
+          />
+        )}
         <TextField
           fullWidth
           {...filledSearchDecoration(
