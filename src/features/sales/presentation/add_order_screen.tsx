@@ -28,7 +28,11 @@ export function AddOrderScreen(props: { tabId: string }) {
   const t = useLocalText();
   const p = addOrderControllerProvider(props.tabId);
   const state = useWatch(p);
-  const controller = container.read(p.notifier);
+  // Watched, not read once: the controller is dropped when nothing listens after a turn, and a first
+  // render that takes longer than that (a page's code and the catalog arriving at once on a new device)
+  // subscribes to a new controller, whose state is the same empty record, so no change would bring
+  // this screen over to it and every tap would go to the dropped one.
+  const controller = useWatch(p.notifier);
   const quantities = useMemo(() => state.cart.quantities, [state.cart]);
   const sources = useOrderEntrySources(quantities);
 
