@@ -1,13 +1,8 @@
 // Bench page: the quick sale's grid and cart over 20,000 products, as the sell screen lays them out,
 // timed from a typed search to the matches on the grid and from a tap on a card to the cart showing it.
 import { useCallback, useMemo, useState } from "react";
-import { createRoot } from "react-dom/client";
 import Button from "@mui/material/Button";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { createContainer } from "../../src/core/providers/index.ts";
-import { ProviderScope } from "../../src/core/providers/provider_scope.tsx";
-import { AppPalette } from "../../src/core/values/app_palette.ts";
 import { Quantity } from "../../src/core/values/quantity.ts";
 import { searchProducts } from "../../src/features/catalog/domain/catalog_search.ts";
 import { Category, CategoryIndex } from "../../src/features/catalog/domain/category.ts";
@@ -20,11 +15,9 @@ import { useBlockedIds } from "../../src/features/sales/presentation/order_entry
 import { ProductCartLayout } from "../../src/features/sales/presentation/product_cart_layout.tsx";
 import { ProductGrid } from "../../src/features/sales/presentation/product_grid.tsx";
 import { StockAvailability } from "../../src/features/tabs/domain/stock_availability.ts";
-import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
-import { AppLocalizationsScope } from "../../src/ui/language/localizations_scope.tsx";
 import { Navigator, pageRoute } from "../../src/ui/navigation/navigator.ts";
 import { NavigatorHost } from "../../src/ui/navigation/navigator_host.tsx";
-import { buildAppTheme } from "../../src/ui/theme/app_theme.ts";
+import { mountPage, PageFrame } from "../../e2e/pages/page_root.tsx";
 
 export interface OrderEntryFigure {
   readonly label: string;
@@ -148,15 +141,11 @@ function BenchScreen() {
 
 const container = createContainer();
 const navigator = new Navigator(pageRoute(() => <BenchScreen />, { name: "bench" }));
-createRoot(document.getElementById("root")!).render(
-  <ProviderScope container={container}>
-    <ThemeProvider theme={buildAppTheme(AppPalette.ombrel, null, "light")}>
-      <CssBaseline />
-      <AppLocalizationsScope localizations={lookupAppLocalizations("es")}>
-        <NavigatorHost navigator={navigator} />
-      </AppLocalizationsScope>
-    </ThemeProvider>
-  </ProviderScope>,
+mountPage(
+  container,
+  <PageFrame language="es">
+    <NavigatorHost navigator={navigator} />
+  </PageFrame>,
 );
 
 const microtasks = async (until: () => boolean): Promise<boolean> => {

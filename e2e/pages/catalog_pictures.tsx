@@ -1,24 +1,20 @@
 // Browser-test page of the product pictures: thumbnails at list sizes (a picture, none, undecodable
 // bytes, one loaded late) and the full-size viewer in its states, in the language of ?lang=es|en.
 import { useEffect, useMemo, useState } from "react";
-import { createRoot } from "react-dom/client";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CssBaseline from "@mui/material/CssBaseline";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider } from "@mui/material/styles";
 import { createContainer } from "../../src/core/providers/index.ts";
-import { ProviderScope } from "../../src/core/providers/provider_scope.tsx";
 import { AppPalette } from "../../src/core/values/app_palette.ts";
 import { formatCop } from "../../src/core/values/money.ts";
-import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
-import { AppLocalizationsScope, useLocalText } from "../../src/ui/language/localizations_scope.tsx";
+import { useLocalText } from "../../src/ui/language/localizations_scope.tsx";
 import { Navigator, pageRoute } from "../../src/ui/navigation/navigator.ts";
 import { NavigatorHost, useNavigator } from "../../src/ui/navigation/navigator_host.tsx";
 import { buildAppTheme } from "../../src/ui/theme/app_theme.ts";
 import type { ProductImageSource } from "../../src/features/catalog/domain/ports.ts";
 import { showProductImageViewer } from "../../src/features/catalog/presentation/product_image_viewer.tsx";
 import { ProductThumbnail, ResolvedProductImage } from "../../src/features/catalog/presentation/product_thumbnail.tsx";
+import { mountPage, PageFrame } from "./page_root.tsx";
 
 const params = new URLSearchParams(location.search);
 const language = params.get("lang") === "en" ? "en" : "es";
@@ -146,17 +142,10 @@ function Gallery() {
     if (navigator) document.title = "pictures ready";
   }, [navigator]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>
-        {navigator && <NavigatorHost navigator={navigator} history="browser" />}
-      </AppLocalizationsScope>
-    </ThemeProvider>
+    <PageFrame theme={theme} language={language}>
+      {navigator && <NavigatorHost navigator={navigator} history="browser" />}
+    </PageFrame>
   );
 }
 
-createRoot(document.getElementById("root")!).render(
-  <ProviderScope container={container}>
-    <Gallery />
-  </ProviderScope>,
-);
+mountPage(container, <Gallery />);

@@ -2,15 +2,11 @@
 // against the reference server that serves it; built only for browser tests.
 // ?lang=es|en, ?view=approval (with &status=, &failed=1, &checking=1) or ?view=admin.
 import { useState } from "react";
-import { createRoot } from "react-dom/client";
 import Box from "@mui/material/Box";
-import CssBaseline from "@mui/material/CssBaseline";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider } from "@mui/material/styles";
-import { AppLocalizationsScope } from "../../src/ui/language/localizations_scope.tsx";
 import { Navigator, pageRoute } from "../../src/ui/navigation/navigator.ts";
 import { NavigatorHost } from "../../src/ui/navigation/navigator_host.tsx";
-import { ProviderScope, useWatch } from "../../src/core/providers/provider_scope.tsx";
+import { useWatch } from "../../src/core/providers/provider_scope.tsx";
 import { AppPalette } from "../../src/core/values/app_palette.ts";
 import { buildAppTheme } from "../../src/ui/theme/app_theme.ts";
 import { currentEmployeeIdProvider } from "../../src/core/contracts/employee_context.ts";
@@ -23,17 +19,15 @@ import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
 import { activeTenantIdBinding } from "../../src/features/auth/application/active_membership.ts";
 import { authControllerProvider } from "../../src/features/auth/application/auth_controller.ts";
 import { SignedIn } from "../../src/features/auth/domain/auth_state.ts";
-import { deviceIdProvider } from "../../src/core/platform/device_identity_providers.ts";
 import { DeviceStatus } from "../../src/features/devices/domain/device_status.ts";
 import { DeviceApprovalView } from "../../src/features/devices/presentation/device_approval_screen.tsx";
 import { DevicesScreen } from "../../src/features/devices/presentation/devices_screen.tsx";
 import { directoryControllerProvider } from "../../src/features/employees/application/directory_controller.ts";
 import { employeeSessionProvider } from "../../src/features/employees/application/employee_session_controller.ts";
-import { employeeRemoteProvider } from "../../src/features/employees/data/employee_api.ts";
-import { EmployeeSession } from "../../src/features/employees/domain/employee_session.ts";
 import { EmployeeNameCode, EmployeeIdAvatar } from "../../src/features/employees/presentation/employee_avatars.tsx";
 import { EmployeeDetailsButton, showEmployeeDetails } from "../../src/features/employees/presentation/employee_details_dialog.tsx";
 import { AssertionPromptHost } from "../../src/features/employees/presentation/assertion_prompt_host.tsx";
+import { mountPage, PageFrame, pageLanguage, signInAndUnlock } from "./page_root.tsx";
 
 declare global {
   interface Window {
@@ -45,10 +39,9 @@ declare global {
 }
 
 const params = new URLSearchParams(location.search);
-const language = params.get("lang") === "en" ? "en" : "es";
+const language = pageLanguage(params);
 const view = params.get("view") ?? "approval";
 const l10n = lookupAppLocalizations(language);
-document.documentElement.lang = language;
 const theme = buildAppTheme(AppPalette.ombrel, null, params.get("dark") === "1" ? "dark" : "light");
 
 const container = createContainer({
@@ -107,39 +100,19 @@ function Page() {
   const [navigator] = useState(() => new Navigator(pageRoute(() => (view === "admin" ? <Admin /> : <Approval />), { name: view })));
   (window as unknown as { devicesNavigator: Navigator }).devicesNavigator = navigator;
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <AppLocalizationsScope localizations={l10n}>
-        <AssertionPromptHost>
-          <NavigatorHost navigator={navigator} />
-        </AssertionPromptHost>
-      </AppLocalizationsScope>
-    </ThemeProvider>
+    <PageFrame theme={theme} localizations={l10n}>
+      <AssertionPromptHost>
+        <NavigatorHost navigator={navigator} />
+      </AssertionPromptHost>
+    </PageFrame>
   );
 }
 
 window.devicesTest = {
-  async signIn(email, password, pin) {
-    const auth = container.read(authControllerProvider.notifier);
-    await auth.signIn(email, password);
-    const state = container.read(authControllerProvider);
-    if (!(state instanceof SignedIn)) return state.kind;
-    const tenantId = state.session.memberships[0]!.tenantId;
-    const deviceId = await container.read(deviceIdProvider.future);
-    const verified = await container.read(employeeRemoteProvider).verifyPin(tenantId, deviceId, pin);
-    const session = new EmployeeSession(verified.id, verified.name, null, verified.permissions);
-    container.read(employeeSessionProvider.notifier).unlock(session, verified.toAssertion(new Date()), true);
-    await container.read(directoryControllerProvider.notifier).refresh();
-    return "unlocked";
-  },
+  signIn: (email, password, pin) => signInAndUnlock(container, email, password, pin),
   openDetails(employeeId) {
     void showEmployeeDetails((window as unknown as { devicesNavigator: Navigator }).devicesNavigator, employeeId);
   },
 };
 
-createRoot(document.getElementById("root")!).render(
-  <ProviderScope container={container}>
-    <Page />
-  </ProviderScope>,
-);
-document.title = "devices ready";
+mountPage(container, <Page />, "devices ready");

@@ -1,19 +1,12 @@
 // Browser-test page of the employee lock screen with the real providers against the reference
 // server that serves it; built only for browser tests. ?lang=es|en picks the first language.
-import { createRoot } from "react-dom/client";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CssBaseline from "@mui/material/CssBaseline";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider } from "@mui/material/styles";
-import { AppLocalizationsScope } from "../../src/ui/language/localizations_scope.tsx";
 import { localePreferenceProvider } from "../../src/ui/language/locale_preference.ts";
-import { ProviderScope, useRead, useWatch } from "../../src/core/providers/provider_scope.tsx";
-import { AppPalette } from "../../src/core/values/app_palette.ts";
-import { buildAppTheme } from "../../src/ui/theme/app_theme.ts";
+import { useRead, useWatch } from "../../src/core/providers/provider_scope.tsx";
 import { areaPullRequestProvider } from "../../src/core/contracts/pull_task.ts";
 import { createContainer } from "../../src/core/providers/index.ts";
-import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
 import { activeMembershipProvider, activeTenantIdBinding } from "../../src/features/auth/application/active_membership.ts";
 import { authControllerProvider } from "../../src/features/auth/application/auth_controller.ts";
 import { SignedIn } from "../../src/features/auth/domain/auth_state.ts";
@@ -23,6 +16,7 @@ import { employeeSessionProvider } from "../../src/features/employees/applicatio
 import { ActivityMonitor } from "../../src/features/employees/presentation/activity_monitor.tsx";
 import { AssertionPromptHost } from "../../src/features/employees/presentation/assertion_prompt_host.tsx";
 import { EmployeeLockScreen } from "../../src/features/employees/presentation/employee_lock_screen.tsx";
+import { mountPage, PageFrame } from "./page_root.tsx";
 
 const params = new URLSearchParams(location.search);
 const firstLanguage = params.get("lang") === "en" ? "en" : "es";
@@ -69,14 +63,11 @@ function Page() {
     body = <EmployeeLockScreen businessName={name} logo={null} onSignOut={() => void signOut.signOut()} />;
   } else body = <Unlocked name={session.name} />;
   return (
-    <ThemeProvider theme={buildAppTheme(AppPalette.ombrel, null, "light")}>
-      <CssBaseline />
-      <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>
-        <ActivityMonitor>
-          <AssertionPromptHost>{body}</AssertionPromptHost>
-        </ActivityMonitor>
-      </AppLocalizationsScope>
-    </ThemeProvider>
+    <PageFrame language={language}>
+      <ActivityMonitor>
+        <AssertionPromptHost>{body}</AssertionPromptHost>
+      </ActivityMonitor>
+    </PageFrame>
   );
 }
 
@@ -95,11 +86,7 @@ window.employeeLockTest = {
   },
 };
 
-createRoot(document.getElementById("root")!).render(
-  <ProviderScope container={container}>
-    <Page />
-  </ProviderScope>,
-);
+mountPage(container, <Page />);
 
 void container
   .read(authControllerProvider.notifier)

@@ -1,16 +1,14 @@
 // The UI kit gallery: every shared widget in the chosen language, mode and palette, for review in a
 // browser and for the browser test's screenshots. Built only with OMBREL_E2E_PAGES=1.
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { createRoot } from "react-dom/client";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CssBaseline from "@mui/material/CssBaseline";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider, useTheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import CreditCardRounded from "@mui/icons-material/CreditCardRounded";
@@ -23,13 +21,12 @@ import TableRestaurantRounded from "@mui/icons-material/TableRestaurantRounded";
 import { createContainer } from "../../src/core/providers/index.ts";
 import { MemoryKeyValueStore } from "../../src/core/storage/key_value_store.ts";
 import { secureStoreProvider } from "../../src/core/storage/secure_key_value_store.ts";
-import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
 import { LanguageSelector } from "../../src/ui/language/language_selector.tsx";
 import { localePreferenceProvider, resolveAppLanguage } from "../../src/ui/language/locale_preference.ts";
-import { AppLocalizationsScope, useLocalText } from "../../src/ui/language/localizations_scope.tsx";
+import { useLocalText } from "../../src/ui/language/localizations_scope.tsx";
 import { modalRoute, Navigator, pageRoute } from "../../src/ui/navigation/navigator.ts";
 import { NavigatorHost, useNavigator } from "../../src/ui/navigation/navigator_host.tsx";
-import { ProviderScope, useWatch } from "../../src/core/providers/provider_scope.tsx";
+import { useWatch } from "../../src/core/providers/provider_scope.tsx";
 import { AppPalette, parseBrandPalette } from "../../src/core/values/app_palette.ts";
 import { buildAppTheme } from "../../src/ui/theme/app_theme.ts";
 import { buildColorScheme } from "../../src/ui/theme/color_scheme.ts";
@@ -72,6 +69,7 @@ import { StatusChip } from "../../src/ui/widgets/status_chip.tsx";
 import { StatuteLink } from "../../src/ui/widgets/statute_link.tsx";
 import { TabToolPill } from "../../src/ui/widgets/tab_tool_pill.tsx";
 import { useWindowWidth } from "../../src/ui/widgets/window_size.ts";
+import { mountPage, PageFrame } from "./page_root.tsx";
 
 const params = new URLSearchParams(location.search);
 const container = createContainer({ overrides: [secureStoreProvider.overrideWithValue(new MemoryKeyValueStore())] });
@@ -90,13 +88,10 @@ function Gallery() {
     document.title = "kit ready";
   }, [language]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>
-        <Controls dark={dark} onDark={setDark} palette={palette.palette} onPalette={(p) => setPalette({ palette: p, customColor: null })} />
-        <NavigatorHost navigator={navigator} history="browser" />
-      </AppLocalizationsScope>
-    </ThemeProvider>
+    <PageFrame theme={theme} language={language}>
+      <Controls dark={dark} onDark={setDark} palette={palette.palette} onPalette={(p) => setPalette({ palette: p, customColor: null })} />
+      <NavigatorHost navigator={navigator} history="browser" />
+    </PageFrame>
   );
 }
 
@@ -866,8 +861,4 @@ function BrandSection() {
   );
 }
 
-createRoot(document.getElementById("root")!).render(
-  <ProviderScope container={container}>
-    <Gallery />
-  </ProviderScope>,
-);
+mountPage(container, <Gallery />);

@@ -2,7 +2,6 @@
 // list of the tabs whose buttons open, through the same bindings the tab screens use, the order entry
 // screens (split bill, remove units, add order); built only for browser tests.
 import { useEffect, type ReactNode } from "react";
-import { createRoot } from "react-dom/client";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
@@ -15,8 +14,7 @@ import { OmbrelApp } from "../../src/app/ombrel_app.tsx";
 import { appWiringOverrides } from "../../src/app/wiring.tsx";
 import { homeContributionsProvider, type HomeContribution } from "../../src/core/contracts/home_sections.ts";
 import { createContainer } from "../../src/core/providers/index.ts";
-import { ProviderScope, useContainer, useWatch } from "../../src/core/providers/provider_scope.tsx";
-import { AppPalette } from "../../src/core/values/app_palette.ts";
+import { useContainer, useWatch } from "../../src/core/providers/provider_scope.tsx";
 import { tabActionsProvider } from "../../src/features/tabs/application/tab_actions.ts";
 import { tabAccessProvider, tabsBoardActionsProvider } from "../../src/features/tabs/application/tabs_providers.ts";
 import type { Tab } from "../../src/features/tabs/domain/tab.ts";
@@ -26,7 +24,7 @@ import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
 import { LocalizationScope } from "../../src/l10n/localization_scope.tsx";
 import { pageRoute } from "../../src/ui/navigation/navigator.ts";
 import { useScreenContext } from "../../src/ui/navigation/screen_context.ts";
-import { buildAppTheme } from "../../src/ui/theme/app_theme.ts";
+import { lightTheme, mountPage } from "./page_root.tsx";
 
 function TabsProbe() {
   const container = useContainer();
@@ -81,15 +79,15 @@ const probed = contributions.map((c) =>
 const container = createContainer({ overrides: [...wiring, ...browserPlatformOverrides(), homeContributionsProvider.overrideWithValue(probed)] });
 const language = new URLSearchParams(location.search).get("lang") === "en" ? "en" : "es";
 
-createRoot(document.getElementById("root")!).render(
-  <ProviderScope container={container}>
-    <ThemeProvider theme={buildAppTheme(AppPalette.ombrel, null, "light")}>
-      <CssBaseline />
-      <LocalizationScope l10n={lookupAppLocalizations(language)}>
-        <LocalDatabaseGate>
-          <OmbrelApp />
-        </LocalDatabaseGate>
-      </LocalizationScope>
-    </ThemeProvider>
-  </ProviderScope>,
+// The app's own language scope, as the app root uses it, in place of the frame's fixed texts.
+mountPage(
+  container,
+  <ThemeProvider theme={lightTheme()}>
+    <CssBaseline />
+    <LocalizationScope l10n={lookupAppLocalizations(language)}>
+      <LocalDatabaseGate>
+        <OmbrelApp />
+      </LocalDatabaseGate>
+    </LocalizationScope>
+  </ThemeProvider>,
 );

@@ -1,14 +1,9 @@
 // Browser-test page of the receipt print button on the real print path; built only for browser tests.
 // ?lang=es|en, &paper=58mm|80mm|letter, &logo=1 for a business logo.
-import { createRoot } from "react-dom/client";
 import Box from "@mui/material/Box";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { offlineCapableProvider } from "../../src/core/config/app_config.ts";
 import { activeTenantIdProvider } from "../../src/core/contracts/active_tenant.ts";
 import { createContainer, Notifier } from "../../src/core/providers/index.ts";
-import { ProviderScope } from "../../src/core/providers/provider_scope.tsx";
-import { AppPalette } from "../../src/core/values/app_palette.ts";
 import { PaymentMethod } from "../../src/core/values/payment_method.ts";
 import { businessLogoProvider, businessNameProvider } from "../../src/features/branding/application/business_logo_controller.ts";
 import { osReceiptPrinterProvider, receiptSettingsStoreProvider } from "../../src/features/receipts/application/receipt_service.ts";
@@ -17,9 +12,7 @@ import { BillingSettings } from "../../src/features/receipts/domain/billing_sett
 import { ReceiptPrintButton } from "../../src/features/receipts/presentation/receipt_print_button.tsx";
 import { SaleLineDetail, SaleSummary } from "../../src/features/sales/domain/sale.ts";
 import { ServiceRecord } from "../../src/features/tabs/domain/service_charge.ts";
-import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
-import { AppLocalizationsScope } from "../../src/ui/language/localizations_scope.tsx";
-import { buildAppTheme } from "../../src/ui/theme/app_theme.ts";
+import { mountPage, PageFrame } from "./page_root.tsx";
 
 const params = new URLSearchParams(location.search);
 const language = params.get("lang") === "en" ? "en" : "es";
@@ -87,17 +80,13 @@ const container = createContainer({
 });
 void container.read(receiptSettingsStoreProvider).save("tenant-1", settings);
 
-createRoot(document.getElementById("root")!).render(
-  <ProviderScope container={container}>
-    <ThemeProvider theme={buildAppTheme(AppPalette.ombrel, null, "light")}>
-      <CssBaseline />
-      <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>
-        <Box sx={{ padding: "24px", display: "flex", flexDirection: "column", gap: "16px", maxWidth: 360 }}>
-          <ReceiptPrintButton loadSale={async () => sale} />
-          <ReceiptPrintButton loadSale={async () => null} prominent />
-        </Box>
-      </AppLocalizationsScope>
-    </ThemeProvider>
-  </ProviderScope>,
+mountPage(
+  container,
+  <PageFrame language={language}>
+    <Box sx={{ padding: "24px", display: "flex", flexDirection: "column", gap: "16px", maxWidth: 360 }}>
+      <ReceiptPrintButton loadSale={async () => sale} />
+      <ReceiptPrintButton loadSale={async () => null} prominent />
+    </Box>
+  </PageFrame>,
+  "receipt print ready",
 );
-document.title = "receipt print ready";
