@@ -20,6 +20,9 @@ export interface ServerLine {
   productNameSnapshot: string;
   unitPriceCop: number;
   quantity: string;
+  /** The sale unit as sold; tabs stored before units were kept have neither. */
+  unitAbbreviation?: string;
+  unitAllowsDecimals?: boolean;
   note: string | null;
   removals: ServerRemoval[];
   chargedQuantity: string;
@@ -127,6 +130,16 @@ export function tabTotal(t: ServerTab): bigint {
   return s;
 }
 
+/** The sale unit keys of a line, as tab and sale lines carry them. */
+export function lineUnitJson(l: ServerLine): { unitAbbreviation: string; unitAllowsDecimals: boolean } {
+  return { unitAbbreviation: l.unitAbbreviation ?? "", unitAllowsDecimals: l.unitAllowsDecimals ?? false };
+}
+
+/** A sale line: what was sold, at what price, how much and in which unit. */
+export function saleLineJson(l: ServerLine, quantity: string): Record<string, unknown> {
+  return { productId: l.productId, productNameSnapshot: l.productNameSnapshot, unitPriceCop: l.unitPriceCop, quantity, ...lineUnitJson(l) };
+}
+
 /** The JSON of a tab as the client reads it. */
 export function tabJson(t: ServerTab): Record<string, unknown> {
   return {
@@ -157,6 +170,7 @@ export function tabJson(t: ServerTab): Record<string, unknown> {
         productNameSnapshot: l.productNameSnapshot,
         unitPriceCop: l.unitPriceCop,
         quantity: l.quantity,
+        ...lineUnitJson(l),
         note: l.note,
         removals: l.removals,
         chargedQuantity: l.chargedQuantity,

@@ -59,7 +59,8 @@ export function receiptPageHtml(state: ServerState, tenantId: string, sale: Reco
   parts.push(`<p class="c b">Comprobante de pago</p><hr>`);
   parts.push(`<p class="b">Código ${escapeHtml(id.replace(/-/g, "").slice(0, 8).toUpperCase())}</p>`, row("Fecha", colombiaTime(sale.occurredAt)), "<hr>");
   for (const l of Array.isArray(sale.lines) ? (sale.lines as Array<Record<string, unknown>>) : []) {
-    const quantity = String(l.quantity ?? "");
+    const unit = typeof l.unitAbbreviation === "string" ? l.unitAbbreviation : "";
+    const quantity = unit === "" ? String(l.quantity ?? "") : `${String(l.quantity ?? "")} ${unit}`;
     parts.push(row(String(l.productNameSnapshot ?? ""), pesos(lineTotal(l.unitPriceCop, l.quantity))));
     parts.push(`<div class="d">${escapeHtml(quantity.replace(/\./g, ","))} × ${escapeHtml(pesos(l.unitPriceCop))}</div>`);
   }

@@ -139,11 +139,13 @@ export class SalesStore {
    */
   salesPage(tenantId: string, filter: SalesFilter, limit: number, after: SalesCursor): SalesPage {
     const desc = after.order === "desc";
-    let query = this.store.db.selectFrom("server_sales").select(["seq", "body"]).where("tenant_id", "=", tenantId);
+    let query = this.store.db.selectFrom("server_sales").select(["seq", "body", "receipt_token_hash"]).where("tenant_id", "=", tenantId);
     if (!desc) query = query.where("seq", ">", after.seq);
     const matching: Array<{ seq: number; at: number; sale: Record<string, unknown> }> = [];
     for (const r of this.store.all(query.orderBy("seq"))) {
       const sale = JSON.parse(r.body) as Record<string, unknown>;
+      // Sales stored before the mark: only a quick sale carries a receipt token.
+      if (typeof sale.quickSale !== "boolean") sale.quickSale = r.receipt_token_hash !== null;
       const at = Date.parse(String(sale.occurredAt));
       if (filter.from !== null && at < filter.from) continue;
       if (filter.to !== null && at > filter.to) continue;

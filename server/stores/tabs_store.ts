@@ -8,6 +8,7 @@ import {
   microsOf,
   MONEY_LIMIT,
   pendingOf,
+  saleLineJson,
   tabJson,
   tabTotal,
   wireOf,
@@ -48,6 +49,8 @@ const optText = (p: Payload, key: string): string | null =>
   typeof p[key] === "string" ? (p[key] as string) : p[key] === undefined ? null : refuse("invalid_payload");
 const int = (p: Payload, key: string): number => (Number.isSafeInteger(p[key]) && (p[key] as number) >= 0 ? (p[key] as number) : refuse("invalid_payload"));
 const codePoints = (s: string) => [...s].length;
+/** A sale unit's abbreviation is at most this many characters, as the catalog keeps it. */
+const UNIT_ABBREVIATION_MAX = 10;
 
 export interface DiningTableRow {
   id: string;
@@ -376,12 +379,19 @@ export class TabsStore {
       const name = text(l, "productNameSnapshot");
       const note = optText(l, "note");
       if (note !== null && codePoints(note) > 140) refuse("invalid_note");
+      // Operations queued by older builds carry no unit: their lines read as whole units.
+      const unitAbbreviation = optText(l, "unitAbbreviation") ?? "";
+      if (codePoints(unitAbbreviation) > UNIT_ABBREVIATION_MAX) refuse("invalid_payload");
+      const allows = l.unitAllowsDecimals;
+      if (allows !== undefined && typeof allows !== "boolean") refuse("invalid_payload");
       return {
         id,
         productId: text(l, "productId"),
         productNameSnapshot: name,
         unitPriceCop: int(l, "unitPriceCop"),
         quantity: wireOf(q!),
+        unitAbbreviation,
+        unitAllowsDecimals: allows === true,
         note,
         removals: [],
         chargedQuantity: "0",
@@ -596,14 +606,10 @@ export class TabsStore {
           changeCop: pay.changeCop,
           ...service,
           tabPart: null,
+          quickSale: false,
           deviceId: op.deviceId,
           recordedBy: op.actorId ?? null,
-          lines: lines.map((l) => ({
-            productId: l.productId,
-            productNameSnapshot: l.productNameSnapshot,
-            unitPriceCop: l.unitPriceCop,
-            quantity: wireOf(pendingOf(l)),
-          })),
+          lines: lines.map((l) => saleLineJson(l, wireOf(pendingOf(l)))),
         });
         t.status = "charged";
         t.chargedAt = at;
@@ -683,12 +689,10 @@ export class TabsStore {
           changeCop: pay.changeCop,
           ...service,
           tabPart: part,
+          quickSale: false,
           deviceId: op.deviceId,
           recordedBy: op.actorId ?? null,
-          lines: resolved.map((r) => {
-            const l = lines.get(r.lineId)!;
-            return { productId: l.productId, productNameSnapshot: l.productNameSnapshot, unitPriceCop: l.unitPriceCop, quantity: wireOf(r.q) };
-          }),
+          lines: resolved.map((r) => saleLineJson(lines.get(r.lineId)!, wireOf(r.q))),
         });
         const unpaid = t.orders.some((o) => o.status !== "voided" && o.lines.some((l) => pendingOf(l) > 0n));
         if (unpaid) t.status = "partially_paid";
@@ -729,14 +733,10 @@ export class TabsStore {
             serviceChoice: null,
             servicePercent: null,
             tabPart: null,
+            quickSale: true,
             deviceId: op.deviceId,
             recordedBy: op.actorId ?? null,
-            lines: lines.map((l) => ({
-              productId: l.productId,
-              productNameSnapshot: l.productNameSnapshot,
-              unitPriceCop: l.unitPriceCop,
-              quantity: l.quantity,
-            })),
+            lines: lines.map((l) => saleLineJson(l, l.quantity)),
           },
           receiptTokenHash,
         );

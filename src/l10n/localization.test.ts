@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppLocalizationsEn } from "./en.ts";
 import { AppLocalizationsEs } from "./es.ts";
+import { PaymentMethod } from "../core/values/payment_method.ts";
 import { dateTimeLabel, paymentLabel, removalReasonLabel, stockShortText, timeLabel } from "./localization.ts";
 
 const es = new AppLocalizationsEs();
@@ -21,12 +22,13 @@ describe("removalReasonLabel", () => {
 
 describe("paymentLabel", () => {
   it.each([
-    [{ code: "cash" }, "Efectivo", "Cash"],
-    [{ code: "cash", customName: "Caja" }, "Efectivo", "Cash"],
-    [{ code: "pm-1", customName: "Nequi" }, "Nequi", "Nequi"],
-    [{ code: "pm-2", customName: null }, "pm-2", "pm-2"],
-    [{ code: "pm-3" }, "pm-3", "pm-3"],
-  ])("%o", (method, spanish, english) => {
+    [PaymentMethod.cash, "Efectivo", "Cash"],
+    [new PaymentMethod("cash", "Caja"), "Efectivo", "Cash"],
+    [new PaymentMethod("eb96a5e0-2a27-4c1e-9d7a-1f3b5c7d9e01", "Nequi"), "Nequi", "Nequi"],
+    [PaymentMethod.fromRecord("pm-2", "Tarjeta débito"), "Tarjeta débito", "Tarjeta débito"],
+    [new PaymentMethod("pm-3", null), "pm-3", "pm-3"],
+    [PaymentMethod.fromRecord("card"), "Tarjeta", "Tarjeta"],
+  ])("%s", (method, spanish, english) => {
     expect([paymentLabel(es, method), paymentLabel(en, method)]).toEqual([spanish, english]);
   });
 });

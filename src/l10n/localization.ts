@@ -22,16 +22,17 @@ export function removalReasonLabel(l10n: AppLocalizations, code: string): string
   return pair ? pick(l10n, ...pair) : code;
 }
 
-/** What `paymentLabel` reads of a payment method. */
+/** What `paymentLabel` reads of a payment method (a `PaymentMethod`). */
 export interface PaymentMethodLabelSource {
   /** "cash" for the built-in method, else the id of a configured one. */
   readonly code: string;
-  readonly customName?: string | null;
+  /** The method's name when it was charged. */
+  readonly name?: string | null;
 }
 
 export function paymentLabel(l10n: AppLocalizations, method: PaymentMethodLabelSource): string {
   if (method.code === "cash") return pick(l10n, "Efectivo", "Cash");
-  return method.customName ? method.customName : method.code;
+  return method.name ? method.name : method.code;
 }
 
 /** What `stockShortText` reads of a stock shortfall. */

@@ -25,15 +25,15 @@ async function objects(c: SqlDatabase): Promise<{ type: string; name: string; sq
 }
 
 describe("a new file", () => {
-  it("gets the 23 tables, then the 5 indices, in registry order, at version 29 with foreign keys on", async () => {
+  it("gets the 23 tables, then the 5 indices, in registry order, at version 30 with foreign keys on", async () => {
     const c = connection();
     const db = new AppDatabase(c);
     expect(await db.open()).toBe("created");
     const all = await objects(c);
     expect(all.map((o) => `${o.type}:${o.name}`)).toEqual([...EXPECTED_TABLES.map((t) => `table:${t.name}`), ...EXPECTED_INDICES.map(([n]) => `index:${n}`)]);
-    expect(await userVersion(c)).toBe(29);
+    expect(await userVersion(c)).toBe(30);
     expect(await c.select("PRAGMA foreign_keys")).toEqual([{ foreign_keys: 1 }]);
-    expect(db.schemaVersion).toBe(29);
+    expect(db.schemaVersion).toBe(30);
     expect(db.allSchemaEntities.map((e) => e.name)).toEqual(all.map((o) => o.name));
   });
 
@@ -76,7 +76,7 @@ describe("a new file", () => {
     const db = new AppDatabase(c);
     expect(await userVersion(c)).toBe(0);
     await db.select("SELECT 1");
-    expect(await userVersion(c)).toBe(29);
+    expect(await userVersion(c)).toBe(30);
   });
 
   it("rolls a failed creation back whole, and the next statement creates the file again", async () => {
@@ -90,7 +90,7 @@ describe("a new file", () => {
     await c.exec("DROP TABLE outbox_tenant_status");
     await db.select("SELECT 1");
     expect((await objects(c)).length).toBe(28);
-    expect(await userVersion(c)).toBe(29);
+    expect(await userVersion(c)).toBe(30);
   });
 
   it("tolerates indices left by a creation an older build did not finish", async () => {
@@ -98,21 +98,21 @@ describe("a new file", () => {
     await c.exec('CREATE TABLE "tabs" ("tenant_id" TEXT NOT NULL, "status" TEXT NOT NULL); CREATE INDEX tabs_tenant_status ON tabs (tenant_id, status)');
     await new AppDatabase(c).open();
     expect((await objects(c)).filter((o) => o.type === "index").length).toBe(5);
-    expect(await userVersion(c)).toBe(29);
+    expect(await userVersion(c)).toBe(30);
   });
 });
 
 describe("an existing file", () => {
-  it("at version 29 runs no creation or upgrade, only switches foreign keys on", async () => {
+  it("at version 30 runs no creation or upgrade, only switches foreign keys on", async () => {
     const c = connection();
-    await c.exec("CREATE TABLE only_this (x); PRAGMA user_version = 29; PRAGMA foreign_keys = OFF");
+    await c.exec("CREATE TABLE only_this (x); PRAGMA user_version = 30; PRAGMA foreign_keys = OFF");
     const db = new AppDatabase(c);
     expect(await db.open()).toBe("current");
     expect((await objects(c)).map((o) => o.name)).toEqual(["only_this"]);
     expect(await c.select("PRAGMA foreign_keys")).toEqual([{ foreign_keys: 1 }]);
   });
 
-  it.each([30, 31, 1000, -1])("at version %i is refused and left untouched", async (version) => {
+  it.each([31, 32, 1000, -1])("at version %i is refused and left untouched", async (version) => {
     const c = connection();
     await c.exec(`CREATE TABLE outbox (seq INTEGER PRIMARY KEY, newer_column TEXT); INSERT INTO outbox VALUES (1, 'kept'); PRAGMA user_version = ${version}`);
     const before = await objects(c);

@@ -1,5 +1,5 @@
 /**
- * The version-29 schema written out by hand, independent of the table descriptors, so that tests compare
+ * The version-30 schema written out by hand, independent of the table descriptors, so that tests compare
  * the file against it. A column is "name:TYPE", with "?" when nullable and "=literal" for its default;
  * booleans are listed separately because each carries a CHECK.
  */
@@ -124,9 +124,10 @@ export const EXPECTED_TABLES: readonly ExpectedTable[] = [
       "service_suggested_cop:INTEGER?",
       "service_effective_cop:INTEGER?",
       "service_corrected:INTEGER=0",
+      "quick_sale:INTEGER=0",
     ],
     key: ["tenant_id", "id"],
-    booleans: ["service_corrected"],
+    booleans: ["service_corrected", "quick_sale"],
   },
   {
     name: "sale_lines",

@@ -34,10 +34,10 @@ async function schemaObjects(c: SqlDatabase) {
 }
 
 const T = 1_740_830_400; // 2025-03-01T12:00:00Z in seconds
-const versions = Array.from({ length: 28 }, (_, i) => i + 1);
+const versions = Array.from({ length: 29 }, (_, i) => i + 1);
 
 describe("every older version", () => {
-  it.each(versions)("version %i ends with every table and column of a new file, the tab indices and version 29", async (version) => {
+  it.each(versions)("version %i ends with every table and column of a new file, the tab indices and version 30", async (version) => {
     const c = await oldFile(version);
     await upgrade(c);
     const tables = (await schemaObjects(c)).filter((o) => o.type === "table").map((o) => o.name);
@@ -52,20 +52,40 @@ describe("every older version", () => {
     }
     const indices = (await schemaObjects(c)).filter((o) => o.type === "index").map((o) => o.name);
     expect(indices.sort()).toEqual(EXPECTED_INDICES.map(([n]) => n).sort());
-    expect(await c.select("PRAGMA user_version")).toEqual([{ user_version: 29 }]);
+    expect(await c.select("PRAGMA user_version")).toEqual([{ user_version: 30 }]);
     expect(await c.select("PRAGMA foreign_keys")).toEqual([{ foreign_keys: 1 }]);
   });
 });
 
 describe("schema steps", () => {
-  it("version 28 gains only the tab indices it is missing", async () => {
+  it("version 29 marks the stored sales whose queued operation is a quick sale, and only those", async () => {
+    const sale = (id: string, op: string) =>
+      `INSERT INTO sales (tenant_id, id, operation_id, occurred_at, payment_method, total_cop, device_id, tab_id) VALUES ('t1', '${id}', '${op}', ${T}, 'cash', 1, 'dev', 'tab-${id}');`;
+    const c = await oldFile(
+      29,
+      outboxInsert(1, "tab.quick_sale", "rejected", '{"tabId":"tab-s1","saleId":"s1"}') +
+        outboxInsert(2, "tab.charge", "pending", '{"tabId":"tab-s2","saleId":"s2"}') +
+        sale("s1", "op-1") +
+        sale("s2", "op-2") +
+        sale("s3", "op-gone"),
+    );
+    await upgrade(c);
+    expect((await columns(c, "sales")).at(-1)).toMatchObject({ name: "quick_sale", notnull: 1, dflt_value: "0" });
+    expect(await c.select("SELECT id, quick_sale FROM sales ORDER BY id")).toEqual([
+      { id: "s1", quick_sale: 1 },
+      { id: "s2", quick_sale: 0 },
+      { id: "s3", quick_sale: 0 },
+    ]);
+  });
+
+  it("version 28 gains only the tab indices it is missing, and the quick-sale mark", async () => {
     const seed = `INSERT INTO catalog_sync_state VALUES ('t1', 'c-9', ${T});`;
     const c = await oldFile(28, seed, ["tab_parts_tab", "tabs_tenant_status"]);
     const before = await schemaObjects(c);
     await upgrade(c);
     const after = await schemaObjects(c);
     const changed = after.filter((o) => !before.some((b) => b.name === o.name && b.sql === o.sql)).map((o) => o.name);
-    expect(changed.sort()).toEqual(["tab_parts_tab", "tabs_tenant_status"]);
+    expect(changed.sort()).toEqual(["sales", "tab_parts_tab", "tabs_tenant_status"]);
     expect(await c.select("SELECT cursor FROM catalog_sync_state")).toEqual([{ cursor: "c-9" }]);
     // Step 29 creates a missing index in the IF NOT EXISTS form.
     expect(after.find((o) => o.name === "tab_parts_tab")!.sql).toBe("CREATE INDEX tab_parts_tab ON tab_parts (tenant_id, tab_id)");

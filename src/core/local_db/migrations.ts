@@ -348,6 +348,15 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       }
     },
   },
+  {
+    version: 30,
+    run: async (db) => {
+      if (!(await hasTable(db, Sales.name))) return;
+      await addColumn(db, Sales, "quick_sale");
+      // Quick sales stored before the mark are known by the operation that still carries them.
+      await db.execute("UPDATE sales SET quick_sale = 1 WHERE operation_id IN (SELECT operation_id FROM outbox WHERE type = 'tab.quick_sale')");
+    },
+  },
 ];
 
 /**

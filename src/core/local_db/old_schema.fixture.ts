@@ -36,7 +36,7 @@ const SERVICE = { service_cop: 18, service_choice: 18, service_percent: 18, serv
 const COLUMN_SINCE: Record<string, Record<string, number>> = {
   outbox: { details: 9, actor_id: 13, directory_version: 13, made_offline: 13 },
   products: { image: 2, image_master_hash: 3, stock: 14, stock_unit_id: 14, min_stock: 14, block_sale_without_stock: 24, reserved_stock: 24 },
-  sales: { location_id: 8, tab_id: 9, tendered_cop: 9, change_cop: 9, tab_part: 11, payment_method_name: 16, ...SERVICE },
+  sales: { location_id: 8, tab_id: 9, tendered_cop: 9, change_cop: 9, tab_part: 11, payment_method_name: 16, ...SERVICE, quick_sale: 30 },
   tab_parts: { payment_method_name: 16, ...SERVICE },
   tab_order_lines: { charged_quantity: 11, charged_amount_cop: 11 },
   tab_orders: { by_customer: 27, delivered_at: 28 },

@@ -11,7 +11,7 @@ import { SyncCursorsTable } from "./tables/sync_cursors.ts";
 import { TabLineRemovalsTable, TabPartsTable, tabLineRemovalsOrder, tabPartsTab } from "./tables/tab_removals_parts.ts";
 import { TabOrderLinesTable, TabOrdersTable, TabsTable, tabOrdersTab, tabsTenantStatus } from "./tables/tabs.ts";
 
-export const SCHEMA_VERSION = 29;
+export const SCHEMA_VERSION = 30;
 
 /**
  * The one list of the tables, in registry order, which is also their creation order in a new file; the

@@ -160,6 +160,46 @@ describe.each([
     expect(await h.repo.getTab(TENANT, "tab-1")).toMatchObject({ status: "charged" });
   });
 
+  it("keeps a measured line's unit on the tab read back and on the server's sales, and marks only the quick sale", async () => {
+    const cheese = line({
+      lineId: "k1",
+      productId: "queso",
+      quantity: new Quantity(750_000),
+      unitPriceCop: 28000,
+      productNameSnapshot: "Queso",
+      unitAbbreviation: "kg",
+      unitAllowsDecimals: true,
+    });
+    await openWithOrder("tab-1", [cheese]);
+    const [tab] = await active();
+    expect([tab!.origin, tab!.orders[0]!.lines.map((l) => [l.unitAbbreviation, l.unitAllowsDecimals])]).toEqual(["server", [["kg", true]]]);
+    const charge = new ChargeTab({
+      ...base("tab-1"),
+      saleId: "s-tab",
+      orderIds: tab!.orderIds,
+      paymentMethod: PaymentMethod.cash,
+      expectedTotalCop: 21000,
+      lines: tab!.billableLines,
+    });
+    expect(await h.repo.charge(charge)).toBe(ChargeResult.charged);
+    const quick = new QuickSale({
+      ...base(v4()),
+      orderId: v4(),
+      saleId: "s-quick",
+      lines: [cheese.copyWith({ lineId: "k2" })],
+      paymentMethod: PaymentMethod.cash,
+      totalCop: 21000,
+      receiptTokenHash: "a".repeat(64),
+    });
+    await h.repo.quickSale(quick);
+    await h.settle();
+    const sales = ref.server.state.tabs.sales(TENANT) as Array<{ id: string; quickSale: boolean; lines: Array<Record<string, unknown>> }>;
+    expect(sales.map((s) => [s.id, s.quickSale, s.lines.map((l) => [l.quantity, l.unitAbbreviation, l.unitAllowsDecimals])])).toEqual([
+      ["s-tab", false, [["0.75", "kg", true]]],
+      ["s-quick", true, [["0.75", "kg", true]]],
+    ]);
+  });
+
   it("records a quick sale", async () => {
     const r = await h.repo.quickSale(
       new QuickSale({

@@ -26,6 +26,7 @@ export const Sales = defineTable({
     integer("service_suggested_cop", { nullable: true }),
     integer("service_effective_cop", { nullable: true }),
     boolean("service_corrected", { default: false }),
+    boolean("quick_sale", { default: false }),
   ],
   primaryKey: ["tenant_id", "id"],
 });

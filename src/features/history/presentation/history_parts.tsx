@@ -17,7 +17,7 @@ import type { PaymentMethod } from "../../../core/values/payment_method.ts";
 import { Quantity, usesDecimalComma } from "../../../core/values/quantity.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
-import { dateTimeLabel } from "../../../l10n/localization.ts";
+import { dateTimeLabel, paymentLabel } from "../../../l10n/localization.ts";
 import { rejectionLabel } from "../../../l10n/server_labels.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
@@ -32,7 +32,7 @@ export function capitalizeFirst(text: string): string {
 
 /** "Efectivo" / "Cash" for cash, else the method's name, else its code. */
 export function methodLabel(l10n: AppLocalizations, method: PaymentMethod): string {
-  return method.isCash ? l10n.history.cash : (method.name ?? method.code);
+  return paymentLabel(l10n, method);
 }
 
 export function paymentIcon(method: PaymentMethod): AppIcon {

@@ -70,7 +70,7 @@ export function SaleCard(props: { sale: SaleSummary; onTap: () => void; employee
           <Typography variant="titleSmall" data-testid={`sale-time-${id}`} sx={{ fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
             {timeLabel(l10n, colombiaDateTime(sale.occurredAt))}
           </Typography>
-          {sale.tabId === null ? (
+          {sale.quickSale || sale.tabId === null ? (
             <Typography variant="bodyMedium" noWrap data-testid={`sale-quick-${id}`} sx={{ color: muted }}>
               {t.quickSale}
             </Typography>

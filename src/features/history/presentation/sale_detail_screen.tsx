@@ -68,8 +68,9 @@ export function SaleDetailScreen(props: { sale: SaleSummary; thumbnail: SaleThum
   const sale = today ?? props.sale;
   const employee = useWatch(employeeIdentityProvider(sale.recordedBy ?? ""));
   const known = sale.recordedBy !== null ? employee : null;
-  const tabInfo = useWatch(saleTabInfoProvider(sale.tabId ?? ""));
-  const info = sale.tabId !== null && tabInfo.hasValue ? (tabInfo.value ?? null) : null;
+  // A quick sale's own tab says nothing to the reader; it is never looked up.
+  const tabInfo = useWatch(saleTabInfoProvider(sale.quickSale ? "" : (sale.tabId ?? "")));
+  const info = !sale.quickSale && tabInfo.hasValue ? (tabInfo.value ?? null) : null;
   const token = useWatch(receiptTokenProvider(sale.id));
   const clock = useRead(clockProvider);
   const rejected = sale.syncStatus === "rejected";
@@ -282,7 +283,7 @@ function SaleHeader(props: { sale: SaleSummary; tabInfo: SaleTabInfo | null; wid
   const sale = props.sale;
   let title = t.quickSale;
   let secondary: string | null = null;
-  if (sale.tabId !== null) {
+  if (!sale.quickSale) {
     if (props.tabInfo === null) title = t.saleDetail;
     else {
       title = props.tabInfo.number === null ? t.tabPending : t.tab(props.tabInfo.number);
@@ -290,7 +291,7 @@ function SaleHeader(props: { sale: SaleSummary; tabInfo: SaleTabInfo | null; wid
     }
   }
   const compact = !props.wide;
-  const Icon = sale.tabId === null ? PointOfSaleRounded : TableRestaurantOutlined;
+  const Icon = sale.quickSale ? PointOfSaleRounded : TableRestaurantOutlined;
   const mark =
     sale.syncStatus === "synced" ? (
       <Box data-testid="status-synced" sx={{ display: "flex", alignItems: "center", gap: "4px", color: status.success.css, minWidth: 0 }}>

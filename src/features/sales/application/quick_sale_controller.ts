@@ -261,6 +261,7 @@ function summaryOf(c: QuickSale): SaleSummary {
     paymentMethod: c.paymentMethod,
     syncStatus: "pending",
     tabId: c.tabId,
+    quickSale: true,
     tenderedCop: tender.tenderedCop,
     changeCop: tender.changeCop,
     lines: c.lines.map(

@@ -30,6 +30,7 @@ interface SaleRow {
   service_suggested_cop: number | null;
   service_effective_cop: number | null;
   service_corrected: number;
+  quick_sale: number;
   status: string | null;
   reason: string | null;
   actor_id: string | null;
@@ -75,6 +76,7 @@ async function saleOf(db: SqlExecutor, tenantId: string, r: SaleRow): Promise<Sa
     rejectionReason: r.has_outbox ? r.reason : null,
     recordedBy: r.has_outbox ? r.actor_id : null,
     tabId: r.tab_id,
+    quickSale: r.quick_sale === 1,
     tenderedCop: r.tendered_cop,
     changeCop: r.change_cop,
     tabPart: r.tab_part,
@@ -103,7 +105,7 @@ export class DbSalesRepository implements SalesRepository {
       const rows = await scope.select<SaleRow>(
         `SELECT s.id, s.occurred_at, s.payment_method, s.payment_method_name, s.reference, s.total_cop, s.tab_id, s.tendered_cop,
                 s.change_cop, s.tab_part, s.service_cop, s.service_choice, s.service_percent, s.service_suggested_cop,
-                s.service_effective_cop, s.service_corrected, o.status, o.reason, o.actor_id, o.operation_id IS NOT NULL AS has_outbox
+                s.service_effective_cop, s.service_corrected, s.quick_sale, o.status, o.reason, o.actor_id, o.operation_id IS NOT NULL AS has_outbox
          FROM sales s LEFT OUTER JOIN outbox o ON o.operation_id = s.operation_id
          WHERE s.tenant_id = ? AND s.occurred_at >= ? ORDER BY s.occurred_at DESC`,
         [tenantId, since],

@@ -28,6 +28,16 @@ describe("saleSummaryFromJson", () => {
   });
 
   it.each([
+    ["a quick sale on its own tab", { tabId: "q1", quickSale: true }, true],
+    ["a tab's sale", { tabId: "t1", quickSale: false }, false],
+    ["a tab's sale from a server that does not mark them", { tabId: "t1" }, false],
+    ["a sale without a tab", { tabId: null }, true],
+  ])("reads %s as quick or not", (_, extra, quick) => {
+    expect(saleSummaryFromJson(json(extra)).quickSale).toBe(quick);
+  });
+
+  it.each([
+    ["a quick-sale mark that is not a boolean", { quickSale: "yes" }],
     ["a fractional total", { totalCop: 12000.5 }],
     ["a tab part as text", { tabPart: "2" }],
     ["a line that is not an object", { lines: ["x"] }],

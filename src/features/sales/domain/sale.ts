@@ -46,6 +46,8 @@ export interface SaleSummaryInit {
   reference?: string | null;
   rejectionReason?: string | null;
   tabId?: string | null;
+  /** A counter sale: charged at once, though it is recorded on a tab of its own. */
+  quickSale?: boolean;
   tenderedCop?: number | null;
   changeCop?: number | null;
   tabPart?: number | null;
@@ -74,6 +76,8 @@ export class SaleSummary {
   readonly reference: string | null;
   readonly rejectionReason: string | null;
   readonly tabId: string | null;
+  /** True for a quick sale, and for any sale without a tab. */
+  readonly quickSale: boolean;
   readonly tenderedCop: number | null;
   readonly changeCop: number | null;
   readonly tabPart: number | null;
@@ -95,6 +99,7 @@ export class SaleSummary {
     this.reference = i.reference ?? null;
     this.rejectionReason = i.rejectionReason ?? null;
     this.tabId = i.tabId ?? null;
+    this.quickSale = (i.quickSale ?? false) || this.tabId === null;
     this.tenderedCop = i.tenderedCop ?? null;
     this.changeCop = i.changeCop ?? null;
     this.tabPart = i.tabPart ?? null;
@@ -221,6 +226,7 @@ export function saleSummaryFromJson(json: unknown): SaleSummary {
     lines: objectsOf(o, "lines").map(saleLineFromJson),
     reference: opt<string>(o, "reference", "string"),
     tabId: opt<string>(o, "tabId", "string"),
+    quickSale: opt<boolean>(o, "quickSale", "boolean") ?? false,
     tenderedCop: opt<number>(o, "tenderedCop", "integer"),
     changeCop: opt<number>(o, "changeCop", "integer"),
     tabPart: opt<number>(o, "tabPart", "integer"),

@@ -102,7 +102,9 @@ export class TabCharges {
     const unit = new WriteUnit();
     await this.rows.insertTab(unit, c.tenantId, c.createdAt, c.tabId, "charged", null, { saleId: c.saleId, chargedAt: c.createdAt });
     await this.rows.insertOrder(unit, c.tenantId, c.createdAt, c.lines, c.orderId, c.tabId);
-    await this.rows.insertSale(unit, c.tenantId, c.createdAt, c.deviceId, c.lines, c.paymentMethod, c.operationId, c.saleId, c.tabId, c.tender, c.totalCop);
+    await this.rows.insertSale(unit, c.tenantId, c.createdAt, c.deviceId, c.lines, c.paymentMethod, c.operationId, c.saleId, c.tabId, c.tender, c.totalCop, {
+      quickSale: true,
+    });
     await this.outbox.enqueue(unit, c);
     // A retry of a sale already written (its answer was lost) is the same sale: nothing is written twice. The
     // check rides in the statements, so the sale is one batch with no read before it.

@@ -20,6 +20,15 @@ describe("tab JSON", () => {
     expect(tabOrderLineFromJson(lineJson(o)).chargedAmountCop).toBe(charged);
   });
 
+  it.each([
+    ["a measured unit", { unitAbbreviation: "kg", unitAllowsDecimals: true }, ["kg", true]],
+    ["no unit keys (an older server)", {}, ["", false]],
+    ["null unit keys", { unitAbbreviation: null, unitAllowsDecimals: null }, ["", false]],
+  ])("reads the sale unit of a line with %s", (_, o, unit) => {
+    const line = tabOrderLineFromJson(lineJson(o));
+    expect([line.unitAbbreviation, line.unitAllowsDecimals]).toEqual(unit);
+  });
+
   it("reads removal kinds from their codes and unknown tab statuses as open, but fails an unknown order status", () => {
     const line = tabOrderLineFromJson(lineJson({ removals: [removal] }));
     expect(line.removals[0]!.reasonKind).toBe("waste");

@@ -101,7 +101,15 @@ export function tabOrderLineFromJson(json: unknown): TabOrderLine {
     const removed = removals.reduce((s, r) => s + r.amountCop, 0);
     chargedAmountCop = Math.max(0, lineTotalCop(unitPriceCop, quantity) - removed - (pendingAmount as number));
   }
-  return new TabOrderLine({ ...line, quantity, removals, chargedQuantity, chargedAmountCop, unitAbbreviation: "", unitAllowsDecimals: false });
+  return new TabOrderLine({
+    ...line,
+    quantity,
+    removals,
+    chargedQuantity,
+    chargedAmountCop,
+    unitAbbreviation: opt<string>(o, "unitAbbreviation", "string") ?? "",
+    unitAllowsDecimals: opt<boolean>(o, "unitAllowsDecimals", "boolean") ?? false,
+  });
 }
 
 export function tabOrderFromJson(json: unknown): TabOrder {

@@ -135,7 +135,7 @@ export class TabRowStore {
     tabId: string | null,
     tender: { changeCop: number | null; tenderedCop: number | null },
     totalCop: number,
-    o: { tabPart?: number | null; service?: ServiceRecord } = {},
+    o: { tabPart?: number | null; service?: ServiceRecord; quickSale?: boolean } = {},
   ): Promise<void> {
     const s = o.service ?? ServiceRecord.empty;
     const q = queriesOf(ex);
@@ -159,6 +159,7 @@ export class TabRowStore {
         service_choice: s.serviceChoice,
         service_percent: s.servicePercent,
         service_suggested_cop: s.serviceSuggestedCop,
+        quick_sale: flag(o.quickSale ?? false),
       })
       .execute();
     for (const [position, l] of lines.entries()) {

@@ -31,15 +31,31 @@ describe("payloads", () => {
 
   it("sends order lines with wire quantities, cut names and trimmed notes, keys in order", () => {
     const lines = [
-      line({ lineId: "l1", quantity: new Quantity(1_500_000), note: "  sin hielo ", productNameSnapshot: "n".repeat(250) }),
-      line({ lineId: "l2", units: 2, note: "   ", productNameSnapshot: "x".repeat(199) + "😀" }),
+      line({
+        lineId: "l1",
+        quantity: new Quantity(1_500_000),
+        note: "  sin hielo ",
+        productNameSnapshot: "n".repeat(250),
+        unitAbbreviation: "kg",
+        unitAllowsDecimals: true,
+      }),
+      line({ lineId: "l2", units: 2, note: "   ", productNameSnapshot: "x".repeat(199) + "😀", unitAbbreviation: "" }),
     ];
     const json = new AddTabOrder({ ...base("a"), orderId: "o1", lines }).payloadJson as { lines: Record<string, unknown>[] };
     expect(Object.keys(json)).toEqual(["tabId", "orderId", "lines"]);
-    expect(Object.keys(json.lines[0]!)).toEqual(["lineId", "productId", "quantity", "unitPriceCop", "productNameSnapshot", "note"]);
-    expect(json.lines.map((l) => [l.quantity, (l.productNameSnapshot as string).length, l.note])).toEqual([
-      ["1.5", 200, "sin hielo"],
-      ["2", 199, undefined],
+    expect(Object.keys(json.lines[0]!)).toEqual([
+      "lineId",
+      "productId",
+      "quantity",
+      "unitPriceCop",
+      "productNameSnapshot",
+      "unitAbbreviation",
+      "unitAllowsDecimals",
+      "note",
+    ]);
+    expect(json.lines.map((l) => [l.quantity, (l.productNameSnapshot as string).length, l.unitAbbreviation, l.unitAllowsDecimals, l.note])).toEqual([
+      ["1.5", 200, "kg", true, "sin hielo"],
+      ["2", 199, "", false, undefined],
     ]);
   });
 

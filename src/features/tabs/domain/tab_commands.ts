@@ -66,6 +66,8 @@ export function orderLineJson(l: TabOrderLine): Json {
     quantity: l.quantity.toWire(),
     unitPriceCop: l.unitPriceCop,
     productNameSnapshot: cutToCodeUnits(l.productNameSnapshot, NAME_SNAPSHOT_LIMIT),
+    unitAbbreviation: l.unitAbbreviation,
+    unitAllowsDecimals: l.unitAllowsDecimals,
   };
   const note = trimmedOrNull(l.note);
   if (note !== null) json.note = note;

@@ -136,7 +136,7 @@ function PaidParts(props: { tab: Tab }) {
         <Box key={p.saleId} sx={{ display: "flex", alignItems: "baseline", gap: "12px" }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }}>
-              #{p.part} · {paymentLabel(l10n, { code: p.paymentMethod.code, customName: p.paymentMethod.name })}
+              #{p.part} · {paymentLabel(l10n, p.paymentMethod)}
             </Typography>
             <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css, fontSize: 12.5 }}>
               {[p.chargedByName, timeLabel(l10n, p.chargedAt), p.pending ? tabText(l10n, "waitingSync") : null].filter(Boolean).join(" · ")}

@@ -1,0 +1,138 @@
+import { createHash } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../app.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import type { ServerState } from "../state.ts";
+
+const TENANT = DEMO_TENANT_ID;
+const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
+const TOKEN = "Qs0cheese_75kg-Nequi1a";
+
+let state: ServerState;
+let server: RunningServer;
+let token: string;
+let n = 0;
+
+beforeEach(async () => {
+  state = seededState();
+  server = await startServer({ state, port: 0 });
+  token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+});
+afterEach(() => server.close());
+
+const headers = () => ({ "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "x-employee-id": EMPLOYEE });
+
+const op = (type: string, payload: Record<string, unknown>) => ({
+  operationId: `op-${++n}`,
+  type,
+  occurredAt: new Date().toISOString(),
+  deviceId: "d1",
+  actorId: EMPLOYEE,
+  payload,
+});
+
+async function push(...operations: unknown[]) {
+  const res = await fetch(`${server.url}/v1/sync/push`, { method: "POST", headers: headers(), body: JSON.stringify({ operations }) });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { results: Array<Record<string, unknown>> }).results;
+}
+
+async function get(path: string) {
+  const res = await fetch(`${server.url}${path}`, { headers: headers() });
+  expect(res.status).toBe(200);
+  return (await res.json()) as any;
+}
+
+const cheese = (lineId: string, quantity = "0.75") => ({
+  lineId,
+  productId: "queso",
+  quantity,
+  unitPriceCop: 28000,
+  productNameSnapshot: "Queso campesino",
+  unitAbbreviation: "kg",
+  unitAllowsDecimals: true,
+});
+// A line as builds before units were kept send it.
+const coffee = (lineId: string) => ({ lineId, productId: "cafe", quantity: "2", unitPriceCop: 3000, productNameSnapshot: "Café" });
+
+const quickSale = (tabId: string, saleId: string, lines: unknown[], extra: Record<string, unknown> = {}) =>
+  op("tab.quick_sale", {
+    tabId,
+    orderId: `o-${saleId}`,
+    saleId,
+    lines,
+    paymentMethod: "pm-nequi",
+    paymentMethodName: "Nequi",
+    receiptTokenHash: createHash("sha256").update(TOKEN, "utf8").digest("hex"),
+    ...extra,
+  });
+
+const unitsOf = (lines: any[]) => lines.map((l) => [l.productNameSnapshot, l.quantity, l.unitAbbreviation, l.unitAllowsDecimals]);
+
+describe("sale lines on the reference server", () => {
+  it("keeps each line's unit on a quick sale, its tab and its public receipt, and marks the sale as a quick sale", async () => {
+    expect(await push(quickSale("q1", "s1", [cheese("l1"), coffee("l2")]))).toMatchObject([{ status: "accepted" }]);
+    const [sale] = (await get("/v1/sales")).items;
+    expect(sale).toMatchObject({ id: "s1", tabId: "q1", quickSale: true, paymentMethodName: "Nequi" });
+    const expected = [
+      ["Queso campesino", "0.75", "kg", true],
+      ["Café", "2", "", false],
+    ];
+    expect(unitsOf(sale.lines)).toEqual(expected);
+    expect(unitsOf((await get("/v1/tabs/q1")).orders[0].lines)).toEqual(expected);
+    const html = await (await fetch(`${server.url}/r/${TOKEN}`)).text();
+    expect(html).toContain("0,75 kg × $ 28.000");
+    expect(html).toContain("2 × $ 3.000");
+  });
+
+  it("keeps the unit from a tab's order to the tab feed and to the sales of its parts and of the rest, none marked quick", async () => {
+    const results = await push(
+      op("tab.open", { tabId: "a" }),
+      op("tab.order.add", { tabId: "a", orderId: "o1", lines: [cheese("l1", "1.5"), coffee("l2")] }),
+      op("tab.charge_part", { tabId: "a", saleId: "p1", items: [{ lineId: "l1", quantity: "0.5" }], paymentMethod: "cash", expectedTotalCop: 14000 }),
+    );
+    expect(results.map((r) => r.status)).toEqual(["accepted", "accepted", "accepted"]);
+    const feed = await get("/v1/tabs?since=0&limit=200");
+    expect(unitsOf(feed.items[0].orders[0].lines)).toEqual([
+      ["Queso campesino", "1.5", "kg", true],
+      ["Café", "2", "", false],
+    ]);
+    const rest = await push(op("tab.charge", { tabId: "a", saleId: "s2", orderIds: ["o1"], paymentMethod: "cash", expectedTotalCop: 34000 }));
+    expect(rest).toMatchObject([{ status: "accepted" }]);
+    const sales = (await get("/v1/sales")).items;
+    expect(sales.map((s: any) => [s.id, s.quickSale, unitsOf(s.lines)])).toEqual([
+      ["p1", false, [["Queso campesino", "0.5", "kg", true]]],
+      [
+        "s2",
+        false,
+        [
+          ["Queso campesino", "1", "kg", true],
+          ["Café", "2", "", false],
+        ],
+      ],
+    ]);
+  });
+
+  it.each([
+    ["an abbreviation that is not a text", { unitAbbreviation: 5 }],
+    ["an abbreviation longer than a sale unit's", { unitAbbreviation: "kilogramos!" }],
+    ["a decimals flag that is not a boolean", { unitAllowsDecimals: "yes" }],
+  ])("refuses a line with %s and records nothing", async (_, bad) => {
+    expect(await push(quickSale("q1", "s1", [{ ...cheese("l1"), ...bad }]))).toMatchObject([{ status: "rejected", reason: "invalid_payload" }]);
+    expect((await get("/v1/sales")).items).toEqual([]);
+  });
+
+  it("tells quick sales from tab sales among sales stored before they were marked", async () => {
+    await push(
+      quickSale("q1", "s1", [coffee("l1")]),
+      op("tab.open", { tabId: "a" }),
+      op("tab.order.add", { tabId: "a", orderId: "o1", lines: [coffee("l2")] }),
+      op("tab.charge", { tabId: "a", saleId: "s2", orderIds: ["o1"], paymentMethod: "cash", expectedTotalCop: 6000 }),
+    );
+    state.database.sqlite.exec("UPDATE server_sales SET body = json_remove(body, '$.quickSale')");
+    expect((await get("/v1/sales")).items.map((s: any) => [s.id, s.quickSale])).toEqual([
+      ["s1", true],
+      ["s2", false],
+    ]);
+  });
+});
