@@ -234,4 +234,45 @@ describe("catalog administration in the browser", () => {
     await shot(es, "catalog-categories-es-1280");
     await es.close();
   });
+
+  it.each([
+    ["es", 390, ["Categorías", "Impuestos", "Unidades de venta", "Mesas"], "Agrupe sus productos y elija su color e ícono."],
+    ["en", 1280, ["Categories", "Taxes", "Sale units", "Tables"], "Group your products and choose their color and icon."],
+  ] as const)(
+    "the settings hub lists the catalog's lists under its Catalog header and opens them without a PIN (%s, %i px)",
+    async (lang, width, titles, subtitle) => {
+      const page = await openApp(browser, server.url, { lang, width });
+      await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await unlock(page, DEMO_PIN);
+      if (width >= 840) await page.getByTestId("nav-item-settings").click();
+      else {
+        await page.getByTestId("open-more").click();
+        await page.getByTestId("more-settings").click();
+      }
+      const list = page.getByTestId("settings-list");
+      await list.waitFor();
+      const keys = await list
+        .locator(":scope > li")
+        .evaluateAll((els) => els.map((e) => e.querySelector("[data-testid]")?.getAttribute("data-testid") ?? e.getAttribute("data-testid")));
+      const header = keys.indexOf("settings-catalog-header");
+      expect(keys.slice(header)).toEqual(["settings-catalog-header", "settings-categories", "settings-taxes", "settings-sale-units", "settings-tables"]);
+      for (const [i, key] of ["settings-categories", "settings-taxes", "settings-sale-units", "settings-tables"].entries())
+        expect(await page.getByTestId(key).textContent()).toContain(titles[i]);
+      expect(await page.getByTestId("settings-categories").textContent()).toContain(subtitle);
+      await page.getByTestId("settings-tables").scrollIntoViewIfNeeded();
+      await shot(page, `settings-hub-catalog-${lang}-${width}`);
+      for (const [key, list] of [
+        ["settings-categories", "categories-search"],
+        ["settings-taxes", "taxes-search"],
+        ["settings-sale-units", "sale-units-search"],
+      ] as const) {
+        await page.getByTestId(key).click();
+        await page.getByTestId(list).waitFor();
+        expect(await page.getByTestId("assertion-prompt").count()).toBe(0);
+        await page.getByTestId("admin-list-back").click();
+        await page.getByTestId("settings-list").waitFor();
+      }
+      await page.close();
+    },
+  );
 });

@@ -8,6 +8,9 @@ export const settingsTextsEn = {
     business: ["Business settings", "Automatic lock of the devices and PIN delivery."],
     devices: ["Devices", "Approve the phones and tablets that can unlock with a PIN."],
     notifications: ["System notifications", "Choose which profiles receive each kind of notification."],
+    categories: ["Categories", "Group your products and choose their color and icon."],
+    taxes: ["Taxes", "Taxes you can apply to your products."],
+    saleUnits: ["Sale units", "Units your products are sold in."],
     pending: (n: number): string => (n === 1 ? "1 pending" : `${n} pending`),
   },
   business: {

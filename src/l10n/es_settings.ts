@@ -10,6 +10,9 @@ export const settingsTextsEs: SettingsTexts = {
     business: ["Ajustes del negocio", "Bloqueo automático de los dispositivos y entrega de los PIN."],
     devices: ["Dispositivos", "Apruebe los teléfonos y tabletas que pueden desbloquearse con PIN."],
     notifications: ["Notificaciones del sistema", "Elige qué perfiles reciben cada tipo de notificación."],
+    categories: ["Categorías", "Agrupe sus productos y elija su color e ícono."],
+    taxes: ["Impuestos", "Impuestos que puede aplicar a sus productos."],
+    saleUnits: ["Unidades de venta", "Unidades en las que se venden sus productos."],
     pending: (n) => (n === 1 ? "1 pendiente" : `${n} pendientes`),
   },
   business: {
