@@ -62,6 +62,57 @@ describe("searchProducts", () => {
   });
 });
 
+describe("searchProducts over a list that changes", () => {
+  const catalog = () => [
+    p("1", "Café tinto", { categoryId: "drinks" }),
+    p("2", "Ajiaco santafereño", { sku: "AJI-01" }),
+    p("3", "Jugo de lulo", { categoryId: "drinks" }),
+    p("4", "Tinto doble", { categoryId: "none" }),
+    p("5", "Arepa de choclo"),
+    p("6", "Jugo de mora", { categoryId: "drinks" }),
+  ];
+  const fold = (t: string) => t.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+  /** The rule written out plainly: every word in name, SKU or label; names starting with the query first; each group by name. */
+  function expected(list: readonly Product[], query: string, idx: CategoryIndex): string[] {
+    const q = fold(query.trim());
+    const hay = (x: Product) => `${fold(x.name)} ${fold(x.sku ?? "")} ${fold(idx.nameOf(x.categoryId))}`;
+    const hits = list.filter((x) => q.split(" ").every((t) => hay(x).includes(t)));
+    const byName = (a: Product, b: Product) => (fold(a.name) < fold(b.name) ? -1 : fold(a.name) > fold(b.name) ? 1 : 0);
+    const starts = hits.filter((x) => fold(x.name).startsWith(q)).sort(byName);
+    return ids([...starts, ...hits.filter((x) => !fold(x.name).startsWith(q)).sort(byName)]);
+  }
+  const queries = ["jugo", "tinto", "de", "bebidas", "sin asig", "aji", "zz", "a"];
+
+  it.each<[string, (list: Product[]) => Product[]]>([
+    ["a page of new products", (l) => [...l, p("7", "Jugo de guanábana", { categoryId: "drinks" }), p("8", "Tamal tolimense")]],
+    ["a product renamed", (l) => l.map((x) => (x.id === "5" ? x.copyWith({ name: "Zumo de naranja", version: 2 }) : x))],
+    ["a product moved to another category", (l) => l.map((x) => (x.id === "2" ? x.copyWith({ categoryId: "drinks", version: 2 }) : x))],
+    ["a product archived (gone from the list)", (l) => l.filter((x) => x.id !== "3")],
+    ["a product of a category not seen before", (l) => [...l, p("9", "Jugo verde", { categoryId: "gone" })]],
+    ["a product with the name of another", (l) => [...l, p("10", "Jugo de lulo", { sku: "LULO-2" })]],
+  ])("after %s, finds what the rule says, as on the list before", (_name, change) => {
+    const before = catalog();
+    for (const q of queries) expect(ids(searchProducts(before, q, index))).toEqual(expected(before, q, index));
+    const after = change(before);
+    for (const q of queries) expect(ids(searchProducts(after, q, index)).sort()).toEqual(expected(after, q, index).sort());
+    for (const q of queries)
+      expect(ids(searchProducts(after, q, index)).map((id) => after.find((x) => x.id === id)!.name)).toEqual(
+        expected(after, q, index).map((id) => after.find((x) => x.id === id)!.name),
+      );
+    // The list before still answers as it did.
+    for (const q of queries) expect(ids(searchProducts(before, q, index))).toEqual(expected(before, q, index));
+  });
+
+  it("follows a renamed category on a list derived from another", () => {
+    const before = catalog();
+    searchProducts(before, "jugo", index);
+    const after = [...before, p("7", "Limonada", { categoryId: "drinks" })];
+    const renamed = new CategoryIndex([cat("none", "Otra", true), cat("drinks", "Refrescos"), cat("mains", "Platos fuertes")], "Sin asignar");
+    expect(ids(searchProducts(after, "refrescos", renamed))).toEqual(expected(after, "refrescos", renamed));
+    expect(ids(searchProducts(after, "bebidas", renamed))).toEqual([]);
+  });
+});
+
 describe("visibleCatalog and category choices", () => {
   it("groups by category, the unassigned and unknown ones last even when their label sorts first", () => {
     const list = [

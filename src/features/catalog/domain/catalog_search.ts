@@ -1,7 +1,6 @@
 import { normalizeSearch } from "../../../core/values/text_normalize.ts";
 import type { Category, CategoryIndex } from "./category.ts";
 import type { Product } from "./product.ts";
-import { byCodeUnits } from "./reference_list.ts";
 
 // Products are immutable, so their normalized name and SKU are worked out once per record.
 interface ProductKeys {
@@ -16,36 +15,106 @@ function keysOf(p: Product): ProductKeys {
   return k;
 }
 
-// What a keystroke reads, kept per product list (the catalog changes seldom, the query at every
-// keystroke): names, the list's name order, and the haystacks for the category labels they were built with.
+// What a keystroke reads, kept per product list: the products in normalized name order with their
+// names and haystacks beside them, for the category labels they were built with. A new list (a pulled
+// page, a changed product) is derived from the last one built: only the products it does not hold yet
+// are normalized and placed, so the first search after a change costs about what the others do.
 interface ListKeys {
+  /** The list's products by normalized name (ties in list order when built whole). */
+  readonly sorted: readonly Product[];
   readonly names: readonly string[];
-  /** Positions in the list, by normalized name (ties in list order). */
-  readonly order: Int32Array;
-  labels: ReadonlyMap<string, string> | null;
   haystacks: readonly string[];
+  /** The label of every category the haystacks were built with. */
+  labels: ReadonlyMap<string, string>;
+  readonly members: ReadonlySet<Product>;
 }
 const listKeys = new WeakMap<readonly Product[], ListKeys>();
+let lastBuilt: ListKeys | null = null;
+
+const byName = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+const haystackOf = (p: Product, label: string) => {
+  const { name, sku } = keysOf(p);
+  return `${name} ${sku} ${label}`;
+};
+
+function labelsStale(labels: ReadonlyMap<string, string>, index: CategoryIndex): boolean {
+  for (const [id, label] of labels) if (normalizeSearch(index.nameOf(id)) !== label) return true;
+  return false;
+}
+
+/** The labels held, plus those of categories they lack; the same map when none is missing. */
+function withLabels(labels: ReadonlyMap<string, string>, products: Iterable<Product>, index: CategoryIndex): ReadonlyMap<string, string> {
+  let out: Map<string, string> | null = null;
+  for (const p of products) {
+    if (labels.has(p.categoryId) || out?.has(p.categoryId)) continue;
+    out ??= new Map(labels);
+    out.set(p.categoryId, normalizeSearch(index.nameOf(p.categoryId)));
+  }
+  return out ?? labels;
+}
+
+function buildWhole(products: readonly Product[], index: CategoryIndex): ListKeys {
+  const listNames = products.map((p) => keysOf(p).name);
+  const order = products.map((_, i) => i).sort((a, b) => byName(listNames[a]!, listNames[b]!) || a - b);
+  const sorted = order.map((i) => products[i]!);
+  const labels = withLabels(new Map(), products, index);
+  return {
+    sorted,
+    names: order.map((i) => listNames[i]!),
+    haystacks: sorted.map((p) => haystackOf(p, labels.get(p.categoryId)!)),
+    labels,
+    members: new Set(products),
+  };
+}
+
+/**
+ * `products` from `from`: the products both hold keep their place and haystack, the others are sorted
+ * and merged in. Null when most of the list is new, where building it whole is cheaper.
+ */
+function derive(from: ListKeys, products: readonly Product[], index: CategoryIndex): ListKeys | null {
+  const added = products.filter((p) => !from.members.has(p));
+  if (added.length * 2 > products.length) return null;
+  const members = new Set(products);
+  const labels = withLabels(from.labels, added, index);
+  added.sort((a, b) => byName(keysOf(a).name, keysOf(b).name));
+  const sorted: Product[] = [];
+  const names: string[] = [];
+  const haystacks: string[] = [];
+  let a = 0;
+  const place = (upTo: string | null) => {
+    for (; a < added.length; a++) {
+      const p = added[a]!;
+      const name = keysOf(p).name;
+      if (upTo !== null && name >= upTo) return;
+      sorted.push(p);
+      names.push(name);
+      haystacks.push(haystackOf(p, labels.get(p.categoryId)!));
+    }
+  };
+  for (let i = 0; i < from.sorted.length; i++) {
+    const p = from.sorted[i]!;
+    if (!members.has(p)) continue;
+    place(from.names[i]!);
+    sorted.push(p);
+    names.push(from.names[i]!);
+    haystacks.push(from.haystacks[i]!);
+  }
+  place(null);
+  return { sorted, names, haystacks, labels, members };
+}
 
 function keysOfList(products: readonly Product[], index: CategoryIndex): ListKeys {
   let k = listKeys.get(products);
   if (!k) {
-    const names = products.map((p) => keysOf(p).name);
-    const order = Int32Array.from(products.map((_, i) => i).sort((a, b) => byCodeUnits(names[a]!, names[b]!) || a - b));
-    k = { names, order, labels: null, haystacks: [] };
+    const from = lastBuilt;
+    k = (from !== null && !labelsStale(from.labels, index) ? derive(from, products, index) : null) ?? buildWhole(products, index);
     listKeys.set(products, k);
+  } else if (labelsStale(k.labels, index)) {
+    const labels = withLabels(new Map(), products, index);
+    k.haystacks = k.sorted.map((p) => haystackOf(p, labels.get(p.categoryId)!));
+    k.labels = labels;
   }
-  const labels = k.labels;
-  if (labels === null || [...labels].some(([id, label]) => normalizeSearch(index.nameOf(id)) !== label)) {
-    const built = new Map<string, string>();
-    k.haystacks = products.map((p) => {
-      let label = built.get(p.categoryId);
-      if (label === undefined) built.set(p.categoryId, (label = normalizeSearch(index.nameOf(p.categoryId))));
-      const { name, sku } = keysOf(p);
-      return `${name} ${sku} ${label}`;
-    });
-    k.labels = built;
-  }
+  lastBuilt = k;
   return k;
 }
 
@@ -57,12 +126,11 @@ export function searchProducts(products: readonly Product[], query: string, inde
   const q = normalizeSearch(query);
   if (q === "") return products as Product[];
   const tokens = q.split(" ");
-  const { names, order, haystacks } = keysOfList(products, index);
-  // 1: a match whose name starts with the query, 2: any other match. Both groups are then read off
-  // the list's name order, so a keystroke sorts nothing.
-  const hit = new Uint8Array(products.length);
-  let found = 0;
-  for (let i = 0; i < products.length; i++) {
+  const { sorted, names, haystacks } = keysOfList(products, index);
+  // Read off the name order: a keystroke sorts nothing.
+  const first: Product[] = [];
+  const rest: Product[] = [];
+  for (let i = 0; i < sorted.length; i++) {
     const haystack = haystacks[i]!;
     let all = true;
     for (const t of tokens) {
@@ -71,16 +139,10 @@ export function searchProducts(products: readonly Product[], query: string, inde
         break;
       }
     }
-    if (!all) continue;
-    hit[i] = names[i]!.startsWith(q) ? 1 : 2;
-    found++;
+    if (all) (names[i]!.startsWith(q) ? first : rest).push(sorted[i]!);
   }
-  const out: Product[] = [];
-  if (found === 0) return out;
-  for (const group of [1, 2]) {
-    for (const i of order) if (hit[i] === group) out.push(products[i]!);
-  }
-  return out;
+  for (const p of rest) first.push(p);
+  return first;
 }
 
 /** The categories the products use, each once, in order of first use; unknown ones skipped. */
