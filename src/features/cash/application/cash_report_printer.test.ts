@@ -61,7 +61,10 @@ describe("CashReportPrinter", () => {
         businessLogoProvider.overrideWith(() => new Logo() as never),
       ],
     });
-    const e = await failing.read(cashReportPrinterProvider).print(report).catch((x: unknown) => x);
+    const e = await failing
+      .read(cashReportPrinterProvider)
+      .print(report)
+      .catch((x: unknown) => x);
     expect(String(e)).toBe("ReceiptPrintException(Error: no dialog)");
   });
 });
