@@ -31,9 +31,42 @@ export interface ServerOptions {
   state: ServerState;
   /** Folder of the built app served at "/"; omitted in API-only tests. */
   staticDir?: string | null;
-  logger?: boolean;
+  /** The log's level: "silent" (the default, as tests want it) up to "trace". */
+  logLevel?: string;
+  /** Where log lines go instead of the standard output (tests). */
+  logStream?: { write(line: string): void };
   /** Origins besides the server's own whose pages may call the API. */
   corsOrigins?: readonly string[];
+}
+
+/** Deeper JSON bodies are refused before they are parsed; no request of the contract comes near it. */
+export const MAX_JSON_DEPTH = 32;
+
+/** True when the JSON text opens more than `limit` arrays and objects inside one another. */
+function nestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+/** Headers that carry secrets; the log never shows them. */
+const REDACTED_HEADERS = ["authorization", "x-employee-assertion", "cookie"];
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The error behind a 500 answer, logged with the request's line. */
+    failure?: unknown;
+  }
 }
 
 /** Longer request targets are refused before routing. */
@@ -103,12 +136,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { state } = options;
   const corsOrigins = new Set(options.corsOrigins ?? []);
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: {
+      level: options.logLevel ?? "silent",
+      redact: { paths: REDACTED_HEADERS.flatMap((h) => [`req.headers["${h}"]`, `headers["${h}"]`]), censor: "[redacted]" },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    // One line per request, written when it is answered; the framework's own lines would carry the URL.
+    disableRequestLogging: true,
     bodyLimit: 16 * 1024 * 1024,
     frameworkErrors: (error, _req, reply) => sendProblem(reply, frameworkProblem(error)),
     clientErrorHandler: answerClientError,
   });
 
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
+    if (nestedDeeperThan(body as string, MAX_JSON_DEPTH)) {
+      done(problem("invalid_request", `the JSON body is nested deeper than ${MAX_JSON_DEPTH} levels`), undefined);
+      return;
+    }
+    parseJson(req, body as string, done);
+  });
   app.addContentTypeParser(["image/jpeg", "image/png", "image/webp", "application/octet-stream"], { parseAs: "buffer" }, (_req, body, done) =>
     done(null, body),
   );
@@ -139,11 +186,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return undefined;
   });
 
-  app.setErrorHandler((error, _req, reply) => {
+  app.setErrorHandler((error, req, reply) => {
     if (error instanceof HttpProblem) return sendProblem(reply, error);
     const p = frameworkProblem(error as { statusCode?: number; code?: string; message?: string });
-    if (p.status >= 500) app.log.error(error);
+    if (p.status >= 500) req.failure = error;
     return sendProblem(reply, p);
+  });
+
+  // The route's pattern, never its URL: paths and queries may hold receipt tokens and cursors.
+  app.addHook("onResponse", async (req, reply) => {
+    const line = { method: req.method, route: req.routeOptions.url ?? null, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    if (req.failure !== undefined) req.log.error({ ...line, err: req.failure }, "request failed");
+    else req.log.info(line, "request");
   });
 
   installGuards(app, state);

@@ -94,4 +94,20 @@ describe("npm run serve", () => {
     expect((await login(memory.url, "demo@ombrel.test", "demo-password")).status).toBe(200);
     await memory.stop();
   });
+
+  it("logs one line per request at info by default, none below the chosen level or with --quiet", { timeout: 60_000 }, async () => {
+    const requestLines = (out: string) => out.split("\n").filter((l) => l.includes('"msg":"request"'));
+    const loud = await serve(["--memory"]);
+    expect((await login(loud.url, "demo@ombrel.test", "wrong-password-9")).status).toBe(401);
+    await expect.poll(() => requestLines(loud.out()).length).toBe(1);
+    expect(JSON.parse(requestLines(loud.out())[0]!)).toMatchObject({ level: 30, method: "POST", route: "/v1/auth/login", status: 401 });
+    expect(loud.out()).not.toContain("wrong-password-9");
+    await loud.stop();
+    for (const args of [["--quiet"], ["--log-level", "warn"]]) {
+      const quiet = await serve(["--memory", ...args]);
+      expect((await login(quiet.url, "demo@ombrel.test", "wrong-password-9")).status).toBe(401);
+      await quiet.stop();
+      expect(requestLines(quiet.out())).toEqual([]);
+    }
+  });
 });

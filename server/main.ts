@@ -110,7 +110,13 @@ try {
   process.exit(2);
 }
 state.shareLinksEnabled = !flag("no-share-links");
-const server = await startServer({ state, port, staticDir, logger: false, corsOrigins });
+// "--quiet" silences the request log; otherwise "--log-level" or OMBREL_LOG_LEVEL choose its level.
+const logLevel = flag("quiet") ? "silent" : (option("log-level") ?? process.env.OMBREL_LOG_LEVEL ?? "info");
+if (!["fatal", "error", "warn", "info", "debug", "trace", "silent"].includes(logLevel)) {
+  console.error(`unknown log level "${logLevel}": use fatal, error, warn, info, debug, trace or silent`);
+  process.exit(2);
+}
+const server = await startServer({ state, port, staticDir, logLevel, corsOrigins });
 // Without an address of its own choosing, the links point at the server itself, as the receipt links do.
 if (state.publicBaseUrl === null && publicUrl === undefined) state.publicBaseUrl = server.url;
 const lines = [

@@ -189,7 +189,8 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
       if (blocked === "unit_changed") throw problem("inventory_unit_changed", "restore the catalog unit the stock was recorded in first");
       const unit = units.get(p.saleUnitId)!;
 
-      if (!(b.movement_type in CLIENT_MOVEMENT_TYPES)) throw problem("invalid_movement", "movement_type: purchase, opening, return, waste or adjustment");
+      if (!Object.hasOwn(CLIENT_MOVEMENT_TYPES, b.movement_type))
+        throw problem("invalid_movement", "movement_type: purchase, opening, return, waste or adjustment");
       const fixed = CLIENT_MOVEMENT_TYPES[b.movement_type]!;
       let direction: MovementDirection;
       if (fixed === null) {

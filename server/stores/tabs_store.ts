@@ -554,7 +554,8 @@ export class TabsStore {
         const o = this.order(t, text(p, "orderId"));
         if (o.status === "voided") refuse("order_already_voided");
         const l = o.lines.find((x) => x.id === p.lineId) ?? refuse("unknown_line");
-        const reason = REMOVAL_REASONS[String(p.reasonCode)] ?? refuse("invalid_removal_reason");
+        const reasonCode = String(p.reasonCode);
+        const reason = Object.hasOwn(REMOVAL_REASONS, reasonCode) ? REMOVAL_REASONS[reasonCode]! : refuse("invalid_removal_reason");
         const note = optText(p, "note")?.trim() ?? "";
         if (codePoints(note) > 140) refuse("invalid_note");
         if (reason.noteRequired && note === "") refuse("note_required");
