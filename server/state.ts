@@ -30,6 +30,7 @@ import { ExpensesStore } from "./stores/expenses_store.ts";
 import { SuppliersStore } from "./stores/suppliers_store.ts";
 import { InventoryStore } from "./stores/inventory_store.ts";
 import { tabNotification } from "./stores/tab_notifications.ts";
+import { StockRule } from "./stores/stock_rule.ts";
 import { SyncPullStore } from "./stores/sync_pull_store.ts";
 import { SyncStore, type PushContext } from "./stores/sync_store.ts";
 import { SalesStore } from "./stores/sales_store.ts";
@@ -164,6 +165,9 @@ export class ServerState implements AuthSettings {
       (tenantId) => this.syncPull.headsOf(tenantId).tabs,
       (tenantId, employeeId) => this.employeeAccess.employeeIn(tenantId, employeeId)?.name ?? null,
     );
+    // Orders and sales keep the inventory's sale rule: a product that blocks sales without stock is not sold below zero.
+    const stockRule = new StockRule(this.database, this.inventory);
+    this.tabs.stockShortfalls = (tenantId, lines) => stockRule.shortfalls(tenantId, lines);
     this.tabShares = new TabShareStore(this.database, () => this.now());
     this.sales = new SalesStore(
       this.database,

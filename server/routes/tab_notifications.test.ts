@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
 import type { ServerState } from "../state.ts";
+import { limitedProduct } from "../stock_test_support.ts";
 
 let state: ServerState;
 let server: RunningServer;
@@ -55,7 +56,7 @@ describe("notifications raised by tab operations", () => {
   });
 
   it("names the default table Unassigned and carries the stock details of a refused quick sale", async () => {
-    state.tabs.setStock(DEMO_TENANT_ID, "p1", "1", "Café");
+    limitedProduct(state, DEMO_TENANT_ID, "p1", "Café", "1");
     await push(op("tab.open", { tabId: "a" }), op("tab.order.add", { tabId: "a", orderId: "o1", lines: [line] }));
     await push(op("tab.open", { tabId: "c" }), op("tab.request_bill", { tabId: "c" }));
     const items = feed();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
 import type { ServerState } from "../state.ts";
+import { limitedProduct } from "../stock_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
@@ -94,7 +95,7 @@ describe("tabs on the reference server", () => {
   });
 
   it("refuses what the failure kinds name, changing nothing", async () => {
-    state.tabs.setStock(TENANT, "p1", "1", "Café");
+    limitedProduct(state, TENANT, "p1", "Café", "1");
     await push(op("tab.open", { tabId: "a" }));
     const results = await push(
       op("tab.order.add", { tabId: "a", orderId: "o1", lines: [line("l1", "2")] }),

@@ -67,8 +67,11 @@ export interface DiningTableRow {
  * Every change takes the next "tabs" head as its sequence, so the feed's cursor is that head.
  */
 export class TabsStore {
-  /** Stock a product has left, when a test sets one; products without one are not limited. */
-  private readonly stock = new Map<string, { name: string; available: bigint }>();
+  /**
+   * The products an order or sale would take below zero, as the refusal names them; bound by the state
+   * to the inventory's stock and sale rule. Without one nothing is limited.
+   */
+  stockShortfalls: ((tenantId: string, lines: readonly ServerLine[]) => ReadonlyArray<object>) | null = null;
 
   constructor(
     private readonly store: ServerDatabase,
@@ -77,11 +80,6 @@ export class TabsStore {
     private readonly head: (tenantId: string) => number,
     private readonly employeeName: (tenantId: string, employeeId: string) => string | null,
   ) {}
-
-  /** Limits a product's stock (a decimal text); orders beyond it are refused "insufficient_stock". */
-  setStock(tenantId: string, productId: string, available: string, name = productId): void {
-    this.stock.set(`${tenantId}|${productId}`, { name, available: microsOf(available) ?? 0n });
-  }
 
   /** Adds a business's default table, the one that holds tabs opened without a table. */
   addDefaultTable(tenantId: string, name = "Sin asignar"): string {
@@ -400,20 +398,10 @@ export class TabsStore {
     });
   }
 
-  /** Refuses lines beyond the stock set for their products; takes the stock of lines that pass. */
-  private takeStock(tenantId: string, lines: readonly ServerLine[]): void {
-    const wanted = new Map<string, bigint>();
-    for (const l of lines) wanted.set(l.productId, (wanted.get(l.productId) ?? 0n) + microsOf(l.quantity)!);
-    const short: Array<Record<string, string>> = [];
-    for (const [productId, q] of wanted) {
-      const s = this.stock.get(`${tenantId}|${productId}`);
-      if (s && s.available < q) short.push({ productId, name: s.name, available: wireOf(s.available < 0n ? 0n : s.available), requested: wireOf(q) });
-    }
+  /** Refuses lines that the stock rule finds short, with the products and what they have left. */
+  private checkStock(tenantId: string, lines: readonly ServerLine[]): void {
+    const short = this.stockShortfalls?.(tenantId, lines) ?? [];
     if (short.length > 0) refuse("insufficient_stock", { products: short });
-    for (const [productId, q] of wanted) {
-      const s = this.stock.get(`${tenantId}|${productId}`);
-      if (s) s.available -= q;
-    }
   }
 
   private total(lines: readonly ServerLine[]): bigint {
@@ -504,7 +492,7 @@ export class TabsStore {
         if (this.orderIdTaken(tenantId, `order:${orderId}`)) refuse("order_id_conflict");
         const lines = this.lines(tenantId, p);
         this.total([...t.orders.flatMap((o) => o.lines), ...lines]);
-        this.takeStock(tenantId, lines);
+        this.checkStock(tenantId, lines);
         this.takeId(tenantId, `order:${orderId}`);
         for (const l of lines) this.takeId(tenantId, `line:${l.id}`);
         const seq = t.orders.reduce((m, o) => Math.max(m, o.seq), 0) + 1;
@@ -710,7 +698,7 @@ export class TabsStore {
         const lines = this.lines(tenantId, p);
         const total = this.total(lines);
         const pay = this.payment(p, total);
-        this.takeStock(tenantId, lines);
+        this.checkStock(tenantId, lines);
         this.takeId(tenantId, `tab:${tabId}`);
         this.takeId(tenantId, `order:${orderId}`);
         for (const l of lines) {
