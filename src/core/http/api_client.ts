@@ -95,7 +95,8 @@ export interface ApiClientOptions {
   streamClient?: HttpClient;
   sessionGate: () => SessionGate | null;
   actorGate: () => ActorGate | null;
-  onReachability?: (reached: boolean) => void;
+  /** Whether a request reached the server, with the monotonic time (`performance.now()`) it was sent. */
+  onReachability?: (reached: boolean, sentAt: number) => void;
   onUpdateRequired?: (minSupportedBuild: number | null) => void;
 }
 
@@ -108,7 +109,7 @@ export class ApiClient {
   private readonly streamClient: HttpClient;
   private readonly sessionGate: () => SessionGate | null;
   private readonly actorGate: () => ActorGate | null;
-  private readonly onReachability: (reached: boolean) => void;
+  private readonly onReachability: (reached: boolean, sentAt: number) => void;
   private readonly onUpdateRequired: (min: number | null) => void;
   private renewal: Promise<boolean> | null = null;
   private latchedUpdateRequired: ApiUpdateRequiredException | null = null;
@@ -293,6 +294,7 @@ export class ApiClient {
     sendAssertion: boolean,
   ): Promise<{ response: ReadResponse; employeeId: string | null }> {
     this.refuseWhenUpdateRequired(path);
+    const sentAt = performance.now();
     const headers: Record<string, string> = { Accept: o.accept ?? DEFAULT_ACCEPT, ...this.identity.headers };
     if (token) headers.Authorization = `Bearer ${token}`;
     const employeeId = this.actorHeaders(tenantId, sendAssertion, headers);
@@ -328,14 +330,14 @@ export class ApiClient {
       response = { status: res.status, statusText: res.statusText, headers: res.headers, body: bytes };
     } catch (e) {
       if (e instanceof ResponseTooLargeException) {
-        this.onReachability(true);
+        this.onReachability(true, sentAt);
         throw new ApiFormatException(e.message);
       }
-      throw this.transportFailure(e, controller.signal);
+      throw this.transportFailure(e, controller.signal, sentAt);
     } finally {
       clearTimeout(timer);
     }
-    this.onReachability(true);
+    this.onReachability(true, sentAt);
     this.noteUpdateRequired(response);
     const date = parseHttpDate(response.headers.get("date"));
     if (date) this._lastServerDate = date;
@@ -343,10 +345,10 @@ export class ApiClient {
   }
 
   /** Maps transport failures and time-outs to `ApiNetworkException`; anything else passes through. */
-  private transportFailure(e: unknown, signal: AbortSignal): unknown {
+  private transportFailure(e: unknown, signal: AbortSignal, sentAt: number): unknown {
     const timedOut = signal.aborted && signal.reason instanceof ApiTimeoutException;
     if (timedOut || isTransportError(e)) {
-      this.onReachability(false);
+      this.onReachability(false, sentAt);
       return new ApiNetworkException(timedOut ? signal.reason : e);
     }
     return e;
@@ -359,6 +361,7 @@ export class ApiClient {
     o: { method?: HttpMethod; body?: JsonObject | null },
   ): Promise<StreamResponse & { statusText: string; employeeId: string | null }> {
     this.refuseWhenUpdateRequired(path);
+    const sentAt = performance.now();
     const headers: Record<string, string> = { Accept: "text/event-stream", ...this.identity.headers };
     let body: string | undefined;
     if (o.body) {
@@ -381,11 +384,11 @@ export class ApiClient {
         redirect: "error",
       });
     } catch (e) {
-      throw this.transportFailure(e, controller.signal);
+      throw this.transportFailure(e, controller.signal, sentAt);
     } finally {
       clearTimeout(timer);
     }
-    this.onReachability(true);
+    this.onReachability(true, sentAt);
     const stream = res.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() });
     return {
       status: res.status,
@@ -596,11 +599,20 @@ export function parseHttpDate(text: string | null | undefined): Date | null {
 
 /** Whether the last request reached the server: null before the first one. */
 export class ServerReachability extends Notifier<boolean | null> {
+  #sentAt = Number.NEGATIVE_INFINITY;
+
   build(): boolean | null {
     return null;
   }
-  report(reached: boolean): void {
-    if (this.state !== reached) this.state = reached;
+  /** `sentAt`: when the request was sent (`performance.now()`); now when absent. */
+  report(reached: boolean, sentAt: number = performance.now()): void {
+    if (this.state === reached) return;
+    this.#sentAt = sentAt;
+    this.state = reached;
+  }
+  /** When the request behind the last change was sent: an answer can prove only what held when it was asked. */
+  get sentAt(): number {
+    return this.#sentAt;
   }
   get offline(): boolean {
     return this.state === false;
@@ -649,7 +661,7 @@ export const apiClientProvider = provider<ApiClient>("apiClientProvider", (ref) 
     streamClient,
     sessionGate: () => sessions.controller,
     actorGate: () => container.read(actorGateHolderProvider).controller,
-    onReachability: (reached) => container.read(serverReachabilityProvider.notifier).report(reached),
+    onReachability: (reached, sentAt) => container.read(serverReachabilityProvider.notifier).report(reached, sentAt),
     onUpdateRequired: (min) => container.read(updateRequiredProvider.notifier).report(min),
   });
 });

@@ -6,8 +6,11 @@ import { ManualConnectivity } from "../../../core/platform/manual_connectivity.t
 import { createContainer } from "../../../core/providers/index.ts";
 import { networkOfflineProvider } from "./network_offline_controller.ts";
 
-/** "none" and "wifi" are connectivity notifications; "reached" and "unreached" the outcome of a request. */
-type Event = "none" | "wifi" | "reached" | "unreached";
+/**
+ * "none" and "wifi" are connectivity notifications; "reached" and "unreached" the outcome of a
+ * request sent just now, "reached-stale" of one sent before the last notification.
+ */
+type Event = "none" | "wifi" | "reached" | "unreached" | "reached-stale";
 
 function signal(o: { offlineCapable?: boolean } = {}) {
   const connectivity = new ManualConnectivity();
@@ -16,9 +19,13 @@ function signal(o: { offlineCapable?: boolean } = {}) {
   });
   const seen: boolean[] = [];
   container.listen(networkOfflineProvider, (_, next) => seen.push(next), { fireImmediately: true });
+  let lastSignalAt = 0;
   const send = (e: Event) => {
-    if (e === "none" || e === "wifi") connectivity.emit([e]);
-    else container.read(serverReachabilityProvider.notifier).report(e === "reached");
+    if (e === "none" || e === "wifi") {
+      connectivity.emit([e]);
+      lastSignalAt = performance.now();
+    } else if (e === "reached-stale") container.read(serverReachabilityProvider.notifier).report(true, lastSignalAt - 1);
+    else container.read(serverReachabilityProvider.notifier).report(e === "reached", performance.now() + 1);
   };
   return { container, connectivity, seen, send, offline: () => container.read(networkOfflineProvider) };
 }
@@ -33,6 +40,9 @@ describe("NetworkOfflineController", () => {
     ["a request reaches the server again", ["unreached", "reached"], false],
     ["a request reaches the server while the platform says there is no network", ["none", "reached"], false],
     ["a failed request after the network returned", ["none", "wifi", "unreached"], true],
+    // The answer to a request sent before the cut lands after it, behind a request that failed for want of the network.
+    ["an answer to a request sent before the platform reported no network", ["none", "unreached", "reached-stale"], true],
+    ["an answer sent before the cut, then one sent after it", ["none", "unreached", "reached-stale", "unreached", "reached"], false],
   ])("%s", (_, events, offline) => {
     const s = signal();
     for (const e of events) s.send(e);

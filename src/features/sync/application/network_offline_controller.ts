@@ -6,11 +6,14 @@ import { connectivityHintProvider } from "./sync_triggers.ts";
 /**
  * True while the device is without a network as far as the sync can tell: the platform's
  * connectivity signal says there is none, or the last request (a push or a pull among them) could
- * not reach the server. A request that reaches the server ends both; the signal's return ends only
- * its own part, since the next push or pull has yet to show that the server answers.
+ * not reach the server. A request that reaches the server ends both, when it was sent after the
+ * signal: an answer to a request sent before the network went away (still landing after the cut)
+ * says nothing of the network now. The signal's return ends only its own part, since the next push
+ * or pull has yet to show that the server answers.
  */
 export class NetworkOfflineController extends Notifier<boolean> {
   private noNetwork = false;
+  private noNetworkSince = Number.NEGATIVE_INFINITY;
   private unreachable = false;
 
   build(ref: Ref): boolean {
@@ -20,13 +23,14 @@ export class NetworkOfflineController extends Notifier<boolean> {
       ref.listen(serverReachabilityProvider, (_, reached) => {
         if (reached === null) return;
         this.unreachable = !reached;
-        if (reached) this.noNetwork = false;
+        if (reached && ref.read(serverReachabilityProvider.notifier).sentAt > this.noNetworkSince) this.noNetwork = false;
         this.publish();
       }),
     );
     ref.onDispose(
       ref.read(connectivityHintProvider).subscribe(
         (connected) => {
+          if (!connected) this.noNetworkSince = performance.now();
           this.noNetwork = !connected;
           this.publish();
         },
