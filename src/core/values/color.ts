@@ -81,3 +81,41 @@ export function lerpColor(a: Color, b: Color, t: number): Color {
   const mix = (x: number, y: number) => x + (y - x) * t;
   return new Color(mix(a.red, b.red), mix(a.green, b.green), mix(a.blue, b.blue), mix(a.alpha, b.alpha));
 }
+
+/** `top` laid over an opaque `base`: the opaque colour the eye sees. */
+export function compositeOver(top: Color, base: Color): Color {
+  const a = top.alpha;
+  const mix = (t: number, b: number) => t * a + b * (1 - a);
+  return new Color(mix(top.red, base.red), mix(top.green, base.green), mix(top.blue, base.blue));
+}
+
+const BLACK = new Color(0, 0, 0);
+const WHITE = new Color(1, 1, 1);
+
+/**
+ * `foreground` as it is when it reads at `min` contrast on the opaque `background`; otherwise moved
+ * toward black on a light background (white on a dark one) just far enough that it does.
+ */
+export function withContrast(foreground: Color, background: Color, min = 4.5): Color {
+  const ink = compositeOver(foreground, background);
+  if (contrastRatio(ink, background) >= min) return foreground;
+  const toward = contrastRatio(BLACK, background) >= contrastRatio(WHITE, background) ? BLACK : WHITE;
+  let [lo, hi] = [0, 1];
+  for (let i = 0; i < 20; i++) {
+    const mid = (lo + hi) / 2;
+    if (contrastRatio(lerpColor(ink, toward, mid), background) >= min) hi = mid;
+    else lo = mid;
+  }
+  return lerpColor(ink, toward, hi);
+}
+
+const RGBA = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/;
+
+/** The CSS forms `Color.css` writes ("#RRGGBB" and rgba()) back as a colour; anything else gives null. */
+export function parseCssColor(text: string): Color | null {
+  const hex = parseHexColor(text);
+  if (hex) return hex;
+  const m = RGBA.exec(text.trim());
+  if (!m) return null;
+  return new Color(Number(m[1]) / 255, Number(m[2]) / 255, Number(m[3]) / 255, m[4] === undefined ? 1 : Number(m[4]));
+}

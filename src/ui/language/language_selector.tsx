@@ -42,7 +42,8 @@ function LanguageOption(props: { code: string; name: string; selected: boolean; 
     <Tooltip title={props.name}>
       <ButtonBase
         data-testid={`language-${props.code}`}
-        aria-label={props.name}
+        // Spoken with the code it shows, so saying "ES" reaches it by voice.
+        aria-label={`${props.code.toUpperCase()}, ${props.name}`}
         aria-pressed={selected}
         onClick={selected ? undefined : props.onTap}
         sx={{

@@ -61,6 +61,9 @@ export function CountryPickerSheet(props: { current: Country }) {
       onClose={() => void route?.dismiss()}
       slotProps={{
         paper: {
+          role: "dialog",
+          "aria-modal": true,
+          "aria-label": localText(l10n, "Indicativo de país", "Country code"),
           sx: {
             width: "100%",
             maxWidth: 560,

@@ -78,6 +78,16 @@ describe("AppDialog", () => {
     expect(screen.getByTestId("app-dialog-section").firstElementChild!.textContent).toBe("first");
   });
 
+  it.each(["Cobrar", "Delete it?"])("is named by its title %j", async (title) => {
+    resizeWindow(800);
+    const { navigator } = renderInApp(null);
+    act(() => void navigator.push(modalRoute(() => <AppDialog icon={DeleteOutlineRounded} title={title} body="b" />)));
+    const dialog = await screen.findByRole("dialog");
+    const labelledBy = dialog.getAttribute("aria-labelledby");
+    expect(labelledBy).toBeTruthy();
+    expect(document.getElementById(labelledBy!)?.textContent).toBe(title);
+  });
+
   it("closes its route from the close button when no action is given", async () => {
     const { navigator } = renderInApp(null);
     let result: Promise<unknown> = Promise.resolve();

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
@@ -51,8 +51,11 @@ export function AppDialog(props: AppDialogProps) {
   const narrow = isNarrowWindow(windowWidth);
   const stacked = stacksActions(dialogActionsWidth(windowWidth, maxWidth), actions.length);
   const close = props.onClose ?? (() => void route?.dismiss());
+  // The title names the dialog for screen readers.
+  const titleId = useId();
   return (
     <Dialog
+      aria-labelledby={titleId}
       open={route?.visible ?? true}
       keepMounted
       fullScreen={narrow}
@@ -79,7 +82,7 @@ export function AppDialog(props: AppDialogProps) {
       data-testid={props.testId ?? "app-dialog"}
       data-layout={narrow ? "full-screen" : "floating"}
     >
-      <DialogHeader {...props} onClose={close} />
+      <DialogHeader {...props} titleId={titleId} onClose={close} />
       <Divider />
       <Box
         sx={{
@@ -116,7 +119,7 @@ export function AppDialog(props: AppDialogProps) {
   );
 }
 
-function DialogHeader(props: AppDialogProps & { onClose: () => void }) {
+function DialogHeader(props: AppDialogProps & { titleId: string; onClose: () => void }) {
   const theme = useTheme();
   const l10n = useAppLocalizations();
   const tone = props.tone ?? theme.scheme.primary.css;
@@ -139,7 +142,7 @@ function DialogHeader(props: AppDialogProps & { onClose: () => void }) {
         <Icon sx={{ fontSize: 22, color: tone }} />
       </Box>
       <Box sx={{ marginLeft: "16px", flex: 1, minWidth: 0 }}>
-        <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700, ...clampLines(2) }}>
+        <Typography id={props.titleId} component="h2" variant="titleLarge" sx={{ fontWeight: 700, ...clampLines(2) }}>
           {props.title}
         </Typography>
         {props.subtitle && (

@@ -6,9 +6,9 @@ import { useRouteScope } from "../navigation/navigator_host.tsx";
 
 /**
  * A sheet rising from the bottom inside a modal route, with its drag handle; a tap outside, a swipe
- * down or the back button asks the route to pop.
+ * down or the back button asks the route to pop. `label` names it for screen readers: its title.
  */
-export function AppBottomSheet(props: { children: ReactNode }) {
+export function AppBottomSheet(props: { label: string; children: ReactNode }) {
   const s = useTheme().scheme;
   const route = useRouteScope();
   return (
@@ -20,6 +20,9 @@ export function AppBottomSheet(props: { children: ReactNode }) {
       disableSwipeToOpen
       slotProps={{
         paper: {
+          role: "dialog",
+          "aria-modal": true,
+          "aria-label": props.label,
           sx: {
             maxHeight: "80%",
             borderTopLeftRadius: "28px",

@@ -223,7 +223,7 @@ function CategoryFilterSheet(props: CategoryFilterSheetOptions) {
   const switches = props.switches ?? [];
   const links = props.links ?? [];
   return (
-    <AppBottomSheet>
+    <AppBottomSheet label={props.title ?? t("Categorías", "Categories")}>
       <Box data-testid="category-filter-sheet" sx={{ display: "flex", flexDirection: "column", minHeight: 0 }}>
         <SheetHandle />
         <Typography role="heading" aria-level={2} sx={{ ...AppText.title(theme), fontWeight: 700, padding: "4px 18px 8px" }}>

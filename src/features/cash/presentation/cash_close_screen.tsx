@@ -19,6 +19,7 @@ import { useLeaveCheck, useNavigator, useRouteScope } from "../../../ui/navigati
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
+import { readableInk } from "../../../ui/widgets/status_chip.tsx";
 import { paymentOptionsProvider } from "../../sales/application/payment_methods_providers.ts";
 import { cashCloseControllerProvider, CashCountDraft, type CashCloseState } from "../application/cash_close_controller.ts";
 import { cashControllerProvider } from "../application/cash_controller.ts";
@@ -608,6 +609,7 @@ export function CashCloseReviewStep(props: {
 }
 
 function ClosedBanner(props: { at: Date; by: string }) {
+  const s = useScheme();
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const status = useStatusColors();
@@ -625,7 +627,11 @@ function ClosedBanner(props: { at: Date; by: string }) {
     >
       <CheckCircleOutlineRounded sx={{ color: status.success.css }} />
       <Box>
-        <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700, color: status.success.css }}>
+        <Typography
+          component="div"
+          variant="titleSmall"
+          sx={{ fontWeight: 700, color: readableInk(status.success.css, status.success.withAlpha(0.12).css, s.surface) }}
+        >
           {t("Turno cerrado", "Shift closed")}
         </Typography>
         <Typography component="div" variant="bodySmall">

@@ -502,7 +502,7 @@ function RangeDialog(props: { first: CashDate; last: CashDate; today: CashDate }
 function PeriodSummarySheet(props: { children: ReactNode }) {
   const t = useLocalText();
   return (
-    <AppBottomSheet>
+    <AppBottomSheet label={t("Resumen del periodo", "Period summary")}>
       <SheetHandle />
       <Box data-testid="cash-shifts-sheet" sx={{ overflowY: "auto", padding: "0 16px 16px", display: "flex", flexDirection: "column", gap: "8px" }}>
         <CashPaneTitle>{t("Resumen del periodo", "Period summary")}</CashPaneTitle>

@@ -51,6 +51,9 @@ function PromptOverlay(props: { prompt: AssertionPrompt }) {
       <Paper
         ref={card}
         tabIndex={-1}
+        role="dialog"
+        aria-modal
+        aria-labelledby="assertion-prompt-title"
         data-testid="assertion-pin-entry"
         onKeyDown={onKey}
         elevation={6}
@@ -69,7 +72,13 @@ function PromptOverlay(props: { prompt: AssertionPrompt }) {
           alignItems: "stretch",
         }}
       >
-        <Typography data-testid="assertion-prompt-title" component="h2" variant="titleLarge" sx={{ textAlign: "center", fontWeight: 600 }}>
+        <Typography
+          id="assertion-prompt-title"
+          data-testid="assertion-prompt-title"
+          component="h2"
+          variant="titleLarge"
+          sx={{ textAlign: "center", fontWeight: 600 }}
+        >
           {t("Confirme con su PIN", "Confirm with your PIN")}
         </Typography>
         <Typography variant="bodyMedium" sx={{ marginTop: "8px", textAlign: "center", color: theme.scheme.onSurfaceVariant.css }}>

@@ -968,8 +968,9 @@ function Dock(props: { totalCop: number; onOpen: () => void }) {
 
 function SummarySheet(props: { data: HistoryData; period: HistoryPeriod; whole: boolean; onOpen: (sale: SaleSummary) => void }) {
   const route = useRouteScope();
+  const l10n = useAppLocalizations();
   return (
-    <AppBottomSheet>
+    <AppBottomSheet label={l10n.history.summary}>
       <SheetHandle />
       <Box data-testid="history-summary-sheet" sx={{ padding: "0 16px 16px", display: "flex", flexDirection: "column", gap: "12px", overflowY: "auto" }}>
         <SummaryHeading count={props.data.summary.sales.count} />

@@ -364,8 +364,8 @@ function MoreSheet(props: { sections: readonly HomeSection[]; indices: readonly 
   const t = useLocalText();
   const route = useRouteScope();
   return (
-    <AppBottomSheet>
-      <Box data-testid="more-sheet" role="dialog" aria-label={t("Más", "More")} sx={{ display: "flex", flexDirection: "column", paddingBottom: "8px" }}>
+    <AppBottomSheet label={t("Más", "More")}>
+      <Box data-testid="more-sheet" sx={{ display: "flex", flexDirection: "column", paddingBottom: "8px" }}>
         <SheetHandle />
         {props.indices.map((index) => {
           const section = props.sections[index]!;

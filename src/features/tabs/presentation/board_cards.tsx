@@ -15,6 +15,7 @@ import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { isSpanishTable } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { clampLines } from "../../../ui/widgets/clamp_lines.ts";
+import { readableInk } from "../../../ui/widgets/status_chip.tsx";
 import type { Tab, TabAccess } from "../domain/tab.ts";
 import {
   tabAgeMinutes,
@@ -193,7 +194,15 @@ export function PhoneAttentionCard(props: TabCardProps) {
             onAction={props.onAction}
           />
           {total !== null && total > 0 && (
-            <Typography sx={{ marginTop: "2px", fontSize: 13.5, fontWeight: 500, color: c.outline, fontVariantNumeric: "tabular-nums" }}>
+            <Typography
+              sx={{
+                marginTop: "2px",
+                fontSize: 13.5,
+                fontWeight: 500,
+                color: readableInk(c.outline, card, { css: c.surface }),
+                fontVariantNumeric: "tabular-nums",
+              }}
+            >
               {formatCop(total)}
             </Typography>
           )}

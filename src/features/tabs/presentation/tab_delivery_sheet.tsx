@@ -179,7 +179,7 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
     );
   }
   return (
-    <AppBottomSheet>
+    <AppBottomSheet label={title}>
       <Box data-testid="tab-delivery" sx={{ display: "flex", flexDirection: "column", minHeight: 0, padding: "0 16px 16px" }}>
         <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px", paddingTop: "16px", paddingBottom: "8px" }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -734,7 +734,7 @@ function MoreSheet(o: MoreSheetOptions) {
     </ListItemButton>
   );
   return (
-    <AppBottomSheet>
+    <AppBottomSheet label={tabText(l10n, "more")}>
       <SheetHandle />
       <Box data-testid="tab-more-sheet" sx={{ overflowY: "auto" }}>
         <Box sx={{ padding: "0 16px 8px" }}>{o.facts}</Box>

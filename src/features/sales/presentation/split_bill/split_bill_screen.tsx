@@ -306,6 +306,7 @@ function Message(props: { text: string }) {
 
 function PartSheet(props: { revision: Revision<SheetSnapshot> }) {
   const route = useRouteScope();
+  const t = useLocalText();
   const snap = useSyncExternalStore(
     (fn) => props.revision.subscribe(fn),
     () => props.revision.value,
@@ -316,8 +317,9 @@ function PartSheet(props: { revision: Revision<SheetSnapshot> }) {
   useEffect(() => {
     if (gone) route?.close(undefined);
   }, [gone, route]);
+  const part = snap.draft?.partNumber ?? 0;
   return (
-    <AppBottomSheet>
+    <AppBottomSheet label={t(`Parte ${part}`, `Part ${part}`)}>
       <SheetHandle />
       {snap.tab && snap.draft ? (
         <SplitPartPanel
