@@ -77,6 +77,96 @@ export function quickSaleQueries(k: Kysely<DB>, seconds: number): CompiledQuery[
   ];
 }
 
+/** The cart the app-path benchmark charges: three products, one of them twice. */
+export const APP_CART = [
+  { id: "p-empanada", name: "Empanada de pipián", priceCop: 3500, times: 2 },
+  { id: "p-tinto", name: "Tinto", priceCop: 2000, times: 1 },
+  { id: "p-arepa", name: "Arepa de queso", priceCop: 6000, times: 1 },
+];
+
+/** The rows the app writes for one quick sale of the cart above, as raw statements: the floor beside it. */
+export function appQuickSaleRowQueries(k: Kysely<DB>, seconds: number): CompiledQuery[] {
+  const saleId = UuidGenerator.newId();
+  const tabId = UuidGenerator.newId();
+  const orderId = UuidGenerator.newId();
+  const operationId = UuidV7Generator.newId();
+  const lines = APP_CART.map((p, position) => ({ position, lineId: UuidGenerator.newId(), p, quantity: String(p.times) }));
+  const total = APP_CART.reduce((sum, p) => sum + p.priceCop * p.times, 0);
+  const line = (l: (typeof lines)[number]) => ({
+    tenant_id: TENANT,
+    position: l.position,
+    product_id: l.p.id,
+    product_name_snapshot: l.p.name,
+    unit_price_cop: l.p.priceCop,
+    quantity: l.quantity,
+    unit_abbreviation: "und",
+    unit_allows_decimals: 0,
+  });
+  return [
+    k
+      .insertInto("tabs")
+      .values({ tenant_id: TENANT, id: tabId, table_id: "", status: "charged", origin: "local", opened_at: seconds, charged_at: seconds, sale_id: saleId })
+      .compile(),
+    k
+      .insertInto("tab_orders")
+      .values({ tenant_id: TENANT, id: orderId, tab_id: tabId, status: "sent", sent_at: seconds, pending: 1, by_customer: 0 })
+      .compile(),
+    k
+      .insertInto("tab_order_lines")
+      .values(lines.map((l) => ({ ...line(l), order_id: orderId, line_id: l.lineId, charged_quantity: "0", charged_amount_cop: 0 })))
+      .compile(),
+    k
+      .insertInto("sales")
+      .values({
+        tenant_id: TENANT,
+        id: saleId,
+        operation_id: operationId,
+        occurred_at: seconds,
+        payment_method: "cash",
+        total_cop: total,
+        device_id: DEVICE,
+        tab_id: tabId,
+        tendered_cop: 20_000,
+        change_cop: 20_000 - total,
+      })
+      .compile(),
+    k
+      .insertInto("sale_lines")
+      .values(lines.map((l) => ({ ...line(l), sale_id: saleId })))
+      .compile(),
+    k
+      .insertInto("outbox")
+      .values({
+        operation_id: operationId,
+        tenant_id: TENANT,
+        type: "tab.quick_sale",
+        payload: JSON.stringify({
+          tabId,
+          orderId,
+          saleId,
+          paymentMethod: "cash",
+          totalCop: total,
+          tenderedCop: 20_000,
+          receiptTokenHash: "a".repeat(64),
+          lines: lines.map((l) => ({ lineId: l.lineId, productId: l.p.id, productNameSnapshot: l.p.name, unitPriceCop: l.p.priceCop, quantity: l.quantity })),
+        }),
+        occurred_at: seconds,
+        device_id: DEVICE,
+        status: "pending",
+        created_at: seconds,
+        actor_id: "bench-employee",
+        directory_version: 1,
+      })
+      .compile(),
+  ];
+}
+
+/** Which rows a raw commit writes: the sale alone (as above) or every row the app writes for a quick sale. */
+export type RawRows = "sale" | "app";
+
+export const rawRowQueries = (rows: RawRows): ((k: Kysely<DB>, seconds: number) => CompiledQuery[]) =>
+  rows === "app" ? appQuickSaleRowQueries : quickSaleQueries;
+
 /** How a commit reaches the connection: statement by statement in a transaction, or as one batch. */
 export type CommitWay = "transaction" | "batch";
 
@@ -111,7 +201,14 @@ export async function runQuickSaleBench(db: SqlDatabase, commits = 10_000, way: 
  * Warms up, then times `commits` commits one after another. Each commit's statements are built by `make`
  * outside the timing, so every way of committing is timed on the database work alone.
  */
-export async function timeCommits<Q>(commits: number, warmup: number, make: () => Q, commit: (q: Q) => Promise<void> | void): Promise<CommitFigures> {
+export async function timeCommits<Q>(
+  commits: number,
+  warmup: number,
+  make: () => Q,
+  commit: (q: Q) => Promise<void> | void,
+  /** The commit's own time when the call does more than the commit (read after it returned). */
+  measured?: () => number,
+): Promise<CommitFigures> {
   for (let i = 0; i < warmup; i++) await commit(make());
   const times: number[] = [];
   let elapsed = 0;
@@ -119,7 +216,7 @@ export async function timeCommits<Q>(commits: number, warmup: number, make: () =
     const q = make();
     const t0 = performance.now();
     await commit(q);
-    const t = performance.now() - t0;
+    const t = measured ? measured() : performance.now() - t0;
     times.push(t);
     elapsed += t;
   }

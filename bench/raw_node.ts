@@ -5,9 +5,9 @@ import { openSchema } from "../src/core/local_db/app_database.ts";
 import type { DB } from "../src/core/local_db/database_types.ts";
 import { kyselyFor } from "../src/core/local_db/kysely_dialect.ts";
 import { openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
-import { quickSaleQueries, timeCommits, type CommitFigures } from "./quick_sale.ts";
+import { rawRowQueries, timeCommits, type CommitFigures, type RawRows } from "./quick_sale.ts";
 
-export async function runRawNodeQuickSaleBench(path: string, commits: number, warmup = 200): Promise<CommitFigures> {
+export async function runRawNodeQuickSaleBench(path: string, commits: number, rows: RawRows = "sale", warmup = 200): Promise<CommitFigures> {
   const schema = openNodeDatabase(path);
   await openSchema(schema);
   await schema.close();
@@ -23,7 +23,7 @@ export async function runRawNodeQuickSaleBench(path: string, commits: number, wa
     return await timeCommits(
       commits,
       warmup,
-      () => quickSaleQueries(k, seconds),
+      () => rawRowQueries(rows)(k, seconds),
       (queries: CompiledQuery[]) => {
         begin.run();
         for (const q of queries) {

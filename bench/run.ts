@@ -1,11 +1,7 @@
 // npm run bench: prints the figures; nothing here asserts them.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build } from "vite";
-import { findChromium, launchPersistentContext } from "../e2e/harness.ts";
-import { startServer } from "../server/app.ts";
-import { seededState } from "../server/seed.ts";
+import { join } from "node:path";
 import { nodeDatabasePath, openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
 import { runQuickSaleBench, type CommitFigures } from "./quick_sale.ts";
 import { runRawNodeQuickSaleBench } from "./raw_node.ts";
@@ -14,6 +10,8 @@ import { printLighthouse, runLighthouse } from "../scripts/lighthouse.ts";
 import { runSyncPushSeries } from "./sync_push.bench.ts";
 import { benchCatalogChromium, benchCatalogNode } from "./catalog_node.ts";
 import { runDeviceLoadBench } from "./device_load.ts";
+import { withBenchPage } from "./bench_page.ts";
+import { runAppPathBenches } from "./app_path.ts";
 import { printOrderEntry, runOrderEntryBench } from "./order_entry.ts";
 
 const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
@@ -48,44 +46,21 @@ async function benchNode(): Promise<void> {
 }
 
 async function benchChromium(): Promise<void> {
-  if (!findChromium()) {
-    console.log("quick-sale commit, Chromium: skipped (no Chromium on PATH or CHROMIUM_PATH)");
-    return;
-  }
-  const outDir = mkdtempSync(join(tmpdir(), "ombrel-bench-page-"));
-  const profile = mkdtempSync(join(tmpdir(), "ombrel-bench-profile-"));
-  await build({
-    root: resolve(import.meta.dirname, "browser"),
-    configFile: false,
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-    worker: { format: "es" },
-  });
-  const state = seededState();
-  const server = await startServer({ state, port: 0, staticDir: outDir });
-  // A profile on disk: in an incognito-like context OPFS writes are far slower and the figures mean nothing.
-  const context = await launchPersistentContext(profile);
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${server.url}/index.html`);
-    await page.waitForFunction(() => typeof window.runQuickSaleBench === "function");
+  const done = await withBenchPage(async (page) => {
     const where = "Chromium, Worker + OPFS SAH pool (EXCLUSIVE, WAL)";
     const ways: Partial<Record<"transaction" | "batch", CommitFigures>> = {};
     for (const way of ["transaction", "batch"] as const) ways[way] = await page.evaluate(([n, w]) => window.runQuickSaleBench(n, w), [COMMITS, way] as const);
-    const raw = await page.evaluate((n) => window.runRawQuickSaleBench(n), COMMITS);
+    const raw = await page.evaluate((n) => window.runRawQuickSaleBench(n, "sale"), COMMITS);
     print(`${where}, raw sqlite-wasm inside the Worker`, raw);
     for (const way of ["transaction", "batch"] as const) print(`${where}, port ${way}`, ways[way]!, raw);
-  } finally {
-    await context.close();
-    await server.close();
-    state.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
-  }
+    return true;
+  });
+  if (!done) console.log("quick-sale commit, Chromium: skipped (no Chromium on PATH or CHROMIUM_PATH)");
 }
 
 await benchNode();
 await benchChromium();
+await runAppPathBenches();
 await benchCatalogNode();
 await benchCatalogChromium();
 await runSyncPushSeries();

@@ -1,12 +1,14 @@
 // Bench page: the quick-sale commit through the database Worker and OPFS, and raw SQLite beside it.
 import { openBrowserDatabase } from "../../src/core/local_db/browser/browser_database.ts";
 import { runCatalogBench, type CatalogBenchTarget, type CatalogFigures } from "../catalog.ts";
-import { runQuickSaleBench, type CommitFigures, type CommitWay } from "../quick_sale.ts";
+import { runAppQuickSaleBench } from "../app_quick_sale.ts";
+import { runQuickSaleBench, type CommitFigures, type CommitWay, type RawRows } from "../quick_sale.ts";
 
 declare global {
   interface Window {
     runQuickSaleBench(commits: number, way: CommitWay): Promise<CommitFigures>;
-    runRawQuickSaleBench(commits: number): Promise<CommitFigures>;
+    runRawQuickSaleBench(commits: number, rows: RawRows): Promise<CommitFigures>;
+    runAppQuickSaleBench(commits: number): Promise<CommitFigures>;
   }
 }
 
@@ -20,7 +22,16 @@ window.runQuickSaleBench = async (commits, way) => {
   }
 };
 
-window.runRawQuickSaleBench = (commits) =>
+window.runAppQuickSaleBench = async (commits) => {
+  const db = await openBrowserDatabase();
+  try {
+    return await runAppQuickSaleBench(db, commits);
+  } finally {
+    await db.close();
+  }
+};
+
+window.runRawQuickSaleBench = (commits, rows) =>
   new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./raw_worker.ts", import.meta.url), { type: "module" });
     worker.onmessage = (e: MessageEvent<{ ok: boolean; figures?: CommitFigures; message?: string }>) => {
@@ -29,7 +40,7 @@ window.runRawQuickSaleBench = (commits) =>
       else reject(new Error(e.data.message));
     };
     worker.onerror = (e) => reject(new Error(e.message));
-    worker.postMessage({ commits });
+    worker.postMessage({ commits, rows });
   });
 
 declare global {

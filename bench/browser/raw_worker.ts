@@ -6,9 +6,9 @@ import { openSchema } from "../../src/core/local_db/app_database.ts";
 import type { DB } from "../../src/core/local_db/database_types.ts";
 import { kyselyFor } from "../../src/core/local_db/kysely_dialect.ts";
 import type { SqlExecutor, SqlResult, SqlStatement, SqlValue } from "../../src/core/local_db/sql_driver.ts";
-import { quickSaleQueries, timeCommits } from "../quick_sale.ts";
+import { rawRowQueries, timeCommits, type RawRows } from "../quick_sale.ts";
 
-const scope = self as unknown as { onmessage: ((e: MessageEvent<{ commits: number }>) => void) | null; postMessage(m: unknown): void };
+const scope = self as unknown as { onmessage: ((e: MessageEvent<{ commits: number; rows: RawRows }>) => void) | null; postMessage(m: unknown): void };
 
 async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
   // The page's database Worker hands the pool's access handles back as it closes; wait for them.
@@ -26,7 +26,7 @@ scope.onmessage = async (e) => {
   try {
     const sqlite3 = await sqlite3InitModule();
     const pool = await installPool(sqlite3);
-    const db = new pool.OpfsSAHPoolDb("/raw-bench.sqlite");
+    const db = new pool.OpfsSAHPoolDb(`/raw-bench-${e.data.rows}.sqlite`);
     db.exec("PRAGMA locking_mode = EXCLUSIVE");
     db.exec("PRAGMA journal_mode = WAL");
     db.exec("PRAGMA synchronous = FULL");
@@ -59,7 +59,7 @@ scope.onmessage = async (e) => {
     const figures = await timeCommits(
       e.data.commits,
       200,
-      () => quickSaleQueries(k, seconds),
+      () => rawRowQueries(e.data.rows)(k, seconds),
       (queries: CompiledQuery[]) => {
         db.exec("BEGIN IMMEDIATE");
         for (const q of queries) {

@@ -4,7 +4,6 @@ import {
   DATABASE_FILE_NAME,
   SqlDatabase,
   SqlException,
-  runBatchOnPort,
   type SqlConnectionPort,
   type SqlDatabaseOptions,
   type SqlResult,
@@ -38,6 +37,10 @@ export class NodeSqliteConnection implements SqlConnectionPort {
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
+    return this.runNow(sql, params);
+  }
+
+  private runNow(sql: string, params: readonly SqlValue[]): SqlResult {
     try {
       const stmt = this.prepare(sql);
       if (stmt.reader) {
@@ -62,8 +65,26 @@ export class NodeSqliteConnection implements SqlConnectionPort {
     }
   }
 
-  batch(statements: readonly SqlStatement[], savepoint: string | null): Promise<SqlResult[]> {
-    return runBatchOnPort(this, statements, savepoint);
+  /** As `runBatchOnPort` does it, without an await per statement: better-sqlite3 runs them synchronously anyway. */
+  async batch(statements: readonly SqlStatement[], savepoint: string | null): Promise<SqlResult[]> {
+    this.runNow(savepoint === null ? "BEGIN IMMEDIATE" : `SAVEPOINT ${savepoint}`, []);
+    try {
+      const results = statements.map((s) => this.runNow(s.sql, s.params ?? []));
+      this.runNow(savepoint === null ? "COMMIT" : `RELEASE ${savepoint}`, []);
+      return results;
+    } catch (e) {
+      if (this.db.inTransaction) {
+        const undo = savepoint === null ? ["ROLLBACK"] : [`ROLLBACK TO ${savepoint}`, `RELEASE ${savepoint}`];
+        for (const sql of undo) {
+          try {
+            this.runNow(sql, []);
+          } catch {
+            // The failure that got here is the one reported.
+          }
+        }
+      }
+      throw e;
+    }
   }
 
   async inTransaction(): Promise<boolean> {

@@ -35,10 +35,9 @@ describe("WriteUnit", () => {
     expect(await db.select("SELECT count(*) AS n FROM child")).toEqual([{ n: 2 }]);
   });
 
-  it("refuses reads and multi-row inserts it cannot guard", async () => {
+  it("guards inserts of several rows", async () => {
     const unit = new WriteUnit();
-    await expect(unit.select("SELECT 1")).rejects.toThrow("cannot answer a read");
-    await expect(unit.execute("SELECT 1")).rejects.toThrow("collects writes only");
+    await kyselyFor<Tables>(unit).insertInto("parent").values({ id: "p", note: null }).execute();
     await kyselyFor<Tables>(unit)
       .insertInto("child")
       .values([
@@ -46,7 +45,20 @@ describe("WriteUnit", () => {
         { parent_id: "p", pos: 1 },
       ])
       .execute();
-    expect(() => unit.unlessFound(guard("p"), "parent")).toThrow("only single-row inserts");
+    await db.batch(unit.unlessFound(guard("p"), "parent"));
+    await db.batch(unit.unlessFound(guard("p"), "parent"));
+    expect(await db.select("SELECT parent_id, pos FROM child ORDER BY pos")).toEqual([
+      { parent_id: "p", pos: 0 },
+      { parent_id: "p", pos: 1 },
+    ]);
+  });
+
+  it("refuses reads, and writes it cannot guard", async () => {
+    const unit = new WriteUnit();
+    await expect(unit.select("SELECT 1")).rejects.toThrow("cannot answer a read");
+    await expect(unit.execute("SELECT 1")).rejects.toThrow("collects writes only");
+    await kyselyFor<Tables>(unit).updateTable("parent").set({ note: "x" }).execute();
+    expect(() => unit.unlessFound(guard("p"), "parent")).toThrow("only inserts of values");
   });
 
   it("runs as one batch that notifies the watchers of the tables it wrote", async () => {

@@ -59,25 +59,11 @@ export class WriteUnit implements SqlExecutor {
   }
 }
 
-const SINGLE_ROW_INSERT = /^(insert into\s+\S+\s*\([^)]*\))\s*values\s*\(([\s\S]*)\)\s*$/i;
+const INSERT_VALUES = /^(insert into\s+\S+\s*\([^)]*\))\s*values\s*(\([\s\S]*\))\s*$/i;
 
-/** `insert into t (cols) values (…)` as `insert into t (cols) select … where not exists (guard)`. */
+/** `insert into t (cols) values …` as `insert into t (cols) select * from (values …) where not exists (guard)`. */
 function guardedInsert(s: SqlStatement, guard: SqlStatement): SqlStatement {
-  const m = SINGLE_ROW_INSERT.exec(s.sql);
-  if (!m || !isOneTuple(m[2]!)) throw new Error(`only single-row inserts can be guarded: ${s.sql}`);
-  return { sql: `${m[1]} select ${m[2]} where not exists (${guard.sql})`, params: [...(s.params ?? []), ...(guard.params ?? [])] };
-}
-
-/** True when `values` holds no top-level ")" (a second row would close the first tuple there). */
-function isOneTuple(values: string): boolean {
-  let depth = 0;
-  let quote: string | null = null;
-  for (const c of values) {
-    if (quote) {
-      if (c === quote) quote = null;
-    } else if (c === "'" || c === '"') quote = c;
-    else if (c === "(") depth++;
-    else if (c === ")" && --depth < 0) return false;
-  }
-  return depth === 0 && quote === null;
+  const m = INSERT_VALUES.exec(s.sql);
+  if (!m) throw new Error(`only inserts of values can be guarded: ${s.sql}`);
+  return { sql: `${m[1]} select * from (values ${m[2]}) where not exists (${guard.sql})`, params: [...(s.params ?? []), ...(guard.params ?? [])] };
 }

@@ -79,11 +79,19 @@ interface PendingAttempt {
   readonly createdAt: Date;
   readonly lineIds: ReadonlyMap<string, string>;
   readonly receiptToken: string;
+  readonly receiptTokenHash: Promise<string>;
+}
+
+/** A receipt token with its digest on the way, made before the charge so the charge does not wait for it. */
+interface ReadyToken {
+  readonly token: string;
+  readonly hash: Promise<string>;
 }
 
 /** The counter sale: a cart charged at once as a tab opened, ordered and charged in one step. */
 export class QuickSaleController extends Notifier<QuickSaleState> {
   #pending: PendingAttempt | null = null;
+  #nextToken: ReadyToken | null = null;
 
   build(_ref: Ref): QuickSaleState {
     return QuickSaleState.initial;
@@ -93,6 +101,7 @@ export class QuickSaleController extends Notifier<QuickSaleState> {
     if (this.state.saving || !product.available) return;
     const cart = this.state.cart.add(product, unit);
     if (this.#refuses(cart)) return;
+    this.#nextToken ??= this.#readyToken();
     this.state = this.state.copyWith({ cart, clearFailure: true });
   }
 
@@ -165,7 +174,7 @@ export class QuickSaleController extends Notifier<QuickSaleState> {
         paymentMethod: method,
         totalCop: cart.totalCop,
         tenderedCop,
-        receiptTokenHash: await receiptTokenHash(attempt.receiptToken),
+        receiptTokenHash: await attempt.receiptTokenHash,
       });
       const result = await this.ref.read(tabsRepositoryProvider).quickSale(command);
       if (result.status === "rejected") {
@@ -229,10 +238,24 @@ export class QuickSaleController extends Notifier<QuickSaleState> {
       operationId: this.ref.read(operationIdGeneratorProvider).newId(),
       createdAt: this.ref.read(clockProvider).now(),
       lineIds: new Map(cart.lines.map((l) => [l.productId, ids.newId()])),
-      receiptToken: this.ref.read(receiptTokenGeneratorProvider)(),
+      ...this.#takeToken(),
     };
     this.#pending = attempt;
     return attempt;
+  }
+
+  #readyToken(): ReadyToken {
+    const token = this.ref.read(receiptTokenGeneratorProvider)();
+    const hash = receiptTokenHash(token);
+    // A token made ready and never used must not report its failure as unhandled; a used one reports it.
+    hash.catch(() => undefined);
+    return { token, hash };
+  }
+
+  #takeToken(): { receiptToken: string; receiptTokenHash: Promise<string> } {
+    const ready = this.#nextToken ?? this.#readyToken();
+    this.#nextToken = null;
+    return { receiptToken: ready.token, receiptTokenHash: ready.hash };
   }
 
   async #keepReceiptToken(command: QuickSale, token: string): Promise<void> {

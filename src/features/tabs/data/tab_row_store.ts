@@ -14,6 +14,8 @@ import { applyDiningTablesPull, defaultDiningTableId, recountActiveTabs } from "
 
 const sec = (d: Date | null | undefined): number | null => (d ? toSeconds(d) : null);
 const flag = (b: boolean) => (b ? 1 : 0);
+/** Lines go in one insert each this many, well inside SQLite's limit of bound values per statement. */
+const LINES_PER_INSERT = 500;
 
 /** The stamp of nobody: a charge recorded while the session is locked names no employee. */
 export const EMPTY_STAMP = new OperationStamp("", "", null, false);
@@ -80,26 +82,22 @@ export class TabRowStore {
         delivered_at: sec(o.deliveredAt),
       })
       .execute();
-    for (const [position, l] of o.lines.entries()) {
-      await q
-        .insertInto("tab_order_lines")
-        .values({
-          tenant_id: tenantId,
-          order_id: o.id,
-          position,
-          line_id: l.lineId,
-          product_id: l.productId,
-          product_name_snapshot: cutToCodeUnits(l.productNameSnapshot),
-          unit_price_cop: l.unitPriceCop,
-          quantity: l.quantity.toWire(),
-          note: noteOrNull(l.note),
-          unit_abbreviation: l.unitAbbreviation,
-          unit_allows_decimals: flag(l.unitAllowsDecimals),
-          charged_quantity: l.chargedQuantity.toWire(),
-          charged_amount_cop: l.chargedAmountCop,
-        })
-        .execute();
-    }
+    const rows = o.lines.map((l, position) => ({
+      tenant_id: tenantId,
+      order_id: o.id,
+      position,
+      line_id: l.lineId,
+      product_id: l.productId,
+      product_name_snapshot: cutToCodeUnits(l.productNameSnapshot),
+      unit_price_cop: l.unitPriceCop,
+      quantity: l.quantity.toWire(),
+      note: noteOrNull(l.note),
+      unit_abbreviation: l.unitAbbreviation,
+      unit_allows_decimals: flag(l.unitAllowsDecimals),
+      charged_quantity: l.chargedQuantity.toWire(),
+      charged_amount_cop: l.chargedAmountCop,
+    }));
+    for (let i = 0; i < rows.length; i += LINES_PER_INSERT) await q.insertInto("tab_order_lines").values(rows.slice(i, i + LINES_PER_INSERT)).execute();
   }
 
   async insertRemovalRow(ex: SqlExecutor, tenantId: string, orderId: string, lineId: string, r: LineRemoval): Promise<void> {
@@ -162,22 +160,18 @@ export class TabRowStore {
         quick_sale: flag(o.quickSale ?? false),
       })
       .execute();
-    for (const [position, l] of lines.entries()) {
-      await q
-        .insertInto("sale_lines")
-        .values({
-          tenant_id: tenantId,
-          sale_id: saleId,
-          position,
-          product_id: l.productId,
-          product_name_snapshot: cutToCodeUnits(l.productNameSnapshot),
-          unit_price_cop: l.unitPriceCop,
-          quantity: l.quantity.toWire(),
-          unit_abbreviation: l.unitAbbreviation,
-          unit_allows_decimals: flag(l.unitAllowsDecimals),
-        })
-        .execute();
-    }
+    const rows = lines.map((l, position) => ({
+      tenant_id: tenantId,
+      sale_id: saleId,
+      position,
+      product_id: l.productId,
+      product_name_snapshot: cutToCodeUnits(l.productNameSnapshot),
+      unit_price_cop: l.unitPriceCop,
+      quantity: l.quantity.toWire(),
+      unit_abbreviation: l.unitAbbreviation,
+      unit_allows_decimals: flag(l.unitAllowsDecimals),
+    }));
+    for (let i = 0; i < rows.length; i += LINES_PER_INSERT) await q.insertInto("sale_lines").values(rows.slice(i, i + LINES_PER_INSERT)).execute();
   }
 
   async insertPartRow(

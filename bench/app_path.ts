@@ -1,0 +1,56 @@
+// The benchmarks that drive the app's own code path (controllers, stores, the sync engine) rather than a
+// piece of it; each prints its figure beside its aim and the machine's load.
+import { mkdtempSync, rmSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
+import { join } from "node:path";
+import { nodeDatabasePath, openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
+import { runAppQuickSaleBench } from "./app_quick_sale.ts";
+import { withBenchPage } from "./bench_page.ts";
+import type { CommitFigures } from "./quick_sale.ts";
+import { runRawNodeQuickSaleBench } from "./raw_node.ts";
+
+const COMMITS = Number(process.env.BENCH_APP_COMMITS ?? 2_000);
+
+export const load = (): string => `load ${loadavg()[0]!.toFixed(2)}`;
+const mean = (f: CommitFigures) => 1000 / f.commitsPerSecond;
+
+function printAppQuickSale(where: string, app: CommitFigures, raw: CommitFigures): void {
+  const ratio = mean(app) / mean(raw);
+  console.log(
+    `quick sale through the app (QuickSaleController + TabCharges, charge to committed row), ${where}: mean ${mean(app).toFixed(3)} ms, ` +
+      `median ${app.medianMs.toFixed(3)} ms, p95 ${app.p95Ms.toFixed(3)} ms over ${app.commits}; raw SQLite, same rows in one transaction: ` +
+      `mean ${mean(raw).toFixed(3)} ms; ${ratio.toFixed(2)}× raw (aim: within 1.5×, ${ratio <= 1.5 ? "met" : "missed"}); ${load()}`,
+  );
+}
+
+async function appQuickSaleNode(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "ombrel-bench-app-"));
+  try {
+    const raw = await runRawNodeQuickSaleBench(join(dir, "raw.sqlite"), COMMITS, "app");
+    const db = openNodeDatabase(nodeDatabasePath(dir));
+    try {
+      printAppQuickSale("Node, better-sqlite3 file (WAL, synchronous=FULL)", await runAppQuickSaleBench(db, COMMITS), raw);
+    } finally {
+      await db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function appQuickSaleChromium(): Promise<void> {
+  const done = await withBenchPage(async (page) => {
+    const app = await page.evaluate((n) => window.runAppQuickSaleBench(n), COMMITS);
+    const raw = await page.evaluate((n) => window.runRawQuickSaleBench(n, "app"), COMMITS);
+    printAppQuickSale("Chromium, Worker + OPFS SAH pool (EXCLUSIVE, WAL)", app, raw);
+    return true;
+  });
+  if (!done) console.log("quick sale through the app, Chromium: skipped (no Chromium on PATH or CHROMIUM_PATH)");
+}
+
+export async function runAppPathBenches(): Promise<void> {
+  await appQuickSaleNode();
+  await appQuickSaleChromium();
+}
+
+if (process.argv[1]?.endsWith("app_path.ts")) await runAppPathBenches();
