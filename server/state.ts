@@ -168,6 +168,8 @@ export class ServerState implements AuthSettings {
     // Orders and sales keep the inventory's sale rule: a product that blocks sales without stock is not sold below zero.
     const stockRule = new StockRule(this.database, this.inventory);
     this.tabs.stockShortfalls = (tenantId, lines) => stockRule.shortfalls(tenantId, lines);
+    // A movement or a pushed sale that takes a product to its minimum or to zero tells the inventory's profiles, once per crossing.
+    this.inventory.onStockCrossing = (tenantId, crossing) => this.raiseNotification(tenantId, stockRule.notificationOf(tenantId, crossing));
     this.tabShares = new TabShareStore(this.database, () => this.now());
     this.sales = new SalesStore(
       this.database,

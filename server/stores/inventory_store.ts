@@ -33,6 +33,15 @@ export interface InventoryProductRow {
   recipe: { componentId: string; quantity: string }[];
 }
 
+/** A movement that took a product's stock down to its minimum ("at_minimum") or to zero or below ("depleted"). */
+export interface StockCrossing {
+  line: "at_minimum" | "depleted";
+  product: InventoryProductRow;
+  /** The stock after the movement. */
+  stock: string;
+  unit: { name: string; abbreviation: string };
+}
+
 /** A supplier as the inventory sees it: what a movement may name. */
 export interface SupplierRef {
   name: string;
@@ -94,6 +103,8 @@ function documentOf(r: Tables["inventory_documents"]): InventoryDocumentRecord {
 export class InventoryStore {
   /** The supplier directory, bound by the suppliers' store; without one no supplier id is known. */
   supplierOf: ((tenantId: string, supplierId: string) => SupplierRef | null) | null = null;
+  /** Told when a movement takes a product's stock down to its minimum or to zero; the state raises the notification. */
+  onStockCrossing: ((tenantId: string, crossing: StockCrossing) => void) | null = null;
   /** Where the incoming unit costs of products are kept. */
   costs: { costOf(tenantId: string, productId: string): string | null; setCost(tenantId: string, productId: string, cost: string): void } | null = null;
 
@@ -289,7 +300,24 @@ export class InventoryStore {
     const stockBefore = stockMicros(this.stockAt(m.tenantId, m.productId, m.locationId)) ?? 0n;
     const stock = this.addStock(m.tenantId, m.productId, m.locationId, m.direction === "in" ? quantity : -quantity, m.unit.id);
     if (m.direction === "in" && m.unitCostCop !== null) this.noteCost(m.tenantId, m.productId, stockBefore, quantity, BigInt(m.unitCostCop));
+    if (m.locationId === this.defaultLocation(m.tenantId).id) this.noteCrossing(m.tenantId, m.productId, stockBefore, stockMicros(stock) ?? 0n);
     return { movement, stock };
+  }
+
+  /**
+   * Tells `onStockCrossing` when a movement at the main location takes a counted product's stock down
+   * across a line: to zero or below ("depleted"), else to its minimum or below ("at_minimum"). Only the
+   * crossing itself is told, so a product stays quiet below the line until it is stocked above it again.
+   */
+  private noteCrossing(tenantId: string, productId: string, before: bigint, after: bigint): void {
+    if (!this.onStockCrossing || after >= before) return;
+    const p = this.product(tenantId, productId);
+    if (!p || !InventoryStore.tracks(p)) return;
+    const min = p.minStock === null ? null : stockMicros(p.minStock);
+    const line = before > 0n && after <= 0n ? "depleted" : min !== null && before > min && after <= min ? "at_minimum" : null;
+    if (line === null) return;
+    const unit = this.units(tenantId).get(p.stockUnitId ?? p.saleUnitId);
+    this.onStockCrossing(tenantId, { line, product: p, stock: stockText(after), unit: { name: unit?.name ?? "", abbreviation: unit?.abbreviation ?? "" } });
   }
 
   /** A page of a product's movements, newest first, before a cursor; the cursor of the next page. */

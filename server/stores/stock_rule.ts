@@ -1,7 +1,8 @@
 import { stockMicros, stockText, timesMicros } from "../records/inventory.ts";
 import { ACTIVE_TAB_STATUSES, microsOf, pendingOf, type ServerTab } from "../records/tabs.ts";
 import type { ServerDatabase } from "./database.ts";
-import { InventoryStore, type InventoryProductRow } from "./inventory_store.ts";
+import { InventoryStore, type InventoryProductRow, type StockCrossing } from "./inventory_store.ts";
+import type { RaisedNotification } from "./notifications_store.ts";
 
 /** A product an order or sale would take below zero, as the refusal's details name it. */
 export interface StockShortfall {
@@ -97,5 +98,36 @@ export class StockRule {
         short.push({ productId: id, name: p.name, available: stockText(available < 0n ? 0n : available), requested: stockText(requested) });
     }
     return short;
+  }
+
+  /** The dishes a product's running out stops from selling: the active prepared ones whose recipe takes it, when it limits sales. */
+  blockedBy(tenantId: string, p: InventoryProductRow): Array<{ id: string; name: string }> {
+    if (!limitsSale(p)) return [];
+    return this.store
+      .all(
+        this.store.db
+          .selectFrom("catalog_products")
+          .select(["id", "name", "recipe"])
+          .where("tenant_id", "=", tenantId)
+          .where("kind", "=", "prepared")
+          .where("archived", "=", 0)
+          .orderBy("name")
+          .orderBy("id"),
+      )
+      .filter((r) => (JSON.parse(r.recipe) as Array<{ componentId: string }>).some((c) => c.componentId === p.id))
+      .map((r) => ({ id: r.id, name: r.name }));
+  }
+
+  /** The inventory notification of a crossing; the client writes its words from the type and these facts. */
+  notificationOf(tenantId: string, c: StockCrossing): RaisedNotification {
+    const p = c.product;
+    if (c.line === "depleted") {
+      return { module: "inventory", type: "stock_depleted", payload: { product_id: p.id, name: p.name, stock: c.stock, blocks: this.blockedBy(tenantId, p) } };
+    }
+    return {
+      module: "inventory",
+      type: "stock_at_minimum",
+      payload: { product_id: p.id, name: p.name, stock: c.stock, min_stock: p.minStock, unit: c.unit },
+    };
   }
 }
