@@ -122,6 +122,8 @@ function refuseBuiltInPassword(): Plugin {
  * The installable app: its manifest and a service worker that precaches the app shell and every
  * asset (workers, SQLite, fonts, icons), so the app starts offline. The API is never cached: no
  * runtime route exists, and navigations under /v1/ (and the test pages) never fall back to the shell.
+ * The first worker a device installs takes the open page over at once, so the screens not opened yet
+ * load from the cache once the network is gone; a later version still waits for the next start.
  */
 function appServiceWorker() {
   return VitePWA({
@@ -147,12 +149,15 @@ function appServiceWorker() {
       ],
     },
     workbox: {
-      globPatterns: ["**/*.{js,css,html,wasm,ttf,png,svg,ico,webmanifest}"],
+      globPatterns: ["**/*.{js,mjs,css,html,wasm,ttf,png,svg,ico,webmanifest}"],
       globIgnores: ["e2e/**", "**/*.map"],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: "index.html",
       navigateFallbackDenylist: [/^\/v1\//, /^\/e2e\//, /^\/r\//],
       cleanupOutdatedCaches: true,
+      // Only a worker that activates claims pages: the first one at once, a later one (which waits,
+      // never skipping) only once no page runs the old one, when there is nothing left to claim.
+      clientsClaim: true,
     },
   });
 }

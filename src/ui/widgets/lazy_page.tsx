@@ -1,18 +1,28 @@
-import { lazy, Suspense, type ComponentType } from "react";
+import { Component, lazy, Suspense, useId, type ComponentType, type ReactNode } from "react";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
+import RefreshRounded from "@mui/icons-material/RefreshRounded";
+import { useLocalText } from "../language/localizations_scope.tsx";
 
 /**
  * A page whose code loads the first time it shows, so the first screen does not carry it. Until it has
- * loaded (from the service worker's cache, a moment), a progress ring holds its place.
+ * loaded (from the service worker's cache, a moment), a progress ring holds its place. Code that cannot
+ * be loaded (no network and not cached) or a page that fails to draw shows the page-failed screen in its
+ * place, never an empty window.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Page = lazy(async () => ({ default: await load() }));
   function LazyPage(props: P) {
     return (
-      <Suspense fallback={<PageLoading />}>
-        <Page {...props} />
-      </Suspense>
+      <PageFailureBoundary>
+        <Suspense fallback={<PageLoading />}>
+          <Page {...props} />
+        </Suspense>
+      </PageFailureBoundary>
     );
   }
   return LazyPage;
@@ -22,6 +32,60 @@ function PageLoading() {
   return (
     <Box data-testid="page-loading" sx={{ display: "grid", placeItems: "center", minHeight: "50dvh", width: "100%" }}>
       <CircularProgress aria-label="…" />
+    </Box>
+  );
+}
+
+/** The error still reaches the root's error callbacks (and so the error reports); this only draws. */
+class PageFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <PageFailedScreen /> : this.props.children;
+  }
+}
+
+/**
+ * A failed load stays failed for this run of the app (the module loader keeps the answer), so the way
+ * out is a reload; what the device has saved is kept.
+ */
+export function PageFailedScreen() {
+  const t = useLocalText();
+  const s = useTheme().scheme;
+  const title = useId();
+  return (
+    <Box
+      component="section"
+      aria-labelledby={title}
+      data-testid="page-failed"
+      role="alert"
+      sx={{ minHeight: "60dvh", width: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: "24px", boxSizing: "border-box" }}
+    >
+      <Box sx={{ maxWidth: 440, display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", textAlign: "center" }}>
+        <ErrorOutlineRounded sx={{ fontSize: 56, color: s.error.css }} aria-hidden />
+        <Typography id={title} variant="headlineSmall" component="h1" data-testid="page-failed-title">
+          {t("No se pudo abrir esta pantalla", "This screen could not be opened")}
+        </Typography>
+        <Typography variant="bodyLarge" data-testid="page-failed-body" sx={{ color: s.onSurfaceVariant.css }}>
+          {t(
+            "Recargue la app para intentarlo de nuevo. Las ventas y los demás datos guardados en este dispositivo se conservan.",
+            "Reload the app to try again. Sales and other data saved on this device are kept.",
+          )}
+        </Typography>
+        <Button
+          variant="contained"
+          startIcon={<RefreshRounded />}
+          data-testid="page-failed-reload"
+          onClick={() => window.location.reload()}
+          sx={{ minHeight: 48 }}
+        >
+          {t("Recargar", "Reload")}
+        </Button>
+      </Box>
     </Box>
   );
 }

@@ -1,0 +1,158 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../server/app.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
+import { DIST_DIR, horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
+import { sectionIds, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+
+let browser: Browser;
+let server: RunningServer;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startTestServer();
+  server.state.cash.addShift({
+    tenantId: DEMO_TENANT_ID,
+    openedBy: { id: DEMO_ADMIN_EMPLOYEE_ID, name: "Administrador" },
+    openingFloatCop: 50_000,
+    forcedOpening: null,
+    openingDevices: [],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const serverSales = () =>
+  server.state.sales.salesPage(DEMO_TENANT_ID, { from: null, to: null, paymentMethod: null, tabId: null }, 100, { order: "asc", seq: 0 }).items as Array<{
+    id: string;
+    tabId?: string | null;
+  }>;
+
+/** Waits until the lazily loaded part shown has drawn: no loading ring, and it did not fail. */
+async function drawn(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId("page-loading").count(), { timeout: 15_000 }).toBe(0);
+  expect(await page.getByTestId("page-failed").count()).toBe(0);
+}
+
+describe("a device set up today, offline before it was ever reloaded", () => {
+  it("the first worker controls the page, every screen opens from its cache, and the sales made offline reach the server once", async () => {
+    const context = await browser.newContext({ locale: "es-CO", viewport: { width: 1280, height: 860 } });
+    const page = await context.newPage();
+    page.on("pageerror", (e) => console.error("page error:", e));
+    await page.goto(`${server.url}/`);
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await unlock(page, DEMO_PIN);
+    await page.locator('[data-testid^="product-card-"]').first().waitFor();
+    // Installed from this very page, the worker takes it over once it has cached the app.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    const chunks = readdirSync(join(DIST_DIR, "assets"))
+      .filter((f) => /\.m?js$/.test(f))
+      .map((f) => `/assets/${f}`);
+    expect(chunks.filter((c) => !cached.includes(c))).toEqual([]);
+    const sections = await sectionIds(page);
+    const before = serverSales().length;
+
+    await context.setOffline(true);
+    for (const id of sections) {
+      const item = page.getByTestId(`nav-item-${id}`);
+      // Sections that need the server leave the navigation once it is known unreachable.
+      if ((await item.count()) === 0) continue;
+      await item.click();
+      await drawn(page);
+    }
+
+    // The tab screens: the board, a new tab's order, its detail, the split page, the charge.
+    await page.getByTestId("nav-item-tabs").click();
+    await page.getByTestId("tabs-board").waitFor();
+    await page.getByTestId("tabs-new-tab").click();
+    await page.getByTestId("open-tab-dialog").waitFor();
+    await page.getByTestId("open-tab-description").fill("Sin red");
+    await page.getByTestId("open-tab-confirm").click();
+    const card = page.locator('[data-testid^="tab-card-"][data-state]', { hasText: "Sin red" });
+    await card.waitFor();
+    const tabId = (await card.getAttribute("data-testid"))!.slice("tab-card-".length);
+    await card.getByTestId("tab-action-add").click();
+    await page.getByTestId("add-order-screen").waitFor();
+    await drawn(page);
+    const product = page.locator('[data-testid^="product-card-"]').first();
+    await product.click();
+    await page.getByTestId("add-order-send").click();
+    await page.getByTestId("add-order-screen").waitFor({ state: "detached" });
+    await expect.poll(() => card.getAttribute("data-state")).toBe("pendingDelivery");
+    await settled(page);
+    await card.click();
+    await page.getByTestId("tab-detail").waitFor();
+    await drawn(page);
+    await page.getByTestId("tab-split").click();
+    await page.getByTestId("split-bill-screen").waitFor();
+    await drawn(page);
+    await page.getByTestId("split-back").click();
+    await page.getByTestId("split-bill-screen").waitFor({ state: "detached" });
+    await page.getByTestId("tab-charge").click();
+    await page.getByTestId("charge-dialog").waitFor();
+    const decline = page.getByTestId("charge-service-no");
+    if ((await decline.count()) > 0) await decline.click();
+    await page.getByTestId("charge-confirm").click();
+    await page.getByTestId("payment-done-dialog").waitFor();
+    await page.getByTestId("payment-done-close").click();
+    await page.getByTestId("payment-done-dialog").waitFor({ state: "detached" });
+
+    // A quick sale.
+    await page.getByTestId("nav-item-sell").click();
+    await page.getByTestId("quick-sale-screen").waitFor();
+    await page.locator('[data-testid^="product-card-"]').first().click();
+    await page.getByTestId("quick-sale-charge").click();
+    await page.getByTestId("charge-dialog").waitFor();
+    await page.getByTestId("charge-confirm").click();
+    await page.getByTestId("payment-done-dialog").waitFor();
+    await page.getByTestId("payment-done-close").click();
+    expect(serverSales().length).toBe(before);
+
+    await context.setOffline(false);
+    await expect.poll(() => serverSales().length, { timeout: 30_000 }).toBe(before + 2);
+    const sales = serverSales().slice(before);
+    expect(new Set(sales.map((s) => s.id)).size).toBe(2);
+    expect(sales.filter((s) => s.tabId === tabId)).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe("a screen whose code cannot be loaded", () => {
+  it.each([
+    ["es", 390],
+    ["en", 390],
+    ["es", 1280],
+    ["en", 1280],
+  ] as const satisfies ReadonlyArray<readonly [Lang, number]>)(
+    "%s at %i px: shows the page-failed screen with Reload, which brings the screen back",
+    async (lang, width) => {
+      // No worker: the file comes from the network, which refuses it.
+      const context = await browser.newContext({ locale: lang === "es" ? "es-CO" : "en-US", viewport: { width, height: 820 }, serviceWorkers: "block" });
+      const page = await context.newPage();
+      let refuse = true;
+      await page.route(/\/assets\/quick_sale_screen-[\w-]+\.js$/, (route) => (refuse ? route.abort("internetdisconnected") : route.continue()));
+      await page.goto(`${server.url}/`);
+      await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await unlock(page, DEMO_PIN);
+      const failed = page.getByTestId("page-failed");
+      await failed.waitFor();
+      expect(await page.getByRole("alert", { name: lang === "es" ? "No se pudo abrir esta pantalla" : "This screen could not be opened" }).count()).toBe(1);
+      expect(await page.getByTestId("page-failed-reload").textContent()).toBe(lang === "es" ? "Recargar" : "Reload");
+      expect(await horizontalOverflow(page, { ignoreFixed: true })).toMatchObject({ sticking: [] });
+      await shot(page, `page-failed-${lang}-${width}`);
+      refuse = false;
+      await page.getByTestId("page-failed-reload").click();
+      await unlock(page, DEMO_PIN);
+      await page.getByTestId("quick-sale-screen").waitFor();
+      await context.close();
+    },
+  );
+});
