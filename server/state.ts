@@ -12,6 +12,7 @@ import type {
   IssuedTokens,
   MembershipRecord,
   PushedOperation,
+  Settlement,
   SetupRecord,
   Tenant,
   TokenGrant,
@@ -38,6 +39,11 @@ import { TabShareStore } from "./stores/tab_share_store.ts";
 import { TabsStore } from "./stores/tabs_store.ts";
 
 export type * from "./records/records.ts";
+
+/** Pesos are summed as JavaScript numbers, exact up to this. */
+export const MONEY_LIMIT_COP = Number.MAX_SAFE_INTEGER;
+
+class MoneyOverflow extends Error {}
 
 /** A test switch: the next calls of a route answer this problem instead of running. */
 export interface ForcedFailure {
@@ -189,7 +195,7 @@ export class ServerState implements AuthSettings {
       const tabId = typeof op.payload.tabId === "string" ? op.payload.tabId : null;
       const before = tabId ? this.tabs.tab(tenantId, tabId) : null;
       const salesBefore = this.inventory.salesSeq(tenantId);
-      const settlement = this.tabs.apply(tenantId, op);
+      const settlement = this.applyWithinMoneyBound(tenantId, op);
       const after = tabId ? this.tabs.tab(tenantId, tabId) : null;
       const actorName = op.actorId ? (this.employeeAccess.employeeIn(tenantId, op.actorId)?.name ?? null) : null;
       // What a pushed sale sold leaves the stock, so the inventory and the selling grid agree with the sales.
@@ -218,6 +224,36 @@ export class ServerState implements AuthSettings {
     const right = rightFor(op);
     if (right !== null && !this.access.permissionsOf(actor).has(right)) return "forbidden";
     return null;
+  }
+
+  /**
+   * Applies a tab operation, undone and refused "quantity_overflow" when a sale it records would take
+   * the pesos the business's reports sum past what they count exactly.
+   */
+  private applyWithinMoneyBound(tenantId: string, op: PushedOperation): Settlement {
+    try {
+      return this.tx(() => {
+        const salesBefore = this.inventory.salesSeq(tenantId);
+        const s = this.tabs.apply(tenantId, op);
+        if (s.status === "accepted" && this.inventory.salesSeq(tenantId) !== salesBefore && this.moneyHeldCop(tenantId) > MONEY_LIMIT_COP) {
+          throw new MoneyOverflow();
+        }
+        return s;
+      });
+    } catch (e) {
+      if (e instanceof MoneyOverflow) return { status: "rejected", reason: "quantity_overflow", details: undefined };
+      throw e;
+    }
+  }
+
+  /**
+   * The largest peso sum the server keeps for a business: every sale with its service (a shift's, a
+   * day's or the history's totals are parts of it) and the open shift's float and cash taken in.
+   */
+  moneyHeldCop(tenantId: string): number {
+    const shift = this.cash.openShift(tenantId);
+    const cashIn = shift ? this.cash.movementsOf(shift.id).reduce((sum, m) => sum + (m.kind === "cash_in" ? m.amountCop : 0), 0) : 0;
+    return this.sales.salesSumCop(tenantId) + (shift?.openingFloatCop ?? 0) + cashIn;
   }
 
   /** Raises a notification from a server event; the feeds of the employees who see its module get it. */

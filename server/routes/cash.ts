@@ -32,6 +32,10 @@ const Force = z
   })
   .strict();
 
+/** Shift sums are JavaScript numbers, exact up to this many pesos. */
+const MONEY_LIMIT = Number.MAX_SAFE_INTEGER;
+const tooMuchMoney = (field: string) => problems.badRequest(`${field}: the shift's sums would pass ${MONEY_LIMIT} pesos`);
+
 const OpenBody = z.object({ openingFloatCop: Pesos, force: Force.optional() }).strict();
 const MovementBody = z
   .object({ kind: z.enum(CASH_MOVEMENT_KINDS as [string, ...string[]]), amountCop: Pesos.min(1), reason: z.string().trim().min(1).max(200) })
@@ -267,6 +271,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
       if (cash.openShift(g.tenantId)) throw problem("shift_already_open", "a shift is already open");
       check = deviceCheck(g.tenantId);
       if (check.blocking && !forcedOpening) throw problem("devices_unsynced", "devices still have operations to sync");
+      if (state.moneyHeldCop(g.tenantId) + body.openingFloatCop > MONEY_LIMIT) throw tooMuchMoney("openingFloatCop");
       const opened = cash.addShift({
         tenantId: g.tenantId,
         openedBy: person(g.employee),
@@ -290,6 +295,8 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     const m = state.tx(() => {
       const s = openOr409(g.tenantId);
       if (s.countedAt !== null) throw problem("counts_locked", "the counts were already submitted");
+      const out = cash.movementsOf(s.id).reduce((sum, x) => sum + (x.kind === "cash_in" ? 0 : x.amountCop), 0);
+      if ((body.kind === "cash_in" ? state.moneyHeldCop(g.tenantId) : out) + body.amountCop > MONEY_LIMIT) throw tooMuchMoney("amountCop");
       const added = cash.addMovement(s.id, {
         kind: body.kind as CashMovementRecord["kind"],
         amountCop: body.amountCop,
@@ -317,6 +324,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
       const { methods, totals } = methodTotals(s);
       const required = ["cash", ...methods.filter((m) => m.methodId !== "cash" && m.salesCount > 0).map((m) => m.methodId)];
       if (required.some((id) => !ids.includes(id))) throw problem("count_incomplete", "count the cash and every method that sold");
+      if (body.counts.reduce((sum, c) => sum + c.countedCop, 0) > MONEY_LIMIT) throw tooMuchMoney("counts");
       const counts: CashCountRecord[] = body.counts.map((c) => ({
         methodId: c.methodId,
         methodName: c.methodName?.trim() || methods.find((m) => m.methodId === c.methodId)?.methodName || "",

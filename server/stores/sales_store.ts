@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from "node:crypto";
+import { sql } from "kysely";
 import type { ServerDatabase } from "./database.ts";
 
 /** A receipt link is public for this long after its sale. */
@@ -32,6 +33,17 @@ export class SalesStore {
     private readonly nextSeq: (tenantId: string) => number,
     private readonly head: (tenantId: string) => number,
   ) {}
+
+  /** Every peso the business's recorded sales took, service included: the largest sum any report of them makes. */
+  salesSumCop(tenantId: string): number {
+    const r = this.store.first(
+      this.store.db
+        .selectFrom("server_sales")
+        .select(sql<number>`coalesce(sum(json_extract(body, '$.totalCop')), 0) + coalesce(sum(json_extract(body, '$.serviceCop')), 0)`.as("s"))
+        .where("tenant_id", "=", tenantId),
+    );
+    return r?.s ?? 0;
+  }
 
   // ---- payment methods
 

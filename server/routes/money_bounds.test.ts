@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../app.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import type { ServerState } from "../state.ts";
+
+const TENANT = DEMO_TENANT_ID;
+const MAX = Number.MAX_SAFE_INTEGER;
+
+let state: ServerState;
+let server: RunningServer;
+let token: string;
+
+beforeEach(async () => {
+  state = seededState();
+  token = state.openSession(DEMO_ACCOUNT_ID, TENANT, "dev-a").accessToken;
+  server = await startServer({ state, port: 0 });
+});
+afterEach(async () => {
+  await server.close();
+  state.close();
+});
+
+async function call(method: string, path: string, body?: unknown) {
+  const headers: Record<string, string> = { authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID };
+  if (body !== undefined) headers["content-type"] = "application/json";
+  const res = await fetch(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: res.status, json: (await res.json()) as Record<string, any> };
+}
+
+let n = 0;
+const op = (type: string, payload: Record<string, unknown>) => ({
+  operationId: `op-${++n}`,
+  type,
+  occurredAt: new Date().toISOString(),
+  deviceId: "dev-a",
+  actorId: DEMO_ADMIN_EMPLOYEE_ID,
+  payload,
+});
+async function push(...operations: unknown[]): Promise<string[]> {
+  const r = await call("POST", "/v1/sync/push", { operations });
+  expect(r.status).toBe(200);
+  return r.json.results.map((x: { reason?: string; status: string }) => x.reason ?? x.status);
+}
+
+const line = (unitPriceCop: number, quantity = "1") => ({ lineId: `l${++n}`, productId: "p1", quantity, unitPriceCop, productNameSnapshot: "Café" });
+const quickSale = (unitPriceCop: number) =>
+  op("tab.quick_sale", {
+    tabId: `q${++n}`,
+    orderId: `o${n}`,
+    saleId: `s${n}`,
+    lines: [line(unitPriceCop)],
+    paymentMethod: "cash",
+    receiptTokenHash: n.toString(16).padStart(64, "0"),
+  });
+const service = (serviceCop: number) => ({ serviceChoice: "modified", servicePercent: 10, serviceCop });
+
+/** An open tab "t" holding one order "o1" of 1,000 pesos. */
+async function tabOf1000() {
+  expect(await push(op("tab.open", { tabId: "t" }), op("tab.order.add", { tabId: "t", orderId: "o1", lines: [line(1000)] }))).toEqual(["accepted", "accepted"]);
+}
+
+describe("pesos the server sums", () => {
+  it.each([
+    [
+      "a charge whose tip takes it past 2^53 - 1",
+      () => op("tab.charge", { tabId: "t", saleId: "c1", orderIds: ["o1"], paymentMethod: "cash", expectedTotalCop: 1000, ...service(MAX) }),
+    ],
+    [
+      "a part whose tip takes it past 2^53 - 1",
+      () =>
+        op("tab.charge_part", {
+          tabId: "t",
+          saleId: "c2",
+          items: [{ lineId: state.tabs.tab(TENANT, "t")!.orders[0]!.lines[0]!.id, quantity: "1" }],
+          paymentMethod: "cash",
+          expectedTotalCop: 1000,
+          ...service(MAX - 999),
+        }),
+    ],
+    ["a quick sale that takes the business's sales past 2^53 - 1", () => quickSale(MAX - 999)],
+  ])("refuses %s as quantity_overflow and records nothing", async (_, make) => {
+    await tabOf1000();
+    expect(await push(quickSale(1000))).toEqual(["accepted"]);
+    expect(await push(make())).toEqual(["quantity_overflow"]);
+    expect(state.tabs.tabJson(TENANT, "t")).toMatchObject({ status: "open" });
+    expect(state.tabs.sales(TENANT)).toHaveLength(1);
+  });
+
+  it("takes sales up to the bound, and the open shift's float counts toward it", async () => {
+    expect((await call("POST", "/v1/cash/shifts", { openingFloatCop: 1000 })).status).toBe(201);
+    expect(await push(quickSale(MAX - 1000))).toEqual(["accepted"]);
+    expect(await push(quickSale(1))).toEqual(["quantity_overflow"]);
+    expect(state.moneyHeldCop(TENANT)).toBe(MAX);
+  });
+
+  it.each([
+    ["an opening float", [["POST", "/v1/cash/shifts", { openingFloatCop: 1001 }]], "openingFloatCop"],
+    [
+      "cash taken in",
+      [
+        ["POST", "/v1/cash/shifts", { openingFloatCop: 0 }],
+        ["POST", "/v1/cash/movements", { kind: "cash_in", amountCop: 1001, reason: "cambio" }],
+      ],
+      "amountCop",
+    ],
+  ] as const)("refuses %s that takes the shift's sums past 2^53 - 1 with a 400", async (_, calls, field) => {
+    expect(await push(quickSale(MAX - 1000))).toEqual(["accepted"]);
+    const answers = [];
+    for (const [method, path, body] of calls) answers.push(await call(method, path, body));
+    const last = answers.at(-1)!;
+    expect([last.status, last.json.code, last.json.detail]).toEqual([400, "invalid_request", `${field}: the shift's sums would pass ${MAX} pesos`]);
+  });
+
+  it("refuses cash taken out and dropped past 2^53 - 1, and counts that sum past it", async () => {
+    expect((await call("POST", "/v1/cash/shifts", { openingFloatCop: 0 })).status).toBe(201);
+    const big = 1e15;
+    for (let i = 0; i < 9; i++)
+      expect((await call("POST", "/v1/cash/movements", { kind: i % 2 ? "drop" : "cash_out", amountCop: big, reason: "x" })).status).toBe(201);
+    const past = await call("POST", "/v1/cash/movements", { kind: "drop", amountCop: big, reason: "x" });
+    expect([past.status, past.json.detail]).toEqual([400, `amountCop: the shift's sums would pass ${MAX} pesos`]);
+    const counts = await call("POST", "/v1/cash/count", {
+      counts: Array.from({ length: 10 }, (_, i) => ({ methodId: i === 0 ? "cash" : `m${i}`, countedCop: big })),
+    });
+    expect([counts.status, counts.json.detail]).toEqual([400, `counts: the shift's sums would pass ${MAX} pesos`]);
+  });
+});
