@@ -6,6 +6,7 @@ import { problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
 import { RECIPE_MAX, type ReferenceInput } from "../stores/catalog_admin_store.ts";
 import type { ServerState } from "../state.ts";
+import { storedPicture, type PictureCrop } from "./picture_crop.ts";
 import { readPicture } from "./pictures.ts";
 
 const CATALOG = "catalog.manage";
@@ -101,24 +102,24 @@ export function catalogAdminRoutes(app: FastifyInstance, state: ServerState): vo
     inTransaction(state, (req, reply) => reply.send(admin.replaceRecipe(guarded(req).tenantId, idOf(req), parseBody(RecipeBody, req.body).components))),
   );
 
-  app.put(
-    "/v1/catalog/products/:id/image",
-    { ...manage, ...route("catalog.products.image.put") },
-    inTransaction(state, (req, reply) => {
-      const { tenantId } = guarded(req);
-      const id = idOf(req);
-      const version = versionOf(req);
-      const q = req.query as Record<string, unknown>;
-      if (["cropX", "cropY", "cropW", "cropH"].some((k) => q[k] !== undefined)) {
-        const crop = CropQuery.safeParse(q);
-        if (!crop.success || Number(crop.data.cropW) <= 0 || Number(crop.data.cropH) <= 0)
-          throw problems.badRequest("crop: cropX, cropY, cropW and cropH go together, with a width and height above zero");
-      }
-      admin.productOr404(tenantId, id);
-      const picture = readPicture(req, "invalid_product_image");
-      return reply.send(admin.setImage(tenantId, id, version, picture));
-    }),
-  );
+  app.put("/v1/catalog/products/:id/image", { ...manage, ...route("catalog.products.image.put") }, async (req, reply) => {
+    const { tenantId } = guarded(req);
+    const id = idOf(req);
+    const version = versionOf(req);
+    const q = req.query as Record<string, unknown>;
+    let crop: PictureCrop | null = null;
+    if (["cropX", "cropY", "cropW", "cropH"].some((k) => q[k] !== undefined)) {
+      const parsed = CropQuery.safeParse(q);
+      if (!parsed.success || Number(parsed.data.cropW) <= 0 || Number(parsed.data.cropH) <= 0)
+        throw problems.badRequest("crop: cropX, cropY, cropW and cropH go together, with a width and height above zero");
+      crop = { x: Number(parsed.data.cropX), y: Number(parsed.data.cropY), width: Number(parsed.data.cropW), height: Number(parsed.data.cropH) };
+    }
+    state.tx(() => admin.productOr404(tenantId, id));
+    const picture = readPicture(req, "invalid_product_image");
+    // Framed outside the transaction: the image work is slow and asynchronous; the version check below catches a change meanwhile.
+    const stored = await storedPicture(picture.bytes, crop);
+    return reply.send(state.tx(() => ({ json: admin.setImage(tenantId, id, version, stored) })).json);
+  });
 
   app.delete(
     "/v1/catalog/products/:id/image",

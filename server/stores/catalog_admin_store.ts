@@ -205,11 +205,15 @@ export class CatalogAdminStore {
     return { components: recipe };
   }
 
-  setImage(tenantId: string, id: string, version: number, picture: { bytes: Buffer; contentType: string } | null): Record<string, unknown> {
+  /** Keeps a picture, framed and sized with its thumbnail by the caller, or removes it. */
+  setImage(
+    tenantId: string,
+    id: string,
+    version: number,
+    stored: { bytes: Buffer; contentType: string; thumbnail: Buffer; thumbnailType: string } | null,
+  ): Record<string, unknown> {
     const row = this.productOr404(tenantId, id);
     if (row.version !== version) throw catalogVersionConflict();
-    // The reference server has no image codec: the kept picture is its own thumbnail.
-    const stored = picture ? { ...picture, thumbnail: picture.bytes, thumbnailType: picture.contentType } : null;
     this.catalog.putProduct(tenantId, productRecordOf(row), stored);
     return productJson(this.catalog.product(tenantId, id)!);
   }
