@@ -1,5 +1,6 @@
 import { expect } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { addBusiness } from "../server/create_business.ts";
 import { seededState } from "../server/seed.ts";
 import type { ServerState } from "../server/state.ts";
 import { SCREENSHOT_DIR } from "./harness.ts";
@@ -21,7 +22,7 @@ export const NEW_BUSINESS = {
 export function stateWithNewBusiness(): ServerState {
   const state = seededState();
   const b = NEW_BUSINESS;
-  state.addTenant(b.name, b.tenantId);
+  addBusiness(state, { name: b.name, id: b.tenantId });
   state.addAccount({ email: b.email, password: b.password, displayName: "Dueño", memberships: [{ tenantId: b.tenantId, role: "owner" }] });
   state.addEmployee({ id: b.adminId, tenantId: b.tenantId, name: "Administrador", code: 1 });
   const waiter = state.addEmployee({ id: b.waiterId, tenantId: b.tenantId, name: b.waiterName, code: 2, permissions: [...b.waiterPermissions] });

@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { hashPassword, type PasswordHash } from "./records/credentials.ts";
 import { ServerState, type ServerStateOptions } from "./state.ts";
-import { seedDemoCatalog } from "./seed_catalog.ts";
+import { addBusiness } from "./create_business.ts";
+import { DEMO_CATEGORY, DEMO_TAX, DEMO_UNIT, seedDemoCatalog } from "./seed_catalog.ts";
 import { deriveVerifier } from "./stores/employees_store.ts";
 
 /** Demo sign-in; the password is a setting so that a deployment can change it. */
@@ -22,7 +23,11 @@ let demoPinKdf: { salt: Buffer; iterations: number; verifier: Buffer } | null = 
 /** Adds the demo business, its owner account and its administrator to the state. */
 export function seedDemo(state: ServerState): void {
   state.tx(() => {
-    const tenant = state.addTenant("Restaurante Demo", DEMO_TENANT_ID);
+    const tenant = addBusiness(state, {
+      name: "Restaurante Demo",
+      id: DEMO_TENANT_ID,
+      builtIn: { category: DEMO_CATEGORY.none, tax: DEMO_TAX.none, saleUnit: DEMO_UNIT.none },
+    });
     state.addAccount({
       id: DEMO_ACCOUNT_ID,
       email: DEMO_EMAIL,
@@ -38,7 +43,6 @@ export function seedDemo(state: ServerState): void {
     }
     state.employeeAccess.setKdf(tenant.id, demoPinKdf.salt, iterations);
     state.employeeAccess.setVerifier(admin, demoPinKdf.verifier);
-    state.tabs.addDefaultTable(tenant.id);
     seedDemoCatalog(state, tenant.id);
   });
 }

@@ -86,11 +86,10 @@ const SUPPLIES: Dish[] = [
   ["Pollo (kg)", C.none, 0, { kind: "supply", saleUnitId: DEMO_UNIT.kilogram, stock: "-1.5" }],
 ];
 
-/** The demo restaurant's catalog: six categories, taxes, sale units (one by weight) and a menu with pictures. */
+/** The demo restaurant's catalog beside the business's built-in rows: six categories, taxes, sale units (one by weight) and a menu with pictures. */
 export function seedDemoCatalog(state: ServerState, tenantId: string): void {
   const cat = state.catalog;
   state.tx(() => {
-    cat.putCategory(tenantId, { id: C.none, name: "Sin categoría", icon: "category", color: "#9E9E9E", isDefault: true });
     const names: [string, string, string][] = [
       [C.breakfast, "Desayunos", "free_breakfast"],
       [C.starters, "Entradas", "tapas"],
@@ -100,11 +99,9 @@ export function seedDemoCatalog(state: ServerState, tenantId: string): void {
       [C.extras, "Adicionales", "add_circle"],
     ];
     for (const [cid, name, icon] of names) cat.putCategory(tenantId, { id: cid, name, icon, color: COLORS[cid]!, isDefault: false });
-    cat.putTax(tenantId, { id: DEMO_TAX.none, name: "Sin impuesto", kind: "unassigned", ratePct: 0, isDefault: true });
     cat.putTax(tenantId, { id: DEMO_TAX.vat, name: "IVA 19 %", kind: "vat", ratePct: 19, isDefault: false });
     cat.putTax(tenantId, { id: DEMO_TAX.consumption, name: "Impoconsumo 8 %", kind: "consumption", ratePct: 8, isDefault: false });
     cat.putTax(tenantId, { id: DEMO_TAX.exempt, name: "Exento", kind: "exempt", ratePct: 0, isDefault: false });
-    cat.putSaleUnit(tenantId, { id: DEMO_UNIT.none, name: "Sin unidad", abbreviation: "-", allowsDecimals: false, isDefault: true });
     cat.putSaleUnit(tenantId, { id: DEMO_UNIT.unit, name: "Unidad", abbreviation: "und", allowsDecimals: false, isDefault: false });
     cat.putSaleUnit(tenantId, { id: DEMO_UNIT.kilogram, name: "Kilogramo", abbreviation: "kg", allowsDecimals: true, isDefault: false });
     cat.putSaleUnit(tenantId, { id: DEMO_UNIT.portion, name: "Porción", abbreviation: "porc", allowsDecimals: false, isDefault: false });
