@@ -35,10 +35,10 @@ async function openCatalog(lang: Lang, width: number): Promise<Page> {
 
 const message = (page: Page) => page.locator('[data-testid="catalog-message"]:visible');
 
-/** Picks an option of one of the form's drop-downs. */
-async function choose(page: Page, field: string, optionId: string): Promise<void> {
-  await page.getByTestId(field).locator("xpath=..").click();
-  await page.getByTestId(`${field}-option-${optionId}`).click();
+/** Picks an option of one of the form's drop-downs ("category", "tax" or "sale-unit"). */
+async function choose(page: Page, list: string, optionId: string): Promise<void> {
+  await page.getByTestId(`product-${list}-field`).locator("xpath=..").click();
+  await page.getByTestId(`${list}-option-${optionId}`).click();
 }
 
 async function pngOf(page: Page, color: string): Promise<Buffer> {
@@ -92,7 +92,7 @@ describe("catalog administration in the browser", () => {
     await page.getByTestId("framing-use").click();
     await page.getByTestId("product-image-preview").waitFor();
 
-    await choose(page, "product-category-field", "55555555-0000-4000-8000-000000000001");
+    await choose(page, "category", "55555555-0000-4000-8000-000000000001");
     await page.getByTestId("recipe-add").click();
     await page.getByTestId("recipe-row-0-component").click();
     await page.getByTestId("recipe-picker-search").fill("arroz");
@@ -101,10 +101,10 @@ describe("catalog administration in the browser", () => {
     await page.getByTestId("product-price-field").fill("8.000");
 
     // Nothing chosen for the unit: the card's chip and the form say so, and nothing is saved.
-    await expect.poll(() => page.getByTestId("section-status-sale").textContent()).toBe("Sale unit is missing");
+    await expect.poll(() => page.getByTestId("status-sale").textContent()).toBe("Sale unit is missing");
     await page.getByTestId("product-save").click();
     await page.getByText("Sale unit is required").waitFor();
-    await choose(page, "product-sale-unit-field", "77777777-0000-4000-8000-000000000003");
+    await choose(page, "sale-unit", "77777777-0000-4000-8000-000000000003");
     await shot(page, "catalog-form-en-1280");
 
     // No tax on a business responsible for Impoconsumo: the advice suggests it, and Fix picks it.
@@ -275,4 +275,140 @@ describe("catalog administration in the browser", () => {
       await page.close();
     },
   );
+
+  it.each([
+    {
+      lang: "en",
+      width: 1280,
+      labels: ["SKU (optional)", "Barcode (optional)", "Description (optional)"],
+      help: ["Made by you from ingredients.", "Bought ready to sell.", "Stocked input for preparations; never sold."],
+      unit: "Unit",
+      available: "Available today",
+      availableTip: "Turn off when it is sold out; it cannot be added to a sale.",
+      markupTip: "Markup on cost = (pre-tax sale price − cost) ÷ cost.",
+      locked: "This product has a recipe. Remove all its ingredients to change the kind.",
+      loadingTaxes: "Loading taxes...",
+      processing: "Processing image…",
+    },
+    {
+      lang: "es",
+      width: 390,
+      labels: ["SKU (opcional)", "Código de barras (opcional)", "Descripción (opcional)"],
+      help: ["Lo prepara usted con ingredientes.", "Lo compra listo para vender.", "Insumo en inventario para preparaciones; nunca se vende."],
+      unit: "Unidad",
+      available: "Disponible hoy",
+      availableTip: "Desactívelo si se agotó; no se podrá agregar a una venta.",
+      markupTip: "Recargo sobre costo = (precio de venta antes de impuestos − costo) ÷ costo.",
+      locked: "Este producto tiene una receta. Quite todos sus ingredientes para cambiar el tipo.",
+      loadingTaxes: "Cargando impuestos...",
+      processing: "Procesando imagen…",
+    },
+  ] as const)("lays out the product form's sections and fields as given ($lang, $width px)", async (c) => {
+    const page = await openApp(browser, server.url, { lang: c.lang, width: c.width });
+    // The taxes are held back until the form has shown that it waits for them.
+    let releaseTaxes = () => {};
+    const taxesHeld = new Promise<void>((resolve) => (releaseTaxes = resolve));
+    await page.route("**/v1/catalog/taxes**", async (route) => {
+      await taxesHeld;
+      await route.continue();
+    });
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await unlock(page, DEMO_PIN);
+    if (c.width >= 840) await page.getByTestId("nav-item-catalog").click();
+    else {
+      await page.getByTestId("open-more").click();
+      await page.getByTestId("more-catalog").click();
+    }
+    await page.getByTestId("catalog-list").waitFor();
+    await page.getByTestId("new-product").click();
+    await page.getByTestId("product-form").waitFor();
+    for (const key of ["section-basic", "section-kind", "section-sale", "section-details", "status-product", "status-sale"])
+      await page.getByTestId(key).waitFor({ state: "attached" });
+    expect(await page.getByTestId("section-sale").textContent()).toContain(c.loadingTaxes);
+    expect(await page.getByTestId("product-tax-field").isDisabled()).toBe(true);
+    releaseTaxes();
+    await expect.poll(() => page.getByTestId("section-sale").textContent()).not.toContain(c.loadingTaxes);
+    expect(
+      await Promise.all(["product-sku-field", "product-barcode-field", "product-description-field"].map((k) => page.getByTestId(k).getAttribute("aria-label"))),
+    ).toEqual(c.labels);
+
+    // The price takes digits only, groups thousands as they are typed, drops leading zeros and keeps 15 digits.
+    const price = page.getByTestId("product-price-field");
+    await price.pressSequentially("0008000a");
+    expect(await price.inputValue()).toBe("8.000");
+    await price.fill("123456789012345678901");
+    expect(await price.inputValue()).toBe("123.456.789.012.345");
+
+    const help = page.getByTestId("product-kind-help");
+    expect(await help.textContent()).toBe(c.help[0]);
+    await page.getByTestId("product-kind-resale").click();
+    expect(await help.textContent()).toBe(c.help[1]);
+    expect(await page.getByTestId("section-sale").textContent()).toContain(c.available);
+    await page.getByTestId("product-available-info").click();
+    await page.getByRole("tooltip").filter({ hasText: c.availableTip }).waitFor();
+    await page.getByTestId("product-markup-info").click();
+    await page.getByRole("tooltip").filter({ hasText: c.markupTip }).waitFor();
+    await shot(page, `catalog-form-sale-${c.lang}-${c.width}`);
+
+    // A supply product's sale card is only its unit.
+    await page.getByTestId("product-kind-supply").click();
+    expect(await help.textContent()).toBe(c.help[2]);
+    const sale = page.getByTestId("section-sale");
+    expect(await sale.locator("h3").textContent()).toBe(c.unit);
+    expect(
+      await sale
+        .locator("[data-testid^='product-'][data-testid$='-field'], [data-testid='product-available-switch']")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid"))),
+    ).toEqual(["product-sale-unit-field"]);
+    await shot(page, `catalog-form-supply-${c.lang}-${c.width}`);
+
+    // A new product with ingredients is not locked; a product stored with a recipe is, until its rows are gone.
+    await page.getByTestId("product-kind-prepared").click();
+    await page.getByTestId("recipe-add").click();
+    expect(await page.getByTestId("product-kind-resale").isEnabled()).toBe(true);
+    expect(await help.textContent()).toBe(c.help[0]);
+    if (c.width >= 840) await page.getByTestId("product-discard").click();
+    else {
+      await page.getByTestId("product-route-back").click();
+      await page.getByTestId("unsaved-discard").click();
+    }
+    const stored = demoProductId(c.lang === "en" ? 8 : 9);
+    await page.getByTestId(`product-row-${stored}`).click();
+    await page.getByTestId("product-form").waitFor();
+    expect(await help.textContent()).toBe(c.locked);
+    expect(await page.getByTestId("product-kind-resale").isEnabled()).toBe(false);
+    await page.getByTestId("recipe-row-0-remove").click();
+    expect(await page.getByTestId("product-kind-resale").isEnabled()).toBe(true);
+    expect(await help.textContent()).toBe(c.help[0]);
+    await page.getByTestId("product-kind-prepared").click();
+
+    // While a new picture is being sent, the form says so under it.
+    let releaseImage = () => {};
+    const imageHeld = new Promise<void>((resolve) => (releaseImage = resolve));
+    await page.route("**/v1/catalog/products/*/image**", async (route) => {
+      await imageHeld;
+      await route.continue();
+    });
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByTestId("product-image-pick").click()]);
+    await chooser.setFiles({ name: "plato.png", mimeType: "image/png", buffer: await pngOf(page, "#3366cc") });
+    await page.getByTestId("framing-use").click();
+    await page.getByTestId("product-image-preview").waitFor();
+    await page.getByTestId("recipe-add").click();
+    await page.getByTestId("recipe-row-0-component").click();
+    await page.locator('[data-testid^="recipe-picker-option-"]').first().click();
+    await page.getByTestId("recipe-row-0-quantity").fill("1");
+    await page.getByTestId("product-save").click();
+    const processing = page.getByTestId("image-processing");
+    const advice = page.getByTestId("tax-advice-save-anyway");
+    await Promise.race([processing.waitFor(), advice.waitFor()]);
+    if (await advice.isVisible()) await advice.click();
+    await processing.waitFor();
+    expect(await processing.textContent()).toBe(c.processing);
+    await processing.scrollIntoViewIfNeeded();
+    // The spinner never settles, so no waiting for animations here.
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/catalog-form-processing-${c.lang}-${c.width}.png` });
+    releaseImage();
+    await processing.waitFor({ state: "detached" });
+    await page.close();
+  });
 });

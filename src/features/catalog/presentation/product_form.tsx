@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -13,9 +13,12 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { formatCop } from "../../../core/values/money.ts";
 import { localizeMessage } from "../../../l10n/server_labels.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
+import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { appFieldDecoration, catalogLinkStyle, catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import { GuidedFormBody, GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
@@ -24,6 +27,7 @@ import type { Product, ProductKind } from "../domain/product.ts";
 import type { ProductImageSource } from "../domain/ports.ts";
 import { CategoryBadge, CategoryLabels } from "./category_visuals.tsx";
 import { FORM_SECTIONS, type FormSection, type FormReferences, type ProductFormModel } from "./product_form_model.ts";
+import { saleUnitLabel, taxName } from "./product_attribute_labels.ts";
 import { ProductImageField } from "./product_image_field.tsx";
 import { RecipeEditor } from "./recipe_editor.tsx";
 
@@ -52,6 +56,78 @@ export class ProductFormHandle {
     return this.#form?.name() ?? "";
   }
 }
+
+const SECTION_KEYS: Record<FormSection, string> = {
+  product: "section-basic",
+  kind: "section-kind",
+  sale: "section-sale",
+  details: "section-details",
+};
+
+/** The kind choice; locked, only the chosen kind answers. */
+function ProductKindSelector(props: {
+  value: ProductKind;
+  labels: Record<ProductKind, string>;
+  label: string;
+  locked: boolean;
+  enabled: boolean;
+  onChanged: (kind: ProductKind) => void;
+}) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      data-testid="product-kind"
+      aria-label={props.label}
+      value={props.value}
+      disabled={!props.enabled}
+      onChange={(_, v: ProductKind | null) => {
+        if (v && !props.locked) props.onChanged(v);
+      }}
+      sx={{ flexWrap: "wrap" }}
+    >
+      {(["prepared", "resale", "supply"] as const).map((k) => (
+        <ToggleButton
+          key={k}
+          value={k}
+          data-testid={`product-kind-${k}`}
+          disabled={!props.enabled || (props.locked && k !== props.value)}
+          sx={{ minHeight: 48, paddingInline: "16px" }}
+        >
+          {props.labels[k]}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+/** An information icon whose text opens on a tap and stays a while, or on hover. */
+function InfoTip(props: { testId: string; text: string; label: string }) {
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  const show = () => {
+    setOpen(true);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setOpen(false), INFO_TIP_MS);
+  };
+  return (
+    <Tooltip
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => {
+        if (!timer.current) setOpen(false);
+      }}
+      title={<Box sx={{ whiteSpace: "pre-line" }}>{props.text}</Box>}
+      slotProps={{ tooltip: { sx: { maxWidth: 360 } } }}
+    >
+      <IconButton data-testid={props.testId} aria-label={props.label} onClick={show} sx={{ width: 48, height: 48, flexShrink: 0 }}>
+        <InfoOutlined sx={{ fontSize: 16 }} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+const INFO_TIP_MS = 12_000;
 
 /** What the catalog screen gives the form in its pane. */
 export interface ProductFormPaneActions {
@@ -97,6 +173,8 @@ export function ProductFormView(props: ProductFormViewProps) {
   const l10n = useAppLocalizations();
   const t = l10n.catalogAdmin;
   const sections = useRef(new Map<FormSection, HTMLElement | null>());
+  const productBox = useRef<HTMLDivElement | null>(null);
+  const productWide = useElementWidth(productBox, 520) >= 520;
   const product = m.current;
   const dirty = m.isDirty(refs);
   const failure = m.serverFailure;
@@ -115,7 +193,7 @@ export function ProductFormView(props: ProductFormViewProps) {
     value: string,
     onChange: (v: string) => void,
     error: string | null,
-    o: { helper?: string | null; multiline?: boolean; numeric?: boolean; prefix?: string; suffix?: string; disabled?: boolean } = {},
+    o: { helper?: string | null; multiline?: boolean; numeric?: boolean; suffix?: string; disabled?: boolean; strong?: boolean } = {},
   ) => {
     const deco = appFieldDecoration(theme, { label, error, helper: o.helper ?? null });
     return (
@@ -126,54 +204,81 @@ export function ProductFormView(props: ProductFormViewProps) {
         disabled={m.saving || o.disabled}
         multiline={o.multiline}
         minRows={o.multiline ? 2 : undefined}
+        maxRows={o.multiline ? 5 : undefined}
         onChange={(e) => onChange(e.target.value)}
         slotProps={{
           ...deco.slotProps,
-          htmlInput: { "data-testid": key, inputMode: o.numeric ? "numeric" : undefined, "aria-label": label },
-          input: {
-            startAdornment: o.prefix ? <Typography sx={{ marginRight: "4px", color: s.onSurfaceVariant.css }}>{o.prefix}</Typography> : undefined,
-            endAdornment: o.suffix ? <Typography sx={{ color: s.onSurfaceVariant.css }}>{o.suffix}</Typography> : undefined,
+          htmlInput: {
+            "data-testid": key,
+            inputMode: o.numeric ? "numeric" : undefined,
+            autoCapitalize: o.numeric ? undefined : "sentences",
+            "aria-label": label,
+            style: o.strong ? { fontWeight: 600 } : undefined,
           },
+          input: { endAdornment: o.suffix ? <Typography sx={{ color: s.onSurfaceVariant.css }}>{o.suffix}</Typography> : undefined },
         }}
       />
     );
   };
 
-  const select = <T extends { id: string }>(
-    key: string,
-    label: string,
-    items: readonly T[],
-    value: string | null,
-    name: (i: T) => ReactNode,
-    onChange: (id: string) => void,
-    error: string | null,
-    manage: () => void,
-    manageKey: string,
-  ) => {
-    const deco = appFieldDecoration(theme, { label, error });
+  // A reference combo: its label with a Manage link, and a drop-down that waits with a loading text while its list is empty.
+  const combo = <T extends { id: string }>(o: {
+    key: string;
+    optionKey: string;
+    label: string;
+    loading: string;
+    manageTooltip: string;
+    manageKey: string;
+    items: readonly T[];
+    value: string | null;
+    name: (i: T) => ReactNode;
+    onChange: (id: string) => void;
+    error: string | null;
+    manage: () => void;
+  }) => {
+    const empty = o.items.length === 0;
+    const deco = appFieldDecoration(theme, { error: o.error, helper: empty ? o.loading : null });
     return (
-      <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: "4px", minWidth: 0 }}>
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: "8px", minHeight: 32 }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 500, color: s.onSurfaceVariant.css }}>{o.label}</Typography>
+          <Tooltip title={o.manageTooltip}>
+            <span>
+              <Button data-testid={o.manageKey} disabled={m.saving} onClick={o.manage} sx={{ ...catalogLinkStyle(theme), minHeight: 32 }}>
+                {t.manage}
+              </Button>
+            </span>
+          </Tooltip>
+        </Box>
         <TextField
           {...deco}
+          key={`${o.optionKey}-dropdown-${o.value ?? ""}`}
           select
           fullWidth
-          value={value ?? ""}
-          disabled={m.saving}
-          onChange={(e) => onChange(e.target.value)}
-          slotProps={{ ...deco.slotProps, htmlInput: { "data-testid": key, "aria-label": label } }}
+          value={o.value ?? ""}
+          disabled={m.saving || empty}
+          onChange={(e) => o.onChange(e.target.value)}
+          slotProps={{ ...deco.slotProps, htmlInput: { "data-testid": o.key, "aria-label": o.label } }}
         >
-          {items.map((i) => (
-            <MenuItem key={i.id} value={i.id} data-testid={`${key}-option-${i.id}`}>
-              {name(i)}
+          {o.items.map((i) => (
+            <MenuItem key={i.id} value={i.id} data-testid={`${o.optionKey}-option-${i.id}`}>
+              <Box component="span" sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                {o.name(i)}
+              </Box>
             </MenuItem>
           ))}
         </TextField>
-        <Button data-testid={manageKey} disabled={m.saving} onClick={manage} sx={{ ...catalogLinkStyle(theme), minHeight: 48, flexShrink: 0 }}>
-          {t.manage}
-        </Button>
       </Box>
     );
   };
+
+  // Two fields share a row from 480 wide, else they stack.
+  const pair = (first: ReactNode, second: ReactNode) => (
+    <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: "12px", rowGap: "10px", "& > *": { flex: "1 1 234px", minWidth: 0 } }}>
+      {first}
+      {second}
+    </Box>
+  );
 
   // ---- cards
 
@@ -201,71 +306,88 @@ export function ProductFormView(props: ProductFormViewProps) {
     />
   );
 
+  const imageChangePending = m.newImage !== null || m.removeImage;
   const productCard = (
-    <Box sx={{ display: "flex", gap: "16px", flexWrap: "wrap" }}>
-      {pictureZone}
-      <Box sx={{ flex: "1 1 220px", display: "flex", flexDirection: "column", gap: "12px" }}>
-        {field("product-name-field", t.name, m.name, (v) => m.update({ name: v }), localizeMessage(l10n, m.errors.name) ?? fieldFailure("name"))}
-        {select(
-          "product-category-field",
-          t.category,
-          refs.categories,
-          categoryId,
-          (c) => (
-            <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-              <CategoryBadge icon={c.icon} color={c.color} size={20} />
-              {CategoryLabels.categoryName(l10n, c)}
+    <Box
+      ref={productBox}
+      sx={{
+        display: "flex",
+        flexDirection: productWide ? "row" : "column",
+        alignItems: productWide ? "flex-start" : "stretch",
+        gap: productWide ? "20px" : "10px",
+      }}
+    >
+      <Box sx={{ width: 136, flexShrink: 0, alignSelf: productWide ? "flex-start" : "center", display: "flex", flexDirection: "column", gap: "6px" }}>
+        {pictureZone}
+        {m.saving && imageChangePending && (
+          <Box data-testid="image-processing" sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+            <CircularProgress size={14} thickness={5} />
+            <Typography sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>{t.imageProcessing}</Typography>
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "8px" }}>
+        {field("product-name-field", t.name, m.name, (v) => m.update({ name: v }), localizeMessage(l10n, m.errors.name) ?? fieldFailure("name"), {
+          strong: true,
+        })}
+        {combo({
+          key: "product-category-field",
+          optionKey: "category",
+          label: t.category,
+          loading: t.loadingCategories,
+          manageTooltip: t.manageCategories,
+          manageKey: "manage-categories-link",
+          items: refs.categories,
+          value: categoryId,
+          name: (c) => (
+            <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: "12px", maxWidth: "100%" }}>
+              <CategoryBadge icon={c.icon} color={c.color} size={24} />
+              <Box component="span" sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}>
+                {CategoryLabels.categoryName(l10n, c)}
+              </Box>
             </Box>
           ),
-          (id) => {
+          onChange: (id) => {
             m.chosenCategoryId = id;
             m.errors = m.errors.without({ category: true });
             m.changed();
           },
-          localizeMessage(l10n, m.errors.category) ?? fieldFailure("categoryId"),
-          () => props.onManage("categories"),
-          "manage-categories-link",
-        )}
+          error: localizeMessage(l10n, m.errors.category) ?? fieldFailure("categoryId"),
+          manage: () => props.onManage("categories"),
+        })}
       </Box>
     </Box>
   );
 
+  const kindError = fieldFailure("kind");
+  // Only a recipe the server holds locks the kind; the save clears it before changing the kind.
+  const kindLocked = product?.kind === "prepared" && product.recipe.length > 0 && m.recipe.rows.length > 0;
   const kindCard = (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
-      <ToggleButtonGroup
-        exclusive
-        data-testid="product-kind"
-        value={m.kind}
-        disabled={m.saving}
-        onChange={(_, v: ProductKind | null) => {
-          if (v && !(m.kind === "prepared" && m.recipe.rows.length > 0)) m.update({ kind: v });
-        }}
-        sx={{ flexWrap: "wrap" }}
-      >
-        {(["prepared", "resale", "supply"] as const).map((k) => (
-          <ToggleButton
-            key={k}
-            value={k}
-            data-testid={`product-kind-${k}`}
-            disabled={m.saving || (m.kind === "prepared" && m.recipe.rows.length > 0 && k !== "prepared")}
-            sx={{ minHeight: 48, paddingInline: "16px" }}
-          >
-            {k === "prepared" ? t.kindPrepared : k === "resale" ? t.kindResale : t.kindSupply}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
-      <Typography data-testid="product-kind-help" sx={{ fontSize: 12.5, color: fieldFailure("kind") ? s.error.css : s.onSurfaceVariant.css }}>
-        {fieldFailure("kind") ?? (m.kind === "prepared" && m.recipe.rows.length > 0 ? t.kindLocked : t.kindHelp[m.kind])}
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
+      <Box data-testid="section-control" sx={{ maxWidth: 520 }}>
+        <ProductKindSelector
+          value={m.kind}
+          labels={{ prepared: t.kindPrepared, resale: t.kindResale, supply: t.kindSupply }}
+          label={t.kindLabel}
+          locked={kindLocked}
+          enabled={!m.saving}
+          onChanged={(k) => m.update({ kind: k })}
+        />
+      </Box>
+      <Typography data-testid="product-kind-help" sx={{ fontSize: 12.5, color: kindError ? s.error.css : s.onSurfaceVariant.css }}>
+        {kindError ?? (kindLocked ? t.kindLocked : t.kindHelp[m.kind])}
       </Typography>
       {m.kind === "prepared" && (
-        <RecipeEditor
-          controller={m.recipe}
-          products={refs.products}
-          saleUnits={refs.saleUnits}
-          enabled={!m.saving}
-          onPick={props.onPickIngredient}
-          error={localizeMessage(l10n, m.errors.recipe) ?? (m.recipeFailure ? localizeMessage(l10n, m.recipeFailure.detail) : fieldFailure("recipe"))}
-        />
+        <Box sx={{ borderTop: `1px solid ${s.outlineVariant.css}`, paddingTop: "10px", marginTop: "6px" }}>
+          <RecipeEditor
+            controller={m.recipe}
+            products={refs.products}
+            saleUnits={refs.saleUnits}
+            enabled={!m.saving}
+            onPick={props.onPickIngredient}
+            error={m.recipeFailure ? localizeMessage(l10n, m.recipeFailure.detail) : (fieldFailure("recipe") ?? localizeMessage(l10n, m.errors.recipe))}
+          />
+        </Box>
       )}
     </Box>
   );
@@ -280,88 +402,108 @@ export function ProductFormView(props: ProductFormViewProps) {
         : /^0+(\.0+)?$/.test(m.costBasis)
           ? t.costZero
           : t.cost(costAmount(m.costBasis));
-  const saleCard = (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
-      {m.kind !== "supply" && (
-        <>
-          <Box sx={{ display: "flex", gap: "12px", flexWrap: "wrap" }}>
-            <Box sx={{ flex: "2 1 180px" }}>
-              {field(
-                "product-price-field",
-                t.price,
-                m.price,
-                (v) => m.setPrice(v.replace(/[^0-9.]/g, ""), refs),
-                localizeMessage(l10n, m.errors.price) ?? fieldFailure("priceCop"),
-                {
-                  helper: m.price.trim() === "" ? t.priceHint : null,
-                  numeric: true,
-                  prefix: "$",
-                },
-              )}
-            </Box>
-            <Box sx={{ flex: "1 1 120px" }}>
-              {field("product-margin-field", t.markup, m.margin, (v) => m.setMargin(v, refs), fieldFailure("targetMarginPct"), {
-                numeric: true,
-                suffix: "%",
-                disabled: !m.canEditMarkup(refs),
+  const saleUnitCombo = combo({
+    key: "product-sale-unit-field",
+    optionKey: "sale-unit",
+    label: t.saleUnit,
+    loading: t.loadingSaleUnits,
+    manageTooltip: t.manageSaleUnits,
+    manageKey: "manage-sale-units-link",
+    items: refs.saleUnits,
+    value: m.saleUnitId(refs),
+    name: (u) => saleUnitLabel(l10n, u),
+    onChange: (id) => {
+      m.chosenSaleUnitId = id;
+      m.errors = m.errors.without({ saleUnit: true });
+      m.changed();
+    },
+    error: localizeMessage(l10n, m.errors.saleUnit) ?? fieldFailure("saleUnitId"),
+    manage: () => props.onManage("saleUnits"),
+  });
+  const costSource =
+    m.costLoaded && m.costBasis !== null
+      ? `\n\n${m.kind === "prepared" && (m.stored?.recipe.length ?? 0) > 0 ? t.costFromRecipe : t.costWeighted}${m.costBasis}.`
+      : "";
+  const saleCard =
+    m.kind === "supply" ? (
+      saleUnitCombo
+    ) : (
+      <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
+          {pair(
+            <CopAmountTextField
+              {...appFieldDecoration(theme, {
+                label: t.price,
+                error: localizeMessage(l10n, m.errors.price) ?? fieldFailure("priceCop"),
+                helper: m.price.trim() === "" ? t.priceHint : null,
               })}
-            </Box>
+              fullWidth
+              value={m.price}
+              disabled={m.saving}
+              onChange={(v) => m.setPrice(v, refs)}
+              inputKey="product-price-field"
+              slotProps={{
+                htmlInput: { "aria-label": t.price },
+                input: { startAdornment: <Typography sx={{ marginRight: "4px", color: s.onSurfaceVariant.css }}>$</Typography> },
+              }}
+            />,
+            field("product-margin-field", t.markup, m.margin, (v) => m.setMargin(v, refs), fieldFailure("targetMarginPct"), {
+              numeric: true,
+              suffix: "%",
+              disabled: !m.canEditMarkup(refs),
+            }),
+          )}
+          <Box sx={{ display: "flex", alignItems: "center", gap: "2px" }}>
+            <Typography data-testid="product-markup-description" sx={{ fontSize: 12.5, color: m.markupOutOfRange ? s.error.css : s.onSurfaceVariant.css }}>
+              {costLine}
+            </Typography>
+            <InfoTip testId="product-markup-info" text={`${t.markupInfo}${costSource}`} label={t.markup} />
           </Box>
-          <Typography data-testid="product-markup-description" sx={{ fontSize: 12.5, color: m.markupOutOfRange ? s.error.css : s.onSurfaceVariant.css }}>
-            {costLine}
-          </Typography>
-        </>
-      )}
-      {select(
-        "product-tax-field",
-        t.tax,
-        refs.taxes,
-        taxId,
-        (x) => (x.isDefault ? t.noTax : x.name),
-        (id) => m.chooseTax(id, refs),
-        fieldFailure("taxId"),
-        () => props.onManage("taxes"),
-        "manage-taxes-link",
-      )}
-      {select(
-        "product-sale-unit-field",
-        t.saleUnit,
-        refs.saleUnits,
-        m.saleUnitId(refs),
-        (u) => (u.isDefault ? t.unassignedUnit : u.abbreviation ? `${u.name} (${u.abbreviation})` : u.name),
-        (id) => {
-          m.chosenSaleUnitId = id;
-          m.errors = m.errors.without({ saleUnit: true });
-          m.changed();
-        },
-        localizeMessage(l10n, m.errors.saleUnit) ?? fieldFailure("saleUnitId"),
-        () => props.onManage("saleUnits"),
-        "manage-sale-units-link",
-      )}
-      {m.kind !== "supply" && (
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 48 }}>
+        </Box>
+        {pair(
+          combo({
+            key: "product-tax-field",
+            optionKey: "tax",
+            label: t.tax,
+            loading: t.loadingTaxes,
+            manageTooltip: t.manageTaxes,
+            manageKey: "manage-taxes-link",
+            items: refs.taxes,
+            value: taxId,
+            name: (x) => taxName(l10n, x),
+            onChange: (id) => m.chooseTax(id, refs),
+            error: fieldFailure("taxId"),
+            manage: () => props.onManage("taxes"),
+          }),
+          saleUnitCombo,
+        )}
+        <Box sx={{ display: "flex", alignItems: "center", minHeight: 48 }}>
           <Typography>{t.available}</Typography>
+          <InfoTip testId="product-available-info" text={t.availableInfo} label={t.available} />
+          <Box sx={{ flex: 1 }} />
           <Switch
+            size="small"
             checked={m.available}
             disabled={m.saving}
             onChange={(_, v) => m.update({ available: v })}
             slotProps={{ input: { "aria-label": t.available, ...({ "data-testid": "product-available-switch" } as object) } }}
           />
         </Box>
-      )}
-    </Box>
-  );
+      </Box>
+    );
 
   const detailsCard = (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
-      {field("product-sku-field", t.sku, m.sku, (v) => m.update({ sku: v }), localizeMessage(l10n, m.errors.sku) ?? fieldFailure("sku"))}
-      {field(
-        "product-barcode-field",
-        t.barcode,
-        m.barcode,
-        (v) => m.update({ barcode: v }),
-        localizeMessage(l10n, m.errors.barcode) ?? fieldFailure("barcode"),
-        { numeric: true },
+      {pair(
+        field("product-sku-field", t.sku, m.sku, (v) => m.update({ sku: v }), localizeMessage(l10n, m.errors.sku) ?? fieldFailure("sku")),
+        field(
+          "product-barcode-field",
+          t.barcode,
+          m.barcode,
+          (v) => m.update({ barcode: v.replace(/[^0-9]/g, "") }),
+          localizeMessage(l10n, m.errors.barcode) ?? fieldFailure("barcode"),
+          { numeric: true },
+        ),
       )}
       {field(
         "product-description-field",
@@ -437,14 +579,12 @@ export function ProductFormView(props: ProductFormViewProps) {
         <Box
           key={section}
           ref={(el: HTMLElement | null) => void sections.current.set(section, el)}
-          data-testid={`section-${section}`}
+          data-testid={SECTION_KEYS[section]}
           sx={{ scrollMarginTop: "8px" }}
         >
           <SectionCard
             title={cards[section][0]}
-            chip={
-              <SectionStatusChip level={cards[section][2].level as StatusLevel} label={statusText(cards[section][2])} testId={`section-status-${section}`} />
-            }
+            chip={<SectionStatusChip level={cards[section][2].level as StatusLevel} label={statusText(cards[section][2])} testId={`status-${section}`} />}
           >
             {cards[section][1]}
           </SectionCard>
