@@ -55,7 +55,7 @@ function PartRow(props: { part: TabPart; tab: ReceiptPrintTab | null }) {
         <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 700 }}>
           {t(`Parte ${part.part}`, `Part ${part.part}`)}
         </Typography>
-        <Typography component="div" variant="bodySmall">
+        <Typography component="div" variant="bodySmall" data-testid="paid-part-method">
           {paymentLabel(l10n, part.paymentMethod)}
         </Typography>
         {part.service.isPaid && (
