@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -61,7 +62,7 @@ class SecondDevice {
             saleId,
             lines: [{ lineId: `l-${saleId}`, productId: "p1", quantity, unitPriceCop, productNameSnapshot: "Empanada" }],
             paymentMethod: "cash",
-            receiptTokenHash: "0".repeat(64),
+            receiptTokenHash: createHash("sha256").update(saleId).digest("hex"),
           },
         },
       ],

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -54,7 +55,7 @@ async function sell(
       paymentMethod: s.method?.[0] ?? "cash",
       ...(s.method ? { paymentMethodName: s.method[1] } : {}),
       ...(s.tendered !== undefined ? { tenderedCop: s.tendered } : {}),
-      receiptTokenHash: "0".repeat(64),
+      receiptTokenHash: createHash("sha256").update(s.id).digest("hex"),
     },
   }));
   const res = await fetch(`${server.url}/v1/sync/push`, {

@@ -3,9 +3,10 @@ import { tabShareRoutes } from "./routes/tab_share.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { existsSync } from "node:fs";
 import { relative, resolve } from "node:path";
+import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import type { Socket } from "node:net";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from "fastify";
 import { installGuards, sendProblem } from "./guards/guards.ts";
 import { HttpProblem, problem, problemBody, problems, type ProblemCode } from "./records/problems.ts";
 import { accessAdminRoutes } from "./routes/access_admin.ts";
@@ -142,7 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     // One line per request, written when it is answered; the framework's own lines would carry the URL.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024 * 1024,
     frameworkErrors: (error, _req, reply) => sendProblem(reply, frameworkProblem(error)),
     clientErrorHandler: answerClientError,
@@ -156,6 +157,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     parseJson(req, body as string, done);
   });
+  // Every answer, the app and its service worker, the receipt pages and the pictures, carries the same policy.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        // The local database compiles SQLite's WebAssembly.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        scriptSrcAttr: ["'none'"],
+        // The first paint's own style sheet and the component library's runtime styles are inline.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", "data:", "blob:"],
+        fontSrc: ["'self'", "data:"],
+        connectSrc: ["'self'", "data:", "blob:"],
+        workerSrc: ["'self'", "blob:"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: "deny" },
+    referrerPolicy: { policy: "no-referrer" },
+    // Pages served from the configured origins load the API's pictures too.
+    crossOriginResourcePolicy: { policy: corsOrigins.size > 0 ? "cross-origin" : "same-origin" },
+    // The server speaks plain HTTP; TLS, where there is any, belongs to whatever stands in front of it.
+    strictTransportSecurity: false,
+  });
+
   app.addContentTypeParser(["image/jpeg", "image/png", "image/webp", "application/octet-stream"], { parseAs: "buffer" }, (_req, body, done) =>
     done(null, body),
   );

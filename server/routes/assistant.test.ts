@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../seed.ts";
@@ -92,7 +92,7 @@ async function quickSale(d: Device, occurredAt: string, lines: Array<[string, st
       orderId: `o-${saleId}`,
       saleId,
       paymentMethod: "cash",
-      receiptTokenHash: `h-${saleId}`,
+      receiptTokenHash: createHash("sha256").update(saleId).digest("hex"),
       lines: lines.map(([name, quantity, unitPriceCop], i) => ({
         lineId: `l-${saleId}-${i}`,
         productId: name,

@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
@@ -53,7 +53,7 @@ async function pushSale(saleId: string, p: Record<string, unknown>, occurredAt =
           occurredAt,
           deviceId: "dev-a",
           actorId: DEMO_ADMIN_EMPLOYEE_ID,
-          payload: { tabId: `t-${saleId}`, orderId: `o-${saleId}`, saleId, receiptTokenHash: "0".repeat(64), ...p },
+          payload: { tabId: `t-${saleId}`, orderId: `o-${saleId}`, saleId, receiptTokenHash: createHash("sha256").update(saleId).digest("hex"), ...p },
         },
       ],
     }),

@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { productRecord } from "../records/catalog_records.ts";
@@ -44,7 +44,14 @@ async function quickSale(productId: string, quantity: string): Promise<void> {
     deviceId: "d1",
     actorId: DEMO_ADMIN_EMPLOYEE_ID,
   };
-  const payload = { tabId: `t-${id}`, orderId: `o-${id}`, saleId: `s-${id}`, receiptTokenHash: "0".repeat(64), paymentMethod: "cash", lines };
+  const payload = {
+    tabId: `t-${id}`,
+    orderId: `o-${id}`,
+    saleId: `s-${id}`,
+    receiptTokenHash: createHash("sha256").update(id).digest("hex"),
+    paymentMethod: "cash",
+    lines,
+  };
   const { json } = await call("POST", "/v1/sync/push", { operations: [{ ...operation, payload }] });
   expect(json.results[0].status).toBe("accepted");
 }

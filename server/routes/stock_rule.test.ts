@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { productRecord } from "../records/catalog_records.ts";
@@ -52,7 +52,7 @@ function quickSale(deviceId: string, productId: string, quantity: string): Promi
     tabId: `t-${id}`,
     orderId: `o-${id}`,
     saleId: `s-${id}`,
-    receiptTokenHash: "0".repeat(64),
+    receiptTokenHash: createHash("sha256").update(id).digest("hex"),
     paymentMethod: "cash",
     lines: [lineOf(productId, quantity)],
   });

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
@@ -146,7 +147,14 @@ describe("tabs on the reference server", () => {
 
   it("records a quick sale as its own charged tab, and a reused tab id is refused", async () => {
     const quick = (tabId: string, saleId: string) =>
-      op("tab.quick_sale", { tabId, orderId: `o-${saleId}`, saleId, lines: [line(`l-${saleId}`, "1", 2500)], paymentMethod: "cash", receiptTokenHash: "ab" });
+      op("tab.quick_sale", {
+        tabId,
+        orderId: `o-${saleId}`,
+        saleId,
+        lines: [line(`l-${saleId}`, "1", 2500)],
+        paymentMethod: "cash",
+        receiptTokenHash: createHash("sha256").update(saleId).digest("hex"),
+      });
     expect(await push(quick("q1", "s1"), quick("q1", "s2"))).toMatchObject([{ status: "accepted" }, { status: "rejected", reason: "tab_id_conflict" }]);
     expect((await get("/v1/tabs/q1")).json).toMatchObject({ status: "charged", saleId: "s1" });
   });

@@ -184,6 +184,16 @@ export class SalesStore {
     const r = this.store.first(this.store.db.selectFrom("server_sales").select(["tenant_id", "body"]).where("receipt_token_hash", "=", hash));
     if (!r) return null;
     const sale = JSON.parse(r.body) as Record<string, unknown>;
-    return { tenantId: r.tenant_id, sale, live: this.now() < Date.parse(String(sale.occurredAt)) + RECEIPT_LINK_LIFE_MS };
+    // The link lives from the sale's time or the server's receipt of it, whichever is earlier: a device's clock cannot stretch it.
+    const received = this.store.first(
+      this.store.db
+        .selectFrom("settled_operations")
+        .select("settled_at")
+        .where("tenant_id", "=", r.tenant_id)
+        .where("operation_id", "=", String(sale.operationId)),
+    )?.settled_at;
+    const occurred = Date.parse(String(sale.occurredAt));
+    const since = Math.min(received ?? this.now(), Number.isNaN(occurred) ? Infinity : occurred);
+    return { tenantId: r.tenant_id, sale, live: this.now() < since + RECEIPT_LINK_LIFE_MS };
   }
 }

@@ -259,6 +259,10 @@ export class TabsStore {
     return !!this.store.first(this.store.db.selectFrom("server_tab_ids").select("id").where("tenant_id", "=", tenantId).where("id", "=", orderId));
   }
 
+  private receiptHashTaken(hash: string): boolean {
+    return !!this.store.first(this.store.db.selectFrom("server_sales").select("id").where("receipt_token_hash", "=", hash));
+  }
+
   private takeId(tenantId: string, id: string): void {
     this.store.run(this.store.db.insertInto("server_tab_ids").values({ tenant_id: tenantId, id }));
   }
@@ -694,7 +698,9 @@ export class TabsStore {
         if (this.orderIdTaken(tenantId, `order:${orderId}`)) refuse("order_id_conflict");
         const saleId = text(p, "saleId");
         if (this.saleExists(tenantId, saleId)) refuse("sale_id_conflict");
+        // A SHA-256 in hex, and one sale's only: the public receipt page is found by it across every business.
         const receiptTokenHash = text(p, "receiptTokenHash");
+        if (!/^[0-9a-f]{64}$/.test(receiptTokenHash) || this.receiptHashTaken(receiptTokenHash)) refuse("invalid_payload");
         const lines = this.lines(tenantId, p);
         const total = this.total(lines);
         const pay = this.payment(p, total);

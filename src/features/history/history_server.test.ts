@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clockProvider } from "../../core/config/clock.ts";
 import { activeTenantIdProvider } from "../../core/contracts/active_tenant.ts";
@@ -37,7 +38,7 @@ async function pushSales(sales: Array<{ id: string; at: Date; method?: string; a
         saleId: s.id,
         lines: [{ lineId: `l-${s.id}`, productId: "p1", quantity: "1", unitPriceCop: 1000, productNameSnapshot: "Empanada" }],
         paymentMethod: s.method ?? "cash",
-        receiptTokenHash: "0".repeat(64),
+        receiptTokenHash: createHash("sha256").update(s.id).digest("hex"),
       },
     }));
     const answer = (await ref.api.post("/v1/sync/push", { tenantId: TENANT, body: { operations } })) as { results: Array<{ status: string }> };

@@ -143,7 +143,8 @@ class LoadDevice {
         lines,
         paymentMethod: method,
         totalCop,
-        receiptTokenHash: "0".repeat(64),
+        // One receipt per sale: the server refuses a token hash that another sale already has.
+        receiptTokenHash: saleId.replaceAll("-", "").padEnd(64, "0"),
         tenderedCop: method === PaymentMethod.cash ? totalCop + 1_000 : null,
       }),
     );

@@ -237,7 +237,7 @@ describe("two devices against one server", () => {
       lines: [cafe("lq", 1)],
       paymentMethod: PaymentMethod.cash,
       totalCop: 4500,
-      receiptTokenHash: "ab",
+      receiptTokenHash: "ab".repeat(32),
       tenderedCop: 5000,
     });
     expect(await a.repo.quickSale(quick)).toBe(ChargeResult.pending);

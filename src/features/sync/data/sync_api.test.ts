@@ -22,7 +22,7 @@ const entry = (operationId: string, payload = "{}") =>
   });
 
 // A quick sale the server applies to its own tabs.
-const QUICK_SALE = { tabId: "t1", orderId: "o1", saleId: "s1", lines: [{ lineId: "l1", productId: "p1", quantity: "1", unitPriceCop: 2500, productNameSnapshot: "Tinto" }], paymentMethod: "cash", receiptTokenHash: "ab" };
+const QUICK_SALE = { tabId: "t1", orderId: "o1", saleId: "s1", lines: [{ lineId: "l1", productId: "p1", quantity: "1", unitPriceCop: 2500, productNameSnapshot: "Tinto" }], paymentMethod: "cash", receiptTokenHash: "ab".repeat(32) };
 
 describe("pushResultsFromJson", () => {
   it("gives an empty list for no results", () => {
