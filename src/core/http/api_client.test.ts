@@ -70,13 +70,17 @@ class FakeSession implements SessionGate {
   tenants = new Set(["b1"]);
   refreshCalls = 0;
   refreshResult = true;
+  accessTokenExpired = false;
   hasTenantAccess(tenantId: string): boolean {
     return this.accessToken !== null && this.tenants.has(tenantId);
   }
   async refreshAccessToken(): Promise<boolean> {
     this.refreshCalls++;
     await delay(30);
-    if (this.refreshResult) this.accessToken = `t${this.refreshCalls + 1}`;
+    if (this.refreshResult) {
+      this.accessToken = `t${this.refreshCalls + 1}`;
+      this.accessTokenExpired = false;
+    }
     return this.refreshResult;
   }
 }
@@ -203,6 +207,16 @@ describe("token renewal", () => {
     expect(session.refreshCalls).toBe(1);
     expect(results).toEqual([{ token: "Bearer t2" }, { token: "Bearer t2" }, { token: "Bearer t2" }]);
     expect(server.seen).toHaveLength(6);
+  });
+
+  it("renews a token known to have run out before requests made together, which then meet no 401", async () => {
+    server.handler = needsFreshToken;
+    session.accessTokenExpired = true;
+    const api = client();
+    const results = await Promise.all([api.get("/v1/a"), api.get("/v1/b"), api.get("/v1/c")]);
+    expect(session.refreshCalls).toBe(1);
+    expect(results).toEqual([{ token: "Bearer t2" }, { token: "Bearer t2" }, { token: "Bearer t2" }]);
+    expect(server.seen).toHaveLength(3);
   });
 
   it("retries at once without renewing when the token was replaced meanwhile", async () => {

@@ -216,6 +216,7 @@ export class ApiClient {
     const sendAssertion = o.sendAssertion ?? true;
     const auth = authenticated ? this.sessionGate() : null;
     let token = auth?.accessToken ?? null;
+    if (auth && token !== null && auth.accessTokenExpired === true) token = await this.renewFirst(auth, token, guard);
     if (tenantId !== null && auth && !auth.hasTenantAccess(tenantId)) throw new ApiTenantUnavailableException(tenantId);
     const held = tenantId !== null && sendAssertion ? this.heldAssertion(tenantId) : null;
 
@@ -434,6 +435,21 @@ export class ApiClient {
   }
 
   // ---- renewal, re-verification, employee rule, refusal
+
+  /**
+   * A token known to have run out is renewed before the request, so that requests made together (a push
+   * and the pulls after a reconnect) share one renewal instead of each collecting a 401. Without network
+   * the request goes with the token it has and fails or is answered as it would be.
+   */
+  private async renewFirst(auth: SessionGate, token: string, guard: () => void): Promise<string | null> {
+    try {
+      await this.renewAfter(auth, token);
+    } catch {
+      return token;
+    }
+    guard();
+    return auth.accessToken;
+  }
 
   private renewAfter(auth: SessionGate, sentToken: string | null): Promise<boolean> {
     if (auth.accessToken !== sentToken) return Promise.resolve(true);

@@ -8,6 +8,8 @@ export interface SessionGate {
   readonly accessToken: string | null;
   /** True when signed in and the session may act for that business. */
   hasTenantAccess(tenantId: string): boolean;
+  /** True when the access token is known to have run out: requests then renew the session before they go. */
+  readonly accessTokenExpired?: boolean;
   /** One renewal at a time; true when a renewed session became current. */
   refreshAccessToken(): Promise<boolean>;
 }

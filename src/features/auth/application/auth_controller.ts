@@ -83,6 +83,12 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
     return s instanceof SignedIn ? s.session.accessToken : null;
   }
 
+  /** Past its expiry (or within the margin before it), as the stored session says. */
+  get accessTokenExpired(): boolean {
+    const s = this.state;
+    return s instanceof SignedIn && s.session.accessTokenExpiresAt.getTime() <= this.clock.now().getTime() + RESTORE_RENEWAL_MARGIN_MS;
+  }
+
   /** With a business, only that business; without one, any membership's. */
   hasTenantAccess(tenantId: string): boolean {
     const s = this.state;

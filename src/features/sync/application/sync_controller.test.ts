@@ -9,6 +9,8 @@ import { errorReporterProvider } from "../../../core/diagnostics/error_reporter_
 import { apiClientProvider, sessionGateHolderProvider } from "../../../core/http/api_client.ts";
 import { ApiProblemException } from "../../../core/http/api_exception.ts";
 import { SessionGateHolder } from "../../../core/http/gates.ts";
+import { MemoryKeyValueStore } from "../../../core/storage/key_value_store.ts";
+import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
 import { createContainer, Notifier, notifierProvider, type Override, type ProviderContainer } from "../../../core/providers/index.ts";
 import { accessibleTenantIdsProvider } from "../../auth/application/active_membership.ts";
@@ -120,6 +122,23 @@ function setup(o: Setup = {}): SyncController {
 }
 
 const status = () => container.read(syncControllerProvider);
+
+describe("the last successful sync", () => {
+  it("survives a new start of the app: kept in the device's store and read back", async () => {
+    const store = new MemoryKeyValueStore();
+    const c = setup({ extra: [secureStoreProvider.overrideWithValue(store)] });
+    expect(status().lastSyncAt).toBeNull();
+    expect((await c.syncNow())?.failed).toBe(false);
+    const at = status().lastSyncAt;
+    expect(at).not.toBeNull();
+    await expect.poll(() => store.read(`sync.last_success_at.${TENANT}`)).toBe(String(at!.getTime()));
+
+    container.dispose();
+    setup({ extra: [secureStoreProvider.overrideWithValue(store)] });
+    expect(status().lastSyncAt).toBeNull();
+    await expect.poll(() => status().lastSyncAt?.getTime()).toBe(at!.getTime());
+  });
+});
 
 describe("syncNow", () => {
   it("does nothing in a build that is not offline-capable, and the outbox streams stay empty", async () => {

@@ -8,6 +8,7 @@ import { reportSwallowed } from "../../../core/diagnostics/error_reporter.ts";
 import { errorReporterProvider } from "../../../core/diagnostics/error_reporter_provider.ts";
 import { sessionGateHolderProvider } from "../../../core/http/api_client.ts";
 import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
+import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
 import { accessibleTenantIdsProvider } from "../../auth/application/active_membership.ts";
 import { SyncReport } from "./sync_engine.ts";
 import { outboxStoreProvider, syncEngineRegistryProvider } from "./sync_providers.ts";
@@ -46,7 +47,39 @@ export class SyncController extends Notifier<SyncStatus> {
 
   build(ref: Ref): SyncStatus {
     ref.onDispose(() => this.cancelTimer());
+    queueMicrotask(() => void this.restoreLastSync());
+    ref.listen(activeTenantIdProvider, () => void this.restoreLastSync());
     return SyncStatus.initial;
+  }
+
+  /** The network is back: a push wait that only the missing network caused ends (the attempt follows). */
+  networkReturned(): void {
+    for (const engine of this.ref.read(syncEngineRegistryProvider).made.values()) engine.networkReturned();
+  }
+
+  /** The last successful sync survives a reload: it is read back from the device's store. */
+  private async restoreLastSync(): Promise<void> {
+    try {
+      const tenantId = this.ref.read(activeTenantIdProvider);
+      if (tenantId === null) return;
+      const stored = await this.ref.read(secureStoreProvider).read(lastSyncKey(tenantId));
+      const at = stored === null ? null : new Date(Number(stored));
+      if (!this.mounted || at === null || Number.isNaN(at.getTime()) || this.state.lastSyncAt !== null) return;
+      if (this.ref.read(activeTenantIdProvider) === tenantId) this.state = this.state.copyWith({ lastSyncAt: at });
+    } catch {
+      // Without the stored time the status reads "never" until the next success.
+    }
+  }
+
+  private keepLastSync(tenantId: string, at: Date): void {
+    try {
+      this.ref
+        .read(secureStoreProvider)
+        .write(lastSyncKey(tenantId), String(at.getTime()))
+        .catch(() => undefined);
+    } catch {
+      // The time shown stays right for this run.
+    }
   }
 
   async syncNow(options: SyncNowOptions = {}): Promise<SyncReport | null> {
@@ -102,9 +135,11 @@ export class SyncController extends Notifier<SyncStatus> {
     this.cancelTimer();
     const catalogError = await this.followUpPulls(active);
     if (!this.mounted) return deciding;
+    const syncedAt = catalogError === null ? clock.now() : null;
+    if (syncedAt !== null && active !== null) this.keepLastSync(active, syncedAt);
     this.state = this.state.copyWith({
       syncing: false,
-      lastSyncAt: catalogError === null ? clock.now() : this.state.lastSyncAt,
+      lastSyncAt: syncedAt ?? this.state.lastSyncAt,
       error: catalogError,
       nextRetryAt: null,
       accessLost: false,
@@ -193,5 +228,7 @@ function decide(reports: readonly SyncReport[]): SyncReport {
   if (reports.length === 0) return SyncReport.skippedReport;
   return reports.find((r) => !r.skipped) ?? reports[reports.length - 1]!;
 }
+
+const lastSyncKey = (tenantId: string) => `sync.last_success_at.${tenantId}`;
 
 export const syncControllerProvider = notifierProvider("syncControllerProvider", () => new SyncController());

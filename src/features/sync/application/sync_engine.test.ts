@@ -261,6 +261,28 @@ describe("SyncEngine over the reference server", () => {
     await expectOutboxConsistent(ids);
   });
 
+  it("ends a wait that only the missing network caused once the network returns; a server's wait stays", async () => {
+    const ids = await queueOperations(t.db, 2);
+    const real = new SyncApi(ref.api);
+    let offline = true;
+    const remote: SyncRemote = {
+      push: (tenantId, entries) => (offline ? Promise.reject(new ApiNetworkException(new Error("down"))) : real.push(tenantId, entries)),
+    };
+    const e = engine({ remote });
+    for (let i = 0; i < 3; i++) expect((await e.sync(true)).failed).toBe(true);
+    expect((await e.sync()).skipped).toBe(true);
+    offline = false;
+    e.networkReturned();
+    expect(await e.sync()).toMatchObject({ skipped: false, failed: false });
+    await expectOutboxConsistent(ids);
+
+    await queueOperations(t.db, 1);
+    sync().throttleNext(120);
+    expect((await e.sync()).failed).toBe(true);
+    e.networkReturned();
+    expect((await e.sync()).skipped).toBe(true);
+  });
+
   it("waits as long as a 429 asks when that is longer than the back-off", async () => {
     const ids = await queueOperations(t.db, 2);
     sync().throttleNext(120);

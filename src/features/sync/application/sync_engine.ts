@@ -1,6 +1,6 @@
 import type { Clock, MonotonicClock } from "../../../core/config/clock.ts";
 import { reportSwallowed, type ErrorReporter } from "../../../core/diagnostics/error_reporter.ts";
-import { ApiFormatException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
+import { ApiFormatException, ApiNetworkException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
 import type { OperationDetails } from "../domain/operation_details.ts";
 import { OutboxStatus, type OperationResult, type OutboxEntry } from "../domain/outbox_entry.ts";
 import type { OutboxStore, OutboxVerdict } from "../domain/outbox_store.ts";
@@ -66,6 +66,8 @@ export class SyncEngine {
   private _nextAttemptAt: Date | null = null;
   /** The next attempt on the monotonic clock: a device clock set back must not stretch the wait. */
   private dueAt: number | null = null;
+  /** The wait comes from a run that found no network (not from the server asking to wait). */
+  private waitForNetwork = false;
   private resetDone = false;
   private readonly held = new Set<string>();
 
@@ -106,6 +108,17 @@ export class SyncEngine {
     return this._nextAttemptAt;
   }
 
+  /**
+   * The network is back: a wait that only a missing network caused is over, so the next sync that is not
+   * manual runs at once (a server's retry-after and other failures keep their wait).
+   */
+  networkReturned(): void {
+    if (!this.waitForNetwork) return;
+    this.waitForNetwork = false;
+    this._nextAttemptAt = null;
+    this.dueAt = null;
+  }
+
   /** Single flight: a call during a run shares that run's report. */
   sync(manual = false): Promise<SyncReport> {
     if (this.running) return this.running;
@@ -140,6 +153,7 @@ export class SyncEngine {
         this._failureCount = 0;
         this._nextAttemptAt = null;
         this.dueAt = null;
+        this.waitForNetwork = false;
         return SyncReport.success;
       } catch (e) {
         reportSwallowed(this.reporter, e, undefined, "outbox");
@@ -250,6 +264,7 @@ export class SyncEngine {
     if (h.retryAfter !== null && h.retryAfter > delay) delay = h.retryAfter;
     this._nextAttemptAt = new Date(this.clock.now().getTime() + delay);
     this.dueAt = this.monotonic.elapsedMs() + delay;
+    this.waitForNetwork = h.error instanceof ApiNetworkException;
     return SyncReport.failure(h.error, delay, h.accessLost);
   }
 }

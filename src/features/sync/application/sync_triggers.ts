@@ -46,7 +46,9 @@ export class SyncTriggersState {
       this.stops.push(
         c.read(connectivityHintProvider).subscribe(
           (connected) => {
-            if (connected) this.attempt();
+            if (!connected) return;
+            if (this.shown) c.read(syncControllerProvider.notifier).networkReturned();
+            this.attempt();
           },
           () => undefined,
         ),
