@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { nodeDatabasePath, openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
+import { runAppDrainBench, type DrainFigures } from "./app_drain.ts";
 import { runAppQuickSaleBench } from "./app_quick_sale.ts";
 import { withBenchPage } from "./bench_page.ts";
 import type { CommitFigures } from "./quick_sale.ts";
@@ -48,9 +49,32 @@ async function appQuickSaleChromium(): Promise<void> {
   if (!done) console.log("quick sale through the app, Chromium: skipped (no Chromium on PATH or CHROMIUM_PATH)");
 }
 
+const DRAINS = (process.env.BENCH_DRAINS ?? "1000,10000,20000").split(",").map(Number);
+
+/** The push drain of backlogs queued by the app's tab commands; 10,000 under 5 s, 20,000 within 2.2× of it. */
+async function appDrains(): Promise<void> {
+  const figures = new Map<number, DrainFigures>();
+  for (const n of DRAINS) {
+    const f = await runAppDrainBench(n);
+    figures.set(n, f);
+    const ratio = n === 20_000 && figures.has(10_000) ? f.drainMs / figures.get(10_000)!.drainMs : null;
+    const aim =
+      n === 10_000
+        ? ` (aim: under 5 s, ${f.drainMs < 5_000 ? "met" : "missed"})`
+        : ratio !== null
+          ? ` (${ratio.toFixed(2)}× the 10,000 drain; aim: within 2.2×, ${ratio <= 2.2 ? "met" : "missed"})`
+          : "";
+    console.log(
+      `push drain of app commands (quick sales with lines, tabs opened, ordered and charged), Node file to the reference server: ${f.operations} operations ` +
+        `in ${f.pushes} pushes, ${f.drainMs.toFixed(0)} ms${aim}, ${Math.round((f.operations * 1000) / f.drainMs)} operations/s; queued in ${(f.queueMs / 1000).toFixed(1)} s; ${load()}`,
+    );
+  }
+}
+
 export async function runAppPathBenches(): Promise<void> {
   await appQuickSaleNode();
   await appQuickSaleChromium();
+  await appDrains();
 }
 
 if (process.argv[1]?.endsWith("app_path.ts")) await runAppPathBenches();

@@ -322,4 +322,14 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX server_tab_share_links_tab ON server_tab_share_links (tenant_id, tab_id);
     `,
   },
+  {
+    version: 14,
+    name: "indices on the push path",
+    // Each pushed tab command reads the business's latest sale and tab number: without these, every
+    // push read all of the business's sales and tabs, and draining a backlog grew with its square.
+    sql: `
+      CREATE INDEX server_sales_seq ON server_sales (tenant_id, seq);
+      CREATE INDEX server_tabs_number ON server_tabs (tenant_id, number);
+    `,
+  },
 ];

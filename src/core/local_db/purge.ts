@@ -3,6 +3,7 @@ import { placeholders } from "./schema.ts";
 export { placeholders };
 import type { SqlExecutor } from "./sql_driver.ts";
 import { CLOSED_TAB_STATUSES } from "./tables/tabs.ts";
+import { UnsentRows } from "./unsent_rows.ts";
 
 /** The outbox columns the purge reads. */
 export interface PurgeOutboxRow {
@@ -31,6 +32,14 @@ export function _tabIdOf(row: Pick<PurgeOutboxRow, "type" | "payload">): string 
   if (payload === null || typeof payload !== "object" || Array.isArray(payload)) return null;
   const tabId = (payload as Record<string, unknown>).tabId;
   return typeof tabId === "string" ? tabId : null;
+}
+
+/** Unsent rows for `purgeSettledBatch`, keyed as the purge keys tabs. */
+export function unsentRowsForPurge(): UnsentRows {
+  return new UnsentRows((r) => {
+    const tabId = _tabIdOf(r);
+    return tabId === null ? null : JSON.stringify([r.tenant_id, tabId]);
+  });
 }
 
 /**
@@ -70,7 +79,13 @@ export interface BatchSettledRow extends PurgeOutboxRow {
  * time purge ran, so the caller writes them after this returns). Returns that index, or -1 when nothing
  * is synced (nothing is purged and `writeUpTo` is not called).
  */
-export async function purgeSettledBatch(tx: SqlExecutor, batch: readonly BatchSettledRow[], writeUpTo: (last: number) => Promise<void>): Promise<number> {
+export async function purgeSettledBatch(
+  tx: SqlExecutor,
+  batch: readonly BatchSettledRow[],
+  writeUpTo: (last: number) => Promise<void>,
+  /** The unsent rows kept between batches; without them the unsent rows are read from the table. */
+  unsent: UnsentRows | null = null,
+): Promise<number> {
   let last = -1;
   for (let i = 0; i < batch.length; i++) if (batch[i]!.synced) last = i;
   if (last < 0) return -1;
@@ -83,15 +98,23 @@ export async function purgeSettledBatch(tx: SqlExecutor, batch: readonly BatchSe
     const tabId = _tabIdOf(r);
     if (tabId !== null) lastSettleOfTab.set(JSON.stringify([r.tenant_id, tabId]), i);
   }
+  await unsent?.follow(tx);
   const closedTabs = await closedTabsAmong(tx, [...lastSettleOfTab.keys()]);
-  const doomedTabs = closedTabs.length === 0 ? [] : await tabsLeftUnprotected(tx, batch, closedTabs, lastSettleOfTab);
+  const doomedTabs =
+    closedTabs.length === 0
+      ? []
+      : unsent
+        ? tabsLeftUnprotectedAmong(unsent, batch, closedTabs, lastSettleOfTab)
+        : await tabsLeftUnprotected(tx, batch, closedTabs, lastSettleOfTab);
 
   await writeUpTo(last);
   const synced = batch.filter((r) => r.synced).map((r) => r.operation_id);
   for (let i = 0; i < synced.length; i += OUTBOX_DELETE_CHUNK) {
     await tx.execute("DELETE FROM outbox WHERE operation_id IN (SELECT value FROM json_each(?))", [JSON.stringify(synced.slice(i, i + OUTBOX_DELETE_CHUNK))]);
   }
-  await deleteOrphanSalesOnce(tx);
+  // Up to the last synced row every row of the batch has left the unsent ones (deleted, or rejected).
+  const gone = new Set(batch.slice(0, last + 1).map((r) => r.operation_id));
+  await deleteOrphanSalesOnce(tx, unsent ? (needles) => unsent.mentioned(needles, gone) : null);
   await deleteTabs(tx, doomedTabs);
   return last;
 }
@@ -138,20 +161,36 @@ async function tabsLeftUnprotected(
   return closedTabs.filter((k) => !kept.has(k));
 }
 
+/** The closed candidate tabs no unsent row would have protected at their last settle, from the kept unsent rows. */
+function tabsLeftUnprotectedAmong(
+  unsent: UnsentRows,
+  batch: readonly BatchSettledRow[],
+  closedTabs: readonly string[],
+  lastSettleOfTab: ReadonlyMap<string, number>,
+): string[] {
+  const positionInBatch = new Map(batch.map((r, i) => [r.operation_id, i]));
+  return closedTabs.filter((key) => {
+    for (const op of unsent.referring(key)) {
+      const at = positionInBatch.get(op);
+      if (at === undefined || at > lastSettleOfTab.get(key)!) return false;
+    }
+    return true;
+  });
+}
+
 /**
  * Deletes the sales whose operation is gone, unless an unsent payload contains the sale id as a JSON
- * string: one scan for the orphans, one pass over the unsent payloads for all of their ids.
+ * string: one scan for the orphans (an index probe per local sale), then one look-up of all their ids
+ * among the unsent payloads (`mentioned`, or one pass over the payloads read from the table).
  */
-async function deleteOrphanSalesOnce(tx: SqlExecutor): Promise<void> {
+async function deleteOrphanSalesOnce(tx: SqlExecutor, mentioned: ((needles: readonly string[]) => Set<string>) | null): Promise<void> {
   const orphans = await tx.select<{ tenant_id: string; id: string }>(
     "SELECT tenant_id, id FROM sales WHERE NOT EXISTS (SELECT 1 FROM outbox WHERE outbox.operation_id = sales.operation_id)",
   );
   if (orphans.length === 0) return;
-  const mentioned = await mentionedAmong(
-    tx,
-    orphans.map((s) => JSON.stringify(s.id)),
-  );
-  const doomed = orphans.filter((s) => !mentioned.has(JSON.stringify(s.id))).map((s) => [s.tenant_id, s.id]);
+  const needles = orphans.map((s) => JSON.stringify(s.id));
+  const kept = mentioned ? mentioned(needles) : await mentionedAmong(tx, needles);
+  const doomed = orphans.filter((s) => !kept.has(JSON.stringify(s.id))).map((s) => [s.tenant_id, s.id]);
   for (let i = 0; i < doomed.length; i += OUTBOX_DELETE_CHUNK) {
     const pairs = JSON.stringify(doomed.slice(i, i + OUTBOX_DELETE_CHUNK));
     await tx.execute("DELETE FROM sale_lines WHERE (tenant_id, sale_id) IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))", [pairs]);

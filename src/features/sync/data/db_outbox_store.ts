@@ -1,5 +1,5 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
-import { placeholders, purgeSettledBatch, purgeSettledOperation, type BatchSettledRow } from "../../../core/local_db/purge.ts";
+import { placeholders, purgeSettledBatch, purgeSettledOperation, unsentRowsForPurge, type BatchSettledRow } from "../../../core/local_db/purge.ts";
 import { fromStored, toStored } from "../../../core/local_db/schema.ts";
 import type { SqlExecutor, SqlRow } from "../../../core/local_db/sql_driver.ts";
 import type { OutboxRow } from "../../../core/local_db/tables/outbox.ts";
@@ -19,6 +19,9 @@ const countOf = (v: unknown): number => (typeof v === "number" ? v : typeof v ==
 
 /** The outbox over the local database; every state lives in the table. */
 export class DbOutboxStore implements OutboxStore {
+  /** Kept between settled batches, so that each batch's purge costs in proportion to the batch. */
+  readonly #unsent = unsentRowsForPurge();
+
   constructor(private readonly db: AppDatabase) {}
 
   claimBatch(tenantId: string, limit: number): Promise<OutboxEntry[]> {
@@ -76,6 +79,7 @@ export class DbOutboxStore implements OutboxStore {
     const bad = verdicts.find((v) => !(VERDICTS as readonly string[]).includes(v.status));
     if (bad) throw new OutboxStateException(`illegal outbox verdict syncing -> ${bad.status}`);
     const stamp = toStored("timestamp", at);
+    let settled: string[] = [];
     await this.db.transaction(async (tx) => {
       const rows = await tx.select<BatchSettledRow>(
         "SELECT operation_id, tenant_id, type, payload, status FROM outbox WHERE status = ? AND operation_id IN (SELECT value FROM json_each(?))",
@@ -106,9 +110,12 @@ export class DbOutboxStore implements OutboxStore {
         }
       };
       // The purge joins this transaction: a failing purge also undoes the verdicts.
-      const last = await purgeSettledBatch(tx, batch, (upTo) => write(0, upTo));
+      const last = await purgeSettledBatch(tx, batch, (upTo) => write(0, upTo), this.#unsent);
       await write(last + 1, batch.length);
+      settled = batch.map((r) => r.operation_id);
     });
+    // After the commit: had it failed, the rows would still be unsent.
+    this.#unsent.forget(settled);
   }
 
   async resetInFlight(tenantId: string): Promise<void> {

@@ -187,6 +187,25 @@ describe("settleMany", () => {
     expect(purged).toBeGreaterThan(100);
   });
 
+  it("does the same with one store kept across scenarios and batches, as the sync engine drains", async () => {
+    // The store keeps what it learned of the unsent rows between batches; the scenarios' own loading
+    // changes the table behind its back, and each answer is settled in two batches.
+    const kept = new DbOutboxStore(atOnce);
+    for (let seed = 401; seed <= 700; seed++) {
+      const s = scenario(seed);
+      await clear(oneByOne);
+      await clear(atOnce);
+      await load(oneByOne, s);
+      await load(atOnce, s);
+      const one = new DbOutboxStore(oneByOne);
+      for (const v of s.verdicts) await one.complete(v.operationId, v.status, AT, v.details, v.reason);
+      const half = Math.floor(s.verdicts.length / 2);
+      await kept.settleMany(s.verdicts.slice(0, half), AT);
+      await kept.settleMany(s.verdicts.slice(half), AT);
+      expect(await dump(atOnce), `scenario ${seed}`).toEqual(await dump(oneByOne));
+    }
+  });
+
   it("keeps a closed tab that a rejected entry after its last settled one refers to, and writes it rejected", async () => {
     const s: Scenario = {
       rows: [

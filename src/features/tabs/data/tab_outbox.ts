@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
@@ -55,14 +56,11 @@ export class TabOutbox {
       .execute();
   }
 
-  private async queuedOfType(ex: SqlExecutor, tenantId: string, type: string): Promise<Map<string, string>> {
-    const rows = await queriesOf(ex)
-      .selectFrom("outbox")
-      .select(["operation_id", "payload"])
-      .where("tenant_id", "=", tenantId)
-      .where("type", "=", type)
-      .where("status", "in", QUEUED)
-      .execute();
+  private async queuedOfType(ex: SqlExecutor, tenantId: string, type: string, tabId: string | null = null): Promise<Map<string, string>> {
+    let query = queriesOf(ex).selectFrom("outbox").select(["operation_id", "payload"]).where("tenant_id", "=", tenantId).where("type", "=", type).where("status", "in", QUEUED);
+    // For one tab only the payloads that hold its id (or any JSON escape) are read out and parsed.
+    if (tabId !== null) query = query.where(sql<boolean>`(instr(payload, ${tabId}) > 0 OR instr(payload, '\') > 0)`);
+    const rows = await query.execute();
     const out = new Map<string, string>();
     for (const r of rows) {
       const tabId = payloadOf(r.payload)?.tabId;
@@ -81,7 +79,7 @@ export class TabOutbox {
 
   private async operationsOf(ex: SqlExecutor, tenantId: string, tabId: string, type: string): Promise<Set<string>> {
     const out = new Set<string>();
-    for (const [op, tab] of await this.queuedOfType(ex, tenantId, type)) if (tab === tabId) out.add(op);
+    for (const [op, tab] of await this.queuedOfType(ex, tenantId, type, tabId)) if (tab === tabId) out.add(op);
     return out;
   }
 

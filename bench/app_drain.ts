@@ -1,0 +1,99 @@
+// The push drain of a backlog queued by the app's own tab commands (quick sales with lines, tabs opened,
+// ordered and charged), from a database file on disk to the reference server over real HTTP: the server
+// applies every tab command, and the purge removes the sales and charged tabs each batch settles.
+import { v4, v7 } from "uuid";
+import { SystemClock, SystemMonotonicClock } from "../src/core/config/clock.ts";
+import { PaymentMethod } from "../src/core/values/payment_method.ts";
+import { SyncEngine } from "../src/features/sync/application/sync_engine.ts";
+import { DbOutboxStore } from "../src/features/sync/data/db_outbox_store.ts";
+import { SyncApi } from "../src/features/sync/data/sync_api.ts";
+import { EMPLOYEE, RecordingReporter, startReferenceServer, TENANT, TestDatabase } from "../src/features/sync/sync_test_support.ts";
+import { DbTabsRepository } from "../src/features/tabs/data/db_tabs_repository.ts";
+import { TabsApi } from "../src/features/tabs/data/tabs_api.ts";
+import { AddTabOrder, ChargeTab, OpenTab, QuickSale } from "../src/features/tabs/domain/tab_commands.ts";
+import { line, TestStamper } from "../src/features/tabs/tabs_test_support.ts";
+
+export interface DrainFigures {
+  readonly operations: number;
+  readonly pushes: number;
+  readonly queueMs: number;
+  readonly drainMs: number;
+}
+
+const DEVICE = "bench-device";
+
+/** Queues about `operations` operations through the tab store (one quick sale, then one tab opened, ordered and charged). */
+async function queueBacklog(repo: DbTabsRepository, operations: number): Promise<number> {
+  let queued = 0;
+  const base = (tabId: string) => ({ tenantId: TENANT, operationId: v7(), createdAt: new Date(), deviceId: DEVICE, tabId });
+  const lines = () => [
+    line({ productId: "p1", unitPriceCop: 4500, units: 2 }),
+    line({ productId: "p2", unitPriceCop: 2500 }),
+    line({ productId: "p3", unitPriceCop: 6000 }),
+  ];
+  while (queued < operations) {
+    const sale = lines();
+    await repo.quickSale(
+      new QuickSale({
+        ...base(v4()),
+        orderId: v4(),
+        saleId: v4(),
+        lines: sale,
+        paymentMethod: PaymentMethod.cash,
+        totalCop: 17_500,
+        receiptTokenHash: "a".repeat(64),
+      }),
+    );
+    queued++;
+    if (queued + 3 > operations) continue;
+    const tabId = v4();
+    await repo.openTab(new OpenTab({ ...base(tabId), tableId: null }));
+    await repo.addOrder(new AddTabOrder({ ...base(tabId), orderId: v4(), lines: lines() }));
+    const tab = (await repo.getTab(TENANT, tabId))!;
+    await repo.charge(
+      new ChargeTab({
+        ...base(tabId),
+        saleId: v4(),
+        orderIds: tab.orderIds,
+        paymentMethod: PaymentMethod.cash,
+        expectedTotalCop: tab.totalCop,
+        lines: tab.billableLines,
+      }),
+    );
+    queued += 3;
+  }
+  return queued;
+}
+
+export async function runAppDrainBench(target: number): Promise<DrainFigures> {
+  const t = new TestDatabase();
+  const ref = await startReferenceServer();
+  try {
+    // No push while queuing: the backlog builds up as it does offline.
+    const repo = new DbTabsRepository(t.db, new TestStamper(EMPLOYEE, "Administrador"), async () => false, new TabsApi(ref.api));
+    const q0 = performance.now();
+    const operations = await queueBacklog(repo, target);
+    const queueMs = performance.now() - q0;
+    const engine = new SyncEngine({
+      tenantId: TENANT,
+      store: new DbOutboxStore(t.db),
+      remote: new SyncApi(ref.api),
+      clock: SystemClock,
+      monotonic: SystemMonotonicClock,
+      reporter: new RecordingReporter(),
+    });
+    const started = performance.now();
+    const report = await engine.sync(true);
+    const drainMs = performance.now() - started;
+    if (report.failed) throw new Error(`push failed: ${String(report.error)}`);
+    const left = await t.db.select<{ status: string; reason: string | null; n: number }>("SELECT status, reason, COUNT(*) AS n FROM outbox GROUP BY 1, 2");
+    if (left.length > 0) throw new Error(`not every operation was accepted: ${JSON.stringify(left)}`);
+    const kept = await t.db.select<{ sales: number; tabs: number }>("SELECT (SELECT COUNT(*) FROM sales) AS sales, (SELECT COUNT(*) FROM tabs) AS tabs");
+    if (kept[0]!.sales !== 0 || kept[0]!.tabs !== 0) throw new Error(`the purge left ${JSON.stringify(kept[0])}`);
+    if (ref.server.state.sync.appliedCount(TENANT) !== operations) throw new Error("the server did not apply every operation");
+    return { operations, pushes: ref.server.state.sync.pushes.length, queueMs, drainMs };
+  } finally {
+    await ref.close();
+    await t.close();
+  }
+}

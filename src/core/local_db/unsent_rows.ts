@@ -1,0 +1,136 @@
+import type { SqlExecutor } from "./sql_driver.ts";
+
+/** What the purge needs to know of one unsent outbox row. */
+interface UnsentRow {
+  readonly tabKey: string | null;
+  readonly payload: string;
+  /** The quote-to-next-quote stretches of the payload, each a mention a quote-free id can match. */
+  readonly stretches: readonly string[];
+}
+
+interface Row {
+  readonly seq: number;
+  readonly operation_id: string;
+  readonly tenant_id: string;
+  readonly type: string;
+  readonly payload: string;
+}
+
+/**
+ * The unsent ("pending" or "syncing") outbox rows as the purge reads them, kept between batches so that a
+ * settled batch costs work in proportion to the batch rather than to the backlog: the (business, tab)
+ * pairs the rows refer to and the double-quoted stretches of their payloads. It follows the table by the
+ * rows' queue numbers; a count that disagrees with the table (rows changed by someone else) reads it anew.
+ */
+export class UnsentRows {
+  readonly #rows = new Map<string, UnsentRow>();
+  readonly #tabRefs = new Map<string, Set<string>>();
+  readonly #stretches = new Map<string, number>();
+  #lastSeq = -1;
+
+  constructor(private readonly tabKeyOf: (row: { tenant_id: string; type: string; payload: string }) => string | null) {}
+
+  /** Brings the rows up to date with the table, inside the caller's transaction. */
+  async follow(tx: SqlExecutor): Promise<void> {
+    const head = await tx.select<{ n: number; last: number | null }>(
+      "SELECT (SELECT COUNT(*) FROM outbox WHERE status IN ('pending', 'syncing')) AS n, (SELECT MAX(seq) FROM outbox) AS last",
+    );
+    const n = Number(head[0]?.n ?? 0);
+    const last = Number(head[0]?.last ?? -1);
+    if (last > this.#lastSeq) {
+      for (const r of await this.#read(tx, this.#lastSeq)) this.#add(r);
+      this.#lastSeq = last;
+    }
+    if (this.#rows.size === n) return;
+    this.#clear();
+    for (const r of await this.#read(tx, -1)) this.#add(r);
+    this.#lastSeq = last;
+  }
+
+  /** The rows are no longer unsent (settled, or rejected). */
+  forget(operationIds: Iterable<string>): void {
+    for (const id of operationIds) {
+      const row = this.#rows.get(id);
+      if (!row) continue;
+      this.#rows.delete(id);
+      if (row.tabKey !== null) {
+        const refs = this.#tabRefs.get(row.tabKey)!;
+        refs.delete(id);
+        if (refs.size === 0) this.#tabRefs.delete(row.tabKey);
+      }
+      for (const s of row.stretches) {
+        const left = this.#stretches.get(s)! - 1;
+        if (left === 0) this.#stretches.delete(s);
+        else this.#stretches.set(s, left);
+      }
+    }
+  }
+
+  /** The unsent rows that refer to the (business, tab) key. */
+  referring(tabKey: string): ReadonlySet<string> {
+    return this.#tabRefs.get(tabKey) ?? new Set();
+  }
+
+  /**
+   * The JSON-string needles that the payload of some unsent row other than `besides` contains. A
+   * quote-free needle matches exactly a stretch from one double quote to the next; any other is looked for
+   * in every payload.
+   */
+  mentioned(needles: readonly string[], besides: ReadonlySet<string>): Set<string> {
+    const found = new Set<string>();
+    const others: string[] = [];
+    const aside = new Map<string, number>();
+    for (const id of besides) for (const s of this.#rows.get(id)?.stretches ?? []) aside.set(s, (aside.get(s) ?? 0) + 1);
+    for (const n of needles) {
+      if (n.slice(1, -1).includes('"')) {
+        others.push(n);
+        continue;
+      }
+      // Stretches of the rows set aside do not count.
+      if ((this.#stretches.get(n) ?? 0) > (aside.get(n) ?? 0)) found.add(n);
+    }
+    if (others.length > 0) {
+      for (const [id, row] of this.#rows) {
+        if (besides.has(id)) continue;
+        for (const n of others) if (!found.has(n) && row.payload.includes(n)) found.add(n);
+      }
+    }
+    return found;
+  }
+
+  #read(tx: SqlExecutor, afterSeq: number): Promise<Row[]> {
+    return tx.select<Row>("SELECT seq, operation_id, tenant_id, type, payload FROM outbox WHERE seq > ? AND status IN ('pending', 'syncing')", [afterSeq]);
+  }
+
+  #add(r: Row): void {
+    // An id read again (its row was replaced behind our back) takes the row as it is now.
+    if (this.#rows.has(r.operation_id)) this.forget([r.operation_id]);
+    const tabKey = this.tabKeyOf(r);
+    const row: UnsentRow = { tabKey, payload: r.payload, stretches: stretchesOf(r.payload) };
+    this.#rows.set(r.operation_id, row);
+    if (tabKey !== null) {
+      let refs = this.#tabRefs.get(tabKey);
+      if (!refs) this.#tabRefs.set(tabKey, (refs = new Set()));
+      refs.add(r.operation_id);
+    }
+    for (const s of row.stretches) this.#stretches.set(s, (this.#stretches.get(s) ?? 0) + 1);
+  }
+
+  #clear(): void {
+    this.#rows.clear();
+    this.#tabRefs.clear();
+    this.#stretches.clear();
+  }
+}
+
+function stretchesOf(payload: string): string[] {
+  const out: string[] = [];
+  let from = payload.indexOf('"');
+  while (from >= 0) {
+    const to = payload.indexOf('"', from + 1);
+    if (to < 0) break;
+    out.push(payload.slice(from, to + 1));
+    from = to;
+  }
+  return out;
+}
