@@ -11,15 +11,13 @@ import { outboxStoreProvider } from "./sync_providers.ts";
 
 export const OFFLINE_LOCK_LATCHED_KEY = "offline_lock_latched";
 export const OFFLINE_CLOCK_HIGH_WATER_KEY = "offline_clock_high_water";
-/** The device clock's reading when the session with this anchor was signed in or renewed. */
-export const OFFLINE_SIGN_IN_DEVICE_TIME_KEY = "offline_sign_in_device_time";
 
 /** What the latch reads of a business session. */
 export interface LatchSession {
   readonly lastOnlineAuthAt: Date;
 }
 
-/** The offline lock's memory on the device: the latch, the clock high-water mark, the sign-in reading. */
+/** The offline lock's memory on the device: the latch and the clock high-water mark. */
 export class OfflineLatch implements SessionRenewalGuard {
   constructor(
     private readonly store: KeyValueStore,
@@ -51,14 +49,6 @@ export class OfflineLatch implements SessionRenewalGuard {
     await this.store.write(OFFLINE_CLOCK_HIGH_WATER_KEY, `${anchor}|${now.toISOString()}`);
   }
 
-  readSignInReading(anchor: string): Promise<Date | null> {
-    return this.readAnchored(OFFLINE_SIGN_IN_DEVICE_TIME_KEY, anchor);
-  }
-
-  async recordSignInReading(anchor: string, at: Date): Promise<void> {
-    await this.store.write(OFFLINE_SIGN_IN_DEVICE_TIME_KEY, `${anchor}|${at.toISOString()}`);
-  }
-
   /** Pending and syncing rows of every business on this device. */
   async totalUnsynced(): Promise<number> {
     let total = 0;
@@ -76,8 +66,7 @@ export class OfflineLatch implements SessionRenewalGuard {
     const latched = await this.isLatched();
     const total = await this.totalUnsynced();
     const highWater = await this.readHighWater(anchor);
-    const signedInAtDevice = await this.readSignInReading(anchor);
-    const decision = evaluateOfflineLock(session.lastOnlineAuthAt, latched, highWater, this.clock.now(), total, { signedInAtDevice });
+    const decision = evaluateOfflineLock(session.lastOnlineAuthAt, latched, highWater, this.clock.now(), total);
     if (decision.latched && total > 0 && !latched) await this.setLatched(true);
   }
 

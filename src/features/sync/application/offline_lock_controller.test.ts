@@ -12,7 +12,7 @@ import { AuthApp, AuthServer } from "../../auth/auth_test_support.ts";
 import { ManualClock, outboxRows, queueOperations, RecordingReporter, TestDatabase } from "../sync_test_support.ts";
 import { deferred } from "../test_support.ts";
 import { LockDecision } from "../domain/offline_lock.ts";
-import { OFFLINE_CLOCK_HIGH_WATER_KEY, OFFLINE_LOCK_LATCHED_KEY, OFFLINE_SIGN_IN_DEVICE_TIME_KEY, offlineLatchGuardBinding } from "./offline_latch.ts";
+import { OFFLINE_CLOCK_HIGH_WATER_KEY, OFFLINE_LOCK_LATCHED_KEY, offlineLatchGuardBinding } from "./offline_latch.ts";
 import { offlineLockProvider } from "./offline_lock_controller.ts";
 import { deviceUnsyncedProvider, outboxStoreProvider } from "./sync_providers.ts";
 
@@ -115,16 +115,22 @@ async function evaluated(): Promise<LockDecision> {
 }
 
 describe("offline lock over a signed-in session", () => {
-  it("leaves a device whose clock runs 10 min slow unlocked after signing in", async () => {
-    server.advance(10 * MIN);
+  it.each([
+    ["4 min slow: unlocked", 4 * MIN, LockDecision.unlocked],
+    ["6 min slow: locked as expired", 6 * MIN, new LockDecision("sessionExpired", 0, true)],
+    ["a day slow: locked as expired", 24 * HOUR, new LockDecision("sessionExpired", 0, true)],
+  ])("a device whose clock runs %s right after signing in", async (_label, behind, expected) => {
+    server.advance(behind);
     await app.signInDemo();
     // The session's time is the server's, ahead of the device.
-    expect(app.session.lastOnlineAuthAt.getTime() - clock.now().getTime()).toBeGreaterThan(9 * MIN);
-    expect(await evaluated()).toEqual(LockDecision.unlocked);
-    expect(await store.read(OFFLINE_SIGN_IN_DEVICE_TIME_KEY)).toBe(`${app.session.lastOnlineAuthAt.toISOString()}|${clock.now().toISOString()}`);
+    expect(app.session.lastOnlineAuthAt.getTime() - clock.now().getTime()).toBeGreaterThan(behind - 2000);
+    expect(await evaluated()).toEqual(expected);
+  });
+
+  it("locks a device whose clock is set back after signing in, by the high-water mark as well", async () => {
+    await signedIn();
     clock.advance(HOUR);
     expect(await evaluated()).toEqual(LockDecision.unlocked);
-    // Setting that device's clock back still locks it.
     clock.advance(-(HOUR + 6 * MIN));
     expect(await evaluated()).toEqual(new LockDecision("sessionExpired", 0, true));
   });

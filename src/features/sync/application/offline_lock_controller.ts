@@ -64,8 +64,6 @@ export class OfflineLockController extends Notifier<LockDecision> {
   async #evaluate(gen: number, reconnectOnLock: boolean): Promise<void> {
     const ref = this.ref;
     const clock = ref.read(clockProvider);
-    // The device's own reading close to the sign-in, for a session seen here for the first time.
-    const startedAt = clock.now();
     const auth = ref.read(authControllerProvider);
     if (!ref.read(offlineCapableProvider) || !(auth instanceof SignedIn)) {
       this.set(LockDecision.unlocked);
@@ -95,14 +93,9 @@ export class OfflineLockController extends Notifier<LockDecision> {
     const previousDaySales = [...oldest].some(([tenantId, at]) => belongsToEndedBusinessDay(at, now, tenantId === active ? hours : null));
     const anchor = latch.anchorOf(session);
     const highWater = await latch.readHighWater(anchor);
-    const signedInReading = await latch.readSignInReading(anchor);
     if (!this.isCurrent(gen)) return;
 
-    const decision = evaluateOfflineLock(session.lastOnlineAuthAt, latched, highWater, now, total, {
-      previousDaySales,
-      signedInAtDevice: signedInReading ?? startedAt,
-    });
-    if (signedInReading === null) await latch.recordSignInReading(anchor, startedAt);
+    const decision = evaluateOfflineLock(session.lastOnlineAuthAt, latched, highWater, now, total, { previousDaySales });
     await latch.advanceHighWater(anchor, now, highWater);
     if (decision.latched !== latched) await latch.setLatched(decision.latched);
     if (!this.isCurrent(gen)) return;

@@ -12,7 +12,6 @@ interface Case {
   highWater?: number | null;
   unsynced?: number;
   previousDay?: boolean;
-  device?: number | null;
 }
 
 describe("evaluateOfflineLock", () => {
@@ -20,9 +19,9 @@ describe("evaluateOfflineLock", () => {
     ["signed in 23 h 59 min ago, nothing waiting", { signedIn: -(23 * HOUR + 59 * MIN) }, "unlocked", false],
     ["signed in exactly 24 h ago", { signedIn: -24 * HOUR }, "unlocked", false],
     ["signed in 24 h 0 min 1 s ago, even with nothing to send", { signedIn: -(24 * HOUR + 1000) }, "sessionExpired", true],
-    ["the device read 6 min later at sign-in than now (clock set back)", { device: 6 * MIN }, "sessionExpired", true],
-    ["the device read exactly 5 min later at sign-in", { device: 5 * MIN }, "unlocked", false],
-    ["the device read 4 min later at sign-in", { device: 4 * MIN }, "unlocked", false],
+    ["signed in 6 min after now (clock set back)", { signedIn: 6 * MIN }, "sessionExpired", true],
+    ["signed in exactly 5 min after now", { signedIn: 5 * MIN }, "unlocked", false],
+    ["signed in 4 min after now", { signedIn: 4 * MIN }, "unlocked", false],
     ["a high-water mark 6 min ahead", { highWater: 6 * MIN }, "sessionExpired", true],
     ["a high-water mark exactly 5 min ahead", { highWater: 5 * MIN }, "unlocked", false],
     ["a high-water mark 4 min ahead", { highWater: 4 * MIN }, "unlocked", false],
@@ -35,14 +34,11 @@ describe("evaluateOfflineLock", () => {
   ])("%s: %s", (_label, c, phase, latched) => {
     const decision = evaluateOfflineLock(at(c.signedIn ?? -HOUR), c.latched ?? false, c.highWater == null ? null : at(c.highWater), NOW, c.unsynced ?? 0, {
       previousDaySales: c.previousDay ?? false,
-      signedInAtDevice: c.device == null ? null : at(c.device),
     });
     expect(decision).toEqual(new LockDecision(phase as LockDecision["phase"], 0, latched));
   });
 
-  it("does not lock a device whose clock is slow when the server's time stands as the sign-in time", () => {
-    // Signed in a moment ago by the device's clock; the server's clock was 10 min ahead of it.
-    const decision = evaluateOfflineLock(at(10 * MIN), false, null, NOW, 0, { signedInAtDevice: at(-1000) });
-    expect(decision.isUnlocked).toBe(true);
+  it("locks a device whose clock is a day behind the server's time that stands as the sign-in time", () => {
+    expect(evaluateOfflineLock(at(24 * HOUR), false, null, NOW, 0)).toEqual(new LockDecision("sessionExpired", 0, true));
   });
 });

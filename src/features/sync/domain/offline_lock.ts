@@ -34,10 +34,9 @@ const CLOCK_TOLERANCE_MS = 5 * 60_000;
 const OFFLINE_SESSION_MS = 24 * 3_600_000;
 
 /**
- * The lock policy; the first rule that holds decides. `signedInAtDevice` is the device clock's
- * reading at the session's sign-in or renewal: the clock-set-back rule compares it, not
- * `lastOnlineAuthAt` (which may be the server's time), so a device whose clock runs slow is not
- * locked right after signing in. Without that reading the rule is left to the high-water mark.
+ * The lock policy; the first rule that holds decides. `lastOnlineAuthAt` is the server's time when the
+ * server's answer was later than the device's clock, so a device whose clock was set back (or runs
+ * slow) by more than the tolerance locks right after signing in, before it can date a sale wrongly.
  */
 export function evaluateOfflineLock(
   lastOnlineAuthAt: Date,
@@ -45,12 +44,11 @@ export function evaluateOfflineLock(
   highWater: Date | null,
   now: Date,
   unsynced: number,
-  o: { previousDaySales?: boolean; signedInAtDevice?: Date | null } = {},
+  o: { previousDaySales?: boolean } = {},
 ): LockDecision {
   const t = now.getTime();
   const expired = new LockDecision(LockPhase.sessionExpired, 0, true);
-  const signedIn = o.signedInAtDevice ?? null;
-  if (signedIn !== null && signedIn.getTime() - t > CLOCK_TOLERANCE_MS) return expired;
+  if (lastOnlineAuthAt.getTime() - t > CLOCK_TOLERANCE_MS) return expired;
   if (highWater !== null && highWater.getTime() - t > CLOCK_TOLERANCE_MS) return expired;
   if (t - lastOnlineAuthAt.getTime() > OFFLINE_SESSION_MS) return expired;
   if (latched && unsynced > 0) return new LockDecision(LockPhase.syncPending, 0, true);
