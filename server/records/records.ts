@@ -173,6 +173,8 @@ export interface PushedOperation {
   directoryVersion?: number;
   madeOffline?: boolean;
   payload: Record<string, unknown>;
+  /** The device's own time of an operation booked at its receipt instead (the device's clock ran ahead). */
+  deviceOccurredAt?: string;
 }
 
 export interface PushResult {

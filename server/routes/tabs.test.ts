@@ -158,4 +158,44 @@ describe("tabs on the reference server", () => {
     expect(await push(quick("q1", "s1"), quick("q1", "s2"))).toMatchObject([{ status: "accepted" }, { status: "rejected", reason: "tab_id_conflict" }]);
     expect((await get("/v1/tabs/q1")).json).toMatchObject({ status: "charged", saleId: "s1" });
   });
+
+  it("books a sale dated more than 10 min past its clock at its receipt, keeping the device's time; other dates stand and none is refused", async () => {
+    const MIN = 60_000;
+    const at = (ms: number) => new Date(Date.now() + ms).toISOString();
+    const dated = (saleId: string, occurredAt: string) => ({
+      ...op("tab.quick_sale", {
+        tabId: `t-${saleId}`,
+        orderId: `o-${saleId}`,
+        saleId,
+        lines: [line(`l-${saleId}`, "1", 2500)],
+        paymentMethod: "cash",
+        receiptTokenHash: "ab",
+      }),
+      occurredAt,
+    });
+    const tomorrow = at(24 * 60 * MIN);
+    const soon = at(9 * MIN);
+    const lastWeek = at(-7 * 24 * 60 * MIN);
+    const before = Date.now();
+    const ahead = dated("ahead", tomorrow);
+    const results = await push(ahead, dated("soon", soon), dated("past", lastWeek));
+    const after = Date.now();
+    expect(results.map((r) => r.status)).toEqual(["accepted", "accepted", "accepted"]);
+    const sales = new Map(state.tabs.sales(TENANT).map((s) => [s.id, s]));
+    const booked = Date.parse(String(sales.get("ahead")!.occurredAt));
+    expect(booked).toBeGreaterThanOrEqual(before);
+    expect(booked).toBeLessThanOrEqual(after);
+    expect(sales.get("ahead")!.deviceOccurredAt).toBe(tomorrow);
+    expect((await get("/v1/tabs/t-ahead")).json.openedAt).toBe(sales.get("ahead")!.occurredAt);
+    for (const [id, time] of [
+      ["soon", soon],
+      ["past", lastWeek],
+    ]) {
+      expect(sales.get(id)!.occurredAt).toBe(time);
+      expect(sales.get(id)!.deviceOccurredAt).toBeUndefined();
+    }
+    // The same operation again is the same booking, not a second one.
+    expect(await push(ahead)).toMatchObject([{ status: "duplicate" }]);
+    expect(state.tabs.sales(TENANT)).toHaveLength(3);
+  });
 });

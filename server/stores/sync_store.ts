@@ -17,6 +17,19 @@ export type ForcedAnswer = { kind: "throttle"; retryAfterSeconds: number | null 
 /** How many recent pushes the test log keeps. */
 const PUSH_LOG_LIMIT = 10_000;
 
+/** An operation dated further than this past the server's clock is booked at its receipt. */
+export const FUTURE_TOLERANCE_MS = 10 * 60_000;
+
+/**
+ * The operation as the business books it: one dated more than the tolerance past `receivedAt` (a
+ * device clock running ahead) takes the time of its receipt, so a sale lands in the day and shift in
+ * which it was made, with the device's own time kept beside it. A date never refuses an operation.
+ */
+export function bookedOperation(op: PushedOperation, receivedAt: number): PushedOperation {
+  if (!(Date.parse(op.occurredAt) - receivedAt > FUTURE_TOLERANCE_MS)) return op;
+  return { ...op, occurredAt: new Date(receivedAt).toISOString(), deviceOccurredAt: op.occurredAt };
+}
+
 /**
  * The push side of the reference server: settles every operation once by its id and keeps the
  * verdict in the store, so a repeated delivery is answered "duplicate" (or the same rejection),
@@ -113,7 +126,9 @@ export class SyncStore {
             .select((eb) => eb.fn.max("seq").as("s"))
             .where("tenant_id", "=", tenantId),
         )?.s ?? 0;
-      return operations.map((op): PushResult => {
+      const receivedAt = this.now();
+      return operations.map((pushed): PushResult => {
+        const op = bookedOperation(pushed, receivedAt);
         const seen = this.settlementOf(tenantId, op.operationId);
         if (seen) {
           if (seen.status === "accepted") return { operationId: op.operationId, status: "duplicate" };

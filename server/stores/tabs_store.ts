@@ -447,6 +447,8 @@ export class TabsStore {
 
   private applyOrRefuse(tenantId: string, op: PushedOperation, p: Payload): void {
     const at = op.occurredAt;
+    // A sale booked at its receipt keeps the device's own time beside it.
+    const deviceAt = op.deviceOccurredAt === undefined ? {} : { deviceOccurredAt: op.deviceOccurredAt };
     const tabId = text(p, "tabId");
     const actorName = op.actorId ? this.employeeName(tenantId, op.actorId) : null;
     const bump = (t: ServerTab) => {
@@ -592,6 +594,7 @@ export class TabsStore {
           tabId,
           operationId: op.operationId,
           occurredAt: at,
+          ...deviceAt,
           totalCop: Number(total),
           paymentMethod: pay.method,
           paymentMethodName: pay.name,
@@ -675,6 +678,7 @@ export class TabsStore {
           tabId,
           operationId: op.operationId,
           occurredAt: at,
+          ...deviceAt,
           totalCop: Number(total),
           paymentMethod: pay.method,
           paymentMethodName: pay.name,
@@ -719,6 +723,7 @@ export class TabsStore {
             tabId,
             operationId: op.operationId,
             occurredAt: at,
+            ...deviceAt,
             totalCop: Number(total),
             paymentMethod: pay.method,
             paymentMethodName: pay.name,

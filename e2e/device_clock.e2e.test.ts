@@ -1,0 +1,128 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../server/app.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
+import { launchBrowser, startTestServer } from "./harness.ts";
+import { settled, signIn, unlock } from "./shell_support.ts";
+
+const DAY = 24 * 3_600_000;
+const MIN = 60_000;
+
+let browser: Browser;
+let server: RunningServer;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await server?.close();
+});
+
+async function start(offsetMs: number): Promise<Page> {
+  server = await startTestServer();
+  server.state.cash.addShift({
+    tenantId: DEMO_TENANT_ID,
+    openedBy: { id: DEMO_ADMIN_EMPLOYEE_ID, name: "Administrador" },
+    openingFloatCop: 50_000,
+    forcedOpening: null,
+    openingDevices: [],
+  });
+  const context = await browser.newContext({ locale: "en-US", viewport: { width: 1280, height: 820 }, serviceWorkers: "block" });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("page error:", e));
+  // The device's clock is off by a day from the first moment; the server's is right.
+  await page.clock.setSystemTime(new Date(Date.now() + offsetMs));
+  await page.goto(`${server.url}/`);
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  return page;
+}
+
+const sales = () => server.state.tabs.sales(DEMO_TENANT_ID);
+
+async function quickSale(page: Page): Promise<void> {
+  if ((await page.getByTestId("quick-sale-screen").count()) === 0) await page.getByTestId("nav-item-sell").click();
+  await page.getByTestId("quick-sale-screen").waitFor();
+  await page.locator('[data-testid^="product-card-"]').first().click();
+  await page.getByTestId("quick-sale-charge").click();
+  await page.getByTestId("charge-dialog").waitFor();
+  await page.getByTestId("charge-confirm").click();
+  await page.getByTestId("payment-done-dialog").waitFor();
+  await page.getByTestId("payment-done-close").click();
+  await page.getByTestId("payment-done-dialog").waitFor({ state: "detached" });
+}
+
+/** Opens a tab, sends it one product and charges it. */
+async function tabSale(page: Page): Promise<void> {
+  await page.getByTestId("nav-item-tabs").click();
+  await page.getByTestId("tabs-board").waitFor();
+  await page.getByTestId("tabs-new-tab").click();
+  await page.getByTestId("open-tab-dialog").waitFor();
+  await page.getByTestId("open-tab-description").fill("Reloj");
+  await page.getByTestId("open-tab-confirm").click();
+  const card = page.locator('[data-testid^="tab-card-"][data-state]', { hasText: "Reloj" });
+  await card.getByTestId("tab-action-add").click();
+  await page.getByTestId("add-order-screen").waitFor();
+  await page.locator('[data-testid^="product-card-"]').first().click();
+  await page.getByTestId("add-order-send").click();
+  await page.getByTestId("add-order-screen").waitFor({ state: "detached" });
+  await expect.poll(() => card.getAttribute("data-state")).toBe("pendingDelivery");
+  await settled(page);
+  await card.click();
+  await page.getByTestId("tab-charge").click();
+  await page.getByTestId("charge-dialog").waitFor();
+  const decline = page.getByTestId("charge-service-no");
+  if ((await decline.count()) > 0) await decline.click();
+  await page.getByTestId("charge-confirm").click();
+  await page.getByTestId("payment-done-dialog").waitFor();
+  await page.getByTestId("payment-done-close").click();
+}
+
+describe("a device whose clock is a day off while the network is up", () => {
+  it("a day behind: the device locks at once and sells nothing; with its clock right again it unlocks and a sale is dated now", async () => {
+    const page = await start(-DAY);
+    // Locked as soon as the session is there, before an employee could unlock.
+    await page.getByTestId("lock-title").waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId("lock-message").textContent()).toContain("The offline session expired");
+    expect(await page.getByTestId("quick-sale-screen").count()).toBe(0);
+    expect(sales()).toEqual([]);
+
+    // Its clock set right, the device reconnects and sells, dated now.
+    await page.clock.setSystemTime(new Date());
+    await page.waitForFunction((right) => Math.abs(Date.now() - right) < 10 * 60_000, Date.now());
+    await expect.poll(() => page.getByTestId("lock-retry").isEnabled(), { timeout: 30_000 }).toBe(true);
+    await page.getByTestId("lock-retry").dispatchEvent("click");
+    await page.getByTestId("lock-title").waitFor({ state: "detached", timeout: 30_000 });
+    await unlock(page, DEMO_PIN);
+    await quickSale(page);
+    await expect.poll(() => sales().length, { timeout: 20_000 }).toBe(1);
+    expect(Math.abs(Date.parse(String(sales()[0]!.occurredAt)) - Date.now())).toBeLessThan(10 * MIN);
+    await page.context().close();
+  });
+
+  it("a day ahead: nothing locks or is refused, and the server books the sales at their arrival with the device's time beside it", async () => {
+    const page = await start(DAY);
+    await unlock(page, DEMO_PIN);
+    await quickSale(page);
+    await tabSale(page);
+    await expect.poll(() => sales().length, { timeout: 20_000 }).toBe(2);
+    for (const sale of sales()) {
+      expect(Math.abs(Date.parse(String(sale.occurredAt)) - Date.now())).toBeLessThan(10 * MIN);
+      expect(Date.parse(String(sale.deviceOccurredAt)) - Date.now()).toBeGreaterThan(DAY - 10 * MIN);
+    }
+    // Both in the register's open shift.
+    const shift = server.state.cash.openShift(DEMO_TENANT_ID)!;
+    expect(sales().every((s) => Date.parse(String(s.occurredAt)) >= shift.openedAt)).toBe(true);
+    await expect
+      .poll(async () => {
+        await page
+          .getByTestId("sync-now")
+          .click({ timeout: 2_000 })
+          .catch(() => undefined);
+        return (await page.getByTestId("sync-now").getAttribute("aria-label")) ?? "";
+      })
+      .toContain("All synced");
+    await page.context().close();
+  });
+});
