@@ -169,7 +169,7 @@ describe("tabs on the reference server", () => {
         saleId,
         lines: [line(`l-${saleId}`, "1", 2500)],
         paymentMethod: "cash",
-        receiptTokenHash: "ab",
+        receiptTokenHash: createHash("sha256").update(saleId).digest("hex"),
       }),
       occurredAt,
     });
