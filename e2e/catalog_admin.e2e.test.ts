@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
-import { demoProductId } from "../server/seed_catalog.ts";
+import { DEMO_TAX, demoProductId } from "../server/seed_catalog.ts";
 import { horizontalOverflow, launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
 import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
@@ -409,6 +409,56 @@ describe("catalog administration in the browser", () => {
     await page.screenshot({ path: `${SCREENSHOT_DIR}/catalog-form-processing-${c.lang}-${c.width}.png` });
     releaseImage();
     await processing.waitFor({ state: "detached" });
+    await page.close();
+  });
+
+  it.each([
+    {
+      lang: "es",
+      width: 390,
+      system: "Impuesto del sistema - ",
+      vat: "IVA - 19% - ",
+      added: "IVA - 19,5% - Sin productos",
+      kinds: ["IVA", "Impoconsumo", "Exento", "Excluido"],
+    },
+    {
+      lang: "en",
+      width: 1280,
+      system: "System tax - ",
+      vat: "VAT (IVA) - 19% - ",
+      added: "VAT (IVA) - 19.5% - No products",
+      kinds: ["VAT (IVA)", "Consumption tax (Impoconsumo)", "Exempt", "Excluded"],
+    },
+  ] as const)("lists taxes with their kind, rate and product count, and edits one of four kinds ($lang, $width px)", async (c) => {
+    const page = await openApp(browser, server.url, { lang: c.lang, width: c.width });
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await unlock(page, DEMO_PIN);
+    if (c.width >= 840) await page.getByTestId("nav-item-settings").click();
+    else {
+      await page.getByTestId("open-more").click();
+      await page.getByTestId("more-settings").click();
+    }
+    await page.getByTestId("settings-taxes").click();
+    await page.getByTestId(`tax-row-${DEMO_TAX.vat}`).waitFor();
+    expect(await page.getByTestId(`tax-row-${DEMO_TAX.none}`).textContent()).toContain(c.system);
+    expect(await page.getByTestId(`tax-row-${DEMO_TAX.vat}`).textContent()).toContain(c.vat);
+
+    await page.getByTestId("new-tax").click();
+    await page.getByTestId("tax-name-field").fill(`Reducido ${c.lang}`);
+    await page.getByTestId("tax-kind-field").locator("xpath=..").click();
+    expect(await page.locator('[data-testid^="tax-kind-option-"]').allTextContents()).toEqual(c.kinds);
+    // A zero-rate kind writes 0 and locks the rate.
+    await page.getByTestId("tax-kind-option-exempt").click();
+    await expect.poll(() => page.getByTestId("tax-rate-field").inputValue()).toBe("0");
+    expect(await page.getByTestId("tax-rate-field").isDisabled()).toBe(true);
+    await page.getByTestId("tax-kind-field").locator("xpath=..").click();
+    await page.getByTestId("tax-kind-option-vat").click();
+    await page.getByTestId("tax-rate-field").fill("19,5");
+    await shot(page, `catalog-tax-editor-${c.lang}-${c.width}`);
+    await page.getByTestId("tax-save").click();
+    const added = page.locator('[data-testid^="tax-row-"]', { hasText: `Reducido ${c.lang}` });
+    await expect.poll(() => added.textContent()).toContain(c.added);
+    await shot(page, `catalog-taxes-${c.lang}-${c.width}`);
     await page.close();
   });
 });

@@ -171,9 +171,17 @@ export const catalogAdminTextsEn = {
   newTax: "New tax",
   editTax: "Edit tax",
   deleteTax: "Delete tax",
-  rate: "Rate (%)",
+  rate: "Rate",
+  rateHelp: "From 0 to 100, up to 2 decimals.",
+  rateZeroHelp: "Exempt and excluded taxes always have a 0% rate.",
+  systemTax: "System tax",
+  deleteTaxBody: (name: string, n: number) =>
+    n === 0
+      ? `No products use "${name}". The tax will be deleted.`
+      : `${n === 1 ? "1 product will" : `${n} products will`} move to "No tax" and "${name}" will be deleted.`,
+  builtIn: "This item is built in and cannot be edited or deleted",
   taxKind: "Type",
-  taxKinds: { vat: "IVA", consumption: "Impoconsumo", exempt: "Exempt", excluded: "Excluded", unassigned: "No tax" },
+  taxKinds: { vat: "VAT (IVA)", consumption: "Consumption tax (Impoconsumo)", exempt: "Exempt", excluded: "Excluded", unassigned: "No tax" },
   noTax: "No tax",
   saleUnits: "Sale units",
   newSaleUnit: "New sale unit",
@@ -186,7 +194,7 @@ export const catalogAdminTextsEn = {
     n === 0
       ? `No products use “${name}”. It will be deleted.`
       : `${n === 1 ? "1 product will" : `${n} products will`} move to “${fallback}” and “${name}” will be deleted.`,
-  rateInvalid: "Enter a rate from 0 to 100 with at most two decimals",
+  rateInvalid: "Enter a rate from 0 to 100 with up to 2 decimals",
   abbreviationRequired: "Abbreviation is required",
   categoryFailure: {
     invalidName: "The server rejected the category name",

@@ -171,7 +171,15 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
   newTax: "Nuevo impuesto",
   editTax: "Editar impuesto",
   deleteTax: "Eliminar impuesto",
-  rate: "Tarifa (%)",
+  rate: "Tarifa",
+  rateHelp: "De 0 a 100, hasta 2 decimales.",
+  rateZeroHelp: "Los impuestos exentos y excluidos siempre tienen tarifa 0%.",
+  systemTax: "Impuesto del sistema",
+  deleteTaxBody: (name, n) =>
+    n === 0
+      ? `Ningún producto usa "${name}". El impuesto se eliminará.`
+      : `${n === 1 ? "1 producto pasará" : `${n} productos pasarán`} a "Sin impuesto" y "${name}" se eliminará.`,
+  builtIn: "Este elemento viene incluido y no se puede editar ni eliminar",
   taxKind: "Tipo",
   taxKinds: { vat: "IVA", consumption: "Impoconsumo", exempt: "Exento", excluded: "Excluido", unassigned: "Sin impuesto" },
   noTax: "Sin impuesto",
@@ -186,7 +194,7 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
     n === 0
       ? `Ningún producto usa “${name}”. Se eliminará.`
       : `${n === 1 ? "1 producto pasará" : `${n} productos pasarán`} a “${fallback}” y “${name}” se eliminará.`,
-  rateInvalid: "Ingrese una tarifa de 0 a 100 con máximo dos decimales",
+  rateInvalid: "Ingrese una tarifa de 0 a 100 con hasta 2 decimales",
   abbreviationRequired: "La abreviatura es obligatoria",
   categoryFailure: {
     invalidName: "El servidor rechazó el nombre de la categoría",

@@ -17,11 +17,12 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { modalRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AdminListAvatar, AdminListRow, AdminListScaffold } from "../../../ui/widgets/admin_list.tsx";
+import { taxKindName, taxName, taxRateLabel } from "./product_attribute_labels.ts";
 import { confirmReferenceDelete, ReferenceManagementView, ReferenceMessages, referenceMessengerProvider } from "./reference_management_view.tsx";
 import { AppDialog, AppDialogSection } from "../../../ui/widgets/app_dialog.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { categoryAdminControllerProvider, saleUnitAdminControllerProvider, taxAdminControllerProvider } from "../application/reference_admin_controller.ts";
-import { validateCategoryName, type Category } from "../domain/category.ts";
+import { validateBoundedText, validateCategoryName, type Category } from "../domain/category.ts";
 import type { CategoryFailure, ReferenceFailure } from "../domain/catalog_failure.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
 import { formatRatePct, parseTaxRate, type Tax, type TaxKind } from "../domain/tax.ts";
@@ -293,7 +294,9 @@ export function CategoryManagementScreen() {
   );
 }
 
-const TAX_KINDS: readonly TaxKind[] = ["vat", "consumption", "exempt", "excluded", "unassigned"];
+// The editor never offers the built-in row's kind.
+const TAX_KINDS: readonly TaxKind[] = ["vat", "consumption", "exempt", "excluded"];
+const zeroRate = (k: TaxKind) => k === "exempt" || k === "excluded";
 
 function TaxEditorDialog(props: { initial: Tax | null; submit: (name: string, kind: TaxKind, rate: number) => Promise<ReferenceFailure | null> }) {
   const theme = useTheme();
@@ -301,19 +304,21 @@ function TaxEditorDialog(props: { initial: Tax | null; submit: (name: string, ki
   const t = l10n.catalogAdmin;
   const route = useRouteScope();
   const [name, setName] = useState(props.initial?.name ?? "");
-  const [kind, setKind] = useState<TaxKind>(props.initial?.kind ?? "vat");
+  const [kind, setKind] = useState<TaxKind>(props.initial && TAX_KINDS.includes(props.initial.kind) ? props.initial.kind : "vat");
   const [rate, setRate] = useState(props.initial ? formatRatePct(props.initial.ratePct) : "");
   const [error, setError] = useState<{ name?: string; rate?: string; top?: string }>({});
   const [saving, setSaving] = useState(false);
   const save = async () => {
-    const n = name.trim();
-    const r = parseTaxRate(rate);
-    if (n === "" || r === null) {
-      setError({ name: n === "" ? t.nameRequired : undefined, rate: r === null ? t.rateInvalid : undefined });
+    const checked = validateBoundedText(name, 60);
+    const r = zeroRate(kind) ? 0 : parseTaxRate(rate);
+    if ("problem" in checked || r === null) {
+      const nameError = "problem" in checked ? (checked.problem === "required" ? t.nameRequired : t.categoryNameTooLong) : undefined;
+      setError({ name: nameError, rate: r === null ? t.rateInvalid : undefined });
       return;
     }
+    setError({});
     setSaving(true);
-    const f = await props.submit(n, kind, r);
+    const f = await props.submit(checked.text, kind, r);
     setSaving(false);
     if (!f) route?.close(true);
     else if (f.kind === "invalidName" || f.kind === "nameTaken") setError({ name: t.taxFailure[f.kind] });
@@ -321,7 +326,7 @@ function TaxEditorDialog(props: { initial: Tax | null; submit: (name: string, ki
     else setError({ top: t.taxFailure[f.kind] });
   };
   const nameDeco = appFieldDecoration(theme, { label: t.name, error: error.name ?? null });
-  const rateDeco = appFieldDecoration(theme, { label: t.rate, error: error.rate ?? null });
+  const rateDeco = appFieldDecoration(theme, { label: t.rate, error: error.rate ?? null, helper: zeroRate(kind) ? t.rateZeroHelp : t.rateHelp });
   const kindDeco = appFieldDecoration(theme, { label: t.taxKind });
   return (
     <AppDialog
@@ -353,12 +358,17 @@ function TaxEditorDialog(props: { initial: Tax | null; submit: (name: string, ki
             fullWidth
             value={kind}
             disabled={saving}
-            onChange={(e) => setKind(e.target.value as TaxKind)}
+            onChange={(e) => {
+              const k = e.target.value as TaxKind;
+              setKind(k);
+              setError((x) => ({ ...x, rate: undefined }));
+              if (zeroRate(k)) setRate("0");
+            }}
             slotProps={{ ...kindDeco.slotProps, htmlInput: { "data-testid": "tax-kind-field" } }}
           >
             {TAX_KINDS.map((k) => (
-              <MenuItem key={k} value={k}>
-                {t.taxKinds[k]}
+              <MenuItem key={k} value={k} data-testid={`tax-kind-option-${k}`}>
+                {taxKindName(l10n, k)}
               </MenuItem>
             ))}
           </TextField>
@@ -366,14 +376,21 @@ function TaxEditorDialog(props: { initial: Tax | null; submit: (name: string, ki
             {...rateDeco}
             fullWidth
             value={rate}
-            disabled={saving}
+            disabled={saving || zeroRate(kind)}
             onChange={(e) => setRate(e.target.value)}
-            slotProps={{ ...rateDeco.slotProps, htmlInput: { "data-testid": "tax-rate-field", inputMode: "decimal" } }}
+            onKeyDown={(e) => {
+              if (e.key === "Enter" && !saving) void save();
+            }}
+            slotProps={{
+              ...rateDeco.slotProps,
+              htmlInput: { "data-testid": "tax-rate-field", inputMode: "decimal" },
+              input: { endAdornment: <Typography sx={{ color: theme.scheme.onSurfaceVariant.css }}>%</Typography> },
+            }}
           />
         </Box>
       }
       actions={[
-        <Button key="cancel" disabled={saving} onClick={() => route?.close(false)}>
+        <Button key="cancel" data-testid="tax-cancel" disabled={saving} onClick={() => route?.close(false)}>
           {t.cancel}
         </Button>,
         <Button key="save" variant="contained" data-testid="tax-save" disabled={saving} onClick={() => void save()}>
@@ -409,9 +426,8 @@ export function TaxManagementScreen() {
       ),
     );
   };
-  const fallback = state.items.find((x) => x.isDefault);
   const remove = async (x: Tax) => {
-    if (!(await confirmReferenceDelete(navigator, l10n, t.deleteReferenceBody(x.name, x.productCount, fallback ? t.noTax : ""), "tax", t.deleteTax))) return;
+    if (!(await confirmReferenceDelete(navigator, l10n, t.deleteTaxBody(taxName(l10n, x), x.productCount), "tax", t.deleteTax))) return;
     const f = await controller.delete(x);
     if (f) container.read(referenceMessengerProvider.notifier).show(t.taxFailure[f.kind]);
   };
@@ -431,10 +447,15 @@ export function TaxManagementScreen() {
       delete={(x) => void remove(x)}
       idOf={(x) => x.id}
       locked={(x) => x.isDefault}
-      lockedText={t.taxFailure.defaultLocked}
+      lockedText={t.builtIn}
       leading={() => <AdminListAvatar icon={PercentRounded} />}
-      titleOf={(x) => (x.isDefault ? t.noTax : x.name)}
-      subtitleOf={(x) => `${t.taxKinds[x.kind]} · ${formatRatePct(x.ratePct)} % · ${t.productCount(x.productCount)}`}
+      titleOf={(x) => taxName(l10n, x)}
+      subtitleOf={(x) =>
+        (x.isDefault
+          ? [t.systemTax, t.productCount(x.productCount)]
+          : [taxKindName(l10n, x.kind), taxRateLabel(l10n, x.ratePct), t.productCount(x.productCount)]
+        ).join(" - ")
+      }
       emptyIcon={PercentRounded}
     />
   );
@@ -562,7 +583,7 @@ export function SaleUnitManagementScreen() {
       delete={(u) => void remove(u)}
       idOf={(u) => u.id}
       locked={(u) => u.isDefault}
-      lockedText={t.saleUnitFailure.defaultLocked}
+      lockedText={t.builtIn}
       leading={() => <AdminListAvatar icon={StraightenRounded} />}
       titleOf={(u) => (u.isDefault ? t.unassignedUnit : u.name)}
       subtitleOf={(u) => `${u.abbreviation} · ${t.productCount(u.productCount)}`}
