@@ -11,6 +11,12 @@ const NAME_MAX = 80;
 const AMOUNT_MAX = 1_000_000_000_000;
 const NOTE_MAX = 200;
 const REASON_MAX = 200;
+/** A repeating expense created in a past month owes every month since; ten years of them at most. */
+const SERIES_MONTHS_MAX = 120;
+
+/** Whole months from one "YYYY-MM" to a later one. */
+const monthsBetween = (from: string, to: string) =>
+  (Number(to.slice(0, 4)) - Number(from.slice(0, 4))) * 12 + Number(to.slice(5, 7)) - Number(from.slice(5, 7));
 
 const money = z.number().int().safe();
 const ExpenseFields = {
@@ -102,6 +108,8 @@ export function expenseRoutes(app: FastifyInstance, state: ServerState): void {
       if (b.month !== undefined && !(b.month.length === 7 && isCalendarText(b.month))) throw problem("invalid_expense", "month: YYYY-MM");
       const month = b.month ?? current;
       if (month > current) throw problem("invalid_expense", "month: not after the current month");
+      if (b.repeats && monthsBetween(month, current) >= SERIES_MONTHS_MAX)
+        throw problem("invalid_expense", `month: a repeating expense starts at most ${SERIES_MONTHS_MAX - 1} months before the current one`);
       if (store.nameTaken(tenantId, name, null)) throw problem("expense_name_taken", "another expense has this name");
       const e = store.createExpense(tenantId, { name, amountCop: b.amount_cop, dueDay: b.due_day, repeats: b.repeats, month });
       return reply.status(201).send(expenseJson(e));

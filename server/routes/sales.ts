@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { guarded, inTransaction, needs } from "../guards/guards.ts";
 import { problem, problems } from "../records/problems.ts";
+import { nameTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
 import { page, receiptPageHtml } from "./receipt_page.ts";
@@ -45,10 +46,14 @@ function nameKey(name: string): string {
     .replace(/\s+/g, " ");
 }
 
-function checkedName(raw: string, reserved: readonly string[]): string {
+/** The name as the device's editor takes it, refused with the code the device reads: the problem's code for a method, the detail's for a table. */
+function checkedName(raw: string, reserved: readonly string[], code: "invalid_payment_method_name" | "invalid_table_name"): string {
+  const refuse = (why: string) => problem(code, `sales: invalid input: ${code}: ${why}`);
   const name = raw.trim();
-  if (name === "" || [...name].length > NAME_MAX_CODE_POINTS) throw problems.badRequest(`name: 1 to ${NAME_MAX_CODE_POINTS} characters`);
-  if (reserved.includes(nameKey(name))) throw problems.badRequest("name: reserved");
+  const text = nameTextProblem(name);
+  if (text === "unsafe") throw refuse("control, direction or unpaired surrogate characters");
+  if (text === "empty" || [...name].length > NAME_MAX_CODE_POINTS) throw refuse(`1 to ${NAME_MAX_CODE_POINTS} characters`);
+  if (reserved.includes(nameKey(name))) throw refuse("the name is reserved");
   return name;
 }
 
@@ -97,8 +102,8 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
     writes,
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
-      const name = checkedName(parseBody(NameBody, req.body).name, RESERVED_METHOD_NAMES);
-      if (sales.nameTaken(tenantId, name.toLowerCase())) throw problems.badRequest("name: already used");
+      const name = checkedName(parseBody(NameBody, req.body).name, RESERVED_METHOD_NAMES, "invalid_payment_method_name");
+      if (sales.nameTaken(tenantId, name.toLowerCase())) throw problem("payment_method_name_taken", "sales: payment_method_name_taken");
       return reply.code(201).send(sales.createPaymentMethod(tenantId, name));
     }),
   );
@@ -111,8 +116,8 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
       const body = parseBody(RenameBody, req.body);
       const m = methodOr404(tenantId, req);
       if (m.version !== body.version) throw problem("version_conflict");
-      const name = checkedName(body.name, RESERVED_METHOD_NAMES);
-      if (sales.nameTaken(tenantId, name.toLowerCase(), m.id)) throw problems.badRequest("name: already used");
+      const name = checkedName(body.name, RESERVED_METHOD_NAMES, "invalid_payment_method_name");
+      if (sales.nameTaken(tenantId, name.toLowerCase(), m.id)) throw problem("payment_method_name_taken", "sales: payment_method_name_taken");
       return sales.renamePaymentMethod(tenantId, m.id, name);
     }),
   );
@@ -154,7 +159,7 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
     writes,
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
-      const id = state.tabs.addTable(tenantId, checkedName(parseBody(NameBody, req.body).name, RESERVED_TABLE_NAMES));
+      const id = state.tabs.addTable(tenantId, checkedName(parseBody(NameBody, req.body).name, RESERVED_TABLE_NAMES, "invalid_table_name"));
       return reply.code(201).send(state.tabs.table(tenantId, id));
     }),
   );
@@ -172,7 +177,7 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
       const { tenantId } = guarded(req);
       const body = parseBody(TableRenameBody, req.body);
       const id = (req.params as { id: string }).id;
-      tableOutcome(state.tabs.renameTable(tenantId, id, body.version, checkedName(body.name, RESERVED_TABLE_NAMES)));
+      tableOutcome(state.tabs.renameTable(tenantId, id, body.version, checkedName(body.name, RESERVED_TABLE_NAMES, "invalid_table_name")));
       return state.tabs.table(tenantId, id);
     }),
   );

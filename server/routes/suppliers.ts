@@ -3,6 +3,7 @@ import { z } from "zod";
 import { guarded, inTransaction, needs } from "../guards/guards.ts";
 import { problem, problems } from "../records/problems.ts";
 import { purchaseJson, supplierJson, type SupplierRecord } from "../records/suppliers.ts";
+import { nameTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { SupplierValues } from "../stores/suppliers_store.ts";
 import type { ServerState } from "../state.ts";
@@ -34,7 +35,9 @@ const FIELD: Readonly<Record<OptionalKey, keyof SupplierValues>> = {
 /** The stored values after a body: an absent key keeps the value, null or blank clears it. */
 function valuesOf(body: z.infer<typeof UpdateBody>, base: SupplierValues): SupplierValues {
   const name = (body.name ?? base.name).trim();
-  if (name === "" || name.length > LIMITS.name) throw problem("invalid_supplier", `name: 1 to ${LIMITS.name} characters`);
+  const text = nameTextProblem(name);
+  if (text === "unsafe") throw problem("invalid_supplier", "name: control, direction or unpaired surrogate characters");
+  if (text === "empty" || name.length > LIMITS.name) throw problem("invalid_supplier", `name: 1 to ${LIMITS.name} characters`);
   const next: SupplierValues = { ...base, name };
   for (const key of OPTIONAL) {
     const v = body[key];

@@ -23,6 +23,7 @@ import { productJson, productRecordOf, referenceJson, type CatalogStore, type Pr
 import type { ServerDatabase } from "./database.ts";
 import { flag } from "./database.ts";
 
+const PRICE_MAX_COP = 999_999_999_999_999;
 const NAME_MAX = 120;
 const SKU_MAX = 64;
 const DESCRIPTION_MAX = 500;
@@ -155,6 +156,8 @@ export class CatalogAdminStore {
   private checked(tenantId: string, before: ProductRecord | null, p: ProductRecord): ProductRecord {
     if (p.name === "" || runes(p.name) > NAME_MAX) throw invalidInput(`name must be 1-${NAME_MAX} characters`);
     if (!Number.isSafeInteger(p.priceCop) || p.priceCop < 0) throw invalidInput("priceCop must be zero or greater");
+    // The product form's largest price: fifteen digits.
+    if (p.priceCop > PRICE_MAX_COP) throw invalidInput(`priceCop must be at most ${PRICE_MAX_COP}`);
     if (p.sku !== null && runes(p.sku) > SKU_MAX) throw invalidInput(`sku must be at most ${SKU_MAX} characters`);
     if (p.description !== null && runes(p.description) > DESCRIPTION_MAX)
       throw invalidInput(`invalid_product_description: at most ${DESCRIPTION_MAX} characters`);
@@ -279,7 +282,9 @@ export class CatalogAdminStore {
       const taxKind = input.kind ?? before?.tax_kind ?? "";
       const rate = input.ratePct ?? before?.rate_pct ?? Number.NaN;
       if (!(TAX_KINDS as readonly string[]).includes(taxKind)) throw invalidInput("invalid_tax_kind: vat, consumption, exempt, excluded or unassigned");
-      if (!Number.isFinite(rate) || rate < 0 || rate > 100) throw invalidInput("invalid_tax_rate: a percent from 0 to 100");
+      // The tax editor takes at most two decimals.
+      if (!Number.isFinite(rate) || rate < 0 || rate > 100 || Number(rate.toFixed(2)) !== rate)
+        throw invalidInput("invalid_tax_rate: a percent from 0 to 100 with at most two decimals");
       this.catalog.putTax(tenantId, { id, name, kind: taxKind as (typeof TAX_KINDS)[number], ratePct: rate, isDefault: false });
     } else {
       const abbreviation = (input.abbreviation ?? before?.abbreviation ?? "").trim();

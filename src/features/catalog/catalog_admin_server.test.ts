@@ -242,7 +242,7 @@ describe("categories, taxes and sale units over the reference server", () => {
     server.state.authCalls.length = 0;
     expect(await taxes.update(vat, vat.name, vat.kind, 19.0005)).toBeNull();
     expect(catalogRoutes()).toEqual([]);
-    expect(await taxes.update(vat, vat.name, vat.kind, 19.002)).toBeNull();
+    expect(await taxes.update(vat, vat.name, vat.kind, 19.5)).toBeNull();
     expect((await taxes.create("Sin impuesto", "vat", 5))!.kind).toBe("invalidName");
     const none = app.read(taxAdminControllerProvider).items[0]!;
     expect([none.isDefault, (await taxes.delete(none))!.kind]).toEqual([true, "defaultLocked"]);

@@ -1,0 +1,18 @@
+/**
+ * What a name typed by a person may hold. Names are shown on other devices, printed and compared, so
+ * text that draws nothing, breaks the line of text around it or cannot be encoded is refused.
+ */
+
+/** Characters that draw nothing: zero-width spaces and joiners, the word joiner, the byte-order mark, soft hyphens. */
+const INVISIBLE = /[\u00AD\u180E\u200B-\u200D\u2060-\u2064\uFEFF]/g;
+/** Control characters (NUL among them), direction embeddings, overrides and isolates. */
+const BREAKING = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+/** Half of a surrogate pair without its other half. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Why a name cannot be kept: "empty" when nothing visible is left after trimming, "unsafe" for the rest. */
+export function nameTextProblem(name: string): "empty" | "unsafe" | null {
+  if (name.replace(INVISIBLE, "").trim() === "") return "empty";
+  if (BREAKING.test(name) || LONE_SURROGATE.test(name)) return "unsafe";
+  return null;
+}
