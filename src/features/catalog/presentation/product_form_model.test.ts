@@ -127,6 +127,7 @@ describe("the product form's state", () => {
     r.add();
     r.add();
     r.pick(r.rows[1]!.key, "rice");
+    r.setQuantity(r.rows[1]!.key, "1");
     r.add();
     r.pick(r.rows[2]!.key, "rice");
     r.add();

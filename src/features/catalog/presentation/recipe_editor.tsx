@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from "react";
+import { useRef, useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
@@ -9,11 +9,13 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
+import SearchRounded from "@mui/icons-material/SearchRounded";
 import { normalizeSearch } from "../../../core/values/text_normalize.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
+import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import type { Product } from "../domain/product.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
 import { RECIPE_MAX_ROWS, type RecipeEditorController } from "./recipe_editor_controller.ts";
@@ -37,13 +39,17 @@ export function RecipeEditor(props: {
   const theme = useTheme();
   const s = theme.scheme;
   const t = useAppLocalizations().catalogAdmin;
+  const box = useRef<HTMLDivElement | null>(null);
+  const roomy = useElementWidth(box, 520) >= 520;
+  const quantityWidth = roomy ? 150 : 76;
+  const gap = roomy ? "12px" : "6px";
   const unitOf = (componentId: string | null) => {
     const p = componentId === null ? undefined : props.products.find((x) => x.id === componentId);
     const u = p ? props.saleUnits.find((x) => x.id === p.saleUnitId) : undefined;
     return !u || u.isDefault ? "" : u.abbreviation || u.name;
   };
   return (
-    <Box data-testid="section-recipe" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+    <Box ref={box} data-testid="section-recipe" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{t.recipe}</Typography>
       <Typography sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>{t.recipeDescription}</Typography>
       {props.error && (
@@ -56,6 +62,13 @@ export function RecipeEditor(props: {
           {t.recipeEmpty}
         </Typography>
       )}
+      {c.rows.length > 0 && (
+        <Box aria-hidden data-testid="recipe-header" sx={{ display: "flex", gap, marginTop: "4px", fontSize: 12, color: s.onSurfaceVariant.css }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>{t.ingredient}</Box>
+          <Box sx={{ width: quantityWidth, flexShrink: 0 }}>{t.quantity}</Box>
+          <Box sx={{ width: 48, flexShrink: 0 }} />
+        </Box>
+      )}
       {c.rows.map((row, i) => {
         const product = row.componentId === null ? null : props.products.find((p) => p.id === row.componentId);
         const label = row.componentId === null ? t.chooseIngredient : (product?.name ?? t.unavailableIngredient);
@@ -63,7 +76,7 @@ export function RecipeEditor(props: {
         const unit = unitOf(row.componentId);
         return (
           <Box key={row.key} sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
-            <Box sx={{ display: "flex", gap: "8px", alignItems: "center" }}>
+            <Box sx={{ display: "flex", gap, alignItems: "center" }}>
               <Button
                 variant="outlined"
                 data-testid={`recipe-row-${i}-component`}
@@ -90,7 +103,7 @@ export function RecipeEditor(props: {
                 disabled={disabled}
                 error={row.problem === "quantity" || row.problem === "wholeOnly"}
                 onChange={(e) => c.setQuantity(row.key, e.target.value)}
-                sx={{ width: 120 }}
+                sx={{ width: quantityWidth, flexShrink: 0 }}
                 slotProps={{
                   htmlInput: { "data-testid": `recipe-row-${i}-quantity`, inputMode: "decimal", "aria-label": t.quantity, style: { minHeight: 32 } },
                   input: { endAdornment: unit ? <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>{unit}</Typography> : undefined },
@@ -103,7 +116,7 @@ export function RecipeEditor(props: {
                     aria-label={t.removeIngredient}
                     disabled={disabled}
                     onClick={() => c.remove(row.key)}
-                    sx={{ width: 48, height: 48 }}
+                    sx={{ width: 48, height: 48, flexShrink: 0 }}
                   >
                     <DeleteOutlineRounded />
                   </IconButton>
@@ -137,13 +150,13 @@ function ComponentPickerDialog(props: { candidates: readonly Product[] }) {
   const t = useAppLocalizations().catalogAdmin;
   const route = useRouteScope();
   const [q, setQ] = useState("");
-  const words = normalizeSearch(q).split(/\s+/).filter(Boolean);
-  const shown = props.candidates.filter((p) => words.every((w) => normalizeSearch(p.name).includes(w)));
+  const query = normalizeSearch(q);
+  const shown = query === "" ? props.candidates : props.candidates.filter((p) => normalizeSearch(p.name).includes(query));
   return (
     <AppDialog
       icon={Inventory2Outlined}
       title={t.chooseIngredient}
-      maxWidth={480}
+      maxWidth={420}
       scrollable
       onClose={() => route?.close(null)}
       body={
@@ -157,7 +170,10 @@ function ComponentPickerDialog(props: { candidates: readonly Product[] }) {
               placeholder={t.searchIngredients}
               value={q}
               onChange={(e) => setQ(e.target.value)}
-              slotProps={{ htmlInput: { "data-testid": "recipe-picker-search", "aria-label": t.searchIngredients } }}
+              slotProps={{
+                htmlInput: { "data-testid": "recipe-picker-search", "aria-label": t.searchIngredients },
+                input: { startAdornment: <SearchRounded sx={{ marginRight: "8px", color: "text.secondary" }} /> },
+              }}
             />
             {shown.length === 0 && <Typography>{t.noIngredientMatch}</Typography>}
             {shown.map((p) => (

@@ -61,7 +61,7 @@ export class RecipeEditorController {
 
   add(): void {
     if (this.#rows.length >= RECIPE_MAX_ROWS) return;
-    this.#set([...this.#rows, new RecipeRowDraft(this.#nextKey++, null, "1")]);
+    this.#set([...this.#rows, new RecipeRowDraft(this.#nextKey++, null, "")]);
   }
 
   remove(key: number): void {
@@ -108,13 +108,26 @@ export class RecipeEditorController {
     return this.#rows.map((r) => new RecipeComponent(r.componentId ?? "", parseRecipeQuantity(r.quantity) ?? r.quantity.trim()));
   }
 
+  /** Order matters; quantities compare by value when both parse (1,5 typed equals a stored 1.50). */
   differsFrom(stored: readonly RecipeComponent[]): boolean {
     const rows = this.#rows;
-    return rows.length !== stored.length || rows.some((row, i) => row.componentId !== stored[i]!.componentId || row.quantity !== stored[i]!.quantity);
+    if (rows.length !== stored.length) return true;
+    return rows.some((row, i) => {
+      const line = stored[i]!;
+      if (row.componentId === null || row.componentId !== line.componentId) return true;
+      const typed = parseRecipeQuantity(row.quantity);
+      const saved = parseRecipeQuantity(line.quantity);
+      return typed !== null && saved !== null ? typed !== saved : row.quantity !== line.quantity;
+    });
   }
 }
 
 /** The ingredients the picker offers: active resale and supply products other than the edited one. */
 export function recipeCandidates(products: readonly Product[], ownId: string | null): Product[] {
-  return products.filter((p) => !p.archived && p.kind !== "prepared" && p.id !== ownId);
+  const byName = (a: Product, b: Product) => {
+    const x = a.name.toLowerCase();
+    const y = b.name.toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  };
+  return products.filter((p) => !p.archived && p.kind !== "prepared" && p.id !== ownId).sort(byName);
 }
