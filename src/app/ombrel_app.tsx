@@ -21,6 +21,7 @@ import { useContainer, useListen, useRead, useWatch } from "../core/providers/pr
 import { AppearanceMode } from "../core/values/app_palette.ts";
 import { buildAppTheme } from "../ui/theme/app_theme.ts";
 import { UpdateRequiredScreen } from "./update_required_screen.tsx";
+import { startIdlePreloads } from "../ui/widgets/idle_preload.ts";
 
 /** Reports are flushed on every entry into signed in (a restore, a sign-in), not on a renewal inside it. */
 export function entersSignedIn(previous: AuthState | undefined, next: AuthState): boolean {
@@ -38,7 +39,10 @@ export function OmbrelApp() {
   const reporter = useRead(errorReporterProvider);
 
   useListen(authControllerProvider, (previous, next) => {
-    if (entersSignedIn(previous, next)) reporter.flush();
+    if (!entersSignedIn(previous, next)) return;
+    reporter.flush();
+    // Signed in: the screens' code is fetched while the app waits for the cashier.
+    startIdlePreloads();
   });
   const restored = useRef(false);
   useEffect(() => {

@@ -7,7 +7,7 @@ import { DeviceSyncReporterHost } from "./presentation/device_sync_reporter_host
 import { ensureRegisterOpen } from "./presentation/register_gate.tsx";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 
-const CashRegisterScreen = lazyPage(() => import("./presentation/cash_register_screen.tsx").then((m) => m.CashRegisterScreen));
+const CashRegisterScreen = lazyPage(() => import("./presentation/cash_register_screen.tsx").then((m) => m.CashRegisterScreen), { first: true });
 
 export { canOperateCashProvider, cashOnlineProvider, registerStateProvider, sellingAllowedProvider } from "./application/register_state.ts";
 export { ensureRegisterOpen } from "./presentation/register_gate.tsx";

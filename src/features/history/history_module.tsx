@@ -20,7 +20,7 @@ const load = (): Promise<Screen> =>
 const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
 whenIdle(() => void load().catch(() => undefined));
 
-const SalesHistoryScreen = lazyPage(load);
+const SalesHistoryScreen = lazyPage(load, { first: true });
 
 export const historyModule: FeatureModule = {
   name: "history",

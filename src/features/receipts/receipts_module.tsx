@@ -8,6 +8,7 @@ import { receiptTokenStoreProvider, type ReceiptTokenStore } from "../../core/co
 import { appDatabaseProvider } from "../../core/local_db/app_database_provider.ts";
 import type { Ref } from "../../core/providers/index.ts";
 import { useContainer } from "../../core/providers/provider_scope.tsx";
+import { preloadWhenIdle } from "../../ui/widgets/idle_preload.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import { purgeExpiredReceiptTokens } from "./application/receipt_token_purge.ts";
 import { receiptQrPanelProvider } from "../sales/sales_module.tsx";
@@ -15,6 +16,10 @@ import { DbReceiptTokenStore, MemoryReceiptTokenStore } from "./data/receipt_tok
 import { tabReceiptPrintSlotProvider } from "../tabs/presentation/tab_screen_bindings.ts";
 import { ReceiptPrintSlot, TabReceiptPrintButton } from "./presentation/receipt_print_button.tsx";
 import { ReceiptQrPanel } from "./presentation/receipt_qr.tsx";
+
+// Printing builds the PDF and draws its pages: the layout and the rasteriser are fetched ahead.
+preloadWhenIdle(() => import("./data/receipt_document.ts"));
+preloadWhenIdle(() => import("pdfjs-dist"));
 
 const BillingScreen = lazyPage(() => import("./presentation/billing_screen.tsx").then((m) => m.BillingScreen));
 

@@ -5,6 +5,7 @@ import { Permission } from "../../core/contracts/permissions.ts";
 import type { SettingsEntry } from "../../core/contracts/settings_entries.ts";
 import { provider } from "../../core/providers/index.ts";
 import { localText } from "../../ui/language/localizations_scope.tsx";
+import { preloadWhenIdle } from "../../ui/widgets/idle_preload.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import {
   chargeDialogProvider,
@@ -21,9 +22,9 @@ export { paymentMethodsPullTaskProvider, paymentOptionsProvider, quickSaleContro
 export { receiptQrPanelProvider, type ReceiptQrPanelProps } from "./presentation/receipt_slots.ts";
 
 // Each screen loads when first shown, not with the app.
-const QuickSaleScreen = lazyPage(() => import("./presentation/quick_sale_screen.tsx").then((m) => m.QuickSaleScreen));
-const AddOrderScreen = lazyPage(() => import("./presentation/add_order_screen.tsx").then((m) => m.AddOrderScreen));
-const SplitBillScreen = lazyPage(() => import("./presentation/split_bill/split_bill_screen.tsx").then((m) => m.SplitBillScreen));
+const QuickSaleScreen = lazyPage(() => import("./presentation/quick_sale_screen.tsx").then((m) => m.QuickSaleScreen), { first: true });
+const AddOrderScreen = lazyPage(() => import("./presentation/add_order_screen.tsx").then((m) => m.AddOrderScreen), { first: true });
+const SplitBillScreen = lazyPage(() => import("./presentation/split_bill/split_bill_screen.tsx").then((m) => m.SplitBillScreen), { first: true });
 const PaymentMethodsManagementScreen = lazyPage(() => import("./presentation/sales_admin_screens.tsx").then((m) => m.PaymentMethodsManagementScreen));
 const DiningTablesManagementScreen = lazyPage(() => import("./presentation/sales_admin_screens.tsx").then((m) => m.DiningTablesManagementScreen));
 
@@ -52,6 +53,10 @@ const settingsEntries: readonly SettingsEntry[] = [
     page: () => <DiningTablesManagementScreen />,
   },
 ];
+
+// The charge and payment-done dialogs open at the end of every sale: their code is fetched ahead.
+preloadWhenIdle(() => import("./presentation/charge_dialog.tsx"), { first: true });
+preloadWhenIdle(() => import("./presentation/payment_done_dialog.tsx"), { first: true });
 
 export const salesModule: FeatureModule = {
   name: "sales",

@@ -16,8 +16,8 @@ export { activeTabsProvider, openTabsReselectProvider, OpenTabsReselect, TabAcce
 export * from "./presentation/tab_screen_bindings.ts";
 
 // The tab screens load when first shown, so the first screen does not carry them.
-export const OpenTabsScreen = lazyPage(() => import("./presentation/open_tabs_screen.tsx").then((m) => m.OpenTabsScreen));
-export const TabDetailScreen = lazyPage(() => import("./presentation/tab_detail_screen.tsx").then((m) => m.TabDetailScreen));
+export const OpenTabsScreen = lazyPage(() => import("./presentation/open_tabs_screen.tsx").then((m) => m.OpenTabsScreen), { first: true });
+export const TabDetailScreen = lazyPage(() => import("./presentation/tab_detail_screen.tsx").then((m) => m.TabDetailScreen), { first: true });
 export const NeedsReviewScreen = lazyPage(() => import("./presentation/needs_review_screen.tsx").then((m) => m.NeedsReviewScreen));
 
 const tabsAllowedProvider = provider<boolean>("tabsAllowedProvider", (ref) => {

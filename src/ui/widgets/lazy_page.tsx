@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useId, type ComponentType, type ReactNode } from "react";
+import { Component, lazy, Suspense, useId, useState, type ComponentType, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -7,21 +7,42 @@ import { useTheme } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { useLocalText } from "../language/localizations_scope.tsx";
+import { preloadWhenIdle } from "./idle_preload.ts";
 
 /**
- * A page whose code loads the first time it shows, so the first screen does not carry it. Until it has
- * loaded (from the service worker's cache, a moment), a progress ring holds its place. Code that cannot
- * be loaded (no network and not cached) or a page that fails to draw shows the page-failed screen in its
- * place, never an empty window.
+ * A page whose code loads the first time it shows, so the first screen does not carry it; the code is
+ * also fetched while the app is idle after start (`first` for the screens a cashier opens first). Until
+ * it has loaded (from the service worker's cache, a moment), a progress ring holds its place; once
+ * loaded, the page draws at once, with no suspended first draw. Code that cannot be loaded (no network
+ * and not cached) or a page that fails to draw shows the page-failed screen in its place, never an
+ * empty window.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Page = lazy(async () => ({ default: await load() }));
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, o: { first?: boolean } = {}): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loadOnce = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        // Tried again at the next open.
+        loading = null;
+        throw e;
+      },
+    ));
+  const Page = lazy(async () => ({ default: await loadOnce() }));
+  preloadWhenIdle(loadOnce, o);
   function LazyPage(props: P) {
+    // Fixed for the life of this element, so that a load finishing meanwhile does not remount the page.
+    const [Ready] = useState(() => loaded);
     return (
       <PageFailureBoundary>
-        <Suspense fallback={<PageLoading />}>
-          <Page {...props} />
-        </Suspense>
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={<PageLoading />}>
+            <Page {...props} />
+          </Suspense>
+        )}
       </PageFailureBoundary>
     );
   }

@@ -1,11 +1,24 @@
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { AsyncValue, Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
+import { SharedRuns } from "../../../core/values/shared_run.ts";
 import { syncControllerProvider } from "../../sync/application/sync_controller.ts";
 import { cashRemoteProvider } from "../data/cash_api.ts";
 import { CashFailure, describeCashError } from "../domain/cash_failure.ts";
 import { CashCurrent, type CashDeviceCheck, type CashForce, type CashMovementKind } from "../domain/cash_records.ts";
 import { deviceSyncReporterProvider } from "./device_sync_reporter.ts";
 import { registerStateProvider } from "./register_state.ts";
+
+/**
+ * Reads of the current register still on their way, per remote and business: a controller built again
+ * while one runs (the screen's first draw discarded and redone, say) shares it instead of asking twice.
+ */
+const buildReads = new WeakMap<object, SharedRuns<string, CashCurrent>>();
+
+function sharedCurrent(remote: { current(tenantId: string): Promise<CashCurrent> }, tenantId: string): Promise<CashCurrent> {
+  let runs = buildReads.get(remote);
+  if (!runs) buildReads.set(remote, (runs = new SharedRuns()));
+  return runs.run(tenantId, () => remote.current(tenantId));
+}
 
 /** Kinds after which the screen should show what the server holds. */
 const RELOADING_KINDS = new Set(["shiftAlreadyOpen", "noOpenShift", "countsLocked"]);
@@ -18,8 +31,7 @@ export class CashController extends Notifier<AsyncValue<CashCurrent>> {
   build(ref: Ref): AsyncValue<CashCurrent> {
     const tenantId = ref.watch(activeTenantIdProvider);
     if (tenantId === null) return AsyncValue.data(CashCurrent.empty);
-    const remote = ref.read(cashRemoteProvider);
-    remote.current(tenantId).then(
+    sharedCurrent(ref.read(cashRemoteProvider), tenantId).then(
       (current) => {
         if (!this.mounted) return;
         this.#learn(tenantId, current);

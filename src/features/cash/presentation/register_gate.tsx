@@ -11,7 +11,7 @@ import { canOperateCashProvider, sellingAllowedProvider } from "../application/r
 import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
 
 // The register screen loads when first shown, not with the app.
-const CashRegisterScreen = lazyPage(() => import("./cash_register_screen.tsx").then((m) => m.CashRegisterScreen));
+const CashRegisterScreen = lazyPage(() => import("./cash_register_screen.tsx").then((m) => m.CashRegisterScreen), { first: true });
 
 /** Tells why a sale cannot go on; offers the register to those who may open it. */
 export function RegisterClosedDialog(props: { canOperate: boolean }) {

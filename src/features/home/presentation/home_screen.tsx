@@ -22,7 +22,7 @@ import { allowedCaptureModes, CaptureMode, effectiveCaptureMode } from "../domai
 import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
 
 // The unlocked home (its shell, sections and dialogs) loads after sign-in and unlock, not with the first screen.
-const HomeView = lazyPage(() => import("./home_view.tsx").then((m) => m.HomeView));
+const HomeView = lazyPage(() => import("./home_view.tsx").then((m) => m.HomeView), { first: true });
 const CaptureHeaderOnly = lazyPage(() => import("./home_view.tsx").then((m) => m.CaptureHeaderOnly));
 const SyncStatusScreen = lazyPage(() => import("../../sync/presentation/sync_status_pill.tsx").then((m) => m.SyncStatusScreen));
 

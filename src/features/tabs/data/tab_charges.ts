@@ -62,7 +62,8 @@ export class TabCharges {
     if (local) return ChargeResult.pending;
     return this.awaitVerdict(c.tenantId, c.operationId, async () => {
       await this.db.transaction((tx) => this.rows.markCharged(tx, c.tenantId, c.tabId, c.saleId, c.createdAt));
-      await this.learnPartNumber(c.tenantId, c.tabId, c.saleId);
+      // Not awaited: the charge is done; the part number follows from the server (or with the next refresh).
+      void this.learnPartNumber(c.tenantId, c.tabId, c.saleId);
     });
   }
 
@@ -94,7 +95,8 @@ export class TabCharges {
     if (local) return ChargeResult.pending;
     return this.awaitVerdict(c.tenantId, c.operationId, async () => {
       await this.applyAcceptedPart(c);
-      await this.learnPartNumber(c.tenantId, c.tabId, c.saleId);
+      // Not awaited: the charge is done; the part number follows from the server (or with the next refresh).
+      void this.learnPartNumber(c.tenantId, c.tabId, c.saleId);
     });
   }
 
