@@ -132,10 +132,24 @@ async function goTo(page: Page, section: "sales" | "tabs", lang: Lang, width: nu
   await page.getByTestId("home-navigation-bar").getByRole("button", { name }).click();
 }
 
-async function fits(page: Page, name: string): Promise<void> {
+/**
+ * Checks and shoots the screen at a phone's and a desktop's width, then goes back to the width it had. A
+ * screen whose routes change with the width (the tab detail beside the board or a page of its own) is shot
+ * at its own width only.
+ */
+async function fits(page: Page, name: string, widths: readonly number[] = [390, 1280]): Promise<void> {
+  const back = page.viewportSize()!;
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: 820 });
+    // Layouts follow their own width through resize observers, which report on the next frames.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await settled(page);
+    expect((await horizontalOverflow(page, { ignoreFixed: true })).sticking, `${name} at ${width}`).toEqual([]);
+    await shot(page, `${name}-${width}`);
+  }
+  await page.setViewportSize(back);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await settled(page);
-  expect((await horizontalOverflow(page, { ignoreFixed: true })).sticking, name).toEqual([]);
-  await shot(page, name);
 }
 
 const textOf = (page: Page, id: string) => page.getByTestId(id).first().textContent();
@@ -151,6 +165,8 @@ describe("what a sale's screens and receipts name", () => {
         const page = await openSignedIn(server.url, lang, width);
         await page.getByTestId("quick-sale-screen").waitFor();
         await page.locator('[data-testid^="product-card-"]').first().waitFor();
+        // Every tap asks the register gate, which answers once the register's state is known.
+        await expect.poll(() => page.getByTestId("register-status").getAttribute("aria-label")).toBe(lang === "es" ? "Caja abierta" : "Register open");
         const search = page.getByTestId("product-search");
         await search.fill("queso campesino");
         await page.getByTestId(`product-card-${CHEESE}`).click();
@@ -168,7 +184,7 @@ describe("what a sale's screens and receipts name", () => {
         const done = page.getByTestId("payment-done-dialog");
         await done.waitFor();
         expect(await done.getByTestId("payment-done-method").textContent()).toBe("Nequi");
-        await fits(page, `sale-lines-quick-done-${lang}-${width}`);
+        await fits(page, `sale-lines-quick-done-${lang}`);
         const first = await printedLines(page, done);
         expect(first).toContain("0,75 kg × $ 28.000");
         expect(first).toContain("Medio de pago | Nequi");
@@ -186,7 +202,7 @@ describe("what a sale's screens and receipts name", () => {
         expect(await page.getByTestId(`sale-tab-${id}`).count()).toBe(0);
         expect(await textOf(page, `sale-preview-${id}`)).toBe(`${lang === "es" ? "0,75" : "0.75"} kg x Queso campesino por kilo`);
         expect(await textOf(page, `sale-method-${id}`)).toBe("Nequi");
-        await fits(page, `sale-lines-history-${lang}-${width}`);
+        await fits(page, `sale-lines-history-${lang}`);
 
         await card.click();
         await page.getByTestId("sale-detail-list").waitFor();
@@ -194,7 +210,7 @@ describe("what a sale's screens and receipts name", () => {
         expect(await textOf(page, "sale-line-qty-0")).toBe(`${lang === "es" ? "0,75" : "0.75"} kg x Queso campesino por kilo`);
         expect(await textOf(page, "sale-line-price-0")).toBe("$ 28.000 / kg");
         expect(await textOf(page, "sale-detail-payment")).toContain("Nequi");
-        await fits(page, `sale-lines-detail-${lang}-${width}`);
+        await fits(page, `sale-lines-detail-${lang}`);
         // The reprint reads the server's copy and says what the first receipt said.
         const reprint = await printedLines(page, page.getByTestId("print-receipt"));
         expect(reprint).toContain("0,75 kg × $ 28.000");
@@ -207,61 +223,64 @@ describe("what a sale's screens and receipts name", () => {
     });
   }
 
-  it("a tab ordered on another tablet, split, its first part paid by Tarjeta débito: the dialog, the paid parts and the receipts name the method and the kilograms, and the history lists the tab", async () => {
-    const { state, server, debit } = await start();
-    tabFromAnotherTablet(state);
-    const width = 1280;
-    try {
-      const page = await openSignedIn(server.url, "es", width);
-      await goTo(page, "tabs", "es", width);
-      await page.getByTestId(`tab-card-${TAB}`).click();
-      await page.getByTestId("tab-detail").waitFor();
-      await page.getByTestId("tab-split").click();
-      await page.getByTestId("split-bill-screen").waitFor();
-      await page.getByTestId(`split-row-${CHEESE_LINE}`).getByTestId("split-row-quantity").fill("0,5");
-      await expect.poll(() => page.getByTestId("split-part-total").textContent()).toBe("$ 14.000");
-      await page.getByTestId("split-charge").click();
-      await page.getByTestId("charge-dialog").waitFor();
-      const decline = page.getByTestId("charge-service-no");
-      if ((await decline.count()) > 0) await decline.click();
-      await page.getByTestId(`charge-method-${debit}`).click();
-      await page.getByTestId("charge-confirm").click();
+  it.each(["es", "en"] as const)(
+    "%s: a tab ordered on another tablet, split, its first part paid by Tarjeta débito: the dialog, the paid parts and the receipts name the method and the kilograms, and the history lists the tab",
+    async (lang) => {
+      const { state, server, debit } = await start();
+      tabFromAnotherTablet(state);
+      const width = 1280;
+      try {
+        const page = await openSignedIn(server.url, lang, width);
+        await goTo(page, "tabs", lang, width);
+        await page.getByTestId(`tab-card-${TAB}`).click();
+        await page.getByTestId("tab-detail").waitFor();
+        await page.getByTestId("tab-split").click();
+        await page.getByTestId("split-bill-screen").waitFor();
+        await page.getByTestId(`split-row-${CHEESE_LINE}`).getByTestId("split-row-quantity").fill("0,5");
+        await expect.poll(() => page.getByTestId("split-part-total").textContent()).toBe("$ 14.000");
+        await page.getByTestId("split-charge").click();
+        await page.getByTestId("charge-dialog").waitFor();
+        const decline = page.getByTestId("charge-service-no");
+        if ((await decline.count()) > 0) await decline.click();
+        await page.getByTestId(`charge-method-${debit}`).click();
+        await page.getByTestId("charge-confirm").click();
 
-      const done = page.getByTestId("payment-done-dialog");
-      await done.waitFor();
-      expect(await done.getByTestId("payment-done-method").textContent()).toBe("Tarjeta débito");
-      await fits(page, "sale-lines-part-done-es-1280");
-      // The part's receipt: its line keeps the unit the tab line came with from the server.
-      const receipt = await printedLines(page, done);
-      expect(receipt).toContain("0,5 kg × $ 28.000");
-      expect(receipt).toContain("Medio de pago | Tarjeta débito");
-      await page.getByTestId("payment-done-close").click();
-      await done.waitFor({ state: "detached" });
+        const done = page.getByTestId("payment-done-dialog");
+        await done.waitFor();
+        expect(await done.getByTestId("payment-done-method").textContent()).toBe("Tarjeta débito");
+        await fits(page, `sale-lines-part-done-${lang}`, [width]);
+        // The part's receipt: its line keeps the unit the tab line came with from the server.
+        const receipt = await printedLines(page, done);
+        expect(receipt).toContain("0,5 kg × $ 28.000");
+        expect(receipt).toContain("Medio de pago | Tarjeta débito");
+        await page.getByTestId("payment-done-close").click();
+        await done.waitFor({ state: "detached" });
 
-      const part = page.getByTestId("paid-part-1");
-      await part.waitFor({ timeout: 20_000 });
-      expect(await part.getByTestId("paid-part-method").textContent()).toBe("Tarjeta débito");
-      await fits(page, "sale-lines-paid-parts-es-1280");
+        const part = page.getByTestId("paid-part-1");
+        await part.waitFor({ timeout: 20_000 });
+        expect(await part.getByTestId("paid-part-method").textContent()).toBe("Tarjeta débito");
+        await fits(page, `sale-lines-paid-parts-${lang}`, [width]);
 
-      await expect.poll(() => serverSales(state).length, { timeout: 20_000 }).toBe(1);
-      const sale = serverSales(state)[0]!;
-      expect(sale).toMatchObject({ quickSale: false, paymentMethodName: "Tarjeta débito" });
-      await page.getByTestId("split-back").click();
-      await page.getByTestId("tab-detail").waitFor();
-      await expect.poll(() => page.getByTestId("tab-paid-parts").textContent(), { timeout: 20_000 }).toContain("#1 · Tarjeta débito");
-      await page.getByTestId("tab-detail-back").click();
-      await goTo(page, "sales", "es", width);
-      const id = sale.id as string;
-      await page.getByTestId(`sale-${id}`).waitFor();
-      await expect.poll(() => textOf(page, `sale-tab-${id}`), { timeout: 20_000 }).toBe("Cuenta 1 · parte 1");
-      expect(await page.getByTestId(`sale-quick-${id}`).count()).toBe(0);
-      expect(await textOf(page, `sale-preview-${id}`)).toBe("0,5 kg x Queso campesino por kilo");
-      expect(await textOf(page, `sale-method-${id}`)).toBe("Tarjeta débito");
-      await fits(page, "sale-lines-history-tab-es-1280");
-      await page.context().close();
-    } finally {
-      await server.close();
-      state.close();
-    }
-  });
+        await expect.poll(() => serverSales(state).length, { timeout: 20_000 }).toBe(1);
+        const sale = serverSales(state)[0]!;
+        expect(sale).toMatchObject({ quickSale: false, paymentMethodName: "Tarjeta débito" });
+        await page.getByTestId("split-back").click();
+        await page.getByTestId("tab-detail").waitFor();
+        await expect.poll(() => page.getByTestId("tab-paid-parts").textContent(), { timeout: 20_000 }).toContain("#1 · Tarjeta débito");
+        await page.getByTestId("tab-detail-back").click();
+        await goTo(page, "sales", lang, width);
+        const id = sale.id as string;
+        await page.getByTestId(`sale-${id}`).waitFor();
+        await expect.poll(() => textOf(page, `sale-tab-${id}`), { timeout: 20_000 }).toBe(lang === "es" ? "Cuenta 1 · parte 1" : "Tab 1 · part 1");
+        expect(await page.getByTestId(`sale-quick-${id}`).count()).toBe(0);
+        expect(await textOf(page, `sale-preview-${id}`)).toBe(`${lang === "es" ? "0,5" : "0.5"} kg x Queso campesino por kilo`);
+        expect(await textOf(page, `sale-method-${id}`)).toBe("Tarjeta débito");
+        await fits(page, `sale-lines-history-tab-${lang}`);
+        await page.context().close();
+      } finally {
+        await server.close();
+        state.close();
+      }
+    },
+  );
 });

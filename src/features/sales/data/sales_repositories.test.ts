@@ -7,6 +7,11 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { createContainer, type Subscribable } from "../../../core/providers/index.ts";
 import { SalesFeed, saleSummaryFromJson } from "../domain/sale.ts";
 import { findTodaySale, salesRepositoryProvider, todaySalesProvider } from "../application/sales_providers.ts";
+import { PaymentMethod } from "../../../core/values/payment_method.ts";
+import { Quantity } from "../../../core/values/quantity.ts";
+import { TabCharges } from "../../tabs/data/tab_charges.ts";
+import { AddTabOrder, ChargeTab, OpenTab, QuickSale } from "../../tabs/domain/tab_commands.ts";
+import { base, line, tabEngine, TENANT } from "../../tabs/tabs_test_support.ts";
 import { insertSale } from "./sale_rows.ts";
 import { ApiSalesRemote, DbSalesRepository, MergedSalesRepository } from "./sales_repositories.ts";
 
@@ -92,6 +97,31 @@ describe("the merged feed", () => {
       ["other", "synced"],
       ["local", "synced"],
     ]);
+  });
+});
+
+describe("local sales as the tab engine records them", () => {
+  it("marks a quick sale as one and a tab's charge not, though both name a tab, and keep each line's unit", async () => {
+    const db = new AppDatabase(openNodeDatabase());
+    await db.open();
+    try {
+      const engine = tabEngine(db);
+      const charges = new TabCharges(db, { get: async () => null, changes: () => Promise.reject(new Error("offline")) }, async () => false, engine.reader, engine.rows, engine.outbox);
+      const cheese = line({ productNameSnapshot: "Queso", unitPriceCop: 28000, quantity: new Quantity(750_000), unitAbbreviation: "kg", unitAllowsDecimals: true });
+      await engine.edits.openTab(new OpenTab({ ...base("tab-1"), tableId: null }));
+      await engine.edits.addOrder(new AddTabOrder({ ...base("tab-1"), orderId: "o1", lines: [cheese] }));
+      const tab = (await engine.reader.loadOne(TENANT, "tab-1"))!;
+      await charges.charge(new ChargeTab({ ...base("tab-1"), saleId: "s-tab", orderIds: tab.orderIds, paymentMethod: PaymentMethod.cash, expectedTotalCop: 21000, lines: tab.billableLines }));
+      const quick = new QuickSale({ ...base("tab-q"), orderId: "oq", saleId: "s-quick", lines: [cheese], paymentMethod: PaymentMethod.cash, totalCop: 21000, receiptTokenHash: "a".repeat(64) });
+      await charges.quickSale(quick);
+      const sales = await first(new DbSalesRepository(db).watchSince(TENANT, new Date(0)));
+      expect(sales.map((s) => [s.id, s.tabId, s.quickSale, s.lines.map((l) => `${l.quantity} ${l.unitAbbreviation}`)]).sort()).toEqual([
+        ["s-quick", "tab-q", true, ["0.75 kg"]],
+        ["s-tab", "tab-1", false, ["0.75 kg"]],
+      ]);
+    } finally {
+      await db.close();
+    }
   });
 });
 
