@@ -382,20 +382,29 @@ export function insertStatement<D extends TableDef>(
   const cols = companion.toColumns();
   const names = Object.keys(cols);
   const params = names.map((n) => cols[n]!);
-  const verb = mode === "insertOrIgnore" ? "INSERT OR IGNORE INTO" : "INSERT INTO";
-  let sql =
-    names.length === 0
-      ? `${verb} ${quoteIdent(table.actualTableName)} DEFAULT VALUES`
-      : `${verb} ${quoteIdent(table.actualTableName)} (${names.map(quoteIdent).join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
-  if (mode === "insertOrUpdate") {
-    const key = table.def.primaryKey as readonly string[];
-    const updates = names.filter((n) => !key.includes(n));
-    sql += ` ON CONFLICT (${key.map(quoteIdent).join(", ")}) DO ${
-      updates.length ? `UPDATE SET ${updates.map((n) => `${quoteIdent(n)} = excluded.${quoteIdent(n)}`).join(", ")}` : "NOTHING"
-    }`;
+  // A bulk write (a pulled page) makes the same statement for every row: its text is made once.
+  const cacheKey = `${mode}\0${table.actualTableName}\0${names.join("\0")}`;
+  let sql = insertSql.get(cacheKey);
+  if (sql === undefined) {
+    const verb = mode === "insertOrIgnore" ? "INSERT OR IGNORE INTO" : "INSERT INTO";
+    sql =
+      names.length === 0
+        ? `${verb} ${quoteIdent(table.actualTableName)} DEFAULT VALUES`
+        : `${verb} ${quoteIdent(table.actualTableName)} (${names.map(quoteIdent).join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
+    if (mode === "insertOrUpdate") {
+      const key = table.def.primaryKey as readonly string[];
+      const updates = names.filter((n) => !key.includes(n));
+      sql += ` ON CONFLICT (${key.map(quoteIdent).join(", ")}) DO ${
+        updates.length ? `UPDATE SET ${updates.map((n) => `${quoteIdent(n)} = excluded.${quoteIdent(n)}`).join(", ")}` : "NOTHING"
+      }`;
+    }
+    if (insertSql.size > 500) insertSql.clear();
+    insertSql.set(cacheKey, sql);
   }
   return { sql, params };
 }
+
+const insertSql = new Map<string, string>();
 
 /** Writes the present values of `companion` into the rows matching `where`; no present value changes nothing. */
 export async function updateRows<D extends TableDef>(ex: SqlExecutor, table: TableInfo<D>, companion: CompanionInstance<D>, where: Where<D>): Promise<number> {

@@ -31,67 +31,78 @@ export interface ProductsChange {
 
 /**
  * A business's active products by name, kept in memory and changed by what a write changed rather than
- * read again: a page of 50 costs a pass over the list, not a read of every stored product. An incoming
- * product equal to the one held keeps the held object, so what consumers keep per product (search keys)
- * stays valid.
+ * read again. A change only notes what it sets and drops; the list is put together when it is asked
+ * for, so the pages of a pull that nobody is shown cost only their own products. An incoming product
+ * equal to the one held keeps the held object, so what consumers keep per product (search keys) stays valid.
  */
 export class ActiveProductsList {
   #byId = new Map<string, Product>();
   #list: readonly Product[] = [];
+  /** Changed since the list was put together: ids whose held entry leaves the list, and the products that join it. */
+  #dropped = new Set<string>();
+  #joined = new Map<string, Product>();
+
+  get size(): number {
+    return this.#byId.size;
+  }
 
   get list(): readonly Product[] {
+    if (this.#dropped.size > 0 || this.#joined.size > 0) {
+      const kept = this.#dropped.size === 0 ? this.#list : this.#list.filter((p) => !this.#dropped.has(p.id));
+      this.#list = mergeSorted(kept, [...this.#joined.values()].sort(byNameThenId));
+      this.#dropped.clear();
+      this.#joined.clear();
+    }
     return this.#list;
   }
 
   /** The whole list from a full read; true when it differs from the one held. */
   reset(rows: readonly Product[]): boolean {
+    const held = this.list;
     const byId = new Map<string, Product>();
     const next: Product[] = [];
     for (const row of rows) {
       if (row.archived) continue;
-      const held = this.#byId.get(row.id);
-      const p = held !== undefined && held.equals(row) ? held : row;
+      const had = this.#byId.get(row.id);
+      const p = had !== undefined && had.equals(row) ? had : row;
       byId.set(p.id, p);
       next.push(p);
     }
     next.sort(byNameThenId);
-    const held = this.#list;
     this.#byId = byId;
     if (next.length === held.length && next.every((p, i) => p === held[i])) return false;
     this.#list = next;
     return true;
   }
 
-  /** Applies one change; true when the list changed. */
+  /** Applies one change; true when the list differs from the one last put together. */
   apply(change: ProductsChange): boolean {
-    // id → the product it becomes, or null when it leaves the list.
-    const touched = new Map<string, Product | null>();
-    if (change.replace) for (const id of this.#byId.keys()) touched.set(id, null);
+    const drop = (id: string) => {
+      if (!this.#byId.delete(id)) return;
+      // A product that joined since the list was put together is not in it.
+      if (!this.#joined.delete(id)) this.#dropped.add(id);
+    };
+    // With `replace` every held product leaves, but one the change brings back equal keeps its object.
+    const before = change.replace ? new Map(this.#byId) : null;
+    if (before) for (const id of before.keys()) drop(id);
     for (const p of change.products) {
+      const held = this.#byId.get(p.id);
       if (p.archived) {
-        touched.set(p.id, null);
+        drop(p.id);
         continue;
       }
-      const held = this.#byId.get(p.id);
-      touched.set(p.id, held !== undefined && held.equals(p) ? held : p);
-    }
-    for (const [id, p] of touched) {
-      const held = this.#byId.get(id);
-      if ((p === null && held === undefined) || (p !== null && p === held)) touched.delete(id);
-    }
-    if (touched.size === 0) return false;
-    const added: Product[] = [];
-    for (const [id, p] of touched) {
-      if (p === null) this.#byId.delete(id);
-      else {
-        this.#byId.set(id, p);
-        added.push(p);
+      if (held !== undefined && held.equals(p)) continue;
+      const back = held === undefined ? before?.get(p.id) : undefined;
+      if (back !== undefined && back.equals(p)) {
+        this.#byId.set(p.id, back);
+        if (!this.#dropped.delete(p.id)) this.#joined.set(p.id, back);
+        continue;
       }
+      if (held !== undefined) drop(p.id);
+      this.#byId.set(p.id, p);
+      this.#joined.set(p.id, p);
     }
-    added.sort(byNameThenId);
-    const kept = this.#list.filter((p) => !touched.has(p.id));
-    this.#list = mergeSorted(kept, added);
-    return true;
+    return this.#dropped.size > 0 || this.#joined.size > 0;
   }
 }
 

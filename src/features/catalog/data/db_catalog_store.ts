@@ -172,13 +172,15 @@ export class DbCatalogStore implements CatalogStore {
         const show = () => {
           if (timer !== null) clearTimeout(timer);
           timer = null;
-          if (!active || held.list === shown) return;
-          shown = held.list;
+          if (!active) return;
+          const list = held.list;
+          if (list === shown) return;
+          shown = list;
           shownAt = performance.now();
-          next(held.list as Product[]);
+          next(list as Product[]);
         };
         const showPaced = (more: boolean) => {
-          const wait = shownAt + this.#pageListEveryMs(held.list.length) - performance.now();
+          const wait = shownAt + this.#pageListEveryMs(held.size) - performance.now();
           if (!more || shown === null || wait <= 0) show();
           else timer ??= setTimeout(show, wait);
         };

@@ -38,6 +38,22 @@ export function useBlockedIds(availability: StockAvailability, products: readonl
   }, [availability, products, cart]);
 }
 const noCategories: Category[] = [];
+
+const sameLook = (a: readonly Category[], b: readonly Category[]) =>
+  a.length === b.length &&
+  a.every((c, i) => {
+    const o = b[i]!;
+    return c.id === o.id && c.name === o.name && c.icon === o.icon && c.color === o.color && c.isDefault === o.isDefault;
+  });
+
+/**
+ * The categories as the grid draws them: every pulled page recounts the categories' products, and a
+ * screen told of each recount would draw the grid again per page for nothing it shows.
+ */
+const drawnCategoriesProvider = activeCategoriesProvider.select(
+  (v) => v,
+  (a, b) => (a.kind === "data" && b.kind === "data" ? sameLook(a.value, b.value) : a === b),
+);
 const noUnits: SaleUnit[] = [];
 
 /** What both order entry screens read to draw their grid, each time they draw. */
@@ -55,7 +71,7 @@ export interface OrderEntrySources {
 export function useOrderEntrySources(cartQuantities: ReadonlyMap<string, Quantity>): OrderEntrySources {
   const productsValue = useWatch(sellableProductsProvider);
   const syncBusy = useWatch(catalogSyncControllerProvider).busy;
-  const categoriesValue = useWatch(activeCategoriesProvider);
+  const categoriesValue = useWatch(drawnCategoriesProvider);
   const unitsValue = useWatch(activeSaleUnitsProvider);
   const displayedStock = useWatch(displayedStockProvider);
   const availability = useWatch(stockAvailabilityProvider);
