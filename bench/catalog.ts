@@ -46,7 +46,8 @@ function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
 }
 
-export async function runCatalogBench(connection: SqlDatabase, target: CatalogBenchTarget): Promise<CatalogFigures> {
+/** The API client of the signed-in device the target names; close `http` when done. */
+export function benchApiClient(target: CatalogBenchTarget): { api: ApiClient; http: FetchHttpClient } {
   const http = new FetchHttpClient();
   const api = new ApiClient({
     identity: AppIdentity.current,
@@ -55,6 +56,11 @@ export async function runCatalogBench(connection: SqlDatabase, target: CatalogBe
     sessionGate: () => ({ accessToken: target.accessToken, hasTenantAccess: (t) => t === target.tenantId, refreshAccessToken: async () => false }),
     actorGate: () => ({ actorIdFor: () => target.employeeId, assertionFor: () => null, reverify: async () => false, actorRequired: () => undefined }),
   });
+  return { api, http };
+}
+
+export async function runCatalogBench(connection: SqlDatabase, target: CatalogBenchTarget): Promise<CatalogFigures> {
+  const { api, http } = benchApiClient(target);
   const db = new AppDatabase(connection);
   try {
     await db.open();

@@ -1,13 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build } from "vite";
-import { findChromium, launchPersistentContext } from "../e2e/harness.ts";
+import { join } from "node:path";
 import { startServer } from "../server/app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import { seedManyProducts } from "../server/seed_catalog.ts";
 import type { ServerState } from "../server/state.ts";
 import { nodeDatabasePath, openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
+import { withBenchPage } from "./bench_page.ts";
 import { printCatalog, runCatalogBench, type CatalogBenchTarget } from "./catalog.ts";
 
 export const CATALOG_PRODUCTS = Number(process.env.BENCH_CATALOG_PRODUCTS ?? 20_000);
@@ -37,37 +36,14 @@ export async function benchCatalogNode(): Promise<void> {
   }
 }
 
-export /** The catalog pull and search on the bench page, in a profile of its own so the database starts empty. */
-async function benchCatalogChromium(): Promise<void> {
-  if (!findChromium()) {
-    console.log("catalog pull, Chromium: skipped (no Chromium on PATH or CHROMIUM_PATH)");
-    return;
-  }
-  const outDir = mkdtempSync(join(tmpdir(), "ombrel-bench-page-"));
-  const profile = mkdtempSync(join(tmpdir(), "ombrel-bench-profile-"));
-  await build({
-    root: resolve(import.meta.dirname, "browser"),
-    configFile: false,
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-    worker: { format: "es" },
-  });
-  const state = catalogBenchState();
-  const server = await startServer({ state, port: 0, staticDir: outDir });
-  const context = await launchPersistentContext(profile);
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${server.url}/index.html`);
-    await page.waitForFunction(() => typeof window.runCatalogBench === "function");
-    const figures = await page.evaluate((target) => window.runCatalogBench(target), catalogBenchTarget(state, server.url));
+/** The catalog pull and search on the bench page, in a profile of its own so the database starts empty. */
+export async function benchCatalogChromium(): Promise<void> {
+  const done = await withBenchPage(async (page, server) => {
+    const figures = await page.evaluate((target) => window.runCatalogBench(target), catalogBenchTarget(server.state, server.url));
     printCatalog("Chromium, Worker + OPFS SAH pool (EXCLUSIVE, WAL)", figures);
-  } finally {
-    await context.close();
-    await server.close();
-    state.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
-  }
+    return true;
+  }, catalogBenchState());
+  if (!done) console.log("catalog pull, Chromium: skipped (no Chromium on PATH or CHROMIUM_PATH)");
 }
 
 if (process.argv[1]?.endsWith("catalog_node.ts")) {

@@ -13,6 +13,7 @@ import { runDeviceLoadBench } from "./device_load.ts";
 import { withBenchPage } from "./bench_page.ts";
 import { runAppPathBenches } from "./app_path.ts";
 import { printOrderEntry, runOrderEntryBench } from "./order_entry.ts";
+import { printCatalogApp, runCatalogAppBench } from "./catalog_app.ts";
 
 const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
 
@@ -66,5 +67,6 @@ await benchCatalogChromium();
 await runSyncPushSeries();
 await runDeviceLoadBench();
 printOrderEntry(await runOrderEntryBench());
+printCatalogApp(await runCatalogAppBench());
 printFirstScreen(await runFirstScreenBench());
 printLighthouse(await runLighthouse());

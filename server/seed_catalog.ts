@@ -124,36 +124,52 @@ export function seedDemoCatalog(state: ServerState, tenantId: string): void {
   });
 }
 
+const MANY_CATEGORIES = [C.breakfast, C.starters, C.mains, C.drinks, C.desserts, C.extras];
+const MANY_WORDS = [
+  "Arepa",
+  "Empanada",
+  "Jugo",
+  "Sopa",
+  "Arroz",
+  "Pollo",
+  "Carne",
+  "Pescado",
+  "Ensalada",
+  "Postre",
+  "Café",
+  "Té",
+  "Limonada",
+  "Tamal",
+  "Buñuelo",
+];
+const MANY_STYLES = ["de la casa", "especial", "criolla", "al ajillo", "con queso", "picante", "mixta", "tradicional", "gratinada", "campesina"];
+
+/** The `n`-th generated product (from 1), as `seedManyProducts` stores it; the last one seeded is pulled last. */
+export function manyProduct(n: number): ProductRecord {
+  const i = n - 1;
+  return productRecord({
+    id: id(9, n),
+    name: `${MANY_WORDS[i % MANY_WORDS.length]} ${MANY_STYLES[Math.floor(i / MANY_WORDS.length) % MANY_STYLES.length]} ${n}`,
+    sku: `SKU-${String(n).padStart(5, "0")}`,
+    categoryId: MANY_CATEGORIES[i % MANY_CATEGORIES.length]!,
+    taxId: DEMO_TAX.consumption,
+    saleUnitId: DEMO_UNIT.portion,
+    priceCop: 1000 + (i % 60) * 500,
+    kind: "resale",
+  });
+}
+
 /**
  * Many more products for the benchmark and for trying the grid at scale: `count` products spread over
- * the demo categories, sharing a few dozen pictures.
+ * the demo categories, one in four with a picture, sharing a few dozen pictures.
  */
 export function seedManyProducts(state: ServerState, tenantId: string, count: number): void {
-  const cats = [C.breakfast, C.starters, C.mains, C.drinks, C.desserts, C.extras];
-  const words = ["Arepa", "Empanada", "Jugo", "Sopa", "Arroz", "Pollo", "Carne", "Pescado", "Ensalada", "Postre", "Café", "Té", "Limonada", "Tamal", "Buñuelo"];
-  const styles = ["de la casa", "especial", "criolla", "al ajillo", "con queso", "picante", "mixta", "tradicional", "gratinada", "campesina"];
   const pictures = Array.from({ length: 24 }, (_, i) => {
-    const color = COLORS[cats[i % cats.length]!]!;
+    const color = COLORS[MANY_CATEGORIES[i % MANY_CATEGORIES.length]!]!;
     return { bytes: demoPicture(256, color, 50 + i), contentType: "image/png", thumbnail: demoPicture(128, color, 50 + i), thumbnailType: "image/png" };
   });
   state.tx(() => {
-    for (let n = 0; n < count; n++) {
-      const name = `${words[n % words.length]} ${styles[Math.floor(n / words.length) % styles.length]} ${n + 1}`;
-      cat(state).putProduct(
-        tenantId,
-        productRecord({
-          id: id(9, n + 1),
-          name,
-          sku: `SKU-${String(n + 1).padStart(5, "0")}`,
-          categoryId: cats[n % cats.length]!,
-          taxId: DEMO_TAX.consumption,
-          saleUnitId: DEMO_UNIT.portion,
-          priceCop: 1000 + (n % 60) * 500,
-          kind: "resale",
-        }),
-        n % 4 === 0 ? pictures[n % pictures.length] : undefined,
-      );
-    }
+    for (let n = 0; n < count; n++) cat(state).putProduct(tenantId, manyProduct(n + 1), n % 4 === 0 ? pictures[n % pictures.length] : undefined);
   });
 }
 
