@@ -1,0 +1,81 @@
+import { randomUUID } from "node:crypto";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
+import { useServerAndBrowser } from "./browser_suite.ts";
+import { horizontalOverflow } from "./harness.ts";
+import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+
+const suite = useServerAndBrowser();
+
+/** Opens a tab with one order as another tablet would. */
+async function pushTab(tabId: string): Promise<void> {
+  const token = suite.server.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+  const op = (type: string, payload: Record<string, unknown>) => ({
+    operationId: randomUUID(),
+    type,
+    occurredAt: new Date().toISOString(),
+    deviceId: "other-tablet",
+    actorId: DEMO_ADMIN_EMPLOYEE_ID,
+    payload,
+  });
+  const line = { lineId: randomUUID(), productId: "p1", quantity: "1", unitPriceCop: 8000, productNameSnapshot: "Cerveza" };
+  const res = await fetch(`${suite.server.url}/v1/sync/push`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID },
+    body: JSON.stringify({
+      operations: [op("tab.open", { tabId, description: "Barra" }), op("tab.order.add", { tabId, orderId: randomUUID(), lines: [line] })],
+    }),
+  });
+  expect(((await res.json()) as { results: Array<{ status: string }> }).results.map((r) => r.status)).toEqual(["accepted", "accepted"]);
+}
+
+/** The tabs board: the only section of a waiter's home, one of the administrator's. */
+async function openTabs(page: Page, lang: Lang): Promise<void> {
+  const board = page.getByTestId("tabs-board");
+  const nav = page.getByTestId("home-navigation-bar").getByRole("button", { name: lang === "es" ? /cuentas/i : /tabs/i });
+  await board.or(nav).first().waitFor();
+  if (!(await board.isVisible())) await nav.click();
+  await board.waitFor();
+}
+
+describe("work of an employee deactivated before it reached the server", () => {
+  for (const [lang, text] of [
+    ["es", "El empleado que hizo este registro ya no está activo"],
+    ["en", "The employee who made this record is no longer active"],
+  ] as const) {
+    it(`${lang}: is refused actor_inactive and shows on the needs-review screen with that reason`, async () => {
+      const state = suite.server.state;
+      const pin = lang === "es" ? "246813" : "135792";
+      const waiter = state.addEmployee({ tenantId: DEMO_TENANT_ID, name: `Mesero ${lang}`, permissions: ["tabs.take_orders", "tabs.charge"], code: 0 });
+      state.employeeAccess.setPin(waiter, pin);
+      const tabId = randomUUID();
+      await pushTab(tabId);
+
+      const page = await openApp(suite.browser, suite.server.url, { lang, width: 390 });
+      await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await unlock(page, pin);
+      await openTabs(page, lang);
+      await page.getByTestId(`tab-card-${tabId}`).click();
+      await page.getByTestId("tab-detail").waitFor();
+      // Offline, the waiter asks for the bill; the administrator deactivates the waiter before it is sent.
+      await page.context().setOffline(true);
+      await page.getByTestId("tab-more").click();
+      await page.getByTestId("tab-request-bill-item").click();
+      await page.getByTestId("tab-detail-back").click();
+      state.updateEmployee(waiter.id, { active: false });
+      await page.context().setOffline(false);
+
+      // The server no longer takes the waiter as the device's employee: the device locks, the administrator unlocks.
+      await page.getByTestId("pin-pad").waitFor({ timeout: 30_000 });
+      await unlock(page, DEMO_PIN);
+      await page.locator('[data-testid="needs-review"]:visible').click({ timeout: 30_000 });
+      const row = page.getByTestId("needs-review-row").first();
+      await row.waitFor();
+      expect(await row.textContent()).toContain(text);
+      await shot(page, `needs-review-actor-inactive-${lang}-390`);
+      expect((await horizontalOverflow(page)).fits).toBe(true);
+      await page.context().close();
+    });
+  }
+});
