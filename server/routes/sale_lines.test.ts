@@ -113,6 +113,18 @@ describe("sale lines on the reference server", () => {
     ]);
   });
 
+  it("shows the unit on the tab's live view too", async () => {
+    state.publicBaseUrl = "https://pos.example";
+    await push(op("tab.open", { tabId: "a" }), op("tab.order.add", { tabId: "a", orderId: "o1", lines: [cheese("l1", "1.5"), coffee("l2")] }));
+    const { "content-type": _, ...auth } = headers();
+    const res = await fetch(`${server.url}/v1/tabs/a/share-link`, { method: "POST", headers: auth });
+    expect(res.status).toBe(201);
+    const url = new URL(String(((await res.json()) as { url: string }).url));
+    const html = await (await fetch(`${server.url}${url.pathname}`)).text();
+    expect(html).toContain("1,5 kg × Queso campesino");
+    expect(html).toContain("2 × Café");
+  });
+
   it.each([
     ["an abbreviation that is not a text", { unitAbbreviation: 5 }],
     ["an abbreviation longer than a sale unit's", { unitAbbreviation: "kilogramos!" }],

@@ -68,7 +68,8 @@ export function tabLivePageHtml(
       const left = microsOf(l.quantity)! - removedOf(l);
       const amount = lineTotal(l.unitPriceCop, microsOf(l.quantity)!) - l.removals.reduce((s, r) => s + BigInt(r.amountCop), 0n);
       ordered += amount;
-      parts.push(row(`${quantityText(left)} × ${l.productNameSnapshot}`, pesos(Number(amount))));
+      const unit = l.unitAbbreviation ? ` ${l.unitAbbreviation}` : "";
+      parts.push(row(`${quantityText(left)}${unit} × ${l.productNameSnapshot}`, pesos(Number(amount))));
       if (l.note) parts.push(`<div class="d">${escapeHtml(l.note)}</div>`);
     }
     parts.push("</section>");
