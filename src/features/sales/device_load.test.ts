@@ -1,11 +1,19 @@
 import { expect, it } from "vitest";
-import { runDeviceLoad } from "./device_load_support.ts";
+import { LOAD_FAULTS, runDeviceLoad } from "./device_load_support.ts";
 
-it("many devices selling while their networks drop leave every sale on the server exactly once", async () => {
-  const f = await runDeviceLoad({ devices: 4, quickSales: 40, tabCharges: 10, dropRate: 0.4, lossRate: 0.2, seed: 7 });
+it("many devices selling while their networks and the road to the server fail leave every sale on the server exactly once, as the device stored it", async () => {
+  // Fewer sales than the benchmark's, so a device syncs more often to meet the faults as often.
+  const f = await runDeviceLoad({ devices: 4, quickSales: 40, tabCharges: 10, faults: LOAD_FAULTS, syncEvery: 4, seed: 7 });
   expect(f.differences).toEqual([]);
   expect(f.sales).toBe(4 * 50);
-  // The faults did happen: pushes met a network that was down, and answers went missing after delivery.
-  expect(f.refusedRequests).toBeGreaterThan(0);
-  expect(f.lostAnswers).toBeGreaterThan(0);
+  // Every fault of the model did happen.
+  expect(f.faults).toEqual({
+    refused: expect.any(Number),
+    lost: expect.any(Number),
+    errorsBefore: expect.any(Number),
+    errorsAfter: expect.any(Number),
+    throttled: expect.any(Number),
+    slow: expect.any(Number),
+  });
+  for (const [kind, n] of Object.entries(f.faults)) expect(n, kind).toBeGreaterThan(0);
 }, 120_000);

@@ -8,6 +8,7 @@ import type { AppDatabase } from "../../core/local_db/app_database.ts";
 import { PaymentMethod } from "../../core/values/payment_method.ts";
 import { DbTabsRepository } from "../tabs/data/db_tabs_repository.ts";
 import { TabsApi } from "../tabs/data/tabs_api.ts";
+import { ServiceCharge } from "../tabs/domain/service_charge.ts";
 import { AddTabOrder, ChargeTab, OpenTab, QuickSale } from "../tabs/domain/tab_commands.ts";
 import { line, openTestDatabase, TestStamper } from "../tabs/tabs_test_support.ts";
 import { SyncEngine } from "../sync/application/sync_engine.ts";
@@ -15,15 +16,45 @@ import { DbOutboxStore } from "../sync/data/db_outbox_store.ts";
 import { SyncApi } from "../sync/data/sync_api.ts";
 import { ACCOUNT, EMPLOYEE, RecordingReporter, startReferenceServer, TENANT, TestActor, TestSession, type ReferenceServer } from "../sync/sync_test_support.ts";
 
+/** What a device's network and the road to the server do to its requests while it sells. */
+export interface FaultModel {
+  /** The chance that a device's network is down at each of its sync points. */
+  readonly dropRate: number;
+  /** Per request: the server handles it and the answer is lost on the way back. */
+  readonly lossRate: number;
+  /** Per request: a proxy answers 5xx, half the time before the server saw it (503), half after it handled it (502). */
+  readonly serverErrorRate: number;
+  /** Per request: 429 with a Retry-After, the server not reached. */
+  readonly throttleRate: number;
+  /** Per request: the answer arrives late, up to `slowMs`. */
+  readonly slowRate: number;
+  readonly slowMs: number;
+}
+
+/** The one fault model of the benchmark's load run and of its CI-sized test. */
+export const LOAD_FAULTS: FaultModel = { dropRate: 0.3, lossRate: 0.1, serverErrorRate: 0.08, throttleRate: 0.05, slowRate: 0.15, slowMs: 400 };
+
 export interface LoadOptions {
   readonly devices: number;
   readonly quickSales: number;
   readonly tabCharges: number;
-  /** The chance that a device's network is down at each of its sync points. */
-  readonly dropRate: number;
-  /** The chance that a delivered request's answer is lost on the way back. */
-  readonly lossRate: number;
+  readonly faults: FaultModel;
+  /** A device syncs after this many sales of its own. */
+  readonly syncEvery: number;
   readonly seed: number;
+}
+
+/** How many requests met each fault. */
+export interface FaultCounts {
+  /** Refused by a network that was down. */
+  readonly refused: number;
+  /** Handled by the server, the answer lost after. */
+  readonly lost: number;
+  /** 5xx from the road: before the server saw the request, and after it had handled it. */
+  readonly errorsBefore: number;
+  readonly errorsAfter: number;
+  readonly throttled: number;
+  readonly slow: number;
 }
 
 export interface LoadFigures {
@@ -34,9 +65,7 @@ export interface LoadFigures {
   /** From the network's return until every device's outbox was empty. */
   readonly drainMs: number;
   readonly totalMs: number;
-  /** Requests refused by a network that was down, and answers lost after the server handled them. */
-  readonly refusedRequests: number;
-  readonly lostAnswers: number;
+  readonly faults: FaultCounts;
   /** Each sale the server and the devices disagree on, described; empty when they agree. */
   readonly differences: readonly string[];
 }
@@ -53,25 +82,53 @@ function random(seed: number): () => number {
   };
 }
 
-/** A network that can be down, and that loses the answer of some requests after the server handled them. */
-class DroppingNetwork extends FetchHttpClient {
+const problem = (status: number, title: string, headers: Record<string, string> = {}) =>
+  new Response(JSON.stringify({ title, status }), { status, headers: { "content-type": "application/problem+json", ...headers } });
+
+/** A device's network: down at times, and between it and the server a road that fails in the ways of `FaultModel`. */
+class FaultyNetwork extends FetchHttpClient {
   down = false;
-  lossRate = 0;
-  refused = 0;
-  lost = 0;
+  faults: FaultModel | null = null;
+  readonly counts = { refused: 0, lost: 0, errorsBefore: 0, errorsAfter: 0, throttled: 0, slow: 0 };
   constructor(private readonly roll: () => number) {
     super();
   }
   override async fetch(url: string, init: RequestInit): Promise<Response> {
     if (this.down) {
-      this.refused++;
+      this.counts.refused++;
       throw new TypeError("network is down");
     }
+    const f = this.faults;
+    if (f === null || init.method !== "POST") return super.fetch(url, init);
+    // One roll per request, so the faults exclude each other.
+    let r = this.roll();
+    const hit = (rate: number) => {
+      if (r < rate) return true;
+      r -= rate;
+      return false;
+    };
+    if (hit(f.throttleRate)) {
+      this.counts.throttled++;
+      return problem(429, "Too Many Requests", { "retry-after": "1" });
+    }
+    if (hit(f.serverErrorRate / 2)) {
+      this.counts.errorsBefore++;
+      return problem(503, "Service Unavailable");
+    }
     const answer = await super.fetch(url, init);
-    if (init.method === "POST" && this.roll() < this.lossRate) {
+    if (hit(f.serverErrorRate / 2)) {
       await answer.arrayBuffer();
-      this.lost++;
+      this.counts.errorsAfter++;
+      return new Response("<html><body>Bad gateway</body></html>", { status: 502, headers: { "content-type": "text/html" } });
+    }
+    if (hit(f.lossRate)) {
+      await answer.arrayBuffer();
+      this.counts.lost++;
       throw new TypeError("connection reset after delivery");
+    }
+    if (hit(f.slowRate)) {
+      this.counts.slow++;
+      await new Promise((resolve) => setTimeout(resolve, this.roll() * f.slowMs));
     }
     return answer;
   }
@@ -79,17 +136,23 @@ class DroppingNetwork extends FetchHttpClient {
 
 const CARD = PaymentMethod.fromRecord("card-1", "Tarjeta");
 
-interface RecordedSale {
+/** A sale as the device recorded it or as the server holds it, in the terms both can be compared by. */
+interface ComparedSale {
   readonly totalCop: number;
   readonly paymentMethod: string;
+  readonly tipCop: number;
+  /** "product|quantity|unit price" per line, sorted. */
+  readonly lines: readonly string[];
 }
 
+const lineKey = (productId: unknown, quantity: unknown, unitPriceCop: unknown) => `${String(productId)}|${String(quantity)}|${String(unitPriceCop)}`;
+
 class LoadDevice {
-  readonly network: DroppingNetwork;
+  readonly network: FaultyNetwork;
   readonly engine: SyncEngine;
   readonly repo: DbTabsRepository;
-  /** What this device recorded, by sale id: what the server must end up with. */
-  readonly ledger = new Map<string, RecordedSale>();
+  /** Each sale this device made, as it stored it (read back at once: delivered sales are purged later). */
+  readonly made = new Map<string, ComparedSale | null>();
 
   constructor(
     readonly id: string,
@@ -97,7 +160,7 @@ class LoadDevice {
     ref: ReferenceServer,
     readonly roll: () => number,
   ) {
-    this.network = new DroppingNetwork(roll);
+    this.network = new FaultyNetwork(roll);
     const api = new ApiClient({
       identity: AppIdentity.current,
       baseUrl: ref.server.url,
@@ -148,7 +211,7 @@ class LoadDevice {
         tenderedCop: method === PaymentMethod.cash ? totalCop + 1_000 : null,
       }),
     );
-    this.ledger.set(saleId, { totalCop, paymentMethod: method.code });
+    this.made.set(saleId, await this.stored(saleId));
   }
 
   async tabCharge(): Promise<void> {
@@ -157,18 +220,43 @@ class LoadDevice {
     await this.repo.addOrder(new AddTabOrder({ ...this.base(tabId), orderId: v4(), lines: this.lines().map((m) => m.line) }));
     const tab = (await this.repo.getTab(TENANT, tabId))!;
     const saleId = v4();
+    // Most tabs leave the voluntary service, some a changed amount, some none.
+    const offer = { percent: 10, suggestedCop: Math.round(tab.totalCop / 10) };
+    const r = this.roll();
+    const service = r < 0.5 ? ServiceCharge.accepted(offer) : r < 0.7 ? ServiceCharge.modified(offer, offer.suggestedCop + 700) : ServiceCharge.declined(offer);
+    const method = this.roll() < 0.6 ? PaymentMethod.cash : CARD;
     await this.repo.charge(
       new ChargeTab({
         ...this.base(tabId),
         saleId,
         orderIds: tab.orderIds,
-        paymentMethod: PaymentMethod.cash,
+        paymentMethod: method,
         expectedTotalCop: tab.totalCop,
         lines: tab.billableLines,
-        tenderedCop: tab.totalCop,
+        tenderedCop: method === PaymentMethod.cash ? tab.totalCop + service.serviceCop : null,
+        service,
       }),
     );
-    this.ledger.set(saleId, { totalCop: tab.totalCop, paymentMethod: PaymentMethod.cash.code });
+    this.made.set(saleId, await this.stored(saleId));
+  }
+
+  /** The device's stored sale with this id, or null when it has none. */
+  private async stored(saleId: string): Promise<ComparedSale | null> {
+    const [sale] = await this.db.select<{ total_cop: number; payment_method: string; service_cop: number }>(
+      "SELECT total_cop, payment_method, service_cop FROM sales WHERE tenant_id = ? AND id = ?",
+      [TENANT, saleId],
+    );
+    if (!sale) return null;
+    const lines = await this.db.select<{ product_id: string; quantity: string; unit_price_cop: number }>(
+      "SELECT product_id, quantity, unit_price_cop FROM sale_lines WHERE tenant_id = ? AND sale_id = ?",
+      [TENANT, saleId],
+    );
+    return {
+      totalCop: sale.total_cop,
+      paymentMethod: sale.payment_method,
+      tipCop: sale.service_cop,
+      lines: lines.map((l) => lineKey(l.product_id, l.quantity, l.unit_price_cop)).sort(),
+    };
   }
 
   async unsynced(): Promise<number> {
@@ -194,9 +282,9 @@ export async function runDeviceLoad(o: LoadOptions): Promise<LoadFigures> {
         for (let i = 0; i < work.length; i++) {
           if (work[i] === "quick") await d.quickSale();
           else await d.tabCharge();
-          if (i % 25 === 24) {
-            d.network.down = d.roll() < o.dropRate;
-            d.network.lossRate = o.lossRate;
+          if (i % o.syncEvery === o.syncEvery - 1) {
+            d.network.down = d.roll() < o.faults.dropRate;
+            d.network.faults = o.faults;
             await d.engine.sync(true);
           }
         }
@@ -207,21 +295,28 @@ export async function runDeviceLoad(o: LoadOptions): Promise<LoadFigures> {
     await Promise.all(
       devices.map(async (d) => {
         d.network.down = false;
-        d.network.lossRate = 0;
+        d.network.faults = null;
         for (let attempt = 0; attempt < 50 && (await d.unsynced()) > 0; attempt++) await d.engine.sync(true);
       }),
     );
     const end = performance.now();
     const differences = await compare(ref, devices);
-    const sales = devices.reduce((n, d) => n + d.ledger.size, 0);
+    const sales = devices.reduce((n, d) => n + d.made.size, 0);
+    const count = (k: keyof FaultCounts) => devices.reduce((n, d) => n + d.network.counts[k], 0);
     return {
       devices: o.devices,
       sales,
       serverSalesPerSecond: (sales * 1000) / (end - started),
       drainMs: end - back,
       totalMs: end - started,
-      refusedRequests: devices.reduce((n, d) => n + d.network.refused, 0),
-      lostAnswers: devices.reduce((n, d) => n + d.network.lost, 0),
+      faults: {
+        refused: count("refused"),
+        lost: count("lost"),
+        errorsBefore: count("errorsBefore"),
+        errorsAfter: count("errorsAfter"),
+        throttled: count("throttled"),
+        slow: count("slow"),
+      },
       differences,
     };
   } finally {
@@ -230,6 +325,7 @@ export async function runDeviceLoad(o: LoadOptions): Promise<LoadFigures> {
   }
 }
 
+/** Every sale the server holds against every device's own stored sales: by id, copies, total, lines, payment method and tip. */
 async function compare(ref: ReferenceServer, devices: readonly LoadDevice[]): Promise<string[]> {
   const out: string[] = [];
   const onServer = new Map<string, Record<string, unknown>[]>();
@@ -243,15 +339,30 @@ async function compare(ref: ReferenceServer, devices: readonly LoadDevice[]): Pr
     if (left > 0) out.push(`${d.id}: ${left} operations still unsynced`);
     const rejected = await d.db.select<{ reason: string | null }>("SELECT reason FROM outbox WHERE status = 'rejected'");
     for (const r of rejected) out.push(`${d.id}: an operation was rejected (${r.reason})`);
-    for (const [id, sale] of d.ledger) {
+    for (const [id, sale] of d.made) {
       recorded.add(id);
+      if (sale === null) {
+        out.push(`${d.id}: sale ${id} was made but not stored on the device`);
+        continue;
+      }
       const copies = onServer.get(id) ?? [];
       if (copies.length !== 1) {
         out.push(`${d.id}: sale ${id} is on the server ${copies.length} times`);
         continue;
       }
       const s = copies[0]!;
-      if (s.totalCop !== sale.totalCop) out.push(`${d.id}: sale ${id} totals ${String(s.totalCop)} on the server, ${sale.totalCop} on the device`);
+      const server: ComparedSale = {
+        totalCop: Number(s.totalCop),
+        paymentMethod: String(s.paymentMethod),
+        tipCop: Number(s.serviceCop ?? 0),
+        lines: ((s.lines ?? []) as Array<Record<string, unknown>>).map((l) => lineKey(l.productId, l.quantity, l.unitPriceCop)).sort(),
+      };
+      for (const key of ["totalCop", "paymentMethod", "tipCop"] as const) {
+        if (server[key] !== sale[key]) out.push(`${d.id}: sale ${id} has ${key} ${String(server[key])} on the server, ${String(sale[key])} on the device`);
+      }
+      if (server.lines.join(",") !== sale.lines.join(",")) {
+        out.push(`${d.id}: sale ${id} has lines [${server.lines.join(", ")}] on the server, [${sale.lines.join(", ")}] on the device`);
+      }
     }
   }
   for (const id of onServer.keys()) if (!recorded.has(id)) out.push(`the server has sale ${id}, which no device recorded`);
