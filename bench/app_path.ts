@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { nodeDatabasePath, openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
 import { runAppDrainBench, type DrainFigures } from "./app_drain.ts";
 import { runAppQuickSaleBench } from "./app_quick_sale.ts";
+import { runAppWalkBench } from "./app_walk.ts";
 import { withBenchPage } from "./bench_page.ts";
 import type { CommitFigures } from "./quick_sale.ts";
 import { runRawNodeQuickSaleBench } from "./raw_node.ts";
@@ -71,9 +72,34 @@ async function appDrains(): Promise<void> {
   }
 }
 
+/** The walk's steps (each under 300 ms) and the first push after an offline reload (within 2 s). */
+async function appWalk(): Promise<void> {
+  const f = await runAppWalkBench();
+  if (!f) {
+    console.log("the cashier's walk, Chromium: skipped (no Chromium on PATH or CHROMIUM_PATH)");
+    return;
+  }
+  const where = "the cashier's walk, built app in Chromium (persistent profile, 1280 px) against the reference server";
+  for (const step of f.steps) {
+    if (step.note === "count") {
+      console.log(`${where}: ${step.label}: ${step.ms} (one expected)`);
+      continue;
+    }
+    const figure =
+      step.ms === null
+        ? `not measured${step.note ? ` (${step.note})` : ""}`
+        : `${step.ms.toFixed(0)} ms (aim: under 300 ms, ${step.ms < 300 ? "met" : "missed"})`;
+    console.log(`${where}: ${step.label}: ${figure}; ${load()}`);
+  }
+  const push =
+    f.firstPushMs === null ? "no push within 30 s" : `${f.firstPushMs.toFixed(0)} ms (aim: within 2 s, ${f.firstPushMs <= 2_000 ? "met" : "missed"})`;
+  console.log(`${where}: first push after a reload made offline, from the network's return: ${push}; ${load()}`);
+}
+
 export async function runAppPathBenches(): Promise<void> {
   await appQuickSaleNode();
   await appQuickSaleChromium();
+  await appWalk();
   await appDrains();
 }
 

@@ -1,0 +1,183 @@
+// The cashier's walk through the built app in Chromium (persistent profile, reference server): each step
+// timed from the tap to the visible result, and the first push after a reload made offline, timed from
+// the network's return to the push request leaving.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { build } from "vite";
+import { findChromium, launchPersistentContext } from "../e2e/harness.ts";
+import { startServer } from "../server/app.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+
+export interface WalkStep {
+  readonly label: string;
+  readonly ms: number | null;
+  readonly note?: string;
+}
+
+export interface WalkFigures {
+  readonly steps: readonly WalkStep[];
+  /** From the network's return after an offline reload to the first push request. */
+  readonly firstPushMs: number | null;
+}
+
+const STEP_TIMEOUT_MS = 15_000;
+
+/** Taps `tap` and waits for `shown`; null when it did not show in time. */
+async function timed(tap: () => Promise<void>, shown: Locator): Promise<number | null> {
+  const t0 = performance.now();
+  await tap();
+  try {
+    await shown.first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  } catch {
+    return null;
+  }
+  return performance.now() - t0;
+}
+
+/** Lets the app settle the way a cashier's pause does (idle fetches of screens' code included). */
+const pause = (page: Page) => page.waitForTimeout(2_500);
+
+async function pin(page: Page, digits: string, last: boolean): Promise<void> {
+  await page.getByTestId("pin-pad").waitFor();
+  for (const [i, d] of [...digits].entries()) if (i < digits.length - 1 || last) await page.getByTestId(`pin-key-${d}`).click();
+}
+
+async function openTab(page: Page, description: string): Promise<Locator> {
+  await page.getByTestId("nav-item-tabs").click();
+  await page.getByTestId("tabs-board").waitFor();
+  await page.getByTestId("tabs-new-tab").click();
+  await page.getByTestId("open-tab-dialog").waitFor();
+  await page.getByTestId("open-tab-description").fill(description);
+  await page.getByTestId("open-tab-confirm").click();
+  const card = page.locator('[data-testid^="tab-card-"][data-state]', { hasText: description });
+  await card.waitFor();
+  return card;
+}
+
+export async function runAppWalkBench(): Promise<WalkFigures | null> {
+  if (!findChromium()) return null;
+  const root = resolve(import.meta.dirname, "..");
+  const outDir = mkdtempSync(join(tmpdir(), "ombrel-bench-walk-"));
+  const profile = mkdtempSync(join(tmpdir(), "ombrel-bench-profile-"));
+  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const state = seededState();
+  state.cash.addShift({
+    tenantId: DEMO_TENANT_ID,
+    openedBy: { id: DEMO_ADMIN_EMPLOYEE_ID, name: "Administrador" },
+    openingFloatCop: 50_000,
+    forcedOpening: null,
+    openingDevices: [],
+  });
+  const server = await startServer({ state, port: 0, staticDir: outDir });
+  const context = await launchPersistentContext(profile);
+  const steps: WalkStep[] = [];
+  try {
+    await context.addInitScript(() => {
+      // The headless browser has no print dialog: the call is the visible result.
+      window.print = () => {
+        (window as unknown as { printedAt: number }).printedAt = performance.now();
+        window.dispatchEvent(new Event("afterprint"));
+      };
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.setViewportSize({ width: 1280, height: 860 });
+    const cashReads: number[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/v1/cash/current") cashReads.push(performance.now());
+    });
+    await page.goto(`${server.url}/`);
+    await page.getByTestId("sign-in-email").fill(DEMO_EMAIL);
+    await page.getByTestId("sign-in-password").fill(DEMO_PASSWORD);
+    await page.getByTestId("sign-in").click();
+    await pin(page, DEMO_PIN, false);
+    await pause(page);
+    const grid = page.locator('[data-testid^="product-card-"]');
+    steps.push({ label: "unlock to the home with the product grid", ms: await timed(() => page.getByTestId(`pin-key-${DEMO_PIN.at(-1)}`).click(), grid) });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 }).catch(() => undefined);
+    await pause(page);
+
+    // A quick sale, then print its receipt from the payment-done dialog.
+    await grid.first().click();
+    await page.getByTestId("quick-sale-charge").click();
+    await page.getByTestId("charge-dialog").waitFor();
+    await page.getByTestId("charge-confirm").click();
+    await page.getByTestId("payment-done-dialog").waitFor();
+    const printButton = page.getByTestId("payment-done-dialog").getByTestId("receipt-print-button");
+    if ((await printButton.count()) > 0) {
+      const t0 = await page.evaluate(() => performance.now());
+      await printButton.first().click();
+      const printed = await page
+        .waitForFunction(() => (window as unknown as { printedAt?: number }).printedAt, undefined, { timeout: STEP_TIMEOUT_MS })
+        .then((h) => h.jsonValue() as Promise<number>)
+        .catch(() => null);
+      steps.push({ label: "print to the print dialog", ms: printed === null ? null : printed - t0 });
+    } else {
+      steps.push({ label: "print to the print dialog", ms: null, note: "no print button in the payment-done dialog" });
+    }
+    await page.getByTestId("payment-done-close").click();
+    await pause(page);
+
+    // A tab, then "Take order" the first time.
+    const card = await openTab(page, "Mesa del fondo");
+    await pause(page);
+    steps.push({
+      label: '"Take order" to the add-order screen, first time',
+      ms: await timed(() => card.getByTestId("tab-action-add").click(), page.getByTestId("add-order-screen").locator('[data-testid^="product-card-"]')),
+    });
+    await grid.first().click();
+    await page.getByTestId("add-order-send").click();
+    await page.getByTestId("add-order-screen").waitFor({ state: "detached" });
+    await pause(page);
+
+    steps.push({ label: "sales history, first time", ms: await timed(() => page.getByTestId("nav-item-sales").click(), page.getByTestId("sales-history")) });
+    await pause(page);
+    const readsBefore = cashReads.length;
+    steps.push({
+      label: "cash control, first open",
+      ms: await timed(() => page.getByTestId("nav-item-cash").click(), page.getByTestId("cash-shift-title").or(page.getByTestId("cash-no-shift"))),
+    });
+    await pause(page);
+    steps.push({ label: 'reads of "/v1/cash/current" at that first open', ms: cashReads.length - readsBefore, note: "count" });
+
+    // Offline: a quick sale and a tab order, the page reloaded offline, the network back.
+    await page.getByTestId("nav-item-sell").click();
+    await grid.first().waitFor();
+    await context.setOffline(true);
+    await grid.first().click();
+    await page.getByTestId("quick-sale-charge").click();
+    await page.getByTestId("charge-dialog").waitFor();
+    await page.getByTestId("charge-confirm").click();
+    await page.getByTestId("payment-done-dialog").waitFor();
+    await page.getByTestId("payment-done-close").click();
+    await (await openTab(page, "Sin red")).getByTestId("tab-action-add").click();
+    await page.getByTestId("add-order-screen").waitFor();
+    await grid.first().click();
+    await page.getByTestId("add-order-send").click();
+    await page.getByTestId("add-order-screen").waitFor({ state: "detached" });
+    await page.reload();
+    await page.getByTestId("home-shell").or(page.getByTestId("pin-pad")).first().waitFor({ timeout: 30_000 });
+    if ((await page.getByTestId("pin-pad").count()) > 0) {
+      await pin(page, DEMO_PIN, true);
+      await page.getByTestId("home-shell").waitFor();
+    }
+    // Offline long enough for the push to have failed and to wait out its back-off.
+    await page.waitForTimeout(12_000);
+    let pushedAt: number | null = null;
+    page.on("request", (r) => {
+      if (pushedAt === null && new URL(r.url()).pathname === "/v1/sync/push") pushedAt = performance.now();
+    });
+    const back = performance.now();
+    await context.setOffline(false);
+    const deadline = back + 30_000;
+    while (pushedAt === null && performance.now() < deadline) await page.waitForTimeout(20);
+    return { steps, firstPushMs: pushedAt === null ? null : pushedAt - back };
+  } finally {
+    await context.close();
+    await server.close();
+    state.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
