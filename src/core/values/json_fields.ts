@@ -1,11 +1,33 @@
-/** Readers of decoded JSON answers; each throws a `JsonShapeError` naming the key it could not read. */
+import { parseIsoInstant } from "./formatting.ts";
+
+/**
+ * Readers of decoded JSON answers; each throws a `JsonShapeError` naming the key it could not read
+ * (never its value: some answers carry tokens). A feature turns that error into its own format
+ * error with `readingJson` where it reads.
+ */
 export class JsonShapeError extends Error {}
 
 export type JsonMap = Record<string, unknown>;
 
+const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
+
+export function isJsonObject(v: unknown): v is JsonMap {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
 export function jsonObject(json: unknown, what: string): JsonMap {
-  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new JsonShapeError(`${what} is not an object`);
-  return json as JsonMap;
+  if (!isJsonObject(json)) throw new JsonShapeError(`${what} is not an object`);
+  return json;
+}
+
+/** Runs a reader with its shape errors turned into the caller's own; anything else passes unchanged. */
+export function readingJson<T>(read: () => T, toError: (message: string) => Error): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof JsonShapeError) throw toError(e.message);
+    throw e;
+  }
 }
 
 export function jsonString(o: JsonMap, key: string): string {
@@ -16,10 +38,18 @@ export function jsonString(o: JsonMap, key: string): string {
 
 /** Null and an absent key both read as none. */
 export function jsonOptString(o: JsonMap, key: string): string | null {
+  return absent(o[key]) ? null : jsonString(o, key);
+}
+
+/** Null and an absent key both read as the fallback; any other value must be a string. */
+export function jsonStringOr(o: JsonMap, key: string, fallback: string): string {
+  return absent(o[key]) ? fallback : jsonString(o, key);
+}
+
+/** A string with at least one character; anything else, of any type, is none. Never throws. */
+export function jsonNonEmptyString(o: JsonMap, key: string): string | null {
   const v = o[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== "string") throw new JsonShapeError(`"${key}" is not a string`);
-  return v;
+  return typeof v === "string" && v !== "" ? v : null;
 }
 
 /** Any JSON number, its fraction dropped toward zero. */
@@ -30,8 +60,26 @@ export function jsonInt(o: JsonMap, key: string): number {
 }
 
 export function jsonOptInt(o: JsonMap, key: string): number | null {
+  return absent(o[key]) ? null : jsonInt(o, key);
+}
+
+/** Null and an absent key both read as the fallback; any other value as `jsonInt`. */
+export function jsonIntOr(o: JsonMap, key: string, fallback: number): number {
+  return absent(o[key]) ? fallback : jsonInt(o, key);
+}
+
+/** A whole number within the safe range; a fraction is refused rather than dropped. */
+export function jsonSafeInt(o: JsonMap, key: string): number {
   const v = o[key];
-  return v === null || v === undefined ? null : jsonInt(o, key);
+  if (typeof v !== "number" || !Number.isSafeInteger(v)) throw new JsonShapeError(`"${key}" is not an integer`);
+  return v;
+}
+
+/** Any finite JSON number, fraction kept. */
+export function jsonNumber(o: JsonMap, key: string): number {
+  const v = o[key];
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new JsonShapeError(`"${key}" is not a number`);
+  return v;
 }
 
 export function jsonBool(o: JsonMap, key: string): boolean {
@@ -40,15 +88,30 @@ export function jsonBool(o: JsonMap, key: string): boolean {
   return v;
 }
 
+/** Null and an absent key both read as the fallback; any other value must be a boolean. */
+export function jsonBoolOr(o: JsonMap, key: string, fallback: boolean): boolean {
+  return absent(o[key]) ? fallback : jsonBool(o, key);
+}
+
+/** True only for `true`; any other value, of any type, is false. Never throws. */
+export function jsonTrue(o: JsonMap, key: string): boolean {
+  return o[key] === true;
+}
+
 export function jsonList(o: JsonMap, key: string): unknown[] {
   const v = o[key];
   if (!Array.isArray(v)) throw new JsonShapeError(`"${key}" is not a list`);
   return v;
 }
 
+/** Null and an absent key both read as an empty list; any other value must be a list. */
+export function jsonListOrEmpty(o: JsonMap, key: string): unknown[] {
+  return absent(o[key]) ? [] : jsonList(o, key);
+}
+
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
 
-/** An ISO 8601 date-time with its offset. */
+/** An ISO 8601 date-time with its offset, as `Date.parse` reads it once the form is checked. */
 export function jsonInstant(o: JsonMap, key: string): Date {
   const text = jsonString(o, key);
   const ms = Date.parse(text);
@@ -57,6 +120,22 @@ export function jsonInstant(o: JsonMap, key: string): Date {
 }
 
 export function jsonOptInstant(o: JsonMap, key: string): Date | null {
-  const v = o[key];
-  return v === null || v === undefined ? null : jsonInstant(o, key);
+  return absent(o[key]) ? null : jsonInstant(o, key);
+}
+
+/** An ISO 8601 text as `parseIsoInstant` reads it (calendar-checked, offset optional). */
+export function jsonIsoInstant(o: JsonMap, key: string): Date {
+  const d = parseIsoInstant(jsonString(o, key));
+  if (d === null) throw new JsonShapeError(`"${key}" is not a date`);
+  return d;
+}
+
+/** Null and an absent key both read as none; any other value as `jsonIsoInstant`. */
+export function jsonOptIsoInstant(o: JsonMap, key: string): Date | null {
+  return absent(o[key]) ? null : jsonIsoInstant(o, key);
+}
+
+/** A value that is not a string, of any type, reads as none; a string must be an instant. */
+export function jsonIsoInstantIfString(o: JsonMap, key: string): Date | null {
+  return typeof o[key] === "string" ? jsonIsoInstant(o, key) : null;
 }

@@ -2,7 +2,8 @@ import { apiClientProvider, apiPath, type ApiClient } from "../../../core/http/a
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { provider } from "../../../core/providers/index.ts";
 import { formatApiMonth } from "../../../core/values/formatting.ts";
-import { FormatException, type CalendarDate } from "../domain/expense_dates.ts";
+import { jsonList, jsonObject } from "../../../core/values/json_fields.ts";
+import type { CalendarDate } from "../domain/expense_dates.ts";
 import { Expense, ExpenseHistory, ExpensePayment, MonthExpense, type ExpenseDraft, type ExpensePaymentDraft } from "../domain/expense.ts";
 import type { ExpensesRemote } from "../domain/expenses_remote.ts";
 
@@ -16,12 +17,7 @@ function read<T>(label: string, json: unknown, reader: (json: unknown) => T): T 
   }
 }
 
-function readList(json: unknown): MonthExpense[] {
-  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new FormatException("the answer is not an object");
-  const items = (json as Record<string, unknown>).items;
-  if (!Array.isArray(items)) throw new FormatException(`"items" is not a list`);
-  return items.map((i) => MonthExpense.fromJson(i));
-}
+const readList = (json: unknown): MonthExpense[] => jsonList(jsonObject(json, "the answer"), "items").map((i) => MonthExpense.fromJson(i));
 
 export class ExpensesApi implements ExpensesRemote {
   constructor(private readonly api: ApiClient) {}

@@ -1,54 +1,9 @@
 import { formatApiDate, formatApiMonth } from "../../../core/values/formatting.ts";
+import { jsonBool, jsonInstant, jsonInt, jsonList, jsonObject, jsonOptString, jsonString, type JsonMap } from "../../../core/values/json_fields.ts";
 import { compareDates, FormatException, parseApiDate, type CalendarDate } from "./expense_dates.ts";
 
-type JsonMap = Record<string, unknown>;
-
-function object(json: unknown, what: string): JsonMap {
-  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new FormatException(`${what} is not an object`);
-  return json as JsonMap;
-}
-
-function str(o: JsonMap, key: string): string {
-  const v = o[key];
-  if (typeof v !== "string") throw new FormatException(`"${key}" is not a string`);
-  return v;
-}
-
-function optStr(o: JsonMap, key: string): string | null {
-  const v = o[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== "string") throw new FormatException(`"${key}" is not a string`);
-  return v;
-}
-
-/** Any JSON number, its fraction dropped toward zero. */
-function int(o: JsonMap, key: string): number {
-  const v = o[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new FormatException(`"${key}" is not a number`);
-  return Math.trunc(v);
-}
-
-function bool(o: JsonMap, key: string): boolean {
-  const v = o[key];
-  if (typeof v !== "boolean") throw new FormatException(`"${key}" is not a boolean`);
-  return v;
-}
-
 function date(o: JsonMap, key: string): CalendarDate {
-  return parseApiDate(str(o, key));
-}
-
-function list(o: JsonMap, key: string): unknown[] {
-  const v = o[key];
-  if (!Array.isArray(v)) throw new FormatException(`"${key}" is not a list`);
-  return v;
-}
-
-function instant(o: JsonMap, key: string): void {
-  const text = str(o, key);
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(text) || Number.isNaN(Date.parse(text))) {
-    throw new FormatException(`"${key}" is not a timestamp: ${text}`);
-  }
+  return parseApiDate(jsonString(o, key));
 }
 
 const STATUSES = ["pending", "partial", "paid", "overdue"] as const;
@@ -91,8 +46,16 @@ export class Expense {
   ) {}
 
   static fromJson(json: unknown): Expense {
-    const o = object(json, "expense");
-    return new Expense(str(o, "id"), str(o, "name"), int(o, "amount_cop"), int(o, "due_day"), bool(o, "active"), bool(o, "repeats"), int(o, "version"));
+    const o = jsonObject(json, "expense");
+    return new Expense(
+      jsonString(o, "id"),
+      jsonString(o, "name"),
+      jsonInt(o, "amount_cop"),
+      jsonInt(o, "due_day"),
+      jsonBool(o, "active"),
+      jsonBool(o, "repeats"),
+      jsonInt(o, "version"),
+    );
   }
 }
 
@@ -110,18 +73,17 @@ export class ExpenseMonth {
   ) {}
 
   static fromJson(json: unknown): ExpenseMonth {
-    const o = object(json, "month");
-    const last = o.last_paid_on;
-    if (last !== null && last !== undefined && typeof last !== "string") throw new FormatException(`"last_paid_on" is not a string`);
+    const o = jsonObject(json, "month");
+    const last = jsonOptString(o, "last_paid_on");
     return new ExpenseMonth(
-      str(o, "id"),
+      jsonString(o, "id"),
       date(o, "period"),
-      int(o, "amount_cop"),
+      jsonInt(o, "amount_cop"),
       date(o, "due_on"),
-      int(o, "paid_cop"),
-      int(o, "balance_cop"),
-      ExpenseStatus.fromWire(str(o, "status")),
-      typeof last === "string" ? parseApiDate(last) : null,
+      jsonInt(o, "paid_cop"),
+      jsonInt(o, "balance_cop"),
+      ExpenseStatus.fromWire(jsonString(o, "status")),
+      last === null ? null : parseApiDate(last),
     );
   }
 }
@@ -134,7 +96,7 @@ export class MonthExpense {
   ) {}
 
   static fromJson(json: unknown): MonthExpense {
-    const o = object(json, "item");
+    const o = jsonObject(json, "item");
     const m = o.month;
     const row = m !== null && typeof m === "object" && !Array.isArray(m) ? ExpenseMonth.fromJson(m) : null;
     return new MonthExpense(Expense.fromJson(o), row);
@@ -155,22 +117,21 @@ export class ExpensePayment {
   ) {}
 
   static fromJson(json: unknown): ExpensePayment {
-    const o = object(json, "payment");
-    str(o, "month_id");
-    instant(o, "created_at");
-    if (typeof o.voided_at === "string") instant(o, "voided_at");
-    const method = o.method;
-    if (method !== null && method !== undefined && typeof method !== "string") throw new FormatException(`"method" is not a string`);
+    const o = jsonObject(json, "payment");
+    jsonString(o, "month_id");
+    jsonInstant(o, "created_at");
+    if (typeof o.voided_at === "string") jsonInstant(o, "voided_at");
+    const method = jsonOptString(o, "method");
     return new ExpensePayment(
-      str(o, "id"),
-      int(o, "amount_cop"),
+      jsonString(o, "id"),
+      jsonInt(o, "amount_cop"),
       date(o, "paid_on"),
-      ExpensePaymentMethod.fromWire(method as string | null | undefined),
-      optStr(o, "note"),
-      bool(o, "voided"),
-      optStr(o, "void_reason"),
-      optStr(o, "created_by_name"),
-      optStr(o, "voided_by_name"),
+      ExpensePaymentMethod.fromWire(method),
+      jsonOptString(o, "note"),
+      jsonBool(o, "voided"),
+      jsonOptString(o, "void_reason"),
+      jsonOptString(o, "created_by_name"),
+      jsonOptString(o, "voided_by_name"),
     );
   }
 }
@@ -182,10 +143,10 @@ export class HistoryMonth {
   ) {}
 
   static fromJson(json: unknown): HistoryMonth {
-    const o = object(json, "history month");
+    const o = jsonObject(json, "history month");
     return new HistoryMonth(
       ExpenseMonth.fromJson(o),
-      list(o, "payments").map((p) => ExpensePayment.fromJson(p)),
+      jsonList(o, "payments").map((p) => ExpensePayment.fromJson(p)),
     );
   }
 }
@@ -197,11 +158,11 @@ export class ExpenseHistory {
   ) {}
 
   static fromJson(json: unknown): ExpenseHistory {
-    const o = object(json, "history");
+    const o = jsonObject(json, "history");
     if (o.expense === undefined) throw new FormatException(`"expense" is missing`);
     return new ExpenseHistory(
       Expense.fromJson(o.expense),
-      list(o, "months").map((m) => HistoryMonth.fromJson(m)),
+      jsonList(o, "months").map((m) => HistoryMonth.fromJson(m)),
     );
   }
 }

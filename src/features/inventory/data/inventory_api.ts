@@ -1,6 +1,7 @@
 import { apiClientProvider, apiPath, type ApiClient } from "../../../core/http/api_client.ts";
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { provider } from "../../../core/providers/index.ts";
+import { isJsonObject } from "../../../core/values/json_fields.ts";
 import {
   encodeBase64,
   InventoryLocation,
@@ -27,8 +28,6 @@ function list<T>(reader: (json: unknown) => T): (json: unknown) => T[] {
     return json.map(reader);
   };
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v);
 
 export interface HistoryPage {
   readonly movements: readonly InventoryMovement[];
@@ -60,7 +59,7 @@ export class InventoryApi {
       scopeGuard: guard,
     });
     return read("inventory history", json, (j) => {
-      if (!isObject(j) || !Array.isArray(j.movements)) throw new Error(`"movements" is not a list`);
+      if (!isJsonObject(j) || !Array.isArray(j.movements)) throw new Error(`"movements" is not a list`);
       const next = j.next_before;
       if (next !== undefined && next !== null && typeof next !== "string") throw new Error(`"next_before" is not text`);
       return { movements: j.movements.map(InventoryMovement.fromJson), next: next ?? null };
@@ -71,7 +70,7 @@ export class InventoryApi {
   async register(tenantId: string, pending: PendingInventoryMovement, guard: ScopeGuard): Promise<void> {
     const command = pending.command;
     const answer = await this.api.post("/v1/inventory/movements", { tenantId, body: command, scopeGuard: guard });
-    if (!isObject(answer) || typeof answer.stock !== "string" || !isObject(answer.movement)) {
+    if (!isJsonObject(answer) || typeof answer.stock !== "string" || !isJsonObject(answer.movement)) {
       throw new ApiFormatException("Inventory mutation response is incomplete");
     }
     const m = answer.movement;
@@ -96,7 +95,7 @@ export class InventoryApi {
     body.image_base64 = encodeBase64(document.bytes);
     body.content_type = "image/jpeg";
     const answer = await this.api.post("/v1/inventory/documents", { tenantId, body, scopeGuard: guard });
-    if (!isObject(answer) || typeof answer.id !== "string") throw new ApiFormatException("Inventory document response is invalid");
+    if (!isJsonObject(answer) || typeof answer.id !== "string") throw new ApiFormatException("Inventory document response is invalid");
     return answer.id;
   }
 
@@ -118,7 +117,7 @@ export class InventoryApi {
     const body: Record<string, unknown> = { min_stock: minimum, block_sale_without_stock: blockSaleWithoutStock };
     if (locationId !== null) body.location_id = locationId;
     const answer = await this.api.send("PUT", apiPath`/v1/inventory/products/${productId}/settings`, tenantId, { body, scopeGuard: guard });
-    if (!isObject(answer)) throw new ApiFormatException("Inventory settings response is invalid");
+    if (!isJsonObject(answer)) throw new ApiFormatException("Inventory settings response is invalid");
     const product = InventoryProduct.fromJson(answer);
     if (product.id !== productId) throw new ApiFormatException("Inventory settings response does not match the product");
     return product;

@@ -1,38 +1,13 @@
 import { parseIsoInstant } from "../../../core/values/formatting.ts";
+import { jsonBool, jsonBoolOr, jsonObject, jsonOptString, jsonString, type JsonMap } from "../../../core/values/json_fields.ts";
 
 /** A reader's complaint about a JSON value; the API turns it into a malformed answer. */
 export class InventoryFormatException extends Error {}
 
-type Obj = Record<string, unknown>;
+type Obj = JsonMap;
 
-function object(json: unknown, what: string): Obj {
-  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new InventoryFormatException(`${what} is not an object`);
-  return json as Obj;
-}
-function text(o: Obj, key: string): string {
-  const v = o[key];
-  if (typeof v !== "string") throw new InventoryFormatException(`"${key}" is not text`);
-  return v;
-}
-function optText(o: Obj, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") throw new InventoryFormatException(`"${key}" is not text`);
-  return v;
-}
-function bool(o: Obj, key: string): boolean {
-  const v = o[key];
-  if (typeof v !== "boolean") throw new InventoryFormatException(`"${key}" is not a boolean`);
-  return v;
-}
-function optBool(o: Obj, key: string): boolean {
-  const v = o[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== "boolean") throw new InventoryFormatException(`"${key}" is not a boolean`);
-  return v;
-}
 function decimalText(o: Obj, key: string): string {
-  const v = text(o, key);
+  const v = jsonString(o, key);
   if (!/^-?\d+(\.\d+)?$/.test(v)) throw new InventoryFormatException(`"${key}" is not a decimal`);
   return v;
 }
@@ -79,8 +54,8 @@ export class InventoryUnit {
   }
 
   static fromJson(json: unknown): InventoryUnit {
-    const o = object(json, "unit");
-    return new InventoryUnit(text(o, "id"), text(o, "name"), text(o, "abbreviation"), bool(o, "allows_decimals"));
+    const o = jsonObject(json, "unit");
+    return new InventoryUnit(jsonString(o, "id"), jsonString(o, "name"), jsonString(o, "abbreviation"), jsonBool(o, "allows_decimals"));
   }
 
   toJson(): Obj {
@@ -96,9 +71,9 @@ export class InventoryLocation {
   ) {}
 
   static fromJson(json: unknown): InventoryLocation {
-    const o = object(json, "location");
-    text(o, "kind");
-    return new InventoryLocation(text(o, "id"), text(o, "name"), optBool(o, "is_default"));
+    const o = jsonObject(json, "location");
+    jsonString(o, "kind");
+    return new InventoryLocation(jsonString(o, "id"), jsonString(o, "name"), jsonBoolOr(o, "is_default", false));
   }
 }
 
@@ -124,20 +99,20 @@ export class InventoryProduct {
   }
 
   static fromJson(json: unknown): InventoryProduct {
-    const o = object(json, "product");
-    optText(o, "location_id");
+    const o = jsonObject(json, "product");
+    jsonOptString(o, "location_id");
     return new InventoryProduct(
-      text(o, "id"),
-      text(o, "name"),
+      jsonString(o, "id"),
+      jsonString(o, "name"),
       InventoryUnit.fromJson(o.unit),
       decimalText(o, "stock"),
       o.stock_unit === undefined || o.stock_unit === null ? null : InventoryUnit.fromJson(o.stock_unit),
-      optText(o, "blocked"),
+      jsonOptString(o, "blocked"),
       optDecimalText(o, "min_stock"),
-      optBool(o, "block_sale_without_stock"),
-      optBool(o, "low_stock"),
+      jsonBoolOr(o, "block_sale_without_stock", false),
+      jsonBoolOr(o, "low_stock", false),
       decodeBase64OrNull(o.image),
-      optText(o, "image_master_hash"),
+      jsonOptString(o, "image_master_hash"),
     );
   }
 }
@@ -159,27 +134,27 @@ export class InventoryMovement {
   ) {}
 
   static fromJson(json: unknown): InventoryMovement {
-    const o = object(json, "movement");
-    optText(o, "id");
-    text(o, "product_name");
-    optText(o, "location_id");
-    const direction = text(o, "direction");
+    const o = jsonObject(json, "movement");
+    jsonOptString(o, "id");
+    jsonString(o, "product_name");
+    jsonOptString(o, "location_id");
+    const direction = jsonString(o, "direction");
     if (direction !== "in" && direction !== "out") throw new InventoryFormatException(`"direction" is not in or out`);
     InventoryUnit.fromJson(o.unit);
-    const date = parseIsoInstant(text(o, "movement_date"));
+    const date = parseIsoInstant(jsonString(o, "movement_date"));
     if (!date) throw new InventoryFormatException(`"movement_date" is not ISO 8601`);
     return new InventoryMovement(
       direction,
       decimalText(o, "quantity"),
       date,
-      text(o, "actor_name"),
-      optText(o, "actor_id"),
-      optText(o, "movement_type") ?? "adjustment",
-      optText(o, "unit_cost_cop"),
-      optText(o, "note"),
-      optText(o, "document_id"),
-      optText(o, "supplier_name"),
-      optBool(o, "has_document"),
+      jsonString(o, "actor_name"),
+      jsonOptString(o, "actor_id"),
+      jsonOptString(o, "movement_type") ?? "adjustment",
+      jsonOptString(o, "unit_cost_cop"),
+      jsonOptString(o, "note"),
+      jsonOptString(o, "document_id"),
+      jsonOptString(o, "supplier_name"),
+      jsonBoolOr(o, "has_document", false),
     );
   }
 }
@@ -273,23 +248,23 @@ export class PendingInventoryMovement {
   }
 
   static fromJson(json: unknown): PendingInventoryMovement {
-    const o = object(json, "pending movement");
-    const direction = text(o, "direction");
+    const o = jsonObject(json, "pending movement");
+    const direction = jsonString(o, "direction");
     if (direction !== "in" && direction !== "out") throw new InventoryFormatException(`"direction" is not in or out`);
     return new PendingInventoryMovement(
-      text(o, "request_id"),
-      text(o, "product_id"),
+      jsonString(o, "request_id"),
+      jsonString(o, "product_id"),
       direction,
       decimalText(o, "quantity"),
-      text(o, "product_name"),
+      jsonString(o, "product_name"),
       InventoryUnit.fromJson(o.unit),
-      optText(o, "movement_type") ?? "adjustment",
-      optText(o, "location_id"),
-      optText(o, "unit_cost_cop"),
-      optText(o, "note"),
-      optText(o, "document_id"),
-      optText(o, "supplier_id"),
-      optText(o, "supplier_name"),
+      jsonOptString(o, "movement_type") ?? "adjustment",
+      jsonOptString(o, "location_id"),
+      jsonOptString(o, "unit_cost_cop"),
+      jsonOptString(o, "note"),
+      jsonOptString(o, "document_id"),
+      jsonOptString(o, "supplier_id"),
+      jsonOptString(o, "supplier_name"),
     );
   }
 
