@@ -5,7 +5,10 @@ import { parseIsoInstant } from "./formatting.ts";
  * (never its value: some answers carry tokens). A feature turns that error into its own format
  * error with `readingJson` where it reads.
  */
-export class JsonShapeError extends Error {}
+export class JsonShapeError extends Error {
+  // The name the features' own format errors carry, so a caller that prints the error sees the same.
+  override readonly name = "FormatException";
+}
 
 export type JsonMap = Record<string, unknown>;
 
@@ -126,7 +129,7 @@ export function jsonOptInstant(o: JsonMap, key: string): Date | null {
 /** An ISO 8601 text as `parseIsoInstant` reads it (calendar-checked, offset optional). */
 export function jsonIsoInstant(o: JsonMap, key: string): Date {
   const d = parseIsoInstant(jsonString(o, key));
-  if (d === null) throw new JsonShapeError(`"${key}" is not a date`);
+  if (d === null) throw new JsonShapeError(`"${key}" is not a date-time`);
   return d;
 }
 

@@ -1,5 +1,6 @@
 // The cash register's answers as immutable records, and the readers that refuse malformed answers.
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
+import { jsonInt, jsonListOrEmpty, jsonObject, jsonOptString, jsonString, jsonStringOr, jsonTrue, type JsonMap } from "../../../core/values/json_fields.ts";
 
 export class CashPerson {
   constructor(
@@ -245,41 +246,9 @@ export class CashNote {
 
 // ---- readers
 
-type Obj = Record<string, unknown>;
+type Obj = JsonMap;
 
-function obj(v: unknown): Obj {
-  if (typeof v !== "object" || v === null || Array.isArray(v)) throw new TypeError(`expected an object, got ${describe(v)}`);
-  return v as Obj;
-}
-
-function describe(v: unknown): string {
-  if (v === null || v === undefined) return "null";
-  if (Array.isArray(v)) return "a list";
-  return typeof v;
-}
-
-function text(o: Obj, key: string): string {
-  const v = o[key];
-  if (typeof v !== "string") throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function optText(o: Obj, key: string): string {
-  const v = o[key];
-  if (v === undefined || v === null) return "";
-  if (typeof v !== "string") throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function int(o: Obj, key: string): number {
-  const v = o[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-  return Math.trunc(v);
-}
-
-function flag(o: Obj, key: string): boolean {
-  return o[key] === true;
-}
+const obj = (v: unknown): Obj => jsonObject(v, "the record");
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -307,30 +276,19 @@ export function parseCashInstant(s: string): Date {
   return new Date(t);
 }
 
-function instant(o: Obj, key: string): Date {
-  const v = o[key];
-  if (typeof v !== "string") throw new TypeError(`"${key}" is not a time`);
-  return parseCashInstant(v);
-}
+const instant = (o: Obj, key: string): Date => parseCashInstant(jsonString(o, key));
 
 function optInstant(o: Obj, key: string): Date | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") throw new TypeError(`"${key}" is not a time`);
-  return parseCashInstant(v);
+  const v = jsonOptString(o, key);
+  return v === null ? null : parseCashInstant(v);
 }
 
 function personOf(v: unknown): CashPerson {
   const o = obj(v);
-  return new CashPerson(text(o, "id"), optText(o, "name"));
+  return new CashPerson(jsonString(o, "id"), jsonStringOr(o, "name", ""));
 }
 
-function list<T>(o: Obj, key: string, read: (e: Obj) => T): T[] {
-  const v = o[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new TypeError(`"${key}" is not a list`);
-  return v.map((e) => read(obj(e)));
-}
+const list = <T>(o: Obj, key: string, read: (e: Obj) => T): T[] => jsonListOrEmpty(o, key).map((e) => read(obj(e)));
 
 /** Runs a reader; a format failure inside passes unchanged, anything else names the answer. */
 function guard<T>(label: string, read: () => T): T {
@@ -358,23 +316,29 @@ function deviceStatusOf(o: Obj): CashDeviceStatus {
 
 function movementOf(o: Obj): CashMovement {
   const kind = movementKind(o);
-  return new CashMovement(text(o, "id"), kind, int(o, "amountCop"), text(o, "reason"), personOf(o.createdBy), instant(o, "createdAt"));
+  return new CashMovement(jsonString(o, "id"), kind, jsonInt(o, "amountCop"), jsonString(o, "reason"), personOf(o.createdBy), instant(o, "createdAt"));
 }
 
 function countOf(o: Obj): CashCount {
-  const c = new CashCount(text(o, "methodId"), optText(o, "methodName"), int(o, "countedCop"), int(o, "expectedCop"), int(o, "differenceCop"));
-  optText(o, "note");
+  const c = new CashCount(
+    jsonString(o, "methodId"),
+    jsonStringOr(o, "methodName", ""),
+    jsonInt(o, "countedCop"),
+    jsonInt(o, "expectedCop"),
+    jsonInt(o, "differenceCop"),
+  );
+  jsonStringOr(o, "note", "");
   return c;
 }
 
 function deviceOf(o: Obj): CashDevice {
   const status = deviceStatusOf(o);
   return new CashDevice(
-    text(o, "deviceId"),
-    optText(o, "name"),
+    jsonString(o, "deviceId"),
+    jsonStringOr(o, "name", ""),
     personOf(o.employee),
-    flag(o, "reported"),
-    int(o, "pendingOperations"),
+    jsonTrue(o, "reported"),
+    jsonInt(o, "pendingOperations"),
     optInstant(o, "reportedAt"),
     status,
   );
@@ -383,8 +347,8 @@ function deviceOf(o: Obj): CashDevice {
 function shiftOf(v: unknown): CashShift {
   return guard("cash shift", () => {
     const o = obj(v);
-    text(o, "id");
-    const shift = new CashShift(instant(o, "openedAt"), personOf(o.openedBy), int(o, "openingFloatCop"), flag(o, "countsLocked"));
+    jsonString(o, "id");
+    const shift = new CashShift(instant(o, "openedAt"), personOf(o.openedBy), jsonInt(o, "openingFloatCop"), jsonTrue(o, "countsLocked"));
     optInstant(o, "countedAt");
     return shift;
   });
@@ -393,7 +357,7 @@ function shiftOf(v: unknown): CashShift {
 function forcedOf(v: unknown): CashForced | null {
   if (v === undefined || v === null) return null;
   const o = obj(v);
-  return new CashForced(personOf(o.approver), text(o, "note"));
+  return new CashForced(personOf(o.approver), jsonString(o, "note"));
 }
 
 export function cashCurrentFromJson(json: unknown): CashCurrent {
@@ -404,7 +368,7 @@ export function cashCurrentFromJson(json: unknown): CashCurrent {
       shift,
       list(o, "movements", movementOf),
       list(o, "counts", countOf),
-      list(o, "soldMethods", (e) => new CashMethodRef(text(e, "id"), optText(e, "name"))),
+      list(o, "soldMethods", (e) => new CashMethodRef(jsonString(e, "id"), jsonStringOr(e, "name", ""))),
     );
   });
 }
@@ -420,7 +384,7 @@ export function cashMovementFromJson(json: unknown): CashMovement {
 export function cashDeviceCheckFromJson(json: unknown): CashDeviceCheck {
   return guard("device check", () => {
     const o = obj(json);
-    return new CashDeviceCheck(list(o, "devices", deviceOf), flag(o, "blocking"));
+    return new CashDeviceCheck(list(o, "devices", deviceOf), jsonTrue(o, "blocking"));
   });
 }
 
@@ -436,9 +400,8 @@ export function cashCountResultFromJson(json: unknown): CashCountResult {
 export function cashShiftStateFromJson(json: unknown): CashShiftState {
   return guard("shift state", () => {
     const o = obj(json);
-    const open = flag(o, "open");
-    const id = o.shiftId;
-    if (id !== undefined && id !== null && typeof id !== "string") throw new TypeError(`"shiftId" is not a text`);
+    const open = jsonTrue(o, "open");
+    jsonOptString(o, "shiftId");
     optInstant(o, "openedAt");
     return new CashShiftState(open);
   });
@@ -447,29 +410,27 @@ export function cashShiftStateFromJson(json: unknown): CashShiftState {
 export function cashShiftPageFromJson(json: unknown, cursorSent: string | null): CashShiftPage {
   return guard("cash shifts", () => {
     const o = obj(json);
-    const next = o.nextCursor;
-    if (next !== undefined && next !== null && typeof next !== "string") throw new TypeError(`"nextCursor" is not a text`);
-    const nextCursor = typeof next === "string" ? next : null;
+    const nextCursor = jsonOptString(o, "nextCursor");
     if (nextCursor !== null && cursorSent !== null && nextCursor === cursorSent) throw new ApiFormatException("cash cursor did not advance");
     const items = list(o, "items", (e) => {
-      const id = text(e, "id");
+      const id = jsonString(e, "id");
       const openedAt = instant(e, "openedAt");
       const closedAt = instant(e, "closedAt");
       const openedBy = personOf(e.openedBy);
       const closedBy = personOf(e.closedBy);
-      int(e, "openingFloatCop");
+      jsonInt(e, "openingFloatCop");
       return new CashShiftSummary(
         id,
         openedAt,
         closedAt,
         openedBy,
         closedBy,
-        flag(e, "forced"),
-        flag(e, "forcedOpening"),
-        int(e, "countedCop"),
-        int(e, "differenceCop"),
-        int(e, "lateSalesCount"),
-        int(e, "serviceTotalCop"),
+        jsonTrue(e, "forced"),
+        jsonTrue(e, "forcedOpening"),
+        jsonInt(e, "countedCop"),
+        jsonInt(e, "differenceCop"),
+        jsonInt(e, "lateSalesCount"),
+        jsonInt(e, "serviceTotalCop"),
       );
     });
     return new CashShiftPage(items, nextCursor);
@@ -483,10 +444,10 @@ export function cashReportFromJson(json: unknown): CashReport {
     const openTabs = obj(o.openTabs);
     if (o.forced !== undefined && o.forced !== null) obj(o.forced);
     if (o.openingForced !== undefined && o.openingForced !== null) obj(o.openingForced);
-    text(o, "shiftId");
+    jsonString(o, "shiftId");
     const openedAt = instant(o, "openedAt");
     const openedBy = personOf(o.openedBy);
-    int(o, "openingFloatCop");
+    jsonInt(o, "openingFloatCop");
     instant(o, "countedAt");
     const closedAt = instant(o, "closedAt");
     const closedBy = personOf(o.closedBy);
@@ -495,48 +456,48 @@ export function cashReportFromJson(json: unknown): CashReport {
       "methods",
       (e) =>
         new CashMethodReport(
-          text(e, "methodId"),
-          optText(e, "methodName"),
-          int(e, "salesCount"),
-          int(e, "salesCop"),
-          int(e, "serviceCop"),
-          int(e, "expectedCop"),
-          int(e, "countedCop"),
-          int(e, "differenceCop"),
-          optText(e, "note"),
+          jsonString(e, "methodId"),
+          jsonStringOr(e, "methodName", ""),
+          jsonInt(e, "salesCount"),
+          jsonInt(e, "salesCop"),
+          jsonInt(e, "serviceCop"),
+          jsonInt(e, "expectedCop"),
+          jsonInt(e, "countedCop"),
+          jsonInt(e, "differenceCop"),
+          jsonStringOr(e, "note", ""),
         ),
     );
     const summary = new CashSummary(
-      int(cash, "openingFloatCop"),
-      int(cash, "salesCop"),
-      int(cash, "cashInCop"),
-      int(cash, "cashOutCop"),
-      int(cash, "dropsCop"),
-      int(cash, "serviceCop"),
-      int(cash, "expectedCop"),
+      jsonInt(cash, "openingFloatCop"),
+      jsonInt(cash, "salesCop"),
+      jsonInt(cash, "cashInCop"),
+      jsonInt(cash, "cashOutCop"),
+      jsonInt(cash, "dropsCop"),
+      jsonInt(cash, "serviceCop"),
+      jsonInt(cash, "expectedCop"),
     );
-    const serviceTotalCop = int(o, "serviceTotalCop");
+    const serviceTotalCop = jsonInt(o, "serviceTotalCop");
     const movements = list(o, "movements", movementOf);
     const devices = list(o, "devices", deviceOf);
     const forced = forcedOf(o.forced);
     const lateSales = list(o, "lateSales", (e) => {
-      const saleId = text(e, "saleId");
+      const saleId = jsonString(e, "saleId");
       const occurredAt = instant(e, "occurredAt");
       instant(e, "receivedAt");
-      return new CashLateSale(saleId, occurredAt, text(e, "paymentMethod"), optText(e, "paymentMethodName"), int(e, "totalCop"));
+      return new CashLateSale(saleId, occurredAt, jsonString(e, "paymentMethod"), jsonStringOr(e, "paymentMethodName", ""), jsonInt(e, "totalCop"));
     });
-    const lateSalesCount = int(o, "lateSalesCount");
-    const tabs = new CashOpenTabs(int(openTabs, "count"), int(openTabs, "amountCop"));
+    const lateSalesCount = jsonInt(o, "lateSalesCount");
+    const tabs = new CashOpenTabs(jsonInt(openTabs, "count"), jsonInt(openTabs, "amountCop"));
     const openingForced = forcedOf(o.openingForced);
     const openingDevices = list(o, "openingDevices", deviceOf);
     const corrections = list(o, "correctionsAfterCount", (e) => {
-      text(e, "saleId");
+      jsonString(e, "saleId");
       return new CashCorrection(
-        int(e, "previousServiceCop"),
-        int(e, "newServiceCop"),
+        jsonInt(e, "previousServiceCop"),
+        jsonInt(e, "newServiceCop"),
         personOf(e.correctedBy),
         instant(e, "correctedAt"),
-        optText(e, "reason"),
+        jsonStringOr(e, "reason", ""),
       );
     });
     return new CashReport(

@@ -3,19 +3,17 @@ import { colorToHex } from "../../../core/values/color.ts";
 import { apiClientProvider, apiPath, type ApiClient } from "../../../core/http/api_client.ts";
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { provider } from "../../../core/providers/index.ts";
+import { jsonList, jsonObject } from "../../../core/values/json_fields.ts";
 import type { AccessAdminRemote, BusinessSettingsChanges } from "../domain/access_admin_remote.ts";
 import { AccessBusinessSettings } from "../domain/access_business_settings.ts";
 import { AccessEmployee } from "../domain/access_employee.ts";
-import { AccessFormatException, asObject } from "../domain/access_json.ts";
 import { AccessProfile } from "../domain/access_profile.ts";
 import { createBody, patchBody, type EmployeeDraft } from "../domain/employee_form_rules.ts";
 import { IssuedPin } from "../domain/issued_pin.ts";
 
 function readList<T>(json: unknown, read: (item: unknown) => T): T[] {
   try {
-    const items = asObject(json, "list answer").items;
-    if (!Array.isArray(items)) throw new AccessFormatException(`"items" is not a list`);
-    return items.map((item) => read(asObject(item, "item")));
+    return jsonList(jsonObject(json, "list answer"), "items").map((item) => read(jsonObject(item, "item")));
   } catch (e) {
     throw new ApiFormatException(`invalid list: ${String(e)}`);
   }
@@ -23,7 +21,7 @@ function readList<T>(json: unknown, read: (item: unknown) => T): T[] {
 
 function readOne<T>(json: unknown, read: (o: unknown) => T): T {
   try {
-    return read(asObject(json, "answer"));
+    return read(jsonObject(json, "answer"));
   } catch (e) {
     throw new ApiFormatException(`invalid response: ${String(e)}`);
   }

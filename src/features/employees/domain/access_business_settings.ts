@@ -1,7 +1,7 @@
 import { AppPalette, parseBrandPalette } from "../../../core/values/app_palette.ts";
 import type { Color } from "../../../core/values/color.ts";
 import { BusinessHours } from "../../../core/values/business_day.ts";
-import { asObject, optFlag, optWhole, reqWhole, type JsonObject } from "./access_json.ts";
+import { jsonObject, jsonBoolOr, jsonIntOr, jsonInt, type JsonMap } from "../../../core/values/json_fields.ts";
 
 function clamp(v: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, v));
@@ -30,25 +30,25 @@ export class AccessBusinessSettings {
   ) {}
 
   static fromJson(json: unknown): AccessBusinessSettings {
-    const o: JsonObject = asObject(json, "settings");
+    const o: JsonMap = jsonObject(json, "settings");
     const brand = parseBrandPalette(typeof o.palette === "string" ? o.palette : null, typeof o.customColor === "string" ? o.customColor : null);
     const displayName = typeof o.displayName === "string" && o.displayName.trim() !== "" ? o.displayName : null;
     return new AccessBusinessSettings(
-      reqWhole(o, "version"),
-      reqWhole(o, "inactivityLockMinutes"),
-      optWhole(o, "pinLockoutMinutes", 5),
-      optFlag(o, "notifyPinEmail", false),
-      optFlag(o, "notifyPinWhatsapp", false),
-      optFlag(o, "pinEmailAvailable", false),
-      optFlag(o, "pinWhatsappAvailable", false),
+      jsonInt(o, "version"),
+      jsonInt(o, "inactivityLockMinutes"),
+      jsonIntOr(o, "pinLockoutMinutes", 5),
+      jsonBoolOr(o, "notifyPinEmail", false),
+      jsonBoolOr(o, "notifyPinWhatsapp", false),
+      jsonBoolOr(o, "pinEmailAvailable", false),
+      jsonBoolOr(o, "pinWhatsappAvailable", false),
       brand.palette,
       brand.customColor,
       displayName,
       typeof o.businessName === "string" ? o.businessName : "",
-      optFlag(o, "serviceEnabled", false),
-      clamp(optWhole(o, "servicePercent", 10), 1, 10),
+      jsonBoolOr(o, "serviceEnabled", false),
+      clamp(jsonIntOr(o, "servicePercent", 10), 1, 10),
       BusinessHours.tryParse(typeof o.businessOpen === "string" ? o.businessOpen : null, typeof o.businessClose === "string" ? o.businessClose : null),
-      optFlag(o, "digitalMenuOrdering", false),
+      jsonBoolOr(o, "digitalMenuOrdering", false),
     );
   }
 }

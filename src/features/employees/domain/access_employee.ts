@@ -1,4 +1,5 @@
-import { asObject, optDate, optInstant, optText, reqFlag, reqText, reqWhole, type CalendarDate, type JsonObject } from "./access_json.ts";
+import { jsonObject, jsonOptIsoInstant, jsonOptString, jsonBool, jsonString, jsonInt, type JsonMap } from "../../../core/values/json_fields.ts";
+import { optDate, type CalendarDate } from "./access_json.ts";
 
 /** The type of an employee's identity document; the value is its wire code. */
 export type DocumentType = "CC" | "CE" | "TI" | "PPT" | "PASSPORT";
@@ -43,29 +44,29 @@ export class AccessEmployee {
   ) {}
 
   static fromJson(json: unknown): AccessEmployee {
-    const o: JsonObject = asObject(json, "employee");
+    const o: JsonMap = jsonObject(json, "employee");
     return new AccessEmployee(
-      reqText(o, "id"),
-      reqWhole(o, "code"),
-      reqText(o, "name"),
-      reqFlag(o, "active"),
-      reqText(o, "profileId"),
-      reqText(o, "profileName"),
-      reqFlag(o, "hasPin"),
-      reqWhole(o, "version"),
-      optText(o, "photoHash"),
-      optText(o, "firstName"),
-      optText(o, "lastName"),
+      jsonString(o, "id"),
+      jsonInt(o, "code"),
+      jsonString(o, "name"),
+      jsonBool(o, "active"),
+      jsonString(o, "profileId"),
+      jsonString(o, "profileName"),
+      jsonBool(o, "hasPin"),
+      jsonInt(o, "version"),
+      jsonOptString(o, "photoHash"),
+      jsonOptString(o, "firstName"),
+      jsonOptString(o, "lastName"),
       DocumentType.fromCode(o.documentType),
-      optText(o, "documentNumber"),
+      jsonOptString(o, "documentNumber"),
       optDate(o, "birthDate"),
-      optText(o, "phone"),
-      optText(o, "email"),
-      optText(o, "address"),
+      jsonOptString(o, "phone"),
+      jsonOptString(o, "email"),
+      jsonOptString(o, "address"),
       optDate(o, "hireDate"),
-      optText(o, "emergencyContactName"),
-      optText(o, "emergencyContactPhone"),
-      optInstant(o, "dataConsentAt"),
+      jsonOptString(o, "emergencyContactName"),
+      jsonOptString(o, "emergencyContactPhone"),
+      jsonOptIsoInstant(o, "dataConsentAt"),
     );
   }
 }

@@ -1,4 +1,5 @@
 import { parseIsoInstant } from "../../../core/values/formatting.ts";
+import { jsonOptString, type JsonMap } from "../../../core/values/json_fields.ts";
 
 /** A calendar date (month 1 to 12), as the API's year-month-day texts carry it. */
 export interface CalendarDate {
@@ -13,51 +14,6 @@ export class AccessFormatException extends Error {
     super(message);
     this.name = "FormatException";
   }
-}
-
-export type JsonObject = Record<string, unknown>;
-
-export function asObject(v: unknown, what: string): JsonObject {
-  if (v === null || typeof v !== "object" || Array.isArray(v)) throw new AccessFormatException(`${what} is not an object`);
-  return v as JsonObject;
-}
-
-export function reqText(o: JsonObject, key: string): string {
-  const v = o[key];
-  if (typeof v !== "string") throw new AccessFormatException(`"${key}" is not a text`);
-  return v;
-}
-
-export function reqFlag(o: JsonObject, key: string): boolean {
-  const v = o[key];
-  if (typeof v !== "boolean") throw new AccessFormatException(`"${key}" is not a flag`);
-  return v;
-}
-
-export function reqWhole(o: JsonObject, key: string): number {
-  const v = o[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new AccessFormatException(`"${key}" is not a number`);
-  return Math.trunc(v);
-}
-
-export function optText(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") throw new AccessFormatException(`"${key}" is not a text`);
-  return v;
-}
-
-export function optFlag(o: JsonObject, key: string, fallback: boolean): boolean {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== "boolean") throw new AccessFormatException(`"${key}" is not a flag`);
-  return v;
-}
-
-export function optWhole(o: JsonObject, key: string, fallback: number): number {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  return reqWhole(o, key);
 }
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -83,19 +39,11 @@ export function parseCalendarDate(text: string): CalendarDate | null {
   return { year: instant.getUTCFullYear(), month: instant.getUTCMonth() + 1, day: instant.getUTCDate() };
 }
 
-export function optDate(o: JsonObject, key: string): CalendarDate | null {
-  const v = optText(o, key);
+export function optDate(o: JsonMap, key: string): CalendarDate | null {
+  const v = jsonOptString(o, key);
   if (v === null) return null;
   const d = parseCalendarDate(v);
   if (d === null) throw new AccessFormatException(`"${key}" is not a date: ${v}`);
-  return d;
-}
-
-export function optInstant(o: JsonObject, key: string): Date | null {
-  const v = optText(o, key);
-  if (v === null) return null;
-  const d = parseIsoInstant(v);
-  if (d === null) throw new AccessFormatException(`"${key}" is not an instant: ${v}`);
   return d;
 }
 

@@ -1,4 +1,5 @@
-import { asObject, optText, reqFlag, reqText, reqWhole, AccessFormatException, type JsonObject } from "./access_json.ts";
+import { jsonObject, jsonOptString, jsonBool, jsonString, jsonInt, type JsonMap } from "../../../core/values/json_fields.ts";
+import { AccessFormatException } from "./access_json.ts";
 
 /** The built-in administrator profile, which the server refuses to change or delete. */
 export const ADMINISTRATOR_SYSTEM_KEY = "administrator";
@@ -30,17 +31,17 @@ export class AccessProfile {
   }
 
   static fromJson(json: unknown): AccessProfile {
-    const o: JsonObject = asObject(json, "profile");
+    const o: JsonMap = jsonObject(json, "profile");
     const list = o.permissions;
     if (!Array.isArray(list) || list.some((p) => typeof p !== "string")) throw new AccessFormatException(`"permissions" is not a list of texts`);
     return new AccessProfile(
-      reqText(o, "id"),
-      reqText(o, "name"),
+      jsonString(o, "id"),
+      jsonString(o, "name"),
       list as string[],
-      reqFlag(o, "allPermissions"),
-      optText(o, "systemKey"),
-      reqWhole(o, "employeeCount"),
-      reqWhole(o, "version"),
+      jsonBool(o, "allPermissions"),
+      jsonOptString(o, "systemKey"),
+      jsonInt(o, "employeeCount"),
+      jsonInt(o, "version"),
     );
   }
 }

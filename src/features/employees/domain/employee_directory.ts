@@ -1,6 +1,7 @@
 import { AppearanceMode, AppPalette, parseBrandPalette } from "../../../core/values/app_palette.ts";
 import { colorToHex, type Color } from "../../../core/values/color.ts";
 import { BusinessHours } from "../../../core/values/business_day.ts";
+import { jsonBool, jsonInt, jsonIntOr, jsonList, jsonObject, jsonString, jsonStringOr, type JsonMap } from "../../../core/values/json_fields.ts";
 import { decodeBase64, encodeBase64 } from "./base64.ts";
 import { DirectoryFormatException } from "./directory_format_exception.ts";
 
@@ -114,8 +115,8 @@ export class EmployeeDirectory {
    */
   static fromJson(json: unknown): EmployeeDirectory {
     try {
-      const o = object(json, "directory");
-      return new EmployeeDirectory(whole(o, "directoryVersion"), settingsFromJson(o.settings), list(o, "employees").map(employeeFromJson));
+      const o = jsonObject(json, "directory");
+      return new EmployeeDirectory(jsonInt(o, "directoryVersion"), settingsFromJson(o.settings), jsonList(o, "employees").map(employeeFromJson));
     } catch (e) {
       if (e instanceof DirectoryFormatException) throw e;
       throw new DirectoryFormatException(`invalid employee directory: ${String(e)}`);
@@ -151,43 +152,6 @@ export class EmployeeIdentity {
 
 // ---- reading
 
-type JsonObject = Record<string, unknown>;
-
-function object(v: unknown, what: string): JsonObject {
-  if (v === null || typeof v !== "object" || Array.isArray(v)) throw new TypeError(`"${what}" is not an object`);
-  return v as JsonObject;
-}
-
-function list(o: JsonObject, key: string): unknown[] {
-  const v = o[key];
-  if (!Array.isArray(v)) throw new TypeError(`"${key}" is not a list`);
-  return v;
-}
-
-function text(o: JsonObject, key: string): string {
-  const v = o[key];
-  if (typeof v !== "string") throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function flag(o: JsonObject, key: string): boolean {
-  const v = o[key];
-  if (typeof v !== "boolean") throw new TypeError(`"${key}" is not a flag`);
-  return v;
-}
-
-function whole(o: JsonObject, key: string): number {
-  const v = o[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-  return Math.trunc(v);
-}
-
-function optionalWhole(o: JsonObject, key: string, fallback: number): number {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  return whole(o, key);
-}
-
 function clamp(v: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, v));
 }
@@ -198,31 +162,30 @@ function present(v: unknown): string | null {
 }
 
 function settingsFromJson(json: unknown): DirectorySettings {
-  const o = object(json, "settings");
+  const o = jsonObject(json, "settings");
   const brand = parseBrandPalette(typeof o.palette === "string" ? o.palette : null, typeof o.customColor === "string" ? o.customColor : null);
   const salt = typeof o.pinSalt === "string" && o.pinSalt !== "" ? decodeBase64(o.pinSalt, "pinSalt") : null;
-  const kdf = o.pinKdf;
-  if (kdf !== undefined && kdf !== null && typeof kdf !== "string") throw new TypeError(`"pinKdf" is not a text`);
+  const kdf = jsonStringOr(o, "pinKdf", "");
   return new DirectorySettings(
-    whole(o, "inactivityLockMinutes"),
+    jsonInt(o, "inactivityLockMinutes"),
     BusinessHours.tryParse(typeof o.businessOpen === "string" ? o.businessOpen : null, typeof o.businessClose === "string" ? o.businessClose : null),
     o.serviceEnabled === true,
-    clamp(optionalWhole(o, "servicePercent", 10), 1, 10),
+    clamp(jsonIntOr(o, "servicePercent", 10), 1, 10),
     present(o.businessName),
     present(o.logoHash),
     brand.palette,
     brand.customColor,
-    clamp(optionalWhole(o, "pinLockoutMinutes", 5), 1, 60),
-    typeof kdf === "string" ? kdf : "",
-    optionalWhole(o, "pinKdfIterations", 0),
+    clamp(jsonIntOr(o, "pinLockoutMinutes", 5), 1, 60),
+    kdf,
+    jsonIntOr(o, "pinKdfIterations", 0),
     salt,
   );
 }
 
 function employeeFromJson(json: unknown): DirectoryEmployee {
-  const o = object(json, "employee");
-  const active = flag(o, "active");
-  const permissions = list(o, "permissions").map((p) => {
+  const o = jsonObject(json, "employee");
+  const active = jsonBool(o, "active");
+  const permissions = jsonList(o, "permissions").map((p) => {
     if (typeof p !== "string") throw new TypeError(`"permissions" holds a value that is not a text`);
     return p;
   });
@@ -230,24 +193,24 @@ function employeeFromJson(json: unknown): DirectoryEmployee {
   const pinHash = active && typeof rawHash === "string" && rawHash !== "" ? decodeBase64(rawHash, "pinHash") : null;
   const hasPin = !active ? false : pinHash !== null ? true : o.hasPin === true;
   return new DirectoryEmployee(
-    text(o, "id"),
-    optionalWhole(o, "code", 0),
-    text(o, "name"),
+    jsonString(o, "id"),
+    jsonIntOr(o, "code", 0),
+    jsonString(o, "name"),
     active,
-    text(o, "profileId"),
-    text(o, "profileName"),
+    jsonString(o, "profileId"),
+    jsonString(o, "profileName"),
     permissions,
     hasPin,
     pinHash,
-    optionalWhole(o, "permsChangedVersion", 0),
+    jsonIntOr(o, "permsChangedVersion", 0),
     AppearanceMode.fromKey(typeof o.themeMode === "string" ? o.themeMode : null),
   );
 }
 
 // ---- writing
 
-function settingsToJson(s: DirectorySettings): JsonObject {
-  const json: JsonObject = {
+function settingsToJson(s: DirectorySettings): JsonMap {
+  const json: JsonMap = {
     inactivityLockMinutes: s.inactivityLockMinutes,
     pinLockoutMinutes: s.pinLockoutMinutes,
     pinKdf: s.pinKdf,
@@ -267,7 +230,7 @@ function settingsToJson(s: DirectorySettings): JsonObject {
   return json;
 }
 
-function employeeToJson(e: DirectoryEmployee): JsonObject {
+function employeeToJson(e: DirectoryEmployee): JsonMap {
   return {
     id: e.id,
     code: e.code,

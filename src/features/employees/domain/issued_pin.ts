@@ -1,6 +1,7 @@
 import { inspectCustom, maskSecret } from "../../../core/values/redaction.ts";
 import { AccessEmployee } from "./access_employee.ts";
-import { AccessFormatException, asObject, type JsonObject } from "./access_json.ts";
+import { jsonObject, type JsonMap } from "../../../core/values/json_fields.ts";
+import { AccessFormatException } from "./access_json.ts";
 
 export type DeliveryStatus = "sent" | "failed" | "skipped";
 
@@ -20,7 +21,7 @@ export class DeliveryOutcome {
   /** A channel entry that is not an object reads as skipped without reason. */
   static fromJson(json: unknown): DeliveryOutcome {
     if (json === null || typeof json !== "object" || Array.isArray(json)) return DeliveryOutcome.skipped;
-    const o = json as JsonObject;
+    const o = json as JsonMap;
     const status: DeliveryStatus = o.status === "sent" ? "sent" : o.status === "failed" ? "failed" : "skipped";
     const reason = REASONS.find((r) => r === o.reason) ?? null;
     return new DeliveryOutcome(status, reason);
@@ -35,7 +36,7 @@ export class PinDelivery {
 
   static fromJson(json: unknown): PinDelivery | null {
     if (json === null || typeof json !== "object" || Array.isArray(json)) return null;
-    const o = json as JsonObject;
+    const o = json as JsonMap;
     return new PinDelivery(DeliveryOutcome.fromJson(o.email), DeliveryOutcome.fromJson(o.whatsapp));
   }
 }
@@ -86,7 +87,7 @@ export class IssuedPin {
 
   /** A "pin" that is present must be six ASCII digits. */
   static fromJson(json: unknown): IssuedPin {
-    const o = asObject(json, "issued PIN");
+    const o = jsonObject(json, "issued PIN");
     const pin = o.pin;
     if (pin !== undefined && pin !== null && (typeof pin !== "string" || !SIX_DIGITS.test(pin))) {
       throw new AccessFormatException(`"pin" is not six digits`);

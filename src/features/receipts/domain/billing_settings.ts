@@ -1,5 +1,18 @@
 // The business's billing data as the billing resources carry it, and the verdicts only the server computes.
 
+import {
+  isJsonObject,
+  jsonBool,
+  jsonBoolOr,
+  jsonInt,
+  jsonIntOr,
+  jsonList,
+  jsonListOrEmpty,
+  jsonObject,
+  jsonString,
+  jsonStringOr,
+} from "../../../core/values/json_fields.ts";
+
 export class BillingFormatError extends Error {
   override readonly name = "FormatException";
 }
@@ -118,50 +131,6 @@ export const BillingResolutionStatus = {
   fromCode: (code: unknown): BillingResolutionStatus => resolutionStatuses.fromCode(code)?.name ?? "active",
 };
 
-// ---- readers
-
-function asObject(v: unknown, what: string): Json {
-  if (v === null || typeof v !== "object" || Array.isArray(v)) throw new BillingFormatError(`${what} is not an object`);
-  return v as Json;
-}
-function text(o: Json, key: string): string {
-  const v = o[key];
-  if (v === undefined || v === null) return "";
-  if (typeof v !== "string") throw new BillingFormatError(`"${key}" is not a text`);
-  return v;
-}
-function reqText(o: Json, key: string): string {
-  const v = o[key];
-  if (typeof v !== "string") throw new BillingFormatError(`"${key}" is missing or not a text`);
-  return v;
-}
-function reqFlag(o: Json, key: string): boolean {
-  const v = o[key];
-  if (typeof v !== "boolean") throw new BillingFormatError(`"${key}" is missing or not a boolean`);
-  return v;
-}
-function flag(o: Json, key: string, fallback: boolean): boolean {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== "boolean") throw new BillingFormatError(`"${key}" is not a boolean`);
-  return v;
-}
-function reqWhole(o: Json, key: string): number {
-  const v = o[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new BillingFormatError(`"${key}" is missing or not a number`);
-  return Math.trunc(v);
-}
-function whole(o: Json, key: string, fallback: number): number {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new BillingFormatError(`"${key}" is not a number`);
-  return Math.trunc(v);
-}
-function codes(v: unknown, key: string): unknown[] {
-  if (!Array.isArray(v)) throw new BillingFormatError(`"${key}" is not an array`);
-  return v;
-}
-
 /** A calendar day, without time or zone. */
 export class CalendarDate {
   constructor(
@@ -214,11 +183,11 @@ export class InvoicingObligation {
   ) {}
 
   static fromJson(v: unknown): InvoicingObligation {
-    const o = asObject(v, "invoicingObligation");
-    const reasons = codes(o.reasons, "reasons")
+    const o = jsonObject(v, "invoicingObligation");
+    const reasons = jsonList(o, "reasons")
       .map((c) => ObligationReason.fromCode(c))
       .filter((r): r is ObligationReason => r !== null);
-    return new InvoicingObligation(reqFlag(o, "obliged"), reasons);
+    return new InvoicingObligation(jsonBool(o, "obliged"), reasons);
   }
 
   toJson(): Json {
@@ -247,15 +216,15 @@ export class DocumentStatus {
 
   /** A value that is not an object reads as the default status. */
   static fromJson(v: unknown): DocumentStatus {
-    if (v === null || typeof v !== "object" || Array.isArray(v)) return DocumentStatus.fallback;
-    const o = v as Json;
+    if (!isJsonObject(v)) return DocumentStatus.fallback;
+    const o = v;
     const checklist: ChecklistEntry[] = [];
-    for (const e of o.checklist === undefined || o.checklist === null ? [] : codes(o.checklist, "checklist")) {
-      const entry = asObject(e, "a checklist entry");
+    for (const e of jsonListOrEmpty(o, "checklist")) {
+      const entry = jsonObject(e, "a checklist entry");
       const item = ChecklistItem.fromCode(entry.item);
       if (item !== null) checklist.push(new ChecklistEntry(item, ChecklistState.fromCode(entry.state)));
     }
-    const warnings = (o.warnings === undefined || o.warnings === null ? [] : codes(o.warnings, "warnings"))
+    const warnings = jsonListOrEmpty(o, "warnings")
       .map((c) => DocumentWarning.fromCode(c))
       .filter((w): w is DocumentWarning => w !== null);
     return new DocumentStatus(
@@ -263,8 +232,8 @@ export class DocumentStatus {
       DocumentReason.fromCode(o.reasonCode),
       checklist,
       warnings,
-      whole(o, "vatProducts", 0),
-      whole(o, "consumptionProducts", 0),
+      jsonIntOr(o, "vatProducts", 0),
+      jsonIntOr(o, "consumptionProducts", 0),
     );
   }
 
@@ -413,34 +382,34 @@ export class BillingSettings implements BillingEdits {
   }
 
   static fromJson(v: unknown): BillingSettings {
-    const o = asObject(v, "billing settings");
+    const o = jsonObject(v, "billing settings");
     const edits: BillingEdits = {
-      legalName: text(o, "legalName"),
-      nit: text(o, "nit"),
-      nitCheckDigit: text(o, "nitCheckDigit"),
+      legalName: jsonStringOr(o, "legalName", ""),
+      nit: jsonStringOr(o, "nit", ""),
+      nitCheckDigit: jsonStringOr(o, "nitCheckDigit", ""),
       personType: BillingPersonType.fromCode(o.personType),
-      hasRut: flag(o, "hasRut", true),
-      tradeName: text(o, "tradeName"),
-      address: text(o, "address"),
-      city: text(o, "city"),
-      phone: text(o, "phone"),
-      email: text(o, "email"),
-      ivaResponsible: reqFlag(o, "ivaResponsible"),
-      incResponsible: reqFlag(o, "incResponsible"),
-      simpleRegime: reqFlag(o, "simpleRegime"),
-      largeTaxpayer: reqFlag(o, "largeTaxpayer"),
-      largeTaxpayerResolution: text(o, "largeTaxpayerResolution"),
-      selfWithholder: reqFlag(o, "selfWithholder"),
-      selfWithholderResolution: text(o, "selfWithholderResolution"),
-      ivaWithholdingAgent: reqFlag(o, "ivaWithholdingAgent"),
-      headerText: text(o, "headerText"),
-      footerText: text(o, "footerText"),
-      showLogo: reqFlag(o, "showLogo"),
-      showTipLine: reqFlag(o, "showTipLine"),
+      hasRut: jsonBoolOr(o, "hasRut", true),
+      tradeName: jsonStringOr(o, "tradeName", ""),
+      address: jsonStringOr(o, "address", ""),
+      city: jsonStringOr(o, "city", ""),
+      phone: jsonStringOr(o, "phone", ""),
+      email: jsonStringOr(o, "email", ""),
+      ivaResponsible: jsonBool(o, "ivaResponsible"),
+      incResponsible: jsonBool(o, "incResponsible"),
+      simpleRegime: jsonBool(o, "simpleRegime"),
+      largeTaxpayer: jsonBool(o, "largeTaxpayer"),
+      largeTaxpayerResolution: jsonStringOr(o, "largeTaxpayerResolution", ""),
+      selfWithholder: jsonBool(o, "selfWithholder"),
+      selfWithholderResolution: jsonStringOr(o, "selfWithholderResolution", ""),
+      ivaWithholdingAgent: jsonBool(o, "ivaWithholdingAgent"),
+      headerText: jsonStringOr(o, "headerText", ""),
+      footerText: jsonStringOr(o, "footerText", ""),
+      showLogo: jsonBool(o, "showLogo"),
+      showTipLine: jsonBool(o, "showTipLine"),
       paperWidth: BillingPaperWidth.fromCode(o.paperWidth),
     };
     if (o.invoicingObligation === undefined || o.invoicingObligation === null) throw new BillingFormatError(`"invoicingObligation" is missing`);
-    return new BillingSettings(edits, InvoicingObligation.fromJson(o.invoicingObligation), DocumentStatus.fromJson(o.documentStatus), reqWhole(o, "version"));
+    return new BillingSettings(edits, InvoicingObligation.fromJson(o.invoicingObligation), DocumentStatus.fromJson(o.documentStatus), jsonInt(o, "version"));
   }
 
   toJson(): Json {
@@ -497,21 +466,21 @@ export class BillingResolution {
   ) {}
 
   static fromJson(v: unknown): BillingResolution {
-    const o = asObject(v, "resolution");
+    const o = jsonObject(v, "resolution");
     const kind = BillingResolutionKind.fromCode(o.kind);
     if (kind === null) throw new BillingFormatError(`unknown resolution kind: ${JSON.stringify(o.kind)}`);
     return new BillingResolution(
-      reqText(o, "id"),
+      jsonString(o, "id"),
       kind,
-      reqText(o, "number"),
+      jsonString(o, "number"),
       parseApiDate(o.issuedOn),
-      text(o, "prefix"),
-      reqWhole(o, "rangeFrom"),
-      reqWhole(o, "rangeTo"),
+      jsonStringOr(o, "prefix", ""),
+      jsonInt(o, "rangeFrom"),
+      jsonInt(o, "rangeTo"),
       parseApiDate(o.validFrom),
       parseApiDate(o.validUntil),
       BillingResolutionStatus.fromCode(o.status),
-      reqWhole(o, "version"),
+      jsonInt(o, "version"),
     );
   }
 }
