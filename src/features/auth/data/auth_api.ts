@@ -4,7 +4,8 @@ import { ApiException, ApiFormatException } from "../../../core/http/api_excepti
 import { provider } from "../../../core/providers/index.ts";
 import type { AuthRepository } from "../domain/auth_repository.ts";
 import { BusinessAccount, BusinessLogin, BusinessSetup, SessionFormatException, type AuthSession } from "../domain/auth_session.ts";
-import { isObject, optionalText, requireObject, requireText, sessionFromApi } from "./session_json.ts";
+import { isJsonObject, jsonBool, jsonObject, jsonOptString, jsonString } from "../../../core/values/json_fields.ts";
+import { sessionFromApi } from "./session_json.ts";
 
 const LOGIN_PATH = "/v1/auth/login";
 const REFRESH_PATH = "/v1/auth/refresh";
@@ -23,9 +24,8 @@ export function loginRequestBody(p: LoginParams): Record<string, string> {
 }
 
 export function businessSetupFromJson(json: unknown): BusinessSetup {
-  if (!isObject(json)) throw new SessionFormatException(`"setup" is not an object`);
-  if (typeof json.pending !== "boolean") throw new SessionFormatException(`"pending" is not a boolean`);
-  return new BusinessSetup(json.pending, optionalText(json, "adminEmployeeId"), optionalText(json, "adminPin"));
+  if (!isJsonObject(json)) throw new SessionFormatException(`"setup" is not an object`);
+  return new BusinessSetup(jsonBool(json, "pending"), jsonOptString(json, "adminEmployeeId"), jsonOptString(json, "adminPin"));
 }
 
 export function businessSetupFromApi(json: unknown): BusinessSetup {
@@ -41,12 +41,12 @@ export function businessLoginFromApi(json: unknown, authTime: Date): BusinessLog
   const session = sessionFromApi(json, authTime);
   try {
     const o = json as Record<string, unknown>;
-    const tenant = requireObject(o, "tenant");
-    if (!isObject(o.setup)) throw new SessionFormatException(`"setup" is not an object`);
+    const tenant = jsonObject(o.tenant, `"tenant"`);
+    if (!isJsonObject(o.setup)) throw new SessionFormatException(`"setup" is not an object`);
     const setup = businessSetupFromJson(o.setup);
     const business = new BusinessAccount(
-      requireText(tenant, "id"),
-      requireText(tenant, "name"),
+      jsonString(tenant, "id"),
+      jsonString(tenant, "name"),
       setup.pending,
       setup.pending ? setup.adminEmployeeId : null,
     );

@@ -1,51 +1,21 @@
 import { ApiException, ApiFormatException } from "../../../core/http/api_exception.ts";
-import { parseIsoInstant } from "../../../core/values/formatting.ts";
+import { isJsonObject, jsonIsoInstant, jsonOptString, jsonString, type JsonMap } from "../../../core/values/json_fields.ts";
 import { AuthSession, AuthUser, BusinessAccount, Membership, Role, SessionFormatException } from "../domain/auth_session.ts";
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
-
 // Messages name the field, never its value: the values here include the tokens.
-function text(o: JsonObject, key: string): string {
-  const v = o[key];
-  if (typeof v !== "string") throw new SessionFormatException(`"${key}" is not a string`);
-  return v;
-}
-
-function optionalText(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") throw new SessionFormatException(`"${key}" is not a string or null`);
-  return v;
-}
-
-function instant(o: JsonObject, key: string): Date {
-  const d = parseIsoInstant(text(o, key));
-  if (!d) throw new SessionFormatException(`"${key}" is not an ISO 8601 instant`);
-  return d;
-}
-
-function object(o: JsonObject, key: string): JsonObject {
-  const v = o[key];
-  if (!isObject(v)) throw new SessionFormatException(`"${key}" is not an object`);
-  return v;
-}
 
 export function userFromJson(json: unknown): AuthUser {
-  if (!isObject(json)) throw new SessionFormatException(`"user" is not an object`);
-  return new AuthUser(text(json, "id"), text(json, "email"), optionalText(json, "displayName"));
+  if (!isJsonObject(json)) throw new SessionFormatException(`"user" is not an object`);
+  return new AuthUser(jsonString(json, "id"), jsonString(json, "email"), jsonOptString(json, "displayName"));
 }
 
-function userToJson(user: AuthUser): JsonObject {
+function userToJson(user: AuthUser): JsonMap {
   return { id: user.id, email: user.email, displayName: user.displayName };
 }
 
 export function membershipFromJson(json: unknown): Membership {
-  if (!isObject(json)) throw new SessionFormatException("a membership is not an object");
-  return new Membership(text(json, "tenantId"), text(json, "tenantName"), Role.parse(text(json, "role")));
+  if (!isJsonObject(json)) throw new SessionFormatException("a membership is not an object");
+  return new Membership(jsonString(json, "tenantId"), jsonString(json, "tenantName"), Role.parse(jsonString(json, "role")));
 }
 
 export function membershipsFromJson(json: unknown): Membership[] {
@@ -53,20 +23,20 @@ export function membershipsFromJson(json: unknown): Membership[] {
   return json.map(membershipFromJson);
 }
 
-export function membershipsToJson(memberships: readonly Membership[]): JsonObject[] {
+export function membershipsToJson(memberships: readonly Membership[]): JsonMap[] {
   return memberships.map((m) => ({ tenantId: m.tenantId, tenantName: m.tenantName, role: m.role }));
 }
 
 function businessFromJson(json: unknown): BusinessAccount | null {
-  if (!isObject(json)) return null;
+  if (!isJsonObject(json)) return null;
   const pending = json.setupPending;
   if (pending !== undefined && typeof pending !== "boolean") throw new SessionFormatException(`"setupPending" is not a boolean`);
-  return new BusinessAccount(text(json, "tenantId"), text(json, "businessName"), pending === true, optionalText(json, "initialAdministratorId"));
+  return new BusinessAccount(jsonString(json, "tenantId"), jsonString(json, "businessName"), pending === true, jsonOptString(json, "initialAdministratorId"));
 }
 
 /** The storage form, keys in a fixed order; instants in UTC with milliseconds. */
-export function sessionToStorage(session: AuthSession): JsonObject {
-  const json: JsonObject = {
+export function sessionToStorage(session: AuthSession): JsonMap {
+  const json: JsonMap = {
     accessToken: session.accessToken,
     accessTokenExpiresAt: session.accessTokenExpiresAt.toISOString(),
     refreshToken: session.refreshToken,
@@ -88,15 +58,15 @@ export function sessionToStorage(session: AuthSession): JsonObject {
 }
 
 /** Reads the storage form; any wrong shape throws, and the caller discards the whole entry. */
-export function sessionFromStorage(json: JsonObject): AuthSession {
+export function sessionFromStorage(json: JsonMap): AuthSession {
   return new AuthSession(
-    text(json, "accessToken"),
-    instant(json, "accessTokenExpiresAt"),
-    text(json, "refreshToken"),
-    instant(json, "refreshTokenExpiresAt"),
+    jsonString(json, "accessToken"),
+    jsonIsoInstant(json, "accessTokenExpiresAt"),
+    jsonString(json, "refreshToken"),
+    jsonIsoInstant(json, "refreshTokenExpiresAt"),
     userFromJson(json.user),
     membershipsFromJson(json.memberships),
-    instant(json, "lastOnlineAuthAt"),
+    jsonIsoInstant(json, "lastOnlineAuthAt"),
     businessFromJson(json.business),
   );
 }
@@ -107,12 +77,12 @@ export function sessionFromStorage(json: JsonObject): AuthSession {
  */
 export function sessionFromApi(json: unknown, authTime: Date): AuthSession {
   try {
-    if (!isObject(json)) throw new SessionFormatException("the answer is not an object");
+    if (!isJsonObject(json)) throw new SessionFormatException("the answer is not an object");
     return new AuthSession(
-      text(json, "accessToken"),
-      instant(json, "accessTokenExpiresAt"),
-      text(json, "refreshToken"),
-      instant(json, "refreshTokenExpiresAt"),
+      jsonString(json, "accessToken"),
+      jsonIsoInstant(json, "accessTokenExpiresAt"),
+      jsonString(json, "refreshToken"),
+      jsonIsoInstant(json, "refreshTokenExpiresAt"),
       userFromJson(json.user),
       membershipsFromJson(json.memberships),
       authTime,
@@ -124,4 +94,3 @@ export function sessionFromApi(json: unknown, authTime: Date): AuthSession {
   }
 }
 
-export { isObject, object as requireObject, optionalText, text as requireText };

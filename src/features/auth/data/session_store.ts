@@ -3,7 +3,8 @@ import type { KeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
 import type { AuthSession } from "../domain/auth_session.ts";
 import type { SessionStore } from "../domain/session_store.ts";
-import { isObject, sessionFromStorage, sessionToStorage } from "./session_json.ts";
+import { isJsonObject } from "../../../core/values/json_fields.ts";
+import { sessionFromStorage, sessionToStorage } from "./session_json.ts";
 
 export const SESSION_KEY = "session.v1";
 
@@ -16,7 +17,7 @@ export class KvSessionStore implements SessionStore {
     if (raw === null) return null;
     try {
       const json: unknown = JSON.parse(raw);
-      if (!isObject(json)) throw new Error("stored session is not an object");
+      if (!isJsonObject(json)) throw new Error("stored session is not an object");
       return sessionFromStorage(json);
     } catch {
       // An unreadable entry would fail every start; the device starts signed out instead. A failed

@@ -1,16 +1,14 @@
 import { apiClientProvider, apiPath, type ApiClient } from "../../../core/http/api_client.ts";
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { provider } from "../../../core/providers/index.ts";
+import { jsonList, jsonObject } from "../../../core/values/json_fields.ts";
 import { DeviceCurrent, DeviceFormatException } from "../domain/device_status.ts";
 import type { DevicesRemote } from "../domain/devices_remote.ts";
 import { ManagedDevice } from "../domain/managed_device.ts";
 
 function readList(json: unknown): ManagedDevice[] {
   try {
-    if (json === null || typeof json !== "object" || Array.isArray(json)) throw new DeviceFormatException("devices answer is not an object");
-    const items = (json as Record<string, unknown>).items;
-    if (!Array.isArray(items)) throw new DeviceFormatException(`"items" is not a list`);
-    return items.map((item) => ManagedDevice.fromJson(item));
+    return jsonList(jsonObject(json, "devices answer"), "items").map((item) => ManagedDevice.fromJson(item));
   } catch (e) {
     throw new ApiFormatException(`invalid devices response: ${String(e)}`);
   }

@@ -1,3 +1,5 @@
+import { isJsonObject, jsonStringOr, readingJson } from "../../../core/values/json_fields.ts";
+
 /** This device's standing with the business, as the server decides it. */
 export type DeviceStatus = "approved" | "pending" | "revoked" | "rejected" | "not_required";
 
@@ -26,13 +28,6 @@ export class DeviceFormatException extends Error {
   }
 }
 
-function optionalText(o: Record<string, unknown>, key: string, what: string): string {
-  const v = o[key];
-  if (v === undefined || v === null) return "";
-  if (typeof v !== "string") throw new DeviceFormatException(`${what} "${key}" is not a string`);
-  return v;
-}
-
 /** This device's approval as the server reports it. */
 export class DeviceCurrent {
   constructor(
@@ -56,9 +51,12 @@ export class DeviceCurrent {
   }
 
   static fromJson(json: unknown): DeviceCurrent {
-    if (json === null || typeof json !== "object" || Array.isArray(json)) throw new DeviceFormatException("device status is not an object");
-    const o = json as Record<string, unknown>;
-    return new DeviceCurrent(DeviceStatus.parse(o.status), optionalText(o, "code", "device status"), optionalText(o, "name", "device status"));
+    if (!isJsonObject(json)) throw new DeviceFormatException("device status is not an object");
+    const o = json;
+    return readingJson(
+      () => new DeviceCurrent(DeviceStatus.parse(o.status), jsonStringOr(o, "code", ""), jsonStringOr(o, "name", "")),
+      (message) => new DeviceFormatException(`device status ${message}`),
+    );
   }
 }
 

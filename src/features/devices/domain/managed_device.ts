@@ -1,4 +1,4 @@
-import { parseIsoInstant } from "../../../core/values/formatting.ts";
+import { isJsonObject, jsonIsoInstantIfString, jsonOptString, jsonString, jsonStringOr, readingJson } from "../../../core/values/json_fields.ts";
 import { DeviceFormatException, DeviceStatus } from "./device_status.ts";
 
 /** The row actions of the device list. */
@@ -12,22 +12,6 @@ export const DeviceRowAction = {
 } as const satisfies Record<string, DeviceRowAction>;
 
 const EPOCH = new Date(0);
-
-function optionalText(o: Record<string, unknown>, key: string): string {
-  const v = o[key];
-  if (v === undefined || v === null) return "";
-  if (typeof v !== "string") throw new DeviceFormatException(`device "${key}" is not a string`);
-  return v;
-}
-
-/** A value that is not a string counts as absent; a string that is not a date is an error. */
-function optionalInstant(o: Record<string, unknown>, key: string): Date | null {
-  const v = o[key];
-  if (typeof v !== "string") return null;
-  const d = parseIsoInstant(v);
-  if (d === null) throw new DeviceFormatException(`device "${key}" is not a date: ${v}`);
-  return d;
-}
 
 /** One device of the business as the server lists it. */
 export class ManagedDevice {
@@ -50,22 +34,25 @@ export class ManagedDevice {
   }
 
   static fromJson(json: unknown): ManagedDevice {
-    if (json === null || typeof json !== "object" || Array.isArray(json)) throw new DeviceFormatException("device is not an object");
-    const o = json as Record<string, unknown>;
-    if (typeof o.id !== "string") throw new DeviceFormatException(`device "id" is not a string`);
-    const decidedBy = o.decidedByName;
-    if (decidedBy !== undefined && decidedBy !== null && typeof decidedBy !== "string") {
-      throw new DeviceFormatException(`device "decidedByName" is not a string`);
-    }
-    return new ManagedDevice(
-      o.id,
-      optionalText(o, "name"),
-      optionalText(o, "platform"),
-      optionalText(o, "code"),
-      DeviceStatus.parse(o.status),
-      optionalInstant(o, "requestedAt") ?? EPOCH,
-      optionalInstant(o, "decidedAt"),
-      optionalInstant(o, "lastSeenAt"),
+    if (!isJsonObject(json)) throw new DeviceFormatException("device is not an object");
+    const o = json;
+    return readingJson(
+      () => {
+        const id = jsonString(o, "id");
+        jsonOptString(o, "decidedByName");
+        return new ManagedDevice(
+          id,
+          jsonStringOr(o, "name", ""),
+          jsonStringOr(o, "platform", ""),
+          jsonStringOr(o, "code", ""),
+          DeviceStatus.parse(o.status),
+          // A value that is not a string counts as absent; a string that is not a date is an error.
+          jsonIsoInstantIfString(o, "requestedAt") ?? EPOCH,
+          jsonIsoInstantIfString(o, "decidedAt"),
+          jsonIsoInstantIfString(o, "lastSeenAt"),
+        );
+      },
+      (message) => new DeviceFormatException(`device ${message}`),
     );
   }
 }
