@@ -1,27 +1,19 @@
 import { ApiFormatException } from "../http/api_exception.ts";
-import { parseIsoInstant } from "../values/formatting.ts";
-
-type JsonMap = { readonly [key: string]: unknown };
-
-function isObject(v: unknown): v is JsonMap {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-function requiredText(json: JsonMap, key: string): string {
-  const v = json[key];
-  if (typeof v !== "string") throw new Error(`"${key}" must be a text`);
-  return v;
-}
-
-function requiredInteger(json: JsonMap, key: string): number {
-  const v = json[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new Error(`"${key}" must be a number`);
-  return Math.trunc(v);
-}
+import {
+  isJsonObject,
+  jsonInt,
+  jsonIsoInstant,
+  jsonIsoInstantIfString,
+  jsonList,
+  jsonString,
+  jsonStringListOrEmpty,
+  jsonTrue,
+  type JsonMap,
+} from "../values/json_fields.ts";
 
 function deepCopy(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(deepCopy);
-  if (isObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, deepCopy(x)]));
+  if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, deepCopy(x)]));
   return v;
 }
 
@@ -47,28 +39,22 @@ export class AppNotification {
 
   /** Reads the feed's JSON form; throws an Error naming the field that is missing or wrong. */
   static fromJson(json: unknown): AppNotification {
-    if (!isObject(json)) throw new Error("a notification must be an object");
-    const createdText = requiredText(json, "created_at");
-    const createdAt = parseIsoInstant(createdText);
-    if (!createdAt) throw new Error(`"created_at" is not an ISO 8601 date-time: ${createdText}`);
+    if (!isJsonObject(json)) throw new Error("a notification must be an object");
+    const createdAt = jsonIsoInstant(json, "created_at");
     // A text must be a date-time; any other value means no resolution.
-    let resolvedAt: Date | null = null;
-    if (typeof json.resolved_at === "string") {
-      resolvedAt = parseIsoInstant(json.resolved_at);
-      if (!resolvedAt) throw new Error(`"resolved_at" is not an ISO 8601 date-time: ${json.resolved_at}`);
-    }
+    const resolvedAt = jsonIsoInstantIfString(json, "resolved_at");
     const by = json.resolved_by;
-    const resolvedBy = isObject(by) && typeof by.name === "string" && by.name !== "" ? by.name : null;
+    const resolvedBy = isJsonObject(by) && typeof by.name === "string" && by.name !== "" ? by.name : null;
     return new AppNotification(
-      requiredText(json, "id"),
-      requiredText(json, "module"),
-      requiredText(json, "type"),
+      jsonString(json, "id"),
+      jsonString(json, "module"),
+      jsonString(json, "type"),
       typeof json.source === "string" ? json.source : "system",
-      isObject(json.payload) ? (deepCopy(json.payload) as JsonMap) : {},
+      isJsonObject(json.payload) ? (deepCopy(json.payload) as JsonMap) : {},
       typeof json.tab_id === "string" ? json.tab_id : null,
       createdAt,
-      requiredInteger(json, "seq"),
-      json.read === true,
+      jsonInt(json, "seq"),
+      jsonTrue(json, "read"),
       resolvedAt,
       resolvedBy,
     );
@@ -98,16 +84,6 @@ export function compareNewestFirst(a: AppNotification, b: AppNotification): numb
   return b.seq - a.seq;
 }
 
-function textList(json: JsonMap, key: string): string[] {
-  const v = json[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new Error(`"${key}" must be a list`);
-  return v.map((x) => {
-    if (typeof x !== "string") throw new Error(`"${key}" must hold texts only`);
-    return x;
-  });
-}
-
 /** One page of the notification feed. */
 export class NotificationDelta {
   constructor(
@@ -123,15 +99,15 @@ export class NotificationDelta {
   /** Reads a feed page; a body of the wrong shape is an `ApiFormatException`. */
   static fromJson(json: unknown): NotificationDelta {
     try {
-      if (!isObject(json)) throw new Error("the body must be an object");
-      const items = json.items;
-      if (!Array.isArray(items)) throw new Error('"items" must be a list');
+      if (!isJsonObject(json)) throw new Error("the body must be an object");
       return new NotificationDelta(
-        items.filter(isObject).map((item) => AppNotification.fromJson(item)),
-        textList(json, "read_ids"),
-        textList(json, "modules"),
-        requiredInteger(json, "cursor"),
-        json.reset === true,
+        jsonList(json, "items")
+          .filter(isJsonObject)
+          .map((item) => AppNotification.fromJson(item)),
+        jsonStringListOrEmpty(json, "read_ids"),
+        jsonStringListOrEmpty(json, "modules"),
+        jsonInt(json, "cursor"),
+        jsonTrue(json, "reset"),
       );
     } catch (e) {
       throw new ApiFormatException(`invalid notification delta: ${e instanceof Error ? e.message : String(e)}`);

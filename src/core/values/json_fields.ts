@@ -112,6 +112,19 @@ export function jsonListOrEmpty(o: JsonMap, key: string): unknown[] {
   return absent(o[key]) ? [] : jsonList(o, key);
 }
 
+/** A list of strings only. */
+export function jsonStringList(o: JsonMap, key: string): string[] {
+  return jsonList(o, key).map((x) => {
+    if (typeof x !== "string") throw new JsonShapeError(`"${key}" holds a value that is not a string`);
+    return x;
+  });
+}
+
+/** Null and an absent key both read as an empty list; any other value as `jsonStringList`. */
+export function jsonStringListOrEmpty(o: JsonMap, key: string): string[] {
+  return absent(o[key]) ? [] : jsonStringList(o, key);
+}
+
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
 
 /** An ISO 8601 date-time with its offset, as `Date.parse` reads it once the form is checked. */

@@ -2,6 +2,7 @@ import { NotificationDelta } from "../../../core/contracts/app_notification.ts";
 import { apiClientProvider, type ApiClient } from "../../../core/http/api_client.ts";
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { provider } from "../../../core/providers/index.ts";
+import { isJsonObject, jsonBool, jsonList, jsonString, jsonStringList } from "../../../core/values/json_fields.ts";
 
 /** An access profile as the notification settings list it. */
 export class NotificationProfile {
@@ -10,22 +11,6 @@ export class NotificationProfile {
     readonly name: string,
     readonly administrator: boolean,
   ) {}
-}
-
-type JsonMap = { readonly [key: string]: unknown };
-
-const isObject = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
-
-function list(json: JsonMap, key: string): unknown[] {
-  const v = json[key];
-  if (!Array.isArray(v)) throw new Error(`"${key}" must be a list`);
-  return v;
-}
-
-function text(json: JsonMap, key: string): string {
-  const v = json[key];
-  if (typeof v !== "string") throw new Error(`"${key}" must be a text`);
-  return v;
 }
 
 /** Which access profiles see each module's notifications. */
@@ -42,20 +27,17 @@ export class NotificationVisibility {
 
   static fromJson(json: unknown): NotificationVisibility {
     try {
-      if (!isObject(json)) throw new Error("the body must be an object");
+      if (!isJsonObject(json)) throw new Error("the body must be an object");
       const modules = new Map<string, ReadonlySet<string>>();
-      for (const m of list(json, "modules")) {
-        if (!isObject(m)) throw new Error("a module entry must be an object");
-        const ids = list(m, "profile_ids").map((id) => {
-          if (typeof id !== "string") throw new Error('"profile_ids" must hold texts only');
-          return id;
-        });
-        modules.set(text(m, "module"), new Set(ids));
+      for (const m of jsonList(json, "modules")) {
+        if (!isJsonObject(m)) throw new Error("a module entry must be an object");
+        const ids = jsonStringList(m, "profile_ids");
+        modules.set(jsonString(m, "module"), new Set(ids));
       }
-      const profiles = list(json, "profiles").map((p) => {
-        if (!isObject(p)) throw new Error("a profile must be an object");
-        if (typeof p.administrator !== "boolean") throw new Error('"administrator" must be a boolean');
-        return new NotificationProfile(text(p, "id"), text(p, "name"), p.administrator);
+      const profiles = jsonList(json, "profiles").map((p) => {
+        if (!isJsonObject(p)) throw new Error("a profile must be an object");
+        const administrator = jsonBool(p, "administrator");
+        return new NotificationProfile(jsonString(p, "id"), jsonString(p, "name"), administrator);
       });
       return new NotificationVisibility(profiles, modules);
     } catch (e) {
