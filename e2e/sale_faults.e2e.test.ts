@@ -35,6 +35,44 @@ interface Run {
   port: number;
   profile: string;
   context: BrowserContext;
+  /** The sales the device sent, by id, as its pushes carried them. */
+  sent: Map<string, SentSale>;
+}
+
+/** A sale as the device's push carries it: a quick sale's lines, a tab charge's total (its lines are the tab's). */
+interface SentSale {
+  readonly type: string;
+  readonly lines: readonly string[] | null;
+  readonly totalCop: number | null;
+  readonly paymentMethod: string;
+}
+
+const lineKey = (l: Record<string, unknown>) => `${String(l.productId)}|${String(l.quantity)}|${String(l.unitPriceCop)}`;
+
+/**
+ * Records every sale the device's pages push. A sale pushed again must carry the same content; a
+ * retry that changed it would be a fault of its own.
+ */
+function watchSales(context: BrowserContext): Map<string, SentSale> {
+  const sent = new Map<string, SentSale>();
+  context.on("request", (request) => {
+    if (request.method() !== "POST" || !request.url().endsWith("/v1/sync/push")) return;
+    const body = request.postDataJSON() as { operations: Array<{ type: string; payload: Record<string, unknown> }> };
+    for (const op of body.operations) {
+      const p = op.payload;
+      if (typeof p.saleId !== "string") continue;
+      const sale: SentSale = {
+        type: op.type,
+        lines: Array.isArray(p.lines) ? (p.lines as Array<Record<string, unknown>>).map(lineKey).sort() : null,
+        totalCop: typeof p.expectedTotalCop === "number" ? p.expectedTotalCop : null,
+        paymentMethod: String(p.paymentMethod),
+      };
+      const had = sent.get(p.saleId);
+      // Pushed again with other content: kept apart so that the comparison fails.
+      sent.set(had && JSON.stringify(had) !== JSON.stringify(sale) ? `${p.saleId} (changed on a retry)` : p.saleId, sale);
+    }
+  });
+  return sent;
 }
 
 const runs: Run[] = [];
@@ -51,7 +89,7 @@ async function start(): Promise<Run> {
   const server = await startServer({ state, port: 0, staticDir: DIST_DIR });
   const profile = mkdtempSync(join(tmpdir(), "ombrel-faults-"));
   const context = await device(profile);
-  const run = { state, server, port: Number(new URL(server.url).port), profile, context };
+  const run = { state, server, port: Number(new URL(server.url).port), profile, context, sent: watchSales(context) };
   runs.push(run);
   return run;
 }
@@ -109,19 +147,34 @@ async function sell(p: Page, products: readonly string[], tendered = "50.000"): 
 
 const cop = (n: number) => `$ ${n.toLocaleString("es-CO")}`;
 
+interface ServerSale {
+  copies: number;
+  totalCop: number;
+  lines: string[];
+  paymentMethod: string;
+}
+
 /** Every sale of the business on the server, by id, with how many times it is there. */
-function serverSales(state: ServerState): Map<string, { copies: number; totalCop: number; lines: number; paymentMethod: string }> {
-  const out = new Map<string, { copies: number; totalCop: number; lines: number; paymentMethod: string }>();
+function serverSales(state: ServerState): Map<string, ServerSale> {
+  const out = new Map<string, ServerSale>();
   for (const s of state.tabs.sales(DEMO_TENANT_ID)) {
     const id = String(s.id);
     const had = out.get(id);
-    out.set(id, { copies: (had?.copies ?? 0) + 1, totalCop: Number(s.totalCop), lines: (s.lines as unknown[]).length, paymentMethod: String(s.paymentMethod) });
+    out.set(id, {
+      copies: (had?.copies ?? 0) + 1,
+      totalCop: Number(s.totalCop),
+      lines: (s.lines as Array<Record<string, unknown>>).map(lineKey).sort(),
+      paymentMethod: String(s.paymentMethod),
+    });
   }
   return out;
 }
 
-/** The server holds exactly these totals, each sale once, and the device has nothing left to send. */
-async function expectSettled(p: Page, state: ServerState, shown: readonly string[]): Promise<void> {
+/**
+ * The server holds exactly these totals, each sale once, and the sales are the ones the device sent:
+ * the same ids, a quick sale's lines and a tab charge's total as its push carried them.
+ */
+async function expectSettled(p: Page, run: Run, shown: readonly string[]): Promise<void> {
   await expect
     .poll(
       async () => {
@@ -134,11 +187,39 @@ async function expectSettled(p: Page, state: ServerState, shown: readonly string
       { timeout: 30_000, interval: 1000 },
     )
     .toContain("All synced");
-  const sales = [...serverSales(state).values()];
+  const onServer = serverSales(run.state);
+  const sales = [...onServer.values()];
   expect(sales.map((s) => s.copies)).toEqual(shown.map(() => 1));
   expect(sales.map((s) => cop(s.totalCop)).sort()).toEqual([...shown].sort());
-  expect(sales.every((s) => s.paymentMethod === "cash" && s.lines > 0)).toBe(true);
+  expect(sales.every((s) => s.paymentMethod === "cash" && s.lines.length > 0)).toBe(true);
+  expect([...onServer.keys()].sort()).toEqual([...run.sent.keys()].sort());
+  for (const [id, sent] of run.sent) {
+    const s = onServer.get(id)!;
+    expect(s.paymentMethod, id).toBe(sent.paymentMethod);
+    if (sent.lines !== null) expect(s.lines, id).toEqual(sent.lines);
+    if (sent.totalCop !== null) expect(s.totalCop, id).toBe(sent.totalCop);
+  }
 }
+
+/** The device's own outbox, read from its database once its pages are closed: nothing waits or was refused. */
+async function expectOutboxDone(run: Run): Promise<void> {
+  for (const open of run.context.pages()) await open.close();
+  const p = await run.context.newPage();
+  await p.goto(`${run.server.url}/e2e/pages/harness.html`);
+  await p.waitForFunction(() => (window as unknown as { __ombrelTest?: unknown }).__ombrelTest !== undefined, undefined, { timeout: 15_000 });
+  const rows = await p.evaluate(async () => {
+    type Db = { select<R>(sql: string): Promise<R[]>; close(): Promise<void> };
+    const db = await (window as unknown as { __ombrelTest: { openBrowserDatabase(): Promise<Db> } }).__ombrelTest.openBrowserDatabase();
+    const r = await db.select<{ status: string; n: number }>("SELECT status, count(*) AS n FROM outbox GROUP BY status ORDER BY status");
+    await db.close();
+    return r;
+  });
+  expect(rows.filter((r) => r.status !== "accepted" && r.status !== "duplicate")).toEqual([]);
+  await p.close();
+}
+
+/** The tab's lines as the other tablet ordered them: what the device's charge of it must have sold. */
+const tabLines = (price: number) => [lineKey({ productId: "p1", quantity: "2", unitPriceCop: price })];
 
 /** Opens a tab with one order on the server, as another tablet would. */
 async function tabOnServer(run: Run, price: number): Promise<string> {
@@ -200,7 +281,8 @@ describe("no sale lost or duplicated", () => {
 
     p = await page(run);
     await openSell(p);
-    await expectSettled(p, run.state, [total]);
+    await expectSettled(p, run, [total]);
+    await expectOutboxDone(run);
   });
 
   it("the answer of an accepted push is lost; the device pushes again and the sale is counted once", async () => {
@@ -216,7 +298,8 @@ describe("no sale lost or duplicated", () => {
     });
     const total = await sell(p, [SODA]);
     await expect.poll(() => lost).toBe(1);
-    await expectSettled(p, run.state, [total]);
+    await expectSettled(p, run, [total]);
+    await expectOutboxDone(run);
   });
 
   it("the server answers 500, then 429 with a wait, then is gone and comes back: every sale arrives once", async () => {
@@ -262,8 +345,9 @@ describe("no sale lost or duplicated", () => {
     }
     expect(serverSales(run.state).size).toBe(0);
     run.server = await startServer({ state: run.state, port: run.port, staticDir: DIST_DIR });
-    await expectSettled(p, run.state, [first, second, third]);
+    await expectSettled(p, run, [first, second, third]);
     expect(answers.slice(0, 2)).toEqual([500, 429]);
+    await expectOutboxDone(run);
   }, 180_000);
 
   it("a second tab of the profile gets the notice and writes nothing; closing the first lets it take over the queue", async () => {
@@ -280,7 +364,8 @@ describe("no sale lost or duplicated", () => {
 
     await first.close();
     await openSell(second);
-    await expectSettled(second, run.state, [total]);
+    await expectSettled(second, run, [total]);
+    await expectOutboxDone(run);
   });
 
   it("the device clock goes back a day and forward again while offline: the device locks, and after it reconnects the sales arrive once", async () => {
@@ -302,7 +387,8 @@ describe("no sale lost or duplicated", () => {
     await expect.poll(() => serverSales(run.state).size, { timeout: 30_000 }).toBe(1);
     await openSell(p);
     const after = await sell(p, [BEER]);
-    await expectSettled(p, run.state, [before, after]);
+    await expectSettled(p, run, [before, after]);
+    await expectOutboxDone(run);
   });
 
   it("the page is reloaded while the catalog is being pulled; the pull ends, and a sale after it arrives once", async () => {
@@ -326,7 +412,8 @@ describe("no sale lost or duplicated", () => {
     await p.reload();
     await openSell(p);
     const total = await sell(p, [SODA]);
-    await expectSettled(p, run.state, [total]);
+    await expectSettled(p, run, [total]);
+    await expectOutboxDone(run);
   });
 
   it("the page is reloaded while a tab charge is on its way; the tab is charged once", async () => {
@@ -349,11 +436,13 @@ describe("no sale lost or duplicated", () => {
     await p.unroute("**/v1/sync/push");
     await p.reload();
     await openSell(p);
-    await expectSettled(p, run.state, ["$ 12.000"]);
+    await expectSettled(p, run, ["$ 12.000"]);
     expect(salesOfTab(run.state, tabId)).toHaveLength(1);
+    expect(serverSales(run.state).get(String(salesOfTab(run.state, tabId)[0]!.id))!.lines).toEqual(tabLines(6_000));
     await p.getByTestId("nav-item-tabs").click();
     await p.getByTestId("tabs-board").waitFor();
     await expect.poll(() => p.getByTestId(`tab-card-${tabId}`).count(), { timeout: 15_000 }).toBe(0);
+    await expectOutboxDone(run);
   });
 
   it("two devices charge one tab at the same moment: one charge counts, the other is told it was charged elsewhere", async () => {
