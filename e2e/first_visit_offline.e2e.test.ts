@@ -1,9 +1,10 @@
-import { readdirSync } from "node:fs";
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "../server/app.ts";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import { DIST_DIR, horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
 import { sectionIds, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
@@ -122,6 +123,63 @@ describe("a device set up today, offline before it was ever reloaded", () => {
     expect(new Set(sales.map((s) => s.id)).size).toBe(2);
     expect(sales.filter((s) => s.tabId === tabId)).toHaveLength(1);
     await context.close();
+  });
+});
+
+describe("a later version of the app", () => {
+  it("installs beside the worker that controls the page and waits; the next start runs it", async () => {
+    // A copy of the build, so that a release can be made by changing its worker.
+    const dir = mkdtempSync(join(tmpdir(), "ombrel-release-"));
+    cpSync(DIST_DIR, dir, { recursive: true });
+    const state = seededState();
+    const own = await startServer({ state, port: 0, staticDir: dir });
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(`${own.url}/`);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      for (const copy of ["sw.js.br", "sw.js.gz"]) rmSync(join(dir, copy), { force: true });
+      appendFileSync(join(dir, "sw.js"), "\n// the next release\n");
+      const update = await page.evaluate(async () => {
+        const reg = (await navigator.serviceWorker.getRegistration())!;
+        const before = reg.active;
+        await reg.update();
+        const next = (reg.installing ?? reg.waiting)!;
+        await new Promise<void>((resolve) => {
+          if (next.state !== "installing") resolve();
+          else next.addEventListener("statechange", () => next.state !== "installing" && resolve());
+        });
+        return { state: next.state, waiting: reg.waiting === next, controlledByBefore: navigator.serviceWorker.controller === before };
+      });
+      expect(update).toEqual({ state: "installed", waiting: true, controlledByBefore: true });
+      // Another window opened meanwhile still finds it waiting, the open page still running the old one.
+      const second = await context.newPage();
+      await second.goto(`${own.url}/`);
+      expect(
+        await second.evaluate(async () => {
+          const reg = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration;
+          return { waiting: reg.waiting?.state ?? null, controlled: navigator.serviceWorker.controller === reg.active };
+        }),
+      ).toEqual({ waiting: "installed", controlled: true });
+      // The app closed and started again: the new version runs, nothing is left waiting.
+      await second.close();
+      await page.close();
+      const again = await context.newPage();
+      await again.goto(`${own.url}/`);
+      await again.waitForFunction(
+        async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          return navigator.serviceWorker.controller !== null && reg?.waiting === null && reg.active === (await navigator.serviceWorker.ready).active;
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
+    } finally {
+      await context.close();
+      await own.close();
+      state.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
