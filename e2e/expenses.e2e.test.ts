@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
 import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
@@ -207,5 +207,34 @@ describe("expenses in the browser", () => {
     await shot(phone, "expenses-form-es-390");
     expect(await horizontalOverflow(phone)).toMatchObject({ sticking: [] });
     await phone.context().close();
+  }, 120_000);
+
+  it("a message waiting for Undo stands above the phone's navigation, follows a change of language and can be put away without undoing (es → en, 390 px)", async () => {
+    const page = await openExpenses("es", 390);
+    await page.getByTestId("new-expense").click();
+    await fillExpense(page, "Gas natural", "90000", 15);
+    await page.getByTestId("expense-save").click();
+    await page.getByTestId("expense-page-title").waitFor();
+    await page.getByTestId("expense-toggle-archive").click();
+    await expect.poll(() => message(page).textContent()).toBe("“Gas natural” archivado. Deja de generar meses nuevos.");
+    // The page goes; its message stays on the list below, over which the navigation bar shows.
+    await page.getByTestId("expense-page-back").click();
+    await page.getByTestId("expenses-list").waitFor();
+    const bar = await page.getByTestId("home-navigation-bar").boundingBox();
+    const snack = await message(page).locator("xpath=ancestor::div[contains(@class, 'MuiSnackbar-root')]").boundingBox();
+    expect(snack!.y + snack!.height).toBeLessThanOrEqual(bar!.y);
+    await shot(page, "expenses-archived-message-es-390");
+
+    await page.getByTestId("account-menu").click();
+    await page.getByTestId("menu-language-en").click();
+    await expect.poll(() => message(page).textContent()).toBe("“Gas natural” archived. It no longer generates new months.");
+    expect(await page.locator('[data-testid="expense-message-action"]:visible').textContent()).toBe("Undo");
+    await shot(page, "expenses-archived-message-en-390");
+
+    await page.locator('[data-testid="expense-message-close"]:visible').click();
+    await message(page).waitFor({ state: "detached" });
+    // Put away, not undone: the expense stays archived.
+    expect(server.state.expenses.expensesOf(DEMO_TENANT_ID).find((e) => e.name === "Gas natural")?.active).toBe(false);
+    await page.context().close();
   }, 120_000);
 });

@@ -4,7 +4,7 @@ import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { localizeMessage } from "../../../l10n/server_labels.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { showAppConfirmDialog, showUnsavedChangesDialog, type UnsavedChoice } from "../../../ui/widgets/app_dialog.tsx";
-import { SectionMessages, sectionMessengerProvider } from "../../../ui/widgets/section_messages.tsx";
+import { SectionMessages, sectionMessengerProvider, type MessageText } from "../../../ui/widgets/section_messages.tsx";
 import { catalogAdminControllerProvider, type CatalogAdminController } from "../application/catalog_admin_controller.ts";
 import type { CatalogFailure } from "../domain/catalog_failure.ts";
 import type { Product } from "../domain/product.ts";
@@ -28,16 +28,16 @@ export class CatalogArchiveActions {
   }
 
   private report(failure: CatalogFailure): void {
-    const t = this.l10n.catalogAdmin;
-    const action = failure.kind === "stale" ? { label: t.reload, closes: true, run: () => void this.controller.load() } : undefined;
-    this.container.read(catalogMessengerProvider.notifier).show(localizeMessage(this.l10n, failure.detail) ?? "", { action });
+    const action =
+      failure.kind === "stale" ? { label: (l: AppLocalizations) => l.catalogAdmin.reload, closes: true, run: () => void this.controller.load() } : undefined;
+    this.container.read(catalogMessengerProvider.notifier).show((l) => localizeMessage(l, failure.detail) ?? "", { action });
   }
 
-  private announce(text: string, undo: () => Promise<CatalogFailure | null>): void {
-    const t = this.l10n.catalogAdmin;
+  // Written when drawn: the message waits for an answer and may outlive a change of language.
+  private announce(text: MessageText, undo: () => Promise<CatalogFailure | null>): void {
     this.container.read(catalogMessengerProvider.notifier).show(text, {
       action: {
-        label: t.undo,
+        label: (l) => l.catalogAdmin.undo,
         closes: true,
         run: () =>
           void undo().then((f) => {
@@ -64,19 +64,24 @@ export class CatalogArchiveActions {
       this.report(failure);
       return false;
     }
-    this.announce(t.archived(product.name), () => controller.restore(product));
+    this.announce(
+      (l) => l.catalogAdmin.archived(product.name),
+      () => controller.restore(product),
+    );
     return true;
   }
 
   async restore(product: Product): Promise<boolean> {
-    const t = this.l10n.catalogAdmin;
     const controller = this.controller;
     const failure = await controller.restore(product);
     if (failure) {
       this.report(failure);
       return false;
     }
-    this.announce(t.restored(product.name), () => controller.archive(product));
+    this.announce(
+      (l) => l.catalogAdmin.restored(product.name),
+      () => controller.archive(product),
+    );
     return true;
   }
 }

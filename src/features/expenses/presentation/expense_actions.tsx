@@ -14,24 +14,23 @@ import { expenseDetailControllerProvider } from "../application/expense_detail_c
 import type { ExpenseFailure } from "../application/expense_failure.ts";
 import { expensesControllerProvider, type ExpensesController } from "../application/expenses_controller.ts";
 import type { Expense } from "../domain/expense.ts";
+import type { MessageText } from "../../../ui/widgets/section_messages.tsx";
 import { expenseMessengerProvider } from "./expense_messages.tsx";
 import { expenseFailureText } from "./expense_texts.ts";
 
 /**
- * The flow's messages, archive with undo, and reports of refused writes. It keeps the container and
- * the texts, so an operation can still report after the view that started it has gone.
+ * The flow's messages, archive with undo, and reports of refused writes. It keeps the container, so an
+ * operation can still report after the view that started it has gone; its texts are written when shown.
  */
 export class ExpenseActions {
-  constructor(
-    private readonly container: ProviderContainer,
-    private readonly l10n: AppLocalizations,
-  ) {}
+  constructor(private readonly container: ProviderContainer) {}
 
   private get controller(): ExpensesController {
     return this.container.read(expensesControllerProvider.notifier);
   }
 
-  say(text: string): void {
+  /** Written when drawn, so a message that outlives a change of language follows it. */
+  say(text: MessageText): void {
     this.container.read(expenseMessengerProvider.notifier).show(text);
   }
 
@@ -43,7 +42,7 @@ export class ExpenseActions {
   report(failure: ExpenseFailure): void {
     const action = failure.isReloadKind
       ? {
-          label: this.l10n.expenses.reload,
+          label: (l: AppLocalizations) => l.expenses.reload,
           closes: false,
           run: () => {
             void this.controller.load();
@@ -51,11 +50,10 @@ export class ExpenseActions {
           },
         }
       : null;
-    this.container.read(expenseMessengerProvider.notifier).show(expenseFailureText(this.l10n, failure), { action });
+    this.container.read(expenseMessengerProvider.notifier).show((l) => expenseFailureText(l, failure), { action });
   }
 
   async toggleArchive(expense: Expense): Promise<boolean> {
-    const t = this.l10n.expenses;
     const wasActive = expense.active;
     const outcome = await this.controller.setActive(expense, !wasActive);
     if (!outcome.expense) {
@@ -65,7 +63,10 @@ export class ExpenseActions {
     }
     await this.reloadDetail();
     const changed = outcome.expense;
-    const text = wasActive ? t.archivedMessage(changed.name) : changed.repeats ? t.reactivatedMessage(changed.name) : t.reactivatedOnceMessage(changed.name);
+    const text = (l: AppLocalizations) => {
+      const t = l.expenses;
+      return wasActive ? t.archivedMessage(changed.name) : changed.repeats ? t.reactivatedMessage(changed.name) : t.reactivatedOnceMessage(changed.name);
+    };
     const undo = async () => {
       const back = await this.controller.setActive(changed, wasActive);
       if (back.expense) {
@@ -75,7 +76,9 @@ export class ExpenseActions {
       if (back.failure?.isReloadKind) await this.controller.load();
       if (back.failure) this.report(back.failure);
     };
-    this.container.read(expenseMessengerProvider.notifier).show(text, { action: { label: t.undo, closes: true, run: () => void undo() }, autoHideMs: null });
+    this.container
+      .read(expenseMessengerProvider.notifier)
+      .show(text, { action: { label: (l) => l.expenses.undo, closes: true, run: () => void undo() }, autoHideMs: null });
     return true;
   }
 }

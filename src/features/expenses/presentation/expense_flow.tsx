@@ -124,7 +124,7 @@ export function ExpenseFlow(props: ExpenseFlowProps) {
     }
     if (!live.current.mounted) return null;
     const shown = creating ? createdExpenseId(container.read(expensesControllerProvider).items, noted, draft.name) : live.current.id;
-    new ExpenseActions(container, l10n).say(creating ? t.created : t.saved);
+    new ExpenseActions(container).say((l) => (creating ? l.expenses.created : l.expenses.saved));
     if (shown === null) {
       close();
       return null;
@@ -162,7 +162,7 @@ export function ExpenseFlow(props: ExpenseFlowProps) {
     if (live.current.mounted) {
       // From the balance known before the payment, not from the answer.
       const rest = balance - draft.amountCop;
-      new ExpenseActions(container, l10n).say(rest > 0 ? t.paymentRecordedBalance(formatCop(rest)) : t.paymentRecordedPaid);
+      new ExpenseActions(container).say((l) => (rest > 0 ? l.expenses.paymentRecordedBalance(formatCop(rest)) : l.expenses.paymentRecordedPaid));
       setMode("profile");
     }
     return null;
@@ -179,12 +179,12 @@ export function ExpenseFlow(props: ExpenseFlowProps) {
         return failure;
       },
     });
-    if (answer === true) new ExpenseActions(container, l10n).say(t.voided);
+    if (answer === true) new ExpenseActions(container).say((l) => l.expenses.voided);
   };
 
   const toggle = async () => {
     if (live.current.saving || live.current.archiving || !expense) return;
-    const actions = new ExpenseActions(container, l10n);
+    const actions = new ExpenseActions(container);
     setArchiving(true);
     await actions.toggleArchive(expense);
     if (live.current.mounted) setArchiving(false);

@@ -15,6 +15,7 @@ import MenuOpenOutlined from "@mui/icons-material/MenuOpenOutlined";
 import MenuOutlined from "@mui/icons-material/MenuOutlined";
 import MoreHoriz from "@mui/icons-material/MoreHoriz";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { BottomBarInset } from "../../../ui/widgets/section_messages.tsx";
 import { modalRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useStatusColors } from "../../../ui/theme/theme_hooks.ts";
@@ -85,7 +86,7 @@ export function AdaptiveHomeShell(props: AdaptiveHomeShellProps) {
           />
         )}
         <Box component="main" sx={{ flex: 1, minWidth: 0, overflowY: "auto", overflowX: "hidden" }}>
-          {body}
+          <BottomBarInset.Provider value={layout.bottomBar ? PHONE_BAR_HEIGHT : 0}>{body}</BottomBarInset.Provider>
         </Box>
       </Box>
       {layout.bottomBar && <PhoneBar sections={props.sections} open={open} onSelect={props.onSelect} />}
@@ -288,6 +289,9 @@ function spokenLabel(section: HomeSection): string {
 
 // ---- phone bar
 
+/** The phone's navigation bar with its top border, above the safe area. */
+const PHONE_BAR_HEIGHT = 65;
+
 function PhoneBar(props: { sections: readonly HomeSection[]; open: number | null; onSelect: (index: number) => void }) {
   const t = useLocalText();
   const theme = useTheme();
@@ -316,7 +320,7 @@ function PhoneBar(props: { sections: readonly HomeSection[]; open: number | null
         showLabels
         value={selected}
         data-testid="home-navigation-bar"
-        sx={{ backgroundColor: "transparent", height: 64 }}
+        sx={{ backgroundColor: "transparent", height: PHONE_BAR_HEIGHT - 1 }}
         onChange={(_, value: number) => {
           if (value === layout.bar.length) void openMore();
           else props.onSelect(layout.bar[value]!);
