@@ -188,6 +188,8 @@ export class ServerState implements AuthSettings {
       () => this.now(),
       (tenantId) => this.tabs.sales(tenantId),
     );
+    // The committed sales' sum moves on once per batch, so the next batch's checks start from it.
+    this.sync.settled = (tenantId) => void this.sales.salesSumCop(tenantId);
     this.sync.applyOperation = (tenantId, op, context) => {
       const refusal = this.pushRefusal(tenantId, op, context);
       if (refusal) return { status: "rejected", reason: refusal, details: undefined };

@@ -66,6 +66,11 @@ export class ServerDatabase {
     return this.sqlite.transaction(fn)();
   }
 
+  /** True while a transaction is open: what is read may still be rolled back. */
+  get inTransaction(): boolean {
+    return this.sqlite.inTransaction;
+  }
+
   get schemaVersion(): number {
     return this.sqlite.pragma("user_version", { simple: true }) as number;
   }

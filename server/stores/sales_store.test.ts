@@ -29,6 +29,23 @@ function storeAt(now: { t: number }) {
 }
 
 describe("server sales", () => {
+  it("sums the business's sales with service, counting only committed ones across a rolled-back transaction", () => {
+    const { db, sales, add } = storeAt({ t: PAID });
+    add("s1", PAID, { serviceCop: 100 });
+    expect(sales.salesSumCop("t1")).toBe(1100);
+    expect(() =>
+      db.tx(() => {
+        add("s2", PAID, { totalCop: 5000 });
+        expect(sales.salesSumCop("t1")).toBe(6100);
+        throw new Error("undone");
+      }),
+    ).toThrow("undone");
+    expect(sales.salesSumCop("t1")).toBe(1100);
+    add("s3", PAID, { totalCop: 7 });
+    expect(sales.salesSumCop("t1")).toBe(1107);
+    expect(sales.salesSumCop("t2")).toBe(0);
+  });
+
   it("finds a receipt by its token's hash only, live for 24 hours after the sale", () => {
     const now = { t: PAID };
     const { sales, add } = storeAt(now);

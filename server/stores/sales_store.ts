@@ -34,15 +34,25 @@ export class SalesStore {
     private readonly head: (tenantId: string) => number,
   ) {}
 
+  // Sales are only ever added, in rising sequence: the sum of the committed ones is kept per business, so
+  // a push's overflow check adds only the sales after it instead of summing the whole history each time.
+  readonly #committedSums = new Map<string, { seq: number; sumCop: number }>();
+
   /** Every peso the business's recorded sales took, service included: the largest sum any report of them makes. */
   salesSumCop(tenantId: string): number {
+    const known = this.#committedSums.get(tenantId) ?? { seq: 0, sumCop: 0 };
     const r = this.store.first(
       this.store.db
         .selectFrom("server_sales")
         .select(sql<number>`coalesce(sum(json_extract(body, '$.totalCop')), 0) + coalesce(sum(json_extract(body, '$.serviceCop')), 0)`.as("s"))
-        .where("tenant_id", "=", tenantId),
+        .select((eb) => eb.fn.max("seq").as("last"))
+        .where("tenant_id", "=", tenantId)
+        .where("seq", ">", known.seq),
     );
-    return r?.s ?? 0;
+    const sum = { seq: r?.last ?? known.seq, sumCop: known.sumCop + (r?.s ?? 0) };
+    // Inside a transaction the newer sales may still be rolled back; only committed ones are kept.
+    if (!this.store.inTransaction) this.#committedSums.set(tenantId, sum);
+    return sum.sumCop;
   }
 
   // ---- payment methods
