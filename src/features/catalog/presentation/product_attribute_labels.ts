@@ -26,3 +26,6 @@ export function saleUnitName(l10n: AppLocalizations, unit: SaleUnit): string {
 export function saleUnitLabel(l10n: AppLocalizations, unit: SaleUnit): string {
   return unit.isDefault ? l10n.catalogAdmin.unassignedUnit : `${unit.name} (${unit.abbreviation})`;
 }
+
+/** The labels together, as the form and the management screens read them. */
+export const ProductAttributeLabels = { taxName, taxKindName, taxRateLabel, saleUnitName, saleUnitLabel } as const;

@@ -27,7 +27,7 @@ import type { Product, ProductKind } from "../domain/product.ts";
 import type { ProductImageSource } from "../domain/ports.ts";
 import { CategoryBadge, CategoryLabels } from "./category_visuals.tsx";
 import { FORM_SECTIONS, type FormSection, type FormReferences, type ProductFormModel } from "./product_form_model.ts";
-import { saleUnitLabel, taxName } from "./product_attribute_labels.ts";
+import { ProductAttributeLabels } from "./product_attribute_labels.ts";
 import { ProductImageField } from "./product_image_field.tsx";
 import { RecipeEditor } from "./recipe_editor.tsx";
 
@@ -222,7 +222,7 @@ export function ProductFormView(props: ProductFormViewProps) {
   };
 
   // A reference combo: its label with a Manage link, and a drop-down that waits with a loading text while its list is empty.
-  const combo = <T extends { id: string }>(o: {
+  const comboField = <T extends { id: string }>(o: {
     key: string;
     optionKey: string;
     label: string;
@@ -330,7 +330,7 @@ export function ProductFormView(props: ProductFormViewProps) {
         {field("product-name-field", t.name, m.name, (v) => m.update({ name: v }), localizeMessage(l10n, m.errors.name) ?? fieldFailure("name"), {
           strong: true,
         })}
-        {combo({
+        {comboField({
           key: "product-category-field",
           optionKey: "category",
           label: t.category,
@@ -402,7 +402,7 @@ export function ProductFormView(props: ProductFormViewProps) {
         : /^0+(\.0+)?$/.test(m.costBasis)
           ? t.costZero
           : t.cost(costAmount(m.costBasis));
-  const saleUnitCombo = combo({
+  const saleUnitCombo = comboField({
     key: "product-sale-unit-field",
     optionKey: "sale-unit",
     label: t.saleUnit,
@@ -411,7 +411,7 @@ export function ProductFormView(props: ProductFormViewProps) {
     manageKey: "manage-sale-units-link",
     items: refs.saleUnits,
     value: m.saleUnitId(refs),
-    name: (u) => saleUnitLabel(l10n, u),
+    name: (u) => ProductAttributeLabels.saleUnitLabel(l10n, u),
     onChange: (id) => {
       m.chosenSaleUnitId = id;
       m.errors = m.errors.without({ saleUnit: true });
@@ -461,7 +461,7 @@ export function ProductFormView(props: ProductFormViewProps) {
           </Box>
         </Box>
         {pair(
-          combo({
+          comboField({
             key: "product-tax-field",
             optionKey: "tax",
             label: t.tax,
@@ -470,7 +470,7 @@ export function ProductFormView(props: ProductFormViewProps) {
             manageKey: "manage-taxes-link",
             items: refs.taxes,
             value: taxId,
-            name: (x) => taxName(l10n, x),
+            name: (x) => ProductAttributeLabels.taxName(l10n, x),
             onChange: (id) => m.chooseTax(id, refs),
             error: fieldFailure("taxId"),
             manage: () => props.onManage("taxes"),
@@ -527,7 +527,7 @@ export function ProductFormView(props: ProductFormViewProps) {
     saleUnitMissing: m.unitMissing(refs),
     ingredientCount: m.ingredientCount,
   });
-  const statusText = (st: SectionStatus) =>
+  const sectionStatusText = (st: SectionStatus) =>
     st.note === "kind"
       ? m.kind === "prepared"
         ? t.kindPrepared
@@ -584,7 +584,9 @@ export function ProductFormView(props: ProductFormViewProps) {
         >
           <SectionCard
             title={cards[section][0]}
-            chip={<SectionStatusChip level={cards[section][2].level as StatusLevel} label={statusText(cards[section][2])} testId={`status-${section}`} />}
+            chip={
+              <SectionStatusChip level={cards[section][2].level as StatusLevel} label={sectionStatusText(cards[section][2])} testId={`status-${section}`} />
+            }
           >
             {cards[section][1]}
           </SectionCard>
@@ -603,7 +605,7 @@ export function ProductFormView(props: ProductFormViewProps) {
           key: `guide-${e.section}`,
           title: cards[e.section][0],
           level: e.status.level as StatusLevel,
-          detail: statusText(e.status),
+          detail: sectionStatusText(e.status),
           onTap: () => goTo(e.section),
         }))}
         footer={t.guideFooter(missing, review)}

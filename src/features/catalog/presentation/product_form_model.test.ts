@@ -157,6 +157,29 @@ describe("the product form's state", () => {
     ]);
   });
 
+  it.each([
+    ["an inline thumbnail only", { image: new Uint8Array([1]), imageMasterHash: null }, true],
+    ["a master picture", { image: null, imageMasterHash: "h1" }, true],
+    ["no picture", { image: null, imageMasterHash: null }, false],
+  ])("removing the picture of a product with %s marks a removal: %s, and clears the picture's problem and failure", (_, pictures, removes) => {
+    const m = new ProductFormModel(dish.copyWith(pictures));
+    m.imageProblem = "unsupported";
+    m.imageFailure = new CatalogFailure("invalid", "The file is larger than 15 MB. Choose a smaller image.", "image");
+    m.removePicture();
+    expect([m.removeImage, m.imageProblem, m.imageFailure]).toEqual([removes, null, null]);
+  });
+
+  it("a newly accepted picture drops the last save's failure; adjusting its frame does not", () => {
+    const m = new ProductFormModel(dish);
+    const stale = new CatalogFailure("invalid", "The server rejected the data", null);
+    m.serverFailure = stale;
+    const picture = { bytes: new Uint8Array([1]), contentType: "image/png" as const, crop: null };
+    m.setNewImage(picture);
+    expect(m.serverFailure).toBe(stale);
+    m.acceptImage(picture);
+    expect(m.serverFailure).toBeNull();
+  });
+
   it("computes the markup from the cost and the tax, and the price back from a typed markup", () => {
     const { d } = deps();
     const m = new ProductFormModel(dish.copyWith({ taxId: "vat", priceCop: 11900 }), { costLoader: true });

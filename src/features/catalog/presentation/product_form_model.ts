@@ -238,9 +238,18 @@ export class ProductFormModel {
     this.changed();
   }
 
+  /** A picked picture, framed: it replaces whatever was wrong with the previous one. */
+  acceptImage(image: NonNullable<ProductFormModel["newImage"]>): void {
+    this.serverFailure = null;
+    this.setNewImage(image);
+  }
+
   removePicture(): void {
     this.newImage = null;
-    this.removeImage = this.current?.imageMasterHash != null;
+    const p = this.current;
+    this.removeImage = p !== null && (p.imageMasterHash != null || p.image != null);
+    this.imageProblem = null;
+    this.imageFailure = null;
     this.changed();
   }
 

@@ -112,7 +112,7 @@ export function ProductFormConnector(props: ProductFormConnectorProps) {
     }
     const crop = await showProductFramingEditor(navigator, picked.bytes, null);
     if (crop === null || !props.alive()) return;
-    model.setNewImage({ bytes: picked.bytes, contentType: picked.contentType, crop });
+    model.acceptImage({ bytes: picked.bytes, contentType: picked.contentType, crop });
   };
   const adjust = async () => {
     const img = model.newImage;

@@ -35,7 +35,7 @@ export function ProductImageField(props: {
   const s = theme.scheme;
   const t = useAppLocalizations().catalogAdmin;
   const { stored, newImage } = props;
-  const hasPicture = newImage !== null || (props.showStored && stored?.imageMasterHash != null);
+  const hasPicture = newImage !== null || (props.showStored && stored !== null && (stored.imageMasterHash != null || stored.image != null));
   const disabled = !props.enabled;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>

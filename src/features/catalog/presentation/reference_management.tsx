@@ -17,7 +17,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { modalRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AdminListAvatar, AdminListRow, AdminListScaffold } from "../../../ui/widgets/admin_list.tsx";
-import { taxKindName, taxName, taxRateLabel } from "./product_attribute_labels.ts";
+import { ProductAttributeLabels } from "./product_attribute_labels.ts";
 import { confirmReferenceDelete, ReferenceManagementView, ReferenceMessages, referenceMessengerProvider } from "./reference_management_view.tsx";
 import { AppDialog, AppDialogSection } from "../../../ui/widgets/app_dialog.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
@@ -368,7 +368,7 @@ function TaxEditorDialog(props: { initial: Tax | null; submit: (name: string, ki
           >
             {TAX_KINDS.map((k) => (
               <MenuItem key={k} value={k} data-testid={`tax-kind-option-${k}`}>
-                {taxKindName(l10n, k)}
+                {ProductAttributeLabels.taxKindName(l10n, k)}
               </MenuItem>
             ))}
           </TextField>
@@ -427,7 +427,7 @@ export function TaxManagementScreen() {
     );
   };
   const remove = async (x: Tax) => {
-    if (!(await confirmReferenceDelete(navigator, l10n, t.deleteTaxBody(taxName(l10n, x), x.productCount), "tax", t.deleteTax))) return;
+    if (!(await confirmReferenceDelete(navigator, l10n, t.deleteTaxBody(ProductAttributeLabels.taxName(l10n, x), x.productCount), "tax", t.deleteTax))) return;
     const f = await controller.delete(x);
     if (f) container.read(referenceMessengerProvider.notifier).show(t.taxFailure[f.kind]);
   };
@@ -449,11 +449,11 @@ export function TaxManagementScreen() {
       locked={(x) => x.isDefault}
       lockedText={t.builtIn}
       leading={() => <AdminListAvatar icon={PercentRounded} />}
-      titleOf={(x) => taxName(l10n, x)}
+      titleOf={(x) => ProductAttributeLabels.taxName(l10n, x)}
       subtitleOf={(x) =>
         (x.isDefault
           ? [t.systemTax, t.productCount(x.productCount)]
-          : [taxKindName(l10n, x.kind), taxRateLabel(l10n, x.ratePct), t.productCount(x.productCount)]
+          : [ProductAttributeLabels.taxKindName(l10n, x.kind), ProductAttributeLabels.taxRateLabel(l10n, x.ratePct), t.productCount(x.productCount)]
         ).join(" - ")
       }
       emptyIcon={PercentRounded}
