@@ -10,6 +10,7 @@ import type { Ref } from "../../core/providers/index.ts";
 import { useContainer } from "../../core/providers/provider_scope.tsx";
 import { preloadWhenIdle } from "../../ui/widgets/idle_preload.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
+import { receiptFontsProvider } from "./application/receipt_service.ts";
 import { purgeExpiredReceiptTokens } from "./application/receipt_token_purge.ts";
 import { receiptQrPanelProvider } from "../sales/sales_module.tsx";
 import { DbReceiptTokenStore, MemoryReceiptTokenStore } from "./data/receipt_token_store.ts";
@@ -19,7 +20,7 @@ import { ReceiptQrPanel } from "./presentation/receipt_qr.tsx";
 
 // Printing builds the PDF and draws its pages: the layout and the rasteriser are fetched ahead.
 preloadWhenIdle(() => import("./data/receipt_document.ts"));
-preloadWhenIdle(() => import("pdfjs-dist"));
+preloadWhenIdle(() => import("./data/browser_receipt_printer.ts").then((m) => m.preparePrinting()));
 
 const BillingScreen = lazyPage(() => import("./presentation/billing_screen.tsx").then((m) => m.BillingScreen));
 
@@ -28,11 +29,12 @@ export function createReceiptTokenStore(ref: Ref): ReceiptTokenStore {
   return ref.watch(offlineCapableProvider) ? new DbReceiptTokenStore(() => ref.read(appDatabaseProvider)) : new MemoryReceiptTokenStore();
 }
 
-/** Purges expired receipt tokens once when a business's session starts. */
+/** Purges expired receipt tokens once when a business's session starts; the receipt fonts load while idle. */
 function ReceiptTokenPurgeHost(props: { children: ReactNode }) {
   const container = useContainer();
   useEffect(() => {
     void purgeExpiredReceiptTokens(container);
+    preloadWhenIdle(() => container.read(receiptFontsProvider.future));
   }, [container]);
   return <>{props.children}</>;
 }

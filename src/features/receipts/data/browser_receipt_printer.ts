@@ -8,16 +8,38 @@ export const PRINT_ROOT_ID = "receipt-print-root";
 /** Pixels per PDF point: about 200 dpi, the resolution of thermal roll printers. */
 const RASTER_SCALE = 200 / 72;
 
-async function loadPdfjs() {
-  const [pdfjs, worker] = await Promise.all([import("pdfjs-dist"), import("pdfjs-dist/build/pdf.worker.min.mjs?url")]);
-  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-  return pdfjs;
+type Pdfjs = typeof import("pdfjs-dist");
+
+let rasteriser: Promise<{ pdfjs: Pdfjs; worker: InstanceType<Pdfjs["PDFWorker"]> }> | null = null;
+
+/**
+ * The rasteriser with its worker, started once and kept: starting the worker is most of a first print's
+ * wait, so the app starts it while idle (`preparePrinting`) and every print reuses it.
+ */
+function loadRasteriser() {
+  rasteriser ??= Promise.all([import("pdfjs-dist"), import("pdfjs-dist/build/pdf.worker.min.mjs?url")]).then(
+    ([pdfjs, src]) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = src.default;
+      return { pdfjs, worker: new pdfjs.PDFWorker() };
+    },
+    (e: unknown) => {
+      rasteriser = null;
+      throw e;
+    },
+  );
+  return rasteriser;
+}
+
+/** Readies the print path ahead of the first print. */
+export async function preparePrinting(): Promise<void> {
+  const { worker } = await loadRasteriser();
+  await worker.promise;
 }
 
 /** The PDF's pages as images at their size in points. */
 async function rasterise(bytes: Uint8Array): Promise<Array<{ url: string; width: number; height: number }>> {
-  const pdfjs = await loadPdfjs();
-  const doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
+  const { pdfjs, worker } = await loadRasteriser();
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, worker }).promise;
   try {
     const pages = [];
     for (let i = 1; i <= doc.numPages; i++) {
