@@ -142,7 +142,25 @@ async function sellScreen(b: BenchPage, generated: number): Promise<SellScreenFi
     timeout: 120_000,
   });
   progress("thumbnails drawn");
-  const keystroke = timingFigure(await page.evaluate(timeSearches, await keystrokeSteps(b)));
+  const steps = await keystrokeSteps(b);
+  const cdp = await page.context().newCDPSession(page);
+  if (process.env.BENCH_PROFILE !== undefined) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.start");
+  }
+  const keystrokes = await page.evaluate(timeSearches, steps);
+  if (process.env.BENCH_PROFILE !== undefined) {
+    writeFileSync(`${process.env.BENCH_PROFILE}-keystrokes.cpuprofile`, JSON.stringify((await cdp.send("Profiler.stop")).profile));
+    const slowest = keystrokes.map((t, i) => [t.layout, steps[i]![0]] as const).sort((a, b) => b[0] - a[0]);
+    progress(
+      `slowest keystrokes: ${slowest
+        .slice(0, 12)
+        .map(([ms, text]) => `${JSON.stringify(text)} ${ms.toFixed(0)} ms`)
+        .join(", ")}`,
+    );
+  }
+  await cdp.detach();
+  const keystroke = timingFigure(keystrokes);
   progress("keystrokes timed");
 
   // A product changed elsewhere arrives as one pulled page; its new name sorts it first, which shows that
@@ -164,7 +182,14 @@ async function sellScreen(b: BenchPage, generated: number): Promise<SellScreenFi
   }
 
   progress("first searches after a page timed");
+  if (process.env.BENCH_PROFILE !== undefined) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.start");
+  }
   const tap = timingFigure(await page.evaluate(timeTaps, { idPrefix: GENERATED_ID_PREFIX, count: 12, rounds: 10 }));
+  if (process.env.BENCH_PROFILE !== undefined)
+    writeFileSync(`${process.env.BENCH_PROFILE}-taps.cpuprofile`, JSON.stringify((await cdp.send("Profiler.stop")).profile));
+  await cdp.detach();
   return { products: generated, keystroke, tap, firstSearchAfterPage: timingFigure(afterPage), load: machineLoad() };
 }
 

@@ -5,7 +5,7 @@ import { openNodeDatabase } from "./node_sqlite.ts";
 import { kyselyOf } from "./kysely_dialect.ts";
 import { absent, present } from "./schema.ts";
 import type { SqlValue } from "./sql_driver.ts";
-import { InvalidDataException } from "./table.ts";
+import { insertStatements, InvalidDataException } from "./table.ts";
 import { CategoriesCompanion } from "./tables/catalog_references.ts";
 import { DiningTablesCompanion } from "./tables/dining_tables_payment_methods.ts";
 import { NotificationsCompanion } from "./tables/notifications.ts";
@@ -441,6 +441,21 @@ describe("generated writes", () => {
     expect((await db.selectRows(db.syncCursors))[0]!.cursor).toBe(1);
     await db.insert(db.syncCursors, SyncCursorsCompanion.insert({ tenantId: "t1", area: "tabs", cursor: 3 }), "insertOrUpdate");
     expect((await db.selectRows(db.syncCursors)).map((r) => r.cursor)).toEqual([3]);
+  });
+
+  it("writes many rows sharing their columns as one statement, a later row with the same key winning", async () => {
+    const rows = [
+      SyncCursorsCompanion.insert({ tenantId: "t1", area: "tabs", cursor: 1 }),
+      SyncCursorsCompanion.insert({ tenantId: "t1", area: "catalog", cursor: 2 }),
+      SyncCursorsCompanion.insert({ tenantId: "t1", area: "tabs", cursor: 3 }),
+    ];
+    const statements = insertStatements(db.syncCursors, rows, "insertOrUpdate");
+    expect(statements).toHaveLength(1);
+    await db.batch(statements);
+    expect((await db.selectRows(db.syncCursors)).map((r) => [r.area, r.cursor]).sort()).toEqual([
+      ["catalog", 2],
+      ["tabs", 3],
+    ]);
   });
 
   it("runs typed Kysely queries over the same connection", async () => {

@@ -381,7 +381,50 @@ export function insertStatement<D extends TableDef>(
   table.assertIntegrity(companion, true);
   const cols = companion.toColumns();
   const names = Object.keys(cols);
-  const params = names.map((n) => cols[n]!);
+  return { sql: insertSqlFor(table, names, mode), params: names.map((n) => cols[n]!) };
+}
+
+/**
+ * `insertStatement` for many rows, as few statements as their column sets allow (one when they share
+ * one): the rows go in their order, so with insert-or-update a later row with the same key wins. A bulk
+ * write then sends and prepares one statement instead of one per row.
+ */
+export function insertStatements<D extends TableDef>(
+  table: TableInfo<D>,
+  companions: readonly CompanionInstance<D>[],
+  mode: InsertMode = "insert",
+): SqlStatement[] {
+  const out: SqlStatement[] = [];
+  let names: string[] | null = null;
+  let rows = 0;
+  let params: SqlValue[] = [];
+  const flush = () => {
+    if (names === null || rows === 0) return;
+    const one = insertSqlFor(table, names, mode);
+    const tuple = `(${names.map(() => "?").join(", ")})`;
+    const at = one.indexOf(tuple);
+    out.push({ sql: rows === 1 ? one : `${one.slice(0, at)}${Array.from({ length: rows }, () => tuple).join(", ")}${one.slice(at + tuple.length)}`, params });
+    rows = 0;
+    params = [];
+  };
+  for (const companion of companions) {
+    table.assertIntegrity(companion, true);
+    const cols = companion.toColumns();
+    const own = Object.keys(cols);
+    // Each statement stays well under SQLite's limit on bound values.
+    if (names === null || own.length === 0 || own.length !== names.length || own.some((n, i) => n !== names![i]) || (rows + 1) * own.length > 30_000) {
+      flush();
+      names = own;
+    }
+    for (const n of own) params.push(cols[n]!);
+    rows++;
+    if (own.length === 0) flush();
+  }
+  flush();
+  return out;
+}
+
+function insertSqlFor<D extends TableDef>(table: TableInfo<D>, names: readonly string[], mode: InsertMode): string {
   // A bulk write (a pulled page) makes the same statement for every row: its text is made once.
   const cacheKey = `${mode}\0${table.actualTableName}\0${names.join("\0")}`;
   let sql = insertSql.get(cacheKey);
@@ -401,7 +444,7 @@ export function insertStatement<D extends TableDef>(
     if (insertSql.size > 500) insertSql.clear();
     insertSql.set(cacheKey, sql);
   }
-  return { sql, params };
+  return sql;
 }
 
 const insertSql = new Map<string, string>();

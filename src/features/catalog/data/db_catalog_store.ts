@@ -7,7 +7,7 @@ import { deleteForPullStatements } from "../../../core/local_db/pulled_list.ts";
 import { placeholders } from "../../../core/local_db/schema.ts";
 import type { SqlStatement } from "../../../core/local_db/sql_driver.ts";
 import { readSyncCursor, syncCursorStatement } from "../../../core/local_db/sync_cursors.ts";
-import { insertStatement } from "../../../core/local_db/table.ts";
+import { insertStatement, insertStatements } from "../../../core/local_db/table.ts";
 import { CategoriesCompanion, CategoriesTable, SaleUnitsCompanion, SaleUnitsTable, TaxesCompanion, TaxesTable } from "../../../core/local_db/tables/catalog_references.ts";
 import { CatalogSyncStateCompanion, CatalogSyncStateTable, ProductRecipeComponentsCompanion, ProductRecipeComponentsTable, ProductsCompanion, ProductsTable } from "../../../core/local_db/tables/products.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
@@ -129,7 +129,7 @@ export interface DbCatalogStoreOptions {
   readonly pageListEveryMs?: (products: number) => number;
 }
 
-const defaultPageListEveryMs = (products: number) => Math.min(1000, Math.max(100, products / 20));
+const defaultPageListEveryMs = (products: number) => Math.min(2000, Math.max(100, products / 25));
 
 /** The catalog in the local database: each page and each reference delta lands in one transaction with its cursor. */
 export class DbCatalogStore implements CatalogStore {
@@ -284,25 +284,37 @@ export class DbCatalogStore implements CatalogStore {
         statements.push({ sql: "DELETE FROM products WHERE tenant_id = ?", params: [tenantId] });
       }
       const counts = new ReferenceCounts();
+      // The page's rows go as one upsert, its recipes as one delete and one insert: a page is a few
+      // statements for the database, not a few per product.
+      const rows: ReturnType<typeof ProductsCompanion.insert>[] = [];
+      const recipes = new Map<string, readonly RecipeComponent[]>();
       for (const p of products) {
         const row = stored.get(p.id);
         if (row && row.version > p.version) continue;
         // Pages carry no pictures: keep the stored bytes while the master picture is the same one.
         const image = p.image ?? (row && p.imageMasterHash !== null && p.imageMasterHash === row.image_master_hash ? row.image : null);
         const { recipe, ...fields } = p;
-        statements.push(insertStatement(productsTable, ProductsCompanion.insert({ ...fields, tenantId, image }), "insertOrUpdate"));
+        rows.push(ProductsCompanion.insert({ ...fields, tenantId, image }));
         applied.push(image === p.image ? p : p.copyWith({ image }));
-        statements.push({ sql: "DELETE FROM product_recipe_components WHERE tenant_id = ? AND product_id = ?", params: [tenantId, p.id] });
-        for (const [position, c] of recipe.entries()) {
-          statements.push(
-            insertStatement(recipeTable, ProductRecipeComponentsCompanion.insert({ tenantId, productId: p.id, position, componentId: c.componentId, quantity: c.quantity })),
-          );
-        }
+        // A later copy of the same product in this page replaces the recipe of the earlier one.
+        recipes.delete(p.id);
+        recipes.set(p.id, recipe);
         if (row) counts.move(row, -1);
         counts.move({ category_id: p.categoryId, tax_id: p.taxId, sale_unit_id: p.saleUnitId }, 1);
         // A later copy of the same product in this page compares with this one.
         stored.set(p.id, { id: p.id, version: p.version, image, image_master_hash: p.imageMasterHash, category_id: p.categoryId, tax_id: p.taxId, sale_unit_id: p.saleUnitId });
       }
+      statements.push(...insertStatements(productsTable, rows, "insertOrUpdate"));
+      if (recipes.size > 0 && !replace) {
+        statements.push({
+          sql: `DELETE FROM product_recipe_components WHERE tenant_id = ? AND product_id IN (${placeholders(recipes.size)})`,
+          params: [tenantId, ...recipes.keys()],
+        });
+      }
+      const components = [...recipes].flatMap(([productId, recipe]) =>
+        recipe.map((c, position) => ProductRecipeComponentsCompanion.insert({ tenantId, productId, position, componentId: c.componentId, quantity: c.quantity })),
+      );
+      statements.push(...insertStatements(recipeTable, components));
       statements.push(insertStatement(syncStateTable, CatalogSyncStateCompanion.insert({ tenantId, cursor, syncedAt: this.now() }), "insertOrUpdate"));
       // A page moves the counts of the references its products leave and join; a replacing read counts afresh.
       statements.push(...(replace ? recountStatements(tenantId) : counts.statements(tenantId)));
