@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
 import { DEMO_TAX, demoProductId } from "../server/seed_catalog.ts";
-import { horizontalOverflow, launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
+import { horizontalOverflow, launchBrowser, SCREENSHOT_DIR, startTestServer, touchTargets } from "./harness.ts";
 import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
 let server: RunningServer;
@@ -344,6 +344,9 @@ describe("catalog administration in the browser", () => {
     await page.getByTestId("product-kind-resale").click();
     expect(await help.textContent()).toBe(c.help[1]);
     expect(await page.getByTestId("section-sale").textContent()).toContain(c.available);
+    const taps = await touchTargets(page, '[data-testid^="manage-"][data-testid$="-link"], [data-testid$="-info"]');
+    expect(taps.length).toBe(5);
+    expect(taps.filter((x) => x.width < 48 || x.height < 48)).toEqual([]);
     await page.getByTestId("product-available-info").click();
     await page.getByRole("tooltip").filter({ hasText: c.availableTip }).waitFor();
     await page.getByTestId("product-markup-info").click();

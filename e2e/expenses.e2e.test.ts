@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
-import { horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
+import { horizontalOverflow, launchBrowser, startTestServer, touchTargets } from "./harness.ts";
 import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
 let server: RunningServer;
@@ -231,6 +231,7 @@ describe("expenses in the browser", () => {
     expect(await page.locator('[data-testid="expense-message-action"]:visible').textContent()).toBe("Undo");
     await shot(page, "expenses-archived-message-en-390");
 
+    expect((await touchTargets(page, '[data-testid="expense-message-close"]')).filter((x) => x.width < 48 || x.height < 48)).toEqual([]);
     await page.locator('[data-testid="expense-message-close"]:visible').click();
     await message(page).waitFor({ state: "detached" });
     // Put away, not undone: the expense stays archived.

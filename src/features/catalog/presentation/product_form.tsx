@@ -19,6 +19,7 @@ import { localizeMessage } from "../../../l10n/server_labels.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
+import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
 import { appFieldDecoration, catalogLinkStyle, catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import { GuidedFormBody, GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
@@ -240,11 +241,11 @@ export function ProductFormView(props: ProductFormViewProps) {
     const deco = appFieldDecoration(theme, { error: o.error, helper: empty ? o.loading : null });
     return (
       <Box sx={{ display: "flex", flexDirection: "column", gap: "4px", minWidth: 0 }}>
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: "8px", minHeight: 32 }}>
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: "8px", minHeight: 40 }}>
           <Typography sx={{ fontSize: 13, fontWeight: 500, color: s.onSurfaceVariant.css }}>{o.label}</Typography>
           <Tooltip title={o.manageTooltip}>
             <span>
-              <Button data-testid={o.manageKey} disabled={m.saving} onClick={o.manage} sx={{ ...catalogLinkStyle(theme), minHeight: 32 }}>
+              <Button data-testid={o.manageKey} disabled={m.saving} onClick={o.manage} sx={{ ...catalogLinkStyle(theme), minHeight: 32, ...touchExpandSx }}>
                 {t.manage}
               </Button>
             </span>
@@ -482,7 +483,6 @@ export function ProductFormView(props: ProductFormViewProps) {
           <InfoTip testId="product-available-info" text={t.availableInfo} label={t.available} />
           <Box sx={{ flex: 1 }} />
           <Switch
-            size="small"
             checked={m.available}
             disabled={m.saving}
             onChange={(_, v) => m.update({ available: v })}
