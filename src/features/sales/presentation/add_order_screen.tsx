@@ -17,7 +17,7 @@ import { tabMessengerProvider } from "../../tabs/presentation/tab_messages.tsx";
 import { addOrderControllerProvider, type AddOrderState } from "../application/add_order_controller.ts";
 import type { CartLine } from "../domain/cart.ts";
 import { CartPanel } from "./cart_panel.tsx";
-import { useOrderEntrySources, type OrderEntrySources } from "./order_entry_sources.ts";
+import { saleUnitFor, useOrderEntrySources, type OrderEntrySources } from "./order_entry_sources.ts";
 import { ProductCartLayout } from "./product_cart_layout.tsx";
 import { ProductGrid } from "./product_grid.tsx";
 
@@ -53,8 +53,12 @@ export function AddOrderScreen(props: { tabId: string }) {
   }, []);
 
   const onAdd = useCallback(
-    (product: Product) => controller.addProduct(product, sources.unitsById.get(product.saleUnitId) ?? null),
-    [controller, sources.unitsById],
+    (product: Product) => {
+      const unit = saleUnitFor(container, product, sources.unitsById);
+      if (unit instanceof Promise) void unit.then((u) => controller.addProduct(product, u));
+      else controller.addProduct(product, unit);
+    },
+    [container, controller, sources.unitsById],
   );
   return (
     <Box data-testid="add-order-screen" sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>

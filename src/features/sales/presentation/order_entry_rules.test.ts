@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
+import { createContainer } from "../../../core/providers/index.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
+import { catalogStoreProvider } from "../../catalog/application/catalog_providers.ts";
+import { MemoryCatalogStore } from "../../catalog/data/memory_catalog_store.ts";
 import { Product } from "../../catalog/domain/product.ts";
 import { SaleUnit } from "../../catalog/domain/sale_unit.ts";
 import { ServiceOffer } from "../../tabs/domain/service_offer.ts";
@@ -10,6 +14,7 @@ import { compactGridBottomInset, orderBarHeight, OrderUndo } from "./order_undo.
 import { productCartLayoutKind } from "./product_cart_layout.tsx";
 import { inCartCountText, inCartLabel } from "./product_grid/product_card.tsx";
 import { bandOf, cardTextHeight, productGridMetrics, stockTexts, unscaled } from "./product_grid/product_grid_metrics.ts";
+import { saleUnitFor } from "./order_entry_sources.ts";
 import { readTypedQuantity } from "./quantity_dialog.tsx";
 
 const at = new Date("2025-03-01T10:00:00Z");
@@ -173,4 +178,24 @@ describe("typed quantities", () => {
   ])("%s reads as %d millionths", (text, micros) => expect(readTypedQuantity(text)?.micros).toBe(micros));
 
   it.each(["0", "0,000", "", ".5", "5.", "1.2.3", "0.1234567", "10000.000001"])("%s is refused", (text) => expect(readTypedQuantity(text)).toBeNull());
+});
+
+describe("the sale unit of a tapped product", () => {
+  it("comes from the screen's list, else from the store while a pull has not ended, else there is none", async () => {
+    const kg = unit("kg", "kg", true);
+    const store = new MemoryCatalogStore();
+    await store.applyReferences(
+      "t1",
+      { categories: [], taxes: [], saleUnits: [kg], deletedCategoryIds: [], deletedTaxIds: [], deletedSaleUnitIds: [], cursor: 1 },
+      true,
+    );
+    const c = createContainer({ overrides: [activeTenantIdProvider.overrideWithValue("t1"), catalogStoreProvider.overrideWithValue(store)] });
+    const listed = unit("und", "und", false);
+    expect(saleUnitFor(c, product({ saleUnitId: "und" }), new Map([["und", listed]]))).toBe(listed);
+    // The list the screen holds was read before the pull wrote the kilogram.
+    expect((await saleUnitFor(c, product({ saleUnitId: "kg" }), new Map()))?.abbreviation).toBe("kg");
+    expect(await saleUnitFor(c, product({ saleUnitId: "gone" }), new Map())).toBeNull();
+    expect(saleUnitFor(c, product({ saleUnitId: "" }), new Map())).toBeNull();
+    c.dispose();
+  });
 });

@@ -1,9 +1,12 @@
 import { useMemo, useRef } from "react";
+import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
+import type { ProviderContainer } from "../../../core/providers/index.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import type { Quantity } from "../../../core/values/quantity.ts";
 import {
   activeCategoriesProvider,
   activeSaleUnitsProvider,
+  catalogStoreProvider,
   catalogSyncControllerProvider,
   productImageSourceProvider,
   sellableProductsProvider,
@@ -16,6 +19,29 @@ import { displayedStockProvider, stockAvailabilityProvider } from "../../tabs/ap
 import type { StockAvailability } from "../../tabs/domain/stock_availability.ts";
 
 const noProducts: Product[] = [];
+
+/**
+ * The sale unit a new cart line of the product takes. The screens' list of units is read again after a whole
+ * catalog pull, while a pull's products show as its pages land: a product tapped meanwhile is looked up in
+ * the store, which holds the pull's units before its first page, so its line keeps its unit (0,75 kg).
+ */
+export function saleUnitFor(
+  container: ProviderContainer,
+  product: Product,
+  unitsById: ReadonlyMap<string, SaleUnit>,
+): SaleUnit | null | Promise<SaleUnit | null> {
+  const known = unitsById.get(product.saleUnitId);
+  if (known || product.saleUnitId === "") return known ?? null;
+  const tenantId = container.read(activeTenantIdProvider);
+  if (tenantId === null) return null;
+  return container
+    .read(catalogStoreProvider)
+    .saleUnits(tenantId)
+    .then(
+      (units) => units.find((u) => u.id === product.saleUnitId) ?? null,
+      () => null,
+    );
+}
 
 /** The products that cannot be sold with what the cart holds. */
 export function blockedProducts(availability: StockAvailability, products: readonly Product[], cart: ReadonlyMap<string, Quantity>): ReadonlySet<string> {

@@ -17,7 +17,7 @@ import { quickSaleControllerProvider, type QuickSaleFailure, type QuickSaleState
 import type { CartLine } from "../domain/cart.ts";
 import { CartPanel } from "./cart_panel.tsx";
 import { showChargeDialog } from "./charge_dialog.tsx";
-import { useOrderEntrySources, type OrderEntrySources } from "./order_entry_sources.ts";
+import { saleUnitFor, useOrderEntrySources, type OrderEntrySources } from "./order_entry_sources.ts";
 import { showPaymentDoneDialog, TokenReceiptQr } from "./payment_done_dialog.tsx";
 import { ProductCartLayout } from "./product_cart_layout.tsx";
 import { ProductGrid } from "./product_grid.tsx";
@@ -68,7 +68,7 @@ export function QuickSaleScreen(props: { header?: ReactNode }) {
   const add = useCallback(
     async (product: Product) => {
       if (!(await container.read(ensureRegisterOpenProvider)(context, container))) return;
-      controller.addProduct(product, sources.unitsById.get(product.saleUnitId) ?? null);
+      controller.addProduct(product, await saleUnitFor(container, product, sources.unitsById));
     },
     [container, context, controller, sources.unitsById],
   );
