@@ -257,7 +257,7 @@ export function CategoryManagementScreen() {
   const remove = async (c: Category) => {
     if (!(await confirmReferenceDelete(navigator, l10n, t.deleteCategoryBody(c.name, c.productCount), "category", t.deleteCategory))) return;
     const f = await controller.delete(c);
-    if (f) messenger().show(t.categoryFailure[f.kind]);
+    if (f) messenger().show((l) => l.catalogAdmin.categoryFailure[f.kind]);
   };
   return (
     <>
@@ -429,7 +429,7 @@ export function TaxManagementScreen() {
   const remove = async (x: Tax) => {
     if (!(await confirmReferenceDelete(navigator, l10n, t.deleteTaxBody(ProductAttributeLabels.taxName(l10n, x), x.productCount), "tax", t.deleteTax))) return;
     const f = await controller.delete(x);
-    if (f) container.read(referenceMessengerProvider.notifier).show(t.taxFailure[f.kind]);
+    if (f) container.read(referenceMessengerProvider.notifier).show((l) => l.catalogAdmin.taxFailure[f.kind]);
   };
   return (
     <ReferenceManagementView<Tax>
@@ -565,7 +565,7 @@ export function SaleUnitManagementScreen() {
     if (!(await confirmReferenceDelete(navigator, l10n, t.deleteReferenceBody(u.name, u.productCount, t.unassignedUnit), "sale-unit", t.deleteSaleUnit)))
       return;
     const f = await controller.delete(u);
-    if (f) container.read(referenceMessengerProvider.notifier).show(t.saleUnitFailure[f.kind]);
+    if (f) container.read(referenceMessengerProvider.notifier).show((l) => l.catalogAdmin.saleUnitFailure[f.kind]);
   };
   return (
     <ReferenceManagementView<SaleUnit>

@@ -38,8 +38,9 @@ export class SupplierActions {
   }
 
   report(failure: SupplierFailure): void {
-    const action = failure.kind === "stale" ? { label: this.t("Recargar", "Reload"), closes: true, run: () => void this.controller.load() } : null;
-    this.container.read(supplierMessengerProvider.notifier).show(supplierFailureText(this.l10n, failure), { action });
+    const action =
+      failure.kind === "stale" ? { label: (l: AppLocalizations) => pick(l, "Recargar", "Reload"), closes: true, run: () => void this.controller.load() } : null;
+    this.container.read(supplierMessengerProvider.notifier).show((l) => supplierFailureText(l, failure), { action });
   }
 
   /** Asks the lists already shown to read again; one nobody uses is not created. */
@@ -60,12 +61,15 @@ export class SupplierActions {
       return false;
     }
     this.reloadPurchases(supplier.id);
-    const text = was
-      ? this.t(`“${supplier.name}” desactivado. Ya no se ofrece en las entradas.`, `“${supplier.name}” deactivated. It is no longer offered in entries.`)
-      : this.t(`“${supplier.name}” reactivado.`, `“${supplier.name}” reactivated.`);
+    // Written when drawn: it waits for an answer and may outlive a change of language.
+    const name = supplier.name;
+    const text = (l: AppLocalizations) =>
+      was
+        ? pick(l, `“${name}” desactivado. Ya no se ofrece en las entradas.`, `“${name}” deactivated. It is no longer offered in entries.`)
+        : pick(l, `“${name}” reactivado.`, `“${name}” reactivated.`);
     this.container.read(supplierMessengerProvider.notifier).show(text, {
       autoHideMs: null,
-      action: { label: this.t("Deshacer", "Undo"), closes: true, run: () => void this.undo(supplier.id, was) },
+      action: { label: (l) => pick(l, "Deshacer", "Undo"), closes: true, run: () => void this.undo(supplier.id, was) },
     });
     return true;
   }
