@@ -1,6 +1,7 @@
 // The push drain of a backlog queued by the app's own tab commands (quick sales with lines, tabs opened,
 // ordered and charged), from a database file on disk to the reference server over real HTTP: the server
 // applies every tab command, and the purge removes the sales and charged tabs each batch settles.
+import { randomBytes } from "node:crypto";
 import { v4, v7 } from "uuid";
 import { SystemClock, SystemMonotonicClock } from "../src/core/config/clock.ts";
 import { PaymentMethod } from "../src/core/values/payment_method.ts";
@@ -41,7 +42,7 @@ async function queueBacklog(repo: DbTabsRepository, operations: number): Promise
         lines: sale,
         paymentMethod: PaymentMethod.cash,
         totalCop: 17_500,
-        receiptTokenHash: "a".repeat(64),
+        receiptTokenHash: randomBytes(32).toString("hex"),
       }),
     );
     queued++;

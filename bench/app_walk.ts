@@ -9,6 +9,8 @@ import { build } from "vite";
 import { findChromium, launchPersistentContext } from "../e2e/harness.ts";
 import { startServer } from "../server/app.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+import { demoProductId } from "../server/seed_catalog.ts";
+import type { ServerState } from "../server/state.ts";
 
 export interface WalkStep {
   readonly label: string;
@@ -44,6 +46,43 @@ async function pin(page: Page, digits: string, last: boolean): Promise<void> {
   for (const [i, d] of [...digits].entries()) if (i < digits.length - 1 || last) await page.getByTestId(`pin-key-${d}`).click();
 }
 
+const SERVER_TAB = "aaaaaaaa-0000-4000-8000-0000000000a1";
+const SODA_LINE = "bbbbbbbb-0000-4000-8000-0000000000b2";
+
+/** A tab opened and ordered on another tablet: charging a part of it waits for the server's verdict. */
+function serverTab(state: ServerState): void {
+  let n = 0;
+  const op = (type: string, payload: Record<string, unknown>) => ({
+    operationId: `other-${++n}`,
+    type,
+    occurredAt: new Date().toISOString(),
+    deviceId: "other-tablet",
+    actorId: DEMO_ADMIN_EMPLOYEE_ID,
+    payload,
+  });
+  state.tx(() => {
+    state.tabs.apply(DEMO_TENANT_ID, op("tab.open", { tabId: SERVER_TAB, description: "Terraza" }));
+    state.tabs.apply(
+      DEMO_TENANT_ID,
+      op("tab.order.add", {
+        tabId: SERVER_TAB,
+        orderId: "cccccccc-0000-4000-8000-0000000000c1",
+        lines: [
+          {
+            lineId: SODA_LINE,
+            productId: demoProductId(25),
+            productNameSnapshot: "Gaseosa 400 ml",
+            quantity: "4",
+            unitPriceCop: 4500,
+            unitAbbreviation: "und",
+            unitAllowsDecimals: false,
+          },
+        ],
+      }),
+    );
+  });
+}
+
 async function openTab(page: Page, description: string): Promise<Locator> {
   await page.getByTestId("nav-item-tabs").click();
   await page.getByTestId("tabs-board").waitFor();
@@ -70,6 +109,7 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     forcedOpening: null,
     openingDevices: [],
   });
+  serverTab(state);
   const server = await startServer({ state, port: 0, staticDir: outDir });
   const context = await launchPersistentContext(profile);
   const steps: WalkStep[] = [];
@@ -129,6 +169,27 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     await grid.first().click();
     await page.getByTestId("add-order-send").click();
     await page.getByTestId("add-order-screen").waitFor({ state: "detached" });
+    await pause(page);
+
+    // A part of the other tablet's tab, charged: from the confirm to the payment-done dialog.
+    await page.getByTestId("nav-item-tabs").click();
+    await page.getByTestId(`tab-card-${SERVER_TAB}`).click();
+    await page.getByTestId("tab-detail").waitFor();
+    await page.getByTestId("tab-split").click();
+    await page.getByTestId("split-bill-screen").waitFor();
+    await page.getByTestId(`split-row-${SODA_LINE}`).getByTestId("split-row-plus").click();
+    await page.getByTestId("split-charge").click();
+    await page.getByTestId("charge-dialog").waitFor();
+    const decline = page.getByTestId("charge-service-no");
+    if ((await decline.count()) > 0) await decline.click();
+    steps.push({
+      label: "charging a split part of a tab from another tablet",
+      ms: await timed(() => page.getByTestId("charge-confirm").click(), page.getByTestId("payment-done-dialog")),
+    });
+    await page.getByTestId("payment-done-close").click();
+    await page.getByTestId("split-back").click();
+    await page.getByTestId("tab-detail").waitFor();
+    await page.getByTestId("tab-detail-back").click();
     await pause(page);
 
     steps.push({ label: "sales history, first time", ms: await timed(() => page.getByTestId("nav-item-sales").click(), page.getByTestId("sales-history")) });

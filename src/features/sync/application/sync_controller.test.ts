@@ -123,6 +123,23 @@ function setup(o: Setup = {}): SyncController {
 
 const status = () => container.read(syncControllerProvider);
 
+describe("the push's own answer", () => {
+  it("is told as soon as the push succeeded, while the follow-up catalog pull still runs", async () => {
+    await queueOperations(t.db, 2);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const c = setup({ pull: (area) => (area === "catalog" ? held : Promise.resolve()) });
+    let told: boolean | null = null;
+    const run = c.syncNow({ manual: true, pushed: (r) => (told = !r.failed && !r.skipped) });
+    await expect.poll(() => told).toBe(true);
+    expect(status().syncing).toBe(true);
+    expect(ref.server.state.sync.appliedCount(TENANT)).toBe(2);
+    release();
+    expect((await run)?.failed).toBe(false);
+    expect(status().syncing).toBe(false);
+  });
+});
+
 describe("the last successful sync", () => {
   it("survives a new start of the app: kept in the device's store and read back", async () => {
     const store = new MemoryKeyValueStore();

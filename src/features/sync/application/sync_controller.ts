@@ -35,6 +35,8 @@ export interface SyncNowOptions {
   manual?: boolean;
   /** Also push every other business with unsynced entries that the session may act for. */
   allTenants?: boolean;
+  /** Told the push's report as soon as it succeeded, before the follow-up pulls run. */
+  pushed?: (report: SyncReport) => void;
 }
 
 /** The single entry point to pushing: runs the engines, keeps one retry timer, publishes the status. */
@@ -133,6 +135,7 @@ export class SyncController extends Notifier<SyncStatus> {
     }
 
     this.cancelTimer();
+    options.pushed?.(deciding);
     const catalogError = await this.followUpPulls(active);
     if (!this.mounted) return deciding;
     const syncedAt = catalogError === null ? clock.now() : null;

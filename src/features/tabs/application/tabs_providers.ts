@@ -11,6 +11,7 @@ import { deviceIdProvider } from "../../../core/platform/device_identity_provide
 import { family, futureProvider, Notifier, notifierProvider, provider, streamProvider, type Ref, type Subscribable } from "../../../core/providers/index.ts";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
 import { operationStamperProvider } from "../../employees/application/employee_session_controller.ts";
+import type { SyncReport } from "../../sync/application/sync_engine.ts";
 import { syncControllerProvider } from "../../sync/application/sync_controller.ts";
 import { syncRemoteProvider } from "../../sync/application/sync_providers.ts";
 import { catalogSyncControllerProvider } from "../../catalog/application/catalog_providers.ts";
@@ -30,12 +31,28 @@ export const tabAccessProvider = provider<TabAccess>("tabAccessProvider", (ref) 
 
 export const tabsRemoteProvider = provider<TabsRemote>("tabsRemoteProvider", (ref) => new TabsApi(ref.watch(apiClientProvider)));
 
-/** A manual push of the outbox: true when a run really took place. */
+/**
+ * A manual push of the outbox: true when a run really took place. It answers once the push is done; the
+ * pulls that follow a push run on without holding up the charge waiting for its verdict.
+ */
 function syncRunOf(ref: Ref): (tenantId: string) => Promise<boolean> {
-  return async () => {
-    const report = await ref.read(syncControllerProvider.notifier).syncNow({ manual: true });
-    return report !== null && !report.failed && !report.skipped;
-  };
+  return () =>
+    new Promise<boolean>((resolve, reject) => {
+      let answered = false;
+      const answer = (report: SyncReport | null) => {
+        if (answered) return;
+        answered = true;
+        resolve(report !== null && !report.failed && !report.skipped);
+      };
+      ref
+        .read(syncControllerProvider.notifier)
+        .syncNow({ manual: true, pushed: answer })
+        .then(answer, (e: unknown) => {
+          if (answered) return;
+          answered = true;
+          reject(e);
+        });
+    });
 }
 
 export const tabsRepositoryProvider = provider<TabsRepository>("tabsRepositoryProvider", (ref) => {
