@@ -159,7 +159,6 @@ async function sellScreen(b: BenchPage, generated: number): Promise<SellScreenFi
         .join(", ")}`,
     );
   }
-  await cdp.detach();
   const keystroke = timingFigure(keystrokes);
   progress("keystrokes timed");
 

@@ -280,6 +280,23 @@ describe("DbCatalogStore active products watch", () => {
     expect(watched.seen.at(-1)!.map((p) => p.id)).toEqual(["b", "c", "d", "a"]);
   });
 
+  it("reads the products whole again at the next change after a read that failed", async () => {
+    await store.applyPage(T, base(), "c1");
+    await db.exec("ALTER TABLE products RENAME TO products_away");
+    const seen: Product[][] = [];
+    const errors: unknown[] = [];
+    const stop = store.watchActive(T).subscribe(
+      (l) => seen.push(l),
+      (e) => errors.push(e),
+    );
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    await db.exec("ALTER TABLE products_away RENAME TO products");
+    await store.applyPage(T, [named("e", 1)], "c2");
+    await expectLastIsStored(seen);
+    stop();
+    expect(seen.at(-1)!.map((p) => p.id)).toEqual(["a", "b", "c", "d", "e"]);
+  });
+
   it("shows the pages of one read as they come when they are few, and the last page at once", async () => {
     const paced = new DbCatalogStore(db, () => T0, { pageListEveryMs: () => 60_000 });
     const watched = collect(paced.watchActive(T));

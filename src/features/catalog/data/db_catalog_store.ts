@@ -166,6 +166,7 @@ export class DbCatalogStore implements CatalogStore {
         const queue: (ProductsChange | "read")[] = ["read"];
         let active = true;
         let working = false;
+        let readFailed = false;
         let shown: readonly Product[] | null = null;
         let shownAt = 0;
         let timer: ReturnType<typeof setTimeout> | null = null;
@@ -193,7 +194,10 @@ export class DbCatalogStore implements CatalogStore {
                 queue.length = 0;
                 try {
                   held.reset(await this.#products(this.db, tenantId, true));
+                  readFailed = false;
                 } catch (e) {
+                  // The list held misses what that read was to bring: the next change reads again.
+                  readFailed = true;
                   if (active) error?.(e);
                   continue;
                 }
@@ -209,7 +213,7 @@ export class DbCatalogStore implements CatalogStore {
           }
         };
         const watcher = (c: CommittedChange | null) => {
-          if (c === null) queue.push("read");
+          if (c === null || (readFailed && c.tenantId === tenantId)) queue.push("read");
           else if (c.tenantId === tenantId) queue.push(c);
           else return;
           void work();

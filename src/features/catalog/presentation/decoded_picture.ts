@@ -25,12 +25,17 @@ export function useDecodedPicture(bytes: Uint8Array | null, width: number | unde
       return undefined;
     }
     let live = true;
-    decoder.decode(bytes, width === undefined ? { quality } : { width, quality }).then(
-      (image) => (live ? show({ image, failed: false }) : image.close()),
-      () => live && show({ image: null, failed: true }),
+    // Started in a task of its own: a keystroke or a scroll that brings new cards shows them first, and
+    // the pictures' setup work (a blob, an element, a bitmap request each) follows.
+    const start = setTimeout(() =>
+      decoder.decode(bytes, width === undefined ? { quality } : { width, quality }).then(
+        (image) => (live ? show({ image, failed: false }) : image.close()),
+        () => live && show({ image: null, failed: true }),
+      ),
     );
     return () => {
       live = false;
+      clearTimeout(start);
     };
   }, [decoder, bytes, width, quality]);
   useEffect(
