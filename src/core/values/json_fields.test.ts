@@ -21,6 +21,7 @@ import {
   jsonStringList,
   jsonStringListOrEmpty,
   jsonStringOr,
+  jsonTextOf,
   jsonTrue,
   JsonShapeError,
   readingJson,
@@ -103,6 +104,17 @@ describe("JSON field readers", () => {
     } else {
       expect(read(o, "k")).toEqual(expected);
     }
+  });
+
+  it.each([
+    [undefined, ""],
+    [null, ""],
+    ["a", "a"],
+    [12.5, "12.5"],
+    [false, "false"],
+    [{ a: [1] }, '{"a":[1]}'],
+  ])("shows %o as the text %o", (v, expected) => {
+    expect(jsonTextOf(v)).toBe(expected);
   });
 
   it.each([null, [], "x", 1])("refuses %o as an object, naming what it read", (v) => {

@@ -49,6 +49,15 @@ export function jsonStringOr(o: JsonMap, key: string, fallback: string): string 
   return absent(o[key]) ? fallback : jsonString(o, key);
 }
 
+/**
+ * A decoded JSON value as text for display, never failing: null and undefined read as empty, a
+ * string as itself, anything else as its JSON text.
+ */
+export function jsonTextOf(v: unknown): string {
+  if (absent(v)) return "";
+  return typeof v === "string" ? v : JSON.stringify(v);
+}
+
 /** A string with at least one character; anything else, of any type, is none. Never throws. */
 export function jsonNonEmptyString(o: JsonMap, key: string): string | null {
   const v = o[key];
@@ -57,9 +66,7 @@ export function jsonNonEmptyString(o: JsonMap, key: string): string | null {
 
 /** Any JSON number, its fraction dropped toward zero. */
 export function jsonInt(o: JsonMap, key: string): number {
-  const v = o[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new JsonShapeError(`"${key}" is not a number`);
-  return Math.trunc(v);
+  return Math.trunc(jsonNumber(o, key));
 }
 
 export function jsonOptInt(o: JsonMap, key: string): number | null {

@@ -3,28 +3,21 @@ import { apiClientProvider, type ApiClient } from "../../../core/http/api_client
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { provider } from "../../../core/providers/index.ts";
 import { parseIsoInstant } from "../../../core/values/formatting.ts";
+import { isJsonObject, jsonObject, jsonOptString, jsonString, jsonStringList } from "../../../core/values/json_fields.ts";
 import { DirectoryFormatException } from "../domain/directory_format_exception.ts";
 import { DirectoryRead, EmployeeDirectory } from "../domain/employee_directory.ts";
 import { VerifiedEmployee, type EmployeeRemote } from "../domain/employee_remote.ts";
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
-
 /** Reads the verify-pin answer; messages name fields, never values, since the answer holds a token. */
 function verifiedFromJson(json: unknown): VerifiedEmployee {
-  if (!isObject(json)) throw new TypeError("the answer is not an object");
-  const { id, name, permissions, employeeAssertion, employeeAssertionExpiresAt } = json;
-  if (typeof id !== "string") throw new TypeError(`"id" is not a text`);
-  if (typeof name !== "string") throw new TypeError(`"name" is not a text`);
-  if (!Array.isArray(permissions) || permissions.some((p) => typeof p !== "string")) throw new TypeError(`"permissions" is not a list of texts`);
-  if (employeeAssertion !== undefined && employeeAssertion !== null && typeof employeeAssertion !== "string") {
-    throw new TypeError(`"employeeAssertion" is not a text or null`);
-  }
-  const expires = typeof employeeAssertionExpiresAt === "string" ? parseIsoInstant(employeeAssertionExpiresAt) : null;
-  return new VerifiedEmployee(id, name, permissions as string[], (employeeAssertion as string | null | undefined) ?? null, expires);
+  const o = jsonObject(json, "the answer");
+  const id = jsonString(o, "id");
+  const name = jsonString(o, "name");
+  const permissions = jsonStringList(o, "permissions");
+  const assertion = jsonOptString(o, "employeeAssertion");
+  // An expiry text that does not parse reads as none.
+  const expires = typeof o.employeeAssertionExpiresAt === "string" ? parseIsoInstant(o.employeeAssertionExpiresAt) : null;
+  return new VerifiedEmployee(id, name, permissions, assertion, expires);
 }
 
 export class EmployeeApi implements EmployeeRemote {
@@ -40,7 +33,7 @@ export class EmployeeApi implements EmployeeRemote {
       if (e instanceof DirectoryFormatException) throw new ApiFormatException(e.message);
       throw e;
     }
-    const seq = isObject(answer.json) && typeof answer.json.seq === "number" && Number.isFinite(answer.json.seq) ? Math.trunc(answer.json.seq) : null;
+    const seq = isJsonObject(answer.json) && typeof answer.json.seq === "number" && Number.isFinite(answer.json.seq) ? Math.trunc(answer.json.seq) : null;
     return new DirectoryRead(directory, seq);
   }
 
@@ -55,7 +48,7 @@ export class EmployeeApi implements EmployeeRemote {
 
   async setThemeMode(tenantId: string, mode: AppearanceMode): Promise<AppearanceMode> {
     const json = await this.api.send("PUT", "/v1/employees/me/theme-mode", tenantId, { body: { themeMode: mode.key } });
-    if (!isObject(json) || typeof json.themeMode !== "string") throw new ApiFormatException("invalid theme-mode response");
+    if (!isJsonObject(json) || typeof json.themeMode !== "string") throw new ApiFormatException("invalid theme-mode response");
     return AppearanceMode.fromKey(json.themeMode);
   }
 }

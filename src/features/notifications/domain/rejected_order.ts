@@ -1,4 +1,5 @@
 import type { AppNotification } from "../../../core/contracts/app_notification.ts";
+import { isJsonObject, jsonTextOf } from "../../../core/values/json_fields.ts";
 import { OperationDetails, ShortProduct } from "../../sync/domain/operation_details.ts";
 import type { OutboxEntry } from "../../sync/domain/outbox_entry.ts";
 
@@ -43,9 +44,6 @@ export class RejectedOrder {
   }
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-const text = (v: unknown): string => (v === undefined || v === null ? "" : typeof v === "string" ? v : JSON.stringify(v));
-
 export function rejectedOrderFromOutbox(entry: OutboxEntry, employeeName: string | null): RejectedOrder | null {
   if (entry.status !== "rejected" || entry.type !== "tab.order.add") return null;
   let payload: unknown;
@@ -54,11 +52,11 @@ export function rejectedOrderFromOutbox(entry: OutboxEntry, employeeName: string
   } catch {
     return null;
   }
-  if (!isObject(payload) || typeof payload.tabId !== "string" || !Array.isArray(payload.lines)) return null;
+  if (!isJsonObject(payload) || typeof payload.tabId !== "string" || !Array.isArray(payload.lines)) return null;
   const lines: RejectedOrderLine[] = [];
   for (const l of payload.lines) {
-    if (!isObject(l) || typeof l.productNameSnapshot !== "string" || l.quantity === undefined) return null;
-    lines.push(new RejectedOrderLine(l.productNameSnapshot, text(l.quantity)));
+    if (!isJsonObject(l) || typeof l.productNameSnapshot !== "string" || l.quantity === undefined) return null;
+    lines.push(new RejectedOrderLine(l.productNameSnapshot, jsonTextOf(l.quantity)));
   }
   return new RejectedOrder(
     entry.operationId,
@@ -77,16 +75,18 @@ export function rejectedOrderFromOutbox(entry: OutboxEntry, employeeName: string
 function _details(products: unknown): OperationDetails | null {
   if (!Array.isArray(products)) return null;
   return new OperationDetails({
-    products: products.filter(isObject).map((p) => new ShortProduct(text(p.productId), text(p.name), text(p.available), text(p.requested))),
+    products: products
+      .filter(isJsonObject)
+      .map((p) => new ShortProduct(jsonTextOf(p.productId), jsonTextOf(p.name), jsonTextOf(p.available), jsonTextOf(p.requested))),
   });
 }
 
 export function rejectedOrderFromNotification(n: AppNotification): RejectedOrder | null {
   const p = n.payload;
   if (n.type !== "order_rejected" || typeof p.operation_id !== "string" || !n.tabId || p.operation_type === "tab.quick_sale") return null;
-  const products = isObject(p.details) ? p.details.products : undefined;
-  const lines = Array.isArray(products) ? products.filter(isObject).map((e) => new RejectedOrderLine(text(e.name), text(e.requested))) : [];
-  const employee = isObject(p.employee) && typeof p.employee.name === "string" && p.employee.name !== "" ? p.employee.name : null;
+  const products = isJsonObject(p.details) ? p.details.products : undefined;
+  const lines = Array.isArray(products) ? products.filter(isJsonObject).map((e) => new RejectedOrderLine(jsonTextOf(e.name), jsonTextOf(e.requested))) : [];
+  const employee = isJsonObject(p.employee) && typeof p.employee.name === "string" && p.employee.name !== "" ? p.employee.name : null;
   return new RejectedOrder(
     p.operation_id,
     n.tabId,

@@ -1,4 +1,5 @@
 import type { AppNotification } from "../../../core/contracts/app_notification.ts";
+import { isJsonObject, jsonTextOf, type JsonMap } from "../../../core/values/json_fields.ts";
 import { inventoryNumber } from "../../../core/values/inventory_number.ts";
 import { formatCop } from "../../../core/values/money.ts";
 import { usesDecimalComma } from "../../../core/values/quantity.ts";
@@ -22,20 +23,11 @@ export class NotificationContent {
   ) {}
 }
 
-type Json = { readonly [key: string]: unknown };
-const isObject = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-
 // Readers that never fail: missing or mistyped values read as empty.
-function text(v: unknown): string {
-  if (v === undefined || v === null) return "";
-  if (typeof v === "string") return v;
-  if (typeof v === "object") return JSON.stringify(v);
-  return String(v);
-}
 const whole = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
-const person = (v: unknown): string => (isObject(v) && typeof v.name === "string" && v.name !== "" ? v.name : "");
+const person = (v: unknown): string => (isJsonObject(v) && typeof v.name === "string" && v.name !== "" ? v.name : "");
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const object = (v: unknown): Json => (isObject(v) ? v : {});
+const object = (v: unknown): JsonMap => (isJsonObject(v) ? v : {});
 
 /** The label of a module in the active language; an unknown module shows its own name. */
 export function notificationModuleLabel(l10n: AppLocalizations, module: string): string {
@@ -59,7 +51,7 @@ function knownContent(l10n: AppLocalizations, n: AppNotification): NotificationC
   const p = n.payload;
   const tab = () => whole(p.tab_number);
   const table = () => {
-    const name = text(p.table_name);
+    const name = jsonTextOf(p.table_name);
     return name === "Unassigned" ? t.unassigned : name;
   };
   const total = () => formatCop(whole(p.total_cop));
@@ -70,17 +62,17 @@ function knownContent(l10n: AppLocalizations, n: AppNotification): NotificationC
 
   switch (n.type) {
     case "stock_depleted": {
-      const blocks = list(p.blocks).map((b) => (isObject(b) ? text(b.name) : ""));
+      const blocks = list(p.blocks).map((b) => (isJsonObject(b) ? jsonTextOf(b.name) : ""));
       const body = blocks.length > 0 ? `${t.stockDepletedBody} ${t.stockDepletedBlocks(blocks.join(", "))}` : t.stockDepletedBody;
-      return content(t.stockDepletedTitle(text(p.name)), body, I.stockDepleted, NotificationTone.alert);
+      return content(t.stockDepletedTitle(jsonTextOf(p.name)), body, I.stockDepleted, NotificationTone.alert);
     }
     case "stock_at_minimum": {
       const comma = usesDecimalComma(l10n);
-      const stock = inventoryNumber(text(p.stock), comma);
-      const minimum = inventoryNumber(text(p.min_stock), comma);
-      const unit = text(object(p.unit).abbreviation);
+      const stock = inventoryNumber(jsonTextOf(p.stock), comma);
+      const minimum = inventoryNumber(jsonTextOf(p.min_stock), comma);
+      const unit = jsonTextOf(object(p.unit).abbreviation);
       return content(
-        t.stockAtMinimumTitle(text(p.name)),
+        t.stockAtMinimumTitle(jsonTextOf(p.name)),
         l10n.notificationStockAtMinimumBody(stock, unit, minimum, pluralForm(stock)),
         I.stockAtMinimum,
         NotificationTone.warning,
@@ -94,11 +86,11 @@ function knownContent(l10n: AppLocalizations, n: AppNotification): NotificationC
           : t.orderNotRegistered(typeof number === "number" && Number.isInteger(number) ? number : null);
       const reason = p.reason;
       if (reason !== undefined && reason !== null && typeof reason !== "string") throw new TypeError("reason must be a text");
-      const details = isObject(p.details)
+      const details = isJsonObject(p.details)
         ? {
             products: list(p.details.products).map((x) => {
               const o = object(x);
-              return { productId: text(o.productId), name: text(o.name), available: text(o.available), requested: text(o.requested) };
+              return { productId: jsonTextOf(o.productId), name: jsonTextOf(o.name), available: jsonTextOf(o.available), requested: jsonTextOf(o.requested) };
             }),
           }
         : null;
@@ -111,8 +103,8 @@ function knownContent(l10n: AppLocalizations, n: AppNotification): NotificationC
     case "customer_order_placed": {
       const lines = list(p.lines).map((x) => {
         const o = object(x);
-        const note = text(o.note);
-        return `${whole(o.quantity)}× ${text(o.name)}${note !== "" ? ` (${note})` : ""}`;
+        const note = jsonTextOf(o.note);
+        return `${whole(o.quantity)}× ${jsonTextOf(o.name)}${note !== "" ? ` (${note})` : ""}`;
       });
       const more = whole(p.more_lines);
       if (more > 0) lines.push(t.moreLines(more));
@@ -120,24 +112,24 @@ function knownContent(l10n: AppLocalizations, n: AppNotification): NotificationC
       return content(t.customerOrderTitle(tab()), body, I.customerOrder, NotificationTone.info);
     }
     case "device_approval_requested": {
-      const name = text(p.name).trim();
+      const name = jsonTextOf(p.name).trim();
       return content(
         t.deviceApprovalTitle,
-        t.deviceApprovalBody(name !== "" ? name : t.deviceFallbackName(text(p.code))),
+        t.deviceApprovalBody(name !== "" ? name : t.deviceFallbackName(jsonTextOf(p.code))),
         I.deviceApproval,
         NotificationTone.warning,
       );
     }
     case "tab_voided":
-      return content(t.tabVoidedTitle(tab()), t.tabVoidedBody(by(), text(p.reason), total()), I.tabVoided, NotificationTone.alert);
+      return content(t.tabVoidedTitle(tab()), t.tabVoidedBody(by(), jsonTextOf(p.reason), total()), I.tabVoided, NotificationTone.alert);
     case "cash_opened": {
-      const forced = isObject(p.forced) ? p.forced : null;
+      const forced = isJsonObject(p.forced) ? p.forced : null;
       return content(
         t.cashOpenedTitle(by()),
         t.cashOpenedBody(formatCop(whole(p.opening_float_cop))),
         I.cashOpened,
         forced ? NotificationTone.warning : NotificationTone.info,
-        forced ? t.forcedOpening(text(forced.note)) : null,
+        forced ? t.forcedOpening(jsonTextOf(forced.note)) : null,
       );
     }
     case "cash_closed": {
@@ -147,7 +139,7 @@ function knownContent(l10n: AppLocalizations, n: AppNotification): NotificationC
         .filter((c) => whole(c.difference_cop) !== 0)
         .map((c) => {
           const amount = whole(c.difference_cop);
-          const method = c.method_id === "cash" ? t.cashMethod : text(c.method_name);
+          const method = c.method_id === "cash" ? t.cashMethod : jsonTextOf(c.method_name);
           const note = typeof c.note === "string" && c.note !== "" ? ` (${c.note})` : "";
           return `${method} ${amount > 0 ? "+" : ""}${formatCop(amount)}${note}`;
         });
@@ -165,7 +157,7 @@ function knownContent(l10n: AppLocalizations, n: AppNotification): NotificationC
       const amount = formatCop(whole(p.amount_cop));
       const title = n.type === "cash_in" ? t.cashInTitle(amount) : n.type === "cash_out" ? t.cashOutTitle(amount) : t.cashDropTitle(amount);
       const icon = n.type === "cash_in" ? I.cashIn : n.type === "cash_out" ? I.cashOut : I.cashDrop;
-      return content(title, `${text(p.reason)} · ${by()}`, icon, NotificationTone.info);
+      return content(title, `${jsonTextOf(p.reason)} · ${by()}`, icon, NotificationTone.info);
     }
     case "device_pin_locked":
       return content(t.pinLockedTitle, t.pinLockedBody(whole(p.minutes)), I.pinLocked, NotificationTone.alert);
