@@ -9,6 +9,7 @@ import { LabeledField } from "../../../ui/widgets/app_dialog.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
+import { FieldPair, FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import type { ExpenseFailure } from "../application/expense_failure.ts";
@@ -16,17 +17,7 @@ import type { CalendarDate } from "../domain/expense_dates.ts";
 import { EXPENSE_AMOUNT_MAX, ExpenseDraft, type Expense, type HistoryMonth } from "../domain/expense.ts";
 import { describeCreate, describeEdit } from "../domain/expense_effect.ts";
 import { expenseEffectText } from "./expense_effect_text.ts";
-import {
-  CopAmountField,
-  ExpenseDayPicker,
-  ExpenseFormError,
-  ExpenseFormFrame,
-  ExpensePair,
-  expenseStack,
-  parseAmountAbovezero,
-  type ExpenseFormHandle,
-  type ExpenseFormPresentation,
-} from "./expense_form_frame.tsx";
+import { CopAmountField, ExpenseDayPicker, expenseStack, parseAmountAbovezero, type ExpenseFormHandle } from "./expense_form_frame.tsx";
 import { expenseFailureText } from "./expense_texts.ts";
 
 export interface ExpenseFormProps {
@@ -36,7 +27,7 @@ export interface ExpenseFormProps {
   currentMonth: CalendarDate;
   today: CalendarDate;
   currentRow: HistoryMonth | null;
-  presentation: ExpenseFormPresentation;
+  presentation: FormPresentation;
   canSave: boolean;
   handle: ExpenseFormHandle;
   onSave: (draft: ExpenseDraft) => Promise<ExpenseFailure | null>;
@@ -188,7 +179,7 @@ export function ExpenseForm(props: ExpenseFormProps) {
         testId="expense-section-main"
         chip={<SectionStatusChip testId="expense-status-main" level={mainStatus[0]} label={mainStatus[1]} />}
       >
-        <ExpensePair
+        <FieldPair
           first={
             <LabeledField caption={t.name}>
               <TextField
@@ -244,20 +235,24 @@ export function ExpenseForm(props: ExpenseFormProps) {
 
   return (
     <Box ref={box} data-testid="expense-form" sx={{ height: "100%" }}>
-      <ExpenseFormFrame
+      <FormFrame
         presentation={props.presentation}
+        testIdPrefix="expense"
+        primaryTestId="expense-save"
         title={expense ? `${t.editExpenseTitle}${expense.name}` : t.newExpense}
         primaryLabel={t.save}
-        dirty={dirty}
-        canSubmit={dirty && props.canSave}
-        saving={saving}
+        primaryEnabled={dirty && props.canSave}
+        showDiscard={dirty}
+        busy={saving}
+        backLabel={t.close}
+        closeLabel={t.close}
+        discardLabel={t.discard}
         onClose={props.onClose}
         onDiscard={props.onDiscard}
-        onSubmit={() => void submit()}
+        onPrimary={() => void submit()}
         sections={sections}
         guide={guide}
-        showDiscard
-        error={failure && failure.kind !== "nameTaken" ? <ExpenseFormError message={expenseFailureText(l10n, failure)} /> : undefined}
+        error={failure && failure.kind !== "nameTaken" ? <FormErrorBox testId="expense-form-error" message={expenseFailureText(l10n, failure)} /> : undefined}
       />
     </Box>
   );

@@ -14,20 +14,13 @@ import { DateTextField } from "../../../ui/widgets/date_input_field.tsx";
 import { parseDayMonthYear } from "../../../ui/widgets/date_input.ts";
 import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
+import { FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import type { ExpenseFailure } from "../application/expense_failure.ts";
 import { addDays, calendarDate, compareDates, type CalendarDate } from "../domain/expense_dates.ts";
 import { EXPENSE_AMOUNT_MAX, ExpensePaymentDraft, type ExpensePaymentMethod } from "../domain/expense.ts";
-import {
-  CopAmountField,
-  ExpenseFormError,
-  ExpenseFormFrame,
-  expenseStack,
-  parseAmountAbovezero,
-  type ExpenseFormHandle,
-  type ExpenseFormPresentation,
-} from "./expense_form_frame.tsx";
+import { CopAmountField, expenseStack, parseAmountAbovezero, type ExpenseFormHandle } from "./expense_form_frame.tsx";
 import { expenseFailureText, paymentMethodLabel } from "./expense_texts.ts";
 
 export interface ExpensePaymentFormProps {
@@ -35,7 +28,7 @@ export interface ExpensePaymentFormProps {
   monthName: string;
   balance: number;
   today: CalendarDate;
-  presentation: ExpenseFormPresentation;
+  presentation: FormPresentation;
   canSave: boolean;
   handle: ExpenseFormHandle;
   onSave: (draft: ExpensePaymentDraft, requestId: string) => Promise<ExpenseFailure | null>;
@@ -311,29 +304,33 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
 
   const errorBox = failure ? (
     unanswered ? (
-      <ExpenseFormError testId="expense-pay-unanswered" message={t.unanswered} />
+      <FormErrorBox testId="expense-pay-unanswered" message={t.unanswered} />
     ) : (
-      <ExpenseFormError message={expenseFailureText(l10n, failure)} />
+      <FormErrorBox testId="expense-form-error" message={expenseFailureText(l10n, failure)} />
     )
   ) : undefined;
 
   return (
     <Box data-testid="expense-payment-form" sx={{ height: "100%" }}>
-      <ExpenseFormFrame
+      <FormFrame
         presentation={props.presentation}
+        testIdPrefix="expense"
+        primaryTestId="expense-save"
         title={props.presentation === "route" ? `${t.paymentTitle}${props.expenseName}` : `${t.recordPaymentTitle}${props.expenseName} · ${props.monthName}`}
         primaryLabel={unanswered ? t.retryLabel : t.recordPayment}
-        dirty={dirty}
-        canSubmit={props.canSave}
-        saving={saving}
+        primaryEnabled={props.canSave}
+        showDiscard={dirty && !unanswered}
+        busy={saving}
+        backLabel={t.close}
+        closeLabel={t.close}
+        discardLabel={t.discard}
         onClose={props.onClose}
         onDiscard={props.onDiscard}
-        onSubmit={() => void submit()}
+        onPrimary={() => void submit()}
         sections={sections}
         guide={guide}
-        showDiscard={!unanswered}
         error={errorBox}
-        routeHeader={
+        footer={
           <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px" }}>
             <Typography sx={{ flex: 1, color: s.onSurfaceVariant.css }}>{amountOk ? t.willBeLeft : t.balance}</Typography>
             <Typography data-testid="expense-route-result" sx={{ fontWeight: 700, fontSize: 18, fontVariantNumeric: "tabular-nums" }}>

@@ -30,6 +30,7 @@ import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { DateTextField } from "../../../ui/widgets/date_input_field.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
+import { FieldPair, FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import type { MovementOutcome } from "../application/inventory_controller.ts";
@@ -37,7 +38,7 @@ import type { DocumentImagePreparer } from "../data/document_image_runtime.ts";
 import { localDayOf, previousLocalDay, tenYearsBack } from "../domain/document_dates.ts";
 import type { PreparedDocumentImage } from "../domain/document_image.ts";
 import { MovementChoice, type InventoryProduct, type MovementRequest } from "../domain/inventory_models.ts";
-import { FieldPair, InventoryFormError, InventoryFormFrame, type InventoryFormHandle, type InventoryFormPresentation } from "./inventory_form_frame.tsx";
+import type { InventoryFormHandle } from "./inventory_form_frame.tsx";
 import { inventoryFailure, inventoryStockText, movementHelp, movementLabel } from "./inventory_labels.ts";
 
 export interface MovementSubmit {
@@ -50,7 +51,7 @@ type Part = "type" | "quantity" | "party" | "note";
 export interface InventoryMovementFormProps {
   product: InventoryProduct;
   entry: boolean;
-  presentation: InventoryFormPresentation;
+  presentation: FormPresentation;
   canRegister: boolean;
   imagePicker: ImagePicker;
   imagePreparer: DocumentImagePreparer;
@@ -546,20 +547,26 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
   );
   const errorText = failure !== null ? inventoryFailure(t, failure) : stale ? t.stale : null;
   return (
-    <InventoryFormFrame
+    <FormFrame
       presentation={props.presentation}
+      testIdPrefix="inventory"
+      primaryTestId="inventory-confirm"
       title={`${entry ? t.entry : t.exit} · ${product.name}`}
       primaryLabel={entry ? t.registerEntry : t.registerExit}
-      dirty={dirty}
-      canSubmit={props.canRegister && !preparing}
-      saving={saving}
+      primaryEnabled={dirty && props.canRegister && !preparing}
+      showDiscard={dirty}
+      busy={saving}
+      backLabel={t.back}
+      closeLabel={t.close}
+      discardLabel={t.discard}
+      onBack={props.onClose}
       onClose={props.onClose}
       onDiscard={props.onDiscard}
       onPrimary={() => void submit()}
       sections={sections}
       guide={guide}
-      error={errorText ? <InventoryFormError message={errorText} /> : undefined}
-      routeSummary={routeSummary}
+      error={errorText ? <FormErrorBox testId="inventory-form-error" message={errorText} /> : undefined}
+      footer={routeSummary}
     />
   );
 }

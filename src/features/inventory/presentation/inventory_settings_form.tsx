@@ -10,10 +10,11 @@ import { inventoryNumber } from "../../../core/values/inventory_number.ts";
 import { inventoryStatusOf } from "../../../core/values/stock_status.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import { FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import type { InventoryProduct } from "../domain/inventory_models.ts";
-import { InventoryFormError, InventoryFormFrame, type InventoryFormHandle, type InventoryFormPresentation } from "./inventory_form_frame.tsx";
+import type { InventoryFormHandle } from "./inventory_form_frame.tsx";
 import { inventoryFailure, inventoryStatusLevel, inventoryStatusText } from "./inventory_labels.ts";
 
 export interface SettingsSubmit {
@@ -23,7 +24,7 @@ export interface SettingsSubmit {
 
 export function InventorySettingsForm(props: {
   product: InventoryProduct;
-  presentation: InventoryFormPresentation;
+  presentation: FormPresentation;
   canSave: boolean;
   onSave: (block: boolean, minimum: string | null) => Promise<SettingsSubmit>;
   onClose: () => void;
@@ -104,17 +105,23 @@ export function InventorySettingsForm(props: {
   };
 
   return (
-    <InventoryFormFrame
+    <FormFrame
       presentation={props.presentation}
+      testIdPrefix="inventory"
+      primaryTestId="inventory-confirm"
       title={`${t.settingsTitle} · ${product.name}`}
       primaryLabel={t.save}
-      dirty={dirty}
-      canSubmit={props.canSave}
-      saving={saving}
+      primaryEnabled={dirty && props.canSave}
+      showDiscard={dirty}
+      busy={saving}
+      backLabel={t.back}
+      closeLabel={t.close}
+      discardLabel={t.discard}
+      onBack={props.onClose}
       onClose={props.onClose}
       onDiscard={props.onDiscard}
       onPrimary={() => void submit()}
-      error={error ? <InventoryFormError message={error} /> : undefined}
+      error={error ? <FormErrorBox testId="inventory-form-error" message={error} /> : undefined}
       sections={[
         <Box key="minimum" ref={sections.minimum}>
           <SectionCard

@@ -1,33 +1,21 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
-import CloseRounded from "@mui/icons-material/CloseRounded";
-import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
-import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { LabeledField } from "../../../ui/widgets/app_dialog.tsx";
-import { useElementWidth } from "../../../ui/widgets/element_width.ts";
-import { boxedDecoration, catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
-import { GuidedFormBody, GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
+import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import { FieldPair, FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
+import { FormHandle as SupplierFormHandle } from "../../../ui/widgets/form_handle.ts";
+import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import type { SupplierFailure } from "../application/supplier_failure.ts";
 import { SUPPLIER_FIELD_MAX, SupplierDraft, type Supplier, type SupplierFieldKey } from "../domain/supplier.ts";
 import { supplierFailureText } from "./supplier_format.ts";
 
-export type SupplierFormPresentation = "pane" | "route";
-
 type Submit = () => Promise<boolean>;
 
-import { FormHandle as SupplierFormHandle } from "../../../ui/widgets/form_handle.ts";
 export { SupplierFormHandle };
 
 const FIELDS: readonly SupplierFieldKey[] = ["name", "taxId", "contactName", "phone", "email", "address", "notes"];
@@ -39,7 +27,7 @@ const emptyTexts = (): Texts => ({ name: "", taxId: "", contactName: "", phone: 
 export interface SupplierFormProps {
   supplier: Supplier | null;
   otherNames: readonly string[];
-  presentation: SupplierFormPresentation;
+  presentation: FormPresentation;
   canSave: boolean;
   handle: SupplierFormHandle;
   onSave: (draft: SupplierDraft) => Promise<SupplierFailure | null>;
@@ -209,8 +197,8 @@ export function SupplierForm(props: SupplierFormProps) {
   );
   const stack = (...children: ReactNode[]) => <Box sx={{ display: "flex", flexDirection: "column", gap: "14px" }}>{children}</Box>;
   const sections = [
-    card("main", <FieldPair first={field("name")} second={field("taxId")} />),
-    card("contact", stack(<FieldPair key="p" first={field("phone")} second={field("contactName")} />, <Box key="e">{field("email")}</Box>)),
+    card("main", <FieldPair first={field("name")} second={field("taxId")} sideGap={12} />),
+    card("contact", stack(<FieldPair key="p" first={field("phone")} second={field("contactName")} sideGap={12} />, <Box key="e">{field("email")}</Box>)),
     card("more", stack(<Box key="a">{field("address")}</Box>, <Box key="n">{field("notes")}</Box>)),
   ];
   const guide = (
@@ -243,169 +231,28 @@ export function SupplierForm(props: SupplierFormProps) {
     />
   );
   const title = supplier ? `${t("Editar proveedor · ", "Edit supplier · ")}${supplier.name}` : t("Nuevo proveedor", "New supplier");
-  const error = failure && failure.kind !== "nameTaken" ? <SupplierFormError message={supplierFailureText(l10n, failure)} /> : null;
+  const error = failure && failure.kind !== "nameTaken" ? <FormErrorBox testId="supplier-form-error" message={supplierFailureText(l10n, failure)} /> : null;
   return (
-    <SupplierFormFrame
+    <FormFrame
       presentation={props.presentation}
+      testIdPrefix="supplier"
+      primaryTestId="supplier-save"
+      testId="supplier-form"
+      ruled
       title={title}
-      dirty={dirty}
-      canSubmit={dirty && props.canSave}
-      submitting={submitting}
+      primaryLabel={t("Guardar", "Save")}
+      primaryEnabled={dirty && props.canSave}
+      showDiscard={dirty}
+      busy={submitting}
+      backLabel={t("Atrás", "Back")}
+      closeLabel={t("Cerrar", "Close")}
+      discardLabel={t("Descartar", "Discard")}
       onClose={props.onClose}
       onDiscard={props.onDiscard}
-      onSubmit={() => void submit()}
+      onPrimary={() => void submit()}
       sections={sections}
       guide={guide}
       error={error}
     />
-  );
-}
-
-function FieldPair(props: { first: ReactNode; second: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const side = useElementWidth(box, 600) >= 480;
-  return (
-    <Box ref={box} sx={{ display: "flex", flexDirection: side ? "row" : "column", alignItems: side ? "flex-start" : "stretch", gap: side ? "12px" : "14px" }}>
-      <Box sx={{ flex: side ? 1 : undefined, minWidth: 0 }}>{props.first}</Box>
-      <Box sx={{ flex: side ? 1 : undefined, minWidth: 0 }}>{props.second}</Box>
-    </Box>
-  );
-}
-
-export function SupplierFormError(props: { message: string }) {
-  const s = useTheme().scheme;
-  return (
-    <Box
-      data-testid="supplier-form-error"
-      role="alert"
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: "10px",
-        padding: "10px 14px",
-        borderRadius: "12px",
-        backgroundColor: s.errorContainer.css,
-        color: s.onErrorContainer.css,
-      }}
-    >
-      <ErrorOutlineRounded />
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>{props.message}</Typography>
-    </Box>
-  );
-}
-
-/** Places the form's cards, guide, error and buttons in the side pane or as a page. */
-function SupplierFormFrame(props: {
-  presentation: SupplierFormPresentation;
-  title: string;
-  dirty: boolean;
-  canSubmit: boolean;
-  submitting: boolean;
-  onClose: () => void;
-  onDiscard: () => void;
-  onSubmit: () => void;
-  sections: ReactNode[];
-  guide: ReactNode;
-  error: ReactNode;
-}) {
-  const theme = useTheme();
-  const s = theme.scheme;
-  const t = useLocalText();
-  const route = useRouteScope();
-  const save = (fullWidth: boolean) => (
-    <Button
-      variant="contained"
-      data-testid="supplier-save"
-      disabled={!props.canSubmit || props.submitting}
-      fullWidth={fullWidth}
-      onClick={props.onSubmit}
-      sx={{ minHeight: 48 }}
-    >
-      {props.submitting ? <CircularProgress size={20} color="inherit" /> : t("Guardar", "Save")}
-    </Button>
-  );
-  const column = <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: "12px" }}>{props.sections}</Box>;
-  if (props.presentation === "route") {
-    return (
-      <Box data-testid="supplier-form" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: s.surface.css }}>
-        <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: s.surface.css, paddingTop: "env(safe-area-inset-top)" }}>
-          <Toolbar sx={{ gap: "4px" }}>
-            <IconButton
-              edge="start"
-              data-testid="supplier-form-back"
-              aria-label={t("Atrás", "Back")}
-              disabled={props.submitting}
-              onClick={() => void route?.dismiss()}
-              sx={{ width: 48, height: 48 }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-            <Typography data-testid="supplier-form-title" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
-              {props.title}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "12px 16px 16px" }}>
-          <Box sx={{ maxWidth: 720, marginInline: "auto" }}>{column}</Box>
-        </Box>
-        <Box
-          sx={{
-            borderTop: `1px solid ${s.outlineVariant.css}`,
-            backgroundColor: catalogPanelColor(theme),
-            padding: "12px 16px",
-            paddingBottom: "calc(12px + env(safe-area-inset-bottom))",
-            display: "flex",
-            flexDirection: "column",
-            gap: "10px",
-          }}
-        >
-          {props.error}
-          {save(true)}
-        </Box>
-      </Box>
-    );
-  }
-  return (
-    <Box data-testid="supplier-form" sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: s.surface.css }}>
-      <Box
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: "8px",
-          minHeight: 58,
-          padding: "4px 12px",
-          boxSizing: "border-box",
-          borderBottom: `1px solid ${s.outlineVariant.css}`,
-          backgroundColor: catalogPanelColor(theme),
-        }}
-      >
-        <Tooltip title={t("Cerrar", "Close")}>
-          <span>
-            <IconButton
-              data-testid="supplier-form-close"
-              aria-label={t("Cerrar", "Close")}
-              disabled={props.submitting}
-              onClick={props.onClose}
-              sx={{ width: 48, height: 48 }}
-            >
-              <CloseRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Typography data-testid="supplier-form-title" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 600 }}>
-          {props.title}
-        </Typography>
-        {props.dirty && (
-          <Button variant="outlined" data-testid="supplier-discard" disabled={props.submitting} onClick={props.onDiscard} sx={{ minHeight: 48 }}>
-            {t("Descartar", "Discard")}
-          </Button>
-        )}
-        {save(false)}
-      </Box>
-      {props.error && <Box sx={{ padding: "10px 16px 0" }}>{props.error}</Box>}
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <GuidedFormBody form={column} panel={props.guide} />
-      </Box>
-    </Box>
   );
 }
