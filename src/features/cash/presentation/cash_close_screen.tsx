@@ -10,7 +10,7 @@ import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import { deviceIdProvider } from "../../../core/platform/device_identity_providers.ts";
 import type { AsyncValue } from "../../../core/providers/index.ts";
-import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop, parseCopInput } from "../../../core/values/money.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
@@ -47,7 +47,7 @@ import { cashFailureText } from "./cash_texts.ts";
 
 export function CashCloseScreen() {
   const state = useWatch(cashCloseControllerProvider);
-  const controller = useRead(cashCloseControllerProvider.notifier);
+  const controller = useWatch(cashCloseControllerProvider.notifier);
   const currentValue = useWatch(cashControllerProvider) as AsyncValue<CashCurrent>;
   const current = currentValue.hasValue ? (currentValue.value as CashCurrent) : null;
   const deviceIdValue = useWatch(deviceIdProvider);

@@ -10,7 +10,7 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import LockRounded from "@mui/icons-material/LockRounded";
 import { deviceIdProvider } from "../../../core/platform/device_identity_providers.ts";
 import type { AsyncValue } from "../../../core/providers/index.ts";
-import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop, parseCopInput } from "../../../core/values/money.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
@@ -57,7 +57,7 @@ async function attempt(action: () => Promise<void>): Promise<CashFailure | null>
 /** The register's main page: loading, failure, the opening form or the open shift. */
 export function CashRegisterScreen() {
   const value = useWatch(cashControllerProvider) as AsyncValue<CashCurrent>;
-  const controller = useRead(cashControllerProvider.notifier);
+  const controller = useWatch(cashControllerProvider.notifier);
   const container = useContainer();
   const navigator = useNavigator();
   const deviceIdValue = useWatch(deviceIdProvider);
@@ -88,8 +88,8 @@ export function CashRegisterScreen() {
 /** Watches the opening controller only while the opening form shows, so it exists exactly then. */
 function NoShiftHost(props: { current: CashCurrent; deviceId: string; stale: CashFailure | null }) {
   const opening = useWatch(cashOpeningControllerProvider);
-  const openingController = useRead(cashOpeningControllerProvider.notifier);
-  const controller = useRead(cashControllerProvider.notifier);
+  const openingController = useWatch(cashOpeningControllerProvider.notifier);
+  const controller = useWatch(cashControllerProvider.notifier);
   const navigator = useNavigator();
   return (
     <>
@@ -178,7 +178,7 @@ function CashRegisterBody(props: {
   onPastShifts: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const controller = useRead(cashControllerProvider.notifier);
+  const controller = useWatch(cashControllerProvider.notifier);
   if (props.failure) {
     const offline = props.failure.kind === "offline";
     return (

@@ -74,8 +74,8 @@ export type CashRangePicker = (first: CashDate, last: CashDate, today: CashDate)
 export function CashShiftsScreen(props: { pickRange?: CashRangePicker }) {
   const value = useWatch(cashShiftsProvider) as AsyncValue<CashShiftsState>;
   const period = useWatch(cashShiftsPeriodProvider);
-  const controller = useRead(cashShiftsProvider.notifier);
-  const periodNotifier = useRead(cashShiftsPeriodProvider.notifier);
+  const controller = useWatch(cashShiftsProvider.notifier);
+  const periodNotifier = useWatch(cashShiftsPeriodProvider.notifier);
   const clock = useRead(clockProvider);
   const container = useContainer();
   const navigator = useNavigator();

@@ -10,7 +10,7 @@ import { useTheme } from "@mui/material/styles";
 import AddRounded from "@mui/icons-material/AddRounded";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
-import { useContainer, useRead, useSelect, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { useContainer, useSelect, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { localizeMessage } from "../../../l10n/server_labels.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
@@ -100,7 +100,7 @@ export function CatalogAdminScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const state = useWatch(catalogAdminControllerProvider);
-  const controller = useRead(catalogAdminControllerProvider.notifier);
+  const controller = useWatch(catalogAdminControllerProvider.notifier);
   const categories = useSelect(categoryAdminControllerProvider, (s) => s.items);
   const saleUnits = useSelect(saleUnitAdminControllerProvider, (s) => s.items);
   const costBases = useWatch(catalogCostBasesProvider);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
-import { useContainer, useRead, useSelect, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { useContainer, useSelect, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useBackHandler, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
@@ -52,7 +52,7 @@ export function ProductFormConnector(props: ProductFormConnectorProps) {
   const navigator = useNavigator();
   const refs = useFormReferences();
   const imageSource = useWatch(productImageSourceProvider);
-  const controller = useRead(catalogAdminControllerProvider.notifier);
+  const controller = useWatch(catalogAdminControllerProvider.notifier);
   const refsRef = useRef(refs);
   refsRef.current = refs;
 

@@ -12,7 +12,7 @@ import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import PercentRounded from "@mui/icons-material/PercentRounded";
 import StraightenRounded from "@mui/icons-material/StraightenRounded";
-import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
@@ -235,7 +235,7 @@ export function CategoryManagementScreen() {
   const navigator = useNavigator();
   const container = useContainer();
   const state = useWatch(categoryAdminControllerProvider);
-  const controller = useRead(categoryAdminControllerProvider.notifier);
+  const controller = useWatch(categoryAdminControllerProvider.notifier);
   const messenger = () => container.read(referenceMessengerProvider.notifier);
   const edit = async (initial: Category | null) => {
     await navigator.push<boolean>(
@@ -408,7 +408,7 @@ export function TaxManagementScreen() {
   const navigator = useNavigator();
   const container = useContainer();
   const state = useWatch(taxAdminControllerProvider);
-  const controller = useRead(taxAdminControllerProvider.notifier);
+  const controller = useWatch(taxAdminControllerProvider.notifier);
   const edit = async (initial: Tax | null) => {
     await navigator.push(
       modalRoute(
@@ -543,7 +543,7 @@ export function SaleUnitManagementScreen() {
   const navigator = useNavigator();
   const container = useContainer();
   const state = useWatch(saleUnitAdminControllerProvider);
-  const controller = useRead(saleUnitAdminControllerProvider.notifier);
+  const controller = useWatch(saleUnitAdminControllerProvider.notifier);
   const edit = async (initial: SaleUnit | null) => {
     await navigator.push(
       modalRoute(

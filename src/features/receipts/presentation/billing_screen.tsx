@@ -64,8 +64,8 @@ export function BillingScreen() {
   const l10n = useAppLocalizations();
   const billing = useWatch(billingControllerProvider);
   const business = useWatch(businessSettingsControllerProvider);
-  const billingCtl = useRead(billingControllerProvider.notifier);
-  const businessCtl = useRead(businessSettingsControllerProvider.notifier);
+  const billingCtl = useWatch(billingControllerProvider.notifier);
+  const businessCtl = useWatch(businessSettingsControllerProvider.notifier);
   const route = useRouteScope();
   const navigator = useNavigator();
   const [service, setService] = useState<ServiceFormModel | null>(null);
@@ -200,7 +200,7 @@ function BillingForm(props: BillingFormProps) {
   const clock = useRead(clockProvider);
   const logo = useWatch(businessLogoProvider);
   const canCatalog = useWatch(hasPermissionProvider(Permission.manageCatalog));
-  const billingCtl = useRead(billingControllerProvider.notifier);
+  const billingCtl = useWatch(billingControllerProvider.notifier);
   const [form] = useState(() => new BillingFormModel(props.data.settings));
   const [showErrors, setShowErrors] = useState(false);
   const [, setRev] = useState(0);
