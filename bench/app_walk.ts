@@ -171,9 +171,29 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     await page.getByTestId("add-order-screen").waitFor({ state: "detached" });
     await pause(page);
 
+    // The other tablet asks for that tab's bill: the bell's notification leads to the tab.
+    state.raiseNotification(DEMO_TENANT_ID, {
+      module: "sales",
+      type: "bill_requested",
+      tabId: SERVER_TAB,
+      payload: { tab_number: 1, table_name: "Terraza", total_cop: 18_000 },
+    });
+    const tile = page.locator('[data-testid^="notification-"][data-read]').first();
+    try {
+      await page.getByTestId("notifications-badge").filter({ hasText: "1" }).waitFor({ timeout: STEP_TIMEOUT_MS });
+      await page.getByTestId("notifications-bell").click();
+      await tile.waitFor();
+      await pause(page);
+      steps.push({ label: "tapping a notification to the tab", ms: await timed(() => tile.click(), page.getByTestId("tab-detail")) });
+    } catch {
+      steps.push({ label: "tapping a notification to the tab", ms: null, note: "the notification did not arrive" });
+    }
     // A part of the other tablet's tab, charged: from the confirm to the payment-done dialog.
-    await page.getByTestId("nav-item-tabs").click();
-    await page.getByTestId(`tab-card-${SERVER_TAB}`).click();
+    if ((await page.getByTestId("tab-detail").count()) === 0) {
+      await page.keyboard.press("Escape");
+      await page.getByTestId("nav-item-tabs").click();
+      await page.getByTestId(`tab-card-${SERVER_TAB}`).click();
+    }
     await page.getByTestId("tab-detail").waitFor();
     await page.getByTestId("tab-split").click();
     await page.getByTestId("split-bill-screen").waitFor();
