@@ -126,35 +126,65 @@ export function ProductGrid(props: ProductGridProps) {
     if (choice) setChosen(choice.id);
   };
 
-  const keyCap = (label: string, tooltip: string) => (
-    <Tooltip title={tooltip}>
-      <Box
-        component="span"
-        sx={{
-          fontSize: 11,
-          fontWeight: 600,
-          border: `1px solid ${s.outlineVariant.css}`,
-          borderRadius: "6px",
-          padding: "1px 6px",
-          color: s.onSurfaceVariant.css,
-          whiteSpace: "nowrap",
-        }}
-      >
-        {label}
+  // The search box is drawn again only when what it shows changes, not at every tap on a card.
+  const submitRef = useRef(submit);
+  submitRef.current = submit;
+  const searchField = useMemo(() => {
+    const keyCap = (label: string, tooltip: string) => (
+      <Tooltip title={tooltip}>
+        <Box
+          component="span"
+          sx={{
+            fontSize: 11,
+            fontWeight: 600,
+            border: `1px solid ${s.outlineVariant.css}`,
+            borderRadius: "6px",
+            padding: "1px 6px",
+            color: s.onSurfaceVariant.css,
+            whiteSpace: "nowrap",
+          }}
+        >
+          {label}
+        </Box>
+      </Tooltip>
+    );
+    const suffix = wide ? (
+      <Box sx={{ display: "flex", alignItems: "center", gap: "6px", paddingRight: "6px", flexShrink: 0 }}>
+        {keyCap("Enter", t("Enter agrega el primer resultado", "Enter adds the first result"))}
+        {keyCap("/", t("Atajo para buscar", "Search shortcut"))}
+        {filterShown && <CategoryFilterMenu options={options} selected={active} onSelected={setChosen} />}
       </Box>
-    </Tooltip>
-  );
-  const suffix = wide ? (
-    <Box sx={{ display: "flex", alignItems: "center", gap: "6px", paddingRight: "6px", flexShrink: 0 }}>
-      {keyCap("Enter", t("Enter agrega el primer resultado", "Enter adds the first result"))}
-      {keyCap("/", t("Atajo para buscar", "Search shortcut"))}
-      {filterShown && <CategoryFilterMenu options={options} selected={active} onSelected={setChosen} />}
-    </Box>
-  ) : filterShown ? (
-    <Box sx={{ paddingRight: "6px", flexShrink: 0, display: "flex" }}>
-      <CategoryFilterButton active={active !== null} testId="product-grid-filter" onPressed={() => void openSheet()} />
-    </Box>
-  ) : undefined;
+    ) : filterShown ? (
+      <Box sx={{ paddingRight: "6px", flexShrink: 0, display: "flex" }}>
+        <CategoryFilterButton active={active !== null} testId="product-grid-filter" onPressed={() => void openSheet()} />
+      </Box>
+    ) : undefined;
+
+    return (
+      <TextField
+        fullWidth
+        {...filledSearchDecoration(
+          theme,
+          wide ? t("Buscar producto, SKU o categoría", "Search product, SKU or category") : t("Buscar producto o SKU", "Search product or SKU"),
+          suffix,
+        )}
+        value={query}
+        inputRef={searchRef}
+        onChange={(e) => setQuery(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") {
+            e.preventDefault();
+            submitRef.current();
+          }
+        }}
+        slotProps={{
+          ...filledSearchDecoration(theme, "", suffix).slotProps,
+          htmlInput: { "data-testid": "product-search", enterKeyHint: "done", "aria-label": t("Buscar producto", "Search product") },
+        }}
+      />
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [theme, wide, spanish, query, filterShown, options, active]);
 
   const activeCategory = active === null ? null : index.get(active);
   let empty: string | null = null;
@@ -186,27 +216,7 @@ export function ProductGrid(props: ProductGridProps) {
             }}
           />
         )}
-        <TextField
-          fullWidth
-          {...filledSearchDecoration(
-            theme,
-            wide ? t("Buscar producto, SKU o categoría", "Search product, SKU or category") : t("Buscar producto o SKU", "Search product or SKU"),
-            suffix,
-          )}
-          value={query}
-          inputRef={searchRef}
-          onChange={(e) => setQuery(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") {
-              e.preventDefault();
-              submit();
-            }
-          }}
-          slotProps={{
-            ...filledSearchDecoration(theme, "", suffix).slotProps,
-            htmlInput: { "data-testid": "product-search", enterKeyHint: "done", "aria-label": t("Buscar producto", "Search product") },
-          }}
-        />
+        {searchField}
       </Box>
       {filterShown && activeCategory && (
         <ActiveCategoryFilter
