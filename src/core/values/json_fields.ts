@@ -23,6 +23,12 @@ export function jsonObject(json: unknown, what: string): JsonMap {
   return json;
 }
 
+/** Null and an absent key both read as none; any other value must be an object. */
+export function jsonOptObject(o: JsonMap, key: string): JsonMap | null {
+  const v = o[key];
+  return absent(v) ? null : jsonObject(v, `"${key}"`);
+}
+
 /** Runs a reader with its shape errors turned into the caller's own; anything else passes unchanged. */
 export function readingJson<T>(read: () => T, toError: (message: string) => Error): T {
   try {
@@ -82,6 +88,17 @@ export function jsonIntOr(o: JsonMap, key: string, fallback: number): number {
 export function jsonSafeInt(o: JsonMap, key: string): number {
   const v = o[key];
   if (typeof v !== "number" || !Number.isSafeInteger(v)) throw new JsonShapeError(`"${key}" is not an integer`);
+  return v;
+}
+
+export function jsonOptSafeInt(o: JsonMap, key: string): number | null {
+  return absent(o[key]) ? null : jsonSafeInt(o, key);
+}
+
+/** Any whole JSON number, beyond the safe range too; a fraction is refused rather than dropped. */
+export function jsonInteger(o: JsonMap, key: string): number {
+  const v = o[key];
+  if (typeof v !== "number" || !Number.isInteger(v)) throw new JsonShapeError(`"${key}" is not an integer`);
   return v;
 }
 
