@@ -325,6 +325,10 @@ describe("catalog administration in the browser", () => {
     for (const key of ["section-basic", "section-kind", "section-sale", "section-details", "status-product", "status-sale"])
       await page.getByTestId(key).waitFor({ state: "attached" });
     expect(await page.getByTestId("section-sale").textContent()).toContain(c.loadingTaxes);
+    // The picture stands left of the fields where the card has room, above them on a phone.
+    const zone = (await page.getByTestId("product-image-zone").boundingBox())!;
+    const name = (await page.getByTestId("product-name-field").boundingBox())!;
+    expect(c.width >= 840 ? zone.x + zone.width < name.x : zone.y + zone.height < name.y).toBe(true);
     expect(await page.getByTestId("product-tax-field").isDisabled()).toBe(true);
     releaseTaxes();
     await expect.poll(() => page.getByTestId("section-sale").textContent()).not.toContain(c.loadingTaxes);

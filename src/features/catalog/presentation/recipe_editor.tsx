@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
@@ -15,7 +15,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
-import { useElementWidth } from "../../../ui/widgets/element_width.ts";
+import { useWidthOf } from "../../../ui/widgets/element_width.ts";
 import type { Product } from "../domain/product.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
 import { RECIPE_MAX_ROWS, type RecipeEditorController } from "./recipe_editor_controller.ts";
@@ -39,8 +39,8 @@ export function RecipeEditor(props: {
   const theme = useTheme();
   const s = theme.scheme;
   const t = useAppLocalizations().catalogAdmin;
-  const box = useRef<HTMLDivElement | null>(null);
-  const roomy = useElementWidth(box, 520) >= 520;
+  const [box, width] = useWidthOf(520);
+  const roomy = width >= 520;
   const quantityWidth = roomy ? 150 : 76;
   const gap = roomy ? "12px" : "6px";
   const unitOf = (componentId: string | null) => {
