@@ -52,6 +52,44 @@ const codePoints = (s: string) => [...s].length;
 /** A sale unit's abbreviation is at most this many characters, as the catalog keeps it. */
 const UNIT_ABBREVIATION_MAX = 10;
 
+interface Service {
+  serviceCop: number;
+  serviceChoice: string | null;
+  servicePercent: number | null;
+}
+const NO_SERVICE: Service = { serviceCop: 0, serviceChoice: null, servicePercent: null };
+
+interface Payment {
+  method: string;
+  name: string | null;
+  tenderedCop: number | null;
+  changeCop: number | null;
+}
+
+/** One pushed tab operation with what every handler reads of it. */
+interface TabOperation {
+  tenantId: string;
+  op: PushedOperation;
+  p: Payload;
+  tabId: string;
+  at: string;
+  /** A sale booked at its receipt keeps the device's own time beside it. */
+  deviceAt: { deviceOccurredAt?: string };
+  actorId: string | null;
+  actorName: string | null;
+}
+
+/** What differs between the sales that charges and quick sales record. */
+interface SaleOf {
+  saleId: string;
+  total: bigint;
+  pay: Payment;
+  service: Service;
+  tabPart: number | null;
+  quickSale: boolean;
+  lines: Array<Record<string, unknown>>;
+}
+
 export interface DiningTableRow {
   id: string;
   locationId: string | null;
@@ -267,26 +305,6 @@ export class TabsStore {
     this.store.run(this.store.db.insertInto("server_tab_ids").values({ tenant_id: tenantId, id }));
   }
 
-  private recordSale(tenantId: string, sale: Record<string, unknown>, receiptTokenHash: string | null = null): void {
-    const seq =
-      (this.store.first(
-        this.store.db
-          .selectFrom("server_sales")
-          .select((eb) => eb.fn.max("seq").as("s"))
-          .where("tenant_id", "=", tenantId),
-      )?.s ?? 0) + 1;
-    this.store.run(
-      this.store.db.insertInto("server_sales").values({
-        tenant_id: tenantId,
-        id: sale.id as string,
-        tab_id: sale.tabId as string,
-        seq,
-        body: JSON.stringify(sale),
-        receipt_token_hash: receiptTokenHash,
-      }),
-    );
-  }
-
   /** The dining tables of a business as the tables resource lists them, with their open tab counts. */
   tables(tenantId: string): Array<Record<string, unknown>> {
     const db = this.store.db;
@@ -415,7 +433,7 @@ export class TabsStore {
     return s;
   }
 
-  private payment(p: Payload, dueCop: bigint): { method: string; name: string | null; tenderedCop: number | null; changeCop: number | null } {
+  private payment(p: Payload, dueCop: bigint): Payment {
     const method = text(p, "paymentMethod");
     const name = method === "cash" ? null : optText(p, "paymentMethodName");
     const tendered = p.tenderedCop === undefined ? null : int(p, "tenderedCop");
@@ -428,8 +446,8 @@ export class TabsStore {
     };
   }
 
-  private service(p: Payload): { serviceCop: number; serviceChoice: string | null; servicePercent: number | null } {
-    if (p.serviceChoice === undefined) return { serviceCop: 0, serviceChoice: null, servicePercent: null };
+  private service(p: Payload): Service {
+    if (p.serviceChoice === undefined) return NO_SERVICE;
     const choice = text(p, "serviceChoice");
     if (!["accepted", "declined", "modified"].includes(choice)) refuse("invalid_payload");
     return { serviceCop: int(p, "serviceCop"), serviceChoice: choice, servicePercent: int(p, "servicePercent") };
@@ -446,329 +464,377 @@ export class TabsStore {
   }
 
   private applyOrRefuse(tenantId: string, op: PushedOperation, p: Payload): void {
-    const at = op.occurredAt;
-    // A sale booked at its receipt keeps the device's own time beside it.
-    const deviceAt = op.deviceOccurredAt === undefined ? {} : { deviceOccurredAt: op.deviceOccurredAt };
     const tabId = text(p, "tabId");
-    const actorName = op.actorId ? this.employeeName(tenantId, op.actorId) : null;
-    const bump = (t: ServerTab) => {
-      t.version += 1;
-      this.save(tenantId, t);
+    const actorId = op.actorId ?? null;
+    const o: TabOperation = {
+      tenantId,
+      op,
+      p,
+      tabId,
+      at: op.occurredAt,
+      deviceAt: op.deviceOccurredAt === undefined ? {} : { deviceOccurredAt: op.deviceOccurredAt },
+      actorId,
+      actorName: actorId ? this.employeeName(tenantId, actorId) : null,
     };
-    switch (op.type) {
-      case "tab.open": {
-        if (this.tab(tenantId, tabId) || this.orderIdTaken(tenantId, `tab:${tabId}`)) refuse("tab_id_conflict");
-        const tableId = optText(p, "tableId");
-        if (tableId !== null && !this.tableExists(tenantId, tableId)) refuse("unknown_table");
-        const description = optText(p, "description");
-        if (description !== null && codePoints(description) > 200) refuse("invalid_description");
-        this.takeId(tenantId, `tab:${tabId}`);
-        this.save(tenantId, {
-          id: tabId,
-          tableId: tableId ?? this.defaultTable(tenantId),
-          status: "open",
-          openedAt: at,
-          number: this.nextNumber(tenantId),
-          description: description?.trim() || null,
-          version: 1,
-          chargedAt: null,
-          chargedBy: null,
-          chargedByName: null,
-          saleId: null,
-          voidedAt: null,
-          voidReason: null,
-          orders: [],
-          parts: [],
-        });
-        return;
-      }
-      case "tab.update": {
-        const t = this.activeTab(tenantId, tabId);
-        const tableId = optText(p, "tableId");
-        if (tableId !== null && !this.tableExists(tenantId, tableId)) refuse("unknown_table");
-        const description = optText(p, "description");
-        if (description !== null && codePoints(description) > 200) refuse("invalid_description");
-        if (tableId !== null) t.tableId = tableId;
-        if (description !== null) t.description = description.trim() || null;
-        return bump(t);
-      }
-      case "tab.order.add": {
-        const t = this.activeTab(tenantId, tabId);
-        const orderId = text(p, "orderId");
-        if (this.orderIdTaken(tenantId, `order:${orderId}`)) refuse("order_id_conflict");
-        const lines = this.lines(tenantId, p);
-        this.total([...t.orders.flatMap((o) => o.lines), ...lines]);
-        this.checkStock(tenantId, lines);
-        this.takeId(tenantId, `order:${orderId}`);
-        for (const l of lines) this.takeId(tenantId, `line:${l.id}`);
-        const seq = t.orders.reduce((m, o) => Math.max(m, o.seq), 0) + 1;
-        t.orders.push({ id: orderId, seq, status: "sent", sentAt: at, voidedAt: null, voidReason: null, origin: "staff", deliveredAt: null, lines });
-        return bump(t);
-      }
-      case "tab.order.void": {
-        const t = this.activeTab(tenantId, tabId);
-        const o = this.order(t, text(p, "orderId"));
-        if (o.status === "voided") refuse("order_already_voided");
-        const reason = typeof p.reason === "string" ? p.reason.trim() : "";
-        if (codePoints(reason) === 0 || codePoints(reason) > 200) refuse("invalid_void_reason");
-        if (o.lines.some((l) => microsOf(l.chargedQuantity)! > 0n)) refuse("order_has_charged_units");
-        o.status = "voided";
-        o.voidedAt = at;
-        o.voidReason = reason;
-        this.settleIfPaid(t, at, actorName, op.actorId ?? null);
-        return bump(t);
-      }
-      case "tab.order.deliver": {
-        const t = this.tab(tenantId, tabId) ?? refuse("unknown_tab");
-        const o = this.order(t, text(p, "orderId"));
-        if (o.deliveredAt !== null) return;
-        o.deliveredAt = at;
-        return bump(t);
-      }
-      case "tab.void": {
-        const t = this.activeTab(tenantId, tabId);
-        if (t.parts.length > 0) refuse("tab_has_charged_parts");
-        const reason = typeof p.reason === "string" ? p.reason.trim() : "";
-        if (codePoints(reason) === 0 || codePoints(reason) > 200) refuse("invalid_void_reason");
-        t.status = "voided";
-        t.voidedAt = at;
-        t.voidReason = reason;
-        return bump(t);
-      }
-      case "tab.request_bill": {
-        const t = this.activeTab(tenantId, tabId);
-        if (t.status !== "open") return;
-        t.status = "bill_requested";
-        return bump(t);
-      }
-      case "tab.line.remove": {
-        const t = this.activeTab(tenantId, tabId);
-        const removalId = text(p, "removalId");
-        if (this.orderIdTaken(tenantId, `removal:${removalId}`)) refuse("removal_id_conflict");
-        const o = this.order(t, text(p, "orderId"));
-        if (o.status === "voided") refuse("order_already_voided");
-        const l = o.lines.find((x) => x.id === p.lineId) ?? refuse("unknown_line");
-        const reasonCode = String(p.reasonCode);
-        const reason = Object.hasOwn(REMOVAL_REASONS, reasonCode) ? REMOVAL_REASONS[reasonCode]! : refuse("invalid_removal_reason");
-        const note = optText(p, "note")?.trim() ?? "";
-        if (codePoints(note) > 140) refuse("invalid_note");
-        if (reason.noteRequired && note === "") refuse("note_required");
-        const q = microsOf(p.quantity);
-        if (q === null || q === 0n) refuse("invalid_quantity");
-        const pending = pendingOf(l);
-        if (pending < q!) refuse("quantity_exceeds_pending", { pendingQuantity: wireOf(pending) });
-        this.takeId(tenantId, `removal:${removalId}`);
-        l.removals.push({
-          id: removalId,
-          quantity: wireOf(q!),
-          amountCop: Number(amountForRemoving(l, q!)),
-          reasonCode: String(p.reasonCode),
-          reasonKind: reason.kind,
-          removedAt: at,
-          note: note || null,
-          removedBy: op.actorId ?? null,
-          removedByName: actorName,
-        });
-        this.settleIfPaid(t, at, actorName, op.actorId ?? null);
-        return bump(t);
-      }
-      case "tab.charge": {
-        const t = this.tab(tenantId, tabId) ?? refuse("unknown_tab");
-        if (t.status === "charged")
-          refuse("tab_already_charged", { chargedBy: t.chargedBy, chargedByName: t.chargedByName, chargedAt: t.chargedAt, saleId: t.saleId });
-        if (!isActive(t.status)) refuse("tab_not_open");
-        const saleId = text(p, "saleId");
-        if (this.saleExists(tenantId, saleId)) refuse("sale_id_conflict");
-        const active = t.orders.filter((o) => o.status !== "voided").map((o) => o.id);
-        const sent = Array.isArray(p.orderIds) ? (p.orderIds as unknown[]) : refuse("invalid_payload");
-        const total = tabTotal(t);
-        if (sent.length !== active.length || !active.every((id) => sent.includes(id)) || BigInt(int(p, "expectedTotalCop")) !== total) refuse("tab_changed");
-        const service = this.service(p);
-        const pay = this.payment(p, total + BigInt(service.serviceCop));
-        const lines = t.orders
-          .filter((o) => o.status !== "voided")
-          .flatMap((o) => o.lines)
-          .filter((l) => pendingOf(l) > 0n);
-        this.recordSale(tenantId, {
-          id: saleId,
-          tabId,
-          operationId: op.operationId,
-          occurredAt: at,
-          ...deviceAt,
-          totalCop: Number(total),
-          paymentMethod: pay.method,
-          paymentMethodName: pay.name,
-          tenderedCop: pay.tenderedCop,
-          changeCop: pay.changeCop,
-          ...service,
-          tabPart: null,
-          quickSale: false,
-          deviceId: op.deviceId,
-          recordedBy: op.actorId ?? null,
-          lines: lines.map((l) => saleLineJson(l, wireOf(pendingOf(l)))),
-        });
-        t.status = "charged";
-        t.chargedAt = at;
-        t.chargedBy = op.actorId ?? null;
-        t.chargedByName = actorName;
-        t.saleId = saleId;
-        return bump(t);
-      }
-      case "tab.charge_part": {
-        const t = this.activeTab(tenantId, tabId);
-        const saleId = text(p, "saleId");
-        if (this.saleExists(tenantId, saleId)) refuse("sale_id_conflict");
-        const items = Array.isArray(p.items) ? (p.items as Payload[]) : refuse("invalid_payload");
-        if (items.length === 0) refuse("no_items");
-        const lines = new Map(
-          t.orders
-            .filter((o) => o.status !== "voided")
-            .flatMap((o) => o.lines)
-            .map((l) => [l.id, l]),
-        );
-        const seen = new Set<string>();
-        const resolved = items.map((i) => {
-          const lineId = text(i, "lineId");
-          if (seen.has(lineId)) refuse("invalid_payload");
-          seen.add(lineId);
-          const q = microsOf(i.quantity);
-          if (q === null || q === 0n) refuse("invalid_quantity");
-          return { lineId, q: q! };
-        });
-        const short: Array<Record<string, string>> = [];
-        for (const r of resolved) {
-          const l = lines.get(r.lineId) ?? refuse("unknown_line");
-          if (pendingOf(l) < r.q) short.push({ lineId: r.lineId, pendingQuantity: wireOf(pendingOf(l)) });
-        }
-        const last = t.parts[t.parts.length - 1];
-        if (short.length > 0)
-          refuse("units_not_available", {
-            lines: short,
-            lastChargedBy: last?.chargedBy ?? null,
-            lastChargedByName: last?.chargedByName ?? null,
-            lastChargedAt: last?.chargedAt ?? null,
-          });
-        const amounts = resolved.map((r) => amountForRemoving(lines.get(r.lineId)!, r.q));
-        const total = amounts.reduce((s, a) => s + a, 0n);
-        if (BigInt(int(p, "expectedTotalCop")) !== total) refuse("tab_changed");
-        const service = this.service(p);
-        const pay = this.payment(p, total + BigInt(service.serviceCop));
-        resolved.forEach((r, i) => {
-          const l = lines.get(r.lineId)!;
-          l.chargedQuantity = wireOf(microsOf(l.chargedQuantity)! + r.q);
-          l.chargedAmountCop += Number(amounts[i]!);
-        });
-        const part = t.parts.length + 1;
-        t.parts.push({
-          part,
-          saleId,
-          totalCop: Number(total),
-          paymentMethod: pay.method,
-          paymentMethodName: pay.name,
-          chargedAt: at,
-          chargedBy: op.actorId ?? null,
-          chargedByName: actorName,
-          serviceCop: service.serviceCop,
-          serviceChoice: service.serviceChoice,
-          servicePercent: service.servicePercent,
-          serviceSuggestedCop: null,
-        });
-        this.recordSale(tenantId, {
-          id: saleId,
-          tabId,
-          operationId: op.operationId,
-          occurredAt: at,
-          ...deviceAt,
-          totalCop: Number(total),
-          paymentMethod: pay.method,
-          paymentMethodName: pay.name,
-          tenderedCop: pay.tenderedCop,
-          changeCop: pay.changeCop,
-          ...service,
-          tabPart: part,
-          quickSale: false,
-          deviceId: op.deviceId,
-          recordedBy: op.actorId ?? null,
-          lines: resolved.map((r) => saleLineJson(lines.get(r.lineId)!, wireOf(r.q))),
-        });
-        const unpaid = t.orders.some((o) => o.status !== "voided" && o.lines.some((l) => pendingOf(l) > 0n));
-        if (unpaid) t.status = "partially_paid";
-        else Object.assign(t, { status: "charged", chargedAt: at, chargedBy: op.actorId ?? null, chargedByName: actorName, saleId });
-        return bump(t);
-      }
-      case "tab.quick_sale": {
-        if (this.tab(tenantId, tabId) || this.orderIdTaken(tenantId, `tab:${tabId}`)) refuse("tab_id_conflict");
-        const orderId = text(p, "orderId");
-        if (this.orderIdTaken(tenantId, `order:${orderId}`)) refuse("order_id_conflict");
-        const saleId = text(p, "saleId");
-        if (this.saleExists(tenantId, saleId)) refuse("sale_id_conflict");
-        // A SHA-256 in hex, and one sale's only: the public receipt page is found by it across every business.
-        const receiptTokenHash = text(p, "receiptTokenHash");
-        if (!/^[0-9a-f]{64}$/.test(receiptTokenHash) || this.receiptHashTaken(receiptTokenHash)) refuse("invalid_payload");
-        const lines = this.lines(tenantId, p);
-        const total = this.total(lines);
-        const pay = this.payment(p, total);
-        this.checkStock(tenantId, lines);
-        this.takeId(tenantId, `tab:${tabId}`);
-        this.takeId(tenantId, `order:${orderId}`);
-        for (const l of lines) {
-          this.takeId(tenantId, `line:${l.id}`);
-          l.chargedQuantity = l.quantity;
-          l.chargedAmountCop = Number(lineTotal(l.unitPriceCop, microsOf(l.quantity)!));
-        }
-        this.recordSale(
-          tenantId,
-          {
-            id: saleId,
-            tabId,
-            operationId: op.operationId,
-            occurredAt: at,
-            ...deviceAt,
-            totalCop: Number(total),
-            paymentMethod: pay.method,
-            paymentMethodName: pay.name,
-            tenderedCop: pay.tenderedCop,
-            changeCop: pay.changeCop,
-            serviceCop: 0,
-            serviceChoice: null,
-            servicePercent: null,
-            tabPart: null,
-            quickSale: true,
-            deviceId: op.deviceId,
-            recordedBy: op.actorId ?? null,
-            lines: lines.map((l) => saleLineJson(l, l.quantity)),
-          },
-          receiptTokenHash,
-        );
-        this.save(tenantId, {
-          id: tabId,
-          tableId: this.defaultTable(tenantId),
-          status: "charged",
-          openedAt: at,
-          number: this.nextNumber(tenantId),
-          description: null,
-          version: 1,
-          chargedAt: at,
-          chargedBy: op.actorId ?? null,
-          chargedByName: actorName,
-          saleId,
-          voidedAt: null,
-          voidReason: null,
-          orders: [{ id: orderId, seq: 1, status: "sent", sentAt: at, voidedAt: null, voidReason: null, origin: "staff", deliveredAt: null, lines }],
-          parts: [],
-        });
-        return;
-      }
-      default:
-        refuse("invalid_payload");
+    const handle = Object.hasOwn(this.handlers, op.type) ? this.handlers[op.type]! : refuse("invalid_payload");
+    handle(o);
+  }
+
+  /** One handler per operation type, keyed by the types the client's tab commands send. */
+  private readonly handlers: Readonly<Record<string, (o: TabOperation) => void>> = {
+    "tab.open": (o) => this.openTab(o),
+    "tab.update": (o) => this.updateTab(o),
+    "tab.order.add": (o) => this.addOrder(o),
+    "tab.order.void": (o) => this.voidOrder(o),
+    "tab.order.deliver": (o) => this.deliverOrder(o),
+    "tab.void": (o) => this.voidTab(o),
+    "tab.request_bill": (o) => this.requestBill(o),
+    "tab.line.remove": (o) => this.removeLine(o),
+    "tab.charge": (o) => this.chargeTab(o),
+    "tab.charge_part": (o) => this.chargePart(o),
+    "tab.quick_sale": (o) => this.quickSale(o),
+  };
+
+  private bump(tenantId: string, t: ServerTab): void {
+    t.version += 1;
+    this.save(tenantId, t);
+  }
+
+  private openTab(o: TabOperation): void {
+    const { tenantId, tabId } = o;
+    this.refuseTakenTabId(o);
+    const { tableId, description } = this.placement(o);
+    this.takeId(tenantId, `tab:${tabId}`);
+    this.save(tenantId, {
+      id: tabId,
+      tableId: tableId ?? this.defaultTable(tenantId),
+      status: "open",
+      openedAt: o.at,
+      number: this.nextNumber(tenantId),
+      description: description?.trim() || null,
+      version: 1,
+      chargedAt: null,
+      chargedBy: null,
+      chargedByName: null,
+      saleId: null,
+      voidedAt: null,
+      voidReason: null,
+      orders: [],
+      parts: [],
+    });
+  }
+
+  private updateTab(o: TabOperation): void {
+    const t = this.activeTab(o.tenantId, o.tabId);
+    const { tableId, description } = this.placement(o);
+    if (tableId !== null) t.tableId = tableId;
+    if (description !== null) t.description = description.trim() || null;
+    this.bump(o.tenantId, t);
+  }
+
+  private addOrder(o: TabOperation): void {
+    const { tenantId, p } = o;
+    const t = this.activeTab(tenantId, o.tabId);
+    const orderId = this.newOrderId(o);
+    const lines = this.lines(tenantId, p);
+    this.total([...t.orders.flatMap((x) => x.lines), ...lines]);
+    this.checkStock(tenantId, lines);
+    this.takeId(tenantId, `order:${orderId}`);
+    for (const l of lines) this.takeId(tenantId, `line:${l.id}`);
+    const seq = t.orders.reduce((m, x) => Math.max(m, x.seq), 0) + 1;
+    t.orders.push({ id: orderId, seq, status: "sent", sentAt: o.at, voidedAt: null, voidReason: null, origin: "staff", deliveredAt: null, lines });
+    this.bump(tenantId, t);
+  }
+
+  private voidOrder(o: TabOperation): void {
+    const t = this.activeTab(o.tenantId, o.tabId);
+    const order = this.order(t, text(o.p, "orderId"));
+    if (order.status === "voided") refuse("order_already_voided");
+    const reason = voidReason(o.p);
+    if (order.lines.some((l) => microsOf(l.chargedQuantity)! > 0n)) refuse("order_has_charged_units");
+    order.status = "voided";
+    order.voidedAt = o.at;
+    order.voidReason = reason;
+    this.settleIfPaid(t, o);
+    this.bump(o.tenantId, t);
+  }
+
+  private deliverOrder(o: TabOperation): void {
+    const t = this.tab(o.tenantId, o.tabId) ?? refuse("unknown_tab");
+    const order = this.order(t, text(o.p, "orderId"));
+    if (order.deliveredAt !== null) return;
+    order.deliveredAt = o.at;
+    this.bump(o.tenantId, t);
+  }
+
+  private voidTab(o: TabOperation): void {
+    const t = this.activeTab(o.tenantId, o.tabId);
+    if (t.parts.length > 0) refuse("tab_has_charged_parts");
+    const reason = voidReason(o.p);
+    t.status = "voided";
+    t.voidedAt = o.at;
+    t.voidReason = reason;
+    this.bump(o.tenantId, t);
+  }
+
+  private requestBill(o: TabOperation): void {
+    const t = this.activeTab(o.tenantId, o.tabId);
+    if (t.status !== "open") return;
+    t.status = "bill_requested";
+    this.bump(o.tenantId, t);
+  }
+
+  private removeLine(o: TabOperation): void {
+    const { tenantId, p } = o;
+    const t = this.activeTab(tenantId, o.tabId);
+    const removalId = text(p, "removalId");
+    if (this.orderIdTaken(tenantId, `removal:${removalId}`)) refuse("removal_id_conflict");
+    const order = this.order(t, text(p, "orderId"));
+    if (order.status === "voided") refuse("order_already_voided");
+    const l = order.lines.find((x) => x.id === p.lineId) ?? refuse("unknown_line");
+    const reasonCode = String(p.reasonCode);
+    const reason = Object.hasOwn(REMOVAL_REASONS, reasonCode) ? REMOVAL_REASONS[reasonCode]! : refuse("invalid_removal_reason");
+    const note = optText(p, "note")?.trim() ?? "";
+    if (codePoints(note) > 140) refuse("invalid_note");
+    if (reason.noteRequired && note === "") refuse("note_required");
+    const q = microsOf(p.quantity);
+    if (q === null || q === 0n) refuse("invalid_quantity");
+    const pending = pendingOf(l);
+    if (pending < q!) refuse("quantity_exceeds_pending", { pendingQuantity: wireOf(pending) });
+    this.takeId(tenantId, `removal:${removalId}`);
+    l.removals.push({
+      id: removalId,
+      quantity: wireOf(q!),
+      amountCop: Number(amountForRemoving(l, q!)),
+      reasonCode,
+      reasonKind: reason.kind,
+      removedAt: o.at,
+      note: note || null,
+      removedBy: o.actorId,
+      removedByName: o.actorName,
+    });
+    this.settleIfPaid(t, o);
+    this.bump(tenantId, t);
+  }
+
+  private chargeTab(o: TabOperation): void {
+    const { tenantId, p } = o;
+    const t = this.tab(tenantId, o.tabId) ?? refuse("unknown_tab");
+    if (t.status === "charged")
+      refuse("tab_already_charged", { chargedBy: t.chargedBy, chargedByName: t.chargedByName, chargedAt: t.chargedAt, saleId: t.saleId });
+    if (!isActive(t.status)) refuse("tab_not_open");
+    const saleId = this.newSaleId(o);
+    const active = t.orders.filter((x) => x.status !== "voided").map((x) => x.id);
+    const sent = Array.isArray(p.orderIds) ? (p.orderIds as unknown[]) : refuse("invalid_payload");
+    const total = tabTotal(t);
+    if (sent.length !== active.length || !active.every((id) => sent.includes(id)) || BigInt(int(p, "expectedTotalCop")) !== total) refuse("tab_changed");
+    const { service, pay } = this.chargeTerms(p, total);
+    const lines = unpaidLines(t);
+    this.recordSale(o, { saleId, total, pay, service, tabPart: null, quickSale: false, lines: lines.map((l) => saleLineJson(l, wireOf(pendingOf(l)))) });
+    this.markCharged(t, o, saleId);
+    this.bump(tenantId, t);
+  }
+
+  private chargePart(o: TabOperation): void {
+    const { tenantId, p } = o;
+    const t = this.activeTab(tenantId, o.tabId);
+    const saleId = this.newSaleId(o);
+    const items = Array.isArray(p.items) ? (p.items as Payload[]) : refuse("invalid_payload");
+    if (items.length === 0) refuse("no_items");
+    const lines = new Map(
+      t.orders
+        .filter((x) => x.status !== "voided")
+        .flatMap((x) => x.lines)
+        .map((l) => [l.id, l]),
+    );
+    const seen = new Set<string>();
+    const resolved = items.map((i) => {
+      const lineId = text(i, "lineId");
+      if (seen.has(lineId)) refuse("invalid_payload");
+      seen.add(lineId);
+      const q = microsOf(i.quantity);
+      if (q === null || q === 0n) refuse("invalid_quantity");
+      return { lineId, q: q! };
+    });
+    const short: Array<Record<string, string>> = [];
+    for (const r of resolved) {
+      const l = lines.get(r.lineId) ?? refuse("unknown_line");
+      if (pendingOf(l) < r.q) short.push({ lineId: r.lineId, pendingQuantity: wireOf(pendingOf(l)) });
     }
+    const last = t.parts[t.parts.length - 1];
+    if (short.length > 0)
+      refuse("units_not_available", {
+        lines: short,
+        lastChargedBy: last?.chargedBy ?? null,
+        lastChargedByName: last?.chargedByName ?? null,
+        lastChargedAt: last?.chargedAt ?? null,
+      });
+    const amounts = resolved.map((r) => amountForRemoving(lines.get(r.lineId)!, r.q));
+    const total = amounts.reduce((s, a) => s + a, 0n);
+    if (BigInt(int(p, "expectedTotalCop")) !== total) refuse("tab_changed");
+    const { service, pay } = this.chargeTerms(p, total);
+    resolved.forEach((r, i) => {
+      const l = lines.get(r.lineId)!;
+      l.chargedQuantity = wireOf(microsOf(l.chargedQuantity)! + r.q);
+      l.chargedAmountCop += Number(amounts[i]!);
+    });
+    const part = t.parts.length + 1;
+    t.parts.push({
+      part,
+      saleId,
+      totalCop: Number(total),
+      paymentMethod: pay.method,
+      paymentMethodName: pay.name,
+      chargedAt: o.at,
+      chargedBy: o.actorId,
+      chargedByName: o.actorName,
+      serviceCop: service.serviceCop,
+      serviceChoice: service.serviceChoice,
+      servicePercent: service.servicePercent,
+      serviceSuggestedCop: null,
+    });
+    const saleLines = resolved.map((r) => saleLineJson(lines.get(r.lineId)!, wireOf(r.q)));
+    this.recordSale(o, { saleId, total, pay, service, tabPart: part, quickSale: false, lines: saleLines });
+    if (unpaidLines(t).length > 0) t.status = "partially_paid";
+    else this.markCharged(t, o, saleId);
+    this.bump(tenantId, t);
+  }
+
+  private quickSale(o: TabOperation): void {
+    const { tenantId, p, tabId, at } = o;
+    this.refuseTakenTabId(o);
+    const orderId = this.newOrderId(o);
+    const saleId = this.newSaleId(o);
+    // A SHA-256 in hex, and one sale's only: the public receipt page is found by it across every business.
+    const receiptTokenHash = text(p, "receiptTokenHash");
+    if (!/^[0-9a-f]{64}$/.test(receiptTokenHash) || this.receiptHashTaken(receiptTokenHash)) refuse("invalid_payload");
+    const lines = this.lines(tenantId, p);
+    const total = this.total(lines);
+    const pay = this.payment(p, total);
+    this.checkStock(tenantId, lines);
+    this.takeId(tenantId, `tab:${tabId}`);
+    this.takeId(tenantId, `order:${orderId}`);
+    for (const l of lines) {
+      this.takeId(tenantId, `line:${l.id}`);
+      l.chargedQuantity = l.quantity;
+      l.chargedAmountCop = Number(lineTotal(l.unitPriceCop, microsOf(l.quantity)!));
+    }
+    const saleLines = lines.map((l) => saleLineJson(l, l.quantity));
+    this.recordSale(o, { saleId, total, pay, service: NO_SERVICE, tabPart: null, quickSale: true, lines: saleLines }, receiptTokenHash);
+    this.save(tenantId, {
+      id: tabId,
+      tableId: this.defaultTable(tenantId),
+      status: "charged",
+      openedAt: at,
+      number: this.nextNumber(tenantId),
+      description: null,
+      version: 1,
+      chargedAt: at,
+      chargedBy: o.actorId,
+      chargedByName: o.actorName,
+      saleId,
+      voidedAt: null,
+      voidReason: null,
+      orders: [{ id: orderId, seq: 1, status: "sent", sentAt: at, voidedAt: null, voidReason: null, origin: "staff", deliveredAt: null, lines }],
+      parts: [],
+    });
+  }
+
+  private refuseTakenTabId(o: TabOperation): void {
+    if (this.tab(o.tenantId, o.tabId) || this.orderIdTaken(o.tenantId, `tab:${o.tabId}`)) refuse("tab_id_conflict");
+  }
+
+  private newOrderId(o: TabOperation): string {
+    const orderId = text(o.p, "orderId");
+    if (this.orderIdTaken(o.tenantId, `order:${orderId}`)) refuse("order_id_conflict");
+    return orderId;
+  }
+
+  private newSaleId(o: TabOperation): string {
+    const saleId = text(o.p, "saleId");
+    if (this.saleExists(o.tenantId, saleId)) refuse("sale_id_conflict");
+    return saleId;
+  }
+
+  /** The table and description an open or update names, each null when absent. */
+  private placement(o: TabOperation): { tableId: string | null; description: string | null } {
+    const tableId = optText(o.p, "tableId");
+    if (tableId !== null && !this.tableExists(o.tenantId, tableId)) refuse("unknown_table");
+    const description = optText(o.p, "description");
+    if (description !== null && codePoints(description) > 200) refuse("invalid_description");
+    return { tableId, description };
+  }
+
+  /** The service and the payment of a charge of `totalCop`; cash tendered must cover it with its service. */
+  private chargeTerms(p: Payload, totalCop: bigint): { service: Service; pay: Payment } {
+    const service = this.service(p);
+    return { service, pay: this.payment(p, totalCop + BigInt(service.serviceCop)) };
+  }
+
+  /** Records the sale a charge or a quick sale makes, as the sales and receipts read it. */
+  private recordSale(o: TabOperation, s: SaleOf, receiptTokenHash: string | null = null): void {
+    const { tenantId, op } = o;
+    const sale = {
+      id: s.saleId,
+      tabId: o.tabId,
+      operationId: op.operationId,
+      occurredAt: o.at,
+      ...o.deviceAt,
+      totalCop: Number(s.total),
+      paymentMethod: s.pay.method,
+      paymentMethodName: s.pay.name,
+      tenderedCop: s.pay.tenderedCop,
+      changeCop: s.pay.changeCop,
+      ...s.service,
+      tabPart: s.tabPart,
+      quickSale: s.quickSale,
+      deviceId: op.deviceId,
+      recordedBy: o.actorId,
+      lines: s.lines,
+    };
+    const seq =
+      (this.store.first(
+        this.store.db
+          .selectFrom("server_sales")
+          .select((eb) => eb.fn.max("seq").as("s"))
+          .where("tenant_id", "=", tenantId),
+      )?.s ?? 0) + 1;
+    this.store.run(
+      this.store.db.insertInto("server_sales").values({
+        tenant_id: tenantId,
+        id: sale.id,
+        tab_id: sale.tabId,
+        seq,
+        body: JSON.stringify(sale),
+        receipt_token_hash: receiptTokenHash,
+      }),
+    );
+  }
+
+  /** The tab paid in full by the sale `saleId`, charged by the operation's actor. */
+  private markCharged(t: ServerTab, o: TabOperation, saleId: string): void {
+    Object.assign(t, { status: "charged", chargedAt: o.at, chargedBy: o.actorId, chargedByName: o.actorName, saleId });
   }
 
   /** A split tab left with nothing to pay after a void or a removal is charged with its last part's sale. */
-  private settleIfPaid(t: ServerTab, at: string, actorName: string | null, actorId: string | null): void {
+  private settleIfPaid(t: ServerTab, o: TabOperation): void {
     if (t.parts.length === 0) return;
-    const unpaid = t.orders.some((o) => o.status !== "voided" && o.lines.some((l) => pendingOf(l) > 0n));
-    if (unpaid) return;
-    Object.assign(t, { status: "charged", chargedAt: at, chargedBy: actorId, chargedByName: actorName, saleId: t.parts[t.parts.length - 1]!.saleId });
+    if (unpaidLines(t).length > 0) return;
+    this.markCharged(t, o, t.parts[t.parts.length - 1]!.saleId);
   }
+}
+
+/** The lines of a tab's live orders that still have units to pay. */
+function unpaidLines(t: ServerTab): ServerLine[] {
+  return t.orders
+    .filter((o) => o.status !== "voided")
+    .flatMap((o) => o.lines)
+    .filter((l) => pendingOf(l) > 0n);
+}
+
+/** A void's reason, trimmed: one to 200 characters. */
+function voidReason(p: Payload): string {
+  const reason = typeof p.reason === "string" ? p.reason.trim() : "";
+  if (codePoints(reason) === 0 || codePoints(reason) > 200) refuse("invalid_void_reason");
+  return reason;
 }
