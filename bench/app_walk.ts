@@ -134,7 +134,10 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     await pin(page, DEMO_PIN, false);
     await pause(page);
     const grid = page.locator('[data-testid^="product-card-"]');
-    steps.push({ label: "unlock to the home with the product grid", ms: await timed(() => page.getByTestId(`pin-key-${DEMO_PIN.at(-1)}`).click(), grid) });
+    steps.push({
+      label: "first unlock after sign-in to the home with the product grid (the catalog pulled meanwhile)",
+      ms: await timed(() => page.getByTestId(`pin-key-${DEMO_PIN.at(-1)}`).click(), grid),
+    });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 }).catch(() => undefined);
     await pause(page);
 
@@ -221,6 +224,20 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     });
     await pause(page);
     steps.push({ label: 'reads of "/v1/cash/current" at that first open', ms: cashReads.length - readsBefore, note: "count" });
+
+    // The app started again with the catalog on the device: the unlock of a working day (on the sell screen).
+    await page.getByTestId("nav-item-sell").click();
+    await grid.first().waitFor();
+    await page.reload();
+    await page.getByTestId("home-shell").or(page.getByTestId("pin-pad")).first().waitFor({ timeout: 30_000 });
+    if ((await page.getByTestId("pin-pad").count()) > 0) {
+      await pin(page, DEMO_PIN, false);
+      await pause(page);
+      steps.push({ label: "unlock to the home with the product grid", ms: await timed(() => page.getByTestId(`pin-key-${DEMO_PIN.at(-1)}`).click(), grid) });
+    } else {
+      steps.push({ label: "unlock to the home with the product grid", ms: null, note: "the reload kept the employee unlocked" });
+    }
+    await pause(page);
 
     // Offline: a quick sale and a tab order, the page reloaded offline, the network back.
     await page.getByTestId("nav-item-sell").click();
