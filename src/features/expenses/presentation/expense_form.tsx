@@ -17,7 +17,7 @@ import type { CalendarDate } from "../domain/expense_dates.ts";
 import { EXPENSE_AMOUNT_MAX, ExpenseDraft, type Expense, type HistoryMonth } from "../domain/expense.ts";
 import { describeCreate, describeEdit } from "../domain/expense_effect.ts";
 import { expenseEffectText } from "./expense_effect_text.ts";
-import { CopAmountField, ExpenseDayPicker, expenseStack, parseAmountAbovezero, type ExpenseFormHandle } from "./expense_form_frame.tsx";
+import { CopAmountField, ExpenseDayPicker, expenseFrameParts, expenseStack, parseAmountAbovezero, type ExpenseFormHandle } from "./expense_form_frame.tsx";
 import { expenseFailureText } from "./expense_texts.ts";
 
 export interface ExpenseFormProps {
@@ -237,16 +237,12 @@ export function ExpenseForm(props: ExpenseFormProps) {
     <Box ref={box} data-testid="expense-form" sx={{ height: "100%" }}>
       <FormFrame
         presentation={props.presentation}
-        testIdPrefix="expense"
-        primaryTestId="expense-save"
+        {...expenseFrameParts(t)}
         title={expense ? `${t.editExpenseTitle}${expense.name}` : t.newExpense}
         primaryLabel={t.save}
         primaryEnabled={dirty && props.canSave}
         showDiscard={dirty}
         busy={saving}
-        backLabel={t.close}
-        closeLabel={t.close}
-        discardLabel={t.discard}
         onClose={props.onClose}
         onDiscard={props.onDiscard}
         onPrimary={() => void submit()}

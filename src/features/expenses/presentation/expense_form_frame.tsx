@@ -6,8 +6,13 @@ import { LabeledField } from "../../../ui/widgets/app_dialog.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { FormHandle as ExpenseFormHandle } from "../../../ui/widgets/form_handle.ts";
+import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 
 export { ExpenseFormHandle };
+
+/** The frame's test names and texts that every expense form shares; its back arrow reads "close". */
+export const expenseFrameParts = (t: AppLocalizations["expenses"]) =>
+  ({ testIdPrefix: "expense", primaryTestId: "expense-save", backLabel: t.close, closeLabel: t.close, discardLabel: t.discard }) as const;
 
 /** A typed whole-peso amount: an optional "$", plain digits or digits grouped by "."; below 16 digits. */
 function parseCopInput(text: string): number | null {

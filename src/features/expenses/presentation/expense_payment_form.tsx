@@ -20,7 +20,7 @@ import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import type { ExpenseFailure } from "../application/expense_failure.ts";
 import { addDays, calendarDate, compareDates, type CalendarDate } from "../domain/expense_dates.ts";
 import { EXPENSE_AMOUNT_MAX, ExpensePaymentDraft, type ExpensePaymentMethod } from "../domain/expense.ts";
-import { CopAmountField, expenseStack, parseAmountAbovezero, type ExpenseFormHandle } from "./expense_form_frame.tsx";
+import { CopAmountField, expenseFrameParts, expenseStack, parseAmountAbovezero, type ExpenseFormHandle } from "./expense_form_frame.tsx";
 import { expenseFailureText, paymentMethodLabel } from "./expense_texts.ts";
 
 export interface ExpensePaymentFormProps {
@@ -314,16 +314,12 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
     <Box data-testid="expense-payment-form" sx={{ height: "100%" }}>
       <FormFrame
         presentation={props.presentation}
-        testIdPrefix="expense"
-        primaryTestId="expense-save"
+        {...expenseFrameParts(t)}
         title={props.presentation === "route" ? `${t.paymentTitle}${props.expenseName}` : `${t.recordPaymentTitle}${props.expenseName} · ${props.monthName}`}
         primaryLabel={unanswered ? t.retryLabel : t.recordPayment}
         primaryEnabled={props.canSave}
         showDiscard={dirty && !unanswered}
         busy={saving}
-        backLabel={t.close}
-        closeLabel={t.close}
-        discardLabel={t.discard}
         onClose={props.onClose}
         onDiscard={props.onDiscard}
         onPrimary={() => void submit()}

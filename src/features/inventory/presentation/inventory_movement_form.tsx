@@ -38,7 +38,7 @@ import type { DocumentImagePreparer } from "../data/document_image_runtime.ts";
 import { localDayOf, previousLocalDay, tenYearsBack } from "../domain/document_dates.ts";
 import type { PreparedDocumentImage } from "../domain/document_image.ts";
 import { MovementChoice, type InventoryProduct, type MovementRequest } from "../domain/inventory_models.ts";
-import type { InventoryFormHandle } from "./inventory_form_frame.tsx";
+import { inventoryFrameParts, type InventoryFormHandle } from "./inventory_form_frame.tsx";
 import { inventoryFailure, inventoryStockText, movementHelp, movementLabel } from "./inventory_labels.ts";
 
 export interface MovementSubmit {
@@ -549,16 +549,12 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
   return (
     <FormFrame
       presentation={props.presentation}
-      testIdPrefix="inventory"
-      primaryTestId="inventory-confirm"
+      {...inventoryFrameParts(t)}
       title={`${entry ? t.entry : t.exit} · ${product.name}`}
       primaryLabel={entry ? t.registerEntry : t.registerExit}
       primaryEnabled={dirty && props.canRegister && !preparing}
       showDiscard={dirty}
       busy={saving}
-      backLabel={t.back}
-      closeLabel={t.close}
-      discardLabel={t.discard}
       onBack={props.onClose}
       onClose={props.onClose}
       onDiscard={props.onDiscard}

@@ -14,7 +14,7 @@ import { FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widg
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import type { InventoryProduct } from "../domain/inventory_models.ts";
-import type { InventoryFormHandle } from "./inventory_form_frame.tsx";
+import { inventoryFrameParts, type InventoryFormHandle } from "./inventory_form_frame.tsx";
 import { inventoryFailure, inventoryStatusLevel, inventoryStatusText } from "./inventory_labels.ts";
 
 export interface SettingsSubmit {
@@ -107,16 +107,12 @@ export function InventorySettingsForm(props: {
   return (
     <FormFrame
       presentation={props.presentation}
-      testIdPrefix="inventory"
-      primaryTestId="inventory-confirm"
+      {...inventoryFrameParts(t)}
       title={`${t.settingsTitle} · ${product.name}`}
       primaryLabel={t.save}
       primaryEnabled={dirty && props.canSave}
       showDiscard={dirty}
       busy={saving}
-      backLabel={t.back}
-      closeLabel={t.close}
-      discardLabel={t.discard}
       onBack={props.onClose}
       onClose={props.onClose}
       onDiscard={props.onDiscard}
