@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { PasswordHash } from "./records/credentials.ts";
-import { HttpProblem, titleOfStatus } from "./records/problems.ts";
+import { forcedProblem } from "./records/problems.ts";
 import { rightFor } from "./records/push_rights.ts";
 import type {
   Account,
@@ -412,7 +412,7 @@ export class ServerState implements AuthSettings {
     next.times = (next.times ?? 1) - 1;
     if (next.times <= 0) list.shift();
     const headers: Record<string, string> = next.retryAfterSeconds !== undefined ? { "retry-after": String(next.retryAfterSeconds) } : {};
-    throw new HttpProblem(next.status, titleOfStatus(next.status), next.code, "forced by the test", headers);
+    throw forcedProblem(next.status, next.code, "forced by the test", headers);
   }
 
   /** The server times at which a route was called. */

@@ -135,6 +135,14 @@ export function problem(code: ProblemCode, detail?: string, headers: Record<stri
   return new HttpProblem(status, title, code, detail, headers);
 }
 
+/**
+ * A problem of a status a test forces, with the catalog's title for that status and the code the test
+ * chose (one the catalog may not hold, as a peer's own failure would carry).
+ */
+export function forcedProblem(status: number, code?: string, detail?: string, headers: Record<string, string> = {}): HttpProblem {
+  return new HttpProblem(status, titleOfStatus(status), code, detail, headers);
+}
+
 export const problems = {
   badRequest: (detail: string) => problem("invalid_request", detail),
   unauthorized: () => problem("unauthorized"),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { guarded } from "../guards/guards.ts";
-import { HttpProblem, problem, problems, titleOfStatus } from "../records/problems.ts";
+import { forcedProblem, problem, problems } from "../records/problems.ts";
 import type { PushedOperation } from "../records/records.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
@@ -37,7 +37,7 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
       const headers: Record<string, string> = forced.retryAfterSeconds === null ? {} : { "Retry-After": String(forced.retryAfterSeconds) };
       throw problem("rate_limited", "push again later", headers);
     }
-    if (forced?.kind === "fail") throw new HttpProblem(forced.status, titleOfStatus(forced.status), "push_failed");
+    if (forced?.kind === "fail") throw forcedProblem(forced.status, "push_failed");
 
     const body = parseBody(PushBody, req.body);
     if (body.operations.length > sync.maxBatchSize) {

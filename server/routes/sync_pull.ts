@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { guarded, needs } from "../guards/guards.ts";
-import { HttpProblem, titleOfStatus } from "../records/problems.ts";
+import { forcedProblem } from "../records/problems.ts";
 import type { ServerState } from "../state.ts";
 
 export function syncPullRoutes(app: FastifyInstance, state: ServerState): void {
@@ -18,7 +18,7 @@ export function syncPullRoutes(app: FastifyInstance, state: ServerState): void {
     if (refusal) {
       const headers: Record<string, string> = {};
       if (refusal.retryAfterSeconds !== undefined) headers["retry-after"] = String(refusal.retryAfterSeconds);
-      throw new HttpProblem(refusal.status, titleOfStatus(refusal.status), refusal.code, undefined, headers);
+      throw forcedProblem(refusal.status, refusal.code, undefined, headers);
     }
     // The stream outlives the handler: write the head ourselves, keeping the headers (CORS) set so far.
     reply.hijack();
