@@ -6,8 +6,8 @@ import { relative, resolve } from "node:path";
 import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import type { Socket } from "node:net";
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from "fastify";
-import { installGuards, sendProblem } from "./guards/guards.ts";
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from "fastify";
+import { installGuards, needs, sendProblem } from "./guards/guards.ts";
 import { HttpProblem, problem, problemBody, problems, type ProblemCode } from "./records/problems.ts";
 import { accessAdminRoutes } from "./routes/access_admin.ts";
 import { assistantRoutes } from "./routes/assistant.ts";
@@ -38,6 +38,11 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** Origins besides the server's own whose pages may call the API. */
   corsOrigins?: readonly string[];
+  /**
+   * Plugins registered after the guards and before the routes, sharing the server's scope (their hooks
+   * see every route): the tests' switches and checks. The server itself registers none.
+   */
+  plugins?: readonly FastifyPluginAsync[];
 }
 
 /** Deeper JSON bodies are refused before they are parsed; no request of the contract comes near it. */
@@ -231,6 +236,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   installGuards(app, state);
+  for (const plugin of options.plugins ?? []) await app.register(Object.assign(plugin, { [Symbol.for("skip-override")]: true }));
 
   clientErrorRoutes(app, state);
   authRoutes(app, state);
@@ -255,6 +261,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   if (staticDir && existsSync(staticDir)) {
+    // The app's own files are public; the static plugin's routes are the ones that name the file they serve.
+    app.addHook("onRoute", (r) => {
+      if (r.config !== undefined && "file" in r.config && r.config.needs === undefined) r.config.needs = needs.public;
+    });
     await app.register(fastifyStatic, {
       root: staticDir,
       wildcard: false,

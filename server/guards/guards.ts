@@ -10,6 +10,8 @@ import type { ServerState } from "../state.ts";
  * ("X-Employee-Assertion").
  */
 export interface RouteNeeds {
+  /** Nothing: reached without a sign-in (the app's files, receipt and tab pages, sign-in itself). */
+  public?: true;
   /** A valid bearer token. */
   signedIn?: true;
   /** A business the account belongs to. */
@@ -53,6 +55,7 @@ declare module "fastify" {
 
 /** Needs of the common kinds of route. */
 export const needs = {
+  public: { public: true },
   signedIn: { signedIn: true },
   business: { business: true },
   employee: { employee: true },

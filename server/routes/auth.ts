@@ -50,7 +50,7 @@ export function authRoutes(app: FastifyInstance, state: ServerState): void {
 
   // Two transactions: the try is counted and kept before the slow password check, so parallel
   // tries cannot all pass a check made before any of them failed.
-  app.post("/v1/auth/login", async (req, reply) => {
+  app.post("/v1/auth/login", { config: { needs: needs.public } }, async (req, reply) => {
     state.enterRoute("login");
     const body = parseBody(LoginBody, req.body);
     const reserved = auth.reserveLogin(body.email);
@@ -92,7 +92,7 @@ export function authRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   // One transaction in the store, which also keeps the revocation that a replayed token causes.
-  app.post("/v1/auth/refresh", async (req, reply) => {
+  app.post("/v1/auth/refresh", { config: { needs: needs.public } }, async (req, reply) => {
     state.enterRoute("refresh");
     const body = parseBody(RefreshBody, req.body);
     const tokens = auth.rotateRefreshToken(body.refreshToken);

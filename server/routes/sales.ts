@@ -220,7 +220,7 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
 
   // ---- the public receipt page of a quick sale, found by its token's hash only
 
-  app.get("/r/:token", async (req, reply) => {
+  app.get("/r/:token", { config: { needs: needs.public } }, async (req, reply) => {
     const token = (req.params as { token: string }).token;
     const found = /^[A-Za-z0-9_-]{22}$/.test(token) ? state.tx(() => sales.receipt(token)) : null;
     reply.header("cache-control", "no-store").header("referrer-policy", "no-referrer").type("text/html; charset=utf-8");

@@ -51,7 +51,7 @@ export function tabShareRoutes(app: FastifyInstance, state: ServerState): void {
     return { tenantId: found.tenantId, tab: t, liveUntil };
   };
 
-  app.get("/t/:token", async (req, reply) => {
+  app.get("/t/:token", { config: { needs: needs.public } }, async (req, reply) => {
     const { token } = req.params as { token: string };
     const html = state.tx(() => {
       const o = open(token);
@@ -62,7 +62,7 @@ export function tabShareRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   // The receipt of one payment of the tab, reached from its live view.
-  app.get("/t/:token/sales/:saleId", async (req, reply) => {
+  app.get("/t/:token/sales/:saleId", { config: { needs: needs.public } }, async (req, reply) => {
     const { token, saleId } = req.params as { token: string; saleId: string };
     const html = state.tx(() => {
       const o = open(token);
