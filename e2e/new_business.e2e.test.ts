@@ -27,9 +27,9 @@ async function go(page: Page, section: string): Promise<void> {
 }
 
 /** Picks an option of one of the product form's drop-downs. */
-async function choose(page: Page, field: string, optionId: string): Promise<void> {
+async function choose(page: Page, field: string, options: string, optionId: string): Promise<void> {
   await page.getByTestId(field).locator("xpath=..").click();
-  await page.getByTestId(`${field}-option-${optionId}`).click();
+  await page.getByTestId(`${options}-option-${optionId}`).click();
 }
 
 const referenceId = (state: ServerState, tenantId: string, kind: "category" | "tax" | "sale_unit", name: string) =>
@@ -88,10 +88,10 @@ describe("a business created from nothing", () => {
         await page.getByTestId("product-form").waitFor();
         await page.getByTestId("product-name-field").fill("Limonada");
         await page.getByTestId("product-kind-resale").click();
-        await choose(page, "product-category-field", category);
-        await choose(page, "product-sale-unit-field", unit);
+        await choose(page, "product-category-field", "category", category);
+        await choose(page, "product-sale-unit-field", "sale-unit", unit);
         // The tax the advice names is on the menu: the built-in "no tax".
-        await choose(page, "product-tax-field", noTax);
+        await choose(page, "product-tax-field", "tax", noTax);
         await page.getByTestId("product-price-field").fill("5.000");
         await page.getByTestId("product-save").click();
         const advice = page.getByTestId("tax-advice-save-anyway");

@@ -209,6 +209,8 @@ async function expectOutboxDone(run: Run): Promise<void> {
   await p.waitForFunction(() => (window as unknown as { __ombrelTest?: unknown }).__ombrelTest !== undefined, undefined, { timeout: 15_000 });
   const rows = await p.evaluate(async () => {
     type Db = { select<R>(sql: string): Promise<R[]>; close(): Promise<void> };
+    // A closed page lets the database's lock go a moment later: wait for it rather than race it.
+    await navigator.locks.request("ombrel.sqlite connection", () => undefined);
     const db = await (window as unknown as { __ombrelTest: { openBrowserDatabase(): Promise<Db> } }).__ombrelTest.openBrowserDatabase();
     const r = await db.select<{ status: string; n: number }>("SELECT status, count(*) AS n FROM outbox GROUP BY status ORDER BY status");
     await db.close();
