@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdtempSync } from "node:fs";
+import { accessSync, constants, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -171,4 +171,43 @@ export async function touchTargets(page: Page, selector: string): Promise<TouchT
         };
       });
   }, selector);
+}
+
+const AXE_SOURCE_PATH = resolve(import.meta.dirname, "..", "node_modules", "axe-core", "axe.min.js");
+let axeSource: string | null = null;
+
+export interface AxeFinding {
+  readonly rule: string;
+  readonly impact: string;
+  readonly help: string;
+  /** Up to five offending nodes, each as its selector and axe's summary of what fails. */
+  readonly nodes: readonly string[];
+}
+
+/**
+ * The serious and critical violations axe-core finds on the page as it is now, and those of the
+ * rules in `anyImpact` whatever their impact. The engine is evaluated into the page (not added as a
+ * script tag, which a content security policy may block) once per document. `disabled` names rules
+ * left out, each with why.
+ */
+export async function axeViolations(page: Page, o: { disabled?: Readonly<Record<string, string>>; anyImpact?: readonly string[] } = {}): Promise<AxeFinding[]> {
+  axeSource ??= readFileSync(AXE_SOURCE_PATH, "utf8");
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+  return page.evaluate(
+    async ({ off, always }) => {
+      type Result = { id: string; impact?: string | null; help: string; nodes: Array<{ target: unknown[]; html: string; failureSummary?: string }> };
+      const axe = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: Result[] }> } }).axe;
+      const rules = Object.fromEntries([...always.map((id) => [id, { enabled: true }]), ...off.map((id) => [id, { enabled: false }])]);
+      const { violations } = await axe.run(document, { resultTypes: ["violations"], rules });
+      return violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical" || always.includes(v.id))
+        .map((v) => ({
+          rule: v.id,
+          impact: v.impact ?? "",
+          help: v.help,
+          nodes: v.nodes.slice(0, 5).map((n) => `${n.html.slice(0, 200)}: ${(n.failureSummary ?? "").replace(/\s+/g, " ")}`),
+        }));
+    },
+    { off: Object.keys(o.disabled ?? {}), always: [...(o.anyImpact ?? [])] },
+  );
 }

@@ -1,7 +1,8 @@
+import { randomUUID } from "node:crypto";
 import { expect } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { addBusiness } from "../server/create_business.ts";
-import { seededState } from "../server/seed.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import type { ServerState } from "../server/state.ts";
 import { SCREENSHOT_DIR } from "./harness.ts";
 
@@ -78,3 +79,60 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Elements sticking out past the window's right edge, outside boxes that clip or scroll. */
+
+/** Opens a home section from the sidebar, the bottom bar or its "More" sheet. */
+export async function openSection(page: Page, id: string, phone: boolean): Promise<void> {
+  if (!phone) return page.getByTestId(`nav-item-${id}`).click();
+  const direct = page.getByTestId("home-navigation-bar").getByTestId(`open-${id}`);
+  if (await direct.count()) return direct.click();
+  await page.getByTestId("open-more").click();
+  await page.getByTestId(`more-${id}`).click();
+}
+
+/** Answers the PIN prompt when one opens soon; a session with a fresh assertion gets none. */
+export async function confirmPinIfAsked(page: Page, pin: string): Promise<void> {
+  const prompt = page.getByTestId("assertion-prompt");
+  const asked = await prompt.waitFor({ timeout: 2500 }).then(
+    () => true,
+    () => false,
+  );
+  if (!asked) return;
+  for (const digit of pin) await prompt.getByTestId(`pin-key-${digit}`).click();
+  await prompt.waitFor({ state: "detached" });
+}
+
+/** Opens the demo business's register on the server, unless a shift is open already. */
+export function openDemoRegister(state: ServerState): void {
+  if (state.cash.openShift(DEMO_TENANT_ID)) return;
+  state.cash.addShift({
+    tenantId: DEMO_TENANT_ID,
+    openedBy: { id: DEMO_ADMIN_EMPLOYEE_ID, name: "Administrador" },
+    openingFloatCop: 50_000,
+    forcedOpening: null,
+    openingDevices: [],
+  });
+}
+
+/** A tab of the demo business opened on another device with an order of two units, pushed as its sync engine would; gives its id. */
+export async function pushDemoTab(serverUrl: string, state: ServerState, description: string): Promise<string> {
+  const tabId = randomUUID();
+  const token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+  const operation = (type: string, payload: Record<string, unknown>) => ({
+    operationId: randomUUID(),
+    type,
+    occurredAt: new Date().toISOString(),
+    deviceId: "other-tablet",
+    actorId: DEMO_ADMIN_EMPLOYEE_ID,
+    payload,
+  });
+  const line = { lineId: randomUUID(), productId: "p1", quantity: "2", unitPriceCop: 3_000, productNameSnapshot: "Empanada" };
+  const res = await fetch(`${serverUrl}/v1/sync/push`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
+    body: JSON.stringify({
+      operations: [operation("tab.open", { tabId, description }), operation("tab.order.add", { tabId, orderId: randomUUID(), lines: [line] })],
+    }),
+  });
+  expect(res.status).toBe(200);
+  return tabId;
+}

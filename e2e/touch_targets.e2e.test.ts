@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import { touchTargets } from "./harness.ts";
-import { openApp, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { demoProductId } from "../server/seed_catalog.ts";
+import { openApp, openDemoRegister, openSection, pushDemoTab, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
 
@@ -30,6 +31,21 @@ const TARGETS = {
   devices: ['[data-testid="admin-list-back"]', '[data-testid^="device-menu-"]'],
   dialog: ['[data-testid="app-dialog-close"]'],
   adminList: ['[data-testid="admin-list-back"]', '[data-testid^="delete-"]', '[data-testid^="kit-handle-"]'],
+  // Drawn smaller (36 and 38 px steppers and buttons, compact pills and links), each inside a 48 × 48 tap area.
+  sell: ['[data-testid="category-filter-button"], [data-testid="product-grid-filter"]'],
+  cart: ['[data-testid="cart-line-minus"]', '[data-testid="cart-line-plus"]', '[data-testid="cart-line-remove"]'],
+  charge: ['[data-testid^="charge-quick-"]'],
+  board: ['[data-testid="tab-action-deliver"]'],
+  tabDetail: [
+    '[data-testid="tab-share-button"]',
+    '[data-testid="tab-edit"]',
+    '[data-testid="order-deliver"]',
+    '[data-testid="order-menu"]',
+    '[data-testid="line-remove-units"]',
+  ],
+  tabDock: ['[data-testid="tab-more"]'],
+  catalog: ['[data-testid="category-filter-button"]'],
+  productForm: ['[data-testid="product-image-pick"]', '[data-testid="product-form"] .MuiSwitch-root'],
 } as const;
 
 async function expectTouchable(page: Page, screen: keyof typeof TARGETS): Promise<void> {
@@ -110,6 +126,60 @@ describe("touch targets", () => {
         await kit.getByTestId("payment-method-list").waitFor();
         await expectTouchable(kit, "adminList");
         await kit.close();
+      });
+    }
+  }
+
+  const SODA = demoProductId(25);
+  for (const lang of ["es", "en"] as const satisfies readonly Lang[]) {
+    for (const width of [390, 1280]) {
+      const phone = width < 600;
+      it(`${lang} at ${width} px: the cart, the charge dialog, the board, a tab's detail and the product form keep 48 × 48 tap areas around smaller controls`, async () => {
+        openDemoRegister(suite.server.state);
+        const tabId = await pushDemoTab(suite.server.url, suite.server.state, `Mesa ${lang} ${width}`);
+        const page = await openApp(suite.browser, suite.server.url, { lang, width });
+        await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+        await unlock(page, DEMO_PIN);
+        await page.locator('[data-testid^="product-card-"]').first().waitFor();
+        await expectTouchable(page, "sell");
+        await page.getByTestId("product-search").fill("gaseosa");
+        await page.getByTestId(`product-card-${SODA}`).click();
+        await page.getByTestId(`product-card-${SODA}`).click();
+        if (phone) await page.getByTestId("order-bar").click();
+        await page.getByTestId("cart-line-minus").waitFor();
+        await expectTouchable(page, "cart");
+        await shot(page, `touch-cart-${lang}-${width}`);
+        await page.getByTestId("quick-sale-charge").click();
+        await page.getByTestId("charge-dialog").waitFor();
+        await expectTouchable(page, "charge");
+        await page.keyboard.press("Escape");
+        await page.getByTestId("charge-dialog").waitFor({ state: "detached" });
+        if (phone) {
+          await page.goBack();
+          await page.getByTestId("order-bar").waitFor();
+        }
+
+        await openSection(page, "tabs", phone);
+        const card = page.getByTestId(`tab-card-${tabId}`);
+        await card.getByTestId("tab-action-deliver").waitFor();
+        await expectTouchable(page, "board");
+        await card.click();
+        await page.getByTestId("tab-detail").waitFor();
+        await page.getByTestId("order-deliver").first().waitFor();
+        await expectTouchable(page, "tabDetail");
+        if (phone) await expectTouchable(page, "tabDock");
+        await shot(page, `touch-tab-detail-${lang}-${width}`);
+        await page.goBack();
+        await page.getByTestId("tab-detail").waitFor({ state: "detached" });
+
+        await openSection(page, "catalog", phone);
+        await page.locator('[data-testid^="product-row-"]').first().waitFor();
+        await expectTouchable(page, "catalog");
+        await page.getByTestId("new-product").click();
+        await page.getByTestId("product-form").waitFor();
+        await expectTouchable(page, "productForm");
+        await shot(page, `touch-product-form-${lang}-${width}`);
+        await page.context().close();
       });
     }
   }

@@ -11,6 +11,7 @@ import { installGuards, needs, sendProblem } from "./guards/guards.ts";
 import { HttpProblem, problem, problemBody, problems, type ProblemCode } from "./records/problems.ts";
 import { accessAdminRoutes } from "./routes/access_admin.ts";
 import { assistantRoutes } from "./routes/assistant.ts";
+import { robotsRoutes } from "./routes/robots.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { businessSettingsRoutes } from "./routes/business_settings.ts";
 import { billingRoutes } from "./routes/billing.ts";
@@ -258,6 +259,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   inventoryRoutes(app, state);
   cashRoutes(app, state);
   assistantRoutes(app, state);
+  robotsRoutes(app);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   if (staticDir && existsSync(staticDir)) {

@@ -58,3 +58,13 @@ describe("static files of the built app", () => {
     expect(body.toString()).toContain("<title>Ombrel</title>");
   });
 });
+
+describe("robots.txt", () => {
+  it("lets crawlers read the app and keeps them out of the API and the receipt pages", async () => {
+    const res = await fetch(`${server.url}/robots.txt`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toMatch(/^text\/plain/);
+    const lines = (await res.text()).trim().split("\n");
+    expect(lines).toEqual(["User-agent: *", "Allow: /", "Disallow: /v1/", "Disallow: /r/"]);
+  });
+});

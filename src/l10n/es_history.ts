@@ -84,7 +84,7 @@ export const historyTextsEs: HistoryTexts = {
   changeGiven: "Cambio entregado",
   exactAmount: "Pago exacto, sin cambio",
   totalPaid: "Total pagado",
-  back: "Volver",
+  back: "Atrás",
 
   correctionBy: "por ",
   correctionReason: "Motivo: ",

@@ -81,7 +81,7 @@ export const inventoryTextsEs: InventoryTexts = {
   count: (shown, total) => (total === 1 ? `${shown} de 1 producto` : `${shown} de ${total} productos`),
   location: "Ubicación",
   clearSearch: "Limpiar búsqueda",
-  back: "Volver",
+  back: "Atrás",
 
   backToSummary: "Volver al resumen",
   settings: "Ajustes",

@@ -44,13 +44,13 @@ export function NavigatorHost(props: { navigator: Navigator; history?: HistoryPo
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, i) => (
-        <RouteSlot key={entry.id} navigator={navigator} entry={entry} visible={i >= lastPage} current={i === entries.length - 1} />
+        <RouteSlot key={entry.id} navigator={navigator} entry={entry} visible={i >= lastPage} current={i === entries.length - 1} pushed={i > 0} />
       ))}
     </NavigatorContext.Provider>
   );
 }
 
-function RouteSlot(props: { navigator: Navigator; entry: RouteEntry; visible: boolean; current: boolean }) {
+function RouteSlot(props: { navigator: Navigator; entry: RouteEntry; visible: boolean; current: boolean; pushed: boolean }) {
   const { navigator, entry, visible, current } = props;
   const scope = useMemo<RouteScope>(
     () => ({
@@ -68,10 +68,14 @@ function RouteSlot(props: { navigator: Navigator; entry: RouteEntry; visible: bo
   if (content.current === null) content.current = entry.route.build() ?? <></>;
   const body = <RouteContext.Provider value={scope}>{content.current}</RouteContext.Provider>;
   if (entry.route.kind === "modal") return body;
+  // A pushed page is the screen's main content; the first page (the app's root) marks its own,
+  // since a shell keeps its navigation outside it. A pushed page is the screen's height, so a page
+  // laid out to fill it (a dock at its foot) does, whatever its content; taller content still scrolls.
+  const Slot = props.pushed ? "main" : "div";
   return (
-    <div data-route={entry.route.options.name} hidden={!visible} style={{ minHeight: "100%" }}>
+    <Slot data-route={entry.route.options.name} hidden={!visible} style={props.pushed ? { minHeight: "100%", height: "100dvh" } : { minHeight: "100%" }}>
       {body}
-    </div>
+    </Slot>
   );
 }
 

@@ -115,6 +115,13 @@ function createAppTheme(scheme: AppColorScheme): Theme {
         styleOverrides: { root: { borderRadius: 24, minHeight: MIN_TOUCH_TARGET, paddingInline: 24 }, text: { paddingInline: 12 } },
       },
       MuiIconButton: { styleOverrides: { sizeMedium: { padding: 12 } } },
+      // A switch draws 38 high; its hidden input, which takes the tap, reaches 48.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { overflow: "visible" },
+          input: { top: "50%", height: MIN_TOUCH_TARGET, transform: "translateY(-50%)" },
+        },
+      },
       // The toolkit makes menu items shorter from 600 wide; they stay 48 high.
       MuiMenuItem: { styleOverrides: { root: { minHeight: MIN_TOUCH_TARGET, "@media (min-width: 600px)": { minHeight: MIN_TOUCH_TARGET } } } },
       MuiFab: {

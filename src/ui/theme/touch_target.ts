@@ -35,5 +35,7 @@ export const touchExpandSx = {
     width: `max(100%, ${MIN_TOUCH_TARGET}px)`,
     height: `max(100%, ${MIN_TOUCH_TARGET}px)`,
     transform: "translate(-50%, -50%)",
+    // Over the neighbours it reaches into (a stepper's value, a row's text), so the whole area answers.
+    zIndex: 1,
   },
 } as const;

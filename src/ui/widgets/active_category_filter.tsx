@@ -23,7 +23,7 @@ export function ActiveFilterChip(props: { label: string; color: string; semantic
         minWidth: 0,
         // The chip is small; its tap area reaches the touch minimum.
         position: "relative",
-        "&::after": { content: '""', position: "absolute", inset: "-9px 0" },
+        "&::after": { content: '""', position: "absolute", inset: "-9px 0", zIndex: 1 },
       }}
     >
       <Box

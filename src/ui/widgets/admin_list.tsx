@@ -1,4 +1,4 @@
-import { cloneElement, createContext, useContext, useRef, useState, type ReactElement, type ReactNode } from "react";
+import { useId, cloneElement, createContext, useContext, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { DndContext, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type Modifier } from "@dnd-kit/core";
 import { SortableContext, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
@@ -333,6 +333,9 @@ export interface AdminListRowProps {
   testId?: string;
 }
 
+/** Drawn over the row's button, letting taps through to it except on a button of its own. */
+const contentAbove = { position: "relative", pointerEvents: "none", "& button, & a": { pointerEvents: "auto" } } as const;
+
 /** One row of an admin list. */
 export function AdminListRow(props: AdminListRowProps) {
   const s = useTheme().scheme;
@@ -344,17 +347,38 @@ export function AdminListRow(props: AdminListRowProps) {
   const hasTrailing = locked || !!props.onDelete || props.trailing != null;
   const title = props.titleView ?? props.title;
   const subtitle = props.subtitleView ?? props.subtitle;
-  const Main = tappable ? ListItemButton : Box;
+  const textId = useId();
   return (
     <Box data-testid={props.testId}>
       {props.showDivider && <Divider sx={{ marginInlineStart: "72px", marginInlineEnd: "16px" }} />}
       <Box sx={{ display: "flex", alignItems: "center", minHeight: 56 }}>
-        <Main
+        <Box
           {...(tappable ? { onClick: props.onTap } : {})}
-          sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: "16px", padding: "8px 16px", alignSelf: "stretch" }}
+          sx={{
+            position: "relative",
+            flex: 1,
+            minWidth: 0,
+            display: "flex",
+            alignItems: "center",
+            gap: "16px",
+            padding: "8px 16px",
+            alignSelf: "stretch",
+            cursor: tappable ? "pointer" : undefined,
+          }}
         >
-          {props.leading}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* The row's button lies under its content, so a button inside the title (details) is its neighbour, not nested in it. */}
+          {tappable && (
+            <ListItemButton
+              aria-labelledby={textId}
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onTap?.();
+              }}
+              sx={{ position: "absolute", inset: 0, padding: 0 }}
+            />
+          )}
+          {props.leading && <Box sx={{ ...contentAbove, display: "flex", flexShrink: 0 }}>{props.leading}</Box>}
+          <Box id={textId} sx={{ ...contentAbove, flex: 1, minWidth: 0 }}>
             <Typography variant="bodyLarge" component="div" sx={{ color: s.onSurface.css, overflowWrap: "anywhere" }}>
               {title}
             </Typography>
@@ -364,7 +388,7 @@ export function AdminListRow(props: AdminListRowProps) {
               </Typography>
             )}
           </Box>
-        </Main>
+        </Box>
         {hasTrailing && (
           <Box sx={{ display: "flex", alignItems: "center", gap: "4px", paddingInlineEnd: "8px" }}>
             {props.trailing}

@@ -60,7 +60,7 @@ export function CategoryFilterButton(props: {
           color: active ? s.onPrimary.css : s.onSurface.css,
           "&:hover": { backgroundColor: active ? s.primary.css : s.surfaceContainerHighest.css },
           // A 48 × 48 tap target around the 38 × 38 button.
-          "&::after": { content: '""', position: "absolute", inset: "-5px" },
+          "&::after": { content: '""', position: "absolute", inset: "-5px", zIndex: 1 },
         }}
       >
         <TuneRounded sx={{ fontSize: 20 }} />

@@ -5,6 +5,7 @@ import type { Theme, TypographyStyle } from "@mui/material/styles";
 import type { TextFieldProps } from "@mui/material/TextField";
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import { clampLines } from "./clamp_lines.ts";
+import { touchExpandSx } from "../theme/touch_target.ts";
 
 /** The props a decoration gives a `TextField`; spread them and add the value and handlers. */
 export type FieldDecoration = Pick<TextFieldProps, "variant" | "size" | "label" | "placeholder" | "error" | "helperText" | "sx" | "slotProps">;
@@ -120,7 +121,8 @@ export function filledSearchDecoration(theme: Theme, hint: string, suffix?: Reac
     sx: {
       "& .MuiOutlinedInput-root": { borderRadius: "12px", backgroundColor: s.surfaceContainerLowest.css, paddingInline: 0 },
       "& .MuiOutlinedInput-input": { padding: "12px 0" },
-      "& .MuiOutlinedInput-input::placeholder": { color: s.onSurfaceVariant.css, opacity: 1 },
+      // A step smaller than what is typed, so a long hint fits a phone or a list column.
+      "& .MuiOutlinedInput-input::placeholder": { color: s.onSurfaceVariant.css, opacity: 1, fontSize: 14 },
       [`& .MuiOutlinedInput-root ${notched}`]: { borderColor: s.outlineVariant.css, borderWidth: "1px" },
       [`& .MuiOutlinedInput-root:hover ${notched}`]: { borderColor: s.outlineVariant.css },
       [`& .MuiOutlinedInput-root.Mui-focused ${notched}`]: { borderColor: s.primary.css, borderWidth: "1.5px" },
@@ -137,6 +139,8 @@ export function catalogPanelColor(theme: Theme): string {
 export function catalogLinkStyle(theme: Theme, options: { fontSize?: number; height?: number; horizontalPadding?: number } = {}) {
   const { fontSize = 12, height = 28, horizontalPadding = 4 } = options;
   return {
+    // Drawn compact; the tap area still reaches 48 × 48.
+    ...touchExpandSx,
     ...theme.typography.labelMedium,
     fontSize,
     fontWeight: 500,

@@ -10,6 +10,7 @@ import { stepperMetrics, stepperValueWidth } from "./quantity_stepper_geometry.t
 
 export type { QuantityStepperStyle } from "./quantity_stepper_geometry.ts";
 import { ScaleDown } from "./scale_down.tsx";
+import { MIN_TOUCH_TARGET, touchExpandSx } from "../theme/touch_target.ts";
 
 interface StepperBase {
   /** The formatted count. */
@@ -103,6 +104,8 @@ function BoxedStepper(props: BoxedStepperProps) {
   const m = stepperMetrics(props.style);
   const width = stepperValueWidth(props.style, props.availableWidth);
   const button = {
+    // Buttons drawn under 48 keep that look inside a 48 × 48 tap area.
+    ...(m.side < MIN_TOUCH_TARGET ? touchExpandSx : {}),
     width: m.side,
     height: m.side,
     padding: 0,

@@ -79,13 +79,16 @@ function panelSx(theme: Theme) {
   };
 }
 
-/** A card of a long form, with its title and an optional status chip. */
-export function SectionCard(props: { title: string; chip?: ReactNode; children?: ReactNode; testId?: string }) {
+/** A card of a long form, with its title (a level-three heading unless `level` says otherwise) and an optional status chip. */
+export function SectionCard(props: { title: string; chip?: ReactNode; children?: ReactNode; testId?: string; level?: 2 | 3 }) {
   const theme = useTheme();
   return (
     <Box data-testid={props.testId} sx={{ ...panelSx(theme), display: "flex", flexDirection: "column", gap: "10px" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minHeight: 26 }}>
-        <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, lineHeight: "20px", flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+        <Typography
+          component={props.level === 2 ? "h2" : "h3"}
+          sx={{ fontSize: 15, fontWeight: 700, lineHeight: "20px", flex: 1, minWidth: 0, overflowWrap: "anywhere" }}
+        >
           {props.title}
         </Typography>
         {props.chip && <Box sx={{ maxWidth: "60%", display: "flex", justifyContent: "flex-end", minWidth: 0 }}>{props.chip}</Box>}

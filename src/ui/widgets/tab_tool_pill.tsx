@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import type { AppIcon } from "./app_icon.ts";
+import { touchExpandSx } from "../theme/touch_target.ts";
 
 export interface TabToolPillProps {
   icon?: AppIcon;
@@ -35,6 +36,7 @@ export function TabToolPill(props: TabToolPillProps) {
           onClick={props.onPressed}
           startIcon={Icon ? <Icon sx={{ fontSize: "18px !important" }} /> : undefined}
           sx={{
+            ...touchExpandSx,
             minHeight: props.height ?? 36,
             minWidth: 0,
             paddingBlock: 0,

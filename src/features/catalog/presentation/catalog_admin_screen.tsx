@@ -346,7 +346,7 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
   const header = (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", padding: "12px 12px 4px" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minHeight: 48 }}>
-        <Typography data-testid="catalog-title" component="h1" noWrap sx={{ flex: 1, fontSize: wide ? 22 : 28, fontWeight: 700 }}>
+        <Typography data-testid="catalog-title" component="h1" noWrap sx={{ flex: 1, fontSize: wide ? 22 : 28, lineHeight: 1.3, fontWeight: 700 }}>
           {t.title}
         </Typography>
         {wide && (

@@ -29,7 +29,8 @@ function ProductItem(props: ProductItemProps) {
     <ListItemButton
       data-testid={`product-row-${p.id}`}
       selected={selected}
-      aria-selected={selected}
+      // A button has no selected state: the open product is announced as the current one.
+      aria-current={selected ? "true" : undefined}
       onClick={() => (props.enabled ? props.onTap() : undefined)}
       sx={{
         minHeight: 56,

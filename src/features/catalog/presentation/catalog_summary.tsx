@@ -111,7 +111,7 @@ export function CatalogSummaryView(props: {
             <ButtonBase
               key={i.product.id}
               data-testid={`summary-row-${i.product.id}`}
-              aria-label={[i.product.name, cost, ...tags.map(([k]) => say(TAGS[k]))].filter(Boolean).join(". ")}
+              aria-label={[i.product.name, ...tags.map(([k]) => say(TAGS[k])), cost].filter(Boolean).join(". ")}
               onClick={() => props.onSelect(i.product)}
               sx={{
                 width: "100%",
@@ -137,7 +137,7 @@ export function CatalogSummaryView(props: {
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography noWrap sx={{ fontSize: 15 }}>
                   {i.product.name}
-                </Typography>
+                </Typography>{" "}
                 <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px", marginTop: "2px" }}>
                   {tags.map(([k, required]) => (
                     <Box
@@ -152,10 +152,10 @@ export function CatalogSummaryView(props: {
                         backgroundColor: required ? s.errorContainer.css : s.secondaryContainer.css,
                       }}
                     >
-                      {say(TAGS[k])}
+                      {say(TAGS[k])}{" "}
                     </Box>
                   ))}
-                </Box>
+                </Box>{" "}
                 {cost && <Typography sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>{cost}</Typography>}
               </Box>
             </ButtonBase>

@@ -584,6 +584,7 @@ export function ProductFormView(props: ProductFormViewProps) {
         >
           <SectionCard
             title={cards[section][0]}
+            level={props.presentation === "route" ? 2 : 3}
             chip={
               <SectionStatusChip level={cards[section][2].level as StatusLevel} label={sectionStatusText(cards[section][2])} testId={`status-${section}`} />
             }
@@ -678,7 +679,7 @@ export function ProductFormView(props: ProductFormViewProps) {
               </IconButton>
             </span>
           </Tooltip>
-          <Typography noWrap sx={{ fontSize: 18, fontWeight: 500, maxWidth: 180 }}>
+          <Typography component="h2" noWrap sx={{ fontSize: 18, fontWeight: 500, maxWidth: 180 }}>
             {title}
           </Typography>
           <Box sx={{ flex: 1 }} />
@@ -716,7 +717,7 @@ export function ProductFormView(props: ProductFormViewProps) {
         <IconButton data-testid="product-route-back" aria-label={t.backToSummary} onClick={() => props.onClose?.()} sx={{ width: 48, height: 48 }}>
           <ArrowBackRounded />
         </IconButton>
-        <Typography noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
+        <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
           {title}
         </Typography>
         {archiveButton}

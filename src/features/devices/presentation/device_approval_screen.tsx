@@ -85,7 +85,7 @@ export function DeviceApprovalView(props: DeviceApprovalViewProps) {
           </Button>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", justifyContent: "center" }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", justifyContent: "center" }}>
         <Box
           sx={{
             width: "100%",

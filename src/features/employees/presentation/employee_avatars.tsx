@@ -53,6 +53,11 @@ interface CircleProps {
   bytes: Uint8Array | null;
   initialsKey: string;
   photoKey: string;
+  /**
+   * Draws the initials as generated content, beside a name: a control's text is then the name
+   * alone, as its spoken name says it.
+   */
+  drawnInitials?: boolean;
   background?: string;
   foreground?: string;
   style?: CSSProperties;
@@ -91,6 +96,7 @@ function AvatarCircle(props: CircleProps) {
   return (
     <Box
       data-testid={props.initialsKey}
+      data-initials={props.drawnInitials ? employeeInitials(props.name) : undefined}
       aria-hidden
       style={props.style}
       sx={{
@@ -107,9 +113,10 @@ function AvatarCircle(props: CircleProps) {
         fontSize: props.radius * 0.8,
         lineHeight: 1,
         userSelect: "none",
+        ...(props.drawnInitials ? { "&::before": { content: "attr(data-initials)" } } : {}),
       }}
     >
-      {employeeInitials(props.name)}
+      {props.drawnInitials ? null : employeeInitials(props.name)}
     </Box>
   );
 }
@@ -173,6 +180,7 @@ export function CurrentEmployeeAvatar(props: { radius: number; backgroundColor?:
       bytes={bytes}
       initialsKey="current-employee-avatar"
       photoKey="current-employee-photo"
+      drawnInitials
       background={props.backgroundColor}
       foreground={props.foregroundColor}
     />

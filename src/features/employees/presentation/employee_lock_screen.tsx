@@ -149,6 +149,7 @@ export function EmployeeLockView(props: EmployeeLockViewProps) {
 
   return (
     <Box
+      component="main"
       data-testid="employee-lock-screen"
       sx={{
         minHeight: "100dvh",

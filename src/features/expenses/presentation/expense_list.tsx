@@ -24,6 +24,7 @@ import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import type { CalendarDate } from "../domain/expense_dates.ts";
 import type { ExpenseStatus, MonthExpense } from "../domain/expense.ts";
 import { daysUntilDue, type ExpenseGroup } from "../domain/expense_view.ts";
+import { localText } from "../../../ui/language/localizations_scope.tsx";
 
 export type ExpenseTone = "bad" | "ok" | "warn" | "muted";
 
@@ -351,17 +352,18 @@ export function ExpenseMonthSwitcher(props: { label: string; onPrevious: (() => 
 export function ExpenseListColumn(props: { wide: boolean; newButton: ReactNode; switcher: ReactNode; search: ReactNode; chips: ReactNode; body: ReactNode }) {
   const theme = useTheme();
   const route = useRouteScope();
-  const t = useAppLocalizations().expenses;
+  const l10n = useAppLocalizations();
+  const t = l10n.expenses;
   const canBack = route?.navigator.canPop === true && route.navigator.top === route.entry && route.navigator.entries[0] !== route.entry;
   return (
     <Box sx={{ width: "100%", height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "12px 16px 4px", paddingTop: "calc(12px + env(safe-area-inset-top))" }}>
         {canBack && (
-          <IconButton onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
+          <IconButton aria-label={localText(l10n, "Atrás", "Back")} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
             <ArrowBackRounded />
           </IconButton>
         )}
-        <Typography data-testid="expenses-title" noWrap sx={{ ...screenTitleStyle(theme, !props.wide), flex: 1, minWidth: 0 }}>
+        <Typography data-testid="expenses-title" component="h1" noWrap sx={{ ...screenTitleStyle(theme, !props.wide), flex: 1, minWidth: 0 }}>
           {t.title}
         </Typography>
         {props.wide && props.newButton}

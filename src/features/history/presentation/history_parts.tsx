@@ -166,7 +166,7 @@ export function StateCounterCell(props: {
           {props.count}
         </Typography>
         {props.selected ? <CloseRounded sx={{ fontSize: 14 }} /> : null}
-      </Box>
+      </Box>{" "}
       <Typography component="span" noWrap sx={{ fontSize: 12, lineHeight: 1.3, maxWidth: "100%", color: "inherit" }}>
         {props.name}
       </Typography>

@@ -123,7 +123,7 @@ describe("the history screen offline", () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId("history-counter-cash"));
     });
-    expect(screen.getByTestId("history-counter-cash").getAttribute("aria-label")).toBe("Remove filter: Cash, 1");
+    expect(screen.getByTestId("history-counter-cash").getAttribute("aria-label")).toBe("Remove filter: 1 Cash");
     expect(screen.queryByTestId("sale-local-1")).not.toBeNull();
     await act(async () => {
       fireEvent.click(screen.getByTestId("history-filter-employee"));

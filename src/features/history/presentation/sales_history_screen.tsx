@@ -65,6 +65,7 @@ import { showHistoryRangeDialog, type RangePicker } from "./history_range_dialog
 import { methodLabel, saleDateTimeLabel, SectionTitle, ServiceCorrectionRow, StateCounterCell } from "./history_parts.tsx";
 import { SaleCard, type SaleThumbnailBuilder } from "./sale_card.tsx";
 import { SaleDetailScreen } from "./sale_detail_screen.tsx";
+import { clampLines } from "../../../ui/widgets/clamp_lines.ts";
 
 /** From this width of its own the history has a side pane. */
 const WIDE_VIEW = 840;
@@ -393,9 +394,9 @@ function HeaderContent(props: {
   const title = (
     <Typography
       data-testid="history-title"
-      noWrap
       component="h1"
-      sx={{ flex: "1 1 auto", minWidth: 0, fontSize: props.wide ? 22 : 20, fontWeight: 600, lineHeight: 1.3 }}
+      // Two lines on a narrow screen rather than an ellipsis through the title.
+      sx={{ ...clampLines(2), flex: "1 1 auto", minWidth: 0, fontSize: props.wide ? 22 : 20, fontWeight: 600, lineHeight: 1.3 }}
     >
       {t.title}{" "}
       <Typography component="span" sx={{ font: "inherit", fontWeight: 400, color: s.onSurfaceVariant.css }}>
@@ -468,7 +469,8 @@ function PersonDropdown(props: { people: readonly EmployeeIdentity[]; selected: 
   };
   return (
     <>
-      <Tooltip title={t.chargedBy}>
+      {/* Named by what it shows ("Charged by: All"); the tooltip describes it. */}
+      <Tooltip title={t.chargedBy} describeChild>
         <ButtonBase
           ref={anchor}
           data-testid="history-filter-employee"
@@ -476,7 +478,7 @@ function PersonDropdown(props: { people: readonly EmployeeIdentity[]; selected: 
           onClick={() => setOpen(true)}
           sx={{
             flexShrink: 0,
-            maxWidth: props.compact ? 112 : 220,
+            maxWidth: props.compact ? 148 : 220,
             minHeight: 48,
             padding: "0 6px 0 12px",
             borderRadius: "9px",
@@ -555,7 +557,7 @@ function SectionRow(props: {
       fill={s.secondaryContainer.css}
       onFill={s.onSecondaryContainer.css}
       selected={selected}
-      label={`${selected ? t.removeFilter : ""}${name}, ${count}`}
+      label={`${selected ? t.removeFilter : ""}${count} ${name}`}
       onTap={onTap}
     />
   );
@@ -579,7 +581,8 @@ function SectionRow(props: {
     <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "8px 16px", minWidth: 0 }}>
       <Box sx={{ flex: `1 0 ${props.wide ? 240 : 120}px`, minWidth: 0 }}>{title}</Box>
       {cells.length > 0 ? (
-        <Box data-testid="history-counters" sx={{ display: "flex", gap: "6px", overflowX: "auto", minWidth: 0, flex: "0 1 auto" }}>
+        // The method counters wrap onto a second row instead of running out of sight.
+        <Box data-testid="history-counters" sx={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: "6px", minWidth: 0, flex: "0 1 auto" }}>
           {cells}
         </Box>
       ) : null}

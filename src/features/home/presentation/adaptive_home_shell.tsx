@@ -31,6 +31,7 @@ import { groupLabel } from "./home_section_texts.ts";
 import { useTextScale } from "./text_scale.ts";
 import { AppBottomSheet, SheetHandle } from "../../../ui/widgets/bottom_sheet.tsx";
 import { CountPill } from "./count_pill.tsx";
+import { clampLines } from "../../../ui/widgets/clamp_lines.ts";
 
 export interface AdaptiveHomeShellProps {
   businessName: string;
@@ -287,6 +288,11 @@ function spokenLabel(section: HomeSection): string {
   return showsCount(section.badgeCount) && section.badgeText ? `${section.label}, ${section.badgeText}` : section.label;
 }
 
+/** The bottom bar's item shows its count before its short label: the spoken name starts with both. */
+function barSpokenLabel(section: HomeSection): string {
+  return showsCount(section.badgeCount) ? `${countText(section.badgeCount)} ${section.barLabel}: ${spokenLabel(section)}` : spokenLabel(section);
+}
+
 // ---- phone bar
 
 /** The phone's navigation bar with its top border, above the safe area. */
@@ -334,11 +340,13 @@ function PhoneBar(props: { sections: readonly HomeSection[]; open: number | null
               value={position}
               label={section.barLabel}
               title={section.label}
-              aria-label={spokenLabel(section)}
+              aria-label={barSpokenLabel(section)}
               icon={
-                <CountBadge section={section}>
-                  <SectionIcon section={section} selected={position === selected} />
-                </CountBadge>
+                <>
+                  <CountBadge section={section}>
+                    <SectionIcon section={section} selected={position === selected} />
+                  </CountBadge>{" "}
+                </>
               }
               sx={{
                 minWidth: 0,
@@ -526,19 +534,21 @@ function NavItem(props: { section: HomeSection; selected: boolean; onTap: () => 
       }}
     >
       <SectionIcon section={section} selected={selected} size={22} />
+      {/* Two lines rather than an ellipsis beside a count ("Cuentas abiertas"). */}
       <Typography
-        noWrap
         sx={{
+          ...clampLines(2),
           flex: 1,
           minWidth: 0,
           textAlign: "start",
+          lineHeight: "18px",
           fontSize: 14,
           fontWeight: selected ? 600 : 400,
           color: selected ? s.onSecondaryContainer.css : s.onSurface.css,
         }}
       >
         {section.label}
-      </Typography>
+      </Typography>{" "}
       {showsCount(count) && <CountPill testId={`nav-count-${section.id}`} count={count} selected={selected} />}
     </ButtonBase>
   );

@@ -27,6 +27,7 @@ import { HomeSection } from "./home_section.ts";
 import { sectionIcons } from "./home_section_icons.ts";
 import { openTabsBadgeText, sectionLabel, sectionShortLabel } from "./home_section_texts.ts";
 import { LeaveGuardScope } from "./leave_guard_scope.tsx";
+import { visuallyHiddenSx } from "../../../ui/widgets/visually_hidden.ts";
 
 export type AppearanceOutcome = "saved" | "offline" | "failed";
 
@@ -258,13 +259,28 @@ function SellArea(props: {
   const t = useLocalText();
   const wide = useWindowWidth() >= PHONE_BELOW;
   if (props.captureMode === null) return props.capturePageBuilder(null);
+  const title = props.captureMode === CaptureMode.openTabs ? t("Cuentas abiertas", "Open tabs") : t("Venta", "Sell");
+  // A phone draws no title above the grid or the board; screen readers still find the page's heading.
+  const phoneHeading = (
+    <Typography role="heading" aria-level={1} data-testid="sell-title" sx={visuallyHiddenSx}>
+      {title}
+    </Typography>
+  );
   if (hasOpenTabsEntry(props.allowedModes) && !props.assistantAvailable) {
-    const title = props.captureMode === CaptureMode.openTabs ? t("Cuentas abiertas", "Open tabs") : t("Venta", "Sell");
-    return props.capturePageBuilder(wide ? <SellHeader title={title} /> : null);
+    return props.capturePageBuilder(wide ? <SellHeader title={title} /> : phoneHeading);
   }
   const modes = props.assistantAvailable ? [...props.allowedModes, CaptureMode.assistant] : props.allowedModes;
   const modeSwitch = <CaptureModeSwitch modes={modes} current={props.captureMode} onSelect={props.onSelect} openTabsCount={props.openTabsCount} fill={!wide} />;
-  return props.capturePageBuilder(wide ? <SellHeader title={t("Venta", "Sell")} modeSwitch={modeSwitch} /> : modeSwitch);
+  return props.capturePageBuilder(
+    wide ? (
+      <SellHeader title={t("Venta", "Sell")} modeSwitch={modeSwitch} />
+    ) : (
+      <>
+        {phoneHeading}
+        {modeSwitch}
+      </>
+    ),
+  );
 }
 
 function SellHeader(props: { title: string; modeSwitch?: ReactNode }) {

@@ -16,7 +16,7 @@ import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import type { ProductImageSource } from "../../catalog/domain/ports.ts";
 import { ProductThumbnail, ResolvedProductImage } from "../../catalog/presentation/product_thumbnail.tsx";
 import type { InventoryGroup, InventoryProduct } from "../domain/inventory_models.ts";
-import { inventoryStatusColorRole, inventoryStatusText, inventoryStockText } from "./inventory_labels.ts";
+import { inventoryStatusColorRole, inventoryStatusText } from "./inventory_labels.ts";
 
 /** The list column: title, location, notices, search, active filters and the body. */
 export function InventoryListColumn(props: {
@@ -142,7 +142,12 @@ export function InventoryProductRow(props: {
       data-testid={`inventory-row-${p.id}`}
       data-selected={props.selected ? "true" : "false"}
       aria-pressed={props.selected}
-      aria-label={`${p.name}. ${inventoryStockText(l10n, p)}. ${statusText}`}
+      // Spoken in the order the row shows its texts, so a voice command naming them reaches it.
+      aria-label={
+        status === "ok"
+          ? `${p.name}. ${inventoryNumber(p.stock, usesDecimalComma(l10n))} ${p.shownUnit.shortText}. ${statusText}`
+          : `${p.name}. ${statusText}. ${inventoryNumber(p.stock, usesDecimalComma(l10n))} ${p.shownUnit.shortText}`
+      }
       onClick={props.onTap}
       sx={{
         width: "100%",
@@ -180,20 +185,20 @@ export function InventoryProductRow(props: {
           }}
         >
           {p.name}
-        </Typography>
+        </Typography>{" "}
         {status !== "ok" && (
           <Typography data-testid={`inventory-status-text-${p.id}`} sx={{ fontSize: 12.5, color: statusColor }}>
             {statusText}
           </Typography>
         )}
-      </Box>
+      </Box>{" "}
       <Box aria-hidden sx={{ display: "flex", alignItems: "baseline", gap: "4px", flexShrink: 0, color: stockColor }}>
         <Typography
           data-testid={props.keyed ? `inventory-stock-value-${p.id}` : undefined}
           sx={{ fontSize: 15, fontWeight: 600, fontVariantNumeric: "tabular-nums", color: "inherit" }}
         >
           {inventoryNumber(p.stock, usesDecimalComma(l10n))}
-        </Typography>
+        </Typography>{" "}
         <Typography sx={{ fontSize: 13, color: stockColor ?? s.onSurfaceVariant.css }}>{p.shownUnit.shortText}</Typography>
       </Box>
     </ButtonBase>

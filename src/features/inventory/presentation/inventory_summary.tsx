@@ -97,7 +97,7 @@ export function ReviewNotice(props: { toReview: number; toRestock: number; onTap
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{first}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{first}</Typography>{" "}
         {second && <Typography sx={{ fontSize: 13, color: s.tertiary.css }}>{second}</Typography>}
       </Box>
       <ChevronRightRounded />

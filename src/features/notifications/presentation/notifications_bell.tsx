@@ -51,7 +51,7 @@ export function NotificationsBellView(props: { count: number; onPressed: () => v
       >
         <Badge
           invisible={c === 0}
-          badgeContent={c > 99 ? "99+" : String(c)}
+          badgeContent={c === 0 ? null : c > 99 ? "99+" : String(c)}
           color="error"
           slotProps={{ badge: { "data-testid": "notifications-badge", style: { fontSize: 12 } } as never }}
         >

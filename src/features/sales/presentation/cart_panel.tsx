@@ -38,6 +38,8 @@ export interface CartPanelProps {
   undo?: OrderUndo;
   message?: string | null;
   wide: boolean;
+  /** The title's heading level: 1 where the cart is the whole screen. */
+  titleLevel?: 1 | 2;
 }
 
 export function quantityLabel(line: CartLine, decimalComma: boolean): string {
@@ -80,7 +82,7 @@ export function CartPanel(props: CartPanelProps) {
   const { cart } = props;
   const content = (
     <Box sx={{ display: "flex", flexDirection: "column", minHeight: 400, height: "100%" }}>
-      <CartHeader cart={cart} onClear={props.onClear} undo={props.undo} />
+      <CartHeader cart={cart} onClear={props.onClear} undo={props.undo} titleLevel={props.titleLevel ?? 2} />
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="cart-lines">
         {cart.isEmpty ? (
@@ -172,7 +174,7 @@ export function CartPanel(props: CartPanelProps) {
   );
 }
 
-function CartHeader(props: { cart: Cart; onClear: () => void; undo?: OrderUndo }) {
+function CartHeader(props: { cart: Cart; onClear: () => void; undo?: OrderUndo; titleLevel: 1 | 2 }) {
   const s = useTheme().scheme;
   const l10n = useAppLocalizations();
   const t = useLocalText();
@@ -196,7 +198,7 @@ function CartHeader(props: { cart: Cart; onClear: () => void; undo?: OrderUndo }
   return (
     <Box sx={{ minHeight: 44, display: "flex", alignItems: "center", gap: "8px", paddingBottom: "8px" }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700, display: "block" }}>
+        <Typography component={props.titleLevel === 1 ? "h1" : "h2"} variant="titleMedium" sx={{ fontWeight: 700, display: "block" }}>
           {t("Pedido actual", "Current order")}
         </Typography>
         {!cart.isEmpty && (
@@ -270,7 +272,7 @@ function CartLineTile(props: {
         </Typography>
         <QuantityStepper
           style="compact"
-          availableWidth={Math.max(104, rowWidth - 102)}
+          availableWidth={Math.max(104, rowWidth - 106)}
           value={line.unitAllowsDecimals ? label : line.quantity.format(comma)}
           valueSemanticLabel={label}
           minusTooltip={t("Reducir cantidad", "Less")}
@@ -291,12 +293,14 @@ function CartLineTile(props: {
             sx={{
               width: 38,
               height: 38,
+              // Apart enough that its tap area and the stepper's do not overlap.
+              marginLeft: "4px",
               borderRadius: "10px",
               backgroundColor: s.errorContainer.css,
               color: s.onErrorContainer.css,
               "&:hover": { backgroundColor: s.errorContainer.css },
               position: "relative",
-              "&::after": { content: '""', position: "absolute", inset: "-5px" },
+              "&::after": { content: '""', position: "absolute", inset: "-5px", zIndex: 1 },
             }}
           >
             <DeleteOutlineRounded fontSize="small" />

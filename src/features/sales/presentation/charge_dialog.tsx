@@ -76,13 +76,13 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
           ? t("El monto es demasiado grande", "The amount is too large")
           : null;
   const selected = held.current.some((o) => o.id === selectedId) ? selectedId : "cash";
-  // The chips are 40 high; their tap areas reach the touch minimum.
+  // The chips are 40 high; their tap areas reach the touch minimum (with room to spare where a neighbour's edge covers them).
   const chipSx = {
     minHeight: 40,
     fontSize: 14,
     position: "relative",
     overflow: "visible",
-    "&::after": { content: '""', position: "absolute", inset: "-4px 0" },
+    "&::after": { content: '""', position: "absolute", inset: "-6px 0", zIndex: 1 },
   } as const;
 
   return (
@@ -189,7 +189,7 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
                 }}
               />
               {view.quickAmounts.length > 0 && (
-                <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+                <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", paddingBlock: "4px" }}>
                   {view.quickAmounts.map((a) => (
                     <Chip
                       key={a}
@@ -238,10 +238,11 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
         sx={{ borderRadius: "16px", padding: "12px 16px", display: "flex", alignItems: "center", gap: "12px", backgroundColor: bg, color: fg }}
       >
         <Icon />
-        <Box component="span" sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
+        {/* The label keeps one line while the amount leaves it room; a long amount shrinks instead. */}
+        <Box component="span" sx={{ flex: "1 0 auto", whiteSpace: "nowrap", fontWeight: 600 }}>
           {exact ? t("Pago exacto, sin cambio", "Exact amount, no change") : t("Cambio a entregar", "Change to give")}
         </Box>
-        <ScaleDown align="end" sx={{ maxWidth: "50%" }}>
+        <ScaleDown align="end" sx={{ flex: "0 1 auto", minWidth: 0, maxWidth: "50%" }}>
           <Box component="span" data-testid="charge-change-amount" sx={{ fontSize: 22, fontWeight: 800, fontVariantNumeric: "tabular-nums" }}>
             {formatCop(p.changeCop)}
           </Box>

@@ -38,7 +38,7 @@ export function ErrorPillButton(props: { icon: AppIcon; label: string; onPressed
         "&.Mui-disabled": { color: s.error.withAlpha(0.4).css, borderColor: s.error.withAlpha(0.4).css },
         // The pill is 34 high; its tap area reaches the touch minimum.
         position: "relative",
-        "&::after": { content: '""', position: "absolute", inset: "-7px 0" },
+        "&::after": { content: '""', position: "absolute", inset: "-7px 0", zIndex: 1 },
       }}
     >
       {props.label}

@@ -27,7 +27,8 @@ export function productCartLayoutKind(width: number): ProductCartLayoutKind {
 
 export interface ProductCartLayoutProps {
   gridBuilder: (bottomInset: number) => ReactNode;
-  cartBuilder: (wide: boolean, undo: OrderUndo) => ReactNode;
+  /** `alone`: the cart fills the screen (a phone's open cart). */
+  cartBuilder: (wide: boolean, undo: OrderUndo, alone: boolean) => ReactNode;
   cart: Cart;
   onRestore: RestoreLine;
 }
@@ -61,14 +62,14 @@ export function ProductCartLayout(props: ProductCartLayoutProps) {
     body = (
       <Box sx={{ display: "flex", height: "100%", minHeight: 0 }}>
         <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>{props.gridBuilder(0)}</Box>
-        <Box sx={{ width: SIDE_CART_WIDTH, flexShrink: 0, minHeight: 0 }}>{props.cartBuilder(true, undo)}</Box>
+        <Box sx={{ width: SIDE_CART_WIDTH, flexShrink: 0, minHeight: 0 }}>{props.cartBuilder(true, undo, false)}</Box>
       </Box>
     );
   } else if (kind === "column") {
     body = (
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
         <Box sx={{ flex: 5, minHeight: 0 }}>{props.gridBuilder(0)}</Box>
-        <Box sx={{ flex: 6, minHeight: 0 }}>{props.cartBuilder(false, undo)}</Box>
+        <Box sx={{ flex: 6, minHeight: 0 }}>{props.cartBuilder(false, undo, false)}</Box>
       </Box>
     );
   } else if (open) {
@@ -79,7 +80,7 @@ export function ProductCartLayout(props: ProductCartLayoutProps) {
             {t("Seguir agregando", "Keep adding")}
           </Button>
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0 }}>{props.cartBuilder(false, undo)}</Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>{props.cartBuilder(false, undo, true)}</Box>
       </Box>
     );
   } else {

@@ -147,8 +147,9 @@ export function QuickSaleView(props: {
         cart={state.cart}
         onRestore={props.onRestore}
         gridBuilder={(bottomInset) => <ProductGrid {...sources} onAdd={props.onAdd} cart={state.cart} header={props.header} bottomInset={bottomInset} />}
-        cartBuilder={(wide, undo) => (
+        cartBuilder={(wide, undo, alone) => (
           <CartPanel
+            titleLevel={alone ? 1 : 2}
             cart={state.cart}
             onSetQuantity={props.onSetQuantity}
             onRemove={props.onRemove}

@@ -28,7 +28,7 @@ export function LockView(props: LockViewProps) {
   const theme = useTheme();
   const s = theme.scheme;
   return (
-    <Box sx={{ height: "100%", overflowY: "auto", display: "flex", backgroundColor: s.surface.css, color: s.onSurface.css }}>
+    <Box component="main" sx={{ height: "100%", overflowY: "auto", display: "flex", backgroundColor: s.surface.css, color: s.onSurface.css }}>
       <Box
         sx={{
           margin: "auto",

@@ -16,6 +16,7 @@ import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { touchAreaSx, touchShapeClass } from "../../../ui/theme/touch_target.ts";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
+import { snackBarBottom, useSnackBarDockInset } from "../../../ui/widgets/snack_bars.tsx";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { needsReviewPageBuilderProvider } from "../../../core/contracts/needs_review.ts";
 import { authControllerProvider } from "../../auth/application/auth_controller.ts";
@@ -195,6 +196,7 @@ export function SyncStatusScreen() {
   const navigator = useNavigator();
   const l10n = useAppLocalizations();
   const compact = useWindowWidth() < COMPACT_BELOW;
+  const dock = useSnackBarDockInset();
   const [message, setMessage] = useState<number | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -246,7 +248,7 @@ export function SyncStatusScreen() {
         onClose={(_, reason) => reason !== "clickaway" && setMessage(null)}
         message={<span data-testid="sync-offline-message">{offlineSyncMessage(l10n)}</span>}
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        sx={{ bottom: { xs: 88, sm: 24 } }}
+        sx={{ bottom: snackBarBottom(dock) }}
       />
     </>
   );

@@ -104,6 +104,32 @@ function TabHeading(props: { identity: TabIdentity; twoLines: boolean; joined: b
   );
 }
 
+/** The part of a card or row that opens its tab: a button of its own, beside the card's other buttons. */
+function CardOpenArea(props: { onTap: () => void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      component="div"
+      disableRipple
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "flex-start",
+        textAlign: "start",
+        alignSelf: "stretch",
+        borderRadius: "10px",
+      }}
+    >
+      {props.children}
+    </ButtonBase>
+  );
+}
+
 /** The card of a tab that needs someone. */
 export function PhoneAttentionCard(props: TabCardProps) {
   const l10n = useAppLocalizations();
@@ -133,16 +159,13 @@ export function PhoneAttentionCard(props: TabCardProps) {
   }
   second.push(...extraSignals(l10n, tab, props.hasRejectedOrder));
   const secondLine = second.join(" · ");
+  // The card opens the tab anywhere a pointer lands; for the keyboard and screen readers its main
+  // part is the button, beside the action button rather than around it.
   return (
     <Box
-      role="button"
-      tabIndex={0}
       data-testid={`tab-card-${tab.id}`}
       data-state={state}
       onClick={props.onTap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") props.onTap();
-      }}
       sx={{
         cursor: "pointer",
         display: "flex",
@@ -156,32 +179,34 @@ export function PhoneAttentionCard(props: TabCardProps) {
         minWidth: 0,
       }}
     >
-      <Box
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: "50%",
-          backgroundColor: circle,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-        }}
-      >
-        <Icon sx={{ fontSize: 20, color: icon }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, marginLeft: "12px" }}>
-        <TabHeading identity={props.identity} twoLines joined={false} />
-        <Typography sx={{ marginTop: "2px", fontSize: 13, fontWeight: 600, color: text, ...clampLines(2) }}>
-          {statusLine}
-          {secondLine !== "" && (
-            <>
-              <br />
-              {secondLine}
-            </>
-          )}
-        </Typography>
-      </Box>
+      <CardOpenArea onTap={props.onTap}>
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: "50%",
+            backgroundColor: circle,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            flexShrink: 0,
+          }}
+        >
+          <Icon sx={{ fontSize: 20, color: icon }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, marginLeft: "12px" }}>
+          <TabHeading identity={props.identity} twoLines joined={false} />
+          <Typography sx={{ marginTop: "2px", fontSize: 13, fontWeight: 600, color: text, ...clampLines(2) }}>
+            {statusLine}
+            {secondLine !== "" && (
+              <>
+                <br />
+                {secondLine}
+              </>
+            )}
+          </Typography>
+        </Box>
+      </CardOpenArea>
       {action && (
         <Box sx={{ marginLeft: "8px", display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
           <TabActionButton
@@ -227,49 +252,46 @@ export function PhoneTabRow(props: TabCardProps & { joined?: boolean }) {
   const canAdd = props.access.canTakeOrders && (tab.status === "open" || tab.status === "bill_requested" || tab.status === "partially_paid");
   return (
     <Box
-      role="button"
-      tabIndex={0}
       data-testid={`tab-card-${tab.id}`}
       data-state={state}
       onClick={props.onTap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") props.onTap();
-      }}
       sx={{ cursor: "pointer", display: "flex", alignItems: "center", minHeight: 76, padding: "10px 8px 10px 12px", boxSizing: "border-box", minWidth: 0 }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <TabHeading identity={props.identity} twoLines={false} joined={props.joined ?? false} />
-        <Box sx={{ display: "flex", alignItems: "center", marginTop: "2px", minWidth: 0 }}>
-          {state === "toReview" && (
-            <Box
-              sx={{
-                display: "inline-flex",
-                alignItems: "center",
-                gap: "3px",
-                borderRadius: 999,
-                padding: "2px 7px",
-                backgroundColor: c.neutralContainer,
-                color: c.onNeutralContainer,
-                marginRight: "6px",
-                flexShrink: 0,
-              }}
-            >
-              <HistoryRounded sx={{ fontSize: 13 }} />
-              <Box component="span" sx={{ fontSize: 12, fontWeight: 600 }}>
-                {tabText(l10n, "review")}
+      <CardOpenArea onTap={props.onTap}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <TabHeading identity={props.identity} twoLines={false} joined={props.joined ?? false} />
+          <Box sx={{ display: "flex", alignItems: "center", marginTop: "2px", minWidth: 0 }}>
+            {state === "toReview" && (
+              <Box
+                sx={{
+                  display: "inline-flex",
+                  alignItems: "center",
+                  gap: "3px",
+                  borderRadius: 999,
+                  padding: "2px 7px",
+                  backgroundColor: c.neutralContainer,
+                  color: c.onNeutralContainer,
+                  marginRight: "6px",
+                  flexShrink: 0,
+                }}
+              >
+                <HistoryRounded sx={{ fontSize: 13 }} />
+                <Box component="span" sx={{ fontSize: 12, fontWeight: 600 }}>
+                  {tabText(l10n, "review")}
+                </Box>
               </Box>
-            </Box>
-          )}
-          <Typography noWrap sx={{ fontSize: 13, color: c.onSurfaceVariant, fontVariantNumeric: "tabular-nums", minWidth: 0 }}>
-            {subtitle}
+            )}
+            <Typography noWrap sx={{ fontSize: 13, color: c.onSurfaceVariant, fontVariantNumeric: "tabular-nums", minWidth: 0 }}>
+              {subtitle}
+            </Typography>
+          </Box>
+        </Box>{" "}
+        {total !== null && total > 0 && (
+          <Typography sx={{ marginLeft: "8px", fontSize: 16, fontWeight: 500, color: c.outline, fontVariantNumeric: "tabular-nums", flexShrink: 0 }}>
+            {formatCop(total)}
           </Typography>
-        </Box>
-      </Box>
-      {total !== null && total > 0 && (
-        <Typography sx={{ marginLeft: "8px", fontSize: 16, fontWeight: 500, color: c.outline, fontVariantNumeric: "tabular-nums", flexShrink: 0 }}>
-          {formatCop(total)}
-        </Typography>
-      )}
+        )}
+      </CardOpenArea>
       {canAdd && (
         <Box sx={{ marginLeft: "6px", flexShrink: 0 }}>
           <TabQuickAddButton busy={props.busy} onAction={props.onAction} />
@@ -431,7 +453,7 @@ export function OpenTabsPhoneHeader(props: {
           color={selected ? tone.foreground : tabStateTextColor(c, summary, state)}
           selected={selected}
           selectedColor={tone.background}
-          semanticLabel={`${selected ? tabText(l10n, "removeFilter") : ""}${name}, ${count}`}
+          semanticLabel={`${selected ? tabText(l10n, "removeFilter") : ""}${count} ${tabBoardStateShortName(l10n, state)}, ${name}`}
           onTap={() => props.onFilter(selected ? null : state)}
           width="100%"
         />

@@ -38,6 +38,7 @@ import { tabsCount, tabText } from "./tab_texts.ts";
 
 export const BOARD_WIDE_FROM = 600;
 const CARD_WIDTH = 300;
+const ATTENTION_MIN_WIDTH = 340;
 
 export interface OpenTabsBoardViewProps {
   groups: readonly TabGroup[];
@@ -154,9 +155,17 @@ export function OpenTabsBoardView(props: OpenTabsBoardViewProps) {
           {attention.length > 0 && (
             <Box data-testid="tabs-attention">
               <TabSectionTitle title={`${tabText(l10n, "needAttention")}${attention.length}`} secondary={tabText(l10n, "sortedByWait")} />
-              <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px", marginTop: "10px" }}>
+              {/* At least 340 wide, and sharing the board's width, so a card's name, state and what to carry are not cut. */}
+              <Box
+                sx={{
+                  display: "grid",
+                  gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, ${ATTENTION_MIN_WIDTH}px), 1fr))`,
+                  gap: "10px",
+                  marginTop: "10px",
+                }}
+              >
                 {attention.map((tab) => (
-                  <Box key={tab.id} sx={{ width: CARD_WIDTH, maxWidth: "100%" }}>
+                  <Box key={tab.id} sx={{ minWidth: 0 }}>
                     <PhoneAttentionCard {...cardProps(tab)} />
                   </Box>
                 ))}

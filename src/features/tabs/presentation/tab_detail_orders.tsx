@@ -297,7 +297,7 @@ function OrderMenu(props: { onVoid: (() => void) | null; blocked: boolean }) {
         aria-label={tabText(l10n, "voidOrder")}
         disabled={!props.onVoid}
         onClick={(e) => setAnchor(e.currentTarget)}
-        sx={{ width: 36, height: 36, padding: 0, "&::after": { content: '""', position: "absolute", inset: -6 } }}
+        sx={{ width: 36, height: 36, padding: 0, "&::after": { content: '""', position: "absolute", inset: -6, zIndex: 1 } }}
       >
         <MoreVertRounded />
       </IconButton>
@@ -442,7 +442,13 @@ function RemoveUnitsButton(props: { onRemove: (() => void) | null }) {
           aria-label={tabText(l10n, "removeUnits")}
           disabled={!props.onRemove}
           onClick={props.onRemove ?? undefined}
-          sx={{ width: 36, height: 36, backgroundColor: c.tonal, color: c.onSurface, "&::after": { content: '""', position: "absolute", inset: -6 } }}
+          sx={{
+            width: 36,
+            height: 36,
+            backgroundColor: c.tonal,
+            color: c.onSurface,
+            "&::after": { content: '""', position: "absolute", inset: -6, zIndex: 1 },
+          }}
         >
           <RemoveRounded sx={{ fontSize: 20 }} />
         </IconButton>

@@ -43,6 +43,7 @@ import { tabMoney, tabProductCount, type TabFilter } from "./tab_money.ts";
 import { ErrorPillButton, RejectedOrderCard, StateCounterCell, TabAge, tabCardHeader, TabTitle, tabStatusStyle, useTabColors } from "./tab_parts.tsx";
 import type { LineThumbnailBuilder, TabRejectedOrder } from "./tab_screen_bindings.ts";
 import { productsCount, removalsCount, tabText } from "./tab_texts.ts";
+import { useSnackBarDock } from "../../../ui/widgets/snack_bars.tsx";
 
 export const DETAIL_WIDE_FROM = 840;
 
@@ -377,7 +378,7 @@ function Counters(props: { toDeliver: number; delivered: number; removed: number
             color={selected ? onPicked : count >= 1 ? active : c.onSurfaceVariant}
             selected={selected}
             selectedColor={picked}
-            semanticLabel={`${selected ? tabText(l10n, "removeFilter") : ""}${name}, ${count}`}
+            semanticLabel={`${selected ? tabText(l10n, "removeFilter") : ""}${count} ${name}`}
             onTap={() => props.onPick(selected ? null : f)}
           />
         );
@@ -685,11 +686,12 @@ function Dock(props: TabDetailViewProps & { d: Derived }) {
           hasChargedParts: tab.voidBlock === "hasChargedParts",
         })
       }
-      sx={{ minHeight: 32, paddingInline: "8px", flexShrink: 0, "&::after": { content: '""', position: "absolute", inset: "-8px 0" } }}
+      sx={{ minHeight: 32, paddingInline: "8px", flexShrink: 0, "&::after": { content: '""', position: "absolute", inset: "-8px 0", zIndex: 1 } }}
     >
       {tabText(l10n, "more")}
     </Button>
   );
+  useSnackBarDock(box);
   return (
     <Box ref={box} data-testid="tab-dock">
       <TotalRow tab={tab} total={d.total} large={false} trailing={more} />

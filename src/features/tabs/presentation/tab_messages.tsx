@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Snackbar from "@mui/material/Snackbar";
 import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { snackBarBottom, useSnackBarDockInset } from "../../../ui/widgets/snack_bars.tsx";
 
 export interface TabMessage {
   readonly id: number;
@@ -39,6 +40,7 @@ export const tabMessengerProvider = notifierProvider("tabMessengerProvider", () 
 export function TabMessages() {
   const message = useWatch(tabMessengerProvider);
   const messenger = useRead(tabMessengerProvider.notifier);
+  const dock = useSnackBarDockInset();
   if (!message) return null;
   return (
     <Snackbar
@@ -47,7 +49,7 @@ export function TabMessages() {
       autoHideDuration={4000}
       onClose={(_, reason) => reason !== "clickaway" && messenger.dismiss(message.id)}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ bottom: { xs: 88, sm: 24 } }}
+      sx={{ bottom: snackBarBottom(dock) }}
       message={
         <Box component="span" data-testid="tab-message">
           {message.text}

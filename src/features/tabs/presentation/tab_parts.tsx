@@ -36,6 +36,7 @@ import { tabBoardState, tabWaitUrgency, type TabBoardState, type TabBoardSummary
 import { tabAgeText, tabCardHeaderParts, type CardHeaderIcon, type TabCardHeaderSpec, type TabIdentity } from "./board_texts.ts";
 import { tabText } from "./tab_texts.ts";
 import type { TabRejectedOrder } from "./tab_screen_bindings.ts";
+import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
 
 /** The colours of the tab screens by role; the theme has no sky blue, so the pending family stands in for it. */
 export function tabColors(theme: Theme, status: ReturnType<typeof useStatusColors>) {
@@ -272,7 +273,7 @@ export function StateCounterCell(props: StateCounterCellProps) {
         <Box component="span" sx={{ fontSize: 16, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
           {props.count}
         </Box>
-      </Box>
+      </Box>{" "}
       <Box component="span" sx={{ fontSize: 12, lineHeight: 1.15, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" }}>
         {props.label}
       </Box>
@@ -324,6 +325,7 @@ export function TabActionButton(props: {
       }}
       startIcon={<Icon sx={{ fontSize: "20px !important" }} />}
       sx={{
+        ...touchExpandSx,
         minHeight: props.height,
         height: props.height,
         borderRadius: "10px",

@@ -50,7 +50,7 @@ export const tabTexts = {
   openTabNotSaved: ["No se pudo abrir la cuenta. Inténtalo de nuevo.", "The tab could not be opened. Try again."],
   openTabUnconfirmed: ["El servidor no confirmó la nueva cuenta. Inténtalo de nuevo.", "The server did not confirm the new tab. Try again."],
   // detail
-  back: ["Volver", "Back"],
+  back: ["Atrás", "Back"],
   showQr: ["Mostrar QR", "Show QR"],
   receiptQr: ["QR del comprobante", "Receipt QR"],
   edit: ["Editar", "Edit"],

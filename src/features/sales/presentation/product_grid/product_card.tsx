@@ -83,12 +83,20 @@ function ProductCardView(props: ProductCardProps) {
   const pictureHeight = tileWidth * 0.75;
   const muted = s.onSurfaceVariant.css;
   const style = band ? stockStatusStyle(theme, l10n, band.status) : null;
-  const labelParts = [product.name, formatPrice(product.priceCop, l10n)];
-  if (!sellable) labelParts.push(t(l10n, "Agotado", "Sold out"));
-  else if (band && style) labelParts.push(band.full, style.label);
-  if (line) labelParts.push(`${inCartLabel(line, comma)}${t(l10n, " en el pedido", " in the order")}`);
   const border = line ? `2px solid ${s.primary.css}` : `1px solid ${hovered && sellable ? s.outline.css : s.outlineVariant.css}`;
   const showCategory = category !== null && !category.isDefault;
+  // Spoken in the order the card shows its texts (so a voice command naming them reaches it), then what only a screen reader hears.
+  const labelParts: string[] = [];
+  if (line) {
+    const shown = inCartBandTexts(line, tileWidth, scale, comma, l10n);
+    labelParts.push(shown.words === null ? shown.count : `${shown.count} ${shown.words}`);
+  }
+  if (showCategory) labelParts.push(category.name);
+  labelParts.push(product.name, formatPrice(product.priceCop, l10n));
+  if (band && style) labelParts.push(props.compactStatus ? band.short : band.full);
+  if (!sellable) labelParts.push(t(l10n, "Agotado", "Sold out"));
+  else if (band && style) labelParts.push(...(props.compactStatus ? [band.full] : []), style.label);
+  if (line) labelParts.push(`${inCartLabel(line, comma)}${t(l10n, " en el pedido", " in the order")}`);
   return (
     <ButtonBase
       component="div"
@@ -128,7 +136,7 @@ function ProductCardView(props: ProductCardProps) {
           builder={(bytes) => <CardPicture bytes={bytes} width={tileWidth} height={pictureHeight} category={category} greyed={!sellable} />}
         />
         {line && <InCartBand line={line} pictureHeight={pictureHeight} tileWidth={tileWidth} scale={scale} comma={comma} l10n={l10n} />}
-      </Box>
+      </Box>{" "}
       <Box sx={{ padding: "8px 10px", display: "flex", flexDirection: "column", minWidth: 0 }}>
         <Box sx={{ height: categoryLineHeight(scale), display: "flex", alignItems: "center", gap: "5px", minWidth: 0 }}>
           {showCategory && (
@@ -152,7 +160,7 @@ function ProductCardView(props: ProductCardProps) {
               </Box>
             </>
           )}
-        </Box>
+        </Box>{" "}
         <Box
           data-testid="product-card-name"
           sx={{
@@ -170,10 +178,10 @@ function ProductCardView(props: ProductCardProps) {
           }}
         >
           {product.name}
-        </Box>
+        </Box>{" "}
         <Box sx={{ marginTop: "2px", height: priceLineHeight(scale), display: "flex", alignItems: "center", minWidth: 0 }}>
           <PriceText product={product} sellable={sellable} l10n={l10n} muted={muted} />
-        </Box>
+        </Box>{" "}
         <Box sx={{ marginTop: "6px", height: productStatusLineHeight(scale), display: "flex", alignItems: "center", minWidth: 0 }}>
           {band && style && (
             <StatusLine
@@ -291,14 +299,22 @@ function CardPicture(props: { bytes: Uint8Array | null; width: number; height: n
   );
 }
 
+/** What the in-cart band shows: the count, and its words when both fit the tile. */
+function inCartBandTexts(line: CartLine, tileWidth: number, scale: TextScaler, comma: boolean, l10n: AppLocalizations) {
+  const count = inCartCountText(line, comma);
+  const words = t(l10n, "en el pedido", "in the order");
+  // Rough widths of the two texts at their sizes; the words show only when both fit.
+  const countWidth = [...count].length * scale(20) * 0.62;
+  const wordsWidth = [...words].length * scale(12.5) * 0.5;
+  return { count, words: countWidth + 7 + wordsWidth <= tileWidth - 12 ? words : null };
+}
+
 function InCartBand(props: { line: CartLine; pictureHeight: number; tileWidth: number; scale: TextScaler; comma: boolean; l10n: AppLocalizations }) {
   const height = Math.min(Math.max(32, props.scale(32)), props.pictureHeight * 0.35);
-  const count = inCartCountText(props.line, props.comma);
-  const words = t(props.l10n, "en el pedido", "in the order");
-  // Rough widths of the two texts at their sizes; the words show only when both fit.
-  const countWidth = [...count].length * props.scale(20) * 0.62;
-  const wordsWidth = [...words].length * props.scale(12.5) * 0.5;
-  const showWords = countWidth + 7 + wordsWidth <= props.tileWidth - 12;
+  const shown = inCartBandTexts(props.line, props.tileWidth, props.scale, props.comma, props.l10n);
+  const { count } = shown;
+  const words = shown.words ?? "";
+  const showWords = shown.words !== null;
   return (
     <Box
       data-testid="product-card-in-cart"
@@ -320,7 +336,7 @@ function InCartBand(props: { line: CartLine; pictureHeight: number; tileWidth: n
         <Box component="span" sx={{ display: "inline-flex", alignItems: "baseline", gap: "7px", color: "#FFFFFF" }}>
           <Box component="span" sx={{ fontSize: 20, fontWeight: 900, fontVariantNumeric: "tabular-nums", lineHeight: 1.1 }}>
             {count}
-          </Box>
+          </Box>{" "}
           {showWords && (
             <Box component="span" sx={{ fontSize: 12.5, opacity: 0.92 }}>
               {words}

@@ -281,7 +281,7 @@ export function SplitBillScreen(props: { tabId: string; thumbnail: TabLineThumbn
       {!draft && (
         <AppBar position="static" color="inherit" elevation={0}>
           <Toolbar sx={{ gap: "8px" }}>
-            <IconButton edge="start" aria-label={t("Volver", "Back")} onClick={() => void route?.dismiss()}>
+            <IconButton edge="start" aria-label={t("Atrás", "Back")} onClick={() => void route?.dismiss()}>
               <ArrowBackRounded />
             </IconButton>
             <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700 }}>

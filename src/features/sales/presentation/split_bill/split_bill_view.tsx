@@ -33,6 +33,7 @@ import { ErrorPillButton } from "../order_pieces.tsx";
 import { PaidPartsSection } from "../paid_parts_section.tsx";
 import { quantityChars } from "../quantity_dialog.tsx";
 import { splitRowAmount, splitRowPicked, splitRows, type SplitDraft, type SplitRow } from "./split_rows.ts";
+import { useSnackBarDock } from "../../../../ui/widgets/snack_bars.tsx";
 
 export const SPLIT_WIDE_FROM = 840;
 export const SPLIT_SIDE_WIDTH = 380;
@@ -395,6 +396,9 @@ export function SplitPartPanel(props: {
     .map((row) => ({ row, q: splitRowPicked(row, props.picks), amount: splitRowAmount(row, props.picks) }))
     .filter((r) => r.q.micros > 0);
   const money = (n: number | null) => (n === null ? "-" : formatCop(n));
+  // In the sheet, the part's amounts sit at the foot of the screen: snack bars keep above them.
+  const footer = useRef<HTMLDivElement>(null);
+  useSnackBarDock(footer);
   return (
     <Box
       data-testid="split-part-panel"
@@ -438,7 +442,7 @@ export function SplitPartPanel(props: {
         <PaidPartsSection parts={props.tab.parts} tab={null} />
       </Box>
       <Divider />
-      <Box sx={{ paddingTop: "8px", display: "flex", flexDirection: "column", gap: "4px" }}>
+      <Box ref={footer} sx={{ paddingTop: "8px", display: "flex", flexDirection: "column", gap: "4px" }}>
         <AmountLine label={t("Por cobrar", "Left to pay")} amount={money(draft.leftToPayCop)} amountKey="split-left" />
         {draft.unitCount >= 1 && draft.leftAfterCop !== null && (
           <AmountLine label={t("Después de esta parte", "After this part")} amount={money(draft.leftAfterCop)} amountKey="split-after" />

@@ -1,0 +1,8 @@
+import type { FastifyInstance } from "fastify";
+
+/** Crawlers may read the app's page; the API and the public receipt pages are not for search results. */
+export const ROBOTS_TXT = "User-agent: *\nAllow: /\nDisallow: /v1/\nDisallow: /r/\n";
+
+export function robotsRoutes(app: FastifyInstance): void {
+  app.get("/robots.txt", async (_req, reply) => reply.type("text/plain; charset=utf-8").header("Cache-Control", "public, max-age=86400").send(ROBOTS_TXT));
+}
