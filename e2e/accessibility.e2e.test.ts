@@ -3,7 +3,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
 import { demoProductId } from "../server/seed_catalog.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import { axeViolations, type AxeFinding } from "./harness.ts";
-import { confirmPinIfAsked, openApp, openDemoRegister, openSection, pushDemoTab, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { confirmPinIfAsked, openApp, openDemoRegister, openSection, pushDemoTab, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
 
@@ -71,6 +71,16 @@ describe("accessibility of the main screens (axe-core, serious and critical)", (
         await page.getByTestId(`tab-card-${tabId}`).click();
         await page.getByTestId("tab-detail").waitFor();
         await check("tab-detail");
+        if (phone) {
+          // A message keeps above the dock's total and buttons.
+          await page.getByTestId("tab-more").click();
+          await page.getByTestId("tab-request-bill-item").click();
+          const message = page.getByTestId("tab-message").last();
+          await message.waitFor();
+          await settled(page);
+          const [snack, dock] = [await message.boundingBox(), await page.getByTestId("tab-dock").boundingBox()];
+          expect(snack!.y + snack!.height).toBeLessThanOrEqual(dock!.y);
+        }
         await page.goBack();
         await page.getByTestId("tab-detail").waitFor({ state: "detached" });
 
@@ -116,7 +126,9 @@ describe("accessibility of the main screens (axe-core, serious and critical)", (
         await page.getByTestId("catalog-screen").waitFor();
         await page.locator('[data-testid^="product-row-"]').first().waitFor();
         await check("catalog");
-        await page.getByTestId("new-product").click();
+        // A resale product, complete: its sections show their state chips ("Completo", "Reventa").
+        await page.getByTestId("catalog-search").fill("gaseosa");
+        await page.getByTestId(`product-row-${SODA}`).click();
         await page.getByTestId("product-form").waitFor();
         await check("product-form");
         if (phone) {

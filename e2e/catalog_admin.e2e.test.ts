@@ -361,7 +361,7 @@ describe("catalog administration in the browser", () => {
     await page.getByTestId("product-kind-supply").click();
     expect(await help.textContent()).toBe(c.help[2]);
     const sale = page.getByTestId("section-sale");
-    expect(await sale.locator("h3").textContent()).toBe(c.unit);
+    expect(await sale.getByRole("heading").textContent()).toBe(c.unit);
     expect(
       await sale
         .locator("[data-testid^='product-'][data-testid$='-field'], [data-testid='product-available-switch']")

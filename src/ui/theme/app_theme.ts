@@ -115,11 +115,19 @@ function createAppTheme(scheme: AppColorScheme): Theme {
         styleOverrides: { root: { borderRadius: 24, minHeight: MIN_TOUCH_TARGET, paddingInline: 24 }, text: { paddingInline: 12 } },
       },
       MuiIconButton: { styleOverrides: { sizeMedium: { padding: 12 } } },
-      // A switch draws 38 high; its hidden input, which takes the tap, reaches 48.
+      // A switch keeps its drawn track and thumb inside a box 48 high, and its hidden input, which
+      // takes the tap, fills that height.
       MuiSwitch: {
         styleOverrides: {
-          root: { overflow: "visible" },
-          input: { top: "50%", height: MIN_TOUCH_TARGET, transform: "translateY(-50%)" },
+          root: {
+            "&.MuiSwitch-sizeMedium": { height: MIN_TOUCH_TARGET, paddingTop: 17, paddingBottom: 17 },
+            "&.MuiSwitch-sizeMedium .MuiSwitch-switchBase": { top: 5 },
+            "&.MuiSwitch-sizeMedium .MuiSwitch-input": { top: -5, height: MIN_TOUCH_TARGET },
+            // The small one (40 × 24 drawn) the same way, in a 48 × 48 box.
+            "&.MuiSwitch-sizeSmall": { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, padding: "19px 11px" },
+            "&.MuiSwitch-sizeSmall .MuiSwitch-switchBase": { top: 12, left: 4 },
+            "&.MuiSwitch-sizeSmall .MuiSwitch-input": { top: -12, height: MIN_TOUCH_TARGET },
+          },
         },
       },
       // The toolkit makes menu items shorter from 600 wide; they stay 48 high.

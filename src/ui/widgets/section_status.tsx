@@ -9,6 +9,7 @@ import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { useTheme, type Theme } from "@mui/material/styles";
 import ExpandMoreRounded from "@mui/icons-material/ExpandMoreRounded";
+import { readableInk } from "./status_chip.tsx";
 import { useElementWidth } from "./element_width.ts";
 import { catalogPanelColor } from "./field_decorations.tsx";
 import { guidedFormShowsPanel, statusLevelLook, type StatusLevel } from "./status_level.ts";
@@ -42,6 +43,8 @@ export function SectionStatusChip(props: { level: StatusLevel; label: string; te
   const theme = useTheme();
   const look = statusLevelLook(props.level, theme);
   const Icon = look.icon;
+  // The state colour on its own tint reads under 4.5:1 ("Completo"): darkened just enough.
+  const ink = readableInk(look.foreground, look.background, theme.scheme.surface);
   return (
     <Box
       data-testid={props.testId}
@@ -55,7 +58,7 @@ export function SectionStatusChip(props: { level: StatusLevel; label: string; te
         borderRadius: "999px",
         padding: "3px 10px 3px 8px",
         backgroundColor: look.background,
-        color: look.foreground,
+        color: ink,
       }}
     >
       <Icon sx={{ fontSize: 14, flexShrink: 0 }} />

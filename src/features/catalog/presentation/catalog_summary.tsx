@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { Fragment, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -140,20 +140,21 @@ export function CatalogSummaryView(props: {
                 </Typography>{" "}
                 <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px", marginTop: "2px" }}>
                   {tags.map(([k, required]) => (
-                    <Box
-                      key={k}
-                      data-testid={`summary-tag-${i.product.id}-${k}`}
-                      sx={{
-                        fontSize: 12.5,
-                        fontWeight: 500,
-                        borderRadius: "10px",
-                        padding: "1px 8px",
-                        color: required ? s.onErrorContainer.css : s.onSecondaryContainer.css,
-                        backgroundColor: required ? s.errorContainer.css : s.secondaryContainer.css,
-                      }}
-                    >
-                      {say(TAGS[k])}{" "}
-                    </Box>
+                    <Fragment key={k}>
+                      <Box
+                        data-testid={`summary-tag-${i.product.id}-${k}`}
+                        sx={{
+                          fontSize: 12.5,
+                          fontWeight: 500,
+                          borderRadius: "10px",
+                          padding: "1px 8px",
+                          color: required ? s.onErrorContainer.css : s.onSecondaryContainer.css,
+                          backgroundColor: required ? s.errorContainer.css : s.secondaryContainer.css,
+                        }}
+                      >
+                        {say(TAGS[k])}
+                      </Box>{" "}
+                    </Fragment>
                   ))}
                 </Box>{" "}
                 {cost && <Typography sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>{cost}</Typography>}

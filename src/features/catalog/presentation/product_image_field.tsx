@@ -83,7 +83,14 @@ export function ProductImageField(props: {
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px" }}>
         <Tooltip title={t.chooseImage}>
           <span>
-            <Button data-testid="product-image-pick" aria-label={t.chooseImage} disabled={disabled} onClick={props.onPick} sx={catalogLinkStyle(theme)}>
+            <Button
+              data-testid="product-image-pick"
+              // Said with the word it shows ("Cambiar"), so a voice command reaches it.
+              aria-label={hasPicture ? `${t.change}: ${t.chooseImage}` : t.chooseImage}
+              disabled={disabled}
+              onClick={props.onPick}
+              sx={catalogLinkStyle(theme)}
+            >
               {hasPicture ? t.change : t.chooseImage}
             </Button>
           </span>

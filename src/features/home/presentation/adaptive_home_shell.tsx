@@ -548,8 +548,13 @@ function NavItem(props: { section: HomeSection; selected: boolean; onTap: () => 
         }}
       >
         {section.label}
-      </Typography>{" "}
-      {showsCount(count) && <CountPill testId={`nav-count-${section.id}`} count={count} selected={selected} />}
+      </Typography>
+      {showsCount(count) && (
+        <>
+          {" "}
+          <CountPill testId={`nav-count-${section.id}`} count={count} selected={selected} />
+        </>
+      )}
     </ButtonBase>
   );
 }
