@@ -42,13 +42,14 @@ describe("every route of the server", () => {
     expect(routes.filter((r) => !r.declared).map((r) => `${r.method} ${r.url}`)).toEqual([]);
   });
 
-  it("is public only for the app's files, sign-in, and the receipt and tab pages", () => {
+  it("is public only for the app's files and robots.txt, sign-in, and the receipt and tab pages", () => {
     const open = routes.filter((r) => r.isPublic && r.method !== "HEAD").map((r) => `${r.method} ${r.url}`);
     expect(open.sort()).toEqual(
       [
         "GET /",
         "GET /index.html",
         "GET /assets/main-abc.js",
+        "GET /robots.txt",
         "POST /v1/auth/login",
         "POST /v1/auth/refresh",
         "GET /r/:token",
