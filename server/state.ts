@@ -1,7 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { PasswordHash } from "./records/credentials.ts";
 import { forcedProblem } from "./records/problems.ts";
-import { rightFor } from "./records/push_rights.ts";
 import type {
   Account,
   AuthSessionRecord,
@@ -11,8 +10,6 @@ import type {
   Employee,
   IssuedTokens,
   MembershipRecord,
-  PushedOperation,
-  Settlement,
   SetupRecord,
   Tenant,
   TokenGrant,
@@ -28,22 +25,17 @@ import { ServerDatabase } from "./stores/database.ts";
 import { EmployeesStore } from "./stores/employees_store.ts";
 import { NotificationsStore, type RaisedNotification } from "./stores/notifications_store.ts";
 import { ExpensesStore } from "./stores/expenses_store.ts";
+import { PushApplyStore } from "./stores/push_apply_store.ts";
 import { SuppliersStore } from "./stores/suppliers_store.ts";
 import { InventoryStore } from "./stores/inventory_store.ts";
-import { tabNotification } from "./stores/tab_notifications.ts";
 import { StockRule } from "./stores/stock_rule.ts";
 import { SyncPullStore } from "./stores/sync_pull_store.ts";
-import { SyncStore, type PushContext } from "./stores/sync_store.ts";
+import { SyncStore } from "./stores/sync_store.ts";
 import { SalesStore } from "./stores/sales_store.ts";
 import { TabShareStore } from "./stores/tab_share_store.ts";
 import { TabsStore } from "./stores/tabs_store.ts";
 
 export type * from "./records/records.ts";
-
-/** Pesos are summed as JavaScript numbers, exact up to this. */
-export const MONEY_LIMIT_COP = Number.MAX_SAFE_INTEGER;
-
-class MoneyOverflow extends Error {}
 
 /** A test switch: the next calls of a route answer this problem instead of running. */
 export interface ForcedFailure {
@@ -73,6 +65,8 @@ export class ServerState implements AuthSettings {
   /** Employee and device administration, permission profiles and business settings. */
   readonly access: AccessStore;
   readonly sync: SyncStore;
+  /** How a pushed operation lands across the stores. */
+  readonly pushApply: PushApplyStore;
   /** Area heads and the open sync event streams. */
   readonly syncPull: SyncPullStore;
   /** The notification feeds; other stores and routes raise through `raiseNotification`. */
@@ -190,72 +184,23 @@ export class ServerState implements AuthSettings {
     );
     // The committed sales' sum moves on once per batch, so the next batch's checks start from it.
     this.sync.settled = (tenantId) => void this.sales.salesSumCop(tenantId);
-    this.sync.applyOperation = (tenantId, op, context) => {
-      const refusal = this.pushRefusal(tenantId, op, context);
-      if (refusal) return { status: "rejected", reason: refusal, details: undefined };
-      if (!op.type.startsWith("tab.")) return { status: "accepted", reason: null, details: undefined };
-      const tabId = typeof op.payload.tabId === "string" ? op.payload.tabId : null;
-      const before = tabId ? this.tabs.tab(tenantId, tabId) : null;
-      const salesBefore = this.inventory.salesSeq(tenantId);
-      const settlement = this.applyWithinMoneyBound(tenantId, op);
-      const after = tabId ? this.tabs.tab(tenantId, tabId) : null;
-      const actorName = op.actorId ? (this.employeeAccess.employeeIn(tenantId, op.actorId)?.name ?? null) : null;
-      // What a pushed sale sold leaves the stock, so the inventory and the selling grid agree with the sales.
-      if (settlement.status === "accepted") {
-        for (const sale of this.inventory.salesAfter(tenantId, salesBefore))
-          this.inventory.applySale(tenantId, sale, { id: op.actorId ?? null, name: actorName ?? "" });
-      }
-      const raised = tabNotification(this.database, tenantId, op, settlement, before, after, actorName);
-      if (raised) this.raiseNotification(tenantId, raised);
-      return settlement;
-    };
+    // A pushed operation lands across the stores: checks, tab work within the money bound, stock and notifications.
+    this.pushApply = new PushApplyStore({
+      database: this.database,
+      tabs: this.tabs,
+      inventory: this.inventory,
+      employeeAccess: this.employeeAccess,
+      access: this.access,
+      sales: this.sales,
+      cash: this.cash,
+      raiseNotification: (tenantId, n) => this.raiseNotification(tenantId, n),
+    });
+    this.sync.applyOperation = (tenantId, op, context) => this.pushApply.apply(tenantId, op, context);
   }
 
-  /**
-   * Why a pushed operation may not be applied, or null: a revoked device's work queued after its
-   * revocation, and tab work whose actor is not an active employee of the business holding the
-   * operation's right. The device checks the same before queuing; the server does not take its word.
-   */
-  private pushRefusal(tenantId: string, op: PushedOperation, context: PushContext): string | null {
-    const device = context.device;
-    if (device?.status === "revoked" && device.decidedAt !== null && !(Date.parse(op.occurredAt) <= device.decidedAt)) return "forbidden";
-    if (!op.type.startsWith("tab.")) return null;
-    const actor = op.actorId === undefined ? null : this.employeeAccess.employeeIn(tenantId, op.actorId);
-    if (!actor) return "unknown_actor";
-    if (!actor.active) return "actor_inactive";
-    const right = rightFor(op);
-    if (right !== null && !this.access.permissionsOf(actor).has(right)) return "forbidden";
-    return null;
-  }
-
-  /**
-   * Applies a tab operation, undone and refused "quantity_overflow" when a sale it records would take
-   * the pesos the business's reports sum past what they count exactly.
-   */
-  private applyWithinMoneyBound(tenantId: string, op: PushedOperation): Settlement {
-    try {
-      return this.tx(() => {
-        const salesBefore = this.inventory.salesSeq(tenantId);
-        const s = this.tabs.apply(tenantId, op);
-        if (s.status === "accepted" && this.inventory.salesSeq(tenantId) !== salesBefore && this.moneyHeldCop(tenantId) > MONEY_LIMIT_COP) {
-          throw new MoneyOverflow();
-        }
-        return s;
-      });
-    } catch (e) {
-      if (e instanceof MoneyOverflow) return { status: "rejected", reason: "quantity_overflow", details: undefined };
-      throw e;
-    }
-  }
-
-  /**
-   * The largest peso sum the server keeps for a business: every sale with its service (a shift's, a
-   * day's or the history's totals are parts of it) and the open shift's float and cash taken in.
-   */
+  /** The largest peso sum the server keeps for a business (see `PushApplyStore.moneyHeldCop`). */
   moneyHeldCop(tenantId: string): number {
-    const shift = this.cash.openShift(tenantId);
-    const cashIn = shift ? this.cash.movementsOf(shift.id).reduce((sum, m) => sum + (m.kind === "cash_in" ? m.amountCop : 0), 0) : 0;
-    return this.sales.salesSumCop(tenantId) + (shift?.openingFloatCop ?? 0) + cashIn;
+    return this.pushApply.moneyHeldCop(tenantId);
   }
 
   /** Raises a notification from a server event; the feeds of the employees who see its module get it. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
+import { PushSwitches } from "../push_switches.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
 import type { ServerState } from "../state.ts";
 
@@ -10,10 +11,12 @@ const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
 let state: ServerState;
 let server: RunningServer;
 let token: string;
+let switches: PushSwitches;
 
 beforeEach(async () => {
   state = seededState();
-  server = await startServer({ state, port: 0 });
+  switches = new PushSwitches();
+  server = await startServer({ state, port: 0, plugins: [switches.plugin] });
   token = state.issueTokens(ACCOUNT).accessToken;
 });
 afterEach(() => server.close());
@@ -83,8 +86,8 @@ describe("POST /v1/sync/push", () => {
   });
 
   it("answers 429 with Retry-After, or fails, as told, settling nothing", async () => {
-    state.sync.throttleNext(7);
-    state.sync.failNext(1, 503);
+    switches.throttleNext(7);
+    switches.failNext(1, 503);
     const throttled = await push({ operations: [op("a")] });
     expect([throttled.status, throttled.headers.get("retry-after")]).toEqual([429, "7"]);
     expect((await push({ operations: [op("a")] })).status).toBe(503);
@@ -93,7 +96,7 @@ describe("POST /v1/sync/push", () => {
   });
 
   it("settles and then drops the answer as told", async () => {
-    state.sync.dropAnswerNext();
+    switches.dropAnswerNext();
     await expect(push({ operations: [op("a")] })).rejects.toThrow();
     expect(state.sync.settlementOf(TENANT, "a")?.status).toBe("accepted");
   });

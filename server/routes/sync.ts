@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { guarded } from "../guards/guards.ts";
-import { forcedProblem, problem, problems } from "../records/problems.ts";
+import { problem, problems } from "../records/problems.ts";
 import type { PushedOperation } from "../records/records.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
@@ -32,13 +32,6 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
     const { tenantId, device } = guarded(req);
     const sync = state.sync;
 
-    const forced = sync.takeForcedAnswer();
-    if (forced?.kind === "throttle") {
-      const headers: Record<string, string> = forced.retryAfterSeconds === null ? {} : { "Retry-After": String(forced.retryAfterSeconds) };
-      throw problem("rate_limited", "push again later", headers);
-    }
-    if (forced?.kind === "fail") throw forcedProblem(forced.status, "push_failed");
-
     const body = parseBody(PushBody, req.body);
     if (body.operations.length > sync.maxBatchSize) {
       throw problem("batch_too_large", `at most ${sync.maxBatchSize} operations per push`);
@@ -62,12 +55,6 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
       if (acceptedTabWork && state.syncPull.headsOf(tenantId).tabs === headBefore) state.syncPull.bumpHead(tenantId, "tabs");
       return settled;
     });
-    if (sync.takeDrop()) {
-      // Settled, but the answer is lost on the way back.
-      reply.hijack();
-      req.raw.socket.destroy();
-      return reply;
-    }
     return reply.status(200).send({ results });
   });
 }

@@ -11,9 +11,6 @@ export interface PushContext {
   device: DeviceRecord | null;
 }
 
-/** What a push is answered instead of its results. */
-export type ForcedAnswer = { kind: "throttle"; retryAfterSeconds: number | null } | { kind: "fail"; status: number };
-
 /** How many recent pushes the test log keeps. */
 const PUSH_LOG_LIMIT = 10_000;
 
@@ -33,7 +30,8 @@ export function bookedOperation(op: PushedOperation, receivedAt: number): Pushed
 /**
  * The push side of the reference server: settles every operation once by its id and keeps the
  * verdict in the store, so a repeated delivery is answered "duplicate" (or the same rejection),
- * after a restart too. Tests steer it with the switch methods below.
+ * after a restart too. Tests refuse operations by id with `refuse`; the push route's forced answers
+ * are the test plugin's (`push_switches.ts`).
  */
 export class SyncStore {
   /** A push with more operations than this is answered 413. */
@@ -41,8 +39,6 @@ export class SyncStore {
   /** Recent pushes that reached the settling step: their business and size. */
   readonly pushes: Array<{ tenantId: string; size: number }> = [];
   private readonly refusals = new Map<string, Refusal>();
-  private readonly forced: ForcedAnswer[] = [];
-  private drops = 0;
 
   /** Accepted operations of a business, in the order they were applied; undefined when none. */
   readonly applied = {
@@ -65,33 +61,6 @@ export class SyncStore {
   /** Rejects the operation with this id whenever it arrives (without a reason when `reason` is null). */
   refuse(operationId: string, reason: string | null = "refused", details?: Record<string, unknown>): void {
     this.refusals.set(operationId, { reason, details });
-  }
-
-  /** The next `times` pushes are answered 429, with "Retry-After" in whole seconds when given. */
-  throttleNext(retryAfterSeconds: number | null, times = 1): void {
-    for (let i = 0; i < times; i++) this.forced.push({ kind: "throttle", retryAfterSeconds });
-  }
-
-  /** The next `times` pushes fail with `status` without settling anything. */
-  failNext(times = 1, status = 500): void {
-    for (let i = 0; i < times; i++) this.forced.push({ kind: "fail", status });
-  }
-
-  /** The next `times` pushes are settled, then the connection is cut before the answer. */
-  dropAnswerNext(times = 1): void {
-    this.drops += times;
-  }
-
-  /** @internal The forced answer of this push, if one is queued. */
-  takeForcedAnswer(): ForcedAnswer | null {
-    return this.forced.shift() ?? null;
-  }
-
-  /** @internal True when this push's answer is to be dropped. */
-  takeDrop(): boolean {
-    if (this.drops === 0) return false;
-    this.drops--;
-    return true;
   }
 
   /** The verdict the business's operation got, if it arrived. */

@@ -1,4 +1,5 @@
 import { startServer, type RunningServer } from "../../../server/app.ts";
+import { PushSwitches } from "../../../server/push_switches.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, seededState } from "../../../server/seed.ts";
 import type { ServerState } from "../../../server/state.ts";
 import { AppConfig, appConfigProvider } from "../../core/config/app_config.ts";
@@ -19,6 +20,8 @@ export { DEMO_EMAIL, DEMO_PASSWORD };
 export class AuthServer {
   private offsetMs = 0;
   readonly state: ServerState;
+  /** The push route's forced answers. */
+  readonly pushSwitches = new PushSwitches();
   private running: RunningServer | null = null;
 
   constructor() {
@@ -27,7 +30,7 @@ export class AuthServer {
 
   async start(): Promise<this> {
     // Component tests run in happy-dom, whose pages come from another origin than the server.
-    this.running = await startServer({ state: this.state, port: 0, corsOrigins: ["http://localhost:3000"] });
+    this.running = await startServer({ state: this.state, port: 0, corsOrigins: ["http://localhost:3000"], plugins: [this.pushSwitches.plugin] });
     return this;
   }
 

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { v7 } from "uuid";
 import { startServer, type RunningServer } from "../../../server/app.ts";
+import { PushSwitches } from "../../../server/push_switches.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../../../server/seed.ts";
 import type { Clock, MonotonicClock } from "../../core/config/clock.ts";
 import type { ErrorReporter } from "../../core/diagnostics/error_reporter.ts";
@@ -184,6 +185,8 @@ export class TestActor implements ActorGate {
 
 export interface ReferenceServer {
   readonly server: RunningServer;
+  /** The push route's forced answers. */
+  readonly pushSwitches: PushSwitches;
   readonly session: TestSession;
   readonly actor: TestActor;
   readonly api: ApiClient;
@@ -193,7 +196,8 @@ export interface ReferenceServer {
 /** The seeded reference server and an API client signed in as the demo account. */
 export async function startReferenceServer(o: { tenants?: string[] } = {}): Promise<ReferenceServer> {
   const state = seededState();
-  const server = await startServer({ state, port: 0 });
+  const pushSwitches = new PushSwitches();
+  const server = await startServer({ state, port: 0, plugins: [pushSwitches.plugin] });
   const session = new TestSession(state.issueTokens(ACCOUNT).accessToken, new Set(o.tenants ?? [TENANT]));
   const actor = new TestActor();
   const http = new FetchHttpClient();
@@ -206,6 +210,7 @@ export async function startReferenceServer(o: { tenants?: string[] } = {}): Prom
   });
   return {
     server,
+    pushSwitches,
     session,
     actor,
     api,

@@ -144,7 +144,7 @@ describe("two devices against one server", () => {
   it("a lost answer is retried with the same ids and recorded once", async () => {
     const a = await device("dev-a");
     await openWithOrder(a, "tab-1");
-    state().sync.dropAnswerNext();
+    ref.pushSwitches.dropAnswerNext();
     expect(await a.sync()).toBe(false);
     a.clock.advance(60_000);
     expect(await a.sync()).toBe(true);

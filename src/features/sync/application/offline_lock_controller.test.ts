@@ -206,7 +206,7 @@ describe("offline lock over a signed-in session", () => {
     app.restart();
     expect(app.container.read(offlineLockProvider)).toEqual(LockDecision.unlocked);
     // The lock's own reconnect will find the server refusing pushes for a while.
-    server.state.sync.failNext(1, 503);
+    server.pushSwitches.failNext(1, 503);
     // The restored token is past its expiry by the device clock: restore renews it.
     await app.auth.restore();
     await expect.poll(() => decision().phase).toBe("syncPending");

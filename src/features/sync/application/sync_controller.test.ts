@@ -292,7 +292,7 @@ describe("syncNow", () => {
 describe("the retry timer", () => {
   it("after a failure asking 10 s sets the retry time and calls again after 10 s with the same businesses", async () => {
     const ids = await queueOperations(t.db, 2);
-    ref.server.state.sync.throttleNext(10);
+    ref.pushSwitches.throttleNext(10);
     const c = setup();
     const report = await c.syncNow({ allTenants: true });
     expect(report!.retryAfter).toBe(10_000);
@@ -309,7 +309,7 @@ describe("the retry timer", () => {
 
   it("waits for the rest when it fires a little before the retry time, so the chain goes on", async () => {
     await queueOperations(t.db, 1);
-    ref.server.state.sync.throttleNext(10, 2);
+    ref.pushSwitches.throttleNext(10, 2);
     const c = setup();
     await c.syncNow();
     clock.advance(10_000 - 3);
@@ -333,7 +333,7 @@ describe("the retry timer", () => {
     ["forward", 3_600_000],
   ])("retries after the wait when the device clock is set an hour %s meanwhile", async (_, shift) => {
     await queueOperations(t.db, 1);
-    ref.server.state.sync.throttleNext(10);
+    ref.pushSwitches.throttleNext(10);
     const c = setup();
     await c.syncNow();
     clock.setBy(shift);
@@ -348,7 +348,7 @@ describe("the retry timer", () => {
 
   it("survives a call that every engine skips, which clears the error but keeps the retry time", async () => {
     await queueOperations(t.db, 1);
-    ref.server.state.sync.failNext();
+    ref.pushSwitches.failNext();
     const c = setup();
     await c.syncNow();
     const { nextRetryAt, error } = status();
@@ -360,7 +360,7 @@ describe("the retry timer", () => {
 
   it("is cancelled by a success and by disposal", async () => {
     await queueOperations(t.db, 1);
-    ref.server.state.sync.failNext(2);
+    ref.pushSwitches.failNext(2);
     const c = setup();
     await c.syncNow();
     await c.syncNow({ manual: true });
@@ -368,7 +368,7 @@ describe("the retry timer", () => {
     await c.syncNow({ manual: true });
     expect(timers.live).toEqual([]);
 
-    ref.server.state.sync.failNext();
+    ref.pushSwitches.failNext();
     await queueOperations(t.db, 1);
     await c.syncNow({ manual: true });
     expect(timers.live).toHaveLength(1);

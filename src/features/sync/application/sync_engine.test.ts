@@ -170,7 +170,7 @@ describe("SyncEngine over the reference server", () => {
 
   it("after a lost answer keeps every entry pending and delivers each exactly once on the next run", async () => {
     const ids = await queueOperations(t.db, 250, { withSale: true });
-    sync().dropAnswerNext();
+    ref.pushSwitches.dropAnswerNext();
     const e = engine();
     const lost = await e.sync();
     expect(lost.failed).toBe(true);
@@ -222,7 +222,7 @@ describe("SyncEngine over the reference server", () => {
 
   it("grows the back-off with each failed run, skips runs that are not manual meanwhile, and resets on success", async () => {
     const ids = await queueOperations(t.db, 5);
-    sync().failNext(3);
+    ref.pushSwitches.failNext(3);
     const e = engine();
     const delays = [(await e.sync()).retryAfter];
     for (const wait of [5_000, 10_000]) {
@@ -249,7 +249,7 @@ describe("SyncEngine over the reference server", () => {
     ["forward", 3_600_000],
   ])("measures the back-off on the monotonic clock when the device clock is set an hour %s", async (_, shift) => {
     const ids = await queueOperations(t.db, 1);
-    sync().failNext();
+    ref.pushSwitches.failNext();
     const e = engine();
     expect((await e.sync()).retryAfter).toBe(5_000);
     clock.setBy(shift);
@@ -277,7 +277,7 @@ describe("SyncEngine over the reference server", () => {
     await expectOutboxConsistent(ids);
 
     await queueOperations(t.db, 1);
-    sync().throttleNext(120);
+    ref.pushSwitches.throttleNext(120);
     expect((await e.sync()).failed).toBe(true);
     e.networkReturned();
     expect((await e.sync()).skipped).toBe(true);
@@ -285,7 +285,7 @@ describe("SyncEngine over the reference server", () => {
 
   it("waits as long as a 429 asks when that is longer than the back-off", async () => {
     const ids = await queueOperations(t.db, 2);
-    sync().throttleNext(120);
+    ref.pushSwitches.throttleNext(120);
     const e = engine();
     const r = await e.sync();
     expect(r.failed).toBe(true);
@@ -301,8 +301,8 @@ describe("SyncEngine over the reference server", () => {
 
   it("keeps the back-off when a 429 on the seventh failure asks for less", async () => {
     const ids = await queueOperations(t.db, 1);
-    sync().failNext(6, 503);
-    sync().throttleNext(1);
+    ref.pushSwitches.failNext(6, 503);
+    ref.pushSwitches.throttleNext(1);
     const e = engine({ random: fixedRandom(0) });
     let r = await e.sync(true);
     for (let i = 1; i < 7; i++) r = await e.sync(true);

@@ -1,0 +1,106 @@
+import { rightFor } from "../records/push_rights.ts";
+import type { PushedOperation, Settlement } from "../records/records.ts";
+import type { AccessStore } from "./access_store.ts";
+import type { CashStore } from "./cash_store.ts";
+import type { ServerDatabase } from "./database.ts";
+import type { EmployeesStore } from "./employees_store.ts";
+import type { InventoryStore } from "./inventory_store.ts";
+import type { RaisedNotification } from "./notifications_store.ts";
+import type { SalesStore } from "./sales_store.ts";
+import type { PushContext } from "./sync_store.ts";
+import { tabNotification } from "./tab_notifications.ts";
+import type { TabsStore } from "./tabs_store.ts";
+
+/** Pesos are summed as JavaScript numbers, exact up to this. */
+export const MONEY_LIMIT_COP = Number.MAX_SAFE_INTEGER;
+
+class MoneyOverflow extends Error {}
+
+/** The stores a pushed operation reaches, and where the notifications it raises go. */
+export interface PushApplyParts {
+  database: ServerDatabase;
+  tabs: TabsStore;
+  inventory: InventoryStore;
+  employeeAccess: EmployeesStore;
+  access: AccessStore;
+  sales: SalesStore;
+  cash: CashStore;
+  raiseNotification: (tenantId: string, n: RaisedNotification) => string;
+}
+
+/**
+ * How one pushed operation lands across the stores: the device's and actor's checks first, then the
+ * tab work within the money bound, the stock its sales take and the notifications it raises.
+ */
+export class PushApplyStore {
+  constructor(private readonly parts: PushApplyParts) {}
+
+  apply(tenantId: string, op: PushedOperation, context: PushContext): Settlement {
+    const { tabs, inventory, employeeAccess } = this.parts;
+    const refusal = this.pushRefusal(tenantId, op, context);
+    if (refusal) return { status: "rejected", reason: refusal, details: undefined };
+    if (!op.type.startsWith("tab.")) return { status: "accepted", reason: null, details: undefined };
+    const tabId = typeof op.payload.tabId === "string" ? op.payload.tabId : null;
+    const before = tabId ? tabs.tab(tenantId, tabId) : null;
+    const salesBefore = inventory.salesSeq(tenantId);
+    const settlement = this.applyWithinMoneyBound(tenantId, op);
+    const after = tabId ? tabs.tab(tenantId, tabId) : null;
+    const actorName = op.actorId ? (employeeAccess.employeeIn(tenantId, op.actorId)?.name ?? null) : null;
+    // What a pushed sale sold leaves the stock, so the inventory and the selling grid agree with the sales.
+    if (settlement.status === "accepted") {
+      for (const sale of inventory.salesAfter(tenantId, salesBefore)) inventory.applySale(tenantId, sale, { id: op.actorId ?? null, name: actorName ?? "" });
+    }
+    const raised = tabNotification(this.parts.database, tenantId, op, settlement, before, after, actorName);
+    if (raised) this.parts.raiseNotification(tenantId, raised);
+    return settlement;
+  }
+
+  /**
+   * The largest peso sum the server keeps for a business: every sale with its service (a shift's, a
+   * day's or the history's totals are parts of it) and the open shift's float and cash taken in.
+   */
+  moneyHeldCop(tenantId: string): number {
+    const { cash, sales } = this.parts;
+    const shift = cash.openShift(tenantId);
+    const cashIn = shift ? cash.movementsOf(shift.id).reduce((sum, m) => sum + (m.kind === "cash_in" ? m.amountCop : 0), 0) : 0;
+    return sales.salesSumCop(tenantId) + (shift?.openingFloatCop ?? 0) + cashIn;
+  }
+
+  /**
+   * Why a pushed operation may not be applied, or null: a revoked device's work queued after its
+   * revocation, and tab work whose actor is not an active employee of the business holding the
+   * operation's right. The device checks the same before queuing; the server does not take its word.
+   */
+  private pushRefusal(tenantId: string, op: PushedOperation, context: PushContext): string | null {
+    const device = context.device;
+    if (device?.status === "revoked" && device.decidedAt !== null && !(Date.parse(op.occurredAt) <= device.decidedAt)) return "forbidden";
+    if (!op.type.startsWith("tab.")) return null;
+    const actor = op.actorId === undefined ? null : this.parts.employeeAccess.employeeIn(tenantId, op.actorId);
+    if (!actor) return "unknown_actor";
+    if (!actor.active) return "actor_inactive";
+    const right = rightFor(op);
+    if (right !== null && !this.parts.access.permissionsOf(actor).has(right)) return "forbidden";
+    return null;
+  }
+
+  /**
+   * Applies a tab operation, undone and refused "quantity_overflow" when a sale it records would take
+   * the pesos the business's reports sum past what they count exactly.
+   */
+  private applyWithinMoneyBound(tenantId: string, op: PushedOperation): Settlement {
+    const { database, tabs, inventory } = this.parts;
+    try {
+      return database.tx(() => {
+        const salesBefore = inventory.salesSeq(tenantId);
+        const s = tabs.apply(tenantId, op);
+        if (s.status === "accepted" && inventory.salesSeq(tenantId) !== salesBefore && this.moneyHeldCop(tenantId) > MONEY_LIMIT_COP) {
+          throw new MoneyOverflow();
+        }
+        return s;
+      });
+    } catch (e) {
+      if (e instanceof MoneyOverflow) return { status: "rejected", reason: "quantity_overflow", details: undefined };
+      throw e;
+    }
+  }
+}
