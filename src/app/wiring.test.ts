@@ -15,6 +15,12 @@ import { NoopSessionRenewalGuard, sessionRenewalGuardProvider } from "../feature
 import { employeeSessionProvider } from "../features/employees/application/employee_session_controller.ts";
 import { EmployeeSession } from "../features/employees/domain/employee_session.ts";
 import { OfflineLatch } from "../features/sync/application/offline_latch.ts";
+import { homeContributionsProvider } from "../core/contracts/home_sections.ts";
+import { lookupAppLocalizations } from "../l10n/app_localizations.ts";
+import { HomeSectionPlan } from "../features/home/domain/home_section_plan.ts";
+import { homePagesProvider, homePageStateProvider } from "../features/home/presentation/home_pages.ts";
+import { homeViewSections } from "../features/home/presentation/home_view_host.tsx";
+import { loadSectionEntries } from "../features/home/presentation/section_entries.tsx";
 import { appWiringOverrides, featureWiringOverrides, platformWiringOverrides } from "./wiring.tsx";
 
 function wired(withGuard = true) {
@@ -88,5 +94,61 @@ describe("start-up wiring", () => {
   it("lets the offline latch guard session renewals, and starts without that override too", () => {
     expect(wired().read(sessionRenewalGuardProvider)).toBeInstanceOf(OfflineLatch);
     expect(wired(false).read(sessionRenewalGuardProvider)).toBeInstanceOf(NoopSessionRenewalGuard);
+  });
+
+  it("gives the home sections in their order, groups and routes, each with its icons and texts", async () => {
+    const container = wired();
+    expect(container.read(homeContributionsProvider).length).toBeGreaterThan(0);
+    const pages = container.read(homePagesProvider);
+    const entries = homeViewSections(pages, container.read(homePageStateProvider), await loadSectionEntries(pages));
+    const plan = new HomeSectionPlan(entries.map((e) => e.spec));
+    expect(plan.sections.map((s) => [s.id, s.group, s.secondary, s.route])).toEqual([
+      ["sell", "operation", false, null],
+      ["tabs", "operation", false, "sell"],
+      ["sales", "operation", false, null],
+      ["cash", "operation", false, null],
+      ["ai", "analysis", true, null],
+      ["catalog", "management", true, null],
+      ["inventory", "management", true, null],
+      ["suppliers", "management", true, null],
+      ["expenses", "management", true, null],
+      ["settings", "settings", true, null],
+    ]);
+    expect(plan.sections.filter((s) => s.needsConnection).map((s) => s.id)).toEqual(["cash", "ai"]);
+    expect(plan.sections.filter((s) => s.standsIn).map((s) => s.id)).toEqual(["sales"]);
+    const looks = new Map(entries.map((e) => [e.spec.id, e.entry]));
+    const texts = (language: "es" | "en") => {
+      const l10n = lookupAppLocalizations(language);
+      return plan.sections.map((s) => {
+        const look = looks.get(s.id)!;
+        expect(look.icon).not.toBe(look.selectedIcon);
+        return [look.label(l10n), look.shortLabel?.(l10n) ?? null, look.countText?.(l10n, 2) ?? null, look.connectionNotice?.(l10n) ?? null];
+      });
+    };
+    expect(texts("es")).toEqual([
+      ["Venta", null, null, null],
+      ["Cuentas abiertas", "Cuentas", "2 abiertas", null],
+      ["Historial", null, null, null],
+      ["Control de caja", "Caja", null, "La caja necesita conexión a internet."],
+      ["IA", null, null, "La IA requiere conexión a internet."],
+      ["Catálogo", null, null, null],
+      ["Inventario", null, null, null],
+      ["Proveedores", null, null, null],
+      ["Gastos", null, null, null],
+      ["Configuración", null, null, null],
+    ]);
+    expect(texts("en")).toEqual([
+      ["Sell", null, null, null],
+      ["Open tabs", "Tabs", "2 open", null],
+      ["History", null, null, null],
+      ["Cash control", "Cash", null, "The cash register needs an internet connection."],
+      ["AI", null, null, "The AI assistant needs an internet connection."],
+      ["Catalog", null, null, null],
+      ["Inventory", null, null, null],
+      ["Suppliers", null, null, null],
+      ["Expenses", null, null, null],
+      ["Settings", null, null, null],
+    ]);
+    container.dispose();
   });
 });

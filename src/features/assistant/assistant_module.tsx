@@ -38,7 +38,15 @@ const chatNeedsConnectionProvider = provider<boolean>(
 export const assistantModule: FeatureModule = {
   name: "assistant",
   home: {
-    pages: [{ section: "ai", available: chatAvailableProvider, needsConnection: chatNeedsConnectionProvider, build: () => <AssistantChatScreen /> }],
+    pages: [
+      {
+        section: "ai",
+        entry: () => import("./presentation/assistant_home_entry.ts").then((m) => m.assistantHomeEntry),
+        available: chatAvailableProvider,
+        needsConnection: chatNeedsConnectionProvider,
+        build: () => <AssistantChatScreen />,
+      },
+    ],
     settingsEntries: [settingsEntry],
   },
 };

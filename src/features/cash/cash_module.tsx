@@ -30,7 +30,15 @@ export const cashModule: FeatureModule = {
   name: "cash",
   overrides: [ensureRegisterOpenProvider.overrideWithValue(ensureRegisterOpen)],
   home: {
-    pages: [{ section: "cash", available: cashAvailableProvider, needsConnection: cashNeedsConnectionProvider, build: () => <CashRegisterScreen /> }],
+    pages: [
+      {
+        section: "cash",
+        entry: () => import("./presentation/cash_home_entry.ts").then((m) => m.cashHomeEntry),
+        available: cashAvailableProvider,
+        needsConnection: cashNeedsConnectionProvider,
+        build: () => <CashRegisterScreen />,
+      },
+    ],
     signedInHosts: [CashSignedInHost],
     registerOpen: registerStateProvider,
   },

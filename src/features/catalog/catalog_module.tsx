@@ -60,7 +60,14 @@ export const catalogModule: FeatureModule = {
   overrides: [catalogSyncErrorProvider.overrideWith((ref) => ref.watch(catalogSyncError))],
   pullTasks: [catalogPullTaskProvider],
   home: {
-    pages: [{ section: "catalog", available: hasPermissionProvider(Permission.manageCatalog), build: () => <CatalogAdminScreen /> }],
+    pages: [
+      {
+        section: "catalog",
+        entry: () => import("./presentation/catalog_home_entry.ts").then((m) => m.catalogHomeEntry),
+        available: hasPermissionProvider(Permission.manageCatalog),
+        build: () => <CatalogAdminScreen />,
+      },
+    ],
     refreshSellArea: (read) => read.read(catalogSyncControllerProvider.notifier).refresh(),
     settingsEntries,
   },

@@ -7,5 +7,14 @@ const ExpensesScreen = lazyPage(() => import("./presentation/expenses_screen.tsx
 
 export const expensesModule: FeatureModule = {
   name: "expenses",
-  home: { pages: [{ section: "expenses", available: hasPermissionProvider(Permission.manageExpenses), build: () => <ExpensesScreen /> }] },
+  home: {
+    pages: [
+      {
+        section: "expenses",
+        entry: () => import("./presentation/expenses_home_entry.ts").then((m) => m.expensesHomeEntry),
+        available: hasPermissionProvider(Permission.manageExpenses),
+        build: () => <ExpensesScreen />,
+      },
+    ],
+  },
 };

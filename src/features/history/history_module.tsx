@@ -24,5 +24,14 @@ const SalesHistoryScreen = lazyPage(load, { first: true });
 
 export const historyModule: FeatureModule = {
   name: "history",
-  home: { pages: [{ section: "sales", available: hasPermissionProvider(Permission.viewSales), build: () => <SalesHistoryScreen /> }] },
+  home: {
+    pages: [
+      {
+        section: "sales",
+        entry: () => import("./presentation/history_home_entry.ts").then((m) => m.historyHomeEntry),
+        available: hasPermissionProvider(Permission.viewSales),
+        build: () => <SalesHistoryScreen />,
+      },
+    ],
+  },
 };

@@ -7,5 +7,14 @@ const InventoryScreen = lazyPage(() => import("./presentation/inventory_screen.t
 
 export const inventoryModule: FeatureModule = {
   name: "inventory",
-  home: { pages: [{ section: "inventory", available: hasPermissionProvider(Permission.manageInventory), build: () => <InventoryScreen /> }] },
+  home: {
+    pages: [
+      {
+        section: "inventory",
+        entry: () => import("./presentation/inventory_home_entry.ts").then((m) => m.inventoryHomeEntry),
+        available: hasPermissionProvider(Permission.manageInventory),
+        build: () => <InventoryScreen />,
+      },
+    ],
+  },
 };

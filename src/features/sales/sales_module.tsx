@@ -83,7 +83,14 @@ export const salesModule: FeatureModule = {
   ],
   pullTasks: [paymentMethodsPullTaskProvider],
   home: {
-    pages: [{ section: "sell", available: quickSaleAllowedProvider, build: (header) => <QuickSaleScreen header={header} /> }],
+    pages: [
+      {
+        section: "sell",
+        entry: () => import("./presentation/sell_home_entry.ts").then((m) => m.sellHomeEntry),
+        available: quickSaleAllowedProvider,
+        build: (header) => <QuickSaleScreen header={header} />,
+      },
+    ],
     settingsEntries,
   },
 };

@@ -64,7 +64,14 @@ const entries: readonly SettingsEntry[] = [
 export const settingsModule: FeatureModule = {
   name: "settings",
   home: {
-    pages: [{ section: "settings", available: canOpenSettingsProvider, build: () => <SettingsScreen /> }],
+    pages: [
+      {
+        section: "settings",
+        entry: () => import("./presentation/settings_home_entry.ts").then((m) => m.settingsHomeEntry),
+        available: canOpenSettingsProvider,
+        build: () => <SettingsScreen />,
+      },
+    ],
     unlockedHosts: [CompleteProfilePromptHost],
     settingsEntries: entries,
   },

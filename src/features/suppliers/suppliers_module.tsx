@@ -15,5 +15,14 @@ export const suppliersModule: FeatureModule = {
       list: async (tenantId, o) => (await ref.read(suppliersRemoteProvider).list(tenantId, { active: o.active })).map((s) => ({ id: s.id, name: s.name })),
     })),
   ],
-  home: { pages: [{ section: "suppliers", available: hasPermissionProvider(Permission.manageSuppliers), build: () => <SuppliersScreen /> }] },
+  home: {
+    pages: [
+      {
+        section: "suppliers",
+        entry: () => import("./presentation/suppliers_home_entry.ts").then((m) => m.suppliersHomeEntry),
+        available: hasPermissionProvider(Permission.manageSuppliers),
+        build: () => <SuppliersScreen />,
+      },
+    ],
+  },
 };

@@ -39,6 +39,7 @@ export const tabsModule: FeatureModule = {
     pages: [
       {
         section: "tabs",
+        entry: () => import("./presentation/open_tabs_home_entry.ts").then((m) => m.openTabsHomeEntry),
         available: tabsAllowedProvider,
         count: openTabsCountProvider,
         reselected: (read) => read.read(openTabsReselectProvider.notifier).signal(),

@@ -2,16 +2,7 @@ import { describe, expect, it } from "vitest";
 import { allowedCaptureModes, CaptureMode, effectiveCaptureMode, hasOpenTabsEntry, modeIndicatorAlignment } from "./capture_mode.ts";
 import { clampSectionIndex, countText, groupOrder, homeLayout, phoneBarLayout, phoneBarSelection, showsCount } from "./home_layout.ts";
 import type { HomeNavGroup } from "./home_nav_group.ts";
-import {
-  chooseSection,
-  highlightedSectionId,
-  homeSectionIds,
-  sectionFallback,
-  sectionSpec,
-  selectedSectionIndex,
-  type HomeAccess,
-  type HomeSectionId,
-} from "./home_section_plan.ts";
+import { HomeSectionPlan, selectedSectionIndex, type HomeSectionId, type HomeSectionSpec } from "./home_section_plan.ts";
 
 const { quickSale, openTabs, assistant } = CaptureMode;
 
@@ -135,7 +126,70 @@ describe("phone bar and sidebar order", () => {
   });
 });
 
-const none: HomeAccess = {
+const spec = (id: string, order: number, group: HomeNavGroup, o: Partial<HomeSectionSpec> = {}): HomeSectionSpec => ({
+  id,
+  order,
+  group,
+  secondary: false,
+  captureMode: null,
+  needsConnection: false,
+  standsIn: false,
+  ...o,
+});
+
+// The app's sections as their features contribute them, given out of order.
+const plan = new HomeSectionPlan([
+  spec("settings", 100, "settings", { secondary: true }),
+  spec("catalog", 60, "management", { secondary: true }),
+  spec("tabs", 20, "operation", { captureMode: openTabs }),
+  spec("sell", 10, "operation", { captureMode: quickSale }),
+  spec("sales", 30, "operation", { standsIn: true }),
+  spec("cash", 40, "operation", { needsConnection: true }),
+  spec("ai", 50, "analysis", { secondary: true, needsConnection: true }),
+  spec("inventory", 70, "management", { secondary: true }),
+  spec("suppliers", 80, "management", { secondary: true }),
+  spec("expenses", 90, "management", { secondary: true }),
+]);
+
+/** The access as flags per section of its own. */
+interface Access {
+  readonly allowedModes: readonly CaptureMode[];
+  readonly captureMode: CaptureMode | null;
+  readonly history: boolean;
+  readonly cash: boolean;
+  readonly assistant: boolean;
+  readonly catalog: boolean;
+  readonly inventory: boolean;
+  readonly suppliers: boolean;
+  readonly expenses: boolean;
+  readonly settings: boolean;
+}
+
+const sectionOf = (flag: string) => (flag === "history" ? "sales" : flag === "assistant" ? "ai" : flag);
+const flagged = (flags: object) => new Set(Object.entries(flags).flatMap(([flag, on]) => (on === true ? [sectionOf(flag)] : [])));
+
+function homeSectionIds(access: Access): HomeSectionId[] {
+  const { allowedModes, captureMode, ...flags } = access;
+  return plan.ids({ allowedModes, captureMode, available: flagged(flags) });
+}
+
+interface After {
+  readonly cash: boolean;
+  readonly assistant: boolean;
+  readonly history: boolean;
+  readonly cashNeedsConnection: boolean;
+  readonly assistantNeedsConnection: boolean;
+}
+
+function sectionFallback(selection: string, before: { cash: boolean; assistant: boolean }, after: After) {
+  const { cashNeedsConnection, assistantNeedsConnection, ...shown } = after;
+  return plan.fallback(selection, plan.online(flagged(before)), {
+    shown: flagged(shown),
+    needsConnection: flagged({ cash: cashNeedsConnection, assistant: assistantNeedsConnection }),
+  });
+}
+
+const none: Access = {
   allowedModes: [],
   captureMode: null,
   history: false,
@@ -149,7 +203,7 @@ const none: HomeAccess = {
 };
 
 describe("home sections", () => {
-  it.each<[string, Partial<HomeAccess>, HomeSectionId[]]>([
+  it.each<[string, Partial<Access>, HomeSectionId[]]>([
     ["no right at all", {}, []],
     ["open tabs only: one sell section", { allowedModes: [openTabs], captureMode: openTabs }, ["sell"]],
     ["quick sale and tabs: sell and tabs", { allowedModes: [quickSale, openTabs], captureMode: quickSale }, ["sell", "tabs"]],
@@ -175,17 +229,17 @@ describe("home sections", () => {
   });
 
   it("gives the tabs section the route of the sell area and groups the sections", () => {
-    expect(sectionSpec("tabs").route).toBe("sell");
-    expect(sectionSpec("ai")).toMatchObject({ group: "analysis", secondary: true });
-    expect(sectionSpec("cash")).toMatchObject({ group: "operation", secondary: false });
-    expect(sectionSpec("settings")).toMatchObject({ group: "settings", secondary: true });
+    expect(plan.section("tabs")!.route).toBe("sell");
+    expect(plan.section("ai")).toMatchObject({ group: "analysis", secondary: true });
+    expect(plan.section("cash")).toMatchObject({ group: "operation", secondary: false });
+    expect(plan.section("settings")).toMatchObject({ group: "settings", secondary: true });
   });
 
   it("highlights tabs while the sell area shows the tab board", () => {
-    expect(highlightedSectionId("sell", openTabs, ["sell", "tabs"])).toBe("tabs");
-    expect(highlightedSectionId("sell", openTabs, ["sell"])).toBe("sell");
-    expect(highlightedSectionId("sell", quickSale, ["sell", "tabs"])).toBe("sell");
-    expect(highlightedSectionId("cash", openTabs, ["sell", "tabs", "cash"])).toBe("cash");
+    expect(plan.highlighted("sell", openTabs, ["sell", "tabs"])).toBe("tabs");
+    expect(plan.highlighted("sell", openTabs, ["sell"])).toBe("sell");
+    expect(plan.highlighted("sell", quickSale, ["sell", "tabs"])).toBe("sell");
+    expect(plan.highlighted("cash", openTabs, ["sell", "tabs", "cash"])).toBe("cash");
   });
 
   it("shows the first section when the selected one has gone", () => {
@@ -193,7 +247,7 @@ describe("home sections", () => {
     expect(selectedSectionIndex(["sell", "sales"], "sales")).toBe(1);
   });
 
-  it.each<[string, HomeSectionId, string, CaptureMode | null, boolean, ReturnType<typeof chooseSection>]>([
+  it.each<[string, HomeSectionId, string, CaptureMode | null, boolean, ReturnType<HomeSectionPlan["choose"]>]>([
     ["tabs while the board shows: reselect", "tabs", "sell", openTabs, true, { selection: "sell", captureMode: null, reselectTabs: true }],
     ["tabs from history with the board mode: no reselect", "tabs", "sales", openTabs, true, { selection: "sell", captureMode: null, reselectTabs: false }],
     ["tabs from quick sale: switch mode", "tabs", "sell", quickSale, true, { selection: "sell", captureMode: openTabs, reselectTabs: false }],
@@ -201,11 +255,11 @@ describe("home sections", () => {
     ["sell without quick sale keeps the board", "sell", "sales", openTabs, false, { selection: "sell", captureMode: null, reselectTabs: false }],
     ["another section", "cash", "sell", quickSale, true, { selection: "cash", captureMode: null, reselectTabs: false }],
   ])("%s", (_, id, current, mode, quick, expected) => {
-    expect(chooseSection(id, current, mode, quick)).toEqual(expected);
+    expect(plan.choose(id, current, mode, quick)).toEqual(expected);
   });
 
   const online = { cash: true, assistant: true };
-  it.each<[string, string, Parameters<typeof sectionFallback>[2], ReturnType<typeof sectionFallback>]>([
+  it.each<[string, string, After, ReturnType<typeof sectionFallback>]>([
     [
       "cash lost to the connection falls back to history with a notice",
       "cash",

@@ -4,6 +4,8 @@ import { createContainer, provider } from "../../../core/providers/index.ts";
 import { homeHeaderActions, homeHosts, homePagesProvider, homePageStateProvider, refreshSellArea } from "./home_pages.ts";
 
 const flag = (name: string, value: boolean) => provider<boolean>(name, () => value);
+/** The navigation entry that these cases do not read. */
+const placed = { entry: async () => ({ order: 0, group: "operation" as const, icon: () => null, selectedIcon: () => null, label: () => "" }) };
 
 function shell(contributions: HomeContribution[]) {
   return createContainer({ overrides: [homeContributionsProvider.overrideWithValue(contributions)] });
@@ -13,10 +15,10 @@ describe("home pages from the features' contributions", () => {
   it("shows only the sections some feature builds, with their availability, connection notice and count", () => {
     const c = shell([
       {
-        pages: [{ section: "cash", available: flag("a", false), needsConnection: flag("b", true), build: () => "cash" }],
+        pages: [{ ...placed, section: "cash", available: flag("a", false), needsConnection: flag("b", true), build: () => "cash" }],
         registerOpen: provider("r", () => true),
       },
-      { pages: [{ section: "tabs", available: flag("c", true), count: provider("n", () => 3), build: () => "tabs" }] },
+      { pages: [{ ...placed, section: "tabs", available: flag("c", true), count: provider("n", () => 3), build: () => "tabs" }] },
     ]);
     const state = c.read(homePageStateProvider);
     expect([...state.available]).toEqual(["tabs"]);
@@ -29,8 +31,8 @@ describe("home pages from the features' contributions", () => {
 
   it("lets a later feature's page for a section replace an earlier one, and reads no register state when none is given", () => {
     const c = shell([
-      { pages: [{ section: "sales", available: flag("a", true), build: () => "stub" }] },
-      { pages: [{ section: "sales", available: flag("b", true), build: () => "built" }] },
+      { pages: [{ ...placed, section: "sales", available: flag("a", true), build: () => "stub" }] },
+      { pages: [{ ...placed, section: "sales", available: flag("b", true), build: () => "built" }] },
     ]);
     expect(c.read(homePagesProvider).get("sales")!.build(null)).toBe("built");
     expect(c.read(homePageStateProvider).registerOpen).toBeNull();

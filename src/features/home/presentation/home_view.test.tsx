@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
+import CircleOutlined from "@mui/icons-material/CircleOutlined";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
@@ -8,8 +9,17 @@ import { renderInApp, resizeWindow } from "../../../ui/widgets/widget_test_suppo
 import { createContainer } from "../../../core/providers/index.ts";
 import { MemoryKeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import type { FeatureModule } from "../../../core/contracts/feature_module.ts";
+import { homeContributionsProvider, type HomeSectionEntry } from "../../../core/contracts/home_sections.ts";
+import { provider } from "../../../core/providers/index.ts";
+import { localText } from "../../../ui/language/localizations_scope.tsx";
 import { CaptureMode } from "../domain/capture_mode.ts";
-import { HomeView, type HomeViewProps } from "./home_view.tsx";
+import { homePagesProvider, homePageStateProvider } from "./home_pages.ts";
+import { homeViewSections } from "./home_view_host.tsx";
+import { openTabsBadgeText } from "./home_section_texts.ts";
+import { HomeView, type HomeViewProps, type HomeViewSection } from "./home_view.tsx";
+import { loadSectionEntries } from "./section_entries.tsx";
 import { useLeaveGuardCheck } from "./leave_guard_scope.tsx";
 
 afterEach(cleanup);
@@ -33,6 +43,47 @@ function deferred() {
   return { promise, resolve };
 }
 
+const entry = (order: number, es: string, en: string, o: Partial<HomeSectionEntry> = {}): HomeSectionEntry => ({
+  order,
+  group: "operation",
+  icon: CircleOutlined,
+  selectedIcon: CircleOutlined,
+  label: (l) => localText(l, es, en),
+  ...o,
+});
+
+// The operation sections as their features contribute them.
+const operation: readonly { id: string; entry: HomeSectionEntry; online?: true }[] = [
+  { id: "sell", entry: entry(10, "Venta", "Sell", { captureMode: "quickSale" }) },
+  { id: "tabs", entry: entry(20, "Cuentas abiertas", "Open tabs", { captureMode: "openTabs", countText: openTabsBadgeText }) },
+  { id: "sales", entry: entry(30, "Historial", "History", { standsIn: true }) },
+  {
+    id: "cash",
+    online: true,
+    entry: entry(40, "Control de caja", "Cash control", {
+      connectionNotice: (l) => localText(l, "La caja necesita conexión a internet.", "The cash register needs an internet connection."),
+    }),
+  },
+];
+
+/** The sections with the pages that may open now, and those away only for the connection. */
+function sections(pages: Readonly<Record<string, ReactNode>>, away: readonly string[] = []): HomeViewSection[] {
+  return operation.map(({ id, entry, online }) => ({
+    spec: {
+      id,
+      order: entry.order,
+      group: entry.group,
+      secondary: false,
+      captureMode: entry.captureMode ?? null,
+      needsConnection: online ?? false,
+      standsIn: entry.standsIn ?? false,
+    },
+    entry,
+    page: pages[id] ?? null,
+    needsConnection: away.includes(id),
+  }));
+}
+
 function props(calls: Calls, o: Partial<HomeViewProps> = {}): HomeViewProps {
   return {
     businessName: "Restaurante Demo",
@@ -52,16 +103,7 @@ function props(calls: Calls, o: Partial<HomeViewProps> = {}): HomeViewProps {
     sidebarExtended: null,
     onSidebarExtendedChanged: () => undefined,
     registerOpen: null,
-    historyScreen: <div data-testid="history-page" />,
-    cashScreen: <div data-testid="cash-page" />,
-    cashNeedsConnection: false,
-    assistantScreen: null,
-    assistantNeedsConnection: false,
-    catalogScreen: null,
-    inventoryScreen: null,
-    suppliersScreen: null,
-    expensesScreen: null,
-    settingsScreen: null,
+    sections: sections({ sales: <div data-testid="history-page" />, cash: <div data-testid="cash-page" /> }),
     headerActions: null,
     capturePageBuilder: () => <div data-testid="capture-page" />,
     openTabsCount: null,
@@ -69,7 +111,7 @@ function props(calls: Calls, o: Partial<HomeViewProps> = {}): HomeViewProps {
   };
 }
 
-function mount(view: HomeViewProps) {
+function mount(view: HomeViewProps, language: "es" | "en" = "en") {
   const container = createContainer({ overrides: [secureStoreProvider.overrideWithValue(new MemoryKeyValueStore())] });
   let update: ((p: HomeViewProps) => void) | null = null;
   function Host() {
@@ -81,6 +123,7 @@ function mount(view: HomeViewProps) {
     <ProviderScope container={container}>
       <Host />
     </ProviderScope>,
+    { language },
   );
   return {
     rerender: (next: HomeViewProps) => act(() => update!(next)),
@@ -94,7 +137,12 @@ describe("home view", () => {
     const calls: Calls = { locks: 0, reselects: 0, modes: [] };
     const first = deferred();
     const answer = { next: first.promise };
-    mount(props(calls, { historyScreen: <GuardedPage answer={answer} />, capturePageBuilder: () => <div data-testid="capture-page" /> }));
+    mount(
+      props(calls, {
+        sections: sections({ sales: <GuardedPage answer={answer} />, cash: <div data-testid="cash-page" /> }),
+        capturePageBuilder: () => <div data-testid="capture-page" />,
+      }),
+    );
     click("nav-item-sales");
     await screen.findByTestId("guarded-page");
 
@@ -110,7 +158,7 @@ describe("home view", () => {
   it("stays when the check says no, and locks only when it says yes", async () => {
     const calls: Calls = { locks: 0, reselects: 0, modes: [] };
     const answer = { next: Promise.resolve(false) };
-    mount(props(calls, { historyScreen: <GuardedPage answer={answer} /> }));
+    mount(props(calls, { sections: sections({ sales: <GuardedPage answer={answer} />, cash: <div data-testid="cash-page" /> }) }));
     click("nav-item-sales");
     await screen.findByTestId("guarded-page");
     click("nav-item-cash");
@@ -143,7 +191,7 @@ describe("home view", () => {
     const view = mount(base);
     click("nav-item-cash");
     await screen.findByTestId("cash-page");
-    view.rerender({ ...base, cashScreen: null, cashNeedsConnection: true });
+    view.rerender({ ...base, sections: sections({ sales: <div data-testid="history-page" /> }, ["cash"]) });
     await screen.findByTestId("history-page");
     expect((await screen.findByTestId("cash-needs-connection")).textContent).toBe("The cash register needs an internet connection.");
 
@@ -151,15 +199,61 @@ describe("home view", () => {
     const quiet = mount(base);
     click("nav-item-cash");
     await screen.findByTestId("cash-page");
-    quiet.rerender({ ...base, cashScreen: null, historyScreen: null });
+    quiet.rerender({ ...base, sections: sections({}) });
     await screen.findByTestId("capture-page");
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByTestId("cash-needs-connection")).toBeNull();
   });
 
   it("shows the no-modules view when no section is allowed", () => {
-    mount(props({ locks: 0, reselects: 0, modes: [] }, { allowedModes: [], captureMode: null, historyScreen: null, cashScreen: null }));
+    mount(props({ locks: 0, reselects: 0, modes: [] }, { allowedModes: [], captureMode: null, sections: sections({}) }));
     expect(screen.getByTestId("no-modules-body").textContent).toContain("Your profile does not allow any action");
     expect(screen.queryByTestId("home-sidebar")).toBeNull();
+  });
+});
+
+/** A feature of the future, known to home only through its module. */
+const crateIcon = (kind: string) =>
+  function CrateIcon(props: SvgIconProps) {
+    return <svg data-testid={(props as { "data-testid"?: string })["data-testid"]} data-icon={kind} />;
+  };
+const deliveriesModule: FeatureModule = {
+  name: "deliveries",
+  home: {
+    pages: [
+      {
+        section: "deliveries",
+        entry: async () => ({
+          order: 25,
+          group: "operation",
+          icon: crateIcon("outlined"),
+          selectedIcon: crateIcon("filled"),
+          label: (l) => localText(l, "Domicilios", "Deliveries"),
+        }),
+        available: provider("deliveriesAvailable", () => true),
+        build: () => <div data-testid="deliveries-page" />,
+      },
+    ],
+  },
+};
+
+describe("a feature's home section", () => {
+  it.each([
+    ["en", "Deliveries"],
+    ["es", "Domicilios"],
+  ] as const)("takes its place, icon and texts from the feature's module (%s)", async (language, label) => {
+    const features = createContainer({ overrides: [homeContributionsProvider.overrideWithValue([deliveriesModule.home!])] });
+    const pages = features.read(homePagesProvider);
+    const entries = homeViewSections(pages, features.read(homePageStateProvider), await loadSectionEntries(pages));
+    mount(props({ locks: 0, reselects: 0, modes: [] }, { sections: [...sections({ sales: <div data-testid="history-page" /> }), ...entries] }), language);
+
+    const items = [...screen.getByTestId("home-sidebar").querySelectorAll("[data-testid^='nav-item-']")].map((e) => e.getAttribute("data-testid"));
+    expect(items).toEqual(["nav-item-sell", "nav-item-tabs", "nav-item-deliveries", "nav-item-sales"]);
+    expect(screen.getByTestId("nav-item-deliveries").getAttribute("aria-label")).toBe(label);
+    expect(screen.getByTestId("open-deliveries").getAttribute("data-icon")).toBe("outlined");
+    click("nav-item-deliveries");
+    await screen.findByTestId("deliveries-page");
+    expect(screen.getByTestId("open-deliveries").getAttribute("data-icon")).toBe("filled");
+    features.dispose();
   });
 });

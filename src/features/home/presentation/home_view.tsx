@@ -9,27 +9,27 @@ import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import { LeaveGuard } from "../application/leave_guard.ts";
 import { CaptureMode, hasOpenTabsEntry } from "../domain/capture_mode.ts";
 import { PHONE_BELOW } from "../domain/home_layout.ts";
-import {
-  chooseSection,
-  highlightedSectionId,
-  homeSectionIds,
-  sectionFallback,
-  sectionSpec,
-  sectionTarget,
-  selectedSectionIndex,
-  type HomeSectionId,
-} from "../domain/home_section_plan.ts";
+import { HomeSectionPlan, selectedSectionIndex, type HomeSectionSpec } from "../domain/home_section_plan.ts";
+import type { HomeSectionEntry } from "../../../core/contracts/home_sections.ts";
 import { AccountMenu } from "./account_menu.tsx";
 import { AdaptiveHomeShell, NoModules } from "./adaptive_home_shell.tsx";
 import { CaptureModeSwitch } from "./capture_mode_switch.tsx";
 import { useHomeMessages } from "./home_messages.tsx";
 import { HomeSection } from "./home_section.ts";
-import { sectionIcons } from "./home_section_icons.ts";
-import { openTabsBadgeText, sectionLabel, sectionShortLabel } from "./home_section_texts.ts";
 import { LeaveGuardScope } from "./leave_guard_scope.tsx";
 import { visuallyHiddenSx } from "../../../ui/widgets/visually_hidden.ts";
 
 export type AppearanceOutcome = "saved" | "offline" | "failed";
+
+/** One contributed section as the home view shows it. */
+export interface HomeViewSection {
+  readonly spec: HomeSectionSpec;
+  readonly entry: HomeSectionEntry;
+  /** The page while the employee may open it, else null; the sell area builds the capture pages. */
+  readonly page: ReactNode | null;
+  /** Away only because the server is unreachable. */
+  readonly needsConnection: boolean;
+}
 
 export interface HomeViewProps {
   businessName: string;
@@ -49,16 +49,8 @@ export interface HomeViewProps {
   sidebarExtended: boolean | null;
   onSidebarExtendedChanged: (extended: boolean) => void;
   registerOpen: boolean | null;
-  historyScreen: ReactNode | null;
-  cashScreen: ReactNode | null;
-  cashNeedsConnection: boolean;
-  assistantScreen: ReactNode | null;
-  assistantNeedsConnection: boolean;
-  catalogScreen: ReactNode | null;
-  inventoryScreen: ReactNode | null;
-  suppliersScreen: ReactNode | null;
-  expensesScreen: ReactNode | null;
-  settingsScreen: ReactNode | null;
+  /** Every contributed section, whether the employee may open it or not. */
+  sections: readonly HomeViewSection[];
   headerActions: ReactNode;
   capturePageBuilder: (header: ReactNode | null) => ReactNode;
   openTabsCount: number | null;
@@ -68,7 +60,7 @@ export interface HomeViewProps {
 export function HomeView(props: HomeViewProps) {
   const l10n = useAppLocalizations();
   const t = useLocalText();
-  const [selection, setSelection] = useState<string>("sell");
+  const [selection, setSelection] = useState<string>(() => new HomeSectionPlan(props.sections.map((e) => e.spec)).sellId ?? "");
   const selectionRef = useRef(selection);
   selectionRef.current = selection;
   const [guard] = useState(() => new LeaveGuard());
@@ -82,56 +74,32 @@ export function HomeView(props: HomeViewProps) {
   }, []);
   const messages = useHomeMessages();
 
-  // Cash and the assistant go away when the server becomes unreachable: leave them for history or sell.
-  const online = { cash: props.cashScreen !== null, assistant: props.assistantScreen !== null };
+  const specs = props.sections.map((e) => e.spec);
+  const plan = new HomeSectionPlan(specs);
+  const byId = new Map(props.sections.map((e) => [e.spec.id, e]));
+  const available = new Set(props.sections.filter((e) => e.spec.captureMode === null && e.page !== null).map((e) => e.spec.id));
+
+  // The sections that need the server go away when it becomes unreachable: leave them for a stand-in or sell.
+  const online = plan.online(available);
   const previousOnline = useRef(online);
   useEffect(() => {
     const before = previousOnline.current;
     previousOnline.current = online;
-    const fallback = sectionFallback(selectionRef.current, before, {
-      ...online,
-      history: props.historyScreen !== null,
-      cashNeedsConnection: props.cashNeedsConnection,
-      assistantNeedsConnection: props.assistantNeedsConnection,
-    });
+    const needsConnection = new Set(props.sections.filter((e) => e.needsConnection).map((e) => e.spec.id));
+    const gone = selectionRef.current;
+    const fallback = plan.fallback(gone, before, { shown: available, needsConnection });
     if (!fallback) return;
     setSelection(fallback.selection);
     const notice = fallback.notice;
-    if (notice === null) return;
+    const text = byId.get(gone)?.entry.connectionNotice?.(l10n);
+    if (notice === null || !text) return;
     requestAnimationFrame(() => {
       if (!mounted.current) return;
-      messages.show(
-        notice === "cash-needs-connection"
-          ? { text: t("La caja necesita conexión a internet.", "The cash register needs an internet connection."), key: notice }
-          : { text: t("La IA requiere conexión a internet.", "The AI assistant needs an internet connection."), key: notice },
-      );
+      messages.show({ text, key: notice });
     });
   });
 
-  const pages: Record<HomeSectionId, ReactNode> = {
-    sell: null,
-    tabs: null,
-    sales: props.historyScreen,
-    cash: props.cashScreen,
-    ai: props.assistantScreen,
-    catalog: props.catalogScreen,
-    inventory: props.inventoryScreen,
-    suppliers: props.suppliersScreen,
-    expenses: props.expensesScreen,
-    settings: props.settingsScreen,
-  };
-  const ids = homeSectionIds({
-    allowedModes: props.allowedModes,
-    captureMode: props.captureMode,
-    history: props.historyScreen !== null,
-    cash: props.cashScreen !== null,
-    assistant: props.assistantScreen !== null,
-    catalog: props.catalogScreen !== null,
-    inventory: props.inventoryScreen !== null,
-    suppliers: props.suppliersScreen !== null,
-    expenses: props.expensesScreen !== null,
-    settings: props.settingsScreen !== null,
-  });
+  const ids = plan.ids({ allowedModes: props.allowedModes, captureMode: props.captureMode, available });
   const sellArea = (
     <SellArea
       allowedModes={props.allowedModes}
@@ -144,25 +112,18 @@ export function HomeView(props: HomeViewProps) {
   );
   const tabsCount = props.openTabsCount ?? 0;
   const sections = ids.map((id) => {
-    const spec = sectionSpec(id);
-    const tabs = id === "tabs";
-    return new HomeSection(
-      id,
-      sectionIcons[id].icon,
-      sectionIcons[id].selectedIcon,
-      sectionLabel(l10n, id),
-      id === "sell" || tabs ? sellArea : pages[id],
-      spec.group,
-      {
-        shortLabel: sectionShortLabel(l10n, id),
-        secondary: spec.secondary,
-        route: spec.route,
-        badgeCount: tabs ? tabsCount : null,
-        badgeText: tabs && tabsCount >= 1 ? openTabsBadgeText(l10n, tabsCount) : null,
-      },
-    );
+    const placed = plan.section(id)!;
+    const { entry, page } = byId.get(id)!;
+    const counted = placed.captureMode === CaptureMode.openTabs;
+    return new HomeSection(id, entry.icon, entry.selectedIcon, entry.label(l10n), plan.showsSellArea(id) ? sellArea : page, placed.group, {
+      shortLabel: entry.shortLabel?.(l10n) ?? null,
+      secondary: placed.secondary,
+      route: placed.route,
+      badgeCount: counted ? tabsCount : null,
+      badgeText: counted && tabsCount >= 1 ? (entry.countText?.(l10n, tabsCount) ?? null) : null,
+    });
   });
-  const selectedIndex = selectedSectionIndex(ids, highlightedSectionId(selection, props.captureMode, ids));
+  const selectedIndex = selectedSectionIndex(ids, plan.highlighted(selection, props.captureMode, ids));
 
   const mayLeave = async (): Promise<boolean> => {
     if (asking.current) return false;
@@ -179,8 +140,8 @@ export function HomeView(props: HomeViewProps) {
   const select = async (index: number) => {
     const id = ids[index];
     if (!id) return;
-    if (sectionTarget(id) !== selectionRef.current && !(await mayLeave())) return;
-    const choice = chooseSection(id, selectionRef.current, props.captureMode, props.allowedModes.includes(CaptureMode.quickSale));
+    if (plan.target(id) !== selectionRef.current && !(await mayLeave())) return;
+    const choice = plan.choose(id, selectionRef.current, props.captureMode, props.allowedModes.includes(CaptureMode.quickSale));
     if (choice.reselectTabs) props.onTabsReselected();
     if (choice.captureMode) void props.onSelectCaptureMode(choice.captureMode);
     setSelection(choice.selection);
@@ -234,7 +195,7 @@ export function HomeView(props: HomeViewProps) {
         registerOpen={props.registerOpen}
         onLock={() => void switchEmployee()}
         phoneBodyBuilder={(section, body) =>
-          section.id === "sell" || section.route === "sell" ? (
+          plan.showsSellArea(section.id) ? (
             <PullToRefresh testId="sell-refresh" onRefresh={props.onRefreshCatalog} sx={{ height: "100%" }}>
               {body}
             </PullToRefresh>

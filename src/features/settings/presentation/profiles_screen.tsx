@@ -22,7 +22,8 @@ import type { AccessFailure } from "../../employees/domain/access_failure.ts";
 import type { AccessProfile } from "../../employees/domain/access_profile.ts";
 import { showAccessFailure, useAccessSnackbar } from "../../employees/presentation/access_failure_snackbar.tsx";
 import { accessFailureText } from "../../employees/presentation/access_failure_text.ts";
-import { permissionGroups, permissionLabel, permissionsOfGroup } from "../../employees/presentation/access_labels.ts";
+import { permissionLabel } from "../../../core/contracts/permission_labels.ts";
+import { permissionGroups, permissionsOfGroup } from "../../employees/presentation/access_labels.ts";
 import { profileAdminControllerProvider } from "../application/profile_admin_controller.ts";
 
 export const PROFILE_NAME_MAX = 60;

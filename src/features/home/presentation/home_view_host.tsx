@@ -1,0 +1,105 @@
+import type { ReactNode } from "react";
+import type { HomeSectionId, HomeSectionPage } from "../../../core/contracts/home_sections.ts";
+import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { localePreferenceProvider } from "../../../ui/language/locale_preference.ts";
+import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
+import { ownAppearanceModeProvider, ownThemeModeProvider } from "../../branding/application/appearance_providers.ts";
+import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
+import { assistantAvailableProvider, homeModeProvider } from "../application/home_mode_controller.ts";
+import { sidebarExtendedProvider } from "../application/sidebar_preference.ts";
+import { allowedCaptureModes, CaptureMode, effectiveCaptureMode } from "../domain/capture_mode.ts";
+import { homeHeaderActions, homePagesProvider, homePageStateProvider, refreshSellArea, type HomePageState } from "./home_pages.ts";
+import { CaptureHeaderOnly, HomeView, type HomeViewSection } from "./home_view.tsx";
+import type { SectionEntries } from "./section_entries.tsx";
+
+const SyncStatusScreen = lazyPage(() => import("../../sync/presentation/sync_status_pill.tsx").then((m) => m.SyncStatusScreen));
+
+/** The home view's sections: every contributed page with its entry and, while it may open, its page. */
+export function homeViewSections(pages: ReadonlyMap<HomeSectionId, HomeSectionPage>, state: HomePageState, entries: SectionEntries): HomeViewSection[] {
+  return [...pages.values()].map((p) => {
+    const entry = entries.get(p.section)!;
+    return {
+      spec: {
+        id: p.section,
+        order: entry.order,
+        group: entry.group,
+        secondary: entry.secondary ?? false,
+        captureMode: entry.captureMode ?? null,
+        needsConnection: p.needsConnection !== undefined,
+        standsIn: entry.standsIn ?? false,
+      },
+      entry,
+      // The sell area builds the capture pages itself.
+      page: entry.captureMode === undefined && state.available.has(p.section) ? p.build(null) : null,
+      needsConnection: state.needsConnection.has(p.section),
+    };
+  });
+}
+
+/** Gathers what the home view shows from the providers. */
+export function HomeViewHost(props: { businessName: string; logo: Uint8Array | null; employeeName: string; onSignOut: () => void; entries: SectionEntries }) {
+  const pages = useWatch(homePagesProvider);
+  const state = useWatch(homePageStateProvider);
+  const storedMode = useWatch(homeModeProvider);
+  const assistantAvailable = useWatch(assistantAvailableProvider);
+  const sidebarExtended = useWatch(sidebarExtendedProvider);
+  const appearanceMode = useWatch(ownAppearanceModeProvider);
+  const container = useContainer();
+  const modes = useRead(homeModeProvider.notifier);
+  const sidebar = useRead(sidebarExtendedProvider.notifier);
+  const employeeSession = useRead(employeeSessionProvider.notifier);
+  const locale = useRead(localePreferenceProvider.notifier);
+  const themeMode = useRead(ownThemeModeProvider.notifier);
+
+  const capture = (mode: CaptureMode): HomeSectionPage | null => [...pages.values()].find((p) => props.entries.get(p.section)?.captureMode === mode) ?? null;
+  const quickSale = capture(CaptureMode.quickSale);
+  const openTabs = capture(CaptureMode.openTabs);
+  const tabsAllowed = openTabs !== null && state.available.has(openTabs.section);
+  const quickSaleAllowed = quickSale !== null && state.available.has(quickSale.section);
+  const allowed = allowedCaptureModes(tabsAllowed, quickSaleAllowed);
+  const captureMode = effectiveCaptureMode(storedMode, allowed, assistantAvailable);
+  const openTabsCount = tabsAllowed ? (state.counts.get(openTabs.section) ?? null) : null;
+  const headerActions = homeHeaderActions(container);
+  const sections = homeViewSections(pages, state, props.entries);
+
+  const capturePage = (header: ReactNode | null): ReactNode => {
+    if (captureMode === CaptureMode.openTabs) return openTabs?.build(header) ?? <></>;
+    if (captureMode === CaptureMode.quickSale || captureMode === CaptureMode.assistant) {
+      return quickSaleAllowed ? quickSale.build(header) : <CaptureHeaderOnly header={header} />;
+    }
+    return <></>;
+  };
+
+  return (
+    <HomeView
+      businessName={props.businessName}
+      businessLogo={props.logo}
+      employeeName={props.employeeName}
+      allowedModes={allowed}
+      captureMode={captureMode}
+      assistantAvailable={assistantAvailable}
+      onSelectCaptureMode={(mode) => modes.select(mode)}
+      onTabsReselected={() => openTabs?.reselected?.(container)}
+      onSignOut={props.onSignOut}
+      onLock={() => employeeSession.lock()}
+      onRefreshCatalog={() => refreshSellArea(container)}
+      onSelectLanguage={(code) => void locale.select(code)}
+      appearanceMode={appearanceMode}
+      onSelectAppearance={(mode) => themeMode.select(mode)}
+      sidebarExtended={sidebarExtended}
+      onSidebarExtendedChanged={(extended) => void sidebar.select(extended)}
+      registerOpen={state.registerOpen}
+      sections={sections}
+      headerActions={
+        <>
+          <SyncStatusScreen />
+          {headerActions.map((Action, i) => (
+            <Action key={i} />
+          ))}
+        </>
+      }
+      capturePageBuilder={capturePage}
+      openTabsCount={openTabsCount}
+    />
+  );
+}

@@ -1,0 +1,17 @@
+import TableRestaurant from "@mui/icons-material/TableRestaurant";
+import TableRestaurantOutlined from "@mui/icons-material/TableRestaurantOutlined";
+import type { HomeSectionEntry } from "../../../core/contracts/home_sections.ts";
+import { localText } from "../../../ui/language/localizations_scope.tsx";
+import { openTabsBadgeText } from "../../home/presentation/home_section_texts.ts";
+
+/** The section's place, rules, icons and texts in the home navigation, loaded with the home view. */
+export const openTabsHomeEntry: HomeSectionEntry = {
+  order: 20,
+  group: "operation",
+  captureMode: "openTabs",
+  icon: TableRestaurantOutlined,
+  selectedIcon: TableRestaurant,
+  label: (l) => localText(l, "Cuentas abiertas", "Open tabs"),
+  shortLabel: (l) => localText(l, "Cuentas", "Tabs"),
+  countText: openTabsBadgeText,
+};
