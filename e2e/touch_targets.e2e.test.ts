@@ -148,6 +148,8 @@ describe("touch targets", () => {
         if (phone) await page.getByTestId("order-bar").click();
         await page.getByTestId("cart-line-minus").waitFor();
         await expectTouchable(page, "cart");
+        // Measured in place: a tap area reaching past the list's edge would have scrolled it sideways.
+        expect(await page.getByTestId("cart-lines").evaluate((e) => e.scrollLeft)).toBe(0);
         await shot(page, `touch-cart-${lang}-${width}`);
         await page.getByTestId("quick-sale-charge").click();
         await page.getByTestId("charge-dialog").waitFor();

@@ -84,7 +84,9 @@ export function CartPanel(props: CartPanelProps) {
     <Box sx={{ display: "flex", flexDirection: "column", minHeight: 400, height: "100%" }}>
       <CartHeader cart={cart} onClear={props.onClear} undo={props.undo} titleLevel={props.titleLevel ?? 2} />
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="cart-lines">
+      {/* Widened into the panel's padding, so the tap areas of the lines' end buttons stay inside
+          it and the list never scrolls sideways; the lines keep their place. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", marginInline: "-6px", paddingInline: "6px" }} data-testid="cart-lines">
         {cart.isEmpty ? (
           <Box
             sx={{
