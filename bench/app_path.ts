@@ -20,21 +20,56 @@ function printAppQuickSale(where: string, app: CommitFigures, raw: CommitFigures
   const ratio = mean(app) / mean(raw);
   console.log(
     `quick sale through the app (QuickSaleController + TabCharges, charge to committed row), ${where}: mean ${mean(app).toFixed(3)} ms, ` +
-      `median ${app.medianMs.toFixed(3)} ms, p95 ${app.p95Ms.toFixed(3)} ms over ${app.commits}; raw SQLite, same rows in one transaction: ` +
+      `median ${app.medianMs.toFixed(3)} ms, p95 ${app.p95Ms.toFixed(3)} ms over ${app.commits} in ${ROUNDS} rounds alternating with raw SQLite writing the same rows in one transaction: ` +
       `mean ${mean(raw).toFixed(3)} ms; ${ratio.toFixed(2)}× raw (aim: within 1.5×, ${ratio <= 1.5 ? "met" : "missed"}); ${load()}`,
   );
+}
+
+const ROUNDS = 4;
+
+/**
+ * Figures of several rounds as one: the mean over every commit, the median of the rounds' medians and
+ * the largest p95. Rounds of the app and of raw SQLite alternate, so that the shared machine's disk and
+ * CPU weigh on both alike.
+ */
+function merged(rounds: readonly CommitFigures[]): CommitFigures {
+  const commits = rounds.reduce((n, r) => n + r.commits, 0);
+  const elapsedMs = rounds.reduce((ms, r) => ms + (r.commits * 1000) / r.commitsPerSecond, 0);
+  const medians = rounds.map((r) => r.medianMs).sort((a, b) => a - b);
+  return {
+    commits,
+    medianMs: medians[Math.floor(medians.length / 2)]!,
+    p95Ms: Math.max(...rounds.map((r) => r.p95Ms)),
+    commitsPerSecond: (commits * 1000) / elapsedMs,
+  };
+}
+
+async function alternate(app: () => Promise<CommitFigures>, raw: () => Promise<CommitFigures>): Promise<[CommitFigures, CommitFigures]> {
+  const apps: CommitFigures[] = [];
+  const raws: CommitFigures[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    raws.push(await raw());
+    apps.push(await app());
+  }
+  return [merged(apps), merged(raws)];
 }
 
 async function appQuickSaleNode(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "ombrel-bench-app-"));
   try {
-    const raw = await runRawNodeQuickSaleBench(join(dir, "raw.sqlite"), COMMITS, "app");
-    const db = openNodeDatabase(nodeDatabasePath(dir));
-    try {
-      printAppQuickSale("Node, better-sqlite3 file (WAL, synchronous=FULL)", await runAppQuickSaleBench(db, COMMITS), raw);
-    } finally {
-      await db.close();
-    }
+    const per = Math.ceil(COMMITS / ROUNDS);
+    const [app, raw] = await alternate(
+      async () => {
+        const db = openNodeDatabase(nodeDatabasePath(dir));
+        try {
+          return await runAppQuickSaleBench(db, per, 50);
+        } finally {
+          await db.close();
+        }
+      },
+      () => runRawNodeQuickSaleBench(join(dir, "raw.sqlite"), per, "app", 50),
+    );
+    printAppQuickSale("Node, better-sqlite3 file (WAL, synchronous=FULL)", app, raw);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -42,8 +77,11 @@ async function appQuickSaleNode(): Promise<void> {
 
 async function appQuickSaleChromium(): Promise<void> {
   const done = await withBenchPage(async (page) => {
-    const app = await page.evaluate((n) => window.runAppQuickSaleBench(n), COMMITS);
-    const raw = await page.evaluate((n) => window.runRawQuickSaleBench(n, "app"), COMMITS);
+    const per = Math.ceil(COMMITS / ROUNDS);
+    const [app, raw] = await alternate(
+      () => page.evaluate((n) => window.runAppQuickSaleBench(n), per),
+      () => page.evaluate((n) => window.runRawQuickSaleBench(n, "app"), per),
+    );
     printAppQuickSale("Chromium, Worker + OPFS SAH pool (EXCLUSIVE, WAL)", app, raw);
     return true;
   });
