@@ -4,6 +4,7 @@ import type { RunningServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
 import { horizontalOverflow, launchBrowser, startTestServer, touchTargets } from "./harness.ts";
 import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { routeSwitchesOf } from "../server/route_switches.ts";
 
 let server: RunningServer;
 let browser: Browser;
@@ -217,7 +218,7 @@ describe("the assistant in the browser", () => {
         await page.getByTestId("assistant-list").waitFor();
       } else {
         // An assistant not set up says so, and an administrator goes to its settings from the notice.
-        server.state.failNext("assistant.chat", 409, { code: "not_configured" });
+        routeSwitchesOf(server.state).failNext("assistant.chat", 409, { code: "not_configured" });
         await ask(page, "¿Y las cuentas?");
         await page.getByTestId("assistant-chat-error").waitFor();
         expect(await page.getByTestId("assistant-chat-error").textContent()).toContain("El asistente no está configurado");

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startServer, type RunningServer } from "../server/app.ts";
+import { routeSwitchesOf } from "../server/route_switches.ts";
 import { seededState } from "../server/seed.ts";
 import type { ServerState } from "../server/state.ts";
 
@@ -63,7 +64,8 @@ export const DIST_DIR = resolve(import.meta.dirname, "..", "dist");
 
 /** The reference server on a free port, serving the built app and the seeded API, over an in-memory store that closes with it. */
 export async function startTestServer(state: ServerState = seededState()): Promise<RunningServer> {
-  const running = await startServer({ state, port: 0, staticDir: DIST_DIR });
+  // The named routes count their calls and take forced failures, as the browser tests ask.
+  const running = await startServer({ state, port: 0, staticDir: DIST_DIR, plugins: [routeSwitchesOf(state).plugin] });
   return {
     ...running,
     close: async () => {

@@ -6,6 +6,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
 import { launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
 import { NEW_BUSINESS, openApp, sectionIds, shot, signIn, stateWithNewBusiness, unlock, type Lang } from "./shell_support.ts";
 import { horizontalOverflow } from "./harness.ts";
+import { routeSwitchesOf } from "../server/route_switches.ts";
 
 let browser: Browser;
 
@@ -148,13 +149,13 @@ describe("a new business whose PIN was shown on another device", () => {
     await shot(page, "welcome-recover-confirm-en-1280");
     await page.getByRole("button", { name: "Cancel" }).click();
     await page.getByTestId("welcome-recover-body").waitFor({ state: "detached" });
-    expect(server.state.callsTo("recover")).toEqual([]);
+    expect(routeSwitchesOf(server.state).callsTo("recover")).toEqual([]);
 
     await page.getByTestId("welcome-recover").click();
     await page.getByTestId("welcome-recover-confirm").click();
     const pinText = page.getByTestId("welcome-admin-pin");
     await pinText.waitFor();
-    expect(server.state.callsTo("recover")).toHaveLength(1);
+    expect(routeSwitchesOf(server.state).callsTo("recover")).toHaveLength(1);
     const pin = (await pinText.textContent())!.trim();
     await page.getByTestId("welcome-pin-confirm").click();
     await unlock(page, pin);

@@ -1,6 +1,5 @@
 import { randomUUID } from "node:crypto";
 import type { PasswordHash } from "./records/credentials.ts";
-import { forcedProblem } from "./records/problems.ts";
 import type {
   Account,
   AuthSessionRecord,
@@ -37,14 +36,6 @@ import { TabsStore } from "./stores/tabs_store.ts";
 
 export type * from "./records/records.ts";
 
-/** A test switch: the next calls of a route answer this problem instead of running. */
-export interface ForcedFailure {
-  status: number;
-  code?: string;
-  retryAfterSeconds?: number;
-  times?: number;
-}
-
 /** How many client error reports are kept; older ones give way to new ones. */
 export const CLIENT_ERROR_LIMIT = 500;
 
@@ -54,8 +45,8 @@ export interface ServerStateOptions {
 }
 
 /**
- * Everything the reference server knows: the stores over one SQLite database, the settings that
- * tests and deployments change at run time, and the test switches.
+ * Everything the reference server knows: the stores over one SQLite database and the settings that
+ * tests and deployments change at run time. The tests' switches are plugins of their own.
  */
 export class ServerState implements AuthSettings {
   readonly database: ServerDatabase;
@@ -95,9 +86,6 @@ export class ServerState implements AuthSettings {
   readonly billing: BillingStore;
   /** The most recent client error reports. */
   readonly clientErrors: ClientErrorRecord[] = [];
-  /** Auth routes called, with the server time of each call. */
-  readonly authCalls: Array<{ route: string; at: number }> = [];
-  private readonly forcedFailures = new Map<string, ForcedFailure[]>();
   /** The lowest build this server accepts; requests from older builds get 426. */
   minSupportedBuild = 1;
   accessTokenTtlMs = 15 * 60_000;
@@ -336,32 +324,5 @@ export class ServerState implements AuthSettings {
   addClientError(r: ClientErrorRecord): void {
     this.clientErrors.push(r);
     if (this.clientErrors.length > CLIENT_ERROR_LIMIT) this.clientErrors.splice(0, this.clientErrors.length - CLIENT_ERROR_LIMIT);
-  }
-
-  // ---- test switches
-
-  /** The next `times` calls of a route answer `status` (with a code and Retry-After when given). */
-  failNext(route: string, status: number, o: { code?: string; retryAfterSeconds?: number; times?: number } = {}): void {
-    const list = this.forcedFailures.get(route) ?? [];
-    list.push({ status, ...o, times: o.times ?? 1 });
-    this.forcedFailures.set(route, list);
-  }
-
-  /** Records a call of a route and raises the failure forced on it, if any. */
-  enterRoute(route: string): void {
-    this.authCalls.push({ route, at: this.now() });
-    if (this.authCalls.length > 10_000) this.authCalls.splice(0, this.authCalls.length - 10_000);
-    const list = this.forcedFailures.get(route);
-    const next = list?.[0];
-    if (!list || !next) return;
-    next.times = (next.times ?? 1) - 1;
-    if (next.times <= 0) list.shift();
-    const headers: Record<string, string> = next.retryAfterSeconds !== undefined ? { "retry-after": String(next.retryAfterSeconds) } : {};
-    throw forcedProblem(next.status, next.code, "forced by the test", headers);
-  }
-
-  /** The server times at which a route was called. */
-  callsTo(route: string): number[] {
-    return this.authCalls.filter((c) => c.route === route).map((c) => c.at);
   }
 }

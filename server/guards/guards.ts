@@ -63,6 +63,12 @@ export const needs = {
   write: (permission: string): RouteNeeds => ({ employee: true, permission: [permission], assertion: true }),
 } satisfies Record<string, RouteNeeds | ((...a: string[]) => RouteNeeds)>;
 
+/**
+ * A route's name, by which the tests' switches count its calls and force its failures; the server
+ * itself reads nothing of it.
+ */
+export const named = (name: string) => ({ routeName: name });
+
 /** The context the route's guards established. */
 export function guarded(req: FastifyRequest): Guarded {
   if (!req.guarded) throw new Error("the route declares no needs");

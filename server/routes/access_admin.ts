@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { ALL_PERMISSIONS } from "../records/permissions.ts";
 import { problems } from "../records/problems.ts";
 import type { DocumentType, Employee, EmployeeProfileRecord } from "../records/records.ts";
@@ -83,7 +83,6 @@ const emptyToNull = (v: string | undefined, was: string | null) => (v === undefi
 export function accessAdminRoutes(app: FastifyInstance, state: ServerState): void {
   const access = state.access;
   const employees = state.employeeAccess;
-  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
 
   const employeeOr404 = (tenantId: string, id: string): Employee => {
     const e = access.employee(tenantId, id);
@@ -105,18 +104,18 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
 
   // ---- employees
 
-  app.get("/v1/employees", { config: { needs: needs.read(EMPLOYEES) }, ...route("employees.list") }, async (req, reply) => {
+  app.get("/v1/employees", { config: { needs: needs.read(EMPLOYEES) }, ...named("employees.list") }, async (req, reply) => {
     const items = employees.employeesOf(guarded(req).tenantId).map((e) => access.employeeJson(e));
     return reply.send({ items });
   });
 
-  app.get("/v1/employees/:id", { config: { needs: needs.read(EMPLOYEES) }, ...route("employees.get") }, async (req, reply) => {
+  app.get("/v1/employees/:id", { config: { needs: needs.read(EMPLOYEES) }, ...named("employees.get") }, async (req, reply) => {
     return reply.send(access.employeeJson(employeeOr404(guarded(req).tenantId, idOf(req))));
   });
 
   app.post(
     "/v1/employees",
-    { config: { needs: needs.write(EMPLOYEES) }, ...route("employees.create") },
+    { config: { needs: needs.write(EMPLOYEES) }, ...named("employees.create") },
     inTransaction(state, (req, reply) => {
       const { tenantId, employee: author } = guarded(req);
       const body = parseBody(EmployeeCreate, req.body);
@@ -148,7 +147,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
 
   app.patch(
     "/v1/employees/:id",
-    { config: { needs: needs.write(EMPLOYEES) }, ...route("employees.update") },
+    { config: { needs: needs.write(EMPLOYEES) }, ...named("employees.update") },
     inTransaction(state, (req, reply) => {
       const { tenantId, employee: author } = guarded(req);
       let e = targetOf(req);
@@ -189,7 +188,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
 
   app.post(
     "/v1/employees/:id/deactivate",
-    { config: { needs: needs.write(EMPLOYEES) }, ...route("employees.deactivate") },
+    { config: { needs: needs.write(EMPLOYEES) }, ...named("employees.deactivate") },
     inTransaction(state, (req, reply) => {
       const e = targetOf(req);
       access.checkNotLastAdministrator(e);
@@ -202,7 +201,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
 
   app.post(
     "/v1/employees/:id/reactivate",
-    { config: { needs: needs.write(EMPLOYEES) }, ...route("employees.reactivate") },
+    { config: { needs: needs.write(EMPLOYEES) }, ...named("employees.reactivate") },
     inTransaction(state, (req, reply) => {
       const e = employees.updateEmployee(targetOf(req).id, { active: true });
       const pin = access.issuePin(e);
@@ -213,7 +212,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
 
   app.post(
     "/v1/employees/:id/regenerate-pin",
-    { config: { needs: needs.write(EMPLOYEES) }, ...route("employees.regenerate-pin") },
+    { config: { needs: needs.write(EMPLOYEES) }, ...named("employees.regenerate-pin") },
     inTransaction(state, (req, reply) => {
       const e = targetOf(req);
       const pin = access.issuePin(e);
@@ -226,7 +225,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
 
   app.put(
     "/v1/employees/:id/photo",
-    { config: { needs: needs.write(EMPLOYEES) }, ...route("employees.photo.put") },
+    { config: { needs: needs.write(EMPLOYEES) }, ...named("employees.photo.put") },
     inTransaction(state, (req, reply) => {
       const e = targetOf(req);
       const crop = CropQuery.safeParse(req.query);
@@ -240,7 +239,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
   );
 
   // Avatars show photos to every employee of the business, not only to administrators.
-  app.get("/v1/employees/:id/photo", { config: { needs: needs.employee }, ...route("employees.photo.get") }, async (req, reply) => {
+  app.get("/v1/employees/:id/photo", { config: { needs: needs.employee }, ...named("employees.photo.get") }, async (req, reply) => {
     const photo = access.employeeProfile(employeeOr404(guarded(req).tenantId, idOf(req))).photo;
     if (!photo) throw problems.notFound("the employee has no photo");
     return reply.type(photo.contentType).send(photo.bytes);
@@ -248,7 +247,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
 
   app.delete(
     "/v1/employees/:id/photo",
-    { config: { needs: needs.write(EMPLOYEES) }, ...route("employees.photo.delete") },
+    { config: { needs: needs.write(EMPLOYEES) }, ...named("employees.photo.delete") },
     inTransaction(state, (req, reply) => {
       const e = targetOf(req);
       const r = access.employeeProfile(e);
@@ -260,13 +259,13 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
   // ---- profiles
 
   // The employee editor offers the profiles too.
-  app.get("/v1/profiles", { config: { needs: needs.read(PROFILES, EMPLOYEES) }, ...route("profiles.list") }, async (req, reply) => {
+  app.get("/v1/profiles", { config: { needs: needs.read(PROFILES, EMPLOYEES) }, ...named("profiles.list") }, async (req, reply) => {
     return reply.send({ items: access.profilesOf(guarded(req).tenantId).map((p) => access.profileJson(p)) });
   });
 
   app.post(
     "/v1/profiles",
-    { config: { needs: needs.write(PROFILES) }, ...route("profiles.create") },
+    { config: { needs: needs.write(PROFILES) }, ...named("profiles.create") },
     inTransaction(state, (req, reply) => {
       const { tenantId, employee: author } = guarded(req);
       const body = parseBody(ProfileCreate, req.body);
@@ -277,7 +276,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
 
   app.patch(
     "/v1/profiles/:id",
-    { config: { needs: needs.write(PROFILES) }, ...route("profiles.update") },
+    { config: { needs: needs.write(PROFILES) }, ...named("profiles.update") },
     inTransaction(state, (req, reply) => {
       const { tenantId, employee: author } = guarded(req);
       const body = parseBody(ProfilePatch, req.body);
@@ -292,7 +291,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
 
   app.delete(
     "/v1/profiles/:id",
-    { config: { needs: needs.write(PROFILES) }, ...route("profiles.delete") },
+    { config: { needs: needs.write(PROFILES) }, ...named("profiles.delete") },
     inTransaction(state, (req, reply) => {
       const { tenantId, employee: author } = guarded(req);
       const version = (req.query as Record<string, unknown>).version;

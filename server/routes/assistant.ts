@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import {
   accessKeyJson,
   memoryJson,
@@ -56,14 +56,13 @@ function memoryFields(body: unknown): { text: string; decidedOn: string | null }
 
 export function assistantRoutes(app: FastifyInstance, state: ServerState): void {
   const store = state.assistant;
-  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
   const chat = { config: { needs: needs.read(CHAT) } };
   const memories = { config: { needs: needs.read(CHAT, MANAGE) } };
   const manageRead = { config: { needs: needs.read(MANAGE) } };
   // Keys and the provider's key grant access to the business's data: a fresh PIN check first.
   const manageWrite = { config: { needs: needs.write(MANAGE) } };
 
-  app.post("/v1/assistant/chat/messages", { ...chat, ...route("assistant.chat") }, async (req, reply) => {
+  app.post("/v1/assistant/chat/messages", { ...chat, ...named("assistant.chat") }, async (req, reply) => {
     const { tenantId, employee } = guarded(req);
     const b = parseBody(ChatBody, req.body);
     const question = b.question.trim();
@@ -100,13 +99,13 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
 
   app.get(
     "/v1/assistant/memories",
-    { ...memories, ...route("assistant.memories.list") },
+    { ...memories, ...named("assistant.memories.list") },
     inTransaction(state, (req, reply) => reply.send({ items: store.memories(guarded(req).tenantId).map(memoryJson) })),
   );
 
   app.post(
     "/v1/assistant/memories",
-    { ...memories, ...route("assistant.memories.create") },
+    { ...memories, ...named("assistant.memories.create") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const f = memoryFields(req.body);
@@ -117,7 +116,7 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
 
   app.patch(
     "/v1/assistant/memories/:id",
-    { ...memories, ...route("assistant.memories.update") },
+    { ...memories, ...named("assistant.memories.update") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const f = memoryFields(req.body);
@@ -129,7 +128,7 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
 
   app.delete(
     "/v1/assistant/memories/:id",
-    { ...memories, ...route("assistant.memories.delete") },
+    { ...memories, ...named("assistant.memories.delete") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       if (!store.deleteMemory(tenantId, (req.params as { id: string }).id)) throw problem("memory_not_found", "no such decision");
@@ -139,17 +138,17 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
 
   // ---- provider settings
 
-  app.get("/v1/assistant/providers", { ...manageRead, ...route("assistant.providers") }, async () => ({ items: PROVIDER_CATALOG.map(providerJson) }));
+  app.get("/v1/assistant/providers", { ...manageRead, ...named("assistant.providers") }, async () => ({ items: PROVIDER_CATALOG.map(providerJson) }));
 
   app.get(
     "/v1/assistant/provider",
-    { ...manageRead, ...route("assistant.provider.read") },
+    { ...manageRead, ...named("assistant.provider.read") },
     inTransaction(state, (req, reply) => reply.send(providerSettingsJson(store.provider(guarded(req).tenantId)))),
   );
 
   app.put(
     "/v1/assistant/provider",
-    { ...manageWrite, ...route("assistant.provider.save") },
+    { ...manageWrite, ...named("assistant.provider.save") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const b = parseBody(ProviderBody, req.body);
@@ -164,7 +163,7 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
     }),
   );
 
-  app.post("/v1/assistant/provider/test", { ...manageRead, ...route("assistant.provider.test") }, async (req, reply) => {
+  app.post("/v1/assistant/provider/test", { ...manageRead, ...named("assistant.provider.test") }, async (req, reply) => {
     const { tenantId } = guarded(req);
     // No outside provider is reached here: a test switch decides the outcome, which is kept either way.
     const outcome = state.tx(() => {
@@ -178,7 +177,7 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
 
   app.delete(
     "/v1/assistant/provider",
-    { ...manageWrite, ...route("assistant.provider.remove") },
+    { ...manageWrite, ...named("assistant.provider.remove") },
     inTransaction(state, (req, reply) => {
       store.removeProvider(guarded(req).tenantId);
       return reply.status(204).send();
@@ -189,7 +188,7 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
 
   app.get(
     "/v1/assistant/tokens",
-    { ...manageRead, ...route("assistant.tokens.list") },
+    { ...manageRead, ...named("assistant.tokens.list") },
     inTransaction(state, (req, reply) => {
       const now = state.now();
       return reply.send({ items: store.keys(guarded(req).tenantId).map((k) => accessKeyJson(k, now)) });
@@ -198,7 +197,7 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
 
   app.post(
     "/v1/assistant/tokens",
-    { ...manageWrite, ...route("assistant.tokens.create") },
+    { ...manageWrite, ...named("assistant.tokens.create") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const r = KeyBody.safeParse(req.body);
@@ -212,7 +211,7 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
 
   app.post(
     "/v1/assistant/tokens/:id/revoke",
-    { ...manageWrite, ...route("assistant.tokens.revoke") },
+    { ...manageWrite, ...named("assistant.tokens.revoke") },
     inTransaction(state, (req: FastifyRequest, reply) => {
       const { tenantId } = guarded(req);
       const k = store.revokeKey(tenantId, (req.params as { id: string }).id);

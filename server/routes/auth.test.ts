@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_TENANT_ID, seededState } from "../seed.ts";
 import type { ServerState } from "../state.ts";
+import { routeSwitchesOf } from "../route_switches.ts";
 
 let now = Date.now();
 let state: ServerState;
@@ -11,7 +12,7 @@ let server: RunningServer;
 beforeEach(async () => {
   now = Date.now();
   state = seededState(() => now);
-  server = await startServer({ state, port: 0 });
+  server = await startServer({ state, port: 0, plugins: [routeSwitchesOf(state).plugin] });
 });
 
 afterEach(() => server.close());
@@ -147,11 +148,11 @@ describe("tokens", () => {
 
   it("answers forced failures for as many calls as asked", async () => {
     const { refreshToken } = (await login()).json!;
-    state.failNext("refresh", 503, { times: 2, retryAfterSeconds: 5 });
+    routeSwitchesOf(state).failNext("refresh", 503, { times: 2, retryAfterSeconds: 5 });
     const forced = await refresh(refreshToken);
     expect([forced.status, forced.headers.get("retry-after")]).toEqual([503, "5"]);
     expect((await refresh(refreshToken)).status).toBe(503);
     expect((await refresh(refreshToken)).status).toBe(200);
-    expect(state.callsTo("refresh")).toHaveLength(3);
+    expect(routeSwitchesOf(state).callsTo("refresh")).toHaveLength(3);
   });
 });

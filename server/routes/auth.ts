@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
-import { guarded, inTransaction, needs, sendProblem } from "../guards/guards.ts";
+import { guarded, inTransaction, needs, sendProblem, named } from "../guards/guards.ts";
 import { problem } from "../records/problems.ts";
 import type { Account, IssuedTokens } from "../records/records.ts";
 import { parseBody } from "../records/validate.ts";
@@ -50,8 +50,7 @@ export function authRoutes(app: FastifyInstance, state: ServerState): void {
 
   // Two transactions: the try is counted and kept before the slow password check, so parallel
   // tries cannot all pass a check made before any of them failed.
-  app.post("/v1/auth/login", { config: { needs: needs.public } }, async (req, reply) => {
-    state.enterRoute("login");
+  app.post("/v1/auth/login", { config: { needs: needs.public }, ...named("login") }, async (req, reply) => {
     const body = parseBody(LoginBody, req.body);
     const reserved = auth.reserveLogin(body.email);
     if (!reserved.ok) {
@@ -92,8 +91,7 @@ export function authRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   // One transaction in the store, which also keeps the revocation that a replayed token causes.
-  app.post("/v1/auth/refresh", { config: { needs: needs.public } }, async (req, reply) => {
-    state.enterRoute("refresh");
+  app.post("/v1/auth/refresh", { config: { needs: needs.public }, ...named("refresh") }, async (req, reply) => {
     const body = parseBody(RefreshBody, req.body);
     const tokens = auth.rotateRefreshToken(body.refreshToken);
     const account = tokens ? auth.account(tokens.accountId) : null;
@@ -104,7 +102,7 @@ export function authRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.post(
     "/v1/auth/logout",
-    { config: { needs: needs.signedIn }, onRequest: async () => state.enterRoute("logout") },
+    { config: { needs: needs.signedIn }, ...named("logout") },
     inTransaction(state, (req, reply) => {
       auth.revokeSession(guarded(req).grant.sessionId);
       return reply.status(204).send();
@@ -113,7 +111,7 @@ export function authRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.post(
     "/v1/auth/initial-administrator-pin/recover",
-    { config: { needs: { business: true, owner: true } }, onRequest: async () => state.enterRoute("recover") },
+    { config: { needs: { business: true, owner: true } }, ...named("recover") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const setup = auth.setupOf(tenantId);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { nitCheckDigit, type BillingFields, type ResolutionRecord } from "../records/billing.ts";
 import { problem, problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
@@ -133,15 +133,14 @@ const versionOf = (raw: unknown): number => {
 
 export function billingRoutes(app: FastifyInstance, state: ServerState): void {
   const billing = state.billing;
-  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
 
-  app.get("/v1/billing-settings", { config: { needs: needs.read(SETTINGS) }, ...route("billing-settings.get") }, async (req, reply) => {
+  app.get("/v1/billing-settings", { config: { needs: needs.read(SETTINGS) }, ...named("billing-settings.get") }, async (req, reply) => {
     return reply.send(billing.settingsJson(guarded(req).tenantId));
   });
 
   app.put(
     "/v1/billing-settings",
-    { config: { needs: needs.write(SETTINGS) }, ...route("billing-settings.put") },
+    { config: { needs: needs.write(SETTINGS) }, ...named("billing-settings.put") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const body = parseBody(SettingsBody, req.body) as Record<string, unknown>;
@@ -155,13 +154,13 @@ export function billingRoutes(app: FastifyInstance, state: ServerState): void {
     }),
   );
 
-  app.get("/v1/billing-resolutions", { config: { needs: needs.read(SETTINGS) }, ...route("billing-resolutions.get") }, async (req, reply) => {
+  app.get("/v1/billing-resolutions", { config: { needs: needs.read(SETTINGS) }, ...named("billing-resolutions.get") }, async (req, reply) => {
     return reply.send({ items: billing.resolutions(guarded(req).tenantId).map((r) => billing.resolutionJson(r)) });
   });
 
   app.post(
     "/v1/billing-resolutions",
-    { config: { needs: needs.write(SETTINGS) }, ...route("billing-resolutions.post") },
+    { config: { needs: needs.write(SETTINGS) }, ...named("billing-resolutions.post") },
     inTransaction(state, (req, reply) => {
       const created = billing.createResolution(guarded(req).tenantId, resolutionDraft(req.body));
       return reply.code(201).send(billing.resolutionJson(created));
@@ -170,7 +169,7 @@ export function billingRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.put(
     "/v1/billing-resolutions/:id",
-    { config: { needs: needs.write(SETTINGS) }, ...route("billing-resolutions.put") },
+    { config: { needs: needs.write(SETTINGS) }, ...named("billing-resolutions.put") },
     inTransaction(state, (req, reply) => {
       const { id } = req.params as { id: string };
       const draft = resolutionDraft(req.body);
@@ -181,7 +180,7 @@ export function billingRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.delete(
     "/v1/billing-resolutions/:id",
-    { config: { needs: needs.write(SETTINGS) }, ...route("billing-resolutions.delete") },
+    { config: { needs: needs.write(SETTINGS) }, ...named("billing-resolutions.delete") },
     inTransaction(state, (req, reply) => {
       const { id } = req.params as { id: string };
       const q = req.query as Record<string, unknown>;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
@@ -36,15 +36,14 @@ const SettingsBody = z
 
 export function businessSettingsRoutes(app: FastifyInstance, state: ServerState): void {
   const access = state.access;
-  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
 
-  app.get("/v1/business-settings", { config: { needs: needs.read(SETTINGS) }, ...route("business-settings.get") }, async (req, reply) => {
+  app.get("/v1/business-settings", { config: { needs: needs.read(SETTINGS) }, ...named("business-settings.get") }, async (req, reply) => {
     return reply.send(access.settingsJson(guarded(req).tenantId));
   });
 
   app.put(
     "/v1/business-settings",
-    { config: { needs: needs.write(SETTINGS) }, ...route("business-settings.put") },
+    { config: { needs: needs.write(SETTINGS) }, ...named("business-settings.put") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const body = parseBody(SettingsBody, req.body);
@@ -81,7 +80,7 @@ export function businessSettingsRoutes(app: FastifyInstance, state: ServerState)
   );
 
   // Every device of the business shows the logo, also before anybody has unlocked it.
-  app.get("/v1/business-settings/logo", { config: { needs: needs.business }, ...route("business-settings.logo.get") }, async (req, reply) => {
+  app.get("/v1/business-settings/logo", { config: { needs: needs.business }, ...named("business-settings.logo.get") }, async (req, reply) => {
     const logo = access.settingsOf(guarded(req).tenantId).logo;
     if (!logo) throw problems.notFound("the business has no logo");
     if (access.logoDownloadDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, access.logoDownloadDelayMs));
@@ -90,7 +89,7 @@ export function businessSettingsRoutes(app: FastifyInstance, state: ServerState)
 
   app.put(
     "/v1/business-settings/logo",
-    { config: { needs: needs.write(SETTINGS) }, ...route("business-settings.logo.put") },
+    { config: { needs: needs.write(SETTINGS) }, ...named("business-settings.logo.put") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const { bytes, contentType } = readPicture(req, "invalid_business_logo");
@@ -101,7 +100,7 @@ export function businessSettingsRoutes(app: FastifyInstance, state: ServerState)
 
   app.delete(
     "/v1/business-settings/logo",
-    { config: { needs: needs.write(SETTINGS) }, ...route("business-settings.logo.delete") },
+    { config: { needs: needs.write(SETTINGS) }, ...named("business-settings.logo.delete") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       access.setLogo(tenantId, null);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { guarded, needs, type Guarded } from "../guards/guards.ts";
+import { guarded, needs, type Guarded, named } from "../guards/guards.ts";
 import {
   CASH_MOVEMENT_KINDS,
   deviceStatus,
@@ -114,7 +114,6 @@ function countJson(c: CashCountRecord): Record<string, unknown> {
 
 export function cashRoutes(app: FastifyInstance, state: ServerState): void {
   const cash = state.cash;
-  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
   const operate = { config: { needs: needs.read(OPERATE) } };
 
   const openOr409 = (tenantId: string): CashShiftRecord => {
@@ -242,7 +241,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     };
   };
 
-  app.get("/v1/cash/current", { ...operate, ...route("cash.current") }, async (req, reply) => {
+  app.get("/v1/cash/current", { ...operate, ...named("cash.current") }, async (req, reply) => {
     const { tenantId } = guarded(req);
     const s = cash.openShift(tenantId);
     if (!s) return reply.send({ shift: null, movements: [], counts: [], soldMethods: [] });
@@ -255,12 +254,12 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     });
   });
 
-  app.get("/v1/cash/devices", { ...operate, ...route("cash.devices") }, async (req, reply) => {
+  app.get("/v1/cash/devices", { ...operate, ...named("cash.devices") }, async (req, reply) => {
     const check = deviceCheck(guarded(req).tenantId);
     return reply.send({ devices: check.devices.map(deviceJson), blocking: check.blocking });
   });
 
-  app.post("/v1/cash/shifts", { ...operate, ...route("cash.open") }, async (req, reply) => {
+  app.post("/v1/cash/shifts", { ...operate, ...named("cash.open") }, async (req, reply) => {
     const g = guarded(req);
     const body = parseBody(OpenBody, req.body);
     if (cash.openShift(g.tenantId)) throw problem("shift_already_open", "a shift is already open");
@@ -289,7 +288,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     return reply.status(201).send(shiftJson(shift));
   });
 
-  app.post("/v1/cash/movements", { ...operate, ...route("cash.movement") }, async (req, reply) => {
+  app.post("/v1/cash/movements", { ...operate, ...named("cash.movement") }, async (req, reply) => {
     const g = guarded(req);
     const body = parseBody(MovementBody, req.body);
     const m = state.tx(() => {
@@ -313,7 +312,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     return reply.status(201).send(movementJson(m));
   });
 
-  app.post("/v1/cash/count", { ...operate, ...route("cash.count") }, async (req, reply) => {
+  app.post("/v1/cash/count", { ...operate, ...named("cash.count") }, async (req, reply) => {
     const g = guarded(req);
     const body = parseBody(CountBody, req.body);
     const ids = body.counts.map((c) => c.methodId);
@@ -340,7 +339,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     return reply.send(answer);
   });
 
-  app.post("/v1/cash/close", { ...operate, ...route("cash.close") }, async (req, reply) => {
+  app.post("/v1/cash/close", { ...operate, ...named("cash.close") }, async (req, reply) => {
     const g = guarded(req);
     const body = parseBody(CloseBody, req.body);
     const precheck = (s: CashShiftRecord) => {
@@ -381,7 +380,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     return reply.send(report);
   });
 
-  app.get("/v1/cash/shifts", { ...operate, ...route("cash.shifts") }, async (req, reply) => {
+  app.get("/v1/cash/shifts", { ...operate, ...named("cash.shifts") }, async (req, reply) => {
     const { tenantId } = guarded(req);
     const parsed = ShiftsQuery.safeParse(req.query);
     if (!parsed.success) throw problems.badRequest(`${parsed.error.issues[0]?.path.join(".") || "query"}: ${parsed.error.issues[0]?.message ?? "invalid"}`);
@@ -411,7 +410,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     return reply.send({ items, nextCursor: rows.length > q.limit ? String(offset + q.limit) : null });
   });
 
-  app.get("/v1/cash/shifts/:id", { ...operate, ...route("cash.report") }, async (req: FastifyRequest, reply) => {
+  app.get("/v1/cash/shifts/:id", { ...operate, ...named("cash.report") }, async (req: FastifyRequest, reply) => {
     const { tenantId } = guarded(req);
     const s = cash.shift(tenantId, (req.params as { id: string }).id);
     if (!s || s.report === null) throw problems.notFound("no such closed shift");
@@ -419,7 +418,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   // Every unlocked device reports, whatever its employee may do; the report is for the device of the sign-in.
-  app.post("/v1/cash/device-reports", { config: { needs: { employee: true, device: "uploads" } }, ...route("cash.device_report") }, async (req, reply) => {
+  app.post("/v1/cash/device-reports", { config: { needs: { employee: true, device: "uploads" } }, ...named("cash.device_report") }, async (req, reply) => {
     const g = guarded(req);
     const body = parseBody(ReportBody, req.body);
     if (body.deviceId !== g.session.deviceId) throw problems.badRequest("deviceId: not the device of this sign-in");

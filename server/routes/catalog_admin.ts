@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import type { ReferenceKind } from "../records/catalog_records.ts";
 import { problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
@@ -77,19 +77,18 @@ function versionOf(req: FastifyRequest): number {
 /** The catalog's write side: products, their recipes and pictures, the reference lists, billing advice and cost bases. */
 export function catalogAdminRoutes(app: FastifyInstance, state: ServerState): void {
   const admin = state.catalogAdmin;
-  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
   // Every read and write of the administration needs the catalog right; no PIN check, like the other back-office pages.
   const manage = { config: { needs: needs.read(CATALOG) } };
 
   app.post(
     "/v1/catalog/products",
-    { ...manage, ...route("catalog.products.create") },
+    { ...manage, ...named("catalog.products.create") },
     inTransaction(state, (req, reply) => reply.send(admin.createProduct(guarded(req).tenantId, parseBody(CreateProduct, req.body)))),
   );
 
   app.patch(
     "/v1/catalog/products/:id",
-    { ...manage, ...route("catalog.products.update") },
+    { ...manage, ...named("catalog.products.update") },
     inTransaction(state, (req, reply) => {
       const { version, ...fields } = parseBody(UpdateProduct, req.body);
       return reply.send(admin.updateProduct(guarded(req).tenantId, idOf(req), version, fields));
@@ -98,11 +97,11 @@ export function catalogAdminRoutes(app: FastifyInstance, state: ServerState): vo
 
   app.put(
     "/v1/catalog/products/:id/recipe",
-    { ...manage, ...route("catalog.products.recipe") },
+    { ...manage, ...named("catalog.products.recipe") },
     inTransaction(state, (req, reply) => reply.send(admin.replaceRecipe(guarded(req).tenantId, idOf(req), parseBody(RecipeBody, req.body).components))),
   );
 
-  app.put("/v1/catalog/products/:id/image", { ...manage, ...route("catalog.products.image.put") }, async (req, reply) => {
+  app.put("/v1/catalog/products/:id/image", { ...manage, ...named("catalog.products.image.put") }, async (req, reply) => {
     const { tenantId } = guarded(req);
     const id = idOf(req);
     const version = versionOf(req);
@@ -123,7 +122,7 @@ export function catalogAdminRoutes(app: FastifyInstance, state: ServerState): vo
 
   app.delete(
     "/v1/catalog/products/:id/image",
-    { ...manage, ...route("catalog.products.image.delete") },
+    { ...manage, ...named("catalog.products.image.delete") },
     inTransaction(state, (req, reply) => reply.send(admin.setImage(guarded(req).tenantId, idOf(req), versionOf(req), null))),
   );
 
@@ -133,7 +132,7 @@ export function catalogAdminRoutes(app: FastifyInstance, state: ServerState): vo
   ] as const) {
     app.post(
       `/v1/catalog/products/:id/${leaf}`,
-      { ...manage, ...route(`catalog.products.${leaf}`) },
+      { ...manage, ...named(`catalog.products.${leaf}`) },
       inTransaction(state, (req, reply) => reply.send(admin.setArchived(guarded(req).tenantId, idOf(req), archived))),
     );
   }
@@ -141,17 +140,17 @@ export function catalogAdminRoutes(app: FastifyInstance, state: ServerState): vo
   for (const kind of ["category", "tax", "sale_unit"] as const) {
     const base = `/v1/catalog/${REFERENCE_PATHS[kind]}`;
     const bodies = ReferenceBodies[kind];
-    app.get(base, { ...manage, ...route(`catalog.${kind}.list`) }, async (req) => admin.referenceListJson(guarded(req).tenantId, kind));
+    app.get(base, { ...manage, ...named(`catalog.${kind}.list`) }, async (req) => admin.referenceListJson(guarded(req).tenantId, kind));
     app.post(
       base,
-      { ...manage, ...route(`catalog.${kind}.create`) },
+      { ...manage, ...named(`catalog.${kind}.create`) },
       inTransaction(state, (req, reply) =>
         reply.send(admin.createReference(guarded(req).tenantId, kind, parseBody(bodies.create, req.body) as ReferenceInput)),
       ),
     );
     app.patch(
       `${base}/:id`,
-      { ...manage, ...route(`catalog.${kind}.update`) },
+      { ...manage, ...named(`catalog.${kind}.update`) },
       inTransaction(state, (req, reply) => {
         const { version, ...fields } = parseBody(bodies.update, req.body) as { version: number } & ReferenceInput;
         return reply.send(admin.updateReference(guarded(req).tenantId, kind, idOf(req), version, fields));
@@ -159,7 +158,7 @@ export function catalogAdminRoutes(app: FastifyInstance, state: ServerState): vo
     );
     app.delete(
       `${base}/:id`,
-      { ...manage, ...route(`catalog.${kind}.delete`) },
+      { ...manage, ...named(`catalog.${kind}.delete`) },
       inTransaction(state, (req, reply) => {
         admin.deleteReference(guarded(req).tenantId, kind, idOf(req), versionOf(req));
         return reply.status(204).send();
@@ -167,19 +166,19 @@ export function catalogAdminRoutes(app: FastifyInstance, state: ServerState): vo
     );
   }
 
-  app.get("/v1/catalog/taxes/:id/billing-advice", { ...manage, ...route("catalog.tax.advice") }, async (req) =>
+  app.get("/v1/catalog/taxes/:id/billing-advice", { ...manage, ...named("catalog.tax.advice") }, async (req) =>
     admin.adviceFor(guarded(req).tenantId, idOf(req)),
   );
 
   // Cost bases serve the catalog's markup arithmetic and the inventory alike.
   const costs = { config: { needs: needs.read(CATALOG, "inventory.manage") } };
-  app.get("/v1/inventory/products/:id/cost-basis", { ...costs, ...route("inventory.cost-basis.one") }, async (req) => {
+  app.get("/v1/inventory/products/:id/cost-basis", { ...costs, ...named("inventory.cost-basis.one") }, async (req) => {
     const { tenantId } = guarded(req);
     const id = idOf(req);
     admin.productOr404(tenantId, id);
     return { product_id: id, unit_cost_cop: admin.costBases(tenantId).get(id) ?? null };
   });
-  app.get("/v1/inventory/cost-basis", { ...costs, ...route("inventory.cost-basis.all") }, async (req) => ({
+  app.get("/v1/inventory/cost-basis", { ...costs, ...named("inventory.cost-basis.all") }, async (req) => ({
     items: [...admin.costBases(guarded(req).tenantId)].map(([product_id, unit_cost_cop]) => ({ product_id, unit_cost_cop })),
   }));
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { problem, problems } from "../records/problems.ts";
 import type { DeviceRecord, DeviceStatus } from "../records/records.ts";
 import { parseBody } from "../records/validate.ts";
@@ -19,7 +19,6 @@ const DECISIONS: Record<"approve" | "reject" | "revoke", { to: DeviceStatus; fro
 
 export function deviceRoutes(app: FastifyInstance, state: ServerState): void {
   const access = state.access;
-  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
 
   const deviceOr404 = (tenantId: string, req: FastifyRequest): DeviceRecord => {
     const d = access.device(tenantId, (req.params as { id: string }).id);
@@ -30,7 +29,7 @@ export function deviceRoutes(app: FastifyInstance, state: ServerState): void {
   // The device of the request's sign-in; a business it never signed in to registers it now.
   app.get(
     "/v1/devices/current",
-    { config: { needs: { business: true, device: "any" } }, ...route("devices.current") },
+    { config: { needs: { business: true, device: "any" } }, ...named("devices.current") },
     inTransaction(state, (req, reply) => {
       const { tenantId, session } = guarded(req);
       let d = access.device(tenantId, session.deviceId);
@@ -40,7 +39,7 @@ export function deviceRoutes(app: FastifyInstance, state: ServerState): void {
     }),
   );
 
-  app.get("/v1/devices", { config: { needs: needs.read(SETTINGS) }, ...route("devices.list") }, async (req, reply) => {
+  app.get("/v1/devices", { config: { needs: needs.read(SETTINGS) }, ...named("devices.list") }, async (req, reply) => {
     const { tenantId } = guarded(req);
     return reply.send({ items: access.devicesOf(tenantId).map((d) => access.deviceJson(d)) });
   });
@@ -48,7 +47,7 @@ export function deviceRoutes(app: FastifyInstance, state: ServerState): void {
   for (const [action, rule] of Object.entries(DECISIONS)) {
     app.post(
       `/v1/devices/:id/${action}`,
-      { config: { needs: needs.write(SETTINGS) }, ...route(`devices.${action}`) },
+      { config: { needs: needs.write(SETTINGS) }, ...named(`devices.${action}`) },
       inTransaction(state, (req, reply) => {
         const { tenantId, employee } = guarded(req);
         const d = deviceOr404(tenantId, req);
@@ -63,7 +62,7 @@ export function deviceRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.patch(
     "/v1/devices/:id",
-    { config: { needs: needs.write(SETTINGS) }, ...route("devices.rename") },
+    { config: { needs: needs.write(SETTINGS) }, ...named("devices.rename") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const d = deviceOr404(tenantId, req);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { ALL_PERMISSIONS } from "../records/permissions.ts";
 import { problem, problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
@@ -19,7 +19,7 @@ export function employeeRoutes(app: FastifyInstance, state: ServerState): void {
   const access = state.employeeAccess;
 
   // Needs no employee: the lock screen reads it before anybody is unlocked.
-  app.get("/v1/employees/directory", { config: { needs: needs.business }, onRequest: async () => state.enterRoute("directory") }, async (req, reply) => {
+  app.get("/v1/employees/directory", { config: { needs: needs.business }, ...named("directory") }, async (req, reply) => {
     const { tenantId } = guarded(req);
     // The answer carries PIN verifiers: no cache on the way may keep it.
     reply.header("cache-control", "no-store");
@@ -30,7 +30,7 @@ export function employeeRoutes(app: FastifyInstance, state: ServerState): void {
     return reply.send(body);
   });
 
-  app.post("/v1/employees/verify-pin", { config: { needs: needs.business }, onRequest: async () => state.enterRoute("verify-pin") }, async (req, reply) => {
+  app.post("/v1/employees/verify-pin", { config: { needs: needs.business }, ...named("verify-pin") }, async (req, reply) => {
     const { tenantId, grant, session } = guarded(req);
     reply.header("cache-control", "no-store");
     const body = parseBody(VerifyPinBody, req.body);
@@ -58,7 +58,7 @@ export function employeeRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.put(
     "/v1/employees/me/theme-mode",
-    { config: { needs: needs.employee }, onRequest: async () => state.enterRoute("theme-mode") },
+    { config: { needs: needs.employee }, ...named("theme-mode") },
     inTransaction(state, (req, reply) => {
       const { employee } = guarded(req);
       const body = parseBody(ThemeModeBody, req.body);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { dueOnIn, expenseJson, isCalendarText, monthJson, paymentJson, type ExpenseMonthRecord, type ExpenseRecord } from "../records/expenses.ts";
 import { problem, problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
@@ -50,7 +50,6 @@ function checkFields(b: { name: string; amount_cop: number; due_day: number }): 
 
 export function expenseRoutes(app: FastifyInstance, state: ServerState): void {
   const store = state.expenses;
-  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
   // Reads and writes alike need the right; a payment is no PIN-guarded action.
   const reads = { config: { needs: needs.read(EXPENSES) } };
   const writes = reads;
@@ -64,7 +63,7 @@ export function expenseRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.get(
     "/v1/expenses",
-    { ...reads, ...route("expenses.list") },
+    { ...reads, ...named("expenses.list") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const q = req.query as Record<string, unknown>;
@@ -87,7 +86,7 @@ export function expenseRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.get(
     "/v1/expenses/:id/history",
-    { ...reads, ...route("expenses.history") },
+    { ...reads, ...named("expenses.history") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const e = expenseOr404(tenantId, req);
@@ -99,7 +98,7 @@ export function expenseRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.post(
     "/v1/expenses",
-    { ...writes, ...route("expenses.create") },
+    { ...writes, ...named("expenses.create") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const b = parseBody(CreateBody, req.body);
@@ -118,7 +117,7 @@ export function expenseRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.put(
     "/v1/expenses/:id",
-    { ...writes, ...route("expenses.update") },
+    { ...writes, ...named("expenses.update") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const e = expenseOr404(tenantId, req);
@@ -143,7 +142,7 @@ export function expenseRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.put(
     "/v1/expenses/:id/active",
-    { ...writes, ...route("expenses.active") },
+    { ...writes, ...named("expenses.active") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const e = expenseOr404(tenantId, req);
@@ -161,7 +160,7 @@ export function expenseRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.post(
     "/v1/expense-months/:id/payments",
-    { ...writes, ...route("expenses.pay") },
+    { ...writes, ...named("expenses.pay") },
     inTransaction(state, (req, reply) => {
       const { tenantId, employee } = guarded(req);
       const b = parseBody(PaymentBody, req.body);
@@ -202,7 +201,7 @@ export function expenseRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.post(
     "/v1/expense-payments/:id/void",
-    { ...writes, ...route("expenses.void") },
+    { ...writes, ...named("expenses.void") },
     inTransaction(state, (req, reply) => {
       const { tenantId, employee } = guarded(req);
       const b = parseBody(VoidBody, req.body);

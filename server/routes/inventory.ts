@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import {
   CLIENT_MOVEMENT_TYPES,
   documentJson,
@@ -85,7 +85,6 @@ const ARCHIVED = "the product is archived or does not track stock";
 
 export function inventoryRoutes(app: FastifyInstance, state: ServerState): void {
   const store = state.inventory;
-  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
   const manages = { config: { needs: needs.read(INVENTORY) } };
 
   const locationOr400 = (tenantId: string, locationId: string | undefined): string => {
@@ -140,13 +139,13 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
 
   app.get(
     "/v1/locations",
-    { ...manages, ...route("inventory.locations") },
+    { ...manages, ...named("inventory.locations") },
     inTransaction(state, (req, reply) => reply.send(store.locations(guarded(req).tenantId).map(locationJson))),
   );
 
   app.get(
     "/v1/inventory/products",
-    { ...manages, ...route("inventory.products") },
+    { ...manages, ...named("inventory.products") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const q = parseQuery(productsQuery, req.query);
@@ -157,7 +156,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
 
   app.get(
     "/v1/inventory/products/:id/movements",
-    { ...manages, ...route("inventory.history") },
+    { ...manages, ...named("inventory.history") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const { id: productId } = parseQuery(idParams, req.params);
@@ -171,7 +170,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
 
   app.post(
     "/v1/inventory/movements",
-    { ...manages, ...route("inventory.register") },
+    { ...manages, ...named("inventory.register") },
     inTransaction(state, (req, reply) => {
       const { tenantId, employee } = guarded(req);
       const b = parseBody(MovementBody, req.body);
@@ -244,7 +243,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
 
   app.put(
     "/v1/inventory/products/:id/settings",
-    { ...manages, ...route("inventory.settings") },
+    { ...manages, ...named("inventory.settings") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const { id: productId } = parseQuery(idParams, req.params);
@@ -262,7 +261,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
 
   app.post(
     "/v1/inventory/documents",
-    { ...manages, ...route("inventory.document") },
+    { ...manages, ...named("inventory.document") },
     inTransaction(state, (req, reply) => {
       const { tenantId, employee } = guarded(req);
       const b = parseBody(DocumentBody, req.body);
@@ -295,7 +294,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
     }),
   );
 
-  app.get("/v1/inventory/documents/:id/image", { ...manages, ...route("inventory.document_image") }, async (req, reply) => {
+  app.get("/v1/inventory/documents/:id/image", { ...manages, ...named("inventory.document_image") }, async (req, reply) => {
     const { tenantId } = guarded(req);
     const { id: documentId } = parseQuery(idParams, req.params);
     const d = store.document(tenantId, documentId);

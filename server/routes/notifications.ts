@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
@@ -22,11 +22,10 @@ const SinceQuery = z.object({ since: z.string().regex(/^\d{1,15}$/, "a whole num
 
 export function notificationRoutes(app: FastifyInstance, state: ServerState): void {
   const feed = state.notifications;
-  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
 
   app.get(
     "/v1/notifications",
-    { config: { needs: needs.employee }, ...route("notifications.delta") },
+    { config: { needs: needs.employee }, ...named("notifications.delta") },
     inTransaction(state, (req, reply) => {
       const { employee } = guarded(req);
       const since = Number(parseBody(SinceQuery, req.query).since);
@@ -39,7 +38,7 @@ export function notificationRoutes(app: FastifyInstance, state: ServerState): vo
 
   app.post(
     "/v1/notifications/read",
-    { config: { needs: needs.employee }, ...route("notifications.read") },
+    { config: { needs: needs.employee }, ...named("notifications.read") },
     inTransaction(state, (req, reply) => {
       const { employee } = guarded(req);
       feed.markRead(employee, parseBody(ReadBody, req.body).ids);
@@ -49,7 +48,7 @@ export function notificationRoutes(app: FastifyInstance, state: ServerState): vo
 
   app.post(
     "/v1/notifications/resolve",
-    { config: { needs: needs.employee }, ...route("notifications.resolve") },
+    { config: { needs: needs.employee }, ...named("notifications.resolve") },
     inTransaction(state, (req, reply) => {
       const { employee } = guarded(req);
       const body = parseBody(ResolveBody, req.body);
@@ -58,14 +57,14 @@ export function notificationRoutes(app: FastifyInstance, state: ServerState): vo
     }),
   );
 
-  app.get("/v1/notifications/settings", { config: { needs: needs.read(SETTINGS) }, ...route("notifications.settings") }, async (req, reply) => {
+  app.get("/v1/notifications/settings", { config: { needs: needs.read(SETTINGS) }, ...named("notifications.settings") }, async (req, reply) => {
     const { tenantId } = guarded(req);
     return reply.send(feed.settingsJson(tenantId));
   });
 
   app.put(
     "/v1/notifications/settings",
-    { config: { needs: needs.write(SETTINGS) }, ...route("notifications.settings.save") },
+    { config: { needs: needs.write(SETTINGS) }, ...named("notifications.settings.save") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const body = parseBody(SettingsBody, req.body);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { guarded, inTransaction, needs } from "../guards/guards.ts";
+import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { problem, problems } from "../records/problems.ts";
 import { purchaseJson, supplierJson, type SupplierRecord } from "../records/suppliers.ts";
 import { nameTextProblem } from "../records/text_rules.ts";
@@ -54,7 +54,6 @@ const EMPTY: SupplierValues = { name: "", taxId: null, contactName: null, phone:
 
 export function supplierRoutes(app: FastifyInstance, state: ServerState): void {
   const store = state.suppliers;
-  const route = (name: string) => ({ onRequest: async () => state.enterRoute(name) });
   const manage = { config: { needs: needs.read(SUPPLIERS) } };
 
   const supplierOr404 = (tenantId: string, req: FastifyRequest): SupplierRecord => {
@@ -66,7 +65,7 @@ export function supplierRoutes(app: FastifyInstance, state: ServerState): void {
   app.get(
     "/v1/suppliers",
     // The inventory entry form lists suppliers too.
-    { config: { needs: needs.read(SUPPLIERS, INVENTORY) }, ...route("suppliers.list") },
+    { config: { needs: needs.read(SUPPLIERS, INVENTORY) }, ...named("suppliers.list") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const q = req.query as Record<string, unknown>;
@@ -77,7 +76,7 @@ export function supplierRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.get(
     "/v1/suppliers/purchases",
-    { ...manage, ...route("suppliers.purchases") },
+    { ...manage, ...named("suppliers.purchases") },
     inTransaction(state, (req, reply) => {
       const { tenantId, employee } = guarded(req);
       // Purchases are inventory entries: seeing them takes both rights.
@@ -104,7 +103,7 @@ export function supplierRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.post(
     "/v1/suppliers",
-    { ...manage, ...route("suppliers.create") },
+    { ...manage, ...named("suppliers.create") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const values = valuesOf({ ...parseBody(CreateBody, req.body), version: 0 }, EMPTY);
@@ -115,7 +114,7 @@ export function supplierRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.put(
     "/v1/suppliers/:id",
-    { ...manage, ...route("suppliers.update") },
+    { ...manage, ...named("suppliers.update") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const s = supplierOr404(tenantId, req);
@@ -129,7 +128,7 @@ export function supplierRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.put(
     "/v1/suppliers/:id/active",
-    { ...manage, ...route("suppliers.active") },
+    { ...manage, ...named("suppliers.active") },
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       const s = supplierOr404(tenantId, req);

@@ -15,6 +15,7 @@ import { assistantMemoriesRemoteProvider } from "./data/assistant_memories_api.t
 import { assistantProviderRemoteProvider } from "./data/assistant_provider_api.ts";
 import { ChatDelta, ChatDone, type ChatEvent, type ChatTurn } from "./domain/chat.ts";
 import type { AssistantProviderRemote } from "./domain/provider_settings.ts";
+import { routeSwitchesOf } from "../../../server/route_switches.ts";
 
 /** Counts the requests to one path and can answer the next one with a network failure. */
 class CountingClient extends FetchHttpClient {
@@ -138,7 +139,7 @@ describe("the chat against the reference server", () => {
 
   it("maps a refused stream to its failure with the retry-after", async () => {
     app.watch(chatControllerProvider);
-    server.state.failNext("assistant.chat", 429, { code: "rate_limited", retryAfterSeconds: 90 });
+    routeSwitchesOf(server.state).failNext("assistant.chat", 429, { code: "rate_limited", retryAfterSeconds: 90 });
     chat().ask("hola");
     await answerDone();
     const f = chatState().messages[1]!.failure!;

@@ -1,5 +1,6 @@
 import { startServer, type RunningServer } from "../../../server/app.ts";
 import { PushSwitches } from "../../../server/push_switches.ts";
+import { routeSwitchesOf } from "../../../server/route_switches.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, seededState } from "../../../server/seed.ts";
 import type { ServerState } from "../../../server/state.ts";
 import { AppConfig, appConfigProvider } from "../../core/config/app_config.ts";
@@ -30,7 +31,12 @@ export class AuthServer {
 
   async start(): Promise<this> {
     // Component tests run in happy-dom, whose pages come from another origin than the server.
-    this.running = await startServer({ state: this.state, port: 0, corsOrigins: ["http://localhost:3000"], plugins: [this.pushSwitches.plugin] });
+    this.running = await startServer({
+      state: this.state,
+      port: 0,
+      corsOrigins: ["http://localhost:3000"],
+      plugins: [this.pushSwitches.plugin, routeSwitchesOf(this.state).plugin],
+    });
     return this;
   }
 

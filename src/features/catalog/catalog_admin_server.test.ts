@@ -12,6 +12,7 @@ import { Product } from "./domain/product.ts";
 import { permissionsProvider } from "../../core/contracts/permissions.ts";
 import { validateProductForm, type ProductFormInput } from "./domain/product_draft.ts";
 import { RecipeComponent } from "./domain/recipe.ts";
+import { routeSwitchesOf } from "../../../server/route_switches.ts";
 
 let server: AuthServer & { state: ServerState };
 let app: AdminApp;
@@ -60,7 +61,10 @@ async function controller() {
   return c;
 }
 
-const catalogRoutes = () => server.state.authCalls.map((c) => c.route).filter((r) => r.startsWith("catalog.") && !r.endsWith(".list"));
+const catalogRoutes = () =>
+  routeSwitchesOf(server.state)
+    .calls.map((c) => c.route)
+    .filter((r) => r.startsWith("catalog.") && !r.endsWith(".list"));
 const product = (id: string) => app.read(catalogAdminControllerProvider).products.find((p) => p.id === id)!;
 
 describe("the catalog administration controller over the reference server", () => {
@@ -79,7 +83,7 @@ describe("the catalog administration controller over the reference server", () =
     );
     const c = await controller();
     expect([app.read(catalogAdminControllerProvider).products.length, product("old").archived]).toEqual([41, true]);
-    server.state.authCalls.length = 0;
+    routeSwitchesOf(server.state).calls.length = 0;
     const png = new Uint8Array(demoPicture(64, "#C4553B", 3));
     const r = await c.save(null, draftOf(), new UploadProductImage(png, "image/png", new ImageCrop(0, 0.125, 1, 0.75)), [new RecipeComponent(SUPPLY, "0.5")]);
     expect([r.failure, r.imageFailed, r.recipeFailed]).toEqual([null, false, false]);
@@ -109,7 +113,7 @@ describe("the catalog administration controller over the reference server", () =
     const c = await controller();
     const loaded = product("blank-sku");
     expect(loaded.sku).toBe("");
-    server.state.authCalls.length = 0;
+    routeSwitchesOf(server.state).calls.length = 0;
     const r = await c.save(loaded, draftOf({ kind: "resale" }));
     expect([r.product, r.failure, catalogRoutes(), app.pulls]).toEqual([loaded, null, [], []]);
   });
@@ -117,7 +121,7 @@ describe("the catalog administration controller over the reference server", () =
   it("clears a recipe before the kind changes, with the loaded version", async () => {
     const c = await controller();
     const dish = product(demoProductId(1));
-    server.state.authCalls.length = 0;
+    routeSwitchesOf(server.state).calls.length = 0;
     const r = await c.save(dish, draftOf({ name: dish.name, price: String(dish.priceCop), kind: "resale" }), null, []);
     expect(r.failure).toBeNull();
     expect(catalogRoutes()).toEqual(["catalog.products.recipe", "catalog.products.update"]);
@@ -144,7 +148,7 @@ describe("the catalog administration controller over the reference server", () =
 
     // The recipe that had to go first fails: nothing stored, no pull.
     app.pulls.length = 0;
-    server.state.failNext("catalog.products.recipe", 500);
+    routeSwitchesOf(server.state).failNext("catalog.products.recipe", 500);
     const other = product(demoProductId(3));
     const failed = await c.save(other, draftOf({ name: other.name, kind: "resale" }), null, []);
     expect([failed.product, failed.failure!.kind, failed.recipeFailed, failed.imageFailed, app.pulls]).toEqual([null, "unknown", true, false, []]);
@@ -185,7 +189,7 @@ describe("the catalog administration controller over the reference server", () =
     await app.signInDemo();
     await app.unlock();
     const c = await controller();
-    server.state.authCalls.length = 0;
+    routeSwitchesOf(server.state).calls.length = 0;
     expect(app.read(catalogAdminControllerProvider).loadFailure!.kind).toBe("forbidden");
     const dish = new Product({
       id: demoProductId(1),
@@ -221,7 +225,7 @@ describe("categories, taxes and sale units over the reference server", () => {
     const cats = app.read(categoryAdminControllerProvider.notifier);
     await eventually(() => !app.read(categoryAdminControllerProvider).loading && !app.read(catalogAdminControllerProvider).loading);
     const breakfast = app.read(categoryAdminControllerProvider).items.find((c) => c.id === DEMO_CATEGORY.breakfast)!;
-    server.state.authCalls.length = 0;
+    routeSwitchesOf(server.state).calls.length = 0;
     expect(await cats.update(breakfast, breakfast.name, breakfast.icon, breakfast.color)).toBeNull();
     expect(catalogRoutes()).toEqual([]);
     expect(await cats.update(breakfast, breakfast.name, breakfast.icon, "#1E88E5")).toBeNull();
@@ -239,7 +243,7 @@ describe("categories, taxes and sale units over the reference server", () => {
     const taxes = app.read(taxAdminControllerProvider.notifier);
     await eventually(() => !app.read(taxAdminControllerProvider).loading);
     const vat = app.read(taxAdminControllerProvider).items.find((t) => t.id === DEMO_TAX.vat)!;
-    server.state.authCalls.length = 0;
+    routeSwitchesOf(server.state).calls.length = 0;
     expect(await taxes.update(vat, vat.name, vat.kind, 19.0005)).toBeNull();
     expect(catalogRoutes()).toEqual([]);
     expect(await taxes.update(vat, vat.name, vat.kind, 19.5)).toBeNull();

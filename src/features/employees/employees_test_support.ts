@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../../../server/app.ts";
+import { routeSwitchesOf } from "../../../server/route_switches.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../../../server/seed.ts";
 import type { Employee, ServerState } from "../../../server/state.ts";
 import { AppConfig, appConfigProvider, offlineCapableProvider } from "../../core/config/app_config.ts";
@@ -58,7 +59,7 @@ export class EmployeesServer {
   }
 
   async start(): Promise<this> {
-    const app = await buildServer({ state: this.state });
+    const app = await buildServer({ state: this.state, plugins: [routeSwitchesOf(this.state).plugin] });
     const { requireAssertion } = await import("../../../server/guards/guards.ts");
     app.get("/v1/test/guarded", async (req) => {
       this.guardedCalls += 1;

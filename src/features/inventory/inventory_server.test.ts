@@ -16,6 +16,7 @@ import {
   type InventoryScope,
 } from "./application/inventory_controller.ts";
 import { MovementChoice, type InventoryProduct } from "./domain/inventory_models.ts";
+import { routeSwitchesOf } from "../../../server/route_switches.ts";
 
 const RICE = demoProductId(900);
 const PURCHASE = MovementChoice.entries[0]!;
@@ -123,7 +124,7 @@ describe("the inventory controller over the reference server", () => {
   ])("a post answered %i is %s", async (status, outcome, stays) => {
     const { controller, scope } = await openApp();
     await controller.refresh(scope);
-    server.state.failNext("inventory.register", status);
+    routeSwitchesOf(server.state).failNext("inventory.register", status);
     expect(await controller.confirm(scope, productIn(controller, scope), PURCHASE, "1", null, null, null, null, null)).toBe(outcome);
     expect(controller.forScope(scope).pending !== null).toBe(stays);
     expect((await store.read(pendingKeyOf(scope))) !== null).toBe(stays);

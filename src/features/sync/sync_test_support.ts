@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { v7 } from "uuid";
 import { startServer, type RunningServer } from "../../../server/app.ts";
 import { PushSwitches } from "../../../server/push_switches.ts";
+import { routeSwitchesOf } from "../../../server/route_switches.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../../../server/seed.ts";
 import type { Clock, MonotonicClock } from "../../core/config/clock.ts";
 import type { ErrorReporter } from "../../core/diagnostics/error_reporter.ts";
@@ -197,7 +198,7 @@ export interface ReferenceServer {
 export async function startReferenceServer(o: { tenants?: string[] } = {}): Promise<ReferenceServer> {
   const state = seededState();
   const pushSwitches = new PushSwitches();
-  const server = await startServer({ state, port: 0, plugins: [pushSwitches.plugin] });
+  const server = await startServer({ state, port: 0, plugins: [pushSwitches.plugin, routeSwitchesOf(state).plugin] });
   const session = new TestSession(state.issueTokens(ACCOUNT).accessToken, new Set(o.tenants ?? [TENANT]));
   const actor = new TestActor();
   const http = new FetchHttpClient();

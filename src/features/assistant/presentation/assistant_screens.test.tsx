@@ -17,6 +17,7 @@ import { AssistantKey, CreatedAssistantKey } from "../domain/assistant_key.ts";
 import { memoriesControllerProvider } from "../application/memories_controller.ts";
 import { AssistantMemoriesScreen } from "./assistant_memories_screen.tsx";
 import { AssistantKeyDialog, AssistantScreen } from "./assistant_screen.tsx";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let server: AuthServer & { state: import("../../../../server/state.ts").ServerState };
 let app: AdminApp;
@@ -48,7 +49,7 @@ function show(first: () => ReactNode): Navigator {
   return navigator;
 }
 
-const providerSaves = () => server.state.callsTo("assistant.provider.save").length;
+const providerSaves = () => routeSwitchesOf(server.state).callsTo("assistant.provider.save").length;
 
 describe("the provider form", () => {
   it("sends nothing without a key or without the notice, and empties the key after a refused save", async () => {

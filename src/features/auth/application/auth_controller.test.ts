@@ -17,6 +17,7 @@ import { SignedIn, SignedOut } from "../domain/auth_state.ts";
 import { accessibleTenantIdsProvider, activeMembershipProvider } from "./active_membership.ts";
 import { refreshRetryDelaysProvider, sessionRenewalGuardProvider } from "./auth_controller.ts";
 import { signInFailureText } from "./sign_in_failure.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -124,8 +125,8 @@ describe("sign-in", () => {
       await closed.close();
       target = new AuthApp(closed.url);
     }
-    if (name.startsWith("429")) server.state.failNext("login", 429, { retryAfterSeconds: 30 });
-    if (name === "500") server.state.failNext("login", 500);
+    if (name.startsWith("429")) routeSwitchesOf(server.state).failNext("login", 429, { retryAfterSeconds: 30 });
+    if (name === "500") routeSwitchesOf(server.state).failNext("login", 500);
     await target.auth.signIn(DEMO_EMAIL, password);
     const state = target.state as SignedOut;
     expect(state).toBeInstanceOf(SignedOut);
@@ -157,7 +158,7 @@ describe("restore", () => {
     expect(app.session.accessToken).toBe(before.accessToken);
     expect(app.session.business?.equals(before.business)).toBe(true);
     await postReport(app);
-    expect(server.state.callsTo("refresh")).toHaveLength(0);
+    expect(routeSwitchesOf(server.state).callsTo("refresh")).toHaveLength(0);
   });
 
   it.each([
@@ -170,7 +171,7 @@ describe("restore", () => {
     app.restart();
     const restoring = app.auth.restore();
     await restoring;
-    expect(server.state.callsTo("refresh")).toHaveLength(renews ? 1 : 0);
+    expect(routeSwitchesOf(server.state).callsTo("refresh")).toHaveLength(renews ? 1 : 0);
     expect((app.state as SignedIn).refreshing).toBe(false);
     expect(app.session.accessToken === before.accessToken).toBe(!renews);
     expect(app.session.business?.tenantId).toBe(DEMO_TENANT_ID);
@@ -215,7 +216,7 @@ describe("token renewal", () => {
     const before = app.session;
     server.advance(server.state.accessTokenTtlMs + 1_000);
     await Promise.all([postReport(app), postReport(app), postReport(app)]);
-    expect(server.state.callsTo("refresh")).toHaveLength(1);
+    expect(routeSwitchesOf(server.state).callsTo("refresh")).toHaveLength(1);
     expect(server.state.clientErrors).toHaveLength(3);
     expect(app.session.accessToken).not.toBe(before.accessToken);
     expect(app.session.refreshToken).not.toBe(before.refreshToken);
@@ -227,14 +228,14 @@ describe("token renewal", () => {
     await app.signInDemo();
     const results = await Promise.all([app.auth.refreshAccessToken(), app.auth.refreshAccessToken()]);
     expect(results).toEqual([true, true]);
-    expect(server.state.callsTo("refresh")).toHaveLength(1);
+    expect(routeSwitchesOf(server.state).callsTo("refresh")).toHaveLength(1);
   });
 
   it("retries a renewal answered 502 after 500 ms and then 2 s", async () => {
     await app.signInDemo();
-    server.state.failNext("refresh", 502, { times: 2 });
+    routeSwitchesOf(server.state).failNext("refresh", 502, { times: 2 });
     expect(await app.auth.refreshAccessToken()).toBe(true);
-    const at = server.state.callsTo("refresh");
+    const at = routeSwitchesOf(server.state).callsTo("refresh");
     expect(at).toHaveLength(3);
     const gaps = [at[1]! - at[0]!, at[2]! - at[1]!];
     expect(gaps[0]).toBeGreaterThanOrEqual(490);
@@ -252,11 +253,11 @@ describe("token renewal", () => {
     app = new AuthApp(server.url, undefined, [refreshRetryDelaysProvider.overrideWithValue([5, 10])]);
     await app.signInDemo();
     const before = app.session;
-    server.state.failNext("refresh", status, { times });
+    routeSwitchesOf(server.state).failNext("refresh", status, { times });
     const failure = await app.auth.refreshAccessToken().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiProblemException);
     expect((failure as ApiProblemException).status).toBe(status);
-    expect(server.state.callsTo("refresh")).toHaveLength(calls);
+    expect(routeSwitchesOf(server.state).callsTo("refresh")).toHaveLength(calls);
     expect(app.session).toBe(before);
     await expectStoreMatchesMemory();
   });
@@ -294,7 +295,7 @@ describe("token renewal", () => {
     expect(app.state).toEqual(new SignedOut());
     expect(await stored()).toBeNull();
     expect(guarded).toEqual([token]);
-    expect(server.state.callsTo("logout")).toHaveLength(0);
+    expect(routeSwitchesOf(server.state).callsTo("logout")).toHaveLength(0);
   });
 
   it("the old refresh token is refused once it has been exchanged", async () => {
@@ -311,13 +312,13 @@ describe("token renewal", () => {
 
   it("a sign-out during a retry wait wins: the renewal gives up", async () => {
     await app.signInDemo();
-    server.state.failNext("refresh", 502);
+    routeSwitchesOf(server.state).failNext("refresh", 502);
     const renewal = app.auth.refreshAccessToken();
     await sleep(100);
     await app.auth.signOut();
     expect(await renewal).toBe(false);
     await sleep(600);
-    expect(server.state.callsTo("refresh")).toHaveLength(1);
+    expect(routeSwitchesOf(server.state).callsTo("refresh")).toHaveLength(1);
     expect(app.state).toEqual(new SignedOut());
     expect(await stored()).toBeNull();
   });
@@ -340,7 +341,7 @@ describe("the stored session follows the one in memory", () => {
     gated.release();
     await Promise.all([renewal, update]);
     expect(app.session.business?.businessName).toBe("Restaurante Nuevo");
-    expect(server.state.callsTo("refresh")).toHaveLength(1);
+    expect(routeSwitchesOf(server.state).callsTo("refresh")).toHaveLength(1);
     expect(app.session.refreshToken).toBe((await stored())!.refreshToken);
     await expectStoreMatchesMemory();
   });
@@ -382,7 +383,7 @@ describe("business access", () => {
     server.state.accessTokenTtlMs = 20_000;
     await app.signInDemo();
     app.restart();
-    server.state.failNext("refresh", 500);
+    routeSwitchesOf(server.state).failNext("refresh", 500);
     await app.auth.restore().catch(() => undefined);
     expect((app.state as SignedIn).refreshing).toBe(true);
     await app.auth.updateBusiness(new BusinessAccount(DEMO_TENANT_ID, "Restaurante Nuevo"));

@@ -6,6 +6,7 @@ import { apiClientProvider } from "../../../core/http/api_client.ts";
 import { AuthApi, authRepositoryProvider } from "../data/auth_api.ts";
 import { BusinessSetup } from "../domain/auth_session.ts";
 import { initialSetupProvider, InitialSetupState, welcomeStepProvider } from "./initial_setup_controller.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let server: AuthServer;
 let app: AuthApp;
@@ -71,11 +72,11 @@ describe("first setup of a business", () => {
   it("sends one request while a recovery runs, and none when the setup is not pending", async () => {
     await app.signInDemo();
     await Promise.all([controller().recover(), controller().recover()]);
-    expect(server.state.callsTo("recover")).toHaveLength(1);
+    expect(routeSwitchesOf(server.state).callsTo("recover")).toHaveLength(1);
 
     await app.auth.completeInitialSetup();
     await controller().recover();
-    expect(server.state.callsTo("recover")).toHaveLength(1);
+    expect(routeSwitchesOf(server.state).callsTo("recover")).toHaveLength(1);
   });
 
   it("completes the setup when the server says it is complete", async () => {

@@ -16,6 +16,7 @@ import { accessAdminRemoteProvider } from "../../employees/data/access_admin_api
 import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../../employees/access_test_support.ts";
 import { appearanceProvider, ownAppearanceModeProvider, ownThemeModeProvider } from "./appearance_providers.ts";
 import { businessLogoProvider, businessNameProvider } from "./business_logo_controller.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 const PNG_A = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
 const PNG_B = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 2, 2]);
@@ -41,7 +42,7 @@ function process(store: KeyValueStore = new MemoryKeyValueStore()): AdminApp {
   return app;
 }
 
-const logoDownloads = () => server.state.callsTo("business-settings.logo.get").length;
+const logoDownloads = () => routeSwitchesOf(server.state).callsTo("business-settings.logo.get").length;
 
 async function storedLogo(): Promise<{ hash: string; bytes: Uint8Array } | null> {
   const db = new AppDatabase(openNodeDatabase(dbPath));
@@ -93,7 +94,7 @@ describe("BusinessLogoController", () => {
     await db.close();
     seeded.dispose();
 
-    server.state.failNext("directory", 503, { times: 5 });
+    routeSwitchesOf(server.state).failNext("directory", 503, { times: 5 });
     const app = process();
     await app.signInDemo();
     app.watch(businessLogoProvider);

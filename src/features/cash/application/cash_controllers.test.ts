@@ -9,6 +9,7 @@ import { cashCloseControllerProvider } from "./cash_close_controller.ts";
 import { cashControllerProvider, cashOpeningControllerProvider } from "./cash_controller.ts";
 import { deviceSyncReporterProvider } from "./device_sync_reporter.ts";
 import { registerStateProvider, sellingAllowedProvider } from "./register_state.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let t: Awaited<ReturnType<typeof startCash>>;
 beforeEach(async () => {
@@ -157,7 +158,7 @@ describe("close controller", () => {
   it("stays on the count with the failure when the refused count leaves nothing to review", async () => {
     await openWithSale();
     await close().continueToCount();
-    t.server.state.failNext("cash.count", 409, { code: "counts_locked" });
+    routeSwitchesOf(t.server.state).failNext("cash.count", 409, { code: "counts_locked" });
     await close().submitCount([new CashCountInput("cash", 1)]);
     expect([closeState().phase, closeState().failure!.kind, closeState().busy]).toEqual(["count", "countsLocked", false]);
   });
@@ -172,7 +173,7 @@ describe("close controller", () => {
     await settle();
     expect(closeState().failure!.kind).toBe("devicesUnsynced");
     expect(closeState().deviceCheck!.blocking).toBe(true);
-    t.server.state.failNext("cash.close", 403);
+    routeSwitchesOf(t.server.state).failNext("cash.close", 403);
     await close().close(new CashForce(DEMO_PIN, t.deviceId, "x"), []);
     expect(closeState().failure!.kind).toBe("approverForbidden");
     await close().close(new CashForce(DEMO_PIN, t.deviceId, "Tableta sin red"), []);
@@ -183,11 +184,11 @@ describe("close controller", () => {
 describe("device sync reporter", () => {
   it("reports once more for any number of calls during a send, and learns the register state", async () => {
     const reporter = c().read(deviceSyncReporterProvider);
-    const before = t.server.state.callsTo("cash.device_report").length;
+    const before = routeSwitchesOf(t.server.state).callsTo("cash.device_report").length;
     const first = reporter.report();
     for (let i = 0; i < 5; i++) void reporter.report();
     await first;
-    expect(t.server.state.callsTo("cash.device_report").length - before).toBe(2);
+    expect(routeSwitchesOf(t.server.state).callsTo("cash.device_report").length - before).toBe(2);
     expect(c().read(registerStateProvider)).toBe(false);
     t.server.state.cash.addShift({ tenantId: DEMO_TENANT_ID, openedBy: { id: "x", name: "" }, openingFloatCop: 0, forcedOpening: null, openingDevices: [] });
     await reporter.report();
@@ -199,8 +200,8 @@ describe("device sync reporter", () => {
     const reporter = c().read(deviceSyncReporterProvider);
     const { serverReachabilityProvider } = await import("../../../core/http/api_client.ts");
     c().read(serverReachabilityProvider.notifier).report(false);
-    const before = t.server.state.callsTo("cash.device_report").length;
+    const before = routeSwitchesOf(t.server.state).callsTo("cash.device_report").length;
     await reporter.report();
-    expect(t.server.state.callsTo("cash.device_report").length).toBe(before);
+    expect(routeSwitchesOf(t.server.state).callsTo("cash.device_report").length).toBe(before);
   });
 });

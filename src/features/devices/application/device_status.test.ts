@@ -6,6 +6,7 @@ import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../..
 import { DeviceCurrent, DeviceStatus } from "../domain/device_status.ts";
 import { devicesAdminControllerProvider, pendingDevicesCountProvider } from "./devices_admin_controller.ts";
 import { deviceApprovalGateProvider, DeviceStatusController, deviceStatusProvider, deviceStatusRecheckIntervalProvider } from "./device_status_controller.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let server: AuthServer;
 const apps: AdminApp[] = [];
@@ -36,7 +37,7 @@ async function administrator(): Promise<AdminApp> {
 }
 
 const statusOf = (app: AdminApp) => app.read(deviceStatusProvider).current?.status ?? null;
-const statusCalls = () => server.state.callsTo("devices.current").length;
+const statusCalls = () => routeSwitchesOf(server.state).callsTo("devices.current").length;
 
 describe("device approval", () => {
   it("holds a new device at the approval gate until an administrator approves it from another session", async () => {
@@ -65,7 +66,10 @@ describe("device approval", () => {
     expect(outcome.value!.status).toBe("approved");
     await eventually(() => admin.read(pendingDevicesCountProvider) === 0);
 
-    const directoryReads = () => server.state.callsTo("directory").filter((at) => at >= approvedFrom).length;
+    const directoryReads = () =>
+      routeSwitchesOf(server.state)
+        .callsTo("directory")
+        .filter((at) => at >= approvedFrom).length;
     await eventually(() => tablet.read(deviceApprovalGateProvider) === null);
     expect(statusOf(tablet)).toBe("approved");
     // From pending to approved the directory is read once by the tablet (and once by the administrator's

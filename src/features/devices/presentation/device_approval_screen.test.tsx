@@ -7,6 +7,7 @@ import { ManualAppLifecycle } from "../../../core/platform/manual_app_lifecycle.
 import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../../employees/access_test_support.ts";
 import { deviceStatusProvider } from "../application/device_status_controller.ts";
 import { DeviceStatusResumeHost } from "./device_approval_screen.tsx";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let server: AuthServer;
 let app: AdminApp;
@@ -26,7 +27,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const checks = () => server.state.callsTo("devices.current").length;
+const checks = () => routeSwitchesOf(server.state).callsTo("devices.current").length;
 
 describe("DeviceStatusResumeHost", () => {
   it("checks silently on each return to the foreground while it is shown", async () => {

@@ -13,6 +13,7 @@ import { lookupAppLocalizations } from "../../../l10n/app_localizations.ts";
 import { AdminApp, AuthServer, startAdminServer } from "../../employees/access_test_support.ts";
 import { devicesAdminControllerProvider } from "../application/devices_admin_controller.ts";
 import { DevicesScreen } from "./devices_screen.tsx";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let server: AuthServer;
 let admin: AdminApp;
@@ -51,7 +52,7 @@ function show() {
 }
 
 const settled = () => waitFor(() => expect(admin.read(devicesAdminControllerProvider)).toMatchObject({ loading: false, saving: false }));
-const calls = (route: string) => server.state.callsTo(route).length;
+const calls = (route: string) => routeSwitchesOf(server.state).callsTo(route).length;
 const row = () => screen.findByTestId(`device-row-${tablet.deviceId}`);
 const pill = () => screen.getByTestId(`device-pill-${tablet.deviceId}`).textContent;
 

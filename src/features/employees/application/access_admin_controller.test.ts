@@ -17,6 +17,7 @@ import type { AccessEmployee } from "../domain/access_employee.ts";
 import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../access_test_support.ts";
 import { describeAccessError, type AccessFailureKind } from "../domain/access_failure.ts";
 import { AccessAdminController, AccessAdminState } from "./access_admin_controller.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 /** The employee list as an administration screen would drive it. */
 class EmployeesProbe extends AccessAdminController<readonly AccessEmployee[]> {
@@ -83,7 +84,7 @@ afterEach(async () => {
 
 const state = () => app.read(probeProvider) as AccessAdminState<readonly AccessEmployee[]>;
 const probe = () => app.read(probeProvider.notifier);
-const calls = (route: string) => server.state.callsTo(route).length;
+const calls = (route: string) => routeSwitchesOf(server.state).callsTo(route).length;
 const admin = () => state().data!.find((e) => e.id === DEMO_ADMIN_EMPLOYEE_ID)!;
 
 async function loaded(): Promise<void> {
@@ -156,7 +157,7 @@ describe("AccessAdminController", () => {
     await app.unlock();
     await loaded();
     const data = state().data;
-    server.state.failNext("employees.list", 503);
+    routeSwitchesOf(server.state).failNext("employees.list", 503);
     await probe().load();
     expect(state()).toMatchObject({ loading: false, loadFailure: { kind: "unknown", code: null } });
     expect(state().data).toBe(data);

@@ -3,6 +3,7 @@ import { ApiProblemException } from "../../../core/http/api_exception.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_PIN, DEMO_TENANT_ID, EmployeesApp, EmployeesServer } from "../employees_test_support.ts";
 import { AssertionFailure, AssertionPrompt, assertionRenewalProvider, ensureEmployeeAssertionProvider } from "./assertion_renewal_controller.ts";
 import { pinUnlockControllerProvider } from "./pin_unlock_controller.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let server: EmployeesServer;
 let a: EmployeesApp;
@@ -68,12 +69,12 @@ describe("the assertion prompt", () => {
     ["a wrong PIN", () => undefined, "000000", AssertionFailure.wrongPin],
     [
       "a locked device",
-      () => server.state.failNext("verify-pin", 429, { code: "device_locked", retryAfterSeconds: 60 }),
+      () => routeSwitchesOf(server.state).failNext("verify-pin", 429, { code: "device_locked", retryAfterSeconds: 60 }),
       DEMO_PIN,
       AssertionFailure.deviceLocked,
     ],
     ["an inactive employee", () => server.addEmployee("Ex", "222222", { active: false }), "222222", AssertionFailure.inactive],
-    ["another problem", () => server.state.failNext("verify-pin", 500), DEMO_PIN, AssertionFailure.failed],
+    ["another problem", () => routeSwitchesOf(server.state).failNext("verify-pin", 500), DEMO_PIN, AssertionFailure.failed],
     ["no connection", () => void (a.http.offline = true), DEMO_PIN, AssertionFailure.offline],
   ])("stays open after %s, the caller still waiting, and leaves the PIN lockout alone", async (_, arrange, pin, failure) => {
     arrange();

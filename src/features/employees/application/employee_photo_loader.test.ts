@@ -6,6 +6,7 @@ import { AdminApp, AuthServer, eventually, startAdminServer } from "../access_te
 import { accessAdminRemoteProvider } from "../data/access_admin_api.ts";
 import { employeeInitials, photoDecodeWidth } from "../presentation/employee_avatar_model.ts";
 import { currentEmployeePhotoProvider, EMPLOYEE_PHOTO_CACHE_SIZE, employeePhotoByIdProvider, employeePhotoLoaderProvider } from "./employee_photo_loader.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let server: AuthServer;
 let app: AdminApp;
@@ -22,7 +23,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const downloads = () => server.state.callsTo("employees.photo.get").length;
+const downloads = () => routeSwitchesOf(server.state).callsTo("employees.photo.get").length;
 const loader = () => app.read(employeePhotoLoaderProvider);
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 2]);
 const NEW_PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9]);
@@ -45,7 +46,7 @@ describe("EmployeePhotoLoader", () => {
   it("keeps nothing for a photo that is gone or a download that failed", async () => {
     expect(await loader().load(DEMO_ADMIN_EMPLOYEE_ID, "old-hash", app.tenantId)).toBeNull();
     expect(loader().cache.keys()).toEqual([]);
-    server.state.failNext("employees.photo.get", 503);
+    routeSwitchesOf(server.state).failNext("employees.photo.get", 503);
     const hash = await putPhoto(PHOTO);
     await expect(loader().load(DEMO_ADMIN_EMPLOYEE_ID, hash, app.tenantId)).rejects.toThrow();
     expect(await loader().load(DEMO_ADMIN_EMPLOYEE_ID, hash, app.tenantId)).toEqual(PHOTO);

@@ -31,6 +31,7 @@ import {
 import { directoryControllerProvider } from "./directory_controller.ts";
 import { employeeSessionProvider } from "./employee_session_controller.ts";
 import { completeProfilePromptProvider, pinLockoutKey, pinUnlockControllerProvider } from "./pin_unlock_controller.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 const MIN = 60_000;
 const verifyCalls = (a: EmployeesApp) => a.http.urls.filter((u) => u.endsWith("/v1/employees/verify-pin")).length;
@@ -141,7 +142,7 @@ describe("PIN unlock over the reference server", () => {
     const clock = new ManualClock();
     const a = app({ offlineCapable: false, clock });
     await a.start();
-    server.state.failNext("verify-pin", 429, { code: "device_locked", retryAfterSeconds });
+    routeSwitchesOf(server.state).failNext("verify-pin", 429, { code: "device_locked", retryAfterSeconds });
     await a.unlock.submit(DEMO_PIN);
     expect(a.unlockState.failure).toBe(UnlockFailure.deviceLocked);
     expect(a.unlockState.lockout).toEqual(new PinLockout(5, new Date(clock.now().getTime() + lockMs)));

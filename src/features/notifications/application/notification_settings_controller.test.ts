@@ -3,6 +3,7 @@ import { AdminApp, AuthServer, eventually, startAdminServer } from "../../employ
 import { NotificationProfile } from "../data/notifications_api.ts";
 import { notificationSettingsControllerProvider, sortNotificationProfiles } from "./notification_settings_controller.ts";
 import { profileAdminControllerProvider } from "../../settings/application/profile_admin_controller.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let server: AuthServer;
 let app: AdminApp;
@@ -24,7 +25,7 @@ afterEach(async () => {
 
 const settings = () => app.read(notificationSettingsControllerProvider).data!;
 const controller = () => app.read(notificationSettingsControllerProvider.notifier);
-const puts = () => server.state.callsTo("notifications.settings.save").length;
+const puts = () => routeSwitchesOf(server.state).callsTo("notifications.settings.save").length;
 
 describe("notification routing", () => {
   it("sends only the modules that changed, and nothing when none did", async () => {

@@ -14,6 +14,7 @@ import {
   notificationsPullTaskProvider,
   notificationsSyncControllerProvider,
 } from "./notifications_sync_controller.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let ref: ReferenceServer;
 let files: TestDatabase;
@@ -48,7 +49,7 @@ describe("the notification pull", () => {
     const noBusiness = notificationsApp({ server: ref, db: files.db, store: kv, tenantId: null });
     noBusiness.unlock(ANA);
     expect(await pull(noBusiness)).toBe(false);
-    expect(ref.server.state.callsTo("notifications.delta")).toEqual([]);
+    expect(routeSwitchesOf(ref.server.state).callsTo("notifications.delta")).toEqual([]);
   });
 
   it("applies the first pull as the whole feed and later ones as deltas", async () => {
@@ -70,7 +71,7 @@ describe("the notification pull", () => {
     const id = raiseBill();
     await pull(first);
     // The server cannot be reached for this one send.
-    ref.server.state.failNext("notifications.read", 503);
+    routeSwitchesOf(ref.server.state).failNext("notifications.read", 503);
     await first.container.read(notificationActionsProvider).markRead([id]);
     expect(await feed(first)).toEqual([`${id} read pending`]);
     first.container.dispose();
@@ -92,7 +93,7 @@ describe("the notification pull", () => {
     const id = raiseBill();
     await pull(app);
     await pull(app);
-    const since = () => ref.server.state.callsTo("notifications.delta").length;
+    const since = () => routeSwitchesOf(ref.server.state).callsTo("notifications.delta").length;
     const before = since();
     app.unlock(new EmployeeSession(luis.id, "Luis", 2, []));
     expect(await pull(app)).toBe(true);

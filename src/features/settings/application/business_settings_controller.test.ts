@@ -4,6 +4,7 @@ import { parseHexColor } from "../../../core/values/color.ts";
 import { AdminApp, AuthServer, eventually, startAdminServer } from "../../employees/access_test_support.ts";
 import { checkSettingsForm, formValuesOf, settingsChanges, type SettingsFormValues } from "../presentation/business_settings_form_model.ts";
 import { businessSettingsControllerProvider } from "./business_settings_controller.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let server: AuthServer;
 let app: AdminApp;
@@ -92,11 +93,11 @@ describe("business settings", () => {
   });
 
   it("saves the service charge fields alone, as the billing screen does", async () => {
-    const before = server.state.callsTo("business-settings.put").length;
+    const before = routeSwitchesOf(server.state).callsTo("business-settings.put").length;
     expect((await controller().save({ serviceEnabled: true, servicePercent: 8 })).failure).toBeNull();
     await eventually(() => settings().servicePercent === 8);
     expect(settings().serviceEnabled).toBe(true);
-    expect(server.state.callsTo("business-settings.put").length).toBe(before + 1);
+    expect(routeSwitchesOf(server.state).callsTo("business-settings.put").length).toBe(before + 1);
   });
 
   it("fails as stale without a request when the version moved on the server, then reloads", async () => {

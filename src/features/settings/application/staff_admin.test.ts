@@ -12,6 +12,7 @@ import { RemoveEmployeePhoto, UploadEmployeePhoto } from "../../employees/domain
 import { checkEmployeeForm, openingValues } from "../presentation/employee_editor_model.ts";
 import { assignableProfilesProvider, EmployeeAdminController, employeeAdminControllerProvider, sortEmployees } from "./employee_admin_controller.ts";
 import { profileAdminControllerProvider } from "./profile_admin_controller.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let server: AuthServer;
 let app: AdminApp;
@@ -28,7 +29,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const calls = (route: string) => server.state.callsTo(route).length;
+const calls = (route: string) => routeSwitchesOf(server.state).callsTo(route).length;
 const employees = () => app.read(employeeAdminControllerProvider.notifier) as EmployeeAdminController;
 const data = () => app.read(employeeAdminControllerProvider).data!;
 

@@ -17,6 +17,7 @@ import { MemoryBusinessLogoStore } from "../../branding/data/business_logo_store
 import { AdminApp, AuthServer, startAdminServer } from "../../employees/access_test_support.ts";
 import { businessSettingsControllerProvider } from "../application/business_settings_controller.ts";
 import { BusinessSettingsScreen } from "./business_settings_screen.tsx";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let server: AuthServer;
 let app: AdminApp;
@@ -55,7 +56,7 @@ function show() {
   );
 }
 
-const calls = (route: string) => server.state.callsTo(route);
+const calls = (route: string) => routeSwitchesOf(server.state).callsTo(route);
 const idle = () => waitFor(() => expect(app.read(businessSettingsControllerProvider)).toMatchObject({ loading: false, saving: false }), { timeout: 8000 });
 
 describe("BusinessSettingsScreen", () => {
@@ -71,7 +72,7 @@ describe("BusinessSettingsScreen", () => {
     await screen.findByTestId("business-logo-pending");
     expect(screen.getByTestId("business-logo-discard")).toBeTruthy();
 
-    server.state.failNext("business-settings.put", 500);
+    routeSwitchesOf(server.state).failNext("business-settings.put", 500);
     fireEvent.click(screen.getByTestId("settings-save"));
     await screen.findByText("Something went wrong. Try again", undefined, { timeout: 8000 });
     await idle();

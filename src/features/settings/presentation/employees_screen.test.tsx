@@ -16,6 +16,7 @@ import { AdminApp, AuthServer, startAdminServer } from "../../employees/access_t
 import { AccessAdminApi, accessAdminRemoteProvider } from "../../employees/data/access_admin_api.ts";
 import type { IssuedPin } from "../../employees/domain/issued_pin.ts";
 import { EmployeesScreen } from "./employees_screen.tsx";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let server: AuthServer;
 let app: AdminApp;
@@ -68,7 +69,7 @@ describe("EmployeesScreen", () => {
     let release!: () => void;
     gate = { release: () => release(), held: new Promise<void>((r) => (release = r)) };
     fireEvent.click(await screen.findByTestId("confirm-regenerate-pin"));
-    await waitFor(() => expect(server.state.callsTo("employees.regenerate-pin").length).toBe(1));
+    await waitFor(() => expect(routeSwitchesOf(server.state).callsTo("employees.regenerate-pin").length).toBe(1));
     // The employees page goes while the answer is on its way.
     act(() => navigator.popUntilFirst());
     await waitFor(() => expect(screen.queryByTestId("employee-list")).toBeNull());

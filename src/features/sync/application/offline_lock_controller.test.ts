@@ -15,6 +15,7 @@ import { LockDecision } from "../domain/offline_lock.ts";
 import { OFFLINE_CLOCK_HIGH_WATER_KEY, OFFLINE_LOCK_LATCHED_KEY, offlineLatchGuardBinding } from "./offline_latch.ts";
 import { offlineLockProvider } from "./offline_lock_controller.ts";
 import { deviceUnsyncedProvider, outboxStoreProvider } from "./sync_providers.ts";
+import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -235,28 +236,28 @@ describe("offline lock over a signed-in session", () => {
     await signedIn();
     clock.advance(25 * HOUR);
     expect((await evaluated()).phase).toBe("sessionExpired");
-    server.state.failNext("refresh", 503);
+    routeSwitchesOf(server.state).failNext("refresh", 503);
     await lock().reconnect();
     expect(decision().phase).toBe("sessionExpired");
-    expect(server.state.callsTo("refresh")).toHaveLength(1);
+    expect(routeSwitchesOf(server.state).callsTo("refresh")).toHaveLength(1);
   });
 
   it("runs one reconnect at a time", async () => {
     await signedIn();
     clock.advance(25 * HOUR);
     await evaluated();
-    const refreshes = server.state.callsTo("refresh").length;
+    const refreshes = routeSwitchesOf(server.state).callsTo("refresh").length;
     await Promise.all([lock().reconnect(), lock().reconnect()]);
-    expect(server.state.callsTo("refresh").length - refreshes).toBe(1);
+    expect(routeSwitchesOf(server.state).callsTo("refresh").length - refreshes).toBe(1);
     expect(decision()).toEqual(LockDecision.unlocked);
   });
 
   it("reconnects by itself when the lock closes", async () => {
     await signedIn();
     clock.advance(25 * HOUR);
-    const refreshes = server.state.callsTo("refresh").length;
+    const refreshes = routeSwitchesOf(server.state).callsTo("refresh").length;
     await lock().evaluate();
-    await expect.poll(() => server.state.callsTo("refresh").length).toBe(refreshes + 1);
+    await expect.poll(() => routeSwitchesOf(server.state).callsTo("refresh").length).toBe(refreshes + 1);
     await expect.poll(() => decision().phase).toBe("unlocked");
   });
 
