@@ -17,6 +17,9 @@ import {
   type ServerTab,
 } from "../records/tabs.ts";
 import type { ServerDatabase } from "./database.ts";
+import type { Tables } from "./schema.ts";
+
+type DiningTableRecord = Tables["server_dining_tables"];
 
 type Payload = Record<string, unknown>;
 
@@ -121,25 +124,16 @@ export class TabsStore {
 
   /** Adds a business's default table, the one that holds tabs opened without a table. */
   addDefaultTable(tenantId: string, name = "Sin asignar"): string {
-    const id = randomUUID();
-    this.store.run(
-      this.store.db.insertInto("server_dining_tables").values({
-        tenant_id: tenantId,
-        id,
-        location_id: null,
-        name,
-        is_default: 1,
-        version: 1,
-        updated_at: new Date(this.now()).toISOString(),
-        seq: 0,
-        deleted: 0,
-      }),
-    );
-    return id;
+    return this.insertTable(tenantId, name, true);
   }
 
   /** Adds a dining table and moves the head, as the table administration would. */
   addTable(tenantId: string, name: string): string {
+    return this.insertTable(tenantId, name, false);
+  }
+
+  /** The default table takes seq 0, so the feed's first page carries it without moving the head. */
+  private insertTable(tenantId: string, name: string, isDefault: boolean): string {
     const id = randomUUID();
     this.store.run(
       this.store.db.insertInto("server_dining_tables").values({
@@ -147,10 +141,10 @@ export class TabsStore {
         id,
         location_id: null,
         name,
-        is_default: 0,
+        is_default: isDefault ? 1 : 0,
         version: 1,
         updated_at: new Date(this.now()).toISOString(),
-        seq: this.nextSeq(tenantId),
+        seq: isDefault ? 0 : this.nextSeq(tenantId),
         deleted: 0,
       }),
     );
@@ -215,24 +209,10 @@ export class TabsStore {
         .where("seq", "<=", cursor)
         .orderBy("seq"),
     );
-    const counts = new Map<string, number>();
-    for (const t of this.store.all(
-      db.selectFrom("server_tabs").select("table_id").where("tenant_id", "=", tenantId).where("status", "in", ["open", "bill_requested", "partially_paid"]),
-    ))
-      counts.set(t.table_id, (counts.get(t.table_id) ?? 0) + 1);
+    const counts = this.activeTabCounts(tenantId);
     return {
       items: page.map((r) => tabJson(JSON.parse(r.body) as ServerTab)),
-      diningTables: tables
-        .filter((t) => t.deleted === 0)
-        .map((t) => ({
-          id: t.id,
-          locationId: t.location_id,
-          name: t.name,
-          isDefault: t.is_default === 1,
-          activeTabCount: counts.get(t.id) ?? 0,
-          version: t.version,
-          updatedAt: t.updated_at,
-        })),
+      diningTables: tables.filter((t) => t.deleted === 0).map((t) => diningTableJson(t, counts)),
       deletedDiningTableIds: since === 0 ? [] : tables.filter((t) => t.deleted === 1).map((t) => t.id),
       cursor,
       hasMore,
@@ -305,14 +285,24 @@ export class TabsStore {
     this.store.run(this.store.db.insertInto("server_tab_ids").values({ tenant_id: tenantId, id }));
   }
 
+  /** How many active tabs each table holds. */
+  private activeTabCounts(tenantId: string): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const t of this.store.all(
+      this.store.db
+        .selectFrom("server_tabs")
+        .select("table_id")
+        .where("tenant_id", "=", tenantId)
+        .where("status", "in", [...ACTIVE_TAB_STATUSES]),
+    ))
+      counts.set(t.table_id, (counts.get(t.table_id) ?? 0) + 1);
+    return counts;
+  }
+
   /** The dining tables of a business as the tables resource lists them, with their open tab counts. */
   tables(tenantId: string): Array<Record<string, unknown>> {
     const db = this.store.db;
-    const counts = new Map<string, number>();
-    for (const t of this.store.all(
-      db.selectFrom("server_tabs").select("table_id").where("tenant_id", "=", tenantId).where("status", "in", ["open", "bill_requested", "partially_paid"]),
-    ))
-      counts.set(t.table_id, (counts.get(t.table_id) ?? 0) + 1);
+    const counts = this.activeTabCounts(tenantId);
     return this.store
       .all(
         db
@@ -324,15 +314,7 @@ export class TabsStore {
           .orderBy("name")
           .orderBy("id"),
       )
-      .map((t) => ({
-        id: t.id,
-        locationId: t.location_id,
-        name: t.name,
-        isDefault: t.is_default === 1,
-        activeTabCount: counts.get(t.id) ?? 0,
-        version: t.version,
-        updatedAt: t.updated_at,
-      }));
+      .map((t) => diningTableJson(t, counts));
   }
 
   table(tenantId: string, id: string): Record<string, unknown> | null {
@@ -822,6 +804,19 @@ export class TabsStore {
     if (unpaidLines(t).length > 0) return;
     this.markCharged(t, o, t.parts[t.parts.length - 1]!.saleId);
   }
+}
+
+/** A dining table as the tables resource and the tab feed give it. */
+function diningTableJson(t: DiningTableRecord, counts: ReadonlyMap<string, number>): Record<string, unknown> {
+  return {
+    id: t.id,
+    locationId: t.location_id,
+    name: t.name,
+    isDefault: t.is_default === 1,
+    activeTabCount: counts.get(t.id) ?? 0,
+    version: t.version,
+    updatedAt: t.updated_at,
+  };
 }
 
 /** The lines of a tab's live orders that still have units to pay. */
