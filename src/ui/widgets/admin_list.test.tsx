@@ -179,6 +179,28 @@ describe("AdminListRow", () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it("opens from its text and its own button, not from a button inside its title", () => {
+    const onTap = vi.fn();
+    const onDetails = vi.fn();
+    renderInApp(
+      <AdminListRow
+        title="Ana"
+        titleView={
+          <span>
+            Ana <button onClick={onDetails}>details</button>
+          </span>
+        }
+        onTap={onTap}
+        testId="row"
+      />,
+    );
+    fireEvent.click(screen.getByText("details"));
+    expect([onDetails.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.click(screen.getByText("Ana"));
+    fireEvent.click(screen.getByRole("button", { name: /Ana/ }));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [true, true, false],
     [false, true, true],

@@ -1,4 +1,4 @@
-import { useId, cloneElement, createContext, useContext, useRef, useState, type ReactElement, type ReactNode } from "react";
+import { useId, cloneElement, type MouseEvent as ReactMouseEvent, createContext, useContext, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { DndContext, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type Modifier } from "@dnd-kit/core";
 import { SortableContext, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
@@ -353,7 +353,15 @@ export function AdminListRow(props: AdminListRowProps) {
       {props.showDivider && <Divider sx={{ marginInlineStart: "72px", marginInlineEnd: "16px" }} />}
       <Box sx={{ display: "flex", alignItems: "center", minHeight: 56 }}>
         <Box
-          {...(tappable ? { onClick: props.onTap } : {})}
+          {...(tappable
+            ? {
+                // A button of the row's own (details) does its own thing, not also open the row.
+                onClick: (e: ReactMouseEvent) => {
+                  if (e.target instanceof Element && e.target.closest("button, a")) return;
+                  props.onTap?.();
+                },
+              }
+            : {})}
           sx={{
             position: "relative",
             flex: 1,
