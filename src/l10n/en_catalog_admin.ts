@@ -17,6 +17,7 @@ export const catalogAdminTextsEn = {
     filtered ? (total === 1 ? `${visible} of 1 product` : `${visible} of ${total} products`) : total === 0 ? "No products" : products(total),
   archivedTag: "Archived",
   supplyTag: "Supply",
+  negativeStockTag: (amount: string) => `Stock ${amount}`,
   unavailableTag: "Unavailable today",
   free: "Free",
   offlineBanner: "The catalog needs an internet connection",

@@ -19,6 +19,7 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
     filtered ? (total === 1 ? `${visible} de 1 producto` : `${visible} de ${total} productos`) : total === 0 ? "Sin productos" : products(total),
   archivedTag: "Archivado",
   supplyTag: "Insumo",
+  negativeStockTag: (amount) => `Existencias ${amount}`,
   unavailableTag: "No disponible hoy",
   free: "Gratis",
   offlineBanner: "El catálogo necesita conexión a internet",

@@ -40,7 +40,7 @@ import type { Product } from "../domain/product.ts";
 import { visibleCatalog } from "../domain/product_draft.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
 import { askUnsavedProduct, CatalogArchiveActions, CatalogMessages } from "./catalog_archive_actions.tsx";
-import { productSections } from "./catalog_product_list.tsx";
+import { CatalogListSkeleton, productSections } from "./catalog_product_list.tsx";
 import { CatalogReviewNotice, CatalogSummaryView } from "./catalog_summary.tsx";
 import { categoryColorFor, CategoryLabels } from "./category_visuals.tsx";
 import { ProductFormHandle, type ProductFormPaneActions } from "./product_form.tsx";
@@ -400,6 +400,7 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
   const rows = productSections({
     visible,
     categories: index,
+    saleUnits: props.saleUnits,
     imageSource,
     selectedId: wide ? selection : null,
     enabled: !props.saving,
@@ -413,7 +414,7 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
   const reviewTotal = review.required.length + review.review.length;
   const openReview = () => void navigator.push(pageRoute(() => <CatalogReviewPage onSelect={(p) => props.onOpenProduct(p)} />, { name: "catalog-review" }));
   let body: React.ReactNode;
-  if (props.loading && props.products.length === 0) body = <Box data-testid="catalog-skeleton" sx={{ height: 240 }} />;
+  if (props.loading && props.products.length === 0) body = <CatalogListSkeleton narrow={!wide} />;
   else if (visible.length > 0)
     body = (
       <Box data-testid="catalog-list">

@@ -2,14 +2,55 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ListItemButton from "@mui/material/ListItemButton";
 import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
-import { formatCop } from "../../../core/values/money.ts";
+import { useTheme, type Theme } from "@mui/material/styles";
+import { formatPrice } from "../../../core/values/price_label.ts";
+import { usesDecimalComma } from "../../../core/values/quantity.ts";
+import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
+import { catalogHasNegativeStock } from "../domain/catalog_search.ts";
 import type { Category, CategoryIndex } from "../domain/category.ts";
 import type { ProductImageSource } from "../domain/ports.ts";
 import type { Product } from "../domain/product.ts";
+import type { SaleUnit } from "../domain/sale_unit.ts";
 import { CategoryBadge, CategoryLabels } from "./category_visuals.tsx";
 import { ProductThumbnail, ResolvedProductImage } from "./product_thumbnail.tsx";
+
+/** A decimal text for display: trailing zeros of the fraction dropped, the integer part not grouped. */
+export function catalogStockNumber(text: string, decimalComma: boolean): string {
+  const [whole = "", fraction] = text.split(".");
+  const kept = fraction?.replace(/0+$/, "") ?? "";
+  return kept === "" ? whole : `${whole}${decimalComma ? "," : "."}${kept}`;
+}
+
+/** The shortfall of a product with negative stock, as "−2,5 kg"; the default unit goes unnamed. */
+export function catalogNegativeAmount(l10n: AppLocalizations, product: Product, unit: SaleUnit | null): string {
+  const number = catalogStockNumber(product.stock.slice(1), usesDecimalComma(l10n));
+  const label = unit === null || unit.isDefault ? "" : unit.abbreviation !== "" ? unit.abbreviation : unit.name;
+  return label === "" ? `\u2212${number}` : `\u2212${number} ${label}`;
+}
+
+/** The unit a product's stock is counted in: its stock unit, else its sale unit; none when not listed. */
+export function catalogProductUnit(product: Product, saleUnits: readonly SaleUnit[]): SaleUnit | null {
+  const id = product.stockUnitId ?? product.saleUnitId;
+  return saleUnits.find((u) => u.id === id) ?? null;
+}
+
+interface ProductStatus {
+  readonly testId: string;
+  readonly text: string;
+  readonly error: boolean;
+}
+
+/** The first status that applies to a product, or none. */
+function productStatus(l10n: AppLocalizations, p: Product, unit: SaleUnit | null): ProductStatus | null {
+  const t = l10n.catalogAdmin;
+  if (p.archived) return { testId: `archived-${p.id}`, text: t.archivedTag, error: false };
+  if (p.kind === "supply") return { testId: `supply-${p.id}`, text: t.supplyTag, error: false };
+  if (!p.available) return { testId: `unavailable-${p.id}`, text: t.unavailableTag, error: true };
+  if (catalogHasNegativeStock(p)) return { testId: `negative-stock-${p.id}`, text: t.negativeStockTag(catalogNegativeAmount(l10n, p, unit)), error: true };
+  return null;
+}
 
 interface ProductItemProps {
   product: Product;
@@ -17,14 +58,37 @@ interface ProductItemProps {
   enabled: boolean;
   imageSource: ProductImageSource | null;
   onTap: () => void;
+  /** The unit of the product's stock amounts; none when unknown. */
+  unit: SaleUnit | null;
 }
 
-function ProductItem(props: ProductItemProps) {
+function statusColor(theme: Theme, status: ProductStatus): string {
+  return status.error ? theme.scheme.error.css : theme.scheme.onSurfaceVariant.css;
+}
+
+function Thumbnail(props: ProductItemProps & { size: number; radius?: number }) {
+  const p = props.product;
+  // Archived products fade by their picture: faded text would fall below a readable contrast.
+  return (
+    <Box data-testid={`product-thumb-${p.id}`} sx={{ flexShrink: 0, opacity: p.archived ? 0.55 : 1 }}>
+      <ResolvedProductImage
+        productId={p.id}
+        hash={p.imageMasterHash}
+        inline={p.image}
+        source={props.imageSource}
+        builder={(bytes) => <ProductThumbnail bytes={bytes} size={props.size} radius={props.radius} />}
+      />
+    </Box>
+  );
+}
+
+/** One product of the wide layout's list. */
+export function CatalogProductRow(props: ProductItemProps) {
   const theme = useTheme();
   const s = theme.scheme;
-  const t = useAppLocalizations().catalogAdmin;
+  const l10n = useAppLocalizations();
   const { product: p, selected } = props;
-  const tag = p.archived ? t.archivedTag : p.kind === "supply" ? t.supplyTag : !p.available ? t.unavailableTag : null;
+  const status = productStatus(l10n, p, props.unit);
   return (
     <ListItemButton
       data-testid={`product-row-${p.id}`}
@@ -37,44 +101,81 @@ function ProductItem(props: ProductItemProps) {
         gap: "12px",
         borderRadius: "12px",
         marginInline: "8px",
-        opacity: p.archived ? 0.55 : 1,
+        color: p.archived ? s.onSurfaceVariant.css : undefined,
         backgroundColor: selected ? s.secondaryContainer.css : undefined,
       }}
     >
-      <Box data-testid={`product-thumb-${p.id}`}>
-        <ResolvedProductImage
-          productId={p.id}
-          hash={p.imageMasterHash}
-          inline={p.image}
-          source={props.imageSource}
-          builder={(bytes) => <ProductThumbnail bytes={bytes} size={40} />}
-        />
-      </Box>
+      <Thumbnail {...props} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 15 }}>
           {p.name}
         </Typography>
-        {tag && (
-          <Typography sx={{ fontSize: 12.5, color: !p.available && !p.archived && p.kind !== "supply" ? s.error.css : s.onSurfaceVariant.css }}>
-            {tag}
+        {status && (
+          <Typography data-testid={status.testId} sx={{ fontSize: 12.5, color: statusColor(theme, status) }}>
+            {status.text}
           </Typography>
         )}
       </Box>
-      {p.kind !== "supply" && (
-        <Typography sx={{ fontVariantNumeric: "tabular-nums", fontSize: 14 }}>{p.priceCop === 0 ? t.free : formatCop(p.priceCop)}</Typography>
-      )}
+      {p.kind !== "supply" && <Typography sx={{ fontVariantNumeric: "tabular-nums", fontSize: 14 }}>{formatPrice(p.priceCop, l10n)}</Typography>}
     </ListItemButton>
   );
 }
 
-/** One product of the wide layout's list. */
-export function CatalogProductRow(props: ProductItemProps) {
-  return <ProductItem {...props} />;
-}
-
-/** One product of the narrow layout's list. */
+/** One product of the narrow layout's list: a raised card with a large picture, the price under the status. */
 export function CatalogProductCard(props: ProductItemProps) {
-  return <ProductItem {...props} />;
+  const theme = useTheme();
+  const s = theme.scheme;
+  const l10n = useAppLocalizations();
+  const { product: p, selected } = props;
+  const status = productStatus(l10n, p, props.unit);
+  const panel = catalogPanelColor(theme);
+  return (
+    <ListItemButton
+      data-testid={`product-row-${p.id}`}
+      selected={selected}
+      aria-current={selected ? "true" : undefined}
+      onClick={() => (props.enabled ? props.onTap() : undefined)}
+      sx={{
+        gap: "14px",
+        padding: "12px",
+        marginInline: "12px",
+        marginBottom: "10px",
+        alignItems: "center",
+        borderRadius: "16px",
+        color: p.archived ? s.onSurfaceVariant.css : s.onSurface.css,
+        backgroundColor: selected ? s.secondaryContainer.css : panel,
+        boxShadow: `0 1px 2px ${s.shadow.withAlpha(0.08).css}, 0 4px 14px ${s.shadow.withAlpha(0.07).css}`,
+        // The card keeps its colour under the pointer; the ripple shows the press.
+        "&:hover": { backgroundColor: selected ? s.secondaryContainer.css : panel },
+      }}
+    >
+      <Thumbnail {...props} size={84} radius={12} />
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "4px" }}>
+        <Typography
+          sx={{
+            fontSize: 16.5,
+            fontWeight: 600,
+            lineHeight: 1.3,
+            overflowWrap: "anywhere",
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {p.name}
+        </Typography>
+        {status && (
+          <Typography data-testid={status.testId} sx={{ fontSize: 13, lineHeight: 1.3, color: statusColor(theme, status) }}>
+            {status.text}
+          </Typography>
+        )}
+        {p.kind !== "supply" && (
+          <Typography sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, fontVariantNumeric: "tabular-nums" }}>{formatPrice(p.priceCop, l10n)}</Typography>
+        )}
+      </Box>
+    </ListItemButton>
+  );
 }
 
 /** One group header of the list; the category is none when its id is unknown. */
@@ -84,7 +185,10 @@ function CategoryHeader(props: { id: string; category: Category | null; narrow: 
   const l10n = useAppLocalizations();
   const c = props.category;
   return (
-    <Box data-testid={`category-header-${props.id}`} sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "12px 12px 4px" }}>
+    <Box
+      data-testid={`category-header-${props.id}`}
+      sx={{ display: "flex", alignItems: "center", gap: "8px", padding: props.narrow ? "14px 14px 8px" : "12px 12px 4px" }}
+    >
       <CategoryBadge icon={c?.icon ?? "category"} color={c?.color ?? "#9E9E9E"} size={props.narrow ? 22 : 20} />
       <Typography sx={{ fontSize: 14, fontWeight: 600, color: props.narrow ? s.onSurface.css : s.onSurfaceVariant.css }}>
         {c ? CategoryLabels.categoryName(l10n, c) : CategoryLabels.unassigned(l10n)}
@@ -97,6 +201,7 @@ function CategoryHeader(props: { id: string; category: Category | null; narrow: 
 export function productSections(props: {
   visible: readonly Product[];
   categories: CategoryIndex;
+  saleUnits: readonly SaleUnit[];
   imageSource: ProductImageSource | null;
   /** The open product on the wide layout; none on the narrow one. */
   selectedId: string | null;
@@ -111,8 +216,66 @@ export function productSections(props: {
       lastCategory = p.categoryId;
       rows.push(<CategoryHeader key={`h-${p.categoryId}-${p.id}`} id={p.categoryId} category={props.categories.get(p.categoryId)} narrow={props.cards} />);
     }
-    const item = { product: p, selected: props.selectedId === p.id, enabled: props.enabled, imageSource: props.imageSource, onTap: () => props.onSelect(p) };
+    const item = {
+      product: p,
+      selected: props.selectedId === p.id,
+      enabled: props.enabled,
+      imageSource: props.imageSource,
+      unit: catalogProductUnit(p, props.saleUnits),
+      onTap: () => props.onSelect(p),
+    };
     rows.push(props.cards ? <CatalogProductCard key={p.id} {...item} /> : <CatalogProductRow key={p.id} {...item} />);
   }
   return rows;
+}
+
+/** The loading placeholder: rows on the wide layout, cards on the narrow one. */
+export function CatalogListSkeleton(props: { narrow: boolean }) {
+  const theme = useTheme();
+  const fill = theme.scheme.surfaceContainerHighest.css;
+  const block = (width: number | string, height: number, radius: number) => (
+    <Box sx={{ width, height, borderRadius: `${radius}px`, backgroundColor: fill, flexShrink: 0 }} />
+  );
+  return (
+    // Clipped to the list's height (less the list's foot space) so the placeholder never scrolls.
+    <Box data-testid="catalog-skeleton" aria-busy="true" sx={{ height: "calc(100% - 24px)", overflow: "hidden", paddingTop: "4px", boxSizing: "border-box" }}>
+      {props.narrow
+        ? Array.from({ length: 6 }, (_, i) => (
+            <Box
+              key={i}
+              data-testid="catalog-skeleton-card"
+              aria-hidden
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: "14px",
+                padding: "12px",
+                marginInline: "12px",
+                marginBottom: "10px",
+                borderRadius: "16px",
+                backgroundColor: catalogPanelColor(theme),
+                boxShadow: `0 1px 2px ${theme.scheme.shadow.withAlpha(0.08).css}`,
+              }}
+            >
+              {block(84, 84, 12)}
+              <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", minWidth: 0 }}>
+                {block(140, 16, 8)}
+                {block(72, 14, 7)}
+              </Box>
+            </Box>
+          ))
+        : Array.from({ length: 9 }, (_, i) => (
+            <Box
+              key={i}
+              data-testid="catalog-skeleton-row"
+              aria-hidden
+              sx={{ display: "flex", alignItems: "center", gap: "12px", minHeight: 56, paddingInline: "16px", marginInline: "8px" }}
+            >
+              {block(40, 40, 8)}
+              <Box sx={{ flex: 1, minWidth: 0 }}>{block("100%", 14, 7)}</Box>
+              {block(56, 14, 7)}
+            </Box>
+          ))}
+    </Box>
+  );
 }
