@@ -170,8 +170,6 @@ export class ServerState implements AuthSettings {
       () => this.now(),
       (tenantId) => this.tabs.sales(tenantId),
     );
-    // The committed sales' sum moves on once per batch, so the next batch's checks start from it.
-    this.sync.settled = (tenantId) => void this.sales.salesSumCop(tenantId);
     // A pushed operation lands across the stores: checks, tab work within the money bound, stock and notifications.
     this.pushApply = new PushApplyStore({
       database: this.database,

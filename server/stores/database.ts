@@ -63,12 +63,28 @@ export class ServerDatabase {
 
   /** Runs `fn` in one transaction; one opened inside another joins it as a savepoint. */
   tx<T>(fn: () => T): T {
-    return this.sqlite.transaction(fn)();
+    const queued = this.#afterCommit.length;
+    const outermost = !this.sqlite.inTransaction;
+    try {
+      const result = this.sqlite.transaction(fn)();
+      if (outermost) {
+        const done = this.#afterCommit.splice(0);
+        for (const f of done) f();
+      }
+      return result;
+    } catch (e) {
+      // What was read inside the rolled-back part may not stand: its follow-ups go with it.
+      this.#afterCommit.length = queued;
+      throw e;
+    }
   }
 
-  /** True while a transaction is open: what is read may still be rolled back. */
-  get inTransaction(): boolean {
-    return this.sqlite.inTransaction;
+  #afterCommit: Array<() => void> = [];
+
+  /** Runs `fn` once what has been written so far is committed: at once outside a transaction. */
+  afterCommit(fn: () => void): void {
+    if (this.sqlite.inTransaction) this.#afterCommit.push(fn);
+    else fn();
   }
 
   get schemaVersion(): number {

@@ -41,7 +41,20 @@ describe("server sales", () => {
       }),
     ).toThrow("undone");
     expect(sales.salesSumCop("t1")).toBe(1100);
-    add("s3", PAID, { totalCop: 7 });
+    // A savepoint rolled back inside a transaction that commits: what it summed is not kept.
+    db.tx(() => {
+      add("s3", PAID, { totalCop: 7 });
+      expect(sales.salesSumCop("t1")).toBe(1107);
+      try {
+        db.tx(() => {
+          add("s4", PAID, { totalCop: 90_000 });
+          expect(sales.salesSumCop("t1")).toBe(91_107);
+          throw new Error("undone");
+        });
+      } catch {
+        // the savepoint is gone, the outer work stays
+      }
+    });
     expect(sales.salesSumCop("t1")).toBe(1107);
     expect(sales.salesSumCop("t2")).toBe(0);
   });

@@ -50,8 +50,10 @@ export class SalesStore {
         .where("seq", ">", known.seq),
     );
     const sum = { seq: r?.last ?? known.seq, sumCop: known.sumCop + (r?.s ?? 0) };
-    // Inside a transaction the newer sales may still be rolled back; only committed ones are kept.
-    if (!this.store.inTransaction) this.#committedSums.set(tenantId, sum);
+    // Inside a transaction the newer sales may still be rolled back: the sum is kept once they are committed.
+    this.store.afterCommit(() => {
+      if (sum.seq >= (this.#committedSums.get(tenantId)?.seq ?? 0)) this.#committedSums.set(tenantId, sum);
+    });
     return sum.sumCop;
   }
 

@@ -50,8 +50,6 @@ export class SyncStore {
 
   /** Applies an operation to the business's records; without one every operation is accepted as it comes. */
   applyOperation: ((tenantId: string, op: PushedOperation, context: PushContext) => Settlement) | null = null;
-  /** Called once a batch's transaction has committed. */
-  settled: ((tenantId: string) => void) | null = null;
 
   constructor(
     private readonly store: ServerDatabase,
@@ -125,7 +123,6 @@ export class SyncStore {
         return { operationId: op.operationId, status: "accepted" };
       });
     });
-    this.settled?.(tenantId);
     this.pushes.push({ tenantId, size: operations.length });
     if (this.pushes.length > PUSH_LOG_LIMIT) this.pushes.splice(0, this.pushes.length - PUSH_LOG_LIMIT);
     return results;
