@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { scaleDownFactor } from "./fit_text.ts";
@@ -6,9 +6,17 @@ import { scaleDownFactor } from "./fit_text.ts";
 /**
  * Shows its content on one line at its natural size when it fits the box, else scaled down to
  * fit (never enlarged), placed at the start, centre or end of the box. With `minScale` it is never
- * scaled below that factor: the box then widens to hold the content at that scale.
+ * scaled below that factor: the box then widens to hold the content at that scale. Without `sx` the
+ * box is a plain element styled inline (with `style` added), cheap enough for every card of a grid.
  */
-export function ScaleDown(props: { children: ReactNode; align?: "start" | "center" | "end"; sx?: SxProps<Theme>; testId?: string; minScale?: number }) {
+export function ScaleDown(props: {
+  children: ReactNode;
+  align?: "start" | "center" | "end";
+  sx?: SxProps<Theme>;
+  style?: CSSProperties;
+  testId?: string;
+  minScale?: number;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -34,25 +42,38 @@ export function ScaleDown(props: { children: ReactNode; align?: "start" | "cente
   }, [minScale]);
   const align = props.align ?? "start";
   const justify = align === "start" ? "flex-start" : align === "end" ? "flex-end" : "center";
+  const inner = (
+    <span
+      ref={content}
+      data-testid={props.testId}
+      style={{
+        display: "inline-block",
+        whiteSpace: "nowrap",
+        flexShrink: 0,
+        transform: scale < 1 ? `scale(${scale})` : undefined,
+        transformOrigin: align === "start" ? "left center" : align === "end" ? "right center" : "center",
+      }}
+    >
+      {props.children}
+    </span>
+  );
+  if (props.sx === undefined) {
+    return (
+      <div
+        ref={box}
+        style={{ display: "flex", justifyContent: justify, minWidth: 0, overflow: "hidden", ...props.style, ...(minWidth === undefined ? null : { minWidth }) }}
+      >
+        {inner}
+      </div>
+    );
+  }
   return (
     <Box
       ref={box}
-      style={minWidth === undefined ? undefined : { minWidth }}
+      style={minWidth === undefined ? props.style : { ...props.style, minWidth }}
       sx={[{ display: "flex", justifyContent: justify, minWidth: 0, overflow: "hidden" }, ...toArray(props.sx)]}
     >
-      <span
-        ref={content}
-        data-testid={props.testId}
-        style={{
-          display: "inline-block",
-          whiteSpace: "nowrap",
-          flexShrink: 0,
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: align === "start" ? "left center" : align === "end" ? "right center" : "center",
-        }}
-      >
-        {props.children}
-      </span>
+      {inner}
     </Box>
   );
 }

@@ -1,7 +1,6 @@
-import { memo, useState, type ReactNode } from "react";
-import Box from "@mui/material/Box";
+import { memo, useState, type CSSProperties, type ReactNode } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
-import { useTheme } from "@mui/material/styles";
+import { styled, useTheme } from "@mui/material/styles";
 import CardGiftcardRounded from "@mui/icons-material/CardGiftcardRounded";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import { formatPrice } from "../../../../core/values/price_label.ts";
@@ -72,6 +71,76 @@ function sameCard(a: ProductCardProps, b: ProductCardProps): boolean {
   );
 }
 
+// The card's styles are built once, here: a query or a tap redraws tens of cards, and per-draw style
+// objects handed to the style engine were most of that cost. What varies per card goes inline.
+const CardButton = styled(ButtonBase)({
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  textAlign: "start",
+  borderRadius: "12px",
+  overflow: "hidden",
+  transition: "transform 100ms",
+  "&[data-sellable='true']:active": { transform: "scale(0.97)" },
+}) as typeof ButtonBase;
+const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+const pictureBox: CSSProperties = { position: "relative", width: "100%", flexShrink: 0, overflow: "hidden" };
+const textBox: CSSProperties = { padding: "8px 10px", display: "flex", flexDirection: "column", minWidth: 0 };
+const categoryLine: CSSProperties = { display: "flex", alignItems: "center", gap: "5px", minWidth: 0 };
+const categoryDot: CSSProperties = { width: 7, height: 7, borderRadius: "50%", flexShrink: 0 };
+const categoryText: CSSProperties = { fontSize: 11, fontWeight: 600, letterSpacing: "0.5px", textTransform: "uppercase", lineHeight: 1.3, ...ellipsis };
+const nameBox: CSSProperties = {
+  marginTop: "4px",
+  fontSize: 14,
+  fontWeight: 500,
+  lineHeight: 1.3,
+  display: "-webkit-box",
+  WebkitLineClamp: "2",
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  overflowWrap: "anywhere",
+};
+const priceLine: CSSProperties = { marginTop: "2px", display: "flex", alignItems: "center", minWidth: 0 };
+const statusLine: CSSProperties = { marginTop: "6px", display: "flex", alignItems: "center", minWidth: 0 };
+const fill: CSSProperties = { flex: 1 };
+const priceText: CSSProperties = {
+  display: "inline-flex",
+  alignItems: "center",
+  gap: "4px",
+  fontSize: 16,
+  fontWeight: 700,
+  fontVariantNumeric: "tabular-nums",
+  lineHeight: 1.3,
+};
+const healthyStock: CSSProperties = { fontSize: 12, lineHeight: 1.3, minWidth: 0, ...ellipsis };
+const stockChip: CSSProperties = {
+  display: "inline-flex",
+  alignItems: "center",
+  gap: "3px",
+  padding: "2px 6px",
+  borderRadius: "6px",
+  minWidth: 0,
+  maxWidth: "100%",
+};
+const stockChipText: CSSProperties = { fontSize: 12, fontWeight: 600, lineHeight: 1.3, fontVariantNumeric: "tabular-nums", minWidth: 0, ...ellipsis };
+const coverBox: CSSProperties = { position: "absolute", inset: 0 };
+const greyedCoverBox: CSSProperties = { ...coverBox, filter: "grayscale(1)", opacity: 0.55 };
+const placeholderBox: CSSProperties = { position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" };
+const inCartBox: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  right: 0,
+  bottom: 0,
+  backgroundColor: "rgba(0,0,0,0.9)",
+  display: "flex",
+  alignItems: "center",
+  padding: "0 6px",
+  overflow: "hidden",
+};
+const inCartTexts: CSSProperties = { display: "inline-flex", alignItems: "baseline", gap: "7px", color: "#FFFFFF" };
+const inCartCount: CSSProperties = { fontSize: 20, fontWeight: 900, fontVariantNumeric: "tabular-nums", lineHeight: 1.1 };
+const inCartWords: CSSProperties = { fontSize: 12.5, opacity: 0.92 };
+
 function ProductCardView(props: ProductCardProps) {
   const theme = useTheme();
   const s = theme.scheme;
@@ -98,7 +167,7 @@ function ProductCardView(props: ProductCardProps) {
   else if (band && style) labelParts.push(...(props.compactStatus ? [band.full] : []), style.label);
   if (line) labelParts.push(`${inCartLabel(line, comma)}${t(l10n, " en el pedido", " in the order")}`);
   return (
-    <ButtonBase
+    <CardButton
       component="div"
       role="button"
       aria-label={labelParts.join(", ")}
@@ -111,23 +180,9 @@ function ProductCardView(props: ProductCardProps) {
       onClick={sellable ? () => props.onTap(product) : undefined}
       onPointerEnter={() => setHovered(true)}
       onPointerLeave={() => setHovered(false)}
-      sx={{
-        width: tileWidth,
-        height: props.tileHeight,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        textAlign: "start",
-        borderRadius: "12px",
-        overflow: "hidden",
-        border,
-        backgroundColor: s.surfaceContainerLowest.css,
-        cursor: sellable ? "pointer" : "default",
-        transition: "transform 100ms",
-        "&:active": sellable ? { transform: "scale(0.97)" } : undefined,
-      }}
+      style={{ width: tileWidth, height: props.tileHeight, border, backgroundColor: s.surfaceContainerLowest.css, cursor: sellable ? "pointer" : "default" }}
     >
-      <Box sx={{ position: "relative", width: "100%", height: pictureHeight, flexShrink: 0, overflow: "hidden" }}>
+      <div style={{ ...pictureBox, height: pictureHeight }}>
         <ResolvedProductImage
           productId={product.id}
           hash={product.imageMasterHash}
@@ -136,66 +191,36 @@ function ProductCardView(props: ProductCardProps) {
           builder={(bytes) => <CardPicture bytes={bytes} width={tileWidth} height={pictureHeight} category={category} greyed={!sellable} />}
         />
         {line && <InCartBand line={line} pictureHeight={pictureHeight} tileWidth={tileWidth} scale={scale} comma={comma} l10n={l10n} />}
-      </Box>{" "}
-      <Box sx={{ padding: "8px 10px", display: "flex", flexDirection: "column", minWidth: 0 }}>
-        <Box sx={{ height: categoryLineHeight(scale), display: "flex", alignItems: "center", gap: "5px", minWidth: 0 }}>
+      </div>{" "}
+      <div style={textBox}>
+        <div style={{ ...categoryLine, height: categoryLineHeight(scale) }}>
           {showCategory && (
             <>
-              <Box sx={{ width: 7, height: 7, borderRadius: "50%", flexShrink: 0, backgroundColor: categoryColorFor(category.color) }} />
-              <Box
-                component="span"
-                sx={{
-                  fontSize: 11,
-                  fontWeight: 600,
-                  letterSpacing: "0.5px",
-                  textTransform: "uppercase",
-                  color: muted,
-                  whiteSpace: "nowrap",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  lineHeight: 1.3,
-                }}
-              >
-                {category.name}
-              </Box>
+              <div style={{ ...categoryDot, backgroundColor: categoryColorFor(category.color) }} />
+              <span style={{ ...categoryText, color: muted }}>{category.name}</span>
             </>
           )}
-        </Box>{" "}
-        <Box
-          data-testid="product-card-name"
-          sx={{
-            marginTop: "4px",
-            height: 2 * nameLineHeight(scale),
-            fontSize: 14,
-            fontWeight: 500,
-            lineHeight: 1.3,
-            color: sellable ? s.onSurface.css : muted,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            overflowWrap: "anywhere",
-          }}
-        >
+        </div>{" "}
+        <div data-testid="product-card-name" style={{ ...nameBox, height: 2 * nameLineHeight(scale), color: sellable ? s.onSurface.css : muted }}>
           {product.name}
-        </Box>{" "}
-        <Box sx={{ marginTop: "2px", height: priceLineHeight(scale), display: "flex", alignItems: "center", minWidth: 0 }}>
+        </div>{" "}
+        <div style={{ ...priceLine, height: priceLineHeight(scale) }}>
           <PriceText product={product} sellable={sellable} l10n={l10n} muted={muted} />
-        </Box>{" "}
-        <Box sx={{ marginTop: "6px", height: productStatusLineHeight(scale), display: "flex", alignItems: "center", minWidth: 0 }}>
+        </div>{" "}
+        <div style={{ ...statusLine, height: productStatusLineHeight(scale) }}>
           {band && style && (
             <StatusLine
               text={props.compactStatus ? band.short : band.full}
               healthy={band.status === "healthy"}
               background={style.background.css}
               foreground={style.foreground.css}
-              icon={<style.icon sx={{ fontSize: 13, color: style.foreground.css, flexShrink: 0 }} />}
+              icon={<style.icon style={{ fontSize: 13, color: style.foreground.css, flexShrink: 0 }} />}
               muted={muted}
             />
           )}
-        </Box>
-      </Box>
-    </ButtonBase>
+        </div>
+      </div>
+    </CardButton>
   );
 }
 
@@ -205,58 +230,28 @@ function PriceText(props: { product: Product; sellable: boolean; l10n: AppLocali
   const free = props.product.priceCop === 0;
   const color = !props.sellable ? props.muted : free ? success : theme.scheme.onSurface.css;
   return (
-    <ScaleDown sx={{ flex: 1 }}>
-      <Box
-        component="span"
-        data-testid="product-card-price"
-        sx={{
-          display: "inline-flex",
-          alignItems: "center",
-          gap: "4px",
-          fontSize: 16,
-          fontWeight: 700,
-          fontVariantNumeric: "tabular-nums",
-          lineHeight: 1.3,
-          color,
-        }}
-      >
-        {free && props.sellable && <CardGiftcardRounded sx={{ fontSize: 16, color: success }} />}
+    <ScaleDown style={fill}>
+      <span data-testid="product-card-price" style={{ ...priceText, color }}>
+        {free && props.sellable && <CardGiftcardRounded style={{ fontSize: 16, color: success }} />}
         {formatPrice(props.product.priceCop, props.l10n)}
-      </Box>
+      </span>
     </ScaleDown>
   );
 }
 
 function StatusLine(props: { text: string; healthy: boolean; background: string; foreground: string; icon: ReactNode; muted: string }) {
-  const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
   if (props.healthy) {
     return (
-      <Box component="span" data-testid="product-card-stock" sx={{ fontSize: 12, lineHeight: 1.3, color: props.muted, minWidth: 0, ...ellipsis }}>
+      <span data-testid="product-card-stock" style={{ ...healthyStock, color: props.muted }}>
         {props.text}
-      </Box>
+      </span>
     );
   }
   return (
-    <Box
-      component="span"
-      data-testid="product-card-stock"
-      sx={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: "3px",
-        padding: "2px 6px",
-        borderRadius: "6px",
-        backgroundColor: props.background,
-        color: props.foreground,
-        minWidth: 0,
-        maxWidth: "100%",
-      }}
-    >
+    <span data-testid="product-card-stock" style={{ ...stockChip, backgroundColor: props.background, color: props.foreground }}>
       {props.icon}
-      <Box component="span" sx={{ fontSize: 12, fontWeight: 600, lineHeight: 1.3, fontVariantNumeric: "tabular-nums", minWidth: 0, ...ellipsis }}>
-        {props.text}
-      </Box>
-    </Box>
+      <span style={stockChipText}>{props.text}</span>
+    </span>
   );
 }
 
@@ -267,35 +262,30 @@ function CardPicture(props: { bytes: Uint8Array | null; width: number; height: n
   const decodeWidth = Math.min(512, Math.max(1, Math.round(props.width * ratio)));
   const decoded = useDecodedPicture(props.bytes, decodeWidth);
   const image = props.bytes === null || decoded.failed ? null : decoded.image;
-  const grey = props.greyed ? { filter: "grayscale(1)", opacity: 0.55 } : undefined;
   if (image) {
     const scale = Math.max(props.width / image.width, props.height / image.height);
     const w = image.width * scale;
     const h = image.height * scale;
     return (
-      <Box data-testid="product-card-image" sx={{ position: "absolute", inset: 0, ...grey }}>
+      <div data-testid="product-card-image" style={props.greyed ? greyedCoverBox : coverBox}>
         <BitmapLayer image={image} style={{ left: (props.width - w) / 2, top: (props.height - h) / 2, width: w, height: h }} />
-      </Box>
+      </div>
     );
   }
   const c = props.category;
   const Icon = c ? categoryIconFor(c.icon) : ImageOutlined;
   const iconSize = Math.max(16, 0.42 * Math.min(props.width, props.height));
   return (
-    <Box
+    <div
       data-testid="product-card-placeholder"
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+      style={{
+        ...placeholderBox,
         backgroundColor: c ? categoryColorFor(c.color) : s.surfaceContainerHighest.css,
-        ...grey,
+        ...(props.greyed ? { filter: "grayscale(1)", opacity: 0.55 } : null),
       }}
     >
-      <Icon sx={{ fontSize: iconSize, color: c ? categoryForegroundFor(c.color) : s.onSurfaceVariant.css, opacity: c ? 0.85 : 1 }} />
-    </Box>
+      <Icon style={{ fontSize: iconSize, color: c ? categoryForegroundFor(c.color) : s.onSurfaceVariant.css, opacity: c ? 0.85 : 1 }} />
+    </div>
   );
 }
 
@@ -316,34 +306,16 @@ function InCartBand(props: { line: CartLine; pictureHeight: number; tileWidth: n
   const words = shown.words ?? "";
   const showWords = shown.words !== null;
   return (
-    <Box
+    <div
       data-testid="product-card-in-cart"
       aria-label={`${inCartLabel(props.line, props.comma)}${t(props.l10n, " en el pedido", " in the order")}`}
-      sx={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height,
-        backgroundColor: "rgba(0,0,0,0.9)",
-        display: "flex",
-        alignItems: "center",
-        padding: "0 6px",
-        overflow: "hidden",
-      }}
+      style={{ ...inCartBox, height }}
     >
-      <ScaleDown sx={{ flex: 1 }}>
-        <Box component="span" sx={{ display: "inline-flex", alignItems: "baseline", gap: "7px", color: "#FFFFFF" }}>
-          <Box component="span" sx={{ fontSize: 20, fontWeight: 900, fontVariantNumeric: "tabular-nums", lineHeight: 1.1 }}>
-            {count}
-          </Box>{" "}
-          {showWords && (
-            <Box component="span" sx={{ fontSize: 12.5, opacity: 0.92 }}>
-              {words}
-            </Box>
-          )}
-        </Box>
+      <ScaleDown style={fill}>
+        <span style={inCartTexts}>
+          <span style={inCartCount}>{count}</span> {showWords && <span style={inCartWords}>{words}</span>}
+        </span>
       </ScaleDown>
-    </Box>
+    </div>
   );
 }
