@@ -1,4 +1,5 @@
 import { DiningTable, diningTableFromJson, DiningTableFormatError, sortDiningTables } from "../../../core/values/dining_table.ts";
+import { jsonList, jsonObject, readingJson } from "../../../core/values/json_fields.ts";
 import { normalizeSearch } from "../../../core/values/text_normalize.ts";
 
 export { DiningTable, diningTableFromJson, sortDiningTables };
@@ -17,9 +18,10 @@ export function validateDiningTableName(text: string): { name: string | null; pr
 
 /** {"items": [...]} in server order. */
 export function diningTableListFromJson(json: unknown): DiningTable[] {
-  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new DiningTableFormatError("the answer is not an object");
-  const items = (json as Record<string, unknown>).items;
-  if (!Array.isArray(items)) throw new DiningTableFormatError(`"items" is not a list`);
+  const items = readingJson(
+    () => jsonList(jsonObject(json, "the answer"), "items"),
+    (message) => new DiningTableFormatError(message),
+  );
   return items.map(diningTableFromJson);
 }
 

@@ -1,3 +1,15 @@
+import {
+  isJsonObject,
+  jsonBoolOr,
+  jsonInt,
+  jsonInteger,
+  jsonList,
+  jsonObject,
+  jsonString,
+  jsonStringListOrEmpty,
+  readingJson,
+  type JsonMap,
+} from "../../../core/values/json_fields.ts";
 import { PaymentMethod } from "../../../core/values/payment_method.ts";
 import { normalizeSearch } from "../../../core/values/text_normalize.ts";
 
@@ -68,35 +80,18 @@ export class PaymentOptionFormatError extends Error {
   override readonly name = "FormatException";
 }
 
-function required<T>(o: Record<string, unknown>, key: string, test: (v: unknown) => boolean, what: string): T {
-  const v = o[key];
-  if (v === undefined || v === null) throw new PaymentOptionFormatError(`missing "${key}"`);
-  if (!test(v)) throw new PaymentOptionFormatError(`"${key}" is not ${what}`);
-  return v as T;
-}
-
-const isString = (v: unknown) => typeof v === "string";
+const toOptionError = (message: string) => new PaymentOptionFormatError(message);
 
 export function paymentOptionFromJson(json: unknown): PaymentOption {
-  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new PaymentOptionFormatError("a payment method is not an object");
-  const o = json as Record<string, unknown>;
-  const builtIn = o.builtIn;
-  if (builtIn !== undefined && builtIn !== null && typeof builtIn !== "boolean") throw new PaymentOptionFormatError(`"builtIn" is not a boolean`);
-  return new PaymentOption(
-    required<string>(o, "id", isString, "a text"),
-    required<string>(o, "name", isString, "a text"),
-    required<number>(o, "position", Number.isInteger, "an integer"),
-    required<number>(o, "version", Number.isInteger, "an integer"),
-    builtIn === true,
-  );
+  if (!isJsonObject(json)) throw new PaymentOptionFormatError("a payment method is not an object");
+  const o = json;
+  return readingJson(() => {
+    const builtIn = jsonBoolOr(o, "builtIn", false);
+    return new PaymentOption(jsonString(o, "id"), jsonString(o, "name"), jsonInteger(o, "position"), jsonInteger(o, "version"), builtIn);
+  }, toOptionError);
 }
 
-function itemsOf(json: unknown): unknown[] {
-  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new PaymentOptionFormatError("the answer is not an object");
-  const items = (json as Record<string, unknown>).items;
-  if (!Array.isArray(items)) throw new PaymentOptionFormatError(`"items" is not a list`);
-  return items;
-}
+const itemsOf = (json: unknown): unknown[] => readingJson(() => jsonList(jsonObject(json, "the answer"), "items"), toOptionError);
 
 /** {"items": [...]} read into the offered list, cash first. */
 export function paymentOptionListFromJson(json: unknown): PaymentOption[] {
@@ -105,11 +100,6 @@ export function paymentOptionListFromJson(json: unknown): PaymentOption[] {
 
 export function paymentMethodsDeltaFromJson(json: unknown): PaymentMethodsDelta {
   const items = itemsOf(json).map(paymentOptionFromJson);
-  const o = json as Record<string, unknown>;
-  const deleted = o.deletedIds;
-  if (deleted !== undefined && deleted !== null && (!Array.isArray(deleted) || !deleted.every(isString)))
-    throw new PaymentOptionFormatError(`"deletedIds" is not a list of texts`);
-  const cursor = o.cursor;
-  if (typeof cursor !== "number" || !Number.isFinite(cursor)) throw new PaymentOptionFormatError(`"cursor" is not a number`);
-  return { items, deletedIds: (deleted as string[] | null | undefined) ?? [], cursor: Math.trunc(cursor) };
+  const o = json as JsonMap;
+  return readingJson(() => ({ items, deletedIds: jsonStringListOrEmpty(o, "deletedIds"), cursor: jsonInt(o, "cursor") }), toOptionError);
 }

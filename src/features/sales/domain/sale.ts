@@ -1,4 +1,20 @@
-import { parseIsoInstant } from "../../../core/values/formatting.ts";
+import {
+  isJsonObject,
+  jsonBoolOr,
+  jsonInt,
+  jsonIsoInstant,
+  jsonListOrEmpty,
+  jsonObject,
+  jsonOptInt,
+  jsonOptObject,
+  jsonOptSafeInt,
+  jsonOptString,
+  jsonSafeInt,
+  jsonString,
+  jsonStringOr,
+  readingJson,
+  type JsonMap,
+} from "../../../core/values/json_fields.ts";
 import { PaymentMethod } from "../../../core/values/payment_method.ts";
 import { lineItemCount } from "../../../core/values/quantity.ts";
 import { ServiceRecord } from "../../tabs/domain/service_charge.ts";
@@ -126,115 +142,78 @@ export class SaleFormatError extends Error {
   override readonly name = "FormatException";
 }
 
-type Json = Record<string, unknown>;
-type Kind = "string" | "integer" | "number" | "boolean" | "array" | "object";
+const objectsOf = (o: JsonMap, key: string): JsonMap[] => jsonListOrEmpty(o, key).map((e) => jsonObject(e, `an element of "${key}"`));
 
-function matches(v: unknown, kind: Kind): boolean {
-  switch (kind) {
-    case "integer":
-      return Number.isSafeInteger(v);
-    case "number":
-      return typeof v === "number" && Number.isFinite(v);
-    case "array":
-      return Array.isArray(v);
-    case "object":
-      return v !== null && typeof v === "object" && !Array.isArray(v);
-    default:
-      return typeof v === kind;
-  }
-}
-
-function req<T>(o: Json, key: string, kind: Kind): T {
-  const v = o[key];
-  if (v === undefined || v === null) throw new SaleFormatError(`missing "${key}"`);
-  if (!matches(v, kind)) throw new SaleFormatError(`"${key}" is not of type ${kind}`);
-  return v as T;
-}
-
-function opt<T>(o: Json, key: string, kind: Kind): T | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (!matches(v, kind)) throw new SaleFormatError(`"${key}" is not of type ${kind}`);
-  return v as T;
-}
-
-function instant(o: Json, key: string): Date {
-  const text = req<string>(o, key, "string");
-  const d = parseIsoInstant(text);
-  if (d === null) throw new SaleFormatError(`"${key}" is not a date-time: ${JSON.stringify(text)}`);
-  return d;
-}
-
-const truncOrNull = (n: number | null) => (n === null ? null : Math.trunc(n));
-
-function objectsOf(o: Json, key: string): Json[] {
-  const list = opt<unknown[]>(o, key, "array") ?? [];
-  return list.map((e) => {
-    if (!matches(e, "object")) throw new SaleFormatError(`an element of "${key}" is not an object`);
-    return e as Json;
-  });
-}
-
-function saleLineFromJson(o: Json): SaleLineDetail {
-  const quantity = req<string>(o, "quantity", "string");
-  const unitPriceCop = opt<number>(o, "unitPriceCop", "integer") ?? 0;
+function saleLineFromJson(o: JsonMap): SaleLineDetail {
+  const quantity = jsonString(o, "quantity");
+  const unitPriceCop = jsonOptSafeInt(o, "unitPriceCop") ?? 0;
   return new SaleLineDetail(
-    opt<string>(o, "productNameSnapshot", "string") ?? "",
+    jsonStringOr(o, "productNameSnapshot", ""),
     quantity,
     unitPriceCop,
-    opt<number>(o, "lineTotalCop", "integer") ?? lineTotalFor(unitPriceCop, quantity),
-    opt<string>(o, "unitAbbreviation", "string") ?? "",
-    opt<boolean>(o, "unitAllowsDecimals", "boolean") ?? false,
-    opt<string>(o, "productId", "string"),
-    opt<string>(o, "taxKind", "string"),
-    truncOrNull(opt<number>(o, "taxRateBp", "number")),
-    truncOrNull(opt<number>(o, "taxCop", "number")),
+    jsonOptSafeInt(o, "lineTotalCop") ?? lineTotalFor(unitPriceCop, quantity),
+    jsonStringOr(o, "unitAbbreviation", ""),
+    jsonBoolOr(o, "unitAllowsDecimals", false),
+    jsonOptString(o, "productId"),
+    jsonOptString(o, "taxKind"),
+    jsonOptInt(o, "taxRateBp"),
+    jsonOptInt(o, "taxCop"),
   );
 }
 
-export function serviceCorrectionFromJson(o: Json): ServiceCorrection {
-  const id = req<string>(o, "id", "string");
-  req<string>(o, "saleId", "string");
-  const by = opt<Json>(o, "correctedBy", "object");
-  if (by) opt<string>(by, "id", "string");
+const toSaleError = (message: string) => new SaleFormatError(message);
+
+export function serviceCorrectionFromJson(o: JsonMap): ServiceCorrection {
+  return readingJson(() => correctionOf(o), toSaleError);
+}
+
+function correctionOf(o: JsonMap): ServiceCorrection {
+  const id = jsonString(o, "id");
+  jsonString(o, "saleId");
+  const by = jsonOptObject(o, "correctedBy");
+  if (by) jsonOptString(by, "id");
   return new ServiceCorrection(
     id,
-    Math.trunc(req<number>(o, "previousServiceCop", "number")),
-    Math.trunc(req<number>(o, "newServiceCop", "number")),
-    instant(o, "correctedAt"),
-    by ? opt<string>(by, "name", "string") : null,
-    truncOrNull(opt<number>(o, "cashDifferenceCop", "number")),
-    opt<string>(o, "reason", "string"),
+    jsonInt(o, "previousServiceCop"),
+    jsonInt(o, "newServiceCop"),
+    jsonIsoInstant(o, "correctedAt"),
+    by ? jsonOptString(by, "name") : null,
+    jsonOptInt(o, "cashDifferenceCop"),
+    jsonOptString(o, "reason"),
   );
 }
 
 /** Reads one sale object of the server; any broken rule fails the whole sale with `SaleFormatError`. */
 export function saleSummaryFromJson(json: unknown): SaleSummary {
-  if (!matches(json, "object")) throw new SaleFormatError("a sale is not an object");
-  const o = json as Json;
+  if (!isJsonObject(json)) throw new SaleFormatError("a sale is not an object");
+  const o = json;
   let service: ServiceRecord;
   try {
     service = ServiceRecord.fromJson(o);
   } catch (e) {
     throw new SaleFormatError(e instanceof Error ? e.message : String(e));
   }
+  return readingJson(() => saleOf(o, service), toSaleError);
+}
+
+function saleOf(o: JsonMap, service: ServiceRecord): SaleSummary {
   return new SaleSummary({
-    id: req<string>(o, "id", "string"),
-    occurredAt: instant(o, "occurredAt"),
-    totalCop: req<number>(o, "totalCop", "integer"),
-    paymentMethod: PaymentMethod.fromRecord(req<string>(o, "paymentMethod", "string"), opt<string>(o, "paymentMethodName", "string")),
+    id: jsonString(o, "id"),
+    occurredAt: jsonIsoInstant(o, "occurredAt"),
+    totalCop: jsonSafeInt(o, "totalCop"),
+    paymentMethod: PaymentMethod.fromRecord(jsonString(o, "paymentMethod"), jsonOptString(o, "paymentMethodName")),
     lines: objectsOf(o, "lines").map(saleLineFromJson),
-    reference: opt<string>(o, "reference", "string"),
-    tabId: opt<string>(o, "tabId", "string"),
-    quickSale: opt<boolean>(o, "quickSale", "boolean") ?? false,
-    tenderedCop: opt<number>(o, "tenderedCop", "integer"),
-    changeCop: opt<number>(o, "changeCop", "integer"),
-    tabPart: opt<number>(o, "tabPart", "integer"),
-    subtotalCop: opt<number>(o, "subtotalCop", "integer"),
-    taxTotalCop: opt<number>(o, "taxTotalCop", "integer"),
-    recordedBy: opt<string>(o, "recordedBy", "string"),
+    reference: jsonOptString(o, "reference"),
+    tabId: jsonOptString(o, "tabId"),
+    quickSale: jsonBoolOr(o, "quickSale", false),
+    tenderedCop: jsonOptSafeInt(o, "tenderedCop"),
+    changeCop: jsonOptSafeInt(o, "changeCop"),
+    tabPart: jsonOptSafeInt(o, "tabPart"),
+    subtotalCop: jsonOptSafeInt(o, "subtotalCop"),
+    taxTotalCop: jsonOptSafeInt(o, "taxTotalCop"),
+    recordedBy: jsonOptString(o, "recordedBy"),
     service,
-    serviceCorrections: objectsOf(o, "serviceCorrections").map(serviceCorrectionFromJson),
+    serviceCorrections: objectsOf(o, "serviceCorrections").map(correctionOf),
     syncStatus: "synced",
   });
 }
