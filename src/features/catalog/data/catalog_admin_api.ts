@@ -2,6 +2,7 @@ import { apiClientProvider, apiPath, type ApiClient } from "../../../core/http/a
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { provider } from "../../../core/providers/index.ts";
 import type { ImageCrop } from "../../../core/values/image_crop.ts";
+import { jsonList, jsonObject } from "../../../core/values/json_fields.ts";
 import { TAX_ADVICE_CODES, TaxAdvice, type CatalogAdminRemote, type CategoryRemote, type SaleUnitRemote, type TaxRemote } from "../domain/catalog_admin.ts";
 import type { Category } from "../domain/category.ts";
 import type { Product } from "../domain/product.ts";
@@ -22,15 +23,8 @@ function read<T>(prefix: string, json: unknown, reader: (json: unknown) => T): T
   }
 }
 
-function object(v: unknown, what: string): Obj {
-  if (typeof v !== "object" || v === null || Array.isArray(v)) throw new Error(`${what} is not an object`);
-  return v as Obj;
-}
-
 function items<T>(json: unknown, reader: (v: unknown) => T): T[] {
-  const list = object(json, "the answer").items;
-  if (!Array.isArray(list)) throw new Error('"items" is not a list');
-  return list.map(reader);
+  return jsonList(jsonObject(json, "the answer"), "items").map(reader);
 }
 
 /** The creation body, keys in the order the server documents; absent values left out. */
@@ -106,7 +100,7 @@ export class CatalogAdminApi implements CatalogAdminRemote {
     const body = { components: components.map((c) => ({ componentId: c.componentId, quantity: c.quantity })) };
     const json = await this.api.send("PUT", apiPath`/v1/catalog/products/${productId}/recipe`, tenantId, { body });
     return read("invalid recipe: ", json, (v) => {
-      const list = object(v, "the answer").components;
+      const list = jsonObject(v, "the answer").components;
       if (!Array.isArray(list)) throw new Error('"components" is not a list');
       return recipeFromJson(list);
     });
@@ -132,7 +126,7 @@ export class CatalogAdminApi implements CatalogAdminRemote {
   async costBasis(tenantId: string, productId: string): Promise<string | null> {
     const json = await this.api.get(apiPath`/v1/inventory/products/${productId}/cost-basis`, { tenantId });
     return read("invalid inventory cost basis: ", json, (v) => {
-      const o = object(v, "the answer");
+      const o = jsonObject(v, "the answer");
       if (o.product_id !== productId) throw new Error("product id mismatch");
       const cost = o.unit_cost_cop;
       if (cost === null || cost === undefined) return null;
@@ -145,7 +139,7 @@ export class CatalogAdminApi implements CatalogAdminRemote {
     const json = await this.api.get("/v1/inventory/cost-basis", { tenantId });
     return read("invalid inventory cost bases: ", json, (v) => {
       const out = new Map<string, string>();
-      for (const item of items(v, (e) => object(e, "an item"))) {
+      for (const item of items(v, (e) => jsonObject(e, "an item"))) {
         if (typeof item.product_id !== "string" || typeof item.unit_cost_cop !== "string") throw new Error("an item is not {product_id, unit_cost_cop}");
         out.set(item.product_id, item.unit_cost_cop);
       }
@@ -189,11 +183,9 @@ export class CategoryApi implements CategoryRemote {
 /** The advice answer: entries with an unknown code are dropped, an unknown suggested kind is unassigned. */
 export function taxAdviceFromJson(json: unknown): TaxAdvice[] {
   return read("invalid tax advice: ", json, (v) => {
-    const list = object(v, "the answer").advice;
-    if (!Array.isArray(list)) throw new Error('"advice" is not a list');
     const out: TaxAdvice[] = [];
-    for (const e of list) {
-      const o = object(e, "an advice");
+    for (const e of jsonList(jsonObject(v, "the answer"), "advice")) {
+      const o = jsonObject(e, "an advice");
       const code = TAX_ADVICE_CODES.find((c) => c === o.code);
       if (!code) continue;
       const kind = o.suggestedTaxKind;

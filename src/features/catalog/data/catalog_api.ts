@@ -1,6 +1,23 @@
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import type { ApiClient } from "../../../core/http/api_client.ts";
-import { parseIsoInstant } from "../../../core/values/formatting.ts";
+import {
+  jsonBool,
+  jsonBoolOr,
+  jsonInt,
+  jsonIsoInstant,
+  jsonList,
+  jsonListOrEmpty,
+  jsonNonEmptyString,
+  jsonNumber,
+  jsonObject,
+  jsonOptObject,
+  jsonOptSafeInt,
+  jsonOptString,
+  jsonSafeInt,
+  jsonString,
+  jsonStringListOrEmpty,
+  JsonShapeError,
+} from "../../../core/values/json_fields.ts";
 import { Category } from "../domain/category.ts";
 import { Product, productKindFromWire } from "../domain/product.ts";
 import { RecipeComponent } from "../domain/recipe.ts";
@@ -8,102 +25,52 @@ import { SaleUnit } from "../domain/sale_unit.ts";
 import { Tax, taxKindFromWire } from "../domain/tax.ts";
 import type { CatalogRemote, ProductPage, ReferenceDelta } from "../domain/ports.ts";
 
-type Obj = Record<string, unknown>;
-
-/** A shape fault inside one answer; the reader's caller wraps it with its own prefix. */
-class ShapeError extends Error {}
-
-function object(v: unknown, what: string): Obj {
-  if (typeof v !== "object" || v === null || Array.isArray(v)) throw new ShapeError(`${what} is not an object`);
-  return v as Obj;
-}
-
-function str(o: Obj, key: string): string {
-  const v = o[key];
-  if (typeof v !== "string") throw new ShapeError(`"${key}" is not a string`);
-  return v;
-}
-
-function int(o: Obj, key: string): number {
-  const v = o[key];
-  if (typeof v !== "number" || !Number.isSafeInteger(v)) throw new ShapeError(`"${key}" is not an integer`);
-  return v;
-}
-
-function num(o: Obj, key: string): number {
-  const v = o[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new ShapeError(`"${key}" is not a number`);
-  return v;
-}
-
-function bool(o: Obj, key: string): boolean {
-  const v = o[key];
-  if (typeof v !== "boolean") throw new ShapeError(`"${key}" is not a boolean`);
-  return v;
-}
-
-function instant(o: Obj, key: string): Date {
-  const d = parseIsoInstant(str(o, key));
-  if (!d) throw new ShapeError(`"${key}" is not an ISO 8601 date-time`);
-  return d;
-}
-
-/** A non-empty string, else none. */
-function optionalText(o: Obj, key: string): string | null {
-  const v = o[key];
-  return typeof v === "string" && v !== "" ? v : null;
-}
-
-function nullable<T>(o: Obj, key: string, read: (o: Obj, key: string) => T): T | null {
-  return o[key] === null || o[key] === undefined ? null : read(o, key);
-}
-
 function decodeBase64(text: string): Uint8Array {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 === 1) throw new ShapeError('"image" is not Base64');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 === 1) throw new JsonShapeError('"image" is not Base64');
   try {
     const binary = atob(text);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     return bytes;
   } catch {
-    throw new ShapeError('"image" is not Base64');
+    throw new JsonShapeError('"image" is not Base64');
   }
 }
 
 export function recipeFromJson(v: unknown): RecipeComponent[] {
   if (!Array.isArray(v)) return [];
   return v.map((e) => {
-    const o = object(e, "a recipe component");
-    return new RecipeComponent(str(o, "componentId"), str(o, "quantity"));
+    const o = jsonObject(e, "a recipe component");
+    return new RecipeComponent(jsonString(o, "componentId"), jsonString(o, "quantity"));
   });
 }
 
 export function productFromJson(v: unknown): Product {
-  const o = object(v, "a product");
-  const image = o.image;
+  const o = jsonObject(v, "a product");
+  const image = jsonNonEmptyString(o, "image");
   return new Product({
-    id: str(o, "id"),
-    name: str(o, "name"),
-    sku: nullable(o, "sku", str),
-    categoryId: str(o, "categoryId"),
-    taxId: str(o, "taxId"),
-    saleUnitId: str(o, "saleUnitId"),
-    priceCop: int(o, "priceCop"),
-    archived: bool(o, "archived"),
-    version: int(o, "version"),
-    updatedAt: instant(o, "updatedAt"),
-    image: typeof image === "string" && image !== "" ? decodeBase64(image) : null,
-    imageMasterHash: optionalText(o, "imageMasterHash"),
-    description: optionalText(o, "description"),
-    barcode: optionalText(o, "barcode"),
-    available: nullable(o, "available", bool) ?? true,
+    id: jsonString(o, "id"),
+    name: jsonString(o, "name"),
+    sku: jsonOptString(o, "sku"),
+    categoryId: jsonString(o, "categoryId"),
+    taxId: jsonString(o, "taxId"),
+    saleUnitId: jsonString(o, "saleUnitId"),
+    priceCop: jsonSafeInt(o, "priceCop"),
+    archived: jsonBool(o, "archived"),
+    version: jsonSafeInt(o, "version"),
+    updatedAt: jsonIsoInstant(o, "updatedAt"),
+    image: image === null ? null : decodeBase64(image),
+    imageMasterHash: jsonNonEmptyString(o, "imageMasterHash"),
+    description: jsonNonEmptyString(o, "description"),
+    barcode: jsonNonEmptyString(o, "barcode"),
+    available: jsonBoolOr(o, "available", true),
     kind: productKindFromWire(o.kind),
-    targetMarginPct: nullable(o, "targetMarginPct", int),
-    stock: optionalText(o, "stock") ?? "0",
-    stockUnitId: optionalText(o, "stockUnitId"),
-    minStock: optionalText(o, "minStock"),
-    blockSaleWithoutStock: nullable(o, "blockSaleWithoutStock", bool) ?? false,
-    reservedStock: optionalText(o, "reservedStock") ?? "0",
+    targetMarginPct: jsonOptSafeInt(o, "targetMarginPct"),
+    stock: jsonNonEmptyString(o, "stock") ?? "0",
+    stockUnitId: jsonNonEmptyString(o, "stockUnitId"),
+    minStock: jsonNonEmptyString(o, "minStock"),
+    blockSaleWithoutStock: jsonBoolOr(o, "blockSaleWithoutStock", false),
+    reservedStock: jsonNonEmptyString(o, "reservedStock") ?? "0",
     recipe: recipeFromJson(o.recipe),
   });
 }
@@ -117,10 +84,8 @@ function wrap<T>(prefix: string, read: () => T): T {
 }
 
 function readPage(v: unknown): ProductPage {
-  const o = object(v, "the page");
-  const items = o.items;
-  if (!Array.isArray(items)) throw new ShapeError('"items" is not a list');
-  return { items: items.map(productFromJson), nextCursor: str(o, "nextCursor"), hasMore: bool(o, "hasMore") };
+  const o = jsonObject(v, "the page");
+  return { items: jsonList(o, "items").map(productFromJson), nextCursor: jsonString(o, "nextCursor"), hasMore: jsonBool(o, "hasMore") };
 }
 
 export function productPageFromJson(v: unknown): ProductPage {
@@ -128,48 +93,34 @@ export function productPageFromJson(v: unknown): ProductPage {
 }
 
 export function categoryFromJson(v: unknown): Category {
-  const o = object(v, "a category");
-  return new Category(str(o, "id"), str(o, "name"), str(o, "icon"), str(o, "color"), bool(o, "isDefault"), int(o, "productCount"), int(o, "version"), instant(o, "updatedAt"));
+  const o = jsonObject(v, "a category");
+  return new Category(jsonString(o, "id"), jsonString(o, "name"), jsonString(o, "icon"), jsonString(o, "color"), jsonBool(o, "isDefault"), jsonSafeInt(o, "productCount"), jsonSafeInt(o, "version"), jsonIsoInstant(o, "updatedAt"));
 }
 
 export function taxFromJson(v: unknown): Tax {
-  const o = object(v, "a tax");
-  return new Tax(str(o, "id"), str(o, "name"), taxKindFromWire(str(o, "kind")), num(o, "ratePct"), bool(o, "isDefault"), int(o, "productCount"), int(o, "version"), instant(o, "updatedAt"));
+  const o = jsonObject(v, "a tax");
+  return new Tax(jsonString(o, "id"), jsonString(o, "name"), taxKindFromWire(jsonString(o, "kind")), jsonNumber(o, "ratePct"), jsonBool(o, "isDefault"), jsonSafeInt(o, "productCount"), jsonSafeInt(o, "version"), jsonIsoInstant(o, "updatedAt"));
 }
 
 export function saleUnitFromJson(v: unknown): SaleUnit {
-  const o = object(v, "a sale unit");
+  const o = jsonObject(v, "a sale unit");
   return new SaleUnit(
-    str(o, "id"), str(o, "name"), str(o, "abbreviation"), bool(o, "allowsDecimals"), bool(o, "isDefault"), int(o, "productCount"), int(o, "version"), instant(o, "updatedAt"),
+    jsonString(o, "id"), jsonString(o, "name"), jsonString(o, "abbreviation"), jsonBool(o, "allowsDecimals"), jsonBool(o, "isDefault"), jsonSafeInt(o, "productCount"), jsonSafeInt(o, "version"), jsonIsoInstant(o, "updatedAt"),
   );
-}
-
-function rows<T>(o: Obj, key: string, read: (v: unknown) => T): T[] {
-  const v = o[key];
-  if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new ShapeError(`"${key}" is not a list`);
-  return v.map(read);
-}
-
-function ids(o: Obj, key: string): string[] {
-  const v = o[key];
-  if (v === null || v === undefined) return [];
-  if (!Array.isArray(v) || v.some((e) => typeof e !== "string")) throw new ShapeError(`"deleted"."${key}" is not a list of strings`);
-  return v as string[];
 }
 
 export function referenceDeltaFromJson(v: unknown): ReferenceDelta {
   return wrap("invalid reference delta: ", () => {
-    const o = object(v, "the delta");
-    const deleted = o.deleted === null || o.deleted === undefined ? {} : object(o.deleted, '"deleted"');
+    const o = jsonObject(v, "the delta");
+    const deleted = jsonOptObject(o, "deleted") ?? {};
     return {
-      categories: rows(o, "categories", categoryFromJson),
-      taxes: rows(o, "taxes", taxFromJson),
-      saleUnits: rows(o, "saleUnits", saleUnitFromJson),
-      deletedCategoryIds: ids(deleted, "categories"),
-      deletedTaxIds: ids(deleted, "taxes"),
-      deletedSaleUnitIds: ids(deleted, "saleUnits"),
-      cursor: Math.trunc(num(o, "cursor")),
+      categories: jsonListOrEmpty(o, "categories").map(categoryFromJson),
+      taxes: jsonListOrEmpty(o, "taxes").map(taxFromJson),
+      saleUnits: jsonListOrEmpty(o, "saleUnits").map(saleUnitFromJson),
+      deletedCategoryIds: jsonStringListOrEmpty(deleted, "categories"),
+      deletedTaxIds: jsonStringListOrEmpty(deleted, "taxes"),
+      deletedSaleUnitIds: jsonStringListOrEmpty(deleted, "saleUnits"),
+      cursor: jsonInt(o, "cursor"),
     };
   });
 }
