@@ -39,10 +39,15 @@ export function readingJson<T>(read: () => T, toError: (message: string) => Erro
   }
 }
 
-export function jsonString(o: JsonMap, key: string): string {
+/** The value under the key when it passes the test, else a shape error naming the key and what it is not. */
+function typed<T>(o: JsonMap, key: string, test: (v: unknown) => boolean, what: string): T {
   const v = o[key];
-  if (typeof v !== "string") throw new JsonShapeError(`"${key}" is not a string`);
-  return v;
+  if (!test(v)) throw new JsonShapeError(`"${key}" is not ${what}`);
+  return v as T;
+}
+
+export function jsonString(o: JsonMap, key: string): string {
+  return typed<string>(o, key, (v) => typeof v === "string", "a string");
 }
 
 /** Null and an absent key both read as none. */
@@ -86,9 +91,7 @@ export function jsonIntOr(o: JsonMap, key: string, fallback: number): number {
 
 /** A whole number within the safe range; a fraction is refused rather than dropped. */
 export function jsonSafeInt(o: JsonMap, key: string): number {
-  const v = o[key];
-  if (typeof v !== "number" || !Number.isSafeInteger(v)) throw new JsonShapeError(`"${key}" is not an integer`);
-  return v;
+  return typed<number>(o, key, Number.isSafeInteger, "an integer");
 }
 
 export function jsonOptSafeInt(o: JsonMap, key: string): number | null {
@@ -97,22 +100,16 @@ export function jsonOptSafeInt(o: JsonMap, key: string): number | null {
 
 /** Any whole JSON number, beyond the safe range too; a fraction is refused rather than dropped. */
 export function jsonInteger(o: JsonMap, key: string): number {
-  const v = o[key];
-  if (typeof v !== "number" || !Number.isInteger(v)) throw new JsonShapeError(`"${key}" is not an integer`);
-  return v;
+  return typed<number>(o, key, Number.isInteger, "an integer");
 }
 
 /** Any finite JSON number, fraction kept. */
 export function jsonNumber(o: JsonMap, key: string): number {
-  const v = o[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new JsonShapeError(`"${key}" is not a number`);
-  return v;
+  return typed<number>(o, key, Number.isFinite, "a number");
 }
 
 export function jsonBool(o: JsonMap, key: string): boolean {
-  const v = o[key];
-  if (typeof v !== "boolean") throw new JsonShapeError(`"${key}" is not a boolean`);
-  return v;
+  return typed<boolean>(o, key, (v) => typeof v === "boolean", "a boolean");
 }
 
 /** Null and an absent key both read as the fallback; any other value must be a boolean. */
@@ -126,9 +123,7 @@ export function jsonTrue(o: JsonMap, key: string): boolean {
 }
 
 export function jsonList(o: JsonMap, key: string): unknown[] {
-  const v = o[key];
-  if (!Array.isArray(v)) throw new JsonShapeError(`"${key}" is not a list`);
-  return v;
+  return typed<unknown[]>(o, key, Array.isArray, "a list");
 }
 
 /** Null and an absent key both read as an empty list; any other value must be a list. */
