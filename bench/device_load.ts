@@ -1,6 +1,6 @@
 // Twenty devices selling against one reference server while their networks and the road to the
 // server fail, then the drain. Exits non-zero when the server and the devices disagree on any sale.
-import { LOAD_FAULTS, runDeviceLoad, type LoadFigures } from "../src/features/sales/device_load_support.ts";
+import { LOAD_FAULTS, runDeviceLoad, type LoadFigures } from "./device_load_support.ts";
 
 export function printDeviceLoad(f: LoadFigures, perDevice: string): void {
   const c = f.faults;

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { LOAD_FAULTS, runDeviceLoad } from "./device_load_support.ts";
+import { LOAD_FAULTS, runDeviceLoad } from "../../../bench/device_load_support.ts";
 
 it("many devices selling while their networks and the road to the server fail leave every sale on the server exactly once, as the device stored it", async () => {
   // Fewer sales than the benchmark's, so a device syncs more often to meet the faults as often.

@@ -42,7 +42,7 @@ import {
   tabStateTextColor,
   tabStateTone,
   useTabColors,
-} from "./tab_parts.tsx";
+} from "./tab_screen_widgets.tsx";
 import { partsPaidCount, tabsCount, tabText } from "./tab_texts.ts";
 
 export function extraSignals(l10n: AppLocalizations, tab: Tab, hasRejectedOrder: boolean): string[] {

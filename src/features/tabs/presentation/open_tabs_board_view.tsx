@@ -33,7 +33,7 @@ import {
 } from "../domain/tab_board.ts";
 import { OpenTabsPhoneHeader, PhoneAttentionCard, PhoneNewTabCard, PhoneTableCard, PhoneTabRow } from "./board_cards.tsx";
 import { capitalizeFirst, tabBoardStateName, tabIdentity, tabTableLabel } from "./board_texts.ts";
-import { TabSectionTitle, tabBoardStateColor, useTabColors } from "./tab_parts.tsx";
+import { TabSectionTitle, tabBoardStateColor, useTabColors } from "./tab_screen_widgets.tsx";
 import { tabsCount, tabText } from "./tab_texts.ts";
 
 export const BOARD_WIDE_FROM = 600;

@@ -24,7 +24,7 @@ import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { TabStatus, type LineRemoval, type Tab, type TabAccess, type TabOrder, type TabOrderLine } from "../domain/tab.ts";
 import { tabAgeMinutes } from "../domain/tab_board.ts";
 import { orderDayLabel, tabAgeShortText } from "./board_texts.ts";
-import { TabActionButton, TabSectionTitle, TimelineRailRow, useTabColors } from "./tab_parts.tsx";
+import { TabActionButton, TabSectionTitle, TimelineRailRow, useTabColors } from "./tab_screen_widgets.tsx";
 import type { LineThumbnailBuilder } from "./tab_screen_bindings.ts";
 import { tabMoney, type TabFilter } from "./tab_money.ts";
 import { tabText } from "./tab_texts.ts";

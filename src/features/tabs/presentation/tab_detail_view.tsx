@@ -40,7 +40,7 @@ import { calendarDaysBetween, capitalizeFirst, tabIdentity, tabOpenedSinceText, 
 import { chargeBlockText } from "./tab_dialogs.tsx";
 import { TabOrders } from "./tab_detail_orders.tsx";
 import { tabMoney, tabProductCount, type TabFilter } from "./tab_money.ts";
-import { ErrorPillButton, RejectedOrderCard, StateCounterCell, TabAge, tabCardHeader, TabTitle, tabStatusStyle, useTabColors } from "./tab_parts.tsx";
+import { ErrorPillButton, RejectedOrderCard, StateCounterCell, TabAge, tabCardHeader, TabTitle, tabStatusStyle, useTabColors } from "./tab_screen_widgets.tsx";
 import type { LineThumbnailBuilder, TabRejectedOrder } from "./tab_screen_bindings.ts";
 import { productsCount, removalsCount, tabText } from "./tab_texts.ts";
 import { useSnackBarDock } from "../../../ui/widgets/snack_bars.tsx";

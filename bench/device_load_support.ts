@@ -1,20 +1,29 @@
 // Many devices selling against one reference server while their networks drop: the load run of the
 // benchmark and its smaller test. Not part of the app.
 import { v4, v7 } from "uuid";
-import { SystemClock, SystemMonotonicClock } from "../../core/config/clock.ts";
-import { ApiClient, AppIdentity } from "../../core/http/api_client.ts";
-import { FetchHttpClient } from "../../core/http/http_client.ts";
-import type { AppDatabase } from "../../core/local_db/app_database.ts";
-import { PaymentMethod } from "../../core/values/payment_method.ts";
-import { DbTabsRepository } from "../tabs/data/db_tabs_repository.ts";
-import { TabsApi } from "../tabs/data/tabs_api.ts";
-import { ServiceCharge } from "../tabs/domain/service_charge.ts";
-import { AddTabOrder, ChargeTab, OpenTab, QuickSale } from "../tabs/domain/tab_commands.ts";
-import { line, openTestDatabase, TestStamper } from "../tabs/tabs_test_support.ts";
-import { SyncEngine } from "../sync/application/sync_engine.ts";
-import { DbOutboxStore } from "../sync/data/db_outbox_store.ts";
-import { SyncApi } from "../sync/data/sync_api.ts";
-import { ACCOUNT, EMPLOYEE, RecordingReporter, startReferenceServer, TENANT, TestActor, TestSession, type ReferenceServer } from "../sync/sync_test_support.ts";
+import { SystemClock, SystemMonotonicClock } from "../src/core/config/clock.ts";
+import { ApiClient, AppIdentity } from "../src/core/http/api_client.ts";
+import { FetchHttpClient } from "../src/core/http/http_client.ts";
+import type { AppDatabase } from "../src/core/local_db/app_database.ts";
+import { PaymentMethod } from "../src/core/values/payment_method.ts";
+import { DbTabsRepository } from "../src/features/tabs/data/db_tabs_repository.ts";
+import { TabsApi } from "../src/features/tabs/data/tabs_api.ts";
+import { ServiceCharge } from "../src/features/tabs/domain/service_charge.ts";
+import { AddTabOrder, ChargeTab, OpenTab, QuickSale } from "../src/features/tabs/domain/tab_commands.ts";
+import { line, openTestDatabase, TestStamper } from "../src/features/tabs/tabs_test_support.ts";
+import { SyncEngine } from "../src/features/sync/application/sync_engine.ts";
+import { DbOutboxStore } from "../src/features/sync/data/db_outbox_store.ts";
+import { SyncApi } from "../src/features/sync/data/sync_api.ts";
+import {
+  ACCOUNT,
+  EMPLOYEE,
+  RecordingReporter,
+  startReferenceServer,
+  TENANT,
+  TestActor,
+  TestSession,
+  type ReferenceServer,
+} from "../src/features/sync/sync_test_support.ts";
 
 /** What a device's network and the road to the server do to its requests while it sells. */
 export interface FaultModel {
