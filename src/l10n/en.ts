@@ -1,4 +1,4 @@
-import type { AppLocalizations } from "./app_localizations.ts";
+import type { AppLocalizations } from "./app_localizations_table.ts";
 import { receiptTextsEn } from "./en_receipts.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
 import { catalogAdminTextsEn } from "./en_catalog_admin.ts";

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from "./app_localizations.ts";
+import type { AppLocalizations } from "./app_localizations_table.ts";
 import { receiptTextsEs } from "./es_receipts.ts";
 import type { NotificationTexts } from "./notification_texts.ts";
 import { catalogAdminTextsEs } from "./es_catalog_admin.ts";

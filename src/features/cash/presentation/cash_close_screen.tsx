@@ -41,7 +41,7 @@ import {
   cashMethodName,
   useDifferenceColor,
 } from "./cash_kit.tsx";
-import { cashSummaryRows, CashWhoBlock } from "./cash_register_screen.tsx";
+import { cashSummaryRows, CashWhoBlock } from "./cash_shift_summary.tsx";
 import { CashReportView } from "./cash_report_view.tsx";
 import { cashFailureText } from "./cash_texts.ts";
 

@@ -22,11 +22,11 @@ import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { DockedPane, PaneDock } from "../../../ui/widgets/docked_pane.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
-import { EmployeeIdAvatar } from "../../employees/presentation/employee_avatars.tsx";
 import { cashControllerProvider, cashOpeningControllerProvider, type CashOpeningState } from "../application/cash_controller.ts";
 import { describeCashError, type CashFailure } from "../domain/cash_failure.ts";
 import { CashForce, CashShiftTotals, type CashCurrent, type CashMovementKind, type CashShift } from "../domain/cash_records.ts";
 import { CashCloseScreen } from "./cash_close_screen.tsx";
+import { cashSummaryRows, CashWhoBlock } from "./cash_shift_summary.tsx";
 import { CashApprovalCard, CashDeviceList } from "./cash_devices.tsx";
 import {
   CashCard,
@@ -405,69 +405,6 @@ function DockBar(props: { children: React.ReactNode }) {
 }
 
 // ---- open shift
-
-export function cashSummaryRows(t: (es: string, en: string) => string, totals: CashShiftTotals, withFloat = true, muted = "") {
-  const label = { color: muted };
-  const amount = { fontWeight: 500, ...TNUM };
-  return (
-    <>
-      {withFloat ? (
-        <AmountLine
-          label={t("Base de caja", "Cash float")}
-          amount={formatCop(totals.openingFloatCop)}
-          amountKey="cash-shift-float"
-          labelStyle={label}
-          amountStyle={amount}
-          verticalPadding={4}
-        />
-      ) : null}
-      <AmountLine
-        label={t("Entradas", "In")}
-        amount={`+${formatCop(totals.cashInCop)}`}
-        amountKey="cash-summary-in"
-        labelStyle={label}
-        amountStyle={amount}
-        verticalPadding={4}
-      />
-      <AmountLine
-        label={t("Gastos", "Expenses")}
-        amount={`\u2212${formatCop(totals.cashOutCop)}`}
-        amountKey="cash-summary-out"
-        labelStyle={label}
-        amountStyle={amount}
-        verticalPadding={4}
-      />
-      <AmountLine
-        label={t("Retiros", "Drops")}
-        amount={`\u2212${formatCop(totals.dropsCop)}`}
-        amountKey="cash-summary-drop"
-        labelStyle={label}
-        amountStyle={amount}
-        verticalPadding={4}
-      />
-    </>
-  );
-}
-
-export function CashWhoBlock(props: { shift: CashShift }) {
-  const l10n = useAppLocalizations();
-  const t = useLocalText();
-  const s = useScheme();
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "12px", borderRadius: "16px", backgroundColor: s.surfaceContainer.css }}>
-      <EmployeeIdAvatar employeeId={props.shift.openedBy.id} name={props.shift.openedBy.name} radius={20} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
-          {t("Abierto por", "Opened by")}
-        </Typography>
-        <Typography component="div" variant="bodyMedium" data-testid="cash-shift-opened">
-          <b>{props.shift.openedBy.name}</b>
-          <span style={{ color: s.onSurfaceVariant.css }}>{` · ${timeLabel(l10n, props.shift.openedAt)}`}</span>
-        </Typography>
-      </Box>
-    </Box>
-  );
-}
 
 function BlindNote(props: { countsLocked: boolean }) {
   const t = useLocalText();

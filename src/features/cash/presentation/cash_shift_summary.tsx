@@ -1,0 +1,75 @@
+// The shift's summary lines and who opened it: shown on the register and again in the close.
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { formatCop } from "../../../core/values/money.ts";
+import { timeLabel } from "../../../l10n/localization.ts";
+import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useScheme } from "../../../ui/theme/theme_hooks.ts";
+import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
+import { EmployeeIdAvatar } from "../../employees/presentation/employee_avatars.tsx";
+import { CashShiftTotals, type CashShift } from "../domain/cash_records.ts";
+
+const TNUM = { fontFeatureSettings: '"tnum"' } as const;
+
+export function cashSummaryRows(t: (es: string, en: string) => string, totals: CashShiftTotals, withFloat = true, muted = "") {
+  const label = { color: muted };
+  const amount = { fontWeight: 500, ...TNUM };
+  return (
+    <>
+      {withFloat ? (
+        <AmountLine
+          label={t("Base de caja", "Cash float")}
+          amount={formatCop(totals.openingFloatCop)}
+          amountKey="cash-shift-float"
+          labelStyle={label}
+          amountStyle={amount}
+          verticalPadding={4}
+        />
+      ) : null}
+      <AmountLine
+        label={t("Entradas", "In")}
+        amount={`+${formatCop(totals.cashInCop)}`}
+        amountKey="cash-summary-in"
+        labelStyle={label}
+        amountStyle={amount}
+        verticalPadding={4}
+      />
+      <AmountLine
+        label={t("Gastos", "Expenses")}
+        amount={`\u2212${formatCop(totals.cashOutCop)}`}
+        amountKey="cash-summary-out"
+        labelStyle={label}
+        amountStyle={amount}
+        verticalPadding={4}
+      />
+      <AmountLine
+        label={t("Retiros", "Drops")}
+        amount={`\u2212${formatCop(totals.dropsCop)}`}
+        amountKey="cash-summary-drop"
+        labelStyle={label}
+        amountStyle={amount}
+        verticalPadding={4}
+      />
+    </>
+  );
+}
+
+export function CashWhoBlock(props: { shift: CashShift }) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const s = useScheme();
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "12px", borderRadius: "16px", backgroundColor: s.surfaceContainer.css }}>
+      <EmployeeIdAvatar employeeId={props.shift.openedBy.id} name={props.shift.openedBy.name} radius={20} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
+          {t("Abierto por", "Opened by")}
+        </Typography>
+        <Typography component="div" variant="bodyMedium" data-testid="cash-shift-opened">
+          <b>{props.shift.openedBy.name}</b>
+          <span style={{ color: s.onSurfaceVariant.css }}>{` · ${timeLabel(l10n, props.shift.openedAt)}`}</span>
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
