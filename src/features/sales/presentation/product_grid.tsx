@@ -126,10 +126,11 @@ export function ProductGrid(props: ProductGridProps) {
     if (choice) setChosen(choice.id);
   };
 
-  // The search box is drawn again only when what it shows changes, not at every tap on a card.
+  // The search box is drawn again only when what it shows changes, not at every tap on a card; its
+  // adornments (key caps with their tooltips, the category menu) not even at a keystroke.
   const submitRef = useRef(submit);
   submitRef.current = submit;
-  const searchField = useMemo(() => {
+  const decoration = useMemo(() => {
     const keyCap = (label: string, tooltip: string) => (
       <Tooltip title={tooltip}>
         <Box
@@ -159,15 +160,18 @@ export function ProductGrid(props: ProductGridProps) {
         <CategoryFilterButton active={active !== null} testId="product-grid-filter" onPressed={() => void openSheet()} />
       </Box>
     ) : undefined;
-
-    return (
+    return filledSearchDecoration(
+      theme,
+      wide ? t("Buscar producto, SKU o categoría", "Search product, SKU or category") : t("Buscar producto o SKU", "Search product or SKU"),
+      suffix,
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [theme, wide, spanish, filterShown, options, active]);
+  const searchField = useMemo(
+    () => (
       <TextField
         fullWidth
-        {...filledSearchDecoration(
-          theme,
-          wide ? t("Buscar producto, SKU o categoría", "Search product, SKU or category") : t("Buscar producto o SKU", "Search product or SKU"),
-          suffix,
-        )}
+        {...decoration}
         value={query}
         inputRef={searchRef}
         onChange={(e) => setQuery(e.target.value)}
@@ -178,13 +182,14 @@ export function ProductGrid(props: ProductGridProps) {
           }
         }}
         slotProps={{
-          ...filledSearchDecoration(theme, "", suffix).slotProps,
+          ...decoration.slotProps,
           htmlInput: { "data-testid": "product-search", enterKeyHint: "done", "aria-label": t("Buscar producto", "Search product") },
         }}
       />
-    );
+    ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [theme, wide, spanish, query, filterShown, options, active]);
+    [decoration, spanish, query],
+  );
 
   const activeCategory = active === null ? null : index.get(active);
   let empty: string | null = null;
