@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type Compilable } from "kysely";
+import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type Compilable, type CompiledQuery } from "kysely";
 import { MIGRATIONS, type Migration } from "./migrations.ts";
 import type { Tables } from "./schema.ts";
 
@@ -21,14 +21,7 @@ export class ServerDatabase {
     this.sqlite.pragma("synchronous = FULL");
     this.sqlite.pragma("foreign_keys = ON");
     this.sqlite.pragma("busy_timeout = 5000");
-    this.db = new Kysely<Tables>({
-      dialect: {
-        createAdapter: () => new SqliteAdapter(),
-        createDriver: () => new DummyDriver(),
-        createIntrospector: (db) => new SqliteIntrospector(db),
-        createQueryCompiler: () => new SqliteQueryCompiler(),
-      },
-    });
+    this.db = queryBuilder();
     migrate(this.sqlite, migrations);
   }
 
@@ -96,6 +89,44 @@ export class ServerDatabase {
   }
 }
 
+function queryBuilder(): Kysely<Tables> {
+  return new Kysely<Tables>({
+    dialect: {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (db) => new SqliteIntrospector(db),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
+  });
+}
+
+/** Builds the prepared queries, which no store owns. */
+const sharedBuilder = queryBuilder();
+
+/**
+ * A hot query built and compiled once, its values taken as slots that each call fills: the same SQL
+ * and parameters as building it anew, without the builder's work on every operation of a push. Run
+ * what a call gives with a store's `all`, `first` or `run`.
+ */
+export function prepared<P extends unknown[], O>(build: (db: Kysely<Tables>, ...slots: P) => Compilable<O>): (...args: P) => Compilable<O> {
+  let compiled: { query: CompiledQuery<O>; fill: Array<number | null> } | null = null;
+  return (...args: P): Compilable<O> => {
+    if (!compiled) {
+      // A list would stand in one slot and reach SQLite whole.
+      if (args.some((a) => Array.isArray(a))) throw new Error("a prepared query takes single values");
+      const slots = args.map((_, i) => new Slot(i)) as unknown as P;
+      const query = build(sharedBuilder, ...slots).compile();
+      const fill = query.parameters.map((v) => (v instanceof Slot ? v.index : null));
+      // A builder that drops or reshapes a value cannot be kept this way.
+      if (slots.some((_, i) => !fill.includes(i))) throw new Error(`a prepared query lost a slot: ${query.sql}`);
+      compiled = { query, fill };
+    }
+    const { query, fill } = compiled;
+    const parameters = fill.map((i, at) => (i === null ? query.parameters[at] : args[i]));
+    return { compile: () => ({ ...query, parameters }) };
+  };
+}
+
 /** Runs the steps the store has not run yet, each with its version in one transaction. */
 function migrate(sqlite: Database.Database, migrations: readonly Migration[]): void {
   const current = sqlite.pragma("user_version", { simple: true }) as number;
@@ -109,6 +140,11 @@ function migrate(sqlite: Database.Database, migrations: readonly Migration[]): v
       sqlite.pragma(`user_version = ${Math.trunc(step.version)}`);
     })();
   }
+}
+
+/** Where a prepared query's value goes, until a call fills it. */
+class Slot {
+  constructor(readonly index: number) {}
 }
 
 /** Booleans travel as 0/1. */

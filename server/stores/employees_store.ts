@@ -3,11 +3,13 @@ import { digest, newToken } from "../records/credentials.ts";
 import { ADMIN_PROFILE_ID, ADMIN_PROFILE_NAME, ALL_PERMISSIONS } from "../records/permissions.ts";
 import type { AssertionGrant, DirectorySettingsRecord, Employee } from "../records/records.ts";
 import type { AuthStore } from "./auth_store.ts";
-import { flag, type ServerDatabase } from "./database.ts";
+import { flag, prepared, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 
 export const PIN_KDF = "pbkdf2-sha256";
 const VERIFIER_LENGTH = 32;
+
+const employeeQuery = prepared((db, id: string) => db.selectFrom("employees").selectAll().where("id", "=", id));
 /** Wrong PINs in a row on one device before it is locked for the business's lockout minutes. */
 export const MAX_PIN_FAILURES = 5;
 
@@ -100,7 +102,7 @@ export class EmployeesStore {
   }
 
   employee(id: string): Employee | null {
-    const r = this.store.first(this.db.selectFrom("employees").selectAll().where("id", "=", id));
+    const r = this.store.first(employeeQuery(id));
     return r ? employeeOf(r) : null;
   }
 

@@ -11,7 +11,7 @@ import {
 } from "../records/inventory.ts";
 import type { PurchaseRecord } from "../records/suppliers.ts";
 import type { CatalogStore } from "./catalog_store.ts";
-import { flag, type ServerDatabase } from "./database.ts";
+import { flag, prepared, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 
 /** The movements one history page holds. */
@@ -95,6 +95,22 @@ function documentOf(r: Tables["inventory_documents"]): InventoryDocumentRecord {
   };
 }
 
+const productQuery = prepared((db, tenantId: string, id: string) =>
+  db.selectFrom("catalog_products").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id),
+);
+const saleUnitsQuery = prepared((db, tenantId: string) =>
+  db.selectFrom("catalog_references").selectAll().where("tenant_id", "=", tenantId).where("kind", "=", "sale_unit").where("deleted", "=", 0),
+);
+const salesSeqQuery = prepared((db, tenantId: string) =>
+  db
+    .selectFrom("server_sales")
+    .select((eb) => eb.fn.max("seq").as("s"))
+    .where("tenant_id", "=", tenantId),
+);
+const salesAfterQuery = prepared((db, tenantId: string, seq: number) =>
+  db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).where("seq", ">", seq).orderBy("seq"),
+);
+
 /**
  * Stock by product and location, the movements that changed it, purchase documents and cost bases.
  * The default location's stock is the catalog product's own "stock", so every change there moves
@@ -151,9 +167,7 @@ export class InventoryStore {
   // ---- products and units
 
   units(tenantId: string): Map<string, InventoryUnitRecord & { isDefault: boolean }> {
-    const rows = this.store.all(
-      this.store.db.selectFrom("catalog_references").selectAll().where("tenant_id", "=", tenantId).where("kind", "=", "sale_unit").where("deleted", "=", 0),
-    );
+    const rows = this.store.all(saleUnitsQuery(tenantId));
     return new Map(
       rows.map((r) => [
         r.id,
@@ -178,7 +192,7 @@ export class InventoryStore {
   }
 
   product(tenantId: string, id: string): InventoryProductRow | null {
-    const r = this.store.first(this.store.db.selectFrom("catalog_products").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id));
+    const r = this.store.first(productQuery(tenantId, id));
     return r ? this.rowOf(r) : null;
   }
 
@@ -418,20 +432,11 @@ export class InventoryStore {
 
   /** The newest sale sequence of the business; sales after it are the ones a push recorded. */
   salesSeq(tenantId: string): number {
-    return (
-      this.store.first(
-        this.store.db
-          .selectFrom("server_sales")
-          .select((eb) => eb.fn.max("seq").as("s"))
-          .where("tenant_id", "=", tenantId),
-      )?.s ?? 0
-    );
+    return this.store.first(salesSeqQuery(tenantId))?.s ?? 0;
   }
 
   salesAfter(tenantId: string, seq: number): { id: string; lines: { productId: string; quantity: string }[] }[] {
-    return this.store
-      .all(this.store.db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).where("seq", ">", seq).orderBy("seq"))
-      .map((r) => JSON.parse(r.body) as { id: string; lines: { productId: string; quantity: string }[] });
+    return this.store.all(salesAfterQuery(tenantId, seq)).map((r) => JSON.parse(r.body) as { id: string; lines: { productId: string; quantity: string }[] });
   }
 
   // ---- incoming costs

@@ -1,5 +1,5 @@
 import { rightFor } from "../records/push_rights.ts";
-import type { PushedOperation, Settlement } from "../records/records.ts";
+import type { Employee, PushedOperation, Settlement } from "../records/records.ts";
 import type { AccessStore } from "./access_store.ts";
 import type { CashStore } from "./cash_store.ts";
 import type { ServerDatabase } from "./database.ts";
@@ -36,16 +36,17 @@ export class PushApplyStore {
   constructor(private readonly parts: PushApplyParts) {}
 
   apply(tenantId: string, op: PushedOperation, context: PushContext): Settlement {
-    const { tabs, inventory, employeeAccess } = this.parts;
-    const refusal = this.pushRefusal(tenantId, op, context);
-    if (refusal) return { status: "rejected", reason: refusal, details: undefined };
+    const { tabs, inventory } = this.parts;
+    const checked = this.pushRefusal(tenantId, op, context);
+    if (typeof checked === "string") return { status: "rejected", reason: checked, details: undefined };
     if (!op.type.startsWith("tab.")) return { status: "accepted", reason: null, details: undefined };
     const tabId = typeof op.payload.tabId === "string" ? op.payload.tabId : null;
     const before = tabId ? tabs.tab(tenantId, tabId) : null;
     const salesBefore = inventory.salesSeq(tenantId);
-    const settlement = this.applyWithinMoneyBound(tenantId, op);
+    const settlement = this.applyWithinMoneyBound(tenantId, op, salesBefore);
     const after = tabId ? tabs.tab(tenantId, tabId) : null;
-    const actorName = op.actorId ? (employeeAccess.employeeIn(tenantId, op.actorId)?.name ?? null) : null;
+    // The actor the checks found: tab work never changes an employee.
+    const actorName = checked?.name ?? null;
     // What a pushed sale sold leaves the stock, so the inventory and the selling grid agree with the sales.
     if (settlement.status === "accepted") {
       for (const sale of inventory.salesAfter(tenantId, salesBefore)) inventory.applySale(tenantId, sale, { id: op.actorId ?? null, name: actorName ?? "" });
@@ -70,8 +71,9 @@ export class PushApplyStore {
    * Why a pushed operation may not be applied, or null: a revoked device's work queued after its
    * revocation, and tab work whose actor is not an active employee of the business holding the
    * operation's right. The device checks the same before queuing; the server does not take its word.
+   * Tab work that may go on gives its actor.
    */
-  private pushRefusal(tenantId: string, op: PushedOperation, context: PushContext): string | null {
+  private pushRefusal(tenantId: string, op: PushedOperation, context: PushContext): string | Employee | null {
     const device = context.device;
     if (device?.status === "revoked" && device.decidedAt !== null && !(Date.parse(op.occurredAt) <= device.decidedAt)) return "forbidden";
     if (!op.type.startsWith("tab.")) return null;
@@ -80,18 +82,17 @@ export class PushApplyStore {
     if (!actor.active) return "actor_inactive";
     const right = rightFor(op);
     if (right !== null && !this.parts.access.permissionsOf(actor).has(right)) return "forbidden";
-    return null;
+    return actor;
   }
 
   /**
    * Applies a tab operation, undone and refused "quantity_overflow" when a sale it records would take
    * the pesos the business's reports sum past what they count exactly.
    */
-  private applyWithinMoneyBound(tenantId: string, op: PushedOperation): Settlement {
+  private applyWithinMoneyBound(tenantId: string, op: PushedOperation, salesBefore: number): Settlement {
     const { database, tabs, inventory } = this.parts;
     try {
       return database.tx(() => {
-        const salesBefore = inventory.salesSeq(tenantId);
         const s = tabs.apply(tenantId, op);
         if (s.status === "accepted" && inventory.salesSeq(tenantId) !== salesBefore && this.moneyHeldCop(tenantId) > MONEY_LIMIT_COP) {
           throw new MoneyOverflow();

@@ -1,7 +1,15 @@
 import type { ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import { SYNC_AREAS, type SyncAreaName, type SyncHeadsJson } from "../records/records.ts";
-import type { ServerDatabase } from "./database.ts";
+import { prepared, type ServerDatabase } from "./database.ts";
+
+const headsQuery = prepared((db, tenantId: string) => db.selectFrom("sync_heads").select(["area", "seq"]).where("tenant_id", "=", tenantId));
+const writeHeadQuery = prepared((db, tenantId: string, area: string, seq: number) =>
+  db
+    .insertInto("sync_heads")
+    .values({ tenant_id: tenantId, area, seq })
+    .onConflict((oc) => oc.columns(["tenant_id", "area"]).doUpdateSet({ seq })),
+);
 
 /** How the next event-stream requests are refused, when a test asks for it. */
 export interface StreamRefusal {
@@ -47,18 +55,13 @@ export class SyncPullStore {
 
   headsOf(tenantId: string): SyncHeadsJson {
     const heads = Object.fromEntries(SYNC_AREAS.map((a) => [a, 0])) as SyncHeadsJson;
-    const rows = this.store.all(this.store.db.selectFrom("sync_heads").select(["area", "seq"]).where("tenant_id", "=", tenantId));
+    const rows = this.store.all(headsQuery(tenantId));
     for (const r of rows) if ((SYNC_AREAS as readonly string[]).includes(r.area)) heads[r.area as SyncAreaName] = r.seq;
     return heads;
   }
 
   private writeHead(tenantId: string, area: SyncAreaName, seq: number): void {
-    this.store.run(
-      this.store.db
-        .insertInto("sync_heads")
-        .values({ tenant_id: tenantId, area, seq })
-        .onConflict((oc) => oc.columns(["tenant_id", "area"]).doUpdateSet({ seq })),
-    );
+    this.store.run(writeHeadQuery(tenantId, area, seq));
   }
 
   /** Moves an area's head one step after a write and tells the business's open streams. */

@@ -1,5 +1,15 @@
 import type { DeviceRecord, PushedOperation, PushResult, Settlement } from "../records/records.ts";
-import type { ServerDatabase } from "./database.ts";
+import { prepared, type ServerDatabase } from "./database.ts";
+
+const settlementQuery = prepared((db, tenantId: string, operationId: string) =>
+  db.selectFrom("settled_operations").selectAll().where("tenant_id", "=", tenantId).where("operation_id", "=", operationId),
+);
+const settleQuery = prepared((db, tenantId: string, operationId: string, status: string, reason: string | null, details: string | null, settledAt: number) =>
+  db.insertInto("settled_operations").values({ tenant_id: tenantId, operation_id: operationId, status, reason, details, settled_at: settledAt }),
+);
+const applyQuery = prepared((db, tenantId: string, operationId: string, seq: number, body: string) =>
+  db.insertInto("applied_operations").values({ tenant_id: tenantId, operation_id: operationId, seq, body }),
+);
 
 interface Refusal {
   reason: string | null;
@@ -63,9 +73,7 @@ export class SyncStore {
 
   /** The verdict the business's operation got, if it arrived. */
   settlementOf(tenantId: string, operationId: string): Settlement | null {
-    const r = this.store.first(
-      this.store.db.selectFrom("settled_operations").selectAll().where("tenant_id", "=", tenantId).where("operation_id", "=", operationId),
-    );
+    const r = this.store.first(settlementQuery(tenantId, operationId));
     if (!r) return null;
     return {
       status: r.status as Settlement["status"],
@@ -107,19 +115,10 @@ export class SyncStore {
         const s: Settlement = refusal
           ? { status: "rejected", reason: refusal.reason, details: refusal.details }
           : (this.applyOperation?.(tenantId, op, context) ?? { status: "accepted", reason: null, details: undefined });
-        this.store.run(
-          db.insertInto("settled_operations").values({
-            tenant_id: tenantId,
-            operation_id: op.operationId,
-            status: s.status,
-            reason: s.reason,
-            details: s.details === undefined ? null : JSON.stringify(s.details),
-            settled_at: this.now(),
-          }),
-        );
+        this.store.run(settleQuery(tenantId, op.operationId, s.status, s.reason, s.details === undefined ? null : JSON.stringify(s.details), this.now()));
         if (s.status === "rejected") return rejection(op.operationId, s);
         seq += 1;
-        this.store.run(db.insertInto("applied_operations").values({ tenant_id: tenantId, operation_id: op.operationId, seq, body: JSON.stringify(op) }));
+        this.store.run(applyQuery(tenantId, op.operationId, seq, JSON.stringify(op)));
         return { operationId: op.operationId, status: "accepted" };
       });
     });

@@ -16,7 +16,7 @@ import {
   type ServerOrder,
   type ServerTab,
 } from "../records/tabs.ts";
-import type { ServerDatabase } from "./database.ts";
+import { prepared, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 
 type DiningTableRecord = Tables["server_dining_tables"];
@@ -54,6 +54,42 @@ const int = (p: Payload, key: string): number => (Number.isSafeInteger(p[key]) &
 const codePoints = (s: string) => [...s].length;
 /** A sale unit's abbreviation is at most this many characters, as the catalog keeps it. */
 const UNIT_ABBREVIATION_MAX = 10;
+
+const tabQuery = prepared((db, tenantId: string, id: string) =>
+  db.selectFrom("server_tabs").select("body").where("tenant_id", "=", tenantId).where("id", "=", id),
+);
+const saveTabQuery = prepared((db, tenantId: string, id: string, seq: number, status: string, tableId: string, number: number, body: string) =>
+  db
+    .insertInto("server_tabs")
+    .values({ tenant_id: tenantId, id, seq, status, table_id: tableId, number, body })
+    .onConflict((oc) => oc.columns(["tenant_id", "id"]).doUpdateSet({ seq, status, table_id: tableId, body })),
+);
+const defaultTableQuery = prepared((db, tenantId: string) =>
+  db.selectFrom("server_dining_tables").select("id").where("tenant_id", "=", tenantId).where("is_default", "=", 1).where("deleted", "=", 0),
+);
+const lastNumberQuery = prepared((db, tenantId: string) =>
+  db
+    .selectFrom("server_tabs")
+    .select((eb) => eb.fn.max("number").as("n"))
+    .where("tenant_id", "=", tenantId),
+);
+const saleIdQuery = prepared((db, tenantId: string, id: string) =>
+  db.selectFrom("server_sales").select("id").where("tenant_id", "=", tenantId).where("id", "=", id),
+);
+const takenIdQuery = prepared((db, tenantId: string, id: string) =>
+  db.selectFrom("server_tab_ids").select("id").where("tenant_id", "=", tenantId).where("id", "=", id),
+);
+const receiptHashQuery = prepared((db, hash: string) => db.selectFrom("server_sales").select("id").where("receipt_token_hash", "=", hash));
+const takeIdQuery = prepared((db, tenantId: string, id: string) => db.insertInto("server_tab_ids").values({ tenant_id: tenantId, id }));
+const lastSaleSeqQuery = prepared((db, tenantId: string) =>
+  db
+    .selectFrom("server_sales")
+    .select((eb) => eb.fn.max("seq").as("s"))
+    .where("tenant_id", "=", tenantId),
+);
+const insertSaleQuery = prepared((db, tenantId: string, id: string, tabId: string, seq: number, body: string, receiptTokenHash: string | null) =>
+  db.insertInto("server_sales").values({ tenant_id: tenantId, id, tab_id: tabId, seq, body, receipt_token_hash: receiptTokenHash }),
+);
 
 interface Service {
   serviceCop: number;
@@ -152,7 +188,7 @@ export class TabsStore {
   }
 
   tab(tenantId: string, id: string): ServerTab | null {
-    const r = this.store.first(this.store.db.selectFrom("server_tabs").select("body").where("tenant_id", "=", tenantId).where("id", "=", id));
+    const r = this.store.first(tabQuery(tenantId, id));
     return r ? (JSON.parse(r.body) as ServerTab) : null;
   }
 
@@ -237,12 +273,8 @@ export class TabsStore {
 
   private save(tenantId: string, t: ServerTab): void {
     const seq = this.nextSeq(tenantId);
-    this.store.run(
-      this.store.db
-        .insertInto("server_tabs")
-        .values({ tenant_id: tenantId, id: t.id, seq, status: t.status, table_id: t.tableId, number: t.number, body: JSON.stringify(t) })
-        .onConflict((oc) => oc.columns(["tenant_id", "id"]).doUpdateSet({ seq, status: t.status, table_id: t.tableId, body: JSON.stringify(t) })),
-    );
+    const body = JSON.stringify(t);
+    this.store.run(saveTabQuery(tenantId, t.id, seq, t.status, t.tableId, t.number, body));
   }
 
   private tableExists(tenantId: string, id: string): boolean {
@@ -252,37 +284,28 @@ export class TabsStore {
   }
 
   private defaultTable(tenantId: string): string {
-    return (
-      this.store.first(
-        this.store.db.selectFrom("server_dining_tables").select("id").where("tenant_id", "=", tenantId).where("is_default", "=", 1).where("deleted", "=", 0),
-      )?.id ?? ""
-    );
+    return this.store.first(defaultTableQuery(tenantId))?.id ?? "";
   }
 
   private nextNumber(tenantId: string): number {
-    const r = this.store.first(
-      this.store.db
-        .selectFrom("server_tabs")
-        .select((eb) => eb.fn.max("number").as("n"))
-        .where("tenant_id", "=", tenantId),
-    );
+    const r = this.store.first(lastNumberQuery(tenantId));
     return (r?.n ?? 0) + 1;
   }
 
   private saleExists(tenantId: string, id: string): boolean {
-    return !!this.store.first(this.store.db.selectFrom("server_sales").select("id").where("tenant_id", "=", tenantId).where("id", "=", id));
+    return !!this.store.first(saleIdQuery(tenantId, id));
   }
 
   private orderIdTaken(tenantId: string, orderId: string): boolean {
-    return !!this.store.first(this.store.db.selectFrom("server_tab_ids").select("id").where("tenant_id", "=", tenantId).where("id", "=", orderId));
+    return !!this.store.first(takenIdQuery(tenantId, orderId));
   }
 
   private receiptHashTaken(hash: string): boolean {
-    return !!this.store.first(this.store.db.selectFrom("server_sales").select("id").where("receipt_token_hash", "=", hash));
+    return !!this.store.first(receiptHashQuery(hash));
   }
 
   private takeId(tenantId: string, id: string): void {
-    this.store.run(this.store.db.insertInto("server_tab_ids").values({ tenant_id: tenantId, id }));
+    this.store.run(takeIdQuery(tenantId, id));
   }
 
   /** How many active tabs each table holds. */
@@ -774,23 +797,8 @@ export class TabsStore {
       recordedBy: o.actorId,
       lines: s.lines,
     };
-    const seq =
-      (this.store.first(
-        this.store.db
-          .selectFrom("server_sales")
-          .select((eb) => eb.fn.max("seq").as("s"))
-          .where("tenant_id", "=", tenantId),
-      )?.s ?? 0) + 1;
-    this.store.run(
-      this.store.db.insertInto("server_sales").values({
-        tenant_id: tenantId,
-        id: sale.id,
-        tab_id: sale.tabId,
-        seq,
-        body: JSON.stringify(sale),
-        receipt_token_hash: receiptTokenHash,
-      }),
-    );
+    const seq = (this.store.first(lastSaleSeqQuery(tenantId))?.s ?? 0) + 1;
+    this.store.run(insertSaleQuery(tenantId, sale.id, sale.tabId, seq, JSON.stringify(sale), receiptTokenHash));
   }
 
   /** The tab paid in full by the sale `saleId`, charged by the operation's actor. */
