@@ -61,6 +61,7 @@ export class ServerDatabase {
     try {
       const result = this.sqlite.transaction(fn)();
       if (outermost) {
+        this.#txEpoch += 1;
         const done = this.#afterCommit.splice(0);
         for (const f of done) f();
       }
@@ -68,11 +69,21 @@ export class ServerDatabase {
     } catch (e) {
       // What was read inside the rolled-back part may not stand: its follow-ups go with it.
       this.#afterCommit.length = queued;
+      this.#txEpoch += 1;
       throw e;
     }
   }
 
   #afterCommit: Array<() => void> = [];
+  #txEpoch = 0;
+
+  /**
+   * Moves when a transaction ends and when any part of one rolls back: what was read inside a
+   * transaction at one value still stands while it reads the same.
+   */
+  get txEpoch(): number {
+    return this.#txEpoch;
+  }
 
   /** Runs `fn` once what has been written so far is committed: at once outside a transaction. */
   afterCommit(fn: () => void): void {

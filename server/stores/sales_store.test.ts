@@ -54,8 +54,12 @@ describe("server sales", () => {
       } catch {
         // the savepoint is gone, the outer work stays
       }
+      // Nor is it counted by the sums the outer transaction reads after it.
+      expect(sales.salesSumCop("t1")).toBe(1107);
+      add("s5", PAID, { totalCop: 3 });
+      expect(sales.salesSumCop("t1")).toBe(1110);
     });
-    expect(sales.salesSumCop("t1")).toBe(1107);
+    expect(sales.salesSumCop("t1")).toBe(1110);
     expect(sales.salesSumCop("t2")).toBe(0);
   });
 

@@ -1,6 +1,15 @@
 import { createHash, randomUUID } from "node:crypto";
 import { sql } from "kysely";
-import type { ServerDatabase } from "./database.ts";
+import { prepared, type ServerDatabase } from "./database.ts";
+
+const salesSumQuery = prepared((db, tenantId: string, afterSeq: number) =>
+  db
+    .selectFrom("server_sales")
+    .select(sql<number>`coalesce(sum(json_extract(body, '$.totalCop')), 0) + coalesce(sum(json_extract(body, '$.serviceCop')), 0)`.as("s"))
+    .select((eb) => eb.fn.max("seq").as("last"))
+    .where("tenant_id", "=", tenantId)
+    .where("seq", ">", afterSeq),
+);
 
 /** A receipt link is public for this long after its sale. */
 export const RECEIPT_LINK_LIFE_MS = 24 * 60 * 60 * 1000;
@@ -37,19 +46,18 @@ export class SalesStore {
   // Sales are only ever added, in rising sequence: the sum of the committed ones is kept per business, so
   // a push's overflow check adds only the sales after it instead of summing the whole history each time.
   readonly #committedSums = new Map<string, { seq: number; sumCop: number }>();
+  // Within one transaction the sum read last stands until the transaction ends or a part of it rolls back,
+  // so the checks of a push's operations each add only the sales since the previous one.
+  readonly #pendingSums = new Map<string, { seq: number; sumCop: number; epoch: number }>();
 
   /** Every peso the business's recorded sales took, service included: the largest sum any report of them makes. */
   salesSumCop(tenantId: string): number {
-    const known = this.#committedSums.get(tenantId) ?? { seq: 0, sumCop: 0 };
-    const r = this.store.first(
-      this.store.db
-        .selectFrom("server_sales")
-        .select(sql<number>`coalesce(sum(json_extract(body, '$.totalCop')), 0) + coalesce(sum(json_extract(body, '$.serviceCop')), 0)`.as("s"))
-        .select((eb) => eb.fn.max("seq").as("last"))
-        .where("tenant_id", "=", tenantId)
-        .where("seq", ">", known.seq),
-    );
+    const inTransaction = this.store.sqlite.inTransaction;
+    const pending = inTransaction ? this.#pendingSums.get(tenantId) : undefined;
+    const known = pending !== undefined && pending.epoch === this.store.txEpoch ? pending : (this.#committedSums.get(tenantId) ?? { seq: 0, sumCop: 0 });
+    const r = this.store.first(salesSumQuery(tenantId, known.seq));
     const sum = { seq: r?.last ?? known.seq, sumCop: known.sumCop + (r?.s ?? 0) };
+    if (inTransaction) this.#pendingSums.set(tenantId, { ...sum, epoch: this.store.txEpoch });
     // Inside a transaction the newer sales may still be rolled back: the sum is kept once they are committed.
     this.store.afterCommit(() => {
       if (sum.seq >= (this.#committedSums.get(tenantId)?.seq ?? 0)) this.#committedSums.set(tenantId, sum);
