@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { launchBrowser, startTestServer } from "./harness.ts";
-import { settled, signIn, unlock } from "./shell_support.ts";
+import { settled, signIn, unlock, openDemoRegister } from "./shell_support.ts";
 
 const DAY = 24 * 3_600_000;
 const MIN = 60_000;
@@ -22,13 +22,7 @@ afterEach(async () => {
 
 async function start(offsetMs: number): Promise<Page> {
   server = await startTestServer();
-  server.state.cash.addShift({
-    tenantId: DEMO_TENANT_ID,
-    openedBy: { id: DEMO_ADMIN_EMPLOYEE_ID, name: "Administrador" },
-    openingFloatCop: 50_000,
-    forcedOpening: null,
-    openingDevices: [],
-  });
+  openDemoRegister(server.state);
   const context = await browser.newContext({ locale: "en-US", viewport: { width: 1280, height: 820 }, serviceWorkers: "block" });
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e));

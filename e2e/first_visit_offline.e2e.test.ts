@@ -4,22 +4,16 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import { DIST_DIR, horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
-import { sectionIds, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { sectionIds, settled, shot, signIn, unlock, type Lang, openDemoRegister } from "./shell_support.ts";
 
 let browser: Browser;
 let server: RunningServer;
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startTestServer();
-  server.state.cash.addShift({
-    tenantId: DEMO_TENANT_ID,
-    openedBy: { id: DEMO_ADMIN_EMPLOYEE_ID, name: "Administrador" },
-    openingFloatCop: 50_000,
-    forcedOpening: null,
-    openingDevices: [],
-  });
+  openDemoRegister(server.state);
 });
 afterAll(async () => {
   await browser?.close();

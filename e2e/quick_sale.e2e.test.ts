@@ -2,11 +2,11 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import { demoProductId } from "../server/seed_catalog.ts";
 import type { ServerState } from "../server/state.ts";
 import { DIST_DIR, horizontalOverflow, launchBrowser, SCREENSHOT_DIR } from "./harness.ts";
-import { openApp, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { openApp, settled, shot, signIn, unlock, type Lang, openDemoRegister } from "./shell_support.ts";
 
 // Products of the demo menu: resale goods (no recipe) and the cheese sold by the kilogram.
 const SODA = demoProductId(25); // Gaseosa 400 ml, $ 4.500
@@ -25,13 +25,7 @@ afterAll(async () => {
 /** A demo business whose register is open, so selling may go on. */
 function stateWithOpenRegister(): ServerState {
   const state = seededState();
-  state.cash.addShift({
-    tenantId: DEMO_TENANT_ID,
-    openedBy: { id: DEMO_ADMIN_EMPLOYEE_ID, name: "Administrador" },
-    openingFloatCop: 50_000,
-    forcedOpening: null,
-    openingDevices: [],
-  });
+  openDemoRegister(state);
   return state;
 }
 

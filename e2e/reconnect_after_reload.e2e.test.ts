@@ -2,22 +2,16 @@ import type { Page, Response } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import type { RunningServer } from "../server/app.ts";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { launchBrowser, startTestServer } from "./harness.ts";
-import { signIn, unlock } from "./shell_support.ts";
+import { signIn, unlock, openDemoRegister } from "./shell_support.ts";
 
 let browser: Browser;
 let server: RunningServer;
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startTestServer();
-  server.state.cash.addShift({
-    tenantId: DEMO_TENANT_ID,
-    openedBy: { id: DEMO_ADMIN_EMPLOYEE_ID, name: "Administrador" },
-    openingFloatCop: 50_000,
-    forcedOpening: null,
-    openingDevices: [],
-  });
+  openDemoRegister(server.state);
 });
 afterAll(async () => {
   await browser?.close();

@@ -11,7 +11,7 @@ import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEM
 import { demoProductId } from "../server/seed_catalog.ts";
 import type { ServerState } from "../server/state.ts";
 import { DIST_DIR, launchPersistentContext } from "./harness.ts";
-import { signIn, unlock } from "./shell_support.ts";
+import { signIn, unlock, openDemoRegister } from "./shell_support.ts";
 
 const SODA = demoProductId(25); // $ 4.500
 const BEER = demoProductId(26); // $ 6.000
@@ -19,13 +19,7 @@ const BEER = demoProductId(26); // $ 6.000
 /** A demo business whose register is open, so selling may go on. */
 function stateWithOpenRegister(): ServerState {
   const state = seededState();
-  state.cash.addShift({
-    tenantId: DEMO_TENANT_ID,
-    openedBy: { id: DEMO_ADMIN_EMPLOYEE_ID, name: "Administrador" },
-    openingFloatCop: 50_000,
-    forcedOpening: null,
-    openingDevices: [],
-  });
+  openDemoRegister(state);
   return state;
 }
 

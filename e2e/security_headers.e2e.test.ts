@@ -1,9 +1,9 @@
 import type { BrowserContext } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { demoProductId } from "../server/seed_catalog.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
-import { openApp, signIn, unlock } from "./shell_support.ts";
+import { openApp, signIn, unlock, openDemoRegister } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
 const SODA = demoProductId(25);
@@ -26,13 +26,7 @@ async function watchPolicy(context: BrowserContext): Promise<string[]> {
 describe("security headers", () => {
   it("the main road, sign-in to a quick sale and its receipt page, passes the content security policy", async () => {
     if (!suite.server.state.cash.openShift(DEMO_TENANT_ID)) {
-      suite.server.state.cash.addShift({
-        tenantId: DEMO_TENANT_ID,
-        openedBy: { id: DEMO_ADMIN_EMPLOYEE_ID, name: "Administrador" },
-        openingFloatCop: 50_000,
-        forcedOpening: null,
-        openingDevices: [],
-      });
+      openDemoRegister(suite.server.state);
     }
     const context = await suite.browser.newContext({ locale: "es-CO" });
     const violations = await watchPolicy(context);
