@@ -133,8 +133,10 @@ export function prepared<P extends unknown[], O>(build: (db: Kysely<Tables>, ...
       compiled = { query, fill };
     }
     const { query, fill } = compiled;
-    const parameters = fill.map((i, at) => (i === null ? query.parameters[at] : args[i]));
-    return { compile: () => ({ ...query, parameters }) };
+    return new FilledQuery(
+      query,
+      fill.map((i, at) => (i === null ? query.parameters[at] : args[i])),
+    );
   };
 }
 
@@ -150,6 +152,18 @@ function migrate(sqlite: Database.Database, migrations: readonly Migration[]): v
       sqlite.exec(step.sql);
       sqlite.pragma(`user_version = ${Math.trunc(step.version)}`);
     })();
+  }
+}
+
+/** A prepared query with one call's values. */
+class FilledQuery<O> implements Compilable<O> {
+  constructor(
+    private readonly query: CompiledQuery<O>,
+    private readonly parameters: readonly unknown[],
+  ) {}
+
+  compile(): CompiledQuery<O> {
+    return { ...this.query, parameters: this.parameters };
   }
 }
 
