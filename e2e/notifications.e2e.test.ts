@@ -1,10 +1,10 @@
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import { horizontalOverflow } from "./harness.ts";
-import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { openApp, shot, signIn, unlock, type Lang, pushAsOtherTablet } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
 
@@ -34,26 +34,6 @@ function clearFeed(): void {
   suite.server.state.database.sqlite.exec("DELETE FROM notifications; DELETE FROM notification_reads;");
 }
 
-/** Pushes tab operations as another tablet of the business would, with the administrator unlocked there. */
-async function pushFromAnotherDevice(...operations: Array<{ type: string; payload: Record<string, unknown> }>): Promise<void> {
-  const token = suite.server.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-  const res = await fetch(`${suite.server.url}/v1/sync/push`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
-    body: JSON.stringify({
-      operations: operations.map((o) => ({
-        operationId: randomUUID(),
-        type: o.type,
-        occurredAt: new Date().toISOString(),
-        deviceId: "other-tablet",
-        actorId: DEMO_ADMIN_EMPLOYEE_ID,
-        payload: o.payload,
-      })),
-    }),
-  });
-  expect(res.status).toBe(200);
-}
-
 describe("notifications", () => {
   it("a bill requested on one device rings the bell on another, and a tap opens the tab", async () => {
     clearFeed();
@@ -61,7 +41,9 @@ describe("notifications", () => {
     await page.getByTestId("notifications-bell").waitFor();
     const tabId = randomUUID();
     const line = { lineId: randomUUID(), productId: "p1", quantity: "2", unitPriceCop: 6250, productNameSnapshot: "Café" };
-    await pushFromAnotherDevice(
+    await pushAsOtherTablet(
+      suite.server.url,
+      suite.server.state,
       { type: "tab.open", payload: { tabId, description: "Ana" } },
       { type: "tab.order.add", payload: { tabId, orderId: randomUUID(), lines: [line] } },
       { type: "tab.request_bill", payload: { tabId } },

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { expect } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { addBusiness } from "../server/create_business.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import type { ServerState } from "../server/state.ts";
 import { SCREENSHOT_DIR } from "./harness.ts";
 
@@ -113,26 +113,56 @@ export function openDemoRegister(state: ServerState): void {
   });
 }
 
-/** A tab of the demo business opened on another device with an order of two units, pushed as its sync engine would; gives its id. */
-export async function pushDemoTab(serverUrl: string, state: ServerState, description: string): Promise<string> {
-  const tabId = randomUUID();
+/** Pushes tab operations as another tablet of the demo business would, with the administrator unlocked there; gives each operation's status. */
+export async function pushAsOtherTablet(
+  serverUrl: string,
+  state: ServerState,
+  ...operations: Array<{ type: string; payload: Record<string, unknown> }>
+): Promise<string[]> {
   const token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-  const operation = (type: string, payload: Record<string, unknown>) => ({
-    operationId: randomUUID(),
-    type,
-    occurredAt: new Date().toISOString(),
-    deviceId: "other-tablet",
-    actorId: DEMO_ADMIN_EMPLOYEE_ID,
-    payload,
-  });
-  const line = { lineId: randomUUID(), productId: "p1", quantity: "2", unitPriceCop: 3_000, productNameSnapshot: "Empanada" };
   const res = await fetch(`${serverUrl}/v1/sync/push`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
     body: JSON.stringify({
-      operations: [operation("tab.open", { tabId, description }), operation("tab.order.add", { tabId, orderId: randomUUID(), lines: [line] })],
+      operations: operations.map((o) => ({
+        operationId: randomUUID(),
+        type: o.type,
+        occurredAt: new Date().toISOString(),
+        deviceId: "other-tablet",
+        actorId: DEMO_ADMIN_EMPLOYEE_ID,
+        payload: o.payload,
+      })),
     }),
   });
   expect(res.status).toBe(200);
+  const body = (await res.json()) as { results: Array<{ status: string }> };
+  return body.results.map((r) => r.status);
+}
+
+/** A tab of the demo business opened on another device with an order of two units, pushed as its sync engine would; gives its id. */
+export async function pushDemoTab(serverUrl: string, state: ServerState, description: string): Promise<string> {
+  const tabId = randomUUID();
+  const line = { lineId: randomUUID(), productId: "p1", quantity: "2", unitPriceCop: 3_000, productNameSnapshot: "Empanada" };
+  await pushAsOtherTablet(
+    serverUrl,
+    state,
+    { type: "tab.open", payload: { tabId, description } },
+    { type: "tab.order.add", payload: { tabId, orderId: randomUUID(), lines: [line] } },
+  );
   return tabId;
+}
+
+/** A device of the business with the administrator unlocked, on the open tabs board. */
+export async function openTabsBoard(browser: Browser, url: string, lang: Lang, width: number): Promise<Page> {
+  const page = await openApp(browser, url, { lang, width });
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await unlock(page, DEMO_PIN);
+  if (width >= 840) await page.getByTestId("nav-item-tabs").click();
+  else
+    await page
+      .getByTestId("home-navigation-bar")
+      .getByRole("button", { name: lang === "es" ? /cuentas/i : /tabs/i })
+      .click();
+  await page.getByTestId("tabs-board").waitFor();
+  return page;
 }

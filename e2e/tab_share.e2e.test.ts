@@ -2,12 +2,18 @@ import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 import { describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import { SCREENSHOT_DIR } from "./harness.ts";
-import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { shot, openTabsBoard, pushAsOtherTablet } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
+
+/** Pushes tab operations as another tablet would; each must be accepted. */
+async function pushAccepted(...operations: Array<{ type: string; payload: Record<string, unknown> }>): Promise<void> {
+  const statuses = await pushAsOtherTablet(suite.server.url, suite.server.state, ...operations);
+  expect(statuses).toEqual(operations.map(() => "accepted"));
+}
 
 /** The dark modules of a link's QR code, in the SVG path form the app draws them. */
 function expectedQrPath(link: string): string {
@@ -25,41 +31,6 @@ async function qrLink(page: Page, codeId: string, linkId: string): Promise<strin
   return link;
 }
 
-async function openTabsBoard(lang: Lang, width: number): Promise<Page> {
-  const page = await openApp(suite.browser, suite.server.url, { lang, width });
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await unlock(page, DEMO_PIN);
-  if (width >= 840) await page.getByTestId("nav-item-tabs").click();
-  else
-    await page
-      .getByTestId("home-navigation-bar")
-      .getByRole("button", { name: lang === "es" ? /cuentas/i : /tabs/i })
-      .click();
-  await page.getByTestId("tabs-board").waitFor();
-  return page;
-}
-
-/** Pushes tab operations as another tablet would. */
-async function pushOps(...operations: Array<{ type: string; payload: Record<string, unknown> }>): Promise<void> {
-  const token = suite.server.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-  const res = await fetch(`${suite.server.url}/v1/sync/push`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
-    body: JSON.stringify({
-      operations: operations.map((o) => ({
-        operationId: randomUUID(),
-        type: o.type,
-        occurredAt: new Date().toISOString(),
-        deviceId: "other-tablet",
-        actorId: DEMO_ADMIN_EMPLOYEE_ID,
-        payload: o.payload,
-      })),
-    }),
-  });
-  const body = (await res.json()) as { results: Array<{ status: string }> };
-  expect(body.results.map((r) => r.status)).toEqual(operations.map(() => "accepted"));
-}
-
 function openRegister(): void {
   if (suite.server.state.cash.openShift(DEMO_TENANT_ID)) return;
   suite.server.state.cash.addShift({
@@ -74,7 +45,7 @@ function openRegister(): void {
 /** A tab held by the server, with one order of two coffees and a note. */
 async function serverTab(description: string): Promise<string> {
   const tabId = randomUUID();
-  await pushOps(
+  await pushAccepted(
     { type: "tab.open", payload: { tabId, description } },
     {
       type: "tab.order.add",
@@ -105,7 +76,7 @@ describe("a tab's live link", () => {
       openRegister();
       const description = `Mesa de ${lang}`;
       const tabId = await serverTab(description);
-      const page = await openTabsBoard(lang, width);
+      const page = await openTabsBoard(suite.browser, suite.server.url, lang, width);
       const card = page.getByTestId(`tab-card-${tabId}`);
       await card.waitFor({ timeout: 15_000 });
       await card.click();

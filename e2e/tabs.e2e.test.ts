@@ -1,27 +1,12 @@
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import { horizontalOverflow } from "./harness.ts";
-import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { shot, openTabsBoard, pushAsOtherTablet } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
-
-/** A device of the business with the administrator unlocked, on the open tabs board. */
-async function openBoard(lang: Lang, width: number): Promise<Page> {
-  const page = await openApp(suite.browser, suite.server.url, { lang, width });
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await unlock(page, DEMO_PIN);
-  if (width >= 840) await page.getByTestId("nav-item-tabs").click();
-  else
-    await page
-      .getByTestId("home-navigation-bar")
-      .getByRole("button", { name: lang === "es" ? /cuentas/i : /tabs/i })
-      .click();
-  await page.getByTestId("tabs-board").waitFor();
-  return page;
-}
 
 function openRegister(): void {
   if (suite.server.state.cash.openShift(DEMO_TENANT_ID)) return;
@@ -35,26 +20,8 @@ function openRegister(): void {
 }
 
 /** Pushes tab operations as another tablet would; answers each operation's status. */
-async function pushOps(...operations: Array<{ type: string; payload: Record<string, unknown> }>): Promise<string[]> {
-  const token = suite.server.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-  const res = await fetch(`${suite.server.url}/v1/sync/push`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
-    body: JSON.stringify({
-      operations: operations.map((o) => ({
-        operationId: randomUUID(),
-        type: o.type,
-        occurredAt: new Date().toISOString(),
-        deviceId: "other-tablet",
-        actorId: DEMO_ADMIN_EMPLOYEE_ID,
-        payload: o.payload,
-      })),
-    }),
-  });
-  expect(res.status).toBe(200);
-  const body = (await res.json()) as { results: Array<{ status: string }> };
-  return body.results.map((r) => r.status);
-}
+const pushOps = (...operations: Array<{ type: string; payload: Record<string, unknown> }>) =>
+  pushAsOtherTablet(suite.server.url, suite.server.state, ...operations);
 
 const orderOf = (tabId: string, name: string, price: number, quantity = "1") => ({
   type: "tab.order.add",
@@ -85,8 +52,8 @@ describe("open tab screens", () => {
   it("a waiter opens a tab that the cashier sees, delivers, bills and charges; both boards drop it", async () => {
     openRegister();
     const tableId = suite.server.state.tabs.addTable(DEMO_TENANT_ID, "7");
-    const waiter = await openBoard("es", 390);
-    const cashier = await openBoard("en", 1280);
+    const waiter = await openTabsBoard(suite.browser, suite.server.url, "es", 390);
+    const cashier = await openTabsBoard(suite.browser, suite.server.url, "en", 1280);
 
     await waiter.getByTestId("tabs-new-tab-card").click();
     await waiter.getByTestId("open-tab-dialog").waitFor();
@@ -140,8 +107,8 @@ describe("open tab screens", () => {
     const first = orderOf(tabId, "Empanada", 3_000, "2");
     const second = orderOf(tabId, "Jugo", 4_500);
     expect(await pushOps({ type: "tab.open", payload: { tabId, description: "Terraza" } }, first, second)).toEqual(["accepted", "accepted", "accepted"]);
-    const cashier = await openBoard("en", 1280);
-    const waiter = await openBoard("es", 1280);
+    const cashier = await openTabsBoard(suite.browser, suite.server.url, "en", 1280);
+    const waiter = await openTabsBoard(suite.browser, suite.server.url, "es", 1280);
 
     await cashier.getByTestId(`tab-card-${tabId}`).click();
     await cashier.getByTestId("tab-detail").waitFor();
@@ -179,7 +146,7 @@ describe("open tab screens", () => {
     const one = orderOf(tabId, "Arepa", 5_000, "2");
     const two = orderOf(tabId, "Tinto", 2_000);
     expect(await pushOps({ type: "tab.open", payload: { tabId, description: "Sofía" } }, one, two)).toEqual(["accepted", "accepted", "accepted"]);
-    const page = await openBoard("es", 390);
+    const page = await openTabsBoard(suite.browser, suite.server.url, "es", 390);
     const card = page.getByTestId(`tab-card-${tabId}`);
     await card.getByTestId("tab-action-deliver").click();
     const sheet = page.getByTestId("tab-delivery");
@@ -219,7 +186,7 @@ describe("open tab screens", () => {
   it("an operation the server refused shows on the needs-review screen with its reason", async () => {
     const tabId = randomUUID();
     expect(await pushOps({ type: "tab.open", payload: { tabId, description: "Barra" } }, orderOf(tabId, "Cerveza", 8_000))).toEqual(["accepted", "accepted"]);
-    const page = await openBoard("en", 390);
+    const page = await openTabsBoard(suite.browser, suite.server.url, "en", 390);
     await page.getByTestId(`tab-card-${tabId}`).click();
     await page.getByTestId("tab-detail").waitFor();
     // This device loses the network, still shows the tab open and asks for its bill while another device voids it.
@@ -268,7 +235,7 @@ describe("open tab screens", () => {
           limonada,
           { type: "tab.order.deliver", payload: { tabId: calm, orderId: limonada.payload.orderId } },
         );
-        const page = await openBoard(lang, width);
+        const page = await openTabsBoard(suite.browser, suite.server.url, lang, width);
         await page.getByTestId(`tab-card-${late}`).waitFor();
         await expect.poll(() => page.getByTestId(`tab-card-${calm}`).getAttribute("data-state")).toBe("upToDate");
         await shot(page, `tabs-board-${lang}-${width}`);
