@@ -4,9 +4,9 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, seededState } from "../server/seed.ts";
 import { DIST_DIR, horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
-import { sectionIds, settled, shot, signIn, unlock, type Lang, openDemoRegister } from "./shell_support.ts";
+import { sectionIds, settled, shot, signIn, unlock, type Lang, openDemoRegister, serverSales as sales } from "./shell_support.ts";
 
 let browser: Browser;
 let server: RunningServer;
@@ -20,11 +20,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const serverSales = () =>
-  server.state.sales.salesPage(DEMO_TENANT_ID, { from: null, to: null, paymentMethod: null, tabId: null }, 100, { order: "asc", seq: 0 }).items as Array<{
-    id: string;
-    tabId?: string | null;
-  }>;
+const serverSales = () => sales(server.state);
 
 /** Waits until the lazily loaded part shown has drawn: no loading ring, and it did not fail. */
 async function drawn(page: Page): Promise<void> {

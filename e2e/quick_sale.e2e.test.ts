@@ -2,11 +2,11 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, seededState } from "../server/seed.ts";
 import { demoProductId } from "../server/seed_catalog.ts";
 import type { ServerState } from "../server/state.ts";
 import { DIST_DIR, horizontalOverflow, launchBrowser, SCREENSHOT_DIR } from "./harness.ts";
-import { openApp, settled, shot, signIn, unlock, type Lang, openDemoRegister } from "./shell_support.ts";
+import { openApp, settled, shot, signIn, unlock, type Lang, openDemoRegister, serverSales } from "./shell_support.ts";
 
 // Products of the demo menu: resale goods (no recipe) and the cheese sold by the kilogram.
 const SODA = demoProductId(25); // Gaseosa 400 ml, $ 4.500
@@ -28,9 +28,6 @@ function stateWithOpenRegister(): ServerState {
   openDemoRegister(state);
   return state;
 }
-
-const serverSales = (state: ServerState) =>
-  state.sales.salesPage(DEMO_TENANT_ID, { from: null, to: null, paymentMethod: null, tabId: null }, 100, { order: "asc", seq: 0 }).items;
 
 async function openSell(page: Page): Promise<void> {
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);

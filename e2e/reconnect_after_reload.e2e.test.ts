@@ -4,7 +4,7 @@ import type { Browser } from "playwright-core";
 import type { RunningServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { launchBrowser, startTestServer } from "./harness.ts";
-import { signIn, unlock, openDemoRegister } from "./shell_support.ts";
+import { signIn, unlock, openDemoRegister, serverSales as sales } from "./shell_support.ts";
 
 let browser: Browser;
 let server: RunningServer;
@@ -18,10 +18,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const serverSales = () =>
-  server.state.sales.salesPage(DEMO_TENANT_ID, { from: null, to: null, paymentMethod: null, tabId: null }, 100, { order: "asc", seq: 0 }).items as Array<{
-    id: string;
-  }>;
+const serverSales = () => sales(server.state);
 const syncDetail = (page: Page) => page.getByTestId("sync-now").getAttribute("aria-label");
 
 describe("reconnecting after a reload made offline", () => {

@@ -7,7 +7,7 @@ import { demoProductId } from "../server/seed_catalog.ts";
 import type { ServerState } from "../server/state.ts";
 import { openPdf } from "../src/features/receipts/data/pdf_test_support.ts";
 import { DIST_DIR, horizontalOverflow, launchBrowser, SCREENSHOT_DIR } from "./harness.ts";
-import { openApp, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { openApp, settled, shot, signIn, unlock, type Lang, serverSales } from "./shell_support.ts";
 
 const CHEESE = demoProductId(36); // Queso campesino por kilo, $ 28.000 / kg
 const SODA = demoProductId(25); // Gaseosa 400 ml, $ 4.500
@@ -81,11 +81,6 @@ function tabFromAnotherTablet(state: ServerState): void {
       expect(state.tabs.apply(DEMO_TENANT_ID, o).status).toBe("accepted");
   });
 }
-
-const serverSales = (state: ServerState) =>
-  state.sales.salesPage(DEMO_TENANT_ID, { from: null, to: null, paymentMethod: null, tabId: null }, 100, { order: "asc", seq: 0 }).items as Array<
-    Record<string, unknown>
-  >;
 
 /**
  * Opens the app with the print dialog stubbed (the headless browser has none) and every PDF handed to the

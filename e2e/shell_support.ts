@@ -101,6 +101,14 @@ export async function confirmPinIfAsked(page: Page, pin: string): Promise<void> 
   await prompt.waitFor({ state: "detached" });
 }
 
+/** The demo business's sales the server holds, oldest first (the first hundred). */
+export function serverSales(state: ServerState): Array<{ id: string; tabId?: string | null; [field: string]: unknown }> {
+  return state.sales.salesPage(DEMO_TENANT_ID, { from: null, to: null, paymentMethod: null, tabId: null }, 100, { order: "asc", seq: 0 }).items as Array<{
+    id: string;
+    tabId?: string | null;
+  }>;
+}
+
 /** Opens the demo business's register on the server, unless a shift is open already. */
 export function openDemoRegister(state: ServerState): void {
   if (state.cash.openShift(DEMO_TENANT_ID)) return;
