@@ -102,43 +102,43 @@ export interface ApiClientOptions {
 
 /** The one door of the program to the business's REST server. */
 export class ApiClient {
-  private readonly identity: AppIdentity;
-  private readonly baseUrl: URL;
-  private readonly timeoutMs: number;
-  private readonly client: HttpClient;
-  private readonly streamClient: HttpClient;
-  private readonly sessionGate: () => SessionGate | null;
-  private readonly actorGate: () => ActorGate | null;
-  private readonly onReachability: (reached: boolean, sentAt: number) => void;
-  private readonly onUpdateRequired: (min: number | null) => void;
-  private renewal: Promise<boolean> | null = null;
-  private latchedUpdateRequired: ApiUpdateRequiredException | null = null;
-  private _lastServerDate: Date | null = null;
+  readonly #identity: AppIdentity;
+  readonly #baseUrl: URL;
+  readonly #timeoutMs: number;
+  readonly #client: HttpClient;
+  readonly #streamClient: HttpClient;
+  readonly #sessionGate: () => SessionGate | null;
+  readonly #actorGate: () => ActorGate | null;
+  readonly #onReachability: (reached: boolean, sentAt: number) => void;
+  readonly #onUpdateRequired: (min: number | null) => void;
+  #renewal: Promise<boolean> | null = null;
+  #latchedUpdateRequired: ApiUpdateRequiredException | null = null;
+  #lastServerDate: Date | null = null;
 
   constructor(o: ApiClientOptions) {
-    this.identity = o.identity ?? AppIdentity.current;
-    this.baseUrl = new URL(o.baseUrl);
-    this.timeoutMs = o.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.client = o.client;
-    this.streamClient = o.streamClient ?? o.client;
-    this.sessionGate = o.sessionGate;
-    this.actorGate = o.actorGate;
-    this.onReachability = o.onReachability ?? (() => undefined);
-    this.onUpdateRequired = o.onUpdateRequired ?? (() => undefined);
+    this.#identity = o.identity ?? AppIdentity.current;
+    this.#baseUrl = new URL(o.baseUrl);
+    this.#timeoutMs = o.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.#client = o.client;
+    this.#streamClient = o.streamClient ?? o.client;
+    this.#sessionGate = o.sessionGate;
+    this.#actorGate = o.actorGate;
+    this.#onReachability = o.onReachability ?? (() => undefined);
+    this.#onUpdateRequired = o.onUpdateRequired ?? (() => undefined);
   }
 
   /** The last valid "Date" header of an answer. */
   get lastServerDate(): Date | null {
-    return this._lastServerDate;
+    return this.#lastServerDate;
   }
 
   /** Forgets the last server date, so a caller can tell whether the next answer carried one. */
   clearLastServerDate(): void {
-    this._lastServerDate = null;
+    this.#lastServerDate = null;
   }
 
   get updateRequired(): ApiUpdateRequiredException | null {
-    return this.latchedUpdateRequired;
+    return this.#latchedUpdateRequired;
   }
 
   get(path: string, o: { tenantId?: string | null; query?: Query; scopeGuard?: (() => boolean) | null } = {}): Promise<unknown> {
@@ -154,8 +154,8 @@ export class ApiClient {
 
   async send(method: HttpMethod, path: string, tenantId: string | null, o: SendOptions = {}): Promise<unknown> {
     const tenant = tenantId ?? null;
-    const r = await this.exchange(method, path, { ...o, tenantId: tenant });
-    return this.decode(r);
+    const r = await this.#exchange(method, path, { ...o, tenantId: tenant });
+    return this.#decode(r);
   }
 
   async getBytes(
@@ -164,49 +164,49 @@ export class ApiClient {
     tenantId: string | null,
     o: { query?: Query; scopeGuard?: (() => boolean) | null } = {},
   ): Promise<Uint8Array | null> {
-    const r = await this.exchange("GET", path, { query: o.query, tenantId, accept, maxBodyBytes: IMAGE_RESPONSE_LIMIT_BYTES, scopeGuard: o.scopeGuard });
+    const r = await this.#exchange("GET", path, { query: o.query, tenantId, accept, maxBodyBytes: IMAGE_RESPONSE_LIMIT_BYTES, scopeGuard: o.scopeGuard });
     if (r.status >= 200 && r.status <= 299) return r.body;
     if (r.status === 404) return null;
-    throw this.problemFrom(r);
+    throw this.#problemFrom(r);
   }
 
   async putBytes(path: string, bytes: Uint8Array, contentType: string, tenantId: string | null, o: { query?: Query } = {}): Promise<unknown> {
-    const r = await this.exchange("PUT", path, { query: o.query, tenantId, rawBody: bytes, contentType, timeoutMs: UPLOAD_TIMEOUT_MS });
-    return this.decode(r);
+    const r = await this.#exchange("PUT", path, { query: o.query, tenantId, rawBody: bytes, contentType, timeoutMs: UPLOAD_TIMEOUT_MS });
+    return this.#decode(r);
   }
 
   /** The employee directory, answered 304 when the sequence in the query is still current. */
   async getConditional(query: Query, tenantId: string | null): Promise<{ json: unknown; notModified: boolean }> {
-    const r = await this.exchange("GET", DIRECTORY_PATH, { query, tenantId });
+    const r = await this.#exchange("GET", DIRECTORY_PATH, { query, tenantId });
     if (r.status === 304) return { json: null, notModified: true };
-    return { json: this.decode(r), notModified: false };
+    return { json: this.#decode(r), notModified: false };
   }
 
   /** Opens a server-sent events stream; only the head is awaited. */
   async openStream(path: string, tenantId: string, o: { method?: HttpMethod; body?: JsonObject | null } = {}): Promise<StreamResponse> {
-    const auth = this.sessionGate();
+    const auth = this.#sessionGate();
     if (auth && !auth.hasTenantAccess(tenantId)) throw new ApiTenantUnavailableException(tenantId);
     let token = auth?.accessToken ?? null;
-    let opened = await this.openAttempt(path, tenantId, token, o);
+    let opened = await this.#openAttempt(path, tenantId, token, o);
     if (opened.status === 401 && auth) {
-      await this.drain(opened);
-      const renewed = await this.renewAfter(auth, token);
+      await this.#drain(opened);
+      const renewed = await this.#renewAfter(auth, token);
       if (!renewed) throw new ApiProblemException(401, "Unauthorized");
       if (!auth.hasTenantAccess(tenantId)) throw new ApiTenantUnavailableException(tenantId);
       token = auth.accessToken;
-      opened = await this.openAttempt(path, tenantId, token, o);
+      opened = await this.#openAttempt(path, tenantId, token, o);
     }
     if (opened.status >= 200 && opened.status <= 299) return opened;
-    const body = await this.drain(opened);
+    const body = await this.#drain(opened);
     const r: ReadResponse = { status: opened.status, statusText: opened.statusText, headers: opened.headers, body };
-    this.noteUpdateRequired(r);
-    this.observeTenant(tenantId, r, opened.employeeId);
-    throw this.problemFrom(r);
+    this.#noteUpdateRequired(r);
+    this.#observeTenant(tenantId, r, opened.employeeId);
+    throw this.#problemFrom(r);
   }
 
   // ---- one logical request
 
-  private async exchange(method: HttpMethod, path: string, o: ExchangeOptions): Promise<ReadResponse> {
+  async #exchange(method: HttpMethod, path: string, o: ExchangeOptions): Promise<ReadResponse> {
     const tenantId = o.tenantId ?? null;
     const guard = () => {
       if (o.scopeGuard && o.scopeGuard() !== true) throw new ApiTenantUnavailableException(tenantId ?? "");
@@ -214,53 +214,53 @@ export class ApiClient {
     guard();
     const authenticated = o.authenticated ?? true;
     const sendAssertion = o.sendAssertion ?? true;
-    const auth = authenticated ? this.sessionGate() : null;
+    const auth = authenticated ? this.#sessionGate() : null;
     let token = auth?.accessToken ?? null;
-    if (auth && token !== null && auth.accessTokenExpired === true) token = await this.renewFirst(auth, token, guard);
+    if (auth && token !== null && auth.accessTokenExpired === true) token = await this.#renewFirst(auth, token, guard);
     if (tenantId !== null && auth && !auth.hasTenantAccess(tenantId)) throw new ApiTenantUnavailableException(tenantId);
-    const held = tenantId !== null && sendAssertion ? this.heldAssertion(tenantId) : null;
+    const held = tenantId !== null && sendAssertion ? this.#heldAssertion(tenantId) : null;
 
-    let sent = await this.attempt(method, path, o, token, tenantId, sendAssertion);
+    let sent = await this.#attempt(method, path, o, token, tenantId, sendAssertion);
     let r = sent.response;
 
     if (r.status === 401 && auth) {
       guard();
-      const renewed = await this.renewAfter(auth, token);
+      const renewed = await this.#renewAfter(auth, token);
       guard();
-      if (!renewed) throw this.problemFrom(r);
+      if (!renewed) throw this.#problemFrom(r);
       if (tenantId !== null && !auth.hasTenantAccess(tenantId)) throw new ApiTenantUnavailableException(tenantId);
       token = auth.accessToken;
-      sent = await this.attempt(method, path, o, token, tenantId, sendAssertion);
+      sent = await this.#attempt(method, path, o, token, tenantId, sendAssertion);
       r = sent.response;
     }
 
     if (tenantId !== null && sendAssertion && r.status === 403) {
-      if (await this.reverifyAfter(r, tenantId, held)) {
+      if (await this.#reverifyAfter(r, tenantId, held)) {
         if (o.scopeGuard && o.scopeGuard() !== true) throw new ApiTenantUnavailableException(tenantId);
         token = auth ? auth.accessToken : null;
-        sent = await this.attempt(method, path, o, token, tenantId, sendAssertion);
+        sent = await this.#attempt(method, path, o, token, tenantId, sendAssertion);
         r = sent.response;
       }
     }
 
-    if (tenantId !== null) this.observeTenant(tenantId, r, sent.employeeId);
+    if (tenantId !== null) this.#observeTenant(tenantId, r, sent.employeeId);
     return r;
   }
 
-  private heldAssertion(tenantId: string): string | null {
-    const actor = this.actorGate();
+  #heldAssertion(tenantId: string): string | null {
+    const actor = this.#actorGate();
     if (!actor || actor.actorIdFor(tenantId) === null) return null;
     return actor.assertionFor(tenantId);
   }
 
   // ---- one round trip
 
-  private refuseWhenUpdateRequired(path: string): void {
-    if (this.latchedUpdateRequired && path !== CLIENT_ERRORS_PATH) throw this.latchedUpdateRequired;
+  #refuseWhenUpdateRequired(path: string): void {
+    if (this.#latchedUpdateRequired && path !== CLIENT_ERRORS_PATH) throw this.#latchedUpdateRequired;
   }
 
   uri(path: string, query?: Query): URL {
-    const url = new URL(this.baseUrl.href);
+    const url = new URL(this.#baseUrl.href);
     const basePath = url.pathname.endsWith("/") ? url.pathname.slice(0, -1) : url.pathname;
     url.pathname = basePath + path;
     url.search = "";
@@ -271,10 +271,10 @@ export class ApiClient {
     return url;
   }
 
-  private actorHeaders(tenantId: string | null, sendAssertion: boolean, headers: Record<string, string>): string | null {
+  #actorHeaders(tenantId: string | null, sendAssertion: boolean, headers: Record<string, string>): string | null {
     if (tenantId === null) return null;
     headers["X-Tenant-ID"] = tenantId;
-    const actor = this.actorGate();
+    const actor = this.#actorGate();
     const employeeId = actor?.actorIdFor(tenantId) ?? null;
     if (actor && employeeId !== null) {
       headers["X-Employee-Id"] = employeeId;
@@ -286,7 +286,7 @@ export class ApiClient {
     return employeeId;
   }
 
-  private async attempt(
+  async #attempt(
     method: HttpMethod,
     path: string,
     o: ExchangeOptions,
@@ -294,11 +294,11 @@ export class ApiClient {
     tenantId: string | null,
     sendAssertion: boolean,
   ): Promise<{ response: ReadResponse; employeeId: string | null }> {
-    this.refuseWhenUpdateRequired(path);
+    this.#refuseWhenUpdateRequired(path);
     const sentAt = performance.now();
-    const headers: Record<string, string> = { Accept: o.accept ?? DEFAULT_ACCEPT, ...this.identity.headers };
+    const headers: Record<string, string> = { Accept: o.accept ?? DEFAULT_ACCEPT, ...this.#identity.headers };
     if (token) headers.Authorization = `Bearer ${token}`;
-    const employeeId = this.actorHeaders(tenantId, sendAssertion, headers);
+    const employeeId = this.#actorHeaders(tenantId, sendAssertion, headers);
     let body: BodyInit | undefined;
     if (o.rawBody) {
       headers["Content-Type"] = o.contentType ?? "application/octet-stream";
@@ -307,7 +307,7 @@ export class ApiClient {
       headers["Content-Type"] = "application/json";
       body = JSON.stringify(o.body);
     }
-    const timeoutMs = o.timeoutMs ?? this.timeoutMs;
+    const timeoutMs = o.timeoutMs ?? this.#timeoutMs;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = (phase: "head" | "body") => {
@@ -318,7 +318,7 @@ export class ApiClient {
     try {
       deadline("head");
       // A redirect would carry the body and the business and employee headers to another host.
-      const res = await this.client.fetch(this.uri(path, o.query).href, {
+      const res = await this.#client.fetch(this.uri(path, o.query).href, {
         method,
         headers,
         body,
@@ -331,39 +331,39 @@ export class ApiClient {
       response = { status: res.status, statusText: res.statusText, headers: res.headers, body: bytes };
     } catch (e) {
       if (e instanceof ResponseTooLargeException) {
-        this.onReachability(true, sentAt);
+        this.#onReachability(true, sentAt);
         throw new ApiFormatException(e.message);
       }
-      throw this.transportFailure(e, controller.signal, sentAt);
+      throw this.#transportFailure(e, controller.signal, sentAt);
     } finally {
       clearTimeout(timer);
     }
-    this.onReachability(true, sentAt);
-    this.noteUpdateRequired(response);
+    this.#onReachability(true, sentAt);
+    this.#noteUpdateRequired(response);
     const date = parseHttpDate(response.headers.get("date"));
-    if (date) this._lastServerDate = date;
+    if (date) this.#lastServerDate = date;
     return { response, employeeId };
   }
 
   /** Maps transport failures and time-outs to `ApiNetworkException`; anything else passes through. */
-  private transportFailure(e: unknown, signal: AbortSignal, sentAt: number): unknown {
+  #transportFailure(e: unknown, signal: AbortSignal, sentAt: number): unknown {
     const timedOut = signal.aborted && signal.reason instanceof ApiTimeoutException;
     if (timedOut || isTransportError(e)) {
-      this.onReachability(false, sentAt);
+      this.#onReachability(false, sentAt);
       return new ApiNetworkException(timedOut ? signal.reason : e);
     }
     return e;
   }
 
-  private async openAttempt(
+  async #openAttempt(
     path: string,
     tenantId: string,
     token: string | null,
     o: { method?: HttpMethod; body?: JsonObject | null },
   ): Promise<StreamResponse & { statusText: string; employeeId: string | null }> {
-    this.refuseWhenUpdateRequired(path);
+    this.#refuseWhenUpdateRequired(path);
     const sentAt = performance.now();
-    const headers: Record<string, string> = { Accept: "text/event-stream", ...this.identity.headers };
+    const headers: Record<string, string> = { Accept: "text/event-stream", ...this.#identity.headers };
     let body: string | undefined;
     if (o.body) {
       headers["Content-Type"] = "application/json";
@@ -371,12 +371,12 @@ export class ApiClient {
     }
     if (token) headers.Authorization = `Bearer ${token}`;
     // Streams never carry an assertion.
-    const employeeId = this.actorHeaders(tenantId, false, headers);
+    const employeeId = this.#actorHeaders(tenantId, false, headers);
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new ApiTimeoutException("head", this.timeoutMs)), this.timeoutMs);
+    const timer = setTimeout(() => controller.abort(new ApiTimeoutException("head", this.#timeoutMs)), this.#timeoutMs);
     let res: Response;
     try {
-      res = await this.streamClient.fetch(this.uri(path).href, {
+      res = await this.#streamClient.fetch(this.uri(path).href, {
         method: o.method ?? "GET",
         headers,
         body,
@@ -385,11 +385,11 @@ export class ApiClient {
         redirect: "error",
       });
     } catch (e) {
-      throw this.transportFailure(e, controller.signal, sentAt);
+      throw this.#transportFailure(e, controller.signal, sentAt);
     } finally {
       clearTimeout(timer);
     }
-    this.onReachability(true, sentAt);
+    this.#onReachability(true, sentAt);
     const stream = res.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() });
     return {
       status: res.status,
@@ -405,7 +405,7 @@ export class ApiClient {
    * Reads a stream's body to its end, at most the time-out and the body limit; a slow body fails
    * with the time-out error, a large one with a format failure.
    */
-  private async drain(s: StreamResponse): Promise<Uint8Array> {
+  async #drain(s: StreamResponse): Promise<Uint8Array> {
     const reader = s.body.getReader();
     const chunks: Uint8Array[] = [];
     let size = 0;
@@ -413,9 +413,9 @@ export class ApiClient {
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         // Rejected before closing, so the race settles with the time-out and not the aborted read.
-        reject(new ApiTimeoutException("body", this.timeoutMs));
+        reject(new ApiTimeoutException("body", this.#timeoutMs));
         s.close();
-      }, this.timeoutMs);
+      }, this.#timeoutMs);
     });
     try {
       for (;;) {
@@ -441,9 +441,9 @@ export class ApiClient {
    * and the pulls after a reconnect) share one renewal instead of each collecting a 401. Without network
    * the request goes with the token it has and fails or is answered as it would be.
    */
-  private async renewFirst(auth: SessionGate, token: string, guard: () => void): Promise<string | null> {
+  async #renewFirst(auth: SessionGate, token: string, guard: () => void): Promise<string | null> {
     try {
-      await this.renewAfter(auth, token);
+      await this.#renewAfter(auth, token);
     } catch {
       return token;
     }
@@ -451,23 +451,23 @@ export class ApiClient {
     return auth.accessToken;
   }
 
-  private renewAfter(auth: SessionGate, sentToken: string | null): Promise<boolean> {
+  #renewAfter(auth: SessionGate, sentToken: string | null): Promise<boolean> {
     if (auth.accessToken !== sentToken) return Promise.resolve(true);
-    if (!this.renewal) {
+    if (!this.#renewal) {
       const pending = auth.refreshAccessToken();
-      this.renewal = pending;
+      this.#renewal = pending;
       const clear = () => {
-        if (this.renewal === pending) this.renewal = null;
+        if (this.#renewal === pending) this.#renewal = null;
       };
       pending.then(clear, clear);
     }
-    return this.renewal;
+    return this.#renewal;
   }
 
-  private async reverifyAfter(r: ReadResponse, tenantId: string, held: string | null): Promise<boolean> {
-    const actor = this.actorGate();
+  async #reverifyAfter(r: ReadResponse, tenantId: string, held: string | null): Promise<boolean> {
+    const actor = this.#actorGate();
     if (!actor) return false;
-    const code = this.problemFrom(r).code;
+    const code = this.#problemFrom(r).code;
     if (code !== "employee_assertion_required" && code !== "employee_assertion_invalid") return false;
     try {
       return await actor.reverify(tenantId, held);
@@ -476,30 +476,30 @@ export class ApiClient {
     }
   }
 
-  private observeTenant(tenantId: string, r: ReadResponse, employeeId: string | null): void {
+  #observeTenant(tenantId: string, r: ReadResponse, employeeId: string | null): void {
     if (r.status !== 403) return;
-    if (this.problemFrom(r).code !== "employee_required") return;
-    this.actorGate()?.actorRequired(tenantId, employeeId);
+    if (this.#problemFrom(r).code !== "employee_required") return;
+    this.#actorGate()?.actorRequired(tenantId, employeeId);
   }
 
-  private noteUpdateRequired(r: ReadResponse): void {
+  #noteUpdateRequired(r: ReadResponse): void {
     if (r.status !== 426) return;
-    if (this.problemFrom(r).code !== "app_update_required") return;
+    if (this.#problemFrom(r).code !== "app_update_required") return;
     let min: number | null = null;
     r.headers.forEach((value, name) => {
       if (name.toLowerCase() === "x-min-supported-build" && /^\s*\d+\s*$/.test(value)) min = Number(value.trim());
     });
     const refusal = new ApiUpdateRequiredException(min);
-    const first = this.latchedUpdateRequired === null;
-    this.latchedUpdateRequired = refusal;
-    if (first) this.onUpdateRequired(min);
+    const first = this.#latchedUpdateRequired === null;
+    this.#latchedUpdateRequired = refusal;
+    if (first) this.#onUpdateRequired(min);
     throw refusal;
   }
 
   // ---- bodies
 
-  private decode(r: ReadResponse): unknown {
-    if (r.status < 200 || r.status > 299) throw this.problemFrom(r);
+  #decode(r: ReadResponse): unknown {
+    if (r.status < 200 || r.status > 299) throw this.#problemFrom(r);
     if (r.status === 204 || r.body.length === 0) return null;
     try {
       return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(r.body));
@@ -508,7 +508,7 @@ export class ApiClient {
     }
   }
 
-  private problemFrom(r: ReadResponse): ApiProblemException {
+  #problemFrom(r: ReadResponse): ApiProblemException {
     const retry = r.headers.get("retry-after");
     const retryAfter = retry !== null && /^\s*\d+\s*$/.test(retry) ? Number(retry.trim()) * 1000 : null;
     let json: unknown = undefined;

@@ -15,10 +15,10 @@ const digitsOnly = /^\d+$/;
  * messages. Keeps only the unfinished line and the event being collected between chunks.
  */
 export class SseParser {
-  private buffer = "";
-  private pendingCr = false;
-  private eventName = "";
-  private dataLines: string[] = [];
+  #buffer = "";
+  #pendingCr = false;
+  #eventName = "";
+  #dataLines: string[] = [];
   #retry: number | null = null;
 
   /** The last valid "retry" value in milliseconds, kept across events. */
@@ -30,34 +30,34 @@ export class SseParser {
   add(chunk: string): SseMessage[] {
     const out: SseMessage[] = [];
     let start = 0;
-    if (this.pendingCr && chunk.length > 0) {
+    if (this.#pendingCr && chunk.length > 0) {
       // The CR that ended the last chunk already ended its line; this LF belongs to it.
       if (chunk.charCodeAt(0) === 0x0a) start = 1;
-      this.pendingCr = false;
+      this.#pendingCr = false;
     }
     let lineStart = start;
     for (let i = start; i < chunk.length; i++) {
       const c = chunk.charCodeAt(i);
       if (c !== 0x0a && c !== 0x0d) continue;
       const segment = chunk.slice(lineStart, i);
-      const line = this.buffer === "" ? segment : this.buffer + segment;
-      this.buffer = "";
-      this.line(line, out);
+      const line = this.#buffer === "" ? segment : this.#buffer + segment;
+      this.#buffer = "";
+      this.#line(line, out);
       if (c === 0x0d) {
-        if (i + 1 === chunk.length) this.pendingCr = true;
+        if (i + 1 === chunk.length) this.#pendingCr = true;
         else if (chunk.charCodeAt(i + 1) === 0x0a) i++;
       }
       lineStart = i + 1;
     }
-    if (lineStart < chunk.length) this.buffer += chunk.slice(lineStart);
+    if (lineStart < chunk.length) this.#buffer += chunk.slice(lineStart);
     return out;
   }
 
-  private line(line: string, out: SseMessage[]): void {
+  #line(line: string, out: SseMessage[]): void {
     if (line === "") {
-      if (this.dataLines.length > 0) out.push(new SseMessage(this.eventName || "message", this.dataLines.join("\n")));
-      this.eventName = "";
-      this.dataLines = [];
+      if (this.#dataLines.length > 0) out.push(new SseMessage(this.#eventName || "message", this.#dataLines.join("\n")));
+      this.#eventName = "";
+      this.#dataLines = [];
       return;
     }
     if (line.startsWith(":")) return;
@@ -67,10 +67,10 @@ export class SseParser {
     if (value.startsWith(" ")) value = value.slice(1);
     switch (field) {
       case "event":
-        this.eventName = value;
+        this.#eventName = value;
         break;
       case "data":
-        this.dataLines.push(value);
+        this.#dataLines.push(value);
         break;
       case "retry":
         if (digitsOnly.test(value)) {

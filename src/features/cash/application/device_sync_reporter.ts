@@ -17,7 +17,11 @@ export class DeviceSyncReporter {
   #running = false;
   #rerun = false;
 
-  constructor(private readonly read: ProviderReader) {}
+  readonly #read: ProviderReader;
+
+  constructor(read: ProviderReader) {
+    this.#read = read;
+  }
 
   async report(): Promise<void> {
     if (this.#running) {
@@ -37,14 +41,14 @@ export class DeviceSyncReporter {
 
   async #sendOne(): Promise<void> {
     try {
-      const tenantId = this.read.read(activeTenantIdProvider);
+      const tenantId = this.#read.read(activeTenantIdProvider);
       if (tenantId === null) return;
-      if (this.read.read(employeeSessionProvider) === null) return;
-      if (this.read.read(serverReachabilityProvider) === false) return;
-      const deviceId = await this.read.read(deviceIdProvider.future);
-      const pending = this.read.read(offlineCapableProvider) ? await this.read.read(outboxStoreProvider).unsyncedCount(tenantId) : 0;
-      const answer = await this.read.read(cashRemoteProvider).reportDevice(tenantId, deviceId, pending);
-      this.read.read(registerStateProvider.notifier).learn(tenantId, answer.open);
+      if (this.#read.read(employeeSessionProvider) === null) return;
+      if (this.#read.read(serverReachabilityProvider) === false) return;
+      const deviceId = await this.#read.read(deviceIdProvider.future);
+      const pending = this.#read.read(offlineCapableProvider) ? await this.#read.read(outboxStoreProvider).unsyncedCount(tenantId) : 0;
+      const answer = await this.#read.read(cashRemoteProvider).reportDevice(tenantId, deviceId, pending);
+      this.#read.read(registerStateProvider.notifier).learn(tenantId, answer.open);
     } catch {
       // The next trigger tries again.
     }

@@ -16,15 +16,19 @@ export class DeviceSyncTriggers {
   #closers: Array<() => void> = [];
   #live = false;
 
-  constructor(
-    private readonly container: ProviderContainer,
-    private readonly periodMs: number,
-    private readonly debounceMs: number,
-  ) {}
+  readonly #container: ProviderContainer;
+  readonly #periodMs: number;
+  readonly #debounceMs: number;
+
+  constructor(container: ProviderContainer, periodMs: number, debounceMs: number) {
+    this.#container = container;
+    this.#periodMs = periodMs;
+    this.#debounceMs = debounceMs;
+  }
 
   start(): void {
     this.#live = true;
-    const c = this.container;
+    const c = this.#container;
     const unsynced = (v: AsyncValue<OutboxCounts> | undefined): number | null =>
       v && v.hasValue ? (v.value as OutboxCounts).pending + (v.value as OutboxCounts).syncing : null;
     let lastCount = unsynced(c.read(outboxCountsProvider));
@@ -46,7 +50,7 @@ export class DeviceSyncTriggers {
         if (next !== null && next !== prev) this.soon();
       }),
     );
-    this.#interval = setInterval(() => this.now(), this.periodMs);
+    this.#interval = setInterval(() => this.now(), this.#periodMs);
     this.now();
   }
 
@@ -55,11 +59,11 @@ export class DeviceSyncTriggers {
     this.#debounce = setTimeout(() => {
       this.#debounce = null;
       this.now();
-    }, this.debounceMs);
+    }, this.#debounceMs);
   }
 
   now(): void {
-    if (this.#live) void this.container.read(deviceSyncReporterProvider).report();
+    if (this.#live) void this.#container.read(deviceSyncReporterProvider).report();
   }
 
   dispose(): void {

@@ -18,36 +18,36 @@ export class DeviceStatusController extends Notifier<DeviceStatusState> {
     return `device.status.${tenantId}`;
   }
 
-  private tenantId: string | null = null;
-  private offlineCapable = true;
-  private generation = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  #tenantId: string | null = null;
+  #offlineCapable = true;
+  #generation = 0;
+  #timer: ReturnType<typeof setTimeout> | null = null;
 
   build(ref: Ref): DeviceStatusState {
-    this.tenantId = ref.watch(activeTenantIdProvider);
-    this.offlineCapable = ref.watch(offlineCapableProvider);
-    this.generation += 1;
-    this.cancelTimer();
-    ref.onDispose(() => this.cancelTimer());
-    const tenant = this.tenantId;
+    this.#tenantId = ref.watch(activeTenantIdProvider);
+    this.#offlineCapable = ref.watch(offlineCapableProvider);
+    this.#generation += 1;
+    this.#cancelTimer();
+    ref.onDispose(() => this.#cancelTimer());
+    const tenant = this.#tenantId;
     if (tenant === null) return DeviceStatusState.initial;
-    if (this.offlineCapable) void this.#start(tenant, this.generation);
+    if (this.#offlineCapable) void this.#start(tenant, this.#generation);
     return DeviceStatusState.initial;
   }
 
-  private cancelTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+  #cancelTimer(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
   }
 
   /** Outdated: the provider was disposed or rebuilt, or the run was made for another business or build. */
-  private stale(tenant: string, generation: number): boolean {
-    return !this.mounted || this.tenantId !== tenant || this.generation !== generation;
+  #stale(tenant: string, generation: number): boolean {
+    return !this.mounted || this.#tenantId !== tenant || this.#generation !== generation;
   }
 
   async #start(tenant: string, generation: number): Promise<void> {
     const cached = await this.#load(tenant);
-    if (this.stale(tenant, generation)) return;
+    if (this.#stale(tenant, generation)) return;
     if (cached !== null) this.state = this.state.copyWith({ current: cached });
     await this.refresh({ silent: true });
   }
@@ -64,22 +64,22 @@ export class DeviceStatusController extends Notifier<DeviceStatusState> {
 
   /** Asks the server; a silent check does not show `checking`. */
   async refresh(o: { silent?: boolean } = {}): Promise<void> {
-    const tenant = this.tenantId;
-    if (tenant === null || !this.offlineCapable || !this.mounted || this.state.checking) return;
-    const generation = this.generation;
+    const tenant = this.#tenantId;
+    if (tenant === null || !this.#offlineCapable || !this.mounted || this.state.checking) return;
+    const generation = this.#generation;
     if (o.silent !== true) this.state = this.state.copyWith({ checking: true });
     let answer: DeviceCurrent;
     try {
       answer = await this.ref.read(devicesRemoteProvider).current(tenant);
     } catch {
-      if (this.stale(tenant, generation)) return;
+      if (this.#stale(tenant, generation)) return;
       this.state = new DeviceStatusState(this.state.current, false, true);
       this.#schedule();
       return;
     }
-    if (this.stale(tenant, generation)) return;
+    if (this.#stale(tenant, generation)) return;
     await this.#apply(tenant, generation, answer);
-    if (!this.stale(tenant, generation)) this.#schedule();
+    if (!this.#stale(tenant, generation)) this.#schedule();
   }
 
   async #apply(tenant: string, generation: number, answer: DeviceCurrent): Promise<void> {
@@ -90,7 +90,7 @@ export class DeviceStatusController extends Notifier<DeviceStatusState> {
       .read(secureStoreProvider)
       .write(DeviceStatusController.storeKey(tenant), JSON.stringify(answer.toJson()))
       .catch(() => undefined);
-    if (this.stale(tenant, generation)) return;
+    if (this.#stale(tenant, generation)) return;
     const directory = container.read(directoryControllerProvider.notifier);
     if (answer.status === DeviceStatus.revoked || answer.status === DeviceStatus.rejected) {
       // Nobody may unlock offline with the verifiers of a device that lost its access.
@@ -101,11 +101,11 @@ export class DeviceStatusController extends Notifier<DeviceStatusState> {
   }
 
   #schedule(): void {
-    this.cancelTimer();
+    this.#cancelTimer();
     const status = this.state.current?.status ?? null;
     if (status === DeviceStatus.approved || status === DeviceStatus.notRequired) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
       void this.refresh({ silent: true });
     }, this.ref.read(deviceStatusRecheckIntervalProvider));
   }

@@ -19,18 +19,18 @@ export class RejectedOrderAcks extends Notifier<ReadonlySet<string>> {
     const tenantId = this.tenantId;
     if (tenantId !== null) {
       // Writes wait for this read, so an early acknowledgement never drops the stored ids.
-      this.#stored = new Promise<void>((resolve) => queueMicrotask(() => void this._load(tenantId).finally(resolve)));
+      this.#stored = new Promise<void>((resolve) => queueMicrotask(() => void this.#load(tenantId).finally(resolve)));
     }
     return new Set();
   }
 
-  static _key(tenantId: string): string {
+  static #key(tenantId: string): string {
     return `sales.rejected_order_acks.${tenantId}`;
   }
 
-  async _load(tenantId: string): Promise<void> {
+  async #load(tenantId: string): Promise<void> {
     try {
-      const raw = await this.ref.read(secureStoreProvider).read(RejectedOrderAcks._key(tenantId));
+      const raw = await this.ref.read(secureStoreProvider).read(RejectedOrderAcks.#key(tenantId));
       if (raw === null || !this.mounted || this.tenantId !== tenantId) return;
       const ids: unknown = JSON.parse(raw);
       if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) return;
@@ -47,7 +47,7 @@ export class RejectedOrderAcks extends Notifier<ReadonlySet<string>> {
     const store = this.ref.read(secureStoreProvider);
     void this.#stored.then(async () => {
       try {
-        await store.write(RejectedOrderAcks._key(tenantId), JSON.stringify([...this.state].slice(-KEPT_ACKS)));
+        await store.write(RejectedOrderAcks.#key(tenantId), JSON.stringify([...this.state].slice(-KEPT_ACKS)));
       } catch {
         // Only this device's memory of the acknowledgement is lost.
       }
@@ -58,11 +58,15 @@ export class RejectedOrderAcks extends Notifier<ReadonlySet<string>> {
 export const rejectedOrderAcksProvider = notifierProvider("rejectedOrderAcksProvider", () => new RejectedOrderAcks());
 
 export class RejectedOrderActions {
-  constructor(private readonly ref: Ref) {}
+  readonly #ref: Ref;
+
+  constructor(ref: Ref) {
+    this.#ref = ref;
+  }
 
   async acknowledge(order: RejectedOrder): Promise<void> {
-    this.ref.read(rejectedOrderAcksProvider.notifier).acknowledge(order.operationId);
-    const actions = this.ref.read(notificationActionsProvider);
+    this.#ref.read(rejectedOrderAcksProvider.notifier).acknowledge(order.operationId);
+    const actions = this.#ref.read(notificationActionsProvider);
     await actions.resolveRejectedOrders([order.operationId], order.notificationId === null ? [] : [order.notificationId]);
     if (order.notificationId !== null) await actions.markRead([order.notificationId]);
   }

@@ -6,17 +6,23 @@ import { readReceiptSettings, saveReceiptSettings } from "./receipt_rows.ts";
 
 /** One row per business in receipt_settings; a text that no longer reads counts as no copy. */
 export class DbReceiptSettingsStore implements ReceiptSettingsStore {
+  readonly #database: () => SqlExecutor;
+  readonly #clock: Clock;
+
   constructor(
-    private readonly database: () => SqlExecutor,
-    private readonly clock: Clock,
-  ) {}
+    database: () => SqlExecutor,
+    clock: Clock,
+  ) {
+    this.#database = database;
+    this.#clock = clock;
+  }
 
   save(tenantId: string, settings: BillingSettings): Promise<void> {
-    return saveReceiptSettings(this.database(), tenantId, JSON.stringify(settings.toJson()), this.clock.now());
+    return saveReceiptSettings(this.#database(), tenantId, JSON.stringify(settings.toJson()), this.#clock.now());
   }
 
   read(tenantId: string): Promise<BillingSettings | null> {
-    return readReceiptSettings(this.database(), tenantId, (json) => BillingSettings.fromJson(json));
+    return readReceiptSettings(this.#database(), tenantId, (json) => BillingSettings.fromJson(json));
   }
 }
 

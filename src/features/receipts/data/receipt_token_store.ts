@@ -4,18 +4,22 @@ import { deleteReceiptTokensBefore, readReceiptToken, saveReceiptToken } from ".
 
 /** Opens nothing until used: the database is reached through `db` at each call. */
 export class DbReceiptTokenStore implements ReceiptTokenStore {
-  constructor(private readonly database: () => SqlExecutor) {}
-  private get db(): SqlExecutor {
-    return this.database();
+  readonly #database: () => SqlExecutor;
+
+  constructor(database: () => SqlExecutor) {
+    this.#database = database;
+  }
+  get #db(): SqlExecutor {
+    return this.#database();
   }
   save(tenantId: string, saleId: string, token: string, issuedAt: Date): Promise<void> {
-    return saveReceiptToken(this.db, tenantId, saleId, token, issuedAt);
+    return saveReceiptToken(this.#db, tenantId, saleId, token, issuedAt);
   }
   read(tenantId: string, saleId: string): Promise<string | null> {
-    return readReceiptToken(this.db, tenantId, saleId);
+    return readReceiptToken(this.#db, tenantId, saleId);
   }
   purgeBefore(before: Date): Promise<void> {
-    return deleteReceiptTokensBefore(this.db, before);
+    return deleteReceiptTokensBefore(this.#db, before);
   }
 }
 
