@@ -8,22 +8,25 @@ import type { ProductImageMasterRemote } from "../domain/ports.ts";
 export class MasterImageLoader {
   readonly #inFlight = new Map<string, Promise<Uint8Array | null>>();
 
-  constructor(
-    private readonly remote: ProductImageMasterRemote,
-    private readonly cache = new HashedImageCache(20),
-  ) {}
+  readonly #remote: ProductImageMasterRemote;
+  readonly #cache: HashedImageCache;
+
+  constructor(remote: ProductImageMasterRemote, cache = new HashedImageCache(20)) {
+    this.#remote = remote;
+    this.#cache = cache;
+  }
 
   /** Failures reach the caller; the viewer then shows the small picture. */
   load(hash: string | null, productId: string, tenantId: string): Promise<Uint8Array | null> {
     if (hash === null || hash === "") return Promise.resolve(null);
-    const hit = this.cache.get(hash);
+    const hit = this.#cache.get(hash);
     if (hit) return Promise.resolve(hit);
     const pending = this.#inFlight.get(hash);
     if (pending) return pending;
-    const started = this.remote
+    const started = this.#remote
       .fetchMaster(tenantId, productId)
       .then((bytes) => {
-        if (bytes !== null) this.cache.put(hash, bytes);
+        if (bytes !== null) this.#cache.put(hash, bytes);
         return bytes;
       })
       .finally(() => this.#inFlight.delete(hash));

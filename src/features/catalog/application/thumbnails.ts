@@ -25,10 +25,13 @@ export class ThumbnailRepository {
   /** Hashes the server had no thumbnail for in this run; only the prefetcher skips them. */
   readonly missing = new Set<string>();
 
-  constructor(
-    private readonly remote: ProductThumbnailRemote,
-    private readonly store: ThumbnailStore,
-  ) {}
+  readonly #remote: ProductThumbnailRemote;
+  readonly #store: ThumbnailStore;
+
+  constructor(remote: ProductThumbnailRemote, store: ThumbnailStore) {
+    this.#remote = remote;
+    this.#store = store;
+  }
 
   resolve(hash: string | null, productId: string, tenantId: string): Promise<ThumbnailResult> {
     if (hash === null || hash === "") return Promise.resolve(ThumbnailResult.missing);
@@ -52,7 +55,7 @@ export class ThumbnailRepository {
   async #fetch(tenantId: string, productId: string, hash: string): Promise<ThumbnailResult> {
     let stored: Uint8Array | null = null;
     try {
-      stored = await this.store.read(hash);
+      stored = await this.#store.read(hash);
     } catch {
       // An unreadable table falls through to the server.
     }
@@ -62,7 +65,7 @@ export class ThumbnailRepository {
     }
     let bytes: Uint8Array | null;
     try {
-      bytes = await this.remote.fetch(tenantId, productId, hash);
+      bytes = await this.#remote.fetch(tenantId, productId, hash);
     } catch {
       return ThumbnailResult.unreachable;
     }
@@ -72,7 +75,7 @@ export class ThumbnailRepository {
     }
     this.#memory.put(hash, bytes);
     try {
-      await this.store.write(hash, bytes);
+      await this.#store.write(hash, bytes);
     } catch {
       // The memory copy serves this run; the next one fetches again.
     }
@@ -81,17 +84,20 @@ export class ThumbnailRepository {
 }
 
 class BoundSource implements ProductImageSource {
-  constructor(
-    private readonly repository: ThumbnailRepository,
-    private readonly tenantId: string,
-  ) {}
+  readonly #repository: ThumbnailRepository;
+  readonly #tenantId: string;
+
+  constructor(repository: ThumbnailRepository, tenantId: string) {
+    this.#repository = repository;
+    this.#tenantId = tenantId;
+  }
 
   async load(productId: string, hash: string): Promise<Uint8Array | null> {
-    return (await this.repository.resolve(hash, productId, this.tenantId)).bytes;
+    return (await this.#repository.resolve(hash, productId, this.#tenantId)).bytes;
   }
 
   cached(hash: string): Uint8Array | null {
-    return this.repository.cached(hash);
+    return this.#repository.cached(hash);
   }
 }
 
@@ -101,14 +107,20 @@ export const PREFETCH_WORKERS = 3;
 export class ThumbnailPrefetcher {
   readonly #running = new Map<string, Promise<void>>();
 
-  constructor(
-    private readonly repository: ThumbnailRepository,
-    private readonly thumbnails: ThumbnailStore,
-    private readonly catalog: CatalogStore,
-    /** Whether the server is known to be unreachable right now. */
-    private readonly offline: () => boolean,
-    private readonly workers = PREFETCH_WORKERS,
-  ) {}
+  readonly #repository: ThumbnailRepository;
+  readonly #thumbnails: ThumbnailStore;
+  readonly #catalog: CatalogStore;
+  /** Whether the server is known to be unreachable right now. */
+  readonly #offline: () => boolean;
+  readonly #workers: number;
+
+  constructor(repository: ThumbnailRepository, thumbnails: ThumbnailStore, catalog: CatalogStore, offline: () => boolean, workers = PREFETCH_WORKERS) {
+    this.#repository = repository;
+    this.#thumbnails = thumbnails;
+    this.#catalog = catalog;
+    this.#offline = offline;
+    this.#workers = workers;
+  }
 
   /** Completes when the business's prefetch has finished; never fails. */
   run(tenantId: string): Promise<void> {
@@ -126,7 +138,7 @@ export class ThumbnailPrefetcher {
       // Thumbnails are best effort; the views load what is missing on demand.
     }
     try {
-      await this.catalog.reclaimInlineImages(tenantId);
+      await this.#catalog.reclaimInlineImages(tenantId);
     } catch {
       // Inline bytes only cost space; the next prefetch tries again.
     }
@@ -134,11 +146,11 @@ export class ThumbnailPrefetcher {
 
   async #prefetch(tenantId: string): Promise<void> {
     // Pruning needs no server, so it runs offline too.
-    await this.thumbnails.retainOnly(await this.catalog.referencedImageHashes());
-    if (this.offline()) return;
-    const refs = await this.catalog.imageRefs(tenantId);
-    const stored = await this.thumbnails.hashes();
-    const todo = [...refs].filter(([hash]) => !stored.has(hash) && !this.repository.missing.has(hash));
+    await this.#thumbnails.retainOnly(await this.#catalog.referencedImageHashes());
+    if (this.#offline()) return;
+    const refs = await this.#catalog.imageRefs(tenantId);
+    const stored = await this.#thumbnails.hashes();
+    const todo = [...refs].filter(([hash]) => !stored.has(hash) && !this.#repository.missing.has(hash));
     const next = todo[Symbol.iterator]();
     let stop = false;
     const worker = async () => {
@@ -147,10 +159,10 @@ export class ThumbnailPrefetcher {
         const entry = next.next();
         if (entry.done) return;
         const [hash, productId] = entry.value;
-        const result = await this.repository.resolve(hash, productId, tenantId);
+        const result = await this.#repository.resolve(hash, productId, tenantId);
         if (result.outcome === "unreachable") stop = true;
       }
     };
-    await Promise.all(Array.from({ length: this.workers }, worker));
+    await Promise.all(Array.from({ length: this.#workers }, worker));
   }
 }

@@ -54,7 +54,7 @@ function failureOf(e: unknown): AssertionFailure {
  * it and gets its one result. The PIN is always checked online and never touches the lockout.
  */
 export class AssertionRenewalController extends Notifier<AssertionPrompt | null> {
-  private pending: Pending | null = null;
+  #pending: Pending | null = null;
   #generation = 0;
 
   build(_ref: Ref): AssertionPrompt | null {
@@ -66,13 +66,13 @@ export class AssertionRenewalController extends Notifier<AssertionPrompt | null>
   }
 
   get hasPendingRequest(): boolean {
-    return this.pending !== null;
+    return this.#pending !== null;
   }
 
   request(): Promise<boolean> {
-    if (this.pending) return this.pending.promise;
+    if (this.#pending) return this.#pending.promise;
     const pending = new Pending();
-    this.pending = pending;
+    this.#pending = pending;
     this.#generation += 1;
     this.state = new AssertionPrompt(false, null);
     return pending.promise;
@@ -89,9 +89,9 @@ export class AssertionRenewalController extends Notifier<AssertionPrompt | null>
       return;
     }
     const generation = this.#generation;
-    const pending = this.pending;
+    const pending = this.#pending;
     this.state = new AssertionPrompt(true, null);
-    const stillOpen = () => this.#generation === generation && this.pending !== null && this.pending === pending;
+    const stillOpen = () => this.#generation === generation && this.#pending !== null && this.#pending === pending;
     let failure: AssertionFailure;
     try {
       const deviceId = await container.read(pinDeviceIdProvider.future);
@@ -118,8 +118,8 @@ export class AssertionRenewalController extends Notifier<AssertionPrompt | null>
   }
 
   #finish(result: boolean): void {
-    const pending = this.pending;
-    this.pending = null;
+    const pending = this.#pending;
+    this.#pending = null;
     this.state = null;
     pending?.complete(result);
   }

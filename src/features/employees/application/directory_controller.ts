@@ -37,20 +37,20 @@ export class DirectoryState {
 
 /** The active business's directory: the cached copy first, then conditional reads from the server. */
 export class DirectoryController extends Notifier<DirectoryState> {
-  private tenantId: string | null = null;
-  private generation = 0;
-  private readonly gate = new FollowUpGate<boolean>();
-  private cache!: DirectoryCache;
-  private remote!: EmployeeRemote;
-  private offlineCapable = true;
+  #tenantId: string | null = null;
+  #generation = 0;
+  readonly #gate = new FollowUpGate<boolean>();
+  #cache!: DirectoryCache;
+  #remote!: EmployeeRemote;
+  #offlineCapable = true;
 
   build(ref: Ref): DirectoryState {
-    this.tenantId = ref.watch(activeTenantIdProvider);
-    this.cache = ref.watch(directoryCacheProvider);
-    this.remote = ref.watch(employeeRemoteProvider);
-    this.offlineCapable = ref.watch(offlineCapableProvider);
-    ref.listen(authControllerProvider, (previous, next) => this.onAuthState(previous, next), { fireImmediately: true });
-    const tenant = this.tenantId;
+    this.#tenantId = ref.watch(activeTenantIdProvider);
+    this.#cache = ref.watch(directoryCacheProvider);
+    this.#remote = ref.watch(employeeRemoteProvider);
+    this.#offlineCapable = ref.watch(offlineCapableProvider);
+    ref.listen(authControllerProvider, (previous, next) => this.#onAuthState(previous, next), { fireImmediately: true });
+    const tenant = this.#tenantId;
     if (tenant !== null) void this.#loadCache(tenant);
     return DirectoryState.initial;
   }
@@ -61,88 +61,88 @@ export class DirectoryController extends Notifier<DirectoryState> {
    * clears whatever the index still names (a session that ended while the app was not running,
    * a membership removed before the sign-out).
    */
-  private onAuthState(previous: AuthState | undefined, next: AuthState): void {
+  #onAuthState(previous: AuthState | undefined, next: AuthState): void {
     if (!(next instanceof SignedOut)) return;
     if (previous instanceof SignedIn) {
       const ids = previous.session.memberships.map((m) => m.tenantId);
       if (previous.session.business) ids.push(previous.session.business.tenantId);
-      this.cache.clearAll(ids).catch(() => undefined);
+      this.#cache.clearAll(ids).catch(() => undefined);
     } else if (previous === undefined || previous instanceof AuthInitializing) {
-      this.cache.clearAll().catch(() => undefined);
+      this.#cache.clearAll().catch(() => undefined);
     }
   }
 
-  private live(tenant: string, generation: number): boolean {
-    return this.mounted && this.tenantId === tenant && this.generation === generation;
+  #live(tenant: string, generation: number): boolean {
+    return this.mounted && this.#tenantId === tenant && this.#generation === generation;
   }
 
-  private strip(directory: EmployeeDirectory): EmployeeDirectory {
-    return this.offlineCapable ? directory : directory.withoutHashes();
+  #strip(directory: EmployeeDirectory): EmployeeDirectory {
+    return this.#offlineCapable ? directory : directory.withoutHashes();
   }
 
   async #loadCache(tenant: string): Promise<void> {
-    const generation = this.generation;
+    const generation = this.#generation;
     let loaded: EmployeeDirectory | null;
     try {
-      loaded = await this.cache.load(tenant);
+      loaded = await this.#cache.load(tenant);
     } catch {
       loaded = null;
     }
-    if (!this.live(tenant, generation)) return;
+    if (!this.#live(tenant, generation)) return;
     // A read that finished first has the newer directory.
-    this.state = this.state.copyWith({ directory: this.state.directory ?? (loaded && this.strip(loaded)), cacheRead: true });
+    this.state = this.state.copyWith({ directory: this.state.directory ?? (loaded && this.#strip(loaded)), cacheRead: true });
   }
 
   /** At most one read per business runs; callers arriving meanwhile share one follow-up read. */
   refresh(): Promise<boolean> {
-    const tenant = this.tenantId;
+    const tenant = this.#tenantId;
     if (tenant === null) return Promise.resolve(false);
-    return this.gate.run(tenant, () => this.#refresh(tenant));
+    return this.#gate.run(tenant, () => this.#refresh(tenant));
   }
 
   async #refresh(tenant: string): Promise<boolean> {
-    const generation = this.generation;
-    if (!this.live(tenant, generation)) return false;
+    const generation = this.#generation;
+    if (!this.#live(tenant, generation)) return false;
     this.state = this.state.copyWith({ loading: true, clearError: true });
     try {
       // Without a held directory the server must send it whole, whatever seq is stored.
-      const since = this.state.directory !== null ? await this.cache.loadSeq(tenant) : null;
-      if (!this.live(tenant, generation)) return false;
-      const read = await this.remote.directory(tenant, since);
-      if (!this.live(tenant, generation)) return false;
+      const since = this.state.directory !== null ? await this.#cache.loadSeq(tenant) : null;
+      if (!this.#live(tenant, generation)) return false;
+      const read = await this.#remote.directory(tenant, since);
+      if (!this.#live(tenant, generation)) return false;
       if (read === null) {
         this.state = this.state.copyWith({ cacheRead: true, loading: false });
         return true;
       }
-      const directory = this.strip(read.directory);
+      const directory = this.#strip(read.directory);
       this.state = this.state.copyWith({ directory, cacheRead: true, loading: false });
-      await this.cache.save(tenant, directory);
-      if (!this.live(tenant, generation)) return false;
-      await this.cache.saveSeq(tenant, read.seq);
+      await this.#cache.save(tenant, directory);
+      if (!this.#live(tenant, generation)) return false;
+      await this.#cache.saveSeq(tenant, read.seq);
       return true;
     } catch (e) {
-      if (this.live(tenant, generation)) this.state = this.state.copyWith({ cacheRead: true, loading: false, error: e });
+      if (this.#live(tenant, generation)) this.state = this.state.copyWith({ cacheRead: true, loading: false, error: e });
       return false;
     }
   }
 
   /** Drops the held directory and its cache (a revoked or rejected device). */
   async forget(): Promise<void> {
-    const tenant = this.tenantId;
+    const tenant = this.#tenantId;
     if (tenant === null) return;
-    this.generation += 1;
+    this.#generation += 1;
     this.state = new DirectoryState(null, true, false, null);
-    await this.cache.clear(tenant).catch(() => undefined);
+    await this.#cache.clear(tenant).catch(() => undefined);
   }
 
   /** After the server accepted an employee's own theme. */
   async applyThemeMode(employeeId: string, mode: AppearanceMode): Promise<void> {
-    const tenant = this.tenantId;
+    const tenant = this.#tenantId;
     const held = this.state.directory;
     if (tenant === null || held === null) return;
     const updated = held.withEmployeeThemeMode(employeeId, mode);
     this.state = this.state.copyWith({ directory: updated });
-    await this.cache.save(tenant, updated).catch(() => undefined);
+    await this.#cache.save(tenant, updated).catch(() => undefined);
   }
 }
 

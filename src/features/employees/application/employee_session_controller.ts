@@ -21,22 +21,22 @@ export const employeeSessionInitialProvider = provider<EmployeeSession | null>("
  * session and its assertion live in memory only.
  */
 export class EmployeeSessionController extends Notifier<EmployeeSession | null> implements ActorGate {
-  private assertion: EmployeeAssertion | null = null;
-  private assertionWaived = false;
-  private tenantId: string | null = null;
-  private container!: ProviderContainer;
+  #assertion: EmployeeAssertion | null = null;
+  #assertionWaived = false;
+  #tenantId: string | null = null;
+  #container!: ProviderContainer;
 
   build(ref: Ref): EmployeeSession | null {
-    this.container = ref.container;
+    this.#container = ref.container;
     const holder = ref.read(actorGateHolderProvider);
     holder.controller = this;
     ref.onDispose(() => {
       if (holder.controller === this) holder.controller = null;
     });
-    this.tenantId = ref.watch(activeTenantIdProvider);
-    this.assertion = null;
-    this.assertionWaived = false;
-    const renewal = this.renewal;
+    this.#tenantId = ref.watch(activeTenantIdProvider);
+    this.#assertion = null;
+    this.#assertionWaived = false;
+    const renewal = this.#renewal;
     if (renewal.hasPendingRequest) {
       // A prompt opened for the previous business must not confirm anything for this one.
       const generation = renewal.generation;
@@ -54,21 +54,21 @@ export class EmployeeSessionController extends Notifier<EmployeeSession | null> 
     return initial;
   }
 
-  private get renewal(): AssertionRenewalController {
-    return this.container.read(assertionRenewalProvider.notifier);
+  get #renewal(): AssertionRenewalController {
+    return this.#container.read(assertionRenewalProvider.notifier);
   }
 
-  private now(): Date {
-    return this.container.read(clockProvider).now();
+  #now(): Date {
+    return this.#container.read(clockProvider).now();
   }
 
   unlock(session: EmployeeSession, assertion: EmployeeAssertion | null, online: boolean): void {
     const current = this.state;
-    if (current === null || current.id !== session.id) this.renewal.cancel();
-    this.assertion = assertion;
-    this.assertionWaived = online && assertion === null;
+    if (current === null || current.id !== session.id) this.#renewal.cancel();
+    this.#assertion = assertion;
+    this.#assertionWaived = online && assertion === null;
     this.state = session;
-    this.#followDirectory(this.container.read(directoryControllerProvider).directory);
+    this.#followDirectory(this.#container.read(directoryControllerProvider).directory);
   }
 
   /** Name and code follow the directory; permissions stay as they were at the unlock. */
@@ -82,30 +82,30 @@ export class EmployeeSessionController extends Notifier<EmployeeSession | null> 
   }
 
   lock(): void {
-    this.assertion = null;
-    this.assertionWaived = false;
-    this.renewal.cancel();
+    this.#assertion = null;
+    this.#assertionWaived = false;
+    this.#renewal.cancel();
     this.state = null;
   }
 
   actorIdFor(tenantId: string): string | null {
     const session = this.state;
-    return session !== null && tenantId === this.tenantId ? session.id : null;
+    return session !== null && tenantId === this.#tenantId ? session.id : null;
   }
 
   assertionFor(tenantId: string): string | null {
     const session = this.state;
-    const held = this.assertion;
-    if (session === null || held === null || held.employeeId !== session.id || tenantId !== this.tenantId) return null;
-    return held.validAt(this.now()) ? held.token : null;
+    const held = this.#assertion;
+    if (session === null || held === null || held.employeeId !== session.id || tenantId !== this.#tenantId) return null;
+    return held.validAt(this.#now()) ? held.token : null;
   }
 
   reverify(tenantId: string, rejectedAssertion: string | null): Promise<boolean> {
-    if (this.state === null || tenantId !== this.tenantId) return Promise.resolve(false);
+    if (this.state === null || tenantId !== this.#tenantId) return Promise.resolve(false);
     const held = this.assertionFor(tenantId);
     // Another caller renewed it meanwhile.
     if (held !== null && held !== rejectedAssertion) return Promise.resolve(true);
-    return this.renewal.request();
+    return this.#renewal.request();
   }
 
   actorRequired(tenantId: string, employeeId: string | null): void {
@@ -115,17 +115,17 @@ export class EmployeeSessionController extends Notifier<EmployeeSession | null> 
 
   storeAssertion(assertion: EmployeeAssertion | null, employeeId: string): void {
     if (this.state?.id !== employeeId) return;
-    this.assertion = assertion;
-    this.assertionWaived = assertion === null;
+    this.#assertion = assertion;
+    this.#assertionWaived = assertion === null;
   }
 
   /** True when the server will take the next guarded call without asking for a PIN. */
   ensureAssertion(): Promise<boolean> {
     const session = this.state;
     if (session === null) return Promise.resolve(false);
-    if (this.assertionWaived) return Promise.resolve(true);
-    const held = this.assertion;
-    if (held === null || held.employeeId !== session.id || !held.validAt(this.now(), ASSERTION_MARGIN_MS)) return this.renewal.request();
+    if (this.#assertionWaived) return Promise.resolve(true);
+    const held = this.#assertion;
+    if (held === null || held.employeeId !== session.id || !held.validAt(this.#now(), ASSERTION_MARGIN_MS)) return this.#renewal.request();
     return Promise.resolve(true);
   }
 }
@@ -136,15 +136,19 @@ export const employeeSessionProvider = notifierProvider("employeeSessionProvider
 
 /** Stamps every queued operation with the unlocked employee of that business. */
 export class SessionOperationStamper implements OperationStamper {
-  constructor(private readonly container: ProviderContainer) {}
+  readonly #container: ProviderContainer;
+
+  constructor(container: ProviderContainer) {
+    this.#container = container;
+  }
 
   stamp(tenantId: string): OperationStamp {
-    const session = this.container.read(employeeSessionProvider);
-    const active = this.container.read(activeTenantIdProvider);
+    const session = this.#container.read(employeeSessionProvider);
+    const active = this.#container.read(activeTenantIdProvider);
     if (session === null || tenantId !== active) throw new EmployeeLockedException();
-    const version = this.container.read(directoryVersionProvider);
+    const version = this.#container.read(directoryVersionProvider);
     // Unknown reachability counts as reachable.
-    const offline = this.container.read(serverReachabilityProvider) === false;
+    const offline = this.#container.read(serverReachabilityProvider) === false;
     return new OperationStamp(session.id, session.name, version, offline);
   }
 }

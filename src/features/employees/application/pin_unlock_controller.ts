@@ -58,41 +58,41 @@ export const completeProfilePromptProvider = notifierProvider("completeProfilePr
  * employee session. Five wrong PINs in a row lock PIN entry for the business's lockout minutes.
  */
 export class PinUnlockController extends Notifier<PinUnlockState> {
-  private tenantId: string | null = null;
-  private generation = 0;
-  private container!: ProviderContainer;
+  #tenantId: string | null = null;
+  #generation = 0;
+  #container!: ProviderContainer;
 
   build(ref: Ref): PinUnlockState {
-    this.container = ref.container;
-    this.tenantId = ref.watch(activeTenantIdProvider);
-    this.generation += 1;
-    const tenant = this.tenantId;
+    this.#container = ref.container;
+    this.#tenantId = ref.watch(activeTenantIdProvider);
+    this.#generation += 1;
+    const tenant = this.#tenantId;
     if (tenant !== null) void this.#loadLockout(tenant);
     return PinUnlockState.initial;
   }
 
-  private now(): Date {
-    return this.container.read(clockProvider).now();
+  #now(): Date {
+    return this.#container.read(clockProvider).now();
   }
 
-  private live(generation: number): boolean {
-    return this.mounted && this.generation === generation;
+  #live(generation: number): boolean {
+    return this.mounted && this.#generation === generation;
   }
 
   async #loadLockout(tenant: string): Promise<void> {
-    const generation = this.generation;
+    const generation = this.#generation;
     let stored: string | null;
     try {
-      stored = await this.container.read(employeeStoreProvider).read(pinLockoutKey(tenant));
+      stored = await this.#container.read(employeeStoreProvider).read(pinLockoutKey(tenant));
     } catch {
       return;
     }
-    if (!this.live(generation)) return;
-    const lockout = PinLockout.decode(stored).normalized(this.now());
+    if (!this.#live(generation)) return;
+    const lockout = PinLockout.decode(stored).normalized(this.#now());
     const current = this.state.lockout;
     if (lockout.failedCount > current.failedCount || lockout.lockedUntil !== null) this.state = this.state.copyWith({ lockout });
     if (stored !== null && lockout.isZero && this.state.lockout.isZero) {
-      await this.container
+      await this.#container
         .read(employeeStoreProvider)
         .delete(pinLockoutKey(tenant))
         .catch(() => undefined);
@@ -101,9 +101,9 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
 
   async #saveLockout(lockout: PinLockout): Promise<void> {
     this.state = this.state.copyWith({ lockout });
-    const tenant = this.tenantId;
+    const tenant = this.#tenantId;
     if (tenant === null) return;
-    const store = this.container.read(employeeStoreProvider);
+    const store = this.#container.read(employeeStoreProvider);
     try {
       if (lockout.isZero) await store.delete(pinLockoutKey(tenant));
       else await store.write(pinLockoutKey(tenant), lockout.encode());
@@ -113,41 +113,41 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
   }
 
   async submit(pin: string): Promise<void> {
-    if (this.state.busy || this.tenantId === null) return;
-    const tenant = this.tenantId;
+    if (this.state.busy || this.#tenantId === null) return;
+    const tenant = this.#tenantId;
     if (!PIN.test(pin)) {
       this.state = this.state.copyWith({ failure: UnlockFailure.failed });
       return;
     }
-    const generation = this.generation;
-    const now = this.now();
+    const generation = this.#generation;
+    const now = this.#now();
     const normalized = this.state.lockout.normalized(now);
     if (!normalized.equals(this.state.lockout)) await this.#saveLockout(normalized);
-    if (!this.live(generation)) return;
+    if (!this.#live(generation)) return;
     if (this.state.lockout.lockedAt(now)) {
       this.state = this.state.copyWith({ failure: UnlockFailure.deviceLocked });
       return;
     }
     this.state = this.state.copyWith({ busy: true, clearFailure: true });
     try {
-      const offlineCapable = this.container.read(offlineCapableProvider);
-      if (offlineCapable && !this.setupPending()) await this.#verifyLocally(pin, generation);
+      const offlineCapable = this.#container.read(offlineCapableProvider);
+      if (offlineCapable && !this.#setupPending()) await this.#verifyLocally(pin, generation);
       else await this.#verifyOnline(tenant, pin, offlineCapable, generation);
     } catch {
-      if (this.live(generation)) this.state = this.state.copyWith({ failure: UnlockFailure.failed });
+      if (this.#live(generation)) this.state = this.state.copyWith({ failure: UnlockFailure.failed });
     } finally {
-      if (this.live(generation)) this.state = this.state.copyWith({ busy: false });
+      if (this.#live(generation)) this.state = this.state.copyWith({ busy: false });
     }
   }
 
-  private setupPending(): boolean {
-    const auth = this.container.read(authControllerProvider);
+  #setupPending(): boolean {
+    const auth = this.#container.read(authControllerProvider);
     return auth instanceof SignedIn && auth.session.business?.setupPending === true;
   }
 
-  private requestDirectoryPull(): void {
+  #requestDirectoryPull(): void {
     try {
-      void this.container
+      void this.#container
         .read(areaPullRequestProvider)(SyncArea.directory)
         .catch(() => undefined);
     } catch {
@@ -156,19 +156,19 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
   }
 
   async #verifyLocally(pin: string, generation: number): Promise<void> {
-    const directory = this.container.read(directoryControllerProvider).directory;
+    const directory = this.#container.read(directoryControllerProvider).directory;
     const settings = directory?.settings;
     if (!directory || !settings || settings.pinSalt === null) {
       this.state = this.state.copyWith({ failure: UnlockFailure.needsConnection });
-      this.requestDirectoryPull();
+      this.#requestDirectoryPull();
       return;
     }
     if (!settings.supportsLocalVerification) {
       this.state = this.state.copyWith({ failure: UnlockFailure.unsupported });
       return;
     }
-    const derived = await this.container.read(pinHasherProvider).derive(pin, settings.pinSalt, settings.pinKdfIterations);
-    if (!this.live(generation)) return;
+    const derived = await this.#container.read(pinHasherProvider).derive(pin, settings.pinSalt, settings.pinKdfIterations);
+    if (!this.#live(generation)) return;
     // Every candidate is compared, so the time taken tells nothing about who matched.
     let match = null;
     for (const employee of directory.employees) {
@@ -178,29 +178,29 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
     }
     if (match) {
       if (!this.state.lockout.isZero) await this.#saveLockout(PinLockout.zero);
-      if (!this.live(generation)) return;
+      if (!this.#live(generation)) return;
       this.#open(match.id, match.name, match.permissions, null, false);
       return;
     }
     const minutes = settings.pinLockoutMinutes;
-    const lockout = this.state.lockout.failed(this.now(), minutes * 60_000);
+    const lockout = this.state.lockout.failed(this.#now(), minutes * 60_000);
     await this.#saveLockout(lockout);
-    if (!this.live(generation)) return;
+    if (!this.#live(generation)) return;
     this.state = this.state.copyWith({ failure: lockout.lockedUntil !== null ? UnlockFailure.deviceLocked : UnlockFailure.wrongPin });
   }
 
   async #verifyOnline(tenant: string, pin: string, offlineCapable: boolean, generation: number): Promise<void> {
-    const deviceId = await this.container.read(pinDeviceIdProvider.future);
-    if (!this.live(generation)) return;
+    const deviceId = await this.#container.read(pinDeviceIdProvider.future);
+    if (!this.#live(generation)) return;
     try {
-      const verified = await this.container.read(employeeRemoteProvider).verifyPin(tenant, deviceId, pin);
-      if (!this.live(generation)) return;
+      const verified = await this.#container.read(employeeRemoteProvider).verifyPin(tenant, deviceId, pin);
+      if (!this.#live(generation)) return;
       await this.#saveLockout(PinLockout.zero);
       await this.#afterServerVerification(verified.id);
-      if (!this.live(generation)) return;
-      this.#open(verified.id, verified.name, verified.permissions, verified.toAssertion(this.now()), true);
+      if (!this.#live(generation)) return;
+      this.#open(verified.id, verified.name, verified.permissions, verified.toAssertion(this.#now()), true);
     } catch (e) {
-      if (!this.live(generation)) return;
+      if (!this.#live(generation)) return;
       if (e instanceof ApiNetworkException) {
         if (offlineCapable) await this.#verifyLocally(pin, generation);
         else this.state = this.state.copyWith({ failure: UnlockFailure.offline });
@@ -213,8 +213,8 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
           return;
         case "device_locked": {
           const asked = e.retryAfter !== null && e.retryAfter > 0 ? e.retryAfter : SERVER_LOCK_DEFAULT_MS;
-          await this.#saveLockout(PinLockout.lockedByServer(this.now(), Math.min(asked, SERVER_LOCK_MAX_MS)));
-          if (this.live(generation)) this.state = this.state.copyWith({ failure: UnlockFailure.deviceLocked });
+          await this.#saveLockout(PinLockout.lockedByServer(this.#now(), Math.min(asked, SERVER_LOCK_MAX_MS)));
+          if (this.#live(generation)) this.state = this.state.copyWith({ failure: UnlockFailure.deviceLocked });
           return;
         }
         case "employee_inactive":
@@ -228,22 +228,22 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
 
   /** The initial administrator's first online unlock completes the business's first setup. */
   async #afterServerVerification(employeeId: string): Promise<void> {
-    const auth = this.container.read(authControllerProvider);
+    const auth = this.#container.read(authControllerProvider);
     const business = auth instanceof SignedIn ? auth.session.business : null;
     if (!business?.setupPending || business.initialAdministratorId !== employeeId) return;
-    await this.container.read(authControllerProvider.notifier).completeInitialSetup();
-    this.container.read(completeProfilePromptProvider.notifier).set(employeeId);
-    this.requestDirectoryPull();
+    await this.#container.read(authControllerProvider.notifier).completeInitialSetup();
+    this.#container.read(completeProfilePromptProvider.notifier).set(employeeId);
+    this.#requestDirectoryPull();
   }
 
   #open(id: string, name: string, permissions: Iterable<string>, assertion: EmployeeAssertion | null, online: boolean): void {
-    this.container.read(employeeSessionProvider.notifier).unlock(new EmployeeSession(id, name, null, permissions), assertion, online);
+    this.#container.read(employeeSessionProvider.notifier).unlock(new EmployeeSession(id, name, null, permissions), assertion, online);
     this.state = this.state.copyWith({ clearFailure: true });
   }
 
   /** The lock screen's countdown reached zero. */
   async expireLock(): Promise<void> {
-    const normalized = this.state.lockout.normalized(this.now());
+    const normalized = this.state.lockout.normalized(this.#now());
     if (normalized.equals(this.state.lockout)) return;
     this.state = this.state.copyWith({ clearFailure: true });
     await this.#saveLockout(normalized);
@@ -251,7 +251,7 @@ export class PinUnlockController extends Notifier<PinUnlockState> {
 
   /** The lock screen's Retry: a directory read. */
   reload(): Promise<boolean> {
-    return this.container.read(directoryControllerProvider.notifier).refresh();
+    return this.#container.read(directoryControllerProvider.notifier).refresh();
   }
 }
 

@@ -20,16 +20,20 @@ export class DirectoryCache {
   // One queue for every operation, so a sweep and a save can never interleave their index updates.
   readonly #queue = new SerialQueue();
 
-  constructor(private readonly store: KeyValueStore) {}
+  readonly #store: KeyValueStore;
 
-  private run<T>(job: () => Promise<T>): Promise<T> {
+  constructor(store: KeyValueStore) {
+    this.#store = store;
+  }
+
+  #run<T>(job: () => Promise<T>): Promise<T> {
     return this.#queue.run(job);
   }
 
   /** None when absent or unreadable; storage failures propagate. */
   load(tenantId: string): Promise<EmployeeDirectory | null> {
-    return this.run(async () => {
-      const raw = await this.store.read(directoryKey(tenantId));
+    return this.#run(async () => {
+      const raw = await this.#store.read(directoryKey(tenantId));
       if (raw === null) return null;
       try {
         return EmployeeDirectory.fromJson(JSON.parse(raw));
@@ -41,16 +45,16 @@ export class DirectoryCache {
   }
 
   save(tenantId: string, directory: EmployeeDirectory): Promise<void> {
-    return this.run(async () => {
-      const index = await this.readIndex();
-      if (!index.includes(tenantId)) await this.writeIndex([...index, tenantId]);
-      await this.store.write(directoryKey(tenantId), JSON.stringify(directory.toJson()));
+    return this.#run(async () => {
+      const index = await this.#readIndex();
+      if (!index.includes(tenantId)) await this.#writeIndex([...index, tenantId]);
+      await this.#store.write(directoryKey(tenantId), JSON.stringify(directory.toJson()));
     });
   }
 
   loadSeq(tenantId: string): Promise<number | null> {
-    return this.run(async () => {
-      const raw = await this.store.read(directorySeqKey(tenantId));
+    return this.#run(async () => {
+      const raw = await this.#store.read(directorySeqKey(tenantId));
       if (raw === null || !/^-?\d+$/.test(raw.trim())) return null;
       const n = Number(raw.trim());
       return Number.isSafeInteger(n) ? n : null;
@@ -58,14 +62,14 @@ export class DirectoryCache {
   }
 
   saveSeq(tenantId: string, seq: number | null): Promise<void> {
-    return this.run(() => (seq === null ? this.store.delete(directorySeqKey(tenantId)) : this.store.write(directorySeqKey(tenantId), String(seq))));
+    return this.#run(() => (seq === null ? this.#store.delete(directorySeqKey(tenantId)) : this.#store.write(directorySeqKey(tenantId), String(seq))));
   }
 
   clear(tenantId: string): Promise<void> {
-    return this.run(async () => {
-      await this.deleteEntries(tenantId);
-      const index = await this.readIndex();
-      if (index.includes(tenantId)) await this.writeIndex(index.filter((id) => id !== tenantId));
+    return this.#run(async () => {
+      await this.#deleteEntries(tenantId);
+      const index = await this.#readIndex();
+      if (index.includes(tenantId)) await this.#writeIndex(index.filter((id) => id !== tenantId));
     });
   }
 
@@ -74,28 +78,28 @@ export class DirectoryCache {
    * not be deleted stays in the index for the next sweep.
    */
   clearAll(tenantIds: Iterable<string> = []): Promise<void> {
-    return this.run(async () => {
-      const index = await this.readIndex();
+    return this.#run(async () => {
+      const index = await this.#readIndex();
       const all = new Set([...index, ...tenantIds]);
       const left: string[] = [];
       for (const id of all) {
         try {
-          await this.deleteEntries(id);
+          await this.#deleteEntries(id);
         } catch {
           left.push(id);
         }
       }
-      if (left.length > 0 || index.length > 0) await this.writeIndex(left);
+      if (left.length > 0 || index.length > 0) await this.#writeIndex(left);
     });
   }
 
-  private async deleteEntries(tenantId: string): Promise<void> {
-    await this.store.delete(directoryKey(tenantId));
-    await this.store.delete(directorySeqKey(tenantId));
+  async #deleteEntries(tenantId: string): Promise<void> {
+    await this.#store.delete(directoryKey(tenantId));
+    await this.#store.delete(directorySeqKey(tenantId));
   }
 
-  private async readIndex(): Promise<string[]> {
-    const raw = await this.store.read(DIRECTORY_INDEX_KEY);
+  async #readIndex(): Promise<string[]> {
+    const raw = await this.#store.read(DIRECTORY_INDEX_KEY);
     if (raw === null) return [];
     try {
       const json: unknown = JSON.parse(raw);
@@ -105,8 +109,8 @@ export class DirectoryCache {
     }
   }
 
-  private writeIndex(ids: readonly string[]): Promise<void> {
-    return ids.length === 0 ? this.store.delete(DIRECTORY_INDEX_KEY) : this.store.write(DIRECTORY_INDEX_KEY, JSON.stringify(ids));
+  #writeIndex(ids: readonly string[]): Promise<void> {
+    return ids.length === 0 ? this.#store.delete(DIRECTORY_INDEX_KEY) : this.#store.write(DIRECTORY_INDEX_KEY, JSON.stringify(ids));
   }
 }
 

@@ -69,12 +69,12 @@ export class IssuedPin {
     this.#pin = null;
   }
 
-  private text(): string {
+  #text(): string {
     return `IssuedPin(employee: ${this.employee.id}, pin: ${maskSecret(this.#pin)})`;
   }
 
   toString(): string {
-    return this.text();
+    return this.#text();
   }
 
   toJSON(): Record<string, unknown> {
@@ -82,7 +82,7 @@ export class IssuedPin {
   }
 
   [inspectCustom](): string {
-    return this.text();
+    return this.#text();
   }
 
   /** A "pin" that is present must be six ASCII digits. */
