@@ -43,18 +43,38 @@ interface Behaviour<T> {
 
 let nextProviderId = 0;
 
+// Module-private reach into the classes below: the container, its elements and refs work together,
+// but nothing outside this file may call these.
+let providerParts: <T>(p: ProviderBase<T>) => { create: Creator; behaviour: Behaviour<T> };
+let mountNotifier: (notifier: Notifier<unknown>, el: Element<unknown>, ref: RefImpl) => unknown;
+let elementOf: <T>(c: ProviderContainer, p: ProviderBase<T>) => Element<T>;
+let invalidateElement: (c: ProviderContainer, el: Element<unknown>, flush?: boolean) => void;
+let flushDirty: (c: ProviderContainer) => void;
+let scheduleAutoDispose: (c: ProviderContainer, el: Element<unknown>) => void;
+let reportError: (c: ProviderContainer, error: unknown) => void;
+
 export class ProviderBase<T> {
   readonly id = nextProviderId++;
   /** Set for the members of a family. */
   family?: Family<any, any>;
   familyArg?: unknown;
 
+  readonly #create: Creator;
+  readonly #behaviour: Behaviour<any>;
+
+  static {
+    providerParts = (p) => ({ create: p.#create, behaviour: p.#behaviour });
+  }
+
   constructor(
     readonly name: string,
-    /** @internal */ readonly _create: Creator,
-    /** @internal */ readonly _behaviour: Behaviour<any>,
+    create: Creator,
+    behaviour: Behaviour<any>,
     readonly options: ProviderOptions<T> = {},
-  ) {}
+  ) {
+    this.#create = create;
+    this.#behaviour = behaviour;
+  }
 
   get autoDispose(): boolean {
     return this.options.autoDispose === true;
@@ -128,30 +148,42 @@ export function isContractProvider(p: unknown): p is Provider<unknown> {
 
 /** A controller holding one immutable state, replaced on every change. */
 export abstract class Notifier<S> {
-  /** @internal */ _ref?: RefImpl;
-  /** @internal */ _el?: Element<S>;
-  /** @internal */ _state?: S;
-  /** @internal */ _hasState = false;
+  #ref?: RefImpl;
+  #el?: Element<S>;
+  #state?: S;
+  #hasState = false;
+
+  static {
+    mountNotifier = (notifier, el, ref) => {
+      notifier.#ref = ref;
+      notifier.#el = el;
+      el.notifier = notifier;
+      const initial = notifier.build(ref);
+      notifier.#state = initial;
+      notifier.#hasState = true;
+      return initial;
+    };
+  }
 
   /** Builds the first state; `ref.watch` here rebuilds the controller (fresh instance, fresh state). */
   abstract build(ref: Ref): S;
 
   protected get ref(): Ref {
-    if (!this._ref) throw new Error(`${this.constructor.name} is not attached to a container`);
-    return this._ref;
+    if (!this.#ref) throw new Error(`${this.constructor.name} is not attached to a container`);
+    return this.#ref;
   }
 
   get state(): S {
-    if (!this._hasState) throw new Error(`${this.constructor.name} read its state before build returned`);
-    return this._state as S;
+    if (!this.#hasState) throw new Error(`${this.constructor.name} read its state before build returned`);
+    return this.#state as S;
   }
 
   protected set state(next: S) {
-    const had = this._hasState;
-    const previous = this._state;
-    this._state = next;
-    this._hasState = true;
-    if (had && this._el && this._ref?.mounted) this._el.setValue(next, previous as S);
+    const had = this.#hasState;
+    const previous = this.#state;
+    this.#state = next;
+    this.#hasState = true;
+    if (had && this.#el && this.#ref?.mounted) this.#el.setValue(next, previous as S);
   }
 
   /** Replaces the state; for subclasses whose callers set state from outside. */
@@ -159,22 +191,20 @@ export abstract class Notifier<S> {
     this.state = next;
   }
 
+  /** Whether `state` may be read: build has returned, or a state was set during it. */
+  protected get hasState(): boolean {
+    return this.#hasState;
+  }
+
   /** False once the container dropped this instance (after a rebuild or disposal). */
   get mounted(): boolean {
-    return this._ref?.mounted ?? false;
+    return this.#ref?.mounted ?? false;
   }
 }
 
 const notifierBehaviour: Behaviour<unknown> = {
   mount(el, ref, create) {
-    const notifier = (create as () => Notifier<unknown>)();
-    notifier._ref = ref;
-    notifier._el = el;
-    el.notifier = notifier;
-    const initial = notifier.build(ref);
-    notifier._state = initial;
-    notifier._hasState = true;
-    return initial;
+    return mountNotifier((create as () => Notifier<unknown>)(), el, ref);
   },
 };
 
@@ -189,7 +219,7 @@ export class NotifierProvider<N extends Notifier<any>> extends ProviderBase<Stat
       `${name}.notifier`,
       (ref) => {
         ref.watch(self);
-        return ref.container._element(self).notifier as N;
+        return elementOf(ref.container, self).notifier as N;
       },
       { autoDispose: options?.autoDispose },
     );
@@ -241,7 +271,7 @@ export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
       `${name}.future`,
       (ref) => {
         ref.watch(self);
-        return ref.container._element(self).future as Promise<T>;
+        return elementOf(ref.container, self).future as Promise<T>;
       },
       { autoDispose: options?.autoDispose },
     );
@@ -303,18 +333,22 @@ export function streamProvider<T>(name: string, build: (ref: Ref) => Subscribabl
 export type FamilyArg = string | number | boolean | bigint | null | undefined | object;
 
 export class Family<A, P extends ProviderBase<unknown>> {
-  private readonly members = new Map<unknown, P>();
+  readonly #members = new Map<unknown, P>();
+  readonly #make: (arg: A) => P;
+
   constructor(
     readonly name: string,
-    private readonly make: (arg: A) => P,
-  ) {}
+    make: (arg: A) => P,
+  ) {
+    this.#make = make;
+  }
   get(arg: A): P {
-    let member = this.members.get(arg);
+    let member = this.#members.get(arg);
     if (!member) {
-      member = this.make(arg);
+      member = this.#make(arg);
       member.family = this;
       member.familyArg = arg;
-      this.members.set(arg, member);
+      this.#members.set(arg, member);
     }
     return member;
   }
@@ -349,36 +383,36 @@ class RefImpl implements Ref {
     readonly container: ProviderContainer,
     readonly el: Element<unknown>,
   ) {}
-  private check(): void {
+  #check(): void {
     if (!this.mounted) throw new Error(`${this.el.provider.name} used its ref after it was disposed`);
   }
   watch<T>(p: ProviderBase<T>): T {
-    this.check();
-    const dep = this.container._element(p);
+    this.#check();
+    const dep = elementOf(this.container, p);
     if (dep === (this.el as unknown)) throw new Error(`${p.name} watches itself`);
     this.el.dependencies.add(dep as Element<unknown>);
     dep.dependents.add(this.el);
     return dep.read();
   }
   read<T>(p: ProviderBase<T>): T {
-    this.check();
+    this.#check();
     return this.container.read(p);
   }
   listen<T>(p: ProviderBase<T>, listener: Listener<T>, options?: ListenOptions): () => void {
-    this.check();
+    this.#check();
     const close = this.container.listen(p, listener, options);
     this.disposers.push(close);
     return close;
   }
   onDispose(fn: () => void): void {
-    this.check();
+    this.#check();
     this.disposers.push(fn);
   }
   invalidate(p: ProviderBase<unknown>): void {
     this.container.invalidate(p);
   }
   invalidateSelf(): void {
-    if (this.mounted) this.container._invalidateElement(this.el);
+    if (this.mounted) invalidateElement(this.container, this.el);
   }
   keepAlive(): () => void {
     this.keepAliveLinks++;
@@ -387,7 +421,7 @@ class RefImpl implements Ref {
       if (closed) return;
       closed = true;
       this.keepAliveLinks--;
-      if (this.mounted) this.container._scheduleAutoDispose(this.el);
+      if (this.mounted) scheduleAutoDispose(this.container, this.el);
     };
   }
 }
@@ -439,7 +473,7 @@ export class Element<T> {
     this.ref = undefined;
     for (const dep of this.dependencies) {
       dep.dependents.delete(this as Element<unknown>);
-      this.container._scheduleAutoDispose(dep);
+      scheduleAutoDispose(this.container, dep);
     }
     this.dependencies.clear();
     if (!ref) return;
@@ -449,7 +483,7 @@ export class Element<T> {
       try {
         fn();
       } catch (e) {
-        this.container._reportError(e);
+        reportError(this.container, e);
       }
     }
   }
@@ -477,16 +511,16 @@ export class Element<T> {
       this.building = false;
     }
     if (this.hasError) {
-      this.notifyError(this.error);
-      if (!hadError) this.markDependents();
+      this.#notifyError(this.error);
+      if (!hadError) this.#markDependents();
       return;
     }
-    if (!hadValue || hadError || !this.same(previous as T, this.value as T)) {
-      if (hadValue || hadError) this.notify(hadValue ? previous : undefined, this.value as T);
+    if (!hadValue || hadError || !this.#same(previous as T, this.value as T)) {
+      if (hadValue || hadError) this.#notify(hadValue ? previous : undefined, this.value as T);
     }
   }
 
-  private same(a: T, b: T): boolean {
+  #same(a: T, b: T): boolean {
     const eq = this.provider.options.equals;
     return eq ? eq(a, b) : Object.is(a, b);
   }
@@ -497,40 +531,40 @@ export class Element<T> {
       this.value = next;
       return;
     }
-    const changed = !this.hasValue || this.hasError || !this.same(previous as T, next);
+    const changed = !this.hasValue || this.hasError || !this.#same(previous as T, next);
     this.value = next;
     this.hasValue = true;
     this.hasError = false;
-    if (changed) this.notify(previous, next);
+    if (changed) this.#notify(previous, next);
   }
 
-  private notify(previous: T | undefined, next: T): void {
+  #notify(previous: T | undefined, next: T): void {
     for (const entry of [...this.listeners]) {
       if (!this.listeners.has(entry)) continue;
       try {
         entry.listener(previous, next);
       } catch (e) {
-        this.container._reportError(e);
+        reportError(this.container, e);
       }
     }
-    this.markDependents();
+    this.#markDependents();
   }
 
-  private notifyError(error: unknown): void {
+  #notifyError(error: unknown): void {
     for (const entry of [...this.listeners]) {
       try {
         entry.onError?.(error);
       } catch (e) {
-        this.container._reportError(e);
+        reportError(this.container, e);
       }
     }
   }
 
-  private markDependents(): void {
+  #markDependents(): void {
     // Queue every dependent before rebuilding any, so a diamond's bottom rebuilds once. A dependent
     // that is building right now is the one reading this new value.
-    for (const dep of [...this.dependents]) if (!dep.building) this.container._invalidateElement(dep, false);
-    this.container._flush();
+    for (const dep of [...this.dependents]) if (!dep.building) invalidateElement(this.container, dep, false);
+    flushDirty(this.container);
   }
 
   disposeAll(): void {
@@ -552,28 +586,39 @@ export interface ContainerOptions {
 }
 
 export class ProviderContainer {
-  private readonly elements = new Map<ProviderBase<unknown>, Element<unknown>>();
-  private readonly overrides = new Map<unknown, Override>();
-  private readonly dirtyQueue = new Set<Element<unknown>>();
-  private flushing = false;
-  private readonly autoDisposeCandidates = new Set<Element<unknown>>();
-  private autoDisposeScheduled = false;
+  readonly #elements = new Map<ProviderBase<unknown>, Element<unknown>>();
+  readonly #overrides = new Map<unknown, Override>();
+  readonly #dirtyQueue = new Set<Element<unknown>>();
+  #flushing = false;
+  readonly #autoDisposeCandidates = new Set<Element<unknown>>();
+  #autoDisposeScheduled = false;
   disposed = false;
 
-  constructor(private readonly options: ContainerOptions = {}) {
-    for (const o of options.overrides ?? []) this.overrides.set(o.target, o);
+  readonly #options: ContainerOptions;
+
+  static {
+    elementOf = (c, p) => c.#element(p);
+    invalidateElement = (c, el, flush) => c.#invalidateElement(el, flush);
+    flushDirty = (c) => c.#flush();
+    scheduleAutoDispose = (c, el) => c.#scheduleAutoDispose(el);
+    reportError = (c, error) => c.#reportError(error);
+  }
+
+  constructor(options: ContainerOptions = {}) {
+    this.#options = options;
+    for (const o of options.overrides ?? []) this.#overrides.set(o.target, o);
   }
 
   read<T>(p: ProviderBase<T>): T {
-    const el = this._element(p);
+    const el = this.#element(p);
     const value = el.read();
-    this._scheduleAutoDispose(el as Element<unknown>);
+    this.#scheduleAutoDispose(el as Element<unknown>);
     return value;
   }
 
   /** Calls `listener(previous, next)` on every change; returns the function that stops it. */
   listen<T>(p: ProviderBase<T>, listener: Listener<T>, options: ListenOptions = {}): () => void {
-    const el = this._element(p);
+    const el = this.#element(p);
     const entry: ListenerEntry<T> = { listener, onError: options.onError };
     el.listeners.add(entry);
     try {
@@ -587,13 +632,13 @@ export class ProviderContainer {
       options.onError(e);
     }
     return () => {
-      if (el.listeners.delete(entry)) this._scheduleAutoDispose(el as Element<unknown>);
+      if (el.listeners.delete(entry)) this.#scheduleAutoDispose(el as Element<unknown>);
     };
   }
 
   invalidate(p: ProviderBase<unknown>): void {
-    const el = this.elements.get(p);
-    if (el) this._invalidateElement(el);
+    const el = this.#elements.get(p);
+    if (el) this.#invalidateElement(el);
   }
 
   /** Invalidates and reads at once. */
@@ -604,27 +649,27 @@ export class ProviderContainer {
 
   /** True when the provider has a live build in this container. */
   exists(p: ProviderBase<unknown>): boolean {
-    const el = this.elements.get(p);
+    const el = this.#elements.get(p);
     return !!el && !!el.ref;
   }
 
   dispose(): void {
     if (this.disposed) return;
     // Dependents first, so a provider never outlives one that watches it.
-    const ordered = [...this.elements.values()].sort((a, b) => b.depth - a.depth);
+    const ordered = [...this.#elements.values()].sort((a, b) => b.depth - a.depth);
     this.disposed = true;
     for (const el of ordered) el.disposeAll();
-    this.elements.clear();
+    this.#elements.clear();
   }
 
-  /** @internal */
-  _element<T>(p: ProviderBase<T>): Element<T> {
+  #element<T>(p: ProviderBase<T>): Element<T> {
     if (this.disposed) throw new Error(`container disposed; cannot read ${p.name}`);
-    let el = this.elements.get(p) as Element<T> | undefined;
+    let el = this.#elements.get(p) as Element<T> | undefined;
     if (!el) {
-      const own = this.overrides.get(p);
-      const fam = p.family ? this.overrides.get(p.family) : undefined;
-      let create: Creator = p._create;
+      const own = this.#overrides.get(p);
+      const fam = p.family ? this.#overrides.get(p.family) : undefined;
+      const parts = providerParts(p);
+      let create: Creator = parts.create;
       let byValue = false;
       if (own) {
         create = own.create;
@@ -632,32 +677,31 @@ export class ProviderContainer {
       } else if (fam) {
         create = (fam.create as (arg: unknown) => unknown)(p.familyArg);
       }
-      el = new Element<T>(this, p, create, p._behaviour, byValue);
-      this.elements.set(p, el as Element<unknown>);
+      el = new Element<T>(this, p, create, parts.behaviour, byValue);
+      this.#elements.set(p, el as Element<unknown>);
     }
     return el;
   }
 
-  /** @internal Marks a build stale: disposed now, rebuilt now if observed, else on next read. */
-  _invalidateElement(el: Element<unknown>, flush = true): void {
+  /** Marks a build stale: disposed now, rebuilt now if observed, else on next read. */
+  #invalidateElement(el: Element<unknown>, flush = true): void {
     if (el.dirty && !el.ref) return;
     // Depth before disposal: disposing forgets the dependencies that order the rebuilds.
     el.queuedDepth = el.depth;
     el.disposeBuild();
     el.dirty = true;
-    this.dirtyQueue.add(el);
-    if (flush) this._flush();
+    this.#dirtyQueue.add(el);
+    if (flush) this.#flush();
   }
 
-  /** @internal */
-  _flush(): void {
-    if (this.flushing) return;
-    this.flushing = true;
+  #flush(): void {
+    if (this.#flushing) return;
+    this.#flushing = true;
     try {
-      while (this.dirtyQueue.size > 0) {
+      while (this.#dirtyQueue.size > 0) {
         let next: Element<unknown> | undefined;
         let depth = Infinity;
-        for (const el of this.dirtyQueue) {
+        for (const el of this.#dirtyQueue) {
           const d = el.queuedDepth;
           if (d < depth) {
             depth = d;
@@ -665,40 +709,38 @@ export class ProviderContainer {
           }
         }
         const el = next!;
-        this.dirtyQueue.delete(el);
+        this.#dirtyQueue.delete(el);
         if (this.disposed) break;
         if (el.dirty && el.isObserved) el.rebuild();
-        else this._scheduleAutoDispose(el);
+        else this.#scheduleAutoDispose(el);
       }
     } finally {
-      this.flushing = false;
+      this.#flushing = false;
     }
   }
 
-  /** @internal */
-  _scheduleAutoDispose(el: Element<unknown>): void {
+  #scheduleAutoDispose(el: Element<unknown>): void {
     if (!el.provider.autoDispose) return;
-    this.autoDisposeCandidates.add(el);
-    if (this.autoDisposeScheduled) return;
-    this.autoDisposeScheduled = true;
+    this.#autoDisposeCandidates.add(el);
+    if (this.#autoDisposeScheduled) return;
+    this.#autoDisposeScheduled = true;
     // After the current turn, so a read followed by a listen in the same turn keeps the value.
     setTimeout(() => {
-      this.autoDisposeScheduled = false;
-      const candidates = [...this.autoDisposeCandidates];
-      this.autoDisposeCandidates.clear();
+      this.#autoDisposeScheduled = false;
+      const candidates = [...this.#autoDisposeCandidates];
+      this.#autoDisposeCandidates.clear();
       for (const c of candidates) {
         if (this.disposed) return;
-        if (this.elements.get(c.provider) !== c) continue;
+        if (this.#elements.get(c.provider) !== c) continue;
         if (c.isObserved || (c.ref?.keepAliveLinks ?? 0) > 0) continue;
         c.disposeAll();
-        this.elements.delete(c.provider);
+        this.#elements.delete(c.provider);
       }
     }, 0);
   }
 
-  /** @internal */
-  _reportError(error: unknown): void {
-    if (this.options.onError) this.options.onError(error);
+  #reportError(error: unknown): void {
+    if (this.#options.onError) this.#options.onError(error);
     else console.error(error);
   }
 }

@@ -85,7 +85,7 @@ export class PendingStockController extends Notifier<PendingStock> {
   }
 
   private get _current(): PendingStock {
-    return this._hasState ? this.state : PendingStock.empty;
+    return this.hasState ? this.state : PendingStock.empty;
   }
 
   _onStockOuts(list: readonly StockOut[]): void {
