@@ -53,11 +53,11 @@ function isTransient(e: unknown): boolean {
  * end finish in.
  */
 export class AuthController extends Notifier<AuthState> implements SessionGate {
-  #repo: AuthRepository | null = null;
-  #store: SessionStore | null = null;
-  #clock: Clock | null = null;
-  private readonly renewal = new SharedRun<boolean>();
-  private readonly writes = new SerialQueue();
+  #cachedRepo: AuthRepository | null = null;
+  #cachedStore: SessionStore | null = null;
+  #cachedClock: Clock | null = null;
+  readonly #renewal = new SharedRun<boolean>();
+  readonly #writes = new SerialQueue();
 
   build(ref: Ref): AuthState {
     const holder = ref.read(sessionGateHolderProvider);
@@ -68,14 +68,14 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
     return new AuthInitializing();
   }
 
-  private get repo(): AuthRepository {
-    return (this.#repo ??= this.ref.read(authRepositoryProvider));
+  get #repo(): AuthRepository {
+    return (this.#cachedRepo ??= this.ref.read(authRepositoryProvider));
   }
-  private get store(): SessionStore {
-    return (this.#store ??= this.ref.read(sessionStoreProvider));
+  get #store(): SessionStore {
+    return (this.#cachedStore ??= this.ref.read(sessionStoreProvider));
   }
-  private get clock(): Clock {
-    return (this.#clock ??= this.ref.read(clockProvider));
+  get #clock(): Clock {
+    return (this.#cachedClock ??= this.ref.read(clockProvider));
   }
 
   get accessToken(): string | null {
@@ -86,7 +86,7 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
   /** Past its expiry (or within the margin before it), as the stored session says. */
   get accessTokenExpired(): boolean {
     const s = this.state;
-    return s instanceof SignedIn && s.session.accessTokenExpiresAt.getTime() <= this.clock.now().getTime() + RESTORE_RENEWAL_MARGIN_MS;
+    return s instanceof SignedIn && s.session.accessTokenExpiresAt.getTime() <= this.#clock.now().getTime() + RESTORE_RENEWAL_MARGIN_MS;
   }
 
   /** With a business, only that business; without one, any membership's. */
@@ -101,7 +101,7 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
   async restore(): Promise<void> {
     let session: AuthSession | null;
     try {
-      session = await this.writes.run(() => this.store.load());
+      session = await this.#writes.run(() => this.#store.load());
     } catch (e) {
       // An unreadable store must not leave the app on its progress indicator.
       if (this.state instanceof AuthInitializing) this.state = new SignedOut();
@@ -112,7 +112,7 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
       this.state = new SignedOut();
       return;
     }
-    if (session.accessTokenExpiresAt.getTime() > this.clock.now().getTime() + RESTORE_RENEWAL_MARGIN_MS) {
+    if (session.accessTokenExpiresAt.getTime() > this.#clock.now().getTime() + RESTORE_RENEWAL_MARGIN_MS) {
       this.state = new SignedIn(session, false);
       return;
     }
@@ -130,8 +130,8 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
     if (current instanceof SignedOut && current.busy) return;
     this.state = new SignedOut(null, true);
     try {
-      const [deviceId, identity] = await this.readDevice();
-      const login = await this.repo.login({
+      const [deviceId, identity] = await this.#readDevice();
+      const login = await this.#repo.login({
         deviceId,
         deviceName: identity.name,
         devicePlatform: identity.platform,
@@ -139,8 +139,8 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
         email: email.trim(),
         password,
       });
-      await this.writes.run(async () => {
-        await this.store.save(login.session);
+      await this.#writes.run(async () => {
+        await this.#store.save(login.session);
         this.ref.read(activeTenantSelectionProvider.notifier).clear();
         this.ref.read(initialSetupProvider.notifier).start(login.setup.adminPin);
         this.state = new SignedIn(login.session, false);
@@ -150,7 +150,7 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
     }
   }
 
-  private async readDevice() {
+  async #readDevice() {
     try {
       return await Promise.all([this.ref.read(deviceIdProvider.future), this.ref.read(deviceIdentityProvider.future)]);
     } catch (e) {
@@ -163,20 +163,20 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
 
   /** One renewal at a time: callers arriving while one runs share its result or failure. */
   refreshAccessToken(): Promise<boolean> {
-    return this.renewal.run(() => this.#refresh());
+    return this.#renewal.run(() => this.#refresh());
   }
 
-  private signedInSession(): AuthSession | null {
+  #signedInSession(): AuthSession | null {
     const s = this.state;
     return s instanceof SignedIn ? s.session : null;
   }
 
-  private isCurrent(refreshToken: string): boolean {
-    return this.signedInSession()?.refreshToken === refreshToken;
+  #isCurrent(refreshToken: string): boolean {
+    return this.#signedInSession()?.refreshToken === refreshToken;
   }
 
   async #refresh(): Promise<boolean> {
-    const started = this.signedInSession();
+    const started = this.#signedInSession();
     if (!started) return false;
     const token = started.refreshToken;
     let renewed: AuthSession | null;
@@ -192,25 +192,25 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
     }
     if (!renewed) return false;
     const fresh = renewed;
-    return this.writes.run(async () => {
-      const live = this.signedInSession();
+    return this.#writes.run(async () => {
+      const live = this.#signedInSession();
       if (!live || live.refreshToken !== token) return false;
       // The business as it is now, so an update made while the renewal ran is kept.
       const next = live.business ? fresh.copyWith({ business: live.business }) : fresh;
-      await this.callGuard(live);
-      if (!this.isCurrent(token)) return false;
+      await this.#callGuard(live);
+      if (!this.#isCurrent(token)) return false;
       try {
-        await this.store.save(next);
+        await this.#store.save(next);
       } catch (e) {
         console.debug(`Could not persist the refreshed session (${typeName(e)}); the stored session was discarded.`);
-        await this.store.clear().catch(() => undefined);
+        await this.#store.clear().catch(() => undefined);
       }
       const now = this.state;
       if (now instanceof SignedIn && now.session.refreshToken === token) {
         this.state = new SignedIn(next, false);
         return true;
       }
-      if (!(now instanceof SignedIn)) await this.store.clear().catch(() => undefined);
+      if (!(now instanceof SignedIn)) await this.#store.clear().catch(() => undefined);
       return false;
     });
   }
@@ -220,17 +220,17 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
     const delays = this.ref.read(refreshRetryDelaysProvider);
     for (let i = 0; ;) {
       try {
-        return await this.repo.refresh(refreshToken);
+        return await this.#repo.refresh(refreshToken);
       } catch (e) {
         if (i >= delays.length || !isTransient(e)) throw e;
         await wait(delays[i]!);
-        if (!this.isCurrent(refreshToken)) return null;
+        if (!this.#isCurrent(refreshToken)) return null;
         i += 1;
       }
     }
   }
 
-  private async callGuard(session: AuthSession): Promise<void> {
+  async #callGuard(session: AuthSession): Promise<void> {
     try {
       await this.ref.read(sessionRenewalGuardProvider).beforeSessionReplaced(session);
     } catch (e) {
@@ -240,11 +240,11 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
 
   /** With `onlyFor`, ends the session only while it is still the one holding that refresh token. */
   #endSession(onlyFor: string | null = null): Promise<void> {
-    return this.writes.run(async () => {
-      if (onlyFor !== null && !this.isCurrent(onlyFor)) return;
-      const current = this.signedInSession();
-      if (current) await this.callGuard(current);
-      await this.store.clear();
+    return this.#writes.run(async () => {
+      if (onlyFor !== null && !this.#isCurrent(onlyFor)) return;
+      const current = this.#signedInSession();
+      if (current) await this.#callGuard(current);
+      await this.#store.clear();
       this.ref.read(activeTenantSelectionProvider.notifier).clear();
       this.ref.read(initialSetupProvider.notifier).reset();
       this.state = new SignedOut();
@@ -253,7 +253,7 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
 
   async signOut(): Promise<void> {
     try {
-      await this.repo.logout();
+      await this.#repo.logout();
     } catch {
       // The local session ends whether or not the server heard of it.
     }
@@ -262,11 +262,11 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
 
   /** Replaces the session's business with a newer account of the same business. */
   updateBusiness(account: BusinessAccount): Promise<void> {
-    return this.writes.run(async () => {
-      const session = this.signedInSession();
+    return this.#writes.run(async () => {
+      const session = this.#signedInSession();
       if (!session?.business || session.business.tenantId !== account.tenantId) return;
       const updated = session.copyWith({ business: account });
-      await this.store.save(updated);
+      await this.#store.save(updated);
       const now = this.state;
       if (now instanceof SignedIn && now.session.refreshToken === session.refreshToken) {
         this.state = new SignedIn(updated, now.refreshing);
@@ -275,7 +275,7 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
   }
 
   async completeInitialSetup(): Promise<void> {
-    const business = this.signedInSession()?.business;
+    const business = this.#signedInSession()?.business;
     if (business?.setupPending) await this.updateBusiness(business.completed);
   }
 }

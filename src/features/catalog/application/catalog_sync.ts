@@ -92,8 +92,11 @@ export class CatalogSyncController extends Notifier<CatalogSyncStatus> {
   #startedPulls = 0;
   #tenantId: string | null = null;
 
-  constructor(private readonly deps: CatalogSyncDeps) {
+  readonly #deps: CatalogSyncDeps;
+
+  constructor(deps: CatalogSyncDeps) {
     super();
+    this.#deps = deps;
   }
 
   build(ref: Ref): CatalogSyncStatus {
@@ -136,11 +139,11 @@ export class CatalogSyncController extends Notifier<CatalogSyncStatus> {
     const ref = this.ref;
     const run = (async () => {
       try {
-        const result = await new CatalogSync(this.deps.remote(ref), this.deps.store(ref)).run(tenantId);
+        const result = await new CatalogSync(this.#deps.remote(ref), this.#deps.store(ref)).run(tenantId);
         if (!this.mounted) return;
         this.#publish(tenantId, new CatalogSyncStatus(false, ref.read(clockProvider).now(), null, new CompletedCatalogPull(sequence, result.stockById)));
         try {
-          this.deps.afterPull(ref, tenantId);
+          this.#deps.afterPull(ref, tenantId);
         } catch {
           // The prefetch is a bonus; a pull that stored its pages has succeeded.
         }

@@ -96,18 +96,18 @@ type ReferenceColumns = Pick<StoredProductRow, "category_id" | "tax_id" | "sale_
 
 /** How many products each reference gains or loses in one page. */
 class ReferenceCounts {
-  private readonly deltas = { categories: new Map<string, number>(), taxes: new Map<string, number>(), sale_units: new Map<string, number>() };
+  readonly #deltas = { categories: new Map<string, number>(), taxes: new Map<string, number>(), sale_units: new Map<string, number>() };
 
   move(refs: ReferenceColumns, by: 1 | -1): void {
     const add = (m: Map<string, number>, id: string) => m.set(id, (m.get(id) ?? 0) + by);
-    add(this.deltas.categories, refs.category_id);
-    add(this.deltas.taxes, refs.tax_id);
-    add(this.deltas.sale_units, refs.sale_unit_id);
+    add(this.#deltas.categories, refs.category_id);
+    add(this.#deltas.taxes, refs.tax_id);
+    add(this.#deltas.sale_units, refs.sale_unit_id);
   }
 
   statements(tenantId: string): SqlStatement[] {
     const out: SqlStatement[] = [];
-    for (const [table, deltas] of Object.entries(this.deltas)) {
+    for (const [table, deltas] of Object.entries(this.#deltas)) {
       for (const [id, n] of deltas) {
         if (n !== 0) out.push({ sql: `UPDATE ${table} SET product_count = product_count + ? WHERE tenant_id = ? AND id = ?`, params: [n, tenantId, id] });
       }
@@ -139,11 +139,16 @@ export class DbCatalogStore implements CatalogStore {
   readonly #watchers = new Set<(change: CommittedChange | null) => void>();
   readonly #pageListEveryMs: (products: number) => number;
 
+  readonly #db: AppDatabase;
+  readonly #now: () => Date;
+
   constructor(
-    private readonly db: AppDatabase,
-    private readonly now: () => Date,
+    db: AppDatabase,
+    now: () => Date,
     options: DbCatalogStoreOptions = {},
   ) {
+    this.#db = db;
+    this.#now = now;
     this.#pageListEveryMs = options.pageListEveryMs ?? defaultPageListEveryMs;
     // One listener for the store, so the description of a commit is taken by that commit alone.
     db.onCommit(PRODUCT_TABLES, () => {
@@ -193,7 +198,7 @@ export class DbCatalogStore implements CatalogStore {
               if (queue.includes("read")) {
                 queue.length = 0;
                 try {
-                  held.reset(await this.#products(this.db, tenantId, true));
+                  held.reset(await this.#products(this.#db, tenantId, true));
                   readFailed = false;
                 } catch (e) {
                   // The list held misses what that read was to bring: the next change reads again.
@@ -230,32 +235,32 @@ export class DbCatalogStore implements CatalogStore {
   }
 
   watchCategories(tenantId: string): Subscribable<Category[]> {
-    return this.db.watch(["categories"], async (scope) =>
+    return this.#db.watch(["categories"], async (scope) =>
       sortCategories((await queriesOf(scope).selectFrom("categories").selectAll().where("tenant_id", "=", tenantId).execute()).map(toCategory)),
     );
   }
 
   async saleUnits(tenantId: string): Promise<SaleUnit[]> {
-    const rows = await queriesOf(this.db).selectFrom("sale_units").selectAll().where("tenant_id", "=", tenantId).execute();
+    const rows = await queriesOf(this.#db).selectFrom("sale_units").selectAll().where("tenant_id", "=", tenantId).execute();
     return sortSaleUnits(rows.map((r) => new SaleUnit(r.id, r.name, r.abbreviation, r.allows_decimals !== 0, r.is_default !== 0, r.product_count, r.version, at(r.updated_at))));
   }
 
   async taxes(tenantId: string): Promise<Tax[]> {
-    const rows = await queriesOf(this.db).selectFrom("taxes").selectAll().where("tenant_id", "=", tenantId).execute();
+    const rows = await queriesOf(this.#db).selectFrom("taxes").selectAll().where("tenant_id", "=", tenantId).execute();
     return sortTaxes(rows.map((r) => new Tax(r.id, r.name, taxKindFromWire(r.kind), r.rate_pct, r.is_default !== 0, r.product_count, r.version, at(r.updated_at))));
   }
 
   all(tenantId: string): Promise<Product[]> {
-    return this.#products(this.db, tenantId, false);
+    return this.#products(this.#db, tenantId, false);
   }
 
   async cursor(tenantId: string): Promise<string | null> {
-    const row = await queriesOf(this.db).selectFrom("catalog_sync_state").select("cursor").where("tenant_id", "=", tenantId).executeTakeFirst();
+    const row = await queriesOf(this.#db).selectFrom("catalog_sync_state").select("cursor").where("tenant_id", "=", tenantId).executeTakeFirst();
     return row?.cursor ?? null;
   }
 
   referencesCursor(tenantId: string): Promise<number | null> {
-    return readSyncCursor(this.db, tenantId, REFERENCES_AREA);
+    return readSyncCursor(this.#db, tenantId, REFERENCES_AREA);
   }
 
   async applyPage(tenantId: string, products: readonly Product[], cursor: string, options: ApplyPageOptions = {}): Promise<void> {
@@ -271,7 +276,7 @@ export class DbCatalogStore implements CatalogStore {
   }
 
   async #applyPage(tenantId: string, products: readonly Product[], cursor: string, replace: boolean, applied: Product[], more: boolean): Promise<void> {
-    await this.db.transaction(async (tx) => {
+    await this.#db.transaction(async (tx) => {
       // One read of the page's stored rows, then one batch of writes: two trips to the connection per page.
       const stored = new Map<string, StoredProductRow>();
       if (!replace && products.length > 0) {
@@ -319,7 +324,7 @@ export class DbCatalogStore implements CatalogStore {
         recipe.map((c, position) => ProductRecipeComponentsCompanion.insert({ tenantId, productId, position, componentId: c.componentId, quantity: c.quantity })),
       );
       statements.push(...insertStatements(recipeTable, components));
-      statements.push(insertStatement(syncStateTable, CatalogSyncStateCompanion.insert({ tenantId, cursor, syncedAt: this.now() }), "insertOrUpdate"));
+      statements.push(insertStatement(syncStateTable, CatalogSyncStateCompanion.insert({ tenantId, cursor, syncedAt: this.#now() }), "insertOrUpdate"));
       // A page moves the counts of the references its products leave and join; a replacing read counts afresh.
       statements.push(...(replace ? recountStatements(tenantId) : counts.statements(tenantId)));
       await tx.batch(statements);
@@ -337,8 +342,8 @@ export class DbCatalogStore implements CatalogStore {
       tenantId, id: r.id, name: r.name, isDefault: r.isDefault, productCount: r.productCount, version: r.version, updatedAt: r.updatedAt,
     });
     // No statement reads another's result, so the whole delta is one batch: one transaction, one trip.
-    await this.db.batch([
-      ...lists.flatMap(([table, deletedIds]) => deleteForPullStatements(this.db, table, tenantId, { fromZero: replace, deletedIds })),
+    await this.#db.batch([
+      ...lists.flatMap(([table, deletedIds]) => deleteForPullStatements(this.#db, table, tenantId, { fromZero: replace, deletedIds })),
       ...delta.categories.map((c) => insertStatement(categoriesTable, CategoriesCompanion.insert({ ...reference(c), icon: c.icon, color: c.color }), "insertOrUpdate")),
       ...delta.taxes.map((t) => insertStatement(taxesTable, TaxesCompanion.insert({ ...reference(t), kind: t.kind, ratePct: t.ratePct }), "insertOrUpdate")),
       ...delta.saleUnits.map((u) =>
@@ -350,7 +355,7 @@ export class DbCatalogStore implements CatalogStore {
   }
 
   async imageRefs(tenantId: string): Promise<Map<string, string>> {
-    const rows = await this.db.select<{ hash: string; id: string }>(
+    const rows = await this.#db.select<{ hash: string; id: string }>(
       "SELECT image_master_hash AS hash, id FROM products WHERE tenant_id = ? AND archived = 0 AND image_master_hash IS NOT NULL ORDER BY id",
       [tenantId],
     );
@@ -358,12 +363,12 @@ export class DbCatalogStore implements CatalogStore {
   }
 
   async referencedImageHashes(): Promise<Set<string>> {
-    const rows = await this.db.select<{ hash: string }>("SELECT DISTINCT image_master_hash AS hash FROM products WHERE image_master_hash IS NOT NULL");
+    const rows = await this.#db.select<{ hash: string }>("SELECT DISTINCT image_master_hash AS hash FROM products WHERE image_master_hash IS NOT NULL");
     return new Set(rows.map((r) => r.hash));
   }
 
   async reclaimInlineImages(tenantId: string): Promise<void> {
-    await this.db.execute(
+    await this.#db.execute(
       "UPDATE products SET image = NULL WHERE image IS NOT NULL AND image_master_hash IN (SELECT hash FROM product_thumbnails WHERE length(bytes) > 0) AND tenant_id = ?",
       [tenantId],
     );

@@ -20,10 +20,10 @@ import { deviceUnsyncedProvider, outboxStoreProvider } from "./sync_providers.ts
  * the unsynced counts, the active membership and the business hours.
  */
 export class OfflineLockController extends Notifier<LockDecision> {
-  private reconnecting = false;
+  #reconnecting = false;
   /** Evaluations overlap; only the newest one may write the state. */
-  private generation = 0;
-  private latestRun: Promise<void> = Promise.resolve();
+  #generation = 0;
+  #latestRun: Promise<void> = Promise.resolve();
 
   build(ref: Ref): LockDecision {
     const again = () => void this.evaluate();
@@ -42,23 +42,23 @@ export class OfflineLockController extends Notifier<LockDecision> {
    * a newer one drops its result and waits for that one. Failures are reported, never thrown.
    */
   evaluate(o: { reconnectOnLock?: boolean } = {}): Promise<void> {
-    const gen = ++this.generation;
-    const run = this.run(gen, o.reconnectOnLock ?? true);
-    this.latestRun = run;
+    const gen = ++this.#generation;
+    const run = this.#run(gen, o.reconnectOnLock ?? true);
+    this.#latestRun = run;
     return run;
   }
 
-  private async run(gen: number, reconnectOnLock: boolean): Promise<void> {
+  async #run(gen: number, reconnectOnLock: boolean): Promise<void> {
     try {
       await this.#evaluate(gen, reconnectOnLock);
     } catch (e) {
       if (this.mounted) reportSwallowed(this.ref.read(errorReporterProvider), e, undefined, "sync");
     }
-    if (this.mounted && gen !== this.generation) await this.latestRun;
+    if (this.mounted && gen !== this.#generation) await this.#latestRun;
   }
 
-  private isCurrent(gen: number): boolean {
-    return this.mounted && gen === this.generation;
+  #isCurrent(gen: number): boolean {
+    return this.mounted && gen === this.#generation;
   }
 
   async #evaluate(gen: number, reconnectOnLock: boolean): Promise<void> {
@@ -66,7 +66,7 @@ export class OfflineLockController extends Notifier<LockDecision> {
     const clock = ref.read(clockProvider);
     const auth = ref.read(authControllerProvider);
     if (!ref.read(offlineCapableProvider) || !(auth instanceof SignedIn)) {
-      this.set(LockDecision.unlocked);
+      this.#set(LockDecision.unlocked);
       return;
     }
     const session = auth.session;
@@ -74,9 +74,9 @@ export class OfflineLockController extends Notifier<LockDecision> {
     const outbox = ref.read(outboxStoreProvider);
 
     const latched = await latch.isLatched();
-    if (!this.isCurrent(gen)) return;
+    if (!this.#isCurrent(gen)) return;
     const counts = await outbox.unsyncedByTenant();
-    if (!this.isCurrent(gen)) return;
+    if (!this.#isCurrent(gen)) return;
     // Memberships plus the session's own business: its rows are deliverable whatever the list says.
     const members = ref.read(accessibleTenantIdsProvider);
     let total = 0;
@@ -89,31 +89,31 @@ export class OfflineLockController extends Notifier<LockDecision> {
     const active = ref.read(activeTenantIdProvider);
     const hours = ref.read(businessHoursProvider);
     const oldest = await outbox.oldestUnsyncedOccurredAtByTenant();
-    if (!this.isCurrent(gen)) return;
+    if (!this.#isCurrent(gen)) return;
     const previousDaySales = [...oldest].some(([tenantId, at]) => belongsToEndedBusinessDay(at, now, tenantId === active ? hours : null));
     const anchor = latch.anchorOf(session);
     const highWater = await latch.readHighWater(anchor);
-    if (!this.isCurrent(gen)) return;
+    if (!this.#isCurrent(gen)) return;
 
     const decision = evaluateOfflineLock(session.lastOnlineAuthAt, latched, highWater, now, total, { previousDaySales });
     await latch.advanceHighWater(anchor, now, highWater);
     if (decision.latched !== latched) await latch.setLatched(decision.latched);
-    if (!this.isCurrent(gen)) return;
+    if (!this.#isCurrent(gen)) return;
 
     const previous = this.state;
     const next = new LockDecision(decision.phase, decision.phase === LockPhase.unlocked ? 0 : outside, decision.latched);
-    this.set(next);
+    this.#set(next);
     if (next.phase !== LockPhase.unlocked && previous.phase === LockPhase.unlocked && reconnectOnLock) void this.reconnect();
   }
 
-  private set(next: LockDecision): void {
+  #set(next: LockDecision): void {
     if (!this.state.equals(next)) this.state = next;
   }
 
   /** Renews the session and, when that worked, pushes every business; one at a time. */
   async reconnect(): Promise<void> {
-    if (this.reconnecting) return;
-    this.reconnecting = true;
+    if (this.#reconnecting) return;
+    this.#reconnecting = true;
     const ref = this.ref;
     try {
       let renewed: boolean;
@@ -121,22 +121,22 @@ export class OfflineLockController extends Notifier<LockDecision> {
         renewed = await ref.read(authControllerProvider.notifier).refreshAccessToken();
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        this.reconnecting = false;
+        this.#reconnecting = false;
         await this.evaluate({ reconnectOnLock: false });
         return;
       }
       if (renewed && this.mounted) await ref.read(syncControllerProvider.notifier).syncNow({ manual: true, allTenants: true });
-      this.reconnecting = false;
+      this.#reconnecting = false;
       if (this.mounted) await this.evaluate({ reconnectOnLock: false });
     } catch (e) {
-      this.reconnecting = false;
+      this.#reconnecting = false;
       if (this.mounted) await this.evaluate({ reconnectOnLock: false });
       throw e;
     }
   }
 
   get isReconnecting(): boolean {
-    return this.reconnecting;
+    return this.#reconnecting;
   }
 }
 

@@ -25,38 +25,40 @@ export type AreaPulls = ReadonlyMap<SyncArea, (tenantId: string) => Promise<Pull
 
 /** Runs an area's pull task for a business when it may run now, one run at a time per key. */
 export class PullRunner {
-  private readonly tasks = new Map<SyncArea, PullTask>();
-  private readonly gate = new FollowUpGate<PullResult>();
+  readonly #tasks = new Map<SyncArea, PullTask>();
+  readonly #gate = new FollowUpGate<PullResult>();
 
-  constructor(
-    tasks: readonly PullTask[],
-    private readonly activeTenantId: () => string | null,
-    private readonly employeeUnlocked: () => boolean,
-    private readonly reporter: ErrorReporter,
-  ) {
+  readonly #activeTenantId: () => string | null;
+  readonly #employeeUnlocked: () => boolean;
+  readonly #reporter: ErrorReporter;
+
+  constructor(tasks: readonly PullTask[], activeTenantId: () => string | null, employeeUnlocked: () => boolean, reporter: ErrorReporter) {
+    this.#activeTenantId = activeTenantId;
+    this.#employeeUnlocked = employeeUnlocked;
+    this.#reporter = reporter;
     // A later task for the same area replaces an earlier one.
-    for (const task of tasks) this.tasks.set(task.area, task);
+    for (const task of tasks) this.#tasks.set(task.area, task);
   }
 
   run(area: SyncArea, tenantId: string): Promise<PullResult> {
-    const task = this.tasks.get(area);
+    const task = this.#tasks.get(area);
     if (!task) return Promise.resolve(PullResult.skipped);
-    return this.gate.run(pullKey(tenantId, area), () => this.#run(task, tenantId));
+    return this.#gate.run(pullKey(tenantId, area), () => this.#run(task, tenantId));
   }
 
   /** One entry per area that has a task. */
   get pulls(): AreaPulls {
-    return new Map([...this.tasks.keys()].map((area) => [area, (tenantId: string) => this.run(area, tenantId)]));
+    return new Map([...this.#tasks.keys()].map((area) => [area, (tenantId: string) => this.run(area, tenantId)]));
   }
 
   async #run(task: PullTask, tenantId: string): Promise<PullResult> {
     if (!task.isEnabled) return PullResult.skipped;
-    if (this.activeTenantId() !== tenantId) return PullResult.skipped;
-    if (task.requiresEmployee && !this.employeeUnlocked()) return PullResult.skipped;
+    if (this.#activeTenantId() !== tenantId) return PullResult.skipped;
+    if (task.requiresEmployee && !this.#employeeUnlocked()) return PullResult.skipped;
     try {
       return (await task.run()) ? PullResult.applied : PullResult.failed;
     } catch (e) {
-      reportSwallowed(this.reporter, e, undefined, `pull.${task.area}`);
+      reportSwallowed(this.#reporter, e, undefined, `pull.${task.area}`);
       return PullResult.failed;
     }
   }

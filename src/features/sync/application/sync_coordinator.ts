@@ -36,19 +36,19 @@ const REFRESHED_AREAS: readonly SyncArea[] = [SyncArea.catalog, SyncArea.directo
  * explicit requests, at most one pull per key plus one shared follow-up.
  */
 export class SyncCoordinator {
-  private readonly pulls: AreaPulls;
-  private readonly gate = new FollowUpGate<PullResult>();
-  private readonly areas = new Map<string, AreaState>();
-  private readonly timers: SyncTimers;
+  readonly #pulls: AreaPulls;
+  readonly #gate = new FollowUpGate<PullResult>();
+  readonly #areas = new Map<string, AreaState>();
+  readonly #timers: SyncTimers;
   readonly maxRetries: number;
   readonly retryBaseMs: number;
   readonly retryMaxMs: number;
-  private disposed = false;
+  #disposed = false;
 
   constructor(o: SyncCoordinatorOptions) {
-    this.pulls = o.pulls;
+    this.#pulls = o.pulls;
     this.maxRetries = o.maxRetries;
-    this.timers = o.timers;
+    this.#timers = o.timers;
     this.retryBaseMs = o.retryBaseMs ?? 5_000;
     this.retryMaxMs = o.retryMaxMs ?? 60_000;
   }
@@ -56,20 +56,20 @@ export class SyncCoordinator {
   /** The area's state, for diagnostics and tests; created on first use. */
   stateOf(tenantId: string, area: SyncArea): AreaState {
     const key = pullKey(tenantId, area);
-    let st = this.areas.get(key);
+    let st = this.#areas.get(key);
     if (!st) {
       st = new AreaState();
-      this.areas.set(key, st);
+      this.#areas.set(key, st);
     }
     return st;
   }
 
   /** Completes, never with an error, when the pull serving this request has ended. */
   async requestPull(tenantId: string, area: SyncArea): Promise<void> {
-    if (this.disposed) return;
+    if (this.#disposed) return;
     const st = this.stateOf(tenantId, area);
     try {
-      await this.gate.run(pullKey(tenantId, area), () => this.#pull(tenantId, area, st));
+      await this.#gate.run(pullKey(tenantId, area), () => this.#pull(tenantId, area, st));
     } catch {
       // `_pull` turns every outcome into a result; nothing reaches the caller.
     }
@@ -88,7 +88,7 @@ export class SyncCoordinator {
   }
 
   #observe(tenantId: string, area: SyncArea, head: number): void {
-    if (this.disposed) return;
+    if (this.#disposed) return;
     const st = this.stateOf(tenantId, area);
     st.seen = Math.max(st.seen, head);
     if (st.applied < head && st.inFlight < head) void this.requestPull(tenantId, area);
@@ -100,13 +100,13 @@ export class SyncCoordinator {
     st.inFlight = target;
     let result: PullResult;
     try {
-      const pull = this.pulls.get(area);
+      const pull = this.#pulls.get(area);
       result = pull ? await pull(tenantId) : PullResult.failed;
     } catch {
       result = PullResult.failed;
     }
     st.inFlight = -1;
-    if (this.disposed) return result;
+    if (this.#disposed) return result;
     if (result === PullResult.applied) {
       st.applied = Math.max(st.applied, target);
       st.retries = 0;
@@ -123,7 +123,7 @@ export class SyncCoordinator {
     st.retryTimer?.cancel();
     const delay = Math.min(this.retryBaseMs * 2 ** st.retries, this.retryMaxMs);
     st.retries += 1;
-    const timer = this.timers.after(delay, () => {
+    const timer = this.#timers.after(delay, () => {
       if (st.retryTimer === timer) st.retryTimer = null;
       void this.requestPull(tenantId, area);
     });
@@ -131,7 +131,7 @@ export class SyncCoordinator {
   }
 
   cancelRetries(): void {
-    for (const st of this.areas.values()) {
+    for (const st of this.#areas.values()) {
       st.retryTimer?.cancel();
       st.retryTimer = null;
       st.retries = 0;
@@ -139,7 +139,7 @@ export class SyncCoordinator {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.#disposed = true;
     this.cancelRetries();
   }
 }
