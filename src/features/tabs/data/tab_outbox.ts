@@ -1,4 +1,3 @@
-import { sql } from "kysely";
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
@@ -6,6 +5,7 @@ import type { Subscribable } from "../../../core/providers/index.ts";
 import type { OperationStamper } from "../../employees/domain/operation_stamper.ts";
 import { operationDetailsFromJson, type OperationDetails } from "../../sync/domain/operation_details.ts";
 import type { TabCommand } from "../domain/tab_commands.ts";
+import { payloadOf, QueuedTabOpsCache } from "./queued_tab_ops.ts";
 
 /** What is queued for one tab and not yet settled by the server. */
 export class PendingTabOps {
@@ -25,15 +25,16 @@ export class PendingTabOps {
 
 export const toSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
 
-/** Not yet settled by the server. */
-const QUEUED: readonly string[] = ["pending", "syncing"];
-
 /** The open tab engine's window on the outbox: queues tab commands and reads what is not yet settled. */
 export class TabOutbox {
+  readonly #queued: QueuedTabOpsCache;
+
   constructor(
     readonly db: AppDatabase,
     readonly stamper: OperationStamper,
-  ) {}
+  ) {
+    this.#queued = new QueuedTabOpsCache(db);
+  }
 
   /** Queues the command; call it inside the transaction that writes its effect. */
   async enqueue(ex: SqlExecutor, command: TabCommand): Promise<void> {
@@ -56,42 +57,36 @@ export class TabOutbox {
       .execute();
   }
 
-  private async queuedOfType(ex: SqlExecutor, tenantId: string, type: string, tabId: string | null = null): Promise<Map<string, string>> {
-    let query = queriesOf(ex).selectFrom("outbox").select(["operation_id", "payload"]).where("tenant_id", "=", tenantId).where("type", "=", type).where("status", "in", QUEUED);
-    // For one tab only the payloads that hold its id (or any JSON escape) are read out and parsed.
-    if (tabId !== null) query = query.where(sql<boolean>`(instr(payload, ${tabId}) > 0 OR instr(payload, '\') > 0)`);
-    const rows = await query.execute();
+  async #queuedOfType(ex: SqlExecutor, tenantId: string, type: string, tabId: string | null = null): Promise<Map<string, string>> {
+    const queued = await this.#queued.ops(tenantId, ex);
     const out = new Map<string, string>();
-    for (const r of rows) {
-      const tabId = payloadOf(r.payload)?.tabId;
-      if (typeof tabId === "string") out.set(r.operation_id, tabId);
-    }
+    for (const op of tabId === null ? queued.ops : (queued.byTab.get(tabId) ?? [])) if (op.type === type && op.tabId !== null) out.set(op.operationId, op.tabId);
     return out;
   }
 
   async queuedTabIds(tenantId: string, type: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
-    return new Set((await this.queuedOfType(ex, tenantId, type)).values());
+    return new Set((await this.#queuedOfType(ex, tenantId, type)).values());
   }
 
   pendingChargeTabIds(tenantId: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
     return this.queuedTabIds(tenantId, "tab.charge", ex);
   }
 
-  private async operationsOf(ex: SqlExecutor, tenantId: string, tabId: string, type: string): Promise<Set<string>> {
+  async #operationsOf(ex: SqlExecutor, tenantId: string, tabId: string, type: string): Promise<Set<string>> {
     const out = new Set<string>();
-    for (const [op, tab] of await this.queuedOfType(ex, tenantId, type, tabId)) if (tab === tabId) out.add(op);
+    for (const [op, tab] of await this.#queuedOfType(ex, tenantId, type, tabId)) if (tab === tabId) out.add(op);
     return out;
   }
 
   pendingChargeOperations(tenantId: string, tabId: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
-    return this.operationsOf(ex, tenantId, tabId, "tab.charge");
+    return this.#operationsOf(ex, tenantId, tabId, "tab.charge");
   }
 
   pendingPartOperations(tenantId: string, tabId: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
-    return this.operationsOf(ex, tenantId, tabId, "tab.charge_part");
+    return this.#operationsOf(ex, tenantId, tabId, "tab.charge_part");
   }
 
-  private async tabIdsWhere(ex: SqlExecutor, tenantId: string, statuses: readonly string[]): Promise<Set<string>> {
+  async #tabIdsWhere(ex: SqlExecutor, tenantId: string, statuses: readonly string[]): Promise<Set<string>> {
     const rows = await queriesOf(ex).selectFrom("outbox").select("payload").where("tenant_id", "=", tenantId).where("type", "like", "tab.%").where("status", "in", statuses).execute();
     const out = new Set<string>();
     for (const r of rows) {
@@ -101,23 +96,16 @@ export class TabOutbox {
     return out;
   }
 
-  unsyncedTabIds(tenantId: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
-    return this.tabIdsWhere(ex, tenantId, QUEUED);
+  async unsyncedTabIds(tenantId: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
+    return new Set((await this.#queued.ops(tenantId, ex)).byTab.keys());
   }
 
   rejectedTabIds(tenantId: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
-    return this.tabIdsWhere(ex, tenantId, ["rejected"]);
+    return this.#tabIdsWhere(ex, tenantId, ["rejected"]);
   }
 
   async pendingOps(tenantId: string, tabId: string, ex: SqlExecutor = this.db): Promise<PendingTabOps> {
-    const rows = await queriesOf(ex)
-      .selectFrom("outbox")
-      .select(["type", "payload"])
-      .where("tenant_id", "=", tenantId)
-      .where("type", "like", "tab.%")
-      .where("status", "in", QUEUED)
-      .orderBy("seq")
-      .execute();
+    const ops = (await this.#queued.ops(tenantId, ex)).byTab.get(tabId) ?? [];
     let update = false;
     let voided = false;
     let bill = false;
@@ -126,13 +114,11 @@ export class TabOutbox {
     const voidedOrders = new Set<string>();
     const delivered = new Set<string>();
     const removals = new Set<string>();
-    for (const r of rows) {
-      const p = payloadOf(r.payload);
-      if (!p || p.tabId !== tabId) continue;
+    for (const op of ops) {
       const addText = (set: Set<string>, v: unknown) => {
         if (typeof v === "string") set.add(v);
       };
-      switch (r.type) {
+      switch (op.type) {
         case "tab.update":
           update = true;
           break;
@@ -148,16 +134,16 @@ export class TabOutbox {
           charge = true;
           break;
         case "tab.order.add":
-          addText(added, p.orderId);
+          addText(added, op.orderId);
           break;
         case "tab.order.void":
-          addText(voidedOrders, p.orderId);
+          addText(voidedOrders, op.orderId);
           break;
         case "tab.order.deliver":
-          addText(delivered, p.orderId);
+          addText(delivered, op.orderId);
           break;
         case "tab.line.remove":
-          addText(removals, p.removalId);
+          addText(removals, op.removalId);
           break;
       }
     }
@@ -194,16 +180,6 @@ export class TabOutbox {
       .where("operation_id", "=", operationId)
       .executeTakeFirst();
     return row ?? null;
-  }
-}
-
-/** The decoded payload when it is a JSON object, else null. */
-export function payloadOf(text: string): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
   }
 }
 

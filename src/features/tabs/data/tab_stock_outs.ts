@@ -4,7 +4,8 @@ import type { Subscribable } from "../../../core/providers/index.ts";
 import type { Quantity } from "../../../core/values/quantity.ts";
 import { RemovalReason } from "../domain/tab.ts";
 import { addStockOut, parseStockQuantity, reservationChanges, StockOut } from "../domain/stock_out.ts";
-import { payloadOf, type TabOutbox } from "./tab_outbox.ts";
+import { payloadOf } from "./queued_tab_ops.ts";
+import type { TabOutbox } from "./tab_outbox.ts";
 import { TabFilter, type TabReader } from "./tab_reader.ts";
 
 const SALE_TYPES = ["sale.create", "tab.quick_sale", "tab.charge", "tab.charge_part"];
