@@ -69,16 +69,20 @@ export class TabsRefresh {
   static readonly timeoutMs = 45_000;
   #generation = 0;
 
-  constructor(private readonly ref: Ref) {}
+  readonly #ref: Ref;
+
+  constructor(ref: Ref) {
+    this.#ref = ref;
+  }
 
   async refresh(): Promise<boolean> {
-    const tenantId = this.ref.read(activeTenantIdProvider);
+    const tenantId = this.#ref.read(activeTenantIdProvider);
     if (tenantId === null) return false;
     const generation = ++this.#generation;
     let ok: boolean;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const run = this.ref.read(tabsRepositoryProvider).refresh(tenantId);
+      const run = this.#ref.read(tabsRepositoryProvider).refresh(tenantId);
       const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), TabsRefresh.timeoutMs)));
       ok = await Promise.race([
         run.then(
@@ -92,7 +96,7 @@ export class TabsRefresh {
     } finally {
       clearTimeout(timer);
     }
-    if (generation === this.#generation) this.ref.read(tabsOnlineProvider.notifier).set(ok);
+    if (generation === this.#generation) this.#ref.read(tabsOnlineProvider.notifier).set(ok);
     return ok;
   }
 }
@@ -120,15 +124,19 @@ export class TabsBoardActions {
   static readonly attemptWindowMs = 120_000;
   pendingOpen: OpenAttempt | null = null;
 
-  constructor(private readonly ref: Ref) {}
+  readonly #ref: Ref;
+
+  constructor(ref: Ref) {
+    this.#ref = ref;
+  }
 
   refresh(): Promise<boolean> {
-    return this.ref.read(tabsRefreshProvider).refresh();
+    return this.#ref.read(tabsRefreshProvider).refresh();
   }
 
   async syncThenRefresh(): Promise<void> {
     try {
-      await this.ref.read(syncControllerProvider.notifier).syncNow();
+      await this.#ref.read(syncControllerProvider.notifier).syncNow();
     } catch {
       // The refresh below still shows what the server holds.
     }
@@ -136,20 +144,20 @@ export class TabsBoardActions {
   }
 
   async openTab(description: string | null, tableId: string | null): Promise<OpenTabFailure | null> {
-    const tenantId = this.ref.read(activeTenantIdProvider);
+    const tenantId = this.#ref.read(activeTenantIdProvider);
     if (tenantId === null) return new OpenTabFailure("notSaved");
     const trimmed = description?.trim() || null;
     const key = [tenantId, tableId ?? "", trimmed ?? ""].join("|");
     try {
-      const now = this.ref.read(clockProvider).now();
+      const now = this.#ref.read(clockProvider).now();
       const held = this.pendingOpen;
       const attempt =
         held && held.key === key && now.getTime() - held.createdAt.getTime() <= TabsBoardActions.attemptWindowMs
           ? held
-          : { key, tabId: this.ref.read(idGeneratorProvider).newId(), operationId: this.ref.read(operationIdGeneratorProvider).newId(), createdAt: now };
+          : { key, tabId: this.#ref.read(idGeneratorProvider).newId(), operationId: this.#ref.read(operationIdGeneratorProvider).newId(), createdAt: now };
       this.pendingOpen = attempt;
-      const deviceId = await this.ref.read(deviceIdProvider.future);
-      await this.ref.read(tabsRepositoryProvider).openTab(
+      const deviceId = await this.#ref.read(deviceIdProvider.future);
+      await this.#ref.read(tabsRepositoryProvider).openTab(
         new OpenTab({
           tenantId,
           operationId: attempt.operationId,

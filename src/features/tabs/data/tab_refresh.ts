@@ -35,7 +35,7 @@ export class TabRefresh {
       await this.rows.applyTables(tx, tenantId, changes);
       for (const tab of changes.tabs) {
         seen.add(tab.id);
-        await this.applyServerTab(tx, tenantId, tab, busy);
+        await this.#applyServerTab(tx, tenantId, tab, busy);
       }
       if (changes.full) {
         const keep = new Set(changes.tabs.filter((t) => TabStatus.isActive(t.status)).map((t) => t.id));
@@ -45,26 +45,26 @@ export class TabRefresh {
       await this.rows.recountTableTabs(tx, tenantId);
       await writeSyncCursor(tx, tenantId, "tabs", changes.cursor);
     });
-    await this.reconcileSettled(tenantId, seen);
+    await this.#reconcileSettled(tenantId, seen);
   }
 
-  private protect(tenantId: string, tabId: string): void {
+  #protect(tenantId: string, tabId: string): void {
     let set = this.#protected.get(tenantId);
     if (!set) this.#protected.set(tenantId, (set = new Set()));
     set.add(tabId);
   }
 
-  private async storeServerTab(tx: SqlExecutor, tenantId: string, tab: Tab): Promise<void> {
+  async #storeServerTab(tx: SqlExecutor, tenantId: string, tab: Tab): Promise<void> {
     await this.rows.replaceTab(tx, tenantId, tab);
     for (const p of tab.parts) await this.rows.setSalePart(tx, tenantId, p.saleId, p.part);
   }
 
-  private async applyServerTab(tx: SqlExecutor, tenantId: string, server: Tab, busy: ReadonlySet<string>): Promise<void> {
+  async #applyServerTab(tx: SqlExecutor, tenantId: string, server: Tab, busy: ReadonlySet<string>): Promise<void> {
     const isBusy = busy.has(server.id);
     if (TabStatus.isActive(server.status)) {
       let toStore = server;
       if (isBusy) {
-        this.protect(tenantId, server.id);
+        this.#protect(tenantId, server.id);
         const local = await this.reader.loadOne(tenantId, server.id, tx);
         if (local) {
           const merged = mergeBusyTab(local, server, await this.outbox.pendingOps(tenantId, server.id, tx));
@@ -72,15 +72,15 @@ export class TabRefresh {
           toStore = merged;
         }
       }
-      await this.storeServerTab(tx, tenantId, toStore);
+      await this.#storeServerTab(tx, tenantId, toStore);
       return;
     }
-    if (isBusy) this.protect(tenantId, server.id);
+    if (isBusy) this.#protect(tenantId, server.id);
     else await this.rows.deleteTab(tx, tenantId, server.id);
   }
 
   /** Re-reads the protected tabs and those with rejected operations that the read did not bring. */
-  private async reconcileSettled(tenantId: string, seen: ReadonlySet<string>): Promise<void> {
+  async #reconcileSettled(tenantId: string, seen: ReadonlySet<string>): Promise<void> {
     const protectedIds = this.#protected.get(tenantId) ?? new Set<string>();
     const candidates = [...new Set([...protectedIds, ...(await this.outbox.rejectedTabIds(tenantId))])].filter((id) => !seen.has(id));
     if (candidates.length === 0) return;
@@ -91,7 +91,7 @@ export class TabRefresh {
         const server = await this.remote.get(tenantId, id);
         await this.db.transaction(async (tx) => {
           if ((await this.outbox.unsyncedTabIds(tenantId, tx)).has(id)) return;
-          if (server && TabStatus.isActive(server.status)) await this.storeServerTab(tx, tenantId, server);
+          if (server && TabStatus.isActive(server.status)) await this.#storeServerTab(tx, tenantId, server);
           else await this.rows.deleteTab(tx, tenantId, id);
         });
         protectedIds.delete(id);

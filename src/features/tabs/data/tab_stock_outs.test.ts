@@ -21,7 +21,7 @@ beforeEach(async () => {
 afterEach(() => db.close());
 
 const units = (n: number) => Quantity.tryParse(String(n))!;
-const load = () => db.transaction((tx) => stockOuts._loadStockOuts(TENANT, tx));
+const load = () => db.transaction((tx) => stockOuts.loadStockOuts(TENANT, tx));
 const view = (list: readonly StockOut[]) =>
   list.map((s) => ({
     taken: Object.fromEntries([...s.taken].map(([k, q]) => [k, q.toWire()])),

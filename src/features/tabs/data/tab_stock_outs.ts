@@ -29,10 +29,10 @@ export class TabStockOuts {
 
   watchStockOuts(tenantId: string): Subscribable<readonly StockOut[]> {
     // One transaction per load so every query sees one state; the watch serialises the loads.
-    return this.db.watch(["outbox"], () => this.db.transaction((tx) => this._loadStockOuts(tenantId, tx)));
+    return this.db.watch(["outbox"], () => this.db.transaction((tx) => this.loadStockOuts(tenantId, tx)));
   }
 
-  async _loadStockOuts(tenantId: string, ex: SqlExecutor): Promise<StockOut[]> {
+  async loadStockOuts(tenantId: string, ex: SqlExecutor): Promise<StockOut[]> {
     const rows = await ex.select<OutboxRow>(
       `SELECT operation_id, type, payload, status FROM outbox
        WHERE tenant_id = ? AND type IN (${TYPES.map(() => "?").join(", ")}) AND status IN ('pending', 'syncing', 'rejected')
@@ -42,7 +42,7 @@ export class TabStockOuts {
     const out: StockOut[] = [];
     for (const row of rows) {
       const taken = new Map<string, Quantity>();
-      if (row.type === "tab.line.remove") await this._addRemoval(tenantId, row.payload, taken, ex);
+      if (row.type === "tab.line.remove") await this.#addRemoval(tenantId, row.payload, taken, ex);
       else if (SALE_TYPES.includes(row.type)) {
         const lines = await ex.select<{ product_id: string; quantity: string }>(
           `SELECT sale_lines.product_id, sale_lines.quantity FROM sale_lines
@@ -55,14 +55,14 @@ export class TabStockOuts {
           if (q !== null) addStockOut(taken, l.product_id, q);
         }
       }
-      const held = await this._reservations(tenantId, row, taken, ex);
+      const held = await this.#reservations(tenantId, row, taken, ex);
       if (taken.size === 0 && held.size === 0) continue;
       out.push(new StockOut(row.operation_id, taken, held, row.status === "rejected"));
     }
     return out;
   }
 
-  private async _reservations(tenantId: string, row: OutboxRow, taken: ReadonlyMap<string, Quantity>, ex: SqlExecutor): Promise<Map<string, Quantity>> {
+  async #reservations(tenantId: string, row: OutboxRow, taken: ReadonlyMap<string, Quantity>, ex: SqlExecutor): Promise<Map<string, Quantity>> {
     if (row.type === "sale.create" || row.type === "tab.quick_sale") return new Map();
     const payload = payloadOf(row.payload);
     if (payload === null) return new Map();
@@ -71,7 +71,7 @@ export class TabStockOuts {
     return reservationChanges(row.type, payload, taken, tab);
   }
 
-  private async _addRemoval(tenantId: string, payloadText: string, taken: Map<string, Quantity>, ex: SqlExecutor): Promise<void> {
+  async #addRemoval(tenantId: string, payloadText: string, taken: Map<string, Quantity>, ex: SqlExecutor): Promise<void> {
     const payload = payloadOf(payloadText);
     if (payload === null) return;
     const reason = RemovalReason.fromCode(typeof payload.reasonCode === "string" ? payload.reasonCode : null);

@@ -58,26 +58,36 @@ export class WebTabsRepository implements TabsRepository {
   readonly #stockOuts = new Broadcast<readonly [string, StockOut]>();
   readonly acknowledgedStockOuts: Subscribable<readonly [string, StockOut]> = this.#stockOuts;
 
+  readonly #startedPulls: () => number;
+  readonly #stamper: OperationStamper;
+  readonly #sync: SyncRemote;
+  readonly #remote: TabsRemote;
+
   constructor(
-    private readonly startedPulls: () => number,
-    private readonly stamper: OperationStamper,
-    private readonly sync: SyncRemote,
-    private readonly remote: TabsRemote,
-  ) {}
+    startedPulls: () => number,
+    stamper: OperationStamper,
+    sync: SyncRemote,
+    remote: TabsRemote,
+  ) {
+    this.#startedPulls = startedPulls;
+    this.#stamper = stamper;
+    this.#sync = sync;
+    this.#remote = remote;
+  }
 
   watchActive(tenantId: string): Subscribable<readonly Tab[]> {
-    return this._watch(tenantId, () => this.#businesses.get(tenantId)?.tabs ?? null);
+    return this.#watch(tenantId, () => this.#businesses.get(tenantId)?.tabs ?? null);
   }
 
   watchTables(tenantId: string): Subscribable<readonly DiningTable[]> {
-    return this._watch(tenantId, () => this.#businesses.get(tenantId)?.tables ?? null);
+    return this.#watch(tenantId, () => this.#businesses.get(tenantId)?.tables ?? null);
   }
 
   watchTab(tenantId: string, tabId: string): Subscribable<Tab | null> {
     return {
       subscribe: (next, error) => {
         let active = true;
-        this.remote.get(tenantId, tabId).then(
+        this.#remote.get(tenantId, tabId).then(
           (t) => active && next(t),
           (e: unknown) => active && error?.(e),
         );
@@ -87,7 +97,7 @@ export class WebTabsRepository implements TabsRepository {
   }
 
   getTab(tenantId: string, tabId: string): Promise<Tab | null> {
-    return this.remote.get(tenantId, tabId);
+    return this.#remote.get(tenantId, tabId);
   }
 
   watchStockOuts(): Subscribable<readonly StockOut[]> {
@@ -95,43 +105,43 @@ export class WebTabsRepository implements TabsRepository {
   }
 
   openTab(c: OpenTab): Promise<void> {
-    return this._record(c);
+    return this.#record(c);
   }
   updateTab(c: UpdateTab): Promise<void> {
-    return this._record(c);
+    return this.#record(c);
   }
   addOrder(c: AddTabOrder): Promise<void> {
-    return this._record(c);
+    return this.#record(c);
   }
   voidOrder(c: VoidTabOrder): Promise<void> {
-    return this._record(c);
+    return this.#record(c);
   }
   deliverOrder(c: DeliverTabOrder): Promise<void> {
-    return this._record(c);
+    return this.#record(c);
   }
   voidTab(c: VoidTab): Promise<void> {
-    return this._record(c);
+    return this.#record(c);
   }
   requestBill(c: RequestBill): Promise<void> {
-    return this._record(c);
+    return this.#record(c);
   }
   removeUnits(c: RemoveTabUnits): Promise<void> {
-    return this._record(c);
+    return this.#record(c);
   }
   charge(c: ChargeTab): Promise<ChargeResult> {
-    return this._charge(c);
+    return this.#charge(c);
   }
   quickSale(c: QuickSale): Promise<ChargeResult> {
-    return this._charge(c);
+    return this.#charge(c);
   }
   chargePart(c: ChargeTabPart): Promise<ChargeResult> {
-    return this._charge(c, () => this._applyPart(c));
+    return this.#charge(c, () => this.#applyPart(c));
   }
 
   async refresh(tenantId: string): Promise<void> {
     const generation = ++this.#generation;
     const held = this.#businesses.get(tenantId);
-    const changes = await readTabsChanges(this.remote, tenantId, held ? held.cursor : 0);
+    const changes = await readTabsChanges(this.#remote, tenantId, held ? held.cursor : 0);
     if (generation !== this.#generation) return;
     const tabs = new Map((changes.full ? [] : (held?.tabs ?? [])).map((t) => [t.id, t]));
     for (const t of changes.tabs) {
@@ -147,11 +157,11 @@ export class WebTabsRepository implements TabsRepository {
     this.#changed.emit();
   }
 
-  private async _push(c: TabCommand): Promise<OperationResult> {
-    const entry = c.toOutboxEntry(this.stamper.stamp(c.tenantId), "syncing");
+  async #push(c: TabCommand): Promise<OperationResult> {
+    const entry = c.toOutboxEntry(this.#stamper.stamp(c.tenantId), "syncing");
     let results: OperationResult[];
     try {
-      results = await this.sync.push(c.tenantId, [entry]);
+      results = await this.#sync.push(c.tenantId, [entry]);
     } catch (e) {
       if (e instanceof ApiNetworkException)
         throw new TabNotRecordedException("You are offline. The web version needs a connection to change tabs; nothing was saved. Reconnect and try again.", false);
@@ -170,33 +180,33 @@ export class WebTabsRepository implements TabsRepository {
     return result;
   }
 
-  private async _record(c: TabCommand): Promise<void> {
-    const pulls = this.startedPulls();
-    const result = await this._push(c);
+  async #record(c: TabCommand): Promise<void> {
+    const pulls = this.#startedPulls();
+    const result = await this.#push(c);
     if (result.status === "rejected")
       throw new TabNotRecordedException(`The server rejected the change (${result.reason ?? "unknown reason"}).`, true, TabFailure.fromResult(result));
-    this._announceStockOut(c, pulls);
-    this._reload(c.tenantId);
+    this.#announceStockOut(c, pulls);
+    this.#reload(c.tenantId);
   }
 
-  private async _charge(c: TabCommand, afterAcceptance?: () => void): Promise<ChargeResult> {
-    const pulls = this.startedPulls();
-    const result = await this._push(c);
+  async #charge(c: TabCommand, afterAcceptance?: () => void): Promise<ChargeResult> {
+    const pulls = this.#startedPulls();
+    const result = await this.#push(c);
     if (result.status === "rejected") return ChargeResult.rejected(TabFailure.fromResult(result));
-    this._announceStockOut(c, pulls);
+    this.#announceStockOut(c, pulls);
     afterAcceptance?.();
-    this._reload(c.tenantId);
+    this.#reload(c.tenantId);
     return ChargeResult.charged;
   }
 
-  private _linesOf(tenantId: string, tabId: string): { tab: Tab | null; lines: Map<string, TabOrderLine> } {
+  #linesOf(tenantId: string, tabId: string): { tab: Tab | null; lines: Map<string, TabOrderLine> } {
     const tab = this.#businesses.get(tenantId)?.tabs.find((t) => t.id === tabId) ?? null;
     return { tab, lines: new Map((tab?.activeOrders ?? []).flatMap((o) => o.lines).map((l) => [l.lineId, l])) };
   }
 
-  private _applyPart(c: ChargeTabPart): void {
+  #applyPart(c: ChargeTabPart): void {
     const business = this.#businesses.get(c.tenantId);
-    const { tab, lines } = this._linesOf(c.tenantId, c.tabId);
+    const { tab, lines } = this.#linesOf(c.tenantId, c.tabId);
     if (!business || !tab) return;
     const items: PartItem[] = [];
     for (const i of c.items) {
@@ -209,8 +219,8 @@ export class WebTabsRepository implements TabsRepository {
     this.#changed.emit();
   }
 
-  private _announceStockOut(c: TabCommand, pulls: number): void {
-    const { tab, lines } = this._linesOf(c.tenantId, c.tabId);
+  #announceStockOut(c: TabCommand, pulls: number): void {
+    const { tab, lines } = this.#linesOf(c.tenantId, c.tabId);
     const taken = new Map<string, Quantity>();
     if (c instanceof QuickSale || c instanceof ChargeTab) for (const l of c.lines) addStockOut(taken, l.productId, l.quantity);
     else if (c instanceof ChargeTabPart) {
@@ -227,11 +237,11 @@ export class WebTabsRepository implements TabsRepository {
     this.#stockOuts.emit([c.tenantId, new StockOut(c.operationId, taken, held, false, pulls)]);
   }
 
-  private _reload(tenantId: string): void {
+  #reload(tenantId: string): void {
     this.refresh(tenantId).catch(() => undefined);
   }
 
-  private _watch<T>(tenantId: string, current: () => T | null): Subscribable<T> {
+  #watch<T>(tenantId: string, current: () => T | null): Subscribable<T> {
     return {
       subscribe: (next, error) => {
         let open = true;

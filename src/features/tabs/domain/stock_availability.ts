@@ -98,21 +98,21 @@ export class StockAvailability {
       const reserved = tryParse(p.reservedStock);
       if (stockText === null || reserved === null) continue;
       const stock = _scaled(stockText);
-      if (!this._countable(id, stock)) continue;
-      remaining.set(id, stock - _scaled(reserved) - this._usable(id, takenDemand.get(id)) - this._usable(id, heldDemand.get(id)));
+      if (!this.#countable(id, stock)) continue;
+      remaining.set(id, stock - _scaled(reserved) - this.#usable(id, takenDemand.get(id)) - this.#usable(id, heldDemand.get(id)));
     }
     this.remaining = remaining;
   }
 
-  private _countable(id: string, amount: bigint): boolean {
+  #countable(id: string, amount: bigint): boolean {
     const product = this.productsById.get(id);
     const unit = product ? this.unitsById.get(product.saleUnitId) : undefined;
     if (!product || !unit || unit.allowsDecimals) return true;
     return amount % _unitScale === 0n;
   }
 
-  private _usable(id: string, amount: bigint | undefined): bigint {
-    return amount !== undefined && this._countable(id, amount) ? amount : 0n;
+  #usable(id: string, amount: bigint | undefined): bigint {
+    return amount !== undefined && this.#countable(id, amount) ? amount : 0n;
   }
 
   /** The tracked products the request (quantity per product) would overdraw; empty when it fits. */
@@ -121,7 +121,7 @@ export class StockAvailability {
     for (const [id, demand] of _expand(this.productsById, request)) {
       const left = this.remaining.get(id);
       if (left === undefined) continue;
-      if (this._usable(id, demand) <= left) continue;
+      if (this.#usable(id, demand) <= left) continue;
       out.push(new StockShortfall(this.productsById.get(id)!, _minusScaled(ZERO, left < 0n ? 0n : -left)));
     }
     return out;
@@ -135,14 +135,14 @@ export class StockAvailability {
     for (const p of shown) {
       if (p.kind !== "prepared") {
         const left = this.remaining.get(p.id);
-        if (left !== undefined && left - this._usable(p.id, demand.get(p.id)) <= 0n) out.add(p.id);
+        if (left !== undefined && left - this.#usable(p.id, demand.get(p.id)) <= 0n) out.add(p.id);
         continue;
       }
       for (const c of p.recipe) {
         const per = componentMicros(c.quantity);
         const left = this.remaining.get(c.componentId);
         if (per === null || left === undefined) continue;
-        if (left - this._usable(c.componentId, demand.get(c.componentId)) < per * _microScale) {
+        if (left - this.#usable(c.componentId, demand.get(c.componentId)) < per * _microScale) {
           out.add(p.id);
           break;
         }
