@@ -23,7 +23,11 @@ export class RouteSwitches {
   readonly calls: Array<{ route: string; at: number }> = [];
   readonly #forced = new Map<string, ForcedFailure[]>();
 
-  constructor(private readonly now: () => number) {}
+  readonly #now: () => number;
+
+  constructor(now: () => number) {
+    this.#now = now;
+  }
 
   /** The next `times` calls of a route answer `status` (with a code and Retry-After when given). */
   failNext(route: string, status: number, o: { code?: string; retryAfterSeconds?: number; times?: number } = {}): void {
@@ -39,7 +43,7 @@ export class RouteSwitches {
 
   /** Records a call of a route and raises the failure forced on it, if any. */
   #enter(route: string): void {
-    this.calls.push({ route, at: this.now() });
+    this.calls.push({ route, at: this.#now() });
     if (this.calls.length > CALL_LOG_LIMIT) this.calls.splice(0, this.calls.length - CALL_LOG_LIMIT);
     const list = this.#forced.get(route);
     const next = list?.[0];

@@ -28,7 +28,11 @@ export class UnsentRows {
   readonly #stretches = new Map<string, number>();
   #lastSeq = -1;
 
-  constructor(private readonly tabKeyOf: (row: { tenant_id: string; type: string; payload: string }) => string | null) {}
+  readonly #tabKeyOf: (row: { tenant_id: string; type: string; payload: string }) => string | null;
+
+  constructor(tabKeyOf: (row: { tenant_id: string; type: string; payload: string }) => string | null) {
+    this.#tabKeyOf = tabKeyOf;
+  }
 
   /** Brings the rows up to date with the table, inside the caller's transaction. */
   async follow(tx: SqlExecutor): Promise<void> {
@@ -105,7 +109,7 @@ export class UnsentRows {
   #add(r: Row): void {
     // An id read again (its row was replaced behind our back) takes the row as it is now.
     if (this.#rows.has(r.operation_id)) this.forget([r.operation_id]);
-    const tabKey = this.tabKeyOf(r);
+    const tabKey = this.#tabKeyOf(r);
     const row: UnsentRow = { tabKey, payload: r.payload, stretches: stretchesOf(r.payload) };
     this.#rows.set(r.operation_id, row);
     if (tabKey !== null) {

@@ -17,24 +17,28 @@ export interface PaymentMethodsStore {
 }
 
 export class DbPaymentMethodsStore implements PaymentMethodsStore {
-  constructor(private readonly db: AppDatabase) {}
+  readonly #db: AppDatabase;
+
+  constructor(db: AppDatabase) {
+    this.#db = db;
+  }
 
   watch(tenantId: string): Subscribable<PaymentOption[]> {
-    return this.db.watch(["payment_methods"], async (scope) =>
+    return this.#db.watch(["payment_methods"], async (scope) =>
       (await readPaymentMethods(scope, tenantId)).map((r) => new PaymentOption(r.id, r.name, r.position, r.version, false)),
     );
   }
 
   cursor(tenantId: string): Promise<number | null> {
-    return readSyncCursor(this.db, tenantId, PAYMENT_METHODS_AREA);
+    return readSyncCursor(this.#db, tenantId, PAYMENT_METHODS_AREA);
   }
 
   applyDelta(tenantId: string, delta: PaymentMethodsDelta, full: boolean): Promise<void> {
-    return applyPaymentMethodsPull(this.db, tenantId, { fromZero: full, deletedIds: delta.deletedIds, items: delta.items }, delta.cursor);
+    return applyPaymentMethodsPull(this.#db, tenantId, { fromZero: full, deletedIds: delta.deletedIds, items: delta.items }, delta.cursor);
   }
 
   async replace(tenantId: string, options: readonly PaymentOption[]): Promise<void> {
-    if (!(await replacePaymentMethods(this.db, tenantId, options))) throw new Error("the payment methods could not be stored");
+    if (!(await replacePaymentMethods(this.#db, tenantId, options))) throw new Error("the payment methods could not be stored");
   }
 }
 
