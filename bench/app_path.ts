@@ -134,11 +134,19 @@ async function appWalk(): Promise<void> {
   console.log(`${where}: first push after a reload made offline, from the network's return: ${push}; ${load()}`);
 }
 
+const PARTS = {
+  "quick-sale-node": appQuickSaleNode,
+  "quick-sale-chromium": appQuickSaleChromium,
+  walk: appWalk,
+  drains: appDrains,
+} as const;
+
+/** Every part, or only those `BENCH_APP_PARTS` names (comma-separated, e.g. "quick-sale-node"). */
 export async function runAppPathBenches(): Promise<void> {
-  await appQuickSaleNode();
-  await appQuickSaleChromium();
-  await appWalk();
-  await appDrains();
+  const named = process.env.BENCH_APP_PARTS?.split(",").map((p) => p.trim());
+  const unknown = named?.filter((p) => !(p in PARTS)) ?? [];
+  if (unknown.length > 0) throw new Error(`BENCH_APP_PARTS names no part ${unknown.join(", ")}; the parts: ${Object.keys(PARTS).join(", ")}`);
+  for (const [name, run] of Object.entries(PARTS)) if (!named || named.includes(name)) await run();
 }
 
 if (process.argv[1]?.endsWith("app_path.ts")) await runAppPathBenches();

@@ -147,11 +147,20 @@ function unquote(name: string): string {
   return name;
 }
 
-function writeTarget(sql: string): { kind: WriteKind; table: string } | null {
-  const m = WRITE_TARGET.exec(sql.slice(statementStart(sql)));
-  if (!m) return null;
-  const kind: WriteKind = m[1] ? "insert" : m[2] ? "update" : "delete";
-  return { kind, table: unquote(m[4]!).toLowerCase() };
+type WriteTarget = { readonly kind: WriteKind; readonly table: string };
+
+// Hot statements come back with the same text on every command: each is parsed once.
+const writeTargets = new Map<string, WriteTarget | null>();
+
+function writeTarget(sql: string): WriteTarget | null {
+  let target = writeTargets.get(sql);
+  if (target === undefined) {
+    const m = WRITE_TARGET.exec(sql.slice(statementStart(sql)));
+    target = m ? { kind: m[1] ? "insert" : m[2] ? "update" : "delete", table: unquote(m[4]!).toLowerCase() } : null;
+    if (writeTargets.size >= 500) writeTargets.clear();
+    writeTargets.set(sql, target);
+  }
+  return target;
 }
 
 /** The table a write statement changes (lower case), or null for reads and DDL. */

@@ -1,5 +1,6 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { prepared } from "../../../core/local_db/prepared.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import type { OperationStamper } from "../../employees/domain/operation_stamper.ts";
@@ -25,6 +26,36 @@ export class PendingTabOps {
 
 export const toSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
 
+// Every tab command queues one: built once.
+const insertEntry = prepared(
+  (
+    k,
+    operationId: string,
+    tenantId: string,
+    type: string,
+    payload: string,
+    occurredAt: number,
+    deviceId: string,
+    createdAt: number,
+    actorId: string | null,
+    directoryVersion: number | null,
+    madeOffline: number,
+  ) =>
+    k.insertInto("outbox").values({
+      operation_id: operationId,
+      tenant_id: tenantId,
+      type,
+      payload,
+      occurred_at: occurredAt,
+      device_id: deviceId,
+      status: "pending",
+      created_at: createdAt,
+      actor_id: actorId,
+      directory_version: directoryVersion,
+      made_offline: madeOffline,
+    }),
+);
+
 /** The open tab engine's window on the outbox: queues tab commands and reads what is not yet settled. */
 export class TabOutbox {
   readonly #queued: QueuedTabOpsCache;
@@ -39,22 +70,19 @@ export class TabOutbox {
   /** Queues the command; call it inside the transaction that writes its effect. */
   async enqueue(ex: SqlExecutor, command: TabCommand): Promise<void> {
     const e = command.toOutboxEntry(this.stamper.stamp(command.tenantId));
-    await queriesOf(ex)
-      .insertInto("outbox")
-      .values({
-        operation_id: e.operationId,
-        tenant_id: e.tenantId,
-        type: e.type,
-        payload: e.payload,
-        occurred_at: toSeconds(e.occurredAt),
-        device_id: e.deviceId,
-        status: "pending",
-        created_at: toSeconds(e.createdAt),
-        actor_id: e.actorId,
-        directory_version: e.directoryVersion,
-        made_offline: e.madeOffline ? 1 : 0,
-      })
-      .execute();
+    const s = insertEntry(
+      e.operationId,
+      e.tenantId,
+      e.type,
+      e.payload,
+      toSeconds(e.occurredAt),
+      e.deviceId,
+      toSeconds(e.createdAt),
+      e.actorId,
+      e.directoryVersion,
+      e.madeOffline ? 1 : 0,
+    );
+    await ex.execute(s.sql, s.params);
   }
 
   async #queuedOfType(ex: SqlExecutor, tenantId: string, type: string, tabId: string | null = null): Promise<Map<string, string>> {

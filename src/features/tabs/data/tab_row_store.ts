@@ -1,5 +1,8 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
-import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { sql, type Insertable } from "kysely";
+import type { DB } from "../../../core/local_db/database_types.ts";
+import { prepared, preparedRows } from "../../../core/local_db/prepared.ts";
+import type { SqlExecutor, SqlStatement } from "../../../core/local_db/sql_driver.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { OperationStamp } from "../../../core/contracts/operation_stamp.ts";
 import { cutToCodeUnits, noteOrNull } from "../../../core/values/name_snapshot.ts";
@@ -16,6 +19,31 @@ const sec = (d: Date | null | undefined): number | null => (d ? toSeconds(d) : n
 const flag = (b: boolean) => (b ? 1 : 0);
 /** Lines go in one insert each this many, well inside SQLite's limit of bound values per statement. */
 const LINES_PER_INSERT = 500;
+
+// The writes of every quick sale and charge, built once.
+const insertLocalTab = prepared(
+  (k, tenantId: string, id: string, tableId: string | null, description: string | null, status: TabStatus, openedAt: number, chargedAt: number | null, saleId: string | null) =>
+    k.insertInto("tabs").values({
+      tenant_id: tenantId,
+      id,
+      table_id: sql<string>`coalesce(${tableId}, ${defaultDiningTableId(tenantId)})`,
+      description,
+      status,
+      origin: "local",
+      opened_at: openedAt,
+      charged_at: chargedAt,
+      sale_id: saleId,
+    }),
+);
+const insertOrder = preparedRows((k, rows: Insertable<DB["tab_orders"]>[]) => k.insertInto("tab_orders").values(rows));
+const insertOrderLines = preparedRows((k, rows: Insertable<DB["tab_order_lines"]>[]) => k.insertInto("tab_order_lines").values(rows));
+const insertSale = preparedRows((k, rows: Insertable<DB["sales"]>[]) => k.insertInto("sales").values(rows));
+const insertSaleLines = preparedRows((k, rows: Insertable<DB["sale_lines"]>[]) => k.insertInto("sale_lines").values(rows));
+const markTabCharged = prepared((k, chargedAt: number, chargedByName: string | null, saleId: string, tenantId: string, tabId: string) =>
+  k.updateTable("tabs").set({ status: "charged", charged_at: chargedAt, charged_by_name: chargedByName, sale_id: saleId }).where("tenant_id", "=", tenantId).where("id", "=", tabId),
+);
+
+const run = (ex: SqlExecutor, s: SqlStatement) => ex.execute(s.sql, s.params);
 
 /** The stamp of nobody: a charge recorded while the session is locked names no employee. */
 export const EMPTY_STAMP = new OperationStamp("", "", null, false);
@@ -39,20 +67,7 @@ export class TabRowStore {
     tableId: string | null,
     o: { description?: string | null; saleId?: string | null; chargedAt?: Date | null } = {},
   ): Promise<void> {
-    await queriesOf(ex)
-      .insertInto("tabs")
-      .values({
-        tenant_id: tenantId,
-        id: tabId,
-        table_id: tableId ?? defaultDiningTableId(tenantId),
-        description: noteOrNull(o.description),
-        status,
-        origin: "local",
-        opened_at: toSeconds(openedAt),
-        charged_at: sec(o.chargedAt),
-        sale_id: o.saleId ?? null,
-      })
-      .execute();
+    await run(ex, insertLocalTab(tenantId, tabId, tableId, noteOrNull(o.description), status, toSeconds(openedAt), sec(o.chargedAt), o.saleId ?? null));
   }
 
   async insertOrder(ex: SqlExecutor, tenantId: string, sentAt: Date, lines: readonly TabOrderLine[], orderId: string, tabId: string): Promise<void> {
@@ -65,23 +80,24 @@ export class TabRowStore {
     tabId: string,
     o: Pick<TabOrder, "id" | "seq" | "status" | "sentAt" | "voidedAt" | "voidReason" | "pending" | "byCustomer" | "deliveredAt" | "lines">,
   ): Promise<void> {
-    const q = queriesOf(ex);
-    await q
-      .insertInto("tab_orders")
-      .values({
-        tenant_id: tenantId,
-        id: o.id,
-        tab_id: tabId,
-        seq: o.seq,
-        status: o.status,
-        sent_at: toSeconds(o.sentAt),
-        voided_at: sec(o.voidedAt),
-        void_reason: o.voidReason,
-        pending: flag(o.pending),
-        by_customer: flag(o.byCustomer),
-        delivered_at: sec(o.deliveredAt),
-      })
-      .execute();
+    await run(
+      ex,
+      insertOrder([
+        {
+          tenant_id: tenantId,
+          id: o.id,
+          tab_id: tabId,
+          seq: o.seq,
+          status: o.status,
+          sent_at: toSeconds(o.sentAt),
+          voided_at: sec(o.voidedAt),
+          void_reason: o.voidReason,
+          pending: flag(o.pending),
+          by_customer: flag(o.byCustomer),
+          delivered_at: sec(o.deliveredAt),
+        },
+      ]),
+    );
     const rows = o.lines.map((l, position) => ({
       tenant_id: tenantId,
       order_id: o.id,
@@ -97,7 +113,7 @@ export class TabRowStore {
       charged_quantity: l.chargedQuantity.toWire(),
       charged_amount_cop: l.chargedAmountCop,
     }));
-    for (let i = 0; i < rows.length; i += LINES_PER_INSERT) await q.insertInto("tab_order_lines").values(rows.slice(i, i + LINES_PER_INSERT)).execute();
+    for (let i = 0; i < rows.length; i += LINES_PER_INSERT) await run(ex, insertOrderLines(rows.slice(i, i + LINES_PER_INSERT)));
   }
 
   async insertRemovalRow(ex: SqlExecutor, tenantId: string, orderId: string, lineId: string, r: LineRemoval): Promise<void> {
@@ -136,11 +152,11 @@ export class TabRowStore {
     o: { tabPart?: number | null; service?: ServiceRecord; quickSale?: boolean } = {},
   ): Promise<void> {
     const s = o.service ?? ServiceRecord.empty;
-    const q = queriesOf(ex);
-    await q
-      .insertInto("sales")
-      .values({
-        tenant_id: tenantId,
+    await run(
+      ex,
+      insertSale([
+        {
+          tenant_id: tenantId,
         id: saleId,
         operation_id: operationId,
         occurred_at: toSeconds(occurredAt),
@@ -158,8 +174,9 @@ export class TabRowStore {
         service_percent: s.servicePercent,
         service_suggested_cop: s.serviceSuggestedCop,
         quick_sale: flag(o.quickSale ?? false),
-      })
-      .execute();
+        },
+      ]),
+    );
     const rows = lines.map((l, position) => ({
       tenant_id: tenantId,
       sale_id: saleId,
@@ -171,7 +188,7 @@ export class TabRowStore {
       unit_abbreviation: l.unitAbbreviation,
       unit_allows_decimals: flag(l.unitAllowsDecimals),
     }));
-    for (let i = 0; i < rows.length; i += LINES_PER_INSERT) await q.insertInto("sale_lines").values(rows.slice(i, i + LINES_PER_INSERT)).execute();
+    for (let i = 0; i < rows.length; i += LINES_PER_INSERT) await run(ex, insertSaleLines(rows.slice(i, i + LINES_PER_INSERT)));
   }
 
   async insertPartRow(
@@ -242,12 +259,7 @@ export class TabRowStore {
 
   async markCharged(ex: SqlExecutor, tenantId: string, tabId: string, saleId: string, chargedAt: Date): Promise<void> {
     const actor = this.actorOrNone(tenantId);
-    await queriesOf(ex)
-      .updateTable("tabs")
-      .set({ status: "charged", charged_at: toSeconds(chargedAt), charged_by_name: actor.actorName === "" ? null : actor.actorName, sale_id: saleId })
-      .where("tenant_id", "=", tenantId)
-      .where("id", "=", tabId)
-      .execute();
+    await run(ex, markTabCharged(toSeconds(chargedAt), actor.actorName === "" ? null : actor.actorName, saleId, tenantId, tabId));
   }
 
   private async deleteChildren(ex: SqlExecutor, tenantId: string, tabId: string): Promise<void> {
