@@ -3,8 +3,26 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { ApiNetworkException, ApiProblemException } from "../../../core/http/api_exception.ts";
 import { Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
 import { employeeRemoteProvider } from "../data/employee_api.ts";
-import { employeeSessionProvider } from "./employee_session_controller.ts";
+import type { EmployeeAssertion, EmployeeSession } from "../domain/employee_session.ts";
 import { pinDeviceIdProvider } from "./pin_device_id.ts";
+
+/** What the prompt needs of the unlocked-employee session. */
+export interface AssertionHolder {
+  readonly state: EmployeeSession | null;
+  storeAssertion(assertion: EmployeeAssertion | null, employeeId: string): void;
+  ensureAssertion(): Promise<boolean>;
+}
+
+/**
+ * The session controller puts itself here each time it is built: it opens and cancels the prompt,
+ * so the prompt cannot depend on it directly. Empty while no session was ever built, which reads
+ * as locked.
+ */
+export class AssertionHolderSlot {
+  holder: AssertionHolder | null = null;
+}
+
+export const assertionHolderSlotProvider = provider("assertionHolderSlotProvider", () => new AssertionHolderSlot());
 
 export type AssertionFailure = "wrong_pin" | "device_locked" | "offline" | "other_employee" | "inactive" | "failed";
 
@@ -82,9 +100,10 @@ export class AssertionRenewalController extends Notifier<AssertionPrompt | null>
     const prompt = this.state;
     if (prompt === null || prompt.busy) return;
     const container = this.ref.container;
-    const session = container.read(employeeSessionProvider);
+    const holder = container.read(assertionHolderSlotProvider).holder;
+    const session = holder?.state ?? null;
     const tenantId = container.read(activeTenantIdProvider);
-    if (session === null || tenantId === null) {
+    if (holder === null || session === null || tenantId === null) {
       this.#finish(false);
       return;
     }
@@ -98,7 +117,7 @@ export class AssertionRenewalController extends Notifier<AssertionPrompt | null>
       const verified = await container.read(employeeRemoteProvider).verifyPin(tenantId, deviceId, pin);
       if (!stillOpen()) return;
       if (verified.id === session.id) {
-        container.read(employeeSessionProvider.notifier).storeAssertion(verified.toAssertion(container.read(clockProvider).now()), verified.id);
+        holder.storeAssertion(verified.toAssertion(container.read(clockProvider).now()), verified.id);
         this.#finish(true);
         return;
       }
@@ -130,5 +149,5 @@ export const assertionRenewalProvider = notifierProvider("assertionRenewalProvid
 /** Features call it before an action the server takes only with a fresh assertion; they go on only on true. */
 export const ensureEmployeeAssertionProvider = provider<() => Promise<boolean>>(
   "ensureEmployeeAssertionProvider",
-  (ref) => () => ref.container.read(employeeSessionProvider.notifier).ensureAssertion(),
+  (ref) => () => ref.container.read(assertionHolderSlotProvider).holder?.ensureAssertion() ?? Promise.resolve(false),
 );

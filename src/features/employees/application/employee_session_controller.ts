@@ -7,7 +7,12 @@ import { Notifier, notifierProvider, provider, type ProviderContainer, type Ref 
 import type { EmployeeDirectory } from "../domain/employee_directory.ts";
 import { EmployeeLockedException, EmployeeSession, type EmployeeAssertion } from "../domain/employee_session.ts";
 import type { OperationStamper } from "../domain/operation_stamper.ts";
-import { assertionRenewalProvider, type AssertionRenewalController } from "./assertion_renewal_controller.ts";
+import {
+  assertionHolderSlotProvider,
+  assertionRenewalProvider,
+  type AssertionHolder,
+  type AssertionRenewalController,
+} from "./assertion_renewal_controller.ts";
 import { directoryControllerProvider, directoryVersionProvider } from "./directory_controller.ts";
 
 /** `ensureAssertion` asks for a new PIN unless the held assertion lasts at least this long. */
@@ -20,7 +25,7 @@ export const employeeSessionInitialProvider = provider<EmployeeSession | null>("
  * Who works on the device right now, and the API client's source of the employee headers. The
  * session and its assertion live in memory only.
  */
-export class EmployeeSessionController extends Notifier<EmployeeSession | null> implements ActorGate {
+export class EmployeeSessionController extends Notifier<EmployeeSession | null> implements ActorGate, AssertionHolder {
   #assertion: EmployeeAssertion | null = null;
   #assertionWaived = false;
   #tenantId: string | null = null;
@@ -30,8 +35,11 @@ export class EmployeeSessionController extends Notifier<EmployeeSession | null> 
     this.#container = ref.container;
     const holder = ref.read(actorGateHolderProvider);
     holder.controller = this;
+    const slot = ref.read(assertionHolderSlotProvider);
+    slot.holder = this;
     ref.onDispose(() => {
       if (holder.controller === this) holder.controller = null;
+      if (slot.holder === this) slot.holder = null;
     });
     this.#tenantId = ref.watch(activeTenantIdProvider);
     this.#assertion = null;
