@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { WelcomeStep } from "../features/auth/application/initial_setup_controller.ts";
+import { WelcomeStep } from "../features/auth/application/initial_setup_state.ts";
 import { AuthSession, AuthUser } from "../features/auth/domain/auth_session.ts";
 import { AuthInitializing, SignedIn, SignedOut, type AuthState } from "../features/auth/domain/auth_state.ts";
 import { routerPage } from "./app_router.tsx";

@@ -5,7 +5,8 @@ import { clockProvider } from "../../../core/config/clock.ts";
 import { apiClientProvider } from "../../../core/http/api_client.ts";
 import { AuthApi, authRepositoryProvider } from "../data/auth_api.ts";
 import { BusinessSetup } from "../domain/auth_session.ts";
-import { initialSetupProvider, InitialSetupState, welcomeStepProvider } from "./initial_setup_controller.ts";
+import { recoverAdminPinProvider, welcomeStepProvider } from "./initial_setup_controller.ts";
+import { initialSetupProvider, InitialSetupState } from "./initial_setup_state.ts";
 import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
 let server: AuthServer;
@@ -25,6 +26,7 @@ afterEach(async () => {
 const step = (a: AuthApp = app) => a.container.read(welcomeStepProvider);
 const setup = (a: AuthApp = app) => a.container.read(initialSetupProvider);
 const controller = (a: AuthApp = app) => a.container.read(initialSetupProvider.notifier);
+const recover = (a: AuthApp = app) => a.container.read(recoverAdminPinProvider)();
 
 describe("first setup of a business", () => {
   it("shows the issued PIN once, then the pending step after a restart or a new sign-in", async () => {
@@ -60,7 +62,7 @@ describe("first setup of a business", () => {
     controller().acknowledgePin();
     app.restart();
     await app.auth.restore();
-    const recovering = controller().recover();
+    const recovering = recover();
     expect(setup()).toEqual(new InitialSetupState(null, false, true, null));
     expect(step()).toBe("pending");
     await recovering;
@@ -71,11 +73,11 @@ describe("first setup of a business", () => {
 
   it("sends one request while a recovery runs, and none when the setup is not pending", async () => {
     await app.signInDemo();
-    await Promise.all([controller().recover(), controller().recover()]);
+    await Promise.all([recover(), recover()]);
     expect(routeSwitchesOf(server.state).callsTo("recover")).toHaveLength(1);
 
     await app.auth.completeInitialSetup();
-    await controller().recover();
+    await recover();
     expect(routeSwitchesOf(server.state).callsTo("recover")).toHaveLength(1);
   });
 
@@ -83,7 +85,7 @@ describe("first setup of a business", () => {
     await app.signInDemo();
     controller().acknowledgePin();
     server.state.completeSetup(DEMO_TENANT_ID);
-    await controller().recover();
+    await recover();
     expect(app.session.business).toMatchObject({ setupPending: false, initialAdministratorId: null });
     expect(setup()).toEqual(InitialSetupState.acknowledgedState);
     expect(step()).toBeNull();
@@ -96,7 +98,7 @@ describe("first setup of a business", () => {
     await app.signInDemo();
     controller().acknowledgePin();
     await server.close();
-    await controller().recover();
+    await recover();
     expect(setup()).toEqual(new InitialSetupState(null, false, false, "offline"));
     expect(step()).toBe("pending");
   });
@@ -125,7 +127,7 @@ describe("first setup of a business", () => {
       }),
     ]);
     await app.signInDemo();
-    await controller().recover();
+    await recover();
     expect(setup()).toEqual(new InitialSetupState(null, false, false, "failed"));
     expect(app.session.business?.initialAdministratorId).toBe(DEMO_ADMIN_EMPLOYEE_ID);
   });

@@ -9,7 +9,7 @@ import { createContainer, Notifier, notifierProvider, type ProviderContainer } f
 import { MemoryKeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
 import { authControllerProvider } from "../../auth/application/auth_controller.ts";
-import { initialSetupProvider } from "../../auth/application/initial_setup_controller.ts";
+import { initialSetupProvider } from "../../auth/application/initial_setup_state.ts";
 import { SignedIn } from "../../auth/domain/auth_state.ts";
 import { pinHasherProvider } from "../data/background_pin_hasher.ts";
 import { employeeRemoteProvider } from "../data/employee_api.ts";
