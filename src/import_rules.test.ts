@@ -3,7 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { featureModules } from "./app/features.ts";
-import { importViolations, readImportGraph, type ImportGraph } from "./import_rules.ts";
+import { importCycles, importViolations, readImportGraph, type ImportGraph } from "./import_rules.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const order = featureModules.map((m) => m.name);
@@ -54,5 +54,27 @@ describe("import directions", () => {
       "src/features/tabs/data/c.ts": ["src/features/tabs/domain/d.ts", "src/features/catalog/data/e.ts"],
     });
     expect(importViolations(allowed, fixtureOrder)).toEqual([]);
+  });
+});
+
+describe("import circles", () => {
+  it("none in the app, the reference server, the browser tests or the benchmarks", () => {
+    expect(importCycles(readImportGraph(root, ["src", "server", "e2e", "bench"]))).toEqual([]);
+  });
+
+  it("are found whole, whatever their length, and apart from the files that only lead into them", () => {
+    const graph: ImportGraph = new Map(
+      Object.entries({
+        "src/a.ts": ["src/b.ts", "src/styles.css"],
+        "src/b.ts": ["src/a.ts"],
+        "src/c.ts": ["src/d.ts"],
+        "src/d.ts": ["src/e.ts"],
+        "src/e.ts": ["src/c.ts", "src/f.ts"],
+        "src/f.ts": [],
+        "src/g.ts": ["src/a.ts", "src/c.ts"],
+        "src/h.ts": ["src/h.ts"],
+      }),
+    );
+    expect(importCycles(graph).sort()).toEqual([["src/a.ts", "src/b.ts"], ["src/c.ts", "src/d.ts", "src/e.ts"], ["src/h.ts"]]);
   });
 });

@@ -7,8 +7,8 @@ export type ImportGraph = ReadonlyMap<string, readonly string[]>;
 const sourceFile = /\.(ts|tsx)$/;
 const importSpecifier = /(?:\bfrom|\bimport)\s*\(?\s*["'](\.{1,2}\/[^"']+)["']|new URL\(\s*["'](\.{1,2}\/[^"']+)["']/g;
 
-/** Reads every relative import under `src/` of the repository at `root`. */
-export function readImportGraph(root: string): ImportGraph {
+/** Reads every relative import under `dirs` (by default `src/`) of the repository at `root`. */
+export function readImportGraph(root: string, dirs: readonly string[] = ["src"]): ImportGraph {
   const graph = new Map<string, string[]>();
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir)) {
@@ -25,7 +25,7 @@ export function readImportGraph(root: string): ImportGraph {
       }
     }
   };
-  walk(path.join(root, "src"));
+  for (const dir of dirs) walk(path.join(root, dir));
   return graph;
 }
 
@@ -94,4 +94,42 @@ export function importViolations(graph: ImportGraph, order: readonly string[]): 
     }
   }
   return found;
+}
+
+/**
+ * The import circles: each group of files that reach one another through their imports, its
+ * files sorted. A circle of two or more files means none of them can be read, tested or loaded
+ * without the others.
+ */
+export function importCycles(graph: ImportGraph): string[][] {
+  // Tarjan's strongly connected components; imports of files outside the graph are leaves.
+  const order = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  const visit = (file: string) => {
+    order.set(file, order.size);
+    low.set(file, order.get(file)!);
+    stack.push(file);
+    onStack.add(file);
+    for (const target of graph.get(file) ?? []) {
+      if (!graph.has(target)) continue;
+      if (!order.has(target)) {
+        visit(target);
+        low.set(file, Math.min(low.get(file)!, low.get(target)!));
+      } else if (onStack.has(target)) low.set(file, Math.min(low.get(file)!, order.get(target)!));
+    }
+    if (low.get(file) !== order.get(file)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== file);
+    if (group.length > 1 || graph.get(file)!.includes(file)) cycles.push(group.sort());
+  };
+  for (const file of graph.keys()) if (!order.has(file)) visit(file);
+  return cycles;
 }
