@@ -1,5 +1,5 @@
-import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
-import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
+import { notifierProvider } from "../../../core/providers/index.ts";
+import { ReferenceAdminController } from "../../../core/reference_lists/reference_admin_controller.ts";
 import { categoryRemoteProvider, saleUnitRemoteProvider, taxRemoteProvider } from "../data/catalog_admin_api.ts";
 import { sortCategories, type Category } from "../domain/category.ts";
 import { CategoryFailure, describeCategoryError, describeReferenceError, ReferenceFailure } from "../domain/catalog_failure.ts";
@@ -7,90 +7,22 @@ import { sortSaleUnits, type SaleUnit } from "../domain/sale_unit.ts";
 import { sortTaxes, type Tax, type TaxKind } from "../domain/tax.ts";
 import { catalogAdminControllerProvider, catalogOwner, requestCatalogPull } from "./catalog_admin_controller.ts";
 
-/** The list of one reference administration screen. */
-export class ReferenceAdminState<T, F> {
-  constructor(
-    readonly items: readonly T[] = [],
-    readonly loading: boolean = true,
-    readonly loadFailure: F | null = null,
-    readonly saving: boolean = false,
-  ) {}
-
-  copyWith(o: { items?: readonly T[]; loading?: boolean; loadFailure?: F | null; saving?: boolean }): ReferenceAdminState<T, F> {
-    return new ReferenceAdminState(
-      o.items ?? this.items,
-      o.loading ?? this.loading,
-      o.loadFailure === undefined ? this.loadFailure : o.loadFailure,
-      o.saving ?? this.saving,
-    );
-  }
-}
-
 /**
- * Loads one list of the business and runs its changes: after an accepted one the list reloads and the
- * catalog is pulled; a delete also reloads the products, which the server moved to the default row.
+ * A list of the catalog: only those with the catalog right see and change it; an accepted change asks
+ * for a catalog pull, and a delete also reloads the products, which the server moved to the default row.
  */
-export abstract class ReferenceAdminController<T, F> extends Notifier<ReferenceAdminState<T, F>> {
-  private tenantId: string | null = null;
-  private generation = 0;
-
-  protected abstract fetch(tenantId: string): Promise<T[]>;
-  protected abstract sort(items: readonly T[]): T[];
-  protected abstract describe(error: unknown): F;
-  protected abstract forbidden(): F;
-
-  build(ref: Ref): ReferenceAdminState<T, F> {
-    this.tenantId = ref.watch(activeTenantIdProvider);
-    queueMicrotask(() => {
-      if (this.mounted) void this.load();
-    });
-    return new ReferenceAdminState<T, F>();
+abstract class CatalogReferenceController<T, F> extends ReferenceAdminController<T, F> {
+  protected owner(): string | null {
+    return catalogOwner(this.ref);
   }
 
-  private current(tenantId: string): boolean {
-    return this.mounted && this.tenantId === tenantId;
-  }
-
-  async load(): Promise<void> {
-    if (!this.mounted) return;
-    const tenant = catalogOwner(this.ref);
-    if (tenant === null) {
-      this.state = this.state.copyWith({ loading: false, loadFailure: this.forbidden() });
-      return;
-    }
-    const request = ++this.generation;
-    this.state = this.state.copyWith({ loading: true, loadFailure: null });
-    try {
-      const items = await this.fetch(tenant);
-      if (!this.current(tenant) || request !== this.generation) return;
-      this.state = this.state.copyWith({ items: this.sort(items), loading: false });
-    } catch (e) {
-      if (!this.current(tenant) || request !== this.generation) return;
-      this.state = this.state.copyWith({ loading: false, loadFailure: this.describe(e) });
-    }
-  }
-
-  async change(request: (tenantId: string) => Promise<unknown>, productsMoved: boolean): Promise<F | null> {
-    const tenant = this.mounted ? catalogOwner(this.ref) : null;
-    if (tenant === null) return this.forbidden();
-    this.state = this.state.copyWith({ saving: true });
-    try {
-      await request(tenant);
-    } catch (e) {
-      if (this.current(tenant)) this.state = this.state.copyWith({ saving: false });
-      return this.describe(e);
-    }
-    if (this.current(tenant)) {
-      this.state = this.state.copyWith({ saving: false });
-      void this.load();
-      requestCatalogPull(this.ref);
-      if (productsMoved) void this.ref.read(catalogAdminControllerProvider.notifier).load();
-    }
-    return null;
+  protected override accepted(deleted: boolean): void {
+    requestCatalogPull(this.ref);
+    if (deleted) void this.ref.read(catalogAdminControllerProvider.notifier).load();
   }
 }
 
-export class CategoryAdminController extends ReferenceAdminController<Category, CategoryFailure> {
+export class CategoryAdminController extends CatalogReferenceController<Category, CategoryFailure> {
   protected fetch(tenantId: string): Promise<Category[]> {
     return this.ref.read(categoryRemoteProvider).list(tenantId);
   }
@@ -104,12 +36,8 @@ export class CategoryAdminController extends ReferenceAdminController<Category, 
     return new CategoryFailure("forbidden");
   }
 
-  get categories(): readonly Category[] {
-    return this.state.items;
-  }
-
   create(name: string, icon: string, color: string): Promise<CategoryFailure | null> {
-    return this.change((t) => this.ref.read(categoryRemoteProvider).create(t, name, icon, color), false);
+    return this.change((t) => this.ref.read(categoryRemoteProvider).create(t, name, icon, color));
   }
 
   /** Sends only what differs; nothing at all when nothing does. */
@@ -119,7 +47,7 @@ export class CategoryAdminController extends ReferenceAdminController<Category, 
     if (icon !== category.icon) changes.icon = icon;
     if (color !== category.color) changes.color = color;
     if (Object.keys(changes).length === 0) return null;
-    return this.change((t) => this.ref.read(categoryRemoteProvider).update(t, category, changes), false);
+    return this.change((t) => this.ref.read(categoryRemoteProvider).update(t, category, changes));
   }
 
   delete(category: Category): Promise<CategoryFailure | null> {
@@ -127,7 +55,7 @@ export class CategoryAdminController extends ReferenceAdminController<Category, 
   }
 }
 
-export class TaxAdminController extends ReferenceAdminController<Tax, ReferenceFailure> {
+export class TaxAdminController extends CatalogReferenceController<Tax, ReferenceFailure> {
   protected fetch(tenantId: string): Promise<Tax[]> {
     return this.ref.read(taxRemoteProvider).list(tenantId);
   }
@@ -142,7 +70,7 @@ export class TaxAdminController extends ReferenceAdminController<Tax, ReferenceF
   }
 
   create(name: string, kind: TaxKind, ratePct: number): Promise<ReferenceFailure | null> {
-    return this.change((t) => this.ref.read(taxRemoteProvider).create(t, name, kind, ratePct), false);
+    return this.change((t) => this.ref.read(taxRemoteProvider).create(t, name, kind, ratePct));
   }
 
   /** A rate within 0.001 of the stored one counts as unchanged. */
@@ -152,7 +80,7 @@ export class TaxAdminController extends ReferenceAdminController<Tax, ReferenceF
     if (kind !== tax.kind) changes.kind = kind;
     if (Math.abs(ratePct - tax.ratePct) > 0.001) changes.ratePct = ratePct;
     if (Object.keys(changes).length === 0) return null;
-    return this.change((t) => this.ref.read(taxRemoteProvider).update(t, tax, changes), false);
+    return this.change((t) => this.ref.read(taxRemoteProvider).update(t, tax, changes));
   }
 
   delete(tax: Tax): Promise<ReferenceFailure | null> {
@@ -160,7 +88,7 @@ export class TaxAdminController extends ReferenceAdminController<Tax, ReferenceF
   }
 }
 
-export class SaleUnitAdminController extends ReferenceAdminController<SaleUnit, ReferenceFailure> {
+export class SaleUnitAdminController extends CatalogReferenceController<SaleUnit, ReferenceFailure> {
   protected fetch(tenantId: string): Promise<SaleUnit[]> {
     return this.ref.read(saleUnitRemoteProvider).list(tenantId);
   }
@@ -175,7 +103,7 @@ export class SaleUnitAdminController extends ReferenceAdminController<SaleUnit, 
   }
 
   create(name: string, abbreviation: string, allowsDecimals: boolean): Promise<ReferenceFailure | null> {
-    return this.change((t) => this.ref.read(saleUnitRemoteProvider).create(t, name, abbreviation, allowsDecimals), false);
+    return this.change((t) => this.ref.read(saleUnitRemoteProvider).create(t, name, abbreviation, allowsDecimals));
   }
 
   async update(unit: SaleUnit, name: string, abbreviation: string, allowsDecimals: boolean): Promise<ReferenceFailure | null> {
@@ -184,7 +112,7 @@ export class SaleUnitAdminController extends ReferenceAdminController<SaleUnit, 
     if (abbreviation !== unit.abbreviation) changes.abbreviation = abbreviation;
     if (allowsDecimals !== unit.allowsDecimals) changes.allowsDecimals = allowsDecimals;
     if (Object.keys(changes).length === 0) return null;
-    return this.change((t) => this.ref.read(saleUnitRemoteProvider).update(t, unit, changes), false);
+    return this.change((t) => this.ref.read(saleUnitRemoteProvider).update(t, unit, changes));
   }
 
   delete(unit: SaleUnit): Promise<ReferenceFailure | null> {

@@ -76,9 +76,9 @@ describe("payment methods administration", () => {
     const remote = new Remote([opt("card", 1), opt("nequi", 2), opt("daviplata", 3)]);
     const { c, store, controller } = setup(remote);
     await settle();
-    expect(ids(c.read(paymentMethodsAdminControllerProvider).options)).toEqual(["cash", "card", "nequi", "daviplata"]);
+    expect(ids(c.read(paymentMethodsAdminControllerProvider).items)).toEqual(["cash", "card", "nequi", "daviplata"]);
     const moving = controller().move(0, 9);
-    expect(ids(c.read(paymentMethodsAdminControllerProvider).options)).toEqual(["cash", "nequi", "daviplata", "card"]);
+    expect(ids(c.read(paymentMethodsAdminControllerProvider).items)).toEqual(["cash", "nequi", "daviplata", "card"]);
     expect(await moving).toBeNull();
     expect(remote.sent).toEqual([["nequi", "daviplata", "card"]]);
     expect(ids(await new Promise<PaymentOption[]>((r) => store.watch("t1").subscribe((l) => r([...l]))))).toEqual(["nequi", "daviplata", "card"]);
@@ -92,7 +92,7 @@ describe("payment methods administration", () => {
     const { c, controller } = setup(remote);
     await settle();
     expect((await controller().move(0, 1))?.kind).toBe("invalidOrder");
-    expect(ids(c.read(paymentMethodsAdminControllerProvider).options)).toEqual(["cash", "card", "nequi"]);
+    expect(ids(c.read(paymentMethodsAdminControllerProvider).items)).toEqual(["cash", "card", "nequi"]);
 
     const other = setup(new Remote([opt("card", 1), opt("nequi", 2)]), []);
     await settle();

@@ -1,7 +1,8 @@
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
 import { ApiNetworkException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
-import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
+import { notifierProvider, type Ref } from "../../../core/providers/index.ts";
+import { ReferenceAdminController } from "../../../core/reference_lists/reference_admin_controller.ts";
 import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
 import { sortDiningTables, type DiningTable } from "../domain/dining_table.ts";
 import { withCashFirst, type PaymentOption } from "../domain/payment_option.ts";
@@ -57,67 +58,38 @@ export function describePaymentMethodError(error: unknown): PaymentMethodFailure
   }
 }
 
-export class PaymentMethodsAdminState {
-  static readonly initial = new PaymentMethodsAdminState([], true, null, false);
-  constructor(
-    readonly options: readonly PaymentOption[],
-    readonly loading: boolean,
-    readonly loadFailure: PaymentMethodFailure | null,
-    readonly saving: boolean,
-  ) {}
-
-  /** An omitted `loadFailure` keeps the old one; null clears it. */
-  copyWith(o: {
-    options?: readonly PaymentOption[];
-    loading?: boolean;
-    loadFailure?: PaymentMethodFailure | null;
-    saving?: boolean;
-  }): PaymentMethodsAdminState {
-    return new PaymentMethodsAdminState(
-      o.options ?? this.options,
-      o.loading ?? this.loading,
-      "loadFailure" in o ? (o.loadFailure ?? null) : this.loadFailure,
-      o.saving ?? this.saving,
-    );
-  }
+/** Who may change a sales list: a member of the business with `right`; null otherwise. */
+function ownerWith(ref: Pick<Ref, "read">, right: Permission): string | null {
+  const membership = ref.read(activeMembershipProvider);
+  return membership && ref.read(hasPermissionProvider(right)) ? membership.tenantId : null;
 }
 
 /** The online administration of the business's payment methods; every change goes to the server at once. */
-export class PaymentMethodsAdminController extends Notifier<PaymentMethodsAdminState> {
-  #tenantId: string | null = null;
-
-  build(ref: Ref): PaymentMethodsAdminState {
-    this.#tenantId = ref.watch(activeTenantIdProvider);
-    queueMicrotask(() => {
-      if (this.mounted) void this.load();
-    });
-    return PaymentMethodsAdminState.initial;
+export class PaymentMethodsAdminController extends ReferenceAdminController<PaymentOption, PaymentMethodFailure> {
+  protected fetch(tenantId: string): Promise<PaymentOption[]> {
+    return this.ref.read(paymentMethodsRemoteProvider).list(tenantId);
   }
-
-  #current(tenantId: string): boolean {
-    return this.mounted && this.#tenantId === tenantId;
+  protected sort(items: readonly PaymentOption[]): PaymentOption[] {
+    return withCashFirst(items);
   }
-
-  #manager(): string | null {
-    const membership = this.ref.read(activeMembershipProvider);
-    return membership && this.ref.read(hasPermissionProvider(Permission.businessSettings)) ? membership.tenantId : null;
+  protected describe(error: unknown): PaymentMethodFailure {
+    return describePaymentMethodError(error);
   }
-
-  async load(): Promise<void> {
-    const tenantId = this.ref.read(activeTenantIdProvider);
-    if (tenantId === null) {
-      this.state = this.state.copyWith({ loading: false, loadFailure: new PaymentMethodFailure("noAccess") });
-      return;
-    }
-    this.state = this.state.copyWith({ loading: true, loadFailure: null });
-    try {
-      const list = await this.ref.read(paymentMethodsRemoteProvider).list(tenantId);
-      if (!this.#current(tenantId)) return;
-      this.state = this.state.copyWith({ options: withCashFirst(list), loading: false });
-      await this.#cache(tenantId, list);
-    } catch (e) {
-      if (this.#current(tenantId)) this.state = this.state.copyWith({ loading: false, loadFailure: describePaymentMethodError(e) });
-    }
+  protected forbidden(): PaymentMethodFailure {
+    return new PaymentMethodFailure("forbidden");
+  }
+  protected owner(): string | null {
+    return ownerWith(this.ref, Permission.businessSettings);
+  }
+  // Anyone in the business sees the list; only the right changes it.
+  protected override reader(): string | null {
+    return this.ref.read(activeTenantIdProvider);
+  }
+  protected override unreadable(): PaymentMethodFailure {
+    return new PaymentMethodFailure("noAccess");
+  }
+  protected override loaded(tenantId: string, items: readonly PaymentOption[]): Promise<void> {
+    return this.#cache(tenantId, items);
   }
 
   async #cache(tenantId: string, list: readonly PaymentOption[]): Promise<void> {
@@ -128,61 +100,44 @@ export class PaymentMethodsAdminController extends Notifier<PaymentMethodsAdminS
     }
   }
 
-  async #change(action: (tenantId: string) => Promise<unknown>): Promise<PaymentMethodFailure | null> {
-    const tenantId = this.#manager();
-    if (tenantId === null) return new PaymentMethodFailure("forbidden");
-    this.state = this.state.copyWith({ saving: true });
-    try {
-      await action(tenantId);
-    } catch (e) {
-      if (this.#current(tenantId)) this.state = this.state.copyWith({ saving: false });
-      return describePaymentMethodError(e);
-    }
-    if (this.#current(tenantId)) {
-      this.state = this.state.copyWith({ saving: false });
-      void this.load();
-    }
-    return null;
-  }
-
   create(name: string): Promise<PaymentMethodFailure | null> {
-    return this.#change((t) => this.ref.read(paymentMethodsRemoteProvider).create(t, name));
+    return this.change((t) => this.ref.read(paymentMethodsRemoteProvider).create(t, name));
   }
 
   rename(option: PaymentOption, name: string): Promise<PaymentMethodFailure | null> {
     if (name === option.name) return Promise.resolve(null);
-    return this.#change((t) => this.ref.read(paymentMethodsRemoteProvider).rename(t, option, name));
+    return this.change((t) => this.ref.read(paymentMethodsRemoteProvider).rename(t, option, name));
   }
 
   delete(option: PaymentOption): Promise<PaymentMethodFailure | null> {
-    return this.#change((t) => this.ref.read(paymentMethodsRemoteProvider).delete(t, option));
+    return this.change((t) => this.ref.read(paymentMethodsRemoteProvider).delete(t, option), true);
   }
 
   /** `from` and `to` are places among the created options; `to` is the moved option's final place. */
   async move(from: number, to: number): Promise<PaymentMethodFailure | null> {
-    const tenantId = this.#manager();
-    if (tenantId === null) return new PaymentMethodFailure("forbidden");
-    const created = this.state.options.filter((o) => !o.builtIn);
+    const tenantId = this.owner();
+    if (tenantId === null) return this.forbidden();
+    const created = this.state.items.filter((o) => !o.builtIn);
     if (from < 0 || from >= created.length) return null;
     const target = Math.max(0, Math.min(to, created.length - 1));
     if (target === from) return null;
-    const before = this.state.options;
+    const before = this.state.items;
     const moved = [...created];
     const [item] = moved.splice(from, 1);
     moved.splice(target, 0, item!);
     const cash = before.filter((o) => o.builtIn);
-    this.state = this.state.copyWith({ options: [...cash, ...moved], saving: true });
+    this.state = this.state.copyWith({ items: [...cash, ...moved], saving: true });
     try {
       const answer = await this.ref.read(paymentMethodsRemoteProvider).reorder(
         tenantId,
         moved.map((o) => o.id),
       );
-      if (!this.#current(tenantId)) return null;
-      this.state = this.state.copyWith({ options: withCashFirst(answer), saving: false });
+      if (!this.current(tenantId)) return null;
+      this.state = this.state.copyWith({ items: withCashFirst(answer), saving: false });
       await this.#cache(tenantId, answer);
       return null;
     } catch (e) {
-      if (this.#current(tenantId)) this.state = this.state.copyWith({ options: before, saving: false });
+      if (this.current(tenantId)) this.state = this.state.copyWith({ items: before, saving: false });
       return describePaymentMethodError(e);
     }
   }
@@ -228,84 +183,40 @@ export function describeDiningTableError(error: unknown): DiningTableFailure {
   }
 }
 
-export class DiningTableAdminState {
-  static readonly initial = new DiningTableAdminState([], true, null, false);
-  constructor(
-    readonly tables: readonly DiningTable[],
-    readonly loading: boolean,
-    readonly loadFailure: DiningTableFailure | null,
-    readonly saving: boolean,
-  ) {}
-
-  copyWith(o: { tables?: readonly DiningTable[]; loading?: boolean; loadFailure?: DiningTableFailure | null; saving?: boolean }): DiningTableAdminState {
-    return new DiningTableAdminState(
-      o.tables ?? this.tables,
-      o.loading ?? this.loading,
-      "loadFailure" in o ? (o.loadFailure ?? null) : this.loadFailure,
-      o.saving ?? this.saving,
-    );
+export class DiningTableAdminController extends ReferenceAdminController<DiningTable, DiningTableFailure> {
+  protected fetch(tenantId: string): Promise<DiningTable[]> {
+    return this.ref.read(diningTablesRepositoryProvider).list(tenantId);
   }
-}
-
-export class DiningTableAdminController extends Notifier<DiningTableAdminState> {
-  #tenantId: string | null = null;
-
-  build(ref: Ref): DiningTableAdminState {
-    this.#tenantId = ref.watch(activeTenantIdProvider);
-    queueMicrotask(() => {
-      if (this.mounted) void this.load();
-    });
-    return DiningTableAdminState.initial;
+  protected sort(items: readonly DiningTable[]): DiningTable[] {
+    return sortDiningTables(items);
   }
-
-  #current(tenantId: string): boolean {
-    return this.mounted && this.#tenantId === tenantId;
+  protected describe(error: unknown): DiningTableFailure {
+    return describeDiningTableError(error);
   }
-
-  async load(): Promise<void> {
-    const tenantId = this.ref.read(activeTenantIdProvider);
-    if (tenantId === null) {
-      this.state = this.state.copyWith({ loading: false, loadFailure: new DiningTableFailure("noAccess") });
-      return;
-    }
-    this.state = this.state.copyWith({ loading: true, loadFailure: null });
-    try {
-      const list = await this.ref.read(diningTablesRepositoryProvider).list(tenantId);
-      if (this.#current(tenantId)) this.state = this.state.copyWith({ tables: sortDiningTables(list), loading: false });
-    } catch (e) {
-      if (this.#current(tenantId)) this.state = this.state.copyWith({ loading: false, loadFailure: describeDiningTableError(e) });
-    }
+  protected forbidden(): DiningTableFailure {
+    return new DiningTableFailure("forbidden");
   }
-
-  async #change(action: (tenantId: string) => Promise<unknown>): Promise<DiningTableFailure | null> {
-    const membership = this.ref.read(activeMembershipProvider);
-    if (!membership || !this.ref.read(hasPermissionProvider(Permission.manageCatalog))) return new DiningTableFailure("forbidden");
-    const tenantId = membership.tenantId;
-    this.state = this.state.copyWith({ saving: true });
-    try {
-      await action(tenantId);
-    } catch (e) {
-      if (this.#current(tenantId)) this.state = this.state.copyWith({ saving: false });
-      return describeDiningTableError(e);
-    }
-    if (this.#current(tenantId)) {
-      this.state = this.state.copyWith({ saving: false });
-      void this.load();
-    }
-    return null;
+  protected owner(): string | null {
+    return ownerWith(this.ref, Permission.manageCatalog);
+  }
+  protected override reader(): string | null {
+    return this.ref.read(activeTenantIdProvider);
+  }
+  protected override unreadable(): DiningTableFailure {
+    return new DiningTableFailure("noAccess");
   }
 
   create(name: string): Promise<DiningTableFailure | null> {
-    return this.#change((t) => this.ref.read(diningTablesRepositoryProvider).create(t, name));
+    return this.change((t) => this.ref.read(diningTablesRepositoryProvider).create(t, name));
   }
 
   rename(table: DiningTable, name: string): Promise<DiningTableFailure | null> {
     if (name === table.name) return Promise.resolve(null);
-    return this.#change((t) => this.ref.read(diningTablesRepositoryProvider).rename(t, table, name));
+    return this.change((t) => this.ref.read(diningTablesRepositoryProvider).rename(t, table, name));
   }
 
   delete(table: DiningTable): Promise<DiningTableFailure | null> {
-    return this.#change((t) => this.ref.read(diningTablesRepositoryProvider).delete(t, table));
+    return this.change((t) => this.ref.read(diningTablesRepositoryProvider).delete(t, table), true);
   }
 }
 

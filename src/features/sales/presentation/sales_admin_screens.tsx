@@ -227,8 +227,8 @@ export function PaymentMethodsManagementScreen() {
       action: reload ? { label: t("Recargar", "Reload"), onPressed: () => void controller().load(), key: "payment-methods-reload" } : undefined,
     });
   };
-  const fixed = state.options.filter((o) => o.builtIn);
-  const created = state.options.filter((o) => !o.builtIn);
+  const fixed = state.items.filter((o) => o.builtIn);
+  const created = state.items.filter((o) => !o.builtIn);
   return (
     <AdminListScaffold<PaymentOption>
       title={t("Medios de pago", "Payment methods")}
@@ -379,7 +379,7 @@ export function DiningTablesManagementScreen() {
       addLabel={t("Nueva mesa", "New table")}
       itemKey="dining-table"
       listKey="dining-tables"
-      items={state.tables}
+      items={state.items}
       nameOf={label}
       loading={state.loading}
       busy={state.saving}
