@@ -175,6 +175,9 @@ export default defineConfig({
     // Browser tests build extra pages that expose platform bindings; the app build leaves them out. The
     // main chunk is an entry too, so the library chunks can tell the modules the first screen runs.
     rolldownOptions: {
+      // A feature's face (`*_face.ts`) only re-exports: declared free of side effects, an import through it
+      // pulls in only the parts the importer uses, so a lazily loaded part stays with the screens that use it.
+      treeshake: { moduleSideEffects: (id) => (id.endsWith("_face.ts") ? false : undefined) },
       // Error reports name errors by their class; keep class names through minification.
       output: {
         keepNames: true,

@@ -5,7 +5,7 @@ import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import { openNotificationTargetProvider } from "../../core/contracts/notification_navigation.ts";
 import { notificationsPullTaskProvider } from "./application/notifications_sync_controller.ts";
 import { pendingRejectedOrdersProvider, rejectedOrderActionsProvider } from "./application/rejected_orders.ts";
-import { acknowledgeTabRejectedOrderProvider, tabRejectedOrdersProvider } from "../tabs/tabs_module.tsx";
+import { acknowledgeTabRejectedOrderProvider, tabRejectedOrdersProvider } from "../tabs/tabs_face.ts";
 import { CustomerOrderAlertHost } from "./presentation/customer_order_alert_host.tsx";
 import { openNotificationTab } from "./presentation/notification_navigation.tsx";
 import { NotificationsBell } from "./presentation/notifications_bell.tsx";

@@ -14,7 +14,7 @@ import { receiptFontsProvider } from "./application/receipt_service.ts";
 import { purgeExpiredReceiptTokens } from "./application/receipt_token_purge.ts";
 import { receiptQrPanelProvider } from "../sales/sales_module.tsx";
 import { DbReceiptTokenStore, MemoryReceiptTokenStore } from "./data/receipt_token_store.ts";
-import { tabReceiptPrintSlotProvider } from "../tabs/presentation/tab_screen_bindings.ts";
+import { tabReceiptPrintSlotProvider } from "../tabs/tabs_face.ts";
 import { ReceiptPrintSlot, TabReceiptPrintButton } from "./presentation/receipt_print_button.tsx";
 import { ReceiptQrPanel } from "./presentation/receipt_qr.tsx";
 

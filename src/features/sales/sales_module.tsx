@@ -12,10 +12,10 @@ import {
   diningTablesPageProvider,
   removeUnitsDialogProvider,
   splitBillPageProvider,
+  tabAccessProvider,
   tabAddOrderPageProvider,
   tabPaymentDoneDialogProvider,
-} from "../tabs/presentation/tab_screen_bindings.ts";
-import { tabAccessProvider } from "../tabs/tabs_module.tsx";
+} from "../tabs/tabs_face.ts";
 import { paymentMethodsPullTaskProvider, paymentOptionsProvider } from "./application/payment_methods_providers.ts";
 import { quickSaleControllerProvider } from "./application/quick_sale_controller.ts";
 export { paymentMethodsPullTaskProvider, paymentOptionsProvider, quickSaleControllerProvider };

@@ -1,7 +1,7 @@
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { parseCopInput } from "../../../core/values/money.ts";
-import { syncControllerProvider } from "../../sync/application/sync_controller.ts";
+import { syncControllerProvider } from "../../sync/sync_face.ts";
 import { cashRemoteProvider } from "../data/cash_api.ts";
 import { describeCashError, type CashFailure } from "../domain/cash_failure.ts";
 import type { CashCount, CashCountInput, CashCurrent, CashDeviceCheck, CashForce, CashNote, CashReport } from "../domain/cash_records.ts";

@@ -1,7 +1,7 @@
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { AsyncValue, Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { SharedRuns } from "../../../core/values/shared_run.ts";
-import { syncControllerProvider } from "../../sync/application/sync_controller.ts";
+import { syncControllerProvider } from "../../sync/sync_face.ts";
 import { cashRemoteProvider } from "../data/cash_api.ts";
 import { CashFailure, describeCashError } from "../domain/cash_failure.ts";
 import { CashCurrent, type CashDeviceCheck, type CashForce, type CashMovementKind } from "../domain/cash_records.ts";

@@ -5,7 +5,7 @@ import { deviceIdProvider } from "../../../core/platform/device_identity_provide
 import type { ProviderReader } from "../../../core/contracts/screen_access.ts";
 import { provider } from "../../../core/providers/index.ts";
 import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
-import { outboxStoreProvider } from "../../sync/application/sync_providers.ts";
+import { outboxStoreProvider } from "../../sync/sync_face.ts";
 import { cashRemoteProvider } from "../data/cash_api.ts";
 import { registerStateProvider } from "./register_state.ts";
 

@@ -2,8 +2,7 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
 import type { AsyncValue, ProviderContainer } from "../../../core/providers/index.ts";
 import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
-import { outboxCountsProvider } from "../../sync/application/sync_providers.ts";
-import type { OutboxCounts } from "../../sync/domain/outbox_entry.ts";
+import { type OutboxCounts, outboxCountsProvider } from "../../sync/sync_face.ts";
 import { deviceSyncReporterProvider } from "./device_sync_reporter.ts";
 
 /**

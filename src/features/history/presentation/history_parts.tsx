@@ -23,7 +23,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import type { SaleLineDetail, SaleSyncStatus, ServiceCorrection } from "../../sales/domain/sale.ts";
-import { saleTabInfoProvider } from "../../tabs/application/tabs_providers.ts";
+import { saleTabInfoProvider } from "../../tabs/tabs_face.ts";
 import { colombiaDateTime } from "../domain/history_period.ts";
 
 export function capitalizeFirst(text: string): string {

@@ -29,8 +29,7 @@ import { ReceiptPrintButton } from "../../receipts/presentation/receipt_print_bu
 import { ReceiptQrButton } from "../../receipts/presentation/receipt_qr.tsx";
 import { todaySalesProvider } from "../../sales/application/sales_providers.ts";
 import type { SaleLineDetail, SaleSummary, SalesFeed } from "../../sales/domain/sale.ts";
-import type { SaleTabInfo } from "../../tabs/application/tabs_providers.ts";
-import { saleTabInfoProvider } from "../../tabs/application/tabs_providers.ts";
+import { type SaleTabInfo, saleTabInfoProvider } from "../../tabs/tabs_face.ts";
 import { groupSaleLinesForDisplay, saleDisplayUnits } from "../domain/sale_line_groups.ts";
 import {
   CardShell,

@@ -39,7 +39,7 @@ import { employeeCodeLabel } from "../../employees/domain/employee_code.ts";
 import type { EmployeeIdentity } from "../../employees/domain/employee_directory.ts";
 import { todaySalesProvider } from "../../sales/application/sales_providers.ts";
 import type { SaleSummary, SalesFeed } from "../../sales/domain/sale.ts";
-import { serviceSettingProvider } from "../../tabs/application/service_offer_providers.ts";
+import { serviceSettingProvider } from "../../tabs/tabs_face.ts";
 import {
   describeSalesHistoryError,
   historyEmployeeOptionsProvider,

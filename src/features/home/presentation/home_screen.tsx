@@ -10,9 +10,7 @@ import { deviceApprovalGateProvider } from "../../devices/application/device_sta
 import { DeviceApprovalScreen, DeviceStatusResumeHost } from "../../devices/presentation/device_approval_screen.tsx";
 import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
 import { EmployeeLockScreen } from "../../employees/presentation/employee_lock_screen.tsx";
-import { offlineLockProvider } from "../../sync/application/offline_lock_controller.ts";
-import { LockScreen } from "../../sync/presentation/lock_screen.tsx";
-import { SyncTriggers } from "../../sync/presentation/sync_triggers.tsx";
+import { LockScreen, offlineLockProvider, SyncTriggers } from "../../sync/sync_face.ts";
 import { homeHosts, homePagesProvider } from "./home_pages.ts";
 import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
 import { sectionEntriesGate } from "./section_entries.tsx";

@@ -2,17 +2,15 @@ import type { ReactNode } from "react";
 import type { HomeSectionId, HomeSectionPage } from "../../../core/contracts/home_sections.ts";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { localePreferenceProvider } from "../../../ui/language/locale_preference.ts";
-import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
 import { ownAppearanceModeProvider, ownThemeModeProvider } from "../../branding/application/appearance_providers.ts";
 import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
+import { SyncStatusScreen } from "../../sync/sync_face.ts";
 import { assistantAvailableProvider, homeModeProvider } from "../application/home_mode_controller.ts";
 import { sidebarExtendedProvider } from "../application/sidebar_preference.ts";
 import { allowedCaptureModes, CaptureMode, effectiveCaptureMode } from "../domain/capture_mode.ts";
 import { homeHeaderActions, homePagesProvider, homePageStateProvider, refreshSellArea, type HomePageState } from "./home_pages.ts";
 import { CaptureHeaderOnly, HomeView, type HomeViewSection } from "./home_view.tsx";
 import type { SectionEntries } from "./section_entries.tsx";
-
-const SyncStatusScreen = lazyPage(() => import("../../sync/presentation/sync_status_pill.tsx").then((m) => m.SyncStatusScreen));
 
 /** The home view's sections: every contributed page with its entry and, while it may open, its page. */
 export function homeViewSections(pages: ReadonlyMap<HomeSectionId, HomeSectionPage>, state: HomePageState, entries: SectionEntries): HomeViewSection[] {

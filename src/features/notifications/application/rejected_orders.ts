@@ -2,7 +2,7 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { family, Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
 import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
 import { heldDirectoryProvider } from "../../employees/application/directory_controller.ts";
-import { rejectedOperationsProvider } from "../../sync/application/sync_providers.ts";
+import { rejectedOperationsProvider } from "../../sync/sync_face.ts";
 import { pendingRejectedOrders, type RejectedOrder } from "../domain/rejected_order.ts";
 import { notificationActionsProvider } from "./notification_actions.ts";
 import { storedNotificationsProvider } from "./notification_providers.ts";

@@ -1,7 +1,6 @@
 import type { AppNotification } from "../../../core/contracts/app_notification.ts";
 import { isJsonObject, jsonTextOf } from "../../../core/values/json_fields.ts";
-import { OperationDetails, ShortProduct } from "../../sync/domain/operation_details.ts";
-import type { OutboxEntry } from "../../sync/domain/outbox_entry.ts";
+import { OperationDetails, type OutboxEntry, ShortProduct } from "../../sync/domain/sync_domain_face.ts";
 
 export class RejectedOrderLine {
   constructor(

@@ -11,7 +11,7 @@ import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
 
 const DevicesScreen = lazyPage(() => import("../../devices/presentation/devices_screen.tsx").then((m) => m.DevicesScreen));
 import { notificationActionsProvider } from "../application/notification_actions.ts";
-import { activeTabsProvider, TabDetailScreen, tabAccessProvider, type ActiveTab } from "../../tabs/tabs_module.tsx";
+import { activeTabsProvider, TabDetailScreen, tabAccessProvider, type ActiveTab } from "../../tabs/tabs_face.ts";
 
 /** Notification types that point at one tab. */
 const TAB_TYPES: ReadonlySet<string> = new Set(["order_rejected", "bill_requested", "tab_voided", "customer_order_placed"]);

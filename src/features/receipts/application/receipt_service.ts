@@ -10,7 +10,7 @@ import { futureProvider, provider, type Ref } from "../../../core/providers/inde
 import { businessLogoProvider, businessNameProvider } from "../../branding/application/business_logo_controller.ts";
 import { catalogStoreProvider } from "../../catalog/application/catalog_providers.ts";
 import type { SaleSummary } from "../../sales/domain/sale.ts";
-import { tabsRepositoryProvider } from "../../tabs/application/tabs_providers.ts";
+import { tabsRepositoryProvider } from "../../tabs/tabs_face.ts";
 import { billingRemoteProvider } from "../data/billing_api.ts";
 import { DbReceiptSettingsStore, MemoryReceiptSettingsStore } from "../data/receipt_settings_store.ts";
 import type { BillingSettings } from "../domain/billing_settings.ts";

@@ -2,8 +2,7 @@
 import { formatTime, utcFields } from "../../../core/values/formatting.ts";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
 import type { SaleSummary } from "../../sales/domain/sale.ts";
-import { includedTaxCop } from "../../tabs/domain/service_offer.ts";
-import type { Tab } from "../../tabs/domain/tab.ts";
+import { includedTaxCop, type Tab } from "../../tabs/domain/tabs_domain_face.ts";
 import { apiDateText, CalendarDate, type BillingPaperWidth, type BillingSettings } from "./billing_settings.ts";
 
 /** Colombia is UTC−5 all year. */

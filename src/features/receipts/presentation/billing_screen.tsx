@@ -35,7 +35,7 @@ import { accessFailureText } from "../../employees/presentation/access_failure_t
 import { businessSettingsControllerProvider } from "../../settings/application/business_settings_controller.ts";
 import { SettingsPageFrame } from "../../settings/presentation/settings_page_frame.tsx";
 import { SettingsSectionBody } from "../../settings/presentation/settings_section_body.tsx";
-import { serviceNoticeText } from "../../tabs/domain/service_offer.ts";
+import { serviceNoticeText } from "../../tabs/tabs_face.ts";
 import { billingControllerProvider } from "../application/billing_controller.ts";
 import {
   CalendarDate,

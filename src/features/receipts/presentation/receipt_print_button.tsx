@@ -12,7 +12,7 @@ import { useContainer, useRead } from "../../../core/providers/provider_scope.ts
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { findTodaySale } from "../../sales/application/sales_providers.ts";
 import { saleSummaryFromJson, type SaleSummary } from "../../sales/domain/sale.ts";
-import type { Tab } from "../../tabs/domain/tab.ts";
+import type { Tab } from "../../tabs/tabs_face.ts";
 import { saleReceiptServiceProvider } from "../application/receipt_service.ts";
 import { receiptTabInfoOf, type ReceiptTabInfo } from "../domain/receipt.ts";
 

@@ -1,6 +1,6 @@
 import { family, Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
-import { tabActionsProvider, type TabActionFailure, type TabActions } from "../../tabs/application/tab_actions.ts";
+import { tabActionsProvider, type TabActionFailure, type TabActions } from "../../tabs/tabs_face.ts";
 import { Cart, type CartLine, type CartProduct, type CartUnit } from "../domain/cart.ts";
 import { cartShortfallsProvider, type CartShortfall } from "./cart_stock.ts";
 

@@ -1,7 +1,6 @@
 import { provider } from "../../../core/providers/index.ts";
 import type { Quantity } from "../../../core/values/quantity.ts";
-import { stockAvailabilityProvider } from "../../tabs/application/pending_stock.ts";
-import type { StockShortfall } from "../../tabs/domain/stock_availability.ts";
+import { stockAvailabilityProvider, type StockShortfall } from "../../tabs/tabs_face.ts";
 
 export type CartShortfall = StockShortfall;
 

@@ -5,7 +5,7 @@ import { apiClientProvider } from "../../../core/http/api_client.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
 import { provider, streamProvider, type ProviderContainer, type Ref, type Subscribable } from "../../../core/providers/index.ts";
 import { operationStamperProvider } from "../../employees/application/employee_session_controller.ts";
-import { syncRemoteProvider } from "../../sync/application/sync_providers.ts";
+import { syncRemoteProvider } from "../../sync/sync_face.ts";
 import { ApiSalesRemote, DbSalesRepository, MergedSalesRepository, WebSalesRepository, type SalesRepository } from "../data/sales_repositories.ts";
 import { SalesFeed, type SaleSummary } from "../domain/sale.ts";
 import { DiningTablesApi } from "../data/dining_tables_api.ts";

@@ -4,7 +4,7 @@ import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import { PaymentMethod } from "../../../core/values/payment_method.ts";
-import { ServiceRecord } from "../../tabs/domain/service_charge.ts";
+import { ServiceRecord } from "../../tabs/domain/tabs_domain_face.ts";
 import { lineTotalFor } from "../domain/cart.ts";
 import { mergeSalesFeed, SaleLineDetail, SalesFeed, SaleSummary, saleSummaryFromJson, type SaleSyncStatus } from "../domain/sale.ts";
 

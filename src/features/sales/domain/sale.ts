@@ -17,7 +17,7 @@ import {
 } from "../../../core/values/json_fields.ts";
 import { PaymentMethod } from "../../../core/values/payment_method.ts";
 import { lineItemCount } from "../../../core/values/quantity.ts";
-import { ServiceRecord } from "../../tabs/domain/service_charge.ts";
+import { ServiceRecord } from "../../tabs/domain/tabs_domain_face.ts";
 import { lineTotalFor } from "./cart.ts";
 
 /** The state of a sale's outbox operation; every sale read from the server is `synced`. */

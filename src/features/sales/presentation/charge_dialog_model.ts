@@ -1,8 +1,6 @@
 import { MONEY_LIMIT_COP, parseCopInput } from "../../../core/values/money.ts";
 import { PaymentMethod } from "../../../core/values/payment_method.ts";
-import { quickAmounts, tenderedProblem, type ChargeChoice } from "../../tabs/domain/charge_result.ts";
-import { ServiceCharge } from "../../tabs/domain/service_charge.ts";
-import type { ServiceOffer } from "../../tabs/domain/service_offer.ts";
+import { type ChargeChoice, quickAmounts, ServiceCharge, type ServiceOffer, tenderedProblem } from "../../tabs/tabs_face.ts";
 import type { PaymentOption } from "../domain/payment_option.ts";
 
 export type ServicePick = "yes" | "no" | "other";

@@ -15,8 +15,7 @@ import type { Category } from "../../catalog/domain/category.ts";
 import type { ProductImageSource } from "../../catalog/domain/ports.ts";
 import type { Product } from "../../catalog/domain/product.ts";
 import type { SaleUnit } from "../../catalog/domain/sale_unit.ts";
-import { displayedStockProvider, stockAvailabilityProvider } from "../../tabs/application/pending_stock.ts";
-import type { StockAvailability } from "../../tabs/domain/stock_availability.ts";
+import { displayedStockProvider, type StockAvailability, stockAvailabilityProvider } from "../../tabs/tabs_face.ts";
 
 const noProducts: Product[] = [];
 

@@ -8,7 +8,7 @@ import { useAppLocalizations, useLocalText } from "../../../ui/language/localiza
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { employeeIdentityProvider } from "../../employees/application/directory_controller.ts";
 import { employeeNameWithCode } from "../../employees/domain/employee_code.ts";
-import type { TabPart } from "../../tabs/domain/tab.ts";
+import type { TabPart } from "../../tabs/tabs_face.ts";
 import { findTodaySale } from "../application/sales_providers.ts";
 import { receiptPrintButtonProvider, type ReceiptPrintTab } from "../../../core/contracts/receipt_print.ts";
 

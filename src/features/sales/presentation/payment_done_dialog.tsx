@@ -22,10 +22,7 @@ import { useAppLocalizations, useLocalText } from "../../../ui/language/localiza
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
-import { tabShareLinksProvider } from "../../tabs/application/tab_share_providers.ts";
-import type { ChargeChoice } from "../../tabs/domain/charge_result.ts";
-import type { Tab } from "../../tabs/domain/tab.ts";
-import { TabShareException, type TabShareFailureKind } from "../../tabs/domain/tab_share.ts";
+import { type ChargeChoice, type Tab, TabShareException, type TabShareFailureKind, tabShareLinksProvider } from "../../tabs/tabs_face.ts";
 import { findTodaySale } from "../application/sales_providers.ts";
 import { receiptPrintButtonProvider, type ReceiptPrintTab } from "../../../core/contracts/receipt_print.ts";
 import { receiptQrPanelProvider, type SaleLoader } from "./receipt_slots.ts";

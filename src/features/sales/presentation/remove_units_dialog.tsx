@@ -23,9 +23,15 @@ import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import { AppDialog, AppDialogSection, AppDialogSections } from "../../../ui/widgets/app_dialog.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { QuantityStepper } from "../../../ui/widgets/quantity_stepper.tsx";
-import { tabActionFailureText, type TabActionFailure } from "../../tabs/application/tab_actions.ts";
-import { removalNoteProblem, RemovalReason, type RemovalKind, type TabOrderLine } from "../../tabs/domain/tab.ts";
-import type { RemoveUnitsRequest } from "../../tabs/presentation/tab_screen_bindings.ts";
+import {
+  type RemovalKind,
+  removalNoteProblem,
+  RemovalReason,
+  type RemoveUnitsRequest,
+  type TabActionFailure,
+  tabActionFailureText,
+  type TabOrderLine,
+} from "../../tabs/tabs_face.ts";
 import { quantityChars } from "./quantity_dialog.tsx";
 
 const UNIT = 1_000_000;

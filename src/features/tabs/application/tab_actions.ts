@@ -6,7 +6,7 @@ import { deviceIdProvider } from "../../../core/platform/device_identity_provide
 import { provider, type Ref } from "../../../core/providers/index.ts";
 import type { PaymentMethod } from "../../../core/values/payment_method.ts";
 import type { Quantity } from "../../../core/values/quantity.ts";
-import { offlineLockProvider } from "../../sync/application/offline_lock_controller.ts";
+import { offlineLockProvider } from "../../sync/sync_face.ts";
 import type { ChargeResult } from "../domain/charge_result.ts";
 import type { ServiceCharge } from "../domain/service_charge.ts";
 import {

@@ -3,7 +3,7 @@ import { appConfigProvider, offlineCapableProvider } from "../../../core/config/
 import { apiClientProvider } from "../../../core/http/api_client.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
 import { futureProvider, provider, type Ref } from "../../../core/providers/index.ts";
-import { outboxCountsProvider } from "../../sync/application/sync_providers.ts";
+import { outboxCountsProvider } from "../../sync/sync_face.ts";
 import { DbTabLabels, NoTabLabels, type TabLabels } from "../data/tab_labels.ts";
 import { TabShareLinksApi } from "../data/tab_share_links_api.ts";
 import type { TabShareLinks } from "../domain/tab_share.ts";

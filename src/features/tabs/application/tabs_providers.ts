@@ -11,9 +11,7 @@ import { deviceIdProvider } from "../../../core/platform/device_identity_provide
 import { family, futureProvider, Notifier, notifierProvider, provider, streamProvider, type Ref, type Subscribable } from "../../../core/providers/index.ts";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
 import { operationStamperProvider } from "../../employees/application/employee_session_controller.ts";
-import type { SyncReport } from "../../sync/application/sync_engine.ts";
-import { syncControllerProvider } from "../../sync/application/sync_controller.ts";
-import { syncRemoteProvider } from "../../sync/application/sync_providers.ts";
+import { syncControllerProvider, syncRemoteProvider, type SyncReport } from "../../sync/sync_face.ts";
 import { catalogSyncControllerProvider } from "../../catalog/application/catalog_providers.ts";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { DbTabsRepository } from "../data/db_tabs_repository.ts";

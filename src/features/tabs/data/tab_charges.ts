@@ -4,7 +4,7 @@ import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { WriteUnit } from "../../../core/local_db/write_unit.ts";
 import { MoneyOverflowException } from "../../../core/values/money.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
-import { OperationDetails, ShortLine } from "../../sync/domain/operation_details.ts";
+import { OperationDetails, ShortLine } from "../../sync/domain/sync_domain_face.ts";
 import { ChargeResult } from "../domain/charge_result.ts";
 import { ServiceRecord, serviceRecordOf } from "../domain/service_charge.ts";
 import { PartItem, partTotalCop, TabStatus, type Tab } from "../domain/tab.ts";

@@ -2,8 +2,7 @@ import type { OperationStamp } from "../../../core/contracts/operation_stamp.ts"
 import { cutToCodeUnits, NAME_SNAPSHOT_LIMIT } from "../../../core/values/name_snapshot.ts";
 import type { PaymentMethod } from "../../../core/values/payment_method.ts";
 import type { Quantity } from "../../../core/values/quantity.ts";
-import type { OperationDetails } from "../../sync/domain/operation_details.ts";
-import { OutboxEntry, type OutboxStatus } from "../../sync/domain/outbox_entry.ts";
+import { type OperationDetails, OutboxEntry, type OutboxStatus } from "../../sync/domain/sync_domain_face.ts";
 import type { ServiceCharge } from "./service_charge.ts";
 import { partTotalCop, type PartItem, type RemovalReason, type TabOrderLine } from "./tab.ts";
 

@@ -18,7 +18,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AppDialog, AppDialogSection } from "../../../ui/widgets/app_dialog.tsx";
-import type { OperationDetails } from "../../sync/domain/operation_details.ts";
+import type { OperationDetails } from "../../sync/sync_face.ts";
 import { voidReasonProblem, type ChargeBlock } from "../domain/tab.ts";
 import { tabText } from "./tab_texts.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { provider } from "../../../core/providers/index.ts";
-import type { OperationDetails } from "../../sync/domain/operation_details.ts";
+import type { OperationDetails } from "../../sync/sync_face.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import type { ChargeChoice } from "../domain/charge_result.ts";
 import type { ServiceOffer } from "../domain/service_offer.ts";

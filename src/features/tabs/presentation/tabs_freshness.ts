@@ -3,7 +3,7 @@ import { tabsOnlineProvider } from "../../../core/contracts/tabs_online.ts";
 import { appLifecycleProvider } from "../../../core/platform/app_lifecycle.ts";
 import { useContainer, useListen, useRead } from "../../../core/providers/provider_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
-import { syncControllerProvider } from "../../sync/application/sync_controller.ts";
+import { syncControllerProvider } from "../../sync/sync_face.ts";
 import { tabsBoardActionsProvider } from "../application/tabs_providers.ts";
 
 export const TABS_REDRAW_MS = 30_000;

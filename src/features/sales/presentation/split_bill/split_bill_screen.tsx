@@ -20,12 +20,18 @@ import { useScreenContext } from "../../../../ui/navigation/screen_context.ts";
 import { AppBottomSheet, SheetHandle } from "../../../../ui/widgets/bottom_sheet.tsx";
 import { useSnackBars } from "../../../../ui/widgets/snack_bars.tsx";
 import { useWindowWidth } from "../../../../ui/widgets/window_size.ts";
-import { syncControllerProvider } from "../../../sync/application/sync_controller.ts";
-import { serviceOfferResolverProvider } from "../../../tabs/application/service_offer_providers.ts";
-import { tabActionFailureText, tabActionsProvider, type TabActionFailure } from "../../../tabs/application/tab_actions.ts";
-import { boardTablesProvider, tabDetailProvider, tabsBoardActionsProvider } from "../../../tabs/application/tabs_providers.ts";
-import type { Tab } from "../../../tabs/domain/tab.ts";
-import type { LineThumbnailBuilder as TabLineThumbnail } from "../../../tabs/presentation/tab_screen_bindings.ts";
+import { syncControllerProvider } from "../../../sync/sync_face.ts";
+import {
+  boardTablesProvider,
+  type LineThumbnailBuilder as TabLineThumbnail,
+  serviceOfferResolverProvider,
+  type Tab,
+  type TabActionFailure,
+  tabActionFailureText,
+  tabActionsProvider,
+  tabDetailProvider,
+  tabsBoardActionsProvider,
+} from "../../../tabs/tabs_face.ts";
 import { showChargeDialog } from "../charge_dialog.tsx";
 import { showTabPaymentDoneDialog } from "../payment_done_dialog.tsx";
 import { SplitBillView, SplitBottomBar, SplitDoneView, SplitPartPanel, SPLIT_WIDE_FROM } from "./split_bill_view.tsx";

@@ -1,8 +1,7 @@
 import { MoneyOverflowException, saleTotalCop } from "../../../../core/values/money.ts";
 import { Quantity } from "../../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../../l10n/app_localizations.ts";
-import { tabTotalOrNull } from "../../../tabs/domain/tab_board.ts";
-import { PartItem, partTotalCop, type ChargeBlock, type Tab, type TabOrderLine } from "../../../tabs/domain/tab.ts";
+import { type ChargeBlock, PartItem, partTotalCop, type Tab, type TabOrderLine, tabTotalOrNull } from "../../../tabs/tabs_face.ts";
 
 const UNIT = 1_000_000;
 
