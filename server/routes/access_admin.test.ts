@@ -1,18 +1,9 @@
 import { randomUUID } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { describe, expect, it } from "vitest";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
-let state: ServerState;
-let server: RunningServer;
-
-beforeEach(async () => {
-  state = seededState();
-  server = await startServer({ state, port: 0 });
-});
-
-afterEach(() => server.close());
+const seeded = seededServerEachTest();
 
 type Json = Record<string, any>;
 interface Answer {
@@ -33,7 +24,7 @@ class Device {
 
   static async signIn(): Promise<Device> {
     const deviceId = randomUUID();
-    const r = await fetch(`${server.url}/v1/auth/login`, {
+    const r = await fetch(`${seeded.url}/v1/auth/login`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, deviceId, deviceName: "Tablet", devicePlatform: "android" }),
@@ -66,7 +57,7 @@ class Device {
       headers["content-type"] = "application/json";
       body = JSON.stringify(o.body);
     }
-    const url = new URL(`${server.url}${path}`);
+    const url = new URL(`${seeded.url}${path}`);
     for (const [k, v] of Object.entries(o.query ?? {})) url.searchParams.set(k, v);
     const res = await fetch(url, { method, headers, body });
     const bytes = Buffer.from(await res.arrayBuffer());
@@ -118,7 +109,7 @@ describe("employee administration", () => {
     expect(r.json!.delivery).toEqual({ email: { status: "skipped", reason: "not_configured" }, whatsapp: { status: "skipped", reason: "not_configured" } });
     const other = await (await Device.signIn()).unlock(r.json!.pin);
     expect(other.employeeId).toBe(r.json!.employee.id);
-    expect(JSON.stringify([...state.employees.values()])).not.toContain(r.json!.pin);
+    expect(JSON.stringify([...seeded.state.employees.values()])).not.toContain(r.json!.pin);
     const listed = await d.call("GET", "/v1/employees");
     expect(listed.json!.items.map((e: Json) => e.name)).toEqual(["Administrador", "Ana Pérez"]);
   });
@@ -317,7 +308,7 @@ describe("business settings", () => {
 describe("devices", () => {
   it("holds a new device pending until approved, and decides only from the statuses that allow it", async () => {
     const d = await admin();
-    state.deviceApprovalRequired = true;
+    seeded.state.deviceApprovalRequired = true;
     const tablet = await Device.signIn();
     const current = await tablet.call("GET", "/v1/devices/current");
     expect(current.json).toMatchObject({ status: "pending", name: "Tablet" });

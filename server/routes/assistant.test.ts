@@ -1,23 +1,21 @@
 import { createHash, randomUUID } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
 const NOW = Date.parse("2025-03-01T20:00:00.000Z");
 
-let state: ServerState;
-let server: RunningServer;
 let clock = NOW;
 
-beforeEach(async () => {
+beforeEach(() => {
   clock = NOW;
-  state = seededState(() => clock);
-  state.assistant.eventDelayMs = 0;
-  server = await startServer({ state, port: 0 });
 });
-
-afterEach(() => server.close());
+const seeded = seededServerEachTest({
+  now: () => clock,
+  prepare: (state) => {
+    state.assistant.eventDelayMs = 0;
+  },
+});
 
 type Json = Record<string, any>;
 
@@ -32,7 +30,7 @@ class Device {
 
   static async admin(): Promise<Device> {
     const deviceId = randomUUID();
-    const r = await fetch(`${server.url}/v1/auth/login`, {
+    const r = await fetch(`${seeded.url}/v1/auth/login`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, deviceId, deviceName: "Tablet", devicePlatform: "android" }),
@@ -54,14 +52,14 @@ class Device {
   async call(method: string, path: string, o: { body?: unknown; assert?: boolean } = {}): Promise<{ status: number; json: Json | null }> {
     const headers = this.headers(o);
     if (o.body !== undefined) headers["content-type"] = "application/json";
-    const res = await fetch(`${server.url}${path}`, { method, headers, body: o.body === undefined ? undefined : JSON.stringify(o.body) });
+    const res = await fetch(`${seeded.url}${path}`, { method, headers, body: o.body === undefined ? undefined : JSON.stringify(o.body) });
     const text = await res.text();
     return { status: res.status, json: text && res.headers.get("content-type")?.includes("json") ? (JSON.parse(text) as Json) : null };
   }
 
   /** Asks a question and reads the whole event stream. */
   async ask(question: string, history?: unknown): Promise<{ status: number; type: string | null; events: Array<{ event: string; data: Json }> }> {
-    const res = await fetch(`${server.url}/v1/assistant/chat/messages`, {
+    const res = await fetch(`${seeded.url}/v1/assistant/chat/messages`, {
       method: "POST",
       headers: { ...this.headers(), accept: "text/event-stream", "content-type": "application/json" },
       body: JSON.stringify(history === undefined ? { question } : { question, history }),
@@ -163,8 +161,8 @@ describe("the assistant's chat stream", () => {
     // Astral characters count once each.
     expect((await d.ask("😀".repeat(2000))).status).toBe(200);
 
-    state.assistant.eventDelayMs = 50;
-    const first = fetch(`${server.url}/v1/assistant/chat/messages`, {
+    seeded.state.assistant.eventDelayMs = 50;
+    const first = fetch(`${seeded.url}/v1/assistant/chat/messages`, {
       method: "POST",
       headers: { ...d.headers(), "content-type": "application/json" },
       body: JSON.stringify({ question: "ventas de hoy" }),
@@ -178,7 +176,7 @@ describe("the assistant's chat stream", () => {
 
   it("needs the chat permission", async () => {
     const d = await Device.admin();
-    state.updateEmployee(d.employeeId!, { permissions: ["sales.view"] });
+    seeded.state.updateEmployee(d.employeeId!, { permissions: ["sales.view"] });
     const r = await d.call("POST", "/v1/assistant/chat/messages", { body: { question: "hola" } });
     expect([r.status, r.json?.code]).toEqual([403, "permission_denied"]);
     expect((await d.call("GET", "/v1/assistant/memories")).status).toBe(403);
@@ -221,8 +219,8 @@ describe("the assistant's memories", () => {
       const r = await d.call("POST", "/v1/assistant/memories", { body });
       expect([r.status, r.json?.code]).toEqual([400, "invalid_memory"]);
     }
-    state.tx(() => {
-      for (let i = 0; i < 200; i++) state.assistant.addMemory(DEMO_TENANT_ID, `m${i}`, null);
+    seeded.state.tx(() => {
+      for (let i = 0; i < 200; i++) seeded.state.assistant.addMemory(DEMO_TENANT_ID, `m${i}`, null);
     });
     const r = await d.call("POST", "/v1/assistant/memories", { body: { text: "one more" } });
     expect([r.status, r.json?.code]).toEqual([409, "memory_limit"]);
@@ -253,12 +251,12 @@ describe("the AI provider settings", () => {
       last_test_at: null,
     });
     // The key is nowhere in the store.
-    const dump = JSON.stringify(state.database.sqlite.prepare("SELECT * FROM assistant_providers").all());
+    const dump = JSON.stringify(seeded.state.database.sqlite.prepare("SELECT * FROM assistant_providers").all());
     expect(dump).not.toContain("secret");
 
     clock += 60_000;
     expect((await d.call("POST", "/v1/assistant/provider/test")).json).toMatchObject({ last_test_status: "ok", last_test_at: "2025-03-01T20:01:00.000Z" });
-    state.assistant.failTests = true;
+    seeded.state.assistant.failTests = true;
     expect((await d.call("POST", "/v1/assistant/provider/test")).json?.code).toBe("invalid_key");
     expect((await d.call("GET", "/v1/assistant/provider")).json).toMatchObject({ last_test_status: "invalid_key" });
 
@@ -300,7 +298,7 @@ describe("the assistant's access keys", () => {
     });
     const token = created.json!.token as string;
     expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-    expect(JSON.stringify(state.database.sqlite.prepare("SELECT * FROM assistant_tokens").all())).not.toContain(token);
+    expect(JSON.stringify(seeded.state.database.sqlite.prepare("SELECT * FROM assistant_tokens").all())).not.toContain(token);
 
     const list = await d.call("GET", "/v1/assistant/tokens");
     expect(list.json!.items).toEqual([expect.objectContaining({ id: created.json!.id, status: "active" })]);

@@ -1,28 +1,22 @@
 import { randomUUID } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import { routeSwitchesOf } from "../route_switches.ts";
 
 let now = Date.now();
-let state: ServerState;
-let server: RunningServer;
 
-beforeEach(async () => {
+beforeEach(() => {
   now = Date.now();
-  state = seededState(() => now);
-  server = await startServer({ state, port: 0, plugins: [routeSwitchesOf(state).plugin] });
 });
-
-afterEach(() => server.close());
+const seeded = seededServerEachTest({ now: () => now, prepare: (state) => ({ plugins: [routeSwitchesOf(state).plugin] }) });
 
 async function call(path: string, o: { body?: unknown; token?: string; tenant?: string } = {}) {
   const headers: Record<string, string> = {};
   if (o.body !== undefined) headers["content-type"] = "application/json";
   if (o.token) headers.authorization = `Bearer ${o.token}`;
   if (o.tenant) headers["x-tenant-id"] = o.tenant;
-  const res = await fetch(`${server.url}${path}`, { method: "POST", headers, body: o.body === undefined ? undefined : JSON.stringify(o.body) });
+  const res = await fetch(`${seeded.url}${path}`, { method: "POST", headers, body: o.body === undefined ? undefined : JSON.stringify(o.body) });
   const text = await res.text();
   return { status: res.status, headers: res.headers, json: text ? (JSON.parse(text) as Record<string, any>) : null };
 }
@@ -47,9 +41,9 @@ describe("sign-in", () => {
       tenant: { id: DEMO_TENANT_ID, name: "Restaurante Demo" },
       setup: { pending: false, adminEmployeeId: null, adminPin: null },
     });
-    expect(new Date(r.json!.accessTokenExpiresAt).getTime()).toBe(now + state.accessTokenTtlMs);
+    expect(new Date(r.json!.accessTokenExpiresAt).getTime()).toBe(now + seeded.state.accessTokenTtlMs);
     expect(r.headers.get("date")).toBe(new Date(now).toUTCString());
-    expect(JSON.stringify([...state.accounts.values()])).not.toContain(DEMO_PASSWORD);
+    expect(JSON.stringify([...seeded.state.accounts.values()])).not.toContain(DEMO_PASSWORD);
     expect((await authed(r.json!.accessToken)).status).toBe(202);
   });
 
@@ -63,19 +57,19 @@ describe("sign-in", () => {
   });
 
   it("locks an e-mail out after repeated failures and tells when to try again", async () => {
-    for (let i = 0; i < state.loginFailureLimit; i++) expect((await login({ password: "nope" })).status).toBe(401);
+    for (let i = 0; i < seeded.state.loginFailureLimit; i++) expect((await login({ password: "nope" })).status).toBe(401);
     const locked = await login();
     expect(locked.status).toBe(429);
     expect(locked.headers.get("retry-after")).toBe("30");
-    now += state.loginLockoutMs;
+    now += seeded.state.loginLockoutMs;
     expect((await login()).status).toBe(200);
   });
 
   it("registers the device once and refuses the same id with another secret", async () => {
     expect((await login()).status).toBe(200);
     expect((await login()).status).toBe(200);
-    expect(state.devices.size).toBe(1);
-    expect([...state.devices.values()][0]).toMatchObject({ deviceId: device.deviceId, name: "Tablet", status: "not_required" });
+    expect(seeded.state.devices.size).toBe(1);
+    expect([...seeded.state.devices.values()][0]).toMatchObject({ deviceId: device.deviceId, name: "Tablet", status: "not_required" });
     const impostor = await login({ deviceSecret: `${"B".repeat(43)}=` });
     expect([impostor.status, impostor.json?.code]).toEqual([403, "device_secret_mismatch"]);
     const { deviceSecret: _s, ...withoutSecret } = device;
@@ -83,7 +77,7 @@ describe("sign-in", () => {
   });
 
   it("issues the administrator PIN at the first sign-in of a pending business, then only on recovery", async () => {
-    state.markSetupPending(DEMO_TENANT_ID, DEMO_ADMIN_EMPLOYEE_ID);
+    seeded.state.markSetupPending(DEMO_TENANT_ID, DEMO_ADMIN_EMPLOYEE_ID);
     const first = await login();
     expect(first.json!.setup).toMatchObject({ pending: true, adminEmployeeId: DEMO_ADMIN_EMPLOYEE_ID });
     expect(first.json!.setup.adminPin).toMatch(/^\d{6}$/);
@@ -92,11 +86,11 @@ describe("sign-in", () => {
     const token = first.json!.accessToken as string;
     const recovered = await call("/v1/auth/initial-administrator-pin/recover", { token, tenant: DEMO_TENANT_ID });
     expect(recovered.status).toBe(200);
-    expect(await state.verifyAdminPin(DEMO_TENANT_ID, recovered.json!.adminPin)).toBe(true);
+    expect(await seeded.state.verifyAdminPin(DEMO_TENANT_ID, recovered.json!.adminPin)).toBe(true);
 
-    const other = state.addTenant("Ajena");
+    const other = seeded.state.addTenant("Ajena");
     expect((await call("/v1/auth/initial-administrator-pin/recover", { token, tenant: other.id })).status).toBe(403);
-    state.completeSetup(DEMO_TENANT_ID);
+    seeded.state.completeSetup(DEMO_TENANT_ID);
     const done = await call("/v1/auth/initial-administrator-pin/recover", { token, tenant: DEMO_TENANT_ID });
     expect([done.status, done.json?.code]).toEqual([409, "setup_completed"]);
   });
@@ -105,7 +99,7 @@ describe("sign-in", () => {
 describe("tokens", () => {
   it("expires access tokens by the server's clock", async () => {
     const { accessToken } = (await login()).json!;
-    now += state.accessTokenTtlMs - 1;
+    now += seeded.state.accessTokenTtlMs - 1;
     expect((await authed(accessToken)).status).toBe(202);
     now += 1;
     expect((await authed(accessToken)).status).toBe(401);
@@ -130,7 +124,7 @@ describe("tokens", () => {
       "an expired token",
       async () => {
         const { refreshToken } = (await login()).json!;
-        now += state.refreshTokenTtlMs;
+        now += seeded.state.refreshTokenTtlMs;
         return refreshToken as string;
       },
     ],
@@ -148,11 +142,11 @@ describe("tokens", () => {
 
   it("answers forced failures for as many calls as asked", async () => {
     const { refreshToken } = (await login()).json!;
-    routeSwitchesOf(state).failNext("refresh", 503, { times: 2, retryAfterSeconds: 5 });
+    routeSwitchesOf(seeded.state).failNext("refresh", 503, { times: 2, retryAfterSeconds: 5 });
     const forced = await refresh(refreshToken);
     expect([forced.status, forced.headers.get("retry-after")]).toEqual([503, "5"]);
     expect((await refresh(refreshToken)).status).toBe(503);
     expect((await refresh(refreshToken)).status).toBe(200);
-    expect(routeSwitchesOf(state).callsTo("refresh")).toHaveLength(3);
+    expect(routeSwitchesOf(seeded.state).callsTo("refresh")).toHaveLength(3);
   });
 });

@@ -1,9 +1,8 @@
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { colombiaToday, documentStatus, DEFAULT_BILLING, invoicingObligation, nitCheckDigit, resolutionStatus } from "../records/billing.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
 describe("billing verdicts", () => {
   it.each([
@@ -40,22 +39,18 @@ describe("billing verdicts", () => {
 });
 
 describe("the public receipt page", () => {
-  let state: ServerState;
-  let server: RunningServer;
   let now: number;
   const token = "q3Vb7xK0pLm2Zr9sT1uYwA";
 
-  beforeEach(async () => {
+  beforeEach(() => {
     now = Date.parse("2026-03-02T02:30:00.000Z");
-    state = seededState(() => now);
-    server = await startServer({ state, port: 0 });
   });
-  afterEach(() => server.close());
+  const seeded = seededServerEachTest({ now: () => now });
 
   async function pushQuickSale(payload: Record<string, unknown>) {
-    const access = state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, "dev-a").accessToken;
-    const product = state.catalog.productsSince(DEMO_TENANT_ID, null, 1, false).items[0] as { id: string; name: string; priceCop: number };
-    const res = await fetch(`${server.url}/v1/sync/push`, {
+    const access = seeded.state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, "dev-a").accessToken;
+    const product = seeded.state.catalog.productsSince(DEMO_TENANT_ID, null, 1, false).items[0] as { id: string; name: string; priceCop: number };
+    const res = await fetch(`${seeded.url}/v1/sync/push`, {
       method: "POST",
       headers: { authorization: `Bearer ${access}`, "x-tenant-id": DEMO_TENANT_ID, "content-type": "application/json" },
       body: JSON.stringify({
@@ -85,7 +80,7 @@ describe("the public receipt page", () => {
   }
 
   it("shows the sale with the saved issuer, Colombia time, line totals and legends, escaped", async () => {
-    state.billing.updateSettings(DEMO_TENANT_ID, 0, {
+    seeded.state.billing.updateSettings(DEMO_TENANT_ID, 0, {
       tradeName: "Donde <Ana>",
       nit: "800197268",
       nitCheckDigit: "4",
@@ -93,7 +88,7 @@ describe("the public receipt page", () => {
       personType: "natural",
     });
     const product = await pushQuickSale({});
-    const res = await fetch(`${server.url}/r/${token}`);
+    const res = await fetch(`${seeded.url}/r/${token}`);
     expect(res.status).toBe(200);
     expect(res.headers.get("cache-control")).toBe("no-store");
     const html = await res.text();
@@ -109,9 +104,9 @@ describe("the public receipt page", () => {
   });
 
   it("asks to try later before the sale arrives and says the link expired after 24 hours", async () => {
-    expect((await fetch(`${server.url}/r/${token}`)).status).toBe(404);
+    expect((await fetch(`${seeded.url}/r/${token}`)).status).toBe(404);
     await pushQuickSale({});
     now += 24 * 3_600_000;
-    expect((await fetch(`${server.url}/r/${token}`)).status).toBe(410);
+    expect((await fetch(`${seeded.url}/r/${token}`)).status).toBe(410);
   });
 });

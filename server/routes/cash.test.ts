@@ -1,32 +1,31 @@
 import { createHash, randomBytes } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 const ADMIN = DEMO_ADMIN_EMPLOYEE_ID;
 const ADMIN_PIN = "123456";
 const CASHIER_PIN = "654321";
 
-let state: ServerState;
-let server: RunningServer;
 let now: number;
 let cashier: string;
 const tokens: Record<string, string> = {};
 
-beforeEach(async () => {
+beforeEach(() => {
   now = Date.parse("2026-03-02T15:00:00.000Z");
-  state = seededState(() => now);
-  state.employeeAccess.setKdf(TENANT, randomBytes(16), 1000);
-  state.employeeAccess.setPin(state.employees.get(ADMIN)!, ADMIN_PIN);
-  const c = state.addEmployee({ tenantId: TENANT, name: "Cajera", permissions: ["cash.operate"], profileId: "cashier", profileName: "Cajero" });
-  state.employeeAccess.setPin(c, CASHIER_PIN);
-  cashier = c.id;
-  for (const d of ["dev-a", "dev-b"]) tokens[d] = state.openSession(DEMO_ACCOUNT_ID, TENANT, d).accessToken;
-  server = await startServer({ state, port: 0 });
 });
-afterEach(() => server.close());
+const seeded = seededServerEachTest({
+  now: () => now,
+  prepare: (state) => {
+    state.employeeAccess.setKdf(TENANT, randomBytes(16), 1000);
+    state.employeeAccess.setPin(state.employees.get(ADMIN)!, ADMIN_PIN);
+    const c = state.addEmployee({ tenantId: TENANT, name: "Cajera", permissions: ["cash.operate"], profileId: "cashier", profileName: "Cajero" });
+    state.employeeAccess.setPin(c, CASHIER_PIN);
+    cashier = c.id;
+    for (const d of ["dev-a", "dev-b"]) tokens[d] = state.openSession(DEMO_ACCOUNT_ID, TENANT, d).accessToken;
+  },
+});
 
 async function call(method: string, path: string, body?: unknown, o: { device?: string; employee?: string } = {}) {
   const headers: Record<string, string> = {
@@ -35,14 +34,14 @@ async function call(method: string, path: string, body?: unknown, o: { device?: 
     "x-employee-id": o.employee ?? ADMIN,
   };
   if (body !== undefined) headers["content-type"] = "application/json";
-  const res = await fetch(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${seeded.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return { status: res.status, headers: res.headers, json: (await res.json()) as Record<string, any> };
 }
 
 const report = (device: string, pendingOperations: number) => call("POST", "/v1/cash/device-reports", { deviceId: device, pendingOperations }, { device });
 
 async function pushSale(saleId: string, p: Record<string, unknown>, occurredAt = new Date(now).toISOString()) {
-  const res = await fetch(`${server.url}/v1/sync/push`, {
+  const res = await fetch(`${seeded.url}/v1/sync/push`, {
     method: "POST",
     headers: { authorization: `Bearer ${tokens["dev-a"]}`, "x-tenant-id": TENANT, "content-type": "application/json" },
     body: JSON.stringify({
@@ -160,7 +159,7 @@ describe("cash register", () => {
   it("reports the tabs still open at closing with what is left to pay on them", async () => {
     await call("POST", "/v1/cash/shifts", { openingFloatCop: 0 });
     const push = (operations: unknown[]) =>
-      fetch(`${server.url}/v1/sync/push`, {
+      fetch(`${seeded.url}/v1/sync/push`, {
         method: "POST",
         headers: { authorization: `Bearer ${tokens["dev-a"]}`, "x-tenant-id": TENANT, "content-type": "application/json" },
         body: JSON.stringify({ operations }),
@@ -233,7 +232,7 @@ describe("cash register", () => {
   });
 
   it("checks each call's rights: operating needs cash.operate, a device reports only for itself", async () => {
-    const clerk = state.addEmployee({ tenantId: TENANT, name: "Mesero", permissions: ["tabs.take_orders"], profileId: "waiter", profileName: "Mesero" });
+    const clerk = seeded.state.addEmployee({ tenantId: TENANT, name: "Mesero", permissions: ["tabs.take_orders"], profileId: "waiter", profileName: "Mesero" });
     for (const [method, path, body] of [
       ["GET", "/v1/cash/current", undefined],
       ["POST", "/v1/cash/shifts", { openingFloatCop: 0 }],

@@ -1,23 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { describe, expect, it } from "vitest";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
-
-beforeEach(async () => {
-  state = seededState(() => Date.parse("2026-03-02T15:00:00.000Z"));
-  token = state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, "dev-a").accessToken;
-  server = await startServer({ state, port: 0 });
-});
-afterEach(() => server.close());
+const seeded = seededServerEachTest({ now: () => Date.parse("2026-03-02T15:00:00.000Z"), signIn: { device: "dev-a" } });
 
 async function call(method: string, path: string, body?: unknown) {
-  const res = await fetch(`${server.url}${path}`, {
+  const res = await fetch(`${seeded.url}${path}`, {
     method,
-    headers: { authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID, "content-type": "application/json" },
+    headers: {
+      authorization: `Bearer ${seeded.token}`,
+      "x-tenant-id": DEMO_TENANT_ID,
+      "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
+      "content-type": "application/json",
+    },
     body: JSON.stringify(body),
   });
   expect(res.status).toBeLessThan(300);
@@ -31,7 +26,7 @@ describe("notifications raised by the cash register", () => {
     await call("POST", "/v1/cash/movements", { kind: "drop", amountCop: 30_000, reason: "Caja fuerte" });
     await call("POST", "/v1/cash/count", { counts: [{ methodId: "cash", countedCop: 21_000 }] });
     await call("POST", "/v1/cash/close", { notes: [{ methodId: "cash", note: "Vuelto mal dado" }] });
-    const items = state.notifications.delta(state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!, 0)!.items;
+    const items = seeded.state.notifications.delta(seeded.state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!, 0)!.items;
     const by = { name: "Administrador" };
     expect(items.map((i) => [i.module, i.type, i.payload])).toEqual([
       ["cash", "cash_opened", { by, opening_float_cop: 50_000 }],

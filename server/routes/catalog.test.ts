@@ -1,28 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
+import { describe, expect, it } from "vitest";
 import { productRecord } from "../records/catalog_records.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import { DEMO_CATEGORY, DEMO_TAX, DEMO_UNIT, demoProductId } from "../seed_catalog.ts";
-import type { ServerState } from "../state.ts";
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
-
-beforeEach(async () => {
-  state = seededState();
-  server = await startServer({ state, port: 0 });
-  token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-});
-afterEach(() => server.close());
+const seeded = seededServerEachTest({ signIn: "account" });
 
 const headers = (extra: Record<string, string> = {}) => ({
-  authorization: `Bearer ${token}`,
+  authorization: `Bearer ${seeded.token}`,
   "x-tenant-id": DEMO_TENANT_ID,
   "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
   ...extra,
 });
-const get = (path: string, extra?: Record<string, string>) => fetch(`${server.url}${path}`, { headers: headers(extra) });
+const get = (path: string, extra?: Record<string, string>) => fetch(`${seeded.url}${path}`, { headers: headers(extra) });
 const json = async (path: string) => {
   const res = await get(path);
   return { status: res.status, body: (await res.json()) as Record<string, any> };
@@ -35,7 +25,7 @@ describe("the catalog routes", () => {
     expect(first.categories.filter((c: any) => !c.isDefault).length).toBe(6);
     expect(first.saleUnits.find((u: any) => u.allowsDecimals).abbreviation).toBe("kg");
     expect(first.deleted.categories).toEqual([]);
-    state.catalog.deleteReference(DEMO_TENANT_ID, "tax", DEMO_TAX.exempt);
+    seeded.state.catalog.deleteReference(DEMO_TENANT_ID, "tax", DEMO_TAX.exempt);
     const next = (await json(`/v1/catalog/references?since=${first.cursor}`)).body;
     expect([next.taxes, next.deleted.taxes, next.cursor]).toEqual([[], [DEMO_TAX.exempt], first.cursor + 1]);
   });
@@ -51,7 +41,7 @@ describe("the catalog routes", () => {
       if (!page.hasMore) break;
     }
     expect(new Set(seen).size).toBe(40);
-    state.catalog.putProduct(
+    seeded.state.catalog.putProduct(
       DEMO_TENANT_ID,
       productRecord({
         id: demoProductId(2),
@@ -64,7 +54,7 @@ describe("the catalog routes", () => {
     );
     const changed = (await json(`/v1/catalog/products?since=${since}`)).body;
     expect(changed.items.map((p: any) => [p.id, p.priceCop, p.version])).toEqual([[demoProductId(2), 9500, 2]]);
-    state.catalog.forgetCursors(DEMO_TENANT_ID);
+    seeded.state.catalog.forgetCursors(DEMO_TENANT_ID);
     for (const path of [`/v1/catalog/products?since=${since}`, "/v1/catalog/products?since=garbage", `/v1/catalog/references?since=1`]) {
       const res = await json(path);
       expect([path, res.status, res.body.code]).toEqual([path, 400, "invalid_cursor"]);
@@ -101,9 +91,9 @@ describe("the catalog routes", () => {
   });
 
   it("moves the catalog head with every change", async () => {
-    const before = state.syncPull.headsOf(DEMO_TENANT_ID).catalog;
-    state.catalog.putTax(DEMO_TENANT_ID, { id: "t-new", name: "Nuevo", kind: "vat", ratePct: 5, isDefault: false });
-    expect(state.syncPull.headsOf(DEMO_TENANT_ID).catalog).toBe(before + 1);
+    const before = seeded.state.syncPull.headsOf(DEMO_TENANT_ID).catalog;
+    seeded.state.catalog.putTax(DEMO_TENANT_ID, { id: "t-new", name: "Nuevo", kind: "vat", ratePct: 5, isDefault: false });
+    expect(seeded.state.syncPull.headsOf(DEMO_TENANT_ID).catalog).toBe(before + 1);
   });
 
   it.each([
@@ -116,7 +106,7 @@ describe("the catalog routes", () => {
   });
 
   it("needs an employee for the pull", async () => {
-    const res = await fetch(`${server.url}/v1/catalog/products`, { headers: { authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID } });
+    const res = await fetch(`${seeded.url}/v1/catalog/products`, { headers: { authorization: `Bearer ${seeded.token}`, "x-tenant-id": DEMO_TENANT_ID } });
     expect(res.status).toBe(403);
   });
 });

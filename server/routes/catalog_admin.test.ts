@@ -1,26 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
+import { describe, expect, it } from "vitest";
 import { demoPicture } from "../records/catalog_records.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import { DEMO_CATEGORY, DEMO_TAX, DEMO_UNIT, demoProductId } from "../seed_catalog.ts";
-import type { ServerState } from "../state.ts";
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
-
-beforeEach(async () => {
-  state = seededState();
-  server = await startServer({ state, port: 0 });
-  token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-});
-afterEach(() => server.close());
+const seeded = seededServerEachTest({ signIn: "account" });
 
 type Json = Record<string, any>;
 
 async function call(method: string, path: string, o: { body?: unknown; raw?: Buffer; type?: string; employee?: string } = {}) {
   const headers: Record<string, string> = {
-    authorization: `Bearer ${token}`,
+    authorization: `Bearer ${seeded.token}`,
     "x-tenant-id": DEMO_TENANT_ID,
     "x-employee-id": o.employee ?? DEMO_ADMIN_EMPLOYEE_ID,
   };
@@ -32,12 +22,12 @@ async function call(method: string, path: string, o: { body?: unknown; raw?: Buf
     headers["content-type"] = "application/json";
     body = JSON.stringify(o.body);
   }
-  const res = await fetch(`${server.url}${path}`, { method, headers, body });
+  const res = await fetch(`${seeded.url}${path}`, { method, headers, body });
   const text = await res.text();
   return { status: res.status, json: (text ? JSON.parse(text) : null) as Json };
 }
 
-const head = () => state.syncPull.headsOf(DEMO_TENANT_ID).catalog;
+const head = () => seeded.state.syncPull.headsOf(DEMO_TENANT_ID).catalog;
 const SUPPLY = demoProductId(900);
 const RESALE = demoProductId(25); // a soda, resold as bought
 const newProduct = (extra: Json = {}) => ({ name: "Arepa rellena", priceCop: 9000, available: true, kind: "prepared", ...extra });
@@ -73,8 +63,8 @@ describe("catalog administration over HTTP", () => {
     const png = demoPicture(64, "#3B7FC4", 1);
     const img = await call("PUT", `/v1/catalog/products/${p.id}/image?version=2&cropX=0.000000&cropY=0.125000&cropW=1.000000&cropH=0.750000`, { raw: png });
     expect([img.status, img.json.version, typeof img.json.imageMasterHash, head() > before]).toEqual([200, 3, "string", true]);
-    const thumb = await fetch(`${server.url}/v1/catalog/products/${p.id}/thumbnail?v=${img.json.imageMasterHash}`, {
-      headers: { authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID },
+    const thumb = await fetch(`${seeded.url}/v1/catalog/products/${p.id}/thumbnail?v=${img.json.imageMasterHash}`, {
+      headers: { authorization: `Bearer ${seeded.token}`, "x-tenant-id": DEMO_TENANT_ID },
     });
     expect(thumb.status).toBe(200);
     const removed = await call("DELETE", `/v1/catalog/products/${p.id}/image?version=3`);
@@ -202,7 +192,7 @@ describe("catalog administration over HTTP", () => {
     ],
     ["IVA without being responsible", { hasRut: true, vatResponsible: false, incResponsible: false }, DEMO_TAX.vat, [["vat_not_responsible", null]]],
   ])("gives billing advice for %s", async (_what, profile, taxId, expected) => {
-    state.catalogAdmin.setTaxProfile(DEMO_TENANT_ID, profile);
+    seeded.state.catalogAdmin.setTaxProfile(DEMO_TENANT_ID, profile);
     const r = await call("GET", `/v1/catalog/taxes/${taxId}/billing-advice`);
     expect(r.json.advice.map((a: Json) => [a.code, a.suggestedTaxKind])).toEqual(expected);
   });
@@ -210,12 +200,12 @@ describe("catalog administration over HTTP", () => {
   it("follows the billing settings while no profile was stored", async () => {
     const advice = async (taxId: string) => (await call("GET", `/v1/catalog/taxes/${taxId}/billing-advice`)).json.advice.map((a: Json) => a.code);
     expect(await advice(DEMO_TAX.vat)).toEqual(["vat_not_responsible"]);
-    state.billing.updateSettings(DEMO_TENANT_ID, state.billing.settingsOf(DEMO_TENANT_ID).version, { ivaResponsible: true });
+    seeded.state.billing.updateSettings(DEMO_TENANT_ID, seeded.state.billing.settingsOf(DEMO_TENANT_ID).version, { ivaResponsible: true });
     expect([await advice(DEMO_TAX.vat), await advice(DEMO_TAX.none)]).toEqual([[], ["unassigned_responsible"]]);
   });
 
   it("costs a recipe from its components' incoming costs, and a product without a known cost not at all", async () => {
-    state.catalogAdmin.setUnitCost(DEMO_TENANT_ID, SUPPLY, "3333.333333");
+    seeded.state.catalogAdmin.setUnitCost(DEMO_TENANT_ID, SUPPLY, "3333.333333");
     const dish = demoProductId(1); // 0.25 of the first supply
     const one = await call("GET", `/v1/inventory/products/${dish}/cost-basis`);
     expect(one.json).toEqual({ product_id: dish, unit_cost_cop: "833.333333" });
@@ -227,7 +217,7 @@ describe("catalog administration over HTTP", () => {
   });
 
   it("checks the catalog right on every administration route", async () => {
-    const waiter = state.addEmployee({ tenantId: DEMO_TENANT_ID, name: "Mesero", code: 7, permissions: ["tabs.take_orders"] });
+    const waiter = seeded.state.addEmployee({ tenantId: DEMO_TENANT_ID, name: "Mesero", code: 7, permissions: ["tabs.take_orders"] });
     const id = demoProductId(1);
     for (const [method, path, body] of [
       ["POST", "/v1/catalog/products", newProduct()],

@@ -1,22 +1,11 @@
 import { randomUUID } from "node:crypto";
 import { connect } from "node:net";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { startServer } from "../app.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
-let state: ServerState;
-let server: RunningServer;
-
-beforeEach(async () => {
-  state = seededState();
-  server = await startServer({ state, port: 0 });
-});
-
-afterEach(async () => {
-  await server.close();
-  state.close();
-});
+const seeded = seededServerEachTest();
 
 type Json = Record<string, any>;
 interface Answer {
@@ -29,7 +18,7 @@ interface Answer {
 async function send(method: string, path: string, headers: Record<string, string>, body?: unknown): Promise<Answer> {
   const h = { ...headers };
   if (body !== undefined) h["content-type"] ??= "application/json";
-  const res = await fetch(`${server.url}${path}`, {
+  const res = await fetch(`${seeded.url}${path}`, {
     method,
     headers: h,
     body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
@@ -119,7 +108,7 @@ describe("PIN lockout", () => {
 describe("sign-in tries", () => {
   it("let at most the allowed number of 39 parallel wrong passwords be checked, and refuse the right one after", async () => {
     const answers = await Promise.all(Array.from({ length: 39 }, (_, i) => signIn(DEMO_EMAIL, `wrong-${i}`)));
-    expect(answers.filter((a) => a.status === 401).length).toBeLessThanOrEqual(state.loginFailureLimit);
+    expect(answers.filter((a) => a.status === 401).length).toBeLessThanOrEqual(seeded.state.loginFailureLimit);
     expect(answers.filter((a) => a.status !== 401).every((a) => a.status === 429 && a.json!.code === "too_many_attempts")).toBe(true);
     expect((await signIn()).status).toBe(429);
   });
@@ -167,11 +156,11 @@ describe("the first setup of a new business", () => {
   const ADMIN = "55555555-5555-4555-8555-555555555555";
 
   beforeEach(() => {
-    state.addTenant("La Esquina", NEW);
-    state.addAccount({ email: "dueno@esquina.test", password: "clave-dueno", memberships: [{ tenantId: NEW, role: "owner" }] });
-    state.addAccount({ email: "caja@esquina.test", password: "clave-caja", memberships: [{ tenantId: NEW, role: "cashier" }] });
-    state.addEmployee({ id: ADMIN, tenantId: NEW, name: "Administrador", code: 1 });
-    state.markSetupPending(NEW, ADMIN);
+    seeded.state.addTenant("La Esquina", NEW);
+    seeded.state.addAccount({ email: "dueno@esquina.test", password: "clave-dueno", memberships: [{ tenantId: NEW, role: "owner" }] });
+    seeded.state.addAccount({ email: "caja@esquina.test", password: "clave-caja", memberships: [{ tenantId: NEW, role: "cashier" }] });
+    seeded.state.addEmployee({ id: ADMIN, tenantId: NEW, name: "Administrador", code: 1 });
+    seeded.state.markSetupPending(NEW, ADMIN);
   });
 
   it("issues and recovers the administrator PIN for the owner only", async () => {
@@ -203,7 +192,7 @@ describe("devices that are not approved", () => {
     const d = await Device.signIn();
     // Unlocked while still allowed, so the employee headers are those of a real session.
     await d.unlock(DEMO_PIN);
-    state.updateDevice(DEMO_TENANT_ID, d.deviceId, { status, everApproved });
+    seeded.state.updateDevice(DEMO_TENANT_ID, d.deviceId, { status, everApproved });
     return d;
   }
 
@@ -238,12 +227,12 @@ describe("devices that are not approved", () => {
 });
 
 describe("error answers", () => {
-  const token = () => state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+  const token = () => seeded.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
 
   /** Sends raw HTTP, for requests that fetch would not make. */
   function raw(request: string): Promise<{ status: number; type: string; body: string }> {
     return new Promise((done, fail) => {
-      const socket = connect(Number(new URL(server.url).port), "127.0.0.1", () => socket.end(request));
+      const socket = connect(Number(new URL(seeded.url).port), "127.0.0.1", () => socket.end(request));
       let text = "";
       socket.on("data", (c) => (text += String(c)));
       socket.on("error", fail);
@@ -298,14 +287,14 @@ describe("error answers", () => {
 
 describe("client error reports", () => {
   it("keep only the most recent ones", async () => {
-    const token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+    const token = seeded.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
     const { CLIENT_ERROR_LIMIT } = await import("../state.ts");
     const report = (i: number) => ({ message: `m${i}`, errorType: "E", platform: "android", build: 1, occurredAt: "2025-03-01T15:00:00.000Z", fatal: false });
     for (let i = 0; i < CLIENT_ERROR_LIMIT + 3; i++) {
       expect((await send("POST", "/v1/client-errors", { authorization: `Bearer ${token}` }, report(i))).status).toBe(202);
     }
-    expect(state.clientErrors).toHaveLength(CLIENT_ERROR_LIMIT);
-    expect(state.clientErrors[0]!.report.message).toBe("m3");
+    expect(seeded.state.clientErrors).toHaveLength(CLIENT_ERROR_LIMIT);
+    expect(seeded.state.clientErrors[0]!.report.message).toBe("m3");
   });
 });
 
@@ -314,14 +303,14 @@ describe("CORS", () => {
     send("OPTIONS", "/v1/auth/login", { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" });
 
   it("allows the app's own origin and the configured ones, and no other", async () => {
-    const own = await preflight(server.url);
-    expect(own.headers.get("access-control-allow-origin")).toBe(server.url);
+    const own = await preflight(seeded.url);
+    expect(own.headers.get("access-control-allow-origin")).toBe(seeded.url);
     const stranger = await preflight("https://evil.example");
     expect(stranger.headers.get("access-control-allow-origin")).toBeNull();
     const plain = await send("POST", "/v1/auth/login", { origin: "https://evil.example" }, {});
     expect(plain.headers.get("access-control-allow-origin")).toBeNull();
 
-    const configured = await startServer({ state, port: 0, corsOrigins: ["http://localhost:5173"] });
+    const configured = await startServer({ state: seeded.state, port: 0, corsOrigins: ["http://localhost:5173"] });
     try {
       const r = await fetch(`${configured.url}/v1/auth/login`, {
         method: "OPTIONS",

@@ -1,35 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildServer, MAX_JSON_DEPTH, startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import { describe, expect, it } from "vitest";
+import { buildServer, MAX_JSON_DEPTH } from "../app.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import { demoProductId } from "../seed_catalog.ts";
-import type { ServerState } from "../state.ts";
 
 const TENANT = DEMO_TENANT_ID;
 const RICE = demoProductId(900);
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
-
-beforeEach(async () => {
-  state = seededState();
-  token = state.openSession(DEMO_ACCOUNT_ID, TENANT, "dev-a").accessToken;
-  server = await startServer({ state, port: 0 });
-});
-afterEach(async () => {
-  await server.close();
-  state.close();
-});
+const seeded = seededServerEachTest({ signIn: { device: "dev-a" } });
 
 const headers = () => ({
   "content-type": "application/json",
-  authorization: `Bearer ${token}`,
+  authorization: `Bearer ${seeded.token}`,
   "x-tenant-id": TENANT,
   "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
 });
 
 async function send(path: string, body: string) {
-  const res = await fetch(`${server.url}${path}`, { method: "POST", headers: headers(), body });
+  const res = await fetch(`${seeded.url}${path}`, { method: "POST", headers: headers(), body });
   const text = await res.text();
   return { status: res.status, type: res.headers.get("content-type") ?? "", json: JSON.parse(text) as Record<string, any> };
 }
@@ -48,7 +36,7 @@ describe("JSON nesting", () => {
     const r = await send(path, body);
     expect([r.status, r.json.code, r.json.detail]).toEqual([400, "invalid_request", `the JSON body is nested deeper than ${MAX_JSON_DEPTH} levels`]);
     expect(r.type).toMatch(/^application\/problem\+json/);
-    expect(state.sync.pushes).toEqual([]);
+    expect(seeded.state.sync.pushes).toEqual([]);
   });
 
   it("takes a push at the bound, and brackets inside texts do not count", async () => {
@@ -91,7 +79,7 @@ describe("tables keyed by client text", () => {
 describe("the request log", () => {
   it("writes one line per request with its route, status and time, the stack of a 500, and no secrets", async () => {
     const lines: string[] = [];
-    const app = await buildServer({ state, logLevel: "info", logStream: { write: (l) => void lines.push(l) } });
+    const app = await buildServer({ state: seeded.state, logLevel: "info", logStream: { write: (l) => void lines.push(l) } });
     app.post("/v1/test/boom", async () => {
       throw new Error("the disk is gone");
     });
@@ -100,7 +88,7 @@ describe("the request log", () => {
     const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
     try {
       const secret = {
-        authorization: `Bearer ${token}`,
+        authorization: `Bearer ${seeded.token}`,
         "x-tenant-id": TENANT,
         "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
         "x-employee-assertion": "assertion-secret-42",
@@ -126,6 +114,6 @@ describe("the request log", () => {
     expect([failed.level, failed.status]).toEqual([50, 500]);
     expect(failed.err.stack).toContain("the disk is gone");
     const all = lines.join("\n");
-    for (const secret of [token, "assertion-secret-42", "987123", "receipt-token-secret-77"]) expect(all).not.toContain(secret);
+    for (const secret of [seeded.token, "assertion-secret-42", "987123", "receipt-token-secret-77"]) expect(all).not.toContain(secret);
   });
 });

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import { DEMO_UNIT, demoProductId } from "../seed_catalog.ts";
-import type { ServerState } from "../state.ts";
 
 const TENANT = DEMO_TENANT_ID;
 // Demo products: a soda counted in portions, cheese by the kilogram, rice (a supply) and a prepared dish using it.
@@ -11,23 +10,21 @@ const CHEESE = demoProductId(36);
 const RICE = demoProductId(900);
 const AJIACO = demoProductId(12);
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
 let now: number;
 
-beforeEach(async () => {
+beforeEach(() => {
   now = Date.parse("2026-03-02T15:00:00.000Z");
-  state = seededState(() => now);
-  token = state.openSession(DEMO_ACCOUNT_ID, TENANT, "dev-a").accessToken;
-  server = await startServer({ state, port: 0 });
 });
-afterEach(() => server.close());
+const seeded = seededServerEachTest({ now: () => now, signIn: { device: "dev-a" } });
 
 async function call(method: string, path: string, body?: unknown, o: { employee?: string } = {}) {
-  const headers: Record<string, string> = { authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "x-employee-id": o.employee ?? DEMO_ADMIN_EMPLOYEE_ID };
+  const headers: Record<string, string> = {
+    authorization: `Bearer ${seeded.token}`,
+    "x-tenant-id": TENANT,
+    "x-employee-id": o.employee ?? DEMO_ADMIN_EMPLOYEE_ID,
+  };
   if (body !== undefined) headers["content-type"] = "application/json";
-  const res = await fetch(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${seeded.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const type = res.headers.get("content-type") ?? "";
   return { status: res.status, type, json: (type.includes("json") ? await res.json() : null) as any, res };
 }
@@ -53,13 +50,13 @@ describe("inventory products and locations", () => {
   });
 
   it("needs the inventory permission", async () => {
-    const clerk = state.addEmployee({ tenantId: TENANT, name: "Mesero", permissions: ["tabs.take_orders"], profileId: "w", profileName: "Mesero" });
+    const clerk = seeded.state.addEmployee({ tenantId: TENANT, name: "Mesero", permissions: ["tabs.take_orders"], profileId: "w", profileName: "Mesero" });
     expect((await call("GET", "/v1/inventory/products", undefined, { employee: clerk.id })).status).toBe(403);
     expect((await call("POST", "/v1/inventory/movements", {}, { employee: clerk.id })).status).toBe(403);
   });
 
   it("keeps stock per location; the default one is the catalog's own stock", async () => {
-    const store = state.inventory.addLocation(TENANT, "Bodega", "warehouse");
+    const store = seeded.state.inventory.addLocation(TENANT, "Bodega", "warehouse");
     const r = await move({ product_id: RICE, location_id: store.id, movement_type: "purchase", quantity: "3" });
     expect(r.status).toBe(201);
     expect(r.json.stock).toBe("3");
@@ -71,7 +68,7 @@ describe("inventory products and locations", () => {
 
 describe("registering movements", () => {
   it("applies an entry and an exit, and the catalog pull carries the new stock", async () => {
-    const before = state.catalog.seqOf(TENANT);
+    const before = seeded.state.catalog.seqOf(TENANT);
     const r = await move({
       product_id: CHEESE,
       movement_type: "purchase",
@@ -98,7 +95,7 @@ describe("registering movements", () => {
     });
     const out = await move({ product_id: CHEESE, movement_type: "adjustment", direction: "out", quantity: "6" });
     expect(out.json.stock).toBe("-1");
-    expect(state.catalog.seqOf(TENANT)).toBeGreaterThan(before);
+    expect(seeded.state.catalog.seqOf(TENANT)).toBeGreaterThan(before);
     const page = (await call("GET", "/v1/catalog/products?omitImage=true&limit=200")).json;
     expect(page.items.find((p: any) => p.id === CHEESE).stock).toBe("-1");
   });
@@ -133,11 +130,11 @@ describe("registering movements", () => {
   });
 
   it("refuses movements of a product whose unit is not configured or changed since the stock was counted", async () => {
-    state.catalog.updateInventoryFields(TENANT, RICE, { stockUnitId: DEMO_UNIT.unit });
+    seeded.state.catalog.updateInventoryFields(TENANT, RICE, { stockUnitId: DEMO_UNIT.unit });
     const changed = await move({ product_id: RICE, movement_type: "purchase", quantity: "1" });
     expect([changed.status, changed.json.detail]).toEqual([409, expect.stringContaining("restore the catalog unit")]);
     const oil = demoProductId(901);
-    state.catalog.putSaleUnit(TENANT, { id: DEMO_UNIT.unit, name: "Unidad", abbreviation: "und", allowsDecimals: false, isDefault: true });
+    seeded.state.catalog.putSaleUnit(TENANT, { id: DEMO_UNIT.unit, name: "Unidad", abbreviation: "und", allowsDecimals: false, isDefault: true });
     const required = await move({ product_id: oil, movement_type: "purchase", quantity: "1" });
     expect([required.status, required.json.detail]).toEqual([409, expect.stringContaining("configure the product sale unit")]);
     const listed = (await products()).find((p) => p.id === RICE);
@@ -146,14 +143,14 @@ describe("registering movements", () => {
 
   it("keeps the supplier id on movements, queryable by supplier", async () => {
     const values = { taxId: null, contactName: null, phone: null, email: null, address: null, notes: null };
-    const andina = state.suppliers.create(TENANT, { name: "Distribuidora Andina", ...values });
-    const old = state.suppliers.save({ ...state.suppliers.create(TENANT, { name: "Vieja", ...values }), active: false });
+    const andina = seeded.state.suppliers.create(TENANT, { name: "Distribuidora Andina", ...values });
+    const old = seeded.state.suppliers.save({ ...seeded.state.suppliers.create(TENANT, { name: "Vieja", ...values }), active: false });
     const r = await move({ product_id: RICE, movement_type: "purchase", quantity: "5", supplier_id: andina.id, unit_cost_cop: "3000" });
     expect(r.json.movement).toMatchObject({ supplier_id: andina.id, supplier_name: "Distribuidora Andina" });
     expect((await move({ product_id: RICE, movement_type: "purchase", quantity: "1", supplier_id: old.id })).json.code).toBe("supplier_unavailable");
     await move({ product_id: RICE, movement_type: "purchase", quantity: "2", supplier_name: "Typed" });
-    expect(state.inventory.purchases(TENANT, andina.id).map((m) => [m.quantity, m.unitCostCop, m.locationName])).toEqual([["5", "3000", "Principal"]]);
-    expect(state.inventory.unlinkedCount(TENANT)).toBe(1);
+    expect(seeded.state.inventory.purchases(TENANT, andina.id).map((m) => [m.quantity, m.unitCostCop, m.locationName])).toEqual([["5", "3000", "Principal"]]);
+    expect(seeded.state.inventory.unlinkedCount(TENANT)).toBe(1);
   });
 });
 
@@ -222,9 +219,9 @@ describe("history, documents, settings and cost bases", () => {
 
 describe("stock and the sales pushed through sync", () => {
   it("takes a counted product's stock and a prepared dish's components, recording sale movements", async () => {
-    const res = await fetch(`${server.url}/v1/sync/push`, {
+    const res = await fetch(`${seeded.url}/v1/sync/push`, {
       method: "POST",
-      headers: { authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "content-type": "application/json" },
+      headers: { authorization: `Bearer ${seeded.token}`, "x-tenant-id": TENANT, "content-type": "application/json" },
       body: JSON.stringify({
         operations: [
           {
@@ -253,7 +250,7 @@ describe("stock and the sales pushed through sync", () => {
     const settled = (await res.json()) as any;
     expect(JSON.stringify(settled)).toContain("accepted");
     expect(await stockOf(CHEESE)).toBe("4");
-    const recipe = state.inventory.product(TENANT, AJIACO)!.recipe[0]!;
+    const recipe = seeded.state.inventory.product(TENANT, AJIACO)!.recipe[0]!;
     const component = (await products()).find((p) => p.id === recipe.componentId);
     const history = (await call("GET", `/v1/inventory/products/${recipe.componentId}/movements`)).json;
     expect(history.movements[0]).toMatchObject({ movement_type: "sale", direction: "out", quantity: "0.5" });

@@ -1,29 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { describe, expect, it } from "vitest";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 const MAX = Number.MAX_SAFE_INTEGER;
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
-
-beforeEach(async () => {
-  state = seededState();
-  token = state.openSession(DEMO_ACCOUNT_ID, TENANT, "dev-a").accessToken;
-  server = await startServer({ state, port: 0 });
-});
-afterEach(async () => {
-  await server.close();
-  state.close();
-});
+const seeded = seededServerEachTest({ signIn: { device: "dev-a" } });
 
 async function call(method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = { authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID };
+  const headers: Record<string, string> = { authorization: `Bearer ${seeded.token}`, "x-tenant-id": TENANT, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID };
   if (body !== undefined) headers["content-type"] = "application/json";
-  const res = await fetch(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${seeded.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return { status: res.status, json: (await res.json()) as Record<string, any> };
 }
 
@@ -71,7 +58,7 @@ describe("pesos the server sums", () => {
         op("tab.charge_part", {
           tabId: "t",
           saleId: "c2",
-          items: [{ lineId: state.tabs.tab(TENANT, "t")!.orders[0]!.lines[0]!.id, quantity: "1" }],
+          items: [{ lineId: seeded.state.tabs.tab(TENANT, "t")!.orders[0]!.lines[0]!.id, quantity: "1" }],
           paymentMethod: "cash",
           expectedTotalCop: 1000,
           ...service(MAX - 999),
@@ -82,15 +69,15 @@ describe("pesos the server sums", () => {
     await tabOf1000();
     expect(await push(quickSale(1000))).toEqual(["accepted"]);
     expect(await push(make())).toEqual(["quantity_overflow"]);
-    expect(state.tabs.tabJson(TENANT, "t")).toMatchObject({ status: "open" });
-    expect(state.tabs.sales(TENANT)).toHaveLength(1);
+    expect(seeded.state.tabs.tabJson(TENANT, "t")).toMatchObject({ status: "open" });
+    expect(seeded.state.tabs.sales(TENANT)).toHaveLength(1);
   });
 
   it("takes sales up to the bound, and the open shift's float counts toward it", async () => {
     expect((await call("POST", "/v1/cash/shifts", { openingFloatCop: 1000 })).status).toBe(201);
     expect(await push(quickSale(MAX - 1000))).toEqual(["accepted"]);
     expect(await push(quickSale(1))).toEqual(["quantity_overflow"]);
-    expect(state.moneyHeldCop(TENANT)).toBe(MAX);
+    expect(seeded.state.moneyHeldCop(TENANT)).toBe(MAX);
   });
 
   it.each([

@@ -1,22 +1,14 @@
 import { randomUUID } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
-let state: ServerState;
-let server: RunningServer;
 let clock: number;
 
-beforeEach(async () => {
+beforeEach(() => {
   clock = Date.parse("2025-03-01T15:00:00.000Z");
-  state = seededState(() => clock);
-  server = await startServer({ state, port: 0 });
 });
-afterEach(async () => {
-  server.app.server.closeAllConnections();
-  await server.close();
-});
+const seeded = seededServerEachTest({ now: () => clock });
 
 type Json = Record<string, any>;
 
@@ -31,7 +23,7 @@ class Device {
 
   static async signIn(): Promise<Device> {
     const deviceId = randomUUID();
-    const r = await fetch(`${server.url}/v1/auth/login`, {
+    const r = await fetch(`${seeded.url}/v1/auth/login`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, deviceId, deviceName: "Caja 2", devicePlatform: "android" }),
@@ -52,7 +44,7 @@ class Device {
     if (this.employeeId) headers["x-employee-id"] = this.employeeId;
     if (this.assertion) headers["x-employee-assertion"] = this.assertion;
     if (body !== undefined) headers["content-type"] = "application/json";
-    const res = await fetch(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await fetch(`${seeded.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     const text = await res.text();
     return { status: res.status, json: text ? (JSON.parse(text) as Json) : null };
   }
@@ -64,7 +56,7 @@ class Device {
 
 const admin = async () => (await Device.signIn()).unlock(DEMO_PIN);
 const bill = (tabId = "tab-1") =>
-  state.raiseNotification(DEMO_TENANT_ID, {
+  seeded.state.raiseNotification(DEMO_TENANT_ID, {
     module: "sales",
     type: "bill_requested",
     tabId,
@@ -113,10 +105,10 @@ describe("the notification feed", () => {
   });
 
   it("resolves a rejected order by its operation id, and keeps a day's notifications only", async () => {
-    state.raiseNotification(DEMO_TENANT_ID, { module: "sales", type: "order_rejected", payload: {} });
+    seeded.state.raiseNotification(DEMO_TENANT_ID, { module: "sales", type: "order_rejected", payload: {} });
     clock += 86_400_001;
     const d = await admin();
-    const rejected = state.raiseNotification(DEMO_TENANT_ID, {
+    const rejected = seeded.state.raiseNotification(DEMO_TENANT_ID, {
       module: "sales",
       type: "order_rejected",
       operationId: "op-1",
@@ -145,8 +137,8 @@ describe("the notification feed", () => {
 describe("routing by profile", () => {
   it("sends a module only to the profiles routed to it; administrators get every module", async () => {
     const d = await admin();
-    const waiterProfile = state.access.createProfile(DEMO_TENANT_ID, "Mesero", ["tabs.take_orders"]);
-    const waiter = state.addEmployee({
+    const waiterProfile = seeded.state.access.createProfile(DEMO_TENANT_ID, "Mesero", ["tabs.take_orders"]);
+    const waiter = seeded.state.addEmployee({
       tenantId: DEMO_TENANT_ID,
       name: "Luis",
       code: 2,
@@ -155,7 +147,7 @@ describe("routing by profile", () => {
       permissions: ["tabs.take_orders"],
     });
     bill();
-    state.raiseNotification(DEMO_TENANT_ID, { module: "cash", type: "cash_in", payload: { amount_cop: 1000 } });
+    seeded.state.raiseNotification(DEMO_TENANT_ID, { module: "cash", type: "cash_in", payload: { amount_cop: 1000 } });
     const asWaiter = Object.assign(Object.create(d) as Device, { employeeId: waiter.id, assertion: null });
     expect((await asWaiter.delta(0)).json).toMatchObject({ items: [], modules: [] });
 
@@ -171,7 +163,7 @@ describe("routing by profile", () => {
     const cash = (await d.delta(0)).json!.items.find((i: Json) => i.type === "cash_in");
     await asWaiter.call("POST", "/v1/notifications/read", { ids: [cash.id] });
     await asWaiter.call("POST", "/v1/notifications/resolve", { ids: [cash.id] });
-    expect(state.tx(() => state.notifications.delta(waiter, 0))!.read_ids).toEqual([]);
+    expect(seeded.state.tx(() => seeded.state.notifications.delta(waiter, 0))!.read_ids).toEqual([]);
     expect((await d.delta(0)).json!.items.find((i: Json) => i.id === cash.id)).toMatchObject({ resolved_at: null });
 
     expect((await d.call("PUT", "/v1/notifications/settings", { modules: [{ module: "sales", profile_ids: ["nobody"] }] })).status).toBe(400);
@@ -182,7 +174,7 @@ describe("routing by profile", () => {
 describe("notifications the server raises", () => {
   it("asks administrators to approve a new device and resolves it when one decides", async () => {
     const d = await admin();
-    state.deviceApprovalRequired = true;
+    seeded.state.deviceApprovalRequired = true;
     const pending = await Device.signIn();
     const feed = (await d.delta(0)).json!;
     expect(feed.items).toMatchObject([{ module: "security", type: "device_approval_requested", payload: { device_id: pending.deviceId, name: "Caja 2" } }]);

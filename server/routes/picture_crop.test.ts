@@ -1,30 +1,20 @@
 import sharp from "sharp";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import { describe, expect, it } from "vitest";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import { demoProductId } from "../seed_catalog.ts";
-import type { ServerState } from "../state.ts";
 
 const PRODUCT = demoProductId(25);
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
+const seeded = seededServerEachTest({ signIn: "account" });
 
-beforeEach(async () => {
-  state = seededState();
-  server = await startServer({ state, port: 0 });
-  token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-});
-afterEach(() => server.close());
-
-const auth = () => ({ authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID });
-const version = () => state.catalog.product(DEMO_TENANT_ID, PRODUCT)!.version;
+const auth = () => ({ authorization: `Bearer ${seeded.token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID });
+const version = () => seeded.state.catalog.product(DEMO_TENANT_ID, PRODUCT)!.version;
 
 /** Uploads a picture with a crop (left, top, width, height as fractions); the stored picture and thumbnail. */
 async function upload(bytes: Buffer, type: string, crop: [number, number, number, number] | null) {
   const q = crop ? `&cropX=${crop[0].toFixed(6)}&cropY=${crop[1].toFixed(6)}&cropW=${crop[2].toFixed(6)}&cropH=${crop[3].toFixed(6)}` : "";
-  const res = await fetch(`${server.url}/v1/catalog/products/${PRODUCT}/image?version=${version()}${q}`, {
+  const res = await fetch(`${seeded.url}/v1/catalog/products/${PRODUCT}/image?version=${version()}${q}`, {
     method: "PUT",
     headers: { ...auth(), "content-type": type },
     body: new Uint8Array(bytes),
@@ -32,7 +22,7 @@ async function upload(bytes: Buffer, type: string, crop: [number, number, number
   const json = (await res.json()) as { imageMasterHash: string; code?: string };
   if (res.status !== 200) return { status: res.status, json };
   const get = async (leaf: string) =>
-    Buffer.from(await (await fetch(`${server.url}/v1/catalog/products/${PRODUCT}/${leaf}`, { headers: auth() })).arrayBuffer());
+    Buffer.from(await (await fetch(`${seeded.url}/v1/catalog/products/${PRODUCT}/${leaf}`, { headers: auth() })).arrayBuffer());
   return { status: res.status, json, picture: await get("image"), thumbnail: await get(`thumbnail?v=${json.imageMasterHash}`) };
 }
 
@@ -112,10 +102,10 @@ describe("a stored product picture", () => {
   });
 
   it("that cannot be decoded is refused and the old picture kept", async () => {
-    const before = state.catalog.product(DEMO_TENANT_ID, PRODUCT)!.image_hash;
+    const before = seeded.state.catalog.product(DEMO_TENANT_ID, PRODUCT)!.image_hash;
     const broken = Buffer.concat([(await halves()).subarray(0, 64), Buffer.alloc(64, 7)]);
     const r = await upload(broken, "image/png", [0, 0, 1, 1]);
     expect([r.status, r.json.code]).toEqual([400, "invalid_product_image"]);
-    expect(state.catalog.product(DEMO_TENANT_ID, PRODUCT)!.image_hash).toBe(before);
+    expect(seeded.state.catalog.product(DEMO_TENANT_ID, PRODUCT)!.image_hash).toBe(before);
   });
 });

@@ -3,40 +3,37 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import { demoProductId } from "../seed_catalog.ts";
-import type { ServerState } from "../state.ts";
 
 const HOUR = 3_600_000;
 const TOKEN = "q3Vb7xK0pLm2Zr9sT1uYwA";
 const hashOf = (token: string) => createHash("sha256").update(token).digest("hex");
 
-let state: ServerState;
-let server: RunningServer;
 let now: number;
 let dir: string;
 
-beforeEach(async () => {
+beforeEach(() => {
   now = Date.parse("2026-03-02T15:00:00.000Z");
-  state = seededState(() => now);
-  dir = mkdtempSync(join(tmpdir(), "ombrel-pages-"));
-  writeFileSync(join(dir, "index.html"), "<!doctype html><title>Ombrel</title>");
-  writeFileSync(join(dir, "sw.js"), "self.addEventListener('fetch', () => {});");
-  server = await startServer({ state, port: 0, staticDir: dir });
 });
-afterEach(async () => {
-  await server.close();
-  state.close();
-  rmSync(dir, { recursive: true, force: true });
+const seeded = seededServerEachTest({
+  now: () => now,
+  prepare: () => {
+    dir = mkdtempSync(join(tmpdir(), "ombrel-pages-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>Ombrel</title>");
+    writeFileSync(join(dir, "sw.js"), "self.addEventListener('fetch', () => {});");
+    return { staticDir: dir };
+  },
 });
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 let n = 0;
 async function pushQuickSale(o: { occurredAt?: string; receiptTokenHash?: string; tenantId?: string; accountId?: string; actorId?: string } = {}) {
   const tenantId = o.tenantId ?? DEMO_TENANT_ID;
-  const token = state.openSession(o.accountId ?? DEMO_ACCOUNT_ID, tenantId, "dev-a").accessToken;
+  const token = seeded.state.openSession(o.accountId ?? DEMO_ACCOUNT_ID, tenantId, "dev-a").accessToken;
   const id = `${++n}`;
-  const res = await fetch(`${server.url}/v1/sync/push`, {
+  const res = await fetch(`${seeded.url}/v1/sync/push`, {
     method: "POST",
     headers: { authorization: `Bearer ${token}`, "x-tenant-id": tenantId, "content-type": "application/json" },
     body: JSON.stringify({
@@ -71,8 +68,8 @@ describe("headers of what browsers open", () => {
     ["a receipt page", `/r/${TOKEN}`, "text/html"],
     ["a product picture", `/v1/catalog/products/${demoProductId(1)}/image`, "image/png"],
   ])("%s carries the content security policy, nosniff and no referrer", async (_, path, type) => {
-    const token = state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, "dev-a").accessToken;
-    const res = await fetch(`${server.url}${path}`, { headers: { authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID } });
+    const token = seeded.state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, "dev-a").accessToken;
+    const res = await fetch(`${seeded.url}${path}`, { headers: { authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID } });
     expect(res.headers.get("content-type")).toContain(type);
     const csp = res.headers.get("content-security-policy") ?? "";
     for (const directive of ["default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "object-src 'none'", "frame-ancestors 'none'"])
@@ -94,9 +91,9 @@ describe("the receipt link's life", () => {
     expect(await pushQuickSale({ occurredAt: new Date(now + offset).toISOString() })).toBe("accepted");
     const start = now + Math.min(0, offset);
     now = start + 24 * HOUR - 1;
-    expect((await fetch(`${server.url}/r/${TOKEN}`)).status).toBe(200);
+    expect((await fetch(`${seeded.url}/r/${TOKEN}`)).status).toBe(200);
     now = start + 24 * HOUR;
-    expect((await fetch(`${server.url}/r/${TOKEN}`)).status).toBe(410);
+    expect((await fetch(`${seeded.url}/r/${TOKEN}`)).status).toBe(410);
   });
 });
 
@@ -109,13 +106,13 @@ describe("the receipt token's hash", () => {
     ["a letter beyond f", `${hashOf(TOKEN).slice(1)}g`],
   ])("refuses %s as invalid_payload", async (_, receiptTokenHash) => {
     expect(await pushQuickSale({ receiptTokenHash })).toBe("invalid_payload");
-    expect(state.tabs.sales(DEMO_TENANT_ID)).toEqual([]);
+    expect(seeded.state.tabs.sales(DEMO_TENANT_ID)).toEqual([]);
   });
 
   it("refuses a hash another sale has, in this business or another", async () => {
-    const other = state.addTenant("Otro Negocio");
-    const account = state.addAccount({ email: "otro@example.com", password: "otra-clave-larga", memberships: [{ tenantId: other.id, role: "owner" }] });
-    const owner = state.addEmployee({ tenantId: other.id, name: "Dueña" });
+    const other = seeded.state.addTenant("Otro Negocio");
+    const account = seeded.state.addAccount({ email: "otro@example.com", password: "otra-clave-larga", memberships: [{ tenantId: other.id, role: "owner" }] });
+    const owner = seeded.state.addEmployee({ tenantId: other.id, name: "Dueña" });
     expect(await pushQuickSale()).toBe("accepted");
     expect(await pushQuickSale()).toBe("invalid_payload");
     expect(await pushQuickSale({ tenantId: other.id, accountId: account.id, actorId: owner.id })).toBe("invalid_payload");

@@ -1,25 +1,19 @@
 import { randomUUID } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 const ADMIN = DEMO_ADMIN_EMPLOYEE_ID;
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
 let deviceId: string;
 /** Employees of the demo business by the rights they hold, and one of another business. */
 let staff: Record<string, string>;
 
-beforeEach(async () => {
-  state = seededState();
-  server = await startServer({ state, port: 0 });
-  const tokens = state.issueTokens(DEMO_ACCOUNT_ID);
-  token = tokens.accessToken;
-  deviceId = state.auth.session(state.accessGrant(token)!.sessionId)!.deviceId;
+const seeded = seededServerEachTest({ signIn: "account" });
+beforeEach(() => {
+  const state = seeded.state;
+  deviceId = state.auth.session(state.accessGrant(seeded.token)!.sessionId)!.deviceId;
   const other = state.addTenant("Otro Negocio");
   const add = (name: string, permissions: string[], active = true) => state.addEmployee({ tenantId: TENANT, name, permissions, active }).id;
   staff = {
@@ -36,10 +30,6 @@ beforeEach(async () => {
     foreign: state.addEmployee({ tenantId: other.id, name: "Beatriz DeOtroNegocio" }).id,
   };
 });
-afterEach(async () => {
-  await server.close();
-  state.close();
-});
 
 let n = 0;
 const op = (type: string, payload: Record<string, unknown>, actorId: string | undefined, occurredAt = "2025-03-01T15:00:00.000Z") => ({
@@ -52,9 +42,9 @@ const op = (type: string, payload: Record<string, unknown>, actorId: string | un
 });
 
 async function push(operations: unknown[], employeeHeader: string | null = ADMIN) {
-  const headers: Record<string, string> = { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": TENANT };
+  const headers: Record<string, string> = { "content-type": "application/json", authorization: `Bearer ${seeded.token}`, "x-tenant-id": TENANT };
   if (employeeHeader !== null) headers["x-employee-id"] = employeeHeader;
-  const res = await fetch(`${server.url}/v1/sync/push`, { method: "POST", headers, body: JSON.stringify({ operations }) });
+  const res = await fetch(`${seeded.url}/v1/sync/push`, { method: "POST", headers, body: JSON.stringify({ operations }) });
   expect(res.status).toBe(200);
   return ((await res.json()) as { results: Array<{ status: string; reason?: string }> }).results.map((r) => r.reason ?? r.status);
 }
@@ -133,11 +123,11 @@ describe("the actor of a pushed operation", () => {
     await openTab();
     const c = COMMANDS[command]!;
     const actor = who === "absent" ? undefined : who === "nobody" ? "nobody" : staff[who];
-    const before = state.tabs.tabJson(TENANT, "t");
+    const before = seeded.state.tabs.tabJson(TENANT, "t");
     expect(await push([op(c.type, c.payload, actor)])).toEqual([verdict]);
     if (verdict !== "accepted") {
-      expect(state.tabs.tabJson(TENANT, "t")).toEqual(before);
-      expect(state.tabs.sales(TENANT)).toEqual([]);
+      expect(seeded.state.tabs.tabJson(TENANT, "t")).toEqual(before);
+      expect(seeded.state.tabs.sales(TENANT)).toEqual([]);
     }
   });
 
@@ -154,29 +144,29 @@ describe("the actor of a pushed operation", () => {
       null,
     );
     expect(results).toEqual(["forbidden", "accepted", "unknown_actor", "accepted"]);
-    expect(state.tabs.tabJson(TENANT, "t")).toMatchObject({ status: "charged", chargedByName: "Cajera" });
+    expect(seeded.state.tabs.tabJson(TENANT, "t")).toMatchObject({ status: "charged", chargedByName: "Cajera" });
   });
 
   it("never books a charge to another business's employee", async () => {
     await openTab();
     expect(await push([op(COMMANDS.charge!.type, COMMANDS.charge!.payload, staff.foreign)])).toEqual(["unknown_actor"]);
-    expect(JSON.stringify(state.tabs.tabJson(TENANT, "t"))).not.toContain("Beatriz");
+    expect(JSON.stringify(seeded.state.tabs.tabJson(TENANT, "t"))).not.toContain("Beatriz");
   });
 
   it("refuses work queued offline by an employee deactivated before it arrived, as actor_inactive", async () => {
     await openTab();
     const queued = op(COMMANDS.bill!.type, COMMANDS.bill!.payload, staff.waiter);
-    state.updateEmployee(staff.waiter!, { active: false });
+    seeded.state.updateEmployee(staff.waiter!, { active: false });
     expect(await push([queued], null)).toEqual(["actor_inactive"]);
     // Settled once: the same operation is answered the same after the employee is back.
-    state.updateEmployee(staff.waiter!, { active: true });
+    seeded.state.updateEmployee(staff.waiter!, { active: true });
     expect(await push([queued], null)).toEqual(["actor_inactive"]);
   });
 
   it("lets a revoked device push what it queued before its revocation and refuses what it queued after", async () => {
-    state.registerDevice({ tenantId: TENANT, deviceId, secret: null, name: "Tablet", platform: "android" });
+    seeded.state.registerDevice({ tenantId: TENANT, deviceId, secret: null, name: "Tablet", platform: "android" });
     const revokedAt = Date.parse("2025-03-01T16:00:00.000Z");
-    state.updateDevice(TENANT, deviceId, { status: "revoked", everApproved: true, decidedAt: revokedAt });
+    seeded.state.updateDevice(TENANT, deviceId, { status: "revoked", everApproved: true, decidedAt: revokedAt });
     const results = await push(
       [
         op("tab.open", { tabId: "before" }, ADMIN, "2025-03-01T15:59:59.999Z"),
@@ -186,6 +176,6 @@ describe("the actor of a pushed operation", () => {
       null,
     );
     expect(results).toEqual(["accepted", "accepted", "forbidden"]);
-    expect(state.tabs.tab(TENANT, "after")).toBeNull();
+    expect(seeded.state.tabs.tab(TENANT, "after")).toBeNull();
   });
 });

@@ -1,26 +1,17 @@
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { describe, expect, it } from "vitest";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
 const TOKEN = "Qs0cheese_75kg-Nequi1a";
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
 let n = 0;
 
-beforeEach(async () => {
-  state = seededState();
-  server = await startServer({ state, port: 0 });
-  token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-});
-afterEach(() => server.close());
+const seeded = seededServerEachTest({ signIn: "account" });
 
-const headers = () => ({ "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "x-employee-id": EMPLOYEE });
+const headers = () => ({ "content-type": "application/json", authorization: `Bearer ${seeded.token}`, "x-tenant-id": TENANT, "x-employee-id": EMPLOYEE });
 
 const op = (type: string, payload: Record<string, unknown>) => ({
   operationId: `op-${++n}`,
@@ -32,13 +23,13 @@ const op = (type: string, payload: Record<string, unknown>) => ({
 });
 
 async function push(...operations: unknown[]) {
-  const res = await fetch(`${server.url}/v1/sync/push`, { method: "POST", headers: headers(), body: JSON.stringify({ operations }) });
+  const res = await fetch(`${seeded.url}/v1/sync/push`, { method: "POST", headers: headers(), body: JSON.stringify({ operations }) });
   expect(res.status).toBe(200);
   return ((await res.json()) as { results: Array<Record<string, unknown>> }).results;
 }
 
 async function get(path: string) {
-  const res = await fetch(`${server.url}${path}`, { headers: headers() });
+  const res = await fetch(`${seeded.url}${path}`, { headers: headers() });
   expect(res.status).toBe(200);
   return (await res.json()) as any;
 }
@@ -80,7 +71,7 @@ describe("sale lines on the reference server", () => {
     ];
     expect(unitsOf(sale.lines)).toEqual(expected);
     expect(unitsOf((await get("/v1/tabs/q1")).orders[0].lines)).toEqual(expected);
-    const html = await (await fetch(`${server.url}/r/${TOKEN}`)).text();
+    const html = await (await fetch(`${seeded.url}/r/${TOKEN}`)).text();
     expect(html).toContain("0,75 kg × $ 28.000");
     expect(html).toContain("2 × $ 3.000");
   });
@@ -114,13 +105,13 @@ describe("sale lines on the reference server", () => {
   });
 
   it("shows the unit on the tab's live view too", async () => {
-    state.publicBaseUrl = "https://pos.example";
+    seeded.state.publicBaseUrl = "https://pos.example";
     await push(op("tab.open", { tabId: "a" }), op("tab.order.add", { tabId: "a", orderId: "o1", lines: [cheese("l1", "1.5"), coffee("l2")] }));
     const { "content-type": _, ...auth } = headers();
-    const res = await fetch(`${server.url}/v1/tabs/a/share-link`, { method: "POST", headers: auth });
+    const res = await fetch(`${seeded.url}/v1/tabs/a/share-link`, { method: "POST", headers: auth });
     expect(res.status).toBe(201);
     const url = new URL(String(((await res.json()) as { url: string }).url));
-    const html = await (await fetch(`${server.url}${url.pathname}`)).text();
+    const html = await (await fetch(`${seeded.url}${url.pathname}`)).text();
     expect(html).toContain("1,5 kg × Queso campesino");
     expect(html).toContain("2 × Café");
   });
@@ -141,7 +132,7 @@ describe("sale lines on the reference server", () => {
       op("tab.order.add", { tabId: "a", orderId: "o1", lines: [coffee("l2")] }),
       op("tab.charge", { tabId: "a", saleId: "s2", orderIds: ["o1"], paymentMethod: "cash", expectedTotalCop: 6000 }),
     );
-    state.database.sqlite.exec("UPDATE server_sales SET body = json_remove(body, '$.quickSale')");
+    seeded.state.database.sqlite.exec("UPDATE server_sales SET body = json_remove(body, '$.quickSale')");
     expect((await get("/v1/sales")).items.map((s: any) => [s.id, s.quickSale])).toEqual([
       ["s1", true],
       ["s2", false],

@@ -1,29 +1,19 @@
 import { createHash, randomUUID } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
+import { describe, expect, it } from "vitest";
 import { productRecord } from "../records/catalog_records.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import { DEMO_CATEGORY, DEMO_TAX, DEMO_UNIT } from "../seed_catalog.ts";
-import type { ServerState } from "../state.ts";
 import { limitedProduct } from "../stock_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
-
-beforeEach(async () => {
-  state = seededState();
-  server = await startServer({ state, port: 0 });
-  token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-});
-afterEach(() => server.close());
+const seeded = seededServerEachTest({ signIn: "account" });
 
 const call = async (method: string, path: string, body: unknown, employeeId = DEMO_ADMIN_EMPLOYEE_ID) => {
-  const res = await fetch(`${server.url}${path}`, {
+  const res = await fetch(`${seeded.url}${path}`, {
     method,
-    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "x-employee-id": employeeId },
+    headers: { "content-type": "application/json", authorization: `Bearer ${seeded.token}`, "x-tenant-id": TENANT, "x-employee-id": employeeId },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as any };
@@ -63,8 +53,8 @@ const inventoryFeed = async (employeeId = DEMO_ADMIN_EMPLOYEE_ID) =>
 
 describe("stock notifications", () => {
   it("tell once per crossing when movements and pushed sales take a product to its minimum or to zero", async () => {
-    limitedProduct(state, TENANT, "bread", "Pan", "5", { minStock: "3" });
-    state.catalog.putProduct(
+    limitedProduct(seeded.state, TENANT, "bread", "Pan", "5", { minStock: "3" });
+    seeded.state.catalog.putProduct(
       TENANT,
       productRecord({
         id: "toast",
@@ -96,18 +86,30 @@ describe("stock notifications", () => {
     ["a stock already at zero taken below tells nothing", {}, "0", "1", []],
     ["a minimum of zero is reached by running out", { minStock: "0" }, "1", "1", ["stock_depleted"]],
   ])("%s", async (_, o, stock, sold, types) => {
-    limitedProduct(state, TENANT, "p1", "Pan", stock, { ...o, block: false });
+    limitedProduct(seeded.state, TENANT, "p1", "Pan", stock, { ...o, block: false });
     await quickSale("p1", sold);
     expect((await inventoryFeed()).map(([type]) => type)).toEqual(types);
   });
 
   it("names no dish blocked by a product that sells without stock, and reaches only the profiles routed to the inventory", async () => {
-    limitedProduct(state, TENANT, "bread", "Pan", "1", { block: false });
-    const cookProfile = state.access.createProfile(TENANT, "Cocina", ["inventory.manage"]);
-    const waiterProfile = state.access.createProfile(TENANT, "Mesero", ["tabs.take_orders"]);
-    const cook = state.addEmployee({ tenantId: TENANT, name: "Rosa", profileId: cookProfile.id, profileName: "Cocina", permissions: ["inventory.manage"] });
-    const waiter = state.addEmployee({ tenantId: TENANT, name: "Luis", profileId: waiterProfile.id, profileName: "Mesero", permissions: ["tabs.take_orders"] });
-    state.notifications.saveRoutes(TENANT, [{ module: "inventory", profileIds: [cookProfile.id] }]);
+    limitedProduct(seeded.state, TENANT, "bread", "Pan", "1", { block: false });
+    const cookProfile = seeded.state.access.createProfile(TENANT, "Cocina", ["inventory.manage"]);
+    const waiterProfile = seeded.state.access.createProfile(TENANT, "Mesero", ["tabs.take_orders"]);
+    const cook = seeded.state.addEmployee({
+      tenantId: TENANT,
+      name: "Rosa",
+      profileId: cookProfile.id,
+      profileName: "Cocina",
+      permissions: ["inventory.manage"],
+    });
+    const waiter = seeded.state.addEmployee({
+      tenantId: TENANT,
+      name: "Luis",
+      profileId: waiterProfile.id,
+      profileName: "Mesero",
+      permissions: ["tabs.take_orders"],
+    });
+    seeded.state.notifications.saveRoutes(TENANT, [{ module: "inventory", profileIds: [cookProfile.id] }]);
     await move("bread", "waste", "1");
     const told = ["stock_depleted", { product_id: "bread", name: "Pan", stock: "0", blocks: [] }];
     expect(await inventoryFeed(cook.id)).toEqual([told]);

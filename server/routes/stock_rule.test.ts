@@ -1,8 +1,8 @@
 import { createHash, randomUUID } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
+import { describe, expect, it } from "vitest";
 import { productRecord } from "../records/catalog_records.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import { DEMO_CATEGORY, DEMO_TAX, DEMO_UNIT, demoProductId } from "../seed_catalog.ts";
 import type { ServerState } from "../state.ts";
 import { limitedProduct } from "../stock_test_support.ts";
@@ -11,20 +11,11 @@ const TENANT = DEMO_TENANT_ID;
 /** "Gaseosa 400 ml": a resale product of the demo menu, sold by the portion. */
 const SODA = demoProductId(25);
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
-
-beforeEach(async () => {
-  state = seededState();
-  server = await startServer({ state, port: 0 });
-  token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-});
-afterEach(() => server.close());
+const seeded = seededServerEachTest({ signIn: "account" });
 
 const headers = { "content-type": "application/json", "x-tenant-id": TENANT, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID };
 const call = async (method: string, path: string, body: unknown) => {
-  const res = await fetch(`${server.url}${path}`, { method, headers: { ...headers, authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+  const res = await fetch(`${seeded.url}${path}`, { method, headers: { ...headers, authorization: `Bearer ${seeded.token}` }, body: JSON.stringify(body) });
   return { status: res.status, json: (await res.json()) as any };
 };
 
@@ -120,12 +111,12 @@ describe("the server's stock rule", () => {
       { status: "rejected", reason: "insufficient_stock", details: { products: [{ productId: "p1", name: "Pan", available: "0", requested: "1" }] } },
     ],
   ])("%s", async (_, setUp, productId, quantity, expected) => {
-    setUp(state);
+    setUp(seeded.state);
     expect(await quickSale("device-a", productId, quantity)).toMatchObject(expected);
   });
 
   it("counts what open tabs have ordered and not charged, and frees it when the order is voided", async () => {
-    limitedProduct(state, TENANT, "p1", "Pan", "2");
+    limitedProduct(seeded.state, TENANT, "p1", "Pan", "2");
     expect(await push("device-a", "tab.open", { tabId: "a" })).toMatchObject({ status: "accepted" });
     expect(await push("device-a", "tab.order.add", { tabId: "a", orderId: "o1", lines: [lineOf("p1", "2")] })).toMatchObject({ status: "accepted" });
     expect(await quickSale("device-b", "p1", "1")).toMatchObject({ reason: "insufficient_stock", details: { products: [{ available: "0", requested: "1" }] } });

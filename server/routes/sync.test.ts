@@ -1,25 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
+import { describe, expect, it } from "vitest";
 import { PushSwitches } from "../push_switches.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
-const ACCOUNT = DEMO_ACCOUNT_ID;
 const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
 let switches: PushSwitches;
 
-beforeEach(async () => {
-  state = seededState();
-  switches = new PushSwitches();
-  server = await startServer({ state, port: 0, plugins: [switches.plugin] });
-  token = state.issueTokens(ACCOUNT).accessToken;
+const seeded = seededServerEachTest({
+  signIn: "account",
+  prepare: () => {
+    switches = new PushSwitches();
+    return { plugins: [switches.plugin] };
+  },
 });
-afterEach(() => server.close());
 
 const op = (id: string, patch: Record<string, unknown> = {}) => ({
   operationId: id,
@@ -34,15 +29,15 @@ const op = (id: string, patch: Record<string, unknown> = {}) => ({
 
 async function push(body: unknown, headers: Record<string, string | null> = {}) {
   const h: Record<string, string> = { "content-type": "application/json" };
-  const all = { authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "x-employee-id": EMPLOYEE, ...headers };
+  const all = { authorization: `Bearer ${seeded.token}`, "x-tenant-id": TENANT, "x-employee-id": EMPLOYEE, ...headers };
   for (const [k, v] of Object.entries(all)) if (v !== null) h[k] = v;
-  const res = await fetch(`${server.url}/v1/sync/push`, { method: "POST", headers: h, body: JSON.stringify(body) });
+  const res = await fetch(`${seeded.url}/v1/sync/push`, { method: "POST", headers: h, body: JSON.stringify(body) });
   return { status: res.status, headers: res.headers, json: (await res.json()) as Record<string, any> };
 }
 
 describe("POST /v1/sync/push", () => {
   it("settles each operation once by its id", async () => {
-    state.sync.refuse("b", "out_of_stock", { saleId: "s9" });
+    seeded.state.sync.refuse("b", "out_of_stock", { saleId: "s9" });
     const first = await push({ operations: [op("a"), op("b"), op("a")] });
     expect(first.status).toBe(200);
     expect(first.json.results).toEqual([
@@ -52,7 +47,7 @@ describe("POST /v1/sync/push", () => {
     ]);
     const again = await push({ operations: [op("b"), op("a")] });
     expect(again.json.results.map((r: { status: string }) => r.status)).toEqual(["rejected", "duplicate"]);
-    expect(state.sync.appliedCount(TENANT)).toBe(1);
+    expect(seeded.state.sync.appliedCount(TENANT)).toBe(1);
   });
 
   it.each([
@@ -70,15 +65,15 @@ describe("POST /v1/sync/push", () => {
     const r = await push(body, headers as Record<string, string | null>);
     expect(r.status).toBe(status);
     expect(r.headers.get("content-type")).toMatch(/^application\/problem\+json/);
-    expect(state.sync.pushes).toEqual([]);
+    expect(seeded.state.sync.pushes).toEqual([]);
   });
 
   it("moves the tabs head when tab work is accepted, and not for a duplicate or a refusal", async () => {
-    state.sync.refuse("b", "out_of_stock");
+    seeded.state.sync.refuse("b", "out_of_stock");
     await push({ operations: [op("a")] });
-    expect(state.syncPull.headsOf(TENANT).tabs).toBe(1);
+    expect(seeded.state.syncPull.headsOf(TENANT).tabs).toBe(1);
     await push({ operations: [op("a"), op("b")] });
-    expect(state.syncPull.headsOf(TENANT).tabs).toBe(1);
+    expect(seeded.state.syncPull.headsOf(TENANT).tabs).toBe(1);
   });
 
   it("takes a push without an employee header", async () => {
@@ -91,13 +86,13 @@ describe("POST /v1/sync/push", () => {
     const throttled = await push({ operations: [op("a")] });
     expect([throttled.status, throttled.headers.get("retry-after")]).toEqual([429, "7"]);
     expect((await push({ operations: [op("a")] })).status).toBe(503);
-    expect(state.sync.pushes).toEqual([]);
+    expect(seeded.state.sync.pushes).toEqual([]);
     expect((await push({ operations: [op("a")] })).json.results).toEqual([{ operationId: "a", status: "accepted" }]);
   });
 
   it("settles and then drops the answer as told", async () => {
     switches.dropAnswerNext();
     await expect(push({ operations: [op("a")] })).rejects.toThrow();
-    expect(state.sync.settlementOf(TENANT, "a")?.status).toBe("accepted");
+    expect(seeded.state.sync.settlementOf(TENANT, "a")?.status).toBe("accepted");
   });
 });

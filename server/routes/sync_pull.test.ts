@@ -1,25 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { describe, expect, it } from "vitest";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
-
-beforeEach(async () => {
-  state = seededState();
-  server = await startServer({ state, port: 0 });
-  token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-});
-afterEach(async () => {
-  server.app.server.closeAllConnections();
-  await server.close();
-});
+const seeded = seededServerEachTest({ signIn: "account" });
 
 function headers(patch: Record<string, string | null> = {}): Record<string, string> {
   const all: Record<string, string | null> = {
-    authorization: `Bearer ${token}`,
+    authorization: `Bearer ${seeded.token}`,
     "x-tenant-id": DEMO_TENANT_ID,
     "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
     ...patch,
@@ -43,11 +30,11 @@ async function readUntil(body: ReadableStream<Uint8Array>, enough: (text: string
 
 describe("GET /v1/sync/head", () => {
   it("gives the five heads of the business, moved by writes", async () => {
-    state.syncPull.bumpHead(DEMO_TENANT_ID, "tabs");
-    state.syncPull.bumpHead(DEMO_TENANT_ID, "tabs");
-    state.syncPull.bumpHead("another-business", "catalog");
-    const catalog = state.catalog.seqOf(DEMO_TENANT_ID);
-    const res = await fetch(`${server.url}/v1/sync/head`, { headers: headers() });
+    seeded.state.syncPull.bumpHead(DEMO_TENANT_ID, "tabs");
+    seeded.state.syncPull.bumpHead(DEMO_TENANT_ID, "tabs");
+    seeded.state.syncPull.bumpHead("another-business", "catalog");
+    const catalog = seeded.state.catalog.seqOf(DEMO_TENANT_ID);
+    const res = await fetch(`${seeded.url}/v1/sync/head`, { headers: headers() });
     // The seeded catalog moved its head once per change.
     expect(catalog).toBeGreaterThan(0);
     expect(await res.json()).toEqual({ catalog, directory: 0, payment_methods: 0, tabs: 2, notifications: 0 });
@@ -57,30 +44,30 @@ describe("GET /v1/sync/head", () => {
     ["no token", { authorization: null }, 401],
     ["a business of someone else", { "x-tenant-id": "another-business" }, 403],
   ])("refuses %s", async (_label, patch, status) => {
-    const res = await fetch(`${server.url}/v1/sync/head`, { headers: headers(patch) });
+    const res = await fetch(`${seeded.url}/v1/sync/head`, { headers: headers(patch) });
     expect(res.status).toBe(status);
   });
 });
 
 describe("GET /v1/sync/events", () => {
   it("opens with the retry field and the heads, then tells every change", async () => {
-    state.syncPull.setHead(DEMO_TENANT_ID, "catalog", 4);
-    const res = await fetch(`${server.url}/v1/sync/events`, { headers: { ...headers(), accept: "text/event-stream" } });
+    seeded.state.syncPull.setHead(DEMO_TENANT_ID, "catalog", 4);
+    const res = await fetch(`${seeded.url}/v1/sync/events`, { headers: { ...headers(), accept: "text/event-stream" } });
     expect(res.headers.get("content-type")).toContain("text/event-stream");
     const reading = readUntil(res.body!, (t) => t.includes("event: change"));
-    await expect.poll(() => state.syncPull.openStreamCount).toBe(1);
-    state.syncPull.bumpHead(DEMO_TENANT_ID, "payment_methods");
+    await expect.poll(() => seeded.state.syncPull.openStreamCount).toBe(1);
+    seeded.state.syncPull.bumpHead(DEMO_TENANT_ID, "payment_methods");
     expect(await reading).toBe(
       "retry: 3000\n\n" +
         'event: heads\ndata: {"catalog":4,"directory":0,"payment_methods":0,"tabs":0,"notifications":0}\n\n' +
         'event: change\ndata: {"area":"payment_methods","seq":1}\n\n',
     );
-    await expect.poll(() => state.syncPull.openStreamCount).toBe(0);
+    await expect.poll(() => seeded.state.syncPull.openStreamCount).toBe(0);
   });
 
   it("sends comment keep-alives", async () => {
-    state.syncPull.keepAliveMs = 20;
-    const res = await fetch(`${server.url}/v1/sync/events`, { headers: headers() });
+    seeded.state.syncPull.keepAliveMs = 20;
+    const res = await fetch(`${seeded.url}/v1/sync/events`, { headers: headers() });
     expect(await readUntil(res.body!, (t) => t.includes(": keep-alive\n\n"))).toContain(": keep-alive\n\n");
   });
 
@@ -88,26 +75,26 @@ describe("GET /v1/sync/events", () => {
     ["without an employee", { "x-employee-id": null }, 403, "employee_required"],
     ["for an employee of no business here", { "x-employee-id": "nobody" }, 403, "employee_required"],
   ])("refuses a stream %s", async (_label, patch, status, code) => {
-    const res = await fetch(`${server.url}/v1/sync/events`, { headers: headers(patch) });
+    const res = await fetch(`${seeded.url}/v1/sync/events`, { headers: headers(patch) });
     expect(res.status).toBe(status);
     expect((await res.json()).code).toBe(code);
   });
 
   it("answers the refusal a test asks for, with its retry-after", async () => {
-    state.syncPull.refuseStreams = { status: 429, code: "rate_limited", retryAfterSeconds: 60 };
-    const res = await fetch(`${server.url}/v1/sync/events`, { headers: headers() });
+    seeded.state.syncPull.refuseStreams = { status: 429, code: "rate_limited", retryAfterSeconds: 60 };
+    const res = await fetch(`${seeded.url}/v1/sync/events`, { headers: headers() });
     expect([res.status, res.headers.get("retry-after"), (await res.json()).code]).toEqual([429, "60", "rate_limited"]);
-    expect(state.syncPull.streamRequests).toBe(1);
-    expect(state.syncPull.streamsOpened).toBe(0);
+    expect(seeded.state.syncPull.streamRequests).toBe(1);
+    expect(seeded.state.syncPull.streamsOpened).toBe(0);
   });
 
   it("closes while streams are open", async () => {
-    const res = await fetch(`${server.url}/v1/sync/events`, { headers: headers() });
+    const res = await fetch(`${seeded.url}/v1/sync/events`, { headers: headers() });
     await readUntil(res.body!, (t) => t.includes("event: heads"));
-    const again = await fetch(`${server.url}/v1/sync/events`, { headers: headers() });
+    const again = await fetch(`${seeded.url}/v1/sync/events`, { headers: headers() });
     expect(again.status).toBe(200);
-    await expect.poll(() => state.syncPull.openStreamCount).toBe(1);
-    await server.close();
-    expect(state.syncPull.openStreamCount).toBe(0);
+    await expect.poll(() => seeded.state.syncPull.openStreamCount).toBe(1);
+    await seeded.server.close();
+    expect(seeded.state.syncPull.openStreamCount).toBe(0);
   });
 });

@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { describe, expect, it } from "vitest";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import { limitedProduct } from "../stock_test_support.ts";
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
 let n = 0;
 
-beforeEach(async () => {
-  state = seededState();
-  server = await startServer({ state, port: 0 });
-  token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-});
-afterEach(() => server.close());
+const seeded = seededServerEachTest({ signIn: "account" });
 
 const op = (type: string, payload: Record<string, unknown>) => ({
   operationId: `op-${++n}`,
@@ -26,21 +17,26 @@ const op = (type: string, payload: Record<string, unknown>) => ({
 });
 
 async function push(...operations: Array<ReturnType<typeof op>>) {
-  const res = await fetch(`${server.url}/v1/sync/push`, {
+  const res = await fetch(`${seeded.url}/v1/sync/push`, {
     method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
+    headers: {
+      "content-type": "application/json",
+      authorization: `Bearer ${seeded.token}`,
+      "x-tenant-id": DEMO_TENANT_ID,
+      "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
+    },
     body: JSON.stringify({ operations }),
   });
   expect(res.status).toBe(200);
   return operations;
 }
 
-const feed = () => state.notifications.delta(state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!, 0)!.items;
+const feed = () => seeded.state.notifications.delta(seeded.state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!, 0)!.items;
 const line = { lineId: "l1", productId: "p1", quantity: "2", unitPriceCop: 6250, productNameSnapshot: "Café" };
 
 describe("notifications raised by tab operations", () => {
   it("tells of a bill request once, of a voided tab, and of an order the server refused", async () => {
-    const table = state.tabs.addTable(DEMO_TENANT_ID, "Mesa 4");
+    const table = seeded.state.tabs.addTable(DEMO_TENANT_ID, "Mesa 4");
     await push(op("tab.open", { tabId: "a", tableId: table }), op("tab.order.add", { tabId: "a", orderId: "o1", lines: [line] }));
     await push(op("tab.request_bill", { tabId: "a" }), op("tab.request_bill", { tabId: "a" }));
     await push(op("tab.open", { tabId: "b" }), op("tab.void", { tabId: "b", reason: "cliente se fue" }));
@@ -51,12 +47,12 @@ describe("notifications raised by tab operations", () => {
       ["order_rejected", "sales", "b", { tab_number: 2, operation_type: "tab.order.add", reason: "tab_not_open", employee: { name: "Administrador" } }],
     ]);
     // Resolving the rejected operation resolves its notification.
-    state.notifications.resolve(state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!, { ids: [], operationIds: [refused!.operationId] });
+    seeded.state.notifications.resolve(seeded.state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!, { ids: [], operationIds: [refused!.operationId] });
     expect(feed().find((i) => i.type === "order_rejected")?.resolved_by).toEqual({ name: "Administrador" });
   });
 
   it("names the default table Unassigned and carries the stock details of a refused quick sale", async () => {
-    limitedProduct(state, DEMO_TENANT_ID, "p1", "Café", "1");
+    limitedProduct(seeded.state, DEMO_TENANT_ID, "p1", "Café", "1");
     await push(op("tab.open", { tabId: "a" }), op("tab.order.add", { tabId: "a", orderId: "o1", lines: [line] }));
     await push(op("tab.open", { tabId: "c" }), op("tab.request_bill", { tabId: "c" }));
     const items = feed();

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import type { ServerState } from "../state.ts";
 
 const TENANT = DEMO_TENANT_ID;
@@ -8,19 +8,23 @@ const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
 const T0 = Date.parse("2025-03-01T15:00:00.000Z");
 
 let now = T0;
-let state: ServerState;
-let server: RunningServer;
 let token: string;
 let n = 0;
 
-beforeEach(async () => {
+beforeEach(() => {
   now = T0;
-  state = seededState(() => now);
-  server = await startServer({ state, port: 0 });
-  state.publicBaseUrl = "https://pos.example";
-  token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
 });
-afterEach(() => server.close());
+const seeded = seededServerEachTest({
+  now: () => now,
+  prepare: (state) => {
+    state.publicBaseUrl = "https://pos.example";
+  },
+  signIn: "account",
+});
+// A test signs in again once the first token has run out.
+beforeEach(() => {
+  token = seeded.token;
+});
 
 const auth = (employeeId = EMPLOYEE) => ({ authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "x-employee-id": employeeId });
 const headers = () => ({ "content-type": "application/json", ...auth() });
@@ -35,7 +39,7 @@ const op = (type: string, payload: Record<string, unknown>) => ({
 });
 
 async function push(...operations: unknown[]) {
-  const res = await fetch(`${server.url}/v1/sync/push`, { method: "POST", headers: headers(), body: JSON.stringify({ operations }) });
+  const res = await fetch(`${seeded.url}/v1/sync/push`, { method: "POST", headers: headers(), body: JSON.stringify({ operations }) });
   expect(res.status).toBe(200);
   const results = ((await res.json()) as { results: Array<{ status: string }> }).results;
   expect(results.map((r) => r.status)).toEqual(results.map(() => "accepted"));
@@ -51,13 +55,13 @@ const line = (lineId: string, name: string, quantity: string, unitPriceCop: numb
 });
 
 async function shareLink(tabId: string) {
-  const res = await fetch(`${server.url}/v1/tabs/${tabId}/share-link`, { method: "POST", headers: auth() });
+  const res = await fetch(`${seeded.url}/v1/tabs/${tabId}/share-link`, { method: "POST", headers: auth() });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
 /** The live page at the link's path on this server (the link names the public address). */
 async function view(url: string) {
-  const res = await fetch(`${server.url}${new URL(url).pathname}`);
+  const res = await fetch(`${seeded.url}${new URL(url).pathname}`);
   return { status: res.status, headers: res.headers, html: await res.text() };
 }
 
@@ -111,7 +115,7 @@ describe("a tab's share link", () => {
     expect(after.html).toContain("Efectivo</span><span>$ 7.000");
     expect(after.html).toContain("Falta por pagar</span><span>$ 14.500");
     const receiptPath = /href="([^"]+)">Ver comprobante/.exec(after.html)![1]!;
-    const receipt = await fetch(`${server.url}${receiptPath}`);
+    const receipt = await fetch(`${seeded.url}${receiptPath}`);
     expect(receipt.status).toBe(200);
     expect(receipt.headers.get("cache-control")).toBe("no-store");
     const receiptHtml = await receipt.text();
@@ -120,7 +124,7 @@ describe("a tab's share link", () => {
     // Another tab's sale is not reached through this tab's link.
     await openTab("b");
     await push(op("tab.charge", { tabId: "b", saleId: "s2", orderIds: ["o-b"], expectedTotalCop: 10000, paymentMethod: "cash" }));
-    expect((await fetch(`${server.url}${receiptPath.replace("s1", "s2")}`)).status).toBe(404);
+    expect((await fetch(`${seeded.url}${receiptPath.replace("s1", "s2")}`)).status).toBe(404);
   });
 
   it("works for 24 hours after the payment, then answers 409 and the page is gone", async () => {
@@ -138,7 +142,7 @@ describe("a tab's share link", () => {
     now = T0 + 24 * 3_600_000 - 1;
     expect((await view(String(paid.json.url))).status).toBe(200);
     now = T0 + 24 * 3_600_000;
-    token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+    token = seeded.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
     expect((await shareLink("a")).json).toMatchObject({ status: 409, code: "tab_not_shareable" });
     const gone = await view(String(paid.json.url));
     expect(gone.status).toBe(410);
@@ -153,7 +157,7 @@ describe("a tab's share link", () => {
     await openTab("a");
     const live = await shareLink("a");
     await push(op("tab.void", { tabId: "a", reason: "error" }));
-    setUp(state);
+    setUp(seeded.state);
     expect((await shareLink("a")).json).toMatchObject({ status, code });
     expect((await view(String(live.json.url))).status).toBe(pageStatus);
   });
@@ -161,15 +165,15 @@ describe("a tab's share link", () => {
   it("answers 404 for a tab the server does not hold, and for a token it never issued", async () => {
     expect(await shareLink("nope")).toMatchObject({ status: 404 });
     for (const t of ["x".repeat(43), "short", "a".repeat(43) + "/sales/s1"]) {
-      const res = await fetch(`${server.url}/t/${t}`);
+      const res = await fetch(`${seeded.url}/t/${t}`);
       expect([t, res.status]).toEqual([t, 404]);
     }
   });
 
   it("is refused without the right to take orders or charge", async () => {
     await openTab("a");
-    const cook = state.addEmployee({ tenantId: TENANT, name: "Cocina", permissions: ["sales.view"] });
-    const res = await fetch(`${server.url}/v1/tabs/a/share-link`, { method: "POST", headers: auth(cook.id) });
+    const cook = seeded.state.addEmployee({ tenantId: TENANT, name: "Cocina", permissions: ["sales.view"] });
+    const res = await fetch(`${seeded.url}/v1/tabs/a/share-link`, { method: "POST", headers: auth(cook.id) });
     expect(res.status).toBe(403);
   });
 });

@@ -1,26 +1,17 @@
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { describe, expect, it } from "vitest";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import { limitedProduct } from "../stock_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
 let n = 0;
 
-beforeEach(async () => {
-  state = seededState();
-  server = await startServer({ state, port: 0 });
-  token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-});
-afterEach(() => server.close());
+const seeded = seededServerEachTest({ signIn: "account" });
 
-const headers = () => ({ "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "x-employee-id": EMPLOYEE });
+const headers = () => ({ "content-type": "application/json", authorization: `Bearer ${seeded.token}`, "x-tenant-id": TENANT, "x-employee-id": EMPLOYEE });
 
 const op = (type: string, payload: Record<string, unknown>, operationId = `op-${++n}`) => ({
   operationId,
@@ -32,13 +23,13 @@ const op = (type: string, payload: Record<string, unknown>, operationId = `op-${
 });
 
 async function push(...operations: unknown[]) {
-  const res = await fetch(`${server.url}/v1/sync/push`, { method: "POST", headers: headers(), body: JSON.stringify({ operations }) });
+  const res = await fetch(`${seeded.url}/v1/sync/push`, { method: "POST", headers: headers(), body: JSON.stringify({ operations }) });
   expect(res.status).toBe(200);
   return ((await res.json()) as { results: Array<Record<string, unknown>> }).results;
 }
 
 async function get(path: string) {
-  const res = await fetch(`${server.url}${path}`, { headers: headers() });
+  const res = await fetch(`${seeded.url}${path}`, { headers: headers() });
   return { status: res.status, json: (await res.json()) as any };
 }
 
@@ -54,7 +45,7 @@ describe("tabs on the reference server", () => {
       op("tab.request_bill", { tabId: "a" }),
     );
     expect(results.map((r) => r.status)).toEqual(["accepted", "accepted", "accepted", "accepted", "accepted"]);
-    const head = state.syncPull.headsOf(TENANT).tabs;
+    const head = seeded.state.syncPull.headsOf(TENANT).tabs;
     expect(head).toBe(5);
     const feed = await get("/v1/tabs?since=0&limit=200");
     expect(feed.json).toMatchObject({ cursor: head, hasMore: false, deletedDiningTableIds: [] });
@@ -87,16 +78,16 @@ describe("tabs on the reference server", () => {
       op("tab.charge", { tabId: "a", saleId, orderIds: ["o1"], paymentMethod: "cash", tenderedCop: 20000, expectedTotalCop: total }, id);
     expect(await push(charge("s0", "c0", 9000))).toEqual([{ operationId: "c0", status: "rejected", reason: "tab_changed" }]);
     expect(await push(charge("s1", "c1"))).toEqual([{ operationId: "c1", status: "accepted" }]);
-    const head = state.syncPull.headsOf(TENANT).tabs;
+    const head = seeded.state.syncPull.headsOf(TENANT).tabs;
     expect(await push(charge("s1", "c1"))).toEqual([{ operationId: "c1", status: "duplicate" }]);
     const [refused] = await push(charge("s2", "c2"));
     expect(refused).toMatchObject({ status: "rejected", reason: "tab_already_charged", details: { chargedByName: "Administrador", saleId: "s1" } });
-    expect(state.syncPull.headsOf(TENANT).tabs).toBe(head);
-    expect(state.tabs.sales(TENANT)).toEqual([expect.objectContaining({ id: "s1", totalCop: 10000, tenderedCop: 20000, changeCop: 10000 })]);
+    expect(seeded.state.syncPull.headsOf(TENANT).tabs).toBe(head);
+    expect(seeded.state.tabs.sales(TENANT)).toEqual([expect.objectContaining({ id: "s1", totalCop: 10000, tenderedCop: 20000, changeCop: 10000 })]);
   });
 
   it("refuses what the failure kinds name, changing nothing", async () => {
-    limitedProduct(state, TENANT, "p1", "Café", "1");
+    limitedProduct(seeded.state, TENANT, "p1", "Café", "1");
     await push(op("tab.open", { tabId: "a" }));
     const results = await push(
       op("tab.order.add", { tabId: "a", orderId: "o1", lines: [line("l1", "2")] }),
@@ -181,7 +172,7 @@ describe("tabs on the reference server", () => {
     const results = await push(ahead, dated("soon", soon), dated("past", lastWeek));
     const after = Date.now();
     expect(results.map((r) => r.status)).toEqual(["accepted", "accepted", "accepted"]);
-    const sales = new Map(state.tabs.sales(TENANT).map((s) => [s.id, s]));
+    const sales = new Map(seeded.state.tabs.sales(TENANT).map((s) => [s.id, s]));
     const booked = Date.parse(String(sales.get("ahead")!.occurredAt));
     expect(booked).toBeGreaterThanOrEqual(before);
     expect(booked).toBeLessThanOrEqual(after);
@@ -196,6 +187,6 @@ describe("tabs on the reference server", () => {
     }
     // The same operation again is the same booking, not a second one.
     expect(await push(ahead)).toMatchObject([{ status: "duplicate" }]);
-    expect(state.tabs.sales(TENANT)).toHaveLength(3);
+    expect(seeded.state.tabs.sales(TENANT)).toHaveLength(3);
   });
 });

@@ -1,26 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../seed.ts";
-import type { ServerState } from "../state.ts";
+import { describe, expect, it } from "vitest";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
-let state: ServerState;
-let server: RunningServer;
-let token: string;
-
-beforeEach(async () => {
-  state = seededState(() => Date.parse("2026-03-02T15:00:00.000Z"));
-  token = state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, "dev-a").accessToken;
-  server = await startServer({ state, port: 0 });
-});
-afterEach(async () => {
-  await server.close();
-  state.close();
-});
+const seeded = seededServerEachTest({ now: () => Date.parse("2026-03-02T15:00:00.000Z"), signIn: { device: "dev-a" } });
 
 async function post(path: string, body: unknown) {
-  const res = await fetch(`${server.url}${path}`, {
+  const res = await fetch(`${seeded.url}${path}`, {
     method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
+    headers: {
+      "content-type": "application/json",
+      authorization: `Bearer ${seeded.token}`,
+      "x-tenant-id": DEMO_TENANT_ID,
+      "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
+    },
     body: JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as Record<string, any> };
