@@ -1,20 +1,10 @@
 import type { SqlExecutor, SqlResult, SqlRow, SqlStatement, SqlValue } from "./sql_driver.ts";
 import type { TableDef } from "./schema.ts";
-import {
-  deleteRows,
-  insertRow,
-  selectRows,
-  updateRows,
-  type CompanionInstance,
-  type InsertMode,
-  type OrderTerm,
-  type RowInstance,
-  type TableInfo,
-  type Where,
-} from "./table.ts";
+import type { CompanionInstance, TableInfo } from "./table.ts";
+import { insertStatement, updateRows, type InsertMode, type Where } from "./typed_queries.ts";
 
 /**
- * Statements plus the generated table operations over one executor: the database itself, or the `tx`
+ * Statements plus the typed inserts and updates of companions over one executor: the database itself, or the `tx`
  * of a transaction (statements inside a transaction must go through it).
  */
 export class DbScope implements SqlExecutor {
@@ -41,20 +31,14 @@ export class DbScope implements SqlExecutor {
     return this.executor.transaction((tx) => fn(tx instanceof DbScope ? tx : new DbScope(tx)));
   }
 
-  insert<D extends TableDef>(table: TableInfo<D>, companion: CompanionInstance<D>, mode?: InsertMode): Promise<number | null> {
-    return insertRow(this, table, companion, mode);
+  /** Inserts the present values of `companion` (absent columns take their SQL default); returns the row id. */
+  async insert<D extends TableDef>(table: TableInfo<D>, companion: CompanionInstance<D>, mode?: InsertMode): Promise<number | null> {
+    const { sql, params } = insertStatement(table, companion, mode);
+    return (await this.execute(sql, params)).lastInsertRowId;
   }
 
   update<D extends TableDef>(table: TableInfo<D>, companion: CompanionInstance<D>, where: Where<D>): Promise<number> {
     return updateRows(this, table, companion, where);
-  }
-
-  delete<D extends TableDef>(table: TableInfo<D>, where: Where<D>): Promise<number> {
-    return deleteRows(this, table, where);
-  }
-
-  selectRows<D extends TableDef>(table: TableInfo<D>, where?: Where<D>, orderBy?: readonly OrderTerm<D>[]): Promise<RowInstance<D>[]> {
-    return selectRows(this, table, where, orderBy);
   }
 }
 

@@ -105,15 +105,16 @@ export interface TableDef<Name extends string = string, Cols extends readonly Co
   readonly hasRowid: boolean;
 }
 
+/** The companion is named by the plural table name ("sale_lines": `SaleLinesCompanion`); the row name is given. */
 export function defineTable<const Name extends string, const Cols extends readonly ColumnDef[]>(def: {
   name: Name;
   rowName: string;
-  companionName: string;
   columns: Cols;
   primaryKey: readonly Cols[number]["sqlName"][];
 }): TableDef<Name, Cols> {
   const auto = def.columns.some((c) => c.constraint === "autoincrement");
-  return Object.freeze({ ...def, hasRowid: !auto });
+  const plural = snakeToCamel(def.name);
+  return Object.freeze({ ...def, companionName: `${plural[0]!.toUpperCase()}${plural.slice(1)}Companion`, hasRowid: !auto });
 }
 
 // ---------- types derived from a descriptor

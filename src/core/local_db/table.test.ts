@@ -5,7 +5,8 @@ import { openNodeDatabase } from "./node_sqlite.ts";
 import { kyselyOf } from "./kysely_dialect.ts";
 import { absent, present } from "./schema.ts";
 import type { SqlValue } from "./sql_driver.ts";
-import { insertStatements, InvalidDataException } from "./table.ts";
+import { InvalidDataException, type AnyTable } from "./table.ts";
+import { insertStatements, queriesOf, rowsOf } from "./typed_queries.ts";
 import { CategoriesCompanion } from "./tables/catalog_references.ts";
 import { DiningTablesCompanion } from "./tables/dining_tables_payment_methods.ts";
 import { NotificationsCompanion } from "./tables/notifications.ts";
@@ -36,10 +37,38 @@ const outboxData = {
   createdAt: T0,
 };
 
+const productData = { tenantId: "t1", id: "p", name: "Café", categoryId: "c", taxId: "x", saleUnitId: "u", priceCop: 1, version: 1, updatedAt: T0 };
+
+const notificationData = { tenantId: "t1", id: "n", employeeId: "e", module: "cash", type: "x", source: "system", payload: "{}", createdAt: T0 };
+
+/** An outbox row as SQLite hands it back. */
+const storedOutbox = {
+  seq: 1,
+  operation_id: "o",
+  tenant_id: "t",
+  type: "x",
+  payload: "{}",
+  occurred_at: 5,
+  device_id: "d",
+  status: "pending",
+  reason: null,
+  attempts: 0,
+  last_attempt_at: null,
+  created_at: 5,
+  details: null,
+  actor_id: null,
+  directory_version: null,
+  made_offline: 0,
+};
+
 function without<T extends object>(data: T, field: keyof T): never {
   const copy = { ...data };
   delete copy[field];
   return copy as never;
+}
+
+async function storedRows<T extends AnyTable>(table: T): Promise<ReturnType<T["map"]>[]> {
+  return rowsOf(table, await queriesOf(db).selectFrom(table.actualTableName).selectAll().execute()) as never;
 }
 
 async function count(table: string): Promise<number> {
@@ -76,37 +105,8 @@ describe("insert validation", () => {
       () => DiningTablesCompanion.insert({ tenantId: "t1", id: "d", name: "Mesa 1", activeTabCount: 0, version: 1, updatedAt: T0 } as never),
       "isDefault",
     ],
-    [
-      "products",
-      () =>
-        ProductsCompanion.insert({
-          tenantId: "t1",
-          id: "p",
-          name: "Café",
-          categoryId: "c",
-          taxId: "x",
-          saleUnitId: "u",
-          priceCop: 1,
-          version: 1,
-          updatedAt: T0,
-        } as never),
-      "archived",
-    ],
-    [
-      "notifications",
-      () =>
-        NotificationsCompanion.insert({
-          tenantId: "t1",
-          id: "n",
-          employeeId: "e",
-          module: "cash",
-          type: "x",
-          source: "system",
-          payload: "{}",
-          createdAt: T0,
-        } as never),
-      "seq",
-    ],
+    ["products", () => ProductsCompanion.insert(productData as never), "archived"],
+    ["notifications", () => NotificationsCompanion.insert(notificationData as never), "seq"],
     [
       "categories",
       () =>
@@ -153,12 +153,12 @@ describe("insert validation", () => {
     );
     expect(await db.update(db.outbox, new OutboxCompanion(), { operationId: "op-1" })).toBe(0);
     expect(await db.update(db.outbox, new OutboxCompanion({ reason: present("x") }), { operationId: "op-1" })).toBe(1);
-    expect((await db.selectRows(db.outbox))[0]!.reason).toBe("x");
+    expect((await storedRows(db.outbox))[0]!.reason).toBe("x");
   });
 
   it("accepts a present no-value for a nullable column", async () => {
     await db.insert(db.outbox, OutboxCompanion.insert({ ...outboxData, reason: null, actorId: null }));
-    expect((await db.selectRows(db.outbox))[0]!.reason).toBeNull();
+    expect((await storedRows(db.outbox))[0]!.reason).toBeNull();
   });
 });
 
@@ -265,18 +265,7 @@ describe("defaults of an insert that gives only the required columns", () => {
     ],
     [
       "products",
-      ProductsCompanion.insert({
-        tenantId: "t1",
-        id: "p",
-        name: "Café",
-        categoryId: "c",
-        taxId: "x",
-        saleUnitId: "u",
-        priceCop: 1,
-        archived: false,
-        version: 1,
-        updatedAt: T0,
-      }),
+      ProductsCompanion.insert({ ...productData, archived: false }),
       {
         available: 1,
         kind: "prepared",
@@ -295,17 +284,7 @@ describe("defaults of an insert that gives only the required columns", () => {
     ],
     [
       "notifications",
-      NotificationsCompanion.insert({
-        tenantId: "t1",
-        id: "n",
-        employeeId: "e",
-        module: "cash",
-        type: "x",
-        source: "system",
-        payload: "{}",
-        createdAt: T0,
-        seq: 1,
-      }),
+      NotificationsCompanion.insert({ ...notificationData, seq: 1 }),
       { is_read: 0, read_pending: 0, tab_id: null, resolved_at: null, resolved_by: null },
     ],
   ] as const)("%s", async (table, companion, expected) => {
@@ -333,28 +312,11 @@ describe("stored forms", () => {
     await db.insert(db.syncCursors, SyncCursorsCompanion.insert({ tenantId: "t1", area: "tabs", cursor: 1 }));
     await db.insert(db.outbox, OutboxCompanion.insert({ ...outboxData, occurredAt: new Date("2025-03-01T12:00:00.900Z") }));
     expect((await db.select("SELECT occurred_at FROM outbox"))[0]).toEqual({ occurred_at: Date.UTC(2025, 2, 1, 12) / 1000 });
-    expect((await db.selectRows(db.outbox))[0]!.occurredAt.toISOString()).toBe("2025-03-01T12:00:00.000Z");
+    expect((await storedRows(db.outbox))[0]!.occurredAt.toISOString()).toBe("2025-03-01T12:00:00.000Z");
   });
 
   it("reads stored values of another kind by the conversion rules", () => {
-    const row = db.outbox.map({
-      seq: 7.9,
-      operation_id: 42,
-      tenant_id: "t",
-      type: "x",
-      payload: "{}",
-      occurred_at: "100",
-      device_id: "d",
-      status: "pending",
-      reason: null,
-      attempts: "3",
-      last_attempt_at: null,
-      created_at: 100,
-      details: null,
-      actor_id: null,
-      directory_version: null,
-      made_offline: 5,
-    });
+    const row = db.outbox.map({ ...storedOutbox, seq: 7.9, operation_id: 42, occurred_at: "100", attempts: "3", created_at: 100, made_offline: 5 });
     expect([row.seq, row.operationId, row.occurredAt.getTime(), row.attempts, row.madeOffline]).toEqual([7, "42", 100_000, 3, true]);
     expect(db.productThumbnails.map({ hash: "h", bytes: "AB" }).bytes).toEqual(new Uint8Array([65, 66]));
   });
@@ -385,24 +347,7 @@ describe("row records and companions", () => {
     expect(row.copyWith({ cursor: 7 }).cursor).toBe(7);
     expect(row.cursor).toBe(42);
     expect(Object.isFrozen(row)).toBe(true);
-    const outbox = db.outbox.map({
-      seq: 1,
-      operation_id: "o",
-      tenant_id: "t",
-      type: "x",
-      payload: "{}",
-      occurred_at: 5,
-      device_id: "d",
-      status: "pending",
-      reason: null,
-      attempts: 0,
-      last_attempt_at: null,
-      created_at: 5,
-      details: null,
-      actor_id: null,
-      directory_version: null,
-      made_offline: 0,
-    });
+    const outbox = db.outbox.map(storedOutbox);
     expect(outbox.toJson()).toMatchObject({ operationId: "o", occurredAt: 5000, lastAttemptAt: null, madeOffline: false });
   });
 
@@ -438,9 +383,9 @@ describe("generated writes", () => {
     await db.insert(db.outbox, OutboxCompanion.insert(outboxData));
     await db.insert(db.syncCursors, SyncCursorsCompanion.insert({ tenantId: "t1", area: "tabs", cursor: 1 }));
     await db.insert(db.syncCursors, SyncCursorsCompanion.insert({ tenantId: "t1", area: "tabs", cursor: 2 }), "insertOrIgnore");
-    expect((await db.selectRows(db.syncCursors))[0]!.cursor).toBe(1);
+    expect((await storedRows(db.syncCursors))[0]!.cursor).toBe(1);
     await db.insert(db.syncCursors, SyncCursorsCompanion.insert({ tenantId: "t1", area: "tabs", cursor: 3 }), "insertOrUpdate");
-    expect((await db.selectRows(db.syncCursors)).map((r) => r.cursor)).toEqual([3]);
+    expect((await storedRows(db.syncCursors)).map((r) => r.cursor)).toEqual([3]);
   });
 
   it("writes many rows sharing their columns as one statement, a later row with the same key winning", async () => {
@@ -452,7 +397,7 @@ describe("generated writes", () => {
     const statements = insertStatements(db.syncCursors, rows, "insertOrUpdate");
     expect(statements).toHaveLength(1);
     await db.batch(statements);
-    expect((await db.selectRows(db.syncCursors)).map((r) => [r.area, r.cursor]).sort()).toEqual([
+    expect((await storedRows(db.syncCursors)).map((r) => [r.area, r.cursor]).sort()).toEqual([
       ["catalog", 2],
       ["tabs", 3],
     ]);

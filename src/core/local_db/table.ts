@@ -1,9 +1,8 @@
-import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from "./sql_driver.ts";
+import type { SqlRow, SqlValue } from "./sql_driver.ts";
 import {
   absent,
   fromStored,
   present,
-  quoteIdent,
   tableDeclaration,
   toStored,
   type ColumnConstraint,
@@ -335,152 +334,18 @@ export class TableInfo<D extends TableDef = TableDef> {
 /** Any table class instance, whatever its descriptor. */
 export type AnyTable = TableInfo<any>;
 
-// ---------- generated operations
+/** A table class: constructed with the database it belongs to and, for an alias, the alias name. */
+export type TableClass<D extends TableDef> = new (db?: unknown, alias?: string | null) => TableInfo<D>;
 
-export type InsertMode = "insert" | "insertOrIgnore" | "insertOrUpdate";
-
-/** Equality conditions by row field name; `null` matches NULL. */
-export type Where<D extends TableDef> = Partial<RowData<D>>;
-
-function whereClause<D extends TableDef>(table: TableInfo<D>, where: Where<D> | undefined): { sql: string; params: SqlValue[] } {
-  const conds: string[] = [];
-  const params: SqlValue[] = [];
-  for (const c of table.def.columns) {
-    const v = (where as Record<string, unknown> | undefined)?.[c.field];
-    if (v === undefined) continue;
-    if (v === null) conds.push(`${quoteIdent(c.sqlName)} IS NULL`);
-    else {
-      conds.push(`${quoteIdent(c.sqlName)} = ?`);
-      params.push(toStored(c.type, v));
+/** The three classes of one fixed shape that every table has: its row record, companion and table class. */
+export function tableClasses<D extends TableDef>(def: D): readonly [RowClass<D>, CompanionClass<D>, TableClass<D>] {
+  const Row = rowClass(def);
+  const Companion = companionClass(def);
+  const Table = class extends TableInfo<D> {
+    constructor(db: unknown = null, alias: string | null = null) {
+      super(def, Row, Companion, db, alias);
     }
-  }
-  return { sql: conds.length ? ` WHERE ${conds.join(" AND ")}` : "", params };
-}
-
-/**
- * Inserts the present values of `companion` (absent columns take their SQL default). Insert-or-update
- * replaces the present non-key columns of the row with the same primary key; insert-or-ignore leaves it.
- * Returns the row id.
- */
-export async function insertRow<D extends TableDef>(
-  ex: SqlExecutor,
-  table: TableInfo<D>,
-  companion: CompanionInstance<D>,
-  mode: InsertMode = "insert",
-): Promise<number | null> {
-  const { sql, params } = insertStatement(table, companion, mode);
-  return (await ex.execute(sql, params)).lastInsertRowId;
-}
-
-/** The statement `insertRow` runs, for a batch; an invalid companion throws here, before anything is sent. */
-export function insertStatement<D extends TableDef>(
-  table: TableInfo<D>,
-  companion: CompanionInstance<D>,
-  mode: InsertMode = "insert",
-): SqlStatement & { readonly params: SqlValue[] } {
-  table.assertIntegrity(companion, true);
-  const cols = companion.toColumns();
-  const names = Object.keys(cols);
-  return { sql: insertSqlFor(table, names, mode), params: names.map((n) => cols[n]!) };
-}
-
-/**
- * `insertStatement` for many rows, as few statements as their column sets allow (one when they share
- * one): the rows go in their order, so with insert-or-update a later row with the same key wins. A bulk
- * write then sends and prepares one statement instead of one per row.
- */
-export function insertStatements<D extends TableDef>(
-  table: TableInfo<D>,
-  companions: readonly CompanionInstance<D>[],
-  mode: InsertMode = "insert",
-): SqlStatement[] {
-  const out: SqlStatement[] = [];
-  let names: string[] | null = null;
-  let rows = 0;
-  let params: SqlValue[] = [];
-  const flush = () => {
-    if (names === null || rows === 0) return;
-    const one = insertSqlFor(table, names, mode);
-    const tuple = `(${names.map(() => "?").join(", ")})`;
-    const at = one.indexOf(tuple);
-    out.push({ sql: rows === 1 ? one : `${one.slice(0, at)}${Array.from({ length: rows }, () => tuple).join(", ")}${one.slice(at + tuple.length)}`, params });
-    rows = 0;
-    params = [];
   };
-  for (const companion of companions) {
-    table.assertIntegrity(companion, true);
-    const cols = companion.toColumns();
-    const own = Object.keys(cols);
-    // Each statement stays well under SQLite's limit on bound values.
-    if (names === null || own.length === 0 || own.length !== names.length || own.some((n, i) => n !== names![i]) || (rows + 1) * own.length > 30_000) {
-      flush();
-      names = own;
-    }
-    for (const n of own) params.push(cols[n]!);
-    rows++;
-    if (own.length === 0) flush();
-  }
-  flush();
-  return out;
-}
-
-function insertSqlFor<D extends TableDef>(table: TableInfo<D>, names: readonly string[], mode: InsertMode): string {
-  // A bulk write (a pulled page) makes the same statement for every row: its text is made once.
-  const cacheKey = `${mode}\0${table.actualTableName}\0${names.join("\0")}`;
-  let sql = insertSql.get(cacheKey);
-  if (sql === undefined) {
-    const verb = mode === "insertOrIgnore" ? "INSERT OR IGNORE INTO" : "INSERT INTO";
-    sql =
-      names.length === 0
-        ? `${verb} ${quoteIdent(table.actualTableName)} DEFAULT VALUES`
-        : `${verb} ${quoteIdent(table.actualTableName)} (${names.map(quoteIdent).join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
-    if (mode === "insertOrUpdate") {
-      const key = table.def.primaryKey as readonly string[];
-      const updates = names.filter((n) => !key.includes(n));
-      sql += ` ON CONFLICT (${key.map(quoteIdent).join(", ")}) DO ${
-        updates.length ? `UPDATE SET ${updates.map((n) => `${quoteIdent(n)} = excluded.${quoteIdent(n)}`).join(", ")}` : "NOTHING"
-      }`;
-    }
-    if (insertSql.size > 500) insertSql.clear();
-    insertSql.set(cacheKey, sql);
-  }
-  return sql;
-}
-
-const insertSql = new Map<string, string>();
-
-/** Writes the present values of `companion` into the rows matching `where`; no present value changes nothing. */
-export async function updateRows<D extends TableDef>(ex: SqlExecutor, table: TableInfo<D>, companion: CompanionInstance<D>, where: Where<D>): Promise<number> {
-  table.assertIntegrity(companion, false);
-  const cols = companion.toColumns();
-  const names = Object.keys(cols);
-  if (names.length === 0) return 0;
-  const w = whereClause(table, where);
-  const sql = `UPDATE ${quoteIdent(table.actualTableName)} SET ${names.map((n) => `${quoteIdent(n)} = ?`).join(", ")}${w.sql}`;
-  return (await ex.execute(sql, [...names.map((n) => cols[n]!), ...w.params])).changes;
-}
-
-export async function deleteRows<D extends TableDef>(ex: SqlExecutor, table: TableInfo<D>, where: Where<D>): Promise<number> {
-  const w = whereClause(table, where);
-  return (await ex.execute(`DELETE FROM ${quoteIdent(table.actualTableName)}${w.sql}`, w.params)).changes;
-}
-
-export interface OrderTerm<D extends TableDef> {
-  readonly field: keyof RowData<D> & string;
-  readonly descending?: boolean;
-}
-
-export async function selectRows<D extends TableDef>(
-  ex: SqlExecutor,
-  table: TableInfo<D>,
-  where?: Where<D>,
-  orderBy: readonly OrderTerm<D>[] = [],
-): Promise<RowInstance<D>[]> {
-  const w = whereClause(table, where);
-  const order = orderBy.map((o) => {
-    const c = table.def.columns.find((x) => x.field === o.field)!;
-    return `${quoteIdent(c.sqlName)}${o.descending ? " DESC" : ""}`;
-  });
-  const sql = `SELECT * FROM ${quoteIdent(table.actualTableName)}${w.sql}${order.length ? ` ORDER BY ${order.join(", ")}` : ""}`;
-  return (await ex.select(sql, w.params)).map((r) => table.map(r));
+  Object.defineProperty(Table, "name", { value: def.companionName.replace(/Companion$/, "Table") });
+  return [Row, Companion, Table];
 }

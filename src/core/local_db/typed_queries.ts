@@ -1,9 +1,10 @@
 import { sql, type Compilable, type Kysely } from "kysely";
 import type { DB } from "./database_types.ts";
 import { kyselyOf } from "./kysely_dialect.ts";
-import type { TableDef } from "./schema.ts";
+import { preparedRows } from "./prepared.ts";
+import { toStored, type RowData, type TableDef } from "./schema.ts";
 import type { SqlExecutor, SqlStatement, SqlValue } from "./sql_driver.ts";
-import type { CompanionInstance, InsertMode, RowInstance, TableInfo } from "./table.ts";
+import type { AnyTable, CompanionInstance, RowInstance, TableInfo } from "./table.ts";
 
 /** Typed queries over `db`: the database, or the `tx` of an open transaction (they join it). */
 export function queriesOf(db: SqlExecutor): Kysely<DB> {
@@ -16,23 +17,95 @@ export function statementOf(query: Compilable): SqlStatement {
   return { sql: compiled.sql, params: compiled.parameters.map((v) => (typeof v === "boolean" ? (v ? 1 : 0) : (v as SqlValue))) };
 }
 
-/**
- * The insert of a companion's present values, checked against the table's columns first. On a key
- * conflict `insertOrUpdate` replaces the other given columns and `insertOrIgnore` keeps the stored row.
- */
-export function insertQuery<D extends TableDef>(k: Kysely<DB>, table: TableInfo<D>, companion: CompanionInstance<D>, mode: InsertMode = "insert") {
-  table.assertIntegrity(companion, true);
-  const values = companion.toColumns();
+/** On a key conflict `insertOrUpdate` replaces the other given columns and `insertOrIgnore` keeps the stored row. */
+export type InsertMode = "insert" | "insertOrIgnore" | "insertOrUpdate";
+
+/** Equality conditions by row field name; `null` matches NULL. */
+export type Where<D extends TableDef> = Partial<RowData<D>>;
+
+function insertOf(k: Kysely<DB>, table: AnyTable, rows: readonly Record<string, unknown>[], mode: InsertMode) {
   const name = table.actualTableName as keyof DB & string;
-  const insert = mode === "insertOrIgnore" ? k.insertInto(name).orIgnore() : k.insertInto(name);
-  const query = insert.values(values as never);
+  const query = (mode === "insertOrIgnore" ? k.insertInto(name).orIgnore() : k.insertInto(name)).values(rows as never);
   if (mode !== "insertOrUpdate") return query;
   const key = table.def.primaryKey as readonly string[];
-  const updates = Object.keys(values).filter((n) => !key.includes(n));
+  const updates = Object.keys(rows[0] ?? {}).filter((n) => !key.includes(n));
   return query.onConflict((oc) => {
     const target = oc.columns(key as never);
     return updates.length === 0 ? target.doNothing() : target.doUpdateSet(Object.fromEntries(updates.map((n) => [n, sql.ref(`excluded.${n}`)])) as never);
   });
+}
+
+/** The insert of a companion's present values, checked against the table's columns first. */
+export function insertQuery<D extends TableDef>(k: Kysely<DB>, table: TableInfo<D>, companion: CompanionInstance<D>, mode: InsertMode = "insert") {
+  table.assertIntegrity(companion, true);
+  return insertOf(k, table, [companion.toColumns()], mode);
+}
+
+// A bulk write (a pulled page) inserts rows of the same columns again and again: each such insert is
+// built once per number of rows.
+const inserts = new Map<string, (rows: readonly Record<string, SqlValue>[]) => SqlStatement>();
+
+function preparedInsert(table: AnyTable, names: readonly string[], mode: InsertMode) {
+  const key = `${mode}\0${table.actualTableName}\0${names.join("\0")}`;
+  let make = inserts.get(key);
+  if (!make) {
+    make = preparedRows((k, rows: Record<string, SqlValue>[]) => insertOf(k, table, rows, mode));
+    if (inserts.size >= 200) inserts.clear();
+    inserts.set(key, make);
+  }
+  return make;
+}
+
+/** `insertQuery` as a statement of a batch; an invalid companion throws here, before anything is sent. */
+export function insertStatement<D extends TableDef>(table: TableInfo<D>, companion: CompanionInstance<D>, mode: InsertMode = "insert"): SqlStatement {
+  return insertStatements(table, [companion], mode)[0]!;
+}
+
+/**
+ * `insertStatement` for many rows, as few statements as their column sets allow (one when they share
+ * one): the rows go in their order, so with insert-or-update a later row with the same key wins. A bulk
+ * write then sends and prepares one statement instead of one per row.
+ */
+export function insertStatements<D extends TableDef>(
+  table: TableInfo<D>,
+  companions: readonly CompanionInstance<D>[],
+  mode: InsertMode = "insert",
+): SqlStatement[] {
+  const out: SqlStatement[] = [];
+  let names: string[] = [];
+  let rows: Record<string, SqlValue>[] = [];
+  const flush = () => {
+    if (rows.length > 0) out.push(preparedInsert(table, names, mode)(rows));
+    rows = [];
+  };
+  for (const companion of companions) {
+    table.assertIntegrity(companion, true);
+    const cols = companion.toColumns();
+    const own = Object.keys(cols);
+    // Each statement stays well under SQLite's limit on bound values.
+    if (own.length !== names.length || own.some((n, i) => n !== names[i]) || (rows.length + 1) * own.length > 30_000) {
+      flush();
+      names = own;
+    }
+    rows.push(cols);
+  }
+  flush();
+  return out;
+}
+
+/** Writes the present values of `companion` into the rows matching `where`; no present value changes nothing. */
+export async function updateRows<D extends TableDef>(ex: SqlExecutor, table: TableInfo<D>, companion: CompanionInstance<D>, where: Where<D>): Promise<number> {
+  table.assertIntegrity(companion, false);
+  const values = companion.toColumns();
+  if (Object.keys(values).length === 0) return 0;
+  let query = queriesOf(ex)
+    .updateTable(table.actualTableName as keyof DB & string)
+    .set(values as never);
+  for (const c of table.def.columns) {
+    const v = (where as Record<string, unknown>)[c.field];
+    if (v !== undefined) query = v === null ? query.where(c.sqlName as never, "is", null) : query.where(c.sqlName as never, "=", toStored(c.type, v) as never);
+  }
+  return Number((await query.executeTakeFirst()).numUpdatedRows);
 }
 
 /** Stored rows read back as the table's row records. */

@@ -1,10 +1,9 @@
 import { boolean, defineTable, integer, real, text, timestamp } from "../schema.ts";
-import { companionClass, rowClass, TableInfo, type CompanionInstance, type RowInstance } from "../table.ts";
+import { tableClasses } from "../table.ts";
 
 export const Categories = defineTable({
   name: "categories",
   rowName: "CategoryRow",
-  companionName: "CategoriesCompanion",
   columns: [
     text("tenant_id"),
     text("id"),
@@ -19,21 +18,11 @@ export const Categories = defineTable({
   primaryKey: ["tenant_id", "id"],
 });
 
-export const CategoryRow = rowClass(Categories);
-export type CategoryRow = RowInstance<typeof Categories>;
-export const CategoriesCompanion = companionClass(Categories);
-export type CategoriesCompanion = CompanionInstance<typeof Categories>;
-
-export class CategoriesTable extends TableInfo<typeof Categories> {
-  constructor(db: unknown = null, alias: string | null = null) {
-    super(Categories, CategoryRow, CategoriesCompanion, db, alias);
-  }
-}
+export const [CategoryRow, CategoriesCompanion, CategoriesTable] = tableClasses(Categories);
 
 export const Taxes = defineTable({
   name: "taxes",
   rowName: "TaxRow",
-  companionName: "TaxesCompanion",
   columns: [
     text("tenant_id"),
     text("id"),
@@ -48,21 +37,11 @@ export const Taxes = defineTable({
   primaryKey: ["tenant_id", "id"],
 });
 
-export const TaxRow = rowClass(Taxes);
-export type TaxRow = RowInstance<typeof Taxes>;
-export const TaxesCompanion = companionClass(Taxes);
-export type TaxesCompanion = CompanionInstance<typeof Taxes>;
-
-export class TaxesTable extends TableInfo<typeof Taxes> {
-  constructor(db: unknown = null, alias: string | null = null) {
-    super(Taxes, TaxRow, TaxesCompanion, db, alias);
-  }
-}
+export const [TaxRow, TaxesCompanion, TaxesTable] = tableClasses(Taxes);
 
 export const SaleUnits = defineTable({
   name: "sale_units",
   rowName: "SaleUnitRow",
-  companionName: "SaleUnitsCompanion",
   columns: [
     text("tenant_id"),
     text("id"),
@@ -77,13 +56,4 @@ export const SaleUnits = defineTable({
   primaryKey: ["tenant_id", "id"],
 });
 
-export const SaleUnitRow = rowClass(SaleUnits);
-export type SaleUnitRow = RowInstance<typeof SaleUnits>;
-export const SaleUnitsCompanion = companionClass(SaleUnits);
-export type SaleUnitsCompanion = CompanionInstance<typeof SaleUnits>;
-
-export class SaleUnitsTable extends TableInfo<typeof SaleUnits> {
-  constructor(db: unknown = null, alias: string | null = null) {
-    super(SaleUnits, SaleUnitRow, SaleUnitsCompanion, db, alias);
-  }
-}
+export const [SaleUnitRow, SaleUnitsCompanion, SaleUnitsTable] = tableClasses(SaleUnits);

@@ -1,10 +1,9 @@
 import { boolean, defineIndex, defineTable, integer, text, timestamp } from "../schema.ts";
-import { companionClass, rowClass, TableInfo, type CompanionInstance, type RowInstance } from "../table.ts";
+import { tableClasses, type RowInstance } from "../table.ts";
 
 export const Outbox = defineTable({
   name: "outbox",
   rowName: "OutboxRow",
-  companionName: "OutboxCompanion",
   columns: [
     integer("seq", { autoincrement: true }),
     text("operation_id", { unique: true }),
@@ -26,16 +25,8 @@ export const Outbox = defineTable({
   primaryKey: ["seq"],
 });
 
-export const OutboxRow = rowClass(Outbox);
+export const [OutboxRow, OutboxCompanion, OutboxTable] = tableClasses(Outbox);
 export type OutboxRow = RowInstance<typeof Outbox>;
-export const OutboxCompanion = companionClass(Outbox);
-export type OutboxCompanion = CompanionInstance<typeof Outbox>;
-
-export class OutboxTable extends TableInfo<typeof Outbox> {
-  constructor(db: unknown = null, alias: string | null = null) {
-    super(Outbox, OutboxRow, OutboxCompanion, db, alias);
-  }
-}
 
 export const outboxTenantStatus = defineIndex("outbox_tenant_status", "outbox", ["tenant_id", "status"]);
 

@@ -1,10 +1,19 @@
 import { boolean, defineTable, integer, text, timestamp } from "../schema.ts";
-import { companionClass, rowClass, TableInfo, type CompanionInstance, type RowInstance } from "../table.ts";
+import { tableClasses } from "../table.ts";
+
+/** The voluntary service charge, recorded alike on a sale and on a charged part of a tab. */
+export const SERVICE_CHARGE_COLUMNS = [
+  integer("service_cop", { default: 0 }),
+  text("service_choice", { nullable: true }),
+  integer("service_percent", { nullable: true }),
+  integer("service_suggested_cop", { nullable: true }),
+  integer("service_effective_cop", { nullable: true }),
+  boolean("service_corrected", { default: false }),
+] as const;
 
 export const Sales = defineTable({
   name: "sales",
   rowName: "SaleRow",
-  companionName: "SalesCompanion",
   columns: [
     text("tenant_id"),
     text("id"),
@@ -20,32 +29,17 @@ export const Sales = defineTable({
     integer("tendered_cop", { nullable: true }),
     integer("change_cop", { nullable: true }),
     integer("tab_part", { nullable: true }),
-    integer("service_cop", { default: 0 }),
-    text("service_choice", { nullable: true }),
-    integer("service_percent", { nullable: true }),
-    integer("service_suggested_cop", { nullable: true }),
-    integer("service_effective_cop", { nullable: true }),
-    boolean("service_corrected", { default: false }),
+    ...SERVICE_CHARGE_COLUMNS,
     boolean("quick_sale", { default: false }),
   ],
   primaryKey: ["tenant_id", "id"],
 });
 
-export const SaleRow = rowClass(Sales);
-export type SaleRow = RowInstance<typeof Sales>;
-export const SalesCompanion = companionClass(Sales);
-export type SalesCompanion = CompanionInstance<typeof Sales>;
-
-export class SalesTable extends TableInfo<typeof Sales> {
-  constructor(db: unknown = null, alias: string | null = null) {
-    super(Sales, SaleRow, SalesCompanion, db, alias);
-  }
-}
+export const [SaleRow, SalesCompanion, SalesTable] = tableClasses(Sales);
 
 export const SaleLines = defineTable({
   name: "sale_lines",
   rowName: "SaleLineRow",
-  companionName: "SaleLinesCompanion",
   columns: [
     text("tenant_id"),
     text("sale_id"),
@@ -60,13 +54,4 @@ export const SaleLines = defineTable({
   primaryKey: ["tenant_id", "sale_id", "position"],
 });
 
-export const SaleLineRow = rowClass(SaleLines);
-export type SaleLineRow = RowInstance<typeof SaleLines>;
-export const SaleLinesCompanion = companionClass(SaleLines);
-export type SaleLinesCompanion = CompanionInstance<typeof SaleLines>;
-
-export class SaleLinesTable extends TableInfo<typeof SaleLines> {
-  constructor(db: unknown = null, alias: string | null = null) {
-    super(SaleLines, SaleLineRow, SaleLinesCompanion, db, alias);
-  }
-}
+export const [SaleLineRow, SaleLinesCompanion, SaleLinesTable] = tableClasses(SaleLines);

@@ -1,10 +1,9 @@
 import { boolean, defineIndex, defineTable, integer, text, timestamp } from "../schema.ts";
-import { companionClass, rowClass, TableInfo, type CompanionInstance, type RowInstance } from "../table.ts";
+import { tableClasses } from "../table.ts";
 
 export const Tabs = defineTable({
   name: "tabs",
   rowName: "TabRow",
-  companionName: "TabsCompanion",
   columns: [
     text("tenant_id"),
     text("id"),
@@ -24,21 +23,11 @@ export const Tabs = defineTable({
   primaryKey: ["tenant_id", "id"],
 });
 
-export const TabRow = rowClass(Tabs);
-export type TabRow = RowInstance<typeof Tabs>;
-export const TabsCompanion = companionClass(Tabs);
-export type TabsCompanion = CompanionInstance<typeof Tabs>;
-
-export class TabsTable extends TableInfo<typeof Tabs> {
-  constructor(db: unknown = null, alias: string | null = null) {
-    super(Tabs, TabRow, TabsCompanion, db, alias);
-  }
-}
+export const [TabRow, TabsCompanion, TabsTable] = tableClasses(Tabs);
 
 export const TabOrders = defineTable({
   name: "tab_orders",
   rowName: "TabOrderRow",
-  companionName: "TabOrdersCompanion",
   columns: [
     text("tenant_id"),
     text("id"),
@@ -55,21 +44,11 @@ export const TabOrders = defineTable({
   primaryKey: ["tenant_id", "id"],
 });
 
-export const TabOrderRow = rowClass(TabOrders);
-export type TabOrderRow = RowInstance<typeof TabOrders>;
-export const TabOrdersCompanion = companionClass(TabOrders);
-export type TabOrdersCompanion = CompanionInstance<typeof TabOrders>;
-
-export class TabOrdersTable extends TableInfo<typeof TabOrders> {
-  constructor(db: unknown = null, alias: string | null = null) {
-    super(TabOrders, TabOrderRow, TabOrdersCompanion, db, alias);
-  }
-}
+export const [TabOrderRow, TabOrdersCompanion, TabOrdersTable] = tableClasses(TabOrders);
 
 export const TabOrderLines = defineTable({
   name: "tab_order_lines",
   rowName: "TabOrderLineRow",
-  companionName: "TabOrderLinesCompanion",
   columns: [
     text("tenant_id"),
     text("order_id"),
@@ -88,16 +67,7 @@ export const TabOrderLines = defineTable({
   primaryKey: ["tenant_id", "order_id", "position"],
 });
 
-export const TabOrderLineRow = rowClass(TabOrderLines);
-export type TabOrderLineRow = RowInstance<typeof TabOrderLines>;
-export const TabOrderLinesCompanion = companionClass(TabOrderLines);
-export type TabOrderLinesCompanion = CompanionInstance<typeof TabOrderLines>;
-
-export class TabOrderLinesTable extends TableInfo<typeof TabOrderLines> {
-  constructor(db: unknown = null, alias: string | null = null) {
-    super(TabOrderLines, TabOrderLineRow, TabOrderLinesCompanion, db, alias);
-  }
-}
+export const [TabOrderLineRow, TabOrderLinesCompanion, TabOrderLinesTable] = tableClasses(TabOrderLines);
 
 export const tabsTenantStatus = defineIndex("tabs_tenant_status", "tabs", ["tenant_id", "status"]);
 export const tabOrdersTab = defineIndex("tab_orders_tab", "tab_orders", ["tenant_id", "tab_id"]);
