@@ -34,7 +34,8 @@ export async function buildBenchPages(what: "app" | { folder: string; react?: bo
         configFile: false,
         logLevel: "warn",
         plugins: what.react ? [react()] : [],
-        build: { outDir: dir, emptyOutDir: true, target: "es2022" },
+        // A profiled run keeps the names, so the profile reads.
+        build: { outDir: dir, emptyOutDir: true, target: "es2022", minify: process.env.BENCH_PROFILE === undefined },
         worker: { format: "es" },
       });
     }

@@ -1,5 +1,6 @@
 // The sell screen's grid and cart over 20,000 products in Chromium: a typed search to the matches on
 // the grid, and a tap on a card to the cart showing it.
+import { writeFileSync } from "node:fs";
 import { seededState } from "../server/seed.ts";
 import { buildBenchPages, onBenchPage } from "./bench_page.ts";
 import type { OrderEntryFigure } from "./order_entry/main.tsx";
@@ -11,7 +12,14 @@ export async function runOrderEntryBench(): Promise<OrderEntryFigure[] | null> {
     return await onBenchPage(pages, seededState(), async ({ page, server }) => {
       await page.goto(`${server.url}/index.html`);
       await page.waitForFunction(() => document.title === "order entry bench ready");
-      return await page.evaluate(() => window.runOrderEntryBench());
+      // BENCH_PROFILE=<prefix> writes a CPU profile of the timed part.
+      const prefix = process.env.BENCH_PROFILE;
+      const cdp = prefix === undefined ? null : await page.context().newCDPSession(page);
+      await cdp?.send("Profiler.enable");
+      await cdp?.send("Profiler.start");
+      const figures = await page.evaluate(() => window.runOrderEntryBench());
+      if (cdp) writeFileSync(`${prefix}-order-entry.cpuprofile`, JSON.stringify((await cdp.send("Profiler.stop")).profile));
+      return figures;
     });
   } finally {
     pages.dispose();

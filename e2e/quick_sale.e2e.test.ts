@@ -112,6 +112,37 @@ describe("quick sale", () => {
     });
   }
 
+  it("es at 1280 px: a line's plus, minus and remove act on the cart as it is now, and undo puts the removed line back in its place", async () => {
+    const state = stateWithOpenRegister();
+    const server = await startServer({ state, port: 0, staticDir: DIST_DIR });
+    try {
+      const page = await openApp(browser, server.url, { lang: "es", width: 1280 });
+      await openSell(page);
+      await fillCart(page, 1280);
+      const line = (id: string) => page.getByTestId(`cart-line-${id}`);
+      const total = () => page.getByTestId("cart-total").textContent();
+      const lineIds = () =>
+        page.locator('[data-testid="cart-lines"] > div > [data-testid^="cart-line-"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+      // Each change goes on from the one before: the lines act on the cart they are drawn with now.
+      await line(BEER).getByTestId("cart-line-plus").click();
+      await expect.poll(total).toBe("$ 35.000");
+      await line(SODA).getByTestId("cart-line-minus").click();
+      await expect.poll(total).toBe("$ 30.500");
+      await page.getByTestId(`product-card-${SODA}`).click();
+      await expect.poll(() => line(SODA).getByTestId("cart-line-value").textContent()).toBe("2");
+      await line(BEER).getByTestId("cart-line-remove").click();
+      await expect.poll(total).toBe("$ 23.000");
+      await page.getByTestId("order-undo").click();
+      await expect.poll(total).toBe("$ 35.000");
+      expect(await line(BEER).getByTestId("cart-line-value").textContent()).toBe("2");
+      expect(await lineIds()).toEqual([`cart-line-${SODA}`, `cart-line-${BEER}`, `cart-line-${CHEESE}`]);
+      await page.context().close();
+    } finally {
+      await server.close();
+      state.close();
+    }
+  });
+
   it("with the server stopped the sale is recorded, waits to sync, and reaches the server once after it starts again", async () => {
     const state = stateWithOpenRegister();
     let server: RunningServer = await startServer({ state, port: 0, staticDir: DIST_DIR });

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, useMemo, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
@@ -26,7 +26,6 @@ import { ErrorPillButton, pluralText, showLineNoteDialog } from "./order_pieces.
 import { OrderUndoBar } from "./product_cart_layout.tsx";
 import type { OrderUndo } from "./order_undo.ts";
 import { showQuantityDialog } from "./quantity_dialog.tsx";
-import { useRef } from "react";
 
 export interface CartPanelProps {
   cart: Cart;
@@ -80,6 +79,21 @@ export function CartPanel(props: CartPanelProps) {
   const t = useLocalText();
   const wideScreen = useWindowWidth() >= 600;
   const { cart } = props;
+  // The lines' actions read the panel's latest props, so they stay the same functions from draw to
+  // draw and a tap redraws only the line it changed.
+  const latest = useRef(props);
+  latest.current = props;
+  const actions = useMemo<LineActions>(
+    () => ({
+      setQuantity: (id, q) => latest.current.onSetQuantity(id, q),
+      remove: (line) => {
+        latest.current.undo?.offer(latest.current.cart, line);
+        latest.current.onRemove(line.productId);
+      },
+      setNote: (id, note) => latest.current.onSetNote?.(id, note),
+    }),
+    [],
+  );
   const content = (
     <Box sx={{ display: "flex", flexDirection: "column", minHeight: 400, height: "100%" }}>
       <CartHeader cart={cart} onClear={props.onClear} undo={props.undo} titleLevel={props.titleLevel ?? 2} />
@@ -119,14 +133,7 @@ export function CartPanel(props: CartPanelProps) {
           cart.lines.map((line, i) => (
             <Box key={line.productId}>
               {i > 0 && <Divider />}
-              <CartLineTile
-                line={line}
-                cart={cart}
-                undo={props.undo}
-                onSetQuantity={props.onSetQuantity}
-                onRemove={props.onRemove}
-                onSetNote={props.onSetNote}
-              />
+              <CartLineTile line={line} actions={actions} notes={props.onSetNote !== undefined} />
             </Box>
           ))
         )}
@@ -214,36 +221,35 @@ function CartHeader(props: { cart: Cart; onClear: () => void; undo?: OrderUndo; 
   );
 }
 
-function CartLineTile(props: {
-  line: CartLine;
-  cart: Cart;
-  undo?: OrderUndo;
-  onSetQuantity: (productId: string, q: Quantity) => void;
-  onRemove: (productId: string) => void;
-  onSetNote?: (productId: string, note: string) => void;
-}) {
+interface LineActions {
+  setQuantity(productId: string, q: Quantity): void;
+  /** Offers to undo, then removes. */
+  remove(line: CartLine): void;
+  setNote(productId: string, note: string): void;
+}
+
+const CartLineTile = memo(CartLineTileView);
+
+function CartLineTileView(props: { line: CartLine; actions: LineActions; notes: boolean }) {
   const s = useTheme().scheme;
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const navigator = useNavigator();
   const row = useRef<HTMLDivElement | null>(null);
   const rowWidth = useElementWidth(row, 300);
-  const { line } = props;
+  const { line, actions } = props;
   const comma = usesDecimalComma(l10n);
-  const remove = () => {
-    props.undo?.offer(props.cart, line);
-    props.onRemove(line.productId);
-  };
+  const remove = () => actions.remove(line);
   const label = quantityLabel(line, comma);
   const one = Quantity.whole(1);
-  const minus = () => (line.quantity.micros - one.micros > 0 ? props.onSetQuantity(line.productId, line.quantity.minus(one)) : remove());
+  const minus = () => (line.quantity.micros - one.micros > 0 ? actions.setQuantity(line.productId, line.quantity.minus(one)) : remove());
   const editNote = async () => {
     const note = await showLineNoteDialog(navigator, line.note);
-    if (note !== null) props.onSetNote?.(line.productId, note);
+    if (note !== null) actions.setNote(line.productId, note);
   };
   const editQuantity = async () => {
     const q = await showQuantityDialog(navigator, line);
-    if (q !== null) props.onSetQuantity(line.productId, q);
+    if (q !== null) actions.setQuantity(line.productId, q);
   };
   return (
     <Box data-testid={`cart-line-${line.productId}`} sx={{ padding: "10px 0", display: "flex", flexDirection: "column", gap: "6px" }}>
@@ -280,7 +286,7 @@ function CartLineTile(props: {
           minusTooltip={t("Reducir cantidad", "Less")}
           plusTooltip={t("Aumentar cantidad", "More")}
           onMinus={minus}
-          onPlus={() => props.onSetQuantity(line.productId, line.quantity.plus(one))}
+          onPlus={() => actions.setQuantity(line.productId, line.quantity.plus(one))}
           onValueTap={line.unitAllowsDecimals ? () => void editQuantity() : undefined}
           valueTapKey="cart-line-quantity"
           minusKey="cart-line-minus"
@@ -309,7 +315,7 @@ function CartLineTile(props: {
           </IconButton>
         </Tooltip>
       </Box>
-      {props.onSetNote && (
+      {props.notes && (
         <ButtonBase
           data-testid="cart-line-note"
           onClick={() => void editNote()}
