@@ -1,6 +1,7 @@
-import { afterEach, beforeEach } from "vitest";
+import { randomUUID } from "node:crypto";
+import { afterEach, beforeEach, expect } from "vitest";
 import { startServer, type RunningServer, type ServerOptions } from "./app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_TENANT_ID, seededState } from "./seed.ts";
+import { DEMO_ACCOUNT_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "./seed.ts";
 import type { ServerState } from "./state.ts";
 
 export interface SeededServerOptions {
@@ -19,6 +20,10 @@ export interface SeededServer {
   readonly url: string;
   /** The demo account's access token; only with `signIn`. */
   readonly token: string;
+  /** Signs a new device of the demo business in. */
+  device(o?: DeviceSignIn): Promise<TestDevice>;
+  /** A new device with the demo administrator unlocked. */
+  admin(): Promise<TestDevice>;
 }
 
 interface Running {
@@ -71,5 +76,108 @@ export function seededServerEachTest(o: SeededServerOptions = {}): SeededServer 
       if (token === null) throw new Error("no token: the seeded server was started without signIn");
       return token;
     },
+    device(o) {
+      return TestDevice.signIn(live().server.url, o);
+    },
+    async admin() {
+      return (await TestDevice.signIn(live().server.url)).unlock(DEMO_PIN);
+    },
   };
+}
+
+type Json = Record<string, any>;
+
+export interface DeviceSignIn {
+  email?: string;
+  password?: string;
+  deviceName?: string;
+}
+
+export interface DeviceAnswer {
+  status: number;
+  /** The parsed body of a JSON answer, else null. */
+  json: Json | null;
+  bytes: Buffer;
+  type: string | null;
+  headers: Headers;
+}
+
+export interface DeviceCall {
+  /** Sent as JSON; a string is sent as it is. */
+  body?: unknown;
+  /** Sent as the bytes of the body, with `contentType`. */
+  raw?: Buffer;
+  contentType?: string;
+  /** False leaves the employee's assertion out. */
+  assert?: boolean;
+  query?: Record<string, string>;
+  tenant?: string;
+}
+
+/** A signed-in device of the demo business; after `unlock` its calls act as that employee, with a fresh assertion. */
+export class TestDevice {
+  employeeId: string | null = null;
+  assertion: string | null = null;
+
+  constructor(
+    readonly url: string,
+    readonly token: string,
+    readonly deviceId: string,
+  ) {}
+
+  static async signIn(url: string, o: DeviceSignIn = {}): Promise<TestDevice> {
+    const deviceId = randomUUID();
+    const res = await fetch(`${url}/v1/auth/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        email: o.email ?? DEMO_EMAIL,
+        password: o.password ?? DEMO_PASSWORD,
+        deviceId,
+        deviceName: o.deviceName ?? "Tablet",
+        devicePlatform: "android",
+      }),
+    });
+    expect(res.status).toBe(200);
+    return new TestDevice(url, ((await res.json()) as Json).accessToken, deviceId);
+  }
+
+  headers(o: { assert?: boolean; tenant?: string } = {}): Record<string, string> {
+    const h: Record<string, string> = { authorization: `Bearer ${this.token}`, "x-tenant-id": o.tenant ?? DEMO_TENANT_ID };
+    if (this.employeeId) h["x-employee-id"] = this.employeeId;
+    if (o.assert !== false && this.assertion) h["x-employee-assertion"] = this.assertion;
+    return h;
+  }
+
+  verify(pin: string, deviceId = this.deviceId): Promise<DeviceAnswer> {
+    return this.call("POST", "/v1/employees/verify-pin", { body: { pin, deviceId } });
+  }
+
+  /** Makes the employee who holds the PIN the acting one. */
+  async unlock(pin: string): Promise<this> {
+    const r = await this.verify(pin);
+    expect(r.status).toBe(200);
+    this.employeeId = r.json!.id;
+    this.assertion = r.json!.employeeAssertion;
+    return this;
+  }
+
+  async call(method: string, path: string, o: DeviceCall = {}): Promise<DeviceAnswer> {
+    const headers = this.headers(o);
+    let body: BodyInit | undefined;
+    if (o.raw) {
+      headers["content-type"] = o.contentType ?? "application/octet-stream";
+      body = new Uint8Array(o.raw);
+    } else if (o.body !== undefined) {
+      headers["content-type"] = "application/json";
+      body = typeof o.body === "string" ? o.body : JSON.stringify(o.body);
+    }
+    const url = new URL(`${this.url}${path}`);
+    for (const [k, v] of Object.entries(o.query ?? {})) url.searchParams.set(k, v);
+    const res = await fetch(url, { method, headers, body });
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const type = res.headers.get("content-type");
+    const json = type?.includes("json") && bytes.length > 0 ? (JSON.parse(bytes.toString("utf8")) as Json) : null;
+    return { status: res.status, json, bytes, type, headers: res.headers };
+  }
 }

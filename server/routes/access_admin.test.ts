@@ -1,73 +1,12 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID } from "../seed.ts";
+import { seededServerEachTest, type TestDevice } from "../seeded_server_test_support.ts";
 
 const seeded = seededServerEachTest();
 
 type Json = Record<string, any>;
-interface Answer {
-  status: number;
-  json: Json | null;
-  bytes: Buffer;
-  type: string | null;
-}
-
-/** One signed-in device with an unlocked employee; `assert` sends the employee's assertion. */
-class Device {
-  employeeId: string | null = null;
-  assertion: string | null = null;
-  constructor(
-    readonly token: string,
-    readonly deviceId: string,
-  ) {}
-
-  static async signIn(): Promise<Device> {
-    const deviceId = randomUUID();
-    const r = await fetch(`${seeded.url}/v1/auth/login`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, deviceId, deviceName: "Tablet", devicePlatform: "android" }),
-    });
-    return new Device(((await r.json()) as Json).accessToken, deviceId);
-  }
-
-  /** Unlocks the employee who holds the PIN, with a fresh assertion. */
-  async unlock(pin: string): Promise<this> {
-    const r = await this.call("POST", "/v1/employees/verify-pin", { body: { pin, deviceId: this.deviceId } });
-    expect(r.status).toBe(200);
-    this.employeeId = r.json!.id;
-    this.assertion = r.json!.employeeAssertion;
-    return this;
-  }
-
-  async call(
-    method: string,
-    path: string,
-    o: { body?: unknown; raw?: Buffer; contentType?: string; assert?: boolean; query?: Record<string, string> } = {},
-  ): Promise<Answer> {
-    const headers: Record<string, string> = { authorization: `Bearer ${this.token}`, "x-tenant-id": DEMO_TENANT_ID };
-    if (this.employeeId) headers["x-employee-id"] = this.employeeId;
-    if (o.assert !== false && this.assertion) headers["x-employee-assertion"] = this.assertion;
-    let body: BodyInit | undefined;
-    if (o.raw) {
-      headers["content-type"] = o.contentType ?? "application/octet-stream";
-      body = new Uint8Array(o.raw);
-    } else if (o.body !== undefined) {
-      headers["content-type"] = "application/json";
-      body = JSON.stringify(o.body);
-    }
-    const url = new URL(`${seeded.url}${path}`);
-    for (const [k, v] of Object.entries(o.query ?? {})) url.searchParams.set(k, v);
-    const res = await fetch(url, { method, headers, body });
-    const bytes = Buffer.from(await res.arrayBuffer());
-    const type = res.headers.get("content-type");
-    const json = type?.includes("json") && bytes.length > 0 ? (JSON.parse(bytes.toString("utf8")) as Json) : null;
-    return { status: res.status, json, bytes, type };
-  }
-}
-
-const admin = async () => (await Device.signIn()).unlock(DEMO_PIN);
+const admin = () => seeded.admin();
 
 const person = (o: Json = {}) => ({
   profileId: "administrator",
@@ -81,17 +20,17 @@ const person = (o: Json = {}) => ({
   ...o,
 });
 
-async function createProfile(d: Device, name: string, permissions: string[]): Promise<Json> {
+async function createProfile(d: TestDevice, name: string, permissions: string[]): Promise<Json> {
   const r = await d.call("POST", "/v1/profiles", { body: { name, permissions } });
   expect(r.status).toBe(201);
   return r.json!;
 }
 
 /** A new employee with the profile, signed in on a device of its own. */
-async function employeeWith(d: Device, profileId: string): Promise<{ employee: Json; device: Device }> {
+async function employeeWith(d: TestDevice, profileId: string): Promise<{ employee: Json; device: TestDevice }> {
   const r = await d.call("POST", "/v1/employees", { body: person({ profileId, firstName: `E${Math.floor(Math.random() * 1e6)}` }) });
   expect(r.status).toBe(201);
-  const device = await (await Device.signIn()).unlock(r.json!.pin);
+  const device = await (await seeded.device()).unlock(r.json!.pin);
   return { employee: r.json!.employee, device };
 }
 
@@ -107,7 +46,7 @@ describe("employee administration", () => {
     expect(r.json!.pin).toMatch(/^[0-9]{6}$/);
     expect(r.json!.employee).toMatchObject({ name: "Ana Pérez", code: 2, active: true, hasPin: true, profileId: "administrator", version: 1 });
     expect(r.json!.delivery).toEqual({ email: { status: "skipped", reason: "not_configured" }, whatsapp: { status: "skipped", reason: "not_configured" } });
-    const other = await (await Device.signIn()).unlock(r.json!.pin);
+    const other = await (await seeded.device()).unlock(r.json!.pin);
     expect(other.employeeId).toBe(r.json!.employee.id);
     expect(JSON.stringify([...seeded.state.employees.values()])).not.toContain(r.json!.pin);
     const listed = await d.call("GET", "/v1/employees");
@@ -175,7 +114,7 @@ describe("employee administration", () => {
     expect((await device.call("GET", "/v1/employees")).json!.code).toBe("employee_required");
     const back = await d.call("POST", `/v1/employees/${employee.id}/reactivate`);
     expect(back.json!.employee.active).toBe(true);
-    expect((await (await Device.signIn()).unlock(back.json!.pin)).employeeId).toBe(employee.id);
+    expect((await (await seeded.device()).unlock(back.json!.pin)).employeeId).toBe(employee.id);
     const again = await d.call("POST", `/v1/employees/${employee.id}/regenerate-pin`);
     expect(again.json!.pin).not.toBe(back.json!.pin);
   });
@@ -295,7 +234,7 @@ describe("business settings", () => {
     const put = await d.call("PUT", "/v1/business-settings/logo", { raw: PNG, contentType: "image/png" });
     expect(put.json!.logoHash).toMatch(/^[0-9a-f]{64}$/);
     expect((await d.call("GET", "/v1/employees/directory")).json!.settings.logoHash).toBe(put.json!.logoHash);
-    const locked = await Device.signIn();
+    const locked = await seeded.device();
     const got = await locked.call("GET", "/v1/business-settings/logo");
     expect([got.status, got.bytes.equals(PNG)]).toEqual([200, true]);
     const bad = await d.call("PUT", "/v1/business-settings/logo", { raw: JPEG, contentType: "image/png" });
@@ -309,7 +248,7 @@ describe("devices", () => {
   it("holds a new device pending until approved, and decides only from the statuses that allow it", async () => {
     const d = await admin();
     seeded.state.deviceApprovalRequired = true;
-    const tablet = await Device.signIn();
+    const tablet = await seeded.device();
     const current = await tablet.call("GET", "/v1/devices/current");
     expect(current.json).toMatchObject({ status: "pending", name: "Tablet" });
     expect(current.json!.code).toMatch(/^[A-Z2-9]{6}$/);

@@ -1,7 +1,7 @@
-import { createHash, randomUUID } from "node:crypto";
+import { createHash } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest, type TestDevice } from "../seeded_server_test_support.ts";
 
 const NOW = Date.parse("2025-03-01T20:00:00.000Z");
 
@@ -19,55 +19,20 @@ const seeded = seededServerEachTest({
 
 type Json = Record<string, any>;
 
-/** A signed-in device with the demo administrator unlocked. */
-class Device {
-  employeeId: string | null = null;
-  assertion: string | null = null;
-  constructor(
-    readonly token: string,
-    readonly deviceId: string,
-  ) {}
-
-  static async admin(): Promise<Device> {
-    const deviceId = randomUUID();
-    const r = await fetch(`${seeded.url}/v1/auth/login`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, deviceId, deviceName: "Tablet", devicePlatform: "android" }),
-    });
-    const d = new Device(((await r.json()) as Json).accessToken, deviceId);
-    const u = await d.call("POST", "/v1/employees/verify-pin", { body: { pin: DEMO_PIN, deviceId } });
-    d.employeeId = u.json!.id;
-    d.assertion = u.json!.employeeAssertion;
-    return d;
-  }
-
-  headers(o: { assert?: boolean } = {}): Record<string, string> {
-    const h: Record<string, string> = { authorization: `Bearer ${this.token}`, "x-tenant-id": DEMO_TENANT_ID };
-    if (this.employeeId) h["x-employee-id"] = this.employeeId;
-    if (o.assert !== false && this.assertion) h["x-employee-assertion"] = this.assertion;
-    return h;
-  }
-
-  async call(method: string, path: string, o: { body?: unknown; assert?: boolean } = {}): Promise<{ status: number; json: Json | null }> {
-    const headers = this.headers(o);
-    if (o.body !== undefined) headers["content-type"] = "application/json";
-    const res = await fetch(`${seeded.url}${path}`, { method, headers, body: o.body === undefined ? undefined : JSON.stringify(o.body) });
-    const text = await res.text();
-    return { status: res.status, json: text && res.headers.get("content-type")?.includes("json") ? (JSON.parse(text) as Json) : null };
-  }
-
-  /** Asks a question and reads the whole event stream. */
-  async ask(question: string, history?: unknown): Promise<{ status: number; type: string | null; events: Array<{ event: string; data: Json }> }> {
-    const res = await fetch(`${seeded.url}/v1/assistant/chat/messages`, {
-      method: "POST",
-      headers: { ...this.headers(), accept: "text/event-stream", "content-type": "application/json" },
-      body: JSON.stringify(history === undefined ? { question } : { question, history }),
-    });
-    const text = await res.text();
-    const events = [...text.matchAll(/event: (\S+)\ndata: (.*)\n\n/g)].map((m) => ({ event: m[1]!, data: JSON.parse(m[2]!) as Json }));
-    return { status: res.status, type: res.headers.get("content-type"), events };
-  }
+/** Asks a question and reads the whole event stream. */
+async function ask(
+  d: TestDevice,
+  question: string,
+  history?: unknown,
+): Promise<{ status: number; type: string | null; events: Array<{ event: string; data: Json }> }> {
+  const res = await fetch(`${seeded.url}/v1/assistant/chat/messages`, {
+    method: "POST",
+    headers: { ...d.headers(), accept: "text/event-stream", "content-type": "application/json" },
+    body: JSON.stringify(history === undefined ? { question } : { question, history }),
+  });
+  const text = await res.text();
+  const events = [...text.matchAll(/event: (\S+)\ndata: (.*)\n\n/g)].map((m) => ({ event: m[1]!, data: JSON.parse(m[2]!) as Json }));
+  return { status: res.status, type: res.headers.get("content-type"), events };
 }
 
 const answerText = (events: Array<{ event: string; data: Json }>) =>
@@ -77,7 +42,7 @@ const answerText = (events: Array<{ event: string; data: Json }>) =>
     .join("");
 
 let n = 0;
-async function quickSale(d: Device, occurredAt: string, lines: Array<[string, string, number]>) {
+async function quickSale(d: TestDevice, occurredAt: string, lines: Array<[string, string, number]>) {
   const saleId = `s${++n}`;
   const operation = {
     operationId: `op-${n}`,
@@ -106,7 +71,7 @@ async function quickSale(d: Device, occurredAt: string, lines: Array<[string, st
 
 describe("the assistant's chat stream", () => {
   it("answers today's sales, the best-selling product and the open tabs from the business's data, as a stream", async () => {
-    const d = await Device.admin();
+    const d = await seeded.admin();
     await quickSale(d, "2025-03-01T15:00:00.000Z", [["Café", "2", 3000]]);
     await quickSale(d, "2025-03-01T16:00:00.000Z", [
       ["Café", "1", 3000],
@@ -114,7 +79,7 @@ describe("the assistant's chat stream", () => {
     ]);
     // Yesterday in Colombia time: not among today's sales, but counted for the best seller.
     await quickSale(d, "2025-03-01T04:00:00.000Z", [["Pan", "1", 1500]]);
-    const r = await d.ask("  ¿Cuánto vendí hoy y cuál es el producto más vendido?  ");
+    const r = await ask(d, "  ¿Cuánto vendí hoy y cuál es el producto más vendido?  ");
     expect([r.status, r.type]).toEqual([200, "text/event-stream; charset=utf-8"]);
     expect(r.events[0]).toEqual({ event: "status", data: { label: "Consultando las ventas" } });
     expect(r.events.at(-1)).toEqual({ event: "done", data: {} });
@@ -136,12 +101,12 @@ describe("the assistant's chat stream", () => {
       },
     });
     expect(open.json!.results[0].status).toBe("accepted");
-    expect(answerText((await d.ask("Which tabs are open?")).events)).toBe("**Open tabs:** 1, $ 0 to collect.\n\n- #4 Ana: $ 0");
+    expect(answerText((await ask(d, "Which tabs are open?")).events)).toBe("**Open tabs:** 1, $ 0 to collect.\n\n- #4 Ana: $ 0");
   });
 
   it("proposes to remember a decision, with today's date in Colombia", async () => {
-    const d = await Device.admin();
-    const r = await d.ask("Recuerda: el almuerzo sube a $ 18.000 desde marzo");
+    const d = await seeded.admin();
+    const r = await ask(d, "Recuerda: el almuerzo sube a $ 18.000 desde marzo");
     expect(r.events.filter((e) => e.event === "memory_proposal")).toEqual([
       { event: "memory_proposal", data: { text: "el almuerzo sube a $ 18.000 desde marzo", decided_on: "2025-03-01" } },
     ]);
@@ -149,7 +114,7 @@ describe("the assistant's chat stream", () => {
   });
 
   it("refuses a question that is empty or above 2000 characters, a wrong history, and a second stream of the same employee", async () => {
-    const d = await Device.admin();
+    const d = await seeded.admin();
     for (const [question, history, status, code] of [
       ["   ", undefined, 400, "invalid_question"],
       ["a".repeat(2001), undefined, 400, "invalid_question"],
@@ -159,7 +124,7 @@ describe("the assistant's chat stream", () => {
       expect([r.status, r.json?.code]).toEqual([status, code]);
     }
     // Astral characters count once each.
-    expect((await d.ask("😀".repeat(2000))).status).toBe(200);
+    expect((await ask(d, "😀".repeat(2000))).status).toBe(200);
 
     seeded.state.assistant.eventDelayMs = 50;
     const first = fetch(`${seeded.url}/v1/assistant/chat/messages`, {
@@ -171,11 +136,11 @@ describe("the assistant's chat stream", () => {
     const second = await d.call("POST", "/v1/assistant/chat/messages", { body: { question: "otra" } });
     expect([second.status, second.json?.code]).toEqual([409, "too_many_streams"]);
     await res.text();
-    expect((await d.ask("otra")).status).toBe(200);
+    expect((await ask(d, "otra")).status).toBe(200);
   });
 
   it("needs the chat permission", async () => {
-    const d = await Device.admin();
+    const d = await seeded.admin();
     seeded.state.updateEmployee(d.employeeId!, { permissions: ["sales.view"] });
     const r = await d.call("POST", "/v1/assistant/chat/messages", { body: { question: "hola" } });
     expect([r.status, r.json?.code]).toEqual([403, "permission_denied"]);
@@ -185,7 +150,7 @@ describe("the assistant's chat stream", () => {
 
 describe("the assistant's memories", () => {
   it("creates, lists in order, edits and deletes decisions of the business", async () => {
-    const d = await Device.admin();
+    const d = await seeded.admin();
     const a = await d.call("POST", "/v1/assistant/memories", { body: { text: "  Precio del almuerzo $ 18.000 ", decided_on: "2025-02-28" } });
     expect(a.status).toBe(201);
     expect(a.json).toEqual({ id: expect.any(String), text: "Precio del almuerzo $ 18.000", decided_on: "2025-02-28" });
@@ -204,11 +169,11 @@ describe("the assistant's memories", () => {
     expect((await d.call("PATCH", `/v1/assistant/memories/${b.json!.id}`, { body: { text: "x" } })).json?.code).toBe("memory_not_found");
     expect((await d.call("GET", "/v1/assistant/memories")).json!.items).toEqual([{ id: a.json!.id, text: "Almuerzo $ 19.000" }]);
     // The answers read them.
-    expect(answerText((await d.ask("¿Qué decisiones recuerdas?")).events)).toBe("- Almuerzo $ 19.000");
+    expect(answerText((await ask(d, "¿Qué decisiones recuerdas?")).events)).toBe("- Almuerzo $ 19.000");
   });
 
   it("refuses a text outside 1 to 500 characters, a wrong day, and a 201st decision", async () => {
-    const d = await Device.admin();
+    const d = await seeded.admin();
     for (const body of [
       { text: "  " },
       { text: "x".repeat(501) },
@@ -229,7 +194,7 @@ describe("the assistant's memories", () => {
 
 describe("the AI provider settings", () => {
   it("lists the providers, saves a configuration keeping only the key's last four characters, tests and removes it", async () => {
-    const d = await Device.admin();
+    const d = await seeded.admin();
     const providers = await d.call("GET", "/v1/assistant/providers");
     expect(providers.json!.items.map((p: Json) => [p.id, p.model_input])).toEqual([
       ["anthropic", "list"],
@@ -266,7 +231,7 @@ describe("the AI provider settings", () => {
   });
 
   it("refuses an unknown provider or model, an unaccepted notice, a wrong key, and a save without a fresh PIN check", async () => {
-    const d = await Device.admin();
+    const d = await seeded.admin();
     const body = { provider: "openrouter", model: "any/model", key: "sk-or-12345678", notice_accepted: true };
     for (const [patch, code] of [
       [{ provider: "acme" }, "invalid_provider"],
@@ -285,7 +250,7 @@ describe("the AI provider settings", () => {
 
 describe("the assistant's access keys", () => {
   it("creates a key whose token is answered once and kept only as a digest, lists and revokes it", async () => {
-    const d = await Device.admin();
+    const d = await seeded.admin();
     const created = await d.call("POST", "/v1/assistant/tokens", { body: { name: "  Claude de Ana " } });
     expect(created.status).toBe(201);
     expect(created.json).toMatchObject({
@@ -310,16 +275,16 @@ describe("the assistant's access keys", () => {
 
     // Sessions last minutes: sign in again after each jump of the clock.
     clock += 91 * 24 * 3_600_000;
-    const late = await (await Device.admin()).call("POST", "/v1/assistant/tokens", { body: { name: "Otra" } });
+    const late = await (await seeded.admin()).call("POST", "/v1/assistant/tokens", { body: { name: "Otra" } });
     clock += 91 * 24 * 3_600_000;
-    expect((await (await Device.admin()).call("GET", "/v1/assistant/tokens")).json!.items.map((k: Json) => [k.id, k.status])).toEqual([
+    expect((await (await seeded.admin()).call("GET", "/v1/assistant/tokens")).json!.items.map((k: Json) => [k.id, k.status])).toEqual([
       [late.json!.id, "expired"],
       [created.json!.id, "revoked"],
     ]);
   });
 
   it("refuses a name outside 1 to 60 characters, a sixth active key, and a write without a fresh PIN check", async () => {
-    const d = await Device.admin();
+    const d = await seeded.admin();
     for (const body of [{ name: "  " }, { name: "x".repeat(61) }, {}]) {
       const r = await d.call("POST", "/v1/assistant/tokens", { body });
       expect([r.status, r.json?.code]).toEqual([400, "invalid_assistant_token"]);

@@ -3,7 +3,7 @@ import { connect } from "node:net";
 import { beforeEach, describe, expect, it } from "vitest";
 import { startServer } from "../app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { seededServerEachTest, TestDevice } from "../seeded_server_test_support.ts";
 
 const seeded = seededServerEachTest();
 
@@ -32,42 +32,6 @@ async function signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD, deviceId: st
   return send("POST", "/v1/auth/login", {}, { email, password, deviceId, deviceName: "Tablet", devicePlatform: "android" });
 }
 
-/** A signed-in device of the demo business; `unlock` makes its employee the acting one. */
-class Device {
-  employeeId: string | null = null;
-  assertion: string | null = null;
-  constructor(
-    readonly token: string,
-    readonly deviceId: string,
-  ) {}
-
-  static async signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<Device> {
-    const deviceId = randomUUID();
-    const r = await signIn(email, password, deviceId);
-    expect(r.status).toBe(200);
-    return new Device(r.json!.accessToken, deviceId);
-  }
-
-  call(method: string, path: string, body?: unknown, tenant = DEMO_TENANT_ID): Promise<Answer> {
-    const h: Record<string, string> = { authorization: `Bearer ${this.token}`, "x-tenant-id": tenant };
-    if (this.employeeId) h["x-employee-id"] = this.employeeId;
-    if (this.assertion) h["x-employee-assertion"] = this.assertion;
-    return send(method, path, h, body);
-  }
-
-  verify(pin: string, deviceId = this.deviceId): Promise<Answer> {
-    return this.call("POST", "/v1/employees/verify-pin", { pin, deviceId });
-  }
-
-  async unlock(pin: string): Promise<this> {
-    const r = await this.verify(pin);
-    expect(r.status).toBe(200);
-    this.employeeId = r.json!.id;
-    this.assertion = r.json!.employeeAssertion;
-    return this;
-  }
-}
-
 const person = (firstName: string, profileId: string) => ({
   profileId,
   firstName,
@@ -83,7 +47,7 @@ const wrongPin = (i: number) => String(900_000 + i);
 
 describe("PIN lockout", () => {
   it("holds against 30 parallel wrong PINs, each with a new device id in its body", async () => {
-    const d = await Device.signIn();
+    const d = await seeded.device();
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => d.verify(wrongPin(i), randomUUID())));
     const wrong = answers.filter((a) => a.status === 422).length;
     expect(wrong).toBeLessThanOrEqual(5);
@@ -93,11 +57,11 @@ describe("PIN lockout", () => {
     expect([after.status, after.json!.code]).toEqual([429, "device_locked"]);
     expect(Number(after.headers.get("retry-after"))).toBeGreaterThan(0);
     // Another device of the business is not locked.
-    expect((await (await Device.signIn()).verify(DEMO_PIN)).status).toBe(200);
+    expect((await (await seeded.device()).verify(DEMO_PIN)).status).toBe(200);
   });
 
   it("gives the try back after a right PIN, so wrong ones count from zero again", async () => {
-    const d = await Device.signIn();
+    const d = await seeded.device();
     for (let i = 0; i < 4; i++) expect((await d.verify(wrongPin(i))).status).toBe(422);
     expect((await d.verify(DEMO_PIN)).status).toBe(200);
     for (let i = 0; i < 4; i++) expect((await d.verify(wrongPin(i))).status).toBe(422);
@@ -116,10 +80,10 @@ describe("sign-in tries", () => {
 
 describe("writes about another employee", () => {
   /** A manager who may manage employees and nothing else, unlocked on a device of its own. */
-  async function manager(admin: Device): Promise<Device> {
-    const profile = await admin.call("POST", "/v1/profiles", { name: "Gerente", permissions: ["employees.manage"] });
-    const created = await admin.call("POST", "/v1/employees", person("Marta", profile.json!.id));
-    return (await Device.signIn()).unlock(created.json!.pin);
+  async function manager(admin: TestDevice): Promise<TestDevice> {
+    const profile = await admin.call("POST", "/v1/profiles", { body: { name: "Gerente", permissions: ["employees.manage"] } });
+    const created = await admin.call("POST", "/v1/employees", { body: person("Marta", profile.json!.id) });
+    return (await seeded.device()).unlock(created.json!.pin);
   }
 
   it.each([
@@ -128,26 +92,26 @@ describe("writes about another employee", () => {
     ["change an administrator", "PATCH", "", { version: 1, address: "Calle 9" }],
     ["remove an administrator's photo", "DELETE", "photo", undefined],
   ])("refuses a manager who lacks the target's permissions to %s", async (_name, method, action, body) => {
-    const admin = await (await Device.signIn()).unlock(DEMO_PIN);
+    const admin = await (await seeded.device()).unlock(DEMO_PIN);
     const m = await manager(admin);
     const path = `/v1/employees/${DEMO_ADMIN_EMPLOYEE_ID}${action ? `/${action}` : ""}`;
-    const r = await m.call(method, path, body);
+    const r = await m.call(method, path, { body });
     expect([r.status, r.json!.code]).toEqual([403, "permission_escalation"]);
     // The administrator's PIN still unlocks.
-    expect((await (await Device.signIn()).verify(DEMO_PIN)).status).toBe(200);
+    expect((await (await seeded.device()).verify(DEMO_PIN)).status).toBe(200);
   });
 
   it("refuses to reactivate an administrator, and lets the manager work on an employee within its own rights", async () => {
-    const admin = await (await Device.signIn()).unlock(DEMO_PIN);
-    const second = await admin.call("POST", "/v1/employees", person("Beto", "administrator"));
+    const admin = await (await seeded.device()).unlock(DEMO_PIN);
+    const second = await admin.call("POST", "/v1/employees", { body: person("Beto", "administrator") });
     await admin.call("POST", `/v1/employees/${second.json!.employee.id}/deactivate`);
-    const waiterProfile = await admin.call("POST", "/v1/profiles", { name: "Mesero", permissions: [] });
-    const waiter = await admin.call("POST", "/v1/employees", person("Luis", waiterProfile.json!.id));
+    const waiterProfile = await admin.call("POST", "/v1/profiles", { body: { name: "Mesero", permissions: [] } });
+    const waiter = await admin.call("POST", "/v1/employees", { body: person("Luis", waiterProfile.json!.id) });
     const m = await manager(admin);
     const back = await m.call("POST", `/v1/employees/${second.json!.employee.id}/reactivate`);
     expect([back.status, back.json!.code]).toEqual([403, "permission_escalation"]);
     expect((await m.call("POST", `/v1/employees/${waiter.json!.employee.id}/regenerate-pin`)).status).toBe(200);
-    expect((await m.call("PATCH", `/v1/employees/${waiter.json!.employee.id}`, { version: 2, address: "Calle 1" })).status).toBe(200);
+    expect((await m.call("PATCH", `/v1/employees/${waiter.json!.employee.id}`, { body: { version: 2, address: "Calle 1" } })).status).toBe(200);
   });
 });
 
@@ -166,13 +130,13 @@ describe("the first setup of a new business", () => {
   it("issues and recovers the administrator PIN for the owner only", async () => {
     const cashier = await signIn("caja@esquina.test", "clave-caja");
     expect(cashier.json!.setup).toMatchObject({ pending: true, adminPin: null });
-    const c = new Device(cashier.json!.accessToken, randomUUID());
-    const recover = await c.call("POST", "/v1/auth/initial-administrator-pin/recover", undefined, NEW);
+    const c = new TestDevice(seeded.url, cashier.json!.accessToken, randomUUID());
+    const recover = await c.call("POST", "/v1/auth/initial-administrator-pin/recover", { tenant: NEW });
     expect([recover.status, recover.json!.code]).toEqual([403, "owner_required"]);
     const owner = await signIn("dueno@esquina.test", "clave-dueno");
     expect(owner.json!.setup.adminPin).toMatch(/^[0-9]{6}$/);
-    const o = new Device(owner.json!.accessToken, randomUUID());
-    expect((await o.call("POST", "/v1/auth/initial-administrator-pin/recover", undefined, NEW)).status).toBe(200);
+    const o = new TestDevice(seeded.url, owner.json!.accessToken, randomUUID());
+    expect((await o.call("POST", "/v1/auth/initial-administrator-pin/recover", { tenant: NEW })).status).toBe(200);
   });
 });
 
@@ -188,8 +152,8 @@ describe("devices that are not approved", () => {
     ["POST", "/v1/auth/initial-administrator-pin/recover"],
   ];
 
-  async function deviceWithStatus(status: "pending" | "rejected" | "revoked", everApproved: boolean): Promise<Device> {
-    const d = await Device.signIn();
+  async function deviceWithStatus(status: "pending" | "rejected" | "revoked", everApproved: boolean): Promise<TestDevice> {
+    const d = await seeded.device();
     // Unlocked while still allowed, so the employee headers are those of a real session.
     await d.unlock(DEMO_PIN);
     seeded.state.updateDevice(DEMO_TENANT_ID, d.deviceId, { status, everApproved });
@@ -203,7 +167,7 @@ describe("devices that are not approved", () => {
   ] as const)("answers a %s device 403 on every business route but its own status", async (status, ever) => {
     const d = await deviceWithStatus(status, ever);
     for (const [method, path, body] of BUSINESS_ROUTES) {
-      const r = await d.call(method, path, body);
+      const r = await d.call(method, path, { body });
       expect([path, r.status, r.json!.code]).toEqual([path, 403, "device_not_approved"]);
     }
     const own = await d.call("GET", "/v1/devices/current");
@@ -221,7 +185,7 @@ describe("devices that are not approved", () => {
     const d = await deviceWithStatus(status, ever);
     d.employeeId = null;
     d.assertion = null;
-    const r = await d.call("POST", "/v1/sync/push", { operations: [op] });
+    const r = await d.call("POST", "/v1/sync/push", { body: { operations: [op] } });
     expect(r.status).toBe(expected);
   });
 });

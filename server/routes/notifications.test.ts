@@ -1,7 +1,6 @@
-import { randomUUID } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_PIN, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest, type TestDevice } from "../seeded_server_test_support.ts";
 
 let clock: number;
 
@@ -12,49 +11,9 @@ const seeded = seededServerEachTest({ now: () => clock });
 
 type Json = Record<string, any>;
 
-/** A signed-in device with an unlocked employee. */
-class Device {
-  employeeId: string | null = null;
-  assertion: string | null = null;
-  constructor(
-    readonly token: string,
-    readonly deviceId: string,
-  ) {}
-
-  static async signIn(): Promise<Device> {
-    const deviceId = randomUUID();
-    const r = await fetch(`${seeded.url}/v1/auth/login`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, deviceId, deviceName: "Caja 2", devicePlatform: "android" }),
-    });
-    return new Device(((await r.json()) as Json).accessToken, deviceId);
-  }
-
-  async unlock(pin: string): Promise<this> {
-    const r = await this.call("POST", "/v1/employees/verify-pin", { pin, deviceId: this.deviceId });
-    expect(r.status).toBe(200);
-    this.employeeId = r.json!.id;
-    this.assertion = r.json!.employeeAssertion;
-    return this;
-  }
-
-  async call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Json | null }> {
-    const headers: Record<string, string> = { authorization: `Bearer ${this.token}`, "x-tenant-id": DEMO_TENANT_ID };
-    if (this.employeeId) headers["x-employee-id"] = this.employeeId;
-    if (this.assertion) headers["x-employee-assertion"] = this.assertion;
-    if (body !== undefined) headers["content-type"] = "application/json";
-    const res = await fetch(`${seeded.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    const text = await res.text();
-    return { status: res.status, json: text ? (JSON.parse(text) as Json) : null };
-  }
-
-  delta(since: number) {
-    return this.call("GET", `/v1/notifications?since=${since}`);
-  }
-}
-
-const admin = async () => (await Device.signIn()).unlock(DEMO_PIN);
+const device = () => seeded.device({ deviceName: "Caja 2" });
+const admin = async () => (await device()).unlock(DEMO_PIN);
+const delta = (d: TestDevice, since: number) => d.call("GET", `/v1/notifications?since=${since}`);
 const bill = (tabId = "tab-1") =>
   seeded.state.raiseNotification(DEMO_TENANT_ID, {
     module: "sales",
@@ -67,7 +26,7 @@ describe("the notification feed", () => {
   it("gives the whole feed from 0, then only what changed: new items, resolutions and read marks", async () => {
     const d = await admin();
     const first = bill();
-    const whole = await d.delta(0);
+    const whole = await delta(d, 0);
     expect(whole.status).toBe(200);
     expect(whole.json).toMatchObject({ reset: true, read_ids: [], modules: ["cash", "digital_menu", "inventory", "sales", "security"] });
     expect(whole.json!.items).toEqual([
@@ -86,22 +45,22 @@ describe("the notification feed", () => {
       },
     ]);
     const cursor = whole.json!.cursor as number;
-    expect((await d.delta(cursor)).json).toMatchObject({ items: [], read_ids: [], cursor, reset: false });
+    expect((await delta(d, cursor)).json).toMatchObject({ items: [], read_ids: [], cursor, reset: false });
 
     const second = bill("tab-2");
-    expect((await d.call("POST", "/v1/notifications/read", { ids: [first, "unknown"] })).status).toBe(204);
-    const next = await d.delta(cursor);
+    expect((await d.call("POST", "/v1/notifications/read", { body: { ids: [first, "unknown"] } })).status).toBe(204);
+    const next = await delta(d, cursor);
     expect(next.json!.items.map((i: Json) => i.id)).toEqual([second]);
     expect(next.json!.read_ids).toEqual([first]);
 
     clock += 60_000;
-    expect((await d.call("POST", "/v1/notifications/resolve", { ids: [second] })).status).toBe(204);
-    const resolved = await d.delta(next.json!.cursor);
+    expect((await d.call("POST", "/v1/notifications/resolve", { body: { ids: [second] } })).status).toBe(204);
+    const resolved = await delta(d, next.json!.cursor);
     expect(resolved.json!.items).toMatchObject([{ id: second, resolved_at: "2025-03-01T15:01:00.000Z", resolved_by: { name: "Administrador" } }]);
     // A second resolution keeps the first.
     clock += 60_000;
-    await d.call("POST", "/v1/notifications/resolve", { ids: [second] });
-    expect((await d.delta(0)).json!.items.find((i: Json) => i.id === second).resolved_at).toBe("2025-03-01T15:01:00.000Z");
+    await d.call("POST", "/v1/notifications/resolve", { body: { ids: [second] } });
+    expect((await delta(d, 0)).json!.items.find((i: Json) => i.id === second).resolved_at).toBe("2025-03-01T15:01:00.000Z");
   });
 
   it("resolves a rejected order by its operation id, and keeps a day's notifications only", async () => {
@@ -114,8 +73,8 @@ describe("the notification feed", () => {
       operationId: "op-1",
       payload: { reason: "tab_closed" },
     });
-    await d.call("POST", "/v1/notifications/resolve", { operation_ids: ["op-1"] });
-    expect((await d.delta(0)).json!.items).toMatchObject([{ id: rejected, resolved_by: { name: "Administrador" } }]);
+    await d.call("POST", "/v1/notifications/resolve", { body: { operation_ids: ["op-1"] } });
+    expect((await delta(d, 0)).json!.items).toMatchObject([{ id: rejected, resolved_by: { name: "Administrador" } }]);
   });
 
   it.each([
@@ -125,12 +84,12 @@ describe("the notification feed", () => {
     ["read ids that are not texts", "/v1/notifications/read", { ids: [1] }, "POST"],
   ])("answers 400 to %s", async (_label, path, body, method) => {
     const d = await admin();
-    expect((await d.call(method, path, body)).status).toBe(400);
+    expect((await d.call(method, path, { body })).status).toBe(400);
   });
 
   it("needs an unlocked employee", async () => {
-    const d = await Device.signIn();
-    expect((await d.delta(0)).status).toBe(403);
+    const d = await device();
+    expect((await delta(d, 0)).status).toBe(403);
   });
 });
 
@@ -148,25 +107,25 @@ describe("routing by profile", () => {
     });
     bill();
     seeded.state.raiseNotification(DEMO_TENANT_ID, { module: "cash", type: "cash_in", payload: { amount_cop: 1000 } });
-    const asWaiter = Object.assign(Object.create(d) as Device, { employeeId: waiter.id, assertion: null });
-    expect((await asWaiter.delta(0)).json).toMatchObject({ items: [], modules: [] });
+    const asWaiter = Object.assign(Object.create(d) as TestDevice, { employeeId: waiter.id, assertion: null });
+    expect((await delta(asWaiter, 0)).json).toMatchObject({ items: [], modules: [] });
 
-    const saved = await d.call("PUT", "/v1/notifications/settings", { modules: [{ module: "sales", profile_ids: [waiterProfile.id] }] });
+    const saved = await d.call("PUT", "/v1/notifications/settings", { body: { modules: [{ module: "sales", profile_ids: [waiterProfile.id] }] } });
     expect(saved.status).toBe(200);
     expect(saved.json!.modules).toContainEqual({ module: "sales", profile_ids: [waiterProfile.id] });
     expect(saved.json!.profiles).toContainEqual({ id: waiterProfile.id, name: "Mesero", administrator: false });
     expect(saved.json!.profiles.some((p: Json) => p.administrator)).toBe(true);
-    const feed = (await asWaiter.delta(0)).json!;
+    const feed = (await delta(asWaiter, 0)).json!;
     expect([feed.modules, feed.items.map((i: Json) => i.type)]).toEqual([["sales"], ["bill_requested"]]);
 
     // A cash notification is not the waiter's to read or resolve.
-    const cash = (await d.delta(0)).json!.items.find((i: Json) => i.type === "cash_in");
-    await asWaiter.call("POST", "/v1/notifications/read", { ids: [cash.id] });
-    await asWaiter.call("POST", "/v1/notifications/resolve", { ids: [cash.id] });
+    const cash = (await delta(d, 0)).json!.items.find((i: Json) => i.type === "cash_in");
+    await asWaiter.call("POST", "/v1/notifications/read", { body: { ids: [cash.id] } });
+    await asWaiter.call("POST", "/v1/notifications/resolve", { body: { ids: [cash.id] } });
     expect(seeded.state.tx(() => seeded.state.notifications.delta(waiter, 0))!.read_ids).toEqual([]);
-    expect((await d.delta(0)).json!.items.find((i: Json) => i.id === cash.id)).toMatchObject({ resolved_at: null });
+    expect((await delta(d, 0)).json!.items.find((i: Json) => i.id === cash.id)).toMatchObject({ resolved_at: null });
 
-    expect((await d.call("PUT", "/v1/notifications/settings", { modules: [{ module: "sales", profile_ids: ["nobody"] }] })).status).toBe(400);
+    expect((await d.call("PUT", "/v1/notifications/settings", { body: { modules: [{ module: "sales", profile_ids: ["nobody"] }] } })).status).toBe(400);
     expect((await asWaiter.call("GET", "/v1/notifications/settings")).status).toBe(403);
   });
 });
@@ -175,18 +134,18 @@ describe("notifications the server raises", () => {
   it("asks administrators to approve a new device and resolves it when one decides", async () => {
     const d = await admin();
     seeded.state.deviceApprovalRequired = true;
-    const pending = await Device.signIn();
-    const feed = (await d.delta(0)).json!;
+    const pending = await device();
+    const feed = (await delta(d, 0)).json!;
     expect(feed.items).toMatchObject([{ module: "security", type: "device_approval_requested", payload: { device_id: pending.deviceId, name: "Caja 2" } }]);
     expect((await d.call("POST", `/v1/devices/${pending.deviceId}/approve`)).status).toBe(200);
-    expect((await d.delta(feed.cursor)).json!.items).toMatchObject([{ type: "device_approval_requested", resolved_by: { name: "Administrador" } }]);
+    expect((await delta(d, feed.cursor)).json!.items).toMatchObject([{ type: "device_approval_requested", resolved_by: { name: "Administrador" } }]);
   });
 
   it("tells when wrong PINs lock a device", async () => {
     const d = await admin();
-    const other = await Device.signIn();
-    for (let i = 0; i < 6; i++) await other.call("POST", "/v1/employees/verify-pin", { pin: "000000", deviceId: other.deviceId });
-    expect((await d.delta(0)).json!.items).toMatchObject([{ module: "security", type: "device_pin_locked", payload: { minutes: 5 } }]);
+    const other = await device();
+    for (let i = 0; i < 6; i++) await other.call("POST", "/v1/employees/verify-pin", { body: { pin: "000000", deviceId: other.deviceId } });
+    expect((await delta(d, 0)).json!.items).toMatchObject([{ module: "security", type: "device_pin_locked", payload: { minutes: 5 } }]);
     expect(DEMO_ADMIN_EMPLOYEE_ID).toBe(d.employeeId);
   });
 });
