@@ -1,7 +1,7 @@
 import { Permission } from "../../../core/contracts/permissions.ts";
 import { notifierProvider, provider } from "../../../core/providers/index.ts";
 import { appConfigProvider } from "../../../core/config/app_config.ts";
-import { AccessAdminController, type AccessOutcome } from "../../employees/application/access_admin_controller.ts";
+import { AccessAdminController, type AccessOutcome } from "../../employees/employees_face.ts";
 import { assistantRemoteProvider } from "../data/assistant_api.ts";
 import type { AssistantKey, AssistantRemote, CreatedAssistantKey } from "../domain/assistant_key.ts";
 

@@ -19,7 +19,7 @@ import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
-import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
+import { ensureEmployeeAssertionProvider } from "../../employees/employees_face.ts";
 import { chatControllerProvider } from "../application/chat_controller.ts";
 import type { AssistantFailure } from "../domain/assistant_failure.ts";
 import { elapsedSeconds, QUESTION_MAX_LENGTH, waitingSeconds, type ChatMessage, type ChatState, type MemoryProposal } from "../domain/chat.ts";

@@ -18,7 +18,7 @@ import { modalRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
-import { showAccessFailure, useAccessSnackbar } from "../../employees/presentation/access_failure_snackbar.tsx";
+import { showAccessFailure, useAccessSnackbar } from "../../employees/employees_face.ts";
 import { memoriesControllerProvider } from "../application/memories_controller.ts";
 import type { AssistantFailure } from "../domain/assistant_failure.ts";
 import type { AssistantMemory } from "../domain/assistant_memory.ts";

@@ -17,7 +17,7 @@ import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
-import type { AccessSnackbarContext } from "../../employees/presentation/access_failure_snackbar.tsx";
+import type { AccessSnackbarContext } from "../../employees/employees_face.ts";
 import { providerSettingsControllerProvider, type ProviderSettingsState } from "../application/provider_settings_controller.ts";
 import type { AssistantFailure } from "../domain/assistant_failure.ts";
 import type { ProviderOption, ProviderSettings } from "../domain/provider_settings.ts";

@@ -3,11 +3,8 @@ import type { Color } from "../../../core/values/color.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { ApiNetworkException } from "../../../core/http/api_exception.ts";
 import { family, Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
-import { authControllerProvider } from "../../auth/application/auth_controller.ts";
-import { SignedIn } from "../../auth/domain/auth_state.ts";
-import { directoryControllerProvider } from "../../employees/application/directory_controller.ts";
-import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
-import { employeeRemoteProvider } from "../../employees/data/employee_api.ts";
+import { authControllerProvider, SignedIn } from "../../auth/auth_face.ts";
+import { directoryControllerProvider, employeeRemoteProvider, employeeSessionProvider } from "../../employees/employees_face.ts";
 
 export type ThemeModeOutcome = "saved" | "offline" | "failed";
 

@@ -3,8 +3,8 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
 import { Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
-import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
-import { directoryControllerProvider } from "../../employees/application/directory_controller.ts";
+import { activeMembershipProvider } from "../../auth/auth_face.ts";
+import { directoryControllerProvider } from "../../employees/employees_face.ts";
 import { businessLogoRemoteProvider, createBusinessLogoStore } from "../data/business_logo_stores.ts";
 import type { BusinessLogoStore } from "../domain/business_logo.ts";
 

@@ -4,7 +4,7 @@ import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
 import { deviceIdProvider } from "../../../core/platform/device_identity_providers.ts";
 import type { ProviderReader } from "../../../core/contracts/screen_access.ts";
 import { provider } from "../../../core/providers/index.ts";
-import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
+import { employeeSessionProvider } from "../../employees/employees_face.ts";
 import { outboxStoreProvider } from "../../sync/sync_face.ts";
 import { cashRemoteProvider } from "../data/cash_api.ts";
 import { registerStateProvider } from "./register_state.ts";

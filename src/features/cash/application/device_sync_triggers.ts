@@ -1,7 +1,7 @@
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
 import type { AsyncValue, ProviderContainer } from "../../../core/providers/index.ts";
-import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
+import { employeeSessionProvider } from "../../employees/employees_face.ts";
 import { type OutboxCounts, outboxCountsProvider } from "../../sync/sync_face.ts";
 import { deviceSyncReporterProvider } from "./device_sync_reporter.ts";
 

@@ -6,7 +6,7 @@ import { timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
-import { EmployeeIdAvatar } from "../../employees/presentation/employee_avatars.tsx";
+import { EmployeeIdAvatar } from "../../employees/employees_face.ts";
 import { CashShiftTotals, type CashShift } from "../domain/cash_records.ts";
 
 const TNUM = { fontFeatureSettings: '"tnum"' } as const;

@@ -3,7 +3,7 @@ import { hasPermissionProvider, Permission } from "../../../core/contracts/permi
 import { areaPullRequestProvider } from "../../../core/contracts/pull_task.ts";
 import { SyncArea } from "../../../core/contracts/sync_area.ts";
 import { futureProvider, Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
-import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
+import { activeMembershipProvider } from "../../auth/auth_face.ts";
 import { catalogAdminRemoteProvider, taxRemoteProvider } from "../data/catalog_admin_api.ts";
 import { SaveResult, type CatalogAdminRemote, type ProductImageChange, type TaxAdvice } from "../domain/catalog_admin.ts";
 import { describeCatalogError, FORBIDDEN_FAILURE, type CatalogFailure } from "../domain/catalog_failure.ts";

@@ -2,7 +2,7 @@ import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
 import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
-import { directoryControllerProvider } from "../../employees/application/directory_controller.ts";
+import { directoryControllerProvider } from "../../employees/employees_face.ts";
 import { devicesRemoteProvider } from "../data/devices_api.ts";
 import { DeviceCurrent, DeviceStatus, DeviceStatusState } from "../domain/device_status.ts";
 

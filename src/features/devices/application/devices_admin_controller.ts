@@ -1,6 +1,6 @@
 import { Permission } from "../../../core/contracts/permissions.ts";
 import { notifierProvider, provider } from "../../../core/providers/index.ts";
-import { AccessAdminController, type AccessOutcome } from "../../employees/application/access_admin_controller.ts";
+import { AccessAdminController, type AccessOutcome } from "../../employees/employees_face.ts";
 import { devicesRemoteProvider } from "../data/devices_api.ts";
 import type { DevicesRemote } from "../domain/devices_remote.ts";
 import { sortManagedDevices, type ManagedDevice } from "../domain/managed_device.ts";

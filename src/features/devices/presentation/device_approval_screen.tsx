@@ -10,7 +10,7 @@ import { useAppLocalizations, useLocalText } from "../../../ui/language/localiza
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { appLifecycleProvider } from "../../../core/platform/app_lifecycle.ts";
-import { authControllerProvider } from "../../auth/application/auth_controller.ts";
+import { authControllerProvider } from "../../auth/auth_face.ts";
 import { deviceModelProvider } from "../../../core/platform/device_identity_providers.ts";
 import { deviceStatusProvider } from "../application/device_status_controller.ts";
 import { deviceModelLine, type DeviceCurrent, type DeviceStatus } from "../domain/device_status.ts";

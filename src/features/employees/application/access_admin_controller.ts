@@ -3,7 +3,7 @@ import { hasPermissionProvider, type Permission } from "../../../core/contracts/
 import { areaPullRequestProvider } from "../../../core/contracts/pull_task.ts";
 import { SyncArea } from "../../../core/contracts/sync_area.ts";
 import { Notifier, type Ref } from "../../../core/providers/index.ts";
-import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
+import { activeMembershipProvider } from "../../auth/auth_face.ts";
 import { ensureEmployeeAssertionProvider } from "./assertion_renewal_controller.ts";
 import { accessAdminRemoteProvider } from "../data/access_admin_api.ts";
 import type { AccessAdminRemote } from "../domain/access_admin_remote.ts";

@@ -1,7 +1,6 @@
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
 import type { Ref } from "../../../core/providers/index.ts";
-import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
-import type { Membership } from "../../auth/domain/auth_session.ts";
+import { activeMembershipProvider, type Membership } from "../../auth/auth_face.ts";
 
 /** The active membership when the unlocked employee may manage expenses; none otherwise. */
 export function expensesManager(ref: Ref): Membership | null {

@@ -3,8 +3,7 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { ApiNetworkException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
 import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
 import { AsyncValue, Notifier, notifierProvider, provider, type ProviderContainer, type Ref } from "../../../core/providers/index.ts";
-import { heldDirectoryProvider } from "../../employees/application/directory_controller.ts";
-import { EmployeeIdentity } from "../../employees/domain/employee_directory.ts";
+import { EmployeeIdentity, heldDirectoryProvider } from "../../employees/employees_face.ts";
 import type { SaleSummary } from "../../sales/domain/sale.ts";
 import { salesHistoryRemoteProvider, type SalesHistoryPage } from "../data/sales_history_api.ts";
 import { byLowerName } from "../domain/history_filter.ts";

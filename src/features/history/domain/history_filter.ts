@@ -1,5 +1,5 @@
 import type { PaymentMethod } from "../../../core/values/payment_method.ts";
-import type { EmployeeIdentity } from "../../employees/domain/employee_directory.ts";
+import type { EmployeeIdentity } from "../../employees/domain/employees_domain_face.ts";
 import type { SaleSummary, ServiceCorrection } from "../../sales/domain/sale.ts";
 
 /** What the history narrows its sales to: an employee, and either a payment method or the corrected sales. */

@@ -9,8 +9,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
-import { EmployeeNameCode } from "../../employees/presentation/employee_avatars.tsx";
-import type { EmployeeIdentity } from "../../employees/domain/employee_directory.ts";
+import { type EmployeeIdentity, EmployeeNameCode } from "../../employees/employees_face.ts";
 import type { SaleLineDetail, SaleSummary } from "../../sales/domain/sale.ts";
 import { colombiaDateTime } from "../domain/history_period.ts";
 import { methodLabel, paymentIcon, SaleStatusChip, SaleTabLine, saleLineQuantity } from "./history_parts.tsx";

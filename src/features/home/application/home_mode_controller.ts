@@ -2,8 +2,7 @@ import { currentEmployeeIdProvider } from "../../../core/contracts/employee_cont
 import { Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
 import type { KeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
-import { authControllerProvider } from "../../auth/application/auth_controller.ts";
-import { SignedIn } from "../../auth/domain/auth_state.ts";
+import { authControllerProvider, SignedIn } from "../../auth/auth_face.ts";
 import { CaptureMode } from "../domain/capture_mode.ts";
 
 /** The stored capture mode of one user. */

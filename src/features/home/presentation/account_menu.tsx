@@ -18,7 +18,7 @@ import { useAppLocalizations, useLocalText } from "../../../ui/language/localiza
 import { offeredLanguages } from "../../../ui/language/locale_preference.ts";
 import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 import { AppearanceMode } from "../../../core/values/app_palette.ts";
-import { CurrentEmployeeAvatar } from "../../employees/presentation/employee_avatars.tsx";
+import { CurrentEmployeeAvatar } from "../../employees/employees_face.ts";
 
 export interface AccountMenuProps {
   employeeName: string;

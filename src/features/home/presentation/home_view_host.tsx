@@ -3,7 +3,7 @@ import type { HomeSectionId, HomeSectionPage } from "../../../core/contracts/hom
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { localePreferenceProvider } from "../../../ui/language/locale_preference.ts";
 import { ownAppearanceModeProvider, ownThemeModeProvider } from "../../branding/application/appearance_providers.ts";
-import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
+import { employeeSessionProvider } from "../../employees/employees_face.ts";
 import { SyncStatusScreen } from "../../sync/sync_face.ts";
 import { assistantAvailableProvider, homeModeProvider } from "../application/home_mode_controller.ts";
 import { sidebarExtendedProvider } from "../application/sidebar_preference.ts";

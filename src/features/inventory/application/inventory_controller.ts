@@ -6,8 +6,7 @@ import { hasPermissionProvider, Permission } from "../../../core/contracts/permi
 import { provider, type Ref } from "../../../core/providers/index.ts";
 import type { KeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
-import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
-import { authControllerProvider } from "../../auth/application/auth_controller.ts";
+import { activeMembershipProvider, authControllerProvider } from "../../auth/auth_face.ts";
 import { inventoryApiProvider, type InventoryApi, type ScopeGuard } from "../data/inventory_api.ts";
 import {
   PendingInventoryMovement,

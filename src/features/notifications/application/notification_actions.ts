@@ -2,7 +2,7 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { clockProvider } from "../../../core/config/clock.ts";
 import { ApiProblemException } from "../../../core/http/api_exception.ts";
 import { provider, type ProviderContainer } from "../../../core/providers/index.ts";
-import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
+import { employeeSessionProvider } from "../../employees/employees_face.ts";
 import { notificationsRemoteProvider } from "../data/notifications_api.ts";
 import { notificationsStoreProvider } from "../data/notifications_store.ts";
 import { resolveIdsKey, resolveOperationsKey, resolveQueueProvider } from "./resolve_queue.ts";

@@ -1,7 +1,6 @@
 import { Permission } from "../../../core/contracts/permissions.ts";
 import { notifierProvider } from "../../../core/providers/index.ts";
-import { AccessAdminController, AccessOutcome } from "../../employees/application/access_admin_controller.ts";
-import { AccessFailure } from "../../employees/domain/access_failure.ts";
+import { AccessAdminController, AccessFailure, AccessOutcome } from "../../employees/employees_face.ts";
 import { notificationsRemoteProvider, type NotificationProfile, type NotificationVisibility } from "../data/notifications_api.ts";
 
 /** The modules, in the order the page shows them. */

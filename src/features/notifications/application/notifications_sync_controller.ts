@@ -6,7 +6,7 @@ import { PullTask } from "../../../core/contracts/pull_task.ts";
 import { SyncArea } from "../../../core/contracts/sync_area.ts";
 import { clockProvider } from "../../../core/config/clock.ts";
 import { Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
-import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
+import { employeeSessionProvider } from "../../employees/employees_face.ts";
 import { notificationsRemoteProvider } from "../data/notifications_api.ts";
 import { notificationsStoreProvider } from "../data/notifications_store.ts";
 import { notificationActionsProvider } from "./notification_actions.ts";

@@ -1,7 +1,7 @@
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { family, Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
 import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
-import { heldDirectoryProvider } from "../../employees/application/directory_controller.ts";
+import { heldDirectoryProvider } from "../../employees/employees_face.ts";
 import { rejectedOperationsProvider } from "../../sync/sync_face.ts";
 import { pendingRejectedOrders, type RejectedOrder } from "../domain/rejected_order.ts";
 import { notificationActionsProvider } from "./notification_actions.ts";

@@ -6,7 +6,7 @@ import type { ProviderReader, ScreenContext } from "../../../core/contracts/scre
 import type { AsyncValue, ProviderBase, ProviderContainer } from "../../../core/providers/index.ts";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { isAppScreenContext } from "../../../ui/navigation/screen_context.ts";
-import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
+import { ensureEmployeeAssertionProvider } from "../../employees/employees_face.ts";
 import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
 
 const DevicesScreen = lazyPage(() => import("../../devices/presentation/devices_screen.tsx").then((m) => m.DevicesScreen));

@@ -1,7 +1,6 @@
 import { Permission } from "../../../core/contracts/permissions.ts";
 import { notifierProvider } from "../../../core/providers/index.ts";
-import { AccessAdminController, AccessOutcome } from "../../employees/application/access_admin_controller.ts";
-import { AccessFailure } from "../../employees/domain/access_failure.ts";
+import { AccessAdminController, AccessFailure, AccessOutcome } from "../../employees/employees_face.ts";
 import { billingRemoteProvider } from "../data/billing_api.ts";
 import { BillingData, type BillingResolution, type BillingResolutionDraft, type BillingSettings } from "../domain/billing_settings.ts";
 import type { BillingRemote } from "../domain/receipt_ports.ts";

@@ -1,5 +1,5 @@
 // What the billing screen edits: the billing settings, and the two service fields of the business settings.
-import type { AccessBusinessSettings } from "../../employees/domain/access_business_settings.ts";
+import type { AccessBusinessSettings } from "../../employees/employees_face.ts";
 import { parseServicePercent } from "../../settings/domain/business_settings_values.ts";
 import type { BillingEdits, BillingSettings } from "../domain/billing_settings.ts";
 

@@ -26,7 +26,7 @@ import { parseDayMonthYear } from "../../../ui/widgets/date_input.ts";
 import { DateTextField } from "../../../ui/widgets/date_input_field.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { StatusChip } from "../../../ui/widgets/status_chip.tsx";
-import type { AccessFailure } from "../../employees/domain/access_failure.ts";
+import type { AccessFailure } from "../../employees/employees_face.ts";
 import {
   BillingResolutionDraft,
   BillingResolutionKind,

@@ -1,8 +1,7 @@
 // The texts that name the server's billing verdicts and the billing failures, in the active language.
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { plural } from "../../../l10n/plural.ts";
-import type { AccessFailure } from "../../employees/domain/access_failure.ts";
-import { accessFailureText } from "../../employees/presentation/access_failure_text.ts";
+import { type AccessFailure, accessFailureText } from "../../employees/employees_face.ts";
 import type {
   BillingResolutionKind,
   BillingResolutionStatus,

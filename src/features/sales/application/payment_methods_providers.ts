@@ -8,7 +8,7 @@ import { SyncArea } from "../../../core/contracts/sync_area.ts";
 import { apiClientProvider } from "../../../core/http/api_client.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
 import { Notifier, notifierProvider, provider, streamProvider, type Ref, type Subscribable } from "../../../core/providers/index.ts";
-import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
+import { employeeSessionProvider } from "../../employees/employees_face.ts";
 import { PaymentMethodsApi, type PaymentMethodsRemote } from "../data/payment_methods_api.ts";
 import { DbPaymentMethodsStore, MemoryPaymentMethodsStore, type PaymentMethodsStore } from "../data/payment_methods_store.ts";
 import { PaymentOption, withCashFirst } from "../domain/payment_option.ts";

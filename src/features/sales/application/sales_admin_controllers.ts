@@ -3,7 +3,7 @@ import { hasPermissionProvider, Permission } from "../../../core/contracts/permi
 import { ApiNetworkException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
 import { notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { ReferenceAdminController } from "../../../core/reference_lists/reference_admin_controller.ts";
-import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
+import { activeMembershipProvider } from "../../auth/auth_face.ts";
 import { sortDiningTables, type DiningTable } from "../domain/dining_table.ts";
 import { withCashFirst, type PaymentOption } from "../domain/payment_option.ts";
 import { paymentMethodsRemoteProvider, paymentMethodsStoreProvider } from "./payment_methods_providers.ts";

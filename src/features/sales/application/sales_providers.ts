@@ -4,7 +4,7 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { apiClientProvider } from "../../../core/http/api_client.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
 import { provider, streamProvider, type ProviderContainer, type Ref, type Subscribable } from "../../../core/providers/index.ts";
-import { operationStamperProvider } from "../../employees/application/employee_session_controller.ts";
+import { operationStamperProvider } from "../../employees/employees_face.ts";
 import { syncRemoteProvider } from "../../sync/sync_face.ts";
 import { ApiSalesRemote, DbSalesRepository, MergedSalesRepository, WebSalesRepository, type SalesRepository } from "../data/sales_repositories.ts";
 import { SalesFeed, type SaleSummary } from "../domain/sale.ts";

@@ -2,10 +2,13 @@ import { Permission } from "../../../core/contracts/permissions.ts";
 import { notifierProvider } from "../../../core/providers/index.ts";
 import type { AppPalette } from "../../../core/values/app_palette.ts";
 import type { Color } from "../../../core/values/color.ts";
-import { AccessAdminController, AccessOutcome } from "../../employees/application/access_admin_controller.ts";
-import type { AccessBusinessSettings } from "../../employees/domain/access_business_settings.ts";
-import type { BusinessSettingsChanges } from "../../employees/domain/access_admin_remote.ts";
-import { AccessFailure } from "../../employees/domain/access_failure.ts";
+import {
+  AccessAdminController,
+  type AccessBusinessSettings,
+  AccessFailure,
+  AccessOutcome,
+  type BusinessSettingsChanges,
+} from "../../employees/employees_face.ts";
 
 /** The fields a save may send; each one left out is not sent. */
 export interface BusinessSettingsSave {

@@ -1,14 +1,18 @@
 import { Permission, permissionsProvider } from "../../../core/contracts/permissions.ts";
 import { notifierProvider, provider } from "../../../core/providers/index.ts";
-import { AccessAdminController, AccessOutcome } from "../../employees/application/access_admin_controller.ts";
-import { employeePhotoByIdProvider, employeePhotoLoaderProvider } from "../../employees/application/employee_photo_loader.ts";
-import type { AccessEmployee } from "../../employees/domain/access_employee.ts";
-import type { AccessFailure } from "../../employees/domain/access_failure.ts";
-import type { AccessProfile } from "../../employees/domain/access_profile.ts";
-import type { EmployeeDraft } from "../../employees/domain/employee_form_rules.ts";
-import { patchBody } from "../../employees/domain/employee_form_rules.ts";
-import type { EmployeePhotoChange } from "../../employees/domain/employee_photo_change.ts";
-import type { IssuedPin } from "../../employees/domain/issued_pin.ts";
+import {
+  AccessAdminController,
+  type AccessEmployee,
+  type AccessFailure,
+  AccessOutcome,
+  type AccessProfile,
+  type EmployeeDraft,
+  employeePhotoByIdProvider,
+  type EmployeePhotoChange,
+  employeePhotoLoaderProvider,
+  type IssuedPin,
+  patchBody,
+} from "../../employees/employees_face.ts";
 
 /** Every employee of the business, by name, with the business's profiles as the server sent them. */
 export class EmployeeAdminData {

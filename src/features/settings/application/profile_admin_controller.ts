@@ -1,7 +1,6 @@
 import { Permission } from "../../../core/contracts/permissions.ts";
 import { notifierProvider } from "../../../core/providers/index.ts";
-import { AccessAdminController, AccessOutcome } from "../../employees/application/access_admin_controller.ts";
-import type { AccessProfile } from "../../employees/domain/access_profile.ts";
+import { AccessAdminController, AccessOutcome, type AccessProfile } from "../../employees/employees_face.ts";
 
 /** Sorted by the lower-cased name, code unit by code unit. */
 export function sortProfiles(profiles: readonly AccessProfile[]): AccessProfile[] {

@@ -1,7 +1,7 @@
 import { AppPalette } from "../../../core/values/app_palette.ts";
 import { BusinessHours } from "../../../core/values/business_day.ts";
 import type { Color } from "../../../core/values/color.ts";
-import type { AccessBusinessSettings } from "../../employees/domain/access_business_settings.ts";
+import type { AccessBusinessSettings } from "../../employees/employees_face.ts";
 import type { BusinessSettingsSave } from "../application/business_settings_controller.ts";
 import { parseBusinessDisplayName, parseInactivityMinutes, parsePinLockoutMinutes } from "../domain/business_settings_values.ts";
 

@@ -23,13 +23,17 @@ import { checkPickedImage, imageInputProblemText, type ImageInputProblem } from 
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { SettingsSectionCard } from "../../../ui/widgets/section_status.tsx";
-import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
+import { activeMembershipProvider } from "../../auth/auth_face.ts";
 import { businessLogoProvider } from "../../branding/application/business_logo_controller.ts";
-import type { AccessOutcome } from "../../employees/application/access_admin_controller.ts";
-import type { AccessBusinessSettings } from "../../employees/domain/access_business_settings.ts";
-import type { AccessFailure } from "../../employees/domain/access_failure.ts";
-import { showAccessFailure, useAccessSnackbar, type AccessSnackbarContext } from "../../employees/presentation/access_failure_snackbar.tsx";
-import { accessFailureText } from "../../employees/presentation/access_failure_text.ts";
+import {
+  type AccessBusinessSettings,
+  type AccessFailure,
+  accessFailureText,
+  type AccessOutcome,
+  type AccessSnackbarContext,
+  showAccessFailure,
+  useAccessSnackbar,
+} from "../../employees/employees_face.ts";
 import { businessSettingsControllerProvider } from "../application/business_settings_controller.ts";
 import { BusinessLogoSection } from "./business_logo_section.tsx";
 import { checkSettingsForm, formValuesOf, noFormErrors, settingsChanges, type SettingsDraft, type SettingsFormValues } from "./business_settings_form_model.ts";

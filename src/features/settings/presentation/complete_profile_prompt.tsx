@@ -4,9 +4,7 @@ import { useContainer, useWatch } from "../../../core/providers/provider_scope.t
 import { imagePickerProvider } from "../../../ui/image/image_picker.ts";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
-import { employeeSessionProvider } from "../../employees/application/employee_session_controller.ts";
-import { completeProfilePromptProvider } from "../../employees/application/pin_unlock_controller.ts";
-import type { AccessEmployee } from "../../employees/domain/access_employee.ts";
+import { type AccessEmployee, completeProfilePromptProvider, employeeSessionProvider } from "../../employees/employees_face.ts";
 import { assignableProfilesProvider, boundSubmit, employeeAdminControllerProvider } from "../application/employee_admin_controller.ts";
 
 /**

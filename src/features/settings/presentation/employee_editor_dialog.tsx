@@ -24,15 +24,22 @@ import { PhoneNumberField } from "../../../ui/phone/phone_number_field.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { DateTextField } from "../../../ui/widgets/date_input_field.tsx";
-import { DocumentType, type AccessEmployee } from "../../employees/domain/access_employee.ts";
-import type { AccessFailure } from "../../employees/domain/access_failure.ts";
-import type { AccessProfile } from "../../employees/domain/access_profile.ts";
-import type { CalendarDate } from "../../employees/domain/access_json.ts";
-import { formatEmployeeCode } from "../../employees/domain/employee_code.ts";
-import { earliestPersonDate, findSameNameEmployee, type EmployeeDraft } from "../../employees/domain/employee_form_rules.ts";
-import { RemoveEmployeePhoto, UploadEmployeePhoto, type EmployeePhotoChange } from "../../employees/domain/employee_photo_change.ts";
-import { accessFailureText } from "../../employees/presentation/access_failure_text.ts";
-import { EmployeeAvatar } from "../../employees/presentation/employee_avatars.tsx";
+import {
+  type AccessEmployee,
+  type AccessFailure,
+  accessFailureText,
+  type AccessProfile,
+  type CalendarDate,
+  DocumentType,
+  earliestPersonDate,
+  EmployeeAvatar,
+  type EmployeeDraft,
+  type EmployeePhotoChange,
+  findSameNameEmployee,
+  formatEmployeeCode,
+  RemoveEmployeePhoto,
+  UploadEmployeePhoto,
+} from "../../employees/employees_face.ts";
 import type { EmployeeSaveResult } from "../application/employee_admin_controller.ts";
 import {
   checkEmployeeForm,

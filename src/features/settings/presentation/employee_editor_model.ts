@@ -3,13 +3,16 @@ import { splitPhone } from "../../../core/values/phone_number.ts";
 import { formatDisplayDate } from "../../../core/values/formatting.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { parseDayMonthYear } from "../../../ui/widgets/date_input.ts";
-import type { AccessEmployee, DocumentType } from "../../employees/domain/access_employee.ts";
-import type { AccessProfile } from "../../employees/domain/access_profile.ts";
-import type { CalendarDate } from "../../employees/domain/access_json.ts";
 import {
+  type AccessEmployee,
+  type AccessProfile,
   ADDRESS_MAX,
+  type CalendarDate,
+  type DocumentType,
   EMERGENCY_NAME_MAX,
   EmployeeDraft,
+  type FieldProblem,
+  type FieldResult,
   fullNameFits,
   PERSON_NAME_MAX,
   validateBirthDate,
@@ -20,9 +23,7 @@ import {
   validateOptionalText,
   validatePersonName,
   validatePhone,
-  type FieldProblem,
-  type FieldResult,
-} from "../../employees/domain/employee_form_rules.ts";
+} from "../../employees/employees_face.ts";
 
 /** The editor's fields, in the order they are checked. */
 export const employeeFieldKeys = ["first", "last", "doc", "birth", "phone", "email", "address", "hire", "emName", "emPhone"] as const;

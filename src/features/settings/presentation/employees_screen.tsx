@@ -17,14 +17,18 @@ import { imagePickerProvider } from "../../../ui/image/image_picker.ts";
 import { squareFramingEditorProvider } from "../../../ui/image/framing_editor.tsx";
 import { AdminListRow, AdminListScaffold } from "../../../ui/widgets/admin_list.tsx";
 import { showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
-import type { AccessOutcome } from "../../employees/application/access_admin_controller.ts";
-import type { AccessEmployee } from "../../employees/domain/access_employee.ts";
-import type { AccessFailure } from "../../employees/domain/access_failure.ts";
-import type { IssuedPin } from "../../employees/domain/issued_pin.ts";
-import { showAccessFailure, useAccessSnackbar } from "../../employees/presentation/access_failure_snackbar.tsx";
-import { accessFailureText } from "../../employees/presentation/access_failure_text.ts";
-import { EmployeeAvatar, EmployeeNameCode } from "../../employees/presentation/employee_avatars.tsx";
-import { EmployeeDetailsButton } from "../../employees/presentation/employee_details_dialog.tsx";
+import {
+  type AccessEmployee,
+  type AccessFailure,
+  accessFailureText,
+  type AccessOutcome,
+  EmployeeAvatar,
+  EmployeeDetailsButton,
+  EmployeeNameCode,
+  type IssuedPin,
+  showAccessFailure,
+  useAccessSnackbar,
+} from "../../employees/employees_face.ts";
 import { assignableProfilesProvider, boundSubmit, employeeAdminControllerProvider } from "../application/employee_admin_controller.ts";
 import { showEmployeeEditor } from "./employee_editor_dialog.tsx";
 import { showIssuedPinDialog } from "./issued_pin_dialog.tsx";

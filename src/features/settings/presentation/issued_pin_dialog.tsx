@@ -11,8 +11,7 @@ import { useLeaveCheck, useRouteScope } from "../../../ui/navigation/navigator_h
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
-import { employeeNameWithCode } from "../../employees/domain/employee_code.ts";
-import type { DeliveryOutcome, IssuedPin, PinDelivery } from "../../employees/domain/issued_pin.ts";
+import { type DeliveryOutcome, employeeNameWithCode, type IssuedPin, type PinDelivery } from "../../employees/employees_face.ts";
 
 /** The line a channel's outcome gives, or null for none. */
 export function deliveryLine(l10n: AppLocalizations, channel: "email" | "whatsapp", outcome: DeliveryOutcome): { sent: boolean; text: string } | null {

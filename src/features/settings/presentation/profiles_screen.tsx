@@ -18,12 +18,16 @@ import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { AdminListAvatar, AdminListRow, AdminListScaffold } from "../../../ui/widgets/admin_list.tsx";
 import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
-import type { AccessFailure } from "../../employees/domain/access_failure.ts";
-import type { AccessProfile } from "../../employees/domain/access_profile.ts";
-import { showAccessFailure, useAccessSnackbar } from "../../employees/presentation/access_failure_snackbar.tsx";
-import { accessFailureText } from "../../employees/presentation/access_failure_text.ts";
+import {
+  type AccessFailure,
+  accessFailureText,
+  type AccessProfile,
+  permissionGroups,
+  permissionsOfGroup,
+  showAccessFailure,
+  useAccessSnackbar,
+} from "../../employees/employees_face.ts";
 import { permissionLabel } from "../../../core/contracts/permission_labels.ts";
-import { permissionGroups, permissionsOfGroup } from "../../employees/presentation/access_labels.ts";
 import { profileAdminControllerProvider } from "../application/profile_admin_controller.ts";
 
 export const PROFILE_NAME_MAX = 60;

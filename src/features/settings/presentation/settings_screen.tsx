@@ -11,7 +11,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
-import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
+import { ensureEmployeeAssertionProvider } from "../../employees/employees_face.ts";
 import { SettingsPageFrame } from "./settings_page_frame.tsx";
 
 /** The entries the features bring, in hub order; a feature's own order breaks no tie. */

@@ -8,9 +8,7 @@ import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
-import type { AccessAdminState } from "../../employees/application/access_admin_controller.ts";
-import type { AccessFailure } from "../../employees/domain/access_failure.ts";
-import { accessFailureText } from "../../employees/presentation/access_failure_text.ts";
+import { type AccessAdminState, type AccessFailure, accessFailureText } from "../../employees/employees_face.ts";
 
 export interface SettingsSectionBodyProps<T> {
   state: AccessAdminState<T>;

@@ -1,7 +1,7 @@
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
 import { Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
-import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
+import { activeMembershipProvider } from "../../auth/auth_face.ts";
 import { suppliersRemoteProvider } from "../data/suppliers_api.ts";
 import { sortSuppliers, type Supplier, type SupplierDraft } from "../domain/supplier.ts";
 import type { SuppliersRemote } from "../domain/suppliers_remote.ts";

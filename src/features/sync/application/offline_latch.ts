@@ -4,7 +4,7 @@ import { provider, type Override } from "../../../core/providers/index.ts";
 import type { KeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
 import { parseIsoInstant } from "../../../core/values/formatting.ts";
-import { sessionRenewalGuardProvider, type SessionRenewalGuard } from "../../auth/application/auth_controller.ts";
+import { sessionRenewalGuardProvider, type SessionRenewalGuard } from "../../auth/auth_face.ts";
 import type { OutboxStore } from "../domain/outbox_store.ts";
 import { evaluateOfflineLock } from "../domain/offline_lock.ts";
 import { outboxStoreProvider } from "./sync_providers.ts";

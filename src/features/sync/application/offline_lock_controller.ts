@@ -7,9 +7,7 @@ import { errorReporterProvider } from "../../../core/diagnostics/error_reporter_
 import { ApiException } from "../../../core/http/api_exception.ts";
 import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { belongsToEndedBusinessDay } from "../../../core/values/business_day.ts";
-import { accessibleTenantIdsProvider, activeMembershipProvider } from "../../auth/application/active_membership.ts";
-import { authControllerProvider } from "../../auth/application/auth_controller.ts";
-import { SignedIn } from "../../auth/domain/auth_state.ts";
+import { accessibleTenantIdsProvider, activeMembershipProvider, authControllerProvider, SignedIn } from "../../auth/auth_face.ts";
 import { evaluateOfflineLock, LockDecision, LockPhase } from "../domain/offline_lock.ts";
 import { offlineLatchProvider } from "./offline_latch.ts";
 import { syncControllerProvider } from "./sync_controller.ts";

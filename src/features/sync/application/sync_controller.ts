@@ -9,7 +9,7 @@ import { errorReporterProvider } from "../../../core/diagnostics/error_reporter_
 import { sessionGateHolderProvider } from "../../../core/http/api_client.ts";
 import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { secureStoreProvider } from "../../../core/storage/secure_key_value_store.ts";
-import { accessibleTenantIdsProvider } from "../../auth/application/active_membership.ts";
+import { accessibleTenantIdsProvider } from "../../auth/auth_face.ts";
 import { SyncReport } from "./sync_engine.ts";
 import { outboxStoreProvider, syncEngineRegistryProvider } from "./sync_providers.ts";
 import { SyncStatus } from "./sync_status.ts";

@@ -2,7 +2,7 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { provider } from "../../../core/providers/index.ts";
 import { catalogStoreProvider } from "../../catalog/application/catalog_providers.ts";
 import { markupTaxBasisPoints } from "../../catalog/domain/cost_markup.ts";
-import { heldDirectoryProvider } from "../../employees/application/directory_controller.ts";
+import { heldDirectoryProvider } from "../../employees/employees_face.ts";
 import { serviceOfferFor, type ServiceOffer } from "../domain/service_offer.ts";
 
 /** The business's service percent, or null while the service charge is off. */

@@ -10,7 +10,7 @@ import { idGeneratorProvider, operationIdGeneratorProvider } from "../../../core
 import { deviceIdProvider } from "../../../core/platform/device_identity_providers.ts";
 import { family, futureProvider, Notifier, notifierProvider, provider, streamProvider, type Ref, type Subscribable } from "../../../core/providers/index.ts";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
-import { operationStamperProvider } from "../../employees/application/employee_session_controller.ts";
+import { operationStamperProvider } from "../../employees/employees_face.ts";
 import { syncControllerProvider, syncRemoteProvider, type SyncReport } from "../../sync/sync_face.ts";
 import { catalogSyncControllerProvider } from "../../catalog/application/catalog_providers.ts";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";

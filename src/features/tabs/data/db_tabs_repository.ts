@@ -1,7 +1,7 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
-import type { OperationStamper } from "../../employees/domain/operation_stamper.ts";
+import type { OperationStamper } from "../../employees/domain/employees_domain_face.ts";
 import type { ChargeResult } from "../domain/charge_result.ts";
 import type { StockOut } from "../domain/stock_out.ts";
 import type { Tab } from "../domain/tab.ts";

@@ -4,7 +4,7 @@ import type { DbScope } from "../../../core/local_db/db_scope.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { WriteUnit } from "../../../core/local_db/write_unit.ts";
 import { noteOrNull } from "../../../core/values/name_snapshot.ts";
-import type { OperationStamper } from "../../employees/domain/operation_stamper.ts";
+import type { OperationStamper } from "../../employees/domain/employees_domain_face.ts";
 import { OperationDetails } from "../../sync/domain/sync_domain_face.ts";
 import { LineRemoval, TabStatus } from "../domain/tab.ts";
 import {

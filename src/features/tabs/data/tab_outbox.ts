@@ -3,7 +3,7 @@ import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import { prepared } from "../../../core/local_db/prepared.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
-import type { OperationStamper } from "../../employees/domain/operation_stamper.ts";
+import type { OperationStamper } from "../../employees/domain/employees_domain_face.ts";
 import { operationDetailsFromJson, type OperationDetails } from "../../sync/domain/sync_domain_face.ts";
 import type { TabCommand } from "../domain/tab_commands.ts";
 import { payloadOf, QueuedTabOpsCache } from "./queued_tab_ops.ts";

@@ -2,7 +2,7 @@ import { ApiNetworkException, ApiProblemException, ApiTenantUnavailableException
 import type { Subscribable } from "../../../core/providers/index.ts";
 import { DiningTable, sortDiningTables } from "../../../core/values/dining_table.ts";
 import type { Quantity } from "../../../core/values/quantity.ts";
-import type { OperationStamper } from "../../employees/domain/operation_stamper.ts";
+import type { OperationStamper } from "../../employees/domain/employees_domain_face.ts";
 import type { OperationResult, SyncRemote } from "../../sync/domain/sync_domain_face.ts";
 import { ChargeResult } from "../domain/charge_result.ts";
 import { serviceRecordOf } from "../domain/service_charge.ts";

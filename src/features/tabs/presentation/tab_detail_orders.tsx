@@ -29,8 +29,7 @@ import type { LineThumbnailBuilder } from "./tab_screen_bindings.ts";
 import { tabMoney, type TabFilter } from "./tab_money.ts";
 import { tabText } from "./tab_texts.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
-import { employeeIdentityProvider } from "../../employees/application/directory_controller.ts";
-import { employeeNameWithCode } from "../../employees/domain/employee_code.ts";
+import { employeeIdentityProvider, employeeNameWithCode } from "../../employees/employees_face.ts";
 
 const NO_NUMBER = 1_073_741_824;
 
