@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { prepared, ServerDatabase } from "./database.ts";
+import { prepared, ServerDatabase, TxMemo } from "./database.ts";
 
 const open: ServerDatabase[] = [];
 afterEach(() => {
@@ -40,5 +40,74 @@ describe("prepared queries", () => {
     expect(() => listed(["a", "b"])).toThrow(/single values/);
     const dropped = prepared((db, tenantId: string, _id: string) => db.selectFrom("server_tabs").select("id").where("tenant_id", "=", tenantId));
     expect(() => dropped("a", "x")).toThrow(/lost a slot/);
+  });
+});
+
+describe("transaction memos", () => {
+  const tab = (store: ServerDatabase, id: string, body: string) =>
+    store.run(
+      store.db
+        .insertInto("server_tabs")
+        .values({ tenant_id: "a", id, seq: 1, status: "open", table_id: "t", number: 1, body })
+        .onConflict((oc) => oc.columns(["tenant_id", "id"]).doUpdateSet({ body })),
+    );
+  const bodyOf = (store: ServerDatabase, id: string) =>
+    store.first(store.db.selectFrom("server_tabs").select("body").where("tenant_id", "=", "a").where("id", "=", id))?.body ?? null;
+
+  // Each case reads "x" through the memo, does something, reads it again: the second read must be what the store holds.
+  it.each<[string, (store: ServerDatabase, memo: TxMemo<string | null>) => void, boolean]>([
+    ["nothing between: kept", () => undefined, true],
+    ["a write of another table: kept", (s) => s.run(s.db.insertInto("server_tab_ids").values({ tenant_id: "a", id: "z" })), true],
+    ["a write of its table: read again", (s) => tab(s, "x", "2"), false],
+    ["its own write through the memo: kept as written", (s, m) => m.write("a|x", "3", () => tab(s, "x", "3")), true],
+    [
+      "another write beside its own: read again",
+      (s, m) =>
+        m.write("a|x", "stale", () => {
+          tab(s, "x", "4");
+          tab(s, "y", "4");
+        }),
+      false,
+    ],
+    ["a delete anywhere: read again", (s) => s.run(s.db.deleteFrom("server_tab_ids")), false],
+    [
+      "a rolled-back part: read again",
+      (s) => {
+        try {
+          s.tx(() => {
+            tab(s, "x", "5");
+            throw new Error("undo");
+          });
+        } catch {
+          // the part's write is undone
+        }
+      },
+      false,
+    ],
+  ])("%s", (_, between, kept) => {
+    const store = new ServerDatabase(":memory:");
+    open.push(store);
+    tab(store, "x", "1");
+    const memo = new TxMemo<string | null>(store, ["server_tabs"]);
+    let reads = 0;
+    const read = () => memo.get("a|x", () => (reads++, bodyOf(store, "x")));
+    store.tx(() => {
+      read();
+      between(store, memo);
+      expect(read()).toBe(bodyOf(store, "x"));
+    });
+    expect(reads).toBe(kept ? 1 : 2);
+  });
+
+  it("read the store every time outside a transaction, so writes made around it are seen", () => {
+    const store = new ServerDatabase(":memory:");
+    open.push(store);
+    tab(store, "x", "1");
+    const memo = new TxMemo<string | null>(store, ["server_tabs"]);
+    const read = () => memo.get("a|x", () => bodyOf(store, "x"));
+    store.tx(() => read());
+    store.sqlite.exec("UPDATE server_tabs SET body = '9'");
+    expect(read()).toBe("9");
+    store.tx(() => expect(read()).toBe("9"));
   });
 });

@@ -13,6 +13,8 @@ export class ServerDatabase {
   /** The typed query builder; run what it builds with `all`, `first` or `run`. */
   readonly db: Kysely<Tables>;
   private readonly statements = new Map<string, Database.Statement>();
+  /** The table each writing statement writes; `ALL_TABLES` when it may reach others (a delete's cascades). */
+  private readonly written = new Map<Database.Statement, string>();
 
   /** `path` ":memory:" gives a throwaway store. */
   constructor(path: string, migrations: readonly Migration[] = MIGRATIONS) {
@@ -30,7 +32,10 @@ export class ServerDatabase {
     if (!s) {
       s = this.sqlite.prepare(sql);
       this.statements.set(sql, s);
+      if (!s.readonly) this.written.set(s, writtenTable(sql));
     }
+    const table = this.written.get(s);
+    if (table !== undefined) this.noteWrite(table);
     return s;
   }
 
@@ -76,6 +81,20 @@ export class ServerDatabase {
 
   #afterCommit: Array<() => void> = [];
   #txEpoch = 0;
+  readonly #writes = new Map<string, number>();
+  #writesToAll = 0;
+
+  private noteWrite(table: string): void {
+    if (table === ALL_TABLES) this.#writesToAll += 1;
+    else this.#writes.set(table, (this.#writes.get(table) ?? 0) + 1);
+  }
+
+  /** Moves with every statement that writes one of `tables` (and with any that may write them all). */
+  writeStamp(tables: readonly string[]): number {
+    let n = this.#writesToAll;
+    for (const t of tables) n += this.#writes.get(t) ?? 0;
+    return n;
+  }
 
   /**
    * Moves when a transaction ends and when any part of one rolls back: what was read inside a
@@ -97,6 +116,73 @@ export class ServerDatabase {
 
   close(): void {
     if (this.sqlite.open) this.sqlite.close();
+  }
+}
+
+const ALL_TABLES = "*";
+
+/**
+ * The one table a write names. A delete may cascade and a replace deletes, so they count as writing
+ * every table, as does any statement this does not read plainly.
+ */
+function writtenTable(sql: string): string {
+  const m = /^\s*(?:insert\s+into|update)\s+"?([A-Za-z_][A-Za-z0-9_]*)"?[\s(]/i.exec(sql);
+  return m ? m[1]! : ALL_TABLES;
+}
+
+/**
+ * Reads kept for the rest of the current transaction: each key read once until the transaction ends,
+ * a part of it rolls back, or a statement writes one of `tables`. Outside a transaction every read
+ * goes to the store, so a write made around the store's own statements is always seen.
+ */
+export class TxMemo<V> {
+  readonly #values = new Map<string, V>();
+  #epoch = -1;
+  #stamp = -1;
+
+  constructor(
+    private readonly store: ServerDatabase,
+    private readonly tables: readonly string[],
+  ) {}
+
+  /** Whether what is kept still stands; forgets it all when it does not. */
+  private current(): boolean {
+    if (!this.store.sqlite.inTransaction) {
+      this.#values.clear();
+      return false;
+    }
+    const epoch = this.store.txEpoch;
+    const stamp = this.store.writeStamp(this.tables);
+    if (epoch !== this.#epoch || stamp !== this.#stamp) {
+      this.#values.clear();
+      this.#epoch = epoch;
+      this.#stamp = stamp;
+    }
+    return true;
+  }
+
+  get(key: string, read: () => V): V {
+    if (!this.current()) return read();
+    if (this.#values.has(key)) return this.#values.get(key)!;
+    const value = read();
+    // A read that wrote one of the tables (a default row it added) is read again next time.
+    if (this.store.writeStamp(this.tables) === this.#stamp && this.store.txEpoch === this.#epoch) this.#values.set(key, value);
+    return value;
+  }
+
+  /**
+   * Runs `write`, which changes only what `key` reads, and keeps `value` as what it reads now. When
+   * anything else wrote the tables meanwhile, everything kept is forgotten instead.
+   */
+  write(key: string, value: V, write: () => void): void {
+    const kept = this.current();
+    const before = this.#stamp;
+    write();
+    if (!kept) return;
+    if (this.store.txEpoch === this.#epoch && this.store.writeStamp(this.tables) === before + 1) {
+      this.#stamp = before + 1;
+      this.#values.set(key, value);
+    } else this.current();
   }
 }
 

@@ -11,7 +11,7 @@ import {
 } from "../records/inventory.ts";
 import type { PurchaseRecord } from "../records/suppliers.ts";
 import type { CatalogStore } from "./catalog_store.ts";
-import { flag, prepared, type ServerDatabase } from "./database.ts";
+import { flag, prepared, TxMemo, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 
 /** The movements one history page holds. */
@@ -124,18 +124,32 @@ export class InventoryStore {
   /** Where the incoming unit costs of products are kept. */
   costs: { costOf(tenantId: string, productId: string): string | null; setCost(tenantId: string, productId: string, cost: string): void } | null = null;
 
+  // A push's sales each take stock with the same locations, units and mostly the same products, and check
+  // the sales' sequence around every operation: within its transaction each is read once until written.
+  readonly #locations: TxMemo<readonly Tables["inventory_locations"][]>;
+  readonly #units: TxMemo<readonly Tables["catalog_references"][]>;
+  readonly #products: TxMemo<Tables["catalog_products"] | null>;
+  readonly #salesSeq: TxMemo<number>;
+
   constructor(
     private readonly store: ServerDatabase,
     private readonly now: () => number,
     private readonly catalog: CatalogStore,
-  ) {}
+  ) {
+    this.#locations = new TxMemo(store, ["inventory_locations"]);
+    this.#units = new TxMemo(store, ["catalog_references"]);
+    this.#products = new TxMemo(store, ["catalog_products"]);
+    this.#salesSeq = new TxMemo(store, ["server_sales"]);
+  }
 
   // ---- locations
 
   /** The business's locations, default first; a business without any gets its main one. */
   locations(tenantId: string): InventoryLocationRecord[] {
-    const rows = this.store.all(
-      this.store.db.selectFrom("inventory_locations").selectAll().where("tenant_id", "=", tenantId).orderBy("is_default", "desc").orderBy("position"),
+    const rows = this.#locations.get(tenantId, () =>
+      this.store.all(
+        this.store.db.selectFrom("inventory_locations").selectAll().where("tenant_id", "=", tenantId).orderBy("is_default", "desc").orderBy("position"),
+      ),
     );
     if (rows.length > 0) return rows.map(locationOf);
     return [this.addLocation(tenantId, "Principal", "store", true)];
@@ -167,7 +181,7 @@ export class InventoryStore {
   // ---- products and units
 
   units(tenantId: string): Map<string, InventoryUnitRecord & { isDefault: boolean }> {
-    const rows = this.store.all(saleUnitsQuery(tenantId));
+    const rows = this.#units.get(tenantId, () => this.store.all(saleUnitsQuery(tenantId)));
     return new Map(
       rows.map((r) => [
         r.id,
@@ -192,7 +206,7 @@ export class InventoryStore {
   }
 
   product(tenantId: string, id: string): InventoryProductRow | null {
-    const r = this.store.first(productQuery(tenantId, id));
+    const r = this.#products.get(`${tenantId}|${id}`, () => this.store.first(productQuery(tenantId, id)) ?? null);
     return r ? this.rowOf(r) : null;
   }
 
@@ -432,7 +446,7 @@ export class InventoryStore {
 
   /** The newest sale sequence of the business; sales after it are the ones a push recorded. */
   salesSeq(tenantId: string): number {
-    return this.store.first(salesSeqQuery(tenantId))?.s ?? 0;
+    return this.#salesSeq.get(tenantId, () => this.store.first(salesSeqQuery(tenantId))?.s ?? 0);
   }
 
   salesAfter(tenantId: string, seq: number): { id: string; lines: { productId: string; quantity: string }[] }[] {

@@ -2,7 +2,7 @@ import { rightFor } from "../records/push_rights.ts";
 import type { Employee, PushedOperation, Settlement } from "../records/records.ts";
 import type { AccessStore } from "./access_store.ts";
 import type { CashStore } from "./cash_store.ts";
-import type { ServerDatabase } from "./database.ts";
+import { TxMemo, type ServerDatabase } from "./database.ts";
 import type { EmployeesStore } from "./employees_store.ts";
 import type { InventoryStore } from "./inventory_store.ts";
 import type { RaisedNotification } from "./notifications_store.ts";
@@ -33,7 +33,14 @@ export interface PushApplyParts {
  * tab work within the money bound, the stock its sales take and the notifications it raises.
  */
 export class PushApplyStore {
-  constructor(private readonly parts: PushApplyParts) {}
+  // A push's operations mostly share one actor and one open shift: within its transaction each is read once.
+  readonly #actors: TxMemo<Employee | null>;
+  readonly #shiftCash: TxMemo<number>;
+
+  constructor(private readonly parts: PushApplyParts) {
+    this.#actors = new TxMemo(parts.database, ["employees"]);
+    this.#shiftCash = new TxMemo(parts.database, ["cash_shifts", "cash_movements"]);
+  }
 
   apply(tenantId: string, op: PushedOperation, context: PushContext): Settlement {
     const { tabs, inventory } = this.parts;
@@ -42,13 +49,13 @@ export class PushApplyStore {
     if (!op.type.startsWith("tab.")) return { status: "accepted", reason: null, details: undefined };
     const tabId = typeof op.payload.tabId === "string" ? op.payload.tabId : null;
     const before = tabId ? tabs.tab(tenantId, tabId) : null;
-    const salesBefore = inventory.salesSeq(tenantId);
-    const settlement = this.applyWithinMoneyBound(tenantId, op, salesBefore);
-    const after = tabId ? tabs.tab(tenantId, tabId) : null;
     // The actor the checks found: tab work never changes an employee.
     const actorName = checked?.name ?? null;
+    const salesBefore = inventory.salesSeq(tenantId);
+    const settlement = this.applyWithinMoneyBound(tenantId, op, salesBefore, actorName);
+    const after = tabId ? tabs.tab(tenantId, tabId) : null;
     // What a pushed sale sold leaves the stock, so the inventory and the selling grid agree with the sales.
-    if (settlement.status === "accepted") {
+    if (settlement.status === "accepted" && inventory.salesSeq(tenantId) !== salesBefore) {
       for (const sale of inventory.salesAfter(tenantId, salesBefore)) inventory.applySale(tenantId, sale, { id: op.actorId ?? null, name: actorName ?? "" });
     }
     const raised = tabNotification(this.parts.database, tenantId, op, settlement, before, after, actorName);
@@ -62,9 +69,12 @@ export class PushApplyStore {
    */
   moneyHeldCop(tenantId: string): number {
     const { cash, sales } = this.parts;
-    const shift = cash.openShift(tenantId);
-    const cashIn = shift ? cash.movementsOf(shift.id).reduce((sum, m) => sum + (m.kind === "cash_in" ? m.amountCop : 0), 0) : 0;
-    return sales.salesSumCop(tenantId) + (shift?.openingFloatCop ?? 0) + cashIn;
+    const shiftCash = this.#shiftCash.get(tenantId, () => {
+      const shift = cash.openShift(tenantId);
+      const cashIn = shift ? cash.movementsOf(shift.id).reduce((sum, m) => sum + (m.kind === "cash_in" ? m.amountCop : 0), 0) : 0;
+      return (shift?.openingFloatCop ?? 0) + cashIn;
+    });
+    return sales.salesSumCop(tenantId) + shiftCash;
   }
 
   /**
@@ -77,7 +87,8 @@ export class PushApplyStore {
     const device = context.device;
     if (device?.status === "revoked" && device.decidedAt !== null && !(Date.parse(op.occurredAt) <= device.decidedAt)) return "forbidden";
     if (!op.type.startsWith("tab.")) return null;
-    const actor = op.actorId === undefined ? null : this.parts.employeeAccess.employeeIn(tenantId, op.actorId);
+    const actorId = op.actorId;
+    const actor = actorId === undefined ? null : this.#actors.get(`${tenantId}|${actorId}`, () => this.parts.employeeAccess.employeeIn(tenantId, actorId));
     if (!actor) return "unknown_actor";
     if (!actor.active) return "actor_inactive";
     const right = rightFor(op);
@@ -89,11 +100,11 @@ export class PushApplyStore {
    * Applies a tab operation, undone and refused "quantity_overflow" when a sale it records would take
    * the pesos the business's reports sum past what they count exactly.
    */
-  private applyWithinMoneyBound(tenantId: string, op: PushedOperation, salesBefore: number): Settlement {
+  private applyWithinMoneyBound(tenantId: string, op: PushedOperation, salesBefore: number, actorName: string | null): Settlement {
     const { database, tabs, inventory } = this.parts;
     try {
       return database.tx(() => {
-        const s = tabs.apply(tenantId, op);
+        const s = tabs.apply(tenantId, op, actorName);
         if (s.status === "accepted" && inventory.salesSeq(tenantId) !== salesBefore && this.moneyHeldCop(tenantId) > MONEY_LIMIT_COP) {
           throw new MoneyOverflow();
         }

@@ -1,7 +1,7 @@
 import type { ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import { SYNC_AREAS, type SyncAreaName, type SyncHeadsJson } from "../records/records.ts";
-import { prepared, type ServerDatabase } from "./database.ts";
+import { prepared, TxMemo, type ServerDatabase } from "./database.ts";
 
 const headsQuery = prepared((db, tenantId: string) => db.selectFrom("sync_heads").select(["area", "seq"]).where("tenant_id", "=", tenantId));
 const writeHeadQuery = prepared((db, tenantId: string, area: string, seq: number) =>
@@ -51,31 +51,43 @@ export class SyncPullStore {
   streamsOpened = 0;
   headReads = 0;
 
-  constructor(private readonly store: ServerDatabase) {}
+  // Each change a push applies moves a head: within its transaction the heads are read once and kept as written.
+  readonly #heads: TxMemo<Readonly<SyncHeadsJson>>;
+
+  constructor(private readonly store: ServerDatabase) {
+    this.#heads = new TxMemo(store, ["sync_heads"]);
+  }
 
   headsOf(tenantId: string): SyncHeadsJson {
+    return { ...this.#heads.get(tenantId, () => this.readHeads(tenantId)) };
+  }
+
+  private readHeads(tenantId: string): SyncHeadsJson {
     const heads = Object.fromEntries(SYNC_AREAS.map((a) => [a, 0])) as SyncHeadsJson;
     const rows = this.store.all(headsQuery(tenantId));
     for (const r of rows) if ((SYNC_AREAS as readonly string[]).includes(r.area)) heads[r.area as SyncAreaName] = r.seq;
     return heads;
   }
 
-  private writeHead(tenantId: string, area: SyncAreaName, seq: number): void {
-    this.store.run(writeHeadQuery(tenantId, area, seq));
+  /** `heads` are the heads just read, before this write. */
+  private writeHead(tenantId: string, heads: SyncHeadsJson, area: SyncAreaName, seq: number): void {
+    this.#heads.write(tenantId, { ...heads, [area]: seq }, () => this.store.run(writeHeadQuery(tenantId, area, seq)));
   }
 
   /** Moves an area's head one step after a write and tells the business's open streams. */
   bumpHead(tenantId: string, area: SyncAreaName): number {
-    const seq = this.headsOf(tenantId)[area] + 1;
-    this.writeHead(tenantId, area, seq);
+    const heads = this.headsOf(tenantId);
+    const seq = heads[area] + 1;
+    this.writeHead(tenantId, heads, area, seq);
     this.broadcast(tenantId, frame("change", { area, seq }));
     return seq;
   }
 
   /** Sets a head to a given value (seeding), telling open streams only when it moved. */
   setHead(tenantId: string, area: SyncAreaName, seq: number): void {
-    if (this.headsOf(tenantId)[area] === seq) return;
-    this.writeHead(tenantId, area, seq);
+    const heads = this.headsOf(tenantId);
+    if (heads[area] === seq) return;
+    this.writeHead(tenantId, heads, area, seq);
     this.broadcast(tenantId, frame("change", { area, seq }));
   }
 

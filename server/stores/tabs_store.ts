@@ -16,7 +16,7 @@ import {
   type ServerOrder,
   type ServerTab,
 } from "../records/tabs.ts";
-import { prepared, type ServerDatabase } from "./database.ts";
+import { prepared, TxMemo, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 
 type DiningTableRecord = Tables["server_dining_tables"];
@@ -150,13 +150,21 @@ export class TabsStore {
    */
   stockShortfalls: ((tenantId: string, lines: readonly ServerLine[]) => ReadonlyArray<object>) | null = null;
 
+  // A push reads the tab it works on before, during and after each operation, and the default table for
+  // each quick sale: within its transaction each is read from the store once.
+  readonly #bodies: TxMemo<string | null>;
+  readonly #defaultTables: TxMemo<string>;
+
   constructor(
     private readonly store: ServerDatabase,
     private readonly now: () => number,
     private readonly nextSeq: (tenantId: string) => number,
     private readonly head: (tenantId: string) => number,
     private readonly employeeName: (tenantId: string, employeeId: string) => string | null,
-  ) {}
+  ) {
+    this.#bodies = new TxMemo(store, ["server_tabs"]);
+    this.#defaultTables = new TxMemo(store, ["server_dining_tables"]);
+  }
 
   /** Adds a business's default table, the one that holds tabs opened without a table. */
   addDefaultTable(tenantId: string, name = "Sin asignar"): string {
@@ -187,9 +195,10 @@ export class TabsStore {
     return id;
   }
 
+  /** A copy of its own: the operations change what they read. */
   tab(tenantId: string, id: string): ServerTab | null {
-    const r = this.store.first(tabQuery(tenantId, id));
-    return r ? (JSON.parse(r.body) as ServerTab) : null;
+    const body = this.#bodies.get(`${tenantId}|${id}`, () => this.store.first(tabQuery(tenantId, id))?.body ?? null);
+    return body === null ? null : (JSON.parse(body) as ServerTab);
   }
 
   tabJson(tenantId: string, id: string): Record<string, unknown> | null {
@@ -258,12 +267,13 @@ export class TabsStore {
   /**
    * Applies one tab operation inside the push's transaction. An operation that names no tab is recorded
    * as before without touching any tab (the push engine's own tests send such opaque operations).
+   * `actorName` is the name of the operation's actor when the caller has already found it.
    */
-  apply(tenantId: string, op: PushedOperation): Settlement {
+  apply(tenantId: string, op: PushedOperation, actorName?: string | null): Settlement {
     const p = op.payload;
     if (typeof p.tabId !== "string") return { status: "accepted", reason: null, details: undefined };
     try {
-      this.applyOrRefuse(tenantId, op, p);
+      this.applyOrRefuse(tenantId, op, p, actorName);
       return { status: "accepted", reason: null, details: undefined };
     } catch (e) {
       if (e instanceof Refused) return { status: "rejected", reason: e.reason, details: e.details };
@@ -274,7 +284,7 @@ export class TabsStore {
   private save(tenantId: string, t: ServerTab): void {
     const seq = this.nextSeq(tenantId);
     const body = JSON.stringify(t);
-    this.store.run(saveTabQuery(tenantId, t.id, seq, t.status, t.tableId, t.number, body));
+    this.#bodies.write(`${tenantId}|${t.id}`, body, () => this.store.run(saveTabQuery(tenantId, t.id, seq, t.status, t.tableId, t.number, body)));
   }
 
   private tableExists(tenantId: string, id: string): boolean {
@@ -284,7 +294,7 @@ export class TabsStore {
   }
 
   private defaultTable(tenantId: string): string {
-    return this.store.first(defaultTableQuery(tenantId))?.id ?? "";
+    return this.#defaultTables.get(tenantId, () => this.store.first(defaultTableQuery(tenantId))?.id ?? "");
   }
 
   private nextNumber(tenantId: string): number {
@@ -468,7 +478,7 @@ export class TabsStore {
     return t.orders.find((o) => o.id === orderId) ?? refuse("unknown_order");
   }
 
-  private applyOrRefuse(tenantId: string, op: PushedOperation, p: Payload): void {
+  private applyOrRefuse(tenantId: string, op: PushedOperation, p: Payload, knownActorName: string | null | undefined): void {
     const tabId = text(p, "tabId");
     const actorId = op.actorId ?? null;
     const o: TabOperation = {
@@ -479,7 +489,7 @@ export class TabsStore {
       at: op.occurredAt,
       deviceAt: op.deviceOccurredAt === undefined ? {} : { deviceOccurredAt: op.deviceOccurredAt },
       actorId,
-      actorName: actorId ? this.employeeName(tenantId, actorId) : null,
+      actorName: actorId ? (knownActorName !== undefined ? knownActorName : this.employeeName(tenantId, actorId)) : null,
     };
     const handle = Object.hasOwn(this.handlers, op.type) ? this.handlers[op.type]! : refuse("invalid_payload");
     handle(o);
