@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, expect } from "vitest";
 import { startServer, type RunningServer, type ServerOptions } from "./app.ts";
-import { DEMO_ACCOUNT_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "./seed.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "./seed.ts";
 import type { ServerState } from "./state.ts";
 
 export interface SeededServerOptions {
@@ -20,6 +20,12 @@ export interface SeededServer {
   readonly url: string;
   /** The demo account's access token; only with `signIn`. */
   readonly token: string;
+  /** Signs the demo account in again, as `signIn` asked (after its token ran out). */
+  signInAgain(): void;
+  /** JSON headers of the demo administrator on `token`. */
+  headers(): Record<string, string>;
+  /** Pushes operations with `headers()`; the answer must be 200. */
+  push(operations: readonly unknown[]): Promise<Array<Record<string, any>>>;
   /** Signs a new device of the demo business in. */
   device(o?: DeviceSignIn): Promise<TestDevice>;
   /** A new device with the demo administrator unlocked. */
@@ -29,22 +35,22 @@ export interface SeededServer {
 interface Running {
   readonly state: ServerState;
   readonly server: RunningServer;
-  readonly token: string | null;
+  token: string | null;
 }
 
 /** A freshly seeded reference server on a free port of 127.0.0.1 for each test of the file, closed after it. */
 export function seededServerEachTest(o: SeededServerOptions = {}): SeededServer {
   const { now, prepare, signIn } = o;
   let running: Running | null = null;
+  const signedIn = (state: ServerState): string | null => {
+    if (signIn === undefined) return null;
+    if (signIn === "account") return state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+    return state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, signIn.device).accessToken;
+  };
   beforeEach(async () => {
     const state = seededState(now);
     const serverOptions = prepare?.(state) ?? {};
-    const token =
-      signIn === undefined
-        ? null
-        : signIn === "account"
-          ? state.issueTokens(DEMO_ACCOUNT_ID).accessToken
-          : state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, signIn.device).accessToken;
+    const token = signedIn(state);
     const server = await startServer({ ...serverOptions, state, port: 0 });
     running = { state, server, token };
   });
@@ -61,7 +67,7 @@ export function seededServerEachTest(o: SeededServerOptions = {}): SeededServer 
     if (!running) throw new Error("the seeded server runs only while a test does");
     return running;
   };
-  return {
+  const seeded: SeededServer = {
     get state() {
       return live().state;
     },
@@ -76,6 +82,23 @@ export function seededServerEachTest(o: SeededServerOptions = {}): SeededServer 
       if (token === null) throw new Error("no token: the seeded server was started without signIn");
       return token;
     },
+    signInAgain() {
+      const r = live();
+      r.token = signedIn(r.state);
+    },
+    headers() {
+      return {
+        "content-type": "application/json",
+        authorization: `Bearer ${seeded.token}`,
+        "x-tenant-id": DEMO_TENANT_ID,
+        "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
+      };
+    },
+    async push(operations) {
+      const res = await fetch(`${seeded.url}/v1/sync/push`, { method: "POST", headers: seeded.headers(), body: JSON.stringify({ operations }) });
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { results: Array<Record<string, any>> }).results;
+    },
     device(o) {
       return TestDevice.signIn(live().server.url, o);
     },
@@ -83,6 +106,7 @@ export function seededServerEachTest(o: SeededServerOptions = {}): SeededServer 
       return (await TestDevice.signIn(live().server.url)).unlock(DEMO_PIN);
     },
   };
+  return seeded;
 }
 
 type Json = Record<string, any>;

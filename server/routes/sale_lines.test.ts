@@ -1,9 +1,8 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID } from "../seed.ts";
 import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
-const TENANT = DEMO_TENANT_ID;
 const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
 const TOKEN = "Qs0cheese_75kg-Nequi1a";
 
@@ -11,7 +10,7 @@ let n = 0;
 
 const seeded = seededServerEachTest({ signIn: "account" });
 
-const headers = () => ({ "content-type": "application/json", authorization: `Bearer ${seeded.token}`, "x-tenant-id": TENANT, "x-employee-id": EMPLOYEE });
+const headers = () => seeded.headers();
 
 const op = (type: string, payload: Record<string, unknown>) => ({
   operationId: `op-${++n}`,
@@ -22,11 +21,7 @@ const op = (type: string, payload: Record<string, unknown>) => ({
   payload,
 });
 
-async function push(...operations: unknown[]) {
-  const res = await fetch(`${seeded.url}/v1/sync/push`, { method: "POST", headers: headers(), body: JSON.stringify({ operations }) });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { results: Array<Record<string, unknown>> }).results;
-}
+const push = (...operations: unknown[]) => seeded.push(operations);
 
 async function get(path: string) {
   const res = await fetch(`${seeded.url}${path}`, { headers: headers() });

@@ -17,17 +17,7 @@ const op = (type: string, payload: Record<string, unknown>) => ({
 });
 
 async function push(...operations: Array<ReturnType<typeof op>>) {
-  const res = await fetch(`${seeded.url}/v1/sync/push`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      authorization: `Bearer ${seeded.token}`,
-      "x-tenant-id": DEMO_TENANT_ID,
-      "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
-    },
-    body: JSON.stringify({ operations }),
-  });
-  expect(res.status).toBe(200);
+  await seeded.push(operations);
   return operations;
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
 import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import type { ServerState } from "../state.ts";
 
@@ -8,7 +8,6 @@ const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
 const T0 = Date.parse("2025-03-01T15:00:00.000Z");
 
 let now = T0;
-let token: string;
 let n = 0;
 
 beforeEach(() => {
@@ -21,13 +20,8 @@ const seeded = seededServerEachTest({
   },
   signIn: "account",
 });
-// A test signs in again once the first token has run out.
-beforeEach(() => {
-  token = seeded.token;
-});
 
-const auth = (employeeId = EMPLOYEE) => ({ authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "x-employee-id": employeeId });
-const headers = () => ({ "content-type": "application/json", ...auth() });
+const auth = (employeeId = EMPLOYEE) => ({ authorization: `Bearer ${seeded.token}`, "x-tenant-id": TENANT, "x-employee-id": employeeId });
 
 const op = (type: string, payload: Record<string, unknown>) => ({
   operationId: `op-${++n}`,
@@ -39,9 +33,7 @@ const op = (type: string, payload: Record<string, unknown>) => ({
 });
 
 async function push(...operations: unknown[]) {
-  const res = await fetch(`${seeded.url}/v1/sync/push`, { method: "POST", headers: headers(), body: JSON.stringify({ operations }) });
-  expect(res.status).toBe(200);
-  const results = ((await res.json()) as { results: Array<{ status: string }> }).results;
+  const results = await seeded.push(operations);
   expect(results.map((r) => r.status)).toEqual(results.map(() => "accepted"));
 }
 
@@ -142,7 +134,7 @@ describe("a tab's share link", () => {
     now = T0 + 24 * 3_600_000 - 1;
     expect((await view(String(paid.json.url))).status).toBe(200);
     now = T0 + 24 * 3_600_000;
-    token = seeded.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+    seeded.signInAgain();
     expect((await shareLink("a")).json).toMatchObject({ status: 409, code: "tab_not_shareable" });
     const gone = await view(String(paid.json.url));
     expect(gone.status).toBe(410);

@@ -11,7 +11,7 @@ let n = 0;
 
 const seeded = seededServerEachTest({ signIn: "account" });
 
-const headers = () => ({ "content-type": "application/json", authorization: `Bearer ${seeded.token}`, "x-tenant-id": TENANT, "x-employee-id": EMPLOYEE });
+const headers = () => seeded.headers();
 
 const op = (type: string, payload: Record<string, unknown>, operationId = `op-${++n}`) => ({
   operationId,
@@ -22,11 +22,7 @@ const op = (type: string, payload: Record<string, unknown>, operationId = `op-${
   payload,
 });
 
-async function push(...operations: unknown[]) {
-  const res = await fetch(`${seeded.url}/v1/sync/push`, { method: "POST", headers: headers(), body: JSON.stringify({ operations }) });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { results: Array<Record<string, unknown>> }).results;
-}
+const push = (...operations: unknown[]) => seeded.push(operations);
 
 async function get(path: string) {
   const res = await fetch(`${seeded.url}${path}`, { headers: headers() });

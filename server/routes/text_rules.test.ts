@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
 import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
 const seeded = seededServerEachTest({ now: () => Date.parse("2026-03-02T15:00:00.000Z"), signIn: { device: "dev-a" } });
@@ -7,12 +6,7 @@ const seeded = seededServerEachTest({ now: () => Date.parse("2026-03-02T15:00:00
 async function post(path: string, body: unknown) {
   const res = await fetch(`${seeded.url}${path}`, {
     method: "POST",
-    headers: {
-      "content-type": "application/json",
-      authorization: `Bearer ${seeded.token}`,
-      "x-tenant-id": DEMO_TENANT_ID,
-      "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
-    },
+    headers: seeded.headers(),
     body: JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as Record<string, any> };
