@@ -6,6 +6,7 @@ import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { Permission } from "../../core/contracts/permissions.ts";
 import type { SettingsEntry } from "../../core/contracts/settings_entries.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
+import { DevicesScreen } from "../devices/devices_face.ts";
 import { canOpenSettingsProvider } from "./presentation/settings_access.tsx";
 import { CompleteProfilePromptHost } from "./presentation/complete_profile_prompt.tsx";
 import { PendingDevicesBadge } from "./presentation/pending_devices_badge.tsx";
@@ -15,7 +16,6 @@ const SettingsScreen = lazyPage(() => import("./presentation/settings_screen.tsx
 const EmployeesScreen = lazyPage(() => import("./presentation/employees_screen.tsx").then((m) => m.EmployeesScreen));
 const ProfilesScreen = lazyPage(() => import("./presentation/profiles_screen.tsx").then((m) => m.ProfilesScreen));
 const BusinessSettingsScreen = lazyPage(() => import("./presentation/business_settings_screen.tsx").then((m) => m.BusinessSettingsScreen));
-const DevicesScreen = lazyPage(() => import("../devices/presentation/devices_screen.tsx").then((m) => m.DevicesScreen));
 
 const entries: readonly SettingsEntry[] = [
   {

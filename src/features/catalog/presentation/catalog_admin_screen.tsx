@@ -28,7 +28,7 @@ import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
-import { useLeaveGuardCheck } from "../../home/presentation/leave_guard_scope.tsx";
+import { useLeaveGuardCheck } from "../../home/home_face.ts";
 import { catalogAdminControllerProvider, catalogCostBasesProvider } from "../application/catalog_admin_controller.ts";
 import { productImageSourceProvider } from "../application/catalog_providers.ts";
 import { categoryAdminControllerProvider, saleUnitAdminControllerProvider, taxAdminControllerProvider } from "../application/reference_admin_controller.ts";

@@ -18,7 +18,7 @@ import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
-import { useSectionFlows } from "../../home/presentation/section_flows.ts";
+import { useSectionFlows } from "../../home/home_face.ts";
 import { expensesControllerProvider } from "../application/expenses_controller.ts";
 import { bogotaToday, type CalendarDate } from "../domain/expense_dates.ts";
 import type { MonthExpense } from "../domain/expense.ts";

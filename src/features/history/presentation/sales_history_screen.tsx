@@ -32,9 +32,7 @@ import { AppBottomSheet, SheetHandle } from "../../../ui/widgets/bottom_sheet.ts
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { TabToolPill } from "../../../ui/widgets/tab_tool_pill.tsx";
-import { activeProductsProvider, productImageSourceProvider } from "../../catalog/application/catalog_providers.ts";
-import type { Product } from "../../catalog/domain/product.ts";
-import { ProductThumbnail, ResolvedProductImage } from "../../catalog/presentation/product_thumbnail.tsx";
+import { activeProductsProvider, type Product, productImageSourceProvider, ProductThumbnail, ResolvedProductImage } from "../../catalog/catalog_face.ts";
 import { employeeCodeLabel, type EmployeeIdentity } from "../../employees/employees_face.ts";
 import { todaySalesProvider } from "../../sales/application/sales_providers.ts";
 import type { SaleSummary, SalesFeed } from "../../sales/domain/sale.ts";

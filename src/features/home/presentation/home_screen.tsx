@@ -4,9 +4,8 @@ import { useContainer, useListen, useRead, useWatch } from "../../../core/provid
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import type { HomeHost } from "../../../core/contracts/home_sections.ts";
 import { authControllerProvider, SignedIn } from "../../auth/auth_face.ts";
-import { businessLogoProvider, businessNameProvider } from "../../branding/application/business_logo_controller.ts";
-import { deviceApprovalGateProvider } from "../../devices/application/device_status_controller.ts";
-import { DeviceApprovalScreen, DeviceStatusResumeHost } from "../../devices/presentation/device_approval_screen.tsx";
+import { businessLogoProvider, businessNameProvider } from "../../branding/branding_face.ts";
+import { deviceApprovalGateProvider, DeviceApprovalScreen, DeviceStatusResumeHost } from "../../devices/devices_face.ts";
 import { EmployeeLockScreen, employeeSessionProvider } from "../../employees/employees_face.ts";
 import { LockScreen, offlineLockProvider, SyncTriggers } from "../../sync/sync_face.ts";
 import { homeHosts, homePagesProvider } from "./home_pages.ts";

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { HomeSectionId, HomeSectionPage } from "../../../core/contracts/home_sections.ts";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { localePreferenceProvider } from "../../../ui/language/locale_preference.ts";
-import { ownAppearanceModeProvider, ownThemeModeProvider } from "../../branding/application/appearance_providers.ts";
+import { ownAppearanceModeProvider, ownThemeModeProvider } from "../../branding/branding_face.ts";
 import { employeeSessionProvider } from "../../employees/employees_face.ts";
 import { SyncStatusScreen } from "../../sync/sync_face.ts";
 import { assistantAvailableProvider, homeModeProvider } from "../application/home_mode_controller.ts";

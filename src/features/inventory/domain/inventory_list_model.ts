@@ -1,6 +1,6 @@
 import { normalizeSearch } from "../../../core/values/text_normalize.ts";
 import { inventoryStatusOf, reviewInventory, type InventoryReview } from "../../../core/values/stock_status.ts";
-import { sortCategories, type CategoryIndex } from "../../catalog/domain/category.ts";
+import { sortCategories, type CategoryIndex } from "../../catalog/domain/catalog_domain_face.ts";
 import type { InventoryGroup, InventoryProduct } from "./inventory_models.ts";
 
 export const UNASSIGNED = "unassigned";

@@ -13,8 +13,7 @@ import { inventoryStatusOfProduct } from "../../../core/values/stock_status.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
-import type { ProductImageSource } from "../../catalog/domain/ports.ts";
-import { ProductThumbnail, ResolvedProductImage } from "../../catalog/presentation/product_thumbnail.tsx";
+import { type ProductImageSource, ProductThumbnail, ResolvedProductImage } from "../../catalog/catalog_face.ts";
 import type { InventoryGroup, InventoryProduct } from "../domain/inventory_models.ts";
 import { inventoryStatusColorRole, inventoryStatusText } from "./inventory_labels.ts";
 

@@ -26,10 +26,14 @@ import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
-import { activeCategoriesProvider, activeProductsProvider, productImageSourceProvider } from "../../catalog/application/catalog_providers.ts";
-import { CategoryIndex } from "../../catalog/domain/category.ts";
-import type { ProductImageSource } from "../../catalog/domain/ports.ts";
-import { useLeaveGuardCheck } from "../../home/presentation/leave_guard_scope.tsx";
+import {
+  activeCategoriesProvider,
+  activeProductsProvider,
+  CategoryIndex,
+  type ProductImageSource,
+  productImageSourceProvider,
+} from "../../catalog/catalog_face.ts";
+import { useLeaveGuardCheck } from "../../home/home_face.ts";
 import { inventoryControllerProvider, inventoryScopeProvider, type InventoryScope } from "../application/inventory_controller.ts";
 import { buildListModel, UNASSIGNED, type CatalogEntry, type InventoryListModel } from "../domain/inventory_list_model.ts";
 import type { InventoryProduct } from "../domain/inventory_models.ts";

@@ -10,7 +10,7 @@ import { usesDecimalComma } from "../../../core/values/quantity.ts";
 import type { InventoryReview } from "../../../core/values/stock_status.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
-import type { ProductImageSource } from "../../catalog/domain/ports.ts";
+import type { ProductImageSource } from "../../catalog/catalog_face.ts";
 import { inventoryWriteAccessProvider, type InventoryController, type InventoryScope } from "../application/inventory_controller.ts";
 import type { InventoryProduct } from "../domain/inventory_models.ts";
 import { inventoryFailure, movementLabel } from "./inventory_labels.ts";

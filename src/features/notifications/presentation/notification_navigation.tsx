@@ -7,9 +7,7 @@ import type { AsyncValue, ProviderBase, ProviderContainer } from "../../../core/
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { isAppScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/employees_face.ts";
-import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
-
-const DevicesScreen = lazyPage(() => import("../../devices/presentation/devices_screen.tsx").then((m) => m.DevicesScreen));
+import { DevicesScreen } from "../../devices/devices_face.ts";
 import { notificationActionsProvider } from "../application/notification_actions.ts";
 import { activeTabsProvider, TabDetailScreen, tabAccessProvider, type ActiveTab } from "../../tabs/tabs_face.ts";
 

@@ -27,8 +27,8 @@ import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { SettingsSectionCard } from "../../../ui/widgets/section_status.tsx";
 import { StatusChip } from "../../../ui/widgets/status_chip.tsx";
 import { StatuteLink } from "../../../ui/widgets/statute_link.tsx";
-import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
-import { businessLogoProvider } from "../../branding/application/business_logo_controller.ts";
+import { businessLogoProvider } from "../../branding/branding_face.ts";
+import { CatalogAdminScreen } from "../../catalog/catalog_face.ts";
 import { type AccessFailure, accessFailureText, type AccessOutcome } from "../../employees/employees_face.ts";
 import { businessSettingsControllerProvider } from "../../settings/application/business_settings_controller.ts";
 import { SettingsPageFrame } from "../../settings/presentation/settings_page_frame.tsx";
@@ -51,8 +51,6 @@ import { BillingResolutionsSection, showBillingResolutionDialog } from "./billin
 import { BillingObligationCard, BillingStatusPanel } from "./billing_status_panel.tsx";
 import { billingFailureText } from "./billing_texts.ts";
 import { InvoicePreview } from "./invoice_preview_view.tsx";
-
-const CatalogAdminScreen = lazyPage(() => import("../../catalog/catalog_module.tsx").then((m) => m.CatalogAdminScreen));
 
 type Snack = { n: number; text: string };
 

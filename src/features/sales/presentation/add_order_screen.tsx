@@ -11,7 +11,7 @@ import type { Quantity } from "../../../core/values/quantity.ts";
 import { stockShortText } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
-import type { Product } from "../../catalog/domain/product.ts";
+import type { Product } from "../../catalog/catalog_face.ts";
 import { tabActionFailureText, tabMessengerProvider } from "../../tabs/tabs_face.ts";
 import { addOrderControllerProvider, type AddOrderState } from "../application/add_order_controller.ts";
 import type { CartLine } from "../domain/cart.ts";

@@ -8,13 +8,13 @@ import {
   activeSaleUnitsProvider,
   catalogStoreProvider,
   catalogSyncControllerProvider,
+  type Category,
+  type Product,
+  type ProductImageSource,
   productImageSourceProvider,
+  type SaleUnit,
   sellableProductsProvider,
-} from "../../catalog/application/catalog_providers.ts";
-import type { Category } from "../../catalog/domain/category.ts";
-import type { ProductImageSource } from "../../catalog/domain/ports.ts";
-import type { Product } from "../../catalog/domain/product.ts";
-import type { SaleUnit } from "../../catalog/domain/sale_unit.ts";
+} from "../../catalog/catalog_face.ts";
 import { displayedStockProvider, type StockAvailability, stockAvailabilityProvider } from "../../tabs/tabs_face.ts";
 
 const noProducts: Product[] = [];

@@ -11,7 +11,7 @@ import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useBackHandler } from "../../../ui/navigation/navigator_host.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
-import { useTextScale } from "../../home/presentation/text_scale.ts";
+import { useTextScale } from "../../home/home_face.ts";
 import type { Cart } from "../domain/cart.ts";
 import { compactGridBottomInset, orderBarHeight, OrderUndo, type RestoreLine } from "./order_undo.ts";
 

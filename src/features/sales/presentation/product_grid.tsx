@@ -12,12 +12,8 @@ import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_ho
 import { CategoryFilterButton, CategoryFilterMenu, CategoryFilterOption, showCategoryFilterSheet } from "../../../ui/widgets/category_filter.tsx";
 import { filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
-import { CategoryIndex, type Category } from "../../catalog/domain/category.ts";
-import { searchProducts } from "../../catalog/domain/catalog_search.ts";
-import type { ProductImageSource } from "../../catalog/domain/ports.ts";
-import type { Product } from "../../catalog/domain/product.ts";
-import type { SaleUnit } from "../../catalog/domain/sale_unit.ts";
-import { useTextScale } from "../../home/presentation/text_scale.ts";
+import { type Category, CategoryIndex, type Product, type ProductImageSource, type SaleUnit, searchProducts } from "../../catalog/catalog_face.ts";
+import { useTextScale } from "../../home/home_face.ts";
 import type { Cart } from "../domain/cart.ts";
 import { categoryColorFor } from "./product_grid/category_look.ts";
 import { ProductCard } from "./product_grid/product_card.tsx";

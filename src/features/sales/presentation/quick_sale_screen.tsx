@@ -12,7 +12,7 @@ import { useAppLocalizations, useLocalText } from "../../../ui/language/localiza
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
-import type { Product } from "../../catalog/domain/product.ts";
+import type { Product } from "../../catalog/catalog_face.ts";
 import { quickSaleControllerProvider, type QuickSaleFailure, type QuickSaleState } from "../application/quick_sale_controller.ts";
 import type { CartLine } from "../domain/cart.ts";
 import { CartPanel } from "./cart_panel.tsx";

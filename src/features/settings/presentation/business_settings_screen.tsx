@@ -24,7 +24,7 @@ import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { SettingsSectionCard } from "../../../ui/widgets/section_status.tsx";
 import { activeMembershipProvider } from "../../auth/auth_face.ts";
-import { businessLogoProvider } from "../../branding/application/business_logo_controller.ts";
+import { businessLogoProvider } from "../../branding/branding_face.ts";
 import {
   type AccessBusinessSettings,
   type AccessFailure,

@@ -3,7 +3,7 @@ import Typography from "@mui/material/Typography";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useStatusColors } from "../../../ui/theme/theme_hooks.ts";
-import { pendingDevicesCountProvider } from "../../devices/application/devices_admin_controller.ts";
+import { pendingDevicesCountProvider } from "../../devices/devices_face.ts";
 
 /** How many devices wait for approval; watching it loads the device list. Nothing while unknown or zero. */
 export function PendingDevicesBadge() {

@@ -18,7 +18,7 @@ import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/f
 import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
 import { SectionMessages } from "../../../ui/widgets/section_messages.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
-import { useSectionFlows } from "../../home/presentation/section_flows.ts";
+import { useSectionFlows } from "../../home/home_face.ts";
 import { suppliersControllerProvider } from "../application/suppliers_controller.ts";
 import type { Supplier } from "../domain/supplier.ts";
 import { supplierMessengerProvider } from "./supplier_actions.ts";

@@ -2,9 +2,7 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
 import { authControllerProvider } from "../../auth/auth_face.ts";
-import { activeProductsProvider, activeSaleUnitsProvider, catalogSyncControllerProvider } from "../../catalog/application/catalog_providers.ts";
-import type { Product } from "../../catalog/domain/product.ts";
-import type { SaleUnit } from "../../catalog/domain/sale_unit.ts";
+import { activeProductsProvider, activeSaleUnitsProvider, catalogSyncControllerProvider, type Product, type SaleUnit } from "../../catalog/catalog_face.ts";
 import { displayedStocks, StockAvailability } from "../domain/stock_availability.ts";
 import { addStockOut, type StockOut } from "../domain/stock_out.ts";
 import { tabsRepositoryProvider } from "./tabs_providers.ts";

@@ -1,7 +1,6 @@
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { provider } from "../../../core/providers/index.ts";
-import { catalogStoreProvider } from "../../catalog/application/catalog_providers.ts";
-import { markupTaxBasisPoints } from "../../catalog/domain/cost_markup.ts";
+import { catalogStoreProvider, markupTaxBasisPoints } from "../../catalog/catalog_face.ts";
 import { heldDirectoryProvider } from "../../employees/employees_face.ts";
 import { serviceOfferFor, type ServiceOffer } from "../domain/service_offer.ts";
 

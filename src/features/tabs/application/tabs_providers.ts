@@ -12,7 +12,7 @@ import { family, futureProvider, Notifier, notifierProvider, provider, streamPro
 import type { DiningTable } from "../../../core/values/dining_table.ts";
 import { operationStamperProvider } from "../../employees/employees_face.ts";
 import { syncControllerProvider, syncRemoteProvider, type SyncReport } from "../../sync/sync_face.ts";
-import { catalogSyncControllerProvider } from "../../catalog/application/catalog_providers.ts";
+import { catalogSyncControllerProvider } from "../../catalog/catalog_face.ts";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { DbTabsRepository } from "../data/db_tabs_repository.ts";
 import { WebTabsRepository } from "../data/web_tabs_repository.ts";

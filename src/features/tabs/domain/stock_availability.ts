@@ -1,7 +1,6 @@
 import { ExactDecimal } from "../../../core/values/exact_decimal.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
-import type { Product } from "../../catalog/domain/product.ts";
-import type { SaleUnit } from "../../catalog/domain/sale_unit.ts";
+import type { Product, SaleUnit } from "../../catalog/domain/catalog_domain_face.ts";
 
 /** Quantities by product id, in the order products were first added. */
 export type QuantityMap = ReadonlyMap<string, Quantity>;

@@ -2,7 +2,7 @@ import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import TableRestaurantOutlined from "@mui/icons-material/TableRestaurantOutlined";
 import type { HomeSectionEntry } from "../../../core/contracts/home_sections.ts";
 import { localText } from "../../../ui/language/localizations_scope.tsx";
-import { openTabsBadgeText } from "../../home/presentation/home_section_texts.ts";
+import { openTabsBadgeText } from "../../home/home_face.ts";
 
 /** The section's place, rules, icons and texts in the home navigation, loaded with the home view. */
 export const openTabsHomeEntry: HomeSectionEntry = {

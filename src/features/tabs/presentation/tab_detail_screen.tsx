@@ -12,10 +12,14 @@ import { usesDecimalComma } from "../../../core/values/quantity.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
-import { activeProductsProvider, productImageSourceProvider } from "../../catalog/application/catalog_providers.ts";
-import type { Product } from "../../catalog/domain/product.ts";
-import type { ProductImageSource } from "../../catalog/domain/ports.ts";
-import { ProductThumbnail, ResolvedProductImage } from "../../catalog/presentation/product_thumbnail.tsx";
+import {
+  activeProductsProvider,
+  type Product,
+  type ProductImageSource,
+  productImageSourceProvider,
+  ProductThumbnail,
+  ResolvedProductImage,
+} from "../../catalog/catalog_face.ts";
 import { tabActionFailureText, tabActionsProvider, type TabActionFailure, type TabActionResult } from "../application/tab_actions.ts";
 import { boardTablesProvider, tabAccessProvider, tabDetailProvider } from "../application/tabs_providers.ts";
 import type { Tab, TabOrder, TabOrderLine } from "../domain/tab.ts";

@@ -10,7 +10,7 @@ import LocalPizzaRounded from "@mui/icons-material/LocalPizzaRounded";
 import LunchDiningRounded from "@mui/icons-material/LunchDiningRounded";
 import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
 import TapasRounded from "@mui/icons-material/TapasRounded";
-import { prefersWhiteForeground } from "../../../catalog/domain/category.ts";
+import { prefersWhiteForeground } from "../../../catalog/catalog_face.ts";
 import type { AppIcon } from "../../../../ui/widgets/app_icon.ts";
 
 const GREY = "#9E9E9E";

@@ -11,11 +11,7 @@ import { useAppLocalizations } from "../../../../ui/language/localizations_scope
 import { StatusColors } from "../../../../ui/theme/status_colors.ts";
 import { stockStatusStyle } from "../../../../ui/theme/stock_status_style.ts";
 import { ScaleDown } from "../../../../ui/widgets/scale_down.tsx";
-import type { Category } from "../../../catalog/domain/category.ts";
-import type { ProductImageSource } from "../../../catalog/domain/ports.ts";
-import type { Product } from "../../../catalog/domain/product.ts";
-import { useDecodedPicture } from "../../../catalog/presentation/decoded_picture.ts";
-import { ResolvedProductImage } from "../../../catalog/presentation/product_thumbnail.tsx";
+import { type Category, type Product, type ProductImageSource, ResolvedProductImage, useDecodedPicture } from "../../../catalog/catalog_face.ts";
 import type { CartLine } from "../../domain/cart.ts";
 import { categoryColorFor, categoryForegroundFor, categoryIconFor } from "./category_look.ts";
 import { categoryLineHeight, nameLineHeight, priceLineHeight, productStatusLineHeight, type Band, type TextScaler } from "./product_grid_metrics.ts";

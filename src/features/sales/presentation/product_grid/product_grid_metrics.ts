@@ -1,8 +1,6 @@
 import { inventoryNumber } from "../../../../core/values/inventory_number.ts";
 import { stockStatusOf, type StockStatus } from "../../../../core/values/stock_status.ts";
-import { sortCategories, type Category } from "../../../catalog/domain/category.ts";
-import type { Product } from "../../../catalog/domain/product.ts";
-import type { SaleUnit } from "../../../catalog/domain/sale_unit.ts";
+import { type Category, type Product, type SaleUnit, sortCategories } from "../../../catalog/catalog_face.ts";
 
 /** A text size in px as the user's text scale draws it. */
 export type TextScaler = (size: number) => number;
