@@ -3,16 +3,13 @@
 // applies every tab command, and the purge removes the sales and charged tabs each batch settles.
 import { randomBytes } from "node:crypto";
 import { v4, v7 } from "uuid";
-import { SystemClock, SystemMonotonicClock } from "../src/core/config/clock.ts";
 import { PaymentMethod } from "../src/core/values/payment_method.ts";
-import { SyncEngine } from "../src/features/sync/application/sync_engine.ts";
-import { DbOutboxStore } from "../src/features/sync/data/db_outbox_store.ts";
-import { SyncApi } from "../src/features/sync/data/sync_api.ts";
-import { EMPLOYEE, RecordingReporter, startReferenceServer, TENANT, TestDatabase } from "../src/features/sync/sync_test_support.ts";
+import { EMPLOYEE, startReferenceServer, TENANT, TestDatabase } from "../src/features/sync/sync_test_support.ts";
 import { DbTabsRepository } from "../src/features/tabs/data/db_tabs_repository.ts";
 import { TabsApi } from "../src/features/tabs/data/tabs_api.ts";
 import { AddTabOrder, ChargeTab, OpenTab, QuickSale } from "../src/features/tabs/domain/tab_commands.ts";
 import { line, TestStamper } from "../src/features/tabs/tabs_test_support.ts";
+import { timeDrain } from "./drain_support.ts";
 
 export interface DrainFigures {
   readonly operations: number;
@@ -75,18 +72,7 @@ export async function runAppDrainBench(target: number): Promise<DrainFigures> {
     const q0 = performance.now();
     const operations = await queueBacklog(repo, target);
     const queueMs = performance.now() - q0;
-    const engine = new SyncEngine({
-      tenantId: TENANT,
-      store: new DbOutboxStore(t.db),
-      remote: new SyncApi(ref.api),
-      clock: SystemClock,
-      monotonic: SystemMonotonicClock,
-      reporter: new RecordingReporter(),
-    });
-    const started = performance.now();
-    const report = await engine.sync(true);
-    const drainMs = performance.now() - started;
-    if (report.failed) throw new Error(`push failed: ${String(report.error)}`);
+    const drainMs = await timeDrain(t.db, ref.api);
     const left = await t.db.select<{ status: string; reason: string | null; n: number }>("SELECT status, reason, COUNT(*) AS n FROM outbox GROUP BY 1, 2");
     if (left.length > 0) throw new Error(`not every operation was accepted: ${JSON.stringify(left)}`);
     const kept = await t.db.select<{ sales: number; tabs: number }>("SELECT (SELECT COUNT(*) FROM sales) AS sales, (SELECT COUNT(*) FROM tabs) AS tabs");

@@ -1,7 +1,6 @@
 // Many devices selling against one reference server while their networks drop: the load run of the
 // benchmark and its smaller test. Not part of the app.
 import { v4, v7 } from "uuid";
-import { SystemClock, SystemMonotonicClock } from "../src/core/config/clock.ts";
 import { ApiClient, AppIdentity } from "../src/core/http/api_client.ts";
 import { FetchHttpClient } from "../src/core/http/http_client.ts";
 import type { AppDatabase } from "../src/core/local_db/app_database.ts";
@@ -13,17 +12,8 @@ import { AddTabOrder, ChargeTab, OpenTab, QuickSale } from "../src/features/tabs
 import { line, openTestDatabase, TestStamper } from "../src/features/tabs/tabs_test_support.ts";
 import { SyncEngine } from "../src/features/sync/application/sync_engine.ts";
 import { DbOutboxStore } from "../src/features/sync/data/db_outbox_store.ts";
-import { SyncApi } from "../src/features/sync/data/sync_api.ts";
-import {
-  ACCOUNT,
-  EMPLOYEE,
-  RecordingReporter,
-  startReferenceServer,
-  TENANT,
-  TestActor,
-  TestSession,
-  type ReferenceServer,
-} from "../src/features/sync/sync_test_support.ts";
+import { ACCOUNT, EMPLOYEE, startReferenceServer, TENANT, TestActor, TestSession, type ReferenceServer } from "../src/features/sync/sync_test_support.ts";
+import { outboxEngine } from "./drain_support.ts";
 
 /** What a device's network and the road to the server do to its requests while it sells. */
 export interface FaultModel {
@@ -177,14 +167,7 @@ class LoadDevice {
       sessionGate: () => new TestSession(ref.server.state.issueTokens(ACCOUNT).accessToken, new Set([TENANT])),
       actorGate: () => new TestActor(),
     });
-    this.engine = new SyncEngine({
-      tenantId: TENANT,
-      store: new DbOutboxStore(db),
-      remote: new SyncApi(api),
-      clock: SystemClock,
-      monotonic: SystemMonotonicClock,
-      reporter: new RecordingReporter(),
-    });
+    this.engine = outboxEngine(db, api);
     // Syncs are driven by the run, not by each write.
     this.repo = new DbTabsRepository(db, new TestStamper(EMPLOYEE, "Administrador"), async () => false, new TabsApi(api));
   }

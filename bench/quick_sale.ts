@@ -22,6 +22,34 @@ const PRODUCTS = [
   { id: "p-arepa", name: "Arepa de queso", price: 6000, quantity: "1.5" },
 ];
 
+/** The sales row of a quick sale paid in cash with `tenderedCop`. */
+const saleRow = (o: { saleId: string; operationId: string; tabId: string; seconds: number; totalCop: number; tenderedCop: number }) => ({
+  tenant_id: TENANT,
+  id: o.saleId,
+  operation_id: o.operationId,
+  occurred_at: o.seconds,
+  payment_method: "cash",
+  total_cop: o.totalCop,
+  device_id: DEVICE,
+  tab_id: o.tabId,
+  tendered_cop: o.tenderedCop,
+  change_cop: o.tenderedCop - o.totalCop,
+});
+
+/** The pending outbox row of a quick sale. */
+const outboxRow = (operationId: string, seconds: number, payload: unknown) => ({
+  operation_id: operationId,
+  tenant_id: TENANT,
+  type: "tab.quick_sale",
+  payload: JSON.stringify(payload),
+  occurred_at: seconds,
+  device_id: DEVICE,
+  status: "pending",
+  created_at: seconds,
+  actor_id: "bench-employee",
+  directory_version: 1,
+});
+
 /** The three inserts of one quick sale (sale, its three lines in one statement, the outbox row), compiled. */
 export function quickSaleQueries(k: Kysely<DB>, seconds: number): CompiledQuery[] {
   const saleId = UuidGenerator.newId();
@@ -31,18 +59,7 @@ export function quickSaleQueries(k: Kysely<DB>, seconds: number): CompiledQuery[
   return [
     k
       .insertInto("sales")
-      .values({
-        tenant_id: TENANT,
-        id: saleId,
-        operation_id: operationId,
-        occurred_at: seconds,
-        payment_method: "cash",
-        total_cop: total,
-        device_id: DEVICE,
-        tab_id: tabId,
-        tendered_cop: total + 5000,
-        change_cop: 5000,
-      })
+      .values(saleRow({ saleId, operationId, tabId, seconds, totalCop: total, tenderedCop: total + 5000 }))
       .compile(),
     k
       .insertInto("sale_lines")
@@ -61,18 +78,7 @@ export function quickSaleQueries(k: Kysely<DB>, seconds: number): CompiledQuery[
       .compile(),
     k
       .insertInto("outbox")
-      .values({
-        operation_id: operationId,
-        tenant_id: TENANT,
-        type: "tab.quick_sale",
-        payload: JSON.stringify({ tabId, saleId, paymentMethod: "cash", totalCop: total }),
-        occurred_at: seconds,
-        device_id: DEVICE,
-        status: "pending",
-        created_at: seconds,
-        actor_id: "bench-employee",
-        directory_version: 1,
-      })
+      .values(outboxRow(operationId, seconds, { tabId, saleId, paymentMethod: "cash", totalCop: total }))
       .compile(),
   ];
 }
@@ -117,18 +123,7 @@ export function appQuickSaleRowQueries(k: Kysely<DB>, seconds: number): Compiled
       .compile(),
     k
       .insertInto("sales")
-      .values({
-        tenant_id: TENANT,
-        id: saleId,
-        operation_id: operationId,
-        occurred_at: seconds,
-        payment_method: "cash",
-        total_cop: total,
-        device_id: DEVICE,
-        tab_id: tabId,
-        tendered_cop: 20_000,
-        change_cop: 20_000 - total,
-      })
+      .values(saleRow({ saleId, operationId, tabId, seconds, totalCop: total, tenderedCop: 20_000 }))
       .compile(),
     k
       .insertInto("sale_lines")
@@ -136,11 +131,8 @@ export function appQuickSaleRowQueries(k: Kysely<DB>, seconds: number): Compiled
       .compile(),
     k
       .insertInto("outbox")
-      .values({
-        operation_id: operationId,
-        tenant_id: TENANT,
-        type: "tab.quick_sale",
-        payload: JSON.stringify({
+      .values(
+        outboxRow(operationId, seconds, {
           tabId,
           orderId,
           saleId,
@@ -150,13 +142,7 @@ export function appQuickSaleRowQueries(k: Kysely<DB>, seconds: number): Compiled
           receiptTokenHash: "a".repeat(64),
           lines: lines.map((l) => ({ lineId: l.lineId, productId: l.p.id, productNameSnapshot: l.p.name, unitPriceCop: l.p.priceCop, quantity: l.quantity })),
         }),
-        occurred_at: seconds,
-        device_id: DEVICE,
-        status: "pending",
-        created_at: seconds,
-        actor_id: "bench-employee",
-        directory_version: 1,
-      })
+      )
       .compile(),
   ];
 }

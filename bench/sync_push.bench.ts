@@ -1,9 +1,7 @@
 // Pushing a full outbox to the reference server over real HTTP, from a database file on disk.
-import { SystemClock, SystemMonotonicClock } from "../src/core/config/clock.ts";
 import { SyncEngine } from "../src/features/sync/application/sync_engine.ts";
-import { DbOutboxStore } from "../src/features/sync/data/db_outbox_store.ts";
-import { SyncApi } from "../src/features/sync/data/sync_api.ts";
-import { outboxRows, queueOperations, RecordingReporter, startReferenceServer, TENANT, TestDatabase } from "../src/features/sync/sync_test_support.ts";
+import { outboxRows, queueOperations, startReferenceServer, TENANT, TestDatabase } from "../src/features/sync/sync_test_support.ts";
+import { timeDrain } from "./drain_support.ts";
 
 export interface SyncPushFigures {
   readonly operations: number;
@@ -38,18 +36,7 @@ export async function runSyncPushBench(operations: number, otherSales = 0, kept:
       }
     }
     await queueOperations(t.db, operations, { withSale: true, payload: payload("") });
-    const engine = new SyncEngine({
-      tenantId: TENANT,
-      store: new DbOutboxStore(t.db),
-      remote: new SyncApi(ref.api),
-      clock: SystemClock,
-      monotonic: SystemMonotonicClock,
-      reporter: new RecordingReporter(),
-    });
-    const started = performance.now();
-    const report = await engine.sync(true);
-    const totalMs = performance.now() - started;
-    if (report.failed) throw new Error(`push failed: ${String(report.error)}`);
+    const totalMs = await timeDrain(t.db, ref.api);
     const left = (await outboxRows(t.db, TENANT)).filter((r) => r.status !== "rejected");
     if (left.length !== 0 || ref.server.state.sync.appliedCount(TENANT) !== operations) throw new Error("not every operation settled");
     const still = await t.db.select<{ n: number }>("SELECT COUNT(*) AS n FROM sales");
