@@ -1,4 +1,7 @@
+import { prepared } from "./prepared.ts";
 import type { SqlExecutor } from "./sql_driver.ts";
+
+const UNSENT = ["pending", "syncing"];
 
 /** What the purge needs to know of one unsent outbox row. */
 interface UnsentRow {
@@ -22,6 +25,24 @@ interface Row {
  * pairs the rows refer to and the double-quoted stretches of their payloads. It follows the table by the
  * rows' queue numbers; a count that disagrees with the table (rows changed by someone else) reads it anew.
  */
+// Read on every settled batch: built once.
+const HEAD = prepared((k) =>
+  k.selectNoFrom((eb) => [
+    eb
+      .selectFrom("outbox")
+      .select((o) => o.fn.countAll().as("n"))
+      .where("status", "in", UNSENT)
+      .as("n"),
+    eb
+      .selectFrom("outbox")
+      .select((o) => o.fn.max("seq").as("last"))
+      .as("last"),
+  ]),
+)();
+const unsentAfter = prepared((k, afterSeq: number) =>
+  k.selectFrom("outbox").select(["seq", "operation_id", "tenant_id", "type", "payload"]).where("seq", ">", afterSeq).where("status", "in", UNSENT),
+);
+
 export class UnsentRows {
   readonly #rows = new Map<string, UnsentRow>();
   readonly #tabRefs = new Map<string, Set<string>>();
@@ -36,9 +57,7 @@ export class UnsentRows {
 
   /** Brings the rows up to date with the table, inside the caller's transaction. */
   async follow(tx: SqlExecutor): Promise<void> {
-    const head = await tx.select<{ n: number; last: number | null }>(
-      "SELECT (SELECT COUNT(*) FROM outbox WHERE status IN ('pending', 'syncing')) AS n, (SELECT MAX(seq) FROM outbox) AS last",
-    );
+    const head = await tx.select<{ n: number; last: number | null }>(HEAD.sql, HEAD.params);
     const n = Number(head[0]?.n ?? 0);
     const last = Number(head[0]?.last ?? -1);
     if (last > this.#lastSeq) {
@@ -103,7 +122,8 @@ export class UnsentRows {
   }
 
   #read(tx: SqlExecutor, afterSeq: number): Promise<Row[]> {
-    return tx.select<Row>("SELECT seq, operation_id, tenant_id, type, payload FROM outbox WHERE seq > ? AND status IN ('pending', 'syncing')", [afterSeq]);
+    const s = unsentAfter(afterSeq);
+    return tx.select<Row>(s.sql, s.params);
   }
 
   #add(r: Row): void {

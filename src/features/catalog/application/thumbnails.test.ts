@@ -159,7 +159,7 @@ describe("ThumbnailPrefetcher", () => {
     const deletes: number[] = [];
     const execute = db.execute.bind(db);
     db.execute = (sql: string, params?: readonly SqlValue[]): Promise<SqlResult> => {
-      if (sql.startsWith("DELETE FROM product_thumbnails")) deletes.push(params?.length ?? 0);
+      if (/^delete from "?product_thumbnails"?/i.test(sql)) deletes.push(params?.length ?? 0);
       return execute(sql, params);
     };
     await thumbs.write("kept", bytes(1));

@@ -3,10 +3,10 @@ import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { DB } from "../../../core/local_db/database_types.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import { deleteForPullStatements } from "../../../core/local_db/pulled_list.ts";
-import { placeholders } from "../../../core/local_db/schema.ts";
 import type { SqlStatement } from "../../../core/local_db/sql_driver.ts";
 import { readSyncCursor, syncCursorStatement } from "../../../core/local_db/sync_cursors.ts";
-import { insertStatement, insertStatements, queriesOf } from "../../../core/local_db/typed_queries.ts";
+import { prepared } from "../../../core/local_db/prepared.ts";
+import { insertStatement, insertStatements, queriesOf, statementOf } from "../../../core/local_db/typed_queries.ts";
 import { CategoriesCompanion, CategoriesTable, SaleUnitsCompanion, SaleUnitsTable, TaxesCompanion, TaxesTable } from "../../../core/local_db/tables/catalog_references.ts";
 import { CatalogSyncStateCompanion, CatalogSyncStateTable, ProductRecipeComponentsCompanion, ProductRecipeComponentsTable, ProductsCompanion, ProductsTable } from "../../../core/local_db/tables/products.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
@@ -67,19 +67,26 @@ function toCategory(r: Selectable<DB["categories"]>): Category {
  * table one pass that counts the products by reference, instead of one count per reference row.
  */
 function recountStatements(tenantId: string): SqlStatement[] {
-  return (
-    [
-      ["categories", "category_id"],
-      ["taxes", "tax_id"],
-      ["sale_units", "sale_unit_id"],
-    ] as const
-  ).map(([table, column]) => ({
-    sql:
-      `WITH counts AS MATERIALIZED (SELECT ${column} AS id, count(*) AS n FROM products WHERE tenant_id = ? GROUP BY ${column}) ` +
-      `UPDATE ${table} SET product_count = coalesce((SELECT n FROM counts WHERE counts.id = ${table}.id), 0) WHERE tenant_id = ?`,
-    params: [tenantId, tenantId],
-  }));
+  return recounts.map((recount) => recount(tenantId));
 }
+
+const recountOf = (table: "categories" | "taxes" | "sale_units", column: "category_id" | "tax_id" | "sale_unit_id") =>
+  prepared((k, tenantId: string) =>
+    k
+      .with(
+        (cte) => cte("counts").materialized(),
+        (db) =>
+          db
+            .selectFrom("products")
+            .select((eb) => [eb.ref(column as "category_id").as("id"), eb.fn.countAll<number>().as("n")])
+            .where("tenant_id", "=", tenantId)
+            .groupBy(column),
+      )
+      .updateTable(table as "categories")
+      .set((eb) => ({ product_count: eb.fn.coalesce(eb.selectFrom("counts").select("n").whereRef("counts.id", "=", `${table as "categories"}.id`), eb.lit(0)) }))
+      .where("tenant_id", "=", tenantId),
+  );
+const recounts = [recountOf("categories", "category_id"), recountOf("taxes", "tax_id"), recountOf("sale_units", "sale_unit_id")];
 
 interface StoredProductRow {
   id: string;
@@ -92,6 +99,16 @@ interface StoredProductRow {
 }
 
 type ReferenceColumns = Pick<StoredProductRow, "category_id" | "tax_id" | "sale_unit_id">;
+
+const countMove = (table: "categories" | "taxes" | "sale_units") =>
+  prepared((k, by: number, tenantId: string, id: string) =>
+    k
+      .updateTable(table as "categories")
+      .set((eb) => ({ product_count: eb("product_count", "+", by) }))
+      .where("tenant_id", "=", tenantId)
+      .where("id", "=", id),
+  );
+const countMoves = { categories: countMove("categories"), taxes: countMove("taxes"), sale_units: countMove("sale_units") };
 
 /** How many products each reference gains or loses in one page. */
 class ReferenceCounts {
@@ -108,7 +125,7 @@ class ReferenceCounts {
     const out: SqlStatement[] = [];
     for (const [table, deltas] of Object.entries(this.#deltas)) {
       for (const [id, n] of deltas) {
-        if (n !== 0) out.push({ sql: `UPDATE ${table} SET product_count = product_count + ? WHERE tenant_id = ? AND id = ?`, params: [n, tenantId, id] });
+        if (n !== 0) out.push(countMoves[table as keyof typeof countMoves](n, tenantId, id));
       }
     }
     return out;
@@ -280,16 +297,19 @@ export class DbCatalogStore implements CatalogStore {
       const stored = new Map<string, StoredProductRow>();
       if (!replace && products.length > 0) {
         const ids = [...new Set(products.map((p) => p.id))];
-        const rows = await tx.select<StoredProductRow>(
-          `SELECT id, version, image, image_master_hash, category_id, tax_id, sale_unit_id FROM products WHERE tenant_id = ? AND id IN (${placeholders(ids.length)})`,
-          [tenantId, ...ids],
-        );
+        const rows: StoredProductRow[] = await queriesOf(tx)
+          .selectFrom("products")
+          .select(["id", "version", "image", "image_master_hash", "category_id", "tax_id", "sale_unit_id"])
+          .where("tenant_id", "=", tenantId)
+          .where("id", "in", ids)
+          .execute();
         for (const r of rows) stored.set(r.id, r);
       }
       const statements: SqlStatement[] = [];
       if (replace) {
-        statements.push({ sql: "DELETE FROM product_recipe_components WHERE tenant_id = ?", params: [tenantId] });
-        statements.push({ sql: "DELETE FROM products WHERE tenant_id = ?", params: [tenantId] });
+        const q = queriesOf(tx);
+        statements.push(statementOf(q.deleteFrom("product_recipe_components").where("tenant_id", "=", tenantId)));
+        statements.push(statementOf(q.deleteFrom("products").where("tenant_id", "=", tenantId)));
       }
       const counts = new ReferenceCounts();
       // The page's rows go as one upsert, its recipes as one delete and one insert: a page is a few
@@ -314,10 +334,7 @@ export class DbCatalogStore implements CatalogStore {
       }
       statements.push(...insertStatements(productsTable, rows, "insertOrUpdate"));
       if (recipes.size > 0 && !replace) {
-        statements.push({
-          sql: `DELETE FROM product_recipe_components WHERE tenant_id = ? AND product_id IN (${placeholders(recipes.size)})`,
-          params: [tenantId, ...recipes.keys()],
-        });
+        statements.push(statementOf(queriesOf(tx).deleteFrom("product_recipe_components").where("tenant_id", "=", tenantId).where("product_id", "in", [...recipes.keys()])));
       }
       const components = [...recipes].flatMap(([productId, recipe]) =>
         recipe.map((c, position) => ProductRecipeComponentsCompanion.insert({ tenantId, productId, position, componentId: c.componentId, quantity: c.quantity })),

@@ -1,5 +1,4 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
-import { placeholders } from "../../../core/local_db/schema.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { HashedImageCache } from "../../../core/values/hashed_image_cache.ts";
 import type { ThumbnailStore } from "../domain/ports.ts";
@@ -29,7 +28,7 @@ export class DbThumbnailStore implements ThumbnailStore {
     const drop = [...(await this.hashes())].filter((h) => !keep.has(h));
     for (let i = 0; i < drop.length; i += THUMBNAIL_PRUNE_CHUNK) {
       const chunk = drop.slice(i, i + THUMBNAIL_PRUNE_CHUNK);
-      await this.db.execute(`DELETE FROM product_thumbnails WHERE hash IN (${placeholders(chunk.length)})`, chunk);
+      await queriesOf(this.db).deleteFrom("product_thumbnails").where("hash", "in", chunk).execute();
     }
   }
 }

@@ -2,6 +2,7 @@ import { ApiException, ApiFormatException } from "../../../core/http/api_excepti
 import type { ApiClient } from "../../../core/http/api_client.ts";
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import { PaymentMethod } from "../../../core/values/payment_method.ts";
 import { ServiceRecord } from "../../tabs/domain/tabs_domain_face.ts";
@@ -34,7 +35,7 @@ interface SaleRow {
   status: string | null;
   reason: string | null;
   actor_id: string | null;
-  has_outbox: number;
+  has_outbox: number | boolean;
 }
 
 interface LineRow {
@@ -54,10 +55,13 @@ function syncStatusOf(status: string | null): SaleSyncStatus {
 }
 
 async function saleOf(db: SqlExecutor, tenantId: string, r: SaleRow): Promise<SaleSummary> {
-  const lines = await db.select<LineRow>(
-    "SELECT product_id, product_name_snapshot, unit_price_cop, quantity, unit_abbreviation, unit_allows_decimals FROM sale_lines WHERE tenant_id = ? AND sale_id = ? ORDER BY position",
-    [tenantId, r.id],
-  );
+  const lines: LineRow[] = await queriesOf(db)
+    .selectFrom("sale_lines")
+    .select(["product_id", "product_name_snapshot", "unit_price_cop", "quantity", "unit_abbreviation", "unit_allows_decimals"])
+    .where("tenant_id", "=", tenantId)
+    .where("sale_id", "=", r.id)
+    .orderBy("position")
+    .execute();
   return new SaleSummary({
     id: r.id,
     occurredAt: new Date(r.occurred_at * 1000),
@@ -102,14 +106,36 @@ export class DbSalesRepository implements SalesRepository {
   watchSince(tenantId: string, from: Date): Subscribable<SaleSummary[]> {
     const since = Math.floor(from.getTime() / 1000);
     return this.db.watch(["sales", "outbox"], async (scope) => {
-      const rows = await scope.select<SaleRow>(
-        `SELECT s.id, s.occurred_at, s.payment_method, s.payment_method_name, s.reference, s.total_cop, s.tab_id, s.tendered_cop,
-                s.change_cop, s.tab_part, s.service_cop, s.service_choice, s.service_percent, s.service_suggested_cop,
-                s.service_effective_cop, s.service_corrected, s.quick_sale, o.status, o.reason, o.actor_id, o.operation_id IS NOT NULL AS has_outbox
-         FROM sales s LEFT OUTER JOIN outbox o ON o.operation_id = s.operation_id
-         WHERE s.tenant_id = ? AND s.occurred_at >= ? ORDER BY s.occurred_at DESC`,
-        [tenantId, since],
-      );
+      const rows: SaleRow[] = await queriesOf(scope)
+        .selectFrom("sales as s")
+        .leftJoin("outbox as o", "o.operation_id", "s.operation_id")
+        .select((eb) => [
+          "s.id",
+          "s.occurred_at",
+          "s.payment_method",
+          "s.payment_method_name",
+          "s.reference",
+          "s.total_cop",
+          "s.tab_id",
+          "s.tendered_cop",
+          "s.change_cop",
+          "s.tab_part",
+          "s.service_cop",
+          "s.service_choice",
+          "s.service_percent",
+          "s.service_suggested_cop",
+          "s.service_effective_cop",
+          "s.service_corrected",
+          "s.quick_sale",
+          "o.status",
+          "o.reason",
+          "o.actor_id",
+          eb("o.operation_id", "is not", null).as("has_outbox"),
+        ])
+        .where("s.tenant_id", "=", tenantId)
+        .where("s.occurred_at", ">=", since)
+        .orderBy("s.occurred_at", "desc")
+        .execute();
       const sales: SaleSummary[] = [];
       for (const r of rows) sales.push(await saleOf(scope, tenantId, r));
       return sales;

@@ -1,8 +1,11 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
-import { placeholders, purgeSettledBatch, purgeSettledOperation, unsentRowsForPurge, type BatchSettledRow } from "../../../core/local_db/purge.ts";
+import { sql } from "kysely";
+import { prepared } from "../../../core/local_db/prepared.ts";
+import { purgeSettledBatch, purgeSettledOperation, unsentRowsForPurge, type BatchSettledRow } from "../../../core/local_db/purge.ts";
 import { fromStored, toStored } from "../../../core/local_db/schema.ts";
 import type { SqlExecutor, SqlRow } from "../../../core/local_db/sql_driver.ts";
 import type { OutboxRow } from "../../../core/local_db/tables/outbox.ts";
+import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import { operationDetailsFromJson, type OperationDetails } from "../domain/operation_details.ts";
 import { OutboxCounts, OutboxEntry, OutboxStateException, OutboxStatus } from "../domain/outbox_entry.ts";
@@ -12,8 +15,29 @@ const OUTBOX = "outbox";
 const UNSYNCED = [OutboxStatus.pending, OutboxStatus.syncing] as const;
 const VERDICTS = [OutboxStatus.accepted, OutboxStatus.duplicate, OutboxStatus.rejected] as const;
 
-const unsyncedByTenantQuery =
-  "SELECT tenant_id, COUNT(operation_id) AS n FROM outbox WHERE status IN (?, ?) GROUP BY tenant_id ORDER BY tenant_id";
+const unsyncedByTenant = (ex: SqlExecutor) =>
+  queriesOf(ex)
+    .selectFrom("outbox")
+    .select((eb) => ["tenant_id", eb.fn.count<number>("operation_id").as("n")])
+    .where("status", "in", UNSYNCED)
+    .groupBy("tenant_id")
+    .orderBy("tenant_id")
+    .execute();
+
+// A push claims and settles a batch of a few hundred entries in these: built once.
+const claimable = prepared((k, tenantId: string, status: string, limit: number) =>
+  k.selectFrom("outbox").selectAll().where("tenant_id", "=", tenantId).where("status", "=", status).orderBy("seq", "asc").limit(limit),
+);
+const settleable = prepared((k, status: string, operationIds: string) =>
+  k
+    .selectFrom("outbox")
+    .select(["operation_id", "tenant_id", "type", "payload", "status"])
+    .where("status", "=", status)
+    .where("operation_id", "in", sql<string>`(select value from json_each(${operationIds}))`),
+);
+const settle = prepared((k, status: string, reason: string | null, details: string | null, at: number, operationId: string) =>
+  k.updateTable("outbox").set({ status, reason, details, last_attempt_at: at }).where("operation_id", "=", operationId),
+);
 
 const countOf = (v: unknown): number => (typeof v === "number" ? v : typeof v === "bigint" ? Number(v) : 0);
 
@@ -28,16 +52,13 @@ export class DbOutboxStore implements OutboxStore {
     // SQLite reads a negative LIMIT as none at all.
     if (!(limit >= 1)) return Promise.resolve([]);
     return this.db.transaction(async (tx) => {
-      const rows = await tx.select("SELECT * FROM outbox WHERE tenant_id = ? AND status = ? ORDER BY seq ASC LIMIT ?", [
-        tenantId,
-        OutboxStatus.pending,
-        Math.floor(limit),
-      ]);
+      const claim = claimable(tenantId, OutboxStatus.pending, Math.floor(limit));
+      const rows = await tx.select(claim.sql, claim.params);
       if (rows.length === 0) return [];
       const entries = rows.map((r) => this._toEntry(r));
       const next = OutboxStatus.moveTo(OutboxStatus.pending, OutboxStatus.syncing);
       const ids = entries.map((e) => e.operationId);
-      await tx.execute(`UPDATE outbox SET status = ? WHERE operation_id IN (${placeholders(ids.length)})`, [next, ...ids]);
+      await queriesOf(tx).updateTable("outbox").set({ status: next }).where("operation_id", "in", ids).execute();
       return entries.map((e) => e.copyWith({ status: next }));
     });
   }
@@ -62,12 +83,14 @@ export class DbOutboxStore implements OutboxStore {
   ): Promise<void> {
     const next = OutboxStatus.moveTo(OutboxStatus.syncing, status);
     await this.db.transaction(async (tx) => {
-      const changed = await tx.execute(
-        "UPDATE outbox SET status = ?, reason = ?, details = ?, last_attempt_at = ? WHERE operation_id = ? AND status = ?",
-        [next, reason, details === null ? null : JSON.stringify(details.toJson()), toStored("timestamp", at), operationId, OutboxStatus.syncing],
-      );
+      const changed = await queriesOf(tx)
+        .updateTable("outbox")
+        .set({ status: next, reason, details: details === null ? null : JSON.stringify(details.toJson()), last_attempt_at: toStored("timestamp", at) as number })
+        .where("operation_id", "=", operationId)
+        .where("status", "=", OutboxStatus.syncing)
+        .executeTakeFirst();
       // The purge joins this transaction: a failing purge also undoes the status write.
-      if (changed.changes > 0 && (next === OutboxStatus.accepted || next === OutboxStatus.duplicate)) {
+      if (changed.numUpdatedRows > 0n && (next === OutboxStatus.accepted || next === OutboxStatus.duplicate)) {
         await purgeSettledOperation(tx, operationId);
       }
     });
@@ -78,13 +101,11 @@ export class DbOutboxStore implements OutboxStore {
     // A verdict settles the entry; handing it back is `release`.
     const bad = verdicts.find((v) => !(VERDICTS as readonly string[]).includes(v.status));
     if (bad) throw new OutboxStateException(`illegal outbox verdict syncing -> ${bad.status}`);
-    const stamp = toStored("timestamp", at);
+    const stamp = toStored("timestamp", at) as number;
     let settled: string[] = [];
     await this.db.transaction(async (tx) => {
-      const rows = await tx.select<BatchSettledRow>(
-        "SELECT operation_id, tenant_id, type, payload, status FROM outbox WHERE status = ? AND operation_id IN (SELECT value FROM json_each(?))",
-        [OutboxStatus.syncing, JSON.stringify(verdicts.map((v) => v.operationId))],
-      );
+      const read = settleable(OutboxStatus.syncing, JSON.stringify(verdicts.map((v) => v.operationId)));
+      const rows = await tx.select<BatchSettledRow>(read.sql, read.params);
       const byId = new Map(rows.map((r) => [r.operation_id, r]));
       // Only the first verdict of an entry counts: one by one, a later one would find it settled.
       const batch: BatchSettledRow[] = [];
@@ -100,13 +121,8 @@ export class DbOutboxStore implements OutboxStore {
         for (let i = from; i < to; i++) {
           const v = verdictOf[i]!;
           if (batch[i]!.synced) continue;
-          await tx.execute("UPDATE outbox SET status = ?, reason = ?, details = ?, last_attempt_at = ? WHERE operation_id = ?", [
-            v.status,
-            v.reason,
-            v.details === null ? null : JSON.stringify(v.details.toJson()),
-            stamp,
-            v.operationId,
-          ]);
+          const s = settle(v.status, v.reason, v.details === null ? null : JSON.stringify(v.details.toJson()), stamp, v.operationId);
+          await tx.execute(s.sql, s.params);
         }
       };
       // The purge joins this transaction: a failing purge also undoes the verdicts.
@@ -119,11 +135,7 @@ export class DbOutboxStore implements OutboxStore {
   }
 
   async resetInFlight(tenantId: string): Promise<void> {
-    await this.db.execute("UPDATE outbox SET status = ? WHERE tenant_id = ? AND status = ?", [
-      OutboxStatus.pending,
-      tenantId,
-      OutboxStatus.syncing,
-    ]);
+    await queriesOf(this.db).updateTable("outbox").set({ status: OutboxStatus.pending }).where("tenant_id", "=", tenantId).where("status", "=", OutboxStatus.syncing).execute();
   }
 
   unsyncedCount(tenantId: string): Promise<number> {
@@ -132,22 +144,27 @@ export class DbOutboxStore implements OutboxStore {
 
   async _count(tenantId: string, statuses: readonly OutboxStatus[]): Promise<number> {
     if (statuses.length === 0) return 0;
-    const rows = await this.db.select(
-      `SELECT COUNT(operation_id) AS n FROM outbox WHERE tenant_id = ? AND status IN (${placeholders(statuses.length)})`,
-      [tenantId, ...statuses],
-    );
-    return countOf(rows[0]?.n);
+    const row = await queriesOf(this.db)
+      .selectFrom("outbox")
+      .select((eb) => eb.fn.count<number>("operation_id").as("n"))
+      .where("tenant_id", "=", tenantId)
+      .where("status", "in", statuses)
+      .executeTakeFirst();
+    return countOf(row?.n);
   }
 
   async unsyncedByTenant(): Promise<Map<string, number>> {
-    return this._toCounts(await this.db.select(unsyncedByTenantQuery, [...UNSYNCED]));
+    return this._toCounts(await unsyncedByTenant(this.db));
   }
 
   async oldestUnsyncedOccurredAtByTenant(): Promise<Map<string, Date>> {
-    const rows = await this.db.select(
-      "SELECT tenant_id, MIN(occurred_at) AS oldest FROM outbox WHERE status IN (?, ?) GROUP BY tenant_id ORDER BY tenant_id",
-      [...UNSYNCED],
-    );
+    const rows = await queriesOf(this.db)
+      .selectFrom("outbox")
+      .select((eb) => ["tenant_id", eb.fn.min("occurred_at").as("oldest")])
+      .where("status", "in", UNSYNCED)
+      .groupBy("tenant_id")
+      .orderBy("tenant_id")
+      .execute();
     const out = new Map<string, Date>();
     for (const r of rows) {
       const oldest = fromStored("timestamp", r.oldest) as Date | null;
@@ -158,7 +175,12 @@ export class DbOutboxStore implements OutboxStore {
 
   watchCounts(tenantId: string): Subscribable<OutboxCounts> {
     return this.db.watch([OUTBOX], async (db) => {
-      const rows = await db.select("SELECT status, COUNT(operation_id) AS n FROM outbox WHERE tenant_id = ? GROUP BY status", [tenantId]);
+      const rows = await queriesOf(db)
+        .selectFrom("outbox")
+        .select((eb) => ["status", eb.fn.count<number>("operation_id").as("n")])
+        .where("tenant_id", "=", tenantId)
+        .groupBy("status")
+        .execute();
       const by = new Map(rows.map((r) => [String(r.status), countOf(r.n)]));
       return new OutboxCounts(by.get("pending") ?? 0, by.get("syncing") ?? 0, by.get("rejected") ?? 0);
     });
@@ -166,24 +188,21 @@ export class DbOutboxStore implements OutboxStore {
 
   watchRejected(tenantId: string): Subscribable<OutboxEntry[]> {
     return this.db.watch([OUTBOX], async (db) => {
-      const rows = await db.select("SELECT * FROM outbox WHERE tenant_id = ? AND status = ? ORDER BY seq DESC", [
-        tenantId,
-        OutboxStatus.rejected,
-      ]);
+      const rows = await queriesOf(db).selectFrom("outbox").selectAll().where("tenant_id", "=", tenantId).where("status", "=", OutboxStatus.rejected).orderBy("seq", "desc").execute();
       return rows.map((r) => this._toEntry(r));
     });
   }
 
   watchUnsyncedByTenant(): Subscribable<Map<string, number>> {
-    return this.db.watch([OUTBOX], async (db: SqlExecutor) => this._toCounts(await db.select(unsyncedByTenantQuery, [...UNSYNCED])));
+    return this.db.watch([OUTBOX], async (db: SqlExecutor) => this._toCounts(await unsyncedByTenant(db)));
   }
 
-  _toCounts(rows: readonly SqlRow[]): Map<string, number> {
+  _toCounts(rows: readonly { tenant_id: string; n: unknown }[]): Map<string, number> {
     return new Map(rows.map((r) => [String(r.tenant_id), countOf(r.n)]));
   }
 
-  _toEntry(raw: SqlRow): OutboxEntry {
-    const row: OutboxRow = this.db.outbox.map(raw);
+  _toEntry(raw: object): OutboxEntry {
+    const row: OutboxRow = this.db.outbox.map(raw as SqlRow);
     return new OutboxEntry({
       operationId: row.operationId,
       tenantId: row.tenantId,

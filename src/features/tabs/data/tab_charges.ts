@@ -1,5 +1,7 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { sql } from "kysely";
+import { prepared } from "../../../core/local_db/prepared.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { WriteUnit } from "../../../core/local_db/write_unit.ts";
 import { MoneyOverflowException } from "../../../core/values/money.ts";
@@ -16,6 +18,11 @@ import type { TabRowStore } from "./tab_row_store.ts";
 
 /** Runs a sync of the business; true when a run really took place. */
 export type SyncRun = (tenantId: string) => Promise<boolean>;
+
+/** The sale a quick sale writes, when an earlier try of the same operation wrote it. */
+const storedSale = prepared((k, tenantId: string, saleId: string, operationId: string) =>
+  k.selectFrom("sales").select(sql.lit(1).as("found")).where("tenant_id", "=", tenantId).where("id", "=", saleId).where("operation_id", "=", operationId),
+);
 
 const ALREADY_WAITING = "A charge of this tab is already waiting for the server.";
 const UNIT = 1_000_000;
@@ -110,8 +117,7 @@ export class TabCharges {
     await this.outbox.enqueue(unit, c);
     // A retry of a sale already written (its answer was lost) is the same sale: nothing is written twice. The
     // check rides in the statements, so the sale is one batch with no read before it.
-    const stored = { sql: "SELECT 1 FROM sales WHERE tenant_id = ? AND id = ? AND operation_id = ?", params: [c.tenantId, c.saleId, c.operationId] };
-    await this.db.batch(unit.unlessFound(stored, "sales"));
+    await this.db.batch(unit.unlessFound(storedSale(c.tenantId, c.saleId, c.operationId), "sales"));
     return ChargeResult.pending;
   }
 

@@ -1,5 +1,6 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import type { Quantity } from "../../../core/values/quantity.ts";
 import { RemovalReason } from "../domain/tab.ts";
@@ -33,23 +34,26 @@ export class TabStockOuts {
   }
 
   async loadStockOuts(tenantId: string, ex: SqlExecutor): Promise<StockOut[]> {
-    const rows = await ex.select<OutboxRow>(
-      `SELECT operation_id, type, payload, status FROM outbox
-       WHERE tenant_id = ? AND type IN (${TYPES.map(() => "?").join(", ")}) AND status IN ('pending', 'syncing', 'rejected')
-       ORDER BY seq`,
-      [tenantId, ...TYPES],
-    );
+    const rows: OutboxRow[] = await queriesOf(ex)
+      .selectFrom("outbox")
+      .select(["operation_id", "type", "payload", "status"])
+      .where("tenant_id", "=", tenantId)
+      .where("type", "in", TYPES)
+      .where("status", "in", ["pending", "syncing", "rejected"])
+      .orderBy("seq")
+      .execute();
     const out: StockOut[] = [];
     for (const row of rows) {
       const taken = new Map<string, Quantity>();
       if (row.type === "tab.line.remove") await this.#addRemoval(tenantId, row.payload, taken, ex);
       else if (SALE_TYPES.includes(row.type)) {
-        const lines = await ex.select<{ product_id: string; quantity: string }>(
-          `SELECT sale_lines.product_id, sale_lines.quantity FROM sale_lines
-           INNER JOIN sales ON sale_lines.tenant_id = sales.tenant_id AND sale_lines.sale_id = sales.id
-           WHERE sales.tenant_id = ? AND sales.operation_id = ?`,
-          [tenantId, row.operation_id],
-        );
+        const lines = await queriesOf(ex)
+          .selectFrom("sale_lines")
+          .innerJoin("sales", (j) => j.onRef("sale_lines.tenant_id", "=", "sales.tenant_id").onRef("sale_lines.sale_id", "=", "sales.id"))
+          .select(["sale_lines.product_id", "sale_lines.quantity"])
+          .where("sales.tenant_id", "=", tenantId)
+          .where("sales.operation_id", "=", row.operation_id)
+          .execute();
         for (const l of lines) {
           const q = parseStockQuantity(String(l.quantity));
           if (q !== null) addStockOut(taken, l.product_id, q);
@@ -79,7 +83,7 @@ export class TabStockOuts {
     if (typeof payload.lineId !== "string" || typeof payload.quantity !== "string") return;
     const q = parseStockQuantity(payload.quantity);
     if (q === null) return;
-    const rows = await ex.select<{ product_id: string }>("SELECT product_id FROM tab_order_lines WHERE tenant_id = ? AND line_id = ? LIMIT 1", [tenantId, payload.lineId]);
-    if (rows[0]) addStockOut(taken, rows[0].product_id, q);
+    const row = await queriesOf(ex).selectFrom("tab_order_lines").select("product_id").where("tenant_id", "=", tenantId).where("line_id", "=", payload.lineId).limit(1).executeTakeFirst();
+    if (row) addStockOut(taken, row.product_id, q);
   }
 }
