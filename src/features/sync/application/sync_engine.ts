@@ -143,12 +143,13 @@ export class SyncEngine {
           await this.store.resetInFlight(this.tenantId);
           this.resetDone = true;
         }
-        for (;;) {
-          const batch = await this.store.claimBatch(this.tenantId, this.batchLimit);
-          if (batch.length === 0) break;
+        let batch = await this.store.claimBatch(this.tenantId, this.batchLimit);
+        while (batch.length > 0) {
           for (const e of batch) this.held.add(e.operationId);
-          const stop = await this._deliver(batch);
+          const next: OutboxEntry[][] = [];
+          const stop = await this._deliver(batch, next);
           if (stop) return this._failure(stop);
+          batch = next[0] ?? (await this.store.claimBatch(this.tenantId, this.batchLimit));
         }
         this._failureCount = 0;
         this._nextAttemptAt = null;
@@ -164,7 +165,11 @@ export class SyncEngine {
     }
   }
 
-  private async _deliver(batch: readonly OutboxEntry[]): Promise<Halt | null> {
+  /**
+   * Pushes the batch and settles its answer. With `next`, an answer that settles every entry also claims
+   * the next batch in the settling transaction and hands it over in `next`.
+   */
+  private async _deliver(batch: readonly OutboxEntry[], next: OutboxEntry[][] | null = null): Promise<Halt | null> {
     const ids = batch.map((e) => e.operationId);
     let results: OperationResult[];
     try {
@@ -221,7 +226,8 @@ export class SyncEngine {
           missed.push(id);
       }
     }
-    await this._settleMany(verdicts);
+    const claimed = await this._settleMany(verdicts, missed.length === 0 && next !== null);
+    if (claimed) next!.push(claimed);
     if (missed.length === 0) return null;
     await this._release(missed);
     return halt(new ApiFormatException("push response missed operations"));
@@ -232,11 +238,15 @@ export class SyncEngine {
     this.held.delete(id);
   }
 
-  /** One transaction for a whole push answer; a failure leaves every entry held, to go back to pending. */
-  private async _settleMany(verdicts: readonly OutboxVerdict[]): Promise<void> {
-    if (verdicts.length === 0) return;
-    await this.store.settleMany(verdicts, this.clock.now());
+  /**
+   * One transaction for a whole push answer; a failure leaves every entry held, to go back to pending.
+   * With `claimNext` it also claims the next batch, now held; null when it claimed none.
+   */
+  private async _settleMany(verdicts: readonly OutboxVerdict[], claimNext = false): Promise<OutboxEntry[] | null> {
+    if (verdicts.length === 0) return null;
+    const claimed = await this.store.settleMany(verdicts, this.clock.now(), claimNext ? { tenantId: this.tenantId, limit: this.batchLimit } : undefined);
     for (const v of verdicts) this.held.delete(v.operationId);
+    return claimNext ? claimed : null;
   }
 
   private async _release(ids: readonly string[]): Promise<void> {

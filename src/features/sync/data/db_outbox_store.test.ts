@@ -79,6 +79,25 @@ describe("claimBatch", () => {
   });
 });
 
+describe("settleMany with the next batch", () => {
+  it("settles the answer and claims the next batch in one commit, as claimBatch would after it", async () => {
+    const ids = await queueOperations(db, 5);
+    await store.claimBatch(TENANT, 2);
+    let commits = 0;
+    const stop = db.onCommit(["outbox"], () => commits++);
+    const verdicts = ids.slice(0, 2).map((operationId) => ({ operationId, status: "accepted" as const, reason: null, details: null }));
+    const next = await store.settleMany(verdicts, AT, { tenantId: TENANT, limit: 2 });
+    stop();
+    expect(commits).toBe(1);
+    expect(next.map((e) => [e.operationId, e.status])).toEqual(ids.slice(2, 4).map((id) => [id, "syncing"]));
+    expect((await outboxRows(db)).map((r) => [r.operationId, r.status])).toEqual([
+      [ids[2], "syncing"],
+      [ids[3], "syncing"],
+      [ids[4], "pending"],
+    ]);
+  });
+});
+
 describe("release", () => {
   it("puts back only the entries still syncing, counting the attempt", async () => {
     const [a, b] = await queueOperations(db, 2);

@@ -51,16 +51,19 @@ export class DbOutboxStore implements OutboxStore {
   claimBatch(tenantId: string, limit: number): Promise<OutboxEntry[]> {
     // SQLite reads a negative LIMIT as none at all.
     if (!(limit >= 1)) return Promise.resolve([]);
-    return this.db.transaction(async (tx) => {
-      const claim = claimable(tenantId, OutboxStatus.pending, Math.floor(limit));
-      const rows = await tx.select(claim.sql, claim.params);
-      if (rows.length === 0) return [];
-      const entries = rows.map((r) => this._toEntry(r));
-      const next = OutboxStatus.moveTo(OutboxStatus.pending, OutboxStatus.syncing);
-      const ids = entries.map((e) => e.operationId);
-      await queriesOf(tx).updateTable("outbox").set({ status: next }).where("operation_id", "in", ids).execute();
-      return entries.map((e) => e.copyWith({ status: next }));
-    });
+    return this.db.transaction((tx) => this.#claim(tx, tenantId, limit));
+  }
+
+  async #claim(tx: SqlExecutor, tenantId: string, limit: number): Promise<OutboxEntry[]> {
+    if (!(limit >= 1)) return [];
+    const claim = claimable(tenantId, OutboxStatus.pending, Math.floor(limit));
+    const rows = await tx.select(claim.sql, claim.params);
+    if (rows.length === 0) return [];
+    const entries = rows.map((r) => this._toEntry(r));
+    const next = OutboxStatus.moveTo(OutboxStatus.pending, OutboxStatus.syncing);
+    const ids = entries.map((e) => e.operationId);
+    await queriesOf(tx).updateTable("outbox").set({ status: next }).where("operation_id", "in", ids).execute();
+    return entries.map((e) => e.copyWith({ status: next }));
   }
 
   async release(operationIds: readonly string[], at: Date): Promise<void> {
@@ -96,14 +99,14 @@ export class DbOutboxStore implements OutboxStore {
     });
   }
 
-  async settleMany(verdicts: readonly OutboxVerdict[], at: Date): Promise<void> {
-    if (verdicts.length === 0) return;
+  async settleMany(verdicts: readonly OutboxVerdict[], at: Date, next?: { tenantId: string; limit: number }): Promise<OutboxEntry[]> {
+    if (verdicts.length === 0) return next ? this.claimBatch(next.tenantId, next.limit) : [];
     // A verdict settles the entry; handing it back is `release`.
     const bad = verdicts.find((v) => !(VERDICTS as readonly string[]).includes(v.status));
     if (bad) throw new OutboxStateException(`illegal outbox verdict syncing -> ${bad.status}`);
     const stamp = toStored("timestamp", at) as number;
     let settled: string[] = [];
-    await this.db.transaction(async (tx) => {
+    const claimed = await this.db.transaction(async (tx) => {
       const read = settleable(OutboxStatus.syncing, JSON.stringify(verdicts.map((v) => v.operationId)));
       const rows = await tx.select<BatchSettledRow>(read.sql, read.params);
       const byId = new Map(rows.map((r) => [r.operation_id, r]));
@@ -129,9 +132,11 @@ export class DbOutboxStore implements OutboxStore {
       const last = await purgeSettledBatch(tx, batch, (upTo) => write(0, upTo), this.#unsent);
       await write(last + 1, batch.length);
       settled = batch.map((r) => r.operation_id);
+      return next ? this.#claim(tx, next.tenantId, next.limit) : [];
     });
     // After the commit: had it failed, the rows would still be unsent.
     this.#unsent.forget(settled);
+    return claimed;
   }
 
   async resetInFlight(tenantId: string): Promise<void> {

@@ -20,9 +20,10 @@ export interface OutboxStore {
   complete(operationId: string, status: OutboxStatus, at: Date, details?: OperationDetails | null, reason?: string | null): Promise<void>;
   /**
    * Settles a push answer's verdicts in one transaction, ending as settling them one by one in this order
-   * would; entries that are no longer syncing are left alone.
+   * would; entries that are no longer syncing are left alone. With `next` the same transaction then claims
+   * the business's next batch as `claimBatch` would, and gives it (one commit per push on a long drain).
    */
-  settleMany(verdicts: readonly OutboxVerdict[], at: Date): Promise<void>;
+  settleMany(verdicts: readonly OutboxVerdict[], at: Date, next?: { tenantId: string; limit: number }): Promise<OutboxEntry[]>;
   /** The listed entries that are still syncing go back to pending. */
   release(operationIds: readonly string[], at: Date): Promise<void>;
   unsyncedCount(tenantId: string): Promise<number>;
