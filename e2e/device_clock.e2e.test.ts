@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { launchBrowser, startTestServer } from "./harness.ts";
-import { settled, signIn, unlock, openDemoRegister } from "./shell_support.ts";
+import { chargeOpenTab, openDemoRegister, openTabWithOrder, quickSaleOfFirstProduct, settled, signIn, unlock } from "./shell_support.ts";
 
 const DAY = 24 * 3_600_000;
 const MIN = 60_000;
@@ -35,42 +35,13 @@ async function start(offsetMs: number): Promise<Page> {
 
 const sales = () => server.state.tabs.sales(DEMO_TENANT_ID);
 
-async function quickSale(page: Page): Promise<void> {
-  if ((await page.getByTestId("quick-sale-screen").count()) === 0) await page.getByTestId("nav-item-sell").click();
-  await page.getByTestId("quick-sale-screen").waitFor();
-  await page.locator('[data-testid^="product-card-"]').first().click();
-  await page.getByTestId("quick-sale-charge").click();
-  await page.getByTestId("charge-dialog").waitFor();
-  await page.getByTestId("charge-confirm").click();
-  await page.getByTestId("payment-done-dialog").waitFor();
-  await page.getByTestId("payment-done-close").click();
-  await page.getByTestId("payment-done-dialog").waitFor({ state: "detached" });
-}
-
 /** Opens a tab, sends it one product and charges it. */
 async function tabSale(page: Page): Promise<void> {
-  await page.getByTestId("nav-item-tabs").click();
-  await page.getByTestId("tabs-board").waitFor();
-  await page.getByTestId("tabs-new-tab").click();
-  await page.getByTestId("open-tab-dialog").waitFor();
-  await page.getByTestId("open-tab-description").fill("Reloj");
-  await page.getByTestId("open-tab-confirm").click();
-  const card = page.locator('[data-testid^="tab-card-"][data-state]', { hasText: "Reloj" });
-  await card.getByTestId("tab-action-add").click();
-  await page.getByTestId("add-order-screen").waitFor();
-  await page.locator('[data-testid^="product-card-"]').first().click();
-  await page.getByTestId("add-order-send").click();
-  await page.getByTestId("add-order-screen").waitFor({ state: "detached" });
+  const { card } = await openTabWithOrder(page, "Reloj");
   await expect.poll(() => card.getAttribute("data-state")).toBe("pendingDelivery");
   await settled(page);
   await card.click();
-  await page.getByTestId("tab-charge").click();
-  await page.getByTestId("charge-dialog").waitFor();
-  const decline = page.getByTestId("charge-service-no");
-  if ((await decline.count()) > 0) await decline.click();
-  await page.getByTestId("charge-confirm").click();
-  await page.getByTestId("payment-done-dialog").waitFor();
-  await page.getByTestId("payment-done-close").click();
+  await chargeOpenTab(page);
 }
 
 describe("a device whose clock is a day off while the network is up", () => {
@@ -89,7 +60,7 @@ describe("a device whose clock is a day off while the network is up", () => {
     await page.getByTestId("lock-retry").dispatchEvent("click");
     await page.getByTestId("lock-title").waitFor({ state: "detached", timeout: 30_000 });
     await unlock(page, DEMO_PIN);
-    await quickSale(page);
+    await quickSaleOfFirstProduct(page);
     await expect.poll(() => sales().length, { timeout: 20_000 }).toBe(1);
     expect(Math.abs(Date.parse(String(sales()[0]!.occurredAt)) - Date.now())).toBeLessThan(10 * MIN);
     await page.context().close();
@@ -98,7 +69,7 @@ describe("a device whose clock is a day off while the network is up", () => {
   it("a day ahead: nothing locks or is refused, and the server books the sales at their arrival with the device's time beside it", async () => {
     const page = await start(DAY);
     await unlock(page, DEMO_PIN);
-    await quickSale(page);
+    await quickSaleOfFirstProduct(page);
     await tabSale(page);
     await expect.poll(() => sales().length, { timeout: 20_000 }).toBe(2);
     for (const sale of sales()) {

@@ -1,26 +1,28 @@
 import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../server/app.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { startServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, seededState } from "../server/seed.ts";
-import { DIST_DIR, horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
-import { sectionIds, settled, shot, signIn, unlock, type Lang, openDemoRegister, serverSales as sales } from "./shell_support.ts";
+import { DIST_DIR, horizontalOverflow } from "./harness.ts";
+import {
+  chargeOpenTab,
+  browserAndOpenRegister,
+  openTabWithOrder,
+  quickSaleOfFirstProduct,
+  sectionIds,
+  serverSales as sales,
+  settled,
+  shot,
+  signIn,
+  unlock,
+  type Lang,
+} from "./shell_support.ts";
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startTestServer();
-  openDemoRegister(server.state);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const shell = browserAndOpenRegister();
 
-const serverSales = () => sales(server.state);
+const serverSales = () => sales(shell.server.state);
 
 /** Waits until the lazily loaded part shown has drawn: no loading ring, and it did not fail. */
 async function drawn(page: Page): Promise<void> {
@@ -30,10 +32,10 @@ async function drawn(page: Page): Promise<void> {
 
 describe("a device set up today, offline before it was ever reloaded", () => {
   it("the first worker controls the page, every screen opens from its cache, and the sales made offline reach the server once", async () => {
-    const context = await browser.newContext({ locale: "es-CO", viewport: { width: 1280, height: 860 } });
+    const context = await shell.browser.newContext({ locale: "es-CO", viewport: { width: 1280, height: 860 } });
     const page = await context.newPage();
     page.on("pageerror", (e) => console.error("page error:", e));
-    await page.goto(`${server.url}/`);
+    await page.goto(`${shell.server.url}/`);
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await unlock(page, DEMO_PIN);
     await page.locator('[data-testid^="product-card-"]').first().waitFor();
@@ -61,22 +63,7 @@ describe("a device set up today, offline before it was ever reloaded", () => {
     }
 
     // The tab screens: the board, a new tab's order, its detail, the split page, the charge.
-    await page.getByTestId("nav-item-tabs").click();
-    await page.getByTestId("tabs-board").waitFor();
-    await page.getByTestId("tabs-new-tab").click();
-    await page.getByTestId("open-tab-dialog").waitFor();
-    await page.getByTestId("open-tab-description").fill("Sin red");
-    await page.getByTestId("open-tab-confirm").click();
-    const card = page.locator('[data-testid^="tab-card-"][data-state]', { hasText: "Sin red" });
-    await card.waitFor();
-    const tabId = (await card.getAttribute("data-testid"))!.slice("tab-card-".length);
-    await card.getByTestId("tab-action-add").click();
-    await page.getByTestId("add-order-screen").waitFor();
-    await drawn(page);
-    const product = page.locator('[data-testid^="product-card-"]').first();
-    await product.click();
-    await page.getByTestId("add-order-send").click();
-    await page.getByTestId("add-order-screen").waitFor({ state: "detached" });
+    const { card, tabId } = await openTabWithOrder(page, "Sin red", { onOrderScreen: () => drawn(page) });
     await expect.poll(() => card.getAttribute("data-state")).toBe("pendingDelivery");
     await settled(page);
     await card.click();
@@ -87,24 +74,10 @@ describe("a device set up today, offline before it was ever reloaded", () => {
     await drawn(page);
     await page.getByTestId("split-back").click();
     await page.getByTestId("split-bill-screen").waitFor({ state: "detached" });
-    await page.getByTestId("tab-charge").click();
-    await page.getByTestId("charge-dialog").waitFor();
-    const decline = page.getByTestId("charge-service-no");
-    if ((await decline.count()) > 0) await decline.click();
-    await page.getByTestId("charge-confirm").click();
-    await page.getByTestId("payment-done-dialog").waitFor();
-    await page.getByTestId("payment-done-close").click();
-    await page.getByTestId("payment-done-dialog").waitFor({ state: "detached" });
+    await chargeOpenTab(page);
 
     // A quick sale.
-    await page.getByTestId("nav-item-sell").click();
-    await page.getByTestId("quick-sale-screen").waitFor();
-    await page.locator('[data-testid^="product-card-"]').first().click();
-    await page.getByTestId("quick-sale-charge").click();
-    await page.getByTestId("charge-dialog").waitFor();
-    await page.getByTestId("charge-confirm").click();
-    await page.getByTestId("payment-done-dialog").waitFor();
-    await page.getByTestId("payment-done-close").click();
+    await quickSaleOfFirstProduct(page);
     expect(serverSales().length).toBe(before);
 
     await context.setOffline(false);
@@ -123,7 +96,7 @@ describe("a later version of the app", () => {
     cpSync(DIST_DIR, dir, { recursive: true });
     const state = seededState();
     const own = await startServer({ state, port: 0, staticDir: dir });
-    const context = await browser.newContext();
+    const context = await shell.browser.newContext();
     try {
       const page = await context.newPage();
       await page.goto(`${own.url}/`);
@@ -183,11 +156,11 @@ describe("a screen whose code cannot be loaded", () => {
     "%s at %i px: shows the page-failed screen with Reload, which brings the screen back",
     async (lang, width) => {
       // No worker: the file comes from the network, which refuses it.
-      const context = await browser.newContext({ locale: lang === "es" ? "es-CO" : "en-US", viewport: { width, height: 820 }, serviceWorkers: "block" });
+      const context = await shell.browser.newContext({ locale: lang === "es" ? "es-CO" : "en-US", viewport: { width, height: 820 }, serviceWorkers: "block" });
       const page = await context.newPage();
       let refuse = true;
       await page.route(/\/assets\/quick_sale_screen-[\w-]+\.js$/, (route) => (refuse ? route.abort("internetdisconnected") : route.continue()));
-      await page.goto(`${server.url}/`);
+      await page.goto(`${shell.server.url}/`);
       await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
       await unlock(page, DEMO_PIN);
       const failed = page.getByTestId("page-failed");

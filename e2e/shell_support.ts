@@ -1,10 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { expect } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { addBusiness } from "../server/create_business.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+import type { RunningServer } from "../server/app.ts";
 import type { ServerState } from "../server/state.ts";
-import { SCREENSHOT_DIR } from "./harness.ts";
+import { launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
 
 export const NEW_BUSINESS = {
   tenantId: "44444444-4444-4444-8444-444444444444",
@@ -173,4 +174,83 @@ export async function openTabsBoard(browser: Browser, url: string, lang: Lang, w
       .click();
   await page.getByTestId("tabs-board").waitFor();
   return page;
+}
+
+/** Confirms the open charge dialog and closes the payment's answer. */
+async function confirmAndClose(page: Page): Promise<void> {
+  await page.getByTestId("charge-confirm").click();
+  await page.getByTestId("payment-done-dialog").waitFor();
+  await page.getByTestId("payment-done-close").click();
+  await page.getByTestId("payment-done-dialog").waitFor({ state: "detached" });
+}
+
+/** Sells the first product of the sell screen in cash, going there first when another screen shows. */
+export async function quickSaleOfFirstProduct(page: Page): Promise<void> {
+  if ((await page.getByTestId("quick-sale-screen").count()) === 0) await page.getByTestId("nav-item-sell").click();
+  await page.getByTestId("quick-sale-screen").waitFor();
+  await page.locator('[data-testid^="product-card-"]').first().click();
+  await page.getByTestId("quick-sale-charge").click();
+  await page.getByTestId("charge-dialog").waitFor();
+  await confirmAndClose(page);
+}
+
+/** Charges the tab whose detail is open, in cash and without the service charge when one is offered. */
+export async function chargeOpenTab(page: Page): Promise<void> {
+  await page.getByTestId("tab-charge").click();
+  await page.getByTestId("charge-dialog").waitFor();
+  const decline = page.getByTestId("charge-service-no");
+  if ((await decline.count()) > 0) await decline.click();
+  await confirmAndClose(page);
+}
+
+/**
+ * Opens a tab with this description from the tabs board and sends it an order of the first product;
+ * `onOrderScreen` runs once the order screen shows. Gives the tab's card and id.
+ */
+export async function openTabWithOrder(
+  page: Page,
+  description: string,
+  o: { onOrderScreen?: () => Promise<void> } = {},
+): Promise<{ card: Locator; tabId: string }> {
+  await page.getByTestId("nav-item-tabs").click();
+  await page.getByTestId("tabs-board").waitFor();
+  await page.getByTestId("tabs-new-tab").click();
+  await page.getByTestId("open-tab-dialog").waitFor();
+  await page.getByTestId("open-tab-description").fill(description);
+  await page.getByTestId("open-tab-confirm").click();
+  const card = page.locator('[data-testid^="tab-card-"][data-state]', { hasText: description });
+  await card.waitFor();
+  const tabId = (await card.getAttribute("data-testid"))!.slice("tab-card-".length);
+  await card.getByTestId("tab-action-add").click();
+  await page.getByTestId("add-order-screen").waitFor();
+  await o.onOrderScreen?.();
+  await page.locator('[data-testid^="product-card-"]').first().click();
+  await page.getByTestId("add-order-send").click();
+  await page.getByTestId("add-order-screen").waitFor({ state: "detached" });
+  return { card, tabId };
+}
+
+/** One browser and one reference server with the demo register open, shared by the tests of the file. */
+export function browserAndOpenRegister(): { readonly browser: Browser; readonly server: RunningServer } {
+  let browser: Browser | undefined;
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startTestServer();
+    openDemoRegister(server.state);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error("the browser starts before the file's tests");
+      return browser;
+    },
+    get server() {
+      if (!server) throw new Error("the server starts before the file's tests");
+      return server;
+    },
+  };
 }
