@@ -60,24 +60,24 @@ export function backoffDelay(failureCount: number, random: RandomSource): number
 export class SyncEngine {
   static readonly batchSize = 200;
 
-  private batchLimit = SyncEngine.batchSize;
-  private running: Promise<SyncReport> | null = null;
-  private _failureCount = 0;
-  private _nextAttemptAt: Date | null = null;
+  #batchLimit = SyncEngine.batchSize;
+  #running: Promise<SyncReport> | null = null;
+  #failureCount = 0;
+  #nextAttemptAt: Date | null = null;
   /** The next attempt on the monotonic clock: a device clock set back must not stretch the wait. */
-  private dueAt: number | null = null;
+  #dueAt: number | null = null;
   /** The wait comes from a run that found no network (not from the server asking to wait). */
-  private waitForNetwork = false;
-  private resetDone = false;
-  private readonly held = new Set<string>();
+  #waitForNetwork = false;
+  #resetDone = false;
+  readonly #held = new Set<string>();
 
   readonly tenantId: string;
-  private readonly store: OutboxStore;
-  private readonly remote: SyncRemote;
-  private readonly clock: Clock;
-  private readonly monotonic: MonotonicClock;
-  private readonly random: RandomSource;
-  private readonly reporter: ErrorReporter;
+  readonly #store: OutboxStore;
+  readonly #remote: SyncRemote;
+  readonly #clock: Clock;
+  readonly #monotonic: MonotonicClock;
+  readonly #random: RandomSource;
+  readonly #reporter: ErrorReporter;
 
   constructor(o: {
     tenantId: string;
@@ -90,22 +90,22 @@ export class SyncEngine {
     reporter: ErrorReporter;
   }) {
     this.tenantId = o.tenantId;
-    this.store = o.store;
-    this.remote = o.remote;
-    this.clock = o.clock;
-    this.monotonic = o.monotonic;
-    this.random = o.random ?? mathRandomSource();
-    this.reporter = o.reporter;
+    this.#store = o.store;
+    this.#remote = o.remote;
+    this.#clock = o.clock;
+    this.#monotonic = o.monotonic;
+    this.#random = o.random ?? mathRandomSource();
+    this.#reporter = o.reporter;
   }
 
   /** Consecutive failed runs. */
   get failureCount(): number {
-    return this._failureCount;
+    return this.#failureCount;
   }
 
   /** Before it, a sync that is not manual is skipped; the wall-clock reading of the wait, for display. */
   get nextAttemptAt(): Date | null {
-    return this._nextAttemptAt;
+    return this.#nextAttemptAt;
   }
 
   /**
@@ -113,55 +113,55 @@ export class SyncEngine {
    * manual runs at once (a server's retry-after and other failures keep their wait).
    */
   networkReturned(): void {
-    if (!this.waitForNetwork) return;
-    this.waitForNetwork = false;
-    this._nextAttemptAt = null;
-    this.dueAt = null;
+    if (!this.#waitForNetwork) return;
+    this.#waitForNetwork = false;
+    this.#nextAttemptAt = null;
+    this.#dueAt = null;
   }
 
   /** Single flight: a call during a run shares that run's report. */
   sync(manual = false): Promise<SyncReport> {
-    if (this.running) return this.running;
-    if (!manual && this.dueAt !== null && this.monotonic.elapsedMs() < this.dueAt) {
+    if (this.#running) return this.#running;
+    if (!manual && this.#dueAt !== null && this.#monotonic.elapsedMs() < this.#dueAt) {
       return Promise.resolve(SyncReport.skippedReport);
     }
-    const run = this._run();
-    this.running = run;
+    const run = this.#run();
+    this.#running = run;
     const clear = () => {
-      if (this.running === run) this.running = null;
+      if (this.#running === run) this.#running = null;
     };
     run.then(clear, clear);
     return run;
   }
 
-  private async _run(): Promise<SyncReport> {
-    this.batchLimit = SyncEngine.batchSize;
+  async #run(): Promise<SyncReport> {
+    this.#batchLimit = SyncEngine.batchSize;
     try {
       try {
-        if (!this.resetDone) {
+        if (!this.#resetDone) {
           // Entries left in flight by an earlier process or an interrupted run are delivered again.
-          await this.store.resetInFlight(this.tenantId);
-          this.resetDone = true;
+          await this.#store.resetInFlight(this.tenantId);
+          this.#resetDone = true;
         }
-        let batch = await this.store.claimBatch(this.tenantId, this.batchLimit);
+        let batch = await this.#store.claimBatch(this.tenantId, this.#batchLimit);
         while (batch.length > 0) {
-          for (const e of batch) this.held.add(e.operationId);
+          for (const e of batch) this.#held.add(e.operationId);
           const next: OutboxEntry[][] = [];
-          const stop = await this._deliver(batch, next);
-          if (stop) return this._failure(stop);
-          batch = next[0] ?? (await this.store.claimBatch(this.tenantId, this.batchLimit));
+          const stop = await this.#deliver(batch, next);
+          if (stop) return this.#failure(stop);
+          batch = next[0] ?? (await this.#store.claimBatch(this.tenantId, this.#batchLimit));
         }
-        this._failureCount = 0;
-        this._nextAttemptAt = null;
-        this.dueAt = null;
-        this.waitForNetwork = false;
+        this.#failureCount = 0;
+        this.#nextAttemptAt = null;
+        this.#dueAt = null;
+        this.#waitForNetwork = false;
         return SyncReport.success;
       } catch (e) {
-        reportSwallowed(this.reporter, e, undefined, "outbox");
-        return this._failure(halt(e));
+        reportSwallowed(this.#reporter, e, undefined, "outbox");
+        return this.#failure(halt(e));
       }
     } finally {
-      await this._releaseHeld();
+      await this.#releaseHeld();
     }
   }
 
@@ -169,42 +169,42 @@ export class SyncEngine {
    * Pushes the batch and settles its answer. With `next`, an answer that settles every entry also claims
    * the next batch in the settling transaction and hands it over in `next`.
    */
-  private async _deliver(batch: readonly OutboxEntry[], next: OutboxEntry[][] | null = null): Promise<Halt | null> {
+  async #deliver(batch: readonly OutboxEntry[], next: OutboxEntry[][] | null = null): Promise<Halt | null> {
     const ids = batch.map((e) => e.operationId);
     let results: OperationResult[];
     try {
-      results = await this.remote.push(this.tenantId, batch);
+      results = await this.#remote.push(this.tenantId, batch);
     } catch (e) {
       if (e instanceof ApiTenantUnavailableException) {
-        await this._release(ids);
+        await this.#release(ids);
         return halt(e, true);
       }
       if (e instanceof ApiProblemException && (e.status === 400 || e.status === 413)) {
         const n = batch.length;
-        if (e.status === 413) this.batchLimit = Math.max(1, Math.min(this.batchLimit, Math.floor(n / 2)));
+        if (e.status === 413) this.#batchLimit = Math.max(1, Math.min(this.#batchLimit, Math.floor(n / 2)));
         // Only the API's own problem document judges an operation: a captive portal's or a proxy's
         // page says nothing about it, so the entries wait. A proxy's 413 may still pass in halves.
         const verdict = e.problemDocument;
         if (!verdict && (e.status === 400 || n === 1)) {
-          await this._release(ids);
+          await this.#release(ids);
           return halt(e);
         }
         if (n === 1) {
-          await this._settle(ids[0]!, OutboxStatus.rejected, `client_rejected_${e.status}`, null);
+          await this.#settle(ids[0]!, OutboxStatus.rejected, `client_rejected_${e.status}`, null);
           return null;
         }
         // Halve until the one operation the server will not take stands alone.
         const h = Math.floor(n / 2);
-        const first = await this._deliver(batch.slice(0, h));
+        const first = await this.#deliver(batch.slice(0, h));
         if (first) return first;
-        return this._deliver(batch.slice(h));
+        return this.#deliver(batch.slice(h));
       }
       if (e instanceof ApiProblemException) {
-        await this._release(ids);
+        await this.#release(ids);
         return halt(e, e.status === 403, e.status === 429 ? e.retryAfter : null);
       }
-      reportSwallowed(this.reporter, e, undefined, "sync");
-      await this._release(ids);
+      reportSwallowed(this.#reporter, e, undefined, "sync");
+      await this.#release(ids);
       return halt(e);
     }
 
@@ -226,55 +226,55 @@ export class SyncEngine {
           missed.push(id);
       }
     }
-    const claimed = await this._settleMany(verdicts, missed.length === 0 && next !== null);
+    const claimed = await this.#settleMany(verdicts, missed.length === 0 && next !== null);
     if (claimed) next!.push(claimed);
     if (missed.length === 0) return null;
-    await this._release(missed);
+    await this.#release(missed);
     return halt(new ApiFormatException("push response missed operations"));
   }
 
-  private async _settle(id: string, status: OutboxStatus, reason: string | null, details: OperationDetails | null): Promise<void> {
-    await this.store.complete(id, status, this.clock.now(), details, reason);
-    this.held.delete(id);
+  async #settle(id: string, status: OutboxStatus, reason: string | null, details: OperationDetails | null): Promise<void> {
+    await this.#store.complete(id, status, this.#clock.now(), details, reason);
+    this.#held.delete(id);
   }
 
   /**
    * One transaction for a whole push answer; a failure leaves every entry held, to go back to pending.
    * With `claimNext` it also claims the next batch, now held; null when it claimed none.
    */
-  private async _settleMany(verdicts: readonly OutboxVerdict[], claimNext = false): Promise<OutboxEntry[] | null> {
+  async #settleMany(verdicts: readonly OutboxVerdict[], claimNext = false): Promise<OutboxEntry[] | null> {
     if (verdicts.length === 0) return null;
-    const claimed = await this.store.settleMany(verdicts, this.clock.now(), claimNext ? { tenantId: this.tenantId, limit: this.batchLimit } : undefined);
-    for (const v of verdicts) this.held.delete(v.operationId);
+    const claimed = await this.#store.settleMany(verdicts, this.#clock.now(), claimNext ? { tenantId: this.tenantId, limit: this.#batchLimit } : undefined);
+    for (const v of verdicts) this.#held.delete(v.operationId);
     return claimNext ? claimed : null;
   }
 
-  private async _release(ids: readonly string[]): Promise<void> {
-    await this.store.release(ids, this.clock.now());
-    for (const id of ids) this.held.delete(id);
+  async #release(ids: readonly string[]): Promise<void> {
+    await this.#store.release(ids, this.#clock.now());
+    for (const id of ids) this.#held.delete(id);
   }
 
   /** Whatever the run still holds goes back to pending; never throws. */
-  private async _releaseHeld(): Promise<void> {
-    if (this.held.size === 0) return;
-    const ids = [...this.held];
-    this.held.clear();
+  async #releaseHeld(): Promise<void> {
+    if (this.#held.size === 0) return;
+    const ids = [...this.#held];
+    this.#held.clear();
     try {
-      await this.store.release(ids, this.clock.now());
+      await this.#store.release(ids, this.#clock.now());
     } catch (e) {
-      reportSwallowed(this.reporter, e, undefined, "outbox");
+      reportSwallowed(this.#reporter, e, undefined, "outbox");
       // The next run puts the business's syncing entries back first.
-      this.resetDone = false;
+      this.#resetDone = false;
     }
   }
 
-  private _failure(h: Halt): SyncReport {
-    this._failureCount += 1;
-    let delay = backoffDelay(this._failureCount, this.random);
+  #failure(h: Halt): SyncReport {
+    this.#failureCount += 1;
+    let delay = backoffDelay(this.#failureCount, this.#random);
     if (h.retryAfter !== null && h.retryAfter > delay) delay = h.retryAfter;
-    this._nextAttemptAt = new Date(this.clock.now().getTime() + delay);
-    this.dueAt = this.monotonic.elapsedMs() + delay;
-    this.waitForNetwork = h.error instanceof ApiNetworkException;
+    this.#nextAttemptAt = new Date(this.#clock.now().getTime() + delay);
+    this.#dueAt = this.#monotonic.elapsedMs() + delay;
+    this.#waitForNetwork = h.error instanceof ApiNetworkException;
     return SyncReport.failure(h.error, delay, h.accessLost);
   }
 }

@@ -46,12 +46,16 @@ export class DbOutboxStore implements OutboxStore {
   /** Kept between settled batches, so that each batch's purge costs in proportion to the batch. */
   readonly #unsent = unsentRowsForPurge();
 
-  constructor(private readonly db: AppDatabase) {}
+  readonly #db: AppDatabase;
+
+  constructor(db: AppDatabase) {
+    this.#db = db;
+  }
 
   claimBatch(tenantId: string, limit: number): Promise<OutboxEntry[]> {
     // SQLite reads a negative LIMIT as none at all.
     if (!(limit >= 1)) return Promise.resolve([]);
-    return this.db.transaction((tx) => this.#claim(tx, tenantId, limit));
+    return this.#db.transaction((tx) => this.#claim(tx, tenantId, limit));
   }
 
   async #claim(tx: SqlExecutor, tenantId: string, limit: number): Promise<OutboxEntry[]> {
@@ -59,7 +63,7 @@ export class DbOutboxStore implements OutboxStore {
     const claim = claimable(tenantId, OutboxStatus.pending, Math.floor(limit));
     const rows = await tx.select(claim.sql, claim.params);
     if (rows.length === 0) return [];
-    const entries = rows.map((r) => this._toEntry(r));
+    const entries = rows.map((r) => this.#toEntry(r));
     const next = OutboxStatus.moveTo(OutboxStatus.pending, OutboxStatus.syncing);
     const ids = entries.map((e) => e.operationId);
     await queriesOf(tx).updateTable("outbox").set({ status: next }).where("operation_id", "in", ids).execute();
@@ -69,7 +73,7 @@ export class DbOutboxStore implements OutboxStore {
   async release(operationIds: readonly string[], at: Date): Promise<void> {
     if (operationIds.length === 0) return;
     const next = OutboxStatus.moveTo(OutboxStatus.syncing, OutboxStatus.pending);
-    await this.db.execute(
+    await this.#db.execute(
       `UPDATE outbox SET status = ?, attempts = attempts + 1, last_attempt_at = ? WHERE status = ? AND operation_id IN (${operationIds
         .map(() => "?")
         .join(",")})`,
@@ -85,7 +89,7 @@ export class DbOutboxStore implements OutboxStore {
     reason: string | null = null,
   ): Promise<void> {
     const next = OutboxStatus.moveTo(OutboxStatus.syncing, status);
-    await this.db.transaction(async (tx) => {
+    await this.#db.transaction(async (tx) => {
       const changed = await queriesOf(tx)
         .updateTable("outbox")
         .set({ status: next, reason, details: details === null ? null : JSON.stringify(details.toJson()), last_attempt_at: toStored("timestamp", at) as number })
@@ -106,7 +110,7 @@ export class DbOutboxStore implements OutboxStore {
     if (bad) throw new OutboxStateException(`illegal outbox verdict syncing -> ${bad.status}`);
     const stamp = toStored("timestamp", at) as number;
     let settled: string[] = [];
-    const claimed = await this.db.transaction(async (tx) => {
+    const claimed = await this.#db.transaction(async (tx) => {
       const read = settleable(OutboxStatus.syncing, JSON.stringify(verdicts.map((v) => v.operationId)));
       const rows = await tx.select<BatchSettledRow>(read.sql, read.params);
       const byId = new Map(rows.map((r) => [r.operation_id, r]));
@@ -140,16 +144,16 @@ export class DbOutboxStore implements OutboxStore {
   }
 
   async resetInFlight(tenantId: string): Promise<void> {
-    await queriesOf(this.db).updateTable("outbox").set({ status: OutboxStatus.pending }).where("tenant_id", "=", tenantId).where("status", "=", OutboxStatus.syncing).execute();
+    await queriesOf(this.#db).updateTable("outbox").set({ status: OutboxStatus.pending }).where("tenant_id", "=", tenantId).where("status", "=", OutboxStatus.syncing).execute();
   }
 
   unsyncedCount(tenantId: string): Promise<number> {
-    return this._count(tenantId, UNSYNCED);
+    return this.#count(tenantId, UNSYNCED);
   }
 
-  async _count(tenantId: string, statuses: readonly OutboxStatus[]): Promise<number> {
+  async #count(tenantId: string, statuses: readonly OutboxStatus[]): Promise<number> {
     if (statuses.length === 0) return 0;
-    const row = await queriesOf(this.db)
+    const row = await queriesOf(this.#db)
       .selectFrom("outbox")
       .select((eb) => eb.fn.count<number>("operation_id").as("n"))
       .where("tenant_id", "=", tenantId)
@@ -159,11 +163,11 @@ export class DbOutboxStore implements OutboxStore {
   }
 
   async unsyncedByTenant(): Promise<Map<string, number>> {
-    return this._toCounts(await unsyncedByTenant(this.db));
+    return this.#toCounts(await unsyncedByTenant(this.#db));
   }
 
   async oldestUnsyncedOccurredAtByTenant(): Promise<Map<string, Date>> {
-    const rows = await queriesOf(this.db)
+    const rows = await queriesOf(this.#db)
       .selectFrom("outbox")
       .select((eb) => ["tenant_id", eb.fn.min("occurred_at").as("oldest")])
       .where("status", "in", UNSYNCED)
@@ -179,7 +183,7 @@ export class DbOutboxStore implements OutboxStore {
   }
 
   watchCounts(tenantId: string): Subscribable<OutboxCounts> {
-    return this.db.watch([OUTBOX], async (db) => {
+    return this.#db.watch([OUTBOX], async (db) => {
       const rows = await queriesOf(db)
         .selectFrom("outbox")
         .select((eb) => ["status", eb.fn.count<number>("operation_id").as("n")])
@@ -192,22 +196,22 @@ export class DbOutboxStore implements OutboxStore {
   }
 
   watchRejected(tenantId: string): Subscribable<OutboxEntry[]> {
-    return this.db.watch([OUTBOX], async (db) => {
+    return this.#db.watch([OUTBOX], async (db) => {
       const rows = await queriesOf(db).selectFrom("outbox").selectAll().where("tenant_id", "=", tenantId).where("status", "=", OutboxStatus.rejected).orderBy("seq", "desc").execute();
-      return rows.map((r) => this._toEntry(r));
+      return rows.map((r) => this.#toEntry(r));
     });
   }
 
   watchUnsyncedByTenant(): Subscribable<Map<string, number>> {
-    return this.db.watch([OUTBOX], async (db: SqlExecutor) => this._toCounts(await unsyncedByTenant(db)));
+    return this.#db.watch([OUTBOX], async (db: SqlExecutor) => this.#toCounts(await unsyncedByTenant(db)));
   }
 
-  _toCounts(rows: readonly { tenant_id: string; n: unknown }[]): Map<string, number> {
+  #toCounts(rows: readonly { tenant_id: string; n: unknown }[]): Map<string, number> {
     return new Map(rows.map((r) => [String(r.tenant_id), countOf(r.n)]));
   }
 
-  _toEntry(raw: object): OutboxEntry {
-    const row: OutboxRow = this.db.outbox.map(raw as SqlRow);
+  #toEntry(raw: object): OutboxEntry {
+    const row: OutboxRow = this.#db.outbox.map(raw as SqlRow);
     return new OutboxEntry({
       operationId: row.operationId,
       tenantId: row.tenantId,

@@ -63,13 +63,13 @@ export class PendingStockController extends Notifier<PendingStock> {
     if (tenantId === null) return PendingStock.empty;
     const repository = ref.watch(tabsRepositoryProvider);
     const stopOuts = repository.watchStockOuts(tenantId).subscribe(
-      (list) => this._onStockOuts(list),
+      (list) => this.#onStockOuts(list),
       () => {},
     );
     const stopAcks = repository.acknowledgedStockOuts.subscribe(
       ([tenant, out]) => {
         // Announced once the server accepted it, so only pulls started from now on can reflect it.
-        if (tenant === tenantId) this._acknowledge([out], Math.max(out.pullsBefore ?? 0, this._startedPulls));
+        if (tenant === tenantId) this.#acknowledge([out], Math.max(out.pullsBefore ?? 0, this.#startedPulls));
       },
       () => {},
     );
@@ -77,63 +77,63 @@ export class PendingStockController extends Notifier<PendingStock> {
       stopOuts();
       stopAcks();
     });
-    ref.listen(activeProductsProvider, () => this._prune());
-    ref.listen(catalogSyncControllerProvider, () => this._prune());
+    ref.listen(activeProductsProvider, () => this.#prune());
+    ref.listen(catalogSyncControllerProvider, () => this.#prune());
     return PendingStock.empty;
   }
 
-  private get _current(): PendingStock {
+  get #current(): PendingStock {
     return this.hasState ? this.state : PendingStock.empty;
   }
 
-  _onStockOuts(list: readonly StockOut[]): void {
+  #onStockOuts(list: readonly StockOut[]): void {
     const current = list.filter((s) => !s.rejected);
     const ids = new Set(list.map((s) => s.operationId));
-    const before = this._current;
+    const before = this.#current;
     const collected: AcknowledgedStockOut[] = [];
     // The count at settlement, not at first sight: a pull that started while the operation waited may
     // have read the stock before the server applied it, and dropping the effect then would oversell.
-    const pulls = this._startedPulls;
+    const pulls = this.#startedPulls;
     for (const s of before.stockOuts) {
       if (ids.has(s.operationId)) continue;
-      collected.push(...this._itemsOf(s, Math.max(this.pullsSeen.get(s.operationId) ?? 0, pulls)));
+      collected.push(...this.#itemsOf(s, Math.max(this.pullsSeen.get(s.operationId) ?? 0, pulls)));
     }
-    for (const s of list) if (!this.pullsSeen.has(s.operationId)) this.pullsSeen.set(s.operationId, this._startedPulls);
+    for (const s of list) if (!this.pullsSeen.has(s.operationId)) this.pullsSeen.set(s.operationId, this.#startedPulls);
     for (const id of [...this.pullsSeen.keys()]) if (!ids.has(id)) this.pullsSeen.delete(id);
     this.state = new PendingStock(current, [...before.acknowledged, ...collected]);
     if (collected.length > 0) {
-      this._prune();
-      this._schedule();
+      this.#prune();
+      this.#schedule();
     }
   }
 
-  _acknowledge(outs: readonly StockOut[], pulls: number): void {
-    const items = outs.flatMap((s) => this._itemsOf(s, pulls));
+  #acknowledge(outs: readonly StockOut[], pulls: number): void {
+    const items = outs.flatMap((s) => this.#itemsOf(s, pulls));
     if (items.length === 0) return;
-    const before = this._current;
+    const before = this.#current;
     this.state = new PendingStock(before.stockOuts, [...before.acknowledged, ...items]);
-    this._prune();
-    this._schedule();
+    this.#prune();
+    this.#schedule();
   }
 
-  private _itemsOf(s: StockOut, pulls: number): AcknowledgedStockOut[] {
+  #itemsOf(s: StockOut, pulls: number): AcknowledgedStockOut[] {
     return [
       ...[...s.taken].map(([id, q]) => new AcknowledgedStockOut(id, q, false, pulls)),
       ...[...s.held].map(([id, q]) => new AcknowledgedStockOut(id, q, true, pulls)),
     ];
   }
 
-  private get _startedPulls(): number {
+  get #startedPulls(): number {
     return this.ref.read(catalogSyncControllerProvider.notifier).startedPulls;
   }
 
-  private get _awaitingPull(): boolean {
+  get #awaitingPull(): boolean {
     const last = this.ref.read(catalogSyncControllerProvider).lastPull;
-    return this._current.acknowledged.some((a) => last === null || last.sequence <= a.pullsBefore);
+    return this.#current.acknowledged.some((a) => last === null || last.sequence <= a.pullsBefore);
   }
 
-  _prune(): void {
-    const state = this._current;
+  #prune(): void {
+    const state = this.#current;
     const last = this.ref.read(catalogSyncControllerProvider).lastPull;
     if (state.acknowledged.length === 0 || last === null) return;
     const products = this.ref.read(activeProductsProvider);
@@ -147,21 +147,21 @@ export class PendingStockController extends Notifier<PendingStock> {
     if (kept.length !== state.acknowledged.length) this.state = new PendingStock(state.stockOuts, kept);
   }
 
-  private _schedule(): void {
+  #schedule(): void {
     if (this.reconcileTimer !== null) clearTimeout(this.reconcileTimer);
     this.reconcileTimer = setTimeout(() => {
       this.reconcileTimer = null;
-      void this._reconcile();
+      void this.#reconcile();
     }, RECONCILE_DELAY_MS);
   }
 
-  async _reconcile(): Promise<void> {
-    if (!this.mounted || !this._awaitingPull) return;
+  async #reconcile(): Promise<void> {
+    if (!this.mounted || !this.#awaitingPull) return;
     const auth = this.ref.read(authControllerProvider);
     if (auth.kind === "signed_in" && auth.refreshing) return;
     const catalog = this.ref.read(catalogSyncControllerProvider.notifier);
     await catalog.refresh();
-    if (!this.mounted || !this._awaitingPull || this.ref.read(catalogSyncControllerProvider).error !== null) return;
+    if (!this.mounted || !this.#awaitingPull || this.ref.read(catalogSyncControllerProvider).error !== null) return;
     await catalog.refresh({ fresh: true });
   }
 }

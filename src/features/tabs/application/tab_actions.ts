@@ -93,18 +93,22 @@ const MAX_TENDER = Number.MAX_SAFE_INTEGER;
 export class TabActions {
   readonly attempts = new Map<string, Attempt>();
 
-  constructor(private readonly ref: Ref) {}
+  readonly #ref: Ref;
 
-  private get access(): TabAccess {
-    return this.ref.read(tabAccessProvider);
+  constructor(ref: Ref) {
+    this.#ref = ref;
+  }
+
+  get #access(): TabAccess {
+    return this.#ref.read(tabAccessProvider);
   }
 
   addOrder(tabId: string, lines: readonly CartLineInput[]): Promise<TabActionResult> {
     // Offline nothing else stands between a screen and the outbox, so rights are checked here too.
-    if (!this.access.canTakeOrders || lines.length === 0) return notSaved();
+    if (!this.#access.canTakeOrders || lines.length === 0) return notSaved();
     const key = `add|${tabId}|${lines.map((l) => `${l.productId}x${l.quantity.toWire()}@${l.unitPriceCop}#${l.note ?? ""}`).join(",")}`;
     const kinds = ["order", ...lines.map((l) => `line:${l.productId}`)];
-    return this._run(key, kinds, tabId, (base, ids, repo) =>
+    return this.#run(key, kinds, tabId, (base, ids, repo) =>
       repo.addOrder(
         new AddTabOrder({
           ...base,
@@ -130,32 +134,32 @@ export class TabActions {
   updateTab(tabId: string, o: { description?: string | null; tableId?: string | null }): Promise<TabActionResult> {
     const description = o.description ?? null;
     const tableId = o.tableId ?? null;
-    if (!this.access.canTakeOrders || (description === null && tableId === null)) return notSaved();
-    return this._run(`update|${tabId}|${tableId ?? ""}|${description ?? ""}`, [], tabId, (base, _ids, repo) =>
+    if (!this.#access.canTakeOrders || (description === null && tableId === null)) return notSaved();
+    return this.#run(`update|${tabId}|${tableId ?? ""}|${description ?? ""}`, [], tabId, (base, _ids, repo) =>
       repo.updateTab(new UpdateTab({ ...base, description, tableId })),
     );
   }
 
   deliverOrder(tabId: string, orderId: string): Promise<TabActionResult> {
-    if (!this.access.canTakeOrders) return notSaved();
-    return this._run(`deliverOrder|${tabId}|${orderId}`, [], tabId, (base, _ids, repo) => repo.deliverOrder(new DeliverTabOrder({ ...base, orderId })));
+    if (!this.#access.canTakeOrders) return notSaved();
+    return this.#run(`deliverOrder|${tabId}|${orderId}`, [], tabId, (base, _ids, repo) => repo.deliverOrder(new DeliverTabOrder({ ...base, orderId })));
   }
 
   voidOrder(tabId: string, orderId: string, reason: string): Promise<TabActionResult> {
-    if (!this.access.canVoid || voidReasonProblem(reason) !== null) return notSaved();
-    return this._run(`voidOrder|${tabId}|${orderId}|${reason.trim()}`, [], tabId, (base, _ids, repo) =>
+    if (!this.#access.canVoid || voidReasonProblem(reason) !== null) return notSaved();
+    return this.#run(`voidOrder|${tabId}|${orderId}|${reason.trim()}`, [], tabId, (base, _ids, repo) =>
       repo.voidOrder(new VoidTabOrder({ ...base, orderId, reason })),
     );
   }
 
   voidTab(tabId: string, reason: string): Promise<TabActionResult> {
-    if (!this.access.canVoid || voidReasonProblem(reason) !== null) return notSaved();
-    return this._run(`voidTab|${tabId}|${reason.trim()}`, [], tabId, (base, _ids, repo) => repo.voidTab(new VoidTab({ ...base, reason })));
+    if (!this.#access.canVoid || voidReasonProblem(reason) !== null) return notSaved();
+    return this.#run(`voidTab|${tabId}|${reason.trim()}`, [], tabId, (base, _ids, repo) => repo.voidTab(new VoidTab({ ...base, reason })));
   }
 
   requestBill(tabId: string): Promise<TabActionResult> {
-    if (!this.access.canTakeOrders) return notSaved();
-    return this._run(`bill|${tabId}|`, [], tabId, (base, _ids, repo) => repo.requestBill(new RequestBill(base)));
+    if (!this.#access.canTakeOrders) return notSaved();
+    return this.#run(`bill|${tabId}|`, [], tabId, (base, _ids, repo) => repo.requestBill(new RequestBill(base)));
   }
 
   removeUnits(
@@ -163,9 +167,9 @@ export class TabActions {
     o: { orderId: string; lineId: string; quantity: Quantity; note?: string | null; reason: RemovalReason },
   ): Promise<TabActionResult> {
     const note = o.note ?? null;
-    if (!this.access[o.reason.allowedBy] || o.quantity.micros <= 0 || removalNoteProblem(o.reason, note) !== null) return notSaved();
+    if (!this.#access[o.reason.allowedBy] || o.quantity.micros <= 0 || removalNoteProblem(o.reason, note) !== null) return notSaved();
     const key = `remove|${tabId}|${o.orderId}|${o.lineId}|${o.quantity.toWire()}|${o.reason.code}|${(note ?? "").trim()}`;
-    return this._run(key, ["removal"], tabId, (base, ids, repo) =>
+    return this.#run(key, ["removal"], tabId, (base, ids, repo) =>
       repo.removeUnits(
         new RemoveTabUnits({ ...base, removalId: ids.get("removal")!, orderId: o.orderId, lineId: o.lineId, quantity: o.quantity, reason: o.reason, note }),
       ),
@@ -173,10 +177,10 @@ export class TabActions {
   }
 
   charge(tab: Tab, paymentMethod: PaymentMethod, service: ServiceCharge | null, tenderedCop: number | null): Promise<TabActionResult> {
-    const blocked = this._chargeBlocked(tab, tab.totalCop, service, tenderedCop);
+    const blocked = this.#chargeBlocked(tab, tab.totalCop, service, tenderedCop);
     if (blocked) return Promise.resolve(blocked);
     const key = `charge|${tab.id}|${tab.orderIds.join(",")}|${paymentMethod.code}|${paymentMethod.name ?? ""}|${tenderedCop ?? ""}|${tab.totalCop}|${serviceKey(service)}`;
-    return this._runCharge(key, tab.id, (base, saleId, repo) =>
+    return this.#runCharge(key, tab.id, (base, saleId, repo) =>
       repo.charge(
         new ChargeTab({
           ...base,
@@ -199,7 +203,7 @@ export class TabActions {
     service: ServiceCharge | null,
     tenderedCop: number | null,
   ): Promise<TabActionResult> {
-    const early = this._chargeBlocked(tab, null, service, null);
+    const early = this.#chargeBlocked(tab, null, service, null);
     if (early) return Promise.resolve(early);
     if (partItemsProblem(items) !== null) return notSaved();
     let total: number;
@@ -208,14 +212,14 @@ export class TabActions {
     } catch {
       return notSaved();
     }
-    const blocked = this._chargeBlocked(tab, total, service, tenderedCop);
+    const blocked = this.#chargeBlocked(tab, total, service, tenderedCop);
     if (blocked) return Promise.resolve(blocked);
     const itemKey = items
       .map((i) => `${i.line.lineId}x${i.quantity.toWire()}`)
       .sort()
       .join(",");
     const key = `chargePart|${tab.id}|${itemKey}|${paymentMethod.code}|${paymentMethod.name ?? ""}|${tenderedCop ?? ""}|${total}|${serviceKey(service)}`;
-    return this._runCharge(key, tab.id, (base, saleId, repo) =>
+    return this.#runCharge(key, tab.id, (base, saleId, repo) =>
       repo.chargePart(new ChargeTabPart({ ...base, saleId, items, paymentMethod, tenderedCop, service })),
     );
   }
@@ -226,9 +230,9 @@ export class TabActions {
     for (const key of [...this.attempts.keys()]) if (key.startsWith(prefix)) this.attempts.delete(key);
   }
 
-  private _chargeBlocked(tab: Tab, totalCop: number | null, service: ServiceCharge | null, tenderedCop: number | null): TabActionResult | null {
-    if (!this.access.canCharge) return TabActionResult.fail("notSaved");
-    const block = tab.chargeBlock(this.ref.read(tabsOnlineProvider));
+  #chargeBlocked(tab: Tab, totalCop: number | null, service: ServiceCharge | null, tenderedCop: number | null): TabActionResult | null {
+    if (!this.#access.canCharge) return TabActionResult.fail("notSaved");
+    const block = tab.chargeBlock(this.#ref.read(tabsOnlineProvider));
     if (block === "needsConnection") return TabActionResult.fail("offline");
     if (block !== null) return TabActionResult.fail("notSaved");
     if (totalCop === null || tenderedCop === null) return null;
@@ -237,13 +241,9 @@ export class TabActions {
     return null;
   }
 
-  private async _runCharge(
-    key: string,
-    tabId: string,
-    call: (base: Base, saleId: string, repo: TabsRepository) => Promise<ChargeResult>,
-  ): Promise<TabActionResult> {
+  async #runCharge(key: string, tabId: string, call: (base: Base, saleId: string, repo: TabsRepository) => Promise<ChargeResult>): Promise<TabActionResult> {
     let saleId = "";
-    return this._run(key, ["sale"], tabId, async (base, ids, repo) => {
+    return this.#run(key, ["sale"], tabId, async (base, ids, repo) => {
       saleId = ids.get("sale")!;
       const r = await call(base, saleId, repo);
       switch (r.status) {
@@ -260,20 +260,20 @@ export class TabActions {
     });
   }
 
-  private async _run(
+  async #run(
     key: string,
     kinds: readonly string[],
     tabId: string,
     call: (base: Base, ids: ReadonlyMap<string, string>, repo: TabsRepository) => Promise<unknown>,
   ): Promise<TabActionResult> {
-    if (this.ref.read(offlineLockProvider).phase !== "unlocked") return TabActionResult.fail("locked");
-    const tenantId = this.ref.read(activeTenantIdProvider);
+    if (this.#ref.read(offlineLockProvider).phase !== "unlocked") return TabActionResult.fail("locked");
+    const tenantId = this.#ref.read(activeTenantIdProvider);
     if (tenantId === null) return TabActionResult.fail("notSaved");
     let result: TabActionResult;
     try {
-      const attempt = this._attemptFor(key, kinds);
-      const deviceId = await this.ref.read(deviceIdProvider.future);
-      const repo = this.ref.read(tabsRepositoryProvider);
+      const attempt = this.#attemptFor(key, kinds);
+      const deviceId = await this.#ref.read(deviceIdProvider.future);
+      const repo = this.#ref.read(tabsRepositoryProvider);
       const out = await call({ tenantId, operationId: attempt.operationId, createdAt: attempt.createdAt, deviceId, tabId }, attempt.ids, repo);
       this.attempts.delete(key);
       result = out instanceof TabActionResult ? out : TabActionResult.success;
@@ -283,7 +283,7 @@ export class TabActions {
       if (e.failure) return TabActionResult.fail("refused", e.failure);
       return TabActionResult.fail(e.refused ? "notSaved" : "unconfirmed");
     }
-    const board = this.ref.read(tabsBoardActionsProvider);
+    const board = this.#ref.read(tabsBoardActionsProvider);
     void (result.failure === null
       ? board.syncThenRefresh()
       : board.refresh().then(
@@ -293,14 +293,14 @@ export class TabActions {
     return result;
   }
 
-  private _attemptFor(key: string, kinds: readonly string[]): Attempt {
-    const now = this.ref.read(clockProvider).now();
+  #attemptFor(key: string, kinds: readonly string[]): Attempt {
+    const now = this.#ref.read(clockProvider).now();
     const held = this.attempts.get(key);
     if (held && now.getTime() - held.createdAt.getTime() <= ATTEMPT_WINDOW_MS) return held;
     const ids = new Map<string, string>();
-    const idGen = this.ref.read(idGeneratorProvider);
+    const idGen = this.#ref.read(idGeneratorProvider);
     for (const k of kinds) ids.set(k, idGen.newId());
-    const attempt: Attempt = { operationId: this.ref.read(operationIdGeneratorProvider).newId(), createdAt: now, ids };
+    const attempt: Attempt = { operationId: this.#ref.read(operationIdGeneratorProvider).newId(), createdAt: now, ids };
     this.attempts.set(key, attempt);
     return attempt;
   }
