@@ -31,16 +31,20 @@ describe("import directions", () => {
     ["domain code imports its feature's data layer", { "src/features/tabs/domain/a.ts": ["src/features/tabs/data/b.ts"] }],
     ["data code imports an earlier feature's application layer", { "src/features/tabs/data/a.ts": ["src/features/auth/application/b.ts"] }],
     ["data code imports an earlier feature's module", { "src/features/tabs/data/a.ts": ["src/features/auth/auth_module.tsx"] }],
+    ["data code imports an earlier feature's face", { "src/features/tabs/data/a.ts": ["src/features/auth/auth_face.ts"] }],
+    ["a feature imports a file inside an earlier one", { "src/features/tabs/presentation/a.tsx": ["src/features/catalog/domain/product.ts"] }],
+    ["a feature imports an earlier one's module", { "src/features/tabs/application/a.ts": ["src/features/catalog/catalog_module.tsx"] }],
+    ["a feature imports a face of another feature's name", { "src/features/tabs/application/a.ts": ["src/features/catalog/tabs_face.ts"] }],
     ["app code imports the reference server", { "src/features/auth/data/a.ts": ["server/state.ts"] }],
   ])("fail when %s", (_case, edges) => {
     expect(importViolations(graph(edges), fixtureOrder)).toHaveLength(1);
   });
 
-  it("allow earlier features, the kit and core to a feature, core to the kit, everything to the root, the server to tests", () => {
+  it("allow earlier features through their faces, the kit and core to a feature, core to the kit, everything to the root, the server and other features' files to tests", () => {
     const allowed = graph({
       "src/features/tabs/application/a.ts": [
-        "src/features/catalog/domain/b.ts",
-        "src/features/auth/a.ts",
+        "src/features/catalog/catalog_face.ts",
+        "src/features/auth/domain/auth_domain_face.ts",
         "src/features/tabs/domain/c.ts",
         "src/features/tabs/presentation/d.tsx",
         "src/core/values/e.ts",
@@ -50,8 +54,8 @@ describe("import directions", () => {
       "src/features/tabs/presentation/a.tsx": ["src/ui/theme/b.ts"],
       "src/ui/widgets/a.tsx": ["src/core/values/b.ts", "src/l10n/en.ts"],
       "src/app/wiring.tsx": ["src/features/tabs/tabs_module.tsx"],
-      "src/features/tabs/data/a.test.ts": ["server/state.ts", "src/features/tabs/application/b.ts"],
-      "src/features/tabs/data/c.ts": ["src/features/tabs/domain/d.ts", "src/features/catalog/data/e.ts"],
+      "src/features/tabs/data/a.test.ts": ["server/state.ts", "src/features/tabs/application/b.ts", "src/features/auth/application/c.ts"],
+      "src/features/tabs/data/c.ts": ["src/features/tabs/domain/d.ts", "src/features/catalog/data/catalog_data_face.ts"],
     });
     expect(importViolations(allowed, fixtureOrder)).toEqual([]);
   });

@@ -46,11 +46,19 @@ const layerRank: Record<string, number> = { domain: 0, data: 1, application: 2, 
 const isTestFile = (file: string) => /\.test\.tsx?$|test_support\.tsx?$|\.fixture\.ts$/.test(file);
 
 /**
+ * A feature's face: the re-exports through which other features reach it, `<feature>_face.ts` in its
+ * folder, and for other features' domain and data code `<layer>/<feature>_<layer>_face.ts` beside the
+ * files it re-exports (a face above their layer would pull the layers above in with it).
+ */
+const isFace = (file: string) => /^src\/features\/([^/]+)\/(?:\1_face|(domain|data|application|presentation)\/\1_\2_face)\.ts$/.test(file);
+
+/**
  * The imports that break the directions: `core` and `l10n` (its texts) import nothing above them,
  * `ui` imports only those, a feature imports those, its own folder and features earlier in `order`,
  * never a later one; only `src/app` and the entry import every feature. Domain and application code
  * import no UI kit file, domain and data code reach no layer above their own (in any feature, nor a
- * feature's module), and only tests reach the reference server.
+ * feature's module), another feature is reached only through its face (tests may reach inside), and
+ * only tests reach the reference server.
  */
 export function importViolations(graph: ImportGraph, order: readonly string[]): string[] {
   const rank = new Map(order.map((f, i) => [f, i]));
@@ -85,6 +93,9 @@ export function importViolations(graph: ImportGraph, order: readonly string[]): 
             (layerRank[to.layer] ?? 0) > layerRank[from.layer]!
           ) {
             broken(`${from.layer} code imports no ${to.layer || "feature module"} code`);
+          } else if (to.kind === "feature" && to.feature !== from.feature && !isTestFile(file) && !isFace(target)) {
+            const low = from.layer === "domain" || from.layer === "data" ? `${to.layer}/${to.feature}_${to.layer}_face.ts` : `${to.feature}_face.ts`;
+            broken(`another feature reaches "${to.feature}" only through its face, src/features/${to.feature}/${low}`);
           }
           break;
         case "app":

@@ -12,7 +12,7 @@ import { preloadWhenIdle } from "../../ui/widgets/idle_preload.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import { receiptFontsProvider } from "./application/receipt_service.ts";
 import { purgeExpiredReceiptTokens } from "./application/receipt_token_purge.ts";
-import { receiptQrPanelProvider } from "../sales/sales_module.tsx";
+import { receiptQrPanelProvider } from "../sales/sales_face.ts";
 import { DbReceiptTokenStore, MemoryReceiptTokenStore } from "./data/receipt_token_store.ts";
 import { tabReceiptPrintSlotProvider } from "../tabs/tabs_face.ts";
 import { ReceiptPrintSlot, TabReceiptPrintButton } from "./presentation/receipt_print_button.tsx";

@@ -19,7 +19,7 @@ import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { StatusChip } from "../../../ui/widgets/status_chip.tsx";
 import { type AccessFailure, accessFailureText, type AccessOutcome, showAccessFailure, useAccessSnackbar } from "../../employees/employees_face.ts";
-import { SettingsSectionBody } from "../../settings/presentation/settings_section_body.tsx";
+import { SettingsSectionBody } from "../../settings/settings_face.ts";
 import { assistantControllerProvider, mcpBaseUrlProvider } from "../application/assistant_controller.ts";
 import { claudeCodeCommand, type AssistantKey, type CreatedAssistantKey } from "../domain/assistant_key.ts";
 import { AssistantPage } from "./assistant_page.tsx";

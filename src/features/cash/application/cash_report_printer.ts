@@ -1,7 +1,7 @@
 import type { ProviderReader } from "../../../core/contracts/screen_access.ts";
 import { provider } from "../../../core/providers/index.ts";
 import { businessLogoProvider, businessNameProvider } from "../../branding/branding_face.ts";
-import { receiptFontsProvider, receiptPrinterProvider, receiptServiceProvider } from "../../receipts/application/receipt_service.ts";
+import { receiptFontsProvider, receiptPrinterProvider, receiptServiceProvider } from "../../receipts/receipts_face.ts";
 import { cashReportJobName } from "../domain/cash_report_document.ts";
 import type { CashReport } from "../domain/cash_records.ts";
 

@@ -1,7 +1,6 @@
 import type { ReceiptFonts } from "../../../core/pdf/receipt_fonts.ts";
-import { renderDocument, type DocBlock } from "../../receipts/data/pdf_layout.ts";
-import type { BillingPaperWidth } from "../../receipts/domain/billing_settings.ts";
-import { LETTER_REPORT_COLUMN, receiptBaseSize, receiptPageFormat } from "../../receipts/domain/receipt_page_format.ts";
+import { renderDocument, type DocBlock } from "../../receipts/data/receipts_data_face.ts";
+import { type BillingPaperWidth, LETTER_REPORT_COLUMN, receiptBaseSize, receiptPageFormat } from "../../receipts/domain/receipts_domain_face.ts";
 import { cashReportBlocks } from "../domain/cash_report_document.ts";
 import type { CashReport } from "../domain/cash_records.ts";
 

@@ -20,7 +20,7 @@ import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { readableInk } from "../../../ui/widgets/status_chip.tsx";
-import { paymentOptionsProvider } from "../../sales/application/payment_methods_providers.ts";
+import { paymentOptionsProvider } from "../../sales/sales_face.ts";
 import { cashCloseControllerProvider, CashCountDraft, type CashCloseState } from "../application/cash_close_controller.ts";
 import { cashControllerProvider } from "../application/cash_controller.ts";
 import { CashCountInput, CashForce, CashNote, CashShiftTotals, type CashCurrent } from "../domain/cash_records.ts";

@@ -4,7 +4,7 @@ import { ApiNetworkException, ApiProblemException, ApiTenantUnavailableException
 import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
 import { AsyncValue, Notifier, notifierProvider, provider, type ProviderContainer, type Ref } from "../../../core/providers/index.ts";
 import { EmployeeIdentity, heldDirectoryProvider } from "../../employees/employees_face.ts";
-import type { SaleSummary } from "../../sales/domain/sale.ts";
+import type { SaleSummary } from "../../sales/sales_face.ts";
 import { salesHistoryRemoteProvider, type SalesHistoryPage } from "../data/sales_history_api.ts";
 import { byLowerName } from "../domain/history_filter.ts";
 import { colombiaDate, SalesHistoryQuery, startOfColombiaDay } from "../domain/history_period.ts";

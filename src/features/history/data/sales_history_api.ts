@@ -1,7 +1,7 @@
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { apiClientProvider, type ApiClient } from "../../../core/http/api_client.ts";
 import { provider } from "../../../core/providers/index.ts";
-import { saleSummaryFromJson, type SaleSummary } from "../../sales/domain/sale.ts";
+import { saleSummaryFromJson, type SaleSummary } from "../../sales/domain/sales_domain_face.ts";
 import type { SalesHistoryQuery } from "../domain/history_period.ts";
 
 export const SALES_HISTORY_PAGE_LIMIT = 200;

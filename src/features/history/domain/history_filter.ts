@@ -1,6 +1,6 @@
 import type { PaymentMethod } from "../../../core/values/payment_method.ts";
 import type { EmployeeIdentity } from "../../employees/domain/employees_domain_face.ts";
-import type { SaleSummary, ServiceCorrection } from "../../sales/domain/sale.ts";
+import type { SaleSummary, ServiceCorrection } from "../../sales/domain/sales_domain_face.ts";
 
 /** What the history narrows its sales to: an employee, and either a payment method or the corrected sales. */
 export class HistoryFilter {

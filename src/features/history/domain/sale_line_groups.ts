@@ -1,5 +1,5 @@
 import { Quantity } from "../../../core/values/quantity.ts";
-import { SaleLineDetail } from "../../sales/domain/sale.ts";
+import { SaleLineDetail } from "../../sales/domain/sales_domain_face.ts";
 
 const UNIT = 1_000_000;
 const MERGE_CEILING = 2 ** 50;

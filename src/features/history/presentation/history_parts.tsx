@@ -22,7 +22,7 @@ import { rejectionLabel } from "../../../l10n/server_labels.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
-import type { SaleLineDetail, SaleSyncStatus, ServiceCorrection } from "../../sales/domain/sale.ts";
+import type { SaleLineDetail, SaleSyncStatus, ServiceCorrection } from "../../sales/sales_face.ts";
 import { saleTabInfoProvider } from "../../tabs/tabs_face.ts";
 import { colombiaDateTime } from "../domain/history_period.ts";
 

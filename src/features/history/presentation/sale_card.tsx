@@ -10,7 +10,7 @@ import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { type EmployeeIdentity, EmployeeNameCode } from "../../employees/employees_face.ts";
-import type { SaleLineDetail, SaleSummary } from "../../sales/domain/sale.ts";
+import type { SaleLineDetail, SaleSummary } from "../../sales/sales_face.ts";
 import { colombiaDateTime } from "../domain/history_period.ts";
 import { methodLabel, paymentIcon, SaleStatusChip, SaleTabLine, saleLineQuantity } from "./history_parts.tsx";
 

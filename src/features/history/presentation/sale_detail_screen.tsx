@@ -21,11 +21,8 @@ import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { employeeCodeLabel, EmployeeDetailsButton, EmployeeIdAvatar, employeeIdentityProvider } from "../../employees/employees_face.ts";
-import { receiptTokenProvider } from "../../receipts/application/receipt_providers.ts";
-import { ReceiptPrintButton } from "../../receipts/presentation/receipt_print_button.tsx";
-import { ReceiptQrButton } from "../../receipts/presentation/receipt_qr.tsx";
-import { todaySalesProvider } from "../../sales/application/sales_providers.ts";
-import type { SaleLineDetail, SaleSummary, SalesFeed } from "../../sales/domain/sale.ts";
+import { ReceiptPrintButton, ReceiptQrButton, receiptTokenProvider } from "../../receipts/receipts_face.ts";
+import { type SaleLineDetail, type SalesFeed, type SaleSummary, todaySalesProvider } from "../../sales/sales_face.ts";
 import { type SaleTabInfo, saleTabInfoProvider } from "../../tabs/tabs_face.ts";
 import { groupSaleLinesForDisplay, saleDisplayUnits } from "../domain/sale_line_groups.ts";
 import {

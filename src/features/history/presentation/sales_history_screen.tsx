@@ -34,8 +34,7 @@ import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { TabToolPill } from "../../../ui/widgets/tab_tool_pill.tsx";
 import { activeProductsProvider, type Product, productImageSourceProvider, ProductThumbnail, ResolvedProductImage } from "../../catalog/catalog_face.ts";
 import { employeeCodeLabel, type EmployeeIdentity } from "../../employees/employees_face.ts";
-import { todaySalesProvider } from "../../sales/application/sales_providers.ts";
-import type { SaleSummary, SalesFeed } from "../../sales/domain/sale.ts";
+import { type SalesFeed, type SaleSummary, todaySalesProvider } from "../../sales/sales_face.ts";
 import { serviceSettingProvider } from "../../tabs/tabs_face.ts";
 import {
   describeSalesHistoryError,

@@ -11,8 +11,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { accessFailureText, showAccessFailure, useAccessSnackbar } from "../../employees/employees_face.ts";
-import { SettingsPageFrame } from "../../settings/presentation/settings_page_frame.tsx";
-import { SettingsSectionBody } from "../../settings/presentation/settings_section_body.tsx";
+import { SettingsPageFrame, SettingsSectionBody } from "../../settings/settings_face.ts";
 import type { NotificationProfile, NotificationVisibility } from "../data/notifications_api.ts";
 import { notificationModules, notificationSettingsControllerProvider, sameIds } from "../application/notification_settings_controller.ts";
 import { notificationModuleIcon } from "./notification_icons.ts";

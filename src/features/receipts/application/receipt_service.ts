@@ -9,7 +9,7 @@ import { assetBundleProvider, loadReceiptFonts, type ReceiptFonts } from "../../
 import { futureProvider, provider, type Ref } from "../../../core/providers/index.ts";
 import { businessLogoProvider, businessNameProvider } from "../../branding/branding_face.ts";
 import { catalogStoreProvider } from "../../catalog/catalog_face.ts";
-import type { SaleSummary } from "../../sales/domain/sale.ts";
+import type { SaleSummary } from "../../sales/sales_face.ts";
 import { tabsRepositoryProvider } from "../../tabs/tabs_face.ts";
 import { billingRemoteProvider } from "../data/billing_api.ts";
 import { DbReceiptSettingsStore, MemoryReceiptSettingsStore } from "../data/receipt_settings_store.ts";

@@ -1,7 +1,7 @@
 // The payment receipt of a recorded sale: always Spanish, never an electronic invoice.
 import { formatTime, utcFields } from "../../../core/values/formatting.ts";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
-import type { SaleSummary } from "../../sales/domain/sale.ts";
+import type { SaleSummary } from "../../sales/domain/sales_domain_face.ts";
 import { includedTaxCop, type Tab } from "../../tabs/domain/tabs_domain_face.ts";
 import { apiDateText, CalendarDate, type BillingPaperWidth, type BillingSettings } from "./billing_settings.ts";
 

@@ -1,6 +1,6 @@
 // What the billing screen edits: the billing settings, and the two service fields of the business settings.
 import type { AccessBusinessSettings } from "../../employees/employees_face.ts";
-import { parseServicePercent } from "../../settings/domain/business_settings_values.ts";
+import { parseServicePercent } from "../../settings/settings_face.ts";
 import type { BillingEdits, BillingSettings } from "../domain/billing_settings.ts";
 
 /** The edited values, starting from the loaded settings; every control writes straight into it. */

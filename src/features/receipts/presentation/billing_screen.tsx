@@ -30,9 +30,7 @@ import { StatuteLink } from "../../../ui/widgets/statute_link.tsx";
 import { businessLogoProvider } from "../../branding/branding_face.ts";
 import { CatalogAdminScreen } from "../../catalog/catalog_face.ts";
 import { type AccessFailure, accessFailureText, type AccessOutcome } from "../../employees/employees_face.ts";
-import { businessSettingsControllerProvider } from "../../settings/application/business_settings_controller.ts";
-import { SettingsPageFrame } from "../../settings/presentation/settings_page_frame.tsx";
-import { SettingsSectionBody } from "../../settings/presentation/settings_section_body.tsx";
+import { businessSettingsControllerProvider, SettingsPageFrame, SettingsSectionBody } from "../../settings/settings_face.ts";
 import { serviceNoticeText } from "../../tabs/tabs_face.ts";
 import { billingControllerProvider } from "../application/billing_controller.ts";
 import {
