@@ -52,7 +52,7 @@ export function prepared<A extends unknown[]>(build: (k: Kysely<DB>, ...values: 
   };
 }
 
-const KEPT_ROW_COUNTS = 32;
+const KEPT_ROW_COUNTS = 16;
 
 /**
  * `prepared` for statements over a list of rows of one shape (a multi-row insert): built once per number
@@ -68,8 +68,9 @@ export function preparedRows<R extends Record<string, unknown>>(build: (k: Kysel
         build(builder, holes),
         holes.reduce((n, r) => n + Object.keys(r).length, 0),
       );
-      // Long lists are rare (a large tab pulled again): their shapes are not worth keeping.
-      if (rows.length <= KEPT_ROW_COUNTS) shapes.set(rows.length, shape);
+      // A few lengths come back (a pulled page, a cart's lines); an odd one pushes the kept ones out.
+      if (shapes.size >= KEPT_ROW_COUNTS) shapes.clear();
+      shapes.set(rows.length, shape);
     }
     return { sql: shape.sql, params: shape.fill.map((f) => (f instanceof Hole ? bound(rows[f.row]![f.field as string]) : f)) };
   };
