@@ -126,7 +126,8 @@ async function appWalk(): Promise<void> {
     const figure =
       step.ms === null
         ? `not measured${step.note ? ` (${step.note})` : ""}`
-        : `${step.ms.toFixed(0)} ms (aim: under 300 ms, ${step.ms < 300 ? "met" : "missed"})`;
+        : `${step.ms.toFixed(0)} ms from the tap to the painted result (aim: under 300 ms, ${step.ms < 300 ? "met" : "missed"})` +
+          (step.driverMs != null ? `, ${step.driverMs.toFixed(0)} ms as the driver sees it` : "");
     console.log(`${where}: ${step.label}: ${figure}; ${load()}`);
   }
   const push =

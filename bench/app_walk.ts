@@ -1,10 +1,10 @@
 // The cashier's walk through the built app in Chromium (persistent profile, reference server): each step
 // timed from the tap to the visible result, and the first push after a reload made offline, timed from
 // the network's return to the push request leaving.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Locator, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { findChromium, launchPersistentContext } from "../e2e/harness.ts";
 import { startServer } from "../server/app.ts";
@@ -15,6 +15,8 @@ import type { ServerState } from "../server/state.ts";
 export interface WalkStep {
   readonly label: string;
   readonly ms: number | null;
+  /** The same step as the driver sees it, its own round trips included. */
+  readonly driverMs?: number | null;
   readonly note?: string;
 }
 
@@ -25,17 +27,121 @@ export interface WalkFigures {
 }
 
 const STEP_TIMEOUT_MS = 15_000;
+const GRID = '[data-testid^="product-card-"]';
 
-/** Taps `tap` and waits for `shown`; null when it did not show in time. */
-async function timed(tap: () => Promise<void>, shown: Locator): Promise<number | null> {
-  const t0 = performance.now();
-  await tap();
+// BENCH_PROFILE=/some/prefix writes a CPU profile of each timed step (an unminified build, so names read)
+// and prints the requests the step made.
+const PROFILE = process.env.BENCH_PROFILE;
+let profiled: { page: Page; cdp: CDPSession; requests: string[] } | null = null;
+let stepStart = 0;
+
+async function profileFrom(page: Page): Promise<void> {
+  if (PROFILE === undefined) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  const requests: string[] = [];
+  page.on("request", (r) => requests.push(`${(performance.now() - stepStart).toFixed(0)} ms ${r.method()} ${new URL(r.url()).pathname}`));
+  profiled = { page, cdp, requests };
+}
+
+async function profiledStep<T>(label: string, step: () => Promise<T>): Promise<T> {
+  if (profiled === null) return step();
+  const { cdp, requests } = profiled;
+  requests.length = 0;
+  await cdp.send("Profiler.start");
+  stepStart = performance.now();
   try {
-    await shown.first().waitFor({ timeout: STEP_TIMEOUT_MS });
-  } catch {
-    return null;
+    return await step();
+  } finally {
+    const { profile } = await cdp.send("Profiler.stop");
+    const slug = label
+      .replace(/[^a-z0-9]+/gi, "-")
+      .replace(/^-|-$/g, "")
+      .slice(0, 40);
+    writeFileSync(`${PROFILE}-${slug}.cpuprofile`, JSON.stringify(profile));
+    console.error(`[walk] ${label}: requests since the tap:\n  ${requests.join("\n  ")}`);
   }
-  return performance.now() - t0;
+}
+
+/**
+ * Watches, inside the page, for the first tap after `arm` and then for the first frame that paints an
+ * element matching `selector`: the figure is the tap's event time to just after that frame, so the
+ * driver's own round trips (actionability checks, polling) are not counted.
+ */
+function installTapProbe(): void {
+  type Probe = { selector: string; tap: number | null; shown: number | null; before: boolean };
+  const w = window as unknown as { walkProbe: { arm(selector: string): void; read(): Probe | null } };
+  let probe: Probe | null = null;
+  const frame = () => {
+    const p = probe;
+    if (p === null || p.shown !== null) return;
+    if (p.tap !== null) {
+      const el = document.querySelector(p.selector);
+      if (el !== null && el.checkVisibility()) {
+        // The frame this callback belongs to paints the element; the next task runs after that paint.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (p.shown = performance.now());
+        channel.port2.postMessage(null);
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  addEventListener(
+    "pointerdown",
+    (e) => {
+      if (probe !== null && probe.tap === null) probe.tap = e.timeStamp;
+    },
+    true,
+  );
+  w.walkProbe = {
+    arm(selector) {
+      const el = document.querySelector(selector);
+      probe = { selector, tap: null, shown: null, before: el !== null && el.checkVisibility() };
+      requestAnimationFrame(frame);
+    },
+    read: () => probe,
+  };
+}
+
+/** From a probed tap to its painted result, in the page's clock; null when either is missing. */
+async function probed(page: Page): Promise<number | null> {
+  const p = await page
+    .waitForFunction(
+      () => {
+        const r = (window as unknown as { walkProbe: { read(): { tap: number | null; shown: number | null; before: boolean } | null } }).walkProbe.read();
+        return r !== null && (r.shown !== null || r.before) ? r : null;
+      },
+      undefined,
+      { timeout: STEP_TIMEOUT_MS },
+    )
+    .then((h) => h.jsonValue())
+    .catch(() => null);
+  return p === null || p.before || p.tap === null || p.shown === null ? null : p.shown - p.tap;
+}
+
+interface Timed {
+  /** From the tap's event to the frame that painted the result, in the page. */
+  readonly ms: number | null;
+  /** From the driver's click call to its locator seeing the result, round trips included. */
+  readonly driverMs: number | null;
+}
+
+/** Taps `tap` and waits for an element matching `shown`; null when it did not show in time. */
+async function timed(page: Page, tap: () => Promise<void>, shown: string, label: string): Promise<Timed> {
+  return profiledStep(label, async () => {
+    await page.evaluate((s) => (window as unknown as { walkProbe: { arm(s: string): void } }).walkProbe.arm(s), shown);
+    const t0 = performance.now();
+    await tap();
+    try {
+      await page.locator(shown).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    } catch {
+      return { ms: null, driverMs: null };
+    }
+    const driverMs = performance.now() - t0;
+    return { ms: await probed(page), driverMs };
+  });
 }
 
 /** Lets the app settle the way a cashier's pause does (idle fetches of screens' code included). */
@@ -100,7 +206,7 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
   const root = resolve(import.meta.dirname, "..");
   const outDir = mkdtempSync(join(tmpdir(), "ombrel-bench-walk-"));
   const profile = mkdtempSync(join(tmpdir(), "ombrel-bench-profile-"));
-  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true, minify: PROFILE === undefined } });
   const state = seededState();
   state.cash.addShift({
     tenantId: DEMO_TENANT_ID,
@@ -114,6 +220,8 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
   const context = await launchPersistentContext(profile);
   const steps: WalkStep[] = [];
   try {
+    // tsx keeps function names through a helper the page lacks.
+    await context.addInitScript({ content: `globalThis.__name = (f) => f; (${installTapProbe.toString()})();` });
     await context.addInitScript(() => {
       // The headless browser has no print dialog: the call is the visible result.
       window.print = () => {
@@ -123,6 +231,7 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.setViewportSize({ width: 1280, height: 860 });
+    await profileFrom(page);
     const cashReads: number[] = [];
     page.on("request", (r) => {
       if (new URL(r.url()).pathname === "/v1/cash/current") cashReads.push(performance.now());
@@ -133,10 +242,10 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     await page.getByTestId("sign-in").click();
     await pin(page, DEMO_PIN, false);
     await pause(page);
-    const grid = page.locator('[data-testid^="product-card-"]');
+    const grid = page.locator(GRID);
     steps.push({
       label: "first unlock after sign-in to the home with the product grid (the catalog pulled meanwhile)",
-      ms: await timed(() => page.getByTestId(`pin-key-${DEMO_PIN.at(-1)}`).click(), grid),
+      ...(await timed(page, () => page.getByTestId(`pin-key-${DEMO_PIN.at(-1)}`).click(), GRID, "unlock-during-pull")),
     });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 }).catch(() => undefined);
     await pause(page);
@@ -149,13 +258,24 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     await page.getByTestId("payment-done-dialog").waitFor();
     const printButton = page.getByTestId("payment-done-dialog").getByTestId("receipt-print-button");
     if ((await printButton.count()) > 0) {
-      const t0 = await page.evaluate(() => performance.now());
-      await printButton.first().click();
-      const printed = await page
-        .waitForFunction(() => (window as unknown as { printedAt?: number }).printedAt, undefined, { timeout: STEP_TIMEOUT_MS })
-        .then((h) => h.jsonValue() as Promise<number>)
-        .catch(() => null);
-      steps.push({ label: "print to the print dialog", ms: printed === null ? null : printed - t0 });
+      // Armed for the tap alone: the visible result is the print call, not an element.
+      const t0 = await page.evaluate(() => {
+        (window as unknown as { walkProbe: { arm(s: string): void } }).walkProbe.arm("[data-walk-never]");
+        return performance.now();
+      });
+      const printed = await profiledStep("print", async () => {
+        await printButton.first().click();
+        return page
+          .waitForFunction(() => (window as unknown as { printedAt?: number }).printedAt, undefined, { timeout: STEP_TIMEOUT_MS })
+          .then((h) => h.jsonValue() as Promise<number>)
+          .catch(() => null);
+      });
+      const tap = await page.evaluate(() => (window as unknown as { walkProbe: { read(): { tap: number | null } } }).walkProbe.read().tap);
+      steps.push({
+        label: "print to the print dialog",
+        ms: printed === null || tap === null ? null : printed - tap,
+        driverMs: printed === null ? null : printed - t0,
+      });
     } else {
       steps.push({ label: "print to the print dialog", ms: null, note: "no print button in the payment-done dialog" });
     }
@@ -167,7 +287,7 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     await pause(page);
     steps.push({
       label: '"Take order" to the add-order screen, first time',
-      ms: await timed(() => card.getByTestId("tab-action-add").click(), page.getByTestId("add-order-screen").locator('[data-testid^="product-card-"]')),
+      ...(await timed(page, () => card.getByTestId("tab-action-add").click(), `[data-testid="add-order-screen"] ${GRID}`, "take-order")),
     });
     await grid.first().click();
     await page.getByTestId("add-order-send").click();
@@ -187,7 +307,7 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
       await page.getByTestId("notifications-bell").click();
       await tile.waitFor();
       await pause(page);
-      steps.push({ label: "tapping a notification to the tab", ms: await timed(() => tile.click(), page.getByTestId("tab-detail")) });
+      steps.push({ label: "tapping a notification to the tab", ...(await timed(page, () => tile.click(), '[data-testid="tab-detail"]', "notification")) });
     } catch {
       steps.push({ label: "tapping a notification to the tab", ms: null, note: "the notification did not arrive" });
     }
@@ -207,7 +327,7 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     if ((await decline.count()) > 0) await decline.click();
     steps.push({
       label: "charging a split part of a tab from another tablet",
-      ms: await timed(() => page.getByTestId("charge-confirm").click(), page.getByTestId("payment-done-dialog")),
+      ...(await timed(page, () => page.getByTestId("charge-confirm").click(), '[data-testid="payment-done-dialog"]', "split-part")),
     });
     await page.getByTestId("payment-done-close").click();
     await page.getByTestId("split-back").click();
@@ -215,12 +335,15 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     await page.getByTestId("tab-detail-back").click();
     await pause(page);
 
-    steps.push({ label: "sales history, first time", ms: await timed(() => page.getByTestId("nav-item-sales").click(), page.getByTestId("sales-history")) });
+    steps.push({
+      label: "sales history, first time",
+      ...(await timed(page, () => page.getByTestId("nav-item-sales").click(), '[data-testid="sales-history"]', "history")),
+    });
     await pause(page);
     const readsBefore = cashReads.length;
     steps.push({
       label: "cash control, first open",
-      ms: await timed(() => page.getByTestId("nav-item-cash").click(), page.getByTestId("cash-shift-title").or(page.getByTestId("cash-no-shift"))),
+      ...(await timed(page, () => page.getByTestId("nav-item-cash").click(), '[data-testid="cash-shift-title"], [data-testid="cash-no-shift"]', "cash")),
     });
     await pause(page);
     steps.push({ label: 'reads of "/v1/cash/current" at that first open', ms: cashReads.length - readsBefore, note: "count" });
@@ -233,7 +356,10 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     if ((await page.getByTestId("pin-pad").count()) > 0) {
       await pin(page, DEMO_PIN, false);
       await pause(page);
-      steps.push({ label: "unlock to the home with the product grid", ms: await timed(() => page.getByTestId(`pin-key-${DEMO_PIN.at(-1)}`).click(), grid) });
+      steps.push({
+        label: "unlock to the home with the product grid",
+        ...(await timed(page, () => page.getByTestId(`pin-key-${DEMO_PIN.at(-1)}`).click(), GRID, "unlock")),
+      });
     } else {
       steps.push({ label: "unlock to the home with the product grid", ms: null, note: "the reload kept the employee unlocked" });
     }
