@@ -174,7 +174,7 @@ describe("cash register", () => {
         // The report's PDF, rasterised into the print-only root; its text is checked where the PDF is built.
         const root = page.locator("#receipt-print-root");
         expect(await root.getAttribute("data-job")).toMatch(/^Reporte de caja /);
-        expect(await root.locator("img").count()).toBeGreaterThanOrEqual(1);
+        expect(await root.locator("canvas").count()).toBeGreaterThanOrEqual(1);
         await page.getByTestId("cash-done").first().click();
 
         // Closed: the register says so and offers the opening again; the report is among past shifts.

@@ -47,7 +47,7 @@ describe("printing a receipt", () => {
     expect(await root.isVisible()).toBe(true);
     expect(await page.getByTestId("receipt-print-button").first().isVisible()).toBe(false);
     await root
-      .locator("img")
+      .locator("canvas")
       .first()
       .screenshot({ path: `${SCREENSHOT_DIR}/receipt-print-${paper}.png` });
 

@@ -29,12 +29,18 @@ export function createReceiptTokenStore(ref: Ref): ReceiptTokenStore {
   return ref.watch(offlineCapableProvider) ? new DbReceiptTokenStore(() => ref.read(appDatabaseProvider)) : new MemoryReceiptTokenStore();
 }
 
-/** Purges expired receipt tokens once when a business's session starts; the receipt fonts load while idle. */
+/**
+ * Purges expired receipt tokens once when a business's session starts; the receipt fonts load, and the
+ * PDF writer warms up with them, while idle.
+ */
 function ReceiptTokenPurgeHost(props: { children: ReactNode }) {
   const container = useContainer();
   useEffect(() => {
     void purgeExpiredReceiptTokens(container);
-    preloadWhenIdle(() => container.read(receiptFontsProvider.future));
+    preloadWhenIdle(async () => {
+      const [fonts, writer] = await Promise.all([container.read(receiptFontsProvider.future), import("./data/receipt_document.ts")]);
+      await writer.warmReceiptPdf(fonts);
+    });
   }, [container]);
   return <>{props.children}</>;
 }

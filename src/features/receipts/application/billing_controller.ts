@@ -4,7 +4,7 @@ import { AccessAdminController, AccessFailure, AccessOutcome } from "../../emplo
 import { billingRemoteProvider } from "../data/billing_api.ts";
 import { BillingData, type BillingResolution, type BillingResolutionDraft, type BillingSettings } from "../domain/billing_settings.ts";
 import type { BillingRemote } from "../domain/receipt_ports.ts";
-import { receiptSettingsStoreProvider } from "./receipt_service.ts";
+import { receiptServiceProvider, receiptSettingsStoreProvider } from "./receipt_service.ts";
 
 /** The billing settings and numbering resolutions of the active business; every write behind a fresh PIN. */
 export class BillingController extends AccessAdminController<BillingData> {
@@ -35,22 +35,33 @@ export class BillingController extends AccessAdminController<BillingData> {
     }
   }
 
+  /** A change made here reaches the next receipt: the settings a print fetched ahead are dropped. */
+  #changing<R>(action: (tenantId: string) => Promise<R>): Promise<AccessOutcome<R>> {
+    return this.write(async (tenant) => {
+      try {
+        return await action(tenant);
+      } finally {
+        this.ref.container.read(receiptServiceProvider).forgetFetchedBilling();
+      }
+    });
+  }
+
   saveSettings(changes: Record<string, unknown>): Promise<AccessOutcome<BillingSettings>> {
     const loaded = this.state.data?.settings;
     if (!loaded) return Promise.resolve(AccessOutcome.failed(new AccessFailure("stale")));
-    return this.write((tenant) => this.billing.updateSettings(tenant, loaded, changes));
+    return this.#changing((tenant) => this.billing.updateSettings(tenant, loaded, changes));
   }
 
   createResolution(draft: BillingResolutionDraft): Promise<AccessOutcome<BillingResolution>> {
-    return this.write((tenant) => this.billing.createResolution(tenant, draft));
+    return this.#changing((tenant) => this.billing.createResolution(tenant, draft));
   }
 
   updateResolution(resolution: BillingResolution, draft: BillingResolutionDraft): Promise<AccessOutcome<BillingResolution>> {
-    return this.write((tenant) => this.billing.updateResolution(tenant, resolution, draft));
+    return this.#changing((tenant) => this.billing.updateResolution(tenant, resolution, draft));
   }
 
   deleteResolution(resolution: BillingResolution): Promise<AccessOutcome<void>> {
-    return this.write((tenant) => this.billing.deleteResolution(tenant, resolution));
+    return this.#changing((tenant) => this.billing.deleteResolution(tenant, resolution));
   }
 }
 

@@ -1,5 +1,5 @@
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
-import { clockProvider } from "../../../core/config/clock.ts";
+import { clockProvider, monotonicClockProvider } from "../../../core/config/clock.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
 import { receiptTokenStoreProvider } from "../../../core/contracts/receipt_tokens.ts";
@@ -19,6 +19,9 @@ import { ReceiptPrintException, type ReceiptPrinter, type ReceiptSettingsStore }
 
 /** Printing waits this long for the settings, the tab and the tables, then goes on with what it has. */
 export const RECEIPT_WAIT_MS = 3_000;
+
+/** A settings manager's fetch of the settings serves the prints that start this soon after it. */
+export const BILLING_FRESH_MS = 30_000;
 
 class TimedOut extends Error {}
 
@@ -60,7 +63,58 @@ export const receiptPrinterProvider = provider<ReceiptPrinter>(
 );
 
 export class ReceiptService {
+  #fetch: { tenantId: string; startedMs: number; settings: Promise<BillingSettings> } | null = null;
+
   constructor(private readonly read: ProviderReader) {}
+
+  /**
+   * Starts a settings manager's fetch of the settings where a print is likely (a print button showing),
+   * so that the print does not wait for it; the print starts its own when this one has grown old.
+   */
+  prefetchBilling(): void {
+    const tenantId = this.read.read(activeTenantIdProvider);
+    if (tenantId === null || !this.#fetchesSettings()) return;
+    this.#fetchedSettings(tenantId).catch(() => undefined);
+  }
+
+  /** The settings changed here: the next print asks the server again. */
+  forgetFetchedBilling(): void {
+    this.#fetch = null;
+  }
+
+  #fetchesSettings(): boolean {
+    try {
+      return this.read.read(hasPermissionProvider(Permission.businessSettings));
+    } catch {
+      return false;
+    }
+  }
+
+  #fetchedSettings(tenantId: string): Promise<BillingSettings> {
+    const now = this.read.read(monotonicClockProvider).elapsedMs();
+    const last = this.#fetch;
+    if (last !== null && last.tenantId === tenantId && now - last.startedMs <= BILLING_FRESH_MS) return last.settings;
+    const settings = this.read.read(billingRemoteProvider).getSettings(tenantId);
+    const fetch = { tenantId, startedMs: now, settings };
+    this.#fetch = fetch;
+    settings.then(
+      (fetched) => {
+        try {
+          this.read
+            .read(receiptSettingsStoreProvider)
+            .save(tenantId, fetched)
+            .catch(() => undefined);
+        } catch {
+          // Best effort only.
+        }
+      },
+      () => {
+        // A failed fetch serves nobody: the next print asks again.
+        if (this.#fetch === fetch) this.#fetch = null;
+      },
+    );
+    return settings;
+  }
 
   /** The settings for a receipt or a report: fresh from the server for a settings manager, else the copy here. Never fails. */
   async billing(): Promise<BillingSettings | null> {
@@ -72,15 +126,9 @@ export class ReceiptService {
     } catch {
       return null;
     }
-    if (this.read.read(hasPermissionProvider(Permission.businessSettings))) {
+    if (this.#fetchesSettings()) {
       try {
-        const fetched = await within(this.read.read(billingRemoteProvider).getSettings(tenantId), RECEIPT_WAIT_MS);
-        try {
-          store.save(tenantId, fetched).catch(() => undefined);
-        } catch {
-          // Best effort only.
-        }
-        return fetched;
+        return await within(this.#fetchedSettings(tenantId), RECEIPT_WAIT_MS);
       } catch {
         // Slow or unreachable: the cached copy below.
       }
@@ -115,9 +163,9 @@ export class SaleReceiptService {
     return this.read.read(receiptServiceProvider);
   }
 
-  async build(sale: SaleSummary, tab: ReceiptTabInfo | null): Promise<Receipt> {
+  async build(sale: SaleSummary, tab: ReceiptTabInfo | null, billing: Promise<BillingSettings | null> = this.receipts.billing()): Promise<Receipt> {
     const tenantId = this.read.read(activeTenantIdProvider) ?? "";
-    const settings = await this.receipts.billing();
+    const settings = await billing;
     const needsCatalog = settings !== null && (settings.ivaResponsible || settings.incResponsible) && sale.lines.some((l) => l.taxKind === null);
     const name = this.read.read(businessNameProvider);
     const logo = this.read.read(businessLogoProvider) !== null;
@@ -125,12 +173,14 @@ export class SaleReceiptService {
     return buildReceipt(settings, name, catalog, logo, sale, tab);
   }
 
-  async print(sale: SaleSummary, tab: ReceiptTabInfo | null): Promise<void> {
-    await this.receipts.printReceipt(await this.build(sale, tab));
+  async print(sale: SaleSummary, tab: ReceiptTabInfo | null, billing?: Promise<BillingSettings | null>): Promise<void> {
+    await this.receipts.printReceipt(await this.build(sale, tab, billing));
   }
 
   /** A quick sale charged here has a token and prints its short code; a tab sale prints the tab's facts when they can be read. */
   async printSale(sale: SaleSummary): Promise<void> {
+    // Asked for at once: the token and the tab are read meanwhile.
+    const billing = this.receipts.billing();
     const tenantId = this.read.read(activeTenantIdProvider);
     let token: string | null = null;
     if (tenantId !== null) {
@@ -141,7 +191,7 @@ export class SaleReceiptService {
       }
     }
     const tab = sale.tabId !== null && token === null ? await this.tabInfo(sale.tabId) : null;
-    await this.print(sale, tab);
+    await this.print(sale, tab, billing);
   }
 
   async tabInfo(tabId: string): Promise<ReceiptTabInfo | null> {

@@ -3,9 +3,9 @@ import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import { RECEIPT_FONT_FILES } from "../../../../receipt_font_files.ts";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
-import { clockProvider } from "../../../core/config/clock.ts";
+import { clockProvider, monotonicClockProvider } from "../../../core/config/clock.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
-import { permissionsProvider } from "../../../core/contracts/permissions.ts";
+import { Permission, permissionsProvider } from "../../../core/contracts/permissions.ts";
 import { receiptTokenStoreProvider } from "../../../core/contracts/receipt_tokens.ts";
 import { assetBundleProvider } from "../../../core/pdf/receipt_fonts.ts";
 import { createContainer, type Subscribable } from "../../../core/providers/index.ts";
@@ -16,16 +16,25 @@ import { Product } from "../../catalog/domain/product.ts";
 import { Tax } from "../../catalog/domain/tax.ts";
 import { SaleLineDetail, SaleSummary } from "../../sales/domain/sale.ts";
 import { tabsRepositoryProvider } from "../../tabs/application/tabs_providers.ts";
+import { billingRemoteProvider } from "../data/billing_api.ts";
 import { MemoryReceiptTokenStore } from "../data/receipt_token_store.ts";
 import { BillingSettings } from "../domain/billing_settings.ts";
 import { billingJson } from "../domain/billing_test_support.ts";
 import { purgeExpiredReceiptTokens } from "./receipt_token_purge.ts";
-import { receiptSettingsStoreProvider, saleReceiptServiceProvider } from "./receipt_service.ts";
+import { BILLING_FRESH_MS, receiptServiceProvider, receiptSettingsStoreProvider, saleReceiptServiceProvider } from "./receipt_service.ts";
 
 const T = "tenant-1";
 const at = new Date("2026-03-02T15:00:00Z");
 
-function setup(o: { settings?: Record<string, unknown>; tab?: object | null; tablesNever?: boolean; taxes?: Tax[] } = {}) {
+function setup(
+  o: {
+    settings?: Record<string, unknown>;
+    tab?: object | null;
+    tablesNever?: boolean;
+    taxes?: Tax[];
+    manager?: { fetch: () => Promise<BillingSettings>; ms: () => number };
+  } = {},
+) {
   const reads = { catalog: 0, tabs: 0 };
   const tokens = new MemoryReceiptTokenStore();
   const tables: Subscribable<readonly object[]> = {
@@ -38,7 +47,9 @@ function setup(o: { settings?: Record<string, unknown>; tab?: object | null; tab
     overrides: [
       offlineCapableProvider.overrideWithValue(false),
       activeTenantIdProvider.overrideWithValue(T),
-      permissionsProvider.overrideWithValue(new Set<string>()),
+      permissionsProvider.overrideWithValue(new Set<string>(o.manager ? [Permission.businessSettings] : [])),
+      monotonicClockProvider.overrideWithValue({ elapsedMs: () => o.manager?.ms() ?? 0 }),
+      billingRemoteProvider.overrideWithValue({ getSettings: () => o.manager!.fetch() } as never),
       businessNameProvider.overrideWithValue("Negocio"),
       clockProvider.overrideWithValue({ now: () => at }),
       receiptTokenStoreProvider.overrideWithValue(tokens),
@@ -128,6 +139,38 @@ describe("SaleReceiptService", () => {
       .read(saleReceiptServiceProvider)
       .build(sale({ lines: [new SaleLineDetail("Café", "1", 11_900, 11_900, "", false, "p1", "vat", 1900, 1900)] }), null);
     expect(reads.catalog).toBe(0);
+  });
+
+  it("a settings manager's print uses the settings fetched while its button showed, until they are old, changed here or failed", async () => {
+    let ms = 0;
+    let fetches = 0;
+    let fail = false;
+    const manager = {
+      ms: () => ms,
+      fetch: async () => {
+        fetches += 1;
+        if (fail) throw new Error("unreachable");
+        return BillingSettings.fromJson(billingJson({ tradeName: `Fetch ${fetches}` }));
+      },
+    };
+    const { c } = setup({ manager, settings: { tradeName: "Stored" } });
+    const service = c.read(saleReceiptServiceProvider);
+    const printed = async () => (await service.build(sale(), null)).issuer.name;
+    c.read(receiptServiceProvider).prefetchBilling();
+    expect(fetches).toBe(1);
+    expect(await printed()).toBe("Fetch 1");
+    ms = BILLING_FRESH_MS;
+    expect(await printed()).toBe("Fetch 1");
+    ms += 1;
+    expect(await printed()).toBe("Fetch 2");
+    c.read(receiptServiceProvider).forgetFetchedBilling();
+    expect(await printed()).toBe("Fetch 3");
+    // A failed fetch falls back to the copy here, and the next print asks again.
+    c.read(receiptServiceProvider).forgetFetchedBilling();
+    fail = true;
+    expect(await printed()).toBe("Fetch 3");
+    fail = false;
+    expect(await printed()).toBe("Fetch 5");
   });
 
   it("purges the tokens of every business issued more than 48 hours ago, keeping the rest", async () => {

@@ -1,5 +1,6 @@
 // The browser's print path: every PDF page is rasterised into a print-only root sized to the paper,
-// then the print dialog takes the page. Android's Chrome prints no PDF inside an iframe.
+// then the print dialog takes the page. Android's Chrome prints no PDF inside an iframe. The pages stay
+// the canvases they were drawn on: encoding them as images first cost more than the drawing.
 import type { BillingPaperWidth } from "../domain/billing_settings.ts";
 import { ReceiptPrintException, type ReceiptPrinter } from "../domain/receipt_ports.ts";
 import { receiptPageFormat } from "../domain/receipt_page_format.ts";
@@ -36,8 +37,8 @@ export async function preparePrinting(): Promise<void> {
   await worker.promise;
 }
 
-/** The PDF's pages as images at their size in points. */
-async function rasterise(bytes: Uint8Array): Promise<Array<{ url: string; width: number; height: number }>> {
+/** The PDF's pages drawn, with their size in points. */
+async function rasterise(bytes: Uint8Array): Promise<Array<{ canvas: HTMLCanvasElement; width: number; height: number }>> {
   const { pdfjs, worker } = await loadRasteriser();
   const doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, worker }).promise;
   try {
@@ -52,9 +53,8 @@ async function rasterise(bytes: Uint8Array): Promise<Array<{ url: string; width:
       context.fillStyle = "#fff";
       context.fillRect(0, 0, canvas.width, canvas.height);
       await page.render({ canvas, canvasContext: context, viewport }).promise;
-      const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("canvas encoding failed"))), "image/png"));
       const base = page.getViewport({ scale: 1 });
-      pages.push({ url: URL.createObjectURL(blob), width: base.width, height: base.height });
+      pages.push({ canvas, width: base.width, height: base.height });
     }
     return pages;
   } finally {
@@ -63,14 +63,11 @@ async function rasterise(bytes: Uint8Array): Promise<Array<{ url: string; width:
 }
 
 function removeRoot(): void {
-  const root = document.getElementById(PRINT_ROOT_ID);
-  if (!root) return;
-  for (const img of root.querySelectorAll("img")) URL.revokeObjectURL(img.src);
-  root.remove();
+  document.getElementById(PRINT_ROOT_ID)?.remove();
 }
 
 /** Lays the pages into the print-only root; everything else hides while printing. */
-async function mountRoot(pages: Array<{ url: string; width: number; height: number }>, paper: BillingPaperWidth, jobName: string): Promise<HTMLElement> {
+function mountRoot(pages: Array<{ canvas: HTMLCanvasElement; width: number; height: number }>, paper: BillingPaperWidth, jobName: string): HTMLElement {
   removeRoot();
   const format = receiptPageFormat(paper);
   // A roll's sheet is as long as its page; every page of a letter document has the letter size.
@@ -87,18 +84,14 @@ async function mountRoot(pages: Array<{ url: string; width: number; height: numb
     `html,body{margin:0!important;padding:0!important;background:#fff!important}` +
     `body>*:not(#${PRINT_ROOT_ID}){display:none!important}` +
     `#${PRINT_ROOT_ID}{display:block}` +
-    `#${PRINT_ROOT_ID} img{display:block;width:${pageWidth}pt;height:${pageHeight}pt;break-after:page}` +
-    `#${PRINT_ROOT_ID} img:last-of-type{break-after:auto}}`;
+    `#${PRINT_ROOT_ID} canvas{display:block;width:${pageWidth}pt;height:${pageHeight}pt;break-after:page}` +
+    `#${PRINT_ROOT_ID} canvas:last-of-type{break-after:auto}}`;
   root.appendChild(style);
-  await Promise.all(
-    pages.map((p, i) => {
-      const img = document.createElement("img");
-      img.alt = `${jobName} (${i + 1})`;
-      img.src = p.url;
-      root.appendChild(img);
-      return img.decode();
-    }),
-  );
+  pages.forEach((p, i) => {
+    p.canvas.setAttribute("role", "img");
+    p.canvas.setAttribute("aria-label", `${jobName} (${i + 1})`);
+    root.appendChild(p.canvas);
+  });
   document.body.appendChild(root);
   return root;
 }
@@ -128,7 +121,7 @@ export class OsReceiptPrinter implements ReceiptPrinter {
   async printPdf(bytes: Uint8Array, jobName: string, paperWidth: BillingPaperWidth): Promise<void> {
     try {
       const pages = await rasterise(bytes);
-      await mountRoot(pages, paperWidth, jobName);
+      mountRoot(pages, paperWidth, jobName);
       await runPrintDialog(jobName);
     } catch (e) {
       throw e instanceof ReceiptPrintException ? e : new ReceiptPrintException(e);

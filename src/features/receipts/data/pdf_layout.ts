@@ -2,7 +2,7 @@
 // Rolls get one page as tall as the content; a letter sheet continues on further pages.
 import fontkit from "@pdf-lib/fontkit";
 import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from "pdf-lib";
-import type { ReceiptFonts } from "../../../core/pdf/receipt_fonts.ts";
+import type { ReceiptFonts, TrueTypeFont } from "../../../core/pdf/receipt_fonts.ts";
 import { padTrueType } from "../../../core/pdf/truetype_repair.ts";
 import type { ReceiptPageFormat } from "../domain/receipt_page_format.ts";
 
@@ -37,12 +37,56 @@ interface Strip {
   draw(page: PDFPage, left: number, top: number): void;
 }
 
+/** A text's width in a font, at a size; measuring shapes the text, so the measures are remembered. */
+export type Measure = (text: string, size: number) => number;
+
+// Parsing a face and shaping its texts is most of a document's build: each face is parsed once and
+// shared by every document (the parsed face is only read), and each text is shaped for its width once.
+const parsedFaces = new WeakMap<Uint8Array, unknown>();
+const sharedFontkit = {
+  create(data: Uint8Array, postscriptName?: string): unknown {
+    let face = parsedFaces.get(data);
+    if (face === undefined) {
+      face = fontkit.create(data, postscriptName);
+      parsedFaces.set(data, face);
+    }
+    return face;
+  },
+} as unknown as typeof fontkit;
+
+const faces = new WeakMap<TrueTypeFont, { bytes: Uint8Array; widths: Map<string, number> }>();
+
+function faceOf(font: TrueTypeFont) {
+  let face = faces.get(font);
+  if (face === undefined) {
+    face = { bytes: padTrueType(font.bytes), widths: new Map() };
+    faces.set(font, face);
+  }
+  return face;
+}
+
+/** Enough for the fixed texts and a day's product names; past it the measures start again. */
+const REMEMBERED_WIDTHS = 4_000;
+
+function measureOf(font: PDFFont, widths: Map<string, number>): Measure {
+  return (text, size) => {
+    const key = `${size} ${text}`;
+    let width = widths.get(key);
+    if (width === undefined) {
+      width = font.widthOfTextAtSize(text, size);
+      if (widths.size >= REMEMBERED_WIDTHS) widths.clear();
+      widths.set(key, width);
+    }
+    return width;
+  };
+}
+
 /** Greedy word wrap; a word wider than the width is broken, so nothing is ever cut. */
-export function wrapText(text: string, font: PDFFont, size: number, width: number): string[] {
+export function wrapText(text: string, measure: Measure, size: number, width: number): string[] {
   const out: string[] = [];
   for (const paragraph of text.split("\n")) {
     let current = "";
-    const fits = (t: string) => font.widthOfTextAtSize(t, size) <= width + 1e-6;
+    const fits = (t: string) => measure(t, size) <= width + 1e-6;
     // Leading blanks (the report's indented labels) stay with the first word.
     const lead = /^ */.exec(paragraph)![0];
     const words = paragraph.slice(lead.length).split(/ +/);
@@ -81,11 +125,17 @@ async function decodeImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImag
 
 export async function renderDocument(blocks: readonly DocBlock[], o: DocLayout): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(sharedFontkit);
   doc.setAuthor(o.author);
   doc.setTitle(o.title);
-  const regular = await doc.embedFont(padTrueType(o.fonts.regular.bytes), { subset: true });
-  const bold = await doc.embedFont(padTrueType(o.fonts.bold.bytes), { subset: true });
+  const [regularFace, boldFace] = [faceOf(o.fonts.regular), faceOf(o.fonts.bold)];
+  const regular = await doc.embedFont(regularFace.bytes, { subset: true });
+  const bold = await doc.embedFont(boldFace.bytes, { subset: true });
+  const measures = new Map<PDFFont, Measure>([
+    [regular, measureOf(regular, regularFace.widths)],
+    [bold, measureOf(bold, boldFace.widths)],
+  ]);
+  const width = (font: PDFFont, text: string, size: number) => measures.get(font)!(text, size);
   const image = o.logo !== null && blocks.some((b) => b.kind === "logo") ? await decodeImage(doc, o.logo) : null;
   const W = o.bodyWidth;
 
@@ -124,8 +174,8 @@ export async function renderDocument(blocks: readonly DocBlock[], o: DocLayout):
         const font = b.bold ? bold : regular;
         const size = o.baseSize * (b.scale ?? 1);
         const indent = b.indent ?? 0;
-        const lines = wrapText(b.text, font, size, W - indent);
-        const x = b.center ? (line: string) => (W - font.widthOfTextAtSize(line, size)) / 2 : () => indent;
+        const lines = wrapText(b.text, measures.get(font)!, size, W - indent);
+        const x = b.center ? (line: string) => (W - width(font, line, size)) / 2 : () => indent;
         strips.push(...textStrips(lines, font, size, x));
         const after = b.after ?? (b.center ? 1 : 0);
         if (after > 0) space(after);
@@ -134,9 +184,9 @@ export async function renderDocument(blocks: readonly DocBlock[], o: DocLayout):
       case "row": {
         const font = b.bold ? bold : regular;
         const size = o.baseSize;
-        const valueWidth = Math.min(font.widthOfTextAtSize(b.value, size), W * 0.6);
-        const labels = wrapText(b.label, font, size, W - valueWidth - ROW_GAP);
-        const values = wrapText(b.value, font, size, valueWidth);
+        const valueWidth = Math.min(width(font, b.value, size), W * 0.6);
+        const labels = wrapText(b.label, measures.get(font)!, size, W - valueWidth - ROW_GAP);
+        const values = wrapText(b.value, measures.get(font)!, size, valueWidth);
         const lineH = size * LINE_HEIGHT;
         // Label and value start at the same top; the row is as tall as the taller of the two.
         for (let i = 0; i < Math.max(labels.length, values.length); i++) {
@@ -146,7 +196,7 @@ export async function renderDocument(blocks: readonly DocBlock[], o: DocLayout):
             draw: (page, left, top) => {
               const y = top - size * ASCENT;
               if (label) page.drawText(label, { x: left, y, size, font, color: black });
-              if (value) page.drawText(value, { x: left + W - font.widthOfTextAtSize(value, size), y, size, font, color: black });
+              if (value) page.drawText(value, { x: left + W - width(font, value, size), y, size, font, color: black });
             },
           });
         }

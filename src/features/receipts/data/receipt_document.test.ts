@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { ReceiptFonts, TrueTypeFont } from "../../../core/pdf/receipt_fonts.ts";
 import { PaymentMethod } from "../../../core/values/payment_method.ts";
 import { SaleLineDetail, SaleSummary } from "../../sales/domain/sale.ts";
 import { ServiceRecord } from "../../tabs/domain/service_charge.ts";
@@ -66,6 +67,20 @@ describe("buildReceiptPdf", () => {
     expect(long.pages[0]!.height).toBeGreaterThan(short.pages[0]!.height + 200);
     expect(short.pages[0]!.height).toBeGreaterThan(margins);
     expect(receiptPageFormat(width === "58mm" ? "mm58" : "mm80").marginTop * 2).toBeCloseTo(margins, 9);
+  });
+
+  it("a document built after others with the same faces is the one built with faces of its own", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2025-01-01T12:00:00Z") });
+    try {
+      const fonts = await packagedFonts();
+      const other = receipt("80mm", { lines: [new SaleLineDetail("Ñoquis con café ¿y más?", "2", 9_000, 18_000)] });
+      await buildReceiptPdf(receipt("58mm"), fonts, null);
+      const after = await buildReceiptPdf(other, fonts, null);
+      const own = new ReceiptFonts(new TrueTypeFont(fonts.regular.bytes.slice()), new TrueTypeFont(fonts.bold.bytes.slice()));
+      expect(after).toEqual(await buildReceiptPdf(other, own, null));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("prints every part of the receipt in order, in Spanish", async () => {

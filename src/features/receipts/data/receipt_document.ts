@@ -65,3 +65,19 @@ export async function buildReceiptPdf(receipt: Receipt, fonts: ReceiptFonts, log
     title: `${receipt.issuer.name} - ${receipt.title}`,
   });
 }
+
+/**
+ * Builds a small document and drops it, while the app is idle: the first print then finds both faces
+ * parsed and the writer's code compiled.
+ */
+export async function warmReceiptPdf(fonts: ReceiptFonts): Promise<void> {
+  const format = receiptPageFormat("mm80");
+  const sample = "Total pagado 0123456789 $.,:-×#·%() ÁÉÍÓÚÑáéíóúñ";
+  await renderDocument(
+    [
+      { kind: "line", text: sample, center: true },
+      { kind: "row", label: sample, value: formatCop(1_234_567), bold: true },
+    ],
+    { format, bodyWidth: format.printableWidth, baseSize: receiptBaseSize("mm80"), fonts, logo: null, author: "", title: "" },
+  );
+}

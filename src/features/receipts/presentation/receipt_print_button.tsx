@@ -12,7 +12,7 @@ import { useContainer, useRead } from "../../../core/providers/provider_scope.ts
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { findTodaySale, type SaleSummary, saleSummaryFromJson } from "../../sales/sales_face.ts";
 import type { Tab } from "../../tabs/tabs_face.ts";
-import { saleReceiptServiceProvider } from "../application/receipt_service.ts";
+import { receiptServiceProvider, saleReceiptServiceProvider } from "../application/receipt_service.ts";
 import { receiptTabInfoOf, type ReceiptTabInfo } from "../domain/receipt.ts";
 
 export interface ReceiptPrintButtonProps {
@@ -26,16 +26,19 @@ export interface ReceiptPrintButtonProps {
 export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
   const l10n = useAppLocalizations();
   const service = useRead(saleReceiptServiceProvider);
+  const receipts = useRead(receiptServiceProvider);
   const [busy, setBusy] = useState(false);
   const [snack, setSnack] = useState<{ n: number; text: string } | null>(null);
   const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    // The settings a print needs are asked for while the button shows, not after the press.
+    receipts.prefetchBilling();
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [receipts]);
   const say = (text: string) => setSnack((s) => ({ n: (s?.n ?? 0) + 1, text }));
 
   const press = async () => {
