@@ -36,12 +36,17 @@ export interface SalesFilter {
  * the sales the tab store records: pages for the history, and the public receipt found by its token's hash.
  */
 export class SalesStore {
-  constructor(
-    private readonly store: ServerDatabase,
-    private readonly now: () => number,
-    private readonly nextSeq: (tenantId: string) => number,
-    private readonly head: (tenantId: string) => number,
-  ) {}
+  readonly #store: ServerDatabase;
+  readonly #now: () => number;
+  readonly #nextSeq: (tenantId: string) => number;
+  readonly #head: (tenantId: string) => number;
+
+  constructor(store: ServerDatabase, now: () => number, nextSeq: (tenantId: string) => number, head: (tenantId: string) => number) {
+    this.#store = store;
+    this.#now = now;
+    this.#nextSeq = nextSeq;
+    this.#head = head;
+  }
 
   // Sales are only ever added, in rising sequence: the sum of the committed ones is kept per business, so
   // a push's overflow check adds only the sales after it instead of summing the whole history each time.
@@ -52,14 +57,14 @@ export class SalesStore {
 
   /** Every peso the business's recorded sales took, service included: the largest sum any report of them makes. */
   salesSumCop(tenantId: string): number {
-    const inTransaction = this.store.sqlite.inTransaction;
+    const inTransaction = this.#store.sqlite.inTransaction;
     const pending = inTransaction ? this.#pendingSums.get(tenantId) : undefined;
-    const known = pending !== undefined && pending.epoch === this.store.txEpoch ? pending : (this.#committedSums.get(tenantId) ?? { seq: 0, sumCop: 0 });
-    const r = this.store.first(salesSumQuery(tenantId, known.seq));
+    const known = pending !== undefined && pending.epoch === this.#store.txEpoch ? pending : (this.#committedSums.get(tenantId) ?? { seq: 0, sumCop: 0 });
+    const r = this.#store.first(salesSumQuery(tenantId, known.seq));
     const sum = { seq: r?.last ?? known.seq, sumCop: known.sumCop + (r?.s ?? 0) };
-    if (inTransaction) this.#pendingSums.set(tenantId, { ...sum, epoch: this.store.txEpoch });
+    if (inTransaction) this.#pendingSums.set(tenantId, { ...sum, epoch: this.#store.txEpoch });
     // Inside a transaction the newer sales may still be rolled back: the sum is kept once they are committed.
-    this.store.afterCommit(() => {
+    this.#store.afterCommit(() => {
       if (sum.seq >= (this.#committedSums.get(tenantId)?.seq ?? 0)) this.#committedSums.set(tenantId, sum);
     });
     return sum.sumCop;
@@ -67,13 +72,13 @@ export class SalesStore {
 
   // ---- payment methods
 
-  private methodJson(r: { id: string; name: string; position: number; version: number }): Record<string, unknown> {
+  #methodJson(r: { id: string; name: string; position: number; version: number }): Record<string, unknown> {
     return { id: r.id, name: r.name, position: r.position, version: r.version, builtIn: false };
   }
 
-  private liveMethods(tenantId: string) {
-    return this.store.all(
-      this.store.db
+  #liveMethods(tenantId: string) {
+    return this.#store.all(
+      this.#store.db
         .selectFrom("server_payment_methods")
         .selectAll()
         .where("tenant_id", "=", tenantId)
@@ -85,18 +90,18 @@ export class SalesStore {
 
   /** The listed methods, the built-in cash first as every client expects to find and drop it. */
   paymentMethods(tenantId: string): Array<Record<string, unknown>> {
-    return [{ id: "cash", name: "Cash", position: 0, version: 1, builtIn: true }, ...this.liveMethods(tenantId).map((r) => this.methodJson(r))];
+    return [{ id: "cash", name: "Cash", position: 0, version: 1, builtIn: true }, ...this.#liveMethods(tenantId).map((r) => this.#methodJson(r))];
   }
 
   /** The changes since a cursor the server gave; null for one it did not. */
   paymentMethodsDelta(tenantId: string, since: number): Record<string, unknown> | null {
-    const head = this.head(tenantId);
+    const head = this.#head(tenantId);
     if (!Number.isSafeInteger(since) || since < 0 || since > head) return null;
-    const rows = this.store.all(
-      this.store.db.selectFrom("server_payment_methods").selectAll().where("tenant_id", "=", tenantId).where("seq", ">", since).orderBy("seq"),
+    const rows = this.#store.all(
+      this.#store.db.selectFrom("server_payment_methods").selectAll().where("tenant_id", "=", tenantId).where("seq", ">", since).orderBy("seq"),
     );
     return {
-      items: rows.filter((r) => r.deleted === 0).map((r) => this.methodJson(r)),
+      items: rows.filter((r) => r.deleted === 0).map((r) => this.#methodJson(r)),
       deletedIds: since === 0 ? [] : rows.filter((r) => r.deleted === 1).map((r) => r.id),
       cursor: head,
     };
@@ -104,41 +109,41 @@ export class SalesStore {
 
   paymentMethod(tenantId: string, id: string) {
     return (
-      this.store.first(
-        this.store.db.selectFrom("server_payment_methods").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0),
+      this.#store.first(
+        this.#store.db.selectFrom("server_payment_methods").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0),
       ) ?? null
     );
   }
 
   nameTaken(tenantId: string, key: string, except: string | null = null): boolean {
-    return this.liveMethods(tenantId).some((r) => r.id !== except && r.name.trim().toLowerCase() === key);
+    return this.#liveMethods(tenantId).some((r) => r.id !== except && r.name.trim().toLowerCase() === key);
   }
 
   createPaymentMethod(tenantId: string, name: string): Record<string, unknown> {
-    const position = this.liveMethods(tenantId).reduce((max, r) => Math.max(max, r.position), 0) + 1;
-    const row = { tenant_id: tenantId, id: randomUUID(), name, position, version: 1, seq: this.nextSeq(tenantId), deleted: 0 };
-    this.store.run(this.store.db.insertInto("server_payment_methods").values(row));
-    return this.methodJson(row);
+    const position = this.#liveMethods(tenantId).reduce((max, r) => Math.max(max, r.position), 0) + 1;
+    const row = { tenant_id: tenantId, id: randomUUID(), name, position, version: 1, seq: this.#nextSeq(tenantId), deleted: 0 };
+    this.#store.run(this.#store.db.insertInto("server_payment_methods").values(row));
+    return this.#methodJson(row);
   }
 
   renamePaymentMethod(tenantId: string, id: string, name: string): Record<string, unknown> {
     const r = this.paymentMethod(tenantId, id)!;
-    this.store.run(
-      this.store.db
+    this.#store.run(
+      this.#store.db
         .updateTable("server_payment_methods")
-        .set({ name, version: r.version + 1, seq: this.nextSeq(tenantId) })
+        .set({ name, version: r.version + 1, seq: this.#nextSeq(tenantId) })
         .where("tenant_id", "=", tenantId)
         .where("id", "=", id),
     );
-    return this.methodJson({ ...r, name, version: r.version + 1 });
+    return this.#methodJson({ ...r, name, version: r.version + 1 });
   }
 
   deletePaymentMethod(tenantId: string, id: string): void {
     const r = this.paymentMethod(tenantId, id)!;
-    this.store.run(
-      this.store.db
+    this.#store.run(
+      this.#store.db
         .updateTable("server_payment_methods")
-        .set({ deleted: 1, version: r.version + 1, seq: this.nextSeq(tenantId) })
+        .set({ deleted: 1, version: r.version + 1, seq: this.#nextSeq(tenantId) })
         .where("tenant_id", "=", tenantId)
         .where("id", "=", id),
     );
@@ -146,15 +151,15 @@ export class SalesStore {
 
   /** Positions from 1 in the given order; false when the ids are not exactly the live methods. */
   reorderPaymentMethods(tenantId: string, ids: readonly string[]): boolean {
-    const live = this.liveMethods(tenantId);
+    const live = this.#liveMethods(tenantId);
     if (ids.length !== live.length || new Set(ids).size !== ids.length || !ids.every((id) => live.some((r) => r.id === id))) return false;
     ids.forEach((id, i) => {
       const r = live.find((x) => x.id === id)!;
       if (r.position === i + 1) return;
-      this.store.run(
-        this.store.db
+      this.#store.run(
+        this.#store.db
           .updateTable("server_payment_methods")
-          .set({ position: i + 1, version: r.version + 1, seq: this.nextSeq(tenantId) })
+          .set({ position: i + 1, version: r.version + 1, seq: this.#nextSeq(tenantId) })
           .where("tenant_id", "=", tenantId)
           .where("id", "=", id),
       );
@@ -171,10 +176,10 @@ export class SalesStore {
    */
   salesPage(tenantId: string, filter: SalesFilter, limit: number, after: SalesCursor): SalesPage {
     const desc = after.order === "desc";
-    let query = this.store.db.selectFrom("server_sales").select(["seq", "body", "receipt_token_hash"]).where("tenant_id", "=", tenantId);
+    let query = this.#store.db.selectFrom("server_sales").select(["seq", "body", "receipt_token_hash"]).where("tenant_id", "=", tenantId);
     if (!desc) query = query.where("seq", ">", after.seq);
     const matching: Array<{ seq: number; at: number; sale: Record<string, unknown> }> = [];
-    for (const r of this.store.all(query.orderBy("seq"))) {
+    for (const r of this.#store.all(query.orderBy("seq"))) {
       const sale = JSON.parse(r.body) as Record<string, unknown>;
       // Sales stored before the mark: only a quick sale carries a receipt token.
       if (typeof sale.quickSale !== "boolean") sale.quickSale = r.receipt_token_hash !== null;
@@ -201,19 +206,19 @@ export class SalesStore {
    */
   receipt(token: string): { tenantId: string; sale: Record<string, unknown>; live: boolean } | null {
     const hash = createHash("sha256").update(token, "utf8").digest("hex");
-    const r = this.store.first(this.store.db.selectFrom("server_sales").select(["tenant_id", "body"]).where("receipt_token_hash", "=", hash));
+    const r = this.#store.first(this.#store.db.selectFrom("server_sales").select(["tenant_id", "body"]).where("receipt_token_hash", "=", hash));
     if (!r) return null;
     const sale = JSON.parse(r.body) as Record<string, unknown>;
     // The link lives from the sale's time or the server's receipt of it, whichever is earlier: a device's clock cannot stretch it.
-    const received = this.store.first(
-      this.store.db
+    const received = this.#store.first(
+      this.#store.db
         .selectFrom("settled_operations")
         .select("settled_at")
         .where("tenant_id", "=", r.tenant_id)
         .where("operation_id", "=", String(sale.operationId)),
     )?.settled_at;
     const occurred = Date.parse(String(sale.occurredAt));
-    const since = Math.min(received ?? this.now(), Number.isNaN(occurred) ? Infinity : occurred);
-    return { tenantId: r.tenant_id, sale, live: this.now() < since + RECEIPT_LINK_LIFE_MS };
+    const since = Math.min(received ?? this.#now(), Number.isNaN(occurred) ? Infinity : occurred);
+    return { tenantId: r.tenant_id, sale, live: this.#now() < since + RECEIPT_LINK_LIFE_MS };
   }
 }

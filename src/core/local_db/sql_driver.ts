@@ -223,12 +223,12 @@ export async function runBatchOnPort(
 
 /** A FIFO lock: holders run one at a time in the order they asked. */
 class SerialLock {
-  private tail: Promise<void> = Promise.resolve();
+  #tail: Promise<void> = Promise.resolve();
   acquire(): Promise<() => void> {
     let release!: () => void;
     const next = new Promise<void>((resolve) => (release = resolve));
-    const ready = this.tail.then(() => release);
-    this.tail = this.tail.then(() => next);
+    const ready = this.#tail.then(() => release);
+    this.#tail = this.#tail.then(() => next);
     return ready;
   }
 }
@@ -245,29 +245,29 @@ interface Watcher {
  * one of their tables.
  */
 export class SqlDatabase implements SqlExecutor {
-  private readonly lock = new SerialLock();
-  private readonly watchers = new Set<Watcher>();
-  private readonly connect: () => Promise<SqlConnectionPort>;
-  private port: SqlConnectionPort | null = null;
-  private ready = false;
-  private epoch = 0;
-  private openFailure: { epoch: number; error: unknown } | null = null;
-  private closing: Promise<void> | null = null;
+  readonly #lock = new SerialLock();
+  readonly #watchers = new Set<Watcher>();
+  readonly #connect: () => Promise<SqlConnectionPort>;
+  #port: SqlConnectionPort | null = null;
+  #ready = false;
+  #epoch = 0;
+  #openFailure: { epoch: number; error: unknown } | null = null;
+  #closing: Promise<void> | null = null;
+
+  readonly #options: SqlDatabaseOptions;
 
   /** `connection` is an open port, or a function that opens one at the first statement. */
-  constructor(
-    connection: SqlConnectionPort | (() => Promise<SqlConnectionPort>),
-    private readonly options: SqlDatabaseOptions = {},
-  ) {
-    this.connect = typeof connection === "function" ? connection : () => Promise.resolve(connection);
+  constructor(connection: SqlConnectionPort | (() => Promise<SqlConnectionPort>), options: SqlDatabaseOptions = {}) {
+    this.#options = options;
+    this.#connect = typeof connection === "function" ? connection : () => Promise.resolve(connection);
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     refuseControl(sql, TOP_LEVEL_CONTROL);
-    const [port, release] = await this.acquire();
+    const [port, release] = await this.#acquire();
     try {
       const { result, written } = settle(sql, await port.run(sql, params));
-      if (written) this.notify([written]);
+      if (written) this.#notify([written]);
       return result;
     } finally {
       release();
@@ -281,10 +281,10 @@ export class SqlDatabase implements SqlExecutor {
   async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     for (const s of statements) refuseControl(s.sql, TOP_LEVEL_CONTROL);
     if (statements.length === 0) return [];
-    const [port, release] = await this.acquire();
+    const [port, release] = await this.#acquire();
     try {
       const { results, written } = settleBatch(statements, await port.batch(statements, null));
-      if (written.size > 0) this.notify(written);
+      if (written.size > 0) this.#notify(written);
       return results;
     } finally {
       release();
@@ -293,7 +293,7 @@ export class SqlDatabase implements SqlExecutor {
 
   /** Runs a DDL script outside any transaction of callers; a script that leaves a transaction open is rolled back. */
   async exec(sql: string): Promise<void> {
-    const [port, release] = await this.acquire();
+    const [port, release] = await this.#acquire();
     try {
       let failure: unknown = null;
       await port.exec(sql).catch((e: unknown) => (failure = e ?? new Error("exec failed")));
@@ -308,9 +308,9 @@ export class SqlDatabase implements SqlExecutor {
   }
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    const [port, release] = await this.acquire();
+    const [port, release] = await this.#acquire();
     try {
-      return await runTransaction(port, fn, (written) => this.notify(written));
+      return await runTransaction(port, fn, (written) => this.#notify(written));
     } finally {
       release();
     }
@@ -362,15 +362,15 @@ export class SqlDatabase implements SqlExecutor {
             active = false;
           },
         };
-        if (this.closing) {
+        if (this.#closing) {
           Promise.resolve().then(() => error?.(new DatabaseClosedException()));
           return () => undefined;
         }
-        this.watchers.add(watcher);
+        this.#watchers.add(watcher);
         run();
         return () => {
           watcher.stop();
-          this.watchers.delete(watcher);
+          this.#watchers.delete(watcher);
         };
       },
     };
@@ -382,7 +382,7 @@ export class SqlDatabase implements SqlExecutor {
    * one commit. Nothing is folded. Returns the function that stops listening.
    */
   onCommit(tables: readonly string[], listener: (written: ReadonlySet<string>) => void): () => void {
-    if (this.closing) return () => undefined;
+    if (this.#closing) return () => undefined;
     let active = true;
     const watcher: Watcher = {
       tables: new Set(tables.map((t) => t.toLowerCase())),
@@ -393,42 +393,42 @@ export class SqlDatabase implements SqlExecutor {
         active = false;
       },
     };
-    this.watchers.add(watcher);
+    this.#watchers.add(watcher);
     return () => {
       watcher.stop();
-      this.watchers.delete(watcher);
+      this.#watchers.delete(watcher);
     };
   }
 
   /** Waits for the work queued before it, then closes the connection; later calls fail with `DatabaseClosedException`. */
   close(): Promise<void> {
-    this.closing ??= this.shutdown();
-    return this.closing;
+    this.#closing ??= this.#shutdown();
+    return this.#closing;
   }
 
   get isClosed(): boolean {
-    return this.closing !== null;
+    return this.#closing !== null;
   }
 
-  private async shutdown(): Promise<void> {
-    for (const w of this.watchers) w.stop();
-    this.watchers.clear();
-    const release = await this.lock.acquire();
+  async #shutdown(): Promise<void> {
+    for (const w of this.#watchers) w.stop();
+    this.#watchers.clear();
+    const release = await this.#lock.acquire();
     try {
-      await this.port?.close();
+      await this.#port?.close();
     } finally {
-      this.port = null;
+      this.#port = null;
       release();
     }
   }
 
-  private async acquire(): Promise<[SqlConnectionPort, () => void]> {
-    if (this.closing) throw new DatabaseClosedException();
-    const epoch = this.epoch;
+  async #acquire(): Promise<[SqlConnectionPort, () => void]> {
+    if (this.#closing) throw new DatabaseClosedException();
+    const epoch = this.#epoch;
     // Callers queued before close() still run: close waits for them in the same FIFO.
-    const release = await this.lock.acquire();
+    const release = await this.#lock.acquire();
     try {
-      return [await this.opened(epoch), release];
+      return [await this.#opened(epoch), release];
     } catch (e) {
       release();
       throw e;
@@ -436,24 +436,24 @@ export class SqlDatabase implements SqlExecutor {
   }
 
   /** The open port; callers that were already waiting when an opening failed fail with the same error. */
-  private async opened(epoch: number): Promise<SqlConnectionPort> {
-    if (this.ready && this.port) return this.port;
-    if (this.openFailure && epoch < this.openFailure.epoch) throw this.openFailure.error;
+  async #opened(epoch: number): Promise<SqlConnectionPort> {
+    if (this.#ready && this.#port) return this.#port;
+    if (this.#openFailure && epoch < this.#openFailure.epoch) throw this.#openFailure.error;
     try {
-      this.port ??= await this.connect();
-      if (this.options.onOpen) await this.options.onOpen(new OpeningSession(this.port, (w) => this.notify(w)));
-      this.ready = true;
-      this.openFailure = null;
-      return this.port;
+      this.#port ??= await this.#connect();
+      if (this.#options.onOpen) await this.#options.onOpen(new OpeningSession(this.#port, (w) => this.#notify(w)));
+      this.#ready = true;
+      this.#openFailure = null;
+      return this.#port;
     } catch (error) {
-      this.openFailure = { epoch: ++this.epoch, error };
+      this.#openFailure = { epoch: ++this.#epoch, error };
       throw error;
     }
   }
 
-  private notify(tables: Iterable<string>): void {
+  #notify(tables: Iterable<string>): void {
     const changed: ReadonlySet<string> = new Set(tables);
-    for (const w of [...this.watchers]) {
+    for (const w of [...this.#watchers]) {
       for (const t of changed) {
         if (w.tables.has(t)) {
           w.rerun(changed);
@@ -507,11 +507,11 @@ abstract class HeldSession implements SqlExecutor {
 
 /** The connection while `onOpen` runs: the lock is already held, so statements go straight to the port. */
 class OpeningSession extends HeldSession {
-  constructor(
-    port: SqlConnectionPort,
-    private readonly notify: (written: ReadonlySet<string>) => void,
-  ) {
+  readonly #notify: (written: ReadonlySet<string>) => void;
+
+  constructor(port: SqlConnectionPort, notify: (written: ReadonlySet<string>) => void) {
     super(port);
+    this.#notify = notify;
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
@@ -528,26 +528,26 @@ class OpeningSession extends HeldSession {
     if (statements.length === 0) return Promise.resolve([]);
     return this.enqueue(async () => {
       const { results, written } = settleBatch(statements, await this.port.batch(statements, null));
-      if (written.size > 0) this.notify(written);
+      if (written.size > 0) this.#notify(written);
       return results;
     });
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(() => runTransaction(this.port, fn, this.notify));
+    return this.enqueue(() => runTransaction(this.port, fn, this.#notify));
   }
 }
 
 /** The statements of one open transaction; nested transactions become savepoints. */
 class TransactionScope extends HeldSession {
   readonly written = new Set<string>();
-  private open = true;
-  private aborted: unknown = null;
-  private savepoints = 0;
+  #open = true;
+  #aborted: unknown = null;
+  #savepoints = 0;
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     refuseControl(sql, SCOPE_CONTROL);
-    return this.statement(async () => {
+    return this.#statement(async () => {
       const { result, written } = settle(sql, await this.port.run(sql, params));
       if (written) this.written.add(written);
       return result;
@@ -555,14 +555,14 @@ class TransactionScope extends HeldSession {
   }
 
   exec(sql: string): Promise<void> {
-    return this.statement(() => this.port.exec(sql));
+    return this.#statement(() => this.port.exec(sql));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     for (const s of statements) refuseControl(s.sql, SCOPE_CONTROL);
     if (statements.length === 0) return Promise.resolve([]);
-    const name = `sp_${++this.savepoints}`;
-    return this.statement(async () => {
+    const name = `sp_${++this.#savepoints}`;
+    return this.#statement(async () => {
       const { results, written } = settleBatch(statements, await this.port.batch(statements, name));
       for (const t of written) this.written.add(t);
       return results;
@@ -570,47 +570,47 @@ class TransactionScope extends HeldSession {
   }
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    const name = `sp_${++this.savepoints}`;
-    await this.statement(() => this.port.run(`SAVEPOINT ${name}`, []));
+    const name = `sp_${++this.#savepoints}`;
+    await this.#statement(() => this.port.run(`SAVEPOINT ${name}`, []));
     let result: T;
     try {
       result = await fn(this);
     } catch (e) {
       // Tables written inside stay in `written`: a spurious re-run of a watcher is harmless, a missed one is not.
-      if (this.open && !this.aborted) {
-        await this.statement(() => this.port.run(`ROLLBACK TO ${name}`, [])).catch(() => undefined);
-        await this.statement(() => this.port.run(`RELEASE ${name}`, [])).catch(() => undefined);
+      if (this.#open && !this.#aborted) {
+        await this.#statement(() => this.port.run(`ROLLBACK TO ${name}`, [])).catch(() => undefined);
+        await this.#statement(() => this.port.run(`RELEASE ${name}`, [])).catch(() => undefined);
       }
       throw e;
     }
-    await this.statement(() => this.port.run(`RELEASE ${name}`, []));
+    await this.#statement(() => this.port.run(`RELEASE ${name}`, []));
     return result;
   }
 
   /** Ends the transaction after the statements already issued; a later statement fails. */
   finish(sql: "COMMIT" | "ROLLBACK"): Promise<void> {
-    this.open = false;
+    this.#open = false;
     return this.enqueue(async () => {
-      if (this.aborted) {
-        if (sql === "COMMIT") throw this.aborted;
+      if (this.#aborted) {
+        if (sql === "COMMIT") throw this.#aborted;
         return;
       }
       await this.port.run(sql, []);
     });
   }
 
-  private statement<T>(work: () => Promise<T>): Promise<T> {
-    if (!this.open) return Promise.reject(new Error("transaction already finished"));
+  #statement<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.#open) return Promise.reject(new Error("transaction already finished"));
     return this.enqueue(async () => {
-      if (this.aborted) throw this.aborted;
+      if (this.#aborted) throw this.#aborted;
       try {
         return await work();
       } catch (e) {
         // SQLite may have rolled the whole transaction back; later statements must not run in autocommit.
         if (!(await this.port.inTransaction().catch(() => false))) {
           const code = e instanceof SqlException ? e.code : "SQLITE_ABORT";
-          this.aborted = new TransactionAbortedException(`transaction rolled back by SQLite: ${(e as Error).message}`, code, { cause: e });
-          throw this.aborted;
+          this.#aborted = new TransactionAbortedException(`transaction rolled back by SQLite: ${(e as Error).message}`, code, { cause: e });
+          throw this.#aborted;
         }
         throw e;
       }

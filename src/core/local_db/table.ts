@@ -112,33 +112,33 @@ abstract class RowBase {
     Object.freeze(this);
   }
 
-  private get def(): TableDef {
+  get #def(): TableDef {
     return (this.constructor as unknown as { def: TableDef }).def;
   }
 
-  private field(c: ColumnDef): unknown {
+  #field(c: ColumnDef): unknown {
     return (this as unknown as Record<string, unknown>)[c.field];
   }
 
   equals(other: unknown): boolean {
     if (!(other instanceof RowBase) || other.constructor !== this.constructor) return false;
-    return this.def.columns.every((c) => valuesEqual(c.type, this.field(c), other.field(c)));
+    return this.#def.columns.every((c) => valuesEqual(c.type, this.#field(c), other.#field(c)));
   }
 
   hashCode(): number {
     let h = 0x811c9dc5;
-    for (const c of this.def.columns) h = hashValue(c.type, this.field(c), h);
+    for (const c of this.#def.columns) h = hashValue(c.type, this.#field(c), h);
     return h;
   }
 
   toString(): string {
-    return `${this.def.rowName}(${this.def.columns.map((c) => `${c.field}: ${showValue(c.type, this.field(c))}`).join(", ")})`;
+    return `${this.#def.rowName}(${this.#def.columns.map((c) => `${c.field}: ${showValue(c.type, this.#field(c))}`).join(", ")})`;
   }
 
   toJson(): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    for (const c of this.def.columns) {
-      const v = this.field(c);
+    for (const c of this.#def.columns) {
+      const v = this.#field(c);
       out[c.field] = c.type === "timestamp" && v !== null ? (v as Date).getTime() : v;
     }
     return out;
@@ -146,7 +146,7 @@ abstract class RowBase {
 
   copyWith(patch: Record<string, unknown>): this {
     const data: Record<string, unknown> = {};
-    for (const c of this.def.columns) data[c.field] = c.field in patch ? patch[c.field] : this.field(c);
+    for (const c of this.#def.columns) data[c.field] = c.field in patch ? patch[c.field] : this.#field(c);
     const Ctor = this.constructor as new (d: Record<string, unknown>) => this;
     return new Ctor(data);
   }
@@ -191,7 +191,7 @@ abstract class CompanionBase {
     Object.freeze(this);
   }
 
-  private get def(): TableDef {
+  get #def(): TableDef {
     return (this.constructor as unknown as { def: TableDef }).def;
   }
 
@@ -201,7 +201,7 @@ abstract class CompanionBase {
 
   toColumns(): Record<string, SqlValue> {
     const out: Record<string, SqlValue> = {};
-    for (const c of this.def.columns) {
+    for (const c of this.#def.columns) {
       const v = this.value(c.field);
       if (v.present) out[c.sqlName] = toStored(c.type, v.value);
     }
@@ -209,15 +209,15 @@ abstract class CompanionBase {
   }
 
   toString(): string {
-    const parts = this.def.columns.map((c) => `${c.field}: ${showCompanionValue(c.type, this.value(c.field))}`);
-    if (this.def.hasRowid) parts.push(`rowid: ${showCompanionValue("integer", this.value("rowid"))}`);
-    return `${this.def.companionName}(${parts.join(", ")})`;
+    const parts = this.#def.columns.map((c) => `${c.field}: ${showCompanionValue(c.type, this.value(c.field))}`);
+    if (this.#def.hasRowid) parts.push(`rowid: ${showCompanionValue("integer", this.value("rowid"))}`);
+    return `${this.#def.companionName}(${parts.join(", ")})`;
   }
 
   copyWith(values: Record<string, Value<unknown>>): this {
     const all: Record<string, Value<unknown>> = {};
-    for (const c of this.def.columns) all[c.field] = values[c.field] ?? this.value(c.field);
-    if (this.def.hasRowid) all.rowid = values.rowid ?? this.value("rowid");
+    for (const c of this.#def.columns) all[c.field] = values[c.field] ?? this.value(c.field);
+    if (this.#def.hasRowid) all.rowid = values.rowid ?? this.value("rowid");
     const Ctor = this.constructor as new (v: Record<string, Value<unknown>>) => this;
     return new Ctor(all);
   }
@@ -258,21 +258,25 @@ export interface ColumnDescription {
 export class TableInfo<D extends TableDef = TableDef> {
   #columns?: readonly ColumnDescription[];
 
+  readonly #alias: string | null;
+
   constructor(
     readonly def: D,
     readonly rowClass: RowClass<D>,
     readonly companionClass: CompanionClass<D>,
     /** The database this instance belongs to, when it is one of its members. */
     readonly attachedDatabase: unknown = null,
-    private readonly alias: string | null = null,
-  ) {}
+    alias: string | null = null,
+  ) {
+    this.#alias = alias;
+  }
 
   get actualTableName(): D["name"] {
     return this.def.name;
   }
 
   get aliasedName(): string {
-    return this.alias ?? this.def.name;
+    return this.#alias ?? this.def.name;
   }
 
   get columns(): readonly ColumnDescription[] {

@@ -101,11 +101,15 @@ async function saleOf(db: SqlExecutor, tenantId: string, r: SaleRow): Promise<Sa
 
 /** The sales recorded on this device, with the state of their outbox operations. */
 export class DbSalesRepository implements SalesRepository {
-  constructor(private readonly db: AppDatabase) {}
+  readonly #db: AppDatabase;
+
+  constructor(db: AppDatabase) {
+    this.#db = db;
+  }
 
   watchSince(tenantId: string, from: Date): Subscribable<SaleSummary[]> {
     const since = Math.floor(from.getTime() / 1000);
-    return this.db.watch(["sales", "outbox"], async (scope) => {
+    return this.#db.watch(["sales", "outbox"], async (scope) => {
       const rows: SaleRow[] = await queriesOf(scope)
         .selectFrom("sales as s")
         .leftJoin("outbox as o", "o.operation_id", "s.operation_id")
@@ -152,7 +156,11 @@ export const SALES_PAGE_LIMIT = 200;
 
 /** Every sale of the server since an instant, all pages, the last arrival first. */
 export class ApiSalesRemote {
-  constructor(private readonly api: ApiClient) {}
+  readonly #api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.#api = api;
+  }
 
   async fetchSince(tenantId: string, from: Date): Promise<SaleSummary[]> {
     const sales: SaleSummary[] = [];
@@ -161,7 +169,7 @@ export class ApiSalesRemote {
     for (;;) {
       const query: Record<string, string> = { from: from.toISOString(), limit: String(SALES_PAGE_LIMIT) };
       if (cursor !== null) query.cursor = cursor;
-      const page = await this.api.send("GET", "/v1/sales", tenantId, { query });
+      const page = await this.#api.send("GET", "/v1/sales", tenantId, { query });
       if (page === null || typeof page !== "object" || Array.isArray(page)) throw new ApiFormatException("invalid sales page: not an object");
       const o = page as Record<string, unknown>;
       if (!Array.isArray(o.items)) throw new ApiFormatException('invalid sales page: "items" is not a list');
@@ -235,10 +243,14 @@ export class MergedSalesRepository implements SalesRepository {
 
 /** The online-only build's feed: the server's sales, read once per subscription. */
 export class WebSalesRepository implements SalesRepository {
-  constructor(private readonly api: ApiClient) {}
+  readonly #api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.#api = api;
+  }
 
   fetchSince(tenantId: string, from: Date): Promise<SaleSummary[]> {
-    return new ApiSalesRemote(this.api).fetchSince(tenantId, from);
+    return new ApiSalesRemote(this.#api).fetchSince(tenantId, from);
   }
 
   watchFeedSince(tenantId: string, from: Date): Subscribable<SalesFeed> {
