@@ -1,0 +1,78 @@
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import type { BillingEdits } from "../domain/billing_settings.ts";
+import { BillingFormModel } from "./billing_form_model.ts";
+
+export interface SectionProps {
+  form: BillingFormModel;
+  enabled: boolean;
+  changed: () => void;
+}
+
+export function SwitchRow(props: { testId: string; label: string; checked: boolean; enabled: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <FormControlLabel
+      sx={{ marginInline: 0, width: "100%", justifyContent: "space-between", gap: "12px", minHeight: 48 }}
+      labelPlacement="start"
+      label={<Typography variant="bodyLarge">{props.label}</Typography>}
+      control={
+        <Switch
+          checked={props.checked}
+          disabled={!props.enabled}
+          onChange={(e) => props.onChange(e.target.checked)}
+          slotProps={{ input: { "data-testid": props.testId } as object }}
+        />
+      }
+    />
+  );
+}
+
+export type TextKey = { [K in keyof BillingEdits]: BillingEdits[K] extends string ? K : never }[keyof BillingEdits];
+
+export function FormText(props: {
+  form: BillingFormModel;
+  field: TextKey;
+  testId: string;
+  label: string;
+  enabled: boolean;
+  changed: () => void;
+  max?: number;
+  error?: string | null;
+  helper?: string | null;
+  mode?: "text" | "numeric" | "tel" | "email";
+  capitalize?: "sentences" | "words" | "none";
+  multiline?: boolean;
+  digits?: boolean;
+  sx?: object;
+}) {
+  const theme = useTheme();
+  return (
+    <TextField
+      {...appFieldDecoration(theme, { label: props.label, error: props.error ?? null, helper: props.helper ?? null })}
+      value={props.form.values[props.field]}
+      disabled={!props.enabled}
+      fullWidth
+      multiline={props.multiline}
+      minRows={props.multiline ? 1 : undefined}
+      maxRows={props.multiline ? 3 : undefined}
+      sx={{ ...(appFieldDecoration(theme).sx as object), ...props.sx }}
+      onChange={(e) => {
+        const raw = props.digits ? e.target.value.replace(/[^0-9]/g, "") : e.target.value;
+        props.form.set(props.field, raw.slice(0, props.max ?? 200));
+        props.changed();
+      }}
+      slotProps={{
+        htmlInput: {
+          "data-testid": props.testId,
+          maxLength: props.max ?? 200,
+          inputMode: props.mode === "numeric" ? "numeric" : props.mode === "tel" ? "tel" : props.mode === "email" ? "email" : "text",
+          autoCapitalize: props.capitalize ?? "sentences",
+        },
+      }}
+    />
+  );
+}
