@@ -103,6 +103,52 @@ describe("searchProducts over a list that changes", () => {
     for (const q of queries) expect(ids(searchProducts(before, q, index))).toEqual(expected(before, q, index));
   });
 
+  it("answers each keystroke as a search typed at once, letters added and taken back, words added and left", () => {
+    const list = catalog();
+    const typed = [
+      "j",
+      "ju",
+      "jug",
+      "jugo",
+      "jugo ",
+      "jugo d",
+      "jugo de",
+      "jugo de m",
+      "jugo de",
+      "jugo",
+      "ju",
+      "t",
+      "ti",
+      "tinto d",
+      "tinto",
+      "ajiaco",
+      "aji-0",
+      "bebid",
+    ];
+    for (const q of typed) expect(ids(searchProducts(list, q, index))).toEqual(expected(list, q, index));
+  });
+
+  // A larger list, so that a change is small beside it and the list is derived from the one before.
+  const many = () => Array.from({ length: 80 }, (_, n) => p(`m${n}`, `Plato ${String(n).padStart(2, "0")} ${n % 3 === 0 ? "jugo" : "arepa"}`));
+  it.each<[string, (list: Product[]) => Product[]]>([
+    ["a run of products archived longer than the walk looks ahead", (l) => [...l.slice(0, 20), ...l.slice(40)]],
+    ["a product renamed to the front", (l) => [l[50]!.copyWith({ name: "Aaa jugo", version: 2 }), ...l.slice(0, 50), ...l.slice(51)]],
+    ["two products swapped", (l) => [...l.slice(0, 10), l[30]!, ...l.slice(11, 30), l[10]!, ...l.slice(31)]],
+    ["products added here and there", (l) => l.flatMap((x, i) => (i % 17 === 0 ? [x, p(`n${i}`, `Plato ${i} nuevo jugo`)] : [x]))],
+    ["the same products in the reverse order", (l) => [...l].reverse()],
+    ["a product held twice", (l) => [...l.slice(0, 5), l[3]!, ...l.slice(5)]],
+  ])("on a large list, after %s, finds what the rule says", (_name, change) => {
+    const before = many();
+    for (const q of ["jugo", "plato 1"]) expect(ids(searchProducts(before, q, index))).toEqual(expected(before, q, index));
+    const after = change(before);
+    const names = (list: readonly Product[], found: string[]) => found.map((id) => list.find((x) => x.id === id)!.name);
+    for (const q of ["jugo", "plato 1", "plato", "nuevo", "aaa", "a"]) {
+      const found = ids(searchProducts(after, q, index));
+      expect([...found].sort()).toEqual(expected(after, q, index).sort());
+      expect(names(after, found)).toEqual(names(after, expected(after, q, index)));
+    }
+  });
+
   it("follows a renamed category on a list derived from another", () => {
     const before = catalog();
     searchProducts(before, "jugo", index);

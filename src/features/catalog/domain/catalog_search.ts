@@ -20,13 +20,22 @@ function keysOf(p: Product): ProductKeys {
 // page, a changed product) is derived from the last one built: only the products it does not hold yet
 // are normalized and placed, so the first search after a change costs about what the others do.
 interface ListKeys {
+  /** The list the keys were built for. */
+  readonly list: readonly Product[];
   /** The list's products by normalized name (ties in list order when built whole). */
   readonly sorted: readonly Product[];
+  /** For each place in `sorted`, the product's place in `list`. */
+  readonly listPlace: Int32Array;
   readonly names: readonly string[];
   haystacks: readonly string[];
   /** The label of every category the haystacks were built with. */
   labels: ReadonlyMap<string, string>;
-  readonly members: ReadonlySet<Product>;
+  /**
+   * The last queries typed, each extending the one before, with the places in `sorted` they matched:
+   * a keystroke that extends a query looks only among that query's matches, and one that takes a
+   * letter back finds its answer here.
+   */
+  typed: { readonly query: string; readonly hits: Int32Array }[];
 }
 const listKeys = new WeakMap<readonly Product[], ListKeys>();
 let lastBuilt: ListKeys | null = null;
@@ -59,48 +68,88 @@ function buildWhole(products: readonly Product[], index: CategoryIndex): ListKey
   const sorted = order.map((i) => products[i]!);
   const labels = withLabels(new Map(), products, index);
   return {
+    list: products,
     sorted,
+    listPlace: Int32Array.from(order),
     names: order.map((i) => listNames[i]!),
     haystacks: sorted.map((p) => haystackOf(p, labels.get(p.categoryId)!)),
     labels,
-    members: new Set(products),
+    typed: [],
   };
 }
 
+/** How far ahead a walk of two lists looks for the product it stands on before taking it as new. */
+const LOOK_AHEAD = 8;
+
 /**
- * `products` from `from`: the products both hold keep their place and haystack, the others are sorted
- * and merged in. Null when most of the list is new, where building it whole is cheaper.
+ * `products` from `from`: walked beside the list `from` was built for (a changed list keeps the order of
+ * the products it did not change), the products both hold keep their place and haystack, the others are
+ * sorted and merged in. A product the walk misses is only placed again, never lost or doubled. Null when
+ * most of the list is new, where building it whole is cheaper.
  */
 function derive(from: ListKeys, products: readonly Product[], index: CategoryIndex): ListKeys | null {
-  const added = products.filter((p) => !from.members.has(p));
-  if (added.length * 2 > products.length) return null;
-  const members = new Set(products);
-  const labels = withLabels(from.labels, added, index);
-  added.sort((a, b) => byName(keysOf(a).name, keysOf(b).name));
-  const sorted: Product[] = [];
-  const names: string[] = [];
-  const haystacks: string[] = [];
+  const old = from.list;
+  // For each place in the old list, the place of the same product in the new one, or -1.
+  const kept = new Int32Array(old.length).fill(-1);
+  const added: number[] = [];
+  let i = 0;
+  for (let j = 0; j < products.length; j++) {
+    const p = products[j]!;
+    if (i < old.length && old[i] === p) {
+      kept[i++] = j;
+      continue;
+    }
+    let d = 1;
+    while (d <= LOOK_AHEAD && i + d < old.length && old[i + d] !== p) d++;
+    if (d <= LOOK_AHEAD && i + d < old.length) {
+      i += d;
+      kept[i++] = j;
+      continue;
+    }
+    added.push(j);
+    // Neither found near the other: the old product is taken as gone, so the walk goes on.
+    let e = 1;
+    while (e <= LOOK_AHEAD && j + e < products.length && products[j + e] !== old[i]) e++;
+    if (e > LOOK_AHEAD || j + e >= products.length) i++;
+    if (added.length * 2 > products.length) return null;
+  }
+  const labels = withLabels(
+    from.labels,
+    added.map((j) => products[j]!),
+    index,
+  );
+  added.sort((a, b) => byName(keysOf(products[a]!).name, keysOf(products[b]!).name) || a - b);
+  // Every product of the new list lands once: kept or added.
+  const n = products.length;
+  const sorted = new Array<Product>(n);
+  const listPlace = new Int32Array(n);
+  const names = new Array<string>(n);
+  const haystacks = new Array<string>(n);
+  let at = 0;
   let a = 0;
   const place = (upTo: string | null) => {
     for (; a < added.length; a++) {
-      const p = added[a]!;
+      const j = added[a]!;
+      const p = products[j]!;
       const name = keysOf(p).name;
       if (upTo !== null && name >= upTo) return;
-      sorted.push(p);
-      names.push(name);
-      haystacks.push(haystackOf(p, labels.get(p.categoryId)!));
+      sorted[at] = p;
+      listPlace[at] = j;
+      names[at] = name;
+      haystacks[at++] = haystackOf(p, labels.get(p.categoryId)!);
     }
   };
-  for (let i = 0; i < from.sorted.length; i++) {
-    const p = from.sorted[i]!;
-    if (!members.has(p)) continue;
-    place(from.names[i]!);
-    sorted.push(p);
-    names.push(from.names[i]!);
-    haystacks.push(from.haystacks[i]!);
+  for (let k = 0; k < from.sorted.length; k++) {
+    const j = kept[from.listPlace[k]!]!;
+    if (j < 0) continue;
+    place(from.names[k]!);
+    sorted[at] = from.sorted[k]!;
+    listPlace[at] = j;
+    names[at] = from.names[k]!;
+    haystacks[at++] = from.haystacks[k]!;
   }
   place(null);
-  return { sorted, names, haystacks, labels, members };
+  return { list: products, sorted, listPlace, names, haystacks, labels, typed: [] };
 }
 
 function keysOfList(products: readonly Product[], index: CategoryIndex): ListKeys {
@@ -113,9 +162,43 @@ function keysOfList(products: readonly Product[], index: CategoryIndex): ListKey
     const labels = withLabels(new Map(), products, index);
     k.haystacks = k.sorted.map((p) => haystackOf(p, labels.get(p.categoryId)!));
     k.labels = labels;
+    k.typed = [];
   }
   lastBuilt = k;
   return k;
+}
+
+/** The places in `sorted` whose haystack holds every word of `q`, looked for among `among` when given (ascending). */
+function matching(keys: ListKeys, q: string, among: Int32Array | null): Int32Array {
+  const tokens = q.split(" ");
+  const { haystacks } = keys;
+  const n = among === null ? haystacks.length : among.length;
+  const out = new Int32Array(n);
+  let found = 0;
+  for (let x = 0; x < n; x++) {
+    const i = among === null ? x : among[x]!;
+    const haystack = haystacks[i]!;
+    let all = true;
+    for (const t of tokens) {
+      if (!haystack.includes(t)) {
+        all = false;
+        break;
+      }
+    }
+    if (all) out[found++] = i;
+  }
+  return out.subarray(0, found);
+}
+
+/** The matches of `q`: from the typed query it extends (every word of `q` then holds a word of that one), else over the whole list. */
+function hitsOf(keys: ListKeys, q: string): Int32Array {
+  const typed = keys.typed;
+  while (typed.length > 0 && !q.startsWith(typed[typed.length - 1]!.query)) typed.pop();
+  const last = typed[typed.length - 1];
+  if (last?.query === q) return last.hits;
+  const hits = matching(keys, q, last?.hits ?? null);
+  typed.push({ query: q, hits });
+  return hits;
 }
 
 /**
@@ -125,22 +208,12 @@ function keysOfList(products: readonly Product[], index: CategoryIndex): ListKey
 export function searchProducts(products: readonly Product[], query: string, index: CategoryIndex): Product[] {
   const q = normalizeSearch(query);
   if (q === "") return products as Product[];
-  const tokens = q.split(" ");
-  const { sorted, names, haystacks } = keysOfList(products, index);
+  const keys = keysOfList(products, index);
+  const { sorted, names } = keys;
   // Read off the name order: a keystroke sorts nothing.
   const first: Product[] = [];
   const rest: Product[] = [];
-  for (let i = 0; i < sorted.length; i++) {
-    const haystack = haystacks[i]!;
-    let all = true;
-    for (const t of tokens) {
-      if (!haystack.includes(t)) {
-        all = false;
-        break;
-      }
-    }
-    if (all) (names[i]!.startsWith(q) ? first : rest).push(sorted[i]!);
-  }
+  for (const i of hitsOf(keys, q)) (names[i]!.startsWith(q) ? first : rest).push(sorted[i]!);
   for (const p of rest) first.push(p);
   return first;
 }
