@@ -37,14 +37,17 @@ export class PushApplyStore {
   readonly #actors: TxMemo<Employee | null>;
   readonly #shiftCash: TxMemo<number>;
 
-  constructor(private readonly parts: PushApplyParts) {
+  readonly #parts: PushApplyParts;
+
+  constructor(parts: PushApplyParts) {
+    this.#parts = parts;
     this.#actors = new TxMemo(parts.database, ["employees"]);
     this.#shiftCash = new TxMemo(parts.database, ["cash_shifts", "cash_movements"]);
   }
 
   apply(tenantId: string, op: PushedOperation, context: PushContext): Settlement {
-    const { tabs, inventory } = this.parts;
-    const checked = this.pushRefusal(tenantId, op, context);
+    const { tabs, inventory } = this.#parts;
+    const checked = this.#pushRefusal(tenantId, op, context);
     if (typeof checked === "string") return { status: "rejected", reason: checked, details: undefined };
     if (!op.type.startsWith("tab.")) return { status: "accepted", reason: null, details: undefined };
     const tabId = typeof op.payload.tabId === "string" ? op.payload.tabId : null;
@@ -52,14 +55,14 @@ export class PushApplyStore {
     // The actor the checks found: tab work never changes an employee.
     const actorName = checked?.name ?? null;
     const salesBefore = inventory.salesSeq(tenantId);
-    const settlement = this.applyWithinMoneyBound(tenantId, op, salesBefore, actorName);
+    const settlement = this.#applyWithinMoneyBound(tenantId, op, salesBefore, actorName);
     const after = tabId ? tabs.tab(tenantId, tabId) : null;
     // What a pushed sale sold leaves the stock, so the inventory and the selling grid agree with the sales.
     if (settlement.status === "accepted" && inventory.salesSeq(tenantId) !== salesBefore) {
       for (const sale of inventory.salesAfter(tenantId, salesBefore)) inventory.applySale(tenantId, sale, { id: op.actorId ?? null, name: actorName ?? "" });
     }
-    const raised = tabNotification(this.parts.database, tenantId, op, settlement, before, after, actorName);
-    if (raised) this.parts.raiseNotification(tenantId, raised);
+    const raised = tabNotification(this.#parts.database, tenantId, op, settlement, before, after, actorName);
+    if (raised) this.#parts.raiseNotification(tenantId, raised);
     return settlement;
   }
 
@@ -68,7 +71,7 @@ export class PushApplyStore {
    * day's or the history's totals are parts of it) and the open shift's float and cash taken in.
    */
   moneyHeldCop(tenantId: string): number {
-    const { cash, sales } = this.parts;
+    const { cash, sales } = this.#parts;
     const shiftCash = this.#shiftCash.get(tenantId, () => {
       const shift = cash.openShift(tenantId);
       const cashIn = shift ? cash.movementsOf(shift.id).reduce((sum, m) => sum + (m.kind === "cash_in" ? m.amountCop : 0), 0) : 0;
@@ -83,16 +86,16 @@ export class PushApplyStore {
    * operation's right. The device checks the same before queuing; the server does not take its word.
    * Tab work that may go on gives its actor.
    */
-  private pushRefusal(tenantId: string, op: PushedOperation, context: PushContext): string | Employee | null {
+  #pushRefusal(tenantId: string, op: PushedOperation, context: PushContext): string | Employee | null {
     const device = context.device;
     if (device?.status === "revoked" && device.decidedAt !== null && !(Date.parse(op.occurredAt) <= device.decidedAt)) return "forbidden";
     if (!op.type.startsWith("tab.")) return null;
     const actorId = op.actorId;
-    const actor = actorId === undefined ? null : this.#actors.get(`${tenantId}|${actorId}`, () => this.parts.employeeAccess.employeeIn(tenantId, actorId));
+    const actor = actorId === undefined ? null : this.#actors.get(`${tenantId}|${actorId}`, () => this.#parts.employeeAccess.employeeIn(tenantId, actorId));
     if (!actor) return "unknown_actor";
     if (!actor.active) return "actor_inactive";
     const right = rightFor(op);
-    if (right !== null && !this.parts.access.permissionsOf(actor).has(right)) return "forbidden";
+    if (right !== null && !this.#parts.access.permissionsOf(actor).has(right)) return "forbidden";
     return actor;
   }
 
@@ -100,8 +103,8 @@ export class PushApplyStore {
    * Applies a tab operation, undone and refused "quantity_overflow" when a sale it records would take
    * the pesos the business's reports sum past what they count exactly.
    */
-  private applyWithinMoneyBound(tenantId: string, op: PushedOperation, salesBefore: number, actorName: string | null): Settlement {
-    const { database, tabs, inventory } = this.parts;
+  #applyWithinMoneyBound(tenantId: string, op: PushedOperation, salesBefore: number, actorName: string | null): Settlement {
+    const { database, tabs, inventory } = this.#parts;
     try {
       return database.tx(() => {
         const s = tabs.apply(tenantId, op, actorName);

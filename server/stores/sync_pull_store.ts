@@ -31,9 +31,9 @@ interface OpenStream {
  * drop, stall or refuse.
  */
 export class SyncPullStore {
-  private readonly streams = new Set<OpenStream>();
+  readonly #streams = new Set<OpenStream>();
   /** Connections that carried a stream; a client that let go of one may leave its socket idle. */
-  private readonly sockets = new Set<Socket>();
+  readonly #sockets = new Set<Socket>();
 
   /** Comment keep-alives on open streams; null sends none. */
   keepAliveMs: number | null = 15_000;
@@ -54,32 +54,35 @@ export class SyncPullStore {
   // Each change a push applies moves a head: within its transaction the heads are read once and kept as written.
   readonly #heads: TxMemo<Readonly<SyncHeadsJson>>;
 
-  constructor(private readonly store: ServerDatabase) {
+  readonly #store: ServerDatabase;
+
+  constructor(store: ServerDatabase) {
+    this.#store = store;
     this.#heads = new TxMemo(store, ["sync_heads"]);
   }
 
   headsOf(tenantId: string): SyncHeadsJson {
-    return { ...this.#heads.get(tenantId, () => this.readHeads(tenantId)) };
+    return { ...this.#heads.get(tenantId, () => this.#readHeads(tenantId)) };
   }
 
-  private readHeads(tenantId: string): SyncHeadsJson {
+  #readHeads(tenantId: string): SyncHeadsJson {
     const heads = Object.fromEntries(SYNC_AREAS.map((a) => [a, 0])) as SyncHeadsJson;
-    const rows = this.store.all(headsQuery(tenantId));
+    const rows = this.#store.all(headsQuery(tenantId));
     for (const r of rows) if ((SYNC_AREAS as readonly string[]).includes(r.area)) heads[r.area as SyncAreaName] = r.seq;
     return heads;
   }
 
   /** `heads` are the heads just read, before this write. */
-  private writeHead(tenantId: string, heads: SyncHeadsJson, area: SyncAreaName, seq: number): void {
-    this.#heads.write(tenantId, { ...heads, [area]: seq }, () => this.store.run(writeHeadQuery(tenantId, area, seq)));
+  #writeHead(tenantId: string, heads: SyncHeadsJson, area: SyncAreaName, seq: number): void {
+    this.#heads.write(tenantId, { ...heads, [area]: seq }, () => this.#store.run(writeHeadQuery(tenantId, area, seq)));
   }
 
   /** Moves an area's head one step after a write and tells the business's open streams. */
   bumpHead(tenantId: string, area: SyncAreaName): number {
     const heads = this.headsOf(tenantId);
     const seq = heads[area] + 1;
-    this.writeHead(tenantId, heads, area, seq);
-    this.broadcast(tenantId, frame("change", { area, seq }));
+    this.#writeHead(tenantId, heads, area, seq);
+    this.#broadcast(tenantId, frame("change", { area, seq }));
     return seq;
   }
 
@@ -87,24 +90,24 @@ export class SyncPullStore {
   setHead(tenantId: string, area: SyncAreaName, seq: number): void {
     const heads = this.headsOf(tenantId);
     if (heads[area] === seq) return;
-    this.writeHead(tenantId, heads, area, seq);
-    this.broadcast(tenantId, frame("change", { area, seq }));
+    this.#writeHead(tenantId, heads, area, seq);
+    this.#broadcast(tenantId, frame("change", { area, seq }));
   }
 
   get openStreamCount(): number {
-    return this.streams.size;
+    return this.#streams.size;
   }
 
   /** Registers an opened stream and writes its first frames. */
   attach(tenantId: string, raw: ServerResponse): void {
     this.streamsOpened += 1;
     const stream: OpenStream = { tenantId, raw, keepAlive: null };
-    this.streams.add(stream);
-    raw.on("close", () => this.detach(stream));
+    this.#streams.add(stream);
+    raw.on("close", () => this.#detach(stream));
     const socket = raw.socket;
-    if (socket && !this.sockets.has(socket)) {
-      this.sockets.add(socket);
-      socket.on("close", () => this.sockets.delete(socket));
+    if (socket && !this.#sockets.has(socket)) {
+      this.#sockets.add(socket);
+      socket.on("close", () => this.#sockets.delete(socket));
     }
     let first = "";
     if (this.retryMs !== null) first += `retry: ${this.retryMs}\n\n`;
@@ -119,19 +122,19 @@ export class SyncPullStore {
 
   /** Sends a comment line now on the business's open streams. */
   sendComment(tenantId: string): void {
-    this.broadcast(tenantId, ": keep-alive\n\n");
+    this.#broadcast(tenantId, ": keep-alive\n\n");
   }
 
   /** Sends raw text as it is (malformed frames in tests). */
   sendRaw(tenantId: string, text: string): void {
-    this.broadcast(tenantId, text);
+    this.#broadcast(tenantId, text);
   }
 
   /** Ends every open stream, or the business's ones. */
   dropStreams(tenantId?: string): void {
-    for (const s of [...this.streams]) {
+    for (const s of [...this.#streams]) {
       if (tenantId !== undefined && s.tenantId !== tenantId) continue;
-      this.detach(s);
+      this.#detach(s);
       s.raw.end();
     }
   }
@@ -139,19 +142,19 @@ export class SyncPullStore {
   /** Ends every stream and its connection, so the server can close. */
   shutDown(): void {
     this.dropStreams();
-    for (const socket of this.sockets) socket.destroy();
-    this.sockets.clear();
+    for (const socket of this.#sockets) socket.destroy();
+    this.#sockets.clear();
   }
 
-  private detach(stream: OpenStream): void {
+  #detach(stream: OpenStream): void {
     if (stream.keepAlive) clearInterval(stream.keepAlive);
     stream.keepAlive = null;
-    this.streams.delete(stream);
+    this.#streams.delete(stream);
   }
 
-  private broadcast(tenantId: string, text: string): void {
+  #broadcast(tenantId: string, text: string): void {
     if (this.stalled) return;
-    for (const s of this.streams) if (s.tenantId === tenantId) s.raw.write(text);
+    for (const s of this.#streams) if (s.tenantId === tenantId) s.raw.write(text);
   }
 }
 

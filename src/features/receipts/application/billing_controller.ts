@@ -16,18 +16,18 @@ export class BillingController extends AccessAdminController<BillingData> {
     return true;
   }
 
-  private get billing(): BillingRemote {
+  get #billing(): BillingRemote {
     return this.ref.read(billingRemoteProvider);
   }
 
   async fetch(tenantId: string): Promise<BillingData> {
-    const [settings, resolutions] = await Promise.all([this.billing.getSettings(tenantId), this.billing.listResolutions(tenantId)]);
-    void this.keepForReceipts(tenantId, settings);
+    const [settings, resolutions] = await Promise.all([this.#billing.getSettings(tenantId), this.#billing.listResolutions(tenantId)]);
+    void this.#keepForReceipts(tenantId, settings);
     return new BillingData(settings, resolutions);
   }
 
   /** Receipts printed later on this device use the freshest settings; a failed write changes nothing. */
-  private async keepForReceipts(tenantId: string, settings: BillingSettings): Promise<void> {
+  async #keepForReceipts(tenantId: string, settings: BillingSettings): Promise<void> {
     try {
       await this.ref.container.read(receiptSettingsStoreProvider).save(tenantId, settings);
     } catch {
@@ -49,19 +49,19 @@ export class BillingController extends AccessAdminController<BillingData> {
   saveSettings(changes: Record<string, unknown>): Promise<AccessOutcome<BillingSettings>> {
     const loaded = this.state.data?.settings;
     if (!loaded) return Promise.resolve(AccessOutcome.failed(new AccessFailure("stale")));
-    return this.#changing((tenant) => this.billing.updateSettings(tenant, loaded, changes));
+    return this.#changing((tenant) => this.#billing.updateSettings(tenant, loaded, changes));
   }
 
   createResolution(draft: BillingResolutionDraft): Promise<AccessOutcome<BillingResolution>> {
-    return this.#changing((tenant) => this.billing.createResolution(tenant, draft));
+    return this.#changing((tenant) => this.#billing.createResolution(tenant, draft));
   }
 
   updateResolution(resolution: BillingResolution, draft: BillingResolutionDraft): Promise<AccessOutcome<BillingResolution>> {
-    return this.#changing((tenant) => this.billing.updateResolution(tenant, resolution, draft));
+    return this.#changing((tenant) => this.#billing.updateResolution(tenant, resolution, draft));
   }
 
   deleteResolution(resolution: BillingResolution): Promise<AccessOutcome<void>> {
-    return this.#changing((tenant) => this.billing.deleteResolution(tenant, resolution));
+    return this.#changing((tenant) => this.#billing.deleteResolution(tenant, resolution));
   }
 }
 
