@@ -1,6 +1,7 @@
 import { notifierProvider } from "../../../core/providers/index.ts";
-import { ReferenceAdminController } from "../../../core/reference_lists/reference_admin_controller.ts";
+import { ReferenceAdminController, type ReferenceListAccess } from "../../../core/reference_lists/reference_admin_controller.ts";
 import { categoryRemoteProvider, saleUnitRemoteProvider, taxRemoteProvider } from "../data/catalog_admin_api.ts";
+import type { CategoryRemote, SaleUnitRemote, TaxRemote } from "../domain/catalog_admin.ts";
 import { sortCategories, type Category } from "../domain/category.ts";
 import { CategoryFailure, describeCategoryError, describeReferenceError, ReferenceFailure } from "../domain/catalog_failure.ts";
 import { sortSaleUnits, type SaleUnit } from "../domain/sale_unit.ts";
@@ -8,115 +9,60 @@ import { sortTaxes, type Tax, type TaxKind } from "../domain/tax.ts";
 import { catalogAdminControllerProvider, catalogOwner, requestCatalogPull } from "./catalog_admin_controller.ts";
 
 /**
- * A list of the catalog: only those with the catalog right see and change it; an accepted change asks
+ * The catalog's lists: only those with the catalog right see and change them; an accepted change asks
  * for a catalog pull, and a delete also reloads the products, which the server moved to the default row.
  */
-abstract class CatalogReferenceController<T, F> extends ReferenceAdminController<T, F> {
-  protected owner(): string | null {
-    return catalogOwner(this.ref);
-  }
+const catalogAccess: ReferenceListAccess<unknown> = {
+  owner: catalogOwner,
+  accepted: (ref, deleted) => {
+    requestCatalogPull(ref);
+    if (deleted) void ref.read(catalogAdminControllerProvider.notifier).load();
+  },
+};
 
-  protected override accepted(deleted: boolean): void {
-    requestCatalogPull(this.ref);
-    if (deleted) void this.ref.read(catalogAdminControllerProvider.notifier).load();
-  }
-}
+const referenceFailure = (kind: "forbidden" | "noAccess") => new ReferenceFailure(kind);
+// A rate within 0.001 of the stored one counts as unchanged.
+const sameRate = (a: number, b: number) => !(Math.abs(a - b) > 0.001);
 
-export class CategoryAdminController extends CatalogReferenceController<Category, CategoryFailure> {
-  protected fetch(tenantId: string): Promise<Category[]> {
-    return this.ref.read(categoryRemoteProvider).list(tenantId);
-  }
-  protected sort(items: readonly Category[]): Category[] {
-    return sortCategories(items);
-  }
-  protected describe(error: unknown): CategoryFailure {
-    return describeCategoryError(error);
-  }
-  protected forbidden(): CategoryFailure {
-    return new CategoryFailure("forbidden");
+export class CategoryAdminController extends ReferenceAdminController<Category, CategoryFailure, CategoryRemote> {
+  constructor() {
+    super({ remote: categoryRemoteProvider, sort: sortCategories, describe: describeCategoryError, failure: (k) => new CategoryFailure(k), ...catalogAccess });
   }
 
   create(name: string, icon: string, color: string): Promise<CategoryFailure | null> {
-    return this.change((t) => this.ref.read(categoryRemoteProvider).create(t, name, icon, color));
+    return this.change((t) => this.remote.create(t, name, icon, color));
   }
 
-  /** Sends only what differs; nothing at all when nothing does. */
-  async update(category: Category, name: string, icon: string, color: string): Promise<CategoryFailure | null> {
-    const changes: { name?: string; icon?: string; color?: string } = {};
-    if (name !== category.name) changes.name = name;
-    if (icon !== category.icon) changes.icon = icon;
-    if (color !== category.color) changes.color = color;
-    if (Object.keys(changes).length === 0) return null;
-    return this.change((t) => this.ref.read(categoryRemoteProvider).update(t, category, changes));
-  }
-
-  delete(category: Category): Promise<CategoryFailure | null> {
-    return this.change((t) => this.ref.read(categoryRemoteProvider).delete(t, category), true);
+  update(category: Category, name: string, icon: string, color: string): Promise<CategoryFailure | null> {
+    return this.sendChanged(category, { name, icon, color }, (t, changes) => this.remote.update(t, category, changes));
   }
 }
 
-export class TaxAdminController extends CatalogReferenceController<Tax, ReferenceFailure> {
-  protected fetch(tenantId: string): Promise<Tax[]> {
-    return this.ref.read(taxRemoteProvider).list(tenantId);
-  }
-  protected sort(items: readonly Tax[]): Tax[] {
-    return sortTaxes(items);
-  }
-  protected describe(error: unknown): ReferenceFailure {
-    return describeReferenceError(error);
-  }
-  protected forbidden(): ReferenceFailure {
-    return new ReferenceFailure("forbidden");
+export class TaxAdminController extends ReferenceAdminController<Tax, ReferenceFailure, TaxRemote> {
+  constructor() {
+    super({ remote: taxRemoteProvider, sort: sortTaxes, describe: describeReferenceError, failure: referenceFailure, ...catalogAccess });
   }
 
   create(name: string, kind: TaxKind, ratePct: number): Promise<ReferenceFailure | null> {
-    return this.change((t) => this.ref.read(taxRemoteProvider).create(t, name, kind, ratePct));
+    return this.change((t) => this.remote.create(t, name, kind, ratePct));
   }
 
-  /** A rate within 0.001 of the stored one counts as unchanged. */
-  async update(tax: Tax, name: string, kind: TaxKind, ratePct: number): Promise<ReferenceFailure | null> {
-    const changes: { name?: string; kind?: TaxKind; ratePct?: number } = {};
-    if (name !== tax.name) changes.name = name;
-    if (kind !== tax.kind) changes.kind = kind;
-    if (Math.abs(ratePct - tax.ratePct) > 0.001) changes.ratePct = ratePct;
-    if (Object.keys(changes).length === 0) return null;
-    return this.change((t) => this.ref.read(taxRemoteProvider).update(t, tax, changes));
-  }
-
-  delete(tax: Tax): Promise<ReferenceFailure | null> {
-    return this.change((t) => this.ref.read(taxRemoteProvider).delete(t, tax), true);
+  update(tax: Tax, name: string, kind: TaxKind, ratePct: number): Promise<ReferenceFailure | null> {
+    return this.sendChanged(tax, { name, kind, ratePct }, (t, changes) => this.remote.update(t, tax, changes), { ratePct: sameRate });
   }
 }
 
-export class SaleUnitAdminController extends CatalogReferenceController<SaleUnit, ReferenceFailure> {
-  protected fetch(tenantId: string): Promise<SaleUnit[]> {
-    return this.ref.read(saleUnitRemoteProvider).list(tenantId);
-  }
-  protected sort(items: readonly SaleUnit[]): SaleUnit[] {
-    return sortSaleUnits(items);
-  }
-  protected describe(error: unknown): ReferenceFailure {
-    return describeReferenceError(error);
-  }
-  protected forbidden(): ReferenceFailure {
-    return new ReferenceFailure("forbidden");
+export class SaleUnitAdminController extends ReferenceAdminController<SaleUnit, ReferenceFailure, SaleUnitRemote> {
+  constructor() {
+    super({ remote: saleUnitRemoteProvider, sort: sortSaleUnits, describe: describeReferenceError, failure: referenceFailure, ...catalogAccess });
   }
 
   create(name: string, abbreviation: string, allowsDecimals: boolean): Promise<ReferenceFailure | null> {
-    return this.change((t) => this.ref.read(saleUnitRemoteProvider).create(t, name, abbreviation, allowsDecimals));
+    return this.change((t) => this.remote.create(t, name, abbreviation, allowsDecimals));
   }
 
-  async update(unit: SaleUnit, name: string, abbreviation: string, allowsDecimals: boolean): Promise<ReferenceFailure | null> {
-    const changes: { name?: string; abbreviation?: string; allowsDecimals?: boolean } = {};
-    if (name !== unit.name) changes.name = name;
-    if (abbreviation !== unit.abbreviation) changes.abbreviation = abbreviation;
-    if (allowsDecimals !== unit.allowsDecimals) changes.allowsDecimals = allowsDecimals;
-    if (Object.keys(changes).length === 0) return null;
-    return this.change((t) => this.ref.read(saleUnitRemoteProvider).update(t, unit, changes));
-  }
-
-  delete(unit: SaleUnit): Promise<ReferenceFailure | null> {
-    return this.change((t) => this.ref.read(saleUnitRemoteProvider).delete(t, unit), true);
+  update(unit: SaleUnit, name: string, abbreviation: string, allowsDecimals: boolean): Promise<ReferenceFailure | null> {
+    return this.sendChanged(unit, { name, abbreviation, allowsDecimals }, (t, changes) => this.remote.update(t, unit, changes));
   }
 }
 

@@ -1,10 +1,8 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import MenuItem from "@mui/material/MenuItem";
 import Switch from "@mui/material/Switch";
-import TextField from "@mui/material/TextField";
+import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
@@ -13,15 +11,26 @@ import CheckRounded from "@mui/icons-material/CheckRounded";
 import PercentRounded from "@mui/icons-material/PercentRounded";
 import StraightenRounded from "@mui/icons-material/StraightenRounded";
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
+import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
-import { modalRoute } from "../../../ui/navigation/navigator.ts";
-import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
-import { AdminListAvatar, AdminListRow, AdminListScaffold } from "../../../ui/widgets/admin_list.tsx";
-import { ProductAttributeLabels } from "./product_attribute_labels.ts";
-import { confirmReferenceDelete, ReferenceManagementView, ReferenceMessages, referenceMessengerProvider } from "./reference_management_view.tsx";
-import { AppDialog, AppDialogSection } from "../../../ui/widgets/app_dialog.tsx";
+import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { AdminListAvatar } from "../../../ui/widgets/admin_list.tsx";
+import { AppDialogSection, type ConfirmDialogOptions } from "../../../ui/widgets/app_dialog.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
-import { categoryAdminControllerProvider, saleUnitAdminControllerProvider, taxAdminControllerProvider } from "../application/reference_admin_controller.ts";
+import { ReferenceEditorDialog } from "../../../ui/widgets/reference_editor_dialog.tsx";
+import { ReferenceListScreen, type ReferenceRowLook } from "../../../ui/widgets/reference_list_screen.tsx";
+import { SectionMessages, sectionMessengerProvider } from "../../../ui/widgets/section_messages.tsx";
+import { ProductAttributeLabels } from "./product_attribute_labels.ts";
+import type { NotifierProvider } from "../../../core/providers/index.ts";
+import type { ReferenceAdminController, ReferenceAdminState } from "../../../core/reference_lists/reference_admin_controller.ts";
+import {
+  categoryAdminControllerProvider,
+  saleUnitAdminControllerProvider,
+  taxAdminControllerProvider,
+  type CategoryAdminController,
+  type SaleUnitAdminController,
+  type TaxAdminController,
+} from "../application/reference_admin_controller.ts";
 import { validateBoundedText, validateCategoryName, type Category } from "../domain/category.ts";
 import type { CategoryFailure, ReferenceFailure } from "../domain/catalog_failure.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
@@ -37,6 +46,54 @@ import {
   CategoryLabels,
   paletteColorOf,
 } from "./category_visuals.tsx";
+
+export const referenceMessengerProvider = sectionMessengerProvider("catalogReferenceMessengerProvider");
+
+/**
+ * What the catalog's lists share: their controller's state and load, a refused edit of a row that
+ * changed or is built in reloads the list, a delete asks first, and a refusal shows under the list.
+ */
+function useCatalogList<T, F extends { kind: string }, N extends ReferenceAdminController<T, F>>(
+  provider: NotifierProvider<N>,
+  kindKey: string,
+  failures: (l10n: AppLocalizations) => Record<F["kind"], string>,
+  deleteTitle: string,
+  deleteBody: (row: T) => string,
+) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const controller = useWatch(provider.notifier);
+  const list = {
+    itemKey: kindKey,
+    editorName: `${kindKey}-editor`,
+    state: useWatch(provider) as ReferenceAdminState<T, F>,
+    load: () => controller.load(),
+    remove: (row: T) => controller.delete(row),
+    failureText: (f: F) => failures(l10n)[f.kind as F["kind"]],
+    reloadsAfter: (f: F) => f.kind === "stale" || f.kind === "defaultLocked",
+    confirmDelete: (row: T): ConfirmDialogOptions => ({
+      confirmKey: `confirm-delete-${kindKey}`,
+      confirmLabel: () => l10n.catalogAdmin.delete,
+      icon: CategoryOutlined,
+      title: () => deleteTitle,
+      message: () => deleteBody(row),
+      destructive: true,
+    }),
+    report: (f: F) => container.read(referenceMessengerProvider.notifier).show((l) => failures(l)[f.kind as F["kind"]]),
+    footer: <SectionMessages messenger={referenceMessengerProvider} testId="reference-message" />,
+  };
+  return { controller, list };
+}
+
+/** A row of a catalog list, with the test ids its kind uses. */
+function catalogRow(
+  kindKey: string,
+  id: string,
+  lockedReason: string | undefined,
+  look: Pick<ReferenceRowLook, "leading" | "title" | "subtitle">,
+): ReferenceRowLook {
+  return { ...look, testId: `${kindKey}-row-${id}`, lockedReason, lockKey: `${kindKey}-lock-${id}`, deleteKey: `delete-${kindKey}-${id}` };
+}
 
 const DEFAULT_ICON = "category";
 const DEFAULT_COLOR = "#2196F3";
@@ -62,7 +119,13 @@ export function categoryColorToSave(chosen: string, stored: string | null): stri
   return stored !== null && sameColor(chosen, stored) ? stored : chosen;
 }
 
-function CategoryEditorDialog(props: { initial: Category | null; submit: (name: string, icon: string, color: string) => Promise<CategoryFailure | null> }) {
+interface CategoryValues {
+  name: string;
+  icon: string;
+  color: string;
+}
+
+function CategoryEditorDialog(props: { initial: Category | null; submit: (values: CategoryValues) => Promise<CategoryFailure | null> }) {
   const theme = useTheme();
   const s = theme.scheme;
   const l10n = useAppLocalizations();
@@ -84,7 +147,7 @@ function CategoryEditorDialog(props: { initial: Category | null; submit: (name: 
     }
     setProblem(null);
     setSaving(true);
-    const f = await props.submit(v.name, icon, categoryColorToSave(color, props.initial?.color ?? null));
+    const f = await props.submit({ name: v.name, icon, color: categoryColorToSave(color, props.initial?.color ?? null) });
     setSaving(false);
     if (f) setFailure(f);
     else route?.close(true);
@@ -99,13 +162,13 @@ function CategoryEditorDialog(props: { initial: Category | null; submit: (name: 
           : null;
   const deco = appFieldDecoration(theme, { label: t.name, error: nameError });
   return (
-    <AppDialog
+    <ReferenceEditorDialog
       icon={CategoryOutlined}
       title={props.initial ? t.editCategory : t.newCategory}
-      maxWidth={480}
-      scrollable
-      dismissOnBackdrop={false}
-      onClose={() => (saving ? undefined : route?.close(null))}
+      buttonKey="category"
+      saving={saving}
+      onSave={() => void save()}
+      saveMinWidth={96}
       body={
         <Box sx={{ display: "flex", flexDirection: "column", gap: "16px" }}>
           <AppDialogSection>
@@ -216,14 +279,6 @@ function CategoryEditorDialog(props: { initial: Category | null; submit: (name: 
           </AppDialogSection>
         </Box>
       }
-      actions={[
-        <Button key="cancel" data-testid="category-cancel" disabled={saving} onClick={() => route?.close(false)}>
-          {t.cancel}
-        </Button>,
-        <Button key="save" variant="contained" data-testid="category-save" disabled={saving} onClick={() => void save()} sx={{ minWidth: 96 }}>
-          {saving ? <CircularProgress size={18} thickness={4} sx={{ color: "inherit" }} /> : t.save}
-        </Button>,
-      ]}
     />
   );
 }
@@ -232,65 +287,32 @@ function CategoryEditorDialog(props: { initial: Category | null; submit: (name: 
 export function CategoryManagementScreen() {
   const l10n = useAppLocalizations();
   const t = l10n.catalogAdmin;
-  const navigator = useNavigator();
-  const container = useContainer();
-  const state = useWatch(categoryAdminControllerProvider);
-  const controller = useWatch(categoryAdminControllerProvider.notifier);
-  const messenger = () => container.read(referenceMessengerProvider.notifier);
-  const edit = async (initial: Category | null) => {
-    await navigator.push<boolean>(
-      modalRoute(
-        () => (
-          <CategoryEditorDialog
-            initial={initial}
-            submit={async (name, icon, color) => {
-              const f = initial ? await controller.update(initial, name, icon, color) : await controller.create(name, icon, color);
-              if (f && initial && (f.kind === "stale" || f.kind === "defaultLocked")) await controller.load();
-              return f;
-            }}
-          />
-        ),
-        { name: "category-editor" },
-      ),
-    );
-  };
-  const remove = async (c: Category) => {
-    if (!(await confirmReferenceDelete(navigator, l10n, t.deleteCategoryBody(c.name, c.productCount), "category", t.deleteCategory))) return;
-    const f = await controller.delete(c);
-    if (f) messenger().show((l) => l.catalogAdmin.categoryFailure[f.kind]);
-  };
+  const name = (c: Category) => CategoryLabels.categoryName(l10n, c);
+  const { controller, list } = useCatalogList<Category, CategoryFailure, CategoryAdminController>(
+    categoryAdminControllerProvider,
+    "category",
+    (l) => l.catalogAdmin.categoryFailure,
+    t.deleteCategory,
+    (c) => t.deleteCategoryBody(c.name, c.productCount),
+  );
   return (
-    <>
-      <AdminListScaffold<Category>
-        title={t.categories}
-        addLabel={t.newCategory}
-        itemKey="category"
-        listKey="categories"
-        items={state.items}
-        nameOf={(c) => CategoryLabels.categoryName(l10n, c)}
-        loading={state.loading}
-        busy={state.saving}
-        error={state.loadFailure ? t.categoryFailure[state.loadFailure.kind] : null}
-        onRefresh={() => controller.load()}
-        onAdd={() => void edit(null)}
-        emptyIcon={CategoryOutlined}
-        rowBuilder={(c) => (
-          <AdminListRow
-            testId={`category-row-${c.id}`}
-            leading={<CategoryBadge icon={c.icon} color={c.color} size={40} />}
-            title={CategoryLabels.categoryName(l10n, c)}
-            subtitle={c.isDefault ? `${t.systemCategory} - ${t.productCount(c.productCount)}` : t.productCount(c.productCount)}
-            lockedReason={c.isDefault ? t.categoryFailure.defaultLocked : undefined}
-            lockKey={`category-lock-${c.id}`}
-            enabled={!state.saving}
-            onTap={() => void edit(c)}
-            onDelete={() => void remove(c)}
-            deleteKey={`delete-category-${c.id}`}
-          />
-        )}
-      />
-      <ReferenceMessages />
-    </>
+    <ReferenceListScreen<Category, CategoryFailure, CategoryValues>
+      {...list}
+      title={t.categories}
+      addLabel={t.newCategory}
+      listKey="categories"
+      emptyIcon={CategoryOutlined}
+      nameOf={name}
+      rowOf={(c) =>
+        catalogRow("category", c.id, c.isDefault ? t.categoryFailure.defaultLocked : undefined, {
+          leading: <CategoryBadge icon={c.icon} color={c.color} size={40} />,
+          title: name(c),
+          subtitle: c.isDefault ? `${t.systemCategory} - ${t.productCount(c.productCount)}` : t.productCount(c.productCount),
+        })
+      }
+      save={(initial, v) => (initial ? controller.update(initial, v.name, v.icon, v.color) : controller.create(v.name, v.icon, v.color))}
+      editor={(initial, submit) => <CategoryEditorDialog initial={initial} submit={submit} />}
+    />
   );
 }
 
@@ -298,16 +320,84 @@ export function CategoryManagementScreen() {
 const TAX_KINDS: readonly TaxKind[] = ["vat", "consumption", "exempt", "excluded"];
 const zeroRate = (k: TaxKind) => k === "exempt" || k === "excluded";
 
-function TaxEditorDialog(props: { initial: Tax | null; submit: (name: string, kind: TaxKind, rate: number) => Promise<ReferenceFailure | null> }) {
+interface TaxValues {
+  name: string;
+  kind: TaxKind;
+  ratePct: number;
+}
+
+/**
+ * The save of a tax or sale unit editor: a refusal shows under the field it concerns, any other one
+ * above the fields; an accepted save closes the editor.
+ */
+function useFieldSave<V, K extends string>(
+  submit: (values: V) => Promise<ReferenceFailure | null>,
+  fieldOf: (failure: ReferenceFailure) => K | "top",
+  text: (failure: ReferenceFailure) => string,
+) {
+  const route = useRouteScope();
+  const [error, setError] = useState<Partial<Record<K | "top", string>>>({});
+  const [saving, setSaving] = useState(false);
+  const send = async (values: V) => {
+    setError({});
+    setSaving(true);
+    const f = await submit(values);
+    setSaving(false);
+    if (!f) route?.close(true);
+    else setError({ [fieldOf(f)]: text(f) } as Partial<Record<K | "top", string>>);
+  };
+  return { error, setError, saving, send };
+}
+
+/** A text field of a tax or sale unit editor. */
+function EditorTextField(
+  props: { label: string; error?: string; helper?: string; value: string; onChange: (value: string) => void; testId: string } & Omit<
+    TextFieldProps,
+    "onChange" | "error"
+  >,
+) {
+  const theme = useTheme();
+  const { label, error, helper, value, onChange, testId, slotProps, ...rest } = props;
+  const deco = appFieldDecoration(theme, { label, error: error ?? null, helper });
+  return (
+    <TextField
+      {...deco}
+      fullWidth
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      {...rest}
+      slotProps={{ ...deco.slotProps, ...slotProps, htmlInput: { "data-testid": testId, ...(slotProps?.htmlInput as object | undefined) } }}
+    />
+  );
+}
+
+/** The fields of a tax or sale unit editor, under the refusal that concerns none of them. */
+function EditorFields(props: { top?: string; topTestId?: string; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+      {props.top && (
+        <Typography data-testid={props.topTestId} sx={{ color: theme.scheme.error.css }}>
+          {props.top}
+        </Typography>
+      )}
+      {props.children}
+    </Box>
+  );
+}
+
+function TaxEditorDialog(props: { initial: Tax | null; submit: (values: TaxValues) => Promise<ReferenceFailure | null> }) {
   const theme = useTheme();
   const l10n = useAppLocalizations();
   const t = l10n.catalogAdmin;
-  const route = useRouteScope();
   const [name, setName] = useState(props.initial?.name ?? "");
   const [kind, setKind] = useState<TaxKind>(props.initial && TAX_KINDS.includes(props.initial.kind) ? props.initial.kind : "vat");
   const [rate, setRate] = useState(props.initial ? formatRatePct(props.initial.ratePct) : "");
-  const [error, setError] = useState<{ name?: string; rate?: string; top?: string }>({});
-  const [saving, setSaving] = useState(false);
+  const { error, setError, saving, send } = useFieldSave<TaxValues, "name" | "rate">(
+    props.submit,
+    (f) => (f.kind === "invalidName" || f.kind === "nameTaken" ? "name" : f.kind === "invalidRate" ? "rate" : "top"),
+    (f) => t.taxFailure[f.kind],
+  );
   const save = async () => {
     const checked = validateBoundedText(name, 60);
     const r = zeroRate(kind) ? 0 : parseTaxRate(rate);
@@ -316,42 +406,19 @@ function TaxEditorDialog(props: { initial: Tax | null; submit: (name: string, ki
       setError({ name: nameError, rate: r === null ? t.rateInvalid : undefined });
       return;
     }
-    setError({});
-    setSaving(true);
-    const f = await props.submit(checked.text, kind, r);
-    setSaving(false);
-    if (!f) route?.close(true);
-    else if (f.kind === "invalidName" || f.kind === "nameTaken") setError({ name: t.taxFailure[f.kind] });
-    else if (f.kind === "invalidRate") setError({ rate: t.taxFailure[f.kind] });
-    else setError({ top: t.taxFailure[f.kind] });
+    await send({ name: checked.text, kind, ratePct: r });
   };
-  const nameDeco = appFieldDecoration(theme, { label: t.name, error: error.name ?? null });
-  const rateDeco = appFieldDecoration(theme, { label: t.rate, error: error.rate ?? null, helper: zeroRate(kind) ? t.rateZeroHelp : t.rateHelp });
   const kindDeco = appFieldDecoration(theme, { label: t.taxKind });
   return (
-    <AppDialog
+    <ReferenceEditorDialog
       icon={PercentRounded}
       title={props.initial ? t.editTax : t.newTax}
-      maxWidth={480}
-      scrollable
-      dismissOnBackdrop={false}
-      onClose={() => (saving ? undefined : route?.close(null))}
+      buttonKey="tax"
+      saving={saving}
+      onSave={() => void save()}
       body={
-        <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
-          {error.top && (
-            <Typography data-testid="tax-error" sx={{ color: theme.scheme.error.css }}>
-              {error.top}
-            </Typography>
-          )}
-          <TextField
-            {...nameDeco}
-            autoFocus
-            fullWidth
-            value={name}
-            disabled={saving}
-            onChange={(e) => setName(e.target.value)}
-            slotProps={{ ...nameDeco.slotProps, htmlInput: { "data-testid": "tax-name-field" } }}
-          />
+        <EditorFields top={error.top} topTestId="tax-error">
+          <EditorTextField label={t.name} error={error.name} value={name} onChange={setName} testId="tax-name-field" autoFocus disabled={saving} />
           <TextField
             {...kindDeco}
             select
@@ -372,31 +439,24 @@ function TaxEditorDialog(props: { initial: Tax | null; submit: (name: string, ki
               </MenuItem>
             ))}
           </TextField>
-          <TextField
-            {...rateDeco}
-            fullWidth
+          <EditorTextField
+            label={t.rate}
+            error={error.rate}
+            helper={zeroRate(kind) ? t.rateZeroHelp : t.rateHelp}
             value={rate}
+            onChange={setRate}
+            testId="tax-rate-field"
             disabled={saving || zeroRate(kind)}
-            onChange={(e) => setRate(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === "Enter" && !saving) void save();
             }}
             slotProps={{
-              ...rateDeco.slotProps,
-              htmlInput: { "data-testid": "tax-rate-field", inputMode: "decimal" },
+              htmlInput: { inputMode: "decimal" },
               input: { endAdornment: <Typography sx={{ color: theme.scheme.onSurfaceVariant.css }}>%</Typography> },
             }}
           />
-        </Box>
+        </EditorFields>
       }
-      actions={[
-        <Button key="cancel" data-testid="tax-cancel" disabled={saving} onClick={() => route?.close(false)}>
-          {t.cancel}
-        </Button>,
-        <Button key="save" variant="contained" data-testid="tax-save" disabled={saving} onClick={() => void save()}>
-          {saving ? <CircularProgress size={18} thickness={4} sx={{ color: "inherit" }} /> : t.save}
-        </Button>,
-      ]}
     />
   );
 }
@@ -405,74 +465,54 @@ function TaxEditorDialog(props: { initial: Tax | null; submit: (name: string, ki
 export function TaxManagementScreen() {
   const l10n = useAppLocalizations();
   const t = l10n.catalogAdmin;
-  const navigator = useNavigator();
-  const container = useContainer();
-  const state = useWatch(taxAdminControllerProvider);
-  const controller = useWatch(taxAdminControllerProvider.notifier);
-  const edit = async (initial: Tax | null) => {
-    await navigator.push(
-      modalRoute(
-        () => (
-          <TaxEditorDialog
-            initial={initial}
-            submit={async (name, kind, rate) => {
-              const f = initial ? await controller.update(initial, name, kind, rate) : await controller.create(name, kind, rate);
-              if (f && initial && (f.kind === "stale" || f.kind === "defaultLocked")) await controller.load();
-              return f;
-            }}
-          />
-        ),
-        { name: "tax-editor" },
-      ),
-    );
-  };
-  const remove = async (x: Tax) => {
-    if (!(await confirmReferenceDelete(navigator, l10n, t.deleteTaxBody(ProductAttributeLabels.taxName(l10n, x), x.productCount), "tax", t.deleteTax))) return;
-    const f = await controller.delete(x);
-    if (f) container.read(referenceMessengerProvider.notifier).show((l) => l.catalogAdmin.taxFailure[f.kind]);
-  };
+  const name = (x: Tax) => ProductAttributeLabels.taxName(l10n, x);
+  const { controller, list } = useCatalogList<Tax, ReferenceFailure, TaxAdminController>(
+    taxAdminControllerProvider,
+    "tax",
+    (l) => l.catalogAdmin.taxFailure,
+    t.deleteTax,
+    (x) => t.deleteTaxBody(name(x), x.productCount),
+  );
   return (
-    <ReferenceManagementView<Tax>
+    <ReferenceListScreen<Tax, ReferenceFailure, TaxValues>
+      {...list}
       title={t.taxes}
       addLabel={t.newTax}
-      kindKey="tax"
-      kindsKey="taxes"
-      items={state.items}
-      loading={state.loading}
-      saving={state.saving}
-      errorText={state.loadFailure ? t.taxFailure[state.loadFailure.kind] : null}
-      reload={() => controller.load()}
-      add={() => void edit(null)}
-      edit={(x) => void edit(x)}
-      delete={(x) => void remove(x)}
-      idOf={(x) => x.id}
-      locked={(x) => x.isDefault}
-      lockedText={t.builtIn}
-      leading={() => <AdminListAvatar icon={PercentRounded} />}
-      titleOf={(x) => ProductAttributeLabels.taxName(l10n, x)}
-      subtitleOf={(x) =>
-        (x.isDefault
-          ? [t.systemTax, t.productCount(x.productCount)]
-          : [ProductAttributeLabels.taxKindName(l10n, x.kind), ProductAttributeLabels.taxRateLabel(l10n, x.ratePct), t.productCount(x.productCount)]
-        ).join(" - ")
-      }
+      listKey="taxes"
       emptyIcon={PercentRounded}
+      nameOf={name}
+      rowOf={(x) =>
+        catalogRow("tax", x.id, x.isDefault ? t.builtIn : undefined, {
+          leading: <AdminListAvatar icon={PercentRounded} />,
+          title: name(x),
+          subtitle: (x.isDefault
+            ? [t.systemTax, t.productCount(x.productCount)]
+            : [ProductAttributeLabels.taxKindName(l10n, x.kind), ProductAttributeLabels.taxRateLabel(l10n, x.ratePct), t.productCount(x.productCount)]
+          ).join(" - "),
+        })
+      }
+      save={(initial, v) => (initial ? controller.update(initial, v.name, v.kind, v.ratePct) : controller.create(v.name, v.kind, v.ratePct))}
+      editor={(initial, submit) => <TaxEditorDialog initial={initial} submit={submit} />}
     />
   );
 }
 
-function SaleUnitEditorDialog(props: {
-  initial: SaleUnit | null;
-  submit: (name: string, abbreviation: string, decimals: boolean) => Promise<ReferenceFailure | null>;
-}) {
-  const theme = useTheme();
+interface SaleUnitValues {
+  name: string;
+  abbreviation: string;
+  allowsDecimals: boolean;
+}
+
+function SaleUnitEditorDialog(props: { initial: SaleUnit | null; submit: (values: SaleUnitValues) => Promise<ReferenceFailure | null> }) {
   const t = useAppLocalizations().catalogAdmin;
-  const route = useRouteScope();
   const [name, setName] = useState(props.initial?.name ?? "");
   const [abbreviation, setAbbreviation] = useState(props.initial?.abbreviation ?? "");
   const [decimals, setDecimals] = useState(props.initial?.allowsDecimals ?? false);
-  const [error, setError] = useState<{ name?: string; abbreviation?: string; top?: string }>({});
-  const [saving, setSaving] = useState(false);
+  const { error, setError, saving, send } = useFieldSave<SaleUnitValues, "name" | "abbreviation">(
+    props.submit,
+    (f) => (f.kind === "invalidName" || f.kind === "nameTaken" ? "name" : f.kind === "invalidAbbreviation" ? "abbreviation" : "top"),
+    (f) => t.saleUnitFailure[f.kind],
+  );
   const save = async () => {
     const n = name.trim();
     const a = abbreviation.trim();
@@ -480,58 +520,32 @@ function SaleUnitEditorDialog(props: {
       setError({ name: n === "" ? t.nameRequired : undefined, abbreviation: a === "" ? t.abbreviationRequired : undefined });
       return;
     }
-    setSaving(true);
-    const f = await props.submit(n, a, decimals);
-    setSaving(false);
-    if (!f) route?.close(true);
-    else if (f.kind === "invalidName" || f.kind === "nameTaken") setError({ name: t.saleUnitFailure[f.kind] });
-    else if (f.kind === "invalidAbbreviation") setError({ abbreviation: t.saleUnitFailure[f.kind] });
-    else setError({ top: t.saleUnitFailure[f.kind] });
+    await send({ name: n, abbreviation: a, allowsDecimals: decimals });
   };
-  const nameDeco = appFieldDecoration(theme, { label: t.name, error: error.name ?? null });
-  const abbrDeco = appFieldDecoration(theme, { label: t.abbreviation, error: error.abbreviation ?? null });
   return (
-    <AppDialog
+    <ReferenceEditorDialog
       icon={StraightenRounded}
       title={props.initial ? t.editSaleUnit : t.newSaleUnit}
-      maxWidth={480}
-      scrollable
-      dismissOnBackdrop={false}
-      onClose={() => (saving ? undefined : route?.close(null))}
+      buttonKey="sale-unit"
+      saving={saving}
+      onSave={() => void save()}
       body={
-        <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
-          {error.top && <Typography sx={{ color: theme.scheme.error.css }}>{error.top}</Typography>}
-          <TextField
-            {...nameDeco}
-            autoFocus
-            fullWidth
-            value={name}
-            disabled={saving}
-            onChange={(e) => setName(e.target.value)}
-            slotProps={{ ...nameDeco.slotProps, htmlInput: { "data-testid": "sale-unit-name-field" } }}
-          />
-          <TextField
-            {...abbrDeco}
-            fullWidth
+        <EditorFields top={error.top}>
+          <EditorTextField label={t.name} error={error.name} value={name} onChange={setName} testId="sale-unit-name-field" autoFocus disabled={saving} />
+          <EditorTextField
+            label={t.abbreviation}
+            error={error.abbreviation}
             value={abbreviation}
+            onChange={setAbbreviation}
+            testId="sale-unit-abbreviation-field"
             disabled={saving}
-            onChange={(e) => setAbbreviation(e.target.value)}
-            slotProps={{ ...abbrDeco.slotProps, htmlInput: { "data-testid": "sale-unit-abbreviation-field" } }}
           />
           <Box component="label" sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 48 }}>
             <Typography>{t.allowsDecimals}</Typography>
             <Switch checked={decimals} disabled={saving} onChange={(_, v) => setDecimals(v)} />
           </Box>
-        </Box>
+        </EditorFields>
       }
-      actions={[
-        <Button key="cancel" disabled={saving} onClick={() => route?.close(false)}>
-          {t.cancel}
-        </Button>,
-        <Button key="save" variant="contained" data-testid="sale-unit-save" disabled={saving} onClick={() => void save()}>
-          {saving ? <CircularProgress size={18} thickness={4} sx={{ color: "inherit" }} /> : t.save}
-        </Button>,
-      ]}
     />
   );
 }
@@ -540,54 +554,33 @@ function SaleUnitEditorDialog(props: {
 export function SaleUnitManagementScreen() {
   const l10n = useAppLocalizations();
   const t = l10n.catalogAdmin;
-  const navigator = useNavigator();
-  const container = useContainer();
-  const state = useWatch(saleUnitAdminControllerProvider);
-  const controller = useWatch(saleUnitAdminControllerProvider.notifier);
-  const edit = async (initial: SaleUnit | null) => {
-    await navigator.push(
-      modalRoute(
-        () => (
-          <SaleUnitEditorDialog
-            initial={initial}
-            submit={async (name, abbreviation, decimals) => {
-              const f = initial ? await controller.update(initial, name, abbreviation, decimals) : await controller.create(name, abbreviation, decimals);
-              if (f && initial && (f.kind === "stale" || f.kind === "defaultLocked")) await controller.load();
-              return f;
-            }}
-          />
-        ),
-        { name: "sale-unit-editor" },
-      ),
-    );
-  };
-  const remove = async (u: SaleUnit) => {
-    if (!(await confirmReferenceDelete(navigator, l10n, t.deleteReferenceBody(u.name, u.productCount, t.unassignedUnit), "sale-unit", t.deleteSaleUnit)))
-      return;
-    const f = await controller.delete(u);
-    if (f) container.read(referenceMessengerProvider.notifier).show((l) => l.catalogAdmin.saleUnitFailure[f.kind]);
-  };
+  const name = (u: SaleUnit) => (u.isDefault ? t.unassignedUnit : u.name);
+  const { controller, list } = useCatalogList<SaleUnit, ReferenceFailure, SaleUnitAdminController>(
+    saleUnitAdminControllerProvider,
+    "sale-unit",
+    (l) => l.catalogAdmin.saleUnitFailure,
+    t.deleteSaleUnit,
+    (u) => t.deleteReferenceBody(u.name, u.productCount, t.unassignedUnit),
+  );
   return (
-    <ReferenceManagementView<SaleUnit>
+    <ReferenceListScreen<SaleUnit, ReferenceFailure, SaleUnitValues>
+      {...list}
       title={t.saleUnits}
       addLabel={t.newSaleUnit}
-      kindKey="sale-unit"
-      kindsKey="sale-units"
-      items={state.items}
-      loading={state.loading}
-      saving={state.saving}
-      errorText={state.loadFailure ? t.saleUnitFailure[state.loadFailure.kind] : null}
-      reload={() => controller.load()}
-      add={() => void edit(null)}
-      edit={(u) => void edit(u)}
-      delete={(u) => void remove(u)}
-      idOf={(u) => u.id}
-      locked={(u) => u.isDefault}
-      lockedText={t.builtIn}
-      leading={() => <AdminListAvatar icon={StraightenRounded} />}
-      titleOf={(u) => (u.isDefault ? t.unassignedUnit : u.name)}
-      subtitleOf={(u) => `${u.abbreviation} · ${t.productCount(u.productCount)}`}
+      listKey="sale-units"
       emptyIcon={StraightenRounded}
+      nameOf={name}
+      rowOf={(u) =>
+        catalogRow("sale-unit", u.id, u.isDefault ? t.builtIn : undefined, {
+          leading: <AdminListAvatar icon={StraightenRounded} />,
+          title: name(u),
+          subtitle: `${u.abbreviation} · ${t.productCount(u.productCount)}`,
+        })
+      }
+      save={(initial, v) =>
+        initial ? controller.update(initial, v.name, v.abbreviation, v.allowsDecimals) : controller.create(v.name, v.abbreviation, v.allowsDecimals)
+      }
+      editor={(initial, submit) => <SaleUnitEditorDialog initial={initial} submit={submit} />}
     />
   );
 }

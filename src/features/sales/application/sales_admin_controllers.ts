@@ -2,9 +2,10 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
 import { ApiNetworkException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
 import { notifierProvider, type Ref } from "../../../core/providers/index.ts";
-import { ReferenceAdminController } from "../../../core/reference_lists/reference_admin_controller.ts";
+import { NamedReferenceAdminController, type ReferenceListAccess } from "../../../core/reference_lists/reference_admin_controller.ts";
 import { activeMembershipProvider } from "../../auth/auth_face.ts";
-import { sortDiningTables, type DiningTable } from "../domain/dining_table.ts";
+import type { PaymentMethodsRemote } from "../data/payment_methods_api.ts";
+import { sortDiningTables, type DiningTable, type DiningTablesRepository } from "../domain/dining_table.ts";
 import { withCashFirst, type PaymentOption } from "../domain/payment_option.ts";
 import { paymentMethodsRemoteProvider, paymentMethodsStoreProvider } from "./payment_methods_providers.ts";
 import { diningTablesRepositoryProvider } from "./sales_providers.ts";
@@ -58,65 +59,43 @@ export function describePaymentMethodError(error: unknown): PaymentMethodFailure
   }
 }
 
-/** Who may change a sales list: a member of the business with `right`; null otherwise. */
-function ownerWith(ref: Pick<Ref, "read">, right: Permission): string | null {
-  const membership = ref.read(activeMembershipProvider);
-  return membership && ref.read(hasPermissionProvider(right)) ? membership.tenantId : null;
+/** The sales lists: anyone in the business sees them; a member with `right` changes them. */
+function salesAccess(right: Permission): ReferenceListAccess<unknown> {
+  return {
+    owner: (ref) => {
+      const membership = ref.read(activeMembershipProvider);
+      return membership && ref.read(hasPermissionProvider(right)) ? membership.tenantId : null;
+    },
+    reader: (ref) => ref.read(activeTenantIdProvider),
+  };
+}
+
+/** Keeps the methods the server answered for the sell screens; a failed write keeps what the store had until the next pull. */
+async function cachePaymentMethods(ref: Pick<Ref, "read">, tenantId: string, list: readonly PaymentOption[]): Promise<void> {
+  try {
+    await ref.read(paymentMethodsStoreProvider).replace(tenantId, list);
+  } catch {
+    // The store keeps what it had until the next pull.
+  }
 }
 
 /** The online administration of the business's payment methods; every change goes to the server at once. */
-export class PaymentMethodsAdminController extends ReferenceAdminController<PaymentOption, PaymentMethodFailure> {
-  protected fetch(tenantId: string): Promise<PaymentOption[]> {
-    return this.ref.read(paymentMethodsRemoteProvider).list(tenantId);
-  }
-  protected sort(items: readonly PaymentOption[]): PaymentOption[] {
-    return withCashFirst(items);
-  }
-  protected describe(error: unknown): PaymentMethodFailure {
-    return describePaymentMethodError(error);
-  }
-  protected forbidden(): PaymentMethodFailure {
-    return new PaymentMethodFailure("forbidden");
-  }
-  protected owner(): string | null {
-    return ownerWith(this.ref, Permission.businessSettings);
-  }
-  // Anyone in the business sees the list; only the right changes it.
-  protected override reader(): string | null {
-    return this.ref.read(activeTenantIdProvider);
-  }
-  protected override unreadable(): PaymentMethodFailure {
-    return new PaymentMethodFailure("noAccess");
-  }
-  protected override loaded(tenantId: string, items: readonly PaymentOption[]): Promise<void> {
-    return this.#cache(tenantId, items);
-  }
-
-  async #cache(tenantId: string, list: readonly PaymentOption[]): Promise<void> {
-    try {
-      await this.ref.read(paymentMethodsStoreProvider).replace(tenantId, list);
-    } catch {
-      // The store keeps what it had until the next pull.
-    }
-  }
-
-  create(name: string): Promise<PaymentMethodFailure | null> {
-    return this.change((t) => this.ref.read(paymentMethodsRemoteProvider).create(t, name));
-  }
-
-  rename(option: PaymentOption, name: string): Promise<PaymentMethodFailure | null> {
-    if (name === option.name) return Promise.resolve(null);
-    return this.change((t) => this.ref.read(paymentMethodsRemoteProvider).rename(t, option, name));
-  }
-
-  delete(option: PaymentOption): Promise<PaymentMethodFailure | null> {
-    return this.change((t) => this.ref.read(paymentMethodsRemoteProvider).delete(t, option), true);
+export class PaymentMethodsAdminController extends NamedReferenceAdminController<PaymentOption, PaymentMethodFailure, PaymentMethodsRemote> {
+  constructor() {
+    super({
+      remote: paymentMethodsRemoteProvider,
+      sort: withCashFirst,
+      describe: describePaymentMethodError,
+      failure: (k) => new PaymentMethodFailure(k),
+      ...salesAccess(Permission.businessSettings),
+      loaded: cachePaymentMethods,
+    });
   }
 
   /** `from` and `to` are places among the created options; `to` is the moved option's final place. */
   async move(from: number, to: number): Promise<PaymentMethodFailure | null> {
     const tenantId = this.owner();
-    if (tenantId === null) return this.forbidden();
+    if (tenantId === null) return new PaymentMethodFailure("forbidden");
     const created = this.state.items.filter((o) => !o.builtIn);
     if (from < 0 || from >= created.length) return null;
     const target = Math.max(0, Math.min(to, created.length - 1));
@@ -128,13 +107,13 @@ export class PaymentMethodsAdminController extends ReferenceAdminController<Paym
     const cash = before.filter((o) => o.builtIn);
     this.state = this.state.copyWith({ items: [...cash, ...moved], saving: true });
     try {
-      const answer = await this.ref.read(paymentMethodsRemoteProvider).reorder(
+      const answer = await this.remote.reorder(
         tenantId,
         moved.map((o) => o.id),
       );
       if (!this.current(tenantId)) return null;
       this.state = this.state.copyWith({ items: withCashFirst(answer), saving: false });
-      await this.#cache(tenantId, answer);
+      await cachePaymentMethods(this.ref, tenantId, answer);
       return null;
     } catch (e) {
       if (this.current(tenantId)) this.state = this.state.copyWith({ items: before, saving: false });
@@ -183,40 +162,15 @@ export function describeDiningTableError(error: unknown): DiningTableFailure {
   }
 }
 
-export class DiningTableAdminController extends ReferenceAdminController<DiningTable, DiningTableFailure> {
-  protected fetch(tenantId: string): Promise<DiningTable[]> {
-    return this.ref.read(diningTablesRepositoryProvider).list(tenantId);
-  }
-  protected sort(items: readonly DiningTable[]): DiningTable[] {
-    return sortDiningTables(items);
-  }
-  protected describe(error: unknown): DiningTableFailure {
-    return describeDiningTableError(error);
-  }
-  protected forbidden(): DiningTableFailure {
-    return new DiningTableFailure("forbidden");
-  }
-  protected owner(): string | null {
-    return ownerWith(this.ref, Permission.manageCatalog);
-  }
-  protected override reader(): string | null {
-    return this.ref.read(activeTenantIdProvider);
-  }
-  protected override unreadable(): DiningTableFailure {
-    return new DiningTableFailure("noAccess");
-  }
-
-  create(name: string): Promise<DiningTableFailure | null> {
-    return this.change((t) => this.ref.read(diningTablesRepositoryProvider).create(t, name));
-  }
-
-  rename(table: DiningTable, name: string): Promise<DiningTableFailure | null> {
-    if (name === table.name) return Promise.resolve(null);
-    return this.change((t) => this.ref.read(diningTablesRepositoryProvider).rename(t, table, name));
-  }
-
-  delete(table: DiningTable): Promise<DiningTableFailure | null> {
-    return this.change((t) => this.ref.read(diningTablesRepositoryProvider).delete(t, table), true);
+export class DiningTableAdminController extends NamedReferenceAdminController<DiningTable, DiningTableFailure, DiningTablesRepository> {
+  constructor() {
+    super({
+      remote: diningTablesRepositoryProvider,
+      sort: sortDiningTables,
+      describe: describeDiningTableError,
+      failure: (k) => new DiningTableFailure(k),
+      ...salesAccess(Permission.manageCatalog),
+    });
   }
 }
 

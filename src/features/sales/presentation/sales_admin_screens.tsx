@@ -1,9 +1,3 @@
-import { useState } from "react";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
 import CreditCardRounded from "@mui/icons-material/CreditCardRounded";
 import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
@@ -12,12 +6,9 @@ import { hasPermissionProvider, Permission } from "../../../core/contracts/permi
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
-import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
-import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
-import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
-import { AdminListAvatar, AdminListDragHandle, AdminListRow, AdminListScaffold } from "../../../ui/widgets/admin_list.tsx";
-import { AppDialog, AppDialogSection, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
-import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import { AdminListAvatar, AdminListDragHandle } from "../../../ui/widgets/admin_list.tsx";
+import { NameEditorDialog, type NameProblem } from "../../../ui/widgets/reference_editor_dialog.tsx";
+import { ReferenceListScreen } from "../../../ui/widgets/reference_list_screen.tsx";
 import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 import {
   diningTableAdminControllerProvider,
@@ -78,283 +69,125 @@ export function deleteTableBody(l10n: AppLocalizations, count: number, name: str
   return `${count} open tabs will move to "Unassigned" and ${q} will be deleted.`;
 }
 
-// ---------- the name editor shared by both lists
+const nameProblemText = (sp: boolean, reserved: string) => (p: NameProblem) =>
+  p === "required"
+    ? sp
+      ? "El nombre es obligatorio"
+      : "Name is required"
+    : p === "tooLong"
+      ? sp
+        ? "El nombre debe tener como máximo 40 caracteres"
+        : "Name must be at most 40 characters"
+      : reserved;
 
-interface NameEditorTexts {
-  icon: AppIcon;
-  title: string;
-  /** The text of a local name problem. */
-  problemText: (problem: "required" | "tooLong" | "reserved") => string;
-  /** The text of a server failure, and whether it shows under the field rather than above it. */
-  failureText: (failure: unknown) => { text: string; onField: boolean };
-  validate: (text: string) => { name: string | null; problem: "required" | "tooLong" | "reserved" | null };
-  initial: string;
-  onSubmit: (name: string) => Promise<unknown>;
-  testId: string;
-}
-
-function NameEditorDialog(props: NameEditorTexts) {
-  const theme = useTheme();
+/** Says in a snack bar why a change was refused; a refusal of `reloadsAfter` reloads first and offers a reload. */
+function useSnackReport<F>(listKey: string, text: (failure: F) => string, reloadsAfter: (failure: F) => boolean, load: () => Promise<void>) {
+  const snacks = useSnackBars();
   const t = useLocalText();
-  const route = useRouteScope();
-  const [text, setText] = useState(props.initial);
-  const [problem, setProblem] = useState<"required" | "tooLong" | "reserved" | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
-  const [saving, setSaving] = useState(false);
-  const shown = failure === null ? null : props.failureText(failure);
-  const submit = async () => {
-    if (saving) return;
-    const v = props.validate(text);
-    setProblem(v.problem);
-    setFailure(null);
-    if (v.name === null) return;
-    setSaving(true);
-    const f = await props.onSubmit(v.name);
-    if (!route || !route.navigator.entries.includes(route.entry)) return;
-    if (f === null || f === undefined) route.close(true);
-    else {
-      setSaving(false);
-      setFailure(f);
-    }
+  return async (failure: F) => {
+    const reload = reloadsAfter(failure);
+    if (reload) await load();
+    snacks.clear();
+    snacks.show({
+      text: text(failure),
+      key: `${listKey}-failure`,
+      action: reload ? { label: t("Recargar", "Reload"), onPressed: () => void load(), key: `${listKey}-reload` } : undefined,
+    });
   };
-  const fieldError = problem !== null ? props.problemText(problem) : shown?.onField ? shown.text : null;
-  return (
-    <AppDialog
-      icon={props.icon}
-      title={props.title}
-      maxWidth={480}
-      scrollable
-      dismissOnBackdrop={false}
-      testId={props.testId}
-      onClose={() => !saving && route?.close(false)}
-      body={
-        <AppDialogSection>
-          {shown && !shown.onField && (
-            <Typography component="div" variant="bodyMedium" role="alert" data-testid="name-editor-failure" sx={{ color: theme.scheme.error.css }}>
-              {shown.text}
-            </Typography>
-          )}
-          <TextField
-            autoFocus
-            disabled={saving}
-            {...appFieldDecoration(theme, { label: t("Nombre", "Name"), error: fieldError })}
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") {
-                e.preventDefault();
-                void submit();
-              }
-            }}
-            slotProps={{ htmlInput: { "data-testid": "name-editor-field", autoCapitalize: "sentences" } }}
-          />
-        </AppDialogSection>
-      }
-      actions={[
-        <Button key="cancel" disabled={saving} onClick={() => route?.close(false)}>
-          {t("Cancelar", "Cancel")}
-        </Button>,
-        <Button key="save" variant="contained" data-testid="name-editor-save" disabled={saving} onClick={() => void submit()}>
-          {saving ? <CircularProgress size={18} /> : t("Guardar", "Save")}
-        </Button>,
-      ]}
-    />
-  );
 }
 
 // ---------- payment methods
 
-export async function showPaymentMethodEditor(
-  navigator: Navigator,
-  l10n: AppLocalizations,
-  onSubmit: (name: string) => Promise<PaymentMethodFailure | null>,
-  initial?: PaymentOption,
-): Promise<boolean | null> {
+export function PaymentMethodsManagementScreen() {
+  const container = useContainer();
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
   const sp = es(l10n);
-  const r = await navigator.push<boolean>(
-    modalRoute(
-      () => (
-        <NameEditorDialog
+  const state = useWatch(paymentMethodsAdminControllerProvider);
+  const canManage = useWatch(hasPermissionProvider(Permission.businessSettings));
+  const controller = () => container.read(paymentMethodsAdminControllerProvider.notifier);
+  const load = () => controller().load();
+  const reloadsAfter = (f: PaymentMethodFailure) => paymentMethodReloadKinds.has(f.kind);
+  const text = (f: PaymentMethodFailure) => paymentMethodFailureText(l10n, f);
+  const report = useSnackReport("payment-methods", text, reloadsAfter, load);
+  const readOnly = !canManage;
+  return (
+    <ReferenceListScreen<PaymentOption, PaymentMethodFailure, string>
+      title={t("Medios de pago", "Payment methods")}
+      addLabel={t("Nuevo medio de pago", "New payment method")}
+      itemKey="payment-method"
+      listKey="payment-methods"
+      emptyIcon={CreditCardRounded}
+      emptyNote={t("Solo efectivo. Agregue los medios de pago que acepta su negocio.", "Only Cash. Add the methods your business accepts.")}
+      state={state}
+      fixed={(o) => o.builtIn}
+      failureText={text}
+      nameOf={(o) => (o.builtIn ? t("Efectivo", "Cash") : o.name)}
+      rowOf={(o, reorderable) =>
+        o.builtIn
+          ? {
+              testId: "payment-method-cash",
+              leading: <AdminListAvatar icon={PaymentsRounded} />,
+              title: t("Efectivo", "Cash"),
+              subtitle: `${t("Incluido", "Built in")} - ${t("Siempre disponible. No se puede renombrar, mover ni eliminar.", "Always available. It cannot be renamed, moved or deleted.")}`,
+              lockedReason: t("El efectivo viene incluido y no se puede modificar", "Cash is built in and cannot be changed"),
+            }
+          : {
+              testId: `payment-method-${o.id}`,
+              leading: <AdminListAvatar icon={CreditCardRounded} />,
+              title: o.name,
+              deleteKey: `payment-method-delete-${o.id}`,
+              trailing:
+                !readOnly && reorderable ? (
+                  <AdminListDragHandle
+                    tooltip={t("Arrastrar para reordenar", "Drag to reorder")}
+                    disabled={state.saving}
+                    testId={`payment-method-drag-${o.id}`}
+                  />
+                ) : undefined,
+            }
+      }
+      readOnly={readOnly}
+      load={load}
+      save={(initial, name) => (initial ? controller().rename(initial, name) : controller().create(name))}
+      remove={(o) => controller().delete(o)}
+      reloadsAfter={reloadsAfter}
+      editorName="payment-method-editor"
+      editor={(initial, submit) => (
+        <NameEditorDialog<PaymentMethodFailure>
           icon={PaymentsRounded}
           testId="payment-method-editor"
           title={initial ? (sp ? "Renombrar medio de pago" : "Rename payment method") : sp ? "Nuevo medio de pago" : "New payment method"}
           initial={initial?.name ?? ""}
           validate={validatePaymentMethodName}
-          problemText={(p) =>
-            p === "required"
-              ? sp
-                ? "El nombre es obligatorio"
-                : "Name is required"
-              : p === "tooLong"
-                ? sp
-                  ? "El nombre debe tener como máximo 40 caracteres"
-                  : "Name must be at most 40 characters"
-                : sp
-                  ? "Este nombre está reservado para el efectivo"
-                  : "This name is reserved for cash"
-          }
-          failureText={(f) => {
-            const failure = f as PaymentMethodFailure;
-            return { text: paymentMethodFailureText(l10n, failure), onField: ["nameTaken", "invalidName", "reservedName"].includes(failure.kind) };
-          }}
-          onSubmit={onSubmit}
+          problemText={nameProblemText(sp, sp ? "Este nombre está reservado para el efectivo" : "This name is reserved for cash")}
+          failureText={(f) => ({ text: text(f), onField: ["nameTaken", "invalidName", "reservedName"].includes(f.kind) })}
+          onSubmit={submit}
         />
-      ),
-      { name: "payment-method-editor" },
-    ),
-  );
-  return r ?? null;
-}
-
-export function PaymentMethodsManagementScreen() {
-  const container = useContainer();
-  const navigator = useNavigator();
-  const snacks = useSnackBars();
-  const l10n = useAppLocalizations();
-  const t = useLocalText();
-  const state = useWatch(paymentMethodsAdminControllerProvider);
-  const canManage = useWatch(hasPermissionProvider(Permission.businessSettings));
-  const controller = () => container.read(paymentMethodsAdminControllerProvider.notifier);
-  const readOnly = !canManage;
-  const report = async (failure: PaymentMethodFailure | null) => {
-    if (failure === null) return;
-    const reload = paymentMethodReloadKinds.has(failure.kind);
-    if (reload) await controller().load();
-    snacks.clear();
-    snacks.show({
-      text: paymentMethodFailureText(l10n, failure),
-      key: "payment-methods-failure",
-      action: reload ? { label: t("Recargar", "Reload"), onPressed: () => void controller().load(), key: "payment-methods-reload" } : undefined,
-    });
-  };
-  const fixed = state.items.filter((o) => o.builtIn);
-  const created = state.items.filter((o) => !o.builtIn);
-  return (
-    <AdminListScaffold<PaymentOption>
-      title={t("Medios de pago", "Payment methods")}
-      addLabel={t("Nuevo medio de pago", "New payment method")}
-      itemKey="payment-method"
-      listKey="payment-methods"
-      items={created}
-      fixedItems={fixed}
-      nameOf={(o) => (o.builtIn ? t("Efectivo", "Cash") : o.name)}
-      loading={state.loading}
-      busy={state.saving}
-      error={!state.loading && state.loadFailure ? paymentMethodFailureText(l10n, state.loadFailure) : null}
-      onRefresh={() => controller().load()}
-      onAdd={readOnly ? undefined : () => void showPaymentMethodEditor(navigator, l10n, (name) => controller().create(name))}
-      onReorder={readOnly ? undefined : (from, to) => void controller().move(from, to).then(report)}
-      emptyIcon={CreditCardRounded}
-      emptyNote={t("Solo efectivo. Agregue los medios de pago que acepta su negocio.", "Only Cash. Add the methods your business accepts.")}
-      rowBuilder={(o, _index, reorderable) =>
-        o.builtIn ? (
-          <AdminListRow
-            testId="payment-method-cash"
-            leading={<AdminListAvatar icon={PaymentsRounded} />}
-            title={t("Efectivo", "Cash")}
-            subtitle={`${t("Incluido", "Built in")} - ${t("Siempre disponible. No se puede renombrar, mover ni eliminar.", "Always available. It cannot be renamed, moved or deleted.")}`}
-            lockedReason={t("El efectivo viene incluido y no se puede modificar", "Cash is built in and cannot be changed")}
-          />
-        ) : (
-          <AdminListRow
-            testId={`payment-method-${o.id}`}
-            leading={<AdminListAvatar icon={CreditCardRounded} />}
-            title={o.name}
-            enabled={!state.saving}
-            onTap={
-              readOnly
-                ? undefined
-                : () =>
-                    void showPaymentMethodEditor(
-                      navigator,
-                      l10n,
-                      async (name) => {
-                        const f = await controller().rename(o, name);
-                        if (f && paymentMethodReloadKinds.has(f.kind)) await controller().load();
-                        return f;
-                      },
-                      o,
-                    )
-            }
-            onDelete={
-              readOnly
-                ? undefined
-                : async () => {
-                    const ok = await showAppConfirmDialog(navigator, {
-                      confirmKey: "payment-method-delete-confirm",
-                      destructive: true,
-                      icon: DeleteOutlineRounded,
-                      title: () => t("Eliminar medio de pago", "Delete payment method"),
-                      confirmLabel: () => t("Eliminar", "Delete"),
-                      message: () =>
-                        t(
-                          `"${o.name}" dejará de ofrecerse al cobrar. Las ventas anteriores conservan el nombre con el que se cobraron.`,
-                          `"${o.name}" will no longer be offered when charging. Past sales keep the name they were charged with.`,
-                        ),
-                    });
-                    if (ok) await report(await controller().delete(o));
-                  }
-            }
-            deleteKey={`payment-method-delete-${o.id}`}
-            trailing={
-              !readOnly && reorderable ? (
-                <AdminListDragHandle
-                  tooltip={t("Arrastrar para reordenar", "Drag to reorder")}
-                  disabled={state.saving}
-                  testId={`payment-method-drag-${o.id}`}
-                />
-              ) : undefined
-            }
-          />
-        )
+      )}
+      confirmDelete={(o) => ({
+        confirmKey: "payment-method-delete-confirm",
+        destructive: true,
+        icon: DeleteOutlineRounded,
+        title: () => t("Eliminar medio de pago", "Delete payment method"),
+        confirmLabel: () => t("Eliminar", "Delete"),
+        message: () =>
+          t(
+            `"${o.name}" dejará de ofrecerse al cobrar. Las ventas anteriores conservan el nombre con el que se cobraron.`,
+            `"${o.name}" will no longer be offered when charging. Past sales keep the name they were charged with.`,
+          ),
+      })}
+      report={report}
+      onReorder={(from, to) =>
+        void controller()
+          .move(from, to)
+          .then((f) => (f === null ? undefined : report(f)))
       }
     />
   );
 }
 
 // ---------- dining tables
-
-export async function showDiningTableEditor(
-  navigator: Navigator,
-  l10n: AppLocalizations,
-  onSubmit: (name: string) => Promise<DiningTableFailure | null>,
-  initial?: DiningTable,
-): Promise<boolean | null> {
-  const sp = es(l10n);
-  const r = await navigator.push<boolean>(
-    modalRoute(
-      () => (
-        <NameEditorDialog
-          icon={TableRestaurantRounded}
-          testId="dining-table-editor"
-          title={initial ? (sp ? "Editar mesa" : "Edit table") : sp ? "Nueva mesa" : "New table"}
-          initial={initial?.name ?? ""}
-          validate={validateDiningTableName}
-          problemText={(p) =>
-            p === "required"
-              ? sp
-                ? "El nombre es obligatorio"
-                : "Name is required"
-              : p === "tooLong"
-                ? sp
-                  ? "El nombre debe tener como máximo 40 caracteres"
-                  : "Name must be at most 40 characters"
-                : sp
-                  ? "Este nombre está reservado para la mesa del sistema"
-                  : "This name is reserved for the system table"
-          }
-          failureText={(f) => {
-            const failure = f as DiningTableFailure;
-            return { text: diningTableFailureText(l10n, failure), onField: failure.kind === "nameTaken" || failure.kind === "invalidName" };
-          }}
-          onSubmit={onSubmit}
-        />
-      ),
-      { name: "dining-table-editor" },
-    ),
-  );
-  return r ?? null;
-}
 
 export function openTabsText(l10n: AppLocalizations, n: number): string {
   if (es(l10n)) return n === 0 ? "Sin cuentas abiertas" : n === 1 ? "1 cuenta abierta" : `${n} cuentas abiertas`;
@@ -363,95 +196,72 @@ export function openTabsText(l10n: AppLocalizations, n: number): string {
 
 export function DiningTablesManagementScreen() {
   const container = useContainer();
-  const navigator = useNavigator();
-  const snacks = useSnackBars();
   const l10n = useAppLocalizations();
   const t = useLocalText();
+  const sp = es(l10n);
   const state = useWatch(diningTableAdminControllerProvider);
   const canManage = useWatch(hasPermissionProvider(Permission.manageCatalog));
   const controller = () => container.read(diningTableAdminControllerProvider.notifier);
-  const readOnly = !canManage;
-  const reloads = (f: DiningTableFailure | null) => f !== null && (f.kind === "stale" || f.kind === "defaultLocked");
+  const load = () => controller().load();
+  const reloadsAfter = (f: DiningTableFailure) => f.kind === "stale" || f.kind === "defaultLocked";
+  const text = (f: DiningTableFailure) => diningTableFailureText(l10n, f);
+  const report = useSnackReport("dining-tables", text, reloadsAfter, load);
   const label = (table: DiningTable) => (table.isDefault ? t("Sin asignar", "Unassigned") : table.name);
   return (
-    <AdminListScaffold<DiningTable>
+    <ReferenceListScreen<DiningTable, DiningTableFailure, string>
       title={t("Mesas", "Tables")}
       addLabel={t("Nueva mesa", "New table")}
       itemKey="dining-table"
       listKey="dining-tables"
-      items={state.items}
-      nameOf={label}
-      loading={state.loading}
-      busy={state.saving}
-      error={!state.loading && state.loadFailure ? diningTableFailureText(l10n, state.loadFailure) : null}
-      onRefresh={() => controller().load()}
-      onAdd={readOnly ? undefined : () => void showDiningTableEditor(navigator, l10n, (name) => controller().create(name))}
       emptyIcon={TableRestaurantRounded}
-      rowBuilder={(table) => {
+      state={state}
+      failureText={text}
+      nameOf={label}
+      rowOf={(table) => {
         const count = openTabsText(l10n, table.activeTabCount);
-        if (table.isDefault) {
-          return (
-            <AdminListRow
-              testId="dining-table-default"
-              leading={<AdminListAvatar icon={TableRestaurantRounded} />}
-              title={label(table)}
-              subtitle={`${t("Mesa del sistema", "System table")} - ${count}`}
-              lockedReason={t("Este elemento viene incluido y no se puede editar ni eliminar", "This item is built in and cannot be edited or deleted")}
-            />
-          );
-        }
-        return (
-          <AdminListRow
-            testId={`dining-table-${table.id}`}
-            leading={<AdminListAvatar icon={TableRestaurantRounded} />}
-            title={table.name}
-            subtitle={count}
-            enabled={!state.saving}
-            deleteKey={`dining-table-delete-${table.id}`}
-            onTap={
-              readOnly
-                ? undefined
-                : () =>
-                    void showDiningTableEditor(
-                      navigator,
-                      l10n,
-                      async (name) => {
-                        const f = await controller().rename(table, name);
-                        if (reloads(f)) await controller().load();
-                        return f;
-                      },
-                      table,
-                    )
+        return table.isDefault
+          ? {
+              testId: "dining-table-default",
+              leading: <AdminListAvatar icon={TableRestaurantRounded} />,
+              title: label(table),
+              subtitle: `${t("Mesa del sistema", "System table")} - ${count}`,
+              lockedReason: t("Este elemento viene incluido y no se puede editar ni eliminar", "This item is built in and cannot be edited or deleted"),
             }
-            onDelete={
-              readOnly
-                ? undefined
-                : async () => {
-                    const ok = await showAppConfirmDialog(navigator, {
-                      confirmKey: "dining-table-delete-confirm",
-                      destructive: true,
-                      icon: DeleteOutlineRounded,
-                      title: () => t("Eliminar mesa", "Delete table"),
-                      confirmLabel: () => t("Eliminar", "Delete"),
-                      message: (l) => deleteTableBody(l, table.activeTabCount, table.name),
-                    });
-                    if (!ok) return;
-                    const f = await controller().delete(table);
-                    if (f === null) return;
-                    if (reloads(f)) await controller().load();
-                    snacks.clear();
-                    snacks.show({
-                      text: diningTableFailureText(l10n, f),
-                      key: "dining-tables-failure",
-                      action: reloads(f)
-                        ? { label: t("Recargar", "Reload"), onPressed: () => void controller().load(), key: "dining-tables-reload" }
-                        : undefined,
-                    });
-                  }
-            }
-          />
-        );
+          : {
+              testId: `dining-table-${table.id}`,
+              leading: <AdminListAvatar icon={TableRestaurantRounded} />,
+              title: table.name,
+              subtitle: count,
+              deleteKey: `dining-table-delete-${table.id}`,
+            };
       }}
+      readOnly={!canManage}
+      load={load}
+      save={(initial, name) => (initial ? controller().rename(initial, name) : controller().create(name))}
+      remove={(table) => controller().delete(table)}
+      reloadsAfter={reloadsAfter}
+      editorName="dining-table-editor"
+      editor={(initial, submit) => (
+        <NameEditorDialog<DiningTableFailure>
+          icon={TableRestaurantRounded}
+          testId="dining-table-editor"
+          title={initial ? (sp ? "Editar mesa" : "Edit table") : sp ? "Nueva mesa" : "New table"}
+          initial={initial?.name ?? ""}
+          validate={validateDiningTableName}
+          problemText={nameProblemText(sp, sp ? "Este nombre está reservado para la mesa del sistema" : "This name is reserved for the system table")}
+          failureText={(f) => ({ text: text(f), onField: f.kind === "nameTaken" || f.kind === "invalidName" })}
+          onSubmit={submit}
+        />
+      )}
+      confirmDelete={(table) => ({
+        confirmKey: "dining-table-delete-confirm",
+        destructive: true,
+        icon: DeleteOutlineRounded,
+        title: () => t("Eliminar mesa", "Delete table"),
+        confirmLabel: () => t("Eliminar", "Delete"),
+        message: (l) => deleteTableBody(l, table.activeTabCount, table.name),
+      })}
+      report={report}
     />
   );
 }
