@@ -25,7 +25,11 @@ export class ServerDatabase {
     this.sqlite.pragma("busy_timeout = 5000");
     this.db = queryBuilder();
     migrate(this.sqlite, migrations);
+    this.#runInTransaction = this.sqlite.transaction((fn: () => unknown) => fn());
   }
+
+  /** Made once: better-sqlite3 builds a new wrapper for every `transaction` call, which a push's savepoint per operation felt. */
+  readonly #runInTransaction: (fn: () => unknown) => unknown;
 
   private prepare(sql: string): Database.Statement {
     let s = this.statements.get(sql);
@@ -64,7 +68,7 @@ export class ServerDatabase {
     const queued = this.#afterCommit.length;
     const outermost = !this.sqlite.inTransaction;
     try {
-      const result = this.sqlite.transaction(fn)();
+      const result = this.#runInTransaction(fn) as T;
       if (outermost) {
         this.#txEpoch += 1;
         const done = this.#afterCommit.splice(0);
@@ -102,6 +106,15 @@ export class ServerDatabase {
    */
   get txEpoch(): number {
     return this.#txEpoch;
+  }
+
+  readonly #memos = new Map<string, TxMemo<unknown>>();
+
+  /** The one memo of this name, for stores that read and write the same values. */
+  memo<V>(name: string, tables: readonly string[]): TxMemo<V> {
+    let m = this.#memos.get(name);
+    if (!m) this.#memos.set(name, (m = new TxMemo<unknown>(this, tables)));
+    return m as TxMemo<V>;
   }
 
   /** Runs `fn` once what has been written so far is committed: at once outside a transaction. */

@@ -111,6 +111,9 @@ const salesAfterQuery = prepared((db, tenantId: string, seq: number) =>
   db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).where("seq", ">", seq).orderBy("seq"),
 );
 
+/** The newest sale sequence of each business, which the tab store moves as it records sales. */
+export const SALES_SEQ_MEMO = "sales sequence";
+
 /**
  * Stock by product and location, the movements that changed it, purchase documents and cost bases.
  * The default location's stock is the catalog product's own "stock", so every change there moves
@@ -139,7 +142,7 @@ export class InventoryStore {
     this.#locations = new TxMemo(store, ["inventory_locations"]);
     this.#units = new TxMemo(store, ["catalog_references"]);
     this.#products = new TxMemo(store, ["catalog_products"]);
-    this.#salesSeq = new TxMemo(store, ["server_sales"]);
+    this.#salesSeq = store.memo(SALES_SEQ_MEMO, ["server_sales"]);
   }
 
   // ---- locations

@@ -8,7 +8,7 @@ import type { InventoryStore } from "./inventory_store.ts";
 import type { RaisedNotification } from "./notifications_store.ts";
 import type { SalesStore } from "./sales_store.ts";
 import type { PushContext } from "./sync_store.ts";
-import { tabNotification } from "./tab_notifications.ts";
+import { needsTabAfter, needsTabBefore, tabNotification } from "./tab_notifications.ts";
 import type { TabsStore } from "./tabs_store.ts";
 
 /** Pesos are summed as JavaScript numbers, exact up to this. */
@@ -51,12 +51,13 @@ export class PushApplyStore {
     if (typeof checked === "string") return { status: "rejected", reason: checked, details: undefined };
     if (!op.type.startsWith("tab.")) return { status: "accepted", reason: null, details: undefined };
     const tabId = typeof op.payload.tabId === "string" ? op.payload.tabId : null;
-    const before = tabId ? tabs.tab(tenantId, tabId) : null;
+    // The tab is read around the operation only where its notification looks at it.
+    const before = tabId && needsTabBefore(op) ? tabs.tab(tenantId, tabId) : null;
     // The actor the checks found: tab work never changes an employee.
     const actorName = checked?.name ?? null;
     const salesBefore = inventory.salesSeq(tenantId);
     const settlement = this.#applyWithinMoneyBound(tenantId, op, salesBefore, actorName);
-    const after = tabId ? tabs.tab(tenantId, tabId) : null;
+    const after = tabId && needsTabAfter(op, settlement) ? tabs.tab(tenantId, tabId) : null;
     // What a pushed sale sold leaves the stock, so the inventory and the selling grid agree with the sales.
     if (settlement.status === "accepted" && inventory.salesSeq(tenantId) !== salesBefore) {
       for (const sale of inventory.salesAfter(tenantId, salesBefore)) inventory.applySale(tenantId, sale, { id: op.actorId ?? null, name: actorName ?? "" });

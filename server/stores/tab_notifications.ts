@@ -6,6 +6,16 @@ import type { RaisedNotification } from "./notifications_store.ts";
 /** The name the default table goes by on the wire; the client writes its own word for it. */
 const UNASSIGNED = "Unassigned";
 
+/** Whether `tabNotification` needs the tab as it was before the operation: only a bill request's status change tells. */
+export const needsTabBefore = (op: PushedOperation): boolean => op.type === "tab.request_bill";
+
+/**
+ * Whether `tabNotification` needs the tab after the operation: a refused operation names it (a refusal
+ * changes no tab, so it is also the tab before), and a bill request or a void tells of it.
+ */
+export const needsTabAfter = (op: PushedOperation, settlement: Settlement): boolean =>
+  settlement.status === "rejected" || op.type === "tab.request_bill" || op.type === "tab.void";
+
 /**
  * What one applied or refused tab operation tells the staff: a bill request, a voided tab, or an
  * order the server could not register. `before` and `after` are the tab around the operation.

@@ -17,6 +17,7 @@ import {
   type ServerTab,
 } from "../records/tabs.ts";
 import { prepared, TxMemo, type ServerDatabase } from "./database.ts";
+import { SALES_SEQ_MEMO } from "./inventory_store.ts";
 import type { Tables } from "./schema.ts";
 
 type DiningTableRecord = Tables["server_dining_tables"];
@@ -150,10 +151,11 @@ export class TabsStore {
    */
   stockShortfalls: ((tenantId: string, lines: readonly ServerLine[]) => ReadonlyArray<object>) | null = null;
 
-  // A push reads the tab it works on before, during and after each operation, and the default table for
-  // each quick sale: within its transaction each is read from the store once.
+  // A push reads the tab it works on before, during and after each operation, the default table for each
+  // quick sale and the sales' sequence for each sale: within its transaction each is read from the store once.
   readonly #bodies: TxMemo<string | null>;
   readonly #defaultTables: TxMemo<string>;
+  readonly #salesSeq: TxMemo<number>;
 
   constructor(
     private readonly store: ServerDatabase,
@@ -164,6 +166,7 @@ export class TabsStore {
   ) {
     this.#bodies = new TxMemo(store, ["server_tabs"]);
     this.#defaultTables = new TxMemo(store, ["server_dining_tables"]);
+    this.#salesSeq = store.memo(SALES_SEQ_MEMO, ["server_sales"]);
   }
 
   /** Adds a business's default table, the one that holds tabs opened without a table. */
@@ -807,8 +810,8 @@ export class TabsStore {
       recordedBy: o.actorId,
       lines: s.lines,
     };
-    const seq = (this.store.first(lastSaleSeqQuery(tenantId))?.s ?? 0) + 1;
-    this.store.run(insertSaleQuery(tenantId, sale.id, sale.tabId, seq, JSON.stringify(sale), receiptTokenHash));
+    const seq = this.#salesSeq.get(tenantId, () => this.store.first(lastSaleSeqQuery(tenantId))?.s ?? 0) + 1;
+    this.#salesSeq.write(tenantId, seq, () => this.store.run(insertSaleQuery(tenantId, sale.id, sale.tabId, seq, JSON.stringify(sale), receiptTokenHash)));
   }
 
   /** The tab paid in full by the sale `saleId`, charged by the operation's actor. */
