@@ -1,34 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "../server/app.ts";
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
-import { horizontalOverflow, launchBrowser, startTestServer, touchTargets } from "./harness.ts";
-import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO_PIN } from "../server/seed.ts";
+import { useServerAndBrowser } from "./browser_suite.ts";
+import { horizontalOverflow, touchTargets } from "./harness.ts";
+import { openSectionAsAdmin, shot, type Lang } from "./shell_support.ts";
 import { routeSwitchesOf } from "../server/route_switches.ts";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useServerAndBrowser();
 
 async function openChat(lang: Lang, width: number, context?: BrowserContext): Promise<Page> {
-  const page = await openApp(browser, server.url, { lang, width, context });
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await unlock(page, DEMO_PIN);
-  if (width >= 840) {
-    await page.getByTestId("nav-item-ai").click();
-  } else {
-    await page.getByTestId("open-more").click();
-    await page.getByTestId("more-ai").click();
-  }
+  const page = await openSectionAsAdmin(suite.browser, suite.server.url, "ai", { lang, width, context });
   await page.getByTestId("assistant-chat").waitFor();
   return page;
 }
@@ -65,7 +46,7 @@ describe("the assistant in the browser", () => {
     await shot(page, "assistant-chat-empty-es-1280");
 
     // A slow stream: the waiting label shows while the answer grows.
-    server.state.assistant.eventDelayMs = 120;
+    suite.server.state.assistant.eventDelayMs = 120;
     await ask(page, "  ¿Cuánto vendí hoy y cuál es el producto más vendido?  ");
     await page.getByTestId("assistant-chat-elapsed").waitFor();
     expect(await page.getByTestId("assistant-chat-send").isDisabled()).toBe(true);
@@ -78,7 +59,7 @@ describe("the assistant in the browser", () => {
     await page.getByTestId("assistant-chat-input").fill("");
     expect(await page.getByTestId("assistant-user-0").textContent()).toBe("¿Cuánto vendí hoy y cuál es el producto más vendido?");
     await page.getByTestId("assistant-answer-elapsed-1").waitFor();
-    server.state.assistant.eventDelayMs = 0;
+    suite.server.state.assistant.eventDelayMs = 0;
     const first = page.getByTestId("assistant-answer-1");
     expect((await first.innerText()).replace(/\s+/g, " ")).toBe("Ventas de hoy: $ 0 en 0 ventas. Aún no hay productos vendidos.");
     expect(await first.locator("strong").first().textContent()).toBe("Ventas de hoy:");
@@ -91,9 +72,9 @@ describe("the assistant in the browser", () => {
       if (r.url().includes("/probe")) probes.push(r.url());
     });
     const text =
-      `Mira <b>esto</b> <img src="${server.url}/probe-raw.png" onerror="window.__ran=1"> y ![foto](${server.url}/probe-md.png) ` +
-      `o [el enlace](${server.url}/probe-link).\n\n<div data-testid="raw-block">bloque</div>\n\n<script>window.__ran=1</script>\n\nFin.`;
-    server.state.assistant.scriptedAnswers.push([
+      `Mira <b>esto</b> <img src="${suite.server.url}/probe-raw.png" onerror="window.__ran=1"> y ![foto](${suite.server.url}/probe-md.png) ` +
+      `o [el enlace](${suite.server.url}/probe-link).\n\n<div data-testid="raw-block">bloque</div>\n\n<script>window.__ran=1</script>\n\nFin.`;
+    suite.server.state.assistant.scriptedAnswers.push([
       { event: "delta", data: { text: text.slice(0, 40) } },
       { event: "delta", data: { text: text.slice(40) } },
       { event: "done", data: {} },
@@ -127,15 +108,15 @@ describe("the assistant in the browser", () => {
   }, 120_000);
 
   it("configures the provider, creates an access key and copies its command (en, 390 px)", async () => {
-    const context = await browser.newContext({ locale: "en-US" });
-    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
+    const context = await suite.browser.newContext({ locale: "en-US" });
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: suite.server.url });
     const page = await openChat("en", 390, context);
     await page.getByTestId("assistant-chat-empty").waitFor();
     expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
     await shot(page, "assistant-chat-empty-en-390");
     await expectTouchable(page);
     // The field stops where the question's limit is counted: 1,000 emoji are 2,000 units, and they are asked.
-    server.state.assistant.scriptedAnswers.push([
+    suite.server.state.assistant.scriptedAnswers.push([
       { event: "delta", data: { text: "Nice." } },
       { event: "done", data: {} },
     ]);
@@ -177,7 +158,7 @@ describe("the assistant in the browser", () => {
     const token = (await page.getByTestId("assistant-key-value").textContent()) ?? "";
     expect(token).toMatch(/^omb_[A-Za-z0-9_-]{40,}$/);
     const command = await page.getByTestId("assistant-command").textContent();
-    expect(command).toBe(`claude mcp add --transport http ombrel ${server.url}/mcp --header "Authorization: Bearer ${token}"`);
+    expect(command).toBe(`claude mcp add --transport http ombrel ${suite.server.url}/mcp --header "Authorization: Bearer ${token}"`);
     await shot(page, "assistant-key-created-en-390");
     await page.getByTestId("assistant-command-copy").click();
     await expect.poll(() => page.getByTestId("assistant-command-copy").textContent()).toBe("Command copied");
@@ -218,7 +199,7 @@ describe("the assistant in the browser", () => {
         await page.getByTestId("assistant-list").waitFor();
       } else {
         // An assistant not set up says so, and an administrator goes to its settings from the notice.
-        routeSwitchesOf(server.state).failNext("assistant.chat", 409, { code: "not_configured" });
+        routeSwitchesOf(suite.server.state).failNext("assistant.chat", 409, { code: "not_configured" });
         await ask(page, "¿Y las cuentas?");
         await page.getByTestId("assistant-chat-error").waitFor();
         expect(await page.getByTestId("assistant-chat-error").textContent()).toContain("El asistente no está configurado");

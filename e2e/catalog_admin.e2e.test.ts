@@ -1,33 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "../server/app.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
 import { DEMO_TAX, demoProductId } from "../server/seed_catalog.ts";
-import { horizontalOverflow, launchBrowser, SCREENSHOT_DIR, startTestServer, touchTargets } from "./harness.ts";
-import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { useServerAndBrowser } from "./browser_suite.ts";
+import { horizontalOverflow, SCREENSHOT_DIR, touchTargets } from "./harness.ts";
+import { openApp, openSectionAsAdmin, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useServerAndBrowser();
 
 async function openCatalog(lang: Lang, width: number): Promise<Page> {
-  const page = await openApp(browser, server.url, { lang, width });
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await unlock(page, DEMO_PIN);
-  if (width >= 840) await page.getByTestId("nav-item-catalog").click();
-  else {
-    await page.getByTestId("open-more").click();
-    await page.getByTestId("more-catalog").click();
-  }
+  const page = await openSectionAsAdmin(suite.browser, suite.server.url, "catalog", { lang, width });
   await page.getByTestId("catalog-screen").waitFor();
   await page.getByTestId("catalog-list").waitFor();
   return page;
@@ -58,7 +40,7 @@ const ids = async (page: Page) =>
 
 describe("catalog administration in the browser", () => {
   it("creates a product with a picture and a recipe, which a second device pulls after the live stream's delay (en, 1280 px)", async () => {
-    const other = await openApp(browser, server.url, { lang: "en", width: 1280 });
+    const other = await openApp(suite.browser, suite.server.url, { lang: "en", width: 1280 });
     await signIn(other, DEMO_EMAIL, DEMO_PASSWORD);
     await unlock(other, DEMO_PIN);
     // The second device pulls the new product once the live stream announces the catalog change.
@@ -73,7 +55,7 @@ describe("catalog administration in the browser", () => {
     });
 
     // A restaurant registered for Impoconsumo only.
-    server.state.catalogAdmin.setTaxProfile("11111111-1111-4111-8111-111111111111", { hasRut: true, vatResponsible: false, incResponsible: true });
+    suite.server.state.catalogAdmin.setTaxProfile("11111111-1111-4111-8111-111111111111", { hasRut: true, vatResponsible: false, incResponsible: true });
     const page = await openCatalog("en", 1280);
     // Only the window in front runs its animations.
     await page.bringToFront();
@@ -119,7 +101,7 @@ describe("catalog administration in the browser", () => {
     await page.getByTestId("product-saved").waitFor();
     expect(await page.getByText("Edit product").count()).toBe(1);
 
-    const created = server.state.catalog.products("11111111-1111-4111-8111-111111111111").find((p) => p.name === "Arepa de choclo")!;
+    const created = suite.server.state.catalog.products("11111111-1111-4111-8111-111111111111").find((p) => p.name === "Arepa de choclo")!;
     expect([created.price_cop, JSON.parse(created.recipe), created.image_hash !== null]).toEqual([
       8000,
       [{ componentId: demoProductId(900), quantity: "0.25" }],
@@ -138,7 +120,7 @@ describe("catalog administration in the browser", () => {
 
   it("says so when another device changed the product first, and reloads it (es, 1280 px)", async () => {
     const id = demoProductId(3);
-    server.state.catalogAdmin.setTaxProfile("11111111-1111-4111-8111-111111111111", { hasRut: true, vatResponsible: false, incResponsible: true });
+    suite.server.state.catalogAdmin.setTaxProfile("11111111-1111-4111-8111-111111111111", { hasRut: true, vatResponsible: false, incResponsible: true });
     const [a, b] = [await openCatalog("es", 1280), await openCatalog("es", 1280)];
     for (const p of [a, b]) {
       await p.getByTestId(`product-row-${id}`).click();
@@ -241,7 +223,7 @@ describe("catalog administration in the browser", () => {
   ] as const)(
     "the settings hub lists the catalog's lists under its Catalog header and opens them without a PIN (%s, %i px)",
     async (lang, width, titles, subtitle) => {
-      const page = await openApp(browser, server.url, { lang, width });
+      const page = await openApp(suite.browser, suite.server.url, { lang, width });
       await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
       await unlock(page, DEMO_PIN);
       if (width >= 840) await page.getByTestId("nav-item-settings").click();
@@ -304,7 +286,7 @@ describe("catalog administration in the browser", () => {
       processing: "Procesando imagen…",
     },
   ] as const)("lays out the product form's sections and fields as given ($lang, $width px)", async (c) => {
-    const page = await openApp(browser, server.url, { lang: c.lang, width: c.width });
+    const page = await openApp(suite.browser, suite.server.url, { lang: c.lang, width: c.width });
     // The taxes are held back until the form has shown that it waits for them.
     let releaseTaxes = () => {};
     const taxesHeld = new Promise<void>((resolve) => (releaseTaxes = resolve));
@@ -437,7 +419,7 @@ describe("catalog administration in the browser", () => {
       kinds: ["VAT (IVA)", "Consumption tax (Impoconsumo)", "Exempt", "Excluded"],
     },
   ] as const)("lists taxes with their kind, rate and product count, and edits one of four kinds ($lang, $width px)", async (c) => {
-    const page = await openApp(browser, server.url, { lang: c.lang, width: c.width });
+    const page = await openApp(suite.browser, suite.server.url, { lang: c.lang, width: c.width });
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await unlock(page, DEMO_PIN);
     if (c.width >= 840) await page.getByTestId("nav-item-settings").click();

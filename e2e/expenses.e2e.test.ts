@@ -1,33 +1,14 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "../server/app.ts";
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
-import { horizontalOverflow, launchBrowser, startTestServer, touchTargets } from "./harness.ts";
-import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO_TENANT_ID } from "../server/seed.ts";
+import { useServerAndBrowser } from "./browser_suite.ts";
+import { horizontalOverflow, touchTargets } from "./harness.ts";
+import { openSectionAsAdmin, shot, type Lang } from "./shell_support.ts";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useServerAndBrowser();
 
 async function openExpenses(lang: Lang, width: number): Promise<Page> {
-  const page = await openApp(browser, server.url, { lang, width });
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await unlock(page, DEMO_PIN);
-  if (width >= 840) {
-    await page.getByTestId("nav-item-expenses").click();
-  } else {
-    await page.getByTestId("open-more").click();
-    await page.getByTestId("more-expenses").click();
-  }
+  const page = await openSectionAsAdmin(suite.browser, suite.server.url, "expenses", { lang, width });
   await page.getByTestId("expenses-screen").waitFor();
   return page;
 }
@@ -235,7 +216,7 @@ describe("expenses in the browser", () => {
     await page.locator('[data-testid="expense-message-close"]:visible').click();
     await message(page).waitFor({ state: "detached" });
     // Put away, not undone: the expense stays archived.
-    expect(server.state.expenses.expensesOf(DEMO_TENANT_ID).find((e) => e.name === "Gas natural")?.active).toBe(false);
+    expect(suite.server.state.expenses.expensesOf(DEMO_TENANT_ID).find((e) => e.name === "Gas natural")?.active).toBe(false);
     await page.context().close();
   }, 120_000);
 });

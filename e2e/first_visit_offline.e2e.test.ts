@@ -2,13 +2,14 @@ import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, seededState } from "../server/seed.ts";
+import { useServerAndBrowser } from "./browser_suite.ts";
 import { DIST_DIR, horizontalOverflow } from "./harness.ts";
 import {
   chargeOpenTab,
-  browserAndOpenRegister,
+  openDemoRegister,
   openTabWithOrder,
   quickSaleOfFirstProduct,
   sectionIds,
@@ -20,7 +21,8 @@ import {
   type Lang,
 } from "./shell_support.ts";
 
-const shell = browserAndOpenRegister();
+const shell = useServerAndBrowser();
+beforeAll(() => openDemoRegister(shell.server.state));
 
 const serverSales = () => sales(shell.server.state);
 

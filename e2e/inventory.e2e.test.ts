@@ -2,11 +2,11 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { demoPicture } from "../server/records/catalog_records.ts";
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
+import { DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import { demoProductId } from "../server/seed_catalog.ts";
 import type { ServerState } from "../server/state.ts";
 import { horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
-import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { openSectionAsAdmin, shot, type Lang } from "./shell_support.ts";
 
 const RICE = demoProductId(900);
 const CHEESE = demoProductId(36);
@@ -30,15 +30,7 @@ afterAll(async () => {
 });
 
 async function openInventory(lang: Lang, width: number): Promise<Page> {
-  const page = await openApp(browser, server.url, { lang, width });
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await unlock(page, DEMO_PIN);
-  if (width >= 840) {
-    await page.getByTestId("nav-item-inventory").click();
-  } else {
-    await page.getByTestId("open-more").click();
-    await page.getByTestId("more-inventory").click();
-  }
+  const page = await openSectionAsAdmin(browser, server.url, "inventory", { lang, width });
   await page.getByTestId("inventory-screen").waitFor();
   await page.getByTestId(`inventory-row-${RICE}`).first().waitFor();
   return page;

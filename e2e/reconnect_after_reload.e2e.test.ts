@@ -1,9 +1,11 @@
 import type { Page, Response } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
-import { browserAndOpenRegister, openTabWithOrder, quickSaleOfFirstProduct, serverSales as sales, signIn, unlock } from "./shell_support.ts";
+import { useServerAndBrowser } from "./browser_suite.ts";
+import { openDemoRegister, openTabWithOrder, quickSaleOfFirstProduct, serverSales as sales, signIn, unlock } from "./shell_support.ts";
 
-const shell = browserAndOpenRegister();
+const shell = useServerAndBrowser();
+beforeAll(() => openDemoRegister(shell.server.state));
 
 const serverSales = () => sales(shell.server.state);
 const syncDetail = (page: Page) => page.getByTestId("sync-now").getAttribute("aria-label");

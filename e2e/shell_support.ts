@@ -1,11 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { afterAll, beforeAll, expect } from "vitest";
+import { expect } from "vitest";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { addBusiness } from "../server/create_business.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
-import type { RunningServer } from "../server/app.ts";
 import type { ServerState } from "../server/state.ts";
-import { launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
+import { SCREENSHOT_DIR } from "./harness.ts";
 
 export const NEW_BUSINESS = {
   tenantId: "44444444-4444-4444-8444-444444444444",
@@ -230,27 +229,15 @@ export async function openTabWithOrder(
   return { card, tabId };
 }
 
-/** One browser and one reference server with the demo register open, shared by the tests of the file. */
-export function browserAndOpenRegister(): { readonly browser: Browser; readonly server: RunningServer } {
-  let browser: Browser | undefined;
-  let server: RunningServer | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startTestServer();
-    openDemoRegister(server.state);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  return {
-    get browser() {
-      if (!browser) throw new Error("the browser starts before the file's tests");
-      return browser;
-    },
-    get server() {
-      if (!server) throw new Error("the server starts before the file's tests");
-      return server;
-    },
-  };
+/** The app signed in with the demo administrator unlocked, on a section of the sidebar or, on a phone, of the "More" sheet. */
+export async function openSectionAsAdmin(browser: Browser, url: string, id: string, o: { lang: Lang; width: number; context?: BrowserContext }): Promise<Page> {
+  const page = await openApp(browser, url, o);
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await unlock(page, DEMO_PIN);
+  if (o.width >= 840) await page.getByTestId(`nav-item-${id}`).click();
+  else {
+    await page.getByTestId("open-more").click();
+    await page.getByTestId(`more-${id}`).click();
+  }
+  return page;
 }

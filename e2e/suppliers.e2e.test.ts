@@ -1,34 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "../server/app.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { PurchaseRecord } from "../server/records/suppliers.ts";
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
-import { horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
-import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { DEMO_TENANT_ID } from "../server/seed.ts";
+import { useServerAndBrowser } from "./browser_suite.ts";
+import { horizontalOverflow } from "./harness.ts";
+import { openSectionAsAdmin, shot, type Lang } from "./shell_support.ts";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useServerAndBrowser();
 
 async function openSuppliers(lang: Lang, width: number): Promise<Page> {
-  const page = await openApp(browser, server.url, { lang, width });
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await unlock(page, DEMO_PIN);
-  if (width >= 840) {
-    await page.getByTestId("nav-item-suppliers").click();
-  } else {
-    await page.getByTestId("open-more").click();
-    await page.getByTestId("more-suppliers").click();
-  }
+  const page = await openSectionAsAdmin(suite.browser, suite.server.url, "suppliers", { lang, width });
   await page.getByTestId("suppliers-screen").waitFor();
   return page;
 }
@@ -73,7 +54,7 @@ describe("suppliers in the browser", () => {
     await page.getByTestId("supplier-save").click();
     await expect.poll(() => message(page).textContent()).toBe("Proveedor creado.");
     expect(await page.getByTestId("supplier-pane-title").textContent()).toBe("Lácteos del Valle");
-    const id = server.state.suppliers.suppliersOf(DEMO_TENANT_ID, null)[0]!.id;
+    const id = suite.server.state.suppliers.suppliersOf(DEMO_TENANT_ID, null)[0]!.id;
     expect(await page.getByTestId(`supplier-row-${id}`).getAttribute("data-selected")).toBe("true");
 
     // Clearing the e-mail and the notes clears them on the server too.
@@ -84,12 +65,12 @@ describe("suppliers in the browser", () => {
     await page.getByTestId("supplier-save").click();
     await expect.poll(() => message(page).textContent()).toBe("Proveedor guardado.");
     await expect.poll(() => page.getByTestId("supplier-missing").textContent()).toBe("Sin NIT, correo y dirección.");
-    const stored = server.state.suppliers.suppliersOf(DEMO_TENANT_ID, null)[0]!;
+    const stored = suite.server.state.suppliers.suppliersOf(DEMO_TENANT_ID, null)[0]!;
     expect([stored.email, stored.notes, stored.contactName, stored.version]).toEqual([null, null, "Ana Gómez", 2]);
 
     // Purchases are the inventory entries that name it.
-    const inventory = server.state.suppliers.purchaseSource;
-    server.state.suppliers.purchaseSource = {
+    const inventory = suite.server.state.suppliers.purchaseSource;
+    suite.server.state.suppliers.purchaseSource = {
       purchases: (_t, sid) => (sid === null || sid === id ? purchasesOf(id, stored.name) : []),
       unlinkedCount: () => 1,
     };
@@ -109,7 +90,7 @@ describe("suppliers in the browser", () => {
     await page.getByTestId("suppliers-summary").waitFor();
     await page.getByTestId("supplier-message-action").click();
     await page.getByTestId(`supplier-row-${id}`).waitFor();
-    server.state.suppliers.purchaseSource = inventory;
+    suite.server.state.suppliers.purchaseSource = inventory;
     await page.close();
   });
 
