@@ -12,9 +12,9 @@ export class ServerDatabase {
   readonly sqlite: Database.Database;
   /** The typed query builder; run what it builds with `all`, `first` or `run`. */
   readonly db: Kysely<Tables>;
-  private readonly statements = new Map<string, Database.Statement>();
+  readonly #statements = new Map<string, Database.Statement>();
   /** The table each writing statement writes; `ALL_TABLES` when it may reach others (a delete's cascades). */
-  private readonly written = new Map<Database.Statement, string>();
+  readonly #written = new Map<Database.Statement, string>();
 
   /** `path` ":memory:" gives a throwaway store. */
   constructor(path: string, migrations: readonly Migration[] = MIGRATIONS) {
@@ -31,21 +31,21 @@ export class ServerDatabase {
   /** Made once: better-sqlite3 builds a new wrapper for every `transaction` call, which a push's savepoint per operation felt. */
   readonly #runInTransaction: (fn: () => unknown) => unknown;
 
-  private prepare(sql: string): Database.Statement {
-    let s = this.statements.get(sql);
+  #prepare(sql: string): Database.Statement {
+    let s = this.#statements.get(sql);
     if (!s) {
       s = this.sqlite.prepare(sql);
-      this.statements.set(sql, s);
-      if (!s.readonly) this.written.set(s, writtenTable(sql));
+      this.#statements.set(sql, s);
+      if (!s.readonly) this.#written.set(s, writtenTable(sql));
     }
-    const table = this.written.get(s);
-    if (table !== undefined) this.noteWrite(table);
+    const table = this.#written.get(s);
+    if (table !== undefined) this.#noteWrite(table);
     return s;
   }
 
   all<O>(query: Compilable<O>): O[] {
     const { sql, parameters } = query.compile();
-    const s = this.prepare(sql);
+    const s = this.#prepare(sql);
     if (!s.reader) {
       s.run(...(parameters as unknown[]));
       return [];
@@ -60,7 +60,7 @@ export class ServerDatabase {
   /** Runs a write; the number of rows it changed. */
   run(query: Compilable<unknown>): number {
     const { sql, parameters } = query.compile();
-    return this.prepare(sql).run(...(parameters as unknown[])).changes;
+    return this.#prepare(sql).run(...(parameters as unknown[])).changes;
   }
 
   /** Runs `fn` in one transaction; one opened inside another joins it as a savepoint. */
@@ -88,7 +88,7 @@ export class ServerDatabase {
   readonly #writes = new Map<string, number>();
   #writesToAll = 0;
 
-  private noteWrite(table: string): void {
+  #noteWrite(table: string): void {
     if (table === ALL_TABLES) this.#writesToAll += 1;
     else this.#writes.set(table, (this.#writes.get(table) ?? 0) + 1);
   }
@@ -153,19 +153,22 @@ export class TxMemo<V> {
   #epoch = -1;
   #stamp = -1;
 
-  constructor(
-    private readonly store: ServerDatabase,
-    private readonly tables: readonly string[],
-  ) {}
+  readonly #store: ServerDatabase;
+  readonly #tables: readonly string[];
+
+  constructor(store: ServerDatabase, tables: readonly string[]) {
+    this.#store = store;
+    this.#tables = tables;
+  }
 
   /** Whether what is kept still stands; forgets it all when it does not. */
-  private current(): boolean {
-    if (!this.store.sqlite.inTransaction) {
+  #current(): boolean {
+    if (!this.#store.sqlite.inTransaction) {
       this.#values.clear();
       return false;
     }
-    const epoch = this.store.txEpoch;
-    const stamp = this.store.writeStamp(this.tables);
+    const epoch = this.#store.txEpoch;
+    const stamp = this.#store.writeStamp(this.#tables);
     if (epoch !== this.#epoch || stamp !== this.#stamp) {
       this.#values.clear();
       this.#epoch = epoch;
@@ -175,11 +178,11 @@ export class TxMemo<V> {
   }
 
   get(key: string, read: () => V): V {
-    if (!this.current()) return read();
+    if (!this.#current()) return read();
     if (this.#values.has(key)) return this.#values.get(key)!;
     const value = read();
     // A read that wrote one of the tables (a default row it added) is read again next time.
-    if (this.store.writeStamp(this.tables) === this.#stamp && this.store.txEpoch === this.#epoch) this.#values.set(key, value);
+    if (this.#store.writeStamp(this.#tables) === this.#stamp && this.#store.txEpoch === this.#epoch) this.#values.set(key, value);
     return value;
   }
 
@@ -188,14 +191,14 @@ export class TxMemo<V> {
    * anything else wrote the tables meanwhile, everything kept is forgotten instead.
    */
   write(key: string, value: V, write: () => void): void {
-    const kept = this.current();
+    const kept = this.#current();
     const before = this.#stamp;
     write();
     if (!kept) return;
-    if (this.store.txEpoch === this.#epoch && this.store.writeStamp(this.tables) === before + 1) {
+    if (this.#store.txEpoch === this.#epoch && this.#store.writeStamp(this.#tables) === before + 1) {
       this.#stamp = before + 1;
       this.#values.set(key, value);
-    } else this.current();
+    } else this.#current();
   }
 }
 
@@ -256,13 +259,16 @@ function migrate(sqlite: Database.Database, migrations: readonly Migration[]): v
 
 /** A prepared query with one call's values. */
 class FilledQuery<O> implements Compilable<O> {
-  constructor(
-    private readonly query: CompiledQuery<O>,
-    private readonly parameters: readonly unknown[],
-  ) {}
+  readonly #query: CompiledQuery<O>;
+  readonly #parameters: readonly unknown[];
+
+  constructor(query: CompiledQuery<O>, parameters: readonly unknown[]) {
+    this.#query = query;
+    this.#parameters = parameters;
+  }
 
   compile(): CompiledQuery<O> {
-    return { ...this.query, parameters: this.parameters };
+    return { ...this.#query, parameters: this.#parameters };
   }
 }
 

@@ -134,11 +134,14 @@ export class InventoryStore {
   readonly #products: TxMemo<Tables["catalog_products"] | null>;
   readonly #salesSeq: TxMemo<number>;
 
-  constructor(
-    private readonly store: ServerDatabase,
-    private readonly now: () => number,
-    private readonly catalog: CatalogStore,
-  ) {
+  readonly #store: ServerDatabase;
+  readonly #now: () => number;
+  readonly #catalog: CatalogStore;
+
+  constructor(store: ServerDatabase, now: () => number, catalog: CatalogStore) {
+    this.#store = store;
+    this.#now = now;
+    this.#catalog = catalog;
     this.#locations = new TxMemo(store, ["inventory_locations"]);
     this.#units = new TxMemo(store, ["catalog_references"]);
     this.#products = new TxMemo(store, ["catalog_products"]);
@@ -150,8 +153,8 @@ export class InventoryStore {
   /** The business's locations, default first; a business without any gets its main one. */
   locations(tenantId: string): InventoryLocationRecord[] {
     const rows = this.#locations.get(tenantId, () =>
-      this.store.all(
-        this.store.db.selectFrom("inventory_locations").selectAll().where("tenant_id", "=", tenantId).orderBy("is_default", "desc").orderBy("position"),
+      this.#store.all(
+        this.#store.db.selectFrom("inventory_locations").selectAll().where("tenant_id", "=", tenantId).orderBy("is_default", "desc").orderBy("position"),
       ),
     );
     if (rows.length > 0) return rows.map(locationOf);
@@ -162,13 +165,13 @@ export class InventoryStore {
     // A second place never takes over the main one, whose stock the catalog holds.
     if (!isDefault) this.locations(tenantId);
     const position =
-      (this.store.first(
-        this.store.db
+      (this.#store.first(
+        this.#store.db
           .selectFrom("inventory_locations")
           .select((eb) => eb.fn.max("position").as("p"))
           .where("tenant_id", "=", tenantId),
       )?.p ?? 0) + 1;
-    this.store.run(this.store.db.insertInto("inventory_locations").values({ tenant_id: tenantId, id, name, kind, is_default: flag(isDefault), position }));
+    this.#store.run(this.#store.db.insertInto("inventory_locations").values({ tenant_id: tenantId, id, name, kind, is_default: flag(isDefault), position }));
     return { id, tenantId, name, kind, isDefault };
   }
 
@@ -184,7 +187,7 @@ export class InventoryStore {
   // ---- products and units
 
   units(tenantId: string): Map<string, InventoryUnitRecord & { isDefault: boolean }> {
-    const rows = this.#units.get(tenantId, () => this.store.all(saleUnitsQuery(tenantId)));
+    const rows = this.#units.get(tenantId, () => this.#store.all(saleUnitsQuery(tenantId)));
     return new Map(
       rows.map((r) => [
         r.id,
@@ -193,7 +196,7 @@ export class InventoryStore {
     );
   }
 
-  private rowOf(r: Tables["catalog_products"]): InventoryProductRow {
+  #rowOf(r: Tables["catalog_products"]): InventoryProductRow {
     return {
       id: r.id,
       name: r.name,
@@ -209,8 +212,8 @@ export class InventoryStore {
   }
 
   product(tenantId: string, id: string): InventoryProductRow | null {
-    const r = this.#products.get(`${tenantId}|${id}`, () => this.store.first(productQuery(tenantId, id)) ?? null);
-    return r ? this.rowOf(r) : null;
+    const r = this.#products.get(`${tenantId}|${id}`, () => this.#store.first(productQuery(tenantId, id)) ?? null);
+    return r ? this.#rowOf(r) : null;
   }
 
   /** Prepared dishes take their stock from their recipes' components; everything else counts its own. */
@@ -220,9 +223,9 @@ export class InventoryStore {
 
   /** The products whose stock the inventory shows, by name. */
   trackedProducts(tenantId: string): InventoryProductRow[] {
-    return this.store
-      .all(this.store.db.selectFrom("catalog_products").selectAll().where("tenant_id", "=", tenantId).where("archived", "=", 0).orderBy("name").orderBy("id"))
-      .map((r) => this.rowOf(r))
+    return this.#store
+      .all(this.#store.db.selectFrom("catalog_products").selectAll().where("tenant_id", "=", tenantId).where("archived", "=", 0).orderBy("name").orderBy("id"))
+      .map((r) => this.#rowOf(r))
       .filter(InventoryStore.tracks);
   }
 
@@ -236,13 +239,13 @@ export class InventoryStore {
   stockAt(tenantId: string, productId: string, locationId: string): string {
     if (locationId === this.defaultLocation(tenantId).id) {
       return (
-        this.store.first(this.store.db.selectFrom("catalog_products").select("stock").where("tenant_id", "=", tenantId).where("id", "=", productId))?.stock ??
+        this.#store.first(this.#store.db.selectFrom("catalog_products").select("stock").where("tenant_id", "=", tenantId).where("id", "=", productId))?.stock ??
         "0"
       );
     }
     return (
-      this.store.first(
-        this.store.db
+      this.#store.first(
+        this.#store.db
           .selectFrom("inventory_stock")
           .select("stock")
           .where("tenant_id", "=", tenantId)
@@ -253,42 +256,42 @@ export class InventoryStore {
   }
 
   /** Adds a signed amount (millionths) to a product's stock at a location; the new stock text. */
-  private addStock(tenantId: string, productId: string, locationId: string, delta: bigint, unitId: string): string {
+  #addStock(tenantId: string, productId: string, locationId: string, delta: bigint, unitId: string): string {
     const next = stockText((stockMicros(this.stockAt(tenantId, productId, locationId)) ?? 0n) + delta);
     if (locationId === this.defaultLocation(tenantId).id) {
       const p = this.product(tenantId, productId);
       // The unit the stock is counted in is noted with its first movement.
-      this.catalog.updateInventoryFields(tenantId, productId, { stock: next, ...(p && p.stockUnitId === null ? { stockUnitId: unitId } : {}) });
+      this.#catalog.updateInventoryFields(tenantId, productId, { stock: next, ...(p && p.stockUnitId === null ? { stockUnitId: unitId } : {}) });
     } else {
-      this.store.run(
-        this.store.db
+      this.#store.run(
+        this.#store.db
           .insertInto("inventory_stock")
           .values({ tenant_id: tenantId, product_id: productId, location_id: locationId, stock: next })
           .onConflict((oc) => oc.columns(["tenant_id", "product_id", "location_id"]).doUpdateSet({ stock: next })),
       );
       const p = this.product(tenantId, productId);
-      if (p && p.stockUnitId === null) this.catalog.updateInventoryFields(tenantId, productId, { stockUnitId: unitId });
+      if (p && p.stockUnitId === null) this.#catalog.updateInventoryFields(tenantId, productId, { stockUnitId: unitId });
     }
     return next;
   }
 
   setSettings(tenantId: string, productId: string, minStock: string | null, blockSaleWithoutStock: boolean): void {
-    this.catalog.updateInventoryFields(tenantId, productId, { minStock, blockSaleWithoutStock });
+    this.#catalog.updateInventoryFields(tenantId, productId, { minStock, blockSaleWithoutStock });
   }
 
   // ---- movements
 
   movementByRequest(tenantId: string, requestId: string): InventoryMovementRecord | null {
-    const r = this.store.first(
-      this.store.db.selectFrom("inventory_movements").selectAll().where("tenant_id", "=", tenantId).where("request_id", "=", requestId),
+    const r = this.#store.first(
+      this.#store.db.selectFrom("inventory_movements").selectAll().where("tenant_id", "=", tenantId).where("request_id", "=", requestId),
     );
     return r ? movementOf(r) : null;
   }
 
-  private nextSeq(tenantId: string): number {
+  #nextSeq(tenantId: string): number {
     return (
-      (this.store.first(
-        this.store.db
+      (this.#store.first(
+        this.#store.db
           .selectFrom("inventory_movements")
           .select((eb) => eb.fn.max("seq").as("s"))
           .where("tenant_id", "=", tenantId),
@@ -302,9 +305,9 @@ export class InventoryStore {
     stock: string;
   } {
     const quantity = stockMicros(m.quantity)!;
-    const movement: InventoryMovementRecord = { ...m, id: randomUUID(), seq: this.nextSeq(m.tenantId), movementDate: this.now() };
-    this.store.run(
-      this.store.db.insertInto("inventory_movements").values({
+    const movement: InventoryMovementRecord = { ...m, id: randomUUID(), seq: this.#nextSeq(m.tenantId), movementDate: this.#now() };
+    this.#store.run(
+      this.#store.db.insertInto("inventory_movements").values({
         tenant_id: m.tenantId,
         id: movement.id,
         seq: movement.seq,
@@ -329,9 +332,9 @@ export class InventoryStore {
       }),
     );
     const stockBefore = stockMicros(this.stockAt(m.tenantId, m.productId, m.locationId)) ?? 0n;
-    const stock = this.addStock(m.tenantId, m.productId, m.locationId, m.direction === "in" ? quantity : -quantity, m.unit.id);
-    if (m.direction === "in" && m.unitCostCop !== null) this.noteCost(m.tenantId, m.productId, stockBefore, quantity, BigInt(m.unitCostCop));
-    if (m.locationId === this.defaultLocation(m.tenantId).id) this.noteCrossing(m.tenantId, m.productId, stockBefore, stockMicros(stock) ?? 0n);
+    const stock = this.#addStock(m.tenantId, m.productId, m.locationId, m.direction === "in" ? quantity : -quantity, m.unit.id);
+    if (m.direction === "in" && m.unitCostCop !== null) this.#noteCost(m.tenantId, m.productId, stockBefore, quantity, BigInt(m.unitCostCop));
+    if (m.locationId === this.defaultLocation(m.tenantId).id) this.#noteCrossing(m.tenantId, m.productId, stockBefore, stockMicros(stock) ?? 0n);
     return { movement, stock };
   }
 
@@ -340,7 +343,7 @@ export class InventoryStore {
    * across a line: to zero or below ("depleted"), else to its minimum or below ("at_minimum"). Only the
    * crossing itself is told, so a product stays quiet below the line until it is stocked above it again.
    */
-  private noteCrossing(tenantId: string, productId: string, before: bigint, after: bigint): void {
+  #noteCrossing(tenantId: string, productId: string, before: bigint, after: bigint): void {
     if (!this.onStockCrossing || after >= before) return;
     const p = this.product(tenantId, productId);
     if (!p || !InventoryStore.tracks(p)) return;
@@ -358,20 +361,20 @@ export class InventoryStore {
     before: number | null,
     locationId: string | null,
   ): { movements: InventoryMovementRecord[]; next: number | null } {
-    let q = this.store.db.selectFrom("inventory_movements").selectAll().where("tenant_id", "=", tenantId).where("product_id", "=", productId);
+    let q = this.#store.db.selectFrom("inventory_movements").selectAll().where("tenant_id", "=", tenantId).where("product_id", "=", productId);
     if (before !== null) q = q.where("seq", "<", before);
     if (locationId !== null) q = q.where("location_id", "=", locationId);
-    const rows = this.store.all(q.orderBy("seq", "desc").limit(HISTORY_PAGE + 1)).map(movementOf);
+    const rows = this.#store.all(q.orderBy("seq", "desc").limit(HISTORY_PAGE + 1)).map(movementOf);
     const page = rows.slice(0, HISTORY_PAGE);
     return { movements: page, next: rows.length > HISTORY_PAGE ? page.at(-1)!.seq : null };
   }
 
   /** The entries that named a supplier (one supplier's, or every one's), newest first: the suppliers' purchases. */
   purchases(tenantId: string, supplierId: string | null): PurchaseRecord[] {
-    let q = this.store.db.selectFrom("inventory_movements").selectAll().where("tenant_id", "=", tenantId).where("direction", "=", "in");
+    let q = this.#store.db.selectFrom("inventory_movements").selectAll().where("tenant_id", "=", tenantId).where("direction", "=", "in");
     q = supplierId === null ? q.where("supplier_id", "is not", null) : q.where("supplier_id", "=", supplierId);
     const names = new Map(this.locations(tenantId).map((l) => [l.id, l.name]));
-    return this.store.all(q.orderBy("movement_date", "desc").orderBy("id", "desc")).map((r) => {
+    return this.#store.all(q.orderBy("movement_date", "desc").orderBy("id", "desc")).map((r) => {
       const m = movementOf(r);
       return {
         id: m.id,
@@ -392,8 +395,8 @@ export class InventoryStore {
 
   /** Purchases that name no supplier of the directory (a typed name or none). */
   unlinkedCount(tenantId: string): number {
-    const r = this.store.first(
-      this.store.db
+    const r = this.#store.first(
+      this.#store.db
         .selectFrom("inventory_movements")
         .select((eb) => eb.fn.countAll<number>().as("n"))
         .where("tenant_id", "=", tenantId)
@@ -449,11 +452,11 @@ export class InventoryStore {
 
   /** The newest sale sequence of the business; sales after it are the ones a push recorded. */
   salesSeq(tenantId: string): number {
-    return this.#salesSeq.get(tenantId, () => this.store.first(salesSeqQuery(tenantId))?.s ?? 0);
+    return this.#salesSeq.get(tenantId, () => this.#store.first(salesSeqQuery(tenantId))?.s ?? 0);
   }
 
   salesAfter(tenantId: string, seq: number): { id: string; lines: { productId: string; quantity: string }[] }[] {
-    return this.store.all(salesAfterQuery(tenantId, seq)).map((r) => JSON.parse(r.body) as { id: string; lines: { productId: string; quantity: string }[] });
+    return this.#store.all(salesAfterQuery(tenantId, seq)).map((r) => JSON.parse(r.body) as { id: string; lines: { productId: string; quantity: string }[] });
   }
 
   // ---- incoming costs
@@ -463,7 +466,7 @@ export class InventoryStore {
    * the stock already there (none when there was none), rounded to whole pesos. The catalog
    * administration keeps it, since its cost bases serve the markup arithmetic too.
    */
-  private noteCost(tenantId: string, productId: string, stockBefore: bigint, quantity: bigint, unitCost: bigint): void {
+  #noteCost(tenantId: string, productId: string, stockBefore: bigint, quantity: bigint, unitCost: bigint): void {
     const earlier = this.costs?.costOf(tenantId, productId) ?? null;
     const earlierPesos = earlier === null ? null : stockMicros(earlier);
     let next = unitCost;
@@ -478,9 +481,9 @@ export class InventoryStore {
   // ---- purchase documents
 
   addDocument(d: Omit<InventoryDocumentRecord, "id" | "createdAt">): InventoryDocumentRecord {
-    const record: InventoryDocumentRecord = { ...d, id: randomUUID(), createdAt: this.now() };
-    this.store.run(
-      this.store.db.insertInto("inventory_documents").values({
+    const record: InventoryDocumentRecord = { ...d, id: randomUUID(), createdAt: this.#now() };
+    this.#store.run(
+      this.#store.db.insertInto("inventory_documents").values({
         tenant_id: d.tenantId,
         id: record.id,
         kind: d.kind,
@@ -499,14 +502,14 @@ export class InventoryStore {
   }
 
   document(tenantId: string, id: string): InventoryDocumentRecord | null {
-    const r = this.store.first(this.store.db.selectFrom("inventory_documents").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id));
+    const r = this.#store.first(this.#store.db.selectFrom("inventory_documents").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id));
     return r ? documentOf(r) : null;
   }
 
   /** True when a movement already carries the document. */
   documentUsed(tenantId: string, id: string): boolean {
     return (
-      this.store.first(this.store.db.selectFrom("inventory_movements").select("id").where("tenant_id", "=", tenantId).where("document_id", "=", id)) !==
+      this.#store.first(this.#store.db.selectFrom("inventory_movements").select("id").where("tenant_id", "=", tenantId).where("document_id", "=", id)) !==
       undefined
     );
   }

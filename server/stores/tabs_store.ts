@@ -157,13 +157,24 @@ export class TabsStore {
   readonly #defaultTables: TxMemo<string>;
   readonly #salesSeq: TxMemo<number>;
 
+  readonly #store: ServerDatabase;
+  readonly #now: () => number;
+  readonly #nextSeq: (tenantId: string) => number;
+  readonly #head: (tenantId: string) => number;
+  readonly #employeeName: (tenantId: string, employeeId: string) => string | null;
+
   constructor(
-    private readonly store: ServerDatabase,
-    private readonly now: () => number,
-    private readonly nextSeq: (tenantId: string) => number,
-    private readonly head: (tenantId: string) => number,
-    private readonly employeeName: (tenantId: string, employeeId: string) => string | null,
+    store: ServerDatabase,
+    now: () => number,
+    nextSeq: (tenantId: string) => number,
+    head: (tenantId: string) => number,
+    employeeName: (tenantId: string, employeeId: string) => string | null,
   ) {
+    this.#store = store;
+    this.#now = now;
+    this.#nextSeq = nextSeq;
+    this.#head = head;
+    this.#employeeName = employeeName;
     this.#bodies = new TxMemo(store, ["server_tabs"]);
     this.#defaultTables = new TxMemo(store, ["server_dining_tables"]);
     this.#salesSeq = store.memo(SALES_SEQ_MEMO, ["server_sales"]);
@@ -171,27 +182,27 @@ export class TabsStore {
 
   /** Adds a business's default table, the one that holds tabs opened without a table. */
   addDefaultTable(tenantId: string, name = "Sin asignar"): string {
-    return this.insertTable(tenantId, name, true);
+    return this.#insertTable(tenantId, name, true);
   }
 
   /** Adds a dining table and moves the head, as the table administration would. */
   addTable(tenantId: string, name: string): string {
-    return this.insertTable(tenantId, name, false);
+    return this.#insertTable(tenantId, name, false);
   }
 
   /** The default table takes seq 0, so the feed's first page carries it without moving the head. */
-  private insertTable(tenantId: string, name: string, isDefault: boolean): string {
+  #insertTable(tenantId: string, name: string, isDefault: boolean): string {
     const id = randomUUID();
-    this.store.run(
-      this.store.db.insertInto("server_dining_tables").values({
+    this.#store.run(
+      this.#store.db.insertInto("server_dining_tables").values({
         tenant_id: tenantId,
         id,
         location_id: null,
         name,
         is_default: isDefault ? 1 : 0,
         version: 1,
-        updated_at: new Date(this.now()).toISOString(),
-        seq: isDefault ? 0 : this.nextSeq(tenantId),
+        updated_at: new Date(this.#now()).toISOString(),
+        seq: isDefault ? 0 : this.#nextSeq(tenantId),
         deleted: 0,
       }),
     );
@@ -200,7 +211,7 @@ export class TabsStore {
 
   /** A copy of its own: the operations change what they read. */
   tab(tenantId: string, id: string): ServerTab | null {
-    const body = this.#bodies.get(`${tenantId}|${id}`, () => this.store.first(tabQuery(tenantId, id))?.body ?? null);
+    const body = this.#bodies.get(`${tenantId}|${id}`, () => this.#store.first(tabQuery(tenantId, id))?.body ?? null);
     return body === null ? null : (JSON.parse(body) as ServerTab);
   }
 
@@ -211,8 +222,8 @@ export class TabsStore {
 
   /** The tabs still open and what is left to pay on them, for the cash report at closing. */
   openTabs(tenantId: string): { count: number; amountCop: number } {
-    const rows = this.store.all(
-      this.store.db
+    const rows = this.#store.all(
+      this.#store.db
         .selectFrom("server_tabs")
         .select("body")
         .where("tenant_id", "=", tenantId)
@@ -225,17 +236,17 @@ export class TabsStore {
 
   /** Sales recorded by tab charges and quick sales. */
   sales(tenantId: string): Array<Record<string, unknown>> {
-    return this.store
-      .all(this.store.db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).orderBy("seq"))
+    return this.#store
+      .all(this.#store.db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).orderBy("seq"))
       .map((r) => JSON.parse(r.body));
   }
 
   /** One page of changes since `since`; null when the cursor is not one the server gave. */
   changes(tenantId: string, since: number, limit: number): Record<string, unknown> | null {
-    const head = this.head(tenantId);
+    const head = this.#head(tenantId);
     if (!Number.isSafeInteger(since) || since < 0 || since > head) return null;
-    const db = this.store.db;
-    const rows = this.store.all(
+    const db = this.#store.db;
+    const rows = this.#store.all(
       db
         .selectFrom("server_tabs")
         .select(["body", "seq"])
@@ -248,7 +259,7 @@ export class TabsStore {
     const hasMore = rows.length > limit;
     const page = rows.slice(0, limit);
     const cursor = hasMore ? page[page.length - 1]!.seq : head;
-    const tables = this.store.all(
+    const tables = this.#store.all(
       db
         .selectFrom("server_dining_tables")
         .selectAll()
@@ -257,7 +268,7 @@ export class TabsStore {
         .where("seq", "<=", cursor)
         .orderBy("seq"),
     );
-    const counts = this.activeTabCounts(tenantId);
+    const counts = this.#activeTabCounts(tenantId);
     return {
       items: page.map((r) => tabJson(JSON.parse(r.body) as ServerTab)),
       diningTables: tables.filter((t) => t.deleted === 0).map((t) => diningTableJson(t, counts)),
@@ -276,7 +287,7 @@ export class TabsStore {
     const p = op.payload;
     if (typeof p.tabId !== "string") return { status: "accepted", reason: null, details: undefined };
     try {
-      this.applyOrRefuse(tenantId, op, p, actorName);
+      this.#applyOrRefuse(tenantId, op, p, actorName);
       return { status: "accepted", reason: null, details: undefined };
     } catch (e) {
       if (e instanceof Refused) return { status: "rejected", reason: e.reason, details: e.details };
@@ -284,48 +295,48 @@ export class TabsStore {
     }
   }
 
-  private save(tenantId: string, t: ServerTab): void {
-    const seq = this.nextSeq(tenantId);
+  #save(tenantId: string, t: ServerTab): void {
+    const seq = this.#nextSeq(tenantId);
     const body = JSON.stringify(t);
-    this.#bodies.write(`${tenantId}|${t.id}`, body, () => this.store.run(saveTabQuery(tenantId, t.id, seq, t.status, t.tableId, t.number, body)));
+    this.#bodies.write(`${tenantId}|${t.id}`, body, () => this.#store.run(saveTabQuery(tenantId, t.id, seq, t.status, t.tableId, t.number, body)));
   }
 
-  private tableExists(tenantId: string, id: string): boolean {
-    return !!this.store.first(
-      this.store.db.selectFrom("server_dining_tables").select("id").where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0),
+  #tableExists(tenantId: string, id: string): boolean {
+    return !!this.#store.first(
+      this.#store.db.selectFrom("server_dining_tables").select("id").where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0),
     );
   }
 
-  private defaultTable(tenantId: string): string {
-    return this.#defaultTables.get(tenantId, () => this.store.first(defaultTableQuery(tenantId))?.id ?? "");
+  #defaultTable(tenantId: string): string {
+    return this.#defaultTables.get(tenantId, () => this.#store.first(defaultTableQuery(tenantId))?.id ?? "");
   }
 
-  private nextNumber(tenantId: string): number {
-    const r = this.store.first(lastNumberQuery(tenantId));
+  #nextNumber(tenantId: string): number {
+    const r = this.#store.first(lastNumberQuery(tenantId));
     return (r?.n ?? 0) + 1;
   }
 
-  private saleExists(tenantId: string, id: string): boolean {
-    return !!this.store.first(saleIdQuery(tenantId, id));
+  #saleExists(tenantId: string, id: string): boolean {
+    return !!this.#store.first(saleIdQuery(tenantId, id));
   }
 
-  private orderIdTaken(tenantId: string, orderId: string): boolean {
-    return !!this.store.first(takenIdQuery(tenantId, orderId));
+  #orderIdTaken(tenantId: string, orderId: string): boolean {
+    return !!this.#store.first(takenIdQuery(tenantId, orderId));
   }
 
-  private receiptHashTaken(hash: string): boolean {
-    return !!this.store.first(receiptHashQuery(hash));
+  #receiptHashTaken(hash: string): boolean {
+    return !!this.#store.first(receiptHashQuery(hash));
   }
 
-  private takeId(tenantId: string, id: string): void {
-    this.store.run(takeIdQuery(tenantId, id));
+  #takeId(tenantId: string, id: string): void {
+    this.#store.run(takeIdQuery(tenantId, id));
   }
 
   /** How many active tabs each table holds. */
-  private activeTabCounts(tenantId: string): Map<string, number> {
+  #activeTabCounts(tenantId: string): Map<string, number> {
     const counts = new Map<string, number>();
-    for (const t of this.store.all(
-      this.store.db
+    for (const t of this.#store.all(
+      this.#store.db
         .selectFrom("server_tabs")
         .select("table_id")
         .where("tenant_id", "=", tenantId)
@@ -337,9 +348,9 @@ export class TabsStore {
 
   /** The dining tables of a business as the tables resource lists them, with their open tab counts. */
   tables(tenantId: string): Array<Record<string, unknown>> {
-    const db = this.store.db;
-    const counts = this.activeTabCounts(tenantId);
-    return this.store
+    const db = this.#store.db;
+    const counts = this.#activeTabCounts(tenantId);
+    return this.#store
       .all(
         db
           .selectFrom("server_dining_tables")
@@ -357,22 +368,22 @@ export class TabsStore {
     return this.tables(tenantId).find((t) => t.id === id) ?? null;
   }
 
-  private tableRow(tenantId: string, id: string) {
-    return this.store.first(
-      this.store.db.selectFrom("server_dining_tables").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0),
+  #tableRow(tenantId: string, id: string) {
+    return this.#store.first(
+      this.#store.db.selectFrom("server_dining_tables").selectAll().where("tenant_id", "=", tenantId).where("id", "=", id).where("deleted", "=", 0),
     );
   }
 
   /** Renames a table at the given version; "missing", "locked" (the default table) or "conflict" when it cannot. */
   renameTable(tenantId: string, id: string, version: number, name: string): "missing" | "locked" | "conflict" | null {
-    const row = this.tableRow(tenantId, id);
+    const row = this.#tableRow(tenantId, id);
     if (!row) return "missing";
     if (row.is_default === 1) return "locked";
     if (row.version !== version) return "conflict";
-    this.store.run(
-      this.store.db
+    this.#store.run(
+      this.#store.db
         .updateTable("server_dining_tables")
-        .set({ name, version: version + 1, updated_at: new Date(this.now()).toISOString(), seq: this.nextSeq(tenantId) })
+        .set({ name, version: version + 1, updated_at: new Date(this.#now()).toISOString(), seq: this.#nextSeq(tenantId) })
         .where("tenant_id", "=", tenantId)
         .where("id", "=", id),
     );
@@ -381,26 +392,26 @@ export class TabsStore {
 
   /** Deletes a table at the given version; its active tabs move to the default table. */
   deleteTable(tenantId: string, id: string, version: number): "missing" | "locked" | "conflict" | null {
-    const row = this.tableRow(tenantId, id);
+    const row = this.#tableRow(tenantId, id);
     if (!row) return "missing";
     if (row.is_default === 1) return "locked";
     if (row.version !== version) return "conflict";
-    const fallback = this.defaultTable(tenantId);
-    for (const r of this.store.all(this.store.db.selectFrom("server_tabs").select("body").where("tenant_id", "=", tenantId).where("table_id", "=", id))) {
+    const fallback = this.#defaultTable(tenantId);
+    for (const r of this.#store.all(this.#store.db.selectFrom("server_tabs").select("body").where("tenant_id", "=", tenantId).where("table_id", "=", id))) {
       const t = JSON.parse(r.body) as ServerTab;
-      if (isActive(t.status)) this.save(tenantId, { ...t, tableId: fallback, version: t.version + 1 });
+      if (isActive(t.status)) this.#save(tenantId, { ...t, tableId: fallback, version: t.version + 1 });
     }
-    this.store.run(
-      this.store.db
+    this.#store.run(
+      this.#store.db
         .updateTable("server_dining_tables")
-        .set({ deleted: 1, version: version + 1, updated_at: new Date(this.now()).toISOString(), seq: this.nextSeq(tenantId) })
+        .set({ deleted: 1, version: version + 1, updated_at: new Date(this.#now()).toISOString(), seq: this.#nextSeq(tenantId) })
         .where("tenant_id", "=", tenantId)
         .where("id", "=", id),
     );
     return null;
   }
 
-  private lines(tenantId: string, p: Payload): ServerLine[] {
+  #lines(tenantId: string, p: Payload): ServerLine[] {
     if (!Array.isArray(p.lines)) refuse("invalid_payload");
     const lines = p.lines as unknown[];
     if (lines.length === 0) refuse("no_lines");
@@ -409,7 +420,7 @@ export class TabsStore {
       if (raw === null || typeof raw !== "object") refuse("invalid_payload");
       const l = raw as Payload;
       const id = text(l, "lineId");
-      if (seen.has(id) || this.orderIdTaken(tenantId, `line:${id}`)) refuse("invalid_payload");
+      if (seen.has(id) || this.#orderIdTaken(tenantId, `line:${id}`)) refuse("invalid_payload");
       seen.add(id);
       const q = microsOf(l.quantity);
       if (q === null || q === 0n) refuse("invalid_quantity");
@@ -439,19 +450,19 @@ export class TabsStore {
   }
 
   /** Refuses lines that the stock rule finds short, with the products and what they have left. */
-  private checkStock(tenantId: string, lines: readonly ServerLine[]): void {
+  #checkStock(tenantId: string, lines: readonly ServerLine[]): void {
     const short = this.stockShortfalls?.(tenantId, lines) ?? [];
     if (short.length > 0) refuse("insufficient_stock", { products: short });
   }
 
-  private total(lines: readonly ServerLine[]): bigint {
+  #total(lines: readonly ServerLine[]): bigint {
     let s = 0n;
     for (const l of lines) s += lineTotal(l.unitPriceCop, microsOf(l.quantity)!);
     if (s > MONEY_LIMIT) refuse("total_overflow");
     return s;
   }
 
-  private payment(p: Payload, dueCop: bigint): Payment {
+  #payment(p: Payload, dueCop: bigint): Payment {
     const method = text(p, "paymentMethod");
     const name = method === "cash" ? null : optText(p, "paymentMethodName");
     const tendered = p.tenderedCop === undefined ? null : int(p, "tenderedCop");
@@ -464,24 +475,24 @@ export class TabsStore {
     };
   }
 
-  private service(p: Payload): Service {
+  #service(p: Payload): Service {
     if (p.serviceChoice === undefined) return NO_SERVICE;
     const choice = text(p, "serviceChoice");
     if (!["accepted", "declined", "modified"].includes(choice)) refuse("invalid_payload");
     return { serviceCop: int(p, "serviceCop"), serviceChoice: choice, servicePercent: int(p, "servicePercent") };
   }
 
-  private activeTab(tenantId: string, tabId: string): ServerTab {
+  #activeTab(tenantId: string, tabId: string): ServerTab {
     const t = this.tab(tenantId, tabId) ?? refuse("unknown_tab");
     if (!isActive(t.status)) refuse("tab_not_open");
     return t;
   }
 
-  private order(t: ServerTab, orderId: string): ServerOrder {
+  #order(t: ServerTab, orderId: string): ServerOrder {
     return t.orders.find((o) => o.id === orderId) ?? refuse("unknown_order");
   }
 
-  private applyOrRefuse(tenantId: string, op: PushedOperation, p: Payload, knownActorName: string | null | undefined): void {
+  #applyOrRefuse(tenantId: string, op: PushedOperation, p: Payload, knownActorName: string | null | undefined): void {
     const tabId = text(p, "tabId");
     const actorId = op.actorId ?? null;
     const o: TabOperation = {
@@ -492,43 +503,43 @@ export class TabsStore {
       at: op.occurredAt,
       deviceAt: op.deviceOccurredAt === undefined ? {} : { deviceOccurredAt: op.deviceOccurredAt },
       actorId,
-      actorName: actorId ? (knownActorName !== undefined ? knownActorName : this.employeeName(tenantId, actorId)) : null,
+      actorName: actorId ? (knownActorName !== undefined ? knownActorName : this.#employeeName(tenantId, actorId)) : null,
     };
-    const handle = Object.hasOwn(this.handlers, op.type) ? this.handlers[op.type]! : refuse("invalid_payload");
+    const handle = Object.hasOwn(this.#handlers, op.type) ? this.#handlers[op.type]! : refuse("invalid_payload");
     handle(o);
   }
 
   /** One handler per operation type, keyed by the types the client's tab commands send. */
-  private readonly handlers: Readonly<Record<string, (o: TabOperation) => void>> = {
-    "tab.open": (o) => this.openTab(o),
-    "tab.update": (o) => this.updateTab(o),
-    "tab.order.add": (o) => this.addOrder(o),
-    "tab.order.void": (o) => this.voidOrder(o),
-    "tab.order.deliver": (o) => this.deliverOrder(o),
-    "tab.void": (o) => this.voidTab(o),
-    "tab.request_bill": (o) => this.requestBill(o),
-    "tab.line.remove": (o) => this.removeLine(o),
-    "tab.charge": (o) => this.chargeTab(o),
-    "tab.charge_part": (o) => this.chargePart(o),
-    "tab.quick_sale": (o) => this.quickSale(o),
+  readonly #handlers: Readonly<Record<string, (o: TabOperation) => void>> = {
+    "tab.open": (o) => this.#openTab(o),
+    "tab.update": (o) => this.#updateTab(o),
+    "tab.order.add": (o) => this.#addOrder(o),
+    "tab.order.void": (o) => this.#voidOrder(o),
+    "tab.order.deliver": (o) => this.#deliverOrder(o),
+    "tab.void": (o) => this.#voidTab(o),
+    "tab.request_bill": (o) => this.#requestBill(o),
+    "tab.line.remove": (o) => this.#removeLine(o),
+    "tab.charge": (o) => this.#chargeTab(o),
+    "tab.charge_part": (o) => this.#chargePart(o),
+    "tab.quick_sale": (o) => this.#quickSale(o),
   };
 
-  private bump(tenantId: string, t: ServerTab): void {
+  #bump(tenantId: string, t: ServerTab): void {
     t.version += 1;
-    this.save(tenantId, t);
+    this.#save(tenantId, t);
   }
 
-  private openTab(o: TabOperation): void {
+  #openTab(o: TabOperation): void {
     const { tenantId, tabId } = o;
-    this.refuseTakenTabId(o);
-    const { tableId, description } = this.placement(o);
-    this.takeId(tenantId, `tab:${tabId}`);
-    this.save(tenantId, {
+    this.#refuseTakenTabId(o);
+    const { tableId, description } = this.#placement(o);
+    this.#takeId(tenantId, `tab:${tabId}`);
+    this.#save(tenantId, {
       id: tabId,
-      tableId: tableId ?? this.defaultTable(tenantId),
+      tableId: tableId ?? this.#defaultTable(tenantId),
       status: "open",
       openedAt: o.at,
-      number: this.nextNumber(tenantId),
+      number: this.#nextNumber(tenantId),
       description: description?.trim() || null,
       version: 1,
       chargedAt: null,
@@ -542,72 +553,72 @@ export class TabsStore {
     });
   }
 
-  private updateTab(o: TabOperation): void {
-    const t = this.activeTab(o.tenantId, o.tabId);
-    const { tableId, description } = this.placement(o);
+  #updateTab(o: TabOperation): void {
+    const t = this.#activeTab(o.tenantId, o.tabId);
+    const { tableId, description } = this.#placement(o);
     if (tableId !== null) t.tableId = tableId;
     if (description !== null) t.description = description.trim() || null;
-    this.bump(o.tenantId, t);
+    this.#bump(o.tenantId, t);
   }
 
-  private addOrder(o: TabOperation): void {
+  #addOrder(o: TabOperation): void {
     const { tenantId, p } = o;
-    const t = this.activeTab(tenantId, o.tabId);
-    const orderId = this.newOrderId(o);
-    const lines = this.lines(tenantId, p);
-    this.total([...t.orders.flatMap((x) => x.lines), ...lines]);
-    this.checkStock(tenantId, lines);
-    this.takeId(tenantId, `order:${orderId}`);
-    for (const l of lines) this.takeId(tenantId, `line:${l.id}`);
+    const t = this.#activeTab(tenantId, o.tabId);
+    const orderId = this.#newOrderId(o);
+    const lines = this.#lines(tenantId, p);
+    this.#total([...t.orders.flatMap((x) => x.lines), ...lines]);
+    this.#checkStock(tenantId, lines);
+    this.#takeId(tenantId, `order:${orderId}`);
+    for (const l of lines) this.#takeId(tenantId, `line:${l.id}`);
     const seq = t.orders.reduce((m, x) => Math.max(m, x.seq), 0) + 1;
     t.orders.push({ id: orderId, seq, status: "sent", sentAt: o.at, voidedAt: null, voidReason: null, origin: "staff", deliveredAt: null, lines });
-    this.bump(tenantId, t);
+    this.#bump(tenantId, t);
   }
 
-  private voidOrder(o: TabOperation): void {
-    const t = this.activeTab(o.tenantId, o.tabId);
-    const order = this.order(t, text(o.p, "orderId"));
+  #voidOrder(o: TabOperation): void {
+    const t = this.#activeTab(o.tenantId, o.tabId);
+    const order = this.#order(t, text(o.p, "orderId"));
     if (order.status === "voided") refuse("order_already_voided");
     const reason = voidReason(o.p);
     if (order.lines.some((l) => microsOf(l.chargedQuantity)! > 0n)) refuse("order_has_charged_units");
     order.status = "voided";
     order.voidedAt = o.at;
     order.voidReason = reason;
-    this.settleIfPaid(t, o);
-    this.bump(o.tenantId, t);
+    this.#settleIfPaid(t, o);
+    this.#bump(o.tenantId, t);
   }
 
-  private deliverOrder(o: TabOperation): void {
+  #deliverOrder(o: TabOperation): void {
     const t = this.tab(o.tenantId, o.tabId) ?? refuse("unknown_tab");
-    const order = this.order(t, text(o.p, "orderId"));
+    const order = this.#order(t, text(o.p, "orderId"));
     if (order.deliveredAt !== null) return;
     order.deliveredAt = o.at;
-    this.bump(o.tenantId, t);
+    this.#bump(o.tenantId, t);
   }
 
-  private voidTab(o: TabOperation): void {
-    const t = this.activeTab(o.tenantId, o.tabId);
+  #voidTab(o: TabOperation): void {
+    const t = this.#activeTab(o.tenantId, o.tabId);
     if (t.parts.length > 0) refuse("tab_has_charged_parts");
     const reason = voidReason(o.p);
     t.status = "voided";
     t.voidedAt = o.at;
     t.voidReason = reason;
-    this.bump(o.tenantId, t);
+    this.#bump(o.tenantId, t);
   }
 
-  private requestBill(o: TabOperation): void {
-    const t = this.activeTab(o.tenantId, o.tabId);
+  #requestBill(o: TabOperation): void {
+    const t = this.#activeTab(o.tenantId, o.tabId);
     if (t.status !== "open") return;
     t.status = "bill_requested";
-    this.bump(o.tenantId, t);
+    this.#bump(o.tenantId, t);
   }
 
-  private removeLine(o: TabOperation): void {
+  #removeLine(o: TabOperation): void {
     const { tenantId, p } = o;
-    const t = this.activeTab(tenantId, o.tabId);
+    const t = this.#activeTab(tenantId, o.tabId);
     const removalId = text(p, "removalId");
-    if (this.orderIdTaken(tenantId, `removal:${removalId}`)) refuse("removal_id_conflict");
-    const order = this.order(t, text(p, "orderId"));
+    if (this.#orderIdTaken(tenantId, `removal:${removalId}`)) refuse("removal_id_conflict");
+    const order = this.#order(t, text(p, "orderId"));
     if (order.status === "voided") refuse("order_already_voided");
     const l = order.lines.find((x) => x.id === p.lineId) ?? refuse("unknown_line");
     const reasonCode = String(p.reasonCode);
@@ -619,7 +630,7 @@ export class TabsStore {
     if (q === null || q === 0n) refuse("invalid_quantity");
     const pending = pendingOf(l);
     if (pending < q!) refuse("quantity_exceeds_pending", { pendingQuantity: wireOf(pending) });
-    this.takeId(tenantId, `removal:${removalId}`);
+    this.#takeId(tenantId, `removal:${removalId}`);
     l.removals.push({
       id: removalId,
       quantity: wireOf(q!),
@@ -631,32 +642,32 @@ export class TabsStore {
       removedBy: o.actorId,
       removedByName: o.actorName,
     });
-    this.settleIfPaid(t, o);
-    this.bump(tenantId, t);
+    this.#settleIfPaid(t, o);
+    this.#bump(tenantId, t);
   }
 
-  private chargeTab(o: TabOperation): void {
+  #chargeTab(o: TabOperation): void {
     const { tenantId, p } = o;
     const t = this.tab(tenantId, o.tabId) ?? refuse("unknown_tab");
     if (t.status === "charged")
       refuse("tab_already_charged", { chargedBy: t.chargedBy, chargedByName: t.chargedByName, chargedAt: t.chargedAt, saleId: t.saleId });
     if (!isActive(t.status)) refuse("tab_not_open");
-    const saleId = this.newSaleId(o);
+    const saleId = this.#newSaleId(o);
     const active = t.orders.filter((x) => x.status !== "voided").map((x) => x.id);
     const sent = Array.isArray(p.orderIds) ? (p.orderIds as unknown[]) : refuse("invalid_payload");
     const total = tabTotal(t);
     if (sent.length !== active.length || !active.every((id) => sent.includes(id)) || BigInt(int(p, "expectedTotalCop")) !== total) refuse("tab_changed");
-    const { service, pay } = this.chargeTerms(p, total);
+    const { service, pay } = this.#chargeTerms(p, total);
     const lines = unpaidLines(t);
-    this.recordSale(o, { saleId, total, pay, service, tabPart: null, quickSale: false, lines: lines.map((l) => saleLineJson(l, wireOf(pendingOf(l)))) });
-    this.markCharged(t, o, saleId);
-    this.bump(tenantId, t);
+    this.#recordSale(o, { saleId, total, pay, service, tabPart: null, quickSale: false, lines: lines.map((l) => saleLineJson(l, wireOf(pendingOf(l)))) });
+    this.#markCharged(t, o, saleId);
+    this.#bump(tenantId, t);
   }
 
-  private chargePart(o: TabOperation): void {
+  #chargePart(o: TabOperation): void {
     const { tenantId, p } = o;
-    const t = this.activeTab(tenantId, o.tabId);
-    const saleId = this.newSaleId(o);
+    const t = this.#activeTab(tenantId, o.tabId);
+    const saleId = this.#newSaleId(o);
     const items = Array.isArray(p.items) ? (p.items as Payload[]) : refuse("invalid_payload");
     if (items.length === 0) refuse("no_items");
     const lines = new Map(
@@ -690,7 +701,7 @@ export class TabsStore {
     const amounts = resolved.map((r) => amountForRemoving(lines.get(r.lineId)!, r.q));
     const total = amounts.reduce((s, a) => s + a, 0n);
     if (BigInt(int(p, "expectedTotalCop")) !== total) refuse("tab_changed");
-    const { service, pay } = this.chargeTerms(p, total);
+    const { service, pay } = this.#chargeTerms(p, total);
     resolved.forEach((r, i) => {
       const l = lines.get(r.lineId)!;
       l.chargedQuantity = wireOf(microsOf(l.chargedQuantity)! + r.q);
@@ -712,39 +723,39 @@ export class TabsStore {
       serviceSuggestedCop: null,
     });
     const saleLines = resolved.map((r) => saleLineJson(lines.get(r.lineId)!, wireOf(r.q)));
-    this.recordSale(o, { saleId, total, pay, service, tabPart: part, quickSale: false, lines: saleLines });
+    this.#recordSale(o, { saleId, total, pay, service, tabPart: part, quickSale: false, lines: saleLines });
     if (unpaidLines(t).length > 0) t.status = "partially_paid";
-    else this.markCharged(t, o, saleId);
-    this.bump(tenantId, t);
+    else this.#markCharged(t, o, saleId);
+    this.#bump(tenantId, t);
   }
 
-  private quickSale(o: TabOperation): void {
+  #quickSale(o: TabOperation): void {
     const { tenantId, p, tabId, at } = o;
-    this.refuseTakenTabId(o);
-    const orderId = this.newOrderId(o);
-    const saleId = this.newSaleId(o);
+    this.#refuseTakenTabId(o);
+    const orderId = this.#newOrderId(o);
+    const saleId = this.#newSaleId(o);
     // A SHA-256 in hex, and one sale's only: the public receipt page is found by it across every business.
     const receiptTokenHash = text(p, "receiptTokenHash");
-    if (!/^[0-9a-f]{64}$/.test(receiptTokenHash) || this.receiptHashTaken(receiptTokenHash)) refuse("invalid_payload");
-    const lines = this.lines(tenantId, p);
-    const total = this.total(lines);
-    const pay = this.payment(p, total);
-    this.checkStock(tenantId, lines);
-    this.takeId(tenantId, `tab:${tabId}`);
-    this.takeId(tenantId, `order:${orderId}`);
+    if (!/^[0-9a-f]{64}$/.test(receiptTokenHash) || this.#receiptHashTaken(receiptTokenHash)) refuse("invalid_payload");
+    const lines = this.#lines(tenantId, p);
+    const total = this.#total(lines);
+    const pay = this.#payment(p, total);
+    this.#checkStock(tenantId, lines);
+    this.#takeId(tenantId, `tab:${tabId}`);
+    this.#takeId(tenantId, `order:${orderId}`);
     for (const l of lines) {
-      this.takeId(tenantId, `line:${l.id}`);
+      this.#takeId(tenantId, `line:${l.id}`);
       l.chargedQuantity = l.quantity;
       l.chargedAmountCop = Number(lineTotal(l.unitPriceCop, microsOf(l.quantity)!));
     }
     const saleLines = lines.map((l) => saleLineJson(l, l.quantity));
-    this.recordSale(o, { saleId, total, pay, service: NO_SERVICE, tabPart: null, quickSale: true, lines: saleLines }, receiptTokenHash);
-    this.save(tenantId, {
+    this.#recordSale(o, { saleId, total, pay, service: NO_SERVICE, tabPart: null, quickSale: true, lines: saleLines }, receiptTokenHash);
+    this.#save(tenantId, {
       id: tabId,
-      tableId: this.defaultTable(tenantId),
+      tableId: this.#defaultTable(tenantId),
       status: "charged",
       openedAt: at,
-      number: this.nextNumber(tenantId),
+      number: this.#nextNumber(tenantId),
       description: null,
       version: 1,
       chargedAt: at,
@@ -758,39 +769,39 @@ export class TabsStore {
     });
   }
 
-  private refuseTakenTabId(o: TabOperation): void {
-    if (this.tab(o.tenantId, o.tabId) || this.orderIdTaken(o.tenantId, `tab:${o.tabId}`)) refuse("tab_id_conflict");
+  #refuseTakenTabId(o: TabOperation): void {
+    if (this.tab(o.tenantId, o.tabId) || this.#orderIdTaken(o.tenantId, `tab:${o.tabId}`)) refuse("tab_id_conflict");
   }
 
-  private newOrderId(o: TabOperation): string {
+  #newOrderId(o: TabOperation): string {
     const orderId = text(o.p, "orderId");
-    if (this.orderIdTaken(o.tenantId, `order:${orderId}`)) refuse("order_id_conflict");
+    if (this.#orderIdTaken(o.tenantId, `order:${orderId}`)) refuse("order_id_conflict");
     return orderId;
   }
 
-  private newSaleId(o: TabOperation): string {
+  #newSaleId(o: TabOperation): string {
     const saleId = text(o.p, "saleId");
-    if (this.saleExists(o.tenantId, saleId)) refuse("sale_id_conflict");
+    if (this.#saleExists(o.tenantId, saleId)) refuse("sale_id_conflict");
     return saleId;
   }
 
   /** The table and description an open or update names, each null when absent. */
-  private placement(o: TabOperation): { tableId: string | null; description: string | null } {
+  #placement(o: TabOperation): { tableId: string | null; description: string | null } {
     const tableId = optText(o.p, "tableId");
-    if (tableId !== null && !this.tableExists(o.tenantId, tableId)) refuse("unknown_table");
+    if (tableId !== null && !this.#tableExists(o.tenantId, tableId)) refuse("unknown_table");
     const description = optText(o.p, "description");
     if (description !== null && codePoints(description) > 200) refuse("invalid_description");
     return { tableId, description };
   }
 
   /** The service and the payment of a charge of `totalCop`; cash tendered must cover it with its service. */
-  private chargeTerms(p: Payload, totalCop: bigint): { service: Service; pay: Payment } {
-    const service = this.service(p);
-    return { service, pay: this.payment(p, totalCop + BigInt(service.serviceCop)) };
+  #chargeTerms(p: Payload, totalCop: bigint): { service: Service; pay: Payment } {
+    const service = this.#service(p);
+    return { service, pay: this.#payment(p, totalCop + BigInt(service.serviceCop)) };
   }
 
   /** Records the sale a charge or a quick sale makes, as the sales and receipts read it. */
-  private recordSale(o: TabOperation, s: SaleOf, receiptTokenHash: string | null = null): void {
+  #recordSale(o: TabOperation, s: SaleOf, receiptTokenHash: string | null = null): void {
     const { tenantId, op } = o;
     const sale = {
       id: s.saleId,
@@ -810,20 +821,20 @@ export class TabsStore {
       recordedBy: o.actorId,
       lines: s.lines,
     };
-    const seq = this.#salesSeq.get(tenantId, () => this.store.first(lastSaleSeqQuery(tenantId))?.s ?? 0) + 1;
-    this.#salesSeq.write(tenantId, seq, () => this.store.run(insertSaleQuery(tenantId, sale.id, sale.tabId, seq, JSON.stringify(sale), receiptTokenHash)));
+    const seq = this.#salesSeq.get(tenantId, () => this.#store.first(lastSaleSeqQuery(tenantId))?.s ?? 0) + 1;
+    this.#salesSeq.write(tenantId, seq, () => this.#store.run(insertSaleQuery(tenantId, sale.id, sale.tabId, seq, JSON.stringify(sale), receiptTokenHash)));
   }
 
   /** The tab paid in full by the sale `saleId`, charged by the operation's actor. */
-  private markCharged(t: ServerTab, o: TabOperation, saleId: string): void {
+  #markCharged(t: ServerTab, o: TabOperation, saleId: string): void {
     Object.assign(t, { status: "charged", chargedAt: o.at, chargedBy: o.actorId, chargedByName: o.actorName, saleId });
   }
 
   /** A split tab left with nothing to pay after a void or a removal is charged with its last part's sale. */
-  private settleIfPaid(t: ServerTab, o: TabOperation): void {
+  #settleIfPaid(t: ServerTab, o: TabOperation): void {
     if (t.parts.length === 0) return;
     if (unpaidLines(t).length > 0) return;
-    this.markCharged(t, o, t.parts[t.parts.length - 1]!.saleId);
+    this.#markCharged(t, o, t.parts[t.parts.length - 1]!.saleId);
   }
 }
 

@@ -51,9 +51,13 @@ export const osReceiptPrinterProvider = provider<ReceiptPrinter>("osReceiptPrint
 
 /** Forwards every call unchanged to the platform's printer. */
 class RuntimeReceiptPrinter implements ReceiptPrinter {
-  constructor(private readonly os: ReceiptPrinter) {}
+  readonly #os: ReceiptPrinter;
+
+  constructor(os: ReceiptPrinter) {
+    this.#os = os;
+  }
   printPdf(bytes: Uint8Array, jobName: string, paperWidth: BillingSettings["paperWidth"]): Promise<void> {
-    return this.os.printPdf(bytes, jobName, paperWidth);
+    return this.#os.printPdf(bytes, jobName, paperWidth);
   }
 }
 
@@ -65,14 +69,18 @@ export const receiptPrinterProvider = provider<ReceiptPrinter>(
 export class ReceiptService {
   #fetch: { tenantId: string; startedMs: number; settings: Promise<BillingSettings> } | null = null;
 
-  constructor(private readonly read: ProviderReader) {}
+  readonly #read: ProviderReader;
+
+  constructor(read: ProviderReader) {
+    this.#read = read;
+  }
 
   /**
    * Starts a settings manager's fetch of the settings where a print is likely (a print button showing),
    * so that the print does not wait for it; the print starts its own when this one has grown old.
    */
   prefetchBilling(): void {
-    const tenantId = this.read.read(activeTenantIdProvider);
+    const tenantId = this.#read.read(activeTenantIdProvider);
     if (tenantId === null || !this.#fetchesSettings()) return;
     this.#fetchedSettings(tenantId).catch(() => undefined);
   }
@@ -84,23 +92,23 @@ export class ReceiptService {
 
   #fetchesSettings(): boolean {
     try {
-      return this.read.read(hasPermissionProvider(Permission.businessSettings));
+      return this.#read.read(hasPermissionProvider(Permission.businessSettings));
     } catch {
       return false;
     }
   }
 
   #fetchedSettings(tenantId: string): Promise<BillingSettings> {
-    const now = this.read.read(monotonicClockProvider).elapsedMs();
+    const now = this.#read.read(monotonicClockProvider).elapsedMs();
     const last = this.#fetch;
     if (last !== null && last.tenantId === tenantId && now - last.startedMs <= BILLING_FRESH_MS) return last.settings;
-    const settings = this.read.read(billingRemoteProvider).getSettings(tenantId);
+    const settings = this.#read.read(billingRemoteProvider).getSettings(tenantId);
     const fetch = { tenantId, startedMs: now, settings };
     this.#fetch = fetch;
     settings.then(
       (fetched) => {
         try {
-          this.read
+          this.#read
             .read(receiptSettingsStoreProvider)
             .save(tenantId, fetched)
             .catch(() => undefined);
@@ -118,11 +126,11 @@ export class ReceiptService {
 
   /** The settings for a receipt or a report: fresh from the server for a settings manager, else the copy here. Never fails. */
   async billing(): Promise<BillingSettings | null> {
-    const tenantId = this.read.read(activeTenantIdProvider);
+    const tenantId = this.#read.read(activeTenantIdProvider);
     if (tenantId === null) return null;
     let store: ReceiptSettingsStore;
     try {
-      store = this.read.read(receiptSettingsStoreProvider);
+      store = this.#read.read(receiptSettingsStoreProvider);
     } catch {
       return null;
     }
@@ -141,8 +149,8 @@ export class ReceiptService {
   }
 
   async pdf(receipt: Receipt): Promise<Uint8Array> {
-    const fonts = await this.read.read(receiptFontsProvider.future);
-    const logo = this.read.read(businessLogoProvider);
+    const fonts = await this.#read.read(receiptFontsProvider.future);
+    const logo = this.#read.read(businessLogoProvider);
     // The PDF writer loads with the first print, not with the app.
     const { buildReceiptPdf } = await import("../data/receipt_document.ts");
     return buildReceiptPdf(receipt, fonts, logo);
@@ -150,42 +158,46 @@ export class ReceiptService {
 
   async printReceipt(receipt: Receipt): Promise<void> {
     const bytes = await this.pdf(receipt);
-    await this.read.read(receiptPrinterProvider).printPdf(bytes, `${receipt.title} ${receipt.referenceText}`, receipt.paperWidth);
+    await this.#read.read(receiptPrinterProvider).printPdf(bytes, `${receipt.title} ${receipt.referenceText}`, receipt.paperWidth);
   }
 }
 
 export const receiptServiceProvider = provider<ReceiptService>("receiptServiceProvider", (ref) => new ReceiptService(ref.container));
 
 export class SaleReceiptService {
-  constructor(private readonly read: ProviderReader) {}
+  readonly #read: ProviderReader;
 
-  private get receipts(): ReceiptService {
-    return this.read.read(receiptServiceProvider);
+  constructor(read: ProviderReader) {
+    this.#read = read;
   }
 
-  async build(sale: SaleSummary, tab: ReceiptTabInfo | null, billing: Promise<BillingSettings | null> = this.receipts.billing()): Promise<Receipt> {
-    const tenantId = this.read.read(activeTenantIdProvider) ?? "";
+  get #receipts(): ReceiptService {
+    return this.#read.read(receiptServiceProvider);
+  }
+
+  async build(sale: SaleSummary, tab: ReceiptTabInfo | null, billing: Promise<BillingSettings | null> = this.#receipts.billing()): Promise<Receipt> {
+    const tenantId = this.#read.read(activeTenantIdProvider) ?? "";
     const settings = await billing;
     const needsCatalog = settings !== null && (settings.ivaResponsible || settings.incResponsible) && sale.lines.some((l) => l.taxKind === null);
-    const name = this.read.read(businessNameProvider);
-    const logo = this.read.read(businessLogoProvider) !== null;
+    const name = this.#read.read(businessNameProvider);
+    const logo = this.#read.read(businessLogoProvider) !== null;
     const catalog = needsCatalog ? await this.catalogTaxes(tenantId) : new Map();
     return buildReceipt(settings, name, catalog, logo, sale, tab);
   }
 
   async print(sale: SaleSummary, tab: ReceiptTabInfo | null, billing?: Promise<BillingSettings | null>): Promise<void> {
-    await this.receipts.printReceipt(await this.build(sale, tab, billing));
+    await this.#receipts.printReceipt(await this.build(sale, tab, billing));
   }
 
   /** A quick sale charged here has a token and prints its short code; a tab sale prints the tab's facts when they can be read. */
   async printSale(sale: SaleSummary): Promise<void> {
     // Asked for at once: the token and the tab are read meanwhile.
-    const billing = this.receipts.billing();
-    const tenantId = this.read.read(activeTenantIdProvider);
+    const billing = this.#receipts.billing();
+    const tenantId = this.#read.read(activeTenantIdProvider);
     let token: string | null = null;
     if (tenantId !== null) {
       try {
-        token = await this.read.read(receiptTokenStoreProvider).read(tenantId, sale.id);
+        token = await this.#read.read(receiptTokenStoreProvider).read(tenantId, sale.id);
       } catch {
         token = null;
       }
@@ -195,10 +207,10 @@ export class SaleReceiptService {
   }
 
   async tabInfo(tabId: string): Promise<ReceiptTabInfo | null> {
-    const tenantId = this.read.read(activeTenantIdProvider);
+    const tenantId = this.#read.read(activeTenantIdProvider);
     if (tenantId === null) return null;
     try {
-      const repo = this.read.read(tabsRepositoryProvider);
+      const repo = this.#read.read(tabsRepositoryProvider);
       const tab = await within(repo.getTab(tenantId, tabId), RECEIPT_WAIT_MS);
       if (tab === null || tab.number === null) return null;
       let unsubscribe: (() => void) | null = null;
@@ -225,7 +237,7 @@ export class SaleReceiptService {
   /** Product → its catalog tax, for lines that did not record theirs; any failure gives an empty map. */
   async catalogTaxes(tenantId: string): Promise<CatalogTaxMap> {
     try {
-      const store = this.read.read(catalogStoreProvider);
+      const store = this.#read.read(catalogStoreProvider);
       const [products, taxes] = await Promise.all([store.all(tenantId), store.taxes(tenantId)]);
       const byId = new Map(taxes.map((t) => [t.id, t]));
       const out = new Map<string, { kind: string; rateBp: number }>();
