@@ -29,6 +29,7 @@ function salesCursor(order: "asc" | "desc", raw: unknown): SalesCursor {
 const NAME_MAX_CODE_POINTS = 40;
 const PAGE_LIMIT_MAX = 200;
 const RESERVED_METHOD_NAMES = ["cash", "efectivo"];
+const CASH_ID = "cash";
 const RESERVED_TABLE_NAMES = ["unassigned", "sin asignar"];
 
 const NameBody = z.object({ name: z.string().max(1000) }).strict();
@@ -56,6 +57,9 @@ function checkedName(raw: string, reserved: readonly string[], code: "invalid_pa
   if (reserved.includes(nameKey(name))) throw refuse("the name is reserved");
   return name;
 }
+
+// Devices read a stale record from the detail, after its "sales: " prefix.
+const salesVersionConflict = () => problem("version_conflict", "sales: version conflict");
 
 function versionQuery(req: FastifyRequest): number {
   const v = (req.query as Record<string, unknown>).version;
@@ -92,7 +96,9 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
   );
 
   const methodOr404 = (tenantId: string, req: FastifyRequest) => {
-    const m = sales.paymentMethod(tenantId, (req.params as { id: string }).id);
+    const id = (req.params as { id: string }).id;
+    if (id === CASH_ID) throw problem("payment_method_built_in", "sales: payment_method_built_in: cash cannot be renamed or deleted");
+    const m = sales.paymentMethod(tenantId, id);
     if (!m) throw problems.notFound("no such payment method");
     return m;
   };
@@ -115,7 +121,7 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
       const { tenantId } = guarded(req);
       const body = parseBody(RenameBody, req.body);
       const m = methodOr404(tenantId, req);
-      if (m.version !== body.version) throw problem("version_conflict");
+      if (m.version !== body.version) throw salesVersionConflict();
       const name = checkedName(body.name, RESERVED_METHOD_NAMES, "invalid_payment_method_name");
       if (sales.nameTaken(tenantId, name.toLowerCase(), m.id)) throw problem("payment_method_name_taken", "sales: payment_method_name_taken");
       return sales.renamePaymentMethod(tenantId, m.id, name);
@@ -129,7 +135,7 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
       const { tenantId } = guarded(req);
       const version = versionQuery(req);
       const m = methodOr404(tenantId, req);
-      if (m.version !== version) throw problem("version_conflict");
+      if (m.version !== version) throw salesVersionConflict();
       sales.deletePaymentMethod(tenantId, m.id);
       return reply.code(204).send();
     }),
@@ -140,7 +146,7 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
     writes,
     inTransaction(state, (req) => {
       const { tenantId } = guarded(req);
-      const ids = parseBody(OrderBody, req.body).ids.filter((id) => id !== "cash");
+      const ids = parseBody(OrderBody, req.body).ids.filter((id) => id !== CASH_ID);
       if (!sales.reorderPaymentMethods(tenantId, ids)) throw problem("version_conflict", "the list of methods changed");
       return { items: sales.paymentMethods(tenantId) };
     }),
@@ -166,8 +172,8 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
 
   const tableOutcome = (outcome: "missing" | "locked" | "conflict" | null) => {
     if (outcome === "missing") throw problems.notFound("no such dining table");
-    if (outcome === "locked") throw problems.badRequest("the default table cannot be changed");
-    if (outcome === "conflict") throw problem("version_conflict");
+    if (outcome === "locked") throw problem("default_table_locked", "sales: default_table_locked: the default table cannot be changed");
+    if (outcome === "conflict") throw salesVersionConflict();
   };
 
   app.patch(
