@@ -10,8 +10,8 @@ export interface RouteOptions {
 
 /** A route to push. `T` is the type of the result it is popped with. */
 export class AppRoute<T = unknown> {
-  /** Only carries the result type. */
-  declare readonly _result?: T;
+  /** Only carries the result type; never set. */
+  declare readonly resultType?: T;
   constructor(
     readonly kind: RouteKind,
     readonly build: () => ReactNode,
@@ -55,27 +55,27 @@ let nextEntryId = 1;
  * result the route is popped with (undefined when it is dismissed or removed without one).
  */
 export class Navigator {
-  private slots: Slot[];
-  private snapshot: readonly RouteEntry[];
-  private readonly listeners = new Set<() => void>();
+  #slots: Slot[];
+  #snapshot: readonly RouteEntry[];
+  readonly #listeners = new Set<() => void>();
 
   constructor(first: AppRoute<unknown>) {
-    this.slots = [this.makeSlot(first, () => undefined)];
-    this.snapshot = this.slots.map((s) => s.entry);
+    this.#slots = [this.#makeSlot(first, () => undefined)];
+    this.#snapshot = this.#slots.map((s) => s.entry);
   }
 
   /** The routes from the first to the top; a new array after every change. */
   get entries(): readonly RouteEntry[] {
-    return this.snapshot;
+    return this.#snapshot;
   }
 
   get top(): RouteEntry {
-    return this.slots[this.slots.length - 1]!.entry;
+    return this.#slots[this.#slots.length - 1]!.entry;
   }
 
   /** How many routes are above the first one. */
   get depth(): number {
-    return this.slots.length - 1;
+    return this.#slots.length - 1;
   }
 
   /**
@@ -83,31 +83,31 @@ export class Navigator {
    * every route that has a back handler. The browser history mirrors this.
    */
   get backDepth(): number {
-    return this.depth + this.slots.filter((s) => s.backHandlers.length > 0).length;
+    return this.depth + this.#slots.filter((s) => s.backHandlers.length > 0).length;
   }
 
   get canPop(): boolean {
-    return this.slots.length > 1;
+    return this.#slots.length > 1;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   push<T>(route: AppRoute<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.slots = [...this.slots, this.makeSlot(route, resolve as (r: unknown) => void)];
-      this.changed();
+      this.#slots = [...this.#slots, this.#makeSlot(route, resolve as (r: unknown) => void)];
+      this.#changed();
     });
   }
 
   /** Pops the top route with `result`, without asking its leave checks. False when only the first is left. */
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
-    const top = this.slots[this.slots.length - 1]!;
-    this.slots = this.slots.slice(0, -1);
-    this.changed();
+    const top = this.#slots[this.#slots.length - 1]!;
+    this.#slots = this.#slots.slice(0, -1);
+    this.#changed();
     top.complete(result);
     return true;
   }
@@ -118,7 +118,7 @@ export class Navigator {
    */
   maybePop(result?: unknown): Promise<boolean> {
     if (!this.canPop) return Promise.resolve(false);
-    const top = this.slots[this.slots.length - 1]!;
+    const top = this.#slots[this.#slots.length - 1]!;
     if (top.leaving) return top.leaving;
     if (top.checks.length === 0) return Promise.resolve(this.remove(top.entry, result));
     top.leaving = (async () => {
@@ -141,7 +141,7 @@ export class Navigator {
    * True when something took it.
    */
   async back(): Promise<boolean> {
-    const top = this.slots[this.slots.length - 1]!;
+    const top = this.#slots[this.#slots.length - 1]!;
     const handler = top.backHandlers[top.backHandlers.length - 1];
     if (!handler) return this.maybePop();
     try {
@@ -154,41 +154,41 @@ export class Navigator {
 
   /** Registers a back handler on a route; the returned function unregisters it. */
   addBackHandler(entry: RouteEntry, handler: BackHandler): () => void {
-    const slot = this.slots.find((s) => s.entry === entry);
+    const slot = this.#slots.find((s) => s.entry === entry);
     if (!slot) return () => undefined;
     slot.backHandlers.push(handler);
-    this.changed();
+    this.#changed();
     return () => {
       const i = slot.backHandlers.indexOf(handler);
       if (i < 0) return;
       slot.backHandlers.splice(i, 1);
-      if (this.slots.includes(slot)) this.changed();
+      if (this.#slots.includes(slot)) this.#changed();
     };
   }
 
   /** Pops every route above the first one; dialogs close with them. */
   popUntilFirst(): void {
     if (!this.canPop) return;
-    const popped = this.slots.slice(1).reverse();
-    this.slots = this.slots.slice(0, 1);
-    this.changed();
+    const popped = this.#slots.slice(1).reverse();
+    this.#slots = this.#slots.slice(0, 1);
+    this.#changed();
     for (const slot of popped) slot.complete(undefined);
   }
 
   /** Removes one route wherever it is on the stack. False when it is not there or is the first. */
   remove(entry: RouteEntry, result?: unknown): boolean {
-    const index = this.slots.findIndex((s) => s.entry === entry);
+    const index = this.#slots.findIndex((s) => s.entry === entry);
     if (index <= 0) return false;
-    const slot = this.slots[index]!;
-    this.slots = this.slots.filter((_, i) => i !== index);
-    this.changed();
+    const slot = this.#slots[index]!;
+    this.#slots = this.#slots.filter((_, i) => i !== index);
+    this.#changed();
     slot.complete(result);
     return true;
   }
 
   /** Registers a leave check on a route; the returned function unregisters it. */
   addLeaveCheck(entry: RouteEntry, check: LeaveCheck): () => void {
-    const slot = this.slots.find((s) => s.entry === entry);
+    const slot = this.#slots.find((s) => s.entry === entry);
     if (!slot) return () => undefined;
     slot.checks.push(check);
     return () => {
@@ -198,10 +198,10 @@ export class Navigator {
   }
 
   contains(entry: RouteEntry): boolean {
-    return this.slots.some((s) => s.entry === entry);
+    return this.#slots.some((s) => s.entry === entry);
   }
 
-  private makeSlot(route: AppRoute<unknown>, resolve: (result: unknown) => void): Slot {
+  #makeSlot(route: AppRoute<unknown>, resolve: (result: unknown) => void): Slot {
     let done = false;
     const complete = (result: unknown) => {
       if (done) return;
@@ -211,8 +211,8 @@ export class Navigator {
     return { entry: { id: nextEntryId++, route }, complete, checks: [], backHandlers: [], leaving: null };
   }
 
-  private changed(): void {
-    this.snapshot = this.slots.map((s) => s.entry);
-    for (const l of [...this.listeners]) l();
+  #changed(): void {
+    this.#snapshot = this.#slots.map((s) => s.entry);
+    for (const l of [...this.#listeners]) l();
   }
 }
