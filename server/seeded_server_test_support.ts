@@ -26,6 +26,8 @@ export interface SeededServer {
   headers(): Record<string, string>;
   /** Pushes operations with `headers()`; the answer must be 200. */
   push(operations: readonly unknown[]): Promise<Array<Record<string, any>>>;
+  /** Reads a path with `headers()`. */
+  get(path: string): Promise<{ status: number; json: any }>;
   /** Signs a new device of the demo business in. */
   device(o?: DeviceSignIn): Promise<TestDevice>;
   /** A new device with the demo administrator unlocked. */
@@ -98,6 +100,10 @@ export function seededServerEachTest(o: SeededServerOptions = {}): SeededServer 
       const res = await fetch(`${seeded.url}/v1/sync/push`, { method: "POST", headers: seeded.headers(), body: JSON.stringify({ operations }) });
       expect(res.status).toBe(200);
       return ((await res.json()) as { results: Array<Record<string, any>> }).results;
+    },
+    async get(path) {
+      const res = await fetch(`${seeded.url}${path}`, { headers: seeded.headers() });
+      return { status: res.status, json: (await res.json()) as any };
     },
     device(o) {
       return TestDevice.signIn(live().server.url, o);

@@ -24,9 +24,9 @@ const op = (type: string, payload: Record<string, unknown>) => ({
 const push = (...operations: unknown[]) => seeded.push(operations);
 
 async function get(path: string) {
-  const res = await fetch(`${seeded.url}${path}`, { headers: headers() });
-  expect(res.status).toBe(200);
-  return (await res.json()) as any;
+  const r = await seeded.get(path);
+  expect(r.status).toBe(200);
+  return r.json;
 }
 
 const cheese = (lineId: string, quantity = "0.75") => ({

@@ -11,8 +11,6 @@ let n = 0;
 
 const seeded = seededServerEachTest({ signIn: "account" });
 
-const headers = () => seeded.headers();
-
 const op = (type: string, payload: Record<string, unknown>, operationId = `op-${++n}`) => ({
   operationId,
   type,
@@ -24,10 +22,7 @@ const op = (type: string, payload: Record<string, unknown>, operationId = `op-${
 
 const push = (...operations: unknown[]) => seeded.push(operations);
 
-async function get(path: string) {
-  const res = await fetch(`${seeded.url}${path}`, { headers: headers() });
-  return { status: res.status, json: (await res.json()) as any };
-}
+const get = (path: string) => seeded.get(path);
 
 const line = (lineId: string, quantity = "2", unitPriceCop = 5000) => ({ lineId, productId: "p1", quantity, unitPriceCop, productNameSnapshot: "Café" });
 
