@@ -1,0 +1,141 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO_PIN } from "../server/seed.ts";
+import { useServerAndBrowser } from "./browser_suite.ts";
+import { confirmPinIfAsked, openSectionAsAdmin, type Lang } from "./shell_support.ts";
+
+const suite = useServerAndBrowser();
+
+/** One reference list's screen as the table drives it: its settings entry, test-id words and editor fields. */
+interface ListScreen {
+  name: string;
+  entry: string;
+  /** The word of `new-…` and `…-list`. */
+  item: string;
+  /** The prefix of a row's test id, and of its delete button's. */
+  row: string;
+  deleteButton: string;
+  confirm: string;
+  builtIn: string;
+  nameField: string;
+  save: string;
+  /** Fills the fields beside the name a new row needs. */
+  fill?: (page: Page) => Promise<void>;
+  lang: Lang;
+  width: number;
+}
+
+const LISTS: ListScreen[] = [
+  {
+    name: "categories",
+    entry: "settings-categories",
+    item: "category",
+    row: "category-row-",
+    deleteButton: "delete-category-",
+    confirm: "confirm-delete-category",
+    builtIn: '[data-testid^="category-row-"]:has([data-testid^="category-lock-"])',
+    nameField: "category-name-field",
+    save: "category-save",
+    lang: "es",
+    width: 390,
+  },
+  {
+    name: "taxes",
+    entry: "settings-taxes",
+    item: "tax",
+    row: "tax-row-",
+    deleteButton: "delete-tax-",
+    confirm: "confirm-delete-tax",
+    builtIn: '[data-testid^="tax-row-"]:has([data-testid^="tax-lock-"])',
+    nameField: "tax-name-field",
+    save: "tax-save",
+    fill: (page) => page.getByTestId("tax-rate-field").fill("5"),
+    lang: "en",
+    width: 1280,
+  },
+  {
+    name: "sale units",
+    entry: "settings-sale-units",
+    item: "sale-unit",
+    row: "sale-unit-row-",
+    deleteButton: "delete-sale-unit-",
+    confirm: "confirm-delete-sale-unit",
+    builtIn: '[data-testid^="sale-unit-row-"]:has([data-testid^="sale-unit-lock-"])',
+    nameField: "sale-unit-name-field",
+    save: "sale-unit-save",
+    fill: (page) => page.getByTestId("sale-unit-abbreviation-field").fill("lt"),
+    lang: "es",
+    width: 1280,
+  },
+  {
+    name: "payment methods",
+    entry: "settings-payment-methods",
+    item: "payment-method",
+    row: "payment-method-",
+    deleteButton: "payment-method-delete-",
+    confirm: "payment-method-delete-confirm",
+    builtIn: '[data-testid="payment-method-cash"]',
+    nameField: "name-editor-field",
+    save: "name-editor-save",
+    lang: "en",
+    width: 390,
+  },
+  {
+    name: "dining tables",
+    entry: "settings-tables",
+    item: "dining-table",
+    row: "dining-table-",
+    deleteButton: "dining-table-delete-",
+    confirm: "dining-table-delete-confirm",
+    builtIn: '[data-testid="dining-table-default"]',
+    nameField: "name-editor-field",
+    save: "name-editor-save",
+    lang: "es",
+    width: 390,
+  },
+];
+
+async function openList(l: ListScreen): Promise<Page> {
+  const page = await openSectionAsAdmin(suite.browser, suite.server.url, "settings", l);
+  await page.getByTestId(l.entry).click();
+  await confirmPinIfAsked(page, DEMO_PIN);
+  await page.getByTestId(`${l.item}-list`).waitFor();
+  return page;
+}
+
+describe("the reference list screens in the browser", () => {
+  it.each(LISTS)("$name ($lang, $width px): adds a row, renames it and deletes it after asking; the built-in row offers neither", async (l) => {
+    const page = await openList(l);
+    const list = page.getByTestId(`${l.item}-list`);
+    const rowNamed = (name: string) => list.locator(`[data-testid^="${l.row}"]`, { has: page.getByText(name, { exact: true }) });
+    const dialog = page.getByRole("dialog");
+
+    const builtIn = page.locator(l.builtIn);
+    await builtIn.waitFor();
+    expect(await builtIn.locator("button, .MuiListItemButton-root").count()).toBe(0);
+
+    await page.getByTestId(`new-${l.item}`).click();
+    await page.getByTestId(l.nameField).fill("Terraza");
+    await l.fill?.(page);
+    await page.getByTestId(l.save).click();
+    await confirmPinIfAsked(page, DEMO_PIN);
+    await dialog.waitFor({ state: "detached" });
+    await rowNamed("Terraza").waitFor();
+
+    await rowNamed("Terraza").locator(".MuiListItemButton-root").click();
+    expect(await page.getByTestId(l.nameField).inputValue()).toBe("Terraza");
+    await page.getByTestId(l.nameField).fill("Terraza norte");
+    await page.getByTestId(l.save).click();
+    await confirmPinIfAsked(page, DEMO_PIN);
+    await dialog.waitFor({ state: "detached" });
+    await rowNamed("Terraza norte").waitFor();
+    expect(await rowNamed("Terraza").count()).toBe(0);
+
+    await rowNamed("Terraza norte").locator(`[data-testid^="${l.deleteButton}"]`).click();
+    await page.getByTestId(l.confirm).click();
+    await confirmPinIfAsked(page, DEMO_PIN);
+    await rowNamed("Terraza norte").waitFor({ state: "detached" });
+    expect(await builtIn.count()).toBe(1);
+    await page.context().close();
+  });
+});
