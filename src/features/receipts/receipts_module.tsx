@@ -6,7 +6,7 @@ import { Permission } from "../../core/contracts/permissions.ts";
 import { receiptPrintButtonProvider } from "../../core/contracts/receipt_print.ts";
 import { receiptTokenStoreProvider, type ReceiptTokenStore } from "../../core/contracts/receipt_tokens.ts";
 import { appDatabaseProvider } from "../../core/local_db/app_database_provider.ts";
-import type { Ref } from "../../core/providers/index.ts";
+import type { ProviderContainer, Ref } from "../../core/providers/index.ts";
 import { useContainer } from "../../core/providers/provider_scope.tsx";
 import { preloadWhenIdle } from "../../ui/widgets/idle_preload.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
@@ -21,6 +21,16 @@ import { ReceiptQrPanel } from "./presentation/receipt_qr.tsx";
 // Printing builds the PDF and draws its pages: the layout and the rasteriser are fetched ahead.
 preloadWhenIdle(() => import("./data/receipt_document.ts"));
 preloadWhenIdle(() => import("./data/browser_receipt_printer.ts").then((m) => m.preparePrinting()));
+
+/** A first print as fast as the next: a sample document built and drawn once, with the business's fonts. */
+async function warmPrinting(container: ProviderContainer): Promise<void> {
+  const [fonts, writer, printer] = await Promise.all([
+    container.read(receiptFontsProvider.future),
+    import("./data/receipt_document.ts"),
+    import("./data/browser_receipt_printer.ts"),
+  ]);
+  await printer.preparePrinting(await writer.warmReceiptPdf(fonts));
+}
 
 const BillingScreen = lazyPage(() => import("./presentation/billing_screen.tsx").then((m) => m.BillingScreen));
 
@@ -37,10 +47,7 @@ function ReceiptTokenPurgeHost(props: { children: ReactNode }) {
   const container = useContainer();
   useEffect(() => {
     void purgeExpiredReceiptTokens(container);
-    preloadWhenIdle(async () => {
-      const [fonts, writer] = await Promise.all([container.read(receiptFontsProvider.future), import("./data/receipt_document.ts")]);
-      await writer.warmReceiptPdf(fonts);
-    });
+    preloadWhenIdle(() => warmPrinting(container));
   }, [container]);
   return <>{props.children}</>;
 }

@@ -31,10 +31,11 @@ function loadRasteriser() {
   return rasteriser;
 }
 
-/** Readies the print path ahead of the first print. */
-export async function preparePrinting(): Promise<void> {
+/** Readies the print path ahead of the first print; a sample document is drawn once and dropped, so the first print's drawing runs warm. */
+export async function preparePrinting(sample?: Uint8Array): Promise<void> {
   const { worker } = await loadRasteriser();
   await worker.promise;
+  if (sample !== undefined) await rasterise(sample);
 }
 
 /** The PDF's pages drawn, with their size in points. */

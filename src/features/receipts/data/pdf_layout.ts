@@ -41,13 +41,24 @@ interface Strip {
 export type Measure = (text: string, size: number) => number;
 
 // Parsing a face and shaping its texts is most of a document's build: each face is parsed once and
-// shared by every document (the parsed face is only read), and each text is shaped for its width once.
+// shared by every document, and each text is shaped for its width once.
 const parsedFaces = new WeakMap<Uint8Array, unknown>();
+
+interface ParsedFace {
+  readonly characterSet: number[];
+  glyphForCodePoint(codePoint: number): unknown;
+}
+
 const sharedFontkit = {
   create(data: Uint8Array, postscriptName?: string): unknown {
     let face = parsedFaces.get(data);
     if (face === undefined) {
-      face = fontkit.create(data, postscriptName);
+      const parsed = fontkit.create(data, postscriptName) as unknown as ParsedFace;
+      // A glyph keeps the characters it was first made for, and the text layer maps it back to them:
+      // shaping "é" makes the glyph of "e" without its character. Made here, each glyph of the
+      // character map carries its own character into every document.
+      for (const codePoint of parsed.characterSet) parsed.glyphForCodePoint(codePoint);
+      face = parsed;
       parsedFaces.set(data, face);
     }
     return face;

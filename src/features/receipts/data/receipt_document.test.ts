@@ -7,7 +7,7 @@ import { BillingSettings } from "../domain/billing_settings.ts";
 import { billingJson } from "../domain/billing_test_support.ts";
 import { buildReceipt } from "../domain/receipt.ts";
 import { mm, receiptPageFormat } from "../domain/receipt_page_format.ts";
-import { buildReceiptPdf } from "./receipt_document.ts";
+import { buildReceiptPdf, warmReceiptPdf } from "./receipt_document.ts";
 import { openPdf, packagedFonts } from "./pdf_test_support.ts";
 
 // A 1 × 1 PNG.
@@ -69,15 +69,21 @@ describe("buildReceiptPdf", () => {
     expect(receiptPageFormat(width === "58mm" ? "mm58" : "mm80").marginTop * 2).toBeCloseTo(margins, 9);
   });
 
-  it("a document built after others with the same faces is the one built with faces of its own", async () => {
+  it.each([
+    ["after a document that held only accented letters", async (fonts: ReceiptFonts) => void (await warmReceiptPdf(fonts))],
+    ["after a receipt in another size and paper", async (fonts: ReceiptFonts) => void (await buildReceiptPdf(receipt("58mm"), fonts, null))],
+  ])("a receipt built %s reads and prints as one built with faces of its own", async (_, before) => {
     vi.useFakeTimers({ toFake: ["Date"], now: new Date("2025-01-01T12:00:00Z") });
     try {
       const fonts = await packagedFonts();
       const other = receipt("80mm", { lines: [new SaleLineDetail("Ñoquis con café ¿y más?", "2", 9_000, 18_000)] });
-      await buildReceiptPdf(receipt("58mm"), fonts, null);
+      await before(fonts);
       const after = await buildReceiptPdf(other, fonts, null);
       const own = new ReceiptFonts(new TrueTypeFont(fonts.regular.bytes.slice()), new TrueTypeFont(fonts.bold.bytes.slice()));
-      expect(after).toEqual(await buildReceiptPdf(other, own, null));
+      const alone = await buildReceiptPdf(other, own, null);
+      expect((await openPdf(after)).pages[0]!.lines).toEqual((await openPdf(alone)).pages[0]!.lines);
+      expect((await openPdf(after)).pages[0]!.lines).toContain("Ñoquis con café ¿y más? | $ 18.000");
+      expect(after).toEqual(alone);
     } finally {
       vi.useRealTimers();
     }

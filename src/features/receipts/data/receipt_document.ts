@@ -67,13 +67,13 @@ export async function buildReceiptPdf(receipt: Receipt, fonts: ReceiptFonts, log
 }
 
 /**
- * Builds a small document and drops it, while the app is idle: the first print then finds both faces
- * parsed and the writer's code compiled.
+ * A small document built while the app is idle: the first print then finds both faces parsed and the
+ * writer's code compiled; the printer draws it once for the same reason.
  */
-export async function warmReceiptPdf(fonts: ReceiptFonts): Promise<void> {
+export function warmReceiptPdf(fonts: ReceiptFonts): Promise<Uint8Array> {
   const format = receiptPageFormat("mm80");
   const sample = "Total pagado 0123456789 $.,:-×#·%() ÁÉÍÓÚÑáéíóúñ";
-  await renderDocument(
+  return renderDocument(
     [
       { kind: "line", text: sample, center: true },
       { kind: "row", label: sample, value: formatCop(1_234_567), bold: true },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDatabase } from "../../../core/local_db/app_database.ts";
 import { openNodeDatabase } from "../../../core/local_db/node_sqlite.ts";
+import { DbReceiptTokenStore } from "./receipt_token_store.ts";
 import { deleteReceiptTokensBefore, readReceiptSettings, readReceiptToken, saveReceiptSettings, saveReceiptToken } from "./receipt_rows.ts";
 
 const T0 = new Date("2025-03-01T10:00:00.000Z");
@@ -30,5 +31,16 @@ describe("receipts", () => {
     await deleteReceiptTokensBefore(db, at(10));
     expect(await readReceiptToken(db, "t1", "s1")).toBe("tok-2");
     expect(await readReceiptToken(db, "t2", "s9")).toBeNull();
+  });
+
+  it("the token store reads this run's tokens as stored, past the ones it keeps in memory, and purges both alike", async () => {
+    const store = new DbReceiptTokenStore(() => db);
+    for (let i = 0; i < 100; i++) await store.save("t1", `s${i}`, `tok-${i}`, at(i));
+    await store.save("t1", "s0", "tok-0b", at(100));
+    expect(await Promise.all(["s0", "s1", "s99"].map((s) => store.read("t1", s)))).toEqual(["tok-0b", "tok-1", "tok-99"]);
+    expect(await store.read("t2", "s1")).toBeNull();
+    await store.purgeBefore(at(99));
+    expect(await Promise.all(["s0", "s1", "s98", "s99"].map((s) => store.read("t1", s)))).toEqual(["tok-0b", null, null, "tok-99"]);
+    expect(await readReceiptToken(db, "t1", "s0")).toBe("tok-0b");
   });
 });
