@@ -1,9 +1,11 @@
+import { useEffect, type ReactNode } from "react";
 import CreditCardRounded from "@mui/icons-material/CreditCardRounded";
 import TableRestaurantRounded from "@mui/icons-material/TableRestaurantRounded";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { Permission } from "../../core/contracts/permissions.ts";
 import type { SettingsEntry } from "../../core/contracts/settings_entries.ts";
 import { provider } from "../../core/providers/index.ts";
+import { useContainer } from "../../core/providers/provider_scope.tsx";
 import { localText } from "../../ui/language/localizations_scope.tsx";
 import { preloadWhenIdle } from "../../ui/widgets/idle_preload.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
@@ -18,6 +20,7 @@ import {
 } from "../tabs/tabs_face.ts";
 import { paymentMethodsPullTaskProvider, paymentOptionsProvider } from "./application/payment_methods_providers.ts";
 import { quickSaleControllerProvider } from "./application/quick_sale_controller.ts";
+import { orderEntryDataProviders } from "./presentation/order_entry_sources.ts";
 export { paymentMethodsPullTaskProvider, paymentOptionsProvider, quickSaleControllerProvider };
 export { receiptQrPanelProvider, type ReceiptQrPanelProps } from "./presentation/receipt_slots.ts";
 
@@ -58,6 +61,16 @@ const settingsEntries: readonly SettingsEntry[] = [
 preloadWhenIdle(() => import("./presentation/charge_dialog.tsx"), { first: true });
 preloadWhenIdle(() => import("./presentation/payment_done_dialog.tsx"), { first: true });
 
+/** Keeps the grids' data read while a business is signed in, locked or not. */
+function OrderEntryDataHost(props: { children: ReactNode }) {
+  const container = useContainer();
+  useEffect(() => {
+    const stops = orderEntryDataProviders.map((p) => container.listen(p as never, () => undefined));
+    return () => stops.forEach((stop) => stop());
+  }, [container]);
+  return <>{props.children}</>;
+}
+
 export const salesModule: FeatureModule = {
   name: "sales",
   // The tab screens open these; this feature comes after theirs, so it binds them here.
@@ -83,6 +96,7 @@ export const salesModule: FeatureModule = {
   ],
   pullTasks: [paymentMethodsPullTaskProvider],
   home: {
+    signedInHosts: [OrderEntryDataHost],
     pages: [
       {
         section: "sell",

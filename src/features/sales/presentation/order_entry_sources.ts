@@ -81,6 +81,15 @@ const drawnCategoriesProvider = activeCategoriesProvider.select(
 );
 const noUnits: SaleUnit[] = [];
 
+/** What the grids read, held from sign-in: a lock screen showing reads it, so the unlock draws the grid at once. */
+export const orderEntryDataProviders = [
+  sellableProductsProvider,
+  drawnCategoriesProvider,
+  activeSaleUnitsProvider,
+  displayedStockProvider,
+  stockAvailabilityProvider,
+];
+
 /** What both order entry screens read to draw their grid, each time they draw. */
 export interface OrderEntrySources {
   readonly products: readonly Product[];
