@@ -73,6 +73,17 @@ describe("pesos the server sums", () => {
     expect(seeded.state.tabs.sales(TENANT)).toHaveLength(1);
   });
 
+  it("applies the rest of a push to the tab and sales as they were before a charge it refused", async () => {
+    await tabOf1000();
+    expect(await push(quickSale(1000))).toEqual(["accepted"]);
+    const refused = op("tab.charge", { tabId: "t", saleId: "c1", orderIds: ["o1"], paymentMethod: "cash", expectedTotalCop: 1000, ...service(MAX) });
+    const more = op("tab.order.add", { tabId: "t", orderId: "o2", lines: [line(500)] });
+    expect(await push(refused, more, quickSale(500))).toEqual(["quantity_overflow", "accepted", "accepted"]);
+    expect(seeded.state.tabs.tabJson(TENANT, "t")).toMatchObject({ status: "open", version: 3 });
+    expect(seeded.state.tabs.sales(TENANT).map((s) => s.totalCop)).toEqual([1000, 500]);
+    expect(seeded.state.moneyHeldCop(TENANT)).toBe(1500);
+  });
+
   it("takes sales up to the bound, and the open shift's float counts toward it", async () => {
     expect((await call("POST", "/v1/cash/shifts", { openingFloatCop: 1000 })).status).toBe(201);
     expect(await push(quickSale(MAX - 1000))).toEqual(["accepted"]);

@@ -84,6 +84,20 @@ describe("transaction memos", () => {
       },
       false,
     ],
+    [
+      "its own write through the memo in a rolled-back part: read again",
+      (s, m) => {
+        try {
+          s.tx(() => {
+            m.write("a|x", "6", () => tab(s, "x", "6"));
+            throw new Error("undo");
+          });
+        } catch {
+          // the part's write is undone
+        }
+      },
+      false,
+    ],
   ])("%s", (_, between, kept) => {
     const store = new ServerDatabase(":memory:");
     open.push(store);
