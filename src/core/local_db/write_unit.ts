@@ -63,17 +63,21 @@ const INSERT_VALUES = /^(insert into\s+\S+\s*\([^)]*\))\s*values\s*(\([\s\S]*\))
 
 /** `insert into t (cols) values …` as `insert into t (cols) select * from (values …) where not exists (guard)`. */
 function guardedInsert(s: SqlStatement, guard: SqlStatement): SqlStatement {
-  const key = `${s.sql}\0${guard.sql}`;
-  let sql = guardedSql.get(key);
+  let byGuard = guardedSql.get(s.sql);
+  if (!byGuard) {
+    if (guardedSql.size >= 200) guardedSql.clear();
+    guardedSql.set(s.sql, (byGuard = new Map()));
+  }
+  let sql = byGuard.get(guard.sql);
   if (sql === undefined) {
     const m = INSERT_VALUES.exec(s.sql);
     if (!m) throw new Error(`only inserts of values can be guarded: ${s.sql}`);
     sql = `${m[1]} select * from (values ${m[2]}) where not exists (${guard.sql})`;
-    if (guardedSql.size >= 200) guardedSql.clear();
-    guardedSql.set(key, sql);
+    byGuard.set(guard.sql, sql);
   }
   return { sql, params: [...(s.params ?? []), ...(guard.params ?? [])] };
 }
 
-// A command's statements have the same text every time it runs: each is rewritten once.
-const guardedSql = new Map<string, string>();
+// A command's statements have the same text every time it runs: each is rewritten once. Keyed by the
+// texts themselves, whose hashes the engine keeps, rather than by a joined key made on every call.
+const guardedSql = new Map<string, Map<string, string>>();
