@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from "vitest";
 import { randomUUID } from "node:crypto";
 import { DEMO_PIN } from "../../../server/seed.ts";
 import type { ServerState } from "../../../server/state.ts";
@@ -96,4 +97,24 @@ export class AdminApp extends AuthApp {
 /** The reference server with the demo business, started; `state` is its live state. */
 export async function startAdminServer(): Promise<AuthServer & { state: ServerState }> {
   return new AuthServer().start();
+}
+
+/**
+ * For each test of a file: the reference server with the demo business and a device signed in and
+ * unlocked by its administrator, closed after the test (after `cleanup`, so screens unmount first).
+ */
+export function useAdminOnServer(o: { cleanup?: () => void } = {}): { readonly server: AuthServer & { state: ServerState }; readonly app: AdminApp } {
+  const held = {} as { server: AuthServer & { state: ServerState }; app: AdminApp };
+  beforeEach(async () => {
+    held.server = await startAdminServer();
+    held.app = new AdminApp(held.server.url);
+    await held.app.signInDemo();
+    await held.app.unlock();
+  });
+  afterEach(async () => {
+    o.cleanup?.();
+    held.app.dispose();
+    await held.server.close();
+  });
+  return held;
 }

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Notifier, NotifierProvider } from "../../core/providers/index.ts";
 import type { ReferenceAdminController, ReferenceAdminState } from "../../core/reference_lists/reference_admin_controller.ts";
-import { AdminApp, eventually, startAdminServer, type AuthServer } from "../employees/access_test_support.ts";
+import { eventually, useAdminOnServer } from "../employees/access_test_support.ts";
 import {
   categoryAdminControllerProvider,
   saleUnitAdminControllerProvider,
@@ -9,22 +9,7 @@ import {
 } from "../catalog/application/reference_admin_controller.ts";
 import { diningTableAdminControllerProvider, paymentMethodsAdminControllerProvider } from "./application/sales_admin_controllers.ts";
 
-let server: AuthServer;
-let app: AdminApp;
-let stop: () => void = () => undefined;
-
-beforeEach(async () => {
-  server = await startAdminServer();
-  app = new AdminApp(server.url);
-  await app.signInDemo();
-  await app.unlock();
-});
-
-afterEach(async () => {
-  stop();
-  app.dispose();
-  await server.close();
-});
+const admin = useAdminOnServer();
 
 interface Row {
   readonly id: string;
@@ -97,7 +82,8 @@ const LISTS: [string, ListCase][] = [
 
 describe("every reference list over the reference server", () => {
   it.each(LISTS)("%s: loads with its built-in row, creates, renames, refuses a stale rename, deletes, and keeps the built-in row", async (_name, l) => {
-    stop = app.watch(l.provider);
+    const app = admin.app;
+    app.watch(l.provider);
     const o = l.ops(app.read(l.provider.notifier) as never);
     const rows = () => app.read(l.provider).items;
     const named = (name: string) => rows().find((r) => r.name === name);

@@ -10,7 +10,9 @@ import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import PercentRounded from "@mui/icons-material/PercentRounded";
 import StraightenRounded from "@mui/icons-material/StraightenRounded";
+import type { NotifierProvider } from "../../../core/providers/index.ts";
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
+import type { ReferenceAdminController, ReferenceAdminState } from "../../../core/reference_lists/reference_admin_controller.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
@@ -21,8 +23,6 @@ import { ReferenceEditorDialog } from "../../../ui/widgets/reference_editor_dial
 import { ReferenceListScreen, type ReferenceRowLook } from "../../../ui/widgets/reference_list_screen.tsx";
 import { SectionMessages, sectionMessengerProvider } from "../../../ui/widgets/section_messages.tsx";
 import { ProductAttributeLabels } from "./product_attribute_labels.ts";
-import type { NotifierProvider } from "../../../core/providers/index.ts";
-import type { ReferenceAdminController, ReferenceAdminState } from "../../../core/reference_lists/reference_admin_controller.ts";
 import {
   categoryAdminControllerProvider,
   saleUnitAdminControllerProvider,
@@ -47,7 +47,7 @@ import {
   paletteColorOf,
 } from "./category_visuals.tsx";
 
-export const referenceMessengerProvider = sectionMessengerProvider("catalogReferenceMessengerProvider");
+const referenceMessengerProvider = sectionMessengerProvider("catalogReferenceMessengerProvider");
 
 /**
  * What the catalog's lists share: their controller's state and load, a refused edit of a row that

@@ -33,30 +33,51 @@ export class PaymentMethodFailure {
 /** After these the list is reloaded from the server. */
 export const paymentMethodReloadKinds: ReadonlySet<PaymentMethodFailureKind> = new Set(["stale", "invalidOrder", "builtIn"]);
 
-export function describePaymentMethodError(error: unknown): PaymentMethodFailure {
-  const f = (k: PaymentMethodFailureKind) => new PaymentMethodFailure(k);
-  if (error instanceof ApiNetworkException) return f("offline");
-  if (error instanceof ApiTenantUnavailableException) return f("noAccess");
-  if (!(error instanceof ApiProblemException)) return f("unknown");
+type RefusalKind = "stale" | "forbidden" | "offline" | "noAccess" | "unknown";
+
+/**
+ * The kind of a failed sales list request: what every list shares here, a 400 and a 409 by the list's
+ * own rules over the cleaned detail; a 409 they do not name is stale for a version conflict.
+ */
+function salesRefusal<K extends string>(
+  error: unknown,
+  rules: { badRequest: (detail: string, code: string | null) => K | "unknown"; conflict: (detail: string, code: string | null) => K | null },
+): K | RefusalKind {
+  if (error instanceof ApiNetworkException) return "offline";
+  if (error instanceof ApiTenantUnavailableException) return "noAccess";
+  if (!(error instanceof ApiProblemException)) return "unknown";
   const detail = salesDetail(error.detail);
-  const matches = (marker: string) => error.code === marker || detail.startsWith(marker);
   switch (error.status) {
     case 400:
-      if (matches("invalid_payment_method_name")) return f(detail.includes("reserved") ? "reservedName" : "invalidName");
-      return f(matches("invalid_payment_method_order") ? "invalidOrder" : "unknown");
+      return rules.badRequest(detail, error.code);
     case 401:
-      return f("noAccess");
+      return "noAccess";
     case 403:
-      return f("forbidden");
+      return "forbidden";
     case 404:
-      return f("stale");
+      return "stale";
     case 409:
-      if (matches("payment_method_name_taken")) return f("nameTaken");
-      if (matches("payment_method_built_in")) return f("builtIn");
-      return f(detail.startsWith("version conflict") ? "stale" : "unknown");
+      return rules.conflict(detail, error.code) ?? (detail.startsWith("version conflict") ? "stale" : "unknown");
     default:
-      return f("unknown");
+      return "unknown";
   }
+}
+
+export function describePaymentMethodError(error: unknown): PaymentMethodFailure {
+  const matches = (marker: string, detail: string, code: string | null) => code === marker || detail.startsWith(marker);
+  return new PaymentMethodFailure(
+    salesRefusal<PaymentMethodFailureKind>(error, {
+      badRequest: (d, c) =>
+        matches("invalid_payment_method_name", d, c)
+          ? d.includes("reserved")
+            ? "reservedName"
+            : "invalidName"
+          : matches("invalid_payment_method_order", d, c)
+            ? "invalidOrder"
+            : "unknown",
+      conflict: (d, c) => (matches("payment_method_name_taken", d, c) ? "nameTaken" : matches("payment_method_built_in", d, c) ? "builtIn" : null),
+    }),
+  );
 }
 
 /** The sales lists: anyone in the business sees them; a member with `right` changes them. */
@@ -70,7 +91,7 @@ function salesAccess(right: Permission): ReferenceListAccess<unknown> {
   };
 }
 
-/** Keeps the methods the server answered for the sell screens; a failed write keeps what the store had until the next pull. */
+/** Keeps the methods the server answered for the sell screens. */
 async function cachePaymentMethods(ref: Pick<Ref, "read">, tenantId: string, list: readonly PaymentOption[]): Promise<void> {
   try {
     await ref.read(paymentMethodsStoreProvider).replace(tenantId, list);
@@ -138,28 +159,13 @@ export class DiningTableFailure {
 }
 
 export function describeDiningTableError(error: unknown): DiningTableFailure {
-  const f = (k: DiningTableFailureKind) => new DiningTableFailure(k);
-  if (error instanceof ApiNetworkException) return f("offline");
-  if (error instanceof ApiTenantUnavailableException) return f("noAccess");
-  if (!(error instanceof ApiProblemException)) return f("unknown");
   // The problem's code is not consulted: only the detail says which rule refused.
-  const detail = salesDetail(error.detail);
-  switch (error.status) {
-    case 400:
-      return f(detail.startsWith("invalid_table_name") ? "invalidName" : "unknown");
-    case 401:
-      return f("noAccess");
-    case 403:
-      return f("forbidden");
-    case 404:
-      return f("stale");
-    case 409:
-      if (detail.startsWith("table_name_taken")) return f("nameTaken");
-      if (detail.startsWith("default_table_locked")) return f("defaultLocked");
-      return f(detail.startsWith("version conflict") ? "stale" : "unknown");
-    default:
-      return f("unknown");
-  }
+  return new DiningTableFailure(
+    salesRefusal<DiningTableFailureKind>(error, {
+      badRequest: (d) => (d.startsWith("invalid_table_name") ? "invalidName" : "unknown"),
+      conflict: (d) => (d.startsWith("table_name_taken") ? "nameTaken" : d.startsWith("default_table_locked") ? "defaultLocked" : null),
+    }),
+  );
 }
 
 export class DiningTableAdminController extends NamedReferenceAdminController<DiningTable, DiningTableFailure, DiningTablesRepository> {
