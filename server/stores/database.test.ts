@@ -1,3 +1,4 @@
+import { CompiledQuery } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { prepared, ServerDatabase, TxMemo } from "./database.ts";
 
@@ -70,6 +71,7 @@ describe("transaction memos", () => {
       false,
     ],
     ["a delete anywhere: read again", (s) => s.run(s.db.deleteFrom("server_tab_ids")), false],
+    ["an update with a conflict clause: read again", (s) => s.run({ compile: () => CompiledQuery.raw("UPDATE OR REPLACE server_tabs SET body = '7'") }), false],
     [
       "a rolled-back part: read again",
       (s) => {

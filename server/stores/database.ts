@@ -139,7 +139,8 @@ const ALL_TABLES = "*";
  * every table, as does any statement this does not read plainly.
  */
 function writtenTable(sql: string): string {
-  const m = /^\s*(?:insert\s+into|update)\s+"?([A-Za-z_][A-Za-z0-9_]*)"?[\s(]/i.exec(sql);
+  // "update or replace" may delete; "insert or …" does not match "insert into".
+  const m = /^\s*(?:insert\s+into|update(?!\s+or\s))\s+"?([A-Za-z_][A-Za-z0-9_]*)"?[\s(]/i.exec(sql);
   return m ? m[1]! : ALL_TABLES;
 }
 
