@@ -91,6 +91,7 @@ export function CartPanel(props: CartPanelProps) {
         latest.current.onRemove(line.productId);
       },
       setNote: (id, note) => latest.current.onSetNote?.(id, note),
+      rowWidth: 300,
     }),
     [],
   );
@@ -226,6 +227,8 @@ interface LineActions {
   /** Offers to undo, then removes. */
   remove(line: CartLine): void;
   setNote(productId: string, note: string): void;
+  /** The width the lines' rows were last measured at: a new line starts at it and is not drawn twice. */
+  rowWidth: number;
 }
 
 const CartLineTile = memo(CartLineTileView);
@@ -236,7 +239,8 @@ function CartLineTileView(props: { line: CartLine; actions: LineActions; notes: 
   const t = useLocalText();
   const navigator = useNavigator();
   const row = useRef<HTMLDivElement | null>(null);
-  const rowWidth = useElementWidth(row, 300);
+  const rowWidth = useElementWidth(row, props.actions.rowWidth);
+  props.actions.rowWidth = rowWidth;
   const { line, actions } = props;
   const comma = usesDecimalComma(l10n);
   const remove = () => actions.remove(line);
