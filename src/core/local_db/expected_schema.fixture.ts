@@ -10,6 +10,16 @@ export interface ExpectedTable {
   readonly booleans: readonly string[];
 }
 
+/** The service-charge columns that a sale and a charged tab part both carry. */
+const SERVICE_CHARGE = [
+  "service_cop:INTEGER=0",
+  "service_choice:TEXT?",
+  "service_percent:INTEGER?",
+  "service_suggested_cop:INTEGER?",
+  "service_effective_cop:INTEGER?",
+  "service_corrected:INTEGER=0",
+];
+
 export const EXPECTED_TABLES: readonly ExpectedTable[] = [
   {
     name: "products",
@@ -118,12 +128,7 @@ export const EXPECTED_TABLES: readonly ExpectedTable[] = [
       "tendered_cop:INTEGER?",
       "change_cop:INTEGER?",
       "tab_part:INTEGER?",
-      "service_cop:INTEGER=0",
-      "service_choice:TEXT?",
-      "service_percent:INTEGER?",
-      "service_suggested_cop:INTEGER?",
-      "service_effective_cop:INTEGER?",
-      "service_corrected:INTEGER=0",
+      ...SERVICE_CHARGE,
       "quick_sale:INTEGER=0",
     ],
     key: ["tenant_id", "id"],
@@ -276,12 +281,7 @@ export const EXPECTED_TABLES: readonly ExpectedTable[] = [
       "charged_by:TEXT?",
       "charged_by_name:TEXT?",
       "pending:INTEGER=0",
-      "service_cop:INTEGER=0",
-      "service_choice:TEXT?",
-      "service_percent:INTEGER?",
-      "service_suggested_cop:INTEGER?",
-      "service_effective_cop:INTEGER?",
-      "service_corrected:INTEGER=0",
+      ...SERVICE_CHARGE,
     ],
     key: ["tenant_id", "id"],
     booleans: ["pending", "service_corrected"],
