@@ -67,13 +67,15 @@ export class BrowserImageDecoder implements ImageDecoder {
     if (this.#worker) return this.#worker;
     try {
       const worker = new Worker(new URL("./image_decode_worker.ts", import.meta.url), { type: "module", name: "ombrel-image-decode" });
-      worker.onmessage = (e: MessageEvent<DecodeAnswer>) => {
-        if ("unsupported" in e.data) return this.#fallBack();
-        const waiting = this.#waiting.get(e.data.id);
-        if (!waiting) return;
-        this.#waiting.delete(e.data.id);
-        if ("bitmap" in e.data) waiting.resolve(e.data.bitmap);
-        else waiting.reject(new Error(e.data.error));
+      worker.onmessage = (e: MessageEvent<readonly DecodeAnswer[]>) => {
+        for (const a of e.data) {
+          if ("unsupported" in a) return this.#fallBack();
+          const waiting = this.#waiting.get(a.id);
+          if (!waiting) continue;
+          this.#waiting.delete(a.id);
+          if ("bitmap" in a) waiting.resolve(a.bitmap);
+          else waiting.reject(new Error(a.error));
+        }
       };
       // A worker that cannot start (or a browser without bitmaps in workers) leaves the pictures to this thread.
       worker.onerror = () => this.#fallBack();

@@ -13,7 +13,7 @@ export type DecodeAnswer =
 
 interface Scope {
   onmessage: ((e: MessageEvent<DecodeMessage>) => void) | null;
-  postMessage(message: DecodeAnswer, transfer?: Transferable[]): void;
+  postMessage(message: readonly DecodeAnswer[], transfer?: Transferable[]): void;
 }
 const scope = self as unknown as Scope;
 
@@ -37,11 +37,42 @@ async function decode(bytes: Uint8Array, request: DecodeRequest): Promise<ImageB
   }
 }
 
+// The answers of a burst of requests (a keystroke's new cards) go back together, so the screen draws
+// them in one pass instead of once per picture; a burst still going answers at least every frame.
+const ANSWER_EVERY_MS = 16;
+let answers: DecodeAnswer[] = [];
+let transfer: Transferable[] = [];
+let inFlight = 0;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function flush(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  if (answers.length === 0) return;
+  scope.postMessage(answers, transfer);
+  answers = [];
+  transfer = [];
+}
+
+function answer(a: DecodeAnswer, bitmap?: ImageBitmap): void {
+  answers.push(a);
+  if (bitmap) transfer.push(bitmap);
+  if (inFlight === 0) flush();
+  else timer ??= setTimeout(flush, ANSWER_EVERY_MS);
+}
+
 scope.onmessage = (e) => {
   const { id, bytes, request } = e.data;
-  if (typeof createImageBitmap !== "function") return scope.postMessage({ id, unsupported: true });
+  if (typeof createImageBitmap !== "function") return answer({ id, unsupported: true });
+  inFlight++;
   decode(bytes, request).then(
-    (bitmap) => scope.postMessage({ id, bitmap }, [bitmap]),
-    (error: unknown) => scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
+    (bitmap) => {
+      inFlight--;
+      answer({ id, bitmap }, bitmap);
+    },
+    (error: unknown) => {
+      inFlight--;
+      answer({ id, error: error instanceof Error ? error.message : String(error) });
+    },
   );
 };
