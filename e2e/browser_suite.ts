@@ -23,3 +23,16 @@ export function useServerAndBrowser(): BrowserSuite {
   });
   return suite;
 }
+
+/** Chromium for one test file: started before its tests, closed after them. */
+export function useBrowser(): { readonly browser: Browser } {
+  const suite = {} as { browser: Browser };
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+  });
+  return suite;
+}

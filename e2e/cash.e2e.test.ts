@@ -1,21 +1,14 @@
 import { createHash } from "node:crypto";
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import type { ServerState } from "../server/state.ts";
-import { horizontalOverflow, launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
+import { useBrowser } from "./browser_suite.ts";
+import { horizontalOverflow, startTestServer } from "./harness.ts";
 import { openApp, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = useBrowser();
 
 const TABLET = "tablet-barra";
 
@@ -100,7 +93,7 @@ describe("cash register", () => {
       });
 
       it("runs a full shift: open, sell, expense and drop, a close blocked by an unsynced device, a blind count with an explained difference, the report printed", async () => {
-        const page = await openApp(browser, server.url, { lang, width: 1280 });
+        const page = await openApp(suite.browser, server.url, { lang, width: 1280 });
         await page.addInitScript(() => {
           (window as unknown as { printed: number }).printed = 0;
           window.print = () => {

@@ -1,21 +1,14 @@
 import { createHash } from "node:crypto";
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import type { ServerState } from "../server/state.ts";
-import { horizontalOverflow, launchBrowser, SCREENSHOT_DIR, startTestServer, touchTargets } from "./harness.ts";
+import { useBrowser } from "./browser_suite.ts";
+import { horizontalOverflow, startTestServer, touchTargets } from "./harness.ts";
 import { openApp, settled, shot, signIn, unlock } from "./shell_support.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = useBrowser();
 
 const TABLET = "tablet-barra";
 const BRUNO = "44444444-4444-4444-8444-444444444444";
@@ -103,7 +96,7 @@ describe("sales history", () => {
       });
 
       it("filters today's sales by person and payment method and opens a sale's detail, at 1280 and 390 px", async () => {
-        const page = await openApp(browser, server.url, { lang, width: 1280 });
+        const page = await openApp(suite.browser, server.url, { lang, width: 1280 });
         // The headless browser has no print dialog: count the calls and end the flow as a real one does.
         await page.addInitScript(() => {
           const w = window as unknown as { printCalls: number };

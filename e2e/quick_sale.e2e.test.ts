@@ -1,11 +1,11 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, seededState } from "../server/seed.ts";
 import { demoProductId } from "../server/seed_catalog.ts";
 import type { ServerState } from "../server/state.ts";
-import { DIST_DIR, horizontalOverflow, launchBrowser, SCREENSHOT_DIR } from "./harness.ts";
+import { useBrowser } from "./browser_suite.ts";
+import { DIST_DIR, horizontalOverflow } from "./harness.ts";
 import { openApp, settled, shot, signIn, unlock, type Lang, openDemoRegister, serverSales } from "./shell_support.ts";
 
 // Products of the demo menu: resale goods (no recipe) and the cheese sold by the kilogram.
@@ -13,14 +13,7 @@ const SODA = demoProductId(25); // Gaseosa 400 ml, $ 4.500
 const BEER = demoProductId(26); // Cerveza nacional, $ 6.000
 const CHEESE = demoProductId(36); // Queso campesino por kilo, $ 28.000 / kg
 
-let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = useBrowser();
 
 /** A demo business whose register is open, so selling may go on. */
 function stateWithOpenRegister(): ServerState {
@@ -77,7 +70,7 @@ describe("quick sale", () => {
       const state = stateWithOpenRegister();
       const server = await startServer({ state, port: 0, staticDir: DIST_DIR });
       try {
-        const page = await openApp(browser, server.url, { lang, width });
+        const page = await openApp(suite.browser, server.url, { lang, width });
         await openSell(page);
         expect(await horizontalOverflow(page, { ignoreFixed: true })).toMatchObject({ sticking: [] });
         await shot(page, `quick-sale-grid-${lang}-${width}`);
@@ -116,7 +109,7 @@ describe("quick sale", () => {
     const state = stateWithOpenRegister();
     const server = await startServer({ state, port: 0, staticDir: DIST_DIR });
     try {
-      const page = await openApp(browser, server.url, { lang: "es", width: 1280 });
+      const page = await openApp(suite.browser, server.url, { lang: "es", width: 1280 });
       await openSell(page);
       await fillCart(page, 1280);
       const line = (id: string) => page.getByTestId(`cart-line-${id}`);
@@ -148,7 +141,7 @@ describe("quick sale", () => {
     let server: RunningServer = await startServer({ state, port: 0, staticDir: DIST_DIR });
     const port = Number(new URL(server.url).port);
     try {
-      const page = await openApp(browser, server.url, { lang: "es", width: 1280 });
+      const page = await openApp(suite.browser, server.url, { lang: "es", width: 1280 });
       await openSell(page);
       await server.close();
       await fillCart(page, 1280);

@@ -1,12 +1,12 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import { demoProductId } from "../server/seed_catalog.ts";
 import type { ServerState } from "../server/state.ts";
 import { openPdf } from "../src/features/receipts/data/pdf_test_support.ts";
-import { DIST_DIR, horizontalOverflow, launchBrowser, SCREENSHOT_DIR } from "./harness.ts";
+import { useBrowser } from "./browser_suite.ts";
+import { DIST_DIR, horizontalOverflow } from "./harness.ts";
 import { openApp, settled, shot, signIn, unlock, type Lang, serverSales } from "./shell_support.ts";
 
 const CHEESE = demoProductId(36); // Queso campesino por kilo, $ 28.000 / kg
@@ -15,14 +15,7 @@ const TAB = "aaaaaaaa-0000-4000-8000-0000000000a1";
 const CHEESE_LINE = "bbbbbbbb-0000-4000-8000-0000000000b1";
 const SODA_LINE = "bbbbbbbb-0000-4000-8000-0000000000b2";
 
-let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = useBrowser();
 
 interface Setup {
   state: ServerState;
@@ -87,7 +80,7 @@ function tabFromAnotherTablet(state: ServerState): void {
  * print path kept, so a test reads the receipt it printed.
  */
 async function openSignedIn(url: string, lang: Lang, width: number): Promise<Page> {
-  const page = await openApp(browser, url, { lang, width });
+  const page = await openApp(suite.browser, url, { lang, width });
   await page.addInitScript(() => {
     const w = window as unknown as { printCalls: number; pdfs: Uint8Array[] };
     w.printCalls = 0;

@@ -1,22 +1,14 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
-import { launchBrowser, SCREENSHOT_DIR, startTestServer } from "./harness.ts";
+import { useBrowser } from "./browser_suite.ts";
+import { startTestServer } from "./harness.ts";
 import { NEW_BUSINESS, openApp, sectionIds, shot, signIn, stateWithNewBusiness, unlock, type Lang } from "./shell_support.ts";
 import { horizontalOverflow } from "./harness.ts";
 import { routeSwitchesOf } from "../server/route_switches.ts";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = useBrowser();
 
 const ALL_SECTIONS = ["sell", "tabs", "sales", "cash", "catalog", "inventory", "suppliers", "expenses", "ai", "settings"];
 
@@ -31,7 +23,7 @@ describe("a new business", () => {
   });
 
   it("shows the issued administrator PIN once, then the lock screen; the PIN unlocks the home view, whose sections follow the permissions", async () => {
-    const page = await openApp(browser, server.url, { lang: "es", width: 1280 });
+    const page = await openApp(suite.browser, server.url, { lang: "es", width: 1280 });
     await signIn(page, NEW_BUSINESS.email, NEW_BUSINESS.password);
     const pinText = page.getByTestId("welcome-admin-pin");
     await pinText.waitFor();
@@ -78,13 +70,13 @@ describe("a new business", () => {
 
   it("holds a second device on the approval screen until the administrator approves it from the devices screen", async () => {
     expect(adminPin).not.toBe("");
-    const first = await openApp(browser, server.url, { lang: "es", width: 1280 });
+    const first = await openApp(suite.browser, server.url, { lang: "es", width: 1280 });
     await signIn(first, NEW_BUSINESS.email, NEW_BUSINESS.password);
     await unlock(first, adminPin);
 
     // From now on a device that signs in for the first time waits for approval.
     server.state.deviceApprovalRequired = true;
-    const second = await openApp(browser, server.url, { lang: "es", width: 390 });
+    const second = await openApp(suite.browser, server.url, { lang: "es", width: 390 });
     await signIn(second, NEW_BUSINESS.email, NEW_BUSINESS.password);
     await second.getByTestId("device-title").waitFor();
     expect(await second.getByTestId("device-title").textContent()).toBe("Este dispositivo espera aprobación");
@@ -117,7 +109,7 @@ describe("a new business whose PIN was shown on another device", () => {
   beforeAll(async () => {
     server = await startTestServer(stateWithNewBusiness());
     // The first device saw the PIN and was put away before anyone wrote it down.
-    const first = await openApp(browser, server.url, { lang: "es" });
+    const first = await openApp(suite.browser, server.url, { lang: "es" });
     await signIn(first, NEW_BUSINESS.email, NEW_BUSINESS.password);
     await first.getByTestId("welcome-admin-pin").waitFor();
     await first.context().close();
@@ -127,7 +119,7 @@ describe("a new business whose PIN was shown on another device", () => {
   });
 
   it("es at 390 px: the pending welcome leads to the PIN keypad", async () => {
-    const page = await openApp(browser, server.url, { lang: "es", width: 390 });
+    const page = await openApp(suite.browser, server.url, { lang: "es", width: 390 });
     await signIn(page, NEW_BUSINESS.email, NEW_BUSINESS.password);
     await page.getByTestId("welcome-pending-body").waitFor();
     expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
@@ -138,7 +130,7 @@ describe("a new business whose PIN was shown on another device", () => {
   });
 
   it("makes a new PIN only after the confirmation", async () => {
-    const page = await openApp(browser, server.url, { lang: "en", width: 1280 });
+    const page = await openApp(suite.browser, server.url, { lang: "en", width: 1280 });
     await signIn(page, NEW_BUSINESS.email, NEW_BUSINESS.password);
     await page.getByTestId("welcome-pending-body").waitFor();
     expect(await page.getByTestId("welcome-admin-pin").count()).toBe(0);
@@ -173,7 +165,7 @@ describe("the demo business", () => {
   });
 
   async function home(lang: Lang, width: number): Promise<Page> {
-    const page = await openApp(browser, server.url, { lang, width });
+    const page = await openApp(suite.browser, server.url, { lang, width });
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await unlock(page, DEMO_PIN);
     return page;
@@ -260,7 +252,7 @@ describe("the demo business", () => {
   for (const lang of ["es", "en"] as const) {
     for (const width of [390, 1280]) {
       it(`${lang} at ${width} px: the sign-in screen checks its fields and fits the window`, async () => {
-        const page = await openApp(browser, server.url, { lang, width });
+        const page = await openApp(suite.browser, server.url, { lang, width });
         await page.getByTestId("sign-in").waitFor();
         expect(await page.locator("h1").textContent()).toBe("Ombrel");
         const focused = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid"));
@@ -314,7 +306,7 @@ describe("a build the server no longer accepts", () => {
   for (const lang of ["es", "en"] as const) {
     for (const width of [390, 1280]) {
       it(`${lang} at ${width} px: the 426 answer shows the update-required screen`, async () => {
-        const page = await openApp(browser, server.url, { lang, width });
+        const page = await openApp(suite.browser, server.url, { lang, width });
         await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
         await page.getByTestId("update-required-title").waitFor();
         expect(await page.getByTestId("update-required-title").textContent()).toBe(lang === "es" ? "Actualización necesaria" : "Update required");

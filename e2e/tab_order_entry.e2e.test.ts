@@ -1,11 +1,11 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { startServer } from "../server/app.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import { demoProductId } from "../server/seed_catalog.ts";
 import type { ServerState } from "../server/state.ts";
-import { DIST_DIR, horizontalOverflow, launchBrowser, SCREENSHOT_DIR } from "./harness.ts";
+import { useBrowser } from "./browser_suite.ts";
+import { DIST_DIR, horizontalOverflow } from "./harness.ts";
 import { settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
 const TAB = "aaaaaaaa-0000-4000-8000-000000000001";
@@ -13,14 +13,7 @@ const ORDER = "aaaaaaaa-0000-4000-8000-000000000002";
 const L = (n: number) => `bbbbbbbb-0000-4000-8000-00000000000${n}`;
 const WAITER = { id: "cccccccc-0000-4000-8000-000000000001", pin: "246813" };
 
-let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = useBrowser();
 
 let n = 0;
 const op = (type: string, payload: Record<string, unknown>) => ({
@@ -74,7 +67,7 @@ function stateWithTab(): ServerState {
 
 async function openTabs(state: ServerState, lang: Lang, width: number, pin = DEMO_PIN): Promise<{ page: Page; close: () => Promise<void> }> {
   const server = await startServer({ state, port: 0, staticDir: DIST_DIR });
-  const context = await browser.newContext({ locale: lang === "en" ? "en-US" : "es-CO" });
+  const context = await suite.browser.newContext({ locale: lang === "en" ? "en-US" : "es-CO" });
   const page = await context.newPage();
   await page.setViewportSize({ width, height: 860 });
   page.on("pageerror", (e) => console.error("page error:", e));
