@@ -28,7 +28,7 @@ export class ServerDatabase {
     this.#runInTransaction = this.sqlite.transaction((fn: () => unknown) => fn());
   }
 
-  /** Made once: better-sqlite3 builds a new wrapper for every `transaction` call, which a push's savepoint per operation felt. */
+  /** Made once: better-sqlite3 builds a new wrapper on every `transaction` call, a cost each operation's savepoint in a push paid. */
   readonly #runInTransaction: (fn: () => unknown) => unknown;
 
   #prepare(sql: string): Database.Statement {
