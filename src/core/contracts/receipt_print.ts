@@ -15,6 +15,8 @@ export interface ReceiptPrintSlotProps {
   readonly tab?: ReceiptPrintTab | null;
   readonly compact?: boolean;
   readonly prominent?: boolean;
+  /** Builds the receipt while the button shows, where a print is likely (a sale just charged). */
+  readonly ahead?: boolean;
 }
 
 /**

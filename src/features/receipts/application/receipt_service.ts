@@ -156,13 +156,19 @@ export class ReceiptService {
     return buildReceiptPdf(receipt, fonts, logo);
   }
 
-  async printReceipt(receipt: Receipt): Promise<void> {
-    const bytes = await this.pdf(receipt);
+  async printReceipt(receipt: Receipt, built?: Uint8Array): Promise<void> {
+    const bytes = built ?? (await this.pdf(receipt));
     await this.#read.read(receiptPrinterProvider).printPdf(bytes, `${receipt.title} ${receipt.referenceText}`, receipt.paperWidth);
   }
 }
 
 export const receiptServiceProvider = provider<ReceiptService>("receiptServiceProvider", (ref) => new ReceiptService(ref.container));
+
+/** A sale's receipt and its PDF, built ahead of a likely print. */
+export interface PreparedReceipt {
+  readonly receipt: Receipt;
+  readonly pdf: Uint8Array;
+}
 
 export class SaleReceiptService {
   readonly #read: ProviderReader;
@@ -189,8 +195,22 @@ export class SaleReceiptService {
     await this.#receipts.printReceipt(await this.build(sale, tab, billing));
   }
 
+  /** Builds what `print` or `printSale` would print, without printing it. */
+  async prepare(sale: SaleSummary, tab: ReceiptTabInfo | null): Promise<PreparedReceipt> {
+    const receipt = tab ? await this.build(sale, tab) : await this.buildSale(sale);
+    return { receipt, pdf: await this.#receipts.pdf(receipt) };
+  }
+
+  printPrepared(prepared: PreparedReceipt): Promise<void> {
+    return this.#receipts.printReceipt(prepared.receipt, prepared.pdf);
+  }
+
   /** A quick sale charged here has a token and prints its short code; a tab sale prints the tab's facts when they can be read. */
   async printSale(sale: SaleSummary): Promise<void> {
+    await this.#receipts.printReceipt(await this.buildSale(sale));
+  }
+
+  async buildSale(sale: SaleSummary): Promise<Receipt> {
     // Asked for at once: the token and the tab are read meanwhile.
     const billing = this.#receipts.billing();
     const tenantId = this.#read.read(activeTenantIdProvider);
@@ -203,7 +223,7 @@ export class SaleReceiptService {
       }
     }
     const tab = sale.tabId !== null && token === null ? await this.tabInfo(sale.tabId) : null;
-    await this.print(sale, tab, billing);
+    return this.build(sale, tab, billing);
   }
 
   async tabInfo(tabId: string): Promise<ReceiptTabInfo | null> {

@@ -17,13 +17,13 @@ afterEach(cleanup);
 
 const sale = new SaleSummary({ id: "s1", occurredAt: new Date(), totalCop: 1000, paymentMethod: PaymentMethod.cash, syncStatus: "synced" });
 
-function show(service: Partial<SaleReceiptService>, loadSale: () => Promise<SaleSummary | null>) {
+function show(service: Partial<SaleReceiptService>, loadSale: () => Promise<SaleSummary | null>, ahead = false) {
   const c = createContainer({ overrides: [saleReceiptServiceProvider.overrideWithValue(service as SaleReceiptService)] });
   render(
     <ProviderScope container={c}>
       <ThemeProvider theme={buildAppTheme(AppPalette.ombrel, null, "light")}>
         <AppLocalizationsScope localizations={lookupAppLocalizations("es")}>
-          <ReceiptPrintButton loadSale={loadSale} />
+          <ReceiptPrintButton loadSale={loadSale} ahead={ahead} />
         </AppLocalizationsScope>
       </ThemeProvider>
     </ProviderScope>,
@@ -58,5 +58,31 @@ describe("ReceiptPrintButton", () => {
       "Este comprobante no está en este dispositivo. Ábralo de nuevo con conexión para imprimirlo.",
     );
     expect(prints).toBe(0);
+  });
+
+  it.each([
+    [
+      "prints the receipt built while it showed, loading the sale once",
+      async () => ({ receipt: {}, pdf: new Uint8Array(1) }) as never,
+      ["prepare", "printPrepared"],
+    ],
+    ["prints the usual way when building ahead failed", async () => Promise.reject(new Error("no fonts")), ["prepare", "printSale"]],
+  ])("building ahead, it %s", async (_, prepare, calls) => {
+    const seen: string[] = [];
+    let loads = 0;
+    const button = show(
+      {
+        prepare: () => (seen.push("prepare"), prepare()),
+        printPrepared: async () => void seen.push("printPrepared"),
+        printSale: async () => void seen.push("printSale"),
+      },
+      async () => ((loads += 1), sale),
+      true,
+    );
+    await waitFor(() => expect(seen).toEqual(["prepare"]));
+    fireEvent.click(button);
+    await waitFor(() => expect(button.getAttribute("data-busy")).toBe("false"));
+    expect(seen).toEqual(calls);
+    expect(loads).toBe(calls.includes("printSale") ? 2 : 1);
   });
 });

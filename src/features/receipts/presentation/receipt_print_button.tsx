@@ -12,7 +12,7 @@ import { useContainer, useRead } from "../../../core/providers/provider_scope.ts
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { findTodaySale, type SaleSummary, saleSummaryFromJson } from "../../sales/sales_face.ts";
 import type { Tab } from "../../tabs/tabs_face.ts";
-import { receiptServiceProvider, saleReceiptServiceProvider } from "../application/receipt_service.ts";
+import { BILLING_FRESH_MS, receiptServiceProvider, saleReceiptServiceProvider, type PreparedReceipt } from "../application/receipt_service.ts";
 import { receiptTabInfoOf, type ReceiptTabInfo } from "../domain/receipt.ts";
 
 export interface ReceiptPrintButtonProps {
@@ -20,7 +20,11 @@ export interface ReceiptPrintButtonProps {
   tabInfo?: ReceiptTabInfo | null;
   compact?: boolean;
   prominent?: boolean;
+  /** Builds the receipt while the button shows, so the press only prints it. */
+  ahead?: boolean;
 }
+
+type Ahead = { readonly startedMs: number; readonly work: Promise<{ kind: "missing" } | { kind: "ready"; prepared: PreparedReceipt } | { kind: "failed" }> };
 
 /** The one control that prints a sale's receipt; a second press while printing is ignored. */
 export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
@@ -31,14 +35,34 @@ export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
   const [snack, setSnack] = useState<{ n: number; text: string } | null>(null);
   const running = useRef(false);
   const mounted = useRef(true);
+  const ahead = useRef<Ahead | null>(null);
+  const { loadSale, tabInfo } = props;
+  const buildAhead = props.ahead === true;
   useEffect(() => {
     mounted.current = true;
     // The settings a print needs are asked for while the button shows, not after the press.
     receipts.prefetchBilling();
+    if (!buildAhead) {
+      return () => {
+        mounted.current = false;
+      };
+    }
+    // After the frame that shows the button: the receipt is built while the cashier looks at it.
+    const timer = setTimeout(() => {
+      const work = (async () => {
+        const sale = await loadSale();
+        if (sale === null) return { kind: "missing" } as const;
+        return { kind: "ready", prepared: await service.prepare(sale, tabInfo ?? null) } as const;
+      })().catch(() => ({ kind: "failed" }) as const);
+      ahead.current = { startedMs: performance.now(), work };
+    });
     return () => {
       mounted.current = false;
+      clearTimeout(timer);
+      ahead.current = null;
     };
-  }, [receipts]);
+    // Built once for the button's sale: a later press past the freshness builds again.
+  }, [receipts, service, buildAhead]);
   const say = (text: string) => setSnack((s) => ({ n: (s?.n ?? 0) + 1, text }));
 
   const press = async () => {
@@ -46,6 +70,10 @@ export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
     running.current = true;
     setBusy(true);
     try {
+      const early = ahead.current;
+      ahead.current = null;
+      const built = early !== null && performance.now() - early.startedMs <= BILLING_FRESH_MS ? await early.work : null;
+      if (built?.kind === "ready") return await service.printPrepared(built.prepared);
       const sale = await props.loadSale();
       if (sale === null) {
         if (mounted.current) say(l10n.receipts.receiptNotOnDevice);
@@ -95,7 +123,13 @@ export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
 export function ReceiptPrintSlot(props: ReceiptPrintSlotProps) {
   const tab = props.tab ? receiptTabInfoOf(props.tab.tab, props.tab.table) : null;
   return (
-    <ReceiptPrintButton loadSale={props.loadSale as () => Promise<SaleSummary | null>} tabInfo={tab} compact={props.compact} prominent={props.prominent} />
+    <ReceiptPrintButton
+      loadSale={props.loadSale as () => Promise<SaleSummary | null>}
+      tabInfo={tab}
+      compact={props.compact}
+      prominent={props.prominent}
+      ahead={props.ahead}
+    />
   );
 }
 

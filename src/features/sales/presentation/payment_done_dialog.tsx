@@ -135,7 +135,7 @@ export function PaymentDoneDialog(props: PaymentDoneOptions) {
           )}
           {
             <Box sx={{ marginTop: "16px", display: "flex", justifyContent: "center" }}>
-              <PrintButton loadSale={() => props.loadSale(container)} tab={props.tab ?? null} />
+              <PrintButton loadSale={() => props.loadSale(container)} tab={props.tab ?? null} ahead />
             </Box>
           }
         </Box>
