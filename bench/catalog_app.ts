@@ -165,6 +165,10 @@ async function sellScreen(b: BenchPage, generated: number): Promise<SellScreenFi
   // A product changed elsewhere arrives as one pulled page; its new name sorts it first, which shows that
   // the page has landed, and the search that finds it is the first one over the changed list.
   const afterPage = [];
+  if (process.env.BENCH_PROFILE !== undefined) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.start");
+  }
   for (let round = 0; round < 12; round++) {
     const changed = manyProduct(100 + round * 97);
     // One word that only this product holds, sorting before the names of the rounds before.
@@ -182,6 +186,7 @@ async function sellScreen(b: BenchPage, generated: number): Promise<SellScreenFi
 
   progress("first searches after a page timed");
   if (process.env.BENCH_PROFILE !== undefined) {
+    writeFileSync(`${process.env.BENCH_PROFILE}-after-page.cpuprofile`, JSON.stringify((await cdp.send("Profiler.stop")).profile));
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.start");
   }
