@@ -31,7 +31,7 @@ function componentMicros(text: string): bigint | null {
 }
 
 /** Demand per stock product, recipes expanded one level (a prepared component is not expanded again). */
-function _expand(productsById: ReadonlyMap<string, Product>, quantities: QuantityMap): Map<string, bigint> {
+function _expand(productsById: Pick<ReadonlyMap<string, Product>, "get">, quantities: QuantityMap): Map<string, bigint> {
   const demand = new Map<string, bigint>();
   const add = (id: string, amount: bigint) => demand.set(id, (demand.get(id) ?? 0n) + amount);
   for (const [id, quantity] of quantities) {
@@ -81,30 +81,43 @@ export class StockShortfall {
 
 /** What is left of every stock-tracked product for new orders and sales, pending operations counted. */
 export class StockAvailability {
-  readonly productsById: ReadonlyMap<string, Product>;
   readonly unitsById: ReadonlyMap<string, SaleUnit>;
   readonly remaining: ReadonlyMap<string, bigint>;
+  readonly #products: readonly Product[];
+  #byId: Map<string, Product> | null = null;
+  // Reads the index only for the products asked about, so that nothing pending and an empty cart cost
+  // a changed catalog no index of all its products.
+  readonly #lookup = { get: (id: string) => this.productsById.get(id) };
 
   constructor(products: readonly Product[], held: QuantityMap, unitsById: ReadonlyMap<string, SaleUnit>, taken: QuantityMap) {
-    this.productsById = indexProducts(products);
+    this.#products = products;
     this.unitsById = unitsById;
-    const takenDemand = _expand(this.productsById, positive(taken));
-    const heldDemand = _expand(this.productsById, held);
+    const takenDemand = _expand(this.#lookup, positive(taken));
+    const heldDemand = _expand(this.#lookup, held);
     const remaining = new Map<string, bigint>();
-    for (const [id, p] of this.productsById) {
+    for (const p of products) {
       if (!isTracked(p)) continue;
       const stockText = tryParse(p.stock);
       const reserved = tryParse(p.reservedStock);
       if (stockText === null || reserved === null) continue;
       const stock = _scaled(stockText);
-      if (!this.#countable(id, stock)) continue;
+      if (!this.#countableOf(p, stock)) continue;
+      const id = p.id;
       remaining.set(id, stock - _scaled(reserved) - this.#usable(id, takenDemand.get(id)) - this.#usable(id, heldDemand.get(id)));
     }
     this.remaining = remaining;
   }
 
+  /** Every product by id, built on first use. */
+  get productsById(): ReadonlyMap<string, Product> {
+    return (this.#byId ??= indexProducts(this.#products));
+  }
+
   #countable(id: string, amount: bigint): boolean {
-    const product = this.productsById.get(id);
+    return this.#countableOf(this.productsById.get(id), amount);
+  }
+
+  #countableOf(product: Product | undefined, amount: bigint): boolean {
     const unit = product ? this.unitsById.get(product.saleUnitId) : undefined;
     if (!product || !unit || unit.allowsDecimals) return true;
     return amount % _unitScale === 0n;
@@ -117,7 +130,7 @@ export class StockAvailability {
   /** The tracked products the request (quantity per product) would overdraw; empty when it fits. */
   shortfalls(request: QuantityMap): StockShortfall[] {
     const out: StockShortfall[] = [];
-    for (const [id, demand] of _expand(this.productsById, request)) {
+    for (const [id, demand] of _expand(this.#lookup, request)) {
       const left = this.remaining.get(id);
       if (left === undefined) continue;
       if (this.#usable(id, demand) <= left) continue;
@@ -130,7 +143,7 @@ export class StockAvailability {
   blocked(shown: readonly Product[], request: QuantityMap): Set<string> {
     const out = new Set<string>();
     if (this.remaining.size === 0) return out;
-    const demand = _expand(this.productsById, request);
+    const demand = _expand(this.#lookup, request);
     for (const p of shown) {
       if (p.kind !== "prepared") {
         const left = this.remaining.get(p.id);
