@@ -1,8 +1,10 @@
+import { sql, type ExpressionBuilder, type Kysely, type SqlBool } from "kysely";
+import type { DB } from "./database_types.ts";
+import { prepared } from "./prepared.ts";
 import { placeholders } from "./schema.ts";
-
-export { placeholders };
-import type { SqlExecutor } from "./sql_driver.ts";
+import type { SqlExecutor, SqlStatement } from "./sql_driver.ts";
 import { CLOSED_TAB_STATUSES } from "./tables/tabs.ts";
+import { queriesOf } from "./typed_queries.ts";
 import { UnsentRows } from "./unsent_rows.ts";
 
 /** The outbox columns the purge reads. */
@@ -15,6 +17,138 @@ export interface PurgeOutboxRow {
 }
 
 const OUTBOX_DELETE_CHUNK = 500;
+const SETTLED = ["accepted", "duplicate"];
+const UNSENT = ["pending", "syncing"];
+
+/** The values of a bound JSON array, as a subquery. */
+const valuesOf = (list: string) => sql<string>`(select value from json_each(${list}))`;
+/** The pairs of a bound JSON array of two-item arrays, as a subquery of row values. */
+const pairsOf = (pairs: string) => sql<[string, string]>`(select value ->> 0, value ->> 1 from json_each(${pairs}))`;
+
+/** An unsent "tab." row whose payload is a JSON object with a text "tabId"; `literally` is checked first, before any JSON is parsed. */
+function unsentTabRow(eb: ExpressionBuilder<DB, "outbox">, literally?: ReturnType<ExpressionBuilder<DB, "outbox">>) {
+  const tabId = eb.val("$.tabId");
+  return eb.and([
+    eb("status", "in", UNSENT),
+    eb(eb.fn("substr", ["type", eb.lit(1), eb.lit(4)]), "=", "tab."),
+    ...(literally ? [literally] : []),
+    eb.fn<SqlBool>("json_valid", ["payload"]),
+    eb(eb.fn("json_type", ["payload"]), "=", "object"),
+    eb(eb.fn("json_type", ["payload", tabId]), "=", "text"),
+  ]);
+}
+
+const run = (tx: SqlExecutor, s: SqlStatement) => tx.execute(s.sql, s.params);
+const rows = <R>(tx: SqlExecutor, s: SqlStatement) => tx.select<R>(s.sql, s.params);
+
+// A push settles batch after batch through these, and each settle of one row through the rest: built once.
+const settledRow = prepared((k, operationId: string) =>
+  k.selectFrom("outbox").select(["operation_id", "tenant_id", "type", "payload", "status"]).where("operation_id", "=", operationId),
+);
+const deleteOperations = prepared((k, operationIds: string) => k.deleteFrom("outbox").where("operation_id", "in", valuesOf(operationIds)));
+const closedTabs = prepared((k, pairs: string) =>
+  k
+    .selectFrom("tabs")
+    .select(["tenant_id", "id"])
+    .where((eb) => eb(eb.refTuple("tenant_id", "id"), "in", pairsOf(pairs)))
+    .where("status", "in", CLOSED_TAB_STATUSES),
+);
+/** The (business, tab) pairs unsent rows of the businesses refer to, naming the row where it is one of `operationIds`. */
+const unsentTabRefs = prepared((k, operationIds: string, tenants: string) =>
+  k
+    .selectFrom("outbox")
+    .distinct()
+    .select((eb) => [
+      "tenant_id",
+      eb.fn<string>("json_extract", ["payload", eb.val("$.tabId")]).as("tab_id"),
+      eb.case().when("operation_id", "in", valuesOf(operationIds)).then(eb.ref("operation_id")).end().as("batch_op"),
+    ])
+    .where("tenant_id", "in", valuesOf(tenants))
+    .where((eb) => unsentTabRow(eb)),
+);
+const deleteSaleLinesOf = prepared((k, pairs: string) =>
+  k.deleteFrom("sale_lines").where((eb) => eb(eb.refTuple("tenant_id", "sale_id"), "in", pairsOf(pairs))),
+);
+const deleteSalesOf = prepared((k, pairs: string) => k.deleteFrom("sales").where((eb) => eb(eb.refTuple("tenant_id", "id"), "in", pairsOf(pairs))));
+// The businesses are found by skipping through the (tenant_id, status) index, so that index also finds
+// the unsent rows: rejected rows kept for review are not read.
+const unsentPayloads = prepared((k) =>
+  k
+    .withRecursive("tenants(id)", (db) =>
+      db
+        .selectFrom("outbox")
+        .select((eb) => eb.fn.min<string | null>("tenant_id").as("id"))
+        .unionAll((db) =>
+          db
+            .selectFrom("tenants")
+            .select((eb) =>
+              eb
+                .selectFrom("outbox")
+                .select((o) => o.fn.min<string | null>("tenant_id").as("id"))
+                .where("outbox.tenant_id", ">", eb.ref("tenants.id"))
+                .as("id"),
+            )
+            .where("tenants.id", "is not", null),
+        ),
+    )
+    .selectFrom("outbox")
+    .select((eb) => eb.fn<string | null>("group_concat", ["payload", eb.val("\n")]).as("payloads"))
+    .where("tenant_id", "in", (eb) => eb.selectFrom("tenants").select("id"))
+    .where("status", "in", UNSENT),
+)();
+const ordersOfTabs = (k: Kysely<DB>, pairs: string) =>
+  k
+    .selectFrom("tab_orders")
+    .select(["tenant_id", "id"])
+    .where((eb) => eb(eb.refTuple("tenant_id", "tab_id"), "in", pairsOf(pairs)))
+    .$asTuple("tenant_id", "id");
+const deleteTabsOf = [
+  prepared((k, pairs: string) => k.deleteFrom("tab_line_removals").where((eb) => eb(eb.refTuple("tenant_id", "order_id"), "in", ordersOfTabs(k, pairs)))),
+  prepared((k, pairs: string) => k.deleteFrom("tab_order_lines").where((eb) => eb(eb.refTuple("tenant_id", "order_id"), "in", ordersOfTabs(k, pairs)))),
+  prepared((k, pairs: string) => k.deleteFrom("tab_orders").where((eb) => eb(eb.refTuple("tenant_id", "tab_id"), "in", pairsOf(pairs)))),
+  prepared((k, pairs: string) => k.deleteFrom("tab_parts").where((eb) => eb(eb.refTuple("tenant_id", "tab_id"), "in", pairsOf(pairs)))),
+  prepared((k, pairs: string) => k.deleteFrom("tabs").where((eb) => eb(eb.refTuple("tenant_id", "id"), "in", pairsOf(pairs)))),
+];
+
+// The one-at-a-time purge's look-ups and deletes.
+const unsentRefersTo = prepared((k, tenantId: string, tabId: string) =>
+  k
+    .selectFrom("outbox")
+    .select((eb) => eb.lit(1).as("found"))
+    .where("tenant_id", "=", tenantId)
+    .where((eb) => unsentTabRow(eb, eb.or([eb(eb.fn("instr", ["payload", eb.val(tabId)]), ">", 0), eb(eb.fn("instr", ["payload", eb.val("\\")]), ">", 0)])))
+    .where((eb) => eb(eb.fn("json_extract", ["payload", eb.val("$.tabId")]), "=", tabId))
+    .limit(1),
+);
+const unsentMentions = prepared((k, needle: string) =>
+  k
+    .selectFrom("outbox")
+    .select((eb) => eb.lit(1).as("found"))
+    .where("status", "in", UNSENT)
+    .where((eb) => eb(eb.fn("instr", ["payload", eb.val(needle)]), ">", 0))
+    .limit(1),
+);
+const deleteSaleLines = prepared((k, tenantId: string, saleId: string) =>
+  k.deleteFrom("sale_lines").where("tenant_id", "=", tenantId).where("sale_id", "=", saleId),
+);
+const deleteSale = prepared((k, tenantId: string, id: string) => k.deleteFrom("sales").where("tenant_id", "=", tenantId).where("id", "=", id));
+const tabStatus = prepared((k, tenantId: string, id: string) => k.selectFrom("tabs").select("status").where("tenant_id", "=", tenantId).where("id", "=", id));
+const orderIdsOf = prepared((k, tenantId: string, tabId: string) =>
+  k.selectFrom("tab_orders").select("id").where("tenant_id", "=", tenantId).where("tab_id", "=", tabId),
+);
+const deleteOrders = [
+  prepared((k, tenantId: string, orderIds: string) =>
+    k.deleteFrom("tab_line_removals").where("tenant_id", "=", tenantId).where("order_id", "in", valuesOf(orderIds)),
+  ),
+  prepared((k, tenantId: string, orderIds: string) =>
+    k.deleteFrom("tab_order_lines").where("tenant_id", "=", tenantId).where("order_id", "in", valuesOf(orderIds)),
+  ),
+  prepared((k, tenantId: string, orderIds: string) => k.deleteFrom("tab_orders").where("tenant_id", "=", tenantId).where("id", "in", valuesOf(orderIds))),
+];
+const deleteTabParts = prepared((k, tenantId: string, tabId: string) =>
+  k.deleteFrom("tab_parts").where("tenant_id", "=", tenantId).where("tab_id", "=", tabId),
+);
+const deleteTab = prepared((k, tenantId: string, id: string) => k.deleteFrom("tabs").where("tenant_id", "=", tenantId).where("id", "=", id));
 
 export function _isSynced(status: string): boolean {
   return status === "accepted" || status === "duplicate";
@@ -48,8 +182,7 @@ export function unsentRowsForPurge(): UnsentRows {
  */
 export async function purgeSettledOperation(db: SqlExecutor, operationId: string): Promise<void> {
   await db.transaction(async (tx) => {
-    const rows = await tx.select<PurgeOutboxRow>("SELECT operation_id, tenant_id, type, payload, status FROM outbox WHERE operation_id = ?", [operationId]);
-    const row = rows[0];
+    const row = (await rows<PurgeOutboxRow>(tx, settledRow(operationId)))[0];
     if (row && _isSynced(row.status)) await purgeRows(tx, [row]);
   });
 }
@@ -57,11 +190,14 @@ export async function purgeSettledOperation(db: SqlExecutor, operationId: string
 /** Purges every settled operation of every business; returns how many settled rows it found. */
 export async function purgeAllSettled(db: SqlExecutor): Promise<number> {
   return db.transaction(async (tx) => {
-    const rows = await tx.select<PurgeOutboxRow>(
-      "SELECT operation_id, tenant_id, type, payload, status FROM outbox WHERE status IN ('accepted', 'duplicate') ORDER BY seq",
-    );
-    await purgeRows(tx, rows);
-    return rows.length;
+    const settled = await queriesOf(tx)
+      .selectFrom("outbox")
+      .select(["operation_id", "tenant_id", "type", "payload", "status"])
+      .where("status", "in", SETTLED)
+      .orderBy("seq")
+      .execute();
+    await purgeRows(tx, settled);
+    return settled.length;
   });
 }
 
@@ -110,7 +246,7 @@ export async function purgeSettledBatch(
   await writeUpTo(last);
   const synced = batch.filter((r) => r.synced).map((r) => r.operation_id);
   for (let i = 0; i < synced.length; i += OUTBOX_DELETE_CHUNK) {
-    await tx.execute("DELETE FROM outbox WHERE operation_id IN (SELECT value FROM json_each(?))", [JSON.stringify(synced.slice(i, i + OUTBOX_DELETE_CHUNK))]);
+    await run(tx, deleteOperations(JSON.stringify(synced.slice(i, i + OUTBOX_DELETE_CHUNK))));
   }
   // Up to the last synced row every row of the batch has left the unsent ones (deleted, or rejected).
   const gone = new Set(batch.slice(0, last + 1).map((r) => r.operation_id));
@@ -122,12 +258,8 @@ export async function purgeSettledBatch(
 /** Of the given (business, tab) keys, those whose tab is closed. */
 async function closedTabsAmong(tx: SqlExecutor, keys: readonly string[]): Promise<string[]> {
   if (keys.length === 0) return [];
-  const rows = await tx.select<{ tenant_id: string; id: string }>(
-    `SELECT tenant_id, id FROM tabs WHERE (tenant_id, id) IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))
-        AND status IN (SELECT value FROM json_each(?))`,
-    [`[${keys.join(",")}]`, JSON.stringify(CLOSED_TAB_STATUSES)],
-  );
-  return rows.map((r) => JSON.stringify([r.tenant_id, r.id]));
+  const closed = await rows<{ tenant_id: string; id: string }>(tx, closedTabs(`[${keys.join(",")}]`));
+  return closed.map((r) => JSON.stringify([r.tenant_id, r.id]));
 }
 
 /**
@@ -143,13 +275,9 @@ async function tabsLeftUnprotected(
 ): Promise<string[]> {
   const positionInBatch = new Map(batch.map((r, i) => [r.operation_id, i]));
   const tenants = [...new Set(closedTabs.map((k) => (JSON.parse(k) as [string, string])[0]))];
-  const refs = await tx.select<{ tenant_id: string; tab_id: string; batch_op: string | null }>(
-    `SELECT DISTINCT tenant_id, json_extract(payload, '$.tabId') AS tab_id,
-            CASE WHEN operation_id IN (SELECT value FROM json_each(?)) THEN operation_id END AS batch_op
-       FROM outbox
-      WHERE tenant_id IN (SELECT value FROM json_each(?)) AND status IN ('pending', 'syncing') AND substr(type, 1, 4) = 'tab.'
-        AND json_valid(payload) AND json_type(payload) = 'object' AND json_type(payload, '$.tabId') = 'text'`,
-    [JSON.stringify(batch.map((r) => r.operation_id)), JSON.stringify(tenants)],
+  const refs = await rows<{ tenant_id: string; tab_id: string; batch_op: string | null }>(
+    tx,
+    unsentTabRefs(JSON.stringify(batch.map((r) => r.operation_id)), JSON.stringify(tenants)),
   );
   const closed = new Set(closedTabs);
   const kept = new Set<string>();
@@ -193,8 +321,8 @@ async function deleteOrphanSalesOnce(tx: SqlExecutor, mentioned: ((needles: read
   const doomed = orphans.filter((s) => !kept.has(JSON.stringify(s.id))).map((s) => [s.tenant_id, s.id]);
   for (let i = 0; i < doomed.length; i += OUTBOX_DELETE_CHUNK) {
     const pairs = JSON.stringify(doomed.slice(i, i + OUTBOX_DELETE_CHUNK));
-    await tx.execute("DELETE FROM sale_lines WHERE (tenant_id, sale_id) IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))", [pairs]);
-    await tx.execute("DELETE FROM sales WHERE (tenant_id, id) IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))", [pairs]);
+    await run(tx, deleteSaleLinesOf(pairs));
+    await run(tx, deleteSalesOf(pairs));
   }
 }
 
@@ -211,17 +339,7 @@ async function mentionedAmong(tx: SqlExecutor, needles: readonly string[]): Prom
   const plainLengths = [...new Set(needles.filter(quoteFree).map((n) => n.length))];
   const lengths = [...new Set(needles.filter((n) => !quoteFree(n)).map((n) => n.length))];
   const found = new Set<string>();
-  // The businesses are found by skipping through the (tenant_id, status) index, so that index also finds
-  // the unsent rows: rejected rows kept for review are not read.
-  const rows = await tx.select<{ payloads: string | null }>(
-    `WITH RECURSIVE tenants(id) AS (
-       SELECT MIN(tenant_id) FROM outbox
-       UNION ALL SELECT (SELECT MIN(tenant_id) FROM outbox WHERE tenant_id > tenants.id) FROM tenants WHERE tenants.id IS NOT NULL
-     )
-     SELECT group_concat(payload, char(10)) AS payloads FROM outbox
-      WHERE tenant_id IN (SELECT id FROM tenants) AND status IN ('pending', 'syncing')`,
-  );
-  const text = rows[0]?.payloads ?? "";
+  const text = (await rows<{ payloads: string | null }>(tx, unsentPayloads))[0]?.payloads ?? "";
   for (const n of plainLengths) {
     // Zero-width, so stretches that share a quote are all listed.
     for (const m of text.matchAll(new RegExp(`"(?=([^"]{${n - 2}})")`, "g"))) {
@@ -248,13 +366,7 @@ async function mentionedAmong(tx: SqlExecutor, needles: readonly string[]): Prom
 async function deleteTabs(tx: SqlExecutor, keys: readonly string[]): Promise<void> {
   for (let i = 0; i < keys.length; i += OUTBOX_DELETE_CHUNK) {
     const pairs = `[${keys.slice(i, i + OUTBOX_DELETE_CHUNK).join(",")}]`;
-    const tabs = "SELECT value ->> 0, value ->> 1 FROM json_each(?)";
-    const orders = `SELECT tenant_id, id FROM tab_orders WHERE (tenant_id, tab_id) IN (${tabs})`;
-    await tx.execute(`DELETE FROM tab_line_removals WHERE (tenant_id, order_id) IN (${orders})`, [pairs]);
-    await tx.execute(`DELETE FROM tab_order_lines WHERE (tenant_id, order_id) IN (${orders})`, [pairs]);
-    await tx.execute(`DELETE FROM tab_orders WHERE (tenant_id, tab_id) IN (${tabs})`, [pairs]);
-    await tx.execute(`DELETE FROM tab_parts WHERE (tenant_id, tab_id) IN (${tabs})`, [pairs]);
-    await tx.execute(`DELETE FROM tabs WHERE (tenant_id, id) IN (${tabs})`, [pairs]);
+    for (const remove of deleteTabsOf) await run(tx, remove(pairs));
   }
 }
 
@@ -300,16 +412,7 @@ async function purgeRows(tx: SqlExecutor, settled: readonly PurgeOutboxRow[]): P
  * cheap test skips most rows before SQLite parses the JSON.
  */
 async function unsentRefersToTab(tx: SqlExecutor, tenantId: string, tabId: string): Promise<boolean> {
-  const rows = await tx.select<{ found: number }>(
-    `SELECT 1 AS found FROM outbox
-      WHERE tenant_id = ? AND status IN ('pending', 'syncing') AND substr(type, 1, 4) = 'tab.'
-        AND (instr(payload, ?) > 0 OR instr(payload, '\\') > 0)
-        AND json_valid(payload) AND json_type(payload) = 'object'
-        AND json_type(payload, '$.tabId') = 'text' AND json_extract(payload, '$.tabId') = ?
-      LIMIT 1`,
-    [tenantId, tabId, tabId],
-  );
-  return rows.length > 0;
+  return (await rows(tx, unsentRefersTo(tenantId, tabId))).length > 0;
 }
 
 /** Deletes sales whose operation is gone, unless an unsent payload contains the sale id as a JSON string. */
@@ -318,26 +421,20 @@ async function deleteOrphanSales(tx: SqlExecutor): Promise<void> {
     "SELECT tenant_id, id FROM sales WHERE NOT EXISTS (SELECT 1 FROM outbox WHERE outbox.operation_id = sales.operation_id)",
   );
   for (const sale of orphans) {
-    const needed = await tx.select<{ found: number }>(
-      "SELECT 1 AS found FROM outbox WHERE status IN ('pending', 'syncing') AND instr(payload, ?) > 0 LIMIT 1",
-      [JSON.stringify(sale.id)],
-    );
-    if (needed.length > 0) continue;
-    await tx.execute("DELETE FROM sale_lines WHERE tenant_id = ? AND sale_id = ?", [sale.tenant_id, sale.id]);
-    await tx.execute("DELETE FROM sales WHERE tenant_id = ? AND id = ?", [sale.tenant_id, sale.id]);
+    if ((await rows(tx, unsentMentions(JSON.stringify(sale.id)))).length > 0) continue;
+    await run(tx, deleteSaleLines(sale.tenant_id, sale.id));
+    await run(tx, deleteSale(sale.tenant_id, sale.id));
   }
 }
 
 async function deleteTabIfClosed(tx: SqlExecutor, tenantId: string, tabId: string): Promise<void> {
-  const tab = (await tx.select<{ status: string }>("SELECT status FROM tabs WHERE tenant_id = ? AND id = ?", [tenantId, tabId]))[0];
+  const tab = (await rows<{ status: string }>(tx, tabStatus(tenantId, tabId)))[0];
   if (!tab || !(CLOSED_TAB_STATUSES as readonly string[]).includes(tab.status)) return;
-  const orderIds = (await tx.select<{ id: string }>("SELECT id FROM tab_orders WHERE tenant_id = ? AND tab_id = ?", [tenantId, tabId])).map((o) => o.id);
+  const orderIds = (await rows<{ id: string }>(tx, orderIdsOf(tenantId, tabId))).map((o) => o.id);
   if (orderIds.length > 0) {
-    const inList = placeholders(orderIds.length);
-    await tx.execute(`DELETE FROM tab_line_removals WHERE tenant_id = ? AND order_id IN (${inList})`, [tenantId, ...orderIds]);
-    await tx.execute(`DELETE FROM tab_order_lines WHERE tenant_id = ? AND order_id IN (${inList})`, [tenantId, ...orderIds]);
-    await tx.execute(`DELETE FROM tab_orders WHERE tenant_id = ? AND id IN (${inList})`, [tenantId, ...orderIds]);
+    const ids = JSON.stringify(orderIds);
+    for (const remove of deleteOrders) await run(tx, remove(tenantId, ids));
   }
-  await tx.execute("DELETE FROM tab_parts WHERE tenant_id = ? AND tab_id = ?", [tenantId, tabId]);
-  await tx.execute("DELETE FROM tabs WHERE tenant_id = ? AND id = ?", [tenantId, tabId]);
+  await run(tx, deleteTabParts(tenantId, tabId));
+  await run(tx, deleteTab(tenantId, tabId));
 }
