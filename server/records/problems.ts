@@ -64,6 +64,7 @@ export const PROBLEM_CATALOG = {
   payment_method_name_taken: { status: 409, title: "Conflict" },
   payment_method_built_in: { status: 409, title: "Conflict" },
   default_table_locked: { status: 409, title: "Conflict" },
+  table_name_taken: { status: 409, title: "Conflict" },
   expense_overpaid: { status: 409, title: "Conflict" },
   payment_voided: { status: 409, title: "Conflict" },
   payment_request_conflict: { status: 409, title: "Conflict" },

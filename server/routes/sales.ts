@@ -9,6 +9,7 @@ import { page, receiptPageHtml } from "./receipt_page.ts";
 import type { SalesCursor } from "../stores/sales_store.ts";
 
 const SETTINGS = "business_settings.manage";
+const CATALOG = "catalog.manage";
 const HISTORY = "sales.history";
 const COLOMBIA_OFFSET_MS = 5 * 3_600_000;
 const DAY_MS = 86_400_000;
@@ -79,6 +80,8 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
   const sales = state.sales;
   const reads = { config: { needs: needs.employee } };
   const writes = { config: { needs: needs.read(SETTINGS) } };
+  // Devices offer table management to whoever manages the catalog.
+  const tableWrites = { config: { needs: needs.read(CATALOG) } };
 
   // ---- payment methods
 
@@ -162,13 +165,17 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.post(
     "/v1/dining-tables",
-    writes,
+    tableWrites,
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
-      const id = state.tabs.addTable(tenantId, checkedName(parseBody(NameBody, req.body).name, RESERVED_TABLE_NAMES, "invalid_table_name"));
+      const name = checkedName(parseBody(NameBody, req.body).name, RESERVED_TABLE_NAMES, "invalid_table_name");
+      if (state.tabs.tableNameTaken(tenantId, name)) throw tableNameTaken();
+      const id = state.tabs.addTable(tenantId, name);
       return reply.code(201).send(state.tabs.table(tenantId, id));
     }),
   );
+
+  const tableNameTaken = () => problem("table_name_taken", "sales: table_name_taken: another table has this name");
 
   const tableOutcome = (outcome: "missing" | "locked" | "conflict" | null) => {
     if (outcome === "missing") throw problems.notFound("no such dining table");
@@ -178,19 +185,21 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.patch(
     "/v1/dining-tables/:id",
-    writes,
+    tableWrites,
     inTransaction(state, (req) => {
       const { tenantId } = guarded(req);
       const body = parseBody(TableRenameBody, req.body);
       const id = (req.params as { id: string }).id;
-      tableOutcome(state.tabs.renameTable(tenantId, id, body.version, checkedName(body.name, RESERVED_TABLE_NAMES, "invalid_table_name")));
+      const name = checkedName(body.name, RESERVED_TABLE_NAMES, "invalid_table_name");
+      if (state.tabs.table(tenantId, id) !== null && state.tabs.tableNameTaken(tenantId, name, id)) throw tableNameTaken();
+      tableOutcome(state.tabs.renameTable(tenantId, id, body.version, name));
       return state.tabs.table(tenantId, id);
     }),
   );
 
   app.delete(
     "/v1/dining-tables/:id",
-    writes,
+    tableWrites,
     inTransaction(state, (req, reply) => {
       const { tenantId } = guarded(req);
       tableOutcome(state.tabs.deleteTable(tenantId, (req.params as { id: string }).id, versionQuery(req)));

@@ -374,6 +374,14 @@ export class TabsStore {
     );
   }
 
+  /** Whether a live table other than `except` already has this name, ignoring case and surrounding blanks. */
+  tableNameTaken(tenantId: string, name: string, except: string | null = null): boolean {
+    const key = name.trim().toLowerCase();
+    return this.#store
+      .all(this.#store.db.selectFrom("server_dining_tables").select(["id", "name"]).where("tenant_id", "=", tenantId).where("deleted", "=", 0))
+      .some((t) => t.id !== except && t.name.trim().toLowerCase() === key);
+  }
+
   /** Renames a table at the given version; "missing", "locked" (the default table) or "conflict" when it cannot. */
   renameTable(tenantId: string, id: string, version: number, name: string): "missing" | "locked" | "conflict" | null {
     const row = this.#tableRow(tenantId, id);
