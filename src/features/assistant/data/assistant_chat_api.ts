@@ -61,4 +61,7 @@ export class AssistantChatApi implements AssistantChatRemote {
   }
 }
 
-export const assistantChatRemoteProvider = provider<AssistantChatRemote>("assistantChatRemoteProvider", (ref) => new AssistantChatApi(ref.watch(apiClientProvider)));
+export const assistantChatRemoteProvider = provider<AssistantChatRemote>(
+  "assistantChatRemoteProvider",
+  (ref) => new AssistantChatApi(ref.watch(apiClientProvider)),
+);

@@ -44,12 +44,7 @@ export function businessLoginFromApi(json: unknown, authTime: Date): BusinessLog
     const tenant = jsonObject(o.tenant, `"tenant"`);
     if (!isJsonObject(o.setup)) throw new SessionFormatException(`"setup" is not an object`);
     const setup = businessSetupFromJson(o.setup);
-    const business = new BusinessAccount(
-      jsonString(tenant, "id"),
-      jsonString(tenant, "name"),
-      setup.pending,
-      setup.pending ? setup.adminEmployeeId : null,
-    );
+    const business = new BusinessAccount(jsonString(tenant, "id"), jsonString(tenant, "name"), setup.pending, setup.pending ? setup.adminEmployeeId : null);
     return new BusinessLogin(session.copyWith({ business }), setup);
   } catch (e) {
     if (e instanceof ApiException) throw e;

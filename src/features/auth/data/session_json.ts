@@ -93,4 +93,3 @@ export function sessionFromApi(json: unknown, authTime: Date): AuthSession {
     throw new ApiFormatException(`invalid session response: ${String(e)}`);
   }
 }
-

@@ -54,4 +54,7 @@ export class BusinessLogoApi implements BusinessLogoRemote {
   }
 }
 
-export const businessLogoRemoteProvider = provider<BusinessLogoRemote>("businessLogoRemoteProvider", (ref) => new BusinessLogoApi(ref.watch(apiClientProvider)));
+export const businessLogoRemoteProvider = provider<BusinessLogoRemote>(
+  "businessLogoRemoteProvider",
+  (ref) => new BusinessLogoApi(ref.watch(apiClientProvider)),
+);

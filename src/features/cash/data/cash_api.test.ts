@@ -39,7 +39,10 @@ describe("CashApi", () => {
     const r = recording(shift);
     await r.cash.openShift("t1", 8000);
     await r.cash.openShift("t1", 0, new CashForce("123456", "dev", "Perdido"));
-    expect(r.calls.map((c) => c.body)).toEqual([{ openingFloatCop: 8000 }, { openingFloatCop: 0, force: { approverPin: "123456", deviceId: "dev", note: "Perdido" } }]);
+    expect(r.calls.map((c) => c.body)).toEqual([
+      { openingFloatCop: 8000 },
+      { openingFloatCop: 0, force: { approverPin: "123456", deviceId: "dev", note: "Perdido" } },
+    ]);
     expect(r.calls[0]).toMatchObject({ path: "/v1/cash/shifts", tenantId: "t1" });
   });
 
@@ -47,13 +50,21 @@ describe("CashApi", () => {
     const r = recording(report);
     await r.cash.close("t1", null, []);
     await r.cash.close("t1", new CashForce("111111", "dev", "x"), [new CashNote("cash", "Vuelto")]);
-    expect(r.calls.map((c) => c.body)).toEqual([{}, { notes: [{ methodId: "cash", note: "Vuelto" }], force: { approverPin: "111111", deviceId: "dev", note: "x" } }]);
+    expect(r.calls.map((c) => c.body)).toEqual([
+      {},
+      { notes: [{ methodId: "cash", note: "Vuelto" }], force: { approverPin: "111111", deviceId: "dev", note: "x" } },
+    ]);
   });
 
   it("sends the cash count first without a name, then the other methods with theirs", async () => {
     const r = recording({ shift, counts: [] });
     await r.cash.submitCount("t1", [new CashCountInput("cash", 1000), new CashCountInput("card", 2000, "Datáfono")]);
-    expect(r.calls[0]!.body).toEqual({ counts: [{ methodId: "cash", countedCop: 1000 }, { methodId: "card", countedCop: 2000, methodName: "Datáfono" }] });
+    expect(r.calls[0]!.body).toEqual({
+      counts: [
+        { methodId: "cash", countedCop: 1000 },
+        { methodId: "card", countedCop: 2000, methodName: "Datáfono" },
+      ],
+    });
   });
 
   it("pages shifts with limit, cursor only after the first page, and the period's dates", async () => {

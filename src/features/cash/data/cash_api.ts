@@ -65,7 +65,11 @@ export class CashApi implements CashRemote {
 
   async submitCount(tenantId: string, counts: readonly CashCountInput[]): Promise<CashCountResult> {
     const body = {
-      counts: counts.map((c) => (c.methodName === null ? { methodId: c.methodId, countedCop: c.countedCop } : { methodId: c.methodId, countedCop: c.countedCop, methodName: c.methodName })),
+      counts: counts.map((c) =>
+        c.methodName === null
+          ? { methodId: c.methodId, countedCop: c.countedCop }
+          : { methodId: c.methodId, countedCop: c.countedCop, methodName: c.methodName },
+      ),
     };
     return cashCountResultFromJson(await this.api.post("/v1/cash/count", { tenantId, body }));
   }

@@ -15,7 +15,15 @@ const report = (over: Record<string, unknown> = {}) =>
     closedAt: "2026-03-02T22:05:00Z",
     closedBy: { id: "e2", name: "Luis" },
     methods: [
-      method({ methodId: "cash", salesCop: 100_000, serviceCop: 10_000, expectedCop: 158_500, countedCop: 157_000, differenceCop: -1_500, note: "Faltó sencillo" }),
+      method({
+        methodId: "cash",
+        salesCop: 100_000,
+        serviceCop: 10_000,
+        expectedCop: 158_500,
+        countedCop: 157_000,
+        differenceCop: -1_500,
+        note: "Faltó sencillo",
+      }),
       method({ methodId: "m1", methodName: "Datáfono", salesCop: 40_000, expectedCop: 40_000, countedCop: 40_000, differenceCop: 0 }),
     ],
     cash: { openingFloatCop: 50_000, salesCop: 100_000, cashInCop: 5_000, cashOutCop: 1_500, dropsCop: 5_000, serviceCop: 10_000, expectedCop: 158_500 },
@@ -65,7 +73,14 @@ describe("buildCashReportPdf", () => {
     expect([page.width, page.height]).toEqual([612, 792]);
     expect(page.left).toBeCloseTo((612 - 320) / 2, 0);
     expect(page.right).toBeCloseTo((612 + 320) / 2, 0);
-    const many = Array.from({ length: 90 }, (_, i) => ({ id: `mv${i}`, kind: "cash_in", amountCop: 1_000, reason: `Entrada ${i}`, createdBy: ana, createdAt: "2026-03-02T15:00:00Z" }));
+    const many = Array.from({ length: 90 }, (_, i) => ({
+      id: `mv${i}`,
+      kind: "cash_in",
+      amountCop: 1_000,
+      reason: `Entrada ${i}`,
+      createdBy: ana,
+      createdAt: "2026-03-02T15:00:00Z",
+    }));
     const long = await openPdf(await buildCashReportPdf(report({ movements: many }), "Donde Ana", fonts, null, "letter"));
     expect(long.pages.length).toBeGreaterThan(1);
     const all = long.pages.flatMap((p) => p.lines);

@@ -248,7 +248,10 @@ export class SaleUnitApi implements SaleUnitRemote {
   }
 }
 
-export const catalogAdminRemoteProvider = provider<CatalogAdminRemote>("catalogAdminRemoteProvider", (ref) => new CatalogAdminApi(ref.watch(apiClientProvider), 1000));
+export const catalogAdminRemoteProvider = provider<CatalogAdminRemote>(
+  "catalogAdminRemoteProvider",
+  (ref) => new CatalogAdminApi(ref.watch(apiClientProvider), 1000),
+);
 export const categoryRemoteProvider = provider<CategoryRemote>("categoryRemoteProvider", (ref) => new CategoryApi(ref.watch(apiClientProvider)));
 export const taxRemoteProvider = provider<TaxRemote>("taxRemoteProvider", (ref) => new TaxApi(ref.watch(apiClientProvider)));
 export const saleUnitRemoteProvider = provider<SaleUnitRemote>("saleUnitRemoteProvider", (ref) => new SaleUnitApi(ref.watch(apiClientProvider)));

@@ -2,23 +2,52 @@ import { describe, expect, it } from "vitest";
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { productFromJson, productPageFromJson, referenceDeltaFromJson } from "./catalog_api.ts";
 
-const base = { id: "p", name: "Arepa", categoryId: "c", taxId: "x", saleUnitId: "u", priceCop: 6000, archived: false, version: 3, updatedAt: "2025-03-01T05:00:00-05:00" };
+const base = {
+  id: "p",
+  name: "Arepa",
+  categoryId: "c",
+  taxId: "x",
+  saleUnitId: "u",
+  priceCop: 6000,
+  archived: false,
+  version: 3,
+  updatedAt: "2025-03-01T05:00:00-05:00",
+};
 const page = (item: Record<string, unknown>) => ({ items: [{ ...base, ...item }], nextCursor: "n", hasMore: false });
 
 describe("product pages", () => {
   it("reads the optional keys with their defaults and converts the time to UTC", () => {
     const p = productFromJson(base);
-    expect([p.available, p.blockSaleWithoutStock, p.stock, p.reservedStock, p.recipe, p.kind, p.sku, p.image]).toEqual([true, false, "0", "0", [], "prepared", null, null]);
+    expect([p.available, p.blockSaleWithoutStock, p.stock, p.reservedStock, p.recipe, p.kind, p.sku, p.image]).toEqual([
+      true,
+      false,
+      "0",
+      "0",
+      [],
+      "prepared",
+      null,
+      null,
+    ]);
     expect(p.updatedAt.toISOString()).toBe("2025-03-01T10:00:00.000Z");
   });
 
   it.each([
-    ["an empty description is none, an empty SKU stays", { description: "", sku: "" }, (p: ReturnType<typeof productFromJson>) => [p.description, p.sku], [null, ""]],
+    [
+      "an empty description is none, an empty SKU stays",
+      { description: "", sku: "" },
+      (p: ReturnType<typeof productFromJson>) => [p.description, p.sku],
+      [null, ""],
+    ],
     ["a number under description is none", { description: 5 }, (p: ReturnType<typeof productFromJson>) => p.description, null],
     ["an unknown kind is prepared, capitals included", { kind: "Resale" }, (p: ReturnType<typeof productFromJson>) => p.kind, "prepared"],
     ["an object under recipe is an empty recipe", { recipe: { componentId: "a" } }, (p: ReturnType<typeof productFromJson>) => p.recipe, []],
     ["Base64 image bytes are decoded", { image: "AQID" }, (p: ReturnType<typeof productFromJson>) => [...p.image!], [1, 2, 3]],
-    ["stock texts stay exact", { stock: "-0.500", reservedStock: "1.250000" }, (p: ReturnType<typeof productFromJson>) => [p.stock, p.reservedStock], ["-0.500", "1.250000"]],
+    [
+      "stock texts stay exact",
+      { stock: "-0.500", reservedStock: "1.250000" },
+      (p: ReturnType<typeof productFromJson>) => [p.stock, p.reservedStock],
+      ["-0.500", "1.250000"],
+    ],
   ] as const)("%s", (_case, extra, pick, expected) => {
     expect(pick(productPageFromJson(page(extra)).items[0]!)).toEqual(expected);
   });
@@ -41,7 +70,15 @@ describe("reference deltas", () => {
     [{ cursor: 12 }, 12],
     [{ cursor: 12.9 }, 12],
   ])("a delta of only a cursor gives empty lists (%j)", (json, cursor) => {
-    expect(referenceDeltaFromJson(json)).toEqual({ categories: [], taxes: [], saleUnits: [], deletedCategoryIds: [], deletedTaxIds: [], deletedSaleUnitIds: [], cursor });
+    expect(referenceDeltaFromJson(json)).toEqual({
+      categories: [],
+      taxes: [],
+      saleUnits: [],
+      deletedCategoryIds: [],
+      deletedTaxIds: [],
+      deletedSaleUnitIds: [],
+      cursor,
+    });
   });
 
   it("reads rows and deletions; a tax kind in capitals is unassigned", () => {

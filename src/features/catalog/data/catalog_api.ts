@@ -94,18 +94,43 @@ export function productPageFromJson(v: unknown): ProductPage {
 
 export function categoryFromJson(v: unknown): Category {
   const o = jsonObject(v, "a category");
-  return new Category(jsonString(o, "id"), jsonString(o, "name"), jsonString(o, "icon"), jsonString(o, "color"), jsonBool(o, "isDefault"), jsonSafeInt(o, "productCount"), jsonSafeInt(o, "version"), jsonIsoInstant(o, "updatedAt"));
+  return new Category(
+    jsonString(o, "id"),
+    jsonString(o, "name"),
+    jsonString(o, "icon"),
+    jsonString(o, "color"),
+    jsonBool(o, "isDefault"),
+    jsonSafeInt(o, "productCount"),
+    jsonSafeInt(o, "version"),
+    jsonIsoInstant(o, "updatedAt"),
+  );
 }
 
 export function taxFromJson(v: unknown): Tax {
   const o = jsonObject(v, "a tax");
-  return new Tax(jsonString(o, "id"), jsonString(o, "name"), taxKindFromWire(jsonString(o, "kind")), jsonNumber(o, "ratePct"), jsonBool(o, "isDefault"), jsonSafeInt(o, "productCount"), jsonSafeInt(o, "version"), jsonIsoInstant(o, "updatedAt"));
+  return new Tax(
+    jsonString(o, "id"),
+    jsonString(o, "name"),
+    taxKindFromWire(jsonString(o, "kind")),
+    jsonNumber(o, "ratePct"),
+    jsonBool(o, "isDefault"),
+    jsonSafeInt(o, "productCount"),
+    jsonSafeInt(o, "version"),
+    jsonIsoInstant(o, "updatedAt"),
+  );
 }
 
 export function saleUnitFromJson(v: unknown): SaleUnit {
   const o = jsonObject(v, "a sale unit");
   return new SaleUnit(
-    jsonString(o, "id"), jsonString(o, "name"), jsonString(o, "abbreviation"), jsonBool(o, "allowsDecimals"), jsonBool(o, "isDefault"), jsonSafeInt(o, "productCount"), jsonSafeInt(o, "version"), jsonIsoInstant(o, "updatedAt"),
+    jsonString(o, "id"),
+    jsonString(o, "name"),
+    jsonString(o, "abbreviation"),
+    jsonBool(o, "allowsDecimals"),
+    jsonBool(o, "isDefault"),
+    jsonSafeInt(o, "productCount"),
+    jsonSafeInt(o, "version"),
+    jsonIsoInstant(o, "updatedAt"),
   );
 }
 

@@ -15,12 +15,31 @@ const T = "t1";
 const T0 = new Date("2025-03-01T10:00:00.000Z");
 
 const product = (id: string, version: number, extra: Partial<Product> = {}) =>
-  new Product({ id, name: id, categoryId: "c1", taxId: "x1", saleUnitId: "u1", priceCop: 1000, archived: false, version, updatedAt: T0, kind: "resale", ...extra });
+  new Product({
+    id,
+    name: id,
+    categoryId: "c1",
+    taxId: "x1",
+    saleUnitId: "u1",
+    priceCop: 1000,
+    archived: false,
+    version,
+    updatedAt: T0,
+    kind: "resale",
+    ...extra,
+  });
 const category = (id: string, extra: Partial<Category> = {}) => new Category(id, extra.name ?? id, "icon", "#112233", extra.isDefault ?? false, 0, 1, T0);
 const tax = (id: string) => new Tax(id, id, "vat", 19, false, 0, 1, T0);
 const unit = (id: string) => new SaleUnit(id, id, "und", false, false, 0, 1, T0);
 const delta = (d: Partial<ReferenceDelta>): ReferenceDelta => ({
-  categories: [], taxes: [], saleUnits: [], deletedCategoryIds: [], deletedTaxIds: [], deletedSaleUnitIds: [], cursor: 1, ...d,
+  categories: [],
+  taxes: [],
+  saleUnits: [],
+  deletedCategoryIds: [],
+  deletedTaxIds: [],
+  deletedSaleUnitIds: [],
+  cursor: 1,
+  ...d,
 });
 const recipe = (...parts: [string, string][]) => parts.map(([c, q]) => new RecipeComponent(c, q));
 const bytes = (...b: number[]) => new Uint8Array(b);
@@ -68,8 +87,20 @@ describe.each(stores)("%s", (_name, make) => {
   const names = async () => (await store.all(T)).map((p) => `${p.id}@${p.version}:${p.name}`);
 
   it.each([
-    ["an older version is skipped with its recipe, the cursor still moves", [product("p", 5, { recipe: recipe(["s", "1"]) })], [product("p", 4, { name: "old" })], ["p@5:p"], [["s", "1"]]],
-    ["an equal version is written again and its recipe replaced", [product("p", 5, { recipe: recipe(["s", "1"], ["t", "2"], ["u", "3"]) })], [product("p", 5, { name: "again", recipe: recipe(["t", "1.0"]) })], ["p@5:again"], [["t", "1.0"]]],
+    [
+      "an older version is skipped with its recipe, the cursor still moves",
+      [product("p", 5, { recipe: recipe(["s", "1"]) })],
+      [product("p", 4, { name: "old" })],
+      ["p@5:p"],
+      [["s", "1"]],
+    ],
+    [
+      "an equal version is written again and its recipe replaced",
+      [product("p", 5, { recipe: recipe(["s", "1"], ["t", "2"], ["u", "3"]) })],
+      [product("p", 5, { name: "again", recipe: recipe(["t", "1.0"]) })],
+      ["p@5:again"],
+      [["t", "1.0"]],
+    ],
     ["a newer version replaces the product", [product("p", 1)], [product("p", 2, { name: "new" })], ["p@2:new"], []],
   ] as const)("applyPage: %s", async (_case, first, second, expected, expectedRecipe) => {
     await store.applyPage(T, first, "c1");
@@ -129,7 +160,11 @@ describe.each(stores)("%s", (_name, make) => {
   });
 
   it("sorts references default first, then by folded name, then by id", async () => {
-    await store.applyReferences(T, delta({ categories: [category("z", { name: "Árbol" }), category("a", { name: "arbol" }), category("d", { name: "Zeta", isDefault: true })] }), true);
+    await store.applyReferences(
+      T,
+      delta({ categories: [category("z", { name: "Árbol" }), category("a", { name: "arbol" }), category("d", { name: "Zeta", isDefault: true })] }),
+      true,
+    );
     expect((await new Promise<Category[]>((done) => store.watchCategories(T).subscribe(done))).map((c) => c.id)).toEqual(["d", "a", "z"]);
   });
 
@@ -145,7 +180,11 @@ describe.each(stores)("%s", (_name, make) => {
   });
 
   it("maps each picture hash of the active products to the smallest id; any business's hashes are referenced", async () => {
-    await store.applyPage(T, [product("p3", 1, { imageMasterHash: "h" }), product("p1", 1, { imageMasterHash: "h" }), product("p2", 1, { imageMasterHash: "k" })], "c");
+    await store.applyPage(
+      T,
+      [product("p3", 1, { imageMasterHash: "h" }), product("p1", 1, { imageMasterHash: "h" }), product("p2", 1, { imageMasterHash: "k" })],
+      "c",
+    );
     await store.applyPage(T, [product("p0", 1, { imageMasterHash: "old", archived: true }), product("p9", 1)], "c");
     await store.applyPage("t2", [product("q", 1, { imageMasterHash: "other" })], "c");
     expect([...(await store.imageRefs(T))]).toEqual([
@@ -244,7 +283,11 @@ describe("DbCatalogStore active products watch", () => {
       () => store.applyPage(T, [named("d", 1), named("f", 1, { name: "Producto 0" })], "fresh", { replace: true }),
       ["a", "b", "c", "f"],
     ],
-    ["a write the store does not describe is read whole", () => db.execute("UPDATE products SET price_cop = 9 WHERE tenant_id = ? AND id = 'c'", [T]).then(() => undefined), ["c"]],
+    [
+      "a write the store does not describe is read whole",
+      () => db.execute("UPDATE products SET price_cop = 9 WHERE tenant_id = ? AND id = 'c'", [T]).then(() => undefined),
+      ["c"],
+    ],
   ])("%s, keeping the other products as they were", async (_name, change, changedIds) => {
     await store.applyPage(T, base(), "c1");
     await store.applyPage("t2", [named("x", 1)], "x1");

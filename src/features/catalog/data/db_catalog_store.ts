@@ -7,8 +7,22 @@ import type { SqlStatement } from "../../../core/local_db/sql_driver.ts";
 import { readSyncCursor, syncCursorStatement } from "../../../core/local_db/sync_cursors.ts";
 import { prepared } from "../../../core/local_db/prepared.ts";
 import { insertStatement, insertStatements, queriesOf, statementOf } from "../../../core/local_db/typed_queries.ts";
-import { CategoriesCompanion, CategoriesTable, SaleUnitsCompanion, SaleUnitsTable, TaxesCompanion, TaxesTable } from "../../../core/local_db/tables/catalog_references.ts";
-import { CatalogSyncStateCompanion, CatalogSyncStateTable, ProductRecipeComponentsCompanion, ProductRecipeComponentsTable, ProductsCompanion, ProductsTable } from "../../../core/local_db/tables/products.ts";
+import {
+  CategoriesCompanion,
+  CategoriesTable,
+  SaleUnitsCompanion,
+  SaleUnitsTable,
+  TaxesCompanion,
+  TaxesTable,
+} from "../../../core/local_db/tables/catalog_references.ts";
+import {
+  CatalogSyncStateCompanion,
+  CatalogSyncStateTable,
+  ProductRecipeComponentsCompanion,
+  ProductRecipeComponentsTable,
+  ProductsCompanion,
+  ProductsTable,
+} from "../../../core/local_db/tables/products.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import { Category, sortCategories } from "../domain/category.ts";
 import type { ApplyPageOptions, CatalogStore, ReferenceDelta } from "../domain/ports.ts";
@@ -83,7 +97,15 @@ const recountOf = (table: "categories" | "taxes" | "sale_units", column: "catego
             .groupBy(column),
       )
       .updateTable(table as "categories")
-      .set((eb) => ({ product_count: eb.fn.coalesce(eb.selectFrom("counts").select("n").whereRef("counts.id", "=", `${table as "categories"}.id`), eb.lit(0)) }))
+      .set((eb) => ({
+        product_count: eb.fn.coalesce(
+          eb
+            .selectFrom("counts")
+            .select("n")
+            .whereRef("counts.id", "=", `${table as "categories"}.id`),
+          eb.lit(0),
+        ),
+      }))
       .where("tenant_id", "=", tenantId),
   );
 const recounts = [recountOf("categories", "category_id"), recountOf("taxes", "tax_id"), recountOf("sale_units", "sale_unit_id")];
@@ -158,11 +180,7 @@ export class DbCatalogStore implements CatalogStore {
   readonly #db: AppDatabase;
   readonly #now: () => Date;
 
-  constructor(
-    db: AppDatabase,
-    now: () => Date,
-    options: DbCatalogStoreOptions = {},
-  ) {
+  constructor(db: AppDatabase, now: () => Date, options: DbCatalogStoreOptions = {}) {
     this.#db = db;
     this.#now = now;
     this.#pageListEveryMs = options.pageListEveryMs ?? defaultPageListEveryMs;
@@ -258,12 +276,16 @@ export class DbCatalogStore implements CatalogStore {
 
   async saleUnits(tenantId: string): Promise<SaleUnit[]> {
     const rows = await queriesOf(this.#db).selectFrom("sale_units").selectAll().where("tenant_id", "=", tenantId).execute();
-    return sortSaleUnits(rows.map((r) => new SaleUnit(r.id, r.name, r.abbreviation, r.allows_decimals !== 0, r.is_default !== 0, r.product_count, r.version, at(r.updated_at))));
+    return sortSaleUnits(
+      rows.map((r) => new SaleUnit(r.id, r.name, r.abbreviation, r.allows_decimals !== 0, r.is_default !== 0, r.product_count, r.version, at(r.updated_at))),
+    );
   }
 
   async taxes(tenantId: string): Promise<Tax[]> {
     const rows = await queriesOf(this.#db).selectFrom("taxes").selectAll().where("tenant_id", "=", tenantId).execute();
-    return sortTaxes(rows.map((r) => new Tax(r.id, r.name, taxKindFromWire(r.kind), r.rate_pct, r.is_default !== 0, r.product_count, r.version, at(r.updated_at))));
+    return sortTaxes(
+      rows.map((r) => new Tax(r.id, r.name, taxKindFromWire(r.kind), r.rate_pct, r.is_default !== 0, r.product_count, r.version, at(r.updated_at))),
+    );
   }
 
   all(tenantId: string): Promise<Product[]> {
@@ -330,14 +352,31 @@ export class DbCatalogStore implements CatalogStore {
         if (row) counts.move(row, -1);
         counts.move({ category_id: p.categoryId, tax_id: p.taxId, sale_unit_id: p.saleUnitId }, 1);
         // A later copy of the same product in this page compares with this one.
-        stored.set(p.id, { id: p.id, version: p.version, image, image_master_hash: p.imageMasterHash, category_id: p.categoryId, tax_id: p.taxId, sale_unit_id: p.saleUnitId });
+        stored.set(p.id, {
+          id: p.id,
+          version: p.version,
+          image,
+          image_master_hash: p.imageMasterHash,
+          category_id: p.categoryId,
+          tax_id: p.taxId,
+          sale_unit_id: p.saleUnitId,
+        });
       }
       statements.push(...insertStatements(productsTable, rows, "insertOrUpdate"));
       if (recipes.size > 0 && !replace) {
-        statements.push(statementOf(queriesOf(tx).deleteFrom("product_recipe_components").where("tenant_id", "=", tenantId).where("product_id", "in", [...recipes.keys()])));
+        statements.push(
+          statementOf(
+            queriesOf(tx)
+              .deleteFrom("product_recipe_components")
+              .where("tenant_id", "=", tenantId)
+              .where("product_id", "in", [...recipes.keys()]),
+          ),
+        );
       }
       const components = [...recipes].flatMap(([productId, recipe]) =>
-        recipe.map((c, position) => ProductRecipeComponentsCompanion.insert({ tenantId, productId, position, componentId: c.componentId, quantity: c.quantity })),
+        recipe.map((c, position) =>
+          ProductRecipeComponentsCompanion.insert({ tenantId, productId, position, componentId: c.componentId, quantity: c.quantity }),
+        ),
       );
       statements.push(...insertStatements(recipeTable, components));
       statements.push(insertStatement(syncStateTable, CatalogSyncStateCompanion.insert({ tenantId, cursor, syncedAt: this.#now() }), "insertOrUpdate"));
@@ -355,15 +394,27 @@ export class DbCatalogStore implements CatalogStore {
       ["sale_units", delta.deletedSaleUnitIds],
     ] as const;
     const reference = (r: { id: string; name: string; isDefault: boolean; productCount: number; version: number; updatedAt: Date }) => ({
-      tenantId, id: r.id, name: r.name, isDefault: r.isDefault, productCount: r.productCount, version: r.version, updatedAt: r.updatedAt,
+      tenantId,
+      id: r.id,
+      name: r.name,
+      isDefault: r.isDefault,
+      productCount: r.productCount,
+      version: r.version,
+      updatedAt: r.updatedAt,
     });
     // No statement reads another's result, so the whole delta is one batch: one transaction, one trip.
     await this.#db.batch([
       ...lists.flatMap(([table, deletedIds]) => deleteForPullStatements(this.#db, table, tenantId, { fromZero: replace, deletedIds })),
-      ...delta.categories.map((c) => insertStatement(categoriesTable, CategoriesCompanion.insert({ ...reference(c), icon: c.icon, color: c.color }), "insertOrUpdate")),
+      ...delta.categories.map((c) =>
+        insertStatement(categoriesTable, CategoriesCompanion.insert({ ...reference(c), icon: c.icon, color: c.color }), "insertOrUpdate"),
+      ),
       ...delta.taxes.map((t) => insertStatement(taxesTable, TaxesCompanion.insert({ ...reference(t), kind: t.kind, ratePct: t.ratePct }), "insertOrUpdate")),
       ...delta.saleUnits.map((u) =>
-        insertStatement(saleUnitsTable, SaleUnitsCompanion.insert({ ...reference(u), abbreviation: u.abbreviation, allowsDecimals: u.allowsDecimals }), "insertOrUpdate"),
+        insertStatement(
+          saleUnitsTable,
+          SaleUnitsCompanion.insert({ ...reference(u), abbreviation: u.abbreviation, allowsDecimals: u.allowsDecimals }),
+          "insertOrUpdate",
+        ),
       ),
       ...recountStatements(tenantId),
       syncCursorStatement(tenantId, REFERENCES_AREA, delta.cursor),

@@ -17,7 +17,11 @@ export class DbThumbnailStore implements ThumbnailStore {
 
   /** The first bytes stored under a hash stay: the hash names one picture. */
   async write(hash: string, bytes: Uint8Array): Promise<void> {
-    await queriesOf(this.db).insertInto("product_thumbnails").values({ hash, bytes }).onConflict((oc) => oc.column("hash").doNothing()).execute();
+    await queriesOf(this.db)
+      .insertInto("product_thumbnails")
+      .values({ hash, bytes })
+      .onConflict((oc) => oc.column("hash").doNothing())
+      .execute();
   }
 
   async hashes(): Promise<Set<string>> {

@@ -85,13 +85,20 @@ describe("records", () => {
     expect(IssuedPin.fromJson(json).pin).toBe(pin);
   });
 
-  it.each([["five digits", "12345"], ["letters", "12345a"], ["a number", 123456]])("refuses an issued PIN of %s", (_name, pin) => {
+  it.each([
+    ["five digits", "12345"],
+    ["letters", "12345a"],
+    ["a number", 123456],
+  ])("refuses an issued PIN of %s", (_name, pin) => {
     expect(() => IssuedPin.fromJson({ employee: employeeJson(), pin })).toThrow('"pin" is not six digits');
   });
 
   it("reads delivery outcomes leniently", () => {
     expect(IssuedPin.fromJson({ employee: employeeJson(), delivery: [] }).delivery).toBeNull();
-    const d = IssuedPin.fromJson({ employee: employeeJson(), delivery: { email: { status: "queued", reason: "x" }, whatsapp: { status: "failed", reason: "no_contact" } } }).delivery!;
+    const d = IssuedPin.fromJson({
+      employee: employeeJson(),
+      delivery: { email: { status: "queued", reason: "x" }, whatsapp: { status: "failed", reason: "no_contact" } },
+    }).delivery!;
     expect([d.email.status, d.email.reason, d.whatsapp.status, d.whatsapp.reason]).toEqual(["skipped", null, "failed", "no_contact"]);
   });
 
@@ -132,7 +139,11 @@ describe("AccessAdminApi over the reference server", () => {
     const issued = await remote().createEmployee(app.tenantId, draft("80808080"));
     expect(issued.pin).toMatch(/^[0-9]{6}$/);
     expect(issued.employee).toMatchObject({ name: "Luis Gómez", code: 2, hireDate: { year: 2024, month: 5, day: 2 } });
-    const changed = new EmployeeDraft("Luis", "Gómez", "CC", "80808080", null, "+573001112233", "luis@example.com", "", "administrator", { year: 2024, month: 5, day: 2 });
+    const changed = new EmployeeDraft("Luis", "Gómez", "CC", "80808080", null, "+573001112233", "luis@example.com", "", "administrator", {
+      year: 2024,
+      month: 5,
+      day: 2,
+    });
     const updated = await remote().updateEmployee(app.tenantId, issued.employee, changed);
     expect(client.last()).toMatchObject({ method: "PATCH", body: { version: issued.employee.version, email: "luis@example.com" } });
     expect(Object.keys(client.last().body as object)).toEqual(["version", "email"]);

@@ -93,12 +93,7 @@ export class AccessAdminApi implements AccessAdminRemote {
     return readOne(await this.api.post("/v1/profiles", { tenantId, body }), AccessProfile.fromJson);
   }
 
-  async updateProfile(
-    tenantId: string,
-    profile: AccessProfile,
-    name?: string | null,
-    permissions?: readonly string[] | null,
-  ): Promise<AccessProfile> {
+  async updateProfile(tenantId: string, profile: AccessProfile, name?: string | null, permissions?: readonly string[] | null): Promise<AccessProfile> {
     const body: Record<string, unknown> = { version: profile.version };
     if (name !== undefined && name !== null) body.name = name;
     if (permissions !== undefined && permissions !== null) body.permissions = [...permissions];

@@ -55,4 +55,7 @@ export class SalesHistoryApi implements SalesHistoryRemote {
   }
 }
 
-export const salesHistoryRemoteProvider = provider<SalesHistoryRemote>("salesHistoryRemoteProvider", (ref) => new SalesHistoryApi(ref.watch(apiClientProvider)));
+export const salesHistoryRemoteProvider = provider<SalesHistoryRemote>(
+  "salesHistoryRemoteProvider",
+  (ref) => new SalesHistoryApi(ref.watch(apiClientProvider)),
+);

@@ -27,10 +27,27 @@ const rows = (sql: string, params?: SqlValue[]) => db.select(sql, params);
 
 describe("notifications", () => {
   const n = (id: string, over: Partial<PulledNotification> = {}): PulledNotification => ({
-    id, module: "cash", type: "cash_opened", source: "system", payload: "{}", tabId: null, createdAt: at(0), seq: 1, read: false,
-    resolvedAt: null, resolvedBy: null, ...over,
+    id,
+    module: "cash",
+    type: "cash_opened",
+    source: "system",
+    payload: "{}",
+    tabId: null,
+    createdAt: at(0),
+    seq: 1,
+    read: false,
+    resolvedAt: null,
+    resolvedBy: null,
+    ...over,
   });
-  const delta = (over: Partial<NotificationDeltaRows>): NotificationDeltaRows => ({ reset: false, notifications: [], readIds: [], cursor: 1, modules: [], ...over });
+  const delta = (over: Partial<NotificationDeltaRows>): NotificationDeltaRows => ({
+    reset: false,
+    notifications: [],
+    readIds: [],
+    cursor: 1,
+    modules: [],
+    ...over,
+  });
   const cutoff = at(-86_400);
 
   it("keeps the employee's local read and resolve marks across a reset for notifications that come back", async () => {
@@ -51,17 +68,27 @@ describe("notifications", () => {
     await applyNotificationDelta(db, "t1", "e1", delta({ notifications: [n("a"), n("old", { createdAt: at(-86_401) })], readIds: ["a"] }), cutoff);
     expect(await rows("SELECT id, is_read FROM notifications")).toEqual([{ id: "a", is_read: 1 }]);
     await applyNotificationDelta(db, "t1", "e2", delta({ reset: true, notifications: [n("c", { resolvedAt: at(3), resolvedBy: "Luis" })] }), cutoff);
-    expect(await rows("SELECT id, employee_id, is_read, resolved_by FROM notifications")).toEqual([{ id: "c", employee_id: "e2", is_read: 0, resolved_by: "Luis" }]);
+    expect(await rows("SELECT id, employee_id, is_read, resolved_by FROM notifications")).toEqual([
+      { id: "c", employee_id: "e2", is_read: 0, resolved_by: "Luis" },
+    ]);
     expect(await rows("SELECT tenant_id, employee_id, modules FROM notification_feeds")).toEqual([{ tenant_id: "t1", employee_id: "e2", modules: "" }]);
     expect(parseFeedModules("")).toEqual([]);
     expect(parseFeedModules("cash,sales")).toEqual(["cash", "sales"]);
   });
 
   it("keeps the first resolution, and lists the feed newest first", async () => {
-    await applyNotificationDelta(db, "t1", "e1", delta({ notifications: [n("a", { seq: 1 }), n("b", { seq: 2 }), n("c", { createdAt: at(10), seq: 0 })] }), cutoff);
+    await applyNotificationDelta(
+      db,
+      "t1",
+      "e1",
+      delta({ notifications: [n("a", { seq: 1 }), n("b", { seq: 2 }), n("c", { createdAt: at(10), seq: 0 })] }),
+      cutoff,
+    );
     await resolveNotifications(db, "t1", ["a"], at(5), "Ana");
     await resolveNotifications(db, "t1", ["a"], at(9), "Luis");
-    expect(await rows("SELECT resolved_at, resolved_by FROM notifications WHERE id = 'a'")).toEqual([{ resolved_at: at(5).getTime() / 1000, resolved_by: "Ana" }]);
+    expect(await rows("SELECT resolved_at, resolved_by FROM notifications WHERE id = 'a'")).toEqual([
+      { resolved_at: at(5).getTime() / 1000, resolved_by: "Ana" },
+    ]);
     expect((await readNotificationFeed(db, "t1", "e1")).map((r) => r.id)).toEqual(["c", "b", "a"]);
   });
 });

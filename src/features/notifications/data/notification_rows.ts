@@ -1,6 +1,12 @@
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import { insertQuery, queriesOf, rowsOf } from "../../../core/local_db/typed_queries.ts";
-import { NotificationRow, NotificationsCompanion, NotificationsTable, NotificationFeedsCompanion, NotificationFeedsTable } from "../../../core/local_db/tables/notifications.ts";
+import {
+  NotificationRow,
+  NotificationsCompanion,
+  NotificationsTable,
+  NotificationFeedsCompanion,
+  NotificationFeedsTable,
+} from "../../../core/local_db/tables/notifications.ts";
 
 const notificationsTable = new NotificationsTable();
 const feedsTable = new NotificationFeedsTable();
@@ -44,13 +50,7 @@ export function parseFeedModules(text: string): string[] {
  * Applies one pulled delta for a business and employee in one transaction. The employee's local read and
  * resolve marks survive for notifications that come back, also across a reset.
  */
-export async function applyNotificationDelta(
-  db: SqlExecutor,
-  tenantId: string,
-  employeeId: string,
-  delta: NotificationDeltaRows,
-  cutoff: Date,
-): Promise<void> {
+export async function applyNotificationDelta(db: SqlExecutor, tenantId: string, employeeId: string, delta: NotificationDeltaRows, cutoff: Date): Promise<void> {
   await db.transaction(async (tx) => {
     const q = queriesOf(tx);
     const stored = await q.selectFrom("notifications").selectAll().where("tenant_id", "=", tenantId).where("employee_id", "=", employeeId).execute();
@@ -84,7 +84,11 @@ export async function applyNotificationDelta(
     if (delta.readIds.length > 0) {
       await q.updateTable("notifications").set({ is_read: 1 }).where("tenant_id", "=", tenantId).where("id", "in", delta.readIds).execute();
     }
-    await q.deleteFrom("notifications").where("tenant_id", "=", tenantId).where("created_at", "<", Math.floor(cutoff.getTime() / 1000)).execute();
+    await q
+      .deleteFrom("notifications")
+      .where("tenant_id", "=", tenantId)
+      .where("created_at", "<", Math.floor(cutoff.getTime() / 1000))
+      .execute();
     await insertQuery(
       q,
       feedsTable,

@@ -95,4 +95,7 @@ export class NotificationsApi implements NotificationsRemote {
   }
 }
 
-export const notificationsRemoteProvider = provider<NotificationsRemote>("notificationsRemoteProvider", (ref) => new NotificationsApi(ref.watch(apiClientProvider)));
+export const notificationsRemoteProvider = provider<NotificationsRemote>(
+  "notificationsRemoteProvider",
+  (ref) => new NotificationsApi(ref.watch(apiClientProvider)),
+);

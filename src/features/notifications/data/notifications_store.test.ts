@@ -9,7 +9,19 @@ const at = (seconds: number) => new Date(T0.getTime() + seconds * 1000);
 const CUTOFF = at(-86_400);
 
 const n = (id: string, o: { read?: boolean; resolvedAt?: Date | null; resolvedBy?: string | null; createdAt?: Date; seq?: number } = {}) =>
-  new AppNotification(id, "sales", "bill_requested", "system", { tab_number: 3 }, "tab-1", o.createdAt ?? at(0), o.seq ?? 1, o.read ?? false, o.resolvedAt ?? null, o.resolvedBy ?? null);
+  new AppNotification(
+    id,
+    "sales",
+    "bill_requested",
+    "system",
+    { tab_number: 3 },
+    "tab-1",
+    o.createdAt ?? at(0),
+    o.seq ?? 1,
+    o.read ?? false,
+    o.resolvedAt ?? null,
+    o.resolvedBy ?? null,
+  );
 const delta = (items: AppNotification[], o: { readIds?: string[]; modules?: string[]; cursor?: number } = {}) =>
   new NotificationDelta(items, o.readIds ?? [], o.modules ?? [], o.cursor ?? 1, false);
 
@@ -25,7 +37,9 @@ async function shown(store: NotificationsStore, employeeId: string, tenantId = "
     }, reject);
     if (done) stop();
   });
-  return list.map((x) => `${x.id}${x.read ? " read" : ""}${x.resolvedAt ? ` resolved@${(x.resolvedAt.getTime() - T0.getTime()) / 1000}:${x.resolvedBy ?? "-"}` : ""}`);
+  return list.map(
+    (x) => `${x.id}${x.read ? " read" : ""}${x.resolvedAt ? ` resolved@${(x.resolvedAt.getTime() - T0.getTime()) / 1000}:${x.resolvedBy ?? "-"}` : ""}`,
+  );
 }
 
 interface ApplyCase {

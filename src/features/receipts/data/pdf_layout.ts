@@ -177,7 +177,10 @@ export async function renderDocument(blocks: readonly DocBlock[], o: DocLayout):
         const boxH = o.baseSize * 5;
         const scale = Math.min(boxH / image.height, W / image.width);
         const [w, h] = [image.width * scale, image.height * scale];
-        strips.push({ height: boxH, draw: (page, left, top) => page.drawImage(image, { x: left + (W - w) / 2, y: top - (boxH + h) / 2, width: w, height: h }) });
+        strips.push({
+          height: boxH,
+          draw: (page, left, top) => page.drawImage(image, { x: left + (W - w) / 2, y: top - (boxH + h) / 2, width: w, height: h }),
+        });
         space(LOGO_BELOW);
         break;
       }

@@ -11,10 +11,7 @@ import { buildReceiptPdf, warmReceiptPdf } from "./receipt_document.ts";
 import { openPdf, packagedFonts } from "./pdf_test_support.ts";
 
 // A 1 × 1 PNG.
-const PNG = Uint8Array.from(
-  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=="),
-  (c) => c.charCodeAt(0),
-);
+const PNG = Uint8Array.from(atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=="), (c) => c.charCodeAt(0));
 
 function receipt(paperWidth: string, over: { lines?: SaleLineDetail[]; settings?: Record<string, unknown>; sale?: Record<string, unknown> } = {}) {
   const settings = BillingSettings.fromJson(

@@ -28,11 +28,19 @@ export async function saveReceiptToken(db: SqlExecutor, tenantId: string, saleId
 }
 
 export async function readReceiptToken(db: SqlExecutor, tenantId: string, saleId: string): Promise<string | null> {
-  const row = await queriesOf(db).selectFrom("receipt_tokens").select("token").where("tenant_id", "=", tenantId).where("sale_id", "=", saleId).executeTakeFirst();
+  const row = await queriesOf(db)
+    .selectFrom("receipt_tokens")
+    .select("token")
+    .where("tenant_id", "=", tenantId)
+    .where("sale_id", "=", saleId)
+    .executeTakeFirst();
   return row?.token ?? null;
 }
 
 /** Deletes the tokens of every business issued before `before`; one issued exactly then stays. */
 export async function deleteReceiptTokensBefore(db: SqlExecutor, before: Date): Promise<void> {
-  await queriesOf(db).deleteFrom("receipt_tokens").where("issued_at", "<", Math.floor(before.getTime() / 1000)).execute();
+  await queriesOf(db)
+    .deleteFrom("receipt_tokens")
+    .where("issued_at", "<", Math.floor(before.getTime() / 1000))
+    .execute();
 }

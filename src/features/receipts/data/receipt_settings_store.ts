@@ -9,10 +9,7 @@ export class DbReceiptSettingsStore implements ReceiptSettingsStore {
   readonly #database: () => SqlExecutor;
   readonly #clock: Clock;
 
-  constructor(
-    database: () => SqlExecutor,
-    clock: Clock,
-  ) {
+  constructor(database: () => SqlExecutor, clock: Clock) {
     this.#database = database;
     this.#clock = clock;
   }

@@ -16,7 +16,12 @@ describe("payment methods", () => {
   const method = (id: string, position: number, builtIn = false, name = id): ServerPaymentMethod => ({ id, name, position, version: 1, builtIn });
 
   it("stores a pull without built-in options, with its cursor, listed by position then id", async () => {
-    await applyPaymentMethodsPull(db, "t1", { fromZero: true, deletedIds: [], items: [method("cash", 0, true), method("b", 1), method("a", 1), method("c", 0)] }, 5);
+    await applyPaymentMethodsPull(
+      db,
+      "t1",
+      { fromZero: true, deletedIds: [], items: [method("cash", 0, true), method("b", 1), method("a", 1), method("c", 0)] },
+      5,
+    );
     expect((await readPaymentMethods(db, "t1")).map((m) => m.id)).toEqual(["c", "a", "b"]);
     expect(await readSyncCursor(db, "t1", "payment_methods")).toBe(5);
     await applyPaymentMethodsPull(db, "t1", { fromZero: false, deletedIds: ["c"], items: [method("a", 3, false, "Datáfono")] }, 6);

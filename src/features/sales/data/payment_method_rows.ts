@@ -23,7 +23,9 @@ function paymentMethodRow(tenantId: string, m: ServerPaymentMethod): PaymentMeth
 export async function applyPaymentMethodsPull(db: SqlExecutor, tenantId: string, pull: PulledList<ServerPaymentMethod>, cursor: number): Promise<void> {
   await db.batch([
     ...deleteForPullStatements(db, "payment_methods", tenantId, pull),
-    ...pull.items.filter((m) => !m.builtIn).map((m) => statementOf(insertQuery(queriesOf(db), paymentMethodsTable, paymentMethodRow(tenantId, m), "insertOrUpdate"))),
+    ...pull.items
+      .filter((m) => !m.builtIn)
+      .map((m) => statementOf(insertQuery(queriesOf(db), paymentMethodsTable, paymentMethodRow(tenantId, m), "insertOrUpdate"))),
     syncCursorStatement(tenantId, "payment_methods", cursor),
   ]);
 }

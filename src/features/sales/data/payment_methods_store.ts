@@ -84,7 +84,10 @@ export class MemoryPaymentMethodsStore implements PaymentMethodsStore {
   }
 
   async replace(tenantId: string, options: readonly PaymentOption[]): Promise<void> {
-    this.#options.set(tenantId, options.filter((o) => !o.builtIn));
+    this.#options.set(
+      tenantId,
+      options.filter((o) => !o.builtIn),
+    );
     this.#announce(tenantId);
   }
 }

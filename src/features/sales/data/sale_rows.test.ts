@@ -18,7 +18,13 @@ const rows = (sql: string, params?: SqlValue[]) => db.select(sql, params);
 
 describe("sales", () => {
   const sale = (id: string, tenantId = "t1") => ({
-    tenantId, id, operationId: `op-${id}`, occurredAt: T0, paymentMethod: "cash", totalCop: 7500, deviceId: "dev",
+    tenantId,
+    id,
+    operationId: `op-${id}`,
+    occurredAt: T0,
+    paymentMethod: "cash",
+    totalCop: 7500,
+    deviceId: "dev",
   });
   const line = (name = "Café", quantity = "1"): SaleLineInput => ({ productId: "p", productNameSnapshot: name, unitPriceCop: 2500, quantity });
 
@@ -29,7 +35,15 @@ describe("sales", () => {
       { position: 1, n: 2, quantity: "1.500" },
       { position: 2, n: 3, quantity: "0.25" },
     ]);
-    const fourth = SaleLinesCompanion.insert({ tenantId: "t1", saleId: "s1", position: 1, productId: "p", productNameSnapshot: "x", unitPriceCop: 1, quantity: "1" });
+    const fourth = SaleLinesCompanion.insert({
+      tenantId: "t1",
+      saleId: "s1",
+      position: 1,
+      productId: "p",
+      productNameSnapshot: "x",
+      unitPriceCop: 1,
+      quantity: "1",
+    });
     await expect(db.insert(db.saleLines, fourth)).rejects.toThrow(/UNIQUE|PRIMARY/);
   });
 

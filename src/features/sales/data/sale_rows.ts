@@ -23,7 +23,12 @@ export async function insertSale(
 ): Promise<boolean> {
   const q = queriesOf(db);
   if (options.skipIfStored) {
-    const stored = await q.selectFrom("sales").select((eb) => eb.lit(1).as("found")).where("tenant_id", "=", sale.tenantId).where("id", "=", sale.id).executeTakeFirst();
+    const stored = await q
+      .selectFrom("sales")
+      .select((eb) => eb.lit(1).as("found"))
+      .where("tenant_id", "=", sale.tenantId)
+      .where("id", "=", sale.id)
+      .executeTakeFirst();
     if (stored) return false;
   }
   await insertQuery(q, salesTable, SalesCompanion.insert(sale)).execute();

@@ -35,14 +35,11 @@ function first<T>(s: Subscribable<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     let stop: (() => void) | null = null;
     let done = false;
-    stop = s.subscribe(
-      (v) => {
-        done = true;
-        resolve(v);
-        queueMicrotask(() => stop?.());
-      },
-      reject,
-    );
+    stop = s.subscribe((v) => {
+      done = true;
+      resolve(v);
+      queueMicrotask(() => stop?.());
+    }, reject);
     if (done) queueMicrotask(() => stop?.());
   });
 }
@@ -106,13 +103,43 @@ describe("local sales as the tab engine records them", () => {
     await db.open();
     try {
       const engine = tabEngine(db);
-      const charges = new TabCharges(db, { get: async () => null, changes: () => Promise.reject(new Error("offline")) }, async () => false, engine.reader, engine.rows, engine.outbox);
-      const cheese = line({ productNameSnapshot: "Queso", unitPriceCop: 28000, quantity: new Quantity(750_000), unitAbbreviation: "kg", unitAllowsDecimals: true });
+      const charges = new TabCharges(
+        db,
+        { get: async () => null, changes: () => Promise.reject(new Error("offline")) },
+        async () => false,
+        engine.reader,
+        engine.rows,
+        engine.outbox,
+      );
+      const cheese = line({
+        productNameSnapshot: "Queso",
+        unitPriceCop: 28000,
+        quantity: new Quantity(750_000),
+        unitAbbreviation: "kg",
+        unitAllowsDecimals: true,
+      });
       await engine.edits.openTab(new OpenTab({ ...base("tab-1"), tableId: null }));
       await engine.edits.addOrder(new AddTabOrder({ ...base("tab-1"), orderId: "o1", lines: [cheese] }));
       const tab = (await engine.reader.loadOne(TENANT, "tab-1"))!;
-      await charges.charge(new ChargeTab({ ...base("tab-1"), saleId: "s-tab", orderIds: tab.orderIds, paymentMethod: PaymentMethod.cash, expectedTotalCop: 21000, lines: tab.billableLines }));
-      const quick = new QuickSale({ ...base("tab-q"), orderId: "oq", saleId: "s-quick", lines: [cheese], paymentMethod: PaymentMethod.cash, totalCop: 21000, receiptTokenHash: "a".repeat(64) });
+      await charges.charge(
+        new ChargeTab({
+          ...base("tab-1"),
+          saleId: "s-tab",
+          orderIds: tab.orderIds,
+          paymentMethod: PaymentMethod.cash,
+          expectedTotalCop: 21000,
+          lines: tab.billableLines,
+        }),
+      );
+      const quick = new QuickSale({
+        ...base("tab-q"),
+        orderId: "oq",
+        saleId: "s-quick",
+        lines: [cheese],
+        paymentMethod: PaymentMethod.cash,
+        totalCop: 21000,
+        receiptTokenHash: "a".repeat(64),
+      });
       await charges.quickSale(quick);
       const sales = await first(new DbSalesRepository(db).watchSince(TENANT, new Date(0)));
       expect(sales.map((s) => [s.id, s.tabId, s.quickSale, s.lines.map((l) => `${l.quantity} ${l.unitAbbreviation}`)]).sort()).toEqual([

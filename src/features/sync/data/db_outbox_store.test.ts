@@ -199,8 +199,18 @@ describe("counts", () => {
     await queueOperations(db, 1, { tenantId: OTHER, occurredAt: new Date("2025-03-05T08:00:00Z") });
     await store.claimBatch(OTHER, 1);
     expect(await store.unsyncedCount(TENANT)).toBe(2);
-    expect(await store.unsyncedByTenant()).toEqual(new Map([[TENANT, 2], [OTHER, 1]]));
-    expect(await firstValue(store.watchUnsyncedByTenant())).toEqual(new Map([[TENANT, 2], [OTHER, 1]]));
+    expect(await store.unsyncedByTenant()).toEqual(
+      new Map([
+        [TENANT, 2],
+        [OTHER, 1],
+      ]),
+    );
+    expect(await firstValue(store.watchUnsyncedByTenant())).toEqual(
+      new Map([
+        [TENANT, 2],
+        [OTHER, 1],
+      ]),
+    );
     expect(await store.oldestUnsyncedOccurredAtByTenant()).toEqual(
       new Map([
         [TENANT, new Date("2025-03-01T08:00:00Z")],
@@ -226,14 +236,11 @@ function firstValue<T>(source: { subscribe(next: (v: T) => void, error?: (e: unk
   return new Promise((resolve, reject) => {
     let stop: (() => void) | null = null;
     let done = false;
-    stop = source.subscribe(
-      (v) => {
-        done = true;
-        stop?.();
-        resolve(v);
-      },
-      reject,
-    );
+    stop = source.subscribe((v) => {
+      done = true;
+      stop?.();
+      resolve(v);
+    }, reject);
     if (done) stop();
   });
 }

@@ -81,18 +81,17 @@ export class DbOutboxStore implements OutboxStore {
     );
   }
 
-  async complete(
-    operationId: string,
-    status: OutboxStatus,
-    at: Date,
-    details: OperationDetails | null = null,
-    reason: string | null = null,
-  ): Promise<void> {
+  async complete(operationId: string, status: OutboxStatus, at: Date, details: OperationDetails | null = null, reason: string | null = null): Promise<void> {
     const next = OutboxStatus.moveTo(OutboxStatus.syncing, status);
     await this.#db.transaction(async (tx) => {
       const changed = await queriesOf(tx)
         .updateTable("outbox")
-        .set({ status: next, reason, details: details === null ? null : JSON.stringify(details.toJson()), last_attempt_at: toStored("timestamp", at) as number })
+        .set({
+          status: next,
+          reason,
+          details: details === null ? null : JSON.stringify(details.toJson()),
+          last_attempt_at: toStored("timestamp", at) as number,
+        })
         .where("operation_id", "=", operationId)
         .where("status", "=", OutboxStatus.syncing)
         .executeTakeFirst();
@@ -144,7 +143,12 @@ export class DbOutboxStore implements OutboxStore {
   }
 
   async resetInFlight(tenantId: string): Promise<void> {
-    await queriesOf(this.#db).updateTable("outbox").set({ status: OutboxStatus.pending }).where("tenant_id", "=", tenantId).where("status", "=", OutboxStatus.syncing).execute();
+    await queriesOf(this.#db)
+      .updateTable("outbox")
+      .set({ status: OutboxStatus.pending })
+      .where("tenant_id", "=", tenantId)
+      .where("status", "=", OutboxStatus.syncing)
+      .execute();
   }
 
   unsyncedCount(tenantId: string): Promise<number> {
@@ -197,7 +201,13 @@ export class DbOutboxStore implements OutboxStore {
 
   watchRejected(tenantId: string): Subscribable<OutboxEntry[]> {
     return this.#db.watch([OUTBOX], async (db) => {
-      const rows = await queriesOf(db).selectFrom("outbox").selectAll().where("tenant_id", "=", tenantId).where("status", "=", OutboxStatus.rejected).orderBy("seq", "desc").execute();
+      const rows = await queriesOf(db)
+        .selectFrom("outbox")
+        .selectAll()
+        .where("tenant_id", "=", tenantId)
+        .where("status", "=", OutboxStatus.rejected)
+        .orderBy("seq", "desc")
+        .execute();
       return rows.map((r) => this.#toEntry(r));
     });
   }

@@ -32,7 +32,7 @@ function randomFrom(seed: number) {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
   const int = (n: number) => Math.floor(next() * n);
-  const pick = <T,>(xs: readonly T[]): T => xs[int(xs.length)]!;
+  const pick = <T>(xs: readonly T[]): T => xs[int(xs.length)]!;
   return { next, int, pick, chance: (p: number) => next() < p };
 }
 
@@ -100,7 +100,12 @@ function scenario(seed: number): Scenario {
     const status = roll < 0.45 ? "accepted" : roll < 0.6 ? "duplicate" : "rejected";
     verdicts.push(
       status === "rejected"
-        ? { operationId: id, status, reason: r.pick(["stock", "tab_charged", "unknown"]), details: r.chance(0.5) ? new OperationDetails({ saleId: "s-1", lines: [new ShortLine("l1", "2")] }) : null }
+        ? {
+            operationId: id,
+            status,
+            reason: r.pick(["stock", "tab_charged", "unknown"]),
+            details: r.chance(0.5) ? new OperationDetails({ saleId: "s-1", lines: [new ShortLine("l1", "2")] }) : null,
+          }
         : { operationId: id, status, reason: null, details: null },
     );
   }
@@ -118,21 +123,81 @@ async function load(db: AppDatabase, s: Scenario): Promise<void> {
     for (const row of s.rows) {
       await db.insert(
         db.outbox,
-        OutboxCompanion.insert({ operationId: row.id, tenantId: row.tenant, type: row.type, payload: row.payload, occurredAt: T0, deviceId: "dev", status: row.status, createdAt: T0, reason: row.status === "rejected" ? "stock" : null }),
+        OutboxCompanion.insert({
+          operationId: row.id,
+          tenantId: row.tenant,
+          type: row.type,
+          payload: row.payload,
+          occurredAt: T0,
+          deviceId: "dev",
+          status: row.status,
+          createdAt: T0,
+          reason: row.status === "rejected" ? "stock" : null,
+        }),
       );
     }
     for (const sale of s.sales) {
-      await db.insert(db.sales, SalesCompanion.insert({ tenantId: sale.tenant, id: sale.id, operationId: sale.operationId, occurredAt: T0, paymentMethod: "cash", totalCop: 5000, deviceId: "dev" }));
-      await db.insert(db.saleLines, SaleLinesCompanion.insert({ tenantId: sale.tenant, saleId: sale.id, position: 0, productId: "p", productNameSnapshot: "Café", unitPriceCop: 2500, quantity: "2" }));
+      await db.insert(
+        db.sales,
+        SalesCompanion.insert({
+          tenantId: sale.tenant,
+          id: sale.id,
+          operationId: sale.operationId,
+          occurredAt: T0,
+          paymentMethod: "cash",
+          totalCop: 5000,
+          deviceId: "dev",
+        }),
+      );
+      await db.insert(
+        db.saleLines,
+        SaleLinesCompanion.insert({
+          tenantId: sale.tenant,
+          saleId: sale.id,
+          position: 0,
+          productId: "p",
+          productNameSnapshot: "Café",
+          unitPriceCop: 2500,
+          quantity: "2",
+        }),
+      );
     }
     for (const tab of s.tabs) {
       const tenantId = tab.tenant;
       const orderId = `${tab.id}-order`;
       await db.insert(db.tabs, TabsCompanion.insert({ tenantId, id: tab.id, tableId: "", status: tab.status, origin: "local", openedAt: T0 }));
       await db.insert(db.tabOrders, TabOrdersCompanion.insert({ tenantId, id: orderId, tabId: tab.id, status: "sent", sentAt: T0 }));
-      await db.insert(db.tabOrderLines, TabOrderLinesCompanion.insert({ tenantId, orderId, position: 0, lineId: `${orderId}-l0`, productId: "p", productNameSnapshot: "Café", unitPriceCop: 2500, quantity: "2" }));
-      await db.insert(db.tabLineRemovals, TabLineRemovalsCompanion.insert({ tenantId, id: `${tab.id}-removal`, orderId, lineId: `${orderId}-l0`, quantity: "1", amountCop: 2500, reasonCode: "spoiled", reasonKind: "waste", removedAt: T0 }));
-      await db.insert(db.tabParts, TabPartsCompanion.insert({ tenantId, id: `${tab.id}-part`, tabId: tab.id, part: 1, totalCop: 2500, paymentMethod: "cash", chargedAt: T0 }));
+      await db.insert(
+        db.tabOrderLines,
+        TabOrderLinesCompanion.insert({
+          tenantId,
+          orderId,
+          position: 0,
+          lineId: `${orderId}-l0`,
+          productId: "p",
+          productNameSnapshot: "Café",
+          unitPriceCop: 2500,
+          quantity: "2",
+        }),
+      );
+      await db.insert(
+        db.tabLineRemovals,
+        TabLineRemovalsCompanion.insert({
+          tenantId,
+          id: `${tab.id}-removal`,
+          orderId,
+          lineId: `${orderId}-l0`,
+          quantity: "1",
+          amountCop: 2500,
+          reasonCode: "spoiled",
+          reasonKind: "waste",
+          removedAt: T0,
+        }),
+      );
+      await db.insert(
+        db.tabParts,
+        TabPartsCompanion.insert({ tenantId, id: `${tab.id}-part`, tabId: tab.id, part: 1, totalCop: 2500, paymentMethod: "cash", chargedAt: T0 }),
+      );
     }
   }
 }

@@ -22,7 +22,14 @@ const entry = (operationId: string, payload = "{}") =>
   });
 
 // A quick sale the server applies to its own tabs.
-const QUICK_SALE = { tabId: "t1", orderId: "o1", saleId: "s1", lines: [{ lineId: "l1", productId: "p1", quantity: "1", unitPriceCop: 2500, productNameSnapshot: "Tinto" }], paymentMethod: "cash", receiptTokenHash: "ab".repeat(32) };
+const QUICK_SALE = {
+  tabId: "t1",
+  orderId: "o1",
+  saleId: "s1",
+  lines: [{ lineId: "l1", productId: "p1", quantity: "1", unitPriceCop: 2500, productNameSnapshot: "Tinto" }],
+  paymentMethod: "cash",
+  receiptTokenHash: "ab".repeat(32),
+};
 
 describe("pushResultsFromJson", () => {
   it("gives an empty list for no results", () => {
@@ -84,7 +91,15 @@ describe("SyncApi over the reference server", () => {
     expect(results[1]!.details?.products[0]?.name).toBe("Tinto");
     const applied = ref.server.state.sync.applied.get(TENANT)!;
     expect(applied).toEqual([
-      { operationId: "op-1", type: "tab.quick_sale", occurredAt: "2025-03-01T15:00:00.000Z", deviceId: "d1", actorId: EMPLOYEE, madeOffline: false, payload: QUICK_SALE },
+      {
+        operationId: "op-1",
+        type: "tab.quick_sale",
+        occurredAt: "2025-03-01T15:00:00.000Z",
+        deviceId: "d1",
+        actorId: EMPLOYEE,
+        madeOffline: false,
+        payload: QUICK_SALE,
+      },
     ]);
   });
 

@@ -19,7 +19,16 @@ async function queue(ex: SqlExecutor, type: string, tabId: string, tenantId = TE
   const id = `op-${++n}`;
   await queriesOf(ex)
     .insertInto("outbox")
-    .values({ operation_id: id, tenant_id: tenantId, type, payload: JSON.stringify({ tabId, orderId: `order-of-${id}` }), occurred_at: 0, device_id: "d", status: "pending", created_at: 0 })
+    .values({
+      operation_id: id,
+      tenant_id: tenantId,
+      type,
+      payload: JSON.stringify({ tabId, orderId: `order-of-${id}` }),
+      occurred_at: 0,
+      device_id: "d",
+      status: "pending",
+      created_at: 0,
+    })
     .execute();
   return id;
 }
@@ -43,7 +52,12 @@ describe("QueuedTabOpsCache", () => {
     ["a row of another business", async () => queue(db, "tab.charge", "z", "t2")],
     ["a claimed row", async (ids) => setStatus(ids[0]!, "syncing")],
   ])("follows %s", async (_, change) => {
-    const ids = [await queue(db, "tab.open", "a"), await queue(db, "tab.order.add", "a"), await queue(db, "tab.charge", "a"), await queue(db, "tab.charge", "b")];
+    const ids = [
+      await queue(db, "tab.open", "a"),
+      await queue(db, "tab.order.add", "a"),
+      await queue(db, "tab.charge", "a"),
+      await queue(db, "tab.charge", "b"),
+    ];
     await setStatus(ids[3]!, "rejected");
     const cache = new QueuedTabOpsCache(db);
     await cache.ops(TENANT);

@@ -85,7 +85,14 @@ class TenantOps {
 function tabOp(r: Row): QueuedTabOp | null {
   if (r.payload === null) return null;
   const p = payloadOf(r.payload);
-  return { seq: r.seq, operationId: r.operation_id, type: r.type, tabId: typeof p?.tabId === "string" ? p.tabId : null, orderId: p?.orderId, removalId: p?.removalId };
+  return {
+    seq: r.seq,
+    operationId: r.operation_id,
+    type: r.type,
+    tabId: typeof p?.tabId === "string" ? p.tabId : null,
+    orderId: p?.orderId,
+    removalId: p?.removalId,
+  };
 }
 
 /** The decoded payload when it is a JSON object, else null. */
@@ -146,7 +153,9 @@ export class QueuedTabOpsCache {
       const newer = await this.#rows(ex, tenantId, known.last);
       if (n === known.n + newer.length && sum === newer.reduce((s, r) => s + r.seq, known.sum)) return (inTransaction ? known.copy() : known).append(newer);
       // Rows were settled: the queue numbers alone come from the index, payloads only for rows not held.
-      const seqs = new Set((await q.selectFrom("outbox").select("seq").where("tenant_id", "=", tenantId).where("status", "in", QUEUED).execute()).map((r) => r.seq));
+      const seqs = new Set(
+        (await q.selectFrom("outbox").select("seq").where("tenant_id", "=", tenantId).where("status", "in", QUEUED).execute()).map((r) => r.seq),
+      );
       let onlyNewer = true;
       for (const s of seqs) if (!known.seqs.has(s) && s <= known.last) onlyNewer = false;
       if (onlyNewer) return known.keeping(seqs).append(newer.filter((r) => seqs.has(r.seq)));

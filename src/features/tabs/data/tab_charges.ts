@@ -50,15 +50,34 @@ export class TabCharges {
       const service = serviceRecordOf(c.service);
       // The checks read; the writes then go as one batch.
       const unit = new WriteUnit();
-      await this.rows.insertSale(unit, c.tenantId, c.createdAt, c.deviceId, c.lines, c.paymentMethod, c.operationId, c.saleId, c.tabId, c.tender, c.expectedTotalCop, {
-        tabPart: partNumber,
-        service,
-      });
+      await this.rows.insertSale(
+        unit,
+        c.tenantId,
+        c.createdAt,
+        c.deviceId,
+        c.lines,
+        c.paymentMethod,
+        c.operationId,
+        c.saleId,
+        c.tabId,
+        c.tender,
+        c.expectedTotalCop,
+        {
+          tabPart: partNumber,
+          service,
+        },
+      );
       if (local) {
         if (tab && partNumber !== null) {
           const items = tab.activeOrders.flatMap((o) => o.lines.filter((l) => l.pending.micros >= 1).map((l) => new PartItem(l, l.pending)));
           await this.applyPart(unit, c.tenantId, tab, items, {
-            chargedAt: c.createdAt, method: c.paymentMethod, part: partNumber, saleId: c.saleId, totalCop: c.expectedTotalCop, pending: true, service,
+            chargedAt: c.createdAt,
+            method: c.paymentMethod,
+            part: partNumber,
+            saleId: c.saleId,
+            totalCop: c.expectedTotalCop,
+            pending: true,
+            service,
           });
         }
         await this.rows.markCharged(unit, c.tenantId, c.tabId, c.saleId, c.createdAt);
@@ -87,14 +106,24 @@ export class TabCharges {
       const n = tab.parts.length;
       const service = serviceRecordOf(c.service);
       const total = partTotalCop(c.items);
-      const saleLines = items.map((i) => i.line.copyWith({ quantity: i.quantity, note: null, removals: [], chargedQuantity: Quantity.zero, chargedAmountCop: 0 }));
+      const saleLines = items.map((i) =>
+        i.line.copyWith({ quantity: i.quantity, note: null, removals: [], chargedQuantity: Quantity.zero, chargedAmountCop: 0 }),
+      );
       const unit = new WriteUnit();
       await this.rows.insertSale(unit, c.tenantId, c.createdAt, c.deviceId, saleLines, c.paymentMethod, c.operationId, c.saleId, c.tabId, c.tender, total, {
         tabPart: local ? n + 1 : null,
         service,
       });
       if (local) {
-        await this.applyPart(unit, c.tenantId, tab, items, { chargedAt: c.createdAt, method: c.paymentMethod, part: n + 1, saleId: c.saleId, totalCop: total, pending: true, service });
+        await this.applyPart(unit, c.tenantId, tab, items, {
+          chargedAt: c.createdAt,
+          method: c.paymentMethod,
+          part: n + 1,
+          saleId: c.saleId,
+          totalCop: total,
+          pending: true,
+          service,
+        });
       }
       await this.outbox.enqueue(unit, c);
       await unit.runOn(tx);
@@ -146,7 +175,12 @@ export class TabCharges {
         new TabFailure(
           "unitsNotAvailable",
           "units_not_available",
-          new OperationDetails({ lines: short, lastChargedBy: last?.chargedBy ?? null, lastChargedByName: last?.chargedByName ?? null, lastChargedAt: last?.chargedAt ?? null }),
+          new OperationDetails({
+            lines: short,
+            lastChargedBy: last?.chargedBy ?? null,
+            lastChargedByName: last?.chargedByName ?? null,
+            lastChargedAt: last?.chargedAt ?? null,
+          }),
         ),
       );
     }
@@ -170,15 +204,25 @@ export class TabCharges {
   ): Promise<void> {
     const stamp = this.rows.actorOrNone(tenantId);
     await this.rows.insertPartRow(tx, tenantId, tab.id, {
-      saleId: p.saleId, part: p.part, totalCop: p.totalCop, paymentMethod: p.method, chargedAt: p.chargedAt,
-      chargedBy: stamp.actorId === "" ? null : stamp.actorId, chargedByName: stamp.actorName === "" ? null : stamp.actorName, pending: p.pending, service: p.service,
+      saleId: p.saleId,
+      part: p.part,
+      totalCop: p.totalCop,
+      paymentMethod: p.method,
+      chargedAt: p.chargedAt,
+      chargedBy: stamp.actorId === "" ? null : stamp.actorId,
+      chargedByName: stamp.actorName === "" ? null : stamp.actorName,
+      pending: p.pending,
+      service: p.service,
     });
     const taken = new Map<string, number>();
     for (const i of items) {
       taken.set(i.line.lineId, (taken.get(i.line.lineId) ?? 0) + i.quantity.micros);
       await queriesOf(tx)
         .updateTable("tab_order_lines")
-        .set({ charged_quantity: i.line.chargedQuantity.plus(i.quantity).toWire(), charged_amount_cop: i.line.chargedAmountCop + i.line.amountForRemoving(i.quantity) })
+        .set({
+          charged_quantity: i.line.chargedQuantity.plus(i.quantity).toWire(),
+          charged_amount_cop: i.line.chargedAmountCop + i.line.amountForRemoving(i.quantity),
+        })
         .where("tenant_id", "=", tenantId)
         .where("line_id", "=", i.line.lineId)
         .execute();
@@ -201,7 +245,13 @@ export class TabCharges {
           items.push(new PartItem(line, i.quantity));
         }
         await this.applyPart(tx, c.tenantId, tab, items, {
-          chargedAt: c.createdAt, method: c.paymentMethod, part: tab.parts.length + 1, saleId: c.saleId, totalCop: partTotalCop(c.items), pending: false, service: ServiceRecord.empty,
+          chargedAt: c.createdAt,
+          method: c.paymentMethod,
+          part: tab.parts.length + 1,
+          saleId: c.saleId,
+          totalCop: partTotalCop(c.items),
+          pending: false,
+          service: ServiceRecord.empty,
         });
       });
     } catch {

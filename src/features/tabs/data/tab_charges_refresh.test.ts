@@ -52,10 +52,28 @@ afterEach(() => db.close());
 
 const load = async (id = "a") => (await engine.reader.loadOne(TENANT, id))!;
 const serverTab = (id: string, o: Partial<ConstructorParameters<typeof Tab>[0]> = {}) =>
-  new Tab({ id, tableId: "", status: "open", openedAt: T0, orders: [new TabOrder({ id: `${id}-o`, seq: 1, status: "sent", sentAt: T0, lines: [line({ lineId: `${id}-l`, units: 2 })] })], origin: "server", version: 1, number: 1, ...o });
+  new Tab({
+    id,
+    tableId: "",
+    status: "open",
+    openedAt: T0,
+    orders: [new TabOrder({ id: `${id}-o`, seq: 1, status: "sent", sentAt: T0, lines: [line({ lineId: `${id}-l`, units: 2 })] })],
+    origin: "server",
+    version: 1,
+    number: 1,
+    ...o,
+  });
 const page = (items: Tab[], cursor: number): TabsDelta => ({ items, diningTables: [], deletedDiningTableIds: [], cursor, hasMore: false });
 const charge = (tab: Tab) =>
-  new ChargeTab({ ...base(tab.id), saleId: v4(), orderIds: tab.orderIds, paymentMethod: PaymentMethod.cash, expectedTotalCop: tab.totalCop, lines: tab.billableLines, tenderedCop: 5000 });
+  new ChargeTab({
+    ...base(tab.id),
+    saleId: v4(),
+    orderIds: tab.orderIds,
+    paymentMethod: PaymentMethod.cash,
+    expectedTotalCop: tab.totalCop,
+    lines: tab.billableLines,
+    tenderedCop: 5000,
+  });
 const setOutbox = (status: string) => db.execute("UPDATE outbox SET status = ? WHERE type = 'tab.charge'", [status]);
 
 async function storeServerTab(t = serverTab("a")) {
@@ -86,7 +104,12 @@ describe("charging", () => {
     await engine.edits.openTab(new OpenTab(base("a")));
     await engine.edits.addOrder(new AddTabOrder({ ...base("a"), orderId: "o1", lines: [line({ lineId: "l1", units: 3 })] }));
     let tab = await load();
-    const part = new ChargeTabPart({ ...base("a"), saleId: "s1", items: [new PartItem(tab.orders[0]!.lines[0]!, Quantity.whole(1))], paymentMethod: PaymentMethod.cash });
+    const part = new ChargeTabPart({
+      ...base("a"),
+      saleId: "s1",
+      items: [new PartItem(tab.orders[0]!.lines[0]!, Quantity.whole(1))],
+      paymentMethod: PaymentMethod.cash,
+    });
     expect(await charges.chargePart(part)).toBe(ChargeResult.pending);
     expect(await charges.chargePart(part)).toBe(ChargeResult.pending);
     tab = await load();
@@ -104,7 +127,10 @@ describe("charging", () => {
 
   it("waits for a server tab's verdict over at most two sync runs", async () => {
     const tab = await storeServerTab();
-    runs.push(async () => true, async () => true);
+    runs.push(
+      async () => true,
+      async () => true,
+    );
     expect(await charges.charge(charge(tab))).toBe(ChargeResult.pending);
     expect((await load()).chargePending).toBe(true);
     await expect(charges.charge(charge(tab))).rejects.toMatchObject({ message: "A charge of this tab is already waiting for the server.", refused: true });
@@ -113,7 +139,10 @@ describe("charging", () => {
   it("ends the wait after a failed first run, and reads an accepted or rejected verdict", async () => {
     const tab = await storeServerTab();
     let secondRun = false;
-    runs.push(async () => false, async () => (secondRun = true));
+    runs.push(
+      async () => false,
+      async () => (secondRun = true),
+    );
     const c = charge(tab);
     expect(await charges.charge(c)).toBe(ChargeResult.pending);
     expect(secondRun).toBe(false);
@@ -189,10 +218,10 @@ describe("refresh and merge", () => {
 
   it("keeps a busy tab with a queued void as it is, then settles it from the server once the void is sent", async () => {
     await storeServerTab();
-    await db.execute("INSERT INTO outbox (operation_id, tenant_id, type, payload, occurred_at, device_id, status, created_at) VALUES ('v', ?, 'tab.void', ?, 0, 'd', 'pending', 0)", [
-      TENANT,
-      JSON.stringify({ tabId: "a", reason: "x" }),
-    ]);
+    await db.execute(
+      "INSERT INTO outbox (operation_id, tenant_id, type, payload, occurred_at, device_id, status, created_at) VALUES ('v', ?, 'tab.void', ?, 0, 'd', 'pending', 0)",
+      [TENANT, JSON.stringify({ tabId: "a", reason: "x" })],
+    );
     await db.execute("UPDATE tabs SET status = 'voided'");
     remote.pages = [page([serverTab("a", { version: 2 })], 5)];
     await refresh.refresh(TENANT);
@@ -205,10 +234,10 @@ describe("refresh and merge", () => {
 
   it("re-reads a tab with a rejected operation: a 404 deletes it", async () => {
     await storeServerTab();
-    await db.execute("INSERT INTO outbox (operation_id, tenant_id, type, payload, occurred_at, device_id, status, created_at) VALUES ('r', ?, 'tab.order.add', ?, 0, 'd', 'rejected', 0)", [
-      TENANT,
-      JSON.stringify({ tabId: "a", orderId: "x" }),
-    ]);
+    await db.execute(
+      "INSERT INTO outbox (operation_id, tenant_id, type, payload, occurred_at, device_id, status, created_at) VALUES ('r', ?, 'tab.order.add', ?, 0, 'd', 'rejected', 0)",
+      [TENANT, JSON.stringify({ tabId: "a", orderId: "x" })],
+    );
     await refresh.refresh(TENANT);
     expect(await db.select("SELECT id FROM tabs")).toEqual([]);
   });

@@ -59,7 +59,8 @@ export class TabEdits {
       const set: { table_id?: string; description?: string | null } = {};
       if (c.tableId !== null) set.table_id = c.tableId;
       if (c.description !== null) set.description = noteOrNull(c.description);
-      if (Object.keys(set).length > 0) await queriesOf(unit).updateTable("tabs").set(set).where("tenant_id", "=", c.tenantId).where("id", "=", c.tabId).execute();
+      if (Object.keys(set).length > 0)
+        await queriesOf(unit).updateTable("tabs").set(set).where("tenant_id", "=", c.tenantId).where("id", "=", c.tabId).execute();
       await this.outbox.enqueue(unit, c);
     });
   }
@@ -138,7 +139,12 @@ export class TabEdits {
 
   removeUnits(c: RemoveTabUnits): Promise<void> {
     return this.tx(async (tx) => {
-      const stored = await queriesOf(tx).selectFrom("tab_line_removals").select("id").where("tenant_id", "=", c.tenantId).where("id", "=", c.removalId).executeTakeFirst();
+      const stored = await queriesOf(tx)
+        .selectFrom("tab_line_removals")
+        .select("id")
+        .where("tenant_id", "=", c.tenantId)
+        .where("id", "=", c.removalId)
+        .executeTakeFirst();
       if (stored) return;
       const tab = await this.reader.loadOne(c.tenantId, c.tabId, tx);
       if (!tab) throw tabRefused("unknownTab", "The tab no longer exists.");

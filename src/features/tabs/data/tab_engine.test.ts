@@ -87,7 +87,9 @@ describe("tab edits", () => {
   it("opens a tab on the default table, or on the empty table id without one", async () => {
     await open("a");
     expect((await load("a")).tableId).toBe("");
-    await db.execute("INSERT INTO dining_tables (tenant_id, id, name, is_default, active_tab_count, version, updated_at) VALUES (?, 'm0', 'Sin', 1, 0, 1, 0)", [TENANT]);
+    await db.execute("INSERT INTO dining_tables (tenant_id, id, name, is_default, active_tab_count, version, updated_at) VALUES (?, 'm0', 'Sin', 1, 0, 1, 0)", [
+      TENANT,
+    ]);
     await open("b", { description: "  " });
     expect(await load("b")).toMatchObject({ tableId: "m0", description: null, status: "open", origin: "local" });
   });
@@ -139,14 +141,24 @@ describe("tab edits", () => {
   it("refuses to void a tab with a charged part", async () => {
     await open();
     await engine.rows.insertPartRow(db, TENANT, "a", {
-      saleId: "s1", part: 1, totalCop: 1, paymentMethod: PaymentMethod.cash, chargedAt: T0, chargedBy: null, chargedByName: null, pending: true, service: (await import("../domain/service_charge.ts")).ServiceRecord.empty,
+      saleId: "s1",
+      part: 1,
+      totalCop: 1,
+      paymentMethod: PaymentMethod.cash,
+      chargedAt: T0,
+      chargedBy: null,
+      chargedByName: null,
+      pending: true,
+      service: (await import("../domain/service_charge.ts")).ServiceRecord.empty,
     });
     await expect(engine.edits.voidTab(new VoidTab({ ...base("a"), reason: "x" }))).rejects.toMatchObject({ failure: { kind: "tabHasChargedParts" } });
   });
 
   describe("removing units", () => {
     const remove = (quantity: Quantity, o: Partial<ConstructorParameters<typeof RemoveTabUnits>[0]> = {}) =>
-      engine.edits.removeUnits(new RemoveTabUnits({ ...base("a"), removalId: "r1", orderId: "o1", lineId: "o1-l", quantity, reason: RemovalReason.spoiled, ...o }));
+      engine.edits.removeUnits(
+        new RemoveTabUnits({ ...base("a"), removalId: "r1", orderId: "o1", lineId: "o1-l", quantity, reason: RemovalReason.spoiled, ...o }),
+      );
 
     beforeEach(async () => {
       await open();
@@ -164,7 +176,11 @@ describe("tab edits", () => {
     it("refuses more than is pending, saying how much is left", async () => {
       const e = await remove(Quantity.whole(2)).catch((x: unknown) => x);
       expect(e).toBeInstanceOf(TabNotRecordedException);
-      expect(e).toMatchObject({ message: "Only 1.5 units are left on this line.", refused: true, failure: { kind: "quantityExceedsPending", details: { pendingQuantity: "1.5" } } });
+      expect(e).toMatchObject({
+        message: "Only 1.5 units are left on this line.",
+        refused: true,
+        failure: { kind: "quantityExceedsPending", details: { pendingQuantity: "1.5" } },
+      });
       expect(await db.select("SELECT * FROM tab_line_removals")).toEqual([]);
     });
 
@@ -183,7 +199,14 @@ describe("tab edits", () => {
 
     it("charges a local split tab whose last unpaid units are removed, but leaves a server tab to the server", async () => {
       await engine.rows.insertPartRow(db, TENANT, "a", {
-        saleId: "s1", part: 1, totalCop: 500, paymentMethod: PaymentMethod.cash, chargedAt: T0, chargedBy: null, chargedByName: null, pending: true,
+        saleId: "s1",
+        part: 1,
+        totalCop: 500,
+        paymentMethod: PaymentMethod.cash,
+        chargedAt: T0,
+        chargedBy: null,
+        chargedByName: null,
+        pending: true,
         service: (await import("../domain/service_charge.ts")).ServiceRecord.empty,
       });
       await db.execute("UPDATE tab_order_lines SET charged_quantity = '0.5', charged_amount_cop = 500");
@@ -263,7 +286,10 @@ describe("tab reader", () => {
   it("reads a removal's kind from its code when the stored kind is unknown", async () => {
     await open();
     await addOrder("a", "o1");
-    for (const [id, code] of [["r1", "courtesy"], ["r2", "made_up"]])
+    for (const [id, code] of [
+      ["r1", "courtesy"],
+      ["r2", "made_up"],
+    ])
       await db.execute(
         "INSERT INTO tab_line_removals (tenant_id, id, order_id, line_id, quantity, amount_cop, reason_code, reason_kind, removed_at, pending) VALUES (?, ?, 'o1', 'o1-l', '0.5', 1, ?, '', ?, 0)",
         [TENANT, id!, code!, id === "r1" ? 1 : 2],

@@ -59,21 +59,36 @@ describe("reading the change feed", () => {
   }
 
   it("folds pages: a tab once at its last place, deletions after tables, tables back after a deletion", async () => {
-    const d = (o: Partial<TabsDelta>, cursor: number, hasMore = true): TabsDelta => ({ items: [], diningTables: [], deletedDiningTableIds: [], cursor, hasMore, ...o });
+    const d = (o: Partial<TabsDelta>, cursor: number, hasMore = true): TabsDelta => ({
+      items: [],
+      diningTables: [],
+      deletedDiningTableIds: [],
+      cursor,
+      hasMore,
+      ...o,
+    });
     const remote = remoteOf({
       0: d({ items: [tab("a", 1), tab("b", 1)], diningTables: [table("m1") as never, table("m2") as never], deletedDiningTableIds: ["m3"] }, 1),
       1: d({ items: [tab("c", 1)], deletedDiningTableIds: ["m2"], diningTables: [table("m3") as never] }, 2),
       2: d({ items: [tab("a", 2)] }, 3, false),
     });
     const changes = await readTabsChanges(remote, "t", 0);
-    expect(changes.tabs.map((t) => [t.id, t.version])).toEqual([["b", 1], ["c", 1], ["a", 2]]);
+    expect(changes.tabs.map((t) => [t.id, t.version])).toEqual([
+      ["b", 1],
+      ["c", 1],
+      ["a", 2],
+    ]);
     expect(changes.diningTables.map((t) => t.id)).toEqual(["m1", "m3"]);
     expect([...changes.deletedDiningTableIds]).toEqual(["m2"]);
     expect([changes.full, changes.cursor]).toEqual([true, 3]);
   });
 
   it("restarts from 0 when a later page refuses the cursor, but a read from 0 refused fails", async () => {
-    const remote = remoteOf({ 57: { items: [], diningTables: [], deletedDiningTableIds: [], cursor: 58, hasMore: true }, 58: 400, 0: { items: [], diningTables: [], deletedDiningTableIds: [], cursor: 9, hasMore: false } });
+    const remote = remoteOf({
+      57: { items: [], diningTables: [], deletedDiningTableIds: [], cursor: 58, hasMore: true },
+      58: 400,
+      0: { items: [], diningTables: [], deletedDiningTableIds: [], cursor: 9, hasMore: false },
+    });
     expect(await readTabsChanges(remote, "t", 57)).toMatchObject({ full: true, cursor: 9 });
     expect(remote.calls).toEqual([57, 58, 0]);
     await expect(readTabsChanges(remoteOf({ 0: 400 }), "t", 0)).rejects.toBeInstanceOf(ApiProblemException);

@@ -16,7 +16,11 @@ export class DbTabLabels implements TabLabels {
   }
 
   async lineNames(tenantId: string): Promise<Map<string, string>> {
-    const rows = await queriesOf(this.db).selectFrom("tab_order_lines").select(["line_id", "product_name_snapshot"]).where("tenant_id", "=", tenantId).execute();
+    const rows = await queriesOf(this.db)
+      .selectFrom("tab_order_lines")
+      .select(["line_id", "product_name_snapshot"])
+      .where("tenant_id", "=", tenantId)
+      .execute();
     return new Map(rows.map((r) => [r.line_id, r.product_name_snapshot]));
   }
 }

@@ -88,7 +88,8 @@ export class TabOutbox {
   async #queuedOfType(ex: SqlExecutor, tenantId: string, type: string, tabId: string | null = null): Promise<Map<string, string>> {
     const queued = await this.#queued.ops(tenantId, ex);
     const out = new Map<string, string>();
-    for (const op of tabId === null ? queued.ops : (queued.byTab.get(tabId) ?? [])) if (op.type === type && op.tabId !== null) out.set(op.operationId, op.tabId);
+    for (const op of tabId === null ? queued.ops : (queued.byTab.get(tabId) ?? []))
+      if (op.type === type && op.tabId !== null) out.set(op.operationId, op.tabId);
     return out;
   }
 
@@ -115,7 +116,13 @@ export class TabOutbox {
   }
 
   async #tabIdsWhere(ex: SqlExecutor, tenantId: string, statuses: readonly string[]): Promise<Set<string>> {
-    const rows = await queriesOf(ex).selectFrom("outbox").select("payload").where("tenant_id", "=", tenantId).where("type", "like", "tab.%").where("status", "in", statuses).execute();
+    const rows = await queriesOf(ex)
+      .selectFrom("outbox")
+      .select("payload")
+      .where("tenant_id", "=", tenantId)
+      .where("type", "like", "tab.%")
+      .where("status", "in", statuses)
+      .execute();
     const out = new Set<string>();
     for (const r of rows) {
       const tabId = payloadOf(r.payload)?.tabId;
@@ -181,10 +188,13 @@ export class TabOutbox {
   /** The queued whole-tab and part charges, in creation order; an unchanged list is not emitted again. */
   watchQueuedChargeIds(tenantId: string): Subscribable<readonly string[]> {
     const source = this.db.watch(["outbox"], (db) =>
-      db.select<{ operation_id: string }>(
-        "SELECT operation_id FROM outbox WHERE tenant_id = ? AND type IN (?, ?) AND status IN (?, ?) ORDER BY operation_id",
-        [tenantId, "tab.charge", "tab.charge_part", "pending", "syncing"],
-      ),
+      db.select<{ operation_id: string }>("SELECT operation_id FROM outbox WHERE tenant_id = ? AND type IN (?, ?) AND status IN (?, ?) ORDER BY operation_id", [
+        tenantId,
+        "tab.charge",
+        "tab.charge_part",
+        "pending",
+        "syncing",
+      ]),
     );
     return {
       subscribe(next, error) {
@@ -200,7 +210,11 @@ export class TabOutbox {
   }
 
   /** The row with this operation id: its status, reason and details, or null. */
-  async verdictRow(tenantId: string, operationId: string, ex: SqlExecutor = this.db): Promise<{ status: string; reason: string | null; details: string | null } | null> {
+  async verdictRow(
+    tenantId: string,
+    operationId: string,
+    ex: SqlExecutor = this.db,
+  ): Promise<{ status: string; reason: string | null; details: string | null } | null> {
     const row = await queriesOf(ex)
       .selectFrom("outbox")
       .select(["status", "reason", "details"])

@@ -131,7 +131,13 @@ export class TabReader {
     let lines: LineRow[] = [];
     let removals: RemovalRow[] = [];
     if (orderIds.length > 0) {
-      lines = await q.selectFrom("tab_order_lines").selectAll().where("tenant_id", "=", tenantId).where("order_id", "in", orderIds).orderBy("position").execute();
+      lines = await q
+        .selectFrom("tab_order_lines")
+        .selectAll()
+        .where("tenant_id", "=", tenantId)
+        .where("order_id", "in", orderIds)
+        .orderBy("position")
+        .execute();
       removals = await q
         .selectFrom("tab_line_removals")
         .selectAll()
@@ -341,7 +347,9 @@ export class TabReader {
   watchTables(tenantId: string): Subscribable<readonly DiningTable[]> {
     return this.db.watch(["dining_tables"], async (db) => {
       const rows = await queriesOf(db).selectFrom("dining_tables").selectAll().where("tenant_id", "=", tenantId).execute();
-      return sortDiningTables(rows.map((r) => new DiningTable(r.id, r.location_id, r.name, r.is_default === 1, r.active_tab_count, r.version, at(r.updated_at))));
+      return sortDiningTables(
+        rows.map((r) => new DiningTable(r.id, r.location_id, r.name, r.is_default === 1, r.active_tab_count, r.version, at(r.updated_at))),
+      );
     });
   }
 }

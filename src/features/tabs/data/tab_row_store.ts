@@ -21,7 +21,17 @@ const LINES_PER_INSERT = 500;
 
 // The writes of every quick sale and charge, built once.
 const insertLocalTab = prepared(
-  (k, tenantId: string, id: string, tableId: string | null, description: string | null, status: TabStatus, openedAt: number, chargedAt: number | null, saleId: string | null) =>
+  (
+    k,
+    tenantId: string,
+    id: string,
+    tableId: string | null,
+    description: string | null,
+    status: TabStatus,
+    openedAt: number,
+    chargedAt: number | null,
+    saleId: string | null,
+  ) =>
     k.insertInto("tabs").values({
       tenant_id: tenantId,
       id,
@@ -39,7 +49,11 @@ const insertOrderLines = preparedRows((k, rows: Insertable<DB["tab_order_lines"]
 const insertSale = preparedRows((k, rows: Insertable<DB["sales"]>[]) => k.insertInto("sales").values(rows));
 const insertSaleLines = preparedRows((k, rows: Insertable<DB["sale_lines"]>[]) => k.insertInto("sale_lines").values(rows));
 const markTabCharged = prepared((k, chargedAt: number, chargedByName: string | null, saleId: string, tenantId: string, tabId: string) =>
-  k.updateTable("tabs").set({ status: "charged", charged_at: chargedAt, charged_by_name: chargedByName, sale_id: saleId }).where("tenant_id", "=", tenantId).where("id", "=", tabId),
+  k
+    .updateTable("tabs")
+    .set({ status: "charged", charged_at: chargedAt, charged_by_name: chargedByName, sale_id: saleId })
+    .where("tenant_id", "=", tenantId)
+    .where("id", "=", tabId),
 );
 
 const run = (ex: SqlExecutor, s: SqlStatement) => ex.execute(s.sql, s.params);
@@ -70,7 +84,18 @@ export class TabRowStore {
   }
 
   async insertOrder(ex: SqlExecutor, tenantId: string, sentAt: Date, lines: readonly TabOrderLine[], orderId: string, tabId: string): Promise<void> {
-    await this.insertOrderRow(ex, tenantId, tabId, { id: orderId, seq: null, status: "sent", sentAt, voidedAt: null, voidReason: null, pending: true, byCustomer: false, deliveredAt: null, lines });
+    await this.insertOrderRow(ex, tenantId, tabId, {
+      id: orderId,
+      seq: null,
+      status: "sent",
+      sentAt,
+      voidedAt: null,
+      voidReason: null,
+      pending: true,
+      byCustomer: false,
+      deliveredAt: null,
+      lines,
+    });
   }
 
   private async insertOrderRow(
@@ -156,23 +181,23 @@ export class TabRowStore {
       insertSale([
         {
           tenant_id: tenantId,
-        id: saleId,
-        operation_id: operationId,
-        occurred_at: toSeconds(occurredAt),
-        payment_method: method.code,
-        payment_method_name: method.name,
-        location_id: null,
-        total_cop: totalCop,
-        device_id: deviceId,
-        tab_id: tabId,
-        tendered_cop: tender.tenderedCop,
-        change_cop: tender.changeCop,
-        tab_part: o.tabPart ?? null,
-        service_cop: s.serviceCop,
-        service_choice: s.serviceChoice,
-        service_percent: s.servicePercent,
-        service_suggested_cop: s.serviceSuggestedCop,
-        quick_sale: flag(o.quickSale ?? false),
+          id: saleId,
+          operation_id: operationId,
+          occurred_at: toSeconds(occurredAt),
+          payment_method: method.code,
+          payment_method_name: method.name,
+          location_id: null,
+          total_cop: totalCop,
+          device_id: deviceId,
+          tab_id: tabId,
+          tendered_cop: tender.tenderedCop,
+          change_cop: tender.changeCop,
+          tab_part: o.tabPart ?? null,
+          service_cop: s.serviceCop,
+          service_choice: s.serviceChoice,
+          service_percent: s.servicePercent,
+          service_suggested_cop: s.serviceSuggestedCop,
+          quick_sale: flag(o.quickSale ?? false),
         },
       ]),
     );
@@ -194,7 +219,17 @@ export class TabRowStore {
     ex: SqlExecutor,
     tenantId: string,
     tabId: string,
-    p: { saleId: string; part: number; totalCop: number; paymentMethod: PaymentMethod; chargedAt: Date; chargedBy: string | null; chargedByName: string | null; pending: boolean; service: ServiceRecord },
+    p: {
+      saleId: string;
+      part: number;
+      totalCop: number;
+      paymentMethod: PaymentMethod;
+      chargedAt: Date;
+      chargedBy: string | null;
+      chargedByName: string | null;
+      pending: boolean;
+      service: ServiceRecord;
+    },
     full = false,
   ): Promise<void> {
     const s = p.service;
@@ -253,7 +288,13 @@ export class TabRowStore {
 
   /** Records which part of a split tab a stored sale charged, once. */
   async setSalePart(ex: SqlExecutor, tenantId: string, saleId: string, part: number): Promise<void> {
-    await queriesOf(ex).updateTable("sales").set({ tab_part: part }).where("tenant_id", "=", tenantId).where("id", "=", saleId).where("tab_part", "is", null).execute();
+    await queriesOf(ex)
+      .updateTable("sales")
+      .set({ tab_part: part })
+      .where("tenant_id", "=", tenantId)
+      .where("id", "=", saleId)
+      .where("tab_part", "is", null)
+      .execute();
   }
 
   async markCharged(ex: SqlExecutor, tenantId: string, tabId: string, saleId: string, chargedAt: Date): Promise<void> {

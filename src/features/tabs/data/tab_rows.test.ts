@@ -26,11 +26,18 @@ describe("tabs, orders and lines", () => {
 
   it("writes order lines with positions, names cut without splitting a surrogate pair, and trimmed notes (blank as NULL)", async () => {
     const rows = new TabRowStore(db, new TestStamper());
-    await rows.insertOrder(db, "t1", T0, [
-      line({ lineId: "l1", productNameSnapshot: "b".repeat(250), note: "  sin azúcar " }),
-      line({ lineId: "l2", productNameSnapshot: "b".repeat(199) + "😀", note: "   " }),
-      line({ lineId: "l3", productNameSnapshot: "c".repeat(200) }),
-    ], "o1", "a");
+    await rows.insertOrder(
+      db,
+      "t1",
+      T0,
+      [
+        line({ lineId: "l1", productNameSnapshot: "b".repeat(250), note: "  sin azúcar " }),
+        line({ lineId: "l2", productNameSnapshot: "b".repeat(199) + "😀", note: "   " }),
+        line({ lineId: "l3", productNameSnapshot: "c".repeat(200) }),
+      ],
+      "o1",
+      "a",
+    );
     expect(await db.select("SELECT position, line_id, length(product_name_snapshot) AS n, note FROM tab_order_lines ORDER BY position")).toEqual([
       { position: 0, line_id: "l1", n: 200, note: "sin azúcar" },
       { position: 1, line_id: "l2", n: 199, note: null },
@@ -40,11 +47,24 @@ describe("tabs, orders and lines", () => {
 
   it("recounts active tabs per dining table whatever count the server sent", async () => {
     const table = (id: string, isDefault: boolean, tenantId = "t1") => ({
-      tenantId, id, name: id, isDefault, activeTabCount: 99, version: 1, updatedAt: T0,
+      tenantId,
+      id,
+      name: id,
+      isDefault,
+      activeTabCount: 99,
+      version: 1,
+      updatedAt: T0,
     });
     await applyDiningTablesPull(db, "t1", { fromZero: true, deletedIds: [], items: [table("m1", true), table("m2", false)] });
     await applyDiningTablesPull(db, "t2", { fromZero: true, deletedIds: [], items: [table("m1", true, "t2")] });
-    for (const [id, status] of [["a", "open"], ["b", "open"], ["c", "bill_requested"], ["d", "charged"], ["e", "voided"]]) await tab(id!, status!, "m1");
+    for (const [id, status] of [
+      ["a", "open"],
+      ["b", "open"],
+      ["c", "bill_requested"],
+      ["d", "charged"],
+      ["e", "voided"],
+    ])
+      await tab(id!, status!, "m1");
     await tab("f", "open", "m1", "t2");
     await recountActiveTabs(db, "t1");
     expect(await rows("SELECT tenant_id, id, active_tab_count AS n FROM dining_tables ORDER BY 1, 2")).toEqual([
@@ -57,7 +77,9 @@ describe("tabs, orders and lines", () => {
 
   it("leaves no dining table after a read from cursor 0 that lists none, so new tabs get the empty table id", async () => {
     await applyDiningTablesPull(db, "t1", {
-      fromZero: true, deletedIds: [], items: [{ tenantId: "t1", id: "m1", name: "1", isDefault: true, activeTabCount: 0, version: 1, updatedAt: T0 }],
+      fromZero: true,
+      deletedIds: [],
+      items: [{ tenantId: "t1", id: "m1", name: "1", isDefault: true, activeTabCount: 0, version: 1, updatedAt: T0 }],
     });
     await applyDiningTablesPull(db, "t1", { fromZero: false, deletedIds: ["m1"], items: [] });
     expect(await defaultTableOf("t1")).toBe("");

@@ -29,9 +29,11 @@ const kindOf = async (answer: () => unknown) => {
     return e instanceof TabShareException ? e.kind : e;
   }
 };
-const problem = (status: number, code: string | null = null) => () => {
-  throw new ApiProblemException(status, null, null, code);
-};
+const problem =
+  (status: number, code: string | null = null) =>
+  () => {
+    throw new ApiProblemException(status, null, null, code);
+  };
 
 describe("share links", () => {
   it("posts to the tab's share-link path and gives the https url", async () => {
@@ -48,7 +50,13 @@ describe("share links", () => {
   });
 
   it.each<[string, () => unknown, unknown]>([
-    ["no network", () => { throw new ApiNetworkException(new Error("down")); }, "offline"],
+    [
+      "no network",
+      () => {
+        throw new ApiNetworkException(new Error("down"));
+      },
+      "offline",
+    ],
     ["404", problem(404), "notFound"],
     ["409", problem(409), "notShareable"],
     ["503 disabled", problem(503, "share_links_disabled"), "notConfigured"],
@@ -67,10 +75,15 @@ describe("share links", () => {
 
   it("other request failures pass through", async () => {
     const e = new ApiFormatException("not json");
-    expect(await kindOf(() => { throw e; })).toBe(e);
+    expect(
+      await kindOf(() => {
+        throw e;
+      }),
+    ).toBe(e);
   });
 
-  const tab = (o: Partial<ConstructorParameters<typeof Tab>[0]> = {}) => new Tab({ id: "a", tableId: "m", status: "open", openedAt: T0, orders: [], origin: "server", ...o });
+  const tab = (o: Partial<ConstructorParameters<typeof Tab>[0]> = {}) =>
+    new Tab({ id: "a", tableId: "m", status: "open", openedAt: T0, orders: [], origin: "server", ...o });
   const later = (ms: number) => new Date(T0.getTime() + ms);
 
   it.each<[string, Tab, Date, boolean]>([

@@ -20,7 +20,8 @@ export class TabShareLinksApi implements TabShareLinks {
     }
     if (typeof json !== "object" || json === null || Array.isArray(json)) throw new TabShareException("other");
     const { url, expiresHint } = json as Record<string, unknown>;
-    if (typeof url !== "string" || url === "" || (expiresHint !== undefined && expiresHint !== null && typeof expiresHint !== "string")) throw new TabShareException("other");
+    if (typeof url !== "string" || url === "" || (expiresHint !== undefined && expiresHint !== null && typeof expiresHint !== "string"))
+      throw new TabShareException("other");
     if (!isShareableUrl(url, this.apiOrigin)) throw new TabShareException("other");
     return new TabShareLink(url);
   }

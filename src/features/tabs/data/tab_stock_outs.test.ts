@@ -36,7 +36,10 @@ async function tabWithOrder() {
   const add = new AddTabOrder({
     ...base("a"),
     orderId: "o1",
-    lines: [line({ lineId: "l1", productId: "A", units: 3 }), line({ lineId: "l2", productId: "B", quantity: Quantity.tryParse("0.5")!, unitAllowsDecimals: true })],
+    lines: [
+      line({ lineId: "l1", productId: "A", units: 3 }),
+      line({ lineId: "l2", productId: "B", quantity: Quantity.tryParse("0.5")!, unitAllowsDecimals: true }),
+    ],
   });
   await engine.edits.addOrder(add);
   return add.operationId;
@@ -75,14 +78,53 @@ describe("stock-outs from the outbox", () => {
   });
 
   it("sales take their lines; a tab charge also releases them", async () => {
-    const quick = new QuickSale({ ...base("q"), orderId: "qo", saleId: v4(), lines: [line({ productId: "A", units: 2 })], paymentMethod: PaymentMethod.cash, totalCop: 2000, receiptTokenHash: "h" });
+    const quick = new QuickSale({
+      ...base("q"),
+      orderId: "qo",
+      saleId: v4(),
+      lines: [line({ productId: "A", units: 2 })],
+      paymentMethod: PaymentMethod.cash,
+      totalCop: 2000,
+      receiptTokenHash: "h",
+    });
     await db.transaction(async (tx) => {
-      await engine.rows.insertSale(tx, TENANT, quick.createdAt, quick.deviceId, quick.lines, quick.paymentMethod, quick.operationId, quick.saleId, "q", quick.tender, 2000);
+      await engine.rows.insertSale(
+        tx,
+        TENANT,
+        quick.createdAt,
+        quick.deviceId,
+        quick.lines,
+        quick.paymentMethod,
+        quick.operationId,
+        quick.saleId,
+        "q",
+        quick.tender,
+        2000,
+      );
       await engine.outbox.enqueue(tx, quick);
     });
-    const charge = new ChargeTab({ ...base("c"), saleId: v4(), orderIds: [], paymentMethod: PaymentMethod.cash, expectedTotalCop: 2000, lines: [line({ productId: "A", units: 2 })] });
+    const charge = new ChargeTab({
+      ...base("c"),
+      saleId: v4(),
+      orderIds: [],
+      paymentMethod: PaymentMethod.cash,
+      expectedTotalCop: 2000,
+      lines: [line({ productId: "A", units: 2 })],
+    });
     await db.transaction(async (tx) => {
-      await engine.rows.insertSale(tx, TENANT, charge.createdAt, charge.deviceId, charge.lines, charge.paymentMethod, charge.operationId, charge.saleId, "c", charge.tender, 2000);
+      await engine.rows.insertSale(
+        tx,
+        TENANT,
+        charge.createdAt,
+        charge.deviceId,
+        charge.lines,
+        charge.paymentMethod,
+        charge.operationId,
+        charge.saleId,
+        "c",
+        charge.tender,
+        2000,
+      );
       await engine.outbox.enqueue(tx, charge);
     });
     expect(view(await load())).toEqual([
@@ -105,7 +147,14 @@ describe("stock-outs from the outbox", () => {
 
 describe("reservation changes", () => {
   it("skips malformed lines and tiny quantities", () => {
-    const held = reservationChanges("tab.order.add", { lines: [{ productId: "A", quantity: "2" }, { productId: "A", quantity: "x" }, { productId: 3, quantity: "1" }, "no", { productId: "B", quantity: "0" }] }, new Map(), null);
+    const held = reservationChanges(
+      "tab.order.add",
+      {
+        lines: [{ productId: "A", quantity: "2" }, { productId: "A", quantity: "x" }, { productId: 3, quantity: "1" }, "no", { productId: "B", quantity: "0" }],
+      },
+      new Map(),
+      null,
+    );
     expect([...held].map(([k, q]) => [k, q.toWire()])).toEqual([["A", "2"]]);
     expect(reservationChanges("tab.void", {}, new Map(), null).size).toBe(0);
     expect(reservationChanges("tab.line.remove", { lineId: "l", quantity: "1" }, new Map(), null).size).toBe(0);

@@ -83,7 +83,13 @@ export class TabStockOuts {
     if (typeof payload.lineId !== "string" || typeof payload.quantity !== "string") return;
     const q = parseStockQuantity(payload.quantity);
     if (q === null) return;
-    const row = await queriesOf(ex).selectFrom("tab_order_lines").select("product_id").where("tenant_id", "=", tenantId).where("line_id", "=", payload.lineId).limit(1).executeTakeFirst();
+    const row = await queriesOf(ex)
+      .selectFrom("tab_order_lines")
+      .select("product_id")
+      .where("tenant_id", "=", tenantId)
+      .where("line_id", "=", payload.lineId)
+      .limit(1)
+      .executeTakeFirst();
     if (row) addStockOut(taken, row.product_id, q);
   }
 }

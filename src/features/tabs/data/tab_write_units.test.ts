@@ -37,7 +37,10 @@ beforeEach(async () => {
   engine = tabEngine(db);
   const remote: TabsRemote = { get: async () => null, changes: async () => Promise.reject(new Error("offline")) };
   charges = new TabCharges(db, remote, async () => false, engine.reader, engine.rows, engine.outbox);
-  await db.execute("INSERT INTO dining_tables (tenant_id, id, name, is_default, active_tab_count, version, updated_at) VALUES (?, 'm1', 'Mostrador', 1, 0, 1, 0)", [TENANT]);
+  await db.execute(
+    "INSERT INTO dining_tables (tenant_id, id, name, is_default, active_tab_count, version, updated_at) VALUES (?, 'm1', 'Mostrador', 1, 0, 1, 0)",
+    [TENANT],
+  );
   connection.calls = [];
 });
 afterEach(() => db.close());
@@ -85,7 +88,14 @@ describe("tab commands as write units", () => {
     const tab = (await engine.reader.loadOne(TENANT, tabId))!;
     connection.calls = [];
     await charges.charge(
-      new ChargeTab({ ...base(tabId), saleId: v4(), orderIds: tab.orderIds, paymentMethod: PaymentMethod.cash, expectedTotalCop: tab.totalCop, lines: tab.billableLines }),
+      new ChargeTab({
+        ...base(tabId),
+        saleId: v4(),
+        orderIds: tab.orderIds,
+        paymentMethod: PaymentMethod.cash,
+        expectedTotalCop: tab.totalCop,
+        lines: tab.billableLines,
+      }),
     );
     const writes = connection.calls.filter((c) => !c.startsWith("run select"));
     expect(writes).toEqual(["run begin", "savepoint batch", "run commit"]);

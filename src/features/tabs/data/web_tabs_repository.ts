@@ -62,12 +62,7 @@ export class WebTabsRepository implements TabsRepository {
   readonly #sync: SyncRemote;
   readonly #remote: TabsRemote;
 
-  constructor(
-    startedPulls: () => number,
-    stamper: OperationStamper,
-    sync: SyncRemote,
-    remote: TabsRemote,
-  ) {
+  constructor(startedPulls: () => number, stamper: OperationStamper, sync: SyncRemote, remote: TabsRemote) {
     this.#startedPulls = startedPulls;
     this.#stamper = stamper;
     this.#sync = sync;
@@ -151,7 +146,9 @@ export class WebTabsRepository implements TabsRepository {
     for (const t of changes.diningTables) tables.set(t.id, t);
     for (const id of changes.deletedDiningTableIds) tables.delete(id);
     const sorted = [...tabs.values()].sort(byOpening);
-    const counted = [...tables.values()].map((t) => new DiningTable(t.id, t.locationId, t.name, t.isDefault, sorted.filter((x) => x.tableId === t.id).length, t.version, t.updatedAt));
+    const counted = [...tables.values()].map(
+      (t) => new DiningTable(t.id, t.locationId, t.name, t.isDefault, sorted.filter((x) => x.tableId === t.id).length, t.version, t.updatedAt),
+    );
     this.#businesses.set(tenantId, { tabs: sorted, tables: sortDiningTables(counted), cursor: changes.cursor });
     this.#changed.emit();
   }
@@ -163,11 +160,18 @@ export class WebTabsRepository implements TabsRepository {
       results = await this.#sync.push(c.tenantId, [entry]);
     } catch (e) {
       if (e instanceof ApiNetworkException)
-        throw new TabNotRecordedException("You are offline. The web version needs a connection to change tabs; nothing was saved. Reconnect and try again.", false);
-      if (e instanceof ApiTenantUnavailableException) throw new TabNotRecordedException("This account no longer has access to this business. Nothing was saved.", true);
+        throw new TabNotRecordedException(
+          "You are offline. The web version needs a connection to change tabs; nothing was saved. Reconnect and try again.",
+          false,
+        );
+      if (e instanceof ApiTenantUnavailableException)
+        throw new TabNotRecordedException("This account no longer has access to this business. Nothing was saved.", true);
       if (e instanceof ApiProblemException) {
         const s = e.status;
-        throw new TabNotRecordedException(`The server could not take the change (HTTP ${s}). Nothing was saved; try again.`, s >= 400 && s <= 499 && s !== 408 && s !== 426 && s !== 429);
+        throw new TabNotRecordedException(
+          `The server could not take the change (HTTP ${s}). Nothing was saved; try again.`,
+          s >= 400 && s <= 499 && s !== 408 && s !== 426 && s !== 429,
+        );
       }
       throw e;
     }
@@ -213,7 +217,13 @@ export class WebTabsRepository implements TabsRepository {
       if (!l || l.pending.micros < i.quantity.micros) return;
       items.push(new PartItem(l, i.quantity));
     }
-    const after = tabAfterPart(tab, items, { chargedAt: c.createdAt, paymentMethod: c.paymentMethod, saleId: c.saleId, service: serviceRecordOf(c.service), totalCop: partTotalCop(c.items) });
+    const after = tabAfterPart(tab, items, {
+      chargedAt: c.createdAt,
+      paymentMethod: c.paymentMethod,
+      saleId: c.saleId,
+      service: serviceRecordOf(c.service),
+      totalCop: partTotalCop(c.items),
+    });
     business.tabs = business.tabs.flatMap((t) => (t.id !== tab.id ? [t] : TabStatus.isActive(after.status) ? [after] : []));
     this.#changed.emit();
   }
