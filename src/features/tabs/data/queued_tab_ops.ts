@@ -45,12 +45,7 @@ class TenantOps {
       this.sum += r.seq;
       if (r.seq > this.last) this.last = r.seq;
       const op = tabOp(r);
-      if (op === null) continue;
-      this.ops.push(op);
-      if (op.tabId === null) continue;
-      const list = this.byTab.get(op.tabId);
-      if (list) list.push(op);
-      else this.byTab.set(op.tabId, [op]);
+      if (op !== null) this.#push(op);
     }
     return this;
   }
