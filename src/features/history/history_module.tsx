@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { hasPermissionProvider, Permission } from "../../core/contracts/permissions.ts";
+import { whenIdle } from "../../ui/widgets/idle_preload.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import type { RangePicker } from "./presentation/history_range_dialog.tsx";
 
@@ -17,7 +18,6 @@ const load = (): Promise<Screen> =>
 
 // Not with the first screen, but fetched once the page is idle after start: the sales section stands
 // in for the sections that need the server, so it must open after the server has gone away.
-const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
 whenIdle(() => void load().catch(() => undefined));
 
 const SalesHistoryScreen = lazyPage(load, { first: true });

@@ -6,10 +6,15 @@ const queue: Array<() => Promise<unknown>> = [];
 let started = false;
 let scheduled = false;
 
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2_000 });
-  else setTimeout(run, 1);
-};
+/** Runs `run` in the next idle period, at the latest after two seconds; returns what cancels it. */
+export function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: 2_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 1);
+  return () => clearTimeout(id);
+}
 
 function schedule(): void {
   if (!started || scheduled || queue.length === 0) return;

@@ -14,6 +14,7 @@ import { findTodaySale, type SaleSummary, saleSummaryFromJson } from "../../sale
 import type { Tab } from "../../tabs/tabs_face.ts";
 import { BILLING_FRESH_MS, receiptServiceProvider, saleReceiptServiceProvider, type PreparedReceipt } from "../application/receipt_service.ts";
 import { receiptTabInfoOf, type ReceiptTabInfo } from "../domain/receipt.ts";
+import { whenIdle } from "../../../ui/widgets/idle_preload.ts";
 
 export interface ReceiptPrintButtonProps {
   loadSale: () => Promise<SaleSummary | null>;
@@ -47,8 +48,8 @@ export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
         mounted.current = false;
       };
     }
-    // After the frame that shows the button: the receipt is built while the cashier looks at it.
-    const timer = setTimeout(() => {
+    // In the first idle period after the button shows, so a tap right after the dialog opens is not held up.
+    const cancel = whenIdle(() => {
       const work = (async () => {
         const sale = await loadSale();
         if (sale === null) return { kind: "missing" } as const;
@@ -58,7 +59,7 @@ export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
     });
     return () => {
       mounted.current = false;
-      clearTimeout(timer);
+      cancel();
       ahead.current = null;
     };
     // Built once for the button's sale: a later press past the freshness builds again.
