@@ -4,8 +4,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { CDPSession, Locator, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { build } from "vite";
+import { openNewTab } from "../e2e/app_steps.ts";
 import { findChromium, launchPersistentContext } from "../e2e/harness.ts";
 import { startServer } from "../server/app.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
@@ -189,18 +190,6 @@ function serverTab(state: ServerState): void {
   });
 }
 
-async function openTab(page: Page, description: string): Promise<Locator> {
-  await page.getByTestId("nav-item-tabs").click();
-  await page.getByTestId("tabs-board").waitFor();
-  await page.getByTestId("tabs-new-tab").click();
-  await page.getByTestId("open-tab-dialog").waitFor();
-  await page.getByTestId("open-tab-description").fill(description);
-  await page.getByTestId("open-tab-confirm").click();
-  const card = page.locator('[data-testid^="tab-card-"][data-state]', { hasText: description });
-  await card.waitFor();
-  return card;
-}
-
 export async function runAppWalkBench(): Promise<WalkFigures | null> {
   if (!findChromium()) return null;
   const root = resolve(import.meta.dirname, "..");
@@ -283,7 +272,7 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     await pause(page);
 
     // A tab, then "Take order" the first time.
-    const card = await openTab(page, "Mesa del fondo");
+    const card = await openNewTab(page, "Mesa del fondo");
     await pause(page);
     steps.push({
       label: '"Take order" to the add-order screen, first time',
@@ -375,7 +364,7 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     await page.getByTestId("charge-confirm").click();
     await page.getByTestId("payment-done-dialog").waitFor();
     await page.getByTestId("payment-done-close").click();
-    await (await openTab(page, "Sin red")).getByTestId("tab-action-add").click();
+    await (await openNewTab(page, "Sin red")).getByTestId("tab-action-add").click();
     await page.getByTestId("add-order-screen").waitFor();
     await grid.first().click();
     await page.getByTestId("add-order-send").click();

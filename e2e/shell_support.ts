@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { addBusiness } from "../server/create_business.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import type { ServerState } from "../server/state.ts";
+import { openNewTab } from "./app_steps.ts";
 import { SCREENSHOT_DIR } from "./harness.ts";
 
 export const NEW_BUSINESS = {
@@ -211,14 +212,7 @@ export async function openTabWithOrder(
   description: string,
   o: { onOrderScreen?: () => Promise<void> } = {},
 ): Promise<{ card: Locator; tabId: string }> {
-  await page.getByTestId("nav-item-tabs").click();
-  await page.getByTestId("tabs-board").waitFor();
-  await page.getByTestId("tabs-new-tab").click();
-  await page.getByTestId("open-tab-dialog").waitFor();
-  await page.getByTestId("open-tab-description").fill(description);
-  await page.getByTestId("open-tab-confirm").click();
-  const card = page.locator('[data-testid^="tab-card-"][data-state]', { hasText: description });
-  await card.waitFor();
+  const card = await openNewTab(page, description);
   const tabId = (await card.getAttribute("data-testid"))!.slice("tab-card-".length);
   await card.getByTestId("tab-action-add").click();
   await page.getByTestId("add-order-screen").waitFor();
