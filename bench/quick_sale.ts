@@ -6,6 +6,7 @@ import { openSchema } from "../src/core/local_db/app_database.ts";
 import type { DB } from "../src/core/local_db/database_types.ts";
 import { kyselyFor } from "../src/core/local_db/kysely_dialect.ts";
 import type { SqlDatabase, SqlValue } from "../src/core/local_db/sql_driver.ts";
+import { newReceiptToken, receiptTokenHash } from "../src/core/values/receipt_token.ts";
 
 export interface CommitFigures {
   readonly commits: number;
@@ -153,6 +154,19 @@ export type RawRows = "sale" | "app";
 export const rawRowQueries = (rows: RawRows): ((k: Kysely<DB>, seconds: number) => CompiledQuery[]) =>
   rows === "app" ? appQuickSaleRowQueries : quickSaleQueries;
 
+/**
+ * What a raw loop waits for before each timed commit. Beside the app's quick sale it is the receipt token's
+ * digest the app's loop awaits there (its cart has one ready when the cashier taps charge): a commit right
+ * after such a hop to another thread costs the disk more than one right after the last commit, and the
+ * comparison is of the two paths, not of how long the disk sat idle.
+ */
+export function rawWaitBefore(rows: RawRows): (() => Promise<void>) | undefined {
+  if (rows !== "app") return undefined;
+  return async () => {
+    await receiptTokenHash(newReceiptToken());
+  };
+}
+
 /** How a commit reaches the connection: statement by statement in a transaction, or as one batch. */
 export type CommitWay = "transaction" | "batch";
 
@@ -194,12 +208,15 @@ export async function timeCommits<Q>(
   commit: (q: Q) => Promise<void> | void,
   /** The commit's own time when the call does more than the commit (read after it returned). */
   measured?: () => number,
+  /** Untimed work before each commit, such as the wait the app's loop has there. */
+  before?: () => Promise<void>,
 ): Promise<CommitFigures> {
   for (let i = 0; i < warmup; i++) await commit(make());
   const times: number[] = [];
   let elapsed = 0;
   for (let i = 0; i < commits; i++) {
     const q = make();
+    if (before) await before();
     const t0 = performance.now();
     await commit(q);
     const t = measured ? measured() : performance.now() - t0;

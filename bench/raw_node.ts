@@ -5,7 +5,7 @@ import { openSchema } from "../src/core/local_db/app_database.ts";
 import type { DB } from "../src/core/local_db/database_types.ts";
 import { kyselyFor } from "../src/core/local_db/kysely_dialect.ts";
 import { openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
-import { rawRowQueries, timeCommits, type CommitFigures, type RawRows } from "./quick_sale.ts";
+import { rawRowQueries, rawWaitBefore, timeCommits, type CommitFigures, type RawRows } from "./quick_sale.ts";
 
 export async function runRawNodeQuickSaleBench(path: string, commits: number, rows: RawRows = "sale", warmup = 200): Promise<CommitFigures> {
   const schema = openNodeDatabase(path);
@@ -33,6 +33,8 @@ export async function runRawNodeQuickSaleBench(path: string, commits: number, ro
         }
         commit.run();
       },
+      undefined,
+      rawWaitBefore(rows),
     );
   } finally {
     db.close();

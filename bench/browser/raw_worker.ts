@@ -6,7 +6,7 @@ import { openSchema } from "../../src/core/local_db/app_database.ts";
 import type { DB } from "../../src/core/local_db/database_types.ts";
 import { kyselyFor } from "../../src/core/local_db/kysely_dialect.ts";
 import type { SqlExecutor, SqlResult, SqlStatement, SqlValue } from "../../src/core/local_db/sql_driver.ts";
-import { rawRowQueries, timeCommits, type RawRows } from "../quick_sale.ts";
+import { rawRowQueries, rawWaitBefore, timeCommits, type RawRows } from "../quick_sale.ts";
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<{ commits: number; rows: RawRows }>) => void) | null; postMessage(m: unknown): void };
 
@@ -69,6 +69,8 @@ scope.onmessage = async (e) => {
         }
         db.exec("COMMIT");
       },
+      undefined,
+      rawWaitBefore(e.data.rows),
     );
     for (const stmt of statements.values()) stmt.finalize();
     db.close();

@@ -23,42 +23,12 @@ const unitFor = async (id: string, children = 2) => {
   for (let pos = 0; pos < children; pos++) await k.insertInto("child").values({ parent_id: id, pos }).execute();
   return unit;
 };
-const guard = (id: string) => ({ sql: "SELECT 1 FROM parent WHERE id = ?", params: [id] });
 
 describe("WriteUnit", () => {
-  it("guarded, writes everything once, the guarded table last, and nothing the second time", async () => {
-    const unit = await unitFor("p");
-    expect(unit.unlessFound(guard("p"), "parent").map((s) => s.sql.split(" ")[2])).toEqual(['"child"', '"child"', '"parent"']);
-    await db.batch(unit.unlessFound(guard("p"), "parent"));
-    await db.batch((await unitFor("p", 3)).unlessFound(guard("p"), "parent"));
-    expect(await db.select("SELECT * FROM parent")).toEqual([{ id: "p", note: "a (b), 'c)'" }]);
-    expect(await db.select("SELECT count(*) AS n FROM child")).toEqual([{ n: 2 }]);
-  });
-
-  it("guards inserts of several rows", async () => {
-    const unit = new WriteUnit();
-    await kyselyFor<Tables>(unit).insertInto("parent").values({ id: "p", note: null }).execute();
-    await kyselyFor<Tables>(unit)
-      .insertInto("child")
-      .values([
-        { parent_id: "p", pos: 0 },
-        { parent_id: "p", pos: 1 },
-      ])
-      .execute();
-    await db.batch(unit.unlessFound(guard("p"), "parent"));
-    await db.batch(unit.unlessFound(guard("p"), "parent"));
-    expect(await db.select("SELECT parent_id, pos FROM child ORDER BY pos")).toEqual([
-      { parent_id: "p", pos: 0 },
-      { parent_id: "p", pos: 1 },
-    ]);
-  });
-
-  it("refuses reads, and writes it cannot guard", async () => {
+  it("refuses reads", async () => {
     const unit = new WriteUnit();
     await expect(unit.select("SELECT 1")).rejects.toThrow("cannot answer a read");
     await expect(unit.execute("SELECT 1")).rejects.toThrow("collects writes only");
-    await kyselyFor<Tables>(unit).updateTable("parent").set({ note: "x" }).execute();
-    expect(() => unit.unlessFound(guard("p"), "parent")).toThrow("only inserts of values");
   });
 
   it("runs as one batch that notifies the watchers of the tables it wrote", async () => {

@@ -43,41 +43,4 @@ export class WriteUnit implements SqlExecutor {
   async runOn(ex: SqlExecutor): Promise<SqlResult[]> {
     return ex.batch(this.#statements);
   }
-
-  /**
-   * The collected inserts, each turned into one that writes nothing while `guard` (a SELECT) finds a row,
-   * with the inserts into `lastTable` moved to the end, so the row the guard looks for is written last.
-   * The check and the writes thus travel together, with no read before them.
-   */
-  unlessFound(guard: SqlStatement, lastTable: string): SqlStatement[] {
-    const guarded = this.#statements.map((s) => guardedInsert(s, guard));
-    const last = lastTable.toLowerCase();
-    return [
-      ...guarded.filter((_, i) => writtenTable(this.#statements[i]!.sql) !== last),
-      ...guarded.filter((_, i) => writtenTable(this.#statements[i]!.sql) === last),
-    ];
-  }
 }
-
-const INSERT_VALUES = /^(insert into\s+\S+\s*\([^)]*\))\s*values\s*(\([\s\S]*\))\s*$/i;
-
-/** `insert into t (cols) values …` as `insert into t (cols) select * from (values …) where not exists (guard)`. */
-function guardedInsert(s: SqlStatement, guard: SqlStatement): SqlStatement {
-  let byGuard = guardedSql.get(s.sql);
-  if (!byGuard) {
-    if (guardedSql.size >= 200) guardedSql.clear();
-    guardedSql.set(s.sql, (byGuard = new Map()));
-  }
-  let sql = byGuard.get(guard.sql);
-  if (sql === undefined) {
-    const m = INSERT_VALUES.exec(s.sql);
-    if (!m) throw new Error(`only inserts of values can be guarded: ${s.sql}`);
-    sql = `${m[1]} select * from (values ${m[2]}) where not exists (${guard.sql})`;
-    byGuard.set(guard.sql, sql);
-  }
-  return { sql, params: [...(s.params ?? []), ...(guard.params ?? [])] };
-}
-
-// A command's statements have the same text every time it runs: each is rewritten once. Keyed by the
-// texts themselves, whose hashes the engine keeps, rather than by a joined key made on every call.
-const guardedSql = new Map<string, Map<string, string>>();

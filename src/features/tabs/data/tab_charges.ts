@@ -1,7 +1,5 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
-import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
-import { sql } from "kysely";
-import { prepared } from "../../../core/local_db/prepared.ts";
+import { SqlException, type SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { WriteUnit } from "../../../core/local_db/write_unit.ts";
 import { MoneyOverflowException } from "../../../core/values/money.ts";
@@ -18,11 +16,6 @@ import type { TabRowStore } from "./tab_row_store.ts";
 
 /** Runs a sync of the business; true when a run really took place. */
 export type SyncRun = (tenantId: string) => Promise<boolean>;
-
-/** The sale a quick sale writes, when an earlier try of the same operation wrote it. */
-const storedSale = prepared((k, tenantId: string, saleId: string, operationId: string) =>
-  k.selectFrom("sales").select(sql.lit(1).as("found")).where("tenant_id", "=", tenantId).where("id", "=", saleId).where("operation_id", "=", operationId),
-);
 
 const ALREADY_WAITING = "A charge of this tab is already waiting for the server.";
 const UNIT = 1_000_000;
@@ -144,9 +137,21 @@ export class TabCharges {
       quickSale: true,
     });
     await this.outbox.enqueue(unit, c);
-    // A retry of a sale already written (its answer was lost) is the same sale: nothing is written twice. The
-    // check rides in the statements, so the sale is one batch with no read before it.
-    await this.db.batch(unit.unlessFound(storedSale(c.tenantId, c.saleId, c.operationId), "sales"));
+    try {
+      await unit.runOn(this.db);
+    } catch (e) {
+      // A retry of a sale already written (its answer was lost) meets its own rows and writes nothing: it is
+      // the same sale. Only then is there a read; a first try is one batch with none before it.
+      if (!(e instanceof SqlException && e.code.startsWith("SQLITE_CONSTRAINT"))) throw e;
+      const stored = await queriesOf(this.db)
+        .selectFrom("sales")
+        .select("id")
+        .where("tenant_id", "=", c.tenantId)
+        .where("id", "=", c.saleId)
+        .where("operation_id", "=", c.operationId)
+        .executeTakeFirst();
+      if (!stored) throw e;
+    }
     return ChargeResult.pending;
   }
 

@@ -57,7 +57,7 @@ const quickSale = () =>
   });
 
 describe("tab commands as write units", () => {
-  it("a quick sale is one batch with no read before it; the same sale again writes nothing more", async () => {
+  it("a quick sale is one batch with no read before it; the same sale again writes nothing more and reads once", async () => {
     const sale = quickSale();
     await charges.quickSale(sale);
     expect(connection.calls).toEqual(["batch"]);
@@ -66,7 +66,7 @@ describe("tab commands as write units", () => {
     expect(once.tabs[0]).toMatchObject({ id: sale.tabId, table_id: "m1", status: "charged", sale_id: sale.saleId });
     connection.calls = [];
     await charges.quickSale(sale);
-    expect(connection.calls).toEqual(["batch"]);
+    expect(connection.calls).toEqual(["batch", "run select"]);
     expect(await snapshot(db)).toEqual(once);
   });
 
