@@ -5,6 +5,7 @@ import { placeholders } from "./schema.ts";
 import type { SqlExecutor, SqlStatement } from "./sql_driver.ts";
 import { CLOSED_TAB_STATUSES } from "./tables/tabs.ts";
 import { queriesOf } from "./typed_queries.ts";
+import type { PurgeMemory, SaleKey } from "./purge_memory.ts";
 import { UnsentRows } from "./unsent_rows.ts";
 
 /** The outbox columns the purge reads. */
@@ -219,9 +220,11 @@ export async function purgeSettledBatch(
   tx: SqlExecutor,
   batch: readonly BatchSettledRow[],
   writeUpTo: (last: number) => Promise<void>,
-  /** The unsent rows kept between batches; without them the unsent rows are read from the table. */
-  unsent: UnsentRows | null = null,
+  /** What is kept between batches; without it the unsent rows and the orphan sales are read from the tables. */
+  memory: PurgeMemory | null = null,
 ): Promise<number> {
+  await memory?.follow(tx);
+  const unsent = memory?.unsent ?? null;
   let last = -1;
   for (let i = 0; i < batch.length; i++) if (batch[i]!.synced) last = i;
   if (last < 0) return -1;
@@ -234,7 +237,6 @@ export async function purgeSettledBatch(
     const tabId = _tabIdOf(r);
     if (tabId !== null) lastSettleOfTab.set(JSON.stringify([r.tenant_id, tabId]), i);
   }
-  await unsent?.follow(tx);
   const closedTabs = await closedTabsAmong(tx, [...lastSettleOfTab.keys()]);
   const doomedTabs =
     closedTabs.length === 0
@@ -250,7 +252,10 @@ export async function purgeSettledBatch(
   }
   // Up to the last synced row every row of the batch has left the unsent ones (deleted, or rejected).
   const gone = new Set(batch.slice(0, last + 1).map((r) => r.operation_id));
-  await deleteOrphanSalesOnce(tx, unsent ? (needles) => unsent.mentioned(needles, gone) : null);
+  if (memory) {
+    const orphans = memory.orphansWithout(synced);
+    memory.deleted(await deleteOrphanSalesAmong(tx, orphans, (needles) => memory.unsent.mentioned(needles, gone)));
+  } else await deleteOrphanSalesOnce(tx);
   await deleteTabs(tx, doomedTabs);
   return last;
 }
@@ -308,22 +313,34 @@ function tabsLeftUnprotectedAmong(
 
 /**
  * Deletes the sales whose operation is gone, unless an unsent payload contains the sale id as a JSON
- * string: one scan for the orphans (an index probe per local sale), then one look-up of all their ids
- * among the unsent payloads (`mentioned`, or one pass over the payloads read from the table).
+ * string: one scan for the orphans (an index probe per local sale), then one pass over the unsent payloads.
  */
-async function deleteOrphanSalesOnce(tx: SqlExecutor, mentioned: ((needles: readonly string[]) => Set<string>) | null): Promise<void> {
+async function deleteOrphanSalesOnce(tx: SqlExecutor): Promise<void> {
   const orphans = await tx.select<{ tenant_id: string; id: string }>(
     "SELECT tenant_id, id FROM sales WHERE NOT EXISTS (SELECT 1 FROM outbox WHERE outbox.operation_id = sales.operation_id)",
   );
-  if (orphans.length === 0) return;
-  const needles = orphans.map((s) => JSON.stringify(s.id));
-  const kept = mentioned ? mentioned(needles) : await mentionedAmong(tx, needles);
-  const doomed = orphans.filter((s) => !kept.has(JSON.stringify(s.id))).map((s) => [s.tenant_id, s.id]);
+  await deleteOrphanSalesAmong(
+    tx,
+    orphans.map((s) => [s.tenant_id, s.id]),
+    (needles) => mentionedAmong(tx, needles),
+  );
+}
+
+/** Deletes the `orphans` whose id no unsent payload contains as a JSON string (`mentioned` finds them); gives the deleted. */
+async function deleteOrphanSalesAmong(
+  tx: SqlExecutor,
+  orphans: readonly SaleKey[],
+  mentioned: (needles: readonly string[]) => Set<string> | Promise<Set<string>>,
+): Promise<SaleKey[]> {
+  if (orphans.length === 0) return [];
+  const kept = await mentioned(orphans.map(([, id]) => JSON.stringify(id)));
+  const doomed = orphans.filter(([, id]) => !kept.has(JSON.stringify(id)));
   for (let i = 0; i < doomed.length; i += OUTBOX_DELETE_CHUNK) {
     const pairs = JSON.stringify(doomed.slice(i, i + OUTBOX_DELETE_CHUNK));
     await run(tx, deleteSaleLinesOf(pairs));
     await run(tx, deleteSalesOf(pairs));
   }
+  return doomed;
 }
 
 /**

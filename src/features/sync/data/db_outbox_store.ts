@@ -2,6 +2,7 @@ import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import { sql } from "kysely";
 import { prepared } from "../../../core/local_db/prepared.ts";
 import { purgeSettledBatch, purgeSettledOperation, unsentRowsForPurge, type BatchSettledRow } from "../../../core/local_db/purge.ts";
+import { PurgeMemory } from "../../../core/local_db/purge_memory.ts";
 import { fromStored, toStored } from "../../../core/local_db/schema.ts";
 import type { SqlExecutor, SqlRow } from "../../../core/local_db/sql_driver.ts";
 import type { OutboxRow } from "../../../core/local_db/tables/outbox.ts";
@@ -44,7 +45,7 @@ const countOf = (v: unknown): number => (typeof v === "number" ? v : typeof v ==
 /** The outbox over the local database; every state lives in the table. */
 export class DbOutboxStore implements OutboxStore {
   /** Kept between settled batches, so that each batch's purge costs in proportion to the batch. */
-  readonly #unsent = unsentRowsForPurge();
+  readonly #memory = new PurgeMemory(unsentRowsForPurge());
 
   readonly #db: AppDatabase;
 
@@ -109,7 +110,7 @@ export class DbOutboxStore implements OutboxStore {
     if (bad) throw new OutboxStateException(`illegal outbox verdict syncing -> ${bad.status}`);
     const stamp = toStored("timestamp", at) as number;
     let settled: string[] = [];
-    const claimed = await this.#db.transaction(async (tx) => {
+    const claimed = await this.#settle(async (tx) => {
       const read = settleable(OutboxStatus.syncing, JSON.stringify(verdicts.map((v) => v.operationId)));
       const rows = await tx.select<BatchSettledRow>(read.sql, read.params);
       const byId = new Map(rows.map((r) => [r.operation_id, r]));
@@ -132,14 +133,26 @@ export class DbOutboxStore implements OutboxStore {
         }
       };
       // The purge joins this transaction: a failing purge also undoes the verdicts.
-      const last = await purgeSettledBatch(tx, batch, (upTo) => write(0, upTo), this.#unsent);
+      const last = await purgeSettledBatch(tx, batch, (upTo) => write(0, upTo), this.#memory);
       await write(last + 1, batch.length);
       settled = batch.map((r) => r.operation_id);
-      return next ? this.#claim(tx, next.tenantId, next.limit) : [];
+      const claimed = next ? await this.#claim(tx, next.tenantId, next.limit) : [];
+      await this.#memory.seal(tx);
+      return claimed;
     });
     // After the commit: had it failed, the rows would still be unsent.
-    this.#unsent.forget(settled);
+    this.#memory.committed(settled);
     return claimed;
+  }
+
+  /** Runs the settling transaction; when it fails, what the purge keeps is read anew next time. */
+  async #settle<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    try {
+      return await this.#db.transaction(fn);
+    } catch (e) {
+      this.#memory.failed();
+      throw e;
+    }
   }
 
   async resetInFlight(tenantId: string): Promise<void> {

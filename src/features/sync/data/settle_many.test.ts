@@ -298,6 +298,57 @@ describe("settleMany", () => {
   });
 
   it.each([
+    [
+      "a sale whose operation is gone is written",
+      "INSERT INTO sales (tenant_id, id, operation_id, occurred_at, payment_method, total_cop, device_id) VALUES ('t1', 's-4', 'gone-1', 0, 'cash', 1, 'dev')",
+      "s-4",
+    ],
+    ["the rejected entry of a sale is deleted", "DELETE FROM outbox WHERE operation_id = 'op-r'", "s-3"],
+    ["the only unsent entry naming a settled sale is deleted", "DELETE FROM outbox WHERE operation_id = 'op-p'", "s-1"],
+  ])("between two batches of one store, %s: the next batch purges that orphan as one at a time does", async (_, change, orphan) => {
+    const s: Scenario = {
+      rows: [
+        { id: "op-a", tenant: "t1", type: "tab.quick_sale", payload: '{"tabId":"tab-a","saleId":"s-1"}', status: "syncing" },
+        { id: "op-b", tenant: "t1", type: "tab.charge", payload: '{"tabId":"tab-b","saleId":"s-2"}', status: "syncing" },
+        { id: "op-r", tenant: "t1", type: "tab.charge", payload: '{"tabId":"tab-c","saleId":"s-3"}', status: "rejected" },
+        { id: "op-p", tenant: "t1", type: "tab.void", payload: '{"tabId":"tab-x","saleId":"s-1"}', status: "pending" },
+      ],
+      sales: [
+        { tenant: "t1", id: "s-1", operationId: "op-a" },
+        { tenant: "t1", id: "s-2", operationId: "op-b" },
+        { tenant: "t1", id: "s-3", operationId: "op-r" },
+      ],
+      tabs: [],
+      verdicts: [
+        { operationId: "op-a", status: "accepted", reason: null, details: null },
+        { operationId: "op-b", status: "accepted", reason: null, details: null },
+      ],
+    };
+    const a = new AppDatabase(openNodeDatabase());
+    const b = new AppDatabase(openNodeDatabase());
+    try {
+      await load(a, s);
+      await load(b, s);
+      const one = new DbOutboxStore(a);
+      const kept = new DbOutboxStore(b);
+      await one.complete("op-a", "accepted", AT);
+      await kept.settleMany(s.verdicts.slice(0, 1), AT);
+      // s-1 stays while op-p names it.
+      expect((await dump(b)).sales.filter((r) => r.includes('"s-1"'))).toHaveLength(1);
+      await a.execute(change);
+      await b.execute(change);
+      await one.complete("op-b", "accepted", AT);
+      await kept.settleMany(s.verdicts.slice(1), AT);
+      const after = await dump(b);
+      expect(after).toEqual(await dump(a));
+      expect(after.sales.filter((r) => r.includes(`"${orphan}"`))).toEqual([]);
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  });
+
+  it.each([
     ["syncing", "illegal outbox verdict syncing -> syncing"],
     ["pending", "illegal outbox verdict syncing -> pending"],
   ])("refuses a verdict %s before writing anything", async (status, message) => {
