@@ -169,12 +169,15 @@ export function _tabIdOf(row: Pick<PurgeOutboxRow, "type" | "payload">): string 
   return typeof tabId === "string" ? tabId : null;
 }
 
+/** The (business, tab) key the purge knows a row's tab by, or null. */
+function tabKeyOf(r: Pick<PurgeOutboxRow, "tenant_id" | "type" | "payload">): string | null {
+  const tabId = _tabIdOf(r);
+  return tabId === null ? null : JSON.stringify([r.tenant_id, tabId]);
+}
+
 /** Unsent rows for `purgeSettledBatch`, keyed as the purge keys tabs. */
 export function unsentRowsForPurge(): UnsentRows {
-  return new UnsentRows((r) => {
-    const tabId = _tabIdOf(r);
-    return tabId === null ? null : JSON.stringify([r.tenant_id, tabId]);
-  });
+  return new UnsentRows(tabKeyOf);
 }
 
 /**
@@ -234,8 +237,10 @@ export async function purgeSettledBatch(
   for (let i = 0; i <= last; i++) {
     const r = batch[i]!;
     if (!r.synced) continue;
-    const tabId = _tabIdOf(r);
-    if (tabId !== null) lastSettleOfTab.set(JSON.stringify([r.tenant_id, tabId]), i);
+    // The kept row is this row as read in this transaction: its payload need not be parsed again.
+    const kept = unsent?.tabKeyOf(r.operation_id);
+    const key = kept === undefined ? tabKeyOf(r) : kept;
+    if (key !== null) lastSettleOfTab.set(key, i);
   }
   const closedTabs = await closedTabsAmong(tx, [...lastSettleOfTab.keys()]);
   const doomedTabs =
@@ -253,8 +258,10 @@ export async function purgeSettledBatch(
   // Up to the last synced row every row of the batch has left the unsent ones (deleted, or rejected).
   const gone = new Set(batch.slice(0, last + 1).map((r) => r.operation_id));
   if (memory) {
+    // They leave the kept rows now; should the transaction fail, the memory reads the rows anew.
+    memory.unsent.forget(gone);
     const orphans = memory.orphansWithout(synced);
-    memory.deleted(await deleteOrphanSalesAmong(tx, orphans, (needles) => memory.unsent.mentioned(needles, gone)));
+    memory.deleted(await deleteOrphanSalesAmong(tx, orphans, (needles) => memory.unsent.mentioned(needles)));
   } else await deleteOrphanSalesOnce(tx);
   await deleteTabs(tx, doomedTabs);
   return last;

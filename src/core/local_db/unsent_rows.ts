@@ -7,8 +7,8 @@ const UNSENT = ["pending", "syncing"];
 interface UnsentRow {
   readonly tabKey: string | null;
   readonly payload: string;
-  /** The quote-to-next-quote stretches of the payload, each a mention a quote-free id can match. */
-  readonly stretches: readonly string[];
+  /** The quote-to-next-quote stretches of the payload of the lengths asked about, each a mention a quote-free id can match. */
+  readonly stretches: string[];
 }
 
 interface Row {
@@ -47,6 +47,8 @@ export class UnsentRows {
   readonly #rows = new Map<string, UnsentRow>();
   readonly #tabRefs = new Map<string, Set<string>>();
   readonly #stretches = new Map<string, number>();
+  /** The stretch lengths kept: those of the needles asked about so far (ids mostly share one length). */
+  readonly #lengths = new Set<number>();
   #lastSeq = -1;
 
   readonly #tabKeyOf: (row: { tenant_id: string; type: string; payload: string }) => string | null;
@@ -89,32 +91,33 @@ export class UnsentRows {
     }
   }
 
+  /** The key the row's tab goes by (null when it names none), or undefined when the row is not kept. */
+  tabKeyOf(operationId: string): string | null | undefined {
+    return this.#rows.get(operationId)?.tabKey;
+  }
+
   /** The unsent rows that refer to the (business, tab) key. */
   referring(tabKey: string): ReadonlySet<string> {
     return this.#tabRefs.get(tabKey) ?? new Set();
   }
 
   /**
-   * The JSON-string needles that the payload of some unsent row other than `besides` contains. A
-   * quote-free needle matches exactly a stretch from one double quote to the next; any other is looked for
-   * in every payload.
+   * The JSON-string needles that the payload of some unsent row contains. A quote-free needle matches
+   * exactly a stretch from one double quote to the next; any other is looked for in every payload.
    */
-  mentioned(needles: readonly string[], besides: ReadonlySet<string>): Set<string> {
+  mentioned(needles: readonly string[]): Set<string> {
     const found = new Set<string>();
     const others: string[] = [];
-    const aside = new Map<string, number>();
-    for (const id of besides) for (const s of this.#rows.get(id)?.stretches ?? []) aside.set(s, (aside.get(s) ?? 0) + 1);
     for (const n of needles) {
       if (n.slice(1, -1).includes('"')) {
         others.push(n);
         continue;
       }
-      // Stretches of the rows set aside do not count.
-      if ((this.#stretches.get(n) ?? 0) > (aside.get(n) ?? 0)) found.add(n);
+      if (!this.#lengths.has(n.length)) this.#keepLength(n.length);
+      if (this.#stretches.has(n)) found.add(n);
     }
     if (others.length > 0) {
-      for (const [id, row] of this.#rows) {
-        if (besides.has(id)) continue;
+      for (const row of this.#rows.values()) {
         for (const n of others) if (!found.has(n) && row.payload.includes(n)) found.add(n);
       }
     }
@@ -130,7 +133,7 @@ export class UnsentRows {
     // An id read again (its row was replaced behind our back) takes the row as it is now.
     if (this.#rows.has(r.operation_id)) this.forget([r.operation_id]);
     const tabKey = this.#tabKeyOf(r);
-    const row: UnsentRow = { tabKey, payload: r.payload, stretches: stretchesOf(r.payload) };
+    const row: UnsentRow = { tabKey, payload: r.payload, stretches: stretchesOf(r.payload, this.#lengths) };
     this.#rows.set(r.operation_id, row);
     if (tabKey !== null) {
       let refs = this.#tabRefs.get(tabKey);
@@ -140,6 +143,18 @@ export class UnsentRows {
     for (const s of row.stretches) this.#stretches.set(s, (this.#stretches.get(s) ?? 0) + 1);
   }
 
+  /** Starts keeping the stretches of one more length, from every row kept. */
+  #keepLength(length: number): void {
+    const only = new Set([length]);
+    this.#lengths.add(length);
+    for (const row of this.#rows.values()) {
+      for (const s of stretchesOf(row.payload, only)) {
+        row.stretches.push(s);
+        this.#stretches.set(s, (this.#stretches.get(s) ?? 0) + 1);
+      }
+    }
+  }
+
   #clear(): void {
     this.#rows.clear();
     this.#tabRefs.clear();
@@ -147,13 +162,14 @@ export class UnsentRows {
   }
 }
 
-function stretchesOf(payload: string): string[] {
+function stretchesOf(payload: string, lengths: ReadonlySet<number>): string[] {
   const out: string[] = [];
+  if (lengths.size === 0) return out;
   let from = payload.indexOf('"');
   while (from >= 0) {
     const to = payload.indexOf('"', from + 1);
     if (to < 0) break;
-    out.push(payload.slice(from, to + 1));
+    if (lengths.has(to + 1 - from)) out.push(payload.slice(from, to + 1));
     from = to;
   }
   return out;
