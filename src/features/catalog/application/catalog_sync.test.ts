@@ -167,6 +167,52 @@ describe("catalog pull from the reference server", () => {
     expect(await store.referencesCursor(T)).toBe(ref.server.state.catalog.seqOf(T));
   });
 
+  it("stores no page when the references cannot be written, though the first page was already asked for", async () => {
+    const store = new (class extends DbCatalogStore {
+      override async applyReferences(): Promise<void> {
+        await Promise.resolve();
+        throw new Error("disk full");
+      }
+    })(db, () => new Date());
+    const remote = new ProbeRemote(new CatalogApi(ref.api));
+    await expect(new CatalogSync(remote, store).run(T)).rejects.toThrow("disk full");
+    expect([remote.pages, (await store.all(T)).length, await store.cursor(T), await store.referencesCursor(T)]).toEqual([[null], 0, null, null]);
+  });
+
+  it("sends an unlock's first request at once from cursors read ahead, and reads them again after every pull", async () => {
+    const store = new DbCatalogStore(db, () => new Date());
+    const asked: number[] = [];
+    const api = new CatalogApi(ref.api);
+    const remote = new ProbeRemote(api);
+    remote.references = (t, c) => (asked.push(c), api.references(t, c));
+    const container = createContainer({
+      overrides: [
+        activeTenantIdProvider.overrideWithValue(T),
+        currentEmployeeIdProvider.overrideWithValue("e1"),
+        offlineCapableProvider.overrideWithValue(false),
+        catalogRemoteProvider.overrideWithValue(remote),
+        catalogStoreProvider.overrideWithValue(store),
+      ],
+    });
+    try {
+      const controller = container.read(catalogSyncControllerProvider.notifier);
+      for (const n of [1, 2]) {
+        // The cursors come back while the lock screen shows.
+        await new Promise((r) => setTimeout(r, 5));
+        const pull = controller.refresh();
+        expect(asked.length).toBe(n);
+        await pull;
+      }
+      expect(container.read(catalogSyncControllerProvider).error).toBeNull();
+      // The second pull went on from where the first left off.
+      expect(asked).toEqual([0, ref.server.state.catalog.seqOf(T)]);
+      expect(remote.pages.slice(-1)).toEqual([await store.cursor(T)]);
+      expect((await store.all(T)).length).toBe(220);
+    } finally {
+      container.dispose();
+    }
+  });
+
   it("fails on a 400 for a product cursor the server itself just handed out", async () => {
     const store = new MemoryCatalogStore();
     let calls = 0;

@@ -9,6 +9,18 @@ import type { CatalogRemote, CatalogStore, ProductPage } from "../domain/ports.t
 export const CATALOG_PAGE_SIZE = 50;
 export const CATALOG_MAX_PAGES = 1000;
 
+/** Where a business's last pull left off: the reference cursor (none counts as 0) and the product cursor. */
+export interface StoredCursors {
+  readonly references: number | null;
+  readonly products: string | null;
+}
+
+/** Both cursors, asked for together so they come back in one trip of the database. */
+export async function readStoredCursors(store: CatalogStore, tenantId: string): Promise<StoredCursors> {
+  const [references, products] = await Promise.all([store.referencesCursor(tenantId), store.cursor(tenantId)]);
+  return { references, products };
+}
+
 export class CatalogSyncResult {
   /** The stock text of every product received in this pull; a product received twice keeps the later one. */
   constructor(readonly stockById: ReadonlyMap<string, string>) {}
@@ -23,17 +35,25 @@ export class CatalogSync {
     readonly maxPages = CATALOG_MAX_PAGES,
   ) {}
 
-  async run(tenantId: string): Promise<CatalogSyncResult> {
-    const refCursor = (await this.store.referencesCursor(tenantId)) ?? 0;
-    const refs = await readFromCursor((c) => this.remote.references(tenantId, c), refCursor);
+  /**
+   * `stored` stands for the stored cursors when they were read ahead, with no pull in between; without
+   * it they are read here. Cursors already in hand send the first request before this call returns.
+   */
+  async run(tenantId: string, stored?: StoredCursors | Promise<StoredCursors>): Promise<CatalogSyncResult> {
+    const read = () => readStoredCursors(this.store, tenantId);
+    const cursors = stored instanceof Promise || stored === undefined ? await (stored ?? read()).catch(read) : stored;
+    const refs = await readFromCursor((c) => this.remote.references(tenantId, c), cursors.references ?? 0);
+    // The first page travels while the references are written; it is stored after them.
+    let cursor = cursors.products;
+    const first = this.remote.pull(tenantId, this.pageSize, cursor);
+    first.catch(() => undefined);
     await this.store.applyReferences(tenantId, refs.value, refs.cursor === 0);
 
     const stockById = new Map<string, string>();
-    let cursor = await this.store.cursor(tenantId);
     let replace = false;
     let result: ProductPage;
     try {
-      result = await this.remote.pull(tenantId, this.pageSize, cursor);
+      result = await first;
     } catch (e) {
       // A server that no longer knows the stored cursor would refuse every later pull: read everything
       // once more from the beginning, and let that full read replace the stored products.
@@ -74,6 +94,14 @@ export class CatalogSyncStatus {
   ) {}
 }
 
+interface CursorsReadAhead {
+  readonly tenantId: string;
+  readonly store: CatalogStore;
+  readonly cursors: Promise<StoredCursors>;
+  /** Set once they are read. */
+  read?: StoredCursors;
+}
+
 /** What a pull needs at the moment it starts; bound by the catalog's providers. */
 export interface CatalogSyncDeps {
   remote(ref: Ref): CatalogRemote;
@@ -91,6 +119,8 @@ export class CatalogSyncController extends Notifier<CatalogSyncStatus> {
   readonly #followUps = new Map<string, Promise<void>>();
   #startedPulls = 0;
   #tenantId: string | null = null;
+  /** The cursors read while no pull ran, for the next pull's first request; any pull's start drops them. */
+  #ahead: CursorsReadAhead | null = null;
 
   readonly #deps: CatalogSyncDeps;
 
@@ -105,8 +135,31 @@ export class CatalogSyncController extends Notifier<CatalogSyncStatus> {
       if (next === this.#tenantId) return;
       this.#tenantId = next;
       this.state = new CatalogSyncStatus(next !== null && this.#running.has(next));
+      this.#readAhead(next);
     });
+    this.#readAhead(this.#tenantId);
     return new CatalogSyncStatus();
+  }
+
+  /**
+   * Reads the stored cursors while the device waits for its employee's PIN, so that the unlock's pull
+   * sends its first request at once rather than after the home's first draw lets a database answer in.
+   * Only a pull writes them, and every pull's start drops what was read here.
+   */
+  #readAhead(tenantId: string | null): void {
+    this.#ahead = null;
+    if (tenantId === null || this.#running.has(tenantId)) return;
+    try {
+      const store = this.#deps.store(this.ref);
+      const ahead: CursorsReadAhead = { tenantId, store, cursors: readStoredCursors(store, tenantId) };
+      ahead.cursors.then(
+        (c) => (ahead.read = c),
+        () => undefined,
+      );
+      this.#ahead = ahead;
+    } catch {
+      // The pull reads them itself.
+    }
   }
 
   /** The number of pulls started since the controller was made. */
@@ -137,9 +190,13 @@ export class CatalogSyncController extends Notifier<CatalogSyncStatus> {
     const before = this.state;
     this.#publish(tenantId, new CatalogSyncStatus(true, before.syncedAt, null, before.lastPull));
     const ref = this.ref;
+    const ahead = this.#ahead;
+    this.#ahead = null;
     const run = (async () => {
       try {
-        const result = await new CatalogSync(this.#deps.remote(ref), this.#deps.store(ref)).run(tenantId);
+        const store = this.#deps.store(ref);
+        const stored = ahead !== null && ahead.tenantId === tenantId && ahead.store === store ? (ahead.read ?? ahead.cursors) : undefined;
+        const result = await new CatalogSync(this.#deps.remote(ref), store).run(tenantId, stored);
         if (!this.mounted) return;
         this.#publish(tenantId, new CatalogSyncStatus(false, ref.read(clockProvider).now(), null, new CompletedCatalogPull(sequence, result.stockById)));
         try {
@@ -154,7 +211,9 @@ export class CatalogSyncController extends Notifier<CatalogSyncStatus> {
       }
     })();
     const tracked = run.finally(() => {
-      if (this.#running.get(tenantId) === tracked) this.#running.delete(tenantId);
+      if (this.#running.get(tenantId) !== tracked) return;
+      this.#running.delete(tenantId);
+      if (this.mounted && tenantId === this.#tenantId) this.#readAhead(tenantId);
     });
     this.#running.set(tenantId, tracked);
     return tracked;
