@@ -76,12 +76,20 @@ export interface ServerTab {
 
 export const MONEY_LIMIT = 9_007_199_254_740_991n;
 
+// A push reads the same few quantity texts over and over (every line's quantity, charged and removed units).
+const knownMicros = new Map<string, bigint | null>();
+const KNOWN_MICROS_LIMIT = 4096;
+
 /** Millionths of a unit from a quantity text ("1.5"), or null. */
 export function microsOf(text: unknown): bigint | null {
   if (typeof text !== "string") return null;
+  const known = knownMicros.get(text);
+  if (known !== undefined) return known;
   const m = /^([0-9]{1,9})(?:\.([0-9]{1,6}))?$/.exec(text.trim().replace(",", "."));
-  if (!m) return null;
-  return BigInt(m[1]!) * 1_000_000n + BigInt((m[2] ?? "").padEnd(6, "0") || "0");
+  const micros = m ? BigInt(m[1]!) * 1_000_000n + BigInt((m[2] ?? "").padEnd(6, "0") || "0") : null;
+  if (knownMicros.size >= KNOWN_MICROS_LIMIT) knownMicros.clear();
+  knownMicros.set(text, micros);
+  return micros;
 }
 
 export function wireOf(micros: bigint): string {

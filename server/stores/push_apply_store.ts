@@ -34,7 +34,7 @@ export interface PushApplyParts {
  */
 export class PushApplyStore {
   // A push's operations mostly share one actor and one open shift: within its transaction each is read once.
-  readonly #actors: TxMemo<Employee | null>;
+  readonly #actors: TxMemo<{ employee: Employee; rights: ReadonlySet<string> } | null>;
   readonly #shiftCash: TxMemo<number>;
 
   readonly #parts: PushApplyParts;
@@ -92,11 +92,18 @@ export class PushApplyStore {
     if (device?.status === "revoked" && device.decidedAt !== null && !(Date.parse(op.occurredAt) <= device.decidedAt)) return "forbidden";
     if (!op.type.startsWith("tab.")) return null;
     const actorId = op.actorId;
-    const actor = actorId === undefined ? null : this.#actors.get(`${tenantId}|${actorId}`, () => this.#parts.employeeAccess.employeeIn(tenantId, actorId));
-    if (!actor) return "unknown_actor";
+    const known =
+      actorId === undefined
+        ? null
+        : this.#actors.get(`${tenantId}|${actorId}`, () => {
+            const employee = this.#parts.employeeAccess.employeeIn(tenantId, actorId);
+            return employee && { employee, rights: this.#parts.access.permissionsOf(employee) };
+          });
+    if (!known) return "unknown_actor";
+    const actor = known.employee;
     if (!actor.active) return "actor_inactive";
     const right = rightFor(op);
-    if (right !== null && !this.#parts.access.permissionsOf(actor).has(right)) return "forbidden";
+    if (right !== null && !known.rights.has(right)) return "forbidden";
     return actor;
   }
 
