@@ -1,6 +1,20 @@
 import { useSyncExternalStore } from "react";
 
+// Read once and again on each resize: reading the window's size inside a draw may make the browser lay
+// out the page that the draw before has just changed.
+// The listener that forgets it is added before any screen's, so a screen told of a resize reads the new size.
+let held: { readonly width: number; readonly height: number } | null = null;
+let forgets = false;
+function size() {
+  if (!forgets) {
+    forgets = true;
+    window.addEventListener("resize", () => (held = null));
+  }
+  return (held ??= { width: window.innerWidth, height: window.innerHeight });
+}
+
 function subscribe(onChange: () => void): () => void {
+  size();
   window.addEventListener("resize", onChange);
   return () => window.removeEventListener("resize", onChange);
 }
@@ -9,7 +23,7 @@ function subscribe(onChange: () => void): () => void {
 export function useWindowWidth(): number {
   return useSyncExternalStore(
     subscribe,
-    () => window.innerWidth,
+    () => size().width,
     () => 1024,
   );
 }
@@ -18,7 +32,7 @@ export function useWindowWidth(): number {
 export function useWindowHeight(): number {
   return useSyncExternalStore(
     subscribe,
-    () => window.innerHeight,
+    () => size().height,
     () => 768,
   );
 }
