@@ -10,7 +10,7 @@ export {
   sellableProductsProvider,
 } from "./application/catalog_providers.ts";
 export { CatalogAdminScreen } from "./catalog_module.tsx";
-export { searchProducts } from "./domain/catalog_search.ts";
+export { prepareProductSearch, searchProducts } from "./domain/catalog_search.ts";
 export { CategoryIndex, prefersWhiteForeground, sortCategories, type Category } from "./domain/category.ts";
 export { markupTaxBasisPoints } from "./domain/cost_markup.ts";
 export type { ProductImageSource } from "./domain/ports.ts";

@@ -137,6 +137,7 @@ describe("searchProducts over a list that changes", () => {
     ["products added here and there", (l) => l.flatMap((x, i) => (i % 17 === 0 ? [x, p(`n${i}`, `Plato ${i} nuevo jugo`)] : [x]))],
     ["the same products in the reverse order", (l) => [...l].reverse()],
     ["a product held twice", (l) => [...l.slice(0, 5), l[3]!, ...l.slice(5)]],
+    ["nothing changed, in a list of its own", (l) => [...l]],
   ])("on a large list, after %s, finds what the rule says", (_name, change) => {
     const before = many();
     for (const q of ["jugo", "plato 1"]) expect(ids(searchProducts(before, q, index))).toEqual(expected(before, q, index));

@@ -113,6 +113,10 @@ function derive(from: ListKeys, products: readonly Product[], index: CategoryInd
     if (e > LOOK_AHEAD || j + e >= products.length) i++;
     if (added.length * 2 > products.length) return null;
   }
+  // The same products again (a list rebuilt with nothing changed): the keys are the same.
+  if (added.length === 0 && products.length === old.length && !kept.includes(-1)) {
+    return { ...from, list: products, typed: [...from.typed] };
+  }
   const labels = withLabels(
     from.labels,
     added.map((j) => products[j]!),
@@ -199,6 +203,11 @@ function hitsOf(keys: ListKeys, q: string): Int32Array {
   const hits = matching(keys, q, last?.hits ?? null);
   typed.push({ query: q, hits });
   return hits;
+}
+
+/** Works out the search keys of a list ahead of its first search (a list just changed, while the screen waits for input). */
+export function prepareProductSearch(products: readonly Product[], index: CategoryIndex): void {
+  if (products.length > 0) keysOfList(products, index);
 }
 
 /**
