@@ -12,11 +12,19 @@ import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_ho
 import { CategoryFilterButton, CategoryFilterMenu, CategoryFilterOption, showCategoryFilterSheet } from "../../../ui/widgets/category_filter.tsx";
 import { filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
-import { type Category, CategoryIndex, type Product, type ProductImageSource, type SaleUnit, searchProducts } from "../../catalog/catalog_face.ts";
+import {
+  type Category,
+  CategoryIndex,
+  type Product,
+  type ProductImageSource,
+  type SaleUnit,
+  prepareProductSearch,
+  searchProducts,
+} from "../../catalog/catalog_face.ts";
 import { useTextScale } from "../../home/home_face.ts";
 import type { Cart } from "../domain/cart.ts";
 import { categoryColorFor } from "./product_grid/category_look.ts";
-import { ProductCard } from "./product_grid/product_card.tsx";
+import { ProductCard, ProductCardStyles } from "./product_grid/product_card.tsx";
 import {
   bandOf,
   categoryCounts,
@@ -28,6 +36,7 @@ import {
   stockUnitOf,
   type TextScaler,
 } from "./product_grid/product_grid_metrics.ts";
+import { textWidth } from "./product_grid/text_width.ts";
 import { ActiveCategoryFilter } from "../../../ui/widgets/active_category_filter.tsx";
 
 export const WIDE_FROM = 600;
@@ -48,14 +57,6 @@ export interface ProductGridProps {
   cart: Cart;
   header?: ReactNode;
   bottomInset: number;
-}
-
-let measureContext: CanvasRenderingContext2D | null | undefined;
-function textWidth(text: string, sizePx: number): number {
-  if (measureContext === undefined) measureContext = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
-  if (!measureContext) return [...text].length * sizePx * 0.6;
-  measureContext.font = `600 ${sizePx}px Roboto, system-ui, sans-serif`;
-  return measureContext.measureText(text).width;
 }
 
 /** The search box, the category filter and the cards of the products that may be sold, drawn only as they scroll into view. */
@@ -84,6 +85,9 @@ export function ProductGrid(props: ProductGridProps) {
     return active === null ? found : found.filter((p) => p.categoryId === active);
   }, [props.products, query, index, active]);
   const units = useMemo(() => new Map(props.saleUnits.map((u) => [u.id, u])), [props.saleUnits]);
+  // A changed list (a pulled page, a product changed elsewhere) gets its search keys once it is shown,
+  // so the next keystroke finds them ready.
+  useEffect(() => afterPaint(() => prepareProductSearch(props.products, index)), [props.products, index]);
 
   // "/" jumps into the search box on a wide screen, unless another field is being typed in.
   const current = route?.current ?? true;
@@ -199,6 +203,7 @@ export function ProductGrid(props: ProductGridProps) {
 
   return (
     <Box data-testid="product-grid" sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, minWidth: 0 }}>
+      <ProductCardStyles />
       {props.header && <Box sx={{ display: "flex", justifyContent: "center", padding: "12px 12px 0" }}>{props.header}</Box>}
       <Box sx={{ padding: "12px 12px 8px", position: "relative" }}>
         {props.loading && empty === null && (
@@ -241,6 +246,26 @@ export function ProductGrid(props: ProductGridProps) {
   );
 }
 
+/** Runs `run` once the next frame has been painted; returns what cancels it. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame's callbacks run before it paints; the task posted from them runs after.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** `value` once a frame that showed it has been painted; until then, the one before. */
+function usePaintedValue<T>(value: T): T {
+  const [painted, setPainted] = useState(value);
+  useEffect(() => (Object.is(painted, value) ? undefined : afterPaint(() => setPainted(() => value))), [painted, value]);
+  return painted;
+}
+
 function VirtualCards(
   props: ProductGridProps & {
     matches: readonly Product[];
@@ -268,6 +293,12 @@ function VirtualCards(
   const rows = Math.ceil(props.matches.length / metrics.columns);
   const first = Math.max(0, Math.floor(top / rowStride) - OVERSCAN_ROWS);
   const last = Math.min(rows - 1, Math.floor((top + Math.max(box.height, 1)) / rowStride) + OVERSCAN_ROWS);
+  // The rows in view: `top` is only kept per row, so the view may reach one row further down.
+  const shownFirst = Math.floor(top / rowStride);
+  const shownLast = shownFirst + Math.floor(Math.max(box.height, 1) / rowStride) + 1;
+  // A new search draws the rows in view at once and the rows beyond them once that frame is painted;
+  // a scroll draws them all at once, as it always has.
+  const settled = usePaintedValue(props.matches) === props.matches;
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
@@ -279,7 +310,7 @@ function VirtualCards(
   const compact = useMemo(() => {
     const texts = longestStockTexts(props.products, props.blockedIds, props.displayedStock, props.units, props.spanish);
     const room = stockTextRoom(metrics.tileWidth);
-    return texts.some((text) => textWidth(text, props.scale(12)) > room);
+    return texts.some((text) => textWidth(text, props.scale(12), 600) > room);
   }, [props.products, props.blockedIds, props.displayedStock, props.units, props.spanish, metrics.tileWidth, props.scale]);
 
   const height = rows === 0 ? 0 : rows * metrics.tileHeight + (rows - 1) * GRID_GAP;
@@ -290,6 +321,7 @@ function VirtualCards(
   const cards: ReactNode[] = [];
   if (box.width > 0) {
     for (let row = first; row <= last; row++) {
+      if (!settled && (row < shownFirst || row > shownLast)) continue;
       for (let col = 0; col < metrics.columns; col++) {
         const p = props.matches[row * metrics.columns + col];
         if (!p) break;
@@ -319,14 +351,11 @@ function VirtualCards(
     }
   }
   return (
-    <Box
-      ref={scroller}
-      data-testid="product-grid-scroll"
-      data-columns={metrics.columns}
-      onScroll={onScroll}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", position: "relative" }}
-    >
-      <Box sx={{ position: "relative", height: height + props.bottomInset + 12 }}>{cards}</Box>
-    </Box>
+    // Styled inline: a style class per scroll height would add a rule to the page's sheet at each new
+    // search, and the browser then works out the style of the whole page again.
+    <div ref={scroller} data-testid="product-grid-scroll" data-columns={metrics.columns} onScroll={onScroll} style={scrollBox}>
+      <div style={{ position: "relative", height: height + props.bottomInset + 12 }}>{cards}</div>
+    </div>
   );
 }
+const scrollBox = { flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", position: "relative" } as const;

@@ -1,6 +1,6 @@
-import { memo, useState, type CSSProperties, type ReactNode } from "react";
-import ButtonBase from "@mui/material/ButtonBase";
-import { styled, useTheme } from "@mui/material/styles";
+import { memo, useMemo, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { useTheme, type Theme } from "@mui/material/styles";
 import CardGiftcardRounded from "@mui/icons-material/CardGiftcardRounded";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import { formatPrice } from "../../../../core/values/price_label.ts";
@@ -10,11 +10,12 @@ import { BitmapLayer } from "../../../../ui/image/bitmap_layer.tsx";
 import { useAppLocalizations } from "../../../../ui/language/localizations_scope.tsx";
 import { StatusColors } from "../../../../ui/theme/status_colors.ts";
 import { stockStatusStyle } from "../../../../ui/theme/stock_status_style.ts";
-import { ScaleDown } from "../../../../ui/widgets/scale_down.tsx";
+import { scaleDownFactor } from "../../../../ui/widgets/fit_text.ts";
 import { type Category, type Product, type ProductImageSource, ResolvedProductImage, useDecodedPicture } from "../../../catalog/catalog_face.ts";
 import type { CartLine } from "../../domain/cart.ts";
 import { categoryColorFor, categoryForegroundFor, categoryIconFor } from "./category_look.ts";
 import { categoryLineHeight, nameLineHeight, priceLineHeight, productStatusLineHeight, type Band, type TextScaler } from "./product_grid_metrics.ts";
+import { textWidth } from "./text_width.ts";
 
 const t = (l10n: AppLocalizations, es: string, en: string) => (l10n.localeName === "es" ? es : en);
 
@@ -67,18 +68,80 @@ function sameCard(a: ProductCardProps, b: ProductCardProps): boolean {
   );
 }
 
-// The card's styles are built once, here: a query or a tap redraws tens of cards, and per-draw style
-// objects handed to the style engine were most of that cost. What varies per card goes inline.
-const CardButton = styled(ButtonBase)({
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "stretch",
-  textAlign: "start",
-  borderRadius: "12px",
-  overflow: "hidden",
-  transition: "transform 100ms",
-  "&[data-sellable='true']:active": { transform: "scale(0.97)" },
-}) as typeof ButtonBase;
+// A card is a plain element styled by one class from a sheet built once per theme: a query or a tap
+// redraws tens of cards, and a toolkit button per card (its style engine, ripple and focus tracking) was
+// most of that cost. What varies per card goes inline; hover and press are the sheet's.
+const CARD_CLASS = "product-grid-card";
+
+function cardSheet(theme: Theme) {
+  const s = theme.scheme;
+  const card = `.${CARD_CLASS}`;
+  return {
+    [card]: {
+      display: "flex",
+      flexDirection: "column",
+      alignItems: "stretch",
+      // The content is as tall as the card, so it overlaps the border evenly above and below.
+      justifyContent: "center",
+      textAlign: "start",
+      position: "relative",
+      boxSizing: "border-box",
+      margin: 0,
+      padding: 0,
+      outline: 0,
+      border: `1px solid ${s.outlineVariant.css}`,
+      borderRadius: "12px",
+      overflow: "hidden",
+      backgroundColor: s.surfaceContainerLowest.css,
+      color: "inherit",
+      cursor: "default",
+      userSelect: "none",
+      verticalAlign: "middle",
+      WebkitTapHighlightColor: "transparent",
+      transition: "transform 100ms",
+    },
+    [`${card}[data-sellable='true']`]: { cursor: "pointer" },
+    [`${card}[data-sellable='true']:active`]: { transform: "scale(0.97)" },
+    "@media (hover: hover)": { [`${card}[data-sellable='true'][data-in-cart='false']:hover`]: { borderColor: s.outline.css } },
+    [`${card}[data-in-cart='true']`]: { border: `2px solid ${s.primary.css}` },
+    [`${card}:focus-visible`]: { outline: `2px solid ${s.primary.css}`, outlineOffset: "2px" },
+    "@media print": { [card]: { colorAdjust: "exact" } },
+  } as const;
+}
+
+/** The cards' sheet; drawn once by the grid that shows them. */
+export function ProductCardStyles() {
+  const theme = useTheme();
+  return useMemo(() => <GlobalStyles styles={cardSheet(theme)} />, [theme]);
+}
+
+// A card of a non-native button acts on Enter as it is pressed and on Space as it is let go, as a button does.
+function onCardKeyDown(e: KeyboardEvent<HTMLDivElement>, tap: () => void) {
+  if (e.target !== e.currentTarget) return;
+  if (e.key === " ") e.preventDefault();
+  else if (e.key === "Enter") {
+    e.preventDefault();
+    tap();
+  }
+}
+function onCardKeyUp(e: KeyboardEvent<HTMLDivElement>, tap: () => void) {
+  if (e.target === e.currentTarget && e.key === " " && !e.defaultPrevented) tap();
+}
+
+/**
+ * One line scaled down to fit its box, with the structure of the measuring widget but a width worked
+ * out from the texts' own widths: a card draws without reading its layout back.
+ */
+function FitLine(props: { natural: number; available: number; children: ReactNode }) {
+  const factor = scaleDownFactor(props.natural, props.available);
+  return (
+    <div style={fitBox}>
+      <span style={factor < 1 ? { ...fitContent, transform: `scale(${factor})` } : fitContent}>{props.children}</span>
+    </div>
+  );
+}
+const fitBox: CSSProperties = { display: "flex", justifyContent: "flex-start", minWidth: 0, overflow: "hidden", flex: 1 };
+const fitContent: CSSProperties = { display: "inline-block", whiteSpace: "nowrap", flexShrink: 0, transformOrigin: "left center" };
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 const pictureBox: CSSProperties = { position: "relative", width: "100%", flexShrink: 0, overflow: "hidden" };
 const textBox: CSSProperties = { padding: "8px 10px", display: "flex", flexDirection: "column", minWidth: 0 };
@@ -98,7 +161,6 @@ const nameBox: CSSProperties = {
 };
 const priceLine: CSSProperties = { marginTop: "2px", display: "flex", alignItems: "center", minWidth: 0 };
 const statusLine: CSSProperties = { marginTop: "6px", display: "flex", alignItems: "center", minWidth: 0 };
-const fill: CSSProperties = { flex: 1 };
 const priceText: CSSProperties = {
   display: "inline-flex",
   alignItems: "center",
@@ -143,12 +205,10 @@ function ProductCardView(props: ProductCardProps) {
   const l10n = useAppLocalizations();
   const comma = usesDecimalComma(l10n);
   const { product, category, line, band, tileWidth, scale } = props;
-  const [hovered, setHovered] = useState(false);
   const sellable = product.available && !props.blocked;
   const pictureHeight = tileWidth * 0.75;
   const muted = s.onSurfaceVariant.css;
   const style = band ? stockStatusStyle(theme, l10n, band.status) : null;
-  const border = line ? `2px solid ${s.primary.css}` : `1px solid ${hovered && sellable ? s.outline.css : s.outlineVariant.css}`;
   const showCategory = category !== null && !category.isDefault;
   // Spoken in the order the card shows its texts (so a voice command naming them reaches it), then what only a screen reader hears.
   const labelParts: string[] = [];
@@ -162,9 +222,12 @@ function ProductCardView(props: ProductCardProps) {
   if (!sellable) labelParts.push(t(l10n, "Agotado", "Sold out"));
   else if (band && style) labelParts.push(...(props.compactStatus ? [band.full] : []), style.label);
   if (line) labelParts.push(`${inCartLabel(line, comma)}${t(l10n, " en el pedido", " in the order")}`);
+  const tap = sellable ? () => props.onTap(product) : undefined;
+  // The card's border (1 px, 2 px in the order) and the text box's side padding.
+  const textRoom = tileWidth - (line ? 4 : 2) - 20;
   return (
-    <CardButton
-      component="div"
+    <div
+      className={CARD_CLASS}
       role="button"
       aria-label={labelParts.join(", ")}
       aria-disabled={!sellable}
@@ -172,11 +235,10 @@ function ProductCardView(props: ProductCardProps) {
       data-testid={`product-card-${product.id}`}
       data-in-cart={line !== null}
       data-sellable={sellable}
-      disableRipple={!sellable}
-      onClick={sellable ? () => props.onTap(product) : undefined}
-      onPointerEnter={() => setHovered(true)}
-      onPointerLeave={() => setHovered(false)}
-      style={{ width: tileWidth, height: props.tileHeight, border, backgroundColor: s.surfaceContainerLowest.css, cursor: sellable ? "pointer" : "default" }}
+      onClick={tap}
+      onKeyDown={tap && ((e) => onCardKeyDown(e, tap))}
+      onKeyUp={tap && ((e) => onCardKeyUp(e, tap))}
+      style={{ width: tileWidth, height: props.tileHeight }}
     >
       <div style={{ ...pictureBox, height: pictureHeight }}>
         <ResolvedProductImage
@@ -201,7 +263,7 @@ function ProductCardView(props: ProductCardProps) {
           {product.name}
         </div>{" "}
         <div style={{ ...priceLine, height: priceLineHeight(scale) }}>
-          <PriceText product={product} sellable={sellable} l10n={l10n} muted={muted} />
+          <PriceText product={product} sellable={sellable} l10n={l10n} muted={muted} room={textRoom} />
         </div>{" "}
         <div style={{ ...statusLine, height: productStatusLineHeight(scale) }}>
           {band && style && (
@@ -216,22 +278,24 @@ function ProductCardView(props: ProductCardProps) {
           )}
         </div>
       </div>
-    </CardButton>
+    </div>
   );
 }
 
-function PriceText(props: { product: Product; sellable: boolean; l10n: AppLocalizations; muted: string }) {
+function PriceText(props: { product: Product; sellable: boolean; l10n: AppLocalizations; muted: string; room: number }) {
   const theme = useTheme();
   const success = StatusColors.of(theme).success.css;
   const free = props.product.priceCop === 0;
   const color = !props.sellable ? props.muted : free ? success : theme.scheme.onSurface.css;
+  const price = formatPrice(props.product.priceCop, props.l10n);
+  const gift = free && props.sellable;
   return (
-    <ScaleDown style={fill}>
+    <FitLine natural={textWidth(price, 16, 700) + (gift ? 16 + 4 : 0)} available={props.room}>
       <span data-testid="product-card-price" style={{ ...priceText, color }}>
-        {free && props.sellable && <CardGiftcardRounded style={{ fontSize: 16, color: success }} />}
-        {formatPrice(props.product.priceCop, props.l10n)}
+        {gift && <CardGiftcardRounded style={{ fontSize: 16, color: success }} />}
+        {price}
       </span>
-    </ScaleDown>
+    </FitLine>
   );
 }
 
@@ -307,11 +371,11 @@ function InCartBand(props: { line: CartLine; pictureHeight: number; tileWidth: n
       aria-label={`${inCartLabel(props.line, props.comma)}${t(props.l10n, " en el pedido", " in the order")}`}
       style={{ ...inCartBox, height }}
     >
-      <ScaleDown style={fill}>
+      <FitLine natural={textWidth(count, 20, 900) + (showWords ? 7 + textWidth(words, 12.5) : 0)} available={props.tileWidth - 4 - 12}>
         <span style={inCartTexts}>
           <span style={inCartCount}>{count}</span> {showWords && <span style={inCartWords}>{words}</span>}
         </span>
-      </ScaleDown>
+      </FitLine>
     </div>
   );
 }
