@@ -27,7 +27,11 @@ export async function buildBenchPages(what: "app" | { folder: string; react?: bo
   const dispose = () => rmSync(dir, { recursive: true, force: true });
   try {
     if (what === "app") {
-      await build({ root: resolve(import.meta.dirname, ".."), logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
+      await build({
+        root: resolve(import.meta.dirname, ".."),
+        logLevel: "warn",
+        build: { outDir: dir, emptyOutDir: true, ...(process.env.BENCH_PROFILE === undefined ? {} : { minify: false }) },
+      });
     } else {
       await build({
         root: resolve(import.meta.dirname, what.folder),

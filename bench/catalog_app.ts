@@ -20,6 +20,8 @@ import { timeSearches, timeTaps, timingFigure, type SearchStep, type TimingFigur
 const PULL_SIZES = (process.env.BENCH_APP_PULL_PRODUCTS ?? "5000,20000,50000").split(",").map(Number);
 const SELL_SIZE = 20_000;
 const PULL_TIMEOUT_MS = 600_000;
+/** Fine enough to tell apart the parts of a keystroke a few milliseconds long. */
+const PROFILE_INTERVAL_US = 100;
 const GENERATED_ID_PREFIX = manyProduct(1).id.slice(0, 8);
 const progress = (text: string) => {
   if (process.env.BENCH_VERBOSE) console.error(`  [catalog in the app] ${text}`);
@@ -84,6 +86,7 @@ async function firstPull(b: BenchPage, generated: number): Promise<AppPullFigure
   const profiling = process.env.BENCH_PROFILE !== undefined;
   if (profiling) {
     await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: PROFILE_INTERVAL_US });
     await cdp.send("Profiler.start");
   }
   const started = performance.now();
@@ -146,6 +149,7 @@ async function sellScreen(b: BenchPage, generated: number): Promise<SellScreenFi
   const cdp = await page.context().newCDPSession(page);
   if (process.env.BENCH_PROFILE !== undefined) {
     await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: PROFILE_INTERVAL_US });
     await cdp.send("Profiler.start");
   }
   const keystrokes = await page.evaluate(timeSearches, steps);
@@ -167,6 +171,7 @@ async function sellScreen(b: BenchPage, generated: number): Promise<SellScreenFi
   const afterPage = [];
   if (process.env.BENCH_PROFILE !== undefined) {
     await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: PROFILE_INTERVAL_US });
     await cdp.send("Profiler.start");
   }
   for (let round = 0; round < 12; round++) {
@@ -188,6 +193,7 @@ async function sellScreen(b: BenchPage, generated: number): Promise<SellScreenFi
   if (process.env.BENCH_PROFILE !== undefined) {
     writeFileSync(`${process.env.BENCH_PROFILE}-after-page.cpuprofile`, JSON.stringify((await cdp.send("Profiler.stop")).profile));
     await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: PROFILE_INTERVAL_US });
     await cdp.send("Profiler.start");
   }
   const tap = timingFigure(await page.evaluate(timeTaps, { idPrefix: GENERATED_ID_PREFIX, count: 12, rounds: 10 }));
