@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
+import { WAL_CHECKPOINT_PAGES } from "../src/core/local_db/journal.ts";
 import type { SqlDatabase } from "../src/core/local_db/sql_driver.ts";
 import { launchPersistentContext, startTestServer } from "./harness.ts";
 
@@ -48,12 +49,14 @@ describe("local database in Chromium", () => {
         files: await db.select<{ name: string; file: string }>("PRAGMA database_list"),
         journal: await db.select("PRAGMA journal_mode"),
         locking: await db.select("PRAGMA locking_mode"),
+        checkpoint: await db.select("PRAGMA wal_autocheckpoint"),
         opfs: entries,
       };
     }, token);
     expect(opened.files).toEqual([expect.objectContaining({ name: "main", file: "/ombrel.sqlite" })]);
     expect(opened.journal).toEqual([{ journal_mode: "wal" }]);
     expect(opened.locking).toEqual([{ locking_mode: "exclusive" }]);
+    expect(opened.checkpoint).toEqual([{ wal_autocheckpoint: WAL_CHECKPOINT_PAGES }]);
     expect(opened.opfs).toContain(".opfs-sahpool");
 
     await page.reload();

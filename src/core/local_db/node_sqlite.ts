@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { WAL_CHECKPOINT_PAGES } from "./journal.ts";
 import {
   DATABASE_FILE_NAME,
   SqlDatabase,
@@ -32,6 +33,7 @@ export class NodeSqliteConnection implements SqlConnectionPort {
       // Measured: WAL with synchronous=FULL keeps every commit durable at a fraction of the rollback journal's cost.
       this.db.pragma("journal_mode = WAL");
       this.db.pragma("synchronous = FULL");
+      this.db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
     }
     this.lastChange = this.db.prepare("SELECT changes() AS changes, last_insert_rowid() AS rowid");
   }

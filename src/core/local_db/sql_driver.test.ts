@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { WAL_CHECKPOINT_PAGES } from "./journal.ts";
 import { nodeDatabasePath, openNodeDatabase } from "./node_sqlite.ts";
 import { DatabaseClosedException, SqlException, writtenTable, type SqlDatabase, type SqlExecutor } from "./sql_driver.ts";
 
@@ -404,6 +405,7 @@ describe("opening and closing", () => {
     await Promise.all([db.execute("INSERT INTO t VALUES (1)"), db.execute("INSERT INTO t VALUES (2)")]);
     expect(opens).toBe(1);
     expect(await db.select("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
+    expect(await db.select("PRAGMA wal_autocheckpoint")).toEqual([{ wal_autocheckpoint: WAL_CHECKPOINT_PAGES }]);
     await db.close();
     const again = openNodeDatabase(path);
     expect(await values(again)).toEqual([0, 1, 2]);
