@@ -16,6 +16,18 @@ export const MONEY_LIMIT_COP = Number.MAX_SAFE_INTEGER;
 
 class MoneyOverflow extends Error {}
 
+/** Tab work that records no sale cannot pass the money bound, so it needs no point to roll back to (each costs a savepoint). */
+const SALE_FREE_TYPES: ReadonlySet<string> = new Set([
+  "tab.open",
+  "tab.update",
+  "tab.order.add",
+  "tab.order.void",
+  "tab.order.deliver",
+  "tab.void",
+  "tab.request_bill",
+  "tab.line.remove",
+]);
+
 /** The stores a pushed operation reaches, and where the notifications it raises go. */
 export interface PushApplyParts {
   database: ServerDatabase;
@@ -113,6 +125,12 @@ export class PushApplyStore {
    */
   #applyWithinMoneyBound(tenantId: string, op: PushedOperation, salesBefore: number, actorName: string | null): Settlement {
     const { database, tabs, inventory } = this.#parts;
+    if (SALE_FREE_TYPES.has(op.type)) {
+      const s = tabs.apply(tenantId, op, actorName);
+      // Nothing would undo it here: a fault, which fails the whole push.
+      if (inventory.salesSeq(tenantId) !== salesBefore) throw new Error(`${op.type} recorded a sale`);
+      return s;
+    }
     try {
       return database.tx(() => {
         const s = tabs.apply(tenantId, op, actorName);
