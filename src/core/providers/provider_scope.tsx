@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createContainer, type Listener, type Override, type ProviderBase, type ProviderContainer } from "./index.ts";
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
@@ -19,10 +19,15 @@ export function useContainer(): ProviderContainer {
   return container;
 }
 
+/** The same subscription across renders: a new one each render would listen again after every draw. */
+function useSubscribe<T>(container: ProviderContainer, p: ProviderBase<T>): (onChange: () => void) => () => void {
+  return useCallback((onChange: () => void) => container.listen(p, () => onChange(), { onError: () => onChange() }), [container, p]);
+}
+
 /** Reads a provider and re-renders when it changes. */
 export function useWatch<T>(p: ProviderBase<T>): T {
   const container = useContainer();
-  const subscribe = (onChange: () => void) => container.listen(p, () => onChange(), { onError: () => onChange() });
+  const subscribe = useSubscribe(container, p);
   return useSyncExternalStore(
     subscribe,
     () => container.read(p),
@@ -46,7 +51,7 @@ export function useSelect<T, R>(p: ProviderBase<T>, selector: (value: T) => R, e
     cache.current = { source, selected };
     return selected;
   };
-  const subscribe = (onChange: () => void) => container.listen(p, () => onChange(), { onError: () => onChange() });
+  const subscribe = useSubscribe(container, p);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import Badge from "@mui/material/Badge";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
@@ -139,9 +139,14 @@ function TopBar(props: AdaptiveHomeShellProps & { phone: boolean; wide: boolean;
 /** The header actions in a strip that scrolls sideways and starts at its end. */
 function ActionStrip(props: { maxWidth: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el) el.scrollLeft = el.scrollWidth;
+  // In the frame that lays the strip out anyway: measured while the home mounts, it would lay out the
+  // whole new page once more, in the middle of the unlock.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const el = ref.current;
+      if (el) el.scrollLeft = el.scrollWidth;
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <Box

@@ -19,19 +19,38 @@ export interface HomePageState {
   readonly registerOpen: boolean | null;
 }
 
-export const homePageStateProvider = provider<HomePageState>("homePageStateProvider", (ref) => {
-  const available = new Set<HomeSectionId>();
-  const needsConnection = new Set<HomeSectionId>();
-  const counts = new Map<HomeSectionId, number | null>();
-  for (const [id, page] of ref.watch(homePagesProvider)) {
-    if (ref.watch(page.available)) available.add(id);
-    if (page.needsConnection && ref.watch(page.needsConnection)) needsConnection.add(id);
-    if (page.count) counts.set(id, ref.watch(page.count));
-  }
-  let registerOpen: boolean | null = null;
-  for (const c of ref.watch(homeContributionsProvider)) if (c.registerOpen) registerOpen = ref.watch(c.registerOpen);
-  return { available, needsConnection, counts, registerOpen };
-});
+export const homePageStateProvider = provider<HomePageState>(
+  "homePageStateProvider",
+  (ref) => {
+    const available = new Set<HomeSectionId>();
+    const needsConnection = new Set<HomeSectionId>();
+    const counts = new Map<HomeSectionId, number | null>();
+    for (const [id, page] of ref.watch(homePagesProvider)) {
+      if (ref.watch(page.available)) available.add(id);
+      if (page.needsConnection && ref.watch(page.needsConnection)) needsConnection.add(id);
+      if (page.count) counts.set(id, ref.watch(page.count));
+    }
+    let registerOpen: boolean | null = null;
+    for (const c of ref.watch(homeContributionsProvider)) if (c.registerOpen) registerOpen = ref.watch(c.registerOpen);
+    return { available, needsConnection, counts, registerOpen };
+  },
+  { equals: samePageState },
+);
+
+function sameSet<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
+  return a.size === b.size && [...a].every((v) => b.has(v));
+}
+
+// A rebuild that ends where it started would draw the whole home again for nothing.
+function samePageState(a: HomePageState, b: HomePageState): boolean {
+  return (
+    a.registerOpen === b.registerOpen &&
+    sameSet(a.available, b.available) &&
+    sameSet(a.needsConnection, b.needsConnection) &&
+    a.counts.size === b.counts.size &&
+    [...a.counts].every(([id, n]) => b.counts.has(id) && b.counts.get(id) === n)
+  );
+}
 
 /** The hosts of one kind, outermost first in feature order. */
 export function homeHosts(read: ProviderReader, kind: "signedInHosts" | "unlockedHosts"): readonly HomeHost[] {
