@@ -136,6 +136,51 @@ describe("quick sale", () => {
     }
   });
 
+  it("es at 1280 px: a card acts on Enter and on Space from the keyboard, and after a search the rows just out of view are drawn before a scroll reaches them", async () => {
+    const state = stateWithOpenRegister();
+    const server = await startServer({ state, port: 0, staticDir: DIST_DIR });
+    try {
+      const page = await openApp(suite.browser, server.url, { lang: "es", width: 1280 });
+      await openSell(page);
+      const search = page.getByTestId("product-search");
+      await search.fill("gaseosa");
+      const soda = page.getByTestId(`product-card-${SODA}`);
+      await soda.focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => page.getByTestId(`cart-line-${SODA}`).getByTestId("cart-line-value").textContent()).toBe("1");
+      await page.keyboard.press(" ");
+      await expect.poll(() => page.getByTestId(`cart-line-${SODA}`).getByTestId("cart-line-value").textContent()).toBe("2");
+
+      await search.fill("");
+      const scroller = page.getByTestId("product-grid-scroll");
+      // Cards wholly below the view: the rows drawn ahead of a scroll.
+      const below = () =>
+        scroller.evaluate((el) => {
+          const bottom = el.getBoundingClientRect().bottom;
+          return [...el.querySelectorAll('[data-testid^="product-card-"][data-sellable]')].filter((c) => c.getBoundingClientRect().top > bottom).length;
+        });
+      await expect.poll(below).toBeGreaterThan(0);
+      // A scroll by a row lands on rows already drawn: the frame after it shows cards from top to bottom.
+      const gap = await scroller.evaluate(async (el) => {
+        const card = el.querySelector('[data-testid^="product-card-"][data-sellable]')!;
+        el.scrollTop += card.getBoundingClientRect().height + 8;
+        await new Promise((r) => requestAnimationFrame(r));
+        const box = el.getBoundingClientRect();
+        const spans = [...el.querySelectorAll('[data-testid^="product-card-"][data-sellable]')]
+          .map((c) => c.getBoundingClientRect())
+          .sort((x, y) => x.top - y.top);
+        let reached = box.top;
+        for (const r of spans) if (r.top <= reached + 8) reached = Math.max(reached, r.bottom);
+        return reached >= box.bottom ? null : reached - box.top;
+      });
+      expect(gap).toBeNull();
+      await page.context().close();
+    } finally {
+      await server.close();
+      state.close();
+    }
+  });
+
   it("with the server stopped the sale is recorded, waits to sync, and reaches the server once after it starts again", async () => {
     const state = stateWithOpenRegister();
     let server: RunningServer = await startServer({ state, port: 0, staticDir: DIST_DIR });

@@ -108,6 +108,7 @@ export function ProductGrid(props: ProductGridProps) {
     const first = matches.find((p) => p.available && !props.blockedIds.has(p.id));
     if (!first) return;
     props.onAdd(first);
+    if (searchRef.current) searchRef.current.value = "";
     setQuery("");
     searchRef.current?.focus();
   };
@@ -126,8 +127,9 @@ export function ProductGrid(props: ProductGridProps) {
     if (choice) setChosen(choice.id);
   };
 
-  // The search box is drawn again only when what it shows changes, not at every tap on a card; its
-  // adornments (key caps with their tooltips, the category menu) not even at a keystroke.
+  // The search box is drawn again only when its adornments change (key caps with their tooltips, the
+  // category menu), not at a tap on a card nor at a keystroke: the field holds what is typed, and the
+  // grid's query follows it.
   const submitRef = useRef(submit);
   submitRef.current = submit;
   const decoration = useMemo(() => {
@@ -172,7 +174,7 @@ export function ProductGrid(props: ProductGridProps) {
       <TextField
         fullWidth
         {...decoration}
-        value={query}
+        defaultValue=""
         inputRef={searchRef}
         onChange={(e) => setQuery(e.target.value)}
         onKeyDown={(e) => {
@@ -188,7 +190,7 @@ export function ProductGrid(props: ProductGridProps) {
       />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [decoration, spanish, query],
+    [decoration, spanish],
   );
 
   const activeCategory = active === null ? null : index.get(active);
@@ -233,15 +235,21 @@ export function ProductGrid(props: ProductGridProps) {
           onClear={() => setChosen(null)}
         />
       )}
-      {empty !== null ? (
-        <Box data-testid="product-grid-empty" sx={{ flex: 1, display: "grid", placeItems: "center", padding: "24px", textAlign: "center" }}>
-          <Typography component="div" variant="bodyLarge" sx={{ color: s.onSurfaceVariant.css }}>
-            {empty}
-          </Typography>
-        </Box>
-      ) : (
+      {/* The cards stay mounted under the empty message, so the search after one that found nothing
+          draws into a grid that knows its size, as any other search does. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}>
         <VirtualCards {...props} matches={matches} index={index} units={units} scale={scale} spanish={spanish} decimalComma={usesDecimalComma(l10n)} />
-      )}
+        {empty !== null && (
+          <Box
+            data-testid="product-grid-empty"
+            sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", padding: "24px", textAlign: "center" }}
+          >
+            <Typography component="div" variant="bodyLarge" sx={{ color: s.onSurfaceVariant.css }}>
+              {empty}
+            </Typography>
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 }
@@ -279,6 +287,8 @@ function VirtualCards(
   const scroller = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [top, setTop] = useState(0);
+  // The exact scroll offset, kept between draws without asking for one.
+  const scrolled = useRef(0);
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
@@ -293,16 +303,17 @@ function VirtualCards(
   const rows = Math.ceil(props.matches.length / metrics.columns);
   const first = Math.max(0, Math.floor(top / rowStride) - OVERSCAN_ROWS);
   const last = Math.min(rows - 1, Math.floor((top + Math.max(box.height, 1)) / rowStride) + OVERSCAN_ROWS);
-  // The rows in view: `top` is only kept per row, so the view may reach one row further down.
-  const shownFirst = Math.floor(top / rowStride);
-  const shownLast = shownFirst + Math.floor(Math.max(box.height, 1) / rowStride) + 1;
+  const shownFirst = Math.floor(scrolled.current / rowStride);
+  const shownLast = Math.floor((scrolled.current + Math.max(box.height, 1) - 1) / rowStride);
   // A new search draws the rows in view at once and the rows beyond them once that frame is painted;
   // a scroll draws them all at once, as it always has.
   const settled = usePaintedValue(props.matches) === props.matches;
+  const drawn = useRef(new Map<number, { readonly row: number; readonly width: number; readonly product: Product; readonly card: ReactNode }>());
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
     const y = el.scrollTop;
+    scrolled.current = y;
     // Only a change of the first drawn row redraws the cards.
     setTop((old) => (Math.floor(old / rowStride) === Math.floor(y / rowStride) ? old : y));
   };
@@ -319,37 +330,65 @@ function VirtualCards(
   // by a row still moves only that row's slots.
   const ringRows = Math.ceil(Math.max(box.height, 1) / rowStride) + 2 * OVERSCAN_ROWS + 2;
   const cards: ReactNode[] = [];
+  const held = drawn.current;
+  const kept = new Set<number>();
+  // A hidden card never stands beside a shown card of the same product.
+  const shownIds = settled ? null : new Set(props.matches.slice(shownFirst * metrics.columns, (shownLast + 1) * metrics.columns).map((p) => p.id));
   if (box.width > 0) {
     for (let row = first; row <= last; row++) {
-      if (!settled && (row < shownFirst || row > shownLast)) continue;
+      const later = !settled && (row < shownFirst || row > shownLast);
       for (let col = 0; col < metrics.columns; col++) {
         const p = props.matches[row * metrics.columns + col];
         if (!p) break;
+        const key = (row % ringRows) * metrics.columns + col;
+        const place = {
+          position: "absolute",
+          left: GRID_SIDE_MARGIN + col * (metrics.tileWidth + GRID_GAP),
+          top: row * rowStride,
+          width: metrics.tileWidth,
+        } as const;
+        if (later) {
+          // A row out of view keeps the card it showed, hidden and not drawn again, until the next pass.
+          const was = held.get(key);
+          if (!was || was.row !== row || was.width !== metrics.tileWidth || shownIds?.has(was.product.id)) continue;
+          if (was.product !== p) {
+            kept.add(key);
+            cards.push(
+              <div key={key} style={{ ...place, display: "none" }}>
+                {was.card}
+              </div>,
+            );
+            continue;
+          }
+        }
         const blocked = props.blockedIds.has(p.id);
         const unit = stockUnitOf(p, props.units);
+        const card = (
+          <ProductCard
+            product={p}
+            category={props.index.get(p.categoryId)}
+            onTap={props.onAdd}
+            line={props.cart.lineOf(p.id)}
+            band={bandOf(p, blocked, props.displayedStock.get(p.id), unit, props.spanish)}
+            blocked={blocked}
+            compactStatus={compact}
+            tileWidth={metrics.tileWidth}
+            tileHeight={metrics.tileHeight}
+            imageSource={props.imageSource}
+            scale={props.scale}
+          />
+        );
+        held.set(key, { row, width: metrics.tileWidth, product: p, card });
+        kept.add(key);
         cards.push(
-          <div
-            key={(row % ringRows) * metrics.columns + col}
-            style={{ position: "absolute", left: GRID_SIDE_MARGIN + col * (metrics.tileWidth + GRID_GAP), top: row * rowStride, width: metrics.tileWidth }}
-          >
-            <ProductCard
-              product={p}
-              category={props.index.get(p.categoryId)}
-              onTap={props.onAdd}
-              line={props.cart.lineOf(p.id)}
-              band={bandOf(p, blocked, props.displayedStock.get(p.id), unit, props.spanish)}
-              blocked={blocked}
-              compactStatus={compact}
-              tileWidth={metrics.tileWidth}
-              tileHeight={metrics.tileHeight}
-              imageSource={props.imageSource}
-              scale={props.scale}
-            />
+          <div key={key} style={place}>
+            {card}
           </div>,
         );
       }
     }
   }
+  for (const key of held.keys()) if (!kept.has(key)) held.delete(key);
   return (
     // Styled inline: a style class per scroll height would add a rule to the page's sheet at each new
     // search, and the browser then works out the style of the whole page again.
