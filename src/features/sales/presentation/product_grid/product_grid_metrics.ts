@@ -87,6 +87,26 @@ export function stockUnitOf(product: Product, units: ReadonlyMap<string, SaleUni
   return units.get(product.stockUnitId ?? product.saleUnitId) ?? null;
 }
 
+// A pulled page hands the grid a new list of mostly the same products: each one's stock text and its
+// length are kept with it while its stock figure, unit and language stay the same.
+interface HeldStockText {
+  readonly stock: string;
+  readonly unit: SaleUnit | null;
+  readonly spanish: boolean;
+  readonly text: string;
+  readonly length: number;
+}
+const heldStockTexts = new WeakMap<Product, HeldStockText>();
+
+function fullStockText(p: Product, stock: string, unit: SaleUnit | null, spanish: boolean): HeldStockText {
+  const held = heldStockTexts.get(p);
+  if (held && held.stock === stock && held.unit === unit && held.spanish === spanish) return held;
+  const text = stockTexts(stock, unit, spanish).full;
+  const made = { stock, unit, spanish, text, length: [...text].length };
+  heldStockTexts.set(p, made);
+  return made;
+}
+
 /**
  * The longest full stock texts (by characters) of the products whose band shows a stock figure;
  * the grid measures only these to decide whether every card uses the short texts.
@@ -102,8 +122,7 @@ export function longestStockTexts(
   let length = 0;
   for (const p of products) {
     if (!p.available || blocked.has(p.id) || p.kind === "prepared" || p.minStock === null) continue;
-    const text = stockTexts(displayed.get(p.id) ?? p.stock, stockUnitOf(p, units), spanish).full;
-    const n = [...text].length;
+    const { text, length: n } = fullStockText(p, displayed.get(p.id) ?? p.stock, stockUnitOf(p, units), spanish);
     if (n > length) {
       length = n;
       longest = [text];
