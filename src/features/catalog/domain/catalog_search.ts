@@ -219,12 +219,31 @@ export function searchProducts(products: readonly Product[], query: string, inde
   if (q === "") return products as Product[];
   const keys = keysOfList(products, index);
   const { sorted, names } = keys;
-  // Read off the name order: a keystroke sorts nothing.
-  const first: Product[] = [];
-  const rest: Product[] = [];
-  for (const i of hitsOf(keys, q)) (names[i]!.startsWith(q) ? first : rest).push(sorted[i]!);
-  for (const p of rest) first.push(p);
-  return first;
+  const hits = hitsOf(keys, q);
+  // Read off the name order: a keystroke sorts nothing. The names that start with the query lie
+  // together in that order, so the hits among them are one run of the (ascending) hits.
+  const from = firstPlace(names.length, (i) => names[i]! >= q);
+  const to = firstPlace(names.length, (i) => names[i]! >= q && !names[i]!.startsWith(q));
+  const a = firstPlace(hits.length, (k) => hits[k]! >= from);
+  const b = firstPlace(hits.length, (k) => hits[k]! >= to);
+  const out = new Array<Product>(hits.length);
+  let at = 0;
+  for (let k = a; k < b; k++) out[at++] = sorted[hits[k]!]!;
+  for (let k = 0; k < a; k++) out[at++] = sorted[hits[k]!]!;
+  for (let k = b; k < hits.length; k++) out[at++] = sorted[hits[k]!]!;
+  return out;
+}
+
+/** The first of `0..n` for which `past` holds, `past` holding from some place on (n when it never does). */
+function firstPlace(n: number, past: (i: number) => boolean): number {
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (past(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
 }
 
 /** The categories the products use, each once, in order of first use; unknown ones skipped. */
