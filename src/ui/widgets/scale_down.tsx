@@ -33,8 +33,12 @@ export function ScaleDown(props: {
       setScale(Math.max(factor, minScale));
       setMinWidth(Math.ceil(natural * minScale));
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return undefined;
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return undefined;
+    }
+    // The observer's first report comes after the frame's own layout and before its paint, so the
+    // first paint is already fitted; reading the size here would lay out a page still being mounted.
     const observer = new ResizeObserver(measure);
     observer.observe(outer);
     observer.observe(inner);
