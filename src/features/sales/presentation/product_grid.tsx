@@ -36,7 +36,7 @@ import {
   stockUnitOf,
   type TextScaler,
 } from "./product_grid/product_grid_metrics.ts";
-import { textWidth } from "./product_grid/text_width.ts";
+import { textWidth } from "../../../ui/widgets/text_width.ts";
 import { ActiveCategoryFilter } from "../../../ui/widgets/active_category_filter.tsx";
 
 export const WIDE_FROM = 600;

@@ -44,6 +44,7 @@ import { ErrorPillButton, RejectedOrderCard, StateCounterCell, TabAge, tabCardHe
 import type { LineThumbnailBuilder, TabRejectedOrder } from "./tab_screen_bindings.ts";
 import { productsCount, removalsCount, tabText } from "./tab_texts.ts";
 import { useSnackBarDock } from "../../../ui/widgets/snack_bars.tsx";
+import { textWidth } from "../../../ui/widgets/text_width.ts";
 
 export const DETAIL_WIDE_FROM = 840;
 
@@ -82,21 +83,6 @@ interface Derived {
 function derive(p: TabDetailViewProps): Derived {
   const tableName = p.table === null || p.table.isDefault ? null : p.table.name;
   return { tableName, active: TabStatus.isActive(p.tab.status), total: tabTotalOrNull(p.tab) };
-}
-
-let measureCanvas: CanvasRenderingContext2D | null | undefined;
-/** A text's width on one line; a rough estimate where no canvas is available. */
-function textWidth(text: string, size: number, weight: number): number {
-  if (measureCanvas === undefined) {
-    try {
-      measureCanvas = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
-    } catch {
-      measureCanvas = null;
-    }
-  }
-  if (!measureCanvas) return text.length * size * 0.56;
-  measureCanvas.font = `${weight} ${size}px Roboto, system-ui, sans-serif`;
-  return measureCanvas.measureText(text).width;
 }
 
 export function TabDetailView(props: TabDetailViewProps) {

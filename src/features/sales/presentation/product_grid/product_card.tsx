@@ -15,7 +15,7 @@ import { type Category, type Product, type ProductImageSource, ResolvedProductIm
 import type { CartLine } from "../../domain/cart.ts";
 import { categoryColorFor, categoryForegroundFor, categoryIconFor } from "./category_look.ts";
 import { categoryLineHeight, nameLineHeight, priceLineHeight, productStatusLineHeight, type Band, type TextScaler } from "./product_grid_metrics.ts";
-import { textWidth } from "./text_width.ts";
+import { textWidth } from "../../../../ui/widgets/text_width.ts";
 
 const t = (l10n: AppLocalizations, es: string, en: string) => (l10n.localeName === "es" ? es : en);
 

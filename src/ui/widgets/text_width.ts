@@ -1,4 +1,4 @@
-import { appFontFamily } from "../../../../ui/theme/app_theme.ts";
+import { appFontFamily } from "../theme/app_theme.ts";
 
 let context: CanvasRenderingContext2D | null | undefined;
 const widths = new Map<string, number>();
@@ -7,7 +7,7 @@ const KEPT_WIDTHS = 4096;
 
 /**
  * The width of one line of text in the app's face, measured once per text and weight on a canvas:
- * the cards fit their texts from it instead of measuring their own layout at every draw.
+ * screens fit their texts from it instead of measuring their own layout at every draw.
  */
 export function textWidth(text: string, sizePx: number, weight = 400): number {
   const key = `${weight}|${sizePx}|${text}`;
