@@ -80,6 +80,19 @@ const drawnCategoriesProvider = activeCategoriesProvider.select(
   (a, b) => (a.kind === "data" && b.kind === "data" ? sameLook(a.value, b.value) : a === b),
 );
 const noUnits: SaleUnit[] = [];
+const sameUnits = (a: readonly SaleUnit[], b: readonly SaleUnit[]) => a.length === b.length && a.every((u, i) => u.equals(b[i]!));
+
+/**
+ * `next`, or the list held while `next` is the same by `same`: a provider read again may hand over an
+ * equal list as a new one (its watchers are not told, but the next draw reads it).
+ */
+function useHeldWhileSame<T>(next: readonly T[], same: (a: readonly T[], b: readonly T[]) => boolean): readonly T[] {
+  const held = useRef(next);
+  return useMemo(() => {
+    if (held.current !== next && !same(held.current, next)) held.current = next;
+    return held.current;
+  }, [next, same]);
+}
 
 /** What the grids read, held from sign-in: a lock screen showing reads it, so the unlock draws the grid at once. */
 export const orderEntryDataProviders = [
@@ -111,8 +124,10 @@ export function useOrderEntrySources(cartQuantities: ReadonlyMap<string, Quantit
   const availability = useWatch(stockAvailabilityProvider);
   const imageSource = useWatch(productImageSourceProvider);
   const products = productsValue.kind === "data" ? productsValue.value : noProducts;
-  const categories = categoriesValue.kind === "data" ? categoriesValue.value : noCategories;
-  const saleUnits = unitsValue.kind === "data" ? unitsValue.value : noUnits;
+  const categories = useHeldWhileSame(categoriesValue.kind === "data" ? categoriesValue.value : noCategories, sameLook);
+  // The units are read again after every pull: the ones known stay in use meanwhile, and the same units
+  // read again are the list held, so the end of a pull does not redraw the grid over the whole catalog.
+  const saleUnits = useHeldWhileSame(unitsValue.hasValue ? unitsValue.value! : noUnits, sameUnits);
   const unitsById = useMemo(() => new Map(saleUnits.map((u) => [u.id, u])), [saleUnits]);
   const blockedIds = useBlockedIds(availability, products, cartQuantities);
   return {
