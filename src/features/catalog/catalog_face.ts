@@ -15,6 +15,7 @@ export { CategoryIndex, prefersWhiteForeground, sortCategories, type Category } 
 export { markupTaxBasisPoints } from "./domain/cost_markup.ts";
 export type { ProductImageSource } from "./domain/ports.ts";
 export type { Product } from "./domain/product.ts";
+export { productListChange, type ProductListChange } from "./domain/product_list_change.ts";
 export type { SaleUnit } from "./domain/sale_unit.ts";
 export { useDecodedPicture } from "./presentation/decoded_picture.ts";
 export { ProductThumbnail, ResolvedProductImage } from "./presentation/product_thumbnail.tsx";

@@ -160,6 +160,79 @@ describe("searchProducts over a list that changes", () => {
   });
 });
 
+describe("searchProducts after a change, beside the same search over an index built anew", () => {
+  const kinds = [
+    ["Jugo", "drinks"],
+    ["Arepa", "mains"],
+    ["Tinto", "none"],
+  ] as const;
+  const catalog = () =>
+    inStoreOrder(
+      Array.from({ length: 120 }, (_, n) =>
+        p(`k${n}`, `${kinds[n % 3]![0]} ${String(n % 40).padStart(2, "0")}`, { categoryId: kinds[n % 3]![1], sku: `S-${n}` }),
+      ),
+    );
+  // The store's order: by name, then id.
+  const inStoreOrder = (list: Product[]) => list.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const change = (list: readonly Product[], id: string, o: Partial<Product>) =>
+    inStoreOrder(list.map((x) => (x.id === id ? x.copyWith({ ...o, version: x.version + 1 }) : x)));
+  const unrelated = [p("u", "Otra lista")];
+  /** The search over a list of its own, built whole: the last list searched has nothing in common with it. */
+  const anew = (list: readonly Product[], q: string) => {
+    searchProducts(unrelated, "otra", index);
+    return ids(searchProducts([...list], q, index));
+  };
+  const queries = ["jugo", "jugo 1", "arepa 0", "s-1", "bebidas", "platos fuertes", "sin asig", "tinto 3", "nueva", "zz", "a", "0"];
+
+  it.each<[string, (list: Product[]) => Product[]]>([
+    ["a product renamed", (l) => change(l, "k10", { name: "Arepa 99 nueva" })],
+    ["a product archived, in a list that shows archived ones", (l) => change(l, "k20", { archived: true })],
+    ["a product archived, gone from the list", (l) => l.filter((x) => x.id !== "k20")],
+    ["a product moved to another category", (l) => change(l, "k5", { categoryId: "drinks" })],
+    ["a product's SKU changed", (l) => change(l, "k7", { sku: "NUEVA-7" })],
+    ["a new product", (l) => inStoreOrder([...l, p("n1", "Arepa 33 nueva")])],
+    ["a new product named as others, first of them in the list", (l) => inStoreOrder([...l, p("a-new", "Jugo 03", { categoryId: "drinks" })])],
+    ["a new product named as others, last of them in the list", (l) => inStoreOrder([...l, p("z-new", "Jugo 03", { categoryId: "drinks" })])],
+    ["a product removed", (l) => l.filter((x) => x.id !== "k33")],
+    ["a product removed and its name taken by a new one", (l) => inStoreOrder([...l.filter((x) => x.id !== "k3"), p("b-new", "Jugo 03")])],
+    [
+      "a page of products, new and changed",
+      (l) =>
+        inStoreOrder([
+          ...l.filter((x) => x.id !== "k11").map((x) => (x.id === "k40" ? x.copyWith({ name: "Tinto 01", version: 2 }) : x)),
+          ...Array.from({ length: 40 }, (_, n) =>
+            p(`page${n}`, `${kinds[n % 3]![0]} ${String(n * 2).padStart(2, "0")} nueva`, { categoryId: kinds[n % 3]![1] }),
+          ),
+        ]),
+    ],
+  ])("after %s, finds the same as a search over the changed list built anew", (_name, changed) => {
+    const before = catalog();
+    for (const q of queries) searchProducts(before, q, index);
+    const after = changed(before);
+    const found = queries.map((q) => ids(searchProducts(after, q, index)));
+    expect(found).toEqual(queries.map((q) => anew(after, q)));
+    // The list before still answers as it did.
+    expect(queries.map((q) => ids(searchProducts(before, q, index)))).toEqual(queries.map((q) => anew(before, q)));
+  });
+
+  it("follows one change after another, each list derived from the one before", () => {
+    let list = catalog();
+    for (const [k, step] of [
+      (l: Product[]) => change(l, "k1", { name: "Aaa primero" }),
+      (l: Product[]) => l.filter((x) => x.id !== "k2"),
+      (l: Product[]) => inStoreOrder([...l, p("c-new", "Aaa primero")]),
+      (l: Product[]) => change(l, "k1", { categoryId: "none" }),
+      (l: Product[]) => [...l],
+    ].entries()) {
+      list = step(list);
+      const found = queries.map((q) => ids(searchProducts(list, q, index)));
+      expect(found, `step ${k}`).toEqual(queries.map((q) => anew(list, q)));
+      // The next list is derived from this one.
+      searchProducts(list, "a", index);
+    }
+  });
+});
+
 describe("visibleCatalog and category choices", () => {
   it("groups by category, the unassigned and unknown ones last even when their label sorts first", () => {
     const list = [

@@ -1,6 +1,7 @@
 import { normalizeSearch } from "../../../core/values/text_normalize.ts";
 import type { Category, CategoryIndex } from "./category.ts";
 import type { Product } from "./product.ts";
+import { productListChange } from "./product_list_change.ts";
 
 // Products are immutable, so their normalized name and SKU are worked out once per record.
 interface ProductKeys {
@@ -17,17 +18,18 @@ function keysOf(p: Product): ProductKeys {
 
 // What a keystroke reads, kept per product list: the products in normalized name order with their
 // names and haystacks beside them, for the category labels they were built with. A new list (a pulled
-// page, a changed product) is derived from the last one built: only the products it does not hold yet
-// are normalized and placed, so the first search after a change costs about what the others do.
+// page, a changed product) is derived from the last one built: the products that left it are taken out
+// and those that joined are normalized and placed, so the first search after a change costs about what
+// the others do.
 interface ListKeys {
   /** The list the keys were built for. */
   readonly list: readonly Product[];
-  /** The list's products by normalized name (ties in list order when built whole). */
-  readonly sorted: readonly Product[];
-  /** For each place in `sorted`, the product's place in `list`. */
-  readonly listPlace: Int32Array;
-  readonly names: readonly string[];
-  haystacks: readonly string[];
+  /** The list's products by normalized name, ties in list order. */
+  readonly sorted: Product[];
+  readonly names: string[];
+  haystacks: string[];
+  /** Whether another list's keys hold the same arrays, which then may not be changed in place. */
+  shared: boolean;
   /** The label of every category the haystacks were built with. */
   labels: ReadonlyMap<string, string>;
   /**
@@ -70,90 +72,143 @@ function buildWhole(products: readonly Product[], index: CategoryIndex): ListKey
   return {
     list: products,
     sorted,
-    listPlace: Int32Array.from(order),
     names: order.map((i) => listNames[i]!),
     haystacks: sorted.map((p) => haystackOf(p, labels.get(p.categoryId)!)),
+    shared: false,
     labels,
     typed: [],
   };
 }
 
-/** How far ahead a walk of two lists looks for the product it stands on before taking it as new. */
-const LOOK_AHEAD = 8;
+/** The first of `0..n` for which `past` holds, `past` holding from some place on (n when it never does). */
+function firstPlace(n: number, past: (i: number) => boolean): number {
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (past(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
 
 /**
- * `products` from `from`: walked beside the list `from` was built for (a changed list keeps the order of
- * the products it did not change), the products both hold keep their place and haystack, the others are
- * sorted and merged in. A product the walk misses is only placed again, never lost or doubled. Null when
- * most of the list is new, where building it whole is cheaper.
+ * `products` from `from`, with the change that leads from `from`'s list to them: the products that left are
+ * found by name and taken out, those that joined are placed by name (a tie by their place in the list), and
+ * the runs in between are copied whole. Null when the change is too large to be worth it.
  */
 function derive(from: ListKeys, products: readonly Product[], index: CategoryIndex): ListKeys | null {
-  const old = from.list;
-  // For each place in the old list, the place of the same product in the new one, or -1.
-  const kept = new Int32Array(old.length).fill(-1);
-  const added: number[] = [];
-  let i = 0;
-  for (let j = 0; j < products.length; j++) {
-    const p = products[j]!;
-    if (i < old.length && old[i] === p) {
-      kept[i++] = j;
-      continue;
-    }
-    let d = 1;
-    while (d <= LOOK_AHEAD && i + d < old.length && old[i + d] !== p) d++;
-    if (d <= LOOK_AHEAD && i + d < old.length) {
-      i += d;
-      kept[i++] = j;
-      continue;
-    }
-    added.push(j);
-    // Neither found near the other: the old product is taken as gone, so the walk goes on.
-    let e = 1;
-    while (e <= LOOK_AHEAD && j + e < products.length && products[j + e] !== old[i]) e++;
-    if (e > LOOK_AHEAD || j + e >= products.length) i++;
-    if (added.length * 2 > products.length) return null;
-  }
+  const change = productListChange(from.list, products);
+  if (change === null) return null;
+  const { removed, added } = change;
   // The same products again (a list rebuilt with nothing changed): the keys are the same.
-  if (added.length === 0 && products.length === old.length && !kept.includes(-1)) {
+  if (removed.length === 0 && added.length === 0) {
+    from.shared = true;
     return { ...from, list: products, typed: [...from.typed] };
   }
+  const { sorted, names, haystacks } = from;
+  const n = sorted.length;
+  // The places in `sorted` that leave, each taken once even when a product is held twice.
+  const gone = new Set<number>();
+  for (const r of removed) {
+    const p = from.list[r]!;
+    const name = keysOf(p).name;
+    let at = firstPlace(n, (k) => names[k]! >= name);
+    while (at < n && names[at] === name && (sorted[at] !== p || gone.has(at))) at++;
+    // Not where its name says: these keys were not built for that list after all.
+    if (at === n || sorted[at] !== p) return null;
+    gone.add(at);
+  }
+  // Where each product that joins goes, in the places of `sorted`: before the first held product of a
+  // greater name, or of the same name standing later in the new list.
+  let laterInList: Map<Product, number> | null = null;
+  const placeInList = (p: Product) => {
+    laterInList ??= new Map();
+    let at = laterInList.get(p);
+    if (at === undefined) laterInList.set(p, (at = products.indexOf(p)));
+    return at;
+  };
+  const joins = added.map((j) => {
+    const p = products[j]!;
+    const name = keysOf(p).name;
+    let at = firstPlace(n, (k) => names[k]! >= name);
+    while (at < n && names[at] === name && (gone.has(at) || placeInList(sorted[at]!) < j)) at++;
+    return { at, j, p, name };
+  });
+  joins.sort((a, b) => a.at - b.at || byName(a.name, b.name) || a.j - b.j);
   const labels = withLabels(
     from.labels,
-    added.map((j) => products[j]!),
+    joins.map((x) => x.p),
     index,
   );
-  added.sort((a, b) => byName(keysOf(products[a]!).name, keysOf(products[b]!).name) || a - b);
-  // Every product of the new list lands once: kept or added.
-  const n = products.length;
-  const sorted = new Array<Product>(n);
-  const listPlace = new Int32Array(n);
-  const names = new Array<string>(n);
-  const haystacks = new Array<string>(n);
-  let at = 0;
-  let a = 0;
-  const place = (upTo: string | null) => {
-    for (; a < added.length; a++) {
-      const j = added[a]!;
-      const p = products[j]!;
-      const name = keysOf(p).name;
-      if (upTo !== null && name >= upTo) return;
-      sorted[at] = p;
-      listPlace[at] = j;
-      names[at] = name;
-      haystacks[at++] = haystackOf(p, labels.get(p.categoryId)!);
+  const drops = [...gone].sort((a, b) => a - b);
+  const haystackOfJoin = (x: (typeof joins)[number]) => haystackOf(x.p, labels.get(x.p.categoryId)!);
+  if (!from.shared && drops.length + joins.length <= IN_PLACE_CHANGES) {
+    // A few products changed: the arrays move on to the new list, changed where they stand, and the list
+    // before loses its keys (it gets them again, from these, if it is searched once more).
+    for (let k = drops.length - 1; k >= 0; k--) {
+      sorted.splice(drops[k]!, 1);
+      names.splice(drops[k]!, 1);
+      haystacks.splice(drops[k]!, 1);
     }
-  };
-  for (let k = 0; k < from.sorted.length; k++) {
-    const j = kept[from.listPlace[k]!]!;
-    if (j < 0) continue;
-    place(from.names[k]!);
-    sorted[at] = from.sorted[k]!;
-    listPlace[at] = j;
-    names[at] = from.names[k]!;
-    haystacks[at++] = from.haystacks[k]!;
+    let dropped = 0;
+    joins.forEach((x, joinedBefore) => {
+      while (dropped < drops.length && drops[dropped]! < x.at) dropped++;
+      const at = x.at - dropped + joinedBefore;
+      sorted.splice(at, 0, x.p);
+      names.splice(at, 0, x.name);
+      haystacks.splice(at, 0, haystackOfJoin(x));
+    });
+    listKeys.delete(from.list);
+    return { list: products, sorted, names, haystacks, shared: false, labels, typed: [] };
   }
-  place(null);
-  return { list: products, sorted, listPlace, names, haystacks, labels, typed: [] };
+  // The new arrays as runs of the old ones with the joins between them.
+  const outSorted: Product[][] = [];
+  const outNames: string[][] = [];
+  const outHaystacks: string[][] = [];
+  const copy = (a: number, b: number) => {
+    if (a >= b) return;
+    outSorted.push(sorted.slice(a, b));
+    outNames.push(names.slice(a, b));
+    outHaystacks.push(haystacks.slice(a, b));
+  };
+  let from0 = 0;
+  let d = 0;
+  let x = 0;
+  while (d < drops.length || x < joins.length) {
+    const drop = d < drops.length ? drops[d]! : n;
+    const join = x < joins.length ? joins[x]!.at : n;
+    if (join <= drop) {
+      const { p, name } = joins[x++]!;
+      copy(from0, join);
+      from0 = join;
+      outSorted.push([p]);
+      outNames.push([name]);
+      outHaystacks.push([haystackOfJoin(joins[x - 1]!)]);
+    } else {
+      copy(from0, drop);
+      from0 = drop + 1;
+      d++;
+    }
+  }
+  copy(from0, n);
+  return {
+    list: products,
+    sorted: joined(outSorted),
+    names: joined(outNames),
+    haystacks: joined(outHaystacks),
+    shared: false,
+    labels,
+    typed: [],
+  };
+}
+
+/** Up to how many products taken out or placed the arrays are changed in place rather than copied. */
+const IN_PLACE_CHANGES = 32;
+
+/** The runs one after the other: `concat` copies each run whole, where `flat` looks at every item. */
+function joined<T>(runs: T[][]): T[] {
+  return runs.length <= 1024 ? ([] as T[]).concat(...runs) : runs.flat();
 }
 
 function keysOfList(products: readonly Product[], index: CategoryIndex): ListKeys {
@@ -232,18 +287,6 @@ export function searchProducts(products: readonly Product[], query: string, inde
   for (let k = 0; k < a; k++) out[at++] = sorted[hits[k]!]!;
   for (let k = b; k < hits.length; k++) out[at++] = sorted[hits[k]!]!;
   return out;
-}
-
-/** The first of `0..n` for which `past` holds, `past` holding from some place on (n when it never does). */
-function firstPlace(n: number, past: (i: number) => boolean): number {
-  let lo = 0;
-  let hi = n;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (past(mid)) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
 }
 
 /** The categories the products use, each once, in order of first use; unknown ones skipped. */

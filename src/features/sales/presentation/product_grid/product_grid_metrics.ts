@@ -1,6 +1,6 @@
 import { inventoryNumber } from "../../../../core/values/inventory_number.ts";
 import { stockStatusOf, type StockStatus } from "../../../../core/values/stock_status.ts";
-import { type Category, type Product, type SaleUnit, sortCategories } from "../../../catalog/catalog_face.ts";
+import { type Category, type Product, productListChange, type SaleUnit, sortCategories } from "../../../catalog/catalog_face.ts";
 
 /** A text size in px as the user's text scale draws it. */
 export type TextScaler = (size: number) => number;
@@ -40,10 +40,30 @@ export interface CategoryChip {
   readonly count: number;
 }
 
+// The products per category of the last list counted: the next list (a pulled page, a changed product)
+// is counted from it by what changed, not over the whole catalog again.
+let lastCounted: { readonly list: readonly Product[]; readonly counts: ReadonlyMap<string, number> } | null = null;
+
+function countsOf(products: readonly Product[]): ReadonlyMap<string, number> {
+  if (lastCounted?.list === products) return lastCounted.counts;
+  const change = lastCounted === null ? null : productListChange(lastCounted.list, products);
+  let counts: Map<string, number>;
+  if (lastCounted !== null && change !== null) {
+    const before = lastCounted.list;
+    counts = new Map(lastCounted.counts);
+    for (const r of change.removed) counts.set(before[r]!.categoryId, counts.get(before[r]!.categoryId)! - 1);
+    for (const a of change.added) counts.set(products[a]!.categoryId, (counts.get(products[a]!.categoryId) ?? 0) + 1);
+  } else {
+    counts = new Map();
+    for (const p of products) counts.set(p.categoryId, (counts.get(p.categoryId) ?? 0) + 1);
+  }
+  lastCounted = { list: products, counts };
+  return counts;
+}
+
 /** The categories that hold products, sorted, with their counts. */
 export function categoryCounts(products: readonly Product[], categories: readonly Category[]): CategoryChip[] {
-  const counts = new Map<string, number>();
-  for (const p of products) counts.set(p.categoryId, (counts.get(p.categoryId) ?? 0) + 1);
+  const counts = countsOf(products);
   return sortCategories(categories)
     .map((category) => ({ category, count: counts.get(category.id) ?? 0 }))
     .filter((c) => c.count > 0);
@@ -107,9 +127,53 @@ function fullStockText(p: Product, stock: string, unit: SaleUnit | null, spanish
   return made;
 }
 
+/** A product's full stock text when its band shows a stock figure, else null. */
+function shownStockText(
+  p: Product,
+  blocked: ReadonlySet<string>,
+  displayed: ReadonlyMap<string, string>,
+  units: ReadonlyMap<string, SaleUnit>,
+  spanish: boolean,
+): HeldStockText | null {
+  if (!p.available || blocked.has(p.id) || p.kind === "prepared" || p.minStock === null) return null;
+  return fullStockText(p, displayed.get(p.id) ?? p.stock, stockUnitOf(p, units), spanish);
+}
+
 /**
- * The longest full stock texts (by characters) of the products whose band shows a stock figure;
- * the grid measures only these to decide whether every card uses the short texts.
+ * The stock texts of the last list worked out, each with how many of its products show it, by length:
+ * the next list with the same blocked products, displayed stock, units and language is worked out from
+ * it by what changed in the list.
+ */
+interface StockTextTally {
+  readonly list: readonly Product[];
+  readonly blocked: ReadonlySet<string>;
+  readonly displayed: ReadonlyMap<string, string>;
+  readonly units: ReadonlyMap<string, SaleUnit>;
+  readonly spanish: boolean;
+  readonly byLength: Map<number, Map<string, number>>;
+  longest: string[];
+}
+let lastTally: StockTextTally | null = null;
+
+function tallyText(byLength: Map<number, Map<string, number>>, held: HeldStockText | null, by: 1 | -1): void {
+  if (held === null) return;
+  let texts = byLength.get(held.length);
+  if (!texts) byLength.set(held.length, (texts = new Map()));
+  const n = (texts.get(held.text) ?? 0) + by;
+  if (n > 0) texts.set(held.text, n);
+  else texts.delete(held.text);
+  if (texts.size === 0) byLength.delete(held.length);
+}
+
+function longestOf(byLength: ReadonlyMap<number, ReadonlyMap<string, number>>): string[] {
+  let length = 0;
+  for (const n of byLength.keys()) if (n > length) length = n;
+  return [...(byLength.get(length)?.keys() ?? [])].sort();
+}
+
+/**
+ * The longest full stock texts (by characters) of the products whose band shows a stock figure, in text
+ * order; the grid measures only these to decide whether every card uses the short texts.
  */
 export function longestStockTexts(
   products: readonly Product[],
@@ -118,16 +182,22 @@ export function longestStockTexts(
   units: ReadonlyMap<string, SaleUnit>,
   spanish: boolean,
 ): string[] {
-  let longest: string[] = [];
-  let length = 0;
-  for (const p of products) {
-    if (!p.available || blocked.has(p.id) || p.kind === "prepared" || p.minStock === null) continue;
-    const { text, length: n } = fullStockText(p, displayed.get(p.id) ?? p.stock, stockUnitOf(p, units), spanish);
-    if (n > length) {
-      length = n;
-      longest = [text];
-    } else if (n === length && !longest.includes(text)) longest.push(text);
+  const held = lastTally;
+  const same = held !== null && held.blocked === blocked && held.displayed === displayed && held.units === units && held.spanish === spanish;
+  if (same && held.list === products) return held.longest;
+  const change = same ? productListChange(held.list, products) : null;
+  let byLength: Map<number, Map<string, number>>;
+  if (same && change !== null) {
+    // The tally moves on to the new list (the list before, asked for again, is a change from this one).
+    byLength = held.byLength;
+    for (const r of change.removed) tallyText(byLength, shownStockText(held.list[r]!, blocked, displayed, units, spanish), -1);
+    for (const a of change.added) tallyText(byLength, shownStockText(products[a]!, blocked, displayed, units, spanish), 1);
+  } else {
+    byLength = new Map();
+    for (const p of products) tallyText(byLength, shownStockText(p, blocked, displayed, units, spanish), 1);
   }
+  const longest = longestOf(byLength);
+  lastTally = { list: products, blocked, displayed, units, spanish, byLength, longest };
   return longest;
 }
 
