@@ -8,6 +8,7 @@ import { DbOutboxStore } from "../sync/data/db_outbox_store.ts";
 import { SyncApi } from "../sync/data/sync_api.ts";
 import { EMPLOYEE, fixedRandom, ManualClock, RecordingReporter, startReferenceServer, TENANT, type ReferenceServer } from "../sync/sync_test_support.ts";
 import { DbTabsRepository } from "./data/db_tabs_repository.ts";
+import type { SyncRunOutcome } from "./data/tab_charges.ts";
 import { TabFilter } from "./data/tab_reader.ts";
 import { TabsApi } from "./data/tabs_api.ts";
 import { ChargeResult } from "./domain/charge_result.ts";
@@ -37,13 +38,23 @@ class Device {
       random: fixedRandom(0),
       reporter: new RecordingReporter(),
     });
-    this.repo = new DbTabsRepository(db, new TestStamper(EMPLOYEE, "Administrador"), () => this.sync(), new TabsApi(ref.api));
+    this.repo = new DbTabsRepository(db, new TestStamper(EMPLOYEE, "Administrador"), () => this.chargeSync(), new TabsApi(ref.api));
   }
+
+  /** Whether the sync a charge waits on hands over the verdicts it settled (as the app's does) or only whether it ran. */
+  reportsVerdicts = false;
 
   async sync(): Promise<boolean> {
     this.syncRuns++;
     const r = await this.engine.sync(true);
     return !r.failed && !r.skipped;
+  }
+
+  private async chargeSync(): Promise<boolean | SyncRunOutcome> {
+    this.syncRuns++;
+    const r = await this.engine.sync(true);
+    const ran = !r.failed && !r.skipped;
+    return this.reportsVerdicts ? { ran, verdicts: r.verdicts } : ran;
   }
 
   base(tabId: string) {
@@ -140,6 +151,48 @@ describe("two devices against one server", () => {
     await b.repo.refresh(TENANT);
     expect([(await a.active()).length, (await b.active()).length]).toEqual([0, 0]);
   });
+
+  it.each([
+    ["read back from the outbox", false],
+    ["handed over by the sync run", true],
+  ])(
+    "the same units charged as a part on two devices: the first is charged and shows at once, the second is refused with what is left (verdict %s)",
+    async (_, verdicts) => {
+      const a = await device("dev-a");
+      const b = await device("dev-b");
+      a.reportsVerdicts = b.reportsVerdicts = verdicts;
+      await openWithOrder(a, "tab-1", [cafe("l1", 3)]);
+      await a.sync();
+      await a.repo.refresh(TENANT);
+      await b.repo.refresh(TENANT);
+      const twoOf = async (d: Device) => {
+        const [tab] = await d.active();
+        const items = [new PartItem(tab!.orders[0]!.lines[0]!, Quantity.whole(2))];
+        return new ChargeTabPart({ ...d.base("tab-1"), saleId: v4(), items, paymentMethod: PaymentMethod.cash });
+      };
+      const onA = await twoOf(a);
+      const onB = await twoOf(b);
+      expect(await a.repo.chargePart(onA)).toBe(ChargeResult.charged);
+      const [after] = await a.active();
+      expect([after!.status, after!.parts.map((p) => p.saleId), after!.orders[0]!.lines[0]!.pending]).toEqual([
+        "partially_paid",
+        [onA.saleId],
+        Quantity.whole(1),
+      ]);
+      const refused = await b.repo.chargePart(onB);
+      expect(refused.status).toBe("rejected");
+      expect(refused.failure).toMatchObject({
+        kind: "unitsNotAvailable",
+        reason: "units_not_available",
+        details: { lines: [{ lineId: "l1", pendingQuantity: "1" }] },
+      });
+      expect(
+        state()
+          .tabs.sales(TENANT)
+          .map((s) => s.id),
+      ).toEqual([onA.saleId]);
+    },
+  );
 
   it("a lost answer is retried with the same ids and recorded once", async () => {
     const a = await device("dev-a");

@@ -14,6 +14,8 @@ export interface RandomSource {
 
 export const mathRandomSource = (): RandomSource => ({ nextInt: (max) => Math.floor(Math.random() * max) });
 
+const NO_VERDICTS: ReadonlyMap<string, OutboxVerdict> = new Map();
+
 /** What one `SyncEngine.sync` came to; durations in milliseconds. */
 export class SyncReport {
   constructor(
@@ -24,13 +26,19 @@ export class SyncReport {
     /** The wait until the next attempt; present on every failed report. */
     readonly retryAfter: number | null = null,
     readonly accessLost: boolean = false,
+    /** The verdicts this run settled, by operation id, so a caller waiting for one need not read it back. */
+    readonly verdicts: ReadonlyMap<string, OutboxVerdict> = NO_VERDICTS,
   ) {}
 
   static readonly skippedReport = new SyncReport(true, false);
   static readonly success = new SyncReport(false, false);
 
-  static failure(error: unknown, retryAfter: number | null, accessLost: boolean): SyncReport {
-    return new SyncReport(false, true, error, retryAfter, accessLost);
+  static succeeded(verdicts: ReadonlyMap<string, OutboxVerdict>): SyncReport {
+    return verdicts.size === 0 ? SyncReport.success : new SyncReport(false, false, null, null, false, verdicts);
+  }
+
+  static failure(error: unknown, retryAfter: number | null, accessLost: boolean, verdicts: ReadonlyMap<string, OutboxVerdict> = NO_VERDICTS): SyncReport {
+    return new SyncReport(false, true, error, retryAfter, accessLost, verdicts);
   }
 }
 
@@ -70,6 +78,8 @@ export class SyncEngine {
   #waitForNetwork = false;
   #resetDone = false;
   readonly #held = new Set<string>();
+  /** What the current run has settled. */
+  #verdicts = new Map<string, OutboxVerdict>();
 
   readonly tenantId: string;
   readonly #store: OutboxStore;
@@ -136,6 +146,7 @@ export class SyncEngine {
 
   async #run(): Promise<SyncReport> {
     this.#batchLimit = SyncEngine.batchSize;
+    this.#verdicts = new Map();
     try {
       try {
         if (!this.#resetDone) {
@@ -155,7 +166,7 @@ export class SyncEngine {
         this.#nextAttemptAt = null;
         this.#dueAt = null;
         this.#waitForNetwork = false;
-        return SyncReport.success;
+        return SyncReport.succeeded(this.#verdicts);
       } catch (e) {
         reportSwallowed(this.#reporter, e, undefined, "outbox");
         return this.#failure(halt(e));
@@ -233,9 +244,10 @@ export class SyncEngine {
     return halt(new ApiFormatException("push response missed operations"));
   }
 
-  async #settle(id: string, status: OutboxStatus, reason: string | null, details: OperationDetails | null): Promise<void> {
+  async #settle(id: string, status: "rejected", reason: string | null, details: OperationDetails | null): Promise<void> {
     await this.#store.complete(id, status, this.#clock.now(), details, reason);
     this.#held.delete(id);
+    this.#verdicts.set(id, { operationId: id, status, reason, details });
   }
 
   /**
@@ -245,7 +257,10 @@ export class SyncEngine {
   async #settleMany(verdicts: readonly OutboxVerdict[], claimNext = false): Promise<OutboxEntry[] | null> {
     if (verdicts.length === 0) return null;
     const claimed = await this.#store.settleMany(verdicts, this.#clock.now(), claimNext ? { tenantId: this.tenantId, limit: this.#batchLimit } : undefined);
-    for (const v of verdicts) this.#held.delete(v.operationId);
+    for (const v of verdicts) {
+      this.#held.delete(v.operationId);
+      this.#verdicts.set(v.operationId, v);
+    }
     return claimNext ? claimed : null;
   }
 
@@ -275,6 +290,6 @@ export class SyncEngine {
     this.#nextAttemptAt = new Date(this.#clock.now().getTime() + delay);
     this.#dueAt = this.#monotonic.elapsedMs() + delay;
     this.#waitForNetwork = h.error instanceof ApiNetworkException;
-    return SyncReport.failure(h.error, delay, h.accessLost);
+    return SyncReport.failure(h.error, delay, h.accessLost, this.#verdicts);
   }
 }

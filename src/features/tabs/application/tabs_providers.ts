@@ -15,6 +15,7 @@ import { syncControllerProvider, syncRemoteProvider, type SyncReport } from "../
 import { catalogSyncControllerProvider } from "../../catalog/catalog_face.ts";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { DbTabsRepository } from "../data/db_tabs_repository.ts";
+import type { SyncRun, SyncRunOutcome } from "../data/tab_charges.ts";
 import { WebTabsRepository } from "../data/web_tabs_repository.ts";
 import { TabsApi } from "../data/tabs_api.ts";
 import { TabAccess, type Tab } from "../domain/tab.ts";
@@ -30,17 +31,18 @@ export const tabAccessProvider = provider<TabAccess>("tabAccessProvider", (ref) 
 export const tabsRemoteProvider = provider<TabsRemote>("tabsRemoteProvider", (ref) => new TabsApi(ref.watch(apiClientProvider)));
 
 /**
- * A manual push of the outbox: true when a run really took place. It answers once the push is done; the
- * pulls that follow a push run on without holding up the charge waiting for its verdict.
+ * A manual push of the outbox: whether a run really took place, with the verdicts it settled. It answers
+ * once the push is done; the pulls that follow a push run on without holding up the charge waiting for
+ * its verdict.
  */
-function syncRunOf(ref: Ref): (tenantId: string) => Promise<boolean> {
+function syncRunOf(ref: Ref): SyncRun {
   return () =>
-    new Promise<boolean>((resolve, reject) => {
+    new Promise<SyncRunOutcome>((resolve, reject) => {
       let answered = false;
       const answer = (report: SyncReport | null) => {
         if (answered) return;
         answered = true;
-        resolve(report !== null && !report.failed && !report.skipped);
+        resolve({ ran: report !== null && !report.failed && !report.skipped, verdicts: report?.verdicts ?? new Map() });
       };
       ref
         .read(syncControllerProvider.notifier)

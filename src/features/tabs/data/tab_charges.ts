@@ -4,7 +4,7 @@ import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { WriteUnit } from "../../../core/local_db/write_unit.ts";
 import { MoneyOverflowException } from "../../../core/values/money.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
-import { OperationDetails, ShortLine } from "../../sync/domain/sync_domain_face.ts";
+import { OperationDetails, ShortLine, type OutboxVerdict } from "../../sync/domain/sync_domain_face.ts";
 import { ChargeResult } from "../domain/charge_result.ts";
 import { ServiceRecord, serviceRecordOf } from "../domain/service_charge.ts";
 import { PartItem, partTotalCop, TabStatus, type Tab } from "../domain/tab.ts";
@@ -14,8 +14,14 @@ import { parseDetails, type TabOutbox } from "./tab_outbox.ts";
 import type { TabReader } from "./tab_reader.ts";
 import type { TabRowStore } from "./tab_row_store.ts";
 
-/** Runs a sync of the business; true when a run really took place. */
-export type SyncRun = (tenantId: string) => Promise<boolean>;
+/** What a sync run came to: whether it really took place, and the verdicts it settled by operation id. */
+export interface SyncRunOutcome {
+  readonly ran: boolean;
+  readonly verdicts: ReadonlyMap<string, OutboxVerdict>;
+}
+
+/** Runs a sync of the business; true (or an outcome that ran) when a run really took place. */
+export type SyncRun = (tenantId: string) => Promise<boolean | SyncRunOutcome>;
 
 const ALREADY_WAITING = "A charge of this tab is already waiting for the server.";
 const UNIT = 1_000_000;
@@ -87,12 +93,16 @@ export class TabCharges {
   }
 
   async chargePart(c: ChargeTabPart): Promise<ChargeResult> {
-    const local = await this.rows.isLocal(c.tenantId, c.tabId);
+    let local = false;
     await this.db.transaction(async (tx) => {
       const stored = await queriesOf(tx).selectFrom("sales").select("id").where("tenant_id", "=", c.tenantId).where("id", "=", c.saleId).executeTakeFirst();
-      if (stored) return;
+      if (stored) {
+        local = await this.rows.isLocal(c.tenantId, c.tabId, tx);
+        return;
+      }
       const tab = await this.reader.loadOne(c.tenantId, c.tabId, tx);
       if (!tab) throw tabRefused("unknownTab", "The tab no longer exists.");
+      local = tab.isLocal;
       if (!TabStatus.isActive(tab.status)) throw tabRefused("tabNotOpen", "The tab is no longer open.");
       if (tab.chargePending) throw new TabNotRecordedException(ALREADY_WAITING, true);
       const items = this.currentItems(tab, c, local);
@@ -122,10 +132,11 @@ export class TabCharges {
       await unit.runOn(tx);
     });
     if (local) return ChargeResult.pending;
-    return this.awaitVerdict(c.tenantId, c.operationId, async () => {
-      await this.applyAcceptedPart(c);
-      // Not awaited: the charge is done; the part number follows from the server (or with the next refresh).
-      void this.learnPartNumber(c.tenantId, c.tabId, c.saleId);
+    return this.awaitVerdict(c.tenantId, c.operationId, () => {
+      // Not awaited: the server has the part, so the charge is done. The tab's own rows follow at once (their
+      // transaction is asked for now, ahead of any later read), then the part number from the server.
+      void this.applyAcceptedPart(c).then(() => this.learnPartNumber(c.tenantId, c.tabId, c.saleId));
+      return Promise.resolve();
     });
   }
 
@@ -273,23 +284,37 @@ export class TabCharges {
     }
   }
 
-  /** Waits for the server's verdict over at most two sync runs; otherwise the charge is pending. */
+  /**
+   * Waits for the server's verdict over at most two sync runs; otherwise the charge is pending. A run that
+   * settled the operation tells its verdict; only otherwise is the outbox row read.
+   */
   private async awaitVerdict(tenantId: string, operationId: string, onCharged: () => Promise<void>): Promise<ChargeResult> {
     for (let pass = 0; pass < 2; pass++) {
-      let ran: boolean;
+      let outcome: boolean | SyncRunOutcome;
       try {
-        ran = await this.syncRun(tenantId);
+        outcome = await this.syncRun(tenantId);
       } catch {
         return ChargeResult.pending;
       }
-      const row = await this.outbox.verdictRow(tenantId, operationId);
-      if (!row || row.status === "accepted" || row.status === "duplicate") {
+      const ran = typeof outcome === "boolean" ? outcome : outcome.ran;
+      const verdict = (typeof outcome === "boolean" ? undefined : outcome.verdicts.get(operationId)) ?? (await this.storedVerdict(tenantId, operationId));
+      if (!verdict || verdict.status === "accepted" || verdict.status === "duplicate") {
         await onCharged();
         return ChargeResult.charged;
       }
-      if (row.status === "rejected") return ChargeResult.rejected(new TabFailure(TabFailureKind.fromReason(row.reason), row.reason, parseDetails(row.details)));
-      if (row.status === "syncing" || !ran) return ChargeResult.pending;
+      if (verdict.status === "rejected")
+        return ChargeResult.rejected(new TabFailure(TabFailureKind.fromReason(verdict.reason), verdict.reason, verdict.details));
+      if (verdict.status === "syncing" || !ran) return ChargeResult.pending;
     }
     return ChargeResult.pending;
+  }
+
+  /** The operation's row as stored; null once it is gone (purged after its acceptance). */
+  private async storedVerdict(
+    tenantId: string,
+    operationId: string,
+  ): Promise<{ status: string; reason: string | null; details: OperationDetails | null } | null> {
+    const row = await this.outbox.verdictRow(tenantId, operationId);
+    return row && { status: row.status, reason: row.reason, details: parseDetails(row.details) };
   }
 }
