@@ -4,11 +4,12 @@ import { createContainer, Notifier, type ProviderContainer, type Ref, type Subsc
 import { authControllerProvider, type AuthController } from "../../auth/application/auth_controller.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
 import { CatalogSyncController, CatalogSyncStatus, CompletedCatalogPull } from "../../catalog/application/catalog_sync.ts";
-import { activeProductsProvider, catalogSyncControllerProvider } from "../../catalog/application/catalog_providers.ts";
+import { activeProductsProvider, activeSaleUnitsProvider, catalogSyncControllerProvider } from "../../catalog/application/catalog_providers.ts";
+import { SaleUnit } from "../../catalog/domain/sale_unit.ts";
 import { Product } from "../../catalog/domain/product.ts";
 import { StockOut } from "../domain/stock_out.ts";
 import type { TabsRepository } from "../domain/tabs_repository.ts";
-import { displayedStockProvider, pendingStockProvider } from "./pending_stock.ts";
+import { displayedStockProvider, pendingStockProvider, stockAvailabilityProvider } from "./pending_stock.ts";
 import { tabsRepositoryProvider } from "./tabs_providers.ts";
 
 /** A pushable stream. */
@@ -197,5 +198,29 @@ describe("pending stock", () => {
       expect(catalog.refreshes).toEqual([]);
       expect(state().acknowledged).toHaveLength(2);
     });
+  });
+});
+
+describe("stock availability across a pull", () => {
+  let unitName = "Unidad";
+  beforeAll(() => {
+    extra = [activeSaleUnitsProvider.overrideWith(async () => [new SaleUnit("u", unitName, "und", false, true, 1, 1, T)])];
+  });
+
+  it("stays the same while the sale units are read again unchanged, and follows a changed unit", async () => {
+    container.listen(stockAvailabilityProvider, () => {});
+    await vi.runAllTimersAsync();
+    const first = container.read(stockAvailabilityProvider);
+    expect(first.unitsById.get("u")?.name).toBe("Unidad");
+
+    container.invalidate(activeSaleUnitsProvider);
+    expect(container.read(stockAvailabilityProvider)).toBe(first);
+    await vi.runAllTimersAsync();
+    expect(container.read(stockAvailabilityProvider)).toBe(first);
+
+    unitName = "Unidades";
+    container.invalidate(activeSaleUnitsProvider);
+    await vi.runAllTimersAsync();
+    expect(container.read(stockAvailabilityProvider).unitsById.get("u")?.name).toBe("Unidades");
   });
 });

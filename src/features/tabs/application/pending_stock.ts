@@ -170,6 +170,11 @@ export const pendingStockProvider = notifierProvider("pendingStockProvider", () 
 
 const latest = <T>(v: { kind: string; value?: T[] }): T[] => (v.kind === "data" || v.value !== undefined ? (v.value ?? []) : []);
 
+const sameUnits = (a: readonly SaleUnit[], b: readonly SaleUnit[]) => a.length === b.length && a.every((u, i) => u.equals(b[i]!));
+
+/** The sale units last read: every pull reads them again, and the same units read again rebuild nothing that depends on them. */
+const knownSaleUnitsProvider = activeSaleUnitsProvider.select((v) => latest(v), sameUnits);
+
 function unitsById(units: readonly SaleUnit[]): Map<string, SaleUnit> {
   return new Map(units.map((u) => [u.id, u]));
 }
@@ -177,7 +182,7 @@ function unitsById(units: readonly SaleUnit[]): Map<string, SaleUnit> {
 export const stockAvailabilityProvider = provider<StockAvailability>("stockAvailabilityProvider", (ref) => {
   const pending = ref.watch(pendingStockProvider);
   const products: Product[] = latest(ref.watch(activeProductsProvider));
-  const units: SaleUnit[] = latest(ref.watch(activeSaleUnitsProvider));
+  const units: SaleUnit[] = ref.watch(knownSaleUnitsProvider);
   return new StockAvailability(products, pending.held, unitsById(units), pending.taken);
 });
 
@@ -185,6 +190,6 @@ export const displayedStockProvider = provider<ReadonlyMap<string, string>>("dis
   const taken = ref.watch(pendingStockProvider).taken;
   if (taken.size === 0) return new Map();
   const products: Product[] = latest(ref.watch(activeProductsProvider));
-  const units: SaleUnit[] = latest(ref.watch(activeSaleUnitsProvider));
+  const units: SaleUnit[] = ref.watch(knownSaleUnitsProvider);
   return displayedStocks(products, taken, unitsById(units));
 });
