@@ -171,6 +171,12 @@ export class AppDatabase extends DbScope {
     };
   }
 
+  /** `SqlDatabase.batchIf`, once the file is open. */
+  async batchIf(statements: readonly SqlStatement[], proceed: () => boolean): Promise<SqlResult[] | null> {
+    await this.gate.ready();
+    return this.connection.batchIf(statements, proceed);
+  }
+
   /** `SqlDatabase.onCommit`: told of each commit that wrote one of `tables`, as it happens. */
   onCommit(tables: readonly string[], listener: (written: ReadonlySet<string>) => void): () => void {
     return this.connection.onCommit(tables, listener);

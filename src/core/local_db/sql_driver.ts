@@ -291,6 +291,24 @@ export class SqlDatabase implements SqlExecutor {
     }
   }
 
+  /**
+   * `batch`, but only if `proceed`, called once the connection is held for it (so that no other commit can
+   * come between the call and the batch), says so; null when it did not run.
+   */
+  async batchIf(statements: readonly SqlStatement[], proceed: () => boolean): Promise<SqlResult[] | null> {
+    for (const s of statements) refuseControl(s.sql, TOP_LEVEL_CONTROL);
+    const [port, release] = await this.#acquire();
+    try {
+      if (!proceed()) return null;
+      if (statements.length === 0) return [];
+      const { results, written } = settleBatch(statements, await port.batch(statements, null));
+      if (written.size > 0) this.#notify(written);
+      return results;
+    } finally {
+      release();
+    }
+  }
+
   /** Runs a DDL script outside any transaction of callers; a script that leaves a transaction open is rolled back. */
   async exec(sql: string): Promise<void> {
     const [port, release] = await this.#acquire();

@@ -245,6 +245,33 @@ describe("DbCatalogStore pictures and atomicity", () => {
   });
 });
 
+describe("DbCatalogStore with another writer of the products", () => {
+  let db: AppDatabase;
+  let store: DbCatalogStore;
+  beforeEach(async () => {
+    db = new AppDatabase(openNodeDatabase());
+    await db.open();
+    store = new DbCatalogStore(db, () => T0);
+  });
+  afterEach(() => db.close());
+
+  const raised = () => db.execute("UPDATE products SET version = 9, image = NULL WHERE tenant_id = ? AND id = 'p'", [T]).then(() => undefined);
+  const stored = async () => (await store.all(T)).map((p) => [p.id, p.version, p.image === null ? null : [...p.image]]);
+
+  // The pages of a pull into an empty business go without reading the rows first; a write of another
+  // writer, before a page or while it is on its way, must still be what that page is compared with.
+  it.each<[string, (page: () => Promise<void>) => Promise<void>]>([
+    ["before the page", async (page) => (await raised(), await page())],
+    ["while the page is on its way", async (page) => void (await Promise.all([page(), raised()]))],
+  ])("a product raised elsewhere %s is not taken back to an older version, nor given back the bytes taken", async (_when, order) => {
+    await store.applyPage(T, [product("p", 1, { imageMasterHash: "h1", image: bytes(1) }), product("q", 1)], "c1");
+    await order(() => store.applyPage(T, [product("p", 5, { imageMasterHash: "h1" }), product("r", 1)], "c2"));
+    const rows = await stored();
+    expect(rows.find((r) => r[0] === "p")).toEqual(["p", 9, null]);
+    expect(rows.map((r) => r[0])).toEqual(["p", "q", "r"]);
+  });
+});
+
 describe("DbCatalogStore active products watch", () => {
   let db: AppDatabase;
   let store: DbCatalogStore;

@@ -6,6 +6,7 @@ import { deleteForPullStatements } from "../../../core/local_db/pulled_list.ts";
 import type { SqlStatement } from "../../../core/local_db/sql_driver.ts";
 import { readSyncCursor, syncCursorStatement } from "../../../core/local_db/sync_cursors.ts";
 import { prepared } from "../../../core/local_db/prepared.ts";
+import { SerialQueue } from "../../../core/values/serial_queue.ts";
 import { insertStatement, insertStatements, queriesOf, statementOf } from "../../../core/local_db/typed_queries.ts";
 import {
   CategoriesCompanion,
@@ -176,6 +177,17 @@ export class DbCatalogStore implements CatalogStore {
   /** The active-product watchers, told of every commit that wrote the product tables: what it did, or null when this store cannot say. */
   readonly #watchers = new Set<(change: CommittedChange | null) => void>();
   readonly #pageListEveryMs: (products: number) => number;
+  /**
+   * What is stored of one business's products while this store has been their only writer: each stored
+   * row's fields that a page compares with, every stored product among them. With it a page needs no read
+   * first; a write the store does not describe drops it, and pages read the stored rows again.
+   */
+  #known: { readonly tenantId: string; readonly rows: Map<string, StoredProductRow> } | null = null;
+  /** Moves whenever `#known` is dropped, so that a page worked out from it before does not run. */
+  #knownEpoch = 0;
+  /** Businesses seen with products stored, so the pages of a later pull do not count them again. */
+  readonly #notEmpty = new Set<string>();
+  readonly #pages = new SerialQueue();
 
   readonly #db: AppDatabase;
   readonly #now: () => Date;
@@ -188,6 +200,7 @@ export class DbCatalogStore implements CatalogStore {
     db.onCommit(PRODUCT_TABLES, () => {
       const change = this.#committing;
       this.#committing = null;
+      if (change === null) this.#forget();
       for (const w of [...this.#watchers]) w(change);
     });
   }
@@ -302,89 +315,145 @@ export class DbCatalogStore implements CatalogStore {
   }
 
   async applyPage(tenantId: string, products: readonly Product[], cursor: string, options: ApplyPageOptions = {}): Promise<void> {
-    const replace = options.replace ?? false;
-    const applied: Product[] = [];
-    try {
-      await this.#applyPage(tenantId, products, cursor, replace, applied, options.more ?? false);
-    } finally {
-      // Taken at the commit; after a rollback, or inside an outer transaction that commits later, the
-      // commit is not described and watchers read the products again.
-      this.#committing = null;
-    }
+    // One page at a time, so that a page worked out from what is known follows the one before it.
+    return this.#pages.run(async () => {
+      try {
+        await this.#applyPage(tenantId, products, cursor, options.replace ?? false, options.more ?? false);
+      } catch (e) {
+        this.#forget();
+        throw e;
+      } finally {
+        // Taken at the commit; after a rollback, or inside an outer transaction that commits later, the
+        // commit is not described and watchers read the products again.
+        this.#committing = null;
+      }
+    });
   }
 
-  async #applyPage(tenantId: string, products: readonly Product[], cursor: string, replace: boolean, applied: Product[], more: boolean): Promise<void> {
+  async #applyPage(tenantId: string, products: readonly Product[], cursor: string, replace: boolean, more: boolean): Promise<void> {
+    const known = this.#known?.tenantId === tenantId ? this.#known : null;
+    if (replace || known) {
+      // Nothing to read first: the page is one batch, one trip to the connection, unless another writer
+      // has come in since what is known was taken.
+      const epoch = this.#knownEpoch;
+      const page = this.#pageWrites(tenantId, products, cursor, replace, replace ? () => undefined : (id) => known!.rows.get(id));
+      const ran = await this.#db.batchIf(page.statements, () => {
+        if (!replace && this.#knownEpoch !== epoch) return false;
+        this.#committing = { tenantId, replace, products: page.applied, more };
+        return true;
+      });
+      if (ran !== null) {
+        this.#remember(tenantId, replace, page.rows, epoch);
+        return;
+      }
+    }
+    let firstOfTenant = false;
+    let epoch = 0;
+    let rows: ReadonlyMap<string, StoredProductRow> = new Map();
     await this.#db.transaction(async (tx) => {
+      epoch = this.#knownEpoch;
       // One read of the page's stored rows, then one batch of writes: two trips to the connection per page.
       const stored = new Map<string, StoredProductRow>();
-      if (!replace && products.length > 0) {
+      if (products.length > 0) {
         const ids = [...new Set(products.map((p) => p.id))];
-        const rows: StoredProductRow[] = await queriesOf(tx)
+        const found: StoredProductRow[] = await queriesOf(tx)
           .selectFrom("products")
           .select(["id", "version", "image", "image_master_hash", "category_id", "tax_id", "sale_unit_id"])
           .where("tenant_id", "=", tenantId)
           .where("id", "in", ids)
           .execute();
-        for (const r of rows) stored.set(r.id, r);
+        for (const r of found) stored.set(r.id, r);
+        if (found.length === 0 && !this.#notEmpty.has(tenantId)) {
+          const [{ n }] = await tx.select<{ n: number }>("SELECT count(*) AS n FROM products WHERE tenant_id = ?", [tenantId]);
+          firstOfTenant = n === 0;
+        }
+        if (!firstOfTenant) this.#notEmpty.add(tenantId);
       }
-      const statements: SqlStatement[] = [];
-      if (replace) {
-        const q = queriesOf(tx);
-        statements.push(statementOf(q.deleteFrom("product_recipe_components").where("tenant_id", "=", tenantId)));
-        statements.push(statementOf(q.deleteFrom("products").where("tenant_id", "=", tenantId)));
-      }
-      const counts = new ReferenceCounts();
-      // The page's rows go as one upsert, its recipes as one delete and one insert: a page is a few
-      // statements for the database, not a few per product.
-      const rows: ReturnType<typeof ProductsCompanion.insert>[] = [];
-      const recipes = new Map<string, readonly RecipeComponent[]>();
-      for (const p of products) {
-        const row = stored.get(p.id);
-        if (row && row.version > p.version) continue;
-        // Pages carry no pictures: keep the stored bytes while the master picture is the same one.
-        const image = p.image ?? (row && p.imageMasterHash !== null && p.imageMasterHash === row.image_master_hash ? row.image : null);
-        const { recipe, ...fields } = p;
-        rows.push(ProductsCompanion.insert({ ...fields, tenantId, image }));
-        applied.push(image === p.image ? p : p.copyWith({ image }));
-        // A later copy of the same product in this page replaces the recipe of the earlier one.
-        recipes.delete(p.id);
-        recipes.set(p.id, recipe);
-        if (row) counts.move(row, -1);
-        counts.move({ category_id: p.categoryId, tax_id: p.taxId, sale_unit_id: p.saleUnitId }, 1);
-        // A later copy of the same product in this page compares with this one.
-        stored.set(p.id, {
-          id: p.id,
-          version: p.version,
-          image,
-          image_master_hash: p.imageMasterHash,
-          category_id: p.categoryId,
-          tax_id: p.taxId,
-          sale_unit_id: p.saleUnitId,
-        });
-      }
-      statements.push(...insertStatements(productsTable, rows, "insertOrUpdate"));
-      if (recipes.size > 0 && !replace) {
-        statements.push(
-          statementOf(
-            queriesOf(tx)
-              .deleteFrom("product_recipe_components")
-              .where("tenant_id", "=", tenantId)
-              .where("product_id", "in", [...recipes.keys()]),
-          ),
-        );
-      }
-      const components = [...recipes].flatMap(([productId, recipe]) =>
-        recipe.map((c, position) =>
-          ProductRecipeComponentsCompanion.insert({ tenantId, productId, position, componentId: c.componentId, quantity: c.quantity }),
+      const page = this.#pageWrites(tenantId, products, cursor, false, (id) => stored.get(id));
+      await tx.batch(page.statements);
+      rows = page.rows;
+      this.#committing = { tenantId, replace: false, products: page.applied, more };
+    });
+    // Into a business with no products stored, the page's rows are all there is.
+    if (firstOfTenant) this.#remember(tenantId, true, rows, epoch);
+  }
+
+  /** What a page writes over the stored rows `storedRow` gives, the products it applies and its rows as they will be stored. */
+  #pageWrites(
+    tenantId: string,
+    products: readonly Product[],
+    cursor: string,
+    replace: boolean,
+    storedRow: (id: string) => StoredProductRow | undefined,
+  ): { statements: SqlStatement[]; applied: Product[]; rows: Map<string, StoredProductRow> } {
+    const q = queriesOf(this.#db);
+    const statements: SqlStatement[] = [];
+    if (replace) {
+      statements.push(statementOf(q.deleteFrom("product_recipe_components").where("tenant_id", "=", tenantId)));
+      statements.push(statementOf(q.deleteFrom("products").where("tenant_id", "=", tenantId)));
+    }
+    const counts = new ReferenceCounts();
+    const applied: Product[] = [];
+    // The page's rows as they will be stored; a later copy of the same product in this page compares with an earlier one.
+    const written = new Map<string, StoredProductRow>();
+    // The page's rows go as one upsert, its recipes as one delete and one insert: a page is a few
+    // statements for the database, not a few per product.
+    const rows: ReturnType<typeof ProductsCompanion.insert>[] = [];
+    const recipes = new Map<string, readonly RecipeComponent[]>();
+    for (const p of products) {
+      const row = written.get(p.id) ?? storedRow(p.id);
+      if (row && row.version > p.version) continue;
+      // Pages carry no pictures: keep the stored bytes while the master picture is the same one.
+      const image = p.image ?? (row && p.imageMasterHash !== null && p.imageMasterHash === row.image_master_hash ? row.image : null);
+      const { recipe, ...fields } = p;
+      rows.push(ProductsCompanion.insert({ ...fields, tenantId, image }));
+      applied.push(image === p.image ? p : p.copyWith({ image }));
+      // A later copy of the same product in this page replaces the recipe of the earlier one.
+      recipes.delete(p.id);
+      recipes.set(p.id, recipe);
+      if (row) counts.move(row, -1);
+      counts.move({ category_id: p.categoryId, tax_id: p.taxId, sale_unit_id: p.saleUnitId }, 1);
+      written.set(p.id, {
+        id: p.id,
+        version: p.version,
+        image,
+        image_master_hash: p.imageMasterHash,
+        category_id: p.categoryId,
+        tax_id: p.taxId,
+        sale_unit_id: p.saleUnitId,
+      });
+    }
+    statements.push(...insertStatements(productsTable, rows, "insertOrUpdate"));
+    if (recipes.size > 0 && !replace) {
+      statements.push(
+        statementOf(
+          q
+            .deleteFrom("product_recipe_components")
+            .where("tenant_id", "=", tenantId)
+            .where("product_id", "in", [...recipes.keys()]),
         ),
       );
-      statements.push(...insertStatements(recipeTable, components));
-      statements.push(insertStatement(syncStateTable, CatalogSyncStateCompanion.insert({ tenantId, cursor, syncedAt: this.#now() }), "insertOrUpdate"));
-      // A page moves the counts of the references its products leave and join; a replacing read counts afresh.
-      statements.push(...(replace ? recountStatements(tenantId) : counts.statements(tenantId)));
-      await tx.batch(statements);
-      this.#committing = { tenantId, replace, products: applied, more };
-    });
+    }
+    const components = [...recipes].flatMap(([productId, recipe]) =>
+      recipe.map((c, position) => ProductRecipeComponentsCompanion.insert({ tenantId, productId, position, componentId: c.componentId, quantity: c.quantity })),
+    );
+    statements.push(...insertStatements(recipeTable, components));
+    statements.push(insertStatement(syncStateTable, CatalogSyncStateCompanion.insert({ tenantId, cursor, syncedAt: this.#now() }), "insertOrUpdate"));
+    // A page moves the counts of the references its products leave and join; a replacing read counts afresh.
+    statements.push(...(replace ? recountStatements(tenantId) : counts.statements(tenantId)));
+    return { statements, applied, rows: written };
+  }
+
+  /** Takes in what a committed page stored, unless another writer came in since `epoch`; `whole` when those rows are all there is. */
+  #remember(tenantId: string, whole: boolean, rows: ReadonlyMap<string, StoredProductRow>, epoch: number): void {
+    if (this.#knownEpoch !== epoch) return;
+    if (whole) this.#known = { tenantId, rows: new Map(rows) };
+    else if (this.#known?.tenantId === tenantId) for (const [id, row] of rows) this.#known.rows.set(id, row);
+  }
+
+  #forget(): void {
+    this.#known = null;
+    this.#knownEpoch++;
   }
 
   async applyReferences(tenantId: string, delta: ReferenceDelta, replace: boolean): Promise<void> {
