@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
-import { WAL_CHECKPOINT_PAGES } from "../src/core/local_db/journal.ts";
+import { PAGE_CACHE_KIB, WAL_CHECKPOINT_PAGES } from "../src/core/local_db/journal.ts";
 import type { SqlDatabase } from "../src/core/local_db/sql_driver.ts";
 import { launchPersistentContext, startTestServer } from "./harness.ts";
 
@@ -50,6 +50,7 @@ describe("local database in Chromium", () => {
         journal: await db.select("PRAGMA journal_mode"),
         locking: await db.select("PRAGMA locking_mode"),
         checkpoint: await db.select("PRAGMA wal_autocheckpoint"),
+        cache: await db.select("PRAGMA cache_size"),
         opfs: entries,
       };
     }, token);
@@ -57,6 +58,7 @@ describe("local database in Chromium", () => {
     expect(opened.journal).toEqual([{ journal_mode: "wal" }]);
     expect(opened.locking).toEqual([{ locking_mode: "exclusive" }]);
     expect(opened.checkpoint).toEqual([{ wal_autocheckpoint: WAL_CHECKPOINT_PAGES }]);
+    expect(opened.cache).toEqual([{ cache_size: -PAGE_CACHE_KIB }]);
     expect(opened.opfs).toContain(".opfs-sahpool");
 
     await page.reload();

@@ -5,3 +5,12 @@
  * the default, 170 MB with this), while each commit stays as durable as before.
  */
 export const WAL_CHECKPOINT_PAGES = 10_000;
+
+/**
+ * The connection's page cache, in KiB (a negative cache_size). A drained push batch deletes rows spread
+ * over several random-keyed indices; with SQLite's default of 2 MB the browser Worker's batches slowed as
+ * those indices grew (measured in Chromium, 100 random-key deletes a batch over 20,000 keys: 23–28 ms a
+ * batch with 2 MB, 20–24 ms with this, about what 10,000 keys cost). better-sqlite3 is built with the same
+ * size, so both bindings cache alike; 16 MB is modest beside a phone's memory.
+ */
+export const PAGE_CACHE_KIB = 16_000;

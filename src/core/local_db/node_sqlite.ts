@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { WAL_CHECKPOINT_PAGES } from "./journal.ts";
+import { PAGE_CACHE_KIB, WAL_CHECKPOINT_PAGES } from "./journal.ts";
 import {
   DATABASE_FILE_NAME,
   SqlDatabase,
@@ -34,6 +34,7 @@ export class NodeSqliteConnection implements SqlConnectionPort {
       this.db.pragma("journal_mode = WAL");
       this.db.pragma("synchronous = FULL");
       this.db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
+      this.db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     }
     this.lastChange = this.db.prepare("SELECT changes() AS changes, last_insert_rowid() AS rowid");
   }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { WAL_CHECKPOINT_PAGES } from "./journal.ts";
+import { PAGE_CACHE_KIB, WAL_CHECKPOINT_PAGES } from "./journal.ts";
 import { nodeDatabasePath, openNodeDatabase } from "./node_sqlite.ts";
 import { DatabaseClosedException, SqlException, writtenTable, type SqlDatabase, type SqlExecutor } from "./sql_driver.ts";
 
@@ -406,6 +406,7 @@ describe("opening and closing", () => {
     expect(opens).toBe(1);
     expect(await db.select("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
     expect(await db.select("PRAGMA wal_autocheckpoint")).toEqual([{ wal_autocheckpoint: WAL_CHECKPOINT_PAGES }]);
+    expect(await db.select("PRAGMA cache_size")).toEqual([{ cache_size: -PAGE_CACHE_KIB }]);
     await db.close();
     const again = openNodeDatabase(path);
     expect(await values(again)).toEqual([0, 1, 2]);

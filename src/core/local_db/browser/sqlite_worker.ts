@@ -1,6 +1,6 @@
 // The database Worker: the one SQLite connection of the tab, on the OPFS SAH-pool VFS.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { WAL_CHECKPOINT_PAGES } from "../journal.ts";
+import { PAGE_CACHE_KIB, WAL_CHECKPOINT_PAGES } from "../journal.ts";
 import type { SqlStatement, SqlValue } from "../sql_driver.ts";
 import type { OpenReply, RunReply, WorkerFailure, WorkerRequest, WorkerResponse } from "./worker_protocol.ts";
 
@@ -48,6 +48,7 @@ async function open(fileName: string): Promise<OpenReply> {
   const journalMode = String(db.selectValue("PRAGMA journal_mode = WAL"));
   db.exec("PRAGMA synchronous = FULL");
   db.exec(`PRAGMA wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
+  db.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
   current = { sqlite3, pool, db, pointer };
   return { sqliteVersion: sqlite3.version.libVersion, journalMode };
 }
