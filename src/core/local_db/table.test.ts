@@ -6,7 +6,7 @@ import { kyselyOf } from "./kysely_dialect.ts";
 import { absent, present } from "./schema.ts";
 import type { SqlValue } from "./sql_driver.ts";
 import { InvalidDataException, type AnyTable } from "./table.ts";
-import { insertStatements, queriesOf, rowsOf } from "./typed_queries.ts";
+import { insertStatements, insertStatementsAsJson, queriesOf, rowsOf } from "./typed_queries.ts";
 import { CategoriesCompanion } from "./tables/catalog_references.ts";
 import { DiningTablesCompanion } from "./tables/dining_tables_payment_methods.ts";
 import { NotificationsCompanion } from "./tables/notifications.ts";
@@ -401,6 +401,32 @@ describe("generated writes", () => {
       ["catalog", 2],
       ["tabs", 3],
     ]);
+  });
+
+  it("stores rows bound as one JSON text exactly as rows bound value by value, falling back to that for bytes", async () => {
+    const base = { ...productData, archived: false };
+    const products = (tenantId: string) => [
+      ProductsCompanion.insert({ ...base, tenantId, id: "a", name: `Ají "picante" \\ 🌶️`, sku: "007", description: "", stock: "1.5" }),
+      ProductsCompanion.insert({ ...base, tenantId, id: "b", priceCop: 999_999_999_999_999, targetMarginPct: 35, archived: true, minStock: null }),
+      ProductsCompanion.insert({ ...base, tenantId, id: "a", name: "Ají, again", version: 2 }),
+    ];
+    const withBytes = (tenantId: string) => [...products(tenantId), ProductsCompanion.insert({ ...base, tenantId, id: "c", image: new Uint8Array([0, 255]) })];
+    const quoted = async (tenantId: string) => {
+      const names = (await db.select<{ name: string }>("SELECT name FROM pragma_table_info('products') WHERE name <> 'tenant_id' ORDER BY cid")).map(
+        (c) => c.name,
+      );
+      return db.select(`SELECT ${names.map((n) => `quote(${n}) AS ${n}`).join(", ")} FROM products WHERE tenant_id = ? ORDER BY id`, [tenantId]);
+    };
+    const json = insertStatementsAsJson(db.products, products("json"), "insertOrUpdate");
+    expect(json.every((s) => s.params?.length === 1 && typeof s.params[0] === "string")).toBe(true);
+    await db.batch([...json, ...insertStatements(db.products, products("bound"), "insertOrUpdate")]);
+    expect(await quoted("json")).toEqual(await quoted("bound"));
+    expect((await quoted("json")).map((r) => (r as { name: string }).name)).toEqual(["'Ají, again'", "'Café'"]);
+    await db.batch([
+      ...insertStatementsAsJson(db.products, withBytes("json-bytes"), "insertOrUpdate"),
+      ...insertStatements(db.products, withBytes("bound-bytes"), "insertOrUpdate"),
+    ]);
+    expect(await quoted("json-bytes")).toEqual(await quoted("bound-bytes"));
   });
 
   it("runs typed Kysely queries over the same connection", async () => {

@@ -93,6 +93,65 @@ export function insertStatements<D extends TableDef>(
   return out;
 }
 
+/**
+ * `insertStatements` with each statement's rows bound as one JSON text that SQLite takes apart itself:
+ * in the browser's SQLite, binding a pulled page's thousand values one by one is a good part of its write.
+ * When a row holds bytes, a big integer or a number JSON cannot carry, all go as `insertStatements` makes them.
+ */
+export function insertStatementsAsJson<D extends TableDef>(
+  table: TableInfo<D>,
+  companions: readonly CompanionInstance<D>[],
+  mode: Exclude<InsertMode, "insertOrIgnore"> = "insert",
+): SqlStatement[] {
+  const out: SqlStatement[] = [];
+  let names: string[] = [];
+  let rows: SqlValue[][] = [];
+  const flush = () => {
+    if (rows.length > 0) out.push({ sql: jsonInsertSql(table, names, mode), params: [JSON.stringify(rows)] });
+    rows = [];
+  };
+  const plain: CompanionInstance<D>[] = [];
+  for (const companion of companions) {
+    table.assertIntegrity(companion, true);
+    const cols = companion.toColumns();
+    const own = Object.keys(cols);
+    const values = own.map((n) => cols[n]!);
+    if (!values.every((v) => v === null || typeof v === "string" || (typeof v === "number" && Number.isFinite(v)))) {
+      plain.push(companion);
+      continue;
+    }
+    if (own.length !== names.length || own.some((n, i) => n !== names[i])) {
+      flush();
+      names = own;
+    }
+    rows.push(values);
+  }
+  flush();
+  // All rows one way or the other, so that with insert-or-update a later row of a key still wins.
+  return plain.length === 0 ? out : insertStatements(table, companions, mode);
+}
+
+const jsonInserts = new Map<string, string>();
+
+function jsonInsertSql(table: AnyTable, names: readonly string[], mode: InsertMode): string {
+  const key = `${mode}\0${table.actualTableName}\0${names.join("\0")}`;
+  let text = jsonInserts.get(key);
+  if (text === undefined) {
+    const q = (n: string) => `"${n.replaceAll('"', '""')}"`;
+    const primary = table.def.primaryKey as readonly string[];
+    const updates = names.filter((n) => !primary.includes(n));
+    // "WHERE true" keeps SQLite from reading the upsert's ON as a join's.
+    text =
+      `INSERT INTO ${q(table.actualTableName)} (${names.map(q).join(", ")}) SELECT ${names.map((_, i) => `value ->> ${i}`).join(", ")} FROM json_each(?) WHERE true` +
+      (mode === "insertOrUpdate"
+        ? ` ON CONFLICT (${primary.map(q).join(", ")}) ${updates.length === 0 ? "DO NOTHING" : `DO UPDATE SET ${updates.map((n) => `${q(n)} = excluded.${q(n)}`).join(", ")}`}`
+        : "");
+    if (jsonInserts.size >= 200) jsonInserts.clear();
+    jsonInserts.set(key, text);
+  }
+  return text;
+}
+
 /** Writes the present values of `companion` into the rows matching `where`; no present value changes nothing. */
 export async function updateRows<D extends TableDef>(ex: SqlExecutor, table: TableInfo<D>, companion: CompanionInstance<D>, where: Where<D>): Promise<number> {
   table.assertIntegrity(companion, false);

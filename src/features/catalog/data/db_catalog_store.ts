@@ -7,7 +7,7 @@ import type { SqlStatement } from "../../../core/local_db/sql_driver.ts";
 import { readSyncCursor, syncCursorStatement } from "../../../core/local_db/sync_cursors.ts";
 import { prepared } from "../../../core/local_db/prepared.ts";
 import { SerialQueue } from "../../../core/values/serial_queue.ts";
-import { insertStatement, insertStatements, queriesOf, statementOf } from "../../../core/local_db/typed_queries.ts";
+import { insertStatement, insertStatements, insertStatementsAsJson, queriesOf, statementOf } from "../../../core/local_db/typed_queries.ts";
 import {
   CategoriesCompanion,
   CategoriesTable,
@@ -423,7 +423,7 @@ export class DbCatalogStore implements CatalogStore {
         sale_unit_id: p.saleUnitId,
       });
     }
-    statements.push(...insertStatements(productsTable, rows, "insertOrUpdate"));
+    statements.push(...insertStatementsAsJson(productsTable, rows, "insertOrUpdate"));
     if (recipes.size > 0 && !replace) {
       statements.push(
         statementOf(
