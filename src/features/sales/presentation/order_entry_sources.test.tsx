@@ -59,19 +59,27 @@ function renderSources() {
   });
   const wrapper = ({ children }: { children: ReactNode }) => <ProviderScope container={container}>{children}</ProviderScope>;
   const cart = new Map();
-  const view = renderHook(() => useOrderEntrySources(cart), { wrapper });
+  const drawn = { times: 0 };
+  const view = renderHook(
+    () => {
+      drawn.times++;
+      return useOrderEntrySources(cart);
+    },
+    { wrapper },
+  );
   const answer = async (units: SaleUnit[]) => {
     await act(async () => reads.at(-1)!.done(units));
   };
   const reread = () => act(() => container.invalidate(activeSaleUnitsProvider));
-  return { view, answer, reread, emitCategories: (c: Category[]) => act(() => emitCategories(c)) };
+  return { view, drawn, answer, reread, emitCategories: (c: Category[]) => act(() => emitCategories(c)) };
 }
 
 describe("useOrderEntrySources across a pull", () => {
   it("keeps the sale units known while they are read again, and the same list when they come back unchanged", async () => {
-    const { view, answer, reread } = renderSources();
+    const { view, drawn, answer, reread } = renderSources();
     await answer([kilo()]);
     const first = view.result.current.saleUnits;
+    const draws = drawn.times;
     expect(first.map((u) => u.name)).toEqual(["Kilogramo"]);
     expect(view.result.current.unitsById.get("kg")?.abbreviation).toBe("kg");
 
@@ -79,6 +87,8 @@ describe("useOrderEntrySources across a pull", () => {
     expect(view.result.current.saleUnits).toBe(first);
     await answer([kilo()]);
     expect(view.result.current.saleUnits).toBe(first);
+    // Neither the read's start nor its end drew the screen again.
+    expect(drawn.times).toBe(draws);
 
     reread();
     await answer([kilo("Kilo")]);

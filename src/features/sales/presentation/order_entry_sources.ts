@@ -83,6 +83,12 @@ const noUnits: SaleUnit[] = [];
 const sameUnits = (a: readonly SaleUnit[], b: readonly SaleUnit[]) => a.length === b.length && a.every((u, i) => u.equals(b[i]!));
 
 /**
+ * The sale units as the grid draws them: they are read again after every pull, the ones known stay in
+ * use meanwhile, and the screen is told only when they differ, not of the read's start and end.
+ */
+const drawnSaleUnitsProvider = activeSaleUnitsProvider.select((v) => (v.hasValue ? v.value! : noUnits), sameUnits);
+
+/**
  * `next`, or the list held while `next` is the same by `same`: a provider read again may hand over an
  * equal list as a new one (its watchers are not told, but the next draw reads it).
  */
@@ -98,7 +104,7 @@ function useHeldWhileSame<T>(next: readonly T[], same: (a: readonly T[], b: read
 export const orderEntryDataProviders = [
   sellableProductsProvider,
   drawnCategoriesProvider,
-  activeSaleUnitsProvider,
+  drawnSaleUnitsProvider,
   displayedStockProvider,
   stockAvailabilityProvider,
 ];
@@ -119,15 +125,14 @@ export function useOrderEntrySources(cartQuantities: ReadonlyMap<string, Quantit
   const productsValue = useWatch(sellableProductsProvider);
   const syncBusy = useWatch(catalogSyncControllerProvider).busy;
   const categoriesValue = useWatch(drawnCategoriesProvider);
-  const unitsValue = useWatch(activeSaleUnitsProvider);
+  const drawnUnits = useWatch(drawnSaleUnitsProvider);
   const displayedStock = useWatch(displayedStockProvider);
   const availability = useWatch(stockAvailabilityProvider);
   const imageSource = useWatch(productImageSourceProvider);
   const products = productsValue.kind === "data" ? productsValue.value : noProducts;
   const categories = useHeldWhileSame(categoriesValue.kind === "data" ? categoriesValue.value : noCategories, sameLook);
-  // The units are read again after every pull: the ones known stay in use meanwhile, and the same units
-  // read again are the list held, so the end of a pull does not redraw the grid over the whole catalog.
-  const saleUnits = useHeldWhileSame(unitsValue.hasValue ? unitsValue.value! : noUnits, sameUnits);
+  // The same units read again are the list held, so the end of a pull does not redraw the grid over the whole catalog.
+  const saleUnits = useHeldWhileSame(drawnUnits, sameUnits);
   const unitsById = useMemo(() => new Map(saleUnits.map((u) => [u.id, u])), [saleUnits]);
   const blockedIds = useBlockedIds(availability, products, cartQuantities);
   return {
