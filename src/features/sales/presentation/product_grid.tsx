@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import { keyframes } from "@mui/material/styles";
@@ -204,10 +204,12 @@ export function ProductGrid(props: ProductGridProps) {
   }
 
   return (
-    <Box data-testid="product-grid" sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, minWidth: 0 }}>
+    // Plain elements where the style never changes: the grid is drawn again at every keystroke, and a
+    // styled box works out its style rules at every draw.
+    <div data-testid="product-grid" style={gridColumn}>
       <ProductCardStyles />
-      {props.header && <Box sx={{ display: "flex", justifyContent: "center", padding: "12px 12px 0" }}>{props.header}</Box>}
-      <Box sx={{ padding: "12px 12px 8px", position: "relative" }}>
+      {props.header && <div style={headerRow}>{props.header}</div>}
+      <div style={searchRow}>
         {props.loading && empty === null && (
           <LinearProgress
             data-testid="product-grid-progress"
@@ -225,7 +227,7 @@ export function ProductGrid(props: ProductGridProps) {
           />
         )}
         {searchField}
-      </Box>
+      </div>
       {filterShown && activeCategory && (
         <ActiveCategoryFilter
           label={index.nameOf(activeCategory.id)}
@@ -237,22 +239,30 @@ export function ProductGrid(props: ProductGridProps) {
       )}
       {/* The cards stay mounted under the empty message, so the search after one that found nothing
           draws into a grid that knows its size, as any other search does. */}
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}>
+      <div style={cardsArea}>
         <VirtualCards {...props} matches={matches} index={index} units={units} scale={scale} spanish={spanish} decimalComma={usesDecimalComma(l10n)} />
-        {empty !== null && (
-          <Box
-            data-testid="product-grid-empty"
-            sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", padding: "24px", textAlign: "center" }}
-          >
-            <Typography component="div" variant="bodyLarge" sx={{ color: s.onSurfaceVariant.css }}>
-              {empty}
-            </Typography>
-          </Box>
-        )}
-      </Box>
-    </Box>
+        {empty !== null && <EmptyMessage text={empty} />}
+      </div>
+    </div>
   );
 }
+
+const gridColumn = { display: "flex", flexDirection: "column", height: "100%", minHeight: 0, minWidth: 0 } as const;
+const headerRow = { display: "flex", justifyContent: "center", padding: "12px 12px 0" } as const;
+const searchRow = { padding: "12px 12px 8px", position: "relative" } as const;
+const cardsArea = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" } as const;
+const emptyBox = { position: "absolute", inset: 0, display: "grid", placeItems: "center", padding: "24px", textAlign: "center" } as const;
+
+const EmptyMessage = memo(function EmptyMessage(props: { text: string }) {
+  const s = useTheme().scheme;
+  return (
+    <div data-testid="product-grid-empty" style={emptyBox}>
+      <Typography component="div" variant="bodyLarge" sx={{ color: s.onSurfaceVariant.css }}>
+        {props.text}
+      </Typography>
+    </div>
+  );
+});
 
 /** Runs `run` once the next frame has been painted; returns what cancels it. */
 function afterPaint(run: () => void): () => void {

@@ -15,6 +15,7 @@ import { type Category, type Product, type ProductImageSource, ResolvedProductIm
 import type { CartLine } from "../../domain/cart.ts";
 import { categoryColorFor, categoryForegroundFor, categoryIconFor } from "./category_look.ts";
 import { categoryLineHeight, nameLineHeight, priceLineHeight, productStatusLineHeight, type Band, type TextScaler } from "./product_grid_metrics.ts";
+import { PlainIcon } from "../../../../ui/widgets/plain_icon.tsx";
 import { textWidth } from "../../../../ui/widgets/text_width.ts";
 
 const t = (l10n: AppLocalizations, es: string, en: string) => (l10n.localeName === "es" ? es : en);
@@ -272,7 +273,7 @@ function ProductCardView(props: ProductCardProps) {
               healthy={band.status === "healthy"}
               background={style.background.css}
               foreground={style.foreground.css}
-              icon={<style.icon style={{ fontSize: 13, color: style.foreground.css, flexShrink: 0 }} />}
+              icon={<PlainIcon icon={style.icon} size={13} color={style.foreground.css} />}
               muted={muted}
             />
           )}
@@ -292,7 +293,7 @@ function PriceText(props: { product: Product; sellable: boolean; l10n: AppLocali
   return (
     <FitLine natural={textWidth(price, 16, 700) + (gift ? 16 + 4 : 0)} available={props.room}>
       <span data-testid="product-card-price" style={{ ...priceText, color }}>
-        {gift && <CardGiftcardRounded style={{ fontSize: 16, color: success }} />}
+        {gift && <PlainIcon icon={CardGiftcardRounded} size={16} color={success} />}
         {price}
       </span>
     </FitLine>
@@ -333,7 +334,6 @@ function CardPicture(props: { bytes: Uint8Array | null; width: number; height: n
     );
   }
   const c = props.category;
-  const Icon = c ? categoryIconFor(c.icon) : ImageOutlined;
   const iconSize = Math.max(16, 0.42 * Math.min(props.width, props.height));
   return (
     <div
@@ -344,7 +344,12 @@ function CardPicture(props: { bytes: Uint8Array | null; width: number; height: n
         ...(props.greyed ? { filter: "grayscale(1)", opacity: 0.55 } : null),
       }}
     >
-      <Icon style={{ fontSize: iconSize, color: c ? categoryForegroundFor(c.color) : s.onSurfaceVariant.css, opacity: c ? 0.85 : 1 }} />
+      <PlainIcon
+        icon={c ? categoryIconFor(c.icon) : ImageOutlined}
+        size={iconSize}
+        color={c ? categoryForegroundFor(c.color) : s.onSurfaceVariant.css}
+        opacity={c ? 0.85 : 1}
+      />
     </div>
   );
 }
