@@ -379,6 +379,20 @@ describe("DbCatalogStore active products watch", () => {
     expect(watched.seen.at(-1)!.map((p) => p.id)).toEqual((await paced.all(T)).map((p) => p.id));
   });
 
+  it("gives the category counts of a long read's pages at the same pace, and those of its last page at once", async () => {
+    const paced = new DbCatalogStore(db, () => T0, { pageListEveryMs: () => 60_000 });
+    await paced.applyReferences(T, delta({ categories: [category("c1")] }), true);
+    const watched = collect(paced.watchCategories(T));
+    const counts = () => watched.seen.map((cs) => cs.map((c) => c.productCount));
+    await vi.waitFor(() => expect(counts()).toEqual([[0]]));
+    const pages = Array.from({ length: 5 }, (_, i) => Array.from({ length: 50 }, (_, j) => named(`p${i * 50 + j}`, 1)));
+    for (const [i, page] of pages.entries()) await paced.applyPage(T, page, `c${i}`, { more: i < pages.length - 1 });
+    await vi.waitFor(() => expect(counts()).toHaveLength(2));
+    await settle();
+    watched.stop();
+    expect(counts()).toEqual([[0], [250]]);
+  });
+
   it("shows what a read stopped part-way stored, once the pace allows", async () => {
     const paced = new DbCatalogStore(db, () => T0, { pageListEveryMs: () => 50 });
     const watched = collect(paced.watchActive(T));

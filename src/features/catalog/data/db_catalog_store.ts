@@ -176,6 +176,8 @@ export class DbCatalogStore implements CatalogStore {
   #committing: CommittedChange | null = null;
   /** The active-product watchers, told of every commit that wrote the product tables: what it did, or null when this store cannot say. */
   readonly #watchers = new Set<(change: CommittedChange | null) => void>();
+  /** The category watchers, told of every commit that wrote the categories: whether it was a page with more to come. */
+  readonly #categoryWatchers = new Set<(pageOfLongerRead: boolean) => void>();
   readonly #pageListEveryMs: (products: number) => number;
   /**
    * What is stored of one business's products while this store has been their only writer: each stored
@@ -197,11 +199,15 @@ export class DbCatalogStore implements CatalogStore {
     this.#now = now;
     this.#pageListEveryMs = options.pageListEveryMs ?? defaultPageListEveryMs;
     // One listener for the store, so the description of a commit is taken by that commit alone.
-    db.onCommit(PRODUCT_TABLES, () => {
-      const change = this.#committing;
-      this.#committing = null;
-      if (change === null) this.#forget();
-      for (const w of [...this.#watchers]) w(change);
+    db.onCommit([...PRODUCT_TABLES, "categories"], (written) => {
+      let change: CommittedChange | null = null;
+      if (PRODUCT_TABLES.some((t) => written.has(t))) {
+        change = this.#committing;
+        this.#committing = null;
+        if (change === null) this.#forget();
+        for (const w of [...this.#watchers]) w(change);
+      }
+      if (written.has("categories")) for (const w of [...this.#categoryWatchers]) w(change?.more === true);
     });
   }
 
@@ -281,10 +287,64 @@ export class DbCatalogStore implements CatalogStore {
     };
   }
 
+  /**
+   * Read again after every commit that wrote the categories, except that the pages of a longer read, which
+   * move their product counts, are shown at the pace of the product list: each read of them would otherwise
+   * stand before the next page at the connection. The last page of a read is shown at once.
+   */
   watchCategories(tenantId: string): Subscribable<Category[]> {
-    return this.#db.watch(["categories"], async (scope) =>
-      sortCategories((await queriesOf(scope).selectFrom("categories").selectAll().where("tenant_id", "=", tenantId).execute()).map(toCategory)),
-    );
+    return {
+      subscribe: (next, error) => {
+        let active = true;
+        let running = false;
+        let again = false;
+        let shownAt = -Infinity;
+        let timer: ReturnType<typeof setTimeout> | null = null;
+        const run = () => {
+          if (timer !== null) clearTimeout(timer);
+          timer = null;
+          if (!active) return;
+          if (running) {
+            again = true;
+            return;
+          }
+          running = true;
+          again = false;
+          queriesOf(this.#db)
+            .selectFrom("categories")
+            .selectAll()
+            .where("tenant_id", "=", tenantId)
+            .execute()
+            .then(
+              (rows) => {
+                if (!active) return;
+                shownAt = performance.now();
+                next(sortCategories(rows.map(toCategory)));
+              },
+              (e: unknown) => {
+                if (active) error?.(e);
+              },
+            )
+            .finally(() => {
+              running = false;
+              if (again) run();
+            });
+        };
+        const watcher = (pageOfLongerRead: boolean) => {
+          if (!pageOfLongerRead) return run();
+          const wait = shownAt + this.#pageListEveryMs(this.#known?.rows.size ?? 0) - performance.now();
+          if (wait <= 0) run();
+          else timer ??= setTimeout(run, wait);
+        };
+        this.#categoryWatchers.add(watcher);
+        run();
+        return () => {
+          active = false;
+          this.#categoryWatchers.delete(watcher);
+          if (timer !== null) clearTimeout(timer);
+        };
+      },
+    };
   }
 
   async saleUnits(tenantId: string): Promise<SaleUnit[]> {
