@@ -15,7 +15,12 @@ export interface ProductListChange {
 /** How far ahead the walk of two lists looks for the product it stands on before taking it as new. */
 const LOOK_AHEAD = 8;
 
-const changes = new WeakMap<readonly Product[], { readonly from: readonly Product[]; readonly change: ProductListChange | null }>();
+/**
+ * The last changes worked out, for the next consumer of the same lists: a few only, as each one holds both
+ * lists (kept per list, every list would hold the one before it, and a pull's lists would all stay).
+ */
+const recent: { readonly from: readonly Product[]; readonly to: readonly Product[]; readonly change: ProductListChange | null }[] = [];
+const RECENT = 4;
 
 /**
  * The change from `from` to `to`, found by walking both lists side by side (a changed list keeps the order
@@ -23,10 +28,11 @@ const changes = new WeakMap<readonly Product[], { readonly from: readonly Produc
  * lost or doubled. Null when most of `to` is new, or most of `from` gone, where starting over is cheaper.
  */
 export function productListChange(from: readonly Product[], to: readonly Product[]): ProductListChange | null {
-  const held = changes.get(to);
-  if (held?.from === from) return held.change;
+  const held = recent.find((r) => r.from === from && r.to === to);
+  if (held) return held.change;
   const change = walk(from, to);
-  changes.set(to, { from, change });
+  recent.unshift({ from, to, change });
+  recent.length = Math.min(recent.length, RECENT);
   return change;
 }
 
