@@ -50,8 +50,14 @@ export function AccountMenu(props: AccountMenuProps) {
   const theme = useTheme();
   const l10n = useAppLocalizations();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built the first time it opens and kept afterwards, so it can close with its transition:
+  // the home's mount at an unlock does not draw a menu nobody has asked for.
+  const [opened, setOpened] = useState(false);
   const close = () => setAnchor(null);
-  const toggle = (e: { currentTarget: HTMLElement }) => setAnchor(anchor ? null : e.currentTarget);
+  const toggle = (e: { currentTarget: HTMLElement }) => {
+    setOpened(true);
+    setAnchor(anchor ? null : e.currentTarget);
+  };
   const accessibleName = props.employeeName === "" ? t("Cuenta", "Account") : `${t("Cuenta de ", "Account of ")}${props.employeeName}`;
   const choose = (action: () => void) => () => {
     close();
@@ -107,70 +113,72 @@ export function AccountMenu(props: AccountMenuProps) {
   return (
     <>
       {anchorView}
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={close}
-        anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
-        transformOrigin={{ vertical: "top", horizontal: "right" }}
-        slotProps={{ paper: { "data-testid": "account-menu-list", sx: { minWidth: 240 } } as object }}
-      >
-        <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "8px 16px 12px" }}>
-          <EmployeeAvatar radius={18} />
-          <Typography noWrap data-testid="account-menu-name" sx={{ fontWeight: 600, maxWidth: 200 }}>
-            {props.employeeName}
-          </Typography>
-        </Box>
-        <Divider />
-        <MenuItem data-testid="switch-employee" onClick={choose(props.onSwitchEmployee)}>
-          <ListItemIcon>
-            <LockPersonOutlined fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>{t("Cambiar empleado", "Switch employee")}</ListItemText>
-        </MenuItem>
-        <MenuItem data-testid="account-sync-now" onClick={choose(props.onSyncNow)}>
-          <ListItemIcon>
-            <SyncOutlined fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>{t("Sincronizar ahora", "Sync now")}</ListItemText>
-        </MenuItem>
-        <Divider />
-        {caption(t("Idioma", "Language"))}
-        {offeredLanguages.map((language) => (
-          <MenuItem
-            key={language.code}
-            data-testid={`menu-language-${language.code}`}
-            role="menuitemradio"
-            aria-checked={l10n.localeName === language.code}
-            onClick={choose(() => props.onLanguage(language.code))}
-          >
-            {check(l10n.localeName === language.code)}
-            <ListItemText>{language.name}</ListItemText>
+      {opened && (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={close}
+          anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
+          transformOrigin={{ vertical: "top", horizontal: "right" }}
+          slotProps={{ paper: { "data-testid": "account-menu-list", sx: { minWidth: 240 } } as object }}
+        >
+          <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "8px 16px 12px" }}>
+            <EmployeeAvatar radius={18} />
+            <Typography noWrap data-testid="account-menu-name" sx={{ fontWeight: 600, maxWidth: 200 }}>
+              {props.employeeName}
+            </Typography>
+          </Box>
+          <Divider />
+          <MenuItem data-testid="switch-employee" onClick={choose(props.onSwitchEmployee)}>
+            <ListItemIcon>
+              <LockPersonOutlined fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{t("Cambiar empleado", "Switch employee")}</ListItemText>
           </MenuItem>
-        ))}
-        <Divider />
-        {caption(t("Apariencia", "Appearance"))}
-        {AppearanceMode.values.map((mode) => (
-          <MenuItem
-            key={mode.key}
-            data-testid={`menu-appearance-${mode.key}`}
-            role="menuitemradio"
-            aria-checked={props.appearance === mode}
-            // The menu stays open so the new theme is seen behind it.
-            onClick={() => props.onAppearance(mode)}
-          >
-            {check(props.appearance === mode)}
-            <ListItemText>{mode === AppearanceMode.light ? t("Claro", "Light") : t("Oscuro", "Dark")}</ListItemText>
+          <MenuItem data-testid="account-sync-now" onClick={choose(props.onSyncNow)}>
+            <ListItemIcon>
+              <SyncOutlined fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{t("Sincronizar ahora", "Sync now")}</ListItemText>
           </MenuItem>
-        ))}
-        <Divider />
-        <MenuItem data-testid="sign-out" onClick={choose(props.onSignOut)}>
-          <ListItemIcon>
-            <LogoutOutlined fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>{t("Cerrar sesión", "Sign out")}</ListItemText>
-        </MenuItem>
-      </Menu>
+          <Divider />
+          {caption(t("Idioma", "Language"))}
+          {offeredLanguages.map((language) => (
+            <MenuItem
+              key={language.code}
+              data-testid={`menu-language-${language.code}`}
+              role="menuitemradio"
+              aria-checked={l10n.localeName === language.code}
+              onClick={choose(() => props.onLanguage(language.code))}
+            >
+              {check(l10n.localeName === language.code)}
+              <ListItemText>{language.name}</ListItemText>
+            </MenuItem>
+          ))}
+          <Divider />
+          {caption(t("Apariencia", "Appearance"))}
+          {AppearanceMode.values.map((mode) => (
+            <MenuItem
+              key={mode.key}
+              data-testid={`menu-appearance-${mode.key}`}
+              role="menuitemradio"
+              aria-checked={props.appearance === mode}
+              // The menu stays open so the new theme is seen behind it.
+              onClick={() => props.onAppearance(mode)}
+            >
+              {check(props.appearance === mode)}
+              <ListItemText>{mode === AppearanceMode.light ? t("Claro", "Light") : t("Oscuro", "Dark")}</ListItemText>
+            </MenuItem>
+          ))}
+          <Divider />
+          <MenuItem data-testid="sign-out" onClick={choose(props.onSignOut)}>
+            <ListItemIcon>
+              <LogoutOutlined fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{t("Cerrar sesión", "Sign out")}</ListItemText>
+          </MenuItem>
+        </Menu>
+      )}
     </>
   );
 }

@@ -9,7 +9,7 @@ import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import { formatCop } from "../../../core/values/money.ts";
 import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useBackHandler } from "../../../ui/navigation/navigator_host.tsx";
-import { useElementWidth } from "../../../ui/widgets/element_width.ts";
+import { useWidthClass } from "../../../ui/widgets/element_width.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useTextScale } from "../../home/home_face.ts";
 import type { Cart } from "../domain/cart.ts";
@@ -37,8 +37,8 @@ export interface ProductCartLayoutProps {
 export function ProductCartLayout(props: ProductCartLayoutProps) {
   const t = useLocalText();
   const box = useRef<HTMLDivElement | null>(null);
-  const width = useElementWidth(box, typeof window === "undefined" ? 1024 : window.innerWidth);
-  const kind = productCartLayoutKind(width);
+  // Only a change of kind draws the grid and the cart again, not every new width.
+  const kind = useWidthClass(box, productCartLayoutKind, typeof window === "undefined" ? 1024 : window.innerWidth);
   const [undo] = useState(() => new OrderUndo(5000, props.onRestore));
   const [cartOpen, setCartOpen] = useState(false);
   const textScale = useTextScale();
