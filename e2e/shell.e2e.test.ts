@@ -171,6 +171,45 @@ describe("the demo business", () => {
     return page;
   }
 
+  it("draws the home once out of sight while the lock screen waits, takes it away, and the PIN then shows the one real home", async () => {
+    const page = await openApp(suite.browser, server.url, { lang: "es", width: 1280 });
+    // Every home shell put into the page, and whether it could be seen then or at any frame after.
+    await page.evaluate(() => {
+      const seen: { visible: boolean; removed: boolean }[] = [];
+      (window as unknown as { homeShells: typeof seen }).homeShells = seen;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (!(n instanceof HTMLElement)) continue;
+            const shell = n.matches('[data-testid="home-shell"]') ? n : n.querySelector<HTMLElement>('[data-testid="home-shell"]');
+            if (!shell) continue;
+            const entry = { visible: false, removed: false };
+            seen.push(entry);
+            const look = () => {
+              if (!shell.isConnected) return void (entry.removed = true);
+              entry.visible ||= shell.checkVisibility({ visibilityProperty: true });
+              requestAnimationFrame(look);
+            };
+            look();
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.getByTestId("pin-pad").waitFor();
+    const shells = () => page.evaluate(() => (window as unknown as { homeShells: { visible: boolean; removed: boolean }[] }).homeShells);
+    await expect.poll(async () => (await shells()).map((s) => s.removed), { timeout: 10_000 }).toEqual([true]);
+    expect((await shells())[0]!.visible).toBe(false);
+    expect(await page.getByTestId("home-shell").count()).toBe(0);
+    expect(await page.getByTestId("employee-lock-screen").isVisible()).toBe(true);
+
+    await unlock(page, DEMO_PIN);
+    expect(await page.getByTestId("home-shell").count()).toBe(1);
+    await page.locator('[data-testid^="product-card-"]').first().waitFor();
+    expect((await shells()).map((s) => s.visible)).toEqual([false, true]);
+    await page.context().close();
+  });
+
   it("switches the shell's texts to English from the account menu, and back to Spanish", async () => {
     const page = await home("es", 1280);
     const label = (id: string) => page.getByTestId(`nav-item-${id}`).textContent();

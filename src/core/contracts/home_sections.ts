@@ -73,6 +73,12 @@ export interface HomeSectionPage {
    * through `lazyPage` (ui/widgets), so its code loads when the section first shows, not with the app.
    */
   readonly build: (header: ReactNode | null) => ReactNode;
+  /**
+   * The page as it looks with nothing in it, acting on nothing and reading no employee's data: drawn once
+   * out of sight while a lock screen waits for a PIN, so that the unlock's first draw finds the page's
+   * code already run once and its style rules already in the document.
+   */
+  readonly warmUp?: (header: ReactNode | null) => ReactNode;
 }
 
 /** Wraps what the home shell shows. */

@@ -26,6 +26,7 @@ export { receiptQrPanelProvider, type ReceiptQrPanelProps } from "./presentation
 
 // Each screen loads when first shown, not with the app.
 const QuickSaleScreen = lazyPage(() => import("./presentation/quick_sale_screen.tsx").then((m) => m.QuickSaleScreen), { first: true });
+const QuickSaleWarmUp = lazyPage(() => import("./presentation/quick_sale_screen.tsx").then((m) => m.QuickSaleWarmUp), { first: true });
 const AddOrderScreen = lazyPage(() => import("./presentation/add_order_screen.tsx").then((m) => m.AddOrderScreen), { first: true });
 const SplitBillScreen = lazyPage(() => import("./presentation/split_bill/split_bill_screen.tsx").then((m) => m.SplitBillScreen), { first: true });
 const PaymentMethodsManagementScreen = lazyPage(() => import("./presentation/sales_admin_screens.tsx").then((m) => m.PaymentMethodsManagementScreen));
@@ -103,6 +104,7 @@ export const salesModule: FeatureModule = {
         entry: () => import("./presentation/sell_home_entry.ts").then((m) => m.sellHomeEntry),
         available: quickSaleAllowedProvider,
         build: (header) => <QuickSaleScreen header={header} />,
+        warmUp: (header) => <QuickSaleWarmUp header={header} />,
       },
     ],
     settingsEntries,

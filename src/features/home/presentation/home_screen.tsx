@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
 import { useContainer, useListen, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
@@ -10,7 +10,8 @@ import { EmployeeLockScreen, employeeSessionProvider } from "../../employees/emp
 import { LockScreen, offlineLockProvider, SyncTriggers } from "../../sync/sync_face.ts";
 import { homeHosts, homePagesProvider } from "./home_pages.ts";
 import { lazyPage } from "../../../ui/widgets/lazy_page.tsx";
-import { sectionEntriesGate } from "./section_entries.tsx";
+import { loadSectionEntries, sectionEntriesGate, type SectionEntries } from "./section_entries.tsx";
+import type { HomeWarmUp as HomeWarmUpView } from "./home_warm_up.tsx";
 
 // The unlocked home (its shell, sections and dialogs) loads after sign-in and unlock, not with the first screen.
 const HomeViewHost = lazyPage(() => import("./home_view_host.tsx").then((m) => m.HomeViewHost), { first: true });
@@ -48,7 +49,13 @@ export function HomeScreen() {
   let page: ReactNode;
   if (!lock.isUnlocked) page = <LockScreen onSignOut={signOut} />;
   else if (device !== null) page = <DeviceApprovalScreen businessName={businessName} device={device} />;
-  else if (employee === null) page = <EmployeeLockScreen businessName={businessName} logo={logo} onSignOut={signOut} />;
+  else if (employee === null)
+    page = (
+      <>
+        <EmployeeLockScreen businessName={businessName} logo={logo} onSignOut={signOut} />
+        <HomeWarmUpSlot businessName={businessName} logo={logo} />
+      </>
+    );
   else
     page = wrapIn(
       homeHosts(container, "unlockedHosts"),
@@ -58,6 +65,24 @@ export function HomeScreen() {
     );
 
   return <DeviceStatusResumeHost>{wrapIn(homeHosts(container, "signedInHosts"), <SyncTriggers>{page}</SyncTriggers>)}</DeviceStatusResumeHost>;
+}
+
+/** The home's warm-up beside the employee lock screen, once its code and the sections' entries are in; nothing until then. */
+function HomeWarmUpSlot(props: { businessName: string; logo: Uint8Array | null }) {
+  const pages = useWatch(homePagesProvider);
+  const [loaded, setLoaded] = useState<{ WarmUp: typeof HomeWarmUpView; entries: SectionEntries } | null>(null);
+  useEffect(() => {
+    let live = true;
+    Promise.all([import("./home_warm_up.tsx"), loadSectionEntries(pages)]).then(
+      ([m, entries]) => live && setLoaded({ WarmUp: m.HomeWarmUp, entries }),
+      // Without it the unlock draws everything for the first time, as it would anyway.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [pages]);
+  return loaded && <loaded.WarmUp businessName={props.businessName} logo={props.logo} entries={loaded.entries} />;
 }
 
 /** `child` inside `hosts`, the first outermost. */

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
 import type { HomeSectionId, HomeSectionPage } from "../../../core/contracts/home_sections.ts";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { localePreferenceProvider } from "../../../ui/language/locale_preference.ts";
@@ -10,10 +10,16 @@ import { sidebarExtendedProvider } from "../application/sidebar_preference.ts";
 import { allowedCaptureModes, CaptureMode, effectiveCaptureMode } from "../domain/capture_mode.ts";
 import { homeHeaderActions, homePagesProvider, homePageStateProvider, refreshSellArea, type HomePageState } from "./home_pages.ts";
 import { CaptureHeaderOnly, HomeView, type HomeViewSection } from "./home_view.tsx";
+import { homeDrawn } from "./home_warm_up.tsx";
 import type { SectionEntries } from "./section_entries.tsx";
 
 /** The home view's sections: every contributed page with its entry and, while it may open, its page. */
-export function homeViewSections(pages: ReadonlyMap<HomeSectionId, HomeSectionPage>, state: HomePageState, entries: SectionEntries): HomeViewSection[] {
+export function homeViewSections(
+  pages: ReadonlyMap<HomeSectionId, HomeSectionPage>,
+  state: HomePageState,
+  entries: SectionEntries,
+  build: (page: HomeSectionPage) => ReactNode = (p) => p.build(null),
+): HomeViewSection[] {
   return [...pages.values()].map((p) => {
     const entry = entries.get(p.section)!;
     return {
@@ -28,7 +34,7 @@ export function homeViewSections(pages: ReadonlyMap<HomeSectionId, HomeSectionPa
       },
       entry,
       // The sell area builds the capture pages itself.
-      page: entry.captureMode === undefined && state.available.has(p.section) ? p.build(null) : null,
+      page: entry.captureMode === undefined && state.available.has(p.section) ? build(p) : null,
       needsConnection: state.needsConnection.has(p.section),
     };
   });
@@ -43,6 +49,7 @@ export function HomeViewHost(props: { businessName: string; logo: Uint8Array | n
   const sidebarExtended = useWatch(sidebarExtendedProvider);
   const appearanceMode = useWatch(ownAppearanceModeProvider);
   const container = useContainer();
+  useEffect(homeDrawn, []);
   const modes = useRead(homeModeProvider.notifier);
   const sidebar = useRead(sidebarExtendedProvider.notifier);
   const employeeSession = useRead(employeeSessionProvider.notifier);
@@ -57,7 +64,19 @@ export function HomeViewHost(props: { businessName: string; logo: Uint8Array | n
   const allowed = allowedCaptureModes(tabsAllowed, quickSaleAllowed);
   const captureMode = effectiveCaptureMode(storedMode, allowed, assistantAvailable);
   const openTabsCount = tabsAllowed ? (state.counts.get(openTabs.section) ?? null) : null;
-  const headerActions = homeHeaderActions(container);
+  // The same element on every draw: a change of the page state draws the shell again, not the actions,
+  // which follow their own providers.
+  const headerActions = useMemo(
+    () => (
+      <>
+        <SyncStatusScreen />
+        {homeHeaderActions(container).map((Action, i) => (
+          <Action key={i} />
+        ))}
+      </>
+    ),
+    [container],
+  );
   const sections = homeViewSections(pages, state, props.entries);
 
   const capturePage = (header: ReactNode | null): ReactNode => {
@@ -88,14 +107,7 @@ export function HomeViewHost(props: { businessName: string; logo: Uint8Array | n
       onSidebarExtendedChanged={(extended) => void sidebar.select(extended)}
       registerOpen={state.registerOpen}
       sections={sections}
-      headerActions={
-        <>
-          <SyncStatusScreen />
-          {headerActions.map((Action, i) => (
-            <Action key={i} />
-          ))}
-        </>
-      }
+      headerActions={headerActions}
       capturePageBuilder={capturePage}
       openTabsCount={openTabsCount}
     />

@@ -13,7 +13,7 @@ import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 import type { Product } from "../../catalog/catalog_face.ts";
-import { quickSaleControllerProvider, type QuickSaleFailure, type QuickSaleState } from "../application/quick_sale_controller.ts";
+import { quickSaleControllerProvider, QuickSaleState, type QuickSaleFailure } from "../application/quick_sale_controller.ts";
 import type { CartLine } from "../domain/cart.ts";
 import { CartPanel } from "./cart_panel.tsx";
 import { showChargeDialog } from "./charge_dialog.tsx";
@@ -108,6 +108,35 @@ export function QuickSaleScreen(props: { header?: ReactNode }) {
       onCharge={() => void charge()}
       onClear={() => controller.clear()}
       onRestore={(line, index) => controller.restoreLine(line, index)}
+    />
+  );
+}
+
+const nothing = () => undefined;
+const noSources: OrderEntrySources = {
+  products: [],
+  categories: [],
+  saleUnits: [],
+  unitsById: new Map(),
+  displayedStock: new Map(),
+  blockedIds: new Set(),
+  imageSource: null,
+  loading: true,
+};
+
+/** The sell section with an empty grid and an empty cart, acting on nothing: the home's warm-up draws it. */
+export function QuickSaleWarmUp(props: { header?: ReactNode }) {
+  return (
+    <QuickSaleView
+      sources={noSources}
+      state={QuickSaleState.initial}
+      header={props.header}
+      onAdd={nothing}
+      onSetQuantity={nothing}
+      onRemove={nothing}
+      onCharge={nothing}
+      onClear={nothing}
+      onRestore={nothing}
     />
   );
 }

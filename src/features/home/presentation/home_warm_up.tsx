@@ -1,0 +1,97 @@
+import { useEffect, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import type { HomeSectionPage } from "../../../core/contracts/home_sections.ts";
+import { useWatch } from "../../../core/providers/provider_scope.tsx";
+import { AppearanceMode } from "../../../core/values/app_palette.ts";
+import { sidebarExtendedProvider } from "../application/sidebar_preference.ts";
+import { allowedCaptureModes, CaptureMode } from "../domain/capture_mode.ts";
+import { homePagesProvider, type HomePageState } from "./home_pages.ts";
+import { HomeView } from "./home_view.tsx";
+import { homeViewSections } from "./home_view_host.tsx";
+import type { SectionEntries } from "./section_entries.tsx";
+
+// Once the home has been drawn in this run of the app, its code has run and its style rules are in place.
+let drawn = false;
+
+/** Told by the home view when it is first drawn for real. */
+export function homeDrawn(): void {
+  drawn = true;
+}
+
+const nothing = () => undefined;
+const nothingAsync = async () => undefined;
+
+type Phase = "waiting" | "drawing" | "done";
+
+/**
+ * The home's first draw after an unlock runs much of its code for the first time and inserts most of
+ * its style rules: the shell and the sell area are drawn here once, empty and out of sight, while the
+ * lock screen waits for a PIN and the app is idle, and taken away right after that frame. Nothing here
+ * reads the employee's data or acts on anything; an unlock before or during it simply removes it.
+ */
+export function HomeWarmUp(props: { businessName: string; logo: Uint8Array | null; entries: SectionEntries }) {
+  const [phase, setPhase] = useState<Phase>(() => (drawn ? "done" : "waiting"));
+  useEffect(() => {
+    if (phase === "waiting") return whenIdle(() => setPhase("drawing"));
+    if (phase !== "drawing") return undefined;
+    drawn = true;
+    // Away once the frame that laid it out is painted.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPhase("done"), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [phase]);
+  (globalThis as any).__mk?.("warm " + phase);
+  if (phase !== "drawing") return null;
+  return <WarmHome {...props} />;
+}
+
+function WarmHome(props: { businessName: string; logo: Uint8Array | null; entries: SectionEntries }) {
+  const pages = useWatch(homePagesProvider);
+  const sidebarExtended = useWatch(sidebarExtendedProvider);
+  const state: HomePageState = { available: new Set(pages.keys()), needsConnection: new Set(), counts: new Map(), registerOpen: true };
+  const sections = homeViewSections(pages, state, props.entries, () => <></>);
+  const capture = (mode: CaptureMode): HomeSectionPage | null => [...pages.values()].find((p) => props.entries.get(p.section)?.captureMode === mode) ?? null;
+  const quickSale = capture(CaptureMode.quickSale);
+  const allowed = allowedCaptureModes(capture(CaptureMode.openTabs) !== null, quickSale !== null);
+  const capturePage = (header: ReactNode | null): ReactNode => quickSale?.warmUp?.(header) ?? null;
+  return (
+    <Box aria-hidden inert sx={{ position: "fixed", inset: 0, visibility: "hidden", pointerEvents: "none", overflow: "hidden", zIndex: -1 }}>
+      <HomeView
+        businessName={props.businessName}
+        businessLogo={props.logo}
+        employeeName=""
+        allowedModes={allowed}
+        captureMode={quickSale !== null ? CaptureMode.quickSale : null}
+        assistantAvailable={false}
+        onSelectCaptureMode={nothingAsync}
+        onTabsReselected={nothing}
+        onSignOut={nothing}
+        onLock={nothing}
+        onRefreshCatalog={nothingAsync}
+        onSelectLanguage={nothing}
+        appearanceMode={AppearanceMode.light}
+        onSelectAppearance={async () => "saved" as const}
+        sidebarExtended={sidebarExtended}
+        onSidebarExtendedChanged={nothing}
+        registerOpen={true}
+        sections={sections}
+        headerActions={null}
+        capturePageBuilder={capturePage}
+        openTabsCount={null}
+      />
+    </Box>
+  );
+}
+
+/** Calls `fn` once the browser is idle (soon after at the latest); the returned function cancels. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(fn, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 200);
+  return () => clearTimeout(id);
+}
