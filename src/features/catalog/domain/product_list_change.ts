@@ -16,10 +16,10 @@ export interface ProductListChange {
 const LOOK_AHEAD = 8;
 
 /**
- * The last changes worked out, for the next consumer of the same lists: a few only, as each one holds both
- * lists (kept per list, every list would hold the one before it, and a pull's lists would all stay).
+ * The last changes worked out, for the next consumer of the same two lists. Held weakly: a list must not
+ * keep the lists before it (and what the screens keep for them) alive.
  */
-const recent: { readonly from: readonly Product[]; readonly to: readonly Product[]; readonly change: ProductListChange | null }[] = [];
+const recent: { readonly from: WeakRef<readonly Product[]>; readonly to: WeakRef<readonly Product[]>; readonly change: ProductListChange | null }[] = [];
 const RECENT = 4;
 
 /**
@@ -28,10 +28,10 @@ const RECENT = 4;
  * lost or doubled. Null when most of `to` is new, or most of `from` gone, where starting over is cheaper.
  */
 export function productListChange(from: readonly Product[], to: readonly Product[]): ProductListChange | null {
-  const held = recent.find((r) => r.from === from && r.to === to);
+  const held = recent.find((r) => r.from.deref() === from && r.to.deref() === to);
   if (held) return held.change;
   const change = walk(from, to);
-  recent.unshift({ from, to, change });
+  recent.unshift({ from: new WeakRef(from), to: new WeakRef(to), change });
   recent.length = Math.min(recent.length, RECENT);
   return change;
 }
