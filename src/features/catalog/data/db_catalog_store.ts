@@ -187,7 +187,7 @@ export class DbCatalogStore implements CatalogStore {
   #known: { readonly tenantId: string; readonly rows: Map<string, StoredProductRow> } | null = null;
   /** Moves whenever `#known` is dropped, so that a page worked out from it before does not run. */
   #knownEpoch = 0;
-  /** Businesses seen with products stored, so the pages of a later pull do not count them again. */
+  /** Businesses seen with products stored since the last write of another writer, so their pages do not count them again. */
   readonly #notEmpty = new Set<string>();
   readonly #pages = new SerialQueue();
 
@@ -511,9 +511,11 @@ export class DbCatalogStore implements CatalogStore {
     else if (this.#known?.tenantId === tenantId) for (const [id, row] of rows) this.#known.rows.set(id, row);
   }
 
+  /** After another writer, a business may have been emptied too: the next page into it counts again. */
   #forget(): void {
     this.#known = null;
     this.#knownEpoch++;
+    this.#notEmpty.clear();
   }
 
   async applyReferences(tenantId: string, delta: ReferenceDelta, replace: boolean): Promise<void> {
