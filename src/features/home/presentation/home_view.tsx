@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
@@ -99,13 +99,15 @@ export function HomeView(props: HomeViewProps) {
     });
   });
 
+  const { onSelectCaptureMode } = props;
+  const selectCaptureMode = useCallback((mode: CaptureMode) => void onSelectCaptureMode(mode), [onSelectCaptureMode]);
   const ids = plan.ids({ allowedModes: props.allowedModes, captureMode: props.captureMode, available });
   const sellArea = (
     <SellArea
       allowedModes={props.allowedModes}
       captureMode={props.captureMode}
       assistantAvailable={props.assistantAvailable}
-      onSelect={(mode) => void props.onSelectCaptureMode(mode)}
+      onSelect={selectCaptureMode}
       capturePageBuilder={props.capturePageBuilder}
       openTabsCount={props.openTabsCount}
     />
@@ -209,7 +211,21 @@ export function HomeView(props: HomeViewProps) {
   );
 }
 
-function SellArea(props: {
+const sameModes = (a: readonly CaptureMode[], b: readonly CaptureMode[]) => a.length === b.length && a.every((m, i) => m === b[i]);
+
+// Drawn again only when what it shows changes: the shell draws for every change of the page state.
+const SellArea = memo(
+  SellAreaView,
+  (a, b) =>
+    a.captureMode === b.captureMode &&
+    a.assistantAvailable === b.assistantAvailable &&
+    a.openTabsCount === b.openTabsCount &&
+    a.onSelect === b.onSelect &&
+    a.capturePageBuilder === b.capturePageBuilder &&
+    sameModes(a.allowedModes, b.allowedModes),
+);
+
+function SellAreaView(props: {
   allowedModes: readonly CaptureMode[];
   captureMode: CaptureMode | null;
   assistantAvailable: boolean;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, type ReactNode } from "react";
 import type { HomeSectionId, HomeSectionPage } from "../../../core/contracts/home_sections.ts";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { localePreferenceProvider } from "../../../ui/language/locale_preference.ts";
@@ -79,13 +79,19 @@ export function HomeViewHost(props: { businessName: string; logo: Uint8Array | n
   );
   const sections = homeViewSections(pages, state, props.entries);
 
-  const capturePage = (header: ReactNode | null): ReactNode => {
-    if (captureMode === CaptureMode.openTabs) return openTabs?.build(header) ?? <></>;
-    if (captureMode === CaptureMode.quickSale || captureMode === CaptureMode.assistant) {
-      return quickSaleAllowed ? quickSale.build(header) : <CaptureHeaderOnly header={header} />;
-    }
-    return <></>;
-  };
+  // The same builder while what it builds from stays, so a change elsewhere in the page state (the
+  // register's status, a count) does not draw the sell screen again.
+  const capturePage = useCallback(
+    (header: ReactNode | null): ReactNode => {
+      if (captureMode === CaptureMode.openTabs) return openTabs?.build(header) ?? <></>;
+      if (captureMode === CaptureMode.quickSale || captureMode === CaptureMode.assistant) {
+        return quickSaleAllowed ? quickSale.build(header) : <CaptureHeaderOnly header={header} />;
+      }
+      return <></>;
+    },
+    [captureMode, openTabs, quickSale, quickSaleAllowed],
+  );
+  const selectCaptureMode = useCallback((mode: CaptureMode) => modes.select(mode), [modes]);
 
   return (
     <HomeView
@@ -95,7 +101,7 @@ export function HomeViewHost(props: { businessName: string; logo: Uint8Array | n
       allowedModes={allowed}
       captureMode={captureMode}
       assistantAvailable={assistantAvailable}
-      onSelectCaptureMode={(mode) => modes.select(mode)}
+      onSelectCaptureMode={selectCaptureMode}
       onTabsReselected={() => openTabs?.reselected?.(container)}
       onSignOut={props.onSignOut}
       onLock={() => employeeSession.lock()}
