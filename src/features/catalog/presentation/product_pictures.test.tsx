@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ThemeProvider } from "@mui/material/styles";
@@ -92,6 +92,23 @@ describe("ResolvedProductImage", () => {
     rerender(<ResolvedProductImage productId="p" hash="h" inline={null} source={second} builder={shown} />);
     expect(screen.getByTestId("shown").textContent).toBe("none");
     expect(second.loads.length).toBe(1);
+  });
+  // A grid reuses a card for another product as a search changes what is in view.
+  it.each([
+    ["another product: nothing of the one before while its own picture decodes", "q", "thumbnail-placeholder"],
+    ["the same product with a new picture: the one before until the new one is ready", "p", "thumbnail-image"],
+  ] as const)("in a reused place, %s", async (_case, next, meanwhile) => {
+    let show: (p: { id: string; bytes: Uint8Array }) => void = () => undefined;
+    function Slot() {
+      const [p, setP] = useState<{ id: string; bytes: Uint8Array }>({ id: "p", bytes: picture(1) });
+      show = setP;
+      return <ResolvedProductImage productId={p.id} hash={null} inline={p.bytes} source={null} builder={(b) => <ProductThumbnail bytes={b} size={56} />} />;
+    }
+    mount(<Slot />);
+    await screen.findByTestId("thumbnail-image");
+    act(() => show({ id: next, bytes: picture(2) }));
+    expect(screen.queryByTestId(meanwhile)).not.toBeNull();
+    await screen.findByTestId("thumbnail-image");
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
@@ -94,5 +94,7 @@ export function ResolvedProductImage(props: {
     const mine = loaded && loaded.hash === hash && loaded.source === source ? loaded.bytes : null;
     current = source?.cached(hash) ?? mine ?? inline;
   }
-  return <>{props.builder(current)}</>;
+  // Keyed by product: a place reused for another product (a grid after a search) starts without the
+  // picture it showed, rather than keeping it up beside the new product until the new one decodes.
+  return <Fragment key={productId}>{props.builder(current)}</Fragment>;
 }
