@@ -334,6 +334,9 @@ function CardPicture(props: { bytes: Uint8Array | null; width: number; height: n
     );
   }
   const c = props.category;
+  // Bytes still decoding: the box alone, so a search that brings new cards adds no icon to each only to
+  // take it away a moment later.
+  if (props.bytes !== null && !decoded.failed) return <div style={{ ...placeholderBox, backgroundColor: s.surfaceContainerHighest.css }} />;
   const iconSize = Math.max(16, 0.42 * Math.min(props.width, props.height));
   return (
     <div
