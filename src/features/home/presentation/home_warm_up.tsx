@@ -43,7 +43,6 @@ export function HomeWarmUp(props: { businessName: string; logo: Uint8Array | nul
       if (timer !== null) clearTimeout(timer);
     };
   }, [phase]);
-  (globalThis as any).__mk?.("warm " + phase);
   if (phase !== "drawing") return null;
   return <WarmHome {...props} />;
 }
