@@ -10,7 +10,7 @@ import { sidebarExtendedProvider } from "../application/sidebar_preference.ts";
 import { allowedCaptureModes, CaptureMode, effectiveCaptureMode } from "../domain/capture_mode.ts";
 import { homeHeaderActions, homePagesProvider, homePageStateProvider, refreshSellArea, type HomePageState } from "./home_pages.ts";
 import { CaptureHeaderOnly, HomeView, type HomeViewSection } from "./home_view.tsx";
-import { homeDrawn } from "./home_warm_up.tsx";
+import { homeDrawn } from "./home_drawn.ts";
 import type { SectionEntries } from "./section_entries.tsx";
 
 /** The home view's sections: every contributed page with its entry and, while it may open, its page. */

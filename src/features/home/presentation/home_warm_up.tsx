@@ -7,16 +7,9 @@ import { sidebarExtendedProvider } from "../application/sidebar_preference.ts";
 import { allowedCaptureModes, CaptureMode } from "../domain/capture_mode.ts";
 import { homePagesProvider, type HomePageState } from "./home_pages.ts";
 import { HomeView } from "./home_view.tsx";
+import { homeDrawn, wasHomeDrawn } from "./home_drawn.ts";
 import { homeViewSections } from "./home_view_host.tsx";
 import type { SectionEntries } from "./section_entries.tsx";
-
-// Once the home has been drawn in this run of the app, its code has run and its style rules are in place.
-let drawn = false;
-
-/** Told by the home view when it is first drawn for real. */
-export function homeDrawn(): void {
-  drawn = true;
-}
 
 const nothing = () => undefined;
 const nothingAsync = async () => undefined;
@@ -30,11 +23,11 @@ type Phase = "waiting" | "drawing" | "done";
  * reads the employee's data or acts on anything; an unlock before or during it simply removes it.
  */
 export function HomeWarmUp(props: { businessName: string; logo: Uint8Array | null; entries: SectionEntries }) {
-  const [phase, setPhase] = useState<Phase>(() => (drawn ? "done" : "waiting"));
+  const [phase, setPhase] = useState<Phase>(() => (wasHomeDrawn() ? "done" : "waiting"));
   useEffect(() => {
     if (phase === "waiting") return whenIdle(() => setPhase("drawing"));
     if (phase !== "drawing") return undefined;
-    drawn = true;
+    homeDrawn();
     // Away once the frame that laid it out is painted.
     let timer: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPhase("done"), 0)));
