@@ -6,7 +6,9 @@ export {
   activeSaleUnitsProvider,
   catalogStoreProvider,
   catalogSyncControllerProvider,
+  knownSaleUnitsProvider,
   productImageSourceProvider,
+  sameSaleUnits,
   sellableProductsProvider,
 } from "./application/catalog_providers.ts";
 export { CatalogAdminScreen } from "./catalog_module.tsx";

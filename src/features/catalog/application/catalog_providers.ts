@@ -116,3 +116,14 @@ export const activeSaleUnitsProvider = futureProvider<SaleUnit[]>("activeSaleUni
   ref.watch(catalogSyncedAt);
   return tenantId === null ? [] : ref.watch(catalogStoreProvider).saleUnits(tenantId);
 });
+
+/** Whether two lists hold equal sale units in the same order. */
+export const sameSaleUnits = (a: readonly SaleUnit[], b: readonly SaleUnit[]) => a.length === b.length && a.every((u, i) => u.equals(b[i]!));
+
+const NO_UNITS: SaleUnit[] = [];
+
+/**
+ * The sale units last read: the ones known stay in use while they are read again after a pull, and
+ * watchers are told only when they differ, not of the read's start and end.
+ */
+export const knownSaleUnitsProvider = activeSaleUnitsProvider.select((v) => (v.hasValue ? v.value! : NO_UNITS), sameSaleUnits);

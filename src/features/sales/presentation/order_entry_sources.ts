@@ -5,14 +5,15 @@ import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import type { Quantity } from "../../../core/values/quantity.ts";
 import {
   activeCategoriesProvider,
-  activeSaleUnitsProvider,
   catalogStoreProvider,
   catalogSyncControllerProvider,
   type Category,
   type Product,
+  knownSaleUnitsProvider,
   type ProductImageSource,
   productImageSourceProvider,
   type SaleUnit,
+  sameSaleUnits,
   sellableProductsProvider,
 } from "../../catalog/catalog_face.ts";
 import { displayedStockProvider, type StockAvailability, stockAvailabilityProvider } from "../../tabs/tabs_face.ts";
@@ -79,14 +80,6 @@ const drawnCategoriesProvider = activeCategoriesProvider.select(
   (v) => v,
   (a, b) => (a.kind === "data" && b.kind === "data" ? sameLook(a.value, b.value) : a === b),
 );
-const noUnits: SaleUnit[] = [];
-const sameUnits = (a: readonly SaleUnit[], b: readonly SaleUnit[]) => a.length === b.length && a.every((u, i) => u.equals(b[i]!));
-
-/**
- * The sale units as the grid draws them: they are read again after every pull, the ones known stay in
- * use meanwhile, and the screen is told only when they differ, not of the read's start and end.
- */
-const drawnSaleUnitsProvider = activeSaleUnitsProvider.select((v) => (v.hasValue ? v.value! : noUnits), sameUnits);
 
 /**
  * `next`, or the list held while `next` is the same by `same`: a provider read again may hand over an
@@ -104,7 +97,7 @@ function useHeldWhileSame<T>(next: readonly T[], same: (a: readonly T[], b: read
 export const orderEntryDataProviders = [
   sellableProductsProvider,
   drawnCategoriesProvider,
-  drawnSaleUnitsProvider,
+  knownSaleUnitsProvider,
   displayedStockProvider,
   stockAvailabilityProvider,
 ];
@@ -125,14 +118,14 @@ export function useOrderEntrySources(cartQuantities: ReadonlyMap<string, Quantit
   const productsValue = useWatch(sellableProductsProvider);
   const syncBusy = useWatch(catalogSyncControllerProvider).busy;
   const categoriesValue = useWatch(drawnCategoriesProvider);
-  const drawnUnits = useWatch(drawnSaleUnitsProvider);
+  const drawnUnits = useWatch(knownSaleUnitsProvider);
   const displayedStock = useWatch(displayedStockProvider);
   const availability = useWatch(stockAvailabilityProvider);
   const imageSource = useWatch(productImageSourceProvider);
   const products = productsValue.kind === "data" ? productsValue.value : noProducts;
   const categories = useHeldWhileSame(categoriesValue.kind === "data" ? categoriesValue.value : noCategories, sameLook);
   // The same units read again are the list held, so the end of a pull does not redraw the grid over the whole catalog.
-  const saleUnits = useHeldWhileSame(drawnUnits, sameUnits);
+  const saleUnits = useHeldWhileSame(drawnUnits, sameSaleUnits);
   const unitsById = useMemo(() => new Map(saleUnits.map((u) => [u.id, u])), [saleUnits]);
   const blockedIds = useBlockedIds(availability, products, cartQuantities);
   return {

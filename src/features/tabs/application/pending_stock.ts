@@ -2,7 +2,7 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
 import { authControllerProvider } from "../../auth/auth_face.ts";
-import { activeProductsProvider, activeSaleUnitsProvider, catalogSyncControllerProvider, type Product, type SaleUnit } from "../../catalog/catalog_face.ts";
+import { activeProductsProvider, catalogSyncControllerProvider, knownSaleUnitsProvider, type Product, type SaleUnit } from "../../catalog/catalog_face.ts";
 import { displayedStocks, StockAvailability } from "../domain/stock_availability.ts";
 import { addStockOut, type StockOut } from "../domain/stock_out.ts";
 import { tabsRepositoryProvider } from "./tabs_providers.ts";
@@ -169,11 +169,6 @@ export class PendingStockController extends Notifier<PendingStock> {
 export const pendingStockProvider = notifierProvider("pendingStockProvider", () => new PendingStockController());
 
 const latest = <T>(v: { kind: string; value?: T[] }): T[] => (v.kind === "data" || v.value !== undefined ? (v.value ?? []) : []);
-
-const sameUnits = (a: readonly SaleUnit[], b: readonly SaleUnit[]) => a.length === b.length && a.every((u, i) => u.equals(b[i]!));
-
-/** The sale units last read: every pull reads them again, and the same units read again rebuild nothing that depends on them. */
-const knownSaleUnitsProvider = activeSaleUnitsProvider.select((v) => latest(v), sameUnits);
 
 function unitsById(units: readonly SaleUnit[]): Map<string, SaleUnit> {
   return new Map(units.map((u) => [u.id, u]));
