@@ -244,6 +244,8 @@ interface Watcher {
  * holds the connection across the awaits inside it; watched queries re-run after a commit that wrote
  * one of their tables.
  */
+const always = () => true;
+
 export class SqlDatabase implements SqlExecutor {
   readonly #lock = new SerialLock();
   readonly #watchers = new Set<Watcher>();
@@ -279,16 +281,8 @@ export class SqlDatabase implements SqlExecutor {
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    for (const s of statements) refuseControl(s.sql, TOP_LEVEL_CONTROL);
     if (statements.length === 0) return [];
-    const [port, release] = await this.#acquire();
-    try {
-      const { results, written } = settleBatch(statements, await port.batch(statements, null));
-      if (written.size > 0) this.#notify(written);
-      return results;
-    } finally {
-      release();
-    }
+    return (await this.batchIf(statements, always))!;
   }
 
   /**
