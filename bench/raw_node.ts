@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 import type { CompiledQuery } from "kysely";
 import { openSchema } from "../src/core/local_db/app_database.ts";
 import type { DB } from "../src/core/local_db/database_types.ts";
-import { PAGE_CACHE_KIB, WAL_CHECKPOINT_PAGES } from "../src/core/local_db/journal.ts";
+import { PAGE_CACHE_KIB, TEMP_STORE, WAL_CHECKPOINT_PAGES } from "../src/core/local_db/journal.ts";
 import { kyselyFor } from "../src/core/local_db/kysely_dialect.ts";
 import { openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
 import { rawRowQueries, rawWaitBefore, timeCommits, type CommitFigures, type RawRows } from "./quick_sale.ts";
@@ -17,6 +17,7 @@ export async function runRawNodeQuickSaleBench(path: string, commits: number, ro
   db.pragma("synchronous = FULL");
   db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
   db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
+  db.pragma(`temp_store = ${TEMP_STORE}`);
   const k = kyselyFor<DB>(openNodeDatabase(":memory:"));
   const seconds = Math.floor(Date.now() / 1000);
   const statements = new Map<string, Database.Statement>();

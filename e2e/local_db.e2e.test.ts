@@ -51,6 +51,7 @@ describe("local database in Chromium", () => {
         locking: await db.select("PRAGMA locking_mode"),
         checkpoint: await db.select("PRAGMA wal_autocheckpoint"),
         cache: await db.select("PRAGMA cache_size"),
+        temp: await db.select("PRAGMA temp_store"),
         opfs: entries,
       };
     }, token);
@@ -59,6 +60,7 @@ describe("local database in Chromium", () => {
     expect(opened.locking).toEqual([{ locking_mode: "exclusive" }]);
     expect(opened.checkpoint).toEqual([{ wal_autocheckpoint: WAL_CHECKPOINT_PAGES }]);
     expect(opened.cache).toEqual([{ cache_size: -PAGE_CACHE_KIB }]);
+    expect(opened.temp).toEqual([{ temp_store: 2 }]);
     expect(opened.opfs).toContain(".opfs-sahpool");
 
     await page.reload();

@@ -4,7 +4,7 @@ import sqlite3InitModule, { type PreparedStatement } from "@sqlite.org/sqlite-wa
 import type { CompiledQuery } from "kysely";
 import { openSchema } from "../../src/core/local_db/app_database.ts";
 import type { DB } from "../../src/core/local_db/database_types.ts";
-import { PAGE_CACHE_KIB, WAL_CHECKPOINT_PAGES } from "../../src/core/local_db/journal.ts";
+import { PAGE_CACHE_KIB, TEMP_STORE, WAL_CHECKPOINT_PAGES } from "../../src/core/local_db/journal.ts";
 import { kyselyFor } from "../../src/core/local_db/kysely_dialect.ts";
 import type { SqlExecutor, SqlResult, SqlStatement, SqlValue } from "../../src/core/local_db/sql_driver.ts";
 import { rawRowQueries, rawWaitBefore, timeCommits, type RawRows } from "../quick_sale.ts";
@@ -33,6 +33,7 @@ scope.onmessage = async (e) => {
     db.exec("PRAGMA synchronous = FULL");
     db.exec(`PRAGMA wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
     db.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+    db.exec(`PRAGMA temp_store = ${TEMP_STORE}`);
     const run = (sql: string, params: readonly SqlValue[] = []): SqlResult => {
       const rows = db.selectObjects(sql, params as SqlValue[]) as SqlResult["rows"];
       return { rows, changes: db.changes(), lastInsertRowId: null };

@@ -14,3 +14,12 @@ export const WAL_CHECKPOINT_PAGES = 10_000;
  * size, so both bindings cache alike; 16 MB is modest beside a phone's memory.
  */
 export const PAGE_CACHE_KIB = 16_000;
+
+/**
+ * Where SQLite keeps its statement journals and other temporary files. A settled push batch updates and
+ * deletes many rows in one transaction, and with temporary files on disk each such statement first wrote
+ * the pages it touched to one (measured: a 10,000-operation drain made 47,000 write calls for it, beside
+ * the WAL's 51,000; at 20,000 operations 115,000). A statement journal lasts only until its statement
+ * ends, so memory holds it at little cost.
+ */
+export const TEMP_STORE = "MEMORY";

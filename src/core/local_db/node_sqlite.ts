@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { PAGE_CACHE_KIB, WAL_CHECKPOINT_PAGES } from "./journal.ts";
+import { PAGE_CACHE_KIB, TEMP_STORE, WAL_CHECKPOINT_PAGES } from "./journal.ts";
 import {
   DATABASE_FILE_NAME,
   SqlDatabase,
@@ -35,6 +35,7 @@ export class NodeSqliteConnection implements SqlConnectionPort {
       this.db.pragma("synchronous = FULL");
       this.db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
       this.db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
+      this.db.pragma(`temp_store = ${TEMP_STORE}`);
     }
     this.lastChange = this.db.prepare("SELECT changes() AS changes, last_insert_rowid() AS rowid");
   }

@@ -407,6 +407,8 @@ describe("opening and closing", () => {
     expect(await db.select("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
     expect(await db.select("PRAGMA wal_autocheckpoint")).toEqual([{ wal_autocheckpoint: WAL_CHECKPOINT_PAGES }]);
     expect(await db.select("PRAGMA cache_size")).toEqual([{ cache_size: -PAGE_CACHE_KIB }]);
+    // Statement journals in memory ("MEMORY" reads back as 2).
+    expect(await db.select("PRAGMA temp_store")).toEqual([{ temp_store: 2 }]);
     await db.close();
     const again = openNodeDatabase(path);
     expect(await values(again)).toEqual([0, 1, 2]);

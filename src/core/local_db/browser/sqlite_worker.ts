@@ -1,6 +1,6 @@
 // The database Worker: the one SQLite connection of the tab, on the OPFS SAH-pool VFS.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { PAGE_CACHE_KIB, WAL_CHECKPOINT_PAGES } from "../journal.ts";
+import { PAGE_CACHE_KIB, TEMP_STORE, WAL_CHECKPOINT_PAGES } from "../journal.ts";
 import type { SqlStatement, SqlValue } from "../sql_driver.ts";
 import type { OpenReply, RunReply, WorkerFailure, WorkerRequest, WorkerResponse } from "./worker_protocol.ts";
 
@@ -49,6 +49,7 @@ async function open(fileName: string): Promise<OpenReply> {
   db.exec("PRAGMA synchronous = FULL");
   db.exec(`PRAGMA wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
   db.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+  db.exec(`PRAGMA temp_store = ${TEMP_STORE}`);
   current = { sqlite3, pool, db, pointer };
   return { sqliteVersion: sqlite3.version.libVersion, journalMode };
 }
