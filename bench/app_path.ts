@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { nodeDatabasePath, openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
-import { runAppDrainBench, type DrainFigures } from "./app_drain.ts";
+import { queueAppBacklog, type DrainFigures, type QueuedBacklog } from "./app_drain.ts";
 import { runAppQuickSaleBench } from "./app_quick_sale.ts";
 import { runAppWalkBench } from "./app_walk.ts";
 import { withBenchPage } from "./bench_page.ts";
@@ -89,23 +89,42 @@ async function appQuickSaleChromium(): Promise<void> {
 }
 
 const DRAINS = (process.env.BENCH_DRAINS ?? "1000,10000,20000").split(",").map(Number);
+const DRAIN_ROUNDS = Number(process.env.BENCH_DRAIN_ROUNDS ?? 3);
 
-/** The push drain of backlogs queued by the app's tab commands; 10,000 under 5 s, 20,000 within 2.2× of it. */
+/** The middle figure (the upper one of an even count). */
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/**
+ * The push drain of backlogs queued by the app's tab commands; 10,000 under 5 s, 20,000 within 2.2× of it.
+ * Each backlog is queued once and drained from a copy of its file in rounds that alternate the sizes, so
+ * that a slow spell of the machine weighs on every size alike; the median of each size is its figure.
+ */
 async function appDrains(): Promise<void> {
-  const figures = new Map<number, DrainFigures>();
-  for (const n of DRAINS) {
-    const f = await runAppDrainBench(n);
-    figures.set(n, f);
-    const ratio = n === 20_000 && figures.has(10_000) ? f.drainMs / figures.get(10_000)!.drainMs : null;
+  const backlogs = new Map<number, QueuedBacklog>();
+  const samples = new Map<number, DrainFigures[]>();
+  try {
+    for (const n of DRAINS) backlogs.set(n, await queueAppBacklog(n));
+    for (let round = 0; round < DRAIN_ROUNDS; round++) {
+      for (const [n, backlog] of backlogs) samples.set(n, [...(samples.get(n) ?? []), await backlog.drain()]);
+    }
+  } finally {
+    for (const b of backlogs.values()) b.dispose();
+  }
+  const medianOf = (n: number) => median(samples.get(n)!.map((f) => f.drainMs));
+  for (const [n, backlog] of backlogs) {
+    const ms = medianOf(n);
+    const ratio = n === 20_000 && backlogs.has(10_000) ? ms / medianOf(10_000) : null;
     const aim =
       n === 10_000
-        ? ` (aim: under 5 s, ${f.drainMs < 5_000 ? "met" : "missed"})`
+        ? ` (aim: under 5 s, ${ms < 5_000 ? "met" : "missed"})`
         : ratio !== null
           ? ` (${ratio.toFixed(2)}× the 10,000 drain; aim: within 2.2×, ${ratio <= 2.2 ? "met" : "missed"})`
           : "";
+    const all = samples.get(n)!;
     console.log(
-      `push drain of app commands (quick sales with lines, tabs opened, ordered and charged), Node file to the reference server: ${f.operations} operations ` +
-        `in ${f.pushes} pushes, ${f.drainMs.toFixed(0)} ms${aim}, ${Math.round((f.operations * 1000) / f.drainMs)} operations/s; queued in ${(f.queueMs / 1000).toFixed(1)} s; ${load()}`,
+      `push drain of app commands (quick sales with lines, tabs opened, ordered and charged), Node file to the reference server: ${backlog.operations} operations ` +
+        `in ${all[0]!.pushes} pushes, median ${ms.toFixed(0)} ms of ${all.length} drains (${all.map((f) => f.drainMs.toFixed(0)).join(", ")})${aim}, ` +
+        `${Math.round((backlog.operations * 1000) / ms)} operations/s; queued in ${(backlog.queueMs / 1000).toFixed(1)} s; ${load()}`,
     );
   }
 }
