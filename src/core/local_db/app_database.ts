@@ -3,7 +3,7 @@ import { DbScope } from "./db_scope.ts";
 import { createIndex, upgradeSchema } from "./migrations.ts";
 import { INDEX_REGISTRY, SCHEMA_VERSION, TABLE_REGISTRY } from "./registry.ts";
 import type { IndexDef } from "./schema.ts";
-import type { SqlDatabase, SqlExecutor, SqlResult, SqlRow, SqlStatement, SqlValue } from "./sql_driver.ts";
+import type { CommitListener, SqlDatabase, SqlExecutor, SqlResult, SqlRow, SqlStatement, SqlValue } from "./sql_driver.ts";
 import { readSyncCursor, writeSyncCursor } from "./sync_cursors.ts";
 import type { AnyTable } from "./table.ts";
 
@@ -178,7 +178,7 @@ export class AppDatabase extends DbScope {
   }
 
   /** `SqlDatabase.onCommit`: told of each commit that wrote one of `tables`, as it happens. */
-  onCommit(tables: readonly string[], listener: (written: ReadonlySet<string>) => void): () => void {
+  onCommit(tables: readonly string[], listener: CommitListener): () => void {
     return this.connection.onCommit(tables, listener);
   }
 

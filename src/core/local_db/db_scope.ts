@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlResult, SqlRow, SqlStatement, SqlValue } from "./sql_driver.ts";
+import type { SqlExecutor, SqlResult, SqlRow, SqlStatement, SqlValue, TableWrites } from "./sql_driver.ts";
 import type { TableDef } from "./schema.ts";
 import type { CompanionInstance, TableInfo } from "./table.ts";
 import { insertStatement, updateRows, type InsertMode, type Where } from "./typed_queries.ts";
@@ -24,6 +24,10 @@ export class DbScope implements SqlExecutor {
 
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     return this.executor.batch(statements);
+  }
+
+  writesTo(table: string): TableWrites | undefined {
+    return this.executor.writesTo?.(table);
   }
 
   /** Nested calls join the open transaction as savepoints. */

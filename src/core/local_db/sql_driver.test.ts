@@ -484,3 +484,41 @@ describe("writtenTable", () => {
     expect(writtenTable(sql)).toBe(table);
   });
 });
+
+describe("rewritten tables", () => {
+  // A listener that follows appended rows by their row ids must be told of every statement that can change rows it holds.
+  it.each([
+    ["INSERT INTO t (k, v) VALUES (9, 9)", "append"],
+    ["insert or ignore into t (k, v) values (9, 9)", "append"],
+    ["INSERT INTO t (k, v) SELECT k + 10, v FROM t", "append"],
+    ["INSERT OR REPLACE INTO t (k, v) VALUES (1, 9)", "rewrite"],
+    ["REPLACE INTO t (k, v) VALUES (1, 9)", "rewrite"],
+    ["INSERT INTO t (k, v) VALUES (1, 9) ON CONFLICT (k) DO UPDATE SET v = excluded.v", "rewrite"],
+    ["UPDATE t SET v = 2 WHERE k = 1", "rewrite"],
+    ["DELETE FROM t WHERE k = 1", "rewrite"],
+  ])("%s is told as %s", async (sql, kind) => {
+    const db = await withTable("CREATE TABLE t (k INTEGER PRIMARY KEY, v INTEGER); INSERT INTO t VALUES (1, 1)");
+    const told: boolean[] = [];
+    db.onCommit(["t"], (_, rewritten) => told.push(rewritten.has("t")));
+    const seen = await db.transaction(async (tx) => {
+      const before = tx.writesTo?.("t");
+      await tx.execute(sql);
+      return [before, tx.writesTo?.("t")];
+    });
+    expect(seen).toEqual(["none", kind]);
+    expect(told).toEqual([kind === "rewrite"]);
+    // Back to the one row, then the same statement on its own.
+    await db.batch([{ sql: "INSERT OR REPLACE INTO t VALUES (1, 1)" }, { sql: "DELETE FROM t WHERE k <> 1" }]);
+    expect(told).toEqual([kind === "rewrite", true]);
+    await db.execute(sql);
+    expect(told).toEqual([kind === "rewrite", true, kind === "rewrite"]);
+  });
+
+  it("takes a script run inside a transaction to rewrite every table", async () => {
+    const db = await withTable();
+    await db.transaction(async (tx) => {
+      await tx.exec("INSERT INTO t VALUES (1)");
+      expect(tx.writesTo?.("t")).toBe("rewrite");
+    });
+  });
+});

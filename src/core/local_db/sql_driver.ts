@@ -82,7 +82,18 @@ export interface SqlExecutor {
    * await each nested transaction before starting the next one.
    */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Inside a transaction, how it has written `table` so far: not at all, only by adding rows, or otherwise
+   * (rows updated, deleted or replaced, or a script run). Undefined where that is not followed.
+   */
+  writesTo?(table: string): TableWrites | undefined;
 }
+
+/** How a transaction, or a commit, wrote one table. */
+export type TableWrites = "none" | "append" | "rewrite";
+
+/** Told at a commit: the tables it wrote, and those among them whose existing rows it may have changed. */
+export type CommitListener = (written: ReadonlySet<string>, rewritten: ReadonlySet<string>) => void;
 
 export interface SqlDatabaseOptions {
   /**
@@ -147,7 +158,10 @@ function unquote(name: string): string {
   return name;
 }
 
-type WriteTarget = { readonly kind: WriteKind; readonly table: string };
+/** `appends`: the statement can only add rows (a plain insert, no replace and no upsert). */
+type WriteTarget = { readonly kind: WriteKind; readonly table: string; readonly appends: boolean };
+
+const REPLACING = /^(?:replace|insert\s+or\s+replace)\b|\bdo\s+update\b/i;
 
 // Hot statements come back with the same text on every command: each is parsed once.
 const writeTargets = new Map<string, WriteTarget | null>();
@@ -155,8 +169,11 @@ const writeTargets = new Map<string, WriteTarget | null>();
 function writeTarget(sql: string): WriteTarget | null {
   let target = writeTargets.get(sql);
   if (target === undefined) {
-    const m = WRITE_TARGET.exec(sql.slice(statementStart(sql)));
-    target = m ? { kind: m[1] ? "insert" : m[2] ? "update" : "delete", table: unquote(m[4]!).toLowerCase() } : null;
+    const body = sql.slice(statementStart(sql));
+    const m = WRITE_TARGET.exec(body);
+    target = m
+      ? { kind: m[1] ? "insert" : m[2] ? "update" : "delete", table: unquote(m[4]!).toLowerCase(), appends: m[1] !== undefined && !REPLACING.test(body) }
+      : null;
     if (writeTargets.size >= 500) writeTargets.clear();
     writeTargets.set(sql, target);
   }
@@ -177,21 +194,42 @@ function refuseControl(sql: string, pattern: RegExp): void {
   if (pattern.test(sql)) throw new Error(`transaction control through execute is not allowed, use transaction(): ${sql}`);
 }
 
-function settle(sql: string, raw: SqlResult): { result: SqlResult; written: string | null } {
+/** The tables some statements wrote, and those of them whose existing rows may have changed. */
+class Writes {
+  readonly written = new Set<string>();
+  readonly rewritten = new Set<string>();
+
+  add(target: WriteTarget | null): void {
+    if (target === null) return;
+    this.written.add(target.table);
+    if (!target.appends) this.rewritten.add(target.table);
+  }
+
+  addAll(other: Writes): void {
+    for (const t of other.written) this.written.add(t);
+    for (const t of other.rewritten) this.rewritten.add(t);
+  }
+
+  get any(): boolean {
+    return this.written.size > 0;
+  }
+}
+
+function settle(sql: string, raw: SqlResult): { result: SqlResult; target: WriteTarget | null } {
   const target = raw.changes > 0 ? writeTarget(sql) : null;
   const lastInsertRowId = target?.kind === "insert" ? raw.lastInsertRowId : null;
   const result = lastInsertRowId === raw.lastInsertRowId ? raw : { ...raw, lastInsertRowId };
-  return { result, written: target?.table ?? null };
+  return { result, target };
 }
 
-function settleBatch(statements: readonly SqlStatement[], raw: readonly SqlResult[]): { results: SqlResult[]; written: Set<string> } {
-  const written = new Set<string>();
+function settleBatch(statements: readonly SqlStatement[], raw: readonly SqlResult[]): { results: SqlResult[]; writes: Writes } {
+  const writes = new Writes();
   const results = raw.map((r, i) => {
     const settled = settle(statements[i]!.sql, r);
-    if (settled.written) written.add(settled.written);
+    writes.add(settled.target);
     return settled.result;
   });
-  return { results, written };
+  return { results, writes };
 }
 
 /**
@@ -235,7 +273,7 @@ class SerialLock {
 
 interface Watcher {
   readonly tables: ReadonlySet<string>;
-  rerun(written: ReadonlySet<string>): void;
+  rerun(written: ReadonlySet<string>, rewritten: ReadonlySet<string>): void;
   stop(): void;
 }
 
@@ -268,8 +306,12 @@ export class SqlDatabase implements SqlExecutor {
     refuseControl(sql, TOP_LEVEL_CONTROL);
     const [port, release] = await this.#acquire();
     try {
-      const { result, written } = settle(sql, await port.run(sql, params));
-      if (written) this.#notify([written]);
+      const { result, target } = settle(sql, await port.run(sql, params));
+      if (target) {
+        const writes = new Writes();
+        writes.add(target);
+        this.#notify(writes);
+      }
       return result;
     } finally {
       release();
@@ -295,8 +337,8 @@ export class SqlDatabase implements SqlExecutor {
     try {
       if (!proceed()) return null;
       if (statements.length === 0) return [];
-      const { results, written } = settleBatch(statements, await port.batch(statements, null));
-      if (written.size > 0) this.#notify(written);
+      const { results, writes } = settleBatch(statements, await port.batch(statements, null));
+      if (writes.any) this.#notify(writes);
       return results;
     } finally {
       release();
@@ -322,7 +364,7 @@ export class SqlDatabase implements SqlExecutor {
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     const [port, release] = await this.#acquire();
     try {
-      return await runTransaction(port, fn, (written) => this.#notify(written));
+      return await runTransaction(port, fn, (writes) => this.#notify(writes));
     } finally {
       release();
     }
@@ -393,13 +435,13 @@ export class SqlDatabase implements SqlExecutor {
    * query re-runs and before the writer's own call resolves: what a listener reads then describes that
    * one commit. Nothing is folded. Returns the function that stops listening.
    */
-  onCommit(tables: readonly string[], listener: (written: ReadonlySet<string>) => void): () => void {
+  onCommit(tables: readonly string[], listener: CommitListener): () => void {
     if (this.#closing) return () => undefined;
     let active = true;
     const watcher: Watcher = {
       tables: new Set(tables.map((t) => t.toLowerCase())),
-      rerun: (written) => {
-        if (active) listener(written);
+      rerun: (written, rewritten) => {
+        if (active) listener(written, rewritten);
       },
       stop: () => {
         active = false;
@@ -463,12 +505,13 @@ export class SqlDatabase implements SqlExecutor {
     }
   }
 
-  #notify(tables: Iterable<string>): void {
-    const changed: ReadonlySet<string> = new Set(tables);
+  #notify(writes: Writes): void {
+    const changed: ReadonlySet<string> = new Set(writes.written);
+    const rewritten: ReadonlySet<string> = new Set(writes.rewritten);
     for (const w of [...this.#watchers]) {
       for (const t of changed) {
         if (w.tables.has(t)) {
-          w.rerun(changed);
+          w.rerun(changed, rewritten);
           break;
         }
       }
@@ -476,7 +519,7 @@ export class SqlDatabase implements SqlExecutor {
   }
 }
 
-async function runTransaction<T>(port: SqlConnectionPort, fn: (tx: SqlExecutor) => Promise<T>, onCommit: (written: ReadonlySet<string>) => void): Promise<T> {
+async function runTransaction<T>(port: SqlConnectionPort, fn: (tx: SqlExecutor) => Promise<T>, onCommit: (writes: Writes) => void): Promise<T> {
   await port.run("BEGIN IMMEDIATE", []);
   const tx = new TransactionScope(port);
   let result: T;
@@ -493,7 +536,7 @@ async function runTransaction<T>(port: SqlConnectionPort, fn: (tx: SqlExecutor) 
     if (await port.inTransaction().catch(() => true)) await port.run("ROLLBACK", []).catch(() => undefined);
     throw e;
   }
-  if (tx.written.size > 0) onCommit(tx.written);
+  if (tx.writes.any) onCommit(tx.writes);
   return result;
 }
 
@@ -519,9 +562,9 @@ abstract class HeldSession implements SqlExecutor {
 
 /** The connection while `onOpen` runs: the lock is already held, so statements go straight to the port. */
 class OpeningSession extends HeldSession {
-  readonly #notify: (written: ReadonlySet<string>) => void;
+  readonly #notify: (writes: Writes) => void;
 
-  constructor(port: SqlConnectionPort, notify: (written: ReadonlySet<string>) => void) {
+  constructor(port: SqlConnectionPort, notify: (writes: Writes) => void) {
     super(port);
     this.#notify = notify;
   }
@@ -539,8 +582,8 @@ class OpeningSession extends HeldSession {
     for (const s of statements) refuseControl(s.sql, TOP_LEVEL_CONTROL);
     if (statements.length === 0) return Promise.resolve([]);
     return this.enqueue(async () => {
-      const { results, written } = settleBatch(statements, await this.port.batch(statements, null));
-      if (written.size > 0) this.#notify(written);
+      const { results, writes } = settleBatch(statements, await this.port.batch(statements, null));
+      if (writes.any) this.#notify(writes);
       return results;
     });
   }
@@ -552,7 +595,9 @@ class OpeningSession extends HeldSession {
 
 /** The statements of one open transaction; nested transactions become savepoints. */
 class TransactionScope extends HeldSession {
-  readonly written = new Set<string>();
+  readonly writes = new Writes();
+  /** A script ran: what it wrote is unknown. */
+  #scripted = false;
   #open = true;
   #aborted: unknown = null;
   #savepoints = 0;
@@ -560,14 +605,21 @@ class TransactionScope extends HeldSession {
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     refuseControl(sql, SCOPE_CONTROL);
     return this.#statement(async () => {
-      const { result, written } = settle(sql, await this.port.run(sql, params));
-      if (written) this.written.add(written);
+      const { result, target } = settle(sql, await this.port.run(sql, params));
+      this.writes.add(target);
       return result;
     });
   }
 
   exec(sql: string): Promise<void> {
+    this.#scripted = true;
     return this.#statement(() => this.port.exec(sql));
+  }
+
+  writesTo(table: string): TableWrites {
+    const t = table.toLowerCase();
+    if (this.#scripted || this.writes.rewritten.has(t)) return "rewrite";
+    return this.writes.written.has(t) ? "append" : "none";
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
@@ -575,8 +627,8 @@ class TransactionScope extends HeldSession {
     if (statements.length === 0) return Promise.resolve([]);
     const name = `sp_${++this.#savepoints}`;
     return this.#statement(async () => {
-      const { results, written } = settleBatch(statements, await this.port.batch(statements, name));
-      for (const t of written) this.written.add(t);
+      const { results, writes } = settleBatch(statements, await this.port.batch(statements, name));
+      this.writes.addAll(writes);
       return results;
     });
   }
@@ -588,7 +640,7 @@ class TransactionScope extends HeldSession {
     try {
       result = await fn(this);
     } catch (e) {
-      // Tables written inside stay in `written`: a spurious re-run of a watcher is harmless, a missed one is not.
+      // Tables written inside stay in `writes`: a spurious re-run of a watcher is harmless, a missed one is not.
       if (this.#open && !this.#aborted) {
         await this.#statement(() => this.port.run(`ROLLBACK TO ${name}`, [])).catch(() => undefined);
         await this.#statement(() => this.port.run(`RELEASE ${name}`, [])).catch(() => undefined);

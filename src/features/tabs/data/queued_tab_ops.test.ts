@@ -91,3 +91,70 @@ describe("QueuedTabOpsCache", () => {
     expect(await cache.ops(TENANT)).toBe(first);
   });
 });
+
+describe("QueuedTabOpsCache, told appends from other writes", () => {
+  const statusIn = (ex: SqlExecutor, id: string, status: string) =>
+    queriesOf(ex).updateTable("outbox").set({ status }).where("operation_id", "=", id).execute();
+
+  async function backlog(): Promise<string[]> {
+    return [await queue(db, "tab.open", "a"), await queue(db, "tab.order.add", "a"), await queue(db, "tab.charge", "b")];
+  }
+
+  // One commit that both adds and changes rows must not pass for an append.
+  it.each<[string, (ids: string[]) => Promise<unknown>]>([
+    ["a settle and a new row in one commit", (ids) => db.transaction(async (tx) => [await statusIn(tx, ids[0]!, "done"), await queue(tx, "tab.void", "c")])],
+    [
+      "a row replaced in place",
+      (ids) =>
+        db.execute(
+          "INSERT OR REPLACE INTO outbox (seq, operation_id, tenant_id, type, payload, occurred_at, device_id, status, created_at) SELECT seq, operation_id, tenant_id, type, payload, 0, 'd', 'done', 0 FROM outbox WHERE operation_id = ?",
+          [ids[1]!],
+        ),
+    ],
+    [
+      "a row upserted",
+      (ids) =>
+        db.execute(
+          "INSERT INTO outbox (seq, operation_id, tenant_id, type, payload, occurred_at, device_id, status, created_at) SELECT seq, operation_id, tenant_id, type, payload, 0, 'd', 'pending', 0 FROM outbox WHERE operation_id = ? ON CONFLICT (seq) DO UPDATE SET status = 'rejected'",
+          [ids[2]!],
+        ),
+    ],
+  ])("follows %s", async (_, change) => {
+    const ids = await backlog();
+    const cache = new QueuedTabOpsCache(db);
+    await cache.ops(TENANT);
+    await change(ids);
+    expect(await seen(cache)).toEqual(await seen(new QueuedTabOpsCache(db)));
+  });
+
+  // Inside, the cache must show what the transaction sees; after the rollback, what was committed, even
+  // once a later row takes a rolled-back queue number.
+  it.each<[string, (tx: SqlExecutor, ids: string[], cache: QueuedTabOpsCache) => Promise<unknown>]>([
+    ["reads, then queues", async (tx, _, cache) => [await cache.ops(TENANT, tx), await queue(tx, "tab.charge", "a")]],
+    ["settles a row", (tx, ids) => statusIn(tx, ids[0]!, "done")],
+    ["queues, then settles a row", async (tx, ids) => [await queue(tx, "tab.charge", "a"), await statusIn(tx, ids[1]!, "done")]],
+    [
+      "queues in a savepoint that rolls back, then queues again",
+      async (tx) => {
+        await tx.transaction((sp) => queue(sp, "tab.charge", "a").then(() => Promise.reject(new Error("undo")))).catch(() => undefined);
+        await queue(tx, "tab.void", "b");
+      },
+    ],
+  ])("keeps nothing of a transaction that %s and rolls back", async (_, body) => {
+    const ids = await backlog();
+    const cache = new QueuedTabOpsCache(db);
+    await cache.ops(TENANT);
+    await queue(db, "tab.request_bill", "b");
+    const committed = await seen(new QueuedTabOpsCache(db));
+    await db
+      .transaction(async (tx) => {
+        await body(tx, ids, cache);
+        expect(await seen(cache, tx)).toEqual(await seen(new QueuedTabOpsCache(db), tx));
+        throw new Error("roll back");
+      })
+      .catch((e: Error) => expect(e.message).toBe("roll back"));
+    expect(await seen(cache)).toEqual(committed);
+    await queue(db, "tab.update", "c");
+    expect(await seen(cache)).toEqual(await seen(new QueuedTabOpsCache(db)));
+  });
+});

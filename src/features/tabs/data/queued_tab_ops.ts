@@ -1,5 +1,5 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
-import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import type { SqlExecutor, TableWrites } from "../../../core/local_db/sql_driver.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 
 /** A queued ("pending" or "syncing") tab operation, with the payload fields the tab readers look at. */
@@ -21,8 +21,26 @@ interface Row {
 
 const QUEUED = ["pending", "syncing"] as const;
 
+/** One business's rows as last read, with the commit counts they were read at. */
+interface Kept {
+  readonly ops: TenantOps;
+  readonly commits: number;
+  readonly rewrites: number;
+}
+
+/** The queued tab operations of one business, as the readers ask for them. */
+export interface QueuedOps {
+  /** Every one, in queue order. */
+  readonly ops: readonly QueuedTabOp[];
+  readonly byTab: ReadonlyMap<string, readonly QueuedTabOp[]>;
+  /** Those of one tab, in queue order. */
+  forTab(tabId: string): readonly QueuedTabOp[];
+}
+
+const NONE: readonly QueuedTabOp[] = [];
+
 /** One business's queued rows: every queue number, and the tab operations among them in queue order. */
-class TenantOps {
+class TenantOps implements QueuedOps {
   readonly ops: QueuedTabOp[] = [];
   readonly byTab = new Map<string, QueuedTabOp[]>();
   readonly seqs = new Set<number>();
@@ -38,9 +56,14 @@ class TenantOps {
     return this.seqs.size;
   }
 
-  /** Takes in rows queued after every row held. */
+  forTab(tabId: string): readonly QueuedTabOp[] {
+    return this.byTab.get(tabId) ?? NONE;
+  }
+
+  /** Takes in rows queued after every row held; rows already held (a read that raced another) are skipped. */
   append(rows: readonly Row[]): this {
     for (const r of rows) {
+      if (r.seq <= this.last) continue;
       this.seqs.add(r.seq);
       this.sum += r.seq;
       if (r.seq > this.last) this.last = r.seq;
@@ -77,6 +100,36 @@ class TenantOps {
   }
 }
 
+/** Rows held plus the rows a transaction sees queued after them, without touching the held ones. */
+class WithNewer implements QueuedOps {
+  #ops: readonly QueuedTabOp[] | null = null;
+  #byTab: ReadonlyMap<string, readonly QueuedTabOp[]> | null = null;
+
+  constructor(
+    readonly held: TenantOps,
+    readonly newer: TenantOps,
+  ) {}
+
+  forTab(tabId: string): readonly QueuedTabOp[] {
+    const a = this.held.byTab.get(tabId);
+    const b = this.newer.byTab.get(tabId);
+    if (!b) return a ?? NONE;
+    return a ? a.concat(b) : b;
+  }
+
+  // The whole lists are built only when asked for: a tab command asks for its tab's alone.
+  get ops(): readonly QueuedTabOp[] {
+    return (this.#ops ??= this.held.ops.concat(this.newer.ops));
+  }
+
+  get byTab(): ReadonlyMap<string, readonly QueuedTabOp[]> {
+    if (this.#byTab) return this.#byTab;
+    const out = new Map<string, readonly QueuedTabOp[]>(this.held.byTab);
+    for (const tabId of this.newer.byTab.keys()) out.set(tabId, this.forTab(tabId));
+    return (this.#byTab = out);
+  }
+}
+
 function tabOp(r: Row): QueuedTabOp | null {
   if (r.payload === null) return null;
   const p = payloadOf(r.payload);
@@ -101,36 +154,48 @@ export function payloadOf(text: string): Record<string, unknown> | null {
 }
 
 /**
- * The queued tab operations of each business, kept between reads so that reading a tab costs work in
- * proportion to what was queued since the last read rather than to the whole backlog (an offline device
- * can hold thousands). A commit to the outbox marks the kept rows for checking; a check compares them
- * with the table by the queued rows' count and queue-number sum, reads only the rows queued since when
- * that accounts for the difference, and otherwise the queue numbers, to drop the settled rows. Reads
- * inside a transaction never change what is kept: the transaction's own rows may still roll back, and
- * their queue numbers be reused.
+ * The queued tab operations of each business, kept between reads so that a tab command costs work in
+ * proportion to what changed rather than to the whole backlog (an offline device can hold thousands).
+ * Commits that only added outbox rows (every tab command's) are followed by reading the rows queued after
+ * the last one held, through the queue-number index: an added row takes a queue number above every row in
+ * the table, as no writer names its own. A commit that changed or removed rows (a settle, a
+ * rejection, a reset) has the kept rows checked against the table by the queued rows' count and
+ * queue-number sum; that reads only the rows queued since when it accounts for the difference, and
+ * otherwise the queue numbers, to drop the settled rows.
+ *
+ * Reads inside a transaction that has added outbox rows never change what is kept: those rows may still
+ * roll back, and their queue numbers be reused. Such a read sees the kept rows plus the ones after them. A
+ * transaction that has not written the outbox sees the committed rows, and reads as from outside.
  */
 export class QueuedTabOpsCache {
-  readonly #tenants = new Map<string, TenantOps>();
-  #checked = new Set<string>();
+  readonly #tenants = new Map<string, Kept>();
+  /** Outbox commits, and those among them that changed or removed rows, since the cache was made. */
+  #commits = 0;
+  #rewrites = 0;
 
   constructor(readonly db: AppDatabase) {
-    db.onCommit(["outbox"], () => {
-      this.#checked = new Set();
+    db.onCommit(["outbox"], (_, rewritten) => {
+      this.#commits++;
+      if (rewritten.has("outbox")) this.#rewrites++;
     });
   }
 
-  async ops(tenantId: string, ex: SqlExecutor = this.db): Promise<TenantOps> {
-    const inTransaction = ex !== this.db;
-    const known = this.#tenants.get(tenantId);
-    if (known && !inTransaction && this.#checked.has(tenantId)) return known;
-    const checked = this.#checked;
-    const ops = await this.#read(ex, tenantId, known, inTransaction);
-    if (!inTransaction) {
-      this.#tenants.set(tenantId, ops);
-      // Unless a commit came while reading, the kept rows match the table until the next one.
-      if (checked === this.#checked) checked.add(tenantId);
+  async ops(tenantId: string, ex: SqlExecutor = this.db): Promise<QueuedOps> {
+    // An executor that cannot tell what its transaction wrote is taken to have changed rows.
+    const writes: TableWrites = ex === this.db ? "none" : (ex.writesTo?.("outbox") ?? "rewrite");
+    const kept = this.#tenants.get(tenantId);
+    const appendsOnly = kept !== undefined && kept.rewrites === this.#rewrites;
+    if (writes === "none") {
+      if (kept && kept.commits === this.#commits) return kept.ops;
+      const commits = this.#commits;
+      const rewrites = this.#rewrites;
+      const ops = appendsOnly ? kept.ops.append(await this.#rows(ex, tenantId, kept.ops.last)) : await this.#read(ex, tenantId, kept?.ops, false);
+      // A commit that came while reading is looked at by the next read.
+      this.#tenants.set(tenantId, { ops, commits, rewrites });
+      return ops;
     }
-    return ops;
+    if (writes === "append" && appendsOnly) return new WithNewer(kept.ops, new TenantOps(await this.#rows(ex, tenantId, kept.ops.last)));
+    return this.#read(ex, tenantId, kept?.ops, true);
   }
 
   async #read(ex: SqlExecutor, tenantId: string, known: TenantOps | undefined, inTransaction: boolean): Promise<TenantOps> {

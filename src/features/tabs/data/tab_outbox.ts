@@ -88,17 +88,21 @@ export class TabOutbox {
   async #queuedOfType(ex: SqlExecutor, tenantId: string, type: string, tabId: string | null = null): Promise<Map<string, string>> {
     const queued = await this.#queued.ops(tenantId, ex);
     const out = new Map<string, string>();
-    for (const op of tabId === null ? queued.ops : (queued.byTab.get(tabId) ?? []))
-      if (op.type === type && op.tabId !== null) out.set(op.operationId, op.tabId);
+    for (const op of tabId === null ? queued.ops : queued.forTab(tabId)) if (op.type === type && op.tabId !== null) out.set(op.operationId, op.tabId);
     return out;
   }
 
-  async queuedTabIds(tenantId: string, type: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
-    return new Set((await this.#queuedOfType(ex, tenantId, type)).values());
+  /** The tabs with an operation of `type` queued; with `among`, only those of these tabs (each looked up alone). */
+  async queuedTabIds(tenantId: string, type: string, ex: SqlExecutor = this.db, among?: Iterable<string>): Promise<Set<string>> {
+    if (among === undefined) return new Set((await this.#queuedOfType(ex, tenantId, type)).values());
+    const queued = await this.#queued.ops(tenantId, ex);
+    const out = new Set<string>();
+    for (const tabId of among) if (queued.forTab(tabId).some((op) => op.type === type)) out.add(tabId);
+    return out;
   }
 
-  pendingChargeTabIds(tenantId: string, ex: SqlExecutor = this.db): Promise<Set<string>> {
-    return this.queuedTabIds(tenantId, "tab.charge", ex);
+  pendingChargeTabIds(tenantId: string, ex: SqlExecutor = this.db, among?: Iterable<string>): Promise<Set<string>> {
+    return this.queuedTabIds(tenantId, "tab.charge", ex, among);
   }
 
   async #operationsOf(ex: SqlExecutor, tenantId: string, tabId: string, type: string): Promise<Set<string>> {
@@ -140,7 +144,7 @@ export class TabOutbox {
   }
 
   async pendingOps(tenantId: string, tabId: string, ex: SqlExecutor = this.db): Promise<PendingTabOps> {
-    const ops = (await this.#queued.ops(tenantId, ex)).byTab.get(tabId) ?? [];
+    const ops = (await this.#queued.ops(tenantId, ex)).forTab(tabId);
     let update = false;
     let voided = false;
     let bill = false;

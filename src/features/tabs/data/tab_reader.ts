@@ -229,8 +229,8 @@ export class TabReader {
       })),
       (e) => e.tabId,
     );
-    const charging = await this.outbox.pendingChargeTabIds(tenantId, ex);
-    const partCharging = await this.outbox.queuedTabIds(tenantId, "tab.charge_part", ex);
+    const charging = await this.outbox.pendingChargeTabIds(tenantId, ex, tabIds);
+    const partCharging = await this.outbox.queuedTabIds(tenantId, "tab.charge_part", ex, tabIds);
     const ordersByTab = group(
       orders.map((o) => ({
         tabId: o.tab_id,
