@@ -1,6 +1,7 @@
 import { v4 } from "uuid";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
+import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import { PaymentMethod } from "../../../core/values/payment_method.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
 import { RemovalReason } from "../domain/tab.ts";
@@ -142,6 +143,69 @@ describe("stock-outs from the outbox", () => {
     stop();
     expect(seen[0]).toBe(0);
     expect(seen.at(-1)).toBe(1);
+  });
+});
+
+describe("stock-outs followed between loads", () => {
+  const quickSale = () =>
+    new QuickSale({
+      ...base(v4()),
+      orderId: v4(),
+      saleId: v4(),
+      lines: [line({ productId: "Q", units: 2 })],
+      paymentMethod: PaymentMethod.cash,
+      totalCop: 2000,
+      receiptTokenHash: "h",
+    });
+  async function queueSale(ex: SqlExecutor = db): Promise<string> {
+    const q = quickSale();
+    await ex.transaction(async (tx) => {
+      await engine.rows.insertSale(tx, TENANT, q.createdAt, q.deviceId, q.lines, q.paymentMethod, q.operationId, q.saleId, q.tabId, q.tender, 2000, {
+        quickSale: true,
+      });
+      await engine.outbox.enqueue(tx, q);
+    });
+    return q.operationId;
+  }
+  const fresh = () => db.transaction((tx) => new TabStockOuts(db, engine.reader, engine.outbox).loadStockOuts(TENANT, tx));
+
+  // Each change comes after a first load; the kept rows and effects must then give what a fresh load gives.
+  it.each<[string, (sale: string, order: string) => Promise<unknown>]>([
+    ["a sale queued since", () => queueSale()],
+    ["a sale rejected, then purged", (sale) => settle(sale, "rejected").then(() => db.execute("DELETE FROM sales"))],
+    ["a rejected sale queued again", (sale) => settle(sale, "rejected").then(() => settle(sale, "pending"))],
+    ["an order voided", () => engine.edits.voidOrder(new VoidTabOrder({ ...base("a"), orderId: "o1", reason: "no" }))],
+    [
+      "a row settled while another is queued",
+      (_, order) =>
+        db.transaction(async (tx) => [await tx.execute("UPDATE outbox SET status = 'accepted' WHERE operation_id = ?", [order]), await queueSale(tx)]),
+    ],
+  ])("follows %s", async (_, change) => {
+    const order = await tabWithOrder();
+    const sale = await queueSale();
+    await load();
+    await change(sale, order);
+    expect(view(await load())).toEqual(view(await fresh()));
+  });
+
+  it("keeps nothing of a transaction that rolls back, even when a later row takes its queue number", async () => {
+    await tabWithOrder();
+    await load();
+    let inside: unknown;
+    await db
+      .transaction(async (tx) => {
+        await queueSale(tx);
+        inside = view(await stockOuts.loadStockOuts(TENANT, tx));
+        throw new Error("roll back");
+      })
+      .catch(() => undefined);
+    expect(inside).toHaveLength(2);
+    await queueSale();
+    expect(view(await load())).toEqual(view(await fresh()));
+    expect(view(await load())).toEqual([
+      { taken: {}, held: { A: "3", B: "0.5" }, rejected: false },
+      { taken: { Q: "2" }, held: {}, rejected: false },
+    ]);
   });
 });
 
