@@ -35,7 +35,11 @@ export interface QueuedOps {
   readonly byTab: ReadonlyMap<string, readonly QueuedTabOp[]>;
   /** Those of one tab, in queue order. */
   forTab(tabId: string): readonly QueuedTabOp[];
+  /** The whole-tab and part charges, in queue order. */
+  readonly charges: readonly QueuedTabOp[];
 }
+
+const CHARGES = new Set(["tab.charge", "tab.charge_part"]);
 
 const NONE: readonly QueuedTabOp[] = [];
 
@@ -43,6 +47,7 @@ const NONE: readonly QueuedTabOp[] = [];
 class TenantOps implements QueuedOps {
   readonly ops: QueuedTabOp[] = [];
   readonly byTab = new Map<string, QueuedTabOp[]>();
+  readonly charges: QueuedTabOp[] = [];
   readonly seqs = new Set<number>();
   /** Count and sum of the queue numbers, compared with the table's to see whether anything changed. */
   sum = 0;
@@ -93,6 +98,7 @@ class TenantOps implements QueuedOps {
 
   #push(op: QueuedTabOp): void {
     this.ops.push(op);
+    if (CHARGES.has(op.type)) this.charges.push(op);
     if (op.tabId === null) return;
     const list = this.byTab.get(op.tabId);
     if (list) list.push(op);
@@ -103,6 +109,7 @@ class TenantOps implements QueuedOps {
 /** Rows held plus the rows a transaction sees queued after them, without touching the held ones. */
 class WithNewer implements QueuedOps {
   #ops: readonly QueuedTabOp[] | null = null;
+  #charges: readonly QueuedTabOp[] | null = null;
   #byTab: ReadonlyMap<string, readonly QueuedTabOp[]> | null = null;
 
   constructor(
@@ -120,6 +127,10 @@ class WithNewer implements QueuedOps {
   // The whole lists are built only when asked for: a tab command asks for its tab's alone.
   get ops(): readonly QueuedTabOp[] {
     return (this.#ops ??= this.held.ops.concat(this.newer.ops));
+  }
+
+  get charges(): readonly QueuedTabOp[] {
+    return (this.#charges ??= this.held.charges.concat(this.newer.charges));
   }
 
   get byTab(): ReadonlyMap<string, readonly QueuedTabOp[]> {

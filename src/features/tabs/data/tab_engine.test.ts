@@ -1,5 +1,5 @@
 import { v4 } from "uuid";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import { PaymentMethod } from "../../../core/values/payment_method.ts";
 import { Quantity } from "../../../core/values/quantity.ts";
@@ -257,6 +257,29 @@ describe("tab outbox reads", () => {
     await new Promise((r) => setTimeout(r, 20));
     stop();
     expect(seen).toEqual([[], [op]]);
+  });
+
+  it("follows queued charges settled elsewhere and leaves out one rolled back", async () => {
+    const seen: (readonly string[])[] = [];
+    const a = await queueCharge("a", "tab.charge");
+    const b = await queueCharge("b", "tab.charge_part");
+    const stop = engine.outbox.watchQueuedChargeIds(TENANT).subscribe((ids) => seen.push(ids));
+    const shows = (ids: string[]) => vi.waitFor(() => expect(seen.at(-1)).toEqual(ids.sort()));
+    await shows([a, b]);
+    await db.execute("UPDATE outbox SET status = 'accepted' WHERE operation_id = ?", [a]);
+    await shows([b]);
+    await db
+      .transaction(async (tx) => {
+        await engine.outbox.enqueue(
+          tx,
+          new ChargeTab({ ...base("c"), saleId: v4(), orderIds: [], paymentMethod: PaymentMethod.cash, expectedTotalCop: 0, lines: [] }),
+        );
+        throw new Error("roll back");
+      })
+      .catch(() => undefined);
+    const c = await queueCharge("c", "tab.charge");
+    await shows([b, c]);
+    stop();
   });
 });
 

@@ -189,22 +189,20 @@ export class TabOutbox {
     return new PendingTabOps(update, voided, bill, charge, added, voidedOrders, delivered, removals);
   }
 
-  /** The queued whole-tab and part charges, in creation order; an unchanged list is not emitted again. */
+  /**
+   * The queued whole-tab and part charges, in creation order (their ids are time-ordered); an unchanged
+   * list is not emitted again. Read from the kept queued operations, so a commit costs what it changed.
+   */
   watchQueuedChargeIds(tenantId: string): Subscribable<readonly string[]> {
-    const source = this.db.watch(["outbox"], (db) =>
-      db.select<{ operation_id: string }>("SELECT operation_id FROM outbox WHERE tenant_id = ? AND type IN (?, ?) AND status IN (?, ?) ORDER BY operation_id", [
-        tenantId,
-        "tab.charge",
-        "tab.charge_part",
-        "pending",
-        "syncing",
-      ]),
-    );
+    const source = this.db.watch(["outbox"], async () => {
+      // After the commit has been told to every listener, the cache's among them.
+      await Promise.resolve();
+      return (await this.#queued.ops(tenantId)).charges.map((op) => op.operationId).sort();
+    });
     return {
       subscribe(next, error) {
         let last: string[] | null = null;
-        return source.subscribe((rows) => {
-          const ids = rows.map((r) => r.operation_id);
+        return source.subscribe((ids) => {
           if (last && last.length === ids.length && last.every((id, i) => id === ids[i])) return;
           last = ids;
           next(ids);
