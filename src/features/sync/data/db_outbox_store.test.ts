@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { AppDatabase } from "../../../core/local_db/app_database.ts";
+import { AppDatabase } from "../../../core/local_db/app_database.ts";
+import { NodeSqliteConnection } from "../../../core/local_db/node_sqlite.ts";
+import { SqlDatabase, type SqlValue } from "../../../core/local_db/sql_driver.ts";
 import { SalesCompanion } from "../../../core/local_db/tables/sales.ts";
 import { OperationDetails, ShortLine } from "../domain/operation_details.ts";
 import { OutboxCounts } from "../domain/outbox_entry.ts";
@@ -76,6 +78,26 @@ describe("claimBatch", () => {
     let batch: unknown[] = [1];
     expect(await outboxWritesDuring(async () => void (batch = await store.claimBatch(TENANT, 200)))).toBe(0);
     expect(batch).toEqual([]);
+  });
+
+  it("answers nothing pending with one read, holding no transaction over the connection", async () => {
+    const calls: string[] = [];
+    class Counting extends NodeSqliteConnection {
+      override run(sql: string, params: readonly SqlValue[]) {
+        calls.push(sql.split(" ")[0]!.toUpperCase());
+        return super.run(sql, params);
+      }
+    }
+    const counted = new AppDatabase(new SqlDatabase(new Counting(":memory:")));
+    await counted.open();
+    await queueOperations(counted, 1, { tenantId: OTHER });
+    const counting = new DbOutboxStore(counted);
+    calls.length = 0;
+    expect(await counting.claimBatch(TENANT, 200)).toEqual([]);
+    expect(calls).toEqual(["SELECT"]);
+    expect((await counting.claimBatch(OTHER, 200)).map((e) => e.status)).toEqual(["syncing"]);
+    expect(calls).toContain("BEGIN");
+    await counted.close();
   });
 });
 

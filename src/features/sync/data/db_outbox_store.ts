@@ -29,6 +29,14 @@ const unsyncedByTenant = (ex: SqlExecutor) =>
 const claimable = prepared((k, tenantId: string, status: string, limit: number) =>
   k.selectFrom("outbox").selectAll().where("tenant_id", "=", tenantId).where("status", "=", status).orderBy("seq", "asc").limit(limit),
 );
+const anyPending = prepared((k, tenantId: string, status: string) =>
+  k
+    .selectFrom("outbox")
+    .select((eb) => eb.lit(1).as("found"))
+    .where("tenant_id", "=", tenantId)
+    .where("status", "=", status)
+    .limit(1),
+);
 const settleable = prepared((k, status: string, operationIds: string) =>
   k
     .selectFrom("outbox")
@@ -53,9 +61,14 @@ export class DbOutboxStore implements OutboxStore {
     this.#db = db;
   }
 
-  claimBatch(tenantId: string, limit: number): Promise<OutboxEntry[]> {
+  async claimBatch(tenantId: string, limit: number): Promise<OutboxEntry[]> {
     // SQLite reads a negative LIMIT as none at all.
-    if (!(limit >= 1)) return Promise.resolve([]);
+    if (!(limit >= 1)) return [];
+    // Nothing pending is the common answer (every sync after an unlock, the end of a drain): one read then,
+    // rather than a transaction held over three trips to the connection while other work waits for it.
+    // A row queued right after this read is claimed by the sync its own commit asks for.
+    const pending = anyPending(tenantId, OutboxStatus.pending);
+    if ((await this.#db.select(pending.sql, pending.params)).length === 0) return [];
     return this.#db.transaction((tx) => this.#claim(tx, tenantId, limit));
   }
 
