@@ -153,7 +153,11 @@ export class CatalogSyncController extends Notifier<CatalogSyncStatus> {
       const store = this.#deps.store(this.ref);
       const ahead: CursorsReadAhead = { tenantId, store, cursors: readStoredCursors(store, tenantId) };
       ahead.cursors.then(
-        (c) => (ahead.read = c),
+        (c) => {
+          ahead.read = c;
+          // Never pulled: the first page can then go as one write, with no read of stored rows first.
+          if (c.products === null) store.prepareFirstPull?.(tenantId).catch(() => undefined);
+        },
         () => undefined,
       );
       this.#ahead = ahead;

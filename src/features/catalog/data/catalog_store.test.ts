@@ -270,6 +270,30 @@ describe("DbCatalogStore with another writer of the products", () => {
     expect(rows.find((r) => r[0] === "p")).toEqual(["p", 9, null]);
     expect(rows.map((r) => r[0])).toEqual(["p", "q", "r"]);
   });
+
+  it("a business read ahead as empty takes its first page as one write, and a product another writer stores after that read is still compared with", async () => {
+    await store.prepareFirstPull(T);
+    const transaction = vi.spyOn(db, "transaction");
+    await store.applyPage(T, [product("q", 1)], "c1");
+    expect(transaction).not.toHaveBeenCalled();
+
+    // The other writer commits after the count has read nothing, before the store hears the answer.
+    const other = new DbCatalogStore(db, () => T0);
+    const select = db.select.bind(db);
+    vi.spyOn(db, "select").mockImplementationOnce(async (sql, params) => {
+      const counted = await select(sql, params);
+      await db.execute(
+        "INSERT INTO products (tenant_id, id, name, category_id, tax_id, sale_unit_id, price_cop, archived, version, updated_at) SELECT 't2', id, name, category_id, tax_id, sale_unit_id, price_cop, archived, 9, updated_at FROM products WHERE id = 'q'",
+      );
+      return counted as never;
+    });
+    await other.prepareFirstPull("t2");
+    await other.applyPage("t2", [product("q", 5), product("r", 1)], "c1");
+    expect((await other.all("t2")).map((p) => [p.id, p.version])).toEqual([
+      ["q", 9],
+      ["r", 1],
+    ]);
+  });
 });
 
 describe("DbCatalogStore active products watch", () => {

@@ -438,6 +438,17 @@ export class DbCatalogStore implements CatalogStore {
     if (firstOfTenant) this.#remember(tenantId, true, rows, epoch);
   }
 
+  /**
+   * A business with no products stored is known as such, so that its first page needs no read of stored
+   * rows: one count, and only while no other writer has come in since it was asked for.
+   */
+  async prepareFirstPull(tenantId: string): Promise<void> {
+    if (this.#known?.tenantId === tenantId) return;
+    const epoch = this.#knownEpoch;
+    const [{ n }] = await this.#db.select<{ n: number }>("SELECT count(*) AS n FROM products WHERE tenant_id = ?", [tenantId]);
+    if (n === 0 && this.#known === null) this.#remember(tenantId, true, new Map(), epoch);
+  }
+
   /** What a page writes over the stored rows `storedRow` gives, the products it applies and its rows as they will be stored. */
   #pageWrites(
     tenantId: string,

@@ -49,6 +49,8 @@ export interface CatalogStore {
   referencesCursor(tenantId: string): Promise<number | null>;
   /** Stores one page and the cursor after it in one transaction. */
   applyPage(tenantId: string, products: readonly Product[], cursor: string, options?: ApplyPageOptions): Promise<void>;
+  /** Reads ahead, while nothing waits, what the first page of a business's first pull needs to know of its stored products. */
+  prepareFirstPull?(tenantId: string): Promise<void>;
   applyReferences(tenantId: string, delta: ReferenceDelta, replace: boolean): Promise<void>;
   /** One product id per distinct picture hash of the active products. */
   imageRefs(tenantId: string): Promise<Map<string, string>>;
