@@ -1,5 +1,6 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor, TableWrites } from "../../../core/local_db/sql_driver.ts";
+import { TableCommits } from "../../../core/local_db/table_commits.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 
 /** A queued ("pending" or "syncing") tab operation, with the payload fields the tab readers look at. */
@@ -181,25 +182,21 @@ export function payloadOf(text: string): Record<string, unknown> | null {
 export class QueuedTabOpsCache {
   readonly #tenants = new Map<string, Kept>();
   /** Outbox commits, and those among them that changed or removed rows, since the cache was made. */
-  #commits = 0;
-  #rewrites = 0;
+  readonly #outboxCommits: TableCommits;
 
   constructor(readonly db: AppDatabase) {
-    db.onCommit(["outbox"], (_, rewritten) => {
-      this.#commits++;
-      if (rewritten.has("outbox")) this.#rewrites++;
-    });
+    this.#outboxCommits = new TableCommits(db, "outbox");
   }
 
   async ops(tenantId: string, ex: SqlExecutor = this.db): Promise<QueuedOps> {
     // An executor that cannot tell what its transaction wrote is taken to have changed rows.
     const writes: TableWrites = ex === this.db ? "none" : (ex.writesTo?.("outbox") ?? "rewrite");
     const kept = this.#tenants.get(tenantId);
-    const appendsOnly = kept !== undefined && kept.rewrites === this.#rewrites;
+    const appendsOnly = kept !== undefined && kept.rewrites === this.#outboxCommits.rewrites;
     if (writes === "none") {
-      if (kept && kept.commits === this.#commits) return kept.ops;
-      const commits = this.#commits;
-      const rewrites = this.#rewrites;
+      if (kept && kept.commits === this.#outboxCommits.commits) return kept.ops;
+      const commits = this.#outboxCommits.commits;
+      const rewrites = this.#outboxCommits.rewrites;
       const ops = appendsOnly ? kept.ops.append(await this.#rows(ex, tenantId, kept.ops.last)) : await this.#read(ex, tenantId, kept?.ops, false);
       // A commit that came while reading is looked at by the next read.
       this.#tenants.set(tenantId, { ops, commits, rewrites });

@@ -1,5 +1,6 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import { TableCommits } from "../../../core/local_db/table_commits.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import type { Quantity } from "../../../core/values/quantity.ts";
@@ -50,18 +51,14 @@ interface Kept {
  */
 export class TabStockOuts {
   readonly #kept = new Map<string, Kept>();
-  #commits = 0;
-  #rewrites = 0;
+  readonly #outboxCommits: TableCommits;
 
   constructor(
     readonly db: AppDatabase,
     readonly reader: TabReader,
     readonly outbox: TabOutbox,
   ) {
-    db.onCommit(["outbox"], (_, rewritten) => {
-      this.#commits++;
-      if (rewritten.has("outbox")) this.#rewrites++;
-    });
+    this.#outboxCommits = new TableCommits(db, "outbox");
   }
 
   watchStockOuts(tenantId: string): Subscribable<readonly StockOut[]> {
@@ -90,8 +87,8 @@ export class TabStockOuts {
 
   /** The kept rows brought up to date with the committed table. */
   async #follow(tenantId: string, ex: SqlExecutor): Promise<Kept> {
-    const commits = this.#commits;
-    const rewrites = this.#rewrites;
+    const commits = this.#outboxCommits.commits;
+    const rewrites = this.#outboxCommits.rewrites;
     let kept = this.#kept.get(tenantId);
     if (kept && kept.commits === commits) return kept;
     if (kept && kept.rewrites === rewrites) {
