@@ -1,5 +1,6 @@
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import { testPicture } from "../picture_test_support.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID } from "../seed.ts";
 import { seededServerEachTest, type TestDevice } from "../seeded_server_test_support.ts";
 
@@ -122,11 +123,11 @@ describe("employee administration", () => {
   it("keeps a photo: put with its crop, get the same bytes, delete", async () => {
     const d = await admin();
     const path = `/v1/employees/${DEMO_ADMIN_EMPLOYEE_ID}/photo`;
-    const put = await d.call("PUT", path, { raw: JPEG, contentType: "image/jpeg", query: CROP });
+    const put = await d.call("PUT", path, { raw: await testPicture("jpeg"), contentType: "image/jpeg", query: CROP });
     expect(put.status).toBe(200);
     expect(put.json!.photoHash).toMatch(/^[0-9a-f]{64}$/);
     const got = await d.call("GET", path);
-    expect([got.status, got.type, got.bytes.equals(JPEG)]).toEqual([200, "image/jpeg", true]);
+    expect([got.status, got.type, createHash("sha256").update(got.bytes).digest("hex")]).toEqual([200, "image/jpeg", put.json!.photoHash]);
     expect((await d.call("DELETE", path)).json!.photoHash).toBeNull();
     expect((await d.call("GET", path)).status).toBe(404);
   });
@@ -231,12 +232,12 @@ describe("business settings", () => {
 
   it("keeps a logo that every device of the business may read, named by hash in the directory", async () => {
     const d = await admin();
-    const put = await d.call("PUT", "/v1/business-settings/logo", { raw: PNG, contentType: "image/png" });
+    const put = await d.call("PUT", "/v1/business-settings/logo", { raw: await testPicture("png"), contentType: "image/png" });
     expect(put.json!.logoHash).toMatch(/^[0-9a-f]{64}$/);
     expect((await d.call("GET", "/v1/employees/directory")).json!.settings.logoHash).toBe(put.json!.logoHash);
     const locked = await seeded.device();
     const got = await locked.call("GET", "/v1/business-settings/logo");
-    expect([got.status, got.bytes.equals(PNG)]).toEqual([200, true]);
+    expect([got.status, createHash("sha256").update(got.bytes).digest("hex")]).toEqual([200, put.json!.logoHash]);
     const bad = await d.call("PUT", "/v1/business-settings/logo", { raw: JPEG, contentType: "image/png" });
     expect([bad.status, bad.json!.code]).toEqual([400, "invalid_business_logo"]);
     expect((await d.call("DELETE", "/v1/business-settings/logo")).json!.logoHash).toBeNull();

@@ -7,8 +7,9 @@ import { problems } from "../records/problems.ts";
 import type { DocumentType, Employee, EmployeeProfileRecord } from "../records/records.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
-import { pictureHash, versionConflict } from "../stores/access_store.ts";
-import { readPicture } from "./pictures.ts";
+import { versionConflict } from "../stores/access_store.ts";
+import { EMPLOYEE_PHOTO } from "./picture_crop.ts";
+import { keptPicture, readCrop } from "./pictures.ts";
 
 const EMPLOYEES = "employees.manage";
 const PROFILES = "profiles.manage";
@@ -73,9 +74,6 @@ const ProfileCreate = z.object({ name: z.string().trim().min(1).max(60), permiss
 const ProfilePatch = z
   .object({ version: z.number().int(), name: z.string().trim().min(1).max(60).optional(), permissions: z.array(permissionCode).optional() })
   .strict();
-
-const cropNumber = z.string().regex(/^-?[0-9]{1,3}(\.[0-9]{1,9})?$/, "not a decimal");
-const CropQuery = z.object({ cropX: cropNumber, cropY: cropNumber, cropW: cropNumber, cropH: cropNumber });
 
 const idOf = (req: FastifyRequest) => (req.params as { id: string }).id;
 const emptyToNull = (v: string | undefined, was: string | null) => (v === undefined ? was : v === "" ? null : v);
@@ -223,20 +221,19 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
     }),
   );
 
-  app.put(
-    "/v1/employees/:id/photo",
-    { config: { needs: needs.write(EMPLOYEES) }, ...named("employees.photo.put") },
-    inTransaction(state, (req, reply) => {
+  app.put("/v1/employees/:id/photo", { config: { needs: needs.write(EMPLOYEES) }, ...named("employees.photo.put") }, async (req, reply) => {
+    state.tx(() => targetOf(req));
+    const crop = readCrop(req, true);
+    // Framed outside the transaction: the image work is slow and asynchronous; the target is looked up again after it.
+    const photo = await keptPicture(req, crop, EMPLOYEE_PHOTO);
+    const json = state.tx(() => {
       const e = targetOf(req);
-      const crop = CropQuery.safeParse(req.query);
-      if (!crop.success || Number(crop.data.cropW) <= 0 || Number(crop.data.cropH) <= 0)
-        throw problems.badRequest("crop: cropX, cropY, cropW and cropH are required");
-      const { bytes, contentType } = readPicture(req, "invalid_employee_photo");
       const r = access.employeeProfile(e);
-      access.updateEmployeeProfile(e, { photo: { bytes, contentType, hash: pictureHash(bytes) }, version: r.version + 1 });
-      return reply.send(access.employeeJson(e));
-    }),
-  );
+      access.updateEmployeeProfile(e, { photo, version: r.version + 1 });
+      return access.employeeJson(e);
+    });
+    return reply.send(json);
+  });
 
   // Avatars show photos to every employee of the business, not only to administrators.
   app.get("/v1/employees/:id/photo", { config: { needs: needs.employee }, ...named("employees.photo.get") }, async (req, reply) => {

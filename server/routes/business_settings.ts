@@ -4,8 +4,9 @@ import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
-import { pictureHash, versionConflict } from "../stores/access_store.ts";
-import { readPicture } from "./pictures.ts";
+import { versionConflict } from "../stores/access_store.ts";
+import { BUSINESS_LOGO } from "./picture_crop.ts";
+import { keptPicture } from "./pictures.ts";
 
 const SETTINGS = "business_settings.manage";
 
@@ -87,16 +88,16 @@ export function businessSettingsRoutes(app: FastifyInstance, state: ServerState)
     return reply.type(logo.contentType).send(logo.bytes);
   });
 
-  app.put(
-    "/v1/business-settings/logo",
-    { config: { needs: needs.write(SETTINGS) }, ...named("business-settings.logo.put") },
-    inTransaction(state, (req, reply) => {
-      const { tenantId } = guarded(req);
-      const { bytes, contentType } = readPicture(req, "invalid_business_logo");
-      access.setLogo(tenantId, { bytes, contentType, hash: pictureHash(bytes) });
-      return reply.send(access.settingsJson(tenantId));
-    }),
-  );
+  app.put("/v1/business-settings/logo", { config: { needs: needs.write(SETTINGS) }, ...named("business-settings.logo.put") }, async (req, reply) => {
+    const { tenantId } = guarded(req);
+    // A logo is kept whole: it has no framing of its own.
+    const logo = await keptPicture(req, null, BUSINESS_LOGO);
+    const json = state.tx(() => {
+      access.setLogo(tenantId, logo);
+      return access.settingsJson(tenantId);
+    });
+    return reply.send(json);
+  });
 
   app.delete(
     "/v1/business-settings/logo",

@@ -6,8 +6,8 @@ import { problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
 import { RECIPE_MAX, type ReferenceInput } from "../stores/catalog_admin_store.ts";
 import type { ServerState } from "../state.ts";
-import { storedPicture, type PictureCrop } from "./picture_crop.ts";
-import { readPicture } from "./pictures.ts";
+import { storedPicture } from "./picture_crop.ts";
+import { readCrop, readPicture } from "./pictures.ts";
 
 const CATALOG = "catalog.manage";
 
@@ -41,8 +41,6 @@ const RecipeBody = z
   })
   .strict();
 const VersionQuery = z.object({ version: z.string().regex(/^\d{1,15}$/, "version must be a whole number") }).passthrough();
-const cropValue = z.string().regex(/^-?\d{1,3}(\.\d{1,9})?$/);
-const CropQuery = z.object({ cropX: cropValue, cropY: cropValue, cropW: cropValue, cropH: cropValue });
 
 const ReferenceBodies: Record<ReferenceKind, { create: z.ZodType; update: z.ZodType }> = {
   category: {
@@ -105,14 +103,7 @@ export function catalogAdminRoutes(app: FastifyInstance, state: ServerState): vo
     const { tenantId } = guarded(req);
     const id = idOf(req);
     const version = versionOf(req);
-    const q = req.query as Record<string, unknown>;
-    let crop: PictureCrop | null = null;
-    if (["cropX", "cropY", "cropW", "cropH"].some((k) => q[k] !== undefined)) {
-      const parsed = CropQuery.safeParse(q);
-      if (!parsed.success || Number(parsed.data.cropW) <= 0 || Number(parsed.data.cropH) <= 0)
-        throw problems.badRequest("crop: cropX, cropY, cropW and cropH go together, with a width and height above zero");
-      crop = { x: Number(parsed.data.cropX), y: Number(parsed.data.cropY), width: Number(parsed.data.cropW), height: Number(parsed.data.cropH) };
-    }
+    const crop = readCrop(req, false);
     state.tx(() => admin.productOr404(tenantId, id));
     const picture = readPicture(req, "invalid_product_image");
     // Framed outside the transaction: the image work is slow and asynchronous; the version check below catches a change meanwhile.

@@ -17,9 +17,10 @@ import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../..
 import { appearanceProvider, ownAppearanceModeProvider, ownThemeModeProvider } from "./appearance_providers.ts";
 import { businessLogoProvider, businessNameProvider } from "./business_logo_controller.ts";
 import { routeSwitchesOf } from "../../../../server/route_switches.ts";
+import { testPicture } from "../../../../server/picture_test_support.ts";
 
-const PNG_A = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
-const PNG_B = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 2, 2]);
+/** A device's own copy, written to its database and never uploaded. */
+const STORED = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 2, 2]);
 
 let server: AuthServer;
 let dbPath: string;
@@ -53,26 +54,30 @@ async function storedLogo(): Promise<{ hash: string; bytes: Uint8Array } | null>
   }
 }
 
+/** Puts a logo on the server; its hash and the bytes the server keeps of it, which every download serves. */
+async function putLogo(app: AdminApp, shade: number): Promise<{ hash: string; kept: Uint8Array }> {
+  await app.read(accessAdminRemoteProvider).putBusinessLogo(app.tenantId, await testPicture("png", shade), "image/png");
+  const logo = server.state.access.settingsOf(app.tenantId).logo!;
+  return { hash: server.state.employeeAccess.settingsOf(app.tenantId).logoHash!, kept: new Uint8Array(logo.bytes) };
+}
+
 /** Signs in, unlocks the administrator and puts a logo on the server. */
-async function withLogo(app: AdminApp, bytes: Uint8Array): Promise<string> {
+async function withLogo(app: AdminApp): Promise<{ hash: string; kept: Uint8Array }> {
   await app.signInDemo();
   await app.unlock();
-  return (
-    (await app.read(accessAdminRemoteProvider).putBusinessLogo(app.tenantId, bytes, "image/png")) &&
-    server.state.employeeAccess.settingsOf(app.tenantId).logoHash!
-  );
+  return putLogo(app, 1);
 }
 
 describe("BusinessLogoController", () => {
   it("downloads the directory's logo once, keeps it in the database and shows the stored copy after a restart without asking", async () => {
     const store = new MemoryKeyValueStore();
     const first = process(store);
-    const hash = await withLogo(first, PNG_A);
+    const { hash, kept } = await withLogo(first);
     first.watch(businessLogoProvider);
     await first.read(directoryControllerProvider.notifier).refresh();
     await eventually(() => first.read(businessLogoProvider) !== null);
-    expect(first.read(businessLogoProvider)).toEqual(PNG_A);
-    expect(await storedLogo()).toMatchObject({ hash, bytes: PNG_A });
+    expect(first.read(businessLogoProvider)).toEqual(kept);
+    expect(await storedLogo()).toMatchObject({ hash, bytes: kept });
     first.dispose();
 
     const downloads = logoDownloads();
@@ -81,16 +86,16 @@ describe("BusinessLogoController", () => {
     second.watch(businessLogoProvider);
     await eventually(() => second.read(directoryControllerProvider).directory !== null);
     await eventually(() => second.read(businessLogoProvider) !== null);
-    expect(second.read(businessLogoProvider)).toEqual(PNG_A);
+    expect(second.read(businessLogoProvider)).toEqual(kept);
     await flush(30);
     expect(logoDownloads()).toBe(downloads);
   });
 
   it("shows the stored copy before any directory is read, without downloading", async () => {
     const seeded = process();
-    const hash = await withLogo(seeded, PNG_A);
+    const { hash } = await withLogo(seeded);
     const db = new AppDatabase(openNodeDatabase(dbPath));
-    await saveBusinessLogo(db, seeded.tenantId, hash, PNG_B);
+    await saveBusinessLogo(db, seeded.tenantId, hash, STORED);
     await db.close();
     seeded.dispose();
 
@@ -99,26 +104,29 @@ describe("BusinessLogoController", () => {
     await app.signInDemo();
     app.watch(businessLogoProvider);
     await eventually(() => app.read(businessLogoProvider) !== null);
-    expect(app.read(businessLogoProvider)).toEqual(PNG_B);
+    expect(app.read(businessLogoProvider)).toEqual(STORED);
     expect(logoDownloads()).toBe(0);
   });
 
   it("keeps the old logo until a new hash is downloaded, and drops it when the directory names none", async () => {
     const app = process();
-    await withLogo(app, PNG_A);
+    await withLogo(app);
     app.watch(businessLogoProvider);
     const directory = app.read(directoryControllerProvider.notifier);
     await directory.refresh();
     await eventually(() => app.read(businessLogoProvider) !== null);
 
     const remote = app.read(accessAdminRemoteProvider);
-    await remote.putBusinessLogo(app.tenantId, PNG_B, "image/png");
+    const next = await putLogo(app, 200);
     const seen: Array<Uint8Array | null> = [];
     app.container.listen(businessLogoProvider, (_, next) => seen.push(next));
     await directory.refresh();
-    await eventually(() => app.read(businessLogoProvider)?.length === PNG_B.length);
+    await eventually(() => {
+      const shown = app.read(businessLogoProvider);
+      return shown !== null && Buffer.from(shown).equals(next.kept);
+    });
     expect(seen.every((b) => b !== null)).toBe(true);
-    expect((await storedLogo())?.bytes).toEqual(PNG_B);
+    expect((await storedLogo())?.bytes).toEqual(next.kept);
 
     await remote.deleteBusinessLogo(app.tenantId);
     await directory.refresh();
@@ -129,7 +137,7 @@ describe("BusinessLogoController", () => {
 
   it("deletes the stored copy when the logo answers 404 although the directory still names it", async () => {
     const app = process();
-    await withLogo(app, PNG_A);
+    await withLogo(app);
     app.watch(businessLogoProvider);
     // The logo is gone on the server, but this device's directory still has the old hash.
     server.state.access.updateSettings(app.tenantId, { logo: null });
@@ -142,7 +150,7 @@ describe("BusinessLogoController", () => {
 
   it("lets only the latest of two quick directory updates decide what shows", async () => {
     const app = process();
-    await withLogo(app, PNG_A);
+    await withLogo(app);
     app.watch(businessLogoProvider);
     server.state.access.logoDownloadDelayMs = 150;
     const directory = app.read(directoryControllerProvider.notifier);

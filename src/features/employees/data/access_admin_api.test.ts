@@ -1,6 +1,8 @@
+import { createHash } from "node:crypto";
 import { inspect } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID } from "../../../../server/seed.ts";
+import { testPicture } from "../../../../server/picture_test_support.ts";
 import { ImageCrop } from "../../../core/values/image_crop.ts";
 import { AppPalette } from "../../../core/values/app_palette.ts";
 import { ApiProblemException } from "../../../core/http/api_exception.ts";
@@ -169,15 +171,17 @@ describe("AccessAdminApi over the reference server", () => {
   });
 
   it("round-trips an employee photo and a business logo", async () => {
-    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3]);
+    const jpeg = await testPicture("jpeg", 0, 40);
     const withPhoto = await remote().putEmployeePhoto(app.tenantId, DEMO_ADMIN_EMPLOYEE_ID, jpeg, "image/jpeg", new ImageCrop(0.1, 0, 0.8, 0.8));
     expect(client.last().query).toBe("?cropX=0.100000&cropY=0.000000&cropW=0.800000&cropH=0.800000");
-    expect(withPhoto.photoHash).not.toBeNull();
-    expect(await remote().fetchEmployeePhoto(app.tenantId, DEMO_ADMIN_EMPLOYEE_ID)).toEqual(jpeg);
+    expect(withPhoto.photoHash).toMatch(/^[0-9a-f]{64}$/);
+    // What comes back is what the server kept: the square the crop named, under the hash it gave.
+    const photo = await remote().fetchEmployeePhoto(app.tenantId, DEMO_ADMIN_EMPLOYEE_ID);
+    expect(createHash("sha256").update(photo!).digest("hex")).toBe(withPhoto.photoHash);
     expect((await remote().deleteEmployeePhoto(app.tenantId, DEMO_ADMIN_EMPLOYEE_ID)).photoHash).toBeNull();
     expect(await remote().fetchEmployeePhoto(app.tenantId, DEMO_ADMIN_EMPLOYEE_ID)).toBeNull();
 
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
+    const png = await testPicture("png");
     await remote().putBusinessLogo(app.tenantId, png, "image/png");
     expect(server.state.employeeAccess.settingsOf(app.tenantId).logoHash).toMatch(/^[0-9a-f]{64}$/);
     await remote().deleteBusinessLogo(app.tenantId);

@@ -18,13 +18,16 @@ import { AdminApp, AuthServer, startAdminServer } from "../../employees/access_t
 import { businessSettingsControllerProvider } from "../application/business_settings_controller.ts";
 import { BusinessSettingsScreen } from "./business_settings_screen.tsx";
 import { routeSwitchesOf } from "../../../../server/route_switches.ts";
+import { testPicture } from "../../../../server/picture_test_support.ts";
 
 let server: AuthServer;
 let app: AdminApp;
 const picker = new MemoryImagePicker();
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+// A logo the server can decode: it keeps only pictures it can re-encode.
+let PNG: Uint8Array;
 
 beforeEach(async () => {
+  PNG = new Uint8Array(await testPicture("png"));
   server = await startAdminServer();
   app = new AdminApp(server.url, {
     overrides: [
