@@ -66,6 +66,8 @@ function nestedDeeperThan(text: string, limit: number): boolean {
   return false;
 }
 
+const STRICT_UTF8 = new TextDecoder("utf-8", { fatal: true });
+
 /** Headers that carry secrets; the log never shows them. */
 const REDACTED_HEADERS = ["authorization", "x-employee-assertion", "cookie"];
 
@@ -156,12 +158,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const parseJson = app.getDefaultJsonParser("error", "error");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
-    if (nestedDeeperThan(body as string, MAX_JSON_DEPTH)) {
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (req, bytes, done) => {
+    // Read strictly: a lenient read would keep broken bytes as U+FFFD, text no client sent.
+    let body: string;
+    try {
+      body = STRICT_UTF8.decode(bytes as Buffer);
+    } catch {
+      done(problem("invalid_request", "the JSON body is not UTF-8"), undefined);
+      return;
+    }
+    if (nestedDeeperThan(body, MAX_JSON_DEPTH)) {
       done(problem("invalid_request", `the JSON body is nested deeper than ${MAX_JSON_DEPTH} levels`), undefined);
       return;
     }
-    parseJson(req, body as string, done);
+    parseJson(req, body, done);
   });
   // Every answer, the app and its service worker, the receipt pages and the pictures, carries the same policy.
   await app.register(fastifyHelmet, {

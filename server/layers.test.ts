@@ -23,14 +23,23 @@ function sources(dir: string): string[] {
   });
 }
 
-function importsOf(file: string): string[] {
+function specifiersOf(file: string): string[] {
   const text = readFileSync(join(ROOT, file), "utf8");
   const specs = [...text.matchAll(/(?:^|\n)\s*(?:import|export)\b[^"']*?from\s+["']([^"']+)["']/g), ...text.matchAll(/import\(\s*["']([^"']+)["']\s*\)/g)];
-  return specs
-    .map((m) => m[1]!)
+  return specs.map((m) => m[1]!);
+}
+
+function importsOf(file: string): string[] {
+  return specifiersOf(file)
     .filter((s) => s.startsWith("."))
     .map((s) => relative(ROOT, resolve(dirname(join(ROOT, file)), s)));
 }
+
+/**
+ * The client's rules the server may take rather than write again: its value helpers and its features'
+ * domain modules, which import no platform, framework or package.
+ */
+const SHARED_RULES = /^\.\.\/src\/(?:core\/values|features\/[a-z_]+\/domain)\/[a-z0-9_]+\.ts$/;
 
 describe("the server's imports", () => {
   const files = sources(ROOT);
@@ -40,11 +49,28 @@ describe("the server's imports", () => {
     const upward: string[] = [];
     for (const [file, imports] of graph) {
       for (const target of imports) {
-        if (target.startsWith("..")) upward.push(`${file} -> ${target}`);
-        else if (layerOf(target) > layerOf(file)) upward.push(`${file} -> ${target}`);
+        if (target.startsWith("..")) {
+          if (!SHARED_RULES.test(target)) upward.push(`${file} -> ${target}`);
+        } else if (layerOf(target) > layerOf(file)) upward.push(`${file} -> ${target}`);
       }
     }
     expect(upward).toEqual([]);
+  });
+
+  it("take from the client only its pure rules, which reach nothing else", () => {
+    const outside: string[] = [];
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      for (const spec of specifiersOf(file)) {
+        const target = spec.startsWith(".") ? relative(ROOT, resolve(dirname(join(ROOT, file)), spec)) : spec;
+        if (!SHARED_RULES.test(target)) outside.push(`${file} -> ${target}`);
+        else visit(target);
+      }
+    };
+    for (const imports of graph.values()) for (const target of imports) if (target.startsWith("..")) visit(target);
+    expect(outside).toEqual([]);
   });
 
   it("have no circle", () => {

@@ -16,3 +16,16 @@ export function nameTextProblem(name: string): "empty" | "unsafe" | null {
   if (BREAKING.test(name) || LONE_SURROGATE.test(name)) return "unsafe";
   return null;
 }
+
+/** Text on one line besides a name (an address, a phone, a document number): refused for what a name is, blank allowed. */
+export function lineTextProblem(text: string): "unsafe" | null {
+  return BREAKING.test(text) || LONE_SURROGATE.test(text) ? "unsafe" : null;
+}
+
+/** Line breaks and tabs: a note of several lines holds them. */
+const NOTE_SPACING = /[\t\n\r]/g;
+
+/** A note of several lines: refused for what a name is, line breaks and tabs aside. */
+export function noteTextProblem(note: string): "unsafe" | null {
+  return lineTextProblem(note.replace(NOTE_SPACING, " "));
+}

@@ -2,8 +2,10 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
+import { checkFullName, personalText, type PersonalTextKey } from "../records/employee_rules.ts";
 import { ALL_PERMISSIONS } from "../records/permissions.ts";
 import { problems } from "../records/problems.ts";
+import { nameTextProblem } from "../records/text_rules.ts";
 import type { DocumentType, Employee, EmployeeProfileRecord } from "../records/records.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
@@ -22,30 +24,27 @@ const isRealDate = (text: string) => {
 };
 
 const apiDate = z.string().refine(isRealDate, "not a date");
-const personName = z.string().trim().min(1).max(40);
+// Free text is checked by the employee editor's own rules once the shape is right (see personalText).
+const text = z.string().max(1000);
 const phone = z.string().regex(/^\+[0-9]{6,15}$/, "not a stored phone");
 const documentType = z.enum(["CC", "CE", "TI", "PPT", "PASSPORT"]);
 const documentNumber = z.string().regex(/^[A-Z0-9]{4,20}$/, "not a document number");
-const email = z
-  .string()
-  .max(254)
-  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, "not an e-mail address");
 const permissionCode = z.enum(ALL_PERMISSIONS);
 
 const EmployeeCreate = z
   .object({
     profileId: z.string().min(1),
-    firstName: personName,
-    lastName: personName,
+    firstName: text,
+    lastName: text,
     documentType,
     documentNumber,
     phone,
     hireDate: apiDate,
     dataConsent: z.literal(true),
     birthDate: apiDate.optional(),
-    email: email.optional(),
-    address: z.string().max(200).optional(),
-    emergencyContactName: z.string().max(60).optional(),
+    email: text.optional(),
+    address: text.optional(),
+    emergencyContactName: text.optional(),
     emergencyContactPhone: phone.optional(),
   })
   .strict();
@@ -55,27 +54,41 @@ const EmployeePatch = z
   .object({
     version: z.number().int(),
     profileId: z.string().min(1).optional(),
-    firstName: personName.optional(),
-    lastName: personName.optional(),
+    firstName: text.optional(),
+    lastName: text.optional(),
     documentType: documentType.optional(),
     documentNumber: documentNumber.optional(),
     phone: phone.optional(),
     hireDate: apiDate.optional(),
     dataConsent: z.literal(true).optional(),
     birthDate: apiDate.optional(),
-    email: z.union([z.literal(""), email]).optional(),
-    address: z.string().max(200).optional(),
-    emergencyContactName: z.string().max(60).optional(),
+    email: text.optional(),
+    address: text.optional(),
+    emergencyContactName: text.optional(),
     emergencyContactPhone: z.union([z.literal(""), phone]).optional(),
   })
   .strict();
 
-const ProfileCreate = z.object({ name: z.string().trim().min(1).max(60), permissions: z.array(permissionCode) }).strict();
-const ProfilePatch = z
-  .object({ version: z.number().int(), name: z.string().trim().min(1).max(60).optional(), permissions: z.array(permissionCode).optional() })
-  .strict();
+const profileName = z
+  .string()
+  .trim()
+  .min(1)
+  .max(60)
+  .refine((name) => nameTextProblem(name) === null, "nothing visible, or control, direction or unpaired surrogate characters");
+const ProfileCreate = z.object({ name: profileName, permissions: z.array(permissionCode) }).strict();
+const ProfilePatch = z.object({ version: z.number().int(), name: profileName.optional(), permissions: z.array(permissionCode).optional() }).strict();
 
 const idOf = (req: FastifyRequest) => (req.params as { id: string }).id;
+
+/** A body's free-text fields as the editor would have sent them; absent ones stay absent. */
+function cleanPersonalText<B extends Partial<Record<PersonalTextKey, string>>>(body: B): B {
+  const out = { ...body };
+  for (const key of ["firstName", "lastName", "email", "address", "emergencyContactName"] as const) {
+    const v = body[key];
+    if (v !== undefined) out[key] = personalText(key, v) as B[typeof key];
+  }
+  return out;
+}
 const emptyToNull = (v: string | undefined, was: string | null) => (v === undefined ? was : v === "" ? null : v);
 
 export function accessAdminRoutes(app: FastifyInstance, state: ServerState): void {
@@ -116,7 +129,8 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
     { config: { needs: needs.write(EMPLOYEES) }, ...named("employees.create") },
     inTransaction(state, (req, reply) => {
       const { tenantId, employee: author } = guarded(req);
-      const body = parseBody(EmployeeCreate, req.body);
+      const body = cleanPersonalText(parseBody(EmployeeCreate, req.body));
+      checkFullName(body.firstName, body.lastName, "lastName");
       const profile = access.profile(tenantId, body.profileId);
       if (!profile) throw problems.badRequest("profileId: no such profile");
       access.checkGrant(author, access.grantedBy(profile));
@@ -132,7 +146,7 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
         phone: body.phone,
         hireDate: body.hireDate,
         birthDate: body.birthDate ?? null,
-        email: body.email ?? null,
+        email: body.email || null,
         address: body.address || null,
         emergencyContactName: body.emergencyContactName || null,
         emergencyContactPhone: body.emergencyContactPhone ?? null,
@@ -149,9 +163,12 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
     inTransaction(state, (req, reply) => {
       const { tenantId, employee: author } = guarded(req);
       let e = targetOf(req);
-      const body = parseBody(EmployeePatch, req.body);
+      const body = cleanPersonalText(parseBody(EmployeePatch, req.body));
       const r = access.employeeProfile(e);
       checkVersion(r, body.version);
+      if (body.firstName !== undefined || body.lastName !== undefined) {
+        checkFullName(body.firstName ?? r.firstName ?? "", body.lastName ?? r.lastName ?? "", body.lastName !== undefined ? "lastName" : "firstName");
+      }
       if (body.profileId !== undefined && body.profileId !== access.profileIdOf(e)) {
         const profile = access.profile(tenantId, body.profileId);
         if (!profile) throw problems.badRequest("profileId: no such profile");

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { problems } from "../records/problems.ts";
+import { nameTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
 import { versionConflict } from "../stores/access_store.ts";
@@ -25,7 +26,12 @@ const SettingsBody = z
       .string()
       .regex(/^#[0-9A-Fa-f]{6}$/, "not #RRGGBB")
       .optional(),
-    displayName: z.string().max(80).optional(),
+    // Blank clears it; printed on receipts, so what a name may not hold is refused.
+    displayName: z
+      .string()
+      .max(80)
+      .refine((name) => name.trim() === "" || nameTextProblem(name.trim()) === null, "control, direction or unpaired surrogate characters")
+      .optional(),
     serviceEnabled: z.boolean().optional(),
     servicePercent: z.number().int().min(1).max(10).optional(),
     // The empty text in both clears the hours.

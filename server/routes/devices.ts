@@ -3,6 +3,7 @@ import { z } from "zod";
 import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { problem, problems } from "../records/problems.ts";
 import type { DeviceRecord, DeviceStatus } from "../records/records.ts";
+import { nameTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
 
@@ -67,6 +68,8 @@ export function deviceRoutes(app: FastifyInstance, state: ServerState): void {
       const { tenantId } = guarded(req);
       const d = deviceOr404(tenantId, req);
       const name = parseBody(RenameBody, req.body).name;
+      const text = nameTextProblem(name);
+      if (text !== null) throw problems.badRequest(`name: ${text === "empty" ? "nothing visible" : "control, direction or unpaired surrogate characters"}`);
       return reply.send(access.deviceJson(state.auth.updateDevice(d, { name })));
     }),
   );

@@ -14,6 +14,7 @@ import {
   type MovementDirection,
 } from "../records/inventory.ts";
 import { problem, problems } from "../records/problems.ts";
+import { lineTextProblem, noteTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import { sniffPicture } from "../stores/access_store.ts";
 import { InventoryStore, type InventoryProductRow } from "../stores/inventory_store.ts";
@@ -25,6 +26,7 @@ export const DOCUMENT_MAX_BYTES = 2 * 1024 * 1024;
 const NOTE_MAX = 500;
 const SUPPLIER_NAME_MAX = 120;
 const DOCUMENT_NUMBER_MAX = 60;
+const UNSAFE_TEXT = "control, direction or unpaired surrogate characters";
 
 const id = z.string().min(1).max(100);
 const MovementBody = z
@@ -130,6 +132,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
   const supplierOf = (tenantId: string, supplierId: string | undefined, typed: string | null): { id: string | null; name: string | null } => {
     if (supplierId === undefined) {
       if (typed !== null && typed.length > SUPPLIER_NAME_MAX) throw problems.badRequest(`supplier_name: at most ${SUPPLIER_NAME_MAX} characters`);
+      if (typed !== null && lineTextProblem(typed) !== null) throw problems.badRequest(`supplier_name: ${UNSAFE_TEXT}`);
       return { id: null, name: typed };
     }
     const s = store.supplierOf?.(tenantId, supplierId) ?? null;
@@ -211,6 +214,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
       if (b.unit_cost_cop !== undefined && !/^(0|[1-9][0-9]{0,14})$/.test(b.unit_cost_cop)) throw problem("invalid_movement", "unit_cost_cop: whole pesos");
       const note = blank(b.note);
       if (note !== null && [...note].length > NOTE_MAX) throw problem("invalid_movement", `note: at most ${NOTE_MAX} characters`);
+      if (note !== null && noteTextProblem(note) !== null) throw problem("invalid_movement", `note: ${UNSAFE_TEXT}`);
       const locationId = locationOr400(tenantId, b.location_id);
       if (b.document_id !== undefined) {
         if (!store.document(tenantId, b.document_id)) throw problems.notFound("no such document");
@@ -276,6 +280,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
       const number = blank(b.document_number);
       if (number !== null && number.length > DOCUMENT_NUMBER_MAX)
         throw problem("invalid_document", `document_number: at most ${DOCUMENT_NUMBER_MAX} characters`);
+      if (number !== null && lineTextProblem(number) !== null) throw problem("invalid_document", `document_number: ${UNSAFE_TEXT}`);
       const locationId = b.location_id === undefined ? null : locationOr400(tenantId, b.location_id);
       const supplier = supplierOf(tenantId, b.supplier_id, blank(b.supplier_name));
       const d = store.addDocument({

@@ -3,7 +3,7 @@ import { z } from "zod";
 import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { problem, problems } from "../records/problems.ts";
 import { purchaseJson, supplierJson, type SupplierRecord } from "../records/suppliers.ts";
-import { nameTextProblem } from "../records/text_rules.ts";
+import { lineTextProblem, nameTextProblem, noteTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { SupplierValues } from "../stores/suppliers_store.ts";
 import type { ServerState } from "../state.ts";
@@ -44,6 +44,9 @@ function valuesOf(body: z.infer<typeof UpdateBody>, base: SupplierValues): Suppl
     if (v === undefined) continue;
     const trimmed = v === null ? "" : v.trim();
     if (trimmed.length > LIMITS[key]) throw problem("invalid_supplier", `${key}: at most ${LIMITS[key]} characters`);
+    // Notes take several lines; the other fields one.
+    if ((key === "notes" ? noteTextProblem(trimmed) : lineTextProblem(trimmed)) !== null)
+      throw problem("invalid_supplier", `${key}: control, direction or unpaired surrogate characters`);
     (next as Record<keyof SupplierValues, string | null>)[FIELD[key]] = trimmed === "" ? null : trimmed;
   }
   if (next.email !== null && (next.email.length < 3 || !EMAIL.test(next.email))) throw problem("invalid_supplier", "email: not an address");

@@ -19,6 +19,7 @@ import {
   type TaxProfile,
 } from "../records/catalog_rules.ts";
 import { problems } from "../records/problems.ts";
+import { nameTextProblem } from "../records/text_rules.ts";
 import { productJson, productRecordOf, referenceJson, type CatalogStore, type ProductRow, type ReferenceRow } from "./catalog_store.ts";
 import type { ServerDatabase } from "./database.ts";
 import { flag } from "./database.ts";
@@ -155,6 +156,7 @@ export class CatalogAdminStore {
   /** The rules every stored product meets; `before` is the stored copy of a changed product. */
   private checked(tenantId: string, before: ProductRecord | null, p: ProductRecord): ProductRecord {
     if (p.name === "" || runes(p.name) > NAME_MAX) throw invalidInput(`name must be 1-${NAME_MAX} characters`);
+    if (nameTextProblem(p.name) !== null) throw invalidInput("name must show something, without control, direction or unpaired surrogate characters");
     if (!Number.isSafeInteger(p.priceCop) || p.priceCop < 0) throw invalidInput("priceCop must be zero or greater");
     // The product form's largest price: fifteen digits.
     if (p.priceCop > PRICE_MAX_COP) throw invalidInput(`priceCop must be at most ${PRICE_MAX_COP}`);
@@ -269,8 +271,10 @@ export class CatalogAdminStore {
   private putReference(tenantId: string, kind: ReferenceKind, id: string, before: ReferenceRow | null, input: ReferenceInput): void {
     const codes = REFERENCE_CODES[kind];
     const name = (input.name ?? before?.name ?? "").trim();
-    if (name === "" || runes(name) > REFERENCE_NAME_MAX || RESERVED_NAMES[kind]?.includes(nameKey(name)))
-      throw invalidInput(`${codes.invalidName}: 1 to ${REFERENCE_NAME_MAX} characters, not a system name`);
+    if (nameTextProblem(name) !== null || runes(name) > REFERENCE_NAME_MAX || RESERVED_NAMES[kind]?.includes(nameKey(name)))
+      throw invalidInput(
+        `${codes.invalidName}: 1 to ${REFERENCE_NAME_MAX} visible characters, not a system name, no control, direction or unpaired surrogate ones`,
+      );
     if (this.catalog.references(tenantId, kind).some((r) => r.id !== id && nameKey(r.name) === nameKey(name))) throw catalogConflict(codes.taken);
     if (kind === "category") {
       const icon = input.icon ?? before?.icon ?? "";
@@ -288,8 +292,8 @@ export class CatalogAdminStore {
       this.catalog.putTax(tenantId, { id, name, kind: taxKind as (typeof TAX_KINDS)[number], ratePct: rate, isDefault: false });
     } else {
       const abbreviation = (input.abbreviation ?? before?.abbreviation ?? "").trim();
-      if (abbreviation === "" || runes(abbreviation) > ABBREVIATION_MAX)
-        throw invalidInput(`invalid_sale_unit_abbreviation: 1 to ${ABBREVIATION_MAX} characters`);
+      if (nameTextProblem(abbreviation) !== null || runes(abbreviation) > ABBREVIATION_MAX)
+        throw invalidInput(`invalid_sale_unit_abbreviation: 1 to ${ABBREVIATION_MAX} visible characters, no control, direction or unpaired surrogate ones`);
       const allowsDecimals = input.allowsDecimals ?? before?.allows_decimals === 1;
       this.catalog.putSaleUnit(tenantId, { id, name, abbreviation, allowsDecimals, isDefault: false });
     }
