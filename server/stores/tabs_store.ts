@@ -96,8 +96,10 @@ interface Service {
   serviceCop: number;
   serviceChoice: string | null;
   servicePercent: number | null;
+  /** What the offer suggested; null from builds that did not send it. */
+  serviceSuggestedCop: number | null;
 }
-const NO_SERVICE: Service = { serviceCop: 0, serviceChoice: null, servicePercent: null };
+const NO_SERVICE: Service = { serviceCop: 0, serviceChoice: null, servicePercent: null, serviceSuggestedCop: null };
 
 interface Payment {
   method: string;
@@ -487,7 +489,8 @@ export class TabsStore {
     if (p.serviceChoice === undefined) return NO_SERVICE;
     const choice = text(p, "serviceChoice");
     if (!["accepted", "declined", "modified"].includes(choice)) refuse("invalid_payload");
-    return { serviceCop: int(p, "serviceCop"), serviceChoice: choice, servicePercent: int(p, "servicePercent") };
+    const suggested = p.serviceSuggestedCop === undefined ? null : int(p, "serviceSuggestedCop");
+    return { serviceCop: int(p, "serviceCop"), serviceChoice: choice, servicePercent: int(p, "servicePercent"), serviceSuggestedCop: suggested };
   }
 
   #activeTab(tenantId: string, tabId: string): ServerTab {
@@ -856,7 +859,7 @@ export class TabsStore {
       serviceCop: service.serviceCop,
       serviceChoice: service.serviceChoice,
       servicePercent: service.servicePercent,
-      serviceSuggestedCop: null,
+      serviceSuggestedCop: service.serviceSuggestedCop,
     });
     return part;
   }
