@@ -141,7 +141,13 @@ describe("charging the rest of a split tab on two devices", () => {
         [3, 16_000, METHODS.nequi],
       ]);
       expect(onServer.orders[0]!.lines.map((l) => l.chargedQuantity)).toEqual(["1", "2", "1", "1"]);
+      // Every customer was asked: the service charged on part 1, and what each offer suggested, stay with the parts.
       expect(onServer.parts[0]!.serviceCop).toBeGreaterThan(0);
+      expect(onServer.parts.map((p) => [p.serviceChoice, (p.serviceSuggestedCop ?? 0) > 0])).toEqual([
+        ["accepted", true],
+        ["declined", true],
+        ["declined", true],
+      ]);
 
       // The device that watched shows the closed tab as the server has it.
       await expect.poll(() => watcher.page.getByTestId("tab-closed-footer").count(), { timeout: 20_000 }).toBe(1);
