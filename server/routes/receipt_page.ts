@@ -20,6 +20,54 @@ function lineTotal(unitPriceCop: unknown, quantity: unknown): number {
   return Number((BigInt(unitPriceCop) * micros + 500_000n) / 1_000_000n);
 }
 
+/** The tax held in a tax-inclusive amount at `rateBp` basis points, half a peso up. */
+function includedTax(amountCop: number, rateBp: number): number {
+  if (amountCop <= 0 || rateBp <= 0) return 0;
+  const a = BigInt(amountCop);
+  const r = BigInt(rateBp);
+  return Number((2n * a * r + (10_000n + r)) / (2n * (10_000n + r)));
+}
+
+/** "IVA 19%", "Impoconsumo 8%", "IVA 2,5%": as the printed receipt labels a tax. */
+function taxLabel(kind: string, rateBp: number): string {
+  const pct = rateBp % 100 === 0 ? String(rateBp / 100) : String(rateBp / 100).replace(".", ",");
+  return `${kind === "vat" ? "IVA" : "Impoconsumo"} ${pct}%`;
+}
+
+interface TaxLine {
+  kind: string;
+  rateBp: number;
+  taxCop: number;
+}
+
+/**
+ * The taxes the printed receipt itemizes: each line's product tax from the catalog, counted only for the
+ * taxes the business is responsible for, grouped by kind and rate, IVA rows first and lower rates first.
+ */
+function itemizedTaxes(
+  state: ServerState,
+  tenantId: string,
+  lines: ReadonlyArray<Record<string, unknown>>,
+  s: { ivaResponsible: boolean; incResponsible: boolean },
+): TaxLine[] {
+  if (!s.ivaResponsible && !s.incResponsible) return [];
+  const totals = new Map<string, TaxLine>();
+  for (const l of lines) {
+    const product = typeof l.productId === "string" ? state.catalog.product(tenantId, l.productId) : undefined;
+    const tax = product ? state.catalog.reference(tenantId, "tax", product.tax_id) : undefined;
+    const kind = tax?.tax_kind ?? null;
+    const pct = tax?.rate_pct ?? null;
+    if (pct === null || !Number.isFinite(pct) || pct < 0 || pct > 100) continue;
+    const rateBp = Math.round(pct * 100);
+    const counts = (kind === "vat" && s.ivaResponsible) || (kind === "consumption" && s.incResponsible);
+    if (!counts || rateBp === 0) continue;
+    const key = `${kind}|${rateBp}`;
+    const before = totals.get(key);
+    totals.set(key, { kind: kind!, rateBp, taxCop: (before?.taxCop ?? 0) + includedTax(lineTotal(l.unitPriceCop, l.quantity), rateBp) });
+  }
+  return [...totals.values()].sort((a, b) => (a.kind === b.kind ? a.rateBp - b.rateBp : a.kind < b.kind ? 1 : -1));
+}
+
 /** Colombia wall time (UTC−5) as "YYYY-MM-DD HH:MM". */
 function colombiaTime(iso: unknown): string {
   const t = Date.parse(String(iso));
@@ -58,7 +106,8 @@ export function receiptPageHtml(state: ServerState, tenantId: string, sale: Reco
   const id = String(sale.id ?? "");
   parts.push(`<p class="c b">Comprobante de pago</p><hr>`);
   parts.push(`<p class="b">Código ${escapeHtml(id.replace(/-/g, "").slice(0, 8).toUpperCase())}</p>`, row("Fecha", colombiaTime(sale.occurredAt)), "<hr>");
-  for (const l of Array.isArray(sale.lines) ? (sale.lines as Array<Record<string, unknown>>) : []) {
+  const lines = Array.isArray(sale.lines) ? (sale.lines as Array<Record<string, unknown>>) : [];
+  for (const l of lines) {
     const unit = typeof l.unitAbbreviation === "string" ? l.unitAbbreviation : "";
     const quantity = unit === "" ? String(l.quantity ?? "") : `${String(l.quantity ?? "")} ${unit}`;
     parts.push(row(String(l.productNameSnapshot ?? ""), pesos(lineTotal(l.unitPriceCop, l.quantity))));
@@ -66,7 +115,14 @@ export function receiptPageHtml(state: ServerState, tenantId: string, sale: Reco
   }
   const total = typeof sale.totalCop === "number" ? sale.totalCop : 0;
   const service = typeof sale.serviceCop === "number" ? sale.serviceCop : 0;
-  parts.push("<hr>", row("Total", pesos(total), true));
+  parts.push("<hr>");
+  // The subtotal and tax rows show only when some tax is itemized, as on the printed receipt.
+  const taxes = itemizedTaxes(state, tenantId, lines, s);
+  if (taxes.length > 0) {
+    parts.push(row("Subtotal", pesos(total - taxes.reduce((sum, t) => sum + t.taxCop, 0))));
+    for (const t of taxes) parts.push(row(taxLabel(t.kind, t.rateBp), pesos(t.taxCop)));
+  }
+  parts.push(row("Total", pesos(total), true));
   if (service > 0) parts.push(row("Servicio voluntario (propina)", pesos(service)), row("Total pagado", pesos(total + service), true));
   const cash = sale.paymentMethod === "cash";
   parts.push("<hr>", row("Medio de pago", cash ? "Efectivo" : String(sale.paymentMethodName ?? sale.paymentMethod ?? "")));

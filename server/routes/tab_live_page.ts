@@ -58,12 +58,13 @@ export function tabLivePageHtml(
 
   const orders = t.orders.filter((o) => o.status !== "voided");
   let ordered = 0n;
-  let n = 0;
+  let shown = 0;
   for (const o of orders) {
     const lines = o.lines.filter((l) => microsOf(l.quantity)! - removedOf(l) > 0n);
     if (lines.length === 0) continue;
-    n += 1;
-    parts.push(`<section class="o">${row(`Pedido ${n}`, clock(o.sentAt), "r b")}`);
+    shown += 1;
+    // The order's own number, as the staff's screens give it: a voided or emptied order leaves its gap.
+    parts.push(`<section class="o">${row(`Pedido ${o.seq}`, clock(o.sentAt), "r b")}`);
     for (const l of lines) {
       const left = microsOf(l.quantity)! - removedOf(l);
       const amount = lineTotal(l.unitPriceCop, microsOf(l.quantity)!) - l.removals.reduce((s, r) => s + BigInt(r.amountCop), 0n);
@@ -74,7 +75,7 @@ export function tabLivePageHtml(
     }
     parts.push("</section>");
   }
-  if (n === 0) parts.push(`<p class="c">Todavía no hay pedidos.</p>`);
+  if (shown === 0) parts.push(`<p class="c">Todavía no hay pedidos.</p>`);
   parts.push("<hr>", row("Total pedido", pesos(Number(ordered)), "r b"));
 
   if (sales.length > 0) {

@@ -96,8 +96,10 @@ interface Service {
   serviceCop: number;
   serviceChoice: string | null;
   servicePercent: number | null;
+  /** What the offer suggested; null from builds that did not send it. */
+  serviceSuggestedCop: number | null;
 }
-const NO_SERVICE: Service = { serviceCop: 0, serviceChoice: null, servicePercent: null };
+const NO_SERVICE: Service = { serviceCop: 0, serviceChoice: null, servicePercent: null, serviceSuggestedCop: null };
 
 interface Payment {
   method: string;
@@ -487,7 +489,8 @@ export class TabsStore {
     if (p.serviceChoice === undefined) return NO_SERVICE;
     const choice = text(p, "serviceChoice");
     if (!["accepted", "declined", "modified"].includes(choice)) refuse("invalid_payload");
-    return { serviceCop: int(p, "serviceCop"), serviceChoice: choice, servicePercent: int(p, "servicePercent") };
+    const suggested = p.serviceSuggestedCop === undefined ? null : int(p, "serviceSuggestedCop");
+    return { serviceCop: int(p, "serviceCop"), serviceChoice: choice, servicePercent: int(p, "servicePercent"), serviceSuggestedCop: suggested };
   }
 
   #activeTab(tenantId: string, tabId: string): ServerTab {
@@ -667,7 +670,21 @@ export class TabsStore {
     if (sent.length !== active.length || !active.every((id) => sent.includes(id)) || BigInt(int(p, "expectedTotalCop")) !== total) refuse("tab_changed");
     const { service, pay } = this.#chargeTerms(p, total);
     const lines = unpaidLines(t);
-    this.#recordSale(o, { saleId, total, pay, service, tabPart: null, quickSale: false, lines: lines.map((l) => saleLineJson(l, wireOf(pendingOf(l)))) });
+    const saleLines = lines.map((l) => saleLineJson(l, wireOf(pendingOf(l))));
+    // A split tab's rest is its last part: every pending unit is charged in it, as the device records it.
+    const tabPart =
+      t.parts.length > 0
+        ? this.#addPart(
+            t,
+            o,
+            saleId,
+            total,
+            pay,
+            service,
+            lines.map((l) => ({ l, q: pendingOf(l) })),
+          )
+        : null;
+    this.#recordSale(o, { saleId, total, pay, service, tabPart, quickSale: false, lines: saleLines });
     this.#markCharged(t, o, saleId);
     this.#bump(tenantId, t);
   }
@@ -706,31 +723,12 @@ export class TabsStore {
         lastChargedByName: last?.chargedByName ?? null,
         lastChargedAt: last?.chargedAt ?? null,
       });
-    const amounts = resolved.map((r) => amountForRemoving(lines.get(r.lineId)!, r.q));
-    const total = amounts.reduce((s, a) => s + a, 0n);
+    const taken = resolved.map((r) => ({ l: lines.get(r.lineId)!, q: r.q }));
+    const total = taken.reduce((s, x) => s + amountForRemoving(x.l, x.q), 0n);
     if (BigInt(int(p, "expectedTotalCop")) !== total) refuse("tab_changed");
     const { service, pay } = this.#chargeTerms(p, total);
-    resolved.forEach((r, i) => {
-      const l = lines.get(r.lineId)!;
-      l.chargedQuantity = wireOf(microsOf(l.chargedQuantity)! + r.q);
-      l.chargedAmountCop += Number(amounts[i]!);
-    });
-    const part = t.parts.length + 1;
-    t.parts.push({
-      part,
-      saleId,
-      totalCop: Number(total),
-      paymentMethod: pay.method,
-      paymentMethodName: pay.name,
-      chargedAt: o.at,
-      chargedBy: o.actorId,
-      chargedByName: o.actorName,
-      serviceCop: service.serviceCop,
-      serviceChoice: service.serviceChoice,
-      servicePercent: service.servicePercent,
-      serviceSuggestedCop: null,
-    });
-    const saleLines = resolved.map((r) => saleLineJson(lines.get(r.lineId)!, wireOf(r.q)));
+    const saleLines = taken.map((x) => saleLineJson(x.l, wireOf(x.q)));
+    const part = this.#addPart(t, o, saleId, total, pay, service, taken);
     this.#recordSale(o, { saleId, total, pay, service, tabPart: part, quickSale: false, lines: saleLines });
     if (unpaidLines(t).length > 0) t.status = "partially_paid";
     else this.#markCharged(t, o, saleId);
@@ -831,6 +829,39 @@ export class TabsStore {
     };
     const seq = this.#salesSeq.get(tenantId, () => this.#store.first(lastSaleSeqQuery(tenantId))?.s ?? 0) + 1;
     this.#salesSeq.write(tenantId, seq, () => this.#store.run(insertSaleQuery(tenantId, sale.id, sale.tabId, seq, JSON.stringify(sale), receiptTokenHash)));
+  }
+
+  /** Charges `taken` units of the tab's lines as its next part, paid by the sale `saleId`; gives the part's number. */
+  #addPart(
+    t: ServerTab,
+    o: TabOperation,
+    saleId: string,
+    total: bigint,
+    pay: Payment,
+    service: Service,
+    taken: ReadonlyArray<{ l: ServerLine; q: bigint }>,
+  ): number {
+    for (const { l, q } of taken) {
+      const amount = amountForRemoving(l, q);
+      l.chargedQuantity = wireOf(microsOf(l.chargedQuantity)! + q);
+      l.chargedAmountCop += Number(amount);
+    }
+    const part = t.parts.length + 1;
+    t.parts.push({
+      part,
+      saleId,
+      totalCop: Number(total),
+      paymentMethod: pay.method,
+      paymentMethodName: pay.name,
+      chargedAt: o.at,
+      chargedBy: o.actorId,
+      chargedByName: o.actorName,
+      serviceCop: service.serviceCop,
+      serviceChoice: service.serviceChoice,
+      servicePercent: service.servicePercent,
+      serviceSuggestedCop: service.serviceSuggestedCop,
+    });
+    return part;
   }
 
   /** The tab paid in full by the sale `saleId`, charged by the operation's actor. */

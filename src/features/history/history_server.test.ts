@@ -4,6 +4,13 @@ import { clockProvider } from "../../core/config/clock.ts";
 import { activeTenantIdProvider } from "../../core/contracts/active_tenant.ts";
 import { ApiFormatException, ApiProblemException } from "../../core/http/api_exception.ts";
 import { createContainer, type ProviderContainer } from "../../core/providers/index.ts";
+import { PaymentMethod } from "../../core/values/payment_method.ts";
+import { Quantity } from "../../core/values/quantity.ts";
+import { ServiceCharge } from "../tabs/domain/service_charge.ts";
+import { PartItem } from "../tabs/domain/tab.ts";
+import { AddTabOrder, ChargeTab, ChargeTabPart, OpenTab, type TabCommand } from "../tabs/domain/tab_commands.ts";
+import { TabsApi } from "../tabs/data/tabs_api.ts";
+import { line } from "../tabs/tabs_test_support.ts";
 import { EMPLOYEE, startReferenceServer, TENANT, type ReferenceServer } from "../sync/sync_test_support.ts";
 import {
   describeSalesHistoryError,
@@ -13,6 +20,7 @@ import {
   type SalesHistoryState,
 } from "./application/sales_history_controller.ts";
 import { SalesHistoryApi, salesHistoryPageFromJson, salesHistoryRemoteProvider, type SalesHistoryRemote } from "./data/sales_history_api.ts";
+import { summarizeHistory } from "./domain/history_filter.ts";
 import { HistoryPeriod, SalesHistoryQuery } from "./domain/history_period.ts";
 
 let ref: ReferenceServer;
@@ -77,6 +85,106 @@ describe("the sales history over the reference server", () => {
     expect(new Set(ids).size).toBe(431);
     expect(ids).not.toContain("too-late");
     expect(ids).not.toContain("too-early");
+  });
+
+  it("sums the service suggested to customers who were asked, as the sales the server keeps record it", async () => {
+    const at = new Date();
+    const base = (n: number) => ({ tenantId: TENANT, operationId: `op-t${n}`, createdAt: at, deviceId: "device-1", tabId: "tab-s" });
+    const lines = [line({ lineId: "l1", units: 2, unitPriceCop: 20_000 }), line({ lineId: "l2", units: 1, unitPriceCop: 30_000 })];
+    const partItems = (l: number, units: number) => [new PartItem(lines[l]!, Quantity.whole(units))];
+    const commands: TabCommand[] = [
+      new OpenTab(base(1)),
+      new AddTabOrder({ ...base(2), orderId: "o1", lines }),
+      new ChargeTabPart({
+        ...base(3),
+        saleId: "p1",
+        items: partItems(0, 1),
+        paymentMethod: PaymentMethod.cash,
+        service: ServiceCharge.declined({ percent: 10, suggestedCop: 1_852 }),
+      }),
+      new ChargeTabPart({
+        ...base(4),
+        saleId: "p2",
+        items: partItems(0, 1),
+        paymentMethod: PaymentMethod.cash,
+        service: ServiceCharge.modified({ percent: 10, suggestedCop: 1_852 }, 1_000),
+      }),
+      new ChargeTab({
+        ...base(5),
+        saleId: "rest",
+        orderIds: ["o1"],
+        paymentMethod: new PaymentMethod("nequi", "Nequi"),
+        expectedTotalCop: 30_000,
+        lines: [lines[1]!],
+        service: ServiceCharge.accepted({ percent: 10, suggestedCop: 2_778 }),
+      }),
+    ];
+    const operations = commands.map((c) => ({
+      operationId: c.operationId,
+      type: c.type,
+      occurredAt: at.toISOString(),
+      deviceId: "device-1",
+      actorId: EMPLOYEE,
+      payload: c.payloadJson,
+    }));
+    const answer = (await ref.api.post("/v1/sync/push", { tenantId: TENANT, body: { operations } })) as { results: Array<{ status: string }> };
+    expect(answer.results.map((r) => r.status)).toEqual(commands.map(() => "accepted"));
+    // A sale whose customer was not asked adds nothing to what was suggested.
+    await pushSales([{ id: "quick", at }]);
+
+    const page = await new SalesHistoryApi(ref.api).page(TENANT, HistoryPeriod.today(at).query(at), null);
+    expect(page.items.map((s) => [s.id, s.service.serviceSuggestedCop])).toEqual(
+      expect.arrayContaining([
+        ["p1", 1_852],
+        ["p2", 1_852],
+        ["rest", 2_778],
+        ["quick", null],
+      ]),
+    );
+    expect(summarizeHistory(page.items).service).toMatchObject({ chargedCop: 3_778, suggestedCop: 6_482 });
+    const tab = await new TabsApi(ref.api).get(TENANT, "tab-s");
+    expect(tab!.parts.map((p) => [p.part, p.service.serviceSuggestedCop])).toEqual([
+      [1, 1_852],
+      [2, 1_852],
+      [3, 2_778],
+    ]);
+  });
+
+  it.each([
+    ["a text", "1852"],
+    ["a negative amount", -1],
+    ["a fraction", 18.5],
+  ])("refuses a charge whose suggested service is %s", async (_, bad) => {
+    const at = new Date().toISOString();
+    const op = (n: number, type: string, payload: Record<string, unknown>) => ({
+      operationId: `op-b${n}`,
+      type,
+      occurredAt: at,
+      deviceId: "device-1",
+      actorId: EMPLOYEE,
+      payload,
+    });
+    const operations = [
+      op(1, "tab.open", { tabId: "b" }),
+      op(2, "tab.order.add", {
+        tabId: "b",
+        orderId: "ob",
+        lines: [{ lineId: "lb", productId: "p1", quantity: "1", unitPriceCop: 1000, productNameSnapshot: "Café" }],
+      }),
+      op(3, "tab.charge", {
+        tabId: "b",
+        saleId: "sb",
+        orderIds: ["ob"],
+        expectedTotalCop: 1000,
+        paymentMethod: "cash",
+        serviceChoice: "declined",
+        servicePercent: 10,
+        serviceCop: 0,
+        serviceSuggestedCop: bad,
+      }),
+    ];
+    const answer = (await ref.api.post("/v1/sync/push", { tenantId: TENANT, body: { operations } })) as { results: Array<{ status: string; reason?: string }> };
+    expect(answer.results.map((r) => r.reason ?? r.status)).toEqual(["accepted", "accepted", "invalid_payload"]);
   });
 
   it("an employee without the history right reads today only: 403 for any window that starts earlier", async () => {

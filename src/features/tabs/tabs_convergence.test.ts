@@ -13,6 +13,7 @@ import { TabFilter } from "./data/tab_reader.ts";
 import { TabsApi } from "./data/tabs_api.ts";
 import { ChargeResult } from "./domain/charge_result.ts";
 import { PartItem, type Tab } from "./domain/tab.ts";
+import { ServiceCharge } from "./domain/service_charge.ts";
 import { AddTabOrder, ChargeTab, ChargeTabPart, OpenTab, QuickSale, RequestBill, VoidTabOrder } from "./domain/tab_commands.ts";
 import { line, openTestDatabase, TestStamper } from "./tabs_test_support.ts";
 
@@ -304,6 +305,77 @@ describe("two devices against one server", () => {
       ["s-part", 4500],
       ["s-quick", 4500],
     ]);
+  });
+
+  // Part 1 by card with service, part 2 in cash, then the rest by Nequi: the tab is whole on the server and
+  // on both devices, wherever the rest was charged and whether the server knew the tab before.
+  it.each([
+    ["on the device that charged the parts", "a", true],
+    ["on the other device", "b", true],
+    ["on a device that has not synced the tab yet", "a", false],
+  ])("charges the rest of a split tab %s: three parts, every unit charged", async (_, where, synced) => {
+    const a = await device("dev-a");
+    const b = await device("dev-b");
+    const card = new PaymentMethod("card", "Tarjeta");
+    const nequi = new PaymentMethod("nequi", "Nequi");
+    await openWithOrder(a, "tab-1", [cafe("l1", 3), line({ lineId: "l2", units: 2, unitPriceCop: 12_000, productNameSnapshot: "Almuerzo" })]);
+    const settle = async () => {
+      if (!synced) return;
+      await a.sync();
+      await a.repo.refresh(TENANT);
+      await b.repo.refresh(TENANT);
+    };
+    await settle();
+    const loaded = async (d: Device) => (await d.repo.reader.loadOne(TENANT, "tab-1"))!;
+    let tab = await loaded(a);
+    const [l1, l2] = tab.orders[0]!.lines;
+    const partOf = (items: PartItem[], paymentMethod: PaymentMethod, extra: { service?: ServiceCharge; tenderedCop?: number } = {}) =>
+      new ChargeTabPart({ ...a.base("tab-1"), saleId: v4(), items, paymentMethod, ...extra });
+    const service = ServiceCharge.accepted({ percent: 10, suggestedCop: 1_650 });
+    expect(await a.repo.chargePart(partOf([new PartItem(l1!, Quantity.whole(1)), new PartItem(l2!, Quantity.whole(1))], card, { service }))).not.toBe(
+      ChargeResult.rejected,
+    );
+    await settle();
+    tab = await loaded(a);
+    await a.repo.chargePart(partOf([new PartItem(tab.orders[0]!.lines[0]!, Quantity.whole(1))], PaymentMethod.cash, { tenderedCop: 5_000 }));
+    await settle();
+    const charger = where === "a" ? a : b;
+    const rest = await loaded(charger);
+    expect([rest.status, rest.totalCop]).toEqual(["partially_paid", 16_500]);
+    const whole = new ChargeTab({
+      ...charger.base("tab-1"),
+      saleId: v4(),
+      orderIds: rest.orderIds,
+      paymentMethod: nequi,
+      expectedTotalCop: rest.totalCop,
+      lines: rest.billableLines,
+    });
+    expect(await charger.repo.charge(whole)).toBe(synced ? ChargeResult.charged : ChargeResult.pending);
+    if (!synced) await a.sync();
+    expect(await a.outbox()).toEqual([]);
+    expect(await b.outbox()).toEqual([]);
+    const onServer = (await new TabsApi(ref.api).get(TENANT, "tab-1"))!;
+    expect(onServer.status).toBe("charged");
+    expect(onServer.saleId).toBe(whole.saleId);
+    expect(onServer.parts.map((p) => [p.part, p.totalCop, p.paymentMethod.code, p.service.serviceCop])).toEqual([
+      [1, 16_500, "card", 1_650],
+      [2, 4_500, "cash", 0],
+      [3, 16_500, "nequi", 0],
+    ]);
+    expect(onServer.orders[0]!.lines.map((l) => [l.chargedQuantity.toWire(), l.pending.micros, l.pendingTotalCop])).toEqual([
+      ["3", 0, 0],
+      ["2", 0, 0],
+    ]);
+    expect(onServer.totalCop).toBe(0);
+    const rested = state()
+      .tabs.sales(TENANT)
+      .find((s) => s.id === whole.saleId)!;
+    expect([rested.tabPart, rested.totalCop, rested.paymentMethodName]).toEqual([3, 16_500, "Nequi"]);
+    for (const d of [a, b]) {
+      await d.repo.refresh(TENANT);
+      const held = await d.repo.getTab(TENANT, "tab-1");
+      expect(held!.equals(onServer)).toBe(true);
+    }
   });
 
   it("puts a tab id into the path encoded, whatever it holds", async () => {

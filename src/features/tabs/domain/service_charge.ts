@@ -29,9 +29,14 @@ export class ServiceCharge {
     return new ServiceCharge("modified", offer.percent, amountCop, offer.suggestedCop);
   }
 
-  /** The payload keys of a charge; the suggestion is not sent. */
+  /** The payload keys of a charge; the suggestion goes too, so the sale the server keeps can sum what was suggested. */
   toPayloadJson(): Record<string, string | number> {
-    return { serviceChoice: this.serviceChoice, servicePercent: this.servicePercent, serviceCop: this.serviceCop };
+    return {
+      serviceChoice: this.serviceChoice,
+      servicePercent: this.servicePercent,
+      serviceCop: this.serviceCop,
+      serviceSuggestedCop: this.serviceSuggestedCop,
+    };
   }
 
   equals(other: unknown): boolean {

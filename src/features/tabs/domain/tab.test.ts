@@ -131,7 +131,7 @@ describe("enumerations and access", () => {
 describe("service records", () => {
   const offer = { percent: 10, suggestedCop: 5000 };
   it("records the customer's answer", () => {
-    expect(ServiceCharge.declined(offer).toPayloadJson()).toEqual({ serviceChoice: "declined", servicePercent: 10, serviceCop: 0 });
+    expect(ServiceCharge.declined(offer).toPayloadJson()).toEqual({ serviceChoice: "declined", servicePercent: 10, serviceCop: 0, serviceSuggestedCop: 5000 });
     expect(ServiceCharge.accepted(offer).serviceCop).toBe(5000);
     expect(serviceRecordOf(ServiceCharge.modified(offer, 3000))).toEqual(new ServiceRecord(3000, "modified", 10, 5000, null, false));
     expect(serviceRecordOf(null)).toBe(ServiceRecord.empty);

@@ -94,6 +94,7 @@ describe("payloads", () => {
       serviceChoice: "accepted",
       servicePercent: 10,
       serviceCop: 500,
+      serviceSuggestedCop: 500,
     });
     expect(cash.tender).toEqual({ changeCop: 4500, tenderedCop: 10000 });
     const byCard = new ChargeTab({
