@@ -106,6 +106,7 @@ export class ServerState implements AuthSettings {
     this.auth = new AuthStore(this.database, () => this.now(), this);
     this.employeeAccess = new EmployeesStore(this.database, () => this.now(), this.auth);
     this.access = new AccessStore(this.database, () => this.now(), this.auth, this.employeeAccess);
+    this.employeeAccess.displayNameOf = (tenantId) => this.access.displayNameOf(tenantId);
     this.sync = new SyncStore(this.database, () => this.now());
     this.syncPull = new SyncPullStore(this.database);
     // Every catalog change moves the "catalog" head, so live streams wake the pull.
