@@ -5,6 +5,9 @@ import { useServerAndBrowser } from "./browser_suite.ts";
 import { horizontalOverflow, touchTargets } from "./harness.ts";
 import { openSectionAsAdmin, shot, type Lang } from "./shell_support.ts";
 import { routeSwitchesOf } from "../server/route_switches.ts";
+import { createHash } from "node:crypto";
+import { demoProductId } from "../server/seed_catalog.ts";
+import { TestDevice } from "../server/seeded_server_test_support.ts";
 
 const suite = useServerAndBrowser();
 
@@ -61,7 +64,7 @@ describe("the assistant in the browser", () => {
     await page.getByTestId("assistant-answer-elapsed-1").waitFor();
     suite.server.state.assistant.eventDelayMs = 0;
     const first = page.getByTestId("assistant-answer-1");
-    expect((await first.innerText()).replace(/\s+/g, " ")).toBe("Ventas de hoy: $ 0 en 0 ventas. Aún no hay productos vendidos.");
+    expect((await first.innerText()).replace(/\s+/g, " ")).toBe("Ventas de hoy: $ 0 en 0 ventas. Aún no hay productos vendidos hoy.");
     expect(await first.locator("strong").first().textContent()).toBe("Ventas de hoy:");
     expect(await page.getByTestId("assistant-answer-elapsed-1").textContent()).toMatch(/^Respondió en \d+ s$/);
     await shot(page, "assistant-chat-answer-es-1280");
@@ -215,4 +218,71 @@ describe("the assistant in the browser", () => {
       await page.context().close();
     }
   }, 120_000);
+
+  it("answers its three example questions from the business's data, in both languages at both widths", async () => {
+    // Two hamburgers now and one a week ago; the soda's cost from a purchase; the month's rent pending.
+    const d = await (await TestDevice.signIn(suite.server.url)).unlock(DEMO_PIN);
+    const now = Date.now();
+    const sale = (id: string, at: number, quantity: string) => ({
+      operationId: `op-${id}`,
+      type: "tab.quick_sale",
+      occurredAt: new Date(at).toISOString(),
+      deviceId: d.deviceId,
+      actorId: d.employeeId,
+      payload: {
+        tabId: `t-${id}`,
+        orderId: `o-${id}`,
+        saleId: id,
+        paymentMethod: "cash",
+        receiptTokenHash: createHash("sha256").update(id).digest("hex"),
+        lines: [{ lineId: `l-${id}`, productId: "burger", productNameSnapshot: "Hamburguesa", quantity, unitPriceCop: 15_000 }],
+      },
+    });
+    const pushed = await d.call("POST", "/v1/sync/push", {
+      body: { operations: [sale("ex-now", now - 60_000, "2"), sale("ex-week", now - 7 * 86_400_000 - 60_000, "1")] },
+    });
+    expect(pushed.json!.results.map((r: { status: string }) => r.status)).toEqual(["accepted", "accepted"]);
+    const bought = await d.call("POST", "/v1/inventory/movements", {
+      body: { request_id: "ex-buy", product_id: demoProductId(25), movement_type: "purchase", quantity: "24", unit_cost_cop: "3000" },
+    });
+    expect(bought.status).toBe(201);
+    const month = new Date(now - 5 * 3_600_000).toISOString().slice(0, 7);
+    expect((await d.call("POST", "/v1/expenses", { body: { name: "Arriendo", amount_cop: 400_000, due_day: 28, repeats: false, month } })).status).toBe(201);
+
+    const expected = {
+      es: ["Van **100 % por encima**", "1. Gaseosa 400 ml: precio $ 4.500, costo $ 3.000, margen $ 782 (21 %)", "- Arriendo: $ 400.000, vence el 28/"],
+      en: ["They are **100 % above**", "1. Gaseosa 400 ml: price $ 4.500, cost $ 3.000, margin $ 782 (21 %)", "- Arriendo: $ 400.000, due "],
+    };
+    // As drawn: no bold marks, and list markers are the list's own.
+    const plain = (markdown: string) => markdown.replace(/\*\*/g, "").replace(/^(- |\d+\. )/, "");
+    for (const [lang, width] of [
+      ["es", 390],
+      ["es", 1280],
+      ["en", 390],
+      ["en", 1280],
+    ] as const) {
+      const page = await openChat(lang, width);
+      await page.getByTestId("assistant-example-1").click();
+      await page.getByTestId("assistant-answer-elapsed-1").waitFor();
+      for (const [i, n] of [
+        [2, 3],
+        [3, 5],
+      ]) {
+        const question =
+          lang === "es"
+            ? ["", "", "¿Qué productos me dejan menos margen?", "¿Qué gastos tengo pendientes este mes?"][i]!
+            : ["", "", "Which products leave me the least margin?", "Which expenses are still pending this month?"][i]!;
+        await ask(page, question);
+        await page.getByTestId(`assistant-answer-elapsed-${n}`).waitFor();
+      }
+      for (const [i, n] of [1, 3, 5].entries()) {
+        expect((await page.getByTestId(`assistant-answer-${n}`).innerText()).replace(/[ \t]+/g, " ")).toContain(plain(expected[lang][i]!));
+      }
+      expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+      await shot(page, `assistant-examples-${lang}-${width}`);
+      await page.getByTestId("assistant-answer-1").scrollIntoViewIfNeeded();
+      await shot(page, `assistant-examples-week-${lang}-${width}`);
+      await page.context().close();
+    }
+  }, 240_000);
 });

@@ -106,6 +106,7 @@ export class ServerState implements AuthSettings {
     this.auth = new AuthStore(this.database, () => this.now(), this);
     this.employeeAccess = new EmployeesStore(this.database, () => this.now(), this.auth);
     this.access = new AccessStore(this.database, () => this.now(), this.auth, this.employeeAccess);
+    this.employeeAccess.displayNameOf = (tenantId) => this.access.displayNameOf(tenantId);
     this.sync = new SyncStore(this.database, () => this.now());
     this.syncPull = new SyncPullStore(this.database);
     // Every catalog change moves the "catalog" head, so live streams wake the pull.
@@ -165,11 +166,12 @@ export class ServerState implements AuthSettings {
       (tenantId) => this.syncPull.bumpHead(tenantId, "payment_methods"),
       (tenantId) => this.syncPull.headsOf(tenantId).payment_methods,
     );
-    this.assistant = new AssistantStore(
-      this.database,
-      () => this.now(),
-      (tenantId) => this.tabs.sales(tenantId),
-    );
+    this.assistant = new AssistantStore(this.database, () => this.now(), {
+      cash: this.cash,
+      expenses: this.expenses,
+      costBases: (tenantId) => this.catalogAdmin.costBases(tenantId),
+      businessOpen: (tenantId) => this.employeeAccess.settingsOf(tenantId).businessOpen,
+    });
     // A pushed operation lands across the stores: checks, tab work within the money bound, stock and notifications.
     this.pushApply = new PushApplyStore({
       database: this.database,

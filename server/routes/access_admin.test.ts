@@ -230,6 +230,21 @@ describe("business settings", () => {
     expect((await d.call("PUT", "/v1/business-settings", { body: { version: 2, servicePercent: 11 } })).status).toBe(400);
   });
 
+  it("names the business in the directory by its chosen name, and by the registered one while it has none", async () => {
+    const d = await admin();
+    const other = await seeded.device();
+    const before = (await other.call("GET", "/v1/employees/directory")).json!;
+    expect(before.settings.businessName).toBe("Restaurante Demo");
+    const put = await d.call("PUT", "/v1/business-settings", { body: { version: 1, displayName: "  Restaurante La Esquina " } });
+    expect(put.json).toMatchObject({ version: 2, displayName: "Restaurante La Esquina", businessName: "Restaurante Demo" });
+    // Another device's pull from its cursor gets the new name, not a 304.
+    const after = await other.call("GET", "/v1/employees/directory", { query: { since: String(before.seq) } });
+    expect([after.status, after.json!.settings.businessName]).toEqual([200, "Restaurante La Esquina"]);
+    expect(after.json!.seq).toBeGreaterThan(before.seq);
+    await d.call("PUT", "/v1/business-settings", { body: { version: 2, displayName: "" } });
+    expect((await other.call("GET", "/v1/employees/directory")).json!.settings.businessName).toBe("Restaurante Demo");
+  });
+
   it("keeps a logo that every device of the business may read, named by hash in the directory", async () => {
     const d = await admin();
     const put = await d.call("PUT", "/v1/business-settings/logo", { raw: await testPicture("png"), contentType: "image/png" });

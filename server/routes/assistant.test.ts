@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_TENANT_ID } from "../seed.ts";
+import { demoProductId } from "../seed_catalog.ts";
 import { seededServerEachTest, type TestDevice } from "../seeded_server_test_support.ts";
 
 const NOW = Date.parse("2025-03-01T20:00:00.000Z");
@@ -42,7 +43,11 @@ const answerText = (events: Array<{ event: string; data: Json }>) =>
     .join("");
 
 let n = 0;
-async function quickSale(d: TestDevice, occurredAt: string, lines: Array<[string, string, number]>) {
+type Pay = { paymentMethod: string; paymentMethodName?: string };
+const CASH: Pay = { paymentMethod: "cash" };
+
+/** Pushes a quick sale of [product id, name, quantity, unit price] lines, as a device does. */
+async function quickSale(d: TestDevice, occurredAt: string, lines: Array<[string, string, string, number]>, pay: Pay = CASH) {
   const saleId = `s${++n}`;
   const operation = {
     operationId: `op-${n}`,
@@ -54,11 +59,11 @@ async function quickSale(d: TestDevice, occurredAt: string, lines: Array<[string
       tabId: `t-${saleId}`,
       orderId: `o-${saleId}`,
       saleId,
-      paymentMethod: "cash",
+      ...pay,
       receiptTokenHash: createHash("sha256").update(saleId).digest("hex"),
-      lines: lines.map(([name, quantity, unitPriceCop], i) => ({
+      lines: lines.map(([productId, name, quantity, unitPriceCop], i) => ({
         lineId: `l-${saleId}-${i}`,
-        productId: name,
+        productId,
         productNameSnapshot: name,
         quantity,
         unitPriceCop,
@@ -72,19 +77,21 @@ async function quickSale(d: TestDevice, occurredAt: string, lines: Array<[string
 describe("the assistant's chat stream", () => {
   it("answers today's sales, the best-selling product and the open tabs from the business's data, as a stream", async () => {
     const d = await seeded.admin();
-    await quickSale(d, "2025-03-01T15:00:00.000Z", [["Café", "2", 3000]]);
+    await quickSale(d, "2025-03-01T15:00:00.000Z", [["cafe", "Café", "2", 3000]]);
     await quickSale(d, "2025-03-01T16:00:00.000Z", [
-      ["Café", "1", 3000],
-      ["Pan", "1", 1500],
+      ["cafe", "Café", "1", 3000],
+      ["pan", "Pan", "1", 1500],
     ]);
-    // Yesterday in Colombia time: not among today's sales, but counted for the best seller.
-    await quickSale(d, "2025-03-01T04:00:00.000Z", [["Pan", "1", 1500]]);
+    // Yesterday in Colombia time: among neither today's sales nor today's sellers.
+    await quickSale(d, "2025-03-01T04:00:00.000Z", [["pan", "Pan", "4", 1500]]);
     const r = await ask(d, "  ¿Cuánto vendí hoy y cuál es el producto más vendido?  ");
     expect([r.status, r.type]).toEqual([200, "text/event-stream; charset=utf-8"]);
     expect(r.events[0]).toEqual({ event: "status", data: { label: "Consultando las ventas" } });
     expect(r.events.at(-1)).toEqual({ event: "done", data: {} });
     expect(r.events.filter((e) => e.event === "delta").length).toBeGreaterThan(2);
-    expect(answerText(r.events)).toBe("**Ventas de hoy:** $ 10.500 en 2 ventas.\n\n**Producto más vendido:** Café (3 unidades, $ 9.000).");
+    expect(answerText(r.events)).toBe(
+      "**Ventas de hoy:** $ 10.500 en 2 ventas.\n\n**Más vendidos hoy:**\n\n1. Café: 3 unidades, $ 9.000\n2. Pan: 1 unidad, $ 1.500",
+    );
 
     const open = await d.call("POST", "/v1/sync/push", {
       body: {
@@ -145,6 +152,222 @@ describe("the assistant's chat stream", () => {
     const r = await d.call("POST", "/v1/assistant/chat/messages", { body: { question: "hola" } });
     expect([r.status, r.json?.code]).toEqual([403, "permission_denied"]);
     expect((await d.call("GET", "/v1/assistant/memories")).status).toBe(403);
+  });
+});
+
+describe("the rule-based answers, on a business with known sums", () => {
+  // Now is Saturday 1 March 2025, 15:00 in Colombia; the week began on Monday 24 February.
+  const BURGER = "burger";
+  const COFFEE = demoProductId(24); // "Café tinto" in the demo catalog
+  const SODA = demoProductId(25); // "Gaseosa 400 ml", $ 4.500 with IVA 19 %
+  const BEER = demoProductId(26); // "Cerveza nacional", $ 6.000 with IVA 19 %
+  const WATER = demoProductId(27); // "Agua sin gas", $ 3.500 with IVA 19 %
+  const burgers = (q: string): [string, string, string, number] => [BURGER, "Hamburguesa", q, 15_000];
+  const coffees = (q: string): [string, string, string, number] => [COFFEE, "Café tinto", q, 2_500];
+  const sodas = (q: string): [string, string, string, number] => [SODA, "Gaseosa 400 ml", q, 4_500];
+
+  async function seedBusiness(d: TestDevice): Promise<void> {
+    const nequi = (await d.call("POST", "/v1/payment-methods", { body: { name: "Nequi" } })).json!.id as string;
+    const card = (await d.call("POST", "/v1/payment-methods", { body: { name: "Tarjeta" } })).json!.id as string;
+    const NEQUI: Pay = { paymentMethod: nequi, paymentMethodName: "Nequi" };
+    const CARD: Pay = { paymentMethod: card, paymentMethodName: "Tarjeta" };
+    // Today: 34.500 + 20.000 + 7.500 = 62.000 in 3 sales; cash 42.000 in 2, Nequi 20.000 in 1.
+    await quickSale(d, "2025-03-01T14:00:00.000Z", [burgers("2"), sodas("1")]);
+    await quickSale(d, "2025-03-01T16:00:00.000Z", [burgers("1"), coffees("2")], NEQUI);
+    await quickSale(d, "2025-03-01T18:30:00.000Z", [coffees("3")]);
+    // Yesterday (28 February in Colombia, the second one at 23:30): 15.000 by Nequi + 9.000 in cash.
+    await quickSale(d, "2025-02-28T23:00:00.000Z", [burgers("1")], NEQUI);
+    await quickSale(d, "2025-03-01T04:30:00.000Z", [sodas("2")]);
+    // Monday of this week: 60.000 by card. The week so far: 146.000 in 6 sales.
+    await quickSale(d, "2025-02-24T17:00:00.000Z", [burgers("4")], CARD);
+    // Last week, 72.500 in 4; up to Saturday 15:00 only the first two, 32.500.
+    await quickSale(d, "2025-02-18T15:00:00.000Z", [burgers("2")]);
+    await quickSale(d, "2025-02-22T17:00:00.000Z", [coffees("1")]);
+    await quickSale(d, "2025-02-22T21:00:00.000Z", [coffees("10")], NEQUI);
+    await quickSale(d, "2025-02-23T15:00:00.000Z", [burgers("1")]);
+    // Earlier in February: 15.000 in cash, outside both weeks.
+    await quickSale(d, "2025-02-10T15:00:00.000Z", [burgers("1")]);
+
+    // Costs of three drinks, from purchases.
+    for (const [product, cost] of [
+      [SODA, "3000"],
+      [BEER, "4800"],
+      [WATER, "3500"],
+    ]) {
+      const r = await d.call("POST", "/v1/inventory/movements", {
+        body: { request_id: `buy-${product}`, product_id: product, movement_type: "purchase", quantity: "24", unit_cost_cop: cost },
+      });
+      expect(r.status).toBe(201);
+    }
+
+    // March: rent and internet pending (400.000 + 50.000 of 100.000), power paid; February: water, overdue.
+    const expense = async (name: string, amount: number, dueDay: number, month: string) =>
+      (await d.call("POST", "/v1/expenses", { body: { name, amount_cop: amount, due_day: dueDay, repeats: false, month } })).json!.id as string;
+    const monthRow = async (id: string, month: string) =>
+      (await d.call("GET", "/v1/expenses", { query: { month } })).json!.items.find((e: Json) => e.id === id).month.id as string;
+    const pay = async (rowId: string, amount: number) =>
+      expect(
+        (
+          await d.call("POST", `/v1/expense-months/${rowId}/payments`, {
+            body: { amount_cop: amount, paid_on: "2025-03-01", method: "cash", request_id: `pay-${rowId}` },
+          })
+        ).status,
+      ).toBe(201);
+    await expense("Arriendo", 400_000, 5, "2025-03");
+    await pay(await monthRow(await expense("Internet", 100_000, 20, "2025-03"), "2025-03"), 50_000);
+    await pay(await monthRow(await expense("Luz", 80_000, 1, "2025-03"), "2025-03"), 80_000);
+    await expense("Agua", 30_000, 15, "2025-02");
+
+    // The register: a float of 50.000, 20.000 in, 5.000 out and 10.000 dropped.
+    expect((await d.call("POST", "/v1/cash/shifts", { body: { openingFloatCop: 50_000 } })).status).toBe(201);
+    for (const [kind, amountCop] of [
+      ["cash_in", 20_000],
+      ["cash_out", 5_000],
+      ["drop", 10_000],
+    ] as const) {
+      expect((await d.call("POST", "/v1/cash/movements", { body: { kind, amountCop, reason: "prueba" } })).status).toBe(201);
+    }
+  }
+
+  // Margins, worked out: price before tax = price × 100 / 119, less the cost, over the price before tax.
+  //   Agua sin gas 2.941,18 − 3.500 = −558,82 (−19 %); Cerveza 5.042,02 − 4.800 = 242,02 (5 %); Gaseosa 3.781,51 − 3.000 = 781,51 (21 %).
+  // The register: 50.000 + every cash sale so far (34.500 + 7.500 + 9.000 + 30.000 + 2.500 + 15.000 + 15.000 = 113.500 in 7) + 20.000 − 5.000 − 10.000.
+  const CASES: Array<[question: string, answer: string]> = [
+    [
+      "¿Cómo van las ventas de esta semana contra la pasada?",
+      "**Esta semana** (24/02/2025 – 01/03/2025): $ 146.000 en 6 ventas.\n\n" +
+        "**Semana pasada** (17/02/2025 – 23/02/2025): $ 72.500 en 4 ventas; hasta el mismo día y hora, $ 32.500 en 2 ventas.\n\n" +
+        "Van **349 % por encima** de la semana pasada a esta altura ($ 113.500 más).",
+    ],
+    [
+      "How are this week's sales compared with last week's?",
+      "**This week** (02/24/2025 – 03/01/2025): $ 146.000 in 6 sales.\n\n" +
+        "**Last week** (02/17/2025 – 02/23/2025): $ 72.500 in 4 sales; up to the same day and hour, $ 32.500 in 2 sales.\n\n" +
+        "They are **349 % above** last week at this point ($ 113.500 more).",
+    ],
+    [
+      "¿Qué productos me dejan menos margen?",
+      "**Productos con menos margen** (precio sin impuestos menos costo, por unidad):\n\n" +
+        "1. Agua sin gas: precio $ 3.500, costo $ 3.500, margen -$ 559 (-19 %)\n" +
+        "2. Cerveza nacional: precio $ 6.000, costo $ 4.800, margen $ 242 (5 %)\n" +
+        "3. Gaseosa 400 ml: precio $ 4.500, costo $ 3.000, margen $ 782 (21 %)\n\n" +
+        "34 productos no tienen costo conocido y no entran en la comparación.",
+    ],
+    [
+      "Which products leave me the least margin?",
+      "**Products with the least margin** (price before tax less cost, per unit):\n\n" +
+        "1. Agua sin gas: price $ 3.500, cost $ 3.500, margin -$ 559 (-19 %)\n" +
+        "2. Cerveza nacional: price $ 6.000, cost $ 4.800, margin $ 242 (5 %)\n" +
+        "3. Gaseosa 400 ml: price $ 4.500, cost $ 3.000, margin $ 782 (21 %)\n\n" +
+        "34 products have no known cost and are left out.",
+    ],
+    [
+      "¿Qué gastos tengo pendientes este mes?",
+      "**Gastos pendientes de marzo de 2025:** $ 450.000 en 2 gastos.\n\n- Arriendo: $ 400.000, vence el 05/03/2025\n- Internet: $ 50.000 de $ 100.000, vence el 20/03/2025",
+    ],
+    [
+      "Which expenses are still pending this month?",
+      "**Pending expenses for March 2025:** $ 450.000 in 2 expenses.\n\n- Arriendo: $ 400.000, due 03/05/2025\n- Internet: $ 50.000 of $ 100.000, due 03/20/2025",
+    ],
+    [
+      "¿Qué gastos quedaron pendientes el mes pasado?",
+      "**Gastos pendientes de febrero de 2025:** $ 30.000 en 1 gasto.\n\n- Agua: $ 30.000, vence el 15/02/2025 (vencido)",
+    ],
+    ["¿Cuánto vendí hoy?", "**Ventas de hoy:** $ 62.000 en 3 ventas."],
+    ["How much did I sell yesterday?", "**Yesterday's sales:** $ 24.000 in 2 sales."],
+    ["¿Cuánto vendí el mes pasado?", "**Ventas del mes pasado** (01/02/2025 – 28/02/2025): $ 171.500 en 8 ventas."],
+    ["¿Cuánto vendí hoy con Nequi?", "**Ventas con Nequi hoy:** $ 20.000 en 1 venta."],
+    ["How much with Nequi?", "**Sales with Nequi today:** $ 20.000 in 1 sale."],
+    ["¿Cuánto se vendió en efectivo esta semana?", "**Ventas en efectivo esta semana** (24/02/2025 – 01/03/2025): $ 51.000 en 3 ventas."],
+    ["Sales by payment method today", "**Sales by payment method today:**\n\n- Cash: $ 42.000 (2 sales)\n- Nequi: $ 20.000 (1 sale)"],
+    ["¿Cuántas hamburguesas vendí hoy?", "**Hamburguesa hoy:** 3 unidades vendidas, $ 45.000."],
+    ["How many burgers?", "**Hamburguesa today:** 3 units sold, $ 45.000."],
+    ["How many pizzas did we sell today?", "I found no sales today of a product matching “pizza”."],
+    [
+      "¿Cuál es el producto más vendido hoy?",
+      "**Más vendidos hoy:**\n\n1. Café tinto: 5 unidades, $ 12.500\n2. Hamburguesa: 3 unidades, $ 45.000\n3. Gaseosa 400 ml: 1 unidad, $ 4.500",
+    ],
+    [
+      "Which products are the worst sellers today?",
+      "**Worst sellers today, of those sold:**\n\n1. Gaseosa 400 ml: 1 unit, $ 4.500\n2. Hamburguesa: 3 units, $ 45.000\n3. Café tinto: 5 units, $ 12.500\n\n" +
+        "Not sold at all today: 35 products (Agua de panela, Agua sin gas, Aguacate, Ajiaco santafereño, Arepa con queso, among others).",
+    ],
+    [
+      "¿Cuánto efectivo debería haber en caja?",
+      "**Efectivo esperado en caja:** $ 168.500 (turno abierto el 01/03/2025 15:00).\n" +
+        "- Base: $ 50.000\n- Ventas en efectivo: $ 113.500 (7 ventas)\n- Entradas: $ 20.000\n- Salidas: -$ 5.000\n- Retiros: -$ 10.000",
+    ],
+    [
+      "How much cash is expected in the drawer?",
+      "**Cash expected in the drawer:** $ 168.500 (shift opened 03/01/2025 15:00).\n" +
+        "- Opening float: $ 50.000\n- Cash sales: $ 113.500 (7 sales)\n- Cash in: $ 20.000\n- Cash out: -$ 5.000\n- Drops: -$ 10.000",
+    ],
+  ];
+
+  it("answers the example questions and the plain questions of a day from the data, in Spanish and English", async () => {
+    const d = await seeded.admin();
+    await seedBusiness(d);
+    const answers: Array<[string, string]> = [];
+    for (const [question] of CASES) answers.push([question, answerText((await ask(d, question)).events)]);
+    expect(answers).toEqual(CASES);
+  });
+
+  it("reads the sales of an answer through the index on their time, never the whole history", async () => {
+    const d = await seeded.admin();
+    await seedBusiness(d);
+    const sqlite = seeded.state.database.sqlite;
+    const seen = new Set<string>();
+    const prepare = sqlite.prepare.bind(sqlite);
+    sqlite.prepare = ((source: string) => {
+      if (/server_sales/.test(source) && /^\s*select/i.test(source)) seen.add(source);
+      return prepare(source);
+    }) as typeof sqlite.prepare;
+    try {
+      for (const [question] of CASES) await ask(d, question);
+    } finally {
+      sqlite.prepare = prepare;
+    }
+    // The register's reckoning of a shift is the cash store's read; the answers' own reads name the sales "s".
+    const ours = [...seen].filter((source) => /server_sales s\b/.test(source));
+    expect(ours.length).toBeGreaterThanOrEqual(4);
+    for (const source of ours) {
+      const slots = (source.match(/\?/g) ?? []).map(() => "x");
+      const plan = (sqlite.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...slots) as Array<{ detail: string }>).map((p) => p.detail);
+      expect(plan.filter((detail) => /^(SCAN|SEARCH) s\b/.test(detail))).toEqual([
+        expect.stringMatching(/^SEARCH s USING INDEX server_sales_occurred \(tenant_id=\? AND <expr>>\? AND <expr><\?\)/),
+      ]);
+    }
+  });
+
+  it("says plainly when no cost is known, instead of answering another question", async () => {
+    const d = await seeded.admin();
+    await quickSale(d, "2025-03-01T14:00:00.000Z", [burgers("2")]);
+    expect(answerText((await ask(d, "¿Qué productos me dejan menos margen?")).events)).toBe(
+      "No puedo decir qué productos dejan menos margen: **ningún producto tiene un costo conocido**. El costo sale de las entradas de inventario con su costo unitario y, en un plato con receta, del costo de sus componentes.",
+    );
+    expect(answerText((await ask(d, "How much cash is expected in the drawer?")).events)).toBe(
+      "No cash shift is open, so there is no cash expected in the drawer.",
+    );
+    expect(answerText((await ask(d, "¿Qué gastos tengo pendientes este mes?")).events)).toBe("No hay gastos registrados para marzo de 2025.");
+    expect(answerText((await ask(d, "¿Qué tal el clima?")).events)).toMatch(/^No sé responder eso con los datos del negocio\./);
+    expect(answerText((await ask(d, "Tell me a joke")).events)).toMatch(/^I cannot answer that from the business's data\./);
+  });
+
+  it("counts the business day from the opening time, and takes a follow-up's period to the question before it", async () => {
+    const d = await seeded.admin();
+    // 04:00 and 10:00 on 1 March in Colombia.
+    await quickSale(d, "2025-03-01T09:00:00.000Z", [coffees("1")]);
+    await quickSale(d, "2025-03-01T15:00:00.000Z", [coffees("2")]);
+    expect(answerText((await ask(d, "¿Cuánto vendí hoy?")).events)).toBe("**Ventas de hoy:** $ 7.500 en 2 ventas.");
+    const version = (await d.call("GET", "/v1/business-settings")).json!.version;
+    await d.call("PUT", "/v1/business-settings", { body: { version, businessOpen: "06:00", businessClose: "23:00" } });
+    // The 04:00 sale belongs to the business day of 28 February.
+    expect(answerText((await ask(d, "¿Cuánto vendí hoy?")).events)).toBe("**Ventas de hoy:** $ 5.000 en 1 venta.");
+    const history = [
+      { role: "user", text: "¿Cuánto vendí hoy?" },
+      { role: "assistant", text: "**Ventas de hoy:** $ 5.000 en 1 venta." },
+    ];
+    expect(answerText((await ask(d, "¿Y ayer?", history)).events)).toBe("**Ventas de ayer:** $ 2.500 en 1 venta.");
   });
 });
 

@@ -69,7 +69,8 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
     if (question === "" || codePoints(question) > QUESTION_MAX) throw problem("invalid_question", `question: 1 to ${QUESTION_MAX} characters`);
     const streamKey = `${tenantId}|${employee.id}`;
     if (store.runningStreams.has(streamKey)) throw problem("too_many_streams", "an answer is already streaming");
-    const events: Array<AnswerEvent | string> = store.scriptedAnswers.shift() ?? state.tx(() => ruleAnswer(question, store.facts(tenantId)));
+    const previous = b.history?.filter((t) => t.role === "user").at(-1)?.text ?? null;
+    const events: Array<AnswerEvent | string> = store.scriptedAnswers.shift() ?? state.tx(() => ruleAnswer(question, store.facts(tenantId), previous));
 
     store.runningStreams.add(streamKey);
     reply.hijack();

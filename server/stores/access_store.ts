@@ -382,6 +382,11 @@ export class AccessStore {
     };
   }
 
+  /** Only the chosen display name: the directory reads it on every pull, and the logo's bytes sit in the same row. */
+  displayNameOf(tenantId: string): string | null {
+    return this.store.first(this.db.selectFrom("business_settings").select("display_name").where("tenant_id", "=", tenantId))?.display_name ?? null;
+  }
+
   updateSettings(tenantId: string, patch: Partial<BusinessSettingsExtra>): BusinessSettingsExtra {
     const s = { ...this.settingsOf(tenantId), ...patch };
     const row = {

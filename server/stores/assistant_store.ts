@@ -1,16 +1,44 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { sql, type Compilable, type RawBuilder } from "kysely";
 import {
   accessKeyStatus,
+  clockMinutes,
   type AccessKeyRecord,
   type AnswerEvent,
   type BusinessFacts,
   type MemoryRecord,
   type ProviderSettingsRecord,
 } from "../records/assistant.ts";
+import { expectedCash, movementTotals, salesByMethod } from "../records/cash.ts";
 import { bogotaDay } from "../records/expenses.ts";
-import { ACTIVE_TAB_STATUSES, microsOf, tabTotal, type ServerTab } from "../records/tabs.ts";
+import { ACTIVE_TAB_STATUSES, tabTotal, type ServerTab } from "../records/tabs.ts";
+import type { CashStore } from "./cash_store.ts";
 import type { ServerDatabase } from "./database.ts";
+import type { ExpensesStore } from "./expenses_store.ts";
 import type { Tables } from "./schema.ts";
+
+/** What the answers read beyond the sales: the register, the expenses, the costs and the business day. */
+export interface AssistantSources {
+  cash: CashStore;
+  expenses: ExpensesStore;
+  /** Every product's unit cost in pesos as a decimal text, where one is known. */
+  costBases: (tenantId: string) => Map<string, string>;
+  /** The business's opening time ("H:MM"), or null without hours. */
+  businessOpen: (tenantId: string) => string | null;
+}
+
+// Sales are found by the instant in their body, through the index on that same expression. Bounds are
+// written without the zone mark, so both "…000Z" and "…000123Z" forms compare by their instant.
+const OCCURRED = sql<string>`json_extract(s.body, '$.occurredAt')`;
+const bound = (ms: number) => new Date(ms).toISOString().slice(0, 23);
+const LINE_MICROS = sql<number>`cast(round(cast(json_extract(l.value, '$.quantity') as real) * 1000000) as integer)`;
+
+function decimalMicros(text: string): bigint | null {
+  const m = /^(-?)(\d+)(?:\.(\d{1,6}))?$/.exec(text);
+  if (!m) return null;
+  const v = BigInt(m[2]!) * 1_000_000n + BigInt((m[3] ?? "").padEnd(6, "0") || "0");
+  return m[1] ? -v : v;
+}
 
 /** How long an access key works after its creation. */
 export const ACCESS_KEY_LIFE_MS = 90 * 24 * 3_600_000;
@@ -44,8 +72,14 @@ export class AssistantStore {
   constructor(
     private readonly store: ServerDatabase,
     private readonly now: () => number,
-    private readonly sales: (tenantId: string) => Array<Record<string, unknown>>,
+    private readonly sources: AssistantSources,
   ) {}
+
+  #all<O>(query: RawBuilder<O>): O[] {
+    const db = this.store.db;
+    const compilable: Compilable<O> = { compile: () => query.compile(db) };
+    return this.store.all(compilable);
+  }
 
   // ---- memories
 
@@ -182,36 +216,97 @@ export class AssistantStore {
 
   facts(tenantId: string): BusinessFacts {
     const now = this.now();
-    const today = bogotaDay(now);
+    const { cash, expenses } = this.sources;
+    const window = (from: number, to: number) => sql`s.tenant_id = ${tenantId} and ${OCCURRED} >= ${bound(from)} and ${OCCURRED} < ${bound(to)}`;
+    const productLines = (from: number, to: number) => sql`server_sales s, json_each(s.body, '$.lines') l where ${window(from, to)}`;
     return {
-      today,
-      todaySales: () => {
-        let count = 0;
-        let totalCop = 0;
-        for (const s of this.sales(tenantId)) {
-          const at = Date.parse(String(s.occurredAt));
-          if (!Number.isFinite(at) || bogotaDay(at) !== today) continue;
-          count += 1;
-          totalCop += Number(s.totalCop) || 0;
-        }
-        return { count, totalCop };
+      now,
+      today: bogotaDay(now),
+      dayStartMinute: clockMinutes(this.sources.businessOpen(tenantId)),
+      sales: (from, to) => {
+        const r = this.#all(
+          sql<{ n: number; total: number; service: number }>`select count(*) as n, coalesce(sum(json_extract(s.body, '$.totalCop')), 0) as total,
+            coalesce(sum(json_extract(s.body, '$.serviceCop')), 0) as service from server_sales s where ${window(from, to)}`,
+        )[0]!;
+        return { count: r.n, totalCop: r.total, serviceCop: r.service };
       },
-      productsSold: () => {
-        const byName = new Map<string, { name: string; micros: bigint; amountCop: number }>();
-        for (const s of this.sales(tenantId)) {
-          const lines = Array.isArray(s.lines) ? (s.lines as Array<Record<string, unknown>>) : [];
-          for (const l of lines) {
-            const name = String(l.productNameSnapshot ?? l.productId ?? "");
-            const micros = microsOf(l.quantity) ?? 0n;
-            const entry = byName.get(name) ?? { name, micros: 0n, amountCop: 0 };
-            entry.micros += micros;
-            entry.amountCop += Math.round((Number(l.unitPriceCop) || 0) * (Number(micros) / 1_000_000));
-            byName.set(name, entry);
-          }
-        }
-        return [...byName.values()]
-          .sort((a, b) => (a.micros === b.micros ? b.amountCop - a.amountCop : a.micros > b.micros ? -1 : 1))
-          .map((e) => ({ name: e.name, units: Number(e.micros) / 1_000_000, amountCop: e.amountCop }));
+      salesByMethod: (from, to) =>
+        this.#all(
+          sql<{
+            method: string | null;
+            name: string | null;
+            n: number;
+            total: number;
+            service: number;
+          }>`select json_extract(s.body, '$.paymentMethod') as method,
+            max(json_extract(s.body, '$.paymentMethodName')) as name, count(*) as n, coalesce(sum(json_extract(s.body, '$.totalCop')), 0) as total,
+            coalesce(sum(json_extract(s.body, '$.serviceCop')), 0) as service
+            from server_sales s where ${window(from, to)} group by 1 order by total desc, n desc`,
+        ).map((r) => ({ method: r.method || "cash", name: r.name ?? "", count: r.n, totalCop: r.total, serviceCop: r.service })),
+      productSales: (from, to) =>
+        this.#all(
+          sql<{ id: string; name: string; micros: number; amount: number; unit: string | null; decimals: number | null }>`select
+            json_extract(l.value, '$.productId') as id, max(json_extract(l.value, '$.productNameSnapshot')) as name, sum(${LINE_MICROS}) as micros,
+            sum((json_extract(l.value, '$.unitPriceCop') * ${LINE_MICROS} + 500000) / 1000000) as amount,
+            max(json_extract(l.value, '$.unitAbbreviation')) as unit, max(json_extract(l.value, '$.unitAllowsDecimals')) as decimals
+            from ${productLines(from, to)} group by 1`,
+        ).map((r) => ({ productId: r.id, name: r.name, micros: BigInt(r.micros), amountCop: r.amount, unit: r.unit ?? "", decimals: r.decimals === 1 })),
+      unsold: (from, to, limit) => {
+        const rows = this.#all(
+          sql<{ name: string; n: number }>`select p.name, count(*) over () as n from catalog_products p
+            where p.tenant_id = ${tenantId} and p.archived = 0 and p.kind <> 'supply'
+            and p.id not in (select json_extract(l.value, '$.productId') from ${productLines(from, to)})
+            order by p.name limit ${limit}`,
+        );
+        return { count: rows[0]?.n ?? 0, names: rows.map((r) => r.name) };
+      },
+      paymentMethods: () =>
+        this.store
+          .all(this.store.db.selectFrom("server_payment_methods").select(["id", "name"]).where("tenant_id", "=", tenantId).where("deleted", "=", 0))
+          .map((r) => ({ method: r.id, name: r.name })),
+      productCosts: () => {
+        const costs = this.sources.costBases(tenantId);
+        return this.#all(
+          sql<{ id: string; name: string; price: number; rate: number | null }>`select p.id, p.name, p.price_cop as price, t.rate_pct as rate
+            from catalog_products p left join catalog_references t on t.tenant_id = p.tenant_id and t.kind = 'tax' and t.id = p.tax_id
+            where p.tenant_id = ${tenantId} and p.archived = 0 and p.kind <> 'supply' order by p.name`,
+        ).map((r) => {
+          const cost = costs.get(r.id);
+          return {
+            name: r.name,
+            priceCop: r.price,
+            taxBasisPoints: Math.round((r.rate ?? 0) * 100),
+            costMicros: cost === undefined ? null : decimalMicros(cost),
+          };
+        });
+      },
+      monthExpenses: (month) => {
+        // A repeating expense gets its month's row when the month is first read.
+        expenses.fillAll(tenantId);
+        return this.#all(
+          sql<{ name: string; amount: number; due: string; paid: number }>`select e.name, m.amount_cop as amount, m.due_on as due,
+            coalesce((select sum(p.amount_cop) from expense_payments p where p.month_id = m.id and p.voided = 0), 0) as paid
+            from expense_months m join expenses e on e.id = m.expense_id
+            where m.tenant_id = ${tenantId} and m.period = ${month} order by m.due_on, e.name`,
+        ).map((r) => ({ name: r.name, amountCop: r.amount, paidCop: r.paid, dueOn: r.due }));
+      },
+      register: () => {
+        const shift = cash.openShift(tenantId);
+        if (!shift) return null;
+        // The same reckoning as the register's own screens.
+        const methods = salesByMethod(cash.sales.salesReceived(tenantId, cash.previousEndOf(shift), shift.countedAt));
+        const totals = movementTotals(cash.movementsOf(shift.id));
+        const inCash = methods.find((m) => m.methodId === "cash");
+        return {
+          openedAt: shift.openedAt,
+          counted: shift.countedAt !== null,
+          openingFloatCop: shift.openingFloatCop,
+          cashSalesCount: inCash?.salesCount ?? 0,
+          cashSalesCop: inCash?.salesCop ?? 0,
+          serviceCop: inCash?.serviceCop ?? 0,
+          ...totals,
+          expectedCop: expectedCash(shift.openingFloatCop, inCash, totals),
+        };
       },
       openTabs: () =>
         this.store

@@ -82,6 +82,8 @@ export class EmployeesStore {
   issueAssertions = true;
   /** Told when wrong PINs lock a device (the server raises a notification). */
   onDeviceLocked: (tenantId: string, deviceId: string, minutes: number) => void = () => undefined;
+  /** The name the business chose to show in its settings, or null to show the registered one. */
+  displayNameOf: (tenantId: string) => string | null = () => null;
 
   constructor(
     private readonly store: ServerDatabase,
@@ -208,7 +210,8 @@ export class EmployeesStore {
       serviceEnabled: s.serviceEnabled,
       servicePercent: s.servicePercent,
     };
-    const name = this.auth.tenant(tenantId)?.name;
+    // Every device shows the name the business chose, and the registered name while it chose none.
+    const name = this.displayNameOf(tenantId) || this.auth.tenant(tenantId)?.name;
     if (name) settings.businessName = name;
     if (s.customColor) settings.customColor = s.customColor;
     if (s.logoHash) settings.logoHash = s.logoHash;

@@ -332,4 +332,12 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX server_tabs_number ON server_tabs (tenant_id, number);
     `,
   },
+  {
+    version: 15,
+    name: "sales by their time",
+    // The assistant sums a day's or a week's sales: found by their instant, not by reading the history.
+    sql: `
+      CREATE INDEX server_sales_occurred ON server_sales (tenant_id, json_extract(body, '$.occurredAt'));
+    `,
+  },
 ];
