@@ -76,6 +76,18 @@ describe("sign-in tries", () => {
     expect(answers.filter((a) => a.status !== 401).every((a) => a.status === 429 && a.json!.code === "too_many_attempts")).toBe(true);
     expect((await signIn()).status).toBe(429);
   });
+
+  it.each([
+    ["ten tablets at once", 0],
+    ["ten tablets at once after four wrong passwords", 4],
+  ])("count only the tries that failed: %s all sign in", async (_name, wrong) => {
+    for (let i = 0; i < wrong; i++) expect((await signIn(DEMO_EMAIL, `wrong-${i}`)).status).toBe(401);
+    const answers = await Promise.all(Array.from({ length: 10 }, () => signIn()));
+    expect(answers.map((a) => a.status)).toEqual(Array(10).fill(200));
+    // The right password started the count again: five wrong ones lock the e-mail out.
+    for (let i = 0; i < seeded.state.loginFailureLimit; i++) expect((await signIn(DEMO_EMAIL, `wrong-${i}`)).status).toBe(401);
+    expect((await signIn()).status).toBe(429);
+  });
 });
 
 describe("writes about another employee", () => {
