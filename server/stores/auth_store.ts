@@ -73,6 +73,9 @@ export class AuthStore {
 
   readonly #loginGate = new TryGate();
 
+  /** Told after a session ends or a device's status changes: what was opened under them may have to end. */
+  onAccessChanged: () => void = () => undefined;
+
   /** Told of every device that now waits for approval (the server raises a notification). */
   onDevicePending: (d: DeviceRecord) => void = () => undefined;
 
@@ -293,11 +296,13 @@ export class AuthStore {
   /** Ends a session: its access and refresh tokens are refused from now on. */
   revokeSession(sessionId: string): void {
     this.store.run(this.db.deleteFrom("sessions").where("id", "=", sessionId));
+    this.onAccessChanged();
   }
 
   /** Ends every session of an account (a password change, a removed user). */
   revokeSessionsOf(accountId: string): void {
     this.store.run(this.db.deleteFrom("sessions").where("account_id", "=", accountId));
+    this.onAccessChanged();
   }
 
   /** The live grant of an access token, or null. */
@@ -444,6 +449,7 @@ export class AuthStore {
         .where("tenant_id", "=", d.tenantId)
         .where("device_id", "=", d.deviceId),
     );
+    if (next.status !== d.status) this.onAccessChanged();
     return next;
   }
 }

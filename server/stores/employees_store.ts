@@ -84,6 +84,9 @@ export class EmployeesStore {
   /** Told when wrong PINs lock a device (the server raises a notification). */
   onDeviceLocked: (tenantId: string, deviceId: string, minutes: number) => void = () => undefined;
 
+  /** Told after an employee is deactivated or reactivated: what was opened as them may have to end. */
+  onAccessChanged: () => void = () => undefined;
+
   readonly #pinGate = new TryGate();
 
   constructor(
@@ -133,6 +136,7 @@ export class EmployeesStore {
     if ("permissions" in patch && patch.permissions === undefined) delete next.permissions;
     const { id: _id, ...row } = employeeRow(next);
     this.store.run(this.db.updateTable("employees").set(row).where("id", "=", id));
+    if (next.active !== e.active) this.onAccessChanged();
     return this.employee(id)!;
   }
 
