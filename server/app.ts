@@ -7,7 +7,7 @@ import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import type { Socket } from "node:net";
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from "fastify";
-import { installGuards, needs, sendProblem } from "./guards/guards.ts";
+import { installGuards, needs, PUBLIC_BODY_LIMIT, sendProblem } from "./guards/guards.ts";
 import { HttpProblem, problem, problemBody, problems, type ProblemCode } from "./records/problems.ts";
 import { accessAdminRoutes } from "./routes/access_admin.ts";
 import { assistantRoutes } from "./routes/assistant.ts";
@@ -150,7 +150,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     // One line per request, written when it is answered; the framework's own lines would carry the URL.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 16 * 1024 * 1024,
+    // Routes that need a sign-in take more, once the caller is known (the guards).
+    bodyLimit: PUBLIC_BODY_LIMIT,
     frameworkErrors: (error, _req, reply) => sendProblem(reply, frameworkProblem(error)),
     clientErrorHandler: answerClientError,
   });

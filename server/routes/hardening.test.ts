@@ -247,6 +247,61 @@ describe("devices that are not approved", () => {
   });
 });
 
+describe("request bodies", () => {
+  /**
+   * Sends a request head announcing a body of `length` bytes and only its first bytes; resolves with
+   * the answer's status and head as soon as the server answers, which it must do without the rest.
+   */
+  function announce(method: string, path: string, headers: Record<string, string>, length: number): Promise<{ status: number; head: string }> {
+    return new Promise((done, fail) => {
+      const lines = Object.entries({ host: "x", "content-type": "application/json", "content-length": String(length), ...headers }).map(
+        ([k, v]) => `${k}: ${v}`,
+      );
+      const socket = connect(Number(new URL(seeded.url).port), "127.0.0.1", () =>
+        socket.write(`${method} ${path} HTTP/1.1\r\n${lines.join("\r\n")}\r\n\r\n{"`),
+      );
+      let text = "";
+      socket.on("data", (c) => {
+        text += String(c);
+        const end = text.indexOf("\r\n\r\n");
+        if (end < 0) return;
+        socket.destroy();
+        done({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1]), head: text.slice(0, end) });
+      });
+      socket.on("error", fail);
+    });
+  }
+
+  const BIG = 16 * 1024 * 1024;
+
+  it.each([
+    ["a push without a token", "POST /v1/sync/push", {}, 401],
+    ["a push with a token nobody holds", "POST /v1/sync/push", { authorization: "Bearer nope" }, 401],
+    ["a logo upload without a token", "PUT /v1/business-settings/logo", { "content-type": "image/png" }, 401],
+    ["a sign-in", "POST /v1/auth/login", {}, 413],
+    ["a session renewal", "POST /v1/auth/refresh", {}, 413],
+    ["a route that does not exist", "POST /v1/nada", {}, 413],
+  ])("answers %s announcing 16 MB before the body is read", async (_name, route, headers, status) => {
+    const [method, path] = route.split(" ") as [string, string];
+    const r = await announce(method, path, { "x-tenant-id": DEMO_TENANT_ID, ...headers }, BIG);
+    expect(r.status).toBe(status);
+    expect(r.head.toLowerCase()).toContain("connection: close");
+  });
+
+  it("refuses a sign-in body over 64 KB as too large, and takes a signed-in push of a megabyte", async () => {
+    const big = await send("POST", "/v1/auth/login", {}, { email: DEMO_EMAIL, password: "x".repeat(64 * 1024), deviceId: randomUUID() });
+    expect([big.status, big.json!.code]).toEqual([413, "payload_too_large"]);
+    const token = seeded.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+    const push = await send(
+      "POST",
+      "/v1/sync/push",
+      { authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID },
+      `{"operations":[]${" ".repeat(1024 * 1024)}}`,
+    );
+    expect(push.status).toBe(200);
+  });
+});
+
 describe("error answers", () => {
   const token = () => seeded.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
 
