@@ -230,6 +230,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendProblem(reply, p);
   });
 
+  // API answers carry tokens, PINs, verifiers and the business's data: no cache on the way keeps one
+  // unless its route says otherwise (pictures).
+  app.addHook("onSend", async (req, reply, payload) => {
+    if (req.url.startsWith("/v1/") && !reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+    return payload;
+  });
+
   // The route's pattern, never its URL: paths and queries may hold receipt tokens and cursors.
   app.addHook("onResponse", async (req, reply) => {
     const line = { method: req.method, route: req.routeOptions.url ?? null, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
