@@ -7,7 +7,7 @@ import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import type { Socket } from "node:net";
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from "fastify";
-import { installGuards, needs, sendProblem } from "./guards/guards.ts";
+import { installGuards, needs, PUBLIC_BODY_LIMIT, sendProblem } from "./guards/guards.ts";
 import { HttpProblem, problem, problemBody, problems, type ProblemCode } from "./records/problems.ts";
 import { accessAdminRoutes } from "./routes/access_admin.ts";
 import { assistantRoutes } from "./routes/assistant.ts";
@@ -152,7 +152,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     // One line per request, written when it is answered; the framework's own lines would carry the URL.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 16 * 1024 * 1024,
+    // Routes that need a sign-in take more, once the caller is known (the guards).
+    bodyLimit: PUBLIC_BODY_LIMIT,
     frameworkErrors: (error, _req, reply) => sendProblem(reply, frameworkProblem(error)),
     clientErrorHandler: answerClientError,
   });
@@ -237,6 +238,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const p = frameworkProblem(error as { statusCode?: number; code?: string; message?: string });
     if (p.status >= 500) req.failure = error;
     return sendProblem(reply, p);
+  });
+
+  // API answers carry tokens, PINs, verifiers and the business's data: no cache on the way keeps one
+  // unless its route says otherwise (pictures).
+  app.addHook("onSend", async (req, reply, payload) => {
+    if (req.url.startsWith("/v1/") && !reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+    return payload;
   });
 
   // The route's pattern, never its URL: paths and queries may hold receipt tokens and cursors.

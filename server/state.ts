@@ -135,6 +135,9 @@ export class ServerState implements AuthSettings {
       return s ? { name: s.name, active: s.active } : null;
     };
     this.suppliers.purchaseSource = this.inventory;
+    // Event streams end with the access they were opened under.
+    this.auth.onAccessChanged = () => this.syncPull.recheckSoon();
+    this.employeeAccess.onAccessChanged = () => this.syncPull.recheckSoon();
     this.auth.onDevicePending = (d) =>
       this.raiseNotification(d.tenantId, {
         module: "security",

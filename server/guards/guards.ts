@@ -151,11 +151,31 @@ export function requireAssertion(state: ServerState, req: FastifyRequest): Guard
   return check(state, req, { assertion: true }) as Guarded;
 }
 
-/** Runs each route's declared needs before its handler. */
+/** Bodies read before anybody is known: sign-in, renewal, and every route that turns out not to exist. */
+export const PUBLIC_BODY_LIMIT = 64 * 1024;
+/** Bodies of a signed-in caller: a full push, a picture. */
+export const SIGNED_IN_BODY_LIMIT = 16 * 1024 * 1024;
+
+/**
+ * Runs each route's declared needs before its body is read, so nobody unknown makes the server read
+ * and parse a large body; only routes that need a sign-in take bodies beyond the public bound.
+ */
 export function installGuards(app: FastifyInstance, state: ServerState): void {
-  app.addHook("preHandler", async (req) => {
+  app.addHook("onRoute", (r) => {
+    const n = r.config?.needs;
+    if (n && !n.public) r.bodyLimit ??= SIGNED_IN_BODY_LIMIT;
+  });
+  app.addHook("preParsing", async (req, reply, payload) => {
     const n = req.routeOptions.config?.needs;
-    if (n) check(state, req, n);
+    if (!n) return payload;
+    try {
+      check(state, req, n);
+    } catch (e) {
+      // The body is never read: the connection goes with the answer instead of waiting for it.
+      if (req.headers["content-length"] !== undefined || req.headers["transfer-encoding"] !== undefined) reply.header("connection", "close");
+      throw e;
+    }
+    return payload;
   });
 }
 

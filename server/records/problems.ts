@@ -41,6 +41,7 @@ export const PROBLEM_CATALOG = {
   owner_required: { status: 403, title: "Forbidden" },
   device_secret_mismatch: { status: 403, title: "Forbidden" },
   device_not_approved: { status: 403, title: "Forbidden" },
+  device_revoked: { status: 403, title: "Forbidden" },
   employee_required: { status: 403, title: "Forbidden" },
   employee_inactive: { status: 403, title: "Forbidden" },
   employee_assertion_required: { status: 403, title: "Forbidden" },

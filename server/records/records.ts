@@ -88,6 +88,8 @@ export interface DeviceRecord {
   lastSeenAt: number | null;
   /** Set once the device has been approved (or needed no approval); a revoked one may still upload. */
   everApproved: boolean;
+  /** When its latest approval began (its registration when it needed none); null while never approved. */
+  approvedAt: number | null;
 }
 
 export type DeviceCheck = { ok: true; device: DeviceRecord } | { ok: false };

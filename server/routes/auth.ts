@@ -48,21 +48,16 @@ const invalidCredentials = () => problem("invalid_credentials", "incorrect email
 export function authRoutes(app: FastifyInstance, state: ServerState): void {
   const auth = state.auth;
 
-  // Two transactions: the try is counted and kept before the slow password check, so parallel
-  // tries cannot all pass a check made before any of them failed.
+  // The password is checked outside the transaction (it is slow); only a wrong one counts as a failed try.
   app.post("/v1/auth/login", { config: { needs: needs.public }, ...named("login") }, async (req, reply) => {
     const body = parseBody(LoginBody, req.body);
-    const reserved = auth.reserveLogin(body.email);
-    if (!reserved.ok) {
-      throw problem("too_many_attempts", "too many failed sign-ins", { "retry-after": String(reserved.retryAfterSeconds) });
+    const checked = await auth.checkLogin(body.email, body.password);
+    if (checked.kind === "locked") {
+      throw problem("too_many_attempts", "too many failed sign-ins", { "retry-after": String(checked.retryAfterSeconds) });
     }
-    const account = await auth.verifyLogin(body.email, body.password);
-    if (!account) {
-      auth.failLogin(body.email);
-      return sendProblem(reply, invalidCredentials());
-    }
+    if (checked.kind === "wrong") return sendProblem(reply, invalidCredentials());
+    const account = checked.account;
     const answer = state.tx(() => {
-      auth.releaseLogin(body.email);
       const membership = account.memberships.find((m) => auth.tenant(m.tenantId));
       if (!membership) throw problem("no_business", "the account belongs to no business");
       const tenant = auth.tenant(membership.tenantId)!;
@@ -75,6 +70,8 @@ export function authRoutes(app: FastifyInstance, state: ServerState): void {
         platform: body.devicePlatform,
       });
       if (!device.ok) throw problem("device_secret_mismatch", "the device could not prove its identity");
+      // A revoked device gets no new session under its id until an administrator approves it again.
+      if (device.device.status === "revoked") throw problem("device_revoked", "this device's access was revoked");
       const setup = auth.setupOf(tenant.id);
       // The PIN is issued at the first sign-in after the business was created, and then only on recovery.
       // Only the owner is given it: the PIN makes its holder the business's administrator.
@@ -94,6 +91,7 @@ export function authRoutes(app: FastifyInstance, state: ServerState): void {
   app.post("/v1/auth/refresh", { config: { needs: needs.public }, ...named("refresh") }, async (req, reply) => {
     const body = parseBody(RefreshBody, req.body);
     const tokens = auth.rotateRefreshToken(body.refreshToken);
+    if (tokens === "device_revoked") throw problem("device_revoked", "this device's access was revoked");
     const account = tokens ? auth.account(tokens.accountId) : null;
     if (!tokens || !account) throw problem("invalid_refresh_token", "the refresh token is not valid");
     stampDate(state, reply);

@@ -5,7 +5,11 @@ import { startServer } from "../app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../seed.ts";
 import { seededServerEachTest, TestDevice } from "../seeded_server_test_support.ts";
 
-const seeded = seededServerEachTest();
+let now = Date.now();
+beforeEach(() => {
+  now = Date.now();
+});
+const seeded = seededServerEachTest({ now: () => now });
 
 type Json = Record<string, any>;
 interface Answer {
@@ -46,6 +50,8 @@ const person = (firstName: string, profileId: string) => ({
 const wrongPin = (i: number) => String(900_000 + i);
 
 describe("PIN lockout", () => {
+  const LOCKOUT_MS = 5 * 60_000;
+
   it("holds against 30 parallel wrong PINs, each with a new device id in its body", async () => {
     const d = await seeded.device();
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => d.verify(wrongPin(i), randomUUID())));
@@ -56,16 +62,55 @@ describe("PIN lockout", () => {
     const after = await d.verify(DEMO_PIN, randomUUID());
     expect([after.status, after.json!.code]).toEqual([429, "device_locked"]);
     expect(Number(after.headers.get("retry-after"))).toBeGreaterThan(0);
-    // Another device of the business is not locked.
-    expect((await (await seeded.device()).verify(DEMO_PIN)).status).toBe(200);
+    // The business's budget is spent as well: another device waits until the lockout minutes pass.
+    const other = await seeded.device();
+    expect((await other.verify(DEMO_PIN)).status).toBe(429);
+    now += LOCKOUT_MS;
+    expect((await other.verify(DEMO_PIN)).status).toBe(200);
+    expect((await d.verify(DEMO_PIN)).status).toBe(200);
   });
 
-  it("gives the try back after a right PIN, so wrong ones count from zero again", async () => {
+  it("gives the device's tries back after a right PIN, and locks it after five wrong ones in a row", async () => {
     const d = await seeded.device();
     for (let i = 0; i < 4; i++) expect((await d.verify(wrongPin(i))).status).toBe(422);
     expect((await d.verify(DEMO_PIN)).status).toBe(200);
+    // Once the business's budget has room again, wrong PINs on the device count from zero.
+    now += LOCKOUT_MS;
     for (let i = 0; i < 4; i++) expect((await d.verify(wrongPin(i))).status).toBe(422);
+    now += LOCKOUT_MS;
+    // The fifth in a row locks the device even with the business's budget free.
     expect((await d.verify(wrongPin(9))).json!.code).toBe("device_locked");
+    expect((await (await seeded.device()).verify(DEMO_PIN)).status).toBe(200);
+  });
+
+  it.each([
+    ["one after another", false],
+    ["all at once", true],
+  ])("gives ten sign-ins under new device ids five wrong PINs in all, %s", async (_name, parallel) => {
+    const devices = await Promise.all(Array.from({ length: 10 }, () => seeded.device()));
+    const tries = devices.flatMap((d, i) => Array.from({ length: 5 }, (_, j) => () => d.verify(wrongPin(i * 5 + j))));
+    const answers = parallel
+      ? await Promise.all(tries.map((t) => t()))
+      : await tries.reduce(async (done, t) => [...(await done), await t()], Promise.resolve([] as Answer[]));
+    // The fifth wrong PIN of a device answers its lock rather than 422: at most five are answered wrong.
+    const wrong = answers.filter((a) => a.status === 422).length;
+    expect(wrong).toBeLessThanOrEqual(5);
+    const refused = answers.filter((a) => a.status === 429);
+    expect(refused.length).toBe(50 - wrong);
+    expect(refused.every((a) => a.json!.code === "device_locked" && Number(a.headers.get("retry-after")) <= 300)).toBe(true);
+    // An eleventh sign-in does not unlock with the right PIN either, until the lockout minutes pass.
+    const eleventh = await seeded.device();
+    expect((await eleventh.verify(DEMO_PIN)).status).toBe(429);
+    now += LOCKOUT_MS;
+    expect((await eleventh.verify(DEMO_PIN)).status).toBe(200);
+  });
+
+  it("lets ten devices check right PINs at once: tries in flight are no failures", async () => {
+    const first = await seeded.device();
+    for (let i = 0; i < 4; i++) expect((await first.verify(wrongPin(i))).status).toBe(422);
+    const devices = await Promise.all(Array.from({ length: 10 }, () => seeded.device()));
+    const answers = await Promise.all(devices.map((d) => d.verify(DEMO_PIN)));
+    expect(answers.map((a) => a.status)).toEqual(Array(10).fill(200));
   });
 });
 
@@ -74,6 +119,18 @@ describe("sign-in tries", () => {
     const answers = await Promise.all(Array.from({ length: 39 }, (_, i) => signIn(DEMO_EMAIL, `wrong-${i}`)));
     expect(answers.filter((a) => a.status === 401).length).toBeLessThanOrEqual(seeded.state.loginFailureLimit);
     expect(answers.filter((a) => a.status !== 401).every((a) => a.status === 429 && a.json!.code === "too_many_attempts")).toBe(true);
+    expect((await signIn()).status).toBe(429);
+  });
+
+  it.each([
+    ["ten tablets at once", 0],
+    ["ten tablets at once after four wrong passwords", 4],
+  ])("count only the tries that failed: %s all sign in", async (_name, wrong) => {
+    for (let i = 0; i < wrong; i++) expect((await signIn(DEMO_EMAIL, `wrong-${i}`)).status).toBe(401);
+    const answers = await Promise.all(Array.from({ length: 10 }, () => signIn()));
+    expect(answers.map((a) => a.status)).toEqual(Array(10).fill(200));
+    // The right password started the count again: five wrong ones lock the e-mail out.
+    for (let i = 0; i < seeded.state.loginFailureLimit; i++) expect((await signIn(DEMO_EMAIL, `wrong-${i}`)).status).toBe(401);
     expect((await signIn()).status).toBe(429);
   });
 });
@@ -187,6 +244,61 @@ describe("devices that are not approved", () => {
     d.assertion = null;
     const r = await d.call("POST", "/v1/sync/push", { body: { operations: [op] } });
     expect(r.status).toBe(expected);
+  });
+});
+
+describe("request bodies", () => {
+  /**
+   * Sends a request head announcing a body of `length` bytes and only its first bytes; resolves with
+   * the answer's status and head as soon as the server answers, which it must do without the rest.
+   */
+  function announce(method: string, path: string, headers: Record<string, string>, length: number): Promise<{ status: number; head: string }> {
+    return new Promise((done, fail) => {
+      const lines = Object.entries({ host: "x", "content-type": "application/json", "content-length": String(length), ...headers }).map(
+        ([k, v]) => `${k}: ${v}`,
+      );
+      const socket = connect(Number(new URL(seeded.url).port), "127.0.0.1", () =>
+        socket.write(`${method} ${path} HTTP/1.1\r\n${lines.join("\r\n")}\r\n\r\n{"`),
+      );
+      let text = "";
+      socket.on("data", (c) => {
+        text += String(c);
+        const end = text.indexOf("\r\n\r\n");
+        if (end < 0) return;
+        socket.destroy();
+        done({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1]), head: text.slice(0, end) });
+      });
+      socket.on("error", fail);
+    });
+  }
+
+  const BIG = 16 * 1024 * 1024;
+
+  it.each([
+    ["a push without a token", "POST /v1/sync/push", {}, 401],
+    ["a push with a token nobody holds", "POST /v1/sync/push", { authorization: "Bearer nope" }, 401],
+    ["a logo upload without a token", "PUT /v1/business-settings/logo", { "content-type": "image/png" }, 401],
+    ["a sign-in", "POST /v1/auth/login", {}, 413],
+    ["a session renewal", "POST /v1/auth/refresh", {}, 413],
+    ["a route that does not exist", "POST /v1/nada", {}, 413],
+  ])("answers %s announcing 16 MB before the body is read", async (_name, route, headers, status) => {
+    const [method, path] = route.split(" ") as [string, string];
+    const r = await announce(method, path, { "x-tenant-id": DEMO_TENANT_ID, ...headers }, BIG);
+    expect(r.status).toBe(status);
+    expect(r.head.toLowerCase()).toContain("connection: close");
+  });
+
+  it("refuses a sign-in body over 64 KB as too large, and takes a signed-in push of a megabyte", async () => {
+    const big = await send("POST", "/v1/auth/login", {}, { email: DEMO_EMAIL, password: "x".repeat(64 * 1024), deviceId: randomUUID() });
+    expect([big.status, big.json!.code]).toEqual([413, "payload_too_large"]);
+    const token = seeded.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+    const push = await send(
+      "POST",
+      "/v1/sync/push",
+      { authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID },
+      `{"operations":[]${" ".repeat(1024 * 1024)}}`,
+    );
+    expect(push.status).toBe(200);
   });
 });
 

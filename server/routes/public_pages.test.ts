@@ -1,10 +1,10 @@
-import { createHash } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest, type DeviceAnswer } from "../seeded_server_test_support.ts";
 import { demoProductId } from "../seed_catalog.ts";
 
 const HOUR = 3_600_000;
@@ -79,6 +79,63 @@ describe("headers of what browsers open", () => {
       "no-referrer",
       "DENY",
     ]);
+  });
+});
+
+describe("answers no cache keeps and no search engine indexes", () => {
+  it("every state of a receipt page is neither kept nor indexed", async () => {
+    const pages = [await fetch(`${seeded.url}/r/${TOKEN}`)];
+    expect(await pushQuickSale()).toBe("accepted");
+    pages.push(await fetch(`${seeded.url}/r/${TOKEN}`));
+    now += 24 * HOUR;
+    pages.push(await fetch(`${seeded.url}/r/${TOKEN}`));
+    expect(pages.map((p) => [p.status, p.headers.get("x-robots-tag"), p.headers.get("cache-control")])).toEqual(
+      [404, 200, 410].map((status) => [status, "noindex, nofollow", "no-store"]),
+    );
+  });
+
+  const signIn = () =>
+    fetch(`${seeded.url}/v1/auth/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, deviceId: randomUUID(), deviceName: "Tablet", devicePlatform: "android" }),
+    });
+
+  it.each<[string, () => Promise<Response | DeviceAnswer>]>([
+    ["a sign-in", signIn],
+    [
+      "a renewal",
+      async () => {
+        const { refreshToken } = (await (await signIn()).json()) as { refreshToken: string };
+        return fetch(`${seeded.url}/v1/auth/refresh`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ refreshToken }),
+        });
+      },
+    ],
+    ["a PIN check with its assertion", async () => (await seeded.device()).verify(DEMO_PIN)],
+    [
+      "a tab's live link",
+      async () => {
+        seeded.state.publicBaseUrl = "https://pos.example";
+        const admin = await seeded.admin();
+        const open = {
+          operationId: randomUUID(),
+          type: "tab.open",
+          occurredAt: new Date(now).toISOString(),
+          deviceId: admin.deviceId,
+          actorId: DEMO_ADMIN_EMPLOYEE_ID,
+          payload: { tabId: "t1" },
+        };
+        expect((await admin.call("POST", "/v1/sync/push", { body: { operations: [open] } })).json!.results[0].status).toBe("accepted");
+        return admin.call("POST", "/v1/tabs/t1/share-link");
+      },
+    ],
+    ["an assistant access key", async () => (await seeded.admin()).call("POST", "/v1/assistant/tokens", { body: { name: "Cliente MCP" } })],
+  ])("%s, which carries a token, is never kept", async (_name, answer) => {
+    const r = await answer();
+    expect([r.status, r.headers.get("cache-control")]).toEqual([expect.toSatisfy((s: number) => s === 200 || s === 201), "no-store"]);
   });
 });
 

@@ -166,7 +166,12 @@ describe("the actor of a pushed operation", () => {
   it("lets a revoked device push what it queued before its revocation and refuses what it queued after", async () => {
     seeded.state.registerDevice({ tenantId: TENANT, deviceId, secret: null, name: "Tablet", platform: "android" });
     const revokedAt = Date.parse("2025-03-01T16:00:00.000Z");
-    seeded.state.updateDevice(TENANT, deviceId, { status: "revoked", everApproved: true, decidedAt: revokedAt });
+    seeded.state.updateDevice(TENANT, deviceId, {
+      status: "revoked",
+      everApproved: true,
+      approvedAt: Date.parse("2025-03-01T08:00:00.000Z"),
+      decidedAt: revokedAt,
+    });
     const results = await push(
       [
         op("tab.open", { tabId: "before" }, ADMIN, "2025-03-01T15:59:59.999Z"),

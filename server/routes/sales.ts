@@ -238,7 +238,11 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
   app.get("/r/:token", { config: { needs: needs.public } }, async (req, reply) => {
     const token = (req.params as { token: string }).token;
     const found = /^[A-Za-z0-9_-]{22}$/.test(token) ? state.tx(() => sales.receipt(token)) : null;
-    reply.header("cache-control", "no-store").header("referrer-policy", "no-referrer").type("text/html; charset=utf-8");
+    reply
+      .header("cache-control", "no-store")
+      .header("referrer-policy", "no-referrer")
+      .header("x-robots-tag", "noindex, nofollow")
+      .type("text/html; charset=utf-8");
     if (!found) {
       return reply
         .code(404)

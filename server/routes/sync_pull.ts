@@ -1,5 +1,5 @@
-import type { FastifyInstance } from "fastify";
-import { guarded, needs } from "../guards/guards.ts";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { check, guarded, needs } from "../guards/guards.ts";
 import { forcedProblem } from "../records/problems.ts";
 import type { ServerState } from "../state.ts";
 
@@ -13,7 +13,14 @@ export function syncPullRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   app.get("/v1/sync/events", { config: { needs: needs.employee }, onRequest: async () => void (pull.streamRequests += 1) }, async (req, reply) => {
-    const { tenantId } = guarded(req);
+    const { tenantId, session } = guarded(req);
+    // The stream lives while the checks that opened it would still pass for the same headers.
+    const { authorization, "x-tenant-id": tenant, "x-employee-id": employee } = req.headers;
+    const opened = { headers: { authorization, "x-tenant-id": tenant, "x-employee-id": employee } } as unknown as FastifyRequest;
+    const allowed = () => {
+      check(state, opened, needs.employee);
+      return true;
+    };
     const refusal = pull.refuseStreams;
     if (refusal) {
       const headers: Record<string, string> = {};
@@ -33,7 +40,7 @@ export function syncPullRoutes(app: FastifyInstance, state: ServerState): void {
       Date: new Date(state.now()).toUTCString(),
     });
     raw.flushHeaders();
-    pull.attach(tenantId, raw);
+    pull.attach(tenantId, raw, { deviceKey: `${tenantId}|${session.deviceId}`, allowed });
   });
 
   // Open streams would hold `close` forever.

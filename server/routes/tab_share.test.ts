@@ -141,6 +141,21 @@ describe("a tab's share link", () => {
     expect(gone.headers.get("cache-control")).toBe("no-store");
   });
 
+  it.each([
+    ["a charge the device dates nine minutes ahead: from the server's receipt", 9 * 60_000, T0],
+    ["a charge made offline an hour before it arrived: from the charge", -3_600_000, T0 - 3_600_000],
+  ])("counts the 24 hours of %s", async (_name, ahead, paidAt) => {
+    await openTab("a");
+    const live = await shareLink("a");
+    const charge = op("tab.charge", { tabId: "a", saleId: "s1", orderIds: ["o-a"], expectedTotalCop: 10000, paymentMethod: "cash" });
+    await push({ ...charge, occurredAt: new Date(T0 + ahead).toISOString() });
+    expect((await shareLink("a")).json.expiresHint).toBe(new Date(paidAt + 24 * 3_600_000).toISOString());
+    now = paidAt + 24 * 3_600_000 - 1;
+    expect((await view(String(live.json.url))).status).toBe(200);
+    now = paidAt + 24 * 3_600_000;
+    expect((await view(String(live.json.url))).status).toBe(410);
+  });
+
   it.each<[string, (s: ServerState) => void, number, string, number]>([
     ["a voided tab", () => {}, 409, "tab_not_shareable", 410],
     ["share links turned off", (s) => (s.shareLinksEnabled = false), 503, "share_links_disabled", 404],

@@ -30,7 +30,7 @@ export function tabShareRoutes(app: FastifyInstance, state: ServerState): void {
       if (state.publicBaseUrl === null) throw problem("public_base_url_missing", "the server has no public address for links");
       const t = state.tabs.tab(tenantId, (req.params as { tabId: string }).tabId);
       if (!t) throw problems.notFound("no such tab");
-      const liveUntil = shareLinkLiveUntil(t);
+      const liveUntil = shareLinkLiveUntil(t, state.tabShares.chargeReceivedAt(tenantId, t));
       if (liveUntil === null || state.now() >= liveUntil) throw problem("tab_not_shareable", "the tab is voided or was paid more than 24 hours ago");
       const token = state.tabShares.issue(tenantId, t.id);
       return reply.status(201).send({
@@ -46,7 +46,7 @@ export function tabShareRoutes(app: FastifyInstance, state: ServerState): void {
     const found = state.shareLinksEnabled ? state.tabShares.find(token) : null;
     const t = found ? state.tabs.tab(found.tenantId, found.tabId) : null;
     if (!found || !t) return { status: 404, html: MISSING };
-    const liveUntil = shareLinkLiveUntil(t);
+    const liveUntil = shareLinkLiveUntil(t, state.tabShares.chargeReceivedAt(found.tenantId, t));
     if (liveUntil === null || state.now() >= liveUntil) return { status: 410, html: GONE };
     return { tenantId: found.tenantId, tab: t, liveUntil };
   };

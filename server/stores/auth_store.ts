@@ -15,6 +15,7 @@ import type {
 } from "../records/records.ts";
 import { flag, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
+import { TryGate, type TryCheck } from "./try_gate.ts";
 
 /** The settings of sign-in that tests and deployments change at run time. */
 export interface AuthSettings {
@@ -27,8 +28,8 @@ export interface AuthSettings {
   deviceApprovalRequired: boolean;
 }
 
-/** A counted try: refused, with the seconds to wait, or let through to the check. */
-export type TryReservation = { ok: true } | { ok: false; retryAfterSeconds: number };
+/** What a sign-in's password check found. */
+export type LoginCheck = { kind: "right"; account: Account } | { kind: "wrong" } | { kind: "locked"; retryAfterSeconds: number };
 
 const CODE_ALPHABET = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
 
@@ -56,8 +57,11 @@ function deviceOf(r: Tables["devices"]): DeviceRecord {
     decidedByName: r.decided_by_name,
     lastSeenAt: r.last_seen_at,
     everApproved: r.ever_approved === 1,
+    approvedAt: r.approved_at,
   };
 }
+
+const works = (status: DeviceStatus) => status === "approved" || status === "not_required";
 
 /** Businesses, accounts, sessions and their tokens, first setups and devices. */
 export class AuthStore {
@@ -66,6 +70,11 @@ export class AuthStore {
     private readonly now: () => number,
     private readonly settings: AuthSettings,
   ) {}
+
+  readonly #loginGate = new TryGate();
+
+  /** Told after a session ends or a device's status changes: what was opened under them may have to end. */
+  onAccessChanged: () => void = () => undefined;
 
   /** Told of every device that now waits for approval (the server raises a notification). */
   onDevicePending: (d: DeviceRecord) => void = () => undefined;
@@ -165,52 +174,52 @@ export class AuthStore {
 
   // ---- sign-in tries
 
-  /**
-   * Counts a sign-in try before the password is checked, so parallel tries cannot all pass a
-   * check made before any of them failed. Release it on success; `failLogin` on failure.
-   */
-  reserveLogin(email: string): TryReservation {
-    return this.store.tx(() => {
-      const key = emailKey(email);
-      const row = this.store.first(this.db.selectFrom("login_attempts").selectAll().where("email", "=", key));
-      const now = this.now();
-      if (row && row.locked_until > now) return { ok: false, retryAfterSeconds: Math.ceil((row.locked_until - now) / 1000) };
-      const count = row && row.locked_until > 0 ? 0 : (row?.count ?? 0);
-      if (count >= this.settings.loginFailureLimit) return { ok: false, retryAfterSeconds: Math.ceil(this.settings.loginLockoutMs / 1000) };
-      this.store.run(
-        this.db
-          .insertInto("login_attempts")
-          .values({ email: key, count: count + 1, locked_until: 0 })
-          .onConflict((oc) => oc.column("email").doUpdateSet({ count: count + 1, locked_until: 0 })),
-      );
-      return { ok: true };
-    });
-  }
-
-  /** A right password: the e-mail's count starts again. */
-  releaseLogin(email: string): void {
-    this.store.run(this.db.deleteFrom("login_attempts").where("email", "=", emailKey(email)));
-  }
-
-  /** A wrong password: the try stays counted, and the limit locks the e-mail out. */
-  failLogin(email: string): void {
-    const key = emailKey(email);
+  /** Refused while the e-mail is locked out, with the seconds to wait; otherwise the tries it may still fail. */
+  #loginCheck(key: string): TryCheck<number> {
     const row = this.store.first(this.db.selectFrom("login_attempts").selectAll().where("email", "=", key));
-    if (row && row.count >= this.settings.loginFailureLimit) {
-      this.store.run(
-        this.db
-          .updateTable("login_attempts")
-          .set({ count: 0, locked_until: this.now() + this.settings.loginLockoutMs })
-          .where("email", "=", key),
-      );
+    const now = this.now();
+    if (row && row.locked_until > now) return { refused: Math.ceil((row.locked_until - now) / 1000) };
+    // A lock that has passed starts a fresh count.
+    const failed = row && row.locked_until > 0 ? 0 : (row?.count ?? 0);
+    const room = this.settings.loginFailureLimit - failed;
+    if (room < 1) return { refused: Math.ceil(this.settings.loginLockoutMs / 1000) };
+    return { room: [[key, room]] };
+  }
+
+  /**
+   * Checks a sign-in's password. Only wrong passwords count, and the limit locks the e-mail out;
+   * tries beyond what may still fail wait for the ones in flight, so parallel guesses cannot all be
+   * checked against a count made before any of them failed.
+   */
+  async checkLogin(email: string, password: string): Promise<LoginCheck> {
+    const key = emailKey(email);
+    const entry = await this.#loginGate.enter(() => this.#loginCheck(key), 1);
+    if ("refused" in entry) return { kind: "locked", retryAfterSeconds: entry.refused };
+    try {
+      const account = this.accountByEmail(email);
+      const ok = await verifyPassword(password, account?.passwordHash ?? null);
+      if (ok && account) {
+        this.store.run(this.db.deleteFrom("login_attempts").where("email", "=", key));
+        return { kind: "right", account };
+      }
+      this.#failLogin(key);
+      return { kind: "wrong" };
+    } finally {
+      entry.release();
     }
   }
 
-  /** The account when the password matches; the try is counted before the check. */
-  async verifyLogin(email: string, password: string): Promise<Account | null> {
-    const account = this.accountByEmail(email);
-    const ok = await verifyPassword(password, account?.passwordHash ?? null);
-    return ok && account ? account : null;
+  #failLogin(key: string): void {
+    const row = this.store.first(this.db.selectFrom("login_attempts").selectAll().where("email", "=", key));
+    const failed = (row && row.locked_until > 0 ? 0 : (row?.count ?? 0)) + 1;
+    const next =
+      failed >= this.settings.loginFailureLimit ? { count: 0, locked_until: this.now() + this.settings.loginLockoutMs } : { count: failed, locked_until: 0 };
+    this.store.run(
+      this.db
+        .insertInto("login_attempts")
+        .values({ email: key, ...next })
+        .onConflict((oc) => oc.column("email").doUpdateSet(next)),
+    );
   }
 
   /** Milliseconds until the e-mail may try again; 0 when it may now. */
@@ -260,9 +269,11 @@ export class AuthStore {
 
   /**
    * Exchanges a refresh token for new tokens; the old one is refused from then on. A token
-   * presented a second time has leaked or been replayed, so the whole session is revoked.
+   * presented a second time has leaked or been replayed, so the whole session is revoked. A session
+   * of a revoked device is not renewed: its token stays unused, so the device carries on if it is
+   * approved again.
    */
-  rotateRefreshToken(refreshToken: string): IssuedTokens | null {
+  rotateRefreshToken(refreshToken: string): IssuedTokens | "device_revoked" | null {
     return this.store.tx(() => {
       const key = digest(refreshToken);
       const grant = this.store.first(this.db.selectFrom("refresh_tokens").selectAll().where("digest", "=", key));
@@ -276,6 +287,7 @@ export class AuthStore {
         this.store.run(this.db.deleteFrom("refresh_tokens").where("digest", "=", key));
         return null;
       }
+      if (this.device(session.tenantId, session.deviceId)?.status === "revoked") return "device_revoked";
       this.store.run(this.db.updateTable("refresh_tokens").set({ used_at: this.now() }).where("digest", "=", key));
       return this.grantTokens(session.id, session.accountId);
     });
@@ -284,11 +296,13 @@ export class AuthStore {
   /** Ends a session: its access and refresh tokens are refused from now on. */
   revokeSession(sessionId: string): void {
     this.store.run(this.db.deleteFrom("sessions").where("id", "=", sessionId));
+    this.onAccessChanged();
   }
 
   /** Ends every session of an account (a password change, a removed user). */
   revokeSessionsOf(accountId: string): void {
     this.store.run(this.db.deleteFrom("sessions").where("account_id", "=", accountId));
+    this.onAccessChanged();
   }
 
   /** The live grant of an access token, or null. */
@@ -389,6 +403,7 @@ export class AuthStore {
         decided_by_name: null,
         last_seen_at: null,
         ever_approved: flag(status === "not_required"),
+        approved_at: status === "not_required" ? now : null,
       }),
     );
     const added = this.device(d.tenantId, d.deviceId)!;
@@ -412,7 +427,9 @@ export class AuthStore {
 
   updateDevice(d: DeviceRecord, patch: Partial<Omit<DeviceRecord, "tenantId" | "deviceId">>): DeviceRecord {
     const next = { ...d, ...patch };
-    if (next.status === "approved" || next.status === "not_required") next.everApproved = true;
+    if (works(next.status)) next.everApproved = true;
+    // A new approval starts a new time in which the device's work counts.
+    if (works(next.status) && (!works(d.status) || next.approvedAt === null) && patch.approvedAt === undefined) next.approvedAt = this.now();
     this.store.run(
       this.db
         .updateTable("devices")
@@ -427,10 +444,12 @@ export class AuthStore {
           decided_by_name: next.decidedByName,
           last_seen_at: next.lastSeenAt,
           ever_approved: flag(next.everApproved),
+          approved_at: next.approvedAt,
         })
         .where("tenant_id", "=", d.tenantId)
         .where("device_id", "=", d.deviceId),
     );
+    if (next.status !== d.status) this.onAccessChanged();
     return next;
   }
 }

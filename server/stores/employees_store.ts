@@ -5,12 +5,13 @@ import type { AssertionGrant, DirectorySettingsRecord, Employee } from "../recor
 import type { AuthStore } from "./auth_store.ts";
 import { flag, prepared, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
+import { TryGate, type TryCheck } from "./try_gate.ts";
 
 export const PIN_KDF = "pbkdf2-sha256";
 const VERIFIER_LENGTH = 32;
 
 const employeeQuery = prepared((db, id: string) => db.selectFrom("employees").selectAll().where("id", "=", id));
-/** Wrong PINs in a row on one device before it is locked for the business's lockout minutes. */
+/** Wrong PINs in a row on one device before it is locked for the business's lockout minutes; also the business's budget within them. */
 export const MAX_PIN_FAILURES = 5;
 
 export type PinCheck =
@@ -85,6 +86,11 @@ export class EmployeesStore {
   /** The name the business chose to show in its settings, or null to show the registered one. */
   displayNameOf: (tenantId: string) => string | null = () => null;
 
+  /** Told after an employee is deactivated or reactivated: what was opened as them may have to end. */
+  onAccessChanged: () => void = () => undefined;
+
+  readonly #pinGate = new TryGate();
+
   constructor(
     private readonly store: ServerDatabase,
     private readonly now: () => number,
@@ -132,6 +138,7 @@ export class EmployeesStore {
     if ("permissions" in patch && patch.permissions === undefined) delete next.permissions;
     const { id: _id, ...row } = employeeRow(next);
     this.store.run(this.db.updateTable("employees").set(row).where("id", "=", id));
+    if (next.active !== e.active) this.onAccessChanged();
     return this.employee(id)!;
   }
 
@@ -272,20 +279,58 @@ export class EmployeesStore {
   }
 
   /**
-   * Counts a PIN try of the device before the derivation, so that parallel tries cannot all pass
-   * the check: tries in flight count as failures until they are released.
+   * Refused while the device is locked out, or while the business has had its five wrong PINs within
+   * the lockout minutes on any of its devices (the seconds until one of them passes); otherwise the
+   * wrong PINs the device and the business may still take. The business's budget is what a device id
+   * named at a new sign-in cannot reset, and a right PIN does not give it back: an employee who knows
+   * a PIN of their own cannot spend it to guess another's.
    */
-  private reservePinTry(tenantId: string, deviceId: string): number | null {
-    return this.store.tx(() => {
-      const lockoutSeconds = this.settingsOf(tenantId).pinLockoutMinutes * 60;
-      const a = this.attempts(tenantId, deviceId);
-      const now = this.now();
-      if (a && a.locked_until > now) return Math.ceil((a.locked_until - now) / 1000);
-      const count = a && a.locked_until > 0 ? 0 : (a?.count ?? 0);
-      if (count >= MAX_PIN_FAILURES) return lockoutSeconds;
-      this.writeAttempts(tenantId, deviceId, count + 1, 0);
-      return null;
-    });
+  #pinCheck(tenantId: string, deviceId: string): TryCheck<number> {
+    const now = this.now();
+    const a = this.attempts(tenantId, deviceId);
+    if (a && a.locked_until > now) return { refused: Math.ceil((a.locked_until - now) / 1000) };
+    const windowMs = this.settingsOf(tenantId).pinLockoutMinutes * 60_000;
+    const failures = this.store.all(
+      this.db
+        .selectFrom("pin_failures")
+        .select("failed_at")
+        .where("tenant_id", "=", tenantId)
+        .where("failed_at", ">", now - windowMs)
+        .orderBy("failed_at", "desc")
+        .limit(MAX_PIN_FAILURES),
+    );
+    if (failures.length >= MAX_PIN_FAILURES) {
+      return { refused: Math.max(1, Math.ceil((failures[MAX_PIN_FAILURES - 1]!.failed_at + windowMs - now) / 1000)) };
+    }
+    // An expired lock starts a fresh count.
+    const failed = a && a.locked_until > 0 ? 0 : (a?.count ?? 0);
+    return {
+      room: [
+        [`device|${tenantId}|${deviceId}`, MAX_PIN_FAILURES - failed],
+        [`business|${tenantId}`, MAX_PIN_FAILURES - failures.length],
+      ],
+    };
+  }
+
+  /** One more wrong PIN of the device and of its business; true when it locks the device. */
+  #failPin(tenantId: string, deviceId: string): boolean {
+    const now = this.now();
+    const windowMs = this.settingsOf(tenantId).pinLockoutMinutes * 60_000;
+    this.store.run(
+      this.db
+        .deleteFrom("pin_failures")
+        .where("tenant_id", "=", tenantId)
+        .where("failed_at", "<=", now - windowMs),
+    );
+    this.store.run(this.db.insertInto("pin_failures").values({ tenant_id: tenantId, failed_at: now }));
+    const a = this.attempts(tenantId, deviceId);
+    const failed = (a && a.locked_until > 0 ? 0 : (a?.count ?? 0)) + 1;
+    if (failed < MAX_PIN_FAILURES) {
+      this.writeAttempts(tenantId, deviceId, failed, 0);
+      return false;
+    }
+    this.writeAttempts(tenantId, deviceId, 0, now + windowMs);
+    return true;
   }
 
   /** Milliseconds until the device may try a PIN again; 0 when it may now. */
@@ -295,13 +340,22 @@ export class EmployeesStore {
   }
 
   /**
-   * Checks a PIN for the device of the sign-in: one derivation under the business's salt,
-   * compared in constant time with every verifier. Five wrong PINs in a row lock the device.
+   * Checks a PIN for the device of the sign-in: one derivation under the business's salt, compared in
+   * constant time with every verifier. Five wrong PINs in a row lock the device; five wrong ones
+   * within the lockout minutes on the business's devices together refuse every device until they
+   * pass. Only wrong PINs count: tries beyond what may still fail wait for the ones in flight.
    */
   async verifyPin(tenantId: string, deviceId: string, sessionId: string, pin: string, o: { issueAssertion?: boolean } = {}): Promise<PinCheck> {
-    const locked = this.reservePinTry(tenantId, deviceId);
-    if (locked !== null) return { kind: "device_locked", retryAfterSeconds: locked };
+    const entry = await this.#pinGate.enter(() => this.#pinCheck(tenantId, deviceId), 1);
+    if ("refused" in entry) return { kind: "device_locked", retryAfterSeconds: entry.refused };
+    try {
+      return await this.#checkPin(tenantId, deviceId, sessionId, pin, o);
+    } finally {
+      entry.release();
+    }
+  }
 
+  async #checkPin(tenantId: string, deviceId: string, sessionId: string, pin: string, o: { issueAssertion?: boolean }): Promise<PinCheck> {
     const s = this.settingsOf(tenantId);
     const derived = await deriveVerifierAsync(pin, s.pinSalt, s.pinKdfIterations);
     const setup = this.auth.setupOf(tenantId);
@@ -319,21 +373,13 @@ export class EmployeesStore {
         const equal = timingSafeEqual(e.pinHash, derived);
         if (equal && (match === null || (!match.active && e.active))) match = e;
       }
-      const a = this.attempts(tenantId, deviceId);
-      const count = a?.count ?? 0;
-      if (match && !match.active) {
-        // A right PIN of a former employee is no guess: the try is given back.
-        this.writeAttempts(tenantId, deviceId, Math.max(0, count - 1), a?.locked_until ?? 0);
-        return { kind: "employee_inactive" };
-      }
+      // A right PIN of a former employee is no guess.
+      if (match && !match.active) return { kind: "employee_inactive" };
       if (!match) {
-        if (count >= MAX_PIN_FAILURES && (a?.locked_until ?? 0) <= this.now()) {
-          const minutes = this.settingsOf(tenantId).pinLockoutMinutes;
-          this.writeAttempts(tenantId, deviceId, 0, this.now() + minutes * 60_000);
-          this.onDeviceLocked(tenantId, deviceId, minutes);
-          return { kind: "device_locked", retryAfterSeconds: minutes * 60 };
-        }
-        return { kind: "invalid_pin" };
+        if (!this.#failPin(tenantId, deviceId)) return { kind: "invalid_pin" };
+        const minutes = this.settingsOf(tenantId).pinLockoutMinutes;
+        this.onDeviceLocked(tenantId, deviceId, minutes);
+        return { kind: "device_locked", retryAfterSeconds: minutes * 60 };
       }
       this.store.run(this.db.deleteFrom("pin_attempts").where("tenant_id", "=", tenantId).where("device_id", "=", deviceId));
       if (!this.issueAssertions || o.issueAssertion === false) return { kind: "verified", employee: match, assertion: null, expiresAt: null };

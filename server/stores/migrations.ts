@@ -340,4 +340,16 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX server_sales_occurred ON server_sales (tenant_id, json_extract(body, '$.occurredAt'));
     `,
   },
+  {
+    version: 16,
+    name: "device approval times and the business's PIN budget",
+    // A revoked device's pushes are judged against the time it was approved; before this, the
+    // registration is the earliest it can have been.
+    sql: `
+      ALTER TABLE devices ADD COLUMN approved_at INTEGER;
+      UPDATE devices SET approved_at = registered_at WHERE ever_approved = 1;
+      CREATE TABLE pin_failures (tenant_id TEXT NOT NULL, failed_at INTEGER NOT NULL);
+      CREATE INDEX pin_failures_tenant ON pin_failures (tenant_id, failed_at);
+    `,
+  },
 ];

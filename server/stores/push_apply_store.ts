@@ -1,5 +1,5 @@
 import { rightFor } from "../records/push_rights.ts";
-import type { Employee, PushedOperation, Settlement } from "../records/records.ts";
+import type { DeviceRecord, Employee, PushedOperation, Settlement } from "../records/records.ts";
 import type { AccessStore } from "./access_store.ts";
 import type { CashStore } from "./cash_store.ts";
 import { TxMemo, type ServerDatabase } from "./database.ts";
@@ -94,14 +94,14 @@ export class PushApplyStore {
   }
 
   /**
-   * Why a pushed operation may not be applied, or null: a revoked device's work queued after its
-   * revocation, and tab work whose actor is not an active employee of the business holding the
+   * Why a pushed operation may not be applied, or null: a revoked device's work from outside the time
+   * it was approved, and tab work whose actor is not an active employee of the business holding the
    * operation's right. The device checks the same before queuing; the server does not take its word.
    * Tab work that may go on gives its actor.
    */
   #pushRefusal(tenantId: string, op: PushedOperation, context: PushContext): string | Employee | null {
     const device = context.device;
-    if (device?.status === "revoked" && device.decidedAt !== null && !(Date.parse(op.occurredAt) <= device.decidedAt)) return "forbidden";
+    if (device?.status === "revoked" && !this.#madeWhileApproved(tenantId, op, device)) return "forbidden";
     if (!op.type.startsWith("tab.")) return null;
     const actorId = op.actorId;
     const known =
@@ -117,6 +117,22 @@ export class PushApplyStore {
     const right = rightFor(op);
     if (right !== null && !known.rights.has(right)) return "forbidden";
     return actor;
+  }
+
+  /**
+   * Whether a revoked device's operation is work it queued while approved: dated between its latest
+   * approval and its revocation, and not on a tab opened after the revocation (one it cannot have
+   * seen). A date alone proves little, since the device writes it; the tab's own date bounds what a
+   * back-dated operation can reach.
+   */
+  #madeWhileApproved(tenantId: string, op: PushedOperation, device: DeviceRecord): boolean {
+    const revokedAt = device.decidedAt;
+    if (revokedAt === null) return false;
+    const at = Date.parse(op.occurredAt);
+    if (!(at >= (device.approvedAt ?? device.registeredAt) && at <= revokedAt)) return false;
+    const tabId = op.payload.tabId;
+    const tab = typeof tabId === "string" ? this.#parts.tabs.tab(tenantId, tabId) : null;
+    return tab === null || Date.parse(tab.openedAt) <= revokedAt;
   }
 
   /**

@@ -28,6 +28,7 @@ export interface Tables {
     decided_by_name: string | null;
     last_seen_at: number | null;
     ever_approved: number;
+    approved_at: number | null;
   };
   employees: {
     id: string;
@@ -78,6 +79,8 @@ export interface Tables {
   };
   directory_versions: { tenant_id: string; version: number; fingerprint: string };
   pin_attempts: { tenant_id: string; device_id: string; count: number; locked_until: number };
+  /** Wrong PINs of a business on any device, kept while they count against its budget. */
+  pin_failures: { tenant_id: string; failed_at: number };
   assertions: { digest: string; tenant_id: string; employee_id: string; session_id: string; expires_at: number };
   profiles: {
     tenant_id: string;

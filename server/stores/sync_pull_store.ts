@@ -21,9 +21,16 @@ export interface StreamRefusal {
 
 interface OpenStream {
   readonly tenantId: string;
+  /** The business and device it was opened for: each device holds a few at most. */
+  readonly deviceKey: string;
+  /** Whether the access it was opened with still holds (token, device, employee). */
+  readonly allowed: () => boolean;
   readonly raw: ServerResponse;
   keepAlive: ReturnType<typeof setInterval> | null;
 }
+
+/** Open streams one device may hold; a new one ends the oldest (a device that reconnects leaves its old ones behind). */
+export const MAX_STREAMS_PER_DEVICE = 3;
 
 /**
  * Per business, the newest sequence of each pull area (kept in the store), and the open event
@@ -98,10 +105,15 @@ export class SyncPullStore {
     return this.#streams.size;
   }
 
-  /** Registers an opened stream and writes its first frames. */
-  attach(tenantId: string, raw: ServerResponse): void {
+  /**
+   * Registers an opened stream and writes its first frames. `allowed` is asked again on every
+   * keep-alive and after every change of access (`recheckSoon`): the stream ends when its access does.
+   */
+  attach(tenantId: string, raw: ServerResponse, o: { deviceKey: string; allowed: () => boolean }): void {
     this.streamsOpened += 1;
-    const stream: OpenStream = { tenantId, raw, keepAlive: null };
+    const stream: OpenStream = { tenantId, raw, deviceKey: o.deviceKey, allowed: o.allowed, keepAlive: null };
+    const same = [...this.#streams].filter((s) => s.deviceKey === o.deviceKey);
+    for (const old of same.slice(0, Math.max(0, same.length - MAX_STREAMS_PER_DEVICE + 1))) this.#end(old);
     this.#streams.add(stream);
     raw.on("close", () => this.#detach(stream));
     const socket = raw.socket;
@@ -115,9 +127,37 @@ export class SyncPullStore {
     if (!this.stalled && first !== "") raw.write(first);
     if (this.keepAliveMs !== null) {
       stream.keepAlive = setInterval(() => {
-        if (!this.stalled) raw.write(": keep-alive\n\n");
+        // A token that ran out meanwhile ends the stream here: nothing else tells of it.
+        if (!this.#stillAllowed(stream)) this.#end(stream);
+        else if (!this.stalled) raw.write(": keep-alive\n\n");
       }, this.keepAliveMs);
     }
+  }
+
+  #recheck: ReturnType<typeof setImmediate> | null = null;
+
+  /**
+   * Asks every open stream again whether its access holds, once the current request's writes are
+   * done: a logout, a revoked session, a device no longer approved, an employee deactivated.
+   */
+  recheckSoon(): void {
+    this.#recheck ??= setImmediate(() => {
+      this.#recheck = null;
+      for (const s of [...this.#streams]) if (!this.#stillAllowed(s)) this.#end(s);
+    });
+  }
+
+  #stillAllowed(s: OpenStream): boolean {
+    try {
+      return s.allowed();
+    } catch {
+      return false;
+    }
+  }
+
+  #end(s: OpenStream): void {
+    this.#detach(s);
+    s.raw.end();
   }
 
   /** Sends a comment line now on the business's open streams. */
@@ -134,13 +174,14 @@ export class SyncPullStore {
   dropStreams(tenantId?: string): void {
     for (const s of [...this.#streams]) {
       if (tenantId !== undefined && s.tenantId !== tenantId) continue;
-      this.#detach(s);
-      s.raw.end();
+      this.#end(s);
     }
   }
 
   /** Ends every stream and its connection, so the server can close. */
   shutDown(): void {
+    if (this.#recheck) clearImmediate(this.#recheck);
+    this.#recheck = null;
     this.dropStreams();
     for (const socket of this.#sockets) socket.destroy();
     this.#sockets.clear();

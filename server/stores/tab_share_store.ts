@@ -13,11 +13,13 @@ const digestOf = (token: string) => createHash("sha256").update(token, "utf8").d
 /**
  * Until when a tab's link may be shown: for good while the tab is active, 24 hours after the payment
  * of a charged one (its opening standing in when the charge time is missing), never for a voided one.
+ * The payment counts from the time the device gave it or the server's receipt of it, whichever is
+ * earlier, as a receipt link does: a device's clock cannot stretch the link.
  */
-export function shareLinkLiveUntil(t: ServerTab): number | null {
+export function shareLinkLiveUntil(t: ServerTab, chargeReceivedAt: number | null): number | null {
   if (isActive(t.status)) return Number.POSITIVE_INFINITY;
   if (t.status !== "charged") return null;
-  const paidAt = Date.parse(t.chargedAt ?? t.openedAt);
+  const paidAt = Math.min(Date.parse(t.chargedAt ?? t.openedAt), chargeReceivedAt ?? Number.POSITIVE_INFINITY);
   return Number.isNaN(paidAt) ? null : paidAt + SHARE_LINK_LIFE_AFTER_PAYMENT_MS;
 }
 
@@ -45,6 +47,18 @@ export class TabShareStore {
     if (!SHARE_TOKEN_PATTERN.test(token)) return null;
     const r = this.store.first(this.store.db.selectFrom("server_tab_share_links").select(["tenant_id", "tab_id"]).where("token_digest", "=", digestOf(token)));
     return r ? { tenantId: r.tenant_id, tabId: r.tab_id } : null;
+  }
+
+  /** When the server received the operation that recorded the tab's (last) payment; null for none. */
+  chargeReceivedAt(tenantId: string, t: ServerTab): number | null {
+    if (t.saleId === null) return null;
+    const sale = this.store.first(this.store.db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).where("id", "=", t.saleId));
+    const operationId = sale ? (JSON.parse(sale.body) as { operationId?: unknown }).operationId : undefined;
+    if (typeof operationId !== "string") return null;
+    const settled = this.store.first(
+      this.store.db.selectFrom("settled_operations").select("settled_at").where("tenant_id", "=", tenantId).where("operation_id", "=", operationId),
+    );
+    return settled?.settled_at ?? null;
   }
 
   /** The sales recorded on a tab (its whole charge or its parts), in the order they were made. */

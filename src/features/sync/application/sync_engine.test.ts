@@ -491,7 +491,10 @@ describe("SyncEngine of a device the business has not approved", () => {
   ])("a device %s; a refused push leaves every entry pending", async (_, statuses, delivered) => {
     const ids = await queueOperations(t.db, 3, { withSale: true });
     const api = deviceApi("device-2");
-    for (const status of statuses) ref.server.state.updateDevice(TENANT, "device-2", { status });
+    // Approved before the work was queued, revoked after it: what it queued then still counts.
+    const times = { approved: { approvedAt: Date.parse("2025-03-01T08:00:00Z") }, revoked: { decidedAt: Date.parse("2025-03-01T16:00:00Z") } };
+    for (const status of statuses)
+      ref.server.state.updateDevice(TENANT, "device-2", { status, ...(status in times ? times[status as keyof typeof times] : {}) });
     const r = await engine({ remote: new SyncApi(api) }).sync();
     if (delivered) {
       expect(r).toMatchObject({ failed: false, accessLost: false });
