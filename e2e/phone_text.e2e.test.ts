@@ -6,7 +6,7 @@ import { startServer } from "../server/app.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import { demoProductId } from "../server/seed_catalog.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
-import { clippedTexts, DIST_DIR } from "./harness.ts";
+import { clippedTexts, DIST_DIR, horizontalOverflow } from "./harness.ts";
 import { openDemoRegister, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
@@ -111,6 +111,30 @@ describe("the split bill", () => {
       await expect.poll(() => page.getByTestId("split-part-total").textContent()).toBe("$ 6.000");
     } finally {
       await close();
+    }
+  });
+});
+
+describe("the billing screen's NIT", () => {
+  it.each(CASES)("%s at %i px: both labels and the check-digit error, with the digit to use, show whole", async (lang, width) => {
+    const page = await suite.browser.newPage({ viewport: { width, height: 900 }, locale: lang === "en" ? "en-US" : "es-CO" });
+    try {
+      await page.goto(`${suite.server.url}/e2e/pages/billing.html?lang=${lang}`);
+      await page.waitForFunction(() => document.title === "billing ready");
+      expect(await page.evaluate(([e, p, pin]) => window.billingTest.signIn(e!, p!, pin!), [DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN])).toBe("unlocked");
+      await page.getByTestId("billing-nit-field").fill("800197268");
+      await page.getByTestId("billing-nit-dv-field").fill("7");
+      const error = page.getByText(
+        lang === "es" ? "El dígito de verificación no corresponde al NIT. Debería ser 4." : "The check digit does not match the NIT. It should be 4.",
+      );
+      await error.waitFor();
+      const section = page.getByTestId("billing-section-business");
+      expect(await clippedTexts(section)).toEqual([]);
+      expect((await horizontalOverflow(page, { ignoreFixed: true })).sticking).toEqual([]);
+      await page.getByTestId("billing-nit-help").scrollIntoViewIfNeeded();
+      await shot(page, `phone-text-nit-${lang}-${width}`);
+    } finally {
+      await page.close();
     }
   });
 });
