@@ -7,7 +7,7 @@ import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENAN
 import { demoProductId } from "../server/seed_catalog.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import { clippedTexts, DIST_DIR, horizontalOverflow } from "./harness.ts";
-import { openDemoRegister, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { openDemoRegister, openSectionAsAdmin, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
 
@@ -135,6 +135,32 @@ describe("the billing screen's NIT", () => {
       await shot(page, `phone-text-nit-${lang}-${width}`);
     } finally {
       await page.close();
+    }
+  });
+});
+
+describe("the product form's recipe", () => {
+  it.each(CASES)("%s at %i px: a quantity of an ingredient sold by the kilo shows whole beside its unit", async (lang, width) => {
+    const page = await openSectionAsAdmin(suite.browser, suite.server.url, "catalog", { lang, width });
+    try {
+      await page.getByTestId("catalog-list").waitFor();
+      await page.getByTestId("new-product").click();
+      await page.getByTestId("product-form").waitFor();
+      await page.getByTestId("recipe-add").click();
+      await page.getByTestId("recipe-row-0-component").click();
+      await page.getByTestId("recipe-picker-search").fill("arroz");
+      await page.getByTestId(`recipe-picker-option-${demoProductId(900)}`).click();
+      const quantity = page.getByTestId("recipe-row-0-quantity");
+      await quantity.fill(lang === "es" ? "0,15" : "0.15");
+      // Its end shows, not only its start: the field is not scrolled.
+      await quantity.evaluate((e: HTMLInputElement) => e.setSelectionRange(0, 0));
+      const row = page.getByTestId("section-recipe");
+      expect(await row.getByText("kg", { exact: true }).count()).toBe(1);
+      expect(await clippedTexts(quantity)).toEqual([]);
+      await row.scrollIntoViewIfNeeded();
+      await shot(page, `phone-text-recipe-${lang}-${width}`);
+    } finally {
+      await page.context().close();
     }
   });
 });
