@@ -236,3 +236,18 @@ export function clippedTexts(root: Locator): Promise<string[]> {
     return out;
   });
 }
+
+/** How many lines the text under `root` takes on screen: the distinct tops of its text's line boxes. */
+export function textLineCount(root: Locator): Promise<number> {
+  return root.evaluate((el) => {
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.textContent!.trim() === "") continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) if (r.width > 0 && r.height > 0) tops.add(Math.round(r.top));
+    }
+    return tops.size;
+  });
+}
