@@ -164,9 +164,10 @@ describe("cash register", () => {
         await both(page, "close-done", lang);
         // Beside "Done" in the phone's dock, the print button's text keeps to one line.
         await page.setViewportSize({ width: 390, height: 820 });
+        await settled(page);
         const printLabel = page.getByTestId("cash-report-print").filter({ visible: true });
         expect(await printLabel.textContent()).toBe(lang === "es" ? "Imprimir reporte" : "Print report");
-        expect(await textLineCount(printLabel)).toBe(1);
+        await expect.poll(() => textLineCount(printLabel)).toBe(1);
         expect(await clippedTexts(printLabel)).toEqual([]);
         await page.setViewportSize({ width: 1280, height: 820 });
         await page.getByTestId("cash-report-print").first().click();
