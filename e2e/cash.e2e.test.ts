@@ -5,7 +5,7 @@ import type { RunningServer } from "../server/app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import type { ServerState } from "../server/state.ts";
 import { useBrowser } from "./browser_suite.ts";
-import { horizontalOverflow, startTestServer } from "./harness.ts";
+import { clippedTexts, horizontalOverflow, startTestServer, textLineCount } from "./harness.ts";
 import { openApp, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
 const suite = useBrowser();
@@ -162,6 +162,14 @@ describe("cash register", () => {
 
         await page.getByTestId("cash-closed-banner").waitFor();
         await both(page, "close-done", lang);
+        // Beside "Done" in the phone's dock, the print button's text keeps to one line.
+        await page.setViewportSize({ width: 390, height: 820 });
+        await settled(page);
+        const printLabel = page.getByTestId("cash-report-print").filter({ visible: true });
+        expect(await printLabel.textContent()).toBe(lang === "es" ? "Imprimir reporte" : "Print report");
+        await expect.poll(() => textLineCount(printLabel)).toBe(1);
+        expect(await clippedTexts(printLabel)).toEqual([]);
+        await page.setViewportSize({ width: 1280, height: 820 });
         await page.getByTestId("cash-report-print").first().click();
         await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed), { timeout: 20_000 }).toBe(1);
         // The report's PDF, rasterised into the print-only root; its text is checked where the PDF is built.

@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { routeSwitchesOf } from "../server/route_switches.ts";
 import { seededState } from "../server/seed.ts";
@@ -212,4 +212,42 @@ export async function axeViolations(page: Page, o: { disabled?: Readonly<Record<
     },
     { off: Object.keys(o.disabled ?? {}), always: [...(o.anyImpact ?? [])] },
   );
+}
+
+/**
+ * Texts under `root` that their box cuts: an element holding text (or an input holding a value) whose
+ * content is wider or taller than the box that clips it, by an ellipsis, a line clamp or a hidden
+ * overflow. Each is told with its test id (or class) and text.
+ */
+export function clippedTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((top) => {
+    const out: string[] = [];
+    for (const el of [top, ...top.querySelectorAll<HTMLElement>("*")] as HTMLElement[]) {
+      const input = el instanceof HTMLInputElement && el.type !== "hidden" && el.type !== "checkbox" && el.type !== "radio";
+      if (!input && ![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== "")) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const cs = getComputedStyle(el);
+      if (!input && cs.overflowX === "visible" && cs.overflowY === "visible") continue;
+      if (el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1) continue;
+      const name = el.getAttribute("data-testid") ?? el.closest("[data-testid]")?.getAttribute("data-testid") ?? String(el.className).split(" ")[0];
+      out.push(`${name}: ${input ? (el as HTMLInputElement).value : el.textContent!.trim()}`);
+    }
+    return out;
+  });
+}
+
+/** How many lines the text under `root` takes on screen: the distinct tops of its text's line boxes. */
+export function textLineCount(root: Locator): Promise<number> {
+  return root.evaluate((el) => {
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.textContent!.trim() === "") continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) if (r.width > 0 && r.height > 0) tops.add(Math.round(r.top));
+    }
+    return tops.size;
+  });
 }

@@ -94,6 +94,17 @@ describe("inventory in the browser", () => {
     const saved = lastPurchase();
     expect([saved.quantity, saved.unitCostCop, saved.supplierName]).toEqual(["4.5", "3200", "Distribuidora Andina"]);
     await shot(page, "inventory-history-es-1280");
+    // The last column lies past the panel's edge: the edge says so, and scrolled to the end it shows and the sign goes.
+    const table = page.getByTestId("inventory-history-table");
+    const cue = page.getByTestId("inventory-history-more-columns");
+    expect(await table.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    await cue.waitFor();
+    await table.evaluate((e) => e.scrollTo({ left: e.scrollWidth }));
+    await cue.waitFor({ state: "detached" });
+    const last = (await page.getByText("Registró", { exact: true }).boundingBox())!;
+    const panel = (await page.getByTestId("inventory-history").boundingBox())!;
+    expect(last.x + last.width).toBeLessThanOrEqual(panel.x + panel.width);
+    await shot(page, "inventory-history-scrolled-es-1280");
 
     await page.getByTestId("inventory-doc-view-0").click();
     await page.getByTestId("inventory-doc-image").waitFor();

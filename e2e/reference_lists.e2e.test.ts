@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_PIN } from "../server/seed.ts";
+import { DEMO_UNIT } from "../server/seed_catalog.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
-import { confirmPinIfAsked, openSectionAsAdmin, type Lang } from "./shell_support.ts";
+import { confirmPinIfAsked, openSectionAsAdmin, shot, type Lang } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
 
@@ -136,6 +137,55 @@ describe("the reference list screens in the browser", () => {
     await confirmPinIfAsked(page, DEMO_PIN);
     await rowNamed("Terraza norte").waitFor({ state: "detached" });
     expect(await builtIn.count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe("the sale-unit list and editor", () => {
+  const cases = [
+    { lang: "es", width: 390, system: "Unidad del sistema - ", decimals: "Cantidades con decimales", whole: "Cantidades enteras", none: "Sin productos" },
+    { lang: "en", width: 1280, system: "System unit - ", decimals: "Decimal quantities", whole: "Whole quantities", none: "No products" },
+  ] as const;
+  const switchTexts = {
+    es: ["Permite decimales", "Actívelo para unidades que se venden por peso o volumen, como kg o l."],
+    en: ["Allows decimals", "Turn on for units sold by weight or volume, like kg or l."],
+  } as const;
+
+  it.each(cases)("$lang, $width px: each row says whether its unit takes decimals, and the editor's switch says what it is for", async (c) => {
+    const l = LISTS.find((x) => x.item === "sale-unit")!;
+    const page = await openList({ ...l, lang: c.lang, width: c.width });
+    const row = (id: string) => page.getByTestId(`sale-unit-row-${id}`);
+    await row(DEMO_UNIT.none).waitFor();
+    expect(await row(DEMO_UNIT.none).textContent()).toMatch(new RegExp(`^${c.lang === "es" ? "Sin asignar" : "Unassigned"}${c.system}`));
+    expect(await row(DEMO_UNIT.kilogram).textContent()).toContain(`kg - ${c.decimals} - `);
+    expect(await row(DEMO_UNIT.unit).textContent()).toContain(`und - ${c.whole} - `);
+
+    await page.getByTestId("new-sale-unit").click();
+    const decimals = page.getByTestId("sale-unit-decimals-switch");
+    const label = page.locator("label", { has: decimals });
+    expect(await label.textContent()).toBe(switchTexts[c.lang].join(""));
+    expect(await decimals.isChecked()).toBe(false);
+    const name = `Litro ${c.lang}`;
+    await page.getByTestId("sale-unit-name-field").fill(name);
+    await page.getByTestId("sale-unit-abbreviation-field").fill("l");
+    await label.click();
+    expect(await decimals.isChecked()).toBe(true);
+    await shot(page, `sale-unit-editor-${c.lang}-${c.width}`);
+    await page.getByTestId("sale-unit-save").click();
+    await confirmPinIfAsked(page, DEMO_PIN);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    const created = page.getByTestId("sale-unit-list").locator('[data-testid^="sale-unit-row-"]', { has: page.getByText(name, { exact: true }) });
+    await expect.poll(() => created.textContent()).toBe(`${name}l - ${c.decimals} - ${c.none}`);
+    await shot(page, `sale-units-${c.lang}-${c.width}`);
+
+    // Switched off again, the row says so.
+    await created.locator(".MuiListItemButton-root").click();
+    expect(await decimals.isChecked()).toBe(true);
+    await label.click();
+    await page.getByTestId("sale-unit-save").click();
+    await confirmPinIfAsked(page, DEMO_PIN);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await expect.poll(() => created.textContent()).toBe(`${name}l - ${c.whole} - ${c.none}`);
     await page.context().close();
   });
 });

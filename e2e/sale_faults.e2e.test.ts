@@ -16,15 +16,18 @@ import { signIn, unlock, openDemoRegister } from "./shell_support.ts";
 const SODA = demoProductId(25); // $ 4.500
 const BEER = demoProductId(26); // $ 6.000
 
-/** A demo business whose register is open, so selling may go on. */
-function stateWithOpenRegister(): ServerState {
+/** A demo business whose register is open, so selling may go on, and that takes Nequi besides cash. */
+function stateWithOpenRegister(): { state: ServerState; nequi: string } {
   const state = seededState();
   openDemoRegister(state);
-  return state;
+  const nequi = state.tx(() => state.sales.createPaymentMethod(DEMO_TENANT_ID, "Nequi").id as string);
+  return { state, nequi };
 }
 
 interface Run {
   state: ServerState;
+  /** The id of the business's Nequi method. */
+  nequi: string;
   server: RunningServer;
   port: number;
   profile: string;
@@ -37,7 +40,8 @@ interface Run {
 interface SentSale {
   readonly type: string;
   readonly lines: readonly string[] | null;
-  readonly totalCop: number | null;
+  /** A tab charge's expected total, or the sum of a quick sale's lines. */
+  readonly totalCop: number;
   readonly paymentMethod: string;
 }
 
@@ -55,10 +59,14 @@ function watchSales(context: BrowserContext): Map<string, SentSale> {
     for (const op of body.operations) {
       const p = op.payload;
       if (typeof p.saleId !== "string") continue;
+      const lines = Array.isArray(p.lines) ? (p.lines as Array<Record<string, unknown>>) : null;
       const sale: SentSale = {
         type: op.type,
-        lines: Array.isArray(p.lines) ? (p.lines as Array<Record<string, unknown>>).map(lineKey).sort() : null,
-        totalCop: typeof p.expectedTotalCop === "number" ? p.expectedTotalCop : null,
+        lines: lines?.map(lineKey).sort() ?? null,
+        totalCop:
+          typeof p.expectedTotalCop === "number"
+            ? p.expectedTotalCop
+            : (lines ?? []).reduce((sum, l) => sum + Math.round(Number(l.quantity) * Number(l.unitPriceCop)), 0),
         paymentMethod: String(p.paymentMethod),
       };
       const had = sent.get(p.saleId);
@@ -79,11 +87,11 @@ afterEach(async () => {
 });
 
 async function start(): Promise<Run> {
-  const state = stateWithOpenRegister();
+  const { state, nequi } = stateWithOpenRegister();
   const server = await startServer({ state, port: 0, staticDir: DIST_DIR });
   const profile = mkdtempSync(join(tmpdir(), "ombrel-faults-"));
   const context = await device(profile);
-  const run = { state, server, port: Number(new URL(server.url).port), profile, context, sent: watchSales(context) };
+  const run = { state, nequi, server, port: Number(new URL(server.url).port), profile, context, sent: watchSales(context) };
   runs.push(run);
   return run;
 }
@@ -124,19 +132,26 @@ async function openSell(p: Page): Promise<void> {
   await p.locator('[data-testid^="product-card-"]').first().waitFor();
 }
 
-/** Charges the products in cash; answers the total the payment-done dialog shows. */
-async function sell(p: Page, products: readonly string[], tendered = "50.000"): Promise<string> {
+/** A sale as the device showed it when it was charged: its method's code and the total of the payment-done dialog. */
+interface Shown {
+  readonly method: string;
+  readonly total: string;
+}
+
+/** Charges the products, in cash unless another method's id is given; answers what the payment-done dialog showed. */
+async function sell(p: Page, products: readonly string[], o: { method?: string; tendered?: string } = {}): Promise<Shown> {
   for (const id of products) await p.getByTestId(`product-card-${id}`).click();
   await p.getByTestId("quick-sale-charge").click();
   await p.getByTestId("charge-dialog").waitFor();
-  await p.getByTestId("charge-tendered").fill(tendered);
+  if (o.method !== undefined) await p.getByTestId(`charge-method-${o.method}`).click();
+  else await p.getByTestId("charge-tendered").fill(o.tendered ?? "50.000");
   await p.getByTestId("charge-confirm").click();
   const done = p.getByTestId("payment-done-dialog");
   await done.waitFor();
   const total = (await done.getByTestId("payment-done-total").textContent()) ?? "";
   await p.getByTestId("payment-done-close").click();
   await done.waitFor({ state: "detached" });
-  return total;
+  return { method: o.method ?? "cash", total };
 }
 
 const cop = (n: number) => `$ ${n.toLocaleString("es-CO")}`;
@@ -165,10 +180,10 @@ function serverSales(state: ServerState): Map<string, ServerSale> {
 }
 
 /**
- * The server holds exactly these totals, each sale once, and the sales are the ones the device sent:
- * the same ids, a quick sale's lines and a tab charge's total as its push carried them.
+ * The server holds each sale the device sent once, by id, with the method and total the device sent
+ * (and a quick sale's lines, a tab charge's total); and those are the sales the screens showed.
  */
-async function expectSettled(p: Page, run: Run, shown: readonly string[]): Promise<void> {
+async function expectSettled(p: Page, run: Run, shown: readonly Shown[]): Promise<void> {
   await expect
     .poll(
       async () => {
@@ -182,17 +197,13 @@ async function expectSettled(p: Page, run: Run, shown: readonly string[]): Promi
     )
     .toContain("All synced");
   const onServer = serverSales(run.state);
-  const sales = [...onServer.values()];
-  expect(sales.map((s) => s.copies)).toEqual(shown.map(() => 1));
-  expect(sales.map((s) => cop(s.totalCop)).sort()).toEqual([...shown].sort());
-  expect(sales.every((s) => s.paymentMethod === "cash" && s.lines.length > 0)).toBe(true);
-  expect([...onServer.keys()].sort()).toEqual([...run.sent.keys()].sort());
-  for (const [id, sent] of run.sent) {
-    const s = onServer.get(id)!;
-    expect(s.paymentMethod, id).toBe(sent.paymentMethod);
-    if (sent.lines !== null) expect(s.lines, id).toEqual(sent.lines);
-    if (sent.totalCop !== null) expect(s.totalCop, id).toBe(sent.totalCop);
-  }
+  expect([...onServer.values()].map((s) => s.copies)).toEqual([...onServer.values()].map(() => 1));
+  const byId = (rows: Iterable<[string, { paymentMethod: string; totalCop: number }]>) =>
+    [...rows].map(([id, s]) => `${id} ${s.paymentMethod} ${s.totalCop}`).sort();
+  expect(byId(onServer)).toEqual(byId(run.sent));
+  for (const [id, sent] of run.sent) if (sent.lines !== null) expect(onServer.get(id)?.lines, id).toEqual(sent.lines);
+  const asShown = (rows: Iterable<{ method: string; total: string }>) => [...rows].map((r) => `${r.method} ${r.total}`).sort();
+  expect(asShown([...run.sent.values()].map((s) => ({ method: s.paymentMethod, total: cop(s.totalCop) })))).toEqual(asShown(shown));
 }
 
 /** The device's own outbox, read from its database once its pages are closed: nothing waits or was refused. */
@@ -292,11 +303,33 @@ describe("no sale lost or duplicated", () => {
       await route.fetch();
       await route.abort("connectionreset");
     });
-    const total = await sell(p, [SODA]);
+    const total = await sell(p, [SODA], { method: run.nequi });
     await expect.poll(() => lost).toBe(1);
     await expectSettled(p, run, [total]);
     await expectOutboxDone(run);
   });
+
+  it("a dozen sales in cash and by Nequi through one server, every third answer lost: each is there once, by id, with its method and total", async () => {
+    const run = await start();
+    const p = await page(run);
+    await openSell(p);
+    let pushes = 0;
+    await p.route("**/v1/sync/push", async (route: Route) => {
+      pushes++;
+      if (pushes % 3 !== 0) return route.continue();
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    const shown: Shown[] = [];
+    for (let i = 0; i < 12; i++) {
+      const products = i % 4 === 0 ? [SODA, BEER] : i % 4 === 1 ? [BEER] : i % 4 === 2 ? [SODA, SODA, BEER] : [SODA];
+      shown.push(await sell(p, products, i % 2 === 0 ? {} : { method: run.nequi }));
+    }
+    await expectSettled(p, run, shown);
+    expect(serverSales(run.state).size).toBe(12);
+    expect([...serverSales(run.state).values()].filter((s) => s.paymentMethod === run.nequi)).toHaveLength(6);
+    await expectOutboxDone(run);
+  }, 120_000);
 
   it("the server answers 500, then 429 with a wait, then is gone and comes back: every sale arrives once", async () => {
     const run = await start();
@@ -323,7 +356,7 @@ describe("no sale lost or duplicated", () => {
     });
     const first = await sell(p, [SODA]);
     await expect.poll(() => answers.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-    const second = await sell(p, [BEER]);
+    const second = await sell(p, [BEER], { method: run.nequi });
     await expect.poll(() => answers.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
     expect(serverSales(run.state).size).toBe(0);
 
@@ -382,7 +415,7 @@ describe("no sale lost or duplicated", () => {
     await p.getByTestId("lock-retry").click();
     await expect.poll(() => serverSales(run.state).size, { timeout: 30_000 }).toBe(1);
     await openSell(p);
-    const after = await sell(p, [BEER]);
+    const after = await sell(p, [BEER], { method: run.nequi });
     await expectSettled(p, run, [before, after]);
     await expectOutboxDone(run);
   });
@@ -432,7 +465,7 @@ describe("no sale lost or duplicated", () => {
     await p.unroute("**/v1/sync/push");
     await p.reload();
     await openSell(p);
-    await expectSettled(p, run, ["$ 12.000"]);
+    await expectSettled(p, run, [{ method: "cash", total: "$ 12.000" }]);
     expect(salesOfTab(run.state, tabId)).toHaveLength(1);
     expect(serverSales(run.state).get(String(salesOfTab(run.state, tabId)[0]!.id))!.lines).toEqual(tabLines(6_000));
     await p.getByTestId("nav-item-tabs").click();

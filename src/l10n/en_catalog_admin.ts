@@ -190,6 +190,10 @@ export const catalogAdminTextsEn = {
   deleteSaleUnit: "Delete sale unit",
   abbreviation: "Abbreviation",
   allowsDecimals: "Allows decimals",
+  allowsDecimalsHelp: "Turn on for units sold by weight or volume, like kg or l.",
+  systemSaleUnit: "System unit",
+  decimalQuantities: "Decimal quantities",
+  wholeQuantities: "Whole quantities",
   unassignedUnit: "Unassigned",
   deleteReferenceBody: (name: string, n: number, fallback: string) =>
     n === 0

@@ -189,7 +189,11 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
   editSaleUnit: "Editar unidad de venta",
   deleteSaleUnit: "Eliminar unidad de venta",
   abbreviation: "Abreviatura",
-  allowsDecimals: "Admite decimales",
+  allowsDecimals: "Permite decimales",
+  allowsDecimalsHelp: "Actívelo para unidades que se venden por peso o volumen, como kg o l.",
+  systemSaleUnit: "Unidad del sistema",
+  decimalQuantities: "Cantidades con decimales",
+  wholeQuantities: "Cantidades enteras",
   unassignedUnit: "Sin asignar",
   deleteReferenceBody: (name, n, fallback) =>
     n === 0

@@ -37,6 +37,9 @@ class Unlocked extends OfflineLockController {
     return LockDecision.unlocked;
   }
   override async evaluate(): Promise<void> {}
+  override async mayCommit(): Promise<boolean> {
+    return true;
+  }
 }
 
 /** The push endpoint behind a network the test switches off, or whose next answer it loses after delivery. */

@@ -27,7 +27,8 @@ export function TabToolPill(props: TabToolPillProps) {
   const text = dimmed ? s.onSurface.withAlpha(0.38).css : selected ? s.onSecondaryContainer.css : s.onSurface.css;
   const background = selected ? s.secondaryContainer.css : s.surfaceContainerLowest.css;
   return (
-    <Tooltip title={props.tooltip}>
+    // Not interactive: a label that stays up under the pointer would sit over the row below and take its clicks.
+    <Tooltip title={props.tooltip} disableInteractive>
       <Box component="span" sx={{ display: "inline-flex" }}>
         <Button
           variant="outlined"

@@ -3,6 +3,7 @@ import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
+import { keepAmountsTogether } from "../../../core/values/money.ts";
 
 // Nothing in an answer may reach the network or leave the app: no address survives.
 const noUrl = () => "";
@@ -53,7 +54,7 @@ export function AssistantMarkdownView(props: { text: string }) {
   return (
     <Box sx={sx} data-testid="assistant-markdown">
       <Markdown remarkPlugins={[remarkGfm]} skipHtml urlTransform={noUrl} components={components}>
-        {props.text}
+        {keepAmountsTogether(props.text)}
       </Markdown>
     </Box>
   );

@@ -105,7 +105,7 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
       disabled={printing}
       startIcon={printing ? <CircularProgress size={18} thickness={2 * (44 / 18)} /> : <PrintRounded />}
       onClick={() => void print()}
-      sx={{ minHeight: 52 }}
+      sx={{ minHeight: 52, whiteSpace: "nowrap" }}
     >
       {t("Imprimir reporte", "Print report")}
     </Button>
@@ -345,7 +345,8 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
               </>
             }
             dock={
-              <Box sx={{ display: "grid", gridTemplateColumns: doneButton ? "1fr 1fr" : "1fr", gap: "8px" }}>
+              // The print button's text keeps to one line; "Done" takes what is left.
+              <Box sx={{ display: "grid", gridTemplateColumns: doneButton ? "minmax(max-content, 1fr) 1fr" : "1fr", gap: "8px" }}>
                 {printButton}
                 {doneButton}
               </Box>

@@ -103,10 +103,19 @@ export function RecipeEditor(props: {
                 disabled={disabled}
                 error={row.problem === "quantity" || row.problem === "wholeOnly"}
                 onChange={(e) => c.setQuantity(row.key, e.target.value)}
-                sx={{ width: quantityWidth, flexShrink: 0 }}
+                sx={{
+                  width: quantityWidth,
+                  flexShrink: 0,
+                  // The narrow column keeps the padding small, so a quantity and its unit both show.
+                  ...(roomy ? {} : { "& .MuiInputBase-root": { paddingRight: "6px" }, "& .MuiInputBase-input": { paddingLeft: "8px" } }),
+                }}
                 slotProps={{
                   htmlInput: { "data-testid": `recipe-row-${i}-quantity`, inputMode: "decimal", "aria-label": t.quantity, style: { minHeight: 32 } },
-                  input: { endAdornment: unit ? <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>{unit}</Typography> : undefined },
+                  input: {
+                    endAdornment: unit ? (
+                      <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css, marginLeft: "4px", flexShrink: 0 }}>{unit}</Typography>
+                    ) : undefined,
+                  },
                 }}
               />
               <Tooltip title={t.removeIngredient}>

@@ -504,6 +504,7 @@ interface SaleUnitValues {
 }
 
 function SaleUnitEditorDialog(props: { initial: SaleUnit | null; submit: (values: SaleUnitValues) => Promise<ReferenceFailure | null> }) {
+  const theme = useTheme();
   const t = useAppLocalizations().catalogAdmin;
   const [name, setName] = useState(props.initial?.name ?? "");
   const [abbreviation, setAbbreviation] = useState(props.initial?.abbreviation ?? "");
@@ -540,9 +541,19 @@ function SaleUnitEditorDialog(props: { initial: SaleUnit | null; submit: (values
             testId="sale-unit-abbreviation-field"
             disabled={saving}
           />
-          <Box component="label" sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 48 }}>
-            <Typography>{t.allowsDecimals}</Typography>
-            <Switch checked={decimals} disabled={saving} onChange={(_, v) => setDecimals(v)} />
+          <Box component="label" sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: "12px", minHeight: 48 }}>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography>{t.allowsDecimals}</Typography>
+              <Typography variant="bodySmall" sx={{ color: theme.scheme.onSurfaceVariant.css }}>
+                {t.allowsDecimalsHelp}
+              </Typography>
+            </Box>
+            <Switch
+              checked={decimals}
+              disabled={saving}
+              onChange={(_, v) => setDecimals(v)}
+              slotProps={{ input: { "data-testid": "sale-unit-decimals-switch" } as object }}
+            />
           </Box>
         </EditorFields>
       }
@@ -574,7 +585,10 @@ export function SaleUnitManagementScreen() {
         catalogRow("sale-unit", u.id, u.isDefault ? t.builtIn : undefined, {
           leading: <AdminListAvatar icon={StraightenRounded} />,
           title: name(u),
-          subtitle: `${u.abbreviation} · ${t.productCount(u.productCount)}`,
+          subtitle: (u.isDefault
+            ? [t.systemSaleUnit, t.productCount(u.productCount)]
+            : [u.abbreviation, u.allowsDecimals ? t.decimalQuantities : t.wholeQuantities, t.productCount(u.productCount)]
+          ).join(" - "),
         })
       }
       save={(initial, v) =>

@@ -6,6 +6,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import BrokenImageRounded from "@mui/icons-material/BrokenImageRounded";
+import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
@@ -44,7 +45,16 @@ export function InventoryHistoryPanel(props: { controller: InventoryController; 
   const [loaded, setLoaded] = useState(false);
   const live = useRef({ mounted: true, generation: 0, loading: false, cursor: null as string | null });
   const box = useRef<HTMLDivElement>(null);
-  const wide = useElementWidth(box, 600) >= WIDE_TABLE;
+  const width = useElementWidth(box, 600);
+  const wide = width >= WIDE_TABLE;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [moreRight, setMoreRight] = useState(false);
+  const measureScroll = () => {
+    const el = scroller.current;
+    setMoreRight(el !== null && el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
+  };
+  // Measured again whenever the panel's width or the rows change, not only on scrolling.
+  useEffect(measureScroll, [width, wide, movements]);
 
   const load = async () => {
     const l = live.current;
@@ -141,14 +151,37 @@ export function InventoryHistoryPanel(props: { controller: InventoryController; 
         </Typography>
       ) : (
         movements.length > 0 && (
-          // Below the columns' widths the table scrolls sideways rather than squeeze the movement column.
-          <Box sx={wide ? { overflowX: "auto" } : undefined}>
-            <Box sx={wide ? { minWidth: TABLE_MIN_WIDTH } : undefined}>
-              {wide && header}
-              {movements.map((m, i) => (
-                <MovementRow key={i} index={i} movement={m} wide={wide} controller={controller} scope={scope} />
-              ))}
+          // Below the columns' widths the table scrolls sideways rather than squeeze the movement column;
+          // a fading edge with an arrow says that columns lie further right.
+          <Box sx={{ position: "relative" }}>
+            <Box ref={scroller} data-testid="inventory-history-table" onScroll={measureScroll} sx={wide ? { overflowX: "auto" } : undefined}>
+              <Box sx={wide ? { minWidth: TABLE_MIN_WIDTH } : undefined}>
+                {wide && header}
+                {movements.map((m, i) => (
+                  <MovementRow key={i} index={i} movement={m} wide={wide} controller={controller} scope={scope} />
+                ))}
+              </Box>
             </Box>
+            {wide && moreRight && (
+              <Box
+                data-testid="inventory-history-more-columns"
+                aria-hidden
+                sx={{
+                  position: "absolute",
+                  top: 0,
+                  bottom: 0,
+                  right: 0,
+                  width: 40,
+                  pointerEvents: "none",
+                  display: "flex",
+                  alignItems: "flex-start",
+                  justifyContent: "flex-end",
+                  background: `linear-gradient(to left, ${catalogPanelColor(theme)}, transparent)`,
+                }}
+              >
+                <ChevronRightRounded sx={{ color: s.onSurfaceVariant.css, fontSize: 20, marginTop: "2px" }} />
+              </Box>
+            )}
           </Box>
         )
       )}

@@ -9,7 +9,7 @@ import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { SettingsSectionCard } from "../../../ui/widgets/section_status.tsx";
 import { StatuteLink } from "../../../ui/widgets/statute_link.tsx";
 import { looksLikeEmail, nitCheckDigit, validateNit } from "../domain/billing_validation.ts";
-import { FormText, type SectionProps, SwitchRow } from "./billing_fields.tsx";
+import { FormText, LabelFit, type SectionProps, SwitchRow } from "./billing_fields.tsx";
 
 export function BillingBusinessSection(props: SectionProps & { showErrors: boolean }) {
   const t = useLocalText();
@@ -19,6 +19,8 @@ export function BillingBusinessSection(props: SectionProps & { showErrors: boole
   const problem = validateNit(v.nit, v.nitCheckDigit);
   const digit = nitCheckDigit(v.nit.trim());
   const common = { form, enabled: props.enabled, changed: props.changed };
+  const nitLabel = t("NIT (sin dígito de verificación)", "NIT (without check digit)");
+  const digitLabel = t("Dígito de verificación", "Check digit");
   return (
     <Box data-testid="billing-section-business">
       <SettingsSectionCard
@@ -53,43 +55,49 @@ export function BillingBusinessSection(props: SectionProps & { showErrors: boole
           <FormText {...common} field="legalName" testId="billing-legal-name-field" label={t("Razón social", "Legal name (razón social)")} capitalize="words" />
           {v.hasRut && (
             <Box sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
-              <Box sx={{ display: "flex", gap: "12px", alignItems: "flex-start" }}>
-                <FormText
-                  {...common}
-                  field="nit"
-                  testId="billing-nit-field"
-                  label={t("NIT (sin dígito de verificación)", "NIT (without check digit)")}
-                  max={15}
-                  digits
-                  mode="numeric"
-                  error={
-                    props.showErrors && problem === "badNit"
-                      ? t(
-                          "El NIT debe tener de 5 a 15 dígitos, sin puntos, espacios ni dígito de verificación.",
-                          "The NIT must have 5 to 15 digits, without dots, spaces or the check digit.",
-                        )
-                      : null
-                  }
-                  sx={{ flex: 1, minWidth: 0 }}
-                />
-                <FormText
-                  {...common}
-                  field="nitCheckDigit"
-                  testId="billing-nit-dv-field"
-                  label={t("Dígito de verificación", "Check digit")}
-                  max={1}
-                  digits
-                  mode="numeric"
-                  error={
-                    problem === "badCheckDigit"
-                      ? digit === null
-                        ? t("Ingrese primero el NIT.", "Enter the NIT first.")
-                        : t("El dígito de verificación no corresponde al NIT. Debería ser ", "The check digit does not match the NIT. It should be ") +
-                          `${digit}.`
-                      : null
-                  }
-                  sx={{ width: 120, flexShrink: 0 }}
-                />
+              {/* Side by side while both labels fit whole; else each on its own line, full width. The NIT takes
+                  nearly all the free width of a shared line, the check digit keeps to its label. */}
+              <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px", alignItems: "flex-start" }}>
+                <LabelFit label={nitLabel} sx={{ flex: "1000 1 auto", minWidth: 0 }}>
+                  <FormText
+                    {...common}
+                    field="nit"
+                    testId="billing-nit-field"
+                    label={nitLabel}
+                    max={15}
+                    digits
+                    mode="numeric"
+                    error={
+                      props.showErrors && problem === "badNit"
+                        ? t(
+                            "El NIT debe tener de 5 a 15 dígitos, sin puntos, espacios ni dígito de verificación.",
+                            "The NIT must have 5 to 15 digits, without dots, spaces or the check digit.",
+                          )
+                        : null
+                    }
+                  />
+                </LabelFit>
+                <LabelFit label={digitLabel} sx={{ flex: "1 0 auto", minWidth: 120 }}>
+                  <FormText
+                    {...common}
+                    field="nitCheckDigit"
+                    testId="billing-nit-dv-field"
+                    label={digitLabel}
+                    max={1}
+                    digits
+                    mode="numeric"
+                    error={
+                      problem === "badCheckDigit"
+                        ? digit === null
+                          ? t("Ingrese primero el NIT.", "Enter the NIT first.")
+                          : t("El dígito de verificación no corresponde al NIT. Debería ser ", "The check digit does not match the NIT. It should be ") +
+                            `${digit}.`
+                        : null
+                    }
+                    // The digit to use ends the text: it is never cut.
+                    sx={{ "& .MuiFormHelperText-root": { display: "block", overflow: "visible", WebkitLineClamp: "unset" } }}
+                  />
+                </LabelFit>
               </Box>
               <Typography data-testid="billing-nit-help" variant="bodySmall" sx={{ color: theme.scheme.onSurfaceVariant.css }}>
                 {t(

@@ -1,3 +1,5 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
@@ -74,5 +76,26 @@ export function FormText(props: {
         },
       }}
     />
+  );
+}
+
+/**
+ * A box at least as wide as a field needs to show its label whole: an invisible copy of the label,
+ * in the label's font and with the field's inner padding, sets the box's width, and the field fills it.
+ */
+export function LabelFit(props: { label: string; children: ReactNode; sx?: object }) {
+  return (
+    <Box sx={{ display: "grid", ...props.sx }}>
+      <Box
+        aria-hidden
+        sx={{ gridArea: "1 / 1", height: 0, overflow: "hidden", visibility: "hidden", whiteSpace: "nowrap", typography: "body1", paddingInline: "14px" }}
+      >
+        {props.label}
+        {/* The label's own box is 24 px narrower than the field. */}
+        <Box component="span" sx={{ display: "inline-block", width: 12 }} />
+      </Box>
+      {/* Contained, so that the field's own texts (its error line) never widen the box. */}
+      <Box sx={{ gridArea: "1 / 1", minWidth: 0, contain: "inline-size" }}>{props.children}</Box>
+    </Box>
   );
 }

@@ -32,13 +32,20 @@ class Tokens implements ReceiptTokenStore {
 }
 
 class Lock extends OfflineLockController {
-  constructor(private readonly decision: LockDecision) {
+  constructor(
+    private readonly decision: LockDecision,
+    /** What the check at the charge finds: the stored decision, or a clock set back since it was made. */
+    private readonly clockSetBack = false,
+  ) {
     super();
   }
   override build(_ref: Ref): LockDecision {
     return this.decision;
   }
   override async evaluate(): Promise<void> {}
+  override async mayCommit(): Promise<boolean> {
+    return !this.clockSetBack && this.state.isUnlocked;
+  }
 }
 
 class Sync extends SyncController {
@@ -63,7 +70,7 @@ function scriptedRepo(outcomes: Array<ChargeResult | Error>) {
   return { repo, commands };
 }
 
-function setup(o: { outcomes?: Array<ChargeResult | Error>; lock?: LockDecision } = {}) {
+function setup(o: { outcomes?: Array<ChargeResult | Error>; lock?: LockDecision; clockSetBack?: boolean } = {}) {
   const shortfalls: CartShortfall[] = [];
   const { repo, commands } = scriptedRepo(o.outcomes ?? []);
   const tokens = new Tokens();
@@ -75,7 +82,7 @@ function setup(o: { outcomes?: Array<ChargeResult | Error>; lock?: LockDecision 
       receiptTokenStoreProvider.overrideWithValue(tokens),
       clockProvider.overrideWithValue({ now: () => T0 }),
       deviceIdProvider.overrideWith(async () => "dev-1"),
-      offlineLockProvider.overrideWith(() => new Lock(o.lock ?? LockDecision.unlocked)),
+      offlineLockProvider.overrideWith(() => new Lock(o.lock ?? LockDecision.unlocked, o.clockSetBack)),
       syncControllerProvider.overrideWith(() => sync),
       cartShortfallsProvider.overrideWithValue(() => shortfalls),
     ],
@@ -153,17 +160,19 @@ describe("QuickSaleController", () => {
   it.each([
     ["a cash amount below the total", { tender: 9_000 }, "notSaved"],
     ["a locked device", { lock: new LockDecision("syncPending", 0, false) }, "locked"],
+    ["a clock set back since the lock's last evaluation", { clockSetBack: true }, "locked"],
     ["a stock shortfall", { short: true }, null],
   ] as const)("writes nothing for %s and keeps the cart", async (_, o, problem) => {
-    const { ctrl, state, commands, shortfalls } = setup({ lock: "lock" in o ? o.lock : undefined });
+    const { ctrl, state, commands, shortfalls } = setup({ lock: "lock" in o ? o.lock : undefined, clockSetBack: "clockSetBack" in o });
     ctrl.addProduct(cafe, null);
     if ("short" in o) shortfalls.push(short);
     expect(await ctrl.charge(PaymentMethod.cash, "tender" in o ? o.tender : null)).toBe(false);
-    expect([commands.length, state().failure?.problem ?? null, state().cart.lines.length, state().stockShort.length]).toEqual([
+    expect([commands.length, state().failure?.problem ?? null, state().cart.lines.length, state().stockShort.length, state().saving]).toEqual([
       0,
       problem,
       1,
       "short" in o ? 1 : 0,
+      false,
     ]);
   });
 

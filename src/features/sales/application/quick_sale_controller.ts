@@ -142,6 +142,10 @@ export class QuickSaleController extends Notifier<QuickSaleState> {
       return false;
     }
     this.state = this.state.copyWith({ saving: true, clearFailure: true });
+    if (!(await this.ref.read(offlineLockProvider.notifier).mayCommit())) {
+      this.state = this.state.copyWith({ saving: false, failure: QuickSaleFailure.locked });
+      return false;
+    }
     const attempt = this.#attemptFor(this.#fingerprint(tenantId, method, tenderedCop, cart), cart);
     try {
       const deviceId = await this.ref.read(deviceIdProvider.future);

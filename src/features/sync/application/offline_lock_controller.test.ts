@@ -136,6 +136,35 @@ describe("offline lock over a signed-in session", () => {
     expect(await evaluated()).toEqual(new LockDecision("sessionExpired", 0, true));
   });
 
+  it.each([
+    ["set back a day", -24 * HOUR, false, "sessionExpired"],
+    ["set back 6 min behind the latest reading", -6 * MIN, false, "sessionExpired"],
+    ["set back 4 min", -4 * MIN, true, "unlocked"],
+    ["run on by an hour", HOUR, true, "unlocked"],
+    ["run past the session's 24 h", 25 * HOUR, false, "sessionExpired"],
+  ])("checked again before a commit, a clock %s since the last evaluation is seen at once", async (_label, move, allowed, phase) => {
+    await signedIn();
+    clock.advance(2 * HOUR);
+    await evaluated();
+    clock.advance(move);
+    // The stored decision still says unlocked: nothing evaluated since the clock moved.
+    expect(decision()).toEqual(LockDecision.unlocked);
+    expect(await lock().mayCommit()).toBe(allowed);
+    expect(decision().phase).toBe(phase);
+    expect(await store.read(OFFLINE_LOCK_LATCHED_KEY)).toBe(allowed ? null : "1");
+  });
+
+  it("refuses a commit while the stored decision is locked, and allows one while signed out", async () => {
+    await signedIn();
+    clock.advance(25 * HOUR);
+    await evaluated();
+    clock.advance(-25 * HOUR);
+    expect(await lock().mayCommit()).toBe(false);
+    await app.auth.signOut();
+    await evaluated();
+    expect(await lock().mayCommit()).toBe(true);
+  });
+
   it("expires 24 h after the sign-in, latching even with nothing to send", async () => {
     await signedIn();
     clock.advance(24 * HOUR);

@@ -104,6 +104,26 @@ export class OfflineLockController extends Notifier<LockDecision> {
     if (next.phase !== LockPhase.unlocked && previous.phase === LockPhase.unlocked && reconnectOnLock) void this.reconnect();
   }
 
+  /**
+   * Whether a sale or tab operation may be written now. The state is only as fresh as the last
+   * evaluation, so the clock is read again against the sign-in and the high-water mark: a clock set
+   * back (or a session run past its time) since then locks the device here, before anything is
+   * dated by it, instead of at the next evaluation.
+   */
+  async mayCommit(): Promise<boolean> {
+    if (!this.state.isUnlocked) return false;
+    const ref = this.ref;
+    if (!ref.read(offlineCapableProvider)) return true;
+    const auth = ref.read(authControllerProvider);
+    if (!(auth instanceof SignedIn)) return true;
+    const latch = ref.read(offlineLatchProvider);
+    const highWater = await latch.readHighWater(latch.anchorOf(auth.session));
+    const now = ref.read(clockProvider).now();
+    if (evaluateOfflineLock(auth.session.lastOnlineAuthAt, false, highWater, now, 0).isUnlocked) return this.mounted && this.state.isUnlocked;
+    if (this.mounted) await this.evaluate();
+    return false;
+  }
+
   #set(next: LockDecision): void {
     if (!this.state.equals(next)) this.state = next;
   }

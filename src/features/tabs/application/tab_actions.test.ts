@@ -21,8 +21,14 @@ class FakeLock extends Notifier<LockDecision> {
   build() {
     return LockDecision.unlocked;
   }
+  /** The clock was set back since the last evaluation: only the check at the commit can see it. */
+  clockSetBack = false;
   lock() {
     this.state = new LockDecision("syncPending", 0, true);
+  }
+  async mayCommit(): Promise<boolean> {
+    if (this.clockSetBack) this.state = new LockDecision("sessionExpired", 0, true);
+    return this.state.isUnlocked;
   }
 }
 
@@ -223,6 +229,13 @@ describe("local checks", () => {
     lock.lock();
     expect((await actions.requestBill("a")).failure?.problem).toBe("locked");
     expect(actions.attempts.size).toBe(0);
+  });
+
+  it("a clock set back since the lock's last evaluation refuses the charge as locked and sends nothing", async () => {
+    chargeResult = ChargeResult.pending;
+    lock.clockSetBack = true;
+    expect((await actions.charge(tab({ origin: "local" }), PaymentMethod.cash, null, null)).failure?.problem).toBe("locked");
+    expect([sent.length, actions.attempts.size]).toEqual([0, 0]);
   });
 
   it("a status the build does not know is never reported as charged", async () => {

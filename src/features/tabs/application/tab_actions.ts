@@ -266,7 +266,7 @@ export class TabActions {
     tabId: string,
     call: (base: Base, ids: ReadonlyMap<string, string>, repo: TabsRepository) => Promise<unknown>,
   ): Promise<TabActionResult> {
-    if (this.#ref.read(offlineLockProvider).phase !== "unlocked") return TabActionResult.fail("locked");
+    if (!(await this.#ref.read(offlineLockProvider.notifier).mayCommit())) return TabActionResult.fail("locked");
     const tenantId = this.#ref.read(activeTenantIdProvider);
     if (tenantId === null) return TabActionResult.fail("notSaved");
     let result: TabActionResult;

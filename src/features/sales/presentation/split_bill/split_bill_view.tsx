@@ -27,7 +27,7 @@ import { QuantityStepper } from "../../../../ui/widgets/quantity_stepper.tsx";
 import { ScaleDown } from "../../../../ui/widgets/scale_down.tsx";
 import { TabToolPill } from "../../../../ui/widgets/tab_tool_pill.tsx";
 import { useElementWidth } from "../../../../ui/widgets/element_width.ts";
-import type { LineThumbnailBuilder as TabLineThumbnail, Tab, TabOrderLine } from "../../../tabs/tabs_face.ts";
+import { tabIdentity, TabTitle, type LineThumbnailBuilder as TabLineThumbnail, type Tab, type TabOrderLine } from "../../../tabs/tabs_face.ts";
 import { ErrorPillButton } from "../order_pieces.tsx";
 import { PaidPartsSection } from "../paid_parts_section.tsx";
 import { quantityChars } from "../quantity_dialog.tsx";
@@ -51,13 +51,6 @@ export function unitCountText(l10n: AppLocalizations, n: number): string {
 }
 
 /** The tab's title: its table and description, else its number. */
-export function splitTabTitle(l10n: AppLocalizations, tab: Tab, tableName: string | null): string {
-  const parts = [tableName, tab.description].filter((p): p is string => !!p && p.trim() !== "");
-  if (parts.length > 0) return parts.join(" · ");
-  if (tab.number === null) return es(l10n) ? "Cuenta (número pendiente)" : "Tab (number pending)";
-  return `${es(l10n) ? "Cuenta " : "Tab "}${tab.number}`;
-}
-
 export interface SplitBillViewProps {
   tab: Tab;
   draft: SplitDraft;
@@ -96,15 +89,12 @@ export function SplitBillView(props: SplitBillViewProps) {
             <TableRestaurantRounded sx={{ color: s.onSecondaryContainer.css }} />
           </Box>
         )}
-        <Typography
-          component="h1"
-          variant={wide ? "headlineSmall" : "titleLarge"}
-          sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-        >
-          {splitTabTitle(l10n, props.tab, props.tableName)}
-        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <TabTitle identity={tabIdentity(l10n, props.tab, props.tableName)} compact={!wide} testId="split-title" />
+        </Box>
         <Box
           sx={{
+            flexShrink: 1,
             borderRadius: "999px",
             padding: "4px 12px",
             backgroundColor: s.tertiaryContainer.css,
