@@ -32,16 +32,34 @@ function importsOf(file: string): string[] {
     .map((s) => relative(ROOT, resolve(dirname(join(ROOT, file)), s)));
 }
 
+/** The app's pure rules, which the server may share rather than write again: value helpers and feature domains. */
+const SHARED_RULE = /^\.\.\/src\/(core\/values|features\/[a-z_]+\/domain)\/[a-z_]+\.ts$/;
+
+/** Every import of a shared rule, as the server sees it, and whatever it imports in turn. */
+function sharedRuleProblems(target: string, seen = new Set<string>()): string[] {
+  if (seen.has(target)) return [];
+  seen.add(target);
+  if (!SHARED_RULE.test(target)) return [target];
+  const text = readFileSync(join(ROOT, target), "utf8");
+  const specs = [...text.matchAll(/(?:^|\n)\s*(?:import|export)\b[^"']*?from\s+["']([^"']+)["']/g)].map((m) => m[1]!);
+  return specs.flatMap((s) =>
+    // A package is the app's to load (React, storage, the browser), never a rule's.
+    s.startsWith(".") ? sharedRuleProblems(relative(ROOT, resolve(dirname(join(ROOT, target)), s)), seen) : [`${target} -> ${s}`],
+  );
+}
+
 describe("the server's imports", () => {
   const files = sources(ROOT);
   const graph = new Map(files.map((f) => [f, importsOf(f)]));
 
-  it("run from routes down to records, never up, never into the app", () => {
+  it("run from routes down to records, never up, and into the app only for its pure rules", () => {
     const upward: string[] = [];
     for (const [file, imports] of graph) {
       for (const target of imports) {
-        if (target.startsWith("..")) upward.push(`${file} -> ${target}`);
-        else if (layerOf(target) > layerOf(file)) upward.push(`${file} -> ${target}`);
+        if (target.startsWith("..")) {
+          if (layerOf(file) !== 0) upward.push(`${file} -> ${target}`);
+          else upward.push(...sharedRuleProblems(target).map((p) => `${file} -> ${p}`));
+        } else if (layerOf(target) > layerOf(file)) upward.push(`${file} -> ${target}`);
       }
     }
     expect(upward).toEqual([]);

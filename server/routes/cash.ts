@@ -5,6 +5,7 @@ import {
   CASH_MOVEMENT_KINDS,
   deviceStatus,
   expectedOf,
+  METHOD_ID_MAX,
   movementTotals,
   salesByMethod,
   type CashCountRecord,
@@ -43,7 +44,7 @@ const MovementBody = z
 const CountBody = z
   .object({
     counts: z
-      .array(z.object({ methodId: z.string().min(1).max(128), countedCop: Pesos, methodName: z.string().max(80).optional() }).strict())
+      .array(z.object({ methodId: z.string().min(1).max(METHOD_ID_MAX), countedCop: Pesos, methodName: z.string().max(80).optional() }).strict())
       .min(1)
       .max(50),
   })
@@ -51,7 +52,7 @@ const CountBody = z
 const CloseBody = z
   .object({
     notes: z
-      .array(z.object({ methodId: z.string().min(1).max(128), note: z.string().max(200) }).strict())
+      .array(z.object({ methodId: z.string().min(1).max(METHOD_ID_MAX), note: z.string().max(200) }).strict())
       .max(50)
       .optional(),
     force: Force.optional(),

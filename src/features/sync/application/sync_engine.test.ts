@@ -14,6 +14,7 @@ import {
   ManualClock,
   outboxRows,
   queueOperations,
+  quickSalePayload,
   RecordingReporter,
   startReferenceServer,
   TENANT,
@@ -115,7 +116,7 @@ describe("SyncEngine over the reference server", () => {
     [200, 137],
     [3, 2],
   ])("isolates the malformed operation in a batch of %i and rejects it alone", async (n, bad) => {
-    const ids = await queueOperations(t.db, n, { withSale: true, payload: (i) => (i === bad ? "[1, 2]" : JSON.stringify({ n: i })) });
+    const ids = await queueOperations(t.db, n, { withSale: true, payload: (i, id) => (i === bad ? "[1, 2]" : quickSalePayload(id)) });
     const report = await engine().sync();
     expect(report.failed).toBe(false);
     expect(
@@ -489,7 +490,7 @@ describe("SyncEngine of a device the business has not approved", () => {
     ["rejected is refused", ["rejected"], false],
     ["revoked after approval still uploads", ["approved", "revoked"], true],
   ])("a device %s; a refused push leaves every entry pending", async (_, statuses, delivered) => {
-    const ids = await queueOperations(t.db, 3, { withSale: true });
+    const ids = await queueOperations(t.db, 3, { withSale: true, deviceId: "device-2" });
     const api = deviceApi("device-2");
     for (const status of statuses) ref.server.state.updateDevice(TENANT, "device-2", { status });
     const r = await engine({ remote: new SyncApi(api) }).sync();
