@@ -155,6 +155,15 @@ describe("SyncEngine over the reference server", () => {
     await expectOutboxConsistent(ids);
   });
 
+  it("keeps a sale an earlier build queued, which the server no longer applies, for review with its sale", async () => {
+    const legacy = (i: number) => JSON.stringify({ saleId: `legacy-${i}`, totalCop: 8_500, lines: [{ productId: "p1", quantity: "1", unitPriceCop: 8_500 }] });
+    const [old] = await queueOperations(t.db, 1, { type: "sale.create", payload: legacy, withSale: true });
+    const [current] = await queueOperations(t.db, 1, { withSale: true });
+    expect((await engine().sync()).failed).toBe(false);
+    expect((await outboxRows(t.db)).map((r) => [r.operationId, r.status, r.reason])).toEqual([[old, "rejected", "unsupported_operation_type"]]);
+    await expectOutboxConsistent([old!, current!], { withSales: true });
+  });
+
   it("keeps a refused operation with the server's reason and details, or 'unknown' without one", async () => {
     const ids = await queueOperations(t.db, 3, { withSale: true });
     sync().refuse(ids[0]!, "out_of_stock", { products: [{ productId: "p1", name: "Tinto", available: "0", requested: "2" }] });
