@@ -24,7 +24,7 @@ const refuse = (reason: string): never => {
   throw new Refusal(reason);
 };
 
-/** An id as stored and compared: non-empty, bounded, and printable (it is shown and written into links). */
+/** An id as stored and compared: non-empty, bounded, and printable (ids are shown, compared and put into paths). */
 export function isPushedId(v: unknown, max = PUSHED_ID_MAX): v is string {
   return typeof v === "string" && v !== "" && v.length <= max && !isUnsafeText(v);
 }
