@@ -164,7 +164,8 @@ class LoadDevice {
       identity: AppIdentity.current,
       baseUrl: ref.server.url,
       client: this.network,
-      sessionGate: () => new TestSession(ref.server.state.issueTokens(ACCOUNT).accessToken, new Set([TENANT])),
+      // Signed in as itself: the server books a device's sales to the device of the sign-in.
+      sessionGate: () => new TestSession(ref.server.state.openSession(ACCOUNT, TENANT, id).accessToken, new Set([TENANT])),
       actorGate: () => new TestActor(),
     });
     this.engine = outboxEngine(db, api);

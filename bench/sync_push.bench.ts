@@ -22,20 +22,17 @@ export async function runSyncPushBench(operations: number, otherSales = 0, kept:
   const t = new TestDatabase();
   const ref = await startReferenceServer();
   try {
-    // No tab id: the reference server then settles the operation without applying a whole tab command,
-    // so the figure is the client's drain (claims, settles, purges) over HTTP, not the server's tab work.
-    const payload = (prefix: string) => (i: number) =>
-      JSON.stringify({ saleId: `${prefix}sale-${i}`, totalCop: 8_500, lines: [{ productId: "p-tinto", quantity: "1" }] });
+    // Quick sales of one line each: the server applies every one, as it does a device's real drain.
     const keptTenant = kept === "unsent" ? OTHER_TENANT : TENANT;
     if (otherSales > 0) {
-      const ids = await queueOperations(t.db, otherSales, { tenantId: keptTenant, withSale: true, payload: payload("kept-") });
+      const ids = await queueOperations(t.db, otherSales, { tenantId: keptTenant, withSale: true });
       if (kept === "rejected") {
         await t.db.execute("UPDATE outbox SET status = 'rejected', reason = 'stock' WHERE operation_id IN (SELECT value FROM json_each(?))", [
           JSON.stringify(ids),
         ]);
       }
     }
-    await queueOperations(t.db, operations, { withSale: true, payload: payload("") });
+    await queueOperations(t.db, operations, { withSale: true });
     const totalMs = await timeDrain(t.db, ref.api);
     const left = (await outboxRows(t.db, TENANT)).filter((r) => r.status !== "rejected");
     if (left.length !== 0 || ref.server.state.sync.appliedCount(TENANT) !== operations) throw new Error("not every operation settled");

@@ -10,7 +10,8 @@ const suite = useServerAndBrowser();
 
 /** Opens a tab with one order as another tablet would. */
 async function pushTab(tabId: string): Promise<void> {
-  const token = suite.server.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+  // Signed in as the tablet whose id the operations carry.
+  const token = suite.server.state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, "other-tablet").accessToken;
   const op = (type: string, payload: Record<string, unknown>) => ({
     operationId: randomUUID(),
     type,

@@ -231,7 +231,8 @@ const tabLines = (price: number) => [lineKey({ productId: "p1", quantity: "2", u
 /** Opens a tab with one order on the server, as another tablet would. */
 async function tabOnServer(run: Run, price: number): Promise<string> {
   const tabId = randomUUID();
-  const token = run.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+  // Signed in as the tablet whose id the operations carry.
+  const token = run.state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, "other-tablet").accessToken;
   const op = (type: string, payload: Record<string, unknown>) => ({
     operationId: randomUUID(),
     type,

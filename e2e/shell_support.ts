@@ -128,7 +128,8 @@ export async function pushAsOtherTablet(
   state: ServerState,
   ...operations: Array<{ type: string; payload: Record<string, unknown> }>
 ): Promise<string[]> {
-  const token = state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+  // Signed in as the tablet whose id the operations carry.
+  const token = state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, "other-tablet").accessToken;
   const res = await fetch(`${serverUrl}/v1/sync/push`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },

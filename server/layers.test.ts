@@ -45,12 +45,13 @@ describe("the server's imports", () => {
   const files = sources(ROOT);
   const graph = new Map(files.map((f) => [f, importsOf(f)]));
 
-  it("run from routes down to records, never up, never into the app", () => {
+  it("run from routes down to records, never up, and into the app only for its pure rules", () => {
     const upward: string[] = [];
     for (const [file, imports] of graph) {
       for (const target of imports) {
         if (target.startsWith("..")) {
-          if (!SHARED_RULES.test(target)) upward.push(`${file} -> ${target}`);
+          // Only records take the client's rules; the layers above reach them through records.
+          if (layerOf(file) !== 0 || !SHARED_RULES.test(target)) upward.push(`${file} -> ${target}`);
         } else if (layerOf(target) > layerOf(file)) upward.push(`${file} -> ${target}`);
       }
     }

@@ -60,6 +60,12 @@ export interface CashCountRecord {
   note: string | null;
 }
 
+/**
+ * The longest payment method id the count takes (in UTF-16 code units); a pushed sale names its method
+ * within the same bound, so every method that sold can be counted.
+ */
+export const METHOD_ID_MAX = 128;
+
 /** A sale as the register sees it: what was charged, how, and when it reached the server. */
 export interface CashSale {
   saleId: string;

@@ -190,6 +190,8 @@ export interface Settlement {
   status: "accepted" | "rejected";
   reason: string | null;
   details: Record<string, unknown> | undefined;
+  /** An accepted operation as it was applied (its payload checked and rebuilt), kept in place of what was pushed. */
+  applied?: PushedOperation;
 }
 
 /** The pull areas with their wire names, in the order the client reads them. */

@@ -10,10 +10,15 @@ const BREAKING = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
 /** Half of a surrogate pair without its other half. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** Whether a text holds a control character, a direction control or half of a surrogate pair. */
+export function isUnsafeText(text: string): boolean {
+  return BREAKING.test(text) || LONE_SURROGATE.test(text);
+}
+
 /** Why a name cannot be kept: "empty" when nothing visible is left after trimming, "unsafe" for the rest. */
 export function nameTextProblem(name: string): "empty" | "unsafe" | null {
   if (name.replace(INVISIBLE, "").trim() === "") return "empty";
-  if (BREAKING.test(name) || LONE_SURROGATE.test(name)) return "unsafe";
+  if (isUnsafeText(name)) return "unsafe";
   return null;
 }
 

@@ -40,7 +40,7 @@ async function call(method: string, path: string, body?: unknown, o: { device?: 
 
 const report = (device: string, pendingOperations: number) => call("POST", "/v1/cash/device-reports", { deviceId: device, pendingOperations }, { device });
 
-async function pushSale(saleId: string, p: Record<string, unknown>, occurredAt = new Date(now).toISOString()) {
+async function pushQuickSale(saleId: string, p: Record<string, unknown>, occurredAt = new Date(now).toISOString()): Promise<unknown[]> {
   const res = await fetch(`${seeded.url}/v1/sync/push`, {
     method: "POST",
     headers: { authorization: `Bearer ${tokens["dev-a"]}`, "x-tenant-id": TENANT, "content-type": "application/json" },
@@ -58,7 +58,11 @@ async function pushSale(saleId: string, p: Record<string, unknown>, occurredAt =
     }),
   });
   expect(res.status).toBe(200);
-  expect(((await res.json()) as { results: Array<{ status: string }> }).results[0]!.status).toBe("accepted");
+  return ((await res.json()) as { results: unknown[] }).results;
+}
+
+async function pushSale(saleId: string, p: Record<string, unknown>, occurredAt?: string) {
+  expect(await pushQuickSale(saleId, p, occurredAt)).toEqual([{ operationId: `op-${saleId}`, status: "accepted" }]);
 }
 
 let lines = 0;
@@ -220,6 +224,46 @@ describe("cash register", () => {
     expect(closed.openingDevices.find((d: any) => d.deviceId === "dev-b").status).toBe("blocking");
     const summary = (await call("GET", "/v1/cash/shifts?limit=30&from=2026-03-02&to=2026-03-02")).json.items[0];
     expect([summary.forced, summary.forcedOpening]).toEqual([false, true]);
+  });
+
+  it("never lists as sold a pushed method the count could not name, so the shift counts and closes", async () => {
+    await call("POST", "/v1/cash/shifts", { openingFloatCop: 0 });
+    const refused = await pushQuickSale("long", { lines: [line("1", 5_000)], paymentMethod: "m".repeat(129) });
+    expect(refused).toEqual([{ operationId: "op-long", status: "rejected", reason: "invalid_payment_method" }]);
+    expect((await call("GET", "/v1/cash/current")).json.soldMethods).toEqual([]);
+    expect((await call("POST", "/v1/cash/count", { counts: [{ methodId: "cash", countedCop: 0 }] })).status).toBe(200);
+    expect((await call("POST", "/v1/cash/close", {})).status).toBe(200);
+  });
+
+  it("ends a shift nobody could count when an approver forces the close, listing what was not counted", async () => {
+    await call("POST", "/v1/cash/shifts", { openingFloatCop: 10_000 });
+    now += 1_000;
+    await pushSale("c1", { lines: [line("1", 5_000)], paymentMethod: "cash" });
+    await pushSale("k1", { lines: [line("2", 4_000)], paymentMethod: "card-1", paymentMethodName: "Datáfono" });
+    expect((await call("POST", "/v1/cash/close", {})).json.code).toBe("counts_required");
+    const force = (approverPin: string) => ({ force: { approverPin, deviceId: "dev-a", note: "El conteo no se pudo hacer" } });
+    const wrong = await call("POST", "/v1/cash/close", force("000000"), { employee: cashier });
+    expect([wrong.status, wrong.json.code]).toEqual([422, "invalid_pin"]);
+    expect((await call("POST", "/v1/cash/close", force(CASHIER_PIN), { employee: cashier })).status).toBe(403);
+    expect((await call("GET", "/v1/cash/current")).json.shift).not.toBeNull();
+
+    now += 1_000;
+    const closed = await call("POST", "/v1/cash/close", force(ADMIN_PIN), { employee: cashier });
+    expect(closed.status).toBe(200);
+    expect(closed.json.forced).toEqual({ approver: { id: ADMIN, name: "Administrador" }, note: "El conteo no se pudo hacer" });
+    expect(closed.json.methods).toEqual([]);
+    expect(closed.json.uncountedMethods).toEqual([
+      { methodId: "cash", methodName: "", salesCount: 1, salesCop: 5_000, serviceCop: 0, expectedCop: 15_000 },
+      { methodId: "card-1", methodName: "Datáfono", salesCount: 1, salesCop: 8_000, serviceCop: 0, expectedCop: 8_000 },
+    ]);
+    expect(closed.json.countedAt).toBe(closed.json.closedAt);
+    expect((await call("GET", "/v1/cash/current")).json.shift).toBeNull();
+    // The next shift starts where the forced one ended: its sales are not counted again.
+    now += 1_000;
+    expect((await call("POST", "/v1/cash/shifts", { openingFloatCop: 0 })).status).toBe(201);
+    expect((await call("GET", "/v1/cash/current")).json.soldMethods).toEqual([]);
+    const summary = (await call("GET", "/v1/cash/shifts?limit=30&from=2026-03-02&to=2026-03-02")).json.items[0];
+    expect([summary.forced, summary.countedCop]).toEqual([true, 0]);
   });
 
   it("locks the device after repeated wrong approver PINs and answers how long to wait", async () => {

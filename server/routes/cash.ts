@@ -5,6 +5,7 @@ import {
   CASH_MOVEMENT_KINDS,
   deviceStatus,
   expectedOf,
+  METHOD_ID_MAX,
   movementTotals,
   salesByMethod,
   type CashCountRecord,
@@ -43,7 +44,7 @@ const MovementBody = z
 const CountBody = z
   .object({
     counts: z
-      .array(z.object({ methodId: z.string().min(1).max(128), countedCop: Pesos, methodName: z.string().max(80).optional() }).strict())
+      .array(z.object({ methodId: z.string().min(1).max(METHOD_ID_MAX), countedCop: Pesos, methodName: z.string().max(80).optional() }).strict())
       .min(1)
       .max(50),
   })
@@ -51,7 +52,7 @@ const CountBody = z
 const CloseBody = z
   .object({
     notes: z
-      .array(z.object({ methodId: z.string().min(1).max(128), note: z.string().max(200) }).strict())
+      .array(z.object({ methodId: z.string().min(1).max(METHOD_ID_MAX), note: z.string().max(200) }).strict())
       .max(50)
       .optional(),
     force: Force.optional(),
@@ -204,6 +205,17 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
         note: c.note ?? "",
       };
     });
+    const counted = new Set(counts.map((c) => c.methodId));
+    const uncounted = methods
+      .filter((m) => (m.methodId === "cash" || m.salesCount > 0) && !counted.has(m.methodId))
+      .map((m) => ({
+        methodId: m.methodId,
+        methodName: m.methodName,
+        salesCount: m.salesCount,
+        salesCop: m.salesCop,
+        serviceCop: m.serviceCop,
+        expectedCop: expectedOf(m.methodId, s, methods, totals),
+      }));
     const late = sales.filter((x) => x.occurredAt < s.openedAt);
     return {
       shiftId: s.id,
@@ -214,6 +226,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
       closedAt: iso(closedAt),
       closedBy,
       methods: lines,
+      uncountedMethods: uncounted,
       cash: {
         openingFloatCop: s.openingFloatCop,
         salesCop: cashSales?.salesCop ?? 0,
@@ -342,19 +355,24 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
   app.post("/v1/cash/close", { ...operate, ...named("cash.close") }, async (req, reply) => {
     const g = guarded(req);
     const body = parseBody(CloseBody, req.body);
-    const precheck = (s: CashShiftRecord) => {
-      if (s.countedAt === null) throw problem("counts_required", "count before closing");
+    const notesOf = (s: CashShiftRecord) => {
       const notes = new Map((body.notes ?? []).map((n) => [n.methodId, n.note.trim()]));
       for (const c of cash.countsOf(s.id)) {
         if (c.countedCop !== c.expectedCop && !notes.get(c.methodId)) throw problem("note_required", `a note is required for ${c.methodId}`);
       }
       return notes;
     };
-    precheck(openOr409(g.tenantId));
-    const forced = deviceCheck(g.tenantId).blocking && body.force ? await approve(g, body.force) : null;
+    // An approver may close a shift that could not be counted (or whose devices still block): the
+    // shift ends and its report lists what was not counted. Without approval the count comes first.
+    const approvalNeeded = (s: CashShiftRecord) => s.countedAt === null || deviceCheck(g.tenantId).blocking;
+    const first = openOr409(g.tenantId);
+    if (first.countedAt === null && !body.force) throw problem("counts_required", "count before closing");
+    notesOf(first);
+    const forced = body.force && approvalNeeded(first) ? await approve(g, body.force) : null;
     const report = state.tx(() => {
       const s = openOr409(g.tenantId);
-      const notes = precheck(s);
+      if (s.countedAt === null && !forced) throw problem("counts_required", "count before closing");
+      const notes = notesOf(s);
       const check = deviceCheck(g.tenantId);
       if (check.blocking && !forced) throw problem("devices_unsynced", "devices still have operations to sync");
       for (const c of cash.countsOf(s.id)) {
@@ -363,7 +381,8 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
       }
       const closedAt = state.now();
       const r = reportOf(s, closedAt, person(g.employee), forced, check.devices);
-      cash.closeShift(s.id, { closedAt, closedBy: person(g.employee), forced, report: r });
+      // An uncounted shift's sales end at its close, where the next shift's begin.
+      cash.closeShift(s.id, { closedAt, closedBy: person(g.employee), forced, report: r, countedAt: s.countedAt ?? closedAt });
       const counts = cash.countsOf(s.id).map((c) => ({
         method_id: c.methodId,
         method_name: c.methodName,

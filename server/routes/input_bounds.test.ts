@@ -24,7 +24,7 @@ async function send(path: string, body: string) {
 
 const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
 const push = (payload: string) =>
-  `{"operations":[{"operationId":"o1","type":"tab.request_bill","occurredAt":"2025-03-01T15:00:00.000Z","deviceId":"d1","actorId":"${DEMO_ADMIN_EMPLOYEE_ID}","payload":{"tabId":"t","deep":${payload}}}]}`;
+  `{"operations":[{"operationId":"o1","type":"tab.request_bill","occurredAt":"2025-03-01T15:00:00.000Z","deviceId":"dev-a","actorId":"${DEMO_ADMIN_EMPLOYEE_ID}","payload":{"tabId":"t","deep":${payload}}}]}`;
 
 describe("JSON nesting", () => {
   it.each([
@@ -57,7 +57,7 @@ describe("tables keyed by client text", () => {
       operationId,
       type,
       occurredAt: "2025-03-01T15:00:00.000Z",
-      deviceId: "d1",
+      deviceId: "dev-a",
       actorId: DEMO_ADMIN_EMPLOYEE_ID,
       payload,
     });

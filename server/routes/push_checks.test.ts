@@ -36,7 +36,7 @@ const op = (type: string, payload: Record<string, unknown>, actorId: string | un
   operationId: `op-${++n}`,
   type,
   occurredAt,
-  deviceId: "d1",
+  deviceId,
   ...(actorId === undefined ? {} : { actorId }),
   payload,
 });

@@ -8,7 +8,7 @@ const TOKEN = "Qs0cheese_75kg-Nequi1a";
 
 let n = 0;
 
-const seeded = seededServerEachTest({ signIn: "account" });
+const seeded = seededServerEachTest({ signIn: { device: "d1" } });
 
 const headers = () => seeded.headers();
 

@@ -8,7 +8,7 @@ import { limitedProduct } from "../stock_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 
-const seeded = seededServerEachTest({ signIn: "account" });
+const seeded = seededServerEachTest({ signIn: { device: "d1" } });
 
 const call = async (method: string, path: string, body: unknown, employeeId = DEMO_ADMIN_EMPLOYEE_ID) => {
   const res = await fetch(`${seeded.url}${path}`, {

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { productRecord } from "../records/catalog_records.ts";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
 import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import { DEMO_CATEGORY, DEMO_TAX, DEMO_UNIT, demoProductId } from "../seed_catalog.ts";
 import type { ServerState } from "../state.ts";
@@ -14,17 +14,18 @@ const SODA = demoProductId(25);
 const seeded = seededServerEachTest({ signIn: "account" });
 
 const headers = { "content-type": "application/json", "x-tenant-id": TENANT, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID };
-const call = async (method: string, path: string, body: unknown) => {
-  const res = await fetch(`${seeded.url}${path}`, { method, headers: { ...headers, authorization: `Bearer ${seeded.token}` }, body: JSON.stringify(body) });
+const call = async (method: string, path: string, body: unknown, token = seeded.token) => {
+  const res = await fetch(`${seeded.url}${path}`, { method, headers: { ...headers, authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
   return { status: res.status, json: (await res.json()) as any };
 };
 
 type Settled = { status: string; reason?: string; details?: unknown };
 
+/** Pushes as the named device, signed in as itself. */
 async function push(deviceId: string, type: string, payload: Record<string, unknown>): Promise<Settled> {
-  const { status, json } = await call("POST", "/v1/sync/push", {
-    operations: [{ operationId: randomUUID(), type, occurredAt: new Date().toISOString(), deviceId, actorId: DEMO_ADMIN_EMPLOYEE_ID, payload }],
-  });
+  const token = seeded.state.openSession(DEMO_ACCOUNT_ID, TENANT, deviceId).accessToken;
+  const operation = { operationId: randomUUID(), type, occurredAt: new Date().toISOString(), deviceId, actorId: DEMO_ADMIN_EMPLOYEE_ID, payload };
+  const { status, json } = await call("POST", "/v1/sync/push", { operations: [operation] }, token);
   expect(status).toBe(200);
   return json.results[0];
 }

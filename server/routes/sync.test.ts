@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { PushSwitches } from "../push_switches.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
@@ -9,13 +10,14 @@ const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
 let switches: PushSwitches;
 
 const seeded = seededServerEachTest({
-  signIn: "account",
+  signIn: { device: "d1" },
   prepare: () => {
     switches = new PushSwitches();
     return { plugins: [switches.plugin] };
   },
 });
 
+/** A quick sale of one coffee, its ids and receipt token taken from the operation's id. */
 const op = (id: string, patch: Record<string, unknown> = {}) => ({
   operationId: id,
   type: "tab.quick_sale",
@@ -23,7 +25,14 @@ const op = (id: string, patch: Record<string, unknown> = {}) => ({
   deviceId: "d1",
   actorId: EMPLOYEE,
   madeOffline: false,
-  payload: { saleId: "s1" },
+  payload: {
+    tabId: `t-${id}`,
+    orderId: `o-${id}`,
+    saleId: `s-${id}`,
+    lines: [{ lineId: `l-${id}`, productId: "p1", quantity: "1", unitPriceCop: 5000, productNameSnapshot: "Café" }],
+    paymentMethod: "cash",
+    receiptTokenHash: createHash("sha256").update(id).digest("hex"),
+  },
   ...patch,
 });
 

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { guarded } from "../guards/guards.ts";
 import { problem, problems } from "../records/problems.ts";
 import type { PushedOperation } from "../records/records.ts";
+import { isUnsafeText } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
 
@@ -10,7 +11,12 @@ const WIRE_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
 
 const Operation = z
   .object({
-    operationId: z.string().min(1).max(64),
+    // The key every verdict is kept and answered under: printable, as the device makes it.
+    operationId: z
+      .string()
+      .min(1)
+      .max(64)
+      .refine((id) => !isUnsafeText(id), "not printable"),
     type: z.string().regex(/^[a-z][a-z_]*(\.[a-z][a-z_]*)+$/),
     occurredAt: z.string().regex(WIRE_INSTANT),
     deviceId: z.string().min(1).max(128),
@@ -29,7 +35,7 @@ const PushBody = z.object({ operations: z.array(z.unknown()) }).strict();
 export function syncRoutes(app: FastifyInstance, state: ServerState): void {
   // The acting employee is optional for a push; when named, it must be active in the business.
   app.post("/v1/sync/push", { config: { needs: { business: true, employee: "optional", device: "uploads" } } }, async (req, reply) => {
-    const { tenantId, device } = guarded(req);
+    const { tenantId, device, session } = guarded(req);
     const sync = state.sync;
 
     const body = parseBody(PushBody, req.body);
@@ -49,7 +55,7 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
     // The batch is settled whole or not at all, with the head it moves.
     const results = state.tx(() => {
       const headBefore = state.syncPull.headsOf(tenantId).tabs;
-      const settled = sync.settle(tenantId, operations, { device });
+      const settled = sync.settle(tenantId, operations, { device, deviceId: session.deviceId });
       // Accepted tab work moves the tabs head, so other devices pull it; applied tab changes moved it already.
       const acceptedTabWork = settled.some((r, i) => r.status === "accepted" && operations[i]!.type.startsWith("tab."));
       if (acceptedTabWork && state.syncPull.headsOf(tenantId).tabs === headBefore) state.syncPull.bumpHead(tenantId, "tabs");

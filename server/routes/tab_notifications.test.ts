@@ -5,7 +5,7 @@ import { limitedProduct } from "../stock_test_support.ts";
 
 let n = 0;
 
-const seeded = seededServerEachTest({ signIn: "account" });
+const seeded = seededServerEachTest({ signIn: { device: "d1" } });
 
 const op = (type: string, payload: Record<string, unknown>) => ({
   operationId: `op-${++n}`,

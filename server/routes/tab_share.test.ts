@@ -18,7 +18,7 @@ const seeded = seededServerEachTest({
   prepare: (state) => {
     state.publicBaseUrl = "https://pos.example";
   },
-  signIn: "account",
+  signIn: { device: "d1" },
 });
 
 const auth = (employeeId = EMPLOYEE) => ({ authorization: `Bearer ${seeded.token}`, "x-tenant-id": TENANT, "x-employee-id": employeeId });

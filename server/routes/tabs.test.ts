@@ -9,7 +9,7 @@ const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
 
 let n = 0;
 
-const seeded = seededServerEachTest({ signIn: "account" });
+const seeded = seededServerEachTest({ signIn: { device: "d1" } });
 
 const op = (type: string, payload: Record<string, unknown>, operationId = `op-${++n}`) => ({
   operationId,

@@ -202,11 +202,15 @@ export class CashStore {
     this.store.run(this.db.updateTable("cash_counts").set({ note }).where("shift_id", "=", shiftId).where("method_id", "=", methodId));
   }
 
-  closeShift(shiftId: string, c: { closedAt: number; closedBy: CashPersonRecord; forced: CashForcedRecord | null; report: Record<string, unknown> }): void {
+  closeShift(
+    shiftId: string,
+    c: { closedAt: number; closedBy: CashPersonRecord; forced: CashForcedRecord | null; report: Record<string, unknown>; countedAt: number },
+  ): void {
     this.store.run(
       this.db
         .updateTable("cash_shifts")
         .set({
+          counted_at: c.countedAt,
           closed_at: c.closedAt,
           closed_by: JSON.stringify(c.closedBy),
           forced: c.forced === null ? null : JSON.stringify(c.forced),

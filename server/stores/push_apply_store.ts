@@ -1,3 +1,4 @@
+import { isPushedId, isTabOperationType, shapedTabOperation } from "../records/pushed_operations.ts";
 import { rightFor } from "../records/push_rights.ts";
 import type { DeviceRecord, Employee, PushedOperation, Settlement } from "../records/records.ts";
 import type { AccessStore } from "./access_store.ts";
@@ -10,6 +11,8 @@ import type { SalesStore } from "./sales_store.ts";
 import type { PushContext } from "./sync_store.ts";
 import { needsTabAfter, needsTabBefore, tabNotification } from "./tab_notifications.ts";
 import type { TabsStore } from "./tabs_store.ts";
+
+const rejected = (reason: string): Settlement => ({ status: "rejected", reason, details: undefined });
 
 /** Pesos are summed as JavaScript numbers, exact up to this. */
 export const MONEY_LIMIT_COP = Number.MAX_SAFE_INTEGER;
@@ -57,26 +60,40 @@ export class PushApplyStore {
     this.#shiftCash = new TxMemo(parts.database, ["cash_shifts", "cash_movements"]);
   }
 
-  apply(tenantId: string, op: PushedOperation, context: PushContext): Settlement {
+  apply(tenantId: string, pushed: PushedOperation, context: PushContext): Settlement {
     const { tabs, inventory } = this.#parts;
-    const checked = this.#pushRefusal(tenantId, op, context);
-    if (typeof checked === "string") return { status: "rejected", reason: checked, details: undefined };
-    if (!op.type.startsWith("tab.")) return { status: "accepted", reason: null, details: undefined };
-    const tabId = typeof op.payload.tabId === "string" ? op.payload.tabId : null;
-    // The tab is read around the operation only where its notification looks at it.
-    const before = tabId && needsTabBefore(op) ? tabs.tab(tenantId, tabId) : null;
+    if (!isTabOperationType(pushed.type)) return rejected("unsupported_operation_type");
+    // A device books its own work: a sale or a change dated to another device is not its to push.
+    if (pushed.deviceId !== context.deviceId) return rejected("invalid_payload");
+    const checked = this.#pushRefusal(tenantId, pushed, context);
+    if (typeof checked === "string") return rejected(checked);
     // The actor the checks found: tab work never changes an employee.
     const actorName = checked?.name ?? null;
+    const shaped = shapedTabOperation(pushed);
+    if (!shaped.ok) {
+      // Told like any refused tab work, naming the tab only by an id that could be one.
+      const tabId = isPushedId(pushed.payload.tabId) ? pushed.payload.tabId : null;
+      const settlement = rejected(shaped.reason);
+      const after = tabId ? tabs.tab(tenantId, tabId) : null;
+      const told = { ...pushed, payload: tabId ? { tabId } : {} };
+      const raised = tabNotification(this.#parts.database, tenantId, told, settlement, null, after, actorName);
+      if (raised) this.#parts.raiseNotification(tenantId, raised);
+      return settlement;
+    }
+    const op = shaped.op;
+    const tabId = op.payload.tabId as string;
+    // The tab is read around the operation only where its notification looks at it.
+    const before = needsTabBefore(op) ? tabs.tab(tenantId, tabId) : null;
     const salesBefore = inventory.salesSeq(tenantId);
     const settlement = this.#applyWithinMoneyBound(tenantId, op, salesBefore, actorName);
-    const after = tabId && needsTabAfter(op, settlement) ? tabs.tab(tenantId, tabId) : null;
+    const after = needsTabAfter(op, settlement) ? tabs.tab(tenantId, tabId) : null;
     // What a pushed sale sold leaves the stock, so the inventory and the selling grid agree with the sales.
     if (settlement.status === "accepted" && inventory.salesSeq(tenantId) !== salesBefore) {
       for (const sale of inventory.salesAfter(tenantId, salesBefore)) inventory.applySale(tenantId, sale, { id: op.actorId ?? null, name: actorName ?? "" });
     }
     const raised = tabNotification(this.#parts.database, tenantId, op, settlement, before, after, actorName);
     if (raised) this.#parts.raiseNotification(tenantId, raised);
-    return settlement;
+    return settlement.status === "accepted" ? { ...settlement, applied: op } : settlement;
   }
 
   /**

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -51,13 +52,21 @@ async function call(url: string, method: string, path: string, o: { token?: stri
 const DEVICE = "0b0b0b0b-0b0b-4b0b-8b0b-0b0b0b0b0b0b";
 const SECRET = `${"Q".repeat(43)}=`;
 
+/** A quick sale of one coffee, its ids and receipt token taken from the operation's id. */
 const op = (id: string) => ({
   operationId: id,
   type: "tab.quick_sale",
   occurredAt: "2025-03-01T15:00:00.000Z",
   deviceId: DEVICE,
   actorId: DEMO_ADMIN_EMPLOYEE_ID,
-  payload: { saleId: id },
+  payload: {
+    tabId: `t-${id}`,
+    orderId: `o-${id}`,
+    saleId: `s-${id}`,
+    lines: [{ lineId: `l-${id}`, productId: "p1", quantity: "1", unitPriceCop: 5000, productNameSnapshot: "Café" }],
+    paymentMethod: "cash",
+    receiptTokenHash: createHash("sha256").update(id).digest("hex"),
+  },
 });
 
 describe("the store on disk", () => {
@@ -114,7 +123,7 @@ describe("the store on disk", () => {
 describe("pushes", () => {
   it("applies each operation of two concurrent overlapping batches once", async () => {
     const { server, state } = await start(seededState());
-    const token = state.issueTokens(state.accountByEmail(DEMO_EMAIL)!.id).accessToken;
+    const token = state.openSession(state.accountByEmail(DEMO_EMAIL)!.id, DEMO_TENANT_ID, DEVICE).accessToken;
     const ids = Array.from({ length: 60 }, (_, i) => `op-${i}`);
     const a = ids.slice(0, 40).map(op);
     const b = ids.slice(20).map(op);
@@ -132,7 +141,7 @@ describe("pushes", () => {
     state.sync.refuse("x");
     expect(() =>
       state.tx(() => {
-        state.sync.settle(DEMO_TENANT_ID, [op("p"), op("q")]);
+        state.sync.settle(DEMO_TENANT_ID, [op("p"), op("q")], { device: null, deviceId: DEVICE });
         throw new Error("the answer could not be made");
       }),
     ).toThrow();

@@ -16,9 +16,10 @@ interface Refusal {
   details: Record<string, unknown> | undefined;
 }
 
-/** Who pushes: the device of the push's session, as the business knows it (null when it has not seen it). */
+/** Who pushes: the device of the push's session, as the business knows it (null when it has not seen it), and its id. */
 export interface PushContext {
   device: DeviceRecord | null;
+  deviceId: string;
 }
 
 /** How many recent pushes the test log keeps. */
@@ -58,7 +59,7 @@ export class SyncStore {
     },
   };
 
-  /** Applies an operation to the business's records; without one every operation is accepted as it comes. */
+  /** Applies an operation to the business's records; without one nothing is applied, so nothing is accepted. */
   applyOperation: ((tenantId: string, op: PushedOperation, context: PushContext) => Settlement) | null = null;
 
   constructor(
@@ -93,7 +94,7 @@ export class SyncStore {
   }
 
   /** Settles each operation in order, all in one transaction; one seen before is answered by its first verdict. */
-  settle(tenantId: string, operations: readonly PushedOperation[], context: PushContext = { device: null }): PushResult[] {
+  settle(tenantId: string, operations: readonly PushedOperation[], context: PushContext): PushResult[] {
     const results = this.store.tx(() => {
       const db = this.store.db;
       let seq =
@@ -114,11 +115,11 @@ export class SyncStore {
         const refusal = this.refusals.get(op.operationId);
         const s: Settlement = refusal
           ? { status: "rejected", reason: refusal.reason, details: refusal.details }
-          : (this.applyOperation?.(tenantId, op, context) ?? { status: "accepted", reason: null, details: undefined });
+          : (this.applyOperation?.(tenantId, op, context) ?? { status: "rejected", reason: "unsupported_operation_type", details: undefined });
         this.store.run(settleQuery(tenantId, op.operationId, s.status, s.reason, s.details === undefined ? null : JSON.stringify(s.details), this.now()));
         if (s.status === "rejected") return rejection(op.operationId, s);
         seq += 1;
-        this.store.run(applyQuery(tenantId, op.operationId, seq, JSON.stringify(op)));
+        this.store.run(applyQuery(tenantId, op.operationId, seq, JSON.stringify(s.applied ?? op)));
         return { operationId: op.operationId, status: "accepted" };
       });
     });

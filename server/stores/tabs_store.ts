@@ -281,13 +281,12 @@ export class TabsStore {
   }
 
   /**
-   * Applies one tab operation inside the push's transaction. An operation that names no tab is recorded
-   * as before without touching any tab (the push engine's own tests send such opaque operations).
-   * `actorName` is the name of the operation's actor when the caller has already found it.
+   * Applies one tab operation inside the push's transaction, or refuses it; one that names no tab is
+   * refused "invalid_payload". `actorName` is the name of the operation's actor when the caller has
+   * already found it.
    */
   apply(tenantId: string, op: PushedOperation, actorName?: string | null): Settlement {
     const p = op.payload;
-    if (typeof p.tabId !== "string") return { status: "accepted", reason: null, details: undefined };
     try {
       this.#applyOrRefuse(tenantId, op, p, actorName);
       return { status: "accepted", reason: null, details: undefined };

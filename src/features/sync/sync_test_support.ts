@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 // Shared fixtures of the sync tests and the push benchmark: a real database file, the reference
 // server on 127.0.0.1 and an API client signed in to it.
 import { mkdtempSync, rmSync } from "node:fs";
@@ -39,14 +40,31 @@ export class TestDatabase {
 export interface QueueOptions {
   tenantId?: string;
   type?: string;
-  /** The stored payload text of the i-th entry. */
-  payload?: (i: number) => string;
+  /** The stored payload text of the i-th entry; by default a quick sale of its own (`quickSalePayload`). */
+  payload?: (i: number, operationId: string) => string;
   occurredAt?: Date;
+  /** The device that queued them; `DEVICE` by default. */
+  deviceId?: string;
   actorId?: string | null;
   directoryVersion?: number | null;
   madeOffline?: boolean;
   /** Also write the sale each operation records, as a quick sale does. */
   withSale?: boolean;
+}
+
+/**
+ * The payload of a quick sale of one empanada for 8,500 pesos, paid cash, as the tab store queues it:
+ * its tab, order, sale and line ids and its receipt token come from the operation id.
+ */
+export function quickSalePayload(operationId: string): string {
+  return JSON.stringify({
+    tabId: `tab-${operationId}`,
+    orderId: `order-${operationId}`,
+    saleId: `sale-${operationId}`,
+    lines: [{ lineId: `line-${operationId}`, productId: "p1", quantity: "1", unitPriceCop: 8_500, productNameSnapshot: "Empanada" }],
+    paymentMethod: "cash",
+    receiptTokenHash: createHash("sha256").update(operationId).digest("hex"),
+  });
 }
 
 /** Inserts `n` pending entries as the tab store does; gives their operation ids in queue order. */
@@ -63,9 +81,9 @@ export async function queueOperations(db: AppDatabase, n: number, o: QueueOption
           operationId,
           tenantId: o.tenantId ?? TENANT,
           type: o.type ?? "tab.quick_sale",
-          payload: o.payload ? o.payload(i) : JSON.stringify({ n: i }),
+          payload: o.payload ? o.payload(i, operationId) : quickSalePayload(operationId),
           occurredAt: at,
-          deviceId: DEVICE,
+          deviceId: o.deviceId ?? DEVICE,
           status: "pending",
           createdAt: at,
           actorId: o.actorId === undefined ? EMPLOYEE : o.actorId,
@@ -83,7 +101,7 @@ export async function queueOperations(db: AppDatabase, n: number, o: QueueOption
             occurredAt: at,
             paymentMethod: "cash",
             totalCop: 8_500,
-            deviceId: DEVICE,
+            deviceId: o.deviceId ?? DEVICE,
           }),
         );
       }
@@ -190,7 +208,10 @@ export interface ReferenceServer {
   readonly pushSwitches: PushSwitches;
   readonly session: TestSession;
   readonly actor: TestActor;
+  /** Signed in as `DEVICE`, the device `queueOperations` queues for. */
   readonly api: ApiClient;
+  /** A client of another device of the demo account, signed in as itself, with the same actor. */
+  apiFor(deviceId: string): ApiClient;
   close(): Promise<void>;
 }
 
@@ -199,24 +220,24 @@ export async function startReferenceServer(o: { tenants?: string[] } = {}): Prom
   const state = seededState();
   const pushSwitches = new PushSwitches();
   const server = await startServer({ state, port: 0, plugins: [pushSwitches.plugin, routeSwitchesOf(state).plugin] });
-  const session = new TestSession(state.issueTokens(ACCOUNT).accessToken, new Set(o.tenants ?? [TENANT]));
+  const tenants = new Set(o.tenants ?? [TENANT]);
+  const session = new TestSession(state.openSession(ACCOUNT, TENANT, DEVICE).accessToken, tenants);
   const actor = new TestActor();
-  const http = new FetchHttpClient();
-  const api = new ApiClient({
-    identity: AppIdentity.current,
-    baseUrl: server.url,
-    client: http,
-    sessionGate: () => session,
-    actorGate: () => actor,
-  });
+  const clients: FetchHttpClient[] = [];
+  const clientOf = (s: TestSession) => {
+    const http = new FetchHttpClient();
+    clients.push(http);
+    return new ApiClient({ identity: AppIdentity.current, baseUrl: server.url, client: http, sessionGate: () => s, actorGate: () => actor });
+  };
   return {
     server,
     pushSwitches,
     session,
     actor,
-    api,
+    api: clientOf(session),
+    apiFor: (deviceId) => clientOf(new TestSession(state.openSession(ACCOUNT, TENANT, deviceId).accessToken, tenants)),
     close: async () => {
-      http.close();
+      for (const http of clients) http.close();
       await server.close();
     },
   };

@@ -1,6 +1,7 @@
 import { v4, v7 } from "uuid";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppDatabase } from "../../core/local_db/app_database.ts";
+import type { ApiClient } from "../../core/http/api_client.ts";
 import { PaymentMethod } from "../../core/values/payment_method.ts";
 import { Quantity } from "../../core/values/quantity.ts";
 import { SyncEngine } from "../sync/application/sync_engine.ts";
@@ -24,22 +25,25 @@ class Device {
   readonly clock = new ManualClock();
   readonly engine: SyncEngine;
   readonly repo: DbTabsRepository;
+  /** Signed in as this device. */
+  readonly api: ApiClient;
   syncRuns = 0;
 
   constructor(
     readonly db: AppDatabase,
     readonly id: string,
   ) {
+    const api = (this.api = ref.apiFor(id));
     this.engine = new SyncEngine({
       tenantId: TENANT,
       store: new DbOutboxStore(db),
-      remote: new SyncApi(ref.api),
+      remote: new SyncApi(api),
       clock: this.clock,
       monotonic: this.clock,
       random: fixedRandom(0),
       reporter: new RecordingReporter(),
     });
-    this.repo = new DbTabsRepository(db, new TestStamper(EMPLOYEE, "Administrador"), () => this.chargeSync(), new TabsApi(ref.api));
+    this.repo = new DbTabsRepository(db, new TestStamper(EMPLOYEE, "Administrador"), () => this.chargeSync(), new TabsApi(api));
   }
 
   /** Whether the sync a charge waits on hands over the verdicts it settled (as the app's does) or only whether it ran. */
@@ -256,7 +260,7 @@ describe("two devices against one server", () => {
     // The first push carries only the opening; the charged tab stays for the operations still queued.
     const store = new DbOutboxStore(a.db);
     const batch = await store.claimBatch(TENANT, 1);
-    const results = await new SyncApi(ref.api).push(TENANT, batch);
+    const results = await new SyncApi(a.api).push(TENANT, batch);
     await store.settleMany(
       results.map((r) => ({ operationId: r.operationId, status: r.status as "accepted" | "duplicate" | "rejected", reason: r.reason, details: r.details })),
       a.clock.now(),

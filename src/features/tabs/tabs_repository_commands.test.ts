@@ -10,7 +10,16 @@ import { DbOutboxStore } from "../sync/data/db_outbox_store.ts";
 import { SyncApi } from "../sync/data/sync_api.ts";
 import type { OperationResult } from "../sync/domain/outbox_entry.ts";
 import type { SyncRemote } from "../sync/domain/sync_remote.ts";
-import { EMPLOYEE, fixedRandom, ManualClock, RecordingReporter, startReferenceServer, TENANT, type ReferenceServer } from "../sync/sync_test_support.ts";
+import {
+  DEVICE,
+  EMPLOYEE,
+  fixedRandom,
+  ManualClock,
+  RecordingReporter,
+  startReferenceServer,
+  TENANT,
+  type ReferenceServer,
+} from "../sync/sync_test_support.ts";
 import { DbTabsRepository } from "./data/db_tabs_repository.ts";
 import { TabsApi } from "./data/tabs_api.ts";
 import { WebTabsRepository } from "./data/web_tabs_repository.ts";
@@ -88,7 +97,7 @@ function first<T>(s: Subscribable<T>): Promise<T> {
   });
 }
 
-const base = (tabId: string) => ({ tenantId: TENANT, operationId: v7(), createdAt: new Date(), deviceId: "dev", tabId });
+const base = (tabId: string) => ({ tenantId: TENANT, operationId: v7(), createdAt: new Date(), deviceId: DEVICE, tabId });
 const cafe = (lineId: string, units: number) => line({ lineId, units, unitPriceCop: 4500, productNameSnapshot: "Café" });
 
 describe.each([

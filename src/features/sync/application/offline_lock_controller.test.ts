@@ -4,6 +4,7 @@ import { businessHoursProvider, currentEmployeeIdProvider } from "../../../core/
 import { areaPullRequestProvider } from "../../../core/contracts/pull_task.ts";
 import { errorReporterProvider } from "../../../core/diagnostics/error_reporter_provider.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
+import { DEVICE_ID_KEY } from "../../../core/platform/device_stores.ts";
 import { Notifier, notifierProvider } from "../../../core/providers/index.ts";
 import { MemoryKeyValueStore, type KeyValueStore } from "../../../core/storage/key_value_store.ts";
 import { BusinessHours, businessDayStart } from "../../../core/values/business_day.ts";
@@ -202,9 +203,11 @@ describe("offline lock over a signed-in session", () => {
     const hours = new BusinessHours(6 * 60, 22 * 60);
     app.container.read(hoursState.notifier).set(hours);
     const opening = businessDayStart(clock.now(), hours);
-    await queueOperations(t.db, 1, { occurredAt: opening, madeOffline: true });
+    // Queued by this device, which pushes them once the lock reconnects.
+    const deviceId = (await store.read(DEVICE_ID_KEY))!;
+    await queueOperations(t.db, 1, { occurredAt: opening, madeOffline: true, deviceId });
     expect(await evaluated()).toEqual(LockDecision.unlocked);
-    await queueOperations(t.db, 1, { occurredAt: new Date(opening.getTime() - 1000) });
+    await queueOperations(t.db, 1, { occurredAt: new Date(opening.getTime() - 1000), deviceId });
     expect(await evaluated()).toEqual(new LockDecision("previousDay", 0, false));
     expect(await store.read(OFFLINE_LOCK_LATCHED_KEY)).toBeNull();
     // Delivered (by the reconnect the closing lock started, or by this one): the lock lifts.

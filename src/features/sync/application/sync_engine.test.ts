@@ -14,6 +14,7 @@ import {
   ManualClock,
   outboxRows,
   queueOperations,
+  quickSalePayload,
   RecordingReporter,
   startReferenceServer,
   TENANT,
@@ -115,7 +116,7 @@ describe("SyncEngine over the reference server", () => {
     [200, 137],
     [3, 2],
   ])("isolates the malformed operation in a batch of %i and rejects it alone", async (n, bad) => {
-    const ids = await queueOperations(t.db, n, { withSale: true, payload: (i) => (i === bad ? "[1, 2]" : JSON.stringify({ n: i })) });
+    const ids = await queueOperations(t.db, n, { withSale: true, payload: (i, id) => (i === bad ? "[1, 2]" : quickSalePayload(id)) });
     const report = await engine().sync();
     expect(report.failed).toBe(false);
     expect(
@@ -152,6 +153,15 @@ describe("SyncEngine over the reference server", () => {
       ["rejected", "client_rejected_413"],
     ]);
     await expectOutboxConsistent(ids);
+  });
+
+  it("keeps a sale an earlier build queued, which the server no longer applies, for review with its sale", async () => {
+    const legacy = (i: number) => JSON.stringify({ saleId: `legacy-${i}`, totalCop: 8_500, lines: [{ productId: "p1", quantity: "1", unitPriceCop: 8_500 }] });
+    const [old] = await queueOperations(t.db, 1, { type: "sale.create", payload: legacy, withSale: true });
+    const [current] = await queueOperations(t.db, 1, { withSale: true });
+    expect((await engine().sync()).failed).toBe(false);
+    expect((await outboxRows(t.db)).map((r) => [r.operationId, r.status, r.reason])).toEqual([[old, "rejected", "unsupported_operation_type"]]);
+    await expectOutboxConsistent([old!, current!], { withSales: true });
   });
 
   it("keeps a refused operation with the server's reason and details, or 'unknown' without one", async () => {
@@ -489,7 +499,7 @@ describe("SyncEngine of a device the business has not approved", () => {
     ["rejected is refused", ["rejected"], false],
     ["revoked after approval still uploads", ["approved", "revoked"], true],
   ])("a device %s; a refused push leaves every entry pending", async (_, statuses, delivered) => {
-    const ids = await queueOperations(t.db, 3, { withSale: true });
+    const ids = await queueOperations(t.db, 3, { withSale: true, deviceId: "device-2" });
     const api = deviceApi("device-2");
     // Approved before the work was queued, revoked after it: what it queued then still counts.
     const times = { approved: { approvedAt: Date.parse("2025-03-01T08:00:00Z") }, revoked: { decidedAt: Date.parse("2025-03-01T16:00:00Z") } };

@@ -5,7 +5,7 @@ import { ApiClient } from "../../../core/http/api_client.ts";
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { FetchHttpClient } from "../../../core/http/http_client.ts";
 import { OutboxEntry } from "../domain/outbox_entry.ts";
-import { EMPLOYEE, startReferenceServer, TENANT, TestActor, TestSession, type ReferenceServer } from "../sync_test_support.ts";
+import { DEVICE, EMPLOYEE, startReferenceServer, TENANT, TestActor, TestSession, type ReferenceServer } from "../sync_test_support.ts";
 import { pushResultsFromJson, SyncApi } from "./sync_api.ts";
 
 const entry = (operationId: string, payload = "{}") =>
@@ -15,7 +15,7 @@ const entry = (operationId: string, payload = "{}") =>
     type: "tab.quick_sale",
     payload,
     occurredAt: new Date("2025-03-01T15:00:00Z"),
-    deviceId: "d1",
+    deviceId: DEVICE,
     status: "syncing",
     createdAt: new Date("2025-03-01T15:00:00Z"),
     actorId: EMPLOYEE,
@@ -95,7 +95,7 @@ describe("SyncApi over the reference server", () => {
         operationId: "op-1",
         type: "tab.quick_sale",
         occurredAt: "2025-03-01T15:00:00.000Z",
-        deviceId: "d1",
+        deviceId: DEVICE,
         actorId: EMPLOYEE,
         madeOffline: false,
         payload: QUICK_SALE,
