@@ -7,7 +7,7 @@ const seeded = seededServerEachTest({
   prepare: (state) => {
     state.publicBaseUrl = "https://pos.example";
   },
-  signIn: "account",
+  signIn: { device: "d1" },
 });
 
 const op = (type: string, payload: Record<string, unknown>) => ({

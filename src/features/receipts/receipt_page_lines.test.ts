@@ -8,7 +8,7 @@ import { catalogStoreProvider } from "../catalog/application/catalog_providers.t
 import { CatalogApi } from "../catalog/data/catalog_api.ts";
 import { MemoryCatalogStore } from "../catalog/data/memory_catalog_store.ts";
 import { saleSummaryFromJson } from "../sales/domain/sale.ts";
-import { startReferenceServer, type ReferenceServer } from "../sync/sync_test_support.ts";
+import { DEVICE, startReferenceServer, type ReferenceServer } from "../sync/sync_test_support.ts";
 import { SaleReceiptService } from "./application/receipt_service.ts";
 import { BillingApi } from "./data/billing_api.ts";
 import { buildReceipt } from "./domain/receipt.ts";
@@ -54,7 +54,7 @@ async function quickSale(lines: Array<{ name: string; quantity: string }>): Prom
     operationId: "op-q1",
     type: "tab.quick_sale",
     occurredAt: new Date().toISOString(),
-    deviceId: "d1",
+    deviceId: DEVICE,
     actorId: DEMO_ADMIN_EMPLOYEE_ID,
     payload,
   };
