@@ -11,7 +11,8 @@ import {
   type CashShiftRecord,
   type DeviceReportRecord,
 } from "../records/cash.ts";
-import type { ServerDatabase } from "./database.ts";
+import { sql, type Kysely } from "kysely";
+import { prepared, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 
 function shiftOf(r: Tables["cash_shifts"]): CashShiftRecord {
@@ -50,34 +51,51 @@ function movementOf(r: Tables["cash_movements"]): CashMovementRecord {
 export class ServerSalesSource implements CashSalesSource {
   constructor(private readonly store: ServerDatabase) {}
 
+  /**
+   * The operations settled in the period, each joined to the sale it recorded by its id: the read follows
+   * the shift's operations, and only the fields the register sums leave SQLite.
+   */
   salesReceived(tenantId: string, since: number, until: number | null): CashSale[] {
-    const db = this.store.db;
-    let q = db
-      .selectFrom("server_sales as x")
-      .innerJoin("settled_operations as s", (j) => j.onRef("s.tenant_id", "=", "x.tenant_id"))
-      .select(["x.body", "s.settled_at", "s.operation_id"])
-      .where("x.tenant_id", "=", tenantId)
-      .where("s.settled_at", ">", since);
-    if (until !== null) q = q.where("s.settled_at", "<=", until);
-    const out: CashSale[] = [];
-    for (const r of this.store.all(q.orderBy("x.seq"))) {
-      const sale = JSON.parse(r.body) as Record<string, unknown>;
-      if (sale.operationId !== r.operation_id) continue;
-      const occurredAt =
-        typeof sale.occurredAt === "string" ? Date.parse(sale.occurredAt) : typeof sale.occurredAt === "number" ? sale.occurredAt : r.settled_at;
-      out.push({
-        saleId: String(sale.id),
+    const rows = this.store.all(until === null ? receivedSinceQuery(tenantId, since) : receivedBetweenQuery(tenantId, since, until));
+    return rows.map((r) => {
+      const occurredAt = typeof r.occurredAt === "string" ? Date.parse(r.occurredAt) : typeof r.occurredAt === "number" ? r.occurredAt : r.settled_at;
+      return {
+        saleId: r.id,
         occurredAt,
         receivedAt: r.settled_at,
-        paymentMethod: typeof sale.paymentMethod === "string" && sale.paymentMethod ? sale.paymentMethod : "cash",
-        paymentMethodName: typeof sale.paymentMethodName === "string" ? sale.paymentMethodName : "",
-        totalCop: typeof sale.totalCop === "number" ? Math.trunc(sale.totalCop) : 0,
-        serviceCop: typeof sale.serviceCop === "number" ? Math.trunc(sale.serviceCop) : 0,
-      });
-    }
-    return out;
+        paymentMethod: typeof r.paymentMethod === "string" && r.paymentMethod ? r.paymentMethod : "cash",
+        paymentMethodName: typeof r.paymentMethodName === "string" ? r.paymentMethodName : "",
+        totalCop: typeof r.totalCop === "number" ? Math.trunc(r.totalCop) : 0,
+        serviceCop: typeof r.serviceCop === "number" ? Math.trunc(r.serviceCop) : 0,
+      };
+    });
   }
 }
+
+/** A body's value at `key` when it is a JSON text or number (an object or list reads as absent). */
+const scalarAt = (key: string) =>
+  sql<string | number | null>`case when json_type(x.body, ${"$." + key}) in ('text', 'integer', 'real') then json_extract(x.body, ${"$." + key}) end`.as(key);
+
+function receivedQuery(db: Kysely<Tables>, tenantId: string, since: number) {
+  return db
+    .selectFrom("settled_operations as s")
+    .innerJoin("server_sales as x", (j) => j.onRef("x.tenant_id", "=", "s.tenant_id").onRef("x.operation_id", "=", "s.operation_id"))
+    .select([
+      "x.id",
+      "s.settled_at",
+      scalarAt("occurredAt"),
+      scalarAt("paymentMethod"),
+      scalarAt("paymentMethodName"),
+      scalarAt("totalCop"),
+      scalarAt("serviceCop"),
+    ])
+    .where("s.tenant_id", "=", tenantId)
+    .where("s.settled_at", ">", since);
+}
+const receivedSinceQuery = prepared((db, tenantId: string, since: number) => receivedQuery(db, tenantId, since).orderBy("x.seq"));
+const receivedBetweenQuery = prepared((db, tenantId: string, since: number, until: number) =>
+  receivedQuery(db, tenantId, since).where("s.settled_at", "<=", until).orderBy("x.seq"),
+);
 
 /** Shifts, their movements and counts, and the devices' sync reports. */
 export class CashStore {
