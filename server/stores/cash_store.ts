@@ -58,39 +58,38 @@ export class ServerSalesSource implements CashSalesSource {
   salesReceived(tenantId: string, since: number, until: number | null): CashSale[] {
     const rows = this.store.all(until === null ? receivedSinceQuery(tenantId, since) : receivedBetweenQuery(tenantId, since, until));
     return rows.map((r) => {
-      const occurredAt = typeof r.occurredAt === "string" ? Date.parse(r.occurredAt) : typeof r.occurredAt === "number" ? r.occurredAt : r.settled_at;
+      const [occurred, method, methodName, total, service] = JSON.parse(r.fields) as unknown[];
+      const occurredAt = typeof occurred === "string" ? Date.parse(occurred) : typeof occurred === "number" ? occurred : r.settled_at;
       return {
         saleId: r.id,
         occurredAt,
         receivedAt: r.settled_at,
-        paymentMethod: typeof r.paymentMethod === "string" && r.paymentMethod ? r.paymentMethod : "cash",
-        paymentMethodName: typeof r.paymentMethodName === "string" ? r.paymentMethodName : "",
-        totalCop: typeof r.totalCop === "number" ? Math.trunc(r.totalCop) : 0,
-        serviceCop: typeof r.serviceCop === "number" ? Math.trunc(r.serviceCop) : 0,
+        paymentMethod: typeof method === "string" && method ? method : "cash",
+        paymentMethodName: typeof methodName === "string" ? methodName : "",
+        totalCop: typeof total === "number" ? Math.trunc(total) : 0,
+        serviceCop: typeof service === "number" ? Math.trunc(service) : 0,
       };
     });
   }
 }
 
-/** A body's value at `key` when it is a JSON text or number (an object or list reads as absent). */
-const scalarAt = (key: string) =>
-  sql<string | number | null>`case when json_type(x.body, ${"$." + key}) in ('text', 'integer', 'real') then json_extract(x.body, ${"$." + key}) end`.as(key);
+/** The sale's fields the register reads, as one small JSON list: SQLite picks them out of the body. */
+const SALE_FIELDS = ["occurredAt", "paymentMethod", "paymentMethodName", "totalCop", "serviceCop"] as const;
+const saleFields = sql<string>`json_extract(x.body, ${sql.join(SALE_FIELDS.map((f) => sql.lit(`$.${f}`)))})`.as("fields");
 
 function receivedQuery(db: Kysely<Tables>, tenantId: string, since: number) {
-  return db
-    .selectFrom("settled_operations as s")
-    .innerJoin("server_sales as x", (j) => j.onRef("x.tenant_id", "=", "s.tenant_id").onRef("x.operation_id", "=", "s.operation_id"))
-    .select([
-      "x.id",
-      "s.settled_at",
-      scalarAt("occurredAt"),
-      scalarAt("paymentMethod"),
-      scalarAt("paymentMethodName"),
-      scalarAt("totalCop"),
-      scalarAt("serviceCop"),
-    ])
-    .where("s.tenant_id", "=", tenantId)
-    .where("s.settled_at", ">", since);
+  return (
+    db
+      .selectFrom("settled_operations as s")
+      // A cross join keeps SQLite's loop on the period's operations: sorting by the sales' order would
+      // otherwise have it walk every sale of the business to look each one's operation up.
+      .crossJoin("server_sales as x")
+      .whereRef("x.tenant_id", "=", "s.tenant_id")
+      .whereRef("x.operation_id", "=", "s.operation_id")
+      .select(["x.id", "s.settled_at", saleFields])
+      .where("s.tenant_id", "=", tenantId)
+      .where("s.settled_at", ">", since)
+  );
 }
 const receivedSinceQuery = prepared((db, tenantId: string, since: number) => receivedQuery(db, tenantId, since).orderBy("x.seq"));
 const receivedBetweenQuery = prepared((db, tenantId: string, since: number, until: number) =>
