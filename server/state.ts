@@ -126,7 +126,7 @@ export class ServerState implements AuthSettings {
     this.suppliers = new SuppliersStore(this.database);
     this.inventory = new InventoryStore(this.database, () => this.now(), this.catalog);
     this.inventory.costs = {
-      costOf: (tenantId, productId) => this.catalogAdmin.costBases(tenantId).get(productId) ?? null,
+      costOf: (tenantId, productId) => this.catalogAdmin.costBasis(tenantId, productId),
       setCost: (tenantId, productId, cost) => this.catalogAdmin.setUnitCost(tenantId, productId, cost),
     };
     this.inventory.supplierOf = (tenantId, supplierId) => {

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { randomUUID } from "node:crypto";
 import {
   stockMicros,
@@ -11,6 +12,7 @@ import {
 } from "../records/inventory.ts";
 import type { PurchaseRecord } from "../records/suppliers.ts";
 import type { CatalogStore } from "./catalog_store.ts";
+import type { PurchaseTotals } from "./suppliers_store.ts";
 import { flag, prepared, TxMemo, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 
@@ -369,10 +371,17 @@ export class InventoryStore {
     return { movements: page, next: rows.length > HISTORY_PAGE ? page.at(-1)!.seq : null };
   }
 
-  /** The entries that named a supplier (one supplier's, or every one's), newest first: the suppliers' purchases. */
-  purchases(tenantId: string, supplierId: string | null): PurchaseRecord[] {
-    let q = this.#store.db.selectFrom("inventory_movements").selectAll().where("tenant_id", "=", tenantId).where("direction", "=", "in");
-    q = supplierId === null ? q.where("supplier_id", "is not", null) : q.where("supplier_id", "=", supplierId);
+  /** The entries that named a supplier (one supplier's, or every one's): the suppliers' purchases. */
+  #purchasesQuery(tenantId: string, supplierId: string | null) {
+    const q = this.#store.db.selectFrom("inventory_movements").where("tenant_id", "=", tenantId).where("direction", "=", sql.lit("in"));
+    return supplierId === null ? q.where("supplier_id", "is not", null) : q.where("supplier_id", "=", supplierId);
+  }
+
+  /** A page of the suppliers' purchases older than `before`, newest first. */
+  purchases(tenantId: string, supplierId: string | null, before: readonly [number, string] | null = null, limit: number | null = null): PurchaseRecord[] {
+    let q = this.#purchasesQuery(tenantId, supplierId).selectAll();
+    if (before !== null) q = q.where(sql`(movement_date, id)`, "<", sql`(${before[0]}, ${before[1]})`);
+    if (limit !== null) q = q.limit(limit);
     const names = new Map(this.locations(tenantId).map((l) => [l.id, l.name]));
     return this.#store.all(q.orderBy("movement_date", "desc").orderBy("id", "desc")).map((r) => {
       const m = movementOf(r);
@@ -393,6 +402,13 @@ export class InventoryStore {
     });
   }
 
+  /** What the purchases' totals sum: only the two columns each one adds, and the count and newest time from SQLite. */
+  purchaseTotals(tenantId: string, supplierId: string | null): PurchaseTotals {
+    const lines = this.#store.all(this.#purchasesQuery(tenantId, supplierId).select(["quantity", "unit_cost_cop"]));
+    const last = this.#store.first(this.#purchasesQuery(tenantId, supplierId).select((eb) => eb.fn.max("movement_date").as("at")));
+    return { count: lines.length, lastAt: last?.at ?? null, lines: lines.map((l) => ({ quantity: l.quantity, unitCostCop: l.unit_cost_cop })) };
+  }
+
   /** Purchases that name no supplier of the directory (a typed name or none). */
   unlinkedCount(tenantId: string): number {
     const r = this.#store.first(
@@ -400,7 +416,7 @@ export class InventoryStore {
         .selectFrom("inventory_movements")
         .select((eb) => eb.fn.countAll<number>().as("n"))
         .where("tenant_id", "=", tenantId)
-        .where("movement_type", "=", "purchase")
+        .where("movement_type", "=", sql.lit("purchase"))
         .where("supplier_id", "is", null),
     );
     return Number(r?.n ?? 0);

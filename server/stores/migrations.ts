@@ -351,6 +351,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX inventory_movements_seq ON inventory_movements (tenant_id, seq);
       CREATE INDEX inventory_movements_purchases ON inventory_movements (tenant_id, movement_date, id) WHERE direction = 'in' AND supplier_id IS NOT NULL;
       CREATE INDEX inventory_movements_document ON inventory_movements (tenant_id, document_id) WHERE document_id IS NOT NULL;
+      CREATE INDEX inventory_movements_unlinked ON inventory_movements (tenant_id) WHERE movement_type = 'purchase' AND supplier_id IS NULL;
+      CREATE INDEX catalog_products_category ON catalog_products (tenant_id, category_id);
+      CREATE INDEX catalog_products_tax ON catalog_products (tenant_id, tax_id, archived);
+      CREATE INDEX catalog_products_unit ON catalog_products (tenant_id, sale_unit_id);
+      CREATE INDEX catalog_products_prepared ON catalog_products (tenant_id) WHERE kind = 'prepared';
     `,
   },
 ];
