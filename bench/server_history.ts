@@ -115,7 +115,8 @@ function idsOf(state: ServerState, seeded: SeededHistory): Ids {
     chargedTabId: one<{ tab_id: string }>("SELECT tab_id FROM server_sales WHERE tenant_id = ? ORDER BY seq DESC LIMIT 1", t).tab_id,
     openTabId: seeded.openTabIds[0]!,
     productId: seeded.productIds[0]!,
-    productCursor: one<{ seq: number }>("SELECT seq FROM catalog_products WHERE tenant_id = ? ORDER BY seq LIMIT 1 OFFSET ?", t, seeded.productIds.length >> 1).seq,
+    productCursor: one<{ seq: number }>("SELECT seq FROM catalog_products WHERE tenant_id = ? ORDER BY seq LIMIT 1 OFFSET ?", t, seeded.productIds.length >> 1)
+      .seq,
     expenseId: one<{ id: string }>("SELECT id FROM expenses WHERE tenant_id = ? ORDER BY name LIMIT 1", t).id,
     tabsHead: state.syncPull.headsOf(t).tabs,
     notificationsHead: state.syncPull.headsOf(t).notifications,

@@ -365,7 +365,7 @@ export class CatalogAdminStore {
         .selectFrom("catalog_products")
         .select([sql<number>`rowid`.as("place"), "id", "kind", "recipe"])
         .where("tenant_id", "=", tenantId)
-        .where("kind", "=", "prepared")
+        .where("kind", "=", sql.lit("prepared"))
         .where("recipe", "!=", "[]")
         .unionAll(
           db

@@ -198,7 +198,12 @@ export class InventoryStore {
     );
   }
 
-  #rowOf(r: Tables["catalog_products"]): InventoryProductRow {
+  #rowOf(
+    r: Pick<
+      Tables["catalog_products"],
+      "id" | "name" | "archived" | "kind" | "sale_unit_id" | "stock_unit_id" | "min_stock" | "block_sale_without_stock" | "image_hash" | "recipe"
+    >,
+  ): InventoryProductRow {
     return {
       id: r.id,
       name: r.name,
@@ -223,12 +228,33 @@ export class InventoryStore {
     return !p.archived && p.kind !== "prepared";
   }
 
-  /** The products whose stock the inventory shows, by name. */
+  /** The products whose stock the inventory shows, by name: only the columns the list reads. */
   trackedProducts(tenantId: string): InventoryProductRow[] {
     return this.#store
-      .all(this.#store.db.selectFrom("catalog_products").selectAll().where("tenant_id", "=", tenantId).where("archived", "=", 0).orderBy("name").orderBy("id"))
+      .all(
+        this.#store.db
+          .selectFrom("catalog_products")
+          .select(["id", "name", "archived", "kind", "sale_unit_id", "stock_unit_id", "min_stock", "block_sale_without_stock", "image_hash", "recipe"])
+          .where("tenant_id", "=", tenantId)
+          .where("archived", "=", 0)
+          .where("kind", "!=", "prepared")
+          .orderBy("name")
+          .orderBy("id"),
+      )
       .map((r) => this.#rowOf(r))
       .filter(InventoryStore.tracks);
+  }
+
+  /** Every product's stock at a location, in one read, as `stockAt` gives each. */
+  stocksAt(tenantId: string, locationId: string): Map<string, string> {
+    const db = this.#store.db;
+    const rows =
+      locationId === this.defaultLocation(tenantId).id
+        ? this.#store.all(db.selectFrom("catalog_products").select(["id as product_id", "stock"]).where("tenant_id", "=", tenantId))
+        : this.#store.all(
+            db.selectFrom("inventory_stock").select(["product_id", "stock"]).where("tenant_id", "=", tenantId).where("location_id", "=", locationId),
+          );
+    return new Map(rows.map((r) => [r.product_id, r.stock]));
   }
 
   blockedReason(p: InventoryProductRow, units: Map<string, InventoryUnitRecord & { isDefault: boolean }>): BlockedReason | null {

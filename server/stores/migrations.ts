@@ -356,6 +356,7 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX catalog_products_tax ON catalog_products (tenant_id, tax_id, archived);
       CREATE INDEX catalog_products_unit ON catalog_products (tenant_id, sale_unit_id);
       CREATE INDEX catalog_products_prepared ON catalog_products (tenant_id) WHERE kind = 'prepared';
+      CREATE INDEX catalog_products_name ON catalog_products (tenant_id, archived, name, id);
     `,
   },
 ];
