@@ -5,6 +5,7 @@ import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { encodeProductCursor } from "../server/records/catalog_records.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { historySize, seedHistory, type SeededHistory } from "../server/seed_history.ts";
 import { ServerState } from "../server/state.ts";
@@ -33,7 +34,7 @@ interface Ids {
   chargedTabId: string;
   openTabId: string;
   productId: string;
-  productCursor: number;
+  productCursor: string;
   expenseId: string;
   tabsHead: number;
   notificationsHead: number;
@@ -115,8 +116,10 @@ function idsOf(state: ServerState, seeded: SeededHistory): Ids {
     chargedTabId: one<{ tab_id: string }>("SELECT tab_id FROM server_sales WHERE tenant_id = ? ORDER BY seq DESC LIMIT 1", t).tab_id,
     openTabId: seeded.openTabIds[0]!,
     productId: seeded.productIds[0]!,
-    productCursor: one<{ seq: number }>("SELECT seq FROM catalog_products WHERE tenant_id = ? ORDER BY seq LIMIT 1 OFFSET ?", t, seeded.productIds.length >> 1)
-      .seq,
+    productCursor: encodeProductCursor(
+      one<{ generation: number }>("SELECT generation FROM catalog_clocks WHERE tenant_id = ?", t).generation,
+      one<{ seq: number }>("SELECT seq FROM catalog_products WHERE tenant_id = ? ORDER BY seq LIMIT 1 OFFSET ?", t, seeded.productIds.length >> 1).seq,
+    ),
     expenseId: one<{ id: string }>("SELECT id FROM expenses WHERE tenant_id = ? ORDER BY name LIMIT 1", t).id,
     tabsHead: state.syncPull.headsOf(t).tabs,
     notificationsHead: state.syncPull.headsOf(t).notifications,
