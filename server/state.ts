@@ -165,11 +165,7 @@ export class ServerState implements AuthSettings {
       (tenantId) => this.syncPull.bumpHead(tenantId, "payment_methods"),
       (tenantId) => this.syncPull.headsOf(tenantId).payment_methods,
     );
-    this.assistant = new AssistantStore(
-      this.database,
-      () => this.now(),
-      (tenantId) => this.tabs.sales(tenantId),
-    );
+    this.assistant = new AssistantStore(this.database, () => this.now());
     // A pushed operation lands across the stores: checks, tab work within the money bound, stock and notifications.
     this.pushApply = new PushApplyStore({
       database: this.database,

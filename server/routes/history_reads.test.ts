@@ -159,4 +159,22 @@ describe("reads over a history", () => {
     expect(plans.length).toBe(4);
     for (const p of plans) expect(p).toMatch(/USING (COVERING )?INDEX server_sales_(occurred|tab) /);
   });
+
+  it("answers the assistant's day from the day's sales and its best seller from the distinct lines, not from every sale's body", async () => {
+    await sell(15, 0, 0);
+    now += 86_400_000;
+    token = seeded.state.openSession(DEMO_ACCOUNT_ID, TENANT, "dev-a").accessToken;
+    await sell(4, 1, 0);
+    const facts = seeded.state.assistant.facts(TENANT);
+    let today: unknown;
+    let top: unknown;
+    const reads = await readsDuring(seeded.state, async () => {
+      today = facts.todaySales();
+      top = facts.productsSold()[0];
+    });
+    expect(today).toEqual({ count: 5, totalCop: 9_000 });
+    expect(top).toEqual({ name: "Tinto", units: 20, amountCop: 24_000 });
+    // Five sales of the day, then one row per distinct product, quantity and price (two here).
+    expect(reads.map((r) => r.rows)).toEqual([5, 2]);
+  });
 });

@@ -8,9 +8,13 @@ import {
   type ProviderSettingsRecord,
 } from "../records/assistant.ts";
 import { bogotaDay } from "../records/expenses.ts";
+import { sql } from "kysely";
 import { ACTIVE_TAB_STATUSES, microsOf, tabTotal, type ServerTab } from "../records/tabs.ts";
 import type { ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
+
+const BOGOTA_OFFSET_MS = 5 * 3_600_000;
+const DAY_MS = 86_400_000;
 
 /** How long an access key works after its creation. */
 export const ACCESS_KEY_LIFE_MS = 90 * 24 * 3_600_000;
@@ -44,7 +48,6 @@ export class AssistantStore {
   constructor(
     private readonly store: ServerDatabase,
     private readonly now: () => number,
-    private readonly sales: (tenantId: string) => Array<Record<string, unknown>>,
   ) {}
 
   // ---- memories
@@ -186,9 +189,19 @@ export class AssistantStore {
     return {
       today,
       todaySales: () => {
+        // The day's sales only, found by their time: never the business's whole history.
+        const start = Date.parse(`${today}T00:00:00.000Z`) + BOGOTA_OFFSET_MS;
+        const key = (t: number) => new Date(t).toISOString().slice(0, 23);
         let count = 0;
         let totalCop = 0;
-        for (const s of this.sales(tenantId)) {
+        for (const s of this.store.all(
+          this.store.db
+            .selectFrom("server_sales")
+            .select([sql<unknown>`json_extract(body, '$.occurredAt')`.as("occurredAt"), sql<unknown>`json_extract(body, '$.totalCop')`.as("totalCop")])
+            .where("tenant_id", "=", tenantId)
+            .where("occurred_at", ">=", key(start))
+            .where("occurred_at", "<", key(start + DAY_MS)),
+        )) {
           const at = Date.parse(String(s.occurredAt));
           if (!Number.isFinite(at) || bogotaDay(at) !== today) continue;
           count += 1;
@@ -197,17 +210,32 @@ export class AssistantStore {
         return { count, totalCop };
       },
       productsSold: () => {
+        // SQLite walks the lines and hands back each distinct product, quantity and price once with its
+        // count; the exact sums are made here, as for a single line.
+        const line = (key: string) => sql<unknown>`case when l.type = 'object' then json_extract(l.value, ${sql.lit(`$.${key}`)}) end`;
+        const rows = this.store.all(
+          this.store.db
+            .selectFrom(["server_sales as s", sql<{ type: string; value: unknown }>`json_each(s.body, '$.lines')`.as("l")])
+            .select([
+              line("productNameSnapshot").as("snapshot"),
+              line("productId").as("productId"),
+              line("quantity").as("quantity"),
+              line("unitPriceCop").as("unitPriceCop"),
+              (eb) => eb.fn.countAll<number>().as("n"),
+            ])
+            .where("s.tenant_id", "=", tenantId)
+            .where(sql`json_type(s.body, '$.lines')`, "=", "array")
+            .groupBy([sql`1`, sql`2`, sql`3`, sql`4`]),
+        );
         const byName = new Map<string, { name: string; micros: bigint; amountCop: number }>();
-        for (const s of this.sales(tenantId)) {
-          const lines = Array.isArray(s.lines) ? (s.lines as Array<Record<string, unknown>>) : [];
-          for (const l of lines) {
-            const name = String(l.productNameSnapshot ?? l.productId ?? "");
-            const micros = microsOf(l.quantity) ?? 0n;
-            const entry = byName.get(name) ?? { name, micros: 0n, amountCop: 0 };
-            entry.micros += micros;
-            entry.amountCop += Math.round((Number(l.unitPriceCop) || 0) * (Number(micros) / 1_000_000));
-            byName.set(name, entry);
-          }
+        for (const r of rows) {
+          const name = String(r.snapshot ?? r.productId ?? "");
+          const micros = microsOf(r.quantity) ?? 0n;
+          const n = Number(r.n);
+          const entry = byName.get(name) ?? { name, micros: 0n, amountCop: 0 };
+          entry.micros += micros * BigInt(n);
+          entry.amountCop += Math.round((Number(r.unitPriceCop) || 0) * (Number(micros) / 1_000_000)) * n;
+          byName.set(name, entry);
         }
         return [...byName.values()]
           .sort((a, b) => (a.micros === b.micros ? b.amountCop - a.amountCop : a.micros > b.micros ? -1 : 1))
