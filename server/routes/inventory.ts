@@ -157,9 +157,10 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
       const locationId = locationOr400(tenantId, q.location_id);
       // The units and every product's stock at the place are read once for the whole list.
       const units = store.units(tenantId);
-      const stocks = store.stocksAt(tenantId, locationId);
       return reply.send(
-        store.trackedProducts(tenantId).map((p) => productJson(tenantId, p, locationId, q.omitImage !== "true", units, stocks.get(p.id) ?? "0")),
+        store
+          .trackedProductsAt(tenantId, locationId)
+          .map(({ product, stock }) => productJson(tenantId, product, locationId, q.omitImage !== "true", units, stock)),
       );
     }),
   );

@@ -230,31 +230,34 @@ export class InventoryStore {
 
   /** The products whose stock the inventory shows, by name: only the columns the list reads. */
   trackedProducts(tenantId: string): InventoryProductRow[] {
-    return this.#store
-      .all(
-        this.#store.db
-          .selectFrom("catalog_products")
-          .select(["id", "name", "archived", "kind", "sale_unit_id", "stock_unit_id", "min_stock", "block_sale_without_stock", "image_hash", "recipe"])
-          .where("tenant_id", "=", tenantId)
-          .where("archived", "=", 0)
-          .where("kind", "!=", "prepared")
-          .orderBy("name")
-          .orderBy("id"),
-      )
-      .map((r) => this.#rowOf(r))
-      .filter(InventoryStore.tracks);
+    return this.#trackedRows(tenantId).map((r) => this.#rowOf(r));
   }
 
-  /** Every product's stock at a location, in one read, as `stockAt` gives each. */
-  stocksAt(tenantId: string, locationId: string): Map<string, string> {
-    const db = this.#store.db;
-    const rows =
-      locationId === this.defaultLocation(tenantId).id
-        ? this.#store.all(db.selectFrom("catalog_products").select(["id as product_id", "stock"]).where("tenant_id", "=", tenantId))
-        : this.#store.all(
-            db.selectFrom("inventory_stock").select(["product_id", "stock"]).where("tenant_id", "=", tenantId).where("location_id", "=", locationId),
-          );
-    return new Map(rows.map((r) => [r.product_id, r.stock]));
+  /** The tracked products with their stock at a location: at the main one from the same read. */
+  trackedProductsAt(tenantId: string, locationId: string): Array<{ product: InventoryProductRow; stock: string }> {
+    const rows = this.#trackedRows(tenantId);
+    if (locationId === this.defaultLocation(tenantId).id) return rows.map((r) => ({ product: this.#rowOf(r), stock: r.stock }));
+    const stocks = new Map(
+      this.#store
+        .all(
+          this.#store.db.selectFrom("inventory_stock").select(["product_id", "stock"]).where("tenant_id", "=", tenantId).where("location_id", "=", locationId),
+        )
+        .map((r) => [r.product_id, r.stock]),
+    );
+    return rows.map((r) => ({ product: this.#rowOf(r), stock: stocks.get(r.id) ?? "0" }));
+  }
+
+  #trackedRows(tenantId: string) {
+    return this.#store.all(
+      this.#store.db
+        .selectFrom("catalog_products")
+        .select(["id", "name", "archived", "kind", "sale_unit_id", "stock_unit_id", "min_stock", "block_sale_without_stock", "image_hash", "recipe", "stock"])
+        .where("tenant_id", "=", tenantId)
+        .where("archived", "=", 0)
+        .where("kind", "!=", "prepared")
+        .orderBy("name")
+        .orderBy("id"),
+    );
   }
 
   blockedReason(p: InventoryProductRow, units: Map<string, InventoryUnitRecord & { isDefault: boolean }>): BlockedReason | null {
