@@ -64,6 +64,12 @@ function random(seed: number): () => number {
 
 const iso = (t: number) => new Date(t).toISOString();
 
+/** A time-ordered id, as the app gives its operations: the time in its first 48 bits. */
+function timeOrderedId(at: number): string {
+  const t = at.toString(16).padStart(12, "0");
+  return `${t.slice(0, 8)}-${t.slice(8, 12)}-7${randomUUID().slice(15)}`;
+}
+
 /**
  * Fills the demo business of `state` with `size` of history ending at `now`: one cash shift a day (the
  * last one open), quick sales and tabs opened at tables through the day, cash movements, the sales'
@@ -167,7 +173,7 @@ export function seedHistory(state: ServerState, size: HistorySize = historySize(
 
   /** Settles one operation as a push does: its verdict, then its body among the applied ones. */
   const settle = (type: string, at: number, payload: Record<string, unknown>): string => {
-    const operationId = randomUUID();
+    const operationId = timeOrderedId(at);
     lastDevice = pick(devices);
     const op = {
       operationId,
