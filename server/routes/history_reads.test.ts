@@ -23,7 +23,8 @@ async function call(method: string, path: string, body?: unknown) {
   const headers: Record<string, string> = { authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID };
   if (body !== undefined) headers["content-type"] = "application/json";
   const res = await fetch(`${seeded.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, json: (await res.json()) as Record<string, any> };
+  const text = await res.text();
+  return { status: res.status, json: (text === "" ? {} : JSON.parse(text)) as Record<string, any> };
 }
 
 let n = 0;
@@ -176,5 +177,27 @@ describe("reads over a history", () => {
     expect(top).toEqual({ name: "Tinto", units: 20, amountCop: 24_000 });
     // Five sales of the day, then one row per distinct product, quantity and price (two here).
     expect(reads.map((r) => r.rows)).toEqual([5, 2]);
+  });
+
+  it("pulls the notification feed from its day's window, with the employee's marks on it, not every notification and mark ever made", async () => {
+    const old = Array.from({ length: 30 }, (_, i) => seeded.state.raiseNotification(TENANT, { module: "cash", type: "cash_drop", payload: { i } }));
+    expect((await call("POST", "/v1/notifications/read", { ids: old })).status).toBe(204);
+    now += 2 * 86_400_000;
+    token = seeded.state.openSession(DEMO_ACCOUNT_ID, TENANT, "dev-a").accessToken;
+    const fresh = seeded.state.raiseNotification(TENANT, { module: "cash", type: "cash_drop", payload: { i: 30 } });
+    await call("POST", "/v1/notifications/read", { ids: [fresh] });
+    seeded.state.raiseNotification(TENANT, { module: "cash", type: "cash_drop", payload: { i: 31 } });
+    let feed: Record<string, any> = {};
+    const reads = await readsDuring(seeded.state, async () => {
+      feed = (await call("GET", "/v1/notifications?since=0")).json;
+    });
+    expect(feed.items.map((n: Record<string, any>) => [n.payload.i, n.read])).toEqual([
+      [30, true],
+      [31, false],
+    ]);
+    const feedReads = reads.filter((r) => /from "notification(s|_reads)"/.test(r.sql));
+    expect(feedReads.reduce((sum, r) => sum + r.rows, 0)).toBeLessThan(6);
+    const items = feedReads.find((r) => /from "notifications"/.test(r.sql))!;
+    expect(planOf(seeded.state, items).join(" | ")).toMatch(/INDEX notifications_created/);
   });
 });
