@@ -181,7 +181,14 @@ export class NotificationsStore {
       );
       const already = new Set(
         this.store
-          .all(this.db.selectFrom("notification_reads").select("notification_id").where("tenant_id", "=", tenantId).where("employee_id", "=", employee.id))
+          .all(
+            this.db
+              .selectFrom("notification_reads")
+              .select("notification_id")
+              .where("tenant_id", "=", tenantId)
+              .where("employee_id", "=", employee.id)
+              .where("notification_id", "in", [...known.map((r) => r.id), ""]),
+          )
           .map((r) => r.notification_id),
       );
       const fresh = known.map((r) => r.id).filter((id) => !already.has(id));
