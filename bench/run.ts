@@ -14,6 +14,7 @@ import { withBenchPage } from "./bench_page.ts";
 import { runAppPathBenches } from "./app_path.ts";
 import { printOrderEntry, runOrderEntryBench } from "./order_entry.ts";
 import { printCatalogApp, runCatalogAppBench } from "./catalog_app.ts";
+import { printServerHistory, runServerHistoryBench } from "./server_history.ts";
 
 const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
 
@@ -66,6 +67,7 @@ await benchCatalogNode();
 await benchCatalogChromium();
 await runSyncPushSeries();
 await runDeviceLoadBench();
+printServerHistory(await runServerHistoryBench());
 printOrderEntry(await runOrderEntryBench());
 printCatalogApp(await runCatalogAppBench());
 printFirstScreen(await runFirstScreenBench());

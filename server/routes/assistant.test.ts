@@ -334,7 +334,7 @@ describe("the rule-based answers, on a business with known sums", () => {
       const slots = (source.match(/\?/g) ?? []).map(() => "x");
       const plan = (sqlite.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...slots) as Array<{ detail: string }>).map((p) => p.detail);
       expect(plan.filter((detail) => /^(SCAN|SEARCH) s\b/.test(detail))).toEqual([
-        expect.stringMatching(/^SEARCH s USING INDEX server_sales_occurred \(tenant_id=\? AND <expr>>\? AND <expr><\?\)/),
+        expect.stringMatching(/^SEARCH s USING INDEX server_sales_occurred \(tenant_id=\? AND occurred_at>\? AND occurred_at<\?\)/),
       ]);
     }
   });

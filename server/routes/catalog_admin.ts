@@ -167,7 +167,7 @@ export function catalogAdminRoutes(app: FastifyInstance, state: ServerState): vo
     const { tenantId } = guarded(req);
     const id = idOf(req);
     admin.productOr404(tenantId, id);
-    return { product_id: id, unit_cost_cop: admin.costBases(tenantId).get(id) ?? null };
+    return { product_id: id, unit_cost_cop: admin.costBasis(tenantId, id) };
   });
   app.get("/v1/inventory/cost-basis", { ...costs, ...named("inventory.cost-basis.all") }, async (req) => ({
     items: [...admin.costBases(guarded(req).tenantId)].map(([product_id, unit_cost_cop]) => ({ product_id, unit_cost_cop })),

@@ -96,11 +96,16 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
     return l.id;
   };
 
-  const productJson = (tenantId: string, p: InventoryProductRow, locationId: string, withImage: boolean) => {
-    const units = store.units(tenantId);
+  const productJson = (
+    tenantId: string,
+    p: InventoryProductRow,
+    locationId: string,
+    withImage: boolean,
+    units = store.units(tenantId),
+    stock = store.stockAt(tenantId, p.id, locationId),
+  ) => {
     const unit = units.get(p.saleUnitId);
     const stockUnit = p.stockUnitId !== null ? units.get(p.stockUnitId) : undefined;
-    const stock = store.stockAt(tenantId, p.id, locationId);
     const out: Record<string, unknown> = {
       id: p.id,
       name: p.name,
@@ -153,7 +158,13 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
       const { tenantId } = guarded(req);
       const q = parseQuery(productsQuery, req.query);
       const locationId = locationOr400(tenantId, q.location_id);
-      return reply.send(store.trackedProducts(tenantId).map((p) => productJson(tenantId, p, locationId, q.omitImage !== "true")));
+      // The units and every product's stock at the place are read once for the whole list.
+      const units = store.units(tenantId);
+      return reply.send(
+        store
+          .trackedProductsAt(tenantId, locationId)
+          .map(({ product, stock }) => productJson(tenantId, product, locationId, q.omitImage !== "true", units, stock)),
+      );
     }),
   );
 

@@ -27,9 +27,9 @@ export interface AssistantSources {
   businessOpen: (tenantId: string) => string | null;
 }
 
-// Sales are found by the instant in their body, through the index on that same expression. Bounds are
-// written without the zone mark, so both "…000Z" and "…000123Z" forms compare by their instant.
-const OCCURRED = sql<string>`json_extract(s.body, '$.occurredAt')`;
+// Sales are found by their instant to the millisecond, the indexed column taken from their body. Bounds are
+// written the same way, so both "…000Z" and "…000123Z" forms compare by their instant.
+const OCCURRED = sql<string>`s.occurred_at`;
 const bound = (ms: number) => new Date(ms).toISOString().slice(0, 23);
 const LINE_MICROS = sql<number>`cast(round(cast(json_extract(l.value, '$.quantity') as real) * 1000000) as integer)`;
 

@@ -47,18 +47,21 @@ export class BillingStore {
 
   /** Active products whose tax is VAT or consumption at a rate above 0. */
   private taxedProducts(tenantId: string): { vat: number; consumption: number } {
+    // Counted by SQLite from each taxed rate's products, never read out one by one.
     const rows = this.store.all(
       this.db
-        .selectFrom("catalog_products as p")
-        .innerJoin("catalog_references as t", (j) => j.onRef("t.id", "=", "p.tax_id").onRef("t.tenant_id", "=", "p.tenant_id"))
-        .select(["t.tax_kind as kind"])
-        .where("p.tenant_id", "=", tenantId)
-        .where("p.archived", "=", 0)
+        .selectFrom("catalog_references as t")
+        .innerJoin("catalog_products as p", (j) => j.onRef("p.tenant_id", "=", "t.tenant_id").onRef("p.tax_id", "=", "t.id"))
+        .select(["t.tax_kind as kind", (eb) => eb.fn.countAll<number>().as("n")])
+        .where("t.tenant_id", "=", tenantId)
         .where("t.kind", "=", "tax")
         .where("t.deleted", "=", 0)
-        .where("t.rate_pct", ">", 0),
+        .where("t.rate_pct", ">", 0)
+        .where("p.archived", "=", 0)
+        .groupBy("t.tax_kind"),
     );
-    return { vat: rows.filter((r) => r.kind === "vat").length, consumption: rows.filter((r) => r.kind === "consumption").length };
+    const count = (kind: string) => rows.filter((r) => r.kind === kind).reduce((sum, r) => sum + Number(r.n), 0);
+    return { vat: count("vat"), consumption: count("consumption") };
   }
 
   settingsJson(tenantId: string): Record<string, unknown> {

@@ -11,7 +11,8 @@ import {
   type CashShiftRecord,
   type DeviceReportRecord,
 } from "../records/cash.ts";
-import type { ServerDatabase } from "./database.ts";
+import { sql, type Kysely } from "kysely";
+import { prepared, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 
 function shiftOf(r: Tables["cash_shifts"]): CashShiftRecord {
@@ -50,34 +51,50 @@ function movementOf(r: Tables["cash_movements"]): CashMovementRecord {
 export class ServerSalesSource implements CashSalesSource {
   constructor(private readonly store: ServerDatabase) {}
 
+  /**
+   * The operations settled in the period, each joined to the sale it recorded by its id: the read follows
+   * the shift's operations, and only the fields the register sums leave SQLite.
+   */
   salesReceived(tenantId: string, since: number, until: number | null): CashSale[] {
-    const db = this.store.db;
-    let q = db
-      .selectFrom("server_sales as x")
-      .innerJoin("settled_operations as s", (j) => j.onRef("s.tenant_id", "=", "x.tenant_id"))
-      .select(["x.body", "s.settled_at", "s.operation_id"])
-      .where("x.tenant_id", "=", tenantId)
-      .where("s.settled_at", ">", since);
-    if (until !== null) q = q.where("s.settled_at", "<=", until);
-    const out: CashSale[] = [];
-    for (const r of this.store.all(q.orderBy("x.seq"))) {
-      const sale = JSON.parse(r.body) as Record<string, unknown>;
-      if (sale.operationId !== r.operation_id) continue;
-      const occurredAt =
-        typeof sale.occurredAt === "string" ? Date.parse(sale.occurredAt) : typeof sale.occurredAt === "number" ? sale.occurredAt : r.settled_at;
-      out.push({
-        saleId: String(sale.id),
+    const rows = this.store.all(until === null ? receivedSinceQuery(tenantId, since) : receivedBetweenQuery(tenantId, since, until));
+    return rows.map((r) => {
+      const [occurred, method, methodName, total, service] = JSON.parse(r.fields) as unknown[];
+      const occurredAt = typeof occurred === "string" ? Date.parse(occurred) : typeof occurred === "number" ? occurred : r.settled_at;
+      return {
+        saleId: r.id,
         occurredAt,
         receivedAt: r.settled_at,
-        paymentMethod: typeof sale.paymentMethod === "string" && sale.paymentMethod ? sale.paymentMethod : "cash",
-        paymentMethodName: typeof sale.paymentMethodName === "string" ? sale.paymentMethodName : "",
-        totalCop: typeof sale.totalCop === "number" ? Math.trunc(sale.totalCop) : 0,
-        serviceCop: typeof sale.serviceCop === "number" ? Math.trunc(sale.serviceCop) : 0,
-      });
-    }
-    return out;
+        paymentMethod: typeof method === "string" && method ? method : "cash",
+        paymentMethodName: typeof methodName === "string" ? methodName : "",
+        totalCop: typeof total === "number" ? Math.trunc(total) : 0,
+        serviceCop: typeof service === "number" ? Math.trunc(service) : 0,
+      };
+    });
   }
 }
+
+/** The sale's fields the register reads, as one small JSON list: SQLite picks them out of the body. */
+const SALE_FIELDS = ["occurredAt", "paymentMethod", "paymentMethodName", "totalCop", "serviceCop"] as const;
+const saleFields = sql<string>`json_extract(x.body, ${sql.join(SALE_FIELDS.map((f) => sql.lit(`$.${f}`)))})`.as("fields");
+
+function receivedQuery(db: Kysely<Tables>, tenantId: string, since: number) {
+  return (
+    db
+      .selectFrom("settled_operations as s")
+      // A cross join keeps SQLite's loop on the period's operations: sorting by the sales' order would
+      // otherwise have it walk every sale of the business to look each one's operation up.
+      .crossJoin("server_sales as x")
+      .whereRef("x.tenant_id", "=", "s.tenant_id")
+      .whereRef("x.operation_id", "=", "s.operation_id")
+      .select(["x.id", "s.settled_at", saleFields])
+      .where("s.tenant_id", "=", tenantId)
+      .where("s.settled_at", ">", since)
+  );
+}
+const receivedSinceQuery = prepared((db, tenantId: string, since: number) => receivedQuery(db, tenantId, since).orderBy("x.seq"));
+const receivedBetweenQuery = prepared((db, tenantId: string, since: number, until: number) =>
+  receivedQuery(db, tenantId, since).where("s.settled_at", "<=", until).orderBy("x.seq"),
+);
 
 /** Shifts, their movements and counts, and the devices' sync reports. */
 export class CashStore {

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { randomUUID } from "node:crypto";
 import type { ProductRecord, ReferenceKind } from "../records/catalog_records.ts";
 import {
@@ -360,24 +361,53 @@ export class CatalogAdminStore {
    */
   costBases(tenantId: string): Map<string, string> {
     const incoming = this.incomingCosts(tenantId);
+    // Only the products that can have a cost are read: those with an incoming cost and the prepared
+    // dishes with a recipe, in the order the catalog keeps them.
+    const db = this.store.db;
+    const rows = this.store.all(
+      db
+        .selectFrom("catalog_products")
+        .select([sql<number>`rowid`.as("place"), "id", "kind", "recipe"])
+        .where("tenant_id", "=", tenantId)
+        .where("kind", "=", sql.lit("prepared"))
+        .where("recipe", "!=", "[]")
+        .unionAll(
+          db
+            .selectFrom("catalog_unit_costs as c")
+            .innerJoin("catalog_products as p", (j) => j.onRef("p.tenant_id", "=", "c.tenant_id").onRef("p.id", "=", "c.product_id"))
+            .select([sql<number>`p.rowid`.as("place"), "p.id", "p.kind", "p.recipe"])
+            .where("c.tenant_id", "=", tenantId),
+        )
+        .orderBy("place"),
+    );
     const out = new Map<string, string>();
-    for (const p of this.catalog.products(tenantId)) {
-      const recipe = JSON.parse(p.recipe) as { componentId: string; quantity: string }[];
-      let cost: bigint | null = null;
-      if (p.kind === "prepared" && recipe.length > 0) {
-        cost = 0n;
-        for (const c of recipe) {
-          const unit = incoming.get(c.componentId);
-          const q = decimalMicros(c.quantity);
-          if (unit === undefined || q === null) {
-            cost = null;
-            break;
-          }
-          cost += mulMicros(unit, q);
-        }
-      } else cost = incoming.get(p.id) ?? null;
+    for (const p of rows) {
+      if (out.has(p.id)) continue;
+      const cost = this.#costOf(p, incoming);
       if (cost !== null) out.set(p.id, microsText(cost));
     }
     return out;
+  }
+
+  /** One product's unit cost, as `costBases` gives it. */
+  costBasis(tenantId: string, productId: string): string | null {
+    const p = this.store.first(
+      this.store.db.selectFrom("catalog_products").select(["id", "kind", "recipe"]).where("tenant_id", "=", tenantId).where("id", "=", productId),
+    );
+    const cost = p ? this.#costOf(p, this.incomingCosts(tenantId)) : null;
+    return cost === null ? null : microsText(cost);
+  }
+
+  #costOf(p: { id: string; kind: string; recipe: string }, incoming: ReadonlyMap<string, bigint>): bigint | null {
+    const recipe = JSON.parse(p.recipe) as { componentId: string; quantity: string }[];
+    if (p.kind !== "prepared" || recipe.length === 0) return incoming.get(p.id) ?? null;
+    let cost = 0n;
+    for (const c of recipe) {
+      const unit = incoming.get(c.componentId);
+      const q = decimalMicros(c.quantity);
+      if (unit === undefined || q === null) return null;
+      cost += mulMicros(unit, q);
+    }
+    return cost;
   }
 }

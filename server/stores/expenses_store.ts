@@ -152,7 +152,19 @@ export class ExpensesStore {
   fillMonths(e: ExpenseRecord): void {
     if (!e.active || !e.repeats) return;
     const current = this.currentMonth;
-    for (let m = e.repeatFrom; m <= current; m = shiftMonth(m, 1)) this.addMonth(e, m);
+    const owed: string[] = [];
+    for (let m = e.repeatFrom; m <= current; m = shiftMonth(m, 1)) owed.push(m);
+    // Every read of the list fills the rows: when they are all there already, one count says so.
+    const have = this.store.first(
+      this.store.db
+        .selectFrom("expense_months")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("expense_id", "=", e.id)
+        .where("period", ">=", e.repeatFrom)
+        .where("period", "<=", current),
+    );
+    if (Number(have?.n ?? 0) === owed.length) return;
+    for (const m of owed) this.addMonth(e, m);
   }
 
   fillAll(tenantId: string): void {

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { randomUUID } from "node:crypto";
 import {
   stockMicros,
@@ -11,6 +12,7 @@ import {
 } from "../records/inventory.ts";
 import type { PurchaseRecord } from "../records/suppliers.ts";
 import type { CatalogStore } from "./catalog_store.ts";
+import type { PurchaseTotals } from "./suppliers_store.ts";
 import { flag, prepared, TxMemo, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 
@@ -196,7 +198,12 @@ export class InventoryStore {
     );
   }
 
-  #rowOf(r: Tables["catalog_products"]): InventoryProductRow {
+  #rowOf(
+    r: Pick<
+      Tables["catalog_products"],
+      "id" | "name" | "archived" | "kind" | "sale_unit_id" | "stock_unit_id" | "min_stock" | "block_sale_without_stock" | "image_hash" | "recipe"
+    >,
+  ): InventoryProductRow {
     return {
       id: r.id,
       name: r.name,
@@ -221,12 +228,36 @@ export class InventoryStore {
     return !p.archived && p.kind !== "prepared";
   }
 
-  /** The products whose stock the inventory shows, by name. */
+  /** The products whose stock the inventory shows, by name: only the columns the list reads. */
   trackedProducts(tenantId: string): InventoryProductRow[] {
-    return this.#store
-      .all(this.#store.db.selectFrom("catalog_products").selectAll().where("tenant_id", "=", tenantId).where("archived", "=", 0).orderBy("name").orderBy("id"))
-      .map((r) => this.#rowOf(r))
-      .filter(InventoryStore.tracks);
+    return this.#trackedRows(tenantId).map((r) => this.#rowOf(r));
+  }
+
+  /** The tracked products with their stock at a location: at the main one from the same read. */
+  trackedProductsAt(tenantId: string, locationId: string): Array<{ product: InventoryProductRow; stock: string }> {
+    const rows = this.#trackedRows(tenantId);
+    if (locationId === this.defaultLocation(tenantId).id) return rows.map((r) => ({ product: this.#rowOf(r), stock: r.stock }));
+    const stocks = new Map(
+      this.#store
+        .all(
+          this.#store.db.selectFrom("inventory_stock").select(["product_id", "stock"]).where("tenant_id", "=", tenantId).where("location_id", "=", locationId),
+        )
+        .map((r) => [r.product_id, r.stock]),
+    );
+    return rows.map((r) => ({ product: this.#rowOf(r), stock: stocks.get(r.id) ?? "0" }));
+  }
+
+  #trackedRows(tenantId: string) {
+    return this.#store.all(
+      this.#store.db
+        .selectFrom("catalog_products")
+        .select(["id", "name", "archived", "kind", "sale_unit_id", "stock_unit_id", "min_stock", "block_sale_without_stock", "image_hash", "recipe", "stock"])
+        .where("tenant_id", "=", tenantId)
+        .where("archived", "=", 0)
+        .where("kind", "!=", "prepared")
+        .orderBy("name")
+        .orderBy("id"),
+    );
   }
 
   blockedReason(p: InventoryProductRow, units: Map<string, InventoryUnitRecord & { isDefault: boolean }>): BlockedReason | null {
@@ -369,10 +400,17 @@ export class InventoryStore {
     return { movements: page, next: rows.length > HISTORY_PAGE ? page.at(-1)!.seq : null };
   }
 
-  /** The entries that named a supplier (one supplier's, or every one's), newest first: the suppliers' purchases. */
-  purchases(tenantId: string, supplierId: string | null): PurchaseRecord[] {
-    let q = this.#store.db.selectFrom("inventory_movements").selectAll().where("tenant_id", "=", tenantId).where("direction", "=", "in");
-    q = supplierId === null ? q.where("supplier_id", "is not", null) : q.where("supplier_id", "=", supplierId);
+  /** The entries that named a supplier (one supplier's, or every one's): the suppliers' purchases. */
+  #purchasesQuery(tenantId: string, supplierId: string | null) {
+    const q = this.#store.db.selectFrom("inventory_movements").where("tenant_id", "=", tenantId).where("direction", "=", sql.lit("in"));
+    return supplierId === null ? q.where("supplier_id", "is not", null) : q.where("supplier_id", "=", supplierId);
+  }
+
+  /** A page of the suppliers' purchases older than `before`, newest first. */
+  purchases(tenantId: string, supplierId: string | null, before: readonly [number, string] | null = null, limit: number | null = null): PurchaseRecord[] {
+    let q = this.#purchasesQuery(tenantId, supplierId).selectAll();
+    if (before !== null) q = q.where(sql`(movement_date, id)`, "<", sql`(${before[0]}, ${before[1]})`);
+    if (limit !== null) q = q.limit(limit);
     const names = new Map(this.locations(tenantId).map((l) => [l.id, l.name]));
     return this.#store.all(q.orderBy("movement_date", "desc").orderBy("id", "desc")).map((r) => {
       const m = movementOf(r);
@@ -393,6 +431,13 @@ export class InventoryStore {
     });
   }
 
+  /** What the purchases' totals sum: only the two columns each one adds, and the count and newest time from SQLite. */
+  purchaseTotals(tenantId: string, supplierId: string | null): PurchaseTotals {
+    const lines = this.#store.all(this.#purchasesQuery(tenantId, supplierId).select(["quantity", "unit_cost_cop"]));
+    const last = this.#store.first(this.#purchasesQuery(tenantId, supplierId).select((eb) => eb.fn.max("movement_date").as("at")));
+    return { count: lines.length, lastAt: last?.at ?? null, lines: lines.map((l) => ({ quantity: l.quantity, unitCostCop: l.unit_cost_cop })) };
+  }
+
   /** Purchases that name no supplier of the directory (a typed name or none). */
   unlinkedCount(tenantId: string): number {
     const r = this.#store.first(
@@ -400,7 +445,7 @@ export class InventoryStore {
         .selectFrom("inventory_movements")
         .select((eb) => eb.fn.countAll<number>().as("n"))
         .where("tenant_id", "=", tenantId)
-        .where("movement_type", "=", "purchase")
+        .where("movement_type", "=", sql.lit("purchase"))
         .where("supplier_id", "is", null),
     );
     return Number(r?.n ?? 0);

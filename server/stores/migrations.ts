@@ -334,10 +334,29 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 15,
-    name: "sales by their time",
-    // The assistant sums a day's or a week's sales: found by their instant, not by reading the history.
+    name: "reads that follow their answers, not the history",
+    // A sale's operation and time live in its body; as columns derived from it they are filled for every
+    // sale already kept and can be indexed: the register joins a shift's settled operations to their sales,
+    // and the history reads a period's sales, without reading every sale of the business.
     sql: `
-      CREATE INDEX server_sales_occurred ON server_sales (tenant_id, json_extract(body, '$.occurredAt'));
+      ALTER TABLE server_sales ADD COLUMN operation_id TEXT GENERATED ALWAYS AS (json_extract(body, '$.operationId')) VIRTUAL;
+      ALTER TABLE server_sales ADD COLUMN occurred_at TEXT GENERATED ALWAYS AS (substr(json_extract(body, '$.occurredAt'), 1, 23)) VIRTUAL;
+      CREATE INDEX server_sales_operation ON server_sales (tenant_id, operation_id);
+      CREATE INDEX server_sales_occurred ON server_sales (tenant_id, occurred_at, seq);
+      CREATE INDEX server_sales_tab ON server_sales (tenant_id, tab_id);
+      CREATE INDEX settled_operations_settled ON settled_operations (tenant_id, settled_at);
+      CREATE INDEX server_tabs_status ON server_tabs (tenant_id, status, table_id);
+      CREATE INDEX notifications_created ON notifications (tenant_id, created_at);
+      CREATE INDEX notification_reads_employee ON notification_reads (tenant_id, employee_id, seq);
+      CREATE INDEX inventory_movements_seq ON inventory_movements (tenant_id, seq);
+      CREATE INDEX inventory_movements_purchases ON inventory_movements (tenant_id, movement_date, id) WHERE direction = 'in' AND supplier_id IS NOT NULL;
+      CREATE INDEX inventory_movements_document ON inventory_movements (tenant_id, document_id) WHERE document_id IS NOT NULL;
+      CREATE INDEX inventory_movements_unlinked ON inventory_movements (tenant_id) WHERE movement_type = 'purchase' AND supplier_id IS NULL;
+      CREATE INDEX catalog_products_category ON catalog_products (tenant_id, category_id);
+      CREATE INDEX catalog_products_tax ON catalog_products (tenant_id, tax_id, archived);
+      CREATE INDEX catalog_products_unit ON catalog_products (tenant_id, sale_unit_id);
+      CREATE INDEX catalog_products_prepared ON catalog_products (tenant_id) WHERE kind = 'prepared';
+      CREATE INDEX catalog_products_name ON catalog_products (tenant_id, archived, name, id);
     `,
   },
   {

@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { sql } from "kysely";
 import type { Employee } from "../records/records.ts";
 import type { AccessStore } from "./access_store.ts";
 import type { ServerDatabase } from "./database.ts";
@@ -115,6 +116,7 @@ export class NotificationsStore {
     const cursor = this.head(tenantId);
     if (since > cursor || since < 0) return null;
     const modules = this.modulesOf(employee);
+    const windowStart = this.now() - FEED_WINDOW_MS;
     const rows =
       modules.length === 0
         ? []
@@ -123,13 +125,24 @@ export class NotificationsStore {
               .selectFrom("notifications")
               .selectAll()
               .where("tenant_id", "=", tenantId)
-              .where("changed_seq", ">", since)
-              .where("created_at", ">=", this.now() - FEED_WINDOW_MS)
+              // The feed's window picks the rows (a day's at most); the cursor would reach back through every change.
+              .where(sql`+changed_seq`, ">", since)
+              .where("created_at", ">=", windowStart)
               .where("module", "in", modules)
               .orderBy("seq"),
           );
+    // The employee's marks on the notifications of the feed's window, which is all a device keeps: not
+    // every mark ever made.
     const readRows = this.store.all(
-      this.db.selectFrom("notification_reads").select(["notification_id", "seq"]).where("tenant_id", "=", tenantId).where("employee_id", "=", employee.id),
+      this.db
+        .selectFrom("notifications as n")
+        .crossJoin("notification_reads as r")
+        .whereRef("r.tenant_id", "=", "n.tenant_id")
+        .whereRef("r.notification_id", "=", "n.id")
+        .select(["r.notification_id", "r.seq"])
+        .where("n.tenant_id", "=", tenantId)
+        .where("n.created_at", ">=", windowStart)
+        .where("r.employee_id", "=", employee.id),
     );
     const readSet = new Set(readRows.map((r) => r.notification_id));
     const ids = new Set(rows.map((r) => r.id));
@@ -168,7 +181,14 @@ export class NotificationsStore {
       );
       const already = new Set(
         this.store
-          .all(this.db.selectFrom("notification_reads").select("notification_id").where("tenant_id", "=", tenantId).where("employee_id", "=", employee.id))
+          .all(
+            this.db
+              .selectFrom("notification_reads")
+              .select("notification_id")
+              .where("tenant_id", "=", tenantId)
+              .where("employee_id", "=", employee.id)
+              .where("notification_id", "in", [...known.map((r) => r.id), ""]),
+          )
           .map((r) => r.notification_id),
       );
       const fresh = known.map((r) => r.id).filter((id) => !already.has(id));

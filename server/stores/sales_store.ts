@@ -11,6 +11,9 @@ const salesSumQuery = prepared((db, tenantId: string, afterSeq: number) =>
     .where("seq", ">", afterSeq),
 );
 
+/** A time as the sales' `occurred_at` column holds it: to the millisecond, as sales are paged. */
+const occurredKey = (at: number): string => new Date(at).toISOString().slice(0, 23);
+
 /** A receipt link is public for this long after its sale. */
 export const RECEIPT_LINK_LIFE_MS = 24 * 60 * 60 * 1000;
 
@@ -177,26 +180,30 @@ export class SalesStore {
   salesPage(tenantId: string, filter: SalesFilter, limit: number, after: SalesCursor): SalesPage {
     const desc = after.order === "desc";
     let query = this.#store.db.selectFrom("server_sales").select(["seq", "body", "receipt_token_hash"]).where("tenant_id", "=", tenantId);
-    if (!desc) query = query.where("seq", ">", after.seq);
-    const matching: Array<{ seq: number; at: number; sale: Record<string, unknown> }> = [];
-    for (const r of this.#store.all(query.orderBy("seq"))) {
+    if (filter.from !== null) query = query.where("occurred_at", ">=", occurredKey(filter.from));
+    if (filter.to !== null) query = query.where("occurred_at", "<=", occurredKey(filter.to));
+    if (filter.tabId !== null) query = query.where("tab_id", "=", filter.tabId);
+    if (filter.paymentMethod !== null) query = query.where(sql`json_extract(body, '$.paymentMethod')`, "=", filter.paymentMethod);
+    if (desc) {
+      if (after.at !== null) query = query.where(sql`(occurred_at, seq)`, "<", sql`(${occurredKey(after.at)}, ${after.seq})`);
+      query = query.orderBy("occurred_at", "desc").orderBy("seq", "desc");
+    } else if (filter.from === null && filter.to === null && filter.tabId === null) {
+      query = query.where("seq", ">", after.seq).orderBy("seq");
+    } else {
+      // The period or the tab picks the rows, then they are put in order: walking the record order from the
+      // cursor would pass over every earlier sale of the business to reach today's.
+      query = query.where(sql`+seq`, ">", after.seq).orderBy(sql`+seq`);
+    }
+    const rows = this.#store.all(query.limit(limit + 1));
+    const hasMore = rows.length > limit;
+    const page = rows.slice(0, limit).map((r) => {
       const sale = JSON.parse(r.body) as Record<string, unknown>;
       // Sales stored before the mark: only a quick sale carries a receipt token.
       if (typeof sale.quickSale !== "boolean") sale.quickSale = r.receipt_token_hash !== null;
-      const at = Date.parse(String(sale.occurredAt));
-      if (filter.from !== null && at < filter.from) continue;
-      if (filter.to !== null && at > filter.to) continue;
-      if (filter.paymentMethod !== null && sale.paymentMethod !== filter.paymentMethod) continue;
-      if (filter.tabId !== null && sale.tabId !== filter.tabId) continue;
-      if (desc && after.at !== null && (at > after.at || (at === after.at && r.seq >= after.seq))) continue;
-      matching.push({ seq: r.seq, at, sale });
-      if (!desc && matching.length > limit) break;
-    }
-    if (desc) matching.sort((a, b) => b.at - a.at || b.seq - a.seq);
-    const hasMore = matching.length > limit;
-    const page = matching.slice(0, limit);
+      return { seq: r.seq, sale };
+    });
     const last = page[page.length - 1];
-    const nextCursor = hasMore && last ? (desc ? `${last.at}_${last.seq}` : String(last.seq)) : null;
+    const nextCursor = hasMore && last ? (desc ? `${Date.parse(String(last.sale.occurredAt))}_${last.seq}` : String(last.seq)) : null;
     return { items: page.map((m) => m.sale), nextCursor, hasMore };
   }
 

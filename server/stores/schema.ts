@@ -1,3 +1,5 @@
+import type { GeneratedAlways } from "kysely";
+
 /** The server's tables as Kysely sees them; flags are 0/1 integers, instants milliseconds since the epoch. */
 export interface Tables {
   tenants: { id: string; name: string };
@@ -138,7 +140,18 @@ export interface Tables {
   /** Ids of tabs, orders, lines and removals ever used, so a reused id is refused. */
   server_tab_ids: { tenant_id: string; id: string };
   /** `receipt_token_hash`: the SHA-256 of a quick sale's receipt token, by which its public page is found. */
-  server_sales: { tenant_id: string; id: string; tab_id: string; seq: number; body: string; receipt_token_hash: string | null };
+  server_sales: {
+    tenant_id: string;
+    id: string;
+    tab_id: string;
+    seq: number;
+    body: string;
+    receipt_token_hash: string | null;
+    /** Derived from the body: the operation that recorded the sale. */
+    operation_id: GeneratedAlways<string | null>;
+    /** Derived from the body: the sale's time to the millisecond ("2024-05-01T12:30:00.000"), which sorts as the time does. */
+    occurred_at: GeneratedAlways<string | null>;
+  };
   /** A tab's public live view, found by the SHA-256 of its link's token; the token itself is never kept. */
   server_tab_share_links: { tenant_id: string; tab_id: string; token_digest: string; created_at: number };
   server_payment_methods: { tenant_id: string; id: string; name: string; position: number; version: number; seq: number; deleted: number };

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../seed.ts";
 import { ServerState } from "../state.ts";
+import { ServerSalesSource } from "./cash_store.ts";
 import { ServerDatabase } from "./database.ts";
 import { MIGRATIONS } from "./migrations.ts";
 
@@ -174,6 +175,24 @@ describe("migrations", () => {
     const db = new ServerDatabase(file);
     expect(db.schemaVersion).toBe(newest);
     expect(db.sqlite.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").all()).toEqual([]);
+    db.close();
+  });
+
+  it("gives the sales kept before their operation was a column that operation and time, so the register finds them", () => {
+    const before = new ServerDatabase(
+      file,
+      MIGRATIONS.filter((m) => m.version < 15),
+    );
+    const sale = { id: "s1", tabId: "t1", operationId: "op-1", occurredAt: "2026-03-02T15:00:00.123456Z", totalCop: 5_000, paymentMethod: "cash" };
+    before.sqlite.prepare("INSERT INTO server_sales (tenant_id, id, tab_id, seq, body) VALUES ('b', 's1', 't1', 1, ?)").run(JSON.stringify(sale));
+    before.sqlite.prepare("INSERT INTO settled_operations (tenant_id, operation_id, status, settled_at) VALUES ('b', 'op-1', 'accepted', 10)").run();
+    before.close();
+    const db = new ServerDatabase(file);
+    expect(db.sqlite.prepare("SELECT operation_id, occurred_at FROM server_sales").get()).toEqual({
+      operation_id: "op-1",
+      occurred_at: "2026-03-02T15:00:00.123",
+    });
+    expect(new ServerSalesSource(db).salesReceived("b", 0, null).map((x) => [x.saleId, x.totalCop, x.receivedAt])).toEqual([["s1", 5_000, 10]]);
     db.close();
   });
 

@@ -31,9 +31,19 @@ export type SupplierValues = Pick<SupplierRecord, "name" | "taxId" | "contactNam
  * inventory store provides it; until one is set no entry names a supplier.
  */
 export interface PurchaseSource {
-  purchases(tenantId: string, supplierId: string | null): PurchaseRecord[];
+  /** Purchases older than `before` (a time and id), at most `limit` of them; a source may give them all. */
+  purchases(tenantId: string, supplierId: string | null, before?: readonly [number, string] | null, limit?: number | null): PurchaseRecord[];
+  /** What the totals of every purchase read, without the purchases themselves; else they are summed from `purchases`. */
+  purchaseTotals?(tenantId: string, supplierId: string | null): PurchaseTotals;
   /** Entries of the business that name no supplier. */
   unlinkedCount(tenantId: string): number;
+}
+
+/** Their count, the newest one's time, and each one's quantity and unit cost. */
+export interface PurchaseTotals {
+  count: number;
+  lastAt: number | null;
+  lines: ReadonlyArray<Pick<PurchaseRecord, "quantity" | "unitCostCop">>;
 }
 
 const NO_PURCHASES: PurchaseSource = { purchases: () => [], unlinkedCount: () => 0 };
@@ -59,6 +69,10 @@ function readCursor(text: string): [number, string] | null {
     // falls through
   }
   return null;
+}
+
+function totalsOf(all: readonly PurchaseRecord[]): PurchaseTotals {
+  return { count: all.length, lastAt: all.reduce<number | null>((max, p) => (max === null || p.movementAt > max ? p.movementAt : max), null), lines: all };
 }
 
 /** The supplier directory of each business. */
@@ -117,34 +131,32 @@ export class SuppliersStore {
 
   /** A page of purchases older than the cursor, with the totals of the whole query. */
   purchases(tenantId: string, supplierId: string | null, before: string | null): PurchasesPage | null {
-    const all = this.purchaseSource.purchases(tenantId, supplierId);
-    let start = 0;
-    if (before !== null) {
-      const cursor = readCursor(before);
-      if (!cursor) return null;
-      const [at, id] = cursor;
-      start = all.findIndex((p) => p.movementAt < at || (p.movementAt === at && p.id < id));
-      if (start < 0) start = all.length;
-    }
-    const page = all.slice(start, start + PAGE);
+    const cursor = before === null ? null : readCursor(before);
+    if (before !== null && !cursor) return null;
+    const source = this.purchaseSource;
+    const rows = source
+      .purchases(tenantId, supplierId, cursor, PAGE + 1)
+      .filter((p) => cursor === null || p.movementAt < cursor[0] || (p.movementAt === cursor[0] && p.id < cursor[1]))
+      .slice(0, PAGE + 1);
+    const page = rows.slice(0, PAGE);
+    const totals = source.purchaseTotals?.(tenantId, supplierId) ?? totalsOf(source.purchases(tenantId, supplierId));
     let total = 0n;
     let withoutCost = 0;
-    for (const p of all) {
+    for (const p of totals.lines) {
       const line = purchaseLineTotal(p);
       if (line === null) withoutCost++;
       else total += line;
     }
-    const last = all.reduce<number | null>((max, p) => (max === null || p.movementAt > max ? p.movementAt : max), null);
     return {
       purchases: page,
       summary: {
-        count: all.length,
+        count: totals.count,
         totalCop: total.toString(),
-        lastPurchaseAt: last,
+        lastPurchaseAt: totals.lastAt,
         withoutCostCount: withoutCost,
         unlinkedCount: this.purchaseSource.unlinkedCount(tenantId),
       },
-      nextBefore: start + PAGE < all.length ? cursorOf(page[page.length - 1]!) : null,
+      nextBefore: rows.length > PAGE ? cursorOf(page[page.length - 1]!) : null,
     };
   }
 }
