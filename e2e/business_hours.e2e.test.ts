@@ -45,11 +45,16 @@ describe("business hours", () => {
       const options = await page.getByTestId("time-picker-hour").locator("option").allTextContents();
       expect([options.length, options[0], options[13], options[23]]).toEqual([24, "00", "13", "23"]);
       expect(await pickerText(page)).not.toMatch(/\b(AM|PM)\b|[ap]\.\s?m\./i);
-      expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+      for (const width of [390, 1280]) {
+        await page.setViewportSize({ width, height: 820 });
+        expect(await horizontalOverflow(page), `at ${width}`).toMatchObject({ sticking: [] });
+        await shot(page, `business-hours-picker-${c.lang}-${width}`);
+      }
+      await page.setViewportSize({ width: c.width, height: 820 });
       await page.getByRole("button", { name: c.lang === "es" ? "Cancelar" : "Cancel" }).click();
       await page.getByTestId("time-picker").waitFor({ state: "detached" });
 
-      await pick(page, "open", ...c.open, `business-hours-picker-${c.lang}-${c.width}`);
+      await pick(page, "open", ...c.open, `business-hours-picker-open-${c.lang}-${c.width}`);
       await page.getByTestId("business-close-field").click();
       expect(await page.getByTestId("time-picker-text").textContent()).toBe("15:00");
       await page.getByRole("button", { name: c.lang === "es" ? "Cancelar" : "Cancel" }).click();

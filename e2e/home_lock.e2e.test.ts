@@ -81,8 +81,12 @@ for (const device of DEVICES) {
       await lock(page, phone ? "switch employee" : "lock button");
       await unlock(page, DEMO_PIN);
       await openAndSee(page, "tabs", phone);
-      await settled(page);
-      await shot(page, `home-lock-tabs-${device.lang}-${device.width}`);
+      for (const width of [390, 1280]) {
+        await page.setViewportSize({ width, height: 820 });
+        await opened(page, "tabs").waitFor();
+        await settled(page);
+        await shot(page, `home-lock-tabs-${device.lang}-${width}`);
+      }
     });
   });
 }
