@@ -131,7 +131,10 @@ describe("cash register", () => {
         }
         expect(await page.locator('[data-testid^="cash-movement-"][data-testid$="-0"], [data-testid^="cash-movement-"]').count()).toBeGreaterThan(0);
         expect(await page.getByTestId("cash-summary-out").first().textContent()).toBe("\u2212$ 4.000");
+        // The register is a home section, not a pushed page: the dialogs it opened leave no way "back".
+        expect(await page.getByTestId("cash-back").count()).toBe(0);
         await both(page, "open-shift", lang);
+        expect(await page.getByTestId("cash-back").count()).toBe(0);
 
         // The tablet still holds a sale it has not synced: the close shows it blocking.
         await tablet.report(1);
@@ -183,6 +186,8 @@ describe("cash register", () => {
         expect(state.cash.openShift(DEMO_TENANT_ID)).toBeNull();
         await page.getByTestId("cash-shifts-button").first().click();
         await page.getByTestId("cash-shifts-list").waitFor();
+        // Past shifts were pushed over the register: their title leads back.
+        expect(await page.getByTestId("cash-back").count()).toBe(1);
         await both(page, "shifts", lang);
         // On a phone the period summary rises from the dock as a sheet.
         await page.setViewportSize({ width: 390, height: 820 });

@@ -70,9 +70,19 @@ export async function startTestServer(state: ServerState = seededState()): Promi
     ...running,
     close: async () => {
       await running.close();
+      const dead = deadControllerReports(state);
       state.close();
+      // A screen that talked to a dropped controller fails the file, whichever test it happened in.
+      if (dead.length > 0) throw new Error(`the app reported writes to dropped controllers:\n${dead.join("\n")}`);
     },
   };
+}
+
+/** What the app reported of its writes to dropped controllers (they are thrown in the test build, and reported). */
+export function deadControllerReports(state: ServerState): string[] {
+  return state.clientErrors
+    .filter((r) => r.report.errorType === "DeadControllerException")
+    .map((r) => `${String(r.report.appArea ?? "")}: ${String(r.report.stackTrace ?? r.report.message)}`);
 }
 
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, "screenshots");

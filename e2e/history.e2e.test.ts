@@ -111,6 +111,11 @@ describe("sales history", () => {
         await unlock(page, DEMO_PIN);
         await page.getByTestId("nav-item-sales").click();
         await page.getByTestId("sale-h1").waitFor();
+        // These are quick sales: neither their cards nor their details look up a tab.
+        const tabLookups: string[] = [];
+        page.on("request", (r) => {
+          if (new URL(r.url()).pathname.startsWith("/v1/tabs/")) tabLookups.push(r.url());
+        });
 
         for (const width of [1280, 390]) {
           await page.setViewportSize({ width, height: 820 });
@@ -176,6 +181,8 @@ describe("sales history", () => {
           await page.getByTestId("sale-detail-back").click();
           await page.getByTestId("sale-detail-list").waitFor({ state: "detached" });
         }
+
+        expect(tabLookups).toEqual([]);
 
         // Yesterday is read from the server.
         await page.getByTestId("history-period-yesterday").click();

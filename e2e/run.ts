@@ -15,7 +15,8 @@ if (!chromium) {
 console.log(`Browser tests with ${chromium}`);
 
 function run(cmd: string, args: string[]): void {
-  const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, OMBREL_E2E_PAGES: "1" } });
+  // The test build throws at a write to a dropped controller instead of only reporting it.
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, OMBREL_E2E_PAGES: "1", VITE_DEAD_CONTROLLERS: "throw" } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

@@ -1,4 +1,4 @@
-import { provider } from "../providers/index.ts";
+import { provider, type DeadControllerMode } from "../providers/index.ts";
 
 /** Build-time configuration; the values come from Vite's `VITE_*` variables. */
 export class AppConfig {
@@ -64,6 +64,16 @@ function viteEnv(): BuildEnv {
 function pageOrigin(): string | null {
   const loc = (globalThis as { location?: { origin?: string } }).location;
   return loc?.origin && loc.origin !== "null" ? loc.origin : null;
+}
+
+/**
+ * What a write to a dropped controller does in this build: development and test builds
+ * (`VITE_DEAD_CONTROLLERS=throw`, which the browser tests set) throw at the caller; a production
+ * build reports it and goes on, as the write changed nothing before.
+ */
+export function deadControllerMode(env: BuildEnv = viteEnv()): DeadControllerMode {
+  if (env.VITE_DEAD_CONTROLLERS === "throw") return "throw";
+  return env.DEV === true || env.DEV === "true" ? "throw" : "report";
 }
 
 export const appConfigProvider = provider<AppConfig>("appConfigProvider", () => AppConfig.fromEnvironment());

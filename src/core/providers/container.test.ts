@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   AsyncValue,
   contractProvider,
+  DeadControllerException,
   createContainer,
   family,
   futureProvider,
@@ -286,5 +287,82 @@ describe("async values", () => {
     expect(seen).toEqual([0, 1, 2]);
     c.dispose();
     expect(unsubscribed).toBe(true);
+  });
+});
+
+describe("dropped controllers", () => {
+  // A controller rebuilt whenever `who` changes, starting each time from the same state.
+  class Mode extends Notifier<string> {
+    build(ref: import("./index.ts").Ref): string {
+      ref.watch(who);
+      return "quick";
+    }
+    select(mode: string): void {
+      this.state = mode;
+    }
+    peek(): number {
+      return this.ref.read(who);
+    }
+  }
+  const who = notifierProvider("who", () => new Counter());
+  const mode = notifierProvider("mode", () => new Mode());
+
+  it("gives the live controller after a rebuild that left the state equal, and tells its listeners", () => {
+    const c = createContainer();
+    const heard: Array<Mode | undefined> = [];
+    c.listen(mode.notifier, (_p, next) => heard.push(next));
+    const first = c.read(mode.notifier);
+    c.read(who.notifier).increment();
+    const second = c.read(mode.notifier);
+    expect(first.mounted).toBe(false);
+    expect(second).not.toBe(first);
+    expect(second.mounted).toBe(true);
+    expect(heard).toEqual([second]);
+    second.select("tabs");
+    expect(c.read(mode)).toBe("tabs");
+  });
+
+  const drops: Array<[string, (c: ReturnType<typeof createContainer>) => void]> = [
+    ["rebuilt by a dependency", (c) => c.read(who.notifier).increment()],
+    ["invalidated", (c) => c.invalidate(mode)],
+    ["disposed with its container", (c) => c.dispose()],
+  ];
+  for (const [how, drop] of drops) {
+    it(`refuses a state write and a use of the ref once ${how}, and reports both`, () => {
+      const reported: unknown[] = [];
+      const c = createContainer({ onError: (e) => reported.push(e) });
+      c.listen(mode, () => undefined);
+      const held = c.read(mode.notifier);
+      drop(c);
+      expect(() => held.select("tabs")).toThrow(DeadControllerException);
+      expect(() => held.peek()).toThrow(DeadControllerException);
+      expect(reported.map((e) => (e as DeadControllerException).action)).toEqual(["a state write", "a use of its ref"]);
+      if (!c.disposed) expect(c.read(mode)).toBe("quick");
+    });
+  }
+
+  it("refuses a write once auto-disposed", async () => {
+    const screen = notifierProvider("screen", () => new Counter(), { autoDispose: true });
+    const c = createContainer({ onError: () => undefined });
+    const stop = c.listen(screen, () => undefined);
+    const held = c.read(screen.notifier);
+    stop();
+    await tick();
+    expect(c.exists(screen)).toBe(false);
+    expect(() => held.increment()).toThrow(`Counter was dropped by its container; a state write on it reaches no one`);
+  });
+
+  it("in report mode reports the write and lets the caller go on, changing nothing anyone hears", () => {
+    const reported: unknown[] = [];
+    const c = createContainer({ deadControllers: "report", onError: (e) => reported.push(e) });
+    const heard: string[] = [];
+    c.listen(mode, (_p, next) => heard.push(next));
+    const held = c.read(mode.notifier);
+    c.invalidate(mode);
+    held.select("tabs");
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toBeInstanceOf(DeadControllerException);
+    expect(c.read(mode)).toBe("quick");
+    expect(heard).toEqual([]);
   });
 });

@@ -52,6 +52,21 @@ let invalidateElement: (c: ProviderContainer, el: Element<unknown>, flush?: bool
 let flushDirty: (c: ProviderContainer) => void;
 let scheduleAutoDispose: (c: ProviderContainer, el: Element<unknown>) => void;
 let reportError: (c: ProviderContainer, error: unknown) => void;
+let refuseDead: (c: ProviderContainer, error: DeadControllerException) => void;
+
+/**
+ * A controller the container has dropped (rebuilt or disposed) was written to or used: whoever held
+ * it is talking to an instance no screen or provider hears any more.
+ */
+export class DeadControllerException extends Error {
+  constructor(
+    readonly controller: string,
+    readonly action: string,
+  ) {
+    super(`${controller} was dropped by its container; ${action} on it reaches no one`);
+    this.name = "DeadControllerException";
+  }
+}
 
 export class ProviderBase<T> {
   readonly id = nextProviderId++;
@@ -170,6 +185,7 @@ export abstract class Notifier<S> {
 
   protected get ref(): Ref {
     if (!this.#ref) throw new Error(`${this.constructor.name} is not attached to a container`);
+    if (!this.#ref.mounted) this.#dead("a use of its ref");
     return this.#ref;
   }
 
@@ -179,11 +195,17 @@ export abstract class Notifier<S> {
   }
 
   protected set state(next: S) {
+    // A dropped instance's write would change nothing anyone sees: refused (or reported) here.
+    if (this.#ref && !this.#ref.mounted) this.#dead("a state write");
     const had = this.#hasState;
     const previous = this.#state;
     this.#state = next;
     this.#hasState = true;
     if (had && this.#el && this.#ref?.mounted) this.#el.setValue(next, previous as S);
+  }
+
+  #dead(action: string): void {
+    refuseDead(this.#ref!.container, new DeadControllerException(this.constructor.name, action));
   }
 
   /** Replaces the state; for subclasses whose callers set state from outside. */
@@ -493,6 +515,7 @@ export class Element<T> {
     const hadValue = this.hasValue;
     const previous = this.value;
     const hadError = this.hasError;
+    const previousNotifier = this.notifier;
     this.disposeBuild();
     this.building = true;
     this.dirty = false;
@@ -517,7 +540,17 @@ export class Element<T> {
     }
     if (!hadValue || hadError || !this.#same(previous as T, this.value as T)) {
       if (hadValue || hadError) this.#notify(hadValue ? previous : undefined, this.value as T);
+    } else if (previousNotifier !== undefined && this.notifier !== previousNotifier) {
+      // Rebuilt with an equal state: watchers of the state have nothing to hear, but the provider of
+      // the controller itself must move on to the new instance, or callers keep the dropped one.
+      this.#renewNotifier();
     }
+  }
+
+  #renewNotifier(): void {
+    const of = (this.provider as unknown as NotifierProvider<Notifier<unknown>>).notifier;
+    for (const dep of [...this.dependents]) if (dep.provider === of && !dep.building) invalidateElement(this.container, dep, false);
+    flushDirty(this.container);
   }
 
   #same(a: T, b: T): boolean {
@@ -579,10 +612,15 @@ export class Element<T> {
   }
 }
 
+/** What a write to (or a use of) a dropped controller does: throw to the caller, or only report. */
+export type DeadControllerMode = "throw" | "report";
+
 export interface ContainerOptions {
   overrides?: Override[];
-  /** Receives errors thrown by listeners and disposers (default: console.error). */
+  /** Receives errors thrown by listeners and disposers, and dead-controller uses (default: console.error). */
   onError?: (error: unknown) => void;
+  /** "throw" (the default, for tests and development) also throws at the caller; "report" lets it go on. */
+  deadControllers?: DeadControllerMode;
 }
 
 export class ProviderContainer {
@@ -602,6 +640,10 @@ export class ProviderContainer {
     flushDirty = (c) => c.#flush();
     scheduleAutoDispose = (c, el) => c.#scheduleAutoDispose(el);
     reportError = (c, error) => c.#reportError(error);
+    refuseDead = (c, error) => {
+      c.#reportError(error);
+      if ((c.#options.deadControllers ?? "throw") === "throw") throw error;
+    };
   }
 
   constructor(options: ContainerOptions = {}) {

@@ -91,6 +91,15 @@ export function useRouteScope(): RouteScope | null {
 }
 
 /**
+ * Whether a back action here can go back: the widget's own route was pushed over another. The first
+ * route never pops, whatever is pushed over it for a while (a dialog), so its screens show no back.
+ */
+export function useRouteCanPop(): boolean {
+  const scope = useRouteScope();
+  return scope !== null && scope.navigator.entries[0] !== scope.entry;
+}
+
+/**
  * Registers a leave check on the route this widget is in, for as long as the widget lives and
  * `enabled` holds. The check is asked when the back button or a tap outside tries to pop the route.
  */

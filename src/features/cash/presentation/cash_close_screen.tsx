@@ -15,7 +15,7 @@ import { formatCop, parseCopInput } from "../../../core/values/money.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute } from "../../../ui/navigation/navigator.ts";
-import { useLeaveCheck, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { useLeaveCheck, useNavigator, useRouteCanPop, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
@@ -121,8 +121,8 @@ export function CashCloseScreen() {
 }
 
 function TitleBar(props: { title: string; back: boolean }) {
-  const navigator = useNavigator();
-  return <Box>{props.back && navigator.canPop ? <CashTitle compact title={props.title} /> : <CashTitleNoBack title={props.title} />}</Box>;
+  const canPop = useRouteCanPop();
+  return <Box>{props.back && canPop ? <CashTitle compact title={props.title} /> : <CashTitleNoBack title={props.title} />}</Box>;
 }
 
 function CashTitleNoBack(props: { title: string }) {

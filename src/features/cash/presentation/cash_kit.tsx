@@ -18,7 +18,7 @@ import { formatCop } from "../../../core/values/money.ts";
 import { isSpanishTable, type AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
 import { localText, useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
-import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
+import { useRouteCanPop, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
@@ -87,14 +87,15 @@ export function CashSplitLayout(props: {
 export function CashTitle(props: { compact: boolean; shiftOpen?: boolean; title?: string }) {
   const theme = useTheme();
   const t = useLocalText();
-  const navigator = useNavigator();
+  const route = useRouteScope();
+  const canPop = useRouteCanPop();
   const status = useStatusColors();
   return (
     <Box
       sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: "8px", padding: "12px 16px 0", paddingTop: "calc(12px + env(safe-area-inset-top))" }}
     >
-      {navigator.canPop ? (
-        <IconButton aria-label={t("Atrás", "Back")} data-testid="cash-back" onClick={() => void navigator.maybePop()} sx={{ width: 48, height: 48 }}>
+      {canPop ? (
+        <IconButton aria-label={t("Atrás", "Back")} data-testid="cash-back" onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
           <ArrowBackRounded />
         </IconButton>
       ) : null}

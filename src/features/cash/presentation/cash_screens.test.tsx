@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { permissionsProvider } from "../../../core/contracts/permissions.ts";
@@ -11,7 +11,7 @@ import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
 import { AppPalette } from "../../../core/values/app_palette.ts";
 import { lookupAppLocalizations } from "../../../l10n/app_localizations.ts";
 import { AppLocalizationsScope } from "../../../ui/language/localizations_scope.tsx";
-import { Navigator, pageRoute } from "../../../ui/navigation/navigator.ts";
+import { modalRoute, Navigator, pageRoute } from "../../../ui/navigation/navigator.ts";
 import { NavigatorHost } from "../../../ui/navigation/navigator_host.tsx";
 import { buildAppTheme } from "../../../ui/theme/app_theme.ts";
 import { CashCloseState } from "../application/cash_close_controller.ts";
@@ -20,6 +20,7 @@ import { registerStateProvider } from "../application/register_state.ts";
 import { CashFailure } from "../domain/cash_failure.ts";
 import { CashCount, CashDevice, CashDeviceCheck, CashPerson, type CashForce, type CashNote } from "../domain/cash_records.ts";
 import { CashCloseReviewStep } from "./cash_close_screen.tsx";
+import { CashTitle } from "./cash_kit.tsx";
 import { CashNoShiftView } from "./cash_register_screen.tsx";
 import { ensureRegisterOpen } from "./register_gate.tsx";
 
@@ -140,5 +141,29 @@ describe("forced opening and close", () => {
     expect(sent[0]!.force).toEqual({ approverPin: "123456", deviceId: "dev-1", note: "Tablet offline" });
     expect(input("cash-note-cash").value).toBe(" Change given wrong ");
     expect(input("cash-approval-note").value).toBe("Tablet offline");
+  });
+});
+
+describe("cash title", () => {
+  it("shows a back button only on a screen pushed over another, not on the first one while a dialog comes and goes", async () => {
+    let redraw: (n: number) => void = () => undefined;
+    function First() {
+      const [n, set] = useState(0);
+      redraw = set;
+      return <CashTitle compact title={`first ${n}`} />;
+    }
+    const navigator = show(<First />);
+    expect(screen.queryByTestId("cash-back")).toBeNull();
+    // A movement dialog over the first screen, which draws again meanwhile (the movement lands).
+    act(() => void navigator.push(modalRoute(() => <p>dialog</p>)));
+    act(() => redraw(1));
+    expect(screen.queryByTestId("cash-back")).toBeNull();
+    act(() => void navigator.pop());
+    expect(screen.getByTestId("cash-title").textContent).toBe("first 1");
+    expect(screen.queryByTestId("cash-back")).toBeNull();
+
+    act(() => void navigator.push(pageRoute(() => <CashTitle compact title="past shifts" />)));
+    fireEvent.click(screen.getByTestId("cash-back"));
+    await waitFor(() => expect(navigator.depth).toBe(0));
   });
 });

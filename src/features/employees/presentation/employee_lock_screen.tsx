@@ -41,7 +41,7 @@ export interface EmployeeLockViewProps {
 /** What the home screen shows while no employee is unlocked. */
 export function EmployeeLockScreen(props: { businessName: string; logo: Uint8Array | null; onSignOut: () => void }) {
   const unlock = useWatch(pinUnlockControllerProvider);
-  const controller = useRead(pinUnlockControllerProvider.notifier);
+  const controller = useWatch(pinUnlockControllerProvider.notifier);
   const directory = useWatch(directoryControllerProvider);
   const offlineCapable = useWatch(offlineCapableProvider);
   const clock = useRead(clockProvider);

@@ -50,11 +50,13 @@ export function HomeViewHost(props: { businessName: string; logo: Uint8Array | n
   const appearanceMode = useWatch(ownAppearanceModeProvider);
   const container = useContainer();
   useEffect(homeDrawn, []);
-  const modes = useRead(homeModeProvider.notifier);
+  // Watched, not read once: a change of employee or business rebuilds these, and a tap must reach the
+  // controller that replaced the one this draw started with.
+  const modes = useWatch(homeModeProvider.notifier);
   const sidebar = useRead(sidebarExtendedProvider.notifier);
-  const employeeSession = useRead(employeeSessionProvider.notifier);
+  const employeeSession = useWatch(employeeSessionProvider.notifier);
   const locale = useRead(localePreferenceProvider.notifier);
-  const themeMode = useRead(ownThemeModeProvider.notifier);
+  const themeMode = useWatch(ownThemeModeProvider.notifier);
 
   const capture = (mode: CaptureMode): HomeSectionPage | null => [...pages.values()].find((p) => props.entries.get(p.section)?.captureMode === mode) ?? null;
   const quickSale = capture(CaptureMode.quickSale);

@@ -222,7 +222,8 @@ export class SaleReceiptService {
         token = null;
       }
     }
-    const tab = sale.tabId !== null && token === null ? await this.tabInfo(sale.tabId) : null;
+    // A quick sale's own tab is bookkeeping, not the customer's tab: it has no facts to print.
+    const tab = sale.tabId !== null && !sale.quickSale && token === null ? await this.tabInfo(sale.tabId) : null;
     return this.build(sale, tab, billing);
   }
 

@@ -122,6 +122,15 @@ describe("SaleReceiptService", () => {
     expect([...map]).toEqual([["p1", { kind: "vat", rateBp: 1900 }]]);
   });
 
+  it("prints a quick sale charged elsewhere by its short code too, reading no tab; a tab sale reads its tab", async () => {
+    const { c, reads } = setup();
+    const service = c.read(saleReceiptServiceProvider);
+    const quick = await service.buildSale(sale({ tabId: "q1", quickSale: true }));
+    expect([quick.referenceText, reads.tabs]).toEqual(["Código 0190F3A2", 0]);
+    const ofTab = await service.buildSale(sale({ tabId: "t1" }));
+    expect([ofTab.referenceText, reads.tabs]).toEqual(["Cuenta #17 · 2026-03-01", 1]);
+  });
+
   it("prints a tab sale with the tab's number, day, part and table, and its short code when the tab cannot be read", async () => {
     const { c } = setup();
     const service = c.read(saleReceiptServiceProvider);

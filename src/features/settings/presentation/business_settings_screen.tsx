@@ -404,13 +404,38 @@ async function showTimePicker(navigator: Navigator, minute: number): Promise<num
   return result ?? null;
 }
 
+const two = (n: number) => String(n).padStart(2, "0");
+const HOURS = Array.from({ length: 24 }, (_, h) => h);
+const MINUTES = Array.from({ length: 60 }, (_, m) => m);
+
+/**
+ * Hours 00 to 23 and minutes 00 to 59 of our own: the browser's time input follows the device's
+ * locale and reads "08:00 AM" on an English phone, where business hours are always 24-hour.
+ */
 function TimePickerDialog(props: { minute: number }) {
   const t = useLocalText();
   const route = useRouteScope();
-  const [text, setText] = useState(formatClockMinutes(props.minute));
-  const input = useRef<HTMLInputElement | null>(null);
-  useEffect(() => input.current?.focus(), []);
-  const minute = parseClockTime(text);
+  const [hour, setHour] = useState(Math.floor(props.minute / 60));
+  const [minute, setMinute] = useState(props.minute % 60);
+  const first = useRef<HTMLSelectElement | null>(null);
+  useEffect(() => first.current?.focus(), []);
+  const part = (o: { testId: string; label: string; value: number; values: number[]; onChange: (v: number) => void; inputRef?: typeof first }) => (
+    <TextField
+      select
+      label={o.label}
+      value={o.value}
+      onChange={(e) => o.onChange(Number(e.target.value))}
+      inputRef={o.inputRef}
+      sx={{ flex: 1, minWidth: 0 }}
+      slotProps={{ select: { native: true }, htmlInput: { "data-testid": o.testId, style: { fontVariantNumeric: "tabular-nums", minHeight: 24 } } }}
+    >
+      {o.values.map((v) => (
+        <option key={v} value={v}>
+          {two(v)}
+        </option>
+      ))}
+    </TextField>
+  );
   return (
     <AppDialog
       icon={ScheduleRounded}
@@ -419,20 +444,24 @@ function TimePickerDialog(props: { minute: number }) {
       testId="time-picker"
       onClose={() => route?.close(null)}
       body={
-        <TextField
-          type="time"
-          value={text}
-          inputRef={input}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { "data-testid": "time-picker-input", step: 60, lang: "en-GB" } }}
-          sx={{ marginBlock: "8px" }}
-        />
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "12px", marginBlock: "8px" }}>
+          <Typography data-testid="time-picker-text" variant="headlineMedium" component="div" sx={{ textAlign: "center", fontVariantNumeric: "tabular-nums" }}>
+            {`${two(hour)}:${two(minute)}`}
+          </Typography>
+          <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+            {part({ testId: "time-picker-hour", label: t("Hora", "Hour"), value: hour, values: HOURS, onChange: setHour, inputRef: first })}
+            <Typography aria-hidden sx={{ fontWeight: 700 }}>
+              :
+            </Typography>
+            {part({ testId: "time-picker-minute", label: t("Minutos", "Minutes"), value: minute, values: MINUTES, onChange: setMinute })}
+          </Box>
+        </Box>
       }
       actions={[
         <Button key="cancel" onClick={() => route?.close(null)}>
           {t("Cancelar", "Cancel")}
         </Button>,
-        <Button key="ok" variant="contained" data-testid="time-picker-ok" disabled={minute === null} onClick={() => route?.close(minute)}>
+        <Button key="ok" variant="contained" data-testid="time-picker-ok" onClick={() => route?.close(hour * 60 + minute)}>
           {t("Aceptar", "OK")}
         </Button>,
       ]}

@@ -62,4 +62,14 @@ describe("tab providers", () => {
     expect([info?.number, info?.table?.isDefault]).toEqual([7, true]);
     expect(await container.read(saleTabInfoProvider("nobody").future)).toBeNull();
   });
+
+  it("looks nothing up for a sale with no tab id, as a quick sale's detail asks", async () => {
+    const asked: string[] = [];
+    const repo = { getTab: async (_t: string, id: string) => (asked.push(id), null) } as unknown as DbTabsRepository;
+    const own = createContainer({ overrides: [activeTenantIdProvider.overrideWithValue(TENANT), tabsRepositoryProvider.overrideWithValue(repo)] });
+    expect(await own.read(saleTabInfoProvider("").future)).toBeNull();
+    expect(await own.read(saleTabInfoProvider("t-1").future)).toBeNull();
+    expect(asked).toEqual(["t-1"]);
+    own.dispose();
+  });
 });

@@ -356,6 +356,8 @@ export const saleTabInfoProvider = family("saleTabInfoProvider", (tabId: string)
   futureProvider<SaleTabInfo | null>(
     `saleTabInfoProvider(${tabId})`,
     async (ref) => {
+      // No id names no tab: a quick sale's lookup ends here, before any read or request.
+      if (tabId === "") return null;
       const tenantId = ref.watch(activeTenantIdProvider);
       if (tenantId === null) return null;
       try {
