@@ -276,7 +276,7 @@ describe("the assistant in the browser", () => {
         await page.getByTestId(`assistant-answer-elapsed-${n}`).waitFor();
       }
       for (const [i, n] of [1, 3, 5].entries()) {
-        expect((await page.getByTestId(`assistant-answer-${n}`).innerText()).replace(/[ \t]+/g, " ")).toContain(plain(expected[lang][i]!));
+        expect((await page.getByTestId(`assistant-answer-${n}`).innerText()).replace(/[ \t\u00a0]+/g, " ")).toContain(plain(expected[lang][i]!));
       }
       expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
       await shot(page, `assistant-examples-${lang}-${width}`);
