@@ -10,6 +10,7 @@ import { TabsApi } from "../src/features/tabs/data/tabs_api.ts";
 import { ServiceCharge } from "../src/features/tabs/domain/service_charge.ts";
 import { AddTabOrder, ChargeTab, OpenTab, QuickSale } from "../src/features/tabs/domain/tab_commands.ts";
 import { line, openTestDatabase, TestStamper } from "../src/features/tabs/tabs_test_support.ts";
+import { seededRandom } from "../server/seeded_random.ts";
 import { SyncEngine } from "../src/features/sync/application/sync_engine.ts";
 import { DbOutboxStore } from "../src/features/sync/data/db_outbox_store.ts";
 import { ACCOUNT, EMPLOYEE, startReferenceServer, TENANT, TestActor, TestSession, type ReferenceServer } from "../src/features/sync/sync_test_support.ts";
@@ -67,18 +68,6 @@ export interface LoadFigures {
   readonly faults: FaultCounts;
   /** Each sale the server and the devices disagree on, described; empty when they agree. */
   readonly differences: readonly string[];
-}
-
-/** A small seeded generator, so a failing run can be repeated. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const problem = (status: number, title: string, headers: Record<string, string> = {}) =>
@@ -262,7 +251,7 @@ export async function runDeviceLoad(o: LoadOptions): Promise<LoadFigures> {
   const ref = await startReferenceServer();
   const devices: LoadDevice[] = [];
   try {
-    for (let i = 0; i < o.devices; i++) devices.push(new LoadDevice(`load-device-${i}`, await openTestDatabase(), ref, random(o.seed + i)));
+    for (let i = 0; i < o.devices; i++) devices.push(new LoadDevice(`load-device-${i}`, await openTestDatabase(), ref, seededRandom(o.seed + i)));
     const started = performance.now();
     await Promise.all(
       devices.map(async (d) => {

@@ -5,6 +5,7 @@ import { lineTotal, microsOf, saleLineJson, wireOf, type ServerLine, type Server
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seedDemo } from "./seed.ts";
 import { DEMO_UNIT, manyProduct, seedManyProducts } from "./seed_catalog.ts";
 import { ServerState } from "./state.ts";
+import { seededRandom } from "./seeded_random.ts";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -50,18 +51,6 @@ const SALES_PER_DAY = 300;
 /** Tabs of the last day left open. */
 const OPEN_TABS = 12;
 
-/** A small seeded generator, so two stores of one size hold the same history. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const iso = (t: number) => new Date(t).toISOString();
 
 /** A time-ordered id, as the app gives its operations: the time in its first 48 bits. */
@@ -82,7 +71,7 @@ export function seedHistory(state: ServerState, size: HistorySize = historySize(
   const started = performance.now();
   const tenantId = DEMO_TENANT_ID;
   const sqlite = state.database.sqlite;
-  const rnd = random(size.sales);
+  const rnd = seededRandom(size.sales);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!;
 
   if (!state.tenants.has(tenantId)) seedDemo(state);

@@ -9,6 +9,7 @@ import { TabLineRemovalsCompanion, TabPartsCompanion } from "../../../core/local
 import { TabOrderLinesCompanion, TabOrdersCompanion, TabsCompanion } from "../../../core/local_db/tables/tabs.ts";
 import { OperationDetails, ShortLine } from "../domain/operation_details.ts";
 import type { OutboxVerdict } from "../domain/outbox_store.ts";
+import { seededRandom } from "../../../../server/seeded_random.ts";
 import { DbOutboxStore } from "./db_outbox_store.ts";
 
 const T0 = new Date("2025-03-01T12:00:00Z");
@@ -23,14 +24,7 @@ const STATUSES = ["pending", "syncing", "syncing", "syncing", "rejected", "accep
 
 /** A small seeded generator (mulberry32), so a failing scenario can be run again by its number. */
 function randomFrom(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   const int = (n: number) => Math.floor(next() * n);
   const pick = <T>(xs: readonly T[]): T => xs[int(xs.length)]!;
   return { next, int, pick, chance: (p: number) => next() < p };
