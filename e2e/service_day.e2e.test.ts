@@ -597,7 +597,8 @@ describe("a day of service through the screens", () => {
           const row = a.page.getByTestId(`cash-count-row-${id}`);
           await row.waitFor();
           expect(await a.page.getByTestId(`cash-difference-${id}`).textContent(), id).toBe(say(a, "Coincide", "Matches"));
-          expect(await row.textContent()).toContain(
+          // No-break spaces keep an amount whole; the words are the same.
+          expect(((await row.textContent()) ?? "").replace(/\s/g, " ")).toContain(
             say(a, `Contado ${pesos(amount)} · Esperado ${pesos(amount)}`, `Counted ${pesos(amount)} · Expected ${pesos(amount)}`),
           );
         }
