@@ -53,7 +53,8 @@ export function QuantityStepper(props: QuantityStepperProps) {
 
 function WithTooltip(props: { title: string; children: ReactNode }) {
   return (
-    <Tooltip title={props.title}>
+    // Not interactive: a label left up under the pointer would sit over the next row's buttons and take their clicks.
+    <Tooltip title={props.title} disableInteractive>
       <Box component="span" sx={{ display: "inline-flex" }}>
         {props.children}
       </Box>

@@ -14,7 +14,7 @@ import CallReceivedRounded from "@mui/icons-material/CallReceivedRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
 import InboxOutlined from "@mui/icons-material/InboxOutlined";
-import { formatCop } from "../../../core/values/money.ts";
+import { formatCop, keepAmountsTogether } from "../../../core/values/money.ts";
 import { isSpanishTable, type AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
 import { localText, useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
@@ -173,7 +173,7 @@ export function CashNoteText(props: { children: ReactNode; testId?: string }) {
   const s = useScheme();
   return (
     <Typography component="div" variant="bodySmall" data-testid={props.testId} sx={{ color: s.onSurfaceVariant.css }}>
-      {props.children}
+      {typeof props.children === "string" ? keepAmountsTogether(props.children) : props.children}
     </Typography>
   );
 }

@@ -13,7 +13,7 @@ import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { formatDisplayDate } from "../../../core/values/formatting.ts";
-import { formatCop } from "../../../core/values/money.ts";
+import { formatCop, keepAmountsTogether } from "../../../core/values/money.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
@@ -296,7 +296,7 @@ export function ExpenseHistoryCard(props: { months: readonly HistoryMonth[]; mon
                         <ExpenseStatusPill status={m.status} />
                       </Box>
                       <Typography sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
-                        {t.historyCompact(formatCop(m.amountCop), formatCop(m.paidCop), formatCop(m.balanceCop))}
+                        {keepAmountsTogether(t.historyCompact(formatCop(m.amountCop), formatCop(m.paidCop), formatCop(m.balanceCop)))}
                       </Typography>
                     </>
                   )}

@@ -15,7 +15,7 @@ import KeyboardArrowUpRounded from "@mui/icons-material/KeyboardArrowUpRounded";
 import ShoppingBasketRounded from "@mui/icons-material/ShoppingBasketRounded";
 import TableRestaurantRounded from "@mui/icons-material/TableRestaurantRounded";
 import TaskAltRounded from "@mui/icons-material/TaskAltRounded";
-import { formatCop } from "../../../../core/values/money.ts";
+import { formatCop, keepAmountsTogether } from "../../../../core/values/money.ts";
 import { formatPrice } from "../../../../core/values/price_label.ts";
 import { Quantity, usesDecimalComma } from "../../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../../l10n/app_localizations.ts";
@@ -185,10 +185,12 @@ function RowTile(props: SplitBillViewProps & { row: SplitRow; compact: boolean }
   const pendingText = quantityText(row.pending, first.unitAbbreviation, comma);
   const enabled = !props.busy;
   const price = `${formatPrice(first.unitPriceCop, l10n)}${t(" c/u", " each")}`;
-  const status =
+  // A narrow row wraps before an amount's "$", never between it and the digits.
+  const status = keepAmountsTogether(
     compact && picked.micros > 0
       ? `${quantityText(picked, first.unitAbbreviation, comma)}${t(" de ", " of ")}${pendingText} · ${formatCop(amount)}`
-      : `${t("Pendientes ", "Pending ")}${pendingText}`;
+      : `${t("Pendientes ", "Pending ")}${pendingText}`,
+  );
   const count = Math.floor(picked.micros / 1_000_000);
   const control = row.usesField ? (
     <QtyField
