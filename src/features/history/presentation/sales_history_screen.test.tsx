@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { afterEach, describe, expect, it } from "vitest";
 import { clockProvider } from "../../../core/config/clock.ts";
@@ -150,6 +150,46 @@ describe("the history screen online", () => {
     await screen.findByTestId("sale-local-1");
     expect(screen.getByTestId("history-title").textContent).toBe("Sales history Dec 16, 2026");
     expect((screen.getByTestId("history-period-yesterday") as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("the summary sheet on a phone", () => {
+  it("follows the sales that arrive while it is open, not the figures at the tap", async () => {
+    let push: (feed: SalesFeed) => void = () => undefined;
+    const live: Subscribable<SalesFeed> = {
+      subscribe(next) {
+        push = next;
+        next(new SalesFeed([sale("a", { status: "synced" })]));
+        return () => undefined;
+      },
+    };
+    resizeWindow(390);
+    const again = createContainer({
+      overrides: [
+        activeTenantIdProvider.overrideWithValue("t1"),
+        clockProvider.overrideWithValue({ now: () => NOW }),
+        permissionsProvider.overrideWithValue(new Set(["sales.view"])),
+        todaySalesProvider.overrideWith(() => live),
+        activeProductsProvider.overrideWith(() => once([])),
+        productImageSourceProvider.overrideWithValue(null),
+        historyEmployeeOptionsProvider.overrideWithValue([new EmployeeIdentity("e1", "Ana", 1)]),
+      ],
+    });
+    again.read(serverReachabilityProvider.notifier).report(true);
+    render(
+      <ProviderScope container={again}>
+        <ThemeProvider theme={buildAppTheme(AppPalette.ombrel, null, "light")}>
+          <AppLocalizationsScope localizations={lookupAppLocalizations("en")}>
+            <NavigatorHost navigator={new Navigator(pageRoute(() => <SalesHistoryScreen />, { name: "first" }))} />
+          </AppLocalizationsScope>
+        </ThemeProvider>
+      </ProviderScope>,
+    );
+    fireEvent.click(await screen.findByTestId("history-view-summary"));
+    const sheet = await screen.findByTestId("history-summary-sheet");
+    expect(within(sheet).getAllByText("$ 50.000").length).toBeGreaterThan(0);
+    await act(async () => push(new SalesFeed([sale("a", { status: "synced" }), sale("b", { status: "synced" })])));
+    expect(within(screen.getByTestId("history-summary-sheet")).getAllByText("$ 100.000").length).toBeGreaterThan(0);
   });
 });
 

@@ -10,6 +10,7 @@ import { useContainer, useListen, useRead, useWatch } from "../../../core/provid
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, pageRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
+import { LiveRouteValue, useLiveRouteValue } from "../../../ui/navigation/live_route_value.ts";
 import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
@@ -27,7 +28,7 @@ import {
   type SalesHistoryFailure,
   type SalesHistoryState,
 } from "../application/sales_history_controller.ts";
-import { deriveHistory, HistoryFilter, recordedByOf } from "../domain/history_filter.ts";
+import { deriveHistory, HistoryFilter, recordedByOf, type HistoryData } from "../domain/history_filter.ts";
 import { colombiaDate, HistoryPeriod, type HistoryPeriodKind } from "../domain/history_period.ts";
 import { showHistoryRangeDialog, type RangePicker } from "./history_range_dialog.tsx";
 import type { SaleThumbnailBuilder } from "./sale_card.tsx";
@@ -224,6 +225,8 @@ export function SalesHistoryView(props: SalesHistoryViewProps) {
   const wide = width >= WIDE_VIEW;
   const d = deriveHistory({ sales: props.sales, filter: props.filter, wholeHistory: props.whole, serviceEnabled: props.serviceEnabled, people: props.people });
   const data = d.data;
+  const sheetValue = useRef(new LiveRouteValue({ data, period: props.period, whole: props.whole })).current;
+  useEffect(() => sheetValue.set({ data, period: props.period, whole: props.whole }));
   const busy = props.loading || props.failure !== null;
   const employee = (sale: SaleSummary) => recordedByOf(sale, props.people);
 
@@ -295,9 +298,12 @@ export function SalesHistoryView(props: SalesHistoryViewProps) {
     </Box>
   );
 
+  // The open sheet follows the history as it loads and changes, rather than the figures at the tap.
   const openSheet = () =>
     void props.navigator.push(
-      modalRoute(() => <SummarySheet data={data} period={props.period} whole={props.whole} onOpen={props.onOpen} />, { name: "history-summary" }),
+      modalRoute(() => <LiveSummarySheet live={sheetValue} onOpen={props.onOpen} />, {
+        name: "history-summary",
+      }),
     );
   return (
     <Box
@@ -318,4 +324,9 @@ export function SalesHistoryView(props: SalesHistoryViewProps) {
 
 function failureText(l10n: AppLocalizations, f: SalesHistoryFailure): string {
   return f.kind === "offline" ? l10n.history.failureOffline : f.kind === "forbidden" ? l10n.history.failureForbidden : l10n.history.failureOther;
+}
+
+function LiveSummarySheet(props: { live: LiveRouteValue<{ data: HistoryData; period: HistoryPeriod; whole: boolean }>; onOpen: (sale: SaleSummary) => void }) {
+  const v = useLiveRouteValue(props.live);
+  return <SummarySheet data={v.data} period={v.period} whole={v.whole} onOpen={props.onOpen} />;
 }
