@@ -38,7 +38,10 @@ export function StatusDot(props: { level: StatusLevel; size: number }) {
   );
 }
 
-/** A rounded pill of a level with its label. */
+/**
+ * A rounded pill of a level with its label. A label longer than the chip's room wraps onto a second
+ * line rather than losing its end ("Faltan el nombre y la…" tells nothing of what is missing).
+ */
 export function SectionStatusChip(props: { level: StatusLevel; label: string; testId?: string }) {
   const theme = useTheme();
   const look = statusLevelLook(props.level, theme);
@@ -51,21 +54,19 @@ export function SectionStatusChip(props: { level: StatusLevel; label: string; te
       data-level={props.level}
       sx={{
         display: "inline-flex",
-        alignItems: "center",
+        alignItems: "flex-start",
         gap: "4px",
         maxWidth: "100%",
         boxSizing: "border-box",
-        borderRadius: "999px",
+        // Half the height of one line: a pill on one line, rounded corners on two.
+        borderRadius: "12px",
         padding: "3px 10px 3px 8px",
         backgroundColor: look.background,
         color: ink,
       }}
     >
-      <Icon sx={{ fontSize: 14, flexShrink: 0 }} />
-      <Box
-        component="span"
-        sx={{ fontSize: 12.5, fontWeight: 500, lineHeight: "18px", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}
-      >
+      <Icon sx={{ fontSize: 14, flexShrink: 0, marginTop: "2px" }} />
+      <Box component="span" sx={{ fontSize: 12.5, fontWeight: 500, lineHeight: "18px", overflowWrap: "anywhere", minWidth: 0 }}>
         {props.label}
       </Box>
     </Box>
