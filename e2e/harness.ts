@@ -261,3 +261,25 @@ export function textLineCount(root: Locator): Promise<number> {
     return tops.size;
   });
 }
+
+/**
+ * Peso amounts under `root` that the layout breaks: an amount ("$ " and its digits, as one text
+ * node holds it) whose text does not sit on one line, told with the nearest test id and the text.
+ */
+export function brokenAmounts(root: Locator): Promise<string[]> {
+  return root.evaluate((top) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? "";
+      for (const m of text.matchAll(/\$[ \u00a0]\d+(?:\.\d{3})*/g)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) out.push(`${n.parentElement?.closest("[data-testid]")?.getAttribute("data-testid") ?? ""}: ${text.trim()}`);
+      }
+    }
+    return out;
+  });
+}

@@ -14,12 +14,13 @@ import CallReceivedRounded from "@mui/icons-material/CallReceivedRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
 import InboxOutlined from "@mui/icons-material/InboxOutlined";
-import { formatCop, keepAmountsTogether } from "../../../core/values/money.ts";
+import { formatCop } from "../../../core/values/money.ts";
 import { isSpanishTable, type AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
 import { localText, useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteCanPop, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
+import { AmountsKept, amountsKept } from "../../../ui/widgets/amount_text.tsx";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
 import { DockedPane, PaneDock } from "../../../ui/widgets/docked_pane.tsx";
@@ -122,25 +123,26 @@ export function CashPaneTitle(props: { children: ReactNode }) {
 export function CashKv(props: { label: string; value: string; testId?: string; color?: string; emphasised?: boolean }) {
   const s = useScheme();
   return (
+    // The label never shrinks below its longest word, so a long value (a date and a name) wraps on
+    // its side instead of squeezing a short label into pieces of a word.
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: "12px", paddingBlock: "4px" }}>
       <Typography
         component="div"
         variant="bodyMedium"
         sx={{
-          minWidth: 0,
-          overflowWrap: "anywhere",
+          overflowWrap: "break-word",
           fontWeight: props.emphasised ? 700 : 400,
           color: props.emphasised ? s.onSurface.css : s.onSurfaceVariant.css,
         }}
       >
-        {props.label}
+        {amountsKept(props.label)}
       </Typography>
       <Typography
         variant="bodyMedium"
         data-testid={props.testId}
         sx={{ minWidth: 0, textAlign: "end", overflowWrap: "anywhere", fontWeight: props.emphasised ? 700 : 500, color: props.color, ...TNUM }}
       >
-        {props.value}
+        {amountsKept(props.value)}
       </Typography>
     </Box>
   );
@@ -164,7 +166,7 @@ export function CashHint(props: { children: ReactNode; testId?: string }) {
   const status = useStatusColors();
   return (
     <Typography component="div" variant="bodySmall" data-testid={props.testId} sx={{ textAlign: "center", color: status.warning.css }}>
-      {props.children}
+      <AmountsKept>{props.children}</AmountsKept>
     </Typography>
   );
 }
@@ -173,7 +175,7 @@ export function CashNoteText(props: { children: ReactNode; testId?: string }) {
   const s = useScheme();
   return (
     <Typography component="div" variant="bodySmall" data-testid={props.testId} sx={{ color: s.onSurfaceVariant.css }}>
-      {typeof props.children === "string" ? keepAmountsTogether(props.children) : props.children}
+      <AmountsKept>{props.children}</AmountsKept>
     </Typography>
   );
 }

@@ -9,6 +9,7 @@ import PrintRounded from "@mui/icons-material/PrintRounded";
 import type { AsyncValue } from "../../../core/providers/index.ts";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop } from "../../../core/values/money.ts";
+import { AmountsKept, amountsKept } from "../../../ui/widgets/amount_text.tsx";
 import { dateTimeLabel, timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
@@ -199,7 +200,7 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
                       data-testid={`cash-report-difference-${m.methodId}`}
                       sx={{ fontWeight: 700, color: colorOf(m.differenceCop) }}
                     >
-                      {cashDifferenceText(l10n, m.differenceCop)}
+                      {amountsKept(cashDifferenceText(l10n, m.differenceCop))}
                     </Typography>
                   </Box>
                   <CashNoteText>{`${t("Ventas", "Sales")} ${m.salesCount} · ${formatCop(m.salesCop)}`}</CashNoteText>
@@ -279,7 +280,7 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
                     </Typography>
                     <CashNoteText>{dateTimeLabel(l10n, x.occurredAt)}</CashNoteText>
                   </Box>
-                  <Typography component="div" variant="bodyMedium">
+                  <Typography component="div" variant="bodyMedium" sx={{ whiteSpace: "nowrap" }}>
                     {formatCop(x.totalCop)}
                   </Typography>
                 </Box>
@@ -297,9 +298,11 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
             {r.correctionsAfterCount.map((x, i) => (
               <Box key={i} data-testid={`cash-report-correction-${i}`} sx={{ padding: "8px 16px" }}>
                 <Typography component="div" variant="bodyMedium">
-                  {t(
-                    `Propina de ${formatCop(x.previousServiceCop)} a ${formatCop(x.newServiceCop)}`,
-                    `Propina ${formatCop(x.previousServiceCop)} to ${formatCop(x.newServiceCop)}`,
+                  {amountsKept(
+                    t(
+                      `Propina de ${formatCop(x.previousServiceCop)} a ${formatCop(x.newServiceCop)}`,
+                      `Propina ${formatCop(x.previousServiceCop)} to ${formatCop(x.newServiceCop)}`,
+                    ),
                   )}
                 </Typography>
                 <CashNoteText>{`${x.correctedBy.name} · ${dateTimeLabel(l10n, x.correctedAt)}`}</CashNoteText>
@@ -311,12 +314,14 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
       ) : null}
       {r.openTabs.count > 0 ? (
         <Typography component="div" variant="bodyMedium" data-testid="cash-report-open-tabs" sx={{ color: s.onSurfaceVariant.css }}>
-          {r.openTabs.count === 1
-            ? t(`1 cuenta seguía abierta (${formatCop(r.openTabs.amountCop)}).`, `1 tab was still open (${formatCop(r.openTabs.amountCop)}).`)
-            : t(
-                `${r.openTabs.count} cuentas seguían abiertas (${formatCop(r.openTabs.amountCop)}).`,
-                `${r.openTabs.count} tabs were still open (${formatCop(r.openTabs.amountCop)}).`,
-              )}
+          <AmountsKept>
+            {r.openTabs.count === 1
+              ? t(`1 cuenta seguía abierta (${formatCop(r.openTabs.amountCop)}).`, `1 tab was still open (${formatCop(r.openTabs.amountCop)}).`)
+              : t(
+                  `${r.openTabs.count} cuentas seguían abiertas (${formatCop(r.openTabs.amountCop)}).`,
+                  `${r.openTabs.count} tabs were still open (${formatCop(r.openTabs.amountCop)}).`,
+                )}
+          </AmountsKept>
         </Typography>
       ) : null}
     </>

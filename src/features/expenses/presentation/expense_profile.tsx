@@ -13,7 +13,8 @@ import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { formatDisplayDate } from "../../../core/values/formatting.ts";
-import { formatCop, keepAmountsTogether } from "../../../core/values/money.ts";
+import { formatCop } from "../../../core/values/money.ts";
+import { amountsKept } from "../../../ui/widgets/amount_text.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
@@ -66,7 +67,7 @@ function ValueRow(props: { label: string; value: string; color?: string; testId?
         data-testid={props.testId}
         sx={{ flex: 1, minWidth: 0, fontSize: 15, fontVariantNumeric: "tabular-nums", color: props.color ?? s.onSurface.css }}
       >
-        {props.value}
+        {amountsKept(props.value)}
       </Typography>
     </Box>
   );
@@ -158,7 +159,7 @@ function PaymentRow(props: { payment: ExpensePayment; table: boolean; enabled: b
       <Box data-testid={`expense-payment-${p.id}`} sx={{ paddingBlock: "6px" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
           <Typography sx={{ ...cell, width: 100 }}>{formatDisplayDate(p.paidOn)}</Typography>
-          <Typography sx={{ ...cell, width: 112, textAlign: "end" }}>{formatCop(p.amountCop)}</Typography>
+          <Typography sx={{ ...cell, width: 112, textAlign: "end", whiteSpace: "nowrap" }}>{formatCop(p.amountCop)}</Typography>
           <Typography sx={{ ...cell, width: 128 }}>{method}</Typography>
           <Typography sx={{ ...cell, flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{p.note ?? ""}</Typography>
           <Typography noWrap sx={{ ...cell, width: 130 }}>
@@ -175,7 +176,7 @@ function PaymentRow(props: { payment: ExpensePayment; table: boolean; enabled: b
     <Box data-testid={`expense-payment-${p.id}`} sx={{ paddingBlock: "8px", display: "flex", flexDirection: "column", gap: "2px" }}>
       <Box sx={{ display: "flex", gap: "8px" }}>
         <Typography sx={{ ...cell, flex: 1 }}>{formatDisplayDate(p.paidOn)}</Typography>
-        <Typography sx={{ ...cell, fontWeight: 600 }}>{formatCop(p.amountCop)}</Typography>
+        <Typography sx={{ ...cell, fontWeight: 600, whiteSpace: "nowrap" }}>{formatCop(p.amountCop)}</Typography>
       </Box>
       <Typography sx={{ ...cell, fontSize: 13, color: s.onSurfaceVariant.css }}>{under}</Typography>
       {p.note && <Typography sx={{ ...cell, fontSize: 13, overflowWrap: "anywhere" }}>{p.note}</Typography>}
@@ -296,7 +297,7 @@ export function ExpenseHistoryCard(props: { months: readonly HistoryMonth[]; mon
                         <ExpenseStatusPill status={m.status} />
                       </Box>
                       <Typography sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
-                        {keepAmountsTogether(t.historyCompact(formatCop(m.amountCop), formatCop(m.paidCop), formatCop(m.balanceCop)))}
+                        {amountsKept(t.historyCompact(formatCop(m.amountCop), formatCop(m.paidCop), formatCop(m.balanceCop)))}
                       </Typography>
                     </>
                   )}

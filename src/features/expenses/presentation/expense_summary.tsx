@@ -20,7 +20,10 @@ export function ExpenseSummaryView(props: { month: CalendarDate; items: readonly
   const line = (label: string, amount: number, o: { testId?: string; color?: string } = {}) => (
     <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px", paddingBlock: "4px" }}>
       <Typography sx={{ flex: 1, color: s.onSurfaceVariant.css, fontSize: 14 }}>{label}</Typography>
-      <Typography data-testid={o.testId} sx={{ fontVariantNumeric: "tabular-nums", fontWeight: 600, fontSize: 15, color: o.color ?? s.onSurface.css }}>
+      <Typography
+        data-testid={o.testId}
+        sx={{ fontVariantNumeric: "tabular-nums", fontWeight: 600, fontSize: 15, color: o.color ?? s.onSurface.css, whiteSpace: "nowrap" }}
+      >
         {formatCop(amount)}
       </Typography>
     </Box>

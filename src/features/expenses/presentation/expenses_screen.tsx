@@ -9,6 +9,7 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import { clockProvider } from "../../../core/config/clock.ts";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop } from "../../../core/values/money.ts";
+import { amountsKept } from "../../../ui/widgets/amount_text.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
@@ -150,7 +151,7 @@ export function ExpensesScreen() {
       )}
       {!loadingEmpty && (
         <Typography data-testid="expenses-balance" sx={{ fontSize: 13, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
-          {state.totals.amountCop < 1 ? t.noExpensesThisMonth : t.balanceOf(formatCop(state.totals.balanceCop), formatCop(state.totals.amountCop))}
+          {state.totals.amountCop < 1 ? t.noExpensesThisMonth : amountsKept(t.balanceOf(formatCop(state.totals.balanceCop), formatCop(state.totals.amountCop)))}
         </Typography>
       )}
     </Box>

@@ -13,6 +13,7 @@ import SyncRounded from "@mui/icons-material/SyncRounded";
 import TableRestaurantOutlined from "@mui/icons-material/TableRestaurantOutlined";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import { formatCop } from "../../../core/values/money.ts";
+import { amountsKept } from "../../../ui/widgets/amount_text.tsx";
 import type { PaymentMethod } from "../../../core/values/payment_method.ts";
 import { Quantity, usesDecimalComma } from "../../../core/values/quantity.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
@@ -188,7 +189,7 @@ export function ServiceCorrectionRow(props: { correction: ServiceCorrection; ext
       sx={{ display: "flex", flexDirection: "column", gap: "2px", padding: "8px 0", minHeight: 48, boxSizing: "border-box", width: "100%", textAlign: "start" }}
     >
       <Typography variant="bodyMedium" sx={{ fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
-        {`${formatCop(c.previousServiceCop)} → ${formatCop(c.newServiceCop)}`}
+        {amountsKept(`${formatCop(c.previousServiceCop)} → ${formatCop(c.newServiceCop)}`)}
       </Typography>
       <Typography variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
         {when}
@@ -200,10 +201,12 @@ export function ServiceCorrectionRow(props: { correction: ServiceCorrection; ext
           {t.correctionNoReason}
         </Typography>
       )}
-      {cash !== 0 ? <Typography variant="bodySmall">{`${cash > 0 ? t.cashReturned : t.cashCollected}${formatCop(Math.abs(cash))}`}</Typography> : null}
+      {cash !== 0 ? (
+        <Typography variant="bodySmall">{amountsKept(`${cash > 0 ? t.cashReturned : t.cashCollected}${formatCop(Math.abs(cash))}`)}</Typography>
+      ) : null}
       {props.extra ? (
         <Typography variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
-          {props.extra}
+          {amountsKept(props.extra)}
         </Typography>
       ) : null}
     </Box>

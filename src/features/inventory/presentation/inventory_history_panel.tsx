@@ -11,6 +11,7 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop } from "../../../core/values/money.ts";
+import { amountsKept } from "../../../ui/widgets/amount_text.tsx";
 import { inventoryNumber } from "../../../core/values/inventory_number.ts";
 import { usesDecimalComma } from "../../../core/values/quantity.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
@@ -256,7 +257,7 @@ export function MovementRow(props: { index: number; movement: InventoryMovement;
         <Typography sx={{ width: 124, flexShrink: 0, fontSize: 13, fontVariantNumeric: "tabular-nums" }}>{date}</Typography>
         <Box sx={{ flex: 1, minWidth: 0 }}>{description}</Box>
         <Box sx={{ width: 72, flexShrink: 0 }}>{quantityView}</Box>
-        <Typography sx={{ width: 96, flexShrink: 0, fontSize: 13, textAlign: "end", fontVariantNumeric: "tabular-nums" }}>{cost ?? ""}</Typography>
+        <Typography sx={{ width: 96, flexShrink: 0, fontSize: 13, textAlign: "end", fontVariantNumeric: "tabular-nums" }}>{amountsKept(cost ?? "")}</Typography>
         <Box sx={{ width: 130, flexShrink: 0, minWidth: 0 }}>{supplier({ fontSize: 13 })}</Box>
         <Box sx={{ width: 150, flexShrink: 0, minWidth: 0 }}>{actor({ fontSize: 13 })}</Box>
       </Box>
@@ -271,7 +272,7 @@ export function MovementRow(props: { index: number; movement: InventoryMovement;
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: "12px", paddingInlineStart: "100px" }}>
         {actor(muted)}
-        {cost !== null && <Typography style={muted}>{cost}</Typography>}
+        {cost !== null && <Typography style={muted}>{amountsKept(cost)}</Typography>}
         {supplier(muted)}
       </Box>
     </Box>

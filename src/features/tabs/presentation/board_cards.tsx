@@ -226,6 +226,7 @@ export function PhoneAttentionCard(props: TabCardProps) {
                 fontWeight: 500,
                 color: readableInk(c.outline, card, { css: c.surface }),
                 fontVariantNumeric: "tabular-nums",
+                whiteSpace: "nowrap",
               }}
             >
               {formatCop(total)}
@@ -287,7 +288,9 @@ export function PhoneTabRow(props: TabCardProps & { joined?: boolean }) {
           </Box>
         </Box>{" "}
         {total !== null && total > 0 && (
-          <Typography sx={{ marginLeft: "8px", fontSize: 16, fontWeight: 500, color: c.outline, fontVariantNumeric: "tabular-nums", flexShrink: 0 }}>
+          <Typography
+            sx={{ marginLeft: "8px", fontSize: 16, fontWeight: 500, color: c.outline, fontVariantNumeric: "tabular-nums", flexShrink: 0, whiteSpace: "nowrap" }}
+          >
             {formatCop(total)}
           </Typography>
         )}

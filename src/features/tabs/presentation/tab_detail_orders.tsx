@@ -17,6 +17,7 @@ import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
 import { formatCop, lineTotalCop } from "../../../core/values/money.ts";
 import { formatLineAmount, formatPrice } from "../../../core/values/price_label.ts";
+import { AmountsKept, amountsKept } from "../../../ui/widgets/amount_text.tsx";
 import { usesDecimalComma, type Quantity } from "../../../core/values/quantity.ts";
 import { paymentLabel, removalReasonLabel, timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
@@ -139,10 +140,10 @@ function PaidParts(props: { tab: Tab }) {
             </Typography>
             <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css, fontSize: 12.5 }}>
               {[p.chargedByName, timeLabel(l10n, p.chargedAt), p.pending ? tabText(l10n, "waitingSync") : null].filter(Boolean).join(" · ")}
-              {p.service.isPaid ? ` · +${formatCop(p.service.serviceEffectiveCop ?? p.service.serviceCop)}` : ""}
+              {p.service.isPaid ? amountsKept(` · +${formatCop(p.service.serviceEffectiveCop ?? p.service.serviceCop)}`) : ""}
             </Typography>
           </Box>
-          <Typography sx={{ fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>{formatCop(p.totalCop)}</Typography>
+          <Typography sx={{ fontWeight: 700, fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>{formatCop(p.totalCop)}</Typography>
         </Box>
       ))}
     </Box>
@@ -382,8 +383,10 @@ function LineRow(props: {
             {unit} x {line.productNameSnapshot}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: muted, fontVariantNumeric: "tabular-nums" }}>
-            {formatPrice(line.unitPriceCop, l10n)}
-            {line.unitPriceCop !== 0 && (line.unitAbbreviation ? ` / ${line.unitAbbreviation}` : tabText(l10n, "each"))}
+            <AmountsKept>
+              {formatPrice(line.unitPriceCop, l10n)}
+              {line.unitPriceCop !== 0 && (line.unitAbbreviation ? ` / ${line.unitAbbreviation}` : tabText(l10n, "each"))}
+            </AmountsKept>
           </Typography>
           {hasCharged && (
             <Typography sx={{ fontSize: 12.5, color: muted }}>

@@ -533,7 +533,7 @@ function SummaryPane(props: TabDetailViewProps & { d: Derived }) {
       <Typography component="div" variant="bodyMedium" sx={{ color: color ?? s.onSurfaceVariant.css }}>
         {label}
       </Typography>
-      <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 500, fontVariantNumeric: "tabular-nums", color }}>
+      <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 500, fontVariantNumeric: "tabular-nums", color, whiteSpace: "nowrap" }}>
         {amount}
       </Typography>
     </Box>

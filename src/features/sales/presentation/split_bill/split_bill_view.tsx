@@ -15,7 +15,8 @@ import KeyboardArrowUpRounded from "@mui/icons-material/KeyboardArrowUpRounded";
 import ShoppingBasketRounded from "@mui/icons-material/ShoppingBasketRounded";
 import TableRestaurantRounded from "@mui/icons-material/TableRestaurantRounded";
 import TaskAltRounded from "@mui/icons-material/TaskAltRounded";
-import { formatCop, keepAmountsTogether } from "../../../../core/values/money.ts";
+import { formatCop } from "../../../../core/values/money.ts";
+import { amountsKept } from "../../../../ui/widgets/amount_text.tsx";
 import { formatPrice } from "../../../../core/values/price_label.ts";
 import { Quantity, usesDecimalComma } from "../../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../../l10n/app_localizations.ts";
@@ -186,7 +187,7 @@ function RowTile(props: SplitBillViewProps & { row: SplitRow; compact: boolean }
   const enabled = !props.busy;
   const price = `${formatPrice(first.unitPriceCop, l10n)}${t(" c/u", " each")}`;
   // A narrow row wraps before an amount's "$", never between it and the digits.
-  const status = keepAmountsTogether(
+  const status = amountsKept(
     compact && picked.micros > 0
       ? `${quantityText(picked, first.unitAbbreviation, comma)}${t(" de ", " of ")}${pendingText} · ${formatCop(amount)}`
       : `${t("Pendientes ", "Pending ")}${pendingText}`,
