@@ -12,7 +12,8 @@ import {
 } from "../records/inventory.ts";
 import type { PurchaseRecord } from "../records/suppliers.ts";
 import type { CatalogStore } from "./catalog_store.ts";
-import type { PurchaseTotals } from "./suppliers_store.ts";
+import type { PurchaseSummary } from "./suppliers_store.ts";
+import { addPurchase, NO_TOTALS, recountPurchaseTotals, type PurchaseTotalsRow } from "./purchase_totals.ts";
 import { flag, prepared, TxMemo, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 
@@ -362,6 +363,7 @@ export class InventoryStore {
         sale_id: m.saleId,
       }),
     );
+    this.#countPurchase(movement);
     const stockBefore = stockMicros(this.stockAt(m.tenantId, m.productId, m.locationId)) ?? 0n;
     const stock = this.#addStock(m.tenantId, m.productId, m.locationId, m.direction === "in" ? quantity : -quantity, m.unit.id);
     if (m.direction === "in" && m.unitCostCop !== null) this.#noteCost(m.tenantId, m.productId, stockBefore, quantity, BigInt(m.unitCostCop));
@@ -431,24 +433,70 @@ export class InventoryStore {
     });
   }
 
-  /** What the purchases' totals sum: only the two columns each one adds, and the count and newest time from SQLite. */
-  purchaseTotals(tenantId: string, supplierId: string | null): PurchaseTotals {
-    const lines = this.#store.all(this.#purchasesQuery(tenantId, supplierId).select(["quantity", "unit_cost_cop"]));
-    const last = this.#store.first(this.#purchasesQuery(tenantId, supplierId).select((eb) => eb.fn.max("movement_date").as("at")));
-    return { count: lines.length, lastAt: last?.at ?? null, lines: lines.map((l) => ({ quantity: l.quantity, unitCostCop: l.unit_cost_cop })) };
+  /** Adds a movement to the purchases' running totals when it is one: an entry naming a supplier, or a purchase naming none. */
+  #countPurchase(m: InventoryMovementRecord): void {
+    if (m.direction === "in" && m.supplierId !== null) {
+      const t = addPurchase(this.#totalsOf(m.tenantId, m.supplierId)[0] ?? NO_TOTALS, m);
+      this.#store.run(
+        this.#store.db
+          .insertInto("purchase_totals")
+          .values({
+            tenant_id: m.tenantId,
+            supplier_id: m.supplierId,
+            purchases: t.purchases,
+            total_cop: t.totalCop.toString(),
+            without_cost: t.withoutCost,
+            last_at: t.lastAt,
+          })
+          .onConflict((oc) =>
+            oc.columns(["tenant_id", "supplier_id"]).doUpdateSet({
+              purchases: t.purchases,
+              total_cop: t.totalCop.toString(),
+              without_cost: t.withoutCost,
+              last_at: t.lastAt,
+            }),
+          ),
+      );
+    } else if (m.movementType === "purchase" && m.supplierId === null) {
+      this.#store.run(
+        this.#store.db
+          .insertInto("unlinked_purchases")
+          .values({ tenant_id: m.tenantId, purchases: 1 })
+          .onConflict((oc) => oc.column("tenant_id").doUpdateSet({ purchases: sql`purchases + 1` })),
+      );
+    }
+  }
+
+  #totalsOf(tenantId: string, supplierId: string | null): PurchaseTotalsRow[] {
+    let q = this.#store.db.selectFrom("purchase_totals").selectAll().where("tenant_id", "=", tenantId);
+    if (supplierId !== null) q = q.where("supplier_id", "=", supplierId);
+    return this.#store.all(q).map((r) => ({ purchases: r.purchases, totalCop: BigInt(r.total_cop), withoutCost: r.without_cost, lastAt: r.last_at }));
+  }
+
+  /** The purchases' summary from the running totals: a row per supplier, whatever the history holds. */
+  purchaseSummary(tenantId: string, supplierId: string | null): PurchaseSummary {
+    let count = 0;
+    let total = 0n;
+    let withoutCost = 0;
+    let lastAt: number | null = null;
+    for (const t of this.#totalsOf(tenantId, supplierId)) {
+      if (t.purchases === 0) continue;
+      count += t.purchases;
+      total += t.totalCop;
+      withoutCost += t.withoutCost;
+      lastAt = lastAt === null ? t.lastAt : Math.max(lastAt, t.lastAt);
+    }
+    return { count, totalCop: total, withoutCostCount: withoutCost, lastAt };
   }
 
   /** Purchases that name no supplier of the directory (a typed name or none). */
   unlinkedCount(tenantId: string): number {
-    const r = this.#store.first(
-      this.#store.db
-        .selectFrom("inventory_movements")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("tenant_id", "=", tenantId)
-        .where("movement_type", "=", sql.lit("purchase"))
-        .where("supplier_id", "is", null),
-    );
-    return Number(r?.n ?? 0);
+    return this.#store.first(this.#store.db.selectFrom("unlinked_purchases").select("purchases").where("tenant_id", "=", tenantId))?.purchases ?? 0;
+  }
+
+  /** Counts the purchase totals again from the movements, for a history written around `record`. */
+  recountPurchases(tenantId: string): void {
+    recountPurchaseTotals(this.#store.sqlite, tenantId);
   }
 
   /** Takes the stock of what a sale sold: a counted product itself, a prepared dish through its recipe. */
