@@ -1,9 +1,12 @@
 import { sql } from "kysely";
 import { randomUUID } from "node:crypto";
+import type { Statement } from "better-sqlite3";
 import {
+  stockAtMost,
   stockMicros,
   stockText,
   timesMicros,
+  unitJson,
   type InventoryDocumentRecord,
   type InventoryLocationRecord,
   type InventoryMovementRecord,
@@ -114,6 +117,15 @@ const salesAfterQuery = prepared((db, tenantId: string, seq: number) =>
   db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).where("seq", ">", seq).orderBy("seq"),
 );
 
+const OPEN = Buffer.from("[");
+const NEXT = Buffer.from("},");
+const END = Buffer.from("}");
+const CLOSE = Buffer.from("}]");
+const CLOSE_EMPTY = Buffer.from("]");
+
+/** The SQL function the inventory list asks whether a stock is at or below its minimum. */
+const STOCK_AT_MOST = "inventory_stock_at_most";
+
 /** The newest sale sequence of each business, which the tab store moves as it records sales. */
 export const SALES_SEQ_MEMO = "sales sequence";
 
@@ -149,6 +161,7 @@ export class InventoryStore {
     this.#units = new TxMemo(store, ["catalog_references"]);
     this.#products = new TxMemo(store, ["catalog_products"]);
     this.#salesSeq = store.memo(SALES_SEQ_MEMO, ["server_sales"]);
+    store.sqlite.function(STOCK_AT_MOST, { deterministic: true }, (stock, min) => (stockAtMost(String(stock), String(min)) ? 1 : 0));
   }
 
   // ---- locations
@@ -229,36 +242,75 @@ export class InventoryStore {
     return !p.archived && p.kind !== "prepared";
   }
 
-  /** The products whose stock the inventory shows, by name: only the columns the list reads. */
-  trackedProducts(tenantId: string): InventoryProductRow[] {
-    return this.#trackedRows(tenantId).map((r) => this.#rowOf(r));
+  /**
+   * The inventory list as JSON bytes: the tracked products by name with their stock at a location (at the
+   * main one the catalog's own), with their thumbnails when asked. SQLite writes each product's bytes in
+   * the one read, the units' texts made once per call, so no product costs work of its own here and
+   * nothing is serialised again. The rules are `blockedReason`'s and `stockAtMost`'s.
+   */
+  trackedProductsJson(tenantId: string, locationId: string, withImages: boolean): Buffer {
+    const rows = this.#productObjects(tenantId, locationId, withImages, null);
+    const parts: Buffer[] = [OPEN];
+    rows.forEach((r, i) => parts.push(...(i === 0 ? [] : [NEXT]), ...r));
+    parts.push(rows.length === 0 ? CLOSE_EMPTY : CLOSE);
+    return Buffer.concat(parts);
   }
 
-  /** The tracked products with their stock at a location: at the main one from the same read. */
-  trackedProductsAt(tenantId: string, locationId: string): Array<{ product: InventoryProductRow; stock: string }> {
-    const rows = this.#trackedRows(tenantId);
-    if (locationId === this.defaultLocation(tenantId).id) return rows.map((r) => ({ product: this.#rowOf(r), stock: r.stock }));
-    const stocks = new Map(
-      this.#store
-        .all(
-          this.#store.db.selectFrom("inventory_stock").select(["product_id", "stock"]).where("tenant_id", "=", tenantId).where("location_id", "=", locationId),
-        )
-        .map((r) => [r.product_id, r.stock]),
-    );
-    return rows.map((r) => ({ product: this.#rowOf(r), stock: stocks.get(r.id) ?? "0" }));
+  /** One tracked product as the list shows it, as JSON bytes; null when it is not tracked. */
+  trackedProductJson(tenantId: string, productId: string, locationId: string): Buffer | null {
+    const [row] = this.#productObjects(tenantId, locationId, false, productId);
+    return row ? Buffer.concat([...row, END]) : null;
   }
 
-  #trackedRows(tenantId: string) {
-    return this.#store.all(
-      this.#store.db
-        .selectFrom("catalog_products")
-        .select(["id", "name", "archived", "kind", "sale_unit_id", "stock_unit_id", "min_stock", "block_sale_without_stock", "image_hash", "recipe", "stock"])
-        .where("tenant_id", "=", tenantId)
-        .where("archived", "=", 0)
-        .where("kind", "!=", "prepared")
-        .orderBy("name")
-        .orderBy("id"),
+  /** Each product's object, its closing brace left to the caller: the bytes SQLite wrote, and the thumbnail's. */
+  #productObjects(tenantId: string, locationId: string, withImages: boolean, productId: string | null): Buffer[][] {
+    const main = locationId === this.defaultLocation(tenantId).id;
+    const units = JSON.stringify([...this.units(tenantId).values()].map((u) => [u.id, JSON.stringify(unitJson(u)), u.isDefault ? 1 : 0]));
+    const statement = this.#listStatement(main, withImages, productId !== null);
+    const args = {
+      units,
+      locationText: JSON.stringify(locationId),
+      tenantId,
+      ...(main ? {} : { locationId }),
+      ...(productId === null ? {} : { productId }),
+    };
+    if (!withImages) return (statement.all(args) as Buffer[]).map((b) => [b]);
+    return (statement.all(args) as Array<[Buffer, Buffer | null]>).map(([b, thumb]) =>
+      thumb ? [b, Buffer.from(`,"image":"${thumb.toString("base64")}"`)] : [b],
     );
+  }
+
+  readonly #listStatements = new Map<string, Statement>();
+
+  #listStatement(main: boolean, withImages: boolean, one: boolean): Statement {
+    const key = `${main}|${withImages}|${one}`;
+    let s = this.#listStatements.get(key);
+    if (s) return s;
+    const stock = main ? "p.stock" : "coalesce(s.stock, '0')";
+    // One concat of every piece (a chain of "||" copies the text so far at each step), as the bytes that
+    // go out. The unit is the catalog's sale unit; the stock unit shows when the stock was counted in another.
+    const text = `concat('{"id":', json_quote(p.id), ',"name":', json_quote(p.name),
+      ',"unit":', coalesce(su.j, concat('{"id":', json_quote(p.sale_unit_id), ',"name":"","abbreviation":"","allows_decimals":false}')),
+      ',"stock":', json_quote(${stock}), ',"min_stock":', json_quote(p.min_stock),
+      ',"block_sale_without_stock":', iif(p.block_sale_without_stock = 1, 'true', 'false'),
+      ',"low_stock":', iif(p.min_stock IS NOT NULL AND ${STOCK_AT_MOST}(${stock}, p.min_stock), 'true', 'false'),
+      ',"image_master_hash":', json_quote(p.image_hash), ',"location_id":', @locationText,
+      iif(st.j IS NULL, '', concat(',"stock_unit":', st.j)),
+      CASE WHEN su.j IS NULL OR su.d = 1 THEN ',"blocked":"unit_required"'
+        WHEN p.stock_unit_id IS NOT NULL AND p.stock_unit_id != p.sale_unit_id THEN ',"blocked":"unit_changed"' ELSE '' END)`;
+    s = this.#store.sqlite.prepare(`
+      WITH u (id, j, d) AS MATERIALIZED (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(@units))
+      SELECT CAST(${text} AS BLOB)${withImages ? ", pic.thumbnail" : ""}
+      FROM catalog_products p
+      LEFT JOIN u su ON su.id = p.sale_unit_id
+      LEFT JOIN u st ON st.id = p.stock_unit_id AND p.stock_unit_id != p.sale_unit_id
+      ${main ? "" : "LEFT JOIN inventory_stock s ON s.tenant_id = p.tenant_id AND s.product_id = p.id AND s.location_id = @locationId"}
+      ${withImages ? "LEFT JOIN catalog_pictures pic ON pic.tenant_id = p.tenant_id AND pic.hash = p.image_hash" : ""}
+      WHERE p.tenant_id = @tenantId AND p.archived = 0 AND p.kind != 'prepared'${one ? " AND p.id = @productId" : ""}
+      ORDER BY p.name, p.id`);
+    s = withImages ? s.raw() : s.pluck();
+    this.#listStatements.set(key, s);
+    return s;
   }
 
   blockedReason(p: InventoryProductRow, units: Map<string, InventoryUnitRecord & { isDefault: boolean }>): BlockedReason | null {

@@ -378,11 +378,17 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 17,
-    name: "running totals of the suppliers' purchases, one supplier's purchases by time",
+    name: "running totals of the suppliers' purchases, one supplier's purchases by time, the inventory list from its index",
+    // The inventory list reads every tracked product by name: its index holds every column the list
+    // shows, so the read never visits the table.
     sql: `
       ${PURCHASE_TOTALS_SQL}
       CREATE INDEX inventory_movements_supplier_purchases ON inventory_movements (tenant_id, supplier_id, movement_date, id)
         WHERE direction = 'in' AND supplier_id IS NOT NULL;
+      DROP INDEX catalog_products_name;
+      CREATE INDEX catalog_products_name ON catalog_products (
+        tenant_id, archived, name, id, kind, sale_unit_id, stock_unit_id, min_stock, block_sale_without_stock, image_hash, stock
+      );
     `,
     fill: (sqlite) => recountPurchaseTotals(sqlite),
   },
