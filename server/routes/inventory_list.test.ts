@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { productRecord, type ProductRecord } from "../records/catalog_records.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { DEMO_CATEGORY, DEMO_TAX, DEMO_UNIT } from "../seed_catalog.ts";
+import { DEMO_CATEGORY, DEMO_TAX, DEMO_UNIT, demoProductId } from "../seed_catalog.ts";
 import { seededServerEachTest } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
@@ -129,5 +129,52 @@ describe("the inventory list", () => {
   it("answers an empty array for a business without tracked products", async () => {
     seeded.state.tx(() => seeded.state.database.sqlite.prepare("UPDATE catalog_products SET archived = 1 WHERE tenant_id = ?").run(TENANT));
     expect((await call("GET", "/v1/inventory/products?omitImage=true")).text).toBe("[]");
+  });
+});
+
+describe("the main location's kept list", () => {
+  const RICE = demoProductId(900);
+  const fresh = (withImages = false) =>
+    JSON.parse(seeded.state.inventory.buildTrackedProductsJson(TENANT, seeded.state.inventory.defaultLocation(TENANT).id, withImages).toString("utf8"));
+  const move = (body: Record<string, unknown>) => call("POST", "/v1/inventory/movements", { request_id: crypto.randomUUID(), ...body });
+
+  it.each<[string, () => Promise<unknown> | void]>([
+    ["a movement", () => move({ product_id: RICE, movement_type: "purchase", quantity: "2" })],
+    ["a minimum", () => call("PUT", `/v1/inventory/products/${RICE}/settings`, { min_stock: "30", block_sale_without_stock: true })],
+    ["a product renamed", () => put(RICE, { name: "Arroz integral", stock: "25" })],
+    ["a product archived", () => put(RICE, { name: "Arroz blanco (kg)", archived: true })],
+    [
+      "a sale unit renamed",
+      () => seeded.state.tx(() => seeded.state.catalog.putSaleUnit(TENANT, { ...KG, allowsDecimals: true, isDefault: false, abbreviation: "kilo" })),
+    ],
+    ["a sale unit made the default", () => seeded.state.tx(() => seeded.state.catalog.putSaleUnit(TENANT, { ...KG, allowsDecimals: true, isDefault: true }))],
+  ])("answers what a build gives after %s", async (_, write) => {
+    // Both lists are kept before the write.
+    expect(JSON.parse((await call("GET", "/v1/inventory/products")).text)).toEqual(fresh(true));
+    const before = await list();
+    expect(before).toEqual(fresh());
+    await write();
+    const after = await list();
+    expect(after).not.toEqual(before);
+    expect(after).toEqual(fresh());
+    expect(JSON.parse((await call("GET", "/v1/inventory/products")).text)).toEqual(fresh(true));
+  });
+
+  it("keeps nothing a rolled-back transaction built, though a later change takes the same clock value", async () => {
+    const before = await list();
+    expect(() =>
+      seeded.state.tx(() => {
+        put(RICE, { name: "Arroz que no fue", stock: "25" });
+        const inside = seeded.state.inventory.trackedProductsJson(TENANT, seeded.state.inventory.defaultLocation(TENANT).id, false);
+        expect(JSON.parse(inside.toString("utf8")).some((x: { name: string }) => x.name === "Arroz que no fue")).toBe(true);
+        throw new Error("rolled back");
+      }),
+    ).toThrow("rolled back");
+    // The next change takes the clock value the rolled-back one had.
+    put(demoProductId(901), { name: "Aceite de oliva (l)", stock: "8.5", saleUnitId: DEMO_UNIT.unit });
+    const after = await list();
+    expect(after).toEqual(fresh());
+    expect(after.some((x) => x.name === "Arroz que no fue")).toBe(false);
+    expect(after.find((x) => x.id === RICE)).toEqual(before.find((x) => x.id === RICE));
   });
 });

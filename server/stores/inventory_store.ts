@@ -117,6 +117,9 @@ const salesAfterQuery = prepared((db, tenantId: string, seq: number) =>
   db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).where("seq", ">", seq).orderBy("seq"),
 );
 
+/** The main locations' lists kept at once (a few MB each for a large catalog). */
+const KEPT_LISTS = 4;
+
 const OPEN = Buffer.from("[");
 const NEXT = Buffer.from("},");
 const END = Buffer.from("}");
@@ -244,11 +247,41 @@ export class InventoryStore {
 
   /**
    * The inventory list as JSON bytes: the tracked products by name with their stock at a location (at the
-   * main one the catalog's own), with their thumbnails when asked. SQLite writes each product's bytes in
-   * the one read, the units' texts made once per call, so no product costs work of its own here and
-   * nothing is serialised again. The rules are `blockedReason`'s and `stockAtMost`'s.
+   * main one the catalog's own), with their thumbnails when asked.
+   *
+   * The main location's list is kept with the catalog change it was built at: every write it shows
+   * (products, their stock there, minimums, sale units) moves the business's catalog clock, which the
+   * devices' catalog pull already relies on, so a list kept at the current clock is the one a build
+   * would give. It is kept only once its transaction commits, since a rolled-back one may have seen a
+   * clock value that a later change takes again.
    */
   trackedProductsJson(tenantId: string, locationId: string, withImages: boolean): Buffer {
+    if (locationId !== this.defaultLocation(tenantId).id) return this.buildTrackedProductsJson(tenantId, locationId, withImages);
+    const key = `${withImages ? "images" : "plain"}|${tenantId}`;
+    const seq = this.#catalog.seqOf(tenantId);
+    const kept = this.#mainLists.get(key);
+    if (kept && kept.seq === seq && kept.locationId === locationId) return kept.bytes;
+    const bytes = this.buildTrackedProductsJson(tenantId, locationId, withImages);
+    this.#store.afterCommit(() => {
+      this.#mainLists.delete(key);
+      this.#mainLists.set(key, { seq, locationId, bytes });
+      for (const old of this.#mainLists.keys()) {
+        if (this.#mainLists.size <= KEPT_LISTS) break;
+        this.#mainLists.delete(old);
+      }
+    });
+    return bytes;
+  }
+
+  /** The main locations' lists, by business and whether they carry thumbnails; the oldest go first. */
+  readonly #mainLists = new Map<string, { seq: number; locationId: string; bytes: Buffer }>();
+
+  /**
+   * The inventory list built anew: SQLite writes each product's bytes in the one read, the units' texts
+   * made once per call, so no product costs work of its own here and nothing is serialised again. The
+   * rules are `blockedReason`'s and `stockAtMost`'s.
+   */
+  buildTrackedProductsJson(tenantId: string, locationId: string, withImages: boolean): Buffer {
     const rows = this.#productObjects(tenantId, locationId, withImages, null);
     const parts: Buffer[] = [OPEN];
     rows.forEach((r, i) => parts.push(...(i === 0 ? [] : [NEXT]), ...r));
