@@ -523,6 +523,8 @@ export function seedHistory(state: ServerState, size: HistorySize = historySize(
       );
     }
     for (const [productId, micros] of stock) setStock.run(wireOf(micros < 0n ? 0n : micros), portion.id, tenantId, productId);
+    // The movements went in row by row, around the store that keeps the purchases' totals.
+    state.inventory.recountPurchases(tenantId);
   })();
   sqlite.pragma(`cache_size = ${cacheSize}`);
   // The monthly expenses of the months the history spans, each paid but the current month's.

@@ -9,6 +9,11 @@ export function stockMicros(text: string): bigint | null {
   return m[1] === "-" ? -v : v;
 }
 
+/** Whether a stock is at or below a minimum; a text that is no stock counts as zero. */
+export function stockAtMost(stock: string, min: string): boolean {
+  return (stockMicros(stock) ?? 0n) <= (stockMicros(min) ?? 0n);
+}
+
 /** The canonical text of millionths: no trailing zeros, "-" for a negative value. */
 export function stockText(micros: bigint): string {
   const abs = micros < 0n ? -micros : micros;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
 import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import {
@@ -9,8 +9,6 @@ import {
   minimumStock,
   movementJson,
   movementQuantity,
-  stockMicros,
-  unitJson,
   type MovementDirection,
 } from "../records/inventory.ts";
 import { problem, problems } from "../records/problems.ts";
@@ -96,36 +94,8 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
     return l.id;
   };
 
-  const productJson = (
-    tenantId: string,
-    p: InventoryProductRow,
-    locationId: string,
-    withImage: boolean,
-    units = store.units(tenantId),
-    stock = store.stockAt(tenantId, p.id, locationId),
-  ) => {
-    const unit = units.get(p.saleUnitId);
-    const stockUnit = p.stockUnitId !== null ? units.get(p.stockUnitId) : undefined;
-    const out: Record<string, unknown> = {
-      id: p.id,
-      name: p.name,
-      unit: unitJson(unit ?? { id: p.saleUnitId, name: "", abbreviation: "", allowsDecimals: false }),
-      stock,
-      min_stock: p.minStock,
-      block_sale_without_stock: p.blockSaleWithoutStock,
-      low_stock: p.minStock !== null && compareStock(stock, p.minStock) <= 0,
-      image_master_hash: p.imageHash,
-      location_id: locationId,
-    };
-    if (stockUnit && p.stockUnitId !== p.saleUnitId) out.stock_unit = unitJson(stockUnit);
-    const blocked = store.blockedReason(p, units);
-    if (blocked) out.blocked = blocked;
-    if (withImage && p.imageHash) {
-      const pic = state.catalog.picture(tenantId, p.imageHash);
-      if (pic) out.image = pic.thumbnail.toString("base64");
-    }
-    return out;
-  };
+  /** JSON bytes the store wrote, sent as they are. */
+  const sendJson = (reply: FastifyReply, bytes: Buffer) => reply.type("application/json; charset=utf-8").send(bytes);
 
   const trackedOr404 = (tenantId: string, productId: string): InventoryProductRow => {
     const p = store.product(tenantId, productId);
@@ -158,13 +128,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
       const { tenantId } = guarded(req);
       const q = parseQuery(productsQuery, req.query);
       const locationId = locationOr400(tenantId, q.location_id);
-      // The units and every product's stock at the place are read once for the whole list.
-      const units = store.units(tenantId);
-      return reply.send(
-        store
-          .trackedProductsAt(tenantId, locationId)
-          .map(({ product, stock }) => productJson(tenantId, product, locationId, q.omitImage !== "true", units, stock)),
-      );
+      return sendJson(reply, store.trackedProductsJson(tenantId, locationId, q.omitImage !== "true"));
     }),
   );
 
@@ -270,7 +234,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
       }
       const locationId = locationOr400(tenantId, b.location_id);
       store.setSettings(tenantId, p.id, b.min_stock, b.block_sale_without_stock);
-      return reply.send(productJson(tenantId, store.product(tenantId, p.id)!, locationId, false));
+      return sendJson(reply, store.trackedProductJson(tenantId, p.id, locationId)!);
     }),
   );
 
@@ -319,12 +283,3 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
     return reply.type(d.contentType).send(d.bytes);
   });
 }
-
-/** Sign of a − b for two stock texts. */
-function compareStock(a: string, b: string): number {
-  const x = stockMicrosOr0(a);
-  const y = stockMicrosOr0(b);
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
-const stockMicrosOr0 = (t: string) => stockMicros(t) ?? 0n;

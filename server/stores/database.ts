@@ -253,6 +253,7 @@ function migrate(sqlite: Database.Database, migrations: readonly Migration[]): v
     if (step.version <= current) continue;
     sqlite.transaction(() => {
       sqlite.exec(step.sql);
+      step.fill?.(sqlite);
       sqlite.pragma(`user_version = ${Math.trunc(step.version)}`);
     })();
   }

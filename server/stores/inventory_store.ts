@@ -1,9 +1,12 @@
 import { sql } from "kysely";
 import { randomUUID } from "node:crypto";
+import type { Statement } from "better-sqlite3";
 import {
+  stockAtMost,
   stockMicros,
   stockText,
   timesMicros,
+  unitJson,
   type InventoryDocumentRecord,
   type InventoryLocationRecord,
   type InventoryMovementRecord,
@@ -12,7 +15,8 @@ import {
 } from "../records/inventory.ts";
 import type { PurchaseRecord } from "../records/suppliers.ts";
 import type { CatalogStore } from "./catalog_store.ts";
-import type { PurchaseTotals } from "./suppliers_store.ts";
+import type { PurchaseSummary } from "./suppliers_store.ts";
+import { addPurchase, NO_TOTALS, recountPurchaseTotals, type PurchaseTotalsRow } from "./purchase_totals.ts";
 import { flag, prepared, TxMemo, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 
@@ -113,6 +117,18 @@ const salesAfterQuery = prepared((db, tenantId: string, seq: number) =>
   db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).where("seq", ">", seq).orderBy("seq"),
 );
 
+/** The main locations' lists kept at once (a few MB each for a large catalog). */
+const KEPT_LISTS = 4;
+
+const OPEN = Buffer.from("[");
+const NEXT = Buffer.from("},");
+const END = Buffer.from("}");
+const CLOSE = Buffer.from("}]");
+const CLOSE_EMPTY = Buffer.from("]");
+
+/** The SQL function the inventory list asks whether a stock is at or below its minimum. */
+const STOCK_AT_MOST = "inventory_stock_at_most";
+
 /** The newest sale sequence of each business, which the tab store moves as it records sales. */
 export const SALES_SEQ_MEMO = "sales sequence";
 
@@ -148,6 +164,7 @@ export class InventoryStore {
     this.#units = new TxMemo(store, ["catalog_references"]);
     this.#products = new TxMemo(store, ["catalog_products"]);
     this.#salesSeq = store.memo(SALES_SEQ_MEMO, ["server_sales"]);
+    store.sqlite.function(STOCK_AT_MOST, { deterministic: true }, (stock, min) => (stockAtMost(String(stock), String(min)) ? 1 : 0));
   }
 
   // ---- locations
@@ -228,36 +245,105 @@ export class InventoryStore {
     return !p.archived && p.kind !== "prepared";
   }
 
-  /** The products whose stock the inventory shows, by name: only the columns the list reads. */
-  trackedProducts(tenantId: string): InventoryProductRow[] {
-    return this.#trackedRows(tenantId).map((r) => this.#rowOf(r));
+  /**
+   * The inventory list as JSON bytes: the tracked products by name with their stock at a location (at the
+   * main one the catalog's own), with their thumbnails when asked.
+   *
+   * The main location's list is kept with the catalog change it was built at: every write it shows
+   * (products, their stock there, minimums, sale units) moves the business's catalog clock, which the
+   * devices' catalog pull already relies on, so a list kept at the current clock is the one a build
+   * would give. It is kept only once its transaction commits, since a rolled-back one may have seen a
+   * clock value that a later change takes again.
+   */
+  trackedProductsJson(tenantId: string, locationId: string, withImages: boolean): Buffer {
+    if (locationId !== this.defaultLocation(tenantId).id) return this.buildTrackedProductsJson(tenantId, locationId, withImages);
+    const key = `${withImages ? "images" : "plain"}|${tenantId}`;
+    const seq = this.#catalog.seqOf(tenantId);
+    const kept = this.#mainLists.get(key);
+    if (kept && kept.seq === seq && kept.locationId === locationId) return kept.bytes;
+    const bytes = this.buildTrackedProductsJson(tenantId, locationId, withImages);
+    this.#store.afterCommit(() => {
+      this.#mainLists.delete(key);
+      this.#mainLists.set(key, { seq, locationId, bytes });
+      for (const old of this.#mainLists.keys()) {
+        if (this.#mainLists.size <= KEPT_LISTS) break;
+        this.#mainLists.delete(old);
+      }
+    });
+    return bytes;
   }
 
-  /** The tracked products with their stock at a location: at the main one from the same read. */
-  trackedProductsAt(tenantId: string, locationId: string): Array<{ product: InventoryProductRow; stock: string }> {
-    const rows = this.#trackedRows(tenantId);
-    if (locationId === this.defaultLocation(tenantId).id) return rows.map((r) => ({ product: this.#rowOf(r), stock: r.stock }));
-    const stocks = new Map(
-      this.#store
-        .all(
-          this.#store.db.selectFrom("inventory_stock").select(["product_id", "stock"]).where("tenant_id", "=", tenantId).where("location_id", "=", locationId),
-        )
-        .map((r) => [r.product_id, r.stock]),
-    );
-    return rows.map((r) => ({ product: this.#rowOf(r), stock: stocks.get(r.id) ?? "0" }));
+  /** The main locations' lists, by business and whether they carry thumbnails; the oldest go first. */
+  readonly #mainLists = new Map<string, { seq: number; locationId: string; bytes: Buffer }>();
+
+  /**
+   * The inventory list built anew: SQLite writes each product's bytes in the one read, the units' texts
+   * made once per call, so no product costs work of its own here and nothing is serialised again. The
+   * rules are `blockedReason`'s and `stockAtMost`'s.
+   */
+  buildTrackedProductsJson(tenantId: string, locationId: string, withImages: boolean): Buffer {
+    const rows = this.#productObjects(tenantId, locationId, withImages, null);
+    const parts: Buffer[] = [OPEN];
+    rows.forEach((r, i) => parts.push(...(i === 0 ? [] : [NEXT]), ...r));
+    parts.push(rows.length === 0 ? CLOSE_EMPTY : CLOSE);
+    return Buffer.concat(parts);
   }
 
-  #trackedRows(tenantId: string) {
-    return this.#store.all(
-      this.#store.db
-        .selectFrom("catalog_products")
-        .select(["id", "name", "archived", "kind", "sale_unit_id", "stock_unit_id", "min_stock", "block_sale_without_stock", "image_hash", "recipe", "stock"])
-        .where("tenant_id", "=", tenantId)
-        .where("archived", "=", 0)
-        .where("kind", "!=", "prepared")
-        .orderBy("name")
-        .orderBy("id"),
+  /** One tracked product as the list shows it, as JSON bytes; null when it is not tracked. */
+  trackedProductJson(tenantId: string, productId: string, locationId: string): Buffer | null {
+    const [row] = this.#productObjects(tenantId, locationId, false, productId);
+    return row ? Buffer.concat([...row, END]) : null;
+  }
+
+  /** Each product's object, its closing brace left to the caller: the bytes SQLite wrote, and the thumbnail's. */
+  #productObjects(tenantId: string, locationId: string, withImages: boolean, productId: string | null): Buffer[][] {
+    const main = locationId === this.defaultLocation(tenantId).id;
+    const units = JSON.stringify([...this.units(tenantId).values()].map((u) => [u.id, JSON.stringify(unitJson(u)), u.isDefault ? 1 : 0]));
+    const statement = this.#listStatement(main, withImages, productId !== null);
+    const args = {
+      units,
+      locationText: JSON.stringify(locationId),
+      tenantId,
+      ...(main ? {} : { locationId }),
+      ...(productId === null ? {} : { productId }),
+    };
+    if (!withImages) return (statement.all(args) as Buffer[]).map((b) => [b]);
+    return (statement.all(args) as Array<[Buffer, Buffer | null]>).map(([b, thumb]) =>
+      thumb ? [b, Buffer.from(`,"image":"${thumb.toString("base64")}"`)] : [b],
     );
+  }
+
+  readonly #listStatements = new Map<string, Statement>();
+
+  #listStatement(main: boolean, withImages: boolean, one: boolean): Statement {
+    const key = `${main}|${withImages}|${one}`;
+    let s = this.#listStatements.get(key);
+    if (s) return s;
+    const stock = main ? "p.stock" : "coalesce(s.stock, '0')";
+    // One concat of every piece (a chain of "||" copies the text so far at each step), as the bytes that
+    // go out. The unit is the catalog's sale unit; the stock unit shows when the stock was counted in another.
+    const text = `concat('{"id":', json_quote(p.id), ',"name":', json_quote(p.name),
+      ',"unit":', coalesce(su.j, concat('{"id":', json_quote(p.sale_unit_id), ',"name":"","abbreviation":"","allows_decimals":false}')),
+      ',"stock":', json_quote(${stock}), ',"min_stock":', json_quote(p.min_stock),
+      ',"block_sale_without_stock":', iif(p.block_sale_without_stock = 1, 'true', 'false'),
+      ',"low_stock":', iif(p.min_stock IS NOT NULL AND ${STOCK_AT_MOST}(${stock}, p.min_stock), 'true', 'false'),
+      ',"image_master_hash":', json_quote(p.image_hash), ',"location_id":', @locationText,
+      iif(st.j IS NULL, '', concat(',"stock_unit":', st.j)),
+      CASE WHEN su.j IS NULL OR su.d = 1 THEN ',"blocked":"unit_required"'
+        WHEN p.stock_unit_id IS NOT NULL AND p.stock_unit_id != p.sale_unit_id THEN ',"blocked":"unit_changed"' ELSE '' END)`;
+    s = this.#store.sqlite.prepare(`
+      WITH u (id, j, d) AS MATERIALIZED (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(@units))
+      SELECT CAST(${text} AS BLOB)${withImages ? ", pic.thumbnail" : ""}
+      FROM catalog_products p
+      LEFT JOIN u su ON su.id = p.sale_unit_id
+      LEFT JOIN u st ON st.id = p.stock_unit_id AND p.stock_unit_id != p.sale_unit_id
+      ${main ? "" : "LEFT JOIN inventory_stock s ON s.tenant_id = p.tenant_id AND s.product_id = p.id AND s.location_id = @locationId"}
+      ${withImages ? "LEFT JOIN catalog_pictures pic ON pic.tenant_id = p.tenant_id AND pic.hash = p.image_hash" : ""}
+      WHERE p.tenant_id = @tenantId AND p.archived = 0 AND p.kind != 'prepared'${one ? " AND p.id = @productId" : ""}
+      ORDER BY p.name, p.id`);
+    s = withImages ? s.raw() : s.pluck();
+    this.#listStatements.set(key, s);
+    return s;
   }
 
   blockedReason(p: InventoryProductRow, units: Map<string, InventoryUnitRecord & { isDefault: boolean }>): BlockedReason | null {
@@ -362,6 +448,7 @@ export class InventoryStore {
         sale_id: m.saleId,
       }),
     );
+    this.#countPurchase(movement);
     const stockBefore = stockMicros(this.stockAt(m.tenantId, m.productId, m.locationId)) ?? 0n;
     const stock = this.#addStock(m.tenantId, m.productId, m.locationId, m.direction === "in" ? quantity : -quantity, m.unit.id);
     if (m.direction === "in" && m.unitCostCop !== null) this.#noteCost(m.tenantId, m.productId, stockBefore, quantity, BigInt(m.unitCostCop));
@@ -431,24 +518,70 @@ export class InventoryStore {
     });
   }
 
-  /** What the purchases' totals sum: only the two columns each one adds, and the count and newest time from SQLite. */
-  purchaseTotals(tenantId: string, supplierId: string | null): PurchaseTotals {
-    const lines = this.#store.all(this.#purchasesQuery(tenantId, supplierId).select(["quantity", "unit_cost_cop"]));
-    const last = this.#store.first(this.#purchasesQuery(tenantId, supplierId).select((eb) => eb.fn.max("movement_date").as("at")));
-    return { count: lines.length, lastAt: last?.at ?? null, lines: lines.map((l) => ({ quantity: l.quantity, unitCostCop: l.unit_cost_cop })) };
+  /** Adds a movement to the purchases' running totals when it is one: an entry naming a supplier, or a purchase naming none. */
+  #countPurchase(m: InventoryMovementRecord): void {
+    if (m.direction === "in" && m.supplierId !== null) {
+      const t = addPurchase(this.#totalsOf(m.tenantId, m.supplierId)[0] ?? NO_TOTALS, m);
+      this.#store.run(
+        this.#store.db
+          .insertInto("purchase_totals")
+          .values({
+            tenant_id: m.tenantId,
+            supplier_id: m.supplierId,
+            purchases: t.purchases,
+            total_cop: t.totalCop.toString(),
+            without_cost: t.withoutCost,
+            last_at: t.lastAt,
+          })
+          .onConflict((oc) =>
+            oc.columns(["tenant_id", "supplier_id"]).doUpdateSet({
+              purchases: t.purchases,
+              total_cop: t.totalCop.toString(),
+              without_cost: t.withoutCost,
+              last_at: t.lastAt,
+            }),
+          ),
+      );
+    } else if (m.movementType === "purchase" && m.supplierId === null) {
+      this.#store.run(
+        this.#store.db
+          .insertInto("unlinked_purchases")
+          .values({ tenant_id: m.tenantId, purchases: 1 })
+          .onConflict((oc) => oc.column("tenant_id").doUpdateSet({ purchases: sql`purchases + 1` })),
+      );
+    }
+  }
+
+  #totalsOf(tenantId: string, supplierId: string | null): PurchaseTotalsRow[] {
+    let q = this.#store.db.selectFrom("purchase_totals").selectAll().where("tenant_id", "=", tenantId);
+    if (supplierId !== null) q = q.where("supplier_id", "=", supplierId);
+    return this.#store.all(q).map((r) => ({ purchases: r.purchases, totalCop: BigInt(r.total_cop), withoutCost: r.without_cost, lastAt: r.last_at }));
+  }
+
+  /** The purchases' summary from the running totals: a row per supplier, whatever the history holds. */
+  purchaseSummary(tenantId: string, supplierId: string | null): PurchaseSummary {
+    let count = 0;
+    let total = 0n;
+    let withoutCost = 0;
+    let lastAt: number | null = null;
+    for (const t of this.#totalsOf(tenantId, supplierId)) {
+      if (t.purchases === 0) continue;
+      count += t.purchases;
+      total += t.totalCop;
+      withoutCost += t.withoutCost;
+      lastAt = lastAt === null ? t.lastAt : Math.max(lastAt, t.lastAt);
+    }
+    return { count, totalCop: total, withoutCostCount: withoutCost, lastAt };
   }
 
   /** Purchases that name no supplier of the directory (a typed name or none). */
   unlinkedCount(tenantId: string): number {
-    const r = this.#store.first(
-      this.#store.db
-        .selectFrom("inventory_movements")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("tenant_id", "=", tenantId)
-        .where("movement_type", "=", sql.lit("purchase"))
-        .where("supplier_id", "is", null),
-    );
-    return Number(r?.n ?? 0);
+    return this.#store.first(this.#store.db.selectFrom("unlinked_purchases").select("purchases").where("tenant_id", "=", tenantId))?.purchases ?? 0;
+  }
+
+  /** Counts the purchase totals again from the movements, for a history written around `record`. */
+  recountPurchases(tenantId: string): void {
+    recountPurchaseTotals(this.#store.sqlite, tenantId);
   }
 
   /** Takes the stock of what a sale sold: a counted product itself, a prepared dish through its recipe. */

@@ -1,8 +1,13 @@
+import type Database from "better-sqlite3";
+import { PURCHASE_TOTALS_SQL, recountPurchaseTotals } from "./purchase_totals.ts";
+
 /** One step of the server's schema; a store at version N has run every step up to N, in order. */
 export interface Migration {
   readonly version: number;
   readonly name: string;
   readonly sql: string;
+  /** What SQL alone cannot fill (exact sums past 64 bits), run after `sql` in the same transaction. */
+  readonly fill?: (sqlite: Database.Database) => void;
 }
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -370,5 +375,21 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TABLE pin_failures (tenant_id TEXT NOT NULL, failed_at INTEGER NOT NULL);
       CREATE INDEX pin_failures_tenant ON pin_failures (tenant_id, failed_at);
     `,
+  },
+  {
+    version: 17,
+    name: "running totals of the suppliers' purchases, one supplier's purchases by time, the inventory list from its index",
+    // The inventory list reads every tracked product by name: its index holds every column the list
+    // shows, so the read never visits the table.
+    sql: `
+      ${PURCHASE_TOTALS_SQL}
+      CREATE INDEX inventory_movements_supplier_purchases ON inventory_movements (tenant_id, supplier_id, movement_date, id)
+        WHERE direction = 'in' AND supplier_id IS NOT NULL;
+      DROP INDEX catalog_products_name;
+      CREATE INDEX catalog_products_name ON catalog_products (
+        tenant_id, archived, name, id, kind, sale_unit_id, stock_unit_id, min_stock, block_sale_without_stock, image_hash, stock
+      );
+    `,
+    fill: (sqlite) => recountPurchaseTotals(sqlite),
   },
 ];

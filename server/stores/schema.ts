@@ -323,6 +323,9 @@ export interface Tables {
   };
   inventory_locations: { tenant_id: string; id: string; name: string; kind: string; is_default: number; position: number };
   inventory_stock: { tenant_id: string; product_id: string; location_id: string; stock: string };
+  /** Per supplier, what its purchases add up to; the movements' writer keeps it. */
+  purchase_totals: { tenant_id: string; supplier_id: string; purchases: number; total_cop: string; without_cost: number; last_at: number };
+  unlinked_purchases: { tenant_id: string; purchases: number };
   inventory_movements: {
     tenant_id: string;
     id: string;

@@ -33,17 +33,18 @@ export type SupplierValues = Pick<SupplierRecord, "name" | "taxId" | "contactNam
 export interface PurchaseSource {
   /** Purchases older than `before` (a time and id), at most `limit` of them; a source may give them all. */
   purchases(tenantId: string, supplierId: string | null, before?: readonly [number, string] | null, limit?: number | null): PurchaseRecord[];
-  /** What the totals of every purchase read, without the purchases themselves; else they are summed from `purchases`. */
-  purchaseTotals?(tenantId: string, supplierId: string | null): PurchaseTotals;
+  /** The totals of every purchase, without reading the purchases; else they are summed from `purchases`. */
+  purchaseSummary?(tenantId: string, supplierId: string | null): PurchaseSummary;
   /** Entries of the business that name no supplier. */
   unlinkedCount(tenantId: string): number;
 }
 
-/** Their count, the newest one's time, and each one's quantity and unit cost. */
-export interface PurchaseTotals {
+/** Their count, the sum of their line totals in pesos, how many had no cost, and the newest one's time. */
+export interface PurchaseSummary {
   count: number;
+  totalCop: bigint;
+  withoutCostCount: number;
   lastAt: number | null;
-  lines: ReadonlyArray<Pick<PurchaseRecord, "quantity" | "unitCostCop">>;
 }
 
 const NO_PURCHASES: PurchaseSource = { purchases: () => [], unlinkedCount: () => 0 };
@@ -71,8 +72,20 @@ function readCursor(text: string): [number, string] | null {
   return null;
 }
 
-function totalsOf(all: readonly PurchaseRecord[]): PurchaseTotals {
-  return { count: all.length, lastAt: all.reduce<number | null>((max, p) => (max === null || p.movementAt > max ? p.movementAt : max), null), lines: all };
+function summaryOf(all: readonly PurchaseRecord[]): PurchaseSummary {
+  let total = 0n;
+  let withoutCost = 0;
+  for (const p of all) {
+    const line = purchaseLineTotal(p);
+    if (line === null) withoutCost++;
+    else total += line;
+  }
+  return {
+    count: all.length,
+    totalCop: total,
+    withoutCostCount: withoutCost,
+    lastAt: all.reduce<number | null>((max, p) => (max === null || p.movementAt > max ? p.movementAt : max), null),
+  };
 }
 
 /** The supplier directory of each business. */
@@ -139,21 +152,14 @@ export class SuppliersStore {
       .filter((p) => cursor === null || p.movementAt < cursor[0] || (p.movementAt === cursor[0] && p.id < cursor[1]))
       .slice(0, PAGE + 1);
     const page = rows.slice(0, PAGE);
-    const totals = source.purchaseTotals?.(tenantId, supplierId) ?? totalsOf(source.purchases(tenantId, supplierId));
-    let total = 0n;
-    let withoutCost = 0;
-    for (const p of totals.lines) {
-      const line = purchaseLineTotal(p);
-      if (line === null) withoutCost++;
-      else total += line;
-    }
+    const totals = source.purchaseSummary?.(tenantId, supplierId) ?? summaryOf(source.purchases(tenantId, supplierId));
     return {
       purchases: page,
       summary: {
         count: totals.count,
-        totalCop: total.toString(),
+        totalCop: totals.totalCop.toString(),
         lastPurchaseAt: totals.lastAt,
-        withoutCostCount: withoutCost,
+        withoutCostCount: totals.withoutCostCount,
         unlinkedCount: this.purchaseSource.unlinkedCount(tenantId),
       },
       nextBefore: rows.length > PAGE ? cursorOf(page[page.length - 1]!) : null,
