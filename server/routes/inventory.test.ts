@@ -120,6 +120,12 @@ describe("registering movements", () => {
     ["an adjustment without direction", { product_id: RICE, movement_type: "adjustment", quantity: "1" }, 400, "invalid_movement"],
     ["a sale from the client", { product_id: RICE, movement_type: "sale", quantity: "1" }, 400, "invalid_movement"],
     ["an exit with a unit cost", { product_id: RICE, movement_type: "waste", quantity: "1", unit_cost_cop: "100" }, 400, "invalid_movement"],
+    [
+      "a unit cost past what a cost basis keeps",
+      { product_id: RICE, movement_type: "purchase", quantity: "1", unit_cost_cop: "1000000000000" },
+      400,
+      "invalid_movement",
+    ],
     ["an unknown supplier id", { product_id: RICE, movement_type: "purchase", quantity: "1", supplier_id: "s-1" }, 400, "supplier_unavailable"],
     ["a prepared dish", { product_id: AJIACO, movement_type: "purchase", quantity: "1" }, 404, "not_found"],
     ["an unknown document", { product_id: RICE, movement_type: "purchase", quantity: "1", document_id: "d-1" }, 404, "not_found"],

@@ -186,7 +186,10 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
       ) {
         throw problem("invalid_movement", "an exit carries no unit cost, supplier or document");
       }
-      if (b.unit_cost_cop !== undefined && !/^(0|[1-9][0-9]{0,14})$/.test(b.unit_cost_cop)) throw problem("invalid_movement", "unit_cost_cop: whole pesos");
+      // At most what a product's cost basis keeps (twelve digits), which the movement feeds.
+      if (b.unit_cost_cop !== undefined && !/^(0|[1-9][0-9]{0,11})$/.test(b.unit_cost_cop)) {
+        throw problem("invalid_movement", "unit_cost_cop: whole pesos, at most 12 digits");
+      }
       const note = blank(b.note);
       if (note !== null && [...note].length > NOTE_MAX) throw problem("invalid_movement", `note: at most ${NOTE_MAX} characters`);
       if (note !== null && noteTextProblem(note) !== null) throw problem("invalid_movement", `note: ${UNSAFE_TEXT}`);
