@@ -83,12 +83,16 @@ describe("sales history", () => {
         state.tx(() => state.addEmployee({ id: BRUNO, tenantId: DEMO_TENANT_ID, name: "Bruno Díaz", code: 2 }));
         server = await startTestServer(state);
         const now = Date.now();
+        // Today's four sales stay within the business day (Colombia time) even just after its midnight, and
+        // yesterday's within yesterday whatever the hour.
+        const dayStart = Math.floor((now - 5 * 60 * MINUTE) / (24 * 60 * MINUTE)) * (24 * 60 * MINUTE) + 5 * 60 * MINUTE;
+        const step = Math.min(10 * MINUTE, (now - dayStart) / 5);
         await sell(server, state, [
-          { id: "h1", at: new Date(now - 40 * MINUTE), actor: DEMO_ADMIN_EMPLOYEE_ID, tendered: 20_000, lines: [empanada("2"), cafe("1"), empanada("1")] },
-          { id: "h2", at: new Date(now - 30 * MINUTE), actor: DEMO_ADMIN_EMPLOYEE_ID, method: NEQUI, lines: [cafe("1")] },
-          { id: "h3", at: new Date(now - 20 * MINUTE), actor: BRUNO, lines: [empanada("2")] },
-          { id: "h4", at: new Date(now - 10 * MINUTE), actor: BRUNO, method: NEQUI, lines: [cafe("2")] },
-          { id: "y1", at: new Date(now - 26 * 60 * MINUTE), actor: BRUNO, lines: [empanada("3")] },
+          { id: "h1", at: new Date(now - 4 * step), actor: DEMO_ADMIN_EMPLOYEE_ID, tendered: 20_000, lines: [empanada("2"), cafe("1"), empanada("1")] },
+          { id: "h2", at: new Date(now - 3 * step), actor: DEMO_ADMIN_EMPLOYEE_ID, method: NEQUI, lines: [cafe("1")] },
+          { id: "h3", at: new Date(now - 2 * step), actor: BRUNO, lines: [empanada("2")] },
+          { id: "h4", at: new Date(now - step), actor: BRUNO, method: NEQUI, lines: [cafe("2")] },
+          { id: "y1", at: new Date(dayStart - 2 * 60 * MINUTE), actor: BRUNO, lines: [empanada("3")] },
         ]);
       });
       afterAll(async () => {
