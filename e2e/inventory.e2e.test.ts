@@ -124,6 +124,9 @@ describe("inventory in the browser", () => {
     for (const _ of [4, 2, 1]) await page.getByTestId("inventory-doc-zoom-out").click();
     await expect.poll(() => area.getAttribute("data-zoom")).toBe("1.00");
     expect(await page.getByTestId("inventory-doc-zoom-out").isDisabled()).toBe(true);
+    await page.setViewportSize({ width: 390, height: 860 });
+    await shot(page, "inventory-document-es-390");
+    await page.setViewportSize({ width: 1280, height: 860 });
     await page.getByRole("button", { name: "Cerrar" }).last().click();
     await page.getByTestId("inventory-doc-image").waitFor({ state: "detached" });
 
@@ -191,6 +194,10 @@ describe("inventory in the browser", () => {
     });
     await expect.poll(() => pinchArea.getAttribute("data-zoom")).toBe("6.00");
     await shot(page, "inventory-document-pinched-en-390");
+    const phone = page.viewportSize()!;
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await shot(page, "inventory-document-pinched-en-1280");
+    await page.setViewportSize(phone);
     await page.getByRole("button", { name: "Close" }).last().click();
     await page.getByTestId("inventory-doc-image").waitFor({ state: "detached" });
 
