@@ -111,6 +111,22 @@ describe("inventory in the browser", () => {
     const natural = await page.getByTestId("inventory-doc-image").evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     expect(natural).toEqual([2000, 2000]);
     await shot(page, "inventory-document-es-1280");
+    // The buttons zoom up to 6×, past the photo's own 2000 pixels, and back to 1×.
+    const area = page.getByTestId("inventory-doc-zoom-area");
+    const fitted = (await area.boundingBox())!;
+    for (const _ of [2, 4, 6]) await page.getByTestId("inventory-doc-zoom-in").click();
+    await expect.poll(() => area.getAttribute("data-zoom")).toBe("6.00");
+    expect(await page.getByTestId("inventory-doc-zoom-in").isDisabled()).toBe(true);
+    const zoomed = await page.getByTestId("inventory-doc-image").evaluate((img) => img.getBoundingClientRect().width);
+    expect(zoomed).toBeCloseTo(fitted.width * 6, 0);
+    expect(zoomed).toBeGreaterThan(2000 * (fitted.width / Math.min(fitted.width, fitted.height)));
+    await shot(page, "inventory-document-zoomed-es-1280");
+    for (const _ of [4, 2, 1]) await page.getByTestId("inventory-doc-zoom-out").click();
+    await expect.poll(() => area.getAttribute("data-zoom")).toBe("1.00");
+    expect(await page.getByTestId("inventory-doc-zoom-out").isDisabled()).toBe(true);
+    await page.setViewportSize({ width: 390, height: 860 });
+    await shot(page, "inventory-document-es-390");
+    await page.setViewportSize({ width: 1280, height: 860 });
     await page.getByRole("button", { name: "Cerrar" }).last().click();
     await page.getByTestId("inventory-doc-image").waitFor({ state: "detached" });
 
@@ -163,6 +179,25 @@ describe("inventory in the browser", () => {
     await page.getByTestId("inventory-doc-view-0").click();
     await page.getByTestId("inventory-doc-image").waitFor();
     await shot(page, "inventory-document-en-390");
+    // Two fingers spread apart zoom in, stopping at 6×.
+    const pinchArea = page.getByTestId("inventory-doc-zoom-area");
+    await pinchArea.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+      const fire = (type: string, id: number, dx: number) =>
+        el.dispatchEvent(new PointerEvent(type, { pointerId: id, pointerType: "touch", clientX: cx + dx, clientY: cy, bubbles: true, isPrimary: id === 1 }));
+      fire("pointerdown", 1, -10);
+      fire("pointerdown", 2, 10);
+      for (let step = 1; step <= 20; step++) fire("pointermove", 2, 10 + step * 10);
+      fire("pointerup", 2, 210);
+      fire("pointerup", 1, -10);
+    });
+    await expect.poll(() => pinchArea.getAttribute("data-zoom")).toBe("6.00");
+    await shot(page, "inventory-document-pinched-en-390");
+    const phone = page.viewportSize()!;
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await shot(page, "inventory-document-pinched-en-1280");
+    await page.setViewportSize(phone);
     await page.getByRole("button", { name: "Close" }).last().click();
     await page.getByTestId("inventory-doc-image").waitFor({ state: "detached" });
 

@@ -6,7 +6,7 @@ import { SCREENSHOT_DIR } from "./harness.ts";
 
 const suite = useServerAndBrowser();
 
-async function open(paper: string, lang = "es", width = 390): Promise<{ page: Page; errors: string[] }> {
+async function open(paper: string, lang = "es", width = 390, logo = "1"): Promise<{ page: Page; errors: string[] }> {
   const page = await suite.browser.newPage({ viewport: { width, height: 860 } });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
@@ -19,7 +19,7 @@ async function open(paper: string, lang = "es", width = 390): Promise<{ page: Pa
       window.dispatchEvent(new Event("afterprint"));
     };
   });
-  await page.goto(`${suite.server.url}/e2e/pages/receipt_print.html?lang=${lang}&paper=${paper}&logo=1`);
+  await page.goto(`${suite.server.url}/e2e/pages/receipt_print.html?lang=${lang}&paper=${paper}&logo=${logo}`);
   await page.waitForFunction(() => document.title === "receipt print ready");
   return { page, errors };
 }
@@ -58,6 +58,34 @@ describe("printing a receipt", () => {
     if (paper === "letter") expect(printed.pages[0]!.height).toBeCloseTo(792, 0);
     expect(errors).toEqual([]);
     await page.close();
+  });
+
+  it("a WebP logo prints in red above the business name; without a logo the top of the receipt holds no red", async () => {
+    const reds: Record<string, number> = {};
+    for (const logo of ["webp", "none"]) {
+      const { page, errors } = await open("80mm", "es", 390, logo);
+      await printOnce(page);
+      reds[logo] = await page
+        .locator("#receipt-print-root canvas")
+        .first()
+        .evaluate((canvas: HTMLCanvasElement) => {
+          const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, Math.round(canvas.height / 4));
+          let red = 0;
+          for (let i = 0; i < data.length; i += 4) if (data[i]! > 180 && data[i + 1]! < 80 && data[i + 2]! < 80) red++;
+          return red;
+        });
+      if (logo === "webp") {
+        await page.emulateMedia({ media: "print" });
+        await page
+          .locator("#receipt-print-root canvas")
+          .first()
+          .screenshot({ path: `${SCREENSHOT_DIR}/receipt-print-webp-logo.png` });
+      }
+      expect(errors).toEqual([]);
+      await page.close();
+    }
+    expect(reds.webp).toBeGreaterThan(100);
+    expect(reds.none).toBe(0);
   });
 
   it.each(["es", "en"])("%s: a sale missing from the device says so and prints nothing; the button stands 48 px or more", async (lang) => {

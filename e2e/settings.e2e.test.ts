@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
+import sharp from "sharp";
 import { horizontalOverflow } from "./harness.ts";
 import { settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
@@ -46,6 +47,34 @@ async function back(page: Page): Promise<void> {
   const button = page.locator('[data-testid="admin-list-back"], [data-testid="settings-page-back"]').first();
   await button.click();
   await page.getByTestId("settings-list").waitFor();
+}
+
+/** Picks a tall logo: its previews hold it at the start of their boxes, centred only up and down; then discards it. */
+async function logoSitsAtStart(page: Page, lang: Lang): Promise<void> {
+  const tall = await sharp({ create: { width: 20, height: 80, channels: 3, background: "#D01010" } })
+    .png()
+    .toBuffer();
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByTestId("business-logo-pick").click()]);
+  await chooser.setFiles({ name: "logo.png", mimeType: "image/png", buffer: tall });
+  for (const width of [1280, 390]) {
+    await page.setViewportSize({ width, height: 860 });
+    const preview = page.getByTestId("business-logo-image-light");
+    await preview.scrollIntoViewIfNeeded();
+    await expect.poll(() => preview.locator("img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(20);
+    const { data, info } = await sharp(await preview.screenshot())
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const red: number[] = [];
+    for (let x = 0; x < info.width; x++) {
+      const at = (Math.floor(info.height / 2) * info.width + x) * info.channels;
+      if (data[at]! > 180 && data[at + 1]! < 80) red.push(x);
+    }
+    expect(red[0]).toBe(0);
+    expect(red.length).toBeLessThan(info.width / 4);
+    await shot(page, `settings-logo-preview-${lang}-${width}`);
+  }
+  await page.getByTestId("business-logo-discard").click();
+  await page.setViewportSize({ width: 1280, height: 860 });
 }
 
 describe("settings and staff administration", () => {
@@ -158,6 +187,7 @@ describe("settings and staff administration", () => {
     await back(a);
     await openEntry(a, "settings-business");
     await a.getByTestId("palette-blue").waitFor();
+    await logoSitsAtStart(a, "es");
     await shot(a, "settings-business-es-1280");
     // The swatch is drawn in the blue scheme's primary colour.
     const blue = await a
@@ -220,6 +250,8 @@ describe("settings and staff administration", () => {
     await page.setViewportSize({ width: 1280, height: 860 });
     await back(page);
     await openEntry(page, "settings-business");
+    await logoSitsAtStart(page, "en");
+    await page.setViewportSize({ width: 1280, height: 860 });
     await page.getByTestId("palette-custom").click();
     await page.getByTestId("custom-color-hex").fill("#FFFF00");
     await page.getByTestId("custom-color-warning").waitFor();

@@ -1,5 +1,5 @@
 // Browser-test page of the receipt print button on the real print path; built only for browser tests.
-// ?lang=es|en, &paper=58mm|80mm|letter, &logo=1 for a business logo.
+// ?lang=es|en, &paper=58mm|80mm|letter, &logo=1 for a business logo (&logo=webp for one in WebP).
 import Box from "@mui/material/Box";
 import { offlineCapableProvider } from "../../src/core/config/app_config.ts";
 import { activeTenantIdProvider } from "../../src/core/contracts/active_tenant.ts";
@@ -24,9 +24,13 @@ const LOGO = Uint8Array.from(
   (c) => c.charCodeAt(0),
 );
 
+// A 16 × 16 red square in WebP, as a store may still hold from before logos were re-encoded.
+const WEBP_LOGO = Uint8Array.from(atob("UklGRh4AAABXRUJQVlA4TBEAAAAvD8ADAAdQinKXov+BiOh/AAA="), (c) => c.charCodeAt(0));
+
 class FixedLogo extends Notifier<Uint8Array | null> {
   build(): Uint8Array | null {
-    return params.get("logo") === "1" ? LOGO : null;
+    const logo = params.get("logo");
+    return logo === "1" ? LOGO : logo === "webp" ? WEBP_LOGO : null;
   }
 }
 

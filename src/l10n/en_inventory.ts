@@ -184,5 +184,7 @@ export const inventoryTextsEn: InventoryTexts = {
   viewDocument: "View document",
   user: "User",
   documentTitle: "Supporting document",
+  documentZoomIn: "Zoom in",
+  documentZoomOut: "Zoom out",
   documentLoadError: "Could not load the document.",
 };

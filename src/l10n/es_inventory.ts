@@ -186,5 +186,7 @@ export const inventoryTextsEs: InventoryTexts = {
   viewDocument: "Ver documento",
   user: "Usuario",
   documentTitle: "Documento de soporte",
+  documentZoomIn: "Acercar",
+  documentZoomOut: "Alejar",
   documentLoadError: "No se pudo cargar el documento.",
 };

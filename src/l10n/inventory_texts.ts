@@ -155,5 +155,7 @@ export interface InventoryTexts {
   readonly viewDocument: string;
   readonly user: string;
   readonly documentTitle: string;
+  readonly documentZoomIn: string;
+  readonly documentZoomOut: string;
   readonly documentLoadError: string;
 }

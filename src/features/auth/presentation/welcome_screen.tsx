@@ -87,7 +87,6 @@ export function WelcomeView(props: WelcomeViewProps) {
             maxWidth={280}
             imageKey="welcome-logo"
             textKey="welcome-logo"
-            textAlign="center"
             textOnFailure
           />
         ) : (

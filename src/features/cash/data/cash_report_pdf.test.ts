@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openPdf, packagedFonts } from "../../receipts/data/pdf_test_support.ts";
+import { nodeLogoToPng, openPdf, packagedFonts, paintedImages } from "../../receipts/data/pdf_test_support.ts";
 import { cashReportFromJson } from "../domain/cash_records.ts";
 import { buildCashReportPdf } from "./cash_report_pdf.ts";
 
@@ -40,6 +40,18 @@ const report = (over: Record<string, unknown> = {}) =>
   });
 
 describe("buildCashReportPdf", () => {
+  it("prints a WebP business logo at the top", async () => {
+    const { default: sharp } = await import("sharp");
+    const webp = new Uint8Array(
+      await sharp({ create: { width: 20, height: 20, channels: 3, background: "#c02020" } })
+        .webp()
+        .toBuffer(),
+    );
+    const bytes = await buildCashReportPdf(report(), "Donde Ana", await packagedFonts(), webp, "mm58", nodeLogoToPng);
+    expect(await paintedImages(bytes)).toEqual([{ width: 35, height: 35 }]);
+    expect((await openPdf(bytes)).pages[0]!.lines[0]).toBe("Donde Ana");
+  });
+
   it("prints the report in Spanish, expenses and drops negative in the expected cash and positive among the movements", async () => {
     const pdf = await openPdf(await buildCashReportPdf(report(), "Donde Ana", await packagedFonts(), null, "mm80"));
     expect(pdf.info).toMatchObject({ Author: "Donde Ana", Title: "Donde Ana - Reporte de caja" });

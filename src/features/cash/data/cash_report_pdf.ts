@@ -1,5 +1,5 @@
 import type { ReceiptFonts } from "../../../core/pdf/receipt_fonts.ts";
-import { renderDocument, type DocBlock } from "../../receipts/data/receipts_data_face.ts";
+import { renderDocument, type DocBlock, type LogoToPng } from "../../receipts/data/receipts_data_face.ts";
 import { type BillingPaperWidth, LETTER_REPORT_COLUMN, receiptBaseSize, receiptPageFormat } from "../../receipts/domain/receipts_domain_face.ts";
 import { cashReportBlocks } from "../domain/cash_report_document.ts";
 import type { CashReport } from "../domain/cash_records.ts";
@@ -11,6 +11,7 @@ export async function buildCashReportPdf(
   fonts: ReceiptFonts,
   logo: Uint8Array | null,
   paperWidth: BillingPaperWidth,
+  logoToPng?: LogoToPng,
 ): Promise<Uint8Array> {
   const format = receiptPageFormat(paperWidth);
   const blocks: DocBlock[] = [...(logo !== null ? [{ kind: "logo" } as const] : []), ...cashReportBlocks(report, businessName)];
@@ -22,5 +23,6 @@ export async function buildCashReportPdf(
     logo,
     author: businessName,
     title: `${businessName} - Reporte de caja`,
+    logoToPng,
   });
 }

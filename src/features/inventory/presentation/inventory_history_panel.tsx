@@ -1,14 +1,18 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type JSX, type PointerEvent as ReactPointerEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import BrokenImageRounded from "@mui/icons-material/BrokenImageRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
+import ZoomInRounded from "@mui/icons-material/ZoomInRounded";
+import ZoomOutRounded from "@mui/icons-material/ZoomOutRounded";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop } from "../../../core/values/money.ts";
 import { amountsKept } from "../../../ui/widgets/amount_text.tsx";
@@ -330,7 +334,6 @@ function DocumentImage(props: { loader: () => Promise<Uint8Array | null> }) {
   const s = useTheme().scheme;
   const [result, setResult] = useState<{ kind: "loading" } | { kind: "failed" } | { kind: "image"; url: string }>({ kind: "loading" });
   const [broken, setBroken] = useState(false);
-  const [zoom, setZoom] = useState(1);
   useEffect(() => {
     let live = true;
     let url: string | null = null;
@@ -375,23 +378,120 @@ function DocumentImage(props: { loader: () => Promise<Uint8Array | null> }) {
         <BrokenImageRounded sx={{ fontSize: 48, color: s.onSurfaceVariant.css }} />
       </Box>
     );
+  return <ZoomableDocument url={result.url} alt={t.documentTitle} onBroken={() => setBroken(true)} />;
+}
+
+const MAX_ZOOM = 6;
+const STEP = 2;
+
+type View = { scale: number; x: number; y: number };
+
+/**
+ * The photo fitted to the body, panned and zoomed from 1× to 6× by pinch, wheel, double click or the
+ * buttons; a transform, so it enlarges past the photo's own pixels.
+ */
+function ZoomableDocument(props: { url: string; alt: string; onBroken: () => void }) {
+  const t = useAppLocalizations().inventory;
+  const s = useTheme().scheme;
+  const box = useRef<HTMLDivElement | null>(null);
+  const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; scale: number } | null>(null);
+
+  // Panning never takes the photo's box past the body's edge.
+  const clamp = (v: View): View => {
+    const scale = Math.min(MAX_ZOOM, Math.max(1, v.scale));
+    const el = box.current;
+    const limitX = el ? ((scale - 1) * el.clientWidth) / 2 : 0;
+    const limitY = el ? ((scale - 1) * el.clientHeight) / 2 : 0;
+    return { scale, x: Math.min(limitX, Math.max(-limitX, v.x)), y: Math.min(limitY, Math.max(-limitY, v.y)) };
+  };
+  const zoomBy = (factor: number) => setView((v) => clamp({ ...v, scale: v.scale * factor }));
+  const onPointerDown = (e: ReactPointerEvent) => {
+    try {
+      box.current?.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks still counts for the gesture.
+    }
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size === 2) {
+      const [a, b] = [...pointers.current.values()];
+      pinch.current = { distance: Math.hypot(a!.x - b!.x, a!.y - b!.y), scale: view.scale };
+    }
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const last = pointers.current.get(e.pointerId);
+    if (!last) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const start = pinch.current;
+    if (pointers.current.size === 2 && start) {
+      const [a, b] = [...pointers.current.values()];
+      const factor = Math.hypot(a!.x - b!.x, a!.y - b!.y) / Math.max(1, start.distance);
+      setView((v) => clamp({ ...v, scale: start.scale * factor }));
+    } else if (pointers.current.size === 1) {
+      setView((v) => clamp({ ...v, x: v.x + e.clientX - last.x, y: v.y + e.clientY - last.y }));
+    }
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size < 2) pinch.current = null;
+  };
+  const zoomButton = (testId: string, label: string, icon: JSX.Element, disabled: boolean, factor: number) => (
+    <Tooltip title={label}>
+      <span>
+        <IconButton data-testid={testId} aria-label={label} disabled={disabled} onClick={() => zoomBy(factor)} sx={{ width: 48, height: 48 }}>
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
   return (
-    <Box
-      sx={{ ...center, overflow: "auto", touchAction: "pan-x pan-y pinch-zoom" }}
-      onWheel={(e) => {
-        if (!e.ctrlKey) return;
-        setZoom((z) => Math.min(6, Math.max(1, z * (e.deltaY < 0 ? 1.1 : 1 / 1.1))));
-      }}
-      onDoubleClick={() => setZoom((z) => (z >= 6 ? 1 : Math.min(6, z * 2)))}
-    >
+    <Box sx={{ position: "relative", height: "65vh" }}>
       <Box
-        component="img"
-        data-testid="inventory-doc-image"
-        src={result.url}
-        alt={t.documentTitle}
-        onError={() => setBroken(true)}
-        sx={{ maxWidth: `${100 * zoom}%`, maxHeight: `${100 * zoom}%`, objectFit: "contain", transition: "max-width 120ms, max-height 120ms" }}
-      />
+        ref={box}
+        data-testid="inventory-doc-zoom-area"
+        data-zoom={view.scale.toFixed(2)}
+        onWheel={(e) => zoomBy(Math.exp(-e.deltaY / 400))}
+        onDoubleClick={() => setView((v) => (v.scale >= MAX_ZOOM ? { scale: 1, x: 0, y: 0 } : clamp({ ...v, scale: v.scale * STEP })))}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        sx={{ position: "absolute", inset: 0, overflow: "hidden", touchAction: "none", cursor: view.scale > 1 ? "grab" : "zoom-in" }}
+      >
+        <Box
+          component="img"
+          data-testid="inventory-doc-image"
+          src={props.url}
+          alt={props.alt}
+          draggable={false}
+          onError={props.onBroken}
+          sx={{
+            width: "100%",
+            height: "100%",
+            objectFit: "contain",
+            display: "block",
+            transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
+            transformOrigin: "center",
+            userSelect: "none",
+          }}
+        />
+      </Box>
+      {/* One pill behind both buttons, so they read over any photo, a disabled one too. */}
+      <Box
+        sx={{
+          position: "absolute",
+          insetInlineEnd: 8,
+          insetBlockEnd: 8,
+          display: "flex",
+          borderRadius: "24px",
+          backgroundColor: s.surfaceContainerHighest.css,
+          boxShadow: "0 1px 3px rgba(0, 0, 0, 0.3)",
+        }}
+      >
+        {zoomButton("inventory-doc-zoom-out", t.documentZoomOut, <ZoomOutRounded />, view.scale <= 1, 1 / STEP)}
+        {zoomButton("inventory-doc-zoom-in", t.documentZoomIn, <ZoomInRounded />, view.scale >= MAX_ZOOM, STEP)}
+      </Box>
     </Box>
   );
 }

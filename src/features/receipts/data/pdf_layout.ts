@@ -5,6 +5,7 @@ import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from "pdf
 import type { ReceiptFonts, TrueTypeFont } from "../../../core/pdf/receipt_fonts.ts";
 import { padTrueType } from "../../../core/pdf/truetype_repair.ts";
 import type { ReceiptPageFormat } from "../domain/receipt_page_format.ts";
+import { browserLogoToPng, type LogoToPng } from "./logo_png.ts";
 
 export type DocBlock =
   | { kind: "line"; text: string; bold?: boolean; center?: boolean; scale?: number; indent?: number; after?: number }
@@ -22,6 +23,8 @@ export interface DocLayout {
   logo: Uint8Array | null;
   author: string;
   title: string;
+  /** How a logo in another format (WebP) becomes PNG; the browser's decoder by default. */
+  logoToPng?: LogoToPng;
 }
 
 const LINE_HEIGHT = 1.3;
@@ -124,10 +127,15 @@ export function wrapText(text: string, measure: Measure, size: number, width: nu
   return out;
 }
 
-async function decodeImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImage | null> {
+const isPng = (b: Uint8Array) => b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
+
+async function decodeImage(doc: PDFDocument, bytes: Uint8Array, toPng: LogoToPng): Promise<PDFImage | null> {
   try {
-    if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return await doc.embedPng(bytes);
+    if (isPng(bytes)) return await doc.embedPng(bytes);
     if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return await doc.embedJpg(bytes);
+    // The writer embeds only PNG and JPEG; a WebP logo (kept from before uploads were re-encoded) goes through PNG.
+    const png = await toPng(bytes);
+    if (png !== null && isPng(png)) return await doc.embedPng(png);
   } catch {
     // Bytes that announce an image but do not decode are left out like any other.
   }
@@ -147,7 +155,7 @@ export async function renderDocument(blocks: readonly DocBlock[], o: DocLayout):
     [bold, measureOf(bold, boldFace.widths)],
   ]);
   const width = (font: PDFFont, text: string, size: number) => measures.get(font)!(text, size);
-  const image = o.logo !== null && blocks.some((b) => b.kind === "logo") ? await decodeImage(doc, o.logo) : null;
+  const image = o.logo !== null && blocks.some((b) => b.kind === "logo") ? await decodeImage(doc, o.logo, o.logoToPng ?? browserLogoToPng) : null;
   const W = o.bodyWidth;
 
   const textStrips = (lines: string[], font: PDFFont, size: number, x: (line: string) => number): Strip[] =>

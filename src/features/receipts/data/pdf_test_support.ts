@@ -59,3 +59,37 @@ export async function openPdf(bytes: Uint8Array): Promise<OpenedPdf> {
   await doc.destroy();
   return { pages, info: meta.info as Record<string, unknown> };
 }
+
+/** The pictures each page paints, as their drawn width and height in points. */
+export async function paintedImages(bytes: Uint8Array): Promise<Array<{ width: number; height: number }>> {
+  const { OPS } = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  const doc = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
+  const out: Array<{ width: number; height: number }> = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const ops = await (await doc.getPage(i)).getOperatorList();
+    // Only scales and moves are drawn here, so the diagonal of the current matrix is the drawn size.
+    let scale = [1, 1];
+    const saved: number[][] = [];
+    ops.fnArray.forEach((fn, k) => {
+      if (fn === OPS.save) saved.push(scale);
+      if (fn === OPS.restore) scale = saved.pop() ?? [1, 1];
+      if (fn === OPS.transform) {
+        const m = ops.argsArray[k] as number[];
+        scale = [scale[0]! * m[0]!, scale[1]! * m[3]!];
+      }
+      if (fn === OPS.paintImageXObject) out.push({ width: Math.abs(scale[0]!), height: Math.abs(scale[1]!) });
+    });
+  }
+  await doc.destroy();
+  return out;
+}
+
+/** Turns a logo into PNG with the server's image library, as the browser's canvas does in the app. */
+export async function nodeLogoToPng(bytes: Uint8Array): Promise<Uint8Array | null> {
+  const { default: sharp } = await import("sharp");
+  try {
+    return new Uint8Array(await sharp(bytes).png().toBuffer());
+  } catch {
+    return null;
+  }
+}

@@ -8,7 +8,7 @@ import { billingJson } from "../domain/billing_test_support.ts";
 import { buildReceipt } from "../domain/receipt.ts";
 import { mm, receiptPageFormat } from "../domain/receipt_page_format.ts";
 import { buildReceiptPdf, warmReceiptPdf } from "./receipt_document.ts";
-import { openPdf, packagedFonts } from "./pdf_test_support.ts";
+import { nodeLogoToPng, openPdf, packagedFonts, paintedImages } from "./pdf_test_support.ts";
 
 // A 1 × 1 PNG.
 const PNG = Uint8Array.from(atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=="), (c) => c.charCodeAt(0));
@@ -83,6 +83,32 @@ describe("buildReceiptPdf", () => {
       expect(after).toEqual(alone);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it("prints a WebP logo as it prints a PNG one, and leaves out bytes that are no picture", async () => {
+    const { default: sharp } = await import("sharp");
+    // 40 × 20, so the drawn size shows the proportions kept in the 42.5 pt high box of 80 mm.
+    const picture = sharp({ create: { width: 40, height: 20, channels: 3, background: { r: 200, g: 40, b: 40 } } });
+    const webp = new Uint8Array(await picture.clone().webp().toBuffer());
+    const png = new Uint8Array(await picture.clone().png().toBuffer());
+    const fonts = await packagedFonts();
+    const none = await buildReceiptPdf(receipt("80mm"), fonts, null, nodeLogoToPng);
+    const cases: Array<[string, Uint8Array | null, number]> = [
+      ["none", null, 0],
+      ["png", png, 1],
+      ["webp", webp, 1],
+      ["not a picture", new TextEncoder().encode("RIFF\0\0\0\0WEBPnot really"), 0],
+    ];
+    for (const [name, logo, count] of cases) {
+      const bytes = await buildReceiptPdf(receipt("80mm"), fonts, logo, nodeLogoToPng);
+      const images = await paintedImages(bytes);
+      expect(images.length, name).toBe(count);
+      for (const image of images) {
+        expect(image.height, name).toBeCloseTo(42.5, 3);
+        expect(image.width, name).toBeCloseTo(85, 3);
+      }
+      expect((await openPdf(bytes)).pages[0]!.height > (await openPdf(none)).pages[0]!.height, name).toBe(count > 0);
     }
   });
 

@@ -2,6 +2,7 @@ import type { ReceiptFonts } from "../../../core/pdf/receipt_fonts.ts";
 import { formatCop } from "../../../core/values/money.ts";
 import type { Receipt } from "../domain/receipt.ts";
 import { LETTER_RECEIPT_COLUMN, receiptBaseSize, receiptPageFormat } from "../domain/receipt_page_format.ts";
+import type { LogoToPng } from "./logo_png.ts";
 import { renderDocument, type DocBlock } from "./pdf_layout.ts";
 
 /** The column of the receipt, top to bottom, in Spanish. */
@@ -53,7 +54,7 @@ export function receiptBlocks(r: Receipt): DocBlock[] {
   return b;
 }
 
-export async function buildReceiptPdf(receipt: Receipt, fonts: ReceiptFonts, logo: Uint8Array | null): Promise<Uint8Array> {
+export async function buildReceiptPdf(receipt: Receipt, fonts: ReceiptFonts, logo: Uint8Array | null, logoToPng?: LogoToPng): Promise<Uint8Array> {
   const format = receiptPageFormat(receipt.paperWidth);
   return renderDocument(receiptBlocks(receipt), {
     format,
@@ -63,6 +64,7 @@ export async function buildReceiptPdf(receipt: Receipt, fonts: ReceiptFonts, log
     logo,
     author: receipt.issuer.name,
     title: `${receipt.issuer.name} - ${receipt.title}`,
+    logoToPng,
   });
 }
 

@@ -173,6 +173,7 @@ function LogoPreview(props: {
           logo={props.logo}
           height={40}
           maxWidth={204}
+          imageAlign="start"
           imageKey={`business-logo-image-${props.brightness}`}
           textStyle={{ color: scheme.onSurface.css }}
           textOnFailure
