@@ -229,11 +229,13 @@ describe("deleting a catalog row that another device changed", () => {
     await row.waitFor();
     k.put(id, `Botella nueva ${c.lang}${c.width}`);
 
-    await page.getByTestId(`delete-${c.kind}-${id}`).click();
+    const deleteButton = page.getByTestId(`delete-${c.kind}-${id}`);
+    const deleteIcon = await deleteButton.locator("svg path").first().getAttribute("d");
+    await deleteButton.click();
     const dialog = page.getByRole("dialog");
     expect(await page.getByTestId(`delete-${c.kind}-body`).textContent()).toContain(`Botella ${c.lang}${c.width}`);
-    // Every list asks with the delete icon, not the one of its own kind.
-    expect(await dialog.getByTestId("DeleteOutlineRoundedIcon").count()).toBe(1);
+    // Every list asks with the row's delete icon, not the one of its own kind.
+    expect(await dialog.locator(`svg path[d="${deleteIcon}"]`).count()).toBe(1);
     await shot(page, `${c.kind}-delete-confirm-${c.lang}-${c.width}`);
     await page.getByTestId(`confirm-delete-${c.kind}`).click();
     await confirmPinIfAsked(page, DEMO_PIN);
