@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
-import { DEMO_TAX, demoProductId } from "../server/seed_catalog.ts";
+import { DEMO_CATEGORY, DEMO_TAX, demoProductId } from "../server/seed_catalog.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import { horizontalOverflow, SCREENSHOT_DIR, touchTargets } from "./harness.ts";
 import { openApp, openSectionAsAdmin, shot, signIn, unlock, type Lang } from "./shell_support.ts";
@@ -140,6 +140,43 @@ describe("catalog administration in the browser", () => {
     expect(await b.getByTestId("form-error").count()).toBe(0);
     await a.close();
     await b.close();
+  });
+
+  it.each([
+    {
+      lang: "es",
+      how: "a search",
+      hide: (page: Page) => page.getByTestId("catalog-search").fill("zzz"),
+      show: (page: Page) => page.getByTestId("catalog-search").fill(""),
+    },
+    {
+      lang: "en",
+      how: "a category filter",
+      hide: async (page: Page) => {
+        await page.getByTestId("category-filter-button").click();
+        await page.getByTestId(`category-filter-option-${DEMO_CATEGORY.starters}`).click();
+        await page.getByTestId("category-filter-menu").waitFor({ state: "detached" });
+      },
+      show: (page: Page) => page.getByTestId("category-filter-clear").click(),
+    },
+  ] as const)("$how that hides the open product returns a clean pane to the summary and keeps an edited one ($lang, 1280 px)", async (c) => {
+    const id = demoProductId(6);
+    const page = await openCatalog(c.lang, 1280);
+    await page.getByTestId(`product-row-${id}`).click();
+    await page.getByTestId("product-form").waitFor();
+    await c.hide(page);
+    await page.getByTestId("catalog-summary").waitFor();
+    expect(await page.getByTestId("product-form").count()).toBe(0);
+    await shot(page, `catalog-filtered-out-${c.lang}-1280`);
+
+    await c.show(page);
+    await page.getByTestId(`product-row-${id}`).click();
+    await page.getByTestId("product-name-field").fill("Chocolate santafereño");
+    await c.hide(page);
+    await page.getByTestId(`product-row-${id}`).waitFor({ state: "detached" });
+    expect(await page.getByTestId("product-name-field").inputValue()).toBe("Chocolate santafereño");
+    expect(await page.getByTestId("catalog-summary").count()).toBe(0);
+    await page.close();
   });
 
   it("archives a product and takes it back with undo (es, 1280 px)", async () => {
@@ -327,6 +364,23 @@ describe("catalog administration in the browser", () => {
 
     const help = page.getByTestId("product-kind-help");
     expect(await help.textContent()).toBe(c.help[0]);
+    // The kind is the forms' segmented choice: three equal cells in one row, the chosen one filled.
+    const cells = await page
+      .getByTestId("product-kind")
+      .locator('[data-testid^="product-kind-"]')
+      .evaluateAll((els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect();
+          return { key: e.getAttribute("data-testid"), width: Math.round(r.width), top: Math.round(r.top), pressed: e.getAttribute("aria-pressed") };
+        }),
+      );
+    expect(cells.map((x) => [x.key, x.pressed])).toEqual([
+      ["product-kind-prepared", "true"],
+      ["product-kind-resale", "false"],
+      ["product-kind-supply", "false"],
+    ]);
+    expect(new Set(cells.map((x) => x.width)).size).toBe(1);
+    expect(new Set(cells.map((x) => x.top)).size).toBe(1);
     await page.getByTestId("product-kind-resale").click();
     expect(await help.textContent()).toBe(c.help[1]);
     expect(await page.getByTestId("section-sale").textContent()).toContain(c.available);

@@ -1,6 +1,7 @@
+import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO_PIN } from "../server/seed.ts";
+import { DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { DEMO_UNIT } from "../server/seed_catalog.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import { confirmPinIfAsked, openSectionAsAdmin, shot, type Lang } from "./shell_support.ts";
@@ -186,6 +187,78 @@ describe("the sale-unit list and editor", () => {
     await confirmPinIfAsked(page, DEMO_PIN);
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await expect.poll(() => created.textContent()).toBe(`${name}l - ${c.whole} - ${c.none}`);
+    await page.context().close();
+  });
+});
+
+describe("deleting a catalog row that another device changed", () => {
+  const kinds = {
+    category: {
+      entry: "settings-categories",
+      put: (id: string, name: string) =>
+        suite.server.state.catalog.putCategory(DEMO_TENANT_ID, { id, name, icon: "coffee", color: "#2196F3", isDefault: false }),
+      stale: { es: "Esta categoría cambió en otro dispositivo. Recargue.", en: "This category changed on another device. Reload." },
+    },
+    tax: {
+      entry: "settings-taxes",
+      put: (id: string, name: string) => suite.server.state.catalog.putTax(DEMO_TENANT_ID, { id, name, kind: "vat", ratePct: 5, isDefault: false }),
+      stale: { es: "Este impuesto cambió en otro dispositivo. Recargue.", en: "This tax changed on another device. Reload." },
+    },
+    "sale-unit": {
+      entry: "settings-sale-units",
+      put: (id: string, name: string) =>
+        suite.server.state.catalog.putSaleUnit(DEMO_TENANT_ID, { id, name, abbreviation: "bt", allowsDecimals: false, isDefault: false }),
+      stale: { es: "Esta unidad de venta cambió en otro dispositivo. Recargue.", en: "This sale unit changed on another device. Reload." },
+    },
+  } as const;
+  const cases = [
+    { kind: "category", lang: "es", width: 390 },
+    { kind: "tax", lang: "en", width: 1280 },
+    { kind: "sale-unit", lang: "en", width: 390 },
+    { kind: "tax", lang: "es", width: 1280 },
+  ] as const;
+
+  it.each(cases)("$kind ($lang, $width px): the list is read again, then the message offers Reload", async (c) => {
+    const k = kinds[c.kind];
+    const id = randomUUID();
+    k.put(id, `Botella ${c.lang}${c.width}`);
+    const page = await openSectionAsAdmin(suite.browser, suite.server.url, "settings", c);
+    await page.getByTestId(k.entry).click();
+    await confirmPinIfAsked(page, DEMO_PIN);
+    const row = page.getByTestId(`${c.kind}-row-${id}`);
+    await row.waitFor();
+    k.put(id, `Botella nueva ${c.lang}${c.width}`);
+
+    const deleteButton = page.getByTestId(`delete-${c.kind}-${id}`);
+    const deleteIcon = await deleteButton.locator("svg path").first().getAttribute("d");
+    await deleteButton.click();
+    const dialog = page.getByRole("dialog");
+    expect(await page.getByTestId(`delete-${c.kind}-body`).textContent()).toContain(`Botella ${c.lang}${c.width}`);
+    // Every list asks with the row's delete icon, not the one of its own kind.
+    expect(await dialog.locator(`svg path[d="${deleteIcon}"]`).count()).toBe(1);
+    await shot(page, `${c.kind}-delete-confirm-${c.lang}-${c.width}`);
+    await page.getByTestId(`confirm-delete-${c.kind}`).click();
+    await confirmPinIfAsked(page, DEMO_PIN);
+
+    const message = page.getByTestId("reference-message");
+    await message.waitFor();
+    expect(await message.textContent()).toBe(k.stale[c.lang]);
+    // Read again before it was said: the row already shows the other device's name.
+    expect(await row.textContent()).toContain(`Botella nueva ${c.lang}${c.width}`);
+    expect(await page.getByTestId("reference-message-action").textContent()).toBe(c.lang === "es" ? "Recargar" : "Reload");
+    await shot(page, `${c.kind}-delete-stale-${c.lang}-${c.width}`);
+    await page.getByTestId("reference-message-action").click();
+    await message.waitFor({ state: "detached" });
+    await row.waitFor();
+    await page.context().close();
+  });
+
+  it("the tax name starts each sentence with a capital on a phone keyboard", async () => {
+    const page = await openSectionAsAdmin(suite.browser, suite.server.url, "settings", { lang: "es", width: 390 });
+    await page.getByTestId("settings-taxes").click();
+    await confirmPinIfAsked(page, DEMO_PIN);
+    await page.getByTestId("new-tax").click();
+    expect(await page.getByTestId("tax-name-field").getAttribute("autocapitalize")).toBe("sentences");
     await page.context().close();
   });
 });

@@ -10,6 +10,12 @@ import { AppDialog, AppDialogSection } from "./app_dialog.tsx";
 import type { AppIcon } from "./app_icon.ts";
 import { appFieldDecoration } from "./field_decorations.tsx";
 
+/** The small ring a Save button shows in place of its label while the editor saves: 18 across, a 2 px stroke. */
+export function SavingIndicator() {
+  // The ring's thickness is in a 44-unit box scaled to `size`.
+  return <CircularProgress data-testid="saving-indicator" size={18} thickness={(2 * 44) / 18} sx={{ color: "inherit" }} />;
+}
+
 /**
  * The frame of a reference list's editor: its fields in `body`, Cancel and Save below. While it
  * saves nothing closes it but the answer; a tap outside never does.
@@ -49,7 +55,7 @@ export function ReferenceEditorDialog(props: {
           onClick={props.onSave}
           sx={props.saveMinWidth === undefined ? undefined : { minWidth: props.saveMinWidth }}
         >
-          {props.saving ? <CircularProgress size={18} thickness={4} sx={{ color: "inherit" }} /> : t("Guardar", "Save")}
+          {props.saving ? <SavingIndicator /> : t("Guardar", "Save")}
         </Button>,
       ]}
     />

@@ -46,14 +46,16 @@ export interface ReferenceListScreenProps<T, F, V> {
   load: () => Promise<void>;
   /** Creates (`initial` null) or changes a row from the editor's values. */
   save: (initial: T | null, values: V) => Promise<F | null>;
-  remove: (row: T) => Promise<F | null>;
+  remove?: (row: T) => Promise<F | null>;
+  /** A list's own delete flow, in place of confirm, remove and report. */
+  onDelete?: (row: T) => Promise<void>;
   /** A refused edit of one of these kinds reloads the list before the editor shows why. */
   reloadsAfter: (failure: F) => boolean;
   editorName: string;
   editor: (initial: T | null, submit: (values: V) => Promise<F | null>) => ReactNode;
-  confirmDelete: (row: T) => ConfirmDialogOptions;
+  confirmDelete?: (row: T) => ConfirmDialogOptions;
   /** Says why a delete or a move was refused. */
-  report: (failure: F) => void | Promise<void>;
+  report?: (failure: F) => void | Promise<void>;
   onReorder?: (from: number, to: number) => void;
   /** Drawn under the list (a list's own messages). */
   footer?: ReactNode;
@@ -79,9 +81,11 @@ export function ReferenceListScreen<T, F, V>(props: ReferenceListScreenProps<T, 
       ),
     );
   const remove = async (row: T) => {
+    if (props.onDelete) return props.onDelete(row);
+    if (!props.confirmDelete || !props.remove) return;
     if (!(await showAppConfirmDialog(navigator, props.confirmDelete(row)))) return;
     const f = await props.remove(row);
-    if (f !== null) await props.report(f);
+    if (f !== null) await props.report?.(f);
   };
   const fixed = props.fixed;
   return (

@@ -283,12 +283,25 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
   useBackHandler(() => void open(null), !wide && paneOpen);
 
   // A clean open product that left the list, or whose archived flag changed, gets the summary or a fresh form.
+  const filters = useRef({ query: props.query, categoryId: effectiveCategory, showArchived: props.showArchived });
   useEffect(() => {
+    const before = filters.current;
+    const now = { query: props.query, categoryId: effectiveCategory, showArchived: props.showArchived };
+    filters.current = now;
     if (!model || selection === null || selection === "new") return;
     const p = find(selection);
     if (!p) {
       setSelection(null);
       setModel(null);
+      setJustSaved(false);
+      return;
+    }
+    const filtersChanged = before.query !== now.query || before.categoryId !== now.categoryId || before.showArchived !== now.showArchived;
+    // Hidden by the user's own search or filter: the form goes only when nothing in it would be lost.
+    if (filtersChanged && !model.isDirty(refs) && !visible.some((v) => v.id === p.id)) {
+      setSelection(null);
+      setModel(null);
+      setJustSaved(false);
       return;
     }
     if (!model.isDirty(refs) && model.current && p.archived !== model.current.archived) setModel(new ProductFormModel(p, { costLoader: true }));

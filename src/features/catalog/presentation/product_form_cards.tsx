@@ -1,8 +1,6 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Switch from "@mui/material/Switch";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { formatCop } from "../../../core/values/money.ts";
@@ -10,6 +8,7 @@ import { localizeMessage } from "../../../l10n/server_labels.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { useWidthOf } from "../../../ui/widgets/element_width.ts";
+import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import type { ProductKind } from "../domain/product.ts";
 import type { ProductImageSource } from "../domain/ports.ts";
@@ -171,6 +170,8 @@ export function KindCard(props: CardProps & { onPickIngredient: (rowKey: number)
   );
 }
 
+const KINDS: readonly ProductKind[] = ["prepared", "resale", "supply"];
+
 /** The kind choice; locked, only the chosen kind answers. */
 function ProductKindSelector(props: {
   value: ProductKind;
@@ -181,29 +182,18 @@ function ProductKindSelector(props: {
   onChanged: (kind: ProductKind) => void;
 }) {
   return (
-    <ToggleButtonGroup
-      exclusive
-      data-testid="product-kind"
-      aria-label={props.label}
-      value={props.value}
-      disabled={!props.enabled}
-      onChange={(_, v: ProductKind | null) => {
-        if (v && !props.locked) props.onChanged(v);
-      }}
-      sx={{ flexWrap: "wrap" }}
-    >
-      {(["prepared", "resale", "supply"] as const).map((k) => (
-        <ToggleButton
-          key={k}
-          value={k}
-          data-testid={`product-kind-${k}`}
-          disabled={!props.enabled || (props.locked && k !== props.value)}
-          sx={{ minHeight: 48, paddingInline: "16px" }}
-        >
-          {props.labels[k]}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
+    <Box role="group" data-testid="product-kind" aria-label={props.label}>
+      <OptionSelector<ProductKind>
+        selected={props.value}
+        options={new Map(KINDS.map((k) => [k, props.labels[k]]))}
+        keyOf={(k) => `product-kind-${k}`}
+        locked={props.locked}
+        enabled={props.enabled}
+        onChanged={(k) => {
+          if (k !== props.value) props.onChanged(k);
+        }}
+      />
+    </Box>
   );
 }
 

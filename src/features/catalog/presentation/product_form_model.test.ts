@@ -192,3 +192,24 @@ describe("the product form's state", () => {
     expect(m.markupOutOfRange).toBe(true);
   });
 });
+
+describe("the stored picture the form shows and enlarges", () => {
+  const inline = new Uint8Array([1, 1]);
+  const cached = new Uint8Array([2, 2]);
+  const source = { load: async () => null, cached: (hash: string) => (hash === "held" ? cached : null) };
+  it.each([
+    ["an inline thumbnail without a master", { image: inline, imageMasterHash: null }, false, inline],
+    ["a master whose thumbnail is at hand", { image: inline, imageMasterHash: "held" }, false, cached],
+    ["a master not at hand: the inline thumbnail", { image: inline, imageMasterHash: "away" }, false, inline],
+    ["no picture at all", { image: null, imageMasterHash: null }, false, null],
+    ["a picture marked for removal", { image: inline, imageMasterHash: "held" }, true, null],
+  ] as const)("%s", (_case, picture, remove, shown) => {
+    const m = new ProductFormModel(dish.copyWith(picture));
+    if (remove) m.removePicture();
+    expect(m.storedThumbnail(source)).toBe(shown);
+  });
+
+  it("a new product has none", () => {
+    expect(new ProductFormModel(null).storedThumbnail(null)).toBeNull();
+  });
+});

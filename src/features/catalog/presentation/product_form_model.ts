@@ -4,6 +4,7 @@ import { UploadProductImage, RemoveProductImage, type ProductImageChange, type S
 import type { Category } from "../domain/category.ts";
 import type { CatalogFailure } from "../domain/catalog_failure.ts";
 import { costMarkupWholePercent, markupTaxBasisPoints, priceForCostMarkup, isZeroCost } from "../domain/cost_markup.ts";
+import type { ProductImageSource } from "../domain/ports.ts";
 import type { Product, ProductKind } from "../domain/product.ts";
 import { parseCopInput, ProductFormErrors, validateProductForm, type ProductDraft } from "../domain/product_draft.ts";
 import { sameRecipe, type RecipeComponent } from "../domain/recipe.ts";
@@ -112,6 +113,16 @@ export class ProductFormModel {
   }
 
   // ---- references
+
+  /**
+   * The stored picture as the form shows it: none once it is marked for removal; a master's thumbnail
+   * at hand, else the inline thumbnail, which is all a product without a master has.
+   */
+  storedThumbnail(source: ProductImageSource | null): Uint8Array | null {
+    const p = this.current;
+    if (this.removeImage || p === null) return null;
+    return (p.imageMasterHash ? source?.cached(p.imageMasterHash) : null) ?? p.image ?? null;
+  }
 
   /** The stored product as the base of the dirty check and the draft. */
   private get base(): Product | null {

@@ -124,8 +124,7 @@ export function ProductFormConnector(props: ProductFormConnectorProps) {
     const p = model.current;
     const tenantId = container.read(activeTenantIdProvider);
     const loader = p && tenantId ? () => container.read(masterImageLoaderProvider).load(p.imageMasterHash, p.id, tenantId) : null;
-    const small = p?.imageMasterHash ? (imageSource?.cached(p.imageMasterHash) ?? p.image) : null;
-    void showProductImageViewer(navigator, model.newImage ? null : loader, model.newImage?.bytes ?? null, small ?? null);
+    void showProductImageViewer(navigator, model.newImage ? null : loader, model.newImage?.bytes ?? null, model.storedThumbnail(imageSource));
   };
   const pickIngredient = async (rowKey: number) => {
     const id = await showComponentPicker(navigator, recipeCandidates(refsRef.current.products, model.current?.id ?? null));

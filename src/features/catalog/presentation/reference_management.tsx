@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import MenuItem from "@mui/material/MenuItem";
 import Switch from "@mui/material/Switch";
@@ -8,29 +8,27 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
 import CheckRounded from "@mui/icons-material/CheckRounded";
+import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import PercentRounded from "@mui/icons-material/PercentRounded";
 import StraightenRounded from "@mui/icons-material/StraightenRounded";
-import type { NotifierProvider } from "../../../core/providers/index.ts";
+import type { ProviderContainer } from "../../../core/providers/index.ts";
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
-import type { ReferenceAdminController, ReferenceAdminState } from "../../../core/reference_lists/reference_admin_controller.ts";
+import type { ReferenceAdminState } from "../../../core/reference_lists/reference_admin_controller.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
-import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import type { Navigator } from "../../../ui/navigation/navigator.ts";
+import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AdminListAvatar } from "../../../ui/widgets/admin_list.tsx";
-import { AppDialogSection, type ConfirmDialogOptions } from "../../../ui/widgets/app_dialog.tsx";
+import { AppDialogSection, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
+import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { ReferenceEditorDialog } from "../../../ui/widgets/reference_editor_dialog.tsx";
-import { ReferenceListScreen, type ReferenceRowLook } from "../../../ui/widgets/reference_list_screen.tsx";
-import { SectionMessages, sectionMessengerProvider } from "../../../ui/widgets/section_messages.tsx";
+// The editors' Save buttons show it while they save.
+export { SavingIndicator } from "../../../ui/widgets/reference_editor_dialog.tsx";
+import { ReferenceListScreen } from "../../../ui/widgets/reference_list_screen.tsx";
+import { SectionMessages, sectionMessengerProvider, type MessageText } from "../../../ui/widgets/section_messages.tsx";
 import { ProductAttributeLabels } from "./product_attribute_labels.ts";
-import {
-  categoryAdminControllerProvider,
-  saleUnitAdminControllerProvider,
-  taxAdminControllerProvider,
-  type CategoryAdminController,
-  type SaleUnitAdminController,
-  type TaxAdminController,
-} from "../application/reference_admin_controller.ts";
+import { categoryAdminControllerProvider, saleUnitAdminControllerProvider, taxAdminControllerProvider } from "../application/reference_admin_controller.ts";
 import { validateBoundedText, validateCategoryName, type Category } from "../domain/category.ts";
 import type { CategoryFailure, ReferenceFailure } from "../domain/catalog_failure.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
@@ -49,50 +47,108 @@ import {
 
 const referenceMessengerProvider = sectionMessengerProvider("catalogReferenceMessengerProvider");
 
-/**
- * What the catalog's lists share: their controller's state and load, a refused edit of a row that
- * changed or is built in reloads the list, a delete asks first, and a refusal shows under the list.
- */
-function useCatalogList<T, F extends { kind: string }, N extends ReferenceAdminController<T, F>>(
-  provider: NotifierProvider<N>,
-  kindKey: string,
-  failures: (l10n: AppLocalizations) => Record<F["kind"], string>,
-  deleteTitle: string,
-  deleteBody: (row: T) => string,
-) {
-  const l10n = useAppLocalizations();
-  const container = useContainer();
-  const controller = useWatch(provider.notifier);
-  const list = {
-    itemKey: kindKey,
-    editorName: `${kindKey}-editor`,
-    state: useWatch(provider) as ReferenceAdminState<T, F>,
-    load: () => controller.load(),
-    remove: (row: T) => controller.delete(row),
-    failureText: (f: F) => failures(l10n)[f.kind as F["kind"]],
-    reloadsAfter: (f: F) => f.kind === "stale" || f.kind === "defaultLocked",
-    confirmDelete: (row: T): ConfirmDialogOptions => ({
-      confirmKey: `confirm-delete-${kindKey}`,
-      confirmLabel: () => l10n.catalogAdmin.delete,
-      icon: CategoryOutlined,
-      title: () => deleteTitle,
-      message: () => deleteBody(row),
-      destructive: true,
-    }),
-    report: (f: F) => container.read(referenceMessengerProvider.notifier).show((l) => failures(l)[f.kind as F["kind"]]),
-    footer: <SectionMessages messenger={referenceMessengerProvider} testId="reference-message" />,
-  };
-  return { controller, list };
+/** Asks before a row of a catalog list is deleted; true only when Delete was pressed. */
+export function confirmReferenceDelete(navigator: Navigator, body: string, kindKey: string, title: string): Promise<boolean> {
+  return showAppConfirmDialog(navigator, {
+    confirmKey: `confirm-delete-${kindKey}`,
+    confirmLabel: (l) => l.catalogAdmin.delete,
+    icon: DeleteOutlineRounded,
+    title: () => title,
+    message: () => body,
+    messageKey: `delete-${kindKey}-body`,
+    destructive: true,
+  });
 }
 
-/** A row of a catalog list, with the test ids its kind uses. */
-function catalogRow(
-  kindKey: string,
-  id: string,
-  lockedReason: string | undefined,
-  look: Pick<ReferenceRowLook, "leading" | "title" | "subtitle">,
-): ReferenceRowLook {
-  return { ...look, testId: `${kindKey}-row-${id}`, lockedReason, lockKey: `${kindKey}-lock-${id}`, deleteKey: `delete-${kindKey}-${id}` };
+/** Says why a write of a catalog list was refused, in place of any message shown; with Reload when the list went out of date. */
+export function showReferenceFailure(container: ProviderContainer, text: MessageText, reload: (() => void) | null): void {
+  container
+    .read(referenceMessengerProvider.notifier)
+    .show(text, { action: reload ? { label: (l) => l.catalogAdmin.reload, run: reload, closes: true } : undefined });
+}
+
+/** A refusal that means the list on screen is out of date: the list is read again before the user is told. */
+const reloadsAfter = (f: { kind: string }) => f.kind === "stale" || f.kind === "defaultLocked";
+
+/** What a catalog list screen gives the shared view; the rows' test ids follow `kindKey`. */
+interface ReferenceManagementViewProps<T, F extends { kind: string }, V> {
+  title: string;
+  addLabel: string;
+  kindKey: string;
+  kindsKey: string;
+  state: ReferenceAdminState<T, F>;
+  failureText: (l10n: AppLocalizations, failure: F) => string;
+  reload: () => Promise<void>;
+  save: (initial: T | null, values: V) => Promise<F | null>;
+  editor: (initial: T | null, submit: (values: V) => Promise<F | null>) => ReactNode;
+  remove: (row: T) => Promise<F | null>;
+  deleteTitle: string;
+  deleteBody: (row: T) => string;
+  idOf: (row: T) => string;
+  /** Why a built-in row is locked; none for the others. */
+  lockedReason: (row: T) => string | undefined;
+  leading: (row: T) => ReactNode;
+  titleOf: (row: T) => string;
+  subtitleOf: (row: T) => string;
+  emptyIcon: AppIcon;
+}
+
+/**
+ * A catalog reference list (categories, taxes, sale units): search, add, edit by tap, delete after asking;
+ * a refusal shows in a snack bar, after a reload and with Reload when the row changed elsewhere.
+ */
+export function ReferenceManagementView<T, F extends { kind: string }, V>(props: ReferenceManagementViewProps<T, F, V>) {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const l10n = useAppLocalizations();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const deleteRow = async (row: T) => {
+    if (!(await confirmReferenceDelete(navigator, props.deleteBody(row), props.kindKey, props.deleteTitle))) return;
+    const f = await props.remove(row);
+    if (f === null) return;
+    const reload = reloadsAfter(f);
+    if (reload) await props.reload();
+    if (!shown.current) return;
+    showReferenceFailure(container, (l) => props.failureText(l, f), reload ? () => void props.reload() : null);
+  };
+  return (
+    <ReferenceListScreen<T, F, V>
+      title={props.title}
+      addLabel={props.addLabel}
+      itemKey={props.kindKey}
+      listKey={props.kindsKey}
+      editorName={`${props.kindKey}-editor`}
+      state={props.state}
+      failureText={(f) => props.failureText(l10n, f)}
+      load={props.reload}
+      save={props.save}
+      reloadsAfter={reloadsAfter}
+      editor={props.editor}
+      onDelete={deleteRow}
+      emptyIcon={props.emptyIcon}
+      nameOf={props.titleOf}
+      rowOf={(row) => {
+        const id = props.idOf(row);
+        const k = props.kindKey;
+        return {
+          testId: `${k}-row-${id}`,
+          leading: props.leading(row),
+          title: props.titleOf(row),
+          subtitle: props.subtitleOf(row),
+          lockedReason: props.lockedReason(row),
+          lockKey: `${k}-lock-${id}`,
+          deleteKey: `delete-${k}-${id}`,
+        };
+      }}
+      footer={<SectionMessages messenger={referenceMessengerProvider} testId="reference-message" />}
+    />
+  );
 }
 
 const DEFAULT_ICON = "category";
@@ -288,30 +344,27 @@ export function CategoryManagementScreen() {
   const l10n = useAppLocalizations();
   const t = l10n.catalogAdmin;
   const name = (c: Category) => CategoryLabels.categoryName(l10n, c);
-  const { controller, list } = useCatalogList<Category, CategoryFailure, CategoryAdminController>(
-    categoryAdminControllerProvider,
-    "category",
-    (l) => l.catalogAdmin.categoryFailure,
-    t.deleteCategory,
-    (c) => t.deleteCategoryBody(c.name, c.productCount),
-  );
+  const controller = useWatch(categoryAdminControllerProvider.notifier);
   return (
-    <ReferenceListScreen<Category, CategoryFailure, CategoryValues>
-      {...list}
+    <ReferenceManagementView<Category, CategoryFailure, CategoryValues>
       title={t.categories}
       addLabel={t.newCategory}
-      listKey="categories"
-      emptyIcon={CategoryOutlined}
-      nameOf={name}
-      rowOf={(c) =>
-        catalogRow("category", c.id, c.isDefault ? t.categoryFailure.defaultLocked : undefined, {
-          leading: <CategoryBadge icon={c.icon} color={c.color} size={40} />,
-          title: name(c),
-          subtitle: c.isDefault ? `${t.systemCategory} - ${t.productCount(c.productCount)}` : t.productCount(c.productCount),
-        })
-      }
+      kindKey="category"
+      kindsKey="categories"
+      state={useWatch(categoryAdminControllerProvider)}
+      failureText={(l, f) => l.catalogAdmin.categoryFailure[f.kind]}
+      reload={() => controller.load()}
       save={(initial, v) => (initial ? controller.update(initial, v.name, v.icon, v.color) : controller.create(v.name, v.icon, v.color))}
       editor={(initial, submit) => <CategoryEditorDialog initial={initial} submit={submit} />}
+      remove={(c) => controller.delete(c)}
+      deleteTitle={t.deleteCategory}
+      deleteBody={(c) => t.deleteCategoryBody(c.name, c.productCount)}
+      idOf={(c) => c.id}
+      lockedReason={(c) => (c.isDefault ? t.builtIn : undefined)}
+      leading={(c) => <CategoryBadge icon={c.icon} color={c.color} size={40} />}
+      titleOf={name}
+      subtitleOf={(c) => (c.isDefault ? `${t.systemCategory} - ${t.productCount(c.productCount)}` : t.productCount(c.productCount))}
+      emptyIcon={CategoryOutlined}
     />
   );
 }
@@ -418,7 +471,16 @@ function TaxEditorDialog(props: { initial: Tax | null; submit: (values: TaxValue
       onSave={() => void save()}
       body={
         <EditorFields top={error.top} topTestId="tax-error">
-          <EditorTextField label={t.name} error={error.name} value={name} onChange={setName} testId="tax-name-field" autoFocus disabled={saving} />
+          <EditorTextField
+            label={t.name}
+            error={error.name}
+            value={name}
+            onChange={setName}
+            testId="tax-name-field"
+            autoFocus
+            disabled={saving}
+            slotProps={{ htmlInput: { autoCapitalize: "sentences" } }}
+          />
           <TextField
             {...kindDeco}
             select
@@ -466,33 +528,32 @@ export function TaxManagementScreen() {
   const l10n = useAppLocalizations();
   const t = l10n.catalogAdmin;
   const name = (x: Tax) => ProductAttributeLabels.taxName(l10n, x);
-  const { controller, list } = useCatalogList<Tax, ReferenceFailure, TaxAdminController>(
-    taxAdminControllerProvider,
-    "tax",
-    (l) => l.catalogAdmin.taxFailure,
-    t.deleteTax,
-    (x) => t.deleteTaxBody(name(x), x.productCount),
-  );
+  const controller = useWatch(taxAdminControllerProvider.notifier);
   return (
-    <ReferenceListScreen<Tax, ReferenceFailure, TaxValues>
-      {...list}
+    <ReferenceManagementView<Tax, ReferenceFailure, TaxValues>
       title={t.taxes}
       addLabel={t.newTax}
-      listKey="taxes"
-      emptyIcon={PercentRounded}
-      nameOf={name}
-      rowOf={(x) =>
-        catalogRow("tax", x.id, x.isDefault ? t.builtIn : undefined, {
-          leading: <AdminListAvatar icon={PercentRounded} />,
-          title: name(x),
-          subtitle: (x.isDefault
-            ? [t.systemTax, t.productCount(x.productCount)]
-            : [ProductAttributeLabels.taxKindName(l10n, x.kind), ProductAttributeLabels.taxRateLabel(l10n, x.ratePct), t.productCount(x.productCount)]
-          ).join(" - "),
-        })
-      }
+      kindKey="tax"
+      kindsKey="taxes"
+      state={useWatch(taxAdminControllerProvider)}
+      failureText={(l, f) => l.catalogAdmin.taxFailure[f.kind]}
+      reload={() => controller.load()}
       save={(initial, v) => (initial ? controller.update(initial, v.name, v.kind, v.ratePct) : controller.create(v.name, v.kind, v.ratePct))}
       editor={(initial, submit) => <TaxEditorDialog initial={initial} submit={submit} />}
+      remove={(x) => controller.delete(x)}
+      deleteTitle={t.deleteTax}
+      deleteBody={(x) => t.deleteTaxBody(name(x), x.productCount)}
+      idOf={(x) => x.id}
+      lockedReason={(x) => (x.isDefault ? t.builtIn : undefined)}
+      leading={() => <AdminListAvatar icon={PercentRounded} />}
+      titleOf={name}
+      subtitleOf={(x) =>
+        (x.isDefault
+          ? [t.systemTax, t.productCount(x.productCount)]
+          : [ProductAttributeLabels.taxKindName(l10n, x.kind), ProductAttributeLabels.taxRateLabel(l10n, x.ratePct), t.productCount(x.productCount)]
+        ).join(" - ")
+      }
+      emptyIcon={PercentRounded}
     />
   );
 }
@@ -566,35 +627,34 @@ export function SaleUnitManagementScreen() {
   const l10n = useAppLocalizations();
   const t = l10n.catalogAdmin;
   const name = (u: SaleUnit) => (u.isDefault ? t.unassignedUnit : u.name);
-  const { controller, list } = useCatalogList<SaleUnit, ReferenceFailure, SaleUnitAdminController>(
-    saleUnitAdminControllerProvider,
-    "sale-unit",
-    (l) => l.catalogAdmin.saleUnitFailure,
-    t.deleteSaleUnit,
-    (u) => t.deleteReferenceBody(u.name, u.productCount, t.unassignedUnit),
-  );
+  const controller = useWatch(saleUnitAdminControllerProvider.notifier);
   return (
-    <ReferenceListScreen<SaleUnit, ReferenceFailure, SaleUnitValues>
-      {...list}
+    <ReferenceManagementView<SaleUnit, ReferenceFailure, SaleUnitValues>
       title={t.saleUnits}
       addLabel={t.newSaleUnit}
-      listKey="sale-units"
-      emptyIcon={StraightenRounded}
-      nameOf={name}
-      rowOf={(u) =>
-        catalogRow("sale-unit", u.id, u.isDefault ? t.builtIn : undefined, {
-          leading: <AdminListAvatar icon={StraightenRounded} />,
-          title: name(u),
-          subtitle: (u.isDefault
-            ? [t.systemSaleUnit, t.productCount(u.productCount)]
-            : [u.abbreviation, u.allowsDecimals ? t.decimalQuantities : t.wholeQuantities, t.productCount(u.productCount)]
-          ).join(" - "),
-        })
-      }
+      kindKey="sale-unit"
+      kindsKey="sale-units"
+      state={useWatch(saleUnitAdminControllerProvider)}
+      failureText={(l, f) => l.catalogAdmin.saleUnitFailure[f.kind]}
+      reload={() => controller.load()}
       save={(initial, v) =>
         initial ? controller.update(initial, v.name, v.abbreviation, v.allowsDecimals) : controller.create(v.name, v.abbreviation, v.allowsDecimals)
       }
       editor={(initial, submit) => <SaleUnitEditorDialog initial={initial} submit={submit} />}
+      remove={(u) => controller.delete(u)}
+      deleteTitle={t.deleteSaleUnit}
+      deleteBody={(u) => t.deleteReferenceBody(u.name, u.productCount, t.unassignedUnit)}
+      idOf={(u) => u.id}
+      lockedReason={(u) => (u.isDefault ? t.builtIn : undefined)}
+      leading={() => <AdminListAvatar icon={StraightenRounded} />}
+      titleOf={name}
+      subtitleOf={(u) =>
+        (u.isDefault
+          ? [t.systemSaleUnit, t.productCount(u.productCount)]
+          : [u.abbreviation, u.allowsDecimals ? t.decimalQuantities : t.wholeQuantities, t.productCount(u.productCount)]
+        ).join(" - ")
+      }
+      emptyIcon={StraightenRounded}
     />
   );
 }

@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import type { ReactNode } from "react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ThemeProvider } from "@mui/material/styles";
+import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
+import { createContainer } from "../../../core/providers/index.ts";
+import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
+import { ReferenceAdminState } from "../../../core/reference_lists/reference_admin_controller.ts";
+import { AppPalette } from "../../../core/values/app_palette.ts";
+import { lookupAppLocalizations } from "../../../l10n/app_localizations.ts";
+import { AppLocalizationsScope } from "../../../ui/language/localizations_scope.tsx";
+import { Navigator, pageRoute } from "../../../ui/navigation/navigator.ts";
+import { NavigatorHost } from "../../../ui/navigation/navigator_host.tsx";
+import { buildAppTheme } from "../../../ui/theme/app_theme.ts";
+import { deferred } from "../../sync/test_support.ts";
+import { ReferenceFailure, type ReferenceFailureKind } from "../domain/catalog_failure.ts";
+import { ReferenceManagementView } from "./reference_management.tsx";
+
+interface Row {
+  id: string;
+  name: string;
+}
+
+function mount(node: ReactNode, language: "es" | "en") {
+  const navigator = new Navigator(pageRoute(() => node, { name: "list" }));
+  render(
+    <ProviderScope container={createContainer()}>
+      <ThemeProvider theme={buildAppTheme(AppPalette.ombrel, null, "light")}>
+        <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>
+          <NavigatorHost navigator={navigator} />
+        </AppLocalizationsScope>
+      </ThemeProvider>
+    </ProviderScope>,
+  );
+}
+
+afterEach(cleanup);
+
+describe("deleting a row of a catalog list", () => {
+  it.each([
+    ["es", "stale", "Este impuesto cambió en otro dispositivo. Recargue.", "Recargar"],
+    ["en", "defaultLocked", "The system tax cannot be changed or deleted", "Reload"],
+    ["en", "offline", "Catalog changes need an internet connection", null],
+  ] as const)("%s, %s: reads the list again when it is out of date, then says why, with Reload only then", async (language, kind, text, action) => {
+    const reloads: ReturnType<typeof deferred<void>>[] = [];
+    const l10n = lookupAppLocalizations(language);
+    mount(
+      <ReferenceManagementView<Row, ReferenceFailure, null>
+        title="Taxes"
+        addLabel="New tax"
+        kindKey="tax"
+        kindsKey="taxes"
+        state={new ReferenceAdminState<Row, ReferenceFailure>([{ id: "a", name: "IVA" }], false)}
+        failureText={(l, f) => l.catalogAdmin.taxFailure[f.kind]}
+        reload={() => {
+          const d = deferred<void>();
+          reloads.push(d);
+          return d.promise;
+        }}
+        save={async () => null}
+        editor={() => null}
+        remove={async () => new ReferenceFailure(kind as ReferenceFailureKind)}
+        deleteTitle="Delete tax"
+        deleteBody={(r) => l10n.catalogAdmin.deleteTaxBody(r.name, 0)}
+        idOf={(r) => r.id}
+        lockedReason={() => undefined}
+        leading={() => null}
+        titleOf={(r) => r.name}
+        subtitleOf={() => ""}
+        emptyIcon={CategoryOutlined}
+      />,
+      language,
+    );
+    fireEvent.click(screen.getByTestId("delete-tax-a"));
+    expect((await screen.findByTestId("delete-tax-body")).textContent).toBe(l10n.catalogAdmin.deleteTaxBody("IVA", 0));
+    fireEvent.click(screen.getByTestId("confirm-delete-tax"));
+    if (action !== null) {
+      await waitFor(() => expect(reloads.length).toBe(1));
+      // Nothing is said until the list on screen is the server's again.
+      expect(screen.queryByTestId("reference-message")).toBeNull();
+      await act(async () => reloads[0]!.resolve());
+    }
+    expect((await screen.findByTestId("reference-message")).textContent).toBe(text);
+    const button = screen.queryByTestId("reference-message-action");
+    expect(button?.textContent ?? null).toBe(action);
+    if (button) {
+      fireEvent.click(button);
+      expect(reloads.length).toBe(2);
+    } else expect(reloads.length).toBe(0);
+  });
+});
