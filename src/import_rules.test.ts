@@ -1,4 +1,5 @@
-import { readdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
@@ -64,6 +65,25 @@ describe("import directions", () => {
 describe("import circles", () => {
   it("none in the app, the reference server, the browser tests or the benchmarks", () => {
     expect(importCycles(readImportGraph(root, ["src", "server", "e2e", "bench"]))).toEqual([]);
+  });
+
+  it("count lazy imports: a circle closed by an import() is found", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "import-rules-"));
+    try {
+      mkdirSync(path.join(dir, "src"));
+      const files: Record<string, string> = {
+        "a.tsx": 'import { b } from "./b.ts";\nexport const a = b;\n',
+        "b.ts": 'export const b = () =>\n  import(\n    "./c.tsx"\n  ).then((m) => m.c);\n',
+        "c.tsx": 'export { a as c } from "./a.tsx";\nconst w = new URL("./w.ts", import.meta.url);\n',
+        "w.ts": "export {};\n",
+      };
+      for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, "src", name), text);
+      const read = readImportGraph(dir);
+      expect(read.get("src/b.ts")).toEqual(["src/c.tsx"]);
+      expect(importCycles(read)).toEqual([["src/a.tsx", "src/b.ts", "src/c.tsx"]]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("are found whole, whatever their length, and apart from the files that only lead into them", () => {

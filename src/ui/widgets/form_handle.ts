@@ -1,3 +1,5 @@
+import { useEffect, useRef, useState } from "react";
+
 type Submit = () => Promise<boolean>;
 
 /**
@@ -34,4 +36,35 @@ export class FormHandle {
   submit(): Promise<boolean> {
     return this.#submit ? this.#submit() : Promise.resolve(false);
   }
+}
+
+/** What a form tells its handle; read afresh at every call, so a redraw need not attach again. */
+export interface FormHandleBinding {
+  submit: Submit;
+  dirty: () => boolean;
+  unanswered?: () => boolean;
+}
+
+/**
+ * Attaches the form to `handle` while it is mounted, through stable functions that call the latest
+ * `binding`; answers the mounted flag, which an awaited submit checks before it sets state.
+ */
+export function useFormHandle(handle: FormHandle, binding: FormHandleBinding): { readonly current: boolean } {
+  const latest = useRef(binding);
+  latest.current = binding;
+  const mounted = useRef(true);
+  const [stable] = useState(() => ({
+    submit: () => latest.current.submit(),
+    dirty: () => latest.current.dirty(),
+    unanswered: () => latest.current.unanswered?.() ?? false,
+  }));
+  useEffect(() => {
+    mounted.current = true;
+    handle.attach(stable.dirty, stable.submit, { unanswered: stable.unanswered });
+    return () => {
+      mounted.current = false;
+      handle.detach(stable.submit);
+    };
+  }, [handle, stable]);
+  return mounted;
 }

@@ -1,4 +1,5 @@
 import { ApiNetworkException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
+import { apiRefusalKind, type ApiRefusalKind } from "../../../core/http/api_refusal.ts";
 
 export type CatalogFailureKind = "offline" | "noAccess" | "forbidden" | "stale" | "invalid" | "nameTaken" | "skuTaken" | "barcodeTaken" | "unknown";
 
@@ -138,30 +139,9 @@ export class ReferenceFailure {
   }
 }
 
-/** The shared steps: transport failures first, then by status; `by400` and `by409` read the server code. */
-function describeByStatus<K extends string>(
-  error: unknown,
-  by400: (code: string) => K,
-  by409: (code: string) => K,
-): K | "offline" | "noAccess" | "forbidden" | "stale" | "unknown" {
-  if (error instanceof ApiNetworkException) return "offline";
-  if (error instanceof ApiTenantUnavailableException) return "noAccess";
-  if (!(error instanceof ApiProblemException)) return "unknown";
-  const code = serverCode(error.detail);
-  switch (error.status) {
-    case 400:
-      return by400(code);
-    case 401:
-      return "noAccess";
-    case 403:
-      return "forbidden";
-    case 404:
-      return "stale";
-    case 409:
-      return by409(code);
-    default:
-      return "unknown";
-  }
+/** A category, tax or sale-unit failure: what every list shares, a 400 and a 409 by the server code. */
+function describeByStatus<K extends string>(error: unknown, by400: (code: string) => K, by409: (code: string) => K): K | ApiRefusalKind {
+  return apiRefusalKind<K>(error, { detailOf: serverCode, badRequest: by400, conflict: by409 });
 }
 
 const firstPrefix = <K extends string>(code: string, rows: readonly (readonly [string, K])[], otherwise: K): K =>

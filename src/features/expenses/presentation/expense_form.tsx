@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -8,6 +8,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { LabeledField } from "../../../ui/widgets/app_dialog.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import { useFormHandle } from "../../../ui/widgets/form_handle.ts";
 import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
 import { FieldPair, FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
@@ -64,7 +65,6 @@ export function ExpenseForm(props: ExpenseFormProps) {
   const cards = { main: useRef<HTMLDivElement | null>(null), due: useRef<HTMLDivElement | null>(null) };
   const box = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(box, typeof window === "undefined" ? 0 : window.innerWidth);
-  const mounted = useRef(true);
 
   const edited = (set: (v: string) => void) => (v: string) => {
     set(v);
@@ -121,8 +121,6 @@ export function ExpenseForm(props: ExpenseFormProps) {
     if (part === "main") nameRef.current?.focus();
   };
 
-  // The handle calls the latest submit through one stable function, which `detach` recognises.
-  const latest = useRef<{ submit: () => Promise<boolean>; dirty: () => boolean }>({ submit: async () => false, dirty: () => false });
   const submit = async (): Promise<boolean> => {
     if (saving) return false;
     if (ready) {
@@ -141,16 +139,7 @@ export function ExpenseForm(props: ExpenseFormProps) {
     else if (problems.has("dueDay")) goTo("due");
     return false;
   };
-  latest.current = { submit, dirty: () => dirty };
-  const [stable] = useState(() => ({ submit: () => latest.current.submit(), dirty: () => latest.current.dirty() }));
-  useEffect(() => {
-    mounted.current = true;
-    props.handle.attach(stable.dirty, stable.submit);
-    return () => {
-      mounted.current = false;
-      props.handle.detach(stable.submit);
-    };
-  }, [props.handle, stable]);
+  const mounted = useFormHandle(props.handle, { submit, dirty: () => dirty });
 
   const effectNote = (testId: string) => (
     <Box data-testid={testId} sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>

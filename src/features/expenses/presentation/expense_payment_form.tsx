@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
@@ -13,6 +13,7 @@ import { LabeledField } from "../../../ui/widgets/app_dialog.tsx";
 import { DateTextField } from "../../../ui/widgets/date_input_field.tsx";
 import { parseDayMonthYear } from "../../../ui/widgets/date_input.ts";
 import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import { useFormHandle } from "../../../ui/widgets/form_handle.ts";
 import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
 import { FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
@@ -63,7 +64,6 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
   const dateRef = useRef<HTMLInputElement | null>(null);
   const noteRef = useRef<HTMLInputElement | null>(null);
   const cards = { amount: useRef<HTMLDivElement | null>(null), when: useRef<HTMLDivElement | null>(null), note: useRef<HTMLDivElement | null>(null) };
-  const mounted = useRef(true);
 
   const unanswered = failure?.unanswered === true;
   const edited = (set: (v: string) => void) => (v: string) => {
@@ -107,11 +107,6 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
     (part === "amount" ? amountRef : part === "when" ? dateRef : noteRef).current?.focus();
   };
 
-  const latest = useRef<{ submit: () => Promise<boolean>; dirty: () => boolean; unanswered: () => boolean }>({
-    submit: async () => false,
-    dirty: () => false,
-    unanswered: () => false,
-  });
   const submit = async (): Promise<boolean> => {
     if (saving) return false;
     if (draft && ready) {
@@ -130,20 +125,7 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
     else if (!dateOk) dateRef.current?.focus();
     return false;
   };
-  latest.current = { submit, dirty: () => dirty && !unanswered, unanswered: () => unanswered };
-  const [stable] = useState(() => ({
-    submit: () => latest.current.submit(),
-    dirty: () => latest.current.dirty(),
-    unanswered: () => latest.current.unanswered(),
-  }));
-  useEffect(() => {
-    mounted.current = true;
-    props.handle.attach(stable.dirty, stable.submit, { unanswered: stable.unanswered });
-    return () => {
-      mounted.current = false;
-      props.handle.detach(stable.submit);
-    };
-  }, [props.handle, stable]);
+  const mounted = useFormHandle(props.handle, { submit, dirty: () => dirty && !unanswered, unanswered: () => unanswered });
 
   const setDate = (d: CalendarDate) => edited(setDateText)(formatDisplayDate(d));
   const first = calendarDate(props.today.year - 10, props.today.month, props.today.day);

@@ -1,6 +1,6 @@
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
-import { ApiNetworkException, ApiProblemException, ApiTenantUnavailableException } from "../../../core/http/api_exception.ts";
+import { apiRefusalKind, type ApiRefusalKind } from "../../../core/http/api_refusal.ts";
 import { notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { NamedReferenceAdminController, type ReferenceListAccess } from "../../../core/reference_lists/reference_admin_controller.ts";
 import { activeMembershipProvider } from "../../auth/auth_face.ts";
@@ -33,34 +33,19 @@ export class PaymentMethodFailure {
 /** After these the list is reloaded from the server. */
 export const paymentMethodReloadKinds: ReadonlySet<PaymentMethodFailureKind> = new Set(["stale", "invalidOrder", "builtIn"]);
 
-type RefusalKind = "stale" | "forbidden" | "offline" | "noAccess" | "unknown";
-
 /**
- * The kind of a failed sales list request: what every list shares here, a 400 and a 409 by the list's
+ * The kind of a failed sales list request: what every list shares, a 400 and a 409 by the list's
  * own rules over the cleaned detail; a 409 they do not name is stale for a version conflict.
  */
 function salesRefusal<K extends string>(
   error: unknown,
   rules: { badRequest: (detail: string, code: string | null) => K | "unknown"; conflict: (detail: string, code: string | null) => K | null },
-): K | RefusalKind {
-  if (error instanceof ApiNetworkException) return "offline";
-  if (error instanceof ApiTenantUnavailableException) return "noAccess";
-  if (!(error instanceof ApiProblemException)) return "unknown";
-  const detail = salesDetail(error.detail);
-  switch (error.status) {
-    case 400:
-      return rules.badRequest(detail, error.code);
-    case 401:
-      return "noAccess";
-    case 403:
-      return "forbidden";
-    case 404:
-      return "stale";
-    case 409:
-      return rules.conflict(detail, error.code) ?? (detail.startsWith("version conflict") ? "stale" : "unknown");
-    default:
-      return "unknown";
-  }
+): K | ApiRefusalKind {
+  return apiRefusalKind<K>(error, {
+    detailOf: salesDetail,
+    badRequest: rules.badRequest,
+    conflict: (d, c) => rules.conflict(d, c) ?? (d.startsWith("version conflict") ? "stale" : "unknown"),
+  });
 }
 
 export function describePaymentMethodError(error: unknown): PaymentMethodFailure {

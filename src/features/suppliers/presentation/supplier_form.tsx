@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useRef, useState, type ReactNode, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -7,14 +7,12 @@ import { useAppLocalizations, useLocalText } from "../../../ui/language/localiza
 import { LabeledField } from "../../../ui/widgets/app_dialog.tsx";
 import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { FieldPair, FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
-import { FormHandle as SupplierFormHandle } from "../../../ui/widgets/form_handle.ts";
+import { FormHandle as SupplierFormHandle, useFormHandle } from "../../../ui/widgets/form_handle.ts";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import type { SupplierFailure } from "../application/supplier_failure.ts";
 import { SUPPLIER_FIELD_MAX, SupplierDraft, type Supplier, type SupplierFieldKey } from "../domain/supplier.ts";
 import { supplierFailureText } from "./supplier_format.ts";
-
-type Submit = () => Promise<boolean>;
 
 export { SupplierFormHandle };
 
@@ -57,7 +55,6 @@ export function SupplierForm(props: SupplierFormProps) {
     () => Object.fromEntries(FIELDS.map((f) => [f, { current: null }])) as Record<SupplierFieldKey, RefObject<HTMLInputElement | HTMLTextAreaElement | null>>,
   );
   const cards = { main: useRef<HTMLDivElement | null>(null), contact: useRef<HTMLDivElement | null>(null), more: useRef<HTMLDivElement | null>(null) };
-  const mounted = useRef(true);
   const busy = useRef(false);
 
   const draft = SupplierDraft.fromText(texts.name, texts.taxId, texts.contactName, texts.phone, texts.email, texts.address, texts.notes);
@@ -104,7 +101,6 @@ export function SupplierForm(props: SupplierFormProps) {
     refs[part === "main" ? "name" : part === "contact" ? "phone" : "address"].current?.focus();
   };
 
-  const latest = useRef<{ submit: Submit; dirty: () => boolean }>({ submit: async () => false, dirty: () => false });
   const submit = async (): Promise<boolean> => {
     if (busy.current) return false;
     if (ready) {
@@ -128,16 +124,7 @@ export function SupplierForm(props: SupplierFormProps) {
     if (first) refs[first].current?.focus();
     return false;
   };
-  latest.current = { submit, dirty: () => dirty };
-  const [stable] = useState(() => ({ submit: () => latest.current.submit(), dirty: () => latest.current.dirty() }));
-  useEffect(() => {
-    mounted.current = true;
-    props.handle.attach(stable.dirty, stable.submit);
-    return () => {
-      mounted.current = false;
-      props.handle.detach(stable.submit);
-    };
-  }, [props.handle, stable]);
+  const mounted = useFormHandle(props.handle, { submit, dirty: () => dirty });
 
   const labels: Record<SupplierFieldKey, string> = {
     name: t("Nombre", "Name"),

@@ -18,6 +18,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AppDialog, AppDialogSection } from "../../../ui/widgets/app_dialog.tsx";
+import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import type { OperationDetails } from "../../sync/sync_face.ts";
 import { voidReasonProblem, type ChargeBlock } from "../domain/tab.ts";
 import { tabText } from "./tab_texts.ts";
@@ -93,6 +94,14 @@ function AlreadyChargedDialog(props: { details: OperationDetails | null }) {
 }
 
 const VOID_REASON_LIMIT = 200;
+const NOTE_LIMIT = 140;
+
+/**
+ * Cuts a typed text to `limit` characters counted as code points, the unit the rules count in: the
+ * input's own `maxLength` counts UTF-16 units and would stop an emoji text at half its limit.
+ */
+const withinLimit = (text: string, limit: number) => [...text].slice(0, limit).join("");
+const counter = (text: string, limit: number) => `${[...text].length}/${limit}`;
 
 /** Asks why something is voided: the trimmed reason, or null when dismissed. */
 export async function showVoidReasonDialog(navigator: Navigator, title: string, message: string): Promise<string | null> {
@@ -121,22 +130,26 @@ function VoidReasonDialog(props: { title: string; message: string }) {
       maxWidth={480}
       scrollable
       body={
-        <TextField
-          autoFocus
-          fullWidth
-          multiline
-          minRows={1}
-          maxRows={3}
-          label={tabText(l10n, "reason")}
-          value={text}
-          error={error !== null}
-          helperText={error ?? `${tabText(l10n, "voidReasonHelp")} · ${[...text].length}/${VOID_REASON_LIMIT}`}
-          slotProps={{ htmlInput: { maxLength: VOID_REASON_LIMIT, autoCapitalize: "sentences", "data-testid": "void-reason-field" } }}
-          onChange={(e) => {
-            setText(e.target.value.slice(0, VOID_REASON_LIMIT));
-            setTouched(true);
-          }}
-        />
+        <AppDialogSection>
+          <TextField
+            autoFocus
+            fullWidth
+            multiline
+            minRows={1}
+            maxRows={3}
+            {...appFieldDecoration(theme, {
+              label: tabText(l10n, "reason"),
+              error: error === null ? null : `${error} · ${counter(text, VOID_REASON_LIMIT)}`,
+              helper: `${tabText(l10n, "voidReasonHelp")} · ${counter(text, VOID_REASON_LIMIT)}`,
+            })}
+            value={text}
+            slotProps={{ htmlInput: { autoCapitalize: "sentences", "data-testid": "void-reason-field" } }}
+            onChange={(e) => {
+              setText(withinLimit(e.target.value, VOID_REASON_LIMIT));
+              setTouched(true);
+            }}
+          />
+        </AppDialogSection>
       }
       actions={[
         <Button key="cancel" variant="text" onClick={() => route?.close()}>
@@ -157,8 +170,6 @@ function VoidReasonDialog(props: { title: string; message: string }) {
   );
 }
 
-const NOTE_LIMIT = 140;
-
 /** Edits a cart line's note: the trimmed note (maybe empty), or null when dismissed. */
 export async function showLineNoteDialog(navigator: Navigator, current: string | null): Promise<string | null> {
   const r = await navigator.push<string>(modalRoute(() => <LineNoteDialog current={current} />, { name: "line-note" }));
@@ -167,6 +178,7 @@ export async function showLineNoteDialog(navigator: Navigator, current: string |
 
 function LineNoteDialog(props: { current: string | null }) {
   const l10n = useAppLocalizations();
+  const theme = useTheme();
   const route = useRouteScope();
   const [text, setText] = useState(props.current ?? "");
   const save = () => route?.close(text.trim());
@@ -178,24 +190,26 @@ function LineNoteDialog(props: { current: string | null }) {
       maxWidth={440}
       scrollable
       body={
-        <TextField
-          autoFocus
-          fullWidth
-          multiline
-          minRows={1}
-          maxRows={2}
-          label={tabText(l10n, "note")}
-          value={text}
-          helperText={`${tabText(l10n, "noteHelp")} · ${[...text].length}/${NOTE_LIMIT}`}
-          slotProps={{ htmlInput: { maxLength: NOTE_LIMIT, autoCapitalize: "sentences", enterKeyHint: "done", "data-testid": "line-note-field" } }}
-          onChange={(e) => setText(e.target.value.slice(0, NOTE_LIMIT))}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" && !e.shiftKey) {
-              e.preventDefault();
-              save();
-            }
-          }}
-        />
+        <AppDialogSection>
+          <TextField
+            autoFocus
+            fullWidth
+            multiline
+            minRows={1}
+            maxRows={2}
+            {...appFieldDecoration(theme, { label: tabText(l10n, "note"), helper: `${tabText(l10n, "noteHelp")} · ${counter(text, NOTE_LIMIT)}` })}
+            value={text}
+            slotProps={{ htmlInput: { autoCapitalize: "sentences", enterKeyHint: "done", "data-testid": "line-note-field" } }}
+            onChange={(e) => setText(withinLimit(e.target.value, NOTE_LIMIT))}
+            onKeyDown={(e) => {
+              // The keyboard's "done" key saves; Shift+Enter still breaks the line on a hardware keyboard.
+              if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                save();
+              }
+            }}
+          />
+        </AppDialogSection>
       }
       actions={[
         <Button key="cancel" variant="text" onClick={() => route?.close()}>
