@@ -25,6 +25,7 @@ import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
 import { DockedPane, PaneDock } from "../../../ui/widgets/docked_pane.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
+import { useSnackBarDock } from "../../../ui/widgets/snack_bars.tsx";
 import { StatusChip } from "../../../ui/widgets/status_chip.tsx";
 import type { CashClosePhase } from "../application/cash_close_controller.ts";
 import type { CashMovement, CashMovementKind } from "../domain/cash_records.ts";
@@ -79,7 +80,18 @@ export function CashSplitLayout(props: {
     <Box sx={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0, height: "100%" }}>
       {props.header}
       {list}
-      {props.dock ? <PaneDock>{props.dock}</PaneDock> : null}
+      {props.dock ? <SplitDock>{props.dock}</SplitDock> : null}
+    </Box>
+  );
+}
+
+/** The phone's bottom dock; the app's messages rise above it rather than cover its buttons. */
+function SplitDock(props: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useSnackBarDock(ref);
+  return (
+    <Box ref={ref}>
+      <PaneDock>{props.children}</PaneDock>
     </Box>
   );
 }
