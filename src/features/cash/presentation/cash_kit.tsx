@@ -433,10 +433,17 @@ export function cashDifferenceText(l10n: AppLocalizations, differenceCop: number
   return `${localText(l10n, "Sobran ", "Over ")}${formatCop(differenceCop)}`;
 }
 
+/** A difference's colour: success when it matches, error when short, warning when over. */
+export function cashDifferenceColor(colors: { success: string; error: string; warning: string }, differenceCop: number): string {
+  return differenceCop === 0 ? colors.success : differenceCop < 0 ? colors.error : colors.warning;
+}
+
+/** `cashDifferenceColor` in the screen's theme. */
 export function useDifferenceColor(): (differenceCop: number) => string {
   const s = useScheme();
   const status = useStatusColors();
-  return (d) => (d === 0 ? status.success.css : d < 0 ? s.error.css : status.warning.css);
+  const colors = { success: status.success.css, error: s.error.css, warning: status.warning.css };
+  return (d) => cashDifferenceColor(colors, d);
 }
 
 export function cashMethodName(l10n: AppLocalizations, methodId: string, methodName: string): string {
