@@ -198,23 +198,24 @@ describe("cash register", () => {
         expect(await printLabel.textContent()).toBe(lang === "es" ? "Imprimir reporte" : "Print report");
         await expect.poll(() => textLineCount(printLabel)).toBe(1);
         expect(await clippedTexts(printLabel)).toEqual([]);
-        // A print that fails says so in the app's one message, above the dock's buttons.
-        await page.evaluate(() => void ((window as unknown as { failPrint: boolean }).failPrint = true));
-        await printLabel.click();
-        const failed = page.getByTestId("cash-report-print-failed");
-        await failed.waitFor();
-        expect(await failed.textContent()).toBe(
-          lang === "es" ? "No se pudo enviar el reporte a la impresora." : "The report could not be sent to the printer.",
-        );
-        await expect.poll(() => printLabel.isEnabled()).toBe(true);
-        const dock = (await page.getByTestId("pane-dock").filter({ visible: true }).boundingBox())!;
-        await expect
-          .poll(
-            async () =>
-              (await page.locator(".MuiSnackbarContent-root").boundingBox())!.y + (await page.locator(".MuiSnackbarContent-root").boundingBox())!.height,
-          )
-          .toBeLessThanOrEqual(dock.y);
-        await shot(page, `cash-close-done-print-failed-${lang}-390`);
+        // A print that fails says so in the app's one message, above the dock's buttons (also where the
+        // phone arrangement meets a tablet's breakpoint).
+        for (const width of [390, 700]) {
+          await page.setViewportSize({ width, height: 820 });
+          await settled(page);
+          await page.evaluate(() => void ((window as unknown as { failPrint: boolean }).failPrint = true));
+          await printLabel.click();
+          const failed = page.getByTestId("cash-report-print-failed");
+          await failed.waitFor();
+          expect(await failed.textContent()).toBe(
+            lang === "es" ? "No se pudo enviar el reporte a la impresora." : "The report could not be sent to the printer.",
+          );
+          await expect.poll(() => printLabel.isEnabled()).toBe(true);
+          const dock = (await page.getByTestId("pane-dock").filter({ visible: true }).boundingBox())!;
+          const snack = page.locator(".MuiSnackbarContent-root");
+          await expect.poll(async () => ((b) => b.y + b.height)((await snack.boundingBox())!), { message: `at ${width}` }).toBeLessThanOrEqual(dock.y);
+          await shot(page, `cash-close-done-print-failed-${lang}-${width}`);
+        }
         await page.setViewportSize({ width: 1280, height: 820 });
         await page.getByTestId("cash-report-print").first().click();
         await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed), { timeout: 20_000 }).toBe(1);

@@ -462,7 +462,8 @@ function ActionCard(props: { kind: CashMovementKind; enabled: boolean; onSelect:
         display: "flex",
         flexDirection: beside ? "row" : "column",
         alignItems: "center",
-        justifyContent: "center",
+        // Stacked cards keep their icons on one line whatever the length of their hints.
+        justifyContent: props.withHint && props.compact ? "flex-start" : "center",
         gap: "8px",
         font: "inherit",
         textAlign: beside ? "start" : "center",
