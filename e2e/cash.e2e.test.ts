@@ -95,9 +95,15 @@ describe("cash register", () => {
       it("runs a full shift: open, sell, expense and drop, a close blocked by an unsynced device, a blind count with an explained difference, the report printed", async () => {
         const page = await openApp(suite.browser, server.url, { lang, width: 1280 });
         await page.addInitScript(() => {
-          (window as unknown as { printed: number }).printed = 0;
+          const w = window as unknown as { printed: number; failPrint: boolean };
+          w.printed = 0;
+          w.failPrint = false;
           window.print = () => {
-            (window as unknown as { printed: number }).printed++;
+            if (w.failPrint) {
+              w.failPrint = false;
+              throw new Error("no printer");
+            }
+            w.printed++;
           };
         });
         await page.reload();
@@ -136,6 +142,26 @@ describe("cash register", () => {
         await both(page, "open-shift", lang);
         expect(await page.getByTestId("cash-back").count()).toBe(0);
 
+        // The wide movement cards put the icon above their texts once a card would be narrower than 190 px.
+        for (const width of [1100, 1280]) {
+          await page.setViewportSize({ width, height: 820 });
+          await settled(page);
+          const row = (await page.getByTestId("cash-action-cards").boundingBox())!;
+          const compact = (row.width - 16) / 3 < 190;
+          // At 1100 the rail and the side pane leave the cards well under that.
+          if (width === 1100) expect(compact).toBe(true);
+          for (const kind of ["cash_in", "cash_out", "drop"]) {
+            const [icon, texts] = await page
+              .getByTestId(`cash-add-${kind}`)
+              .evaluate((el) =>
+                [...el.children].map((c) => c.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom, left: r.left, right: r.right })),
+              );
+            if (compact) expect(icon!.bottom, `${kind} at ${width}`).toBeLessThanOrEqual(texts!.top);
+            else expect(icon!.right, `${kind} at ${width}`).toBeLessThanOrEqual(texts!.left);
+          }
+          await shot(page, `cash-open-shift-cards-${lang}-${width}`);
+        }
+
         // The tablet still holds a sale it has not synced: the close shows it blocking.
         await tablet.report(1);
         await page.getByTestId("cash-close").click();
@@ -172,6 +198,24 @@ describe("cash register", () => {
         expect(await printLabel.textContent()).toBe(lang === "es" ? "Imprimir reporte" : "Print report");
         await expect.poll(() => textLineCount(printLabel)).toBe(1);
         expect(await clippedTexts(printLabel)).toEqual([]);
+        // A print that fails says so in the app's one message, above the dock's buttons (also where the
+        // phone arrangement meets a tablet's breakpoint).
+        for (const width of [390, 700]) {
+          await page.setViewportSize({ width, height: 820 });
+          await settled(page);
+          await page.evaluate(() => void ((window as unknown as { failPrint: boolean }).failPrint = true));
+          await printLabel.click();
+          const failed = page.getByTestId("cash-report-print-failed");
+          await failed.waitFor();
+          expect(await failed.textContent()).toBe(
+            lang === "es" ? "No se pudo enviar el reporte a la impresora." : "The report could not be sent to the printer.",
+          );
+          await expect.poll(() => printLabel.isEnabled()).toBe(true);
+          const dock = (await page.getByTestId("pane-dock").filter({ visible: true }).boundingBox())!;
+          const snack = page.locator(".MuiSnackbarContent-root");
+          await expect.poll(async () => ((b) => b.y + b.height)((await snack.boundingBox())!), { message: `at ${width}` }).toBeLessThanOrEqual(dock.y);
+          await shot(page, `cash-close-done-print-failed-${lang}-${width}`);
+        }
         await page.setViewportSize({ width: 1280, height: 820 });
         await page.getByTestId("cash-report-print").first().click();
         await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed), { timeout: 20_000 }).toBe(1);

@@ -10,7 +10,7 @@ import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import { deviceIdProvider } from "../../../core/platform/device_identity_providers.ts";
 import type { AsyncValue } from "../../../core/providers/index.ts";
-import { useWatch } from "../../../core/providers/provider_scope.tsx";
+import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop, parseCopInput } from "../../../core/values/money.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
@@ -23,6 +23,7 @@ import { readableInk } from "../../../ui/widgets/status_chip.tsx";
 import { paymentOptionsProvider } from "../../sales/sales_face.ts";
 import { cashCloseControllerProvider, CashCountDraft, type CashCloseState } from "../application/cash_close_controller.ts";
 import { cashControllerProvider } from "../application/cash_controller.ts";
+import { cashReportPrinterProvider } from "../application/cash_report_printer.ts";
 import { CashCountInput, CashForce, CashNote, CashShiftTotals, type CashCurrent } from "../domain/cash_records.ts";
 import { cashCountMethods, type CashMethodOption } from "../domain/cash_count_methods.ts";
 import { CashApprovalCard, CashDeviceList } from "./cash_devices.tsx";
@@ -55,6 +56,7 @@ export function CashCloseScreen() {
   const optionsValue = useWatch(paymentOptionsProvider);
   const methods = cashCountMethods(optionsValue.hasValue ? (optionsValue.value ?? []) : [], current?.soldMethods ?? []);
   const navigator = useNavigator();
+  const printer = useRead(cashReportPrinterProvider);
   const t = useLocalText();
   const [draft] = useState(() => new CashCountDraft());
   const [hasInput, setHasInput] = useState(false);
@@ -110,6 +112,7 @@ export function CashCloseScreen() {
         ) : state.report ? (
           <CashReportView
             report={state.report}
+            print={() => printer.print(state.report!)}
             listKey="cash-close-done"
             onDone={() => void navigator.maybePop()}
             header={<ClosedBanner at={state.report.closedAt} by={state.report.closedBy.name} />}

@@ -26,6 +26,7 @@ import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
 import { DockedPane, PaneDock } from "../../../ui/widgets/docked_pane.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
+import { useSnackBarDock } from "../../../ui/widgets/snack_bars.tsx";
 import { StatusChip } from "../../../ui/widgets/status_chip.tsx";
 import type { CashClosePhase } from "../application/cash_close_controller.ts";
 import type { CashMovement, CashMovementKind } from "../domain/cash_records.ts";
@@ -80,7 +81,18 @@ export function CashSplitLayout(props: {
     <Box sx={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0, height: "100%" }}>
       {props.header}
       {list}
-      {props.dock ? <PaneDock>{props.dock}</PaneDock> : null}
+      {props.dock ? <SplitDock>{props.dock}</SplitDock> : null}
+    </Box>
+  );
+}
+
+/** The phone's bottom dock; the app's messages rise above it rather than cover its buttons. */
+function SplitDock(props: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useSnackBarDock(ref);
+  return (
+    <Box ref={ref}>
+      <PaneDock>{props.children}</PaneDock>
     </Box>
   );
 }
@@ -423,10 +435,17 @@ export function cashDifferenceText(l10n: AppLocalizations, differenceCop: number
   return `${localText(l10n, "Sobran ", "Over ")}${formatCop(differenceCop)}`;
 }
 
+/** A difference's colour: success when it matches, error when short, warning when over. */
+export function cashDifferenceColor(colors: { success: string; error: string; warning: string }, differenceCop: number): string {
+  return differenceCop === 0 ? colors.success : differenceCop < 0 ? colors.error : colors.warning;
+}
+
+/** `cashDifferenceColor` in the screen's theme. */
 export function useDifferenceColor(): (differenceCop: number) => string {
   const s = useScheme();
   const status = useStatusColors();
-  return (d) => (d === 0 ? status.success.css : d < 0 ? s.error.css : status.warning.css);
+  const colors = { success: status.success.css, error: s.error.css, warning: status.warning.css };
+  return (d) => cashDifferenceColor(colors, d);
 }
 
 export function cashMethodName(l10n: AppLocalizations, methodId: string, methodName: string): string {

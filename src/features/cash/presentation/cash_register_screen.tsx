@@ -21,6 +21,7 @@ import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { DockedPane, PaneDock } from "../../../ui/widgets/docked_pane.tsx";
+import { useWidthClass } from "../../../ui/widgets/element_width.ts";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import { cashControllerProvider, cashOpeningControllerProvider, type CashOpeningState } from "../application/cash_controller.ts";
 import { describeCashError, type CashFailure } from "../domain/cash_failure.ts";
@@ -432,56 +433,110 @@ function CloseButton(props: { onClose: () => void }) {
   );
 }
 
-function ActionTiles(props: { enabled: boolean; onSelect: (kind: CashMovementKind) => void; withHint: boolean; compact: boolean }) {
+const KIND_ORDER = ["cash_in", "cash_out", "drop"] as const;
+
+/** One movement action: the phone's tile (label only) or the wide card (label over hint). */
+function ActionCard(props: { kind: CashMovementKind; enabled: boolean; onSelect: (kind: CashMovementKind) => void; withHint: boolean; compact: boolean }) {
   const l10n = useAppLocalizations();
   const s = useScheme();
-  const colorsOf = useKindColors();
+  const c = useKindColors()(props.kind);
+  const beside = props.withHint && !props.compact;
   return (
-    <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: "8px" }}>
-      {(["cash_in", "cash_out", "drop"] as const).map((kind) => {
-        const c = colorsOf(kind);
-        const beside = props.withHint && !props.compact;
-        return (
-          <Box
-            key={kind}
-            component="button"
-            type="button"
-            data-testid={`cash-add-${kind}`}
-            aria-disabled={!props.enabled}
-            onClick={() => props.enabled && props.onSelect(kind)}
-            sx={{
-              opacity: props.enabled ? 1 : 0.45,
-              cursor: props.enabled ? "pointer" : "default",
-              border: `1px solid ${s.outlineVariant.css}`,
-              borderRadius: "16px",
-              backgroundColor: s.surface.css,
-              color: s.onSurface.css,
-              padding: "12px",
-              minHeight: 88,
-              display: "flex",
-              flexDirection: beside ? "row" : "column",
-              alignItems: beside ? "center" : "center",
-              justifyContent: "center",
-              gap: "8px",
-              font: "inherit",
-              textAlign: beside ? "start" : "center",
-            }}
-          >
-            <IconCircle icon={cashKindIcon[kind]} background={c.bg} color={c.fg} />
-            <Box sx={{ minWidth: 0 }}>
-              <Typography component="div" variant="labelLarge" sx={{ fontWeight: 600 }}>
-                {cashMovementKindLabel(l10n, kind)}
-              </Typography>
-              {props.withHint ? (
-                <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
-                  {cashMovementKindHint(l10n, kind)}
-                </Typography>
-              ) : null}
-            </Box>
-          </Box>
-        );
-      })}
+    <Box
+      component="button"
+      type="button"
+      data-testid={`cash-add-${props.kind}`}
+      data-compact={props.withHint ? String(props.compact) : undefined}
+      aria-disabled={!props.enabled}
+      onClick={() => props.enabled && props.onSelect(props.kind)}
+      sx={{
+        opacity: props.enabled ? 1 : 0.45,
+        cursor: props.enabled ? "pointer" : "default",
+        border: `1px solid ${s.outlineVariant.css}`,
+        borderRadius: "16px",
+        backgroundColor: s.surface.css,
+        color: s.onSurface.css,
+        padding: "12px",
+        minHeight: 88,
+        minWidth: 0,
+        display: "flex",
+        flexDirection: beside ? "row" : "column",
+        alignItems: "center",
+        // Stacked cards keep their icons on one line whatever the length of their hints.
+        justifyContent: props.withHint && props.compact ? "flex-start" : "center",
+        gap: "8px",
+        font: "inherit",
+        textAlign: beside ? "start" : "center",
+      }}
+    >
+      <IconCircle icon={cashKindIcon[props.kind]} background={c.bg} color={c.fg} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="div" variant="labelLarge" sx={{ fontWeight: 600 }}>
+          {cashMovementKindLabel(l10n, props.kind)}
+        </Typography>
+        {props.withHint ? (
+          <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
+            {cashMovementKindHint(l10n, props.kind)}
+          </Typography>
+        ) : null}
+      </Box>
     </Box>
+  );
+}
+
+const actionRow = { display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: "8px" } as const;
+
+/** The phone's movement actions: three equal tiles in kind order. */
+function CashActionButtons(props: { enabled: boolean; onSelect: (kind: CashMovementKind) => void }) {
+  return (
+    <Box sx={actionRow}>
+      {KIND_ORDER.map((kind) => (
+        <ActionCard key={kind} kind={kind} enabled={props.enabled} onSelect={props.onSelect} withHint={false} compact />
+      ))}
+    </Box>
+  );
+}
+
+/** Below this card width the icon goes above the texts, so the hint keeps a readable measure. */
+const ACTION_CARD_COMPACT_BELOW = 190;
+const actionCardsCompact = (width: number) => (width - 16) / 3 < ACTION_CARD_COMPACT_BELOW;
+
+/** The wide movement actions: three equal cards in kind order, compact when the row is narrow. */
+function CashActionCards(props: { enabled: boolean; onSelect: (kind: CashMovementKind) => void }) {
+  const row = useRef<HTMLDivElement | null>(null);
+  const compact = useWidthClass(row, actionCardsCompact, 0);
+  return (
+    <Box ref={row} data-testid="cash-action-cards" sx={actionRow}>
+      {KIND_ORDER.map((kind) => (
+        <ActionCard key={kind} kind={kind} enabled={props.enabled} onSelect={props.onSelect} withHint compact={compact} />
+      ))}
+    </Box>
+  );
+}
+
+/** The phone's shift summary: the float, who opened it and the running totals. */
+function SummaryCard(props: { shift: CashShift; totals: CashShiftTotals }) {
+  const l10n = useAppLocalizations();
+  const t = useLocalText();
+  const s = useScheme();
+  return (
+    <CashCard padding={16}>
+      <AmountLine
+        label={t("Base de caja", "Cash float")}
+        amount={formatCop(props.shift.openingFloatCop)}
+        amountKey="cash-shift-float"
+        amountStyle={{ fontWeight: 700, ...TNUM }}
+      />
+      <Typography component="div" variant="bodySmall" data-testid="cash-shift-opened" sx={{ color: s.onSurfaceVariant.css }}>
+        {t(
+          `Abierto por ${props.shift.openedBy.name} a las ${timeLabel(l10n, props.shift.openedAt)}`,
+          `Opened by ${props.shift.openedBy.name} at ${timeLabel(l10n, props.shift.openedAt)}`,
+        )}
+      </Typography>
+      <Divider sx={{ marginBlock: "8px" }} />
+      {cashSummaryRows(t, props.totals, false, s.onSurfaceVariant.css)}
+      <BlindNote countsLocked={props.shift.countsLocked} />
+    </CashCard>
   );
 }
 
@@ -492,7 +547,6 @@ export function CashOpenShiftView(props: {
   onClose: () => void;
   onPastShifts: () => void;
 }) {
-  const l10n = useAppLocalizations();
   const t = useLocalText();
   const s = useScheme();
   const enabled = !props.shift.countsLocked;
@@ -523,7 +577,7 @@ export function CashOpenShiftView(props: {
                 sx={{ flex: "1 1 auto", overflowY: "auto", padding: "16px", display: "flex", flexDirection: "column", gap: "16px" }}
               >
                 {recordTitle}
-                <ActionTiles enabled={enabled} onSelect={props.onMovement} withHint compact={false} />
+                <CashActionCards enabled={enabled} onSelect={props.onMovement} />
                 {section}
                 {movementPart}
               </Box>
@@ -555,25 +609,9 @@ export function CashOpenShiftView(props: {
             >
               <CashTitle compact shiftOpen />
               <Box sx={{ padding: "0 16px", display: "flex", flexDirection: "column", gap: "16px" }}>
-                <CashCard padding={16}>
-                  <AmountLine
-                    label={t("Base de caja", "Cash float")}
-                    amount={formatCop(props.shift.openingFloatCop)}
-                    amountKey="cash-shift-float"
-                    amountStyle={{ fontWeight: 700, ...TNUM }}
-                  />
-                  <Typography component="div" variant="bodySmall" data-testid="cash-shift-opened" sx={{ color: s.onSurfaceVariant.css }}>
-                    {t(
-                      `Abierto por ${props.shift.openedBy.name} a las ${timeLabel(l10n, props.shift.openedAt)}`,
-                      `Opened by ${props.shift.openedBy.name} at ${timeLabel(l10n, props.shift.openedAt)}`,
-                    )}
-                  </Typography>
-                  <Divider sx={{ marginBlock: "8px" }} />
-                  {cashSummaryRows(t, totals, false, s.onSurfaceVariant.css)}
-                  <BlindNote countsLocked={props.shift.countsLocked} />
-                </CashCard>
+                <SummaryCard shift={props.shift} totals={totals} />
                 {recordTitle}
-                <ActionTiles enabled={enabled} onSelect={props.onMovement} withHint={false} compact />
+                <CashActionButtons enabled={enabled} onSelect={props.onMovement} />
                 {section}
                 {movementPart}
                 <CashPastShiftsButton onPressed={props.onPastShifts} />

@@ -3,7 +3,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
 import PrintRounded from "@mui/icons-material/PrintRounded";
 import type { AsyncValue } from "../../../core/providers/index.ts";
@@ -13,6 +12,7 @@ import { AmountsKept, amountsKept } from "../../../ui/widgets/amount_text.tsx";
 import { dateTimeLabel, timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
+import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 import { cashReportProvider } from "../application/cash_shifts_controller.ts";
 import { cashReportPrinterProvider } from "../application/cash_report_printer.ts";
 import { describeCashError } from "../domain/cash_failure.ts";
@@ -40,14 +40,13 @@ import {
 import { cashFailureText } from "./cash_texts.ts";
 
 /** A closed shift's report, section by section, with printing and, at the end of a close, a way back. */
-export function CashReportView(props: { report: CashReport; onDone?: () => void; header?: ReactNode; listKey?: string }) {
+export function CashReportView(props: { report: CashReport; print: () => Promise<void>; onDone?: () => void; header?: ReactNode; listKey?: string }) {
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const s = useScheme();
   const colorOf = useDifferenceColor();
-  const printer = useRead(cashReportPrinterProvider);
+  const snacks = useSnackBars();
   const [printing, setPrinting] = useState(false);
-  const [printFailed, setPrintFailed] = useState(0);
   const busy = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -65,12 +64,14 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
 
   const print = async () => {
     if (busy.current) return;
+    const failureText = t("No se pudo enviar el reporte a la impresora.", "The report could not be sent to the printer.");
     busy.current = true;
     setPrinting(true);
     try {
-      await printer.print(r);
+      await props.print();
     } catch {
-      if (mounted.current) setPrintFailed((n) => n + 1);
+      snacks.clear();
+      snacks.show({ text: failureText, key: "cash-report-print-failed" });
     } finally {
       busy.current = false;
       if (mounted.current) setPrinting(false);
@@ -328,55 +329,46 @@ export function CashReportView(props: { report: CashReport; onDone?: () => void;
   );
 
   return (
-    <>
-      <CashWideBuilder
-        builder={(wide) => (
-          <CashSplitLayout
-            wide={wide}
-            listKey={props.listKey ?? "cash-report"}
-            pane={
-              <>
-                <CashPaneTitle>{t("Resumen", "Summary")}</CashPaneTitle>
-                {summaryRows}
-                <Divider sx={{ marginBlock: "8px" }} />
-                {totals}
-                {bigDifference}
-              </>
-            }
-            paneActions={
-              <>
-                {printButton}
-                {doneButton}
-              </>
-            }
-            dock={
-              // The print button's text keeps to one line; "Done" takes what is left.
-              <Box sx={{ display: "grid", gridTemplateColumns: doneButton ? "minmax(max-content, 1fr) 1fr" : "1fr", gap: "8px" }}>
-                {printButton}
-                {doneButton}
-              </Box>
-            }
-          >
-            {props.header}
-            {!wide ? (
-              <CashCard padding={16}>
-                {bigDifference}
-                {totals}
-                {summaryRows}
-              </CashCard>
-            ) : null}
-            {sections(wide)}
-          </CashSplitLayout>
-        )}
-      />
-      <Snackbar
-        key={printFailed}
-        open={printFailed > 0}
-        autoHideDuration={4000}
-        onClose={() => setPrintFailed(0)}
-        message={t("No se pudo enviar el reporte a la impresora.", "The report could not be sent to the printer.")}
-      />
-    </>
+    <CashWideBuilder
+      builder={(wide) => (
+        <CashSplitLayout
+          wide={wide}
+          listKey={props.listKey ?? "cash-report"}
+          pane={
+            <>
+              <CashPaneTitle>{t("Resumen", "Summary")}</CashPaneTitle>
+              {summaryRows}
+              <Divider sx={{ marginBlock: "8px" }} />
+              {totals}
+              {bigDifference}
+            </>
+          }
+          paneActions={
+            <>
+              {printButton}
+              {doneButton}
+            </>
+          }
+          dock={
+            // The print button's text keeps to one line; "Done" takes what is left.
+            <Box sx={{ display: "grid", gridTemplateColumns: doneButton ? "minmax(max-content, 1fr) 1fr" : "1fr", gap: "8px" }}>
+              {printButton}
+              {doneButton}
+            </Box>
+          }
+        >
+          {props.header}
+          {!wide ? (
+            <CashCard padding={16}>
+              {bigDifference}
+              {totals}
+              {summaryRows}
+            </CashCard>
+          ) : null}
+          {sections(wide)}
+        </CashSplitLayout>
+      )}
+    />
   );
 }
 
@@ -386,12 +378,14 @@ export function CashReportScreen(props: { shiftId: string }) {
   const t = useLocalText();
   const value = useWatch(cashReportProvider(props.shiftId)) as AsyncValue<CashReport>;
   const container = useContainer();
+  const printer = useRead(cashReportPrinterProvider);
   let body: ReactNode;
   if (value.hasValue) {
     const r = value.value as CashReport;
     body = (
       <CashReportView
         report={r}
+        print={() => printer.print(r)}
         header={
           <CashNoteText testId="cash-report-dates">{`${t("Turno del ", "Shift of ")}${cashShiftDay(l10n, r.openedAt)}, ${timeLabel(l10n, r.openedAt)} → ${cashShiftEnd(l10n, r.openedAt, r.closedAt)}`}</CashNoteText>
         }

@@ -18,10 +18,23 @@ import { CashCloseState } from "../application/cash_close_controller.ts";
 import { CashOpeningState } from "../application/cash_controller.ts";
 import { registerStateProvider } from "../application/register_state.ts";
 import { CashFailure } from "../domain/cash_failure.ts";
-import { CashCount, CashDevice, CashDeviceCheck, CashPerson, type CashForce, type CashNote } from "../domain/cash_records.ts";
+import {
+  CashCount,
+  CashDevice,
+  CashDeviceCheck,
+  CashMethodReport,
+  CashOpenTabs,
+  CashPerson,
+  CashReport,
+  CashSummary,
+  type CashForce,
+  type CashNote,
+} from "../domain/cash_records.ts";
 import { CashCloseReviewStep } from "./cash_close_screen.tsx";
 import { CashTitle } from "./cash_kit.tsx";
 import { CashNoShiftView } from "./cash_register_screen.tsx";
+import { CashReportView } from "./cash_report_view.tsx";
+import { SnackBarHost, useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 import { ensureRegisterOpen } from "./register_gate.tsx";
 
 afterEach(() => cleanup());
@@ -165,5 +178,69 @@ describe("cash title", () => {
     act(() => void navigator.push(pageRoute(() => <CashTitle compact title="past shifts" />)));
     fireEvent.click(screen.getByTestId("cash-back"));
     await waitFor(() => expect(navigator.depth).toBe(0));
+  });
+});
+
+describe("cash report view printing", () => {
+  const report = new CashReport(
+    new Date("2026-03-02T13:00:00Z"),
+    new CashPerson("e", "Ana"),
+    new Date("2026-03-02T23:00:00Z"),
+    new CashPerson("e", "Ana"),
+    [new CashMethodReport("cash", "", 2, 17_500, 0, 67_500, 67_500, 0, "")],
+    new CashSummary(50_000, 17_500, 0, 0, 0, 0, 67_500),
+    0,
+    [],
+    [],
+    null,
+    [],
+    0,
+    new CashOpenTabs(0, 0),
+    null,
+    [],
+    [],
+  );
+
+  function Earlier(props: { children: ReactNode }) {
+    const snacks = useSnackBars();
+    return (
+      <>
+        <button data-testid="earlier" onClick={() => snacks.show({ text: "Venta registrada.", key: "earlier-message" })} />
+        {props.children}
+      </>
+    );
+  }
+
+  it("prints through the action it is given; a failure replaces the app's message with its own, once per press", async () => {
+    let calls = 0;
+    let fail: (e: Error) => void = () => undefined;
+    const print = () => {
+      calls++;
+      return new Promise<void>((_, reject) => (fail = reject));
+    };
+    render(
+      <ProviderScope container={createContainer()}>
+        <ThemeProvider theme={buildAppTheme(AppPalette.ombrel, null, "light")}>
+          <AppLocalizationsScope localizations={lookupAppLocalizations("en")}>
+            <SnackBarHost>
+              <Earlier>
+                <CashReportView report={report} print={print} />
+              </Earlier>
+            </SnackBarHost>
+          </AppLocalizationsScope>
+        </ThemeProvider>
+      </ProviderScope>,
+    );
+    fireEvent.click(screen.getByTestId("earlier"));
+    await screen.findByTestId("earlier-message");
+    const button = () => screen.getAllByTestId("cash-report-print")[0] as HTMLButtonElement;
+    fireEvent.click(button());
+    fireEvent.click(button());
+    expect(calls).toBe(1);
+    expect(button().disabled).toBe(true);
+    await act(async () => fail(new Error("printer gone")));
+    await waitFor(() => expect(screen.queryByTestId("earlier-message")).toBeNull());
+    expect(screen.getByTestId("cash-report-print-failed").textContent).toBe("The report could not be sent to the printer.");
+    expect(button().disabled).toBe(false);
   });
 });
