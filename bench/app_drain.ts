@@ -9,7 +9,7 @@ import { v4, v7 } from "uuid";
 import { AppDatabase } from "../src/core/local_db/app_database.ts";
 import { nodeDatabasePath, openNodeDatabase } from "../src/core/local_db/node_sqlite.ts";
 import { PaymentMethod } from "../src/core/values/payment_method.ts";
-import { EMPLOYEE, startReferenceServer, TENANT, TestDatabase } from "../src/features/sync/sync_test_support.ts";
+import { DEVICE, EMPLOYEE, startReferenceServer, TENANT, TestDatabase } from "../src/features/sync/sync_test_support.ts";
 import { DbTabsRepository } from "../src/features/tabs/data/db_tabs_repository.ts";
 import { TabsApi } from "../src/features/tabs/data/tabs_api.ts";
 import { AddTabOrder, ChargeTab, OpenTab, QuickSale } from "../src/features/tabs/domain/tab_commands.ts";
@@ -30,8 +30,6 @@ export interface QueuedBacklog {
   drain(): Promise<DrainFigures>;
   dispose(): void;
 }
-
-const DEVICE = "bench-device";
 
 /** Queues about `operations` operations through the tab store (one quick sale, then one tab opened, ordered and charged). */
 async function queueBacklog(repo: DbTabsRepository, operations: number): Promise<number> {

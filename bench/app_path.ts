@@ -21,7 +21,7 @@ function printAppQuickSale(where: string, app: CommitFigures, raw: CommitFigures
   console.log(
     `quick sale through the app (QuickSaleController + TabCharges, charge to committed row), ${where}: mean ${mean(app).toFixed(3)} ms, ` +
       `median ${app.medianMs.toFixed(3)} ms, p95 ${app.p95Ms.toFixed(3)} ms over ${app.commits} in ${ROUNDS} rounds alternating with raw SQLite writing the same rows in one transaction: ` +
-      `mean ${mean(raw).toFixed(3)} ms; ${ratio.toFixed(2)}× raw (aim: within 1.5×, ${ratio <= 1.5 ? "met" : "missed"}); ${load()}`,
+      `mean ${mean(raw).toFixed(3)} ms; ${ratio.toFixed(2)}× raw (aim: within 1.15×, ${ratio <= 1.15 ? "met" : "missed"}); ${load()}`,
   );
 }
 
@@ -95,7 +95,7 @@ const DRAIN_ROUNDS = Number(process.env.BENCH_DRAIN_ROUNDS ?? 3);
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /**
- * The push drain of backlogs queued by the app's tab commands; 10,000 under 5 s, 20,000 within 2.2× of it.
+ * The push drain of backlogs queued by the app's tab commands; 10,000 under 3 s, 20,000 within 2.2× of it.
  * Each backlog is queued once and drained from a copy of its file in rounds that alternate the sizes, so
  * that a slow spell of the machine weighs on every size alike; the median of each size is its figure.
  */
@@ -116,7 +116,7 @@ async function appDrains(): Promise<void> {
     const ratio = n === 20_000 && backlogs.has(10_000) ? ms / medianOf(10_000) : null;
     const aim =
       n === 10_000
-        ? ` (aim: under 5 s, ${ms < 5_000 ? "met" : "missed"})`
+        ? ` (aim: under 3 s, ${ms < 3_000 ? "met" : "missed"})`
         : ratio !== null
           ? ` (${ratio.toFixed(2)}× the 10,000 drain; aim: within 2.2×, ${ratio <= 2.2 ? "met" : "missed"})`
           : "";

@@ -47,12 +47,13 @@ async function push(body: unknown, headers: Record<string, string | null> = {}) 
 describe("POST /v1/sync/push", () => {
   it("settles each operation once by its id", async () => {
     seeded.state.sync.refuse("b", "out_of_stock", { saleId: "s9" });
-    const first = await push({ operations: [op("a"), op("b"), op("a")] });
+    const first = await push({ operations: [op("a"), op("b"), op("a"), op("b")] });
     expect(first.status).toBe(200);
     expect(first.json.results).toEqual([
       { operationId: "a", status: "accepted" },
       { operationId: "b", status: "rejected", reason: "out_of_stock", details: { saleId: "s9" } },
       { operationId: "a", status: "duplicate" },
+      { operationId: "b", status: "rejected", reason: "out_of_stock", details: { saleId: "s9" } },
     ]);
     const again = await push({ operations: [op("b"), op("a")] });
     expect(again.json.results.map((r: { status: string }) => r.status)).toEqual(["rejected", "duplicate"]);

@@ -89,7 +89,7 @@ export class SyncPullStore {
     const heads = this.headsOf(tenantId);
     const seq = heads[area] + 1;
     this.#writeHead(tenantId, heads, area, seq);
-    this.#broadcast(tenantId, frame("change", { area, seq }));
+    this.#broadcast(tenantId, () => frame("change", { area, seq }));
     return seq;
   }
 
@@ -98,7 +98,7 @@ export class SyncPullStore {
     const heads = this.headsOf(tenantId);
     if (heads[area] === seq) return;
     this.#writeHead(tenantId, heads, area, seq);
-    this.#broadcast(tenantId, frame("change", { area, seq }));
+    this.#broadcast(tenantId, () => frame("change", { area, seq }));
   }
 
   get openStreamCount(): number {
@@ -162,12 +162,12 @@ export class SyncPullStore {
 
   /** Sends a comment line now on the business's open streams. */
   sendComment(tenantId: string): void {
-    this.#broadcast(tenantId, ": keep-alive\n\n");
+    this.#broadcast(tenantId, () => ": keep-alive\n\n");
   }
 
   /** Sends raw text as it is (malformed frames in tests). */
   sendRaw(tenantId: string, text: string): void {
-    this.#broadcast(tenantId, text);
+    this.#broadcast(tenantId, () => text);
   }
 
   /** Ends every open stream, or the business's ones. */
@@ -193,9 +193,11 @@ export class SyncPullStore {
     this.#streams.delete(stream);
   }
 
-  #broadcast(tenantId: string, text: string): void {
+  /** `text` is built only when a stream of the business hears it: a push moves a head for each operation. */
+  #broadcast(tenantId: string, text: () => string): void {
     if (this.stalled) return;
-    for (const s of this.#streams) if (s.tenantId === tenantId) s.raw.write(text);
+    let built: string | null = null;
+    for (const s of this.#streams) if (s.tenantId === tenantId) s.raw.write((built ??= text()));
   }
 }
 

@@ -1,8 +1,16 @@
 import type { DeviceRecord, PushedOperation, PushResult, Settlement } from "../records/records.ts";
+import { sql } from "kysely";
 import { prepared, type ServerDatabase } from "./database.ts";
 
 const settlementQuery = prepared((db, tenantId: string, operationId: string) =>
   db.selectFrom("settled_operations").selectAll().where("tenant_id", "=", tenantId).where("operation_id", "=", operationId),
+);
+const settlementsQuery = prepared((db, tenantId: string, operationIds: string) =>
+  db
+    .selectFrom("settled_operations")
+    .selectAll()
+    .where("tenant_id", "=", tenantId)
+    .where("operation_id", "in", sql<string>`(select value from json_each(${operationIds}))`),
 );
 const settleQuery = prepared((db, tenantId: string, operationId: string, status: string, reason: string | null, details: string | null, settledAt: number) =>
   db.insertInto("settled_operations").values({ tenant_id: tenantId, operation_id: operationId, status, reason, details, settled_at: settledAt }),
@@ -75,12 +83,13 @@ export class SyncStore {
   /** The verdict the business's operation got, if it arrived. */
   settlementOf(tenantId: string, operationId: string): Settlement | null {
     const r = this.store.first(settlementQuery(tenantId, operationId));
-    if (!r) return null;
-    return {
-      status: r.status as Settlement["status"],
-      reason: r.reason,
-      details: r.details === null ? undefined : (JSON.parse(r.details) as Record<string, unknown>),
-    };
+    return r ? settlementOfRow(r) : null;
+  }
+
+  /** The verdicts already given to any of `operationIds`, read in one statement. */
+  #settlementsOf(tenantId: string, operationIds: readonly string[]): Map<string, Settlement> {
+    const rows = this.store.all(settlementsQuery(tenantId, JSON.stringify(operationIds)));
+    return new Map(rows.map((r) => [r.operation_id, settlementOfRow(r)]));
   }
 
   appliedCount(tenantId: string): number {
@@ -105,9 +114,14 @@ export class SyncStore {
             .where("tenant_id", "=", tenantId),
         )?.s ?? 0;
       const receivedAt = this.now();
+      // A push repeated after a lost answer is answered from these; one id twice in a push, from its first.
+      const settled = this.#settlementsOf(
+        tenantId,
+        operations.map((o) => o.operationId),
+      );
       return operations.map((pushed): PushResult => {
         const op = bookedOperation(pushed, receivedAt);
-        const seen = this.settlementOf(tenantId, op.operationId);
+        const seen = settled.get(op.operationId);
         if (seen) {
           if (seen.status === "accepted") return { operationId: op.operationId, status: "duplicate" };
           return rejection(op.operationId, seen);
@@ -117,6 +131,7 @@ export class SyncStore {
           ? { status: "rejected", reason: refusal.reason, details: refusal.details }
           : (this.applyOperation?.(tenantId, op, context) ?? { status: "rejected", reason: "unsupported_operation_type", details: undefined });
         this.store.run(settleQuery(tenantId, op.operationId, s.status, s.reason, s.details === undefined ? null : JSON.stringify(s.details), this.now()));
+        settled.set(op.operationId, { status: s.status, reason: s.reason, details: s.details });
         if (s.status === "rejected") return rejection(op.operationId, s);
         seq += 1;
         this.store.run(applyQuery(tenantId, op.operationId, seq, JSON.stringify(s.applied ?? op)));
@@ -127,6 +142,14 @@ export class SyncStore {
     if (this.pushes.length > PUSH_LOG_LIMIT) this.pushes.splice(0, this.pushes.length - PUSH_LOG_LIMIT);
     return results;
   }
+}
+
+function settlementOfRow(r: { status: string; reason: string | null; details: string | null }): Settlement {
+  return {
+    status: r.status as Settlement["status"],
+    reason: r.reason,
+    details: r.details === null ? undefined : (JSON.parse(r.details) as Record<string, unknown>),
+  };
 }
 
 function rejection(operationId: string, s: Settlement): PushResult {

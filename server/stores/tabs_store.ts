@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { sql } from "kysely";
 import type { PushedOperation, Settlement } from "../records/records.ts";
 import {
   ACTIVE_TAB_STATUSES,
@@ -81,7 +82,21 @@ const takenIdQuery = prepared((db, tenantId: string, id: string) =>
   db.selectFrom("server_tab_ids").select("id").where("tenant_id", "=", tenantId).where("id", "=", id),
 );
 const receiptHashQuery = prepared((db, hash: string) => db.selectFrom("server_sales").select("id").where("receipt_token_hash", "=", hash));
-const takeIdQuery = prepared((db, tenantId: string, id: string) => db.insertInto("server_tab_ids").values({ tenant_id: tenantId, id }));
+/** The ids of a JSON array of ids that the business has taken already. */
+const takenIdsQuery = prepared((db, tenantId: string, ids: string) =>
+  db
+    .selectFrom("server_tab_ids")
+    .select("id")
+    .where("tenant_id", "=", tenantId)
+    .where("id", "in", sql<string>`(select value from json_each(${ids}))`),
+);
+/** Takes every id of a JSON array in one statement: an operation takes its tab's, its order's and each line's. */
+const takeIdsQuery = prepared((db, tenantId: string, ids: string) =>
+  db
+    .insertInto("server_tab_ids")
+    .columns(["tenant_id", "id"])
+    .expression(sql`select ${tenantId}, value from json_each(${ids})`),
+);
 const lastSaleSeqQuery = prepared((db, tenantId: string) =>
   db
     .selectFrom("server_sales")
@@ -329,8 +344,14 @@ export class TabsStore {
     return !!this.#store.first(receiptHashQuery(hash));
   }
 
-  #takeId(tenantId: string, id: string): void {
-    this.#store.run(takeIdQuery(tenantId, id));
+  /** Which of `ids` the business has taken, read in one statement. */
+  #takenIds(tenantId: string, ids: readonly string[]): ReadonlySet<string> {
+    if (ids.length === 0) return new Set();
+    return new Set(this.#store.all(takenIdsQuery(tenantId, JSON.stringify(ids))).map((r) => r.id));
+  }
+
+  #takeIds(tenantId: string, ids: readonly string[]): void {
+    this.#store.run(takeIdsQuery(tenantId, JSON.stringify(ids)));
   }
 
   /** How many active tabs each table holds. */
@@ -425,11 +446,16 @@ export class TabsStore {
     const lines = p.lines as unknown[];
     if (lines.length === 0) refuse("no_lines");
     const seen = new Set<string>();
+    // Every line's id is looked up at once; each line is still refused in its turn.
+    const named = lines.flatMap((l) =>
+      l !== null && typeof l === "object" && typeof (l as Payload).lineId === "string" ? [`line:${(l as Payload).lineId as string}`] : [],
+    );
+    const taken = this.#takenIds(tenantId, named);
     return lines.map((raw) => {
       if (raw === null || typeof raw !== "object") refuse("invalid_payload");
       const l = raw as Payload;
       const id = text(l, "lineId");
-      if (seen.has(id) || this.#orderIdTaken(tenantId, `line:${id}`)) refuse("invalid_payload");
+      if (seen.has(id) || taken.has(`line:${id}`)) refuse("invalid_payload");
       seen.add(id);
       const q = microsOf(l.quantity);
       if (q === null || q === 0n) refuse("invalid_quantity");
@@ -543,7 +569,7 @@ export class TabsStore {
     const { tenantId, tabId } = o;
     this.#refuseTakenTabId(o);
     const { tableId, description } = this.#placement(o);
-    this.#takeId(tenantId, `tab:${tabId}`);
+    this.#takeIds(tenantId, [`tab:${tabId}`]);
     this.#save(tenantId, {
       id: tabId,
       tableId: tableId ?? this.#defaultTable(tenantId),
@@ -578,8 +604,7 @@ export class TabsStore {
     const lines = this.#lines(tenantId, p);
     this.#total([...t.orders.flatMap((x) => x.lines), ...lines]);
     this.#checkStock(tenantId, lines);
-    this.#takeId(tenantId, `order:${orderId}`);
-    for (const l of lines) this.#takeId(tenantId, `line:${l.id}`);
+    this.#takeIds(tenantId, [`order:${orderId}`, ...lines.map((l) => `line:${l.id}`)]);
     const seq = t.orders.reduce((m, x) => Math.max(m, x.seq), 0) + 1;
     t.orders.push({ id: orderId, seq, status: "sent", sentAt: o.at, voidedAt: null, voidReason: null, origin: "staff", deliveredAt: null, lines });
     this.#bump(tenantId, t);
@@ -640,7 +665,7 @@ export class TabsStore {
     if (q === null || q === 0n) refuse("invalid_quantity");
     const pending = pendingOf(l);
     if (pending < q!) refuse("quantity_exceeds_pending", { pendingQuantity: wireOf(pending) });
-    this.#takeId(tenantId, `removal:${removalId}`);
+    this.#takeIds(tenantId, [`removal:${removalId}`]);
     l.removals.push({
       id: removalId,
       quantity: wireOf(q!),
@@ -746,10 +771,8 @@ export class TabsStore {
     const total = this.#total(lines);
     const pay = this.#payment(p, total);
     this.#checkStock(tenantId, lines);
-    this.#takeId(tenantId, `tab:${tabId}`);
-    this.#takeId(tenantId, `order:${orderId}`);
+    this.#takeIds(tenantId, [`tab:${tabId}`, `order:${orderId}`, ...lines.map((l) => `line:${l.id}`)]);
     for (const l of lines) {
-      this.#takeId(tenantId, `line:${l.id}`);
       l.chargedQuantity = l.quantity;
       l.chargedAmountCop = Number(lineTotal(l.unitPriceCop, microsOf(l.quantity)!));
     }
