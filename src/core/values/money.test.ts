@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppLocalizationsEn } from "../../l10n/en.ts";
 import { AppLocalizationsEs } from "../../l10n/es.ts";
-import { formatCop, keepAmountsTogether, lineTotalCop, MoneyOverflowException, saleTotalCop } from "./money.ts";
+import { formatCop, lineTotalCop, MoneyOverflowException, saleTotalCop } from "./money.ts";
 import { formatLineAmount, formatPrice } from "./price_label.ts";
 
 const es = new AppLocalizationsEs();
@@ -77,17 +77,5 @@ describe("peso arithmetic", () => {
   it("fails a sum as soon as it would pass 2^53 − 1", () => {
     expect(() => saleTotalCop([9_007_199_254_740_990, 2])).toThrow(MoneyOverflowException);
     expect(String(new MoneyOverflowException())).toBe("MoneyOverflowException: amount is too large");
-  });
-});
-
-describe("keepAmountsTogether", () => {
-  it.each([
-    ["Ventas de hoy: $ 450.000 en 12 ventas.", "Ventas de hoy: $\u00a0450.000 en 12 ventas."],
-    ["Gastos -$ 4.000 y $ 0", "Gastos -$\u00a04.000 y $\u00a00"],
-    [`${formatCop(1_234_567)}`, "$\u00a01.234.567"],
-    ["Costo en $ o en USD", "Costo en $ o en USD"],
-    ["$  5", "$  5"],
-  ])("%j reads %j", (text, kept) => {
-    expect(keepAmountsTogether(text)).toBe(kept);
   });
 });

@@ -9,14 +9,6 @@ export function formatCop(amountCop: number): string {
   return `${amountCop < 0 ? "-" : ""}$ ${grouped}`;
 }
 
-/**
- * Display text with every peso amount kept on one line: the blank between "$" and its digits
- * becomes a no-break space, so a narrow line never leaves the "$" alone at its end.
- */
-export function keepAmountsTogether(text: string): string {
-  return text.replace(/\$ (?=\d)/g, () => "$\u00a0");
-}
-
 /** The largest peso amount a total may reach: 2^53 − 1, the largest exact integer of a JS number. */
 export const MONEY_LIMIT_COP = Number.MAX_SAFE_INTEGER;
 

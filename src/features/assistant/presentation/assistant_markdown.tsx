@@ -3,7 +3,8 @@ import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { keepAmountsTogether } from "../../../core/values/money.ts";
+import type { Element, ElementContent, Root } from "hast";
+import { amountRuns } from "../../../ui/widgets/amount_text.tsx";
 
 // Nothing in an answer may reach the network or leave the app: no address survives.
 const noUrl = () => "";
@@ -18,6 +19,24 @@ const components: Components = {
   // An empty box stands where an image was; nothing is fetched.
   img: ({ alt }) => <span className="assistant-image" role="img" aria-label={alt ?? ""} data-testid="assistant-image" />,
 };
+
+/** Code keeps its text as written; everywhere else a peso amount stays on one line, as in the rest of the app. */
+function keepAmounts(node: Root | Element): void {
+  if (node.type === "element" && (node.tagName === "code" || node.tagName === "pre")) return;
+  node.children = node.children.flatMap((child): ElementContent[] => {
+    if (child.type === "element") keepAmounts(child);
+    if (child.type !== "text") return [child as ElementContent];
+    const runs = amountRuns(child.value);
+    if (!runs.some((r) => r.amount)) return [child];
+    return runs.map((r) =>
+      r.amount
+        ? { type: "element", tagName: "span", properties: { style: "white-space:nowrap" }, children: [{ type: "text", value: r.text }] }
+        : { type: "text", value: r.text },
+    );
+  }) as Root["children"] & Element["children"];
+}
+
+const rehypeAmountsKept = () => keepAmounts;
 
 /** An answer as GitHub Flavored Markdown; raw HTML is dropped, links are inert and images not fetched. */
 export function AssistantMarkdownView(props: { text: string }) {
@@ -53,8 +72,8 @@ export function AssistantMarkdownView(props: { text: string }) {
   };
   return (
     <Box sx={sx} data-testid="assistant-markdown">
-      <Markdown remarkPlugins={[remarkGfm]} skipHtml urlTransform={noUrl} components={components}>
-        {keepAmountsTogether(props.text)}
+      <Markdown remarkPlugins={[remarkGfm]} rehypePlugins={[rehypeAmountsKept]} skipHtml urlTransform={noUrl} components={components}>
+        {props.text}
       </Markdown>
     </Box>
   );
