@@ -130,8 +130,8 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
   const deviceCheck = (tenantId: string): { devices: CashDeviceView[]; blocking: boolean } => {
     const reports = new Map(cash.reportsOf(tenantId).map((r) => [r.deviceId, r]));
     const now = state.now();
-    const devices = state.auth
-      .devicesOf(tenantId)
+    const registered = state.auth.devicesOf(tenantId);
+    const devices = registered
       .filter((d) => d.status === "approved" || d.status === "not_required")
       .map((d): CashDeviceView => {
         const r = reports.get(d.deviceId) ?? null;
@@ -146,7 +146,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
         };
       });
     // A device that reported but was never registered (a sign-in from before devices were kept) still counts.
-    const known = new Set(state.auth.devicesOf(tenantId).map((d) => d.deviceId));
+    const known = new Set(registered.map((d) => d.deviceId));
     for (const r of reports.values()) {
       if (known.has(r.deviceId)) continue;
       devices.push({
