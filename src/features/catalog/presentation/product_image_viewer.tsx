@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from "react";
+import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
@@ -11,21 +11,17 @@ import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts"
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { AppText } from "../../../ui/widgets/app_text.ts";
 import { BitmapLayer } from "../../../ui/image/bitmap_layer.tsx";
+import { usePanZoom } from "../../../ui/image/pan_zoom.ts";
 import { useDecodedPicture } from "./decoded_picture.ts";
 
-const MIN_SCALE = 1;
 const MAX_SCALE = 6;
-
-type View = { scale: number; x: number; y: number };
 
 /** A picture fitted inside its box without cropping, with pan and zoom from 1 to 6 times. */
 function ZoomablePicture(props: { bytes: Uint8Array; testId: string }) {
   const theme = useTheme();
   const box = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ distance: number; scale: number } | null>(null);
+  const { view, reset, handlers } = usePanZoom(box, MAX_SCALE);
   const decoded = useDecodedPicture(props.bytes, undefined, "high");
 
   useEffect(() => {
@@ -37,39 +33,6 @@ function ZoomablePicture(props: { bytes: Uint8Array; testId: string }) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-
-  // Panning never takes the picture's edge past the box's edge.
-  const clamp = (v: View): View => {
-    const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, v.scale));
-    const limitX = ((scale - 1) * size.width) / 2;
-    const limitY = ((scale - 1) * size.height) / 2;
-    return { scale, x: Math.min(limitX, Math.max(-limitX, v.x)), y: Math.min(limitY, Math.max(-limitY, v.y)) };
-  };
-  const onWheel = (e: ReactWheelEvent) => setView((v) => clamp({ ...v, scale: v.scale * Math.exp(-e.deltaY / 400) }));
-  const onPointerDown = (e: ReactPointerEvent) => {
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) {
-      const [a, b] = [...pointers.current.values()];
-      pinch.current = { distance: Math.hypot(a!.x - b!.x, a!.y - b!.y), scale: view.scale };
-    }
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const last = pointers.current.get(e.pointerId);
-    if (!last) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2 && pinch.current) {
-      const [a, b] = [...pointers.current.values()];
-      const factor = Math.hypot(a!.x - b!.x, a!.y - b!.y) / Math.max(1, pinch.current.distance);
-      setView((v) => clamp({ ...v, scale: pinch.current!.scale * factor }));
-    } else if (pointers.current.size === 1) {
-      setView((v) => clamp({ ...v, x: v.x + e.clientX - last.x, y: v.y + e.clientY - last.y }));
-    }
-  };
-  const onPointerUp = (e: ReactPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) pinch.current = null;
-  };
 
   const image = decoded.image;
   let content = null;
@@ -85,12 +48,8 @@ function ZoomablePicture(props: { bytes: Uint8Array; testId: string }) {
     <Box
       ref={box}
       data-testid={props.testId}
-      onWheel={onWheel}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-      onDoubleClick={() => setView({ scale: 1, x: 0, y: 0 })}
+      {...handlers}
+      onDoubleClick={reset}
       sx={{
         position: "relative",
         flex: 1,

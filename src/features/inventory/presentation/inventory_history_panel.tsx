@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type JSX, type PointerEvent as ReactPointerEvent } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type JSX } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -26,6 +26,7 @@ import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
+import { usePanZoom } from "../../../ui/image/pan_zoom.ts";
 import { EmployeeDetailsButton, employeeIdentityProvider, EmployeeNameCode } from "../../employees/employees_face.ts";
 import type { InventoryController, InventoryScope } from "../application/inventory_controller.ts";
 import type { InventoryMovement, InventoryProduct } from "../domain/inventory_models.ts";
@@ -384,8 +385,6 @@ function DocumentImage(props: { loader: () => Promise<Uint8Array | null> }) {
 const MAX_ZOOM = 6;
 const STEP = 2;
 
-type View = { scale: number; x: number; y: number };
-
 /**
  * The photo fitted to the body, panned and zoomed from 1× to 6× by pinch, wheel, double click or the
  * buttons; a transform, so it enlarges past the photo's own pixels.
@@ -394,48 +393,7 @@ function ZoomableDocument(props: { url: string; alt: string; onBroken: () => voi
   const t = useAppLocalizations().inventory;
   const s = useTheme().scheme;
   const box = useRef<HTMLDivElement | null>(null);
-  const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ distance: number; scale: number } | null>(null);
-
-  // Panning never takes the photo's box past the body's edge.
-  const clamp = (v: View): View => {
-    const scale = Math.min(MAX_ZOOM, Math.max(1, v.scale));
-    const el = box.current;
-    const limitX = el ? ((scale - 1) * el.clientWidth) / 2 : 0;
-    const limitY = el ? ((scale - 1) * el.clientHeight) / 2 : 0;
-    return { scale, x: Math.min(limitX, Math.max(-limitX, v.x)), y: Math.min(limitY, Math.max(-limitY, v.y)) };
-  };
-  const zoomBy = (factor: number) => setView((v) => clamp({ ...v, scale: v.scale * factor }));
-  const onPointerDown = (e: ReactPointerEvent) => {
-    try {
-      box.current?.setPointerCapture(e.pointerId);
-    } catch {
-      // A pointer the browser no longer tracks still counts for the gesture.
-    }
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) {
-      const [a, b] = [...pointers.current.values()];
-      pinch.current = { distance: Math.hypot(a!.x - b!.x, a!.y - b!.y), scale: view.scale };
-    }
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const last = pointers.current.get(e.pointerId);
-    if (!last) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const start = pinch.current;
-    if (pointers.current.size === 2 && start) {
-      const [a, b] = [...pointers.current.values()];
-      const factor = Math.hypot(a!.x - b!.x, a!.y - b!.y) / Math.max(1, start.distance);
-      setView((v) => clamp({ ...v, scale: start.scale * factor }));
-    } else if (pointers.current.size === 1) {
-      setView((v) => clamp({ ...v, x: v.x + e.clientX - last.x, y: v.y + e.clientY - last.y }));
-    }
-  };
-  const onPointerUp = (e: ReactPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) pinch.current = null;
-  };
+  const { view, setView, clamp, zoomBy, handlers } = usePanZoom(box, MAX_ZOOM);
   const zoomButton = (testId: string, label: string, icon: JSX.Element, disabled: boolean, factor: number) => (
     <Tooltip title={label}>
       <span>
@@ -451,12 +409,8 @@ function ZoomableDocument(props: { url: string; alt: string; onBroken: () => voi
         ref={box}
         data-testid="inventory-doc-zoom-area"
         data-zoom={view.scale.toFixed(2)}
-        onWheel={(e) => zoomBy(Math.exp(-e.deltaY / 400))}
+        {...handlers}
         onDoubleClick={() => setView((v) => (v.scale >= MAX_ZOOM ? { scale: 1, x: 0, y: 0 } : clamp({ ...v, scale: v.scale * STEP })))}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
         sx={{ position: "absolute", inset: 0, overflow: "hidden", touchAction: "none", cursor: view.scale > 1 ? "grab" : "zoom-in" }}
       >
         <Box
