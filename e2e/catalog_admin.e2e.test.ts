@@ -233,6 +233,10 @@ describe("catalog administration in the browser", () => {
       await phone.getByTestId(`product-row-${id}`).click();
       await phone.getByTestId("product-form").waitFor();
       expect(await phone.getByTestId("product-form").getAttribute("data-presentation")).toBe("route");
+      // The stored picture reaches the picture field: shown, with the links to change and remove it.
+      await phone.getByTestId("product-image-zone").getByTestId("product-image-preview").locator("canvas").waitFor();
+      expect(await phone.getByTestId("product-image-pick").textContent()).toBe(lang === "es" ? "Cambiar" : "Change");
+      await phone.getByTestId("product-image-remove").waitFor();
       expect(await horizontalOverflow(phone)).toMatchObject({ sticking: [] });
       await shot(phone, `catalog-form-${lang}-390`);
       await phone.close();

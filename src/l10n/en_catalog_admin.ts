@@ -82,6 +82,7 @@ export const catalogAdminTextsEn = {
   remove: "Remove",
   removeImage: "Remove image",
   viewLarger: "View larger image",
+  dropImageHere: "Drop the image here",
   imageProcessing: "Processing image…",
   imageNotice: "The product was saved, but its image was not. Press Save to try again.",
   fileTooLarge: "The file is larger than 15 MB. Choose a smaller image.",

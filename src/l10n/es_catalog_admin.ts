@@ -86,6 +86,7 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
   remove: "Quitar",
   removeImage: "Quitar imagen",
   viewLarger: "Ver imagen más grande",
+  dropImageHere: "Suelte la imagen aquí",
   imageProcessing: "Procesando imagen…",
   imageNotice: "El producto se guardó, pero su imagen no. Pulse Guardar para intentarlo de nuevo.",
   fileTooLarge: "El archivo pesa más de 15 MB. Elija una imagen más pequeña.",

@@ -27,6 +27,11 @@ function items<T>(json: unknown, reader: (v: unknown) => T): T[] {
   return jsonList(jsonObject(json, "the answer"), "items").map(reader);
 }
 
+/** The list answers of categories, taxes and sale units: objects whose "items" are the records. */
+export const categoryListFromJson = (json: unknown): Category[] => items(json, categoryFromJson);
+export const taxListFromJson = (json: unknown): Tax[] => items(json, taxFromJson);
+export const saleUnitListFromJson = (json: unknown): SaleUnit[] => items(json, saleUnitFromJson);
+
 /** The creation body, keys in the order the server documents; absent values left out. */
 export function creationBody(d: ProductDraft): Obj {
   const body: Obj = { name: d.name, priceCop: d.priceCop };
@@ -163,7 +168,7 @@ export class CategoryApi implements CategoryRemote {
   }
 
   async list(tenantId: string): Promise<Category[]> {
-    return read("invalid category list: ", await this.api.get("/v1/catalog/categories", { tenantId }), (v) => items(v, categoryFromJson));
+    return read("invalid category list: ", await this.api.get("/v1/catalog/categories", { tenantId }), categoryListFromJson);
   }
 
   async create(tenantId: string, name: string, icon: string, color: string): Promise<Category> {
@@ -203,7 +208,7 @@ export class TaxApi implements TaxRemote {
   }
 
   async list(tenantId: string): Promise<Tax[]> {
-    return read("invalid tax list: ", await this.api.get("/v1/catalog/taxes", { tenantId }), (v) => items(v, taxFromJson));
+    return read("invalid tax list: ", await this.api.get("/v1/catalog/taxes", { tenantId }), taxListFromJson);
   }
 
   async create(tenantId: string, name: string, kind: TaxKind, ratePct: number): Promise<Tax> {
@@ -231,7 +236,7 @@ export class SaleUnitApi implements SaleUnitRemote {
   }
 
   async list(tenantId: string): Promise<SaleUnit[]> {
-    return read("invalid sale unit list: ", await this.api.get("/v1/catalog/sale-units", { tenantId }), (v) => items(v, saleUnitFromJson));
+    return read("invalid sale unit list: ", await this.api.get("/v1/catalog/sale-units", { tenantId }), saleUnitListFromJson);
   }
 
   async create(tenantId: string, name: string, abbreviation: string, allowsDecimals: boolean): Promise<SaleUnit> {

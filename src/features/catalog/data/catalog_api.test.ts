@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
+import { categoryListFromJson, saleUnitListFromJson, taxListFromJson } from "./catalog_admin_api.ts";
 import { productFromJson, productPageFromJson, referenceDeltaFromJson } from "./catalog_api.ts";
 
 const base = {
@@ -92,5 +93,25 @@ describe("reference deltas", () => {
 
   it.each([[{ cursor: "12" }], [{ cursor: 1, deleted: { taxes: [3] } }], [{ cursor: 1, categories: [{ id: "c" }] }]])("refuses %j", (json) => {
     expect(() => referenceDeltaFromJson(json)).toThrow(/^invalid reference delta: /);
+  });
+});
+
+describe("reference lists of the administration", () => {
+  const row = { id: "r", name: "Fila", isDefault: false, productCount: 2, version: 1, updatedAt: "2025-03-01T05:00:00-05:00" };
+  const cases = [
+    ["categories", categoryListFromJson, { ...row, icon: "tapas", color: "#AA3300" }],
+    ["taxes", taxListFromJson, { ...row, kind: "vat", ratePct: 19 }],
+    ["sale units", saleUnitListFromJson, { ...row, abbreviation: "und", allowsDecimals: false }],
+  ] as const;
+  it.each(cases)("%s: each record of the answer's items, in order", (_what, read, record) => {
+    const list = read({ items: [record, { ...record, id: "s" }] });
+    expect(list.map((r) => [r.id, r.productCount])).toEqual([
+      ["r", 2],
+      ["s", 2],
+    ]);
+  });
+  it.each(cases)("%s: a record whose product count is no integer, or an answer without items, is malformed", (_what, read, record) => {
+    expect(() => read({ items: [{ ...record, productCount: 1.5 }] })).toThrow();
+    expect(() => read({})).toThrow();
   });
 });

@@ -69,6 +69,7 @@ export interface ProductFormViewProps {
   onRestore: ((p: Product) => void) | null;
   onReload: () => void;
   onPickImage: () => void;
+  onDroppedImage: (bytes: Uint8Array) => void;
   onAdjustImage: () => void;
   onEnlargeImage: () => void;
   onPickIngredient: (rowKey: number) => void;
@@ -101,6 +102,7 @@ export function ProductFormView(props: ProductFormViewProps) {
       refs={refs}
       imageSource={props.imageSource}
       onPickImage={props.onPickImage}
+      onDroppedImage={props.onDroppedImage}
       onAdjustImage={props.onAdjustImage}
       onEnlargeImage={props.onEnlargeImage}
       onManage={props.onManage}

@@ -17,6 +17,7 @@ import type { FormReferences, ProductFormModel } from "./product_form_model.ts";
 import { ProductAttributeLabels } from "./product_attribute_labels.ts";
 import { FieldPair, FormTextField, InfoTip, referenceCombo, serverFieldError } from "./product_form_fields.tsx";
 import { ProductImageField } from "./product_image_field.tsx";
+import { ResolvedProductImage } from "./product_thumbnail.tsx";
 import { RecipeEditor } from "./recipe_editor.tsx";
 
 interface CardProps {
@@ -29,6 +30,7 @@ export function ProductCard(
   props: CardProps & {
     imageSource: ProductImageSource | null;
     onPickImage: () => void;
+    onDroppedImage: (bytes: Uint8Array) => void;
     onAdjustImage: () => void;
     onEnlargeImage: () => void;
     onManage: (what: "categories") => void;
@@ -51,20 +53,31 @@ export function ProductCard(
     : m.imageFailure
       ? localizeMessage(l10n, m.imageFailure.detail)
       : fieldFailure("image");
-  const pictureZone = (
+  // The stored picture reaches the field as bytes: the shared resolver finds them (a thumbnail in memory, the
+  // inline picture, or a thumbnail it loads); none once the picture is marked for removal.
+  const pictureField = (storedImage: Uint8Array | null) => (
     <ProductImageField
-      stored={product}
-      showStored={!m.removeImage}
-      newImage={m.newImage}
-      imageSource={props.imageSource}
+      storedImage={storedImage}
+      pendingBytes={m.newImage?.bytes ?? null}
+      crop={m.newImage?.crop ?? null}
       enabled={!m.saving}
-      errorText={imageError}
+      // The product form takes pictures through the file chooser only.
+      allowDrop={false}
+      error={imageError}
       notice={m.imageFailure ? t.imageNotice : null}
       onPick={props.onPickImage}
-      onAdjust={props.onAdjustImage}
+      onDropped={props.onDroppedImage}
       onRemove={() => m.removePicture()}
+      onAdjust={m.newImage ? props.onAdjustImage : null}
       onEnlarge={props.onEnlargeImage}
+      onProblem={(problem) => m.refuseImage(problem)}
     />
+  );
+  const stored = m.removeImage ? null : product;
+  const pictureZone = stored ? (
+    <ResolvedProductImage productId={stored.id} hash={stored.imageMasterHash} inline={stored.image} source={props.imageSource} builder={pictureField} />
+  ) : (
+    pictureField(null)
   );
 
   const imageChangePending = m.newImage !== null || m.removeImage;

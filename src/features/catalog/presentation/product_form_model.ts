@@ -255,6 +255,12 @@ export class ProductFormModel {
     this.setNewImage(image);
   }
 
+  /** A picked or dropped file that cannot be the picture: the earlier picture stays. */
+  refuseImage(problem: "fileTooLarge" | "unsupported"): void {
+    this.imageProblem = problem;
+    this.changed();
+  }
+
   removePicture(): void {
     this.newImage = null;
     const p = this.current;

@@ -6,7 +6,7 @@ import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useBackHandler, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { UnsavedChoice } from "../../../ui/widgets/app_dialog.tsx";
 import { imagePickerProvider } from "../../../ui/image/image_picker.ts";
-import { pickImage } from "../../../ui/image/image_input.ts";
+import { checkPickedImage, pickImage } from "../../../ui/image/image_input.ts";
 import { showProductFramingEditor } from "../../../ui/image/framing_editor.tsx";
 import { catalogAdminControllerProvider, catalogCostBasesProvider } from "../application/catalog_admin_controller.ts";
 import { masterImageLoaderProvider } from "../application/master_image_loader.ts";
@@ -102,17 +102,25 @@ export function ProductFormConnector(props: ProductFormConnectorProps) {
     return () => handle.unbind(b);
   }, [handle]);
 
+  // A picked or a dropped file goes through one acceptance: its size and kind, then the framing editor.
+  const accept = async (bytes: Uint8Array) => {
+    const check = checkPickedImage(bytes);
+    if (check.problem) {
+      model.refuseImage(check.problem);
+      return;
+    }
+    const crop = await showProductFramingEditor(navigator, bytes, null);
+    if (crop === null || !props.alive()) return;
+    model.acceptImage({ bytes, contentType: check.contentType, crop });
+  };
   const pick = async () => {
     const picked = await pickImage(container.read(imagePickerProvider));
     if (!picked || !props.alive()) return;
     if (picked.problem) {
-      model.imageProblem = picked.problem;
-      model.changed();
+      model.refuseImage(picked.problem);
       return;
     }
-    const crop = await showProductFramingEditor(navigator, picked.bytes, null);
-    if (crop === null || !props.alive()) return;
-    model.acceptImage({ bytes: picked.bytes, contentType: picked.contentType, crop });
+    await accept(picked.bytes);
   };
   const adjust = async () => {
     const img = model.newImage;
@@ -160,6 +168,7 @@ export function ProductFormConnector(props: ProductFormConnectorProps) {
       onRestore={paneActions ? () => paneActions.restore() : routeActions ? (p) => routeActions.restore(p) : null}
       onReload={() => void reload()}
       onPickImage={() => void pick()}
+      onDroppedImage={(bytes) => void accept(bytes)}
       onAdjustImage={() => void adjust()}
       onEnlargeImage={enlarge}
       onPickIngredient={(k) => void pickIngredient(k)}

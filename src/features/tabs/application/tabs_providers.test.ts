@@ -12,7 +12,11 @@ import { EMPLOYEE, startReferenceServer, TENANT, type ReferenceServer } from "..
 import { DbTabsRepository } from "../data/db_tabs_repository.ts";
 import { OpenTab } from "../domain/tab_commands.ts";
 import { openTestDatabase, TestStamper } from "../tabs_test_support.ts";
-import { saleTabInfoProvider, tabsPullTaskProvider, tabsRepositoryProvider } from "./tabs_providers.ts";
+import { offlineCapableProvider } from "../../../core/config/app_config.ts";
+import { provider } from "../../../core/providers/index.ts";
+import { WebTabsRepository } from "../data/web_tabs_repository.ts";
+import type { TabsRemote } from "../domain/tabs_remote.ts";
+import { createTabsRepository, saleTabInfoProvider, tabsBoardActionsProvider, tabsPullTaskProvider, tabsRepositoryProvider } from "./tabs_providers.ts";
 
 let ref: ReferenceServer;
 let db: AppDatabase;
@@ -45,12 +49,40 @@ describe("tab providers", () => {
     const task = container.read(tabsPullTaskProvider);
     expect([task.area, task.requiresEmployee, task.isEnabled]).toEqual(["tabs", true, true]);
     expect(container.read(tabsOnlineProvider)).toBe(false);
+    const board = container.read(tabsBoardActionsProvider);
+    expect(board.refreshGeneration).toBe(0);
     expect(await task.run()).toBe(true);
+    expect(board.refreshGeneration).toBe(1);
     expect(container.read(tabsOnlineProvider)).toBe(true);
     expect(await db.readSyncCursor(TENANT, "tabs")).toBe(0);
     await ref.server.close();
     expect(await task.run()).toBe(false);
     expect(container.read(tabsOnlineProvider)).toBe(false);
+  });
+
+  it.each([
+    [true, DbTabsRepository],
+    [false, WebTabsRepository],
+  ] as const)("compose the repository by the build's offline-capable flag (%s)", (offline, kind) => {
+    const remote: TabsRemote = {
+      get: async () => null,
+      changes: async () => ({ items: [], diningTables: [], deletedDiningTableIds: [], cursor: 0, hasMore: false }),
+    };
+    const sync = { push: async () => [] };
+    const made = provider("made", (r) =>
+      createTabsRepository(
+        r,
+        () => 0,
+        sync,
+        new TestStamper(EMPLOYEE, "Administrador"),
+        async () => true,
+        remote,
+      ),
+    );
+    const own = createContainer({ overrides: [offlineCapableProvider.overrideWithValue(offline), appDatabaseProvider.overrideWithValue(db)] });
+    expect(own.read(made)).toBeInstanceOf(kind);
+    expect(own.read(made)).toBe(own.read(made));
+    own.dispose();
   });
 
   it("names a sale's tab number and table, and none for a tab nobody knows", async () => {

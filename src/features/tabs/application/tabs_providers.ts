@@ -10,7 +10,9 @@ import { idGeneratorProvider, operationIdGeneratorProvider } from "../../../core
 import { deviceIdProvider } from "../../../core/platform/device_identity_providers.ts";
 import { family, futureProvider, Notifier, notifierProvider, provider, streamProvider, type Ref, type Subscribable } from "../../../core/providers/index.ts";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
+import type { OperationStamper } from "../../employees/domain/employees_domain_face.ts";
 import { operationStamperProvider } from "../../employees/employees_face.ts";
+import type { SyncRemote } from "../../sync/domain/sync_domain_face.ts";
 import { syncControllerProvider, syncRemoteProvider, type SyncReport } from "../../sync/sync_face.ts";
 import { catalogSyncControllerProvider } from "../../catalog/catalog_face.ts";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
@@ -55,19 +57,42 @@ function syncRunOf(ref: Ref): SyncRun {
     });
 }
 
-export const tabsRepositoryProvider = provider<TabsRepository>("tabsRepositoryProvider", (ref) => {
-  const remote = ref.watch(tabsRemoteProvider);
-  const stamper = ref.watch(operationStamperProvider);
-  if (!ref.watch(offlineCapableProvider)) {
-    return new WebTabsRepository(() => ref.read(catalogSyncControllerProvider.notifier).startedPulls, stamper, ref.watch(syncRemoteProvider), remote);
-  }
-  return new DbTabsRepository(ref.watch(appDatabaseProvider), stamper, syncRunOf(ref), remote);
-});
+/**
+ * The tabs repository of the build: the local tables and the outbox where the build works offline,
+ * otherwise the online-only repository that sends every change at once.
+ */
+export function createTabsRepository(
+  ref: Ref,
+  startedPulls: () => number,
+  sync: SyncRemote,
+  stamper: OperationStamper,
+  syncRun: SyncRun,
+  remote: TabsRemote,
+): TabsRepository {
+  if (!ref.watch(offlineCapableProvider)) return new WebTabsRepository(startedPulls, stamper, sync, remote);
+  return new DbTabsRepository(ref.watch(appDatabaseProvider), stamper, syncRun, remote);
+}
+
+export const tabsRepositoryProvider = provider<TabsRepository>("tabsRepositoryProvider", (ref) =>
+  createTabsRepository(
+    ref,
+    () => ref.read(catalogSyncControllerProvider.notifier).startedPulls,
+    ref.watch(syncRemoteProvider),
+    ref.watch(operationStamperProvider),
+    syncRunOf(ref),
+    ref.watch(tabsRemoteProvider),
+  ),
+);
 
 /** The refresh of the tabs that the pull task runs; its newest run sets the tabs-online flag. */
 export class TabsRefresh {
   static readonly timeoutMs = 45_000;
   #generation = 0;
+
+  /** The refreshes started so far; only the newest one writes the tabs-online flag. */
+  get refreshGeneration(): number {
+    return this.#generation;
+  }
 
   readonly #ref: Ref;
 
@@ -128,6 +153,11 @@ export class TabsBoardActions {
 
   constructor(ref: Ref) {
     this.#ref = ref;
+  }
+
+  /** The board's count of refreshes started, kept by the refresh the pull task shares. */
+  get refreshGeneration(): number {
+    return this.#ref.read(tabsRefreshProvider).refreshGeneration;
   }
 
   refresh(): Promise<boolean> {
