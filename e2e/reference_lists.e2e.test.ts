@@ -198,17 +198,29 @@ describe("deleting a catalog row that another device changed", () => {
       put: (id: string, name: string) =>
         suite.server.state.catalog.putCategory(DEMO_TENANT_ID, { id, name, icon: "coffee", color: "#2196F3", isDefault: false }),
       stale: { es: "Esta categoría cambió en otro dispositivo. Recargue.", en: "This category changed on another device. Reload." },
+      body: {
+        es: (name: string) => `Ningún producto usa "${name}". La categoría se eliminará.`,
+        en: (name: string) => `No products use "${name}". The category will be deleted.`,
+      },
     },
     tax: {
       entry: "settings-taxes",
       put: (id: string, name: string) => suite.server.state.catalog.putTax(DEMO_TENANT_ID, { id, name, kind: "vat", ratePct: 5, isDefault: false }),
       stale: { es: "Este impuesto cambió en otro dispositivo. Recargue.", en: "This tax changed on another device. Reload." },
+      body: {
+        es: (name: string) => `Ningún producto usa "${name}". El impuesto se eliminará.`,
+        en: (name: string) => `No products use "${name}". The tax will be deleted.`,
+      },
     },
     "sale-unit": {
       entry: "settings-sale-units",
       put: (id: string, name: string) =>
         suite.server.state.catalog.putSaleUnit(DEMO_TENANT_ID, { id, name, abbreviation: "bt", allowsDecimals: false, isDefault: false }),
       stale: { es: "Esta unidad de venta cambió en otro dispositivo. Recargue.", en: "This sale unit changed on another device. Reload." },
+      body: {
+        es: (name: string) => `Ningún producto usa "${name}". La unidad se eliminará.`,
+        en: (name: string) => `No products use "${name}". The unit will be deleted.`,
+      },
     },
   } as const;
   const cases = [
@@ -216,6 +228,8 @@ describe("deleting a catalog row that another device changed", () => {
     { kind: "tax", lang: "en", width: 1280 },
     { kind: "sale-unit", lang: "en", width: 390 },
     { kind: "tax", lang: "es", width: 1280 },
+    { kind: "sale-unit", lang: "es", width: 1280 },
+    { kind: "category", lang: "en", width: 1280 },
   ] as const;
 
   it.each(cases)("$kind ($lang, $width px): the list is read again, then the message offers Reload", async (c) => {
@@ -233,7 +247,8 @@ describe("deleting a catalog row that another device changed", () => {
     const deleteIcon = await deleteButton.locator("svg path").first().getAttribute("d");
     await deleteButton.click();
     const dialog = page.getByRole("dialog");
-    expect(await page.getByTestId(`delete-${c.kind}-body`).textContent()).toContain(`Botella ${c.lang}${c.width}`);
+    // The name as the dialog opened, in straight quotes, with the wording of the row's own kind.
+    expect(await page.getByTestId(`delete-${c.kind}-body`).textContent()).toBe(k.body[c.lang](`Botella ${c.lang}${c.width}`));
     // Every list asks with the row's delete icon, not the one of its own kind.
     expect(await dialog.locator(`svg path[d="${deleteIcon}"]`).count()).toBe(1);
     await shot(page, `${c.kind}-delete-confirm-${c.lang}-${c.width}`);

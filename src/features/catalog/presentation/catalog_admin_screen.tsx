@@ -11,7 +11,7 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import { useContainer, useSelect, useWatch } from "../../../core/providers/provider_scope.tsx";
-import { localizeMessage } from "../../../l10n/server_labels.ts";
+import { LocalizedMessage } from "../../../l10n/localized_message.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useBackHandler, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
@@ -473,7 +473,7 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
       {props.loadFailure && !props.loading && (
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px", paddingInline: "16px" }}>
           <Typography data-testid="catalog-error" sx={{ flex: 1, color: s.error.css, fontSize: 14 }}>
-            {props.loadFailure.kind === "offline" ? t.offlineBanner : localizeMessage(l10n, props.loadFailure.detail)}
+            {props.loadFailure.kind === "offline" ? t.offlineBanner : <LocalizedMessage message={props.loadFailure.detail} />}
           </Typography>
           <Button data-testid="catalog-retry" onClick={props.onReload} sx={{ minHeight: 48 }}>
             {t.retry}

@@ -8,7 +8,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
-import { localizeMessage } from "../../../l10n/server_labels.ts";
+import { LocalizedMessage } from "../../../l10n/localized_message.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import type { Product } from "../domain/product.ts";
@@ -163,7 +163,7 @@ export function ProductFormError(props: { model: ProductFormModel; onReload: () 
         }}
       >
         <Typography data-testid="form-error" sx={{ flex: 1, fontSize: 14 }}>
-          {localizeMessage(l10n, cardFailure.detail)}
+          <LocalizedMessage message={cardFailure.detail} />
         </Typography>
         {cardFailure.kind === "stale" && (
           <Button data-testid="form-reload" disabled={m.saving} onClick={props.onReload} sx={{ color: "inherit", minHeight: 48 }}>

@@ -62,7 +62,7 @@ describe("deleting a row of a catalog list", () => {
         editor={() => null}
         remove={async () => new ReferenceFailure(kind as ReferenceFailureKind)}
         deleteTitle="Delete tax"
-        deleteBody={(r) => l10n.catalogAdmin.deleteTaxBody(r.name, 0)}
+        deleteBody={(r) => l10n.deleteTaxBody(0, r.name)}
         idOf={(r) => r.id}
         lockedReason={() => undefined}
         leading={() => null}
@@ -73,7 +73,7 @@ describe("deleting a row of a catalog list", () => {
       language,
     );
     fireEvent.click(screen.getByTestId("delete-tax-a"));
-    expect((await screen.findByTestId("delete-tax-body")).textContent).toBe(l10n.catalogAdmin.deleteTaxBody("IVA", 0));
+    expect((await screen.findByTestId("delete-tax-body")).textContent).toBe(l10n.deleteTaxBody(0, "IVA"));
     fireEvent.click(screen.getByTestId("confirm-delete-tax"));
     if (action !== null) {
       await waitFor(() => expect(reloads.length).toBe(1));

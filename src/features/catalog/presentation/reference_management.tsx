@@ -358,7 +358,7 @@ export function CategoryManagementScreen() {
       editor={(initial, submit) => <CategoryEditorDialog initial={initial} submit={submit} />}
       remove={(c) => controller.delete(c)}
       deleteTitle={t.deleteCategory}
-      deleteBody={(c) => t.deleteCategoryBody(c.name, c.productCount)}
+      deleteBody={(c) => l10n.deleteCategoryBody(c.productCount, c.name)}
       idOf={(c) => c.id}
       lockedReason={(c) => (c.isDefault ? t.builtIn : undefined)}
       leading={(c) => <CategoryBadge icon={c.icon} color={c.color} size={40} />}
@@ -542,7 +542,7 @@ export function TaxManagementScreen() {
       editor={(initial, submit) => <TaxEditorDialog initial={initial} submit={submit} />}
       remove={(x) => controller.delete(x)}
       deleteTitle={t.deleteTax}
-      deleteBody={(x) => t.deleteTaxBody(name(x), x.productCount)}
+      deleteBody={(x) => l10n.deleteTaxBody(x.productCount, name(x))}
       idOf={(x) => x.id}
       lockedReason={(x) => (x.isDefault ? t.builtIn : undefined)}
       leading={() => <AdminListAvatar icon={PercentRounded} />}
@@ -643,7 +643,7 @@ export function SaleUnitManagementScreen() {
       editor={(initial, submit) => <SaleUnitEditorDialog initial={initial} submit={submit} />}
       remove={(u) => controller.delete(u)}
       deleteTitle={t.deleteSaleUnit}
-      deleteBody={(u) => t.deleteReferenceBody(u.name, u.productCount, t.unassignedUnit)}
+      deleteBody={(u) => l10n.deleteSaleUnitBody(u.productCount, name(u))}
       idOf={(u) => u.id}
       lockedReason={(u) => (u.isDefault ? t.builtIn : undefined)}
       leading={() => <AdminListAvatar icon={StraightenRounded} />}

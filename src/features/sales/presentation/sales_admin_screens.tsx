@@ -57,18 +57,6 @@ export function diningTableFailureText(l10n: AppLocalizations, failure: DiningTa
   return es(l10n) ? sp : en;
 }
 
-export function deleteTableBody(l10n: AppLocalizations, count: number, name: string): string {
-  const q = `"${name}"`;
-  if (es(l10n)) {
-    if (count === 0) return `Se eliminará ${q}. Sus cuentas pasarán a "Sin asignar".`;
-    if (count === 1) return `1 cuenta abierta pasará a "Sin asignar" y se eliminará ${q}.`;
-    return `${count} cuentas abiertas pasarán a "Sin asignar" y se eliminará ${q}.`;
-  }
-  if (count === 0) return `${q} will be deleted. Any tabs it had move to "Unassigned".`;
-  if (count === 1) return `1 open tab will move to "Unassigned" and ${q} will be deleted.`;
-  return `${count} open tabs will move to "Unassigned" and ${q} will be deleted.`;
-}
-
 const nameProblemText = (sp: boolean, reserved: string) => (p: NameProblem) =>
   p === "required"
     ? sp
@@ -259,7 +247,7 @@ export function DiningTablesManagementScreen() {
         icon: DeleteOutlineRounded,
         title: () => t("Eliminar mesa", "Delete table"),
         confirmLabel: () => t("Eliminar", "Delete"),
-        message: (l) => deleteTableBody(l, table.activeTabCount, table.name),
+        message: (l) => l.deleteTableBody(table.activeTabCount, table.name),
       })}
       report={report}
     />

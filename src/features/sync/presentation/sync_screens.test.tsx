@@ -191,7 +191,7 @@ describe("SyncStatusScreen", () => {
 
   it("shows the orange offline pill with its dot while the session waits for a renewal", () => {
     resizeWindow(1280);
-    const { container } = group({ counts: new OutboxCounts(2, 1, 0), refreshing: true });
+    const { container } = group({ counts: new OutboxCounts(3, 0, 0), refreshing: true });
     expect(label()).toBe("Offline · 3 queued");
     expect(pill().getAttribute("data-tone")).toBe("offline");
     expect(within(pill()).getByTestId("status-dot-offline")).toBeTruthy();
@@ -232,11 +232,15 @@ describe("SyncStatusScreen", () => {
     if (messages) expect(message[0]!.textContent).toBe("Sin conexión. Conéctese a internet e inténtelo de nuevo.");
   });
 
-  it("shows the spinner while syncing and cannot be tapped", () => {
+  it.each([
+    ["shows the spinner", new SyncStatus({ syncing: true }), new OutboxCounts(1, 0, 0), false, "Syncing…", "status-spinner"],
+    ["keeps the offline pill", new SyncStatus({ syncing: true }), new OutboxCounts(1, 0, 0), true, "Offline · 1 queued", "status-dot-offline"],
+    ["keeps the offline pill with a row in flight", new SyncStatus(), new OutboxCounts(1, 1, 0), true, "Offline · 2 queued", "status-dot-offline"],
+  ])("while a push runs %s and cannot be tapped", (_, status, counts, refreshing, text, mark) => {
     resizeWindow(1280);
-    const { container } = group({ status: new SyncStatus({ syncing: true }), counts: new OutboxCounts(1, 0, 0) });
-    expect(label()).toBe("Syncing…");
-    expect(within(pill()).getByTestId("status-spinner")).toBeTruthy();
+    const { container } = group({ status, counts, refreshing });
+    expect(label()).toBe(text);
+    expect(within(pill()).getByTestId(mark)).toBeTruthy();
     const button = screen.getByTestId("sync-now") as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     fireEvent.click(button);

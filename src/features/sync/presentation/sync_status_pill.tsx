@@ -108,7 +108,8 @@ function StatusPill(props: { data: SyncStatusViewData; compact: boolean; onSync?
   const allSynced = v.onlineOnly || v.queued === 0;
   const label = syncPillLabel(l10n, v);
   const detail = syncDetail(l10n, v);
-  const onTap = v.onlineOnly || tone === "syncing" ? undefined : props.onSync;
+  // Not while a push runs, whatever the tone: an offline pill with a push under way waits for it too.
+  const onTap = v.onlineOnly || v.syncing ? undefined : props.onSync;
   return (
     <Tappable
       testId={v.onlineOnly ? undefined : "sync-now"}
