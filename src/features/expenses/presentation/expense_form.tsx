@@ -10,7 +10,6 @@ import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { useFormHandle } from "../../../ui/widgets/form_handle.ts";
 import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
-import { FieldPair, FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import type { ExpenseFailure } from "../application/expense_failure.ts";
@@ -18,7 +17,17 @@ import type { CalendarDate } from "../domain/expense_dates.ts";
 import { EXPENSE_AMOUNT_MAX, ExpenseDraft, type Expense, type HistoryMonth } from "../domain/expense.ts";
 import { describeCreate, describeEdit } from "../domain/expense_effect.ts";
 import { expenseEffectText } from "./expense_effect_text.ts";
-import { CopAmountField, ExpenseDayPicker, expenseFrameParts, expenseStack, parseAmountAbovezero, type ExpenseFormHandle } from "./expense_form_frame.tsx";
+import {
+  CopAmountField,
+  ExpenseDayPicker,
+  ExpenseFormError,
+  ExpenseFormFrame,
+  expensePair,
+  expenseStack,
+  parseAmountAbovezero,
+  type ExpenseFormHandle,
+  type ExpenseFormPresentation,
+} from "./expense_form_frame.tsx";
 import { expenseFailureText } from "./expense_texts.ts";
 
 export interface ExpenseFormProps {
@@ -28,7 +37,7 @@ export interface ExpenseFormProps {
   currentMonth: CalendarDate;
   today: CalendarDate;
   currentRow: HistoryMonth | null;
-  presentation: FormPresentation;
+  presentation: ExpenseFormPresentation;
   canSave: boolean;
   handle: ExpenseFormHandle;
   onSave: (draft: ExpenseDraft) => Promise<ExpenseFailure | null>;
@@ -168,33 +177,29 @@ export function ExpenseForm(props: ExpenseFormProps) {
         testId="expense-section-main"
         chip={<SectionStatusChip testId="expense-status-main" level={mainStatus[0]} label={mainStatus[1]} />}
       >
-        <FieldPair
-          first={
-            <LabeledField caption={t.name}>
-              <TextField
-                {...boxedDecoration(theme, { enabled: !saving, errorText: nameError })}
-                fullWidth
-                autoFocus
-                value={name}
-                disabled={saving}
-                onChange={(e) => edited(setNameText)(e.target.value.slice(0, 80))}
-                inputRef={nameRef}
-                slotProps={{ htmlInput: { "data-testid": "expense-name-field", maxLength: 80, autoCapitalize: "sentences" } }}
-              />
-            </LabeledField>
-          }
-          second={
-            <CopAmountField
-              value={amount}
-              onChange={edited(setAmountText)}
-              label={t.amountCop}
-              error={amountError}
-              enabled={!saving}
-              fieldKey="expense-amount-field"
-              inputRef={amountRef}
+        {expensePair(
+          <LabeledField caption={t.name}>
+            <TextField
+              {...boxedDecoration(theme, { enabled: !saving, errorText: nameError })}
+              fullWidth
+              autoFocus
+              value={name}
+              disabled={saving}
+              onChange={(e) => edited(setNameText)(e.target.value.slice(0, 80))}
+              inputRef={nameRef}
+              slotProps={{ htmlInput: { "data-testid": "expense-name-field", maxLength: 80, autoCapitalize: "sentences" } }}
             />
-          }
-        />
+          </LabeledField>,
+          <CopAmountField
+            value={amount}
+            onChange={edited(setAmountText)}
+            label={t.amountCop}
+            error={amountError}
+            enabled={!saving}
+            fieldKey="expense-amount-field"
+            inputRef={amountRef}
+          />,
+        )}
       </SectionCard>
     </Box>,
     <Box key="due" ref={cards.due}>
@@ -224,20 +229,20 @@ export function ExpenseForm(props: ExpenseFormProps) {
 
   return (
     <Box ref={box} data-testid="expense-form" sx={{ height: "100%" }}>
-      <FormFrame
+      <ExpenseFormFrame
         presentation={props.presentation}
-        {...expenseFrameParts(t)}
         title={expense ? `${t.editExpenseTitle}${expense.name}` : t.newExpense}
         primaryLabel={t.save}
-        primaryEnabled={dirty && props.canSave}
-        showDiscard={dirty}
-        busy={saving}
+        dirty={dirty}
+        canSubmit={dirty && props.canSave}
+        saving={saving}
         onClose={props.onClose}
         onDiscard={props.onDiscard}
-        onPrimary={() => void submit()}
+        onSubmit={() => void submit()}
         sections={sections}
         guide={guide}
-        error={failure && failure.kind !== "nameTaken" ? <FormErrorBox testId="expense-form-error" message={expenseFailureText(l10n, failure)} /> : undefined}
+        showDiscard
+        error={failure && failure.kind !== "nameTaken" ? <ExpenseFormError message={expenseFailureText(l10n, failure)} /> : undefined}
       />
     </Box>
   );

@@ -15,13 +15,20 @@ import { parseDayMonthYear } from "../../../ui/widgets/date_input.ts";
 import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { useFormHandle } from "../../../ui/widgets/form_handle.ts";
 import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
-import { FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import type { ExpenseFailure } from "../application/expense_failure.ts";
 import { addDays, calendarDate, compareDates, type CalendarDate } from "../domain/expense_dates.ts";
 import { EXPENSE_AMOUNT_MAX, ExpensePaymentDraft, type ExpensePaymentMethod } from "../domain/expense.ts";
-import { CopAmountField, expenseFrameParts, expenseStack, parseAmountAbovezero, type ExpenseFormHandle } from "./expense_form_frame.tsx";
+import {
+  CopAmountField,
+  ExpenseFormError,
+  ExpenseFormFrame,
+  expenseStack,
+  parseAmountAbovezero,
+  type ExpenseFormHandle,
+  type ExpenseFormPresentation,
+} from "./expense_form_frame.tsx";
 import { expenseFailureText, paymentMethodLabel } from "./expense_texts.ts";
 
 export interface ExpensePaymentFormProps {
@@ -29,7 +36,7 @@ export interface ExpensePaymentFormProps {
   monthName: string;
   balance: number;
   today: CalendarDate;
-  presentation: FormPresentation;
+  presentation: ExpenseFormPresentation;
   canSave: boolean;
   handle: ExpenseFormHandle;
   onSave: (draft: ExpensePaymentDraft, requestId: string) => Promise<ExpenseFailure | null>;
@@ -286,29 +293,29 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
 
   const errorBox = failure ? (
     unanswered ? (
-      <FormErrorBox testId="expense-pay-unanswered" message={t.unanswered} />
+      <ExpenseFormError testId="expense-pay-unanswered" message={t.unanswered} />
     ) : (
-      <FormErrorBox testId="expense-form-error" message={expenseFailureText(l10n, failure)} />
+      <ExpenseFormError message={expenseFailureText(l10n, failure)} />
     )
   ) : undefined;
 
   return (
     <Box data-testid="expense-payment-form" sx={{ height: "100%" }}>
-      <FormFrame
+      <ExpenseFormFrame
         presentation={props.presentation}
-        {...expenseFrameParts(t)}
         title={props.presentation === "route" ? `${t.paymentTitle}${props.expenseName}` : `${t.recordPaymentTitle}${props.expenseName} · ${props.monthName}`}
         primaryLabel={unanswered ? t.retryLabel : t.recordPayment}
-        primaryEnabled={props.canSave}
-        showDiscard={dirty && !unanswered}
-        busy={saving}
+        dirty={dirty}
+        canSubmit={props.canSave}
+        saving={saving}
         onClose={props.onClose}
         onDiscard={props.onDiscard}
-        onPrimary={() => void submit()}
+        onSubmit={() => void submit()}
         sections={sections}
         guide={guide}
+        showDiscard={!unanswered}
         error={errorBox}
-        footer={
+        routeHeader={
           <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px" }}>
             <Typography sx={{ flex: 1, color: s.onSurfaceVariant.css }}>{amountOk ? t.willBeLeft : t.balance}</Typography>
             <Typography data-testid="expense-route-result" sx={{ fontWeight: 700, fontSize: 18, fontVariantNumeric: "tabular-nums" }}>
