@@ -14,7 +14,7 @@ import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import type { ExpenseFailure } from "../application/expense_failure.ts";
 import type { CalendarDate } from "../domain/expense_dates.ts";
-import { EXPENSE_AMOUNT_MAX, ExpenseDraft, type Expense, type HistoryMonth } from "../domain/expense.ts";
+import { EXPENSE_AMOUNT_MAX, EXPENSE_NAME_MAX, ExpenseDraft, type Expense, type HistoryMonth } from "../domain/expense.ts";
 import { describeCreate, describeEdit } from "../domain/expense_effect.ts";
 import { expenseEffectText } from "./expense_effect_text.ts";
 import {
@@ -24,6 +24,7 @@ import {
   ExpenseFormFrame,
   expensePair,
   expenseStack,
+  limitCharacters,
   parseAmountAbovezero,
   type ExpenseFormHandle,
   type ExpenseFormPresentation,
@@ -185,9 +186,9 @@ export function ExpenseForm(props: ExpenseFormProps) {
               autoFocus
               value={name}
               disabled={saving}
-              onChange={(e) => edited(setNameText)(e.target.value.slice(0, 80))}
+              onChange={(e) => edited(setNameText)(limitCharacters(e.target.value, EXPENSE_NAME_MAX))}
               inputRef={nameRef}
-              slotProps={{ htmlInput: { "data-testid": "expense-name-field", maxLength: 80, autoCapitalize: "sentences" } }}
+              slotProps={{ htmlInput: { "data-testid": "expense-name-field", autoCapitalize: "sentences" } }}
             />
           </LabeledField>,
           <CopAmountField

@@ -25,6 +25,7 @@ import {
   ExpenseFormError,
   ExpenseFormFrame,
   expenseStack,
+  limitCharacters,
   parseAmountAbovezero,
   type ExpenseFormHandle,
   type ExpenseFormPresentation,
@@ -258,9 +259,9 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
             maxRows={4}
             value={note}
             disabled={!inputsEnabled}
-            onChange={(e) => edited(setNoteText)(e.target.value.slice(0, 200))}
+            onChange={(e) => edited(setNoteText)(limitCharacters(e.target.value, 200))}
             inputRef={noteRef}
-            slotProps={{ htmlInput: { "data-testid": "expense-pay-note", maxLength: 200, autoCapitalize: "sentences" } }}
+            slotProps={{ htmlInput: { "data-testid": "expense-pay-note", autoCapitalize: "sentences" } }}
           />
         </LabeledField>
       </SectionCard>
