@@ -12,6 +12,7 @@ import { useFormHandle } from "../../../ui/widgets/form_handle.ts";
 import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
+import { ensureVisible } from "../../../ui/widgets/ensure_visible.ts";
 import type { ExpenseFailure } from "../application/expense_failure.ts";
 import type { CalendarDate } from "../domain/expense_dates.ts";
 import { EXPENSE_AMOUNT_MAX, EXPENSE_NAME_MAX, ExpenseDraft, type Expense, type HistoryMonth } from "../domain/expense.ts";
@@ -127,8 +128,9 @@ export function ExpenseForm(props: ExpenseFormProps) {
 
   const goTo = (part: Part) => {
     const card = cards[part].current;
-    card?.scrollIntoView({ behavior: "smooth", block: "start" });
-    if (part === "main") nameRef.current?.focus();
+    void ensureVisible(card);
+    // The scroll places the card; the focus must not move it again.
+    if (part === "main") nameRef.current?.focus({ preventScroll: true });
   };
 
   const submit = async (): Promise<boolean> => {

@@ -17,6 +17,7 @@ import { useFormHandle } from "../../../ui/widgets/form_handle.ts";
 import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
+import { ensureVisible } from "../../../ui/widgets/ensure_visible.ts";
 import type { ExpenseFailure } from "../application/expense_failure.ts";
 import { addDays, calendarDate, compareDates, type CalendarDate } from "../domain/expense_dates.ts";
 import { EXPENSE_AMOUNT_MAX, ExpensePaymentDraft, type ExpensePaymentMethod } from "../domain/expense.ts";
@@ -111,8 +112,9 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
   const noteStatus: [StatusLevel, string] = note.trim() !== "" ? ["complete", t.withData] : ["optional", t.optional];
 
   const goTo = (part: Part) => {
-    cards[part].current?.scrollIntoView({ behavior: "smooth", block: "start" });
-    (part === "amount" ? amountRef : part === "when" ? dateRef : noteRef).current?.focus();
+    void ensureVisible(cards[part].current);
+    // The scroll places the card; the focus must not move it again.
+    (part === "amount" ? amountRef : part === "when" ? dateRef : noteRef).current?.focus({ preventScroll: true });
   };
 
   const submit = async (): Promise<boolean> => {

@@ -33,6 +33,7 @@ import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
 import { FieldPair } from "../../../ui/widgets/form_frame.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import { StatusLevel } from "../../../ui/widgets/status_level.ts";
+import { ensureVisible } from "../../../ui/widgets/ensure_visible.ts";
 import type { MovementOutcome } from "../application/inventory_controller.ts";
 import type { DocumentImagePreparer } from "../data/document_image_runtime.ts";
 import { localDayOf, previousLocalDay, tenYearsBack } from "../domain/document_dates.ts";
@@ -220,9 +221,10 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
   };
 
   const go = (part: Part) => {
-    sectionRefs[part].current?.scrollIntoView({ behavior: "smooth", block: "start" });
-    if (part === "quantity") quantityField.current?.focus();
-    if (part === "party") supplierField.current?.focus();
+    void ensureVisible(sectionRefs[part].current);
+    // The scroll places the card; the focus must not move it again.
+    if (part === "quantity") quantityField.current?.focus({ preventScroll: true });
+    if (part === "party") supplierField.current?.focus({ preventScroll: true });
   };
 
   const quantityStatus =
@@ -435,6 +437,7 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
             fieldKey="inventory-doc-date"
             calendarKey="inventory-doc-date-pick"
             clearKey="inventory-doc-date-clear"
+            calendarLabel={t.pickDate}
           />
           <Box sx={{ display: "flex", gap: "8px" }}>
             <Chip

@@ -12,6 +12,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import { StatusLevel } from "../../../ui/widgets/status_level.ts";
+import { ensureVisible } from "../../../ui/widgets/ensure_visible.ts";
 import type { InventoryProduct } from "../domain/inventory_models.ts";
 import { InventoryFormError, InventoryFormFrame, type InventoryFormHandle, type InventoryFormPresentation } from "./inventory_form_frame.tsx";
 import { inventoryFailure, inventoryStatusLevel, inventoryStatusText } from "./inventory_labels.ts";
@@ -99,8 +100,9 @@ export function InventorySettingsForm(props: {
   const unitText = product.unit.shortText;
   const error = failure !== null ? inventoryFailure(t, failure) : staleRefusal ? t.stale : null;
   const go = (part: "minimum" | "sale") => {
-    sections[part].current?.scrollIntoView({ behavior: "smooth", block: "start" });
-    if (part === "minimum") field.current?.focus();
+    void ensureVisible(sections[part].current);
+    // The scroll places the card; the focus must not move it again.
+    if (part === "minimum") field.current?.focus({ preventScroll: true });
   };
 
   return (
