@@ -15,7 +15,7 @@ import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import { type ProductImageSource, ProductThumbnail, ResolvedProductImage } from "../../catalog/catalog_face.ts";
 import type { InventoryGroup, InventoryProduct } from "../domain/inventory_models.ts";
-import { inventoryStatusColorRole, inventoryStatusText } from "./inventory_labels.ts";
+import { inventoryStatusColor, inventoryStatusText } from "./inventory_labels.ts";
 
 /** The list column: title, location, notices, search, active filters and the body. */
 export function InventoryListColumn(props: {
@@ -131,8 +131,7 @@ export function InventoryProductRow(props: {
   const t = l10n.inventory;
   const p = props.product;
   const status = inventoryStatusOfProduct(p);
-  const role = inventoryStatusColorRole(status);
-  const statusColor = role === "error" ? s.error.css : role === "tertiary" ? s.tertiary.css : undefined;
+  const statusColor = inventoryStatusColor(theme, status) ?? undefined;
   const stockColor = status === "negative" || status === "belowMinimum" ? s.error.css : undefined;
   const size = props.grouped ? 44 : 40;
   const statusText = inventoryStatusText(t, status);
