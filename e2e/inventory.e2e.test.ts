@@ -246,6 +246,8 @@ describe("inventory screens in the other language", () => {
       const page = await openInventory(lang, width);
       expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
       await shot(page, `inventory-list-${lang}-${width}`);
+      // The title in the screen title style, as every section's, smaller on a phone.
+      expect(await page.getByTestId("inventory-title").evaluate((e) => getComputedStyle(e).fontSize)).toBe(width >= 840 ? "30px" : "24px");
       // The list's row; on a wide screen the summary may show the product too.
       await page.getByTestId(`inventory-row-${RICE}`).first().click();
       await page.getByTestId(width >= 840 ? "inventory-pane-title" : "inventory-page-title").waitFor();

@@ -12,6 +12,7 @@ import { usesDecimalComma } from "../../../core/values/quantity.ts";
 import { inventoryStatusOfProduct } from "../../../core/values/stock_status.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import { type ProductImageSource, ProductThumbnail, ResolvedProductImage } from "../../catalog/catalog_face.ts";
 import type { InventoryGroup, InventoryProduct } from "../domain/inventory_models.ts";
@@ -27,6 +28,7 @@ export function InventoryListColumn(props: {
   filters: ReactNode;
 }) {
   const t = useAppLocalizations().inventory;
+  const theme = useTheme();
   const route = useRouteScope();
   const canGoBack = (route?.navigator.entries.length ?? 1) > 1 && route?.entry !== route?.navigator.entries[0];
   const margin = props.wide ? 16 : 12;
@@ -47,7 +49,7 @@ export function InventoryListColumn(props: {
             <ArrowBackRounded />
           </IconButton>
         )}
-        <Typography data-testid="inventory-title" noWrap component="h1" sx={{ fontSize: props.wide ? 24 : 20, fontWeight: 700, minWidth: 0 }}>
+        <Typography data-testid="inventory-title" noWrap component="h1" sx={{ ...screenTitleStyle(theme, !props.wide), minWidth: 0 }}>
           {t.title}
         </Typography>
       </Box>
