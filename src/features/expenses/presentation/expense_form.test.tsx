@@ -5,6 +5,7 @@ import { createContainer } from "../../../core/providers/index.ts";
 import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
 import { renderInApp } from "../../../ui/widgets/widget_test_support.tsx";
 import { ExpenseForm } from "./expense_form.tsx";
+import { ExpensePaymentForm } from "./expense_payment_form.tsx";
 import { ExpenseFormHandle, limitCharacters } from "./expense_form_frame.tsx";
 
 afterEach(cleanup);
@@ -61,5 +62,31 @@ describe("limitCharacters", () => {
     ["a🧾b", 2, "a🧾"],
   ])("%j to %i gives %j", (text, max, out) => {
     expect(limitCharacters(text, max)).toBe(out);
+  });
+});
+
+describe("the keys of the forms' selectors", () => {
+  it("names the repeat selector and the payment's mode and method selectors, whose options carry their own keys", () => {
+    show();
+    expect(screen.getByTestId("expense-repeat").querySelector('[data-testid="expense-repeat-once"]')).not.toBeNull();
+    cleanup();
+    renderInApp(
+      <ProviderScope container={createContainer()}>
+        <ExpensePaymentForm
+          expenseName="Luz"
+          monthName="mayo"
+          balance={100_000}
+          today={{ year: 2024, month: 5, day: 8 }}
+          presentation="pane"
+          canSave
+          handle={new ExpenseFormHandle()}
+          onSave={async () => null}
+          onClose={() => undefined}
+          onDiscard={() => undefined}
+        />
+      </ProviderScope>,
+    );
+    expect(screen.getByTestId("expense-pay-mode").querySelector('[data-testid="expense-pay-mode-other"]')).not.toBeNull();
+    expect(screen.getByTestId("expense-pay-method").querySelector('[data-testid="expense-pay-method-cash"]')).not.toBeNull();
   });
 });

@@ -217,17 +217,19 @@ export function ExpenseForm(props: ExpenseFormProps) {
   ];
 
   const guide = (
-    <GuidePanel
-      title={t.beforeSaving}
-      rows={[
-        { key: "expense-guide-main", title: t.sectionExpense, level: mainStatus[0], detail: mainStatus[1], onTap: () => goTo("main") },
-        { key: "expense-guide-due", title: t.sectionDue, level: dueStatus[0], detail: dueStatus[1], onTap: () => goTo("due") },
-      ]}
-      extra={effectNote("expense-guide-effect")}
-      footer={ready ? (dirty ? t.allSet : t.noChanges) : t.checkMarked}
-      footerKey="expense-guide-footer"
-      footerColor={ready ? undefined : s.error.css}
-    />
+    <Box data-testid="expense-guide">
+      <GuidePanel
+        title={t.beforeSaving}
+        rows={[
+          { key: "expense-guide-main", title: t.sectionExpense, level: mainStatus[0], detail: mainStatus[1], onTap: () => goTo("main") },
+          { key: "expense-guide-due", title: t.sectionDue, level: dueStatus[0], detail: dueStatus[1], onTap: () => goTo("due") },
+        ]}
+        extra={effectNote("expense-guide-effect")}
+        footer={ready ? (dirty ? t.allSet : t.noChanges) : t.checkMarked}
+        footerKey="expense-guide-footer"
+        footerColor={ready ? undefined : s.error.css}
+      />
+    </Box>
   );
 
   return (
@@ -287,7 +289,7 @@ function DueFields(props: {
           </Typography>
         ) : null}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, maxWidth: 420 }} role="group" aria-label={t.repeats}>
+      <Box data-testid="expense-repeat" sx={{ flex: 1, minWidth: 0, maxWidth: 420 }} role="group" aria-label={t.repeats}>
         {caption(t.repeats)}
         <OptionSelector
           selected={props.repeats}

@@ -149,7 +149,7 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
         chip={<SectionStatusChip testId="expense-status-amount" level={amountStatus[0]} label={amountStatus[1]} />}
       >
         {expenseStack([
-          <Box key="mode" sx={{ maxWidth: 420 }} role="group" aria-label={t.howMuch}>
+          <Box key="mode" data-testid="expense-pay-mode" sx={{ maxWidth: 420 }} role="group" aria-label={t.howMuch}>
             <OptionSelector
               selected={mode}
               options={
@@ -226,7 +226,7 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
               {t.yesterday}
             </Button>
           </Box>,
-          <Box key="method" sx={{ maxWidth: 520 }} role="group" aria-label={t.methodOptional}>
+          <Box key="method" data-testid="expense-pay-method" sx={{ maxWidth: 520 }} role="group" aria-label={t.methodOptional}>
             <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant.css, marginBottom: "4px" }}>{t.methodOptional}</Typography>
             <OptionSelector<ExpensePaymentMethod | "none">
               // The selector reads null as an empty cell, so "not stated" has a value of its own.
@@ -271,27 +271,29 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
   ];
 
   const guide = (
-    <GuidePanel
-      title={t.beforeRecording}
-      rows={[
-        { key: "expense-guide-amount", title: t.amount, level: amountStatus[0], detail: amountStatus[1], onTap: () => goTo("amount") },
-        { key: "expense-guide-when", title: t.sectionWhen, level: whenStatus[0], detail: whenStatus[1], onTap: () => goTo("when") },
-        { key: "expense-guide-note", title: t.note, level: noteStatus[0], detail: noteStatus[1], onTap: () => goTo("note") },
-      ]}
-      extra={
-        <Box>
-          <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>
-            {amountOk ? t.balanceWillBe(formatCop(props.balance)) : t.currentBalance}
-          </Typography>
-          <Typography data-testid="expense-guide-result" sx={{ fontSize: 26, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
-            {formatCop(result)}
-          </Typography>
-        </Box>
-      }
-      footer={method === "cash" ? t.cashFooter : t.noCashFooter}
-      footerKey="expense-guide-footer"
-      footerColor={method === "cash" ? s.tertiary.css : undefined}
-    />
+    <Box data-testid="expense-guide">
+      <GuidePanel
+        title={t.beforeRecording}
+        rows={[
+          { key: "expense-guide-amount", title: t.amount, level: amountStatus[0], detail: amountStatus[1], onTap: () => goTo("amount") },
+          { key: "expense-guide-when", title: t.sectionWhen, level: whenStatus[0], detail: whenStatus[1], onTap: () => goTo("when") },
+          { key: "expense-guide-note", title: t.note, level: noteStatus[0], detail: noteStatus[1], onTap: () => goTo("note") },
+        ]}
+        extra={
+          <Box>
+            <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>
+              {amountOk ? t.balanceWillBe(formatCop(props.balance)) : t.currentBalance}
+            </Typography>
+            <Typography data-testid="expense-guide-result" sx={{ fontSize: 26, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
+              {formatCop(result)}
+            </Typography>
+          </Box>
+        }
+        footer={method === "cash" ? t.cashFooter : t.noCashFooter}
+        footerKey="expense-guide-footer"
+        footerColor={method === "cash" ? s.tertiary.css : undefined}
+      />
+    </Box>
   );
 
   const errorBox = failure ? (
