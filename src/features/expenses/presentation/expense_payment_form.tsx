@@ -26,7 +26,6 @@ import {
   ExpenseFormError,
   ExpenseFormFrame,
   expenseStack,
-  limitCharacters,
   parseAmountAbovezero,
   type ExpenseFormHandle,
   type ExpenseFormPresentation,
@@ -261,9 +260,10 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
             maxRows={4}
             value={note}
             disabled={!inputsEnabled}
-            onChange={(e) => edited(setNoteText)(limitCharacters(e.target.value, 200))}
+            // The server counts the note in UTF-16 units, so the field does too.
+            onChange={(e) => edited(setNoteText)(e.target.value.slice(0, 200))}
             inputRef={noteRef}
-            slotProps={{ htmlInput: { "data-testid": "expense-pay-note", autoCapitalize: "sentences" } }}
+            slotProps={{ htmlInput: { "data-testid": "expense-pay-note", maxLength: 200, autoCapitalize: "sentences" } }}
           />
         </LabeledField>
       </SectionCard>
