@@ -209,6 +209,32 @@ describe("inventory in the browser", () => {
     await page.getByTestId("inventory-page-title").waitFor();
     await page.context().close();
   }, 120_000);
+
+  it("a guide row brings its section to 5 % below the top of the form, and the date calendar reads Pick date (en, 1700 px)", async () => {
+    const page = await openInventory("en", 1700);
+    await page.setViewportSize({ width: 1700, height: 560 });
+    await page.getByTestId(`inventory-row-${CHEESE}`).click();
+    await page.getByTestId("inventory-action-in").click();
+    await page.getByTestId("inventory-guide").waitFor();
+    // Where the card's top stands in the form's scroller, as a share of the scroller's height.
+    const place = (id: string) =>
+      page.getByTestId(id).evaluate((card) => {
+        let p = card.parentElement;
+        while (p && !(/(auto|scroll)/.test(getComputedStyle(p).overflowY) && p.scrollHeight > p.clientHeight)) p = p.parentElement;
+        if (!p) return null;
+        return Math.round(((card.getBoundingClientRect().top - p.getBoundingClientRect().top) / p.clientHeight) * 100);
+      });
+    await page.getByTestId("inventory-guide-note").click();
+    await page.getByTestId("inventory-guide-quantity").click();
+    await expect.poll(() => place("inventory-section-quantity")).toBe(5);
+    expect(await page.getByTestId("inventory-quantity").evaluate((e) => e === document.activeElement)).toBe(true);
+    await shot(page, "inventory-guide-scrolled-en-1700");
+
+    await attachPhoto(page);
+    await page.getByTestId("inventory-doc-date-pick").hover();
+    await expect.poll(() => page.getByRole("tooltip").textContent()).toBe("Pick date");
+    await page.context().close();
+  }, 120_000);
 });
 
 describe("inventory screens in the other language", () => {
@@ -220,6 +246,8 @@ describe("inventory screens in the other language", () => {
       const page = await openInventory(lang, width);
       expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
       await shot(page, `inventory-list-${lang}-${width}`);
+      // The title in the screen title style, as every section's, smaller on a phone.
+      expect(await page.getByTestId("inventory-title").evaluate((e) => getComputedStyle(e).fontSize)).toBe(width >= 840 ? "30px" : "24px");
       // The list's row; on a wide screen the summary may show the product too.
       await page.getByTestId(`inventory-row-${RICE}`).first().click();
       await page.getByTestId(width >= 840 ? "inventory-pane-title" : "inventory-page-title").waitFor();

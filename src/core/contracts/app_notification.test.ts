@@ -117,3 +117,27 @@ describe("NotificationFeedState", () => {
     expect(state.equals(new NotificationFeedState("e1", 9, ["inventory", "tabs", "cash"]))).toBe(true);
   });
 });
+
+describe("a notification field of the wrong kind", () => {
+  it.each([
+    ["read", "yes"],
+    ["read", 1],
+    ["source", 5],
+    ["payload", ["x"]],
+    ["payload", "text"],
+    ["tab_id", 12],
+  ])("%s given as %j rejects the whole delta", (key, value) => {
+    const page = { items: [base, { ...base, id: "n2", [key]: value }], cursor: 3 };
+    expect(() => NotificationDelta.fromJson(page)).toThrow(ApiFormatException);
+  });
+
+  it.each([["read"], ["source"], ["payload"], ["tab_id"]])("%s given as null reads as its default", (key) => {
+    const n = NotificationDelta.fromJson({ items: [{ ...base, [key]: null }], cursor: 3 }).items[0]!;
+    expect([n.read, n.source, n.payload, n.tabId]).toEqual([false, "system", {}, null]);
+  });
+
+  it("a reset of another kind than a boolean rejects the delta; null reads as no reset", () => {
+    expect(() => NotificationDelta.fromJson({ items: [], cursor: 1, reset: "true" })).toThrow(ApiFormatException);
+    expect(NotificationDelta.fromJson({ items: [], cursor: 1, reset: null }).reset).toBe(false);
+  });
+});

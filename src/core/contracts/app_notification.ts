@@ -5,9 +5,12 @@ import {
   jsonIsoInstant,
   jsonIsoInstantIfString,
   jsonList,
+  jsonBoolOr,
+  jsonOptObject,
+  jsonOptString,
   jsonString,
   jsonStringListOrEmpty,
-  jsonTrue,
+  jsonStringOr,
   type JsonMap,
 } from "../values/json_fields.ts";
 
@@ -49,12 +52,13 @@ export class AppNotification {
       jsonString(json, "id"),
       jsonString(json, "module"),
       jsonString(json, "type"),
-      typeof json.source === "string" ? json.source : "system",
-      isJsonObject(json.payload) ? (deepCopy(json.payload) as JsonMap) : {},
-      typeof json.tab_id === "string" ? json.tab_id : null,
+      // Absent or null read as their defaults; a value of another kind rejects the delta.
+      jsonStringOr(json, "source", "system"),
+      deepCopy(jsonOptObject(json, "payload") ?? {}) as JsonMap,
+      jsonOptString(json, "tab_id"),
       createdAt,
       jsonInt(json, "seq"),
-      jsonTrue(json, "read"),
+      jsonBoolOr(json, "read", false),
       resolvedAt,
       resolvedBy,
     );
@@ -107,7 +111,7 @@ export class NotificationDelta {
         jsonStringListOrEmpty(json, "read_ids"),
         jsonStringListOrEmpty(json, "modules"),
         jsonInt(json, "cursor"),
-        jsonTrue(json, "reset"),
+        jsonBoolOr(json, "reset", false),
       );
     } catch (e) {
       throw new ApiFormatException(`invalid notification delta: ${e instanceof Error ? e.message : String(e)}`);

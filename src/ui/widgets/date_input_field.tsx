@@ -30,6 +30,8 @@ export interface DateTextFieldProps {
   fieldKey?: string;
   calendarKey?: string;
   clearKey?: string;
+  /** The calendar button's tooltip, where a screen words it otherwise than "Elegir fecha" / "Choose date". */
+  calendarLabel?: string;
 }
 
 const ISO_DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
@@ -63,7 +65,7 @@ export function DateTextField(props: DateTextFieldProps) {
   };
 
   const clearText = localText(l10n, "Borrar fecha", "Clear date");
-  const calendarText = localText(l10n, "Elegir fecha", "Choose date");
+  const calendarText = props.calendarLabel ?? localText(l10n, "Elegir fecha", "Choose date");
   const showClear = (props.clearAllowed ?? false) && props.value !== "";
   return (
     <Box sx={{ position: "relative", width: "100%" }}>

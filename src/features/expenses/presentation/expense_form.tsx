@@ -10,15 +10,26 @@ import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { useFormHandle } from "../../../ui/widgets/form_handle.ts";
 import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
-import { FieldPair, FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
+import { ensureVisible } from "../../../ui/widgets/ensure_visible.ts";
 import type { ExpenseFailure } from "../application/expense_failure.ts";
 import type { CalendarDate } from "../domain/expense_dates.ts";
-import { EXPENSE_AMOUNT_MAX, ExpenseDraft, type Expense, type HistoryMonth } from "../domain/expense.ts";
+import { EXPENSE_AMOUNT_MAX, EXPENSE_NAME_MAX, ExpenseDraft, type Expense, type HistoryMonth } from "../domain/expense.ts";
 import { describeCreate, describeEdit } from "../domain/expense_effect.ts";
 import { expenseEffectText } from "./expense_effect_text.ts";
-import { CopAmountField, ExpenseDayPicker, expenseFrameParts, expenseStack, parseAmountAbovezero, type ExpenseFormHandle } from "./expense_form_frame.tsx";
+import {
+  CopAmountField,
+  ExpenseDayPicker,
+  ExpenseFormError,
+  ExpenseFormFrame,
+  expensePair,
+  expenseStack,
+  limitCharacters,
+  parseAmountAbovezero,
+  type ExpenseFormHandle,
+  type ExpenseFormPresentation,
+} from "./expense_form_frame.tsx";
 import { expenseFailureText } from "./expense_texts.ts";
 
 export interface ExpenseFormProps {
@@ -28,7 +39,7 @@ export interface ExpenseFormProps {
   currentMonth: CalendarDate;
   today: CalendarDate;
   currentRow: HistoryMonth | null;
-  presentation: FormPresentation;
+  presentation: ExpenseFormPresentation;
   canSave: boolean;
   handle: ExpenseFormHandle;
   onSave: (draft: ExpenseDraft) => Promise<ExpenseFailure | null>;
@@ -117,8 +128,9 @@ export function ExpenseForm(props: ExpenseFormProps) {
 
   const goTo = (part: Part) => {
     const card = cards[part].current;
-    card?.scrollIntoView({ behavior: "smooth", block: "start" });
-    if (part === "main") nameRef.current?.focus();
+    void ensureVisible(card);
+    // The scroll places the card; the focus must not move it again.
+    if (part === "main") nameRef.current?.focus({ preventScroll: true });
   };
 
   const submit = async (): Promise<boolean> => {
@@ -168,33 +180,29 @@ export function ExpenseForm(props: ExpenseFormProps) {
         testId="expense-section-main"
         chip={<SectionStatusChip testId="expense-status-main" level={mainStatus[0]} label={mainStatus[1]} />}
       >
-        <FieldPair
-          first={
-            <LabeledField caption={t.name}>
-              <TextField
-                {...boxedDecoration(theme, { enabled: !saving, errorText: nameError })}
-                fullWidth
-                autoFocus
-                value={name}
-                disabled={saving}
-                onChange={(e) => edited(setNameText)(e.target.value.slice(0, 80))}
-                inputRef={nameRef}
-                slotProps={{ htmlInput: { "data-testid": "expense-name-field", maxLength: 80, autoCapitalize: "sentences" } }}
-              />
-            </LabeledField>
-          }
-          second={
-            <CopAmountField
-              value={amount}
-              onChange={edited(setAmountText)}
-              label={t.amountCop}
-              error={amountError}
-              enabled={!saving}
-              fieldKey="expense-amount-field"
-              inputRef={amountRef}
+        {expensePair(
+          <LabeledField caption={t.name}>
+            <TextField
+              {...boxedDecoration(theme, { enabled: !saving, errorText: nameError })}
+              fullWidth
+              autoFocus
+              value={name}
+              disabled={saving}
+              onChange={(e) => edited(setNameText)(limitCharacters(e.target.value, EXPENSE_NAME_MAX))}
+              inputRef={nameRef}
+              slotProps={{ htmlInput: { "data-testid": "expense-name-field", autoCapitalize: "sentences" } }}
             />
-          }
-        />
+          </LabeledField>,
+          <CopAmountField
+            value={amount}
+            onChange={edited(setAmountText)}
+            label={t.amountCop}
+            error={amountError}
+            enabled={!saving}
+            fieldKey="expense-amount-field"
+            inputRef={amountRef}
+          />,
+        )}
       </SectionCard>
     </Box>,
     <Box key="due" ref={cards.due}>
@@ -209,35 +217,37 @@ export function ExpenseForm(props: ExpenseFormProps) {
   ];
 
   const guide = (
-    <GuidePanel
-      title={t.beforeSaving}
-      rows={[
-        { key: "expense-guide-main", title: t.sectionExpense, level: mainStatus[0], detail: mainStatus[1], onTap: () => goTo("main") },
-        { key: "expense-guide-due", title: t.sectionDue, level: dueStatus[0], detail: dueStatus[1], onTap: () => goTo("due") },
-      ]}
-      extra={effectNote("expense-guide-effect")}
-      footer={ready ? (dirty ? t.allSet : t.noChanges) : t.checkMarked}
-      footerKey="expense-guide-footer"
-      footerColor={ready ? undefined : s.error.css}
-    />
+    <Box data-testid="expense-guide">
+      <GuidePanel
+        title={t.beforeSaving}
+        rows={[
+          { key: "expense-guide-main", title: t.sectionExpense, level: mainStatus[0], detail: mainStatus[1], onTap: () => goTo("main") },
+          { key: "expense-guide-due", title: t.sectionDue, level: dueStatus[0], detail: dueStatus[1], onTap: () => goTo("due") },
+        ]}
+        extra={effectNote("expense-guide-effect")}
+        footer={ready ? (dirty ? t.allSet : t.noChanges) : t.checkMarked}
+        footerKey="expense-guide-footer"
+        footerColor={ready ? undefined : s.error.css}
+      />
+    </Box>
   );
 
   return (
     <Box ref={box} data-testid="expense-form" sx={{ height: "100%" }}>
-      <FormFrame
+      <ExpenseFormFrame
         presentation={props.presentation}
-        {...expenseFrameParts(t)}
         title={expense ? `${t.editExpenseTitle}${expense.name}` : t.newExpense}
         primaryLabel={t.save}
-        primaryEnabled={dirty && props.canSave}
-        showDiscard={dirty}
-        busy={saving}
+        dirty={dirty}
+        canSubmit={dirty && props.canSave}
+        saving={saving}
         onClose={props.onClose}
         onDiscard={props.onDiscard}
-        onPrimary={() => void submit()}
+        onSubmit={() => void submit()}
         sections={sections}
         guide={guide}
-        error={failure && failure.kind !== "nameTaken" ? <FormErrorBox testId="expense-form-error" message={expenseFailureText(l10n, failure)} /> : undefined}
+        showDiscard
+        error={failure && failure.kind !== "nameTaken" ? <ExpenseFormError message={expenseFailureText(l10n, failure)} /> : undefined}
       />
     </Box>
   );
@@ -279,7 +289,7 @@ function DueFields(props: {
           </Typography>
         ) : null}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, maxWidth: 420 }} role="group" aria-label={t.repeats}>
+      <Box data-testid="expense-repeat" sx={{ flex: 1, minWidth: 0, maxWidth: 420 }} role="group" aria-label={t.repeats}>
         {caption(t.repeats)}
         <OptionSelector
           selected={props.repeats}

@@ -2,27 +2,85 @@ import type { ReactNode, Ref } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
+import { parseCopInput } from "../../../core/values/money.ts";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { LabeledField } from "../../../ui/widgets/app_dialog.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import { FieldPair, FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
 import { FormHandle as ExpenseFormHandle } from "../../../ui/widgets/form_handle.ts";
-import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 
 export { ExpenseFormHandle };
 
-/** The frame's test names and texts that every expense form shares; its back arrow reads "close". */
-export const expenseFrameParts = (t: AppLocalizations["expenses"]) =>
-  ({ testIdPrefix: "expense", primaryTestId: "expense-save", backLabel: t.close, closeLabel: t.close, discardLabel: t.discard }) as const;
+/** In the side pane of the wide expenses screen, or as a page of its own on a phone. */
+export type ExpenseFormPresentation = FormPresentation;
 
-/** A typed whole-peso amount: an optional "$", plain digits or digits grouped by "."; below 16 digits. */
-function parseCopInput(text: string): number | null {
-  let t = text.trim();
-  if (t.startsWith("$")) t = t.slice(1).trim();
-  if (!/^(\d+|\d{1,3}(\.\d{3})+)$/.test(t)) return null;
-  const digits = t.replace(/\./g, "");
-  return digits.length < 16 ? Number(digits) : null;
+/** A failure above an expense form; "expense-form-error" unless the form names its box. */
+export function ExpenseFormError(props: { message: string; testId?: string }) {
+  return <FormErrorBox testId={props.testId ?? "expense-form-error"} message={props.message} />;
 }
 
+export interface ExpenseFormFrameProps {
+  presentation: ExpenseFormPresentation;
+  title: string;
+  primaryLabel: string;
+  dirty: boolean;
+  canSubmit: boolean;
+  saving: boolean;
+  onClose: () => void;
+  onDiscard: () => void;
+  onSubmit: () => void;
+  sections: ReactNode[];
+  guide: ReactNode;
+  /** The discard button may appear (it does while the form is dirty). */
+  showDiscard: boolean;
+  error?: ReactNode;
+  /** Shown only as a page, above the error box. */
+  routeHeader?: ReactNode;
+}
+
+/** The frame of the expense and payment forms; leaving a page goes through the flow's back action. */
+export function ExpenseFormFrame(props: ExpenseFormFrameProps) {
+  const t = useAppLocalizations().expenses;
+  return (
+    <FormFrame
+      presentation={props.presentation}
+      testIdPrefix="expense"
+      primaryTestId="expense-save"
+      backLabel={t.close}
+      closeLabel={t.close}
+      discardLabel={t.discard}
+      title={props.title}
+      primaryLabel={props.primaryLabel}
+      primaryEnabled={props.canSubmit}
+      showDiscard={props.dirty && props.showDiscard}
+      busy={props.saving}
+      onClose={props.onClose}
+      onDiscard={props.onDiscard}
+      onPrimary={props.onSubmit}
+      sections={props.sections}
+      guide={props.guide}
+      error={props.error}
+      footer={props.routeHeader}
+    />
+  );
+}
+
+/** Two fields side by side from 480 logical pixels of room, else the first above the second. */
+export function expensePair(first: ReactNode, second: ReactNode): ReactNode {
+  return <FieldPair first={first} second={second} />;
+}
+
+/**
+ * The first `max` characters of a typed text. Characters are code points, so a field's limit lets
+ * in as many emoji as letters; the drafts' own checks still count UTF-16 units.
+ */
+export function limitCharacters(text: string, max: number): string {
+  const chars = [...text];
+  return chars.length <= max ? text : chars.slice(0, max).join("");
+}
+
+/** A typed whole-peso amount of at least one peso, or none. */
 export function parseAmountAbovezero(text: string): number | null {
   const value = parseCopInput(text);
   return value === null || value < 1 ? null : value;

@@ -15,13 +15,21 @@ import { parseDayMonthYear } from "../../../ui/widgets/date_input.ts";
 import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { useFormHandle } from "../../../ui/widgets/form_handle.ts";
 import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
-import { FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
+import { ensureVisible } from "../../../ui/widgets/ensure_visible.ts";
 import type { ExpenseFailure } from "../application/expense_failure.ts";
 import { addDays, calendarDate, compareDates, type CalendarDate } from "../domain/expense_dates.ts";
 import { EXPENSE_AMOUNT_MAX, ExpensePaymentDraft, type ExpensePaymentMethod } from "../domain/expense.ts";
-import { CopAmountField, expenseFrameParts, expenseStack, parseAmountAbovezero, type ExpenseFormHandle } from "./expense_form_frame.tsx";
+import {
+  CopAmountField,
+  ExpenseFormError,
+  ExpenseFormFrame,
+  expenseStack,
+  parseAmountAbovezero,
+  type ExpenseFormHandle,
+  type ExpenseFormPresentation,
+} from "./expense_form_frame.tsx";
 import { expenseFailureText, paymentMethodLabel } from "./expense_texts.ts";
 
 export interface ExpensePaymentFormProps {
@@ -29,7 +37,7 @@ export interface ExpensePaymentFormProps {
   monthName: string;
   balance: number;
   today: CalendarDate;
-  presentation: FormPresentation;
+  presentation: ExpenseFormPresentation;
   canSave: boolean;
   handle: ExpenseFormHandle;
   onSave: (draft: ExpensePaymentDraft, requestId: string) => Promise<ExpenseFailure | null>;
@@ -103,8 +111,9 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
   const noteStatus: [StatusLevel, string] = note.trim() !== "" ? ["complete", t.withData] : ["optional", t.optional];
 
   const goTo = (part: Part) => {
-    cards[part].current?.scrollIntoView({ behavior: "smooth", block: "start" });
-    (part === "amount" ? amountRef : part === "when" ? dateRef : noteRef).current?.focus();
+    void ensureVisible(cards[part].current);
+    // The scroll places the card; the focus must not move it again.
+    (part === "amount" ? amountRef : part === "when" ? dateRef : noteRef).current?.focus({ preventScroll: true });
   };
 
   const submit = async (): Promise<boolean> => {
@@ -139,7 +148,7 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
         chip={<SectionStatusChip testId="expense-status-amount" level={amountStatus[0]} label={amountStatus[1]} />}
       >
         {expenseStack([
-          <Box key="mode" sx={{ maxWidth: 420 }} role="group" aria-label={t.howMuch}>
+          <Box key="mode" data-testid="expense-pay-mode" sx={{ maxWidth: 420 }} role="group" aria-label={t.howMuch}>
             <OptionSelector
               selected={mode}
               options={
@@ -216,7 +225,7 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
               {t.yesterday}
             </Button>
           </Box>,
-          <Box key="method" sx={{ maxWidth: 520 }} role="group" aria-label={t.methodOptional}>
+          <Box key="method" data-testid="expense-pay-method" sx={{ maxWidth: 520 }} role="group" aria-label={t.methodOptional}>
             <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant.css, marginBottom: "4px" }}>{t.methodOptional}</Typography>
             <OptionSelector<ExpensePaymentMethod | "none">
               // The selector reads null as an empty cell, so "not stated" has a value of its own.
@@ -251,6 +260,7 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
             maxRows={4}
             value={note}
             disabled={!inputsEnabled}
+            // The server counts the note in UTF-16 units, so the field does too.
             onChange={(e) => edited(setNoteText)(e.target.value.slice(0, 200))}
             inputRef={noteRef}
             slotProps={{ htmlInput: { "data-testid": "expense-pay-note", maxLength: 200, autoCapitalize: "sentences" } }}
@@ -261,54 +271,56 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
   ];
 
   const guide = (
-    <GuidePanel
-      title={t.beforeRecording}
-      rows={[
-        { key: "expense-guide-amount", title: t.amount, level: amountStatus[0], detail: amountStatus[1], onTap: () => goTo("amount") },
-        { key: "expense-guide-when", title: t.sectionWhen, level: whenStatus[0], detail: whenStatus[1], onTap: () => goTo("when") },
-        { key: "expense-guide-note", title: t.note, level: noteStatus[0], detail: noteStatus[1], onTap: () => goTo("note") },
-      ]}
-      extra={
-        <Box>
-          <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>
-            {amountOk ? t.balanceWillBe(formatCop(props.balance)) : t.currentBalance}
-          </Typography>
-          <Typography data-testid="expense-guide-result" sx={{ fontSize: 26, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
-            {formatCop(result)}
-          </Typography>
-        </Box>
-      }
-      footer={method === "cash" ? t.cashFooter : t.noCashFooter}
-      footerKey="expense-guide-footer"
-      footerColor={method === "cash" ? s.tertiary.css : undefined}
-    />
+    <Box data-testid="expense-guide">
+      <GuidePanel
+        title={t.beforeRecording}
+        rows={[
+          { key: "expense-guide-amount", title: t.amount, level: amountStatus[0], detail: amountStatus[1], onTap: () => goTo("amount") },
+          { key: "expense-guide-when", title: t.sectionWhen, level: whenStatus[0], detail: whenStatus[1], onTap: () => goTo("when") },
+          { key: "expense-guide-note", title: t.note, level: noteStatus[0], detail: noteStatus[1], onTap: () => goTo("note") },
+        ]}
+        extra={
+          <Box>
+            <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>
+              {amountOk ? t.balanceWillBe(formatCop(props.balance)) : t.currentBalance}
+            </Typography>
+            <Typography data-testid="expense-guide-result" sx={{ fontSize: 26, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
+              {formatCop(result)}
+            </Typography>
+          </Box>
+        }
+        footer={method === "cash" ? t.cashFooter : t.noCashFooter}
+        footerKey="expense-guide-footer"
+        footerColor={method === "cash" ? s.tertiary.css : undefined}
+      />
+    </Box>
   );
 
   const errorBox = failure ? (
     unanswered ? (
-      <FormErrorBox testId="expense-pay-unanswered" message={t.unanswered} />
+      <ExpenseFormError testId="expense-pay-unanswered" message={t.unanswered} />
     ) : (
-      <FormErrorBox testId="expense-form-error" message={expenseFailureText(l10n, failure)} />
+      <ExpenseFormError message={expenseFailureText(l10n, failure)} />
     )
   ) : undefined;
 
   return (
     <Box data-testid="expense-payment-form" sx={{ height: "100%" }}>
-      <FormFrame
+      <ExpenseFormFrame
         presentation={props.presentation}
-        {...expenseFrameParts(t)}
         title={props.presentation === "route" ? `${t.paymentTitle}${props.expenseName}` : `${t.recordPaymentTitle}${props.expenseName} · ${props.monthName}`}
         primaryLabel={unanswered ? t.retryLabel : t.recordPayment}
-        primaryEnabled={props.canSave}
-        showDiscard={dirty && !unanswered}
-        busy={saving}
+        dirty={dirty}
+        canSubmit={props.canSave}
+        saving={saving}
         onClose={props.onClose}
         onDiscard={props.onDiscard}
-        onPrimary={() => void submit()}
+        onSubmit={() => void submit()}
         sections={sections}
         guide={guide}
+        showDiscard={!unanswered}
         error={errorBox}
-        footer={
+        routeHeader={
           <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px" }}>
             <Typography sx={{ flex: 1, color: s.onSurfaceVariant.css }}>{amountOk ? t.willBeLeft : t.balance}</Typography>
             <Typography data-testid="expense-route-result" sx={{ fontWeight: 700, fontSize: 18, fontVariantNumeric: "tabular-nums" }}>

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { MemoryKeyValueStore } from "../../../core/storage/key_value_store.ts";
 import type { InventoryApi } from "../data/inventory_api.ts";
-import { InventoryProduct, InventoryUnit, MovementChoice, type DocumentDraft, type PendingInventoryMovement } from "../domain/inventory_models.ts";
+import {
+  InventoryLocation,
+  InventoryProduct,
+  InventoryUnit,
+  MovementChoice,
+  type DocumentDraft,
+  type PendingInventoryMovement,
+} from "../domain/inventory_models.ts";
 import { InventoryController, InventoryScope, pendingKeyOf } from "./inventory_controller.ts";
 
 const unit = new InventoryUnit("u", "Kilogramo", "kg", true);
@@ -61,5 +68,24 @@ describe("InventoryController", () => {
     expect(await confirm(blocked)).toBe("skipped");
     controller.markStale(scope);
     expect(await confirm(product)).toBe("skipped");
+  });
+
+  it("with one location chooses none, so a default location added later is the one shown", async () => {
+    const main = new InventoryLocation("l1", "Principal", false);
+    const cellar = new InventoryLocation("l2", "Bodega", true);
+    let locations = [main];
+    const asked: (string | null)[] = [];
+    const api = {
+      locations: async () => locations,
+      products: async (_t: string, _g: unknown, locationId: string | null) => (asked.push(locationId), [product]),
+    } as unknown as InventoryApi;
+    const controller = new InventoryController(api, new MemoryKeyValueStore(), { newId: () => "r" }, () => () => true);
+    const scope = new InventoryScope("t1", "u1");
+    await controller.refresh(scope);
+    expect([controller.forScope(scope).locationId, controller.forScope(scope).showLocations]).toEqual([null, false]);
+    locations = [main, cellar];
+    await controller.refresh(scope);
+    expect(controller.forScope(scope).locationId).toBe("l2");
+    expect(asked).toEqual([null, "l2"]);
   });
 });

@@ -134,7 +134,8 @@ export class InventoryController {
       const products = await this.api.products(scope.tenant, guard, locationId);
       if (guard() && s.generation === generation) {
         s.locations = locations;
-        s.locationId = locationId ?? locations[0]?.id ?? null;
+        // A single location is never chosen, so a default added later is the one shown.
+        s.locationId = locationId;
         s.products = products;
         s.fresh = true;
       }

@@ -52,4 +52,11 @@ describe("the inventory list model", () => {
   it("returns the list itself for a query without words", () => {
     expect(searchInventory(products, " ", () => "")).toBe(products);
   });
+
+  it("hands the category's own colour text to the screen, which draws it through the catalog's rule", () => {
+    const odd = new CategoryIndex([{ id: "fruit", name: "Frutas", color: "#3b7fc4x", isDefault: false } as unknown as Category], "Sin asignar");
+    const m = buildListModel([product("mango", "Mango")], new Map([["mango", { sku: null, categoryId: "fruit" }]]), null, odd, false, "", "Sin asignar");
+    expect(m.categories.map((c) => c.color)).toEqual(["#3b7fc4x"]);
+    expect(build().categories.find((c) => c.id === "unassigned")?.color).toBeNull();
+  });
 });

@@ -26,6 +26,7 @@ export function searchInventory(products: readonly InventoryProduct[], query: st
 export interface CategoryOption {
   readonly id: string;
   readonly label: string;
+  /** The category's own colour text, drawn through the catalog's `categoryColorFor`; none for "unassigned". */
   readonly color: string | null;
   readonly count: number;
 }
@@ -36,11 +37,6 @@ export interface InventoryListModel {
   readonly review: InventoryReview<InventoryProduct>;
   readonly shown: number;
   readonly total: number;
-}
-
-/** A category's colour from its "#RRGGBB" text, grey without a valid one. */
-export function categoryColorFor(color: string | null | undefined): string {
-  return typeof color === "string" && /^#[0-9A-Fa-f]{6}$/.test(color) ? color : "#9E9E9E";
 }
 
 const codeUnitOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -79,7 +75,7 @@ export function buildListModel(
       .map((x) => x.p);
     if (members.length > 0) groups.push({ id, name: groupNameOf(id), products: members });
     const count = products.filter((p) => groupIdOf(p) === id).length;
-    if (count > 0) categories.push({ id, label: groupNameOf(id), color: id === UNASSIGNED ? null : categoryColorFor(index.get(id)?.color), count });
+    if (count > 0) categories.push({ id, label: groupNameOf(id), color: id === UNASSIGNED ? null : (index.get(id)?.color ?? ""), count });
   }
   return { groups, categories, review: reviewInventory(products), shown: rows.length, total: products.length };
 }

@@ -1,8 +1,63 @@
-import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
+import type { ReactNode } from "react";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
 import { FormHandle as InventoryFormHandle } from "../../../ui/widgets/form_handle.ts";
 
 export { InventoryFormHandle };
 
-/** The frame's test names and texts that every inventory form shares. */
-export const inventoryFrameParts = (t: AppLocalizations["inventory"]) =>
-  ({ testIdPrefix: "inventory", primaryTestId: "inventory-confirm", backLabel: t.back, closeLabel: t.close, discardLabel: t.discard }) as const;
+/** In the product sheet's side pane, or as a page of its own on a phone. */
+export type InventoryFormPresentation = FormPresentation;
+
+/** A failure or a notice above an inventory form; its box is always "inventory-form-error". */
+export function InventoryFormError(props: { message: string }) {
+  return <FormErrorBox testId="inventory-form-error" message={props.message} />;
+}
+
+export interface InventoryFormFrameProps {
+  presentation: InventoryFormPresentation;
+  title: string;
+  primaryLabel: string;
+  dirty: boolean;
+  canSubmit: boolean;
+  saving: boolean;
+  onClose: () => void;
+  onDiscard: () => void;
+  onPrimary: () => void;
+  sections: ReactNode[];
+  guide: ReactNode;
+  error?: ReactNode;
+  /** Shown only as a page, above the error box. */
+  routeSummary?: ReactNode;
+}
+
+/**
+ * The frame of the movement and settings forms. The primary button needs unsaved changes as well
+ * as the form's go-ahead: a form with nothing changed cannot be submitted from it.
+ */
+export function InventoryFormFrame(props: InventoryFormFrameProps) {
+  const t = useAppLocalizations().inventory;
+  return (
+    <FormFrame
+      presentation={props.presentation}
+      testIdPrefix="inventory"
+      primaryTestId="inventory-confirm"
+      backLabel={t.back}
+      closeLabel={t.close}
+      discardLabel={t.discard}
+      title={props.title}
+      primaryLabel={props.primaryLabel}
+      primaryEnabled={props.dirty && props.canSubmit}
+      showDiscard={props.dirty}
+      busy={props.saving}
+      // The host owns the page's back navigation.
+      onBack={props.onClose}
+      onClose={props.onClose}
+      onDiscard={props.onDiscard}
+      onPrimary={props.onPrimary}
+      sections={props.sections}
+      guide={props.guide}
+      error={props.error}
+      footer={props.routeSummary}
+    />
+  );
+}

@@ -3,7 +3,9 @@ import { ApiNetworkException, ApiProblemException } from "../../../core/http/api
 import { AppLocalizationsEn } from "../../../l10n/en.ts";
 import { AppLocalizationsEs } from "../../../l10n/es.ts";
 import { InventoryProduct, InventoryUnit } from "../domain/inventory_models.ts";
-import { inventoryFailure, inventoryGuidanceText, inventoryStockText, movementLabel } from "./inventory_labels.ts";
+import { AppPalette } from "../../../core/values/app_palette.ts";
+import { buildAppTheme } from "../../../ui/theme/app_theme.ts";
+import { inventoryFailure, inventoryGuidanceText, inventoryStatusColor, inventoryStockText, movementLabel } from "./inventory_labels.ts";
 
 const es = new AppLocalizationsEs();
 const en = new AppLocalizationsEn();
@@ -41,5 +43,16 @@ describe("inventory labels", () => {
     expect(inventoryGuidanceText(es, low)).toBe("Quedan 2,5 kg de un mínimo de 10. Conviene reponer.");
     const flagged = new InventoryProduct("p", "Queso", new InventoryUnit("kg", "Kilogramo", "kg", true), "50", null, null, null, false, true);
     expect(inventoryGuidanceText(en, flagged)).toBe("50 kg left of a minimum of 0. It is time to restock.");
+  });
+
+  it.each([
+    ["negative", "error"],
+    ["belowMinimum", "error"],
+    ["nearMinimum", "tertiary"],
+    ["empty", "tertiary"],
+    ["ok", null],
+  ] as const)("colours the status %s with %s", (status, role) => {
+    const theme = buildAppTheme(AppPalette.ombrel);
+    expect(inventoryStatusColor(theme, status)).toBe(role === null ? null : theme.scheme[role].css);
   });
 });

@@ -1,3 +1,4 @@
+import type { Theme } from "@mui/material/styles";
 import { ApiProblemException } from "../../../core/http/api_exception.ts";
 import { inventoryNumber } from "../../../core/values/inventory_number.ts";
 import { usesDecimalComma } from "../../../core/values/quantity.ts";
@@ -22,10 +23,12 @@ export function inventoryStatusLevel(status: InventoryStatus): StatusLevel {
   return StatusLevel.complete;
 }
 
-/** The level's colour role: the error colour, the tertiary colour, or the ordinary text colour. */
-export function inventoryStatusColorRole(status: InventoryStatus): "error" | "tertiary" | null {
+/** The colour a status is drawn in: the error colour, the tertiary colour, or none for the ordinary text colour. */
+export function inventoryStatusColor(theme: Theme, status: InventoryStatus): string | null {
   const level = inventoryStatusLevel(status);
-  return level === StatusLevel.missing ? "error" : level === StatusLevel.review ? "tertiary" : null;
+  if (level === StatusLevel.missing) return theme.scheme.error.css;
+  if (level === StatusLevel.review) return theme.scheme.tertiary.css;
+  return null;
 }
 
 export function saleLineText(t: InventoryTexts, line: SaleLine): string {

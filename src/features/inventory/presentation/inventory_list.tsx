@@ -12,10 +12,11 @@ import { usesDecimalComma } from "../../../core/values/quantity.ts";
 import { inventoryStatusOfProduct } from "../../../core/values/stock_status.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import { type ProductImageSource, ProductThumbnail, ResolvedProductImage } from "../../catalog/catalog_face.ts";
 import type { InventoryGroup, InventoryProduct } from "../domain/inventory_models.ts";
-import { inventoryStatusColorRole, inventoryStatusText } from "./inventory_labels.ts";
+import { inventoryStatusColor, inventoryStatusText } from "./inventory_labels.ts";
 
 /** The list column: title, location, notices, search, active filters and the body. */
 export function InventoryListColumn(props: {
@@ -27,6 +28,7 @@ export function InventoryListColumn(props: {
   filters: ReactNode;
 }) {
   const t = useAppLocalizations().inventory;
+  const theme = useTheme();
   const route = useRouteScope();
   const canGoBack = (route?.navigator.entries.length ?? 1) > 1 && route?.entry !== route?.navigator.entries[0];
   const margin = props.wide ? 16 : 12;
@@ -47,7 +49,7 @@ export function InventoryListColumn(props: {
             <ArrowBackRounded />
           </IconButton>
         )}
-        <Typography data-testid="inventory-title" noWrap component="h1" sx={{ fontSize: props.wide ? 24 : 20, fontWeight: 700, minWidth: 0 }}>
+        <Typography data-testid="inventory-title" noWrap component="h1" sx={{ ...screenTitleStyle(theme, !props.wide), minWidth: 0 }}>
           {t.title}
         </Typography>
       </Box>
@@ -131,8 +133,7 @@ export function InventoryProductRow(props: {
   const t = l10n.inventory;
   const p = props.product;
   const status = inventoryStatusOfProduct(p);
-  const role = inventoryStatusColorRole(status);
-  const statusColor = role === "error" ? s.error.css : role === "tertiary" ? s.tertiary.css : undefined;
+  const statusColor = inventoryStatusColor(theme, status) ?? undefined;
   const stockColor = status === "negative" || status === "belowMinimum" ? s.error.css : undefined;
   const size = props.grouped ? 44 : 40;
   const statusText = inventoryStatusText(t, status);

@@ -30,15 +30,16 @@ import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { DateTextField } from "../../../ui/widgets/date_input_field.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { OptionSelector } from "../../../ui/widgets/option_selector.tsx";
-import { FieldPair, FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
+import { FieldPair } from "../../../ui/widgets/form_frame.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import { StatusLevel } from "../../../ui/widgets/status_level.ts";
+import { ensureVisible } from "../../../ui/widgets/ensure_visible.ts";
 import type { MovementOutcome } from "../application/inventory_controller.ts";
 import type { DocumentImagePreparer } from "../data/document_image_runtime.ts";
 import { localDayOf, previousLocalDay, tenYearsBack } from "../domain/document_dates.ts";
 import type { PreparedDocumentImage } from "../domain/document_image.ts";
 import { MovementChoice, type InventoryProduct, type MovementRequest } from "../domain/inventory_models.ts";
-import { inventoryFrameParts, type InventoryFormHandle } from "./inventory_form_frame.tsx";
+import { InventoryFormError, InventoryFormFrame, type InventoryFormHandle, type InventoryFormPresentation } from "./inventory_form_frame.tsx";
 import { inventoryFailure, inventoryStockText, movementHelp, movementLabel } from "./inventory_labels.ts";
 
 export interface MovementSubmit {
@@ -51,7 +52,7 @@ type Part = "type" | "quantity" | "party" | "note";
 export interface InventoryMovementFormProps {
   product: InventoryProduct;
   entry: boolean;
-  presentation: FormPresentation;
+  presentation: InventoryFormPresentation;
   canRegister: boolean;
   imagePicker: ImagePicker;
   imagePreparer: DocumentImagePreparer;
@@ -220,9 +221,10 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
   };
 
   const go = (part: Part) => {
-    sectionRefs[part].current?.scrollIntoView({ behavior: "smooth", block: "start" });
-    if (part === "quantity") quantityField.current?.focus();
-    if (part === "party") supplierField.current?.focus();
+    void ensureVisible(sectionRefs[part].current);
+    // The scroll places the card; the focus must not move it again.
+    if (part === "quantity") quantityField.current?.focus({ preventScroll: true });
+    if (part === "party") supplierField.current?.focus({ preventScroll: true });
   };
 
   const quantityStatus =
@@ -435,6 +437,7 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
             fieldKey="inventory-doc-date"
             calendarKey="inventory-doc-date-pick"
             clearKey="inventory-doc-date-clear"
+            calendarLabel={t.pickDate}
           />
           <Box sx={{ display: "flex", gap: "8px" }}>
             <Chip
@@ -547,22 +550,20 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
   );
   const errorText = failure !== null ? inventoryFailure(t, failure) : stale ? t.stale : null;
   return (
-    <FormFrame
+    <InventoryFormFrame
       presentation={props.presentation}
-      {...inventoryFrameParts(t)}
       title={`${entry ? t.entry : t.exit} · ${product.name}`}
       primaryLabel={entry ? t.registerEntry : t.registerExit}
-      primaryEnabled={dirty && props.canRegister && !preparing}
-      showDiscard={dirty}
-      busy={saving}
-      onBack={props.onClose}
+      dirty={dirty}
+      canSubmit={props.canRegister && !preparing}
+      saving={saving}
       onClose={props.onClose}
       onDiscard={props.onDiscard}
       onPrimary={() => void submit()}
       sections={sections}
       guide={guide}
-      error={errorText ? <FormErrorBox testId="inventory-form-error" message={errorText} /> : undefined}
-      footer={routeSummary}
+      error={errorText ? <InventoryFormError message={errorText} /> : undefined}
+      routeSummary={routeSummary}
     />
   );
 }

@@ -29,13 +29,14 @@ import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import {
   activeCategoriesProvider,
   activeProductsProvider,
+  categoryColorFor,
   CategoryIndex,
   type ProductImageSource,
   productImageSourceProvider,
 } from "../../catalog/catalog_face.ts";
 import { useLeaveGuardCheck } from "../../home/home_face.ts";
 import { inventoryControllerProvider, inventoryScopeProvider, type InventoryScope } from "../application/inventory_controller.ts";
-import { buildListModel, UNASSIGNED, type CatalogEntry, type InventoryListModel } from "../domain/inventory_list_model.ts";
+import { buildListModel, type CatalogEntry, type InventoryListModel } from "../domain/inventory_list_model.ts";
 import type { InventoryProduct } from "../domain/inventory_models.ts";
 import { InventoryEmptyState, InventoryListColumn, InventoryProductGroups, InventorySkeleton } from "./inventory_list.tsx";
 import { InventoryMessages } from "./inventory_messages.tsx";
@@ -171,7 +172,10 @@ function InventoryContent(props: { scope: InventoryScope }) {
   };
 
   const filtersActive = query.trim() !== "" || categoryId !== null || onlyToReview;
-  const options = [new CategoryFilterOption(null, t.all), ...model.categories.map((c) => new CategoryFilterOption(c.id, c.label, String(c.count), c.color))];
+  const options = [
+    new CategoryFilterOption(null, t.all),
+    ...model.categories.map((c) => new CategoryFilterOption(c.id, c.label, String(c.count), c.color === null ? null : categoryColorFor(c.color))),
+  ];
   const switches = [{ key: "inventory-only-review", label: t.onlyToReview, value: onlyToReview, onChanged: (v: boolean) => setOnlyToReview(v) }];
   const openFilter = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -226,7 +230,7 @@ function InventoryContent(props: { scope: InventoryScope }) {
         <ActiveFilterChip
           testId="category-filter-clear"
           label={chosenOption.label}
-          color={chosenOption.id === UNASSIGNED ? s.outline.css : (chosenOption.color ?? s.outline.css)}
+          color={chosenOption.color === null ? s.outline.css : categoryColorFor(chosenOption.color)}
           semanticLabel={t.removeFilter(chosenOption.label)}
           onClear={() => setCategoryId(null)}
         />

@@ -10,11 +10,11 @@ import { inventoryNumber } from "../../../core/values/inventory_number.ts";
 import { inventoryStatusOf } from "../../../core/values/stock_status.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
-import { FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
 import { GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import { StatusLevel } from "../../../ui/widgets/status_level.ts";
+import { ensureVisible } from "../../../ui/widgets/ensure_visible.ts";
 import type { InventoryProduct } from "../domain/inventory_models.ts";
-import { inventoryFrameParts, type InventoryFormHandle } from "./inventory_form_frame.tsx";
+import { InventoryFormError, InventoryFormFrame, type InventoryFormHandle, type InventoryFormPresentation } from "./inventory_form_frame.tsx";
 import { inventoryFailure, inventoryStatusLevel, inventoryStatusText } from "./inventory_labels.ts";
 
 export interface SettingsSubmit {
@@ -24,7 +24,7 @@ export interface SettingsSubmit {
 
 export function InventorySettingsForm(props: {
   product: InventoryProduct;
-  presentation: FormPresentation;
+  presentation: InventoryFormPresentation;
   canSave: boolean;
   onSave: (block: boolean, minimum: string | null) => Promise<SettingsSubmit>;
   onClose: () => void;
@@ -100,24 +100,23 @@ export function InventorySettingsForm(props: {
   const unitText = product.unit.shortText;
   const error = failure !== null ? inventoryFailure(t, failure) : staleRefusal ? t.stale : null;
   const go = (part: "minimum" | "sale") => {
-    sections[part].current?.scrollIntoView({ behavior: "smooth", block: "start" });
-    if (part === "minimum") field.current?.focus();
+    void ensureVisible(sections[part].current);
+    // The scroll places the card; the focus must not move it again.
+    if (part === "minimum") field.current?.focus({ preventScroll: true });
   };
 
   return (
-    <FormFrame
+    <InventoryFormFrame
       presentation={props.presentation}
-      {...inventoryFrameParts(t)}
       title={`${t.settingsTitle} · ${product.name}`}
       primaryLabel={t.save}
-      primaryEnabled={dirty && props.canSave}
-      showDiscard={dirty}
-      busy={saving}
-      onBack={props.onClose}
+      dirty={dirty}
+      canSubmit={props.canSave}
+      saving={saving}
       onClose={props.onClose}
       onDiscard={props.onDiscard}
       onPrimary={() => void submit()}
-      error={error ? <FormErrorBox testId="inventory-form-error" message={error} /> : undefined}
+      error={error ? <InventoryFormError message={error} /> : undefined}
       sections={[
         <Box key="minimum" ref={sections.minimum}>
           <SectionCard
