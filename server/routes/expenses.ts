@@ -9,7 +9,9 @@ import type { ServerState } from "../state.ts";
 const EXPENSES = "expenses.manage";
 const NAME_MAX = 80;
 const AMOUNT_MAX = 1_000_000_000_000;
+/** A payment's note, in characters as the payment form counts them (an emoji is one). */
 const NOTE_MAX = 200;
+const characters = (s: string) => [...s].length;
 const REASON_MAX = 200;
 /** A repeating expense created in a past month owes every month since; ten years of them at most. */
 const SERIES_MONTHS_MAX = 120;
@@ -33,7 +35,11 @@ const PaymentBody = z
     amount_cop: money,
     paid_on: z.string().max(10),
     method: z.enum(["cash", "transfer"]).nullable(),
-    note: z.string().max(NOTE_MAX).optional(),
+    note: z
+      .string()
+      .max(NOTE_MAX * 2)
+      .refine((n) => characters(n) <= NOTE_MAX, `at most ${NOTE_MAX} characters`)
+      .optional(),
     request_id: z.string().min(1).max(100),
   })
   .strict();

@@ -87,3 +87,24 @@ describe("values the device's forms bound", () => {
       expect([r.json.code, r.json.detail]).toEqual(["invalid_expense", "month: a repeating expense starts at most 119 months before the current one"]);
   });
 });
+
+describe("an expense payment's note", () => {
+  it.each([
+    ["200 emoji (400 UTF-16 units)", "🧾".repeat(200), 201],
+    ["201 emoji", "🧾".repeat(201), 400],
+    ["201 letters", "a".repeat(201), 400],
+  ])("%s: %i", async (_, note, status) => {
+    const expense = await post("/v1/expenses", { name: "Luz", amount_cop: 100_000, due_day: 5, repeats: false });
+    expect(expense.status).toBe(201);
+    const history = await fetch(`${seeded.url}/v1/expenses/${expense.json.id}/history`, { headers: seeded.headers() });
+    const month = ((await history.json()) as { months: Array<{ id: string }> }).months[0]!.id;
+    const r = await post(`/v1/expense-months/${month}/payments`, {
+      amount_cop: 1_000,
+      paid_on: "2026-03-02",
+      method: null,
+      note,
+      request_id: `r-${status}-${note.length}`,
+    });
+    expect(r.status).toBe(status);
+  });
+});

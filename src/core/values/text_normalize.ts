@@ -34,3 +34,12 @@ export function normalizeSearch(text: string): string {
     .trim()
     .replace(/\s+/g, " ");
 }
+
+/**
+ * The first `max` characters of a typed text. Characters are code points, so a field's limit lets in
+ * as many emoji as letters, where an input's own maxLength counts UTF-16 units.
+ */
+export function limitCharacters(text: string, max: number): string {
+  const chars = [...text];
+  return chars.length <= max ? text : chars.slice(0, max).join("");
+}

@@ -6,7 +6,8 @@ import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
 import { renderInApp } from "../../../ui/widgets/widget_test_support.tsx";
 import { ExpenseForm } from "./expense_form.tsx";
 import { ExpensePaymentForm } from "./expense_payment_form.tsx";
-import { ExpenseFormHandle, limitCharacters } from "./expense_form_frame.tsx";
+import { limitCharacters } from "../../../core/values/text_normalize.ts";
+import { ExpenseFormHandle } from "./expense_form_frame.tsx";
 
 afterEach(cleanup);
 
@@ -88,5 +89,30 @@ describe("the keys of the forms' selectors", () => {
     );
     expect(screen.getByTestId("expense-pay-mode").querySelector('[data-testid="expense-pay-mode-other"]')).not.toBeNull();
     expect(screen.getByTestId("expense-pay-method").querySelector('[data-testid="expense-pay-method-cash"]')).not.toBeNull();
+  });
+});
+
+describe("the payment note", () => {
+  it("takes 200 characters, emoji counting one each, and cuts what goes past", () => {
+    renderInApp(
+      <ProviderScope container={createContainer()}>
+        <ExpensePaymentForm
+          expenseName="Luz"
+          monthName="mayo"
+          balance={100_000}
+          today={{ year: 2024, month: 5, day: 8 }}
+          presentation="pane"
+          canSave
+          handle={new ExpenseFormHandle()}
+          onSave={async () => null}
+          onClose={() => undefined}
+          onDiscard={() => undefined}
+        />
+      </ProviderScope>,
+    );
+    const note = screen.getByTestId("expense-pay-note") as HTMLTextAreaElement;
+    expect(note.maxLength).toBe(-1);
+    fireEvent.change(note, { target: { value: "🧾".repeat(201) } });
+    expect([...note.value].length).toBe(200);
   });
 });

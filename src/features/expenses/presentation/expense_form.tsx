@@ -17,6 +17,7 @@ import type { ExpenseFailure } from "../application/expense_failure.ts";
 import type { CalendarDate } from "../domain/expense_dates.ts";
 import { EXPENSE_AMOUNT_MAX, EXPENSE_NAME_MAX, ExpenseDraft, type Expense, type HistoryMonth } from "../domain/expense.ts";
 import { describeCreate, describeEdit } from "../domain/expense_effect.ts";
+import { limitCharacters } from "../../../core/values/text_normalize.ts";
 import { expenseEffectText } from "./expense_effect_text.ts";
 import {
   CopAmountField,
@@ -25,7 +26,6 @@ import {
   ExpenseFormFrame,
   expensePair,
   expenseStack,
-  limitCharacters,
   parseAmountAbovezero,
   type ExpenseFormHandle,
   type ExpenseFormPresentation,

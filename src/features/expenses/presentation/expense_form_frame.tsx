@@ -71,15 +71,6 @@ export function expensePair(first: ReactNode, second: ReactNode): ReactNode {
   return <FieldPair first={first} second={second} />;
 }
 
-/**
- * The first `max` characters of a typed text. Characters are code points, so a field's limit lets
- * in as many emoji as letters; the drafts' own checks still count UTF-16 units.
- */
-export function limitCharacters(text: string, max: number): string {
-  const chars = [...text];
-  return chars.length <= max ? text : chars.slice(0, max).join("");
-}
-
 /** A typed whole-peso amount of at least one peso, or none. */
 export function parseAmountAbovezero(text: string): number | null {
   const value = parseCopInput(text);

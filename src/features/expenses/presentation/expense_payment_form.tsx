@@ -31,6 +31,10 @@ import {
   type ExpenseFormPresentation,
 } from "./expense_form_frame.tsx";
 import { expenseFailureText, paymentMethodLabel } from "./expense_texts.ts";
+import { limitCharacters } from "../../../core/values/text_normalize.ts";
+
+/** The payment note's limit, in characters. */
+const NOTE_LIMIT = 200;
 
 export interface ExpensePaymentFormProps {
   expenseName: string;
@@ -260,10 +264,10 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
             maxRows={4}
             value={note}
             disabled={!inputsEnabled}
-            // The server counts the note in UTF-16 units, so the field does too.
-            onChange={(e) => edited(setNoteText)(e.target.value.slice(0, 200))}
+            // Characters, as the server counts them: an emoji is one, where the input's own maxLength would count two.
+            onChange={(e) => edited(setNoteText)(limitCharacters(e.target.value, NOTE_LIMIT))}
             inputRef={noteRef}
-            slotProps={{ htmlInput: { "data-testid": "expense-pay-note", maxLength: 200, autoCapitalize: "sentences" } }}
+            slotProps={{ htmlInput: { "data-testid": "expense-pay-note", autoCapitalize: "sentences" } }}
           />
         </LabeledField>
       </SectionCard>

@@ -33,6 +33,7 @@ import {
   type TabOrderLine,
 } from "../../tabs/tabs_face.ts";
 import { quantityChars } from "./quantity_dialog.tsx";
+import { limitCharacters } from "../../../core/values/text_normalize.ts";
 
 const UNIT = 1_000_000;
 const NOTE_LIMIT = 140;
@@ -255,7 +256,7 @@ export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
             })}
             value={note}
             onChange={(e) => {
-              setNote([...e.target.value].slice(0, NOTE_LIMIT).join(""));
+              setNote(limitCharacters(e.target.value, NOTE_LIMIT));
               setNoteEdited(true);
             }}
             slotProps={{ htmlInput: { "data-testid": "remove-units-note", autoCapitalize: "sentences" } }}

@@ -24,6 +24,7 @@ import { voidReasonProblem, type ChargeBlock } from "../domain/tab.ts";
 import { tabText } from "./tab_texts.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { boardTablesProvider } from "../application/tabs_providers.ts";
+import { limitCharacters } from "../../../core/values/text_normalize.ts";
 
 export { tabActionFailureText } from "../application/tab_actions.ts";
 
@@ -100,7 +101,6 @@ const NOTE_LIMIT = 140;
  * Cuts a typed text to `limit` characters counted as code points, the unit the rules count in: the
  * input's own `maxLength` counts UTF-16 units and would stop an emoji text at half its limit.
  */
-const withinLimit = (text: string, limit: number) => [...text].slice(0, limit).join("");
 const counter = (text: string, limit: number) => `${[...text].length}/${limit}`;
 
 /** Asks why something is voided: the trimmed reason, or null when dismissed. */
@@ -145,7 +145,7 @@ function VoidReasonDialog(props: { title: string; message: string }) {
             value={text}
             slotProps={{ htmlInput: { autoCapitalize: "sentences", "data-testid": "void-reason-field" } }}
             onChange={(e) => {
-              setText(withinLimit(e.target.value, VOID_REASON_LIMIT));
+              setText(limitCharacters(e.target.value, VOID_REASON_LIMIT));
               setTouched(true);
             }}
           />
@@ -200,7 +200,7 @@ function LineNoteDialog(props: { current: string | null }) {
             {...appFieldDecoration(theme, { label: tabText(l10n, "note"), helper: `${tabText(l10n, "noteHelp")} · ${counter(text, NOTE_LIMIT)}` })}
             value={text}
             slotProps={{ htmlInput: { autoCapitalize: "sentences", enterKeyHint: "done", "data-testid": "line-note-field" } }}
-            onChange={(e) => setText(withinLimit(e.target.value, NOTE_LIMIT))}
+            onChange={(e) => setText(limitCharacters(e.target.value, NOTE_LIMIT))}
             onKeyDown={(e) => {
               // The keyboard's "done" key saves; Shift+Enter still breaks the line on a hardware keyboard.
               if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
