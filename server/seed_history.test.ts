@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DEMO_TENANT_ID } from "./seed.ts";
 import { manyProduct } from "./seed_catalog.ts";
 import { historySize, seedHistory } from "./seed_history.ts";
-import { seededServerEachTest } from "./seeded_server_test_support.ts";
+import { quickSalePayload, seededServerEachTest } from "./seeded_server_test_support.ts";
 import type { ServerState } from "./state.ts";
 
 const TENANT = DEMO_TENANT_ID;
@@ -65,15 +65,7 @@ describe("the history seed", () => {
       payload,
     });
     const results = await seeded.push([
-      op("q", "tab.quick_sale", {
-        tabId: "qt",
-        orderId: "qo",
-        saleId: "qs",
-        lines: [line("ql")],
-        paymentMethod: "cash",
-        tenderedCop: 50_000,
-        receiptTokenHash: "a".repeat(64),
-      }),
+      op("q", "tab.quick_sale", quickSalePayload({ id: "qs", lines: [line("ql")], tenderedCop: 50_000 })),
       op("open", "tab.open", { tabId: "tt", tableId: seeded.state.tabs.tables(TENANT).find((t) => !t.isDefault)!.id }),
       op("add", "tab.order.add", { tabId: "tt", orderId: "to", lines: [line("tl")] }),
       op("deliver", "tab.order.deliver", { tabId: "tt", orderId: "to" }),

@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { afterEach, beforeEach, expect } from "vitest";
 import { startServer, type RunningServer, type ServerOptions } from "./app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "./seed.ts";
@@ -210,4 +210,74 @@ export class TestDevice {
     const json = type?.includes("json") && bytes.length > 0 ? (JSON.parse(bytes.toString("utf8")) as Json) : null;
     return { status: res.status, json, bytes, type, headers: res.headers };
   }
+}
+
+/** One line of a sale or an order, as devices send it. */
+export interface SaleLine {
+  lineId: string;
+  productId: string;
+  quantity: string;
+  unitPriceCop: number;
+  productNameSnapshot: string;
+  [key: string]: unknown;
+}
+
+/** A line of one coffee of 5,000 pesos unless told otherwise. */
+export function saleLine(lineId: string, o: Partial<SaleLine> = {}): SaleLine {
+  return { lineId, productId: "p1", quantity: "1", unitPriceCop: 5000, productNameSnapshot: "Café", ...o };
+}
+
+/** The hash a sale carries of its receipt token: the lower-case hexadecimal SHA-256 of the token. */
+export const receiptTokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
+
+/** A quick sale; what is not given comes from its sale id. */
+export interface QuickSale {
+  /** The sale's id. Its tab is "t-<id>", its order "o-<id>", its receipt token the id itself, and a line without an id "l-<id>" (the nth of several "l-<id>-<n>"). */
+  id: string;
+  tabId?: string;
+  /** Each completed by `saleLine`; one coffee when left out. */
+  lines?: ReadonlyArray<Partial<SaleLine>>;
+  /** "cash" unless given. */
+  paymentMethod?: string;
+  paymentMethodName?: string;
+  tenderedCop?: number;
+  receiptToken?: string;
+  /** Keys set over the built payload as they are, for a payload a test means to be odd. */
+  payload?: Record<string, unknown>;
+}
+
+/** The payload of a "tab.quick_sale", its keys in the order devices send them. */
+export function quickSalePayload(s: QuickSale): Record<string, unknown> {
+  const lines = s.lines ?? [{}];
+  return {
+    tabId: s.tabId ?? `t-${s.id}`,
+    orderId: `o-${s.id}`,
+    saleId: s.id,
+    lines: lines.map((l, i) => saleLine(l.lineId ?? (lines.length === 1 ? `l-${s.id}` : `l-${s.id}-${i + 1}`), l)),
+    paymentMethod: s.paymentMethod ?? "cash",
+    ...(s.paymentMethodName === undefined ? {} : { paymentMethodName: s.paymentMethodName }),
+    ...(s.tenderedCop === undefined ? {} : { tenderedCop: s.tenderedCop }),
+    receiptTokenHash: receiptTokenHash(s.receiptToken ?? s.id),
+    ...s.payload,
+  };
+}
+
+export interface QuickSaleOperation extends QuickSale {
+  /** "op-<id>" unless given. */
+  operationId?: string;
+  deviceId: string;
+  actorId: string;
+  occurredAt: string;
+}
+
+/** A "tab.quick_sale" operation as a device pushes it. */
+export function quickSaleOperation(o: QuickSaleOperation) {
+  return {
+    operationId: o.operationId ?? `op-${o.id}`,
+    type: "tab.quick_sale",
+    occurredAt: o.occurredAt,
+    deviceId: o.deviceId,
+    actorId: o.actorId,
+    payload: quickSalePayload(o),
+  };
 }

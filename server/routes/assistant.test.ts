@@ -1,8 +1,7 @@
-import { createHash } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_TENANT_ID } from "../seed.ts";
 import { demoProductId } from "../seed_catalog.ts";
-import { seededServerEachTest, type TestDevice } from "../seeded_server_test_support.ts";
+import { quickSaleOperation, seededServerEachTest, type TestDevice } from "../seeded_server_test_support.ts";
 
 const NOW = Date.parse("2025-03-01T20:00:00.000Z");
 
@@ -48,28 +47,14 @@ const CASH: Pay = { paymentMethod: "cash" };
 
 /** Pushes a quick sale of [product id, name, quantity, unit price] lines, as a device does. */
 async function quickSale(d: TestDevice, occurredAt: string, lines: Array<[string, string, string, number]>, pay: Pay = CASH) {
-  const saleId = `s${++n}`;
-  const operation = {
-    operationId: `op-${n}`,
-    type: "tab.quick_sale",
+  const operation = quickSaleOperation({
+    id: `s${++n}`,
     occurredAt,
     deviceId: d.deviceId,
-    actorId: d.employeeId,
-    payload: {
-      tabId: `t-${saleId}`,
-      orderId: `o-${saleId}`,
-      saleId,
-      ...pay,
-      receiptTokenHash: createHash("sha256").update(saleId).digest("hex"),
-      lines: lines.map(([productId, name, quantity, unitPriceCop], i) => ({
-        lineId: `l-${saleId}-${i}`,
-        productId,
-        productNameSnapshot: name,
-        quantity,
-        unitPriceCop,
-      })),
-    },
-  };
+    actorId: d.employeeId!,
+    lines: lines.map(([productId, productNameSnapshot, quantity, unitPriceCop]) => ({ productId, productNameSnapshot, quantity, unitPriceCop })),
+    ...pay,
+  });
   const r = await d.call("POST", "/v1/sync/push", { body: { operations: [operation] } });
   expect(r.json!.results[0].status).toBe("accepted");
 }

@@ -1,8 +1,7 @@
-import { createHash } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { colombiaToday, documentStatus, DEFAULT_BILLING, invoicingObligation, nitCheckDigit, resolutionStatus } from "../records/billing.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { quickSaleOperation, seededServerEachTest } from "../seeded_server_test_support.ts";
 
 describe("billing verdicts", () => {
   it.each([
@@ -55,22 +54,15 @@ describe("the public receipt page", () => {
       headers: { authorization: `Bearer ${access}`, "x-tenant-id": DEMO_TENANT_ID, "content-type": "application/json" },
       body: JSON.stringify({
         operations: [
-          {
-            operationId: "op-1",
-            type: "tab.quick_sale",
+          quickSaleOperation({
+            id: "0190f3a2-7b1c-7000-8000-000000000001",
             occurredAt: new Date(now).toISOString(),
             deviceId: "dev-a",
             actorId: DEMO_ADMIN_EMPLOYEE_ID,
-            payload: {
-              tabId: "t-1",
-              orderId: "o-1",
-              saleId: "0190f3a2-7b1c-7000-8000-000000000001",
-              receiptTokenHash: createHash("sha256").update(token).digest("hex"),
-              lines: [{ lineId: "l-1", productId: product.id, productNameSnapshot: "Café <b>", unitPriceCop: product.priceCop, quantity: "2" }],
-              paymentMethod: "cash",
-              ...payload,
-            },
-          },
+            lines: [{ productId: product.id, productNameSnapshot: "Café <b>", unitPriceCop: product.priceCop, quantity: "2" }],
+            receiptToken: token,
+            payload,
+          }),
         ],
       }),
     });

@@ -1,7 +1,7 @@
-import { createHash, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { quickSaleOperation, seededServerEachTest, type QuickSale } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 const ADMIN = DEMO_ADMIN_EMPLOYEE_ID;
@@ -40,28 +40,21 @@ async function call(method: string, path: string, body?: unknown, o: { device?: 
 
 const report = (device: string, pendingOperations: number) => call("POST", "/v1/cash/device-reports", { deviceId: device, pendingOperations }, { device });
 
-async function pushQuickSale(saleId: string, p: Record<string, unknown>, occurredAt = new Date(now).toISOString()): Promise<unknown[]> {
+type Sold = Pick<QuickSale, "lines" | "paymentMethod" | "paymentMethodName">;
+
+async function pushQuickSale(saleId: string, p: Sold, occurredAt = new Date(now).toISOString()): Promise<unknown[]> {
   const res = await fetch(`${seeded.url}/v1/sync/push`, {
     method: "POST",
     headers: { authorization: `Bearer ${tokens["dev-a"]}`, "x-tenant-id": TENANT, "content-type": "application/json" },
     body: JSON.stringify({
-      operations: [
-        {
-          operationId: `op-${saleId}`,
-          type: "tab.quick_sale",
-          occurredAt,
-          deviceId: "dev-a",
-          actorId: DEMO_ADMIN_EMPLOYEE_ID,
-          payload: { tabId: `t-${saleId}`, orderId: `o-${saleId}`, saleId, receiptTokenHash: createHash("sha256").update(saleId).digest("hex"), ...p },
-        },
-      ],
+      operations: [quickSaleOperation({ id: saleId, occurredAt, deviceId: "dev-a", actorId: DEMO_ADMIN_EMPLOYEE_ID, ...p })],
     }),
   });
   expect(res.status).toBe(200);
   return ((await res.json()) as { results: unknown[] }).results;
 }
 
-async function pushSale(saleId: string, p: Record<string, unknown>, occurredAt?: string) {
+async function pushSale(saleId: string, p: Sold, occurredAt?: string) {
   expect(await pushQuickSale(saleId, p, occurredAt)).toEqual([{ operationId: `op-${saleId}`, status: "accepted" }]);
 }
 

@@ -1,8 +1,7 @@
-import { createHash } from "node:crypto";
 import type { Compilable } from "kysely";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { quickSalePayload, seededServerEachTest } from "../seeded_server_test_support.ts";
 import type { ServerState } from "../state.ts";
 
 const TENANT = DEMO_TENANT_ID;
@@ -37,18 +36,16 @@ const op = (type: string, payload: Record<string, unknown>) => ({
   payload,
 });
 /** A quick sale of one line, paid with `method`. */
-const quickSale = (totalCop: number, method: string) => {
-  const id = `${++n}`;
-  return op("tab.quick_sale", {
-    tabId: `t-${id}`,
-    orderId: `o-${id}`,
-    saleId: `s-${id}`,
-    receiptTokenHash: createHash("sha256").update(id).digest("hex"),
-    lines: [{ lineId: `l-${id}`, productId: "p", quantity: "1", unitPriceCop: totalCop, productNameSnapshot: "Tinto" }],
-    paymentMethod: method,
-    ...(method === "cash" ? {} : { paymentMethodName: "Datáfono" }),
-  });
-};
+const quickSale = (totalCop: number, method: string) =>
+  op(
+    "tab.quick_sale",
+    quickSalePayload({
+      id: `${++n}`,
+      lines: [{ productId: "p", unitPriceCop: totalCop, productNameSnapshot: "Tinto" }],
+      paymentMethod: method,
+      paymentMethodName: method === "cash" ? undefined : "Datáfono",
+    }),
+  );
 
 async function push(operations: unknown[]) {
   const res = await call("POST", "/v1/sync/push", { operations });
@@ -153,7 +150,7 @@ describe("reads over a history", () => {
       const first = await call("GET", `/v1/sales?from=${from}&order=desc&limit=2`);
       pages.push(idsOf(first));
       pages.push(idsOf(await call("GET", `/v1/sales?from=${from}&order=desc&limit=3&cursor=${first.json.nextCursor}`)));
-      pages.push(idsOf(await call("GET", `/v1/sales?tabId=t-${ids[3]!.slice(2)}`)));
+      pages.push(idsOf(await call("GET", `/v1/sales?tabId=t-${ids[3]}`)));
     });
     expect(pages).toEqual([ids.slice(0, 2), [ids[4], ids[3]], [ids[2], ids[1], ids[0]], [ids[3]]]);
     const plans = reads.filter((r) => /from "server_sales"/.test(r.sql)).map((r) => planOf(seeded.state, r).join(" | "));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { quickSaleOperation, seededServerEachTest } from "../seeded_server_test_support.ts";
 import { DEMO_UNIT, demoProductId } from "../seed_catalog.ts";
 
 const TENANT = DEMO_TENANT_ID;
@@ -230,25 +230,17 @@ describe("stock and the sales pushed through sync", () => {
       headers: { authorization: `Bearer ${seeded.token}`, "x-tenant-id": TENANT, "content-type": "application/json" },
       body: JSON.stringify({
         operations: [
-          {
-            operationId: "op-1",
-            type: "tab.quick_sale",
+          quickSaleOperation({
+            id: "s-1",
             occurredAt: new Date(now).toISOString(),
             deviceId: "dev-a",
             actorId: DEMO_ADMIN_EMPLOYEE_ID,
-            payload: {
-              tabId: "t-1",
-              orderId: "o-1",
-              saleId: "s-1",
-              receiptTokenHash: "0".repeat(64),
-              paymentMethod: "cash",
-              lines: [
-                { lineId: "l1", productId: CHEESE, quantity: "0.25", unitPriceCop: 28000, productNameSnapshot: "Queso" },
-                // The ajiaco's recipe takes 0.25 of a supply per portion (rice is the supply of the twelfth dish).
-                { lineId: "l2", productId: AJIACO, quantity: "2", unitPriceCop: 24000, productNameSnapshot: "Ajiaco" },
-              ],
-            },
-          },
+            lines: [
+              { productId: CHEESE, quantity: "0.25", unitPriceCop: 28000, productNameSnapshot: "Queso" },
+              // The ajiaco's recipe takes 0.25 of a supply per portion (rice is the supply of the twelfth dish).
+              { productId: AJIACO, quantity: "2", unitPriceCop: 24000, productNameSnapshot: "Ajiaco" },
+            ],
+          }),
         ],
       }),
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { quickSalePayload, saleLine, seededServerEachTest } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 const MAX = Number.MAX_SAFE_INTEGER;
@@ -29,16 +29,8 @@ async function push(...operations: unknown[]): Promise<string[]> {
   return r.json.results.map((x: { reason?: string; status: string }) => x.reason ?? x.status);
 }
 
-const line = (unitPriceCop: number, quantity = "1") => ({ lineId: `l${++n}`, productId: "p1", quantity, unitPriceCop, productNameSnapshot: "Café" });
-const quickSale = (unitPriceCop: number) =>
-  op("tab.quick_sale", {
-    tabId: `q${++n}`,
-    orderId: `o${n}`,
-    saleId: `s${n}`,
-    lines: [line(unitPriceCop)],
-    paymentMethod: "cash",
-    receiptTokenHash: n.toString(16).padStart(64, "0"),
-  });
+const line = (unitPriceCop: number, quantity = "1") => saleLine(`l${++n}`, { quantity, unitPriceCop });
+const quickSale = (unitPriceCop: number) => op("tab.quick_sale", quickSalePayload({ id: `s${++n}`, lines: [line(unitPriceCop)] }));
 const service = (serviceCop: number) => ({ serviceChoice: "modified", servicePercent: 10, serviceCop });
 
 /** An open tab "t" holding one order "o1" of 1,000 pesos. */

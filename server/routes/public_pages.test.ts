@@ -1,15 +1,14 @@
-import { createHash, randomUUID } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest, type DeviceAnswer } from "../seeded_server_test_support.ts";
+import { quickSaleOperation, receiptTokenHash, seededServerEachTest, type DeviceAnswer } from "../seeded_server_test_support.ts";
 import { demoProductId } from "../seed_catalog.ts";
 
 const HOUR = 3_600_000;
 const TOKEN = "q3Vb7xK0pLm2Zr9sT1uYwA";
-const hashOf = (token: string) => createHash("sha256").update(token).digest("hex");
 
 let now: number;
 let dir: string;
@@ -38,21 +37,15 @@ async function pushQuickSale(o: { occurredAt?: string; receiptTokenHash?: string
     headers: { authorization: `Bearer ${token}`, "x-tenant-id": tenantId, "content-type": "application/json" },
     body: JSON.stringify({
       operations: [
-        {
-          operationId: `op-${id}`,
-          type: "tab.quick_sale",
+        quickSaleOperation({
+          id,
           occurredAt: o.occurredAt ?? new Date(now).toISOString(),
           deviceId: "dev-a",
           actorId: o.actorId ?? DEMO_ADMIN_EMPLOYEE_ID,
-          payload: {
-            tabId: `t-${id}`,
-            orderId: `o-${id}`,
-            saleId: `s-${id}`,
-            receiptTokenHash: o.receiptTokenHash ?? hashOf(TOKEN),
-            lines: [{ lineId: `l-${id}`, productId: "p1", productNameSnapshot: "Café", unitPriceCop: 3000, quantity: "1" }],
-            paymentMethod: "cash",
-          },
-        },
+          lines: [{ unitPriceCop: 3000 }],
+          receiptToken: TOKEN,
+          payload: o.receiptTokenHash === undefined ? {} : { receiptTokenHash: o.receiptTokenHash },
+        }),
       ],
     }),
   });
@@ -157,10 +150,10 @@ describe("the receipt link's life", () => {
 describe("the receipt token's hash", () => {
   it.each([
     ["a single letter", "x"],
-    ["upper-case hex", hashOf(TOKEN).toUpperCase()],
-    ["63 hex digits", hashOf(TOKEN).slice(1)],
-    ["65 hex digits", `${hashOf(TOKEN)}0`],
-    ["a letter beyond f", `${hashOf(TOKEN).slice(1)}g`],
+    ["upper-case hex", receiptTokenHash(TOKEN).toUpperCase()],
+    ["63 hex digits", receiptTokenHash(TOKEN).slice(1)],
+    ["65 hex digits", `${receiptTokenHash(TOKEN)}0`],
+    ["a letter beyond f", `${receiptTokenHash(TOKEN).slice(1)}g`],
   ])("refuses %s as invalid_payload", async (_, receiptTokenHash) => {
     expect(await pushQuickSale({ receiptTokenHash })).toBe("invalid_payload");
     expect(seeded.state.tabs.sales(DEMO_TENANT_ID)).toEqual([]);
@@ -173,6 +166,8 @@ describe("the receipt token's hash", () => {
     expect(await pushQuickSale()).toBe("accepted");
     expect(await pushQuickSale()).toBe("invalid_payload");
     expect(await pushQuickSale({ tenantId: other.id, accountId: account.id, actorId: owner.id })).toBe("invalid_payload");
-    expect(await pushQuickSale({ tenantId: other.id, accountId: account.id, actorId: owner.id, receiptTokenHash: hashOf("another") })).toBe("accepted");
+    expect(await pushQuickSale({ tenantId: other.id, accountId: account.id, actorId: owner.id, receiptTokenHash: receiptTokenHash("another") })).toBe(
+      "accepted",
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { quickSalePayload, saleLine, seededServerEachTest } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 const ADMIN = DEMO_ADMIN_EMPLOYEE_ID;
@@ -49,7 +49,7 @@ async function push(operations: unknown[], employeeHeader: string | null = ADMIN
   return ((await res.json()) as { results: Array<{ status: string; reason?: string }> }).results.map((r) => r.reason ?? r.status);
 }
 
-const line = (lineId: string) => ({ lineId, productId: "p1", quantity: "2", unitPriceCop: 5000, productNameSnapshot: "Café" });
+const line = (lineId: string) => saleLine(lineId, { quantity: "2" });
 
 /** An open tab "t" with one order "o1" of two units, made by the administrator. */
 async function openTab(): Promise<void> {
@@ -78,7 +78,7 @@ const COMMANDS: Record<string, { type: string; payload: Record<string, unknown> 
   },
   quickSale: {
     type: "tab.quick_sale",
-    payload: { tabId: "q1", orderId: "qo1", saleId: "qs1", lines: [line("ql1")], paymentMethod: "cash", totalCop: 10000, receiptTokenHash: "a".repeat(64) },
+    payload: quickSalePayload({ id: "qs1", tabId: "q1", lines: [line("ql1")], payload: { totalCop: 10000 } }),
   },
   removeError: remove("not_ordered"),
   removeWaste: remove("spoiled"),

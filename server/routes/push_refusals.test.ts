@@ -1,7 +1,6 @@
-import { createHash } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { quickSalePayload, saleLine, seededServerEachTest, type SaleLine } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 const DEVICE = "dev-a";
@@ -20,24 +19,9 @@ const op = (type: string, payload: Record<string, unknown>, patch: Record<string
   ...patch,
 });
 
-const line = (patch: Record<string, unknown> = {}) => ({
-  lineId: "ql1",
-  productId: "p1",
-  quantity: "1",
-  unitPriceCop: 5000,
-  productNameSnapshot: "Café",
-  ...patch,
-});
+const line = (patch: Partial<SaleLine> = {}) => saleLine("ql1", patch);
 
-const quickSale = (patch: Record<string, unknown> = {}) => ({
-  tabId: "q1",
-  orderId: "qo1",
-  saleId: "qs1",
-  lines: [line()],
-  paymentMethod: "cash",
-  receiptTokenHash: createHash("sha256").update("qs1").digest("hex"),
-  ...patch,
-});
+const quickSale = (patch: Record<string, unknown> = {}) => ({ ...quickSalePayload({ id: "qs1", tabId: "q1", lines: [line()] }), ...patch });
 
 const charge = (patch: Record<string, unknown> = {}) => ({
   tabId: "t",

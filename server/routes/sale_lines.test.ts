@@ -1,7 +1,6 @@
-import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { quickSalePayload, seededServerEachTest, type SaleLine } from "../seeded_server_test_support.ts";
 
 const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
 const TOKEN = "Qs0cheese_75kg-Nequi1a";
@@ -41,17 +40,8 @@ const cheese = (lineId: string, quantity = "0.75") => ({
 // A line as builds before units were kept send it.
 const coffee = (lineId: string) => ({ lineId, productId: "cafe", quantity: "2", unitPriceCop: 3000, productNameSnapshot: "Café" });
 
-const quickSale = (tabId: string, saleId: string, lines: unknown[], extra: Record<string, unknown> = {}) =>
-  op("tab.quick_sale", {
-    tabId,
-    orderId: `o-${saleId}`,
-    saleId,
-    lines,
-    paymentMethod: "pm-nequi",
-    paymentMethodName: "Nequi",
-    receiptTokenHash: createHash("sha256").update(TOKEN, "utf8").digest("hex"),
-    ...extra,
-  });
+const quickSale = (tabId: string, saleId: string, lines: Array<Partial<SaleLine>>) =>
+  op("tab.quick_sale", quickSalePayload({ id: saleId, tabId, lines, paymentMethod: "pm-nequi", paymentMethodName: "Nequi", receiptToken: TOKEN }));
 
 const unitsOf = (lines: any[]) => lines.map((l) => [l.productNameSnapshot, l.quantity, l.unitAbbreviation, l.unitAllowsDecimals]);
 

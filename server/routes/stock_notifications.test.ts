@@ -1,8 +1,8 @@
-import { createHash, randomUUID } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { productRecord } from "../records/catalog_records.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { quickSaleOperation, seededServerEachTest } from "../seeded_server_test_support.ts";
 import { DEMO_CATEGORY, DEMO_TAX, DEMO_UNIT } from "../seed_catalog.ts";
 import { limitedProduct } from "../stock_test_support.ts";
 
@@ -25,24 +25,14 @@ const move = async (productId: string, movement_type: string, quantity: string, 
   );
 
 async function quickSale(productId: string, quantity: string): Promise<void> {
-  const id = randomUUID();
-  const lines = [{ lineId: randomUUID(), productId, quantity, unitPriceCop: 5000, productNameSnapshot: "x" }];
-  const operation = {
-    operationId: randomUUID(),
-    type: "tab.quick_sale",
+  const operation = quickSaleOperation({
+    id: randomUUID(),
     occurredAt: new Date().toISOString(),
     deviceId: "d1",
     actorId: DEMO_ADMIN_EMPLOYEE_ID,
-  };
-  const payload = {
-    tabId: `t-${id}`,
-    orderId: `o-${id}`,
-    saleId: `s-${id}`,
-    receiptTokenHash: createHash("sha256").update(id).digest("hex"),
-    paymentMethod: "cash",
-    lines,
-  };
-  const { json } = await call("POST", "/v1/sync/push", { operations: [{ ...operation, payload }] });
+    lines: [{ productId, quantity, productNameSnapshot: "x" }],
+  });
+  const { json } = await call("POST", "/v1/sync/push", { operations: [operation] });
   expect(json.results[0].status).toBe("accepted");
 }
 

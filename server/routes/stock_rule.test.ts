@@ -1,8 +1,8 @@
-import { createHash, randomUUID } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { productRecord } from "../records/catalog_records.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { quickSalePayload, seededServerEachTest } from "../seeded_server_test_support.ts";
 import { DEMO_CATEGORY, DEMO_TAX, DEMO_UNIT, demoProductId } from "../seed_catalog.ts";
 import type { ServerState } from "../state.ts";
 import { limitedProduct } from "../stock_test_support.ts";
@@ -39,15 +39,7 @@ const lineOf = (productId: string, quantity: string, name = "x") => ({
 });
 
 function quickSale(deviceId: string, productId: string, quantity: string): Promise<Settled> {
-  const id = randomUUID();
-  return push(deviceId, "tab.quick_sale", {
-    tabId: `t-${id}`,
-    orderId: `o-${id}`,
-    saleId: `s-${id}`,
-    receiptTokenHash: createHash("sha256").update(id).digest("hex"),
-    paymentMethod: "cash",
-    lines: [lineOf(productId, quantity)],
-  });
+  return push(deviceId, "tab.quick_sale", quickSalePayload({ id: randomUUID(), lines: [lineOf(productId, quantity)] }));
 }
 
 async function stockOf(productId: string): Promise<string> {

@@ -1,8 +1,7 @@
-import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { PushSwitches } from "../push_switches.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { quickSaleOperation, seededServerEachTest } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
@@ -19,20 +18,8 @@ const seeded = seededServerEachTest({
 
 /** A quick sale of one coffee, its ids and receipt token taken from the operation's id. */
 const op = (id: string, patch: Record<string, unknown> = {}) => ({
-  operationId: id,
-  type: "tab.quick_sale",
-  occurredAt: "2025-03-01T15:00:00.000Z",
-  deviceId: "d1",
-  actorId: EMPLOYEE,
+  ...quickSaleOperation({ id, operationId: id, occurredAt: "2025-03-01T15:00:00.000Z", deviceId: "d1", actorId: EMPLOYEE }),
   madeOffline: false,
-  payload: {
-    tabId: `t-${id}`,
-    orderId: `o-${id}`,
-    saleId: `s-${id}`,
-    lines: [{ lineId: `l-${id}`, productId: "p1", quantity: "1", unitPriceCop: 5000, productNameSnapshot: "Café" }],
-    paymentMethod: "cash",
-    receiptTokenHash: createHash("sha256").update(id).digest("hex"),
-  },
   ...patch,
 });
 

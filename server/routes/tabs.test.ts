@@ -1,7 +1,6 @@
-import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest } from "../seeded_server_test_support.ts";
+import { quickSalePayload, saleLine, seededServerEachTest } from "../seeded_server_test_support.ts";
 import { limitedProduct } from "../stock_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
@@ -24,7 +23,7 @@ const push = (...operations: unknown[]) => seeded.push(operations);
 
 const get = (path: string) => seeded.get(path);
 
-const line = (lineId: string, quantity = "2", unitPriceCop = 5000) => ({ lineId, productId: "p1", quantity, unitPriceCop, productNameSnapshot: "Café" });
+const line = (lineId: string, quantity = "2", unitPriceCop = 5000) => saleLine(lineId, { quantity, unitPriceCop });
 
 describe("tabs on the reference server", () => {
   it("applies the tab commands and feeds their changes, with the head as cursor", async () => {
@@ -128,15 +127,7 @@ describe("tabs on the reference server", () => {
   });
 
   it("records a quick sale as its own charged tab, and a reused tab id is refused", async () => {
-    const quick = (tabId: string, saleId: string) =>
-      op("tab.quick_sale", {
-        tabId,
-        orderId: `o-${saleId}`,
-        saleId,
-        lines: [line(`l-${saleId}`, "1", 2500)],
-        paymentMethod: "cash",
-        receiptTokenHash: createHash("sha256").update(saleId).digest("hex"),
-      });
+    const quick = (tabId: string, saleId: string) => op("tab.quick_sale", quickSalePayload({ id: saleId, tabId, lines: [line(`l-${saleId}`, "1", 2500)] }));
     expect(await push(quick("q1", "s1"), quick("q1", "s2"))).toMatchObject([{ status: "accepted" }, { status: "rejected", reason: "tab_id_conflict" }]);
     expect((await get("/v1/tabs/q1")).json).toMatchObject({ status: "charged", saleId: "s1" });
   });
@@ -145,14 +136,7 @@ describe("tabs on the reference server", () => {
     const MIN = 60_000;
     const at = (ms: number) => new Date(Date.now() + ms).toISOString();
     const dated = (saleId: string, occurredAt: string) => ({
-      ...op("tab.quick_sale", {
-        tabId: `t-${saleId}`,
-        orderId: `o-${saleId}`,
-        saleId,
-        lines: [line(`l-${saleId}`, "1", 2500)],
-        paymentMethod: "cash",
-        receiptTokenHash: createHash("sha256").update(saleId).digest("hex"),
-      }),
+      ...op("tab.quick_sale", quickSalePayload({ id: saleId, lines: [line(`l-${saleId}`, "1", 2500)] })),
       occurredAt,
     });
     const tomorrow = at(24 * 60 * MIN);

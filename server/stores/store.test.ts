@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,6 +8,7 @@ import { ServerState } from "../state.ts";
 import { ServerSalesSource } from "./cash_store.ts";
 import { ServerDatabase } from "./database.ts";
 import { MIGRATIONS } from "./migrations.ts";
+import { quickSaleOperation } from "../seeded_server_test_support.ts";
 
 let dir: string;
 let file: string;
@@ -54,21 +54,8 @@ const DEVICE = "0b0b0b0b-0b0b-4b0b-8b0b-0b0b0b0b0b0b";
 const SECRET = `${"Q".repeat(43)}=`;
 
 /** A quick sale of one coffee, its ids and receipt token taken from the operation's id. */
-const op = (id: string) => ({
-  operationId: id,
-  type: "tab.quick_sale",
-  occurredAt: "2025-03-01T15:00:00.000Z",
-  deviceId: DEVICE,
-  actorId: DEMO_ADMIN_EMPLOYEE_ID,
-  payload: {
-    tabId: `t-${id}`,
-    orderId: `o-${id}`,
-    saleId: `s-${id}`,
-    lines: [{ lineId: `l-${id}`, productId: "p1", quantity: "1", unitPriceCop: 5000, productNameSnapshot: "Café" }],
-    paymentMethod: "cash",
-    receiptTokenHash: createHash("sha256").update(id).digest("hex"),
-  },
-});
+const op = (id: string) =>
+  quickSaleOperation({ id, operationId: id, occurredAt: "2025-03-01T15:00:00.000Z", deviceId: DEVICE, actorId: DEMO_ADMIN_EMPLOYEE_ID });
 
 describe("the store on disk", () => {
   it("keeps accounts, devices, employees, settings and pushed operations across a restart", async () => {
