@@ -46,13 +46,18 @@ async function attachPhoto(page: Page): Promise<void> {
 }
 
 /** Fills a purchase of rice: quantity, cost, the directory's supplier, a photo with its number and today's date. */
-async function fillPurchase(page: Page, quantity: string): Promise<void> {
+async function fillPurchase(page: Page, quantity: string, lang?: Lang): Promise<void> {
   await page.getByTestId("inventory-quantity").fill(quantity);
   await page.getByTestId("inventory-cost").fill("3200");
   await page.getByTestId("inventory-supplier").click();
   await page.getByTestId("inventory-supplier").fill("andina");
   await page.getByTestId(`inventory-supplier-option-${supplierId}`).click();
   await page.getByTestId("inventory-supplier-linked").waitFor();
+  if (lang) {
+    // The combo box's own clear button speaks the app's language.
+    const clear = page.locator(".MuiAutocomplete-clearIndicator").first();
+    expect(await clear.getAttribute("aria-label")).toBe(lang === "es" ? "Limpiar" : "Clear");
+  }
   await attachPhoto(page);
   await page.getByTestId("inventory-doc-number").fill("FV-1042");
   await page.getByTestId("inventory-doc-date-today").click();
@@ -79,7 +84,7 @@ describe("inventory in the browser", () => {
 
     await page.getByTestId("inventory-action-in").click();
     await page.getByTestId("inventory-type-purchase").waitFor();
-    await fillPurchase(page, "4,5");
+    await fillPurchase(page, "4,5", "es");
     // The pane is narrower than the guide panel needs: the cards carry the statuses.
     await expect.poll(() => page.getByTestId("inventory-status-quantity").textContent()).toBe("Completo");
     expect(await page.getByTestId("inventory-status-party").textContent()).toBe("Con datos");
@@ -159,7 +164,7 @@ describe("inventory in the browser", () => {
     await shot(page, "inventory-sheet-en-390");
     await page.getByTestId("inventory-action-in").click();
     await page.getByTestId("inventory-type-purchase").waitFor();
-    await fillPurchase(page, "0.75");
+    await fillPurchase(page, "0.75", "en");
     await expect.poll(() => page.getByTestId("inventory-route-result").textContent()).toBe("5 kg");
     await shot(page, "inventory-purchase-en-390");
 

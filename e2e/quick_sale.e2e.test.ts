@@ -105,6 +105,42 @@ describe("quick sale", () => {
     });
   }
 
+  for (const lang of ["es", "en"] as const) {
+    it(`${lang} at 390 and 1280 px: a category chosen above the grid shows the kit's active filter pill, which clears the filter`, async () => {
+      const state = stateWithOpenRegister();
+      const server = await startServer({ state, port: 0, staticDir: DIST_DIR });
+      try {
+        for (const width of [390, 1280]) {
+          const page = await openApp(suite.browser, server.url, { lang, width });
+          await openSell(page);
+          await page.getByTestId(width < 600 ? "product-grid-filter" : "category-filter-button").click();
+          await page.getByTestId(width < 600 ? "category-filter-sheet" : "category-filter-menu").waitFor();
+          await page.locator('[data-testid^="category-filter-option-"]:not([data-testid="category-filter-option-all"])').first().click();
+          const chip = page.getByTestId("active-category-chip");
+          await chip.waitFor();
+          await settled(page);
+          await shot(page, `quick-sale-category-${lang}-${width}`);
+          // The close mark is the kit's 20 × 20 circle, and the pill answers taps over 48 px.
+          const circle = await chip.evaluate((e) => {
+            const mark = e.lastElementChild as HTMLElement;
+            const r = mark.getBoundingClientRect();
+            return { width: r.width, height: r.height, radius: getComputedStyle(mark).borderRadius };
+          });
+          expect(circle).toEqual({ width: 20, height: 20, radius: "50%" });
+          const tapHeight = await chip.evaluate((e) => parseFloat(getComputedStyle(e, "::after").height));
+          expect(tapHeight).toBeGreaterThanOrEqual(48);
+          expect(await horizontalOverflow(page, { ignoreFixed: true })).toMatchObject({ sticking: [] });
+          await chip.click();
+          await chip.waitFor({ state: "detached" });
+          await page.close();
+        }
+      } finally {
+        await server.close();
+        state.close();
+      }
+    });
+  }
+
   it("es at 1280 px: a line's plus, minus and remove act on the cart as it is now, and undo puts the removed line back in its place", async () => {
     const state = stateWithOpenRegister();
     const server = await startServer({ state, port: 0, staticDir: DIST_DIR });

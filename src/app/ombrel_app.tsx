@@ -19,7 +19,7 @@ import { NavigatorHost } from "../ui/navigation/navigator_host.tsx";
 import { SnackBarHost } from "../ui/widgets/snack_bars.tsx";
 import { useContainer, useListen, useRead, useWatch } from "../core/providers/provider_scope.tsx";
 import { AppearanceMode } from "../core/values/app_palette.ts";
-import { buildAppTheme } from "../ui/theme/app_theme.ts";
+import { buildAppTheme, withToolkitTexts } from "../ui/theme/app_theme.ts";
 import { UpdateRequiredScreen } from "./update_required_screen.tsx";
 import { startIdlePreloads } from "../ui/widgets/idle_preload.ts";
 
@@ -51,13 +51,13 @@ export function OmbrelApp() {
     queueMicrotask(() => void container.read(authControllerProvider.notifier).restore());
   }, [container]);
 
-  const appearance = useWatch(appearanceProvider);
-  const brightness = appearance.mode === AppearanceMode.dark ? "dark" : "light";
-  const theme = buildAppTheme(appearance.palette, appearance.customColor, brightness);
-
   const preference = useWatch(localePreferenceProvider);
   const language = resolveAppLanguage(preference, deviceLocales());
   const l10n = useMemo(() => lookupAppLocalizations(language), [language]);
+
+  const appearance = useWatch(appearanceProvider);
+  const brightness = appearance.mode === AppearanceMode.dark ? "dark" : "light";
+  const theme = withToolkitTexts(buildAppTheme(appearance.palette, appearance.customColor, brightness), language);
 
   return (
     <ThemeProvider theme={theme}>

@@ -42,7 +42,7 @@ describe("installErrorHooks", () => {
     expect(report).toHaveBeenCalledTimes(2);
   });
 
-  it("reports uncaught platform errors and rejections as fatal and marks them handled", () => {
+  it("reports uncaught platform errors under platform, and rejections nobody awaited under zone, fatal and handled", () => {
     const target = new EventTarget();
     const { reporter, report } = fakeReporter();
     uninstall = installErrorHooks(reporter, target);
@@ -55,7 +55,7 @@ describe("installErrorHooks", () => {
 
     const rejection = Object.assign(new Event("unhandledrejection", { cancelable: true }), { reason: "plain text" });
     target.dispatchEvent(rejection);
-    expect(report).toHaveBeenLastCalledWith("plain text", null, "platform", { fatal: true });
+    expect(report).toHaveBeenLastCalledWith("plain text", null, "zone", { fatal: true });
     expect(rejection.defaultPrevented).toBe(true);
   });
 

@@ -57,8 +57,9 @@ function defaultTarget(): ErrorEventTarget | null {
 
 /**
  * Routes uncaught errors to the reporter: framework errors go first to the handler that was in
- * place and are then reported not fatal under the library's name; uncaught platform errors and
- * unhandled rejections are reported fatal under "platform" and marked handled.
+ * place and are then reported not fatal under the library's name; uncaught platform errors are
+ * reported fatal under "platform", and a rejection nobody awaited, being asynchronous work of the
+ * app itself, fatal under "zone"; both are marked handled.
  * Returns the function that removes the hooks again.
  */
 export function installErrorHooks(reporter: ErrorReporter, target: ErrorEventTarget | null = defaultTarget()): () => void {
@@ -80,7 +81,7 @@ export function installErrorHooks(reporter: ErrorReporter, target: ErrorEventTar
   };
   const onRejection = (event: Event) => {
     const reason = (event as PromiseRejectionEvent).reason;
-    reporter.report(reason, stackOf(reason), "platform", { fatal: true });
+    reporter.report(reason, stackOf(reason), "zone", { fatal: true });
     event.preventDefault();
   };
   target?.addEventListener("error", onError);

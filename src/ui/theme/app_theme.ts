@@ -1,4 +1,5 @@
 import { createTheme, type Theme, type TypographyStyle } from "@mui/material/styles";
+import { esES } from "@mui/material/locale";
 import { AppPalette, type Brightness } from "../../core/values/app_palette.ts";
 import type { Color } from "../../core/values/color.ts";
 import { buildColorScheme, type AppColorScheme } from "./color_scheme.ts";
@@ -172,4 +173,25 @@ export function buildAppTheme(palette: AppPalette, customColor?: Color | null, b
     cache.set(key, theme);
   }
   return theme;
+}
+
+const withTexts = new WeakMap<Theme, Theme>();
+
+/**
+ * The theme with the toolkit's own control texts in the app's language (the clear and open
+ * buttons of a combo box, for one). The toolkit speaks English by default; Spanish adds its table.
+ */
+export function withToolkitTexts(theme: Theme, language: "es" | "en"): Theme {
+  if (language === "en") return theme;
+  let localized = withTexts.get(theme);
+  if (!localized) {
+    const components: Record<string, { defaultProps?: object }> = { ...(theme.components as Record<string, { defaultProps?: object }> | undefined) };
+    for (const [name, texts] of Object.entries(esES.components as Record<string, { defaultProps?: object }>)) {
+      const own = components[name];
+      components[name] = { ...own, defaultProps: { ...texts.defaultProps, ...own?.defaultProps } };
+    }
+    localized = { ...theme, components: components as Theme["components"] };
+    withTexts.set(theme, localized);
+  }
+  return localized;
 }

@@ -5,7 +5,8 @@ import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import { AppPalette } from "../../core/values/app_palette.ts";
 import { buildColorScheme } from "../theme/color_scheme.ts";
 import { parseHexColor } from "../../core/values/color.ts";
-import { CategoryFilterButton, CategoryFilterMenu, showCategoryFilterSheet, type CategoryFilterChoice } from "./category_filter.tsx";
+import { ActiveCategoryFilter } from "./active_category_filter.tsx";
+import { ActiveFilterChip, CategoryFilterButton, CategoryFilterMenu, showCategoryFilterSheet, type CategoryFilterChoice } from "./category_filter.tsx";
 import {
   CategoryFilterOption,
   categoryFilterDotColor,
@@ -70,6 +71,21 @@ describe("category filter views", () => {
     cleanup();
     renderInApp(<CategoryFilterButton active={false} onPressed={() => undefined} />);
     expect(screen.queryByTestId("category-filter-dot")).toBeNull();
+  });
+
+  it("draws the product grid's category pill as the kit's active filter pill, which clears on a tap", () => {
+    const onClear = vi.fn();
+    renderInApp(<ActiveCategoryFilter label="Drinks" color="#1F5FA8" shown={3} given={12} onClear={onClear} />);
+    const grid = screen.getByTestId("active-category-chip");
+    const drawn = grid.outerHTML;
+    fireEvent.click(grid);
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(grid.getAttribute("aria-label")).toBe("Remove filter Drinks");
+    cleanup();
+    renderInApp(
+      <ActiveFilterChip testId="active-category-chip" label="Drinks" color="#1F5FA8" semanticLabel="Remove filter Drinks" onClear={() => undefined} />,
+    );
+    expect(drawn).toBe(screen.getByTestId("active-category-chip").outerHTML);
   });
 
   it("opens the menu without a divider when it has no switches or links, focusing the all row", async () => {

@@ -14,6 +14,7 @@ import TuneRounded from "@mui/icons-material/TuneRounded";
 import { useLocalText } from "../language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
+import { touchExpandSx } from "../theme/touch_target.ts";
 import { AppText } from "./app_text.ts";
 import { clampLines } from "./clamp_lines.ts";
 import { AppBottomSheet, SheetHandle } from "./bottom_sheet.tsx";
@@ -391,6 +392,7 @@ export function ActiveFilterChip(props: { testId?: string; label: string; color:
       aria-label={props.semanticLabel}
       onClick={props.onClear}
       sx={{
+        ...touchExpandSx,
         display: "inline-flex",
         alignItems: "center",
         maxWidth: "100%",

@@ -80,7 +80,8 @@ export function boxedDecoration(theme: Theme, options: BoxedDecorationOptions = 
         paddingInline: "12px",
         ...(multiline ? { padding: `${vertical}px 12px`, alignItems: "flex-start" } : { minHeight: 40 }),
       },
-      "& .MuiOutlinedInput-input": multiline ? { padding: 0 } : { padding: `${vertical}px 0` },
+      // The boxed text style; a field that wants it strong sets its own on the input.
+      "& .MuiOutlinedInput-input": { ...boxedFieldTextStyle(theme), padding: multiline ? 0 : `${vertical}px 0` },
       [`& .MuiOutlinedInput-root ${notched}`]: { borderColor: border, borderWidth: "1px" },
       [`& .MuiOutlinedInput-root:hover ${notched}`]: { borderColor: border },
       [`& .MuiOutlinedInput-root.Mui-disabled ${notched}`]: { borderColor: border },

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppPalette } from "../../core/values/app_palette.ts";
 import { buildAppTheme } from "../theme/app_theme.ts";
 import { boxedDecoration, boxedFieldTextStyle, catalogPanelColor, type BoxedDecorationOptions } from "./field_decorations.tsx";
+import TextField from "@mui/material/TextField";
 import { QuantityStepper } from "./quantity_stepper.tsx";
 import { stepperValueWidth } from "./quantity_stepper_geometry.ts";
 import { renderInApp } from "./widget_test_support.tsx";
@@ -38,6 +39,13 @@ describe("boxed decoration", () => {
     expect(sx["& .MuiOutlinedInput-input"]!.padding).toBe(inputPadding);
     expect(sx["& .MuiOutlinedInput-root"]!.minHeight).toBe(minHeight);
     if (options.multiline) expect(sx["& .MuiOutlinedInput-root"]!.padding).toBe("10px 12px");
+  });
+
+  it.each([false, true])("draws a boxed field's text in the boxed text style (multiline %s)", (multiline) => {
+    const { container } = renderInApp(<TextField {...boxedDecoration(light, { multiline })} multiline={multiline} value="Arroz" onChange={() => undefined} />);
+    const input = container.querySelector(multiline ? "textarea:not([aria-hidden])" : "input")!;
+    const style = getComputedStyle(input);
+    expect([style.fontSize, style.fontWeight, style.lineHeight]).toEqual(["15px", "400", "22px"]);
   });
 
   it("colours every border as an error with hasError, without a text", () => {

@@ -11,7 +11,7 @@ import type { AuthSession, BusinessAccount } from "../domain/auth_session.ts";
 import { AuthInitializing, SignedIn, SignedOut, type AuthState } from "../domain/auth_state.ts";
 import type { SessionStore } from "../domain/session_store.ts";
 import { activeTenantSelectionProvider } from "./active_tenant_selection.ts";
-import { initialSetupProvider } from "./initial_setup_state.ts";
+import { initialSetupProvider, initialSetupSessionSlotProvider } from "./initial_setup_state.ts";
 import { signInFailureOf } from "./sign_in_failure.ts";
 import { SerialQueue } from "../../../core/values/serial_queue.ts";
 import { SharedRun } from "../../../core/values/shared_run.ts";
@@ -62,8 +62,11 @@ export class AuthController extends Notifier<AuthState> implements SessionGate {
   build(ref: Ref): AuthState {
     const holder = ref.read(sessionGateHolderProvider);
     holder.controller = this;
+    const setupSlot = ref.read(initialSetupSessionSlotProvider);
+    setupSlot.session = this;
     ref.onDispose(() => {
       if (holder.controller === this) holder.controller = null;
+      if (setupSlot.session === this) setupSlot.session = null;
     });
     return new AuthInitializing();
   }

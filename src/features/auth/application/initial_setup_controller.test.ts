@@ -5,7 +5,7 @@ import { clockProvider } from "../../../core/config/clock.ts";
 import { apiClientProvider } from "../../../core/http/api_client.ts";
 import { AuthApi, authRepositoryProvider } from "../data/auth_api.ts";
 import { BusinessSetup } from "../domain/auth_session.ts";
-import { recoverAdminPinProvider, welcomeStepProvider } from "./initial_setup_controller.ts";
+import { welcomeStepProvider } from "./initial_setup_controller.ts";
 import { initialSetupProvider, InitialSetupState } from "./initial_setup_state.ts";
 import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 
@@ -26,7 +26,7 @@ afterEach(async () => {
 const step = (a: AuthApp = app) => a.container.read(welcomeStepProvider);
 const setup = (a: AuthApp = app) => a.container.read(initialSetupProvider);
 const controller = (a: AuthApp = app) => a.container.read(initialSetupProvider.notifier);
-const recover = (a: AuthApp = app) => a.container.read(recoverAdminPinProvider)();
+const recover = (a: AuthApp = app) => a.container.read(initialSetupProvider.notifier).recover();
 
 describe("first setup of a business", () => {
   it("shows the issued PIN once, then the pending step after a restart or a new sign-in", async () => {

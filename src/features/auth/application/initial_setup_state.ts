@@ -1,5 +1,9 @@
-import { Notifier, notifierProvider } from "../../../core/providers/index.ts";
+import { ApiNetworkException, ApiProblemException } from "../../../core/http/api_exception.ts";
+import { Notifier, notifierProvider, provider } from "../../../core/providers/index.ts";
 import { inspectCustom, maskSecret } from "../../../core/values/redaction.ts";
+import { authRepositoryProvider } from "../data/auth_api.ts";
+import { BusinessAccount } from "../domain/auth_session.ts";
+import { SignedIn, type AuthState } from "../domain/auth_state.ts";
 
 export type PinRecoveryFailure = "offline" | "failed";
 
@@ -45,10 +49,24 @@ export class InitialSetupState {
   }
 }
 
+/** What the PIN recovery needs of the business session. */
+export interface InitialSetupSession {
+  readonly state: AuthState;
+  updateBusiness(account: BusinessAccount): Promise<void>;
+  completeInitialSetup(): Promise<void>;
+}
+
 /**
- * The welcome flow as sign-in and sign-out write it. The PIN recovery, which needs the session,
- * moves it through its states from above.
+ * The auth controller puts itself here each time it is built: it starts and resets the welcome
+ * flow, so the flow cannot import it. Empty while it was never built, which reads as signed out.
  */
+export class InitialSetupSessionSlot {
+  session: InitialSetupSession | null = null;
+}
+
+export const initialSetupSessionSlotProvider = provider("initialSetupSessionSlotProvider", () => new InitialSetupSessionSlot());
+
+/** The welcome flow: written by sign-in and sign-out, and by the recovery of the administrator PIN. */
 export class InitialSetupController extends Notifier<InitialSetupState> {
   build(): InitialSetupState {
     return InitialSetupState.initial;
@@ -69,6 +87,44 @@ export class InitialSetupController extends Notifier<InitialSetupState> {
 
   continueToKeypad(): void {
     this.state = InitialSetupState.acknowledgedState;
+  }
+
+  /** Asks the server to issue the administrator PIN again; one request at a time, and none unless the setup is pending. */
+  async recover(): Promise<void> {
+    if (this.state.recovering) return;
+    const auth = this.ref.read(initialSetupSessionSlotProvider).session;
+    const signedIn = auth?.state;
+    const business = signedIn instanceof SignedIn ? signedIn.session.business : null;
+    if (!auth || !business?.setupPending) return;
+    const recovering = this.beginRecovery();
+    if (recovering === null) return;
+    const fail = (failure: PinRecoveryFailure) => this.settleRecovery(recovering, new InitialSetupState(null, false, false, failure));
+    const completed = async () => {
+      await auth.completeInitialSetup();
+      this.settleRecovery(recovering, InitialSetupState.acknowledgedState);
+    };
+    try {
+      const setup = await this.ref.read(authRepositoryProvider).recoverInitialAdministratorPin(business.tenantId);
+      if (!this.isCurrent(recovering)) return;
+      if (!setup.pending) {
+        await completed();
+        return;
+      }
+      await auth.updateBusiness(new BusinessAccount(business.tenantId, business.businessName, true, setup.adminEmployeeId ?? business.initialAdministratorId));
+      if (setup.adminPin === null) fail(PinRecoveryFailure.failed);
+      else this.settleRecovery(recovering, new InitialSetupState(setup.adminPin, false, false, null));
+    } catch (e) {
+      if (e instanceof ApiNetworkException) return fail(PinRecoveryFailure.offline);
+      if (e instanceof ApiProblemException && e.code === "setup_completed") {
+        try {
+          await completed();
+        } catch {
+          fail(PinRecoveryFailure.failed);
+        }
+        return;
+      }
+      fail(PinRecoveryFailure.failed);
+    }
   }
 
   /** Marks a recovery as running and gives back its state; null when one runs already. */

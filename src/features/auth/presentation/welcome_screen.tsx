@@ -14,14 +14,12 @@ import { showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { BusinessBrandMark } from "../../../ui/widgets/business_brand_mark.tsx";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { authControllerProvider } from "../application/auth_controller.ts";
-import { recoverAdminPinProvider } from "../application/initial_setup_controller.ts";
 import { initialSetupProvider, PinRecoveryFailure, WelcomeStep } from "../application/initial_setup_state.ts";
 
 /** The router's page while the business's first setup is pending. */
 export function WelcomeScreen(props: { businessName: string; logo: Uint8Array | null; step: WelcomeStep }) {
   const setup = useWatch(initialSetupProvider);
   const controller = useRead(initialSetupProvider.notifier);
-  const recoverAdminPin = useRead(recoverAdminPinProvider);
   const auth = useRead(authControllerProvider.notifier);
   const navigator = useNavigator();
   const recover = async () => {
@@ -38,7 +36,7 @@ export function WelcomeScreen(props: { businessName: string; logo: Uint8Array | 
       confirmKey: "welcome-recover-confirm",
       confirmLabel: (l) => localText(l, "Generar un nuevo PIN de Administrador", "Generate a new Administrator PIN"),
     });
-    if (confirmed) await recoverAdminPin();
+    if (confirmed) await controller.recover();
   };
   return (
     <WelcomeView

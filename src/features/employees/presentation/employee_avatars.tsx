@@ -208,7 +208,8 @@ export function EmployeeNameCode(props: {
           component="span"
           noWrap
           data-testid={props.codeKey}
-          style={props.style}
+          // Bold over whatever weight the caller's style gives the name.
+          style={props.style ? { ...props.style, fontWeight: 700 } : undefined}
           sx={{ font: props.style ? undefined : "inherit", marginInlineStart: "6px", flexShrink: 0, fontWeight: 700 }}
         >
           {label}
