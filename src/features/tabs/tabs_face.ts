@@ -44,6 +44,7 @@ export {
   removeUnitsDialogProvider,
   splitBillPageProvider,
   tabAddOrderPageProvider,
+  tabPaidPartsSlotProvider,
   tabPaymentDoneDialogProvider,
   tabReceiptPrintSlotProvider,
   tabRejectedOrdersProvider,

@@ -26,6 +26,7 @@ import { type ChargeChoice, type Tab, TabShareException, type TabShareFailureKin
 import { findTodaySale } from "../application/sales_providers.ts";
 import { receiptPrintButtonProvider, type ReceiptPrintTab } from "../../../core/contracts/receipt_print.ts";
 import { receiptQrPanelProvider, type SaleLoader } from "./receipt_slots.ts";
+import { receiptPrintTabOf } from "./paid_parts_section.tsx";
 
 /** Where the dialog's QR code points: a receipt token's public link, or a tab's live share link. */
 export type PaymentReceiptQr = { readonly kind: "token"; readonly token: string } | { readonly kind: "tabShare"; readonly tabId: string };
@@ -47,14 +48,6 @@ export interface PaymentDoneOptions {
   qr: PaymentReceiptQr | null;
   loadSale: SaleLoader;
   tab?: ReceiptPrintTab | null;
-}
-
-/** What a tab's receipt prints of the tab and its table. */
-export function receiptPrintTabOf(tab: Tab, table: DiningTable | null): ReceiptPrintTab {
-  return {
-    tab: { number: tab.number, openedAt: tab.openedAt, description: tab.description },
-    table: table ? { name: table.name, isDefault: table.isDefault } : null,
-  };
 }
 
 /** Confirms a recorded charge; completes when it closes. */

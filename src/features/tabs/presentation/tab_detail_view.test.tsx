@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { cleanup, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { createContainer } from "../../../core/providers/index.ts";
+import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
+import { renderInApp } from "../../../ui/widgets/widget_test_support.tsx";
+import { PaymentMethod } from "../../../core/values/payment_method.ts";
+import { Tab, TabAccess, TabOrder, TabPart } from "../domain/tab.ts";
+import { line, T0 } from "../tabs_test_support.ts";
+import { TabDetailView, type TabDetailViewProps } from "./tab_detail_view.tsx";
+
+afterEach(cleanup);
+
+const minutesAfter = (m: number) => new Date(T0.getTime() + m * 60_000);
+const openTab = (orders: TabOrder[]) => new Tab({ id: "t1", tableId: "m1", status: "open", openedAt: T0, orders, origin: "server" });
+const waiting = (id: string) => new TabOrder({ id, status: "sent", sentAt: T0, seq: 1, lines: [line()] });
+
+function renderDetail(props: Partial<TabDetailViewProps> & { tab: Tab; now: Date }) {
+  const all: TabDetailViewProps = {
+    table: null,
+    online: true,
+    busy: false,
+    onAddOrder: () => undefined,
+    onRequestBill: () => undefined,
+    onVoidOrder: () => undefined,
+    onDeliverOrder: () => undefined,
+    onRemoveUnits: () => undefined,
+    onSplit: () => undefined,
+    onVoidTab: () => undefined,
+    onCharge: () => undefined,
+    onEdit: () => undefined,
+    refreshFailed: false,
+    access: new TabAccess(true, true, true),
+    shareButton: () => null,
+    onClose: null,
+    rejectedOrders: [],
+    onAcknowledgeRejected: () => undefined,
+    thumbnail: () => null,
+    ...props,
+  };
+  return renderInApp(
+    <ProviderScope container={createContainer({ overrides: [] })}>
+      <TabDetailView {...all} />
+    </ProviderScope>,
+    { language: "en" },
+  );
+}
+
+const chipIcon = () => screen.getByTestId("tab-state-chip").querySelector("svg")!.getAttribute("data-testid");
+
+describe("tab detail state chip", () => {
+  it.each([
+    ["an order waiting 25 min shows the priority mark of a late tab", 25, "PriorityHighRoundedIcon"],
+    ["an order waiting 12 min shows the clock of a delivery in warning", 12, "ScheduleRoundedIcon"],
+  ])("%s, as the board's card header does", (_case, minutes, icon) => {
+    renderDetail({ tab: openTab([waiting("o1")]), now: minutesAfter(minutes) });
+    expect(chipIcon()).toBe(icon);
+  });
+});
+
+describe("tab detail paid parts", () => {
+  const split = new Tab({
+    id: "t1",
+    tableId: "m1",
+    status: "partially_paid",
+    openedAt: T0,
+    orders: [waiting("o1")],
+    origin: "server",
+    parts: [new TabPart({ part: 1, saleId: "s1", totalCop: 1000, paymentMethod: PaymentMethod.cash, chargedAt: T0 })],
+  });
+
+  it("below the history, shows the paid parts section it is given (the one with the print buttons)", () => {
+    renderDetail({ tab: split, now: minutesAfter(5), paidParts: <div data-testid="given-section">Paid parts (1)</div> });
+    expect(screen.getByTestId("tab-paid-parts").querySelector('[data-testid="given-section"]')).not.toBeNull();
+  });
+
+  it("shows no list of its own when no section is bound", () => {
+    renderDetail({ tab: split, now: minutesAfter(5) });
+    expect(screen.queryByTestId("tab-paid-parts")).toBeNull();
+  });
+});
