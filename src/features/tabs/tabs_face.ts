@@ -37,6 +37,7 @@ export { tabIdentity } from "./presentation/board_texts.ts";
 export { showLineNoteDialog } from "./presentation/tab_dialogs.tsx";
 export { tabMessengerProvider } from "./presentation/tab_messages.tsx";
 export { TabTitle } from "./presentation/tab_screen_widgets.tsx";
+export { useTabsFreshness } from "./presentation/tabs_freshness.ts";
 export {
   acknowledgeTabRejectedOrderProvider,
   chargeDialogProvider,
