@@ -342,7 +342,7 @@ function LineRow(props: {
     return (
       <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
         {line.removals.map((r) => (
-          <RemovalBlock key={r.id} removal={r} line={line} comma={comma} nested={false} thumbnail={props.thumbnail} />
+          <RemovalBlock key={r.id} removal={r} line={line} comma={comma} nested={false} thumbnail={props.thumbnail} reserveTrailing={props.reserveTrailing} />
         ))}
         {line.note && <Typography sx={{ fontSize: 12.5, fontStyle: "italic", color: s.onSurfaceVariant.css, marginTop: "4px" }}>{line.note}</Typography>}
       </Box>
@@ -402,7 +402,7 @@ function LineRow(props: {
       {line.removals.length > 0 && (
         <Box sx={{ paddingLeft: "56px", display: "flex", flexDirection: "column", gap: "8px", marginTop: "8px" }}>
           {line.removals.map((r) => (
-            <RemovalBlock key={r.id} removal={r} line={line} comma={comma} nested thumbnail={props.thumbnail} />
+            <RemovalBlock key={r.id} removal={r} line={line} comma={comma} nested thumbnail={props.thumbnail} reserveTrailing={props.reserveTrailing} />
           ))}
         </Box>
       )}
@@ -456,7 +456,14 @@ function NameWithCode(props: { id: string; name: string }) {
   return <>{employeeNameWithCode(props.name, identity?.code ?? null)}</>;
 }
 
-function RemovalBlock(props: { removal: LineRemoval; line: TabOrderLine; comma: boolean; nested: boolean; thumbnail: LineThumbnailBuilder }) {
+function RemovalBlock(props: {
+  removal: LineRemoval;
+  line: TabOrderLine;
+  comma: boolean;
+  nested: boolean;
+  thumbnail: LineThumbnailBuilder;
+  reserveTrailing: boolean;
+}) {
   const l10n = useAppLocalizations();
   const s = useTheme().scheme;
   const box = useRef<HTMLDivElement>(null);
@@ -521,6 +528,8 @@ function RemovalBlock(props: { removal: LineRemoval; line: TabOrderLine; comma: 
           </Typography>
           <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant.css }}>{tabText(l10n, "notCharged")}</Typography>
         </Box>
+        {/* The removed amount lines up with the line amounts, which end before the card's trailing column. */}
+        {props.reserveTrailing && !narrow && <Box data-testid="tab-removal-trailing" sx={{ width: Math.max(0, 44 - u), flexShrink: 0 }} />}
       </Box>
       {narrow && table}
     </Box>

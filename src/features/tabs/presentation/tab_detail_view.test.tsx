@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { createContainer } from "../../../core/providers/index.ts";
 import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
 import { renderInApp } from "../../../ui/widgets/widget_test_support.tsx";
 import { PaymentMethod } from "../../../core/values/payment_method.ts";
-import { Tab, TabAccess, TabOrder, TabPart } from "../domain/tab.ts";
+import { Quantity } from "../../../core/values/quantity.ts";
+import { LineRemoval, Tab, TabAccess, TabOrder, TabPart } from "../domain/tab.ts";
 import { line, T0 } from "../tabs_test_support.ts";
 import { TabDetailView, type TabDetailViewProps } from "./tab_detail_view.tsx";
 
@@ -77,5 +78,24 @@ describe("tab detail paid parts", () => {
   it("shows no list of its own when no section is bound", () => {
     renderDetail({ tab: split, now: minutesAfter(5) });
     expect(screen.queryByTestId("tab-paid-parts")).toBeNull();
+  });
+});
+
+describe("tab detail removal block", () => {
+  const removal = new LineRemoval({ id: "r1", quantity: Quantity.whole(1), amountCop: 1000, reasonCode: "spoiled", reasonKind: "waste", removedAt: T0 });
+  const withRemoval = openTab([
+    new TabOrder({ id: "o1", status: "sent", sentAt: T0, seq: 1, deliveredAt: T0, lines: [line({ units: 2, removals: [removal] })] }),
+  ]);
+
+  it.each([
+    ["with the remove right, it keeps the trailing column free so its amount lines up", new TabAccess(true, true, true, true, true, true, true), 1],
+    ["without any trailing control, it runs to the edge", new TabAccess(true, true, true), 0],
+  ])("%s", (_case, access, spacers) => {
+    // Every element measures 600 px wide: a removal block that is not narrow.
+    const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(600);
+    onTestFinished(() => width.mockRestore());
+    renderDetail({ tab: withRemoval, now: minutesAfter(5), access });
+    expect(screen.getAllByTestId("tab-removal")).toHaveLength(1);
+    expect(screen.queryAllByTestId("tab-removal-trailing")).toHaveLength(spacers);
   });
 });
