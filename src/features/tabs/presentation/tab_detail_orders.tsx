@@ -513,7 +513,7 @@ function RemovalBlock(props: {
             </Typography>
             <Box
               component="span"
-              sx={{ borderRadius: 999, padding: "2px 8px", backgroundColor: s.error.css, color: s.onError.css, fontSize: 12, fontWeight: 700 }}
+              sx={{ borderRadius: 999, padding: "2px 8px", backgroundColor: s.error.css, color: s.onError.css, fontSize: 11.5, fontWeight: 700 }}
             >
               {tabText(l10n, "removedBadge")}
             </Box>

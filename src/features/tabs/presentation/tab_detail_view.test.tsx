@@ -97,5 +97,7 @@ describe("tab detail removal block", () => {
     renderDetail({ tab: withRemoval, now: minutesAfter(5), access });
     expect(screen.getAllByTestId("tab-removal")).toHaveLength(1);
     expect(screen.queryAllByTestId("tab-removal-trailing")).toHaveLength(spacers);
+    const badge = [...screen.getByTestId("tab-removal").querySelectorAll("span")].find((e) => e.textContent === "Removed")!;
+    expect(getComputedStyle(badge).fontSize).toBe("11.5px");
   });
 });
