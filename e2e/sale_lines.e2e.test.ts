@@ -244,7 +244,7 @@ describe("what a sale's screens and receipts name", () => {
         await page.getByTestId("payment-done-close").click();
         await done.waitFor({ state: "detached" });
 
-        const part = page.getByTestId("paid-part-1");
+        const part = page.getByTestId("split-part-panel").getByTestId("paid-part-1");
         await part.waitFor({ timeout: 20_000 });
         expect(await part.getByTestId("paid-part-method").textContent()).toBe("Tarjeta débito");
         await fits(page, `sale-lines-paid-parts-${lang}`, [width]);
@@ -254,7 +254,12 @@ describe("what a sale's screens and receipts name", () => {
         expect(sale).toMatchObject({ quickSale: false, paymentMethodName: "Tarjeta débito" });
         await page.getByTestId("split-back").click();
         await page.getByTestId("tab-detail").waitFor();
-        await expect.poll(() => page.getByTestId("tab-paid-parts").textContent(), { timeout: 20_000 }).toContain("#1 · Tarjeta débito");
+        // The tab's detail lists the part as the split bill does, with a print button for its receipt.
+        const detailPart = page.getByTestId("tab-paid-parts").getByTestId("paid-part-1");
+        await expect.poll(() => detailPart.getByTestId("paid-part-method").textContent(), { timeout: 20_000 }).toBe("Tarjeta débito");
+        expect(await page.getByTestId("tab-paid-parts").textContent()).toContain(lang === "es" ? "Partes pagadas (1)Parte 1" : "Paid parts (1)Part 1");
+        const reprint = await printedLines(page, detailPart);
+        expect(reprint).toContain("Medio de pago | Tarjeta débito");
         await page.getByTestId("tab-detail-back").click();
         await goTo(page, "sales", lang, width);
         const id = sale.id as string;

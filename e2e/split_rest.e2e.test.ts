@@ -95,8 +95,12 @@ async function openSplit(d: Device): Promise<void> {
 const partsShown = (d: Device) =>
   d.page
     .getByTestId("tab-paid-parts")
-    .locator("p")
-    .evaluateAll((els) => els.map((e) => e.textContent ?? "").filter((t) => t.startsWith("#")));
+    .locator('[data-testid^="paid-part-"]:not([data-testid="paid-part-method"]):not([data-testid="paid-part-facts"])')
+    .evaluateAll((els) =>
+      els.map(
+        (e) => `#${e.getAttribute("data-testid")!.slice("paid-part-".length)} · ${e.querySelector('[data-testid="paid-part-method"]')?.textContent ?? ""}`,
+      ),
+    );
 
 describe("charging the rest of a split tab on two devices", () => {
   it.each([

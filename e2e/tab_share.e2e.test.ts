@@ -98,14 +98,10 @@ describe("a tab's live link", () => {
       await page.getByTestId("tab-share-panel").waitFor({ state: "detached" });
 
       await page.getByTestId("tab-charge").click();
-      const basic = page.getByTestId("tab-basic-charge-dialog");
-      await basic.or(page.getByTestId("charge-dialog")).first().waitFor();
-      if ((await basic.count()) > 0) await page.getByTestId("tab-basic-charge-confirm").click();
-      else {
-        const decline = page.getByTestId("charge-service-no");
-        if ((await decline.count()) > 0) await decline.click();
-        await page.getByTestId("charge-confirm").click();
-      }
+      await page.getByTestId("charge-dialog").waitFor();
+      const decline = page.getByTestId("charge-service-no");
+      if ((await decline.count()) > 0) await decline.click();
+      await page.getByTestId("charge-confirm").click();
       await page.getByTestId("payment-done-dialog").waitFor({ timeout: 15_000 });
       await page.getByTestId("receipt-qr-code").waitFor({ timeout: 15_000 });
       await shot(page, `tab-payment-done-qr-${lang}-${width}`);

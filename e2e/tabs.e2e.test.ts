@@ -30,11 +30,9 @@ const orderOf = (tabId: string, name: string, price: number, quantity = "1") => 
 
 const cards = (page: Page) => page.locator('[data-testid^="tab-card-"]');
 
-/** Confirms a cash charge in order entry's charge dialog when it is bound, else in the tab screens' own. */
+/** Confirms a cash charge in order entry's charge dialog. */
 async function confirmCharge(page: Page): Promise<void> {
-  const basic = page.getByTestId("tab-basic-charge-dialog");
-  await basic.or(page.getByTestId("charge-dialog")).first().waitFor();
-  if ((await basic.count()) > 0) return page.getByTestId("tab-basic-charge-confirm").click();
+  await page.getByTestId("charge-dialog").waitFor();
   const decline = page.getByTestId("charge-service-no");
   if ((await decline.count()) > 0) await decline.click();
   await page.getByTestId("charge-confirm").click();
@@ -115,7 +113,7 @@ describe("open tab screens", () => {
     await expect.poll(() => cashier.getByTestId("tab-total").textContent()).toBe("$ 10.500");
     // The cashier starts charging the bill as shown…
     await cashier.getByTestId("tab-charge").click();
-    await cashier.getByTestId("tab-basic-charge-dialog").or(cashier.getByTestId("charge-dialog")).first().waitFor();
+    await cashier.getByTestId("charge-dialog").waitFor();
 
     // …while the waiter voids the juice order on the other device.
     await waiter.getByTestId(`tab-card-${tabId}`).click();

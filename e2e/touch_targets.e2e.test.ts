@@ -44,6 +44,7 @@ const TARGETS = {
     '[data-testid="line-remove-units"]',
   ],
   tabDock: ['[data-testid="tab-more"]'],
+  tabSummary: ['[data-testid="tab-void"]'],
   catalog: ['[data-testid="category-filter-button"]'],
   productForm: ['[data-testid="product-image-pick"]', '[data-testid="product-form"] .MuiSwitch-root'],
 } as const;
@@ -170,6 +171,7 @@ describe("touch targets", () => {
         await page.getByTestId("order-deliver").first().waitFor();
         await expectTouchable(page, "tabDetail");
         if (phone) await expectTouchable(page, "tabDock");
+        else await expectTouchable(page, "tabSummary");
         await shot(page, `touch-tab-detail-${lang}-${width}`);
         await page.goBack();
         await page.getByTestId("tab-detail").waitFor({ state: "detached" });

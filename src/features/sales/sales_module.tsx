@@ -16,11 +16,13 @@ import {
   splitBillPageProvider,
   tabAccessProvider,
   tabAddOrderPageProvider,
+  tabPaidPartsSlotProvider,
   tabPaymentDoneDialogProvider,
 } from "../tabs/tabs_face.ts";
 import { paymentMethodsPullTaskProvider, paymentOptionsProvider } from "./application/payment_methods_providers.ts";
 import { quickSaleControllerProvider } from "./application/quick_sale_controller.ts";
 import { orderEntryDataProviders } from "./presentation/order_entry_sources.ts";
+import { PaidPartsSection, receiptPrintTabOf } from "./presentation/paid_parts_section.tsx";
 export { paymentMethodsPullTaskProvider, paymentOptionsProvider, quickSaleControllerProvider };
 export { receiptQrPanelProvider, type ReceiptQrPanelProps } from "./presentation/receipt_slots.ts";
 
@@ -94,6 +96,7 @@ export const salesModule: FeatureModule = {
       (await import("./presentation/remove_units_dialog.tsx")).showRemoveUnitsDialog(navigator, r),
     ),
     diningTablesPageProvider.overrideWithValue(() => <DiningTablesManagementScreen />),
+    tabPaidPartsSlotProvider.overrideWithValue((tab, table) => <PaidPartsSection parts={tab.parts} tab={receiptPrintTabOf(tab, table)} />),
   ],
   pullTasks: [paymentMethodsPullTaskProvider],
   home: {

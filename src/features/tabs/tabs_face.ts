@@ -34,9 +34,10 @@ export { tabTotalOrNull } from "./domain/tab_board.ts";
 export { QuickSale, TabNotRecordedException } from "./domain/tab_commands.ts";
 export { TabShareException, type TabShareFailureKind } from "./domain/tab_share.ts";
 export { tabIdentity } from "./presentation/board_texts.ts";
-export { showLineNoteDialog } from "./presentation/tab_dialogs.tsx";
+export { chargeBlockText, showLineNoteDialog } from "./presentation/tab_dialogs.tsx";
 export { tabMessengerProvider } from "./presentation/tab_messages.tsx";
-export { TabTitle } from "./presentation/tab_screen_widgets.tsx";
+export { ErrorPillButton, TabSectionTitle, TabTitle } from "./presentation/tab_screen_widgets.tsx";
+export { useTabsFreshness } from "./presentation/tabs_freshness.ts";
 export {
   acknowledgeTabRejectedOrderProvider,
   chargeDialogProvider,
@@ -44,6 +45,7 @@ export {
   removeUnitsDialogProvider,
   splitBillPageProvider,
   tabAddOrderPageProvider,
+  tabPaidPartsSlotProvider,
   tabPaymentDoneDialogProvider,
   tabReceiptPrintSlotProvider,
   tabRejectedOrdersProvider,

@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from "react";
+import { useMemo, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Drawer from "@mui/material/Drawer";
@@ -12,6 +12,7 @@ import { localText, useAppLocalizations } from "../language/localizations_scope.
 import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import { clampLines } from "../widgets/clamp_lines.ts";
+import { useKeyboardInset } from "../widgets/keyboard_inset.ts";
 import { appFieldDecoration } from "../widgets/field_decorations.tsx";
 import { countriesByName, searchCountries, type Country } from "../../core/values/countries.ts";
 
@@ -19,28 +20,6 @@ import { countriesByName, searchCountries, type Country } from "../../core/value
 export async function showCountryPicker(navigator: Navigator, current: Country): Promise<Country | null> {
   const chosen = await navigator.push<Country>(modalRoute(() => <CountryPickerSheet current={current} />, { name: "country-picker" }));
   return chosen ?? null;
-}
-
-function subscribeViewport(onChange: () => void): () => void {
-  const viewport = window.visualViewport;
-  viewport?.addEventListener("resize", onChange);
-  viewport?.addEventListener("scroll", onChange);
-  return () => {
-    viewport?.removeEventListener("resize", onChange);
-    viewport?.removeEventListener("scroll", onChange);
-  };
-}
-
-/** How far the on-screen keyboard covers the bottom of the window (0 when it does not). */
-function useKeyboardInset(): number {
-  return useSyncExternalStore(
-    subscribeViewport,
-    () => {
-      const v = window.visualViewport;
-      return v ? Math.max(0, Math.round(window.innerHeight - v.height - v.offsetTop)) : 0;
-    },
-    () => 0,
-  );
 }
 
 export function CountryPickerSheet(props: { current: Country }) {

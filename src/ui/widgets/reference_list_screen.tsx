@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { modalRoute } from "../navigation/navigator.ts";
+import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useNavigator } from "../navigation/navigator_host.tsx";
 import { AdminListRow, AdminListScaffold } from "./admin_list.tsx";
 import { showAppConfirmDialog, type ConfirmDialogOptions } from "./app_dialog.tsx";
@@ -53,6 +53,8 @@ export interface ReferenceListScreenProps<T, F, V> {
   reloadsAfter: (failure: F) => boolean;
   editorName: string;
   editor: (initial: T | null, submit: (values: V) => Promise<F | null>) => ReactNode;
+  /** A list's own opener of its editor (named after its kind), in place of pushing `editor` under `editorName`. */
+  openEditor?: (navigator: Navigator, submit: (values: V) => Promise<F | null>, initial: T | null) => Promise<unknown>;
   confirmDelete?: (row: T) => ConfirmDialogOptions;
   /** Says why a delete or a move was refused. */
   report?: (failure: F) => void | Promise<void>;
@@ -68,18 +70,15 @@ export interface ReferenceListScreenProps<T, F, V> {
 export function ReferenceListScreen<T, F, V>(props: ReferenceListScreenProps<T, F, V>) {
   const navigator = useNavigator();
   const { state, readOnly = false } = props;
-  const edit = (initial: T | null) =>
-    void navigator.push<boolean>(
-      modalRoute(
-        () =>
-          props.editor(initial, async (values) => {
-            const f = await props.save(initial, values);
-            if (f !== null && initial !== null && props.reloadsAfter(f)) await props.load();
-            return f;
-          }),
-        { name: props.editorName },
-      ),
-    );
+  const edit = (initial: T | null) => {
+    const submit = async (values: V) => {
+      const f = await props.save(initial, values);
+      if (f !== null && initial !== null && props.reloadsAfter(f)) await props.load();
+      return f;
+    };
+    if (props.openEditor) void props.openEditor(navigator, submit, initial);
+    else void navigator.push<boolean>(modalRoute(() => props.editor(initial, submit), { name: props.editorName }));
+  };
   const remove = async (row: T) => {
     if (props.onDelete) return props.onDelete(row);
     if (!props.confirmDelete || !props.remove) return;

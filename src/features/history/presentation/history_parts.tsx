@@ -6,8 +6,6 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import CheckCircleOutlineRounded from "@mui/icons-material/CheckCircleOutlineRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
-import CreditCardRounded from "@mui/icons-material/CreditCardRounded";
-import PaymentsOutlined from "@mui/icons-material/PaymentsOutlined";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import SyncRounded from "@mui/icons-material/SyncRounded";
 import TableRestaurantOutlined from "@mui/icons-material/TableRestaurantOutlined";
@@ -36,9 +34,7 @@ export function methodLabel(l10n: AppLocalizations, method: PaymentMethod): stri
   return paymentLabel(l10n, method);
 }
 
-export function paymentIcon(method: PaymentMethod): AppIcon {
-  return method.isCash ? PaymentsOutlined : CreditCardRounded;
-}
+export { paymentIcon } from "../../../ui/widgets/payment_icon.ts";
 
 /** The quantity as the language writes it; measured lines add their unit (1,5 kg). */
 export function saleLineQuantity(l10n: AppLocalizations, line: SaleLineDetail, showUnit: boolean): string {

@@ -2,7 +2,7 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
 import { apiRefusalKind, type ApiRefusalKind } from "../../../core/http/api_refusal.ts";
 import { notifierProvider, type Ref } from "../../../core/providers/index.ts";
-import { NamedReferenceAdminController, type ReferenceListAccess } from "../../../core/reference_lists/reference_admin_controller.ts";
+import { NamedReferenceAdminController, type ReferenceAdminState, type ReferenceListAccess } from "../../../core/reference_lists/reference_admin_controller.ts";
 import { activeMembershipProvider } from "../../auth/auth_face.ts";
 import type { PaymentMethodsRemote } from "../data/payment_methods_api.ts";
 import { sortDiningTables, type DiningTable, type DiningTablesRepository } from "../domain/dining_table.ts";
@@ -86,6 +86,9 @@ async function cachePaymentMethods(ref: Pick<Ref, "read">, tenantId: string, lis
 }
 
 /** The online administration of the business's payment methods; every change goes to the server at once. */
+/** The payment methods list as the administration screen shows it (`items`: the options, cash first). */
+export type PaymentMethodsAdminState = ReferenceAdminState<PaymentOption, PaymentMethodFailure>;
+
 export class PaymentMethodsAdminController extends NamedReferenceAdminController<PaymentOption, PaymentMethodFailure, PaymentMethodsRemote> {
   constructor() {
     super({
@@ -152,6 +155,9 @@ export function describeDiningTableError(error: unknown): DiningTableFailure {
     }),
   );
 }
+
+/** The dining tables list as the administration screen shows it (`items`: the tables). */
+export type DiningTableAdminState = ReferenceAdminState<DiningTable, DiningTableFailure>;
 
 export class DiningTableAdminController extends NamedReferenceAdminController<DiningTable, DiningTableFailure, DiningTablesRepository> {
   constructor() {

@@ -7,9 +7,18 @@ import { paymentLabel, timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { employeeIdentityProvider, employeeNameWithCode } from "../../employees/employees_face.ts";
-import type { TabPart } from "../../tabs/tabs_face.ts";
+import type { DiningTable } from "../../../core/values/dining_table.ts";
+import type { Tab, TabPart } from "../../tabs/tabs_face.ts";
 import { findTodaySale } from "../application/sales_providers.ts";
 import { receiptPrintButtonProvider, type ReceiptPrintTab } from "../../../core/contracts/receipt_print.ts";
+
+/** What a tab's receipt prints of the tab and its table. */
+export function receiptPrintTabOf(tab: Tab, table: DiningTable | null): ReceiptPrintTab {
+  return {
+    tab: { number: tab.number, openedAt: tab.openedAt, description: tab.description },
+    table: table ? { name: table.name, isDefault: table.isDefault } : null,
+  };
+}
 
 /** The parts of a tab paid so far; with `tab`, each has its print button. */
 export function PaidPartsSection(props: { parts: readonly TabPart[]; tab: ReceiptPrintTab | null }) {

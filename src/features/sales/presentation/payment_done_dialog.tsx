@@ -5,13 +5,8 @@ import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
-import CreditCardRounded from "@mui/icons-material/CreditCardRounded";
-import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
-import { receiptPublicBaseProvider } from "../../../core/contracts/receipt_tokens.ts";
-import { tabsOnlineProvider } from "../../../core/contracts/tabs_online.ts";
-import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
-import { provider } from "../../../core/providers/index.ts";
+import { receiptPublicBaseProvider, receiptServerOnlineProvider } from "../../../core/contracts/receipt_tokens.ts";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
 import { formatCop } from "../../../core/values/money.ts";
@@ -22,22 +17,18 @@ import { useAppLocalizations, useLocalText } from "../../../ui/language/localiza
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
+import { paymentIcon } from "../../../ui/widgets/payment_icon.ts";
 import { type ChargeChoice, type Tab, TabShareException, type TabShareFailureKind, tabShareLinksProvider } from "../../tabs/tabs_face.ts";
 import { findTodaySale } from "../application/sales_providers.ts";
 import { receiptPrintButtonProvider, type ReceiptPrintTab } from "../../../core/contracts/receipt_print.ts";
 import { receiptQrPanelProvider, type SaleLoader } from "./receipt_slots.ts";
+import { receiptPrintTabOf } from "./paid_parts_section.tsx";
 
 /** Where the dialog's QR code points: a receipt token's public link, or a tab's live share link. */
 export type PaymentReceiptQr = { readonly kind: "token"; readonly token: string } | { readonly kind: "tabShare"; readonly tabId: string };
 
 export const TokenReceiptQr = (token: string): PaymentReceiptQr => ({ kind: "token", token });
 export const TabShareReceiptQr = (tabId: string): PaymentReceiptQr => ({ kind: "tabShare", tabId });
-
-/** The server is reachable for a receipt link: the last request's reachability once known, else the tab board's. */
-export const receiptReachableProvider = provider<boolean>(
-  "receiptReachableProvider",
-  (ref) => ref.watch(serverReachabilityProvider) ?? ref.watch(tabsOnlineProvider),
-);
 
 export interface PaymentDoneOptions {
   totalCop: number;
@@ -47,14 +38,6 @@ export interface PaymentDoneOptions {
   qr: PaymentReceiptQr | null;
   loadSale: SaleLoader;
   tab?: ReceiptPrintTab | null;
-}
-
-/** What a tab's receipt prints of the tab and its table. */
-export function receiptPrintTabOf(tab: Tab, table: DiningTable | null): ReceiptPrintTab {
-  return {
-    tab: { number: tab.number, openedAt: tab.openedAt, description: tab.description },
-    table: table ? { name: table.name, isDefault: table.isDefault } : null,
-  };
 }
 
 /** Confirms a recorded charge; completes when it closes. */
@@ -88,7 +71,7 @@ export function PaymentDoneDialog(props: PaymentDoneOptions) {
   const PrintButton = useWatch(receiptPrintButtonProvider);
   const container = useContainer();
   const muted = { color: s.onSurfaceVariant.css };
-  const MethodIcon = props.method.isCash ? PaymentsRounded : CreditCardRounded;
+  const MethodIcon = paymentIcon(props.method);
   return (
     <AppDialog
       icon={CheckCircleRounded}
@@ -162,13 +145,13 @@ function QrPanel(props: { link: string }) {
 }
 
 function TokenQr(props: { token: string }) {
-  const online = useWatch(receiptReachableProvider);
+  const online = useWatch(receiptServerOnlineProvider);
   const base = useRead(receiptPublicBaseProvider);
   return online ? <QrPanel link={quickReceiptUrl(base, props.token)} /> : <OfflineNote />;
 }
 
 function TabShareQr(props: { tabId: string }) {
-  const online = useWatch(receiptReachableProvider);
+  const online = useWatch(receiptServerOnlineProvider);
   const container = useContainer();
   const l10n = useAppLocalizations();
   const started = useRef(false);

@@ -6,6 +6,7 @@ import { hasPermissionProvider, Permission } from "../../../core/contracts/permi
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { AdminListAvatar, AdminListDragHandle } from "../../../ui/widgets/admin_list.tsx";
 import { NameEditorDialog, type NameProblem } from "../../../ui/widgets/reference_editor_dialog.tsx";
 import { ReferenceListScreen } from "../../../ui/widgets/reference_list_screen.tsx";
@@ -14,8 +15,10 @@ import {
   diningTableAdminControllerProvider,
   paymentMethodReloadKinds,
   paymentMethodsAdminControllerProvider,
+  type DiningTableAdminState,
   type DiningTableFailure,
   type PaymentMethodFailure,
+  type PaymentMethodsAdminState,
 } from "../application/sales_admin_controllers.ts";
 import { validateDiningTableName, type DiningTable } from "../domain/dining_table.ts";
 import { validatePaymentMethodName, type PaymentOption } from "../domain/payment_option.ts";
@@ -87,11 +90,41 @@ function useSnackReport<F>(listKey: string, text: (failure: F) => string, reload
 // ---------- payment methods
 
 export function PaymentMethodsManagementScreen() {
+  return <PaymentMethodsManagementView state={useWatch(paymentMethodsAdminControllerProvider)} />;
+}
+
+/** Opens the editor of a payment method (a new one without `initial`); true once a name was saved. */
+export async function showPaymentMethodEditor(
+  navigator: Navigator,
+  onSubmit: (name: string) => Promise<PaymentMethodFailure | null>,
+  initial: PaymentOption | null = null,
+): Promise<boolean | undefined> {
+  return navigator.push<boolean>(modalRoute(() => <PaymentMethodEditorDialog initial={initial} onSubmit={onSubmit} />, { name: "payment-method-editor" }));
+}
+
+export function PaymentMethodEditorDialog(props: { initial: PaymentOption | null; onSubmit: (name: string) => Promise<PaymentMethodFailure | null> }) {
+  const l10n = useAppLocalizations();
+  const sp = es(l10n);
+  const { initial } = props;
+  return (
+    <NameEditorDialog<PaymentMethodFailure>
+      icon={PaymentsRounded}
+      testId="payment-method-editor"
+      title={initial ? (sp ? "Renombrar medio de pago" : "Rename payment method") : sp ? "Nuevo medio de pago" : "New payment method"}
+      initial={initial?.name ?? ""}
+      validate={validatePaymentMethodName}
+      problemText={nameProblemText(sp, sp ? "Este nombre está reservado para el efectivo" : "This name is reserved for cash")}
+      failureText={(f) => ({ text: paymentMethodFailureText(l10n, f), onField: ["nameTaken", "invalidName", "reservedName"].includes(f.kind) })}
+      onSubmit={props.onSubmit}
+    />
+  );
+}
+
+export function PaymentMethodsManagementView(props: { state: PaymentMethodsAdminState }) {
   const container = useContainer();
   const l10n = useAppLocalizations();
   const t = useLocalText();
-  const sp = es(l10n);
-  const state = useWatch(paymentMethodsAdminControllerProvider);
+  const { state } = props;
   const canManage = useWatch(hasPermissionProvider(Permission.businessSettings));
   const controller = () => container.read(paymentMethodsAdminControllerProvider.notifier);
   const load = () => controller().load();
@@ -141,18 +174,8 @@ export function PaymentMethodsManagementScreen() {
       remove={(o) => controller().delete(o)}
       reloadsAfter={reloadsAfter}
       editorName="payment-method-editor"
-      editor={(initial, submit) => (
-        <NameEditorDialog<PaymentMethodFailure>
-          icon={PaymentsRounded}
-          testId="payment-method-editor"
-          title={initial ? (sp ? "Renombrar medio de pago" : "Rename payment method") : sp ? "Nuevo medio de pago" : "New payment method"}
-          initial={initial?.name ?? ""}
-          validate={validatePaymentMethodName}
-          problemText={nameProblemText(sp, sp ? "Este nombre está reservado para el efectivo" : "This name is reserved for cash")}
-          failureText={(f) => ({ text: text(f), onField: ["nameTaken", "invalidName", "reservedName"].includes(f.kind) })}
-          onSubmit={submit}
-        />
-      )}
+      editor={(initial, submit) => <PaymentMethodEditorDialog initial={initial} onSubmit={submit} />}
+      openEditor={showPaymentMethodEditor}
       confirmDelete={(o) => ({
         confirmKey: "payment-method-delete-confirm",
         destructive: true,
@@ -183,11 +206,41 @@ export function openTabsText(l10n: AppLocalizations, n: number): string {
 }
 
 export function DiningTablesManagementScreen() {
+  return <DiningTablesManagementView state={useWatch(diningTableAdminControllerProvider)} />;
+}
+
+/** Opens the editor of a dining table (a new one without `initial`); true once a name was saved. */
+export async function showDiningTableEditor(
+  navigator: Navigator,
+  onSubmit: (name: string) => Promise<DiningTableFailure | null>,
+  initial: DiningTable | null = null,
+): Promise<boolean | undefined> {
+  return navigator.push<boolean>(modalRoute(() => <DiningTableEditorDialog initial={initial} onSubmit={onSubmit} />, { name: "dining-table-editor" }));
+}
+
+export function DiningTableEditorDialog(props: { initial: DiningTable | null; onSubmit: (name: string) => Promise<DiningTableFailure | null> }) {
+  const l10n = useAppLocalizations();
+  const sp = es(l10n);
+  const { initial } = props;
+  return (
+    <NameEditorDialog<DiningTableFailure>
+      icon={TableRestaurantRounded}
+      testId="dining-table-editor"
+      title={initial ? (sp ? "Editar mesa" : "Edit table") : sp ? "Nueva mesa" : "New table"}
+      initial={initial?.name ?? ""}
+      validate={validateDiningTableName}
+      problemText={nameProblemText(sp, sp ? "Este nombre está reservado para la mesa del sistema" : "This name is reserved for the system table")}
+      failureText={(f) => ({ text: diningTableFailureText(l10n, f), onField: f.kind === "nameTaken" || f.kind === "invalidName" })}
+      onSubmit={props.onSubmit}
+    />
+  );
+}
+
+export function DiningTablesManagementView(props: { state: DiningTableAdminState }) {
   const container = useContainer();
   const l10n = useAppLocalizations();
   const t = useLocalText();
-  const sp = es(l10n);
-  const state = useWatch(diningTableAdminControllerProvider);
+  const { state } = props;
   const canManage = useWatch(hasPermissionProvider(Permission.manageCatalog));
   const controller = () => container.read(diningTableAdminControllerProvider.notifier);
   const load = () => controller().load();
@@ -229,18 +282,8 @@ export function DiningTablesManagementScreen() {
       remove={(table) => controller().delete(table)}
       reloadsAfter={reloadsAfter}
       editorName="dining-table-editor"
-      editor={(initial, submit) => (
-        <NameEditorDialog<DiningTableFailure>
-          icon={TableRestaurantRounded}
-          testId="dining-table-editor"
-          title={initial ? (sp ? "Editar mesa" : "Edit table") : sp ? "Nueva mesa" : "New table"}
-          initial={initial?.name ?? ""}
-          validate={validateDiningTableName}
-          problemText={nameProblemText(sp, sp ? "Este nombre está reservado para la mesa del sistema" : "This name is reserved for the system table")}
-          failureText={(f) => ({ text: text(f), onField: f.kind === "nameTaken" || f.kind === "invalidName" })}
-          onSubmit={submit}
-        />
-      )}
+      editor={(initial, submit) => <DiningTableEditorDialog initial={initial} onSubmit={submit} />}
+      openEditor={showDiningTableEditor}
       confirmDelete={(table) => ({
         confirmKey: "dining-table-delete-confirm",
         destructive: true,

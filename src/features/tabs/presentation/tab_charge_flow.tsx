@@ -1,25 +1,16 @@
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
-import PaymentsOutlined from "@mui/icons-material/PaymentsOutlined";
 import type { ProviderReader } from "../../../core/contracts/screen_access.ts";
 import { ensureRegisterOpenProvider } from "../../../core/contracts/register_gate.ts";
 import { tabsOnlineProvider } from "../../../core/contracts/tabs_online.ts";
-import { formatCop } from "../../../core/values/money.ts";
-import { PaymentMethod } from "../../../core/values/payment_method.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
-import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
-import { modalRoute, pageRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
-import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import type { AppScreenContext } from "../../../ui/navigation/screen_context.ts";
-import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { serviceOfferResolverProvider } from "../application/service_offer_providers.ts";
 import { tabActionFailureText, tabActionsProvider } from "../application/tab_actions.ts";
 import { boardTablesProvider } from "../application/tabs_providers.ts";
-import type { ChargeChoice } from "../domain/charge_result.ts";
 import type { Tab } from "../domain/tab.ts";
 import { chargeBlockText, showTabAlreadyChargedDialog, showTabChangedDialog } from "./tab_dialogs.tsx";
 import { tabMessengerProvider } from "./tab_messages.tsx";
-import { chargeDialogProvider, tabAddOrderPageProvider, tabPaymentDoneDialogProvider, type ChargeDialogRequest } from "./tab_screen_bindings.ts";
+import { chargeDialogProvider, tabAddOrderPageProvider, tabPaymentDoneDialogProvider } from "./tab_screen_bindings.ts";
 import { tabText } from "./tab_texts.ts";
 
 export interface TabFlowContext extends AppScreenContext {
@@ -48,13 +39,17 @@ export async function startTabCharge(
     if (text) snack(reader, text);
     return false;
   }
+  const show = reader.read(chargeDialogProvider);
+  if (!show) {
+    snack(reader, tabText(l10n, "unavailable"));
+    return false;
+  }
   const gate = reader.read(ensureRegisterOpenProvider);
   if ((await gate(context, reader)) !== true || !context.mounted) return false;
   const offer = await reader.read(serviceOfferResolverProvider)(tab.billableAmounts);
   if (!context.mounted) return false;
   const actions = reader.read(tabActionsProvider);
   const totalCop = tab.totalCop;
-  const show = reader.read(chargeDialogProvider) ?? showBasicChargeDialog;
   const choice = await show(context.navigator, { totalCop, subtitle: chargeSubtitle(l10n, tab), offer });
   if (!choice) {
     actions.discard("charge", tab.id);
@@ -98,42 +93,4 @@ export async function startTabAddOrder(context: TabFlowContext, reader: Provider
   }
   const answer = await context.navigator.push<boolean>(pageRoute(() => page(tab.id), { name: "add-order" }));
   return answer === true;
-}
-
-/** Until order entry binds its charge dialog: the whole amount in cash. */
-async function showBasicChargeDialog(navigator: Navigator, request: ChargeDialogRequest): Promise<ChargeChoice | null> {
-  const r = await navigator.push<ChargeChoice>(modalRoute(() => <BasicChargeDialog request={request} />, { name: "charge" }));
-  return r ?? null;
-}
-
-function BasicChargeDialog(props: { request: ChargeDialogRequest }) {
-  const l10n = useAppLocalizations();
-  const route = useRouteScope();
-  return (
-    <AppDialog
-      testId="tab-basic-charge-dialog"
-      icon={PaymentsOutlined}
-      title={tabText(l10n, "charge")}
-      subtitle={props.request.subtitle}
-      maxWidth={440}
-      body={
-        <Typography component="div" variant="headlineMedium">
-          {formatCop(props.request.totalCop)}
-        </Typography>
-      }
-      actions={[
-        <Button key="cancel" variant="text" onClick={() => route?.close()}>
-          {tabText(l10n, "cancel")}
-        </Button>,
-        <Button
-          key="ok"
-          variant="contained"
-          data-testid="tab-basic-charge-confirm"
-          onClick={() => route?.close({ paymentMethod: PaymentMethod.cash, tenderedCop: null, service: null } satisfies ChargeChoice)}
-        >
-          {tabText(l10n, "charge")}
-        </Button>,
-      ]}
-    />
-  );
 }

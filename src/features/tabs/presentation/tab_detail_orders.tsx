@@ -17,9 +17,9 @@ import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
 import { formatCop, lineTotalCop } from "../../../core/values/money.ts";
 import { formatLineAmount, formatPrice } from "../../../core/values/price_label.ts";
-import { AmountsKept, amountsKept } from "../../../ui/widgets/amount_text.tsx";
+import { AmountsKept } from "../../../ui/widgets/amount_text.tsx";
 import { usesDecimalComma, type Quantity } from "../../../core/values/quantity.ts";
-import { paymentLabel, removalReasonLabel, timeLabel } from "../../../l10n/localization.ts";
+import { removalReasonLabel, timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { TabStatus, type LineRemoval, type Tab, type TabAccess, type TabOrder, type TabOrderLine } from "../domain/tab.ts";
@@ -65,6 +65,8 @@ export interface OrdersProps {
   thumbnail: LineThumbnailBuilder;
   filter: TabFilter | null;
   counters: ReactNode | null;
+  /** The paid parts section of the tab, with the receipt facts, when order entry binds one. */
+  paidParts: ReactNode | null;
 }
 
 export function TabOrders(props: OrdersProps) {
@@ -116,36 +118,11 @@ export function TabOrders(props: OrdersProps) {
       ) : (
         items
       )}
-      {tab.parts.length > 0 && filter === null && (
-        <Box sx={{ ...boxSx, marginTop: "20px" }}>
-          <PaidParts tab={tab} />
+      {tab.parts.length > 0 && filter === null && props.paidParts && (
+        <Box data-testid="tab-paid-parts" sx={{ ...boxSx, marginTop: "20px" }}>
+          {props.paidParts}
         </Box>
       )}
-    </Box>
-  );
-}
-
-/** The charged parts of a tab: who charged each, when, how, and its total. */
-function PaidParts(props: { tab: Tab }) {
-  const l10n = useAppLocalizations();
-  const s = useTheme().scheme;
-  return (
-    <Box data-testid="tab-paid-parts" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-      <TabSectionTitle title={tabText(l10n, "paidParts")} />
-      {props.tab.parts.map((p) => (
-        <Box key={p.saleId} sx={{ display: "flex", alignItems: "baseline", gap: "12px" }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600 }}>
-              #{p.part} · {paymentLabel(l10n, p.paymentMethod)}
-            </Typography>
-            <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css, fontSize: 12.5 }}>
-              {[p.chargedByName, timeLabel(l10n, p.chargedAt), p.pending ? tabText(l10n, "waitingSync") : null].filter(Boolean).join(" · ")}
-              {p.service.isPaid ? amountsKept(` · +${formatCop(p.service.serviceEffectiveCop ?? p.service.serviceCop)}`) : ""}
-            </Typography>
-          </Box>
-          <Typography sx={{ fontWeight: 700, fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>{formatCop(p.totalCop)}</Typography>
-        </Box>
-      ))}
     </Box>
   );
 }
@@ -365,7 +342,7 @@ function LineRow(props: {
     return (
       <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
         {line.removals.map((r) => (
-          <RemovalBlock key={r.id} removal={r} line={line} comma={comma} nested={false} thumbnail={props.thumbnail} />
+          <RemovalBlock key={r.id} removal={r} line={line} comma={comma} nested={false} thumbnail={props.thumbnail} reserveTrailing={props.reserveTrailing} />
         ))}
         {line.note && <Typography sx={{ fontSize: 12.5, fontStyle: "italic", color: s.onSurfaceVariant.css, marginTop: "4px" }}>{line.note}</Typography>}
       </Box>
@@ -425,7 +402,7 @@ function LineRow(props: {
       {line.removals.length > 0 && (
         <Box sx={{ paddingLeft: "56px", display: "flex", flexDirection: "column", gap: "8px", marginTop: "8px" }}>
           {line.removals.map((r) => (
-            <RemovalBlock key={r.id} removal={r} line={line} comma={comma} nested thumbnail={props.thumbnail} />
+            <RemovalBlock key={r.id} removal={r} line={line} comma={comma} nested thumbnail={props.thumbnail} reserveTrailing={props.reserveTrailing} />
           ))}
         </Box>
       )}
@@ -479,7 +456,14 @@ function NameWithCode(props: { id: string; name: string }) {
   return <>{employeeNameWithCode(props.name, identity?.code ?? null)}</>;
 }
 
-function RemovalBlock(props: { removal: LineRemoval; line: TabOrderLine; comma: boolean; nested: boolean; thumbnail: LineThumbnailBuilder }) {
+function RemovalBlock(props: {
+  removal: LineRemoval;
+  line: TabOrderLine;
+  comma: boolean;
+  nested: boolean;
+  thumbnail: LineThumbnailBuilder;
+  reserveTrailing: boolean;
+}) {
   const l10n = useAppLocalizations();
   const s = useTheme().scheme;
   const box = useRef<HTMLDivElement>(null);
@@ -529,7 +513,7 @@ function RemovalBlock(props: { removal: LineRemoval; line: TabOrderLine; comma: 
             </Typography>
             <Box
               component="span"
-              sx={{ borderRadius: 999, padding: "2px 8px", backgroundColor: s.error.css, color: s.onError.css, fontSize: 12, fontWeight: 700 }}
+              sx={{ borderRadius: 999, padding: "2px 8px", backgroundColor: s.error.css, color: s.onError.css, fontSize: 11.5, fontWeight: 700 }}
             >
               {tabText(l10n, "removedBadge")}
             </Box>
@@ -544,6 +528,8 @@ function RemovalBlock(props: { removal: LineRemoval; line: TabOrderLine; comma: 
           </Typography>
           <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant.css }}>{tabText(l10n, "notCharged")}</Typography>
         </Box>
+        {/* The removed amount lines up with the line amounts, which end before the card's trailing column. */}
+        {props.reserveTrailing && !narrow && <Box data-testid="tab-removal-trailing" sx={{ width: Math.max(0, 44 - u), flexShrink: 0 }} />}
       </Box>
       {narrow && table}
     </Box>

@@ -31,6 +31,7 @@ import {
   acknowledgeTabRejectedOrderProvider,
   removeUnitsDialogProvider,
   splitBillPageProvider,
+  tabPaidPartsSlotProvider,
   tabReceiptPrintSlotProvider,
   tabRejectedOrdersProvider,
   type LineThumbnailBuilder,
@@ -70,6 +71,7 @@ export function TabDetailScreen(props: { tabId: string; onClose?: (() => void) |
   const rejected = useWatch(tabRejectedOrdersProvider).filter((o) => o.tabId === tabId);
   const acknowledge = useRead(acknowledgeTabRejectedOrderProvider);
   const printSlot = useWatch(tabReceiptPrintSlotProvider);
+  const partsSlot = useWatch(tabPaidPartsSlotProvider);
   const clock = useRead(clockProvider);
   const messenger = useRead(tabMessengerProvider.notifier);
   const freshness = useTabsFreshness();
@@ -255,6 +257,7 @@ export function TabDetailScreen(props: { tabId: string; onClose?: (() => void) |
         onAcknowledgeRejected={(o) => void acknowledge(o)}
         thumbnail={thumbnail}
         printButton={printSlot ? printSlot(tab) : null}
+        paidParts={partsSlot && tab.hasParts ? partsSlot(tab, table) : null}
       />
       {!props.onClose && <TabMessages />}
     </Box>

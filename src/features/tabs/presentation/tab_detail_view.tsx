@@ -40,7 +40,17 @@ import { calendarDaysBetween, capitalizeFirst, tabIdentity, tabOpenedSinceText, 
 import { chargeBlockText } from "./tab_dialogs.tsx";
 import { TabOrders } from "./tab_detail_orders.tsx";
 import { tabMoney, tabProductCount, type TabFilter } from "./tab_money.ts";
-import { ErrorPillButton, RejectedOrderCard, StateCounterCell, TabAge, tabCardHeader, TabTitle, tabStatusStyle, useTabColors } from "./tab_screen_widgets.tsx";
+import {
+  ErrorPillButton,
+  headerIcons,
+  RejectedOrderCard,
+  StateCounterCell,
+  TabAge,
+  tabCardHeader,
+  TabTitle,
+  tabStatusStyle,
+  useTabColors,
+} from "./tab_screen_widgets.tsx";
 import type { LineThumbnailBuilder, TabRejectedOrder } from "./tab_screen_bindings.ts";
 import { productsCount, removalsCount, tabText } from "./tab_texts.ts";
 import { useSnackBarDock } from "../../../ui/widgets/snack_bars.tsx";
@@ -72,6 +82,8 @@ export interface TabDetailViewProps {
   thumbnail: LineThumbnailBuilder;
   /** The print button of a tab charged whole, when receipts bind one. */
   printButton?: ReactNode;
+  /** The paid parts section, when order entry binds one. */
+  paidParts?: ReactNode;
 }
 
 interface Derived {
@@ -126,6 +138,7 @@ export function TabDetailView(props: TabDetailViewProps) {
         thumbnail={props.thumbnail}
         filter={wide ? filter : null}
         counters={wide ? counters : null}
+        paidParts={props.paidParts ?? null}
       />
     </Box>
   );
@@ -189,15 +202,7 @@ function StateChip(props: { tab: Tab; now: Date }) {
     [bg, fg, border] = [st.background, st.foreground, st.border];
   } else {
     const h = tabCardHeader(l10n, c, tab, props.now);
-    icon = {
-      late: InfoOutlined,
-      clock: RoomServiceOutlined,
-      roomService: RoomServiceOutlined,
-      note: EditOutlined,
-      receipt: ReceiptLongOutlined,
-      history: InfoOutlined,
-      check: CheckRounded,
-    }[h.icon];
+    icon = headerIcons[h.icon];
     label = h.label;
     [bg, fg, border] = [h.background, h.foreground, h.border];
   }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderInApp } from "../../../ui/widgets/widget_test_support.tsx";
-import { showVoidReasonDialog } from "./tab_dialogs.tsx";
+import { showOpenTabDialog, showVoidReasonDialog } from "./tab_dialogs.tsx";
 
 afterEach(cleanup);
 
@@ -45,5 +45,23 @@ describe("void reason dialog", () => {
     await type("void-reason-field", " ");
     await type("void-reason-field", "");
     expect(helperOf("void-reason-field")).toBe("Escribe un motivo · 0/200");
+  });
+});
+
+describe("open tab dialog description", () => {
+  it.each([
+    ["80 emoji are all kept and counted as 80", "🍕".repeat(80), "🍕".repeat(80), "80/80"],
+    ["81 emoji stop at 80", "🍕".repeat(81), "🍕".repeat(80), "80/80"],
+    ["81 letters stop at 80", "a".repeat(81), "a".repeat(80), "80/80"],
+  ])("%s", async (_case, typed, held, count) => {
+    const { navigator } = renderInApp(<div />, { language: "en" });
+    await act(async () => {
+      void showOpenTabDialog(navigator, { tables: [] });
+    });
+    await type("open-tab-description", typed);
+    const field = screen.getByTestId("open-tab-description") as HTMLInputElement;
+    expect(field.value).toBe(held);
+    expect(field.maxLength).toBe(-1);
+    expect(helperOf("open-tab-description")).toContain(count);
   });
 });

@@ -315,7 +315,7 @@ export function OpenTabDialog(props: { tables: readonly DiningTable[]; onManageT
             label={tabText(l10n, "descriptionLabel")}
             value={description}
             helperText={`${tabText(l10n, "descriptionHelp")} · ${[...description].length}/${DESCRIPTION_LIMIT}`}
-            onChange={(e) => setDescription(e.target.value.slice(0, DESCRIPTION_LIMIT))}
+            onChange={(e) => setDescription(withinLimit(e.target.value, DESCRIPTION_LIMIT))}
             onKeyDown={(e) => {
               if (e.key === "Enter") {
                 e.preventDefault();
@@ -323,7 +323,7 @@ export function OpenTabDialog(props: { tables: readonly DiningTable[]; onManageT
               }
             }}
             slotProps={{
-              htmlInput: { maxLength: DESCRIPTION_LIMIT, autoCapitalize: "sentences", enterKeyHint: "done", "data-testid": "open-tab-description" },
+              htmlInput: { autoCapitalize: "sentences", enterKeyHint: "done", "data-testid": "open-tab-description" },
             }}
           />
         </AppDialogSection>

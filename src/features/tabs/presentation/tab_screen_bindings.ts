@@ -60,6 +60,10 @@ export const diningTablesPageProvider = provider<(() => ReactNode) | null>("dini
 export type TabReceiptPrintSlot = (tab: Tab) => ReactNode;
 export const tabReceiptPrintSlotProvider = provider<TabReceiptPrintSlot | null>("tabReceiptPrintSlotProvider", () => null);
 
+/** The paid parts of a tab, each with its receipt print button; nothing until order entry binds it. */
+export type TabPaidPartsSlot = (tab: Tab, table: DiningTable | null) => ReactNode;
+export const tabPaidPartsSlotProvider = provider<TabPaidPartsSlot | null>("tabPaidPartsSlotProvider", () => null);
+
 /** An order of a tab that the server refused and nobody acknowledged yet. */
 export interface TabRejectedOrder {
   readonly operationId: string;

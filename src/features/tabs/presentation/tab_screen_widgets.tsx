@@ -370,20 +370,24 @@ export function TabQuickAddButton(props: { busy: boolean; onAction: (action: Tab
 }
 
 /** A section heading of the tab screens. */
-export function TabSectionTitle(props: { title: string; secondary?: string | null }) {
+export function TabSectionTitle(props: { title: string; secondary?: string | null; secondaryTestId?: string }) {
   const s = useTheme().scheme;
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: "10px", minWidth: 0 }}>
       <Typography component="h2" sx={{ fontSize: 15.5, fontWeight: 700, color: s.onSurface.css }}>
         {props.title}
       </Typography>
-      {props.secondary && <Typography sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>{props.secondary}</Typography>}
+      {props.secondary && (
+        <Typography data-testid={props.secondaryTestId} sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>
+          {props.secondary}
+        </Typography>
+      )}
     </Box>
   );
 }
 
-/** An outlined pill in error tones. */
-export function ErrorPillButton(props: { icon: AppIcon; label: string; onPressed: (() => void) | null; tooltip?: string; testId?: string }) {
+/** An outlined pill in error tones ("Void" of a tab, "Clear" of the cart and of a split part); without an action it is disabled. */
+export function ErrorPillButton(props: { icon: AppIcon; label: string; onPressed?: (() => void) | null; tooltip?: string; testId?: string }) {
   const s = useTheme().scheme;
   const Icon = props.icon;
   const button = (
@@ -406,6 +410,9 @@ export function ErrorPillButton(props: { icon: AppIcon; label: string; onPressed
         textTransform: "none",
         "&:hover, &:focus-visible, &:active": { backgroundColor: s.errorContainer.css, borderColor: s.error.css },
         "&.Mui-disabled": { color: s.error.withAlpha(0.4).css, borderColor: s.error.withAlpha(0.4).css },
+        // The pill is 34 high; its tap area reaches the touch minimum.
+        position: "relative",
+        "&::after": { content: '""', position: "absolute", inset: "-7px 0", zIndex: 1 },
       }}
     >
       {props.label}

@@ -115,7 +115,6 @@ export const tabTexts = {
   split: ["Dividir", "Split"],
   requestBill: ["Pedir cuenta", "Request bill"],
   closedTab: ["Esta cuenta está cerrada. Ya no se puede modificar.", "This tab is closed. It can no longer be changed."],
-  paidParts: ["Pagos", "Payments"],
   loadTabFailed: ["No se pudo cargar la cuenta.", "Could not load the tab."],
   tabNotFound: ["No se encontró esta cuenta.", "This tab could not be found."],
   voidOrderMessage: [

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -8,7 +8,7 @@ import Typography from "@mui/material/Typography";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import { ensureRegisterOpenProvider } from "../../../../core/contracts/register_gate.ts";
 import { tabsOnlineProvider } from "../../../../core/contracts/tabs_online.ts";
-import { useContainer, useListen, useWatch } from "../../../../core/providers/provider_scope.tsx";
+import { useContainer, useWatch } from "../../../../core/providers/provider_scope.tsx";
 import type { DiningTable } from "../../../../core/values/dining_table.ts";
 import { formatCop } from "../../../../core/values/money.ts";
 import type { Quantity } from "../../../../core/values/quantity.ts";
@@ -20,7 +20,6 @@ import { useScreenContext } from "../../../../ui/navigation/screen_context.ts";
 import { AppBottomSheet, SheetHandle } from "../../../../ui/widgets/bottom_sheet.tsx";
 import { useSnackBars } from "../../../../ui/widgets/snack_bars.tsx";
 import { useWindowWidth } from "../../../../ui/widgets/window_size.ts";
-import { syncControllerProvider } from "../../../sync/sync_face.ts";
 import {
   boardTablesProvider,
   type LineThumbnailBuilder as TabLineThumbnail,
@@ -30,7 +29,7 @@ import {
   tabActionFailureText,
   tabActionsProvider,
   tabDetailProvider,
-  tabsBoardActionsProvider,
+  useTabsFreshness,
 } from "../../../tabs/tabs_face.ts";
 import { showChargeDialog } from "../charge_dialog.tsx";
 import { showTabPaymentDoneDialog } from "../payment_done_dialog.tsx";
@@ -91,20 +90,6 @@ interface SheetSnapshot {
   readonly picks: ReadonlyMap<string, Quantity>;
   readonly failureText: string | null;
   readonly clear: () => void;
-}
-
-/** Keeps the tabs fresh while the screen shows: a refresh at once and after each sync run, a redraw every 30 s. */
-function useTabsFreshness(): void {
-  const container = useContainer();
-  const [, tick] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    void container.read(tabsBoardActionsProvider).refresh();
-    const timer = setInterval(tick, 30_000);
-    return () => clearInterval(timer);
-  }, [container]);
-  useListen(syncControllerProvider, (previous, next) => {
-    if (previous?.syncing && !next.syncing) void container.read(tabsBoardActionsProvider).refresh();
-  });
 }
 
 export function SplitBillScreen(props: { tabId: string; thumbnail: TabLineThumbnail }) {

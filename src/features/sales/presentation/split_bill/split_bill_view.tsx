@@ -28,7 +28,8 @@ import { QuantityStepper } from "../../../../ui/widgets/quantity_stepper.tsx";
 import { ScaleDown } from "../../../../ui/widgets/scale_down.tsx";
 import { TabToolPill } from "../../../../ui/widgets/tab_tool_pill.tsx";
 import { useElementWidth } from "../../../../ui/widgets/element_width.ts";
-import { tabIdentity, TabTitle, type LineThumbnailBuilder as TabLineThumbnail, type Tab, type TabOrderLine } from "../../../tabs/tabs_face.ts";
+import { useKeyboardInset } from "../../../../ui/widgets/keyboard_inset.ts";
+import { tabIdentity, TabSectionTitle, TabTitle, type LineThumbnailBuilder as TabLineThumbnail, type Tab, type TabOrderLine } from "../../../tabs/tabs_face.ts";
 import { ErrorPillButton } from "../order_pieces.tsx";
 import { PaidPartsSection } from "../paid_parts_section.tsx";
 import { quantityChars } from "../quantity_dialog.tsx";
@@ -77,6 +78,7 @@ export function SplitBillView(props: SplitBillViewProps) {
   const rows = splitRows(props.tab);
   const units = rows.reduce((n, r) => n + r.pendingUnits, 0);
   const { wide } = props;
+  const keyboard = useKeyboardInset();
   const main = (
     <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", minHeight: 0 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minHeight: 48, padding: wide ? "12px 16px" : "4px 8px" }}>
@@ -113,12 +115,11 @@ export function SplitBillView(props: SplitBillViewProps) {
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: wide ? "0 16px 8px" : "0 12px 8px", flexWrap: "wrap" }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
-            {t(`Productos · ${rows.length}`, `Products · ${rows.length}`)}
-          </Typography>
-          <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }} data-testid="split-units-left">
-            {units === 1 ? t("1 unidad sin cobrar", "1 unit left to charge") : t(`${units} unidades sin cobrar`, `${units} units left to charge`)}
-          </Typography>
+          <TabSectionTitle
+            title={t(`Productos · ${rows.length}`, `Products · ${rows.length}`)}
+            secondary={units === 1 ? t("1 unidad sin cobrar", "1 unit left to charge") : t(`${units} unidades sin cobrar`, `${units} units left to charge`)}
+            secondaryTestId="split-units-left"
+          />
         </Box>
         <TabToolPill
           label={t("Todo lo que queda", "Everything left")}
@@ -128,7 +129,10 @@ export function SplitBillView(props: SplitBillViewProps) {
           onPressed={props.draft.canTakeAll ? props.onEverythingLeft : undefined}
         />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: wide ? "0 16px 16px" : "0 12px 8px" }}>
+      <Box
+        data-testid="split-rows-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: wide ? "0 16px" : "0 12px", paddingBottom: `${(wide ? 16 : 8) + keyboard}px` }}
+      >
         {rows.length === 0 ? (
           <Typography component="div" variant="bodyLarge" sx={{ padding: "24px", textAlign: "center", color: s.onSurfaceVariant.css }}>
             {t("No queda nada por cobrar en esta cuenta.", "Nothing is left to charge on this tab.")}

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Quantity } from "../../../../core/values/quantity.ts";
 import { AppLocalizationsEn } from "../../../../l10n/en.ts";
+import { AppLocalizationsEs } from "../../../../l10n/es.ts";
+import { chargeBlockText } from "../../../tabs/presentation/tab_dialogs.tsx";
 import { Tab, TabOrder, TabOrderLine } from "../../../tabs/domain/tab.ts";
 import { SplitDraft, splitPartItems, splitPartTotalOrNull, splitRows, splitSpread, splitUnitCount } from "./split_rows.ts";
 
@@ -93,4 +95,16 @@ describe("split rows", () => {
     expect(SplitDraft.of(new AppLocalizationsEn(), true, new Set(), true, picks, tab)).toMatchObject({ canCharge: false, canTakeAll: false, canClear: false });
     expect(SplitDraft.of(new AppLocalizationsEn(), false, new Set(["L4"]), true, new Map(), tab)).toMatchObject({ canCharge: false, canClear: true });
   });
+});
+
+describe("split draft block text", () => {
+  it.each([["en", new AppLocalizationsEn()] as const, ["es", new AppLocalizationsEs()] as const])(
+    "%s: a blocked part says what the tab screens say",
+    (_lang, l10n) => {
+      const draft = SplitDraft.of(l10n, false, new Set(), false, new Map(), tabOf([]));
+      const offline = new Tab({ id: "t", tableId: "x", status: "open", openedAt: at, orders: [], origin: "server" });
+      expect(draft.blockText).toBe(chargeBlockText(l10n, offline.chargeBlock(false)));
+      expect(draft.blockText).not.toBeNull();
+    },
+  );
 });

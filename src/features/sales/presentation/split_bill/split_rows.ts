@@ -1,7 +1,7 @@
 import { MoneyOverflowException, saleTotalCop } from "../../../../core/values/money.ts";
 import { Quantity } from "../../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../../l10n/app_localizations.ts";
-import { type ChargeBlock, PartItem, partTotalCop, type Tab, type TabOrderLine, tabTotalOrNull } from "../../../tabs/tabs_face.ts";
+import { chargeBlockText, PartItem, partTotalCop, type Tab, type TabOrderLine, tabTotalOrNull } from "../../../tabs/tabs_face.ts";
 
 const UNIT = 1_000_000;
 
@@ -105,25 +105,6 @@ export function splitPartTotalOrNull(items: readonly PartItem[]): number | null 
   } catch (e) {
     if (e instanceof MoneyOverflowException) return null;
     throw e;
-  }
-}
-
-/** Why a tab cannot be charged now, in the language; none when nothing blocks or the tab is closed. */
-export function chargeBlockText(l10n: AppLocalizations, block: ChargeBlock | null): string | null {
-  const es = l10n.localeName === "es";
-  switch (block) {
-    case "needsConnection":
-      return es
-        ? "Cobrar esta cuenta necesita conexión a internet: otros dispositivos podrían estar cobrándola."
-        : "Charging this tab needs an internet connection: other devices may be charging it too.";
-    case "chargePending":
-      return es ? "Cobro guardado, esperando la confirmación del servidor." : "Charge saved, waiting for the server to confirm it.";
-    case "noOrders":
-      return es ? "Agrega un pedido antes de cobrar." : "Add an order before charging.";
-    case "totalTooLarge":
-      return es ? "La cuenta es demasiado grande para cobrarla aquí." : "The bill is too large to charge here.";
-    default:
-      return null;
   }
 }
 
