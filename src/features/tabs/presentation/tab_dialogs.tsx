@@ -315,7 +315,7 @@ export function OpenTabDialog(props: { tables: readonly DiningTable[]; onManageT
             label={tabText(l10n, "descriptionLabel")}
             value={description}
             helperText={`${tabText(l10n, "descriptionHelp")} · ${[...description].length}/${DESCRIPTION_LIMIT}`}
-            onChange={(e) => setDescription(withinLimit(e.target.value, DESCRIPTION_LIMIT))}
+            onChange={(e) => setDescription(limitCharacters(e.target.value, DESCRIPTION_LIMIT))}
             onKeyDown={(e) => {
               if (e.key === "Enter") {
                 e.preventDefault();
