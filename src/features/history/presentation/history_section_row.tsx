@@ -45,7 +45,7 @@ export function SectionRow(props: {
       fill={s.secondaryContainer.css}
       onFill={s.onSecondaryContainer.css}
       selected={selected}
-      label={`${selected ? t.removeFilter : ""}${count} ${name}`}
+      label={`${selected ? t.removeFilter : ""}${name}, ${count}`}
       onTap={onTap}
     />
   );
