@@ -36,9 +36,14 @@ describe("the billing screen", () => {
           es ? "Hoy entrega: Comprobante de pago" : "Today you hand out: Payment receipt",
         );
 
-        // Nothing changed: said saved, nothing sent. A percent out of range holds back every change.
+        // Nothing changed: said saved, nothing sent, in the app's one snack bar (replacing what it showed).
+        // A percent out of range holds back every change.
+        await page.evaluate(() => window.billingTest.say("Otro mensaje"));
+        await page.getByTestId("other-message").waitFor();
         await page.getByTestId("billing-save").click();
         expect(await message(page)).toBe(es ? "Configuración de facturación guardada" : "Billing settings saved");
+        await page.getByTestId("other-message").waitFor({ state: "detached" });
+        expect(await page.locator(".MuiSnackbar-root").count()).toBe(1);
         expect(billing.settingsOf(DEMO_TENANT_ID).version).toBe(0);
         await page.getByTestId("billing-city-field").fill("Cali");
         await page.getByTestId("service-percent-field").fill("11");
