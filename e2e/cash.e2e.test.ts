@@ -225,13 +225,19 @@ describe("cash register", () => {
 
         await page.getByTestId("cash-closed-banner").waitFor();
         await both(page, "close-done", lang);
-        // Beside "Done" in the phone's dock, the print button's text keeps to one line.
-        await page.setViewportSize({ width: 390, height: 820 });
-        await settled(page);
+        // Beside "Done" in the phone's dock the two buttons share the width equally, and the print button's
+        // text keeps to one line (shrunk on a narrow phone rather than wrapped or cut).
         const printLabel = page.getByTestId("cash-report-print").filter({ visible: true });
-        expect(await printLabel.textContent()).toBe(lang === "es" ? "Imprimir reporte" : "Print report");
-        await expect.poll(() => textLineCount(printLabel)).toBe(1);
-        expect(await clippedTexts(printLabel)).toEqual([]);
+        for (const width of [360, 390]) {
+          await page.setViewportSize({ width, height: 820 });
+          await settled(page);
+          expect(await printLabel.textContent()).toBe(lang === "es" ? "Imprimir reporte" : "Print report");
+          await expect.poll(() => textLineCount(printLabel)).toBe(1);
+          expect(await clippedTexts(printLabel)).toEqual([]);
+          const [print, done] = [(await printLabel.boundingBox())!, (await page.getByTestId("cash-done").filter({ visible: true }).boundingBox())!];
+          expect(Math.abs(print.width - done.width), `print ${print.width} and done ${done.width} at ${width}`).toBeLessThanOrEqual(1);
+          await shot(page, `cash-close-done-dock-${lang}-${width}`);
+        }
         // A print that fails says so in the app's one message, above the dock's buttons (also where the
         // phone arrangement meets a tablet's breakpoint).
         for (const width of [390, 700]) {
