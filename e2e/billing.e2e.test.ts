@@ -77,6 +77,16 @@ describe("the billing screen", () => {
         await page.getByTestId("billing-footer-field").fill("Gracias por su visita");
         await page.getByTestId("billing-paper-mm58").click();
         expect(await page.getByTestId("billing-preview").getAttribute("data-paper")).toBe("mm58");
+        // The watermark crosses the narrowest sheet whole: scaled down to the sheet's width, not cut by it.
+        await expect
+          .poll(() =>
+            page.getByTestId("billing-preview-watermark").evaluate((overlay) => {
+              const text = [...overlay.querySelectorAll("*")].find((el) => el.textContent !== "" && el.children.length === 0) as HTMLElement;
+              const scale = new DOMMatrix(getComputedStyle(text).transform === "none" ? undefined : getComputedStyle(text).transform).a;
+              return text.offsetWidth * scale <= overlay.clientWidth + 1;
+            }),
+          )
+          .toBe(true);
         expect(await page.getByTestId("billing-preview").textContent()).toContain("IVA 19%");
         await page.getByTestId("service-percent-field").fill("8");
         await page.getByTestId("billing-save").click();

@@ -5,7 +5,7 @@ import type { RunningServer } from "../server/app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import type { ServerState } from "../server/state.ts";
 import { useBrowser } from "./browser_suite.ts";
-import { horizontalOverflow, startTestServer, touchTargets } from "./harness.ts";
+import { clippedTexts, horizontalOverflow, startTestServer, textLineCount, touchTargets } from "./harness.ts";
 import { openApp, settled, shot, signIn, unlock } from "./shell_support.ts";
 
 const suite = useBrowser();
@@ -182,6 +182,17 @@ describe("sales history", () => {
           const small = (await touchTargets(page, "button")).filter((t) => t.height < 48 || t.width < 48);
           expect(small, `targets at ${width}`).toEqual([]);
           await fits(page, `history-detail-change-${lang}-${width}`);
+          if (!wide) {
+            // Narrower than its label, the full-width print button shrinks the label onto one line rather than cut it.
+            const button = page.getByTestId("print-receipt").getByTestId("receipt-print-button");
+            await page.setViewportSize({ width: 200, height: 820 });
+            await settled(page);
+            await expect.poll(() => textLineCount(button)).toBe(1);
+            expect(await clippedTexts(button)).toEqual([]);
+            expect(await button.textContent()).toBe(lang === "es" ? "Imprimir comprobante" : "Print receipt");
+            await page.setViewportSize({ width, height: 820 });
+            await settled(page);
+          }
           await page.getByTestId("sale-detail-back").click();
           await page.getByTestId("sale-detail-list").waitFor({ state: "detached" });
         }

@@ -14,6 +14,7 @@ import { boardTablesProvider, type Tab } from "../../tabs/tabs_face.ts";
 import { BILLING_FRESH_MS, receiptServiceProvider, saleReceiptServiceProvider, type PreparedReceipt } from "../application/receipt_service.ts";
 import { receiptTabInfoOf, type ReceiptTabInfo } from "../domain/receipt.ts";
 import { whenIdle } from "../../../ui/widgets/idle_preload.ts";
+import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 
 export interface ReceiptPrintButtonProps {
@@ -101,11 +102,16 @@ export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
       disabled={busy}
       startIcon={icon}
       onClick={() => void press()}
-      sx={[{ minHeight: 48 }, props.prominent === true && { width: "100%", minHeight: 52 }]}
+      sx={[{ minHeight: 48 }, props.prominent === true && { width: "100%", minHeight: 52, minWidth: 0 }]}
     >
-      <Box component="span" sx={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
-        {l10n.receipts.printReceipt}
-      </Box>
+      {props.prominent ? (
+        // The full-width form keeps its label on one line, shrunk to fit rather than cut.
+        <ScaleDown align="center">{l10n.receipts.printReceipt}</ScaleDown>
+      ) : (
+        <Box component="span" sx={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          {l10n.receipts.printReceipt}
+        </Box>
+      )}
     </Button>
   );
 }
