@@ -127,6 +127,11 @@ describe("sales history", () => {
           const wide = width >= 840;
           // The view follows its own width, which it learns from a resize observer.
           await expect.poll(() => page.getByTestId("sales-history").getAttribute("data-layout")).toBe(wide ? "wide" : "narrow");
+          // The person picker's frame: at most 112 px in the narrow header's compact form, 220 in the full form.
+          const picker = (await page.getByTestId("history-filter-employee").filter({ visible: true }).boundingBox())!;
+          expect(picker.width, `person picker at ${width}`).toBeLessThanOrEqual(wide ? 220 : 112);
+          // The title keeps to one line, cut with an ellipsis where it does not fit.
+          expect(await textLineCount(page.getByTestId("history-title")), `title lines at ${width}`).toBe(1);
           expect(await text(page, "history-total")).toBe("$ 31.000");
           expect(await text(page, "history-counter-cash")).toContain("2");
           await fits(page, `history-today-${lang}-${width}`);
