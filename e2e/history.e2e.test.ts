@@ -188,6 +188,24 @@ describe("sales history", () => {
           expect(small, `targets at ${width}`).toEqual([]);
           await fits(page, `history-detail-change-${lang}-${width}`);
           if (!wide) {
+            // Narrower than the counters need, they keep to one row that scrolls sideways, the title keeping its room.
+            await page.getByTestId("sale-detail-back").click();
+            await page.getByTestId("sale-detail-list").waitFor({ state: "detached" });
+            await page.setViewportSize({ width: 280, height: 820 });
+            await settled(page);
+            const counters = page.getByTestId("history-counters");
+            const row = await counters.evaluate((el) => ({
+              tops: new Set([...el.children].map((c) => Math.round(c.getBoundingClientRect().top))).size,
+              scrolls: el.scrollWidth > el.clientWidth,
+              title: (el.previousElementSibling as HTMLElement).getBoundingClientRect().width,
+            }));
+            expect(row, "counters at 280").toEqual({ tops: 1, scrolls: true, title: expect.any(Number) });
+            expect(row.title).toBeGreaterThanOrEqual(120);
+            await shot(page, `history-counters-${lang}-280`);
+            await page.setViewportSize({ width, height: 820 });
+            await settled(page);
+            await page.getByTestId("sale-h1").click();
+            await page.getByTestId("sale-detail-list").waitFor();
             // Narrower than its label, the full-width print button shrinks the label onto one line rather than cut it.
             const button = page.getByTestId("print-receipt").getByTestId("receipt-print-button");
             await page.setViewportSize({ width: 200, height: 820 });

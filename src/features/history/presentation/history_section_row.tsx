@@ -69,8 +69,11 @@ export function SectionRow(props: {
     <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "8px 16px", minWidth: 0 }}>
       <Box sx={{ flex: `1 0 ${props.wide ? 240 : 120}px`, minWidth: 0 }}>{title}</Box>
       {cells.length > 0 ? (
-        // The method counters wrap onto a second row instead of running out of sight.
-        <Box data-testid="history-counters" sx={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: "6px", minWidth: 0, flex: "0 1 auto" }}>
+        // One row that scrolls sideways when the counters outgrow the room the title leaves.
+        <Box
+          data-testid="history-counters"
+          sx={{ display: "flex", flexWrap: "nowrap", gap: "6px", minWidth: 0, flex: "0 1 auto", overflowX: "auto", "& > *": { flexShrink: 0 } }}
+        >
           {cells}
         </Box>
       ) : null}
