@@ -130,6 +130,12 @@ describe("sales history", () => {
           // The person picker's frame: at most 112 px in the narrow header's compact form, 220 in the full form.
           const picker = (await page.getByTestId("history-filter-employee").filter({ visible: true }).boundingBox())!;
           expect(picker.width, `person picker at ${width}`).toBeLessThanOrEqual(wide ? 220 : 112);
+          // The counters are the tab board's counter cells: 96 px wide, no outline until chosen.
+          const cell = await page
+            .getByTestId("history-counter-cash")
+            .filter({ visible: true })
+            .evaluate((el) => ({ width: Math.round(el.getBoundingClientRect().width), border: getComputedStyle(el).borderTopWidth }));
+          expect(cell, `cash counter at ${width}`).toEqual({ width: 96, border: "0px" });
           // The title keeps to one line, cut with an ellipsis where it does not fit.
           expect(await textLineCount(page.getByTestId("history-title")), `title lines at ${width}`).toBe(1);
           expect(await text(page, "history-total")).toBe("$ 31.000");

@@ -36,7 +36,7 @@ export { TabShareException, type TabShareFailureKind } from "./domain/tab_share.
 export { tabIdentity } from "./presentation/board_texts.ts";
 export { showLineNoteDialog } from "./presentation/tab_dialogs.tsx";
 export { tabMessengerProvider } from "./presentation/tab_messages.tsx";
-export { TabTitle } from "./presentation/tab_screen_widgets.tsx";
+export { StateCounterCell, TabTitle, TimelineRailRow } from "./presentation/tab_screen_widgets.tsx";
 export {
   acknowledgeTabRejectedOrderProvider,
   chargeDialogProvider,

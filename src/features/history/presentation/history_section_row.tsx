@@ -7,7 +7,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { deriveHistory, HistoryFilter } from "../domain/history_filter.ts";
 import { HistoryPeriod, historyPeriodText } from "../domain/history_period.ts";
-import { methodLabel, SectionTitle, StateCounterCell } from "./history_parts.tsx";
+import { HistoryCounterCell, methodLabel, SectionTitle } from "./history_parts.tsx";
 
 export function SectionRow(props: {
   count: number;
@@ -35,7 +35,7 @@ export function SectionRow(props: {
     </Box>
   );
   const cell = (key: string, name: string, count: number, icon: typeof PaymentsOutlined, selected: boolean, color: string, onTap: () => void) => (
-    <StateCounterCell
+    <HistoryCounterCell
       key={key}
       testId={`history-counter-${key}`}
       icon={icon}
