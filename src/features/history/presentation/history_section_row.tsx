@@ -45,7 +45,9 @@ export function SectionRow(props: {
       fill={s.secondaryContainer.css}
       onFill={s.onSecondaryContainer.css}
       selected={selected}
-      label={`${selected ? t.removeFilter : ""}${name}, ${count}`}
+      // Spoken as drawn, the count above the name: the accessible name then holds the visible text
+      // (label in name), which "name, count" would break for voice control.
+      label={`${selected ? t.removeFilter : ""}${count} ${name}`}
       onTap={onTap}
     />
   );
