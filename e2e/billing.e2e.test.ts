@@ -36,9 +36,14 @@ describe("the billing screen", () => {
           es ? "Hoy entrega: Comprobante de pago" : "Today you hand out: Payment receipt",
         );
 
-        // Nothing changed: said saved, nothing sent. A percent out of range holds back every change.
+        // Nothing changed: said saved, nothing sent, in the app's one snack bar (replacing what it showed).
+        // A percent out of range holds back every change.
+        await page.evaluate(() => window.billingTest.say("Otro mensaje"));
+        await page.getByTestId("other-message").waitFor();
         await page.getByTestId("billing-save").click();
         expect(await message(page)).toBe(es ? "Configuración de facturación guardada" : "Billing settings saved");
+        await page.getByTestId("other-message").waitFor({ state: "detached" });
+        expect(await page.locator(".MuiSnackbar-root").count()).toBe(1);
         expect(billing.settingsOf(DEMO_TENANT_ID).version).toBe(0);
         await page.getByTestId("billing-city-field").fill("Cali");
         await page.getByTestId("service-percent-field").fill("11");
@@ -72,6 +77,16 @@ describe("the billing screen", () => {
         await page.getByTestId("billing-footer-field").fill("Gracias por su visita");
         await page.getByTestId("billing-paper-mm58").click();
         expect(await page.getByTestId("billing-preview").getAttribute("data-paper")).toBe("mm58");
+        // The watermark crosses the narrowest sheet whole: scaled down to the sheet's width, not cut by it.
+        await expect
+          .poll(() =>
+            page.getByTestId("billing-preview-watermark").evaluate((overlay) => {
+              const text = [...overlay.querySelectorAll("*")].find((el) => el.textContent !== "" && el.children.length === 0) as HTMLElement;
+              const scale = new DOMMatrix(getComputedStyle(text).transform === "none" ? undefined : getComputedStyle(text).transform).a;
+              return text.offsetWidth * scale <= overlay.clientWidth + 1;
+            }),
+          )
+          .toBe(true);
         expect(await page.getByTestId("billing-preview").textContent()).toContain("IVA 19%");
         await page.getByTestId("service-percent-field").fill("8");
         await page.getByTestId("billing-save").click();

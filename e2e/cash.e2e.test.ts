@@ -86,6 +86,8 @@ describe("cash register", () => {
       let state: ServerState;
       beforeAll(async () => {
         state = seededState();
+        // Three methods besides cash: the count step lays out more tiles than fit two a line.
+        for (const name of ["Tarjeta", "Nequi", "Daviplata"]) state.tx(() => state.sales.createPaymentMethod(DEMO_TENANT_ID, name));
         server = await startTestServer(state);
       });
       afterAll(async () => {
@@ -179,6 +181,23 @@ describe("cash register", () => {
 
         // Blind count: 50 000 + 25 500 − 4 000 − 30 000 = 41 500 expected; 40 000 counted.
         await page.getByTestId("cash-count-cash").fill("40000");
+        const tiles = page.getByTestId("cash-count-tiles").filter({ visible: true });
+        await expect.poll(() => tiles.locator("input").count()).toBe(3);
+        for (const input of await tiles.locator("input").all()) await input.fill("0");
+        // Two tiles a line once their row is 520 px wide, else one; never three.
+        for (const width of [390, 700, 1280]) {
+          await page.setViewportSize({ width, height: 820 });
+          await settled(page);
+          // Read once the arrangement for the width has been drawn (the row is measured, not being replaced).
+          const line = () =>
+            tiles.evaluate((el) => {
+              const tops = [...el.children].map((c) => Math.round(c.getBoundingClientRect().top));
+              return { row: el.isConnected ? el.clientWidth : 0, onFirstLine: tops.filter((top) => top === tops[0]).length };
+            });
+          await expect.poll(async () => (await line()).row, { message: `tiles row at ${width}` }).toBeGreaterThan(0);
+          const { row, onFirstLine } = await line();
+          expect(onFirstLine, `tiles on a line at ${width} (row ${row})`).toBe(row >= 520 ? 2 : 1);
+        }
         await both(page, "close-count", lang);
         await page.getByTestId("cash-count-send").first().click();
         await page.getByTestId("cash-count-confirm").click();
@@ -186,18 +205,39 @@ describe("cash register", () => {
         expect(await page.getByTestId("cash-difference-cash").textContent()).toBe(lang === "es" ? "Faltan $ 1.500" : "Short $ 1.500");
         expect(await page.getByTestId("cash-confirm-close").first().isEnabled()).toBe(false);
         await page.getByTestId("cash-note-cash").fill("Vuelto mal dado");
+        // The figures stand beside the note field once the space inside the card is 560 px wide, whatever the screen's arrangement.
+        for (const width of [390, 700, 900, 1280]) {
+          await page.setViewportSize({ width, height: 820 });
+          await settled(page);
+          const card = page.getByTestId("cash-count-row-cash").filter({ visible: true });
+          const inner = await card.evaluate((el) => {
+            const style = getComputedStyle(el);
+            return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          });
+          const figure = (await card.getByTestId("cash-difference-cash").boundingBox())!;
+          const note = (await card.getByTestId("cash-note-cash").boundingBox())!;
+          const beside = note.x >= figure.x + figure.width;
+          expect(beside, `note beside the figures at ${width} (inner ${inner})`).toBe(inner >= 560);
+          await shot(page, `cash-close-review-card-${lang}-${width}`);
+        }
         await both(page, "close-review", lang);
         await page.getByTestId("cash-confirm-close").first().click();
 
         await page.getByTestId("cash-closed-banner").waitFor();
         await both(page, "close-done", lang);
-        // Beside "Done" in the phone's dock, the print button's text keeps to one line.
-        await page.setViewportSize({ width: 390, height: 820 });
-        await settled(page);
+        // Beside "Done" in the phone's dock the two buttons share the width equally, and the print button's
+        // text keeps to one line (shrunk on a narrow phone rather than wrapped or cut).
         const printLabel = page.getByTestId("cash-report-print").filter({ visible: true });
-        expect(await printLabel.textContent()).toBe(lang === "es" ? "Imprimir reporte" : "Print report");
-        await expect.poll(() => textLineCount(printLabel)).toBe(1);
-        expect(await clippedTexts(printLabel)).toEqual([]);
+        for (const width of [360, 390]) {
+          await page.setViewportSize({ width, height: 820 });
+          await settled(page);
+          expect(await printLabel.textContent()).toBe(lang === "es" ? "Imprimir reporte" : "Print report");
+          await expect.poll(() => textLineCount(printLabel)).toBe(1);
+          expect(await clippedTexts(printLabel)).toEqual([]);
+          const [print, done] = [(await printLabel.boundingBox())!, (await page.getByTestId("cash-done").filter({ visible: true }).boundingBox())!];
+          expect(Math.abs(print.width - done.width), `print ${print.width} and done ${done.width} at ${width}`).toBeLessThanOrEqual(1);
+          await shot(page, `cash-close-done-dock-${lang}-${width}`);
+        }
         // A print that fails says so in the app's one message, above the dock's buttons (also where the
         // phone arrangement meets a tablet's breakpoint).
         for (const width of [390, 700]) {
@@ -233,6 +273,28 @@ describe("cash register", () => {
         // Past shifts were pushed over the register: their title leads back.
         expect(await page.getByTestId("cash-back").count()).toBe(1);
         await both(page, "shifts", lang);
+        // The period bar and the custom range are the sales history's: its date row and its range dialog.
+        await expect.poll(() => page.getByTestId("history-period-label").filter({ visible: true }).count()).toBe(1);
+        expect(await page.getByTestId("history-period-edit").count()).toBe(0);
+        await page.getByTestId("history-period-custom").filter({ visible: true }).click();
+        const rangeDialog = page.getByTestId("history-range-dialog");
+        await rangeDialog.waitFor();
+        for (const key of ["history-range-from", "history-range-to", "history-range-cancel"]) expect(await page.getByTestId(key).count(), key).toBe(1);
+        expect(await page.getByTestId("history-range-search").textContent()).toBe(lang === "es" ? "Buscar" : "Search");
+        for (const width of [390, 1280]) {
+          await page.setViewportSize({ width, height: 820 });
+          await settled(page);
+          await shot(page, `cash-shifts-range-${lang}-${width}`);
+        }
+        await page.getByTestId("history-range-search").click();
+        await rangeDialog.waitFor({ state: "detached" });
+        // The last seven days, now as a custom period: the row offers to change the range.
+        await page.getByTestId("history-period-edit").filter({ visible: true }).click();
+        await rangeDialog.waitFor();
+        await page.getByTestId("history-range-cancel").click();
+        await rangeDialog.waitFor({ state: "detached" });
+        await page.getByTestId("cash-shifts-list").waitFor();
+        await both(page, "shifts-custom", lang);
         // On a phone the period summary rises from the dock as a sheet.
         await page.setViewportSize({ width: 390, height: 820 });
         await page.getByTestId("cash-shifts-summary-button").click();

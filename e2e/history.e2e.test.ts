@@ -5,7 +5,7 @@ import type { RunningServer } from "../server/app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import type { ServerState } from "../server/state.ts";
 import { useBrowser } from "./browser_suite.ts";
-import { horizontalOverflow, startTestServer, touchTargets } from "./harness.ts";
+import { clippedTexts, horizontalOverflow, startTestServer, textLineCount, touchTargets } from "./harness.ts";
 import { openApp, settled, shot, signIn, unlock } from "./shell_support.ts";
 
 const suite = useBrowser();
@@ -127,6 +127,17 @@ describe("sales history", () => {
           const wide = width >= 840;
           // The view follows its own width, which it learns from a resize observer.
           await expect.poll(() => page.getByTestId("sales-history").getAttribute("data-layout")).toBe(wide ? "wide" : "narrow");
+          // The person picker's frame: at most 112 px in the narrow header's compact form, 220 in the full form.
+          const picker = (await page.getByTestId("history-filter-employee").filter({ visible: true }).boundingBox())!;
+          expect(picker.width, `person picker at ${width}`).toBeLessThanOrEqual(wide ? 220 : 112);
+          // The counters are the tab board's counter cells: 96 px wide, no outline until chosen.
+          const cell = await page
+            .getByTestId("history-counter-cash")
+            .filter({ visible: true })
+            .evaluate((el) => ({ width: Math.round(el.getBoundingClientRect().width), border: getComputedStyle(el).borderTopWidth }));
+          expect(cell, `cash counter at ${width}`).toEqual({ width: 96, border: "0px" });
+          // The title keeps to one line, cut with an ellipsis where it does not fit.
+          expect(await textLineCount(page.getByTestId("history-title")), `title lines at ${width}`).toBe(1);
           expect(await text(page, "history-total")).toBe("$ 31.000");
           expect(await text(page, "history-counter-cash")).toContain("2");
           await fits(page, `history-today-${lang}-${width}`);
@@ -182,6 +193,35 @@ describe("sales history", () => {
           const small = (await touchTargets(page, "button")).filter((t) => t.height < 48 || t.width < 48);
           expect(small, `targets at ${width}`).toEqual([]);
           await fits(page, `history-detail-change-${lang}-${width}`);
+          if (!wide) {
+            // Narrower than the counters need, they keep to one row that scrolls sideways, the title keeping its room.
+            await page.getByTestId("sale-detail-back").click();
+            await page.getByTestId("sale-detail-list").waitFor({ state: "detached" });
+            await page.setViewportSize({ width: 280, height: 820 });
+            await settled(page);
+            const counters = page.getByTestId("history-counters");
+            const row = await counters.evaluate((el) => ({
+              tops: new Set([...el.children].map((c) => Math.round(c.getBoundingClientRect().top))).size,
+              scrolls: el.scrollWidth > el.clientWidth,
+              title: (el.previousElementSibling as HTMLElement).getBoundingClientRect().width,
+            }));
+            expect(row, "counters at 280").toEqual({ tops: 1, scrolls: true, title: expect.any(Number) });
+            expect(row.title).toBeGreaterThanOrEqual(120);
+            await shot(page, `history-counters-${lang}-280`);
+            await page.setViewportSize({ width, height: 820 });
+            await settled(page);
+            await page.getByTestId("sale-h1").click();
+            await page.getByTestId("sale-detail-list").waitFor();
+            // Narrower than its label, the full-width print button shrinks the label onto one line rather than cut it.
+            const button = page.getByTestId("print-receipt").getByTestId("receipt-print-button");
+            await page.setViewportSize({ width: 200, height: 820 });
+            await settled(page);
+            await expect.poll(() => textLineCount(button)).toBe(1);
+            expect(await clippedTexts(button)).toEqual([]);
+            expect(await button.textContent()).toBe(lang === "es" ? "Imprimir comprobante" : "Print receipt");
+            await page.setViewportSize({ width, height: 820 });
+            await settled(page);
+          }
           await page.getByTestId("sale-detail-back").click();
           await page.getByTestId("sale-detail-list").waitFor({ state: "detached" });
         }

@@ -19,11 +19,12 @@ import { AssertionPromptHost } from "../../src/features/employees/presentation/a
 import { BillingScreen } from "../../src/features/receipts/presentation/billing_screen.tsx";
 import { Navigator, pageRoute } from "../../src/ui/navigation/navigator.ts";
 import { NavigatorHost } from "../../src/ui/navigation/navigator_host.tsx";
+import { useSnackBars } from "../../src/ui/widgets/snack_bars.tsx";
 import { mountPage, PageFrame, pageLanguage, signInAndUnlock } from "./page_root.tsx";
 
 declare global {
   interface Window {
-    billingTest: { signIn(email: string, password: string, pin: string): Promise<string> };
+    billingTest: { signIn(email: string, password: string, pin: string): Promise<string>; say(text: string): void };
   }
 }
 
@@ -49,10 +50,20 @@ function Gate() {
   return <BillingScreen />;
 }
 
+let sayInApp: (text: string) => void = () => undefined;
+
+/** Another part of the app saying something in the one snack bar. */
+function OtherMessages() {
+  const snacks = useSnackBars();
+  sayInApp = (text) => snacks.show({ text, key: "other-message" });
+  return null;
+}
+
 function Page() {
   const [navigator] = useState(() => new Navigator(pageRoute(() => <Gate />, { name: "billing" })));
   return (
     <PageFrame language={language}>
+      <OtherMessages />
       <AssertionPromptHost>
         <NavigatorHost navigator={navigator} />
       </AssertionPromptHost>
@@ -62,6 +73,7 @@ function Page() {
 
 window.billingTest = {
   signIn: (email, password, pin) => signInAndUnlock(container, email, password, pin),
+  say: (text) => sayInApp(text),
 };
 
 mountPage(container, <Page />, "billing ready");

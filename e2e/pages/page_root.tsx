@@ -16,6 +16,7 @@ import { EmployeeSession } from "../../src/features/employees/domain/employee_se
 import { lookupAppLocalizations, type AppLocalizations } from "../../src/l10n/app_localizations.ts";
 import { AppLocalizationsScope } from "../../src/ui/language/localizations_scope.tsx";
 import { buildAppTheme } from "../../src/ui/theme/app_theme.ts";
+import { SnackBarHost } from "../../src/ui/widgets/snack_bars.tsx";
 
 /** The page's language from "?lang=es|en" (Spanish unless English is asked), set on the document too. */
 export function pageLanguage(params = new URLSearchParams(location.search)): "es" | "en" {
@@ -26,12 +27,14 @@ export function pageLanguage(params = new URLSearchParams(location.search)): "es
 
 export const lightTheme = (): Theme => buildAppTheme(AppPalette.ombrel, null, "light");
 
-/** Theme, baseline styles and texts around a test page's content. */
+/** Theme, baseline styles, texts and the app's one snack bar around a test page's content, as the app root has them. */
 export function PageFrame(props: { theme?: Theme; language?: string; localizations?: AppLocalizations; children: ReactNode }) {
   return (
     <ThemeProvider theme={props.theme ?? lightTheme()}>
       <CssBaseline />
-      <AppLocalizationsScope localizations={props.localizations ?? lookupAppLocalizations(props.language ?? "es")}>{props.children}</AppLocalizationsScope>
+      <AppLocalizationsScope localizations={props.localizations ?? lookupAppLocalizations(props.language ?? "es")}>
+        <SnackBarHost>{props.children}</SnackBarHost>
+      </AppLocalizationsScope>
     </ThemeProvider>
   );
 }

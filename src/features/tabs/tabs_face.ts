@@ -36,7 +36,7 @@ export { TabShareException, type TabShareFailureKind } from "./domain/tab_share.
 export { tabIdentity } from "./presentation/board_texts.ts";
 export { chargeBlockText, showLineNoteDialog } from "./presentation/tab_dialogs.tsx";
 export { tabMessengerProvider } from "./presentation/tab_messages.tsx";
-export { ErrorPillButton, TabSectionTitle, TabTitle } from "./presentation/tab_screen_widgets.tsx";
+export { ErrorPillButton, StateCounterCell, TabSectionTitle, TabTitle, TimelineRailRow } from "./presentation/tab_screen_widgets.tsx";
 export { useTabsFreshness } from "./presentation/tabs_freshness.ts";
 export {
   acknowledgeTabRejectedOrderProvider,

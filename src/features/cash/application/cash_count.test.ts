@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { CashPeriod } from "../domain/cash_period.ts";
+import { clockProvider } from "../../../core/config/clock.ts";
+import { createContainer } from "../../../core/providers/index.ts";
+import { HistoryPeriod } from "../../../core/values/history_period.ts";
 import { CashMethodRef } from "../domain/cash_records.ts";
 import { cashCountMethods } from "../domain/cash_count_methods.ts";
 import { CashCountDraft } from "./cash_close_controller.ts";
+import { cashShiftsPeriodProvider } from "./cash_shifts_controller.ts";
 
 describe("methods to count", () => {
   it("take the configured methods, then those that sold and are gone, by name, never twice and never cash", () => {
@@ -45,13 +48,23 @@ describe("count draft", () => {
 });
 
 describe("periods", () => {
-  const now = new Date(2026, 2, 10, 12, 0);
-  it("cover whole local days and accept custom ranges up to 92 days", () => {
-    expect(CashPeriod.lastSevenDays(now).first).toEqual({ year: 2026, month: 3, day: 4 });
-    expect(CashPeriod.yesterday(now).last).toEqual({ year: 2026, month: 3, day: 9 });
-    const first = { year: 2026, month: 1, day: 1 };
-    expect(CashPeriod.custom(first, { year: 2026, month: 4, day: 2 })).not.toBeNull();
-    expect(CashPeriod.custom(first, { year: 2026, month: 4, day: 3 })).toBeNull();
-    expect(CashPeriod.custom({ year: 2026, month: 2, day: 2 }, first)).toBeNull();
+  it("are the sales history's: the past shifts start at its last seven days and keep a period equal to the one held", () => {
+    // Noon in Bogotá, 10 March 2026.
+    const now = new Date(Date.UTC(2026, 2, 10, 17, 0));
+    const container = createContainer({ overrides: [clockProvider.overrideWithValue({ now: () => now })] });
+    const seen: HistoryPeriod[] = [];
+    container.listen(cashShiftsPeriodProvider, (_, next) => seen.push(next));
+    const first = container.read(cashShiftsPeriodProvider);
+    expect(first).toBeInstanceOf(HistoryPeriod);
+    expect(first.equals(HistoryPeriod.lastSevenDays(now))).toBe(true);
+    expect([first.first, first.last]).toEqual([
+      { year: 2026, month: 3, day: 4 },
+      { year: 2026, month: 3, day: 10 },
+    ]);
+    const notifier = container.read(cashShiftsPeriodProvider.notifier);
+    notifier.set(HistoryPeriod.lastSevenDays(now));
+    notifier.set(HistoryPeriod.yesterday(now));
+    expect(seen.map((p) => p.kind)).toEqual(["yesterday"]);
+    container.dispose();
   });
 });

@@ -3,14 +3,15 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { AsyncValue, Notifier, family, futureProvider, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { cashRemoteProvider } from "../data/cash_api.ts";
 import { CashFailure, describeCashError } from "../domain/cash_failure.ts";
-import { CashPeriod } from "../domain/cash_period.ts";
+import { HistoryPeriod } from "../../../core/values/history_period.ts";
 import type { CashReport, CashShiftPage, CashShiftSummary } from "../domain/cash_records.ts";
 
-export class CashShiftsPeriodNotifier extends Notifier<CashPeriod> {
-  build(ref: Ref): CashPeriod {
-    return CashPeriod.lastSevenDays(ref.read(clockProvider).now());
+/** The period of the past shifts: the sales history's periods, the last seven days at first. */
+export class CashShiftsPeriodNotifier extends Notifier<HistoryPeriod> {
+  build(ref: Ref): HistoryPeriod {
+    return HistoryPeriod.lastSevenDays(ref.read(clockProvider).now());
   }
-  set(period: CashPeriod): void {
+  set(period: HistoryPeriod): void {
     if (!this.state.equals(period)) this.state = period;
   }
 }

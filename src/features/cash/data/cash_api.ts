@@ -23,7 +23,7 @@ import {
   type CashShiftPage,
   type CashShiftState,
 } from "../domain/cash_records.ts";
-import type { CashDate } from "../domain/cash_period.ts";
+import type { CalendarDate } from "../../../core/values/history_period.ts";
 
 /** Every cash operation, one request each, scoped to the business given first. */
 export interface CashRemote {
@@ -33,7 +33,7 @@ export interface CashRemote {
   devices(tenantId: string): Promise<CashDeviceCheck>;
   submitCount(tenantId: string, counts: readonly CashCountInput[]): Promise<CashCountResult>;
   close(tenantId: string, force: CashForce | null, notes: readonly CashNote[]): Promise<CashReport>;
-  shifts(tenantId: string, cursor: string | null, from: CashDate, to: CashDate): Promise<CashShiftPage>;
+  shifts(tenantId: string, cursor: string | null, from: CalendarDate, to: CalendarDate): Promise<CashShiftPage>;
   report(tenantId: string, shiftId: string): Promise<CashReport>;
   reportDevice(tenantId: string, deviceId: string, pendingOperations: number): Promise<CashShiftState>;
 }
@@ -81,7 +81,7 @@ export class CashApi implements CashRemote {
     return cashReportFromJson(await this.api.post("/v1/cash/close", { tenantId, body }));
   }
 
-  async shifts(tenantId: string, cursor: string | null, from: CashDate, to: CashDate): Promise<CashShiftPage> {
+  async shifts(tenantId: string, cursor: string | null, from: CalendarDate, to: CalendarDate): Promise<CashShiftPage> {
     const query: Record<string, string> = { limit: CASH_PAGE_SIZE };
     if (cursor !== null) query.cursor = cursor;
     query.from = formatApiDate(from);

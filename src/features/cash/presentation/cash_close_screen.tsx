@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
@@ -19,6 +19,7 @@ import { useLeaveCheck, useNavigator, useRouteCanPop, useRouteScope } from "../.
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
+import { useWidthClass } from "../../../ui/widgets/element_width.ts";
 import { readableInk } from "../../../ui/widgets/status_chip.tsx";
 import { paymentOptionsProvider } from "../../sales/sales_face.ts";
 import { cashCloseControllerProvider, CashCountDraft, type CashCloseState } from "../application/cash_close_controller.ts";
@@ -374,14 +375,14 @@ function CountStep(props: {
                 </Typography>
                 <CashNoteText>{t("Escriba el total que muestra cada sistema.", "Type the total each system shows.")}</CashNoteText>
               </Box>
-              <Box sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(260px, 1fr))", gap: "12px" }}>
+              <CountTiles>
                 {rows.slice(1).map((r, i) => (
                   <CashCard key={r.methodId} padding={12}>
                     {nameLine(r)}
                     <Box sx={{ marginTop: "8px" }}>{field(r, false, i === rows.length - 2)}</Box>
                   </CashCard>
                 ))}
-              </Box>
+              </CountTiles>
             </>
           ) : null}
           {!wide ? <CashNoteText>{expectedNote}</CashNoteText> : null}
@@ -389,6 +390,43 @@ function CountStep(props: {
         </CashSplitLayout>
       )}
     />
+  );
+}
+
+/** Two tiles share a line once their row is 520 px wide; below that each takes the whole width. */
+export const countTilesPerLine = (width: number): 1 | 2 => (width >= 520 ? 2 : 1);
+
+function CountTiles(props: { children: ReactNode }) {
+  const row = useRef<HTMLDivElement | null>(null);
+  const perLine = useWidthClass(row, countTilesPerLine, 0);
+  return (
+    <Box
+      ref={row}
+      data-testid="cash-count-tiles"
+      data-per-line={perLine}
+      sx={{ display: "grid", gridTemplateColumns: `repeat(${perLine}, minmax(0, 1fr))`, gap: "12px" }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/** A difference card sets its figures beside the note field once the space inside it is 560 px wide. */
+export const differenceBeside = (innerWidth: number): boolean => innerWidth >= 560;
+
+function DifferenceLayout(props: { methodId: string; figures: ReactNode; note: ReactNode }) {
+  const inner = useRef<HTMLDivElement | null>(null);
+  const beside = useWidthClass(inner, differenceBeside, 0);
+  return (
+    <Box
+      ref={inner}
+      data-testid={`cash-difference-layout-${props.methodId}`}
+      data-beside={beside}
+      sx={{ display: "grid", gridTemplateColumns: beside ? "minmax(0, 4fr) minmax(0, 5fr)" : "minmax(0, 1fr)", gap: "12px", alignItems: "start" }}
+    >
+      {props.figures}
+      {props.note}
+    </Box>
   );
 }
 
@@ -552,43 +590,48 @@ export function CashCloseReviewStep(props: {
             const noteText = notes[c.methodId] ?? "";
             return (
               <CashCard key={c.methodId} padding={16} testId={`cash-count-row-${c.methodId}`}>
-                <Box sx={{ display: "grid", gridTemplateColumns: wide ? "4fr 5fr" : "1fr", gap: "12px", alignItems: "start" }}>
-                  <Box>
-                    <Typography component="div" variant="titleSmall" sx={{ fontWeight: 600 }}>
-                      {name}
-                    </Typography>
-                    <Typography
-                      data-testid={`cash-difference-${c.methodId}`}
-                      sx={{ fontSize: 26, fontWeight: 700, color: colorOf(c.differenceCop), fontFeatureSettings: '"tnum"' }}
-                    >
-                      {cashDifferenceText(l10n, c.differenceCop)}
-                    </Typography>
-                    <CashNoteText>{line(c)}</CashNoteText>
-                  </Box>
-                  <Box>
-                    <Typography component="div" variant="labelMedium" sx={{ color: s.onSurfaceVariant.css }}>
-                      {t("Nota sobre la diferencia", "Note about the difference")}
-                    </Typography>
-                    <TextField
-                      value={noteText}
-                      placeholder={`${t("Qué pasó con ", "What happened with ")}${name}`}
-                      disabled={state.busy}
-                      multiline
-                      maxRows={2}
-                      fullWidth
-                      onChange={(e) => setNotes((n) => ({ ...n, [c.methodId]: e.target.value.slice(0, 200) }))}
-                      helperText={noteText.length >= 160 ? `${noteText.length}/200` : undefined}
-                      slotProps={{
-                        htmlInput: {
-                          maxLength: 200,
-                          autoCapitalize: "sentences",
-                          "aria-label": t("Nota sobre la diferencia", "Note about the difference"),
-                          "data-testid": `cash-note-${c.methodId}`,
-                        },
-                      }}
-                    />
-                  </Box>
-                </Box>
+                <DifferenceLayout
+                  methodId={c.methodId}
+                  figures={
+                    <Box>
+                      <Typography component="div" variant="titleSmall" sx={{ fontWeight: 600 }}>
+                        {name}
+                      </Typography>
+                      <Typography
+                        data-testid={`cash-difference-${c.methodId}`}
+                        sx={{ fontSize: 26, fontWeight: 700, color: colorOf(c.differenceCop), fontFeatureSettings: '"tnum"' }}
+                      >
+                        {cashDifferenceText(l10n, c.differenceCop)}
+                      </Typography>
+                      <CashNoteText>{line(c)}</CashNoteText>
+                    </Box>
+                  }
+                  note={
+                    <Box>
+                      <Typography component="div" variant="labelMedium" sx={{ color: s.onSurfaceVariant.css }}>
+                        {t("Nota sobre la diferencia", "Note about the difference")}
+                      </Typography>
+                      <TextField
+                        value={noteText}
+                        placeholder={`${t("Qué pasó con ", "What happened with ")}${name}`}
+                        disabled={state.busy}
+                        multiline
+                        maxRows={2}
+                        fullWidth
+                        onChange={(e) => setNotes((n) => ({ ...n, [c.methodId]: e.target.value.slice(0, 200) }))}
+                        helperText={noteText.length >= 160 ? `${noteText.length}/200` : undefined}
+                        slotProps={{
+                          htmlInput: {
+                            maxLength: 200,
+                            autoCapitalize: "sentences",
+                            "aria-label": t("Nota sobre la diferencia", "Note about the difference"),
+                            "data-testid": `cash-note-${c.methodId}`,
+                          },
+                        }}
+                      />
+                    </Box>
+                  }
+                />
               </CashCard>
             );
           })}

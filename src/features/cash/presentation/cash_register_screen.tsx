@@ -41,7 +41,7 @@ import {
   isCashWide,
   useKindColors,
 } from "./cash_kit.tsx";
-import { CashShiftsScreen } from "./cash_shifts_screen.tsx";
+import { cashPickRange, CashShiftsScreen } from "./cash_shifts_screen.tsx";
 import { cashFailureText, cashMovementKindExample, cashMovementKindHint, cashMovementKindLabel } from "./cash_texts.ts";
 
 const TNUM = { fontFeatureSettings: '"tnum"' } as const;
@@ -79,7 +79,7 @@ export function CashRegisterScreen() {
           onRetry={() => container.invalidate(cashControllerProvider)}
           onMovement={(kind) => void showCashMovementDialog(navigator, kind, (amount, reason) => attempt(() => controller.addMovement(amount, kind, reason)))}
           onClose={() => void navigator.push(pageRoute(() => <CashCloseScreen />, { name: "cash-close" }))}
-          onPastShifts={() => void navigator.push(pageRoute(() => <CashShiftsScreen />, { name: "cash-shifts" }))}
+          onPastShifts={() => void navigator.push(pageRoute(() => <CashShiftsScreen pickRange={cashPickRange(navigator)} />, { name: "cash-shifts" }))}
         />
       )}
     </Box>
@@ -96,7 +96,7 @@ function NoShiftHost(props: { current: CashCurrent; deviceId: string; stale: Cas
     <>
       <StaleNotice failure={props.stale} onRetry={() => void controller.refresh()} />
       <CashNoShiftView
-        onPastShifts={() => void navigator.push(pageRoute(() => <CashShiftsScreen />, { name: "cash-shifts" }))}
+        onPastShifts={() => void navigator.push(pageRoute(() => <CashShiftsScreen pickRange={cashPickRange(navigator)} />, { name: "cash-shifts" }))}
         onOpen={async (amount, force) => {
           const f = await attempt(() => controller.openShift(amount, force));
           if (f?.kind === "devicesUnsynced") await openingController.checkDevices();

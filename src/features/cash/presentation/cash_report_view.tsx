@@ -14,6 +14,7 @@ import { useAppLocalizations, useLocalText } from "../../../ui/language/localiza
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 import { cashReportProvider } from "../application/cash_shifts_controller.ts";
+import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { cashReportPrinterProvider } from "../application/cash_report_printer.ts";
 import { describeCashError } from "../domain/cash_failure.ts";
 import type { CashForced, CashReport } from "../domain/cash_records.ts";
@@ -107,9 +108,10 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
       disabled={printing}
       startIcon={printing ? <CircularProgress size={18} thickness={2 * (44 / 18)} /> : <PrintRounded />}
       onClick={() => void print()}
-      sx={{ minHeight: 52, whiteSpace: "nowrap" }}
+      sx={{ minHeight: 52, whiteSpace: "nowrap", minWidth: 0 }}
     >
-      {t("Imprimir reporte", "Print report")}
+      {/* Beside "Done" in a phone's dock the two share the width equally: the label shrinks to keep one line. */}
+      <ScaleDown align="center">{t("Imprimir reporte", "Print report")}</ScaleDown>
     </Button>
   );
   const doneButton = props.onDone ? (
@@ -350,8 +352,7 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
             </>
           }
           dock={
-            // The print button's text keeps to one line; "Done" takes what is left.
-            <Box sx={{ display: "grid", gridTemplateColumns: doneButton ? "minmax(max-content, 1fr) 1fr" : "1fr", gap: "8px" }}>
+            <Box sx={{ display: "grid", gridTemplateColumns: doneButton ? "minmax(0, 1fr) minmax(0, 1fr)" : "minmax(0, 1fr)", gap: "8px" }}>
               {printButton}
               {doneButton}
             </Box>

@@ -1,33 +1,28 @@
-import { Fragment, useEffect, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import DateRangeRounded from "@mui/icons-material/DateRangeRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import { clockProvider } from "../../../core/config/clock.ts";
 import type { AsyncValue } from "../../../core/providers/index.ts";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
-import { formatDisplayDate } from "../../../core/values/formatting.ts";
 import { formatCop } from "../../../core/values/money.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, pageRoute } from "../../../ui/navigation/navigator.ts";
-import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
-import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
-import { parseDayMonthYear } from "../../../ui/widgets/date_input.ts";
-import { DateTextField } from "../../../ui/widgets/date_input_field.tsx";
+import { HistoryPeriodDates, showHistoryRangeDialog, type RangePicker } from "../../../ui/widgets/history_range_dialog.tsx";
 import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
 import { DockedPane } from "../../../ui/widgets/docked_pane.tsx";
 import { AppBottomSheet, SheetHandle } from "../../../ui/widgets/bottom_sheet.tsx";
 import { TabToolPill } from "../../../ui/widgets/tab_tool_pill.tsx";
 import { cashShiftsPeriodProvider, cashShiftsProvider, type CashShiftsState } from "../application/cash_shifts_controller.ts";
-import type { CashDate } from "../domain/cash_period.ts";
 import { describeCashError, type CashFailure } from "../domain/cash_failure.ts";
-import { CashPeriod, dayOf, type CashPeriodKind } from "../domain/cash_period.ts";
+import { colombiaDate, HistoryPeriod, type HistoryPeriodKind } from "../../../core/values/history_period.ts";
 import type { CashShiftSummary } from "../domain/cash_records.ts";
 import {
   CashBigFigure,
@@ -68,10 +63,14 @@ export class CashPeriodTotals {
   }
 }
 
-export type CashRangePicker = (first: CashDate, last: CashDate, today: CashDate) => Promise<{ first: CashDate; last: CashDate } | null>;
+/** The range opener of the past shifts: the sales history's range dialog. */
+export const cashPickRange =
+  (navigator: ReturnType<typeof useNavigator>): RangePicker =>
+  (initial, today) =>
+    showHistoryRangeDialog(navigator, initial, today);
 
 /** The closed shifts of a period, every page read one after another, with the period's summary. */
-export function CashShiftsScreen(props: { pickRange?: CashRangePicker }) {
+export function CashShiftsScreen(props: { pickRange?: RangePicker }) {
   const value = useWatch(cashShiftsProvider) as AsyncValue<CashShiftsState>;
   const period = useWatch(cashShiftsPeriodProvider);
   const controller = useWatch(cashShiftsProvider.notifier);
@@ -79,7 +78,14 @@ export function CashShiftsScreen(props: { pickRange?: CashRangePicker }) {
   const clock = useRead(clockProvider);
   const container = useContainer();
   const navigator = useNavigator();
-  const pick = props.pickRange ?? ((first, last, today) => showCashRangeDialog(navigator, first, last, today));
+  const pick = props.pickRange ?? cashPickRange(navigator);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const held = value.hasValue ? (value.value as CashShiftsState) : null;
 
   // Reads page after page until none is left or one fails.
@@ -87,13 +93,14 @@ export function CashShiftsScreen(props: { pickRange?: CashRangePicker }) {
     if (held && held.hasMore && !held.loadingMore && held.failure === null && !value.isLoading) void controller.loadMore();
   }, [held, value.isLoading, controller]);
 
-  const select = async (kind: CashPeriodKind) => {
+  const select = async (kind: HistoryPeriodKind) => {
     const now = clock.now();
-    if (kind !== "custom") return periodNotifier.set(CashPeriod.ofKind(kind, now));
-    const range = await pick(period.first, period.last, dayOf(now));
-    if (!range) return;
-    const p = CashPeriod.custom(range.first, range.last);
-    if (p) periodNotifier.set(p);
+    if (kind !== "custom") return periodNotifier.set(HistoryPeriod.ofKind(kind, now));
+    const range = await pick({ start: period.first, end: period.last }, colombiaDate(now));
+    if (!range || !mounted.current) return;
+    const p = HistoryPeriod.custom(range.start, range.end);
+    // An invalid range is dropped without a word: the dialog already refused it.
+    if (p.isValid) periodNotifier.set(p);
   };
 
   return (
@@ -114,7 +121,7 @@ export function CashShiftsScreen(props: { pickRange?: CashRangePicker }) {
   );
 }
 
-function periodLabel(t: (es: string, en: string) => string, kind: CashPeriodKind, wide: boolean): string {
+function periodLabel(t: (es: string, en: string) => string, kind: HistoryPeriodKind, wide: boolean): string {
   switch (kind) {
     case "today":
       return t("Hoy", "Today");
@@ -172,8 +179,8 @@ export function cashPeriodSummary(
 }
 
 function CashShiftsView(props: {
-  period: CashPeriod;
-  onSelect: (kind: CashPeriodKind) => void;
+  period: HistoryPeriod;
+  onSelect: (kind: HistoryPeriodKind) => void;
   shifts: readonly CashShiftSummary[] | null;
   loading: boolean;
   hasMore: boolean;
@@ -222,20 +229,7 @@ function CashShiftsView(props: {
                   />
                 ))}
               </Box>
-              <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
-                <CashNoteText testId="cash-shifts-dates">
-                  {props.period.first.day === props.period.last.day &&
-                  props.period.first.month === props.period.last.month &&
-                  props.period.first.year === props.period.last.year
-                    ? formatDisplayDate(props.period.first)
-                    : `${formatDisplayDate(props.period.first)} – ${formatDisplayDate(props.period.last)}`}
-                </CashNoteText>
-                {props.period.kind === "custom" ? (
-                  <Button variant="text" startIcon={<DateRangeRounded />} onClick={() => props.onSelect("custom")} sx={{ minHeight: 48 }}>
-                    {t("Cambiar", "Change")}
-                  </Button>
-                ) : null}
-              </Box>
+              <HistoryPeriodDates period={props.period} onSelect={props.onSelect} />
             </Box>
             <Box sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
               <Body {...props} />
@@ -435,66 +429,6 @@ function ShiftRow(props: { shift: CashShiftSummary; onTap: () => void }) {
         <CashNoteText testId={`cash-shift-counted-${x.id}`}>{`${t("Contado ", "Counted ")}${formatCop(x.countedCop)}`}</CashNoteText>
       </Box>
     </ButtonBase>
-  );
-}
-
-/** Picks a custom range of whole days. */
-export function showCashRangeDialog(
-  navigator: ReturnType<typeof useNavigator>,
-  first: CashDate,
-  last: CashDate,
-  today: CashDate,
-): Promise<{ first: CashDate; last: CashDate } | null> {
-  return navigator
-    .push<{ first: CashDate; last: CashDate }>(modalRoute(() => <RangeDialog first={first} last={last} today={today} />, { name: "cash-range" }))
-    .then((r) => r ?? null);
-}
-
-function RangeDialog(props: { first: CashDate; last: CashDate; today: CashDate }) {
-  const t = useLocalText();
-  const route = useRouteScope();
-  const [from, setFrom] = useState(formatDisplayDate(props.first));
-  const [to, setTo] = useState(formatDisplayDate(props.last));
-  const a = parseDayMonthYear(from);
-  const b = parseDayMonthYear(to);
-  const earliest = { year: props.today.year - 5, month: 1, day: 1 };
-  return (
-    <AppDialog
-      icon={DateRangeRounded}
-      title={t("Rango personalizado", "Custom range")}
-      maxWidth={440}
-      scrollable
-      body={
-        <Box sx={{ display: "flex", flexDirection: "column", gap: "16px" }}>
-          <DateTextField
-            label={t("Desde", "From")}
-            value={from}
-            onChange={setFrom}
-            firstDate={earliest}
-            lastDate={props.today}
-            initialDate={props.first}
-            fieldKey="cash-range-from"
-          />
-          <DateTextField
-            label={t("Hasta", "To")}
-            value={to}
-            onChange={setTo}
-            firstDate={earliest}
-            lastDate={props.today}
-            initialDate={props.last}
-            fieldKey="cash-range-to"
-          />
-        </Box>
-      }
-      actions={[
-        <Button key="cancel" variant="text" onClick={() => route?.close(undefined)}>
-          {t("Cancelar", "Cancel")}
-        </Button>,
-        <Button key="ok" variant="contained" data-testid="cash-range-apply" disabled={!a || !b} onClick={() => route?.close({ first: a!, last: b! })}>
-          {t("Aplicar", "Apply")}
-        </Button>,
-      ]}
-    />
   );
 }
 

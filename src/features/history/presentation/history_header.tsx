@@ -14,7 +14,6 @@ import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { TabToolPill } from "../../../ui/widgets/tab_tool_pill.tsx";
 import { employeeCodeLabel, type EmployeeIdentity } from "../../employees/employees_face.ts";
 import { HISTORY_PERIOD_KINDS, HistoryPeriod, historyPeriodText, type HistoryPeriodKind } from "../domain/history_period.ts";
-import { clampLines } from "../../../ui/widgets/clamp_lines.ts";
 
 function periodLabel(l10n: AppLocalizations, kind: HistoryPeriodKind, wide: boolean): string {
   const t = l10n.history;
@@ -60,8 +59,9 @@ function HeaderContent(props: {
     <Typography
       data-testid="history-title"
       component="h1"
-      // Two lines on a narrow screen rather than an ellipsis through the title.
-      sx={{ ...clampLines(2), flex: "1 1 auto", minWidth: 0, fontSize: props.wide ? 22 : 20, fontWeight: 600, lineHeight: 1.3 }}
+      // One line, cut with an ellipsis; on a phone the section row under it repeats the period whole.
+      noWrap
+      sx={{ flex: "1 1 auto", minWidth: 0, fontSize: props.wide ? 22 : 20, fontWeight: 600, lineHeight: 1.3 }}
     >
       {t.title}{" "}
       <Typography component="span" sx={{ font: "inherit", fontWeight: 400, color: s.onSurfaceVariant.css }}>
@@ -143,7 +143,7 @@ function PersonDropdown(props: { people: readonly EmployeeIdentity[]; selected: 
           onClick={() => setOpen(true)}
           sx={{
             flexShrink: 0,
-            maxWidth: props.compact ? 148 : 220,
+            maxWidth: props.compact ? 112 : 220,
             minHeight: 48,
             padding: "0 6px 0 12px",
             borderRadius: "9px",

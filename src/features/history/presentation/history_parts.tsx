@@ -5,7 +5,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import CheckCircleOutlineRounded from "@mui/icons-material/CheckCircleOutlineRounded";
-import CloseRounded from "@mui/icons-material/CloseRounded";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import SyncRounded from "@mui/icons-material/SyncRounded";
 import TableRestaurantOutlined from "@mui/icons-material/TableRestaurantOutlined";
@@ -22,7 +21,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import type { SaleLineDetail, SaleSyncStatus, ServiceCorrection } from "../../sales/sales_face.ts";
-import { saleTabInfoProvider } from "../../tabs/tabs_face.ts";
+import { saleTabInfoProvider, StateCounterCell } from "../../tabs/tabs_face.ts";
 import { colombiaDateTime } from "../domain/history_period.ts";
 
 export function capitalizeFirst(text: string): string {
@@ -118,8 +117,11 @@ export function SaleTabLine(props: { tabId: string; testId: string; part: number
   );
 }
 
-/** A counter that filters the list: icon and count above its name; filled and removable while selected. */
-export function StateCounterCell(props: {
+/**
+ * A counter that filters the list: the open tab screens' counter cell, as the board's filter row has it;
+ * while selected it is filled and drawn in the fill's own ink.
+ */
+export function HistoryCounterCell(props: {
   icon: AppIcon;
   count: number;
   name: string;
@@ -131,43 +133,18 @@ export function StateCounterCell(props: {
   testId: string;
   onTap: () => void;
 }) {
-  const s = useScheme();
-  const Icon = props.icon;
-  const fg = props.selected ? props.onFill : props.color;
   return (
-    <ButtonBase
-      data-testid={props.testId}
-      aria-label={props.label}
-      aria-pressed={props.selected}
-      onClick={props.onTap}
-      sx={{
-        position: "relative",
-        flexShrink: 0,
-        minHeight: 48,
-        minWidth: 64,
-        maxWidth: 140,
-        padding: "4px 12px",
-        borderRadius: "12px",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        color: fg,
-        backgroundColor: props.selected ? props.fill : "transparent",
-        border: `1px solid ${props.selected ? props.fill : s.outlineVariant.css}`,
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
-        <Icon sx={{ fontSize: 16 }} />
-        <Typography component="span" sx={{ fontSize: 16, fontWeight: 700, fontVariantNumeric: "tabular-nums", lineHeight: 1.2, color: "inherit" }}>
-          {props.count}
-        </Typography>
-        {props.selected ? <CloseRounded sx={{ fontSize: 14 }} /> : null}
-      </Box>{" "}
-      <Typography component="span" noWrap sx={{ fontSize: 12, lineHeight: 1.3, maxWidth: "100%", color: "inherit" }}>
-        {props.name}
-      </Typography>
-    </ButtonBase>
+    <StateCounterCell
+      icon={props.icon}
+      count={props.count}
+      label={props.name}
+      color={props.selected ? props.onFill : props.color}
+      selected={props.selected}
+      selectedColor={props.fill}
+      semanticLabel={props.label}
+      onTap={props.onTap}
+      testId={props.testId}
+    />
   );
 }
 

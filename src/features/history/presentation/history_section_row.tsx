@@ -7,7 +7,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { deriveHistory, HistoryFilter } from "../domain/history_filter.ts";
 import { HistoryPeriod, historyPeriodText } from "../domain/history_period.ts";
-import { methodLabel, SectionTitle, StateCounterCell } from "./history_parts.tsx";
+import { HistoryCounterCell, methodLabel, SectionTitle } from "./history_parts.tsx";
 
 export function SectionRow(props: {
   count: number;
@@ -35,7 +35,7 @@ export function SectionRow(props: {
     </Box>
   );
   const cell = (key: string, name: string, count: number, icon: typeof PaymentsOutlined, selected: boolean, color: string, onTap: () => void) => (
-    <StateCounterCell
+    <HistoryCounterCell
       key={key}
       testId={`history-counter-${key}`}
       icon={icon}
@@ -45,6 +45,8 @@ export function SectionRow(props: {
       fill={s.secondaryContainer.css}
       onFill={s.onSecondaryContainer.css}
       selected={selected}
+      // Spoken as drawn, the count above the name: the accessible name then holds the visible text
+      // (label in name), which "name, count" would break for voice control.
       label={`${selected ? t.removeFilter : ""}${count} ${name}`}
       onTap={onTap}
     />
@@ -69,8 +71,11 @@ export function SectionRow(props: {
     <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "8px 16px", minWidth: 0 }}>
       <Box sx={{ flex: `1 0 ${props.wide ? 240 : 120}px`, minWidth: 0 }}>{title}</Box>
       {cells.length > 0 ? (
-        // The method counters wrap onto a second row instead of running out of sight.
-        <Box data-testid="history-counters" sx={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: "6px", minWidth: 0, flex: "0 1 auto" }}>
+        // One row that scrolls sideways when the counters outgrow the room the title leaves.
+        <Box
+          data-testid="history-counters"
+          sx={{ display: "flex", flexWrap: "nowrap", gap: "6px", minWidth: 0, flex: "0 1 auto", overflowX: "auto", "& > *": { flexShrink: 0 } }}
+        >
           {cells}
         </Box>
       ) : null}

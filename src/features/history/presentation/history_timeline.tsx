@@ -8,6 +8,7 @@ import type { EmployeeIdentity } from "../../employees/employees_face.ts";
 import type { SaleSummary } from "../../sales/sales_face.ts";
 import { summarizeSales } from "../domain/history_filter.ts";
 import { colombiaDate, daysFrom, formatWeekdayDate, HistoryPeriod, type CalendarDate } from "../domain/history_period.ts";
+import { TimelineRailRow } from "../../tabs/tabs_face.ts";
 import { SaleCard, type SaleThumbnailBuilder } from "./sale_card.tsx";
 
 /** Sale cards drawn at first, and added each time the list nears its end. */
@@ -65,7 +66,7 @@ export function Timeline(props: {
       const gap = daysFrom(day.date, today);
       const label = gap <= 0 ? l10n.history.today : gap === 1 ? l10n.history.yesterday : formatWeekdayDate(l10n, day.date);
       rows.push(
-        <Rail key={`d-${key}`} first={rows.length === 0} last={false}>
+        <TimelineRailRow key={`d-${key}`} railTop={rows.length === 0 ? 22 : 0}>
           <Box data-testid={`history-day-${key}`} sx={{ display: "flex", alignItems: "baseline", gap: "8px", padding: "14px 0 6px", minWidth: 0 }}>
             <Typography variant="bodyMedium" noWrap sx={{ fontWeight: 700, color: s.onSurfaceVariant.css, flex: "1 1 auto", minWidth: 0 }}>
               {label}
@@ -81,7 +82,7 @@ export function Timeline(props: {
               </Typography>
             ) : null}
           </Box>
-        </Rail>,
+        </TimelineRailRow>,
       );
     }
     const corrected = sale.service.serviceCorrected;
@@ -101,39 +102,17 @@ export function Timeline(props: {
       />
     );
     rows.push(
-      <Rail key={sale.id} first={false} last={i === drawn.length - 1 && !more} marker={dot}>
+      <TimelineRailRow key={sale.id} railTop={0} railEnd={i === drawn.length - 1 && !more ? 24 : null} marker={dot}>
         <Box sx={{ padding: "4px 0" }}>
           <SaleCard sale={sale} onTap={() => props.onOpen(sale)} employee={props.employee(sale)} thumbnail={props.thumbnail} />
         </Box>
-      </Rail>,
+      </TimelineRailRow>,
     );
   });
   return (
     <Box ref={list} data-testid="history-list" sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "0 16px 24px 8px" }}>
       {rows}
       {more ? <Box ref={end} aria-hidden sx={{ height: "1px" }} /> : null}
-    </Box>
-  );
-}
-
-/** A row on the timeline's rail: the rail runs from the first day row down to the last sale's dot. */
-function Rail(props: { children: ReactNode; first: boolean; last: boolean; marker?: ReactNode }) {
-  const s = useScheme();
-  return (
-    <Box sx={{ position: "relative", paddingLeft: "26px" }}>
-      <Box
-        aria-hidden
-        sx={{
-          position: "absolute",
-          left: "12px",
-          top: props.first ? "22px" : 0,
-          bottom: props.last ? "calc(100% - 24px)" : 0,
-          width: "1px",
-          backgroundColor: s.outline.withAlpha(0.45).css,
-        }}
-      />
-      {props.marker ? <Box sx={{ position: "absolute", left: "7px", top: "18px" }}>{props.marker}</Box> : null}
-      {props.children}
     </Box>
   );
 }

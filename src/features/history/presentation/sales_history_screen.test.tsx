@@ -120,6 +120,9 @@ describe("the history screen offline", () => {
   it("a method counter toggles its filter, and the person menu names employees with their codes", async () => {
     showScreen(new SalesFeed([sale("local-1")]), { permissions: ["sales.view", "sales.history"], reachable: true });
     await screen.findByTestId("sale-local-1");
+    // Spoken as drawn (the count, then the name), so the accessible name holds the visible text; a selected
+    // counter first says it removes the filter.
+    expect(screen.getByTestId("history-counter-cash").getAttribute("aria-label")).toBe("1 Cash");
     await act(async () => {
       fireEvent.click(screen.getByTestId("history-counter-cash"));
     });

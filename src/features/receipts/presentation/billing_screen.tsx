@@ -3,7 +3,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import Snackbar from "@mui/material/Snackbar";
 import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import { clockProvider } from "../../../core/config/clock.ts";
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
@@ -13,6 +12,7 @@ import { useAppLocalizations, useLocalText } from "../../../ui/language/localiza
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
+import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 import { businessLogoProvider } from "../../branding/branding_face.ts";
 import { CatalogAdminScreen } from "../../catalog/catalog_face.ts";
 import { type AccessFailure, accessFailureText, type AccessOutcome } from "../../employees/employees_face.ts";
@@ -34,8 +34,6 @@ import { BillingNumberingSection } from "./billing_numbering_section.tsx";
 import { BillingServiceSection } from "./billing_service_section.tsx";
 import { BillingDesignSection } from "./billing_design_section.tsx";
 
-type Snack = { n: number; text: string };
-
 /** The settings page "Facturación": issuer, tax status, resolutions, the voluntary service and the receipt design. */
 export function BillingScreen() {
   const t = useLocalText();
@@ -48,7 +46,7 @@ export function BillingScreen() {
   const navigator = useNavigator();
   const [service, setService] = useState<ServiceFormModel | null>(null);
   const [, setRev] = useState(0);
-  const [snack, setSnack] = useState<Snack | null>(null);
+  const snacks = useSnackBars();
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -56,7 +54,8 @@ export function BillingScreen() {
       alive.current = false;
     };
   }, []);
-  const say = (text: string) => setSnack((s) => ({ n: (s?.n ?? 0) + 1, text }));
+  // The app's one snack bar: each outcome replaces the message shown, and stays when the page is left.
+  const say = (text: string) => snacks.show({ text, key: "billing-message" });
 
   // A new version of the business settings replaces the service model with the saved values.
   const loadedBusiness = business.data;
@@ -147,15 +146,6 @@ export function BillingScreen() {
           )}
         />
       </Box>
-      <Snackbar
-        key={snack?.n ?? 0}
-        open={snack !== null}
-        autoHideDuration={6000}
-        onClose={(_, reason) => reason !== "clickaway" && setSnack(null)}
-        message={<span data-testid="billing-message">{snack?.text}</span>}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        sx={{ bottom: { xs: 88, sm: 24 } }}
-      />
     </SettingsPageFrame>
   );
 }

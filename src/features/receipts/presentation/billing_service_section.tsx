@@ -45,7 +45,7 @@ export function BillingServiceSection(props: {
               <Typography data-testid="service-load-failed" variant="bodyMedium" sx={{ color: s.error.css }}>
                 {t("No se pudo cargar el servicio voluntario.", "The voluntary service setting could not be loaded.")} {accessFailureText(l10n, props.failure)}
               </Typography>
-              <Button data-testid="service-retry" onClick={props.onRetry} sx={{ minHeight: 48 }}>
+              <Button data-testid="service-retry" disabled={!props.enabled} onClick={props.onRetry} sx={{ minHeight: 48 }}>
                 {t("Reintentar", "Retry")}
               </Button>
             </Box>
@@ -96,6 +96,7 @@ export function BillingServiceSection(props: {
             <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
               <Button
                 data-testid="service-notice-copy"
+                disabled={!props.enabled}
                 startIcon={<ContentCopyRounded />}
                 sx={{ minHeight: 48 }}
                 onClick={() => {

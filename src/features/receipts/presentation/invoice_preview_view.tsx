@@ -2,6 +2,7 @@ import { useEffect, useMemo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { formatCop } from "../../../core/values/money.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import type { InvoicePreviewModel } from "../domain/invoice_preview.ts";
 
 const SHEET = { mm58: 220, mm80: 300, letter: 560 } as const;
@@ -124,6 +125,7 @@ export function InvoicePreview(props: { model: InvoicePreviewModel; logo: Uint8A
       </Box>
       <Box
         aria-hidden
+        data-testid="billing-preview-watermark"
         sx={{
           position: "absolute",
           inset: 0,
@@ -133,12 +135,15 @@ export function InvoicePreview(props: { model: InvoicePreviewModel; logo: Uint8A
           pointerEvents: "none",
           color: "rgba(179, 38, 30, 0.16)",
           fontWeight: 800,
-          fontSize: m.paperWidth === "letter" ? 30 : 16,
+          fontSize: 30,
           transform: "rotate(-0.5rad)",
           whiteSpace: "nowrap",
         }}
       >
-        {banner.toUpperCase()}
+        {/* Across the sheet, scaled down to its width on every paper. */}
+        <ScaleDown align="center" style={{ width: "100%" }}>
+          {banner.toUpperCase()}
+        </ScaleDown>
       </Box>
     </Box>
   );

@@ -2,19 +2,20 @@ import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Snackbar from "@mui/material/Snackbar";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
 import type { ReceiptPrintSlotProps } from "../../../core/contracts/receipt_print.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { apiClientProvider } from "../../../core/http/api_client.ts";
 import type { ProviderContainer } from "../../../core/providers/index.ts";
-import { useContainer, useRead } from "../../../core/providers/provider_scope.tsx";
+import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { findTodaySale, type SaleSummary, saleSummaryFromJson } from "../../sales/sales_face.ts";
-import type { Tab } from "../../tabs/tabs_face.ts";
+import { boardTablesProvider, type Tab } from "../../tabs/tabs_face.ts";
 import { BILLING_FRESH_MS, receiptServiceProvider, saleReceiptServiceProvider, type PreparedReceipt } from "../application/receipt_service.ts";
 import { receiptTabInfoOf, type ReceiptTabInfo } from "../domain/receipt.ts";
 import { whenIdle } from "../../../ui/widgets/idle_preload.ts";
+import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
+import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 
 export interface ReceiptPrintButtonProps {
   loadSale: () => Promise<SaleSummary | null>;
@@ -33,7 +34,7 @@ export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
   const service = useRead(saleReceiptServiceProvider);
   const receipts = useRead(receiptServiceProvider);
   const [busy, setBusy] = useState(false);
-  const [snack, setSnack] = useState<{ n: number; text: string } | null>(null);
+  const snacks = useSnackBars();
   const running = useRef(false);
   const mounted = useRef(true);
   const ahead = useRef<Ahead | null>(null);
@@ -64,7 +65,8 @@ export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
     };
     // Built once for the button's sale: a later press past the freshness builds again.
   }, [receipts, service, buildAhead]);
-  const say = (text: string) => setSnack((s) => ({ n: (s?.n ?? 0) + 1, text }));
+  // The app's one snack bar: the message replaces any shown, and outlives a dialog closed meanwhile.
+  const say = (text: string) => snacks.show({ text, key: "receipt-print-message" });
 
   const press = async () => {
     if (running.current) return;
@@ -77,13 +79,13 @@ export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
       if (built?.kind === "ready") return await service.printPrepared(built.prepared);
       const sale = await props.loadSale();
       if (sale === null) {
-        if (mounted.current) say(l10n.receipts.receiptNotOnDevice);
+        say(l10n.receipts.receiptNotOnDevice);
         return;
       }
       if (props.tabInfo) await service.print(sale, props.tabInfo);
       else await service.printSale(sale);
     } catch {
-      if (mounted.current) say(l10n.receipts.printDialogFailed);
+      say(l10n.receipts.printDialogFailed);
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);
@@ -93,30 +95,24 @@ export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
   const icon = busy ? <CircularProgress size={18} thickness={4.5} sx={{ color: "inherit" }} data-testid="receipt-print-busy" /> : <PrintOutlined />;
   const variant = props.prominent ? "contained" : props.compact ? "text" : "outlined";
   return (
-    <>
-      <Button
-        variant={variant}
-        data-testid="receipt-print-button"
-        data-busy={busy}
-        disabled={busy}
-        startIcon={icon}
-        onClick={() => void press()}
-        sx={[{ minHeight: 48 }, props.prominent === true && { width: "100%", minHeight: 52 }]}
-      >
+    <Button
+      variant={variant}
+      data-testid="receipt-print-button"
+      data-busy={busy}
+      disabled={busy}
+      startIcon={icon}
+      onClick={() => void press()}
+      sx={[{ minHeight: 48 }, props.prominent === true && { width: "100%", minHeight: 52, minWidth: 0 }]}
+    >
+      {props.prominent ? (
+        // The full-width form keeps its label on one line, shrunk to fit rather than cut.
+        <ScaleDown align="center">{l10n.receipts.printReceipt}</ScaleDown>
+      ) : (
         <Box component="span" sx={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
           {l10n.receipts.printReceipt}
         </Box>
-      </Button>
-      <Snackbar
-        key={snack?.n ?? 0}
-        open={snack !== null}
-        autoHideDuration={5000}
-        onClose={(_, reason) => reason !== "clickaway" && setSnack(null)}
-        message={<span data-testid="receipt-print-message">{snack?.text}</span>}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        sx={{ bottom: { xs: 88, sm: 24 } }}
-      />
-    </>
+      )}
+    </Button>
   );
 }
 
@@ -150,8 +146,12 @@ export async function loadTabSale(container: ProviderContainer, tab: Pick<Tab, "
   }
 }
 
-/** The print button in a closed tab's footer. */
+/** The print button in a closed tab's footer, with the tab's facts (its number, day and table). */
 export function TabReceiptPrintButton(props: { tab: Tab }) {
   const container = useContainer();
-  return <ReceiptPrintButton loadSale={() => loadTabSale(container, props.tab)} />;
+  const tables = useWatch(boardTablesProvider);
+  const list = tables.hasValue ? (tables.value as readonly { id: string; name: string; isDefault: boolean }[]) : [];
+  // Without a number the tab has no facts to print: the receipt then carries the sale's short code.
+  const facts = props.tab.number === null ? null : receiptTabInfoOf(props.tab, list.find((t) => t.id === props.tab.tableId) ?? null);
+  return <ReceiptPrintButton loadSale={() => loadTabSale(container, props.tab)} tabInfo={facts} />;
 }

@@ -17,6 +17,7 @@ import { buildAppTheme } from "../../../ui/theme/app_theme.ts";
 import { resizeWindow } from "../../../ui/widgets/widget_test_support.tsx";
 import { receiptServerOnlineProvider, receiptTokenProvider } from "../application/receipt_providers.ts";
 import { MemoryReceiptTokenStore } from "../data/receipt_token_store.ts";
+import { SnackBarHost, useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 import { qrPath, ReceiptQrButton } from "./receipt_qr.tsx";
 
 afterEach(cleanup);
@@ -30,6 +31,16 @@ function container(reached: boolean | null, tabsOnline: boolean): ProviderContai
   return c;
 }
 
+/** Another part of the screen that has just said something in the app's snack bar. */
+function EarlierMessage() {
+  const snacks = useSnackBars();
+  return (
+    <button data-testid="say-earlier" onClick={() => snacks.show({ text: "Mensaje anterior", key: "earlier-message" })}>
+      say
+    </button>
+  );
+}
+
 function showButton(c: ProviderContainer, language: "es" | "en" = "es") {
   resizeWindow(1280);
   const navigator = new Navigator(pageRoute(() => <ReceiptQrButton token={token} />, { name: "first" }));
@@ -37,7 +48,10 @@ function showButton(c: ProviderContainer, language: "es" | "en" = "es") {
     <ProviderScope container={c}>
       <ThemeProvider theme={buildAppTheme(AppPalette.ombrel, null, "light")}>
         <AppLocalizationsScope localizations={lookupAppLocalizations(language)}>
-          <NavigatorHost navigator={navigator} />
+          <SnackBarHost>
+            <NavigatorHost navigator={navigator} />
+            <EarlierMessage />
+          </SnackBarHost>
         </AppLocalizationsScope>
       </ThemeProvider>
     </ProviderScope>,
@@ -98,9 +112,14 @@ describe("ReceiptQrButton", () => {
     expect(button.textContent).toBe("QR del comprobante");
     expect(button.getAttribute("data-reachable")).toBe("false");
     expect((button as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(screen.getByTestId("say-earlier"));
+    await screen.findByTestId("earlier-message");
     fireEvent.click(button);
     expect((await screen.findByTestId("receipt-qr-offline")).textContent).toBe("Conéctese al servidor para mostrar el QR del comprobante.");
     expect(screen.queryByTestId("receipt-qr-dialog")).toBeNull();
+    // It clears what the app's snack bar showed: one message on screen.
+    await waitFor(() => expect(screen.queryByTestId("earlier-message")).toBeNull());
+    expect(document.querySelectorAll(".MuiSnackbar-root")).toHaveLength(1);
   });
 
   it("reachable: opens the dialog with the link, and both close controls close it", async () => {

@@ -1,7 +1,6 @@
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import QrCode2Rounded from "@mui/icons-material/QrCode2Rounded";
@@ -9,6 +8,7 @@ import QRCode from "qrcode";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { quickReceiptUrl } from "../../../core/values/receipt_token.ts";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
+import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
@@ -102,44 +102,29 @@ export function ReceiptQrButton(props: { token: string }) {
   const s = useTheme().scheme;
   const online = useWatch(receiptServerOnlineProvider);
   const base = useWatch(receiptPublicBaseProvider);
-  const [snack, setSnack] = useState<number | null>(null);
+  const snacks = useSnackBars();
   const press = () => {
-    if (online) {
-      setSnack(null);
-      void showReceiptQrDialog(navigator, quickReceiptUrl(base, props.token));
-    } else {
-      // A new key replaces the snack on screen instead of queueing behind it.
-      setSnack((n) => (n ?? 0) + 1);
-    }
+    if (online) void showReceiptQrDialog(navigator, quickReceiptUrl(base, props.token));
+    // The app's one snack bar: the message replaces whatever it showed.
+    else snacks.show({ text: l10n.receiptQrOffline, key: "receipt-qr-offline" });
   };
   return (
-    <>
-      <Button
-        variant="outlined"
-        data-testid="receipt-qr-button"
-        data-reachable={online}
-        startIcon={<QrCode2Rounded />}
-        onClick={press}
-        sx={[
-          { minHeight: 48 },
-          !online && {
-            color: s.onSurface.withAlpha(0.38).css,
-            borderColor: s.onSurface.withAlpha(0.12).css,
-            "&:hover": { borderColor: s.onSurface.withAlpha(0.12).css, backgroundColor: "transparent" },
-          },
-        ]}
-      >
-        {l10n.receiptQrTitle}
-      </Button>
-      <Snackbar
-        key={snack ?? 0}
-        open={snack !== null}
-        autoHideDuration={4000}
-        onClose={(_, reason) => reason !== "clickaway" && setSnack(null)}
-        message={<span data-testid="receipt-qr-offline">{l10n.receiptQrOffline}</span>}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        sx={{ bottom: { xs: 88, sm: 24 } }}
-      />
-    </>
+    <Button
+      variant="outlined"
+      data-testid="receipt-qr-button"
+      data-reachable={online}
+      startIcon={<QrCode2Rounded />}
+      onClick={press}
+      sx={[
+        { minHeight: 48 },
+        !online && {
+          color: s.onSurface.withAlpha(0.38).css,
+          borderColor: s.onSurface.withAlpha(0.12).css,
+          "&:hover": { borderColor: s.onSurface.withAlpha(0.12).css, backgroundColor: "transparent" },
+        },
+      ]}
+    >
+      {l10n.receiptQrTitle}
+    </Button>
   );
 }
