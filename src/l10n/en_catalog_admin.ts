@@ -163,10 +163,6 @@ export const catalogAdminTextsEn = {
   categoryNameTooLong: "Name must be at most 60 characters",
   nameRequired: "Name is required",
   productCount: (n: number): string => (n === 0 ? "No products" : products(n)),
-  deleteCategoryBody: (name: string, n: number) =>
-    n === 0
-      ? `No products use “${name}”. The category will be deleted.`
-      : `${n === 1 ? "1 product will" : `${n} products will`} move to “Unassigned” and “${name}” will be deleted.`,
   delete: "Delete",
   taxes: "Taxes",
   newTax: "New tax",
@@ -176,10 +172,6 @@ export const catalogAdminTextsEn = {
   rateHelp: "From 0 to 100, up to 2 decimals.",
   rateZeroHelp: "Exempt and excluded taxes always have a 0% rate.",
   systemTax: "System tax",
-  deleteTaxBody: (name: string, n: number) =>
-    n === 0
-      ? `No products use "${name}". The tax will be deleted.`
-      : `${n === 1 ? "1 product will" : `${n} products will`} move to "No tax" and "${name}" will be deleted.`,
   builtIn: "This item is built in and cannot be edited or deleted",
   taxKind: "Type",
   taxKinds: { vat: "VAT (IVA)", consumption: "Consumption tax (Impoconsumo)", exempt: "Exempt", excluded: "Excluded", unassigned: "No tax" },
@@ -195,12 +187,10 @@ export const catalogAdminTextsEn = {
   decimalQuantities: "Decimal quantities",
   wholeQuantities: "Whole quantities",
   unassignedUnit: "Unassigned",
-  deleteReferenceBody: (name: string, n: number, fallback: string) =>
-    n === 0
-      ? `No products use “${name}”. It will be deleted.`
-      : `${n === 1 ? "1 product will" : `${n} products will`} move to “${fallback}” and “${name}” will be deleted.`,
   rateInvalid: "Enter a rate from 0 to 100 with up to 2 decimals",
   abbreviationRequired: "Abbreviation is required",
+  saleUnitNameTooLong: "Name must be at most 40 characters",
+  abbreviationTooLong: "Abbreviation must be at most 10 characters",
   categoryFailure: {
     invalidName: "The server rejected the category name",
     invalidIcon: "The server rejected the icon",

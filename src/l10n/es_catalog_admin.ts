@@ -163,10 +163,6 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
   categoryNameTooLong: "El nombre debe tener como máximo 60 caracteres",
   nameRequired: "El nombre es obligatorio",
   productCount: (n) => (n === 0 ? "Sin productos" : products(n)),
-  deleteCategoryBody: (name, n) =>
-    n === 0
-      ? `Ningún producto usa “${name}”. La categoría se eliminará.`
-      : `${n === 1 ? "1 producto pasará" : `${n} productos pasarán`} a “Sin asignar” y “${name}” se eliminará.`,
   delete: "Eliminar",
   taxes: "Impuestos",
   newTax: "Nuevo impuesto",
@@ -176,10 +172,6 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
   rateHelp: "De 0 a 100, hasta 2 decimales.",
   rateZeroHelp: "Los impuestos exentos y excluidos siempre tienen tarifa 0%.",
   systemTax: "Impuesto del sistema",
-  deleteTaxBody: (name, n) =>
-    n === 0
-      ? `Ningún producto usa "${name}". El impuesto se eliminará.`
-      : `${n === 1 ? "1 producto pasará" : `${n} productos pasarán`} a "Sin impuesto" y "${name}" se eliminará.`,
   builtIn: "Este elemento viene incluido y no se puede editar ni eliminar",
   taxKind: "Tipo",
   taxKinds: { vat: "IVA", consumption: "Impoconsumo", exempt: "Exento", excluded: "Excluido", unassigned: "Sin impuesto" },
@@ -195,12 +187,10 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
   decimalQuantities: "Cantidades con decimales",
   wholeQuantities: "Cantidades enteras",
   unassignedUnit: "Sin asignar",
-  deleteReferenceBody: (name, n, fallback) =>
-    n === 0
-      ? `Ningún producto usa “${name}”. Se eliminará.`
-      : `${n === 1 ? "1 producto pasará" : `${n} productos pasarán`} a “${fallback}” y “${name}” se eliminará.`,
   rateInvalid: "Ingrese una tarifa de 0 a 100 con hasta 2 decimales",
   abbreviationRequired: "La abreviatura es obligatoria",
+  saleUnitNameTooLong: "El nombre debe tener como máximo 40 caracteres",
+  abbreviationTooLong: "La abreviatura debe tener como máximo 10 caracteres",
   categoryFailure: {
     invalidName: "El servidor rechazó el nombre de la categoría",
     invalidIcon: "El servidor rechazó el ícono",

@@ -52,7 +52,10 @@ export interface ReferenceListScreenProps<T, F, V> {
   /** A refused edit of one of these kinds reloads the list before the editor shows why. */
   reloadsAfter: (failure: F) => boolean;
   editorName: string;
-  editor: (initial: T | null, submit: (values: V) => Promise<F | null>) => ReactNode;
+  /** The editor dialog, pushed for a new row (`initial` null) or a tapped one; or see `openEditor`. */
+  editor?: (initial: T | null, submit: (values: V) => Promise<F | null>) => ReactNode;
+  /** A list's own way of showing its editor, in place of pushing `editor` as a dialog. */
+  openEditor?: (initial: T | null, submit: (values: V) => Promise<F | null>) => Promise<unknown>;
   confirmDelete?: (row: T) => ConfirmDialogOptions;
   /** Says why a delete or a move was refused. */
   report?: (failure: F) => void | Promise<void>;
@@ -68,18 +71,15 @@ export interface ReferenceListScreenProps<T, F, V> {
 export function ReferenceListScreen<T, F, V>(props: ReferenceListScreenProps<T, F, V>) {
   const navigator = useNavigator();
   const { state, readOnly = false } = props;
-  const edit = (initial: T | null) =>
-    void navigator.push<boolean>(
-      modalRoute(
-        () =>
-          props.editor(initial, async (values) => {
-            const f = await props.save(initial, values);
-            if (f !== null && initial !== null && props.reloadsAfter(f)) await props.load();
-            return f;
-          }),
-        { name: props.editorName },
-      ),
-    );
+  const edit = (initial: T | null) => {
+    const submit = async (values: V) => {
+      const f = await props.save(initial, values);
+      if (f !== null && initial !== null && props.reloadsAfter(f)) await props.load();
+      return f;
+    };
+    if (props.openEditor) void props.openEditor(initial, submit);
+    else if (props.editor) void navigator.push<boolean>(modalRoute(() => props.editor!(initial, submit), { name: props.editorName }));
+  };
   const remove = async (row: T) => {
     if (props.onDelete) return props.onDelete(row);
     if (!props.confirmDelete || !props.remove) return;
