@@ -179,6 +179,34 @@ describe("catalog administration in the browser", () => {
     await page.close();
   });
 
+  it.each([
+    { lang: "es", width: 390, empty: "Ningún producto coincide con “zzz”" },
+    { lang: "en", width: 390, empty: "No product matches “zzz”" },
+    { lang: "es", width: 1280, empty: "Ningún producto coincide con “zzz”" },
+    { lang: "en", width: 1280, empty: "No product matches “zzz”" },
+  ] as const)("the list as the home section, and a search that finds nothing ($lang, $width px)", async (c) => {
+    const page = await openCatalog(c.lang, c.width);
+    // The home section has nothing to go back to.
+    expect(await page.getByTestId("catalog-back").count()).toBe(0);
+    if (c.width >= 840) {
+      // A row's name may take two lines before it is cut.
+      const name = page
+        .getByTestId(`product-row-${demoProductId(5)}`)
+        .locator("p")
+        .first();
+      expect(await name.evaluate((e) => getComputedStyle(e).webkitLineClamp)).toBe("2");
+    }
+    await shot(page, `catalog-list-${c.lang}-${c.width}`);
+    await page.getByTestId("catalog-search").fill("zzz");
+    await expect.poll(() => page.getByTestId("catalog-empty").textContent()).toBe(c.empty);
+    expect(await page.getByTestId("catalog-empty-new").count()).toBe(0);
+    await shot(page, `catalog-empty-search-${c.lang}-${c.width}`);
+    await page.getByTestId("catalog-clear-search").click();
+    await page.getByTestId("catalog-list").waitFor();
+    expect(await page.getByTestId("catalog-search").inputValue()).toBe("");
+    await page.close();
+  });
+
   it("archives a product and takes it back with undo (es, 1280 px)", async () => {
     const id = demoProductId(5);
     const page = await openCatalog("es", 1280);

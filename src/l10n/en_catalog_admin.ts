@@ -2,6 +2,7 @@ const products = (n: number) => (n === 1 ? "1 product" : `${n} products`);
 
 export const catalogAdminTextsEn = {
   title: "Catalog",
+  back: "Back",
   searchHint: "Search name, SKU, or category",
   newShort: "New",
   newProduct: "New product",

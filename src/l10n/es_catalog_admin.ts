@@ -4,6 +4,7 @@ const products = (n: number) => (n === 1 ? "1 producto" : `${n} productos`);
 
 export const catalogAdminTextsEs: CatalogAdminTexts = {
   title: "Catálogo",
+  back: "Atrás",
   searchHint: "Buscar por nombre, SKU o categoría",
   newShort: "Nuevo",
   newProduct: "Nuevo producto",
