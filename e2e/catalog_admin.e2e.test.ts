@@ -100,6 +100,7 @@ describe("catalog administration in the browser", () => {
     await page.getByTestId("product-save").click();
     await page.getByTestId("product-saved").waitFor();
     expect(await page.getByText("Edit product").count()).toBe(1);
+    await shot(page, "catalog-product-saved-en-1280");
 
     const created = suite.server.state.catalog.products("11111111-1111-4111-8111-111111111111").find((p) => p.name === "Arepa de choclo")!;
     expect([created.price_cop, JSON.parse(created.recipe), created.image_hash !== null]).toEqual([
@@ -196,7 +197,7 @@ describe("catalog administration in the browser", () => {
         .first();
       expect(await name.evaluate((e) => getComputedStyle(e).webkitLineClamp)).toBe("2");
     }
-    await shot(page, `catalog-list-${c.lang}-${c.width}`);
+    await shot(page, `catalog-home-list-${c.lang}-${c.width}`);
     await page.getByTestId("catalog-search").fill("zzz");
     await expect.poll(() => page.getByTestId("catalog-empty").textContent()).toBe(c.empty);
     expect(await page.getByTestId("catalog-empty-new").count()).toBe(0);

@@ -84,6 +84,7 @@ function CatalogReviewPage(props: { onSelect: (p: Product) => void }) {
           costsKnown={costMap.size > 0}
           archivedCount={0}
           imageSource={imageSource}
+          saleUnits={refs.saleUnits}
           compact
           onSelect={(p) => (state.saving ? undefined : props.onSelect(p))}
         />
@@ -464,6 +465,7 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
       costsKnown={costMap.size > 0}
       archivedCount={archivedCount}
       imageSource={imageSource}
+      saleUnits={props.saleUnits}
       compact={false}
       onSelect={(p) => void open(p.id)}
     />
