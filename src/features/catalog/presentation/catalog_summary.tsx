@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { Fragment, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -279,25 +279,27 @@ function SummaryRow(props: {
         <Box sx={{ width: oneLine ? 216 : undefined, flexShrink: 0, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 15 }}>
             {i.product.name}
-          </Typography>
+          </Typography>{" "}
           {props.costNote && <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant.css }}>{props.costNote}</Typography>}
-        </Box>
+        </Box>{" "}
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px", minWidth: 0 }}>
           {tags.map(([k, required]) => (
-            <Box
-              key={k}
-              data-testid={`summary-tag-${i.product.id}-${k}`}
-              sx={{
-                fontSize: 12.5,
-                fontWeight: 500,
-                borderRadius: "10px",
-                padding: "1px 8px",
-                color: required ? s.onErrorContainer.css : s.tertiary.css,
-                backgroundColor: required ? s.errorContainer.css : s.secondaryContainer.css,
-              }}
-            >
-              {props.tag(k)}
-            </Box>
+            // The spaces keep the words apart in the text a screen reader compares with the label.
+            <Fragment key={k}>
+              <Box
+                data-testid={`summary-tag-${i.product.id}-${k}`}
+                sx={{
+                  fontSize: 12.5,
+                  fontWeight: 500,
+                  borderRadius: "10px",
+                  padding: "1px 8px",
+                  color: required ? s.onErrorContainer.css : s.tertiary.css,
+                  backgroundColor: required ? s.errorContainer.css : s.secondaryContainer.css,
+                }}
+              >
+                {props.tag(k)}
+              </Box>{" "}
+            </Fragment>
           ))}
         </Box>
       </Box>
