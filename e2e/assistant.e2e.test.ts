@@ -17,9 +17,14 @@ async function openChat(lang: Lang, width: number, context?: BrowserContext): Pr
   return page;
 }
 
-/** Opens the assistant's settings, answering the PIN check when it is asked for. */
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId("assistant-settings-open").click();
+/** Opens the assistant's settings from the settings hub, answering the PIN check when it is asked for. */
+async function openSettings(page: Page, width: number): Promise<void> {
+  if (width >= 840) await page.getByTestId("nav-item-settings").click();
+  else {
+    await page.getByTestId("open-more").click();
+    await page.getByTestId("more-settings").click();
+  }
+  await page.getByTestId("settings-assistant").click();
   const prompt = page.getByTestId("assertion-prompt");
   await Promise.race([prompt.waitFor(), page.getByTestId("assistant-list").waitFor()]);
   if (await prompt.isVisible()) {
@@ -134,7 +139,9 @@ describe("the assistant in the browser", () => {
     expect((await page.getByTestId("assistant-answer-3").innerText()).trim()).toBe("There are no open tabs.");
     await shot(page, "assistant-chat-answer-en-390");
 
-    await openSettings(page);
+    // The chat's app bar holds one button, what the assistant remembers; its settings are in the hub.
+    expect(await page.getByTestId("assistant-settings-open").count()).toBe(0);
+    await openSettings(page, 390);
     await page.getByTestId("assistant-provider-form").waitFor();
     await shot(page, "assistant-settings-form-en-390");
     await expectTouchable(page);

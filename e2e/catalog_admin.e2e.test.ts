@@ -100,6 +100,7 @@ describe("catalog administration in the browser", () => {
     await page.getByTestId("product-save").click();
     await page.getByTestId("product-saved").waitFor();
     expect(await page.getByText("Edit product").count()).toBe(1);
+    await shot(page, "catalog-product-saved-en-1280");
 
     const created = suite.server.state.catalog.products("11111111-1111-4111-8111-111111111111").find((p) => p.name === "Arepa de choclo")!;
     expect([created.price_cop, JSON.parse(created.recipe), created.image_hash !== null]).toEqual([
@@ -176,6 +177,34 @@ describe("catalog administration in the browser", () => {
     await page.getByTestId(`product-row-${id}`).waitFor({ state: "detached" });
     expect(await page.getByTestId("product-name-field").inputValue()).toBe("Chocolate santafereño");
     expect(await page.getByTestId("catalog-summary").count()).toBe(0);
+    await page.close();
+  });
+
+  it.each([
+    { lang: "es", width: 390, empty: "Ningún producto coincide con “zzz”" },
+    { lang: "en", width: 390, empty: "No product matches “zzz”" },
+    { lang: "es", width: 1280, empty: "Ningún producto coincide con “zzz”" },
+    { lang: "en", width: 1280, empty: "No product matches “zzz”" },
+  ] as const)("the list as the home section, and a search that finds nothing ($lang, $width px)", async (c) => {
+    const page = await openCatalog(c.lang, c.width);
+    // The home section has nothing to go back to.
+    expect(await page.getByTestId("catalog-back").count()).toBe(0);
+    if (c.width >= 840) {
+      // A row's name may take two lines before it is cut.
+      const name = page
+        .getByTestId(`product-row-${demoProductId(5)}`)
+        .locator("p")
+        .first();
+      expect(await name.evaluate((e) => getComputedStyle(e).webkitLineClamp)).toBe("2");
+    }
+    await shot(page, `catalog-home-list-${c.lang}-${c.width}`);
+    await page.getByTestId("catalog-search").fill("zzz");
+    await expect.poll(() => page.getByTestId("catalog-empty").textContent()).toBe(c.empty);
+    expect(await page.getByTestId("catalog-empty-new").count()).toBe(0);
+    await shot(page, `catalog-empty-search-${c.lang}-${c.width}`);
+    await page.getByTestId("catalog-clear-search").click();
+    await page.getByTestId("catalog-list").waitFor();
+    expect(await page.getByTestId("catalog-search").inputValue()).toBe("");
     await page.close();
   });
 

@@ -84,6 +84,10 @@ describe("a business created from nothing", () => {
         const noTax = state.catalog.references(tenantId, "tax").find((t) => t.is_default === 1)!.id;
         await go(page, "catalog");
         await page.getByTestId("catalog-screen").waitFor();
+        // A catalog without products says so and offers the first one.
+        await expect.poll(() => page.getByTestId("catalog-empty").textContent()).toBe(lang === "es" ? "Aún no hay productos" : "No products yet");
+        await page.getByTestId("catalog-empty-new").waitFor();
+        await shot(page, `new-business-catalog-empty-${lang}-${width}`);
         await page.getByTestId("new-product").click();
         await page.getByTestId("product-form").waitFor();
         await page.getByTestId("product-name-field").fill("Limonada");

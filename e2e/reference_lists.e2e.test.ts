@@ -23,6 +23,8 @@ interface ListScreen {
   save: string;
   /** Fills the fields beside the name a new row needs. */
   fill?: (page: Page) => Promise<void>;
+  /** The delete question about an unused row named "Terraza norte". */
+  deleteBody?: string;
   lang: Lang;
   width: number;
 }
@@ -38,6 +40,7 @@ const LISTS: ListScreen[] = [
     builtIn: '[data-testid^="category-row-"]:has([data-testid^="category-lock-"])',
     nameField: "category-name-field",
     save: "category-save",
+    deleteBody: 'Ningún producto usa "Terraza norte". La categoría se eliminará.',
     lang: "es",
     width: 390,
   },
@@ -52,6 +55,7 @@ const LISTS: ListScreen[] = [
     nameField: "tax-name-field",
     save: "tax-save",
     fill: (page) => page.getByTestId("tax-rate-field").fill("5"),
+    deleteBody: 'No products use "Terraza norte". The tax will be deleted.',
     lang: "en",
     width: 1280,
   },
@@ -66,6 +70,7 @@ const LISTS: ListScreen[] = [
     nameField: "sale-unit-name-field",
     save: "sale-unit-save",
     fill: (page) => page.getByTestId("sale-unit-abbreviation-field").fill("lt"),
+    deleteBody: 'Ningún producto usa "Terraza norte". La unidad se eliminará.',
     lang: "es",
     width: 1280,
   },
@@ -134,6 +139,7 @@ describe("the reference list screens in the browser", () => {
     expect(await rowNamed("Terraza").count()).toBe(0);
 
     await rowNamed("Terraza norte").locator(`[data-testid^="${l.deleteButton}"]`).click();
+    if (l.deleteBody) expect(await page.getByTestId(`delete-${l.item}-body`).textContent()).toBe(l.deleteBody);
     await page.getByTestId(l.confirm).click();
     await confirmPinIfAsked(page, DEMO_PIN);
     await rowNamed("Terraza norte").waitFor({ state: "detached" });
@@ -144,8 +150,24 @@ describe("the reference list screens in the browser", () => {
 
 describe("the sale-unit list and editor", () => {
   const cases = [
-    { lang: "es", width: 390, system: "Unidad del sistema - ", decimals: "Cantidades con decimales", whole: "Cantidades enteras", none: "Sin productos" },
-    { lang: "en", width: 1280, system: "System unit - ", decimals: "Decimal quantities", whole: "Whole quantities", none: "No products" },
+    {
+      lang: "es",
+      width: 390,
+      system: "Unidad del sistema - ",
+      decimals: "Cantidades con decimales",
+      whole: "Cantidades enteras",
+      none: "Sin productos",
+      tooLong: ["El nombre debe tener como máximo 40 caracteres", "La abreviatura debe tener como máximo 10 caracteres"],
+    },
+    {
+      lang: "en",
+      width: 1280,
+      system: "System unit - ",
+      decimals: "Decimal quantities",
+      whole: "Whole quantities",
+      none: "No products",
+      tooLong: ["Name must be at most 40 characters", "Abbreviation must be at most 10 characters"],
+    },
   ] as const;
   const switchTexts = {
     es: ["Permite decimales", "Actívelo para unidades que se venden por peso o volumen, como kg o l."],
@@ -166,6 +188,12 @@ describe("the sale-unit list and editor", () => {
     const label = page.locator("label", { has: decimals });
     expect(await label.textContent()).toBe(switchTexts[c.lang].join(""));
     expect(await decimals.isChecked()).toBe(false);
+    // Past the limits (40 and 10 characters) nothing is sent and each field says why.
+    await page.getByTestId("sale-unit-name-field").fill("L".repeat(41));
+    await page.getByTestId("sale-unit-abbreviation-field").fill("l".repeat(11));
+    await page.getByTestId("sale-unit-save").click();
+    for (const text of c.tooLong) await page.getByRole("dialog").getByText(text, { exact: true }).waitFor();
+    await shot(page, `sale-unit-editor-limits-${c.lang}-${c.width}`);
     const name = `Litro ${c.lang}`;
     await page.getByTestId("sale-unit-name-field").fill(name);
     await page.getByTestId("sale-unit-abbreviation-field").fill("l");

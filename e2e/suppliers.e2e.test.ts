@@ -100,6 +100,13 @@ describe("suppliers in the browser", () => {
     await page.locator('[data-testid^="supplier-row-"]').first().waitFor();
     expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
     await shot(page, "suppliers-list-en-390");
+    // The phone's search box has no outline until it is focused.
+    const outline = () =>
+      page.getByTestId("suppliers-search").evaluate((el) => getComputedStyle(el.closest(".MuiOutlinedInput-root")!.querySelector("fieldset")!).borderTopColor);
+    expect(await outline()).toBe("rgba(0, 0, 0, 0)");
+    await page.getByTestId("suppliers-search").focus();
+    await expect.poll(outline).not.toBe("rgba(0, 0, 0, 0)");
+    await page.getByTestId("suppliers-search").blur();
 
     await page.getByTestId("new-supplier").click();
     await page.getByTestId("supplier-phone-field").fill("3001234567");

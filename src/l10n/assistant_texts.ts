@@ -14,7 +14,6 @@ export interface AssistantTexts {
   // chat
   readonly title: string;
   readonly memoriesOpen: string;
-  readonly settingsOpen: string;
   readonly emptyHeading: string;
   readonly examples: readonly [string, string, string];
   answeredIn(seconds: number): string;

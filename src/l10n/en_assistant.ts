@@ -30,7 +30,6 @@ export const assistantTextsEn: AssistantTexts = {
 
   hubSubtitle: "Connect an AI assistant that reads the data of your business to help you analyze it.",
   title: "AI",
-  settingsOpen: "Assistant settings",
   memoriesOpen: "What the assistant remembers",
   emptyHeading: "Ask anything about your business",
   examples: [

@@ -2,6 +2,7 @@ const products = (n: number) => (n === 1 ? "1 product" : `${n} products`);
 
 export const catalogAdminTextsEn = {
   title: "Catalog",
+  back: "Back",
   searchHint: "Search name, SKU, or category",
   newShort: "New",
   newProduct: "New product",
@@ -190,6 +191,8 @@ export const catalogAdminTextsEn = {
   unassignedUnit: "Unassigned",
   rateInvalid: "Enter a rate from 0 to 100 with up to 2 decimals",
   abbreviationRequired: "Abbreviation is required",
+  saleUnitNameTooLong: "Name must be at most 40 characters",
+  abbreviationTooLong: "Abbreviation must be at most 10 characters",
   categoryFailure: {
     invalidName: "The server rejected the category name",
     invalidIcon: "The server rejected the icon",

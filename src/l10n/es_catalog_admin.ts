@@ -4,6 +4,7 @@ const products = (n: number) => (n === 1 ? "1 producto" : `${n} productos`);
 
 export const catalogAdminTextsEs: CatalogAdminTexts = {
   title: "Catálogo",
+  back: "Atrás",
   searchHint: "Buscar por nombre, SKU o categoría",
   newShort: "Nuevo",
   newProduct: "Nuevo producto",
@@ -190,6 +191,8 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
   unassignedUnit: "Sin asignar",
   rateInvalid: "Ingrese una tarifa de 0 a 100 con hasta 2 decimales",
   abbreviationRequired: "La abreviatura es obligatoria",
+  saleUnitNameTooLong: "El nombre debe tener como máximo 40 caracteres",
+  abbreviationTooLong: "La abreviatura debe tener como máximo 10 caracteres",
   categoryFailure: {
     invalidName: "El servidor rechazó el nombre de la categoría",
     invalidIcon: "El servidor rechazó el ícono",

@@ -52,7 +52,8 @@ export interface ReferenceListScreenProps<T, F, V> {
   /** A refused edit of one of these kinds reloads the list before the editor shows why. */
   reloadsAfter: (failure: F) => boolean;
   editorName: string;
-  editor: (initial: T | null, submit: (values: V) => Promise<F | null>) => ReactNode;
+  /** The editor dialog, pushed for a new row (`initial` null) or a tapped one; or see `openEditor`. */
+  editor?: (initial: T | null, submit: (values: V) => Promise<F | null>) => ReactNode;
   /** A list's own opener of its editor (named after its kind), in place of pushing `editor` under `editorName`. */
   openEditor?: (navigator: Navigator, submit: (values: V) => Promise<F | null>, initial: T | null) => Promise<unknown>;
   confirmDelete?: (row: T) => ConfirmDialogOptions;
@@ -77,7 +78,7 @@ export function ReferenceListScreen<T, F, V>(props: ReferenceListScreenProps<T, 
       return f;
     };
     if (props.openEditor) void props.openEditor(navigator, submit, initial);
-    else void navigator.push<boolean>(modalRoute(() => props.editor(initial, submit), { name: props.editorName }));
+    else if (props.editor) void navigator.push<boolean>(modalRoute(() => props.editor!(initial, submit), { name: props.editorName }));
   };
   const remove = async (row: T) => {
     if (props.onDelete) return props.onDelete(row);

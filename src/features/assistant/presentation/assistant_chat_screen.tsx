@@ -10,7 +10,6 @@ import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import PsychologyOutlined from "@mui/icons-material/PsychologyOutlined";
 import SendRounded from "@mui/icons-material/SendRounded";
-import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { clockProvider } from "../../../core/config/clock.ts";
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
@@ -23,7 +22,7 @@ import { ensureEmployeeAssertionProvider } from "../../employees/employees_face.
 import { chatControllerProvider } from "../application/chat_controller.ts";
 import type { AssistantFailure } from "../domain/assistant_failure.ts";
 import { elapsedSeconds, QUESTION_MAX_LENGTH, waitingSeconds, type ChatMessage, type ChatState, type MemoryProposal } from "../domain/chat.ts";
-import { AssistantMarkdownView, loadMarkdown } from "./assistant_markdown.tsx";
+import { AssistantMarkdown, loadMarkdown } from "./assistant_markdown.tsx";
 import { AssistantMemoriesScreen } from "./assistant_memories_screen.tsx";
 import { assistantFailureText } from "./assistant_page.tsx";
 import { AssistantScreen } from "./assistant_screen.tsx";
@@ -48,8 +47,6 @@ export function AssistantChatScreen() {
     if (controller.ask(text)) setInput("");
   };
 
-  const canManage = useWatch(hasPermissionProvider(Permission.assistantManage));
-  const openSettings = useOpenAssistantSettings();
   const openMemories = () => void screen.navigator.push(pageRoute(() => <AssistantMemoriesScreen />, { name: "assistant-memories" }));
 
   return (
@@ -63,13 +60,6 @@ export function AssistantChatScreen() {
             <PsychologyOutlined />
           </IconButton>
         </Tooltip>
-        {canManage && (
-          <Tooltip title={texts.settingsOpen}>
-            <IconButton data-testid="assistant-settings-open" aria-label={texts.settingsOpen} onClick={() => void openSettings()}>
-              <SettingsOutlined />
-            </IconButton>
-          </Tooltip>
-        )}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {state.messages.length === 0 ? <EmptyState onSend={send} /> : <MessageList state={state} />}
@@ -160,7 +150,7 @@ function AnswerBubble(props: { message: ChatMessage; streaming: boolean; status:
     <Box sx={{ alignSelf: "flex-start", maxWidth: "min(640px, 100%)", display: "flex", flexDirection: "column", gap: "6px" }}>
       {m.text !== "" && (
         <Box data-testid={`assistant-answer-${m.id}`} sx={{ borderRadius: "16px", padding: "10px 14px", backgroundColor: s.surfaceContainerHighest.css }}>
-          <AssistantMarkdownView text={m.text} />
+          <AssistantMarkdown text={m.text} />
         </Box>
       )}
       {props.streaming && (

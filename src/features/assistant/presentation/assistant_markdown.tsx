@@ -1,4 +1,4 @@
-import type { ComponentProps } from "react";
+import type { ComponentProps, ReactElement } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import Box from "@mui/material/Box";
@@ -77,6 +77,16 @@ export function AssistantMarkdownView(props: { text: string }) {
       </Markdown>
     </Box>
   );
+}
+
+/** What draws an answer: the Markdown view. */
+export function markdownView(text: string): ReactElement {
+  return <AssistantMarkdownView text={text} />;
+}
+
+/** An answer's text, drawn by `markdownView`. */
+export function AssistantMarkdown(props: { text: string }) {
+  return markdownView(props.text);
 }
 
 /** Loads nothing: the Markdown view is bundled with the chat screen. */

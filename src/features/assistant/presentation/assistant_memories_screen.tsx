@@ -26,6 +26,9 @@ import { parseDay, type CalendarDate } from "../domain/chat.ts";
 import { AssistantPage, assistantFailureText } from "./assistant_page.tsx";
 
 const MEMORY_MAX = 500;
+// Counted in characters (code points), as the server counts them: an emoji is one.
+const characters = (text: string) => [...text].length;
+const upTo = (text: string, limit: number) => [...text].slice(0, limit).join("");
 
 /** What the assistant remembers: read, edit and delete the business's decisions. */
 export function AssistantMemoriesScreen() {
@@ -157,7 +160,7 @@ function MemoryEditDialog(props: { memory: AssistantMemory }) {
   };
   const save = () => {
     const trimmed = text.trim();
-    if (trimmed === "" || trimmed.length > MEMORY_MAX) return setInvalid(true);
+    if (trimmed === "" || characters(trimmed) > MEMORY_MAX) return setInvalid(true);
     route?.close({ text: trimmed, decidedOn: day } satisfies MemoryEdit);
   };
   return (
@@ -177,7 +180,7 @@ function MemoryEditDialog(props: { memory: AssistantMemory }) {
             maxRows={5}
             value={text}
             onChange={(e) => {
-              setText(e.target.value.slice(0, MEMORY_MAX));
+              setText(upTo(e.target.value, MEMORY_MAX));
               setInvalid(false);
             }}
             error={invalid}
@@ -186,10 +189,10 @@ function MemoryEditDialog(props: { memory: AssistantMemory }) {
                 <Box component="span" sx={{ flex: 1 }}>
                   {invalid ? texts.decisionInvalid : ""}
                 </Box>
-                <span>{`${text.length}/${MEMORY_MAX}`}</span>
+                <span>{`${characters(text)}/${MEMORY_MAX}`}</span>
               </Box>
             }
-            slotProps={{ htmlInput: { "data-testid": "assistant-memory-text-field", maxLength: MEMORY_MAX } }}
+            slotProps={{ htmlInput: { "data-testid": "assistant-memory-text-field" } }}
           />
           <Box sx={{ display: "flex", alignItems: "center", gap: "8px", flexWrap: "wrap", position: "relative" }}>
             <Button variant="outlined" startIcon={<CalendarMonthRounded />} data-testid="assistant-memory-date" onClick={openPicker} sx={{ minHeight: 48 }}>

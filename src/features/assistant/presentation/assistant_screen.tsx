@@ -26,6 +26,8 @@ import { AssistantPage } from "./assistant_page.tsx";
 import { AssistantProviderSection } from "./assistant_provider_section.tsx";
 
 const KEY_NAME_MAX = 60;
+// In characters (code points), as the server counts the name: an emoji is one.
+const upTo = (text: string, limit: number) => [...text].slice(0, limit).join("");
 
 /** Puts a text on the clipboard; false when the platform refused. */
 async function copyText(text: string): Promise<boolean> {
@@ -298,7 +300,7 @@ export function AssistantKeyDialog(props: { create: (name: string) => Promise<Ac
             value={name}
             disabled={creating}
             onChange={(e) => {
-              setName(e.target.value.slice(0, KEY_NAME_MAX));
+              setName(upTo(e.target.value, KEY_NAME_MAX));
               setWarning(false);
             }}
             onKeyDown={(e) => {
@@ -309,7 +311,7 @@ export function AssistantKeyDialog(props: { create: (name: string) => Promise<Ac
             }}
             error={warning}
             helperText={warning ? texts.keyNameRequired : texts.keyNameHint}
-            slotProps={{ htmlInput: { "data-testid": "assistant-name-field", maxLength: KEY_NAME_MAX, enterKeyHint: "done" } }}
+            slotProps={{ htmlInput: { "data-testid": "assistant-name-field", enterKeyHint: "done" } }}
           />
           {failure && (
             <Typography variant="bodyMedium" data-testid="assistant-create-error" sx={{ color: s.error.css }}>

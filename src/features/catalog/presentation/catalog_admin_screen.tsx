@@ -9,9 +9,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import AddRounded from "@mui/icons-material/AddRounded";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
-import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import { useContainer, useSelect, useWatch } from "../../../core/providers/provider_scope.tsx";
-import { LocalizedMessage } from "../../../l10n/localized_message.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useBackHandler, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
@@ -40,7 +38,7 @@ import type { Product } from "../domain/product.ts";
 import { visibleCatalog } from "../domain/product_draft.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
 import { askUnsavedProduct, CatalogArchiveActions, CatalogMessages } from "./catalog_archive_actions.tsx";
-import { CatalogListSkeleton, productSections } from "./catalog_product_list.tsx";
+import { emptyKind, EmptyState, ErrorBanner, ListColumn, ProductSections, Skeleton } from "./catalog_product_list.tsx";
 import { CatalogReviewNotice, CatalogSummaryView } from "./catalog_summary.tsx";
 import { categoryColorFor, CategoryLabels } from "./category_visuals.tsx";
 import { ProductFormHandle, type ProductFormPaneActions } from "./product_form.tsx";
@@ -86,6 +84,7 @@ function CatalogReviewPage(props: { onSelect: (p: Product) => void }) {
           costsKnown={costMap.size > 0}
           archivedCount={0}
           imageSource={imageSource}
+          saleUnits={refs.saleUnits}
           compact
           onSelect={(p) => (state.saving ? undefined : props.onSelect(p))}
         />
@@ -355,137 +354,110 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
       />
     );
   const decoration = filledSearchDecoration(theme, t.searchHint, filter);
+  const notched = ".MuiOutlinedInput-notchedOutline";
+  // On a phone the field is a raised box on the panel colour, outlined only while focused.
+  const phoneSearch = {
+    ...(decoration.sx as object),
+    "& .MuiOutlinedInput-root": {
+      borderRadius: "14px",
+      backgroundColor: catalogPanelColor(theme),
+      paddingInline: 0,
+      boxShadow: `0 1px 2px ${s.shadow.withAlpha(0.08).css}, 0 4px 14px ${s.shadow.withAlpha(0.07).css}`,
+    },
+    [`& .MuiOutlinedInput-root ${notched}, & .MuiOutlinedInput-root:hover ${notched}`]: { borderColor: "transparent" },
+    [`& .MuiOutlinedInput-root.Mui-focused ${notched}`]: { borderColor: s.primary.css, borderWidth: "1.5px" },
+  };
   const filterCategory = effectiveCategory === null ? null : index.get(effectiveCategory);
-  const header = (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", padding: "12px 12px 4px" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minHeight: 48 }}>
-        <Typography data-testid="catalog-title" component="h1" noWrap sx={{ flex: 1, fontSize: wide ? 22 : 28, lineHeight: 1.3, fontWeight: 700 }}>
-          {t.title}
-        </Typography>
-        {wide && (
-          <Button
-            variant="contained"
-            startIcon={<AddRounded />}
-            data-testid="new-product"
-            disabled={props.saving}
-            onClick={() => void open("new")}
-            sx={{ minHeight: 40 }}
-          >
-            {t.newShort}
-          </Button>
-        )}
-      </Box>
-      <TextField
-        {...decoration}
-        fullWidth
-        value={props.query}
-        onChange={(e) => props.onQueryChanged(e.target.value)}
-        slotProps={{ ...decoration.slotProps, htmlInput: { "data-testid": "catalog-search", "aria-label": t.searchHint } }}
-      />
-      {(filtered || props.showArchived) && (
-        <Box data-testid="category-filter-active" sx={{ display: "flex", flexWrap: "wrap", gap: "6px", alignItems: "center", minHeight: 36 }}>
-          {filterCategory && (
-            <ActiveFilterChip
-              testId="category-filter-clear"
-              label={CategoryLabels.categoryName(l10n, filterCategory)}
-              color={categoryColorFor(filterCategory.color)}
-              semanticLabel={t.removeFilter(CategoryLabels.categoryName(l10n, filterCategory))}
-              onClear={() => props.onCategoryChanged(null)}
-            />
-          )}
-          {props.showArchived && (
-            <ActiveFilterChip
-              testId="archived-filter-clear"
-              label={t.withArchived}
-              color={s.outline.css}
-              semanticLabel={t.removeFilter(t.withArchived)}
-              onClear={() => props.onShowArchivedChanged(false)}
-            />
-          )}
-          <Typography data-testid="category-filter-count" sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
-            {t.count(visible.length, props.scopeCount, filtered)}
-          </Typography>
-        </Box>
+  const newOnWide = (
+    <Button
+      variant="contained"
+      startIcon={<AddRounded />}
+      data-testid="new-product"
+      disabled={props.saving}
+      onClick={() => void open("new")}
+      sx={{ minHeight: 40 }}
+    >
+      {t.newShort}
+    </Button>
+  );
+  const search = (
+    <TextField
+      {...decoration}
+      sx={wide ? decoration.sx : phoneSearch}
+      fullWidth
+      value={props.query}
+      onChange={(e) => props.onQueryChanged(e.target.value)}
+      slotProps={{ ...decoration.slotProps, htmlInput: { "data-testid": "catalog-search", "aria-label": t.searchHint } }}
+    />
+  );
+  const activeFilters = (filtered || props.showArchived) && (
+    <Box data-testid="category-filter-active" sx={{ display: "flex", flexWrap: "wrap", gap: "6px", alignItems: "center", minHeight: 36 }}>
+      {filterCategory && (
+        <ActiveFilterChip
+          testId="category-filter-clear"
+          label={CategoryLabels.categoryName(l10n, filterCategory)}
+          color={categoryColorFor(filterCategory.color)}
+          semanticLabel={t.removeFilter(CategoryLabels.categoryName(l10n, filterCategory))}
+          onClear={() => props.onCategoryChanged(null)}
+        />
       )}
+      {props.showArchived && (
+        <ActiveFilterChip
+          testId="archived-filter-clear"
+          label={t.withArchived}
+          color={s.outline.css}
+          semanticLabel={t.removeFilter(t.withArchived)}
+          onClear={() => props.onShowArchivedChanged(false)}
+        />
+      )}
+      <Typography data-testid="category-filter-count" sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
+        {t.count(visible.length, props.scopeCount, filtered)}
+      </Typography>
     </Box>
   );
-
-  const rows = productSections({
-    visible,
-    categories: index,
-    saleUnits: props.saleUnits,
-    imageSource,
-    selectedId: wide ? selection : null,
-    enabled: !props.saving,
-    cards: !wide,
-    onSelect: (p) => (wide ? void open(p.id) : props.onOpenProduct(p)),
-  });
 
   const archivedCount = props.products.filter((p) => p.archived).length;
   const costMap = props.costBases;
   const review = catalogReview(props.products, index, costMap, costMap.size > 0, props.saleUnits);
   const reviewTotal = review.required.length + review.review.length;
   const openReview = () => void navigator.push(pageRoute(() => <CatalogReviewPage onSelect={(p) => props.onOpenProduct(p)} />, { name: "catalog-review" }));
-  let body: React.ReactNode;
-  if (props.loading && props.products.length === 0) body = <CatalogListSkeleton narrow={!wide} />;
-  else if (visible.length > 0)
-    body = (
-      <Box data-testid="catalog-list">
-        {!wide && !filtered && reviewTotal > 0 && <CatalogReviewNotice total={reviewTotal} required={review.required.length} onTap={openReview} />}
-        {rows}
-      </Box>
-    );
-  else {
-    const allArchived = props.products.length > 0 && archivedCount === props.products.length && !props.showArchived;
-    const title = filtered
-      ? t.emptyNoResults(props.query.trim() || index.nameOf(effectiveCategory ?? ""))
-      : allArchived
-        ? t.emptyAllArchived(props.products.length === 1)
-        : props.showArchived && props.products.length > 0
-          ? t.emptyNoArchived
-          : t.emptyNone;
-    body = (
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "8px", padding: "32px 16px", textAlign: "center" }}>
-        <Inventory2Outlined sx={{ fontSize: 56, color: s.onSurfaceVariant.css }} />
-        <Typography data-testid="catalog-empty" sx={{ fontSize: 18, fontWeight: 600 }}>
-          {title}
-        </Typography>
-        {filtered && (
-          <>
-            <Typography sx={{ color: s.onSurfaceVariant.css }}>{t.emptyNoResultsHint}</Typography>
-            <Button data-testid="catalog-clear-search" onClick={() => props.onClearFilters()} sx={{ minHeight: 48 }}>
-              {t.clearSearch}
-            </Button>
-          </>
-        )}
-        {allArchived && (
-          <Button data-testid="catalog-empty-show-archived" onClick={() => props.onShowArchivedChanged(true)} sx={{ minHeight: 48 }}>
-            {t.emptyShowArchived}
-          </Button>
-        )}
-      </Box>
-    );
-  }
-  const column = (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
-      {header}
-      {props.loading && props.products.length > 0 && <LinearProgress />}
-      {props.loadFailure && !props.loading && (
-        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", paddingInline: "16px" }}>
-          <Typography data-testid="catalog-error" sx={{ flex: 1, color: s.error.css, fontSize: 14 }}>
-            {props.loadFailure.kind === "offline" ? t.offlineBanner : <LocalizedMessage message={props.loadFailure.detail} />}
-          </Typography>
-          <Button data-testid="catalog-retry" onClick={props.onReload} sx={{ minHeight: 48 }}>
-            {t.retry}
-          </Button>
-        </Box>
-      )}
+  const sections = (
+    <ProductSections
+      visible={visible}
+      categories={index}
+      saleUnits={props.saleUnits}
+      imageSource={imageSource}
+      selectedId={wide ? selection : null}
+      enabled={!props.saving}
+      cards={!wide}
+      onSelect={(p) => (wide ? void open(p.id) : props.onOpenProduct(p))}
+      reviewNotice={
+        !wide && !filtered && reviewTotal > 0 ? <CatalogReviewNotice total={reviewTotal} required={review.required.length} onTap={openReview} /> : undefined
+      }
+    />
+  );
+  const empty = (
+    <EmptyState
+      kind={emptyKind({ query: props.query, categoryFiltered: effectiveCategory !== null, showArchived: props.showArchived, products: props.products })}
+      productCount={props.products.length}
+      text={props.query.trim() || index.nameOf(effectiveCategory ?? "")}
+      onNew={props.saving ? null : wide ? () => void open("new") : props.onNewProduct}
+      onClear={() => props.onClearFilters()}
+      onShowArchived={() => props.onShowArchivedChanged(true)}
+    />
+  );
+  const anyVisible = visible.length > 0;
+  const body = (
+    <>
+      {props.loading && anyVisible && <LinearProgress />}
+      {props.loadFailure && !props.loading && <ErrorBanner failure={props.loadFailure} onRetry={props.onReload} horizontalPadding={16} />}
       <PullToRefresh onRefresh={async () => props.onReload()} sx={{ flex: 1, minHeight: 0 }}>
-        {body}
+        {anyVisible || props.loadFailure ? sections : props.loading ? <Skeleton narrow={!wide} /> : empty}
         <Box sx={{ height: 24 }} />
       </PullToRefresh>
-    </Box>
+    </>
   );
+  const column = <ListColumn wide={wide} newButton={newOnWide} search={search} activeFilters={activeFilters} body={body} />;
 
   const summary = (
     <CatalogSummaryView
@@ -493,6 +465,7 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
       costsKnown={costMap.size > 0}
       archivedCount={archivedCount}
       imageSource={imageSource}
+      saleUnits={props.saleUnits}
       compact={false}
       onSelect={(p) => void open(p.id)}
     />

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { ReactNode } from "react";
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ThemeProvider } from "@mui/material/styles";
 import { createContainer } from "../../../core/providers/index.ts";
@@ -13,13 +13,18 @@ import { AppLocalizationsScope } from "../../../ui/language/localizations_scope.
 import { buildAppTheme } from "../../../ui/theme/app_theme.ts";
 import { Product, type ProductFields } from "../domain/product.ts";
 import { SaleUnit } from "../domain/sale_unit.ts";
+import { Navigator, pageRoute } from "../../../ui/navigation/navigator.ts";
+import { NavigatorHost } from "../../../ui/navigation/navigator_host.tsx";
 import {
-  CatalogListSkeleton,
   CatalogProductCard,
   CatalogProductRow,
   catalogNegativeAmount,
   catalogProductUnit,
   catalogStockNumber,
+  emptyKind,
+  EmptyState,
+  ListColumn,
+  Skeleton,
 } from "./catalog_product_list.tsx";
 
 afterEach(cleanup);
@@ -147,7 +152,72 @@ describe("the loading placeholder", () => {
     [true, "catalog-skeleton-card", 6],
     [false, "catalog-skeleton-row", 9],
   ])("narrow %s: %s × %i", (narrow, piece, count) => {
-    renderInApp(<CatalogListSkeleton narrow={narrow} />);
+    renderInApp(<Skeleton narrow={narrow} />);
     expect(screen.getByTestId("catalog-skeleton").querySelectorAll(`[data-testid="${piece}"]`).length).toBe(count);
+  });
+});
+
+describe("the empty list", () => {
+  const live = product({ id: "a" });
+  const gone = product({ id: "b", archived: true });
+  it.each([
+    // query, category filtered, show archived, products, kind
+    ["  ", false, false, [], "noProducts"],
+    ["cafe", false, false, [live], "noResults"],
+    ["", true, true, [gone], "noResults"],
+    ["", false, true, [], "noArchived"],
+    ["", false, true, [live], "noArchived"],
+    ["", false, true, [live, gone], "noProducts"],
+    ["", false, false, [gone], "allArchived"],
+    ["", false, false, [gone, gone], "allArchived"],
+    ["", false, false, [live, gone], "noProducts"],
+  ] as const)("query %j, filter %s, archived shown %s, %#: %s", (query, categoryFiltered, showArchived, products, kind) => {
+    expect(emptyKind({ query, categoryFiltered, showArchived, products })).toBe(kind);
+  });
+
+  it.each([
+    ["noProducts", 0, "en", "No products yet", ["catalog-empty-new"]],
+    ["allArchived", 1, "en", "Your product is archived", ["catalog-empty-show-archived", "catalog-empty-new"]],
+    ["allArchived", 2, "es", "Todos sus productos están archivados", ["catalog-empty-show-archived", "catalog-empty-new"]],
+    ["noArchived", 0, "es", "No hay productos archivados", []],
+    ["noResults", 3, "es", "Ningún producto coincide con “Bebidas”", ["catalog-clear-search"]],
+  ] as const)("%s (%i products, %s): %s, with its buttons", (kind, count, language, title, buttons) => {
+    let created = 0;
+    renderInApp(
+      <EmptyState kind={kind} productCount={count} text="Bebidas" onNew={() => void created++} onClear={() => undefined} onShowArchived={() => undefined} />,
+      {
+        language,
+      },
+    );
+    expect(screen.getByTestId("catalog-empty").textContent).toBe(title);
+    for (const id of ["catalog-empty-new", "catalog-empty-show-archived", "catalog-clear-search"])
+      expect(screen.queryByTestId(id) !== null, id).toBe(buttons.includes(id as never));
+    if (buttons.includes("catalog-empty-new" as never)) {
+      fireEvent.click(screen.getByTestId("catalog-empty-new"));
+      expect(created).toBe(1);
+    }
+  });
+
+  it("offers New product disabled while something is saved", () => {
+    renderInApp(<EmptyState kind="noProducts" productCount={0} text="" onNew={null} onClear={() => undefined} onShowArchived={() => undefined} />);
+    expect((screen.getByTestId("catalog-empty-new") as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("the list column's header", () => {
+  it.each([
+    [false, "the home section"],
+    [true, "pushed above another page"],
+  ])("back button %s: %s", async (pushed) => {
+    const column = () => <ListColumn wide={false} newButton={null} search={null} activeFilters={null} body={null} />;
+    const navigator = new Navigator(pageRoute(pushed ? () => null : column, { name: "first" }));
+    renderInApp(<NavigatorHost navigator={navigator} />);
+    if (pushed) void navigator.push(pageRoute(column, { name: "catalog-admin" }));
+    await screen.findAllByTestId("catalog-title");
+    expect(screen.queryByTestId("catalog-back") !== null).toBe(pushed);
+    if (pushed) {
+      fireEvent.click(screen.getByTestId("catalog-back"));
+      await waitFor(() => expect(screen.queryByTestId("catalog-title")).toBeNull());
+    }
   });
 });

@@ -1,13 +1,22 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
 import ListItemButton from "@mui/material/ListItemButton";
 import Typography from "@mui/material/Typography";
 import { useTheme, type Theme } from "@mui/material/styles";
+import AddRounded from "@mui/icons-material/AddRounded";
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import { formatPrice } from "../../../core/values/price_label.ts";
 import { usesDecimalComma } from "../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
+import { LocalizedMessage } from "../../../l10n/localized_message.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
+import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
+import type { CatalogFailure } from "../domain/catalog_failure.ts";
 import { catalogHasNegativeStock } from "../domain/catalog_search.ts";
 import type { Category, CategoryIndex } from "../domain/category.ts";
 import type { ProductImageSource } from "../domain/ports.ts";
@@ -107,7 +116,18 @@ export function CatalogProductRow(props: ProductItemProps) {
     >
       <Thumbnail {...props} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15 }}>
+        <Typography
+          sx={{
+            fontSize: 15,
+            fontWeight: 500,
+            lineHeight: 1.3,
+            overflowWrap: "anywhere",
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
           {p.name}
         </Typography>
         {status && (
@@ -198,7 +218,7 @@ function CategoryHeader(props: { id: string; category: Category | null; narrow: 
 }
 
 /** The visible products, with a header before each run of one category (the list comes sorted by category). */
-export function productSections(props: {
+export function ProductSections(props: {
   visible: readonly Product[];
   categories: CategoryIndex;
   saleUnits: readonly SaleUnit[];
@@ -208,7 +228,9 @@ export function productSections(props: {
   enabled: boolean;
   cards: boolean;
   onSelect: (p: Product) => void;
-}): ReactNode[] {
+  /** The review banner at the top of the narrow list, when there is one. */
+  reviewNotice?: ReactNode;
+}) {
   const rows: ReactNode[] = [];
   let lastCategory: string | null = null;
   for (const p of props.visible) {
@@ -226,11 +248,16 @@ export function productSections(props: {
     };
     rows.push(props.cards ? <CatalogProductCard key={p.id} {...item} /> : <CatalogProductRow key={p.id} {...item} />);
   }
-  return rows;
+  return (
+    <Box data-testid="catalog-list">
+      {props.reviewNotice}
+      {rows}
+    </Box>
+  );
 }
 
 /** The loading placeholder: rows on the wide layout, cards on the narrow one. */
-export function CatalogListSkeleton(props: { narrow: boolean }) {
+export function Skeleton(props: { narrow: boolean }) {
   const theme = useTheme();
   const fill = theme.scheme.surfaceContainerHighest.css;
   const block = (width: number | string, height: number, radius: number) => (
@@ -276,6 +303,131 @@ export function CatalogListSkeleton(props: { narrow: boolean }) {
               {block(56, 14, 7)}
             </Box>
           ))}
+    </Box>
+  );
+}
+
+/** Why the list is empty. */
+export type EmptyKind = "noProducts" | "noResults" | "noArchived" | "allArchived";
+
+/** The first rule that applies: a search or a category filter finds nothing, then the archived rules. */
+export function emptyKind(o: { query: string; categoryFiltered: boolean; showArchived: boolean; products: readonly Product[] }): EmptyKind {
+  if (o.query.trim() !== "" || o.categoryFiltered) return "noResults";
+  const archived = o.products.filter((p) => p.archived).length;
+  if (o.showArchived) return archived === 0 ? "noArchived" : "noProducts";
+  if (o.products.length === 0) return "noProducts";
+  return archived === o.products.length ? "allArchived" : "noProducts";
+}
+
+/** Nothing to list: why, and what can be done about it. `onNew` none disables New product. */
+export function EmptyState(props: {
+  kind: EmptyKind;
+  productCount: number;
+  /** What was searched, or the filter category's name. */
+  text: string;
+  onNew: (() => void) | null;
+  onClear: () => void;
+  onShowArchived: () => void;
+}) {
+  const s = useTheme().scheme;
+  const t = useAppLocalizations().catalogAdmin;
+  const title =
+    props.kind === "noResults"
+      ? t.emptyNoResults(props.text)
+      : props.kind === "noArchived"
+        ? t.emptyNoArchived
+        : props.kind === "allArchived"
+          ? t.emptyAllArchived(props.productCount === 1)
+          : t.emptyNone;
+  const newButton = (
+    <Button
+      variant="contained"
+      startIcon={<AddRounded />}
+      data-testid="catalog-empty-new"
+      disabled={props.onNew === null}
+      onClick={() => props.onNew?.()}
+      sx={{ minHeight: 48 }}
+    >
+      {t.newProduct}
+    </Button>
+  );
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "8px", padding: "32px 16px", textAlign: "center" }}>
+      <Inventory2Outlined sx={{ fontSize: 56, color: s.onSurfaceVariant.css }} />
+      <Typography data-testid="catalog-empty" sx={{ fontSize: 18, fontWeight: 600 }}>
+        {title}
+      </Typography>
+      {props.kind === "noResults" && (
+        <>
+          <Typography sx={{ color: s.onSurfaceVariant.css }}>{t.emptyNoResultsHint}</Typography>
+          <Button data-testid="catalog-clear-search" onClick={props.onClear} sx={{ minHeight: 48 }}>
+            {t.clearSearch}
+          </Button>
+        </>
+      )}
+      {props.kind === "noProducts" && newButton}
+      {props.kind === "allArchived" && (
+        <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "8px" }}>
+          <Button data-testid="catalog-empty-show-archived" onClick={props.onShowArchived} sx={{ minHeight: 48 }}>
+            {t.emptyShowArchived}
+          </Button>
+          {newButton}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A failed load, above whatever was loaded before. */
+export function ErrorBanner(props: { failure: CatalogFailure; onRetry: () => void; horizontalPadding: number }) {
+  const s = useTheme().scheme;
+  const l10n = useAppLocalizations();
+  const t = l10n.catalogAdmin;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "8px", paddingInline: `${props.horizontalPadding}px` }}>
+      <Typography data-testid="catalog-error" sx={{ flex: 1, color: s.error.css, fontSize: 14 }}>
+        {props.failure.kind === "offline" ? t.offlineBanner : <LocalizedMessage message={props.failure.detail} />}
+      </Typography>
+      <Button data-testid="catalog-retry" onClick={props.onRetry} sx={{ minHeight: 48 }}>
+        {t.retry}
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * The list column: a back button when the screen was pushed, the title, the New button on the wide
+ * layout, the search field, the active filters and the body filling the rest.
+ */
+export function ListColumn(props: { wide: boolean; newButton: ReactNode; search: ReactNode; activeFilters: ReactNode; body: ReactNode }) {
+  const theme = useTheme();
+  const t = useAppLocalizations().catalogAdmin;
+  const route = useRouteScope();
+  // Pushed above another page (the billing settings) rather than shown as the home section.
+  const canBack = route?.navigator.canPop === true && route.navigator.top === route.entry && route.navigator.entries[0] !== route.entry;
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", padding: "12px 12px 4px" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minHeight: 48 }}>
+          {canBack && (
+            <IconButton data-testid="catalog-back" aria-label={t.back} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
+              <ArrowBackRounded />
+            </IconButton>
+          )}
+          <Typography
+            data-testid="catalog-title"
+            component="h1"
+            noWrap
+            sx={{ ...screenTitleStyle(theme, !props.wide), ...(props.wide ? {} : { fontSize: 28, fontWeight: 700 }), flex: 1, minWidth: 0 }}
+          >
+            {t.title}
+          </Typography>
+          {props.wide && props.newButton}
+        </Box>
+        {props.search}
+        {props.activeFilters}
+      </Box>
+      {props.body}
     </Box>
   );
 }

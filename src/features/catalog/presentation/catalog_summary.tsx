@@ -1,4 +1,4 @@
-import { Fragment, useState } from "react";
+import { Fragment, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -9,11 +9,15 @@ import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import PriorityHighRounded from "@mui/icons-material/PriorityHighRounded";
 import { pick } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { StatusColors } from "../../../ui/theme/status_colors.ts";
+import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogLinkStyle, catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import { StatusDot } from "../../../ui/widgets/section_status.tsx";
 import type { CatalogReview, ReviewItem, ReviewKind } from "../domain/catalog_overview.ts";
 import type { ProductImageSource } from "../domain/ports.ts";
 import type { Product } from "../domain/product.ts";
+import type { SaleUnit } from "../domain/sale_unit.ts";
+import { catalogNegativeAmount, catalogProductUnit } from "./catalog_product_list.tsx";
 import { ProductThumbnail, ResolvedProductImage } from "./product_thumbnail.tsx";
 
 type Pair = readonly [en: string, es: string];
@@ -23,7 +27,8 @@ const TAGS: Record<ReviewKind, Pair> = {
   noCategory: ["No category", "Sin categoría"],
   noUnit: ["No sale unit", "Sin unidad de venta"],
   zeroPrice: ["Price is $ 0", "Precio en $ 0"],
-  negativeStock: ["Negative stock", "Existencias negativas"],
+  // Not shown as such: the tag reads "Stock " and the shortfall in the product's unit.
+  negativeStock: ["Stock", "Existencias"],
   unavailable: ["Unavailable today", "No disponible hoy"],
   noCost: ["No cost", "Sin costo"],
   noPhoto: ["No photo", "Sin foto"],
@@ -45,6 +50,8 @@ export function CatalogSummaryView(props: {
   costsKnown: boolean;
   archivedCount: number;
   imageSource: ProductImageSource | null;
+  /** The units a negative stock is counted in. */
+  saleUnits: readonly SaleUnit[];
   compact: boolean;
   onSelect: (p: Product) => void;
 }) {
@@ -77,7 +84,7 @@ export function CatalogSummaryView(props: {
         ? `${products(a)} ${b === 1 ? t("1 to review.", "1 por revisar.") : t(`${b} to review.`, `${b} por revisar.`)}`
         : products(a);
 
-  const costNote = (i: ReviewItem) => {
+  const missingCostNote = (i: ReviewItem) => {
     const n = i.missingCostNames;
     if (n.length === 0) return null;
     if (n.length === 1) return t(`Missing the cost of ${n[0]}`, `Falta el costo de ${n[0]}`);
@@ -89,6 +96,7 @@ export function CatalogSummaryView(props: {
     );
   };
 
+  const negativeAmount = (p: Product) => catalogNegativeAmount(l10n, p, catalogProductUnit(p, props.saleUnits));
   const group = (key: "required" | "review", items: readonly ReviewItem[], title: string, note: string) => {
     const all = expanded.has(key);
     const shown = all ? items : items.slice(0, SHOWN);
@@ -104,64 +112,16 @@ export function CatalogSummaryView(props: {
             <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>{note}</Typography>
           </Box>
         </Box>
-        {shown.map((i) => {
-          const tags = [...i.required.map((k) => [k, true] as const), ...i.review.map((k) => [k, false] as const)];
-          const cost = costNote(i);
-          return (
-            <ButtonBase
-              key={i.product.id}
-              data-testid={`summary-row-${i.product.id}`}
-              aria-label={[i.product.name, ...tags.map(([k]) => say(TAGS[k])), cost].filter(Boolean).join(". ")}
-              onClick={() => props.onSelect(i.product)}
-              sx={{
-                width: "100%",
-                display: "flex",
-                gap: "12px",
-                alignItems: "center",
-                justifyContent: "flex-start",
-                textAlign: "start",
-                padding: "8px 16px",
-                borderTop: `1px solid ${s.outlineVariant.css}`,
-                minHeight: 56,
-              }}
-            >
-              <Box data-testid={`summary-thumb-${i.product.id}`}>
-                <ResolvedProductImage
-                  productId={i.product.id}
-                  hash={i.product.imageMasterHash}
-                  inline={i.product.image}
-                  source={props.imageSource}
-                  builder={(bytes) => <ProductThumbnail bytes={bytes} size={40} />}
-                />
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: 15 }}>
-                  {i.product.name}
-                </Typography>{" "}
-                <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px", marginTop: "2px" }}>
-                  {tags.map(([k, required]) => (
-                    <Fragment key={k}>
-                      <Box
-                        data-testid={`summary-tag-${i.product.id}-${k}`}
-                        sx={{
-                          fontSize: 12.5,
-                          fontWeight: 500,
-                          borderRadius: "10px",
-                          padding: "1px 8px",
-                          color: required ? s.onErrorContainer.css : s.onSecondaryContainer.css,
-                          backgroundColor: required ? s.errorContainer.css : s.secondaryContainer.css,
-                        }}
-                      >
-                        {say(TAGS[k])}
-                      </Box>{" "}
-                    </Fragment>
-                  ))}
-                </Box>{" "}
-                {cost && <Typography sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>{cost}</Typography>}
-              </Box>
-            </ButtonBase>
-          );
-        })}
+        {shown.map((i) => (
+          <SummaryRow
+            key={i.product.id}
+            item={i}
+            tag={(k) => (k === "negativeStock" ? l10n.catalogAdmin.negativeStockTag(negativeAmount(i.product)) : say(TAGS[k]))}
+            costNote={missingCostNote(i)}
+            imageSource={props.imageSource}
+            onSelect={props.onSelect}
+          />
+        ))}
         {items.length > shown.length && (
           <Button
             data-testid={`summary-more-${key}`}
@@ -221,7 +181,7 @@ export function CatalogSummaryView(props: {
             {r.fine.map((k) =>
               FINE[k] ? (
                 <Box key={k} sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
-                  <CheckRounded sx={{ fontSize: 18, color: s.tertiary.css }} />
+                  <CheckRounded sx={{ fontSize: 18, color: StatusColors.of(theme).success.css }} />
                   <Typography sx={{ fontSize: 13.5 }}>{say(FINE[k]!)}</Typography>
                 </Box>
               ) : null,
@@ -262,6 +222,89 @@ export function CatalogSummaryView(props: {
         )}
       </Box>
     </Box>
+  );
+}
+
+/** One product of a group: picture, name and cost note, its tags (required first), a chevron; on one line from 560 wide. */
+function SummaryRow(props: {
+  item: ReviewItem;
+  tag: (kind: ReviewKind) => string;
+  costNote: string | null;
+  imageSource: ProductImageSource | null;
+  onSelect: (p: Product) => void;
+}) {
+  const theme = useTheme();
+  const s = theme.scheme;
+  const box = useRef<HTMLButtonElement | null>(null);
+  const oneLine = useElementWidth(box, 600) + 32 >= 560;
+  const { item: i } = props;
+  const tags = [...i.required.map((k) => [k, true] as const), ...i.review.map((k) => [k, false] as const)];
+  return (
+    <ButtonBase
+      ref={box}
+      data-testid={`summary-row-${i.product.id}`}
+      aria-label={[i.product.name, props.costNote, ...tags.map(([k]) => props.tag(k))].filter(Boolean).join(". ")}
+      onClick={() => props.onSelect(i.product)}
+      sx={{
+        width: "100%",
+        display: "flex",
+        gap: "12px",
+        alignItems: "center",
+        justifyContent: "flex-start",
+        textAlign: "start",
+        padding: "8px 8px 8px 16px",
+        borderTop: `1px solid ${s.outlineVariant.css}`,
+        minHeight: 56,
+      }}
+    >
+      <Box data-testid={`summary-thumb-${i.product.id}`} sx={{ flexShrink: 0 }}>
+        <ResolvedProductImage
+          productId={i.product.id}
+          hash={i.product.imageMasterHash}
+          inline={i.product.image}
+          source={props.imageSource}
+          builder={(bytes) => <ProductThumbnail bytes={bytes} size={40} />}
+        />
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: oneLine ? "row" : "column",
+          alignItems: oneLine ? "center" : "stretch",
+          gap: oneLine ? "12px" : "2px",
+        }}
+      >
+        <Box sx={{ width: oneLine ? 216 : undefined, flexShrink: 0, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 15 }}>
+            {i.product.name}
+          </Typography>{" "}
+          {props.costNote && <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant.css }}>{props.costNote}</Typography>}
+        </Box>{" "}
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px", minWidth: 0 }}>
+          {tags.map(([k, required]) => (
+            // The spaces keep the words apart in the text a screen reader compares with the label.
+            <Fragment key={k}>
+              <Box
+                data-testid={`summary-tag-${i.product.id}-${k}`}
+                sx={{
+                  fontSize: 12.5,
+                  fontWeight: 500,
+                  borderRadius: "10px",
+                  padding: "1px 8px",
+                  color: required ? s.onErrorContainer.css : s.tertiary.css,
+                  backgroundColor: required ? s.errorContainer.css : s.secondaryContainer.css,
+                }}
+              >
+                {props.tag(k)}
+              </Box>{" "}
+            </Fragment>
+          ))}
+        </Box>
+      </Box>
+      <ChevronRightRounded sx={{ color: s.onSurfaceVariant.css, flexShrink: 0 }} />
+    </ButtonBase>
   );
 }
 

@@ -5,7 +5,8 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { GuidedFormBody, GuidePanel, SectionCard, SectionStatusChip } from "../../../ui/widgets/section_status.tsx";
 import type { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import { productFormStatus, type SectionStatus } from "../domain/product_form_status.ts";
-import type { Product } from "../domain/product.ts";
+import type { Product, ProductKind } from "../domain/product.ts";
+import type { CatalogAdminTexts } from "../../../l10n/catalog_admin_texts.ts";
 import type { ProductImageSource } from "../domain/ports.ts";
 import { ProductArchiveButton, ProductFormError, ProductPaneBar, ProductRouteBar, ProductRouteFooter } from "./product_form_bars.tsx";
 import { DetailsCard, KindCard, ProductCard, SaleCard } from "./product_form_cards.tsx";
@@ -123,16 +124,6 @@ export function ProductFormView(props: ProductFormViewProps) {
     saleUnitMissing: m.unitMissing(refs),
     ingredientCount: m.ingredientCount,
   });
-  const sectionStatusText = (st: SectionStatus) =>
-    st.note === "kind"
-      ? m.kind === "prepared"
-        ? t.kindPrepared
-        : m.kind === "resale"
-          ? t.kindResale
-          : t.kindSupply
-      : st.note === "ingredients"
-        ? t.ingredients(st.count)
-        : t.sectionNote[st.note];
   const g = t.guideSection;
   const cards: Record<FormSection, [string, ReactNode, SectionStatus]> = {
     product: [t.sectionProduct, productCard, status.product],
@@ -182,7 +173,11 @@ export function ProductFormView(props: ProductFormViewProps) {
             title={cards[section][0]}
             level={props.presentation === "route" ? 2 : 3}
             chip={
-              <SectionStatusChip level={cards[section][2].level as StatusLevel} label={sectionStatusText(cards[section][2])} testId={`status-${section}`} />
+              <SectionStatusChip
+                level={cards[section][2].level as StatusLevel}
+                label={sectionStatusText(t, cards[section][2], m.kind)}
+                testId={`status-${section}`}
+              />
             }
           >
             {cards[section][1]}
@@ -191,25 +186,8 @@ export function ProductFormView(props: ProductFormViewProps) {
       ))}
     </Box>
   );
-  const entries = FORM_SECTIONS.map((section) => ({ section, status: cards[section][2] }));
-  const missing = entries.reduce((n, e) => n + e.status.missing, 0);
-  const review = entries.filter((e) => e.status.level === "review").length;
-  const guide = (
-    <Box data-testid="form-guide">
-      <GuidePanel
-        title={t.guideTitle}
-        rows={entries.map((e) => ({
-          key: `guide-${e.section}`,
-          title: cards[e.section][0],
-          level: e.status.level as StatusLevel,
-          detail: sectionStatusText(e.status),
-          onTap: () => goTo(e.section),
-        }))}
-        footer={t.guideFooter(missing, review)}
-        footerKey="guide-footer"
-      />
-    </Box>
-  );
+  const entries: GuideEntry[] = FORM_SECTIONS.map((section) => ({ section, title: cards[section][0], status: cards[section][2] }));
+  const guide = <FormGuidePanel entries={entries} kind={m.kind} onTap={goTo} />;
 
   const errorCard = <ProductFormError model={m} onReload={props.onReload} />;
   const title = product ? t.editProduct : t.newProduct;
@@ -244,6 +222,42 @@ export function ProductFormView(props: ProductFormViewProps) {
       <ProductRouteBar title={title} archive={archiveButton} onClose={() => props.onClose?.()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{column}</Box>
       <ProductRouteFooter model={m} onReload={props.onReload} onSave={props.onSave} />
+    </Box>
+  );
+}
+
+/** One row of the "Before saving" panel. */
+export interface GuideEntry {
+  readonly section: FormSection;
+  readonly title: string;
+  readonly status: SectionStatus;
+}
+
+/** What a section's chip and guide row say about it. */
+export function sectionStatusText(t: CatalogAdminTexts, status: SectionStatus, kind: ProductKind): string {
+  if (status.note === "kind") return kind === "prepared" ? t.kindPrepared : kind === "resale" ? t.kindResale : t.kindSupply;
+  return status.note === "ingredients" ? t.ingredients(status.count) : t.sectionNote[status.note];
+}
+
+/** The "Before saving" panel: a row per section with its status, and a footer counting what is missing. */
+export function FormGuidePanel(props: { entries: readonly GuideEntry[]; kind: ProductKind; onTap: (section: FormSection) => void }) {
+  const t = useAppLocalizations().catalogAdmin;
+  const missing = props.entries.reduce((n, e) => n + e.status.missing, 0);
+  const review = props.entries.filter((e) => e.status.level === "review").length;
+  return (
+    <Box data-testid="form-guide">
+      <GuidePanel
+        title={t.guideTitle}
+        rows={props.entries.map((e) => ({
+          key: `guide-${e.section}`,
+          title: e.title,
+          level: e.status.level as StatusLevel,
+          detail: sectionStatusText(t, e.status, props.kind),
+          onTap: () => props.onTap(e.section),
+        }))}
+        footer={t.guideFooter(missing, review)}
+        footerKey="guide-footer"
+      />
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import { LocalizedMessage } from "../../../l10n/localized_message.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { StatusColors } from "../../../ui/theme/status_colors.ts";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import type { Product } from "../domain/product.ts";
 import type { ProductFormModel } from "./product_form_model.ts";
@@ -55,7 +56,7 @@ export function ProductPaneBar(props: {
       <Box sx={{ flex: 1 }} />
       {props.archive}
       {props.saved && !dirty && !m.saving && (
-        <Typography data-testid="product-saved" sx={{ color: s.tertiary.css, fontWeight: 600 }}>
+        <Typography data-testid="product-saved" sx={{ color: StatusColors.of(theme).success.css, fontWeight: 600 }}>
           {t.saved}
         </Typography>
       )}

@@ -11,6 +11,7 @@ import { sameRecipe, type RecipeComponent } from "../domain/recipe.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
 import type { Tax, TaxKind } from "../domain/tax.ts";
 import { RecipeEditorController } from "./recipe_editor_controller.ts";
+import type { TaxAdviceChoice } from "./tax_advice_dialog.tsx";
 
 export type FormSection = "product" | "kind" | "sale" | "details";
 export const FORM_SECTIONS: readonly FormSection[] = ["product", "kind", "sale", "details"];
@@ -27,7 +28,7 @@ export interface ProductFormDeps extends FormReferences {
   save(product: Product | null, draft: ProductDraft, image: ProductImageChange | null, recipe: readonly RecipeComponent[] | null): Promise<SaveResult>;
   taxAdvice(taxId: string): Promise<readonly TaxAdvice[]>;
   /** Shows the advice and answers whether to save anyway. */
-  askAdvice(advice: readonly TaxAdvice[]): Promise<"fix" | "saveAnyway">;
+  askAdvice(advice: readonly TaxAdvice[]): Promise<TaxAdviceChoice>;
 }
 
 /** A peso amount as the price field writes it: 8000 is "8.000". */

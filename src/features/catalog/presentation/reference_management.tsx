@@ -16,7 +16,7 @@ import { useContainer, useWatch } from "../../../core/providers/provider_scope.t
 import type { ReferenceAdminState } from "../../../core/reference_lists/reference_admin_controller.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
-import type { Navigator } from "../../../ui/navigation/navigator.ts";
+import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AdminListAvatar } from "../../../ui/widgets/admin_list.tsx";
 import { AppDialogSection, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
@@ -80,7 +80,8 @@ interface ReferenceManagementViewProps<T, F extends { kind: string }, V> {
   failureText: (l10n: AppLocalizations, failure: F) => string;
   reload: () => Promise<void>;
   save: (initial: T | null, values: V) => Promise<F | null>;
-  editor: (initial: T | null, submit: (values: V) => Promise<F | null>) => ReactNode;
+  /** Opens the list's editor for a new row (`initial` null) or a tapped one. */
+  showEditor: (navigator: Navigator, submit: (values: V) => Promise<F | null>, initial: T | null) => Promise<boolean | null>;
   remove: (row: T) => Promise<F | null>;
   deleteTitle: string;
   deleteBody: (row: T) => string;
@@ -129,7 +130,7 @@ export function ReferenceManagementView<T, F extends { kind: string }, V>(props:
       load={props.reload}
       save={props.save}
       reloadsAfter={reloadsAfter}
-      editor={props.editor}
+      openEditor={props.showEditor}
       onDelete={deleteRow}
       emptyIcon={props.emptyIcon}
       nameOf={props.titleOf}
@@ -149,6 +150,32 @@ export function ReferenceManagementView<T, F extends { kind: string }, V>(props:
       footer={<SectionMessages messenger={referenceMessengerProvider} testId="reference-message" />}
     />
   );
+}
+
+/** What a refused category read or write means, in the active language. */
+export function categoryFailureText(l10n: AppLocalizations, failure: CategoryFailure): string {
+  return l10n.catalogAdmin.categoryFailure[failure.kind];
+}
+
+export function taxFailureText(l10n: AppLocalizations, failure: ReferenceFailure): string {
+  return l10n.catalogAdmin.taxFailure[failure.kind];
+}
+
+export function saleUnitFailureText(l10n: AppLocalizations, failure: ReferenceFailure): string {
+  return l10n.catalogAdmin.saleUnitFailure[failure.kind];
+}
+
+/** An editor of a catalog list as a dialog a tap outside leaves open: true when saved, false after Cancel, null when closed otherwise. */
+async function showReferenceEditor(navigator: Navigator, name: string, dialog: () => ReactNode): Promise<boolean | null> {
+  return (await navigator.push<boolean | null>(modalRoute(dialog, { name }))) ?? null;
+}
+
+export function showCategoryEditor(
+  navigator: Navigator,
+  submit: (values: CategoryValues) => Promise<CategoryFailure | null>,
+  initial: Category | null = null,
+): Promise<boolean | null> {
+  return showReferenceEditor(navigator, "category-editor", () => <CategoryEditorDialog initial={initial} submit={submit} />);
 }
 
 const DEFAULT_ICON = "category";
@@ -175,7 +202,7 @@ export function categoryColorToSave(chosen: string, stored: string | null): stri
   return stored !== null && sameColor(chosen, stored) ? stored : chosen;
 }
 
-interface CategoryValues {
+export interface CategoryValues {
   name: string;
   icon: string;
   color: string;
@@ -214,7 +241,7 @@ function CategoryEditorDialog(props: { initial: Category | null; submit: (values
       : problem === "tooLong"
         ? t.categoryNameTooLong
         : failure && (failure.kind === "nameTaken" || failure.kind === "invalidName")
-          ? t.categoryFailure[failure.kind]
+          ? categoryFailureText(l10n, failure)
           : null;
   const deco = appFieldDecoration(theme, { label: t.name, error: nameError });
   return (
@@ -230,7 +257,7 @@ function CategoryEditorDialog(props: { initial: Category | null; submit: (values
           <AppDialogSection>
             {failure && failure.kind !== "nameTaken" && failure.kind !== "invalidName" && (
               <Typography data-testid="category-error" sx={{ color: s.error.css }}>
-                {t.categoryFailure[failure.kind]}
+                {categoryFailureText(l10n, failure)}
               </Typography>
             )}
             <TextField
@@ -339,24 +366,41 @@ function CategoryEditorDialog(props: { initial: Category | null; submit: (values
   );
 }
 
-/** The categories of the business: create, edit, delete; the default one locked. */
+/** The categories of the business: the controller's list and writes handed to the list view. */
 export function CategoryManagementScreen() {
+  const controller = useWatch(categoryAdminControllerProvider.notifier);
+  return (
+    <CategoryManagementView
+      state={useWatch(categoryAdminControllerProvider)}
+      reload={() => controller.load()}
+      save={(initial, v) => (initial ? controller.update(initial, v.name, v.icon, v.color) : controller.create(v.name, v.icon, v.color))}
+      remove={(c) => controller.delete(c)}
+    />
+  );
+}
+
+/** The category list: search, add, edit by tap, delete after asking; the default category locked. */
+export function CategoryManagementView(props: {
+  state: ReferenceAdminState<Category, CategoryFailure>;
+  reload: () => Promise<void>;
+  save: (initial: Category | null, values: CategoryValues) => Promise<CategoryFailure | null>;
+  remove: (category: Category) => Promise<CategoryFailure | null>;
+}) {
   const l10n = useAppLocalizations();
   const t = l10n.catalogAdmin;
   const name = (c: Category) => CategoryLabels.categoryName(l10n, c);
-  const controller = useWatch(categoryAdminControllerProvider.notifier);
   return (
     <ReferenceManagementView<Category, CategoryFailure, CategoryValues>
       title={t.categories}
       addLabel={t.newCategory}
       kindKey="category"
       kindsKey="categories"
-      state={useWatch(categoryAdminControllerProvider)}
-      failureText={(l, f) => l.catalogAdmin.categoryFailure[f.kind]}
-      reload={() => controller.load()}
-      save={(initial, v) => (initial ? controller.update(initial, v.name, v.icon, v.color) : controller.create(v.name, v.icon, v.color))}
-      editor={(initial, submit) => <CategoryEditorDialog initial={initial} submit={submit} />}
-      remove={(c) => controller.delete(c)}
+      state={props.state}
+      failureText={categoryFailureText}
+      reload={props.reload}
+      save={props.save}
+      showEditor={showCategoryEditor}
+      remove={props.remove}
       deleteTitle={t.deleteCategory}
       deleteBody={(c) => l10n.deleteCategoryBody(c.productCount, c.name)}
       idOf={(c) => c.id}
@@ -373,7 +417,7 @@ export function CategoryManagementScreen() {
 const TAX_KINDS: readonly TaxKind[] = ["vat", "consumption", "exempt", "excluded"];
 const zeroRate = (k: TaxKind) => k === "exempt" || k === "excluded";
 
-interface TaxValues {
+export interface TaxValues {
   name: string;
   kind: TaxKind;
   ratePct: number;
@@ -449,7 +493,7 @@ function TaxEditorDialog(props: { initial: Tax | null; submit: (values: TaxValue
   const { error, setError, saving, send } = useFieldSave<TaxValues, "name" | "rate">(
     props.submit,
     (f) => (f.kind === "invalidName" || f.kind === "nameTaken" ? "name" : f.kind === "invalidRate" ? "rate" : "top"),
-    (f) => t.taxFailure[f.kind],
+    (f) => taxFailureText(l10n, f),
   );
   const save = async () => {
     const checked = validateBoundedText(name, 60);
@@ -523,6 +567,14 @@ function TaxEditorDialog(props: { initial: Tax | null; submit: (values: TaxValue
   );
 }
 
+export function showTaxEditor(
+  navigator: Navigator,
+  submit: (values: TaxValues) => Promise<ReferenceFailure | null>,
+  initial: Tax | null = null,
+): Promise<boolean | null> {
+  return showReferenceEditor(navigator, "tax-editor", () => <TaxEditorDialog initial={initial} submit={submit} />);
+}
+
 /** The taxes of the business. */
 export function TaxManagementScreen() {
   const l10n = useAppLocalizations();
@@ -536,10 +588,10 @@ export function TaxManagementScreen() {
       kindKey="tax"
       kindsKey="taxes"
       state={useWatch(taxAdminControllerProvider)}
-      failureText={(l, f) => l.catalogAdmin.taxFailure[f.kind]}
+      failureText={taxFailureText}
       reload={() => controller.load()}
       save={(initial, v) => (initial ? controller.update(initial, v.name, v.kind, v.ratePct) : controller.create(v.name, v.kind, v.ratePct))}
-      editor={(initial, submit) => <TaxEditorDialog initial={initial} submit={submit} />}
+      showEditor={showTaxEditor}
       remove={(x) => controller.delete(x)}
       deleteTitle={t.deleteTax}
       deleteBody={(x) => l10n.deleteTaxBody(x.productCount, name(x))}
@@ -558,7 +610,10 @@ export function TaxManagementScreen() {
   );
 }
 
-interface SaleUnitValues {
+const SALE_UNIT_NAME_MAX = 40;
+const SALE_UNIT_ABBREVIATION_MAX = 10;
+
+export interface SaleUnitValues {
   name: string;
   abbreviation: string;
   allowsDecimals: boolean;
@@ -566,23 +621,28 @@ interface SaleUnitValues {
 
 function SaleUnitEditorDialog(props: { initial: SaleUnit | null; submit: (values: SaleUnitValues) => Promise<ReferenceFailure | null> }) {
   const theme = useTheme();
-  const t = useAppLocalizations().catalogAdmin;
+  const l10n = useAppLocalizations();
+  const t = l10n.catalogAdmin;
   const [name, setName] = useState(props.initial?.name ?? "");
   const [abbreviation, setAbbreviation] = useState(props.initial?.abbreviation ?? "");
   const [decimals, setDecimals] = useState(props.initial?.allowsDecimals ?? false);
   const { error, setError, saving, send } = useFieldSave<SaleUnitValues, "name" | "abbreviation">(
     props.submit,
     (f) => (f.kind === "invalidName" || f.kind === "nameTaken" ? "name" : f.kind === "invalidAbbreviation" ? "abbreviation" : "top"),
-    (f) => t.saleUnitFailure[f.kind],
+    (f) => saleUnitFailureText(l10n, f),
   );
   const save = async () => {
-    const n = name.trim();
-    const a = abbreviation.trim();
-    if (n === "" || a === "") {
-      setError({ name: n === "" ? t.nameRequired : undefined, abbreviation: a === "" ? t.abbreviationRequired : undefined });
+    if (saving) return;
+    const n = validateBoundedText(name, SALE_UNIT_NAME_MAX);
+    const a = validateBoundedText(abbreviation, SALE_UNIT_ABBREVIATION_MAX);
+    if ("problem" in n || "problem" in a) {
+      setError({
+        name: "problem" in n ? (n.problem === "required" ? t.nameRequired : t.saleUnitNameTooLong) : undefined,
+        abbreviation: "problem" in a ? (a.problem === "required" ? t.abbreviationRequired : t.abbreviationTooLong) : undefined,
+      });
       return;
     }
-    await send({ name: n, abbreviation: a, allowsDecimals: decimals });
+    await send({ name: n.text, abbreviation: a.text, allowsDecimals: decimals });
   };
   return (
     <ReferenceEditorDialog
@@ -592,8 +652,17 @@ function SaleUnitEditorDialog(props: { initial: SaleUnit | null; submit: (values
       saving={saving}
       onSave={() => void save()}
       body={
-        <EditorFields top={error.top}>
-          <EditorTextField label={t.name} error={error.name} value={name} onChange={setName} testId="sale-unit-name-field" autoFocus disabled={saving} />
+        <EditorFields top={error.top} topTestId="sale-unit-error">
+          <EditorTextField
+            label={t.name}
+            error={error.name}
+            value={name}
+            onChange={setName}
+            testId="sale-unit-name-field"
+            autoFocus
+            disabled={saving}
+            slotProps={{ htmlInput: { autoCapitalize: "sentences" } }}
+          />
           <EditorTextField
             label={t.abbreviation}
             error={error.abbreviation}
@@ -601,6 +670,10 @@ function SaleUnitEditorDialog(props: { initial: SaleUnit | null; submit: (values
             onChange={setAbbreviation}
             testId="sale-unit-abbreviation-field"
             disabled={saving}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") void save();
+            }}
+            slotProps={{ htmlInput: { autoCapitalize: "none", autoCorrect: "off" } }}
           />
           <Box component="label" sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: "12px", minHeight: 48 }}>
             <Box sx={{ minWidth: 0 }}>
@@ -622,11 +695,19 @@ function SaleUnitEditorDialog(props: { initial: SaleUnit | null; submit: (values
   );
 }
 
+export function showSaleUnitEditor(
+  navigator: Navigator,
+  submit: (values: SaleUnitValues) => Promise<ReferenceFailure | null>,
+  initial: SaleUnit | null = null,
+): Promise<boolean | null> {
+  return showReferenceEditor(navigator, "sale-unit-editor", () => <SaleUnitEditorDialog initial={initial} submit={submit} />);
+}
+
 /** The sale units of the business. */
 export function SaleUnitManagementScreen() {
   const l10n = useAppLocalizations();
   const t = l10n.catalogAdmin;
-  const name = (u: SaleUnit) => (u.isDefault ? t.unassignedUnit : u.name);
+  const name = (u: SaleUnit) => ProductAttributeLabels.saleUnitName(l10n, u);
   const controller = useWatch(saleUnitAdminControllerProvider.notifier);
   return (
     <ReferenceManagementView<SaleUnit, ReferenceFailure, SaleUnitValues>
@@ -635,12 +716,12 @@ export function SaleUnitManagementScreen() {
       kindKey="sale-unit"
       kindsKey="sale-units"
       state={useWatch(saleUnitAdminControllerProvider)}
-      failureText={(l, f) => l.catalogAdmin.saleUnitFailure[f.kind]}
+      failureText={saleUnitFailureText}
       reload={() => controller.load()}
       save={(initial, v) =>
         initial ? controller.update(initial, v.name, v.abbreviation, v.allowsDecimals) : controller.create(v.name, v.abbreviation, v.allowsDecimals)
       }
-      editor={(initial, submit) => <SaleUnitEditorDialog initial={initial} submit={submit} />}
+      showEditor={showSaleUnitEditor}
       remove={(u) => controller.delete(u)}
       deleteTitle={t.deleteSaleUnit}
       deleteBody={(u) => l10n.deleteSaleUnitBody(u.productCount, name(u))}

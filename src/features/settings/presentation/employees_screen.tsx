@@ -38,7 +38,6 @@ export type EmployeeRowAction = "regeneratePin" | "toggleActive";
 /** Every employee of the business, with its profile and status, a new PIN and (de)activation. */
 export function EmployeesScreen() {
   const l10n = useAppLocalizations();
-  const t = l10n.settings.employees;
   const state = useWatch(employeeAdminControllerProvider);
   const controller = useWatch(employeeAdminControllerProvider.notifier);
   const assignable = useWatch(assignableProfilesProvider);
@@ -114,45 +113,76 @@ export function EmployeesScreen() {
     }
   };
 
-  const status = (e: AccessEmployee) => (!e.active ? t.inactive : e.hasPin ? t.activePin : t.activeNoPin);
   return (
     <>
-      <AdminListScaffold<AccessEmployee>
-        title={t.title}
-        addLabel={t.add}
-        itemKey="employee"
-        listKey="employees"
-        items={data?.employees ?? []}
-        nameOf={(e) => e.name}
+      <EmployeesView
+        employees={data?.employees ?? []}
         loading={state.loading}
-        busy={state.saving}
-        error={state.loadFailure ? accessFailureText(l10n, state.loadFailure) : null}
-        onRefresh={() => controller.load()}
-        onAdd={data !== null ? () => void openEditor(null) : undefined}
-        emptyIcon={PeopleOutlineRounded}
-        rowBuilder={(e) => {
-          const allowed = canManage(e) && !state.saving;
-          return (
-            <AdminListRow
-              testId={`employee-row-${e.id}`}
-              leading={
-                <Box data-testid={`employee-avatar-${e.id}`}>
-                  <EmployeeAvatar employee={e} radius={20} inactive={!e.active} />
-                </Box>
-              }
-              titleView={
-                <EmployeeNameCode name={e.name} code={e.code} codeKey={`employee-code-${e.id}`} detailsButton={<EmployeeDetailsButton employeeId={e.id} />} />
-              }
-              subtitle={`${e.profileName} - ${status(e)}`}
-              onTap={() => void openEditor(e)}
-              enabled={allowed}
-              trailing={<RowMenu employee={e} enabled={allowed} tooltip={canManage(e) ? t.actions : t.notCovered} onAction={(a) => void onAction(e, a)} />}
-            />
-          );
-        }}
+        saving={state.saving}
+        loadFailure={state.loadFailure}
+        onRetry={() => controller.load()}
+        onCreate={data !== null ? () => void openEditor(null) : null}
+        onEdit={(e) => void openEditor(e)}
+        onRowAction={(e, a) => void onAction(e, a)}
+        canManage={canManage}
       />
       {snackbar.view}
     </>
+  );
+}
+
+/** The employees as the kit's administration list: avatar, name and code, profile and status, and a menu of actions. */
+export function EmployeesView(props: {
+  employees: readonly AccessEmployee[];
+  loading: boolean;
+  saving: boolean;
+  loadFailure: AccessFailure | null;
+  onRetry: () => Promise<void>;
+  /** None until the first load has finished. */
+  onCreate: (() => void) | null;
+  onEdit: (e: AccessEmployee) => void;
+  onRowAction: (e: AccessEmployee, action: EmployeeRowAction) => void;
+  canManage: (e: AccessEmployee) => boolean;
+}) {
+  const l10n = useAppLocalizations();
+  const t = l10n.settings.employees;
+  const status = (e: AccessEmployee) => (!e.active ? t.inactive : e.hasPin ? t.activePin : t.activeNoPin);
+  return (
+    <AdminListScaffold<AccessEmployee>
+      title={t.title}
+      addLabel={t.add}
+      itemKey="employee"
+      listKey="employees"
+      items={props.employees}
+      nameOf={(e) => e.name}
+      loading={props.loading}
+      busy={props.saving}
+      error={props.loadFailure ? accessFailureText(l10n, props.loadFailure) : null}
+      onRefresh={props.onRetry}
+      onAdd={props.onCreate ?? undefined}
+      emptyIcon={PeopleOutlineRounded}
+      rowBuilder={(e) => {
+        const covered = props.canManage(e);
+        const allowed = covered && !props.saving;
+        return (
+          <AdminListRow
+            testId={`employee-row-${e.id}`}
+            leading={
+              <Box data-testid={`employee-avatar-${e.id}`}>
+                <EmployeeAvatar employee={e} radius={20} inactive={!e.active} />
+              </Box>
+            }
+            titleView={
+              <EmployeeNameCode name={e.name} code={e.code} codeKey={`employee-code-${e.id}`} detailsButton={<EmployeeDetailsButton employeeId={e.id} />} />
+            }
+            subtitle={`${e.profileName} - ${status(e)}`}
+            onTap={() => props.onEdit(e)}
+            enabled={allowed}
+            trailing={<RowMenu employee={e} enabled={allowed} tooltip={covered ? t.actions : t.notCovered} onAction={(a) => props.onRowAction(e, a)} />}
+          />
+        );
+      }}
+    />
   );
 }
 

@@ -45,7 +45,6 @@ type ProfileSubmit = (name: string, codes: ReadonlySet<string>) => Promise<Acces
 /** The business's permission profiles. */
 export function ProfilesScreen() {
   const l10n = useAppLocalizations();
-  const t = l10n.settings.profiles;
   const state = useWatch(profileAdminControllerProvider);
   const controller = useWatch(profileAdminControllerProvider.notifier);
   const held = useWatch(permissionsProvider);
@@ -78,40 +77,69 @@ export function ProfilesScreen() {
 
   return (
     <>
-      <AdminListScaffold<AccessProfile>
-        title={t.title}
-        addLabel={t.add}
-        itemKey="profile"
-        listKey="profiles"
-        items={state.data ?? []}
-        nameOf={(p) => p.name}
+      <ProfilesView
+        profiles={state.data}
+        held={held}
         loading={state.loading}
-        busy={state.saving}
-        error={state.loadFailure ? accessFailureText(l10n, state.loadFailure) : null}
-        onRefresh={() => controller.load()}
-        onAdd={state.data !== null ? () => void open(null) : undefined}
-        emptyIcon={AdminPanelSettingsOutlined}
-        rowBuilder={(p) => (
-          <AdminListRow
-            testId={`profile-row-${p.id}`}
-            leading={<AdminListAvatar icon={p.isLocked ? ShieldOutlined : AdminPanelSettingsOutlined} />}
-            title={p.name}
-            subtitle={`${p.allPermissions ? t.allPermissions : t.permissions(p.permissions.size)} - ${t.employees(p.employeeCount)}`}
-            onTap={() => void open(p)}
-            enabled={!state.saving}
-            {...(p.isLocked
-              ? {}
-              : {
-                  onDelete: () => void remove(p),
-                  deleteKey: `delete-profile-${p.id}`,
-                  canDelete: p.employeeCount === 0 && p.coveredBy(held),
-                  ...(p.employeeCount > 0 ? { deleteTooltip: t.deleteBlocked } : {}),
-                })}
-          />
-        )}
+        saving={state.saving}
+        loadFailure={state.loadFailure}
+        onRetry={() => controller.load()}
+        onOpen={(p) => void open(p)}
+        onDelete={(p) => void remove(p)}
       />
       {snackbar.view}
     </>
+  );
+}
+
+/** The profiles as the kit's administration list: permissions and employees of each, the administrator's locked. */
+export function ProfilesView(props: {
+  /** None until the first load has finished: no add button then. */
+  profiles: readonly AccessProfile[] | null;
+  held: ReadonlySet<string>;
+  loading: boolean;
+  saving: boolean;
+  loadFailure: AccessFailure | null;
+  onRetry: () => Promise<void>;
+  /** A profile to edit, or none for a new one. */
+  onOpen: (p: AccessProfile | null) => void;
+  onDelete: (p: AccessProfile) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const t = l10n.settings.profiles;
+  return (
+    <AdminListScaffold<AccessProfile>
+      title={t.title}
+      addLabel={t.add}
+      itemKey="profile"
+      listKey="profiles"
+      items={props.profiles ?? []}
+      nameOf={(p) => p.name}
+      loading={props.loading}
+      busy={props.saving}
+      error={props.loadFailure ? accessFailureText(l10n, props.loadFailure) : null}
+      onRefresh={props.onRetry}
+      onAdd={props.profiles !== null ? () => props.onOpen(null) : undefined}
+      emptyIcon={AdminPanelSettingsOutlined}
+      rowBuilder={(p) => (
+        <AdminListRow
+          testId={`profile-row-${p.id}`}
+          leading={<AdminListAvatar icon={p.isLocked ? ShieldOutlined : AdminPanelSettingsOutlined} />}
+          title={p.name}
+          subtitle={`${p.allPermissions ? t.allPermissions : t.permissions(p.permissions.size)} - ${t.employees(p.employeeCount)}`}
+          onTap={() => props.onOpen(p)}
+          enabled={!props.saving}
+          {...(p.isLocked
+            ? {}
+            : {
+                onDelete: () => props.onDelete(p),
+                deleteKey: `delete-profile-${p.id}`,
+                canDelete: p.employeeCount === 0 && p.coveredBy(props.held),
+                ...(p.employeeCount > 0 ? { deleteTooltip: t.deleteBlocked } : {}),
+              })}
+        />
+      )}
+    />
   );
 }
 

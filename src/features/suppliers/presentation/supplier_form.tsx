@@ -16,6 +16,55 @@ import { supplierFailureText } from "./supplier_format.ts";
 
 export { SupplierFormHandle };
 
+/** A page of its own on a phone, or the pane beside the list on a wide screen. */
+export type SupplierFormPresentation = FormPresentation;
+
+/** A refused save, in the error container's colours with its icon. */
+export function SupplierFormError(props: { failure: SupplierFailure }) {
+  const l10n = useAppLocalizations();
+  return <FormErrorBox testId="supplier-form-error" message={supplierFailureText(l10n, props.failure)} />;
+}
+
+/** Lays the supplier form out for its presentation: title, Save (and in the pane close and Discard), the failure, the cards and the guide. */
+export function SupplierFormFrame(props: {
+  presentation: SupplierFormPresentation;
+  title: string;
+  canSave: boolean;
+  dirty: boolean;
+  submitting: boolean;
+  onClose: () => void;
+  onDiscard: () => void;
+  onSave: () => void;
+  sections: ReactNode[];
+  guide: ReactNode;
+  error: ReactNode;
+}) {
+  const t = useLocalText();
+  return (
+    <FormFrame
+      presentation={props.presentation}
+      testIdPrefix="supplier"
+      primaryTestId="supplier-save"
+      testId="supplier-form"
+      ruled
+      title={props.title}
+      primaryLabel={t("Guardar", "Save")}
+      primaryEnabled={props.dirty && props.canSave}
+      showDiscard={props.dirty}
+      busy={props.submitting}
+      backLabel={t("Atrás", "Back")}
+      closeLabel={t("Cerrar", "Close")}
+      discardLabel={t("Descartar", "Discard")}
+      onClose={props.onClose}
+      onDiscard={props.onDiscard}
+      onPrimary={props.onSave}
+      sections={props.sections}
+      guide={props.guide}
+      error={props.error}
+    />
+  );
+}
+
 const FIELDS: readonly SupplierFieldKey[] = ["name", "taxId", "contactName", "phone", "email", "address", "notes"];
 type Part = "main" | "contact" | "more";
 type Texts = Record<SupplierFieldKey, string>;
@@ -25,7 +74,7 @@ const emptyTexts = (): Texts => ({ name: "", taxId: "", contactName: "", phone: 
 export interface SupplierFormProps {
   supplier: Supplier | null;
   otherNames: readonly string[];
-  presentation: FormPresentation;
+  presentation: SupplierFormPresentation;
   canSave: boolean;
   handle: SupplierFormHandle;
   onSave: (draft: SupplierDraft) => Promise<SupplierFailure | null>;
@@ -39,7 +88,6 @@ const fold = (s: string) => s.trim().toLowerCase();
 export function SupplierForm(props: SupplierFormProps) {
   const theme = useTheme();
   const s = theme.scheme;
-  const l10n = useAppLocalizations();
   const t = useLocalText();
   const { supplier } = props;
   const [initial] = useState<Texts>(() => {
@@ -218,25 +266,18 @@ export function SupplierForm(props: SupplierFormProps) {
     />
   );
   const title = supplier ? `${t("Editar proveedor · ", "Edit supplier · ")}${supplier.name}` : t("Nuevo proveedor", "New supplier");
-  const error = failure && failure.kind !== "nameTaken" ? <FormErrorBox testId="supplier-form-error" message={supplierFailureText(l10n, failure)} /> : null;
+  // A taken name shows on the name field and its section, not as a banner.
+  const error = failure && failure.kind !== "nameTaken" ? <SupplierFormError failure={failure} /> : null;
   return (
-    <FormFrame
+    <SupplierFormFrame
       presentation={props.presentation}
-      testIdPrefix="supplier"
-      primaryTestId="supplier-save"
-      testId="supplier-form"
-      ruled
       title={title}
-      primaryLabel={t("Guardar", "Save")}
-      primaryEnabled={dirty && props.canSave}
-      showDiscard={dirty}
-      busy={submitting}
-      backLabel={t("Atrás", "Back")}
-      closeLabel={t("Cerrar", "Close")}
-      discardLabel={t("Descartar", "Discard")}
+      canSave={props.canSave}
+      dirty={dirty}
+      submitting={submitting}
       onClose={props.onClose}
       onDiscard={props.onDiscard}
-      onPrimary={() => void submit()}
+      onSave={() => void submit()}
       sections={sections}
       guide={guide}
       error={error}

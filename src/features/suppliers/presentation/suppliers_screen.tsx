@@ -163,6 +163,11 @@ export function SuppliersScreen() {
                 backgroundColor: catalogPanelColor(theme),
                 boxShadow: `0 1px 4px ${s.shadow.withAlpha(0.1).css}`,
               },
+              // No outline until the field is focused, then the primary one.
+              "& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline": {
+                borderColor: "transparent",
+              },
+              "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: s.primary.css, borderWidth: "1.5px" },
             }
       }
     />
