@@ -110,6 +110,7 @@ export function printLighthouse(f: LighthouseFigures | null): void {
     return;
   }
   const scores = Object.entries(f.scores)
+    .filter(([k]) => k !== "performance")
     .map(([k, v]) => `${k} ${v}`)
     .join(", ");
   const audits = Object.entries(f.audits)
