@@ -186,7 +186,13 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             initialPackages("react", "react|react-dom|scheduler", 3),
-            initialPackages("mui", "@mui|@emotion|@popperjs|stylis|react-transition-group|react-is|clsx|prop-types|@babel|hoist-non-react-statics", 2),
+            // Two chunks, so that the entry can run the styling engine and the components in tasks of their own.
+            initialPackages(
+              "mui-system",
+              "@mui[\\\\/](?:system|utils|styled-engine|private-theming)|@emotion|stylis|react-is|clsx|prop-types|@babel|hoist-non-react-statics",
+              3,
+            ),
+            initialPackages("mui", "@mui|@popperjs|react-transition-group", 2),
             initialPackages("kysely", "kysely", 2),
             initialPackages("color-utilities", "@material", 2),
           ],

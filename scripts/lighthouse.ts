@@ -38,6 +38,12 @@ export async function runLighthouse(o: { skipBuild?: boolean; runs?: number } = 
   }
 }
 
+interface NetworkRequest {
+  readonly resourceType?: string;
+  readonly transferSize?: number;
+  readonly resourceSize?: number;
+}
+
 async function runOnce(chromePath: string, url: string): Promise<Omit<LighthouseFigures, "performanceRuns">> {
   // A fresh profile each time: the run is a first visit.
   const chrome = await launch({ chromePath, chromeFlags: ["--headless=new", "--no-sandbox", ...CHROMIUM_ARGS] });
@@ -65,6 +71,12 @@ async function runOnce(chromePath: string, url: string): Promise<Omit<Lighthouse
       const a = lhr.audits[id];
       if (a) audits[id] = a.displayValue || (a.score === null ? "n/a" : `score ${a.score}`);
     }
+    // What the sign-in page fetches of script, as sent (compressed) and as run.
+    const requests = (lhr.audits["network-requests"]?.details as { items?: NetworkRequest[] } | undefined)?.items ?? [];
+    const scripts = requests.filter((r) => r.resourceType === "Script");
+    const kib = (n: number) => `${Math.round(n / 1024)} KiB`;
+    audits["script"] =
+      `${scripts.length} files, ${kib(scripts.reduce((n, r) => n + (r.transferSize ?? 0), 0))} sent, ${kib(scripts.reduce((n, r) => n + (r.resourceSize ?? 0), 0))} uncompressed`;
     const failing = Object.values(lhr.categories)
       .filter((c) => c.id !== "performance")
       .flatMap((c) => c.auditRefs.filter((r) => r.weight > 0 && (lhr.audits[r.id]?.score ?? 1) < 1).map((r) => `${c.id}: ${r.id}`));
@@ -89,19 +101,26 @@ async function runOnce(chromePath: string, url: string): Promise<Omit<Lighthouse
   }
 }
 
+/** The performance score the first visit is held to. */
+export const PERFORMANCE_AIM = 97;
+
 export function printLighthouse(f: LighthouseFigures | null): void {
   if (!f) {
     console.log("lighthouse, first visit, mobile: skipped (no Chromium on PATH or CHROMIUM_PATH)");
     return;
   }
   const scores = Object.entries(f.scores)
+    .filter(([k]) => k !== "performance")
     .map(([k, v]) => `${k} ${v}`)
     .join(", ");
   const audits = Object.entries(f.audits)
     .map(([k, v]) => `${k} ${v}`)
     .join("; ");
+  const performance = f.scores["performance"] ?? 0;
+  const verdict = performance >= PERFORMANCE_AIM ? "meets" : "below";
   console.log(
-    `lighthouse, first visit, mobile preset, median of ${f.performanceRuns.length} runs (performance ${f.performanceRuns.join(", ")}): ${scores}; ${audits}`,
+    `lighthouse, first visit, mobile preset, median of ${f.performanceRuns.length} runs (performance ${f.performanceRuns.join(", ")}): ` +
+      `performance ${performance} (aim ${PERFORMANCE_AIM} or more: ${verdict}); ${scores}; ${audits}`,
   );
 }
 

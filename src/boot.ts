@@ -9,15 +9,23 @@ if (navigator.serviceWorker?.controller) startBrowserConnection();
 // files are already on their way (the page preloads them), and shorter tasks let the page answer input
 // between them where one long one would hold it.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// Each step runs what the ones before have not: the larger library chunks, then the app's lower layers
+// that much of the wiring imports, so that no one task runs most of the app's modules.
+const steps: ReadonlyArray<() => Promise<unknown>> = [
+  () => import("react-dom/client"),
+  () => import("@emotion/react"),
+  () => import("@mui/material/styles"),
+  () => import("kysely"),
+  () => import("@material/material-color-utilities"),
+  () => import("./core/local_db/app_database_provider.ts"),
+  () => import("./l10n/app_localizations.ts"),
+  () => import("./app/wiring.tsx"),
+];
 void (async () => {
-  await import("react-dom/client");
-  await nextTask();
-  await import("@mui/material/styles");
-  await nextTask();
-  await Promise.all([import("kysely"), import("@material/material-color-utilities")]);
-  await nextTask();
-  await import("./app/wiring.tsx");
-  await nextTask();
+  for (const step of steps) {
+    await step();
+    await nextTask();
+  }
   const app = await import("./main.tsx");
   await nextTask();
   app.startApp();

@@ -1,26 +1,18 @@
 import type { ComponentType } from "react";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { hasPermissionProvider, Permission } from "../../core/contracts/permissions.ts";
-import { whenIdle } from "../../ui/widgets/idle_preload.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import type { RangePicker } from "./presentation/history_range_dialog.tsx";
 
 type Screen = ComponentType<{ pickRange?: RangePicker }>;
-let loading: Promise<Screen> | null = null;
-const load = (): Promise<Screen> =>
-  (loading ??= import("./presentation/sales_history_screen.tsx").then(
-    (m) => m.SalesHistoryScreen,
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  ));
 
-// Not with the first screen, but fetched once the page is idle after start: the sales section stands
-// in for the sections that need the server, so it must open after the server has gone away.
-whenIdle(() => void load().catch(() => undefined));
-
-const SalesHistoryScreen = lazyPage(load, { first: true });
+// Fetched ahead with the cashier's screens once signed in (not on the sign-in page, which has no use
+// for it): the sales section stands in for the sections that need the server, so it must open after
+// the server has gone away.
+const SalesHistoryScreen = lazyPage<{ pickRange?: RangePicker }>(
+  () => import("./presentation/sales_history_screen.tsx").then((m): Screen => m.SalesHistoryScreen),
+  { first: true },
+);
 
 export const historyModule: FeatureModule = {
   name: "history",

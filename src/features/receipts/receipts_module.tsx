@@ -16,7 +16,6 @@ import { receiptQrPanelProvider } from "../sales/sales_face.ts";
 import { DbReceiptTokenStore, MemoryReceiptTokenStore } from "./data/receipt_token_store.ts";
 import { tabReceiptPrintSlotProvider } from "../tabs/tabs_face.ts";
 import { ReceiptPrintSlot, TabReceiptPrintButton } from "./presentation/receipt_print_button.tsx";
-import { ReceiptQrPanel } from "./presentation/receipt_qr.tsx";
 
 // Printing builds the PDF and draws its pages: the layout and the rasteriser are fetched ahead.
 preloadWhenIdle(() => import("./data/receipt_document.ts"));
@@ -33,6 +32,9 @@ async function warmPrinting(container: ProviderContainer): Promise<void> {
 }
 
 const BillingScreen = lazyPage(() => import("./presentation/billing_screen.tsx").then((m) => m.BillingScreen));
+
+// The QR code's encoder loads with the panel, after sign-in, not with the first screen.
+const ReceiptQrPanel = lazyPage(() => import("./presentation/receipt_qr.tsx").then((m) => m.ReceiptQrPanel));
 
 /** The database store in the offline-capable build, else one in memory for the life of the container. */
 export function createReceiptTokenStore(ref: Ref): ReceiptTokenStore {
