@@ -172,6 +172,23 @@ describe("history, documents, settings and cost bases", () => {
     expect((await call("GET", `/v1/inventory/products/${RICE}/movements?before=x`)).status).toBe(400);
   });
 
+  it.each([
+    ["120 emoji in a typed supplier", { supplier_name: "🧀".repeat(120) }, 201],
+    ["121 in a typed supplier", { supplier_name: "🧀".repeat(121) }, 400],
+    ["500 emoji in the note", { note: "🧀".repeat(500) }, 201],
+    ["501 in the note", { note: "🧀".repeat(501) }, 400],
+  ])("counts characters, as the form does: %s", async (_, patch, status) => {
+    expect((await move({ product_id: RICE, movement_type: "purchase", quantity: "1", ...patch })).status).toBe(status);
+  });
+
+  it.each([
+    ["60 emoji", "🧾".repeat(60), 201],
+    ["61", "🧾".repeat(61), 400],
+  ])("counts a document number's characters: %s", async (_, document_number, status) => {
+    const body = { kind: "other", image_base64: jpeg.toString("base64"), content_type: "image/jpeg", document_number };
+    expect((await call("POST", "/v1/inventory/documents", body)).status).toBe(status);
+  });
+
   it("stores a purchase document, attaches it once and answers its image", async () => {
     const doc = await call("POST", "/v1/inventory/documents", {
       kind: "invoice",

@@ -106,7 +106,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
   /** A supplier the movement or document names: the id must be an active supplier of the directory. */
   const supplierOf = (tenantId: string, supplierId: string | undefined, typed: string | null): { id: string | null; name: string | null } => {
     if (supplierId === undefined) {
-      if (typed !== null && typed.length > SUPPLIER_NAME_MAX) throw problems.badRequest(`supplier_name: at most ${SUPPLIER_NAME_MAX} characters`);
+      if (typed !== null && [...typed].length > SUPPLIER_NAME_MAX) throw problems.badRequest(`supplier_name: at most ${SUPPLIER_NAME_MAX} characters`);
       if (typed !== null && lineTextProblem(typed) !== null) throw problems.badRequest(`supplier_name: ${UNSAFE_TEXT}`);
       return { id: null, name: typed };
     }
@@ -256,7 +256,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
       if (sniffPicture(bytes) !== "image/jpeg") throw problem("unsupported_media_type", "the bytes are not a JPEG image");
       if (b.issued_on !== undefined && !isIsoDay(b.issued_on)) throw problem("invalid_document", "issued_on: YYYY-MM-DD");
       const number = blank(b.document_number);
-      if (number !== null && number.length > DOCUMENT_NUMBER_MAX)
+      if (number !== null && [...number].length > DOCUMENT_NUMBER_MAX)
         throw problem("invalid_document", `document_number: at most ${DOCUMENT_NUMBER_MAX} characters`);
       if (number !== null && lineTextProblem(number) !== null) throw problem("invalid_document", `document_number: ${UNSAFE_TEXT}`);
       const locationId = b.location_id === undefined ? null : locationOr400(tenantId, b.location_id);

@@ -101,3 +101,21 @@ describe("the movement form's document section", () => {
     await screen.findByText("The suppliers could not be loaded. You can type the name.");
   });
 });
+
+describe("the movement form's text limits", () => {
+  it.each([
+    ["inventory-note", 500],
+    ["inventory-doc-number", 60],
+    ["inventory-supplier", 120],
+  ])("%s takes %i characters, an emoji counting one, and cuts what goes past", async (testId, limit) => {
+    show(new MemoryImagePicker([jpegOf(2048)]), async () => ({ bytes: jpegOf(1025), contentType: "image/jpeg" }));
+    if (testId === "inventory-doc-number") {
+      fireEvent.click(await screen.findByTestId("inventory-doc-attach", undefined, { timeout: 5000 }));
+      await screen.findByTestId("inventory-doc-attached");
+    }
+    const field = (await screen.findByTestId(testId)) as HTMLInputElement;
+    expect(field.maxLength).toBe(-1);
+    fireEvent.change(field, { target: { value: "🧾".repeat(limit + 1) } });
+    await waitFor(() => expect([...(screen.getByTestId(testId) as HTMLInputElement).value].length).toBe(limit));
+  });
+});

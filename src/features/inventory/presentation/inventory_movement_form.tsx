@@ -41,6 +41,12 @@ import type { PreparedDocumentImage } from "../domain/document_image.ts";
 import { MovementChoice, type InventoryProduct, type MovementRequest } from "../domain/inventory_models.ts";
 import { InventoryFormError, InventoryFormFrame, type InventoryFormHandle, type InventoryFormPresentation } from "./inventory_form_frame.tsx";
 import { inventoryFailure, inventoryStockText, movementHelp, movementLabel } from "./inventory_labels.ts";
+import { limitCharacters } from "../../../core/values/text_normalize.ts";
+
+// Limits in characters, as the server counts them: an input's own maxLength would count an emoji twice.
+const SUPPLIER_LIMIT = 120;
+const DOCUMENT_NUMBER_LIMIT = 60;
+const NOTE_LIMIT = 500;
 
 export interface MovementSubmit {
   readonly outcome: MovementOutcome;
@@ -321,7 +327,7 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
         }}
         onInputChange={(_, value, reason) => {
           if (reason === "reset" && chosen && value === chosen.name) return;
-          setSupplierText(value);
+          setSupplierText(limitCharacters(value, SUPPLIER_LIMIT));
           if (chosen && value !== chosen.name) setChosen(null);
           clearAnswer();
         }}
@@ -344,7 +350,7 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
               slotProps={{
                 ...(decoration.slotProps as object),
                 ...params.slotProps,
-                htmlInput: { ...params.slotProps.htmlInput, "data-testid": "inventory-supplier", maxLength: 120 },
+                htmlInput: { ...params.slotProps.htmlInput, "data-testid": "inventory-supplier" },
                 input: {
                   ...params.slotProps.input,
                   endAdornment: (
@@ -419,8 +425,8 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
                 fullWidth
                 value={docNumber}
                 disabled={saving}
-                onChange={(e) => edit(setDocNumber)(e.target.value)}
-                slotProps={{ htmlInput: { "data-testid": "inventory-doc-number", maxLength: 60 } }}
+                onChange={(e) => edit(setDocNumber)(limitCharacters(e.target.value, DOCUMENT_NUMBER_LIMIT))}
+                slotProps={{ htmlInput: { "data-testid": "inventory-doc-number" } }}
               />
             }
           />
@@ -502,8 +508,8 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
             maxRows={4}
             value={note}
             disabled={saving}
-            onChange={(e) => edit(setNote)(e.target.value)}
-            slotProps={{ htmlInput: { "data-testid": "inventory-note", maxLength: 500 } }}
+            onChange={(e) => edit(setNote)(limitCharacters(e.target.value, NOTE_LIMIT))}
+            slotProps={{ htmlInput: { "data-testid": "inventory-note" } }}
           />,
         );
     }
