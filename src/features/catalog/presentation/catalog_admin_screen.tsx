@@ -13,6 +13,7 @@ import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import { useContainer, useSelect, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { LocalizedMessage } from "../../../l10n/localized_message.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { LiveRouteValue } from "../../../ui/navigation/live_route_value.ts";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useBackHandler, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { UnsavedChoice } from "../../../ui/widgets/app_dialog.tsx";
@@ -329,6 +330,10 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
   ];
   const switches = [{ key: "show-archived", label: t.showArchived, value: props.showArchived, onChanged: (v: boolean) => props.onShowArchivedChanged(v) }];
   const links = [{ key: "manage-categories", label: t.manageCategories, icon: CategoryOutlined, onTap: () => props.onManageCategories() }];
+  // The sheet's own "Show archived" switch changes the category choices: the open sheet follows them.
+  const sheetOptions = { options, selected: effectiveCategory, switches, links, title: t.filters };
+  const sheetValue = useRef(new LiveRouteValue(sheetOptions)).current;
+  useEffect(() => sheetValue.set(sheetOptions));
   const filter =
     windowWidth >= 600 ? (
       <CategoryFilterMenu
@@ -348,7 +353,7 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
         active={props.showArchived || effectiveCategory !== null}
         onPressed={() => {
           (document.activeElement as HTMLElement | null)?.blur?.();
-          void showCategoryFilterSheet(navigator, { options, selected: effectiveCategory, switches, links, title: t.filters }).then((choice) => {
+          void showCategoryFilterSheet(navigator, sheetValue).then((choice) => {
             if (choice) props.onCategoryChanged(choice.id);
           });
         }}
