@@ -12,6 +12,7 @@ import { useTheme } from "@mui/material/styles";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import TuneRounded from "@mui/icons-material/TuneRounded";
 import { useLocalText } from "../language/localizations_scope.tsx";
+import { LiveRouteValue, useLiveRouteValue } from "../navigation/live_route_value.ts";
 import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import { touchExpandSx } from "../theme/touch_target.ts";
@@ -212,12 +213,18 @@ export interface CategoryFilterSheetOptions {
  * The narrow layout: a bottom sheet of the categories. Gives the chosen option's record, or null
  * when the sheet was dismissed or a link was followed, so "all" is told apart from a dismissal.
  */
-export async function showCategoryFilterSheet(navigator: Navigator, options: CategoryFilterSheetOptions): Promise<CategoryFilterChoice | null> {
-  const result = await navigator.push<CategoryFilterChoice>(modalRoute(() => <CategoryFilterSheet {...options} />, { name: "category-filter-sheet" }));
+export async function showCategoryFilterSheet(
+  navigator: Navigator,
+  options: CategoryFilterSheetOptions | LiveRouteValue<CategoryFilterSheetOptions>,
+): Promise<CategoryFilterChoice | null> {
+  // A live value lets the open sheet follow what its own switches (or a reload) change in the options.
+  const live = options instanceof LiveRouteValue ? options : new LiveRouteValue(options);
+  const result = await navigator.push<CategoryFilterChoice>(modalRoute(() => <CategoryFilterSheet live={live} />, { name: "category-filter-sheet" }));
   return result ?? null;
 }
 
-function CategoryFilterSheet(props: CategoryFilterSheetOptions) {
+function CategoryFilterSheet(sheet: { live: LiveRouteValue<CategoryFilterSheetOptions> }) {
+  const props = useLiveRouteValue(sheet.live);
   const theme = useTheme();
   const t = useLocalText();
   const route = useRouteScope();

@@ -11,6 +11,7 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
 import { useContainer, useSelect, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { LiveRouteValue } from "../../../ui/navigation/live_route_value.ts";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useBackHandler, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { UnsavedChoice } from "../../../ui/widgets/app_dialog.tsx";
@@ -328,6 +329,10 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
   ];
   const switches = [{ key: "show-archived", label: t.showArchived, value: props.showArchived, onChanged: (v: boolean) => props.onShowArchivedChanged(v) }];
   const links = [{ key: "manage-categories", label: t.manageCategories, icon: CategoryOutlined, onTap: () => props.onManageCategories() }];
+  // The sheet's own "Show archived" switch changes the category choices: the open sheet follows them.
+  const sheetOptions = { options, selected: effectiveCategory, switches, links, title: t.filters };
+  const sheetValue = useRef(new LiveRouteValue(sheetOptions)).current;
+  useEffect(() => sheetValue.set(sheetOptions));
   const filter =
     windowWidth >= 600 ? (
       <CategoryFilterMenu
@@ -347,7 +352,7 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
         active={props.showArchived || effectiveCategory !== null}
         onPressed={() => {
           (document.activeElement as HTMLElement | null)?.blur?.();
-          void showCategoryFilterSheet(navigator, { options, selected: effectiveCategory, switches, links, title: t.filters }).then((choice) => {
+          void showCategoryFilterSheet(navigator, sheetValue).then((choice) => {
             if (choice) props.onCategoryChanged(choice.id);
           });
         }}

@@ -16,6 +16,7 @@ import MenuOutlined from "@mui/icons-material/MenuOutlined";
 import MoreHoriz from "@mui/icons-material/MoreHoriz";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { BottomBarInset } from "../../../ui/widgets/section_messages.tsx";
+import { LiveRouteValue, useLiveRouteValue } from "../../../ui/navigation/live_route_value.ts";
 import { modalRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useStatusColors } from "../../../ui/theme/theme_hooks.ts";
@@ -310,11 +311,18 @@ function PhoneBar(props: { sections: readonly HomeSection[]; open: number | null
   const layout = phoneBarLayout(props.sections);
   const selected = phoneBarSelection(layout, props.open);
   const moreLabel = t("Más", "More");
+  // The open sheet follows the sections as the connection or the permissions change them, and its choice
+  // goes to the latest list: a section gone meanwhile is not offered, nor chosen by a stale position.
+  const more: MoreSheetValue = { sections: props.sections, indices: layout.more, open: props.open };
+  const moreValue = useRef(new LiveRouteValue(more)).current;
+  useEffect(() => moreValue.set(more));
+  const latest = useRef(props);
+  latest.current = props;
   const openMore = async () => {
-    const index = await navigator.push<number>(
-      modalRoute(() => <MoreSheet sections={props.sections} indices={layout.more} open={props.open} />, { name: "more-sheet" }),
-    );
-    if (typeof index === "number") props.onSelect(index);
+    const id = await navigator.push<string>(modalRoute(() => <MoreSheet live={moreValue} />, { name: "more-sheet" }));
+    if (typeof id !== "string") return;
+    const index = latest.current.sections.findIndex((s) => s.id === id);
+    if (index >= 0) latest.current.onSelect(index);
   };
   return (
     <Box
@@ -375,7 +383,14 @@ function PhoneBar(props: { sections: readonly HomeSection[]; open: number | null
   );
 }
 
-function MoreSheet(props: { sections: readonly HomeSection[]; indices: readonly number[]; open: number | null }) {
+interface MoreSheetValue {
+  sections: readonly HomeSection[];
+  indices: readonly number[];
+  open: number | null;
+}
+
+function MoreSheet(props: { live: LiveRouteValue<MoreSheetValue> }) {
+  const { sections, indices, open } = useLiveRouteValue(props.live);
   const theme = useTheme();
   const s = theme.scheme;
   const t = useLocalText();
@@ -384,15 +399,15 @@ function MoreSheet(props: { sections: readonly HomeSection[]; indices: readonly 
     <AppBottomSheet label={t("Más", "More")}>
       <Box data-testid="more-sheet" sx={{ display: "flex", flexDirection: "column", paddingBottom: "8px" }}>
         <SheetHandle />
-        {props.indices.map((index) => {
-          const section = props.sections[index]!;
-          const selected = index === props.open;
+        {indices.map((index) => {
+          const section = sections[index]!;
+          const selected = index === open;
           return (
             <ButtonBase
               key={section.id}
               data-testid={`more-${section.id}`}
               aria-current={selected ? "page" : undefined}
-              onClick={() => route?.close(index)}
+              onClick={() => route?.close(section.id)}
               sx={{
                 justifyContent: "flex-start",
                 gap: "16px",

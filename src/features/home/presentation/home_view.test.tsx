@@ -257,3 +257,38 @@ describe("a feature's home section", () => {
     features.dispose();
   });
 });
+
+describe("the phone's More sheet", () => {
+  // The secondary sections make the sheet; the assistant's needs the server.
+  const secondary: readonly { id: string; entry: HomeSectionEntry; online?: true }[] = [
+    { id: "catalog", entry: entry(60, "Catálogo", "Catalog", { group: "management", secondary: true }) },
+    { id: "inventory", entry: entry(70, "Inventario", "Inventory", { group: "management", secondary: true }) },
+    { id: "ai", online: true, entry: entry(50, "Asistente", "Assistant", { group: "analysis", secondary: true }) },
+  ];
+  const withSecondary = (aiAway: boolean): HomeViewSection[] => [
+    ...sections({ sales: <div data-testid="history-page" />, cash: <div data-testid="cash-page" /> }),
+    ...secondary.map(({ id, entry, online }) => ({
+      spec: { id, order: entry.order, group: entry.group, secondary: true, captureMode: null, needsConnection: online ?? false, standsIn: false },
+      entry,
+      page: id === "ai" && aiAway ? null : <div data-testid={`${id}-page`} />,
+      needsConnection: id === "ai" && aiAway,
+    })),
+  ];
+
+  it("follows the sections that the connection changes while it is open, and opens the one chosen from the latest list", async () => {
+    resizeWindow(390, 800);
+    const base = props({ locks: 0, reselects: 0, modes: [] }, { sections: withSecondary(false) });
+    const view = mount(base);
+    click("open-more");
+    await screen.findByTestId("more-sheet");
+    expect(screen.getByTestId("more-ai")).toBeTruthy();
+
+    view.rerender({ ...base, sections: withSecondary(true) });
+    expect(screen.queryByTestId("more-ai")).toBeNull();
+    expect(screen.getByTestId("more-catalog")).toBeTruthy();
+
+    view.rerender({ ...base, sections: withSecondary(false) });
+    click("more-ai");
+    await screen.findByTestId("ai-page");
+  });
+});

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { createContainer } from "../../../core/providers/index.ts";
 import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
@@ -99,5 +100,57 @@ describe("tab detail removal block", () => {
     expect(screen.queryAllByTestId("tab-removal-trailing")).toHaveLength(spacers);
     const badge = [...screen.getByTestId("tab-removal").querySelectorAll("span")].find((e) => e.textContent === "Removed")!;
     expect(getComputedStyle(badge).fontSize).toBe("11.5px");
+  });
+});
+
+describe("tab detail More sheet on a phone", () => {
+  it("follows the tab that changes while it is open, not the tab at the tap", async () => {
+    let setTab: (tab: Tab) => void = () => undefined;
+    const all: TabDetailViewProps = {
+      tab: openTab([waiting("o1")]),
+      now: minutesAfter(5),
+      table: null,
+      online: true,
+      busy: false,
+      onAddOrder: () => undefined,
+      onRequestBill: () => undefined,
+      onVoidOrder: () => undefined,
+      onDeliverOrder: () => undefined,
+      onRemoveUnits: () => undefined,
+      onSplit: () => undefined,
+      onVoidTab: () => undefined,
+      onCharge: () => undefined,
+      onEdit: () => undefined,
+      refreshFailed: false,
+      access: new TabAccess(true, true, true),
+      shareButton: () => null,
+      onClose: null,
+      rejectedOrders: [],
+      onAcknowledgeRejected: () => undefined,
+      thumbnail: () => null,
+    };
+    function Live() {
+      const [tab, set] = useState(all.tab);
+      setTab = set;
+      return <TabDetailView {...all} tab={tab} />;
+    }
+    renderInApp(
+      <ProviderScope container={createContainer({ overrides: [] })}>
+        <Live />
+      </ProviderScope>,
+      { language: "en" },
+    );
+    fireEvent.click(screen.getByTestId("tab-more"));
+    const sheet = await screen.findByTestId("tab-more-sheet");
+    expect(within(sheet).getByTestId("tab-facts").textContent).toContain("Products1");
+    expect(within(sheet).getByTestId("tab-request-bill-item")).toBeTruthy();
+
+    // Another device sends a second order, then charges the tab.
+    const two = [waiting("o1"), new TabOrder({ id: "o2", status: "sent", sentAt: T0, seq: 2, lines: [line({ units: 2 })] })];
+    act(() => setTab(openTab(two)));
+    expect(within(screen.getByTestId("tab-more-sheet")).getByTestId("tab-facts").textContent).toContain("Products2");
+    act(() => setTab(new Tab({ id: "t1", tableId: "m1", status: "charged", openedAt: T0, orders: two, origin: "server" })));
+    expect(within(screen.getByTestId("tab-more-sheet")).queryByTestId("tab-request-bill-item")).toBeNull();
+    expect(within(screen.getByTestId("tab-more-sheet")).queryByTestId("tab-void-item")).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
@@ -28,6 +28,7 @@ import type { DiningTable } from "../../../core/values/dining_table.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { LiveRouteValue, useLiveRouteValue } from "../../../ui/navigation/live_route_value.ts";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
@@ -665,18 +666,20 @@ function Dock(props: TabDetailViewProps & { d: Derived }) {
         testId: "tab-charge",
       }
     : null;
+  const sheet: MoreSheetOptions = {
+    facts: <TabFacts tab={tab} tableName={d.tableName} now={props.now} showProducts />,
+    acts: d.active ? acts : [],
+    voidAct: d.active ? voidAct : null,
+    hasChargedParts: tab.voidBlock === "hasChargedParts",
+  };
+  // The open sheet follows the tab as orders, charges and pulls change it, not the tab at the tap.
+  const sheetValue = useRef(new LiveRouteValue(sheet)).current;
+  useEffect(() => sheetValue.set(sheet));
   const more = (
     <Button
       data-testid="tab-more"
       endIcon={<MoreHorizRounded sx={{ fontSize: "20px !important" }} />}
-      onClick={() =>
-        void showMoreSheet(navigator, {
-          facts: <TabFacts tab={tab} tableName={d.tableName} now={props.now} showProducts />,
-          acts: d.active ? acts : [],
-          voidAct: d.active ? voidAct : null,
-          hasChargedParts: tab.voidBlock === "hasChargedParts",
-        })
-      }
+      onClick={() => void showMoreSheet(navigator, sheetValue)}
       sx={{ minHeight: 32, paddingInline: "8px", flexShrink: 0, "&::after": { content: '""', position: "absolute", inset: "-8px 0", zIndex: 1 } }}
     >
       {tabText(l10n, "more")}
@@ -709,12 +712,13 @@ interface MoreSheetOptions {
   hasChargedParts: boolean;
 }
 
-async function showMoreSheet(navigator: Navigator, o: MoreSheetOptions): Promise<void> {
-  const picked = await navigator.push<() => void>(modalRoute(() => <MoreSheet {...o} />, { name: "tab-more" }));
+async function showMoreSheet(navigator: Navigator, live: LiveRouteValue<MoreSheetOptions>): Promise<void> {
+  const picked = await navigator.push<() => void>(modalRoute(() => <MoreSheet live={live} />, { name: "tab-more" }));
   if (typeof picked === "function") picked();
 }
 
-function MoreSheet(o: MoreSheetOptions) {
+function MoreSheet(props: { live: LiveRouteValue<MoreSheetOptions> }) {
+  const o = useLiveRouteValue(props.live);
   const l10n = useAppLocalizations();
   const s = useTheme().scheme;
   const route = useRouteScope();

@@ -18,7 +18,7 @@ import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_ho
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { TabToolPill } from "../../../ui/widgets/tab_tool_pill.tsx";
 import { hasUnsyncedOperationsProvider, tabShareLinksProvider } from "../application/tab_share_providers.ts";
-import { tabAccessProvider } from "../application/tabs_providers.ts";
+import { tabAccessProvider, tabDetailProvider } from "../application/tabs_providers.ts";
 import { TabStatus, type Tab } from "../domain/tab.ts";
 import { shareBlock, tabLinkIsLive, TabShareException, type ShareBlock, type TabShareFailureKind, type TabShareLink } from "../domain/tab_share.ts";
 import { tabMessengerProvider } from "./tab_messages.tsx";
@@ -54,6 +54,10 @@ function TabShareDialog(props: { paid: boolean; tabId: string }) {
   const route = useRouteScope();
   const tenantId = useRead(activeTenantIdProvider);
   const links = useRead(tabShareLinksProvider);
+  // A tab charged elsewhere while the dialog is open: the same link now serves as its receipt, and the texts follow.
+  const watched = useWatch(tabDetailProvider(props.tabId));
+  const status = watched.hasValue ? watched.value?.status : undefined;
+  const paid = status === undefined ? props.paid : status === "charged" ? true : TabStatus.isActive(status) ? false : props.paid;
   const [state, setState] = useState<ShareState>({ link: null, failure: null });
   const mounted = useRef(true);
   const generation = useRef(0);
@@ -80,7 +84,7 @@ function TabShareDialog(props: { paid: boolean; tabId: string }) {
   useEffect(() => {
     void load();
   }, [load]);
-  const title = tabText(l10n, props.paid ? "receiptQr" : "customerQr");
+  const title = tabText(l10n, paid ? "receiptQr" : "customerQr");
   const qr = useMemo(() => (state.link ? qrPath(state.link.url) : null), [state.link]);
   let body;
   if (state.failure) {
@@ -116,15 +120,15 @@ function TabShareDialog(props: { paid: boolean; tabId: string }) {
           <path d={qr.path} fill="#000000" />
         </Box>
         <Typography component="div" variant="bodyLarge">
-          {tabText(l10n, props.paid ? "scanPaid" : "scanLive")}
+          {tabText(l10n, paid ? "scanPaid" : "scanLive")}
         </Typography>
         <Typography data-testid="tab-share-url" sx={{ color: s.onSurfaceVariant.css, userSelect: "text", overflowWrap: "anywhere", fontSize: 13 }}>
           {state.link.url}
         </Typography>
         <Typography component="div" variant="bodySmall" sx={{ fontSize: 12.5 }}>
-          {tabText(l10n, props.paid ? "seesPaid" : "seesLive")}
+          {tabText(l10n, paid ? "seesPaid" : "seesLive")}
         </Typography>
-        {!props.paid && (
+        {!paid && (
           <Typography component="div" variant="bodySmall" sx={{ fontSize: 12.5 }}>
             {tabText(l10n, "menuNote")}
           </Typography>
