@@ -2,7 +2,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { PAGE_CACHE_KIB, TEMP_STORE, WAL_CHECKPOINT_PAGES } from "../journal.ts";
 import type { SqlStatement, SqlValue } from "../sql_driver.ts";
-import type { OpenReply, RunReply, WorkerFailure, WorkerRequest, WorkerResponse } from "./worker_protocol.ts";
+import type { BatchReply, OpenReply, RunReply, WorkerFailure, WorkerRequest, WorkerResponse } from "./worker_protocol.ts";
 
 const STATEMENT_CACHE_SIZE = 200;
 
@@ -101,12 +101,20 @@ function inTransaction(): boolean {
 }
 
 /** A write unit in one transaction (a savepoint inside an open one), all here without a round trip per statement. */
-function batch(statements: readonly SqlStatement[], savepoint: string | null): RunReply[] {
+function batch(statements: readonly SqlStatement[], savepoint: string | null): BatchReply {
   run(savepoint === null ? "BEGIN IMMEDIATE" : `SAVEPOINT ${savepoint}`, []);
   try {
-    const results = statements.map((s) => run(s.sql, s.params ?? []));
+    const changes: number[] = [];
+    const lastInsertRowIds: (number | null)[] = [];
+    const returned: BatchReply["returned"][number][] = [];
+    for (let i = 0; i < statements.length; i++) {
+      const r = run(statements[i]!.sql, statements[i]!.params ?? []);
+      changes.push(r.changes);
+      lastInsertRowIds.push(r.lastInsertRowId);
+      if (r.rows.length > 0) returned.push({ index: i, columns: r.columns, rows: r.rows });
+    }
     run(savepoint === null ? "COMMIT" : `RELEASE ${savepoint}`, []);
-    return results;
+    return { changes, lastInsertRowIds, returned };
   } catch (e) {
     // SQLite may have ended the transaction on its own; then there is nothing left to roll back.
     if (inTransaction()) {
