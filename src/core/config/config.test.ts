@@ -21,4 +21,10 @@ describe("configuration, clock and ids", () => {
     expect(first < second).toBe(true);
     expect(SystemClock.now().toISOString()).toMatch(/Z$/);
   });
+
+  it("gives distinct version-4 ids across many, beyond one fill of its random bytes", () => {
+    const ids = Array.from({ length: 1_000 }, () => UuidGenerator.newId());
+    expect(ids.filter((id) => UUID.exec(id)?.[1] !== "4")).toEqual([]);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
 });

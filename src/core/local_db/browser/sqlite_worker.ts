@@ -2,7 +2,8 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { PAGE_CACHE_KIB, TEMP_STORE, WAL_CHECKPOINT_PAGES } from "../journal.ts";
 import type { SqlStatement, SqlValue } from "../sql_driver.ts";
-import type { OpenReply, RunReply, WorkerFailure, WorkerRequest, WorkerResponse } from "./worker_protocol.ts";
+import { valueBinder, type ValueBinder } from "./value_binder.ts";
+import type { BatchReply, OpenReply, RunReply, WorkerFailure, WorkerRequest, WorkerResponse } from "./worker_protocol.ts";
 
 const STATEMENT_CACHE_SIZE = 200;
 
@@ -11,6 +12,7 @@ interface Open {
   readonly pool: SAHPoolUtil;
   readonly db: Database;
   readonly pointer: number;
+  readonly bind: ValueBinder;
 }
 
 let current: Open | null = null;
@@ -50,7 +52,7 @@ async function open(fileName: string): Promise<OpenReply> {
   db.exec(`PRAGMA wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
   db.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
   db.exec(`PRAGMA temp_store = ${TEMP_STORE}`);
-  current = { sqlite3, pool, db, pointer };
+  current = { sqlite3, pool, db, pointer, bind: valueBinder(sqlite3) };
   return { sqliteVersion: sqlite3.version.libVersion, journalMode };
 }
 
@@ -80,7 +82,7 @@ function run(sql: string, params: readonly SqlValue[]): RunReply {
   const { capi } = o.sqlite3;
   const stmt = prepare(o, sql);
   try {
-    if (params.length > 0) stmt.bind(params as SqlValue[]);
+    if (params.length > 0) o.bind(stmt, o.pointer, params);
     const readonly = capi.sqlite3_stmt_readonly(stmt) !== 0;
     const before = readonly ? 0 : capi.sqlite3_total_changes(o.pointer);
     const rows: SqlValue[][] = [];
@@ -101,12 +103,20 @@ function inTransaction(): boolean {
 }
 
 /** A write unit in one transaction (a savepoint inside an open one), all here without a round trip per statement. */
-function batch(statements: readonly SqlStatement[], savepoint: string | null): RunReply[] {
+function batch(statements: readonly SqlStatement[], savepoint: string | null): BatchReply {
   run(savepoint === null ? "BEGIN IMMEDIATE" : `SAVEPOINT ${savepoint}`, []);
   try {
-    const results = statements.map((s) => run(s.sql, s.params ?? []));
+    const changes: number[] = [];
+    const lastInsertRowIds: (number | null)[] = [];
+    const returned: BatchReply["returned"][number][] = [];
+    for (let i = 0; i < statements.length; i++) {
+      const r = run(statements[i]!.sql, statements[i]!.params ?? []);
+      changes.push(r.changes);
+      lastInsertRowIds.push(r.lastInsertRowId);
+      if (r.rows.length > 0) returned.push({ index: i, columns: r.columns, rows: r.rows });
+    }
     run(savepoint === null ? "COMMIT" : `RELEASE ${savepoint}`, []);
-    return results;
+    return { changes, lastInsertRowIds, returned };
   } catch (e) {
     // SQLite may have ended the transaction on its own; then there is nothing left to roll back.
     if (inTransaction()) {

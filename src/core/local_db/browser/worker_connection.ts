@@ -1,14 +1,22 @@
 import { SqlException, type SqlConnectionPort, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from "../sql_driver.ts";
-import type { OpenReply, RunReply, WorkerRequest, WorkerResponse } from "./worker_protocol.ts";
+import type { BatchReply, OpenReply, RunReply, WorkerRequest, WorkerResponse } from "./worker_protocol.ts";
 
-function toResult(reply: RunReply): SqlResult {
-  const { columns } = reply;
-  const rows = reply.rows.map((values) => {
+function rowsOf(columns: readonly string[], values: readonly (readonly SqlValue[])[]): SqlRow[] {
+  return values.map((v) => {
     const row: SqlRow = {};
-    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i]!;
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = v[i]!;
     return row;
   });
-  return { rows, changes: reply.changes, lastInsertRowId: reply.lastInsertRowId };
+}
+
+function toResult(reply: RunReply): SqlResult {
+  return { rows: rowsOf(reply.columns, reply.rows), changes: reply.changes, lastInsertRowId: reply.lastInsertRowId };
+}
+
+function batchResults(reply: BatchReply): SqlResult[] {
+  const results: SqlResult[] = reply.changes.map((changes, i) => ({ rows: [], changes, lastInsertRowId: reply.lastInsertRowIds[i]! }));
+  for (const r of reply.returned) results[r.index] = { ...results[r.index]!, rows: rowsOf(r.columns, r.rows) };
+  return results;
 }
 
 type Pending = { resolve(value: unknown): void; reject(error: unknown): void };
@@ -57,7 +65,7 @@ export class WorkerSqliteConnection implements SqlConnectionPort {
   /** One message and one reply for the whole unit: the Worker opens and ends the transaction itself. */
   async batch(statements: readonly SqlStatement[], savepoint: string | null): Promise<SqlResult[]> {
     const plain = statements.map((s) => ({ sql: s.sql, params: s.params ?? [] }));
-    return ((await this.request({ type: "batch", statements: plain, savepoint })) as RunReply[]).map(toResult);
+    return batchResults((await this.request({ type: "batch", statements: plain, savepoint })) as BatchReply);
   }
 
   async exec(sql: string): Promise<void> {

@@ -22,6 +22,17 @@ export interface RunReply {
   readonly lastInsertRowId: number | null;
 }
 
+/**
+ * A batch's answer in a few flat lists: most of its statements write and return no rows, and each object
+ * and empty list more is cloned on the Worker's side and again on the page's, on the way of every commit.
+ */
+export interface BatchReply {
+  readonly changes: readonly number[];
+  readonly lastInsertRowIds: readonly (number | null)[];
+  /** The rows of the statements that returned some, by their place in the batch. */
+  readonly returned: readonly { readonly index: number; readonly columns: readonly string[]; readonly rows: readonly (readonly SqlValue[])[] }[];
+}
+
 export interface WorkerFailure {
   readonly message: string;
   /** SQLite's extended result code name, when SQLite refused the statement. */
