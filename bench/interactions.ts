@@ -199,24 +199,49 @@ export async function setCpuRate(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+/**
+ * BENCH_TRACE=<prefix> writes a timeline trace of each part instead (style, layout, paint and script
+ * apart), to be opened in the browser's performance panel.
+ */
+async function traced<T>(cdp: CDPSession, path: string, run: () => Promise<T>): Promise<T> {
+  const events: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...e.value);
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", {
+    traceConfig: { includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "v8.execute"] },
+    transferMode: "ReportEvents",
+  });
+  try {
+    return await run();
+  } finally {
+    const complete = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", collect);
+    writeFileSync(path, JSON.stringify({ traceEvents: events }));
+  }
+}
+
 async function measure(b: BenchPage, cdp: CDPSession, steps: readonly SearchStep[]): Promise<InteractionFigure[]> {
   const { page } = b;
   const figures: InteractionFigure[] = [];
   const profile = process.env.BENCH_PROFILE;
+  const trace = process.env.BENCH_TRACE;
   for (const rate of RATES) {
     await setCpuRate(cdp, rate);
     const part = async (label: string, run: () => Promise<Sample[]>) => {
+      const slug = `${rate}x-${label.replace(/[^a-z0-9]+/gi, "-").slice(0, 30)}`;
+      if (trace !== undefined) {
+        figures.push({ label, rate, samples: await traced(cdp, `${trace}-${slug}.json`, run) });
+        return;
+      }
       if (profile !== undefined) {
         await cdp.send("Profiler.enable");
         await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
         await cdp.send("Profiler.start");
       }
       figures.push({ label, rate, samples: await run() });
-      if (profile !== undefined)
-        writeFileSync(
-          `${profile}-${rate}x-${label.replace(/[^a-z0-9]+/gi, "-").slice(0, 30)}.cpuprofile`,
-          JSON.stringify((await cdp.send("Profiler.stop")).profile),
-        );
+      if (profile !== undefined) writeFileSync(`${profile}-${slug}.cpuprofile`, JSON.stringify((await cdp.send("Profiler.stop")).profile));
     };
     await part("search keystroke", () => keystrokes(page, steps));
     await page.getByTestId("product-search").fill("");
