@@ -1,7 +1,6 @@
 import type { ComponentType } from "react";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { hasPermissionProvider, Permission } from "../../core/contracts/permissions.ts";
-import { whenIdle } from "../../ui/widgets/idle_preload.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import type { RangePicker } from "./presentation/history_range_dialog.tsx";
 
@@ -16,10 +15,9 @@ const load = (): Promise<Screen> =>
     },
   ));
 
-// Not with the first screen, but fetched once the page is idle after start: the sales section stands
-// in for the sections that need the server, so it must open after the server has gone away.
-whenIdle(() => void load().catch(() => undefined));
-
+// Not with the first screen, but among the first pieces fetched while the app is idle once signed in:
+// the sales section stands in for the sections that need the server, so it must open after the server
+// has gone away. Not before sign-in, where running its modules would hold up the sign-in page.
 const SalesHistoryScreen = lazyPage(load, { first: true });
 
 export const historyModule: FeatureModule = {
