@@ -14,7 +14,8 @@ const PRODUCTS = 20_000;
 const THRESHOLD_MS = 16;
 const WORDS = ["empanada", "jugo", "pollo", "arroz", "cafe", "queso"];
 const GENERATED_ID_PREFIX = manyProduct(1).id.slice(0, 8);
-export const RATES = [1, 4] as const;
+/** The CPU rates to run at; BENCH_INTERACTION_RATES=4 runs only the slowed one. */
+const RATES = (process.env.BENCH_INTERACTION_RATES ?? "1,4").split(",").map(Number);
 
 /** One interaction's duration in ms, or null when it wrote no entry (under 16 ms). */
 type Sample = number | null;

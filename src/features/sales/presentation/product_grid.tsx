@@ -72,10 +72,9 @@ export function ProductGrid(props: ProductGridProps) {
   const textScale = useTextScale();
   const scale: TextScaler = useCallback((size: number) => size * textScale, [textScale]);
   const [typed, setQuery] = useState("");
-  // The field shows a keystroke and the cart a tap at once; the cards follow in the frames after, so the
-  // input is never held up by drawing them.
+  // The field shows a keystroke at once and the cards of the search follow in the frames after, so the
+  // typing is never held up by drawing them.
   const query = useDeferredValue(typed);
-  const cart = useDeferredValue(props.cart);
   const [chosen, setChosen] = useState<string | null>(null);
   const searchRef = useRef<HTMLInputElement | null>(null);
 
@@ -247,16 +246,7 @@ export function ProductGrid(props: ProductGridProps) {
       {/* The cards stay mounted under the empty message, so the search after one that found nothing
           draws into a grid that knows its size, as any other search does. */}
       <div style={cardsArea}>
-        <VirtualCards
-          {...cardsProps}
-          cart={cart}
-          matches={matches}
-          index={index}
-          units={units}
-          scale={scale}
-          spanish={spanish}
-          decimalComma={usesDecimalComma(l10n)}
-        />
+        <VirtualCards {...cardsProps} matches={matches} index={index} units={units} scale={scale} spanish={spanish} decimalComma={usesDecimalComma(l10n)} />
         {empty !== null && <EmptyMessage text={empty} />}
       </div>
     </div>
@@ -300,7 +290,7 @@ function usePaintedValue<T>(value: T): T {
   return painted;
 }
 
-// Drawn again only when what it shows changes, not at the keystroke or tap that the cards follow later.
+// Drawn again only when what it shows changes, not at the keystroke that the cards follow later.
 const VirtualCards = memo(VirtualCardsView);
 
 function VirtualCardsView(
