@@ -100,8 +100,10 @@ export function printLighthouse(f: LighthouseFigures | null): void {
   const audits = Object.entries(f.audits)
     .map(([k, v]) => `${k} ${v}`)
     .join("; ");
+  const performance = f.scores["performance"] ?? 0;
   console.log(
-    `lighthouse, first visit, mobile preset, median of ${f.performanceRuns.length} runs (performance ${f.performanceRuns.join(", ")}): ${scores}; ${audits}`,
+    `lighthouse, first visit, mobile preset, median of ${f.performanceRuns.length} runs (performance ${f.performanceRuns.join(", ")}; aim: 97 or more, ` +
+      `${performance >= 97 ? "met" : "missed"}): ${scores}; ${audits}`,
   );
 }
 
