@@ -129,14 +129,22 @@ async function appDrains(): Promise<void> {
   }
 }
 
-/** The walk's steps (each under 300 ms) and the first push after an offline reload (within 2 s). */
+/**
+ * The walk's steps (each under 300 ms; under 600 ms with the CPU slowed 4×) and the first push after an
+ * offline reload (within 2 s).
+ */
 async function appWalk(): Promise<void> {
-  const f = await runAppWalkBench();
+  for (const rate of [1, 4]) await appWalkAt(rate);
+}
+
+async function appWalkAt(rate: number): Promise<void> {
+  const f = await runAppWalkBench({ cpuRate: rate });
   if (!f) {
     console.log("the cashier's walk, Chromium: skipped (no Chromium on PATH or CHROMIUM_PATH)");
     return;
   }
-  const where = "the cashier's walk, built app in Chromium (persistent profile, 1280 px) against the reference server";
+  const stepAim = rate === 1 ? 300 : 600;
+  const where = `the cashier's walk, built app in Chromium (persistent profile, 1280 px${rate === 1 ? "" : `, CPU slowed ${rate}×`}) against the reference server`;
   for (const step of f.steps) {
     if (step.note === "count") {
       console.log(`${where}: ${step.label}: ${step.ms} (one expected)`);
@@ -145,7 +153,7 @@ async function appWalk(): Promise<void> {
     const figure =
       step.ms === null
         ? `not measured${step.note ? ` (${step.note})` : ""}`
-        : `${step.ms.toFixed(0)} ms from the tap to the painted result (aim: under 300 ms, ${step.ms < 300 ? "met" : "missed"})` +
+        : `${step.ms.toFixed(0)} ms from the tap to the painted result (aim: under ${stepAim} ms, ${step.ms < stepAim ? "met" : "missed"})` +
           (step.driverMs != null ? `, ${step.driverMs.toFixed(0)} ms as the driver sees it` : "");
     console.log(`${where}: ${step.label}: ${figure}; ${load()}`);
   }

@@ -190,7 +190,8 @@ function serverTab(state: ServerState): void {
   });
 }
 
-export async function runAppWalkBench(): Promise<WalkFigures | null> {
+/** The walk with the page's CPU slowed `cpuRate` times (4: what Lighthouse's mobile preset assumes of a mid-range phone). */
+export async function runAppWalkBench(o: { cpuRate?: number } = {}): Promise<WalkFigures | null> {
   if (!findChromium()) return null;
   const root = resolve(import.meta.dirname, "..");
   const outDir = mkdtempSync(join(tmpdir(), "ombrel-bench-walk-"));
@@ -220,6 +221,7 @@ export async function runAppWalkBench(): Promise<WalkFigures | null> {
     });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.setViewportSize({ width: 1280, height: 860 });
+    if ((o.cpuRate ?? 1) !== 1) await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: o.cpuRate! });
     await profileFrom(page);
     const cashReads: number[] = [];
     page.on("request", (r) => {

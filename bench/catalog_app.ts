@@ -49,7 +49,7 @@ export interface CatalogAppFigures {
 }
 
 /** The demo business with `generated` more products and its register open, so the sell screen may add to the cart. */
-function appBenchState(generated: number): ServerState {
+export function appBenchState(generated: number): ServerState {
   const state = seededState();
   seedManyProducts(state, DEMO_TENANT_ID, generated);
   state.cash.addShift({
@@ -77,7 +77,7 @@ async function toLastPinDigit(page: Page, url: string): Promise<() => Promise<vo
   return () => page.getByTestId(`pin-key-${DEMO_PIN.at(-1)}`).click();
 }
 
-async function firstPull(b: BenchPage, generated: number): Promise<AppPullFigure> {
+export async function firstPull(b: BenchPage, generated: number): Promise<AppPullFigure> {
   const { page, server } = b;
   const last = manyProduct(generated);
   const products = b.state.catalog.products(DEMO_TENANT_ID).length;
@@ -108,8 +108,11 @@ async function firstPull(b: BenchPage, generated: number): Promise<AppPullFigure
   return { products, ms, heapBytes: heap.usedSize, load: machineLoad() };
 }
 
-/** What the grid offers first for each prefix of each query, worked out over the same catalog with the app's own search. */
-async function keystrokeSteps(b: BenchPage): Promise<SearchStep[]> {
+/**
+ * What the grid offers first for each prefix of each query, then for the empty search after it, `rounds`
+ * times over; worked out over the same catalog with the app's own search.
+ */
+export async function searchSteps(b: BenchPage, queries: readonly string[], rounds: number): Promise<SearchStep[]> {
   const { api, http } = benchApiClient(catalogBenchTarget(b.state, b.server.url));
   try {
     const store = new MemoryCatalogStore();
@@ -122,9 +125,8 @@ async function keystrokeSteps(b: BenchPage): Promise<SearchStep[]> {
       });
     });
     const index = new CategoryIndex(categories, "Sin asignar");
-    const queries = ["empanada", "jugo criolla", "SKU-12345", "pollo picante 40", "te", "arroz con queso", "zzqx", "cafe especial"];
     const steps: SearchStep[] = [];
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < rounds; round++) {
       for (const q of queries) {
         for (let i = 1; i <= q.length; i++) steps.push([q.slice(0, i), searchProducts(sellable, q.slice(0, i), index)[0]?.id ?? null, null]);
         steps.push(["", searchProducts(sellable, "", index)[0]?.id ?? null, null]);
@@ -145,7 +147,7 @@ async function sellScreen(b: BenchPage, generated: number): Promise<SellScreenFi
     timeout: 120_000,
   });
   progress("thumbnails drawn");
-  const steps = await keystrokeSteps(b);
+  const steps = await searchSteps(b, ["empanada", "jugo criolla", "SKU-12345", "pollo picante 40", "te", "arroz con queso", "zzqx", "cafe especial"], 3);
   const cdp = await page.context().newCDPSession(page);
   if (process.env.BENCH_PROFILE !== undefined) {
     await cdp.send("Profiler.enable");

@@ -15,6 +15,7 @@ import { runAppPathBenches } from "./app_path.ts";
 import { printOrderEntry, runOrderEntryBench } from "./order_entry.ts";
 import { printCatalogApp, runCatalogAppBench } from "./catalog_app.ts";
 import { printServerHistory, runServerHistoryBench } from "./server_history.ts";
+import { printInteractions, runInteractionBench } from "./interactions.ts";
 
 const COMMITS = Number(process.env.BENCH_COMMITS ?? 10_000);
 
@@ -70,5 +71,6 @@ await runDeviceLoadBench();
 printServerHistory(await runServerHistoryBench());
 printOrderEntry(await runOrderEntryBench());
 printCatalogApp(await runCatalogAppBench());
+printInteractions(await runInteractionBench());
 printFirstScreen(await runFirstScreenBench());
 printLighthouse(await runLighthouse());

@@ -117,10 +117,10 @@ export function printLighthouse(f: LighthouseFigures | null): void {
     .map(([k, v]) => `${k} ${v}`)
     .join("; ");
   const performance = f.scores["performance"] ?? 0;
-  const verdict = performance >= PERFORMANCE_AIM ? "meets" : "below";
+  const verdict = performance >= PERFORMANCE_AIM ? "met" : "missed";
   console.log(
     `lighthouse, first visit, mobile preset, median of ${f.performanceRuns.length} runs (performance ${f.performanceRuns.join(", ")}): ` +
-      `performance ${performance} (aim ${PERFORMANCE_AIM} or more: ${verdict}); ${scores}; ${audits}`,
+      `performance ${performance} (aim: ${PERFORMANCE_AIM} or more, ${verdict}); ${scores}; ${audits}`,
   );
 }
 

@@ -96,13 +96,13 @@ export function CartPanel(props: CartPanelProps) {
     }),
     [],
   );
+  // Plain elements where the style never changes: the panel is drawn again at every tap that changes
+  // the cart, and a styled box works out its style rules at every draw.
   const content = (
-    <Box sx={{ display: "flex", flexDirection: "column", minHeight: 400, height: "100%" }}>
+    <div style={contentBox}>
       <CartHeader cart={cart} onClear={props.onClear} undo={props.undo} titleLevel={props.titleLevel ?? 2} />
       <Divider />
-      {/* Widened into the panel's padding, so the tap areas of the lines' end buttons stay inside
-          it and the list never scrolls sideways; the lines keep their place. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", marginInline: "-6px", paddingInline: "6px" }} data-testid="cart-lines">
+      <div style={linesBox} data-testid="cart-lines">
         {cart.isEmpty ? (
           <Box
             sx={{
@@ -132,45 +132,40 @@ export function CartPanel(props: CartPanelProps) {
             )}
           </Box>
         ) : (
-          cart.lines.map((line, i) => (
-            <Box key={line.productId}>
-              {i > 0 && <Divider />}
-              <CartLineTile line={line} actions={actions} notes={props.onSetNote !== undefined} />
-            </Box>
-          ))
+          cart.lines.map((line, i) => <CartLineTile key={line.productId} line={line} actions={actions} notes={props.onSetNote !== undefined} divided={i > 0} />)
         )}
-      </Box>
+      </div>
       {props.undo && (
-        <Box sx={{ marginTop: "8px" }}>
+        <div style={undoBox}>
           <OrderUndoBar undo={props.undo} cart={cart} margin={0} />
-        </Box>
+        </div>
       )}
-      <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px", paddingTop: "12px" }}>
+      <div style={totalRow}>
         <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
           Total
         </Typography>
         <ScaleDown align="end" sx={{ flex: 1 }}>
-          <Box component="span" data-testid="cart-total" sx={{ fontSize: 26, fontWeight: 800, fontVariantNumeric: "tabular-nums" }}>
+          <span data-testid="cart-total" style={totalText}>
             {formatCop(cart.totalCop)}
-          </Box>
+          </span>
         </ScaleDown>
-      </Box>
+      </div>
       {props.message && (
         <Typography component="div" variant="bodyMedium" data-testid="cart-message" role="alert" sx={{ color: s.error.css, paddingTop: "6px" }}>
           {props.message}
         </Typography>
       )}
       <Box sx={{ paddingTop: "10px", "& .MuiButton-root": { minHeight: 52, width: "100%" } }}>{props.action}</Box>
-    </Box>
+    </div>
   );
   if (props.wide) {
     return (
-      <Box
+      <div
         data-testid="cart-panel"
-        sx={{ height: "100%", overflowY: "auto", borderInlineStart: `1px solid ${s.outlineVariant.css}`, backgroundColor: s.surface.css, padding: "16px" }}
+        style={{ ...wideBox, borderInlineStart: `1px solid ${s.outlineVariant.css}`, backgroundColor: s.surface.css, padding: "16px" }}
       >
         {content}
-      </Box>
+      </div>
     );
   }
   return (
@@ -184,6 +179,15 @@ export function CartPanel(props: CartPanelProps) {
     </Box>
   );
 }
+
+const contentBox = { display: "flex", flexDirection: "column", minHeight: 400, height: "100%" } as const;
+// Widened into the panel's padding, so the tap areas of the lines' end buttons stay inside it and the
+// list never scrolls sideways; the lines keep their place.
+const linesBox = { flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", marginInline: "-6px", paddingInline: "6px" } as const;
+const undoBox = { marginTop: "8px" } as const;
+const totalRow = { display: "flex", alignItems: "baseline", gap: "12px", paddingTop: "12px" } as const;
+const totalText = { fontSize: 26, fontWeight: 800, fontVariantNumeric: "tabular-nums" } as const;
+const wideBox = { height: "100%", overflowY: "auto" } as const;
 
 function CartHeader(props: { cart: Cart; onClear: () => void; undo?: OrderUndo; titleLevel: 1 | 2 }) {
   const s = useTheme().scheme;
@@ -232,7 +236,15 @@ interface LineActions {
   rowWidth: number;
 }
 
-const CartLineTile = memo(CartLineTileView);
+// A line with the divider above it: a tap on one line or on a card draws only that line again.
+const CartLineTile = memo(function CartLineTile(props: { line: CartLine; actions: LineActions; notes: boolean; divided: boolean }) {
+  return (
+    <div>
+      {props.divided && <Divider />}
+      <CartLineTileView line={props.line} actions={props.actions} notes={props.notes} />
+    </div>
+  );
+});
 
 function CartLineTileView(props: { line: CartLine; actions: LineActions; notes: boolean }) {
   const s = useTheme().scheme;

@@ -60,17 +60,17 @@ export function ProductCartLayout(props: ProductCartLayoutProps) {
   let body: ReactNode;
   if (kind === "row") {
     body = (
-      <Box sx={{ display: "flex", height: "100%", minHeight: 0 }}>
-        <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>{props.gridBuilder(0)}</Box>
-        <Box sx={{ width: SIDE_CART_WIDTH, flexShrink: 0, minHeight: 0 }}>{props.cartBuilder(true, undo, false)}</Box>
-      </Box>
+      <div style={rowBox}>
+        <div style={rowGrid}>{props.gridBuilder(0)}</div>
+        <div style={rowCart}>{props.cartBuilder(true, undo, false)}</div>
+      </div>
     );
   } else if (kind === "column") {
     body = (
-      <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-        <Box sx={{ flex: 5, minHeight: 0 }}>{props.gridBuilder(0)}</Box>
-        <Box sx={{ flex: 6, minHeight: 0 }}>{props.cartBuilder(false, undo, false)}</Box>
-      </Box>
+      <div style={columnBox}>
+        <div style={columnGrid}>{props.gridBuilder(0)}</div>
+        <div style={columnCart}>{props.cartBuilder(false, undo, false)}</div>
+      </div>
     );
   } else if (open) {
     body = (
@@ -100,11 +100,22 @@ export function ProductCartLayout(props: ProductCartLayoutProps) {
     );
   }
   return (
-    <Box ref={box} data-testid="product-cart-layout" data-layout={kind} sx={{ height: "100%", minHeight: 0, minWidth: 0 }}>
+    <div ref={box} data-testid="product-cart-layout" data-layout={kind} style={layoutBox}>
       {body}
-    </Box>
+    </div>
   );
 }
+
+// Plain elements where the style never changes: the layout is drawn again at every tap that changes the
+// cart, and a styled box works out its style rules at every draw. The grid and the cart each hold their
+// own layout and paint, so a change in one does not lay out or paint the other again.
+const layoutBox = { height: "100%", minHeight: 0, minWidth: 0 } as const;
+const rowBox = { display: "flex", height: "100%", minHeight: 0 } as const;
+const rowGrid = { flex: 1, minWidth: 0, minHeight: 0, contain: "strict" } as const;
+const rowCart = { width: SIDE_CART_WIDTH, flexShrink: 0, minHeight: 0, contain: "strict" } as const;
+const columnBox = { display: "flex", flexDirection: "column", height: "100%", minHeight: 0 } as const;
+const columnGrid = { flex: 5, minHeight: 0, contain: "strict" } as const;
+const columnCart = { flex: 6, minHeight: 0, contain: "strict" } as const;
 
 /** The offer to put the last removed line back, while it can be. */
 export function OrderUndoBar(props: { undo: OrderUndo; margin: number; cart: Cart }) {

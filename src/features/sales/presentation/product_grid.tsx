@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import { keyframes } from "@mui/material/styles";
@@ -71,7 +71,10 @@ export function ProductGrid(props: ProductGridProps) {
   const wide = useWindowWidth() >= WIDE_FROM;
   const textScale = useTextScale();
   const scale: TextScaler = useCallback((size: number) => size * textScale, [textScale]);
-  const [query, setQuery] = useState("");
+  const [typed, setQuery] = useState("");
+  // The field shows a keystroke at once and the cards of the search follow in the frames after, so the
+  // typing is never held up by drawing them.
+  const query = useDeferredValue(typed);
   const [chosen, setChosen] = useState<string | null>(null);
   const searchRef = useRef<HTMLInputElement | null>(null);
 
@@ -105,7 +108,9 @@ export function ProductGrid(props: ProductGridProps) {
   }, [wide, current]);
 
   const submit = () => {
-    const first = matches.find((p) => p.available && !props.blockedIds.has(p.id));
+    // What was typed last, even when the cards do not show it yet.
+    const found = typed === query ? matches : searchProducts(props.products, typed, index).filter((p) => active === null || p.categoryId === active);
+    const first = found.find((p) => p.available && !props.blockedIds.has(p.id));
     if (!first) return;
     props.onAdd(first);
     if (searchRef.current) searchRef.current.value = "";
@@ -193,6 +198,7 @@ export function ProductGrid(props: ProductGridProps) {
     [decoration, spanish],
   );
 
+  const { header: _header, ...cardsProps } = props;
   const activeCategory = active === null ? null : index.get(active);
   let empty: string | null = null;
   if (matches.length === 0) {
@@ -240,7 +246,7 @@ export function ProductGrid(props: ProductGridProps) {
       {/* The cards stay mounted under the empty message, so the search after one that found nothing
           draws into a grid that knows its size, as any other search does. */}
       <div style={cardsArea}>
-        <VirtualCards {...props} matches={matches} index={index} units={units} scale={scale} spanish={spanish} decimalComma={usesDecimalComma(l10n)} />
+        <VirtualCards {...cardsProps} matches={matches} index={index} units={units} scale={scale} spanish={spanish} decimalComma={usesDecimalComma(l10n)} />
         {empty !== null && <EmptyMessage text={empty} />}
       </div>
     </div>
@@ -284,8 +290,11 @@ function usePaintedValue<T>(value: T): T {
   return painted;
 }
 
-function VirtualCards(
-  props: ProductGridProps & {
+// Drawn again only when what it shows changes, not at the keystroke that the cards follow later.
+const VirtualCards = memo(VirtualCardsView);
+
+function VirtualCardsView(
+  props: Omit<ProductGridProps, "header"> & {
     matches: readonly Product[];
     index: CategoryIndex;
     units: ReadonlyMap<string, SaleUnit>;
