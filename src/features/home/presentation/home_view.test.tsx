@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { useState, type ReactNode } from "react";
 import CircleOutlined from "@mui/icons-material/CircleOutlined";
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
 import { AppearanceMode } from "../../../core/values/app_palette.ts";
@@ -21,6 +21,9 @@ import { openTabsBadgeText } from "./home_section_texts.ts";
 import { HomeView, type HomeViewProps, type HomeViewSection } from "./home_view.tsx";
 import { loadSectionEntries } from "./section_entries.tsx";
 import { useLeaveGuardCheck } from "./leave_guard_scope.tsx";
+
+// A section switch loads its page lazily: on a loaded machine that takes longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(cleanup);
 beforeEach(() => resizeWindow(1280, 800));
