@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { useState, type ReactNode } from "react";
 import CircleOutlined from "@mui/icons-material/CircleOutlined";
-import { act, cleanup, configure, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProviderScope } from "../../../core/providers/provider_scope.tsx";
 import { AppearanceMode } from "../../../core/values/app_palette.ts";
@@ -21,9 +21,6 @@ import { openTabsBadgeText } from "./home_section_texts.ts";
 import { HomeView, type HomeViewProps, type HomeViewSection } from "./home_view.tsx";
 import { loadSectionEntries } from "./section_entries.tsx";
 import { useLeaveGuardCheck } from "./leave_guard_scope.tsx";
-
-// A section switch loads its page lazily: on a loaded machine that takes longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 afterEach(cleanup);
 beforeEach(() => resizeWindow(1280, 800));
@@ -148,6 +145,8 @@ describe("home view", () => {
     );
     click("nav-item-sales");
     await screen.findByTestId("guarded-page");
+    // The page registers its guard in an effect, which may still be pending when the page is found.
+    await act(async () => undefined);
 
     // Leaving the guarded history: the first answer is still open, so cash is ignored.
     click("nav-item-sell");
@@ -164,6 +163,7 @@ describe("home view", () => {
     mount(props(calls, { sections: sections({ sales: <GuardedPage answer={answer} />, cash: <div data-testid="cash-page" /> }) }));
     click("nav-item-sales");
     await screen.findByTestId("guarded-page");
+    await act(async () => undefined);
     click("nav-item-cash");
     await act(async () => undefined);
     expect(screen.getByTestId("nav-item-sales").getAttribute("aria-pressed")).toBe("true");

@@ -22,8 +22,9 @@ function signal(o: { offlineCapable?: boolean } = {}) {
   let lastSignalAt = 0;
   const send = (e: Event) => {
     if (e === "none" || e === "wifi") {
-      connectivity.emit([e]);
+      // Read before the signal: the controller stamps it no earlier, however long the emit takes.
       lastSignalAt = performance.now();
+      connectivity.emit([e]);
     } else if (e === "reached-stale") container.read(serverReachabilityProvider.notifier).report(true, lastSignalAt - 1);
     else container.read(serverReachabilityProvider.notifier).report(e === "reached", performance.now() + 1);
   };
