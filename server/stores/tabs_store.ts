@@ -134,6 +134,14 @@ interface TabOperation {
   deviceAt: { deviceOccurredAt?: string };
   actorId: string | null;
   actorName: string | null;
+  /** Where the sales the operation records are handed back, when the caller asks for them. */
+  recorded: RecordedSale[] | null;
+}
+
+/** A sale as the stock step reads it, handed over as it was recorded. */
+export interface RecordedSale {
+  id: string;
+  lines: Array<{ productId: string; quantity: string }>;
 }
 
 /** What differs between the sales that charges and quick sales record. */
@@ -144,7 +152,7 @@ interface SaleOf {
   service: Service;
   tabPart: number | null;
   quickSale: boolean;
-  lines: Array<Record<string, unknown>>;
+  lines: Array<Record<string, unknown> & RecordedSale["lines"][number]>;
 }
 
 export interface DiningTableRow {
@@ -298,12 +306,12 @@ export class TabsStore {
   /**
    * Applies one tab operation inside the push's transaction, or refuses it; one that names no tab is
    * refused "invalid_payload". `actorName` is the name of the operation's actor when the caller has
-   * already found it.
+   * already found it. The sales it records are added to `recorded` when given, in the order recorded.
    */
-  apply(tenantId: string, op: PushedOperation, actorName?: string | null): Settlement {
+  apply(tenantId: string, op: PushedOperation, actorName?: string | null, recorded: RecordedSale[] | null = null): Settlement {
     const p = op.payload;
     try {
-      this.#applyOrRefuse(tenantId, op, p, actorName);
+      this.#applyOrRefuse(tenantId, op, p, actorName, recorded);
       return { status: "accepted", reason: null, details: undefined };
     } catch (e) {
       if (e instanceof Refused) return { status: "rejected", reason: e.reason, details: e.details };
@@ -528,7 +536,7 @@ export class TabsStore {
     return t.orders.find((o) => o.id === orderId) ?? refuse("unknown_order");
   }
 
-  #applyOrRefuse(tenantId: string, op: PushedOperation, p: Payload, knownActorName: string | null | undefined): void {
+  #applyOrRefuse(tenantId: string, op: PushedOperation, p: Payload, knownActorName: string | null | undefined, recorded: RecordedSale[] | null): void {
     const tabId = text(p, "tabId");
     const actorId = op.actorId ?? null;
     const o: TabOperation = {
@@ -540,6 +548,7 @@ export class TabsStore {
       deviceAt: op.deviceOccurredAt === undefined ? {} : { deviceOccurredAt: op.deviceOccurredAt },
       actorId,
       actorName: actorId ? (knownActorName !== undefined ? knownActorName : this.#employeeName(tenantId, actorId)) : null,
+      recorded,
     };
     const handle = Object.hasOwn(this.#handlers, op.type) ? this.#handlers[op.type]! : refuse("invalid_payload");
     handle(o);
@@ -851,6 +860,8 @@ export class TabsStore {
     };
     const seq = this.#salesSeq.get(tenantId, () => this.#store.first(lastSaleSeqQuery(tenantId))?.s ?? 0) + 1;
     this.#salesSeq.write(tenantId, seq, () => this.#store.run(insertSaleQuery(tenantId, sale.id, sale.tabId, seq, JSON.stringify(sale), receiptTokenHash)));
+    // The lines are this sale's own objects, changed by nothing after: the stock step reads them as stored.
+    o.recorded?.push(sale);
   }
 
   /** Charges `taken` units of the tab's lines as its next part, paid by the sale `saleId`; gives the part's number. */
