@@ -100,6 +100,24 @@ describe("pesos the server sums", () => {
     ]);
   });
 
+  it("numbers the tabs of a push as if a sale it refused had never been", async () => {
+    expect(await push(quickSale(1000))).toEqual(["accepted"]);
+    const head = seeded.state.syncPull.headsOf(TENANT).tabs;
+    const refused = op("tab.quick_sale", quickSalePayload({ id: "big", tabId: "t-big", lines: [line(MAX - 999)] }));
+    const sale = op("tab.quick_sale", quickSalePayload({ id: "q2", tabId: "t-q2", lines: [line(500)] }));
+    expect(await push(refused, op("tab.open", { tabId: "t2" }), sale, op("tab.update", { tabId: "t2", description: "Terraza" }))).toEqual([
+      "quantity_overflow",
+      "accepted",
+      "accepted",
+      "accepted",
+    ]);
+    expect(seeded.state.tabs.tab(TENANT, "t-big")).toBeNull();
+    expect([seeded.state.tabs.tab(TENANT, "t2")!.number, seeded.state.tabs.tab(TENANT, "t-q2")!.number]).toEqual([2, 3]);
+    expect(await push(op("tab.open", { tabId: "t3" }))).toEqual(["accepted"]);
+    expect(seeded.state.tabs.tab(TENANT, "t3")!.number).toBe(4);
+    expect(seeded.state.syncPull.headsOf(TENANT).tabs).toBe(head + 4);
+  });
+
   it("takes sales up to the bound, and the open shift's float counts toward it", async () => {
     expect((await call("POST", "/v1/cash/shifts", { openingFloatCop: 1000 })).status).toBe(201);
     expect(await push(quickSale(MAX - 1000))).toEqual(["accepted"]);

@@ -181,6 +181,8 @@ export class TabsStore {
   readonly #bodies: TxMemo<string | null>;
   readonly #defaultTables: TxMemo<string>;
   readonly #salesSeq: TxMemo<number>;
+  // Every new tab takes the next number: within a push the largest is read once and kept as tabs are saved.
+  readonly #lastNumbers: TxMemo<number>;
 
   readonly #store: ServerDatabase;
   readonly #now: () => number;
@@ -201,6 +203,7 @@ export class TabsStore {
     this.#head = head;
     this.#employeeName = employeeName;
     this.#bodies = new TxMemo(store, ["server_tabs"]);
+    this.#lastNumbers = new TxMemo(store, ["server_tabs"]);
     this.#defaultTables = new TxMemo(store, ["server_dining_tables"]);
     this.#salesSeq = store.memo(SALES_SEQ_MEMO, ["server_sales"]);
   }
@@ -322,7 +325,12 @@ export class TabsStore {
   #save(tenantId: string, t: ServerTab): void {
     const seq = this.#nextSeq(tenantId);
     const body = JSON.stringify(t);
-    this.#bodies.write(`${tenantId}|${t.id}`, body, () => this.#store.run(saveTabQuery(tenantId, t.id, seq, t.status, t.tableId, t.number, body)));
+    // The upsert keeps a stored tab's number, so the largest moves only with a new tab's. Outside a
+    // transaction nothing is kept, so nothing is read for it.
+    const last = this.#store.sqlite.inTransaction ? Math.max(this.#lastNumber(tenantId), t.number) : t.number;
+    this.#lastNumbers.write(tenantId, last, () =>
+      this.#bodies.write(`${tenantId}|${t.id}`, body, () => this.#store.run(saveTabQuery(tenantId, t.id, seq, t.status, t.tableId, t.number, body))),
+    );
   }
 
   #tableExists(tenantId: string, id: string): boolean {
@@ -335,9 +343,12 @@ export class TabsStore {
     return this.#defaultTables.get(tenantId, () => this.#store.first(defaultTableQuery(tenantId))?.id ?? "");
   }
 
+  #lastNumber(tenantId: string): number {
+    return this.#lastNumbers.get(tenantId, () => this.#store.first(lastNumberQuery(tenantId))?.n ?? 0);
+  }
+
   #nextNumber(tenantId: string): number {
-    const r = this.#store.first(lastNumberQuery(tenantId));
-    return (r?.n ?? 0) + 1;
+    return this.#lastNumber(tenantId) + 1;
   }
 
   #saleExists(tenantId: string, id: string): boolean {
