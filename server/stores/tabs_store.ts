@@ -460,16 +460,12 @@ export class TabsStore {
     return null;
   }
 
-  #lines(tenantId: string, p: Payload): ServerLine[] {
+  /** `taken` holds which of the operation's ids (its lines' among them) are taken, read since the operation last wrote. */
+  #lines(p: Payload, taken: ReadonlySet<string>): ServerLine[] {
     if (!Array.isArray(p.lines)) refuse("invalid_payload");
     const lines = p.lines as unknown[];
     if (lines.length === 0) refuse("no_lines");
     const seen = new Set<string>();
-    // Every line's id is looked up at once; each line is still refused in its turn.
-    const named = lines.flatMap((l) =>
-      l !== null && typeof l === "object" && typeof (l as Payload).lineId === "string" ? [`line:${(l as Payload).lineId as string}`] : [],
-    );
-    const taken = this.#takenIds(tenantId, named);
     return lines.map((raw) => {
       if (raw === null || typeof raw !== "object") refuse("invalid_payload");
       const l = raw as Payload;
@@ -620,8 +616,9 @@ export class TabsStore {
   #addOrder(o: TabOperation): void {
     const { tenantId, p } = o;
     const t = this.#activeTab(tenantId, o.tabId);
-    const orderId = this.#newOrderId(o);
-    const lines = this.#lines(tenantId, p);
+    const taken = this.#takenIds(tenantId, [...orderKey(p), ...lineKeys(p)]);
+    const orderId = this.#newOrderId(o, taken);
+    const lines = this.#lines(p, taken);
     this.#total([...t.orders.flatMap((x) => x.lines), ...lines]);
     this.#checkStock(tenantId, lines);
     this.#takeIds(tenantId, [`order:${orderId}`, ...lines.map((l) => `line:${l.id}`)]);
@@ -781,13 +778,15 @@ export class TabsStore {
 
   #quickSale(o: TabOperation): void {
     const { tenantId, p, tabId, at } = o;
-    this.#refuseTakenTabId(o);
-    const orderId = this.#newOrderId(o);
+    // The tab's, the order's and the lines' ids are looked up at once; each is still refused in its turn.
+    const taken = this.#takenIds(tenantId, [`tab:${tabId}`, ...orderKey(p), ...lineKeys(p)]);
+    this.#refuseTakenTabId(o, taken);
+    const orderId = this.#newOrderId(o, taken);
     const saleId = this.#newSaleId(o);
     // A SHA-256 in hex, and one sale's only: the public receipt page is found by it across every business.
     const receiptTokenHash = text(p, "receiptTokenHash");
     if (!/^[0-9a-f]{64}$/.test(receiptTokenHash) || this.#receiptHashTaken(receiptTokenHash)) refuse("invalid_payload");
-    const lines = this.#lines(tenantId, p);
+    const lines = this.#lines(p, taken);
     const total = this.#total(lines);
     const pay = this.#payment(p, total);
     this.#checkStock(tenantId, lines);
@@ -817,13 +816,16 @@ export class TabsStore {
     });
   }
 
-  #refuseTakenTabId(o: TabOperation): void {
-    if (this.tab(o.tenantId, o.tabId) || this.#orderIdTaken(o.tenantId, `tab:${o.tabId}`)) refuse("tab_id_conflict");
+  /** `taken`, when given, holds whether the tab's id is taken, read since the operation last wrote. */
+  #refuseTakenTabId(o: TabOperation, taken?: ReadonlySet<string>): void {
+    const key = `tab:${o.tabId}`;
+    if (this.tab(o.tenantId, o.tabId) || (taken ? taken.has(key) : this.#orderIdTaken(o.tenantId, key))) refuse("tab_id_conflict");
   }
 
-  #newOrderId(o: TabOperation): string {
+  /** `taken` holds whether the order's id is taken, read since the operation last wrote. */
+  #newOrderId(o: TabOperation, taken: ReadonlySet<string>): string {
     const orderId = text(o.p, "orderId");
-    if (this.#orderIdTaken(o.tenantId, `order:${orderId}`)) refuse("order_id_conflict");
+    if (taken.has(`order:${orderId}`)) refuse("order_id_conflict");
     return orderId;
   }
 
@@ -919,6 +921,19 @@ export class TabsStore {
     if (unpaidLines(t).length > 0) return;
     this.#markCharged(t, o, t.parts[t.parts.length - 1]!.saleId);
   }
+}
+
+/** The key of the order an operation names, when it names one that could be. */
+function orderKey(p: Payload): string[] {
+  return typeof p.orderId === "string" && p.orderId !== "" ? [`order:${p.orderId}`] : [];
+}
+
+/** The keys of the line ids an operation's lines name, where a line names one. */
+function lineKeys(p: Payload): string[] {
+  if (!Array.isArray(p.lines)) return [];
+  return (p.lines as unknown[]).flatMap((l) =>
+    l !== null && typeof l === "object" && typeof (l as Payload).lineId === "string" ? [`line:${(l as Payload).lineId as string}`] : [],
+  );
 }
 
 /** A dining table as the tables resource and the tab feed give it. */
