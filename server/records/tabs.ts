@@ -144,7 +144,7 @@ export function lineUnitJson(l: ServerLine): { unitAbbreviation: string; unitAll
 }
 
 /** A sale line: what was sold, at what price, how much and in which unit. */
-export function saleLineJson(l: ServerLine, quantity: string): Record<string, unknown> {
+export function saleLineJson(l: ServerLine, quantity: string): Record<string, unknown> & { productId: string; quantity: string } {
   return { productId: l.productId, productNameSnapshot: l.productNameSnapshot, unitPriceCop: l.unitPriceCop, quantity, ...lineUnitJson(l) };
 }
 

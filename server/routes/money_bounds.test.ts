@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { demoProductId } from "../seed_catalog.ts";
 import { quickSalePayload, saleLine, seededServerEachTest } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
@@ -74,6 +75,47 @@ describe("pesos the server sums", () => {
     expect(seeded.state.tabs.tabJson(TENANT, "t")).toMatchObject({ status: "open", version: 3 });
     expect(seeded.state.tabs.sales(TENANT).map((s) => s.totalCop)).toEqual([1000, 500]);
     expect(seeded.state.moneyHeldCop(TENANT)).toBe(1500);
+  });
+
+  it("takes stock for the sales a push keeps, not for a charge it refused on the same tab", async () => {
+    const cheese = demoProductId(36);
+    const cheeseLine = (quantity: string) => saleLine(`l${++n}`, { productId: cheese, productNameSnapshot: "Queso", quantity, unitPriceCop: 1000 });
+    expect(await push(op("tab.open", { tabId: "t" }), op("tab.order.add", { tabId: "t", orderId: "o1", lines: [cheeseLine("1")] }))).toEqual([
+      "accepted",
+      "accepted",
+    ]);
+    const refused = op("tab.charge", { tabId: "t", saleId: "c1", orderIds: ["o1"], paymentMethod: "cash", expectedTotalCop: 1000, ...service(MAX) });
+    const more = op("tab.order.add", { tabId: "t", orderId: "o2", lines: [cheeseLine("0.5")] });
+    const charge = op("tab.charge", { tabId: "t", saleId: "c2", orderIds: ["o1", "o2"], paymentMethod: "cash", expectedTotalCop: 1500 });
+    const quick = op("tab.quick_sale", quickSalePayload({ id: "q1", lines: [cheeseLine("0.25")] }));
+    expect(await push(refused, more, charge, quick)).toEqual(["quantity_overflow", "accepted", "accepted", "accepted"]);
+    const taken = seeded.state.database.sqlite
+      .prepare("select sale_id, product_id, quantity from inventory_movements where movement_type = 'sale' order by sale_id, quantity")
+      .raw()
+      .all();
+    expect(taken).toEqual([
+      ["c2", cheese, "0.5"],
+      ["c2", cheese, "1"],
+      ["q1", cheese, "0.25"],
+    ]);
+  });
+
+  it("numbers the tabs of a push as if a sale it refused had never been", async () => {
+    expect(await push(quickSale(1000))).toEqual(["accepted"]);
+    const head = seeded.state.syncPull.headsOf(TENANT).tabs;
+    const refused = op("tab.quick_sale", quickSalePayload({ id: "big", tabId: "t-big", lines: [line(MAX - 999)] }));
+    const sale = op("tab.quick_sale", quickSalePayload({ id: "q2", tabId: "t-q2", lines: [line(500)] }));
+    expect(await push(refused, op("tab.open", { tabId: "t2" }), sale, op("tab.update", { tabId: "t2", description: "Terraza" }))).toEqual([
+      "quantity_overflow",
+      "accepted",
+      "accepted",
+      "accepted",
+    ]);
+    expect(seeded.state.tabs.tab(TENANT, "t-big")).toBeNull();
+    expect([seeded.state.tabs.tab(TENANT, "t2")!.number, seeded.state.tabs.tab(TENANT, "t-q2")!.number]).toEqual([2, 3]);
+    expect(await push(op("tab.open", { tabId: "t3" }))).toEqual(["accepted"]);
+    expect(seeded.state.tabs.tab(TENANT, "t3")!.number).toBe(4);
+    expect(seeded.state.syncPull.headsOf(TENANT).tabs).toBe(head + 4);
   });
 
   it("takes sales up to the bound, and the open shift's float counts toward it", async () => {

@@ -24,6 +24,11 @@ const push = (...operations: unknown[]) => seeded.push(operations);
 const get = (path: string) => seeded.get(path);
 
 const line = (lineId: string, quantity = "2", unitPriceCop = 5000) => saleLine(lineId, { quantity, unitPriceCop });
+/** A quick sale of one coffee on tab `tabId`, its ids from `payload` or fresh. */
+const quick = (tabId: string, payload: Record<string, unknown> = {}) => {
+  const id = `s-${++n}`;
+  return op("tab.quick_sale", { ...quickSalePayload({ id, tabId, lines: [line(`l-${id}`, "1", 2500)] }), ...payload });
+};
 
 describe("tabs on the reference server", () => {
   it("applies the tab commands and feeds their changes, with the head as cursor", async () => {
@@ -130,6 +135,30 @@ describe("tabs on the reference server", () => {
     const quick = (tabId: string, saleId: string) => op("tab.quick_sale", quickSalePayload({ id: saleId, tabId, lines: [line(`l-${saleId}`, "1", 2500)] }));
     expect(await push(quick("q1", "s1"), quick("q1", "s2"))).toMatchObject([{ status: "accepted" }, { status: "rejected", reason: "tab_id_conflict" }]);
     expect((await get("/v1/tabs/q1")).json).toMatchObject({ status: "charged", saleId: "s1" });
+  });
+
+  it.each([
+    ["a quick sale on an order id an earlier order took", () => quick("q", { orderId: "o1" }), "order_id_conflict"],
+    ["a quick sale on a line id an earlier order took", () => quick("q", { lines: [line("l1", "1", 2500)] }), "invalid_payload"],
+    ["a quick sale on an earlier quick sale's tab and an earlier order's id", () => quick("q0", { orderId: "o1" }), "tab_id_conflict"],
+    ["a quick sale on an earlier order's id and line id", () => quick("q", { orderId: "o1", lines: [line("l1", "1", 2500)] }), "order_id_conflict"],
+    [
+      "an order on an order id an earlier quick sale took",
+      () => op("tab.order.add", { tabId: "a", orderId: "o-s0", lines: [line("l9")] }),
+      "order_id_conflict",
+    ],
+    ["an order on a line id an earlier quick sale took", () => op("tab.order.add", { tabId: "a", orderId: "o9", lines: [line("l-s0")] }), "invalid_payload"],
+    ["an order repeating a line id of its own", () => op("tab.order.add", { tabId: "a", orderId: "o9", lines: [line("l8"), line("l8")] }), "invalid_payload"],
+  ])("refuses %s within the same push", async (_, make, reason) => {
+    const results = await push(
+      op("tab.open", { tabId: "a" }),
+      op("tab.order.add", { tabId: "a", orderId: "o1", lines: [line("l1")] }),
+      quick("q0", { saleId: "s0", orderId: "o-s0", lines: [line("l-s0", "1", 2500)] }),
+      make(),
+      quick("q-after", { saleId: "s-after" }),
+    );
+    expect(results.map((r) => r.reason ?? r.status)).toEqual(["accepted", "accepted", "accepted", reason, "accepted"]);
+    expect(seeded.state.tabs.sales(TENANT).map((s) => s.id)).toEqual(["s0", "s-after"]);
   });
 
   it("books a sale dated more than 10 min past its clock at its receipt, keeping the device's time; other dates stand and none is refused", async () => {

@@ -113,9 +113,6 @@ const salesSeqQuery = prepared((db, tenantId: string) =>
     .select((eb) => eb.fn.max("seq").as("s"))
     .where("tenant_id", "=", tenantId),
 );
-const salesAfterQuery = prepared((db, tenantId: string, seq: number) =>
-  db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).where("seq", ">", seq).orderBy("seq"),
-);
 
 /** The main locations' lists kept at once (a few MB each for a large catalog). */
 const KEPT_LISTS = 4;
@@ -631,10 +628,6 @@ export class InventoryStore {
   /** The newest sale sequence of the business; sales after it are the ones a push recorded. */
   salesSeq(tenantId: string): number {
     return this.#salesSeq.get(tenantId, () => this.#store.first(salesSeqQuery(tenantId))?.s ?? 0);
-  }
-
-  salesAfter(tenantId: string, seq: number): { id: string; lines: { productId: string; quantity: string }[] }[] {
-    return this.#store.all(salesAfterQuery(tenantId, seq)).map((r) => JSON.parse(r.body) as { id: string; lines: { productId: string; quantity: string }[] });
   }
 
   // ---- incoming costs

@@ -10,7 +10,7 @@ import type { RaisedNotification } from "./notifications_store.ts";
 import type { SalesStore } from "./sales_store.ts";
 import type { PushContext } from "./sync_store.ts";
 import { needsTabAfter, needsTabBefore, tabNotification } from "./tab_notifications.ts";
-import type { TabsStore } from "./tabs_store.ts";
+import type { RecordedSale, TabsStore } from "./tabs_store.ts";
 
 const rejected = (reason: string): Settlement => ({ status: "rejected", reason, details: undefined });
 
@@ -85,11 +85,15 @@ export class PushApplyStore {
     // The tab is read around the operation only where its notification looks at it.
     const before = needsTabBefore(op) ? tabs.tab(tenantId, tabId) : null;
     const salesBefore = inventory.salesSeq(tenantId);
-    const settlement = this.#applyWithinMoneyBound(tenantId, op, salesBefore, actorName);
+    const recorded: RecordedSale[] = [];
+    const settlement = this.#applyWithinMoneyBound(tenantId, op, salesBefore, actorName, recorded);
     const after = needsTabAfter(op, settlement) ? tabs.tab(tenantId, tabId) : null;
     // What a pushed sale sold leaves the stock, so the inventory and the selling grid agree with the sales.
-    if (settlement.status === "accepted" && inventory.salesSeq(tenantId) !== salesBefore) {
-      for (const sale of inventory.salesAfter(tenantId, salesBefore)) inventory.applySale(tenantId, sale, { id: op.actorId ?? null, name: actorName ?? "" });
+    const salesAfter = inventory.salesSeq(tenantId);
+    if (settlement.status === "accepted" && salesAfter !== salesBefore) {
+      // Sales take consecutive numbers: any recorded but not handed over would leave the stock behind them.
+      if (recorded.length !== salesAfter - salesBefore) throw new Error(`${op.type} recorded sales it did not hand over`);
+      for (const sale of recorded) inventory.applySale(tenantId, sale, { id: op.actorId ?? null, name: actorName ?? "" });
     }
     const raised = tabNotification(this.#parts.database, tenantId, op, settlement, before, after, actorName);
     if (raised) this.#parts.raiseNotification(tenantId, raised);
@@ -156,17 +160,17 @@ export class PushApplyStore {
    * Applies a tab operation, undone and refused "quantity_overflow" when a sale it records would take
    * the pesos the business's reports sum past what they count exactly.
    */
-  #applyWithinMoneyBound(tenantId: string, op: PushedOperation, salesBefore: number, actorName: string | null): Settlement {
+  #applyWithinMoneyBound(tenantId: string, op: PushedOperation, salesBefore: number, actorName: string | null, recorded: RecordedSale[]): Settlement {
     const { database, tabs, inventory } = this.#parts;
     if (SALE_FREE_TYPES.has(op.type)) {
-      const s = tabs.apply(tenantId, op, actorName);
+      const s = tabs.apply(tenantId, op, actorName, recorded);
       // Nothing would undo it here: a fault, which fails the whole push.
       if (inventory.salesSeq(tenantId) !== salesBefore) throw new Error(`${op.type} recorded a sale`);
       return s;
     }
     try {
       return database.tx(() => {
-        const s = tabs.apply(tenantId, op, actorName);
+        const s = tabs.apply(tenantId, op, actorName, recorded);
         if (s.status === "accepted" && inventory.salesSeq(tenantId) !== salesBefore && this.moneyHeldCop(tenantId) > MONEY_LIMIT_COP) {
           throw new MoneyOverflow();
         }

@@ -134,6 +134,14 @@ interface TabOperation {
   deviceAt: { deviceOccurredAt?: string };
   actorId: string | null;
   actorName: string | null;
+  /** Where the sales the operation records are handed back, when the caller asks for them. */
+  recorded: RecordedSale[] | null;
+}
+
+/** A sale as the stock step reads it, handed over as it was recorded. */
+export interface RecordedSale {
+  id: string;
+  lines: Array<{ productId: string; quantity: string }>;
 }
 
 /** What differs between the sales that charges and quick sales record. */
@@ -144,7 +152,7 @@ interface SaleOf {
   service: Service;
   tabPart: number | null;
   quickSale: boolean;
-  lines: Array<Record<string, unknown>>;
+  lines: Array<Record<string, unknown> & RecordedSale["lines"][number]>;
 }
 
 export interface DiningTableRow {
@@ -173,6 +181,8 @@ export class TabsStore {
   readonly #bodies: TxMemo<string | null>;
   readonly #defaultTables: TxMemo<string>;
   readonly #salesSeq: TxMemo<number>;
+  // Every new tab takes the next number: within a push the largest is read once and kept as tabs are saved.
+  readonly #lastNumbers: TxMemo<number>;
 
   readonly #store: ServerDatabase;
   readonly #now: () => number;
@@ -193,6 +203,7 @@ export class TabsStore {
     this.#head = head;
     this.#employeeName = employeeName;
     this.#bodies = new TxMemo(store, ["server_tabs"]);
+    this.#lastNumbers = new TxMemo(store, ["server_tabs"]);
     this.#defaultTables = new TxMemo(store, ["server_dining_tables"]);
     this.#salesSeq = store.memo(SALES_SEQ_MEMO, ["server_sales"]);
   }
@@ -298,12 +309,12 @@ export class TabsStore {
   /**
    * Applies one tab operation inside the push's transaction, or refuses it; one that names no tab is
    * refused "invalid_payload". `actorName` is the name of the operation's actor when the caller has
-   * already found it.
+   * already found it. The sales it records are added to `recorded` when given, in the order recorded.
    */
-  apply(tenantId: string, op: PushedOperation, actorName?: string | null): Settlement {
+  apply(tenantId: string, op: PushedOperation, actorName?: string | null, recorded: RecordedSale[] | null = null): Settlement {
     const p = op.payload;
     try {
-      this.#applyOrRefuse(tenantId, op, p, actorName);
+      this.#applyOrRefuse(tenantId, op, p, actorName, recorded);
       return { status: "accepted", reason: null, details: undefined };
     } catch (e) {
       if (e instanceof Refused) return { status: "rejected", reason: e.reason, details: e.details };
@@ -314,7 +325,12 @@ export class TabsStore {
   #save(tenantId: string, t: ServerTab): void {
     const seq = this.#nextSeq(tenantId);
     const body = JSON.stringify(t);
-    this.#bodies.write(`${tenantId}|${t.id}`, body, () => this.#store.run(saveTabQuery(tenantId, t.id, seq, t.status, t.tableId, t.number, body)));
+    // The upsert keeps a stored tab's number, so the largest moves only with a new tab's. Outside a
+    // transaction nothing is kept, so nothing is read for it.
+    const last = this.#store.sqlite.inTransaction ? Math.max(this.#lastNumber(tenantId), t.number) : t.number;
+    this.#lastNumbers.write(tenantId, last, () =>
+      this.#bodies.write(`${tenantId}|${t.id}`, body, () => this.#store.run(saveTabQuery(tenantId, t.id, seq, t.status, t.tableId, t.number, body))),
+    );
   }
 
   #tableExists(tenantId: string, id: string): boolean {
@@ -327,9 +343,12 @@ export class TabsStore {
     return this.#defaultTables.get(tenantId, () => this.#store.first(defaultTableQuery(tenantId))?.id ?? "");
   }
 
+  #lastNumber(tenantId: string): number {
+    return this.#lastNumbers.get(tenantId, () => this.#store.first(lastNumberQuery(tenantId))?.n ?? 0);
+  }
+
   #nextNumber(tenantId: string): number {
-    const r = this.#store.first(lastNumberQuery(tenantId));
-    return (r?.n ?? 0) + 1;
+    return this.#lastNumber(tenantId) + 1;
   }
 
   #saleExists(tenantId: string, id: string): boolean {
@@ -441,16 +460,12 @@ export class TabsStore {
     return null;
   }
 
-  #lines(tenantId: string, p: Payload): ServerLine[] {
+  /** `taken` holds which of the operation's ids (its lines' among them) are taken, read since the operation last wrote. */
+  #lines(p: Payload, taken: ReadonlySet<string>): ServerLine[] {
     if (!Array.isArray(p.lines)) refuse("invalid_payload");
     const lines = p.lines as unknown[];
     if (lines.length === 0) refuse("no_lines");
     const seen = new Set<string>();
-    // Every line's id is looked up at once; each line is still refused in its turn.
-    const named = lines.flatMap((l) =>
-      l !== null && typeof l === "object" && typeof (l as Payload).lineId === "string" ? [`line:${(l as Payload).lineId as string}`] : [],
-    );
-    const taken = this.#takenIds(tenantId, named);
     return lines.map((raw) => {
       if (raw === null || typeof raw !== "object") refuse("invalid_payload");
       const l = raw as Payload;
@@ -528,7 +543,7 @@ export class TabsStore {
     return t.orders.find((o) => o.id === orderId) ?? refuse("unknown_order");
   }
 
-  #applyOrRefuse(tenantId: string, op: PushedOperation, p: Payload, knownActorName: string | null | undefined): void {
+  #applyOrRefuse(tenantId: string, op: PushedOperation, p: Payload, knownActorName: string | null | undefined, recorded: RecordedSale[] | null): void {
     const tabId = text(p, "tabId");
     const actorId = op.actorId ?? null;
     const o: TabOperation = {
@@ -540,6 +555,7 @@ export class TabsStore {
       deviceAt: op.deviceOccurredAt === undefined ? {} : { deviceOccurredAt: op.deviceOccurredAt },
       actorId,
       actorName: actorId ? (knownActorName !== undefined ? knownActorName : this.#employeeName(tenantId, actorId)) : null,
+      recorded,
     };
     const handle = Object.hasOwn(this.#handlers, op.type) ? this.#handlers[op.type]! : refuse("invalid_payload");
     handle(o);
@@ -600,8 +616,9 @@ export class TabsStore {
   #addOrder(o: TabOperation): void {
     const { tenantId, p } = o;
     const t = this.#activeTab(tenantId, o.tabId);
-    const orderId = this.#newOrderId(o);
-    const lines = this.#lines(tenantId, p);
+    const taken = this.#takenIds(tenantId, [...orderKey(p), ...lineKeys(p)]);
+    const orderId = this.#newOrderId(o, taken);
+    const lines = this.#lines(p, taken);
     this.#total([...t.orders.flatMap((x) => x.lines), ...lines]);
     this.#checkStock(tenantId, lines);
     this.#takeIds(tenantId, [`order:${orderId}`, ...lines.map((l) => `line:${l.id}`)]);
@@ -761,13 +778,15 @@ export class TabsStore {
 
   #quickSale(o: TabOperation): void {
     const { tenantId, p, tabId, at } = o;
-    this.#refuseTakenTabId(o);
-    const orderId = this.#newOrderId(o);
+    // The tab's, the order's and the lines' ids are looked up at once; each is still refused in its turn.
+    const taken = this.#takenIds(tenantId, [`tab:${tabId}`, ...orderKey(p), ...lineKeys(p)]);
+    this.#refuseTakenTabId(o, taken);
+    const orderId = this.#newOrderId(o, taken);
     const saleId = this.#newSaleId(o);
     // A SHA-256 in hex, and one sale's only: the public receipt page is found by it across every business.
     const receiptTokenHash = text(p, "receiptTokenHash");
     if (!/^[0-9a-f]{64}$/.test(receiptTokenHash) || this.#receiptHashTaken(receiptTokenHash)) refuse("invalid_payload");
-    const lines = this.#lines(tenantId, p);
+    const lines = this.#lines(p, taken);
     const total = this.#total(lines);
     const pay = this.#payment(p, total);
     this.#checkStock(tenantId, lines);
@@ -797,13 +816,16 @@ export class TabsStore {
     });
   }
 
-  #refuseTakenTabId(o: TabOperation): void {
-    if (this.tab(o.tenantId, o.tabId) || this.#orderIdTaken(o.tenantId, `tab:${o.tabId}`)) refuse("tab_id_conflict");
+  /** `taken`, when given, holds whether the tab's id is taken, read since the operation last wrote. */
+  #refuseTakenTabId(o: TabOperation, taken?: ReadonlySet<string>): void {
+    const key = `tab:${o.tabId}`;
+    if (this.tab(o.tenantId, o.tabId) || (taken ? taken.has(key) : this.#orderIdTaken(o.tenantId, key))) refuse("tab_id_conflict");
   }
 
-  #newOrderId(o: TabOperation): string {
+  /** `taken` holds whether the order's id is taken, read since the operation last wrote. */
+  #newOrderId(o: TabOperation, taken: ReadonlySet<string>): string {
     const orderId = text(o.p, "orderId");
-    if (this.#orderIdTaken(o.tenantId, `order:${orderId}`)) refuse("order_id_conflict");
+    if (taken.has(`order:${orderId}`)) refuse("order_id_conflict");
     return orderId;
   }
 
@@ -851,6 +873,8 @@ export class TabsStore {
     };
     const seq = this.#salesSeq.get(tenantId, () => this.#store.first(lastSaleSeqQuery(tenantId))?.s ?? 0) + 1;
     this.#salesSeq.write(tenantId, seq, () => this.#store.run(insertSaleQuery(tenantId, sale.id, sale.tabId, seq, JSON.stringify(sale), receiptTokenHash)));
+    // The lines are this sale's own objects, changed by nothing after: the stock step reads them as stored.
+    o.recorded?.push(sale);
   }
 
   /** Charges `taken` units of the tab's lines as its next part, paid by the sale `saleId`; gives the part's number. */
@@ -897,6 +921,19 @@ export class TabsStore {
     if (unpaidLines(t).length > 0) return;
     this.#markCharged(t, o, t.parts[t.parts.length - 1]!.saleId);
   }
+}
+
+/** The key of the order an operation names, when it names one that could be. */
+function orderKey(p: Payload): string[] {
+  return typeof p.orderId === "string" && p.orderId !== "" ? [`order:${p.orderId}`] : [];
+}
+
+/** The keys of the line ids an operation's lines name, where a line names one. */
+function lineKeys(p: Payload): string[] {
+  if (!Array.isArray(p.lines)) return [];
+  return (p.lines as unknown[]).flatMap((l) =>
+    l !== null && typeof l === "object" && typeof (l as Payload).lineId === "string" ? [`line:${(l as Payload).lineId as string}`] : [],
+  );
 }
 
 /** A dining table as the tables resource and the tab feed give it. */
