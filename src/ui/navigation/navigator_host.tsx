@@ -20,6 +20,14 @@ export interface RouteScope {
 
 const RouteContext = createContext<RouteScope | null>(null);
 
+/** The route's navigator and entry alone: unchanged when a route above covers it, so its readers are not drawn again then. */
+interface RouteHandle {
+  readonly navigator: Navigator;
+  readonly entry: RouteEntry;
+}
+
+const RouteHandleContext = createContext<RouteHandle | null>(null);
+
 /**
  * Draws the navigator's stack. Pages below the top page stay mounted (they keep their state) but
  * hidden; modal routes draw over the route below them. With `history`, the History API mirrors
@@ -63,10 +71,15 @@ function RouteSlot(props: { navigator: Navigator; entry: RouteEntry; visible: bo
     }),
     [navigator, entry, visible, current],
   );
+  const handle = useMemo<RouteHandle>(() => ({ navigator, entry }), [navigator, entry]);
   // Built once per entry: a rebuild of the stack must not remount the route's content.
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = entry.route.build() ?? <></>;
-  const body = <RouteContext.Provider value={scope}>{content.current}</RouteContext.Provider>;
+  const body = (
+    <RouteHandleContext.Provider value={handle}>
+      <RouteContext.Provider value={scope}>{content.current}</RouteContext.Provider>
+    </RouteHandleContext.Provider>
+  );
   if (entry.route.kind === "modal") return body;
   // A pushed page is the screen's main content; the first page (the app's root) marks its own,
   // since a shell keeps its navigation outside it. A pushed page is the screen's height, so a page
@@ -104,7 +117,7 @@ export function useRouteCanPop(): boolean {
  * `enabled` holds. The check is asked when the back button or a tap outside tries to pop the route.
  */
 export function useLeaveCheck(check: LeaveCheck, enabled = true): void {
-  const scope = useRouteScope();
+  const scope = useContext(RouteHandleContext);
   const latest = useRef(check);
   latest.current = check;
   const navigator = scope?.navigator;
@@ -120,7 +133,7 @@ export function useLeaveCheck(check: LeaveCheck, enabled = true): void {
  * route (a view that fills the route and has its own way back).
  */
 export function useBackHandler(handler: BackHandler, enabled = true): void {
-  const scope = useRouteScope();
+  const scope = useContext(RouteHandleContext);
   const latest = useRef(handler);
   latest.current = handler;
   const navigator = scope?.navigator;

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from "react";
+import { useEffect, useId, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
@@ -16,6 +16,7 @@ import { useRouteScope } from "../navigation/navigator_host.tsx";
 import type { AppIcon } from "./app_icon.ts";
 import { clampLines } from "./clamp_lines.ts";
 import { dialogActionsWidth, footerOrder, isNarrowWindow, stacksActions } from "./dialog_layout.ts";
+import { usePageScrollLock } from "./scroll_lock.ts";
 import { useWindowWidth } from "./window_size.ts";
 
 export interface AppDialogProps {
@@ -37,6 +38,11 @@ export interface AppDialogProps {
   dismissOnBackdrop?: boolean;
   /** The dialog's test id, for screens that name their dialogs. */
   testId?: string;
+  /**
+   * Draws the body from the frame after the one that first shows the dialog (while it is still fading
+   * in), so a tap that opens a dialog with a heavy body shows its answer without waiting for it.
+   */
+  bodyAfterFirstFrame?: boolean;
 }
 
 /**
@@ -53,11 +59,15 @@ export function AppDialog(props: AppDialogProps) {
   const close = props.onClose ?? (() => void route?.dismiss());
   // The title names the dialog for screen readers.
   const titleId = useId();
+  const open = route?.visible ?? true;
+  usePageScrollLock(open);
+  const bodyShown = useShownAfterFirstFrame(props.bodyAfterFirstFrame !== true);
   return (
     <Dialog
       aria-labelledby={titleId}
-      open={route?.visible ?? true}
+      open={open}
       keepMounted
+      disableScrollLock
       fullScreen={narrow}
       maxWidth={false}
       onClose={(_event, reason) => {
@@ -94,7 +104,7 @@ export function AppDialog(props: AppDialogProps) {
           padding: scrollable ? "20px 24px" : "8px 24px",
         }}
       >
-        {props.body}
+        {bodyShown && props.body}
       </Box>
       {actions.length > 0 && (
         <>
@@ -117,6 +127,24 @@ export function AppDialog(props: AppDialogProps) {
       )}
     </Dialog>
   );
+}
+
+/** True from the frame after the first one; `now` makes it true at once. */
+function useShownAfterFirstFrame(now: boolean): boolean {
+  const [shown, setShown] = useState(now);
+  useEffect(() => {
+    if (shown) return undefined;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // After the frame is drawn: an update from the effect itself would join the first frame.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [shown]);
+  return shown;
 }
 
 function DialogHeader(props: AppDialogProps & { titleId: string; onClose: () => void }) {

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, useCallback, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
@@ -62,6 +62,55 @@ function WithTooltip(props: { title: string; children: ReactNode }) {
   );
 }
 
+/**
+ * `action` as a function that stays the same from draw to draw (calling the latest `action`), or
+ * undefined while there is none.
+ */
+function useSteadyAction(action: (() => void) | undefined): (() => void) | undefined {
+  const latest = useRef(action);
+  latest.current = action;
+  const steady = useCallback(() => latest.current?.(), []);
+  return action ? steady : undefined;
+}
+
+interface StepButtonProps {
+  title: string;
+  testId?: string;
+  onClick?: () => void;
+  plus: boolean;
+  side: number;
+  buttonRadius: number;
+  iconSize: number;
+  color: string;
+  disabledColor?: string;
+}
+
+/**
+ * A boxed stepper's minus or plus with its tooltip. Drawn again only when its look or label changes, not
+ * at each new count: a tooltip left open under the pointer places itself again at every draw of its
+ * button, which lays out the page.
+ */
+const StepButton = memo(function StepButton(props: StepButtonProps) {
+  const sx = {
+    // Buttons drawn under 48 keep that look inside a 48 × 48 tap area.
+    ...(props.side < MIN_TOUCH_TARGET ? touchExpandSx : {}),
+    width: props.side,
+    height: props.side,
+    padding: 0,
+    borderRadius: `${props.buttonRadius}px`,
+    color: props.color,
+    "& svg": { fontSize: props.iconSize },
+    ...(props.disabledColor !== undefined ? { "&.Mui-disabled": { color: props.disabledColor } } : {}),
+  };
+  return (
+    <WithTooltip title={props.title}>
+      <IconButton aria-label={props.title} data-testid={props.testId} disabled={!props.onClick} onClick={props.onClick} sx={sx}>
+        {props.plus ? <AddRounded /> : <RemoveRounded />}
+      </IconButton>
+    </WithTooltip>
+  );
+});
+
 function TouchStepper(props: TouchStepperProps) {
   const s = useTheme().scheme;
   const tonal = {
@@ -104,16 +153,14 @@ function BoxedStepper(props: BoxedStepperProps) {
   const s = theme.scheme;
   const m = stepperMetrics(props.style);
   const width = stepperValueWidth(props.style, props.availableWidth);
-  const button = {
-    // Buttons drawn under 48 keep that look inside a 48 × 48 tap area.
-    ...(m.side < MIN_TOUCH_TARGET ? touchExpandSx : {}),
-    width: m.side,
-    height: m.side,
-    padding: 0,
-    borderRadius: `${m.buttonRadius}px`,
+  const onMinus = useSteadyAction(props.onMinus);
+  const onPlus = useSteadyAction(props.onPlus);
+  const buttonLook = {
+    side: m.side,
+    buttonRadius: m.buttonRadius,
+    iconSize: m.iconSize,
     color: s.onSurface.css,
-    "& svg": { fontSize: m.iconSize },
-    ...(props.style === "outlined" ? { "&.Mui-disabled": { color: s.onSurface.withAlpha(0.38).css } } : {}),
+    disabledColor: props.style === "outlined" ? s.onSurface.withAlpha(0.38).css : undefined,
   };
   const tappable = !!props.onValueTap;
   const valueText = (
@@ -154,11 +201,7 @@ function BoxedStepper(props: BoxedStepperProps) {
         boxSizing: "border-box",
       }}
     >
-      <WithTooltip title={props.minusTooltip}>
-        <IconButton aria-label={props.minusTooltip} data-testid={props.minusKey} disabled={!props.onMinus} onClick={props.onMinus} sx={button}>
-          <RemoveRounded />
-        </IconButton>
-      </WithTooltip>
+      <StepButton title={props.minusTooltip} testId={props.minusKey} onClick={onMinus} plus={false} {...buttonLook} />
       {tappable ? (
         <ButtonBase data-testid={props.valueTapKey} aria-label={props.valueSemanticLabel} onClick={props.onValueTap} sx={{ ...valueSx, borderRadius: "6px" }}>
           {valueText}
@@ -168,11 +211,7 @@ function BoxedStepper(props: BoxedStepperProps) {
           {valueText}
         </Box>
       )}
-      <WithTooltip title={props.plusTooltip}>
-        <IconButton aria-label={props.plusTooltip} data-testid={props.plusKey} disabled={!props.onPlus} onClick={props.onPlus} sx={button}>
-          <AddRounded />
-        </IconButton>
-      </WithTooltip>
+      <StepButton title={props.plusTooltip} testId={props.plusKey} onClick={onPlus} plus {...buttonLook} />
     </Box>
   );
 }

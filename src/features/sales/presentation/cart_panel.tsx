@@ -1,11 +1,12 @@
-import { memo, useMemo, useRef, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
+import { useTheme, type Theme } from "@mui/material/styles";
 import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import DeleteSweepRounded from "@mui/icons-material/DeleteSweepRounded";
 import EditNoteRounded from "@mui/icons-material/EditNoteRounded";
@@ -14,7 +15,7 @@ import { formatCop, lineTotalCop } from "../../../core/values/money.ts";
 import { formatLineAmount, formatPrice } from "../../../core/values/price_label.ts";
 import { Quantity, usesDecimalComma } from "../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { localText, useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
 import { showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { QuantityStepper } from "../../../ui/widgets/quantity_stepper.tsx";
@@ -96,12 +97,31 @@ export function CartPanel(props: CartPanelProps) {
     }),
     [],
   );
+  const navigator = useNavigator();
+  const clear = useCallback(
+    async (lines: number, items: number) => {
+      const ok = await showAppConfirmDialog(navigator, {
+        confirmKey: "cart-clear-confirm",
+        destructive: true,
+        icon: DeleteSweepRounded,
+        title: (l) => localText(l, "¿Vaciar el pedido?", "Clear the order?"),
+        confirmLabel: (l) => localText(l, "Vaciar", "Clear"),
+        message: (l) => clearCartMessage(l, lines, items),
+      });
+      if (!ok) return;
+      latest.current.undo?.dismiss();
+      latest.current.onClear();
+    },
+    [navigator],
+  );
+  const onClear = useCallback((lines: number, items: number) => void clear(lines, items), [clear]);
   // Plain elements where the style never changes: the panel is drawn again at every tap that changes
   // the cart, and a styled box works out its style rules at every draw.
   const content = (
     <div style={contentBox}>
-      <CartHeader cart={cart} onClear={props.onClear} undo={props.undo} titleLevel={props.titleLevel ?? 2} />
+      <CartHeader items={cart.itemCount} lines={cart.lines.length} onClear={onClear} titleLevel={props.titleLevel ?? 2} />
       <Divider />
+      <CartLineStyles />
       <div style={linesBox} data-testid="cart-lines">
         {cart.isEmpty ? (
           <Box
@@ -141,9 +161,7 @@ export function CartPanel(props: CartPanelProps) {
         </div>
       )}
       <div style={totalRow}>
-        <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
-          Total
-        </Typography>
+        <div className="cart-total-label">Total</div>
         <ScaleDown align="end" sx={{ flex: 1 }}>
           <span data-testid="cart-total" style={totalText}>
             {formatCop(cart.totalCop)}
@@ -155,7 +173,7 @@ export function CartPanel(props: CartPanelProps) {
           {props.message}
         </Typography>
       )}
-      <Box sx={{ paddingTop: "10px", "& .MuiButton-root": { minHeight: 52, width: "100%" } }}>{props.action}</Box>
+      <div className="cart-action">{props.action}</div>
     </div>
   );
   if (props.wide) {
@@ -189,43 +207,32 @@ const totalRow = { display: "flex", alignItems: "baseline", gap: "12px", padding
 const totalText = { fontSize: 26, fontWeight: 800, fontVariantNumeric: "tabular-nums" } as const;
 const wideBox = { height: "100%", overflowY: "auto" } as const;
 
-function CartHeader(props: { cart: Cart; onClear: () => void; undo?: OrderUndo; titleLevel: 1 | 2 }) {
+/**
+ * The title, the counts and "Clear". Drawn again only when the counts change: its clear action reads the
+ * panel's latest props.
+ */
+const CartHeader = memo(function CartHeader(props: { items: number; lines: number; onClear: (lines: number, items: number) => void; titleLevel: 1 | 2 }) {
   const s = useTheme().scheme;
   const l10n = useAppLocalizations();
   const t = useLocalText();
-  const navigator = useNavigator();
-  const { cart } = props;
-  const clear = async () => {
-    const lines = cart.lines.length;
-    const items = cart.itemCount;
-    const ok = await showAppConfirmDialog(navigator, {
-      confirmKey: "cart-clear-confirm",
-      destructive: true,
-      icon: DeleteSweepRounded,
-      title: () => t("¿Vaciar el pedido?", "Clear the order?"),
-      confirmLabel: () => t("Vaciar", "Clear"),
-      message: (l) => clearCartMessage(l, lines, items),
-    });
-    if (!ok) return;
-    props.undo?.dismiss();
-    props.onClear();
-  };
+  const { items, lines, onClear } = props;
+  const empty = lines === 0;
   return (
     <Box sx={{ minHeight: 44, display: "flex", alignItems: "center", gap: "8px", paddingBottom: "8px" }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component={props.titleLevel === 1 ? "h1" : "h2"} variant="titleMedium" sx={{ fontWeight: 700, display: "block" }}>
           {t("Pedido actual", "Current order")}
         </Typography>
-        {!cart.isEmpty && (
+        {!empty && (
           <Typography component="div" variant="bodySmall" data-testid="cart-counts" sx={{ color: s.onSurfaceVariant.css }}>
-            {productCountText(l10n, cart.itemCount)} · {lineCountText(l10n, cart.lines.length)}
+            {productCountText(l10n, items)} · {lineCountText(l10n, lines)}
           </Typography>
         )}
       </Box>
-      <ErrorPillButton icon={DeleteSweepRounded} label={t("Vaciar", "Clear")} testId="cart-clear" onPressed={cart.isEmpty ? undefined : () => void clear()} />
+      <ErrorPillButton icon={DeleteSweepRounded} label={t("Vaciar", "Clear")} testId="cart-clear" onPressed={empty ? undefined : () => onClear(lines, items)} />
     </Box>
   );
-}
+});
 
 interface LineActions {
   setQuantity(productId: string, q: Quantity): void;
@@ -247,7 +254,6 @@ const CartLineTile = memo(function CartLineTile(props: { line: CartLine; actions
 });
 
 function CartLineTileView(props: { line: CartLine; actions: LineActions; notes: boolean }) {
-  const s = useTheme().scheme;
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const navigator = useNavigator();
@@ -269,32 +275,15 @@ function CartLineTileView(props: { line: CartLine; actions: LineActions; notes: 
     if (q !== null) actions.setQuantity(line.productId, q);
   };
   return (
-    <Box data-testid={`cart-line-${line.productId}`} sx={{ padding: "10px 0", display: "flex", flexDirection: "column", gap: "6px" }}>
-      <Box sx={{ display: "flex", alignItems: "baseline", gap: "8px" }}>
-        <Typography
-          component="div"
-          variant="bodyLarge"
-          sx={{ fontWeight: 700, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
-        >
-          {line.name}
-        </Typography>
-        <Typography
-          component="div"
-          variant="bodyLarge"
-          data-testid="cart-line-amount"
-          sx={{ fontWeight: 600, fontVariantNumeric: "tabular-nums", flexShrink: 0 }}
-        >
+    <div data-testid={`cart-line-${line.productId}`} className="cart-line">
+      <div className="cart-line-top">
+        <div className="cart-line-name">{line.name}</div>
+        <div className="cart-line-amount" data-testid="cart-line-amount">
           {formatLineAmount(lineTotalCop(line.unitPriceCop, line.quantity), l10n, line.unitPriceCop)}
-        </Typography>
-      </Box>
-      <Box ref={row} sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-        <Typography
-          component="div"
-          variant="bodySmall"
-          sx={{ color: s.onSurfaceVariant.css, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
-        >
-          {unitPriceLabel(l10n, line)}
-        </Typography>
+        </div>
+      </div>
+      <div ref={row} className="cart-line-row">
+        <div className="cart-line-price">{unitPriceLabel(l10n, line)}</div>
         <QuantityStepper
           style="compact"
           availableWidth={Math.max(104, rowWidth - 106)}
@@ -310,50 +299,95 @@ function CartLineTileView(props: { line: CartLine; actions: LineActions; notes: 
           plusKey="cart-line-plus"
           valueKey="cart-line-value"
         />
-        <Tooltip title={`${t("Quitar ", "Remove ")}${line.name}`}>
-          <IconButton
-            aria-label={`${t("Quitar ", "Remove ")}${line.name}`}
-            data-testid="cart-line-remove"
-            onClick={remove}
-            sx={{
-              width: 38,
-              height: 38,
-              // Apart enough that its tap area and the stepper's do not overlap.
-              marginLeft: "4px",
-              borderRadius: "10px",
-              backgroundColor: s.errorContainer.css,
-              color: s.onErrorContainer.css,
-              "&:hover": { backgroundColor: s.errorContainer.css },
-              position: "relative",
-              "&::after": { content: '""', position: "absolute", inset: "-5px", zIndex: 1 },
-            }}
-          >
-            <DeleteOutlineRounded fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      {props.notes && (
-        <ButtonBase
-          data-testid="cart-line-note"
-          onClick={() => void editNote()}
-          sx={{ justifyContent: "flex-start", gap: "6px", minHeight: 36, borderRadius: "8px", color: s.onSurfaceVariant.css, textAlign: "start" }}
-        >
-          <EditNoteRounded fontSize="small" />
-          <Box
-            component="span"
-            sx={{
-              fontSize: 13,
-              fontStyle: line.note ? "italic" : "normal",
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            {line.note ?? t("Agregar nota", "Add note")}
-          </Box>
-        </ButtonBase>
-      )}
-    </Box>
+        <RemoveLineButton label={`${t("Quitar ", "Remove ")}${line.name}`} onRemove={remove} />
+      </div>
+      {props.notes && <LineNoteButton note={line.note} placeholder={t("Agregar nota", "Add note")} onEdit={editNote} />}
+    </div>
   );
+}
+
+/**
+ * `action` as a function that stays the same from draw to draw (calling the latest `action`), so a part
+ * given it is not drawn again when only the count changes.
+ */
+function useSteadyAction<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(action);
+  latest.current = action;
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+const RemoveLineButton = memo(function RemoveLineButton(props: { label: string; onRemove: () => void }) {
+  const s = useTheme().scheme;
+  const onRemove = useSteadyAction(props.onRemove);
+  const sx = useMemo(
+    () => ({
+      width: 38,
+      height: 38,
+      // Apart enough that its tap area and the stepper's do not overlap.
+      marginLeft: "4px",
+      borderRadius: "10px",
+      backgroundColor: s.errorContainer.css,
+      color: s.onErrorContainer.css,
+      "&:hover": { backgroundColor: s.errorContainer.css },
+      position: "relative",
+      "&::after": { content: '""', position: "absolute", inset: "-5px", zIndex: 1 },
+    }),
+    [s],
+  );
+  return (
+    <Tooltip title={props.label}>
+      <IconButton aria-label={props.label} data-testid="cart-line-remove" onClick={() => onRemove()} sx={sx}>
+        <DeleteOutlineRounded fontSize="small" />
+      </IconButton>
+    </Tooltip>
+  );
+});
+
+const LineNoteButton = memo(function LineNoteButton(props: { note: string | null; placeholder: string; onEdit: () => Promise<void> }) {
+  const s = useTheme().scheme;
+  const onEdit = useSteadyAction(props.onEdit);
+  return (
+    <ButtonBase
+      data-testid="cart-line-note"
+      onClick={() => void onEdit()}
+      sx={{ justifyContent: "flex-start", gap: "6px", minHeight: 36, borderRadius: "8px", color: s.onSurfaceVariant.css, textAlign: "start" }}
+    >
+      <EditNoteRounded fontSize="small" />
+      <Box
+        component="span"
+        sx={{
+          fontSize: 13,
+          fontStyle: props.note ? "italic" : "normal",
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {props.note ?? props.placeholder}
+      </Box>
+    </ButtonBase>
+  );
+});
+
+/** The panel's fixed styles, worked out once per theme rather than at every draw of a line or the total. */
+function cartLineSheet(theme: Theme) {
+  const t = theme.typography;
+  const nowrap = { flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+  return {
+    ".cart-line": { padding: "10px 0", display: "flex", flexDirection: "column", gap: "6px" },
+    ".cart-line-top": { display: "flex", alignItems: "baseline", gap: "8px" },
+    ".cart-line-name": { margin: 0, ...t.bodyLarge, fontWeight: 700, ...nowrap },
+    ".cart-line-amount": { margin: 0, ...t.bodyLarge, fontWeight: 600, fontVariantNumeric: "tabular-nums", flexShrink: 0 },
+    ".cart-line-row": { display: "flex", alignItems: "center", gap: "8px" },
+    ".cart-line-price": { margin: 0, ...t.bodySmall, color: theme.scheme.onSurfaceVariant.css, ...nowrap },
+    ".cart-total-label": { margin: 0, ...t.titleMedium, fontWeight: 700 },
+    ".cart-action": { paddingTop: "10px" },
+    ".cart-action .MuiButton-root": { minHeight: 52, width: "100%" },
+  };
+}
+
+function CartLineStyles() {
+  const theme = useTheme();
+  return useMemo(() => <GlobalStyles styles={cartLineSheet(theme)} />, [theme]);
 }

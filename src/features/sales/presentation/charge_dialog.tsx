@@ -92,6 +92,7 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
       maxWidth={440}
       scrollable
       testId="charge-dialog"
+      bodyAfterFirstFrame
       closeKey="charge-dialog-close"
       body={
         <AppDialogSections>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import { keyframes } from "@mui/material/styles";
@@ -67,7 +67,6 @@ export function ProductGrid(props: ProductGridProps) {
   const t = useLocalText();
   const spanish = l10n.localeName === "es";
   const navigator = useNavigator();
-  const route = useRouteScope();
   const wide = useWindowWidth() >= WIDE_FROM;
   const textScale = useTextScale();
   const scale: TextScaler = useCallback((size: number) => size * textScale, [textScale]);
@@ -91,21 +90,6 @@ export function ProductGrid(props: ProductGridProps) {
   // A changed list (a pulled page, a product changed elsewhere) gets its search keys once it is shown,
   // so the next keystroke finds them ready.
   useEffect(() => afterPaint(() => prepareProductSearch(props.products, index)), [props.products, index]);
-
-  // "/" jumps into the search box on a wide screen, unless another field is being typed in.
-  const current = route?.current ?? true;
-  useEffect(() => {
-    if (!wide || !current) return undefined;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== "/" || e.ctrlKey || e.altKey || e.metaKey) return;
-      const focused = document.activeElement;
-      if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement || (focused as HTMLElement | null)?.isContentEditable) return;
-      e.preventDefault();
-      searchRef.current?.focus();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [wide, current]);
 
   const submit = () => {
     // What was typed last, even when the cards do not show it yet.
@@ -214,6 +198,7 @@ export function ProductGrid(props: ProductGridProps) {
     // styled box works out its style rules at every draw.
     <div data-testid="product-grid" style={gridColumn}>
       <ProductCardStyles />
+      {wide && <SlashToSearch searchRef={searchRef} />}
       {props.header && <div style={headerRow}>{props.header}</div>}
       <div style={searchRow}>
         {props.loading && empty === null && (
@@ -251,6 +236,29 @@ export function ProductGrid(props: ProductGridProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * "/" jumps into the search box on a wide screen, unless another field is being typed in. Apart from the
+ * grid, so a dialog opened over the screen redraws only this, not the grid.
+ */
+function SlashToSearch(props: { searchRef: RefObject<HTMLInputElement | null> }) {
+  const route = useRouteScope();
+  const current = route?.current ?? true;
+  const { searchRef } = props;
+  useEffect(() => {
+    if (!current) return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "/" || e.ctrlKey || e.altKey || e.metaKey) return;
+      const focused = document.activeElement;
+      if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement || (focused as HTMLElement | null)?.isContentEditable) return;
+      e.preventDefault();
+      searchRef.current?.focus();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [current, searchRef]);
+  return null;
 }
 
 const gridColumn = { display: "flex", flexDirection: "column", height: "100%", minHeight: 0, minWidth: 0 } as const;
