@@ -78,6 +78,7 @@ async function logoSitsAtStart(page: Page, lang: Lang): Promise<void> {
 }
 
 describe("settings and staff administration", () => {
+  // Two devices, the editors at two widths and the palette: a long walk, which a busy machine stretches past the default minute.
   it("creates an employee whose PIN shows once and unlocks a second device, whose sections follow a change of the profile's rights; the palette follows on save", async () => {
     // A time zone far east of Colombia: a birth date must stay the calendar date typed.
     const admin = await open({ lang: "es", width: 1280, timezoneId: "Pacific/Kiritimati" });
@@ -216,7 +217,7 @@ describe("settings and staff administration", () => {
     expect(cached.filter((p) => p.startsWith("/v1/"))).toEqual([]);
     expect(admin.errors).toEqual([]);
     await admin.context.close();
-  });
+  }, 120_000);
 
   it("shows the editors in English at 390 and 1280 px", async () => {
     const { page, context, errors } = await open({ lang: "en", width: 1280 });
