@@ -53,8 +53,9 @@ describe("the assistant in the browser", () => {
     expect(await page.getByTestId("assistant-example-1").textContent()).toBe("¿Cómo van las ventas de esta semana contra la pasada?");
     await shot(page, "assistant-chat-empty-es-1280");
 
-    // A slow stream: the waiting label shows while the answer grows.
-    suite.server.state.assistant.eventDelayMs = 120;
+    // A slow stream: the waiting label shows while the answer grows, and it is still streaming when the
+    // next question is typed and sent below, however slowly the driver types.
+    suite.server.state.assistant.eventDelayMs = 400;
     await ask(page, "  ¿Cuánto vendí hoy y cuál es el producto más vendido?  ");
     await page.getByTestId("assistant-chat-elapsed").waitFor();
     expect(await page.getByTestId("assistant-chat-send").isDisabled()).toBe(true);
