@@ -66,27 +66,32 @@ describe("limitCharacters", () => {
   });
 });
 
+/** A payment of up to $ 100.000 for May's light bill, in a pane. */
+function showPayment() {
+  renderInApp(
+    <ProviderScope container={createContainer()}>
+      <ExpensePaymentForm
+        expenseName="Luz"
+        monthName="mayo"
+        balance={100_000}
+        today={{ year: 2024, month: 5, day: 8 }}
+        presentation="pane"
+        canSave
+        handle={new ExpenseFormHandle()}
+        onSave={async () => null}
+        onClose={() => undefined}
+        onDiscard={() => undefined}
+      />
+    </ProviderScope>,
+  );
+}
+
 describe("the keys of the forms' selectors", () => {
   it("names the repeat selector and the payment's mode and method selectors, whose options carry their own keys", () => {
     show();
     expect(screen.getByTestId("expense-repeat").querySelector('[data-testid="expense-repeat-once"]')).not.toBeNull();
     cleanup();
-    renderInApp(
-      <ProviderScope container={createContainer()}>
-        <ExpensePaymentForm
-          expenseName="Luz"
-          monthName="mayo"
-          balance={100_000}
-          today={{ year: 2024, month: 5, day: 8 }}
-          presentation="pane"
-          canSave
-          handle={new ExpenseFormHandle()}
-          onSave={async () => null}
-          onClose={() => undefined}
-          onDiscard={() => undefined}
-        />
-      </ProviderScope>,
-    );
+    showPayment();
     expect(screen.getByTestId("expense-pay-mode").querySelector('[data-testid="expense-pay-mode-other"]')).not.toBeNull();
     expect(screen.getByTestId("expense-pay-method").querySelector('[data-testid="expense-pay-method-cash"]')).not.toBeNull();
   });
@@ -94,22 +99,7 @@ describe("the keys of the forms' selectors", () => {
 
 describe("the payment note", () => {
   it("takes 200 characters, emoji counting one each, and cuts what goes past", () => {
-    renderInApp(
-      <ProviderScope container={createContainer()}>
-        <ExpensePaymentForm
-          expenseName="Luz"
-          monthName="mayo"
-          balance={100_000}
-          today={{ year: 2024, month: 5, day: 8 }}
-          presentation="pane"
-          canSave
-          handle={new ExpenseFormHandle()}
-          onSave={async () => null}
-          onClose={() => undefined}
-          onDiscard={() => undefined}
-        />
-      </ProviderScope>,
-    );
+    showPayment();
     const note = screen.getByTestId("expense-pay-note") as HTMLTextAreaElement;
     expect(note.maxLength).toBe(-1);
     fireEvent.change(note, { target: { value: "🧾".repeat(201) } });
