@@ -31,6 +31,7 @@ describe("JSON nesting", () => {
     ["a push payload 6,000 levels deep", "/v1/sync/push", push(nested(6000))],
     ["a push payload 3,000 levels deep", "/v1/sync/push", push(nested(3000))],
     ["a push payload one level past the bound", "/v1/sync/push", push(nested(MAX_JSON_DEPTH - 3))],
+    ["a push payload past the bound after a text that ends in a backslash", "/v1/sync/push", push(`["a\\\\", ${nested(MAX_JSON_DEPTH - 4)}]`)],
     ["a client error report", "/v1/client-errors", `{"errors":${nested(100)}}`],
   ])("answers %s with a 400 that names the bound, settling nothing", async (_, path, body) => {
     const r = await send(path, body);
