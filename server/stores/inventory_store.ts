@@ -585,44 +585,55 @@ export class InventoryStore {
   applySale(tenantId: string, sale: { id: string; lines: { productId: string; quantity: string }[] }, actor: { id: string | null; name: string }): void {
     const units = this.units(tenantId);
     const location = this.defaultLocation(tenantId).id;
-    const take = (p: InventoryProductRow, quantity: bigint) => {
-      if (quantity <= 0n) return;
-      const unit = units.get(p.stockUnitId ?? p.saleUnitId) ?? { id: p.saleUnitId, name: "", abbreviation: "", allowsDecimals: true };
-      this.record({
-        tenantId,
-        requestId: null,
-        requestKey: null,
-        productId: p.id,
-        productName: p.name,
-        locationId: location,
-        movementType: "sale",
-        direction: "out",
-        quantity: stockText(quantity),
-        unit: { id: unit.id, name: unit.name, abbreviation: unit.abbreviation, allowsDecimals: unit.allowsDecimals },
-        unitCostCop: null,
-        note: null,
-        documentId: null,
-        supplierId: null,
-        supplierName: null,
-        actorId: actor.id,
-        actorName: actor.name,
-        saleId: sale.id,
-      });
-    };
     for (const line of sale.lines) {
       const q = stockMicros(line.quantity);
       const p = this.product(tenantId, line.productId);
       if (q === null || !p) continue;
       if (p.kind !== "prepared") {
-        if (!p.archived) take(p, q);
+        if (!p.archived) this.#takeForSale(tenantId, sale.id, actor, units, location, p, q);
         continue;
       }
       for (const c of p.recipe) {
         const component = this.product(tenantId, c.componentId);
         const per = stockMicros(c.quantity);
-        if (component && per !== null && InventoryStore.tracks(component)) take(component, timesMicros(q, per));
+        if (component && per !== null && InventoryStore.tracks(component))
+          this.#takeForSale(tenantId, sale.id, actor, units, location, component, timesMicros(q, per));
       }
     }
+  }
+
+  // A method rather than a closure per sale: a push applies every sale in it.
+  #takeForSale(
+    tenantId: string,
+    saleId: string,
+    actor: { id: string | null; name: string },
+    units: ReturnType<InventoryStore["units"]>,
+    location: string,
+    p: InventoryProductRow,
+    quantity: bigint,
+  ): void {
+    if (quantity <= 0n) return;
+    const unit = units.get(p.stockUnitId ?? p.saleUnitId) ?? { id: p.saleUnitId, name: "", abbreviation: "", allowsDecimals: true };
+    this.record({
+      tenantId,
+      requestId: null,
+      requestKey: null,
+      productId: p.id,
+      productName: p.name,
+      locationId: location,
+      movementType: "sale",
+      direction: "out",
+      quantity: stockText(quantity),
+      unit: { id: unit.id, name: unit.name, abbreviation: unit.abbreviation, allowsDecimals: unit.allowsDecimals },
+      unitCostCop: null,
+      note: null,
+      documentId: null,
+      supplierId: null,
+      supplierName: null,
+      actorId: actor.id,
+      actorName: actor.name,
+      saleId,
+    });
   }
 
   /** The newest sale sequence of the business; sales after it are the ones a push recorded. */

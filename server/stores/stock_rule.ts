@@ -22,6 +22,11 @@ export function limitsSale(p: InventoryProductRow): boolean {
   return InventoryStore.tracks(p) && p.blockSaleWithoutStock && p.stockUnitId !== null && p.stockUnitId === p.saleUnitId;
 }
 
+// Module-level rather than a closure per call: a push checks the stock of every order and sale in it.
+function addDemand(out: Map<string, bigint>, id: string, q: bigint): void {
+  out.set(id, (out.get(id) ?? 0n) + q);
+}
+
 /**
  * The stock rule of orders and sales: what the inventory holds at the main location, less what the
  * active tabs' orders have reserved and not yet charged or taken off, must cover the request for every
@@ -36,7 +41,6 @@ export class StockRule {
   /** What the lines ask of each stock product, in the order first met. */
   private demand(tenantId: string, lines: ReadonlyArray<{ productId: string; quantity: string }>): Map<string, bigint> {
     const out = new Map<string, bigint>();
-    const add = (id: string, q: bigint) => out.set(id, (out.get(id) ?? 0n) + q);
     const products = new Map<string, InventoryProductRow | null>();
     for (const l of lines) {
       const q = microsOf(l.quantity);
@@ -44,12 +48,12 @@ export class StockRule {
       if (!products.has(l.productId)) products.set(l.productId, this.inventory.product(tenantId, l.productId));
       const p = products.get(l.productId);
       if (p?.kind !== "prepared") {
-        add(l.productId, q);
+        addDemand(out, l.productId, q);
         continue;
       }
       for (const c of p.recipe) {
         const per = stockMicros(c.quantity);
-        if (per !== null && per > 0n) add(c.componentId, timesMicros(q, per));
+        if (per !== null && per > 0n) addDemand(out, c.componentId, timesMicros(q, per));
       }
     }
     return out;

@@ -16,6 +16,14 @@ export const needsTabBefore = (op: PushedOperation): boolean => op.type === "tab
 export const needsTabAfter = (op: PushedOperation, settlement: Settlement): boolean =>
   settlement.status === "rejected" || op.type === "tab.request_bill" || op.type === "tab.void";
 
+/** The name of the tab's table as the notification shows it. */
+function tableNameOf(store: ServerDatabase, tenantId: string, t: ServerTab): string {
+  const row = store.first(
+    store.db.selectFrom("server_dining_tables").select(["name", "is_default"]).where("tenant_id", "=", tenantId).where("id", "=", t.tableId),
+  );
+  return !row || row.is_default === 1 ? UNASSIGNED : row.name;
+}
+
 /**
  * What one applied or refused tab operation tells the staff: a bill request, a voided tab, or an
  * order the server could not register. `before` and `after` are the tab around the operation.
@@ -31,12 +39,6 @@ export function tabNotification(
 ): RaisedNotification | null {
   const tab = after ?? before;
   const tabId = tab?.id ?? (typeof op.payload.tabId === "string" ? op.payload.tabId : null);
-  const tableName = (t: ServerTab) => {
-    const row = store.first(
-      store.db.selectFrom("server_dining_tables").select(["name", "is_default"]).where("tenant_id", "=", tenantId).where("id", "=", t.tableId),
-    );
-    return !row || row.is_default === 1 ? UNASSIGNED : row.name;
-  };
   if (settlement.status === "rejected") {
     return {
       module: "sales",
@@ -58,7 +60,7 @@ export function tabNotification(
       module: "sales",
       type: "bill_requested",
       tabId,
-      payload: { tab_number: after.number, table_name: tableName(after), total_cop: Number(tabTotal(after)) },
+      payload: { tab_number: after.number, table_name: tableNameOf(store, tenantId, after), total_cop: Number(tabTotal(after)) },
     };
   }
   if (op.type === "tab.void" && after.status === "voided") {
