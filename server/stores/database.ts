@@ -67,8 +67,12 @@ export class ServerDatabase {
   tx<T>(fn: () => T): T {
     const queued = this.#afterCommit.length;
     const outermost = !this.sqlite.inTransaction;
+    const top = this.#depth === 0;
+    // What a part holds back goes with it when it rolls back.
+    const held = top ? null : new Map(this.#held);
+    this.#depth += 1;
     try {
-      const result = this.#runInTransaction(fn) as T;
+      const result = this.#runInTransaction(top ? () => this.#writingHeld(fn) : fn) as T;
       if (outermost) {
         this.#txEpoch += 1;
         const done = this.#afterCommit.splice(0);
@@ -79,8 +83,38 @@ export class ServerDatabase {
       // What was read inside the rolled-back part may not stand: its follow-ups go with it.
       this.#afterCommit.length = queued;
       this.#txEpoch += 1;
+      if (held === null) this.#held.clear();
+      else this.#held = held;
       throw e;
+    } finally {
+      this.#depth -= 1;
     }
+  }
+
+  #depth = 0;
+  #held = new Map<string, { value: unknown; write: (value: unknown) => void }>();
+
+  /** Runs `fn`, then, still inside the transaction, the writes held back for its end. */
+  #writingHeld<T>(fn: () => T): T {
+    const result = fn();
+    for (const h of this.#held.values()) h.write(h.value);
+    this.#held.clear();
+    return result;
+  }
+
+  /**
+   * Inside `tx`, holds `write(value)` back until the outermost `tx` is about to commit, so a value that
+   * moves many times in one transaction is written once; a later call for the same key replaces it.
+   * Outside `tx` it writes at once. Only the store that holds a key may write its rows meanwhile.
+   */
+  holdWrite<V>(key: string, value: V, write: (value: V) => void): void {
+    if (this.#depth === 0) write(value);
+    else this.#held.set(key, { value, write: write as (value: unknown) => void });
+  }
+
+  /** The value held back for `key` in the current transaction, if any. */
+  heldValue<V>(key: string): V | undefined {
+    return this.#held.get(key)?.value as V | undefined;
   }
 
   #afterCommit: Array<() => void> = [];

@@ -11,6 +11,14 @@ const writeHeadQuery = prepared((db, tenantId: string, area: string, seq: number
     .onConflict((oc) => oc.columns(["tenant_id", "area"]).doUpdateSet({ seq })),
 );
 
+/** A business's heads as a transaction has moved them, and the areas it moved. */
+interface HeldHeads {
+  readonly heads: Readonly<SyncHeadsJson>;
+  readonly moved: readonly SyncAreaName[];
+}
+
+const heldKey = (tenantId: string) => `sync_heads|${tenantId}`;
+
 /** How the next event-stream requests are refused, when a test asks for it. */
 export interface StreamRefusal {
   status: number;
@@ -58,7 +66,7 @@ export class SyncPullStore {
   streamsOpened = 0;
   headReads = 0;
 
-  // Each change a push applies moves a head: within its transaction the heads are read once and kept as written.
+  // Within a transaction the heads are read once.
   readonly #heads: TxMemo<Readonly<SyncHeadsJson>>;
 
   readonly #store: ServerDatabase;
@@ -69,7 +77,8 @@ export class SyncPullStore {
   }
 
   headsOf(tenantId: string): SyncHeadsJson {
-    return { ...this.#heads.get(tenantId, () => this.#readHeads(tenantId)) };
+    const held = this.#store.heldValue<HeldHeads>(heldKey(tenantId));
+    return { ...(held?.heads ?? this.#heads.get(tenantId, () => this.#readHeads(tenantId))) };
   }
 
   #readHeads(tenantId: string): SyncHeadsJson {
@@ -79,9 +88,17 @@ export class SyncPullStore {
     return heads;
   }
 
-  /** `heads` are the heads just read, before this write. */
+  /**
+   * `heads` are the heads just read, before this write. Every change a push applies moves a head: inside a
+   * transaction the heads are written once, as they stand at its end.
+   */
   #writeHead(tenantId: string, heads: SyncHeadsJson, area: SyncAreaName, seq: number): void {
-    this.#heads.write(tenantId, { ...heads, [area]: seq }, () => this.#store.run(writeHeadQuery(tenantId, area, seq)));
+    const key = heldKey(tenantId);
+    const moved = this.#store.heldValue<HeldHeads>(key)?.moved ?? [];
+    const next: HeldHeads = { heads: { ...heads, [area]: seq }, moved: moved.includes(area) ? moved : [...moved, area] };
+    this.#store.holdWrite(key, next, (h) => {
+      for (const a of h.moved) this.#store.run(writeHeadQuery(tenantId, a, h.heads[a]));
+    });
   }
 
   /** Moves an area's head one step after a write and tells the business's open streams. */
