@@ -202,8 +202,8 @@ describe("SyncEngine over the reference server", () => {
     await expectOutboxConsistent(ids, { withSales: true });
   });
 
-  it("undoes a whole answer's verdicts when its purge fails; the next run's re-push is answered duplicate and settles them", async () => {
-    const ids = await queueOperations(t.db, 250, { withSale: true });
+  it("undoes the verdicts of the answers a failed purge would settle; the next run's re-push is answered duplicate and settles them", async () => {
+    const ids = await queueOperations(t.db, 450, { withSale: true });
     const api = new SyncApi(ref.api);
     const answered: string[][] = [];
     const recording: SyncRemote = {
@@ -217,15 +217,15 @@ describe("SyncEngine over the reference server", () => {
     const e = engine({ remote: recording });
     const failed = await e.sync();
     expect(failed.failed).toBe(true);
-    // The first answer was settled in one transaction: all of it rolled back, the entries are pending again.
+    // The first two answers were settled in one transaction: all of it rolled back, the entries are pending again.
     const rows = await outboxRows(t.db);
-    expect(rows.map((r) => r.status)).toEqual(Array(250).fill("pending"));
-    expect(rows.map((r) => r.attempts)).toEqual([...Array(200).fill(1), ...Array(50).fill(0)]);
-    expect(await t.db.select("SELECT id FROM sales")).toHaveLength(250);
+    expect(rows.map((r) => r.status)).toEqual(Array(450).fill("pending"));
+    expect(rows.map((r) => r.attempts)).toEqual([...Array(400).fill(1), ...Array(50).fill(0)]);
+    expect(await t.db.select("SELECT id FROM sales")).toHaveLength(450);
 
     await t.db.exec("DROP TRIGGER refuse_sale_delete");
     expect((await e.sync(true)).failed).toBe(false);
-    expect(answered).toEqual([Array(200).fill("accepted"), Array(200).fill("duplicate"), Array(50).fill("accepted")]);
+    expect(answered).toEqual([...Array(2).fill(Array(200).fill("accepted")), ...Array(2).fill(Array(200).fill("duplicate")), Array(50).fill("accepted")]);
     expect(await outboxRows(t.db)).toEqual([]);
     await expectOutboxConsistent(ids, { withSales: true });
   });
@@ -546,6 +546,37 @@ describe("SyncEngine with scripted answers", () => {
     expect(r.failed).toBe(true);
     expect((r.error as Error).message).toBe("push response missed operations");
     expect((await outboxRows(t.db)).map((x) => [x.operationId, x.status, x.attempts])).toEqual([[ids[4], "pending", 1]]);
+  });
+
+  // A run claims two batches at a time and settles both answers in one commit: a halt on either must
+  // lose no verdict given before it, and leave what was never sent as it was.
+  it.each<[string, (push: number, es: readonly OutboxEntry[]) => OperationResult[], Array<[string, number]>]>([
+    [
+      "the second push of the two fails",
+      (push, es) => {
+        if (push === 2) throw new ApiNetworkException(new TypeError("fetch failed"));
+        return es.map((e, i) => (i === 0 ? { ...accepted(e), status: "rejected", reason: "out_of_stock", details: null } : accepted(e)));
+      },
+      [["rejected", 0], ...Array<[string, number]>(200).fill(["pending", 1]), ...Array<[string, number]>(50).fill(["pending", 0])],
+    ],
+    [
+      "the first push of the two is refused access",
+      () => {
+        throw new ApiProblemException(403, "Forbidden", null, "forbidden", null, true);
+      },
+      [...Array<[string, number]>(200).fill(["pending", 1]), ...Array<[string, number]>(250).fill(["pending", 0])],
+    ],
+  ])("when %s, keeps the verdicts answered before and puts back the rest, raising attempts only of what was sent", async (_, answer, expected) => {
+    const ids = await queueOperations(t.db, 450);
+    let pushes = 0;
+    const remote = new ScriptedRemote((es) => answer(++pushes, es));
+    expect((await engine({ remote }).sync()).failed).toBe(true);
+    const rows = await outboxRows(t.db);
+    expect(rows.map((x) => [x.status, x.attempts])).toEqual(expected);
+    const settledFirst = expected[0]![0] === "rejected";
+    if (settledFirst) expect(rows[0]!.reason).toBe("out_of_stock");
+    // The rows left are the queue's, in its order: the accepted ones of the first answer are gone.
+    expect(rows.map((x) => x.operationId)).toEqual(settledFirst ? [ids[0], ...ids.slice(200)] : ids);
   });
 
   it("does not push the second half when the first half of a split batch halts", async () => {

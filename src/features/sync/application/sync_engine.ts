@@ -52,6 +52,9 @@ interface Halt {
 
 const halt = (error: unknown, accessLost = false, retryAfter: number | null = null): Halt => ({ error, accessLost, retryAfter });
 
+/** Batches a run claims at a time. */
+const AHEAD = 2;
+
 const BASE_DELAY_MS = 5_000;
 const MAX_DELAY_MS = 300_000;
 
@@ -78,6 +81,10 @@ export class SyncEngine {
   #waitForNetwork = false;
   #resetDone = false;
   readonly #held = new Set<string>();
+  /** Claimed by the run and not pushed yet: these go back to pending untouched. */
+  #ahead: OutboxEntry[] = [];
+  /** Verdicts of a push answered while the next claimed batch is pushed: settled with that batch's. */
+  #kept: OutboxVerdict[] = [];
   /** What the current run has settled. */
   #verdicts = new Map<string, OutboxVerdict>();
 
@@ -154,13 +161,17 @@ export class SyncEngine {
           await this.#store.resetInFlight(this.tenantId);
           this.#resetDone = true;
         }
-        let batch = await this.#store.claimBatch(this.tenantId, this.#batchLimit);
-        while (batch.length > 0) {
+        // Two batches are claimed at a time and their answers settled in one commit: a settling commit
+        // rewrites the pages of the rows it purges, and two batches share many of those pages.
+        let hand = await this.#store.claimBatch(this.tenantId, this.#batchLimit * AHEAD);
+        while (hand.length > 0) {
+          const batch = hand.slice(0, this.#batchLimit);
+          this.#ahead = hand.slice(batch.length);
           for (const e of batch) this.#held.add(e.operationId);
           const next: OutboxEntry[][] = [];
-          const stop = await this.#deliver(batch, next);
+          const stop = await this.#deliver(batch, next, this.#ahead.length > 0);
           if (stop) return this.#failure(stop);
-          batch = next[0] ?? (await this.#store.claimBatch(this.tenantId, this.#batchLimit));
+          hand = this.#ahead.length > 0 ? this.#ahead : (next[0] ?? (await this.#store.claimBatch(this.tenantId, this.#batchLimit * AHEAD)));
         }
         this.#failureCount = 0;
         this.#nextAttemptAt = null;
@@ -172,6 +183,7 @@ export class SyncEngine {
         return this.#failure(halt(e));
       }
     } finally {
+      this.#kept = [];
       await this.#releaseHeld();
     }
   }
@@ -180,12 +192,14 @@ export class SyncEngine {
    * Pushes the batch and settles its answer. With `next`, an answer that settles every entry also claims
    * the next batch in the settling transaction and hands it over in `next`.
    */
-  async #deliver(batch: readonly OutboxEntry[], next: OutboxEntry[][] | null = null): Promise<Halt | null> {
+  async #deliver(batch: readonly OutboxEntry[], next: OutboxEntry[][] | null = null, keep = false): Promise<Halt | null> {
     const ids = batch.map((e) => e.operationId);
     let results: OperationResult[];
     try {
       results = await this.#remote.push(this.tenantId, batch);
     } catch (e) {
+      // What earlier answers settled is written before this batch's entries are split, rejected or put back.
+      await this.#settleKept();
       if (e instanceof ApiTenantUnavailableException) {
         await this.#release(ids);
         return halt(e, true);
@@ -237,7 +251,11 @@ export class SyncEngine {
           missed.push(id);
       }
     }
-    const claimed = await this.#settleMany(verdicts, missed.length === 0 && next !== null);
+    if (keep && missed.length === 0) {
+      this.#kept.push(...verdicts);
+      return null;
+    }
+    const claimed = await this.#settleMany([...this.#kept.splice(0), ...verdicts], missed.length === 0 && next !== null);
     if (claimed) next!.push(claimed);
     if (missed.length === 0) return null;
     await this.#release(missed);
@@ -256,7 +274,11 @@ export class SyncEngine {
    */
   async #settleMany(verdicts: readonly OutboxVerdict[], claimNext = false): Promise<OutboxEntry[] | null> {
     if (verdicts.length === 0) return null;
-    const claimed = await this.#store.settleMany(verdicts, this.#clock.now(), claimNext ? { tenantId: this.tenantId, limit: this.#batchLimit } : undefined);
+    const claimed = await this.#store.settleMany(
+      verdicts,
+      this.#clock.now(),
+      claimNext ? { tenantId: this.tenantId, limit: this.#batchLimit * AHEAD } : undefined,
+    );
     for (const v of verdicts) {
       this.#held.delete(v.operationId);
       this.#verdicts.set(v.operationId, v);
@@ -264,18 +286,26 @@ export class SyncEngine {
     return claimNext ? claimed : null;
   }
 
+  async #settleKept(): Promise<void> {
+    if (this.#kept.length > 0) await this.#settleMany(this.#kept.splice(0));
+  }
+
   async #release(ids: readonly string[]): Promise<void> {
     await this.#store.release(ids, this.#clock.now());
     for (const id of ids) this.#held.delete(id);
   }
 
-  /** Whatever the run still holds goes back to pending; never throws. */
+  /** Whatever the run still holds goes back to pending, and what it claimed and never sent; never throws. */
   async #releaseHeld(): Promise<void> {
-    if (this.#held.size === 0) return;
+    const ahead = this.#ahead.length > 0;
+    this.#ahead = [];
+    if (this.#held.size === 0 && !ahead) return;
     const ids = [...this.#held];
     this.#held.clear();
     try {
-      await this.#store.release(ids, this.#clock.now());
+      if (ids.length > 0) await this.#store.release(ids, this.#clock.now());
+      // Once the sent ones are pending again, the business's only syncing entries are the unsent ones.
+      if (ahead) await this.#store.resetInFlight(this.tenantId);
     } catch (e) {
       reportSwallowed(this.#reporter, e, undefined, "outbox");
       // The next run puts the business's syncing entries back first.
