@@ -3,7 +3,6 @@ import Box from "@mui/material/Box";
 import type { HomeSectionPage } from "../../../core/contracts/home_sections.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { AppearanceMode } from "../../../core/values/app_palette.ts";
-import { SyncStatusScreen } from "../../sync/sync_face.ts";
 import { sidebarExtendedProvider } from "../application/sidebar_preference.ts";
 import { allowedCaptureModes, CaptureMode } from "../domain/capture_mode.ts";
 import { homePagesProvider, type HomePageState } from "./home_pages.ts";
@@ -13,9 +12,6 @@ import { homeViewSections } from "./home_view_host.tsx";
 import type { SectionEntries } from "./section_entries.tsx";
 
 const nothing = () => undefined;
-// The sync pill only: its code then loads here rather than in the unlock's first draw (it reads the
-// device's outbox, no employee's data). The other header actions follow the employee.
-const warmHeader = <SyncStatusScreen />;
 const nothingAsync = async () => undefined;
 
 type Phase = "waiting" | "drawing" | "done";
@@ -74,7 +70,7 @@ function WarmHome(props: { businessName: string; logo: Uint8Array | null; entrie
         onSidebarExtendedChanged={nothing}
         registerOpen={true}
         sections={sections}
-        headerActions={warmHeader}
+        headerActions={null}
         capturePageBuilder={capturePage}
         openTabsCount={null}
       />
