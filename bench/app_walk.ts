@@ -249,13 +249,16 @@ export async function runAppWalkBench(o: { cpuRate?: number } = {}): Promise<Wal
     await page.getByTestId("payment-done-dialog").waitFor();
     const printButton = page.getByTestId("payment-done-dialog").getByTestId("receipt-print-button");
     if ((await printButton.count()) > 0) {
+      // Tapped where the button is, with no wait for the page in between, as a finger right after the dialog
+      // shows: the driver's checks before a click would let the page's work meanwhile out of the figure.
+      const box = (await printButton.first().boundingBox())!;
       // Armed for the tap alone: the visible result is the print call, not an element.
       const t0 = await page.evaluate(() => {
         (window as unknown as { walkProbe: { arm(s: string): void } }).walkProbe.arm("[data-walk-never]");
         return performance.now();
       });
       const printed = await profiledStep("print", async () => {
-        await printButton.first().click();
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         return page
           .waitForFunction(() => (window as unknown as { printedAt?: number }).printedAt, undefined, { timeout: STEP_TIMEOUT_MS })
           .then((h) => h.jsonValue() as Promise<number>)

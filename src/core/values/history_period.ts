@@ -136,18 +136,32 @@ export class HistoryPeriod {
 
 const utcDate = (d: CalendarDate) => new Date(utcMidnight(d));
 
+// Making a formatter costs far more than formatting with one (milliseconds on a phone): one per locale and form.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(locale: string, form: "day" | "dayYear" | "weekday" | "month"): Intl.DateTimeFormat {
+  const key = `${locale} ${form}`;
+  let f = formatters.get(key);
+  if (f === undefined) {
+    const options: Intl.DateTimeFormatOptions =
+      form === "weekday" ? { weekday: "long" } : form === "month" ? { month: "short" } : { day: "numeric", month: "short" };
+    if (form === "dayYear") options.year = "numeric";
+    f = new Intl.DateTimeFormat(locale, { ...options, timeZone: "UTC" });
+    formatters.set(key, f);
+  }
+  return f;
+}
+
 /** A date with the day and abbreviated month, with the year or without ("yMMMd", "MMMd"). */
 export function formatHistoryDate(l10n: Pick<AppLocalizations, "localeName">, d: CalendarDate, withYear: boolean): string {
-  const options: Intl.DateTimeFormatOptions = { day: "numeric", month: "short", timeZone: "UTC" };
-  if (withYear) options.year = "numeric";
-  return new Intl.DateTimeFormat(l10n.localeName, options).format(utcDate(d));
+  return formatter(l10n.localeName, withYear ? "dayYear" : "day").format(utcDate(d));
 }
 
 /** The weekday, day and abbreviated month ("EEEE, d MMM"), first letter upper-cased. */
 export function formatWeekdayDate(l10n: Pick<AppLocalizations, "localeName">, d: CalendarDate): string {
   const at = utcDate(d);
-  const weekday = new Intl.DateTimeFormat(l10n.localeName, { weekday: "long", timeZone: "UTC" }).format(at);
-  const month = new Intl.DateTimeFormat(l10n.localeName, { month: "short", timeZone: "UTC" }).format(at);
+  const weekday = formatter(l10n.localeName, "weekday").format(at);
+  const month = formatter(l10n.localeName, "month").format(at);
   const text = `${weekday}, ${d.day} ${month}`;
   return text.charAt(0).toUpperCase() + text.slice(1);
 }

@@ -10,7 +10,7 @@ import CheckRounded from "@mui/icons-material/CheckRounded";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
-import { useElementWidth } from "../../../ui/widgets/element_width.ts";
+import { useWidthClass } from "../../../ui/widgets/element_width.ts";
 import { TabToolPill } from "../../../ui/widgets/tab_tool_pill.tsx";
 import { employeeCodeLabel, type EmployeeIdentity } from "../../employees/employees_face.ts";
 import { HISTORY_PERIOD_KINDS, HistoryPeriod, historyPeriodText, type HistoryPeriodKind } from "../domain/history_period.ts";
@@ -29,13 +29,20 @@ function periodLabel(l10n: AppLocalizations, kind: HistoryPeriodKind, wide: bool
   }
 }
 
-export function Header(props: Parameters<typeof HeaderContent>[0]) {
+/** Below this inner width a wide header puts its pills on a row of their own. */
+const ONE_ROW_MIN = 860;
+
+const stacksAt = (width: number) => width - 32 < ONE_ROW_MIN;
+
+export function Header(props: Omit<Parameters<typeof HeaderContent>[0], "stacked"> & { width: number }) {
   const box = useRef<HTMLDivElement>(null);
-  // The header's own width: on a wide view the summary pane takes part of the view's.
-  const inner = useElementWidth(box, props.width) - 32;
+  // The header's own width: on a wide view the summary pane takes part of the view's. Only whether the
+  // pills fit beside the title is followed, so the first measure seldom draws the header again.
+  const stacked = useWidthClass(box, stacksAt, props.width);
+  const { width: _, ...rest } = props;
   return (
     <Box ref={box} sx={{ minWidth: 0 }}>
-      <HeaderContent {...props} width={inner + 32} />
+      <HeaderContent {...rest} stacked={stacked} />
     </Box>
   );
 }
@@ -43,7 +50,7 @@ export function Header(props: Parameters<typeof HeaderContent>[0]) {
 function HeaderContent(props: {
   period: HistoryPeriod;
   wide: boolean;
-  width: number;
+  stacked: boolean;
   whole: boolean;
   online: boolean;
   onSelect: (k: HistoryPeriodKind) => void;
@@ -54,7 +61,6 @@ function HeaderContent(props: {
   const l10n = useAppLocalizations();
   const t = l10n.history;
   const s = useScheme();
-  const inner = props.width - 32;
   const title = (
     <Typography
       data-testid="history-title"
@@ -104,7 +110,7 @@ function HeaderContent(props: {
       <PersonDropdown people={props.people} selected={props.selected} onChange={props.onPerson} compact={false} />
     </>
   ) : null;
-  if (items && inner < 860) {
+  if (items && props.stacked) {
     return (
       <Box sx={{ ...pad, display: "flex", flexDirection: "column", gap: "8px" }}>
         {title}

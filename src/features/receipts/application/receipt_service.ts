@@ -59,6 +59,9 @@ class RuntimeReceiptPrinter implements ReceiptPrinter {
   printPdf(bytes: Uint8Array, jobName: string, paperWidth: BillingSettings["paperWidth"]): Promise<void> {
     return this.#os.printPdf(bytes, jobName, paperWidth);
   }
+  preparePdf(bytes: Uint8Array): void {
+    this.#os.preparePdf?.(bytes);
+  }
 }
 
 export const receiptPrinterProvider = provider<ReceiptPrinter>(
@@ -198,7 +201,9 @@ export class SaleReceiptService {
   /** Builds what `print` or `printSale` would print, without printing it. */
   async prepare(sale: SaleSummary, tab: ReceiptTabInfo | null): Promise<PreparedReceipt> {
     const receipt = tab ? await this.build(sale, tab) : await this.buildSale(sale);
-    return { receipt, pdf: await this.#receipts.pdf(receipt) };
+    const pdf = await this.#receipts.pdf(receipt);
+    this.#read.read(receiptPrinterProvider).preparePdf?.(pdf);
+    return { receipt, pdf };
   }
 
   printPrepared(prepared: PreparedReceipt): Promise<void> {

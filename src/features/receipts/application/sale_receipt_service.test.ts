@@ -21,7 +21,14 @@ import { MemoryReceiptTokenStore } from "../data/receipt_token_store.ts";
 import { BillingSettings } from "../domain/billing_settings.ts";
 import { billingJson } from "../domain/billing_test_support.ts";
 import { purgeExpiredReceiptTokens } from "./receipt_token_purge.ts";
-import { BILLING_FRESH_MS, receiptServiceProvider, receiptSettingsStoreProvider, saleReceiptServiceProvider } from "./receipt_service.ts";
+import type { ReceiptPrinter } from "../domain/receipt_ports.ts";
+import {
+  BILLING_FRESH_MS,
+  osReceiptPrinterProvider,
+  receiptServiceProvider,
+  receiptSettingsStoreProvider,
+  saleReceiptServiceProvider,
+} from "./receipt_service.ts";
 
 const T = "tenant-1";
 const at = new Date("2026-03-02T15:00:00Z");
@@ -33,6 +40,7 @@ function setup(
     tablesNever?: boolean;
     taxes?: Tax[];
     manager?: { fetch: () => Promise<BillingSettings>; ms: () => number };
+    printer?: ReceiptPrinter;
   } = {},
 ) {
   const reads = { catalog: 0, tabs: 0 };
@@ -53,6 +61,7 @@ function setup(
       businessNameProvider.overrideWithValue("Negocio"),
       clockProvider.overrideWithValue({ now: () => at }),
       receiptTokenStoreProvider.overrideWithValue(tokens),
+      ...(o.printer ? [osReceiptPrinterProvider.overrideWithValue(o.printer)] : []),
       assetBundleProvider.overrideWithValue({ load: async (p) => new Uint8Array(await readFile(RECEIPT_FONT_FILES[p]!)) }),
       tabsRepositoryProvider.overrideWithValue({
         getTab: async () => {
@@ -180,6 +189,22 @@ describe("SaleReceiptService", () => {
     expect(await printed()).toBe("Fetch 3");
     fail = false;
     expect(await printed()).toBe("Fetch 5");
+  });
+
+  it("a receipt built ahead readies the printer with the very bytes its press then prints", async () => {
+    const calls: Array<[string, Uint8Array]> = [];
+    const printer: ReceiptPrinter = {
+      printPdf: async (bytes) => void calls.push(["print", bytes]),
+      preparePdf: (bytes) => void calls.push(["prepare", bytes]),
+    };
+    const service = setup({ printer }).c.read(saleReceiptServiceProvider);
+    const prepared = await service.prepare(sale({ tabId: "q1", quickSale: true }), null);
+    expect(calls.map(([k]) => k)).toEqual(["prepare"]);
+    await service.printPrepared(prepared);
+    expect(calls.map(([k]) => k)).toEqual(["prepare", "print"]);
+    expect(calls[0]![1]).toBe(prepared.pdf);
+    expect(calls[1]![1]).toBe(prepared.pdf);
+    expect(new TextDecoder().decode(prepared.pdf.subarray(0, 5))).toBe("%PDF-");
   });
 
   it("purges the tokens of every business issued more than 48 hours ago, keeping the rest", async () => {

@@ -117,11 +117,30 @@ function runPrintDialog(jobName: string): Promise<void> {
   });
 }
 
+type Pages = Awaited<ReturnType<typeof rasterise>>;
+
 /** Prints through the system's print dialog; one instance serves every caller. */
 export class OsReceiptPrinter implements ReceiptPrinter {
+  /** The pages of the one document drawn ahead; a print of those bytes takes them, once. */
+  #ahead: { bytes: Uint8Array; pages: Promise<Pages> } | null = null;
+
+  preparePdf(bytes: Uint8Array): void {
+    const pages = rasterise(bytes);
+    pages.catch(() => undefined);
+    this.#ahead = { bytes, pages };
+  }
+
+  async #pages(bytes: Uint8Array): Promise<Pages> {
+    const ahead = this.#ahead;
+    if (ahead === null || ahead.bytes !== bytes) return rasterise(bytes);
+    this.#ahead = null;
+    // Drawing ahead that failed is drawn again, so the press reports only its own failure.
+    return ahead.pages.catch(() => rasterise(bytes));
+  }
+
   async printPdf(bytes: Uint8Array, jobName: string, paperWidth: BillingPaperWidth): Promise<void> {
     try {
-      const pages = await rasterise(bytes);
+      const pages = await this.#pages(bytes);
       mountRoot(pages, paperWidth, jobName);
       await runPrintDialog(jobName);
     } catch (e) {

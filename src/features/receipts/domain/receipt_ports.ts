@@ -20,6 +20,8 @@ export interface ReceiptSettingsStore {
 /** Hands a finished PDF to the system's print dialog; fails with `ReceiptPrintException`. */
 export interface ReceiptPrinter {
   printPdf(bytes: Uint8Array, jobName: string, paperWidth: BillingPaperWidth): Promise<void>;
+  /** Readies these very bytes for a likely `printPdf`, so the press only hands them to the dialog. */
+  preparePdf?(bytes: Uint8Array): void;
 }
 
 /** A print request that could not be carried out; `cause` is what the print path raised. */

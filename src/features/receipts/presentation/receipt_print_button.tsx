@@ -13,7 +13,6 @@ import { findTodaySale, type SaleSummary, saleSummaryFromJson } from "../../sale
 import { boardTablesProvider, type Tab } from "../../tabs/tabs_face.ts";
 import { BILLING_FRESH_MS, receiptServiceProvider, saleReceiptServiceProvider, type PreparedReceipt } from "../application/receipt_service.ts";
 import { receiptTabInfoOf, type ReceiptTabInfo } from "../domain/receipt.ts";
-import { whenIdle } from "../../../ui/widgets/idle_preload.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 
@@ -24,6 +23,18 @@ export interface ReceiptPrintButtonProps {
   prominent?: boolean;
   /** Builds the receipt while the button shows, so the press only prints it. */
   ahead?: boolean;
+}
+
+/** Runs `run` in the task after the next frame's paint; returns what cancels it. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 type Ahead = { readonly startedMs: number; readonly work: Promise<{ kind: "missing" } | { kind: "ready"; prepared: PreparedReceipt } | { kind: "failed" }> };
@@ -49,8 +60,9 @@ export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
         mounted.current = false;
       };
     }
-    // In the first idle period after the button shows, so a tap right after the dialog opens is not held up.
-    const cancel = whenIdle(() => {
+    // Once the button has been painted, not at the first idle period: after a sale the app is seldom idle
+    // before the press, which then had to build and draw the whole receipt itself.
+    const cancel = afterPaint(() => {
       const work = (async () => {
         const sale = await loadSale();
         if (sale === null) return { kind: "missing" } as const;
