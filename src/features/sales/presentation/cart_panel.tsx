@@ -122,7 +122,7 @@ export function CartPanel(props: CartPanelProps) {
   const content = (
     <div style={contentBox}>
       <CartHeader items={cart.itemCount} lines={cart.lines.length} onClear={onClear} titleLevel={props.titleLevel ?? 2} />
-      <Divider />
+      {divider}
       <CartLineStyles />
       <div style={linesBox} data-testid="cart-lines">
         <div ref={rowProbe} style={probeBox} />
@@ -150,7 +150,7 @@ export function CartPanel(props: CartPanelProps) {
       )}
       <div style={totalRow}>
         <div className="cart-total-label">Total</div>
-        <ScaleDown align="end" sx={{ flex: 1 }}>
+        <ScaleDown align="end" style={totalBox}>
           <span data-testid="cart-total" style={totalText}>
             {formatCop(cart.totalCop)}
           </span>
@@ -190,6 +190,9 @@ const linesBox = { flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden"
 const probeBox = { height: 0 } as const;
 const undoBox = { marginTop: "8px" } as const;
 const totalRow = { display: "flex", alignItems: "baseline", gap: "12px", paddingTop: "12px" } as const;
+const totalBox = { flex: 1 } as const;
+// One element for every divider, so a redraw of the panel or of a line leaves them as they are.
+const divider = <Divider />;
 const totalText = { fontSize: 26, fontWeight: 800, fontVariantNumeric: "tabular-nums" } as const;
 const wideBox = { height: "100%", overflowY: "auto" } as const;
 const cardOuter = { height: "100%", padding: "12px", boxSizing: "border-box" } as const;
@@ -239,7 +242,7 @@ interface LineActions {
 const CartLineTile = memo(function CartLineTile(props: { line: CartLine; actions: LineActions; notes: boolean; divided: boolean; rowWidth: number }) {
   return (
     <div>
-      {props.divided && <Divider />}
+      {props.divided && divider}
       <CartLineTileView line={props.line} actions={props.actions} notes={props.notes} rowWidth={props.rowWidth} />
     </div>
   );
