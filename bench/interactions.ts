@@ -16,6 +16,8 @@ const WORDS = ["empanada", "jugo", "pollo", "arroz", "cafe", "queso"];
 const GENERATED_ID_PREFIX = manyProduct(1).id.slice(0, 8);
 /** The CPU rates to run at; BENCH_INTERACTION_RATES=4 runs only the slowed one. */
 const RATES = (process.env.BENCH_INTERACTION_RATES ?? "1,4").split(",").map(Number);
+/** The parts to run (keys, tap, plus, charge); BENCH_INTERACTION_PARTS=tap,plus runs only those. */
+const PARTS = new Set((process.env.BENCH_INTERACTION_PARTS ?? "keys,tap,plus,charge").split(","));
 
 /** One interaction's duration in ms, or null when it wrote no entry (under 16 ms). */
 type Sample = number | null;
@@ -230,7 +232,8 @@ async function measure(b: BenchPage, cdp: CDPSession, steps: readonly SearchStep
   const trace = process.env.BENCH_TRACE;
   for (const rate of RATES) {
     await setCpuRate(cdp, rate);
-    const part = async (label: string, run: () => Promise<Sample[]>) => {
+    const part = async (key: string, label: string, run: () => Promise<Sample[]>) => {
+      if (!PARTS.has(key)) return;
       const slug = `${rate}x-${label.replace(/[^a-z0-9]+/gi, "-").slice(0, 30)}`;
       if (trace !== undefined) {
         figures.push({ label, rate, samples: await traced(cdp, `${trace}-${slug}.json`, run) });
@@ -244,12 +247,12 @@ async function measure(b: BenchPage, cdp: CDPSession, steps: readonly SearchStep
       figures.push({ label, rate, samples: await run() });
       if (profile !== undefined) writeFileSync(`${profile}-${slug}.cpuprofile`, JSON.stringify((await cdp.send("Profiler.stop")).profile));
     };
-    await part("search keystroke", () => keystrokes(page, steps));
+    await part("keys", "search keystroke", () => keystrokes(page, steps));
     await page.getByTestId("product-search").fill("");
     await page.waitForFunction(() => document.querySelector('[data-testid="product-grid-empty"]') === null);
-    await part("tap on a product card", () => cardTaps(page, 6, 4));
-    await part('cart line "+"', () => plusTaps(page, 20));
-    await part("charge button to the charge dialog", () => chargeTaps(page, 12));
+    await part("tap", "tap on a product card", () => cardTaps(page, 6, 4));
+    await part("plus", 'cart line "+"', () => plusTaps(page, 20));
+    await part("charge", "charge button to the charge dialog", () => chargeTaps(page, 12));
   }
   await setCpuRate(cdp, 1);
   return figures;

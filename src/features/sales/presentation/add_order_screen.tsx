@@ -16,6 +16,7 @@ import { tabActionFailureText, tabMessengerProvider } from "../../tabs/tabs_face
 import { addOrderControllerProvider, type AddOrderState } from "../application/add_order_controller.ts";
 import type { CartLine } from "../domain/cart.ts";
 import { CartPanel } from "./cart_panel.tsx";
+import { usePreparedStockCheck } from "./order_pieces.tsx";
 import { saleUnitFor, useOrderEntrySources, type OrderEntrySources } from "./order_entry_sources.ts";
 import { ProductCartLayout } from "./product_cart_layout.tsx";
 import { ProductGrid } from "./product_grid.tsx";
@@ -34,6 +35,7 @@ export function AddOrderScreen(props: { tabId: string }) {
   const controller = useWatch(p.notifier);
   const quantities = useMemo(() => state.cart.quantities, [state.cart]);
   const sources = useOrderEntrySources(quantities);
+  usePreparedStockCheck(sources.loading);
 
   // The message outlives the page: it shows on the tab screen underneath.
   const sent = () => {

@@ -20,7 +20,7 @@ import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
 import { showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { QuantityStepper } from "../../../ui/widgets/quantity_stepper.tsx";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
-import { useElementWidth } from "../../../ui/widgets/element_width.ts";
+import { useWidthOf } from "../../../ui/widgets/element_width.ts";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import { showLineNoteDialog } from "../../tabs/tabs_face.ts";
 import type { Cart, CartLine } from "../domain/cart.ts";
@@ -93,10 +93,12 @@ export function CartPanel(props: CartPanelProps) {
         latest.current.onRemove(line.productId);
       },
       setNote: (id, note) => latest.current.onSetNote?.(id, note),
-      rowWidth: 300,
     }),
     [],
   );
+  // The lines' rows are as wide as the list: measured once here and followed as it changes, so a line
+  // added by a tap is drawn at its width at once, without laying out the page to read it.
+  const [rowProbe, rowWidth] = useWidthOf(300);
   const navigator = useNavigator();
   const clear = useCallback(
     async (lines: number, items: number) => {
@@ -120,39 +122,25 @@ export function CartPanel(props: CartPanelProps) {
   const content = (
     <div style={contentBox}>
       <CartHeader items={cart.itemCount} lines={cart.lines.length} onClear={onClear} titleLevel={props.titleLevel ?? 2} />
-      <Divider />
+      {divider}
       <CartLineStyles />
       <div style={linesBox} data-testid="cart-lines">
+        <div ref={rowProbe} style={probeBox} />
         {cart.isEmpty ? (
-          <Box
-            sx={{
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: "8px",
-              height: "100%",
-              padding: "16px",
-              textAlign: "center",
-            }}
-          >
-            <Box sx={{ width: 56, height: 56, borderRadius: "16px", display: "grid", placeItems: "center", backgroundColor: s.surfaceContainerHigh.css }}>
+          <div className="cart-empty-box">
+            <div className="cart-empty-icon">
               <ShoppingBasketRounded sx={{ color: s.onSurfaceVariant.css }} />
-            </Box>
-            <Typography component="div" variant="titleSmall" data-testid="cart-empty">
+            </div>
+            <div className="cart-empty-title" data-testid="cart-empty">
               {t("El pedido está vacío", "The order is empty")}
-            </Typography>
-            <Typography component="div" variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
-              {t("Toque un producto o búsquelo por nombre.", "Tap a product or search for it by name.")}
-            </Typography>
-            {wideScreen && (
-              <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
-                {t("Enter agrega el primer resultado", "Enter adds the first result")}
-              </Typography>
-            )}
-          </Box>
+            </div>
+            <div className="cart-empty-text">{t("Toque un producto o búsquelo por nombre.", "Tap a product or search for it by name.")}</div>
+            {wideScreen && <div className="cart-empty-hint">{t("Enter agrega el primer resultado", "Enter adds the first result")}</div>}
+          </div>
         ) : (
-          cart.lines.map((line, i) => <CartLineTile key={line.productId} line={line} actions={actions} notes={props.onSetNote !== undefined} divided={i > 0} />)
+          cart.lines.map((line, i) => (
+            <CartLineTile key={line.productId} line={line} actions={actions} notes={props.onSetNote !== undefined} divided={i > 0} rowWidth={rowWidth} />
+          ))
         )}
       </div>
       {props.undo && (
@@ -162,7 +150,7 @@ export function CartPanel(props: CartPanelProps) {
       )}
       <div style={totalRow}>
         <div className="cart-total-label">Total</div>
-        <ScaleDown align="end" sx={{ flex: 1 }}>
+        <ScaleDown align="end" style={totalBox}>
           <span data-testid="cart-total" style={totalText}>
             {formatCop(cart.totalCop)}
           </span>
@@ -187,14 +175,11 @@ export function CartPanel(props: CartPanelProps) {
     );
   }
   return (
-    <Box sx={{ height: "100%", padding: "12px", boxSizing: "border-box" }}>
-      <Box
-        data-testid="cart-panel"
-        sx={{ height: "100%", overflowY: "auto", borderRadius: "12px", border: `1px solid ${s.outlineVariant.css}`, padding: "12px", boxSizing: "border-box" }}
-      >
+    <div style={cardOuter}>
+      <div data-testid="cart-panel" style={{ ...cardBox, border: `1px solid ${s.outlineVariant.css}` }}>
         {content}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -202,35 +187,47 @@ const contentBox = { display: "flex", flexDirection: "column", minHeight: 400, h
 // Widened into the panel's padding, so the tap areas of the lines' end buttons stay inside it and the
 // list never scrolls sideways; the lines keep their place.
 const linesBox = { flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", marginInline: "-6px", paddingInline: "6px" } as const;
+const probeBox = { height: 0 } as const;
 const undoBox = { marginTop: "8px" } as const;
 const totalRow = { display: "flex", alignItems: "baseline", gap: "12px", paddingTop: "12px" } as const;
+const totalBox = { flex: 1 } as const;
+// One element for every divider, so a redraw of the panel or of a line leaves them as they are.
+const divider = <Divider />;
 const totalText = { fontSize: 26, fontWeight: 800, fontVariantNumeric: "tabular-nums" } as const;
 const wideBox = { height: "100%", overflowY: "auto" } as const;
+const cardOuter = { height: "100%", padding: "12px", boxSizing: "border-box" } as const;
+const cardBox = { height: "100%", overflowY: "auto", borderRadius: "12px", padding: "12px", boxSizing: "border-box" } as const;
 
 /**
  * The title, the counts and "Clear". Drawn again only when the counts change: its clear action reads the
  * panel's latest props.
  */
 const CartHeader = memo(function CartHeader(props: { items: number; lines: number; onClear: (lines: number, items: number) => void; titleLevel: 1 | 2 }) {
-  const s = useTheme().scheme;
   const l10n = useAppLocalizations();
   const t = useLocalText();
-  const { items, lines, onClear } = props;
+  const { items, lines } = props;
   const empty = lines === 0;
+  const Title = props.titleLevel === 1 ? "h1" : "h2";
+  // The counts taken when the button is pressed; the button itself is drawn again only when it is
+  // enabled or disabled, not at every new count.
+  const clear = useSteadyAction(() => props.onClear(lines, items));
+  const label = t("Vaciar", "Clear");
+  const pill = useMemo(
+    () => <ErrorPillButton icon={DeleteSweepRounded} label={label} testId="cart-clear" onPressed={empty ? undefined : clear} />,
+    [label, empty, clear],
+  );
   return (
-    <Box sx={{ minHeight: 44, display: "flex", alignItems: "center", gap: "8px", paddingBottom: "8px" }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component={props.titleLevel === 1 ? "h1" : "h2"} variant="titleMedium" sx={{ fontWeight: 700, display: "block" }}>
-          {t("Pedido actual", "Current order")}
-        </Typography>
+    <div className="cart-header">
+      <div className="cart-header-texts">
+        <Title className="cart-title">{t("Pedido actual", "Current order")}</Title>
         {!empty && (
-          <Typography component="div" variant="bodySmall" data-testid="cart-counts" sx={{ color: s.onSurfaceVariant.css }}>
+          <div className="cart-counts" data-testid="cart-counts">
             {productCountText(l10n, items)} · {lineCountText(l10n, lines)}
-          </Typography>
+          </div>
         )}
-      </Box>
-      <ErrorPillButton icon={DeleteSweepRounded} label={t("Vaciar", "Clear")} testId="cart-clear" onPressed={empty ? undefined : () => onClear(lines, items)} />
-    </Box>
+      </div>
+      {pill}
+    </div>
   );
 });
 
@@ -239,28 +236,23 @@ interface LineActions {
   /** Offers to undo, then removes. */
   remove(line: CartLine): void;
   setNote(productId: string, note: string): void;
-  /** The width the lines' rows were last measured at: a new line starts at it and is not drawn twice. */
-  rowWidth: number;
 }
 
 // A line with the divider above it: a tap on one line or on a card draws only that line again.
-const CartLineTile = memo(function CartLineTile(props: { line: CartLine; actions: LineActions; notes: boolean; divided: boolean }) {
+const CartLineTile = memo(function CartLineTile(props: { line: CartLine; actions: LineActions; notes: boolean; divided: boolean; rowWidth: number }) {
   return (
     <div>
-      {props.divided && <Divider />}
-      <CartLineTileView line={props.line} actions={props.actions} notes={props.notes} />
+      {props.divided && divider}
+      <CartLineTileView line={props.line} actions={props.actions} notes={props.notes} rowWidth={props.rowWidth} />
     </div>
   );
 });
 
-function CartLineTileView(props: { line: CartLine; actions: LineActions; notes: boolean }) {
+function CartLineTileView(props: { line: CartLine; actions: LineActions; notes: boolean; rowWidth: number }) {
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const navigator = useNavigator();
-  const row = useRef<HTMLDivElement | null>(null);
-  const rowWidth = useElementWidth(row, props.actions.rowWidth);
-  props.actions.rowWidth = rowWidth;
-  const { line, actions } = props;
+  const { line, actions, rowWidth } = props;
   const comma = usesDecimalComma(l10n);
   const remove = () => actions.remove(line);
   const label = quantityLabel(line, comma);
@@ -282,7 +274,7 @@ function CartLineTileView(props: { line: CartLine; actions: LineActions; notes: 
           {formatLineAmount(lineTotalCop(line.unitPriceCop, line.quantity), l10n, line.unitPriceCop)}
         </div>
       </div>
-      <div ref={row} className="cart-line-row">
+      <div className="cart-line-row">
         <div className="cart-line-price">{unitPriceLabel(l10n, line)}</div>
         <QuantityStepper
           style="compact"
@@ -375,6 +367,31 @@ function cartLineSheet(theme: Theme) {
   const t = theme.typography;
   const nowrap = { flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
   return {
+    ".cart-header": { minHeight: 44, display: "flex", alignItems: "center", gap: "8px", paddingBottom: "8px" },
+    ".cart-header-texts": { flex: 1, minWidth: 0 },
+    ".cart-title": { margin: 0, ...t.titleMedium, fontWeight: 700, display: "block" },
+    ".cart-counts": { margin: 0, ...t.bodySmall, color: theme.scheme.onSurfaceVariant.css },
+    ".cart-empty-box": {
+      display: "flex",
+      flexDirection: "column",
+      alignItems: "center",
+      justifyContent: "center",
+      gap: "8px",
+      height: "100%",
+      padding: "16px",
+      textAlign: "center",
+    },
+    ".cart-empty-icon": {
+      width: 56,
+      height: 56,
+      borderRadius: "16px",
+      display: "grid",
+      placeItems: "center",
+      backgroundColor: theme.scheme.surfaceContainerHigh.css,
+    },
+    ".cart-empty-title": { margin: 0, ...t.titleSmall },
+    ".cart-empty-text": { margin: 0, ...t.bodyMedium, color: theme.scheme.onSurfaceVariant.css },
+    ".cart-empty-hint": { margin: 0, ...t.bodySmall, color: theme.scheme.onSurfaceVariant.css },
     ".cart-line": { padding: "10px 0", display: "flex", flexDirection: "column", gap: "6px" },
     ".cart-line-top": { display: "flex", alignItems: "baseline", gap: "8px" },
     ".cart-line-name": { margin: 0, ...t.bodyLarge, fontWeight: 700, ...nowrap },

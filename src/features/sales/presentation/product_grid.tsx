@@ -24,7 +24,8 @@ import {
 import { useTextScale } from "../../home/home_face.ts";
 import type { Cart } from "../domain/cart.ts";
 import { categoryColorFor } from "./product_grid/category_look.ts";
-import { ProductCard, ProductCardStyles } from "./product_grid/product_card.tsx";
+import { afterPaint } from "./order_pieces.tsx";
+import { prepareInCartBand, ProductCard, ProductCardStyles } from "./product_grid/product_card.tsx";
 import {
   bandOf,
   categoryCounts,
@@ -90,6 +91,8 @@ export function ProductGrid(props: ProductGridProps) {
   // A changed list (a pulled page, a product changed elsewhere) gets its search keys once it is shown,
   // so the next keystroke finds them ready.
   useEffect(() => afterPaint(() => prepareProductSearch(props.products, index)), [props.products, index]);
+  // The in-cart band's faces are measured once before the first tap, not inside it.
+  useEffect(() => afterPaint(prepareInCartBand), []);
 
   const submit = () => {
     // What was typed last, even when the cards do not show it yet.
@@ -277,19 +280,6 @@ const EmptyMessage = memo(function EmptyMessage(props: { text: string }) {
     </div>
   );
 });
-
-/** Runs `run` once the next frame has been painted; returns what cancels it. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A frame's callbacks run before it paints; the task posted from them runs after.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /** `value` once a frame that showed it has been painted; until then, the one before. */
 function usePaintedValue<T>(value: T): T {

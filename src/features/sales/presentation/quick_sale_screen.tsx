@@ -1,5 +1,4 @@
-import { useCallback, useMemo, type ReactNode } from "react";
-import Box from "@mui/material/Box";
+import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import { ensureRegisterOpenProvider } from "../../../core/contracts/register_gate.ts";
 import { useContainer, useListen, useWatch } from "../../../core/providers/provider_scope.tsx";
@@ -17,6 +16,7 @@ import { quickSaleControllerProvider, QuickSaleState, type QuickSaleFailure } fr
 import type { CartLine } from "../domain/cart.ts";
 import { CartPanel } from "./cart_panel.tsx";
 import { showChargeDialog } from "./charge_dialog.tsx";
+import { usePreparedStockCheck } from "./order_pieces.tsx";
 import { saleUnitFor, useOrderEntrySources, type OrderEntrySources } from "./order_entry_sources.ts";
 import { showPaymentDoneDialog, TokenReceiptQr } from "./payment_done_dialog.tsx";
 import { ProductCartLayout } from "./product_cart_layout.tsx";
@@ -57,6 +57,7 @@ export function QuickSaleScreen(props: { header?: ReactNode }) {
   const controller = container.read(quickSaleControllerProvider.notifier);
   const quantities = useMemo(() => state.cart.quantities, [state.cart]);
   const sources = useOrderEntrySources(quantities);
+  usePreparedStockCheck(sources.loading);
 
   useListen(quickSaleControllerProvider, (previous, next) => {
     if (previous !== undefined && previous.completedSales < next.completedSales) {
@@ -155,41 +156,56 @@ export function QuickSaleView(props: {
   const l10n = useAppLocalizations();
   const { state, sources } = props;
   const message = state.failure ? quickSaleFailureText(l10n, state.failure) : state.stockShort.length > 0 ? stockShortText(l10n, state.stockShort) : null;
-  const button = (
-    <Button
-      variant="contained"
-      data-testid="quick-sale-charge"
-      disabled={state.cart.isEmpty || state.saving}
-      onClick={props.onCharge}
-      sx={{ minHeight: 52, width: "100%" }}
-    >
-      <ScaleDown align="center">
-        <Box component="span" sx={{ fontSize: 16, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
-          {chargeLabel(l10n, state)}
-        </Box>
-      </ScaleDown>
-    </Button>
+  const latestCharge = useRef(props.onCharge);
+  latestCharge.current = props.onCharge;
+  const onCharge = useCallback(() => latestCharge.current(), []);
+  const disabled = state.cart.isEmpty || state.saving;
+  // The button is drawn again only when it is enabled or disabled; the total in its label, new at every
+  // tap, reaches the label alone.
+  const button = useMemo(
+    () => (
+      <Button variant="contained" data-testid="quick-sale-charge" disabled={disabled} onClick={onCharge} sx={chargeButtonSx}>
+        {chargeLabelText}
+      </Button>
+    ),
+    [disabled, onCharge],
   );
   return (
-    <Box data-testid="quick-sale-screen" sx={{ height: "100%", minHeight: 0 }}>
-      <ProductCartLayout
-        cart={state.cart}
-        onRestore={props.onRestore}
-        gridBuilder={(bottomInset) => <ProductGrid {...sources} onAdd={props.onAdd} cart={state.cart} header={props.header} bottomInset={bottomInset} />}
-        cartBuilder={(wide, undo, alone) => (
-          <CartPanel
-            titleLevel={alone ? 1 : 2}
-            cart={state.cart}
-            onSetQuantity={props.onSetQuantity}
-            onRemove={props.onRemove}
-            onClear={props.onClear}
-            undo={undo}
-            wide={wide}
-            action={button}
-            message={message}
-          />
-        )}
-      />
-    </Box>
+    <ChargeLabelContext.Provider value={chargeLabel(l10n, state)}>
+      <div data-testid="quick-sale-screen" style={screenBox}>
+        <ProductCartLayout
+          cart={state.cart}
+          onRestore={props.onRestore}
+          gridBuilder={(bottomInset) => <ProductGrid {...sources} onAdd={props.onAdd} cart={state.cart} header={props.header} bottomInset={bottomInset} />}
+          cartBuilder={(wide, undo, alone) => (
+            <CartPanel
+              titleLevel={alone ? 1 : 2}
+              cart={state.cart}
+              onSetQuantity={props.onSetQuantity}
+              onRemove={props.onRemove}
+              onClear={props.onClear}
+              undo={undo}
+              wide={wide}
+              action={button}
+              message={message}
+            />
+          )}
+        />
+      </div>
+    </ChargeLabelContext.Provider>
   );
 }
+
+const screenBox = { height: "100%", minHeight: 0 } as const;
+const chargeButtonSx = { minHeight: 52, width: "100%" } as const;
+const chargeTextStyle = { fontSize: 16, fontWeight: 700, fontVariantNumeric: "tabular-nums" } as const;
+const ChargeLabelContext = createContext("");
+
+function ChargeLabelText() {
+  return (
+    <ScaleDown align="center">
+      <span style={chargeTextStyle}>{useContext(ChargeLabelContext)}</span>
+    </ScaleDown>
+  );
+}
+const chargeLabelText = <ChargeLabelText />;

@@ -367,6 +367,12 @@ function inCartBandTexts(line: CartLine, tileWidth: number, scale: TextScaler, c
   return { count, words: countWidth + 7 + wordsWidth <= tileWidth - 12 ? words : null };
 }
 
+/** Measures the band's faces once, so the first band drawn does not wait for them. */
+export function prepareInCartBand(): void {
+  textWidth("0", 20, 900);
+  textWidth("0", 12.5);
+}
+
 function InCartBand(props: { line: CartLine; pictureHeight: number; tileWidth: number; scale: TextScaler; comma: boolean; l10n: AppLocalizations }) {
   const height = Math.min(Math.max(32, props.scale(32)), props.pictureHeight * 0.35);
   const shown = inCartBandTexts(props.line, props.tileWidth, props.scale, props.comma, props.l10n);
