@@ -21,7 +21,7 @@ const RULES = `
 @keyframes ld-fade{from{opacity:0}to{opacity:1}}
 .ld-container{height:100%;outline:0;display:flex;justify-content:center;align-items:center}
 .ld-paper{position:relative;display:flex;flex-direction:column;box-sizing:border-box;background-color:var(--ld-bg);color:var(--ld-fg);border-radius:24px;box-shadow:var(--ld-shadow);margin:16px;width:100%;max-width:var(--ld-max);max-height:calc(100% - 32px);overflow:hidden}
-.ld-paper[data-full]{margin:0;max-width:100%;height:100%;max-height:none;border-radius:0;box-shadow:none;overflow-y:auto;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)}
+.ld-paper[data-full]{margin:0;max-width:100%;height:100%;max-height:none;border-radius:0;box-shadow:none;overflow:auto;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)}
 .ld-header{display:flex;align-items:center;padding:16px 12px 16px 24px;flex-shrink:0}
 .ld-badge{width:40px;height:40px;flex-shrink:0;border-radius:12px;display:flex;align-items:center;justify-content:center}
 .ld-heading{margin-left:16px;flex:1;min-width:0}
@@ -33,7 +33,7 @@ const RULES = `
 .ld-body[data-scroll]{overflow-y:auto;padding:20px 24px}
 .ld-paper[data-full] .ld-body{flex:1 1 auto}
 .ld-footer{padding:12px 24px 16px 24px;display:flex;gap:8px;flex-shrink:0;flex-direction:row;justify-content:flex-end;flex-wrap:wrap}
-.ld-footer[data-stacked="true"]{flex-direction:column;align-items:stretch;flex-wrap:nowrap;justify-content:flex-start}
+.ld-footer[data-stacked="true"]{flex-direction:column;align-items:stretch;flex-wrap:nowrap;justify-content:normal}
 .ld-footer .MuiButton-root{min-height:48px}
 .ld-sentinel{position:fixed;width:0;height:0;overflow:hidden}
 `;
