@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
@@ -14,8 +15,8 @@ import { quickReceiptUrl } from "../../../core/values/receipt_token.ts";
 import { paymentLabel } from "../../../l10n/localization.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
-import { LightDialog } from "../../../ui/widgets/light_dialog.tsx";
-import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
+import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
+import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { paymentIcon } from "../../../ui/widgets/payment_icon.ts";
 import { type ChargeChoice, type Tab, TabShareException, type TabShareFailureKind, tabShareLinksProvider } from "../../tabs/tabs_face.ts";
 import { findTodaySale } from "../application/sales_providers.ts";
@@ -71,11 +72,8 @@ export function PaymentDoneDialog(props: PaymentDoneOptions) {
   const container = useContainer();
   const muted = { color: s.onSurfaceVariant.css };
   const MethodIcon = paymentIcon(props.method);
-  const row = { display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", columnGap: "12px", alignItems: "center" } as const;
-  const label = { minWidth: 0, overflowWrap: "anywhere" } as const;
-  // Plain elements styled inline: the dialog shows in the frame after the tap that records the charge.
   return (
-    <LightDialog
+    <AppDialog
       icon={CheckCircleRounded}
       title={t("Cobro registrado", "Payment recorded")}
       maxWidth={460}
@@ -84,56 +82,50 @@ export function PaymentDoneDialog(props: PaymentDoneOptions) {
       closeKey="payment-done-close"
       closeTooltip={t("Cerrar", "Close")}
       body={
-        <div style={{ display: "flex", flexDirection: "column" }}>
-          <div style={{ borderRadius: "16px", backgroundColor: s.surfaceContainerHighest.css, padding: "16px", display: "flex", flexDirection: "column" }}>
-            <div style={row}>
-              <div style={{ ...label, ...muted, fontSize: 16 }}>Total</div>
-              <ScaleDown align="end" testId="payment-done-total" style={{ fontSize: 26, fontWeight: 800, fontVariantNumeric: "tabular-nums" }}>
-                {formatCop(props.totalCop)}
-              </ScaleDown>
-            </div>
-            <div style={{ display: "flex", alignItems: "center", gap: "6px", marginTop: "6px" }}>
-              <MethodIcon style={{ fontSize: 18, ...muted }} />
-              <div data-testid="payment-done-method" style={{ ...bodyMedium, ...muted }}>
+        <Box sx={{ display: "flex", flexDirection: "column" }}>
+          <Box sx={{ borderRadius: "16px", backgroundColor: s.surfaceContainerHighest.css, padding: "16px", display: "flex", flexDirection: "column" }}>
+            <AmountLine
+              label="Total"
+              amount={formatCop(props.totalCop)}
+              amountKey="payment-done-total"
+              labelStyle={{ ...muted, fontSize: 16 }}
+              amountStyle={{ fontSize: 26, fontWeight: 800, fontVariantNumeric: "tabular-nums" }}
+            />
+            <Box sx={{ display: "flex", alignItems: "center", gap: "6px", marginTop: "6px" }}>
+              <MethodIcon sx={{ fontSize: 18, ...muted }} />
+              <Typography component="div" variant="bodyMedium" data-testid="payment-done-method" sx={muted}>
                 {paymentLabel(l10n, props.method)}
-              </div>
-            </div>
+              </Typography>
+            </Box>
             {props.tenderedCop !== null && (
               <>
-                <div style={{ ...row, marginTop: "8px" }}>
-                  <div style={{ ...label, ...muted }}>{t("Recibido", "Received")}</div>
-                  <ScaleDown align="end" testId="payment-done-received">
-                    {formatCop(props.tenderedCop)}
-                  </ScaleDown>
-                </div>
-                <hr className="ld-divider" style={{ margin: "8px 0" }} />
-                <div style={row}>
-                  <div style={{ ...label, fontWeight: 600 }}>{t("Cambio a entregar", "Change to give")}</div>
-                  <ScaleDown
-                    align="end"
-                    testId="payment-done-change"
-                    style={{ fontSize: 24, fontWeight: 900, color: s.primary.css, fontVariantNumeric: "tabular-nums" }}
-                  >
-                    {formatCop(props.changeCop ?? 0)}
-                  </ScaleDown>
-                </div>
+                <Box sx={{ marginTop: "8px" }}>
+                  <AmountLine label={t("Recibido", "Received")} amount={formatCop(props.tenderedCop)} amountKey="payment-done-received" labelStyle={muted} />
+                </Box>
+                <Divider sx={{ margin: "8px 0" }} />
+                <AmountLine
+                  label={t("Cambio a entregar", "Change to give")}
+                  amount={formatCop(props.changeCop ?? 0)}
+                  amountKey="payment-done-change"
+                  labelStyle={{ fontWeight: 600 }}
+                  amountStyle={{ fontSize: 24, fontWeight: 900, color: s.primary.css, fontVariantNumeric: "tabular-nums" }}
+                />
               </>
             )}
-          </div>
+          </Box>
           {props.qr && (
-            <div style={{ marginTop: "16px" }}>{props.qr.kind === "token" ? <TokenQr token={props.qr.token} /> : <TabShareQr tabId={props.qr.tabId} />}</div>
+            <Box sx={{ marginTop: "16px" }}>{props.qr.kind === "token" ? <TokenQr token={props.qr.token} /> : <TabShareQr tabId={props.qr.tabId} />}</Box>
           )}
-          <div style={{ marginTop: "16px", display: "flex", justifyContent: "center" }}>
-            <PrintButton loadSale={() => props.loadSale(container)} tab={props.tab ?? null} ahead />
-          </div>
-        </div>
+          {
+            <Box sx={{ marginTop: "16px", display: "flex", justifyContent: "center" }}>
+              <PrintButton loadSale={() => props.loadSale(container)} tab={props.tab ?? null} ahead />
+            </Box>
+          }
+        </Box>
       }
     />
   );
 }
-
-/** The body text style of the type scale. */
-const bodyMedium = { fontSize: 14, lineHeight: "20px", fontWeight: 400, letterSpacing: "0.25px", margin: 0 } as const;
 
 function OfflineNote() {
   const t = useLocalText();

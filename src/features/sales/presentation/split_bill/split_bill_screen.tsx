@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -203,9 +203,7 @@ export function SplitBillScreen(props: { tabId: string; thumbnail: TabLineThumbn
       if (result.failure === null) {
         snacks.clear();
         snacks.show({ text: t(`Parte ${k} cobrada · ${formatCop(total)}`, `Part ${k} charged · ${formatCop(total)}`), key: "part-charged" });
-        // The rows are cleared behind the payment-done dialog once it shows: drawing them anew in the
-        // same pass would hold up its first frame.
-        startTransition(reset);
+        reset();
         const table: DiningTable | null = tables.kind === "data" ? (tables.value.find((x) => x.id === tab.tableId) ?? null) : null;
         await showTabPaymentDoneDialog(context.navigator, { chargedCop: total, choice, saleId: result.saleId, tab, table });
       } else {
