@@ -15,8 +15,9 @@ import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { StatusColors } from "../../../ui/theme/status_colors.ts";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
-import { AppDialog, AppDialogSection, AppDialogSections } from "../../../ui/widgets/app_dialog.tsx";
+import { AppDialogSection, AppDialogSections } from "../../../ui/widgets/app_dialog.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import { LightDialog } from "../../../ui/widgets/light_dialog.tsx";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import type { ChargeChoice, ServiceOffer } from "../../tabs/tabs_face.ts";
 import { paymentOptionsProvider } from "../application/payment_methods_providers.ts";
@@ -51,14 +52,20 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
   const options = useWatch(paymentOptionsProvider);
   if (options.kind === "data") held.current = options.value;
 
+  // Asked from the frame after the dialog first shows (the request and its reads would otherwise run
+  // inside the tap that opens it), and asked even when the dialog has closed by then.
   useEffect(() => {
-    try {
-      void container
-        .read(areaPullRequestProvider)(SyncArea.paymentMethods)
-        .catch(() => undefined);
-    } catch {
-      // No sync engine bound (a page without one): the stored options stand.
-    }
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        try {
+          void container
+            .read(areaPullRequestProvider)(SyncArea.paymentMethods)
+            .catch(() => undefined);
+        } catch {
+          // No sync engine bound (a page without one): the stored options stand.
+        }
+      }, 0),
+    );
   }, [container]);
 
   const view = chargeView({ totalCop: props.totalCop, offer: props.offer, options: held.current, selectedId, pick, otherText: other, tenderedText: tendered });
@@ -85,7 +92,7 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
   } as const;
 
   return (
-    <AppDialog
+    <LightDialog
       icon={PaymentsRounded}
       title={t("Cobrar", "Charge")}
       subtitle={props.subtitle ?? undefined}
