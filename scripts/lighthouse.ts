@@ -22,11 +22,11 @@ export interface LighthouseFigures {
  * first visit in a fresh profile; reports the run of median performance, as single runs vary by
  * several points on a shared machine.
  */
-export async function runLighthouse(o: { skipBuild?: boolean; runs?: number } = {}): Promise<LighthouseFigures | null> {
+export async function runLighthouse(o: { skipBuild?: boolean; runs?: number; staticDir?: string } = {}): Promise<LighthouseFigures | null> {
   const chromePath = findChromium();
   if (!chromePath) return null;
   if (!o.skipBuild) await build({ root, logLevel: "warn" });
-  const server = await startServer({ state: seededState(), port: 0, staticDir: resolve(root, "dist") });
+  const server = await startServer({ state: seededState(), port: 0, staticDir: o.staticDir ?? resolve(root, "dist") });
   try {
     const runs: Array<Omit<LighthouseFigures, "performanceRuns">> = [];
     for (let i = 0; i < (o.runs ?? 3); i++) runs.push(await runOnce(chromePath, server.url));
@@ -124,4 +124,9 @@ export function printLighthouse(f: LighthouseFigures | null): void {
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) printLighthouse(await runLighthouse({ skipBuild: process.argv.includes("--no-build") }));
+if (import.meta.url === `file://${process.argv[1]}`) {
+  // `--dist DIR` serves an earlier build as it is, to compare two builds in the same minutes.
+  const dist = process.argv.indexOf("--dist");
+  const staticDir = dist > 0 ? resolve(process.argv[dist + 1]!) : undefined;
+  printLighthouse(await runLighthouse({ skipBuild: process.argv.includes("--no-build") || staticDir !== undefined, staticDir }));
+}
