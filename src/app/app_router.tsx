@@ -16,10 +16,13 @@ import { useRead, useWatch } from "../core/providers/provider_scope.tsx";
 import { loadSignedInWiring } from "./wiring.tsx";
 
 // The first setup is seen once per business: its screens load only then.
-const WelcomeScreen = lazyPage(() => loadSignedInWiring().then(() => import("../features/auth/presentation/welcome_screen.tsx").then((m) => m.WelcomeScreen)));
+const WelcomeScreen = lazyPage(() =>
+  Promise.all([import("../features/auth/presentation/welcome_screen.tsx"), loadSignedInWiring()]).then(([m]) => m.WelcomeScreen),
+);
 
 // The signed-in screens and the features' wiring they read load after sign-in, not with the sign-in page.
-const HomeScreen = lazyPage(() => loadSignedInWiring().then(() => import("../features/home/presentation/home_screen.tsx").then((m) => m.HomeScreen)), {
+// Both are fetched at once; the screen draws once the wiring is bound.
+const HomeScreen = lazyPage(() => Promise.all([import("../features/home/presentation/home_screen.tsx"), loadSignedInWiring()]).then(([m]) => m.HomeScreen), {
   first: true,
 });
 
