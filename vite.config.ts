@@ -108,6 +108,42 @@ function inlineSplashIcon(): Plugin {
   };
 }
 
+/**
+ * The toolkit's Spanish texts build their number formatter when their module runs, which made the
+ * page's first Intl formatter (its locale data, tens of milliseconds on a phone) part of start-up;
+ * the sign-in page formats no number, so the formatter is built on its first use instead.
+ */
+function lazyToolkitNumberFormat(): Plugin {
+  const file = /[\\/]@mui[\\/]material[\\/]locale[\\/]utils[\\/]buildFormatNumber\.m?js$/;
+  const eager = "formatter = new Intl.NumberFormat(locale);";
+  return {
+    name: "lazy-toolkit-number-format",
+    apply: "build",
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      // Another version of the file is left as it is.
+      if (!code.includes(eager)) return null;
+      return `const buildFormatNumber = (locale) => {
+  let formatter;
+  return (value) => {
+    if (!Number.isFinite(value)) return String(value);
+    if (formatter === undefined) {
+      formatter = null;
+      try {
+        if (typeof Intl !== "undefined" && Intl.NumberFormat) formatter = new Intl.NumberFormat(locale);
+      } catch {
+        // String() below.
+      }
+    }
+    return formatter ? formatter.format(value) : String(value);
+  };
+};
+export default buildFormatNumber;
+`;
+    },
+  };
+}
+
 /** A production bundle must not carry a sign-in password; only a development server may prefill one. */
 function refuseBuiltInPassword(): Plugin {
   return {
@@ -163,7 +199,16 @@ function appServiceWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), inlineSplashIcon(), receiptFonts(), refuseBuiltInPassword(), appServiceWorker(), mainChunkPreload(), precompressed()],
+  plugins: [
+    react(),
+    lazyToolkitNumberFormat(),
+    inlineSplashIcon(),
+    receiptFonts(),
+    refuseBuiltInPassword(),
+    appServiceWorker(),
+    mainChunkPreload(),
+    precompressed(),
+  ],
   build: {
     outDir: "dist",
     // The page's links already preload the main chunk's imports (above), so the small entry's import of

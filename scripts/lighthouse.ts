@@ -15,6 +15,8 @@ export interface LighthouseFigures {
   readonly audits: Record<string, string>;
   /** The performance score of every run, in run order; the figures above are those of the median run. */
   readonly performanceRuns: readonly number[];
+  /** Runs whose trace Lighthouse could not read (it then scores 0), run again and left out of the figures. */
+  readonly failedRuns: readonly string[];
 }
 
 /**
@@ -22,17 +24,25 @@ export interface LighthouseFigures {
  * first visit in a fresh profile; reports the run of median performance, as single runs vary by
  * several points on a shared machine.
  */
-export async function runLighthouse(o: { skipBuild?: boolean; runs?: number } = {}): Promise<LighthouseFigures | null> {
+export async function runLighthouse(o: { skipBuild?: boolean; runs?: number; staticDir?: string } = {}): Promise<LighthouseFigures | null> {
   const chromePath = findChromium();
   if (!chromePath) return null;
   if (!o.skipBuild) await build({ root, logLevel: "warn" });
-  const server = await startServer({ state: seededState(), port: 0, staticDir: resolve(root, "dist") });
+  const server = await startServer({ state: seededState(), port: 0, staticDir: o.staticDir ?? resolve(root, "dist") });
   try {
-    const runs: Array<Omit<LighthouseFigures, "performanceRuns">> = [];
-    for (let i = 0; i < (o.runs ?? 3); i++) runs.push(await runOnce(chromePath, server.url));
+    const runs: Array<Omit<LighthouseFigures, "performanceRuns" | "failedRuns">> = [];
+    const failed: string[] = [];
+    const wanted = o.runs ?? 3;
+    // A run that fails is run again, a few times at most, rather than counted as a score of 0.
+    while (runs.length < wanted && failed.length < wanted + 2) {
+      const run = await runOnce(chromePath, server.url);
+      if ("failure" in run) failed.push(run.failure);
+      else runs.push(run);
+    }
+    if (runs.length === 0) throw new Error(`every Lighthouse run failed: ${failed.join("; ")}`);
     const performance = runs.map((r) => r.scores["performance"] ?? 0);
     const median = [...runs].sort((a, b) => (a.scores["performance"] ?? 0) - (b.scores["performance"] ?? 0))[Math.floor(runs.length / 2)]!;
-    return { ...median, performanceRuns: performance };
+    return { ...median, performanceRuns: performance, failedRuns: failed };
   } finally {
     await server.close();
   }
@@ -44,7 +54,7 @@ interface NetworkRequest {
   readonly resourceSize?: number;
 }
 
-async function runOnce(chromePath: string, url: string): Promise<Omit<LighthouseFigures, "performanceRuns">> {
+async function runOnce(chromePath: string, url: string): Promise<Omit<LighthouseFigures, "performanceRuns" | "failedRuns"> | { failure: string }> {
   // A fresh profile each time: the run is a first visit.
   const chrome = await launch({ chromePath, chromeFlags: ["--headless=new", "--no-sandbox", ...CHROMIUM_ARGS] });
   try {
@@ -56,6 +66,7 @@ async function runOnce(chromePath: string, url: string): Promise<Omit<Lighthouse
     });
     if (!result) throw new Error("Lighthouse gave no result");
     const { lhr } = result;
+    if (lhr.runtimeError) return { failure: lhr.runtimeError.code };
     const scores = Object.fromEntries(Object.values(lhr.categories).map((c) => [c.id, Math.round((c.score ?? 0) * 100)]));
     const audits: Record<string, string> = {};
     for (const id of [
@@ -119,9 +130,15 @@ export function printLighthouse(f: LighthouseFigures | null): void {
   const performance = f.scores["performance"] ?? 0;
   const verdict = performance >= PERFORMANCE_AIM ? "met" : "missed";
   console.log(
-    `lighthouse, first visit, mobile preset, median of ${f.performanceRuns.length} runs (performance ${f.performanceRuns.join(", ")}): ` +
+    `lighthouse, first visit, mobile preset, median of ${f.performanceRuns.length} runs (performance ${f.performanceRuns.join(", ")}` +
+      `${f.failedRuns.length > 0 ? `; ${f.failedRuns.length} failed run(s) left out: ${f.failedRuns.join(", ")}` : ""}): ` +
       `performance ${performance} (aim: ${PERFORMANCE_AIM} or more, ${verdict}); ${scores}; ${audits}`,
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) printLighthouse(await runLighthouse({ skipBuild: process.argv.includes("--no-build") }));
+if (import.meta.url === `file://${process.argv[1]}`) {
+  // `--dist DIR` serves an earlier build as it is, to compare two builds in the same minutes.
+  const dist = process.argv.indexOf("--dist");
+  const staticDir = dist > 0 ? resolve(process.argv[dist + 1]!) : undefined;
+  printLighthouse(await runLighthouse({ skipBuild: process.argv.includes("--no-build") || staticDir !== undefined, staticDir }));
+}

@@ -11,12 +11,20 @@ import { AuthInitializing, SignedOut, type AuthState } from "../features/auth/do
 import { SignInScreen } from "../features/auth/presentation/sign_in_screen.tsx";
 import { lazyPage } from "../ui/widgets/lazy_page.tsx";
 import { businessLogoProvider, businessNameProvider } from "../features/branding/application/business_logo_controller.ts";
-import { HomeScreen } from "../features/home/presentation/home_screen.tsx";
 import { useLocalText } from "../ui/language/localizations_scope.tsx";
 import { useRead, useWatch } from "../core/providers/provider_scope.tsx";
+import { loadSignedInWiring } from "./wiring.tsx";
 
 // The first setup is seen once per business: its screens load only then.
-const WelcomeScreen = lazyPage(() => import("../features/auth/presentation/welcome_screen.tsx").then((m) => m.WelcomeScreen));
+const WelcomeScreen = lazyPage(() =>
+  Promise.all([import("../features/auth/presentation/welcome_screen.tsx"), loadSignedInWiring()]).then(([m]) => m.WelcomeScreen),
+);
+
+// The signed-in screens and the features' wiring they read load after sign-in, not with the sign-in page.
+// Both are fetched at once; the screen draws once the wiring is bound.
+const HomeScreen = lazyPage(() => Promise.all([import("../features/home/presentation/home_screen.tsx"), loadSignedInWiring()]).then(([m]) => m.HomeScreen), {
+  first: true,
+});
 
 export type RouterPage = "restoring" | "sign-in" | "no-business" | "welcome" | "home";
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { activeTenantIdProvider } from "../core/contracts/active_tenant.ts";
 import { catalogSyncErrorProvider } from "../core/contracts/catalog_sync.ts";
 import { businessHoursProvider, currentEmployeeIdProvider } from "../core/contracts/employee_context.ts";
@@ -21,14 +21,38 @@ import { HomeSectionPlan } from "../features/home/domain/home_section_plan.ts";
 import { homePagesProvider, homePageStateProvider } from "../features/home/presentation/home_pages.ts";
 import { homeViewSections } from "../features/home/presentation/home_view_host.tsx";
 import { loadSectionEntries } from "../features/home/presentation/section_entries.tsx";
-import { appWiringOverrides, featureWiringOverrides, platformWiringOverrides } from "./wiring.tsx";
+import { featureModules } from "./features.ts";
+import { wiringOverridesOf } from "./signed_in_wiring.ts";
+import { appWiringOverrides, featureWiringOverrides, loadSignedInWiring, platformWiringOverrides, signedInTargets } from "./wiring.tsx";
 
 function wired(withGuard = true) {
   const overrides = withGuard ? appWiringOverrides() : [...platformWiringOverrides(), ...featureWiringOverrides];
   return createContainer({ overrides: [...overrides, secureStoreProvider.overrideWithValue(new MemoryKeyValueStore())] });
 }
 
+// Runs before the signed-in wiring is loaded below: once loaded, it stays for the process.
+describe("start-up wiring before sign-in", () => {
+  it("binds the sign-in page's contracts from the start and refuses a read of the rest until their wiring has loaded", () => {
+    const c = wired();
+    expect(c.read(activeTenantIdProvider)).toBeNull();
+    expect(c.read(permissionsProvider).size).toBe(0);
+    expect(c.read(sessionRenewalGuardProvider)).toBeInstanceOf(OfflineLatch);
+    expect(() => c.read(areaPullRequestProvider)).toThrow("areaPullRequestProvider is read before the signed-in wiring has loaded.");
+    expect(() => c.read(homeContributionsProvider)).toThrow("homeContributionsProvider is read before the signed-in wiring has loaded.");
+    c.dispose();
+  });
+
+  it("binds later each target of the features' wiring that the sign-in page does not", () => {
+    const all = new Set(wiringOverridesOf(featureModules).map((o) => o.target));
+    const early = featureWiringOverrides.map((o) => o.target).filter((t) => !signedInTargets.includes(t as never));
+    expect(new Set([...early, ...signedInTargets])).toEqual(all);
+    expect(early.length + signedInTargets.length).toBe(all.size);
+  });
+});
+
 describe("start-up wiring", () => {
+  beforeAll(() => loadSignedInWiring());
+
   it("turns the offline-capable flag on and binds every contract provider in core/contracts", () => {
     expect(platformWiringOverrides().map((o) => o.target)).toEqual([offlineCapableProvider]);
     const contracts = Object.entries(import.meta.glob<Record<string, unknown>>(["../core/contracts/*.ts", "!../core/contracts/*.test.ts"], { eager: true }))
