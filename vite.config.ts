@@ -223,6 +223,12 @@ export default defineConfig({
       // A feature's face (`*_face.ts`) only re-exports: declared free of side effects, an import through it
       // pulls in only the parts the importer uses, so a lazily loaded part stays with the screens that use it.
       treeshake: { moduleSideEffects: (id) => (id.endsWith("_face.ts") ? false : undefined) },
+      // The UI library marks its modules "use client", which means nothing to a client-only bundle; the
+      // warning for each of them buried the build's own messages.
+      onLog(level, log, handler) {
+        if (log.code === "MODULE_LEVEL_DIRECTIVE") return;
+        handler(level, log);
+      },
       // Error reports name errors by their class; keep class names through minification.
       output: {
         keepNames: true,
