@@ -5,7 +5,7 @@ import { BrowserAppLifecycle } from "../core/platform/browser_app_lifecycle.ts";
 import { BrowserConnectivity } from "../core/platform/browser_connectivity.ts";
 import { connectivityProvider } from "../core/platform/connectivity.ts";
 import type { Override } from "../core/providers/index.ts";
-import { osReceiptPrinterProvider } from "../features/receipts/application/receipt_service.ts";
+import { osReceiptPrinterProvider } from "../features/receipts/application/receipt_printer.ts";
 import { osReceiptPrinter } from "../features/receipts/data/browser_receipt_printer.ts";
 
 /** The browser's bindings of the platform ports: the database worker, the page lifecycle and the network events. */

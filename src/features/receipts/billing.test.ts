@@ -1,12 +1,12 @@
 // The billing controller, the billing API and the receipt settings over the reference server on real HTTP.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiFormatException } from "../../core/http/api_exception.ts";
 import { AppDatabase } from "../../core/local_db/app_database.ts";
 import { openNodeDatabase } from "../../core/local_db/node_sqlite.ts";
 import { offlineCapableProvider } from "../../core/config/app_config.ts";
 import { httpClientProvider } from "../../core/http/api_client.ts";
-import type { Override } from "../../core/providers/index.ts";
-import { AdminApp, eventually, startAdminServer, type AuthServer } from "../employees/access_test_support.ts";
+import { DeadControllerException, type Override } from "../../core/providers/index.ts";
+import { AdminApp, eventually, flush, startAdminServer, type AuthServer } from "../employees/access_test_support.ts";
 import { RecordingHttpClient } from "../employees/employees_test_support.ts";
 import type { ServerState } from "../../../server/state.ts";
 import { ensureEmployeeAssertionProvider } from "../employees/application/assertion_renewal_controller.ts";
@@ -147,6 +147,32 @@ describe("the billing controller over the reference server", () => {
     expect((await c.deleteResolution(updated.value!)).failure).toBeNull();
     expect(await app.read(billingRemoteProvider).listResolutions(tenant)).toEqual([]);
     expect((await c.updateResolution(updated.value!, draft())).failure?.kind).toBe("stale");
+  });
+
+  it("keeps the settings for receipts, touching nothing of a controller dropped while they load", async () => {
+    server.state.billing.updateSettings(tenant, 0, { tradeName: "Donde Ana" });
+    const reported = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      const stop = app.watch(billingControllerProvider);
+      const dropped = app.read(billingControllerProvider.notifier);
+      // The load starts in a microtask; dropped while its requests are out.
+      await null;
+      stop();
+      await flush();
+      expect(dropped.mounted).toBe(false);
+      let kept: BillingSettings | null = null;
+      await eventually(() => {
+        void app
+          .read(receiptSettingsStoreProvider)
+          .read(tenant)
+          .then((s) => (kept = s));
+        return kept !== null;
+      });
+      expect(kept!.tradeName).toBe("Donde Ana");
+      expect(reported.mock.calls.flat().filter((e) => e instanceof DeadControllerException)).toEqual([]);
+    } finally {
+      reported.mockRestore();
+    }
   });
 
   it("asks for the PIN before every write and sends nothing without it", async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID } from "../../../../server/seed.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { Permission } from "../../../core/contracts/permissions.ts";
@@ -9,7 +9,7 @@ import {
   ApiTenantUnavailableException,
   ApiUpdateRequiredException,
 } from "../../../core/http/api_exception.ts";
-import { Notifier, notifierProvider } from "../../../core/providers/index.ts";
+import { DeadControllerException, Notifier, notifierProvider } from "../../../core/providers/index.ts";
 import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
 import { assertionRenewalProvider } from "./assertion_renewal_controller.ts";
 import { accessAdminRemoteProvider } from "../data/access_admin_api.ts";
@@ -34,6 +34,22 @@ class EmployeesProbe extends AccessAdminController<readonly AccessEmployee[]> {
     return this.write((tenant) => this.remote.updateEmployee(tenant, employee, draftOf(employee, address)));
   }
 }
+
+/** Loads in two requests, as the employees page loads employees and then profiles. */
+class TwoStepProbe extends EmployeesProbe {
+  fetched: Promise<unknown> | null = null;
+  override fetch(tenantId: string): Promise<readonly AccessEmployee[]> {
+    const work = (async () => {
+      const employees = await this.remote.listEmployees(tenantId);
+      await this.remote.listProfiles(tenantId);
+      return employees;
+    })();
+    this.fetched = work.catch(() => undefined);
+    return work;
+  }
+}
+
+const twoStepProvider = notifierProvider("twoStepProbeProvider", () => new TwoStepProbe(), { autoDispose: true });
 
 const probeProvider = notifierProvider("employeesProbeProvider", () => new EmployeesProbe(), { autoDispose: true });
 
@@ -163,6 +179,27 @@ describe("AccessAdminController", () => {
     expect(state().data).toBe(data);
     await probe().load();
     expect(state().loadFailure).toBeNull();
+  });
+
+  it("stops a load quietly when the controller is dropped between its requests", async () => {
+    await app.unlock();
+    const reported = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      const stop = app.watch(twoStepProvider);
+      const dropped = app.read(twoStepProvider.notifier);
+      // The load starts in a microtask; dropped while its first request is out.
+      await null;
+      expect(dropped.fetched).not.toBeNull();
+      stop();
+      await flush();
+      expect(dropped.mounted).toBe(false);
+      await dropped.fetched;
+      await flush();
+      expect(reported.mock.calls.flat().filter((e) => e instanceof DeadControllerException)).toEqual([]);
+      expect(calls("profiles.list")).toBe(0);
+    } finally {
+      reported.mockRestore();
+    }
   });
 
   it("drops a load that ends after the active business changed", async () => {

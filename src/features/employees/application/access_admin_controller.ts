@@ -45,6 +45,9 @@ export class AccessOutcome<R> {
   }
 }
 
+/** What `remote` throws once the controller is dropped; `load` lets it pass unreported. */
+class ControllerDropped extends Error {}
+
 /**
  * The base of the online administration controllers. It is rebuilt (fresh state, new load) when
  * the active business changes, and every state change after an await first checks that this is
@@ -61,7 +64,9 @@ export abstract class AccessAdminController<T> extends Notifier<AccessAdminState
   abstract get requiresAssertion(): boolean;
   abstract fetch(tenantId: string): Promise<T>;
 
+  /** A fetch overtaken by a disposal stops at its next request instead of using a dropped ref. */
   get remote(): AccessAdminRemote {
+    if (!this.mounted) throw new ControllerDropped(`${this.constructor.name} was dropped`);
     return this.ref.read(accessAdminRemoteProvider);
   }
 

@@ -1,10 +1,19 @@
 import { Permission } from "../../../core/contracts/permissions.ts";
-import { notifierProvider } from "../../../core/providers/index.ts";
+import { notifierProvider, type ProviderContainer } from "../../../core/providers/index.ts";
 import { AccessAdminController, AccessFailure, AccessOutcome } from "../../employees/employees_face.ts";
 import { billingRemoteProvider } from "../data/billing_api.ts";
 import { BillingData, type BillingResolution, type BillingResolutionDraft, type BillingSettings } from "../domain/billing_settings.ts";
 import type { BillingRemote } from "../domain/receipt_ports.ts";
 import { receiptServiceProvider, receiptSettingsStoreProvider } from "./receipt_service.ts";
+
+/** Receipts printed later on this device use the freshest settings; a failed write changes nothing. */
+async function keepForReceipts(container: ProviderContainer, tenantId: string, settings: BillingSettings): Promise<void> {
+  try {
+    await container.read(receiptSettingsStoreProvider).save(tenantId, settings);
+  } catch {
+    // Best effort.
+  }
+}
 
 /** The billing settings and numbering resolutions of the active business; every write behind a fresh PIN. */
 export class BillingController extends AccessAdminController<BillingData> {
@@ -21,27 +30,22 @@ export class BillingController extends AccessAdminController<BillingData> {
   }
 
   async fetch(tenantId: string): Promise<BillingData> {
+    // Taken before the requests: the controller may be dropped while they run, and the settings
+    // fetched are still worth keeping.
+    const container = this.ref.container;
     const [settings, resolutions] = await Promise.all([this.#billing.getSettings(tenantId), this.#billing.listResolutions(tenantId)]);
-    void this.#keepForReceipts(tenantId, settings);
+    void keepForReceipts(container, tenantId, settings);
     return new BillingData(settings, resolutions);
-  }
-
-  /** Receipts printed later on this device use the freshest settings; a failed write changes nothing. */
-  async #keepForReceipts(tenantId: string, settings: BillingSettings): Promise<void> {
-    try {
-      await this.ref.container.read(receiptSettingsStoreProvider).save(tenantId, settings);
-    } catch {
-      // Best effort.
-    }
   }
 
   /** A change made here reaches the next receipt: the settings a print fetched ahead are dropped. */
   #changing<R>(action: (tenantId: string) => Promise<R>): Promise<AccessOutcome<R>> {
     return this.write(async (tenant) => {
+      const container = this.ref.container;
       try {
         return await action(tenant);
       } finally {
-        this.ref.container.read(receiptServiceProvider).forgetFetchedBilling();
+        container.read(receiptServiceProvider).forgetFetchedBilling();
       }
     });
   }

@@ -15,7 +15,10 @@ import { billingRemoteProvider } from "../data/billing_api.ts";
 import { DbReceiptSettingsStore, MemoryReceiptSettingsStore } from "../data/receipt_settings_store.ts";
 import type { BillingSettings } from "../domain/billing_settings.ts";
 import { buildReceipt, receiptTabInfoOf, type CatalogTaxMap, type Receipt, type ReceiptTabInfo } from "../domain/receipt.ts";
-import { ReceiptPrintException, type ReceiptPrinter, type ReceiptSettingsStore } from "../domain/receipt_ports.ts";
+import type { ReceiptSettingsStore } from "../domain/receipt_ports.ts";
+import { receiptPrinterProvider } from "./receipt_printer.ts";
+
+export { osReceiptPrinterProvider, receiptPrinterProvider } from "./receipt_printer.ts";
 
 /** Printing waits this long for the settings, the tab and the tables, then goes on with what it has. */
 export const RECEIPT_WAIT_MS = 3_000;
@@ -41,33 +44,6 @@ export function createReceiptSettingsStore(ref: Ref): ReceiptSettingsStore {
 export const receiptSettingsStoreProvider = provider<ReceiptSettingsStore>("receiptSettingsStoreProvider", createReceiptSettingsStore);
 
 export const receiptFontsProvider = futureProvider<ReceiptFonts>("receiptFontsProvider", (ref) => loadReceiptFonts(ref.watch(assetBundleProvider)));
-
-/** The platform's printer; the browser binding rasterises the PDF and opens the print dialog. */
-export const osReceiptPrinterProvider = provider<ReceiptPrinter>("osReceiptPrinterProvider", () => ({
-  printPdf: async () => {
-    throw new ReceiptPrintException(new Error("no print service on this platform"));
-  },
-}));
-
-/** Forwards every call unchanged to the platform's printer. */
-class RuntimeReceiptPrinter implements ReceiptPrinter {
-  readonly #os: ReceiptPrinter;
-
-  constructor(os: ReceiptPrinter) {
-    this.#os = os;
-  }
-  printPdf(bytes: Uint8Array, jobName: string, paperWidth: BillingSettings["paperWidth"]): Promise<void> {
-    return this.#os.printPdf(bytes, jobName, paperWidth);
-  }
-  preparePdf(bytes: Uint8Array): void {
-    this.#os.preparePdf?.(bytes);
-  }
-}
-
-export const receiptPrinterProvider = provider<ReceiptPrinter>(
-  "receiptPrinterProvider",
-  (ref) => new RuntimeReceiptPrinter(ref.watch(osReceiptPrinterProvider)),
-);
 
 export class ReceiptService {
   #fetch: { tenantId: string; startedMs: number; settings: Promise<BillingSettings> } | null = null;
