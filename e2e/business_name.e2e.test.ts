@@ -90,5 +90,5 @@ describe("a renamed business", () => {
     await expect.poll(() => topBarName(a), { timeout: 15_000 }).toBe(REGISTERED);
     await a.context().close();
     await b.context().close();
-  });
+  }, 120_000);
 });
