@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
@@ -15,7 +15,7 @@ import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import type { AppIcon } from "./app_icon.ts";
 import { clampLines } from "./clamp_lines.ts";
-import { dialogActionsWidth, footerOrder, isNarrowWindow, stacksActions } from "./dialog_layout.ts";
+import { dialogActionsWidth, footerOrder, isNarrowWindow, stacksActions, useShownAfterFirstFrame } from "./dialog_layout.ts";
 import { usePageScrollLock } from "./scroll_lock.ts";
 import { useWindowWidth } from "./window_size.ts";
 
@@ -127,24 +127,6 @@ export function AppDialog(props: AppDialogProps) {
       )}
     </Dialog>
   );
-}
-
-/** True from the frame after the first one; `now` makes it true at once. */
-function useShownAfterFirstFrame(now: boolean): boolean {
-  const [shown, setShown] = useState(now);
-  useEffect(() => {
-    if (shown) return undefined;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    // After the frame is drawn: an update from the effect itself would join the first frame.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [shown]);
-  return shown;
 }
 
 function DialogHeader(props: AppDialogProps & { titleId: string; onClose: () => void }) {

@@ -1,3 +1,5 @@
+import { useEffect, useState } from "react";
+
 /** Below this window width every dialog is full screen. */
 export const fullScreenDialogBelow = 600;
 
@@ -24,4 +26,22 @@ export function stacksActions(actionsWidth: number, actionCount: number): boolea
 /** Stacked actions read from the top, so the last (the main) action comes first. */
 export function footerOrder<T>(actions: readonly T[], stacked: boolean): T[] {
   return stacked ? [...actions].reverse() : [...actions];
+}
+
+/** True from the frame after the first one; `now` makes it true at once. */
+export function useShownAfterFirstFrame(now: boolean): boolean {
+  const [shown, setShown] = useState(now);
+  useEffect(() => {
+    if (shown) return undefined;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // After the frame is drawn: an update from the effect itself would join the first frame.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [shown]);
+  return shown;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
@@ -7,7 +7,7 @@ import CloseRounded from "@mui/icons-material/CloseRounded";
 import { localText, useAppLocalizations } from "../language/localizations_scope.tsx";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import type { AppDialogProps } from "./app_dialog.tsx";
-import { dialogActionsWidth, footerOrder, isNarrowWindow, stacksActions } from "./dialog_layout.ts";
+import { dialogActionsWidth, footerOrder, isNarrowWindow, stacksActions, useShownAfterFirstFrame } from "./dialog_layout.ts";
 import { usePageScrollLock } from "./scroll_lock.ts";
 import { useWindowWidth } from "./window_size.ts";
 
@@ -151,24 +151,6 @@ export function LightDialog(props: AppDialogProps) {
     </div>,
     document.body,
   );
-}
-
-/** True from the frame after the first one; `now` makes it true at once. */
-function useShownAfterFirstFrame(now: boolean): boolean {
-  const [shown, setShown] = useState(now);
-  useEffect(() => {
-    if (shown) return undefined;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    // After the frame is drawn: an update from the effect itself would join the first frame.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [shown]);
-  return shown;
 }
 
 /** Elements a modal hides from assistive technology, as the toolkit's modals do. */
