@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
@@ -15,9 +15,8 @@ import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import type { AppIcon } from "./app_icon.ts";
 import { clampLines } from "./clamp_lines.ts";
-import { dialogActionsWidth, footerOrder, isNarrowWindow, stacksActions, useShownAfterFirstFrame } from "./dialog_layout.ts";
-import { usePageScrollLock } from "./scroll_lock.ts";
-import { useWindowWidth } from "./window_size.ts";
+import { useDialogFrame } from "./dialog_frame.ts";
+import { footerOrder } from "./dialog_layout.ts";
 
 export interface AppDialogProps {
   icon: AppIcon;
@@ -51,17 +50,7 @@ export interface AppDialogProps {
  */
 export function AppDialog(props: AppDialogProps) {
   const { maxWidth = 560, scrollable = false } = props;
-  const actions = (props.actions ?? []).filter((a) => a !== null && a !== undefined && a !== false);
-  const route = useRouteScope();
-  const windowWidth = useWindowWidth();
-  const narrow = isNarrowWindow(windowWidth);
-  const stacked = stacksActions(dialogActionsWidth(windowWidth, maxWidth), actions.length);
-  const close = props.onClose ?? (() => void route?.dismiss());
-  // The title names the dialog for screen readers.
-  const titleId = useId();
-  const open = route?.visible ?? true;
-  usePageScrollLock(open);
-  const bodyShown = useShownAfterFirstFrame(props.bodyAfterFirstFrame !== true);
+  const { actions, route, narrow, stacked, close, titleId, open, bodyShown } = useDialogFrame(props);
   return (
     <Dialog
       aria-labelledby={titleId}

@@ -1,15 +1,13 @@
-import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import { localText, useAppLocalizations } from "../language/localizations_scope.tsx";
-import { useRouteScope } from "../navigation/navigator_host.tsx";
 import type { AppDialogProps } from "./app_dialog.tsx";
-import { dialogActionsWidth, footerOrder, isNarrowWindow, stacksActions, useShownAfterFirstFrame } from "./dialog_layout.ts";
-import { usePageScrollLock } from "./scroll_lock.ts";
-import { useWindowWidth } from "./window_size.ts";
+import { useDialogFrame } from "./dialog_frame.ts";
+import { footerOrder } from "./dialog_layout.ts";
 
 // Fixed rules, added once when the module loads: a rule added while a dialog opens would make the
 // browser restyle the whole page inside that tap. What depends on the theme comes in as variables.
@@ -60,17 +58,8 @@ export function LightDialog(props: AppDialogProps) {
   const theme = useTheme();
   const s = theme.scheme;
   const l10n = useAppLocalizations();
-  const actions = (props.actions ?? []).filter((a) => a !== null && a !== undefined && a !== false);
-  const route = useRouteScope();
-  const windowWidth = useWindowWidth();
-  const narrow = isNarrowWindow(windowWidth);
-  const stacked = stacksActions(dialogActionsWidth(windowWidth, maxWidth), actions.length);
-  const close = props.onClose ?? (() => void route?.dismiss());
-  const titleId = useId();
-  const open = route?.visible ?? true;
+  const { actions, route, narrow, stacked, close, titleId, open, bodyShown } = useDialogFrame(props);
   const current = route?.current ?? true;
-  usePageScrollLock(open);
-  const bodyShown = useShownAfterFirstFrame(props.bodyAfterFirstFrame !== true);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const containerRef = useRef<HTMLDivElement | null>(null);
   const pressedOutside = useRef(false);
