@@ -10,7 +10,7 @@ import { stockShortText } from "../../../l10n/localization.ts";
 import { rejectionLabel } from "../../../l10n/server_labels.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
-import { PRESS_OPACITY, pressStateSx } from "../../../ui/theme/press_state.ts";
+import { LABEL_PRESS_OPACITY, pressStateSx } from "../../../ui/theme/press_state.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 import type { Product } from "../../catalog/catalog_face.ts";
@@ -174,7 +174,7 @@ export function QuickSaleView(props: {
         disabled={disabled}
         onClick={onCharge}
         disableRipple
-        sx={{ ...chargeButtonSx, ...pressStateSx(onPrimary.withAlpha(PRESS_OPACITY).css) }}
+        sx={{ ...chargeButtonSx, ...pressStateSx(onPrimary.withAlpha(LABEL_PRESS_OPACITY).css) }}
       >
         {chargeLabelText}
       </Button>
