@@ -11,6 +11,7 @@ import { stepperMetrics, stepperValueWidth } from "./quantity_stepper_geometry.t
 export type { QuantityStepperStyle } from "./quantity_stepper_geometry.ts";
 import { ScaleDown } from "./scale_down.tsx";
 import { MIN_TOUCH_TARGET, touchExpandSx } from "../theme/touch_target.ts";
+import { PRESS_OPACITY, pressStateSx } from "../theme/press_state.ts";
 
 interface StepperBase {
   /** The formatted count. */
@@ -82,6 +83,8 @@ interface StepButtonProps {
   buttonRadius: number;
   iconSize: number;
   color: string;
+  /** The press feedback's colour (the ripple's, at its opacity). */
+  pressColor: string;
   disabledColor?: string;
 }
 
@@ -100,11 +103,12 @@ const StepButton = memo(function StepButton(props: StepButtonProps) {
     borderRadius: `${props.buttonRadius}px`,
     color: props.color,
     "& svg": { fontSize: props.iconSize },
+    ...pressStateSx(props.pressColor),
     ...(props.disabledColor !== undefined ? { "&.Mui-disabled": { color: props.disabledColor } } : {}),
   };
   return (
     <WithTooltip title={props.title}>
-      <IconButton aria-label={props.title} data-testid={props.testId} disabled={!props.onClick} onClick={props.onClick} sx={sx}>
+      <IconButton aria-label={props.title} data-testid={props.testId} disabled={!props.onClick} onClick={props.onClick} disableRipple sx={sx}>
         {props.plus ? <AddRounded /> : <RemoveRounded />}
       </IconButton>
     </WithTooltip>
@@ -160,6 +164,7 @@ function BoxedStepper(props: BoxedStepperProps) {
     buttonRadius: m.buttonRadius,
     iconSize: m.iconSize,
     color: s.onSurface.css,
+    pressColor: s.onSurface.withAlpha(PRESS_OPACITY).css,
     disabledColor: props.style === "outlined" ? s.onSurface.withAlpha(0.38).css : undefined,
   };
   const tappable = !!props.onValueTap;

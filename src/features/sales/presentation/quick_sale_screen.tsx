@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from "react";
 import Button from "@mui/material/Button";
+import { useTheme } from "@mui/material/styles";
 import { ensureRegisterOpenProvider } from "../../../core/contracts/register_gate.ts";
 import { useContainer, useListen, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop } from "../../../core/values/money.ts";
@@ -9,6 +10,7 @@ import { stockShortText } from "../../../l10n/localization.ts";
 import { rejectionLabel } from "../../../l10n/server_labels.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
+import { LABEL_PRESS_OPACITY, pressStateSx } from "../../../ui/theme/press_state.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 import type { Product } from "../../catalog/catalog_face.ts";
@@ -160,15 +162,24 @@ export function QuickSaleView(props: {
   latestCharge.current = props.onCharge;
   const onCharge = useCallback(() => latestCharge.current(), []);
   const disabled = state.cart.isEmpty || state.saving;
+  const onPrimary = useTheme().scheme.onPrimary;
   // The button is drawn again only when it is enabled or disabled; the total in its label, new at every
   // tap, reaches the label alone.
   const button = useMemo(
     () => (
-      <Button variant="contained" data-testid="quick-sale-charge" disabled={disabled} onClick={onCharge} sx={chargeButtonSx}>
+      // Pressed as a state style, not a ripple: the ripple's start on pointer down ran before the click.
+      <Button
+        variant="contained"
+        data-testid="quick-sale-charge"
+        disabled={disabled}
+        onClick={onCharge}
+        disableRipple
+        sx={{ ...chargeButtonSx, ...pressStateSx(onPrimary.withAlpha(LABEL_PRESS_OPACITY).css) }}
+      >
         {chargeLabelText}
       </Button>
     ),
-    [disabled, onCharge],
+    [disabled, onCharge, onPrimary],
   );
   return (
     <ChargeLabelContext.Provider value={chargeLabel(l10n, state)}>
