@@ -41,26 +41,14 @@ export function createReceiptTokenStore(ref: Ref): ReceiptTokenStore {
   return ref.watch(offlineCapableProvider) ? new DbReceiptTokenStore(() => ref.read(appDatabaseProvider)) : new MemoryReceiptTokenStore();
 }
 
-/** Purges expired receipt tokens once when a business's session starts. */
+/**
+ * Purges expired receipt tokens once when a business's session starts; the receipt fonts load, and the
+ * PDF writer warms up with them, while idle.
+ */
 function ReceiptTokenPurgeHost(props: { children: ReactNode }) {
   const container = useContainer();
   useEffect(() => {
     void purgeExpiredReceiptTokens(container);
-  }, [container]);
-  return <>{props.children}</>;
-}
-
-const warmed = new WeakSet<ProviderContainer>();
-
-/**
- * The receipt fonts load, and the PDF writer warms up with them, while idle once the home is shown: on
- * the lock screen its long task would hold up the PIN's last key. Once per session's container.
- */
-function PrintWarmUpHost(props: { children: ReactNode }) {
-  const container = useContainer();
-  useEffect(() => {
-    if (warmed.has(container)) return;
-    warmed.add(container);
     preloadWhenIdle(() => warmPrinting(container));
   }, [container]);
   return <>{props.children}</>;
@@ -76,7 +64,6 @@ export const receiptsModule: FeatureModule = {
   ],
   home: {
     signedInHosts: [ReceiptTokenPurgeHost],
-    unlockedHosts: [PrintWarmUpHost],
     settingsEntries: [
       {
         key: "settings-billing",
