@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import type { HomeSectionPage } from "../../../core/contracts/home_sections.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { AppearanceMode } from "../../../core/values/app_palette.ts";
+import { SyncStatusScreen } from "../../sync/sync_face.ts";
 import { sidebarExtendedProvider } from "../application/sidebar_preference.ts";
 import { allowedCaptureModes, CaptureMode } from "../domain/capture_mode.ts";
 import { homePagesProvider, type HomePageState } from "./home_pages.ts";
@@ -70,7 +71,8 @@ function WarmHome(props: { businessName: string; logo: Uint8Array | null; entrie
         onSidebarExtendedChanged={nothing}
         registerOpen={true}
         sections={sections}
-        headerActions={null}
+        // The sync pill too: its code is then in before the unlock, which would otherwise fetch it.
+        headerActions={<SyncStatusScreen />}
         capturePageBuilder={capturePage}
         openTabsCount={null}
       />
