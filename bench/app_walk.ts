@@ -221,7 +221,14 @@ export async function runAppWalkBench(o: { cpuRate?: number } = {}): Promise<Wal
     });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.setViewportSize({ width: 1280, height: 860 });
-    if ((o.cpuRate ?? 1) !== 1) await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: o.cpuRate! });
+    const throttle = (o.cpuRate ?? 1) !== 1 ? await context.newCDPSession(page) : null;
+    await throttle?.send("Emulation.setCPUThrottlingRate", { rate: o.cpuRate! });
+    // A second DevTools session keeps its own network conditions: unless it too is offline, the page
+    // reloaded offline reads navigator.onLine as true and never hears the network come back.
+    const setOffline = async (offline: boolean) => {
+      await context.setOffline(offline);
+      await throttle?.send("Network.emulateNetworkConditions", { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    };
     await profileFrom(page);
     const cashReads: number[] = [];
     page.on("request", (r) => {
@@ -362,7 +369,7 @@ export async function runAppWalkBench(o: { cpuRate?: number } = {}): Promise<Wal
     // Offline: a quick sale and a tab order, the page reloaded offline, the network back.
     await page.getByTestId("nav-item-sell").click();
     await grid.first().waitFor();
-    await context.setOffline(true);
+    await setOffline(true);
     await grid.first().click();
     await page.getByTestId("quick-sale-charge").click();
     await page.getByTestId("charge-dialog").waitFor();
@@ -387,7 +394,7 @@ export async function runAppWalkBench(o: { cpuRate?: number } = {}): Promise<Wal
       if (pushedAt === null && new URL(r.url()).pathname === "/v1/sync/push") pushedAt = performance.now();
     });
     const back = performance.now();
-    await context.setOffline(false);
+    await setOffline(false);
     const deadline = back + 30_000;
     while (pushedAt === null && performance.now() < deadline) await page.waitForTimeout(20);
     return { steps, firstPushMs: pushedAt === null ? null : pushedAt - back };

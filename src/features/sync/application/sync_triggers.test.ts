@@ -7,6 +7,7 @@ import { appLifecycleProvider, type AppLifecycleState } from "../../../core/plat
 import { connectivityProvider, type ConnectivityKind } from "../../../core/platform/connectivity.ts";
 import { ManualAppLifecycle } from "../../../core/platform/manual_app_lifecycle.ts";
 import { ManualConnectivity } from "../../../core/platform/manual_connectivity.ts";
+import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
 import { createContainer, Notifier, notifierProvider, type ProviderContainer, type Ref } from "../../../core/providers/index.ts";
 import { LiveSyncApi } from "../data/live_sync_api.ts";
 import { LockDecision } from "../domain/offline_lock.ts";
@@ -36,6 +37,10 @@ class Value<T> extends Notifier<T> {
 /** Records pushes instead of making them. */
 class RecordingSyncController extends SyncController {
   readonly calls: SyncNowOptions[] = [];
+  returns = 0;
+  override networkReturned(): void {
+    this.returns++;
+  }
   override async syncNow(options: SyncNowOptions = {}): Promise<SyncReport | null> {
     this.calls.push(options);
     return null;
@@ -187,6 +192,27 @@ describe("sync triggers", () => {
     await flush();
     connectivity.emit(kinds);
     expect(pushes()).toHaveLength(1 + attempts);
+  });
+
+  it("ends a wait the missing network caused and pushes once a request sent after the loss reaches the server", async () => {
+    start();
+    await flush();
+    const reach = container.read(serverReachabilityProvider.notifier);
+    const controller = container.read(syncControllerProvider.notifier) as RecordingSyncController;
+    reach.report(false, 100);
+    // An answer to a request sent before the loss says nothing of the network now.
+    reach.report(true, 50);
+    expect([controller.returns, pushes().length]).toEqual([0, 1]);
+    reach.report(false, 200);
+    reach.report(true, 300);
+    expect([controller.returns, pushes().length]).toEqual([1, 2]);
+    // An answer while the server is reachable is no return.
+    reach.report(true, 400);
+    expect(pushes()).toHaveLength(2);
+    lock().setDecision(new LockDecision("syncPending", 0, true));
+    reach.report(false, 500);
+    reach.report(true, 600);
+    expect([pushes().length, lock().reconnects]).toEqual([2, 1]);
   });
 
   it("reconnects instead of pushing while the offline lock is engaged, and still refreshes", async () => {

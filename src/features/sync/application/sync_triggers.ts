@@ -1,6 +1,7 @@
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { currentEmployeeIdProvider } from "../../../core/contracts/employee_context.ts";
+import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
 import { appLifecycleProvider, isForegroundState, type AppLifecycleState } from "../../../core/platform/app_lifecycle.ts";
 import { connectivityProvider } from "../../../core/platform/connectivity.ts";
 import { provider, type ProviderContainer, type Subscribable } from "../../../core/providers/index.ts";
@@ -54,6 +55,17 @@ export class SyncTriggersState {
         ),
       );
       this.lockTimer = c.read(syncTimersProvider).every(LOCK_CHECK_INTERVAL_MS, () => void this.checkLock());
+      // A request that reaches the server again proves the network is back, also when the platform's
+      // signal never dropped (a Wi-Fi without internet) or its return went unseen: the push that waits
+      // out a back-off the missing network caused goes now. Only a request sent after the loss counts.
+      let lostAt = Number.NEGATIVE_INFINITY;
+      this.stops.push(
+        c.listen(serverReachabilityProvider, (previous, reached) => {
+          const sentAt = c.read(serverReachabilityProvider.notifier).sentAt;
+          if (reached === false) lostAt = sentAt;
+          else if (reached === true && previous === false && sentAt > lostAt) this.serverReachedAgain();
+        }),
+      );
     }
 
     this.stops.push(
@@ -87,6 +99,14 @@ export class SyncTriggersState {
     const tenantId = c.read(activeTenantIdProvider);
     if (tenantId !== null) void c.read(syncCoordinatorProvider).refreshAll(tenantId);
     if (!c.read(offlineCapableProvider)) return;
+    if (c.read(offlineLockProvider).isUnlocked) void c.read(syncControllerProvider.notifier).syncNow();
+    else void c.read(offlineLockProvider.notifier).reconnect();
+  }
+
+  private serverReachedAgain(): void {
+    if (!this.shown) return;
+    const c = this.container;
+    c.read(syncControllerProvider.notifier).networkReturned();
     if (c.read(offlineLockProvider).isUnlocked) void c.read(syncControllerProvider.notifier).syncNow();
     else void c.read(offlineLockProvider.notifier).reconnect();
   }
