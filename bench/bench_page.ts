@@ -39,7 +39,14 @@ export async function buildBenchPages(what: "app" | { folder: string; react?: bo
         logLevel: "warn",
         plugins: what.react ? [react()] : [],
         // A profiled run keeps the names, so the profile reads.
-        build: { outDir: dir, emptyOutDir: true, target: "es2022", minify: process.env.BENCH_PROFILE === undefined },
+        build: {
+          outDir: dir,
+          emptyOutDir: true,
+          target: "es2022",
+          minify: process.env.BENCH_PROFILE === undefined,
+          // As in the app's build: the UI library's "use client" marks mean nothing here and bury the bench's output.
+          rolldownOptions: { onLog: (level, log, handler) => (log.code === "MODULE_LEVEL_DIRECTIVE" ? undefined : handler(level, log)) },
+        },
         worker: { format: "es" },
       });
     }
