@@ -208,7 +208,9 @@ export function QuickSaleView(props: {
 }
 
 const screenBox = { height: "100%", minHeight: 0 } as const;
-const chargeButtonSx = { minHeight: 52, width: "100%" } as const;
+// No colour fade when the first product enables it: the toolkit's 250 ms fade ran on the main thread at
+// every frame and held the next taps' frames back by one or two.
+const chargeButtonSx = { minHeight: 52, width: "100%", transition: "none" } as const;
 const chargeTextStyle = { fontSize: 16, fontWeight: 700, fontVariantNumeric: "tabular-nums" } as const;
 const ChargeLabelContext = createContext("");
 
