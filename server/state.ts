@@ -158,7 +158,7 @@ export class ServerState implements AuthSettings {
       (tenantId, employeeId) => this.employeeAccess.employeeIn(tenantId, employeeId)?.name ?? null,
     );
     // Orders and sales keep the inventory's sale rule: a product that blocks sales without stock is not sold below zero.
-    const stockRule = new StockRule(this.database, this.inventory);
+    const stockRule = new StockRule(this.database, this.inventory, (tenantId) => this.tabs.writeHeldTabs(tenantId));
     this.tabs.stockShortfalls = (tenantId, lines) => stockRule.shortfalls(tenantId, lines);
     // A movement or a pushed sale that takes a product to its minimum or to zero tells the inventory's profiles, once per crossing.
     this.inventory.onStockCrossing = (tenantId, crossing) => this.raiseNotification(tenantId, stockRule.notificationOf(tenantId, crossing));

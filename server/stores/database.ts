@@ -68,11 +68,12 @@ export class ServerDatabase {
     const queued = this.#afterCommit.length;
     const outermost = !this.sqlite.inTransaction;
     const top = this.#depth === 0;
-    // What a part holds back goes with it when it rolls back.
-    const held = top ? null : new Map(this.#held);
+    // What a part holds back goes with it when it rolls back: the held values it replaced are put back.
+    const undone = this.#undo.length;
     this.#depth += 1;
     try {
       const result = this.#runInTransaction(top ? () => this.#writingHeld(fn) : fn) as T;
+      if (top) this.#undo.length = 0;
       if (outermost) {
         this.#txEpoch += 1;
         const done = this.#afterCommit.splice(0);
@@ -83,8 +84,10 @@ export class ServerDatabase {
       // What was read inside the rolled-back part may not stand: its follow-ups go with it.
       this.#afterCommit.length = queued;
       this.#txEpoch += 1;
-      if (held === null) this.#held.clear();
-      else this.#held = held;
+      if (top) {
+        this.#held.clear();
+        this.#undo.length = 0;
+      } else this.#putBack(undone);
       throw e;
     } finally {
       this.#depth -= 1;
@@ -92,7 +95,17 @@ export class ServerDatabase {
   }
 
   #depth = 0;
-  #held = new Map<string, { value: unknown; write: (value: unknown) => void }>();
+  #held = new Map<string, Held>();
+  /** Inside a part of a transaction, each key it held or wrote with what it held before (undefined: nothing). */
+  readonly #undo: Array<[string, Held | undefined]> = [];
+
+  #putBack(to: number): void {
+    while (this.#undo.length > to) {
+      const [key, before] = this.#undo.pop()!;
+      if (before === undefined) this.#held.delete(key);
+      else this.#held.set(key, before);
+    }
+  }
 
   /** Runs `fn`, then, still inside the transaction, the writes held back for its end. */
   #writingHeld<T>(fn: () => T): T {
@@ -105,11 +118,31 @@ export class ServerDatabase {
   /**
    * Inside `tx`, holds `write(value)` back until the outermost `tx` is about to commit, so a value that
    * moves many times in one transaction is written once; a later call for the same key replaces it.
-   * Outside `tx` it writes at once. Only the store that holds a key may write its rows meanwhile.
+   * Outside `tx` it writes at once. Only the store that holds a key may write its rows meanwhile, and
+   * anything that reads them otherwise than through the store has `writeHeld` write them first.
    */
   holdWrite<V>(key: string, value: V, write: (value: V) => void): void {
-    if (this.#depth === 0) write(value);
-    else this.#held.set(key, { value, write: write as (value: unknown) => void });
+    if (this.#depth === 0) {
+      write(value);
+      return;
+    }
+    if (this.#depth > 1) this.#undo.push([key, this.#held.get(key)]);
+    this.#held.set(key, { value, write: write as (value: unknown) => void });
+  }
+
+  /** Whether `holdWrite` holds writes back now: inside `tx`. */
+  get holdsWrites(): boolean {
+    return this.#depth > 0;
+  }
+
+  /** Writes now, still inside the transaction, what is held back under keys that start with `prefix`. */
+  writeHeld(prefix: string): void {
+    for (const [key, h] of this.#held) {
+      if (!key.startsWith(prefix)) continue;
+      if (this.#depth > 1) this.#undo.push([key, h]);
+      this.#held.delete(key);
+      h.write(h.value);
+    }
   }
 
   /** The value held back for `key` in the current transaction, if any. */
@@ -167,6 +200,12 @@ export class ServerDatabase {
 }
 
 const ALL_TABLES = "*";
+
+/** A write held back for the end of the transaction, with the value it writes. */
+interface Held {
+  value: unknown;
+  write: (value: unknown) => void;
+}
 
 /**
  * The one table a write names. A delete may cascade and a replace deletes, so they count as writing
