@@ -183,3 +183,14 @@ describe("held writes", () => {
     expect(bodies(store)).toEqual({ x: "2", y: "5" });
   });
 });
+
+describe("inserted rows", () => {
+  it.each([0, 1, 3, 128, 200, 255])("writes each of %i rows once, with its own values", (n) => {
+    const store = new ServerDatabase(":memory:");
+    open.push(store);
+    const rows = Array.from({ length: n }, (_, i) => ["a", `op-${i}`, i % 2 === 0 ? "accepted" : "rejected", i % 2 === 0 ? null : "why", null, i]);
+    store.tx(() => store.insertRows("settled_operations", ["tenant_id", "operation_id", "status", "reason", "details", "settled_at"], rows));
+    const stored = store.all(store.db.selectFrom("settled_operations").selectAll().orderBy("settled_at"));
+    expect(stored.map((r) => [r.tenant_id, r.operation_id, r.status, r.reason, r.details, r.settled_at])).toEqual(rows);
+  });
+});

@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type Compilable, type CompiledQuery } from "kysely";
+import { CompiledQuery, DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type Compilable } from "kysely";
 import { MIGRATIONS, type Migration } from "./migrations.ts";
 import type { Tables } from "./schema.ts";
 
@@ -61,6 +61,21 @@ export class ServerDatabase {
   run(query: Compilable<unknown>): number {
     const { sql, parameters } = query.compile();
     return this.#prepare(sql).run(...(parameters as unknown[])).changes;
+  }
+
+  /**
+   * Inserts `rows`, each with its values in the order of `columns`, in a few statements: each takes a
+   * power of two of rows up to 128, so any batch is written by a handful of statements from a small set.
+   */
+  insertRows(table: keyof Tables & string, columns: readonly string[], rows: readonly (readonly unknown[])[]): void {
+    let at = 0;
+    for (let size = INSERT_CHUNK; size >= 1; size >>= 1) {
+      for (; rows.length - at >= size; at += size) {
+        const sql = insertSql(table, columns, size);
+        const parameters = rows.slice(at, at + size).flat();
+        this.run({ compile: () => CompiledQuery.raw(sql, parameters) });
+      }
+    }
   }
 
   /** Runs `fn` in one transaction; one opened inside another joins it as a savepoint. */
@@ -200,6 +215,22 @@ export class ServerDatabase {
 }
 
 const ALL_TABLES = "*";
+
+/** The most rows `insertRows` puts in one statement. */
+const INSERT_CHUNK = 128;
+const insertSqls = new Map<string, string>();
+
+/** The insert of `size` rows of `columns` into `table`, made once. */
+function insertSql(table: string, columns: readonly string[], size: number): string {
+  const key = `${table}|${columns.join(",")}|${size}`;
+  let sql = insertSqls.get(key);
+  if (sql === undefined) {
+    const row = `(${columns.map(() => "?").join(", ")})`;
+    sql = `insert into "${table}" (${columns.map((c) => `"${c}"`).join(", ")}) values ${Array<string>(size).fill(row).join(", ")}`;
+    insertSqls.set(key, sql);
+  }
+  return sql;
+}
 
 /** A write held back for the end of the transaction, with the value it writes. */
 interface Held {
