@@ -54,7 +54,14 @@ export class ServerDatabase {
   }
 
   first<O>(query: Compilable<O>): O | undefined {
-    return this.all(query)[0];
+    const { sql, parameters } = query.compile();
+    const s = this.#prepare(sql);
+    if (!s.reader) {
+      s.run(...(parameters as unknown[]));
+      return undefined;
+    }
+    // Stepped once: most reads here look one row up by its key.
+    return s.get(...(parameters as unknown[])) as O | undefined;
   }
 
   /** Runs a write; the number of rows it changed. */
