@@ -178,8 +178,16 @@ export class ServerDatabase {
   #writesToAll = 0;
 
   #noteWrite(table: string): void {
+    this.#writeCount += 1;
     if (table === ALL_TABLES) this.#writesToAll += 1;
     else this.#writes.set(table, (this.#writes.get(table) ?? 0) + 1);
+  }
+
+  #writeCount = 0;
+
+  /** Moves with every writing statement: while it stands, no `writeStamp` has moved. */
+  get writeCount(): number {
+    return this.#writeCount;
   }
 
   /** Moves with every statement that writes one of `tables` (and with any that may write them all). */
@@ -273,6 +281,19 @@ export class TxMemo<V> {
     this.#tables = tables;
   }
 
+  // The stamp of its tables as last summed, and the store's write count then: summed again only once a write was made.
+  #seenStamp = -1;
+  #seenWrites = -1;
+
+  #stampNow(): number {
+    const writes = this.#store.writeCount;
+    if (writes !== this.#seenWrites) {
+      this.#seenStamp = this.#store.writeStamp(this.#tables);
+      this.#seenWrites = writes;
+    }
+    return this.#seenStamp;
+  }
+
   /** Whether what is kept still stands; forgets it all when it does not. */
   #current(): boolean {
     if (!this.#store.sqlite.inTransaction) {
@@ -280,7 +301,7 @@ export class TxMemo<V> {
       return false;
     }
     const epoch = this.#store.txEpoch;
-    const stamp = this.#store.writeStamp(this.#tables);
+    const stamp = this.#stampNow();
     if (epoch !== this.#epoch || stamp !== this.#stamp) {
       this.#values.clear();
       this.#epoch = epoch;
@@ -294,7 +315,7 @@ export class TxMemo<V> {
     if (this.#values.has(key)) return this.#values.get(key)!;
     const value = read();
     // A read that wrote one of the tables (a default row it added) is read again next time.
-    if (this.#store.writeStamp(this.#tables) === this.#stamp && this.#store.txEpoch === this.#epoch) this.#values.set(key, value);
+    if (this.#stampNow() === this.#stamp && this.#store.txEpoch === this.#epoch) this.#values.set(key, value);
     return value;
   }
 
@@ -307,7 +328,7 @@ export class TxMemo<V> {
     const before = this.#stamp;
     write();
     if (!kept) return;
-    if (this.#store.txEpoch === this.#epoch && this.#store.writeStamp(this.#tables) === before + 1) {
+    if (this.#store.txEpoch === this.#epoch && this.#stampNow() === before + 1) {
       this.#stamp = before + 1;
       this.#values.set(key, value);
     } else this.#current();
