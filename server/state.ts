@@ -158,7 +158,7 @@ export class ServerState implements AuthSettings {
       (tenantId, employeeId) => this.employeeAccess.employeeIn(tenantId, employeeId)?.name ?? null,
     );
     // Orders and sales keep the inventory's sale rule: a product that blocks sales without stock is not sold below zero.
-    const stockRule = new StockRule(this.database, this.inventory);
+    const stockRule = new StockRule(this.database, this.inventory, (tenantId) => this.tabs.writeHeldTabs(tenantId));
     this.tabs.stockShortfalls = (tenantId, lines) => stockRule.shortfalls(tenantId, lines);
     // A movement or a pushed sale that takes a product to its minimum or to zero tells the inventory's profiles, once per crossing.
     this.inventory.onStockCrossing = (tenantId, crossing) => this.raiseNotification(tenantId, stockRule.notificationOf(tenantId, crossing));
@@ -169,6 +169,8 @@ export class ServerState implements AuthSettings {
       (tenantId) => this.syncPull.bumpHead(tenantId, "payment_methods"),
       (tenantId) => this.syncPull.headsOf(tenantId).payment_methods,
     );
+    // The overflow check after each pushed sale adds the sale it was told of rather than reading it back.
+    this.tabs.onSaleRecorded = (tenantId, seq, pesos) => this.sales.noteRecorded(tenantId, seq, pesos);
     this.assistant = new AssistantStore(this.database, () => this.now(), {
       cash: this.cash,
       expenses: this.expenses,

@@ -21,13 +21,24 @@ const call = async (method: string, path: string, body: unknown, token = seeded.
 
 type Settled = { status: string; reason?: string; details?: unknown };
 
-/** Pushes as the named device, signed in as itself. */
-async function push(deviceId: string, type: string, payload: Record<string, unknown>): Promise<Settled> {
+/** Pushes the operations in one push as the named device, signed in as itself. */
+async function pushAll(deviceId: string, operations: ReadonlyArray<[string, Record<string, unknown>]>): Promise<Settled[]> {
   const token = seeded.state.openSession(DEMO_ACCOUNT_ID, TENANT, deviceId).accessToken;
-  const operation = { operationId: randomUUID(), type, occurredAt: new Date().toISOString(), deviceId, actorId: DEMO_ADMIN_EMPLOYEE_ID, payload };
-  const { status, json } = await call("POST", "/v1/sync/push", { operations: [operation] }, token);
+  const sent = operations.map(([type, payload]) => ({
+    operationId: randomUUID(),
+    type,
+    occurredAt: new Date().toISOString(),
+    deviceId,
+    actorId: DEMO_ADMIN_EMPLOYEE_ID,
+    payload,
+  }));
+  const { status, json } = await call("POST", "/v1/sync/push", { operations: sent }, token);
   expect(status).toBe(200);
-  return json.results[0];
+  return json.results;
+}
+
+async function push(deviceId: string, type: string, payload: Record<string, unknown>): Promise<Settled> {
+  return (await pushAll(deviceId, [[type, payload]]))[0]!;
 }
 
 const lineOf = (productId: string, quantity: string, name = "x") => ({
@@ -116,6 +127,26 @@ describe("the server's stock rule", () => {
     expect(await push("device-b", "tab.order.add", { tabId: "a", orderId: "o2", lines: [lineOf("p1", "1")] })).toMatchObject({ reason: "insufficient_stock" });
     expect(await push("device-a", "tab.order.void", { tabId: "a", orderId: "o1", reason: "error" })).toMatchObject({ status: "accepted" });
     expect(await quickSale("device-b", "p1", "2")).toMatchObject({ status: "accepted" });
+    expect(await stockOf("p1")).toBe("0");
+  });
+
+  it("counts what an earlier operation of the same push ordered, and what it voided", async () => {
+    limitedProduct(seeded.state, TENANT, "p1", "Pan", "2");
+    const sale = (quantity: string) => quickSalePayload({ id: randomUUID(), lines: [lineOf("p1", quantity)] });
+    const results = await pushAll("device-a", [
+      ["tab.open", { tabId: "a" }],
+      ["tab.order.add", { tabId: "a", orderId: "o1", lines: [lineOf("p1", "2")] }],
+      ["tab.quick_sale", sale("1")],
+      ["tab.order.void", { tabId: "a", orderId: "o1", reason: "error" }],
+      ["tab.quick_sale", sale("2")],
+    ]);
+    expect(results).toMatchObject([
+      { status: "accepted" },
+      { status: "accepted" },
+      { status: "rejected", reason: "insufficient_stock", details: { products: [{ available: "0", requested: "1" }] } },
+      { status: "accepted" },
+      { status: "accepted" },
+    ]);
     expect(await stockOf("p1")).toBe("0");
   });
 });

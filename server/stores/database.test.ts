@@ -127,3 +127,70 @@ describe("transaction memos", () => {
     store.tx(() => expect(read()).toBe("9"));
   });
 });
+
+describe("held writes", () => {
+  const bodies = (store: ServerDatabase) =>
+    Object.fromEntries(store.all(store.db.selectFrom("server_tabs").select(["id", "body"]).orderBy("id")).map((r) => [r.id, r.body]));
+  const hold = (store: ServerDatabase, id: string, body: string) =>
+    store.holdWrite(`t|${id}`, body, (b) =>
+      store.run(
+        store.db
+          .insertInto("server_tabs")
+          .values({ tenant_id: "a", id, seq: 1, status: "open", table_id: "t", number: 1, body: b })
+          .onConflict((oc) => oc.columns(["tenant_id", "id"]).doUpdateSet({ body: b })),
+      ),
+    );
+  const undone = (store: ServerDatabase, fn: () => void) => {
+    try {
+      store.tx(() => {
+        fn();
+        throw new Error("undo");
+      });
+    } catch {
+      // the part is undone
+    }
+  };
+
+  it("write each key once, as it stands at the end; a rolled-back part puts back what it held and undoes what it wrote early", () => {
+    const store = new ServerDatabase(":memory:");
+    open.push(store);
+    store.tx(() => {
+      hold(store, "x", "1");
+      store.tx(() => hold(store, "x", "2"));
+      undone(store, () => {
+        hold(store, "x", "3");
+        hold(store, "y", "3");
+        store.writeHeld("t|");
+        expect(bodies(store)).toEqual({ x: "3", y: "3" });
+        hold(store, "y", "4");
+        store.tx(() => hold(store, "z", "4"));
+      });
+      expect([store.heldValue("t|x"), store.heldValue("t|y"), store.heldValue("t|z")]).toEqual(["2", undefined, undefined]);
+      expect(bodies(store)).toEqual({});
+      hold(store, "y", "5");
+      undone(store, () => store.writeHeld("t|y"));
+      expect([store.heldValue("t|y"), bodies(store)]).toEqual(["5", {}]);
+      store.tx(() => {
+        store.writeHeld("t|x");
+        undone(store, () => hold(store, "x", "6"));
+      });
+      expect(bodies(store)).toEqual({ x: "2" });
+      expect([store.heldValue("t|x"), store.heldValue("t|y")]).toEqual([undefined, "5"]);
+    });
+    expect(bodies(store)).toEqual({ x: "2", y: "5" });
+    undone(store, () => hold(store, "x", "7"));
+    expect(store.heldValue("t|x")).toBeUndefined();
+    expect(bodies(store)).toEqual({ x: "2", y: "5" });
+  });
+});
+
+describe("inserted rows", () => {
+  it.each([0, 1, 3, 128, 200, 255])("writes each of %i rows once, with its own values", (n) => {
+    const store = new ServerDatabase(":memory:");
+    open.push(store);
+    const rows = Array.from({ length: n }, (_, i) => ["a", `op-${i}`, i % 2 === 0 ? "accepted" : "rejected", i % 2 === 0 ? null : "why", null, i]);
+    store.tx(() => store.insertRows("settled_operations", ["tenant_id", "operation_id", "status", "reason", "details", "settled_at"], rows));
+    const stored = store.all(store.db.selectFrom("settled_operations").selectAll().orderBy("settled_at"));
+    expect(stored.map((r) => [r.tenant_id, r.operation_id, r.status, r.reason, r.details, r.settled_at])).toEqual(rows);
+  });
+});

@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type Compilable, type CompiledQuery } from "kysely";
+import { CompiledQuery, DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type Compilable } from "kysely";
 import { MIGRATIONS, type Migration } from "./migrations.ts";
 import type { Tables } from "./schema.ts";
 
@@ -54,7 +54,14 @@ export class ServerDatabase {
   }
 
   first<O>(query: Compilable<O>): O | undefined {
-    return this.all(query)[0];
+    const { sql, parameters } = query.compile();
+    const s = this.#prepare(sql);
+    if (!s.reader) {
+      s.run(...(parameters as unknown[]));
+      return undefined;
+    }
+    // Stepped once: most reads here look one row up by its key.
+    return s.get(...(parameters as unknown[])) as O | undefined;
   }
 
   /** Runs a write; the number of rows it changed. */
@@ -63,16 +70,32 @@ export class ServerDatabase {
     return this.#prepare(sql).run(...(parameters as unknown[])).changes;
   }
 
+  /**
+   * Inserts `rows`, each with its values in the order of `columns`, in a few statements: each takes a
+   * power of two of rows up to 128, so any batch is written by a handful of statements from a small set.
+   */
+  insertRows(table: keyof Tables & string, columns: readonly string[], rows: readonly (readonly unknown[])[]): void {
+    let at = 0;
+    for (let size = INSERT_CHUNK; size >= 1; size >>= 1) {
+      for (; rows.length - at >= size; at += size) {
+        const sql = insertSql(table, columns, size);
+        const parameters = rows.slice(at, at + size).flat();
+        this.run({ compile: () => CompiledQuery.raw(sql, parameters) });
+      }
+    }
+  }
+
   /** Runs `fn` in one transaction; one opened inside another joins it as a savepoint. */
   tx<T>(fn: () => T): T {
     const queued = this.#afterCommit.length;
     const outermost = !this.sqlite.inTransaction;
     const top = this.#depth === 0;
-    // What a part holds back goes with it when it rolls back.
-    const held = top ? null : new Map(this.#held);
+    // What a part holds back goes with it when it rolls back: the held values it replaced are put back.
+    const undone = this.#undo.length;
     this.#depth += 1;
     try {
       const result = this.#runInTransaction(top ? () => this.#writingHeld(fn) : fn) as T;
+      if (top) this.#undo.length = 0;
       if (outermost) {
         this.#txEpoch += 1;
         const done = this.#afterCommit.splice(0);
@@ -83,8 +106,10 @@ export class ServerDatabase {
       // What was read inside the rolled-back part may not stand: its follow-ups go with it.
       this.#afterCommit.length = queued;
       this.#txEpoch += 1;
-      if (held === null) this.#held.clear();
-      else this.#held = held;
+      if (top) {
+        this.#held.clear();
+        this.#undo.length = 0;
+      } else this.#putBack(undone);
       throw e;
     } finally {
       this.#depth -= 1;
@@ -92,7 +117,17 @@ export class ServerDatabase {
   }
 
   #depth = 0;
-  #held = new Map<string, { value: unknown; write: (value: unknown) => void }>();
+  #held = new Map<string, Held>();
+  /** Inside a part of a transaction, each key it held or wrote with what it held before (undefined: nothing). */
+  readonly #undo: Array<[string, Held | undefined]> = [];
+
+  #putBack(to: number): void {
+    while (this.#undo.length > to) {
+      const [key, before] = this.#undo.pop()!;
+      if (before === undefined) this.#held.delete(key);
+      else this.#held.set(key, before);
+    }
+  }
 
   /** Runs `fn`, then, still inside the transaction, the writes held back for its end. */
   #writingHeld<T>(fn: () => T): T {
@@ -105,11 +140,31 @@ export class ServerDatabase {
   /**
    * Inside `tx`, holds `write(value)` back until the outermost `tx` is about to commit, so a value that
    * moves many times in one transaction is written once; a later call for the same key replaces it.
-   * Outside `tx` it writes at once. Only the store that holds a key may write its rows meanwhile.
+   * Outside `tx` it writes at once. Only the store that holds a key may write its rows meanwhile, and
+   * anything that reads them otherwise than through the store has `writeHeld` write them first.
    */
   holdWrite<V>(key: string, value: V, write: (value: V) => void): void {
-    if (this.#depth === 0) write(value);
-    else this.#held.set(key, { value, write: write as (value: unknown) => void });
+    if (this.#depth === 0) {
+      write(value);
+      return;
+    }
+    if (this.#depth > 1) this.#undo.push([key, this.#held.get(key)]);
+    this.#held.set(key, { value, write: write as (value: unknown) => void });
+  }
+
+  /** Whether `holdWrite` holds writes back now: inside `tx`. */
+  get holdsWrites(): boolean {
+    return this.#depth > 0;
+  }
+
+  /** Writes now, still inside the transaction, what is held back under keys that start with `prefix`. */
+  writeHeld(prefix: string): void {
+    for (const [key, h] of this.#held) {
+      if (!key.startsWith(prefix)) continue;
+      if (this.#depth > 1) this.#undo.push([key, h]);
+      this.#held.delete(key);
+      h.write(h.value);
+    }
   }
 
   /** The value held back for `key` in the current transaction, if any. */
@@ -123,8 +178,16 @@ export class ServerDatabase {
   #writesToAll = 0;
 
   #noteWrite(table: string): void {
+    this.#writeCount += 1;
     if (table === ALL_TABLES) this.#writesToAll += 1;
     else this.#writes.set(table, (this.#writes.get(table) ?? 0) + 1);
+  }
+
+  #writeCount = 0;
+
+  /** Moves with every writing statement: while it stands, no `writeStamp` has moved. */
+  get writeCount(): number {
+    return this.#writeCount;
   }
 
   /** Moves with every statement that writes one of `tables` (and with any that may write them all). */
@@ -168,6 +231,28 @@ export class ServerDatabase {
 
 const ALL_TABLES = "*";
 
+/** The most rows `insertRows` puts in one statement. */
+const INSERT_CHUNK = 128;
+const insertSqls = new Map<string, string>();
+
+/** The insert of `size` rows of `columns` into `table`, made once. */
+function insertSql(table: string, columns: readonly string[], size: number): string {
+  const key = `${table}|${columns.join(",")}|${size}`;
+  let sql = insertSqls.get(key);
+  if (sql === undefined) {
+    const row = `(${columns.map(() => "?").join(", ")})`;
+    sql = `insert into "${table}" (${columns.map((c) => `"${c}"`).join(", ")}) values ${Array<string>(size).fill(row).join(", ")}`;
+    insertSqls.set(key, sql);
+  }
+  return sql;
+}
+
+/** A write held back for the end of the transaction, with the value it writes. */
+interface Held {
+  value: unknown;
+  write: (value: unknown) => void;
+}
+
 /**
  * The one table a write names. A delete may cascade and a replace deletes, so they count as writing
  * every table, as does any statement this does not read plainly.
@@ -196,6 +281,19 @@ export class TxMemo<V> {
     this.#tables = tables;
   }
 
+  // The stamp of its tables as last summed, and the store's write count then: summed again only once a write was made.
+  #seenStamp = -1;
+  #seenWrites = -1;
+
+  #stampNow(): number {
+    const writes = this.#store.writeCount;
+    if (writes !== this.#seenWrites) {
+      this.#seenStamp = this.#store.writeStamp(this.#tables);
+      this.#seenWrites = writes;
+    }
+    return this.#seenStamp;
+  }
+
   /** Whether what is kept still stands; forgets it all when it does not. */
   #current(): boolean {
     if (!this.#store.sqlite.inTransaction) {
@@ -203,7 +301,7 @@ export class TxMemo<V> {
       return false;
     }
     const epoch = this.#store.txEpoch;
-    const stamp = this.#store.writeStamp(this.#tables);
+    const stamp = this.#stampNow();
     if (epoch !== this.#epoch || stamp !== this.#stamp) {
       this.#values.clear();
       this.#epoch = epoch;
@@ -217,7 +315,7 @@ export class TxMemo<V> {
     if (this.#values.has(key)) return this.#values.get(key)!;
     const value = read();
     // A read that wrote one of the tables (a default row it added) is read again next time.
-    if (this.#store.writeStamp(this.#tables) === this.#stamp && this.#store.txEpoch === this.#epoch) this.#values.set(key, value);
+    if (this.#stampNow() === this.#stamp && this.#store.txEpoch === this.#epoch) this.#values.set(key, value);
     return value;
   }
 
@@ -230,7 +328,7 @@ export class TxMemo<V> {
     const before = this.#stamp;
     write();
     if (!kept) return;
-    if (this.#store.txEpoch === this.#epoch && this.#store.writeStamp(this.#tables) === before + 1) {
+    if (this.#store.txEpoch === this.#epoch && this.#stampNow() === before + 1) {
       this.#stamp = before + 1;
       this.#values.set(key, value);
     } else this.#current();

@@ -107,7 +107,7 @@ const productQuery = prepared((db, tenantId: string, id: string) =>
 const saleUnitsQuery = prepared((db, tenantId: string) =>
   db.selectFrom("catalog_references").selectAll().where("tenant_id", "=", tenantId).where("kind", "=", "sale_unit").where("deleted", "=", 0),
 );
-const salesSeqQuery = prepared((db, tenantId: string) =>
+export const salesSeqQuery = prepared((db, tenantId: string) =>
   db
     .selectFrom("server_sales")
     .select((eb) => eb.fn.max("seq").as("s"))

@@ -1,5 +1,6 @@
 import { isPushedId, isTabOperationType, shapedTabOperation } from "../records/pushed_operations.ts";
 import { rightFor } from "../records/push_rights.ts";
+import { lineTotal, microsOf } from "../records/tabs.ts";
 import type { DeviceRecord, Employee, PushedOperation, Settlement } from "../records/records.ts";
 import type { AccessStore } from "./access_store.ts";
 import type { CashStore } from "./cash_store.ts";
@@ -30,6 +31,35 @@ const SALE_FREE_TYPES: ReadonlySet<string> = new Set([
   "tab.request_bill",
   "tab.line.remove",
 ]);
+
+/**
+ * The pesos, service included, that a shaped sale-recording operation adds to the sales when accepted: a
+ * charge is accepted only at the total it expects, a quick sale takes its lines' totals. Null for others.
+ */
+function acceptedSalePesos(op: PushedOperation): bigint | null {
+  const p = op.payload;
+  switch (op.type) {
+    case "tab.charge":
+    case "tab.charge_part": {
+      const service = p.serviceChoice === undefined ? 0 : p.serviceCop;
+      return Number.isSafeInteger(p.expectedTotalCop) && Number.isSafeInteger(service)
+        ? BigInt(p.expectedTotalCop as number) + BigInt(service as number)
+        : null;
+    }
+    case "tab.quick_sale": {
+      if (!Array.isArray(p.lines)) return null;
+      let total = 0n;
+      for (const l of p.lines as Array<Record<string, unknown>>) {
+        const q = microsOf(l.quantity);
+        if (q === null || !Number.isSafeInteger(l.unitPriceCop)) return null;
+        total += lineTotal(l.unitPriceCop as number, q);
+      }
+      return total;
+    }
+    default:
+      return null;
+  }
+}
 
 /** The stores a pushed operation reaches, and where the notifications it raises go. */
 export interface PushApplyParts {
@@ -166,6 +196,16 @@ export class PushApplyStore {
       const s = tabs.apply(tenantId, op, actorName, recorded);
       // Nothing would undo it here: a fault, which fails the whole push.
       if (inventory.salesSeq(tenantId) !== salesBefore) throw new Error(`${op.type} recorded a sale`);
+      return s;
+    }
+    // A sale whose pesos, as its payload states them, keep the sum within the bound needs no point to roll back to.
+    const pesos = acceptedSalePesos(op);
+    const held = pesos === null ? null : this.moneyHeldCop(tenantId);
+    if (held !== null && Number.isSafeInteger(held) && BigInt(held) + pesos! <= BigInt(MONEY_LIMIT_COP)) {
+      const s = tabs.apply(tenantId, op, actorName, recorded);
+      if (s.status === "accepted" && inventory.salesSeq(tenantId) !== salesBefore && this.moneyHeldCop(tenantId) > MONEY_LIMIT_COP) {
+        throw new Error(`${op.type} took more pesos than its payload states`);
+      }
       return s;
     }
     try {

@@ -36,6 +36,8 @@ export class StockRule {
   constructor(
     private readonly store: ServerDatabase,
     private readonly inventory: InventoryStore,
+    /** Writes the tabs saved in the current transaction and held back, before their rows are read. */
+    private readonly writeHeldTabs: (tenantId: string) => void,
   ) {}
 
   /** What the lines ask of each stock product, in the order first met. */
@@ -62,6 +64,7 @@ export class StockRule {
   /** What the active tabs hold of each of the given products. */
   private reserved(tenantId: string, ids: ReadonlySet<string>): Map<string, bigint> {
     const pending: Array<{ productId: string; quantity: string }> = [];
+    this.writeHeldTabs(tenantId);
     const rows = this.store.all(
       this.store.db
         .selectFrom("server_tabs")

@@ -12,12 +12,8 @@ const settlementsQuery = prepared((db, tenantId: string, operationIds: string) =
     .where("tenant_id", "=", tenantId)
     .where("operation_id", "in", sql<string>`(select value from json_each(${operationIds}))`),
 );
-const settleQuery = prepared((db, tenantId: string, operationId: string, status: string, reason: string | null, details: string | null, settledAt: number) =>
-  db.insertInto("settled_operations").values({ tenant_id: tenantId, operation_id: operationId, status, reason, details, settled_at: settledAt }),
-);
-const applyQuery = prepared((db, tenantId: string, operationId: string, seq: number, body: string) =>
-  db.insertInto("applied_operations").values({ tenant_id: tenantId, operation_id: operationId, seq, body }),
-);
+const SETTLED_COLUMNS = ["tenant_id", "operation_id", "status", "reason", "details", "settled_at"] as const;
+const APPLIED_COLUMNS = ["tenant_id", "operation_id", "seq", "body"] as const;
 
 interface Refusal {
   reason: string | null;
@@ -119,7 +115,10 @@ export class SyncStore {
         tenantId,
         operations.map((o) => o.operationId),
       );
-      return operations.map((pushed): PushResult => {
+      // Verdicts and applied operations are written together once every operation is settled: nothing in between reads them.
+      const verdicts: unknown[][] = [];
+      const applied: unknown[][] = [];
+      const results = operations.map((pushed): PushResult => {
         const op = bookedOperation(pushed, receivedAt);
         const seen = settled.get(op.operationId);
         if (seen) {
@@ -130,13 +129,16 @@ export class SyncStore {
         const s: Settlement = refusal
           ? { status: "rejected", reason: refusal.reason, details: refusal.details }
           : (this.applyOperation?.(tenantId, op, context) ?? { status: "rejected", reason: "unsupported_operation_type", details: undefined });
-        this.store.run(settleQuery(tenantId, op.operationId, s.status, s.reason, s.details === undefined ? null : JSON.stringify(s.details), this.now()));
+        verdicts.push([tenantId, op.operationId, s.status, s.reason, s.details === undefined ? null : JSON.stringify(s.details), this.now()]);
         settled.set(op.operationId, { status: s.status, reason: s.reason, details: s.details });
         if (s.status === "rejected") return rejection(op.operationId, s);
         seq += 1;
-        this.store.run(applyQuery(tenantId, op.operationId, seq, JSON.stringify(s.applied ?? op)));
+        applied.push([tenantId, op.operationId, seq, JSON.stringify(s.applied ?? op)]);
         return { operationId: op.operationId, status: "accepted" };
       });
+      this.store.insertRows("settled_operations", SETTLED_COLUMNS, verdicts);
+      this.store.insertRows("applied_operations", APPLIED_COLUMNS, applied);
+      return results;
     });
     this.pushes.push({ tenantId, size: operations.length });
     if (this.pushes.length > PUSH_LOG_LIMIT) this.pushes.splice(0, this.pushes.length - PUSH_LOG_LIMIT);

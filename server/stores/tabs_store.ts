@@ -175,6 +175,8 @@ export class TabsStore {
    * to the inventory's stock and sale rule. Without one nothing is limited.
    */
   stockShortfalls: ((tenantId: string, lines: readonly ServerLine[]) => ReadonlyArray<object>) | null = null;
+  /** Told of each sale recorded, with its sequence and the pesos it took with its service. */
+  onSaleRecorded: ((tenantId: string, seq: number, pesos: number) => void) | null = null;
 
   // A push reads the tab it works on before, during and after each operation, the default table for each
   // quick sale and the sales' sequence for each sale: within its transaction each is read from the store once.
@@ -239,6 +241,8 @@ export class TabsStore {
 
   /** A copy of its own: the operations change what they read. */
   tab(tenantId: string, id: string): ServerTab | null {
+    const held = this.#store.heldValue<HeldTab>(heldTabKey(tenantId, id));
+    if (held !== undefined) return copyOf(held.tab);
     const body = this.#bodies.get(`${tenantId}|${id}`, () => this.#store.first(tabQuery(tenantId, id))?.body ?? null);
     return body === null ? null : (JSON.parse(body) as ServerTab);
   }
@@ -250,6 +254,7 @@ export class TabsStore {
 
   /** The tabs still open and what is left to pay on them, for the cash report at closing. */
   openTabs(tenantId: string): { count: number; amountCop: number } {
+    this.writeHeldTabs(tenantId);
     const rows = this.#store.all(
       this.#store.db
         .selectFrom("server_tabs")
@@ -273,6 +278,7 @@ export class TabsStore {
   changes(tenantId: string, since: number, limit: number): Record<string, unknown> | null {
     const head = this.#head(tenantId);
     if (!Number.isSafeInteger(since) || since < 0 || since > head) return null;
+    this.writeHeldTabs(tenantId);
     const db = this.#store.db;
     const rows = this.#store.all(
       db
@@ -322,8 +328,26 @@ export class TabsStore {
     }
   }
 
+  /**
+   * Writes the business's tabs saved in this transaction and held back for its end, for a read of their
+   * rows in SQL: `tab` reads them where they are held.
+   */
+  writeHeldTabs(tenantId: string): void {
+    this.#store.writeHeld(heldTabKey(tenantId, ""));
+  }
+
   #save(tenantId: string, t: ServerTab): void {
     const seq = this.#nextSeq(tenantId);
+    if (this.#store.holdsWrites) {
+      // A push saves a tab after each operation on it: its row is written once, as the transaction ends
+      // it. The saved object is the held value from now on, and `tab` gives copies of it.
+      this.#store.holdWrite(heldNumberKey(tenantId), Math.max(this.#lastNumber(tenantId), t.number), () => {});
+      this.#store.holdWrite<HeldTab>(heldTabKey(tenantId, t.id), { seq, tab: t }, (h) => {
+        const body = JSON.stringify(h.tab);
+        this.#store.run(saveTabQuery(tenantId, h.tab.id, h.seq, h.tab.status, h.tab.tableId, h.tab.number, body));
+      });
+      return;
+    }
     const body = JSON.stringify(t);
     // The upsert keeps a stored tab's number, so the largest moves only with a new tab's. Outside a
     // transaction nothing is kept, so nothing is read for it.
@@ -344,7 +368,8 @@ export class TabsStore {
   }
 
   #lastNumber(tenantId: string): number {
-    return this.#lastNumbers.get(tenantId, () => this.#store.first(lastNumberQuery(tenantId))?.n ?? 0);
+    const stored = this.#lastNumbers.get(tenantId, () => this.#store.first(lastNumberQuery(tenantId))?.n ?? 0);
+    return Math.max(stored, this.#store.heldValue<number>(heldNumberKey(tenantId)) ?? 0);
   }
 
   #nextNumber(tenantId: string): number {
@@ -375,6 +400,7 @@ export class TabsStore {
 
   /** How many active tabs each table holds. */
   #activeTabCounts(tenantId: string): Map<string, number> {
+    this.writeHeldTabs(tenantId);
     const counts = new Map<string, number>();
     for (const t of this.#store.all(
       this.#store.db
@@ -446,6 +472,7 @@ export class TabsStore {
     if (row.is_default === 1) return "locked";
     if (row.version !== version) return "conflict";
     const fallback = this.#defaultTable(tenantId);
+    this.writeHeldTabs(tenantId);
     for (const r of this.#store.all(this.#store.db.selectFrom("server_tabs").select("body").where("tenant_id", "=", tenantId).where("table_id", "=", id))) {
       const t = JSON.parse(r.body) as ServerTab;
       if (isActive(t.status)) this.#save(tenantId, { ...t, tableId: fallback, version: t.version + 1 });
@@ -873,6 +900,7 @@ export class TabsStore {
     };
     const seq = this.#salesSeq.get(tenantId, () => this.#store.first(lastSaleSeqQuery(tenantId))?.s ?? 0) + 1;
     this.#salesSeq.write(tenantId, seq, () => this.#store.run(insertSaleQuery(tenantId, sale.id, sale.tabId, seq, JSON.stringify(sale), receiptTokenHash)));
+    this.onSaleRecorded?.(tenantId, seq, sale.totalCop + sale.serviceCop);
     // The lines are this sale's own objects, changed by nothing after: the stock step reads them as stored.
     o.recorded?.push(sale);
   }
@@ -921,6 +949,25 @@ export class TabsStore {
     if (unpaidLines(t).length > 0) return;
     this.#markCharged(t, o, t.parts[t.parts.length - 1]!.saleId);
   }
+}
+
+/** A tab saved in the current transaction, its row not yet written, with the change sequence it took last. */
+interface HeldTab {
+  seq: number;
+  tab: ServerTab;
+}
+
+const heldTabKey = (tenantId: string, id: string) => `tab|${tenantId}|${id}`;
+/** The largest number the business's tabs took in the current transaction, saved or held. */
+const heldNumberKey = (tenantId: string) => `tab number|${tenantId}`;
+
+/** A copy of a tab as parsing its stored JSON would give it. */
+function copyOf<T>(v: T): T {
+  if (typeof v !== "object" || v === null) return v;
+  if (Array.isArray(v)) return v.map(copyOf) as T;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) out[k] = copyOf((v as Record<string, unknown>)[k]);
+  return out as T;
 }
 
 /** The key of the order an operation names, when it names one that could be. */
