@@ -49,9 +49,16 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return LazyPage;
 }
 
+const PAGE_LOADING = "page-loading";
+
+/** Whether a page under `root` still waits for its code. */
+export function pageLoadingWithin(root: Element): boolean {
+  return root.querySelector(`[data-testid="${PAGE_LOADING}"]`) !== null;
+}
+
 function PageLoading() {
   return (
-    <Box data-testid="page-loading" sx={{ display: "grid", placeItems: "center", minHeight: "50dvh", width: "100%" }}>
+    <Box data-testid={PAGE_LOADING} sx={{ display: "grid", placeItems: "center", minHeight: "50dvh", width: "100%" }}>
       <CircularProgress aria-label="…" />
     </Box>
   );

@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import type { HomeSectionPage } from "../../../core/contracts/home_sections.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { AppearanceMode } from "../../../core/values/app_palette.ts";
 import { SyncStatusScreen } from "../../sync/sync_face.ts";
+import { pageLoadingWithin } from "../../../ui/widgets/lazy_page.tsx";
 import { sidebarExtendedProvider } from "../application/sidebar_preference.ts";
 import { allowedCaptureModes, CaptureMode } from "../domain/capture_mode.ts";
 import { homePagesProvider, type HomePageState } from "./home_pages.ts";
@@ -17,6 +18,9 @@ const nothingAsync = async () => undefined;
 
 type Phase = "waiting" | "drawing" | "done";
 
+// How long the hidden home waits for its lazily loaded pages (the sell area, the sync pill) to draw.
+const PAGES_WAIT_MS = 5_000;
+
 /**
  * The home's first draw after an unlock runs much of its code for the first time and inserts most of
  * its style rules: the shell and the sell area are drawn here once, empty and out of sight, while the
@@ -25,23 +29,36 @@ type Phase = "waiting" | "drawing" | "done";
  */
 export function HomeWarmUp(props: { businessName: string; logo: Uint8Array | null; entries: SectionEntries }) {
   const [phase, setPhase] = useState<Phase>(() => (wasHomeDrawn() ? "done" : "waiting"));
+  const box = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (phase === "waiting") return whenIdle(() => setPhase("drawing"));
     if (phase !== "drawing") return undefined;
     homeDrawn();
-    // Away once the frame that laid it out is painted.
+    // Away once a painted frame has laid it out with its lazily loaded pages drawn: a page whose code
+    // came in after the first frame would otherwise leave its first draw and its style rules to the unlock.
+    const until = Date.now() + PAGES_WAIT_MS;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPhase("done"), 0)));
+    let frame = 0;
+    const afterPaint = () => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          const el = box.current;
+          if (el !== null && pageLoadingWithin(el) && Date.now() < until) afterPaint();
+          else setPhase("done");
+        }, 0);
+      });
+    };
+    afterPaint();
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
   }, [phase]);
   if (phase !== "drawing") return null;
-  return <WarmHome {...props} />;
+  return <WarmHome {...props} box={box} />;
 }
 
-function WarmHome(props: { businessName: string; logo: Uint8Array | null; entries: SectionEntries }) {
+function WarmHome(props: { businessName: string; logo: Uint8Array | null; entries: SectionEntries; box: RefObject<HTMLDivElement | null> }) {
   const pages = useWatch(homePagesProvider);
   const sidebarExtended = useWatch(sidebarExtendedProvider);
   const state: HomePageState = { available: new Set(pages.keys()), needsConnection: new Set(), counts: new Map(), registerOpen: true };
@@ -51,7 +68,7 @@ function WarmHome(props: { businessName: string; logo: Uint8Array | null; entrie
   const allowed = allowedCaptureModes(capture(CaptureMode.openTabs) !== null, quickSale !== null);
   const capturePage = (header: ReactNode | null): ReactNode => quickSale?.warmUp?.(header) ?? null;
   return (
-    <Box aria-hidden inert sx={{ position: "fixed", inset: 0, visibility: "hidden", pointerEvents: "none", overflow: "hidden", zIndex: -1 }}>
+    <Box ref={props.box} aria-hidden inert sx={{ position: "fixed", inset: 0, visibility: "hidden", pointerEvents: "none", overflow: "hidden", zIndex: -1 }}>
       <HomeView
         businessName={props.businessName}
         businessLogo={props.logo}
