@@ -24,7 +24,8 @@ const PAGES_WAIT_MS = 5_000;
 /**
  * The home's first draw after an unlock runs much of its code for the first time and inserts most of
  * its style rules: the shell and the sell area are drawn here once, empty and out of sight, while the
- * lock screen waits for a PIN and the app is idle, and taken away right after that frame. Nothing here
+ * lock screen waits for a PIN and the app is idle, and taken away after the frame that paints it with its
+ * lazily loaded pages in. Nothing here
  * reads the employee's data or acts on anything; an unlock before or during it simply removes it.
  */
 export function HomeWarmUp(props: { businessName: string; logo: Uint8Array | null; entries: SectionEntries }) {
@@ -41,11 +42,10 @@ export function HomeWarmUp(props: { businessName: string; logo: Uint8Array | nul
     let frame = 0;
     const afterPaint = () => {
       frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => {
-          const el = box.current;
-          if (el !== null && pageLoadingWithin(el) && Date.now() < until) afterPaint();
-          else setPhase("done");
-        }, 0);
+        const el = box.current;
+        if (el !== null && pageLoadingWithin(el) && Date.now() < until) return afterPaint();
+        // This frame lays out and paints it as it is; away after that paint.
+        timer = setTimeout(() => setPhase("done"), 0);
       });
     };
     afterPaint();
