@@ -171,7 +171,7 @@ describe("the demo business", () => {
     return page;
   }
 
-  it("draws the home once out of sight while the lock screen waits, its sell area and pill with their code in, takes it away, and the PIN then shows the one real home", async () => {
+  it("draws the home out of sight while the lock screen waits, its sell area and pill with their code in, takes it away, and the PIN then shows the one real home", async () => {
     const page = await openApp(suite.browser, server.url, { lang: "es", width: 1280 });
     // Every home shell put into the page, whether it could be seen then or at any frame after, and whether
     // its lazily loaded pages drew before it went.
@@ -202,15 +202,27 @@ describe("the demo business", () => {
     await page.getByTestId("pin-pad").waitFor();
     const shells = () =>
       page.evaluate(() => (window as unknown as { homeShells: { visible: boolean; removed: boolean; sell: boolean; loading: boolean }[] }).homeShells);
-    await expect.poll(async () => (await shells()).map((s) => s.removed), { timeout: 10_000 }).toEqual([true]);
-    expect((await shells())[0]).toMatchObject({ visible: false, sell: true, loading: false });
+    // Drawn again if a page's code came in after its first frame; the last draw has every page in.
+    await expect
+      .poll(
+        async () => {
+          const drawn = await shells();
+          return drawn.length > 0 && drawn.every((s) => s.removed) && !drawn.at(-1)!.loading;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    const hidden = await shells();
+    expect(hidden.length).toBeLessThanOrEqual(3);
+    expect(hidden.some((s) => s.visible)).toBe(false);
+    expect(hidden.at(-1)).toMatchObject({ sell: true, loading: false });
     expect(await page.getByTestId("home-shell").count()).toBe(0);
     expect(await page.getByTestId("employee-lock-screen").isVisible()).toBe(true);
 
     await unlock(page, DEMO_PIN);
     expect(await page.getByTestId("home-shell").count()).toBe(1);
     await page.locator('[data-testid^="product-card-"]').first().waitFor();
-    expect((await shells()).map((s) => s.visible)).toEqual([false, true]);
+    expect((await shells()).map((s) => s.visible)).toEqual([...hidden.map(() => false), true]);
     await page.context().close();
   });
 

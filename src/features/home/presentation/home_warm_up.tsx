@@ -4,7 +4,7 @@ import type { HomeSectionPage } from "../../../core/contracts/home_sections.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { AppearanceMode } from "../../../core/values/app_palette.ts";
 import { SyncStatusScreen } from "../../sync/sync_face.ts";
-import { pageLoadingWithin } from "../../../ui/widgets/lazy_page.tsx";
+import { pageLoadingWithin, pageLoadsSettled } from "../../../ui/widgets/lazy_page.tsx";
 import { sidebarExtendedProvider } from "../application/sidebar_preference.ts";
 import { allowedCaptureModes, CaptureMode } from "../domain/capture_mode.ts";
 import { homePagesProvider, type HomePageState } from "./home_pages.ts";
@@ -16,39 +16,43 @@ import type { SectionEntries } from "./section_entries.tsx";
 const nothing = () => undefined;
 const nothingAsync = async () => undefined;
 
-type Phase = "waiting" | "drawing" | "done";
+type Phase = "waiting" | "drawing" | "loading" | "done";
 
-// How long the hidden home waits for its lazily loaded pages (the sell area, the sync pill) to draw.
-const PAGES_WAIT_MS = 5_000;
+// Draws at most: the first one sets the lazily loaded pages' code loading, the next draws them.
+const DRAWS = 3;
 
 /**
  * The home's first draw after an unlock runs much of its code for the first time and inserts most of
- * its style rules: the shell and the sell area are drawn here once, empty and out of sight, while the
- * lock screen waits for a PIN and the app is idle, and taken away after the frame that paints it with its
- * lazily loaded pages in. Nothing here
- * reads the employee's data or acts on anything; an unlock before or during it simply removes it.
+ * its style rules: the shell and the sell area are drawn here, empty and out of sight, while the lock
+ * screen waits for a PIN and the app is idle, and taken away after the frame that paints them. A page
+ * whose code was not in yet is drawn again once it is, so its first draw and its style rules are not
+ * left to the unlock; a page whose code could not load is left to the unlock, which shows its failure
+ * as it would anyway. Nothing here reads the employee's data or acts on anything; an unlock before or
+ * during it simply removes it.
  */
 export function HomeWarmUp(props: { businessName: string; logo: Uint8Array | null; entries: SectionEntries }) {
   const [phase, setPhase] = useState<Phase>(() => (wasHomeDrawn() ? "done" : "waiting"));
+  const draws = useRef(0);
   const box = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (phase === "waiting") return whenIdle(() => setPhase("drawing"));
+    if (phase === "loading") {
+      let live = true;
+      void pageLoadsSettled().then((loaded) => live && setPhase(loaded ? "drawing" : "done"));
+      return () => {
+        live = false;
+      };
+    }
     if (phase !== "drawing") return undefined;
     homeDrawn();
-    // Away once a painted frame has laid it out with its lazily loaded pages drawn: a page whose code
-    // came in after the first frame would otherwise leave its first draw and its style rules to the unlock.
-    const until = Date.now() + PAGES_WAIT_MS;
+    draws.current += 1;
+    // Away once the frame that lays it out is painted, decided in that frame.
     let timer: ReturnType<typeof setTimeout> | null = null;
-    let frame = 0;
-    const afterPaint = () => {
-      frame = requestAnimationFrame(() => {
-        const el = box.current;
-        if (el !== null && pageLoadingWithin(el) && Date.now() < until) return afterPaint();
-        // This frame lays out and paints it as it is; away after that paint.
-        timer = setTimeout(() => setPhase("done"), 0);
-      });
-    };
-    afterPaint();
+    const frame = requestAnimationFrame(() => {
+      const el = box.current;
+      const again = el !== null && pageLoadingWithin(el) && draws.current < DRAWS;
+      timer = setTimeout(() => setPhase(again ? "loading" : "done"), 0);
+    });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
