@@ -171,11 +171,12 @@ describe("the demo business", () => {
     return page;
   }
 
-  it("draws the home once out of sight while the lock screen waits, takes it away, and the PIN then shows the one real home", async () => {
+  it("draws the home out of sight while the lock screen waits, its sell area and pill with their code in, takes it away, and the PIN then shows the one real home", async () => {
     const page = await openApp(suite.browser, server.url, { lang: "es", width: 1280 });
-    // Every home shell put into the page, and whether it could be seen then or at any frame after.
+    // Every home shell put into the page, whether it could be seen then or at any frame after, and whether
+    // its lazily loaded pages drew before it went.
     await page.evaluate(() => {
-      const seen: { visible: boolean; removed: boolean }[] = [];
+      const seen: { visible: boolean; removed: boolean; sell: boolean; loading: boolean }[] = [];
       (window as unknown as { homeShells: typeof seen }).homeShells = seen;
       new MutationObserver((records) => {
         for (const r of records) {
@@ -183,11 +184,13 @@ describe("the demo business", () => {
             if (!(n instanceof HTMLElement)) continue;
             const shell = n.matches('[data-testid="home-shell"]') ? n : n.querySelector<HTMLElement>('[data-testid="home-shell"]');
             if (!shell) continue;
-            const entry = { visible: false, removed: false };
+            const entry = { visible: false, removed: false, sell: false, loading: false };
             seen.push(entry);
             const look = () => {
               if (!shell.isConnected) return void (entry.removed = true);
               entry.visible ||= shell.checkVisibility({ visibilityProperty: true });
+              entry.sell = shell.querySelector('[data-testid="product-cart-layout"]') !== null;
+              entry.loading = shell.querySelector('[data-testid="page-loading"]') !== null;
               requestAnimationFrame(look);
             };
             look();
@@ -197,16 +200,29 @@ describe("the demo business", () => {
     });
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page.getByTestId("pin-pad").waitFor();
-    const shells = () => page.evaluate(() => (window as unknown as { homeShells: { visible: boolean; removed: boolean }[] }).homeShells);
-    await expect.poll(async () => (await shells()).map((s) => s.removed), { timeout: 10_000 }).toEqual([true]);
-    expect((await shells())[0]!.visible).toBe(false);
+    const shells = () =>
+      page.evaluate(() => (window as unknown as { homeShells: { visible: boolean; removed: boolean; sell: boolean; loading: boolean }[] }).homeShells);
+    // Drawn again if a page's code came in after its first frame; the last draw has every page in.
+    await expect
+      .poll(
+        async () => {
+          const drawn = await shells();
+          return drawn.length > 0 && drawn.every((s) => s.removed) && !drawn.at(-1)!.loading;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    const hidden = await shells();
+    expect(hidden.length).toBeLessThanOrEqual(3);
+    expect(hidden.some((s) => s.visible)).toBe(false);
+    expect(hidden.at(-1)).toMatchObject({ sell: true, loading: false });
     expect(await page.getByTestId("home-shell").count()).toBe(0);
     expect(await page.getByTestId("employee-lock-screen").isVisible()).toBe(true);
 
     await unlock(page, DEMO_PIN);
     expect(await page.getByTestId("home-shell").count()).toBe(1);
     await page.locator('[data-testid^="product-card-"]').first().waitFor();
-    expect((await shells()).map((s) => s.visible)).toEqual([false, true]);
+    expect((await shells()).map((s) => s.visible)).toEqual([...hidden.map(() => false), true]);
     await page.context().close();
   });
 

@@ -20,15 +20,20 @@ import { preloadWhenIdle } from "./idle_preload.ts";
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, o: { first?: boolean } = {}): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  const loadOnce = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
+  const loadOnce = (): Promise<ComponentType<P>> => {
+    if (loading) return loading;
+    const started = load().then(
       (c) => (loaded = c),
       (e: unknown) => {
         // Tried again at the next open.
         loading = null;
         throw e;
       },
-    ));
+    );
+    loading = started;
+    track(started);
+    return started;
+  };
   const Page = lazy(async () => ({ default: await loadOnce() }));
   preloadWhenIdle(loadOnce, o);
   function LazyPage(props: P) {
@@ -49,9 +54,37 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return LazyPage;
 }
 
+const PAGE_LOADING = "page-loading";
+
+/** Whether a page under `root` still waits for its code. */
+export function pageLoadingWithin(root: Element): boolean {
+  return root.querySelector(`[data-testid="${PAGE_LOADING}"]`) !== null;
+}
+
+const underWay = new Set<Promise<unknown>>();
+let failedLoads = 0;
+
+function track(load: Promise<unknown>): void {
+  underWay.add(load);
+  load.then(
+    () => underWay.delete(load),
+    () => {
+      underWay.delete(load);
+      failedLoads++;
+    },
+  );
+}
+
+/** Settles once no page's code is loading any more; true when none of those loads failed. */
+export async function pageLoadsSettled(): Promise<boolean> {
+  const failedBefore = failedLoads;
+  while (underWay.size > 0) await Promise.allSettled([...underWay]);
+  return failedLoads === failedBefore;
+}
+
 function PageLoading() {
   return (
-    <Box data-testid="page-loading" sx={{ display: "grid", placeItems: "center", minHeight: "50dvh", width: "100%" }}>
+    <Box data-testid={PAGE_LOADING} sx={{ display: "grid", placeItems: "center", minHeight: "50dvh", width: "100%" }}>
       <CircularProgress aria-label="…" />
     </Box>
   );

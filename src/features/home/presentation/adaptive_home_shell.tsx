@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, type ReactNode } from "react";
 import Badge from "@mui/material/Badge";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
@@ -59,6 +59,11 @@ export function AdaptiveHomeShell(props: AdaptiveHomeShellProps) {
   const layout = homeLayout({ width, height, sectionCount: props.sections.length, sidebarExtended: props.sidebarExtended, textScale });
   const open = clampSectionIndex(props.selectedIndex, props.sections.length);
   const section = open === null ? null : props.sections[open]!;
+  // One function across draws, reaching the latest choice: the sidebar's entries then draw again only when
+  // what they show changes, not at each change of the page state (the register's status, a count).
+  const latestSelect = useRef(props.onSelect);
+  latestSelect.current = props.onSelect;
+  const selectAt = useCallback((index: number) => latestSelect.current(index), []);
 
   let body: ReactNode = props.emptyView;
   if (section) {
@@ -83,7 +88,7 @@ export function AdaptiveHomeShell(props: AdaptiveHomeShellProps) {
             sections={props.sections}
             open={open}
             extended={layout.extended}
-            onSelect={props.onSelect}
+            onSelect={selectAt}
             onToggle={() => props.onSidebarExtendedChanged(!layout.extended)}
           />
         )}
@@ -490,7 +495,7 @@ function GroupedPanel(props: { sections: readonly HomeSection[]; open: number | 
           >
             <GroupHeader label={groupLabel(l10n, group) ?? ""} />
             {items.map(([section, index]) => (
-              <NavItem key={section.id} section={section} selected={index === props.open} onTap={() => props.onSelect(index)} />
+              <NavItem key={section.id} section={section} selected={index === props.open} index={index} onSelect={props.onSelect} />
             ))}
           </Box>
         );
@@ -500,7 +505,7 @@ function GroupedPanel(props: { sections: readonly HomeSection[]; open: number | 
         <Box data-testid="nav-pinned" sx={{ display: "flex", flexDirection: "column", gap: "2px", padding: "0 12px" }}>
           <Divider sx={{ marginBottom: "8px" }} />
           {pinned.map(([section, index]) => (
-            <NavItem key={section.id} section={section} selected={index === props.open} onTap={() => props.onSelect(index)} />
+            <NavItem key={section.id} section={section} selected={index === props.open} index={index} onSelect={props.onSelect} />
           ))}
         </Box>
       )}
@@ -531,7 +536,29 @@ function GroupHeader(props: { label: string }) {
   );
 }
 
-function NavItem(props: { section: HomeSection; selected: boolean; onTap: () => void }) {
+interface NavItemProps {
+  section: HomeSection;
+  selected: boolean;
+  index: number;
+  onSelect: (index: number) => void;
+}
+
+// What an entry shows of its section: its page is drawn elsewhere.
+const sameEntry = (a: HomeSection, b: HomeSection) =>
+  a.id === b.id &&
+  a.label === b.label &&
+  a.icon === b.icon &&
+  a.selectedIcon === b.selectedIcon &&
+  a.badgeCount === b.badgeCount &&
+  a.badgeText === b.badgeText &&
+  a.shortLabel === b.shortLabel;
+
+const NavItem = memo(
+  NavItemView,
+  (a: NavItemProps, b: NavItemProps) => a.selected === b.selected && a.index === b.index && a.onSelect === b.onSelect && sameEntry(a.section, b.section),
+);
+
+function NavItemView(props: NavItemProps) {
   const theme = useTheme();
   const s = theme.scheme;
   const { section, selected } = props;
@@ -541,7 +568,7 @@ function NavItem(props: { section: HomeSection; selected: boolean; onTap: () => 
       data-testid={`nav-item-${section.id}`}
       aria-pressed={selected}
       aria-label={spokenLabel(section)}
-      onClick={props.onTap}
+      onClick={() => props.onSelect(props.index)}
       sx={{
         minHeight: MIN_TOUCH_TARGET,
         borderRadius: "24px",
