@@ -194,9 +194,16 @@ describe("cash register", () => {
               const tops = [...el.children].map((c) => Math.round(c.getBoundingClientRect().top));
               return { row: el.isConnected ? el.clientWidth : 0, onFirstLine: tops.filter((top) => top === tops[0]).length };
             });
-          await expect.poll(async () => (await line()).row, { message: `tiles row at ${width}` }).toBeGreaterThan(0);
-          const { row, onFirstLine } = await line();
-          expect(onFirstLine, `tiles on a line at ${width} (row ${row})`).toBe(row >= 520 ? 2 : 1);
+          // The row follows its own measured width, which may take a frame or two after the resize.
+          await expect
+            .poll(
+              async () => {
+                const { row, onFirstLine } = await line();
+                return row > 0 && onFirstLine === (row >= 520 ? 2 : 1) ? "as its width asks" : `${onFirstLine} on a line in a row of ${row}`;
+              },
+              { message: `tiles on a line at ${width}` },
+            )
+            .toBe("as its width asks");
         }
         await both(page, "close-count", lang);
         await page.getByTestId("cash-count-send").first().click();
@@ -210,14 +217,18 @@ describe("cash register", () => {
           await page.setViewportSize({ width, height: 820 });
           await settled(page);
           const card = page.getByTestId("cash-count-row-cash").filter({ visible: true });
-          const inner = await card.evaluate((el) => {
-            const style = getComputedStyle(el);
-            return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-          });
-          const figure = (await card.getByTestId("cash-difference-cash").boundingBox())!;
-          const note = (await card.getByTestId("cash-note-cash").boundingBox())!;
-          const beside = note.x >= figure.x + figure.width;
-          expect(beside, `note beside the figures at ${width} (inner ${inner})`).toBe(inner >= 560);
+          // The card follows its own measured width, which may take a frame or two after the resize.
+          const arrangement = () =>
+            card.evaluate((el) => {
+              const style = getComputedStyle(el);
+              const inner = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+              const figure = el.querySelector('[data-testid="cash-difference-cash"]')?.getBoundingClientRect();
+              const note = el.querySelector('[data-testid="cash-note-cash"]')?.getBoundingClientRect();
+              if (!figure || !note || inner <= 0) return "not drawn";
+              const beside = note.x >= figure.x + figure.width;
+              return beside === inner >= 560 ? "as its width asks" : `note ${beside ? "beside" : "under"} the figures with ${inner} px inside`;
+            });
+          await expect.poll(arrangement, { message: `note beside the figures at ${width}` }).toBe("as its width asks");
           await shot(page, `cash-close-review-card-${lang}-${width}`);
         }
         await both(page, "close-review", lang);
