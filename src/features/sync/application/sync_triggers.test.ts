@@ -209,10 +209,11 @@ describe("sync triggers", () => {
     // An answer while the server is reachable is no return.
     reach.report(true, 400);
     expect(pushes()).toHaveLength(2);
+    // While the offline lock is engaged its own retry stands: nothing is pushed nor reconnected from here.
     lock().setDecision(new LockDecision("syncPending", 0, true));
     reach.report(false, 500);
     reach.report(true, 600);
-    expect([pushes().length, lock().reconnects]).toEqual([2, 1]);
+    expect([pushes().length, lock().reconnects]).toEqual([2, 0]);
   });
 
   it("reconnects instead of pushing while the offline lock is engaged, and still refreshes", async () => {

@@ -103,12 +103,12 @@ export class SyncTriggersState {
     else void c.read(offlineLockProvider.notifier).reconnect();
   }
 
+  // Only the push: the offline lock keeps its own checks and its retry, which a reconnect here would hold busy.
   private serverReachedAgain(): void {
     if (!this.shown) return;
     const c = this.container;
     c.read(syncControllerProvider.notifier).networkReturned();
     if (c.read(offlineLockProvider).isUnlocked) void c.read(syncControllerProvider.notifier).syncNow();
-    else void c.read(offlineLockProvider.notifier).reconnect();
   }
 
   private async checkLock(): Promise<void> {
