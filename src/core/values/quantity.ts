@@ -34,6 +34,8 @@ export class Quantity {
     // Integer arithmetic throughout: a float division can round up near 2^53.
     const remainder = this.micros % MICROS_PER_UNIT;
     const integer = (this.micros - remainder) / MICROS_PER_UNIT;
+    // Whole units, most lines: no fraction to trim (a sale writes each quantity several times).
+    if (remainder === 0) return String(integer);
     const fraction = String(remainder).padStart(6, "0").replace(/0+$/, "");
     return fraction === "" ? String(integer) : `${integer}.${fraction}`;
   }

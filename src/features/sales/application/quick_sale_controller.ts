@@ -137,7 +137,8 @@ export class QuickSaleController extends Notifier<QuickSaleState> {
     const tenantId = this.ref.read(activeTenantIdProvider);
     if (tenantId === null) return false;
     // A short or impossible tender is refused before anything is written, never recorded and then failed.
-    if (tenderedProblem(method, tenderedCop, cart.totalCop) !== null) {
+    const totalCop = cart.totalCop;
+    if (tenderedProblem(method, tenderedCop, totalCop) !== null) {
       this.state = this.state.copyWith({ failure: QuickSaleFailure.notSaved });
       return false;
     }
@@ -171,7 +172,7 @@ export class QuickSaleController extends Notifier<QuickSaleState> {
         saleId: attempt.saleId,
         lines,
         paymentMethod: method,
-        totalCop: cart.totalCop,
+        totalCop,
         tenderedCop,
         receiptTokenHash: await attempt.receiptTokenHash,
       });

@@ -141,15 +141,17 @@ export class TabCharges {
   }
 
   async quickSale(c: QuickSale): Promise<ChargeResult> {
-    const unit = new WriteUnit();
-    await this.rows.insertTab(unit, c.tenantId, c.createdAt, c.tabId, "charged", null, { saleId: c.saleId, chargedAt: c.createdAt });
-    await this.rows.insertOrder(unit, c.tenantId, c.createdAt, c.lines, c.orderId, c.tabId);
-    await this.rows.insertSale(unit, c.tenantId, c.createdAt, c.deviceId, c.lines, c.paymentMethod, c.operationId, c.saleId, c.tabId, c.tender, c.totalCop, {
-      quickSale: true,
-    });
-    await this.outbox.enqueue(unit, c);
+    // The statements are built in one go, with no wait between them, and go as one batch.
+    const statements = [
+      this.rows.tabInsert(c.tenantId, c.createdAt, c.tabId, "charged", null, { saleId: c.saleId, chargedAt: c.createdAt }),
+      ...this.rows.orderInserts(c.tenantId, c.createdAt, c.lines, c.orderId, c.tabId),
+      ...this.rows.saleInserts(c.tenantId, c.createdAt, c.deviceId, c.lines, c.paymentMethod, c.operationId, c.saleId, c.tabId, c.tender, c.totalCop, {
+        quickSale: true,
+      }),
+      this.outbox.entryInsert(c),
+    ];
     try {
-      await unit.runOn(this.db);
+      await this.db.batch(statements);
     } catch (e) {
       // A retry of a sale already written (its answer was lost) meets its own rows and writes nothing: it is
       // the same sale. Only then is there a read; a first try is one batch with none before it.

@@ -1,5 +1,5 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
-import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
+import type { SqlExecutor, SqlStatement } from "../../../core/local_db/sql_driver.ts";
 import { prepared } from "../../../core/local_db/prepared.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
@@ -69,8 +69,14 @@ export class TabOutbox {
 
   /** Queues the command; call it inside the transaction that writes its effect. */
   async enqueue(ex: SqlExecutor, command: TabCommand): Promise<void> {
+    const s = this.entryInsert(command);
+    await ex.execute(s.sql, s.params);
+  }
+
+  /** The statement `enqueue` runs, stamped now. */
+  entryInsert(command: TabCommand): SqlStatement {
     const e = command.toOutboxEntry(this.stamper.stamp(command.tenantId));
-    const s = insertEntry(
+    return insertEntry(
       e.operationId,
       e.tenantId,
       e.type,
@@ -82,7 +88,6 @@ export class TabOutbox {
       e.directoryVersion,
       e.madeOffline ? 1 : 0,
     );
-    await ex.execute(s.sql, s.params);
   }
 
   async #queuedOfType(ex: SqlExecutor, tenantId: string, type: string, tabId: string | null = null): Promise<Map<string, string>> {

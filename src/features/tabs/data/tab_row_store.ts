@@ -58,6 +58,8 @@ const markTabCharged = prepared((k, chargedAt: number, chargedByName: string | n
 
 const run = (ex: SqlExecutor, s: SqlStatement) => ex.execute(s.sql, s.params);
 
+type StoredOrder = Pick<TabOrder, "id" | "seq" | "status" | "sentAt" | "voidedAt" | "voidReason" | "pending" | "byCustomer" | "deliveredAt" | "lines">;
+
 /** The stamp of nobody: a charge recorded while the session is locked names no employee. */
 export const EMPTY_STAMP = new OperationStamp("", "", null, false);
 
@@ -80,11 +82,28 @@ export class TabRowStore {
     tableId: string | null,
     o: { description?: string | null; saleId?: string | null; chargedAt?: Date | null } = {},
   ): Promise<void> {
-    await run(ex, insertLocalTab(tenantId, tabId, tableId, noteOrNull(o.description), status, toSeconds(openedAt), sec(o.chargedAt), o.saleId ?? null));
+    await run(ex, this.tabInsert(tenantId, openedAt, tabId, status, tableId, o));
+  }
+
+  /** The statement `insertTab` runs. */
+  tabInsert(
+    tenantId: string,
+    openedAt: Date,
+    tabId: string,
+    status: TabStatus,
+    tableId: string | null,
+    o: { description?: string | null; saleId?: string | null; chargedAt?: Date | null } = {},
+  ): SqlStatement {
+    return insertLocalTab(tenantId, tabId, tableId, noteOrNull(o.description), status, toSeconds(openedAt), sec(o.chargedAt), o.saleId ?? null);
   }
 
   async insertOrder(ex: SqlExecutor, tenantId: string, sentAt: Date, lines: readonly TabOrderLine[], orderId: string, tabId: string): Promise<void> {
-    await this.insertOrderRow(ex, tenantId, tabId, {
+    for (const s of this.orderInserts(tenantId, sentAt, lines, orderId, tabId)) await run(ex, s);
+  }
+
+  /** The statements `insertOrder` runs, in order. */
+  orderInserts(tenantId: string, sentAt: Date, lines: readonly TabOrderLine[], orderId: string, tabId: string): SqlStatement[] {
+    return this.orderRowInserts(tenantId, tabId, {
       id: orderId,
       seq: null,
       status: "sent",
@@ -98,14 +117,13 @@ export class TabRowStore {
     });
   }
 
-  private async insertOrderRow(
-    ex: SqlExecutor,
-    tenantId: string,
-    tabId: string,
-    o: Pick<TabOrder, "id" | "seq" | "status" | "sentAt" | "voidedAt" | "voidReason" | "pending" | "byCustomer" | "deliveredAt" | "lines">,
-  ): Promise<void> {
-    await run(
-      ex,
+  private async insertOrderRow(ex: SqlExecutor, tenantId: string, tabId: string, o: StoredOrder): Promise<void> {
+    for (const s of this.orderRowInserts(tenantId, tabId, o)) await run(ex, s);
+  }
+
+  /** The order's row, then its lines in inserts of at most `LINES_PER_INSERT`. */
+  private orderRowInserts(tenantId: string, tabId: string, o: StoredOrder): SqlStatement[] {
+    const statements = [
       insertOrder([
         {
           tenant_id: tenantId,
@@ -121,7 +139,7 @@ export class TabRowStore {
           delivered_at: sec(o.deliveredAt),
         },
       ]),
-    );
+    ];
     const rows = o.lines.map((l, position) => ({
       tenant_id: tenantId,
       order_id: o.id,
@@ -137,7 +155,8 @@ export class TabRowStore {
       charged_quantity: l.chargedQuantity.toWire(),
       charged_amount_cop: l.chargedAmountCop,
     }));
-    for (let i = 0; i < rows.length; i += LINES_PER_INSERT) await run(ex, insertOrderLines(rows.slice(i, i + LINES_PER_INSERT)));
+    for (let i = 0; i < rows.length; i += LINES_PER_INSERT) statements.push(insertOrderLines(rows.slice(i, i + LINES_PER_INSERT)));
+    return statements;
   }
 
   async insertRemovalRow(ex: SqlExecutor, tenantId: string, orderId: string, lineId: string, r: LineRemoval): Promise<void> {
@@ -175,9 +194,25 @@ export class TabRowStore {
     totalCop: number,
     o: { tabPart?: number | null; service?: ServiceRecord; quickSale?: boolean } = {},
   ): Promise<void> {
+    for (const s of this.saleInserts(tenantId, occurredAt, deviceId, lines, method, operationId, saleId, tabId, tender, totalCop, o)) await run(ex, s);
+  }
+
+  /** The statements `insertSale` runs, in order: the sale's row, then its lines. */
+  saleInserts(
+    tenantId: string,
+    occurredAt: Date,
+    deviceId: string,
+    lines: readonly TabOrderLine[],
+    method: PaymentMethod,
+    operationId: string,
+    saleId: string,
+    tabId: string | null,
+    tender: { changeCop: number | null; tenderedCop: number | null },
+    totalCop: number,
+    o: { tabPart?: number | null; service?: ServiceRecord; quickSale?: boolean } = {},
+  ): SqlStatement[] {
     const s = o.service ?? ServiceRecord.empty;
-    await run(
-      ex,
+    const statements = [
       insertSale([
         {
           tenant_id: tenantId,
@@ -200,7 +235,7 @@ export class TabRowStore {
           quick_sale: flag(o.quickSale ?? false),
         },
       ]),
-    );
+    ];
     const rows = lines.map((l, position) => ({
       tenant_id: tenantId,
       sale_id: saleId,
@@ -212,7 +247,8 @@ export class TabRowStore {
       unit_abbreviation: l.unitAbbreviation,
       unit_allows_decimals: flag(l.unitAllowsDecimals),
     }));
-    for (let i = 0; i < rows.length; i += LINES_PER_INSERT) await run(ex, insertSaleLines(rows.slice(i, i + LINES_PER_INSERT)));
+    for (let i = 0; i < rows.length; i += LINES_PER_INSERT) statements.push(insertSaleLines(rows.slice(i, i + LINES_PER_INSERT)));
+    return statements;
   }
 
   async insertPartRow(
