@@ -322,9 +322,9 @@ export class SqlDatabase implements SqlExecutor {
     return (await this.execute(sql, params)).rows as unknown as R[];
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    if (statements.length === 0) return [];
-    return (await this.batchIf(statements, always))!;
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    if (statements.length === 0) return Promise.resolve([]);
+    return this.batchIf(statements, always) as Promise<SqlResult[]>;
   }
 
   /**
@@ -482,7 +482,8 @@ export class SqlDatabase implements SqlExecutor {
     // Callers queued before close() still run: close waits for them in the same FIFO.
     const release = await this.#lock.acquire();
     try {
-      return [await this.#opened(epoch), release];
+      // Once open, every holder after the first takes the port as it is.
+      return [this.#ready && this.#port ? this.#port : await this.#opened(epoch), release];
     } catch (e) {
       release();
       throw e;

@@ -56,6 +56,10 @@ describe("peso arithmetic", () => {
     [0, 3_000_000, 0],
     [9_007_199_254_740_991, 1_000_000, 9_007_199_254_740_991],
     [900_719_925_474, 10_000_000_000, 9_007_199_254_740_000],
+    // Either side of 2^53 for the product with its half, the largest totals below it.
+    [1, 9_007_199_253_499_999, 9_007_199_253],
+    [3, 3_002_399_751_413_497, 9_007_199_254],
+    [1, 9_007_199_254_240_992, 9_007_199_254],
   ])("a line of %d pesos × %d millionths totals %d (half up, exact)", (price, micros, total) => {
     expect(lineTotalCop(price, q(micros))).toBe(total);
   });

@@ -36,12 +36,17 @@ export class MoneyArgumentError extends RangeError {
 }
 
 /**
- * The pesos of a line: price × quantity (held in millionths), half a peso rounding up, computed exactly in
- * big integers.
+ * The pesos of a line: price × quantity (held in millionths), half a peso rounding up, computed exactly (in
+ * big integers once the product passes 2^53).
  */
 export function lineTotalCop(unitPriceCop: number, quantity: { readonly micros: number }): number {
   if (unitPriceCop < 0) throw new MoneyArgumentError("unitPriceCop", unitPriceCop);
   if (quantity.micros < 1) throw new MoneyArgumentError("quantity", quantity.micros);
+  // While the product with the half stays a safe integer, plain numbers are exact and much cheaper.
+  const half = unitPriceCop * quantity.micros + 500_000;
+  if (Number.isSafeInteger(unitPriceCop) && Number.isSafeInteger(quantity.micros) && half <= Number.MAX_SAFE_INTEGER) {
+    return (half - (half % 1_000_000)) / 1_000_000;
+  }
   const total = (BigInt(unitPriceCop) * BigInt(quantity.micros) + 500_000n) / 1_000_000n;
   if (total > BigInt(MONEY_LIMIT_COP)) throw new MoneyOverflowException();
   return Number(total);
