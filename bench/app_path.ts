@@ -47,9 +47,15 @@ function merged(rounds: readonly CommitFigures[]): CommitFigures {
 async function alternate(app: () => Promise<CommitFigures>, raw: () => Promise<CommitFigures>): Promise<[CommitFigures, CommitFigures]> {
   const apps: CommitFigures[] = [];
   const raws: CommitFigures[] = [];
+  // Each goes first in half the rounds: in Node, whichever runs second in a round measured about 3 % slower.
   for (let round = 0; round < ROUNDS; round++) {
-    raws.push(await raw());
-    apps.push(await app());
+    if (round % 2 === 0) {
+      raws.push(await raw());
+      apps.push(await app());
+    } else {
+      apps.push(await app());
+      raws.push(await raw());
+    }
   }
   return [merged(apps), merged(raws)];
 }
