@@ -1,5 +1,6 @@
 import { useId } from "react";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
+import { useRehearsalTarget } from "./dialog_rehearsal.tsx";
 import { dialogActionsWidth, isNarrowWindow, stacksActions, useShownAfterFirstFrame } from "./dialog_layout.ts";
 import { usePageScrollLock } from "./scroll_lock.ts";
 import { useWindowWidth } from "./window_size.ts";
@@ -22,7 +23,8 @@ export function useDialogFrame<A>(props: DialogFrameProps<A>) {
   const close = props.onClose ?? (() => void route?.dismiss());
   // The title names the dialog for screen readers.
   const titleId = useId();
-  const open = route?.visible ?? true;
+  // A rehearsed dialog is never open: it locks no scroll and takes no focus.
+  const open = useRehearsalTarget() === null && (route?.visible ?? true);
   usePageScrollLock(open);
   const bodyShown = useShownAfterFirstFrame(props.bodyAfterFirstFrame !== true);
   return { actions, route, narrow, stacked, close, titleId, open, bodyShown };

@@ -7,6 +7,7 @@ import CloseRounded from "@mui/icons-material/CloseRounded";
 import { localText, useAppLocalizations } from "../language/localizations_scope.tsx";
 import type { AppDialogProps } from "./app_dialog.tsx";
 import { useDialogFrame } from "./dialog_frame.ts";
+import { useRehearsalTarget } from "./dialog_rehearsal.tsx";
 import { footerOrder } from "./dialog_layout.ts";
 
 // Fixed rules, added once when the module loads: a rule added while a dialog opens would make the
@@ -59,6 +60,7 @@ export function LightDialog(props: AppDialogProps) {
   const s = theme.scheme;
   const l10n = useAppLocalizations();
   const { actions, route, narrow, stacked, close, titleId, open, bodyShown } = useDialogFrame(props);
+  const rehearsal = useRehearsalTarget();
   const current = route?.current ?? true;
   const rootRef = useRef<HTMLDivElement | null>(null);
   const containerRef = useRef<HTMLDivElement | null>(null);
@@ -138,7 +140,7 @@ export function LightDialog(props: AppDialogProps) {
       </div>
       <div tabIndex={0} className="ld-sentinel" onFocus={focusEdge("first")} />
     </div>,
-    document.body,
+    rehearsal ?? document.body,
   );
 }
 

@@ -16,6 +16,7 @@ import { StatusColors } from "../../../ui/theme/status_colors.ts";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
 import { AppDialogSection, AppDialogSections } from "../../../ui/widgets/app_dialog.tsx";
+import { DialogRehearsal, useRehearsalTarget } from "../../../ui/widgets/dialog_rehearsal.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { LightDialog } from "../../../ui/widgets/light_dialog.tsx";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
@@ -37,6 +38,36 @@ export async function showChargeDialog(navigator: Navigator, totalCop: number, o
   return r ?? null;
 }
 
+/** A total whose rehearsal draws every part of the cash body a cashier meets: the quick amounts too. */
+const REHEARSAL_TOTAL_COP = 18_500;
+
+/**
+ * The charge dialog drawn once out of the page, its body included, then `onDone`: the cashier's first
+ * charge then opens it as quickly as the later ones. It asks for nothing (no payment methods pull).
+ */
+export function ChargeDialogRehearsal(props: { onDone: () => void }) {
+  const done = useRef(props.onDone);
+  done.current = props.onDone;
+  useEffect(() => {
+    // The body comes in from the frame after the first; it is drawn by the end of the next one.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => done.current(), 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <DialogRehearsal>
+      <ChargeDialog totalCop={REHEARSAL_TOTAL_COP} offer={null} subtitle={null} />
+    </DialogRehearsal>
+  );
+}
+
 export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | null; subtitle: string | null }) {
   const t = useLocalText();
   const theme = useTheme();
@@ -51,10 +82,12 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
   const tenderedRef = useRef<HTMLInputElement | null>(null);
   const options = useWatch(paymentOptionsProvider);
   if (options.kind === "data") held.current = options.value;
+  const rehearsal = useRehearsalTarget() !== null;
 
   // Asked from the frame after the dialog first shows (the request and its reads would otherwise run
   // inside the tap that opens it), and asked even when the dialog has closed by then.
   useEffect(() => {
+    if (rehearsal) return;
     requestAnimationFrame(() =>
       setTimeout(() => {
         try {
@@ -66,7 +99,7 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
         }
       }, 0),
     );
-  }, [container]);
+  }, [container, rehearsal]);
 
   const view = chargeView({ totalCop: props.totalCop, offer: props.offer, options: held.current, selectedId, pick, otherText: other, tenderedText: tendered });
   const submit = () => {

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import { ensureRegisterOpenProvider } from "../../../core/contracts/register_gate.ts";
@@ -11,13 +11,14 @@ import { rejectionLabel } from "../../../l10n/server_labels.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { LABEL_PRESS_OPACITY, pressStateSx } from "../../../ui/theme/press_state.ts";
+import { whenIdle } from "../../../ui/widgets/idle_preload.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 import type { Product } from "../../catalog/catalog_face.ts";
 import { quickSaleControllerProvider, QuickSaleState, type QuickSaleFailure } from "../application/quick_sale_controller.ts";
 import type { CartLine } from "../domain/cart.ts";
 import { CartPanel } from "./cart_panel.tsx";
-import { showChargeDialog } from "./charge_dialog.tsx";
+import { ChargeDialogRehearsal, showChargeDialog } from "./charge_dialog.tsx";
 import { usePreparedStockCheck } from "./order_pieces.tsx";
 import { saleUnitFor, useOrderEntrySources, type OrderEntrySources } from "./order_entry_sources.ts";
 import { showPaymentDoneDialog, TokenReceiptQr } from "./payment_done_dialog.tsx";
@@ -101,18 +102,41 @@ export function QuickSaleScreen(props: { header?: ReactNode }) {
   };
 
   return (
-    <QuickSaleView
-      sources={sources}
-      state={state}
-      header={props.header}
-      onAdd={onAdd}
-      onSetQuantity={(id, q) => controller.setQuantity(id, q)}
-      onRemove={(id) => controller.remove(id)}
-      onCharge={() => void charge()}
-      onClear={() => controller.clear()}
-      onRestore={(line, index) => controller.restoreLine(line, index)}
-    />
+    <>
+      <QuickSaleView
+        sources={sources}
+        state={state}
+        header={props.header}
+        onAdd={onAdd}
+        onSetQuantity={(id, q) => controller.setQuantity(id, q)}
+        onRemove={(id) => controller.remove(id)}
+        onCharge={() => void charge()}
+        onClear={() => controller.clear()}
+        onRestore={(line, index) => controller.restoreLine(line, index)}
+      />
+      <ChargeRehearsalWhenIdle />
+    </>
   );
+}
+
+let chargeRehearsed = false;
+
+/**
+ * The charge dialog's first mount ran its code for the first time and inserted its style rules inside
+ * the tap on "Charge", which then painted a frame or two later than the next ones: it is drawn once, out
+ * of the page, the first time the sell screen is idle.
+ */
+function ChargeRehearsalWhenIdle() {
+  const [phase, setPhase] = useState<"waiting" | "drawing" | "done">(() => (chargeRehearsed ? "done" : "waiting"));
+  useEffect(() => {
+    if (phase !== "waiting") return undefined;
+    return whenIdle(() => {
+      chargeRehearsed = true;
+      setPhase("drawing");
+    });
+  }, [phase]);
+  const done = useCallback(() => setPhase("done"), []);
+  return phase === "drawing" ? <ChargeDialogRehearsal onDone={done} /> : null;
 }
 
 const nothing = () => undefined;

@@ -74,13 +74,14 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
   useEffect(() => {
     if (waiting.length > 0 || closing.current) return;
     closing.current = true;
+    // Not cleared when the sheet is drawn again: the tab's reload after the last delivery could draw it
+    // before the timer ran, and the sheet, already marked closing, then stayed open.
     const message = TabStatus.isActive(tab.status) && watched.value !== null ? `${tabText(l10n, "everythingDelivered")}${label}.` : null;
-    const t = setTimeout(() => {
+    setTimeout(() => {
       if (!mounted.current) return;
       route?.close();
       if (message) messenger.show(message);
     }, 0);
-    return () => clearTimeout(t);
   });
 
   const deliver = async (orders: readonly TabOrder[]) => {

@@ -388,7 +388,8 @@ export function TabSectionTitle(props: { title: string; secondary?: string | nul
 
 /** An outlined pill in error tones ("Void" of a tab, "Clear" of the cart and of a split part); without an action it is disabled. */
 export function ErrorPillButton(props: { icon: AppIcon; label: string; onPressed?: (() => void) | null; tooltip?: string; testId?: string }) {
-  const s = useTheme().scheme;
+  const theme = useTheme();
+  const s = theme.scheme;
   const Icon = props.icon;
   const button = (
     <Button
@@ -409,7 +410,11 @@ export function ErrorPillButton(props: { icon: AppIcon; label: string; onPressed
         borderColor: s.error.css,
         textTransform: "none",
         "&:hover, &:focus-visible, &:active": { backgroundColor: s.errorContainer.css, borderColor: s.error.css },
-        "&.Mui-disabled": { color: s.error.withAlpha(0.4).css, borderColor: s.error.withAlpha(0.4).css },
+        // Disabled at 40 % as a whole: the same colours as the ink at 40 %, and its fade when enabled
+        // runs on the compositor, not in every frame of the main thread (a colour fade held up the
+        // taps that landed in it, as the first tap on a product enables it).
+        "&.Mui-disabled": { color: s.error.css, borderColor: s.error.css, opacity: 0.4 },
+        transition: theme.transitions.create(["background-color", "box-shadow", "opacity"], { duration: theme.transitions.duration.short }),
         // The pill is 34 high; its tap area reaches the touch minimum.
         position: "relative",
         "&::after": { content: '""', position: "absolute", inset: "-7px 0", zIndex: 1 },
