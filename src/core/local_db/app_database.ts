@@ -172,9 +172,9 @@ export class AppDatabase extends DbScope {
   }
 
   /** `SqlDatabase.batchIf`, once the file is open. */
-  async batchIf(statements: readonly SqlStatement[], proceed: () => boolean, lane: "write" | "ahead" = "write"): Promise<SqlResult[] | null> {
+  async batchIf(statements: readonly SqlStatement[], proceed: () => boolean): Promise<SqlResult[] | null> {
     await this.gate.ready();
-    return this.connection.batchIf(statements, proceed, lane);
+    return this.connection.batchIf(statements, proceed);
   }
 
   /** `SqlDatabase.onCommit`: told of each commit that wrote one of `tables`, as it happens. */

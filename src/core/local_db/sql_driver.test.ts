@@ -68,35 +68,6 @@ describe("order of statements", () => {
     expect(await values(db)).toEqual(Array.from({ length: 30 }, (_, i) => i));
   });
 
-  it("runs a batch asked ahead before the reads waiting since the last queued write, never before a write", async () => {
-    const db = await withTable();
-    const order: string[] = [];
-    const seen = (name: string) => (r: unknown) => {
-      order.push(name);
-      return r;
-    };
-    // Holds the connection while the others queue.
-    const holder = db.transaction(async (t) => {
-      await tick(10);
-      await t.execute("INSERT INTO t VALUES (1)");
-    });
-    const readBefore = count(db).then(seen("read before the write"));
-    const write = db.execute("INSERT INTO t VALUES (2)").then(seen("write"));
-    const withRead = db.execute("WITH x AS (SELECT 1) SELECT count(*) AS n FROM t").then(seen("read through WITH"));
-    const readAfter = count(db).then(seen("read after the write"));
-    const ahead1 = db.batchIf([{ sql: "INSERT INTO t VALUES (3)", params: [] }], () => true, "ahead").then(seen("ahead 1"));
-    const ahead2 = db.batchIf([{ sql: "INSERT INTO t VALUES (4)", params: [] }], () => true, "ahead").then(seen("ahead 2"));
-    const lastRead = count(db).then(seen("last read"));
-    await holder;
-    const [before, after, viaWith, last] = await Promise.all([readBefore, readAfter, withRead, lastRead, write, ahead1, ahead2]);
-    // A read passed over sees the batches, as if asked after them; a statement that is not a plain
-    // SELECT keeps its place, as a write does.
-    expect(order).toEqual(["read before the write", "write", "read through WITH", "ahead 1", "ahead 2", "read after the write", "last read"]);
-    expect([before, after, last]).toEqual([1, 4, 4]);
-    expect((viaWith as { rows: { n: number }[] }).rows[0]!.n).toBe(2);
-    expect(await values(db)).toEqual([1, 2, 3, 4]);
-  });
-
   it("runs statements issued in parallel inside one transaction in issue order, before the commit", async () => {
     const db = await withTable();
     await db.transaction(async (t) => {

@@ -259,46 +259,17 @@ export async function runBatchOnPort(
   }
 }
 
-/**
- * How a holder may be ordered: `read` runs one plain SELECT; `ahead` is a write that others wait for
- * (the catalog a screen shows) and passes the reads queued since the last write; anything else keeps its
- * place. A read passed over changes nothing but which commit it sees, as if it had been asked a moment later.
- */
-export type LockLane = "read" | "write" | "ahead";
-
-/** A lock whose holders run one at a time in the order they asked, but for `ahead` ones over reads. */
+/** A FIFO lock: holders run one at a time in the order they asked. */
 class SerialLock {
-  #held = false;
-  readonly #waiting: { readonly read: boolean; readonly go: () => void }[] = [];
-
-  acquire(lane: LockLane = "write"): Promise<() => void> {
-    return new Promise((resolve) => {
-      let released = false;
-      const release = () => {
-        if (released) return;
-        released = true;
-        const next = this.#waiting.shift();
-        if (next) next.go();
-        else this.#held = false;
-      };
-      if (!this.#held) {
-        this.#held = true;
-        resolve(release);
-        return;
-      }
-      const waiter = { read: lane === "read", go: () => resolve(release) };
-      if (lane !== "ahead") {
-        this.#waiting.push(waiter);
-        return;
-      }
-      let at = this.#waiting.length;
-      while (at > 0 && this.#waiting[at - 1]!.read) at--;
-      this.#waiting.splice(at, 0, waiter);
-    });
+  #tail: Promise<void> = Promise.resolve();
+  acquire(): Promise<() => void> {
+    let release!: () => void;
+    const next = new Promise<void>((resolve) => (release = resolve));
+    const ready = this.#tail.then(() => release);
+    this.#tail = this.#tail.then(() => next);
+    return ready;
   }
 }
-
-const PLAIN_SELECT = /^\s*select\b/i;
 
 interface Watcher {
   readonly tables: ReadonlySet<string>;
@@ -307,8 +278,7 @@ interface Watcher {
 }
 
 /**
- * One connection shared by the whole app. Statements run one at a time in arrival order (but for writes
- * asked `ahead`, which pass the reads waiting since the last queued write); a transaction
+ * One connection shared by the whole app. Statements run one at a time in arrival order; a transaction
  * holds the connection across the awaits inside it; watched queries re-run after a commit that wrote
  * one of their tables.
  */
@@ -334,7 +304,7 @@ export class SqlDatabase implements SqlExecutor {
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     refuseControl(sql, TOP_LEVEL_CONTROL);
-    const [port, release] = await this.#acquire(PLAIN_SELECT.test(sql) ? "read" : "write");
+    const [port, release] = await this.#acquire();
     try {
       const { result, target } = settle(sql, await port.run(sql, params));
       if (target) {
@@ -359,12 +329,11 @@ export class SqlDatabase implements SqlExecutor {
 
   /**
    * `batch`, but only if `proceed`, called once the connection is held for it (so that no other commit can
-   * come between the call and the batch), says so; null when it did not run. `lane: "ahead"` passes the
-   * reads waiting since the last queued write.
+   * come between the call and the batch), says so; null when it did not run.
    */
-  async batchIf(statements: readonly SqlStatement[], proceed: () => boolean, lane: "write" | "ahead" = "write"): Promise<SqlResult[] | null> {
+  async batchIf(statements: readonly SqlStatement[], proceed: () => boolean): Promise<SqlResult[] | null> {
     for (const s of statements) refuseControl(s.sql, TOP_LEVEL_CONTROL);
-    const [port, release] = await this.#acquire(lane);
+    const [port, release] = await this.#acquire();
     try {
       if (!proceed()) return null;
       if (statements.length === 0) return [];
@@ -507,11 +476,11 @@ export class SqlDatabase implements SqlExecutor {
     }
   }
 
-  async #acquire(lane: LockLane = "write"): Promise<[SqlConnectionPort, () => void]> {
+  async #acquire(): Promise<[SqlConnectionPort, () => void]> {
     if (this.#closing) throw new DatabaseClosedException();
     const epoch = this.#epoch;
     // Callers queued before close() still run: close waits for them in the same FIFO.
-    const release = await this.#lock.acquire(lane);
+    const release = await this.#lock.acquire();
     try {
       return [await this.#opened(epoch), release];
     } catch (e) {

@@ -397,16 +397,11 @@ export class DbCatalogStore implements CatalogStore {
       // has come in since what is known was taken.
       const epoch = this.#knownEpoch;
       const page = this.#pageWrites(tenantId, products, cursor, replace, replace ? () => undefined : (id) => known!.rows.get(id));
-      // Ahead of the reads waiting: the grid waits for these products, the reads for nothing on screen.
-      const ran = await this.#db.batchIf(
-        page.statements,
-        () => {
-          if (!replace && this.#knownEpoch !== epoch) return false;
-          this.#committing = { tenantId, replace, products: page.applied, more };
-          return true;
-        },
-        "ahead",
-      );
+      const ran = await this.#db.batchIf(page.statements, () => {
+        if (!replace && this.#knownEpoch !== epoch) return false;
+        this.#committing = { tenantId, replace, products: page.applied, more };
+        return true;
+      });
       if (ran !== null) {
         this.#remember(tenantId, replace, page.rows, epoch);
         return;
@@ -549,9 +544,8 @@ export class DbCatalogStore implements CatalogStore {
       version: r.version,
       updatedAt: r.updatedAt,
     });
-    // No statement reads another's result, so the whole delta is one batch: one transaction, one trip,
-    // ahead of the reads waiting, as the grid waits for it.
-    const statements = [
+    // No statement reads another's result, so the whole delta is one batch: one transaction, one trip.
+    await this.#db.batch([
       ...lists.flatMap(([table, deletedIds]) => deleteForPullStatements(this.#db, table, tenantId, { fromZero: replace, deletedIds })),
       ...delta.categories.map((c) =>
         insertStatement(categoriesTable, CategoriesCompanion.insert({ ...reference(c), icon: c.icon, color: c.color }), "insertOrUpdate"),
@@ -566,8 +560,7 @@ export class DbCatalogStore implements CatalogStore {
       ),
       ...recountStatements(tenantId),
       syncCursorStatement(tenantId, REFERENCES_AREA, delta.cursor),
-    ];
-    await this.#db.batchIf(statements, () => true, "ahead");
+    ]);
   }
 
   async imageRefs(tenantId: string): Promise<Map<string, string>> {
