@@ -20,6 +20,7 @@ import { SnackBarHost } from "../ui/widgets/snack_bars.tsx";
 import { useContainer, useListen, useRead, useWatch } from "../core/providers/provider_scope.tsx";
 import { AppearanceMode } from "../core/values/app_palette.ts";
 import { buildAppTheme, withToolkitTexts } from "../ui/theme/app_theme.ts";
+import { SharedSheetsHost } from "../ui/theme/shared_sheets.tsx";
 import { UpdateRequiredScreen } from "./update_required_screen.tsx";
 import { startIdlePreloads } from "../ui/widgets/idle_preload.ts";
 
@@ -63,6 +64,7 @@ export function OmbrelApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={themeTransition} />
+      <SharedSheetsHost />
       <AppLocalizationsScope localizations={l10n}>
         <RootBuilder />
       </AppLocalizationsScope>

@@ -2,7 +2,6 @@ import { memo, useCallback, useMemo, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
-import GlobalStyles from "@mui/material/GlobalStyles";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -22,6 +21,7 @@ import { QuantityStepper } from "../../../ui/widgets/quantity_stepper.tsx";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useWidthOf } from "../../../ui/widgets/element_width.ts";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
+import { sharedSheet } from "../../../ui/theme/shared_sheets.tsx";
 import { showLineNoteDialog } from "../../tabs/tabs_face.ts";
 import type { Cart, CartLine } from "../domain/cart.ts";
 import { ErrorPillButton, pluralText } from "./order_pieces.tsx";
@@ -404,7 +404,5 @@ function cartLineSheet(theme: Theme) {
   };
 }
 
-function CartLineStyles() {
-  const theme = useTheme();
-  return useMemo(() => <GlobalStyles styles={cartLineSheet(theme)} />, [theme]);
-}
+// Kept once drawn: the panel is mounted again with every screen that sells.
+const CartLineStyles = sharedSheet(cartLineSheet);

@@ -1,5 +1,4 @@
-import { memo, useMemo, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
-import GlobalStyles from "@mui/material/GlobalStyles";
+import { memo, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import { useTheme, type Theme } from "@mui/material/styles";
 import CardGiftcardRounded from "@mui/icons-material/CardGiftcardRounded";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
@@ -17,6 +16,7 @@ import { categoryColorFor, categoryForegroundFor, categoryIconFor } from "./cate
 import { categoryLineHeight, nameLineHeight, priceLineHeight, productStatusLineHeight, type Band, type TextScaler } from "./product_grid_metrics.ts";
 import { PlainIcon } from "../../../../ui/widgets/plain_icon.tsx";
 import { textWidth } from "../../../../ui/widgets/text_width.ts";
+import { sharedSheet } from "../../../../ui/theme/shared_sheets.tsx";
 
 const t = (l10n: AppLocalizations, es: string, en: string) => (l10n.localeName === "es" ? es : en);
 
@@ -110,11 +110,8 @@ function cardSheet(theme: Theme) {
   } as const;
 }
 
-/** The cards' sheet; drawn once by the grid that shows them. */
-export function ProductCardStyles() {
-  const theme = useTheme();
-  return useMemo(() => <GlobalStyles styles={cardSheet(theme)} />, [theme]);
-}
+/** The cards' sheet, drawn by the grid that shows them and kept once drawn. */
+export const ProductCardStyles = sharedSheet(cardSheet);
 
 // A card of a non-native button acts on Enter as it is pressed and on Space as it is let go, as a button does.
 function onCardKeyDown(e: KeyboardEvent<HTMLDivElement>, tap: () => void) {
