@@ -180,21 +180,8 @@ export class TabRowStore {
       .execute();
   }
 
-  async insertSale(
-    ex: SqlExecutor,
-    tenantId: string,
-    occurredAt: Date,
-    deviceId: string,
-    lines: readonly TabOrderLine[],
-    method: PaymentMethod,
-    operationId: string,
-    saleId: string,
-    tabId: string | null,
-    tender: { changeCop: number | null; tenderedCop: number | null },
-    totalCop: number,
-    o: { tabPart?: number | null; service?: ServiceRecord; quickSale?: boolean } = {},
-  ): Promise<void> {
-    for (const s of this.saleInserts(tenantId, occurredAt, deviceId, lines, method, operationId, saleId, tabId, tender, totalCop, o)) await run(ex, s);
+  async insertSale(ex: SqlExecutor, ...sale: Parameters<TabRowStore["saleInserts"]>): Promise<void> {
+    for (const s of this.saleInserts(...sale)) await run(ex, s);
   }
 
   /** The statements `insertSale` runs, in order: the sale's row, then its lines. */
