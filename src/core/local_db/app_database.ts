@@ -64,9 +64,19 @@ export async function openSchemaReporting(db: SqlExecutor): Promise<OpenOutcome>
 class OpeningGate implements SqlExecutor {
   private opening: Promise<OpenOutcome> | null = null;
 
-  constructor(readonly connection: SqlDatabase) {}
+  constructor(
+    readonly connection: SqlDatabase,
+    private readonly statements: SqlExecutor = connection,
+    private readonly shared?: OpeningGate,
+  ) {}
+
+  /** The same opening, with statements through `statements`. */
+  over(statements: SqlExecutor): OpeningGate {
+    return new OpeningGate(this.connection, statements, this);
+  }
 
   ready(): Promise<OpenOutcome> {
+    if (this.shared) return this.shared.ready();
     if (!this.opening) {
       const attempt = openSchemaReporting(this.connection);
       this.opening = attempt;
@@ -79,27 +89,27 @@ class OpeningGate implements SqlExecutor {
 
   async execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
     await this.ready();
-    return this.connection.execute(sql, params);
+    return this.statements.execute(sql, params);
   }
 
   async select<R = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<R[]> {
     await this.ready();
-    return this.connection.select<R>(sql, params);
+    return this.statements.select<R>(sql, params);
   }
 
   async exec(sql: string): Promise<void> {
     await this.ready();
-    return this.connection.exec(sql);
+    return this.statements.exec(sql);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     await this.ready();
-    return this.connection.batch(statements);
+    return this.statements.batch(statements);
   }
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     await this.ready();
-    return this.connection.transaction(fn);
+    return this.statements.transaction(fn);
   }
 }
 
@@ -127,10 +137,14 @@ export class AppDatabase extends DbScope {
     beforeOpen: (db: SqlExecutor) => db.execute("PRAGMA foreign_keys = ON").then(() => undefined),
   } as const;
 
+  /** Reads nothing on screen waits for at once: `SqlDatabase.later`, once the file is open. */
+  readonly later: DbScope;
+
   constructor(readonly connection: SqlDatabase) {
     const gate = new OpeningGate(connection);
     super(gate);
     this.gate = gate;
+    this.later = new DbScope(gate.over(connection.later));
   }
 
   /** Opens the file now instead of at the first statement. */
@@ -149,15 +163,15 @@ export class AppDatabase extends DbScope {
     ];
   }
 
-  /** Re-runs `query` after every commit that wrote one of `tables`, once the file is open. */
-  watch<T>(tables: readonly string[], query: (db: DbScope) => Promise<T>): Subscribable<T> {
+  /** Re-runs `query` after every commit that wrote one of `tables`, once the file is open; `later` reads through `later`. */
+  watch<T>(tables: readonly string[], query: (db: DbScope) => Promise<T>, o: { later?: boolean } = {}): Subscribable<T> {
     return {
       subscribe: (next, error) => {
         let stopped = false;
         let unsubscribe: (() => void) | null = null;
         this.gate.ready().then(
           () => {
-            if (!stopped) unsubscribe = this.connection.watch(tables, (ex) => query(new DbScope(ex))).subscribe(next, error);
+            if (!stopped) unsubscribe = this.connection.watch(tables, (ex) => query(new DbScope(ex)), o).subscribe(next, error);
           },
           (e: unknown) => {
             if (!stopped) error?.(e);

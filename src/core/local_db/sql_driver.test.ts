@@ -68,6 +68,49 @@ describe("order of statements", () => {
     expect(await values(db)).toEqual(Array.from({ length: 30 }, (_, i) => i));
   });
 
+  it("runs a read asked `later` after the work queued meanwhile, keeping that work and other statements in order", async () => {
+    const db = await withTable();
+    const order: string[] = [];
+    const seen =
+      <T>(name: string) =>
+      (r: T) => {
+        order.push(name);
+        return r;
+      };
+    // Holds the connection while the others queue.
+    const holder = db.transaction(async (t) => {
+      await tick(10);
+      await t.execute("INSERT INTO t VALUES (1)");
+    });
+    const later = count(db.later).then(seen("later read"));
+    const laterWrite = db.later.execute("INSERT INTO t VALUES (2)").then(seen("write through later"));
+    const read = count(db).then(seen("read"));
+    const write = db.execute("INSERT INTO t VALUES (3)").then(seen("write"));
+    const tx = db.transaction((t) => t.execute("INSERT INTO t VALUES (4)")).then(seen("transaction"));
+    // Asked after the later read: it still waits for it (the read would fail on a closed connection).
+    const closing = db.close();
+    const [laterN, readN] = await Promise.all([later, read, laterWrite, write, tx, holder, closing]);
+    // The later read sees every commit queued before it ran.
+    expect(order).toEqual(["write through later", "read", "write", "transaction", "later read"]);
+    expect([laterN, readN]).toEqual([4, 2]);
+  });
+
+  it("lets a bounded number of holders pass a read asked `later`", async () => {
+    const db = await withTable();
+    const n: number[] = [];
+    const holder = db.transaction(() => tick(10));
+    const later = count(db.later).then((c) => n.push(c));
+    // Each insert queues the next when it runs, so the queue never empties.
+    const chain = async (left: number): Promise<void> => {
+      if (left === 0) return;
+      const next = db.execute("INSERT INTO t VALUES (0)").then(() => chain(left - 1));
+      await next;
+    };
+    await Promise.all([holder, later, chain(100)]);
+    expect(n).toHaveLength(1);
+    expect(n[0]).toBeLessThan(100);
+  });
+
   it("runs statements issued in parallel inside one transaction in issue order, before the commit", async () => {
     const db = await withTable();
     await db.transaction(async (t) => {

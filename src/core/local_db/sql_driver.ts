@@ -259,17 +259,55 @@ export async function runBatchOnPort(
   }
 }
 
-/** A FIFO lock: holders run one at a time in the order they asked. */
+/** How many holders may pass a waiting `later` one before it takes its turn. */
+const LATER_PASSES = 32;
+
+/**
+ * A FIFO lock: holders run one at a time in the order they asked; `later` ones (reads nothing waits for
+ * at once) wait until no other holder is queued, or until `LATER_PASSES` holders have passed them. A
+ * `last` holder (the close) waits for every one asked before it, `later` ones included.
+ */
 class SerialLock {
-  #tail: Promise<void> = Promise.resolve();
-  acquire(): Promise<() => void> {
-    let release!: () => void;
-    const next = new Promise<void>((resolve) => (release = resolve));
-    const ready = this.#tail.then(() => release);
-    this.#tail = this.#tail.then(() => next);
-    return ready;
+  #held = false;
+  readonly #waiting: { readonly last: boolean; readonly go: () => void }[] = [];
+  readonly #later: { passed: number; readonly go: () => void }[] = [];
+
+  acquire(lane: "next" | "later" | "last" = "next"): Promise<() => void> {
+    return new Promise((resolve) => {
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        this.#next();
+      };
+      const go = () => resolve(release);
+      if (!this.#held) {
+        this.#held = true;
+        go();
+      } else if (lane === "later") this.#later.push({ passed: 0, go });
+      else this.#waiting.push({ last: lane === "last", go });
+    });
+  }
+
+  #next(): void {
+    const first = this.#later[0];
+    const waiting = this.#waiting[0];
+    if (first && (waiting === undefined || waiting.last || first.passed >= LATER_PASSES)) {
+      this.#later.shift();
+      first.go();
+      return;
+    }
+    const next = this.#waiting.shift();
+    if (!next) {
+      this.#held = false;
+      return;
+    }
+    for (const w of this.#later) w.passed++;
+    next.go();
   }
 }
+
+const PLAIN_SELECT = /^\s*select\b/i;
 
 interface Watcher {
   readonly tables: ReadonlySet<string>;
@@ -302,9 +340,25 @@ export class SqlDatabase implements SqlExecutor {
     this.#connect = typeof connection === "function" ? connection : () => Promise.resolve(connection);
   }
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+  /**
+   * The connection for reads nothing on screen waits for at once: a plain SELECT through it runs after the
+   * work queued meanwhile, as if asked a moment later; any other statement keeps its place.
+   */
+  readonly later: SqlExecutor = {
+    execute: (sql, params) => this.#execute(sql, params, PLAIN_SELECT.test(sql)),
+    select: async <R = SqlRow>(sql: string, params?: readonly SqlValue[]) => (await this.#execute(sql, params, PLAIN_SELECT.test(sql))).rows as unknown as R[],
+    exec: (sql) => this.exec(sql),
+    batch: (statements) => this.batch(statements),
+    transaction: (fn) => this.transaction(fn),
+  };
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return this.#execute(sql, params, false);
+  }
+
+  async #execute(sql: string, params: readonly SqlValue[] = [], later: boolean): Promise<SqlResult> {
     refuseControl(sql, TOP_LEVEL_CONTROL);
-    const [port, release] = await this.#acquire();
+    const [port, release] = await this.#acquire(later);
     try {
       const { result, target } = settle(sql, await port.run(sql, params));
       if (target) {
@@ -374,7 +428,7 @@ export class SqlDatabase implements SqlExecutor {
    * Re-runs `query` after every commit that wrote one of `tables`; emits the first result at once. Re-runs
    * triggered while one is running are folded into one more run after it.
    */
-  watch<T>(tables: readonly string[], query: (db: SqlExecutor) => Promise<T>): Subscribable<T> {
+  watch<T>(tables: readonly string[], query: (db: SqlExecutor) => Promise<T>, o: { later?: boolean } = {}): Subscribable<T> {
     return {
       subscribe: (next, error) => {
         let active = true;
@@ -391,7 +445,7 @@ export class SqlDatabase implements SqlExecutor {
           // Called at once, so the query's first statement queues in subscription order.
           let result: Promise<T>;
           try {
-            result = query(this);
+            result = query(o.later ? this.later : this);
           } catch (e) {
             result = Promise.reject(e);
           }
@@ -467,7 +521,7 @@ export class SqlDatabase implements SqlExecutor {
   async #shutdown(): Promise<void> {
     for (const w of this.#watchers) w.stop();
     this.#watchers.clear();
-    const release = await this.#lock.acquire();
+    const release = await this.#lock.acquire("last");
     try {
       await this.#port?.close();
     } finally {
@@ -476,11 +530,11 @@ export class SqlDatabase implements SqlExecutor {
     }
   }
 
-  async #acquire(): Promise<[SqlConnectionPort, () => void]> {
+  async #acquire(later = false): Promise<[SqlConnectionPort, () => void]> {
     if (this.#closing) throw new DatabaseClosedException();
     const epoch = this.#epoch;
     // Callers queued before close() still run: close waits for them in the same FIFO.
-    const release = await this.#lock.acquire();
+    const release = await this.#lock.acquire(later ? "later" : "next");
     try {
       // Once open, every holder after the first takes the port as it is.
       return [this.#ready && this.#port ? this.#port : await this.#opened(epoch), release];

@@ -45,11 +45,12 @@ export class DbNotificationsStore implements NotificationsStore {
   constructor(private readonly db: AppDatabase) {}
 
   watch(tenantId: string, employeeId: string): Subscribable<AppNotification[]> {
-    return this.db.watch(["notifications"], async (scope) => (await readNotificationFeed(scope, tenantId, employeeId)).map(notificationOf));
+    // Read after the work queued meanwhile: no screen waits for the feed to draw.
+    return this.db.watch(["notifications"], async (scope) => (await readNotificationFeed(scope, tenantId, employeeId)).map(notificationOf), { later: true });
   }
 
   async state(tenantId: string): Promise<NotificationFeedState | null> {
-    const r = await queriesOf(this.db).selectFrom("notification_feeds").selectAll().where("tenant_id", "=", tenantId).executeTakeFirst();
+    const r = await queriesOf(this.db.later).selectFrom("notification_feeds").selectAll().where("tenant_id", "=", tenantId).executeTakeFirst();
     return r ? new NotificationFeedState(r.employee_id, Number(r.cursor), parseFeedModules(r.modules)) : null;
   }
 
@@ -86,7 +87,7 @@ export class DbNotificationsStore implements NotificationsStore {
   }
 
   async pendingReads(tenantId: string, employeeId: string): Promise<string[]> {
-    const rows = await queriesOf(this.db)
+    const rows = await queriesOf(this.db.later)
       .selectFrom("notifications")
       .select("id")
       .where("tenant_id", "=", tenantId)

@@ -190,7 +190,7 @@ export class QueuedTabOpsCache {
 
   async ops(tenantId: string, ex: SqlExecutor = this.db): Promise<QueuedOps> {
     // An executor that cannot tell what its transaction wrote is taken to have changed rows.
-    const writes: TableWrites = ex === this.db ? "none" : (ex.writesTo?.("outbox") ?? "rewrite");
+    const writes: TableWrites = ex === this.db || ex === this.db.later ? "none" : (ex.writesTo?.("outbox") ?? "rewrite");
     const kept = this.#tenants.get(tenantId);
     const appendsOnly = kept !== undefined && kept.rewrites === this.#outboxCommits.rewrites;
     if (writes === "none") {

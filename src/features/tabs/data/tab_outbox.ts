@@ -202,7 +202,8 @@ export class TabOutbox {
     const source = this.db.watch(["outbox"], async () => {
       // After the commit has been told to every listener, the cache's among them.
       await Promise.resolve();
-      return (await this.#queued.ops(tenantId)).charges.map((op) => op.operationId).sort();
+      // Read after the work queued meanwhile: only the tab lists, drawn on screens of their own, wait for these.
+      return (await this.#queued.ops(tenantId, this.db.later)).charges.map((op) => op.operationId).sort();
     });
     return {
       subscribe(next, error) {

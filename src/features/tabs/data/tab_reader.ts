@@ -278,7 +278,8 @@ export class TabReader {
 
   /** Fires once when listened to, after every write to the tab tables and when the queued charges change. */
   private tabChanges(tenantId: string): Subscribable<void> {
-    const rows = this.db.watch(["tabs", "tab_orders", "tab_order_lines", "tab_line_removals", "tab_parts"], (db) => db.select("SELECT 1"));
+    // The trigger reads after the work queued meanwhile: a tab list draws on a screen of its own.
+    const rows = this.db.watch(["tabs", "tab_orders", "tab_order_lines", "tab_line_removals", "tab_parts"], (db) => db.select("SELECT 1"), { later: true });
     const charges = this.outbox.watchQueuedChargeIds(tenantId);
     return {
       subscribe(next, error) {

@@ -1,6 +1,6 @@
 import type { AppDatabase } from "../../../core/local_db/app_database.ts";
 import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
-import { writeSyncCursor } from "../../../core/local_db/sync_cursors.ts";
+import { readSyncCursor, writeSyncCursor } from "../../../core/local_db/sync_cursors.ts";
 import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { TabStatus, type Tab } from "../domain/tab.ts";
 import { mergeBusyTab } from "../domain/tab_merge.ts";
@@ -24,8 +24,10 @@ export class TabRefresh {
 
   async refresh(tenantId: string): Promise<void> {
     const generation = ++this.#generation;
-    const busyBefore = await this.outbox.unsyncedTabIds(tenantId);
-    const cursor = (await this.db.readSyncCursor(tenantId, "tabs")) ?? 0;
+    // Read after the work queued meanwhile, as if the refresh had started then: only the tab lists wait
+    // for it, and they draw on screens of their own.
+    const busyBefore = await this.outbox.unsyncedTabIds(tenantId, this.db.later);
+    const cursor = (await readSyncCursor(this.db.later, tenantId, "tabs")) ?? 0;
     const changes = await readTabsChanges(this.remote, tenantId, cursor);
     // A newer refresh started meanwhile (for any business): its read is the one to apply.
     if (generation !== this.#generation) return;
