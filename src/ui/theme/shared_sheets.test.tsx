@@ -4,7 +4,6 @@ import { cleanup, render } from "@testing-library/react";
 import Box from "@mui/material/Box";
 import { ThemeProvider, type Theme } from "@mui/material/styles";
 import { AppPalette } from "../../core/values/app_palette.ts";
-import { ProductCardStyles } from "../../features/sales/presentation/product_grid/product_card.tsx";
 import { buildAppTheme } from "./app_theme.ts";
 import { sharedSheet, SharedSheetsHost } from "./shared_sheets.tsx";
 
@@ -14,6 +13,8 @@ const dark = buildAppTheme(AppPalette.ombrel, null, "dark");
 const largeText: Theme = { ...light, typography: { ...light.typography, bodyLarge: { ...light.typography.bodyLarge, fontSize: "22px" } } };
 
 const ProbeStyles = sharedSheet((theme) => ({ ".probe": { color: theme.scheme.primary.css, fontSize: theme.typography.bodyLarge.fontSize } }));
+// A second sheet, as the cards' is beside the cart lines'.
+const CardStyles = sharedSheet((theme) => ({ ".probe-card": { display: "flex", border: `1px solid ${theme.scheme.outlineVariant.css}` } }));
 
 function globalCss(): string {
   return [...document.head.querySelectorAll('style[data-emotion^="css-global"]')].map((s) => s.textContent).join("\n");
@@ -29,7 +30,7 @@ function App(props: { theme: Theme; shown: boolean }) {
       <SharedSheetsHost />
       <Box sx={{ color: "red" }} data-testid="styled" />
       {props.shown && <ProbeStyles />}
-      {props.shown && <ProductCardStyles />}
+      {props.shown && <CardStyles />}
     </ThemeProvider>
   );
 }
@@ -58,7 +59,7 @@ describe("shared sheets", () => {
 
     view.rerender(<App theme={light} shown={false} />);
     expect(count(globalCss(), ".probe{")).toBe(1);
-    expect(count(globalCss(), ".product-grid-card{display:-webkit-box")).toBe(1);
+    expect(count(globalCss(), ".probe-card{display:-webkit-box")).toBe(1);
     expect(headChanges(() => view.rerender(<App theme={light} shown={true} />))).toBe(0);
 
     // A theme change while the screen is away: the root's host rewrites the rules.
@@ -74,7 +75,7 @@ describe("shared sheets", () => {
     view.rerender(<App theme={largeText} shown={true} />);
     expect(globalCss()).toContain(`.probe{color:${light.scheme.primary.css};font-size:22px`);
     expect(count(globalCss(), ".probe{")).toBe(1);
-    expect(count(globalCss(), ".product-grid-card{display:-webkit-box")).toBe(1);
+    expect(count(globalCss(), ".probe-card{display:-webkit-box")).toBe(1);
     // The rewritten rules keep their rank before the component styles.
     const rewritten = [...document.head.querySelectorAll("style")].find((s) => s.textContent!.includes(".probe"))!;
     expect(rewritten.compareDocumentPosition(componentTag) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
