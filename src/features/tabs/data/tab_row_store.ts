@@ -73,16 +73,8 @@ export class TabRowStore {
     readonly stamper: OperationStamper,
   ) {}
 
-  async insertTab(
-    ex: SqlExecutor,
-    tenantId: string,
-    openedAt: Date,
-    tabId: string,
-    status: TabStatus,
-    tableId: string | null,
-    o: { description?: string | null; saleId?: string | null; chargedAt?: Date | null } = {},
-  ): Promise<void> {
-    await run(ex, this.tabInsert(tenantId, openedAt, tabId, status, tableId, o));
+  async insertTab(ex: SqlExecutor, ...tab: Parameters<TabRowStore["tabInsert"]>): Promise<void> {
+    await run(ex, this.tabInsert(...tab));
   }
 
   /** The statement `insertTab` runs. */
