@@ -76,6 +76,11 @@ async function loadDirectory() {
 
 const filledDots = () => screen.getAllByTestId(/^pin-dot-/).filter((d) => d.dataset.filled === "true").length;
 const press = (key: string) => fireEvent.click(screen.getByTestId(`pin-key-${key}`));
+// The pad disables its keys through their fieldset, which the test DOM's ":disabled" does not follow.
+const keyDisabled = (key: string) => {
+  const button = screen.getByTestId(`pin-key-${key}`);
+  return button.matches(":disabled") || button.closest("fieldset[disabled]") !== null;
+};
 
 describe("EmployeeLockScreen", () => {
   it("shows the connection notice with Retry and no pad on a first start without directory", async () => {
@@ -109,7 +114,7 @@ describe("EmployeeLockScreen", () => {
     expect(filledDots()).toBe(6);
     expect(hasher).toHaveBeenCalledTimes(1);
     expect(hasher.mock.calls[0]).toEqual(["123456", expect.any(Uint8Array), 1000]);
-    expect((screen.getByTestId("pin-key-7") as HTMLButtonElement).disabled).toBe(true);
+    expect(keyDisabled("7")).toBe(true);
     fireEvent.keyDown(screen.getByTestId("pin-entry"), { key: "7" });
     expect(filledDots()).toBe(6);
     await act(async () => release(new Uint8Array(32)));
@@ -125,7 +130,7 @@ describe("EmployeeLockScreen", () => {
     await loadDirectory();
     const box = () => screen.queryByTestId("device-locked-message");
     expect(box()?.textContent).toBe("Device locked after too many failed attempts. Try again in 5:00.");
-    expect((screen.getByTestId("pin-key-1") as HTMLButtonElement).disabled).toBe(true);
+    expect(keyDisabled("1")).toBe(true);
     await act(async () => vi.advanceTimersByTime(1000));
     expect(box()?.textContent).toContain("4:59");
     press("1");
@@ -134,6 +139,6 @@ describe("EmployeeLockScreen", () => {
     await act(async () => undefined);
     expect(box()).toBeNull();
     expect(container.read(pinUnlockControllerProvider).lockout.isZero).toBe(true);
-    expect((screen.getByTestId("pin-key-1") as HTMLButtonElement).disabled).toBe(false);
+    expect(keyDisabled("1")).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -70,6 +70,7 @@ export function EmployeeLockScreen(props: { businessName: string; logo: Uint8Arr
   const needsConnection = noDirectory && directory.cacheRead && !directory.loading;
 
   const { digits, onDigit, onDelete, onKey } = usePinEntry(unlock.busy || locked, (pin) => controller.submit(pin));
+  const onRetry = useCallback(() => void controller.reload(), [controller]);
 
   return (
     <EmployeeLockView
@@ -86,7 +87,7 @@ export function EmployeeLockScreen(props: { businessName: string; logo: Uint8Arr
       onKey={onKey}
       onDigit={onDigit}
       onDelete={onDelete}
-      onRetry={() => void controller.reload()}
+      onRetry={onRetry}
       onSignOut={props.onSignOut}
     />
   );
@@ -95,7 +96,6 @@ export function EmployeeLockScreen(props: { businessName: string; logo: Uint8Arr
 export function EmployeeLockView(props: EmployeeLockViewProps) {
   const theme = useTheme();
   const l10n = useAppLocalizations();
-  const t = (es: string, en: string) => localText(l10n, es, en);
   const focus = useRef<HTMLDivElement>(null);
   useEffect(() => focus.current?.focus(), []);
   // A key of the pad loses the focus while the pad is disabled; take it back for the keyboard,
@@ -104,44 +104,24 @@ export function EmployeeLockView(props: EmployeeLockViewProps) {
     const active = document.activeElement;
     if (!props.busy && (active === null || active === document.body)) focus.current?.focus();
   }, [props.busy, props.locked]);
-  const LockIcon = props.locked ? LockRounded : LockOutlined;
   const scheme = theme.scheme;
 
+  // Each digit and the check's start and end draw this view again: the parts that do not change with
+  // them are memoised, so only the dots and the pad are drawn again.
   let body;
-  if (props.loadingEmployees) {
-    body = (
-      <Box data-testid="pin-loading" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", paddingY: "24px" }}>
-        <CircularProgress size={32} />
-        <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant.css }}>
-          {t("Cargando empleados...", "Loading employees...")}
-        </Typography>
-      </Box>
-    );
-  } else if (props.needsConnection) {
-    body = (
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", paddingY: "16px" }}>
-        <Typography data-testid="pin-needs-connection" variant="bodyMedium" sx={{ color: scheme.error.css, textAlign: "center" }}>
-          {needsConnectionText(l10n)}
-        </Typography>
-        <Button data-testid="pin-retry" variant="contained" disableElevation onClick={props.onRetry}>
-          {t("Reintentar", "Retry")}
-        </Button>
-      </Box>
-    );
-  } else {
+  if (props.loadingEmployees) body = <LoadingEmployees />;
+  else if (props.needsConnection) body = <NeedsConnection onRetry={props.onRetry} />;
+  else {
     body = (
       <>
         <LockoutBanner locked={props.locked} text={deviceLockedMessage(l10n, countdownText(props.locked ? props.remainingMs : LOCKOUT_PLACEHOLDER_MS))} />
-        <Box sx={{ marginTop: "16px" }}>
+        <div style={dotsBox}>
           <PinDots count={props.digitsEntered} />
-        </Box>
-        <Box sx={{ height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          {props.failure !== null && !(props.locked && props.failure === UnlockFailure.deviceLocked) && (
-            <Typography data-testid="pin-message" role="alert" variant="bodyMedium" sx={{ color: scheme.error.css, textAlign: "center" }}>
-              {unlockFailureText(l10n, props.failure, props.attemptsLeft)}
-            </Typography>
-          )}
-        </Box>
+        </div>
+        <UnlockMessage
+          failure={props.failure !== null && !(props.locked && props.failure === UnlockFailure.deviceLocked) ? props.failure : null}
+          attemptsLeft={props.attemptsLeft}
+        />
         <PinPad onDigit={props.onDigit} onDelete={props.onDelete} enabled={!props.busy && !props.locked} />
       </>
     );
@@ -177,42 +157,109 @@ export function EmployeeLockView(props: EmployeeLockViewProps) {
           outline: "none",
         }}
       >
-        <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <LockIcon data-testid={props.locked ? "lock-icon-locked" : "lock-icon"} sx={{ fontSize: 48, color: scheme.primary.css }} />
-        </Box>
-        <Box sx={{ marginTop: "12px", display: "flex", justifyContent: "center", minWidth: 0 }}>
-          <BusinessBrandMark
-            name={props.businessName}
-            logo={props.logo}
-            height={56}
-            maxWidth={240}
-            textStyle={{ ...theme.typography.titleMedium }}
-            textAlign="center"
-            imageAlign="center"
-            textKey="lock-business"
-            imageKey="lock-business-logo"
-            textOnFailure
-          />
-        </Box>
-        <Typography data-testid="employee-lock-title" component="h1" variant="headlineSmall" sx={{ marginTop: "16px", textAlign: "center", fontWeight: 600 }}>
-          {t("Ingrese su PIN", "Enter your PIN")}
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ marginTop: "4px", textAlign: "center", color: scheme.onSurfaceVariant.css }}>
-          {t("Ingrese su PIN de 6 dígitos para empezar a trabajar.", "Enter your 6-digit PIN to start working.")}
-        </Typography>
+        <LockHeader locked={props.locked} businessName={props.businessName} logo={props.logo} />
         {body}
-        <Box sx={{ marginTop: "16px", display: "flex", justifyContent: "center" }}>
-          <Button data-testid="lock-sign-out" variant="text" startIcon={<LogoutRounded />} onClick={props.onSignOut}>
-            {t("Cerrar sesión", "Sign out")}
-          </Button>
-        </Box>
-        <Box sx={{ marginTop: "8px", display: "flex", justifyContent: "center" }}>
-          <LanguageSelector />
-        </Box>
+        <LockFooter onSignOut={props.onSignOut} />
       </Box>
     </Box>
   );
 }
+
+const dotsBox = { marginTop: "16px" } as const;
+
+const LockHeader = memo(function LockHeader(props: { locked: boolean; businessName: string; logo: Uint8Array | null }) {
+  const theme = useTheme();
+  const l10n = useAppLocalizations();
+  const t = (es: string, en: string) => localText(l10n, es, en);
+  const scheme = theme.scheme;
+  const LockIcon = props.locked ? LockRounded : LockOutlined;
+  return (
+    <>
+      <Box sx={{ display: "flex", justifyContent: "center" }}>
+        <LockIcon data-testid={props.locked ? "lock-icon-locked" : "lock-icon"} sx={{ fontSize: 48, color: scheme.primary.css }} />
+      </Box>
+      <Box sx={{ marginTop: "12px", display: "flex", justifyContent: "center", minWidth: 0 }}>
+        <BusinessBrandMark
+          name={props.businessName}
+          logo={props.logo}
+          height={56}
+          maxWidth={240}
+          textStyle={{ ...theme.typography.titleMedium }}
+          textAlign="center"
+          imageAlign="center"
+          textKey="lock-business"
+          imageKey="lock-business-logo"
+          textOnFailure
+        />
+      </Box>
+      <Typography data-testid="employee-lock-title" component="h1" variant="headlineSmall" sx={{ marginTop: "16px", textAlign: "center", fontWeight: 600 }}>
+        {t("Ingrese su PIN", "Enter your PIN")}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ marginTop: "4px", textAlign: "center", color: scheme.onSurfaceVariant.css }}>
+        {t("Ingrese su PIN de 6 dígitos para empezar a trabajar.", "Enter your 6-digit PIN to start working.")}
+      </Typography>
+    </>
+  );
+});
+
+const LockFooter = memo(function LockFooter(props: { onSignOut: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <Box sx={{ marginTop: "16px", display: "flex", justifyContent: "center" }}>
+        <Button data-testid="lock-sign-out" variant="text" startIcon={<LogoutRounded />} onClick={props.onSignOut}>
+          {localText(l10n, "Cerrar sesión", "Sign out")}
+        </Button>
+      </Box>
+      <Box sx={{ marginTop: "8px", display: "flex", justifyContent: "center" }}>
+        <LanguageSelector />
+      </Box>
+    </>
+  );
+});
+
+function LoadingEmployees() {
+  const theme = useTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <Box data-testid="pin-loading" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", paddingY: "24px" }}>
+      <CircularProgress size={32} />
+      <Typography variant="bodyMedium" sx={{ color: theme.scheme.onSurfaceVariant.css }}>
+        {localText(l10n, "Cargando empleados...", "Loading employees...")}
+      </Typography>
+    </Box>
+  );
+}
+
+function NeedsConnection(props: { onRetry: () => void }) {
+  const theme = useTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", paddingY: "16px" }}>
+      <Typography data-testid="pin-needs-connection" variant="bodyMedium" sx={{ color: theme.scheme.error.css, textAlign: "center" }}>
+        {needsConnectionText(l10n)}
+      </Typography>
+      <Button data-testid="pin-retry" variant="contained" disableElevation onClick={props.onRetry}>
+        {localText(l10n, "Reintentar", "Retry")}
+      </Button>
+    </Box>
+  );
+}
+
+/** The last check's failure under the dots, in a space of its own height. */
+const UnlockMessage = memo(function UnlockMessage(props: { failure: UnlockFailure | null; attemptsLeft: number }) {
+  const theme = useTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <Box sx={{ height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      {props.failure !== null && (
+        <Typography data-testid="pin-message" role="alert" variant="bodyMedium" sx={{ color: theme.scheme.error.css, textAlign: "center" }}>
+          {unlockFailureText(l10n, props.failure, props.attemptsLeft)}
+        </Typography>
+      )}
+    </Box>
+  );
+});
 
 // The banner's text while hidden: the countdown at its usual width keeps the reserved height right.
 const LOCKOUT_PLACEHOLDER_MS = 5 * 60_000;
@@ -221,7 +268,7 @@ const LOCKOUT_PLACEHOLDER_MS = 5 * 60_000;
  * The lockout notice. Its space is held while the device is not locked, so the PIN pad stays where
  * it is when the notice appears; the hidden copy is left out of the accessibility tree.
  */
-function LockoutBanner(props: { locked: boolean; text: string }) {
+const LockoutBanner = memo(function LockoutBanner(props: { locked: boolean; text: string }) {
   const theme = useTheme();
   const scheme = theme.scheme;
   return (
@@ -243,4 +290,4 @@ function LockoutBanner(props: { locked: boolean; text: string }) {
       {props.text}
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import { appendDigit, PIN_LENGTH } from "./pin_pad.tsx";
 
 /** Digits 0–9 and Backspace drive the entry; every other key is left alone. */
@@ -11,18 +11,24 @@ export function pinKeyAction(event: { type: string; key: string }): { digit: str
 
 /**
  * The digits typed so far and the handlers of the pad and the keyboard. A full PIN is submitted, and
- * the entry cleared once the check ends; while `blocked`, digits are ignored.
+ * the entry cleared once the check ends; while `blocked`, digits are ignored. The handlers keep their
+ * identity across renders (they read the last rendered state), so the pad's keys need not redraw for them.
  */
 export function usePinEntry(blocked: boolean, submit: (pin: string) => Promise<unknown>) {
   const [digits, setDigits] = useState("");
   const mounted = useRef(true);
+  const latest = useRef({ blocked, digits, submit });
+  useLayoutEffect(() => {
+    latest.current = { blocked, digits, submit };
+  });
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-  const onDigit = (digit: string) => {
+  const onDigit = useCallback((digit: string) => {
+    const { blocked, digits, submit } = latest.current;
     if (blocked || digits.length >= PIN_LENGTH) return;
     const next = appendDigit(digits, digit);
     setDigits(next);
@@ -31,14 +37,17 @@ export function usePinEntry(blocked: boolean, submit: (pin: string) => Promise<u
         if (mounted.current) setDigits("");
       });
     }
-  };
-  const onDelete = () => setDigits((d) => d.slice(0, -1));
-  const onKey = (event: KeyboardEvent) => {
-    const action = pinKeyAction({ type: event.type, key: event.key });
-    if (action === null) return;
-    event.preventDefault();
-    if (action === "delete") onDelete();
-    else onDigit(action.digit);
-  };
+  }, []);
+  const onDelete = useCallback(() => setDigits((d) => d.slice(0, -1)), []);
+  const onKey = useCallback(
+    (event: KeyboardEvent) => {
+      const action = pinKeyAction({ type: event.type, key: event.key });
+      if (action === null) return;
+      event.preventDefault();
+      if (action === "delete") onDelete();
+      else onDigit(action.digit);
+    },
+    [onDigit, onDelete],
+  );
   return { digits, onDigit, onDelete, onKey };
 }

@@ -1,52 +1,60 @@
-import type { ReactNode } from "react";
-import Box from "@mui/material/Box";
+import { memo, useCallback, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import Tooltip from "@mui/material/Tooltip";
-import { useTheme } from "@mui/material/styles";
+import { useTheme, type Theme } from "@mui/material/styles";
 import BackspaceOutlined from "@mui/icons-material/BackspaceOutlined";
 import { localText, useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { sharedSheet } from "../../../ui/theme/shared_sheets.tsx";
 
 export const PIN_LENGTH = 6;
 
-/** Six circles, the first `count` filled; read out as one label. */
-export function PinDots(props: { count: number }) {
-  const theme = useTheme();
-  const l10n = useAppLocalizations();
+// The dots and the pad's cells are plain elements styled by a sheet built once per theme: each digit
+// draws the dots again, and a styled element per dot and cell cost more than the rest of that redraw.
+function padSheet(theme: Theme) {
   const primary = theme.scheme.primary.css;
+  return {
+    ".pin-pad-dots": { display: "flex", justifyContent: "center", gap: "14px", paddingTop: "8px", paddingBottom: "8px" },
+    ".pin-pad-dot": { width: 18, height: 18, boxSizing: "border-box", borderRadius: "50%", border: `2px solid ${primary}`, backgroundColor: "transparent" },
+    ".pin-pad-dot[data-filled='true']": { backgroundColor: primary },
+    ".pin-pad-grid": { width: "100%", maxWidth: 320, marginLeft: "auto", marginRight: "auto", display: "grid", gridTemplateColumns: "repeat(3, 1fr)" },
+    ".pin-pad-set": { display: "contents" },
+    ".pin-pad-cell": { padding: "4px" },
+    ".pin-pad-tip": { display: "block" },
+  } as const;
+}
+
+const PinPadStyles = sharedSheet(padSheet);
+
+/** Six circles, the first `count` filled; read out as one label. */
+export const PinDots = memo(function PinDots(props: { count: number }) {
+  const l10n = useAppLocalizations();
   return (
-    <Box
+    <div
       role="img"
       aria-label={localText(l10n, `${props.count} de 6 dígitos ingresados`, `${props.count} of 6 digits entered`)}
       data-testid="pin-dots"
-      sx={{ display: "flex", justifyContent: "center", gap: "14px", paddingY: "8px" }}
+      className="pin-pad-dots"
     >
+      <PinPadStyles />
       {Array.from({ length: PIN_LENGTH }, (_, i) => (
-        <Box
-          key={i}
-          aria-hidden
-          data-testid={`pin-dot-${i}`}
-          data-filled={i < props.count}
-          sx={{
-            width: 18,
-            height: 18,
-            boxSizing: "border-box",
-            borderRadius: "50%",
-            border: `2px solid ${primary}`,
-            backgroundColor: i < props.count ? primary : "transparent",
-          }}
-        />
+        <div key={i} aria-hidden className="pin-pad-dot" data-testid={`pin-dot-${i}`} data-filled={i < props.count} />
       ))}
-    </Box>
+    </div>
   );
-}
+});
 
-function Key(props: { testId: string; enabled: boolean; onPress: () => void; tooltip?: string; label?: string; children: ReactNode }) {
+// The keys never redraw for the check: their fieldset disables them, so their look while disabled
+// follows `:disabled`, as the toolkit's own disabled state would draw it (and takes the pointer away,
+// as it does). The toolkit also drops a disabled button's ripples at once; the rules on the ripples do
+// the same: hidden while disabled, and those left from before shown again only after the toolkit's
+// ripple exit (550 ms) has removed them. A ripple started later is drawn from the start, as it has
+// no earlier style to go from.
+const Key = memo(function Key(props: { testId: string; onPress: () => void; tooltip?: string; label?: string; children: ReactNode }) {
   const theme = useTheme();
   const button = (
     <Button
       data-testid={props.testId}
       aria-label={props.label}
-      disabled={!props.enabled}
       onClick={props.onPress}
       disableElevation
       sx={{
@@ -59,57 +67,70 @@ function Key(props: { testId: string; enabled: boolean; onPress: () => void; too
         color: theme.scheme.onSecondaryContainer.css,
         ...theme.typography.headlineSmall,
         "&:hover": { backgroundColor: theme.scheme.secondaryContainer.css, filter: "brightness(0.96)" },
-        "&.Mui-disabled": {
+        "&:disabled": {
           backgroundColor: theme.scheme.onSurface.withAlpha(0.12).css,
           color: theme.scheme.onSurface.withAlpha(0.38).css,
+          pointerEvents: "none",
+          cursor: "default",
         },
+        "& .MuiTouchRipple-ripple": { transition: "visibility 0s 550ms" },
+        "&:disabled .MuiTouchRipple-ripple": { visibility: "hidden", transition: "none" },
       }}
     >
       {props.children}
     </Button>
   );
   return (
-    <Box sx={{ padding: "4px" }}>
+    <div className="pin-pad-cell">
       {props.tooltip ? (
         <Tooltip title={props.tooltip}>
           {/* A disabled button gives the tooltip no events; the span does. */}
-          <Box component="span" sx={{ display: "block" }}>
-            {button}
-          </Box>
+          <span className="pin-pad-tip">{button}</span>
         </Tooltip>
       ) : (
         button
       )}
-    </Box>
+    </div>
   );
-}
+});
 
-const ROWS = [
-  ["1", "2", "3"],
-  ["4", "5", "6"],
-  ["7", "8", "9"],
-] as const;
-
-/** Four rows of three keys: the digits, then an empty cell, "0" and delete. */
-export function PinPad(props: { onDigit: (digit: string) => void; onDelete: () => void; enabled: boolean }) {
-  const l10n = useAppLocalizations();
-  const digit = (d: string) => (
-    <Key key={d} testId={`pin-key-${d}`} enabled={props.enabled} onPress={() => props.onDigit(d)}>
-      {d}
+const DigitKey = memo(function DigitKey(props: { digit: string; onDigit: (digit: string) => void }) {
+  const { digit, onDigit } = props;
+  const onPress = useCallback(() => onDigit(digit), [onDigit, digit]);
+  return (
+    <Key testId={`pin-key-${digit}`} onPress={onPress}>
+      {digit}
     </Key>
   );
+});
+
+const ROWS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"] as const;
+const deleteIcon = <BackspaceOutlined sx={{ fontSize: 28 }} />;
+
+/**
+ * Four rows of three keys: the digits, then an empty cell, "0" and delete. Disabled, it disables its
+ * keys as one through a fieldset that takes no part in layout or the accessibility tree, so the check's
+ * start and end change one attribute instead of drawing the twelve buttons again.
+ */
+export const PinPad = memo(function PinPad(props: { onDigit: (digit: string) => void; onDelete: () => void; enabled: boolean }) {
+  const l10n = useAppLocalizations();
   const deleteText = localText(l10n, "Borrar", "Delete");
   return (
-    <Box data-testid="pin-pad" sx={{ width: "100%", maxWidth: 320, marginX: "auto", display: "grid", gridTemplateColumns: "repeat(3, 1fr)" }}>
-      {ROWS.flat().map(digit)}
-      <Box aria-hidden />
-      {digit("0")}
-      <Key testId="pin-key-delete" enabled={props.enabled} onPress={props.onDelete} tooltip={deleteText} label={deleteText}>
-        <BackspaceOutlined sx={{ fontSize: 28 }} />
-      </Key>
-    </Box>
+    <fieldset role="none" disabled={!props.enabled} className="pin-pad-set">
+      <div data-testid="pin-pad" className="pin-pad-grid">
+        <PinPadStyles />
+        {ROWS.map((d) => (
+          <DigitKey key={d} digit={d} onDigit={props.onDigit} />
+        ))}
+        <div aria-hidden />
+        <DigitKey digit="0" onDigit={props.onDigit} />
+        <Key testId="pin-key-delete" onPress={props.onDelete} tooltip={deleteText} label={deleteText}>
+          {deleteIcon}
+        </Key>
+      </div>
+    </fieldset>
   );
-}
+});
 
 /** Appends a digit unless six are entered; the caller submits at six. */
 export function appendDigit(entered: string, digit: string): string {
