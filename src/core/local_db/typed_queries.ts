@@ -132,8 +132,12 @@ export function insertStatementsAsJson<D extends TableDef>(
   return plain.length === 0 ? out : insertStatements(table, companions, mode);
 }
 
-// With the `u` flag a surrogate pair is one code point: only a lone surrogate is of category Cs.
-const loneSurrogate = /\p{Cs}/u;
+// Where `isWellFormed` is missing: with the `u` flag a surrogate pair is one code point, so only a lone
+// surrogate is of category Cs.
+const wellFormed: (s: string) => boolean =
+  typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === "function"
+    ? (s) => (s as unknown as { isWellFormed(): boolean }).isWellFormed()
+    : (s) => !/\p{Cs}/u.test(s);
 
 /**
  * Whether SQLite takes the value out of the JSON text as the value bound alone would store: a whole number
@@ -141,7 +145,7 @@ const loneSurrogate = /\p{Cs}/u;
  * a lone surrogate as U+FFFD, JSON keeps its code point.
  */
 function jsonCarries(v: SqlValue): boolean {
-  if (typeof v === "string") return !loneSurrogate.test(v);
+  if (typeof v === "string") return wellFormed(v);
   return v === null || (typeof v === "number" && Math.abs(v) <= Number.MAX_SAFE_INTEGER);
 }
 
