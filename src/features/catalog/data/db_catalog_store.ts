@@ -97,17 +97,16 @@ interface StoredProductRow {
   sale_unit_id: string;
 }
 
-type ReferenceColumns = Pick<StoredProductRow, "category_id" | "tax_id" | "sale_unit_id">;
+const bump = (m: Map<string, number>, id: string, by: number) => m.set(id, (m.get(id) ?? 0) + by);
 
 /** How many products each reference gains or loses in one page. */
 class ReferenceCounts {
   readonly #deltas = { categories: new Map<string, number>(), taxes: new Map<string, number>(), sale_units: new Map<string, number>() };
 
-  move(refs: ReferenceColumns, by: 1 | -1): void {
-    const add = (m: Map<string, number>, id: string) => m.set(id, (m.get(id) ?? 0) + by);
-    add(this.#deltas.categories, refs.category_id);
-    add(this.#deltas.taxes, refs.tax_id);
-    add(this.#deltas.sale_units, refs.sale_unit_id);
+  move(categoryId: string, taxId: string, saleUnitId: string, by: 1 | -1): void {
+    bump(this.#deltas.categories, categoryId, by);
+    bump(this.#deltas.taxes, taxId, by);
+    bump(this.#deltas.sale_units, saleUnitId, by);
   }
 
   statements(tenantId: string): SqlStatement[] {
@@ -441,8 +440,8 @@ export class DbCatalogStore implements CatalogStore {
       // A later copy of the same product in this page replaces the recipe of the earlier one.
       recipes.delete(p.id);
       recipes.set(p.id, p.recipe);
-      if (row) counts.move(row, -1);
-      counts.move({ category_id: p.categoryId, tax_id: p.taxId, sale_unit_id: p.saleUnitId }, 1);
+      if (row) counts.move(row.category_id, row.tax_id, row.sale_unit_id, -1);
+      counts.move(p.categoryId, p.taxId, p.saleUnitId, 1);
       written.set(p.id, {
         id: p.id,
         version: p.version,
