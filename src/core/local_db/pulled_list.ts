@@ -17,7 +17,10 @@ export async function deleteForPull(db: SqlExecutor, table: PulledTable, tenantI
   for (const s of deleteForPullStatements(table, tenantId, pull)) await db.execute(s.sql, s.params);
 }
 
-/** The statements `deleteForPull` runs (none or one), for a batch; written out, as a pull runs them first thing. */
+/**
+ * The statements `deleteForPull` runs (none or one), for a batch. Written as text: on a first sign-in,
+ * the typed layer's first build of a statement is most of the main thread's work for its write.
+ */
 export function deleteForPullStatements(table: PulledTable, tenantId: string, pull: Pick<PulledList<unknown>, "fromZero" | "deletedIds">): SqlStatement[] {
   const all = `delete from ${quoteIdent(table)} where "tenant_id" = ?`;
   if (pull.fromZero) return [{ sql: all, params: [tenantId] }];

@@ -19,7 +19,7 @@ export async function writeSyncCursor(db: SqlExecutor, tenantId: string, area: s
 const WRITE_CURSOR =
   'insert into "sync_cursors" ("tenant_id", "area", "cursor") values (?, ?, ?) on conflict ("tenant_id", "area") do update set "cursor" = "excluded"."cursor"';
 
-/** The statement `writeSyncCursor` runs, for the batch that applies a pulled page; written out, as it is the last of every pull. */
+/** The statement `writeSyncCursor` runs, for the batch that applies a pulled page; written as text, as `deleteForPullStatements`. */
 export function syncCursorStatement(tenantId: string, area: string, cursor: number): SqlStatement {
   return { sql: WRITE_CURSOR, params: [tenantId, area, cursor] };
 }

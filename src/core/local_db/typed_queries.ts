@@ -150,9 +150,9 @@ function jsonCarries(v: SqlValue): boolean {
 }
 
 /**
- * `insertStatementsAsJson` of the companions `XxxCompanion.insert({ ...row, ...fixed })` makes, for each
- * row: the same checks, statements and fallback, without a companion and its values per row. A column is
- * given by `fixed` when it has the field, else by the row, and is absent where that value is undefined.
+ * `insertStatementsAsJson` of the companions `XxxCompanion.insert` makes of each row's fields, `fixed`
+ * holding those all rows share: the same checks, statements and fallback, without a companion and its
+ * values per row. A field of `fixed` comes before the row's; an undefined value leaves its column absent.
  */
 export function insertRowsAsJson<D extends TableDef, F extends Partial<InsertData<D>>>(
   table: TableInfo<D>,
@@ -164,6 +164,7 @@ export function insertRowsAsJson<D extends TableDef, F extends Partial<InsertDat
   const shared = fixed as Record<string, unknown>;
   const fromFixed = columns.map((c) => Object.hasOwn(shared, c.field));
   const valueOf = (row: object, i: number) => (fromFixed[i] ? shared : (row as Record<string, unknown>))[columns[i]!.field];
+  const companionOf = (row: object) => table.companionClass.insert(Object.fromEntries(columns.map((c, i) => [c.field, valueOf(row, i)])) as InsertData<D>);
   const out: SqlStatement[] = [];
   let absentBefore: string | null = null;
   let names: string[] = [];
@@ -181,11 +182,11 @@ export function insertRowsAsJson<D extends TableDef, F extends Partial<InsertDat
       const c = columns[i]!;
       const v = valueOf(row, i);
       if (v === undefined) {
-        if (c.requiredOnInsert) throwInvalid(table, row, fixed);
+        if (c.requiredOnInsert) throwInvalid(table, companionOf(row));
         absent += `${i},`;
         continue;
       }
-      if (v === null && !c.nullable) throwInvalid(table, row, fixed);
+      if (v === null && !c.nullable) throwInvalid(table, companionOf(row));
       const stored = toStored(c.type, v);
       plain ||= !jsonCarries(stored);
       values.push(stored);
@@ -200,13 +201,12 @@ export function insertRowsAsJson<D extends TableDef, F extends Partial<InsertDat
   }
   flush();
   if (!plain) return out;
-  const companions = rows.map((row) => table.companionClass.insert({ ...row, ...fixed } as unknown as InsertData<D>));
-  return insertStatements(table, companions, mode);
+  return insertStatements(table, rows.map(companionOf), mode);
 }
 
 /** Throws what the companion of an invalid row fails with. */
-function throwInvalid<D extends TableDef>(table: TableInfo<D>, row: object, fixed: object): never {
-  table.assertIntegrity(table.companionClass.insert({ ...row, ...fixed } as unknown as InsertData<D>), true);
+function throwInvalid<D extends TableDef>(table: TableInfo<D>, companion: CompanionInstance<D>): never {
+  table.assertIntegrity(companion, true);
   throw new Error(`a row of ${table.actualTableName} failed no check`);
 }
 
