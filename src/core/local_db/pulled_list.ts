@@ -1,6 +1,6 @@
 import type { DB } from "./database_types.ts";
 import type { SqlExecutor, SqlStatement } from "./sql_driver.ts";
-import { queriesOf, statementOf } from "./typed_queries.ts";
+import { placeholders, quoteIdent } from "./schema.ts";
 
 /** The tables that a pull replaces by business and id. */
 export type PulledTable = { [T in keyof DB]: DB[T] extends { tenant_id: string; id: string } ? T : never }[keyof DB];
@@ -14,20 +14,16 @@ export interface PulledList<T> {
 
 /** Deletes what a pull drops: every row of the business after a read from cursor 0, else the deleted ids. */
 export async function deleteForPull(db: SqlExecutor, table: PulledTable, tenantId: string, pull: PulledList<unknown>): Promise<void> {
-  for (const s of deleteForPullStatements(db, table, tenantId, pull)) await db.execute(s.sql, s.params);
+  for (const s of deleteForPullStatements(table, tenantId, pull)) await db.execute(s.sql, s.params);
 }
 
-/** The statements `deleteForPull` runs (none or one), for a batch. */
-export function deleteForPullStatements(
-  db: SqlExecutor,
-  table: PulledTable,
-  tenantId: string,
-  pull: Pick<PulledList<unknown>, "fromZero" | "deletedIds">,
-): SqlStatement[] {
-  const q = queriesOf(db)
-    .deleteFrom(table as "dining_tables")
-    .where("tenant_id", "=", tenantId);
-  if (pull.fromZero) return [statementOf(q)];
+/**
+ * The statements `deleteForPull` runs (none or one), for a batch. Written as text: on a first sign-in,
+ * the typed layer's first build of a statement is most of the main thread's work for its write.
+ */
+export function deleteForPullStatements(table: PulledTable, tenantId: string, pull: Pick<PulledList<unknown>, "fromZero" | "deletedIds">): SqlStatement[] {
+  const all = `delete from ${quoteIdent(table)} where "tenant_id" = ?`;
+  if (pull.fromZero) return [{ sql: all, params: [tenantId] }];
   if (pull.deletedIds.length === 0) return [];
-  return [statementOf(q.where("id", "in", pull.deletedIds))];
+  return [{ sql: `${all} and "id" in (${placeholders(pull.deletedIds.length)})`, params: [tenantId, ...pull.deletedIds] }];
 }

@@ -1,4 +1,3 @@
-import { prepared } from "./prepared.ts";
 import type { SqlExecutor, SqlStatement } from "./sql_driver.ts";
 import { queriesOf } from "./typed_queries.ts";
 
@@ -17,13 +16,12 @@ export async function writeSyncCursor(db: SqlExecutor, tenantId: string, area: s
   await db.execute(sql, params);
 }
 
-/** The statement `writeSyncCursor` runs, for the batch that applies a pulled page. */
-export const syncCursorStatement: (tenantId: string, area: string, cursor: number) => SqlStatement = prepared(
-  (k, tenantId: string, area: string, cursor: number) =>
-    k
-      .insertInto("sync_cursors")
-      .values({ tenant_id: tenantId, area, cursor })
-      .onConflict((oc) => oc.columns(["tenant_id", "area"]).doUpdateSet((eb) => ({ cursor: eb.ref("excluded.cursor") }))),
-);
+const WRITE_CURSOR =
+  'insert into "sync_cursors" ("tenant_id", "area", "cursor") values (?, ?, ?) on conflict ("tenant_id", "area") do update set "cursor" = "excluded"."cursor"';
+
+/** The statement `writeSyncCursor` runs, for the batch that applies a pulled page; written as text, as `deleteForPullStatements`. */
+export function syncCursorStatement(tenantId: string, area: string, cursor: number): SqlStatement {
+  return { sql: WRITE_CURSOR, params: [tenantId, area, cursor] };
+}
 
 export const SyncCursorAccess = { readSyncCursor, writeSyncCursor } as const;

@@ -6,8 +6,8 @@ import { kyselyOf } from "./kysely_dialect.ts";
 import { absent, present } from "./schema.ts";
 import type { SqlValue } from "./sql_driver.ts";
 import { InvalidDataException, type AnyTable } from "./table.ts";
-import { insertStatements, insertStatementsAsJson, queriesOf, rowsOf } from "./typed_queries.ts";
-import { CategoriesCompanion } from "./tables/catalog_references.ts";
+import { insertRowsAsJson, insertStatements, insertStatementsAsJson, queriesOf, rowsOf } from "./typed_queries.ts";
+import { CategoriesCompanion, TaxesCompanion } from "./tables/catalog_references.ts";
 import { DiningTablesCompanion } from "./tables/dining_tables_payment_methods.ts";
 import { NotificationsCompanion } from "./tables/notifications.ts";
 import { OutboxCompanion } from "./tables/outbox.ts";
@@ -427,6 +427,84 @@ describe("generated writes", () => {
       ...insertStatements(db.products, withBytes("bound-bytes"), "insertOrUpdate"),
     ]);
     expect(await quoted("json-bytes")).toEqual(await quoted("bound-bytes"));
+  });
+
+  describe("rows given as insert data", () => {
+    const quoted = async (table: string, tenantId: string) => {
+      const names = (await db.select<{ name: string }>(`SELECT name FROM pragma_table_info('${table}') WHERE name <> 'tenant_id' ORDER BY cid`)).map(
+        (c) => c.name,
+      );
+      return db.select(`SELECT ${names.map((n) => `quote(${n}) AS ${n}`).join(", ")} FROM ${table} WHERE tenant_id = ? ORDER BY id`, [tenantId]);
+    };
+    const product = { id: "p", name: "Café", categoryId: "c", taxId: "x", saleUnitId: "u", priceCop: 1, archived: false, version: 1, updatedAt: T0 };
+    const tax = { id: "x", name: "IVA", kind: "vat", ratePct: 19, isDefault: false, productCount: 0, version: 1, updatedAt: T0 };
+    // Each case: the table, its rows, and whether they can go as one JSON text.
+    const cases: [string, "products" | "taxes", Record<string, unknown>[], boolean][] = [
+      [
+        "texts, nulls, booleans, dates and a later copy of a key",
+        "products",
+        [
+          { ...product, id: "a", name: `Ají "picante" \\ 🌶️ \u0000`, sku: null, archived: true, available: false, updatedAt: new Date(1_740_830_400_999) },
+          { ...product, id: "b", description: "", priceCop: -Number.MAX_SAFE_INTEGER, stock: "1.5", minStock: null },
+          { ...product, id: "a", name: "again", version: 2, kind: "supply" },
+        ],
+        true,
+      ],
+      [
+        "rows of other columns, fractions",
+        "taxes",
+        [
+          { ...tax, ratePct: 8.5 },
+          { id: "y", name: "y", kind: "vat", ratePct: 0.1 + 0.2, isDefault: true, productCount: 3, version: 2, updatedAt: T0 },
+        ],
+        true,
+      ],
+      [
+        "a whole number past 2^53",
+        "products",
+        [
+          { ...product, id: "a" },
+          { ...product, id: "b", priceCop: 2 ** 60 + 2 ** 8 },
+        ],
+        false,
+      ],
+      ["a lone surrogate", "taxes", [{ ...tax, name: "a\ud800b" }], false],
+      ["bytes", "products", [{ ...product, id: "a", image: new Uint8Array([0, 255]) }], false],
+    ];
+    it.each(cases)("stores what a companion per row stores: %s", async (_case, name, rows, asJson) => {
+      const table: AnyTable = name === "products" ? db.products : db.taxes;
+      const Companion = (name === "products" ? ProductsCompanion : TaxesCompanion) as unknown as { insert(d: object): never };
+      const statements = insertRowsAsJson(table, { tenantId: "json" }, rows as never, "insertOrUpdate");
+      expect(statements.every((s) => s.params?.length === 1 && typeof s.params[0] === "string")).toBe(asJson);
+      await db.batch([
+        ...statements,
+        ...insertStatements(
+          table,
+          rows.map((r) => Companion.insert({ ...r, tenantId: "bound" })),
+          "insertOrUpdate",
+        ),
+      ]);
+      expect(await quoted(name, "json")).toEqual(await quoted(name, "bound"));
+      expect((await quoted(name, "json")).length).toBeGreaterThan(0);
+    });
+
+    it("throws before any statement what the companion of the first invalid row throws", () => {
+      const rows = [tax, { ...tax, id: "y", name: null }, { ...tax, id: "z", ratePct: undefined }];
+      const thrown = (f: () => unknown) => {
+        try {
+          f();
+        } catch (e) {
+          return e;
+        }
+        return null;
+      };
+      const companion = thrown(() => db.taxes.assertIntegrity(TaxesCompanion.insert({ ...rows[1], tenantId: "t1" } as never), true));
+      expect(companion).toBeInstanceOf(InvalidDataException);
+      expect(thrown(() => insertRowsAsJson(db.taxes, { tenantId: "t1" }, rows as never))).toEqual(companion);
+      expect((thrown(() => insertRowsAsJson(db.taxes, { tenantId: "t1" }, [rows[2]] as never)) as InvalidDataException).problems).toEqual([
+        { field: "ratePct", reason: "missing" },
+      ]);
+    });
   });
 
   it("runs typed Kysely queries over the same connection", async () => {

@@ -2,7 +2,7 @@ import { sql, type Compilable, type Kysely } from "kysely";
 import type { DB } from "./database_types.ts";
 import { kyselyOf } from "./kysely_dialect.ts";
 import { preparedRows } from "./prepared.ts";
-import { toStored, type RowData, type TableDef } from "./schema.ts";
+import { toStored, type InsertData, type RowData, type TableDef } from "./schema.ts";
 import type { SqlExecutor, SqlStatement, SqlValue } from "./sql_driver.ts";
 import type { AnyTable, CompanionInstance, RowInstance, TableInfo } from "./table.ts";
 
@@ -96,7 +96,8 @@ export function insertStatements<D extends TableDef>(
 /**
  * `insertStatements` with each statement's rows bound as one JSON text that SQLite takes apart itself:
  * in the browser's SQLite, binding a pulled page's thousand values one by one is a good part of its write.
- * When a row holds bytes, a big integer or a number JSON cannot carry, all go as `insertStatements` makes them.
+ * When a row holds bytes, a big integer, or a number or text that JSON does not carry exactly, all go as
+ * `insertStatements` makes them.
  */
 export function insertStatementsAsJson<D extends TableDef>(
   table: TableInfo<D>,
@@ -116,7 +117,7 @@ export function insertStatementsAsJson<D extends TableDef>(
     const cols = companion.toColumns();
     const own = Object.keys(cols);
     const values = own.map((n) => cols[n]!);
-    if (!values.every((v) => v === null || typeof v === "string" || (typeof v === "number" && Number.isFinite(v)))) {
+    if (!values.every(jsonCarries)) {
       plain.push(companion);
       continue;
     }
@@ -129,6 +130,84 @@ export function insertStatementsAsJson<D extends TableDef>(
   flush();
   // All rows one way or the other, so that with insert-or-update a later row of a key still wins.
   return plain.length === 0 ? out : insertStatements(table, companions, mode);
+}
+
+// Where `isWellFormed` is missing: with the `u` flag a surrogate pair is one code point, so only a lone
+// surrogate is of category Cs.
+const wellFormed: (s: string) => boolean =
+  typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === "function"
+    ? (s) => (s as unknown as { isWellFormed(): boolean }).isWellFormed()
+    : (s) => !/\p{Cs}/u.test(s);
+
+/**
+ * Whether SQLite takes the value out of the JSON text as the value bound alone would store: a whole number
+ * past 2^53 is written as its shortest decimal, not its exact value, and where the browser's SQLite binds
+ * a lone surrogate as U+FFFD, JSON keeps its code point.
+ */
+function jsonCarries(v: SqlValue): boolean {
+  if (typeof v === "string") return wellFormed(v);
+  return v === null || (typeof v === "number" && Math.abs(v) <= Number.MAX_SAFE_INTEGER);
+}
+
+/**
+ * `insertStatementsAsJson` of the companions `XxxCompanion.insert` makes of each row's fields, `fixed`
+ * holding those all rows share: the same checks, statements and fallback, without a companion and its
+ * values per row. A field of `fixed` comes before the row's; an undefined value leaves its column absent.
+ */
+export function insertRowsAsJson<D extends TableDef, F extends Partial<InsertData<D>>>(
+  table: TableInfo<D>,
+  fixed: F,
+  rows: readonly Omit<InsertData<D>, keyof F>[],
+  mode: Exclude<InsertMode, "insertOrIgnore"> = "insert",
+): SqlStatement[] {
+  const columns = table.columns;
+  const shared = fixed as Record<string, unknown>;
+  const fromFixed = columns.map((c) => Object.hasOwn(shared, c.field));
+  const valueOf = (row: object, i: number) => (fromFixed[i] ? shared : (row as Record<string, unknown>))[columns[i]!.field];
+  const companionOf = (row: object) => table.companionClass.insert(Object.fromEntries(columns.map((c, i) => [c.field, valueOf(row, i)])) as InsertData<D>);
+  const out: SqlStatement[] = [];
+  let absentBefore: string | null = null;
+  let names: string[] = [];
+  let batch: SqlValue[][] = [];
+  let plain = false;
+  const flush = () => {
+    if (batch.length > 0) out.push({ sql: jsonInsertSql(table, names, mode), params: [JSON.stringify(batch)] });
+    batch = [];
+  };
+  for (const row of rows) {
+    const values: SqlValue[] = [];
+    // The columns the row leaves absent, as a key: rows with the same key share their columns.
+    let absent = "";
+    for (let i = 0; i < columns.length; i++) {
+      const c = columns[i]!;
+      const v = valueOf(row, i);
+      if (v === undefined) {
+        if (c.requiredOnInsert) throwInvalid(table, companionOf(row));
+        absent += `${i},`;
+        continue;
+      }
+      if (v === null && !c.nullable) throwInvalid(table, companionOf(row));
+      const stored = toStored(c.type, v);
+      plain ||= !jsonCarries(stored);
+      values.push(stored);
+    }
+    if (plain) continue;
+    if (absent !== absentBefore) {
+      flush();
+      absentBefore = absent;
+      names = columns.filter((_, i) => valueOf(row, i) !== undefined).map((c) => c.sqlName);
+    }
+    batch.push(values);
+  }
+  flush();
+  if (!plain) return out;
+  return insertStatements(table, rows.map(companionOf), mode);
+}
+
+/** Throws what the companion of an invalid row fails with. */
+function throwInvalid<D extends TableDef>(table: TableInfo<D>, companion: CompanionInstance<D>): never {
+  table.assertIntegrity(companion, true);
+  throw new Error(`a row of ${table.actualTableName} failed no check`);
 }
 
 const jsonInserts = new Map<string, string>();

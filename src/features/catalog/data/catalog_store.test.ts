@@ -245,6 +245,164 @@ describe("DbCatalogStore pictures and atomicity", () => {
   });
 });
 
+describe("DbCatalogStore stored rows", () => {
+  let db: AppDatabase;
+  let store: DbCatalogStore;
+  beforeEach(async () => {
+    db = new AppDatabase(openNodeDatabase());
+    await db.open();
+    store = new DbCatalogStore(db, () => new Date("2025-03-01T10:00:09.750Z"));
+  });
+  afterEach(() => db.close());
+
+  const S0 = T0.getTime() / 1000;
+  const late = new Date(T0.getTime() + 999);
+  const keys: Record<string, string> = { product_recipe_components: "product_id, position", sync_cursors: "area", catalog_sync_state: "cursor" };
+  const rows = (table: string, columns = "*") => db.select(`SELECT ${columns} FROM ${table} ORDER BY tenant_id, ${keys[table] ?? "id"}`);
+  const reference = { icon: "icon", color: "#112233", is_default: 0, version: 1, updated_at: S0 };
+
+  it("stores each reference as it is, a later copy in the same delta winning, with the counts of the stored products and the cursor", async () => {
+    await store.applyPage(T, [product("p1", 1), product("p2", 1, { categoryId: "c2", archived: true }), product("p3", 1, { taxId: "x2" })], "k");
+    await store.applyReferences("t2", delta({ categories: [category("c1")], cursor: 3 }), true);
+    await store.applyReferences(
+      T,
+      delta({
+        categories: [
+          new Category("c1", "Uno", "icon", "#112233", true, 7, 1, late),
+          category("c2"),
+          new Category("c1", "Uno bis", "local_bar", "#abcdef", true, 7, 2, late),
+        ],
+        taxes: [new Tax("x1", "IVA", "vat", 8.5, false, 0, 1, T0), new Tax("x2", "Exento", "exempt", 0, true, 0, 1, T0)],
+        saleUnits: [new SaleUnit("u1", "Kilo", "kg", true, false, 0, 1, T0), new SaleUnit("u2", "Unidad", "und", false, true, 0, 1, T0)],
+        cursor: 5,
+      }),
+      true,
+    );
+    const c1 = { tenant_id: T, id: "c1", name: "Uno bis", icon: "local_bar", color: "#abcdef", is_default: 1, product_count: 2, version: 2, updated_at: S0 };
+    const c2 = { ...reference, tenant_id: T, id: "c2", name: "c2", product_count: 1 };
+    const other = { ...reference, tenant_id: "t2", id: "c1", name: "c1", product_count: 0 };
+    expect(await rows("categories")).toEqual([c1, c2, other]);
+    expect(await rows("taxes", "id, name, kind, rate_pct, typeof(rate_pct) AS stored, is_default, product_count")).toEqual([
+      { id: "x1", name: "IVA", kind: "vat", rate_pct: 8.5, stored: "real", is_default: 0, product_count: 2 },
+      { id: "x2", name: "Exento", kind: "exempt", rate_pct: 0, stored: "real", is_default: 1, product_count: 1 },
+    ]);
+    expect(await rows("sale_units")).toEqual([
+      { tenant_id: T, id: "u1", name: "Kilo", abbreviation: "kg", allows_decimals: 1, is_default: 0, product_count: 3, version: 1, updated_at: S0 },
+      { tenant_id: T, id: "u2", name: "Unidad", abbreviation: "und", allows_decimals: 0, is_default: 1, product_count: 0, version: 1, updated_at: S0 },
+    ]);
+
+    await store.applyReferences(T, delta({ categories: [category("c3")], deletedCategoryIds: ["c2", "gone"], deletedTaxIds: ["x2"], cursor: 6 }), false);
+    expect(await rows("categories")).toEqual([c1, { ...c2, id: "c3", name: "c3", product_count: 0 }, other]);
+    expect((await rows("taxes", "id")).map((r) => r.id)).toEqual(["x1"]);
+    expect((await rows("sale_units", "id")).map((r) => r.id)).toEqual(["u1", "u2"]);
+    expect(await rows("sync_cursors")).toEqual([
+      { tenant_id: T, area: "catalog_references", cursor: 6 },
+      { tenant_id: "t2", area: "catalog_references", cursor: 3 },
+    ]);
+  });
+
+  it("stores each product of a page as it is, its recipe, the cursor and the counts it moves, whether the stored rows were known or read", async () => {
+    await store.applyReferences(T, delta({ categories: [category("c1"), category("c2")], cursor: 1 }), true);
+    await store.prepareFirstPull(T);
+    const full = { sku: "007", imageMasterHash: "h", description: "", barcode: "77", available: false, kind: "supply", targetMarginPct: 35 } as const;
+    await store.applyPage(
+      T,
+      [
+        product("p", 1, { recipe: recipe(["s1", "0.25"]) }),
+        product("q", 1, {
+          ...full,
+          categoryId: "c2",
+          archived: true,
+          stock: "1.5",
+          stockUnitId: "u1",
+          minStock: "2",
+          blockSaleWithoutStock: true,
+          reservedStock: "0.5",
+          updatedAt: late,
+        }),
+        product("p", 2, { name: "p again", recipe: recipe(["s2", "1"], ["s3", "2"]) }),
+      ],
+      "k1",
+      { more: true },
+    );
+    const p = {
+      tenant_id: T,
+      id: "p",
+      name: "p again",
+      sku: null,
+      category_id: "c1",
+      tax_id: "x1",
+      sale_unit_id: "u1",
+      price_cop: 1000,
+      archived: 0,
+      version: 2,
+      updated_at: S0,
+      image: null,
+      image_master_hash: null,
+      description: null,
+      barcode: null,
+      available: 1,
+      kind: "resale",
+      target_margin_pct: null,
+      stock: "0",
+      stock_unit_id: null,
+      min_stock: null,
+      block_sale_without_stock: 0,
+      reserved_stock: "0",
+    };
+    const q = {
+      ...p,
+      id: "q",
+      name: "q",
+      sku: "007",
+      category_id: "c2",
+      archived: 1,
+      version: 1,
+      image_master_hash: "h",
+      description: "",
+      barcode: "77",
+      available: 0,
+      kind: "supply",
+      target_margin_pct: 35,
+      stock: "1.5",
+      stock_unit_id: "u1",
+      min_stock: "2",
+      block_sale_without_stock: 1,
+      reserved_stock: "0.5",
+    };
+    const counts = async () => (await rows("categories", "id, product_count")).map((r) => [r.id, r.product_count]);
+    expect(await rows("products")).toEqual([p, q]);
+    expect(await rows("product_recipe_components")).toEqual([
+      { tenant_id: T, product_id: "p", position: 0, component_id: "s2", quantity: "1" },
+      { tenant_id: T, product_id: "p", position: 1, component_id: "s3", quantity: "2" },
+    ]);
+    expect(await rows("catalog_sync_state")).toEqual([{ tenant_id: T, cursor: "k1", synced_at: S0 + 9 }]);
+    expect(await counts()).toEqual([
+      ["c1", 1],
+      ["c2", 1],
+    ]);
+
+    // Known rows, then a store that reads them: a newer copy moves its counts and replaces its recipe, an older one is skipped.
+    await store.applyPage(T, [product("q", 2, { categoryId: "c1", recipe: recipe(["s4", "3"]) })], "k2");
+    await new DbCatalogStore(db, () => T0).applyPage(T, [product("p", 1, { name: "older" }), product("r", 1, { categoryId: "c2" })], "k3");
+    expect((await rows("products", "id, name, version, category_id")).map((r) => Object.values(r))).toEqual([
+      ["p", "p again", 2, "c1"],
+      ["q", "q", 2, "c1"],
+      ["r", "r", 1, "c2"],
+    ]);
+    expect((await rows("product_recipe_components", "product_id, component_id")).map((r) => Object.values(r))).toEqual([
+      ["p", "s2"],
+      ["p", "s3"],
+      ["q", "s4"],
+    ]);
+    expect(await counts()).toEqual([
+      ["c1", 2],
+      ["c2", 1],
+    ]);
+    expect(await rows("catalog_sync_state")).toEqual([{ tenant_id: T, cursor: "k3", synced_at: S0 }]);
+  });
+});
+
 describe("DbCatalogStore with another writer of the products", () => {
   let db: AppDatabase;
   let store: DbCatalogStore;

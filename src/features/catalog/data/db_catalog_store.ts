@@ -5,25 +5,11 @@ import type { SqlExecutor } from "../../../core/local_db/sql_driver.ts";
 import { deleteForPullStatements } from "../../../core/local_db/pulled_list.ts";
 import type { SqlStatement } from "../../../core/local_db/sql_driver.ts";
 import { readSyncCursor, syncCursorStatement } from "../../../core/local_db/sync_cursors.ts";
-import { prepared } from "../../../core/local_db/prepared.ts";
+import { placeholders } from "../../../core/local_db/schema.ts";
 import { SerialQueue } from "../../../core/values/serial_queue.ts";
-import { insertStatement, insertStatements, insertStatementsAsJson, queriesOf, statementOf } from "../../../core/local_db/typed_queries.ts";
-import {
-  CategoriesCompanion,
-  CategoriesTable,
-  SaleUnitsCompanion,
-  SaleUnitsTable,
-  TaxesCompanion,
-  TaxesTable,
-} from "../../../core/local_db/tables/catalog_references.ts";
-import {
-  CatalogSyncStateCompanion,
-  CatalogSyncStateTable,
-  ProductRecipeComponentsCompanion,
-  ProductRecipeComponentsTable,
-  ProductsCompanion,
-  ProductsTable,
-} from "../../../core/local_db/tables/products.ts";
+import { insertRowsAsJson, queriesOf } from "../../../core/local_db/typed_queries.ts";
+import { CategoriesTable, SaleUnitsTable, TaxesTable } from "../../../core/local_db/tables/catalog_references.ts";
+import { CatalogSyncStateTable, ProductRecipeComponentsTable, ProductsTable } from "../../../core/local_db/tables/products.ts";
 import type { Subscribable } from "../../../core/providers/index.ts";
 import { Category, sortCategories } from "../domain/category.ts";
 import type { ApplyPageOptions, CatalogStore, ReferenceDelta } from "../domain/ports.ts";
@@ -77,39 +63,29 @@ function toCategory(r: Selectable<DB["categories"]>): Category {
   return new Category(r.id, r.name, r.icon, r.color, r.is_default !== 0, r.product_count, r.version, at(r.updated_at));
 }
 
+type ReferenceTable = "categories" | "taxes" | "sale_units";
+
+// The catalog's fixed statements are written out rather than built: a first sign-in runs each of them
+// once, on the main thread, while the home is being drawn, and building one is most of its cost there.
+
 /**
  * Every reference's product count from the business's stored products, archived ones included: per
  * table one pass that counts the products by reference, instead of one count per reference row.
  */
 function recountStatements(tenantId: string): SqlStatement[] {
-  return recounts.map((recount) => recount(tenantId));
+  return RECOUNTS.map((sql) => ({ sql, params: [tenantId, tenantId] }));
 }
 
-const recountOf = (table: "categories" | "taxes" | "sale_units", column: "category_id" | "tax_id" | "sale_unit_id") =>
-  prepared((k, tenantId: string) =>
-    k
-      .with(
-        (cte) => cte("counts").materialized(),
-        (db) =>
-          db
-            .selectFrom("products")
-            .select((eb) => [eb.ref(column as "category_id").as("id"), eb.fn.countAll<number>().as("n")])
-            .where("tenant_id", "=", tenantId)
-            .groupBy(column),
-      )
-      .updateTable(table as "categories")
-      .set((eb) => ({
-        product_count: eb.fn.coalesce(
-          eb
-            .selectFrom("counts")
-            .select("n")
-            .whereRef("counts.id", "=", `${table as "categories"}.id`),
-          eb.lit(0),
-        ),
-      }))
-      .where("tenant_id", "=", tenantId),
-  );
-const recounts = [recountOf("categories", "category_id"), recountOf("taxes", "tax_id"), recountOf("sale_units", "sale_unit_id")];
+const recountOf = (table: ReferenceTable, column: "category_id" | "tax_id" | "sale_unit_id") =>
+  `with "counts" as materialized (select "${column}" as "id", count(*) as "n" from "products" where "tenant_id" = ? group by "${column}") ` +
+  `update "${table}" set "product_count" = coalesce((select "n" from "counts" where "counts"."id" = "${table}"."id"), 0) where "tenant_id" = ?`;
+const RECOUNTS = [recountOf("categories", "category_id"), recountOf("taxes", "tax_id"), recountOf("sale_units", "sale_unit_id")];
+
+const countMoveOf = (table: ReferenceTable) => `update "${table}" set "product_count" = "product_count" + ? where "tenant_id" = ? and "id" = ?`;
+const COUNT_MOVES = { categories: countMoveOf("categories"), taxes: countMoveOf("taxes"), sale_units: countMoveOf("sale_units") };
+
+const DELETE_RECIPES = 'delete from "product_recipe_components" where "tenant_id" = ?';
+const DELETE_PRODUCTS = 'delete from "products" where "tenant_id" = ?';
 
 interface StoredProductRow {
   id: string;
@@ -121,34 +97,23 @@ interface StoredProductRow {
   sale_unit_id: string;
 }
 
-type ReferenceColumns = Pick<StoredProductRow, "category_id" | "tax_id" | "sale_unit_id">;
-
-const countMove = (table: "categories" | "taxes" | "sale_units") =>
-  prepared((k, by: number, tenantId: string, id: string) =>
-    k
-      .updateTable(table as "categories")
-      .set((eb) => ({ product_count: eb("product_count", "+", by) }))
-      .where("tenant_id", "=", tenantId)
-      .where("id", "=", id),
-  );
-const countMoves = { categories: countMove("categories"), taxes: countMove("taxes"), sale_units: countMove("sale_units") };
+const bump = (m: Map<string, number>, id: string, by: number) => m.set(id, (m.get(id) ?? 0) + by);
 
 /** How many products each reference gains or loses in one page. */
 class ReferenceCounts {
   readonly #deltas = { categories: new Map<string, number>(), taxes: new Map<string, number>(), sale_units: new Map<string, number>() };
 
-  move(refs: ReferenceColumns, by: 1 | -1): void {
-    const add = (m: Map<string, number>, id: string) => m.set(id, (m.get(id) ?? 0) + by);
-    add(this.#deltas.categories, refs.category_id);
-    add(this.#deltas.taxes, refs.tax_id);
-    add(this.#deltas.sale_units, refs.sale_unit_id);
+  move(categoryId: string, taxId: string, saleUnitId: string, by: 1 | -1): void {
+    bump(this.#deltas.categories, categoryId, by);
+    bump(this.#deltas.taxes, taxId, by);
+    bump(this.#deltas.sale_units, saleUnitId, by);
   }
 
   statements(tenantId: string): SqlStatement[] {
     const out: SqlStatement[] = [];
     for (const [table, deltas] of Object.entries(this.#deltas)) {
       for (const [id, n] of deltas) {
-        if (n !== 0) out.push(countMoves[table as keyof typeof countMoves](n, tenantId, id));
+        if (n !== 0) out.push({ sql: COUNT_MOVES[table as ReferenceTable], params: [n, tenantId, id] });
       }
     }
     return out;
@@ -457,33 +422,26 @@ export class DbCatalogStore implements CatalogStore {
     replace: boolean,
     storedRow: (id: string) => StoredProductRow | undefined,
   ): { statements: SqlStatement[]; applied: Product[]; rows: Map<string, StoredProductRow> } {
-    const q = queriesOf(this.#db);
     const statements: SqlStatement[] = [];
-    if (replace) {
-      statements.push(statementOf(q.deleteFrom("product_recipe_components").where("tenant_id", "=", tenantId)));
-      statements.push(statementOf(q.deleteFrom("products").where("tenant_id", "=", tenantId)));
-    }
+    if (replace) statements.push({ sql: DELETE_RECIPES, params: [tenantId] }, { sql: DELETE_PRODUCTS, params: [tenantId] });
     const counts = new ReferenceCounts();
     const applied: Product[] = [];
     // The page's rows as they will be stored; a later copy of the same product in this page compares with an earlier one.
     const written = new Map<string, StoredProductRow>();
-    // The page's rows go as one upsert, its recipes as one delete and one insert: a page is a few
-    // statements for the database, not a few per product.
-    const rows: ReturnType<typeof ProductsCompanion.insert>[] = [];
+    // The page's rows (the products applied) go as one upsert, its recipes as one delete and one
+    // insert: a page is a few statements for the database, not a few per product.
     const recipes = new Map<string, readonly RecipeComponent[]>();
     for (const p of products) {
       const row = written.get(p.id) ?? storedRow(p.id);
       if (row && row.version > p.version) continue;
       // Pages carry no pictures: keep the stored bytes while the master picture is the same one.
       const image = p.image ?? (row && p.imageMasterHash !== null && p.imageMasterHash === row.image_master_hash ? row.image : null);
-      const { recipe, ...fields } = p;
-      rows.push(ProductsCompanion.insert({ ...fields, tenantId, image }));
       applied.push(image === p.image ? p : p.copyWith({ image }));
       // A later copy of the same product in this page replaces the recipe of the earlier one.
       recipes.delete(p.id);
-      recipes.set(p.id, recipe);
-      if (row) counts.move(row, -1);
-      counts.move({ category_id: p.categoryId, tax_id: p.taxId, sale_unit_id: p.saleUnitId }, 1);
+      recipes.set(p.id, p.recipe);
+      if (row) counts.move(row.category_id, row.tax_id, row.sale_unit_id, -1);
+      counts.move(p.categoryId, p.taxId, p.saleUnitId, 1);
       written.set(p.id, {
         id: p.id,
         version: p.version,
@@ -494,22 +452,15 @@ export class DbCatalogStore implements CatalogStore {
         sale_unit_id: p.saleUnitId,
       });
     }
-    statements.push(...insertStatementsAsJson(productsTable, rows, "insertOrUpdate"));
+    statements.push(...insertRowsAsJson(productsTable, { tenantId }, applied, "insertOrUpdate"));
     if (recipes.size > 0 && !replace) {
-      statements.push(
-        statementOf(
-          q
-            .deleteFrom("product_recipe_components")
-            .where("tenant_id", "=", tenantId)
-            .where("product_id", "in", [...recipes.keys()]),
-        ),
-      );
+      statements.push({ sql: `${DELETE_RECIPES} and "product_id" in (${placeholders(recipes.size)})`, params: [tenantId, ...recipes.keys()] });
     }
     const components = [...recipes].flatMap(([productId, recipe]) =>
-      recipe.map((c, position) => ProductRecipeComponentsCompanion.insert({ tenantId, productId, position, componentId: c.componentId, quantity: c.quantity })),
+      recipe.map((c, position) => ({ productId, position, componentId: c.componentId, quantity: c.quantity })),
     );
-    statements.push(...insertStatements(recipeTable, components));
-    statements.push(insertStatement(syncStateTable, CatalogSyncStateCompanion.insert({ tenantId, cursor, syncedAt: this.#now() }), "insertOrUpdate"));
+    statements.push(...insertRowsAsJson(recipeTable, { tenantId }, components));
+    statements.push(...insertRowsAsJson(syncStateTable, {}, [{ tenantId, cursor, syncedAt: this.#now() }], "insertOrUpdate"));
     // A page moves the counts of the references its products leave and join; a replacing read counts afresh.
     statements.push(...(replace ? recountStatements(tenantId) : counts.statements(tenantId)));
     return { statements, applied, rows: written };
@@ -530,34 +481,16 @@ export class DbCatalogStore implements CatalogStore {
   }
 
   async applyReferences(tenantId: string, delta: ReferenceDelta, replace: boolean): Promise<void> {
-    const lists = [
-      ["categories", delta.deletedCategoryIds],
-      ["taxes", delta.deletedTaxIds],
-      ["sale_units", delta.deletedSaleUnitIds],
-    ] as const;
-    const reference = (r: { id: string; name: string; isDefault: boolean; productCount: number; version: number; updatedAt: Date }) => ({
-      tenantId,
-      id: r.id,
-      name: r.name,
-      isDefault: r.isDefault,
-      productCount: r.productCount,
-      version: r.version,
-      updatedAt: r.updatedAt,
-    });
+    const deletes = (table: ReferenceTable, deletedIds: readonly string[]) => deleteForPullStatements(table, tenantId, { fromZero: replace, deletedIds });
     // No statement reads another's result, so the whole delta is one batch: one transaction, one trip.
+    // The references are rows of their tables as they are, one statement per table.
     await this.#db.batch([
-      ...lists.flatMap(([table, deletedIds]) => deleteForPullStatements(this.#db, table, tenantId, { fromZero: replace, deletedIds })),
-      ...delta.categories.map((c) =>
-        insertStatement(categoriesTable, CategoriesCompanion.insert({ ...reference(c), icon: c.icon, color: c.color }), "insertOrUpdate"),
-      ),
-      ...delta.taxes.map((t) => insertStatement(taxesTable, TaxesCompanion.insert({ ...reference(t), kind: t.kind, ratePct: t.ratePct }), "insertOrUpdate")),
-      ...delta.saleUnits.map((u) =>
-        insertStatement(
-          saleUnitsTable,
-          SaleUnitsCompanion.insert({ ...reference(u), abbreviation: u.abbreviation, allowsDecimals: u.allowsDecimals }),
-          "insertOrUpdate",
-        ),
-      ),
+      ...deletes("categories", delta.deletedCategoryIds),
+      ...deletes("taxes", delta.deletedTaxIds),
+      ...deletes("sale_units", delta.deletedSaleUnitIds),
+      ...insertRowsAsJson(categoriesTable, { tenantId }, delta.categories, "insertOrUpdate"),
+      ...insertRowsAsJson(taxesTable, { tenantId }, delta.taxes, "insertOrUpdate"),
+      ...insertRowsAsJson(saleUnitsTable, { tenantId }, delta.saleUnits, "insertOrUpdate"),
       ...recountStatements(tenantId),
       syncCursorStatement(tenantId, REFERENCES_AREA, delta.cursor),
     ]);

@@ -22,7 +22,7 @@ function paymentMethodRow(tenantId: string, m: ServerPaymentMethod): PaymentMeth
 /** Applies a payment-methods pull and its cursor as one batch (one transaction, one call to the connection). */
 export async function applyPaymentMethodsPull(db: SqlExecutor, tenantId: string, pull: PulledList<ServerPaymentMethod>, cursor: number): Promise<void> {
   await db.batch([
-    ...deleteForPullStatements(db, "payment_methods", tenantId, pull),
+    ...deleteForPullStatements("payment_methods", tenantId, pull),
     ...pull.items
       .filter((m) => !m.builtIn)
       .map((m) => statementOf(insertQuery(queriesOf(db), paymentMethodsTable, paymentMethodRow(tenantId, m), "insertOrUpdate"))),
