@@ -72,6 +72,9 @@ const Key = memo(function Key(props: { testId: string; onPress: () => void; tool
           color: theme.scheme.onSurface.withAlpha(0.38).css,
           pointerEvents: "none",
           cursor: "default",
+          // Into the disabled look at once: the toolkit's fade ran on the main thread while the PIN
+          // was checked, a transition event per key and colour on the way to the home.
+          transition: "none",
         },
         "& .MuiTouchRipple-ripple": { transition: "visibility 0s 550ms" },
         "&:disabled .MuiTouchRipple-ripple": { visibility: "hidden", transition: "none" },
