@@ -29,6 +29,7 @@ import { prepareInCartBand, ProductCard, ProductCardStyles } from "./product_gri
 import {
   bandOf,
   categoryCounts,
+  type CategoryChip,
   GRID_GAP,
   GRID_SIDE_MARGIN,
   longestStockTexts,
@@ -80,7 +81,7 @@ export function ProductGrid(props: ProductGridProps) {
 
   const unassigned = t("Sin asignar", "Unassigned");
   const index = useMemo(() => new CategoryIndex(props.categories, unassigned), [props.categories, unassigned]);
-  const chips = useMemo(() => categoryCounts(props.products, props.categories), [props.products, props.categories]);
+  const chips = useSameChips(useMemo(() => categoryCounts(props.products, props.categories), [props.products, props.categories]));
   const filterShown = chips.length >= 2;
   const active = filterShown && chips.some((c) => c.category.id === chosen) ? chosen : null;
   const matches = useMemo(() => {
@@ -110,8 +111,9 @@ export function ProductGrid(props: ProductGridProps) {
       new CategoryFilterOption(null, t("Todas", "All"), String(props.products.length)),
       ...chips.map((c) => new CategoryFilterOption(c.category.id, index.nameOf(c.category.id), String(c.count), categoryColorFor(c.category.color))),
     ],
+    // Not the index: chips kept as they were hold the same categories, and so the same names.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [chips, index, props.products.length, spanish],
+    [chips, props.products.length, spanish],
   );
   const openSheet = async () => {
     searchRef.current?.blur();
@@ -280,6 +282,19 @@ const EmptyMessage = memo(function EmptyMessage(props: { text: string }) {
     </div>
   );
 });
+
+/**
+ * The chips drawn before while `next` holds the same categories with the same counts: the references
+ * pulled ahead of the first products, or read again after a page that moved no count, then leave the
+ * search box and its category menu as they are.
+ */
+function useSameChips(next: CategoryChip[]): CategoryChip[] {
+  const kept = useRef(next);
+  const was = kept.current;
+  if (was !== next && !(was.length === next.length && was.every((c, i) => c.count === next[i]!.count && c.category.equals(next[i]!.category))))
+    kept.current = next;
+  return kept.current;
+}
 
 /** `value` once a frame that showed it has been painted; until then, the one before. */
 function usePaintedValue<T>(value: T): T {
