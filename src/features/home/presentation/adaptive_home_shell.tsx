@@ -23,6 +23,7 @@ import { StatusColors } from "../../../ui/theme/status_colors.ts";
 import { MIN_TOUCH_TARGET, touchShapeClass } from "../../../ui/theme/touch_target.ts";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import { PlainIcon } from "../../../ui/widgets/plain_icon.tsx";
+import { RippleButton } from "../../../ui/widgets/ripple_button.tsx";
 import { BusinessBrandMark } from "../../../ui/widgets/business_brand_mark.tsx";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useWindowHeight, useWindowWidth } from "../../../ui/widgets/window_size.ts";
@@ -137,6 +138,14 @@ function shellSheet(theme: Theme) {
     ".home-register-label": { ...text, ...noWrap, fontSize: 12, fontWeight: 600, color: status.warning.css },
     ".home-phone .home-register-label": { fontSize: 11.5 },
     ".home-open .home-register-label": { fontWeight: 400, color: s.onSurfaceVariant.css },
+    "button.home-account": {
+      borderRadius: "24px",
+      minHeight: MIN_TOUCH_TARGET,
+      padding: "4px 12px 4px 7px",
+      gap: "8px",
+    },
+    "button.home-account:hover": { backgroundColor: s.onSurface.withAlpha(0.06).css },
+    ".home-account-name": { ...text, ...noWrap, fontSize: 13.5, fontWeight: 600, maxWidth: 180 },
     ...touchArea(".home-lock", { hover: s.primary.withAlpha(0.08).css, focus: s.primary.css, radius: "20px" }),
     ".home-lock-shape": {
       height: 34,
@@ -187,7 +196,6 @@ function shellSheet(theme: Theme) {
       color: s.onSurfaceVariant.css,
       padding: "8px 12px 6px",
     },
-    // Over the toolkit button's own rules, drawn after this sheet.
     "button.home-nav-item": {
       minHeight: MIN_TOUCH_TARGET,
       borderRadius: "24px",
@@ -672,14 +680,13 @@ const NavItem = memo(
 function NavItemView(props: NavItemProps) {
   const { section, selected } = props;
   const count = section.badgeCount;
-  // The toolkit's button for its press ripple; its look is the sheet's.
   return (
-    <ButtonBase
+    <RippleButton
       data-testid={`nav-item-${section.id}`}
       aria-pressed={selected}
       aria-label={spokenLabel(section)}
       onClick={() => props.onSelect(props.index)}
-      className={selected ? "home-nav-item home-selected" : "home-nav-item"}
+      className={selected ? "home-button home-nav-item home-selected" : "home-button home-nav-item"}
     >
       <PlainSectionIcon section={section} selected={selected} size={22} />
       {/* Two lines rather than an ellipsis beside a count ("Cuentas abiertas"). */}
@@ -690,7 +697,7 @@ function NavItemView(props: NavItemProps) {
           <CountPill testId={`nav-count-${section.id}`} count={count} selected={selected} />
         </>
       )}
-    </ButtonBase>
+    </RippleButton>
   );
 }
 
