@@ -26,15 +26,15 @@ function drawingOf(icon: AppIcon): ReactNode | null {
 const base: CSSProperties = { userSelect: "none", width: "1em", height: "1em", display: "inline-block", flexShrink: 0, fill: "currentColor" };
 
 /** The icon at `size` px in `color`, drawn as the toolkit draws it but without its styling machinery. */
-export function PlainIcon(props: { icon: AppIcon; size: number; color: string; opacity?: number }) {
+export function PlainIcon(props: { icon: AppIcon; size: number | string; color: string; opacity?: number; testId?: string; className?: string }) {
   const drawing = drawingOf(props.icon);
   const style: CSSProperties = { fontSize: props.size, color: props.color, ...(props.opacity === undefined ? null : { opacity: props.opacity }) };
   if (drawing === null) {
     const Icon = props.icon;
-    return <Icon aria-hidden style={style} />;
+    return <Icon aria-hidden data-testid={props.testId} className={props.className} style={style} />;
   }
   return (
-    <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true" style={{ ...base, ...style }}>
+    <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true" data-testid={props.testId} className={props.className} style={{ ...base, ...style }}>
       {drawing}
     </svg>
   );

@@ -6,6 +6,7 @@ import { imageDecoderProvider } from "../../../ui/image/image_decoder_provider.t
 import { type DecodedImage } from "../../../ui/image/image_decoder.ts";
 import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { sharedSheet } from "../../../ui/theme/shared_sheets.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { currentEmployeePhotoProvider, employeePhotoByIdProvider, employeePhotoLoaderProvider } from "../application/employee_photo_loader.ts";
@@ -93,33 +94,43 @@ function AvatarCircle(props: CircleProps) {
       </Box>
     );
   }
+  // Drawn with every home and every list of people: a plain element, its size and colours inline.
   return (
-    <Box
-      data-testid={props.initialsKey}
-      data-initials={props.drawnInitials ? employeeInitials(props.name) : undefined}
-      aria-hidden
-      style={props.style}
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: "50%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        backgroundColor: props.background ?? s.primaryContainer.css,
-        color: props.foreground ?? s.onPrimaryContainer.css,
-        fontWeight: 700,
-        fontSize: props.radius * 0.8,
-        lineHeight: 1,
-        userSelect: "none",
-        ...(props.drawnInitials ? { "&::before": { content: "attr(data-initials)" } } : {}),
-      }}
-    >
-      {props.drawnInitials ? null : employeeInitials(props.name)}
-    </Box>
+    <>
+      <AvatarStyles />
+      <div
+        data-testid={props.initialsKey}
+        data-initials={props.drawnInitials ? employeeInitials(props.name) : undefined}
+        aria-hidden
+        className={props.drawnInitials ? "employee-initials employee-drawn-initials" : "employee-initials"}
+        style={{
+          width: size,
+          height: size,
+          backgroundColor: props.background ?? s.primaryContainer.css,
+          color: props.foreground ?? s.onPrimaryContainer.css,
+          fontSize: props.radius * 0.8,
+          ...props.style,
+        }}
+      >
+        {props.drawnInitials ? null : employeeInitials(props.name)}
+      </div>
+    </>
   );
 }
+
+const AvatarStyles = sharedSheet(() => ({
+  ".employee-initials": {
+    flexShrink: 0,
+    borderRadius: "50%",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    fontWeight: 700,
+    lineHeight: 1,
+    userSelect: "none",
+  },
+  ".employee-drawn-initials::before": { content: "attr(data-initials)" },
+}));
 
 /** An administration record's avatar, loaded by its photo hash; half transparent for an inactive employee. */
 export function EmployeeAvatar(props: { employee: AccessEmployee; radius: number; inactive?: boolean }) {

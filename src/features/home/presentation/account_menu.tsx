@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from "react";
-import ButtonBase from "@mui/material/ButtonBase";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -16,7 +15,7 @@ import LogoutOutlined from "@mui/icons-material/LogoutOutlined";
 import SyncOutlined from "@mui/icons-material/SyncOutlined";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { offeredLanguages } from "../../../ui/language/locale_preference.ts";
-import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
+import { RippleButton } from "../../../ui/widgets/ripple_button.tsx";
 import { AppearanceMode } from "../../../core/values/app_palette.ts";
 import { CurrentEmployeeAvatar } from "../../employees/employees_face.ts";
 
@@ -64,26 +63,21 @@ export function AccountMenu(props: AccountMenuProps) {
     action();
   };
 
+  // The wide entry is drawn at every unlock: a plain button styled by the home shell's sheet.
   const anchorView = props.wide ? (
-    <ButtonBase
+    <RippleButton
       data-testid="account-menu"
       aria-label={accessibleName}
       aria-haspopup="menu"
       aria-expanded={anchor !== null}
       onClick={toggle}
-      sx={{
-        borderRadius: "24px",
-        minHeight: MIN_TOUCH_TARGET,
-        padding: "4px 12px 4px 7px",
-        gap: "8px",
-        "&:hover": { backgroundColor: theme.scheme.onSurface.withAlpha(0.06).css },
-      }}
+      className="home-button home-account"
     >
       <EmployeeAvatar radius={17} />
-      <Typography noWrap data-testid="account-entry-name" sx={{ fontSize: 13.5, fontWeight: 600, maxWidth: 180 }}>
+      <p data-testid="account-entry-name" className="home-account-name">
         {props.employeeName}
-      </Typography>
-    </ButtonBase>
+      </p>
+    </RippleButton>
   ) : (
     <Tooltip title={accessibleName}>
       <IconButton

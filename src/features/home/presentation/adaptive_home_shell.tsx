@@ -4,11 +4,10 @@ import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
+import { useTheme, type Theme } from "@mui/material/styles";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import LockPersonOutlined from "@mui/icons-material/LockPersonOutlined";
 import MenuOpenOutlined from "@mui/icons-material/MenuOpenOutlined";
@@ -19,9 +18,12 @@ import { BottomBarInset } from "../../../ui/widgets/section_messages.tsx";
 import { LiveRouteValue, useLiveRouteValue } from "../../../ui/navigation/live_route_value.ts";
 import { modalRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
-import { useStatusColors } from "../../../ui/theme/theme_hooks.ts";
-import { MIN_TOUCH_TARGET, touchAreaSx, touchShapeClass } from "../../../ui/theme/touch_target.ts";
+import { sharedSheet } from "../../../ui/theme/shared_sheets.tsx";
+import { StatusColors } from "../../../ui/theme/status_colors.ts";
+import { MIN_TOUCH_TARGET, touchShapeClass } from "../../../ui/theme/touch_target.ts";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
+import { PlainIcon } from "../../../ui/widgets/plain_icon.tsx";
+import { RippleButton } from "../../../ui/widgets/ripple_button.tsx";
 import { BusinessBrandMark } from "../../../ui/widgets/business_brand_mark.tsx";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useWindowHeight, useWindowWidth } from "../../../ui/widgets/window_size.ts";
@@ -51,6 +53,199 @@ export interface AdaptiveHomeShellProps {
   onLock?: () => void;
 }
 
+// The frame is drawn at every unlock and redrawn at every change of the page state: its boxes, texts and
+// icons are plain elements styled by classes of one sheet per theme, not toolkit elements whose styles are
+// worked out again at each draw. What varies per draw (selected, phone, register open) is a class.
+const buttonReset = {
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  position: "relative",
+  boxSizing: "border-box",
+  WebkitTapHighlightColor: "transparent",
+  backgroundColor: "transparent",
+  outline: 0,
+  border: 0,
+  margin: 0,
+  borderRadius: 0,
+  padding: 0,
+  cursor: "pointer",
+  userSelect: "none",
+  verticalAlign: "middle",
+  MozAppearance: "none",
+  WebkitAppearance: "none",
+  textDecoration: "none",
+  color: "inherit",
+  "&::-moz-focus-inner": { borderStyle: "none" },
+  "@media print": { colorAdjust: "exact" },
+} as const;
+
+/** A tap area of at least 48 × 48 whose `touchShapeClass` child takes the hover tint and the focus ring. */
+function touchArea(selector: string, o: { hover: string; focus: string; radius: string; more?: object }) {
+  return {
+    [selector]: {
+      minWidth: MIN_TOUCH_TARGET,
+      minHeight: MIN_TOUCH_TARGET,
+      display: "inline-flex",
+      alignItems: "center",
+      justifyContent: "center",
+      flexShrink: 0,
+      borderRadius: o.radius,
+      ...o.more,
+    },
+    [`${selector}:hover .${touchShapeClass}`]: { backgroundColor: o.hover },
+    [`${selector}:focus-visible .${touchShapeClass}`]: { outline: `2px solid ${o.focus}`, outlineOffset: "2px" },
+  };
+}
+
+function shellSheet(theme: Theme) {
+  const s = theme.scheme;
+  const status = StatusColors.of(theme);
+  const text = { margin: 0, ...theme.typography.body1 };
+  const noWrap = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+  return {
+    ".home-shell": { height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" },
+    ".home-body": { flex: 1, minHeight: 0, display: "flex" },
+    ".home-main": { flex: 1, minWidth: 0, overflowY: "auto", overflowX: "hidden" },
+    ".home-page": { height: "100%" },
+    ".home-button": buttonReset,
+    // The toolkit icon's fade of its colour, kept by the bare drawings that replace it.
+    ".home-icon": { transition: theme.transitions.create("fill", { duration: theme.transitions.duration.shorter }) },
+    // top bar
+    ".home-top-bar": {
+      height: 60,
+      flexShrink: 0,
+      display: "flex",
+      alignItems: "center",
+      gap: "8px",
+      padding: "0 12px 0 16px",
+      backgroundColor: s.surfaceContainerLowest.css,
+      borderBottom: `1px solid ${s.outlineVariant.css}`,
+    },
+    ".home-top-bar.home-phone": { height: 58, padding: "0 8px 0 12px" },
+    ".home-phone-actions": { display: "flex", alignItems: "center", gap: "4px", flexShrink: 0 },
+    ".home-actions": { display: "inline-flex", alignItems: "center", gap: "8px" },
+    ".home-separator": { width: "1px", height: 28, backgroundColor: s.outlineVariant.css },
+    ".home-action-strip": { overflowX: "auto", scrollbarWidth: "none", display: "flex", alignItems: "center", gap: "4px", flexShrink: 1, minWidth: 0 },
+    ".home-brand": { flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: "10px" },
+    ".home-logo": { display: "flex", flexShrink: 0 },
+    ".home-brand-texts": { minWidth: 0, display: "flex", flexDirection: "column" },
+    ".home-business-name": { ...text, ...noWrap, fontWeight: 700, fontSize: 15, color: s.onSurface.css },
+    ".home-phone .home-business-name": { fontSize: 14.5 },
+    ".home-register": { display: "flex", alignItems: "center", gap: "6px", minWidth: 0 },
+    ".home-register-dot": { width: 7, height: 7, borderRadius: "50%", backgroundColor: status.warning.css, flexShrink: 0 },
+    ".home-open .home-register-dot": { backgroundColor: status.success.css },
+    ".home-register-label": { ...text, ...noWrap, fontSize: 12, fontWeight: 600, color: status.warning.css },
+    ".home-phone .home-register-label": { fontSize: 11.5 },
+    ".home-open .home-register-label": { fontWeight: 400, color: s.onSurfaceVariant.css },
+    "button.home-account": {
+      borderRadius: "24px",
+      minHeight: MIN_TOUCH_TARGET,
+      padding: "4px 12px 4px 7px",
+      gap: "8px",
+    },
+    "button.home-account:hover": { backgroundColor: s.onSurface.withAlpha(0.06).css },
+    ".home-account-name": { ...text, ...noWrap, fontSize: 13.5, fontWeight: 600, maxWidth: 180 },
+    ...touchArea(".home-lock", { hover: s.primary.withAlpha(0.08).css, focus: s.primary.css, radius: "20px" }),
+    ".home-lock-shape": {
+      height: 34,
+      boxSizing: "border-box",
+      minWidth: 36,
+      paddingInline: 0,
+      gap: "8px",
+      display: "inline-flex",
+      alignItems: "center",
+      justifyContent: "center",
+      borderRadius: "20px",
+      border: `1px solid ${s.outline.css}`,
+      color: s.primary.css,
+      ...theme.typography.labelLarge,
+    },
+    ".home-lock-shape.home-wide": { paddingInline: "14px" },
+    // sidebar
+    ".home-sidebar": {
+      flexShrink: 0,
+      backgroundColor: s.surfaceContainerLowest.css,
+      borderRight: `1px solid ${s.outlineVariant.css}`,
+      display: "flex",
+      flexDirection: "column",
+      minHeight: 0,
+    },
+    ".home-sidebar-scroll": { flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", display: "flex", flexDirection: "column" },
+    ".home-toggle": { width: 80, display: "flex", justifyContent: "center", paddingTop: "8px", paddingBottom: "8px", flexShrink: 0 },
+    ".home-panel": { width: 232, flex: "1 0 auto", display: "flex", flexDirection: "column", paddingBottom: "12px", boxSizing: "border-box" },
+    ".home-nav-group": { display: "flex", flexDirection: "column", gap: "2px", padding: "0 12px 12px" },
+    ".home-nav-group.home-pinned": { padding: "0 12px" },
+    ".home-spacer": { flex: 1 },
+    ".home-divider": {
+      margin: 0,
+      flexShrink: 0,
+      borderWidth: 0,
+      borderStyle: "solid",
+      borderColor: s.outlineVariant.css,
+      borderBottomWidth: "thin",
+      marginBottom: "8px",
+    },
+    ".home-group-header": {
+      ...text,
+      ...noWrap,
+      fontSize: 11,
+      fontWeight: 600,
+      letterSpacing: "0.8px",
+      textTransform: "uppercase",
+      color: s.onSurfaceVariant.css,
+      padding: "8px 12px 6px",
+    },
+    "button.home-nav-item": {
+      minHeight: MIN_TOUCH_TARGET,
+      borderRadius: "24px",
+      justifyContent: "flex-start",
+      gap: "12px",
+      padding: "0 12px",
+      backgroundColor: "transparent",
+      color: s.onSurfaceVariant.css,
+    },
+    "button.home-nav-item:hover": { backgroundColor: s.onSurface.withAlpha(0.06).css },
+    "button.home-nav-item.home-selected, button.home-nav-item.home-selected:hover": {
+      backgroundColor: s.secondaryContainer.css,
+      color: s.onSecondaryContainer.css,
+    },
+    ".home-nav-label": {
+      ...text,
+      ...clampLines(2),
+      flex: 1,
+      minWidth: 0,
+      textAlign: "start",
+      lineHeight: "18px",
+      fontSize: 14,
+      fontWeight: 400,
+      color: s.onSurface.css,
+    },
+    ".home-selected .home-nav-label": { fontWeight: 600, color: s.onSecondaryContainer.css },
+    ".home-rail": { width: 80, display: "flex", flexDirection: "column", alignItems: "center", gap: "4px", paddingBottom: "12px" },
+    ...touchArea(".home-rail-item", {
+      hover: s.onSurface.withAlpha(0.08).css,
+      focus: s.primary.css,
+      radius: "16px",
+      more: { width: 56, marginTop: "2px", marginBottom: "2px" },
+    }),
+    [`.home-rail-item.home-selected:hover .${touchShapeClass}`]: { backgroundColor: s.secondaryContainer.css },
+    ".home-rail-shape": {
+      width: 56,
+      height: 32,
+      borderRadius: "16px",
+      display: "flex",
+      alignItems: "center",
+      justifyContent: "center",
+      backgroundColor: "transparent",
+      color: s.onSurfaceVariant.css,
+    },
+    ".home-selected .home-rail-shape": { backgroundColor: s.secondaryContainer.css, color: s.onSecondaryContainer.css },
+  } as const;
+}
+
+const ShellStyles = sharedSheet(shellSheet);
+
 /** The frame of the signed-in home: top bar, navigation among the sections and the open section. */
 export function AdaptiveHomeShell(props: AdaptiveHomeShellProps) {
   const width = useWindowWidth();
@@ -68,21 +263,22 @@ export function AdaptiveHomeShell(props: AdaptiveHomeShellProps) {
   let body: ReactNode = props.emptyView;
   if (section) {
     body = (
-      <Box key={section.bodyKey} data-testid={section.bodyKey} sx={{ height: "100%" }}>
+      <div key={section.bodyKey} data-testid={section.bodyKey} className="home-page">
         {section.page}
-      </Box>
+      </div>
     );
     if (layout.phone) body = props.phoneBodyBuilder(section, body);
   }
 
   return (
-    <Box
+    <div
       data-testid="home-shell"
       data-layout={layout.phone ? "phone" : layout.sidebar ? (layout.extended ? "extended" : "rail") : "single"}
-      sx={{ height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" }}
+      className="home-shell"
     >
+      <ShellStyles />
       <TopBar {...props} phone={layout.phone} wide={layout.wide} width={width} />
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
+      <div className="home-body">
         {layout.sidebar && (
           <Sidebar
             sections={props.sections}
@@ -92,53 +288,38 @@ export function AdaptiveHomeShell(props: AdaptiveHomeShellProps) {
             onToggle={() => props.onSidebarExtendedChanged(!layout.extended)}
           />
         )}
-        <Box component="main" sx={{ flex: 1, minWidth: 0, overflowY: "auto", overflowX: "hidden" }}>
+        <main className="home-main">
           <BottomBarInset.Provider value={layout.bottomBar ? PHONE_BAR_HEIGHT : 0}>{body}</BottomBarInset.Provider>
-        </Box>
-      </Box>
+        </main>
+      </div>
       {layout.bottomBar && <PhoneBar sections={props.sections} open={open} onSelect={props.onSelect} />}
-    </Box>
+    </div>
   );
 }
 
 // ---- top bar
 
 function TopBar(props: AdaptiveHomeShellProps & { phone: boolean; wide: boolean; width: number }) {
-  const theme = useTheme();
-  const s = theme.scheme;
   const strip = (maxFraction: number) => <ActionStrip maxWidth={props.width * maxFraction}>{props.headerActions}</ActionStrip>;
   return (
-    <Box
-      component="header"
-      data-testid="home-top-bar"
-      sx={{
-        height: props.phone ? 58 : 60,
-        flexShrink: 0,
-        display: "flex",
-        alignItems: "center",
-        gap: "8px",
-        padding: props.phone ? "0 8px 0 12px" : "0 12px 0 16px",
-        backgroundColor: s.surfaceContainerLowest.css,
-        borderBottom: `1px solid ${s.outlineVariant.css}`,
-      }}
-    >
+    <header data-testid="home-top-bar" className={props.phone ? "home-top-bar home-phone" : "home-top-bar"}>
       <Brand name={props.businessName} logo={props.businessLogo} phone={props.phone} registerOpen={props.registerOpen} />
       {props.phone ? (
-        <Box sx={{ display: "flex", alignItems: "center", gap: "4px", flexShrink: 0 }}>
+        <div className="home-phone-actions">
           {strip(0.45)}
           {props.accountMenuBuilder(false)}
-        </Box>
+        </div>
       ) : (
-        <ScaleDown align="end" sx={{ maxWidth: props.width * 0.8, flexShrink: 1 }}>
-          <Box sx={{ display: "inline-flex", alignItems: "center", gap: "8px" }}>
+        <ScaleDown align="end" style={{ maxWidth: props.width * 0.8, flexShrink: 1 }}>
+          <div className="home-actions">
             {strip(0.4)}
-            <Box data-testid="top-bar-separator" aria-hidden sx={{ width: "1px", height: 28, backgroundColor: s.outlineVariant.css }} />
+            <div data-testid="top-bar-separator" aria-hidden className="home-separator" />
             {props.accountMenuBuilder(props.wide)}
             {props.onLock && <LockButton wide={props.wide} onLock={props.onLock} />}
-          </Box>
+          </div>
         </ScaleDown>
       )}
-    </Box>
+    </header>
   );
 }
 
@@ -155,30 +336,17 @@ function ActionStrip(props: { maxWidth: number; children: ReactNode }) {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <Box
-      ref={ref}
-      sx={{
-        maxWidth: props.maxWidth,
-        overflowX: "auto",
-        scrollbarWidth: "none",
-        display: "flex",
-        alignItems: "center",
-        gap: "4px",
-        flexShrink: 1,
-        minWidth: 0,
-      }}
-    >
+    <div ref={ref} className="home-action-strip" style={{ maxWidth: props.maxWidth }}>
       {props.children}
-    </Box>
+    </div>
   );
 }
 
 function Brand(props: { name: string; logo: Uint8Array | null; phone: boolean; registerOpen: boolean | null }) {
-  const theme = useTheme();
   return (
-    <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: "10px" }}>
+    <div className="home-brand">
       {props.logo && props.logo.length > 0 && (
-        <Box aria-hidden sx={{ display: "flex", flexShrink: 0 }}>
+        <div aria-hidden className="home-logo">
           <BusinessBrandMark
             name={props.name}
             logo={props.logo}
@@ -188,75 +356,50 @@ function Brand(props: { name: string; logo: Uint8Array | null; phone: boolean; r
             hugWidth
             imageKey="home-business-logo"
           />
-        </Box>
+        </div>
       )}
-      <Box sx={{ minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <Typography noWrap data-testid="home-business-name" sx={{ fontWeight: 700, fontSize: props.phone ? 14.5 : 15, color: theme.scheme.onSurface.css }}>
+      <div className="home-brand-texts">
+        <p data-testid="home-business-name" className="home-business-name">
           {props.name}
-        </Typography>
-        {props.registerOpen !== null && <RegisterStatus open={props.registerOpen} phone={props.phone} />}
-      </Box>
-    </Box>
+        </p>
+        {props.registerOpen !== null && <RegisterStatus open={props.registerOpen} />}
+      </div>
+    </div>
   );
 }
 
-function RegisterStatus(props: { open: boolean; phone: boolean }) {
+function RegisterStatus(props: { open: boolean }) {
   const t = useLocalText();
-  const theme = useTheme();
-  const status = useStatusColors();
   const label = props.open ? t("Caja abierta", "Register open") : t("Caja cerrada", "Register closed");
-  const color = props.open ? status.success.css : status.warning.css;
   return (
-    <Box data-testid="register-status" role="status" aria-label={label} sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
-      <Box data-testid="register-status-dot" aria-hidden sx={{ width: 7, height: 7, borderRadius: "50%", backgroundColor: color, flexShrink: 0 }} />
-      <Typography
-        noWrap
-        aria-hidden
-        data-testid="register-status-label"
-        sx={{ fontSize: props.phone ? 11.5 : 12, fontWeight: props.open ? 400 : 600, color: props.open ? theme.scheme.onSurfaceVariant.css : color }}
-      >
+    <div data-testid="register-status" role="status" aria-label={label} className={props.open ? "home-register home-open" : "home-register"}>
+      <div data-testid="register-status-dot" aria-hidden className="home-register-dot" />
+      <p aria-hidden data-testid="register-status-label" className="home-register-label">
         {label}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
 /** An outlined shape 34 high (36 wide without its label) inside a tap area of at least 48 × 48. */
 function LockButton(props: { wide: boolean; onLock: () => void }) {
   const t = useLocalText();
-  const theme = useTheme();
-  const s = theme.scheme;
   const tooltip = t("Cambiar empleado", "Switch employee");
   return (
     <Tooltip title={tooltip}>
-      <ButtonBase
+      <button
+        type="button"
+        tabIndex={0}
         data-testid="switch-employee-quick"
         aria-label={props.wide ? undefined : tooltip}
         onClick={props.onLock}
-        disableRipple
-        sx={touchAreaSx({ hover: s.primary.withAlpha(0.08).css, focus: s.primary.css, radius: "20px" })}
+        className="home-button home-lock"
       >
-        <Box
-          className={touchShapeClass}
-          sx={{
-            height: 34,
-            boxSizing: "border-box",
-            minWidth: 36,
-            paddingInline: props.wide ? "14px" : 0,
-            gap: "8px",
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: "center",
-            borderRadius: "20px",
-            border: `1px solid ${s.outline.css}`,
-            color: s.primary.css,
-            ...theme.typography.labelLarge,
-          }}
-        >
-          <LockOutlined fontSize="small" />
+        <div className={props.wide ? `${touchShapeClass} home-lock-shape home-wide` : `${touchShapeClass} home-lock-shape`}>
+          <PlainIcon icon={LockOutlined} size="1.25rem" color="inherit" className="home-icon" />
           {props.wide && t("Bloquear", "Lock")}
-        </Box>
-      </ButtonBase>
+        </div>
+      </button>
     </Tooltip>
   );
 }
@@ -293,6 +436,19 @@ function CountBadge(props: { section: HomeSection; children: ReactNode }) {
 function SectionIcon(props: { section: HomeSection; selected: boolean; size?: number }) {
   const Icon: AppIcon = props.selected ? props.section.selectedIcon : props.section.icon;
   return <Icon data-testid={`open-${props.section.id}`} sx={{ fontSize: props.size ?? 24 }} />;
+}
+
+/** The section's icon as a bare drawing, where the toolkit's icon styles buy nothing. */
+function PlainSectionIcon(props: { section: HomeSection; selected: boolean; size: number }) {
+  return (
+    <PlainIcon
+      icon={props.selected ? props.section.selectedIcon : props.section.icon}
+      size={props.size}
+      color="inherit"
+      testId={`open-${props.section.id}`}
+      className="home-icon"
+    />
+  );
 }
 
 function spokenLabel(section: HomeSection): string {
@@ -436,10 +592,8 @@ function MoreSheet(props: { live: LiveRouteValue<MoreSheetValue> }) {
 
 function Sidebar(props: { sections: readonly HomeSection[]; open: number | null; extended: boolean; onSelect: (index: number) => void; onToggle: () => void }) {
   const t = useLocalText();
-  const theme = useTheme();
-  const s = theme.scheme;
   const toggle = (
-    <Box sx={{ width: 80, display: "flex", justifyContent: "center", paddingY: "8px", flexShrink: 0 }}>
+    <div className="home-toggle">
       <Tooltip title={props.extended ? t("Contraer menú", "Collapse menu") : t("Expandir menú", "Expand menu")}>
         <IconButton
           data-testid="sidebar-toggle"
@@ -450,26 +604,14 @@ function Sidebar(props: { sections: readonly HomeSection[]; open: number | null;
           {props.extended ? <MenuOpenOutlined /> : <MenuOutlined />}
         </IconButton>
       </Tooltip>
-    </Box>
+    </div>
   );
   return (
-    <Box
-      component="nav"
-      data-testid="home-sidebar-surface"
-      aria-label={t("Navegación principal", "Main navigation")}
-      sx={{
-        flexShrink: 0,
-        backgroundColor: s.surfaceContainerLowest.css,
-        borderRight: `1px solid ${s.outlineVariant.css}`,
-        display: "flex",
-        flexDirection: "column",
-        minHeight: 0,
-      }}
-    >
-      <Box data-testid="home-sidebar-scroll" sx={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", display: "flex", flexDirection: "column" }}>
+    <nav data-testid="home-sidebar-surface" aria-label={t("Navegación principal", "Main navigation")} className="home-sidebar">
+      <div data-testid="home-sidebar-scroll" className="home-sidebar-scroll">
         {props.extended ? <GroupedPanel {...props} toggle={toggle} /> : <CollapsedRail {...props} toggle={toggle} />}
-      </Box>
-    </Box>
+      </div>
+    </nav>
   );
 }
 
@@ -478,61 +620,38 @@ function GroupedPanel(props: { sections: readonly HomeSection[]; open: number | 
   const inGroup = (group: HomeNavGroup) => props.sections.map((s, i) => [s, i] as const).filter(([s]) => s.group === group);
   const pinned = inGroup(HomeNavGroup.settings);
   return (
-    <Box
-      data-testid="home-sidebar"
-      sx={{ width: 232, flex: "1 0 auto", display: "flex", flexDirection: "column", paddingBottom: "12px", boxSizing: "border-box" }}
-    >
+    <div data-testid="home-sidebar" className="home-panel">
       {props.toggle}
       {[HomeNavGroup.operation, HomeNavGroup.management, HomeNavGroup.analysis].map((group) => {
         const items = inGroup(group);
         if (items.length === 0) return null;
         return (
-          <Box
-            key={group}
-            data-testid={`nav-group-${group}`}
-            role="group"
-            sx={{ display: "flex", flexDirection: "column", gap: "2px", padding: "0 12px 12px" }}
-          >
+          <div key={group} data-testid={`nav-group-${group}`} role="group" className="home-nav-group">
             <GroupHeader label={groupLabel(l10n, group) ?? ""} />
             {items.map(([section, index]) => (
               <NavItem key={section.id} section={section} selected={index === props.open} index={index} onSelect={props.onSelect} />
             ))}
-          </Box>
+          </div>
         );
       })}
-      <Box sx={{ flex: 1 }} />
+      <div className="home-spacer" />
       {pinned.length > 0 && (
-        <Box data-testid="nav-pinned" sx={{ display: "flex", flexDirection: "column", gap: "2px", padding: "0 12px" }}>
-          <Divider sx={{ marginBottom: "8px" }} />
+        <div data-testid="nav-pinned" className="home-nav-group home-pinned">
+          <hr className="home-divider" />
           {pinned.map(([section, index]) => (
             <NavItem key={section.id} section={section} selected={index === props.open} index={index} onSelect={props.onSelect} />
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
 function GroupHeader(props: { label: string }) {
-  const theme = useTheme();
   return (
-    <Typography
-      role="heading"
-      aria-level={2}
-      aria-label={props.label}
-      noWrap
-      data-testid="nav-group-header"
-      sx={{
-        fontSize: 11,
-        fontWeight: 600,
-        letterSpacing: "0.8px",
-        textTransform: "uppercase",
-        color: theme.scheme.onSurfaceVariant.css,
-        padding: "8px 12px 6px",
-      }}
-    >
+    <p role="heading" aria-level={2} aria-label={props.label} data-testid="nav-group-header" className="home-group-header">
       {props.label}
-    </Typography>
+    </p>
   );
 }
 
@@ -559,99 +678,58 @@ const NavItem = memo(
 );
 
 function NavItemView(props: NavItemProps) {
-  const theme = useTheme();
-  const s = theme.scheme;
   const { section, selected } = props;
   const count = section.badgeCount;
   return (
-    <ButtonBase
+    <RippleButton
       data-testid={`nav-item-${section.id}`}
       aria-pressed={selected}
       aria-label={spokenLabel(section)}
       onClick={() => props.onSelect(props.index)}
-      sx={{
-        minHeight: MIN_TOUCH_TARGET,
-        borderRadius: "24px",
-        justifyContent: "flex-start",
-        gap: "12px",
-        padding: "0 12px",
-        backgroundColor: selected ? s.secondaryContainer.css : "transparent",
-        color: selected ? s.onSecondaryContainer.css : s.onSurfaceVariant.css,
-        "&:hover": { backgroundColor: selected ? s.secondaryContainer.css : s.onSurface.withAlpha(0.06).css },
-      }}
+      className={selected ? "home-button home-nav-item home-selected" : "home-button home-nav-item"}
     >
-      <SectionIcon section={section} selected={selected} size={22} />
+      <PlainSectionIcon section={section} selected={selected} size={22} />
       {/* Two lines rather than an ellipsis beside a count ("Cuentas abiertas"). */}
-      <Typography
-        sx={{
-          ...clampLines(2),
-          flex: 1,
-          minWidth: 0,
-          textAlign: "start",
-          lineHeight: "18px",
-          fontSize: 14,
-          fontWeight: selected ? 600 : 400,
-          color: selected ? s.onSecondaryContainer.css : s.onSurface.css,
-        }}
-      >
-        {section.label}
-      </Typography>
+      <p className="home-nav-label">{section.label}</p>
       {showsCount(count) && (
         <>
           {" "}
           <CountPill testId={`nav-count-${section.id}`} count={count} selected={selected} />
         </>
       )}
-    </ButtonBase>
+    </RippleButton>
   );
 }
 
 function CollapsedRail(props: { sections: readonly HomeSection[]; open: number | null; onSelect: (index: number) => void; toggle: ReactNode }) {
-  const theme = useTheme();
-  const s = theme.scheme;
   const order = groupOrder(props.sections);
   return (
-    <Box data-testid="home-sidebar" sx={{ width: 80, display: "flex", flexDirection: "column", alignItems: "center", gap: "4px", paddingBottom: "12px" }}>
+    <div data-testid="home-sidebar" className="home-rail">
       {props.toggle}
       {order.map((index) => {
         const section = props.sections[index]!;
         const selected = index === props.open;
         return (
           <Tooltip key={section.id} title={section.label} placement="right">
-            <ButtonBase
+            <button
+              type="button"
+              tabIndex={0}
               aria-label={spokenLabel(section)}
               aria-pressed={selected}
               data-testid={`rail-${section.id}`}
               onClick={() => props.onSelect(index)}
-              disableRipple
-              sx={{
-                ...touchAreaSx({ hover: selected ? s.secondaryContainer.css : s.onSurface.withAlpha(0.08).css, focus: s.primary.css, radius: "16px" }),
-                width: 56,
-                marginY: "2px",
-              }}
+              className={selected ? "home-button home-rail-item home-selected" : "home-button home-rail-item"}
             >
-              <Box
-                className={touchShapeClass}
-                sx={{
-                  width: 56,
-                  height: 32,
-                  borderRadius: "16px",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  backgroundColor: selected ? s.secondaryContainer.css : "transparent",
-                  color: selected ? s.onSecondaryContainer.css : s.onSurfaceVariant.css,
-                }}
-              >
+              <div className={`${touchShapeClass} home-rail-shape`}>
                 <CountBadge section={section}>
-                  <SectionIcon section={section} selected={selected} />
+                  <PlainSectionIcon section={section} selected={selected} size={24} />
                 </CountBadge>
-              </Box>
-            </ButtonBase>
+              </div>
+            </button>
           </Tooltip>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
