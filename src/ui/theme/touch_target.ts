@@ -7,15 +7,22 @@ export const MIN_TOUCH_TARGET = 48;
  */
 export function touchAreaSx(o: { hover: string; focus: string; radius: string }) {
   return {
+    ...touchAreaBox(o.radius),
+    [`&:hover .${touchShapeClass}`]: { backgroundColor: o.hover },
+    [`&.Mui-focusVisible .${touchShapeClass}`]: { outline: `2px solid ${o.focus}`, outlineOffset: "2px" },
+  } as const;
+}
+
+/** The box of such a tap area, for a sheet's rule or an element's styles. */
+export function touchAreaBox(radius: string) {
+  return {
     minWidth: MIN_TOUCH_TARGET,
     minHeight: MIN_TOUCH_TARGET,
     display: "inline-flex",
     alignItems: "center",
     justifyContent: "center",
     flexShrink: 0,
-    borderRadius: o.radius,
-    [`&:hover .${touchShapeClass}`]: { backgroundColor: o.hover },
-    [`&.Mui-focusVisible .${touchShapeClass}`]: { outline: `2px solid ${o.focus}`, outlineOffset: "2px" },
+    borderRadius: radius,
   } as const;
 }
 

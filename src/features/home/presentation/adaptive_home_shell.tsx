@@ -20,7 +20,7 @@ import { modalRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { sharedSheet } from "../../../ui/theme/shared_sheets.tsx";
 import { StatusColors } from "../../../ui/theme/status_colors.ts";
-import { MIN_TOUCH_TARGET, touchShapeClass } from "../../../ui/theme/touch_target.ts";
+import { MIN_TOUCH_TARGET, touchAreaBox, touchShapeClass } from "../../../ui/theme/touch_target.ts";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import { PlainIcon } from "../../../ui/widgets/plain_icon.tsx";
 import { RippleButton } from "../../../ui/widgets/ripple_button.tsx";
@@ -83,16 +83,7 @@ const buttonReset = {
 /** A tap area of at least 48 × 48 whose `touchShapeClass` child takes the hover tint and the focus ring. */
 function touchArea(selector: string, o: { hover: string; focus: string; radius: string; more?: object }) {
   return {
-    [selector]: {
-      minWidth: MIN_TOUCH_TARGET,
-      minHeight: MIN_TOUCH_TARGET,
-      display: "inline-flex",
-      alignItems: "center",
-      justifyContent: "center",
-      flexShrink: 0,
-      borderRadius: o.radius,
-      ...o.more,
-    },
+    [selector]: { ...touchAreaBox(o.radius), ...o.more },
     [`${selector}:hover .${touchShapeClass}`]: { backgroundColor: o.hover },
     [`${selector}:focus-visible .${touchShapeClass}`]: { outline: `2px solid ${o.focus}`, outlineOffset: "2px" },
   };
