@@ -6,7 +6,7 @@ import { kyselyOf } from "./kysely_dialect.ts";
 import { absent, present } from "./schema.ts";
 import type { SqlValue } from "./sql_driver.ts";
 import { InvalidDataException, type AnyTable } from "./table.ts";
-import { insertRowsAsJson, insertStatements, insertStatementsAsJson, queriesOf, rowsOf } from "./typed_queries.ts";
+import { insertRowsAsJson, insertStatements, queriesOf, rowsOf } from "./typed_queries.ts";
 import { CategoriesCompanion, TaxesCompanion } from "./tables/catalog_references.ts";
 import { DiningTablesCompanion } from "./tables/dining_tables_payment_methods.ts";
 import { NotificationsCompanion } from "./tables/notifications.ts";
@@ -404,28 +404,31 @@ describe("generated writes", () => {
   });
 
   it("stores rows bound as one JSON text exactly as rows bound value by value, falling back to that for bytes", async () => {
-    const base = { ...productData, archived: false };
-    const products = (tenantId: string) => [
-      ProductsCompanion.insert({ ...base, tenantId, id: "a", name: `Ají "picante" \\ 🌶️`, sku: "007", description: "", stock: "1.5" }),
-      ProductsCompanion.insert({ ...base, tenantId, id: "b", priceCop: 999_999_999_999_999, targetMarginPct: 35, archived: true, minStock: null }),
-      ProductsCompanion.insert({ ...base, tenantId, id: "a", name: "Ají, again", version: 2 }),
+    const { tenantId: _tenant, ...base } = { ...productData, archived: false };
+    const products = [
+      { ...base, id: "a", name: `Ají "picante" \\ 🌶️`, sku: "007", description: "", stock: "1.5" },
+      { ...base, id: "b", priceCop: 999_999_999_999_999, targetMarginPct: 35, archived: true, minStock: null },
+      { ...base, id: "a", name: "Ají, again", version: 2 },
     ];
-    const withBytes = (tenantId: string) => [...products(tenantId), ProductsCompanion.insert({ ...base, tenantId, id: "c", image: new Uint8Array([0, 255]) })];
+    const withBytes = [...products, { ...base, id: "c", image: new Uint8Array([0, 255]) }];
+    const bound = (tenantId: string, rows: readonly object[]) =>
+      insertStatements(
+        db.products,
+        rows.map((r) => ProductsCompanion.insert({ ...r, tenantId } as never)),
+        "insertOrUpdate",
+      );
     const quoted = async (tenantId: string) => {
       const names = (await db.select<{ name: string }>("SELECT name FROM pragma_table_info('products') WHERE name <> 'tenant_id' ORDER BY cid")).map(
         (c) => c.name,
       );
       return db.select(`SELECT ${names.map((n) => `quote(${n}) AS ${n}`).join(", ")} FROM products WHERE tenant_id = ? ORDER BY id`, [tenantId]);
     };
-    const json = insertStatementsAsJson(db.products, products("json"), "insertOrUpdate");
+    const json = insertRowsAsJson(db.products, { tenantId: "json" }, products as never, "insertOrUpdate");
     expect(json.every((s) => s.params?.length === 1 && typeof s.params[0] === "string")).toBe(true);
-    await db.batch([...json, ...insertStatements(db.products, products("bound"), "insertOrUpdate")]);
+    await db.batch([...json, ...bound("bound", products)]);
     expect(await quoted("json")).toEqual(await quoted("bound"));
     expect((await quoted("json")).map((r) => (r as { name: string }).name)).toEqual(["'Ají, again'", "'Café'"]);
-    await db.batch([
-      ...insertStatementsAsJson(db.products, withBytes("json-bytes"), "insertOrUpdate"),
-      ...insertStatements(db.products, withBytes("bound-bytes"), "insertOrUpdate"),
-    ]);
+    await db.batch([...insertRowsAsJson(db.products, { tenantId: "json-bytes" }, withBytes as never, "insertOrUpdate"), ...bound("bound-bytes", withBytes)]);
     expect(await quoted("json-bytes")).toEqual(await quoted("bound-bytes"));
   });
 

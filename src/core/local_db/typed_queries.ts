@@ -93,45 +93,6 @@ export function insertStatements<D extends TableDef>(
   return out;
 }
 
-/**
- * `insertStatements` with each statement's rows bound as one JSON text that SQLite takes apart itself:
- * in the browser's SQLite, binding a pulled page's thousand values one by one is a good part of its write.
- * When a row holds bytes, a big integer, or a number or text that JSON does not carry exactly, all go as
- * `insertStatements` makes them.
- */
-export function insertStatementsAsJson<D extends TableDef>(
-  table: TableInfo<D>,
-  companions: readonly CompanionInstance<D>[],
-  mode: Exclude<InsertMode, "insertOrIgnore"> = "insert",
-): SqlStatement[] {
-  const out: SqlStatement[] = [];
-  let names: string[] = [];
-  let rows: SqlValue[][] = [];
-  const flush = () => {
-    if (rows.length > 0) out.push({ sql: jsonInsertSql(table, names, mode), params: [JSON.stringify(rows)] });
-    rows = [];
-  };
-  const plain: CompanionInstance<D>[] = [];
-  for (const companion of companions) {
-    table.assertIntegrity(companion, true);
-    const cols = companion.toColumns();
-    const own = Object.keys(cols);
-    const values = own.map((n) => cols[n]!);
-    if (!values.every(jsonCarries)) {
-      plain.push(companion);
-      continue;
-    }
-    if (own.length !== names.length || own.some((n, i) => n !== names[i])) {
-      flush();
-      names = own;
-    }
-    rows.push(values);
-  }
-  flush();
-  // All rows one way or the other, so that with insert-or-update a later row of a key still wins.
-  return plain.length === 0 ? out : insertStatements(table, companions, mode);
-}
-
 // Where `isWellFormed` is missing: with the `u` flag a surrogate pair is one code point, so only a lone
 // surrogate is of category Cs.
 const wellFormed: (s: string) => boolean =
@@ -150,9 +111,13 @@ function jsonCarries(v: SqlValue): boolean {
 }
 
 /**
- * `insertStatementsAsJson` of the companions `XxxCompanion.insert` makes of each row's fields, `fixed`
- * holding those all rows share: the same checks, statements and fallback, without a companion and its
- * values per row. A field of `fixed` comes before the row's; an undefined value leaves its column absent.
+ * `insertStatements` of the companions `XxxCompanion.insert` makes of each row's fields, `fixed` holding
+ * those all rows share, with each statement's rows bound as one JSON text that SQLite takes apart itself:
+ * in the browser's SQLite, binding a pulled page's thousand values one by one is a good part of its write.
+ * The companion's checks run on each row, without a companion and its values per row. A field of `fixed`
+ * comes before the row's; an undefined value leaves its column absent. When a row holds bytes, a big
+ * integer, or a number or text that JSON does not carry exactly, all go as `insertStatements` makes them,
+ * so that with insert-or-update a later row of a key still wins.
  */
 export function insertRowsAsJson<D extends TableDef, F extends Partial<InsertData<D>>>(
   table: TableInfo<D>,
