@@ -4,7 +4,17 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { featureModules } from "./app/features.ts";
-import { importCycles, importViolations, readImportGraph, type ImportGraph } from "./import_rules.ts";
+import {
+  faceViolations,
+  importCycles,
+  importViolations,
+  packageImportViolations,
+  readFaces,
+  readImportGraph,
+  readPackageImports,
+  testPlaceViolations,
+  type ImportGraph,
+} from "./import_rules.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const order = featureModules.map((m) => m.name);
@@ -59,6 +69,103 @@ describe("import directions", () => {
       "src/features/tabs/data/c.ts": ["src/features/tabs/domain/d.ts", "src/features/catalog/data/catalog_data_face.ts"],
     });
     expect(importViolations(allowed, fixtureOrder)).toEqual([]);
+  });
+});
+
+describe("package imports", () => {
+  it("hold in the tree: no platform package in domain or application code, Node-only packages only in Node bindings", () => {
+    expect(packageImportViolations(readPackageImports(root))).toEqual([]);
+  });
+
+  it.each([
+    ["domain code imports React", "src/features/tabs/domain/a.ts", "react"],
+    ["application code imports an MUI part", "src/features/tabs/application/a.ts", "@mui/material/Box"],
+    ["application code imports a Node built-in", "src/features/sync/application/a.ts", "node:crypto"],
+    ["domain code imports the browser SQLite build", "src/features/tabs/domain/a.ts", "@sqlite.org/sqlite-wasm"],
+    ["a screen imports the server's framework", "src/features/tabs/presentation/a.tsx", "fastify"],
+    ["core imports a Node built-in outside a Node binding", "src/core/values/a.ts", "node:fs"],
+    ["a kit widget imports the test runner", "src/ui/widgets/a.tsx", "vitest"],
+  ])("fail when %s", (_case, file, spec) => {
+    expect(packageImportViolations(new Map([[file, [spec]]]))).toHaveLength(1);
+  });
+
+  it("allow pure packages below, the UI packages in presentation, Node packages in bindings and tests", () => {
+    const allowed = new Map<string, string[]>([
+      ["src/features/tabs/domain/a.ts", ["uuid", "kysely"]],
+      ["src/features/tabs/presentation/a.tsx", ["react", "@mui/material/Box", "qrcode"]],
+      ["src/core/local_db/node_sqlite.ts", ["better-sqlite3", "node:path"]],
+      ["src/features/tabs/application/a.test.ts", ["node:fs", "vitest", "react"]],
+    ]);
+    expect(packageImportViolations(allowed)).toEqual([]);
+  });
+
+  it("are read from statements only, over several lines, lazy ones included, never from a query's from()", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "import-rules-"));
+    try {
+      mkdirSync(path.join(dir, "src"));
+      const text = [
+        "import {",
+        "  a,",
+        "  b,",
+        '} from "react";',
+        'import "@mui/material/styles";',
+        'export { c } from "./c.ts";',
+        'const rows = db.selectFrom("products").from("counts");',
+        'const lazy = () => import("node:fs");',
+      ].join("\n");
+      writeFileSync(path.join(dir, "src", "a.ts"), text);
+      expect(readPackageImports(dir).get("src/a.ts")).toEqual(["react", "@mui/material/styles", "node:fs"]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("faces", () => {
+  it("only re-export, in the tree", () => {
+    const faces = readFaces(root);
+    expect(faces.size).toBeGreaterThan(0);
+    expect(faceViolations(faces)).toEqual([]);
+  });
+
+  it("fail on a face that declares, computes or imports for itself", () => {
+    const faces = new Map([
+      ["src/features/tabs/tabs_face.ts", 'export { a } from "./a.ts";\nexport const b = 1;\n'],
+      ["src/features/catalog/domain/catalog_domain_face.ts", 'import { x } from "./x.ts";\nexport { x };\n'],
+      [
+        "src/features/auth/auth_face.ts",
+        '// the face\nexport type { A } from "./a.ts";\nexport * from "./b.ts";\nexport {\n  c,\n  d as e,\n} from "./c.ts";\n',
+      ],
+    ]);
+    expect(faceViolations(faces).map((v) => v.split(":")[0])).toEqual(["src/features/tabs/tabs_face.ts", "src/features/catalog/domain/catalog_domain_face.ts"]);
+  });
+});
+
+describe("test places", () => {
+  it("hold in the tree: server tests in server/, tests of app code against the server beside that code", () => {
+    expect(testPlaceViolations(readImportGraph(root, ["src", "server"]))).toEqual([]);
+  });
+
+  it.each([
+    ["a server test drives an app controller", { "server/routes/a.test.ts": ["src/features/tabs/application/tabs_controller.ts"] }],
+    ["a server test renders a screen", { "server/routes/a.test.ts": ["src/features/tabs/presentation/board.tsx"] }],
+    [
+      "a test in src reaches only the server and test helpers",
+      { "src/features/tabs/tabs_server.test.ts": ["server/state.ts", "src/features/sync/sync_test_support.ts"] },
+    ],
+  ])("fail when %s", (_case, edges) => {
+    expect(testPlaceViolations(new Map(Object.entries(edges)))).toHaveLength(1);
+  });
+
+  it("allow a server test the app's readers and rules, and an app test the server beside app code", () => {
+    const allowed = new Map(
+      Object.entries({
+        "server/routes/a.test.ts": ["src/features/tabs/data/tab_json.ts", "src/core/values/money.ts", "src/features/tabs/domain/tab.ts"],
+        "src/features/tabs/tabs_server.test.ts": ["server/state.ts", "src/features/tabs/application/tabs_controller.ts"],
+        "src/features/tabs/application/b.ts": ["server/state.ts"],
+      }),
+    );
+    expect(testPlaceViolations(allowed)).toEqual([]);
   });
 });
 

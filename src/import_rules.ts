@@ -43,7 +43,7 @@ function placeOf(file: string): Place {
 // A layer may import its own and the ones below it; a feature's module counts as its top.
 const layerRank: Record<string, number> = { domain: 0, data: 1, application: 2, presentation: 3, "": 4 };
 
-const isTestFile = (file: string) => /\.test\.tsx?$|test_support\.tsx?$|\.fixture\.ts$/.test(file);
+const isTestFile = (file: string) => /\.test\.tsx?$|test_support\.tsx?$|_test_scope\.tsx?$|\.fixture\.ts$/.test(file);
 
 /**
  * A feature's face: the re-exports through which other features reach it, `<feature>_face.ts` in its
@@ -143,4 +143,114 @@ export function importCycles(graph: ImportGraph): string[][] {
   };
   for (const file of graph.keys()) if (!order.has(file)) visit(file);
   return cycles;
+}
+
+/** The package imports (every specifier that is not a relative path) of each source file under `dirs`. */
+export type PackageImports = ReadonlyMap<string, readonly string[]>;
+
+// Statements only, so a query's `.from("products")` or a string in the code is never taken for an import.
+const packageSpecifier =
+  /^\s*(?:import|export)\s[^;'"]*?from\s*["']([^"'.][^"']*)["']|^\s*import\s*["']([^"'.][^"']*)["']|\bimport\(\s*["']([^"'.][^"']*)["']\s*\)/gm;
+
+export function readPackageImports(root: string, dirs: readonly string[] = ["src"]): PackageImports {
+  const found = new Map<string, string[]>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir)) {
+      const full = path.join(dir, entry);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (sourceFile.test(entry)) {
+        const file = path.relative(root, full).split(path.sep).join("/");
+        found.set(
+          file,
+          [...readFileSync(full, "utf8").matchAll(packageSpecifier)].map((m) => m[1] ?? m[2] ?? m[3]!),
+        );
+      }
+    }
+  };
+  for (const dir of dirs) walk(path.join(root, dir));
+  return found;
+}
+
+// Packages that need a DOM, React or Node: domain and application code run in both, so they take none.
+const platformPackage =
+  /^(?:react(?:-dom)?(?:\/|$)|@mui\/|@emotion\/|@dnd-kit\/|@testing-library\/|react-markdown$|remark-gfm$|qrcode$|pdfjs-dist|idb-keyval$|@sqlite\.org\/|better-sqlite3$|node:|virtual:)/;
+// Packages only Node (or the test runner) can load: the app bundles none, save in its Node bindings.
+const nodeOnlyPackage = /^(?:node:|better-sqlite3$|fastify$|@fastify\/|sharp$|zod$|tsx$|vitest|happy-dom$|playwright-core$|@testing-library\/)/;
+// The Node bindings of the platform ports and this rule's own reader, which only tests load.
+const isNodeBinding = (file: string) => /(?:^|\/)node_[a-z0-9_]+\.ts$|_node\.ts$/.test(file) || file === "src/import_rules.ts";
+
+/**
+ * The package imports that break the platform split: domain and application code take no React, DOM or
+ * Node package, and outside tests only the Node bindings take a Node-only package.
+ */
+export function packageImportViolations(imports: PackageImports): string[] {
+  const found: string[] = [];
+  for (const [file, specifiers] of imports) {
+    const from = placeOf(file);
+    for (const spec of specifiers) {
+      if (from.kind === "feature" && (from.layer === "domain" || from.layer === "application") && platformPackage.test(spec) && !isTestFile(file)) {
+        found.push(`${file} -> ${spec}: ${from.layer} code imports no React, DOM or Node package`);
+      } else if (from.kind !== "outside" && nodeOnlyPackage.test(spec) && !isTestFile(file) && !isNodeBinding(file)) {
+        found.push(`${file} -> ${spec}: only tests and Node bindings import a Node-only package`);
+      }
+    }
+  }
+  return found;
+}
+
+/** A face's code beyond its re-exports: every face must say `export … from "…"` and nothing else. */
+export function faceViolations(faces: ReadonlyMap<string, string>): string[] {
+  const found: string[] = [];
+  for (const [file, text] of faces) {
+    if (!isFace(file)) continue;
+    const rest = text
+      .replace(/\/\*[\s\S]*?\*\//g, "")
+      .replace(/\/\/.*$/gm, "")
+      .replace(/export\s+(?:type\s+)?(?:\*(?:\s+as\s+\w+)?|\{[^}]*\})\s*from\s*["'][^"']+["']\s*;?/g, "")
+      .trim();
+    if (rest) found.push(`${file}: a face only re-exports, but it holds "${rest.split("\n")[0]!.slice(0, 80)}"`);
+  }
+  return found;
+}
+
+/** The text of every feature face under `src/features` of the repository at `root`. */
+export function readFaces(root: string): ReadonlyMap<string, string> {
+  const texts = new Map<string, string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir)) {
+      const full = path.join(dir, entry);
+      if (statSync(full).isDirectory()) walk(full);
+      else {
+        const file = path.relative(root, full).split(path.sep).join("/");
+        if (isFace(file)) texts.set(file, readFileSync(full, "utf8"));
+      }
+    }
+  };
+  walk(path.join(root, "src/features"));
+  return texts;
+}
+
+/**
+ * Where tests stand: a test of the server's answers sits in `server/` and takes from the app only its pure
+ * rules and wire readers (core values and contracts, a feature's domain and data), to check what a client
+ * reads; a test that drives the app's own code against the server sits in `src/` beside that code, so a
+ * test in `src/` that reaches the server also imports app code of its own, not only test helpers.
+ */
+export function testPlaceViolations(graph: ImportGraph): string[] {
+  const found: string[] = [];
+  const appRuleOrReader = /^src\/(?:core\/(?:values|contracts|http)|features\/[^/]+\/(?:domain|data))\//;
+  for (const [file, targets] of graph) {
+    if (!isTestFile(file)) continue;
+    if (file.startsWith("server/")) {
+      for (const target of targets) {
+        if (target.startsWith("src/") && !appRuleOrReader.test(target)) {
+          found.push(`${file} -> ${target}: a server test takes only the app's pure rules and readers; a test of app code against the server sits in src/`);
+        }
+      }
+    } else if (file.startsWith("src/") && targets.some((t) => t.startsWith("server/"))) {
+      const drivesApp = targets.some((t) => t.startsWith("src/") && !isTestFile(t) && !t.startsWith("src/core/values/"));
+      if (!drivesApp) found.push(`${file}: it tests the server alone, so it sits in server/ beside the route or store it tests`);
+    }
+  }
+  return found;
 }
