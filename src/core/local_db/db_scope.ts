@@ -45,8 +45,3 @@ export class DbScope implements SqlExecutor {
     return updateRows(this, table, companion, where);
   }
 }
-
-/** `ex` as a scope, without wrapping one twice. */
-export function scopeOf(ex: SqlExecutor): DbScope {
-  return ex instanceof DbScope ? ex : new DbScope(ex);
-}

@@ -1,9 +1,6 @@
 import type { SqlExecutor, SqlStatement } from "./sql_driver.ts";
 import { queriesOf } from "./typed_queries.ts";
 
-/** The areas whose pull positions live in "sync_cursors". */
-export type SyncCursorArea = "tabs" | "catalog_references" | "payment_methods";
-
 /** The stored cursor of a business and area, or null when none was written (callers start from 0). */
 export async function readSyncCursor(db: SqlExecutor, tenantId: string, area: string): Promise<number | null> {
   const row = await queriesOf(db).selectFrom("sync_cursors").select("cursor").where("tenant_id", "=", tenantId).where("area", "=", area).executeTakeFirst();
@@ -23,5 +20,3 @@ const WRITE_CURSOR =
 export function syncCursorStatement(tenantId: string, area: string, cursor: number): SqlStatement {
   return { sql: WRITE_CURSOR, params: [tenantId, area, cursor] };
 }
-
-export const SyncCursorAccess = { readSyncCursor, writeSyncCursor } as const;

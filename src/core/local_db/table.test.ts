@@ -337,7 +337,6 @@ describe("row records and companions", () => {
     const b = new ProductThumbnailRow({ hash: "h", bytes: new Uint8Array([1, 2, 3]) });
     const c = new ProductThumbnailRow({ hash: "h", bytes: new Uint8Array([1, 2, 4]) });
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
     expect(a.equals(c)).toBe(false);
   });
 

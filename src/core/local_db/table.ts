@@ -50,7 +50,6 @@ type RowInit<D extends TableDef> = { [K in keyof RowData<D> as null extends RowD
 
 export interface RowMethods<D extends TableDef> {
   equals(other: unknown): boolean;
-  hashCode(): number;
   toString(): string;
   /** Field names as keys, timestamps as epoch milliseconds. */
   toJson(): Record<string, unknown>;
@@ -75,18 +74,6 @@ function valuesEqual(type: LogicalType, a: unknown, b: unknown): boolean {
     return true;
   }
   return Object.is(a, b) || a === b;
-}
-
-function hashValue(type: LogicalType, v: unknown, h: number): number {
-  const mix = (n: number) => Math.imul(h ^ n, 0x01000193) >>> 0;
-  if (v === null) return mix(0x9e37);
-  if (type === "bytes") {
-    for (const b of v as Uint8Array) h = Math.imul(h ^ b, 0x01000193) >>> 0;
-    return mix((v as Uint8Array).length);
-  }
-  const s = type === "timestamp" ? String((v as Date).getTime()) : String(v);
-  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193) >>> 0;
-  return mix(s.length);
 }
 
 function showValue(type: LogicalType, v: unknown): string {
@@ -123,12 +110,6 @@ abstract class RowBase {
   equals(other: unknown): boolean {
     if (!(other instanceof RowBase) || other.constructor !== this.constructor) return false;
     return this.#def.columns.every((c) => valuesEqual(c.type, this.#field(c), other.#field(c)));
-  }
-
-  hashCode(): number {
-    let h = 0x811c9dc5;
-    for (const c of this.#def.columns) h = hashValue(c.type, this.#field(c), h);
-    return h;
   }
 
   toString(): string {

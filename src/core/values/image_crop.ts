@@ -15,12 +15,6 @@ export class ImageCrop {
     return !!other && other.x === this.x && other.y === this.y && other.width === this.width && other.height === this.height;
   }
 
-  hashCode(): number {
-    let h = 17;
-    for (const v of [this.x, this.y, this.width, this.height]) h = (Math.imul(h, 31) + numberHash(v)) | 0;
-    return h;
-  }
-
   toString(): string {
     return `ImageCrop(${this.x}, ${this.y}, ${this.width}, ${this.height})`;
   }
@@ -65,11 +59,4 @@ function axisMicro(offset: number, extent: number): [number, number] {
 function fixed(micro: number): string {
   const abs = Math.abs(micro);
   return `${micro < 0 ? "-" : ""}${Math.trunc(abs / MICRO)}.${String(abs % MICRO).padStart(6, "0")}`;
-}
-
-const hashView = new DataView(new ArrayBuffer(8));
-
-function numberHash(v: number): number {
-  hashView.setFloat64(0, v === 0 ? 0 : v);
-  return (hashView.getInt32(0) ^ hashView.getInt32(4)) | 0;
 }

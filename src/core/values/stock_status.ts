@@ -1,7 +1,6 @@
 import { ExactDecimal } from "./exact_decimal.ts";
 
 export type InventoryStatus = "negative" | "belowMinimum" | "nearMinimum" | "empty" | "ok";
-export const inventoryStatuses: readonly InventoryStatus[] = ["negative", "belowMinimum", "nearMinimum", "empty", "ok"];
 export type InventoryGuidance = "none" | "negative" | "belowMinimum" | "empty";
 export type SaleLine = "sellsWithoutStock" | "noSaleWithoutStock" | "blocked";
 /** The selling grid's smaller rule set. */

@@ -78,10 +78,9 @@ describe("ImageCrop", () => {
     expect(Object.keys(query)).toEqual(["cropX", "cropY", "cropW", "cropH"]);
   });
 
-  it("is equal and hashes alike by its four values, and prints them in order", () => {
+  it("is equal by its four values, and prints them in order", () => {
     const a = new ImageCrop(0.1, 0.2, 0.3, 0.4);
     expect(a.equals(new ImageCrop(0.1, 0.2, 0.3, 0.4))).toBe(true);
-    expect(a.hashCode()).toBe(new ImageCrop(0.1, 0.2, 0.3, 0.4).hashCode());
     expect(a.equals(new ImageCrop(0.1, 0.2, 0.4, 0.3))).toBe(false);
     expect(a.toString()).toBe("ImageCrop(0.1, 0.2, 0.3, 0.4)");
   });

@@ -1,7 +1,5 @@
 export type QuantityStepperStyle = "touch" | "compact" | "outlined";
 
-export const quantityStepperStyles: readonly QuantityStepperStyle[] = ["touch", "compact", "outlined"];
-
 export interface StepperMetrics {
   /** Side of the square buttons. */
   readonly side: number;

@@ -29,12 +29,3 @@ export const [OutboxRow, OutboxCompanion, OutboxTable] = tableClasses(Outbox);
 export type OutboxRow = RowInstance<typeof Outbox>;
 
 export const outboxTenantStatus = defineIndex("outbox_tenant_status", "outbox", ["tenant_id", "status"]);
-
-/** The texts of "outbox"."status"; the table does not guard them. */
-export const OutboxStatusText = {
-  pending: "pending",
-  syncing: "syncing",
-  accepted: "accepted",
-  duplicate: "duplicate",
-  rejected: "rejected",
-} as const;

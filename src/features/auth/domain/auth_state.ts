@@ -28,8 +28,6 @@ export class SignInFailed {
 /** Why the last sign-in failed. */
 export type SignInFailure = SignInOffline | InvalidCredentials | SignInRateLimited | SignInUnavailable | SignInFailed;
 
-export type SignInFailureKind = SignInFailure["kind"];
-
 /** The stored session has not been read yet. */
 export class AuthInitializing {
   readonly kind = "initializing" as const;

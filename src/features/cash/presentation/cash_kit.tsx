@@ -7,7 +7,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { useTheme, type Theme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CallMadeRounded from "@mui/icons-material/CallMadeRounded";
 import CallReceivedRounded from "@mui/icons-material/CallReceivedRounded";
@@ -466,5 +466,3 @@ export function cashShiftEnd(l10n: AppLocalizations, start: Date, end: Date): st
 export function cashShiftSpan(l10n: AppLocalizations, start: Date, end: Date): string {
   return `${timeLabel(l10n, start)} → ${cashShiftEnd(l10n, start, end)}`;
 }
-
-export const cashTheme = (theme: Theme) => theme.scheme;

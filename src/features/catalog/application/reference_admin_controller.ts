@@ -1,5 +1,5 @@
 import { notifierProvider } from "../../../core/providers/index.ts";
-import { ReferenceAdminController, type ReferenceAdminState, type ReferenceListAccess } from "../../../core/reference_lists/reference_admin_controller.ts";
+import { ReferenceAdminController, type ReferenceListAccess } from "../../../core/reference_lists/reference_admin_controller.ts";
 import { categoryRemoteProvider, saleUnitRemoteProvider, taxRemoteProvider } from "../data/catalog_admin_api.ts";
 import type { CategoryRemote, SaleUnitRemote, TaxRemote } from "../domain/catalog_admin.ts";
 import { sortCategories, type Category } from "../domain/category.ts";
@@ -23,9 +23,6 @@ const catalogAccess: ReferenceListAccess<unknown> = {
 const referenceFailure = (kind: "forbidden" | "noAccess") => new ReferenceFailure(kind);
 // A rate within 0.001 of the stored one counts as unchanged.
 const sameRate = (a: number, b: number) => !(Math.abs(a - b) > 0.001);
-
-/** The category management screen's state: its `items` are the categories, in `sortCategories` order. */
-export type CategoryAdminState = ReferenceAdminState<Category, CategoryFailure>;
 
 export class CategoryAdminController extends ReferenceAdminController<Category, CategoryFailure, CategoryRemote> {
   constructor() {

@@ -21,7 +21,6 @@ describe("catalog model", () => {
 
   it("compares products by value: image bytes by content, recipes by quantity text", () => {
     expect(product({ image: new Uint8Array([1, 2]) }).equals(product({ image: new Uint8Array([1, 2]) }))).toBe(true);
-    expect(product({ image: new Uint8Array([1, 2]) }).hashCode()).toBe(product({ image: new Uint8Array([1, 2]) }).hashCode());
     expect(product({ image: new Uint8Array([1, 2]) }).equals(product({ image: new Uint8Array([1, 3]) }))).toBe(false);
     expect(product().equals(product({ image: new Uint8Array([]) }))).toBe(false);
     expect(sameRecipe([new RecipeComponent("a", "1")], [new RecipeComponent("a", "1.0")])).toBe(false);

@@ -1,4 +1,4 @@
-import { hashAll, RecipeComponent, sameRecipe } from "./recipe.ts";
+import { RecipeComponent, sameRecipe } from "./recipe.ts";
 
 /** What a product is: made from a recipe, sold as bought, or a stocked input that is never sold. */
 export const ProductKind = {
@@ -150,34 +150,6 @@ export class Product implements ProductFields {
       sameRecipe(this.recipe, o.recipe)
     );
   }
-
-  hashCode(): number {
-    return hashAll([
-      this.id,
-      this.name,
-      this.sku,
-      this.categoryId,
-      this.taxId,
-      this.saleUnitId,
-      this.priceCop,
-      this.archived,
-      this.version,
-      this.updatedAt.getTime(),
-      imageDigest(this.image),
-      this.imageMasterHash,
-      this.description,
-      this.barcode,
-      this.available,
-      this.kind,
-      this.targetMarginPct,
-      this.stock,
-      this.stockUnitId,
-      this.minStock,
-      this.blockSaleWithoutStock,
-      this.reservedStock,
-      ...this.recipe.map((c) => c.hashCode()),
-    ]);
-  }
 }
 
 function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
@@ -185,13 +157,4 @@ function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-/** Length and the first up to 16 bytes, each paired with its mirror from the end: cheap and stable. */
-function imageDigest(image: Uint8Array | null): number {
-  if (image === null) return 0;
-  const parts: number[] = [image.length];
-  const n = Math.min(16, image.length);
-  for (let i = 0; i < n; i++) parts.push(image[i]! * 256 + image[image.length - 1 - i]!);
-  return hashAll(parts);
 }

@@ -1,6 +1,4 @@
-import { SectionMessages, sectionMessengerProvider, type SectionMessage } from "../../../ui/widgets/section_messages.tsx";
-
-export type ExpenseMessage = SectionMessage;
+import { SectionMessages, sectionMessengerProvider } from "../../../ui/widgets/section_messages.tsx";
 
 /** The expenses section's messages. */
 export const expenseMessengerProvider = sectionMessengerProvider("expenseMessengerProvider");

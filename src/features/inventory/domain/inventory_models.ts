@@ -294,9 +294,3 @@ export interface InventoryGroup {
   readonly name: string;
   readonly products: readonly InventoryProduct[];
 }
-
-/** A supplier as the movement form offers it. */
-export interface SupplierOption {
-  readonly id: string;
-  readonly name: string;
-}

@@ -1,4 +1,4 @@
-import { AppNotification, NotificationDelta } from "../../../core/contracts/app_notification.ts";
+import { NotificationDelta } from "../../../core/contracts/app_notification.ts";
 import { apiClientProvider, type ApiClient } from "../../../core/http/api_client.ts";
 import { ApiFormatException } from "../../../core/http/api_exception.ts";
 import { provider } from "../../../core/providers/index.ts";
@@ -44,11 +44,6 @@ export class NotificationVisibility {
       throw new ApiFormatException(`invalid notification settings: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
-}
-
-/** Reads one notification of the feed; throws an Error naming the field that is missing or wrong. */
-export function notificationFromJson(json: unknown): AppNotification {
-  return AppNotification.fromJson(json);
 }
 
 /** Reads one feed answer; a body of the wrong shape rejects the whole delta. */

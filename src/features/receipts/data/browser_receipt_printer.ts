@@ -150,7 +150,3 @@ export class OsReceiptPrinter implements ReceiptPrinter {
 }
 
 export const osReceiptPrinter = new OsReceiptPrinter();
-
-export function printPdfRuntime(bytes: Uint8Array, jobName: string, paperWidth: BillingPaperWidth): Promise<void> {
-  return osReceiptPrinter.printPdf(bytes, jobName, paperWidth);
-}

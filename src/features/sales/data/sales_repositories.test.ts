@@ -12,7 +12,7 @@ import { Quantity } from "../../../core/values/quantity.ts";
 import { TabCharges } from "../../tabs/data/tab_charges.ts";
 import { AddTabOrder, ChargeTab, OpenTab, QuickSale } from "../../tabs/domain/tab_commands.ts";
 import { base, line, tabEngine, TENANT } from "../../tabs/tabs_test_support.ts";
-import { insertSale } from "./sale_rows.ts";
+import { queriesOf } from "../../../core/local_db/typed_queries.ts";
 import { ApiSalesRemote, DbSalesRepository, MergedSalesRepository } from "./sales_repositories.ts";
 
 const T0 = new Date("2025-03-01T15:00:00.000Z");
@@ -67,9 +67,16 @@ describe("the merged feed", () => {
   beforeEach(async () => {
     db = new AppDatabase(openNodeDatabase());
     await db.open();
-    await insertSale(db, { tenantId: "t1", id: "local", operationId: "op-local", occurredAt: T0, paymentMethod: "cash", totalCop: 5000, deviceId: "d" }, [
-      { productId: "p", productNameSnapshot: "Café", unitPriceCop: 2500, quantity: "2" },
-    ]);
+    // A sale row with no outbox row beside it, as no app path leaves one.
+    const q = queriesOf(db);
+    await q
+      .insertInto("sales")
+      .values({ tenant_id: "t1", id: "local", operation_id: "op-local", occurred_at: T0.getTime(), payment_method: "cash", total_cop: 5000, device_id: "d" })
+      .execute();
+    await q
+      .insertInto("sale_lines")
+      .values({ tenant_id: "t1", sale_id: "local", position: 0, product_id: "p", product_name_snapshot: "Café", unit_price_cop: 2500, quantity: "2" })
+      .execute();
   });
   afterEach(() => db.close());
 

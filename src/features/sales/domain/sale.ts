@@ -163,10 +163,6 @@ function saleLineFromJson(o: JsonMap): SaleLineDetail {
 
 const toSaleError = (message: string) => new SaleFormatError(message);
 
-export function serviceCorrectionFromJson(o: JsonMap): ServiceCorrection {
-  return readingJson(() => correctionOf(o), toSaleError);
-}
-
 function correctionOf(o: JsonMap): ServiceCorrection {
   const id = jsonString(o, "id");
   jsonString(o, "saleId");

@@ -31,7 +31,6 @@ describe("SyncHeads", () => {
     expect(a.of("payment_methods")).toBe(2);
     expect(a.of("catalog")).toBe(0);
     expect(a.equals(new SyncHeads({ payment_methods: 2 }))).toBe(true);
-    expect(a.hashCode()).toBe(new SyncHeads({ payment_methods: 2 }).hashCode());
     expect(a.equals(new SyncHeads({ payment_methods: 3 }))).toBe(false);
     expect(String(a)).toBe("SyncHeads({SyncArea.catalog: 0, SyncArea.directory: 0, SyncArea.paymentMethods: 2, SyncArea.tabs: 0, SyncArea.notifications: 0})");
     expect(syncHeadsFromJson([1, 2])).toBeNull();

@@ -75,7 +75,6 @@ describe("OperationDetails.toJson", () => {
     expect(json.chargedAt).toBe("2025-03-01T15:00:00.250Z");
     const back = operationDetailsFromJson(JSON.parse(JSON.stringify(json)))!;
     expect(back.equals(d)).toBe(true);
-    expect(back.hashCode()).toBe(d.hashCode());
   });
 
   it("differs when the lists differ in order", () => {

@@ -1,16 +1,6 @@
 import { parseIsoInstant } from "../../../core/values/formatting.ts";
 import { wireInstant } from "./wire_instant.ts";
 
-const mix = (h: number, n: number) => (Math.imul(h, 31) + n) | 0;
-
-function hashText(text: string | null): number {
-  if (text === null) return 0;
-  let h = 0x811c9dc5 | 0;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  return h;
-}
-
-const hashInstant = (d: Date | null) => (d === null ? 0 : hashText(String(d.getTime())));
 const sameInstant = (a: Date | null, b: Date | null) => (a === null || b === null ? a === b : a.getTime() === b.getTime());
 
 /** A tab line whose units were no longer all pending. */
@@ -23,10 +13,6 @@ export class ShortLine {
 
   equals(other: unknown): boolean {
     return other instanceof ShortLine && other.lineId === this.lineId && other.pendingQuantity === this.pendingQuantity;
-  }
-
-  hashCode(): number {
-    return mix(hashText(this.lineId), hashText(this.pendingQuantity));
   }
 
   toJson(): Record<string, string> {
@@ -51,10 +37,6 @@ export class ShortProduct {
       other.available === this.available &&
       other.requested === this.requested
     );
-  }
-
-  hashCode(): number {
-    return [this.productId, this.name, this.available, this.requested].reduce((h, t) => mix(h, hashText(t)), 17);
   }
 
   toJson(): Record<string, string> {
@@ -115,22 +97,6 @@ export class OperationDetails {
       other.lastChargedByName === this.lastChargedByName &&
       sameInstant(other.lastChargedAt, this.lastChargedAt)
     );
-  }
-
-  hashCode(): number {
-    const listHash = (xs: readonly { hashCode(): number }[]) => xs.reduce((h, x) => mix(h, x.hashCode()), 1);
-    return [
-      hashText(this.chargedBy),
-      hashText(this.chargedByName),
-      hashInstant(this.chargedAt),
-      hashText(this.saleId),
-      hashText(this.pendingQuantity),
-      listHash(this.lines),
-      listHash(this.products),
-      hashText(this.lastChargedBy),
-      hashText(this.lastChargedByName),
-      hashInstant(this.lastChargedAt),
-    ].reduce(mix, 17);
   }
 
   /** Only the members present, in table order; lists only when not empty. */

@@ -66,7 +66,6 @@ describe("OutboxCounts", () => {
   it("is equal by its three numbers", () => {
     const a = new OutboxCounts(1, 0, 2);
     expect(a.equals(new OutboxCounts(1, 0, 2))).toBe(true);
-    expect(a.hashCode()).toBe(new OutboxCounts(1, 0, 2).hashCode());
     expect(a.equals(new OutboxCounts(2, 0, 1))).toBe(false);
   });
 });

@@ -116,12 +116,6 @@ export class OutboxCounts {
     return other instanceof OutboxCounts && other.pending === this.pending && other.syncing === this.syncing && other.rejected === this.rejected;
   }
 
-  hashCode(): number {
-    let h = 17;
-    for (const n of [this.pending, this.syncing, this.rejected]) h = (Math.imul(h, 31) + n) | 0;
-    return h;
-  }
-
   toString(): string {
     return `OutboxCounts(pending: ${this.pending}, syncing: ${this.syncing}, rejected: ${this.rejected})`;
   }

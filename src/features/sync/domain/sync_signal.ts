@@ -17,12 +17,6 @@ export class SyncHeads {
     return other instanceof SyncHeads && SyncArea.values.every((a) => other.of(a) === this.of(a));
   }
 
-  hashCode(): number {
-    let h = 17;
-    for (const a of SyncArea.values) h = (Math.imul(h, 31) + this.of(a)) | 0;
-    return h;
-  }
-
   toString(): string {
     return `SyncHeads({${SyncArea.values.map((a) => `${SyncArea.nameOf(a)}: ${this.of(a)}`).join(", ")}})`;
   }

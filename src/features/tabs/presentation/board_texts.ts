@@ -1,7 +1,7 @@
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { isSpanishTable } from "../../../l10n/app_localizations.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
-import { TabStatus, type Tab, type TabOrder } from "../domain/tab.ts";
+import type { Tab, TabOrder } from "../domain/tab.ts";
 import { tabAgeMinutes, tabBoardState, tabWaitUrgency, type TabBoardState } from "../domain/tab_board.ts";
 import { tabText } from "./tab_texts.ts";
 
@@ -152,5 +152,3 @@ export function orderSummaryText(order: TabOrder, decimalComma: boolean): string
   }
   return parts.join(", ");
 }
-
-export const isActiveTab = (tab: Tab) => TabStatus.isActive(tab.status);

@@ -32,7 +32,7 @@ import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
 import { useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { Quantity, usesDecimalComma } from "../../../core/values/quantity.ts";
 import type { Tab } from "../domain/tab.ts";
-import { tabBoardState, tabWaitUrgency, type TabBoardState, type TabBoardSummary, type TabCardAction } from "../domain/tab_board.ts";
+import { type TabBoardState, type TabBoardSummary, type TabCardAction } from "../domain/tab_board.ts";
 import { tabAgeText, tabCardHeaderParts, type CardHeaderIcon, type TabCardHeaderSpec, type TabIdentity } from "./board_texts.ts";
 import { tabText } from "./tab_texts.ts";
 import type { TabRejectedOrder } from "./tab_screen_bindings.ts";
@@ -528,9 +528,4 @@ export function TabTitle(props: { identity: TabIdentity; compact: boolean; testI
       )}
     </Typography>
   );
-}
-
-/** The board state of a tab at a time, for callers that only colour by it. */
-export function tabStateAt(tab: Tab, now: Date) {
-  return { state: tabBoardState(tab, now), urgency: tabWaitUrgency(tab, now) };
 }
