@@ -18,7 +18,7 @@ import { useContainer, useWatch } from "../../src/core/providers/provider_scope.
 import { tabActionsProvider } from "../../src/features/tabs/application/tab_actions.ts";
 import { tabAccessProvider, tabsBoardActionsProvider } from "../../src/features/tabs/application/tabs_providers.ts";
 import type { Tab } from "../../src/features/tabs/domain/tab.ts";
-import { activeTabsProvider } from "../../src/features/tabs/tabs_module.tsx";
+import { activeTabsProvider } from "../../src/features/tabs/application/tabs_providers.ts";
 import { removeUnitsDialogProvider, splitBillPageProvider, tabAddOrderPageProvider } from "../../src/features/tabs/presentation/tab_screen_bindings.ts";
 import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
 import { LocalizationScope } from "../../src/l10n/localization_scope.tsx";

@@ -6,8 +6,6 @@ import { provider } from "../../core/providers/index.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import { assistantChatOnlineProvider } from "./application/assistant_online.ts";
 
-export { assistantChatOnlineProvider };
-
 // Online-only, with the Markdown renderer: loaded when the section is first opened.
 const AssistantChatScreen = lazyPage(() => import("./presentation/assistant_chat_screen.tsx").then((m) => m.AssistantChatScreen));
 

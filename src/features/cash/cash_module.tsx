@@ -9,9 +9,6 @@ import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 
 const CashRegisterScreen = lazyPage(() => import("./presentation/cash_register_screen.tsx").then((m) => m.CashRegisterScreen), { first: true });
 
-export { canOperateCashProvider, cashOnlineProvider, registerStateProvider, sellingAllowedProvider } from "./application/register_state.ts";
-export { ensureRegisterOpen } from "./presentation/register_gate.tsx";
-
 const cashAvailableProvider = provider<boolean>("cashAvailableProvider", (ref) => ref.watch(canOperateCashProvider) && ref.watch(cashOnlineProvider));
 const cashNeedsConnectionProvider = provider<boolean>(
   "cashNeedsConnectionProvider",

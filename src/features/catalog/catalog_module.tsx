@@ -8,8 +8,6 @@ import type { SettingsEntry } from "../../core/contracts/settings_entries.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import { catalogPullTaskProvider, catalogSyncControllerProvider } from "./application/catalog_providers.ts";
 
-export { catalogPullTaskProvider, catalogSyncControllerProvider };
-
 // The administration screens load when the section is first shown, not with the first screen.
 export const CatalogAdminScreen = lazyPage(() => import("./presentation/catalog_admin_screen.tsx").then((m) => m.CatalogAdminScreen));
 const CategoryManagementScreen = lazyPage(() => import("./presentation/reference_management.tsx").then((m) => m.CategoryManagementScreen));

@@ -12,8 +12,6 @@ import { NotificationsBell } from "./presentation/notifications_bell.tsx";
 
 const NotificationSettingsScreen = lazyPage(() => import("./presentation/notification_settings_screen.tsx").then((m) => m.NotificationSettingsScreen));
 
-export { CustomerOrderAlertHost, NotificationsBell, notificationsPullTaskProvider };
-
 export const notificationsModule: FeatureModule = {
   name: "notifications",
   overrides: [

@@ -19,12 +19,9 @@ import {
   tabPaidPartsSlotProvider,
   tabPaymentDoneDialogProvider,
 } from "../tabs/tabs_face.ts";
-import { paymentMethodsPullTaskProvider, paymentOptionsProvider } from "./application/payment_methods_providers.ts";
-import { quickSaleControllerProvider } from "./application/quick_sale_controller.ts";
+import { paymentMethodsPullTaskProvider } from "./application/payment_methods_providers.ts";
 import { orderEntryDataProviders } from "./presentation/order_entry_sources.ts";
 import { PaidPartsSection, receiptPrintTabOf } from "./presentation/paid_parts_section.tsx";
-export { paymentMethodsPullTaskProvider, paymentOptionsProvider, quickSaleControllerProvider };
-export { receiptQrPanelProvider, type ReceiptQrPanelProps } from "./presentation/receipt_slots.ts";
 
 // Each screen loads when first shown, not with the app.
 const QuickSaleScreen = lazyPage(() => import("./presentation/quick_sale_screen.tsx").then((m) => m.QuickSaleScreen), { first: true });

@@ -1,19 +1,8 @@
-import { TabAccess } from "./domain/tab.ts";
-import {
-  activeTabsProvider,
-  openTabsReselectProvider,
-  OpenTabsReselect,
-  tabAccessProvider,
-  tabsPullTaskProvider,
-  type ActiveTab,
-} from "./application/tabs_providers.ts";
+import { activeTabsProvider, openTabsReselectProvider, tabAccessProvider, tabsPullTaskProvider } from "./application/tabs_providers.ts";
 import { provider } from "../../core/providers/index.ts";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { needsReviewPageBuilderProvider } from "../../core/contracts/needs_review.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
-
-export { activeTabsProvider, openTabsReselectProvider, OpenTabsReselect, TabAccess, tabAccessProvider, tabsPullTaskProvider, type ActiveTab };
-export * from "./presentation/tab_screen_bindings.ts";
 
 // The tab screens load when first shown, so the first screen does not carry them.
 export const OpenTabsScreen = lazyPage(() => import("./presentation/open_tabs_screen.tsx").then((m) => m.OpenTabsScreen), { first: true });

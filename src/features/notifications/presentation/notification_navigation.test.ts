@@ -6,7 +6,7 @@ import { createContainer } from "../../../core/providers/index.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/application/assertion_renewal_controller.ts";
 import { LeaveGuard } from "../../home/application/leave_guard.ts";
 import { notificationActionsProvider, type NotificationActions } from "../application/notification_actions.ts";
-import { activeTabsProvider, type ActiveTab } from "../../tabs/tabs_module.tsx";
+import { activeTabsProvider, type ActiveTab } from "../../tabs/application/tabs_providers.ts";
 import { openNotificationTab } from "./notification_navigation.tsx";
 
 function notification(type: string, o: { tabId?: string | null; read?: boolean } = {}) {
