@@ -18,6 +18,7 @@ import {
 } from "../records/cash.ts";
 import { problem, problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
+import { PIN_LOCK_TEXT } from "../stores/employees_store.ts";
 import type { ServerState } from "../state.ts";
 
 const OPERATE = "cash.operate";
@@ -171,7 +172,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     const check = await state.employeeAccess.verifyPin(g.tenantId, g.session.deviceId, g.grant.sessionId, force.approverPin, { issueAssertion: false });
     switch (check.kind) {
       case "device_locked":
-        throw problem("device_locked", "too many wrong PINs on this device", { "retry-after": String(check.retryAfterSeconds) });
+        throw problem("device_locked", PIN_LOCK_TEXT[check.locked], { "retry-after": String(check.retryAfterSeconds) });
       case "invalid_pin":
         throw problem("invalid_pin", "no employee has this PIN");
       case "employee_inactive":
