@@ -5,6 +5,7 @@ import {
   CASH_MOVEMENT_KINDS,
   deviceStatus,
   expectedOf,
+  MAX_REPORTED_PENDING,
   METHOD_ID_MAX,
   movementTotals,
   salesByMethod,
@@ -59,7 +60,7 @@ const CloseBody = z
     force: Force.optional(),
   })
   .strict();
-const ReportBody = z.object({ deviceId: z.string().min(1).max(128), pendingOperations: z.number().int().nonnegative().max(1e9) }).strict();
+const ReportBody = z.object({ deviceId: z.string().min(1).max(128), pendingOperations: z.number().int().nonnegative().max(MAX_REPORTED_PENDING) }).strict();
 const ApiDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 const ShiftsQuery = z.object({
   limit: z.coerce.number().int().min(1).max(100).default(30),
