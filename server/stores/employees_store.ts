@@ -326,12 +326,13 @@ export class EmployeesStore {
    * which a device id named at a new sign-in cannot reset. A right PIN gives back neither budget: an
    * employee who knows a PIN of their own cannot spend it to guess another's.
    */
-  #pinCheck(tenantId: string, deviceId: string): TryCheck<PinLock> {
+  #pinCheck(tenantId: string, deviceId: string, drawn: { own: boolean }): TryCheck<PinLock> {
     const now = this.now();
     const a = this.attempts(tenantId, deviceId);
     if (a && a.locked_until > now) return { refused: { locked: "device", retryAfterSeconds: Math.ceil((a.locked_until - now) / 1000) } };
     const windowMs = this.settingsOf(tenantId).pinLockoutMinutes * 60_000;
     const own = this.#atWork(a, now);
+    drawn.own = own;
     const failures = this.#failuresOf(tenantId, own ? deviceId : null, now - windowMs);
     if (failures.length >= MAX_PIN_FAILURES) {
       const retryAfterSeconds = Math.max(1, Math.ceil((failures[MAX_PIN_FAILURES - 1]! + windowMs - now) / 1000));
@@ -347,8 +348,11 @@ export class EmployeesStore {
     };
   }
 
-  /** One more wrong PIN of the device and of the budget it draws on; true when it locks the device. */
-  #failPin(tenantId: string, deviceId: string): boolean {
+  /**
+   * One more wrong PIN of the device and of the budget it drew on when it entered (`own`: its own, as
+   * a device at work); true when it locks the device.
+   */
+  #failPin(tenantId: string, deviceId: string, own: boolean): boolean {
     const now = this.now();
     const windowMs = this.settingsOf(tenantId).pinLockoutMinutes * 60_000;
     this.store.run(
@@ -358,7 +362,7 @@ export class EmployeesStore {
         .where("failed_at", "<=", now - windowMs),
     );
     const a = this.attempts(tenantId, deviceId);
-    this.store.run(this.db.insertInto("pin_failures").values({ tenant_id: tenantId, failed_at: now, device_id: this.#atWork(a, now) ? deviceId : null }));
+    this.store.run(this.db.insertInto("pin_failures").values({ tenant_id: tenantId, failed_at: now, device_id: own ? deviceId : null }));
     const failed = (a && a.locked_until > 0 ? 0 : (a?.count ?? 0)) + 1;
     if (failed < MAX_PIN_FAILURES) {
       this.writeAttempts(tenantId, deviceId, failed, 0);
@@ -382,16 +386,17 @@ export class EmployeesStore {
    * tries beyond what may still fail wait for the ones in flight.
    */
   async verifyPin(tenantId: string, deviceId: string, sessionId: string, pin: string, o: { issueAssertion?: boolean } = {}): Promise<PinCheck> {
-    const entry = await this.#pinGate.enter<PinLock>(() => this.#pinCheck(tenantId, deviceId), { locked: "busy", retryAfterSeconds: 1 });
+    const drawn = { own: false };
+    const entry = await this.#pinGate.enter<PinLock>(() => this.#pinCheck(tenantId, deviceId, drawn), { locked: "busy", retryAfterSeconds: 1 });
     if ("refused" in entry) return { kind: "device_locked", ...entry.refused };
     try {
-      return await this.#checkPin(tenantId, deviceId, sessionId, pin, o);
+      return await this.#checkPin(tenantId, deviceId, sessionId, pin, { ...o, own: drawn.own });
     } finally {
       entry.release();
     }
   }
 
-  async #checkPin(tenantId: string, deviceId: string, sessionId: string, pin: string, o: { issueAssertion?: boolean }): Promise<PinCheck> {
+  async #checkPin(tenantId: string, deviceId: string, sessionId: string, pin: string, o: { issueAssertion?: boolean; own: boolean }): Promise<PinCheck> {
     const s = this.settingsOf(tenantId);
     const derived = await deriveVerifierAsync(pin, s.pinSalt, s.pinKdfIterations);
     const setup = this.auth.setupOf(tenantId);
@@ -412,7 +417,7 @@ export class EmployeesStore {
       // A right PIN of a former employee is no guess.
       if (match && !match.active) return { kind: "employee_inactive" };
       if (!match) {
-        if (!this.#failPin(tenantId, deviceId)) return { kind: "invalid_pin" };
+        if (!this.#failPin(tenantId, deviceId, o.own)) return { kind: "invalid_pin" };
         const minutes = this.settingsOf(tenantId).pinLockoutMinutes;
         this.onDeviceLocked(tenantId, deviceId, minutes);
         return { kind: "device_locked", locked: "device", retryAfterSeconds: minutes * 60 };
