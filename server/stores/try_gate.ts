@@ -28,7 +28,13 @@ export class TryGate {
     // The key whose freed place woke this try: one it does not take goes on to the next waiting there.
     let wokenBy: string | null = null;
     for (;;) {
-      const c = check();
+      let c: TryCheck<R>;
+      try {
+        c = check();
+      } catch (e) {
+        if (wokenBy !== null) this.#wakeOne(wokenBy);
+        throw e;
+      }
       if ("refused" in c) {
         if (wokenBy !== null) this.#wakeOne(wokenBy);
         return c;
