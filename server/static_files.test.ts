@@ -60,11 +60,11 @@ describe("static files of the built app", () => {
 });
 
 describe("robots.txt", () => {
-  it("lets crawlers read the app and keeps them out of the API and the receipt pages", async () => {
+  it("lets crawlers read the app and keeps them out of the API and the receipt and tab pages", async () => {
     const res = await fetch(`${server.url}/robots.txt`);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toMatch(/^text\/plain/);
     const lines = (await res.text()).trim().split("\n");
-    expect(lines).toEqual(["User-agent: *", "Allow: /", "Disallow: /v1/", "Disallow: /r/"]);
+    expect(lines).toEqual(["User-agent: *", "Allow: /", "Disallow: /v1/", "Disallow: /r/", "Disallow: /t/"]);
   });
 });

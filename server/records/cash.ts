@@ -83,6 +83,12 @@ export interface CashSalesSource {
   salesReceived(tenantId: string, since: number, until: number | null): CashSale[];
 }
 
+/**
+ * The most operations a device's sync report may claim to hold unsynced: far beyond what a device
+ * offline for weeks in a busy restaurant queues, so a larger claim is no device's count.
+ */
+export const MAX_REPORTED_PENDING = 100_000;
+
 /** A device that has not reported for this long is flagged. */
 export const DEVICE_REPORT_STALE_MS = 10 * 60_000;
 

@@ -53,7 +53,8 @@ export function authRoutes(app: FastifyInstance, state: ServerState): void {
     const body = parseBody(LoginBody, req.body);
     const checked = await auth.checkLogin(body.email, body.password);
     if (checked.kind === "locked") {
-      throw problem("too_many_attempts", "too many failed sign-ins", { "retry-after": String(checked.retryAfterSeconds) });
+      const text = checked.busy ? "too many sign-ins of this e-mail at once: try again" : "too many failed sign-ins";
+      throw problem("too_many_attempts", text, { "retry-after": String(checked.retryAfterSeconds) });
     }
     if (checked.kind === "wrong") return sendProblem(reply, invalidCredentials());
     const account = checked.account;

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { MAX_REPORTED_PENDING } from "../records/cash.ts";
 import { quickSaleOperation, seededServerEachTest, type QuickSale } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
@@ -217,6 +218,23 @@ describe("cash register", () => {
     expect(closed.openingDevices.find((d: any) => d.deviceId === "dev-b").status).toBe("blocking");
     const summary = (await call("GET", "/v1/cash/shifts?limit=30&from=2026-03-02&to=2026-03-02")).json.items[0];
     expect([summary.forced, summary.forcedOpening]).toEqual([false, true]);
+  });
+
+  it.each([
+    ["a billion", 1_000_000_000, 400, 3],
+    ["one past the bound", MAX_REPORTED_PENDING + 1, 400, 3],
+    ["the bound", MAX_REPORTED_PENDING, 200, MAX_REPORTED_PENDING],
+  ])("takes a sync report of %s pending operations as it may, and an approver passes what it claims", async (_, claimed, status, kept) => {
+    await report("dev-b", 3);
+    expect((await report("dev-b", claimed)).status).toBe(status);
+    const check = (await call("GET", "/v1/cash/devices")).json;
+    expect(check.devices.find((d: any) => d.deviceId === "dev-b")).toMatchObject({ status: "blocking", pendingOperations: kept });
+    const force = { approverPin: ADMIN_PIN, deviceId: "dev-a", note: "Tableta perdida" };
+    expect((await call("POST", "/v1/cash/shifts", { openingFloatCop: 0, force }, { employee: cashier })).status).toBe(201);
+    await call("POST", "/v1/cash/count", { counts: [{ methodId: "cash", countedCop: 0 }] }, { employee: cashier });
+    expect((await call("POST", "/v1/cash/close", {}, { employee: cashier })).json.code).toBe("devices_unsynced");
+    const closed = await call("POST", "/v1/cash/close", { force }, { employee: cashier });
+    expect([closed.status, closed.json.forced?.note]).toEqual([200, "Tableta perdida"]);
   });
 
   it("never lists as sold a pushed method the count could not name, so the shift counts and closes", async () => {

@@ -5,6 +5,7 @@ import {
   CASH_MOVEMENT_KINDS,
   deviceStatus,
   expectedOf,
+  MAX_REPORTED_PENDING,
   METHOD_ID_MAX,
   movementTotals,
   salesByMethod,
@@ -18,6 +19,7 @@ import {
 } from "../records/cash.ts";
 import { problem, problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
+import { PIN_LOCK_TEXT } from "../stores/employees_store.ts";
 import type { ServerState } from "../state.ts";
 
 const OPERATE = "cash.operate";
@@ -58,7 +60,7 @@ const CloseBody = z
     force: Force.optional(),
   })
   .strict();
-const ReportBody = z.object({ deviceId: z.string().min(1).max(128), pendingOperations: z.number().int().nonnegative().max(1e9) }).strict();
+const ReportBody = z.object({ deviceId: z.string().min(1).max(128), pendingOperations: z.number().int().nonnegative().max(MAX_REPORTED_PENDING) }).strict();
 const ApiDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 const ShiftsQuery = z.object({
   limit: z.coerce.number().int().min(1).max(100).default(30),
@@ -171,7 +173,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     const check = await state.employeeAccess.verifyPin(g.tenantId, g.session.deviceId, g.grant.sessionId, force.approverPin, { issueAssertion: false });
     switch (check.kind) {
       case "device_locked":
-        throw problem("device_locked", "too many wrong PINs on this device", { "retry-after": String(check.retryAfterSeconds) });
+        throw problem("device_locked", PIN_LOCK_TEXT[check.locked], { "retry-after": String(check.retryAfterSeconds) });
       case "invalid_pin":
         throw problem("invalid_pin", "no employee has this PIN");
       case "employee_inactive":

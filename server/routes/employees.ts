@@ -4,6 +4,7 @@ import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { ALL_PERMISSIONS } from "../records/permissions.ts";
 import { problem, problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
+import { PIN_LOCK_TEXT } from "../stores/employees_store.ts";
 import type { ServerState } from "../state.ts";
 
 const VerifyPinBody = z
@@ -38,7 +39,7 @@ export function employeeRoutes(app: FastifyInstance, state: ServerState): void {
     const check = await access.verifyPin(tenantId, session.deviceId, grant.sessionId, body.pin);
     switch (check.kind) {
       case "device_locked":
-        throw problem("device_locked", "too many wrong PINs on this device", { "retry-after": String(check.retryAfterSeconds) });
+        throw problem("device_locked", PIN_LOCK_TEXT[check.locked], { "retry-after": String(check.retryAfterSeconds) });
       case "invalid_pin":
         throw problem("invalid_pin", "no employee has this PIN");
       case "employee_inactive":

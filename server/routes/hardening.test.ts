@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { startServer } from "../app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../seed.ts";
 import { seededServerEachTest, TestDevice } from "../seeded_server_test_support.ts";
+import { PIN_AT_WORK_MS } from "../stores/employees_store.ts";
 
 let now = Date.now();
 beforeEach(() => {
@@ -105,6 +106,62 @@ describe("PIN lockout", () => {
     expect((await eleventh.verify(DEMO_PIN)).status).toBe(200);
   });
 
+  it("keeps the devices at work unlocking while other devices spend the business's budget, and names what is locked", async () => {
+    const sessionOf = (deviceId: string) =>
+      new TestDevice(seeded.url, seeded.state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, deviceId).accessToken, deviceId);
+    const staleId = randomUUID();
+    expect((await sessionOf(staleId).verify(DEMO_PIN)).status).toBe(200);
+    now += PIN_AT_WORK_MS;
+    // Signed in again since: its access token of a week ago has run out.
+    const stale = sessionOf(staleId);
+    const atWork = await seeded.device();
+    expect((await atWork.verify(DEMO_PIN)).status).toBe(200);
+    const guesser = await seeded.device();
+    for (let i = 0; i < 4; i++) expect((await guesser.verify(wrongPin(i))).status).toBe(422);
+    expect((await guesser.verify(wrongPin(4))).json!.code).toBe("device_locked");
+    const cases: Array<[string, TestDevice, number, string | null]> = [
+      ["a device with a right PIN today", atWork, 200, null],
+      ["a device whose right PIN is a week old", stale, 429, "devices without a recent right PIN"],
+      ["a new device", await seeded.device(), 429, "devices without a recent right PIN"],
+      ["the guessing device", guesser, 429, "on this device"],
+    ];
+    const seen = [];
+    for (const [name, d, , detail] of cases) {
+      const r = await d.verify(DEMO_PIN);
+      const said = typeof r.json?.detail === "string" ? (r.json.detail as string) : null;
+      seen.push([name, r.status, detail !== null && said?.includes(detail) ? detail : said]);
+    }
+    expect(seen).toEqual(cases.map(([name, , status, detail]) => [name, status, detail]));
+  });
+
+  it("counts a device at work's wrong PINs across its right ones, on its own", async () => {
+    const [d, other] = [await seeded.device(), await seeded.device()];
+    expect((await d.verify(DEMO_PIN)).status).toBe(200);
+    expect((await other.verify(DEMO_PIN)).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await d.verify(wrongPin(i))).status).toBe(422);
+    expect((await d.verify(DEMO_PIN)).status).toBe(200);
+    expect((await d.verify(wrongPin(4))).status).toBe(422);
+    const locked = await d.verify(DEMO_PIN);
+    expect([locked.status, locked.json!.code]).toEqual([429, "device_locked"]);
+    expect(locked.json!.detail).toContain("on this device");
+    expect((await other.verify(DEMO_PIN)).status).toBe(200);
+    expect((await (await seeded.device()).verify(DEMO_PIN)).status).toBe(200);
+    now += LOCKOUT_MS;
+    expect((await d.verify(DEMO_PIN)).status).toBe(200);
+  });
+
+  it.each([
+    ["on one device", 1],
+    ["on a hundred new devices", 100],
+  ])("lets a hundred right PINs at once through %s", async (_name, count) => {
+    const devices = Array.from({ length: count }, () => {
+      const deviceId = randomUUID();
+      return new TestDevice(seeded.url, seeded.state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, deviceId).accessToken, deviceId);
+    });
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => devices[i % count]!.verify(DEMO_PIN)));
+    expect(answers.filter((a) => a.status !== 200).map((a) => a.json)).toEqual([]);
+  });
+
   it("lets ten devices check right PINs at once: tries in flight are no failures", async () => {
     const first = await seeded.device();
     for (let i = 0; i < 4; i++) expect((await first.verify(wrongPin(i))).status).toBe(422);
@@ -123,12 +180,13 @@ describe("sign-in tries", () => {
   });
 
   it.each([
-    ["ten tablets at once", 0],
-    ["ten tablets at once after four wrong passwords", 4],
-  ])("count only the tries that failed: %s all sign in", async (_name, wrong) => {
+    ["ten tablets at once", 0, 10],
+    ["ten tablets at once after four wrong passwords", 4, 10],
+    ["a hundred tablets at once", 0, 100],
+  ])("count only the tries that failed: %s all sign in", async (_name, wrong, tablets) => {
     for (let i = 0; i < wrong; i++) expect((await signIn(DEMO_EMAIL, `wrong-${i}`)).status).toBe(401);
-    const answers = await Promise.all(Array.from({ length: 10 }, () => signIn()));
-    expect(answers.map((a) => a.status)).toEqual(Array(10).fill(200));
+    const answers = await Promise.all(Array.from({ length: tablets }, () => signIn()));
+    expect(answers.map((a) => a.status)).toEqual(Array(tablets).fill(200));
     // The right password started the count again: five wrong ones lock the e-mail out.
     for (let i = 0; i < seeded.state.loginFailureLimit; i++) expect((await signIn(DEMO_EMAIL, `wrong-${i}`)).status).toBe(401);
     expect((await signIn()).status).toBe(429);

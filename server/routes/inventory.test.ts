@@ -1,4 +1,6 @@
+import sharp from "sharp";
 import { beforeEach, describe, expect, it } from "vitest";
+import { testPicture } from "../picture_test_support.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
 import { quickSaleOperation, seededServerEachTest } from "../seeded_server_test_support.ts";
 import { DEMO_UNIT, demoProductId } from "../seed_catalog.ts";
@@ -32,7 +34,7 @@ async function call(method: string, path: string, body?: unknown, o: { employee?
 const products = async (query = "") => (await call("GET", `/v1/inventory/products?omitImage=true${query}`)).json as any[];
 const stockOf = async (id: string, query = "") => (await products(query)).find((p) => p.id === id)?.stock;
 const move = (body: Record<string, unknown>) => call("POST", "/v1/inventory/movements", { request_id: crypto.randomUUID(), ...body });
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
+const jpeg = await testPicture("jpeg");
 
 describe("inventory products and locations", () => {
   it("lists the counted products of the one default location, with units and the low-stock verdict", async () => {
@@ -205,7 +207,7 @@ describe("history, documents, settings and cost bases", () => {
     expect((await move({ product_id: RICE, movement_type: "purchase", quantity: "1", document_id: documentId })).status).toBe(409);
     const image = await call("GET", `/v1/inventory/documents/${encodeURIComponent(documentId)}/image`);
     expect(image.type).toBe("image/jpeg");
-    expect(Buffer.from(await image.res.arrayBuffer())).toEqual(jpeg);
+    expect((await sharp(Buffer.from(await image.res.arrayBuffer())).metadata()).width).toBe(16);
     expect((await call("GET", "/v1/inventory/documents/nope/image")).status).toBe(404);
   });
 

@@ -17,6 +17,7 @@ import { parseBody } from "../records/validate.ts";
 import { sniffPicture } from "../stores/access_store.ts";
 import { InventoryStore, type InventoryProductRow } from "../stores/inventory_store.ts";
 import type { ServerState } from "../state.ts";
+import { framedPicture, PURCHASE_DOCUMENT } from "./picture_crop.ts";
 
 const INVENTORY = "inventory.manage";
 /** What a purchase document photo may weigh once decoded: the client prepares it to 2 MiB. */
@@ -241,27 +242,28 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
     }),
   );
 
-  app.post(
-    "/v1/inventory/documents",
-    { ...manages, ...named("inventory.document") },
-    inTransaction(state, (req, reply) => {
-      const { tenantId, employee } = guarded(req);
-      const b = parseBody(DocumentBody, req.body);
-      if (b.content_type !== "image/jpeg") throw problem("unsupported_media_type", "content_type: image/jpeg");
-      if (b.image_base64.length > Math.ceil(DOCUMENT_MAX_BYTES / 3) * 4) throw problem("document_too_large", "at most 2 MiB");
-      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b.image_base64) || b.image_base64.length % 4 !== 0) throw problem("invalid_document", "image_base64: standard base64");
-      const bytes = Buffer.from(b.image_base64, "base64");
-      if (bytes.length === 0) throw problem("invalid_document", "image_base64: empty");
-      if (bytes.length > DOCUMENT_MAX_BYTES) throw problem("document_too_large", "at most 2 MiB");
-      if (sniffPicture(bytes) !== "image/jpeg") throw problem("unsupported_media_type", "the bytes are not a JPEG image");
-      if (b.issued_on !== undefined && !isIsoDay(b.issued_on)) throw problem("invalid_document", "issued_on: YYYY-MM-DD");
-      const number = blank(b.document_number);
-      if (number !== null && [...number].length > DOCUMENT_NUMBER_MAX)
-        throw problem("invalid_document", `document_number: at most ${DOCUMENT_NUMBER_MAX} characters`);
-      if (number !== null && lineTextProblem(number) !== null) throw problem("invalid_document", `document_number: ${UNSAFE_TEXT}`);
+  app.post("/v1/inventory/documents", { ...manages, ...named("inventory.document") }, async (req, reply) => {
+    const { tenantId, employee } = guarded(req);
+    const b = parseBody(DocumentBody, req.body);
+    if (b.content_type !== "image/jpeg") throw problem("unsupported_media_type", "content_type: image/jpeg");
+    if (b.image_base64.length > Math.ceil(DOCUMENT_MAX_BYTES / 3) * 4) throw problem("document_too_large", "at most 2 MiB");
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b.image_base64) || b.image_base64.length % 4 !== 0) throw problem("invalid_document", "image_base64: standard base64");
+    const bytes = Buffer.from(b.image_base64, "base64");
+    if (bytes.length === 0) throw problem("invalid_document", "image_base64: empty");
+    if (bytes.length > DOCUMENT_MAX_BYTES) throw problem("document_too_large", "at most 2 MiB");
+    if (sniffPicture(bytes) !== "image/jpeg") throw problem("unsupported_media_type", "the bytes are not a JPEG image");
+    if (b.issued_on !== undefined && !isIsoDay(b.issued_on)) throw problem("invalid_document", "issued_on: YYYY-MM-DD");
+    const number = blank(b.document_number);
+    if (number !== null && [...number].length > DOCUMENT_NUMBER_MAX)
+      throw problem("invalid_document", `document_number: at most ${DOCUMENT_NUMBER_MAX} characters`);
+    if (number !== null && lineTextProblem(number) !== null) throw problem("invalid_document", `document_number: ${UNSAFE_TEXT}`);
+    // Kept as every other picture: upright, bounded, without the file's metadata (where the photo was
+    // taken among it). Framed outside the transaction, as the image work is slow and asynchronous.
+    const kept = await framedPicture(bytes, null, PURCHASE_DOCUMENT);
+    const d = state.tx(() => {
       const locationId = b.location_id === undefined ? null : locationOr400(tenantId, b.location_id);
       const supplier = supplierOf(tenantId, b.supplier_id, blank(b.supplier_name));
-      const d = store.addDocument({
+      return store.addDocument({
         tenantId,
         kind: b.kind,
         supplierId: supplier.id,
@@ -269,13 +271,13 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
         documentNumber: number,
         issuedOn: b.issued_on ?? null,
         locationId,
-        contentType: "image/jpeg",
-        bytes,
+        contentType: kept.contentType,
+        bytes: kept.bytes,
         createdBy: employee.name,
       });
-      return reply.status(201).send(documentJson(d));
-    }),
-  );
+    });
+    return reply.status(201).send(documentJson(d));
+  });
 
   app.get("/v1/inventory/documents/:id/image", { ...manages, ...named("inventory.document_image") }, async (req, reply) => {
     const { tenantId } = guarded(req);

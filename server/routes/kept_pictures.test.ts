@@ -129,3 +129,34 @@ describe("the business logo", () => {
     expect([alpha(10), alpha(150), alpha(290)]).toEqual([0, 255, 0]);
   });
 });
+
+describe("a purchase document's photo", () => {
+  /** Uploads the photo as the movement form does and reads back what is served. */
+  async function document(raw: Buffer) {
+    const d = await seeded.admin();
+    const body = { kind: "invoice", image_base64: raw.toString("base64"), content_type: "image/jpeg" };
+    const up = await d.call("POST", "/v1/inventory/documents", { body });
+    if (up.status !== 201) return { up, got: null };
+    const got = await d.call("GET", `/v1/inventory/documents/${encodeURIComponent(String(up.json!.id))}/image`);
+    expect(got.status).toBe(200);
+    return { up, got };
+  }
+
+  it("from a phone is served upright, without where it was taken", async () => {
+    const { got } = await document(await phonePhoto());
+    expect(got!.type).toBe("image/jpeg");
+    expect(await shape(got!.bytes)).toEqual({ format: "jpeg", width: 480, height: 320, exif: false, orientation: undefined });
+    expect(got!.bytes.includes("Bogota")).toBe(false);
+    expect(near(await pixel(got!.bytes, 10, 160), RED)).toBe(true);
+  });
+
+  it("larger than the movement form prepares is kept at its longer side", async () => {
+    const { got } = await document(await halves(3000, 2000).jpeg({ quality: 40 }).toBuffer());
+    expect(await shape(got!.bytes)).toMatchObject({ format: "jpeg", width: 2000, height: 1333 });
+  });
+
+  it("that cannot be decoded is refused with the document's code", async () => {
+    const { up } = await document(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]));
+    expect([up.status, up.json!.code]).toEqual([400, "invalid_document"]);
+  });
+});

@@ -30,12 +30,14 @@ export interface PictureForm {
   maxSide: number;
   format: "jpeg" | "png";
   /** The problem code that refuses bytes that cannot be decoded. */
-  invalidCode: "invalid_product_image" | "invalid_employee_photo" | "invalid_business_logo";
+  invalidCode: "invalid_product_image" | "invalid_employee_photo" | "invalid_business_logo" | "invalid_document";
 }
 
 export const PRODUCT_PICTURE: PictureForm = { maxSide: PICTURE_MAX_SIDE, format: "jpeg", invalidCode: "invalid_product_image" };
 export const EMPLOYEE_PHOTO: PictureForm = { maxSide: PHOTO_MAX_SIDE, format: "jpeg", invalidCode: "invalid_employee_photo" };
 export const BUSINESS_LOGO: PictureForm = { maxSide: PICTURE_MAX_SIDE, format: "png", invalidCode: "invalid_business_logo" };
+/** A purchase document's photo: the longer side the movement form prepares it to, so an invoice stays legible. */
+export const PURCHASE_DOCUMENT: PictureForm = { maxSide: 2000, format: "jpeg", invalidCode: "invalid_document" };
 
 /** A picture as it is kept and served: upright, framed, sized, re-encoded without the file's metadata. */
 export interface FramedPicture {

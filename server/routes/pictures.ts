@@ -5,10 +5,7 @@ import { PICTURE_MAX_BYTES, pictureHash, sniffPicture } from "../stores/access_s
 import { framedPicture, type PictureCrop, type PictureForm } from "./picture_crop.ts";
 
 /** A picture upload: the declared type, the size and the bytes' own type must agree. */
-export function readPicture(
-  req: FastifyRequest,
-  invalidCode: "invalid_employee_photo" | "invalid_business_logo" | "invalid_product_image",
-): { bytes: Buffer; contentType: string } {
+export function readPicture(req: FastifyRequest, invalidCode: PictureForm["invalidCode"]): { bytes: Buffer; contentType: string } {
   const declared = (req.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
   if (!["image/jpeg", "image/png", "image/webp"].includes(declared)) throw problem("unsupported_media_type", "use JPEG, PNG or WebP");
   const bytes = req.body;

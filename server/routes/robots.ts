@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { needs } from "../guards/guards.ts";
 
-/** Crawlers may read the app's page; the API and the public receipt pages are not for search results. */
-export const ROBOTS_TXT = "User-agent: *\nAllow: /\nDisallow: /v1/\nDisallow: /r/\n";
+/** Crawlers may read the app's page; the API and the public receipt and tab pages are not for search results. */
+export const ROBOTS_TXT = "User-agent: *\nAllow: /\nDisallow: /v1/\nDisallow: /r/\nDisallow: /t/\n";
 
 export function robotsRoutes(app: FastifyInstance): void {
   app.get("/robots.txt", { config: { needs: needs.public } }, async (_req, reply) =>

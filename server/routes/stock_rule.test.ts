@@ -74,6 +74,16 @@ describe("the server's stock rule", () => {
     expect(await stockOf(SODA)).toBe("0");
   });
 
+  it("refuses the first sale of a product switched to block before any movement counted it", async () => {
+    expect((await call("PUT", `/v1/inventory/products/${SODA}/settings`, { min_stock: null, block_sale_without_stock: true })).status).toBe(200);
+    expect(await quickSale("device-a", SODA, "1")).toMatchObject({
+      status: "rejected",
+      reason: "insufficient_stock",
+      details: { products: [{ productId: SODA, available: "0", requested: "1" }] },
+    });
+    expect(await stockOf(SODA)).toBe("0");
+  });
+
   it.each<[string, (s: ServerState) => void, string, string, Settled]>([
     ["a product that sells without stock", (s) => limitedProduct(s, TENANT, "p1", "Pan", "1", { block: false }), "p1", "3", { status: "accepted" }],
     [
@@ -84,7 +94,7 @@ describe("the server's stock rule", () => {
       },
       "p1",
       "3",
-      { status: "accepted" },
+      { status: "rejected", reason: "insufficient_stock", details: { products: [{ productId: "p1", name: "Pan", available: "0", requested: "3" }] } },
     ],
     [
       "a prepared dish, through its recipe's component",

@@ -1,7 +1,8 @@
+import { randomUUID } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { seededServerEachTest, type TestDevice } from "../seeded_server_test_support.ts";
-import { MAX_STREAMS_PER_DEVICE } from "../stores/sync_pull_store.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
+import { seededServerEachTest, TestDevice } from "../seeded_server_test_support.ts";
+import { MAX_STREAMS_PER_ACCOUNT, MAX_STREAMS_PER_DEVICE } from "../stores/sync_pull_store.ts";
 
 let now = Date.now();
 beforeEach(() => {
@@ -89,6 +90,28 @@ describe("a live stream", () => {
     await openStream(d);
     expect(await first.ended).toMatch(/event: heads[^[]*$/);
     expect(seeded.state.syncPull.openStreamCount).toBe(MAX_STREAMS_PER_DEVICE + 1);
+    void other;
+  });
+
+  it(`ends the oldest of an account's streams beyond ${MAX_STREAMS_PER_ACCOUNT} over all its devices, and no other account's`, async () => {
+    seeded.state.syncPull.keepAliveMs = null;
+    seeded.state.addAccount({
+      email: "otra@demo.test",
+      password: "otra-clave",
+      memberships: [{ tenantId: DEMO_TENANT_ID, role: "owner" }],
+    });
+    const other = await openStream(await TestDevice.signIn(seeded.url, { email: "otra@demo.test", password: "otra-clave" }));
+    // Sessions opened straight in the store: a new device id each, as many sign-ins would name.
+    const device = () => {
+      const deviceId = randomUUID();
+      return new TestDevice(seeded.url, seeded.state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, deviceId).accessToken, deviceId);
+    };
+    const first = await openStream(device());
+    for (let i = 1; i < MAX_STREAMS_PER_ACCOUNT; i++) await openStream(device());
+    expect(seeded.state.syncPull.openStreamCount).toBe(MAX_STREAMS_PER_ACCOUNT + 1);
+    await openStream(device());
+    expect(await first.ended).toMatch(/event: heads[^[]*$/);
+    expect(seeded.state.syncPull.openStreamCount).toBe(MAX_STREAMS_PER_ACCOUNT + 1);
     void other;
   });
 });

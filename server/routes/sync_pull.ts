@@ -40,7 +40,7 @@ export function syncPullRoutes(app: FastifyInstance, state: ServerState): void {
       Date: new Date(state.now()).toUTCString(),
     });
     raw.flushHeaders();
-    pull.attach(tenantId, raw, { deviceKey: `${tenantId}|${session.deviceId}`, allowed });
+    pull.attach(tenantId, raw, { deviceKey: `${tenantId}|${session.deviceId}`, accountKey: session.accountId, allowed });
   });
 
   // Open streams would hold `close` forever.

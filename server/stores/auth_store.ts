@@ -29,7 +29,8 @@ export interface AuthSettings {
 }
 
 /** What a sign-in's password check found. */
-export type LoginCheck = { kind: "right"; account: Account } | { kind: "wrong" } | { kind: "locked"; retryAfterSeconds: number };
+/** `busy`: refused only for the number of sign-ins of the e-mail waiting at once, none of them failed. */
+export type LoginCheck = { kind: "right"; account: Account } | { kind: "wrong" } | { kind: "locked"; retryAfterSeconds: number; busy?: true };
 
 const CODE_ALPHABET = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
 
@@ -193,8 +194,9 @@ export class AuthStore {
    */
   async checkLogin(email: string, password: string): Promise<LoginCheck> {
     const key = emailKey(email);
-    const entry = await this.#loginGate.enter(() => this.#loginCheck(key), 1);
-    if ("refused" in entry) return { kind: "locked", retryAfterSeconds: entry.refused };
+    const entry = await this.#loginGate.enter(() => this.#loginCheck(key), 0);
+    if ("refused" in entry)
+      return entry.refused === 0 ? { kind: "locked", retryAfterSeconds: 1, busy: true } : { kind: "locked", retryAfterSeconds: entry.refused };
     try {
       const account = this.accountByEmail(email);
       const ok = await verifyPassword(password, account?.passwordHash ?? null);

@@ -11,14 +11,32 @@ export const PIN_KDF = "pbkdf2-sha256";
 const VERIFIER_LENGTH = 32;
 
 const employeeQuery = prepared((db, id: string) => db.selectFrom("employees").selectAll().where("id", "=", id));
-/** Wrong PINs in a row on one device before it is locked for the business's lockout minutes; also the business's budget within them. */
+/** Wrong PINs in a row on one device before it is locked for the business's lockout minutes; also each budget within them. */
 export const MAX_PIN_FAILURES = 5;
+/** How long a right PIN keeps a device at work, with a PIN budget of its own: a restaurant closed for some days still finds its devices so. */
+export const PIN_AT_WORK_MS = 7 * 24 * 60 * 60_000;
+
+/**
+ * What refuses a PIN check: the device (its wrong PINs in a row, or its own budget while at work), the
+ * business's budget that the devices not at work share, or too many checks waiting at once.
+ */
+export interface PinLock {
+  locked: "device" | "business" | "busy";
+  retryAfterSeconds: number;
+}
+
+/** The refusal's text, naming what is locked. */
+export const PIN_LOCK_TEXT: Record<PinLock["locked"], string> = {
+  device: "too many wrong PINs on this device: its PIN checks are locked",
+  business: "too many wrong PINs on this business's devices without a recent right PIN: PIN checks on them are locked",
+  busy: "too many PIN checks at once: try again",
+};
 
 export type PinCheck =
   | { kind: "verified"; employee: Employee; assertion: string | null; expiresAt: number | null }
   | { kind: "invalid_pin" }
   | { kind: "employee_inactive" }
-  | { kind: "device_locked"; retryAfterSeconds: number };
+  | ({ kind: "device_locked" } & PinLock);
 
 export function deriveVerifier(pin: string, salt: Buffer, iterations: number): Buffer {
   return pbkdf2Sync(pin, salt, iterations, VERIFIER_LENGTH, "sha256");
@@ -269,51 +287,72 @@ export class EmployeesStore {
     return this.store.first(this.db.selectFrom("pin_attempts").selectAll().where("tenant_id", "=", tenantId).where("device_id", "=", deviceId));
   }
 
+  /** The device's wrong PINs in a row and its lock, keeping when it last had a right PIN. */
   private writeAttempts(tenantId: string, deviceId: string, count: number, lockedUntil: number): void {
     this.store.run(
       this.db
         .insertInto("pin_attempts")
-        .values({ tenant_id: tenantId, device_id: deviceId, count, locked_until: lockedUntil })
+        .values({ tenant_id: tenantId, device_id: deviceId, count, locked_until: lockedUntil, right_at: 0 })
         .onConflict((oc) => oc.columns(["tenant_id", "device_id"]).doUpdateSet({ count, locked_until: lockedUntil })),
     );
   }
 
+  /** A device with a right PIN within `PIN_AT_WORK_MS` counts its wrong PINs on its own. */
+  #atWork(a: { right_at: number } | undefined, now: number): boolean {
+    return a !== undefined && a.right_at > now - PIN_AT_WORK_MS;
+  }
+
+  /** The wrong PINs still counting against a budget: the device's own (at work) or the business's (`null`), newest first. */
+  #failuresOf(tenantId: string, deviceId: string | null, since: number): number[] {
+    return this.store
+      .all(
+        this.db
+          .selectFrom("pin_failures")
+          .select("failed_at")
+          .where("tenant_id", "=", tenantId)
+          .where("device_id", deviceId === null ? "is" : "=", deviceId)
+          .where("failed_at", ">", since)
+          .orderBy("failed_at", "desc")
+          .limit(MAX_PIN_FAILURES),
+      )
+      .map((r) => r.failed_at);
+  }
+
   /**
-   * Refused while the device is locked out, or while the business has had its five wrong PINs within
-   * the lockout minutes on any of its devices (the seconds until one of them passes); otherwise the
-   * wrong PINs the device and the business may still take. The business's budget is what a device id
-   * named at a new sign-in cannot reset, and a right PIN does not give it back: an employee who knows
-   * a PIN of their own cannot spend it to guess another's.
+   * Refused while the device is locked out, or while the budget it draws on has had its five wrong
+   * PINs within the lockout minutes (the seconds until one of them passes); otherwise the wrong PINs
+   * the device and its budget may still take. A device at work (a right PIN in the recent past) has a
+   * budget of its own, so guesses elsewhere never lock it; every other device shares the business's,
+   * which a device id named at a new sign-in cannot reset. A right PIN gives back neither budget: an
+   * employee who knows a PIN of their own cannot spend it to guess another's.
    */
-  #pinCheck(tenantId: string, deviceId: string): TryCheck<number> {
+  #pinCheck(tenantId: string, deviceId: string, drawn: { own: boolean }): TryCheck<PinLock> {
     const now = this.now();
     const a = this.attempts(tenantId, deviceId);
-    if (a && a.locked_until > now) return { refused: Math.ceil((a.locked_until - now) / 1000) };
+    if (a && a.locked_until > now) return { refused: { locked: "device", retryAfterSeconds: Math.ceil((a.locked_until - now) / 1000) } };
     const windowMs = this.settingsOf(tenantId).pinLockoutMinutes * 60_000;
-    const failures = this.store.all(
-      this.db
-        .selectFrom("pin_failures")
-        .select("failed_at")
-        .where("tenant_id", "=", tenantId)
-        .where("failed_at", ">", now - windowMs)
-        .orderBy("failed_at", "desc")
-        .limit(MAX_PIN_FAILURES),
-    );
+    const own = this.#atWork(a, now);
+    drawn.own = own;
+    const failures = this.#failuresOf(tenantId, own ? deviceId : null, now - windowMs);
     if (failures.length >= MAX_PIN_FAILURES) {
-      return { refused: Math.max(1, Math.ceil((failures[MAX_PIN_FAILURES - 1]!.failed_at + windowMs - now) / 1000)) };
+      const retryAfterSeconds = Math.max(1, Math.ceil((failures[MAX_PIN_FAILURES - 1]! + windowMs - now) / 1000));
+      return { refused: { locked: own ? "device" : "business", retryAfterSeconds } };
     }
     // An expired lock starts a fresh count.
     const failed = a && a.locked_until > 0 ? 0 : (a?.count ?? 0);
     return {
       room: [
         [`device|${tenantId}|${deviceId}`, MAX_PIN_FAILURES - failed],
-        [`business|${tenantId}`, MAX_PIN_FAILURES - failures.length],
+        [own ? `own|${tenantId}|${deviceId}` : `business|${tenantId}`, MAX_PIN_FAILURES - failures.length],
       ],
     };
   }
 
-  /** One more wrong PIN of the device and of its business; true when it locks the device. */
-  #failPin(tenantId: string, deviceId: string): boolean {
+  /**
+   * One more wrong PIN of the device and of the budget it drew on when it entered (`own`: its own, as
+   * a device at work); true when it locks the device.
+   */
+  #failPin(tenantId: string, deviceId: string, own: boolean): boolean {
     const now = this.now();
     const windowMs = this.settingsOf(tenantId).pinLockoutMinutes * 60_000;
     this.store.run(
@@ -322,8 +361,8 @@ export class EmployeesStore {
         .where("tenant_id", "=", tenantId)
         .where("failed_at", "<=", now - windowMs),
     );
-    this.store.run(this.db.insertInto("pin_failures").values({ tenant_id: tenantId, failed_at: now }));
     const a = this.attempts(tenantId, deviceId);
+    this.store.run(this.db.insertInto("pin_failures").values({ tenant_id: tenantId, failed_at: now, device_id: own ? deviceId : null }));
     const failed = (a && a.locked_until > 0 ? 0 : (a?.count ?? 0)) + 1;
     if (failed < MAX_PIN_FAILURES) {
       this.writeAttempts(tenantId, deviceId, failed, 0);
@@ -342,20 +381,22 @@ export class EmployeesStore {
   /**
    * Checks a PIN for the device of the sign-in: one derivation under the business's salt, compared in
    * constant time with every verifier. Five wrong PINs in a row lock the device; five wrong ones
-   * within the lockout minutes on the business's devices together refuse every device until they
-   * pass. Only wrong PINs count: tries beyond what may still fail wait for the ones in flight.
+   * within the lockout minutes on a budget (a device at work's own, or the one the other devices of
+   * the business share) refuse the devices drawing on it until they pass. Only wrong PINs count:
+   * tries beyond what may still fail wait for the ones in flight.
    */
   async verifyPin(tenantId: string, deviceId: string, sessionId: string, pin: string, o: { issueAssertion?: boolean } = {}): Promise<PinCheck> {
-    const entry = await this.#pinGate.enter(() => this.#pinCheck(tenantId, deviceId), 1);
-    if ("refused" in entry) return { kind: "device_locked", retryAfterSeconds: entry.refused };
+    const drawn = { own: false };
+    const entry = await this.#pinGate.enter<PinLock>(() => this.#pinCheck(tenantId, deviceId, drawn), { locked: "busy", retryAfterSeconds: 1 });
+    if ("refused" in entry) return { kind: "device_locked", ...entry.refused };
     try {
-      return await this.#checkPin(tenantId, deviceId, sessionId, pin, o);
+      return await this.#checkPin(tenantId, deviceId, sessionId, pin, { ...o, own: drawn.own });
     } finally {
       entry.release();
     }
   }
 
-  async #checkPin(tenantId: string, deviceId: string, sessionId: string, pin: string, o: { issueAssertion?: boolean }): Promise<PinCheck> {
+  async #checkPin(tenantId: string, deviceId: string, sessionId: string, pin: string, o: { issueAssertion?: boolean; own: boolean }): Promise<PinCheck> {
     const s = this.settingsOf(tenantId);
     const derived = await deriveVerifierAsync(pin, s.pinSalt, s.pinKdfIterations);
     const setup = this.auth.setupOf(tenantId);
@@ -376,12 +417,18 @@ export class EmployeesStore {
       // A right PIN of a former employee is no guess.
       if (match && !match.active) return { kind: "employee_inactive" };
       if (!match) {
-        if (!this.#failPin(tenantId, deviceId)) return { kind: "invalid_pin" };
+        if (!this.#failPin(tenantId, deviceId, o.own)) return { kind: "invalid_pin" };
         const minutes = this.settingsOf(tenantId).pinLockoutMinutes;
         this.onDeviceLocked(tenantId, deviceId, minutes);
-        return { kind: "device_locked", retryAfterSeconds: minutes * 60 };
+        return { kind: "device_locked", locked: "device", retryAfterSeconds: minutes * 60 };
       }
-      this.store.run(this.db.deleteFrom("pin_attempts").where("tenant_id", "=", tenantId).where("device_id", "=", deviceId));
+      const rightAt = this.now();
+      this.store.run(
+        this.db
+          .insertInto("pin_attempts")
+          .values({ tenant_id: tenantId, device_id: deviceId, count: 0, locked_until: 0, right_at: rightAt })
+          .onConflict((oc) => oc.columns(["tenant_id", "device_id"]).doUpdateSet({ count: 0, locked_until: 0, right_at: rightAt })),
+      );
       if (!this.issueAssertions || o.issueAssertion === false) return { kind: "verified", employee: match, assertion: null, expiresAt: null };
       const assertion = newToken();
       const expiresAt = this.now() + this.assertionTtlMs;

@@ -392,4 +392,15 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
     fill: (sqlite) => recountPurchaseTotals(sqlite),
   },
+  {
+    version: 18,
+    name: "PIN budgets of the devices at work",
+    // A device with a right PIN in the recent past counts its wrong PINs on its own; the others share
+    // the business's budget. Failures kept before this were all the business's.
+    sql: `
+      ALTER TABLE pin_attempts ADD COLUMN right_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE pin_failures ADD COLUMN device_id TEXT;
+      CREATE INDEX pin_failures_device ON pin_failures (tenant_id, device_id, failed_at);
+    `,
+  },
 ];

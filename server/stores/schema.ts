@@ -80,9 +80,13 @@ export interface Tables {
     logo_hash: string | null;
   };
   directory_versions: { tenant_id: string; version: number; fingerprint: string };
-  pin_attempts: { tenant_id: string; device_id: string; count: number; locked_until: number };
-  /** Wrong PINs of a business on any device, kept while they count against its budget. */
-  pin_failures: { tenant_id: string; failed_at: number };
+  /** `right_at`: the device's last right PIN, which makes it a device at work for a while. */
+  pin_attempts: { tenant_id: string; device_id: string; count: number; locked_until: number; right_at: number };
+  /**
+   * Wrong PINs kept while they count: those of a device at work against its own budget (`device_id`),
+   * the others against the business's (`device_id` null).
+   */
+  pin_failures: { tenant_id: string; failed_at: number; device_id: string | null };
   assertions: { digest: string; tenant_id: string; employee_id: string; session_id: string; expires_at: number };
   profiles: {
     tenant_id: string;

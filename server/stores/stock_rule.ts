@@ -14,12 +14,12 @@ export interface StockShortfall {
 
 /**
  * A product whose sale the stock limits: it blocks sales without stock, counts its own stock (not a
- * prepared dish, whose components count), and its stock is counted in its sale unit. The devices
- * follow the same rule, so a sale they let through offline is refused here only when another device
- * took the stock first.
+ * prepared dish, whose components count), and its stock is counted in its sale unit. One never counted
+ * yet (no stock unit: no movement has noted one) holds nothing in any unit, so it limits too; the
+ * devices let such a first sale through offline, and it is refused here.
  */
 export function limitsSale(p: InventoryProductRow): boolean {
-  return InventoryStore.tracks(p) && p.blockSaleWithoutStock && p.stockUnitId !== null && p.stockUnitId === p.saleUnitId;
+  return InventoryStore.tracks(p) && p.blockSaleWithoutStock && (p.stockUnitId === null || p.stockUnitId === p.saleUnitId);
 }
 
 // Module-level rather than a closure per call: a push checks the stock of every order and sale in it.

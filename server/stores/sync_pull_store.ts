@@ -31,6 +31,8 @@ interface OpenStream {
   readonly tenantId: string;
   /** The business and device it was opened for: each device holds a few at most. */
   readonly deviceKey: string;
+  /** The account it was opened with: new device ids named at sign-ins do not multiply what one account holds. */
+  readonly accountKey: string;
   /** Whether the access it was opened with still holds (token, device, employee). */
   readonly allowed: () => boolean;
   readonly raw: ServerResponse;
@@ -39,6 +41,8 @@ interface OpenStream {
 
 /** Open streams one device may hold; a new one ends the oldest (a device that reconnects leaves its old ones behind). */
 export const MAX_STREAMS_PER_DEVICE = 3;
+/** Open streams one account may hold over all its devices, a business's tablets and phones; a new one ends the oldest. */
+export const MAX_STREAMS_PER_ACCOUNT = 50;
 
 /**
  * Per business, the newest sequence of each pull area (kept in the store), and the open event
@@ -126,11 +130,13 @@ export class SyncPullStore {
    * Registers an opened stream and writes its first frames. `allowed` is asked again on every
    * keep-alive and after every change of access (`recheckSoon`): the stream ends when its access does.
    */
-  attach(tenantId: string, raw: ServerResponse, o: { deviceKey: string; allowed: () => boolean }): void {
+  attach(tenantId: string, raw: ServerResponse, o: { deviceKey: string; accountKey: string; allowed: () => boolean }): void {
     this.streamsOpened += 1;
-    const stream: OpenStream = { tenantId, raw, deviceKey: o.deviceKey, allowed: o.allowed, keepAlive: null };
+    const stream: OpenStream = { tenantId, raw, deviceKey: o.deviceKey, accountKey: o.accountKey, allowed: o.allowed, keepAlive: null };
     const same = [...this.#streams].filter((s) => s.deviceKey === o.deviceKey);
     for (const old of same.slice(0, Math.max(0, same.length - MAX_STREAMS_PER_DEVICE + 1))) this.#end(old);
+    const account = [...this.#streams].filter((s) => s.accountKey === o.accountKey);
+    for (const old of account.slice(0, Math.max(0, account.length - MAX_STREAMS_PER_ACCOUNT + 1))) this.#end(old);
     this.#streams.add(stream);
     raw.on("close", () => this.#detach(stream));
     const socket = raw.socket;

@@ -7,6 +7,7 @@ import { FetchHttpClient } from "../../core/http/http_client.ts";
 import { MemoryKeyValueStore } from "../../core/storage/key_value_store.ts";
 import { DEMO_TENANT_ID } from "../../../server/seed.ts";
 import { demoProductId } from "../../../server/seed_catalog.ts";
+import { testPicture } from "../../../server/picture_test_support.ts";
 import { AdminApp, startAdminServer, type AuthServer } from "../employees/access_test_support.ts";
 import {
   inventoryControllerProvider,
@@ -132,14 +133,16 @@ describe("the inventory controller over the reference server", () => {
 
   it("asks the scope guard before fetching a document's photo, like every other call", async () => {
     const { controller, scope } = await openApp();
-    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const jpeg = new Uint8Array(await testPicture("jpeg"));
     const id = await controller.api.uploadDocument(
       DEMO_TENANT_ID,
       { bytes: jpeg, contentType: "image/jpeg", kind: "invoice", supplierId: null, supplierName: null, documentNumber: null, issuedOn: null },
       null,
       controller.guardFor(scope),
     );
-    expect(await controller.api.documentImage(DEMO_TENANT_ID, id, () => true)).toEqual(jpeg);
+    // Kept re-encoded, as every picture is: a JPEG, not the uploaded bytes.
+    const image = await controller.api.documentImage(DEMO_TENANT_ID, id, () => true);
+    expect([...image!.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     await expect(controller.api.documentImage(DEMO_TENANT_ID, id, () => false)).rejects.toBeInstanceOf(ApiTenantUnavailableException);
     expect(await controller.api.documentImage(DEMO_TENANT_ID, "no/such id", () => true)).toBeNull();
   });
