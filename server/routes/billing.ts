@@ -3,6 +3,7 @@ import { z } from "zod";
 import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { nitCheckDigit, type BillingFields, type ResolutionRecord } from "../records/billing.ts";
 import { problem, problems } from "../records/problems.ts";
+import { isCalendarDay } from "../records/instants.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
 
@@ -95,11 +96,7 @@ const ResolutionBody = z.object({
   validUntil: z.string(),
 });
 
-function realDate(t: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(t)) return false;
-  const d = new Date(`${t}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === t;
-}
+const realDate = isCalendarDay;
 
 function resolutionDraft(raw: unknown): Omit<ResolutionRecord, "id" | "version"> {
   const b = parseBody(ResolutionBody, raw);

@@ -3,7 +3,7 @@ import { z } from "zod";
 import { guarded } from "../guards/guards.ts";
 import { problem, problems } from "../records/problems.ts";
 import type { PushedOperation } from "../records/records.ts";
-import { isUnsafeText } from "../records/text_rules.ts";
+import { isUnsafeName } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
 
@@ -16,7 +16,7 @@ const Operation = z
       .string()
       .min(1)
       .max(64)
-      .refine((id) => !isUnsafeText(id), "not printable"),
+      .refine((id) => !isUnsafeName(id), "not printable"),
     type: z.string().regex(/^[a-z][a-z_]*(\.[a-z][a-z_]*)+$/),
     occurredAt: z.string().regex(WIRE_INSTANT),
     deviceId: z.string().min(1).max(128),
