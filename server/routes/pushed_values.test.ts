@@ -120,9 +120,16 @@ describe("pushed values the server refuses", () => {
   it("leaves the tabs feed readable by the app's tab reader", async () => {
     const bad = ["2026-13-45T25:61:61.000Z", "2026-02-30T10:00:00.000Z", "0000-01-01T00:00:00.000Z", "2019-12-31T23:59:59.999Z"];
     await seeded.push(bad.map((occurredAt, i) => op("tab.open", { tabId: `bad-${i}` }, { occurredAt })));
-    await seeded.push([op("tab.open", { tabId: "ahead" }, { occurredAt: "2026-12-24T10:00:00.000123Z" })]);
+    await seeded.push([
+      op("tab.open", { tabId: "ahead" }, { occurredAt: "2026-12-24T10:00:00.000123Z" }),
+      op("tab.open", { tabId: "micro" }, { occurredAt: "2026-03-02T14:59:00.000123Z" }),
+    ]);
     const delta = tabsDeltaFromJson((await seeded.get("/v1/tabs?since=0")).json);
-    expect(delta.items.map((t) => t.id).sort()).toEqual(["ahead", "t"]);
+    expect(delta.items.map((t) => [t.id, t.openedAt.toISOString()]).sort()).toEqual([
+      ["ahead", NOW],
+      ["micro", "2026-03-02T14:59:00.000Z"],
+      ["t", "2026-03-02T14:59:00.000Z"],
+    ]);
   });
 });
 
