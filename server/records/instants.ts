@@ -12,7 +12,7 @@ export const EARLIEST_DAY = "2020-01-01";
 export const LATEST_AHEAD_MS = 366 * 24 * 3_600_000;
 
 /** Devices write instants this way: UTC, milliseconds and optionally three more digits of microseconds. */
-const WIRE_INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?Z$/;
+export const WIRE_INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?Z$/;
 /** Read bounds may also carry fewer fraction digits, none, or an offset. */
 const QUERY_INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:\d{2})$/;
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -17,7 +17,7 @@ import {
   type CashShiftRecord,
 } from "../records/cash.ts";
 import { isCalendarDay } from "../records/instants.ts";
-import { isSafeText, nameTextProblem } from "../records/text_rules.ts";
+import { isSafeText, isUnsafeName } from "../records/text_rules.ts";
 import { problem, problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
@@ -58,7 +58,7 @@ const CountBody = z
             methodName: z
               .string()
               .max(80)
-              .refine((n) => nameTextProblem(n) === null, "invalid text")
+              .refine((n) => !isUnsafeName(n), "invalid text")
               .optional(),
           })
           .strict(),

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { guarded } from "../guards/guards.ts";
+import { WIRE_INSTANT } from "../records/instants.ts";
 import { problem, problems } from "../records/problems.ts";
 import type { PushedOperation } from "../records/records.ts";
 import { isUnsafeName } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
-
-const WIRE_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
 
 const Operation = z
   .object({
