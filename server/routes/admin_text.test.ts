@@ -114,6 +114,32 @@ const FIELDS: Record<string, Field> = {
     write: (d, text) => d.call("POST", "/v1/assistant/tokens", { body: { name: text } }),
     refused: { code: "invalid_assistant_token", detail: "name: " },
   },
+  "a product's SKU": {
+    write: (d, text) =>
+      d.call("POST", "/v1/catalog/products", { body: { name: `Producto ${documents++}`, sku: text, priceCop: 1000, available: true, kind: "prepared" } }),
+    refused: { code: "invalid_catalog_input", detail: "catalog: invalid input: sku must " },
+  },
+  "a product's description": {
+    write: (d, text) =>
+      d.call("POST", "/v1/catalog/products", {
+        body: { name: `Producto ${documents++}`, description: text, priceCop: 1000, available: true, kind: "prepared" },
+      }),
+    refused: { code: "invalid_catalog_input", detail: "catalog: invalid input: description must " },
+  },
+  "the receipt's trade name": {
+    write: async (d, text) => {
+      const { version } = (await d.call("GET", "/v1/billing-settings")).json!;
+      return d.call("PUT", "/v1/billing-settings", { body: { version, tradeName: text } });
+    },
+    refused: { code: "invalid_text", detail: "tradeName " },
+  },
+  "the receipt's footer": {
+    write: async (d, text) => {
+      const { version } = (await d.call("GET", "/v1/billing-settings")).json!;
+      return d.call("PUT", "/v1/billing-settings", { body: { version, footerText: text } });
+    },
+    refused: { code: "invalid_text", detail: "footerText " },
+  },
   "an inventory purchase's typed supplier": {
     write: (d, text) =>
       d.call("POST", "/v1/inventory/movements", {

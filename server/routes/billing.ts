@@ -4,6 +4,7 @@ import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { nitCheckDigit, type BillingFields, type ResolutionRecord } from "../records/billing.ts";
 import { problem, problems } from "../records/problems.ts";
 import { isCalendarDay } from "../records/instants.ts";
+import { lineTextProblem, noteTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
 
@@ -57,7 +58,8 @@ function settingsChanges(body: Record<string, unknown>): Partial<BillingFields> 
     const v = body[key];
     if (typeof v !== "string") continue;
     const t = v.trim();
-    if (t.length > limit! || controls(MULTILINE.has(key)).test(t)) {
+    const multiline = MULTILINE.has(key);
+    if (t.length > limit! || controls(multiline).test(t) || (multiline ? noteTextProblem(t) : lineTextProblem(t)) !== null) {
       if (key === "nit") throw problem("invalid_nit", "the NIT must have 5 to 15 digits");
       if (key === "nitCheckDigit") throw problem("invalid_nit_check_digit", "the check digit is one digit");
       throw problem("invalid_text", `${key} is too long or holds characters that are not allowed`);
