@@ -249,6 +249,8 @@ class LoadDevice {
 /** Runs the load and compares the server's sales with every device's own record of them. */
 export async function runDeviceLoad(o: LoadOptions): Promise<LoadFigures> {
   const ref = await startReferenceServer();
+  // The card the devices sell with is one of the business's methods, as the server requires.
+  ref.server.state.tx(() => ref.server.state.sales.createPaymentMethod(TENANT, CARD.name!, CARD.code));
   const devices: LoadDevice[] = [];
   try {
     for (let i = 0; i < o.devices; i++) devices.push(new LoadDevice(`load-device-${i}`, await openTestDatabase(), ref, seededRandom(o.seed + i)));

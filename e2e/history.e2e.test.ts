@@ -81,6 +81,7 @@ describe("sales history", () => {
         state = seededState();
         state.registerDevice({ tenantId: DEMO_TENANT_ID, deviceId: TABLET, secret: null, name: "Tableta barra", platform: "android" });
         state.tx(() => state.addEmployee({ id: BRUNO, tenantId: DEMO_TENANT_ID, name: "Bruno Díaz", code: 2 }));
+        state.tx(() => state.sales.createPaymentMethod(DEMO_TENANT_ID, NEQUI[1], NEQUI[0]));
         server = await startTestServer(state);
         const now = Date.now();
         // Today's four sales stay within the business day (Colombia time) even just after its midnight, and

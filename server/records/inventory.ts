@@ -155,11 +155,3 @@ export function documentJson(d: InventoryDocumentRecord): Record<string, unknown
     created_at: new Date(d.createdAt).toISOString(),
   };
 }
-
-/** A real calendar date written yyyy-mm-dd. */
-export function isIsoDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
-}

@@ -4,7 +4,7 @@ import { METHOD_ID_MAX } from "./cash.ts";
 import { REMOVAL_REASON_KINDS } from "./push_rights.ts";
 import type { PushedOperation } from "./records.ts";
 import { microsOf } from "./tabs.ts";
-import { isUnsafeText, nameTextProblem } from "./text_rules.ts";
+import { isUnsafeName, isUnsafeText, nameTextProblem } from "./text_rules.ts";
 
 /** Ids a device makes are UUIDs; the bound only keeps what is stored and compared small. */
 export const PUSHED_ID_MAX = 128;
@@ -26,7 +26,7 @@ const refuse = (reason: string): never => {
 
 /** An id as stored and compared: non-empty, bounded, and printable (ids are shown, compared and put into paths). */
 export function isPushedId(v: unknown, max = PUSHED_ID_MAX): v is string {
-  return typeof v === "string" && v !== "" && v.length <= max && !isUnsafeText(v);
+  return typeof v === "string" && v !== "" && v.length <= max && !isUnsafeName(v);
 }
 
 const isObject = (v: unknown): v is Payload => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -109,17 +109,26 @@ function payment(p: Payload): Payload {
   const name = p.paymentMethodName;
   if (typeof name !== "string") return refuse("invalid_payment_method");
   const cut = snapshotPaymentMethodName(name);
-  return isUnsafeText(cut) ? refuse("invalid_payment_method") : { paymentMethod: method, paymentMethodName: cut };
+  return nameTextProblem(cut) !== null ? refuse("invalid_payment_method") : { paymentMethod: method, paymentMethodName: cut };
 }
 
+/** The settings offer a service of 1 to 10 percent, and a charge carries the percent it was offered at. */
+const SERVICE_PERCENT_MIN = 1;
+const SERVICE_PERCENT_MAX = 10;
+
 const SERVICE_CHOICES: ReadonlySet<unknown> = new Set(["accepted", "declined", "modified"]);
+
+const servicePercent = (p: Payload): number => {
+  const v = p.servicePercent;
+  return Number.isInteger(v) && (v as number) >= SERVICE_PERCENT_MIN && (v as number) <= SERVICE_PERCENT_MAX ? (v as number) : refuse("invalid_payload");
+};
 
 function service(p: Payload): Payload {
   if (p.serviceChoice === undefined) return {};
   if (!SERVICE_CHOICES.has(p.serviceChoice)) return refuse("invalid_payload");
   return {
     serviceChoice: p.serviceChoice,
-    servicePercent: pesos(p, "servicePercent"),
+    servicePercent: servicePercent(p),
     serviceCop: pesos(p, "serviceCop"),
     ...optionalPesos(p, "serviceSuggestedCop"),
   };

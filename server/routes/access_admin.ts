@@ -7,6 +7,7 @@ import { ALL_PERMISSIONS } from "../records/permissions.ts";
 import { problems } from "../records/problems.ts";
 import { nameTextProblem } from "../records/text_rules.ts";
 import type { DocumentType, Employee, EmployeeProfileRecord } from "../records/records.ts";
+import { isCalendarDay } from "../records/instants.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
 import { versionConflict } from "../stores/access_store.ts";
@@ -16,14 +17,7 @@ import { keptPicture, readCrop } from "./pictures.ts";
 const EMPLOYEES = "employees.manage";
 const PROFILES = "profiles.manage";
 
-const isRealDate = (text: string) => {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() + 1 === Number(m[2]) && d.getUTCDate() === Number(m[3]);
-};
-
-const apiDate = z.string().refine(isRealDate, "not a date");
+const apiDate = z.string().refine(isCalendarDay, "not a date");
 // Free text is checked by the employee editor's own rules once the shape is right (see personalText).
 const text = z.string().max(1000);
 const phone = z.string().regex(/^\+[0-9]{6,15}$/, "not a stored phone");

@@ -86,6 +86,60 @@ const FIELDS: Record<string, Field> = {
       }),
     refused: { code: "invalid_movement", detail: "note: " },
   },
+  "an expense's name": {
+    write: (d, text) => d.call("POST", "/v1/expenses", { body: { name: text, amount_cop: 1_000, due_day: 5, repeats: false } }),
+    refused: { code: "invalid_expense", detail: "name: " },
+  },
+  "an expense payment's note": {
+    write: async (d, text) => {
+      const id = (await d.call("POST", "/v1/expenses", { body: { name: `Gasto ${documents++}`, amount_cop: 1_000, due_day: 1, repeats: false } })).json!.id;
+      const month = ((await d.call("GET", "/v1/expenses", { query: { month: "2026-03" } })).json!.items as Json[]).find((e) => e.id === id)!.month as Json;
+      const body = { amount_cop: 500, paid_on: "2026-03-02", method: "cash", note: text, request_id: crypto.randomUUID() };
+      return d.call("POST", `/v1/expense-months/${month.id as string}/payments`, { body });
+    },
+    refused: { code: "invalid_request", detail: "note: " },
+  },
+  "a cash movement's reason": {
+    write: async (d, text) => {
+      await d.call("POST", "/v1/cash/shifts", { body: { openingFloatCop: 0 } });
+      return d.call("POST", "/v1/cash/movements", { body: { kind: "cash_in", amountCop: 1_000, reason: text } });
+    },
+    refused: { code: "invalid_request", detail: "reason: " },
+  },
+  "an assistant memory": {
+    write: (d, text) => d.call("POST", "/v1/assistant/memories", { body: { text } }),
+    refused: { code: "invalid_memory", detail: "text: " },
+  },
+  "an assistant access key's name": {
+    write: (d, text) => d.call("POST", "/v1/assistant/tokens", { body: { name: text } }),
+    refused: { code: "invalid_assistant_token", detail: "name: " },
+  },
+  "a product's SKU": {
+    write: (d, text) =>
+      d.call("POST", "/v1/catalog/products", { body: { name: `Producto ${documents++}`, sku: text, priceCop: 1000, available: true, kind: "prepared" } }),
+    refused: { code: "invalid_catalog_input", detail: "catalog: invalid input: sku must " },
+  },
+  "a product's description": {
+    write: (d, text) =>
+      d.call("POST", "/v1/catalog/products", {
+        body: { name: `Producto ${documents++}`, description: text, priceCop: 1000, available: true, kind: "prepared" },
+      }),
+    refused: { code: "invalid_catalog_input", detail: "catalog: invalid input: description must " },
+  },
+  "the receipt's trade name": {
+    write: async (d, text) => {
+      const { version } = (await d.call("GET", "/v1/billing-settings")).json!;
+      return d.call("PUT", "/v1/billing-settings", { body: { version, tradeName: text } });
+    },
+    refused: { code: "invalid_text", detail: "tradeName " },
+  },
+  "the receipt's footer": {
+    write: async (d, text) => {
+      const { version } = (await d.call("GET", "/v1/billing-settings")).json!;
+      return d.call("PUT", "/v1/billing-settings", { body: { version, footerText: text } });
+    },
+    refused: { code: "invalid_text", detail: "footerText " },
+  },
   "an inventory purchase's typed supplier": {
     write: (d, text) =>
       d.call("POST", "/v1/inventory/movements", {
@@ -105,12 +159,37 @@ const UNSAFE = [
   ["a lone low surrogate", "\uDE00 Ana"],
 ] as const;
 
+/** What names refuse besides: marks that turn the text around them, separators that break its line, and blanks alone. */
+const NAME_ONLY = [
+  ["a left-to-right mark", "Ana\u200E"],
+  ["a right-to-left mark", "\u200FAna"],
+  ["an Arabic letter mark", "An\u061Ca"],
+  ["a line separator", "Ana\u2028Pérez"],
+  ["a paragraph separator", "Ana\u2029Pérez"],
+  ["only Hangul fillers", "\u3164\u3164"],
+] as const;
+const NAME_FIELDS = [
+  "a permission profile's name",
+  "the business's display name",
+  "a device's name",
+  "a sale unit's name",
+  "a product's name",
+  "an expense's name",
+  "an assistant access key's name",
+];
+
 describe("text the editors refuse", () => {
   it.each(Object.keys(FIELDS).flatMap((field) => UNSAFE.map(([why, text]) => [field, why, text] as const)))("is refused in %s: %s", async (field, _, text) => {
     const { write, refused } = FIELDS[field]!;
     const r = await write(await seeded.admin(), text);
     expect([r.status, r.json!.code]).toEqual([400, refused.code]);
     if (refused.detail) expect(r.json!.detail).toMatch(new RegExp(`^${refused.detail}`));
+  });
+
+  it.each(NAME_FIELDS.flatMap((field) => NAME_ONLY.map(([why, text]) => [field, why, text] as const)))("is refused in %s: %s", async (field, _, text) => {
+    const { write, refused } = FIELDS[field]!;
+    const r = await write(await seeded.admin(), text);
+    expect([r.status, r.json!.code]).toEqual([400, refused.code]);
   });
 
   it.each(Object.keys(FIELDS))("is taken with accents, an emoji and a joined emoji family in %s", async (field) => {

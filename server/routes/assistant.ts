@@ -12,6 +12,8 @@ import {
   type AnswerEvent,
 } from "../records/assistant.ts";
 import { problem } from "../records/problems.ts";
+import { isCalendarDay } from "../records/instants.ts";
+import { isSafeText, nameTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
 import { ACCESS_KEY_ACTIVE_LIMIT, MEMORY_LIMIT } from "../stores/assistant_store.ts";
@@ -23,13 +25,6 @@ const MEMORY_MAX = 500;
 const KEY_NAME_MAX = 60;
 
 const codePoints = (s: string) => [...s].length;
-
-const isRealDate = (text: string) => {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() + 1 === Number(m[2]) && d.getUTCDate() === Number(m[3]);
-};
 
 const ChatBody = z
   .object({
@@ -49,8 +44,9 @@ function memoryFields(body: unknown): { text: string; decidedOn: string | null }
   if (!r.success) throw problem("invalid_memory", "text: 1 to 500 characters; decided_on: YYYY-MM-DD");
   const text = r.data.text.trim();
   if (text === "" || codePoints(text) > MEMORY_MAX) throw problem("invalid_memory", "text: 1 to 500 characters");
+  if (!isSafeText(text)) throw problem("invalid_memory", "text: invalid text");
   const day = r.data.decided_on ?? null;
-  if (day !== null && !isRealDate(day)) throw problem("invalid_memory", "decided_on: YYYY-MM-DD");
+  if (day !== null && !isCalendarDay(day)) throw problem("invalid_memory", "decided_on: YYYY-MM-DD");
   return { text, decidedOn: day };
 }
 
@@ -204,6 +200,7 @@ export function assistantRoutes(app: FastifyInstance, state: ServerState): void 
       const r = KeyBody.safeParse(req.body);
       const name = r.success ? r.data.name.trim() : "";
       if (name === "" || codePoints(name) > KEY_NAME_MAX) throw problem("invalid_assistant_token", `name: 1 to ${KEY_NAME_MAX} characters`);
+      if (nameTextProblem(name) !== null) throw problem("invalid_assistant_token", "name: invalid text");
       if (store.activeKeyCount(tenantId) >= ACCESS_KEY_ACTIVE_LIMIT) throw problem("assistant_token_limit", `at most ${ACCESS_KEY_ACTIVE_LIMIT} active keys`);
       const { key, token } = store.createKey(tenantId, name);
       return reply.status(201).send({ ...accessKeyJson(key, state.now()), token });

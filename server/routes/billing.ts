@@ -3,6 +3,8 @@ import { z } from "zod";
 import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { nitCheckDigit, type BillingFields, type ResolutionRecord } from "../records/billing.ts";
 import { problem, problems } from "../records/problems.ts";
+import { isCalendarDay } from "../records/instants.ts";
+import { lineTextProblem, noteTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
 
@@ -56,7 +58,8 @@ function settingsChanges(body: Record<string, unknown>): Partial<BillingFields> 
     const v = body[key];
     if (typeof v !== "string") continue;
     const t = v.trim();
-    if (t.length > limit! || controls(MULTILINE.has(key)).test(t)) {
+    const multiline = MULTILINE.has(key);
+    if (t.length > limit! || controls(multiline).test(t) || (multiline ? noteTextProblem(t) : lineTextProblem(t)) !== null) {
       if (key === "nit") throw problem("invalid_nit", "the NIT must have 5 to 15 digits");
       if (key === "nitCheckDigit") throw problem("invalid_nit_check_digit", "the check digit is one digit");
       throw problem("invalid_text", `${key} is too long or holds characters that are not allowed`);
@@ -95,11 +98,7 @@ const ResolutionBody = z.object({
   validUntil: z.string(),
 });
 
-function realDate(t: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(t)) return false;
-  const d = new Date(`${t}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === t;
-}
+const realDate = isCalendarDay;
 
 function resolutionDraft(raw: unknown): Omit<ResolutionRecord, "id" | "version"> {
   const b = parseBody(ResolutionBody, raw);

@@ -19,6 +19,7 @@ beforeEach(() => {
 const seeded = seededServerEachTest({
   now: () => now,
   prepare: (state) => {
+    state.tx(() => state.sales.createPaymentMethod(TENANT, "Datáfono", "card-1"));
     state.employeeAccess.setKdf(TENANT, randomBytes(16), 1000);
     state.employeeAccess.setPin(state.employees.get(ADMIN)!, ADMIN_PIN);
     const c = state.addEmployee({ tenantId: TENANT, name: "Cajera", permissions: ["cash.operate"], profileId: "cashier", profileName: "Cajero" });

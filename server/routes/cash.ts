@@ -17,6 +17,8 @@ import {
   type CashSale,
   type CashShiftRecord,
 } from "../records/cash.ts";
+import { isCalendarDay } from "../records/instants.ts";
+import { isSafeText, isUnsafeName } from "../records/text_rules.ts";
 import { problem, problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
 import { PIN_LOCK_TEXT } from "../stores/employees_store.ts";
@@ -31,7 +33,7 @@ const Force = z
   .object({
     approverPin: z.string().regex(/^[0-9]{6}$/, "not six digits"),
     deviceId: z.string().min(1).max(128),
-    note: z.string().trim().min(1).max(500),
+    note: z.string().trim().min(1).max(500).refine(isSafeText, "invalid text"),
   })
   .strict();
 
@@ -41,12 +43,28 @@ const tooMuchMoney = (field: string) => problems.badRequest(`${field}: the shift
 
 const OpenBody = z.object({ openingFloatCop: Pesos, force: Force.optional() }).strict();
 const MovementBody = z
-  .object({ kind: z.enum(CASH_MOVEMENT_KINDS as [string, ...string[]]), amountCop: Pesos.min(1), reason: z.string().trim().min(1).max(200) })
+  .object({
+    kind: z.enum(CASH_MOVEMENT_KINDS as [string, ...string[]]),
+    amountCop: Pesos.min(1),
+    reason: z.string().trim().min(1).max(200).refine(isSafeText, "invalid text"),
+  })
   .strict();
 const CountBody = z
   .object({
     counts: z
-      .array(z.object({ methodId: z.string().min(1).max(METHOD_ID_MAX), countedCop: Pesos, methodName: z.string().max(80).optional() }).strict())
+      .array(
+        z
+          .object({
+            methodId: z.string().min(1).max(METHOD_ID_MAX),
+            countedCop: Pesos,
+            methodName: z
+              .string()
+              .max(80)
+              .refine((n) => !isUnsafeName(n), "invalid text")
+              .optional(),
+          })
+          .strict(),
+      )
       .min(1)
       .max(50),
   })
@@ -54,7 +72,7 @@ const CountBody = z
 const CloseBody = z
   .object({
     notes: z
-      .array(z.object({ methodId: z.string().min(1).max(METHOD_ID_MAX), note: z.string().max(200) }).strict())
+      .array(z.object({ methodId: z.string().min(1).max(METHOD_ID_MAX), note: z.string().max(200).refine(isSafeText, "invalid text") }).strict())
       .max(50)
       .optional(),
     force: Force.optional(),
@@ -76,10 +94,8 @@ const ShiftsQuery = z.object({
 const COLOMBIA_OFFSET_MS = 5 * 3_600_000;
 
 function dayStart(date: string): number {
-  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
-  const t = Date.UTC(y, m - 1, d);
-  if (Number.isNaN(t) || new Date(t).getUTCDate() !== d) throw problems.badRequest(`not a calendar date: ${date}`);
-  return t + COLOMBIA_OFFSET_MS;
+  if (!isCalendarDay(date)) throw problems.badRequest(`not a calendar date: ${date}`);
+  return Date.parse(`${date}T00:00:00.000Z`) + COLOMBIA_OFFSET_MS;
 }
 
 const iso = (t: number) => new Date(t).toISOString();

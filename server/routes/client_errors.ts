@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { guarded, needs } from "../guards/guards.ts";
+import { parseQueryInstant } from "../records/instants.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
 
@@ -12,7 +13,10 @@ const ClientErrorBody = z
     platform: z.string().max(40),
     build: z.number().int(),
     appArea: z.string().max(40).optional(),
-    occurredAt: z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/),
+    occurredAt: z
+      .string()
+      .regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/)
+      .refine((t) => parseQueryInstant(t) !== null, "not a real time"),
     fatal: z.boolean(),
   })
   .strict();

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import { dueOnIn, expenseJson, isCalendarText, monthJson, paymentJson, type ExpenseMonthRecord, type ExpenseRecord } from "../records/expenses.ts";
+import { EARLIEST_DAY } from "../records/instants.ts";
 import { problem, problems } from "../records/problems.ts";
+import { isSafeText, nameTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
 
@@ -39,16 +41,18 @@ const PaymentBody = z
       .string()
       .max(NOTE_MAX * 2)
       .refine((n) => characters(n) <= NOTE_MAX, `at most ${NOTE_MAX} characters`)
+      .refine(isSafeText, "invalid text")
       .optional(),
     request_id: z.string().min(1).max(100),
   })
   .strict();
-const VoidBody = z.object({ reason: z.string().max(REASON_MAX) }).strict();
+const VoidBody = z.object({ reason: z.string().max(REASON_MAX).refine(isSafeText, "invalid text") }).strict();
 
 /** The checks the client makes too; the server has the last word. */
 function checkFields(b: { name: string; amount_cop: number; due_day: number }): string {
   const name = b.name.trim();
   if (name === "" || name.length > NAME_MAX) throw problem("invalid_expense", `name: 1 to ${NAME_MAX} characters`);
+  if (nameTextProblem(name) !== null) throw problem("invalid_expense", "name: invalid text");
   if (b.amount_cop < 1 || b.amount_cop > AMOUNT_MAX) throw problem("invalid_expense", "amount_cop: out of range");
   if (b.due_day < 1 || b.due_day > 31) throw problem("invalid_expense", "due_day: 1 to 31");
   return name;
@@ -188,6 +192,7 @@ export function expenseRoutes(app: FastifyInstance, state: ServerState): void {
       if (!row) throw problems.notFound("no such expense month");
       if (!(b.paid_on.length === 10 && isCalendarText(b.paid_on))) throw problem("invalid_expense", "paid_on: YYYY-MM-DD");
       if (b.paid_on > store.today) throw problem("invalid_expense", "paid_on: not after today");
+      if (b.paid_on < EARLIEST_DAY) throw problem("invalid_expense", `paid_on: not before ${EARLIEST_DAY}`);
       if (b.amount_cop < 1) throw problem("invalid_expense", "amount_cop: at least 1");
       const balance = (rowJson(row).balance_cop as number) ?? 0;
       if (b.amount_cop > balance) throw problem("expense_overpaid", "the payment exceeds the balance of the month");

@@ -14,6 +14,7 @@ beforeEach(() => {
 const seeded = seededServerEachTest({
   now: () => now,
   prepare: (state) => {
+    state.tx(() => state.sales.createPaymentMethod(TENANT, "Datáfono", "card-1"));
     token = state.openSession(DEMO_ACCOUNT_ID, TENANT, "dev-a").accessToken;
   },
 });

@@ -191,6 +191,17 @@ describe("history, documents, settings and cost bases", () => {
     expect((await call("POST", "/v1/inventory/documents", body)).status).toBe(status);
   });
 
+  it.each([
+    ["February 30", "2026-02-30", 400],
+    ["December 31 of 2019", "2019-12-31", 400],
+    ["two days ahead", "2026-03-04", 400],
+    ["tomorrow, as a device past midnight writes it", "2026-03-03", 201],
+    ["the first day of 2020", "2020-01-01", 201],
+  ])("takes a document issued on %s (%s): %i", async (_, issued_on, status) => {
+    const body = { kind: "other", image_base64: jpeg.toString("base64"), content_type: "image/jpeg", issued_on };
+    expect((await call("POST", "/v1/inventory/documents", body)).status).toBe(status);
+  });
+
   it("stores a purchase document, attaches it once and answers its image", async () => {
     const doc = await call("POST", "/v1/inventory/documents", {
       kind: "invoice",

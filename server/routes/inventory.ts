@@ -4,7 +4,6 @@ import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
 import {
   CLIENT_MOVEMENT_TYPES,
   documentJson,
-  isIsoDay,
   locationJson,
   minimumStock,
   movementJson,
@@ -12,6 +11,7 @@ import {
   type MovementDirection,
 } from "../records/inventory.ts";
 import { problem, problems } from "../records/problems.ts";
+import { isBusinessDay } from "../records/instants.ts";
 import { lineTextProblem, noteTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import { sniffPicture } from "../stores/access_store.ts";
@@ -252,7 +252,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
     if (bytes.length === 0) throw problem("invalid_document", "image_base64: empty");
     if (bytes.length > DOCUMENT_MAX_BYTES) throw problem("document_too_large", "at most 2 MiB");
     if (sniffPicture(bytes) !== "image/jpeg") throw problem("unsupported_media_type", "the bytes are not a JPEG image");
-    if (b.issued_on !== undefined && !isIsoDay(b.issued_on)) throw problem("invalid_document", "issued_on: YYYY-MM-DD");
+    if (b.issued_on !== undefined && !isBusinessDay(b.issued_on, state.now())) throw problem("invalid_document", "issued_on: YYYY-MM-DD");
     const number = blank(b.document_number);
     if (number !== null && [...number].length > DOCUMENT_NUMBER_MAX)
       throw problem("invalid_document", `document_number: at most ${DOCUMENT_NUMBER_MAX} characters`);

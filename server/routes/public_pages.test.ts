@@ -135,7 +135,7 @@ describe("answers no cache keeps and no search engine indexes", () => {
 describe("the receipt link's life", () => {
   it.each([
     ["dated now", 0],
-    ["dated far ahead by the device's clock", Date.parse("2999-01-01T00:00:00.000Z") - Date.parse("2026-03-02T15:00:00.000Z")],
+    ["dated far ahead by the device's clock", Date.parse("2026-12-24T00:00:00.000Z") - Date.parse("2026-03-02T15:00:00.000Z")],
     ["dated an hour before it arrived", -HOUR],
   ])("counts 24 hours from the earlier of the sale's time and its arrival, for a sale %s", async (_, offset) => {
     expect(await pushQuickSale({ occurredAt: new Date(now + offset).toISOString() })).toBe("accepted");
@@ -159,15 +159,15 @@ describe("the receipt token's hash", () => {
     expect(seeded.state.tabs.sales(DEMO_TENANT_ID)).toEqual([]);
   });
 
-  it("refuses a hash another sale has, in this business or another", async () => {
+  it("refuses a hash another sale of the business has; another business's sale is not refused for it, nor takes its link", async () => {
     const other = seeded.state.addTenant("Otro Negocio");
     const account = seeded.state.addAccount({ email: "otro@example.com", password: "otra-clave-larga", memberships: [{ tenantId: other.id, role: "owner" }] });
     const owner = seeded.state.addEmployee({ tenantId: other.id, name: "Dueña" });
     expect(await pushQuickSale()).toBe("accepted");
+    const first = await (await fetch(`${seeded.url}/r/${TOKEN}`)).text();
     expect(await pushQuickSale()).toBe("invalid_payload");
-    expect(await pushQuickSale({ tenantId: other.id, accountId: account.id, actorId: owner.id })).toBe("invalid_payload");
-    expect(await pushQuickSale({ tenantId: other.id, accountId: account.id, actorId: owner.id, receiptTokenHash: receiptTokenHash("another") })).toBe(
-      "accepted",
-    );
+    expect(await pushQuickSale({ tenantId: other.id, accountId: account.id, actorId: owner.id })).toBe("accepted");
+    expect(await (await fetch(`${seeded.url}/r/${TOKEN}`)).text()).toBe(first);
+    expect(first).not.toContain("Otro Negocio");
   });
 });

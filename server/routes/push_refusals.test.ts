@@ -6,7 +6,11 @@ const TENANT = DEMO_TENANT_ID;
 const DEVICE = "dev-a";
 const MB = 1024 * 1024;
 
-const seeded = seededServerEachTest({ now: () => Date.parse("2026-03-02T15:00:00.000Z"), signIn: { device: DEVICE } });
+const seeded = seededServerEachTest({
+  now: () => Date.parse("2026-03-02T15:00:00.000Z"),
+  signIn: { device: DEVICE },
+  prepare: (state) => void state.tx(() => state.sales.createPaymentMethod(TENANT, "Datáfono", "card-1")),
+});
 
 let n = 0;
 const op = (type: string, payload: Record<string, unknown>, patch: Record<string, unknown> = {}) => ({

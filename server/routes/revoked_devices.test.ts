@@ -95,7 +95,7 @@ async function revokedTablet(): Promise<{ tablet: Tablet; admin: TestDevice }> {
 
 describe("a revoked device", () => {
   it.each([
-    ["dated in 2001", "forbidden", open("ancient", "2001-01-01T12:00:00.000Z")],
+    ["dated in 2020", "forbidden", open("ancient", "2020-01-01T12:00:00.000Z")],
     ["dated before its approval began", "forbidden", open("early", "09:59:59.999")],
     ["dated within its approval", "accepted", open("own", "11:00:00.000")],
     ["dated at the instant of its revocation", "accepted", open("edge", "12:00:00.000")],

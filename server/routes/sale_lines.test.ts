@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEMO_ADMIN_EMPLOYEE_ID } from "../seed.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
 import { quickSalePayload, seededServerEachTest, type SaleLine } from "../seeded_server_test_support.ts";
 
 const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
@@ -7,7 +7,10 @@ const TOKEN = "Qs0cheese_75kg-Nequi1a";
 
 let n = 0;
 
-const seeded = seededServerEachTest({ signIn: { device: "d1" } });
+const seeded = seededServerEachTest({
+  signIn: { device: "d1" },
+  prepare: (state) => void state.tx(() => state.sales.createPaymentMethod(DEMO_TENANT_ID, "Nequi", "pm-nequi")),
+});
 
 const headers = () => seeded.headers();
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { guarded, inTransaction, needs } from "../guards/guards.ts";
 import { problem, problems } from "../records/problems.ts";
+import { parseQueryInstant } from "../records/instants.ts";
 import { nameTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
@@ -71,8 +72,8 @@ function versionQuery(req: FastifyRequest): number {
 function instantQuery(q: Record<string, unknown>, key: string): number | null {
   const v = q[key];
   if (v === undefined) return null;
-  const at = typeof v === "string" && /^\d{4}-\d{2}-\d{2}T/.test(v) ? Date.parse(v) : NaN;
-  if (!Number.isFinite(at)) throw problems.badRequest(`${key}: an ISO 8601 date-time is required`);
+  const at = typeof v === "string" ? parseQueryInstant(v) : null;
+  if (at === null) throw problems.badRequest(`${key}: an ISO 8601 date-time is required`);
   return at;
 }
 

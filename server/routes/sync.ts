@@ -1,13 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { guarded } from "../guards/guards.ts";
+import { WIRE_INSTANT } from "../records/instants.ts";
 import { problem, problems } from "../records/problems.ts";
 import type { PushedOperation } from "../records/records.ts";
-import { isUnsafeText } from "../records/text_rules.ts";
+import { isUnsafeName } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
-
-const WIRE_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
 
 const Operation = z
   .object({
@@ -16,7 +15,7 @@ const Operation = z
       .string()
       .min(1)
       .max(64)
-      .refine((id) => !isUnsafeText(id), "not printable"),
+      .refine((id) => !isUnsafeName(id), "not printable"),
     type: z.string().regex(/^[a-z][a-z_]*(\.[a-z][a-z_]*)+$/),
     occurredAt: z.string().regex(WIRE_INSTANT),
     deviceId: z.string().min(1).max(128),

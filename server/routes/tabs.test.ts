@@ -8,7 +8,10 @@ const EMPLOYEE = DEMO_ADMIN_EMPLOYEE_ID;
 
 let n = 0;
 
-const seeded = seededServerEachTest({ signIn: { device: "d1" } });
+const seeded = seededServerEachTest({
+  signIn: { device: "d1" },
+  prepare: (state) => void state.tx(() => state.sales.createPaymentMethod(TENANT, "Nequi", "pm-1")),
+});
 
 const op = (type: string, payload: Record<string, unknown>, operationId = `op-${++n}`) => ({
   operationId,

@@ -20,7 +20,7 @@ import {
   type TaxProfile,
 } from "../records/catalog_rules.ts";
 import { problems } from "../records/problems.ts";
-import { nameTextProblem } from "../records/text_rules.ts";
+import { lineTextProblem, nameTextProblem, noteTextProblem } from "../records/text_rules.ts";
 import { productJson, productRecordOf, referenceJson, type CatalogStore, type ProductRow, type ReferenceRow } from "./catalog_store.ts";
 import type { ServerDatabase } from "./database.ts";
 import { flag } from "./database.ts";
@@ -162,8 +162,11 @@ export class CatalogAdminStore {
     // The product form's largest price: fifteen digits.
     if (p.priceCop > PRICE_MAX_COP) throw invalidInput(`priceCop must be at most ${PRICE_MAX_COP}`);
     if (p.sku !== null && runes(p.sku) > SKU_MAX) throw invalidInput(`sku must be at most ${SKU_MAX} characters`);
+    if (p.sku !== null && lineTextProblem(p.sku) !== null) throw invalidInput("sku must be without control, direction or unpaired surrogate characters");
     if (p.description !== null && runes(p.description) > DESCRIPTION_MAX)
       throw invalidInput(`invalid_product_description: at most ${DESCRIPTION_MAX} characters`);
+    if (p.description !== null && noteTextProblem(p.description) !== null)
+      throw invalidInput("description must be without control, direction or unpaired surrogate characters");
     if (p.barcode !== null && !isGs1(p.barcode)) throw invalidInput("invalid_barcode: 8, 12, 13 or 14 digits with a correct check digit");
     if (p.targetMarginPct !== null && (!Number.isInteger(p.targetMarginPct) || p.targetMarginPct < -999 || p.targetMarginPct > 99))
       throw invalidInput("invalid_target_margin: a whole percent from -999 to 99");

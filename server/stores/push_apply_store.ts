@@ -1,4 +1,4 @@
-import { isPushedId, isTabOperationType, shapedTabOperation } from "../records/pushed_operations.ts";
+import { isPushedId, isTabOperationType, shapedTabOperation, type ShapedOperation } from "../records/pushed_operations.ts";
 import { rightFor } from "../records/push_rights.ts";
 import { lineTotal, microsOf } from "../records/tabs.ts";
 import type { DeviceRecord, Employee, PushedOperation, Settlement } from "../records/records.ts";
@@ -99,7 +99,7 @@ export class PushApplyStore {
     if (typeof checked === "string") return rejected(checked);
     // The actor the checks found: tab work never changes an employee.
     const actorName = checked?.name ?? null;
-    const shaped = shapedTabOperation(pushed);
+    const shaped = this.#withKnownMethod(tenantId, shapedTabOperation(pushed));
     if (!shaped.ok) {
       // Told like any refused tab work, naming the tab only by an id that could be one.
       const tabId = isPushedId(pushed.payload.tabId) ? pushed.payload.tabId : null;
@@ -128,6 +128,17 @@ export class PushApplyStore {
     const raised = tabNotification(this.#parts.database, tenantId, op, settlement, before, after, actorName);
     if (raised) this.#parts.raiseNotification(tenantId, raised);
     return settlement.status === "accepted" ? { ...settlement, applied: op } : settlement;
+  }
+
+  /**
+   * A shaped sale refused "invalid_payment_method" when paid by a method the business never had: cash or
+   * one of its own, also one deleted since the sale was made, whose sales its count still names.
+   */
+  #withKnownMethod(tenantId: string, shaped: ShapedOperation): ShapedOperation {
+    if (!shaped.ok) return shaped;
+    const method = shaped.op.payload.paymentMethod;
+    if (typeof method !== "string" || this.#parts.sales.hadPaymentMethod(tenantId, method)) return shaped;
+    return { ok: false, reason: "invalid_payment_method" };
   }
 
   /**

@@ -15,6 +15,10 @@ const salesSumQuery = prepared((db, tenantId: string, afterSeq: number) =>
 /** A time as the sales' `occurred_at` column holds it: to the millisecond, as sales are paged. */
 const occurredKey = (at: number): string => new Date(at).toISOString().slice(0, 23);
 
+const hadMethodQuery = prepared((db, tenantId: string, id: string) =>
+  db.selectFrom("server_payment_methods").select("id").where("tenant_id", "=", tenantId).where("id", "=", id),
+);
+
 /** A receipt link is public for this long after its sale. */
 export const RECEIPT_LINK_LIFE_MS = 24 * 60 * 60 * 1000;
 
@@ -138,13 +142,19 @@ export class SalesStore {
     );
   }
 
+  /** Whether a sale may be paid by the method: cash, or one the business has or had (deleted ones are kept). */
+  hadPaymentMethod(tenantId: string, id: string): boolean {
+    if (id === "cash") return true;
+    return !!this.#store.first(hadMethodQuery(tenantId, id));
+  }
+
   nameTaken(tenantId: string, key: string, except: string | null = null): boolean {
     return this.#liveMethods(tenantId).some((r) => r.id !== except && r.name.trim().toLowerCase() === key);
   }
 
-  createPaymentMethod(tenantId: string, name: string): Record<string, unknown> {
+  createPaymentMethod(tenantId: string, name: string, id: string = randomUUID()): Record<string, unknown> {
     const position = this.#liveMethods(tenantId).reduce((max, r) => Math.max(max, r.position), 0) + 1;
-    const row = { tenant_id: tenantId, id: randomUUID(), name, position, version: 1, seq: this.#nextSeq(tenantId), deleted: 0 };
+    const row = { tenant_id: tenantId, id, name, position, version: 1, seq: this.#nextSeq(tenantId), deleted: 0 };
     this.#store.run(this.#store.db.insertInto("server_payment_methods").values(row));
     return this.#methodJson(row);
   }
@@ -233,7 +243,15 @@ export class SalesStore {
    */
   receipt(token: string): { tenantId: string; sale: Record<string, unknown>; live: boolean } | null {
     const hash = createHash("sha256").update(token, "utf8").digest("hex");
-    const r = this.#store.first(this.#store.db.selectFrom("server_sales").select(["tenant_id", "body"]).where("receipt_token_hash", "=", hash));
+    // Hashes are unique within a business: where two share one, the link stays the first sale's, so a later one cannot take it over.
+    const r = this.#store.first(
+      this.#store.db
+        .selectFrom("server_sales")
+        .select(["tenant_id", "body"])
+        .where("receipt_token_hash", "=", hash)
+        .orderBy(sql`rowid`)
+        .limit(1),
+    );
     if (!r) return null;
     const sale = JSON.parse(r.body) as Record<string, unknown>;
     // The link lives from the sale's time or the server's receipt of it, whichever is earlier: a device's clock cannot stretch it.

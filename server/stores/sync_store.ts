@@ -1,3 +1,5 @@
+import { pushedInstantProblem } from "../records/instants.ts";
+import { isTabOperationType, shapedTabOperation } from "../records/pushed_operations.ts";
 import type { DeviceRecord, PushedOperation, PushResult, Settlement } from "../records/records.ts";
 import { sql } from "kysely";
 import { prepared, type ServerDatabase } from "./database.ts";
@@ -11,6 +13,9 @@ const settlementsQuery = prepared((db, tenantId: string, operationIds: string) =
     .selectAll()
     .where("tenant_id", "=", tenantId)
     .where("operation_id", "in", sql<string>`(select value from json_each(${operationIds}))`),
+);
+const appliedBodyQuery = prepared((db, tenantId: string, operationId: string) =>
+  db.selectFrom("applied_operations").select("body").where("tenant_id", "=", tenantId).where("operation_id", "=", operationId),
 );
 const SETTLED_COLUMNS = ["tenant_id", "operation_id", "status", "reason", "details", "settled_at"] as const;
 const APPLIED_COLUMNS = ["tenant_id", "operation_id", "seq", "body"] as const;
@@ -35,7 +40,8 @@ export const FUTURE_TOLERANCE_MS = 10 * 60_000;
 /**
  * The operation as the business books it: one dated more than the tolerance past `receivedAt` (a
  * device clock running ahead) takes the time of its receipt, so a sale lands in the day and shift in
- * which it was made, with the device's own time kept beside it. A date never refuses an operation.
+ * which it was made, with the device's own time kept beside it. Dates that name no real time, lie
+ * before any business's work or far past that tolerance are refused before this (`pushedInstantProblem`).
  */
 export function bookedOperation(op: PushedOperation, receivedAt: number): PushedOperation {
   if (!(Date.parse(op.occurredAt) - receivedAt > FUTURE_TOLERANCE_MS)) return op;
@@ -118,22 +124,33 @@ export class SyncStore {
       // Verdicts and applied operations are written together once every operation is settled: nothing in between reads them.
       const verdicts: unknown[][] = [];
       const applied: unknown[][] = [];
+      // What this push applied, by operation id: a repeat within it is compared with these.
+      const appliedNow = new Map<string, string>();
       const results = operations.map((pushed): PushResult => {
-        const op = bookedOperation(pushed, receivedAt);
-        const seen = settled.get(op.operationId);
+        const seen = settled.get(pushed.operationId);
         if (seen) {
-          if (seen.status === "accepted") return { operationId: op.operationId, status: "duplicate" };
-          return rejection(op.operationId, seen);
+          if (seen.status !== "accepted") return rejection(pushed.operationId, seen);
+          // Only the same device's same operation is a repeat; anything else under that id is not applied, nor told it was.
+          const body = appliedNow.get(pushed.operationId) ?? this.store.first(appliedBodyQuery(tenantId, pushed.operationId))?.body;
+          return body !== undefined && isRepeatOf(pushed, JSON.parse(body) as PushedOperation, context.deviceId)
+            ? { operationId: pushed.operationId, status: "duplicate" }
+            : { operationId: pushed.operationId, status: "rejected", reason: "invalid_payload" };
         }
+        const instantProblem = pushedInstantProblem(pushed.occurredAt, receivedAt);
+        const op = instantProblem === null ? bookedOperation(pushed, receivedAt) : pushed;
         const refusal = this.refusals.get(op.operationId);
         const s: Settlement = refusal
           ? { status: "rejected", reason: refusal.reason, details: refusal.details }
-          : (this.applyOperation?.(tenantId, op, context) ?? { status: "rejected", reason: "unsupported_operation_type", details: undefined });
+          : instantProblem !== null
+            ? { status: "rejected", reason: instantProblem, details: undefined }
+            : (this.applyOperation?.(tenantId, op, context) ?? { status: "rejected", reason: "unsupported_operation_type", details: undefined });
         verdicts.push([tenantId, op.operationId, s.status, s.reason, s.details === undefined ? null : JSON.stringify(s.details), this.now()]);
         settled.set(op.operationId, { status: s.status, reason: s.reason, details: s.details });
         if (s.status === "rejected") return rejection(op.operationId, s);
         seq += 1;
-        applied.push([tenantId, op.operationId, seq, JSON.stringify(s.applied ?? op)]);
+        const body = JSON.stringify(s.applied ?? op);
+        appliedNow.set(op.operationId, body);
+        applied.push([tenantId, op.operationId, seq, body]);
         return { operationId: op.operationId, status: "accepted" };
       });
       this.store.insertRows("settled_operations", SETTLED_COLUMNS, verdicts);
@@ -144,6 +161,22 @@ export class SyncStore {
     if (this.pushes.length > PUSH_LOG_LIMIT) this.pushes.splice(0, this.pushes.length - PUSH_LOG_LIMIT);
     return results;
   }
+}
+
+/**
+ * Whether a pushed operation is the one kept under its id, sent again by the device that made it: same
+ * device, type, time and payload (a tab operation's as the server rebuilds it).
+ */
+function isRepeatOf(pushed: PushedOperation, kept: PushedOperation, deviceId: string): boolean {
+  if (pushed.deviceId !== deviceId || kept.deviceId !== deviceId || pushed.type !== kept.type) return false;
+  if (pushed.occurredAt !== (kept.deviceOccurredAt ?? kept.occurredAt)) return false;
+  let payload: Record<string, unknown> = pushed.payload;
+  if (isTabOperationType(pushed.type)) {
+    const shaped = shapedTabOperation(pushed);
+    if (!shaped.ok) return false;
+    payload = shaped.op.payload;
+  }
+  return JSON.stringify(payload) === JSON.stringify(kept.payload);
 }
 
 function settlementOfRow(r: { status: string; reason: string | null; details: string | null }): Settlement {

@@ -81,7 +81,9 @@ const saleIdQuery = prepared((db, tenantId: string, id: string) =>
 const takenIdQuery = prepared((db, tenantId: string, id: string) =>
   db.selectFrom("server_tab_ids").select("id").where("tenant_id", "=", tenantId).where("id", "=", id),
 );
-const receiptHashQuery = prepared((db, hash: string) => db.selectFrom("server_sales").select("id").where("receipt_token_hash", "=", hash));
+const receiptHashQuery = prepared((db, tenantId: string, hash: string) =>
+  db.selectFrom("server_sales").select("id").where("receipt_token_hash", "=", hash).where("tenant_id", "=", tenantId),
+);
 /** The ids of a JSON array of ids that the business has taken already. */
 const takenIdsQuery = prepared((db, tenantId: string, ids: string) =>
   db
@@ -384,8 +386,9 @@ export class TabsStore {
     return !!this.#store.first(takenIdQuery(tenantId, orderId));
   }
 
-  #receiptHashTaken(hash: string): boolean {
-    return !!this.#store.first(receiptHashQuery(hash));
+  /** Whether another of the business's sales holds the hash; another business's says nothing to this one. */
+  #receiptHashTaken(tenantId: string, hash: string): boolean {
+    return !!this.#store.first(receiptHashQuery(tenantId, hash));
   }
 
   /** Which of `ids` the business has taken, read in one statement. */
@@ -810,9 +813,9 @@ export class TabsStore {
     this.#refuseTakenTabId(o, taken);
     const orderId = this.#newOrderId(o, taken);
     const saleId = this.#newSaleId(o);
-    // A SHA-256 in hex, and one sale's only: the public receipt page is found by it across every business.
+    // A SHA-256 in hex, and one sale's only within the business (the public page shows the first sale holding it).
     const receiptTokenHash = text(p, "receiptTokenHash");
-    if (!/^[0-9a-f]{64}$/.test(receiptTokenHash) || this.#receiptHashTaken(receiptTokenHash)) refuse("invalid_payload");
+    if (!/^[0-9a-f]{64}$/.test(receiptTokenHash) || this.#receiptHashTaken(tenantId, receiptTokenHash)) refuse("invalid_payload");
     const lines = this.#lines(p, taken);
     const total = this.#total(lines);
     const pay = this.#payment(p, total);

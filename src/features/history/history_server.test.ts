@@ -89,6 +89,7 @@ describe("the sales history over the reference server", () => {
 
   it("sums the service suggested to customers who were asked, as the sales the server keeps record it", async () => {
     const at = new Date();
+    ref.server.state.tx(() => ref.server.state.sales.createPaymentMethod(TENANT, "Nequi", "nequi"));
     const base = (n: number) => ({ tenantId: TENANT, operationId: `op-t${n}`, createdAt: at, deviceId: "device-1", tabId: "tab-s" });
     const lines = [line({ lineId: "l1", units: 2, unitPriceCop: 20_000 }), line({ lineId: "l2", units: 1, unitPriceCop: 30_000 })];
     const partItems = (l: number, units: number) => [new PartItem(lines[l]!, Quantity.whole(units))];

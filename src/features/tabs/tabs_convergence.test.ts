@@ -322,6 +322,7 @@ describe("two devices against one server", () => {
     const b = await device("dev-b");
     const card = new PaymentMethod("card", "Tarjeta");
     const nequi = new PaymentMethod("nequi", "Nequi");
+    state().tx(() => [card, nequi].forEach((m) => state().sales.createPaymentMethod(TENANT, m.name!, m.code)));
     await openWithOrder(a, "tab-1", [cafe("l1", 3), line({ lineId: "l2", units: 2, unitPriceCop: 12_000, productNameSnapshot: "Almuerzo" })]);
     const settle = async () => {
       if (!synced) return;
