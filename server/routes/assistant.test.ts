@@ -314,7 +314,8 @@ describe("the rule-based answers, on a business with known sums", () => {
     }
     // The register's reckoning of a shift is the cash store's read; the answers' own reads name the sales "s".
     const ours = [...seen].filter((source) => /server_sales s\b/.test(source));
-    expect(ours.length).toBeGreaterThanOrEqual(4);
+    // The totals, the methods and the products: the products not sold are read from the catalog alone.
+    expect(ours.length).toBeGreaterThanOrEqual(3);
     for (const source of ours) {
       const slots = (source.match(/\?/g) ?? []).map(() => "x");
       const plan = (sqlite.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...slots) as Array<{ detail: string }>).map((p) => p.detail);
