@@ -1,7 +1,7 @@
 /** The assistant's rule-based answers: each subject a question asks, for each period it names, from the business's own data. */
 import { deltas, type AnswerEvent, type MemoryRecord } from "./assistant.ts";
-import { COLOMBIA_OFFSET_MS, periodOf, previousOf, weekdayOf, type Period } from "./assistant_periods.ts";
-import { englishIn, fold, matchesProduct, readQuestion, type Asked, type Intent, type MethodName } from "./assistant_questions.ts";
+import { addDays, COLOMBIA_OFFSET_MS, periodOf, previousOf, weekdayOf, type Period } from "./assistant_periods.ts";
+import { closestProducts, englishIn, fold, readQuestion, type Asked, type Intent, type MethodName } from "./assistant_questions.ts";
 
 /** Count and pesos of the sales in a window; service is the voluntary charge on top of the sales. */
 export interface SalesTotals {
@@ -325,7 +325,10 @@ const NO_COST = {
 
 /** The margins of the products a question names, each on its own. */
 function productMarginAnswer(say: Say, facts: BusinessFacts, words: string[][]): string {
-  const named = facts.productCosts().filter((p) => p.priceCop > 0 && matchesProduct(words, p.name));
+  const named = closestProducts(
+    words,
+    facts.productCosts().filter((p) => p.priceCop > 0),
+  );
   if (named.length === 0) {
     const asked = words.map((w) => w[0]).join(" ");
     return say.t(`No encontré un producto en venta que coincida con «${asked}».`, `I found no product on sale matching “${asked}”.`);
@@ -340,8 +343,8 @@ function productMarginAnswer(say: Say, facts: BusinessFacts, words: string[][]):
           `**${p.name}** has no known cost, so I cannot tell its margin. ${NO_COST.en}`,
         );
       return say.t(
-        `**Margen de ${marginRow(say, m)}** por unidad, precio sin impuestos menos costo.`,
-        `**Margin of ${marginRow(say, m)}** per unit, price before tax less cost.`,
+        `**${p.name}:** ${marginDetails(say, m)} por unidad (precio sin impuestos menos costo).`,
+        `**${p.name}:** ${marginDetails(say, m)} per unit (price before tax less cost).`,
       );
     })
     .join("\n\n");
@@ -372,11 +375,7 @@ function marginAnswer(say: Say, facts: BusinessFacts, p: Period | null): string 
     return `${i + 1}. ${marginRow(say, m)}${units}`;
   });
   const title = p
-    ? heading(
-        say,
-        say.t(`Productos con menos margen de los vendidos ${periodName(say, p)}`, `Products with the least margin of those sold ${periodName(say, p)}`),
-        p,
-      )
+    ? `**${say.t(`Productos con menos margen de los vendidos ${periodName(say, p)}`, `Products with the least margin of those sold ${periodName(say, p)}`)}**${periodDays(say, p)}`
     : say.t("**Productos con menos margen**", "**Products with the least margin**");
   const parts = [
     say.t(
@@ -412,11 +411,13 @@ function monthsOf(p: Period): string[] {
 function expensesAnswer(say: Say, facts: BusinessFacts, p: Period | null): string {
   const whole = p === null || p.key === "this_month" || p.key === "last_month" || p.key === "month";
   const month = (p?.firstDay ?? facts.today).slice(0, 7);
+  // What falls due this week runs to its Sunday, though its sales end today.
+  const days = p === null || p.key !== "this_week" ? p : { ...p, lastDay: addDays(p.firstDay, 6) };
   const rows = whole
     ? facts.monthExpenses(month)
-    : monthsOf(p!)
+    : monthsOf(days!)
         .flatMap((m) => facts.monthExpenses(m))
-        .filter((r) => r.dueOn >= p!.firstDay && r.dueOn <= p!.lastDay);
+        .filter((r) => r.dueOn >= days!.firstDay && r.dueOn <= days!.lastDay);
   const label = whole ? monthName(say, month) : periodName(say, p!);
   if (rows.length === 0)
     return whole
@@ -437,7 +438,7 @@ function expensesAnswer(say: Say, facts: BusinessFacts, p: Period | null): strin
   const count = say.count(pending.length, ["gasto", "gastos"], ["expense", "expenses"]);
   const title = whole
     ? say.t(`**Gastos pendientes de ${label}:**`, `**Pending expenses for ${label}:**`)
-    : heading(say, say.t(`Gastos pendientes que vencen ${label}`, `Pending expenses falling due ${label}`), p!);
+    : heading(say, say.t(`Gastos pendientes que vencen ${label}`, `Pending expenses falling due ${label}`), days!);
   return `${title} ${pesos(balance)} ${say.t("en", "in")} ${count}.\n\n${list.join("\n")}`;
 }
 
@@ -725,7 +726,7 @@ export function ruleAnswer(question: string, facts: BusinessFacts, previousQuest
   // A question naming a product is about its units; words that name nothing sold stay a question of the
   // sales, unless units were asked for outright, which is then answered plainly as none found.
   if (asked.products.length > 0 && !has("margin")) {
-    const found = asks.map((p) => facts.productSales(p.from, p.to).filter((s) => matchesProduct(asked.products, s.name)));
+    const found = asks.map((p) => closestProducts(asked.products, facts.productSales(p.from, p.to)));
     if (found.some((m) => m.length > 0) || asked.unitsAsked) {
       i.delete("sales");
       status("Contando las unidades vendidas", "Counting the units sold");

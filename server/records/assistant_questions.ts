@@ -108,12 +108,19 @@ function productWords(q: string): string[][] {
     .map((w) => [w, ...(GLOSSARY[w] ?? [])]);
 }
 
-/** Whether a product's name holds one of the words (or a name the word stands for). */
-export function matchesProduct(words: string[][], name: string): boolean {
+/** How many of the words (or the names they stand for) a product's name holds. */
+function matchCount(words: string[][], name: string): number {
   const own = new Set(wordsOf(name).map((w) => singular(w)));
   // Plurals of Spanish names ("hamburguesas") fold to "hamburguesa" by either rule.
   for (const w of [...own]) if (w.endsWith("e")) own.add(w.slice(0, -1));
-  return words.some((alts) => alts.some((a) => own.has(a) || own.has(singular(a)) || (a.endsWith("e") && own.has(a.slice(0, -1)))));
+  return words.filter((alts) => alts.some((a) => own.has(a) || own.has(singular(a)) || (a.endsWith("e") && own.has(a.slice(0, -1))))).length;
+}
+
+/** The products whose names hold the most of the words: "bandeja paisa" is the bandeja, not every "paisa". */
+export function closestProducts<T extends { name: string }>(words: string[][], products: readonly T[]): T[] {
+  const scored = products.map((p) => [p, matchCount(words, p.name)] as const).filter(([, n]) => n > 0);
+  const best = Math.max(0, ...scored.map(([, n]) => n));
+  return scored.filter(([, n]) => n === best).map(([p]) => p);
 }
 
 export interface MethodName {
