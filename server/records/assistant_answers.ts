@@ -324,7 +324,7 @@ const NO_COST = {
 };
 
 /** The margins of the products a question names, each on its own. */
-function productMarginAnswer(say: Say, facts: BusinessFacts, words: string[][]): string {
+function productMarginAnswer(say: Say, facts: BusinessFacts, words: string[][], periods: Period[]): string {
   const named = closestProducts(
     words,
     facts.productCosts().filter((p) => p.priceCop > 0),
@@ -342,9 +342,19 @@ function productMarginAnswer(say: Say, facts: BusinessFacts, words: string[][]):
           `**${p.name}** no tiene costo conocido, así que no sé su margen. ${NO_COST.es}`,
           `**${p.name}** has no known cost, so I cannot tell its margin. ${NO_COST.en}`,
         );
+      // For a period, what its units sold then left at today's cost.
+      const then = periods.map((period) => {
+        const sold = facts.productSales(period.from, period.to).find((x) => x.productId === p.productId);
+        if (!sold) return say.t(` ${capitalized(periodName(say, period))} no se vendió.`, ` ${capitalized(periodName(say, period))} none sold.`);
+        const left = pesos(Number(roundDiv(m.marginMicros * sold.micros, 1_000_000n * 1_000_000n)));
+        return say.t(
+          ` ${capitalized(periodName(say, period))} se vendieron ${quantityText(say, sold)}, que dejaron ${left}.`,
+          ` ${capitalized(periodName(say, period))} ${quantityText(say, sold)} sold, which left ${left}.`,
+        );
+      });
       return say.t(
-        `**${p.name}:** ${marginDetails(say, m)} por unidad (precio sin impuestos menos costo).`,
-        `**${p.name}:** ${marginDetails(say, m)} per unit (price before tax less cost).`,
+        `**${p.name}:** ${marginDetails(say, m)} por unidad (precio sin impuestos menos costo).${then.join("")}`,
+        `**${p.name}:** ${marginDetails(say, m)} per unit (price before tax less cost).${then.join("")}`,
       );
     })
     .join("\n\n");
@@ -760,7 +770,7 @@ export function ruleAnswer(question: string, facts: BusinessFacts, previousQuest
   }
   if (has("margin")) {
     status("Calculando los márgenes", "Working out the margins");
-    if (asked.products.length > 0) parts.push(productMarginAnswer(say, facts, asked.products));
+    if (asked.products.length > 0) parts.push(productMarginAnswer(say, facts, asked.products, asked.periods));
     else named.forEach((p) => parts.push(marginAnswer(say, facts, p)));
   }
   if (has("expenses")) {

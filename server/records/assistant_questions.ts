@@ -27,7 +27,7 @@ export function englishIn(question: string): boolean | null {
 export type Intent = "compare" | "margin" | "expenses" | "register" | "difference" | "best" | "worst" | "method" | "methods" | "sales" | "tabs" | "memories";
 
 const DIFFERENCE =
-  /\b(diferencias?|descuadres?|descuadrad[oa]|faltantes?|sobrantes?|falto|faltaron|sobro|sobraron|cuadr[oa]|cuadraron|differences?|discrepanc\w*|short|shortfall|over or short|overage|balanced?)\b/;
+  /\b(diferencias?|descuadres?|descuadrad[oa]|faltantes?|sobrantes?|falto|faltaron|sobro|sobraron|cuadr[oa]|cuadraron|differences?|discrepanc\w*|short|shortfall|over or short|overage)\b/;
 const ASKS: Array<[Intent, RegExp]> = [
   ["register", /\b(caja|cajon|cajones|drawer|till|register|turnos?|shifts?|arqueos?|esperad[oa]s?|expected|conteos?|counted)\b/],
   ["expenses", /\b(gastos?|expenses?|bills?|cuentas por pagar|por pagar)\b/],
@@ -45,7 +45,7 @@ const ASKS: Array<[Intent, RegExp]> = [
   ["memories", /\b(decision\w*|recuerd\w*|remember\w*|memor\w*)\b/],
 ];
 const COMPARE = /\b(contra|vs|versus|compar\w*|frente a|respecto a|against|than)\b/;
-const SALES_WORDS = /\b(ventas?|vend\w*|sales?|sold|sell\w*|ingres\w*|revenue|factur\w*|cuanto|how much|total|income|earn\w*|hice|made|van|going|doing)\b/;
+const SALES_WORDS = /\b(ventas?|vend\w*|sales?|sold|sell\w*|ingres\w*|revenue|factur\w*|cuanto|how much|total|income|earn\w*|hice|made)\b/;
 const UNITS_WORDS = /\b(cuant[oa]s|how many|unidades|units|porciones|portions)\b/;
 const CASH_WORDS = /\b(efectivo|cash|contado)\b/;
 

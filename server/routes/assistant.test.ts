@@ -484,6 +484,10 @@ describe("the periods of the answers, over a seeded week", () => {
     ],
     ["What's the margin on pizza?", "I found no product on sale matching “pizza”."],
     [
+      "What margin did the beer leave last week?",
+      "**Cerveza nacional:** price $ 6.000, cost $ 4.800, margin $ 242 (5 %) per unit (price before tax less cost). Last week 10 units sold, which left $ 2.420.",
+    ],
+    [
       "¿Qué productos dejaron menos margen la semana pasada?",
       "**Productos con menos margen de los vendidos la semana pasada** (21/12/2026 – 27/12/2026) (precio sin impuestos menos costo, por unidad):\n\n" +
         "1. Cerveza nacional: precio $ 6.000, costo $ 4.800, margen $ 242 (5 %); vendidas 10 unidades, dejaron $ 2.420\n" +
