@@ -89,8 +89,10 @@ export interface BusinessFacts {
   unsold(sold: readonly string[], limit: number): { count: number; names: string[] };
   /** The payment methods the business offers now (cash aside). */
   paymentMethods(): MethodName[];
-  /** The products on sale, with their costs where known. */
-  productCosts(): ProductCost[];
+  /** The products on sale with a price, with their costs where known: all, those with a cost, or those of the ids. */
+  productCosts(which: "all" | "costed" | readonly string[]): ProductCost[];
+  /** How many products are on sale with a price. */
+  pricedCount(): number;
   /** The rows of a month ("YYYY-MM"), with what their live payments add up to. */
   monthExpenses(month: string): MonthExpense[];
   /** Null while no shift is open. */
@@ -325,10 +327,7 @@ const NO_COST = {
 
 /** The margins of the products a question names, each on its own. */
 function productMarginAnswer(say: Say, facts: BusinessFacts, words: string[][], periods: Period[]): string {
-  const named = closestProducts(
-    words,
-    facts.productCosts().filter((p) => p.priceCop > 0),
-  );
+  const named = closestProducts(words, facts.productCosts("all"));
   if (named.length === 0) {
     const asked = words.map((w) => w[0]).join(" ");
     return say.t(`No encontré un producto en venta que coincida con «${asked}».`, `I found no product on sale matching “${asked}”.`);
@@ -362,12 +361,12 @@ function productMarginAnswer(say: Say, facts: BusinessFacts, words: string[][], 
 
 /** The products with the least margin; for a period, of those that sold in it, with what their units left. */
 function marginAnswer(say: Say, facts: BusinessFacts, p: Period | null): string {
-  const products = facts.productCosts().filter((x) => x.priceCop > 0);
   const sold = p ? new Map(facts.productSales(p.from, p.to).map((s) => [s.productId, s])) : null;
-  const within = sold ? products.filter((x) => sold.has(x.productId)) : products;
+  const within = sold ? facts.productCosts([...sold.keys()]) : facts.productCosts("costed");
   const costed = within.flatMap((x) => marginOf(x) ?? []);
+  const onSale = sold ? within.length : facts.pricedCount();
   if (costed.length === 0) {
-    if (p && within.length === 0)
+    if (p && onSale === 0)
       return say.t(
         `No hay productos vendidos ${periodName(say, p)}, así que no hay márgenes que comparar.`,
         `No product was sold ${periodName(say, p)}, so there are no margins to compare.`,
@@ -393,7 +392,7 @@ function marginAnswer(say: Say, facts: BusinessFacts, p: Period | null): string 
       `${title} (price before tax less cost, per unit):\n\n${rows.join("\n")}`,
     ),
   ];
-  const unknown = within.length - costed.length;
+  const unknown = onSale - costed.length;
   if (unknown > 0) {
     parts.push(
       say.t(

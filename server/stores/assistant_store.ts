@@ -268,12 +268,15 @@ export class AssistantStore {
         this.store
           .all(this.store.db.selectFrom("server_payment_methods").select(["id", "name"]).where("tenant_id", "=", tenantId).where("deleted", "=", 0))
           .map((r) => ({ method: r.id, name: r.name })),
-      productCosts: () => {
+      productCosts: (which) => {
         const costs = this.sources.costBases(tenantId);
+        // The ranking reads only the products with a cost, not the whole catalog.
+        const ids = which === "all" ? null : which === "costed" ? [...costs.keys()] : which;
+        const among = ids === null ? sql`` : sql`and p.id in (select value from json_each(${JSON.stringify(ids)}))`;
         return this.#all(
           sql<{ id: string; name: string; price: number; rate: number | null }>`select p.id, p.name, p.price_cop as price, t.rate_pct as rate
             from catalog_products p left join catalog_references t on t.tenant_id = p.tenant_id and t.kind = 'tax' and t.id = p.tax_id
-            where p.tenant_id = ${tenantId} and p.archived = 0 and p.kind <> 'supply' order by p.name`,
+            where p.tenant_id = ${tenantId} and p.archived = 0 and p.kind <> 'supply' and p.price_cop > 0 ${among} order by p.name`,
         ).map((r) => {
           const cost = costs.get(r.id);
           return {
@@ -285,6 +288,11 @@ export class AssistantStore {
           };
         });
       },
+      pricedCount: () =>
+        this.#all(
+          sql<{ n: number }>`select count(*) as n from catalog_products p
+            where p.tenant_id = ${tenantId} and p.archived = 0 and p.kind <> 'supply' and p.price_cop > 0`,
+        )[0]!.n,
       monthExpenses: (month) => {
         // A repeating expense gets its month's row when the month is first read.
         expenses.fillAll(tenantId);
