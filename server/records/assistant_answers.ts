@@ -242,6 +242,17 @@ const comparedOf = (say: Say, p: Period) => {
   return c ? say.t(c[2], c[3]) : periodName(say, p).replace(/^(on|in) /, "");
 };
 
+/** "Ninguna de las dos semanas" / "Neither week": the two periods by their kind. */
+function bothOf(a: Period, b: Period): { es: string; en: string } {
+  const kind = (p: Period) =>
+    p.key.endsWith("week") ? "week" : p.key.endsWith("month") || p.key === "month" ? "month" : p.firstDay === p.lastDay ? "day" : "period";
+  const k = kind(a) === kind(b) ? kind(a) : "period";
+  const es = { week: "Ninguna de las dos semanas", month: "Ninguno de los dos meses", day: "Ninguno de los dos días", period: "Ninguno de los dos periodos" }[
+    k
+  ];
+  return { es, en: `Neither ${k}` };
+}
+
 /**
  * A period set against another. When the first is under way and the second is the span before it, the
  * second is also read up to the same point, so a week under way is not set against a whole one.
@@ -270,15 +281,22 @@ function compareAnswer(say: Say, facts: BusinessFacts, current: Period, other: P
   const of = comparedOf(say, other);
   const point = running ? say.t(" a esta altura", " at this point") : "";
   if (base.totalCop === 0) {
+    const both = bothOf(current, other);
+    const otherName = capitalized(periodName(say, other));
     lines.push(
       first.totalCop === 0
         ? running
-          ? say.t("Ninguno de los dos periodos tiene ventas hasta este punto.", "Neither period has sales up to this point.")
-          : say.t("Ninguno de los dos periodos tiene ventas.", "Neither period has sales.")
-        : say.t(
-            `No hay ventas ${of}${point}, así que no hay porcentaje con qué comparar.`,
-            `There were no sales ${of}${point}, so there is no percentage to compare with.`,
-          ),
+          ? say.t(`${both.es} tiene ventas hasta este punto.`, `${both.en} has sales up to this point.`)
+          : say.t(`${both.es} tiene ventas.`, `${both.en} has sales.`)
+        : running
+          ? say.t(
+              `${otherName} no tenía ventas a esta altura, así que no hay porcentaje con qué comparar.`,
+              `${otherName} had no sales by this point, so there is no percentage to compare with.`,
+            )
+          : say.t(
+              `${otherName} no tuvo ventas, así que no hay porcentaje con qué comparar.`,
+              `${otherName} had no sales, so there is no percentage to compare with.`,
+            ),
     );
   } else {
     const diff = first.totalCop - base.totalCop;

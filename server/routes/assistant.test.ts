@@ -458,6 +458,18 @@ describe("the periods of the answers, over a seeded week", () => {
         "Van **1533 % por encima** de la semana pasada a esta altura ($ 230.000 más).",
     ],
     [
+      "¿Cómo va este mes contra el pasado?",
+      "**Este mes** (01/12/2026 – 30/12/2026): $ 359.000 en 10 ventas.\n\n" +
+        "**Mes pasado** (01/11/2026 – 30/11/2026): $ 5.000 en 1 venta; hasta el mismo día y hora, $ 5.000 en 1 venta.\n\n" +
+        "Van **7080 % por encima** del mes pasado a esta altura ($ 354.000 más).",
+    ],
+    [
+      "Sales today compared with yesterday",
+      "**Today** (12/30/2026): $ 40.000 in 2 sales.\n\n" +
+        "**Yesterday** (12/29/2026): $ 160.000 in 3 sales; up to the same day and hour, $ 120.000 in 2 sales.\n\n" +
+        "They are **67 % below** yesterday at this point ($ 80.000 less).",
+    ],
+    [
       "¿Cuál es el más vendido de la semana?",
       "**Más vendidos esta semana** (28/12/2026 – 30/12/2026):\n\n1. Café tinto: 20 unidades, $ 50.000\n2. Hamburguesa: 10 unidades, $ 150.000\n3. Gaseosa 400 ml: 10 unidades, $ 45.000",
     ],
