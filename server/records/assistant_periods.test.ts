@@ -83,6 +83,8 @@ describe("the periods a question names", () => {
       ["ventas entre el lunes y el martes", "entre"],
       ["hace dos semanas", "hace"],
       ["sales in the morning", "morning"],
+      ["ventas semanales", "semanales"],
+      ["daily sales", "daily"],
     ];
     expect(CASES.map(([q]) => [q, read(q).unplaced])).toEqual(CASES);
   });

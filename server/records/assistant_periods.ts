@@ -249,8 +249,8 @@ const GREETINGS = /\b(buen(?:os|as)\s+(?:dias|tardes|noches)|good\s+(?:morning|a
 /** What is left of a period the patterns could not place: these say a time the answer would miss. */
 const UNPLACED = new RegExp(
   [
-    "\\b(semanas?|mes|meses|anos?|trimestres?|semestres?|quincenas?|fin de semana|finde|manana|tarde|noche|anoche|madrugada|hace|desde|hasta el|hasta la|ultim[oa]s?|pasad[oa]s? \\d+)\\b",
-    "\\b(weeks?|months?|years?|quarters?|fortnights?|weekends?|tomorrow|morning|afternoon|evening|night|tonight|ago|since|until|last \\d+|past \\d+)\\b",
+    "\\b(semanas?|semanal\\w*|mensual\\w*|diari[oa]s?|mes|meses|anos?|trimestres?|semestres?|quincenas?|fin de semana|finde|manana|tarde|noche|anoche|madrugada|hace|desde|hasta el|hasta la|ultim[oa]s?|pasad[oa]s? \\d+)\\b",
+    "\\b(weeks?|weekly|monthly|daily|months?|years?|quarters?|fortnights?|weekends?|tomorrow|morning|afternoon|evening|night|tonight|ago|since|until|last \\d+|past \\d+)\\b",
     `\\b${DIA}\\b|\\b${WEEKDAY}s?\\b|\\b${MES}\\b`,
     `\\b${MONTH.replace("|may|", "|")}\\b|\\bmay\\s+\\d`,
     `\\b\\d{1,4}[/.-]\\d{1,2}(?:[/.-]\\d{2,4})?\\b|\\b\\d{1,2}${TH}\\b`,
