@@ -503,11 +503,13 @@ const methodLabel = (say: Say, c: CountedMethod) => (c.methodId === "cash" ? say
 
 /** The cash a past period's shifts expected, and what was counted against it. */
 function expectedCashAnswer(say: Say, facts: BusinessFacts, p: Period | null): string {
-  if (p === null || (p.key === "today" && facts.register() !== null)) return openShiftAnswer(say, facts);
+  if (p === null) return openShiftAnswer(say, facts);
   const shifts = facts.closedShifts(p.from, p.to);
   const parts: string[] = [];
-  if (shifts.length === 0) parts.push(say.t(`No se cerró ningún turno de caja ${periodName(say, p)}.`, `No cash shift was closed ${periodName(say, p)}.`));
-  else {
+  const now = reachesNow(facts, p);
+  if (shifts.length === 0) {
+    if (!now) parts.push(say.t(`No se cerró ningún turno de caja ${periodName(say, p)}.`, `No cash shift was closed ${periodName(say, p)}.`));
+  } else {
     const rows = shifts.map((s) => {
       const cash = s.counts.find((c) => c.methodId === "cash");
       return cash
@@ -518,7 +520,8 @@ function expectedCashAnswer(say: Say, facts: BusinessFacts, p: Period | null): s
       `${heading(say, say.t(`Efectivo esperado en caja ${periodName(say, p)}`, `Cash expected in the drawer ${periodName(say, p)}`), p)}\n\n${rows.join("\n")}`,
     );
   }
-  if (reachesNow(facts, p) && facts.register()) parts.push(openShiftAnswer(say, facts));
+  // A period that reaches now ends with the open shift, or says none is open.
+  if (now) parts.push(openShiftAnswer(say, facts));
   return parts.join("\n\n");
 }
 

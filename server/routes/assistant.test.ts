@@ -532,6 +532,11 @@ describe("the periods of the answers, over a seeded week", () => {
       "How much cash was expected in the drawer on Tuesday?",
       "**Cash expected in the drawer on Tuesday 12/29/2026:**\n\n- Shift from 12/29/2026 08:00 to 12/29/2026 22:00: expected $ 100.000, counted $ 95.000",
     ],
+    [
+      "¿Cuánto efectivo debía haber en caja esta semana?",
+      "**Efectivo esperado en caja esta semana** (28/12/2026 – 30/12/2026):\n\n- Turno del 29/12/2026 08:00 al 29/12/2026 22:00: esperado $ 100.000, contado $ 95.000\n\n" +
+        "No hay un turno de caja abierto, así que no hay efectivo esperado en caja.",
+    ],
     ["¿Qué cuentas estaban abiertas ayer?", "Solo sé las cuentas abiertas de ahora. No hay cuentas abiertas."],
   ];
 
