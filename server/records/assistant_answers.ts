@@ -743,6 +743,7 @@ export function ruleAnswer(question: string, facts: BusinessFacts, previousQuest
     return out;
   };
   if (asked.unplaced !== null) return finish(periodNotUnderstood(say, asked.unplaced));
+  if (asked.unreckoned) return finish(notUnderstood(say));
 
   const i = asked.intents;
   const today = periodOf("today", facts.now, facts.dayStartMinute);
@@ -754,14 +755,15 @@ export function ruleAnswer(question: string, facts: BusinessFacts, previousQuest
   const has = (x: Intent) => i.has(x);
 
   // A question naming a product is about its units; words that name nothing sold stay a question of the
-  // sales, unless units were asked for outright, which is then answered plainly as none found.
+  // sales when it names sales outright, unless units were asked for outright, which is then answered
+  // plainly as none found. Without either ("¿cuánto debo de arriendo?") it is not a sales question.
   if (asked.products.length > 0 && !has("margin")) {
     const found = asks.map((p) => closestProducts(asked.products, facts.productSales(p.from, p.to)));
     if (found.some((m) => m.length > 0) || asked.unitsAsked) {
       i.delete("sales");
       status("Contando las unidades vendidas", "Counting the units sold");
       asks.forEach((p, k) => parts.push(unitsAnswer(say, p, found[k]!, asked.products)));
-    }
+    } else if (!asked.salesNamed) i.delete("sales");
   }
   if (has("compare")) {
     status("Comparando los periodos", "Comparing the periods");

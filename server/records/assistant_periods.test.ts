@@ -85,6 +85,8 @@ describe("the periods a question names", () => {
       ["sales in the morning", "morning"],
       ["ventas semanales", "semanales"],
       ["daily sales", "daily"],
+      ["¿Cuánto vendí en semana santa?", "semana santa"],
+      ["What did we sell on Christmas?", "christmas"],
     ];
     expect(CASES.map(([q]) => [q, read(q).unplaced])).toEqual(CASES);
   });

@@ -193,6 +193,8 @@ const periodOfDay = (key: PeriodKey, day: string, at: Place) => spanOf(key, day,
 
 /** Each pattern with what it names, tried in this order; a match is blanked so later ones do not see it. */
 const PATTERNS: Array<[RegExp, (m: RegExpExecArray, at: Place) => Found]> = [
+  // Holidays move or have no date of their own here: said as not placed, never read as "la semana" or today.
+  [/\b(navidad|nochebuena|noche buena|semana santa|ano nuevo|fin de ano|christmas|easter|new year'?s?(?: eve| day)?|halloween)\b/g, () => "invalid"],
   [/\b(\d{4})-(\d{2})-(\d{2})\b/g, (m, at) => dayFound(realDay(Number(m[1]), Number(m[2]), Number(m[3])), at)],
   [
     new RegExp(`\\b(?:(?:el|del|al)\\s+)?(?:dia\\s+)?(\\d{1,2})\\s+de\\s+${MES}(?:\\s+(?:de|del)\\s+${YEAR})?\\b`, "g"),

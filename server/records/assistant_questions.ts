@@ -45,6 +45,10 @@ const ASKS: Array<[Intent, RegExp]> = [
   ["memories", /\b(decision\w*|recuerd\w*|remember\w*|memor\w*)\b/],
 ];
 const COMPARE = /\b(contra|vs|versus|compar\w*|frente a|respecto a|against|than)\b/;
+/** Words that name sales outright, unlike "cuánto" or "total", which any figure may be asked with. */
+const SALES_NAMED = /\b(ventas?|vend\w*|sales?|sold|sell\w*|ingres\w*|revenue|factur\w*|income|earn\w*|hice|hicimos|made|make)\b/;
+/** Measures the rules do not reckon: a question about them is not understood, rather than answered with a total. */
+const UNRECKONED = /\b(promedio|average|ticket|clientes?|customers?|meser[oa]s?|waiters?|waitress\w*|empleados?|employees?|por hora|per hour|hora pico|peak)\b/;
 const SALES_WORDS = /\b(ventas?|vend\w*|sales?|sold|sell\w*|ingres\w*|revenue|factur\w*|cuanto|how much|total|income|earn\w*|hice|made)\b/;
 const UNITS_WORDS = /\b(cuant[oa]s|how many|unidades|units|porciones|portions)\b/;
 const CASH_WORDS = /\b(efectivo|cash|contado)\b/;
@@ -65,7 +69,7 @@ const STOP_WORDS = new Set(
     "abierta abiertas open tab tabs le les dime decime tell show muestra muestrame " +
     "please favor hola hello hi there ve veo see us our nuestro nuestra negocio business restaurante restaurant ok bien well si yes not " +
     "deja dejan dejo dejaron dejar leave leaves left give gives gave tiene tienen son menos mas mayor menor peor mejor least most lowest highest " +
-    "each cada per its precio price costo cost cuesta costs much whats one any"
+    "each cada per its precio price costo cost cuesta costs much whats one any hubo habia fue fueron ser make made hicimos"
   )
     .split(" ")
     .map((w) => singular(w)),
@@ -153,6 +157,10 @@ export interface Asked {
   /** Words that may name a product, and whether units were asked for outright. */
   products: string[][];
   unitsAsked: boolean;
+  /** Whether the question names sales outright. */
+  salesNamed: boolean;
+  /** Whether it asks for a measure the rules do not reckon. */
+  unreckoned: boolean;
 }
 
 // Questions with these subjects are not about one product's units, whatever other words they hold.
@@ -186,5 +194,5 @@ export function readQuestion(question: string, now: number, startMinute: number,
   // A margin question may name its product; a sales question names one only when it asks about sales at all.
   const products = intents.has("margin") ? words : blocked || !salesy ? [] : words;
   if (salesy && !["compare", "method", "methods", "margin", "expenses", "register", "difference"].some((i) => intents.has(i as Intent))) intents.add("sales");
-  return { intents, periods, unplaced, method, products, unitsAsked };
+  return { intents, periods, unplaced, method, products, unitsAsked, salesNamed: SALES_NAMED.test(rest), unreckoned: UNRECKONED.test(q) };
 }

@@ -435,9 +435,11 @@ describe("the periods of the answers, over a seeded week", () => {
 
   const CASES: Array<[question: string, answer: string]> = [
     ["¿Cuánto vendí hoy?", "**Ventas de hoy:** $ 40.000 en 2 ventas."],
+    ["¿Cuántas ventas hubo el sábado?", "**Ventas del sábado 26/12/2026:** $ 0 en 0 ventas."],
     ["¿Cuánto vendí el martes?", "**Ventas del martes 29/12/2026:** $ 160.000 en 3 ventas."],
     ["How much did I sell last Tuesday?", "**Sales on Tuesday 12/29/2026:** $ 160.000 in 3 sales."],
     ["How much did I sell yesterday?", "**Yesterday's sales:** $ 160.000 in 3 sales."],
+    ["How much did we make yesterday?", "**Yesterday's sales:** $ 160.000 in 3 sales."],
     ["¿Cuánto vendí anteayer?", "**Ventas del lunes 28/12/2026:** $ 45.000 en 1 venta."],
     ["How much did I sell the day before yesterday?", "**Sales on Monday 12/28/2026:** $ 45.000 in 1 sale."],
     ["¿Cuánto vendí el miércoles?", "**Ventas del miércoles 23/12/2026:** $ 15.000 en 1 venta."],
@@ -570,6 +572,18 @@ describe("the periods of the answers, over a seeded week", () => {
         "- ¿Qué productos me dejan menos margen?",
       ],
       ["Tell me a joke", "I cannot answer that from the business's data. You can ask me, for example:", "- Which expenses are still pending this month?"],
+      // "Cuánto" alone does not make a sales question of a word that names nothing sold.
+      [
+        "¿Cuál es la venta promedio de hoy?",
+        "No sé responder eso con los datos del negocio. Puedes preguntarme, por ejemplo:",
+        "- ¿Cuánto vendí ayer con Nequi?",
+      ],
+      [
+        "How much did each waiter sell yesterday?",
+        "I cannot answer that from the business's data. You can ask me, for example:",
+        "- What was the best seller last week?",
+      ],
+      ["¿Cuánto debo de arriendo?", "No sé responder eso con los datos del negocio. Puedes preguntarme, por ejemplo:", "- ¿Cuánto vendí ayer con Nequi?"],
     ];
     for (const [question, start, example] of CANNOT) {
       const text = answerText((await ask(d, question)).events);
