@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { sql, type Compilable, type RawBuilder } from "kysely";
 import { accessKeyStatus, type AccessKeyRecord, type AnswerEvent, type MemoryRecord, type ProviderSettingsRecord } from "../records/assistant.ts";
-import type { BusinessFacts, CountedMethod, ProductSales } from "../records/assistant_answers.ts";
+import type { BusinessFacts, CountedMethod, ProductSales } from "../records/assistant_facts.ts";
 import { clockMinutes } from "../records/assistant_periods.ts";
 import { expectedCash, movementTotals, salesByMethod } from "../records/cash.ts";
 import { bogotaDay } from "../records/expenses.ts";
