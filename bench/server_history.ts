@@ -1,7 +1,9 @@
-// The reference server with a restaurant's history: every GET route the app calls, timed over HTTP on
-// 127.0.0.1 against a store of 10,000 sales and one of 100,000, side by side in one run.
+// The reference server with a restaurant's history: every GET route the app calls, and the assistant's
+// example questions, timed over HTTP on 127.0.0.1 against a store of 10,000 sales and one of 100,000,
+// side by side in one run. `BENCH_HISTORY_ROUTES=assistant` times only the rows whose names hold the
+// word; `BENCH_HISTORY_PUSHED=20000` first pushes that many quick sales of today into each store.
 import { fork, type ChildProcess } from "node:child_process";
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,6 +18,19 @@ const P95_AIM_MS = 50;
 const RATIO_AIM = 1.5;
 const SIZES = (process.env.BENCH_HISTORY_SALES ?? "10000,100000").split(",").map(Number);
 const REQUESTS = Number(process.env.BENCH_HISTORY_REQUESTS ?? 40);
+const ONLY = process.env.BENCH_HISTORY_ROUTES ?? "";
+const PUSHED_TODAY = Number(process.env.BENCH_HISTORY_PUSHED ?? 0);
+/** Each of the assistant's answers, whole, must stay under this. */
+const ASSISTANT_AIM_MS = 300;
+/** The chat's example questions, and the best sellers of today and of the month, as the chat asks them. */
+const QUESTIONS = [
+  "¿Cómo van las ventas de esta semana contra la pasada?",
+  "¿Qué productos me dejan menos margen?",
+  "¿Qué gastos tengo pendientes este mes?",
+  "¿Cuál es el producto más vendido?",
+  "¿Cuál fue el producto más vendido este mes?",
+  "Which products were the worst sellers last week?",
+];
 const WARM_UP = 3;
 
 interface Store {
@@ -25,6 +40,7 @@ interface Store {
   readonly child: ChildProcess;
   readonly url: string;
   headers: Record<string, string>;
+  deviceId: string;
   /** The ids the routes name, read from the store. */
   readonly ids: Ids;
 }
@@ -42,6 +58,8 @@ interface Ids {
 
 export interface RouteFigures {
   readonly route: string;
+  readonly method: "GET" | "POST";
+  readonly aimMs: number;
   /** Per store size: p95 and the slowest request, in ms, and the longest the server's loop was held meanwhile. */
   readonly bySize: ReadonlyArray<{ sales: number; p95Ms: number; maxMs: number; heldMs: number; status: number }>;
 }
@@ -55,8 +73,27 @@ const Colombia = 5 * 3_600_000;
 const apiDate = (t: number) => new Date(t - Colombia).toISOString().slice(0, 10);
 const dayStart = (t: number) => Math.floor((t - Colombia) / 86_400_000) * 86_400_000 + Colombia;
 
-/** The GET routes the app calls, as its screens and pull tasks call them. */
-function routes(ids: Ids, now: number): Array<[name: string, path: string]> {
+interface Route {
+  name: string;
+  path: string;
+  /** A POST's JSON body. */
+  body?: unknown;
+  aimMs: number;
+}
+
+/** The GET routes the app calls, as its screens and pull tasks call them, then the assistant's questions. */
+function routes(ids: Ids, now: number): Route[] {
+  const gets = getRoutes(ids, now).map(([name, path]): Route => ({ name, path, aimMs: P95_AIM_MS }));
+  const asks = QUESTIONS.map((question): Route => ({
+    name: `assistant: ${question}`,
+    path: "/v1/assistant/chat/messages",
+    body: { question },
+    aimMs: ASSISTANT_AIM_MS,
+  }));
+  return [...gets, ...asks].filter((r) => r.name.includes(ONLY));
+}
+
+function getRoutes(ids: Ids, now: number): Array<[name: string, path: string]> {
   const today = dayStart(now);
   const monthAgo = today - 30 * 86_400_000;
   const month = apiDate(now).slice(0, 7);
@@ -151,13 +188,49 @@ async function openStore(dir: string, sales: number): Promise<Store> {
     child.once("message", (m) => done(m as { url: string }));
     child.once("exit", (code) => fail(new Error(`the server process ended (${code})`)));
   });
-  const store: Store = { sales, seeded, seedMs, child, url: ready.url, headers: {}, ids };
-  store.headers = await signIn(store.url);
+  const store: Store = { sales, seeded, seedMs, child, url: ready.url, headers: {}, deviceId: "", ids };
+  Object.assign(store, await signIn(store.url));
+  if (PUSHED_TODAY > 0) await pushToday(store, PUSHED_TODAY);
   return store;
 }
 
+/** Quick sales of today, pushed as devices push them: 200 a push, spread over the business day so far. */
+async function pushToday(store: Store, count: number): Promise<void> {
+  const now = Date.now();
+  const start = dayStart(now);
+  const employeeId = store.headers["x-employee-id"]!;
+  for (let i = 0; i < count; i += 200) {
+    const operations = Array.from({ length: Math.min(200, count - i) }, (_, k) => {
+      const n = i + k;
+      const id = randomUUID();
+      return {
+        operationId: randomUUID(),
+        type: "tab.quick_sale",
+        occurredAt: new Date(start + Math.floor(((now - start) * n) / count)).toISOString(),
+        deviceId: store.deviceId,
+        actorId: employeeId,
+        payload: {
+          tabId: randomUUID(),
+          orderId: randomUUID(),
+          saleId: id,
+          paymentMethod: "cash",
+          receiptTokenHash: createHash("sha256").update(id).digest("hex"),
+          lines: [{ lineId: randomUUID(), productId: `pushed-${n % 300}`, productNameSnapshot: `Plato ${n % 300}`, quantity: "1", unitPriceCop: 12_000 }],
+        },
+      };
+    });
+    const res = await fetch(`${store.url}/v1/sync/push`, {
+      method: "POST",
+      headers: { ...store.headers, "content-type": "application/json" },
+      body: JSON.stringify({ operations }),
+    });
+    const answer = (await res.json()) as { results?: Array<{ status: string }> };
+    if (res.status !== 200 || answer.results?.some((r) => r.status !== "accepted")) throw new Error(`a push of today's sales answered ${res.status}`);
+  }
+}
+
 /** As the app signs in: the account on this device, then the employee's PIN for the assertion. */
-async function signIn(url: string): Promise<Record<string, string>> {
+async function signIn(url: string): Promise<{ headers: Record<string, string>; deviceId: string }> {
   const deviceId = randomUUID();
   const login = await fetch(`${url}/v1/auth/login`, {
     method: "POST",
@@ -180,12 +253,18 @@ async function signIn(url: string): Promise<Record<string, string>> {
   });
   if (pin.status !== 200) throw new Error(`the PIN answered ${pin.status}`);
   const employee = (await pin.json()) as { id: string; employeeAssertion: string };
-  return { ...base, "x-employee-id": employee.id, "x-employee-assertion": employee.employeeAssertion };
+  return { headers: { ...base, "x-employee-id": employee.id, "x-employee-assertion": employee.employeeAssertion }, deviceId };
 }
 
-async function timed(store: Store, path: string): Promise<{ ms: number; status: number }> {
+/** One request, to its answer's last byte (a streamed answer, whole). */
+async function timed(store: Store, route: Route): Promise<{ ms: number; status: number }> {
   const t = performance.now();
-  const res = await fetch(`${store.url}${path}`, { headers: store.headers });
+  const res = await fetch(
+    `${store.url}${route.path}`,
+    route.body === undefined
+      ? { headers: store.headers }
+      : { method: "POST", headers: { ...store.headers, "content-type": "application/json", accept: "text/event-stream" }, body: JSON.stringify(route.body) },
+  );
   await res.arrayBuffer();
   return { ms: performance.now() - t, status: res.status };
 }
@@ -208,7 +287,7 @@ export async function runServerHistoryBench(): Promise<ServerHistoryFigures> {
       // The stores take turns, so a slower moment of the machine falls on both.
       for (let i = 0; i < WARM_UP + REQUESTS; i++) {
         for (const [k, s] of stores.entries()) {
-          const t = await timed(s, lists[k]![r]![1]);
+          const t = await timed(s, lists[k]![r]!);
           statuses[k] = t.status;
           if (i >= WARM_UP) times[k]!.push(t.ms);
         }
@@ -217,7 +296,8 @@ export async function runServerHistoryBench(): Promise<ServerHistoryFigures> {
         const held = (await ask(s.child, "read", "held")).maxMs as number;
         bySize.push({ sales: s.sales, p95Ms: p95(times[k]!), maxMs: Math.max(...times[k]!), heldMs: held, status: statuses[k]! });
       }
-      figures.push({ route: lists[0]![r]![0], bySize });
+      const route = lists[0]![r]!;
+      figures.push({ route: route.name, method: route.body === undefined ? "GET" : "POST", aimMs: route.aimMs, bySize });
     }
     return {
       sizes: stores.map((s) => ({
@@ -247,23 +327,24 @@ export function printServerHistory(f: ServerHistoryFigures): void {
   const [small, large] = [f.sizes[0]!.sales, f.sizes[f.sizes.length - 1]!.sales];
   let slowest = { route: "", sales: 0, ms: 0 };
   let held = { route: "", sales: 0, ms: 0 };
+  if (PUSHED_TODAY > 0) console.log(`server history: each store also holds ${PUSHED_TODAY} quick sales pushed today`);
   for (const r of f.routes) {
     const cells = r.bySize.map((b) => `${b.p95Ms.toFixed(1)} ms at ${b.sales}${b.status === 200 ? "" : ` (${b.status})`}`);
     const a = r.bySize[0]!;
     const b = r.bySize[r.bySize.length - 1]!;
     const ratio = b.p95Ms / a.p95Ms;
-    const under = r.bySize.every((x) => x.p95Ms < P95_AIM_MS);
+    const under = r.bySize.every((x) => x.p95Ms < r.aimMs);
     console.log(
-      `server history: GET ${r.route}: p95 ${cells.join(", ")} (aim < ${P95_AIM_MS} ms: ${mark(under)}); ` +
+      `server history: ${r.method} ${r.route}: p95 ${cells.join(", ")} (aim < ${r.aimMs} ms: ${mark(under)}); ` +
         `${large}/${small} ${ratio.toFixed(2)}× (aim ≤ ${RATIO_AIM}×: ${mark(ratio <= RATIO_AIM)})`,
     );
     for (const x of r.bySize) {
-      if (x.maxMs > slowest.ms) slowest = { route: r.route, sales: x.sales, ms: x.maxMs };
-      if (x.heldMs > held.ms) held = { route: r.route, sales: x.sales, ms: x.heldMs };
+      if (x.maxMs > slowest.ms) slowest = { route: `${r.method} ${r.route}`, sales: x.sales, ms: x.maxMs };
+      if (x.heldMs > held.ms) held = { route: `${r.method} ${r.route}`, sales: x.sales, ms: x.heldMs };
     }
   }
-  console.log(`server history: slowest single request ${slowest.ms.toFixed(1)} ms (GET ${slowest.route}, ${slowest.sales} sales)`);
-  console.log(`server history: longest the server's event loop was held ${held.ms.toFixed(1)} ms (during GET ${held.route}, ${held.sales} sales)`);
+  console.log(`server history: slowest single request ${slowest.ms.toFixed(1)} ms (${slowest.route}, ${slowest.sales} sales)`);
+  console.log(`server history: longest the server's event loop was held ${held.ms.toFixed(1)} ms (during ${held.route}, ${held.sales} sales)`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) printServerHistory(await runServerHistoryBench());

@@ -8,6 +8,8 @@ import { ServerState } from "../server/state.ts";
 const path = process.argv[2];
 if (!path || !process.send) throw new Error("usage: forked with the store's path");
 const state = new ServerState(Date.now, { path });
+// An answer is timed whole: without the pause that paces its events for a reader.
+state.assistant.eventDelayMs = 0;
 const server = await startServer({ state, port: 0 });
 const held = monitorEventLoopDelay({ resolution: 1 });
 held.enable();

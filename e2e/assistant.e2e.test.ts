@@ -140,6 +140,22 @@ describe("the assistant in the browser", () => {
     expect((await page.getByTestId("assistant-answer-3").innerText()).trim()).toBe("There are no open tabs.");
     await shot(page, "assistant-chat-answer-en-390");
 
+    // With the pointer still on "Send", its tooltip shows above the button, off the bottom bar, and "More" takes the tap.
+    await page.getByTestId("assistant-chat-input").fill("Ventas de hoy");
+    await page.getByTestId("assistant-chat-send").hover();
+    const tooltip = page.getByRole("tooltip", { name: "Send" });
+    await tooltip.waitFor();
+    await shot(page, "assistant-send-tooltip-en-390");
+    const [tip, bar] = await Promise.all([tooltip.boundingBox(), page.getByTestId("home-navigation-bar").boundingBox()]);
+    expect(tip!.y + tip!.height).toBeLessThanOrEqual(bar!.y);
+    const more = (await page.getByTestId("open-more").boundingBox())!;
+    const under = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-testid="home-navigation-bar"]'),
+      [more.x + more.width / 2, more.y + more.height / 2],
+    );
+    expect(under).toBe(true);
+    await page.getByTestId("assistant-chat-input").fill("");
+
     // The chat's app bar holds one button, what the assistant remembers; its settings are in the hub.
     expect(await page.getByTestId("assistant-settings-open").count()).toBe(0);
     await openSettings(page, 390);

@@ -314,7 +314,8 @@ describe("the rule-based answers, on a business with known sums", () => {
     }
     // The register's reckoning of a shift is the cash store's read; the answers' own reads name the sales "s".
     const ours = [...seen].filter((source) => /server_sales s\b/.test(source));
-    expect(ours.length).toBeGreaterThanOrEqual(4);
+    // The totals, the methods and the products: the products not sold are read from the catalog alone.
+    expect(ours.length).toBeGreaterThanOrEqual(3);
     for (const source of ours) {
       const slots = (source.match(/\?/g) ?? []).map(() => "x");
       const plan = (sqlite.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...slots) as Array<{ detail: string }>).map((p) => p.detail);
@@ -353,6 +354,249 @@ describe("the rule-based answers, on a business with known sums", () => {
       { role: "assistant", text: "**Ventas de hoy:** $ 5.000 en 1 venta." },
     ];
     expect(answerText((await ask(d, "¿Y ayer?", history)).events)).toBe("**Ventas de ayer:** $ 2.500 en 1 venta.");
+  });
+});
+
+describe("the periods of the answers, over a seeded week", () => {
+  // Now is Wednesday 30 December 2026, 15:00 in Colombia; the week began on Monday 28 December.
+  const WEEK_NOW = Date.parse("2026-12-30T20:00:00.000Z");
+  const BURGER = "burger";
+  const COFFEE = demoProductId(24); // "Café tinto", $ 2.500
+  const SODA = demoProductId(25); // "Gaseosa 400 ml", $ 4.500 with IVA 19 %
+  const BEER = demoProductId(26); // "Cerveza nacional", $ 6.000 with IVA 19 %
+  const line =
+    (id: string, name: string, price: number) =>
+    (q: string): [string, string, string, number] => [id, name, q, price];
+  const burgers = line(BURGER, "Hamburguesa", 15_000);
+  const coffees = line(COFFEE, "Café tinto", 2_500);
+  const sodas = line(SODA, "Gaseosa 400 ml", 4_500);
+  const beers = line(BEER, "Cerveza nacional", 6_000);
+
+  async function seedWeek(): Promise<TestDevice> {
+    // Yesterday's shift, counted $ 5.000 short: opened 08:00, counted 21:00, closed 22:00.
+    const cash = seeded.state.cash;
+    const person = { id: "admin", name: "Administrador" };
+    clock = Date.parse("2026-12-29T13:00:00.000Z");
+    const shift = seeded.state.tx(() =>
+      cash.addShift({ tenantId: DEMO_TENANT_ID, openedBy: person, openingFloatCop: 100_000, forcedOpening: null, openingDevices: [] }),
+    );
+    clock = Date.parse("2026-12-30T02:00:00.000Z");
+    seeded.state.tx(() => cash.lockCounts(shift.id, [{ methodId: "cash", methodName: "", countedCop: 95_000, expectedCop: 100_000, note: null }]));
+    clock = Date.parse("2026-12-30T03:00:00.000Z");
+    seeded.state.tx(() =>
+      cash.closeShift(shift.id, { closedAt: clock, closedBy: person, forced: null, report: {}, countedAt: Date.parse("2026-12-30T02:00:00.000Z") }),
+    );
+    clock = WEEK_NOW;
+
+    const d = await seeded.admin();
+    const nequi = (await d.call("POST", "/v1/payment-methods", { body: { name: "Nequi" } })).json!.id as string;
+    const card = (await d.call("POST", "/v1/payment-methods", { body: { name: "Tarjeta" } })).json!.id as string;
+    const NEQUI: Pay = { paymentMethod: nequi, paymentMethodName: "Nequi" };
+    const CARD: Pay = { paymentMethod: card, paymentMethodName: "Tarjeta" };
+    // Today: 40.000 in 2.
+    await quickSale(d, "2026-12-30T15:00:00.000Z", [burgers("2")]);
+    await quickSale(d, "2026-12-30T17:00:00.000Z", [coffees("4")], NEQUI);
+    // Tuesday (yesterday): 160.000 in 3; cash 100.000 in 2, card 60.000.
+    await quickSale(d, "2026-12-29T14:00:00.000Z", [burgers("4")]);
+    await quickSale(d, "2026-12-29T18:00:00.000Z", [burgers("4")], CARD);
+    await quickSale(d, "2026-12-29T23:00:00.000Z", [coffees("16")]);
+    // Monday (the day before yesterday): 45.000 by Nequi.
+    await quickSale(d, "2026-12-28T16:00:00.000Z", [sodas("10")], NEQUI);
+    // Last week, 84.000 in 3: Sunday at 23:30, Thursday the 24th, Wednesday the 23rd.
+    await quickSale(d, "2026-12-28T04:30:00.000Z", [sodas("2")]);
+    await quickSale(d, "2026-12-24T17:00:00.000Z", [beers("10")]);
+    await quickSale(d, "2026-12-23T17:00:00.000Z", [burgers("1")]);
+    // Earlier this month, and November.
+    await quickSale(d, "2026-12-01T17:00:00.000Z", [burgers("2")], CARD);
+    await quickSale(d, "2026-11-24T17:00:00.000Z", [coffees("2")]);
+    for (const [product, cost] of [
+      [SODA, "3000"],
+      [BEER, "4800"],
+    ]) {
+      const r = await d.call("POST", "/v1/inventory/movements", {
+        body: { request_id: `buy-${product}`, product_id: product, movement_type: "purchase", quantity: "24", unit_cost_cop: cost },
+      });
+      expect(r.status).toBe(201);
+    }
+    // December: rent due on the 29th and power on the 31st pending, internet paid; November: water, overdue.
+    const expense = async (name: string, amount: number, dueDay: number, month: string) =>
+      (await d.call("POST", "/v1/expenses", { body: { name, amount_cop: amount, due_day: dueDay, repeats: false, month } })).json!.id as string;
+    await expense("Arriendo", 400_000, 29, "2026-12");
+    await expense("Luz", 80_000, 31, "2026-12");
+    const internet = await expense("Internet", 100_000, 5, "2026-12");
+    const row = (await d.call("GET", "/v1/expenses", { query: { month: "2026-12" } })).json!.items.find((e: Json) => e.id === internet).month.id as string;
+    const paid = await d.call("POST", `/v1/expense-months/${row}/payments`, {
+      body: { amount_cop: 100_000, paid_on: "2026-12-05", method: "cash", request_id: "pay-internet" },
+    });
+    expect(paid.status).toBe(201);
+    await expense("Agua", 30_000, 15, "2026-11");
+    return d;
+  }
+
+  const CASES: Array<[question: string, answer: string]> = [
+    ["¿Cuánto vendí hoy?", "**Ventas de hoy:** $ 40.000 en 2 ventas."],
+    ["¿Cuántas ventas hubo el sábado?", "**Ventas del sábado 26/12/2026:** $ 0 en 0 ventas."],
+    ["¿Cuánto vendí el martes?", "**Ventas del martes 29/12/2026:** $ 160.000 en 3 ventas."],
+    ["How much did I sell last Tuesday?", "**Sales on Tuesday 12/29/2026:** $ 160.000 in 3 sales."],
+    ["How much did I sell yesterday?", "**Yesterday's sales:** $ 160.000 in 3 sales."],
+    ["How much did we make yesterday?", "**Yesterday's sales:** $ 160.000 in 3 sales."],
+    ["¿Cuánto vendí anteayer?", "**Ventas del lunes 28/12/2026:** $ 45.000 en 1 venta."],
+    ["How much did I sell the day before yesterday?", "**Sales on Monday 12/28/2026:** $ 45.000 in 1 sale."],
+    ["¿Cuánto vendí el miércoles?", "**Ventas del miércoles 23/12/2026:** $ 15.000 en 1 venta."],
+    ["¿Cuánto vendí esta semana?", "**Ventas de esta semana** (28/12/2026 – 30/12/2026): $ 245.000 en 6 ventas."],
+    ["¿Cuánto vendí la semana pasada?", "**Ventas de la semana pasada** (21/12/2026 – 27/12/2026): $ 84.000 en 3 ventas."],
+    ["How much did I sell last week?", "**Last week's sales** (12/21/2026 – 12/27/2026): $ 84.000 in 3 sales."],
+    ["This month's sales", "**This month's sales** (12/01/2026 – 12/30/2026): $ 359.000 in 10 sales."],
+    ["¿Cuánto vendí el mes pasado?", "**Ventas del mes pasado** (01/11/2026 – 30/11/2026): $ 5.000 en 1 venta."],
+    ["¿Cuánto vendí el 24?", "**Ventas del jueves 24/12/2026:** $ 60.000 en 1 venta."],
+    ["¿Cuánto vendí el 24 de diciembre?", "**Ventas del jueves 24/12/2026:** $ 60.000 en 1 venta."],
+    ["Sales on December 24", "**Sales on Thursday 12/24/2026:** $ 60.000 in 1 sale."],
+    ["How much did I sell on the 24th of November?", "**Sales on Tuesday 11/24/2026:** $ 5.000 in 1 sale."],
+    ["¿Cuánto vendí hoy y ayer?", "**Ventas de hoy:** $ 40.000 en 2 ventas.\n\n**Ventas de ayer:** $ 160.000 en 3 ventas."],
+    [
+      "¿Cómo van las ventas de esta semana contra la pasada?",
+      "**Esta semana** (28/12/2026 – 30/12/2026): $ 245.000 en 6 ventas.\n\n" +
+        "**Semana pasada** (21/12/2026 – 27/12/2026): $ 84.000 en 3 ventas; hasta el mismo día y hora, $ 15.000 en 1 venta.\n\n" +
+        "Van **1533 % por encima** de la semana pasada a esta altura ($ 230.000 más).",
+    ],
+    [
+      "¿Cómo va este mes contra el pasado?",
+      "**Este mes** (01/12/2026 – 30/12/2026): $ 359.000 en 10 ventas.\n\n" +
+        "**Mes pasado** (01/11/2026 – 30/11/2026): $ 5.000 en 1 venta; hasta el mismo día y hora, $ 5.000 en 1 venta.\n\n" +
+        "Van **7080 % por encima** del mes pasado a esta altura ($ 354.000 más).",
+    ],
+    [
+      "Sales today compared with yesterday",
+      "**Today** (12/30/2026): $ 40.000 in 2 sales.\n\n" +
+        "**Yesterday** (12/29/2026): $ 160.000 in 3 sales; up to the same day and hour, $ 120.000 in 2 sales.\n\n" +
+        "They are **67 % below** yesterday at this point ($ 80.000 less).",
+    ],
+    [
+      "¿Cuál es el más vendido de la semana?",
+      "**Más vendidos esta semana** (28/12/2026 – 30/12/2026):\n\n1. Café tinto: 20 unidades, $ 50.000\n2. Hamburguesa: 10 unidades, $ 150.000\n3. Gaseosa 400 ml: 10 unidades, $ 45.000",
+    ],
+    [
+      "What was the best seller last week?",
+      "**Best sellers last week** (12/21/2026 – 12/27/2026):\n\n1. Cerveza nacional: 10 units, $ 60.000\n2. Gaseosa 400 ml: 2 units, $ 9.000\n3. Hamburguesa: 1 unit, $ 15.000",
+    ],
+    [
+      "Worst sellers on Monday",
+      "**Worst sellers on Monday 12/28/2026, of those sold:**\n\n1. Gaseosa 400 ml: 10 units, $ 45.000\n\n" +
+        "Not sold at all on Monday 12/28/2026: 36 products (Agua de panela, Agua sin gas, Aguacate, Ajiaco santafereño, Arepa con queso, among others).",
+    ],
+    [
+      "¿Cuánto vendí el martes por medio de pago?",
+      "**Ventas por medio de pago el martes 29/12/2026:**\n\n- Efectivo: $ 100.000 (2 ventas)\n- Tarjeta: $ 60.000 (1 venta)",
+    ],
+    ["How much did I sell with Nequi this week?", "**Sales with Nequi this week** (12/28/2026 – 12/30/2026): $ 55.000 in 2 sales."],
+    ["¿Cuántas hamburguesas vendí el martes?", "**Hamburguesa el martes 29/12/2026:** 8 unidades vendidas, $ 120.000."],
+    ["How many coffees did I sell the day before yesterday?", "I found no sales on Monday 12/28/2026 of a product matching “coffee”."],
+    ["¿Qué margen deja la gaseosa?", "**Gaseosa 400 ml:** precio $ 4.500, costo $ 3.000, margen $ 782 (21 %) por unidad (precio sin impuestos menos costo)."],
+    [
+      "What is the margin on the bandeja paisa?",
+      "**Bandeja paisa** has no known cost, so I cannot tell its margin. The cost comes from inventory entries with their unit cost and, for a dish with a recipe, from the cost of its components.",
+    ],
+    ["What's the margin on pizza?", "I found no product on sale matching “pizza”."],
+    [
+      "What margin did the beer leave last week?",
+      "**Cerveza nacional:** price $ 6.000, cost $ 4.800, margin $ 242 (5 %) per unit (price before tax less cost). Last week 10 units sold, which left $ 2.420.",
+    ],
+    [
+      "¿Qué productos dejaron menos margen la semana pasada?",
+      "**Productos con menos margen de los vendidos la semana pasada** (21/12/2026 – 27/12/2026) (precio sin impuestos menos costo, por unidad):\n\n" +
+        "1. Cerveza nacional: precio $ 6.000, costo $ 4.800, margen $ 242 (5 %); vendidas 10 unidades, dejaron $ 2.420\n" +
+        "2. Gaseosa 400 ml: precio $ 4.500, costo $ 3.000, margen $ 782 (21 %); vendidas 2 unidades, dejaron $ 1.563",
+    ],
+    [
+      "Which expenses are still pending this month?",
+      "**Pending expenses for December 2026:** $ 480.000 in 2 expenses.\n\n- Arriendo: $ 400.000, due 12/29/2026 (overdue)\n- Luz: $ 80.000, due 12/31/2026",
+    ],
+    [
+      "¿Qué gastos quedaron pendientes en noviembre?",
+      "**Gastos pendientes de noviembre de 2026:** $ 30.000 en 1 gasto.\n\n- Agua: $ 30.000, vence el 15/11/2026 (vencido)",
+    ],
+    [
+      "¿Qué gastos vencen esta semana?",
+      "**Gastos pendientes que vencen esta semana** (28/12/2026 – 03/01/2027): $ 480.000 en 2 gastos.\n\n- Arriendo: $ 400.000, vence el 29/12/2026 (vencido)\n- Luz: $ 80.000, vence el 31/12/2026",
+    ],
+    ["¿Qué gastos vencen hoy?", "No hay gastos que venzan hoy."],
+    [
+      "¿Hubo diferencias de caja ayer?",
+      "**Diferencias de caja ayer:** faltan $ 5.000.\n\n- Turno del 29/12/2026 08:00 al 29/12/2026 22:00:\n  - Efectivo: contado $ 95.000, esperado $ 100.000, faltan $ 5.000",
+    ],
+    [
+      "Was the drawer short yesterday?",
+      "**Cash differences yesterday:** $ 5.000 short.\n\n- Shift from 12/29/2026 08:00 to 12/29/2026 22:00:\n  - Cash: counted $ 95.000, expected $ 100.000, $ 5.000 short",
+    ],
+    ["¿Cuánto faltó en caja hoy?", "No hay turnos de caja contados hoy, así que no hay diferencias que mostrar."],
+    ["¿Cuánto efectivo debería haber en caja?", "No hay un turno de caja abierto, así que no hay efectivo esperado en caja."],
+    [
+      "How much cash was expected in the drawer on Tuesday?",
+      "**Cash expected in the drawer on Tuesday 12/29/2026:**\n\n- Shift from 12/29/2026 08:00 to 12/29/2026 22:00: expected $ 100.000, counted $ 95.000",
+    ],
+    [
+      "¿Cuánto efectivo debía haber en caja esta semana?",
+      "**Efectivo esperado en caja esta semana** (28/12/2026 – 30/12/2026):\n\n- Turno del 29/12/2026 08:00 al 29/12/2026 22:00: esperado $ 100.000, contado $ 95.000\n\n" +
+        "No hay un turno de caja abierto, así que no hay efectivo esperado en caja.",
+    ],
+    ["¿Qué cuentas estaban abiertas ayer?", "Solo sé las cuentas abiertas de ahora. No hay cuentas abiertas."],
+  ];
+
+  it("answers each kind of question for the period it names, in Spanish and English", async () => {
+    clock = WEEK_NOW;
+    const d = await seedWeek();
+    const answers: Array<[string, string]> = [];
+    for (const [question] of CASES) answers.push([question, answerText((await ask(d, question)).events)]);
+    expect(answers).toEqual(CASES);
+  });
+
+  it("says in the question's language that it did not understand a period or a question, and offers its examples instead of another answer", async () => {
+    clock = WEEK_NOW;
+    const d = await seedWeek();
+    const CANNOT: Array<[question: string, start: string, example: string]> = [
+      ["¿Cuánto vendí el 35?", "No entendí qué periodo es «el 35», así que no respondo por otro.", "- ¿Cómo van las ventas de esta semana contra la pasada?"],
+      ["¿Cuántas hamburguesas vendí este año?", "No entendí qué periodo es «ano», así que no respondo por otro.", "- ¿Qué gastos tengo pendientes este mes?"],
+      [
+        "How much did I sell last weekend?",
+        "I did not understand which period “weekend” is, so I am not answering for another.",
+        "- Which products leave me the least margin?",
+      ],
+      [
+        "Best sellers since Monday",
+        "I did not understand which period “since” is, so I am not answering for another.",
+        "- How are this week's sales compared with last week's?",
+      ],
+      [
+        "¿Quién es el mejor mesero?",
+        "No sé responder eso con los datos del negocio. Puedes preguntarme, por ejemplo:",
+        "- ¿Qué productos me dejan menos margen?",
+      ],
+      ["Tell me a joke", "I cannot answer that from the business's data. You can ask me, for example:", "- Which expenses are still pending this month?"],
+      // "Cuánto" alone does not make a sales question of a word that names nothing sold.
+      [
+        "¿Cuál es la venta promedio de hoy?",
+        "No sé responder eso con los datos del negocio. Puedes preguntarme, por ejemplo:",
+        "- ¿Cuánto vendí ayer con Nequi?",
+      ],
+      [
+        "How much did each waiter sell yesterday?",
+        "I cannot answer that from the business's data. You can ask me, for example:",
+        "- What was the best seller last week?",
+      ],
+      ["¿Cuánto debo de arriendo?", "No sé responder eso con los datos del negocio. Puedes preguntarme, por ejemplo:", "- ¿Cuánto vendí ayer con Nequi?"],
+    ];
+    for (const [question, start, example] of CANNOT) {
+      const text = answerText((await ask(d, question)).events);
+      expect([question, text.startsWith(start), text.split("\n")]).toEqual([question, true, expect.arrayContaining([example])]);
+      // No figure of another period or question comes with it.
+      expect([question, /\$ \d/.test(text)]).toEqual([question, false]);
+    }
+    // A follow-up naming only a period asks the question before it again, for that period.
+    const history = [
+      { role: "user", text: "¿Cuánto vendí el martes?" },
+      { role: "assistant", text: "**Ventas del martes 29/12/2026:** $ 160.000 en 3 ventas." },
+    ];
+    expect(answerText((await ask(d, "¿Y el lunes?", history)).events)).toBe("**Ventas del lunes 28/12/2026:** $ 45.000 en 1 venta.");
   });
 });
 

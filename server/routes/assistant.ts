@@ -1,16 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
-import {
-  accessKeyJson,
-  memoryJson,
-  PROVIDER_CATALOG,
-  providerJson,
-  providerSettingsJson,
-  ruleAnswer,
-  sseFrame,
-  type AnswerEvent,
-} from "../records/assistant.ts";
+import { accessKeyJson, memoryJson, PROVIDER_CATALOG, providerJson, providerSettingsJson, sseFrame, type AnswerEvent } from "../records/assistant.ts";
+import { ruleAnswer } from "../records/assistant_answers.ts";
 import { problem } from "../records/problems.ts";
 import { isCalendarDay } from "../records/instants.ts";
 import { isSafeText, nameTextProblem } from "../records/text_rules.ts";

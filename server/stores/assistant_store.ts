@@ -1,14 +1,8 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { sql, type Compilable, type RawBuilder } from "kysely";
-import {
-  accessKeyStatus,
-  clockMinutes,
-  type AccessKeyRecord,
-  type AnswerEvent,
-  type BusinessFacts,
-  type MemoryRecord,
-  type ProviderSettingsRecord,
-} from "../records/assistant.ts";
+import { accessKeyStatus, type AccessKeyRecord, type AnswerEvent, type MemoryRecord, type ProviderSettingsRecord } from "../records/assistant.ts";
+import type { BusinessFacts, CountedMethod, ProductSales } from "../records/assistant_facts.ts";
+import { clockMinutes } from "../records/assistant_periods.ts";
 import { expectedCash, movementTotals, salesByMethod } from "../records/cash.ts";
 import { bogotaDay } from "../records/expenses.ts";
 import { ACTIVE_TAB_STATUSES, tabTotal, type ServerTab } from "../records/tabs.ts";
@@ -219,6 +213,9 @@ export class AssistantStore {
     const { cash, expenses } = this.sources;
     const window = (from: number, to: number) => sql`s.tenant_id = ${tenantId} and ${OCCURRED} >= ${bound(from)} and ${OCCURRED} < ${bound(to)}`;
     const productLines = (from: number, to: number) => sql`server_sales s, json_each(s.body, '$.lines') l where ${window(from, to)}`;
+    const sold = new Map<string, ProductSales[]>();
+    const countsOf = (shiftId: string): CountedMethod[] =>
+      cash.countsOf(shiftId).map((c) => ({ methodId: c.methodId, methodName: c.methodName, countedCop: c.countedCop, expectedCop: c.expectedCop }));
     return {
       now,
       today: bogotaDay(now),
@@ -243,19 +240,26 @@ export class AssistantStore {
             coalesce(sum(json_extract(s.body, '$.serviceCop')), 0) as service
             from server_sales s where ${window(from, to)} group by 1 order by total desc, n desc`,
         ).map((r) => ({ method: r.method || "cash", name: r.name ?? "", count: r.n, totalCop: r.total, serviceCop: r.service })),
-      productSales: (from, to) =>
-        this.#all(
+      productSales: (from, to) => {
+        // One answer may read a window's products more than once (units, then rankings): read it once.
+        const key = `${from}|${to}`;
+        const kept = sold.get(key);
+        if (kept) return kept;
+        const rows = this.#all(
           sql<{ id: string; name: string; micros: number; amount: number; unit: string | null; decimals: number | null }>`select
             json_extract(l.value, '$.productId') as id, max(json_extract(l.value, '$.productNameSnapshot')) as name, sum(${LINE_MICROS}) as micros,
             sum((json_extract(l.value, '$.unitPriceCop') * ${LINE_MICROS} + 500000) / 1000000) as amount,
             max(json_extract(l.value, '$.unitAbbreviation')) as unit, max(json_extract(l.value, '$.unitAllowsDecimals')) as decimals
             from ${productLines(from, to)} group by 1`,
-        ).map((r) => ({ productId: r.id, name: r.name, micros: BigInt(r.micros), amountCop: r.amount, unit: r.unit ?? "", decimals: r.decimals === 1 })),
-      unsold: (from, to, limit) => {
+        ).map((r) => ({ productId: r.id, name: r.name, micros: BigInt(r.micros), amountCop: r.amount, unit: r.unit ?? "", decimals: r.decimals === 1 }));
+        sold.set(key, rows);
+        return rows;
+      },
+      unsold: (soldIds, limit) => {
         const rows = this.#all(
           sql<{ name: string; n: number }>`select p.name, count(*) over () as n from catalog_products p
             where p.tenant_id = ${tenantId} and p.archived = 0 and p.kind <> 'supply'
-            and p.id not in (select json_extract(l.value, '$.productId') from ${productLines(from, to)})
+            and p.id not in (select value from json_each(${JSON.stringify(soldIds)}))
             order by p.name limit ${limit}`,
         );
         return { count: rows[0]?.n ?? 0, names: rows.map((r) => r.name) };
@@ -264,15 +268,19 @@ export class AssistantStore {
         this.store
           .all(this.store.db.selectFrom("server_payment_methods").select(["id", "name"]).where("tenant_id", "=", tenantId).where("deleted", "=", 0))
           .map((r) => ({ method: r.id, name: r.name })),
-      productCosts: () => {
+      productCosts: (which) => {
         const costs = this.sources.costBases(tenantId);
+        // The ranking reads only the products with a cost, not the whole catalog.
+        const ids = which === "all" ? null : which === "costed" ? [...costs.keys()] : which;
+        const among = ids === null ? sql`` : sql`and p.id in (select value from json_each(${JSON.stringify(ids)}))`;
         return this.#all(
           sql<{ id: string; name: string; price: number; rate: number | null }>`select p.id, p.name, p.price_cop as price, t.rate_pct as rate
             from catalog_products p left join catalog_references t on t.tenant_id = p.tenant_id and t.kind = 'tax' and t.id = p.tax_id
-            where p.tenant_id = ${tenantId} and p.archived = 0 and p.kind <> 'supply' order by p.name`,
+            where p.tenant_id = ${tenantId} and p.archived = 0 and p.kind <> 'supply' and p.price_cop > 0 ${among} order by p.name`,
         ).map((r) => {
           const cost = costs.get(r.id);
           return {
+            productId: r.id,
             name: r.name,
             priceCop: r.price,
             taxBasisPoints: Math.round((r.rate ?? 0) * 100),
@@ -280,6 +288,11 @@ export class AssistantStore {
           };
         });
       },
+      pricedCount: () =>
+        this.#all(
+          sql<{ n: number }>`select count(*) as n from catalog_products p
+            where p.tenant_id = ${tenantId} and p.archived = 0 and p.kind <> 'supply' and p.price_cop > 0`,
+        )[0]!.n,
       monthExpenses: (month) => {
         // A repeating expense gets its month's row when the month is first read.
         expenses.fillAll(tenantId);
@@ -306,8 +319,14 @@ export class AssistantStore {
           serviceCop: inCash?.serviceCop ?? 0,
           ...totals,
           expectedCop: expectedCash(shift.openingFloatCop, inCash, totals),
+          counts: shift.countedAt === null ? [] : countsOf(shift.id),
         };
       },
+      closedShifts: (from, to) =>
+        cash
+          .closedShifts(tenantId, from, to, 0, 50)
+          .reverse()
+          .map((s) => ({ openedAt: s.openedAt, closedAt: s.closedAt!, counts: countsOf(s.id) })),
       openTabs: () =>
         this.store
           .all(

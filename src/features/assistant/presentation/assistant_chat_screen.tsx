@@ -327,7 +327,8 @@ function InputBar(props: { value: string; onChange: (text: string) => void; stre
           htmlInput: { "data-testid": "assistant-chat-input", maxLength: QUESTION_MAX_LENGTH, enterKeyHint: "send", "aria-label": texts.inputHint },
         }}
       />
-      <Tooltip title={texts.send}>
+      {/* The button sits on the phone's bottom bar: its tooltip opens above it and lets taps through, so it never covers navigation. */}
+      <Tooltip title={texts.send} placement="top" disableInteractive>
         <span>
           <IconButton
             data-testid="assistant-chat-send"
