@@ -12,6 +12,10 @@ import { ServerState } from "../server/state.ts";
 
 /** Each route's p95 must stay under this. */
 const P95_AIM_MS = 50;
+/** The customer's live page of a tab (public, reloaded every 15 s by each phone at the table) under this. */
+const LIVE_PAGE_AIM_MS = 20;
+/** Its path in the route list: each request opens a link of its own, as the page's bounds are per link. */
+const LIVE_PAGE = "/t/";
 /** And the larger store's p95 within this many times the smaller one's. */
 const RATIO_AIM = 1.5;
 const SIZES = (process.env.BENCH_HISTORY_SALES ?? "10000,100000").split(",").map(Number);
@@ -38,6 +42,8 @@ interface Ids {
   expenseId: string;
   tabsHead: number;
   notificationsHead: number;
+  /** Links to the open tab's live page, one per request. */
+  liveTokens: string[];
 }
 
 export interface RouteFigures {
@@ -73,6 +79,7 @@ function routes(ids: Ids, now: number): Array<[name: string, path: string]> {
     ["tabs pull, first page", "/v1/tabs?since=0&limit=200"],
     ["tabs pull, next changes", `/v1/tabs?since=${Math.max(0, ids.tabsHead - 5)}&limit=200`],
     ["a tab", `/v1/tabs/${ids.openTabId}`],
+    ["a tab's public live page", LIVE_PAGE],
     ["catalog products, first page", "/v1/catalog/products?limit=50&omitImage=true"],
     ["catalog products, a later page", `/v1/catalog/products?limit=50&omitImage=true&since=${ids.productCursor}`],
     ["catalog references", "/v1/catalog/references?since=0"],
@@ -123,6 +130,7 @@ function idsOf(state: ServerState, seeded: SeededHistory): Ids {
     expenseId: one<{ id: string }>("SELECT id FROM expenses WHERE tenant_id = ? ORDER BY name LIMIT 1", t).id,
     tabsHead: state.syncPull.headsOf(t).tabs,
     notificationsHead: state.syncPull.headsOf(t).notifications,
+    liveTokens: Array.from({ length: WARM_UP + REQUESTS }, () => state.tabShares.issue(t, seeded.openTabIds[0]!)),
   };
 }
 
@@ -208,7 +216,8 @@ export async function runServerHistoryBench(): Promise<ServerHistoryFigures> {
       // The stores take turns, so a slower moment of the machine falls on both.
       for (let i = 0; i < WARM_UP + REQUESTS; i++) {
         for (const [k, s] of stores.entries()) {
-          const t = await timed(s, lists[k]![r]![1]);
+          const path = lists[k]![r]![1];
+          const t = await timed(s, path === LIVE_PAGE ? `${LIVE_PAGE}${s.ids.liveTokens[i]}` : path);
           statuses[k] = t.status;
           if (i >= WARM_UP) times[k]!.push(t.ms);
         }
@@ -252,9 +261,10 @@ export function printServerHistory(f: ServerHistoryFigures): void {
     const a = r.bySize[0]!;
     const b = r.bySize[r.bySize.length - 1]!;
     const ratio = b.p95Ms / a.p95Ms;
-    const under = r.bySize.every((x) => x.p95Ms < P95_AIM_MS);
+    const aim = r.route === "a tab's public live page" ? LIVE_PAGE_AIM_MS : P95_AIM_MS;
+    const under = r.bySize.every((x) => x.p95Ms < aim);
     console.log(
-      `server history: GET ${r.route}: p95 ${cells.join(", ")} (aim < ${P95_AIM_MS} ms: ${mark(under)}); ` +
+      `server history: GET ${r.route}: p95 ${cells.join(", ")} (aim < ${aim} ms: ${mark(under)}); ` +
         `${large}/${small} ${ratio.toFixed(2)}× (aim ≤ ${RATIO_AIM}×: ${mark(ratio <= RATIO_AIM)})`,
     );
     for (const x of r.bySize) {
