@@ -176,15 +176,20 @@ export function receiptPageHtml(state: ServerState, tenantId: string, sale: Reco
   }
   const id = String(sale.id ?? "");
   parts.push(`<p class="c b">Comprobante de pago</p><hr>`);
-  if (tab === null) parts.push(`<p class="b">Código ${escapeHtml(id.replace(/-/g, "").slice(0, 8).toUpperCase())}</p>`);
-  else {
+  // As the printed receipt: the reference, the date, then where a tab was served.
+  if (tab === null) {
+    parts.push(`<p class="b">Código ${escapeHtml(id.replace(/-/g, "").slice(0, 8).toUpperCase())}</p>`, row("Fecha", colombiaTime(sale.occurredAt)));
+  } else {
     const part = typeof sale.tabPart === "number" && sale.tabPart > 0 ? ` · Parte ${sale.tabPart}` : "";
-    parts.push(`<p class="b">${escapeHtml(`Cuenta #${tab.number} · ${colombiaTime(tab.openedAt).slice(0, 10)}${part}`)}</p>`);
+    parts.push(
+      `<p class="b">${escapeHtml(`Cuenta #${tab.number} · ${colombiaTime(tab.openedAt).slice(0, 10)}${part}`)}</p>`,
+      row("Fecha", colombiaTime(sale.occurredAt)),
+    );
     const table = state.tabs.table(tenantId, tab.tableId);
     const where = [table && table.isDefault !== true ? `Mesa ${tableName(String(table.name))}` : "", tab.description ?? ""].filter((x) => x !== "");
     if (where.length > 0) parts.push(`<p>${escapeHtml(where.join(" · "))}</p>`);
   }
-  parts.push(row("Fecha", colombiaTime(sale.occurredAt)), "<hr>");
+  parts.push("<hr>");
   const lines = Array.isArray(sale.lines) ? (sale.lines as Array<Record<string, unknown>>) : [];
   for (const l of lines) {
     const unit = typeof l.unitAbbreviation === "string" ? l.unitAbbreviation : "";

@@ -239,8 +239,9 @@ describe("the live view beside its receipts", () => {
     ]);
     const receipt = await (await fetch(`${seeded.url}${/href="([^"]+)">Ver comprobante/.exec(html)![1]!}`)).text();
     expect(receipt).not.toContain("Código");
-    expect(receipt).toContain("Cuenta #1 · 2025-03-01 · Parte 1");
-    expect(receipt).toContain("<p>Mesa 4 · Terraza</p>");
+    expect(receipt).toContain(
+      'Cuenta #1 · 2025-03-01 · Parte 1</p><div class="r"><span>Fecha</span><span>2025-03-01 10:10</span></div><p>Mesa 4 · Terraza</p>',
+    );
     expect(receipt).toContain("Total pagado</span><span>$ 49.713");
   });
 });
