@@ -117,6 +117,12 @@ describe("what the customer sees", () => {
         }),
       );
       expect(lineBoxes.filter(([, lines]) => lines !== 1)).toEqual([]);
+      // The part's receipt names the tab and its part where a quick sale's gives a code.
+      await page.getByRole("link", { name: "Ver comprobante" }).click();
+      await page.getByText("Comprobante de pago").waitFor();
+      expect(await page.locator("p.b:not(.c)").first().textContent()).toMatch(/^Cuenta #\d+ · \d{4}-\d{2}-\d{2} · Parte 1$/);
+      expect((await horizontalOverflow(page)).sticking).toEqual([]);
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/live-tab-part-receipt-${lang}-${width}.png`, fullPage: true });
       await page.context().close();
     }
   });
