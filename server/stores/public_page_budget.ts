@@ -70,6 +70,7 @@ export class PublicPageBudget {
     const now = this.now();
     const byAddress = this.#addresses.take(address, now);
     if (byAddress > 0) return byAddress;
-    return this.#links.take(link, now);
+    // A link longer than any real one is cut, so guessed paths cannot swell the kept keys.
+    return this.#links.take(link.slice(0, 64), now);
   }
 }
