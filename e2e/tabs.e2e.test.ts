@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
-import { horizontalOverflow } from "./harness.ts";
+import { horizontalOverflow, textContrasts } from "./harness.ts";
 import { shot, openTabsBoard, pushAsOtherTablet } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
@@ -326,6 +326,9 @@ describe("the board's counters and the delivery sheet", () => {
               return luminance(getComputedStyle(e).backgroundColor) > luminance(getComputedStyle(e).color) ? "light" : "dark";
             });
         expect([await lightness("delivery-row-deliver"), await lightness("delivery-all")]).toEqual(["light", "dark"]);
+        const contrasts = await textContrasts(page, '[data-testid="delivery-row-deliver"]');
+        expect(contrasts).toHaveLength(2);
+        for (const c of contrasts) expect(c.ratio, c.text).toBeGreaterThanOrEqual(4.5);
         await shot(page, `tabs-delivery-sheet-${lang}-${width}`);
         const close = page.locator('[data-testid="tab-delivery-close"], [data-testid="app-dialog-close"]').first();
         await close.hover();
