@@ -14,6 +14,10 @@ import { ServerState } from "../server/state.ts";
 
 /** Each route's p95 must stay under this. */
 const P95_AIM_MS = 50;
+/** The customer's live page of a tab (public, reloaded every 15 s by each phone at the table) under this. */
+const LIVE_PAGE_AIM_MS = 20;
+/** Its path in the route list: each request opens a link of its own, as the page's bounds are per link. */
+const LIVE_PAGE = "/t/";
 /** And the larger store's p95 within this many times the smaller one's. */
 const RATIO_AIM = 1.5;
 const SIZES = (process.env.BENCH_HISTORY_SALES ?? "10000,100000").split(",").map(Number);
@@ -54,6 +58,8 @@ interface Ids {
   expenseId: string;
   tabsHead: number;
   notificationsHead: number;
+  /** Links to the open tab's live page, one per request. */
+  liveTokens: string[];
 }
 
 export interface RouteFigures {
@@ -83,7 +89,7 @@ interface Route {
 
 /** The GET routes the app calls, as its screens and pull tasks call them, then the assistant's questions. */
 function routes(ids: Ids, now: number): Route[] {
-  const gets = getRoutes(ids, now).map(([name, path]): Route => ({ name, path, aimMs: P95_AIM_MS }));
+  const gets = getRoutes(ids, now).map(([name, path]): Route => ({ name, path, aimMs: path === LIVE_PAGE ? LIVE_PAGE_AIM_MS : P95_AIM_MS }));
   const asks = QUESTIONS.map((question): Route => ({
     name: `assistant: ${question}`,
     path: "/v1/assistant/chat/messages",
@@ -110,6 +116,7 @@ function getRoutes(ids: Ids, now: number): Array<[name: string, path: string]> {
     ["tabs pull, first page", "/v1/tabs?since=0&limit=200"],
     ["tabs pull, next changes", `/v1/tabs?since=${Math.max(0, ids.tabsHead - 5)}&limit=200`],
     ["a tab", `/v1/tabs/${ids.openTabId}`],
+    ["a tab's public live page", LIVE_PAGE],
     ["catalog products, first page", "/v1/catalog/products?limit=50&omitImage=true"],
     ["catalog products, a later page", `/v1/catalog/products?limit=50&omitImage=true&since=${ids.productCursor}`],
     ["catalog references", "/v1/catalog/references?since=0"],
@@ -160,6 +167,7 @@ function idsOf(state: ServerState, seeded: SeededHistory): Ids {
     expenseId: one<{ id: string }>("SELECT id FROM expenses WHERE tenant_id = ? ORDER BY name LIMIT 1", t).id,
     tabsHead: state.syncPull.headsOf(t).tabs,
     notificationsHead: state.syncPull.headsOf(t).notifications,
+    liveTokens: Array.from({ length: WARM_UP + REQUESTS }, () => state.tabShares.issue(t, seeded.openTabIds[0]!)),
   };
 }
 
@@ -287,7 +295,9 @@ export async function runServerHistoryBench(): Promise<ServerHistoryFigures> {
       // The stores take turns, so a slower moment of the machine falls on both.
       for (let i = 0; i < WARM_UP + REQUESTS; i++) {
         for (const [k, s] of stores.entries()) {
-          const t = await timed(s, lists[k]![r]!);
+          const route = lists[k]![r]!;
+          // Each live-page request on a link of its own, so the per-link bound never answers instead.
+          const t = await timed(s, route.path === LIVE_PAGE ? { ...route, path: `${LIVE_PAGE}${s.ids.liveTokens[i]}` } : route);
           statuses[k] = t.status;
           if (i >= WARM_UP) times[k]!.push(t.ms);
         }

@@ -67,6 +67,66 @@ describe("what the customer sees", () => {
     }
   });
 
+  it("the live view adds up a part paid with service, its amounts each on one line beside long names", async () => {
+    suite.server.state.publicBaseUrl = suite.server.url;
+    const tabId = randomUUID();
+    const long = { ...lineOf("Bandeja paisa"), productNameSnapshot: "Bandeja paisa con chicharrón, aguacate y huevo frito" };
+    const juice = { ...lineOf("Jugo de lulo", "2"), productNameSnapshot: "Jugo de lulo en leche sin azúcar" };
+    expect(
+      await pushAsOtherTablet(
+        suite.server.url,
+        suite.server.state,
+        { type: "tab.open", payload: { tabId } },
+        { type: "tab.order.add", payload: { tabId, orderId: randomUUID(), lines: [long, juice] } },
+        {
+          type: "tab.charge_part",
+          payload: {
+            tabId,
+            saleId: randomUUID(),
+            items: [{ lineId: long.lineId, quantity: "1" }],
+            paymentMethod: "cash",
+            expectedTotalCop: 28_000,
+            serviceChoice: "accepted",
+            servicePercent: 10,
+            serviceCop: 2_593,
+          },
+        },
+      ),
+    ).toEqual(["accepted", "accepted", "accepted"]);
+    const token = suite.server.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+    const link = await fetch(`${suite.server.url}/v1/tabs/${tabId}/share-link`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
+    });
+    const url = ((await link.json()) as { url: string }).url;
+    for (const [lang, width] of SIZES) {
+      const page = await publicPage(url, lang, width, `live-tab-service-${lang}-${width}`);
+      const shown = await rows(page);
+      expect(shown.slice(shown.indexOf("Total pedido = $ 41.000"))).toEqual([
+        "Total pedido = $ 41.000",
+        expect.stringMatching(/ · Efectivo = \$ 28\.000$/),
+        "Servicio voluntario (propina) = $ 2.593",
+        "Falta por pagar = $ 13.000",
+      ]);
+      // Each amount's text lies on one line: "$ " never wraps away from its digits.
+      const lineBoxes = await page.locator("div.r > span:last-child").evaluateAll((els) =>
+        els.map((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return [e.textContent, new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size];
+        }),
+      );
+      expect(lineBoxes.filter(([, lines]) => lines !== 1)).toEqual([]);
+      // The part's receipt names the tab and its part where a quick sale's gives a code.
+      await page.getByRole("link", { name: "Ver comprobante" }).click();
+      await page.getByText("Comprobante de pago").waitFor();
+      expect(await page.locator("p.b:not(.c)").first().textContent()).toMatch(/^Cuenta #\d+ · \d{4}-\d{2}-\d{2} · Parte 1$/);
+      expect((await horizontalOverflow(page)).sticking).toEqual([]);
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/live-tab-part-receipt-${lang}-${width}.png`, fullPage: true });
+      await page.context().close();
+    }
+  });
+
   it("the receipt link shows the subtotal and the IVA and consumption tax rows of the printed receipt", async () => {
     suite.server.state.billing.updateSettings(DEMO_TENANT_ID, 0, { legalName: "Restaurante Demo SAS", ivaResponsible: true, incResponsible: true });
     const receiptToken = "Cv8mWq2Lr5Tz0Yx3Nb7KaD";

@@ -237,6 +237,36 @@ describe("sales history", () => {
         await fits(page, `history-yesterday-${lang}-390`);
         await page.close();
       });
+
+      it("a sale read from the server shows the receipt's subtotal and tax rows in its detail, at 1280 and 390 px", async () => {
+        state.billing.updateSettings(DEMO_TENANT_ID, 0, { legalName: "Restaurante Demo SAS", ivaResponsible: true, incResponsible: true });
+        const menu = (name: string, quantity: string): Line => {
+          const p = state.catalog.products(DEMO_TENANT_ID).find((x) => x.name === name)!;
+          return { productId: p.id, name: p.name, quantity, price: p.price_cop };
+        };
+        await sell(server, state, [
+          { id: "t1", at: new Date(), actor: DEMO_ADMIN_EMPLOYEE_ID, lines: [menu("Jugo de lulo", "2"), menu("Bandeja paisa", "1")] },
+        ]);
+        const page = await openApp(suite.browser, server.url, { lang, width: 1280 });
+        try {
+          await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+          await unlock(page, DEMO_PIN);
+          await page.getByTestId("nav-item-sales").click();
+          for (const width of [1280, 390]) {
+            await page.setViewportSize({ width, height: 820 });
+            await page.getByTestId("sale-t1").click();
+            await page.getByTestId("sale-detail-list").waitFor();
+            // 2 × 6.500 with IVA 19 % inside and 28.000 with 8 % consumption tax inside, as the receipt itemizes them.
+            await expect.poll(() => text(page, "sale-subtotal")).toBe("$ 36.850");
+            expect(await text(page, "sale-tax")).toBe("$ 4.150");
+            await fits(page, `history-detail-taxes-${lang}-${width}`);
+            await page.getByTestId("sale-detail-back").click();
+            await page.getByTestId("sale-detail-list").waitFor({ state: "detached" });
+          }
+        } finally {
+          await page.context().close();
+        }
+      });
     });
   }
 });

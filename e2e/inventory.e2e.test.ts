@@ -302,3 +302,39 @@ describe("purchase-document preparation with the browser's codec", () => {
     await page.close();
   }, 120_000);
 });
+
+describe("the history table's layout", () => {
+  it("takes the header and wide rows from 520 px of table, the panel's padding not counted", async () => {
+    const unit = [...state.inventory.units(DEMO_TENANT_ID).values()][0]!;
+    state.inventory.record({
+      tenantId: DEMO_TENANT_ID,
+      ...{ requestId: null, requestKey: null, productId: RICE, productName: "Arroz", locationId: state.inventory.defaultLocation(DEMO_TENANT_ID).id },
+      ...{ movementType: "adjustment", direction: "in", quantity: "1", unit, unitCostCop: null, note: null, documentId: null },
+      ...{ supplierId: null, supplierName: null, actorId: null, actorName: "Ana", saleId: null },
+    });
+    const page = await openInventory("es", 390);
+    try {
+      await page.getByTestId(`inventory-row-${RICE}`).first().click();
+      await page.getByTestId("inventory-movement-0").waitFor();
+      const seen: number[] = [];
+      for (let width = 520; width <= 600; width += 8) {
+        await page.setViewportSize({ width, height: 860 });
+        const layout = () =>
+          page.getByTestId("inventory-history").evaluate((panel) => {
+            const cs = getComputedStyle(panel);
+            const table = panel.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+            return { table, header: panel.querySelector('[data-testid="inventory-history-header"]') !== null };
+          });
+        await expect.poll(async () => ((l) => l.header === l.table >= 520)(await layout()), { timeout: 5_000 }).toBe(true);
+        seen.push((await layout()).table);
+      }
+      // The sweep passed through the widths the padding used to decide wrongly.
+      expect(seen.some((w) => w >= 488 && w < 520)).toBe(true);
+      expect(seen.some((w) => w >= 520)).toBe(true);
+      await page.setViewportSize({ width: 600, height: 860 });
+      await shot(page, "inventory-history-es-600");
+    } finally {
+      await page.context().close();
+    }
+  }, 120_000);
+});

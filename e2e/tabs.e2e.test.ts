@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
-import { horizontalOverflow } from "./harness.ts";
+import { horizontalOverflow, textContrasts } from "./harness.ts";
 import { shot, openTabsBoard, pushAsOtherTablet } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
@@ -257,4 +257,87 @@ describe("open tab screens", () => {
       });
     }
   }
+});
+
+describe("the board's counters and the delivery sheet", () => {
+  it.each([
+    ["es", 390],
+    ["en", 390],
+    ["es", 1280],
+    ["en", 1280],
+    ["en", 320],
+  ] as const)(
+    "%s at %d px: each counter's label and count show whole, and the sheet has its handle, tonal buttons and a close tooltip",
+    async (lang, width) => {
+      const tabId = randomUUID();
+      expect(
+        await pushOps({ type: "tab.open", payload: { tabId, description: "Contadores" } }, orderOf(tabId, "Arepa", 5_000), orderOf(tabId, "Tinto", 2_000)),
+      ).toEqual(["accepted", "accepted", "accepted"]);
+      const page = await openTabsBoard(suite.browser, suite.server.url, lang, width);
+      try {
+        await page.getByTestId(`tab-card-${tabId}`).waitFor();
+        const cells = page.locator('[data-testid^="tabs-filter-"]');
+        await expect.poll(() => cells.count()).toBe(5);
+        // Nothing cut: each label and count is drawn inside its cell, scaled down where the cell is too
+        // narrow for it (under 360 px), else at 12 px at least.
+        const drawn = await cells.evaluateAll((els) =>
+          els.map((cell) => {
+            const box = cell.getBoundingClientRect();
+            return [...cell.querySelectorAll<HTMLElement>("[data-fit]")].map((e) => {
+              const r = e.getBoundingClientRect();
+              return {
+                text: e.textContent,
+                inside: r.left >= box.left - 0.5 && r.right <= box.right + 0.5,
+                whole: e.scrollWidth <= e.offsetWidth + 0.5 && getComputedStyle(e).textOverflow !== "ellipsis",
+                size: (() => {
+                  let scale = 1;
+                  for (let a: Element | null = e; a !== null && a !== cell; a = a.parentElement) {
+                    const t = getComputedStyle(a).transform;
+                    if (t !== "none") scale *= new DOMMatrix(t).a;
+                  }
+                  return parseFloat(getComputedStyle(e).fontSize) * scale;
+                })(),
+              };
+            });
+          }),
+        );
+        expect(drawn.map((d) => d.length)).toEqual([2, 2, 2, 2, 2]);
+        for (const part of drawn.flat()) {
+          expect([part.text, part.inside, part.whole]).toEqual([part.text, true, true]);
+          if (width >= 360) expect(part.size, part.text ?? "").toBeGreaterThanOrEqual(12 - 0.05);
+        }
+        await shot(page, `tabs-counters-${lang}-${width}`);
+
+        await page.getByTestId(`tab-card-${tabId}`).getByTestId("tab-action-deliver").click();
+        const sheet = page.getByTestId("tab-delivery");
+        await sheet.waitFor();
+        await expect.poll(() => sheet.getByTestId("delivery-row").count()).toBe(2);
+        expect(await page.getByTestId("sheet-handle").count()).toBe(width < 600 ? 1 : 0);
+        // "Delivered" is tonal: a light container under dark text, where the filled "Mark all delivered" is the reverse.
+        const lightness = (id: string) =>
+          sheet
+            .getByTestId(id)
+            .first()
+            .evaluate((e) => {
+              const luminance = (css: string) => {
+                const [r, g, b] = css.match(/[\d.]+/g)!.map(Number);
+                return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+              };
+              return luminance(getComputedStyle(e).backgroundColor) > luminance(getComputedStyle(e).color) ? "light" : "dark";
+            });
+        expect([await lightness("delivery-row-deliver"), await lightness("delivery-all")]).toEqual(["light", "dark"]);
+        const contrasts = await textContrasts(page, '[data-testid="delivery-row-deliver"]');
+        expect(contrasts).toHaveLength(2);
+        for (const c of contrasts) expect(c.ratio, c.text).toBeGreaterThanOrEqual(4.5);
+        await shot(page, `tabs-delivery-sheet-${lang}-${width}`);
+        const close = page.locator('[data-testid="tab-delivery-close"], [data-testid="app-dialog-close"]').first();
+        await close.hover();
+        await expect.poll(() => page.getByRole("tooltip").textContent()).toBe(lang === "es" ? "Cerrar" : "Close");
+        await close.click();
+        await sheet.waitFor({ state: "detached" });
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
 });

@@ -30,6 +30,7 @@ import { InventoryStore } from "./stores/inventory_store.ts";
 import { StockRule } from "./stores/stock_rule.ts";
 import { SyncPullStore } from "./stores/sync_pull_store.ts";
 import { SyncStore } from "./stores/sync_store.ts";
+import { PublicPageBudget } from "./stores/public_page_budget.ts";
 import { SalesStore } from "./stores/sales_store.ts";
 import { TabShareStore } from "./stores/tab_share_store.ts";
 import { TabsStore } from "./stores/tabs_store.ts";
@@ -86,6 +87,8 @@ export class ServerState implements AuthSettings {
   readonly billing: BillingStore;
   /** The most recent client error reports. */
   readonly clientErrors: ClientErrorRecord[] = [];
+  /** How often each public page link and each address may ask for one. */
+  readonly publicPages = new PublicPageBudget(() => this.now());
   /** The lowest build this server accepts; requests from older builds get 426. */
   minSupportedBuild = 1;
   accessTokenTtlMs = 15 * 60_000;

@@ -1,5 +1,7 @@
 // The public copy of a quick sale's receipt, as the customer's phone opens it from the QR link.
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { receiptLegends } from "../records/billing.ts";
+import type { ServerTab } from "../records/tabs.ts";
 import type { ServerState } from "../state.ts";
 
 export function escapeHtml(text: string): string {
@@ -49,14 +51,14 @@ function itemizedTaxes(
   tenantId: string,
   lines: ReadonlyArray<Record<string, unknown>>,
   s: { ivaResponsible: boolean; incResponsible: boolean },
+  taxOf: ProductTaxes = productTaxes(state, tenantId),
 ): TaxLine[] {
   if (!s.ivaResponsible && !s.incResponsible) return [];
   const totals = new Map<string, TaxLine>();
   for (const l of lines) {
-    const product = typeof l.productId === "string" ? state.catalog.product(tenantId, l.productId) : undefined;
-    const tax = product ? state.catalog.reference(tenantId, "tax", product.tax_id) : undefined;
-    const kind = tax?.tax_kind ?? null;
-    const pct = tax?.rate_pct ?? null;
+    const tax = typeof l.productId === "string" ? taxOf(l.productId) : null;
+    const kind = tax?.kind ?? null;
+    const pct = tax?.pct ?? null;
     if (pct === null || !Number.isFinite(pct) || pct < 0 || pct > 100) continue;
     const rateBp = Math.round(pct * 100);
     const counts = (kind === "vat" && s.ivaResponsible) || (kind === "consumption" && s.incResponsible);
@@ -68,11 +70,78 @@ function itemizedTaxes(
   return [...totals.values()].sort((a, b) => (a.kind === b.kind ? a.rateBp - b.rateBp : a.kind < b.kind ? 1 : -1));
 }
 
+/** A product's catalog tax, each product read once per answer. */
+type ProductTaxes = (productId: string) => { kind: string | null; pct: number | null } | null;
+
+function productTaxes(state: ServerState, tenantId: string): ProductTaxes {
+  const read = new Map<string, { kind: string | null; pct: number | null } | null>();
+  return (productId) => {
+    if (!read.has(productId)) {
+      const product = state.catalog.product(tenantId, productId);
+      const tax = product ? state.catalog.reference(tenantId, "tax", product.tax_id) : undefined;
+      read.set(productId, tax ? { kind: tax.tax_kind ?? null, pct: tax.rate_pct ?? null } : null);
+    }
+    return read.get(productId)!;
+  };
+}
+
+/**
+ * The money rows the sale detail shows under the facts, as the printed receipt itemizes them: the
+ * subtotal and the taxes included, present only when some tax is itemized.
+ */
+export function saleTaxRows(state: ServerState, tenantId: string): (sale: Record<string, unknown>) => { subtotalCop: number; taxTotalCop: number } | null {
+  const { fields, version } = state.billing.settingsOf(tenantId);
+  const taxOf = productTaxes(state, tenantId);
+  return (sale) => {
+    if (version === 0) return null;
+    const lines = Array.isArray(sale.lines) ? (sale.lines as Array<Record<string, unknown>>) : [];
+    const taxes = itemizedTaxes(state, tenantId, lines, fields, taxOf);
+    if (taxes.length === 0) return null;
+    const taxTotalCop = taxes.reduce((sum, t) => sum + t.taxCop, 0);
+    return { subtotalCop: (typeof sale.totalCop === "number" ? sale.totalCop : 0) - taxTotalCop, taxTotalCop };
+  };
+}
+
+/** The business's name as its receipts give it: the trade name, else the legal name, else the name it shows. */
+export function receiptBusinessName(state: ServerState, tenantId: string): string {
+  const { fields: s, version } = state.billing.settingsOf(tenantId);
+  const shown = state.access.displayNameOf(tenantId) || state.auth.tenant(tenantId)?.name || "";
+  return version !== 0 ? s.tradeName || s.legalName || shown : shown;
+}
+
+/** A table's name after "Mesa ", as the printed receipt gives it: a leading "mesa" or "table" word dropped. */
+function tableName(stored: string): string {
+  const m = /^(mesa|table)\s+(.*)$/isu.exec(stored.trim());
+  const rest = m ? m[2]!.trim() : stored.trim();
+  const chosen = rest === "" ? stored : rest;
+  return chosen.charAt(0).toUpperCase() + chosen.slice(1);
+}
+
 /** Colombia wall time (UTC−5) as "YYYY-MM-DD HH:MM". */
 function colombiaTime(iso: unknown): string {
   const t = Date.parse(String(iso));
   if (Number.isNaN(t)) return "";
   return new Date(t - 5 * 3_600_000).toISOString().slice(0, 16).replace("T", " ");
+}
+
+const BUSY = page("Demasiadas solicitudes", "<h1>Demasiadas solicitudes</h1><p>Espere un momento y vuelva a abrir el enlace.</p>");
+
+/**
+ * Spends one request of the public page `link` from the request's address; a refusal is answered 429
+ * with its wait, and true tells the route to stop.
+ */
+export function refusedAsBusy(state: ServerState, link: string, req: FastifyRequest, reply: FastifyReply): boolean {
+  const wait = state.publicPages.take(link, req.ip);
+  if (wait === 0) return false;
+  void reply
+    .code(429)
+    .header("retry-after", String(wait))
+    .header("cache-control", "no-store")
+    .header("referrer-policy", "no-referrer")
+    .header("x-robots-tag", "noindex, nofollow")
+    .type("text/html; charset=utf-8")
+    .send(BUSY);
+  return true;
 }
 
 /** A public page; `head` adds tags to its head (a refresh, for a live view). */
@@ -82,18 +151,20 @@ export function page(title: string, body: string, head = ""): string {
     `<meta name="robots" content="noindex">${head}<title>${escapeHtml(title)}</title><style>` +
     `body{font-family:"IBM Plex Mono",ui-monospace,monospace;max-width:26rem;margin:1.5rem auto;padding:0 1rem;color:#111}` +
     `h1{font-size:1.15rem;text-align:center;margin:.2rem 0}.c{text-align:center;margin:.15rem 0}hr{border:0;border-top:1px dashed #555;margin:.6rem 0}` +
-    `.r{display:flex;justify-content:space-between;gap:1rem}.d{font-size:.85em;padding-left:.5rem;color:#333}.b{font-weight:700}.l{font-size:.85em;text-align:center;margin:.2rem 0}` +
+    `.r{display:flex;justify-content:space-between;gap:1rem}.r>span+span{white-space:nowrap}.d{font-size:.85em;padding-left:.5rem;color:#333}.b{font-weight:700}.l{font-size:.85em;text-align:center;margin:.2rem 0}` +
     `a{display:inline-block;min-height:48px;line-height:48px;color:#0b3d91}` +
     `</style></head><body>${body}</body></html>`
   );
 }
 
-/** The receipt of the sale, with the issuer block and legends of the business's saved billing data. */
-export function receiptPageHtml(state: ServerState, tenantId: string, sale: Record<string, unknown>): string {
+/**
+ * The receipt of the sale, with the issuer block and legends of the business's saved billing data. A
+ * tab's payment names the tab, its date, its part and its table where a quick sale gives its code.
+ */
+export function receiptPageHtml(state: ServerState, tenantId: string, sale: Record<string, unknown>, tab: ServerTab | null = null): string {
   const { fields: s, version } = state.billing.settingsOf(tenantId);
   const configured = version !== 0;
-  const tenantName = state.auth.tenant(tenantId)?.name ?? "";
-  const name = configured ? s.tradeName || s.legalName || tenantName : tenantName;
+  const name = receiptBusinessName(state, tenantId);
   const row = (label: string, value: string, bold = false) =>
     `<div class="r${bold ? " b" : ""}"><span>${escapeHtml(label)}</span><span>${escapeHtml(value)}</span></div>`;
   const centred = (text: string) => (text !== "" ? `<p class="c">${escapeHtml(text)}</p>` : "");
@@ -105,7 +176,20 @@ export function receiptPageHtml(state: ServerState, tenantId: string, sale: Reco
   }
   const id = String(sale.id ?? "");
   parts.push(`<p class="c b">Comprobante de pago</p><hr>`);
-  parts.push(`<p class="b">Código ${escapeHtml(id.replace(/-/g, "").slice(0, 8).toUpperCase())}</p>`, row("Fecha", colombiaTime(sale.occurredAt)), "<hr>");
+  // As the printed receipt: the reference, the date, then where a tab was served.
+  if (tab === null) {
+    parts.push(`<p class="b">Código ${escapeHtml(id.replace(/-/g, "").slice(0, 8).toUpperCase())}</p>`, row("Fecha", colombiaTime(sale.occurredAt)));
+  } else {
+    const part = typeof sale.tabPart === "number" && sale.tabPart > 0 ? ` · Parte ${sale.tabPart}` : "";
+    parts.push(
+      `<p class="b">${escapeHtml(`Cuenta #${tab.number} · ${colombiaTime(tab.openedAt).slice(0, 10)}${part}`)}</p>`,
+      row("Fecha", colombiaTime(sale.occurredAt)),
+    );
+    const table = state.tabs.table(tenantId, tab.tableId);
+    const where = [table && table.isDefault !== true ? `Mesa ${tableName(String(table.name))}` : "", tab.description ?? ""].filter((x) => x !== "");
+    if (where.length > 0) parts.push(`<p>${escapeHtml(where.join(" · "))}</p>`);
+  }
+  parts.push("<hr>");
   const lines = Array.isArray(sale.lines) ? (sale.lines as Array<Record<string, unknown>>) : [];
   for (const l of lines) {
     const unit = typeof l.unitAbbreviation === "string" ? l.unitAbbreviation : "";

@@ -127,3 +127,28 @@ describe("sale lines on the reference server", () => {
     ]);
   });
 });
+
+describe("the sales list beside the receipt", () => {
+  const menu = (name: string, quantity: string) => {
+    const p = seeded.state.catalog.products(DEMO_TENANT_ID).find((x) => x.name === name)!;
+    return { lineId: `l-${name}`, productId: p.id, productNameSnapshot: p.name, unitPriceCop: p.price_cop, quantity };
+  };
+
+  it.each<[string, Record<string, unknown> | null, Record<string, unknown>]>([
+    // 2 × 6.500 with IVA 19 % inside, 28.000 with 8 % consumption tax inside, as the receipt itemizes them.
+    [
+      "responsible for IVA and consumption tax",
+      { legalName: "Sabor SAS", ivaResponsible: true, incResponsible: true },
+      { subtotalCop: 36850, taxTotalCop: 4150 },
+    ],
+    ["responsible for consumption tax only", { legalName: "Sabor SAS", incResponsible: true }, { subtotalCop: 38926, taxTotalCop: 2074 }],
+    ["responsible for neither", { legalName: "Sabor SAS" }, {}],
+    ["without billing data", null, {}],
+  ])("gives the sale detail the receipt's subtotal and taxes: %s", async (_, billing, rows) => {
+    if (billing !== null) seeded.state.billing.updateSettings(DEMO_TENANT_ID, 0, billing);
+    expect(await push(quickSale("q1", "s1", [menu("Jugo de lulo", "2"), menu("Bandeja paisa", "1")]))).toMatchObject([{ status: "accepted" }]);
+    const [sale] = (await get("/v1/sales")).items as Array<Record<string, unknown>>;
+    expect({ subtotalCop: sale!.subtotalCop, taxTotalCop: sale!.taxTotalCop }).toEqual({ subtotalCop: undefined, taxTotalCop: undefined, ...rows });
+    expect(sale!.totalCop).toBe(41000);
+  });
+});

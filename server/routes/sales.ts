@@ -6,7 +6,7 @@ import { parseQueryInstant } from "../records/instants.ts";
 import { nameTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
-import { page, receiptPageHtml } from "./receipt_page.ts";
+import { page, receiptPageHtml, refusedAsBusy, saleTaxRows } from "./receipt_page.ts";
 import type { SalesCursor } from "../stores/sales_store.ts";
 
 const SETTINGS = "business_settings.manage";
@@ -230,7 +230,11 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
         throw problem("permission_denied", "the employee's profile allows today's sales only");
       }
       const text = (key: string) => (typeof q[key] === "string" && q[key] !== "" ? (q[key] as string) : null);
-      return sales.salesPage(tenantId, { from, to, paymentMethod: text("paymentMethod"), tabId: text("tabId") }, limit, cursor);
+      const found = sales.salesPage(tenantId, { from, to, paymentMethod: text("paymentMethod"), tabId: text("tabId") }, limit, cursor);
+      // The sale detail's subtotal and tax rows, as the receipt itemizes them; only the server gives them.
+      const taxRows = saleTaxRows(state, tenantId);
+      for (const sale of found.items) Object.assign(sale, taxRows(sale));
+      return found;
     }),
   );
 
@@ -238,6 +242,7 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.get("/r/:token", { config: { needs: needs.public } }, async (req, reply) => {
     const token = (req.params as { token: string }).token;
+    if (refusedAsBusy(state, `r/${token}`, req, reply)) return reply;
     const found = /^[A-Za-z0-9_-]{22}$/.test(token) ? state.tx(() => sales.receipt(token)) : null;
     reply
       .header("cache-control", "no-store")

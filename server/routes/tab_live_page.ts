@@ -1,7 +1,7 @@
 // The customer's live view of a tab, as their phone opens it from the tab's QR link: read-only, Spanish.
 import { isActive, lineTotal, microsOf, removedOf, tabTotal, type ServerTab } from "../records/tabs.ts";
 import type { ServerState } from "../state.ts";
-import { escapeHtml, page, pesos } from "./receipt_page.ts";
+import { escapeHtml, page, pesos, receiptBusinessName } from "./receipt_page.ts";
 
 /** How often an open tab's page reloads itself, in seconds: the view follows the tab without a script. */
 export const LIVE_REFRESH_SECONDS = 15;
@@ -49,7 +49,7 @@ export function tabLivePageHtml(
   sales: ReadonlyArray<Record<string, unknown>>,
   liveUntil: number,
 ): string {
-  const business = state.auth.tenant(tenantId)?.name ?? "";
+  const business = receiptBusinessName(state, tenantId);
   const table = state.tabs.table(tenantId, t.tableId);
   const where = table && table.isDefault !== true ? ` · ${String(table.name)}` : "";
   const parts: string[] = [`<h1>${escapeHtml(business)}</h1>`, `<p class="c b">${escapeHtml(`Cuenta ${t.number}${where}`)}</p>`];
@@ -80,10 +80,12 @@ export function tabLivePageHtml(
 
   if (sales.length > 0) {
     parts.push("<hr>", `<p class="b">Pagos</p>`);
+    // Each payment as its receipt gives it: what it paid of the orders, then the service apart, so the
+    // orders less the payments is what is left.
     for (const s of sales) {
-      const total = (typeof s.totalCop === "number" ? s.totalCop : 0) + (typeof s.serviceCop === "number" ? s.serviceCop : 0);
       const method = s.paymentMethod === "cash" ? "Efectivo" : String(s.paymentMethodName ?? s.paymentMethod ?? "");
-      parts.push(row(`${clock(String(s.occurredAt))} · ${method}`, pesos(total)));
+      parts.push(row(`${clock(String(s.occurredAt))} · ${method}`, pesos(s.totalCop)));
+      if (typeof s.serviceCop === "number" && s.serviceCop > 0) parts.push(row("Servicio voluntario (propina)", pesos(s.serviceCop), "r d"));
       parts.push(`<div class="d"><a href="/t/${escapeHtml(token)}/sales/${encodeURIComponent(String(s.id))}">Ver comprobante</a></div>`);
     }
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { addBusiness } from "../create_business.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
 import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import type { ServerState } from "../state.ts";
@@ -182,5 +183,97 @@ describe("a tab's share link", () => {
     const cook = seeded.state.addEmployee({ tenantId: TENANT, name: "Cocina", permissions: ["sales.view"] });
     const res = await fetch(`${seeded.url}/v1/tabs/a/share-link`, { method: "POST", headers: auth(cook.id) });
     expect(res.status).toBe(403);
+  });
+});
+
+describe("the live view beside its receipts", () => {
+  it.each<[string, (s: ServerState) => void, string]>([
+    ["renamed in the business settings", (s) => s.access.updateSettings(TENANT, { displayName: "Sabor Costeño" }), "Sabor Costeño"],
+    [
+      "named by its billing data",
+      (s) => {
+        s.access.updateSettings(TENANT, { displayName: "Sabor Costeño" });
+        s.billing.updateSettings(TENANT, 0, { tradeName: "Sabor Costeño Express", legalName: "Sabor SAS" });
+      },
+      "Sabor Costeño Express",
+    ],
+  ])("names the business as the receipt does, at once: %s", async (_, rename, name) => {
+    await openTab("a");
+    const url = String((await shareLink("a")).json.url);
+    expect((await view(url)).html).not.toContain(`<h1>${name}</h1>`);
+    rename(seeded.state);
+    await push(op("tab.charge_part", { tabId: "a", saleId: "s1", items: [{ lineId: "a1", quantity: "1" }], expectedTotalCop: 5000, paymentMethod: "cash" }));
+    const live = (await view(url)).html;
+    expect(live).toContain(`<h1>${name}</h1>`);
+    const receipt = await fetch(`${seeded.url}${/href="([^"]+)">Ver comprobante/.exec(live)![1]!}`);
+    expect(await receipt.text()).toContain(`<h1>${name}</h1>`);
+  });
+
+  it("shows a part paid with service as its receipt does, so ordered less paid is what is left, and the part's receipt names the tab", async () => {
+    const table = seeded.state.tabs.addTable(TENANT, "mesa 4");
+    await push(
+      op("tab.open", { tabId: "a", tableId: table, description: "Terraza" }),
+      op("tab.order.add", { tabId: "a", orderId: "o1", lines: [line("l1", "Bandeja paisa", "1", 45500), line("l2", "Jugo de lulo", "1", 15500)] }),
+    );
+    const url = String((await shareLink("a")).json.url);
+    now += 10 * 60_000;
+    await push(
+      op("tab.charge_part", {
+        tabId: "a",
+        saleId: "s1",
+        items: [{ lineId: "l1", quantity: "1" }],
+        expectedTotalCop: 45500,
+        paymentMethod: "cash",
+        serviceChoice: "accepted",
+        servicePercent: 10,
+        serviceCop: 4213,
+      }),
+    );
+    const html = (await view(url)).html;
+    const rows = [...html.matchAll(/<div class="r[^"]*"><span>([^<]*)<\/span><span>([^<]*)<\/span><\/div>/g)].map((m) => `${m[1]} = ${m[2]}`);
+    expect(rows.slice(rows.indexOf("Total pedido = $ 61.000"))).toEqual([
+      "Total pedido = $ 61.000",
+      "10:10 · Efectivo = $ 45.500",
+      "Servicio voluntario (propina) = $ 4.213",
+      "Falta por pagar = $ 15.500",
+    ]);
+    const receipt = await (await fetch(`${seeded.url}${/href="([^"]+)">Ver comprobante/.exec(html)![1]!}`)).text();
+    expect(receipt).not.toContain("Código");
+    expect(receipt).toContain(
+      'Cuenta #1 · 2025-03-01 · Parte 1</p><div class="r"><span>Fecha</span><span>2025-03-01 10:10</span></div><p>Mesa 4 · Terraza</p>',
+    );
+    expect(receipt).toContain("Total pagado</span><span>$ 49.713");
+  });
+});
+
+describe("the public pages' bounds", () => {
+  it("answers 429 with its wait once a link has spent its budget, while another business's link is served", async () => {
+    await openTab("a");
+    const url = String((await shareLink("a")).json.url);
+    const other = addBusiness(seeded.state, { name: "Otro Sitio" }).id;
+    const waiter = seeded.state.addEmployee({ tenantId: other, name: "Ana" });
+    const opened = seeded.state.tx(() => seeded.state.tabs.apply(other, { ...op("tab.open", { tabId: "x" }), actorId: waiter.id } as never));
+    expect(opened.status).toBe("accepted");
+    const otherUrl = `/t/${seeded.state.tabShares.issue(other, "x")}`;
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++) statuses.push((await view(url)).status);
+    expect(statuses).toEqual([...Array<number>(30).fill(200), 429]);
+    const refused = await view(url);
+    expect([refused.status, refused.headers.get("retry-after")]).toEqual([429, "1"]);
+    expect(refused.html).toContain("Demasiadas solicitudes");
+    expect((await fetch(`${seeded.url}${otherUrl}`)).status).toBe(200);
+    now += 5_000;
+    expect((await view(url)).status).toBe(200);
+  });
+
+  it.each([
+    ["tab links", (i: number) => `/t/${String(i).padStart(43, "x")}`, 404],
+    ["receipt links", (i: number) => `/r/${String(i).padStart(22, "x")}`, 404],
+  ])("bounds %s guessed from one address", async (_, path, status) => {
+    const statuses = new Set<number>();
+    for (let i = 0; i < 120; i++) statuses.add((await fetch(`${seeded.url}${path(i)}`)).status);
+    expect([...statuses]).toEqual([status]);
+    const refused = await fetch(`${seeded.url}${path(120)}`);
+    expect([refused.status, refused.headers.get("retry-after")]).toEqual([429, "1"]);
   });
 });

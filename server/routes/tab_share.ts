@@ -4,7 +4,7 @@ import { problem, problems } from "../records/problems.ts";
 import type { ServerTab } from "../records/tabs.ts";
 import { shareLinkLiveUntil } from "../stores/tab_share_store.ts";
 import type { ServerState } from "../state.ts";
-import { page, receiptPageHtml } from "./receipt_page.ts";
+import { page, receiptPageHtml, refusedAsBusy } from "./receipt_page.ts";
 import { tabLivePageHtml } from "./tab_live_page.ts";
 
 /** The answer headers of every public tab page: never cached, never indexed, the token never passed on. */
@@ -53,6 +53,7 @@ export function tabShareRoutes(app: FastifyInstance, state: ServerState): void {
 
   app.get("/t/:token", { config: { needs: needs.public } }, async (req, reply) => {
     const { token } = req.params as { token: string };
+    if (refusedAsBusy(state, `t/${token}`, req, reply)) return reply;
     const html = state.tx(() => {
       const o = open(token);
       if ("html" in o) return o;
@@ -64,12 +65,13 @@ export function tabShareRoutes(app: FastifyInstance, state: ServerState): void {
   // The receipt of one payment of the tab, reached from its live view.
   app.get("/t/:token/sales/:saleId", { config: { needs: needs.public } }, async (req, reply) => {
     const { token, saleId } = req.params as { token: string; saleId: string };
+    if (refusedAsBusy(state, `t/${token}`, req, reply)) return reply;
     const html = state.tx(() => {
       const o = open(token);
       if ("html" in o) return o;
       const sale = state.tabShares.salesOf(o.tenantId, o.tab.id).find((s) => s.id === saleId);
       if (!sale) return { status: 404, html: page("Comprobante", "<h1>Comprobante no disponible</h1>") };
-      return { status: 200, html: receiptPageHtml(state, o.tenantId, sale) };
+      return { status: 200, html: receiptPageHtml(state, o.tenantId, sale, o.tab) };
     });
     return publicPage(reply).code(html.status).send(html.html);
   });

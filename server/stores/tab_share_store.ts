@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import { sql } from "kysely";
 import { isActive, type ServerTab } from "../records/tabs.ts";
 import type { ServerDatabase } from "./database.ts";
 
@@ -61,10 +62,21 @@ export class TabShareStore {
     return settled?.settled_at ?? null;
   }
 
-  /** The sales recorded on a tab (its whole charge or its parts), in the order they were made. */
+  /**
+   * The sales recorded on a tab (its whole charge or its parts), in the order they were made. The tab
+   * picks the rows and they are put in order after ("+seq"): walking the record order instead passes
+   * over every sale of the business, a cost that grew with the history on a page customers reload.
+   */
   salesOf(tenantId: string, tabId: string): Array<Record<string, unknown>> {
     return this.store
-      .all(this.store.db.selectFrom("server_sales").select("body").where("tenant_id", "=", tenantId).where("tab_id", "=", tabId).orderBy("seq"))
+      .all(
+        this.store.db
+          .selectFrom("server_sales")
+          .select("body")
+          .where("tenant_id", "=", tenantId)
+          .where("tab_id", "=", tabId)
+          .orderBy(sql`+seq`),
+      )
       .map((r) => JSON.parse(r.body) as Record<string, unknown>);
   }
 }

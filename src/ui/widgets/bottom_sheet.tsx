@@ -44,6 +44,10 @@ export function AppBottomSheet(props: { label: string; children: ReactNode }) {
 export function SheetHandle() {
   const s = useTheme().scheme;
   return (
-    <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: "2px", backgroundColor: s.onSurfaceVariant.withAlpha(0.4).css, margin: "16px auto 8px" }} />
+    <Box
+      aria-hidden
+      data-testid="sheet-handle"
+      sx={{ width: 32, height: 4, borderRadius: "2px", backgroundColor: s.onSurfaceVariant.withAlpha(0.4).css, margin: "16px auto 8px" }}
+    />
   );
 }

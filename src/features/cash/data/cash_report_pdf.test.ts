@@ -78,7 +78,7 @@ describe("buildCashReportPdf", () => {
     expect(lines.some((l) => l.startsWith("Dispositivos") || l.startsWith("CIERRE FORZADO"))).toBe(false);
   });
 
-  it("sets letter in a 320 pt column at the top and continues a long report on further sheets", async () => {
+  it("sets letter in a 320 pt column at the top and keeps a long report on its one sheet", async () => {
     const fonts = await packagedFonts();
     const pdf = await openPdf(await buildCashReportPdf(report(), "Donde Ana", fonts, null, "letter"));
     const page = pdf.pages[0]!;
@@ -94,10 +94,12 @@ describe("buildCashReportPdf", () => {
       createdAt: "2026-03-02T15:00:00Z",
     }));
     const long = await openPdf(await buildCashReportPdf(report({ movements: many }), "Donde Ana", fonts, null, "letter"));
-    expect(long.pages.length).toBeGreaterThan(1);
-    const all = long.pages.flatMap((p) => p.lines);
+    // One sheet, the column drawn smaller to hold it all.
+    expect(long.pages).toHaveLength(1);
+    const all = long.pages[0]!.lines;
     expect(all.filter((l) => l.startsWith("Entrada Entrada "))).toHaveLength(90);
     expect(all.at(-1)).toBe("Firma de quien cerró");
+    expect(long.pages[0]!.bottom).toBeGreaterThanOrEqual((18 * 72) / 25.4 - 0.5);
   });
 
   it("on a 58 mm roll is one page as long as the report", async () => {

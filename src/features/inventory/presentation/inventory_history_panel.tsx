@@ -112,6 +112,7 @@ export function InventoryHistoryPanel(props: { controller: InventoryController; 
   const allowed = guard();
   const header = (
     <Box
+      data-testid="inventory-history-header"
       sx={{
         display: "flex",
         gap: "8px",
@@ -134,10 +135,11 @@ export function InventoryHistoryPanel(props: { controller: InventoryController; 
   );
   return (
     <Box
-      ref={box}
       data-testid="inventory-history"
       sx={{ backgroundColor: catalogPanelColor(theme), border: `1px solid ${s.outlineVariant.css}`, borderRadius: "14px", padding: "14px 16px", minWidth: 0 }}
     >
+      {/* The width the table has, inside the panel's padding: the one the 520 px threshold is about. */}
+      <Box ref={box} aria-hidden sx={{ height: 0 }} />
       <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, marginBottom: "8px" }}>
         {t.history}
       </Typography>

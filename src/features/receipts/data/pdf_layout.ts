@@ -1,7 +1,7 @@
 // The one layout step of the printed documents: measure every block in the receipt fonts, then draw.
-// Rolls get one page as tall as the content; a letter sheet continues on further pages.
+// Rolls get one page as tall as the content; a letter sheet is one page, its column scaled down to fit.
 import fontkit from "@pdf-lib/fontkit";
-import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from "pdf-lib";
+import { concatTransformationMatrix, PDFDocument, popGraphicsState, pushGraphicsState, rgb, type PDFFont, type PDFImage, type PDFPage } from "pdf-lib";
 import type { ReceiptFonts, TrueTypeFont } from "../../../core/pdf/receipt_fonts.ts";
 import { padTrueType } from "../../../core/pdf/truetype_repair.ts";
 import type { ReceiptPageFormat } from "../domain/receipt_page_format.ts";
@@ -238,19 +238,23 @@ export async function renderDocument(blocks: readonly DocBlock[], o: DocLayout):
       top -= s.height;
     }
   } else {
+    // The document has one sheet: a column taller than its room is drawn smaller, whole and still
+    // centred at the top, rather than cut or continued on a second sheet.
     const pageHeight = f.height;
     const room = pageHeight - f.marginTop - f.marginBottom;
-    let page = doc.addPage([f.width, pageHeight]);
+    const body = strips.reduce((s, x) => s + x.height, 0);
+    const page = doc.addPage([f.width, pageHeight]);
+    const scale = body > room ? room / body : 1;
+    const x = f.marginLeft + Math.max(0, (f.printableWidth - W * scale) / 2);
+    const y = pageHeight - f.marginTop;
+    if (scale < 1) page.pushOperators(pushGraphicsState(), concatTransformationMatrix(scale, 0, 0, scale, x, y));
     let used = 0;
     for (const s of strips) {
-      // A strip that does not fit starts the next sheet, so nothing falls off the bottom.
-      if (used > 0 && used + s.height > room + 1e-6) {
-        page = doc.addPage([f.width, pageHeight]);
-        used = 0;
-      }
-      s.draw(page, left, pageHeight - f.marginTop - used);
+      if (scale < 1) s.draw(page, 0, -used);
+      else s.draw(page, left, y - used);
       used += s.height;
     }
+    if (scale < 1) page.pushOperators(popGraphicsState());
   }
   return doc.save();
 }

@@ -12,7 +12,7 @@ export function packagedFonts(): Promise<ReceiptFonts> {
 }
 
 export interface OpenedPdf {
-  pages: Array<{ width: number; height: number; lines: string[]; left: number; right: number; top: number }>;
+  pages: Array<{ width: number; height: number; lines: string[]; left: number; right: number; top: number; bottom: number }>;
   info: Record<string, unknown>;
 }
 
@@ -53,6 +53,7 @@ export async function openPdf(bytes: Uint8Array): Promise<OpenedPdf> {
       left: Math.min(...parts.map((p) => p.x)),
       right: Math.max(...parts.map((p) => p.x + p.w)),
       top: Math.max(...rows.map((r) => r.y)),
+      bottom: Math.min(...rows.map((r) => r.y)),
     });
   }
   const meta = await doc.getMetadata();

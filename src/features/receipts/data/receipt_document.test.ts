@@ -156,16 +156,25 @@ describe("buildReceiptPdf", () => {
     expect(lines.findIndex((l) => l.startsWith("Total |"))).toBe(lines.findIndex((l) => l.startsWith("1,5 kg")) + 1);
   });
 
-  it("sets letter in a 110 mm column at the top and continues a long receipt on further sheets", async () => {
+  it.each([
+    ["20 lines", 20],
+    ["80 lines", 80],
+  ])("sets letter in a 110 mm column at the top, on one sheet even with %s, every line inside the margins", async (_, count) => {
     const fonts = await packagedFonts();
     const pdf = await openPdf(await buildReceiptPdf(receipt("letter"), fonts, null));
     expect(pdf.pages).toHaveLength(1);
     expect([pdf.pages[0]!.width, pdf.pages[0]!.height]).toEqual([612, 792]);
-    const many = Array.from({ length: 80 }, (_, i) => new SaleLineDetail(`Plato ${i}`, "1", 1000, 1000));
+    const many = Array.from({ length: count }, (_, i) => new SaleLineDetail(`Plato ${i}`, "1", 1000, 1000));
     const long = await openPdf(await buildReceiptPdf(receipt("letter", { lines: many }), fonts, null));
-    expect(long.pages.length).toBeGreaterThan(1);
-    const all = long.pages.flatMap((p) => p.lines);
-    expect(all.filter((l) => l.startsWith("Plato "))).toHaveLength(80);
-    expect(all.at(-1)).toBe("Responsable de IVA.");
+    expect(long.pages).toHaveLength(1);
+    const [page] = long.pages;
+    expect(page!.lines.filter((l) => l.startsWith("Plato "))).toHaveLength(count);
+    expect(page!.lines.at(-1)).toBe("Responsable de IVA.");
+    const margin = (18 * 72) / 25.4;
+    expect(page!.bottom).toBeGreaterThanOrEqual(margin - 0.5);
+    expect(page!.top).toBeLessThanOrEqual(792 - margin);
+    // Still centred on the sheet, within the 110 mm column.
+    expect(page!.left + page!.right).toBeCloseTo(612, -1);
+    expect(page!.right - page!.left).toBeLessThanOrEqual((110 * 72) / 25.4 + 0.5);
   });
 });

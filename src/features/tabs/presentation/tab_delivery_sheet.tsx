@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import CheckRounded from "@mui/icons-material/CheckRounded";
@@ -15,7 +16,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
-import { AppBottomSheet } from "../../../ui/widgets/bottom_sheet.tsx";
+import { AppBottomSheet, SheetHandle } from "../../../ui/widgets/bottom_sheet.tsx";
 import { clampLines } from "../../../ui/widgets/clamp_lines.ts";
 import { tabActionFailureText, tabActionsProvider, type TabActionFailure } from "../application/tab_actions.ts";
 import { boardTablesProvider, tabAccessProvider, tabDetailProvider } from "../application/tabs_providers.ts";
@@ -105,6 +106,15 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
   const title = `${tabText(l10n, "toDeliverTitle")}${label}`;
   const subtitle = `${tableText} · ${ordersCount(l10n, waiting.length)}`;
 
+  // A tonal button: the secondary container under its own text colour, beside the filled "Mark all delivered".
+  const tonal = {
+    backgroundColor: theme.scheme.secondaryContainer.css,
+    color: theme.scheme.onSecondaryContainer.css,
+    "&:hover": {
+      backgroundColor: theme.scheme.secondaryContainer.css,
+      boxShadow: `inset 0 0 0 100px ${theme.scheme.onSecondaryContainer.withAlpha(0.08).css}`,
+    },
+  };
   const rows = (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
       {waiting.map((order) => {
@@ -137,13 +147,12 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
             {mayDeliver && (
               <Button
                 variant="contained"
-                color="secondary"
                 disableElevation
                 data-testid="delivery-row-deliver"
                 startIcon={<CheckRounded />}
                 disabled={busy}
                 onClick={() => void deliver([order])}
-                sx={{ minHeight: 48, flexShrink: 0 }}
+                sx={{ minHeight: 48, flexShrink: 0, ...tonal }}
               >
                 {tabText(l10n, "deliveredOne")}
               </Button>
@@ -182,7 +191,8 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
   return (
     <AppBottomSheet label={title}>
       <Box data-testid="tab-delivery" sx={{ display: "flex", flexDirection: "column", minHeight: 0, padding: "0 16px 16px" }}>
-        <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px", paddingTop: "16px", paddingBottom: "8px" }}>
+        <SheetHandle />
+        <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px", paddingBottom: "8px" }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700, ...clampLines(2) }}>
               {title}
@@ -191,9 +201,11 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
               {subtitle}
             </Typography>
           </Box>
-          <IconButton aria-label={tabText(l10n, "close")} onClick={() => void route?.dismiss()}>
-            <CloseRounded />
-          </IconButton>
+          <Tooltip title={tabText(l10n, "close")}>
+            <IconButton data-testid="tab-delivery-close" aria-label={tabText(l10n, "close")} onClick={() => void route?.dismiss()}>
+              <CloseRounded />
+            </IconButton>
+          </Tooltip>
         </Box>
         <Divider sx={{ marginBottom: "8px" }} />
         <Box sx={{ overflowY: "auto", minHeight: 0, flex: "0 1 auto" }}>{rows}</Box>

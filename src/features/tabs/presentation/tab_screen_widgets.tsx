@@ -37,6 +37,7 @@ import { tabAgeText, tabCardHeaderParts, type CardHeaderIcon, type TabCardHeader
 import { tabText } from "./tab_texts.ts";
 import type { TabRejectedOrder } from "./tab_screen_bindings.ts";
 import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
+import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 
 /** The colours of the tab screens by role; the theme has no sky blue, so the pending family stands in for it. */
 export function tabColors(theme: Theme, status: ReturnType<typeof useStatusColors>) {
@@ -268,15 +269,21 @@ export function StateCounterCell(props: StateCounterCellProps) {
         alignSelf: "stretch",
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: "3px" }}>
-        <Icon sx={{ fontSize: 16 }} />
-        <Box component="span" sx={{ fontSize: 16, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
-          {props.count}
-        </Box>
-      </Box>{" "}
-      <Box component="span" sx={{ fontSize: 12, lineHeight: 1.15, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" }}>
-        {props.label}
-      </Box>
+      {/* Count and label are scaled down to fit the cell rather than cut. The label is set at the app's
+          12 px floor, not smaller: it shrinks only in a cell too narrow for it (a screen under 360 px). */}
+      <ScaleDown align="center" style={{ width: "100%" }}>
+        <span style={{ display: "inline-flex", alignItems: "center", gap: 3 }}>
+          <Icon sx={{ fontSize: 16 }} />
+          <span data-fit style={{ fontSize: 16, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
+            {props.count}
+          </span>
+        </span>
+      </ScaleDown>{" "}
+      <ScaleDown align="center" style={{ width: "100%" }}>
+        <span data-fit style={{ fontSize: 12, lineHeight: 1.15 }}>
+          {props.label}
+        </span>
+      </ScaleDown>
       {props.selected && <CloseRounded aria-hidden sx={{ position: "absolute", top: 3, right: 3, fontSize: 12 }} />}
     </ButtonBase>
   );

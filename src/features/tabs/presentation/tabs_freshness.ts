@@ -30,12 +30,15 @@ function useResumed(): boolean {
 export function useTabsFreshness(shown = true): TabsFreshness {
   const route = useRouteScope();
   const resumed = useResumed();
-  const visible = shown && (route?.visible ?? true) && resumed;
+  // The screen's place runs its tickers unless another page covers it or it is kept alive hidden.
+  const tickerEnabled = shown && (route?.visible ?? true);
+  const visible = tickerEnabled && resumed;
   const boardActions = useRead(tabsBoardActionsProvider);
   const [refreshFailed, setRefreshFailed] = useState(false);
   const [, setTick] = useState(0);
   const mounted = useRef(true);
   const refreshing = useRef<Promise<void> | null>(null);
+  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const visibleRef = useRef(visible);
   visibleRef.current = visible;
 
@@ -43,22 +46,42 @@ export function useTabsFreshness(shown = true): TabsFreshness {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (ticker.current !== null) clearInterval(ticker.current);
+      ticker.current = null;
     };
   }, []);
 
+  const runRefresh = useCallback(async (): Promise<void> => {
+    try {
+      const ok = await boardActions.refresh();
+      if (mounted.current) setRefreshFailed(!ok);
+    } finally {
+      refreshing.current = null;
+    }
+  }, [boardActions]);
+
   const refreshTabs = useCallback((): Promise<void> => {
     if (refreshing.current) return refreshing.current;
-    const run = (async () => {
-      try {
-        const ok = await boardActions.refresh();
-        if (mounted.current) setRefreshFailed(!ok);
-      } finally {
-        refreshing.current = null;
-      }
-    })();
+    const run = runRefresh();
     refreshing.current = run;
     return run;
-  }, [boardActions]);
+  }, [runRefresh]);
+
+  // Becoming visible refreshes once and starts the redraw; leaving stops it. Nothing refreshes on a timer.
+  const syncVisibility = useCallback(
+    (isVisible: boolean) => {
+      if (isVisible && ticker.current === null) {
+        void refreshTabs().catch(() => undefined);
+        ticker.current = setInterval(() => {
+          if (mounted.current) setTick((n) => n + 1);
+        }, TABS_REDRAW_MS);
+      } else if (!isVisible && ticker.current !== null) {
+        clearInterval(ticker.current);
+        ticker.current = null;
+      }
+    },
+    [refreshTabs],
+  );
 
   useListen(syncControllerProvider, (prev, next) => {
     if (prev?.syncing && !next.syncing && visibleRef.current) void refreshTabs();
@@ -67,14 +90,7 @@ export function useTabsFreshness(shown = true): TabsFreshness {
     if (mounted.current) setRefreshFailed(!online);
   });
 
-  useEffect(() => {
-    if (!visible) return undefined;
-    void refreshTabs().catch(() => undefined);
-    const timer = setInterval(() => {
-      if (mounted.current) setTick((n) => n + 1);
-    }, TABS_REDRAW_MS);
-    return () => clearInterval(timer);
-  }, [visible, refreshTabs]);
+  useEffect(() => syncVisibility(visible), [visible, syncVisibility]);
 
   return { refreshTabs, refreshFailed };
 }
