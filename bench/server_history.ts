@@ -107,10 +107,7 @@ function routes(ids: Ids, now: number): Array<[name: string, path: string]> {
     ["a tab's sales", `/v1/sales?tabId=${ids.chargedTabId}`],
     ["sales by method, the whole history", `/v1/sales?from=${new Date(today - 400 * 86_400_000).toISOString()}&paymentMethod=${ids.cardMethodId}&limit=200`],
     ["today's sales by method", `/v1/sales?from=${new Date(today).toISOString()}&paymentMethod=${ids.cardMethodId}&limit=200`],
-    [
-      "a month's sales by method, newest first",
-      `/v1/sales?from=${new Date(monthAgo).toISOString()}&order=desc&paymentMethod=${ids.cardMethodId}&limit=200`,
-    ],
+    ["a month's sales by method, newest first", `/v1/sales?from=${new Date(monthAgo).toISOString()}&order=desc&paymentMethod=${ids.cardMethodId}&limit=200`],
     ["tabs pull, first page", "/v1/tabs?since=0&limit=200"],
     ["tabs pull, next changes", `/v1/tabs?since=${Math.max(0, ids.tabsHead - 5)}&limit=200`],
     ["a tab", `/v1/tabs/${ids.openTabId}`],
@@ -426,7 +423,13 @@ export async function runServerHistoryBench(): Promise<ServerHistoryFigures> {
     for (const s of stores) {
       const ops = new Operations(s, await tableIdsOf(s));
       const at = Date.now();
-      pushes.push({ label: s.label, ...(await timedPushes(s, Array.from({ length: PUSHES }, () => ops.mixedBatch(at)))) });
+      pushes.push({
+        label: s.label,
+        ...(await timedPushes(
+          s,
+          Array.from({ length: PUSHES }, () => ops.mixedBatch(at)),
+        )),
+      });
     }
     return {
       sizes: stores.map((s) => ({

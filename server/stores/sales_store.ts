@@ -199,20 +199,48 @@ export class SalesStore {
    */
   salesPage(tenantId: string, filter: SalesFilter, limit: number, after: SalesCursor): SalesPage {
     const desc = after.order === "desc";
-    let query = this.#store.db.selectFrom("server_sales").select(["seq", "body", "receipt_token_hash"]).where("tenant_id", "=", tenantId);
-    if (filter.from !== null) query = query.where("occurred_at", ">=", occurredKey(filter.from));
-    if (filter.to !== null) query = query.where("occurred_at", "<=", occurredKey(filter.to));
-    if (filter.tabId !== null) query = query.where("tab_id", "=", filter.tabId);
-    if (filter.paymentMethod !== null) query = query.where(sql`json_extract(body, '$.paymentMethod')`, "=", filter.paymentMethod);
-    if (desc) {
-      if (after.at !== null) query = query.where(sql`(occurred_at, seq)`, "<", sql`(${occurredKey(after.at)}, ${after.seq})`);
-      query = query.orderBy("occurred_at", "desc").orderBy("seq", "desc");
-    } else if (filter.from === null && filter.to === null && filter.tabId === null) {
-      query = query.where("seq", ">", after.seq).orderBy("seq");
+    const db = this.#store.db;
+    let query = db.selectFrom("server_sales").select(["seq", "body", "receipt_token_hash"]).where("tenant_id", "=", tenantId);
+    if (desc || filter.to !== null || filter.tabId !== null) {
+      // The period or the tab picks the rows. Descending, the time index walks them in page order; otherwise
+      // the page's places are picked from an index alone and only their rows are read.
+      let picked = db.selectFrom("server_sales").where("tenant_id", "=", tenantId);
+      if (filter.from !== null) picked = picked.where("occurred_at", ">=", occurredKey(filter.from));
+      if (filter.to !== null) picked = picked.where("occurred_at", "<=", occurredKey(filter.to));
+      if (filter.tabId !== null) picked = picked.where("tab_id", "=", filter.tabId);
+      if (filter.paymentMethod !== null) picked = picked.where("payment_method", "=", filter.paymentMethod);
+      if (desc) {
+        query = picked.select(["seq", "body", "receipt_token_hash"]);
+        if (after.at !== null) query = query.where(sql`(occurred_at, seq)`, "<", sql`(${occurredKey(after.at)}, ${after.seq})`);
+        query = query.orderBy("occurred_at", "desc").orderBy("seq", "desc");
+      } else {
+        // Walking the record order from the cursor would pass over every earlier sale of the business.
+        const places = picked
+          .select("seq")
+          .where(sql`+seq`, ">", after.seq)
+          .orderBy(sql`+seq`)
+          .limit(limit + 1);
+        query = query.where("seq", "in", places).orderBy("seq");
+      }
     } else {
-      // The period or the tab picks the rows, then they are put in order: walking the record order from the
-      // cursor would pass over every earlier sale of the business to reach today's.
-      query = query.where(sql`+seq`, ">", after.seq).orderBy(sql`+seq`);
+      // From an instant on, in record order: no sale of an earlier record than the first of the instant's day
+      // was made at or after it, so the walk starts there.
+      let floor = after.seq;
+      if (filter.from !== null) {
+        const from = occurredKey(filter.from);
+        const first = this.#store.first(
+          db
+            .selectFrom("server_sale_days")
+            .select((eb) => eb.fn.min("first_seq").as("s"))
+            .where("tenant_id", "=", tenantId)
+            .where("day", ">=", from.slice(0, 10)),
+        )?.s;
+        if (first === null || first === undefined) return { items: [], nextCursor: null, hasMore: false };
+        floor = Math.max(floor, first - 1);
+        query = query.where("occurred_at", ">=", from);
+      }
+      if (filter.paymentMethod !== null) query = query.where("payment_method", "=", filter.paymentMethod);
+      query = query.where("seq", ">", floor).orderBy("seq");
     }
     const rows = this.#store.all(query.limit(limit + 1));
     const hasMore = rows.length > limit;
