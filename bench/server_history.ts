@@ -5,6 +5,7 @@ import { fork, type ChildProcess } from "node:child_process";
 import { createHash, randomUUID } from "node:crypto";
 import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { v7 } from "uuid";
 import { join } from "node:path";
 import { encodeProductCursor } from "../server/records/catalog_records.ts";
 import { lineTotal, microsOf } from "../server/records/tabs.ts";
@@ -269,7 +270,8 @@ class Operations {
 
   #op(type: string, at: number, payload: Record<string, unknown>) {
     return {
-      operationId: randomUUID(),
+      // Time-ordered, as the app makes them.
+      operationId: v7(),
       type,
       occurredAt: new Date(at).toISOString(),
       deviceId: this.store.deviceId,

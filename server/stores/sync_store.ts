@@ -51,6 +51,8 @@ export function bookedOperation(op: PushedOperation, receivedAt: number): Pushed
 export class SyncStore {
   /** A push with more operations than this is answered 413. */
   maxBatchSize = 200;
+  /** How long one part of a push applies operations before it commits and lets other requests in. */
+  partMs = 40;
   /** Recent pushes that reached the settling step: their business and size. */
   readonly pushes: Array<{ tenantId: string; size: number }> = [];
   private readonly refusals = new Map<string, Refusal>();
@@ -100,7 +102,23 @@ export class SyncStore {
 
   /** Settles each operation in order, all in one transaction; one seen before is answered by its first verdict. */
   settle(tenantId: string, operations: readonly PushedOperation[], context: PushContext): PushResult[] {
-    const results = this.store.tx(() => {
+    const results = this.settlePart(tenantId, operations, context, Infinity);
+    this.notePush(tenantId, operations.length);
+    return results;
+  }
+
+  /** Logs a push that reached the settling step. */
+  notePush(tenantId: string, size: number): void {
+    this.pushes.push({ tenantId, size });
+    if (this.pushes.length > PUSH_LOG_LIMIT) this.pushes.splice(0, this.pushes.length - PUSH_LOG_LIMIT);
+  }
+
+  /**
+   * Settles the operations in order in one transaction, as `settle` does, until `deadline` (on
+   * `performance.now()`) has passed: the verdicts of the first operations, at least one.
+   */
+  settlePart(tenantId: string, operations: readonly PushedOperation[], context: PushContext, deadline: number): PushResult[] {
+    return this.store.tx(() => {
       const db = this.store.db;
       let seq =
         this.store.first(
@@ -118,7 +136,8 @@ export class SyncStore {
       // Verdicts and applied operations are written together once every operation is settled: nothing in between reads them.
       const verdicts: unknown[][] = [];
       const applied: unknown[][] = [];
-      const results = operations.map((pushed): PushResult => {
+      const results: PushResult[] = [];
+      const settleOne = (pushed: PushedOperation): PushResult => {
         const op = bookedOperation(pushed, receivedAt);
         const seen = settled.get(op.operationId);
         if (seen) {
@@ -135,14 +154,15 @@ export class SyncStore {
         seq += 1;
         applied.push([tenantId, op.operationId, seq, JSON.stringify(s.applied ?? op)]);
         return { operationId: op.operationId, status: "accepted" };
-      });
+      };
+      for (const pushed of operations) {
+        results.push(settleOne(pushed));
+        if (performance.now() >= deadline) break;
+      }
       this.store.insertRows("settled_operations", SETTLED_COLUMNS, verdicts);
       this.store.insertRows("applied_operations", APPLIED_COLUMNS, applied);
       return results;
     });
-    this.pushes.push({ tenantId, size: operations.length });
-    if (this.pushes.length > PUSH_LOG_LIMIT) this.pushes.splice(0, this.pushes.length - PUSH_LOG_LIMIT);
-    return results;
   }
 }
 
