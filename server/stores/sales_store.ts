@@ -1,16 +1,8 @@
 import { createHash, randomUUID } from "node:crypto";
 import { sql } from "kysely";
-import { prepared, TxMemo, type ServerDatabase } from "./database.ts";
-import { SALES_SEQ_MEMO, salesSeqQuery } from "./inventory_store.ts";
+import { prepared, type ServerDatabase } from "./database.ts";
 
-const salesSumQuery = prepared((db, tenantId: string, afterSeq: number) =>
-  db
-    .selectFrom("server_sales")
-    .select(sql<number>`coalesce(sum(json_extract(body, '$.totalCop')), 0) + coalesce(sum(json_extract(body, '$.serviceCop')), 0)`.as("s"))
-    .select((eb) => eb.fn.max("seq").as("last"))
-    .where("tenant_id", "=", tenantId)
-    .where("seq", ">", afterSeq),
-);
+const salesSumQuery = prepared((db, tenantId: string) => db.selectFrom("server_sale_totals").select("pesos").where("tenant_id", "=", tenantId));
 
 /** A time as the sales' `occurred_at` column holds it: to the millisecond, as sales are paged. */
 const occurredKey = (at: number): string => new Date(at).toISOString().slice(0, 23);
@@ -41,56 +33,20 @@ export interface SalesFilter {
  */
 export class SalesStore {
   readonly #store: ServerDatabase;
-  /** The newest sale's sequence, as the tab store keeps it while it records sales. */
-  readonly #salesSeq: TxMemo<number>;
   readonly #now: () => number;
   readonly #nextSeq: (tenantId: string) => number;
   readonly #head: (tenantId: string) => number;
 
   constructor(store: ServerDatabase, now: () => number, nextSeq: (tenantId: string) => number, head: (tenantId: string) => number) {
     this.#store = store;
-    this.#salesSeq = store.memo(SALES_SEQ_MEMO, ["server_sales"]);
     this.#now = now;
     this.#nextSeq = nextSeq;
     this.#head = head;
   }
 
-  // Sales are only ever added, in rising sequence: the sum of the committed ones is kept per business, so
-  // a push's overflow check adds only the sales after it instead of summing the whole history each time.
-  readonly #committedSums = new Map<string, { seq: number; sumCop: number }>();
-  // Within one transaction the sum read last stands until the transaction ends or a part of it rolls back,
-  // so the checks of a push's operations each add only the sales since the previous one.
-  readonly #pendingSums = new Map<string, { seq: number; sumCop: number; epoch: number }>();
-
-  /**
-   * Told of the sale just recorded with `seq`, taking `pesos` with its service: when the sum kept in this
-   * transaction reaches the sale before it, the sale joins it, so the next check need not read the sale back.
-   */
-  noteRecorded(tenantId: string, seq: number, pesos: number): void {
-    if (!this.#store.sqlite.inTransaction) return;
-    const pending = this.#pendingSums.get(tenantId);
-    if (pending === undefined || pending.epoch !== this.#store.txEpoch || pending.seq !== seq - 1) return;
-    this.#pendingSums.set(tenantId, { seq, sumCop: pending.sumCop + pesos, epoch: pending.epoch });
-  }
-
   /** Every peso the business's recorded sales took, service included: the largest sum any report of them makes. */
   salesSumCop(tenantId: string): number {
-    const inTransaction = this.#store.sqlite.inTransaction;
-    const pending = inTransaction ? this.#pendingSums.get(tenantId) : undefined;
-    const current = pending !== undefined && pending.epoch === this.#store.txEpoch;
-    const known = current ? pending : (this.#committedSums.get(tenantId) ?? { seq: 0, sumCop: 0 });
-    // The kept sum reaches the newest sale when no sale was recorded past it: nothing is left to add.
-    const r =
-      current && this.#salesSeq.get(tenantId, () => this.#store.first(salesSeqQuery(tenantId))?.s ?? 0) === known.seq
-        ? undefined
-        : this.#store.first(salesSumQuery(tenantId, known.seq));
-    const sum = { seq: r?.last ?? known.seq, sumCop: known.sumCop + (r?.s ?? 0) };
-    if (inTransaction) this.#pendingSums.set(tenantId, { ...sum, epoch: this.#store.txEpoch });
-    // Inside a transaction the newer sales may still be rolled back: the sum is kept once they are committed.
-    this.#store.afterCommit(() => {
-      if (sum.seq >= (this.#committedSums.get(tenantId)?.seq ?? 0)) this.#committedSums.set(tenantId, sum);
-    });
-    return sum.sumCop;
+    return this.#store.first(salesSumQuery(tenantId))?.pesos ?? 0;
   }
 
   // ---- payment methods
