@@ -34,7 +34,7 @@ async function push(body: unknown, headers: Record<string, string | null> = {}) 
 describe("POST /v1/sync/push", () => {
   // A push is settled in parts of a time budget; with none, each operation is a part of its own.
   it.each([
-    ["in one part", 40],
+    ["in one part", Infinity],
     ["one operation a part", 0],
   ])("settles each operation once by its id (%s)", async (_, partMs) => {
     seeded.state.sync.partMs = partMs;

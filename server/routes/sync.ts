@@ -55,10 +55,11 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
     // The batch is settled in parts, each whole or not at all with the head it moves, and other requests
     // are served between them: a full batch in one transaction held the server for as long as it took.
     // Each operation is settled once by its id, so a batch sent again after a part failed is answered
-    // from the parts that stood.
+    // from the parts that stood. Every part waits for its own turn of the loop: the first, run where
+    // the request arrived, would otherwise run back to back with the next.
     const results: PushResult[] = [];
     while (results.length < operations.length) {
-      if (results.length > 0) await new Promise((next) => setImmediate(next));
+      await new Promise((next) => setImmediate(next));
       const rest = operations.slice(results.length);
       const settled = state.tx(() => {
         const headBefore = state.syncPull.headsOf(tenantId).tabs;
