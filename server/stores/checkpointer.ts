@@ -5,7 +5,8 @@ import { Worker } from "node:worker_threads";
  * The store's write-ahead log copied back into its file on a thread of its own: a checkpoint after a
  * large push copies and syncs as many pages as the push wrote, and in the committing request it held
  * every other request that long. The thread's own connection checkpoints passively, never waiting on
- * the server's; should it stop, the server's connection checkpoints again past `FALLBACK_PAGES`.
+ * the server's, pass after pass while writes come in, since the log starts over only once it is all
+ * copied; should the thread stop, the server's connection checkpoints again past `FALLBACK_PAGES`.
  */
 export class Checkpointer {
   /** The log's size in pages past which the server's own connection checkpoints at commit. */
@@ -49,7 +50,11 @@ parentPort.on("message", (m) => {
     parentPort.close();
     return;
   }
-  db.pragma("wal_checkpoint(PASSIVE)");
+  // The log starts over only once every page in it is copied: passes follow the writes until one copies all.
+  for (let pass = 0; pass < 100; pass++) {
+    const [r] = db.pragma("wal_checkpoint(PASSIVE)");
+    if (r.busy || r.checkpointed >= r.log) break;
+  }
   parentPort.postMessage("done");
 });
 `;

@@ -52,7 +52,7 @@ export class SyncStore {
   /** A push with more operations than this is answered 413. */
   maxBatchSize = 200;
   /** How long one part of a push applies operations before it commits and lets other requests in. */
-  partMs = 30;
+  partMs = 20;
   /** Recent pushes that reached the settling step: their business and size. */
   readonly pushes: Array<{ tenantId: string; size: number }> = [];
   private readonly refusals = new Map<string, Refusal>();
