@@ -172,8 +172,6 @@ export class ServerState implements AuthSettings {
       (tenantId) => this.syncPull.bumpHead(tenantId, "payment_methods"),
       (tenantId) => this.syncPull.headsOf(tenantId).payment_methods,
     );
-    // The overflow check after each pushed sale adds the sale it was told of rather than reading it back.
-    this.tabs.onSaleRecorded = (tenantId, seq, pesos) => this.sales.noteRecorded(tenantId, seq, pesos);
     this.assistant = new AssistantStore(this.database, () => this.now(), {
       cash: this.cash,
       expenses: this.expenses,

@@ -156,7 +156,9 @@ describe("reads over a history", () => {
     expect(pages).toEqual([ids.slice(0, 2), [ids[4], ids[3]], [ids[2], ids[1], ids[0]], [ids[3]]]);
     const plans = reads.filter((r) => /from "server_sales"/.test(r.sql)).map((r) => planOf(seeded.state, r).join(" | "));
     expect(plans.length).toBe(4);
-    for (const p of plans) expect(p).toMatch(/USING (COVERING )?INDEX server_sales_(occurred|tab) /);
+    // Ascending from an instant, the record order is walked from the first record of the instant's day.
+    expect(plans[0]).toMatch(/USING INDEX server_sales_seq \(tenant_id=\? AND seq>\?\)/);
+    for (const p of plans.slice(1)) expect(p).toMatch(/USING (COVERING )?INDEX server_sales_(occurred|tab) /);
   });
 
   it("answers the assistant's day and its best seller with sums made in SQL, not from every sale's body", async () => {

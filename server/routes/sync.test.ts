@@ -32,7 +32,12 @@ async function push(body: unknown, headers: Record<string, string | null> = {}) 
 }
 
 describe("POST /v1/sync/push", () => {
-  it("settles each operation once by its id", async () => {
+  // A push is settled in parts of a time budget; with none, each operation is a part of its own.
+  it.each([
+    ["in one part", Infinity],
+    ["one operation a part", 0],
+  ])("settles each operation once by its id (%s)", async (_, partMs) => {
+    seeded.state.sync.partMs = partMs;
     seeded.state.sync.refuse("b", "out_of_stock", { saleId: "s9" });
     const first = await push({ operations: [op("a"), op("b"), op("a"), op("b")] });
     expect(first.status).toBe(200);
@@ -45,6 +50,7 @@ describe("POST /v1/sync/push", () => {
     const again = await push({ operations: [op("b"), op("a")] });
     expect(again.json.results.map((r: { status: string }) => r.status)).toEqual(["rejected", "duplicate"]);
     expect(seeded.state.sync.appliedCount(TENANT)).toBe(1);
+    expect(seeded.state.sync.pushes.map((p) => p.size)).toEqual([4, 2]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { z } from "zod";
 import { guarded } from "../guards/guards.ts";
 import { WIRE_INSTANT } from "../records/instants.ts";
 import { problem, problems } from "../records/problems.ts";
-import type { PushedOperation } from "../records/records.ts";
+import type { PushedOperation, PushResult } from "../records/records.ts";
 import { isUnsafeName } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
@@ -51,15 +51,26 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
       return parsed.data as PushedOperation;
     });
 
-    // The batch is settled whole or not at all, with the head it moves.
-    const results = state.tx(() => {
-      const headBefore = state.syncPull.headsOf(tenantId).tabs;
-      const settled = sync.settle(tenantId, operations, { device, deviceId: session.deviceId });
-      // Accepted tab work moves the tabs head, so other devices pull it; applied tab changes moved it already.
-      const acceptedTabWork = settled.some((r, i) => r.status === "accepted" && operations[i]!.type.startsWith("tab."));
-      if (acceptedTabWork && state.syncPull.headsOf(tenantId).tabs === headBefore) state.syncPull.bumpHead(tenantId, "tabs");
-      return settled;
-    });
+    // The batch is settled in parts, each whole or not at all with the head it moves, and other requests
+    // are served between them: a full batch in one transaction held the server for as long as it took.
+    // Each operation is settled once by its id, so a batch sent again after a part failed is answered
+    // from the parts that stood. Every part waits for its own turn of the loop: the first, run where
+    // the request arrived, would otherwise run back to back with the next.
+    const results: PushResult[] = [];
+    while (results.length < operations.length) {
+      await new Promise((next) => setImmediate(next));
+      const rest = operations.slice(results.length);
+      const settled = state.tx(() => {
+        const headBefore = state.syncPull.headsOf(tenantId).tabs;
+        const part = sync.settlePart(tenantId, rest, { device, deviceId: session.deviceId }, performance.now() + sync.partMs);
+        // Accepted tab work moves the tabs head, so other devices pull it; applied tab changes moved it already.
+        const acceptedTabWork = part.some((r, i) => r.status === "accepted" && rest[i]!.type.startsWith("tab."));
+        if (acceptedTabWork && state.syncPull.headsOf(tenantId).tabs === headBefore) state.syncPull.bumpHead(tenantId, "tabs");
+        return part;
+      });
+      results.push(...settled);
+    }
+    sync.notePush(tenantId, operations.length);
     return reply.status(200).send({ results });
   });
 }

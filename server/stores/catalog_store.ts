@@ -12,7 +12,24 @@ import { problem } from "../records/problems.ts";
 import type { Selectable } from "kysely";
 import type { ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
-import { flag } from "./database.ts";
+import { flag, prepared } from "./database.ts";
+
+// Each sale line of a push moves a product's stock and the catalog's clock: these are built once.
+const clockQuery = prepared((db, tenantId: string) =>
+  db.selectFrom("catalog_clocks").select(["seq", "generation", "reference_floor"]).where("tenant_id", "=", tenantId),
+);
+const tickQuery = prepared((db, tenantId: string, seq: number, generation: number, referenceFloor: number) =>
+  db
+    .insertInto("catalog_clocks")
+    .values({ tenant_id: tenantId, seq, generation, reference_floor: referenceFloor })
+    .onConflict((oc) => oc.column("tenant_id").doUpdateSet({ seq })),
+);
+const productVersionQuery = prepared((db, tenantId: string, productId: string) =>
+  db.selectFrom("catalog_products").select("version").where("tenant_id", "=", tenantId).where("id", "=", productId),
+);
+const stockUpdateQuery = prepared((db, stock: string, version: number, updatedAt: number, seq: number, tenantId: string, productId: string) =>
+  db.updateTable("catalog_products").set({ stock, version, updated_at: updatedAt, seq }).where("tenant_id", "=", tenantId).where("id", "=", productId),
+);
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -104,7 +121,7 @@ export class CatalogStore {
 
   private clock(tenantId: string): { seq: number; generation: number; reference_floor: number } {
     return (
-      this.store.first(this.store.db.selectFrom("catalog_clocks").select(["seq", "generation", "reference_floor"]).where("tenant_id", "=", tenantId)) ?? {
+      this.store.first(clockQuery(tenantId)) ?? {
         seq: 0,
         generation: 1,
         reference_floor: 0,
@@ -115,12 +132,7 @@ export class CatalogStore {
   private tick(tenantId: string): number {
     const c = this.clock(tenantId);
     const seq = c.seq + 1;
-    this.store.run(
-      this.store.db
-        .insertInto("catalog_clocks")
-        .values({ tenant_id: tenantId, seq, generation: c.generation, reference_floor: c.reference_floor })
-        .onConflict((oc) => oc.column("tenant_id").doUpdateSet({ seq })),
-    );
+    this.store.run(tickQuery(tenantId, seq, c.generation, c.reference_floor));
     return seq;
   }
 
@@ -302,9 +314,7 @@ export class CatalogStore {
     productId: string,
     patch: Partial<{ stock: string; stockUnitId: string | null; minStock: string | null; blockSaleWithoutStock: boolean }>,
   ): boolean {
-    const before = this.store.first(
-      this.store.db.selectFrom("catalog_products").select("version").where("tenant_id", "=", tenantId).where("id", "=", productId),
-    );
+    const before = this.store.first(productVersionQuery(tenantId, productId));
     if (!before) return false;
     const set: Partial<{ stock: string; stock_unit_id: string | null; min_stock: string | null; block_sale_without_stock: number }> = {};
     if (patch.stock !== undefined) set.stock = patch.stock;
@@ -312,13 +322,17 @@ export class CatalogStore {
     if (patch.minStock !== undefined) set.min_stock = patch.minStock;
     if (patch.blockSaleWithoutStock !== undefined) set.block_sale_without_stock = flag(patch.blockSaleWithoutStock);
     const seq = this.tick(tenantId);
-    this.store.run(
-      this.store.db
-        .updateTable("catalog_products")
-        .set({ ...set, version: before.version + 1, updated_at: this.now(), seq })
-        .where("tenant_id", "=", tenantId)
-        .where("id", "=", productId),
-    );
+    if (Object.keys(set).length === 1 && set.stock !== undefined) {
+      this.store.run(stockUpdateQuery(set.stock, before.version + 1, this.now(), seq, tenantId, productId));
+    } else {
+      this.store.run(
+        this.store.db
+          .updateTable("catalog_products")
+          .set({ ...set, version: before.version + 1, updated_at: this.now(), seq })
+          .where("tenant_id", "=", tenantId)
+          .where("id", "=", productId),
+      );
+    }
     this.onChange(tenantId);
     return true;
   }

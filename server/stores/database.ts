@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import { CompiledQuery, DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type Compilable } from "kysely";
+import { Checkpointer } from "./checkpointer.ts";
 import { MIGRATIONS, type Migration } from "./migrations.ts";
 import type { Tables } from "./schema.ts";
 
@@ -26,7 +27,13 @@ export class ServerDatabase {
     this.db = queryBuilder();
     migrate(this.sqlite, migrations);
     this.#runInTransaction = this.sqlite.transaction((fn: () => unknown) => fn());
+    if (!this.sqlite.memory) {
+      this.sqlite.pragma(`wal_autocheckpoint = ${Checkpointer.FALLBACK_PAGES}`);
+      this.#checkpointer = new Checkpointer(path);
+    }
   }
+
+  readonly #checkpointer: Checkpointer | null = null;
 
   /** Made once: better-sqlite3 builds a new wrapper on every `transaction` call, a cost each operation's savepoint in a push paid. */
   readonly #runInTransaction: (fn: () => unknown) => unknown;
@@ -92,11 +99,13 @@ export class ServerDatabase {
     const top = this.#depth === 0;
     // What a part holds back goes with it when it rolls back: the held values it replaced are put back.
     const undone = this.#undo.length;
+    const writesBefore = this.#writeCount;
     this.#depth += 1;
     try {
       const result = this.#runInTransaction(top ? () => this.#writingHeld(fn) : fn) as T;
       if (top) this.#undo.length = 0;
       if (outermost) {
+        if (this.#writeCount !== writesBefore) this.#checkpointer?.ask();
         this.#txEpoch += 1;
         const done = this.#afterCommit.splice(0);
         for (const f of done) f();
@@ -225,6 +234,7 @@ export class ServerDatabase {
   }
 
   close(): void {
+    this.#checkpointer?.close();
     if (this.sqlite.open) this.sqlite.close();
   }
 }

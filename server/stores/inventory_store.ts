@@ -107,6 +107,43 @@ const productQuery = prepared((db, tenantId: string, id: string) =>
 const saleUnitsQuery = prepared((db, tenantId: string) =>
   db.selectFrom("catalog_references").selectAll().where("tenant_id", "=", tenantId).where("kind", "=", "sale_unit").where("deleted", "=", 0),
 );
+const mainStockQuery = prepared((db, tenantId: string, productId: string) =>
+  db.selectFrom("catalog_products").select("stock").where("tenant_id", "=", tenantId).where("id", "=", productId),
+);
+const lastMovementQuery = prepared((db, tenantId: string) =>
+  db
+    .selectFrom("inventory_movements")
+    .select((eb) => eb.fn.max("seq").as("s"))
+    .where("tenant_id", "=", tenantId),
+);
+type M = Tables["inventory_movements"];
+const MOVEMENT_COLUMNS = [
+  "tenant_id",
+  "id",
+  "seq",
+  "request_id",
+  "request_key",
+  "product_id",
+  "product_name",
+  "location_id",
+  "movement_type",
+  "direction",
+  "quantity",
+  "unit",
+  "unit_cost_cop",
+  "note",
+  "document_id",
+  "supplier_id",
+  "supplier_name",
+  "actor_id",
+  "actor_name",
+  "movement_date",
+  "sale_id",
+] as const;
+/** The movement's values in the order of `MOVEMENT_COLUMNS`. */
+const insertMovementQuery = prepared((db, ...values: M[keyof M][]) =>
+  db.insertInto("inventory_movements").values(Object.fromEntries(MOVEMENT_COLUMNS.map((c, i) => [c, values[i]])) as M),
+);
 export const salesSeqQuery = prepared((db, tenantId: string) =>
   db
     .selectFrom("server_sales")
@@ -351,12 +388,7 @@ export class InventoryStore {
   }
 
   stockAt(tenantId: string, productId: string, locationId: string): string {
-    if (locationId === this.defaultLocation(tenantId).id) {
-      return (
-        this.#store.first(this.#store.db.selectFrom("catalog_products").select("stock").where("tenant_id", "=", tenantId).where("id", "=", productId))?.stock ??
-        "0"
-      );
-    }
+    if (locationId === this.defaultLocation(tenantId).id) return this.#store.first(mainStockQuery(tenantId, productId))?.stock ?? "0";
     return (
       this.#store.first(
         this.#store.db
@@ -403,14 +435,7 @@ export class InventoryStore {
   }
 
   #nextSeq(tenantId: string): number {
-    return (
-      (this.#store.first(
-        this.#store.db
-          .selectFrom("inventory_movements")
-          .select((eb) => eb.fn.max("seq").as("s"))
-          .where("tenant_id", "=", tenantId),
-      )?.s ?? 0) + 1
-    );
+    return (this.#store.first(lastMovementQuery(tenantId))?.s ?? 0) + 1;
   }
 
   /** Records a movement and applies it to the stock; the stock after it. */
@@ -420,31 +445,30 @@ export class InventoryStore {
   } {
     const quantity = stockMicros(m.quantity)!;
     const movement: InventoryMovementRecord = { ...m, id: randomUUID(), seq: this.#nextSeq(m.tenantId), movementDate: this.#now() };
-    this.#store.run(
-      this.#store.db.insertInto("inventory_movements").values({
-        tenant_id: m.tenantId,
-        id: movement.id,
-        seq: movement.seq,
-        request_id: m.requestId,
-        request_key: m.requestKey,
-        product_id: m.productId,
-        product_name: m.productName,
-        location_id: m.locationId,
-        movement_type: m.movementType,
-        direction: m.direction,
-        quantity: m.quantity,
-        unit: JSON.stringify(m.unit),
-        unit_cost_cop: m.unitCostCop,
-        note: m.note,
-        document_id: m.documentId,
-        supplier_id: m.supplierId,
-        supplier_name: m.supplierName,
-        actor_id: m.actorId,
-        actor_name: m.actorName,
-        movement_date: movement.movementDate,
-        sale_id: m.saleId,
-      }),
-    );
+    const row: M = {
+      tenant_id: m.tenantId,
+      id: movement.id,
+      seq: movement.seq,
+      request_id: m.requestId,
+      request_key: m.requestKey,
+      product_id: m.productId,
+      product_name: m.productName,
+      location_id: m.locationId,
+      movement_type: m.movementType,
+      direction: m.direction,
+      quantity: m.quantity,
+      unit: JSON.stringify(m.unit),
+      unit_cost_cop: m.unitCostCop,
+      note: m.note,
+      document_id: m.documentId,
+      supplier_id: m.supplierId,
+      supplier_name: m.supplierName,
+      actor_id: m.actorId,
+      actor_name: m.actorName,
+      movement_date: movement.movementDate,
+      sale_id: m.saleId,
+    };
+    this.#store.run(insertMovementQuery(...MOVEMENT_COLUMNS.map((c) => row[c])));
     this.#countPurchase(movement);
     const stockBefore = stockMicros(this.stockAt(m.tenantId, m.productId, m.locationId)) ?? 0n;
     const stock = this.#addStock(m.tenantId, m.productId, m.locationId, m.direction === "in" ? quantity : -quantity, m.unit.id);

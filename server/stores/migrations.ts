@@ -403,4 +403,38 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX pin_failures_device ON pin_failures (tenant_id, device_id, failed_at);
     `,
   },
+  {
+    version: 19,
+    name: "sales by payment method, where each day's sales lie in the record order, and the pesos of all sales",
+    // Sales are read in record order from an instant on: the first record of each day (by the sale's
+    // own time) bounds where that walk starts, so it passes over neither the earlier history nor, with
+    // a method named, the other methods' sales. The day is the UTC one of "occurred_at". The pesos every
+    // sale took, service included, are kept as sales are added: a push checks its sales against them,
+    // and summing them after each start of the server read every sale.
+    sql: `
+      ALTER TABLE server_sales ADD COLUMN payment_method TEXT GENERATED ALWAYS AS (json_extract(body, '$.paymentMethod')) VIRTUAL;
+      CREATE INDEX server_sales_method_occurred ON server_sales (tenant_id, payment_method, occurred_at, seq);
+      CREATE INDEX server_sales_method_seq ON server_sales (tenant_id, payment_method, seq, occurred_at);
+      CREATE TABLE server_sale_days (
+        tenant_id TEXT NOT NULL, day TEXT NOT NULL, first_seq INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, day)
+      ) WITHOUT ROWID;
+      INSERT INTO server_sale_days (tenant_id, day, first_seq)
+        SELECT tenant_id, coalesce(substr(occurred_at, 1, 10), ''), min(seq) FROM server_sales GROUP BY 1, 2;
+      CREATE TRIGGER server_sale_days_kept AFTER INSERT ON server_sales BEGIN
+        INSERT INTO server_sale_days (tenant_id, day, first_seq)
+          VALUES (new.tenant_id, coalesce(substr(new.occurred_at, 1, 10), ''), new.seq)
+          ON CONFLICT (tenant_id, day) DO UPDATE SET first_seq = min(first_seq, excluded.first_seq);
+      END;
+      CREATE TABLE server_sale_totals (tenant_id TEXT PRIMARY KEY, pesos INTEGER NOT NULL) WITHOUT ROWID;
+      INSERT INTO server_sale_totals (tenant_id, pesos)
+        SELECT tenant_id, coalesce(sum(json_extract(body, '$.totalCop')), 0) + coalesce(sum(json_extract(body, '$.serviceCop')), 0)
+        FROM server_sales GROUP BY tenant_id;
+      CREATE TRIGGER server_sale_totals_kept AFTER INSERT ON server_sales BEGIN
+        INSERT INTO server_sale_totals (tenant_id, pesos)
+          VALUES (new.tenant_id, coalesce(json_extract(new.body, '$.totalCop'), 0) + coalesce(json_extract(new.body, '$.serviceCop'), 0))
+          ON CONFLICT (tenant_id) DO UPDATE SET pesos = pesos + excluded.pesos;
+      END;
+    `,
+  },
 ];

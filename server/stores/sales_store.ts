@@ -1,16 +1,8 @@
 import { createHash, randomUUID } from "node:crypto";
 import { sql } from "kysely";
-import { prepared, TxMemo, type ServerDatabase } from "./database.ts";
-import { SALES_SEQ_MEMO, salesSeqQuery } from "./inventory_store.ts";
+import { prepared, type ServerDatabase } from "./database.ts";
 
-const salesSumQuery = prepared((db, tenantId: string, afterSeq: number) =>
-  db
-    .selectFrom("server_sales")
-    .select(sql<number>`coalesce(sum(json_extract(body, '$.totalCop')), 0) + coalesce(sum(json_extract(body, '$.serviceCop')), 0)`.as("s"))
-    .select((eb) => eb.fn.max("seq").as("last"))
-    .where("tenant_id", "=", tenantId)
-    .where("seq", ">", afterSeq),
-);
+const salesSumQuery = prepared((db, tenantId: string) => db.selectFrom("server_sale_totals").select("pesos").where("tenant_id", "=", tenantId));
 
 /** A time as the sales' `occurred_at` column holds it: to the millisecond, as sales are paged. */
 const occurredKey = (at: number): string => new Date(at).toISOString().slice(0, 23);
@@ -45,56 +37,20 @@ export interface SalesFilter {
  */
 export class SalesStore {
   readonly #store: ServerDatabase;
-  /** The newest sale's sequence, as the tab store keeps it while it records sales. */
-  readonly #salesSeq: TxMemo<number>;
   readonly #now: () => number;
   readonly #nextSeq: (tenantId: string) => number;
   readonly #head: (tenantId: string) => number;
 
   constructor(store: ServerDatabase, now: () => number, nextSeq: (tenantId: string) => number, head: (tenantId: string) => number) {
     this.#store = store;
-    this.#salesSeq = store.memo(SALES_SEQ_MEMO, ["server_sales"]);
     this.#now = now;
     this.#nextSeq = nextSeq;
     this.#head = head;
   }
 
-  // Sales are only ever added, in rising sequence: the sum of the committed ones is kept per business, so
-  // a push's overflow check adds only the sales after it instead of summing the whole history each time.
-  readonly #committedSums = new Map<string, { seq: number; sumCop: number }>();
-  // Within one transaction the sum read last stands until the transaction ends or a part of it rolls back,
-  // so the checks of a push's operations each add only the sales since the previous one.
-  readonly #pendingSums = new Map<string, { seq: number; sumCop: number; epoch: number }>();
-
-  /**
-   * Told of the sale just recorded with `seq`, taking `pesos` with its service: when the sum kept in this
-   * transaction reaches the sale before it, the sale joins it, so the next check need not read the sale back.
-   */
-  noteRecorded(tenantId: string, seq: number, pesos: number): void {
-    if (!this.#store.sqlite.inTransaction) return;
-    const pending = this.#pendingSums.get(tenantId);
-    if (pending === undefined || pending.epoch !== this.#store.txEpoch || pending.seq !== seq - 1) return;
-    this.#pendingSums.set(tenantId, { seq, sumCop: pending.sumCop + pesos, epoch: pending.epoch });
-  }
-
   /** Every peso the business's recorded sales took, service included: the largest sum any report of them makes. */
   salesSumCop(tenantId: string): number {
-    const inTransaction = this.#store.sqlite.inTransaction;
-    const pending = inTransaction ? this.#pendingSums.get(tenantId) : undefined;
-    const current = pending !== undefined && pending.epoch === this.#store.txEpoch;
-    const known = current ? pending : (this.#committedSums.get(tenantId) ?? { seq: 0, sumCop: 0 });
-    // The kept sum reaches the newest sale when no sale was recorded past it: nothing is left to add.
-    const r =
-      current && this.#salesSeq.get(tenantId, () => this.#store.first(salesSeqQuery(tenantId))?.s ?? 0) === known.seq
-        ? undefined
-        : this.#store.first(salesSumQuery(tenantId, known.seq));
-    const sum = { seq: r?.last ?? known.seq, sumCop: known.sumCop + (r?.s ?? 0) };
-    if (inTransaction) this.#pendingSums.set(tenantId, { ...sum, epoch: this.#store.txEpoch });
-    // Inside a transaction the newer sales may still be rolled back: the sum is kept once they are committed.
-    this.#store.afterCommit(() => {
-      if (sum.seq >= (this.#committedSums.get(tenantId)?.seq ?? 0)) this.#committedSums.set(tenantId, sum);
-    });
-    return sum.sumCop;
+    return this.#store.first(salesSumQuery(tenantId))?.pesos ?? 0;
   }
 
   // ---- payment methods
@@ -209,20 +165,48 @@ export class SalesStore {
    */
   salesPage(tenantId: string, filter: SalesFilter, limit: number, after: SalesCursor): SalesPage {
     const desc = after.order === "desc";
-    let query = this.#store.db.selectFrom("server_sales").select(["seq", "body", "receipt_token_hash"]).where("tenant_id", "=", tenantId);
-    if (filter.from !== null) query = query.where("occurred_at", ">=", occurredKey(filter.from));
-    if (filter.to !== null) query = query.where("occurred_at", "<=", occurredKey(filter.to));
-    if (filter.tabId !== null) query = query.where("tab_id", "=", filter.tabId);
-    if (filter.paymentMethod !== null) query = query.where(sql`json_extract(body, '$.paymentMethod')`, "=", filter.paymentMethod);
-    if (desc) {
-      if (after.at !== null) query = query.where(sql`(occurred_at, seq)`, "<", sql`(${occurredKey(after.at)}, ${after.seq})`);
-      query = query.orderBy("occurred_at", "desc").orderBy("seq", "desc");
-    } else if (filter.from === null && filter.to === null && filter.tabId === null) {
-      query = query.where("seq", ">", after.seq).orderBy("seq");
+    const db = this.#store.db;
+    let query = db.selectFrom("server_sales").select(["seq", "body", "receipt_token_hash"]).where("tenant_id", "=", tenantId);
+    if (desc || filter.to !== null || filter.tabId !== null) {
+      // The period or the tab picks the rows. Descending, the time index walks them in page order; otherwise
+      // the page's places are picked from an index alone and only their rows are read.
+      let picked = db.selectFrom("server_sales").where("tenant_id", "=", tenantId);
+      if (filter.from !== null) picked = picked.where("occurred_at", ">=", occurredKey(filter.from));
+      if (filter.to !== null) picked = picked.where("occurred_at", "<=", occurredKey(filter.to));
+      if (filter.tabId !== null) picked = picked.where("tab_id", "=", filter.tabId);
+      if (filter.paymentMethod !== null) picked = picked.where("payment_method", "=", filter.paymentMethod);
+      if (desc) {
+        query = picked.select(["seq", "body", "receipt_token_hash"]);
+        if (after.at !== null) query = query.where(sql`(occurred_at, seq)`, "<", sql`(${occurredKey(after.at)}, ${after.seq})`);
+        query = query.orderBy("occurred_at", "desc").orderBy("seq", "desc");
+      } else {
+        // Walking the record order from the cursor would pass over every earlier sale of the business.
+        const places = picked
+          .select("seq")
+          .where(sql`+seq`, ">", after.seq)
+          .orderBy(sql`+seq`)
+          .limit(limit + 1);
+        query = query.where("seq", "in", places).orderBy("seq");
+      }
     } else {
-      // The period or the tab picks the rows, then they are put in order: walking the record order from the
-      // cursor would pass over every earlier sale of the business to reach today's.
-      query = query.where(sql`+seq`, ">", after.seq).orderBy(sql`+seq`);
+      // From an instant on, in record order: no sale of an earlier record than the first of the instant's day
+      // was made at or after it, so the walk starts there.
+      let floor = after.seq;
+      if (filter.from !== null) {
+        const from = occurredKey(filter.from);
+        const first = this.#store.first(
+          db
+            .selectFrom("server_sale_days")
+            .select((eb) => eb.fn.min("first_seq").as("s"))
+            .where("tenant_id", "=", tenantId)
+            .where("day", ">=", from.slice(0, 10)),
+        )?.s;
+        if (first === null || first === undefined) return { items: [], nextCursor: null, hasMore: false };
+        floor = Math.max(floor, first - 1);
+        query = query.where("occurred_at", ">=", from);
+      }
+      if (filter.paymentMethod !== null) query = query.where("payment_method", "=", filter.paymentMethod);
+      query = query.where("seq", ">", floor).orderBy("seq");
     }
     const rows = this.#store.all(query.limit(limit + 1));
     const hasMore = rows.length > limit;

@@ -155,7 +155,13 @@ export interface Tables {
     operation_id: GeneratedAlways<string | null>;
     /** Derived from the body: the sale's time to the millisecond ("2024-05-01T12:30:00.000"), which sorts as the time does. */
     occurred_at: GeneratedAlways<string | null>;
+    /** Derived from the body: the method the sale was paid with. */
+    payment_method: GeneratedAlways<string | null>;
   };
+  /** Per business and UTC day of the sales' own time, the first record of that day's sales; kept by a trigger. */
+  server_sale_days: { tenant_id: string; day: string; first_seq: number };
+  /** Per business, the pesos all its sales took, service included; kept by a trigger. */
+  server_sale_totals: { tenant_id: string; pesos: number };
   /** A tab's public live view, found by the SHA-256 of its link's token; the token itself is never kept. */
   server_tab_share_links: { tenant_id: string; tab_id: string; token_digest: string; created_at: number };
   server_payment_methods: { tenant_id: string; id: string; name: string; position: number; version: number; seq: number; deleted: number };

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { CompiledQuery } from "kysely";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -180,6 +181,58 @@ describe("migrations", () => {
       occurred_at: "2026-03-02T15:00:00.123",
     });
     expect(new ServerSalesSource(db).salesReceived("b", 0, null).map((x) => [x.saleId, x.totalCop, x.receivedAt])).toEqual([["s1", 5_000, 10]]);
+    db.close();
+  });
+
+  it("keeps, for the sales of a store from before, their pesos and where each day's sales start, so sums and pages read no earlier sale", () => {
+    const before = new ServerDatabase(
+      file,
+      MIGRATIONS.filter((m) => m.version < 18),
+    );
+    const add = (tenant: string, seq: number, occurredAt: string, totalCop: number, serviceCop?: number) =>
+      before.sqlite
+        .prepare("INSERT INTO server_sales (tenant_id, id, tab_id, seq, body) VALUES (?, ?, 't', ?, ?)")
+        .run(tenant, `${tenant}-${seq}`, seq, JSON.stringify({ id: `${tenant}-${seq}`, occurredAt, totalCop, serviceCop, paymentMethod: "cash" }));
+    add("a", 1, "2026-03-01T10:00:00.000Z", 1_000, 100);
+    add("a", 2, "2026-03-02T10:00:00.000Z", 2_000);
+    add("a", 3, "2026-03-01T11:00:00.000Z", 4_000);
+    add("b", 1, "2026-03-02T09:00:00.000Z", 8_000);
+    before.close();
+    const state = new ServerState(Date.now, { path: file });
+    const db = state.database;
+    const sales = state.sales;
+    expect([sales.salesSumCop("a"), sales.salesSumCop("b"), sales.salesSumCop("c")]).toEqual([7_100, 8_000, 0]);
+    const page = (tenant: string, from: string) =>
+      sales.salesPage(tenant, { from: Date.parse(from), to: null, paymentMethod: null, tabId: null }, 10, { order: "asc", seq: 0 }).items.map((x) => x.id);
+    expect([page("a", "2026-03-01T10:30:00.000Z"), page("a", "2026-03-02T00:00:00.000Z"), page("b", "2026-03-01T00:00:00.000Z")]).toEqual([
+      ["a-2", "a-3"],
+      ["a-2"],
+      ["b-1"],
+    ]);
+    // Sales added since are kept as they come.
+    db.sqlite
+      .prepare("INSERT INTO server_sales (tenant_id, id, tab_id, seq, body) VALUES ('a', 'a-4', 't', 4, ?)")
+      .run(JSON.stringify({ id: "a-4", occurredAt: "2026-03-03T10:00:00.000Z", totalCop: 5, serviceCop: 1, paymentMethod: "cash" }));
+    expect([sales.salesSumCop("a"), page("a", "2026-03-03T00:00:00.000Z")]).toEqual([7_106, ["a-4"]]);
+    state.close();
+  });
+
+  it("copies the write-ahead log back into the file without the server's connection", async () => {
+    const db = new ServerDatabase(file);
+    db.sqlite.exec("CREATE TABLE filler (x TEXT)");
+    const size = () => statSync(file).size;
+    const before = size();
+    db.tx(() =>
+      db.run({
+        compile: () =>
+          CompiledQuery.raw(
+            "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) INSERT INTO filler SELECT hex(randomblob(500)) FROM n",
+          ),
+      }),
+    );
+    // The server's connection checkpoints only past thousands of pages: the file takes the rows once the other thread copied them.
+    while (size() < before + 1_500_000) await new Promise((next) => setTimeout(next, 5));
+    expect(db.sqlite.prepare("SELECT count(*) AS n FROM filler").get()).toEqual({ n: 2000 });
     db.close();
   });
 

@@ -57,6 +57,8 @@ export function bookedOperation(op: PushedOperation, receivedAt: number): Pushed
 export class SyncStore {
   /** A push with more operations than this is answered 413. */
   maxBatchSize = 200;
+  /** How long one part of a push applies operations before it commits and lets other requests in. */
+  partMs = 20;
   /** Recent pushes that reached the settling step: their business and size. */
   readonly pushes: Array<{ tenantId: string; size: number }> = [];
   private readonly refusals = new Map<string, Refusal>();
@@ -106,7 +108,23 @@ export class SyncStore {
 
   /** Settles each operation in order, all in one transaction; one seen before is answered by its first verdict. */
   settle(tenantId: string, operations: readonly PushedOperation[], context: PushContext): PushResult[] {
-    const results = this.store.tx(() => {
+    const results = this.settlePart(tenantId, operations, context, Infinity);
+    this.notePush(tenantId, operations.length);
+    return results;
+  }
+
+  /** Logs a push that reached the settling step. */
+  notePush(tenantId: string, size: number): void {
+    this.pushes.push({ tenantId, size });
+    if (this.pushes.length > PUSH_LOG_LIMIT) this.pushes.splice(0, this.pushes.length - PUSH_LOG_LIMIT);
+  }
+
+  /**
+   * Settles the operations in order in one transaction, as `settle` does, until `deadline` (on
+   * `performance.now()`) has passed: the verdicts of the first operations, at least one.
+   */
+  settlePart(tenantId: string, operations: readonly PushedOperation[], context: PushContext, deadline: number): PushResult[] {
+    return this.store.tx(() => {
       const db = this.store.db;
       let seq =
         this.store.first(
@@ -126,7 +144,8 @@ export class SyncStore {
       const applied: unknown[][] = [];
       // What this push applied, by operation id: a repeat within it is compared with these.
       const appliedNow = new Map<string, string>();
-      const results = operations.map((pushed): PushResult => {
+      const results: PushResult[] = [];
+      const settleOne = (pushed: PushedOperation): PushResult => {
         const seen = settled.get(pushed.operationId);
         if (seen) {
           if (seen.status !== "accepted") return rejection(pushed.operationId, seen);
@@ -152,14 +171,15 @@ export class SyncStore {
         appliedNow.set(op.operationId, body);
         applied.push([tenantId, op.operationId, seq, body]);
         return { operationId: op.operationId, status: "accepted" };
-      });
+      };
+      for (const pushed of operations) {
+        results.push(settleOne(pushed));
+        if (performance.now() >= deadline) break;
+      }
       this.store.insertRows("settled_operations", SETTLED_COLUMNS, verdicts);
       this.store.insertRows("applied_operations", APPLIED_COLUMNS, applied);
       return results;
     });
-    this.pushes.push({ tenantId, size: operations.length });
-    if (this.pushes.length > PUSH_LOG_LIMIT) this.pushes.splice(0, this.pushes.length - PUSH_LOG_LIMIT);
-    return results;
   }
 }
 

@@ -177,8 +177,6 @@ export class TabsStore {
    * to the inventory's stock and sale rule. Without one nothing is limited.
    */
   stockShortfalls: ((tenantId: string, lines: readonly ServerLine[]) => ReadonlyArray<object>) | null = null;
-  /** Told of each sale recorded, with its sequence and the pesos it took with its service. */
-  onSaleRecorded: ((tenantId: string, seq: number, pesos: number) => void) | null = null;
 
   // A push reads the tab it works on before, during and after each operation, the default table for each
   // quick sale and the sales' sequence for each sale: within its transaction each is read from the store once.
@@ -903,7 +901,6 @@ export class TabsStore {
     };
     const seq = this.#salesSeq.get(tenantId, () => this.#store.first(lastSaleSeqQuery(tenantId))?.s ?? 0) + 1;
     this.#salesSeq.write(tenantId, seq, () => this.#store.run(insertSaleQuery(tenantId, sale.id, sale.tabId, seq, JSON.stringify(sale), receiptTokenHash)));
-    this.onSaleRecorded?.(tenantId, seq, sale.totalCop + sale.serviceCop);
     // The lines are this sale's own objects, changed by nothing after: the stock step reads them as stored.
     o.recorded?.push(sale);
   }
