@@ -142,4 +142,42 @@ describe("a screen left open over midnight", () => {
       await page.context().close();
     });
   }
+
+  for (const c of CASES) {
+    it(`an open tab's detail says it was opened yesterday once the day has changed (${c.lang}, ${c.width} px)`, async () => {
+      const { page, midnight } = await beforeMidnight(c.lang, c.width);
+      await openSection(page, "tabs", c.width < 840);
+      await page.getByTestId(c.width < 840 ? "tabs-new-tab-card" : "tabs-new-tab").click();
+      await page.getByTestId("open-tab-description").fill(`Noche ${c.lang}`);
+      await page.getByTestId("open-tab-confirm").click();
+      await page.locator('[data-testid^="tab-card-"][data-state]', { hasText: `Noche ${c.lang}` }).click();
+      // On a phone the facts are in the detail's "More" sheet, which stays open over the change.
+      if (c.width < 840) await page.getByTestId("tab-more").click();
+      const facts = page.getByTestId("tab-facts").filter({ visible: true });
+      await facts.waitFor();
+      expect(await facts.textContent()).not.toContain(c.yesterday.toLowerCase());
+
+      await pastMidnight(page, midnight);
+      await expect.poll(() => facts.textContent()).toContain(c.yesterday.toLowerCase());
+      await shot(page, `midnight-tab-${c.lang}-${c.width}`);
+      await page.context().close();
+    });
+  }
+
+  it("the history on today shows the new day when the page comes back to the front after the device slept over midnight (en, 390 px)", async () => {
+    const { page, midnight } = await beforeMidnight("en", 390);
+    await openSection(page, "sales", true);
+    await expect.poll(() => page.getByTestId("history-title").textContent()).toMatch(dayOfMonth(midnight - MIN));
+    // The clock moves on with no timer run, as on a device asleep; then the page is shown again.
+    await page.clock.setSystemTime(midnight + 30 * MIN);
+    await page.evaluate(() => {
+      for (const shown of ["hidden", "visible"]) {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => shown });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }
+    });
+    await expect.poll(() => page.getByTestId("history-title").textContent()).toMatch(dayOfMonth(midnight + MIN));
+    await page.getByTestId("no-sales").waitFor();
+    await page.context().close();
+  });
 });
