@@ -119,8 +119,8 @@ async function evaluated(): Promise<LockDecision> {
 describe("offline lock over a signed-in session", () => {
   it.each([
     ["4 min slow: unlocked", 4 * MIN, LockDecision.unlocked],
-    ["6 min slow: locked as expired", 6 * MIN, new LockDecision("sessionExpired", 0, true)],
-    ["a day slow: locked as expired", 24 * HOUR, new LockDecision("sessionExpired", 0, true)],
+    ["6 min slow: locked as expired", 6 * MIN, new LockDecision("sessionExpired", 0, true, true)],
+    ["a day slow: locked as expired", 24 * HOUR, new LockDecision("sessionExpired", 0, true, true)],
   ])("a device whose clock runs %s right after signing in", async (_label, behind, expected) => {
     server.advance(behind);
     await app.signInDemo();
@@ -134,7 +134,7 @@ describe("offline lock over a signed-in session", () => {
     clock.advance(HOUR);
     expect(await evaluated()).toEqual(LockDecision.unlocked);
     clock.advance(-(HOUR + 6 * MIN));
-    expect(await evaluated()).toEqual(new LockDecision("sessionExpired", 0, true));
+    expect(await evaluated()).toEqual(new LockDecision("sessionExpired", 0, true, true));
   });
 
   it.each([

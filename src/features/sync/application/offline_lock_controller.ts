@@ -102,7 +102,7 @@ export class OfflineLockController extends Notifier<LockDecision> {
     if (!this.#isCurrent(gen)) return;
 
     const previous = this.state;
-    const next = new LockDecision(decision.phase, decision.phase === LockPhase.unlocked ? 0 : outside, decision.latched);
+    const next = new LockDecision(decision.phase, decision.phase === LockPhase.unlocked ? 0 : outside, decision.latched, decision.clockBehind);
     this.#set(next);
     if (next.phase !== LockPhase.unlocked && previous.phase === LockPhase.unlocked && reconnectOnLock) void this.reconnect();
   }
