@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
@@ -77,6 +77,23 @@ async function logoSitsAtStart(page: Page, lang: Lang): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 860 });
 }
 
+/** The lines on which the "E-…" code inside this element's text is drawn. */
+function codeLineCount(root: Locator): Promise<number> {
+  return root.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      const at = text.indexOf("(E-");
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, text.indexOf(")", at) + 1);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    }
+    return 0;
+  });
+}
+
 describe("settings and staff administration", () => {
   // Two devices, the editors at two widths and the palette: a long walk, which a busy machine stretches past the default minute.
   it("creates an employee whose PIN shows once and unlocks a second device, whose sections follow a change of the profile's rights; the palette follows on save", async () => {
@@ -124,6 +141,12 @@ describe("settings and staff administration", () => {
     await shot(a, "settings-issued-pin-es-1280");
     await a.setViewportSize({ width: 390, height: 860 });
     await shot(a, "settings-issued-pin-es-390");
+    // The title wraps where the phone's width says, never inside the employee's code.
+    const title = a.getByTestId("employee-pin-dialog").locator("h2");
+    for (let width = 320; width <= 440; width += 6) {
+      await a.setViewportSize({ width, height: 860 });
+      expect(await codeLineCount(title), `code lines at ${width} px`).toBe(1);
+    }
     await a.setViewportSize({ width: 1280, height: 860 });
     // Neither Escape nor back loses the PIN; only the confirmation closes it.
     await a.keyboard.press("Escape");
