@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import sharp from "sharp";
 import { horizontalOverflow } from "./harness.ts";
@@ -262,6 +262,30 @@ describe("settings and staff administration", () => {
     expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
     await page.getByTestId("employee-cancel").click();
     await shot(page, "settings-employees-en-390");
+    // A new PIN for an employee other than the one signed in (one is added when this test runs alone): its
+    // dialog's title keeps the code on one line.
+    const { state } = suite.server;
+    if (![...state.employees.values()].some((e) => e.tenantId === DEMO_TENANT_ID && e.id !== DEMO_ADMIN_EMPLOYEE_ID)) {
+      state.tx(() => state.addEmployee({ id: "77777777-7777-4777-8777-777777777777", tenantId: DEMO_TENANT_ID, name: "Marta Gómez", code: 9 }));
+      await page.setViewportSize({ width: 1280, height: 860 });
+      await back(page);
+      await openEntry(page, "settings-employees");
+      await page.locator('[data-testid^="employee-menu-"]').nth(1).waitFor();
+    }
+    const menus = page.locator('[data-testid^="employee-menu-"]:not([data-testid="employee-menu-' + DEMO_ADMIN_EMPLOYEE_ID + '"])');
+    const other = (await menus.first().getAttribute("data-testid"))!.slice("employee-menu-".length);
+    await menus.first().click();
+    await page.getByTestId(`employee-regenerate-${other}`).click();
+    await page.getByTestId("confirm-regenerate-pin").click();
+    await confirmPinIfAsked(page);
+    await page.getByTestId("employee-pin-value").waitFor();
+    for (const width of [390, 1280]) {
+      await page.setViewportSize({ width, height: 860 });
+      expect(await codeLineCount(page.getByTestId("employee-pin-dialog").locator("h2")), `code lines at ${width} px`).toBe(1);
+      await shot(page, `settings-issued-pin-en-${width}`);
+    }
+    await page.getByTestId("employee-pin-confirm").click();
+    await page.getByTestId("employee-pin-dialog").waitFor({ state: "detached" });
     await page.setViewportSize({ width: 1280, height: 860 });
     await back(page);
     await openEntry(page, "settings-profiles");
