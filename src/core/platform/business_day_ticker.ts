@@ -70,6 +70,8 @@ export class BusinessDayTicker extends Notifier<Date> {
     this.#clearTimer();
     const untilNext = start.getTime() + DAY_MS - this.ref.read(clockProvider).now().getTime();
     this.#timer = setTimeout(() => this.#check(), Math.max(1, Math.min(untilNext, BUSINESS_DAY_RECHECK_MS)));
+    // In Node (tests, benchmarks) a container left undisposed must not keep the process alive for it.
+    (this.#timer as { unref?: () => void }).unref?.();
   }
 
   #clearTimer(): void {
