@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { launchBrowser, startTestServer } from "./harness.ts";
-import { chargeOpenTab, openDemoRegister, openTabWithOrder, quickSaleOfFirstProduct, settled, signIn, unlock } from "./shell_support.ts";
+import { chargeOpenTab, openDemoRegister, openTabWithOrder, quickSaleOfFirstProduct, settled, shot, signIn, unlock } from "./shell_support.ts";
 
 const DAY = 24 * 3_600_000;
 const MIN = 60_000;
@@ -20,10 +20,13 @@ afterEach(async () => {
   await server?.close();
 });
 
-async function start(offsetMs: number): Promise<Page> {
-  server = await startTestServer();
-  openDemoRegister(server.state);
-  const context = await browser.newContext({ locale: "en-US", viewport: { width: 1280, height: 820 }, serviceWorkers: "block" });
+async function start(offsetMs: number, o: { fresh?: boolean; lang?: "es" | "en"; width?: number } = {}): Promise<Page> {
+  if (o.fresh !== false) {
+    server = await startTestServer();
+    openDemoRegister(server.state);
+  }
+  const viewport = { width: o.width ?? 1280, height: 820 };
+  const context = await browser.newContext({ locale: o.lang === "es" ? "es-CO" : "en-US", viewport, serviceWorkers: "block" });
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e));
   // The device's clock is off by a day from the first moment; the server's is right.
@@ -49,9 +52,16 @@ describe("a device whose clock is a day off while the network is up", () => {
     const page = await start(-DAY);
     // Locked as soon as the session is there, before an employee could unlock.
     await page.getByTestId("lock-title").waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId("lock-message").textContent()).toContain("The offline session expired");
+    // It signed in seconds ago: the message names its clock, not a session run past its hours.
+    expect(await page.getByTestId("lock-message").textContent()).toContain("This device's date and time are behind the server's.");
     expect(await page.getByTestId("quick-sale-screen").count()).toBe(0);
     expect(sales()).toEqual([]);
+    await shot(page, "lock-clock-behind-en-1280");
+    const phone = await start(-DAY, { fresh: false, lang: "es", width: 390 });
+    await phone.getByTestId("lock-title").waitFor({ timeout: 30_000 });
+    expect(await phone.getByTestId("lock-message").textContent()).toContain("La fecha y hora de este dispositivo están atrasadas");
+    await shot(phone, "lock-clock-behind-es-390");
+    await phone.context().close();
 
     // Its clock set right, the device reconnects and sells, dated now.
     await page.clock.setSystemTime(new Date());

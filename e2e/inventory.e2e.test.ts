@@ -5,7 +5,7 @@ import { demoPicture } from "../server/records/catalog_records.ts";
 import { DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import { demoProductId } from "../server/seed_catalog.ts";
 import type { ServerState } from "../server/state.ts";
-import { horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
+import { clippedTexts, horizontalOverflow, launchBrowser, startTestServer } from "./harness.ts";
 import { openSectionAsAdmin, shot, type Lang } from "./shell_support.ts";
 
 const RICE = demoProductId(900);
@@ -99,17 +99,22 @@ describe("inventory in the browser", () => {
     const saved = lastPurchase();
     expect([saved.quantity, saved.unitCostCop, saved.supplierName]).toEqual(["4.5", "3200", "Distribuidora Andina"]);
     await shot(page, "inventory-history-es-1280");
-    // The last column lies past the panel's edge: the edge says so, and scrolled to the end it shows and the sign goes.
+    // At 1280 px every column shows in the pane, with no sideways scroll.
     const table = page.getByTestId("inventory-history-table");
     const cue = page.getByTestId("inventory-history-more-columns");
-    expect(await table.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    expect(await table.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(false);
+    expect(await cue.count()).toBe(0);
+    // A narrower window leaves the last column past the panel's edge: the edge says so, and scrolled to the end it shows and the sign goes.
+    await page.setViewportSize({ width: 1220, height: 820 });
+    await expect.poll(() => table.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
     await cue.waitFor();
     await table.evaluate((e) => e.scrollTo({ left: e.scrollWidth }));
     await cue.waitFor({ state: "detached" });
     const last = (await page.getByText("Registró", { exact: true }).boundingBox())!;
     const panel = (await page.getByTestId("inventory-history").boundingBox())!;
     expect(last.x + last.width).toBeLessThanOrEqual(panel.x + panel.width);
-    await shot(page, "inventory-history-scrolled-es-1280");
+    await shot(page, "inventory-history-scrolled-es-1220");
+    await page.setViewportSize({ width: 1280, height: 820 });
 
     await page.getByTestId("inventory-doc-view-0").click();
     await page.getByTestId("inventory-doc-image").waitFor();
@@ -262,7 +267,22 @@ describe("inventory screens in the other language", () => {
       await page.getByTestId("inventory-quantity").fill("2");
       await page.getByTestId("inventory-doc-attach").waitFor();
       expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
+      // Every kind of movement reads whole, "Adjustment (increase)" too.
+      expect(await clippedTexts(page.getByTestId("inventory-type"))).toEqual([]);
       await shot(page, `inventory-entry-${lang}-${width}`);
+      if (width >= 840) {
+        // Registered as an opening stock, the movement's row shows every column, "Registered by" included, with no sideways scroll.
+        await page.getByTestId("inventory-type-opening").click();
+        await page.getByTestId("inventory-confirm").click();
+        await page.getByTestId("inventory-movement-0").waitFor();
+        const table = page.getByTestId("inventory-history-table");
+        expect(await table.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(false);
+        const head = (await page.getByText("Registered by", { exact: true }).boundingBox())!;
+        const panel = (await page.getByTestId("inventory-history").boundingBox())!;
+        expect(head.x + head.width).toBeLessThanOrEqual(panel.x + panel.width);
+        expect(await clippedTexts(page.getByText("Registered by", { exact: true }))).toEqual([]);
+        await shot(page, `inventory-history-${lang}-${width}`);
+      }
       await page.context().close();
     }, 120_000);
   }

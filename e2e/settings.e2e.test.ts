@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import sharp from "sharp";
 import { horizontalOverflow } from "./harness.ts";
@@ -77,6 +77,23 @@ async function logoSitsAtStart(page: Page, lang: Lang): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 860 });
 }
 
+/** The lines on which the "E-…" code inside this element's text is drawn. */
+function codeLineCount(root: Locator): Promise<number> {
+  return root.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      const at = text.indexOf("(E-");
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, text.indexOf(")", at) + 1);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    }
+    return 0;
+  });
+}
+
 describe("settings and staff administration", () => {
   // Two devices, the editors at two widths and the palette: a long walk, which a busy machine stretches past the default minute.
   it("creates an employee whose PIN shows once and unlocks a second device, whose sections follow a change of the profile's rights; the palette follows on save", async () => {
@@ -124,6 +141,12 @@ describe("settings and staff administration", () => {
     await shot(a, "settings-issued-pin-es-1280");
     await a.setViewportSize({ width: 390, height: 860 });
     await shot(a, "settings-issued-pin-es-390");
+    // The title wraps where the phone's width says, never inside the employee's code.
+    const title = a.getByTestId("employee-pin-dialog").locator("h2");
+    for (let width = 320; width <= 440; width += 6) {
+      await a.setViewportSize({ width, height: 860 });
+      expect(await codeLineCount(title), `code lines at ${width} px`).toBe(1);
+    }
     await a.setViewportSize({ width: 1280, height: 860 });
     // Neither Escape nor back loses the PIN; only the confirmation closes it.
     await a.keyboard.press("Escape");
@@ -239,6 +262,30 @@ describe("settings and staff administration", () => {
     expect(await horizontalOverflow(page)).toMatchObject({ sticking: [] });
     await page.getByTestId("employee-cancel").click();
     await shot(page, "settings-employees-en-390");
+    // A new PIN for an employee other than the one signed in (one is added when this test runs alone): its
+    // dialog's title keeps the code on one line.
+    const { state } = suite.server;
+    if (![...state.employees.values()].some((e) => e.tenantId === DEMO_TENANT_ID && e.id !== DEMO_ADMIN_EMPLOYEE_ID)) {
+      state.tx(() => state.addEmployee({ id: "77777777-7777-4777-8777-777777777777", tenantId: DEMO_TENANT_ID, name: "Marta Gómez", code: 9 }));
+      await page.setViewportSize({ width: 1280, height: 860 });
+      await back(page);
+      await openEntry(page, "settings-employees");
+      await page.locator('[data-testid^="employee-menu-"]').nth(1).waitFor();
+    }
+    const menus = page.locator('[data-testid^="employee-menu-"]:not([data-testid="employee-menu-' + DEMO_ADMIN_EMPLOYEE_ID + '"])');
+    const other = (await menus.first().getAttribute("data-testid"))!.slice("employee-menu-".length);
+    await menus.first().click();
+    await page.getByTestId(`employee-regenerate-${other}`).click();
+    await page.getByTestId("confirm-regenerate-pin").click();
+    await confirmPinIfAsked(page);
+    await page.getByTestId("employee-pin-value").waitFor();
+    for (const width of [390, 1280]) {
+      await page.setViewportSize({ width, height: 860 });
+      expect(await codeLineCount(page.getByTestId("employee-pin-dialog").locator("h2")), `code lines at ${width} px`).toBe(1);
+      await shot(page, `settings-issued-pin-en-${width}`);
+    }
+    await page.getByTestId("employee-pin-confirm").click();
+    await page.getByTestId("employee-pin-dialog").waitFor({ state: "detached" });
     await page.setViewportSize({ width: 1280, height: 860 });
     await back(page);
     await openEntry(page, "settings-profiles");

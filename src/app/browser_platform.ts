@@ -2,6 +2,7 @@ import { databaseConnectionProvider, databaseHeldProvider } from "../core/local_
 import { browserDatabase, browserDatabaseHeld } from "../core/local_db/browser/browser_database.ts";
 import { appLifecycleProvider } from "../core/platform/app_lifecycle.ts";
 import { BrowserAppLifecycle } from "../core/platform/browser_app_lifecycle.ts";
+import { foregroundAndNetworkSignals, wakeSignalsProvider } from "../core/platform/business_day_ticker.ts";
 import { BrowserConnectivity } from "../core/platform/browser_connectivity.ts";
 import { connectivityProvider } from "../core/platform/connectivity.ts";
 import type { Override } from "../core/providers/index.ts";
@@ -15,6 +16,7 @@ export function browserPlatformOverrides(): Override[] {
     databaseHeldProvider.overrideWithValue(browserDatabaseHeld),
     appLifecycleProvider.overrideWith(() => new BrowserAppLifecycle()),
     connectivityProvider.overrideWith(() => new BrowserConnectivity()),
+    wakeSignalsProvider.overrideWith((ref) => foregroundAndNetworkSignals(ref.watch(appLifecycleProvider), ref.watch(connectivityProvider))),
     osReceiptPrinterProvider.overrideWithValue(osReceiptPrinter),
   ];
 }

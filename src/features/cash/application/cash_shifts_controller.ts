@@ -1,4 +1,5 @@
 import { clockProvider } from "../../../core/config/clock.ts";
+import { businessDayProvider } from "../../../core/platform/business_day_ticker.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { AsyncValue, Notifier, family, futureProvider, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { cashRemoteProvider } from "../data/cash_api.ts";
@@ -9,6 +10,10 @@ import type { CashReport, CashShiftPage, CashShiftSummary } from "../domain/cash
 /** The period of the past shifts: the sales history's periods, the last seven days at first. */
 export class CashShiftsPeriodNotifier extends Notifier<HistoryPeriod> {
   build(ref: Ref): HistoryPeriod {
+    // A period counted from today moves with the day; a custom one stays.
+    ref.listen(businessDayProvider, () => {
+      if (this.mounted && this.state.kind !== "custom") this.set(HistoryPeriod.ofKind(this.state.kind, this.ref.read(clockProvider).now()));
+    });
     return HistoryPeriod.lastSevenDays(ref.read(clockProvider).now());
   }
   set(period: HistoryPeriod): void {

@@ -485,13 +485,6 @@ export function CashCloseReviewStep(props: {
   const [notes, setNotes] = useState<Record<string, string>>({});
   const [pin, setPin] = useState("");
   const [reason, setReason] = useState("");
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const shown = [...state.counts.filter((c) => c.isCash), ...state.counts.filter((c) => !c.isCash)];
   const differing = state.counts.filter((c) => c.differenceCop !== 0);
   const blankNotes = differing.filter((c) => (notes[c.methodId] ?? "").trim() === "");
@@ -513,9 +506,8 @@ export function CashCloseReviewStep(props: {
     if (!canClose) return;
     const sent = differing.map((c) => new CashNote(c.methodId, (notes[c.methodId] ?? "").trim()));
     const force = blocking ? new CashForce(pin, props.deviceId, reason.trim()) : null;
+    // A refused close leaves the review as it was, PIN and reason included, for a retry or a correction.
     await props.onClose(sent, force);
-    // The approver's PIN never outlives the request it was typed for; the notes and reason stay.
-    if (force && mounted.current) setPin("");
   };
   const closeButton = (
     <Button variant="contained" fullWidth data-testid="cash-confirm-close" disabled={!canClose} onClick={() => void close()} sx={{ minHeight: 52 }}>

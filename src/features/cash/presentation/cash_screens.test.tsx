@@ -131,7 +131,7 @@ describe("forced opening and close", () => {
     expect(screen.getByTestId("cash-open-error").textContent).toBe("Wrong PIN.");
   });
 
-  it("clears the approver's PIN once the close request ends; the notes and reason stay", async () => {
+  it("a refused close keeps the notes, the approver's PIN and the reason, with the close button enabled again", async () => {
     const sent: Array<{ notes: CashNote[]; force: CashForce | null }> = [];
     const state = new CashCloseState("review", blockingCheck, false, [new CashCount("cash", "", 9_000, 10_000, -1_000)]);
     show(
@@ -149,7 +149,9 @@ describe("forced opening and close", () => {
     expect((screen.getAllByTestId("cash-confirm-close")[0] as HTMLButtonElement).disabled).toBe(true);
     type("cash-approval-note", "Tablet offline");
     fireEvent.click(screen.getAllByTestId("cash-confirm-close")[0]!);
-    await waitFor(() => expect(input("cash-approver-pin").value).toBe(""));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(input("cash-approver-pin").value).toBe("123456");
+    expect((screen.getAllByTestId("cash-confirm-close")[0] as HTMLButtonElement).disabled).toBe(false);
     expect(sent[0]!.notes).toEqual([{ methodId: "cash", note: "Change given wrong" }]);
     expect(sent[0]!.force).toEqual({ approverPin: "123456", deviceId: "dev-1", note: "Tablet offline" });
     expect(input("cash-note-cash").value).toBe(" Change given wrong ");

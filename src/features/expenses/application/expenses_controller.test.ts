@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { permissionsProvider } from "../../../core/contracts/permissions.ts";
 import { clockProvider } from "../../../core/config/clock.ts";
+import { wakeSignalsProvider, type WakeSignals } from "../../../core/platform/business_day_ticker.ts";
 import { createContainer, provider } from "../../../core/providers/index.ts";
 import { activeMembershipProvider } from "../../auth/application/active_membership.ts";
 import { Membership } from "../../auth/domain/auth_session.ts";
@@ -27,14 +28,16 @@ class HeldRemote {
 const item = (name: string) => new MonthExpense(new Expense(name, name, 1, 1, true, true, 1), null);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setUp(o: { permissions?: string[] } = {}) {
+function setUp(o: { permissions?: string[]; now?: { at: number }; wake?: WakeSignals } = {}) {
   const held = new HeldRemote();
+  const now = o.now ?? { at: Date.parse("2024-05-08T15:00:00Z") };
   const active = { id: "t1" as string | null };
   const tenant = provider<string | null>("testTenant", () => active.id);
   const container = createContainer({
     overrides: [
       expensesRemoteProvider.overrideWithValue(held.remote),
-      clockProvider.overrideWithValue({ now: () => new Date("2024-05-08T15:00:00Z") }),
+      clockProvider.overrideWithValue({ now: () => new Date(now.at) }),
+      ...(o.wake ? [wakeSignalsProvider.overrideWithValue(o.wake)] : []),
       activeTenantIdProvider.overrideWith((ref) => ref.watch(tenant)),
       activeMembershipProvider.overrideWith((ref) => {
         const id = ref.watch(tenant);
@@ -48,6 +51,28 @@ function setUp(o: { permissions?: string[] } = {}) {
 }
 
 describe("the month list controller", () => {
+  it.each([
+    ["the current month follows to the new one and loads it", 0, 6],
+    ["an earlier month stays shown", -1, 4],
+  ])("when the month ends under the open list, %s", async (_label, shift, shown) => {
+    // 23:59 of 31 May in Colombia.
+    const now = { at: Date.parse("2024-06-01T04:59:00Z") };
+    const wakes = new Set<() => void>();
+    const wake: WakeSignals = { observe: (l) => (wakes.add(l), () => wakes.delete(l)) };
+    const { held, container } = setUp({ now, wake });
+    await flush();
+    if (shift !== 0) void container.read(expensesControllerProvider.notifier).shiftMonth(shift);
+    await flush();
+    const before = held.lists.length;
+    now.at += 2 * 60_000;
+    for (const w of [...wakes]) w();
+    await flush();
+    const state = container.read(expensesControllerProvider);
+    expect([state.month.month, state.currentMonth.month]).toEqual([shown, 6]);
+    expect(held.lists.length - before).toBe(shift === 0 ? 1 : 0);
+    expect(held.lists.at(-1)!.month.month).toBe(shown);
+  });
+
   it("keeps only the latest request's answer when months change quickly", async () => {
     const { held, container } = setUp();
     await flush();

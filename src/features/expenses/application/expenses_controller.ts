@@ -1,5 +1,6 @@
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { clockProvider } from "../../../core/config/clock.ts";
+import { businessDayProvider } from "../../../core/platform/business_day_ticker.ts";
 import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { expensesRemoteProvider } from "../data/expenses_api.ts";
 import { addMonths, bogotaToday, compareDates, monthOf, type CalendarDate } from "../domain/expense_dates.ts";
@@ -30,11 +31,12 @@ export class ExpensesState {
     loadFailure?: ExpenseFailure | null;
     loading?: boolean | null;
     month?: CalendarDate | null;
+    currentMonth?: CalendarDate | null;
     saving?: boolean | null;
   }): ExpensesState {
     return new ExpensesState(
       o.month ?? this.month,
-      this.currentMonth,
+      o.currentMonth ?? this.currentMonth,
       o.includeArchived ?? this.includeArchived,
       o.items ?? this.items,
       o.loading ?? this.loading,
@@ -61,10 +63,22 @@ export class ExpensesController extends Notifier<ExpensesState> {
   build(ref: Ref): ExpensesState {
     this.tenantId = ref.watch(activeTenantIdProvider);
     const current = monthOf(bogotaToday(ref.read(clockProvider).now()));
+    ref.listen(businessDayProvider, () => this.#newDay());
     queueMicrotask(() => {
       if (this.mounted) void this.load();
     });
     return new ExpensesState(current, current);
+  }
+
+  /** A new month follows the calendar: the month shown moves on with it when it was the current one. */
+  #newDay(): void {
+    if (!this.mounted) return;
+    const current = monthOf(bogotaToday(this.ref.read(clockProvider).now()));
+    const before = this.state;
+    if (compareDates(current, before.currentMonth) === 0) return;
+    const followed = compareDates(before.month, before.currentMonth) === 0;
+    this.state = before.copyWith({ currentMonth: current, month: followed ? current : null });
+    if (followed) void this.load();
   }
 
   private get remote(): ExpensesRemote {

@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import AddRounded from "@mui/icons-material/AddRounded";
 import { clockProvider } from "../../../core/config/clock.ts";
+import { businessDayProvider } from "../../../core/platform/business_day_ticker.ts";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop } from "../../../core/values/money.ts";
 import { amountsKept } from "../../../ui/widgets/amount_text.tsx";
@@ -56,6 +57,8 @@ export function ExpensesScreen() {
   });
   const { selection, setSelection, flowKey, paneFlow, mounted, paneOpen, confirmLeave, dismissPane, freshFlow } = flows;
 
+  // Watched so that the due days are counted again from the new day.
+  useWatch(businessDayProvider);
   const today = bogotaToday(clock.now());
   const find = (id: string | null): MonthExpense | null =>
     id === null ? null : (container.read(expensesControllerProvider).items.find((i) => i.expense.id === id) ?? null);

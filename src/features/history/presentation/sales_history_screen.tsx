@@ -4,6 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { clockProvider } from "../../../core/config/clock.ts";
+import { businessDayProvider } from "../../../core/platform/business_day_ticker.ts";
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
 import type { AsyncValue } from "../../../core/providers/index.ts";
 import { useContainer, useListen, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
@@ -75,6 +76,19 @@ export function SalesHistoryScreen(props: { pickRange?: RangePicker }) {
     const p = HistoryPeriod.custom(range.start, range.end);
     if (p.isValid) use(p);
   };
+
+  // A period counted from today moves with the day, so "Hoy" left open over midnight shows the new day.
+  const day = useWatch(businessDayProvider).getTime();
+  const heldDay = useRef(day);
+  useEffect(() => {
+    if (heldDay.current === day) return;
+    heldDay.current = day;
+    const kind = state.period.kind;
+    if (kind === "custom") return;
+    const period = HistoryPeriod.ofKind(kind, clock.now());
+    setState((s) => ({ ...s, period }));
+    if (kind !== "today") container.read(salesHistoryQueryProvider.notifier).set(period.query(clock.now()));
+  }, [day, state.period.kind, clock, container]);
 
   useListen(salesHistoryOnlineProvider, (_, next) => {
     if (!next && state.period.kind !== "today") use(HistoryPeriod.today(clock.now()));

@@ -33,8 +33,27 @@ import type { InventoryMovement, InventoryProduct } from "../domain/inventory_mo
 import { inventoryFailure, movementLabel } from "./inventory_labels.ts";
 
 const WIDE_TABLE = 520;
-/** The fixed columns, their gaps and room for the movement itself. */
-const TABLE_MIN_WIDTH = 124 + 72 + 96 + 130 + 150 + 5 * 8 + 160;
+/**
+ * The table's columns, the same for its head and its rows. The movement, the supplier and who registered
+ * it share what is left, so a product pane at 1280 px shows every column without a sideways scroll.
+ */
+const COLUMN = {
+  date: { width: 92, flexShrink: 0 },
+  movement: { flex: "2 1 0", minWidth: 102 },
+  quantity: { width: 72, flexShrink: 0 },
+  cost: { width: 80, flexShrink: 0 },
+  supplier: { flex: "1 1 0", minWidth: 80 },
+  // A name, its code and the details button.
+  actor: { flex: "1 1 0", minWidth: 150 },
+} as const;
+/** Below this the columns would squeeze their texts: the table scrolls sideways instead. */
+const TABLE_MIN_WIDTH = 92 + 102 + 72 + 80 + 80 + 150 + 5 * 8;
+
+/**
+ * The details button at the row's end answers a 48 px square that reaches past the last column: the
+ * scroller takes the panel's padding beside it, so that reach alone never makes the table scroll.
+ */
+const WIDE_SCROLLER = { overflowX: "auto", paddingInlineEnd: "16px", marginInlineEnd: "-16px" } as const;
 
 /** A product's movements at a location, newest first, one server page at a time. */
 export function InventoryHistoryPanel(props: { controller: InventoryController; scope: InventoryScope; product: InventoryProduct; locationId: string | null }) {
@@ -121,16 +140,17 @@ export function InventoryHistoryPanel(props: { controller: InventoryController; 
         fontWeight: 600,
         color: s.onSurfaceVariant.css,
         borderBottom: `1px solid ${s.outlineVariant.css}`,
-        whiteSpace: "nowrap",
-        "& > *": { overflow: "hidden", textOverflow: "ellipsis" },
+        alignItems: "flex-end",
+        // A heading longer than its column ("Costo unitario") takes a second line rather than an ellipsis.
+        "& > *": { overflowWrap: "normal" },
       }}
     >
-      <Box sx={{ width: 124, flexShrink: 0 }}>{t.columnDate}</Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>{t.columnMovement}</Box>
-      <Box sx={{ width: 72, flexShrink: 0, textAlign: "end" }}>{t.columnQuantity}</Box>
-      <Box sx={{ width: 96, flexShrink: 0, textAlign: "end" }}>{t.columnUnitCost}</Box>
-      <Box sx={{ width: 130, flexShrink: 0 }}>{t.columnSupplier}</Box>
-      <Box sx={{ width: 150, flexShrink: 0 }}>{t.columnRegisteredBy}</Box>
+      <Box sx={COLUMN.date}>{t.columnDate}</Box>
+      <Box sx={COLUMN.movement}>{t.columnMovement}</Box>
+      <Box sx={{ ...COLUMN.quantity, textAlign: "end" }}>{t.columnQuantity}</Box>
+      <Box sx={{ ...COLUMN.cost, textAlign: "end" }}>{t.columnUnitCost}</Box>
+      <Box sx={COLUMN.supplier}>{t.columnSupplier}</Box>
+      <Box sx={COLUMN.actor}>{t.columnRegisteredBy}</Box>
     </Box>
   );
   return (
@@ -162,7 +182,7 @@ export function InventoryHistoryPanel(props: { controller: InventoryController; 
           // Below the columns' widths the table scrolls sideways rather than squeeze the movement column;
           // a fading edge with an arrow says that columns lie further right.
           <Box sx={{ position: "relative" }}>
-            <Box ref={scroller} data-testid="inventory-history-table" onScroll={measureScroll} sx={wide ? { overflowX: "auto" } : undefined}>
+            <Box ref={scroller} data-testid="inventory-history-table" onScroll={measureScroll} sx={wide ? WIDE_SCROLLER : undefined}>
               <Box sx={wide ? { minWidth: TABLE_MIN_WIDTH } : undefined}>
                 {wide && header}
                 {movements.map((m, i) => (
@@ -261,12 +281,12 @@ export function MovementRow(props: { index: number; movement: InventoryMovement;
   if (props.wide) {
     return (
       <Box data-testid={`inventory-movement-${index}`} sx={{ display: "flex", alignItems: "flex-start", gap: "8px", padding: "8px 0", borderTop: border }}>
-        <Typography sx={{ width: 124, flexShrink: 0, fontSize: 13, fontVariantNumeric: "tabular-nums" }}>{date}</Typography>
-        <Box sx={{ flex: 1, minWidth: 0 }}>{description}</Box>
-        <Box sx={{ width: 72, flexShrink: 0 }}>{quantityView}</Box>
-        <Typography sx={{ width: 96, flexShrink: 0, fontSize: 13, textAlign: "end", fontVariantNumeric: "tabular-nums" }}>{amountsKept(cost ?? "")}</Typography>
-        <Box sx={{ width: 130, flexShrink: 0, minWidth: 0 }}>{supplier({ fontSize: 13 })}</Box>
-        <Box sx={{ width: 150, flexShrink: 0, minWidth: 0 }}>{actor({ fontSize: 13 })}</Box>
+        <Typography sx={{ ...COLUMN.date, fontSize: 13, fontVariantNumeric: "tabular-nums" }}>{date}</Typography>
+        <Box sx={COLUMN.movement}>{description}</Box>
+        <Box sx={COLUMN.quantity}>{quantityView}</Box>
+        <Typography sx={{ ...COLUMN.cost, fontSize: 13, textAlign: "end", fontVariantNumeric: "tabular-nums" }}>{amountsKept(cost ?? "")}</Typography>
+        <Box sx={COLUMN.supplier}>{supplier({ fontSize: 13 })}</Box>
+        <Box sx={COLUMN.actor}>{actor({ fontSize: 13 })}</Box>
       </Box>
     );
   }

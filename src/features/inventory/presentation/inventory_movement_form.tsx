@@ -485,7 +485,8 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
                 onChanged={(id) => setChoice(choices.find((c) => c.id === id) ?? choices[0]!)}
                 keyOf={(id) => `inventory-type-${id}`}
                 enabled={!saving}
-                columns={props.presentation === "route" && entry ? 2 : undefined}
+                // The four kinds of entry in one row would cut "Adjustment (increase)": two by two.
+                columns={entry ? 2 : undefined}
               />
             </Box>
             <Typography data-testid="inventory-type-help" sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css }}>

@@ -1,5 +1,5 @@
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
-import { clockProvider } from "../../../core/config/clock.ts";
+import { businessDayProvider } from "../../../core/platform/business_day_ticker.ts";
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { apiClientProvider } from "../../../core/http/api_client.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
@@ -40,13 +40,13 @@ const emptyFeed: Subscribable<SalesFeed> = {
   },
 };
 
-/** Today's sales of the active business; the day's start is fixed when the provider is built. */
+/** Today's sales of the active business; rebuilt on the next day when the business day changes. */
 export const todaySalesProvider = streamProvider<SalesFeed>(
   "todaySalesProvider",
   (ref) => {
     const tenantId = ref.watch(activeTenantIdProvider);
     if (tenantId === null) return emptyFeed;
-    const from = startOfLocalDayUtc(ref.read(clockProvider).now());
+    const from = ref.watch(businessDayProvider);
     return ref.watch(salesRepositoryProvider).watchFeedSince(tenantId, from);
   },
   { autoDispose: true },

@@ -45,6 +45,9 @@ export async function showIssuedPinDialog(navigator: Navigator, issued: IssuedPi
   }
 }
 
+/** A word joiner after the code's hyphen keeps "E-004" on one line of the title; it is invisible and read as nothing. */
+const unbrokenCode = (text: string) => text.replace(/\(E-(\d+)\)$/, "(E-\u2060$1)");
+
 export function IssuedPinDialog(props: { name: string; code: number; pin: string; delivery: PinDelivery | null }) {
   const l10n = useAppLocalizations();
   const t = l10n.settings.pin;
@@ -64,7 +67,7 @@ export function IssuedPinDialog(props: { name: string; code: number; pin: string
   return (
     <AppDialog
       icon={PinOutlined}
-      title={t.title(employeeNameWithCode(props.name, props.code))}
+      title={t.title(unbrokenCode(employeeNameWithCode(props.name, props.code)))}
       maxWidth={440}
       scrollable
       dismissOnBackdrop={false}

@@ -4,6 +4,7 @@ import { businessHoursProvider, currentEmployeeIdProvider } from "../../../core/
 import { areaPullRequestProvider } from "../../../core/contracts/pull_task.ts";
 import { errorReporterProvider } from "../../../core/diagnostics/error_reporter_provider.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
+import { wakeSignalsProvider, type WakeSignals } from "../../../core/platform/business_day_ticker.ts";
 import { DEVICE_ID_KEY } from "../../../core/platform/device_stores.ts";
 import { Notifier, notifierProvider } from "../../../core/providers/index.ts";
 import { MemoryKeyValueStore, type KeyValueStore } from "../../../core/storage/key_value_store.ts";
@@ -31,6 +32,15 @@ class Hours extends Notifier<BusinessHours | null> {
   }
 }
 const hoursState = notifierProvider("hoursState", () => new Hours());
+
+/** The page coming back to the front, by hand. */
+const wakes = new Set<() => void>();
+const wakeSignals: WakeSignals = {
+  observe(listener) {
+    wakes.add(listener);
+    return () => wakes.delete(listener);
+  },
+};
 
 /** A store whose next read of one key waits until the test lets it go. */
 class HeldStore implements KeyValueStore {
@@ -80,6 +90,7 @@ beforeEach(async () => {
       catalogSyncErrorProvider.overrideWithValue(null),
       refreshRetryDelaysProvider.overrideWithValue([]),
       offlineLatchGuardBinding,
+      wakeSignalsProvider.overrideWithValue(wakeSignals),
     ],
     clock,
   );
@@ -119,8 +130,8 @@ async function evaluated(): Promise<LockDecision> {
 describe("offline lock over a signed-in session", () => {
   it.each([
     ["4 min slow: unlocked", 4 * MIN, LockDecision.unlocked],
-    ["6 min slow: locked as expired", 6 * MIN, new LockDecision("sessionExpired", 0, true)],
-    ["a day slow: locked as expired", 24 * HOUR, new LockDecision("sessionExpired", 0, true)],
+    ["6 min slow: locked as expired", 6 * MIN, new LockDecision("sessionExpired", 0, true, true)],
+    ["a day slow: locked as expired", 24 * HOUR, new LockDecision("sessionExpired", 0, true, true)],
   ])("a device whose clock runs %s right after signing in", async (_label, behind, expected) => {
     server.advance(behind);
     await app.signInDemo();
@@ -134,7 +145,7 @@ describe("offline lock over a signed-in session", () => {
     clock.advance(HOUR);
     expect(await evaluated()).toEqual(LockDecision.unlocked);
     clock.advance(-(HOUR + 6 * MIN));
-    expect(await evaluated()).toEqual(new LockDecision("sessionExpired", 0, true));
+    expect(await evaluated()).toEqual(new LockDecision("sessionExpired", 0, true, true));
   });
 
   it.each([
@@ -212,6 +223,22 @@ describe("offline lock over a signed-in session", () => {
     expect(await store.read(OFFLINE_LOCK_LATCHED_KEY)).toBeNull();
     // Delivered (by the reconnect the closing lock started, or by this one): the lock lifts.
     await lock().reconnect();
+    await expect.poll(() => decision()).toEqual(LockDecision.unlocked);
+    expect(await outboxRows(t.db)).toEqual([]);
+  });
+
+  it("locks for the previous day when the business day ends under an unsynced sale, with nothing else changing", async () => {
+    await signedIn();
+    const deviceId = (await store.read(DEVICE_ID_KEY))!;
+    await queueOperations(t.db, 1, { occurredAt: clock.now(), deviceId });
+    expect(await evaluated()).toEqual(LockDecision.unlocked);
+    const phases: string[] = [];
+    app.container.listen(offlineLockProvider, (_, d) => phases.push(d.phase));
+    clock.advance(businessDayStart(clock.now(), null).getTime() + 24 * HOUR + MIN - clock.now().getTime());
+    // The page comes back to the front past midnight.
+    for (const wake of [...wakes]) wake();
+    await expect.poll(() => phases).toContain("previousDay");
+    // The lock's own reconnect delivers the sale and lifts it.
     await expect.poll(() => decision()).toEqual(LockDecision.unlocked);
     expect(await outboxRows(t.db)).toEqual([]);
   });

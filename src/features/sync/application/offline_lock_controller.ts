@@ -5,6 +5,7 @@ import { businessHoursProvider } from "../../../core/contracts/employee_context.
 import { reportSwallowed } from "../../../core/diagnostics/error_reporter.ts";
 import { errorReporterProvider } from "../../../core/diagnostics/error_reporter_provider.ts";
 import { ApiException } from "../../../core/http/api_exception.ts";
+import { businessDayProvider } from "../../../core/platform/business_day_ticker.ts";
 import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { belongsToEndedBusinessDay } from "../../../core/values/business_day.ts";
 import { accessibleTenantIdsProvider, activeMembershipProvider, authControllerProvider, SignedIn } from "../../auth/auth_face.ts";
@@ -15,7 +16,7 @@ import { deviceUnsyncedProvider, outboxStoreProvider } from "./sync_providers.ts
 
 /**
  * Holds the offline lock's current decision, evaluating it again on every change of the session,
- * the unsynced counts, the active membership and the business hours.
+ * the unsynced counts, the active membership, the business hours and the business day.
  */
 export class OfflineLockController extends Notifier<LockDecision> {
   #reconnecting = false;
@@ -29,6 +30,8 @@ export class OfflineLockController extends Notifier<LockDecision> {
     ref.listen(deviceUnsyncedProvider, again);
     ref.listen(activeMembershipProvider, again);
     ref.listen(businessHoursProvider, again);
+    // A new day can make the unsynced sales a previous day's while nothing else changes.
+    ref.listen(businessDayProvider, again);
     queueMicrotask(() => {
       if (this.mounted) again();
     });
@@ -99,7 +102,7 @@ export class OfflineLockController extends Notifier<LockDecision> {
     if (!this.#isCurrent(gen)) return;
 
     const previous = this.state;
-    const next = new LockDecision(decision.phase, decision.phase === LockPhase.unlocked ? 0 : outside, decision.latched);
+    const next = new LockDecision(decision.phase, decision.phase === LockPhase.unlocked ? 0 : outside, decision.latched, decision.clockBehind);
     this.#set(next);
     if (next.phase !== LockPhase.unlocked && previous.phase === LockPhase.unlocked && reconnectOnLock) void this.reconnect();
   }

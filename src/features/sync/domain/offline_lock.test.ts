@@ -15,14 +15,14 @@ interface Case {
 }
 
 describe("evaluateOfflineLock", () => {
-  it.each<[string, Case, string, boolean]>([
+  it.each<[string, Case, string, boolean, boolean?]>([
     ["signed in 23 h 59 min ago, nothing waiting", { signedIn: -(23 * HOUR + 59 * MIN) }, "unlocked", false],
     ["signed in exactly 24 h ago", { signedIn: -24 * HOUR }, "unlocked", false],
     ["signed in 24 h 0 min 1 s ago, even with nothing to send", { signedIn: -(24 * HOUR + 1000) }, "sessionExpired", true],
-    ["signed in 6 min after now (clock set back)", { signedIn: 6 * MIN }, "sessionExpired", true],
+    ["signed in 6 min after now (clock set back)", { signedIn: 6 * MIN }, "sessionExpired", true, true],
     ["signed in exactly 5 min after now", { signedIn: 5 * MIN }, "unlocked", false],
     ["signed in 4 min after now", { signedIn: 4 * MIN }, "unlocked", false],
-    ["a high-water mark 6 min ahead", { highWater: 6 * MIN }, "sessionExpired", true],
+    ["a high-water mark 6 min ahead", { highWater: 6 * MIN }, "sessionExpired", true, true],
     ["a high-water mark exactly 5 min ahead", { highWater: 5 * MIN }, "unlocked", false],
     ["a high-water mark 4 min ahead", { highWater: 4 * MIN }, "unlocked", false],
     ["the latch with 3 unsynced rows", { latched: true, unsynced: 3 }, "syncPending", true],
@@ -31,14 +31,14 @@ describe("evaluateOfflineLock", () => {
     ["unsynced sales of an ended business day", { unsynced: 1, previousDay: true }, "previousDay", false],
     ["the latch with rows, also of an ended day", { latched: true, unsynced: 1, previousDay: true }, "syncPending", true],
     ["expiry before everything else", { signedIn: -25 * HOUR, latched: true, unsynced: 1, previousDay: true }, "sessionExpired", true],
-  ])("%s: %s", (_label, c, phase, latched) => {
+  ])("%s: %s", (_label, c, phase, latched, clockBehind) => {
     const decision = evaluateOfflineLock(at(c.signedIn ?? -HOUR), c.latched ?? false, c.highWater == null ? null : at(c.highWater), NOW, c.unsynced ?? 0, {
       previousDaySales: c.previousDay ?? false,
     });
-    expect(decision).toEqual(new LockDecision(phase as LockDecision["phase"], 0, latched));
+    expect(decision).toEqual(new LockDecision(phase as LockDecision["phase"], 0, latched, clockBehind ?? false));
   });
 
   it("locks a device whose clock is a day behind the server's time that stands as the sign-in time", () => {
-    expect(evaluateOfflineLock(at(24 * HOUR), false, null, NOW, 0)).toEqual(new LockDecision("sessionExpired", 0, true));
+    expect(evaluateOfflineLock(at(24 * HOUR), false, null, NOW, 0)).toEqual(new LockDecision("sessionExpired", 0, true, true));
   });
 });

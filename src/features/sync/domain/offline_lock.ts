@@ -15,6 +15,8 @@ export class LockDecision {
     readonly unreachableRecords: number,
     /** The policy wants the latch set. */
     readonly latched: boolean,
+    /** Expired because the device's clock is behind the sign-in or the latest reading, not for the session's age. */
+    readonly clockBehind = false,
   ) {}
 
   static readonly unlocked = new LockDecision(LockPhase.unlocked, 0, false);
@@ -25,7 +27,11 @@ export class LockDecision {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof LockDecision && other.phase === this.phase && other.unreachableRecords === this.unreachableRecords && other.latched === this.latched
+      other instanceof LockDecision &&
+      other.phase === this.phase &&
+      other.unreachableRecords === this.unreachableRecords &&
+      other.latched === this.latched &&
+      other.clockBehind === this.clockBehind
     );
   }
 }
@@ -47,10 +53,10 @@ export function evaluateOfflineLock(
   o: { previousDaySales?: boolean } = {},
 ): LockDecision {
   const t = now.getTime();
-  const expired = new LockDecision(LockPhase.sessionExpired, 0, true);
-  if (lastOnlineAuthAt.getTime() - t > CLOCK_TOLERANCE_MS) return expired;
-  if (highWater !== null && highWater.getTime() - t > CLOCK_TOLERANCE_MS) return expired;
-  if (t - lastOnlineAuthAt.getTime() > OFFLINE_SESSION_MS) return expired;
+  const clockBehind = new LockDecision(LockPhase.sessionExpired, 0, true, true);
+  if (lastOnlineAuthAt.getTime() - t > CLOCK_TOLERANCE_MS) return clockBehind;
+  if (highWater !== null && highWater.getTime() - t > CLOCK_TOLERANCE_MS) return clockBehind;
+  if (t - lastOnlineAuthAt.getTime() > OFFLINE_SESSION_MS) return new LockDecision(LockPhase.sessionExpired, 0, true);
   if (latched && unsynced > 0) return new LockDecision(LockPhase.syncPending, 0, true);
   if (o.previousDaySales === true) return new LockDecision(LockPhase.previousDay, 0, false);
   return LockDecision.unlocked;

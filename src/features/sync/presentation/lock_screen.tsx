@@ -14,6 +14,8 @@ import { lockMessage, lockRetryLabel, lockSignOutLabel, lockTitle, lockUnreachab
 
 export interface LockViewProps {
   phase: LockPhase;
+  /** The session expired because the device's clock is behind. */
+  clockBehind?: boolean;
   /** Unsynced rows of every business on this device. */
   pending: number;
   unreachable: number;
@@ -47,7 +49,7 @@ export function LockView(props: LockViewProps) {
           {lockTitle(l10n)}
         </Typography>
         <Typography variant="bodyLarge" data-testid="lock-message" sx={{ color: s.onSurfaceVariant.css }}>
-          {lockMessage(l10n, props.phase, props.pending)}
+          {lockMessage(l10n, props.phase, props.pending, props.clockBehind)}
         </Typography>
         {props.unreachable >= 1 && (
           <Typography variant="bodyMedium" data-testid="lock-unreachable" sx={{ color: s.error.css }}>
@@ -83,6 +85,7 @@ export function LockScreen(props: { onSignOut: () => void }) {
   return (
     <LockView
       phase={decision.phase}
+      clockBehind={decision.clockBehind}
       pending={pending}
       unreachable={decision.unreachableRecords}
       syncing={status.syncing}

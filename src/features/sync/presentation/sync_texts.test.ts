@@ -65,6 +65,15 @@ describe("lock screen texts", () => {
     expect(lockMessage(en, phase, pending)).toBe(english);
   });
 
+  it("an expired session whose cause is the device's clock names the clock, not the 24 hours", () => {
+    expect(lockMessage(es, "sessionExpired", 2, true)).toBe(
+      "La fecha y hora de este dispositivo están atrasadas respecto a las del servidor. Corríjalas en los ajustes del dispositivo y reconecte para seguir vendiendo (2 en espera).",
+    );
+    expect(lockMessage(en, "sessionExpired", 2, true)).toBe(
+      "This device's date and time are behind the server's. Set them right in the device's settings and reconnect to keep selling (2 waiting).",
+    );
+  });
+
   it.each([
     [1, "1 registro pertenece a un negocio", "1 record belongs to a business"],
     [2, "2 registros pertenecen a un negocio", "2 records belong to a business"],

@@ -9,8 +9,14 @@ export function lockTitle(l10n: AppLocalizations): string {
   return pick(l10n, "Dispositivo bloqueado", "Device locked");
 }
 
-export function lockMessage(l10n: AppLocalizations, phase: LockPhase, pending: number): string {
+export function lockMessage(l10n: AppLocalizations, phase: LockPhase, pending: number, clockBehind = false): string {
   const es = isSpanishTable(l10n);
+  if (phase === "sessionExpired" && clockBehind) {
+    // A device that signed in seconds ago must not read that 24 hours went by: the cause is its clock.
+    return es
+      ? `La fecha y hora de este dispositivo están atrasadas respecto a las del servidor. Corríjalas en los ajustes del dispositivo y reconecte para seguir vendiendo (${pending} en espera).`
+      : `This device's date and time are behind the server's. Set them right in the device's settings and reconnect to keep selling (${pending} waiting).`;
+  }
   if (phase === "syncPending") {
     const count = es
       ? plural(pending, { one: "1 registro pendiente", other: `${pending} registros pendientes` })

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { tabsOnlineProvider } from "../../../core/contracts/tabs_online.ts";
 import { appLifecycleProvider } from "../../../core/platform/app_lifecycle.ts";
-import { useContainer, useListen, useRead } from "../../../core/providers/provider_scope.tsx";
+import { businessDayProvider } from "../../../core/platform/business_day_ticker.ts";
+import { useContainer, useListen, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { syncControllerProvider } from "../../sync/sync_face.ts";
 import { tabsBoardActionsProvider } from "../application/tabs_providers.ts";
@@ -36,6 +37,8 @@ export function useTabsFreshness(shown = true): TabsFreshness {
   const boardActions = useRead(tabsBoardActionsProvider);
   const [refreshFailed, setRefreshFailed] = useState(false);
   const [, setTick] = useState(0);
+  // "Hoy"/"Ayer" and the ages are read again the moment the day changes.
+  useWatch(businessDayProvider);
   const mounted = useRef(true);
   const refreshing = useRef<Promise<void> | null>(null);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
