@@ -17,7 +17,6 @@ export const supplierTextsEn = {
   countOf: (matches: number, count: number) => `${matches} of ${count === 1 ? "1 supplier" : `${count} suppliers`}`,
   removeFilter: (label: string) => `Remove filter ${label}`,
   // The form.
-  nameTaken: "A supplier with this name already exists",
   nameRequired: "Name is required",
   useAtMost: (max: number) => `Use at most ${max} characters`,
   nameMissing: "Name missing",

@@ -17,7 +17,6 @@ export const supplierTextsEs: SupplierTexts = {
   searchHint: "Buscar proveedores",
   countOf: (matches, count) => `${matches} de ${count === 1 ? "1 proveedor" : `${count} proveedores`}`,
   removeFilter: (label) => `Quitar filtro ${label}`,
-  nameTaken: "Ya existe un proveedor con este nombre",
   nameRequired: "El nombre es obligatorio",
   useAtMost: (max) => `Use como máximo ${max} caracteres`,
   nameMissing: "Falta el nombre",

@@ -114,7 +114,7 @@ export function SupplierForm(props: SupplierFormProps) {
 
   const errorOf = (f: SupplierFieldKey): string | null => {
     if (f === "name") {
-      if (nameTaken) return l10n.suppliers.nameTaken;
+      if (nameTaken) return l10n.suppliers.failures.nameTaken;
       if (attempted && texts.name.trim() === "") return l10n.suppliers.nameRequired;
     }
     const p = problems.get(f);
