@@ -11,7 +11,7 @@ import { AuthInitializing, SignedOut, type AuthState } from "../features/auth/do
 import { SignInScreen } from "../features/auth/presentation/sign_in_screen.tsx";
 import { lazyPage } from "../ui/widgets/lazy_page.tsx";
 import { businessLogoProvider, businessNameProvider } from "../features/branding/application/business_logo_controller.ts";
-import { useLocalText } from "../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../ui/language/localizations_scope.tsx";
 import { useRead, useWatch } from "../core/providers/provider_scope.tsx";
 import { loadSignedInWiring } from "./wiring.tsx";
 
@@ -83,18 +83,15 @@ function MountAsTransition(props: { placeholder: ReactNode; children: ReactNode 
 }
 
 function NoBusiness(props: { onSignOut: () => void }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   return (
     <Box component="main" sx={{ minHeight: "100dvh", display: "grid", placeItems: "center", padding: "24px" }}>
       <Box sx={{ maxWidth: 440, display: "flex", flexDirection: "column", alignItems: "center", gap: "24px", textAlign: "center" }}>
         <Typography variant="bodyLarge" data-testid="no-business">
-          {t(
-            "Esta sesión no tiene un negocio. Cierre sesión e inicie sesión de nuevo con la cuenta del negocio.",
-            "This session has no business. Sign out and sign in again with the business account.",
-          )}
+          {l10n.app.noBusiness}
         </Typography>
         <Button variant="contained" data-testid="sign-out" onClick={props.onSignOut}>
-          {t("Cerrar sesión", "Sign out")}
+          {l10n.common.signOut}
         </Button>
       </Box>
     </Box>

@@ -6,6 +6,12 @@ import type { InventoryTexts } from "./inventory_texts.ts";
 import type { SettingsTexts } from "./settings_texts.ts";
 import type { AssistantTexts } from "./assistant_texts.ts";
 import type { HistoryTexts } from "./history_texts.ts";
+import type { CommonTexts } from "./common_texts.ts";
+import type { SupplierTexts } from "./supplier_texts.ts";
+import type { DeviceTexts } from "./device_texts.ts";
+import type { AuthTexts } from "./auth_texts.ts";
+import type { SyncTexts } from "./sync_texts.ts";
+import type { AppTexts } from "./app_texts.ts";
 
 /**
  * The text table of one language. Exactly two implementations exist (Spanish and English); a
@@ -21,6 +27,14 @@ export interface AppLocalizations {
   readonly assistant: AssistantTexts;
   readonly history: HistoryTexts;
   readonly receipts: ReceiptTexts;
+  /** Texts that several screens share. */
+  readonly common: CommonTexts;
+  readonly suppliers: SupplierTexts;
+  readonly devices: DeviceTexts;
+  readonly auth: AuthTexts;
+  readonly sync: SyncTexts;
+  /** The app's own pages: no business, update required. */
+  readonly app: AppTexts;
 
   /** Shown instead of the app while another tab holds the local database. */
   readonly databaseInUseTitle: string;

@@ -7,6 +7,12 @@ import { inventoryTextsEn } from "./en_inventory.ts";
 import { settingsTextsEn } from "./en_settings.ts";
 import { assistantTextsEn } from "./en_assistant.ts";
 import { historyTextsEn } from "./en_history.ts";
+import { commonTextsEn } from "./en_common.ts";
+import { supplierTextsEn } from "./en_suppliers.ts";
+import { deviceTextsEn } from "./en_devices.ts";
+import { authTextsEn } from "./en_auth.ts";
+import { syncTextsEn } from "./en_sync.ts";
+import { appTextsEn } from "./en_app.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -23,6 +29,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly assistant = assistantTextsEn;
   readonly history = historyTextsEn;
   readonly receipts = receiptTextsEn;
+  readonly common = commonTextsEn;
+  readonly suppliers = supplierTextsEn;
+  readonly devices = deviceTextsEn;
+  readonly auth = authTextsEn;
+  readonly sync = syncTextsEn;
+  readonly app = appTextsEn;
 
   readonly databaseInUseTitle = "Ombrel is already open";
   readonly databaseInUseBody = "The app is open in another tab or window. Close it and reload this page.";

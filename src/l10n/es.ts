@@ -7,6 +7,12 @@ import { inventoryTextsEs } from "./es_inventory.ts";
 import { settingsTextsEs } from "./es_settings.ts";
 import { assistantTextsEs } from "./es_assistant.ts";
 import { historyTextsEs } from "./es_history.ts";
+import { commonTextsEs } from "./es_common.ts";
+import { supplierTextsEs } from "./es_suppliers.ts";
+import { deviceTextsEs } from "./es_devices.ts";
+import { authTextsEs } from "./es_auth.ts";
+import { syncTextsEs } from "./es_sync.ts";
+import { appTextsEs } from "./es_app.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -23,6 +29,12 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly assistant = assistantTextsEs;
   readonly history = historyTextsEs;
   readonly receipts = receiptTextsEs;
+  readonly common = commonTextsEs;
+  readonly suppliers = supplierTextsEs;
+  readonly devices = deviceTextsEs;
+  readonly auth = authTextsEs;
+  readonly sync = syncTextsEs;
+  readonly app = appTextsEs;
 
   readonly databaseInUseTitle = "Ombrel ya está abierto";
   readonly databaseInUseBody = "La aplicación está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.";

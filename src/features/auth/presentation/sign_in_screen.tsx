@@ -12,7 +12,7 @@ import LoginOutlined from "@mui/icons-material/LoginOutlined";
 import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { LanguageSelector } from "../../../ui/language/language_selector.tsx";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { OmbrelLogo } from "../../../ui/widgets/ombrel_logo.tsx";
 import { appConfigProvider } from "../../../core/config/app_config.ts";
@@ -52,7 +52,6 @@ const noProblems: SignInProblems = { email: null, password: null };
 
 export function SignInView(props: SignInViewProps) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const theme = useTheme();
   const [email, setEmail] = useState(props.initialEmail);
   const [password, setPassword] = useState(props.initialPassword);
@@ -107,7 +106,7 @@ export function SignInView(props: SignInViewProps) {
             Ombrel
           </Typography>
           <Typography variant="bodyLarge" sx={{ color: theme.scheme.onSurfaceVariant.css }}>
-            {t("Inicie sesión para administrar su negocio.", "Sign in to manage your business.")}
+            {l10n.auth.signInPrompt}
           </Typography>
           {/* A running attempt replaces the last one's outcome. */}
           {props.failure && !props.busy && (
@@ -126,7 +125,7 @@ export function SignInView(props: SignInViewProps) {
             sx={{ display: "flex", flexDirection: "column", gap: "16px", marginTop: "8px" }}
           >
             <TextField
-              label={t("Correo electrónico", "Email")}
+              label={l10n.auth.email}
               type="email"
               name="email"
               value={email}
@@ -147,7 +146,7 @@ export function SignInView(props: SignInViewProps) {
               }}
             />
             <TextField
-              label={t("Contraseña", "Password")}
+              label={l10n.auth.password}
               type={shown ? "text" : "password"}
               name="password"
               value={password}
@@ -160,11 +159,11 @@ export function SignInView(props: SignInViewProps) {
                 input: {
                   endAdornment: (
                     <InputAdornment position="end">
-                      <Tooltip title={shown ? t("Ocultar contraseña", "Hide password") : t("Mostrar contraseña", "Show password")}>
+                      <Tooltip title={shown ? l10n.auth.hidePassword : l10n.auth.showPassword}>
                         <IconButton
                           edge="end"
                           data-testid="sign-in-password-visibility"
-                          aria-label={shown ? t("Ocultar contraseña", "Hide password") : t("Mostrar contraseña", "Show password")}
+                          aria-label={shown ? l10n.auth.hidePassword : l10n.auth.showPassword}
                           onClick={() => setShown((s) => !s)}
                         >
                           {shown ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
@@ -176,7 +175,7 @@ export function SignInView(props: SignInViewProps) {
               }}
             />
             <Button type="submit" variant="contained" size="large" startIcon={<LoginOutlined />} disabled={props.busy} data-testid="sign-in">
-              {t("Iniciar sesión", "Sign in")}
+              {l10n.auth.signIn}
             </Button>
             {props.busy && <LinearProgress data-testid="sign-in-progress" />}
           </Box>

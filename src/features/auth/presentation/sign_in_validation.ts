@@ -1,4 +1,3 @@
-import { localText } from "../../../ui/language/localizations_scope.tsx";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 
 export type EmailProblem = "empty" | "invalid";
@@ -23,11 +22,9 @@ export function hasSignInProblem(p: SignInProblems): boolean {
 }
 
 export function emailProblemText(l10n: AppLocalizations, problem: EmailProblem): string {
-  return problem === "empty"
-    ? localText(l10n, "Ingrese un correo electrónico", "Enter an email")
-    : localText(l10n, "Ingrese un correo electrónico válido", "Enter a valid email address");
+  return problem === "empty" ? l10n.auth.enterEmail : l10n.common.enterValidEmail;
 }
 
 export function passwordProblemText(l10n: AppLocalizations): string {
-  return localText(l10n, "Ingrese la contraseña", "Enter the password");
+  return l10n.auth.enterPassword;
 }

@@ -6,7 +6,7 @@ import { useTheme } from "@mui/material/styles";
 import LogoutOutlined from "@mui/icons-material/LogoutOutlined";
 import PasswordOutlined from "@mui/icons-material/PasswordOutlined";
 import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
-import { localText, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useBlockBack } from "../../../ui/navigation/back_block.ts";
 import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
@@ -24,17 +24,12 @@ export function WelcomeScreen(props: { businessName: string; logo: Uint8Array | 
   const navigator = useNavigator();
   const recover = async () => {
     const confirmed = await showAppConfirmDialog(navigator, {
-      title: (l) => localText(l, "¿Generar un nuevo PIN de Administrador?", "Generate a new Administrator PIN?"),
-      message: (l) =>
-        localText(
-          l,
-          "El PIN de Administrador anterior dejará de funcionar en todos los dispositivos. El nuevo PIN se muestra una sola vez.",
-          "The previous Administrator PIN will stop working on every device. The new PIN is shown only once.",
-        ),
+      title: (l) => l.auth.newAdminPinTitle,
+      message: (l) => l.auth.newAdminPinBody,
       messageKey: "welcome-recover-body",
       icon: PasswordOutlined,
       confirmKey: "welcome-recover-confirm",
-      confirmLabel: (l) => localText(l, "Generar un nuevo PIN de Administrador", "Generate a new Administrator PIN"),
+      confirmLabel: (l) => l.auth.newAdminPin,
     });
     if (confirmed) await controller.recover();
   };
@@ -66,7 +61,7 @@ export interface WelcomeViewProps {
 }
 
 export function WelcomeView(props: WelcomeViewProps) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const theme = useTheme();
   // The welcome page cannot be left with back, least of all while the PIN shows.
   useBlockBack(true);
@@ -91,12 +86,11 @@ export function WelcomeView(props: WelcomeViewProps) {
           <StorefrontOutlined sx={{ fontSize: 48, color: theme.scheme.primary.css }} />
         )}
         <Typography variant="headlineSmall" component="h1" data-testid="welcome-title" sx={{ overflowWrap: "anywhere" }}>
-          {t("¡Bienvenido a ", "Welcome to ")}
-          {props.businessName}!
+          {l10n.auth.welcomeTo(props.businessName)}
         </Typography>
         {props.adminPin !== null ? (
           <>
-            <Typography variant="titleMedium">{t("PIN de Administrador", "Administrator PIN")}</Typography>
+            <Typography variant="titleMedium">{l10n.auth.adminPin}</Typography>
             <ScaleDown align="center" sx={{ width: "100%" }}>
               <Typography
                 component="span"
@@ -114,45 +108,34 @@ export function WelcomeView(props: WelcomeViewProps) {
               </Typography>
             </ScaleDown>
             <Typography variant="bodyMedium" data-testid="welcome-admin-pin-hint" sx={muted}>
-              {t(
-                "Anótelo. Úselo para abrir Configuración y crear su personal. No se volverá a mostrar.",
-                "Write it down. Use it to open Settings and create your staff. It will not be shown again.",
-              )}
+              {l10n.auth.writeItDown}
             </Typography>
             <Button variant="contained" data-testid="welcome-pin-confirm" onClick={props.onAcknowledgePin}>
-              {t("Ya lo anoté", "I wrote it down")}
+              {l10n.auth.wroteItDown}
             </Button>
           </>
         ) : (
           <>
             <Typography variant="bodyLarge" data-testid="welcome-pending-body">
-              {t(
-                "La configuración inicial aún no está completa. Ingrese el PIN de Administrador que se mostró cuando se abrió este negocio por primera vez.",
-                "Initial setup is not complete yet. Enter the Administrator PIN that was shown when this business was first opened.",
-              )}
+              {l10n.auth.setupPending}
             </Typography>
             <Button variant="contained" data-testid="welcome-continue" disabled={props.recovering} onClick={props.onContinueToKeypad}>
-              {t("Ir al teclado de PIN", "Go to the PIN keypad")}
+              {l10n.auth.goToKeypad}
             </Button>
             <Typography variant="bodyMedium" sx={{ ...muted, marginTop: "8px" }}>
-              {t(
-                "¿Perdió el PIN de Administrador? Genere uno nuevo. El PIN anterior dejará de funcionar.",
-                "Lost the Administrator PIN? Generate a new one. The previous PIN will stop working.",
-              )}
+              {l10n.auth.lostAdminPin}
             </Typography>
             <Button variant="outlined" startIcon={<PasswordOutlined />} data-testid="welcome-recover" disabled={props.recovering} onClick={props.onRecover}>
-              {t("Generar un nuevo PIN de Administrador", "Generate a new Administrator PIN")}
+              {l10n.auth.newAdminPin}
             </Button>
-            {props.recovering && <CircularProgress size={28} aria-label={t("Generando", "Generating")} />}
+            {props.recovering && <CircularProgress size={28} aria-label={l10n.auth.generating} />}
             {props.failure && (
               <Typography role="alert" variant="bodyMedium" data-testid="welcome-recover-failure" sx={{ color: theme.scheme.error.css }}>
-                {props.failure === PinRecoveryFailure.offline
-                  ? t("Sin conexión. Conéctese a internet e inténtelo de nuevo.", "No connection. Connect to the internet and try again.")
-                  : t("No se pudo generar un nuevo PIN. Inténtelo de nuevo.", "A new PIN could not be generated. Try again.")}
+                {props.failure === PinRecoveryFailure.offline ? l10n.common.offlineTryAgain : l10n.auth.newPinFailed}
               </Typography>
             )}
             <Button variant="text" startIcon={<LogoutOutlined />} data-testid="welcome-sign-out" disabled={props.recovering} onClick={props.onSignOut}>
-              {t("Cerrar sesión", "Sign out")}
+              {l10n.common.signOut}
             </Button>
           </>
         )}

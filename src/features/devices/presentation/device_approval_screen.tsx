@@ -6,7 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import BlockRounded from "@mui/icons-material/BlockRounded";
 import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { appLifecycleProvider } from "../../../core/platform/app_lifecycle.ts";
@@ -15,6 +15,7 @@ import { deviceModelProvider } from "../../../core/platform/device_identity_prov
 import { deviceStatusProvider } from "../application/device_status_controller.ts";
 import { deviceModelLine, type DeviceCurrent, type DeviceStatus } from "../domain/device_status.ts";
 import { deviceApprovalTexts } from "./device_texts.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** Shows its child; while mounted, every return of the app to the foreground re-checks the device's status. */
 export function DeviceStatusResumeHost(props: { children: ReactNode }) {
@@ -66,7 +67,6 @@ export interface DeviceApprovalViewProps {
 
 export function DeviceApprovalView(props: DeviceApprovalViewProps) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const s = useScheme();
   const status = useStatusColors();
   const texts = deviceApprovalTexts(l10n, props.status);
@@ -81,7 +81,7 @@ export function DeviceApprovalView(props: DeviceApprovalViewProps) {
             {props.businessName}
           </Typography>
           <Button color="inherit" data-testid="device-sign-out" onClick={props.onSignOut}>
-            {t("Cerrar sesión", "Sign out")}
+            {l10n.common.signOut}
           </Button>
         </Toolbar>
       </AppBar>
@@ -131,7 +131,7 @@ export function DeviceApprovalView(props: DeviceApprovalViewProps) {
             }}
           >
             <Typography variant="labelLarge" component="div" sx={{ color: s.onSurfaceVariant.css }}>
-              {t("Código de este dispositivo", "This device's code")}
+              {l10n.devices.thisDeviceCode}
             </Typography>
             <Typography
               data-testid="device-code"
@@ -155,7 +155,7 @@ export function DeviceApprovalView(props: DeviceApprovalViewProps) {
           </Box>
           {props.failed && (
             <Typography variant="bodyMedium" data-testid="device-check-failed" sx={{ marginTop: "16px", color: s.error.css }}>
-              {t("No se pudo comprobar el estado. Intente de nuevo.", "Could not check the status. Try again.")}
+              {l10n.devices.checkFailed}
             </Typography>
           )}
           <Button
@@ -163,12 +163,12 @@ export function DeviceApprovalView(props: DeviceApprovalViewProps) {
             data-testid="device-check"
             disabled={props.checking}
             onClick={props.onCheck}
-            sx={{ marginTop: "24px", minHeight: 48, minWidth: 200 }}
+            sx={{ marginTop: "24px", minHeight: MIN_TOUCH_TARGET, minWidth: 200 }}
           >
-            {t("Comprobar de nuevo", "Check again")}
+            {l10n.devices.checkAgain}
           </Button>
           <Typography variant="bodySmall" sx={{ marginTop: "12px", color: s.onSurfaceVariant.css }}>
-            {t("Se comprueba solo cada minuto.", "It checks by itself every minute.")}
+            {l10n.devices.checksEveryMinute}
           </Typography>
         </Box>
       </Box>

@@ -16,12 +16,12 @@ import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
 import PhoneAndroidOutlined from "@mui/icons-material/PhoneAndroidOutlined";
 import PhoneIphoneOutlined from "@mui/icons-material/PhoneIphoneOutlined";
 import PhonelinkEraseRounded from "@mui/icons-material/PhonelinkEraseRounded";
-import { localText, useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
-import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
+import { MIN_TOUCH_TARGET, touchExpandSx } from "../../../ui/theme/touch_target.ts";
 import { AdminListAvatar, AdminListRow, AdminListScaffold } from "../../../ui/widgets/admin_list.tsx";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import { AppDialog, showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
@@ -79,17 +79,11 @@ export function DevicesScreen() {
       case "revoke": {
         const confirmed = await showAppConfirmDialog(navigator, {
           icon: PhonelinkEraseRounded,
-          title: (l) => localText(l, "¿Revocar este dispositivo?", "Revoke this device?"),
-          message: (l) =>
-            deviceDisplayName(l, device) +
-            localText(
-              l,
-              " ya no podrá desbloquearse con PIN ni registrar operaciones nuevas. Lo que tenga sin sincronizar se envía igual: no se pierde ninguna venta.",
-              " will no longer be able to unlock with a PIN or record new operations. Whatever it has not synced is still sent: no sale is lost.",
-            ),
+          title: (l) => l.devices.revokeTitle,
+          message: (l) => l.devices.revokeBody(deviceDisplayName(l, device)),
           messageKey: "revoke-device-body",
           confirmKey: "confirm-revoke-device",
-          confirmLabel: (l) => localText(l, "Revocar", "Revoke"),
+          confirmLabel: (l) => l.devices.revoke,
           destructive: true,
         });
         if (confirmed) report(await controller.revoke(device));
@@ -126,11 +120,10 @@ export interface DevicesViewProps {
 
 export function DevicesView(props: DevicesViewProps) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const narrow = useWindowWidth() < NARROW_ROW_WIDTH;
   return (
     <AdminListScaffold<ManagedDevice>
-      title={t("Dispositivos", "Devices")}
+      title={l10n.devices.title}
       addLabel=""
       itemKey="device"
       listKey="devices"
@@ -166,7 +159,6 @@ function platformIcon(platform: string): AppIcon {
 function DeviceRow(props: { device: ManagedDevice; now: Date; narrow: boolean; saving: boolean; onAction: DevicesViewProps["onAction"] }) {
   const { device, narrow, saving } = props;
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const name = deviceDisplayName(l10n, device);
   const subtitle = deviceSubtitle(l10n, device, props.now);
   const pending = device.status === "pending";
@@ -179,7 +171,7 @@ function DeviceRow(props: { device: ManagedDevice; now: Date; narrow: boolean; s
       onClick={() => props.onAction(device, "approve")}
       sx={{ minHeight: 32, flexShrink: 0, ...touchExpandSx }}
     >
-      {t("Aprobar", "Approve")}
+      {l10n.devices.approve}
     </Button>
   ) : null;
   return (
@@ -214,7 +206,7 @@ function DeviceRow(props: { device: ManagedDevice; now: Date; narrow: boolean; s
 }
 
 function DeviceMenu(props: { device: ManagedDevice; disabled: boolean; onAction: DevicesViewProps["onAction"] }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const { device } = props;
   const id = device.id;
@@ -222,7 +214,7 @@ function DeviceMenu(props: { device: ManagedDevice; disabled: boolean; onAction:
     <MenuItem
       key={key}
       data-testid={key}
-      sx={{ minHeight: 48 }}
+      sx={{ minHeight: MIN_TOUCH_TARGET }}
       onClick={() => {
         setAnchor(null);
         props.onAction(device, action);
@@ -233,11 +225,11 @@ function DeviceMenu(props: { device: ManagedDevice; disabled: boolean; onAction:
   );
   const items =
     device.status === "pending"
-      ? [item(`device-reject-${id}`, t("Rechazar", "Reject"), "reject")]
+      ? [item(`device-reject-${id}`, l10n.devices.reject, "reject")]
       : device.status === "approved"
-        ? [item(`device-rename-${id}`, t("Renombrar", "Rename"), "rename"), item(`device-revoke-${id}`, t("Revocar acceso", "Revoke access"), "revoke")]
-        : [item(`device-approve-again-${id}`, t("Aprobar de nuevo", "Approve again"), "approve")];
-  const tooltip = t("Opciones del dispositivo", "Device options");
+        ? [item(`device-rename-${id}`, l10n.devices.rename, "rename"), item(`device-revoke-${id}`, l10n.devices.revokeAccess, "revoke")]
+        : [item(`device-approve-again-${id}`, l10n.devices.approveAgain, "approve")];
+  const tooltip = l10n.devices.options;
   return (
     <>
       <Tooltip title={tooltip}>
@@ -293,7 +285,7 @@ export async function showDeviceRenameDialog(navigator: Navigator, currentName: 
 }
 
 function DeviceRenameDialog(props: { currentName: string }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const route = useRouteScope();
   const [text, setText] = useState(props.currentName);
   const trimmed = text.trim();
@@ -303,7 +295,7 @@ function DeviceRenameDialog(props: { currentName: string }) {
   return (
     <AppDialog
       icon={EditRounded}
-      title={t("Renombrar dispositivo", "Rename device")}
+      title={l10n.devices.renameTitle}
       maxWidth={440}
       scrollable
       onClose={() => route?.close(undefined)}
@@ -311,7 +303,7 @@ function DeviceRenameDialog(props: { currentName: string }) {
         <TextField
           autoFocus
           fullWidth
-          label={t("Nombre", "Name")}
+          label={l10n.common.name}
           value={text}
           onChange={(e) => setText(e.target.value.slice(0, DEVICE_NAME_MAX_LENGTH))}
           onKeyDown={(e) => {
@@ -329,10 +321,10 @@ function DeviceRenameDialog(props: { currentName: string }) {
       }
       actions={[
         <Button key="cancel" variant="text" onClick={() => route?.close(undefined)}>
-          {t("Cancelar", "Cancel")}
+          {l10n.common.cancel}
         </Button>,
         <Button key="save" variant="contained" data-testid="save-device-name" disabled={trimmed === ""} onClick={save}>
-          {t("Guardar", "Save")}
+          {l10n.common.save}
         </Button>,
       ]}
     />

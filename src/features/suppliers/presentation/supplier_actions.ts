@@ -1,5 +1,5 @@
 import type { ProviderContainer } from "../../../core/providers/index.ts";
-import { pick, type AppLocalizations } from "../../../l10n/app_localizations.ts";
+import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { openExternalLink } from "../../../ui/widgets/external_link.ts";
 import { sectionMessengerProvider } from "../../../ui/widgets/section_messages.tsx";
 import { supplierPurchasesControllerProvider } from "../application/supplier_purchases_controller.ts";
@@ -29,17 +29,12 @@ export class SupplierActions {
     return this.container.read(suppliersControllerProvider.notifier);
   }
 
-  private t(es: string, en: string): string {
-    return pick(this.l10n, es, en);
-  }
-
   say(text: string): void {
     this.container.read(supplierMessengerProvider.notifier).show(text);
   }
 
   report(failure: SupplierFailure): void {
-    const action =
-      failure.kind === "stale" ? { label: (l: AppLocalizations) => pick(l, "Recargar", "Reload"), closes: true, run: () => void this.controller.load() } : null;
+    const action = failure.kind === "stale" ? { label: (l: AppLocalizations) => l.common.reload, closes: true, run: () => void this.controller.load() } : null;
     this.container.read(supplierMessengerProvider.notifier).show((l) => supplierFailureText(l, failure), { action });
   }
 
@@ -63,13 +58,10 @@ export class SupplierActions {
     this.reloadPurchases(supplier.id);
     // Written when drawn: it waits for an answer and may outlive a change of language.
     const name = supplier.name;
-    const text = (l: AppLocalizations) =>
-      was
-        ? pick(l, `“${name}” desactivado. Ya no se ofrece en las entradas.`, `“${name}” deactivated. It is no longer offered in entries.`)
-        : pick(l, `“${name}” reactivado.`, `“${name}” reactivated.`);
+    const text = (l: AppLocalizations) => (was ? l.suppliers.deactivated(name) : l.suppliers.reactivated(name));
     this.container.read(supplierMessengerProvider.notifier).show(text, {
       autoHideMs: null,
-      action: { label: (l) => pick(l, "Deshacer", "Undo"), closes: true, run: () => void this.undo(supplier.id, was) },
+      action: { label: (l) => l.suppliers.undo, closes: true, run: () => void this.undo(supplier.id, was) },
     });
     return true;
   }
@@ -89,7 +81,7 @@ export class SupplierActions {
   async call(phone: string): Promise<void> {
     const text = dialableText(phone);
     const opened = text !== "" && (await openExternalLink(`tel:${text}`));
-    if (!opened) this.say(this.t("No se pudo abrir la app de llamadas.", "The calling app could not be opened."));
+    if (!opened) this.say(this.l10n.suppliers.callFailed);
   }
 
   async copyPhone(phone: string): Promise<void> {
@@ -97,9 +89,9 @@ export class SupplierActions {
       await navigator.clipboard.writeText(phone);
     } catch {
       // Refused outside a secure context or without permission: say so rather than claim it worked.
-      this.say(this.t("No se pudo copiar el teléfono.", "The phone could not be copied."));
+      this.say(this.l10n.suppliers.copyFailed);
       return;
     }
-    this.say(this.t("Teléfono copiado.", "Phone copied."));
+    this.say(this.l10n.suppliers.phoneCopied);
   }
 }

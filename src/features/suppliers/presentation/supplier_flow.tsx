@@ -11,7 +11,7 @@ import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import PhoneRounded from "@mui/icons-material/PhoneRounded";
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useLeaveCheck, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { showUnsavedChangesDialog, UnsavedChoice } from "../../../ui/widgets/app_dialog.tsx";
 import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
@@ -22,6 +22,7 @@ import type { SupplierDraft } from "../domain/supplier.ts";
 import { SupplierActions } from "./supplier_actions.ts";
 import { SupplierForm, SupplierFormHandle } from "./supplier_form.tsx";
 import { SupplierProfileBody } from "./supplier_views.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export type SupplierFlowPresentation = "pane" | "route";
 
@@ -47,7 +48,6 @@ export function SupplierFlow(props: SupplierFlowProps) {
   const theme = useTheme();
   const s = theme.scheme;
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const container = useContainer();
   const navigator = useNavigator();
   const list = useWatch(suppliersControllerProvider);
@@ -108,7 +108,7 @@ export function SupplierFlow(props: SupplierFlowProps) {
     // A new supplier is the one the create answered with, not a guess from the list.
     const resultId = creating ? createdId : live.current.id;
     const a = actions();
-    a.say(creating ? t("Proveedor creado.", "Supplier created.") : t("Proveedor guardado.", "Supplier saved."));
+    a.say(creating ? l10n.suppliers.created : l10n.suppliers.saved);
     a.reloadPurchases(resultId);
     setId(resultId);
     setEditing(resultId === null);
@@ -131,14 +131,11 @@ export function SupplierFlow(props: SupplierFlowProps) {
     let choice: UnsavedChoice;
     try {
       choice = await showUnsavedChangesDialog(navigator, {
-        title: t("¿Guardar los cambios?", "Save your changes?"),
-        body:
-          name === null
-            ? t("Tiene cambios sin guardar en el proveedor nuevo.", "You have unsaved changes in the new supplier.")
-            : t(`Tiene cambios sin guardar en ${name}.`, `You have unsaved changes in ${name}.`),
-        keepEditingLabel: t("Seguir editando", "Keep editing"),
-        discardLabel: t("Descartar", "Discard"),
-        saveLabel: t("Guardar", "Save"),
+        title: l10n.suppliers.saveChangesTitle,
+        body: name === null ? l10n.suppliers.unsavedNew : l10n.suppliers.unsavedIn(name),
+        keepEditingLabel: l10n.suppliers.keepEditing,
+        discardLabel: l10n.common.discard,
+        saveLabel: l10n.common.save,
       });
     } finally {
       l.confirming = false;
@@ -236,13 +233,13 @@ export function SupplierFlow(props: SupplierFlowProps) {
   };
   const toggleLabel = shown.active
     ? page
-      ? t("Desactivar proveedor", "Deactivate supplier")
-      : t("Desactivar", "Deactivate")
+      ? l10n.suppliers.deactivateSupplier
+      : l10n.suppliers.deactivate
     : page
-      ? t("Reactivar proveedor", "Reactivate supplier")
-      : t("Reactivar", "Reactivate");
+      ? l10n.suppliers.reactivateSupplier
+      : l10n.suppliers.reactivate;
   const toggleButton = (
-    <Button data-testid="supplier-toggle-active" disabled={!enabled} onClick={() => void toggle()} sx={{ minHeight: 48 }}>
+    <Button data-testid="supplier-toggle-active" disabled={!enabled} onClick={() => void toggle()} sx={{ minHeight: MIN_TOUCH_TARGET }}>
       {toggleLabel}
     </Button>
   );
@@ -257,8 +254,8 @@ export function SupplierFlow(props: SupplierFlowProps) {
             <Typography data-testid="supplier-pane-title" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
               {shown.name}
             </Typography>
-            <Button data-testid="supplier-edit" disabled={!enabled} onClick={edit} sx={{ minHeight: 48 }}>
-              {t("Editar", "Edit")}
+            <Button data-testid="supplier-edit" disabled={!enabled} onClick={edit} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+              {l10n.common.edit}
             </Button>
           </Toolbar>
         </AppBar>
@@ -274,9 +271,9 @@ export function SupplierFlow(props: SupplierFlowProps) {
             startIcon={<PhoneRounded />}
             disabled={!shown.phone}
             onClick={() => shown.phone && void actions().call(shown.phone)}
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: MIN_TOUCH_TARGET }}
           >
-            {t("Llamar", "Call")}
+            {l10n.suppliers.call}
           </Button>
         </PaneDock>
       </Box>
@@ -297,11 +294,11 @@ export function SupplierFlow(props: SupplierFlowProps) {
           backgroundColor: catalogPanelColor(theme),
         }}
       >
-        <Tooltip title={t("Volver al resumen", "Back to the summary")}>
+        <Tooltip title={l10n.suppliers.backToSummary}>
           <span>
             <IconButton
               data-testid="supplier-pane-close"
-              aria-label={t("Volver al resumen", "Back to the summary")}
+              aria-label={l10n.suppliers.backToSummary}
               disabled={saving || toggling}
               onClick={close}
               sx={{ width: 48, height: 48 }}
@@ -314,8 +311,8 @@ export function SupplierFlow(props: SupplierFlowProps) {
           {shown.name}
         </Typography>
         {toggleButton}
-        <Button variant="contained" data-testid="supplier-edit" disabled={!enabled} onClick={edit} sx={{ minHeight: 48 }}>
-          {t("Editar", "Edit")}
+        <Button variant="contained" data-testid="supplier-edit" disabled={!enabled} onClick={edit} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+          {l10n.common.edit}
         </Button>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "16px" }}>{body}</Box>
@@ -325,9 +322,9 @@ export function SupplierFlow(props: SupplierFlowProps) {
 
 function BackButton() {
   const route = useRouteScope();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   return (
-    <IconButton edge="start" data-testid="supplier-back" aria-label={t("Atrás", "Back")} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
+    <IconButton edge="start" data-testid="supplier-back" aria-label={l10n.common.back} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
       <ArrowBackRounded />
     </IconButton>
   );

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { LabeledField } from "../../../ui/widgets/app_dialog.tsx";
 import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { FieldPair, FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
@@ -39,7 +39,7 @@ export function SupplierFormFrame(props: {
   guide: ReactNode;
   error: ReactNode;
 }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   return (
     <FormFrame
       presentation={props.presentation}
@@ -48,13 +48,13 @@ export function SupplierFormFrame(props: {
       testId="supplier-form"
       ruled
       title={props.title}
-      primaryLabel={t("Guardar", "Save")}
+      primaryLabel={l10n.common.save}
       primaryEnabled={props.dirty && props.canSave}
       showDiscard={props.dirty}
       busy={props.submitting}
-      backLabel={t("Atrás", "Back")}
-      closeLabel={t("Cerrar", "Close")}
-      discardLabel={t("Descartar", "Discard")}
+      backLabel={l10n.common.back}
+      closeLabel={l10n.common.close}
+      discardLabel={l10n.common.discard}
       onClose={props.onClose}
       onDiscard={props.onDiscard}
       onPrimary={props.onSave}
@@ -88,7 +88,7 @@ const fold = (s: string) => s.trim().toLowerCase();
 export function SupplierForm(props: SupplierFormProps) {
   const theme = useTheme();
   const s = theme.scheme;
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const { supplier } = props;
   const [initial] = useState<Texts>(() => {
     const texts = emptyTexts();
@@ -114,12 +114,12 @@ export function SupplierForm(props: SupplierFormProps) {
 
   const errorOf = (f: SupplierFieldKey): string | null => {
     if (f === "name") {
-      if (nameTaken) return t("Ya existe un proveedor con este nombre", "A supplier with this name already exists");
-      if (attempted && texts.name.trim() === "") return t("El nombre es obligatorio", "Name is required");
+      if (nameTaken) return l10n.suppliers.failures.nameTaken;
+      if (attempted && texts.name.trim() === "") return l10n.suppliers.nameRequired;
     }
     const p = problems.get(f);
-    if (p === "tooLong") return `${t("Use como máximo ", "Use at most ")}${SUPPLIER_FIELD_MAX[f]}${t(" caracteres", " characters")}`;
-    if (p === "invalidEmail") return t("Ingrese un correo electrónico válido", "Enter a valid email address");
+    if (p === "tooLong") return l10n.suppliers.useAtMost(SUPPLIER_FIELD_MAX[f]);
+    if (p === "invalidEmail") return l10n.common.enterValidEmail;
     return null;
   };
 
@@ -127,21 +127,21 @@ export function SupplierForm(props: SupplierFormProps) {
   const status: Record<Part, [StatusLevel, string]> = {
     main:
       texts.name.trim() === ""
-        ? ["missing", t("Falta el nombre", "Name missing")]
+        ? ["missing", l10n.suppliers.nameMissing]
         : nameTaken
-          ? ["missing", t("Ese nombre ya existe", "That name exists")]
-          : ["complete", t("Completo", "Complete")],
+          ? ["missing", l10n.suppliers.nameExists]
+          : ["complete", l10n.suppliers.complete],
     contact: problems.has("email")
-      ? ["missing", t("Revise el correo", "Check the email")]
+      ? ["missing", l10n.suppliers.checkEmail]
       : filled("phone", "contactName", "email")
-        ? ["complete", t("Con datos", "Has data")]
-        : ["optional", t("Opcional", "Optional")],
-    more: filled("address", "notes") ? ["complete", t("Con datos", "Has data")] : ["optional", t("Opcional", "Optional")],
+        ? ["complete", l10n.suppliers.hasData]
+        : ["optional", l10n.suppliers.optional],
+    more: filled("address", "notes") ? ["complete", l10n.suppliers.hasData] : ["optional", l10n.suppliers.optional],
   };
   const partTitle: Record<Part, string> = {
-    main: t("Proveedor", "Supplier"),
-    contact: t("Contacto", "Contact"),
-    more: t("Dirección y notas", "Address and notes"),
+    main: l10n.suppliers.supplier,
+    contact: l10n.suppliers.sectionContact,
+    more: l10n.suppliers.sectionMore,
   };
 
   const goTo = (part: Part) => {
@@ -175,13 +175,13 @@ export function SupplierForm(props: SupplierFormProps) {
   const mounted = useFormHandle(props.handle, { submit, dirty: () => dirty });
 
   const labels: Record<SupplierFieldKey, string> = {
-    name: t("Nombre", "Name"),
-    taxId: t("NIT (opcional)", "Tax ID (NIT) (optional)"),
-    phone: t("Teléfono (opcional)", "Phone (optional)"),
-    contactName: t("Persona de contacto (opcional)", "Contact person (optional)"),
-    email: t("Correo electrónico (opcional)", "Email (optional)"),
-    address: t("Dirección (opcional)", "Address (optional)"),
-    notes: t("Notas (opcional)", "Notes (optional)"),
+    name: l10n.common.name,
+    taxId: l10n.suppliers.taxIdLabel,
+    phone: l10n.suppliers.phoneLabel,
+    contactName: l10n.suppliers.contactNameLabel,
+    email: l10n.suppliers.emailLabel,
+    address: l10n.suppliers.addressLabel,
+    notes: l10n.suppliers.notesLabel,
   };
   const inputMode: Partial<Record<SupplierFieldKey, string>> = { phone: "tel", email: "email" };
   const capitalize: Partial<Record<SupplierFieldKey, string>> = { name: "words", contactName: "words", address: "sentences", notes: "sentences" };
@@ -238,7 +238,7 @@ export function SupplierForm(props: SupplierFormProps) {
   ];
   const guide = (
     <GuidePanel
-      title={t("Antes de guardar", "Before saving")}
+      title={l10n.suppliers.beforeSaving}
       rows={(["main", "contact", "more"] as const).map((part) => ({
         key: `supplier-guide-${part}`,
         title: partTitle[part],
@@ -248,24 +248,16 @@ export function SupplierForm(props: SupplierFormProps) {
       }))}
       extra={
         <Box data-testid="supplier-guide-inventory">
-          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{t("En Inventario", "In Inventory")}</Typography>
-          <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>
-            {t("Se ofrecerá al registrar una entrada.", "It will be offered when you register an entry.")}
-          </Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{l10n.suppliers.inInventory}</Typography>
+          <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>{l10n.suppliers.offeredInEntries}</Typography>
         </Box>
       }
-      footer={
-        ready
-          ? dirty
-            ? t("Todo listo para guardar.", "All set to save.")
-            : t("Sin cambios.", "No changes.")
-          : t("Revise lo marcado para guardar.", "Check what is marked to save.")
-      }
+      footer={ready ? (dirty ? l10n.suppliers.allSet : l10n.suppliers.noChanges) : l10n.suppliers.checkMarked}
       footerKey="supplier-guide-footer"
       footerColor={ready ? undefined : s.error.css}
     />
   );
-  const title = supplier ? `${t("Editar proveedor · ", "Edit supplier · ")}${supplier.name}` : t("Nuevo proveedor", "New supplier");
+  const title = supplier ? l10n.suppliers.editTitle(supplier.name) : l10n.suppliers.newSupplier;
   // A taken name shows on the name field and its section, not as a banner.
   const error = failure && failure.kind !== "nameTaken" ? <SupplierFormError failure={failure} /> : null;
   return (

@@ -1,21 +1,10 @@
 import { formatCop } from "../../../core/values/money.ts";
-import { pick, type AppLocalizations } from "../../../l10n/app_localizations.ts";
-import type { SupplierFailure, SupplierFailureKind } from "../application/supplier_failure.ts";
+import { isSpanishTable, type AppLocalizations } from "../../../l10n/app_localizations.ts";
+import type { SupplierFailure } from "../application/supplier_failure.ts";
 import type { Supplier, SupplierPurchase, SupplierPurchasesSummary } from "../domain/supplier.ts";
 
-const FAILURE: Readonly<Record<SupplierFailureKind, readonly [string, string]>> = {
-  invalid: ["El servidor rechazó los datos del proveedor. Revise los campos.", "The server rejected the supplier data. Check the fields."],
-  nameTaken: ["Ya existe un proveedor con este nombre", "A supplier with this name already exists"],
-  stale: ["Este proveedor cambió en otro dispositivo. Recargue.", "This supplier changed on another device. Reload."],
-  forbidden: ["Su perfil no permite administrar los proveedores", "Your profile does not allow managing suppliers"],
-  offline: ["Los cambios de proveedores necesitan conexión a internet", "Supplier changes need an internet connection"],
-  noAccess: ["Ya no tiene acceso a este negocio", "You no longer have access to this business"],
-  unknown: ["No se pudo guardar el proveedor. Intente de nuevo.", "The supplier could not be saved. Try again."],
-};
-
 export function supplierFailureText(l10n: AppLocalizations, failure: SupplierFailure): string {
-  const [es, en] = FAILURE[failure.kind];
-  return pick(l10n, es, en);
+  return l10n.suppliers.failures[failure.kind];
 }
 
 /** An exact decimal as a big integer of digits and a scale. */
@@ -55,11 +44,11 @@ export function supplierMoney(text: string): string {
 export function supplierQuantityText(l10n: AppLocalizations, p: Pick<SupplierPurchase, "quantity" | "unitAbbreviation">): string {
   const [integer, second] = p.quantity.split(".");
   const fraction = (second ?? "").replace(/0+$/, "");
-  const mark = pick(l10n, ",", ".");
+  const mark = isSpanishTable(l10n) ? "," : ".";
   return `+${integer}${fraction === "" ? "" : mark + fraction} ${p.unitAbbreviation}`;
 }
 
-const locale = (l10n: AppLocalizations) => pick(l10n, "es-CO", "en-US");
+const locale = (l10n: AppLocalizations) => (isSpanishTable(l10n) ? "es-CO" : "en-US");
 
 /** Day/month/year in Spanish, month/day/year in English, in the device's time. */
 export function supplierDate(l10n: AppLocalizations, d: Date): string {
@@ -67,7 +56,7 @@ export function supplierDate(l10n: AppLocalizations, d: Date): string {
 }
 
 export function supplierDateTime(l10n: AppLocalizations, d: Date): string {
-  const time = new Intl.DateTimeFormat(locale(l10n), { hour: "numeric", minute: "2-digit", hour12: pick(l10n, "no", "yes") === "yes" }).format(d);
+  const time = new Intl.DateTimeFormat(locale(l10n), { hour: "numeric", minute: "2-digit", hour12: !isSpanishTable(l10n) }).format(d);
   return `${supplierDate(l10n, d)} ${time.replace(/\u202f/g, " ")}`;
 }
 
@@ -78,46 +67,43 @@ export interface SupplierValueRow {
 }
 
 export function supplierValues(l10n: AppLocalizations, s: Supplier): SupplierValueRow[] {
-  const rows: Array<[string, string, string | null, boolean]> = [
-    ["Teléfono", "Phone", s.phone, true],
-    ["Persona de contacto", "Contact person", s.contactName, false],
-    ["Correo electrónico", "Email", s.email, false],
-    ["NIT", "Tax ID (NIT)", s.taxId, false],
-    ["Dirección", "Address", s.address, false],
-    ["Notas", "Notes", s.notes, false],
+  const t = l10n.suppliers;
+  const rows: Array<[string, string | null, boolean]> = [
+    [t.valuePhone, s.phone, true],
+    [t.valueContactName, s.contactName, false],
+    [t.valueEmail, s.email, false],
+    [t.valueTaxId, s.taxId, false],
+    [t.valueAddress, s.address, false],
+    [t.valueNotes, s.notes, false],
   ];
-  return rows.filter(([, , v]) => v !== null && v !== "").map(([es, en, v, phone]) => ({ label: pick(l10n, es, en), phone, value: v! }));
+  return rows.filter(([, v]) => v !== null && v !== "").map(([label, v, phone]) => ({ label, phone, value: v! }));
 }
 
 /** "No tax ID, email and address." for the fields a supplier lacks; none when it lacks none. */
 export function supplierMissingLine(l10n: AppLocalizations, s: Supplier): string | null {
-  const items: Array<[string, string, string | null]> = [
-    ["NIT", "tax ID", s.taxId],
-    ["persona de contacto", "contact person", s.contactName],
-    ["correo", "email", s.email],
-    ["dirección", "address", s.address],
+  const t = l10n.suppliers;
+  const items: Array<[string, string | null]> = [
+    [t.missingTaxId, s.taxId],
+    [t.missingContactName, s.contactName],
+    [t.missingEmail, s.email],
+    [t.missingAddress, s.address],
   ];
-  const missing = items.filter(([, , v]) => v === null).map(([es, en]) => pick(l10n, es, en));
-  if (missing.length === 0) return null;
-  const joined = missing.length === 1 ? missing[0]! : `${missing.slice(0, -1).join(", ")} ${pick(l10n, "y", "and")} ${missing.at(-1)}`;
-  return `${pick(l10n, "Sin ", "No ")}${joined}.`;
+  const missing = items.filter(([, v]) => v === null).map(([label]) => label);
+  return missing.length === 0 ? null : t.missingLine(missing);
 }
 
 /** The parts of the purchases sentence; `bold` parts are drawn strong with equal-width figures. */
 export function supplierSummaryParts(l10n: AppLocalizations, s: SupplierPurchasesSummary): Array<{ text: string; bold: boolean }> {
+  const t = l10n.suppliers;
   const parts: Array<{ text: string; bold: boolean }> = [];
-  const count = s.count === 1 ? pick(l10n, "1 compra", "1 purchase") : `${s.count}${pick(l10n, " compras", " purchases")}`;
-  parts.push({ text: count, bold: true });
+  parts.push({ text: t.purchaseCount(s.count), bold: true });
   if (s.withoutCostCount >= 1 && s.withoutCostCount >= s.count) {
-    parts.push({ text: pick(l10n, ", sin costo registrado", ", with no cost recorded"), bold: false });
+    parts.push({ text: t.noCostRecorded, bold: false });
   } else {
-    parts.push({ text: pick(l10n, " por ", " for "), bold: false }, { text: supplierMoney(s.totalCop), bold: true });
-    if (s.withoutCostCount > 0) parts.push({ text: `, ${s.withoutCostCount}${pick(l10n, " sin costo", " without a cost")}`, bold: false });
+    parts.push({ text: t.for, bold: false }, { text: supplierMoney(s.totalCop), bold: true });
+    if (s.withoutCostCount > 0) parts.push({ text: t.withoutCost(s.withoutCostCount), bold: false });
   }
-  parts.push({
-    text: s.lastPurchaseAt === null ? "." : `${pick(l10n, ". La última el ", ". The latest on ")}${supplierDate(l10n, s.lastPurchaseAt)}.`,
-    bold: false,
-  });
+  parts.push({ text: s.lastPurchaseAt === null ? "." : t.latestOn(supplierDate(l10n, s.lastPurchaseAt)), bold: false });
   return parts;
 }
 

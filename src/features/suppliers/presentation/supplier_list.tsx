@@ -9,13 +9,14 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import LocalShippingOutlined from "@mui/icons-material/LocalShippingOutlined";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
 import { EmptyStateFrame } from "../../../ui/widgets/empty_state.tsx";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import type { Supplier } from "../domain/supplier.ts";
 import { supplierInitials } from "./supplier_format.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export function SupplierAvatar(props: { name: string; size: number }) {
   const s = useTheme().scheme;
@@ -54,9 +55,9 @@ export function SupplierRow(props: {
 }) {
   const theme = useTheme();
   const s = theme.scheme;
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const { supplier } = props;
-  const second = props.subtitle ?? (supplier.active ? supplier.contactName : t("Inactivo", "Inactive"));
+  const second = props.subtitle ?? (supplier.active ? supplier.contactName : l10n.suppliers.inactive);
   const phone = props.showPhone ? supplier.phone : null;
   const muted = s.onSurfaceVariant.css;
   const label = [supplier.name, second, phone].filter((v) => v !== null && v !== undefined && v !== "").join(". ");
@@ -197,30 +198,27 @@ export function SupplierEmptyState(props: {
   onShowInactive?: (() => void) | null;
   onRetry?: (() => void) | null;
 }) {
-  const t = useLocalText();
-  const noMatch = t("Ningún proveedor coincide con la búsqueda.", "No supplier matches the search.");
+  const l10n = useAppLocalizations();
+  const noMatch = l10n.suppliers.noMatch;
   const spec: Record<SupplierEmptyKind, { message: string; label: string; filled: boolean; key: string; action: (() => void) | null | undefined }> = {
     none: {
-      message: t(
-        "Todavía no tiene proveedores. Guárdelos aquí para elegirlos al registrar una entrada.",
-        "You have no suppliers yet. Save them here to choose them when you register an entry.",
-      ),
-      label: t("Nuevo proveedor", "New supplier"),
+      message: l10n.suppliers.none,
+      label: l10n.suppliers.newSupplier,
       filled: true,
       key: "suppliers-empty-new",
       action: props.onNew,
     },
-    noResults: { message: noMatch, label: t("Limpiar búsqueda", "Clear search"), filled: false, key: "suppliers-clear-search", action: props.onClearSearch },
+    noResults: { message: noMatch, label: l10n.suppliers.clearSearch, filled: false, key: "suppliers-clear-search", action: props.onClearSearch },
     allInactive: {
       message: noMatch,
-      label: t("Mostrar inactivos", "Show inactive"),
+      label: l10n.suppliers.showInactive,
       filled: true,
       key: "suppliers-empty-show-inactive",
       action: props.onShowInactive,
     },
     failed: {
-      message: t("No se pudieron cargar los proveedores.", "The suppliers could not be loaded."),
-      label: t("Reintentar", "Retry"),
+      message: l10n.suppliers.loadFailed,
+      label: l10n.common.retry,
       filled: false,
       key: "suppliers-retry",
       action: props.onRetry,
@@ -239,7 +237,7 @@ export function SupplierEmptyState(props: {
           data-testid={e.key}
           disabled={!e.action}
           onClick={() => e.action?.()}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: MIN_TOUCH_TARGET }}
         >
           {e.label}
         </Button>
@@ -251,14 +249,14 @@ export function SupplierEmptyState(props: {
 export function SupplierListColumn(props: { wide: boolean; newButton: ReactNode; search: ReactNode; chips: ReactNode; body: ReactNode }) {
   const theme = useTheme();
   const route = useRouteScope();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const canBack = route?.navigator.canPop === true && route.navigator.top === route.entry && route.navigator.entries[0] !== route.entry;
   const title = screenTitleStyle(theme, !props.wide);
   return (
     <Box sx={{ width: "100%", height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "12px 16px 4px", paddingTop: "calc(12px + env(safe-area-inset-top))" }}>
         {canBack && (
-          <IconButton aria-label={t("Atrás", "Back")} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
+          <IconButton aria-label={l10n.common.back} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
             <ArrowBackRounded />
           </IconButton>
         )}
@@ -268,7 +266,7 @@ export function SupplierListColumn(props: { wide: boolean; newButton: ReactNode;
           noWrap
           sx={{ ...title, ...(props.wide ? {} : { fontSize: 28, fontWeight: 700 }), flex: 1, minWidth: 0 }}
         >
-          {t("Proveedores", "Suppliers")}
+          {l10n.suppliers.title}
         </Typography>
         {props.wide && props.newButton}
       </Box>

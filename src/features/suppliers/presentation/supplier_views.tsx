@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { StatusColors } from "../../../ui/theme/status_colors.ts";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogLinkStyle, catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
@@ -27,6 +27,7 @@ import {
   supplierValues,
 } from "./supplier_format.ts";
 import { SupplierRow } from "./supplier_list.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 function Panel(props: { children: ReactNode; testId: string }) {
   const theme = useTheme();
@@ -63,13 +64,12 @@ export function SupplierValuesCard(props: { supplier: Supplier; onCopyPhone: () 
   const theme = useTheme();
   const s = theme.scheme;
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const missing = supplierMissingLine(l10n, props.supplier);
   return (
     <Panel testId="supplier-values">
       {!props.supplier.active && (
         <Box>
-          <SectionStatusChip testId="supplier-inactive-chip" level="review" label={t("Inactivo", "Inactive")} />
+          <SectionStatusChip testId="supplier-inactive-chip" level="review" label={l10n.suppliers.inactive} />
         </Box>
       )}
       {supplierValues(l10n, props.supplier).map((row) => (
@@ -78,7 +78,7 @@ export function SupplierValuesCard(props: { supplier: Supplier; onCopyPhone: () 
           <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15, overflowWrap: "anywhere", whiteSpace: "pre-wrap", ...tabular }}>{row.value}</Typography>
           {row.phone && (
             <Button data-testid="supplier-copy-phone" onClick={props.onCopyPhone} sx={catalogLinkStyle(theme)}>
-              {t("Copiar", "Copy")}
+              {l10n.suppliers.copy}
             </Button>
           )}
         </Box>
@@ -124,8 +124,8 @@ export function SupplierProfileBody(props: { supplier: Supplier; showPurchases: 
 }
 
 function useNoCost() {
-  const t = useLocalText();
-  return t("Sin costo", "No cost");
+  const l10n = useAppLocalizations();
+  return l10n.suppliers.noCost;
 }
 
 function SummaryLine(props: { parts: ReturnType<typeof supplierSummaryParts> }) {
@@ -148,7 +148,6 @@ export function SupplierPurchasesCard(props: { supplierId: string }) {
   const theme = useTheme();
   const s = theme.scheme;
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const p = supplierPurchasesControllerProvider(props.supplierId);
   const state = useWatch(p);
   const controller = useWatch(p.notifier);
@@ -160,13 +159,13 @@ export function SupplierPurchasesCard(props: { supplierId: string }) {
   const noCost = useNoCost();
   const muted = s.onSurfaceVariant.css;
   const headers: Array<[string, number | null, boolean]> = [
-    [t("Fecha", "Date"), 124, false],
-    [t("Producto", "Product"), null, false],
-    [t("Cantidad", "Quantity"), 88, true],
-    [t("Costo unitario", "Unit cost"), 104, true],
+    [l10n.suppliers.date, 124, false],
+    [l10n.suppliers.product, null, false],
+    [l10n.suppliers.quantity, 88, true],
+    [l10n.suppliers.unitCost, 104, true],
     ["Total", 96, true],
-    [t("Registró", "Registered by"), 130, false],
-    ...(showLocation ? ([[t("Sede", "Location"), 110, false]] as Array<[string, number | null, boolean]>) : []),
+    [l10n.suppliers.registeredBy, 130, false],
+    ...(showLocation ? ([[l10n.suppliers.location, 110, false]] as Array<[string, number | null, boolean]>) : []),
   ];
   const cell = (content: ReactNode, w: number | null, right: boolean, sx: object = {}) => (
     <Box sx={{ width: w ?? undefined, flex: w === null ? 1 : undefined, flexShrink: 0, minWidth: 0, textAlign: right ? "end" : "start", ...sx }}>{content}</Box>
@@ -206,7 +205,7 @@ export function SupplierPurchasesCard(props: { supplierId: string }) {
         <Typography sx={{ fontSize: 13, color: muted, display: "flex", flexWrap: "wrap", columnGap: "10px" }}>
           <span>{supplierDateTime(l10n, x.movementDate)}</span>
           {quantity}
-          <span>{x.unitCostCop === null ? noCost : `${supplierMoney(x.unitCostCop)}${t(" c/u", " each")}`}</span>
+          <span>{x.unitCostCop === null ? noCost : l10n.suppliers.each(supplierMoney(x.unitCostCop))}</span>
           {x.actorName !== "" && <span>{x.actorName}</span>}
           {showLocation && <span>{x.locationName}</span>}
         </Typography>
@@ -216,25 +215,22 @@ export function SupplierPurchasesCard(props: { supplierId: string }) {
   return (
     <Box ref={box}>
       <Panel testId="supplier-purchases">
-        <PanelTitle>{t("Compras", "Purchases")}</PanelTitle>
+        <PanelTitle>{l10n.suppliers.purchases}</PanelTitle>
         {state.loading && <LinearProgress />}
         {errorRow && (
           <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
             <ErrorOutlineRounded sx={{ color: s.error.css }} />
             <Typography data-testid="supplier-purchases-error" sx={{ flex: 1, fontSize: 14, color: s.error.css }}>
-              {t("No se pudieron cargar las compras.", "The purchases could not be loaded.")}
+              {l10n.suppliers.purchasesLoadFailed}
             </Typography>
-            <Button data-testid="supplier-purchases-retry" disabled={state.loading} onClick={() => void controller.load()} sx={{ minHeight: 48 }}>
-              {t("Reintentar", "Retry")}
+            <Button data-testid="supplier-purchases-retry" disabled={state.loading} onClick={() => void controller.load()} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+              {l10n.common.retry}
             </Button>
           </Box>
         )}
         {state.summary && state.purchases.length === 0 && !errorRow && (
           <Typography data-testid="supplier-purchases-empty" sx={{ fontSize: 14, color: muted }}>
-            {t(
-              "Aún no hay compras de este proveedor. Aparecen cuando lo elija en una entrada.",
-              "There are no purchases from this supplier yet. They show up when you choose it in an entry.",
-            )}
+            {l10n.suppliers.noPurchases}
           </Typography>
         )}
         {state.summary && state.purchases.length > 0 && (
@@ -258,7 +254,7 @@ export function SupplierPurchasesCard(props: { supplierId: string }) {
         {(state.nextBefore !== null || state.moreFailure) && (
           <Box>
             <Button data-testid="supplier-purchases-more" disabled={state.loadingMore} onClick={() => void controller.loadMore()} sx={catalogLinkStyle(theme)}>
-              {state.loadingMore ? <CircularProgress size={14} /> : t("Cargar compras anteriores", "Load earlier purchases")}
+              {state.loadingMore ? <CircularProgress size={14} /> : l10n.suppliers.loadEarlier}
             </Button>
           </Box>
         )}
@@ -271,7 +267,6 @@ function LatestPurchases(props: { onOpen: (id: string) => void }) {
   const theme = useTheme();
   const s = theme.scheme;
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const p = supplierPurchasesControllerProvider(null);
   const state = useWatch(p);
   const controller = useWatch(p.notifier);
@@ -285,24 +280,22 @@ function LatestPurchases(props: { onOpen: (id: string) => void }) {
     <>
       {panel && (
         <Panel testId="suppliers-latest-purchases">
-          <PanelTitle>{t("Últimas compras", "Latest purchases")}</PanelTitle>
+          <PanelTitle>{l10n.suppliers.latestPurchases}</PanelTitle>
           {state.loading && shown.length === 0 && <LinearProgress />}
           {failed && (
             <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-              <Typography sx={{ flex: 1, fontSize: 14, color: s.error.css }}>
-                {t("No se pudieron cargar las compras.", "The purchases could not be loaded.")}
-              </Typography>
-              <Button data-testid="suppliers-latest-retry" onClick={() => void controller.load()} sx={{ minHeight: 48 }}>
-                {t("Reintentar", "Retry")}
+              <Typography sx={{ flex: 1, fontSize: 14, color: s.error.css }}>{l10n.suppliers.purchasesLoadFailed}</Typography>
+              <Button data-testid="suppliers-latest-retry" onClick={() => void controller.load()} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+                {l10n.common.retry}
               </Button>
             </Box>
           )}
           {shown.length > 0 && (
             <Box>
               <Box sx={{ display: "flex", gap: "8px", fontSize: 12, color: muted, paddingBottom: "4px" }}>
-                <Box sx={{ width: 92, flexShrink: 0 }}>{t("Fecha", "Date")}</Box>
-                <Box sx={{ flex: 2, minWidth: 0 }}>{t("Proveedor", "Supplier")}</Box>
-                <Box sx={{ flex: 3, minWidth: 0 }}>{t("Producto", "Product")}</Box>
+                <Box sx={{ width: 92, flexShrink: 0 }}>{l10n.suppliers.date}</Box>
+                <Box sx={{ flex: 2, minWidth: 0 }}>{l10n.suppliers.supplier}</Box>
+                <Box sx={{ flex: 3, minWidth: 0 }}>{l10n.suppliers.product}</Box>
                 <Box sx={{ width: 96, flexShrink: 0, textAlign: "end" }}>Total</Box>
               </Box>
               {shown.map((x) => {
@@ -317,7 +310,7 @@ function LatestPurchases(props: { onOpen: (id: string) => void }) {
                     <Box sx={{ flex: 2, minWidth: 0 }}>
                       <Button
                         onClick={() => props.onOpen(x.supplierId)}
-                        sx={{ ...catalogLinkStyle(theme), maxWidth: "100%", justifyContent: "flex-start", minHeight: 48 }}
+                        sx={{ ...catalogLinkStyle(theme), maxWidth: "100%", justifyContent: "flex-start", minHeight: MIN_TOUCH_TARGET }}
                       >
                         <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
                           {x.supplierName}
@@ -337,10 +330,7 @@ function LatestPurchases(props: { onOpen: (id: string) => void }) {
       )}
       {unlinked > 0 && (
         <Typography data-testid="suppliers-unlinked" sx={{ fontSize: 14, color: muted }}>
-          {t(
-            `${unlinked} de ${unlinked + (state.summary?.count ?? 0)} compras no tienen proveedor. Elíjalo en Entrada para que aparezcan aquí.`,
-            `${unlinked} of ${unlinked + (state.summary?.count ?? 0)} purchases have no supplier. Choose it in Entry so they show here.`,
-          )}
+          {l10n.suppliers.unlinked(unlinked, unlinked + (state.summary?.count ?? 0))}
         </Typography>
       )}
     </>
@@ -350,24 +340,24 @@ function LatestPurchases(props: { onOpen: (id: string) => void }) {
 export function SupplierSummaryView(props: { suppliers: readonly Supplier[]; onOpen: (id: string) => void }) {
   const theme = useTheme();
   const s = theme.scheme;
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const canSee = useWatch(canSeeSupplierPurchasesProvider);
   const active = props.suppliers.filter((x) => x.active);
   const inactive = props.suppliers.length - active.length;
   const noPhone = active.filter((x) => x.phone === null);
   let count: string | null = null;
   if (active.length > 0 || inactive > 0) {
-    count = active.length === 1 ? t("1 activo", "1 active") : `${active.length}${t(" activos", " active")}`;
-    if (inactive > 0) count += `, ${inactive === 1 ? t("1 inactivo", "1 inactive") : `${inactive}${t(" inactivos", " inactive")}`}`;
+    count = l10n.suppliers.activeCount(active.length);
+    if (inactive > 0) count += `, ${l10n.suppliers.inactiveCount(inactive)}`;
     count += ".";
-    if (active.length > 0 && noPhone.length === 0) count += ` ${t("Todos tienen teléfono.", "All of them have a phone.")}`;
+    if (active.length > 0 && noPhone.length === 0) count += ` ${l10n.suppliers.allHavePhone}`;
   }
   const tertiary = s.tertiary.css;
   return (
     <Box data-testid="suppliers-summary" sx={{ height: "100%", overflowY: "auto", boxSizing: "border-box", padding: "20px 24px" }}>
       <Box sx={{ maxWidth: 640, display: "flex", flexDirection: "column", gap: "14px" }}>
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
-          {t("Sus proveedores", "Your suppliers")}
+          {l10n.suppliers.yourSuppliers}
         </Typography>
         {count && (
           <Typography data-testid="suppliers-summary-count" sx={{ fontSize: 14, color: s.onSurfaceVariant.css }}>
@@ -376,7 +366,7 @@ export function SupplierSummaryView(props: { suppliers: readonly Supplier[]; onO
         )}
         {noPhone.length > 0 && (
           <Box data-testid="suppliers-summary-no-phone" sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 700, color: tertiary }}>{t("Sin teléfono", "No phone")}</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 700, color: tertiary }}>{l10n.suppliers.noPhone}</Typography>
             {noPhone.map((x) => (
               <SupplierRow
                 key={x.id}
@@ -386,7 +376,7 @@ export function SupplierSummaryView(props: { suppliers: readonly Supplier[]; onO
                 selected={false}
                 highlighted
                 grouped={false}
-                subtitle={t("Sin teléfono", "No phone")}
+                subtitle={l10n.suppliers.noPhone}
                 subtitleColor={tertiary}
                 showPhone={false}
               />
@@ -396,7 +386,7 @@ export function SupplierSummaryView(props: { suppliers: readonly Supplier[]; onO
         {canSee && <LatestPurchases onOpen={props.onOpen} />}
         {props.suppliers.length > 0 && (
           <Typography data-testid="suppliers-summary-prompt" sx={{ fontSize: 14, color: s.onSurfaceVariant.css }}>
-            {t("Elija un proveedor para ver su ficha.", "Choose a supplier to see their profile.")}
+            {l10n.suppliers.chooseOne}
           </Typography>
         )}
       </Box>

@@ -1,7 +1,6 @@
 import LocalShipping from "@mui/icons-material/LocalShipping";
 import LocalShippingOutlined from "@mui/icons-material/LocalShippingOutlined";
 import type { HomeSectionEntry } from "../../../core/contracts/home_sections.ts";
-import { localText } from "../../../ui/language/localizations_scope.tsx";
 
 /** The section's place, rules, icons and texts in the home navigation, loaded with the home view. */
 export const suppliersHomeEntry: HomeSectionEntry = {
@@ -10,5 +9,5 @@ export const suppliersHomeEntry: HomeSectionEntry = {
   secondary: true,
   icon: LocalShippingOutlined,
   selectedIcon: LocalShipping,
-  label: (l) => localText(l, "Proveedores", "Suppliers"),
+  label: (l) => l.suppliers.title,
 };

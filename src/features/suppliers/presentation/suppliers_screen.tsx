@@ -8,7 +8,7 @@ import { useTheme } from "@mui/material/styles";
 import AddRounded from "@mui/icons-material/AddRounded";
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { normalizeSearch } from "../../../core/values/text_normalize.ts";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { ActiveFilterChip, CategoryFilterButton, CategoryFilterMenu, showCategoryFilterSheet } from "../../../ui/widgets/category_filter.tsx";
@@ -26,6 +26,7 @@ import { SupplierFlow, type SupplierFlowHandle } from "./supplier_flow.tsx";
 import { supplierSearchText } from "./supplier_format.ts";
 import { SupplierEmptyState, SupplierListColumn, SupplierRows, SupplierSkeleton } from "./supplier_list.tsx";
 import { SupplierSummaryView } from "./supplier_views.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const WIDE_BODY = 840;
 const FILTER_MENU_WINDOW = 600;
@@ -49,7 +50,7 @@ function Messages() {
 export function SuppliersScreen() {
   const theme = useTheme();
   const s = theme.scheme;
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const container = useContainer();
   const navigator = useNavigator();
   const state = useWatch(suppliersControllerProvider);
@@ -119,13 +120,13 @@ export function SuppliersScreen() {
     return () => clearTimeout(timer);
   }, [gone, state]);
 
-  const inactiveLabel = t("Mostrar inactivos", "Show inactive");
-  const filterLabel = t("Filtrar proveedores", "Filter suppliers");
+  const inactiveLabel = l10n.suppliers.showInactive;
+  const filterLabel = l10n.suppliers.filterSuppliers;
   const switches = [{ key: "suppliers-show-inactive", label: inactiveLabel, value: showInactive, onChanged: (v: boolean) => void setShowInactive(v) }];
   const filter =
     windowWidth >= FILTER_MENU_WINDOW ? (
       <CategoryFilterMenu
-        title={t("Filtros", "Filters")}
+        title={l10n.suppliers.filters}
         tooltip={filterLabel}
         options={[]}
         switches={switches}
@@ -140,11 +141,11 @@ export function SuppliersScreen() {
         active={showInactive}
         onPressed={() => {
           (document.activeElement as HTMLElement | null)?.blur?.();
-          void showCategoryFilterSheet(navigator, { options: [], selected: null, switches, title: t("Filtros", "Filters") });
+          void showCategoryFilterSheet(navigator, { options: [], selected: null, switches, title: l10n.suppliers.filters });
         }}
       />
     );
-  const hint = wide ? t("Nombre, NIT o teléfono", "Name, tax ID or phone") : t("Buscar proveedores", "Search suppliers");
+  const hint = wide ? l10n.suppliers.searchHintWide : l10n.suppliers.searchHint;
   const decoration = filledSearchDecoration(theme, hint, filter);
   const search = (
     <TextField
@@ -174,7 +175,7 @@ export function SuppliersScreen() {
   );
   const visible = state.suppliers.filter((x) => x.active || showInactive);
   const matches = visible.filter((x) => matchesSupplierQuery(x, query));
-  const countText = `${matches.length}${t(" de ", " of ")}${visible.length === 1 ? t("1 proveedor", "1 supplier") : `${visible.length}${t(" proveedores", " suppliers")}`}`;
+  const countText = l10n.suppliers.countOf(matches.length, visible.length);
   const chips = (
     <Box data-testid="suppliers-chips" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px", minHeight: 36, paddingBlock: "4px" }}>
       {showInactive && (
@@ -182,7 +183,7 @@ export function SuppliersScreen() {
           testId="suppliers-inactive-clear"
           label={inactiveLabel}
           color={s.outline.css}
-          semanticLabel={`${t("Quitar filtro ", "Remove filter ")}${inactiveLabel}`}
+          semanticLabel={l10n.suppliers.removeFilter(inactiveLabel)}
           onClear={() => void setShowInactive(false)}
         />
       )}
@@ -223,10 +224,10 @@ export function SuppliersScreen() {
       {state.loadFailure && !state.loading && state.suppliers.length > 0 && (
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px", paddingInline: "16px" }}>
           <Typography data-testid="suppliers-error" sx={{ flex: 1, color: s.error.css, fontSize: 14 }}>
-            {t("No se pudieron cargar los proveedores.", "The suppliers could not be loaded.")}
+            {l10n.suppliers.loadFailed}
           </Typography>
-          <Button data-testid="suppliers-retry" onClick={() => void controller.load()} sx={{ minHeight: 48 }}>
-            {t("Reintentar", "Retry")}
+          <Button data-testid="suppliers-retry" onClick={() => void controller.load()} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+            {l10n.common.retry}
           </Button>
         </Box>
       )}
@@ -243,9 +244,9 @@ export function SuppliersScreen() {
       disabled={state.saving}
       fullWidth={!wide}
       onClick={() => onNew?.()}
-      sx={{ minHeight: 48 }}
+      sx={{ minHeight: MIN_TOUCH_TARGET }}
     >
-      {wide ? t("Nuevo", "New") : t("Nuevo proveedor", "New supplier")}
+      {wide ? l10n.suppliers.newShort : l10n.suppliers.newSupplier}
     </Button>
   );
   const column = <SupplierListColumn wide={wide} newButton={newButton} search={search} chips={chips} body={body} />;

@@ -1,0 +1,32 @@
+import type { AuthTexts } from "./auth_texts.ts";
+
+/** Spanish texts of the sign-in and welcome screens. */
+export const authTextsEs: AuthTexts = {
+  signInPrompt: "Inicie sesión para administrar su negocio.",
+  email: "Correo electrónico",
+  password: "Contraseña",
+  hidePassword: "Ocultar contraseña",
+  showPassword: "Mostrar contraseña",
+  signIn: "Iniciar sesión",
+  enterEmail: "Ingrese un correo electrónico",
+  enterPassword: "Ingrese la contraseña",
+  signInFailed: "No se pudo iniciar sesión. Inténtelo de nuevo.",
+  signInFailedStatus: (status) => `Error al iniciar sesión (HTTP ${status}).`,
+  signInUnavailable: "El inicio de sesión no está disponible por ahora. Inténtelo de nuevo más tarde.",
+  signInOffline: "No se puede acceder al servidor. Revise su conexión e inténtelo de nuevo.",
+  tooManyAttempts: "Demasiados intentos. Inténtelo de nuevo.",
+  tooManyAttemptsWait: (seconds) => `Demasiados intentos. Inténtelo de nuevo en ${seconds} s.`,
+  invalidCredentials: "Correo electrónico o contraseña incorrectos.",
+  newAdminPinTitle: "¿Generar un nuevo PIN de Administrador?",
+  newAdminPinBody: "El PIN de Administrador anterior dejará de funcionar en todos los dispositivos. El nuevo PIN se muestra una sola vez.",
+  newAdminPin: "Generar un nuevo PIN de Administrador",
+  welcomeTo: (business) => `¡Bienvenido a ${business}!`,
+  adminPin: "PIN de Administrador",
+  writeItDown: "Anótelo. Úselo para abrir Configuración y crear su personal. No se volverá a mostrar.",
+  wroteItDown: "Ya lo anoté",
+  setupPending: "La configuración inicial aún no está completa. Ingrese el PIN de Administrador que se mostró cuando se abrió este negocio por primera vez.",
+  goToKeypad: "Ir al teclado de PIN",
+  lostAdminPin: "¿Perdió el PIN de Administrador? Genere uno nuevo. El PIN anterior dejará de funcionar.",
+  generating: "Generando",
+  newPinFailed: "No se pudo generar un nuevo PIN. Inténtelo de nuevo.",
+};
