@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { encodeProductCursor } from "../server/records/catalog_records.ts";
+import { colombiaDay, colombiaDayStartAt } from "../src/core/values/business_day.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { historySize, seedHistory, type SeededHistory } from "../server/seed_history.ts";
 import { ServerState } from "../server/state.ts";
@@ -75,10 +76,6 @@ export interface ServerHistoryFigures {
   readonly routes: readonly RouteFigures[];
 }
 
-const Colombia = 5 * 3_600_000;
-const apiDate = (t: number) => new Date(t - Colombia).toISOString().slice(0, 10);
-const dayStart = (t: number) => Math.floor((t - Colombia) / 86_400_000) * 86_400_000 + Colombia;
-
 interface Route {
   name: string;
   path: string;
@@ -100,14 +97,14 @@ function routes(ids: Ids, now: number): Route[] {
 }
 
 function getRoutes(ids: Ids, now: number): Array<[name: string, path: string]> {
-  const today = dayStart(now);
+  const today = colombiaDayStartAt(now);
   const monthAgo = today - 30 * 86_400_000;
-  const month = apiDate(now).slice(0, 7);
+  const month = colombiaDay(now).slice(0, 7);
   return [
     ["sync head", "/v1/sync/head"],
     ["cash current", "/v1/cash/current"],
     ["cash devices", "/v1/cash/devices"],
-    ["cash shifts", `/v1/cash/shifts?limit=30&from=${apiDate(monthAgo)}&to=${apiDate(now)}`],
+    ["cash shifts", `/v1/cash/shifts?limit=30&from=${colombiaDay(monthAgo)}&to=${colombiaDay(now)}`],
     ["cash shift report", `/v1/cash/shifts/${ids.closedShiftId}`],
     ["today's sales", `/v1/sales?from=${new Date(today).toISOString()}&limit=200`],
     ["sales history, first page", `/v1/sales?from=${new Date(monthAgo).toISOString()}&order=desc&limit=200`],
@@ -205,7 +202,7 @@ async function openStore(dir: string, sales: number): Promise<Store> {
 /** Quick sales of today, pushed as devices push them: 200 a push, spread over the business day so far. */
 async function pushToday(store: Store, count: number): Promise<void> {
   const now = Date.now();
-  const start = dayStart(now);
+  const start = colombiaDayStartAt(now);
   const employeeId = store.headers["x-employee-id"]!;
   for (let i = 0; i < count; i += 200) {
     const operations = Array.from({ length: Math.min(200, count - i) }, (_, k) => {
