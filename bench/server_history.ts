@@ -10,6 +10,7 @@ import { v7 } from "uuid";
 import { join } from "node:path";
 import { encodeProductCursor } from "../server/records/catalog_records.ts";
 import { lineTotal, microsOf } from "../server/records/tabs.ts";
+import { colombiaDay, colombiaDayStartAt } from "../src/core/values/business_day.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { historySize, seedHistory, type SeededHistory } from "../server/seed_history.ts";
 import { ServerState } from "../server/state.ts";
@@ -108,10 +109,6 @@ export interface ServerHistoryFigures {
   readonly pushes: ReadonlyArray<Timing & { label: string; operations: number }>;
 }
 
-const Colombia = 5 * 3_600_000;
-const apiDate = (t: number) => new Date(t - Colombia).toISOString().slice(0, 10);
-const dayStart = (t: number) => Math.floor((t - Colombia) / 86_400_000) * 86_400_000 + Colombia;
-
 interface Route {
   name: string;
   path: string;
@@ -133,14 +130,14 @@ function routes(ids: Ids, now: number): Route[] {
 }
 
 function getRoutes(ids: Ids, now: number): Array<[name: string, path: string]> {
-  const today = dayStart(now);
+  const today = colombiaDayStartAt(now);
   const monthAgo = today - 30 * 86_400_000;
-  const month = apiDate(now).slice(0, 7);
+  const month = colombiaDay(now).slice(0, 7);
   return [
     ["sync head", "/v1/sync/head"],
     ["cash current", "/v1/cash/current"],
     ["cash devices", "/v1/cash/devices"],
-    ["cash shifts", `/v1/cash/shifts?limit=30&from=${apiDate(monthAgo)}&to=${apiDate(now)}`],
+    ["cash shifts", `/v1/cash/shifts?limit=30&from=${colombiaDay(monthAgo)}&to=${colombiaDay(now)}`],
     ["cash shift report", `/v1/cash/shifts/${ids.closedShiftId}`],
     ["today's sales", `/v1/sales?from=${new Date(today).toISOString()}&limit=200`],
     ["sales history, first page", `/v1/sales?from=${new Date(monthAgo).toISOString()}&order=desc&limit=200`],
@@ -423,7 +420,7 @@ async function timedPushes(store: Store, batches: Iterable<unknown[]>): Promise<
 
 /** Today's sales, as devices push them through the day: quick sales in full batches, dated from the shift's start to now. */
 function* todaysBatches(ops: Operations, count: number, now: number): Generator<unknown[]> {
-  const start = Math.max(dayStart(now), now - 8 * 3_600_000);
+  const start = Math.max(colombiaDayStartAt(now), now - 8 * 3_600_000);
   for (let i = 0; i < count; i += BATCH) {
     const at = start + Math.floor(((now - start) * i) / count);
     yield Array.from({ length: Math.min(BATCH, count - i) }, () => ops.quickSale(at));

@@ -8,6 +8,7 @@ import { routeSwitchesOf } from "../server/route_switches.ts";
 import { createHash } from "node:crypto";
 import { demoProductId } from "../server/seed_catalog.ts";
 import { TestDevice } from "../server/seeded_server_test_support.ts";
+import { colombiaDay } from "../src/core/values/business_day.ts";
 
 const suite = useServerAndBrowser();
 
@@ -270,7 +271,7 @@ describe("the assistant in the browser", () => {
       body: { request_id: "ex-buy", product_id: demoProductId(25), movement_type: "purchase", quantity: "24", unit_cost_cop: "3000" },
     });
     expect(bought.status).toBe(201);
-    const month = new Date(now - 5 * 3_600_000).toISOString().slice(0, 7);
+    const month = colombiaDay(now).slice(0, 7);
     expect((await d.call("POST", "/v1/expenses", { body: { name: "Arriendo", amount_cop: 400_000, due_day: 28, repeats: false, month } })).status).toBe(201);
 
     const expected = {

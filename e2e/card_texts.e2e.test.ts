@@ -9,6 +9,7 @@ import { productRecord } from "../server/records/catalog_records.ts";
 import { DEMO_ACCOUNT_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import { DEMO_CATEGORY, DEMO_TAX, DEMO_UNIT, demoProductId } from "../server/seed_catalog.ts";
 import type { ServerState } from "../server/state.ts";
+import { colombiaDay } from "../src/core/values/business_day.ts";
 import { useBrowser } from "./browser_suite.ts";
 import { brokenAmounts, clippedTexts, horizontalOverflow, startTestServer, textLineCount } from "./harness.ts";
 import { openSection, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
@@ -89,7 +90,7 @@ async function seed(state: ServerState, url: string): Promise<string> {
     ])
       expect(state.tabs.apply(DEMO_TENANT_ID, o, NAME).status).toBe("accepted");
   });
-  const month = new Date(Date.now() - 5 * 3_600_000).toISOString().slice(0, 7);
+  const month = colombiaDay(Date.now()).slice(0, 7);
   state.expenses.createExpense(DEMO_TENANT_ID, { name: "Arriendo del local principal", amountCop: 12_345_678, dueDay: 28, repeats: true, month });
 
   // She counts the drawer short and closes, as her register screen would.

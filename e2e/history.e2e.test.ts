@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../server/seed.ts";
 import type { ServerState } from "../server/state.ts";
+import { colombiaDayStartAt } from "../src/core/values/business_day.ts";
 import { useBrowser } from "./browser_suite.ts";
 import { clippedTexts, horizontalOverflow, startTestServer, textLineCount, touchTargets } from "./harness.ts";
 import { openApp, settled, shot, signIn, unlock } from "./shell_support.ts";
@@ -86,7 +87,7 @@ describe("sales history", () => {
         const now = Date.now();
         // Today's four sales stay within the business day (Colombia time) even just after its midnight, and
         // yesterday's within yesterday whatever the hour.
-        const dayStart = Math.floor((now - 5 * 60 * MINUTE) / (24 * 60 * MINUTE)) * (24 * 60 * MINUTE) + 5 * 60 * MINUTE;
+        const dayStart = colombiaDayStartAt(now);
         const step = Math.min(10 * MINUTE, (now - dayStart) / 5);
         await sell(server, state, [
           { id: "h1", at: new Date(now - 4 * step), actor: DEMO_ADMIN_EMPLOYEE_ID, tendered: 20_000, lines: [empanada("2"), cafe("1"), empanada("1")] },

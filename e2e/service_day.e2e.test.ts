@@ -10,6 +10,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { startServer } from "../server/app.ts";
 import { ServerState } from "../server/state.ts";
+import { colombiaDay } from "../src/core/values/business_day.ts";
 import { useBrowser } from "./browser_suite.ts";
 import { DIST_DIR, horizontalOverflow } from "./harness.ts";
 import { confirmPinIfAsked, openApp, openSection, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
@@ -670,7 +671,7 @@ describe("a day of service through the screens", () => {
         }
         const answer = async (n: number) => ((await a.page.getByTestId(`assistant-answer-${n}`).innerText()) ?? "").replace(/\s+/g, " ");
         // Colombia's calendar day and month, as the business counts them.
-        const today = new Date(Date.now() - 5 * 3_600_000).toISOString().slice(0, 10);
+        const today = colombiaDay(Date.now());
         const dueOn = `${today.slice(0, 8)}${RENT_DAY}`;
         const dueText =
           lang === "es" ? `${dueOn.slice(8)}/${dueOn.slice(5, 7)}/${dueOn.slice(0, 4)}` : `${dueOn.slice(5, 7)}/${dueOn.slice(8)}/${dueOn.slice(0, 4)}`;

@@ -4,25 +4,15 @@
  * answer can say so instead of answering another period.
  */
 
-const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
-export const COLOMBIA_OFFSET_MS = 5 * HOUR_MS;
+import { colombiaDay, colombiaDayStart } from "../../src/core/values/business_day.ts";
+
+const DAY_MS = 86_400_000;
 
 const dayNumber = (day: string) => Date.parse(`${day}T00:00:00.000Z`) / DAY_MS;
 const dayText = (n: number) => new Date(n * DAY_MS).toISOString().slice(0, 10);
 export const addDays = (day: string, n: number) => dayText(dayNumber(day) + n);
 /** 0 for Monday … 6 for Sunday. */
 export const weekdayOf = (day: string) => (new Date(`${day}T00:00:00.000Z`).getUTCDay() + 6) % 7;
-
-/** The business day an instant belongs to: it starts at the opening minute and lasts until the next. */
-export function businessDay(at: number, startMinute: number): string {
-  return dayText(Math.floor((at - COLOMBIA_OFFSET_MS - startMinute * 60_000) / DAY_MS));
-}
-
-/** The instant a business day starts. */
-export function businessDayStart(day: string, startMinute: number): number {
-  return dayNumber(day) * DAY_MS + COLOMBIA_OFFSET_MS + startMinute * 60_000;
-}
 
 /** "H:MM" or "HH:MM" as minutes after midnight; 0 without hours. */
 export function clockMinutes(text: string | null): number {
@@ -42,7 +32,7 @@ export interface Period {
 }
 
 function spanOf(key: PeriodKey, first: string, last: string, startMinute: number): Period {
-  return { key, from: businessDayStart(first, startMinute), to: businessDayStart(addDays(last, 1), startMinute), firstDay: first, lastDay: last };
+  return { key, from: colombiaDayStart(first, startMinute), to: colombiaDayStart(addDays(last, 1), startMinute), firstDay: first, lastDay: last };
 }
 
 const monthEnd = (month: string) => addDays(`${nextMonth(month)}-01`, -1);
@@ -67,7 +57,7 @@ export function periodOf(
   now: number,
   startMinute: number,
 ): Period {
-  const today = businessDay(now, startMinute);
+  const today = colombiaDay(now, startMinute);
   const monday = addDays(today, -weekdayOf(today));
   switch (key) {
     case "today":
@@ -243,7 +233,7 @@ const PATTERNS: Array<[RegExp, (m: RegExpExecArray, at: Place) => Found]> = [
 ];
 
 // The instant is only needed through today's business day: any instant within it gives the same periods.
-const nowOf = (at: Place) => businessDayStart(at.today, at.startMinute);
+const nowOf = (at: Place) => colombiaDayStart(at.today, at.startMinute);
 
 /** Words that speak of the present without naming another period. */
 const PRESENT = /\b(hasta (?:ahora|el momento|hoy)|por ahora|ahora mismo|ahora|en este momento|actualmente|so far|right now|now|at the moment|currently)\b/g;
@@ -271,7 +261,7 @@ export interface PeriodsRead {
 
 /** The periods named in a folded question (lower case, no accents). */
 export function readPeriods(folded: string, now: number, startMinute: number): PeriodsRead {
-  const at: Place = { today: businessDay(now, startMinute), startMinute };
+  const at: Place = { today: colombiaDay(now, startMinute), startMinute };
   let text = folded.replace(GREETINGS, (s) => " ".repeat(s.length));
   const found: Array<{ index: number; period: Period }> = [];
   let unplaced: string | null = null;

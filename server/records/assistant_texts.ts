@@ -1,5 +1,6 @@
 /** How the assistant writes its answers in Spanish or English: pesos, quantities, days, periods and headings. */
-import { COLOMBIA_OFFSET_MS, weekdayOf, type Period } from "./assistant_periods.ts";
+import { colombiaWallText } from "../../src/core/values/business_day.ts";
+import { weekdayOf, type Period } from "./assistant_periods.ts";
 
 /** Pesos as the app writes them: "$ 12.500". */
 export function pesos(n: number): string {
@@ -99,7 +100,7 @@ export function quantityText(say: Say, s: { micros: bigint; unit: string; decima
 }
 
 export function colombiaTime(say: Say, at: number): string {
-  const local = new Date(at - COLOMBIA_OFFSET_MS).toISOString();
+  const local = colombiaWallText(at);
   return `${say.day(local.slice(0, 10))} ${local.slice(11, 16)}`;
 }
 

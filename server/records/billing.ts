@@ -94,11 +94,6 @@ export function resolutionStatus(
   return r.validUntil <= soon.toISOString().slice(0, 10) ? "expiring_soon" : "active";
 }
 
-/** Today in Colombia (UTC−5, no daylight saving). */
-export function colombiaToday(nowMs: number): string {
-  return new Date(nowMs - 5 * 3_600_000).toISOString().slice(0, 10);
-}
-
 /** Whether the business must issue electronic invoices, and why (DIAN Resolution 165 of 2023, arts. 7 and 8). */
 export function invoicingObligation(s: BillingFields): { obliged: boolean; reasons: string[] } {
   const reasons: string[] = [];

@@ -43,13 +43,6 @@ export interface ExpensePaymentRecord {
 
 export type ExpenseStatusCode = "pending" | "partial" | "paid" | "overdue";
 
-const BOGOTA_OFFSET_MS = 5 * 3_600_000;
-
-/** The calendar day in Colombia (UTC−5, no daylight saving) of an instant, "YYYY-MM-DD". */
-export function bogotaDay(nowMs: number): string {
-  return new Date(nowMs - BOGOTA_OFFSET_MS).toISOString().slice(0, 10);
-}
-
 export function monthText(year: number, month: number): string {
   return `${String(year).padStart(4, "0")}-${String(month).padStart(2, "0")}`;
 }

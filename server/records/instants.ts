@@ -4,6 +4,11 @@
  * can: from 2020 on, and not far ahead of the server's clock.
  */
 
+import { colombiaDay } from "../../src/core/values/business_day.ts";
+
+// The business day is the app's own rule; routes reach it through here.
+export { colombiaDay, colombiaDayStart, colombiaDayStartAt, colombiaWallText } from "../../src/core/values/business_day.ts";
+
 /** Nothing a business records happened before this (2020-01-01T00:00:00.000Z). */
 export const EARLIEST_INSTANT_MS = Date.UTC(2020, 0, 1);
 /** The first day of `EARLIEST_INSTANT_MS`. */
@@ -70,11 +75,6 @@ export function pushedInstantProblem(text: string, nowMs: number): "invalid_occu
 export function isCalendarDay(text: string): boolean {
   const m = CALENDAR_DAY.exec(text);
   return m !== null && fieldsToMs(Number(m[1]), Number(m[2]), Number(m[3]), 0, 0, 0, 0) !== null;
-}
-
-/** Colombia's calendar day at an instant: UTC−5 all year. */
-export function colombiaDay(atMs: number): string {
-  return new Date(atMs - 5 * 3_600_000).toISOString().slice(0, 10);
 }
 
 /**

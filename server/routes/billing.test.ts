@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { colombiaToday, documentStatus, DEFAULT_BILLING, invoicingObligation, nitCheckDigit, resolutionStatus } from "../records/billing.ts";
+import { documentStatus, DEFAULT_BILLING, invoicingObligation, nitCheckDigit, resolutionStatus } from "../records/billing.ts";
+import { colombiaDay } from "../records/instants.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
 import { quickSaleOperation, seededServerEachTest } from "../seeded_server_test_support.ts";
 
@@ -32,7 +33,7 @@ describe("billing verdicts", () => {
     ]);
     expect(resolutionStatus({ validFrom: "2026-01-01", validUntil: "2026-12-31" }, "2026-03-02")).toBe("active");
     // 03:00 UTC is still the evening before in Colombia.
-    expect(colombiaToday(Date.parse("2026-03-02T03:00:00Z"))).toBe("2026-03-01");
+    expect(colombiaDay(Date.parse("2026-03-02T03:00:00Z"))).toBe("2026-03-01");
     expect([nitCheckDigit("800197268"), nitCheckDigit("10054"), nitCheckDigit("1234")]).toEqual([4, 0, null]);
   });
 });

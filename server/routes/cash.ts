@@ -17,7 +17,7 @@ import {
   type CashSale,
   type CashShiftRecord,
 } from "../records/cash.ts";
-import { isCalendarDay } from "../records/instants.ts";
+import { colombiaDayStart, isCalendarDay } from "../records/instants.ts";
 import { isSafeText, isUnsafeName } from "../records/text_rules.ts";
 import { problem, problems } from "../records/problems.ts";
 import { parseBody } from "../records/validate.ts";
@@ -90,12 +90,9 @@ const ShiftsQuery = z.object({
   to: ApiDate,
 });
 
-/** Colombia's business days: UTC−5 all year. */
-const COLOMBIA_OFFSET_MS = 5 * 3_600_000;
-
 function dayStart(date: string): number {
   if (!isCalendarDay(date)) throw problems.badRequest(`not a calendar date: ${date}`);
-  return Date.parse(`${date}T00:00:00.000Z`) + COLOMBIA_OFFSET_MS;
+  return colombiaDayStart(date);
 }
 
 const iso = (t: number) => new Date(t).toISOString();

@@ -1,6 +1,7 @@
 // The public copy of a quick sale's receipt, as the customer's phone opens it from the QR link.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { receiptLegends } from "../records/billing.ts";
+import { colombiaWallText } from "../records/instants.ts";
 import type { ServerTab } from "../records/tabs.ts";
 import type { ServerState } from "../state.ts";
 
@@ -117,11 +118,11 @@ function tableName(stored: string): string {
   return chosen.charAt(0).toUpperCase() + chosen.slice(1);
 }
 
-/** Colombia wall time (UTC−5) as "YYYY-MM-DD HH:MM". */
+/** Colombia wall time as "YYYY-MM-DD HH:MM". */
 function colombiaTime(iso: unknown): string {
   const t = Date.parse(String(iso));
   if (Number.isNaN(t)) return "";
-  return new Date(t - 5 * 3_600_000).toISOString().slice(0, 16).replace("T", " ");
+  return colombiaWallText(t).slice(0, 16).replace("T", " ");
 }
 
 const BUSY = page("Demasiadas solicitudes", "<h1>Demasiadas solicitudes</h1><p>Espere un momento y vuelva a abrir el enlace.</p>");

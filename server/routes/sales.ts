@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { guarded, inTransaction, needs } from "../guards/guards.ts";
 import { problem, problems } from "../records/problems.ts";
-import { parseQueryInstant } from "../records/instants.ts";
+import { colombiaDayStartAt, parseQueryInstant } from "../records/instants.ts";
 import { nameTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import type { ServerState } from "../state.ts";
@@ -12,13 +12,6 @@ import type { SalesCursor } from "../stores/sales_store.ts";
 const SETTINGS = "business_settings.manage";
 const CATALOG = "catalog.manage";
 const HISTORY = "sales.history";
-const COLOMBIA_OFFSET_MS = 5 * 3_600_000;
-const DAY_MS = 86_400_000;
-
-/** The instant at which the Colombian calendar day holding `now` began. */
-function colombiaDayStart(now: number): number {
-  return Math.floor((now - COLOMBIA_OFFSET_MS) / DAY_MS) * DAY_MS + COLOMBIA_OFFSET_MS;
-}
 
 function salesCursor(order: "asc" | "desc", raw: unknown): SalesCursor {
   if (raw === undefined) return order === "asc" ? { order, seq: 0 } : { order, at: null, seq: 0 };
@@ -226,7 +219,7 @@ export function salesRoutes(app: FastifyInstance, state: ServerState): void {
       const to = instantQuery(q, "to");
       if (from !== null && to !== null && to < from) throw problems.badRequest("to must not be before from");
       // Without the history right an employee reads today's sales only: nothing from before today's start.
-      if ((from === null || from < colombiaDayStart(state.now())) && !state.access.permissionsOf(employee).has(HISTORY)) {
+      if ((from === null || from < colombiaDayStartAt(state.now())) && !state.access.permissionsOf(employee).has(HISTORY)) {
         throw problem("permission_denied", "the employee's profile allows today's sales only");
       }
       const text = (key: string) => (typeof q[key] === "string" && q[key] !== "" ? (q[key] as string) : null);

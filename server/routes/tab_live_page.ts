@@ -1,4 +1,5 @@
 // The customer's live view of a tab, as their phone opens it from the tab's QR link: read-only, Spanish.
+import { colombiaWallText } from "../records/instants.ts";
 import { isActive, lineTotal, microsOf, removedOf, tabTotal, type ServerTab } from "../records/tabs.ts";
 import type { ServerState } from "../state.ts";
 import { escapeHtml, page, pesos, receiptBusinessName } from "./receipt_page.ts";
@@ -6,17 +7,15 @@ import { escapeHtml, page, pesos, receiptBusinessName } from "./receipt_page.ts"
 /** How often an open tab's page reloads itself, in seconds: the view follows the tab without a script. */
 export const LIVE_REFRESH_SECONDS = 15;
 
-const COLOMBIA_OFFSET_MS = 5 * 3_600_000;
-
-/** Colombia wall time (UTC−5) as "HH:MM". */
+/** Colombia wall time as "HH:MM". */
 function clock(iso: string | null | undefined): string {
   const t = Date.parse(String(iso));
-  return Number.isNaN(t) ? "" : new Date(t - COLOMBIA_OFFSET_MS).toISOString().slice(11, 16);
+  return Number.isNaN(t) ? "" : colombiaWallText(t).slice(11, 16);
 }
 
 /** Colombia wall time as "DD/MM/YYYY HH:MM". */
 function dateTime(ms: number): string {
-  const iso = new Date(ms - COLOMBIA_OFFSET_MS).toISOString();
+  const iso = colombiaWallText(ms);
   return `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)} ${iso.slice(11, 16)}`;
 }
 

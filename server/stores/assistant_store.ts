@@ -4,7 +4,7 @@ import { accessKeyStatus, type AccessKeyRecord, type AnswerEvent, type MemoryRec
 import type { BusinessFacts, CountedMethod, ProductSales } from "../records/assistant_facts.ts";
 import { clockMinutes } from "../records/assistant_periods.ts";
 import { expectedCash, movementTotals, salesByMethod } from "../records/cash.ts";
-import { bogotaDay } from "../records/expenses.ts";
+import { colombiaDay } from "../records/instants.ts";
 import { ACTIVE_TAB_STATUSES, tabTotal, type ServerTab } from "../records/tabs.ts";
 import type { CashStore } from "./cash_store.ts";
 import type { ServerDatabase } from "./database.ts";
@@ -218,7 +218,7 @@ export class AssistantStore {
       cash.countsOf(shiftId).map((c) => ({ methodId: c.methodId, methodName: c.methodName, countedCop: c.countedCop, expectedCop: c.expectedCop }));
     return {
       now,
-      today: bogotaDay(now),
+      today: colombiaDay(now),
       dayStartMinute: clockMinutes(this.sources.businessOpen(tenantId)),
       sales: (from, to) => {
         const r = this.#all(

@@ -1,13 +1,6 @@
 import { randomUUID } from "node:crypto";
-import {
-  colombiaToday,
-  DEFAULT_BILLING,
-  documentStatus,
-  invoicingObligation,
-  resolutionStatus,
-  type BillingFields,
-  type ResolutionRecord,
-} from "../records/billing.ts";
+import { DEFAULT_BILLING, documentStatus, invoicingObligation, resolutionStatus, type BillingFields, type ResolutionRecord } from "../records/billing.ts";
+import { colombiaDay } from "../records/instants.ts";
 import { problem, problems } from "../records/problems.ts";
 import { versionConflict } from "./access_store.ts";
 import type { ServerDatabase } from "./database.ts";
@@ -66,7 +59,7 @@ export class BillingStore {
 
   settingsJson(tenantId: string): Record<string, unknown> {
     const { fields, version } = this.settingsOf(tenantId);
-    const today = colombiaToday(this.now());
+    const today = colombiaDay(this.now());
     const activeResolution = this.resolutions(tenantId).some((r) => {
       const s = resolutionStatus(r, today);
       return s === "active" || s === "expiring_soon";
@@ -100,7 +93,7 @@ export class BillingStore {
   }
 
   resolutionJson(r: ResolutionRecord): Record<string, unknown> {
-    return { ...r, status: resolutionStatus(r, colombiaToday(this.now())) };
+    return { ...r, status: resolutionStatus(r, colombiaDay(this.now())) };
   }
 
   private resolution(tenantId: string, id: string): ResolutionRecord | null {

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { bogotaDay, dueOnIn, shiftMonth, type ExpenseMonthRecord, type ExpensePaymentRecord, type ExpenseRecord } from "../records/expenses.ts";
+import { dueOnIn, shiftMonth, type ExpenseMonthRecord, type ExpensePaymentRecord, type ExpenseRecord } from "../records/expenses.ts";
+import { colombiaDay } from "../records/instants.ts";
 import { flag, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 
@@ -56,7 +57,7 @@ export class ExpensesStore {
   ) {}
 
   get today(): string {
-    return bogotaDay(this.now());
+    return colombiaDay(this.now());
   }
 
   get currentMonth(): string {

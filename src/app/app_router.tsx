@@ -10,7 +10,8 @@ import type { WelcomeStep } from "../features/auth/application/initial_setup_sta
 import { AuthInitializing, SignedOut, type AuthState } from "../features/auth/domain/auth_state.ts";
 import { SignInScreen } from "../features/auth/presentation/sign_in_screen.tsx";
 import { lazyPage } from "../ui/widgets/lazy_page.tsx";
-import { businessLogoProvider, businessNameProvider } from "../features/branding/application/business_logo_controller.ts";
+import { businessLogoProvider } from "../features/branding/application/business_logo_controller.ts";
+import { businessNameProvider } from "../features/branding/application/business_name_provider.ts";
 import { useAppLocalizations } from "../ui/language/localizations_scope.tsx";
 import { useRead, useWatch } from "../core/providers/provider_scope.tsx";
 import { loadSignedInWiring } from "./wiring.tsx";

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from "../../l10n/app_localizations.ts";
+import { COLOMBIA_OFFSET_MS, colombiaWallTime } from "./business_day.ts";
 
 /** A calendar date, month 1 to 12; no time of day and no zone. */
 export interface CalendarDate {
@@ -7,8 +8,6 @@ export interface CalendarDate {
   readonly day: number;
 }
 
-// The business counts its days in Colombia time, UTC−5 all year, whatever zone the device is set to.
-const COLOMBIA_OFFSET_MS = 5 * 3_600_000;
 const DAY_MS = 86_400_000;
 
 const utcMidnight = (d: CalendarDate) => {
@@ -24,12 +23,12 @@ function dateOfUtc(ms: number): CalendarDate {
 
 /** The Colombian calendar date of an instant. */
 export function colombiaDate(instant: Date): CalendarDate {
-  return dateOfUtc(instant.getTime() - COLOMBIA_OFFSET_MS);
+  return dateOfUtc(colombiaWallTime(instant).getTime());
 }
 
 /** The Colombian wall-clock fields of an instant, for the date and time labels. */
 export function colombiaDateTime(instant: Date): CalendarDate & { readonly hour: number; readonly minute: number } {
-  const t = new Date(instant.getTime() - COLOMBIA_OFFSET_MS);
+  const t = colombiaWallTime(instant);
   return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate(), hour: t.getUTCHours(), minute: t.getUTCMinutes() };
 }
 

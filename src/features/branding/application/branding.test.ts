@@ -15,7 +15,8 @@ import { employeeSessionProvider } from "../../employees/application/employee_se
 import { accessAdminRemoteProvider } from "../../employees/data/access_admin_api.ts";
 import { AdminApp, AuthServer, eventually, flush, startAdminServer } from "../../employees/access_test_support.ts";
 import { appearanceProvider, ownAppearanceModeProvider, ownThemeModeProvider } from "./appearance_providers.ts";
-import { businessLogoProvider, businessNameProvider } from "./business_logo_controller.ts";
+import { businessLogoProvider } from "./business_logo_controller.ts";
+import { businessNameProvider } from "./business_name_provider.ts";
 import { routeSwitchesOf } from "../../../../server/route_switches.ts";
 import { testPicture } from "../../../../server/picture_test_support.ts";
 

@@ -3,7 +3,6 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { serverReachabilityProvider } from "../../../core/http/api_client.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
 import { Notifier, notifierProvider, provider, type Ref } from "../../../core/providers/index.ts";
-import { activeMembershipProvider } from "../../auth/auth_face.ts";
 import { directoryControllerProvider } from "../../employees/employees_face.ts";
 import { businessLogoRemoteProvider, createBusinessLogoStore } from "../data/business_logo_stores.ts";
 import type { BusinessLogoStore } from "../domain/business_logo.ts";
@@ -101,13 +100,3 @@ export class BusinessLogoController extends Notifier<Uint8Array | null> {
 }
 
 export const businessLogoProvider = notifierProvider("businessLogoProvider", () => new BusinessLogoController());
-
-const directoryBusinessNameProvider = directoryControllerProvider.select((s) => s.directory?.settings.businessName ?? null);
-const membershipNameProvider = activeMembershipProvider.select((m) => m?.tenantName ?? null);
-
-/** The directory's business name, else the active membership's, else "". */
-export const businessNameProvider = provider<string>("businessNameProvider", (ref) => {
-  const fromDirectory = ref.watch(directoryBusinessNameProvider);
-  if (fromDirectory !== null) return fromDirectory;
-  return ref.watch(membershipNameProvider) ?? "";
-});

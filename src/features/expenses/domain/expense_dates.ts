@@ -1,3 +1,5 @@
+import { colombiaWallTime } from "../../../core/values/business_day.ts";
+
 /** A calendar date (month 1 to 12) with no time of day and no zone. */
 export interface CalendarDate {
   readonly year: number;
@@ -6,7 +8,6 @@ export interface CalendarDate {
 }
 
 const DAY_MS = 86_400_000;
-const BOGOTA_OFFSET_MS = 5 * 3_600_000;
 
 /** The date of year, month and day, rolling over out-of-range parts as the calendar does. */
 export function calendarDate(year: number, month: number, day: number): CalendarDate {
@@ -31,7 +32,7 @@ export function parseApiDate(text: string): CalendarDate {
 
 /** The calendar date in Colombia (UTC−5, no daylight saving) of an instant. */
 export function bogotaToday(instant: Date): CalendarDate {
-  const d = new Date(instant.getTime() - BOGOTA_OFFSET_MS);
+  const d = colombiaWallTime(instant);
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
 }
 

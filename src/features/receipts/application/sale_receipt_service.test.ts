@@ -10,7 +10,7 @@ import { receiptTokenStoreProvider } from "../../../core/contracts/receipt_token
 import { assetBundleProvider } from "../../../core/pdf/receipt_fonts.ts";
 import { createContainer, type Subscribable } from "../../../core/providers/index.ts";
 import { PaymentMethod } from "../../../core/values/payment_method.ts";
-import { businessNameProvider } from "../../branding/application/business_logo_controller.ts";
+import { businessNameProvider } from "../../branding/application/business_name_provider.ts";
 import { catalogStoreProvider } from "../../catalog/application/catalog_providers.ts";
 import { Product } from "../../catalog/domain/product.ts";
 import { Tax } from "../../catalog/domain/tax.ts";

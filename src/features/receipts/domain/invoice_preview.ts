@@ -1,7 +1,8 @@
 // The paper-like preview of the document a business's sales would yield, from settings not yet saved.
+import { colombiaWallTime } from "../../../core/values/business_day.ts";
 import { formatDisplayDate, formatTime, utcFields } from "../../../core/values/formatting.ts";
 import type { BillingPaperWidth, BillingResolution, BillingSettings } from "./billing_settings.ts";
-import { colombiaWallTime, receiptLegends, RECEIPT_TITLE } from "./receipt.ts";
+import { receiptLegends, RECEIPT_TITLE } from "./receipt.ts";
 
 export class PreviewLine {
   constructor(

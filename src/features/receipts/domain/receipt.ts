@@ -1,20 +1,13 @@
 // The payment receipt of a recorded sale: always Spanish, never an electronic invoice.
 import { formatTime, utcFields } from "../../../core/values/formatting.ts";
+import { colombiaWallTime } from "../../../core/values/business_day.ts";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
 import type { SaleSummary } from "../../sales/domain/sales_domain_face.ts";
 import { includedTaxCop, type Tab } from "../../tabs/domain/tabs_domain_face.ts";
 import { apiDateText, CalendarDate, type BillingPaperWidth, type BillingSettings } from "./billing_settings.ts";
 
-/** Colombia is UTC−5 all year. */
-export const COLOMBIA_OFFSET_SECONDS = 18_000;
-
 export const RECEIPT_TITLE = "Comprobante de pago";
 export const NOT_AN_INVOICE_LEGEND = "Este documento no constituye factura electrónica de venta.";
-
-/** The instant moved back five hours, so that its UTC fields read as Colombia wall time. */
-export function colombiaWallTime(instant: Date): Date {
-  return new Date(instant.getTime() - COLOMBIA_OFFSET_SECONDS * 1000);
-}
 
 export class ReceiptIssuer {
   constructor(

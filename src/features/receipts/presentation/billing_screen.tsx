@@ -7,6 +7,7 @@ import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import { clockProvider } from "../../../core/config/clock.ts";
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
+import { colombiaWallTime } from "../../../core/values/business_day.ts";
 import { utcFields } from "../../../core/values/formatting.ts";
 import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
@@ -21,7 +22,6 @@ import { billingControllerProvider } from "../application/billing_controller.ts"
 import { CalendarDate, type BillingData, type BillingResolution, type BillingResolutionDraft } from "../domain/billing_settings.ts";
 import { looksLikeEmail, validateNit } from "../domain/billing_validation.ts";
 import { buildInvoicePreview } from "../domain/invoice_preview.ts";
-import { colombiaWallTime } from "../domain/receipt.ts";
 import { BillingFormModel, ServiceFormModel } from "./billing_form_model.ts";
 import { showBillingResolutionDialog } from "./billing_resolutions.tsx";
 import { BillingObligationCard, BillingStatusPanel } from "./billing_status_panel.tsx";

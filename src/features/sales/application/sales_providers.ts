@@ -3,6 +3,7 @@ import { businessDayProvider } from "../../../core/platform/business_day_ticker.
 import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts";
 import { apiClientProvider } from "../../../core/http/api_client.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
+import { businessDayStart } from "../../../core/values/business_day.ts";
 import { provider, streamProvider, type ProviderContainer, type Ref, type Subscribable } from "../../../core/providers/index.ts";
 import { operationStamperProvider } from "../../employees/employees_face.ts";
 import { syncRemoteProvider } from "../../sync/sync_face.ts";
@@ -25,12 +26,9 @@ export const salesRepositoryProvider = provider<SalesRepository>("salesRepositor
   return createSalesRepository(ref);
 });
 
-const COLOMBIA_OFFSET_MS = 5 * 3_600_000;
-const DAY_MS = 86_400_000;
-
 /** Midnight of the instant's business calendar day, counted in Colombia time whatever the device's zone. */
 export function startOfLocalDayUtc(instant: Date): Date {
-  return new Date(Math.floor((instant.getTime() - COLOMBIA_OFFSET_MS) / DAY_MS) * DAY_MS + COLOMBIA_OFFSET_MS);
+  return businessDayStart(instant, null);
 }
 
 const emptyFeed: Subscribable<SalesFeed> = {

@@ -16,7 +16,7 @@ import { tabActionFailureText, tabMessengerProvider } from "../../tabs/tabs_face
 import { addOrderControllerProvider, type AddOrderState } from "../application/add_order_controller.ts";
 import type { CartLine } from "../domain/cart.ts";
 import { CartPanel } from "./cart_panel.tsx";
-import { usePreparedStockCheck } from "./order_pieces.tsx";
+import { usePreparedStockCheck } from "./prepared_stock_check.ts";
 import { saleUnitFor, useOrderEntrySources, type OrderEntrySources } from "./order_entry_sources.ts";
 import { ProductCartLayout } from "./product_cart_layout.tsx";
 import { ProductGrid } from "./product_grid.tsx";

@@ -24,7 +24,7 @@ import {
 import { useTextScale } from "../../home/home_face.ts";
 import type { Cart } from "../domain/cart.ts";
 import { categoryColorFor } from "./product_grid/category_look.ts";
-import { afterPaint } from "./order_pieces.tsx";
+import { afterPaint } from "./after_paint.ts";
 import { prepareInCartBand, ProductCard, ProductCardStyles } from "./product_grid/product_card.tsx";
 import {
   bandOf,

@@ -19,7 +19,7 @@ import { quickSaleControllerProvider, QuickSaleState, type QuickSaleFailure } fr
 import type { CartLine } from "../domain/cart.ts";
 import { CartPanel } from "./cart_panel.tsx";
 import { ChargeDialogRehearsal, showChargeDialog } from "./charge_dialog.tsx";
-import { usePreparedStockCheck } from "./order_pieces.tsx";
+import { usePreparedStockCheck } from "./prepared_stock_check.ts";
 import { saleUnitFor, useOrderEntrySources, type OrderEntrySources } from "./order_entry_sources.ts";
 import { showPaymentDoneDialog, TokenReceiptQr } from "./payment_done_dialog.tsx";
 import { ProductCartLayout } from "./product_cart_layout.tsx";

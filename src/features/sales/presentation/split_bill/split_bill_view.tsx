@@ -29,8 +29,15 @@ import { ScaleDown } from "../../../../ui/widgets/scale_down.tsx";
 import { TabToolPill } from "../../../../ui/widgets/tab_tool_pill.tsx";
 import { useElementWidth } from "../../../../ui/widgets/element_width.ts";
 import { useKeyboardInset } from "../../../../ui/widgets/keyboard_inset.ts";
-import { tabIdentity, TabSectionTitle, TabTitle, type LineThumbnailBuilder as TabLineThumbnail, type Tab, type TabOrderLine } from "../../../tabs/tabs_face.ts";
-import { ErrorPillButton } from "../order_pieces.tsx";
+import {
+  ErrorPillButton,
+  tabIdentity,
+  TabSectionTitle,
+  TabTitle,
+  type LineThumbnailBuilder as TabLineThumbnail,
+  type Tab,
+  type TabOrderLine,
+} from "../../../tabs/tabs_face.ts";
 import { PaidPartsSection } from "../paid_parts_section.tsx";
 import { quantityChars } from "../quantity_dialog.tsx";
 import { splitRowAmount, splitRowPicked, splitRows, type SplitDraft, type SplitRow } from "./split_rows.ts";
