@@ -1,10 +1,10 @@
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../server/seed.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import { horizontalOverflow } from "./harness.ts";
-import { shot, openTabsBoard, pushAsOtherTablet } from "./shell_support.ts";
+import { shot, openTabsBoard, pushAsOtherTablet, unlock } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
 
@@ -95,6 +95,11 @@ describe("open tab screens", () => {
     await expect.poll(() => cashier.getByTestId("tab-message").textContent(), { timeout: 15_000 }).toBe("Tab charged.");
     await expect.poll(() => remote.count()).toBe(0);
     await expect.poll(() => waiter.getByTestId(`tab-card-${tabId}`).count(), { timeout: 15_000 }).toBe(0);
+    // The next employee at the cashier's screen is not told what the one before did.
+    await cashier.getByTestId("switch-employee-quick").click();
+    await unlock(cashier, DEMO_PIN);
+    await cashier.getByTestId("tabs-board").waitFor();
+    expect(await cashier.getByTestId("tab-message").allTextContents()).toEqual([]);
     await waiter.context().close();
     await cashier.context().close();
   });

@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import CloseRounded from "@mui/icons-material/CloseRounded";
+import { currentEmployeeIdProvider } from "../../core/contracts/employee_context.ts";
 import { Notifier, notifierProvider, type NotifierProvider, type Ref } from "../../core/providers/index.ts";
 import { useRead, useWatch } from "../../core/providers/provider_scope.tsx";
 import type { AppLocalizations } from "../../l10n/app_localizations.ts";
@@ -28,7 +29,11 @@ export interface SectionMessage {
 export class SectionMessenger extends Notifier<SectionMessage | null> {
   private next = 1;
 
-  build(_ref: Ref): SectionMessage | null {
+  build(ref: Ref): SectionMessage | null {
+    // What one employee was told is not for the next one to read.
+    ref.listen(currentEmployeeIdProvider, (before, now) => {
+      if (before !== now) this.state = null;
+    });
     return null;
   }
 

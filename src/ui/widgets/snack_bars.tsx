@@ -22,10 +22,11 @@ const nowhere: SnackBars = { show: () => undefined, clear: () => undefined };
  * Holds the snack bar above every route, so a message shown as a page closes stays on the screen
  * underneath.
  */
-export function SnackBarHost(props: { children: ReactNode }) {
+export function SnackBarHost(props: { children: ReactNode; /** A new value clears the message on screen (another employee). */ clearOn?: unknown }) {
   const [current, setCurrent] = useState<(SnackBarMessage & { id: number }) | null>(null);
   const show = useCallback((message: SnackBarMessage) => setCurrent((c) => ({ ...message, id: (c?.id ?? 0) + 1 })), []);
   const clear = useCallback(() => setCurrent(null), []);
+  useEffect(clear, [props.clearOn, clear]);
   const value = useMemo(() => ({ show, clear }), [show, clear]);
   const action = current?.action;
   const dock = useSnackBarDockInset();

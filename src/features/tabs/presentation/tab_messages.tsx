@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Snackbar from "@mui/material/Snackbar";
+import { currentEmployeeIdProvider } from "../../../core/contracts/employee_context.ts";
 import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { snackBarBottom, useSnackBarDockInset } from "../../../ui/widgets/snack_bars.tsx";
@@ -16,7 +17,11 @@ export interface TabMessage {
 export class TabMessenger extends Notifier<TabMessage | null> {
   private next = 1;
 
-  build(_ref: Ref): TabMessage | null {
+  build(ref: Ref): TabMessage | null {
+    // What one employee was told is not for the next one to read.
+    ref.listen(currentEmployeeIdProvider, (before, now) => {
+      if (before !== now) this.state = null;
+    });
     return null;
   }
 
