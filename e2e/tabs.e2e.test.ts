@@ -186,6 +186,32 @@ describe("open tab screens", () => {
     await page.context().close();
   });
 
+  it.each([
+    ["es", 390, "tabs-new-tab-card"],
+    ["en", 1280, "tabs-new-tab"],
+  ] as const)("a tab opened while the board is filtered by a state shows at once, the filter cleared (%s, %i px)", async (lang, width, newTab) => {
+    openRegister();
+    const waiting = randomUUID();
+    expect(await pushOps({ type: "tab.open", payload: { tabId: waiting, description: `Espera ${lang}` } }, orderOf(waiting, "Café", 6_250))).toEqual([
+      "accepted",
+      "accepted",
+    ]);
+    const page = await openTabsBoard(suite.browser, suite.server.url, lang, width);
+    await page.getByTestId(`tab-card-${waiting}`).waitFor({ timeout: 15_000 });
+    await page.getByTestId("tabs-filter-pendingDelivery").click();
+    await page.getByTestId("tabs-active-filter").waitFor();
+    await page.getByTestId(newTab).click();
+    await page.getByTestId("open-tab-description").fill(`Nueva ${lang}`);
+    await page.getByTestId("open-tab-confirm").click();
+    await page
+      .locator('[data-testid^="tab-card-"][data-state="awaitingOrder"]')
+      .filter({ hasText: `Nueva ${lang}` })
+      .waitFor();
+    expect(await page.getByTestId("tabs-active-filter").count()).toBe(0);
+    await shot(page, `tabs-new-tab-unfiltered-${lang}-${width}`);
+    await page.context().close();
+  });
+
   it("an operation the server refused shows on the needs-review screen with its reason", async () => {
     const tabId = randomUUID();
     expect(await pushOps({ type: "tab.open", payload: { tabId, description: "Barra" } }, orderOf(tabId, "Cerveza", 8_000))).toEqual(["accepted", "accepted"]);
