@@ -10,6 +10,7 @@ import { useRead, useWatch } from "../../core/providers/provider_scope.tsx";
 import type { AppLocalizations } from "../../l10n/app_localizations.ts";
 import { useAppLocalizations, useLocalText } from "../language/localizations_scope.tsx";
 import { touchExpandSx } from "../theme/touch_target.ts";
+import { useUnderLaterModal } from "./snack_bars.tsx";
 
 /** A message's text, or how to write it in the language shown when it is drawn. */
 export type MessageText = string | ((l10n: AppLocalizations) => string);
@@ -63,13 +64,14 @@ export function SectionMessages(props: { messenger: NotifierProvider<SectionMess
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const inset = useContext(BottomBarInset);
+  const waiting = useUnderLaterModal(message?.id);
   if (!message) return null;
   const close = () => messenger.dismiss(message.id);
   const above = (gap: number) => (inset > 0 ? `calc(${inset + gap}px + env(safe-area-inset-bottom))` : `${gap}px`);
   return (
     <Snackbar
       key={message.id}
-      open
+      open={!waiting}
       autoHideDuration={message.autoHideMs ?? undefined}
       onClose={(_, reason) => reason !== "clickaway" && close()}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}

@@ -3,7 +3,7 @@ import Snackbar from "@mui/material/Snackbar";
 import { currentEmployeeIdProvider } from "../../../core/contracts/employee_context.ts";
 import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
-import { snackBarBottom, useSnackBarDockInset } from "../../../ui/widgets/snack_bars.tsx";
+import { snackBarBottom, useSnackBarDockInset, useUnderLaterModal } from "../../../ui/widgets/snack_bars.tsx";
 
 export interface TabMessage {
   readonly id: number;
@@ -46,11 +46,12 @@ export function TabMessages() {
   const message = useWatch(tabMessengerProvider);
   const messenger = useRead(tabMessengerProvider.notifier);
   const dock = useSnackBarDockInset();
+  const waiting = useUnderLaterModal(message?.id);
   if (!message) return null;
   return (
     <Snackbar
       key={message.id}
-      open
+      open={!waiting}
       autoHideDuration={4000}
       onClose={(_, reason) => reason !== "clickaway" && messenger.dismiss(message.id)}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
