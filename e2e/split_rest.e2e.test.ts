@@ -105,6 +105,8 @@ const partsShown = (d: Device) =>
 describe("the message of a charged part", () => {
   it.each([
     ["es", 390],
+    ["en", 390],
+    ["es", 1280],
     ["en", 1280],
   ] as const)("waits under the payment-done dialog, so its print button takes the tap, and shows once it closes (%s, %i px)", async (lang, width) => {
     prepareBusiness();

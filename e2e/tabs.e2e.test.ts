@@ -188,6 +188,8 @@ describe("open tab screens", () => {
 
   it.each([
     ["es", 390, "tabs-new-tab-card"],
+    ["en", 390, "tabs-new-tab-card"],
+    ["es", 1280, "tabs-new-tab"],
     ["en", 1280, "tabs-new-tab"],
   ] as const)("a tab opened while the board is filtered by a state shows at once, the filter cleared (%s, %i px)", async (lang, width, newTab) => {
     openRegister();
