@@ -8,6 +8,8 @@ const workers = Number(process.env.OMBREL_E2E_WORKERS) || Math.max(1, Math.min(6
 export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.test.ts"],
+    // Every file fails when its app reported a write to a dropped controller, whatever server it starts.
+    setupFiles: ["e2e/dead_controller_watch.ts"],
     environment: "node",
     testTimeout: 60000,
     hookTimeout: 60000,

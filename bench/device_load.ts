@@ -20,8 +20,9 @@ export async function runDeviceLoadBench(): Promise<boolean> {
   const devices = Number(process.env.BENCH_LOAD_DEVICES ?? 20);
   const quickSales = Number(process.env.BENCH_LOAD_QUICK_SALES ?? 500);
   const tabCharges = Number(process.env.BENCH_LOAD_TAB_CHARGES ?? 100);
-  const f = await runDeviceLoad({ devices, quickSales, tabCharges, faults: LOAD_FAULTS, syncEvery: 25, seed: 2026 });
-  printDeviceLoad(f, `${quickSales} quick sales and ${tabCharges} tab charges`);
+  const partTabs = Number(process.env.BENCH_LOAD_PART_TABS ?? 40);
+  const f = await runDeviceLoad({ devices, quickSales, tabCharges, partTabs, faults: LOAD_FAULTS, syncEvery: 25, seed: 2026 });
+  printDeviceLoad(f, `${quickSales} quick sales, ${tabCharges} tab charges and ${partTabs} tabs paid by a part and the rest`);
   if (f.differences.length > 0) {
     console.log(`device load: FAILED, ${f.differences.length} differences`);
     process.exitCode = 1;

@@ -5,10 +5,12 @@ import { ApiClient, AppIdentity } from "../src/core/http/api_client.ts";
 import { FetchHttpClient } from "../src/core/http/http_client.ts";
 import type { AppDatabase } from "../src/core/local_db/app_database.ts";
 import { PaymentMethod } from "../src/core/values/payment_method.ts";
+import { Quantity } from "../src/core/values/quantity.ts";
 import { DbTabsRepository } from "../src/features/tabs/data/db_tabs_repository.ts";
 import { TabsApi } from "../src/features/tabs/data/tabs_api.ts";
 import { ServiceCharge } from "../src/features/tabs/domain/service_charge.ts";
-import { AddTabOrder, ChargeTab, OpenTab, QuickSale } from "../src/features/tabs/domain/tab_commands.ts";
+import { PartItem } from "../src/features/tabs/domain/tab.ts";
+import { AddTabOrder, ChargeTab, ChargeTabPart, OpenTab, QuickSale } from "../src/features/tabs/domain/tab_commands.ts";
 import { line, openTestDatabase, TestStamper } from "../src/features/tabs/tabs_test_support.ts";
 import { seededRandom } from "../server/seeded_random.ts";
 import { SyncEngine } from "../src/features/sync/application/sync_engine.ts";
@@ -38,6 +40,8 @@ export interface LoadOptions {
   readonly devices: number;
   readonly quickSales: number;
   readonly tabCharges: number;
+  /** Tabs paid by parts: a part of some units, then "charge the rest". */
+  readonly partTabs: number;
   readonly faults: FaultModel;
   /** A device syncs after this many sales of its own. */
   readonly syncEvery: number;
@@ -141,6 +145,8 @@ class LoadDevice {
   readonly repo: DbTabsRepository;
   /** Each sale this device made, as it stored it (read back at once: delivered sales are purged later). */
   readonly made = new Map<string, ComparedSale | null>();
+  /** The tabs it paid by parts: the units ordered per product, which its sales must add up to. */
+  readonly partTabs = new Map<string, Map<string, number>>();
 
   constructor(
     readonly id: string,
@@ -222,6 +228,48 @@ class LoadDevice {
     this.made.set(saleId, await this.stored(saleId));
   }
 
+  /** A tab paid by parts, as a table splits its bill: one unit of its first line by card, then "charge the rest". */
+  async partsCharge(): Promise<void> {
+    const tabId = v4();
+    await this.repo.openTab(new OpenTab({ ...this.base(tabId), description: "Mesa" }));
+    // A line the part leaves whole, so there is always a rest to charge.
+    const ordered = [
+      ...this.lines(),
+      { units: 2, line: line({ lineId: v4(), productId: "p9", productNameSnapshot: "Limonada", units: 2, unitPriceCop: 4_000 }) },
+    ];
+    await this.repo.addOrder(new AddTabOrder({ ...this.base(tabId), orderId: v4(), lines: ordered.map((m) => m.line) }));
+    this.partTabs.set(tabId, new Map(ordered.map((m) => [m.line.productId, m.units])));
+    const tab = (await this.repo.getTab(TENANT, tabId))!;
+    const first = tab.activeOrders[0]!.lines[0]!;
+    const part = v4();
+    const offer = { percent: 10, suggestedCop: Math.round(first.unitPriceCop / 10) };
+    await this.repo.chargePart(
+      new ChargeTabPart({
+        ...this.base(tabId),
+        saleId: part,
+        items: [new PartItem(first, Quantity.whole(1))],
+        paymentMethod: CARD,
+        service: ServiceCharge.accepted(offer),
+      }),
+    );
+    this.made.set(part, await this.stored(part));
+    const rest = (await this.repo.getTab(TENANT, tabId))!;
+    const saleId = v4();
+    await this.repo.charge(
+      new ChargeTab({
+        ...this.base(tabId),
+        saleId,
+        orderIds: rest.orderIds,
+        paymentMethod: PaymentMethod.cash,
+        expectedTotalCop: rest.totalCop,
+        lines: rest.billableLines,
+        tenderedCop: rest.totalCop,
+        service: ServiceCharge.declined({ percent: 10, suggestedCop: Math.round(rest.totalCop / 10) }),
+      }),
+    );
+    this.made.set(saleId, await this.stored(saleId));
+  }
+
   /** The device's stored sale with this id, or null when it has none. */
   private async stored(saleId: string): Promise<ComparedSale | null> {
     const [sale] = await this.db.select<{ total_cop: number; payment_method: string; service_cop: number }>(
@@ -257,7 +305,11 @@ export async function runDeviceLoad(o: LoadOptions): Promise<LoadFigures> {
     const started = performance.now();
     await Promise.all(
       devices.map(async (d) => {
-        const work: Array<"quick" | "tab"> = [...Array(o.quickSales).fill("quick"), ...Array(o.tabCharges).fill("tab")];
+        const work: Array<"quick" | "tab" | "parts"> = [
+          ...Array(o.quickSales).fill("quick"),
+          ...Array(o.tabCharges).fill("tab"),
+          ...Array(o.partTabs).fill("parts"),
+        ];
         // Shuffled, so tab charges fall between quick sales.
         for (let i = work.length - 1; i > 0; i--) {
           const j = Math.floor(d.roll() * (i + 1));
@@ -265,7 +317,8 @@ export async function runDeviceLoad(o: LoadOptions): Promise<LoadFigures> {
         }
         for (let i = 0; i < work.length; i++) {
           if (work[i] === "quick") await d.quickSale();
-          else await d.tabCharge();
+          else if (work[i] === "tab") await d.tabCharge();
+          else await d.partsCharge();
           if (i % o.syncEvery === o.syncEvery - 1) {
             d.network.down = d.roll() < o.faults.dropRate;
             d.network.faults = o.faults;
@@ -350,5 +403,20 @@ async function compare(ref: ReferenceServer, devices: readonly LoadDevice[]): Pr
     }
   }
   for (const id of onServer.keys()) if (!recorded.has(id)) out.push(`the server has sale ${id}, which no device recorded`);
+  // A tab paid by parts is whole on the server: charged, its sales adding up to every unit ordered.
+  for (const d of devices) {
+    for (const [tabId, ordered] of d.partTabs) {
+      const tab = ref.server.state.tabs.tab(TENANT, tabId);
+      if (tab?.status !== "charged") out.push(`${d.id}: tab ${tabId} paid by parts is ${tab?.status ?? "missing"} on the server`);
+      const charged = new Map<string, number>();
+      for (const s of ref.server.state.tabs.sales(TENANT).filter((x) => x.tabId === tabId))
+        for (const l of (s.lines ?? []) as Array<Record<string, unknown>>)
+          charged.set(String(l.productId), (charged.get(String(l.productId)) ?? 0) + Number(l.quantity));
+      for (const [product, units] of ordered) {
+        if (charged.get(product) !== units)
+          out.push(`${d.id}: tab ${tabId} has ${charged.get(product) ?? 0} of ${units} units of ${product} charged on the server`);
+      }
+    }
+  }
   return out;
 }

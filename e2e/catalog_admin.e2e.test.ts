@@ -93,7 +93,13 @@ describe("catalog administration in the browser", () => {
     await page.getByTestId("product-save").click();
     await page.getByTestId("tax-advice-unassigned_responsible").waitFor();
     // The form is saving behind the dialog, so its spinner never settles: the dialog's own entrance is waited out.
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => {
+      const dialog = document.querySelector('[data-testid="tax-advice-unassigned_responsible"]')?.closest('[role="dialog"]');
+      const moving: Animation[] = [];
+      for (let e = dialog; e; e = e.parentElement) moving.push(...e.getAnimations());
+      if (dialog) moving.push(...dialog.getAnimations({ subtree: true }));
+      return dialog && moving.every((a) => a.playState !== "running");
+    });
     await page.screenshot({ path: `${SCREENSHOT_DIR}/catalog-tax-advice-en-1280.png` });
     await page.getByTestId("tax-advice-fix").click();
     await expect.poll(() => page.getByTestId("product-tax-field").inputValue()).toBe("66666666-0000-4000-8000-000000000002");
@@ -223,7 +229,8 @@ describe("catalog administration in the browser", () => {
     await page.close();
   });
 
-  it("keeps the form's edits when the width changes: a pane at 1280 px, full screen at 390 px, a route on a phone (en and es)", async () => {
+  // One walk per test: each opens its own signed-in page, so a loaded machine stretches none past its timeout.
+  it("keeps the form's edits when the width changes: a pane at 1280 px, full screen at 390 px (en)", async () => {
     const id = demoProductId(6);
     const page = await openCatalog("en", 1280);
     await page.getByTestId(`product-row-${id}`).click();
@@ -249,27 +256,32 @@ describe("catalog administration in the browser", () => {
     await page.getByTestId("unsaved-discard").click();
     await page.getByTestId("catalog-summary").waitFor();
     await page.close();
+  });
 
-    for (const lang of ["es", "en"] as const) {
-      const phone = await openCatalog(lang, 390);
-      await shot(phone, `catalog-list-${lang}-390`);
-      // The review notice opens the summary as a page of its own; the back button returns to the list.
-      await phone.getByTestId("catalog-review-notice").click();
-      await phone.getByTestId("summary-group-review").waitFor();
-      await shot(phone, `catalog-review-${lang}-390`);
-      await phone.goBack();
-      await phone.getByTestId("catalog-review-notice").waitFor();
-      await phone.getByTestId(`product-row-${id}`).click();
-      await phone.getByTestId("product-form").waitFor();
-      expect(await phone.getByTestId("product-form").getAttribute("data-presentation")).toBe("route");
-      // The stored picture reaches the picture field: shown, with the links to change and remove it.
-      await phone.getByTestId("product-image-zone").getByTestId("product-image-preview").locator("canvas").waitFor();
-      expect(await phone.getByTestId("product-image-pick").textContent()).toBe(lang === "es" ? "Cambiar" : "Change");
-      await phone.getByTestId("product-image-remove").waitFor();
-      expect(await horizontalOverflow(phone)).toMatchObject({ sticking: [] });
-      await shot(phone, `catalog-form-${lang}-390`);
-      await phone.close();
-    }
+  it.each(["es", "en"] as const)("opens the review summary and the form as routes of their own on a phone (%s, 390 px)", async (lang) => {
+    const id = demoProductId(6);
+    const phone = await openCatalog(lang, 390);
+    await shot(phone, `catalog-list-${lang}-390`);
+    // The review notice opens the summary as a page of its own; the back button returns to the list.
+    await phone.getByTestId("catalog-review-notice").click();
+    await phone.getByTestId("summary-group-review").waitFor();
+    await shot(phone, `catalog-review-${lang}-390`);
+    await phone.goBack();
+    await phone.getByTestId("catalog-review-notice").waitFor();
+    await phone.getByTestId(`product-row-${id}`).click();
+    await phone.getByTestId("product-form").waitFor();
+    expect(await phone.getByTestId("product-form").getAttribute("data-presentation")).toBe("route");
+    // The stored picture reaches the picture field: shown, with the links to change and remove it.
+    await phone.getByTestId("product-image-zone").getByTestId("product-image-preview").locator("canvas").waitFor();
+    expect(await phone.getByTestId("product-image-pick").textContent()).toBe(lang === "es" ? "Cambiar" : "Change");
+    await phone.getByTestId("product-image-remove").waitFor();
+    expect(await horizontalOverflow(phone)).toMatchObject({ sticking: [] });
+    await shot(phone, `catalog-form-${lang}-390`);
+    await phone.close();
+  });
+
+  it("filters the list by a category chip and leads to the categories (es, 1280 px)", async () => {
+    const id = demoProductId(6);
     const es = await openCatalog("es", 1280);
     await es.getByTestId(`product-row-${id}`).click();
     await es.getByTestId("product-form").waitFor();

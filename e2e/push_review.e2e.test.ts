@@ -1,9 +1,10 @@
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
-import { horizontalOverflow } from "./harness.ts";
+import { clippedTexts, horizontalOverflow } from "./harness.ts";
 import { openApp, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
@@ -52,6 +53,10 @@ describe("work of an employee deactivated before it reached the server", () => {
       state.employeeAccess.setPin(waiter, pin);
       const tabId = randomUUID();
       await pushTab(tabId);
+      const logo = await sharp({ create: { width: 300, height: 100, channels: 4, background: "#B71C1C" } })
+        .png()
+        .toBuffer();
+      state.access.setLogo(DEMO_TENANT_ID, { bytes: logo, contentType: "image/png", hash: createHash("sha256").update(logo).digest("hex") });
 
       const page = await openApp(suite.browser, suite.server.url, { lang, width: 390 });
       await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
@@ -70,6 +75,12 @@ describe("work of an employee deactivated before it reached the server", () => {
       // The server no longer takes the waiter as the device's employee: the device locks, the administrator unlocks.
       await page.getByTestId("pin-pad").waitFor({ timeout: 30_000 });
       await unlock(page, DEMO_PIN);
+      // With a wide logo and the review badge in the phone's top bar, the register's state still reads whole.
+      await page.locator('[data-testid="needs-review"]:visible').waitFor({ timeout: 30_000 });
+      await page.getByTestId("home-business-logo").waitFor();
+      expect(await page.getByTestId("register-status-label").textContent()).toBe(lang === "es" ? "Caja cerrada" : "Register closed");
+      await shot(page, `top-bar-logo-review-${lang}-390`);
+      expect(await clippedTexts(page.getByTestId("register-status"))).toEqual([]);
       await page.locator('[data-testid="needs-review"]:visible').click({ timeout: 30_000 });
       const row = page.getByTestId("needs-review-row").first();
       await row.waitFor();

@@ -11,7 +11,7 @@ import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEM
 import { demoProductId } from "../server/seed_catalog.ts";
 import type { ServerState } from "../server/state.ts";
 import { DIST_DIR, launchPersistentContext } from "./harness.ts";
-import { signIn, unlock, openDemoRegister } from "./shell_support.ts";
+import { changeEmployee, signIn, unlock, openDemoRegister } from "./shell_support.ts";
 
 const SODA = demoProductId(25); // $ 4.500
 const BEER = demoProductId(26); // $ 6.000
@@ -323,6 +323,8 @@ describe("no sale lost or duplicated", () => {
     });
     const shown: Shown[] = [];
     for (let i = 0; i < 12; i++) {
+      // Halfway the device changes hands while answers are still being lost.
+      if (i === 6) await changeEmployee(p, DEMO_PIN);
       const products = i % 4 === 0 ? [SODA, BEER] : i % 4 === 1 ? [BEER] : i % 4 === 2 ? [SODA, SODA, BEER] : [SODA];
       shown.push(await sell(p, products, i % 2 === 0 ? {} : { method: run.nequi }));
     }
@@ -497,7 +499,15 @@ describe("no sale lost or duplicated", () => {
     expect(salesOfTab(run.state, tabId).map((s) => s.totalCop)).toEqual([9_000]);
     const [winner, loser] = (await told(a)) ? [b, a] : [a, b];
     expect(await told(winner)).toBe(false);
-    await loser.keyboard.press("Escape");
+    await loser.getByTestId("tab-already-charged-dialog-ok").click();
+    await loser.getByTestId("tab-already-charged-dialog").waitFor({ state: "detached" });
     expect(salesOfTab(run.state, tabId)).toHaveLength(1);
+    // Told once, there: its history holds only the sale that was made, and nothing is left to review.
+    await loser.getByTestId("nav-item-sales").click();
+    await loser.getByTestId(`sale-${salesOfTab(run.state, tabId)[0]!.id}`).waitFor();
+    expect(await loser.locator('[data-testid^="sale-dot-"]').count()).toBe(1);
+    expect(await loser.getByTestId("status-rejected").count()).toBe(0);
+    expect(await loser.getByTestId("needs-review").count()).toBe(0);
+    expect(run.state.notifications.delta(run.state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!, 0)!.items.map((i) => i.type)).not.toContain("order_rejected");
   });
 });

@@ -13,7 +13,7 @@ import { ServerState } from "../server/state.ts";
 import { colombiaDay } from "../src/core/values/business_day.ts";
 import { useBrowser } from "./browser_suite.ts";
 import { DIST_DIR, horizontalOverflow } from "./harness.ts";
-import { confirmPinIfAsked, openApp, openSection, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { changeEmployee, confirmPinIfAsked, openApp, openSection, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
 const suite = useBrowser();
 
@@ -500,6 +500,8 @@ describe("a day of service through the screens", () => {
           await expect.poll(() => d.page.getByTestId(`tab-card-${tabId}`).count(), { timeout: 20_000 }).toBe(0);
         }
         await step(b, "19-board-after");
+        // The shift changes hands on device A: the next employee starts from the lock screen.
+        await changeEmployee(a.page, pin);
 
         // ---- A quick sale by weight on device B: half a kilogram of cheese and a lunch, by card.
         await sellScreen(b);

@@ -60,6 +60,14 @@ export async function unlock(page: Page, pin: string): Promise<void> {
   await page.getByTestId("home-shell").waitFor();
 }
 
+/** "Switch employee" from the account menu (the lock button beside it at 1280 px does the same), then the next one's PIN. */
+export async function changeEmployee(page: Page, pin: string): Promise<void> {
+  await page.getByTestId("account-menu").click();
+  await page.getByTestId("switch-employee").click();
+  await page.getByTestId("employee-lock-screen").waitFor();
+  await unlock(page, pin);
+}
+
 /** The ids of the sections the shell offers, read from its navigation. */
 export async function sectionIds(page: Page): Promise<string[]> {
   const layout = await page.getByTestId("home-shell").getAttribute("data-layout");

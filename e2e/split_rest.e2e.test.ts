@@ -102,6 +102,47 @@ const partsShown = (d: Device) =>
       ),
     );
 
+describe("the message of a charged part", () => {
+  it.each([
+    ["es", 390],
+    ["en", 390],
+    ["es", 1280],
+    ["en", 1280],
+  ] as const)("waits under the payment-done dialog, so its print button takes the tap, and shows once it closes (%s, %i px)", async (lang, width) => {
+    prepareBusiness();
+    const { tabId, lines } = await pushTab();
+    const d: Device = { page: await openTabsBoard(suite.browser, suite.server.url, lang, width), lang, phone: width < 600 };
+    try {
+      await openDetail(d, tabId);
+      await openSplit(d);
+      const plus = d.page.getByTestId(`split-row-${lines[3]!}`).getByTestId("split-row-plus");
+      await expect.poll(() => plus.isEnabled(), { timeout: 15_000 }).toBe(true);
+      await plus.click();
+      await d.page.getByTestId("split-charge").click();
+      await d.page.getByTestId("charge-dialog").waitFor();
+      await d.page.getByTestId("charge-service-no").click();
+      await d.page.getByTestId("charge-confirm").click();
+      const done = d.page.getByTestId("payment-done-dialog");
+      const print = done.getByTestId("receipt-print-button");
+      await print.waitFor({ timeout: 20_000 });
+      await shot(d.page, `split-part-done-${lang}-${width}`);
+      expect(await d.page.getByTestId("part-charged").count()).toBe(0);
+      // Whatever lies at the button's centre is the button itself.
+      expect(
+        await print.evaluate((b) => {
+          const r = b.getBoundingClientRect();
+          return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+        }),
+      ).toBe(true);
+      await d.page.getByTestId("payment-done-close").click();
+      await expect.poll(() => d.page.getByTestId("part-charged").textContent()).toBe(lang === "es" ? "Parte 1 cobrada · $ 9.500" : "Part 1 charged · $ 9.500");
+      await shot(d.page, `split-part-message-${lang}-${width}`);
+    } finally {
+      await d.page.context().close();
+    }
+  });
+});
+
 describe("charging the rest of a split tab on two devices", () => {
   it.each([
     ["the tablet that charged the parts", "tablet"],

@@ -1,10 +1,10 @@
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../server/seed.ts";
+import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_PIN, DEMO_TENANT_ID } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import { horizontalOverflow, textContrasts } from "./harness.ts";
-import { shot, openTabsBoard, pushAsOtherTablet } from "./shell_support.ts";
+import { shot, openTabsBoard, pushAsOtherTablet, unlock } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
 
@@ -95,6 +95,11 @@ describe("open tab screens", () => {
     await expect.poll(() => cashier.getByTestId("tab-message").textContent(), { timeout: 15_000 }).toBe("Tab charged.");
     await expect.poll(() => remote.count()).toBe(0);
     await expect.poll(() => waiter.getByTestId(`tab-card-${tabId}`).count(), { timeout: 15_000 }).toBe(0);
+    // The next employee at the cashier's screen is not told what the one before did.
+    await cashier.getByTestId("switch-employee-quick").click();
+    await unlock(cashier, DEMO_PIN);
+    await cashier.getByTestId("tabs-board").waitFor();
+    expect(await cashier.getByTestId("tab-message").allTextContents()).toEqual([]);
     await waiter.context().close();
     await cashier.context().close();
   });
@@ -178,6 +183,34 @@ describe("open tab screens", () => {
     await page.getByTestId("tabs-board").waitFor();
     await expect.poll(() => page.getByTestId("tab-message").first().textContent()).toBe("Cuenta anulada.");
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
+    await page.context().close();
+  });
+
+  it.each([
+    ["es", 390, "tabs-new-tab-card"],
+    ["en", 390, "tabs-new-tab-card"],
+    ["es", 1280, "tabs-new-tab"],
+    ["en", 1280, "tabs-new-tab"],
+  ] as const)("a tab opened while the board is filtered by a state shows at once, the filter cleared (%s, %i px)", async (lang, width, newTab) => {
+    openRegister();
+    const waiting = randomUUID();
+    expect(await pushOps({ type: "tab.open", payload: { tabId: waiting, description: `Espera ${lang}` } }, orderOf(waiting, "Café", 6_250))).toEqual([
+      "accepted",
+      "accepted",
+    ]);
+    const page = await openTabsBoard(suite.browser, suite.server.url, lang, width);
+    await page.getByTestId(`tab-card-${waiting}`).waitFor({ timeout: 15_000 });
+    await page.getByTestId("tabs-filter-pendingDelivery").click();
+    await page.getByTestId("tabs-active-filter").waitFor();
+    await page.getByTestId(newTab).click();
+    await page.getByTestId("open-tab-description").fill(`Nueva ${lang}`);
+    await page.getByTestId("open-tab-confirm").click();
+    await page
+      .locator('[data-testid^="tab-card-"][data-state="awaitingOrder"]')
+      .filter({ hasText: `Nueva ${lang}` })
+      .waitFor();
+    expect(await page.getByTestId("tabs-active-filter").count()).toBe(0);
+    await shot(page, `tabs-new-tab-unfiltered-${lang}-${width}`);
     await page.context().close();
   });
 

@@ -41,6 +41,14 @@ describe("notifications raised by tab operations", () => {
     expect(feed().find((i) => i.type === "order_rejected")?.resolved_by).toEqual({ name: "Administrador" });
   });
 
+  it("tells nobody of a charge refused because another device charged the tab first", async () => {
+    await push(op("tab.open", { tabId: "a" }), op("tab.order.add", { tabId: "a", orderId: "o1", lines: [line] }));
+    const charge = (saleId: string) => op("tab.charge", { tabId: "a", saleId, orderIds: ["o1"], paymentMethod: "cash", expectedTotalCop: 12_500 });
+    const answers = [...(await seeded.push([charge("s1")])), ...(await seeded.push([charge("s2")]))];
+    expect(answers.map((r) => r.reason ?? r.status)).toEqual(["accepted", "tab_already_charged"]);
+    expect(feed().filter((i) => i.type === "order_rejected")).toEqual([]);
+  });
+
   it("names the default table Unassigned and carries the stock details of a refused quick sale", async () => {
     limitedProduct(seeded.state, DEMO_TENANT_ID, "p1", "Café", "1");
     await push(op("tab.open", { tabId: "a" }), op("tab.order.add", { tabId: "a", orderId: "o1", lines: [line] }));

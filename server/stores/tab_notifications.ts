@@ -39,6 +39,9 @@ export function tabNotification(
 ): RaisedNotification | null {
   const tab = after ?? before;
   const tabId = tab?.id ?? (typeof op.payload.tabId === "string" ? op.payload.tabId : null);
+  // A charge refused because another device charged the tab first made no sale and lost no order: the
+  // device that tried tells its user, and nobody else has anything to deal with.
+  if (settlement.status === "rejected" && settlement.reason === "tab_already_charged") return null;
   if (settlement.status === "rejected") {
     return {
       module: "sales",

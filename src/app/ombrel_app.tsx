@@ -3,6 +3,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
 import { appConfigProvider } from "../core/config/app_config.ts";
+import { currentEmployeeIdProvider } from "../core/contracts/employee_context.ts";
 import { errorReporterProvider } from "../core/diagnostics/error_reporter_provider.ts";
 import { updateRequiredProvider } from "../core/http/api_client.ts";
 import { authControllerProvider } from "../features/auth/application/auth_controller.ts";
@@ -76,6 +77,7 @@ function RootBuilder() {
   const [navigator] = useState(() => new Navigator(pageRoute(() => <AppRouter />, { name: "router" })));
   const updateRequired = useWatch(updateRequiredProvider);
   const config = useRead(appConfigProvider);
+  const employeeId = useWatch(currentEmployeeIdProvider);
   if (updateRequired !== null) {
     return (
       <UpdateRequiredScreen installedBuild={config.buildNumber} minimumBuild={updateRequired.minSupportedBuild} downloadPageUrl={config.downloadPageUrl} />
@@ -85,7 +87,7 @@ function RootBuilder() {
     <ActivityMonitor>
       <AssertionPromptHost>
         <DocumentLocaleSync>
-          <SnackBarHost>
+          <SnackBarHost clearOn={employeeId}>
             <NavigatorHost navigator={navigator} history="browser" />
           </SnackBarHost>
         </DocumentLocaleSync>

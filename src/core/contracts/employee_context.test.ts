@@ -13,7 +13,6 @@ import { tabsOnlineProvider } from "./tabs_online.ts";
 describe("core contracts without the app wiring", () => {
   it.each<[string, ProviderBase<unknown>]>([
     ["businessHoursProvider", businessHoursProvider],
-    ["currentEmployeeIdProvider", currentEmployeeIdProvider],
     ["areaPullRequestProvider", areaPullRequestProvider],
     ["catalogSyncErrorProvider", catalogSyncErrorProvider],
     ["pullTasksProvider", pullTasksProvider],
@@ -24,9 +23,10 @@ describe("core contracts without the app wiring", () => {
     expect(() => createContainer().read(p)).toThrow(`${name} must be overridden by the app wiring.`);
   });
 
-  it("gives the three defaults: no business, no permissions, tabs offline", () => {
+  it("gives the four defaults: no business, nobody unlocked, no permissions, tabs offline", () => {
     const container = createContainer();
     expect(container.read(activeTenantIdProvider)).toBeNull();
+    expect(container.read(currentEmployeeIdProvider)).toBeNull();
     expect(container.read(permissionsProvider).size).toBe(0);
     expect(container.read(tabsOnlineProvider)).toBe(false);
     container.read(tabsOnlineProvider.notifier).set(true);

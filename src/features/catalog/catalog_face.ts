@@ -20,5 +20,5 @@ export type { Product } from "./domain/product.ts";
 export { productListChange, type ProductListChange } from "./domain/product_list_change.ts";
 export type { SaleUnit } from "./domain/sale_unit.ts";
 export { useDecodedPicture } from "./presentation/decoded_picture.ts";
-export { categoryColorFor } from "./presentation/category_visuals.tsx";
+export { categoryColorFor, categoryForegroundFor, categoryIconFor } from "./presentation/category_visuals.tsx";
 export { ProductThumbnail, ResolvedProductImage } from "./presentation/product_thumbnail.tsx";

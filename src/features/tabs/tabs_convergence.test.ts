@@ -149,8 +149,10 @@ describe("two devices against one server", () => {
     expect(second.status).toBe("rejected");
     expect(second.failure).toMatchObject({ kind: "tabAlreadyCharged", details: { chargedByName: "Administrador" } });
     expect(state().tabs.sales(TENANT)).toHaveLength(1);
-    // The refused sale stays for review with its operation; the accepted one was purged with it.
-    expect(await a.db.select("SELECT count(*) AS n FROM sales")).toEqual([{ n: 1 }]);
+    // The refused charge made no sale, and its user is told at once: neither its sale nor its operation
+    // stays to be reviewed. The accepted one was purged with its operation.
+    expect(await a.db.select("SELECT count(*) AS n FROM sales")).toEqual([{ n: 0 }]);
+    expect(await a.db.select("SELECT count(*) AS n FROM outbox WHERE status = 'rejected'")).toEqual([{ n: 0 }]);
     expect(await b.db.select("SELECT count(*) AS n FROM sales")).toEqual([{ n: 0 }]);
     await a.repo.refresh(TENANT);
     await b.repo.refresh(TENANT);

@@ -4,11 +4,13 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import CloseRounded from "@mui/icons-material/CloseRounded";
+import { currentEmployeeIdProvider } from "../../core/contracts/employee_context.ts";
 import { Notifier, notifierProvider, type NotifierProvider, type Ref } from "../../core/providers/index.ts";
 import { useRead, useWatch } from "../../core/providers/provider_scope.tsx";
 import type { AppLocalizations } from "../../l10n/app_localizations.ts";
 import { useAppLocalizations, useLocalText } from "../language/localizations_scope.tsx";
 import { touchExpandSx } from "../theme/touch_target.ts";
+import { useUnderLaterModal } from "./snack_bars.tsx";
 
 /** A message's text, or how to write it in the language shown when it is drawn. */
 export type MessageText = string | ((l10n: AppLocalizations) => string);
@@ -28,7 +30,11 @@ export interface SectionMessage {
 export class SectionMessenger extends Notifier<SectionMessage | null> {
   private next = 1;
 
-  build(_ref: Ref): SectionMessage | null {
+  build(ref: Ref): SectionMessage | null {
+    // What one employee was told is not for the next one to read.
+    ref.listen(currentEmployeeIdProvider, (before, now) => {
+      if (before !== now) this.state = null;
+    });
     return null;
   }
 
@@ -58,13 +64,14 @@ export function SectionMessages(props: { messenger: NotifierProvider<SectionMess
   const l10n = useAppLocalizations();
   const t = useLocalText();
   const inset = useContext(BottomBarInset);
+  const waiting = useUnderLaterModal(message?.id);
   if (!message) return null;
   const close = () => messenger.dismiss(message.id);
   const above = (gap: number) => (inset > 0 ? `calc(${inset + gap}px + env(safe-area-inset-bottom))` : `${gap}px`);
   return (
     <Snackbar
       key={message.id}
-      open
+      open={!waiting}
       autoHideDuration={message.autoHideMs ?? undefined}
       onClose={(_, reason) => reason !== "clickaway" && close()}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}

@@ -114,7 +114,14 @@ function shellSheet(theme: Theme) {
       borderBottom: `1px solid ${s.outlineVariant.css}`,
     },
     ".home-top-bar.home-phone": { height: 58, padding: "0 8px 0 12px" },
-    ".home-phone-actions": { display: "flex", alignItems: "center", gap: "4px", flexShrink: 0 },
+    // On a phone the register's state stays readable beside a logo: the brand is never narrower than it,
+    // and the actions' strip scrolls (it starts at its end) rather than squeeze the state away.
+    ".home-phone-actions": { display: "flex", alignItems: "center", gap: "4px", flexShrink: 1, minWidth: 0 },
+    ".home-phone-actions > *": { flexShrink: 0 },
+    ".home-phone-actions > .home-action-strip": { flexShrink: 1 },
+    ".home-action-strip > *": { flexShrink: 0 },
+    ".home-phone .home-brand": { minWidth: "max-content" },
+    ".home-phone .home-brand-texts": { minWidth: "max-content" },
     ".home-actions": { display: "inline-flex", alignItems: "center", gap: "8px" },
     ".home-separator": { width: "1px", height: 28, backgroundColor: s.outlineVariant.css },
     ".home-action-strip": { overflowX: "auto", scrollbarWidth: "none", display: "flex", alignItems: "center", gap: "4px", flexShrink: 1, minWidth: 0 },
@@ -122,7 +129,8 @@ function shellSheet(theme: Theme) {
     ".home-logo": { display: "flex", flexShrink: 0 },
     ".home-brand-texts": { minWidth: 0, display: "flex", flexDirection: "column" },
     ".home-business-name": { ...text, ...noWrap, fontWeight: 700, fontSize: 15, color: s.onSurface.css },
-    ".home-phone .home-business-name": { fontSize: 14.5 },
+    // The name takes the width the brand has without widening it: only the register's state sets how narrow it may be.
+    ".home-phone .home-business-name": { fontSize: 14.5, width: 0, minWidth: "100%" },
     ".home-register": { display: "flex", alignItems: "center", gap: "6px", minWidth: 0 },
     ".home-register-dot": { width: 7, height: 7, borderRadius: "50%", backgroundColor: status.warning.css, flexShrink: 0 },
     ".home-open .home-register-dot": { backgroundColor: status.success.css },
@@ -320,11 +328,22 @@ function ActionStrip(props: { maxWidth: number; children: ReactNode }) {
   // In the frame that lays the strip out anyway: measured while the home mounts, it would lay out the
   // whole new page once more, in the middle of the unlock.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    const toEnd = () => {
       const el = ref.current;
       if (el) el.scrollLeft = el.scrollWidth;
-    });
-    return () => cancelAnimationFrame(frame);
+    };
+    const frame = requestAnimationFrame(toEnd);
+    // An action that comes later (the review badge) or a strip squeezed by the brand keeps the end in view.
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(toEnd);
+    const el = ref.current;
+    if (observer && el) {
+      observer.observe(el);
+      for (const child of Array.from(el.children)) observer.observe(child);
+    }
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
   }, []);
   return (
     <div ref={ref} className="home-action-strip" style={{ maxWidth: props.maxWidth }}>

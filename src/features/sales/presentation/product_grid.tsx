@@ -15,6 +15,7 @@ import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import {
   type Category,
   CategoryIndex,
+  categoryColorFor,
   type Product,
   type ProductImageSource,
   type SaleUnit,
@@ -23,7 +24,6 @@ import {
 } from "../../catalog/catalog_face.ts";
 import { useTextScale } from "../../home/home_face.ts";
 import type { Cart } from "../domain/cart.ts";
-import { categoryColorFor } from "./product_grid/category_look.ts";
 import { afterPaint } from "./after_paint.ts";
 import { prepareInCartBand, ProductCard, ProductCardStyles } from "./product_grid/product_card.tsx";
 import {

@@ -85,10 +85,25 @@ export class TabCharges {
       await unit.runOn(tx);
     });
     if (local) return ChargeResult.pending;
-    return this.awaitVerdict(c.tenantId, c.operationId, async () => {
+    const result = await this.awaitVerdict(c.tenantId, c.operationId, async () => {
       await this.db.transaction((tx) => this.rows.markCharged(tx, c.tenantId, c.tabId, c.saleId, c.createdAt));
       // Not awaited: the charge is done; the part number follows from the server (or with the next refresh).
       void this.learnPartNumber(c.tenantId, c.tabId, c.saleId);
+    });
+    if (result.failure?.kind === "tabAlreadyCharged") await this.forgetChargedElsewhere(c);
+    return result;
+  }
+
+  /**
+   * Another device charged the tab first: this charge made no sale, and the one who tried is told so at
+   * once. Its sale row and its refused operation go, so no history card or review item stands for it.
+   */
+  private async forgetChargedElsewhere(c: ChargeTab): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const q = queriesOf(tx);
+      await q.deleteFrom("sale_lines").where("tenant_id", "=", c.tenantId).where("sale_id", "=", c.saleId).execute();
+      await q.deleteFrom("sales").where("tenant_id", "=", c.tenantId).where("id", "=", c.saleId).execute();
+      await q.deleteFrom("outbox").where("operation_id", "=", c.operationId).where("status", "=", "rejected").execute();
     });
   }
 

@@ -118,7 +118,15 @@ export function OpenTabsBoardView(props: OpenTabsBoardViewProps) {
     now,
   );
   const calm = visible.map((v) => ({ ...v, tabs: v.tabs.filter((t) => !tabNeedsAttention(t, now)) })).filter((v) => v.tabs.length > 0);
-  const newTabCard = !wide && props.onNewTab ? <PhoneNewTabCard onNewTab={props.onNewTab} /> : null;
+  // A tab being opened is the one to see next: a state filter would hide it (a new tab waits for its order).
+  const onNewTab = props.onNewTab;
+  const newTab = onNewTab
+    ? () => {
+        setFilter(null);
+        onNewTab();
+      }
+    : null;
+  const newTabCard = !wide && newTab ? <PhoneNewTabCard onNewTab={newTab} /> : null;
 
   let body: ReactNode;
   if (props.error) {
@@ -272,7 +280,7 @@ export function OpenTabsBoardView(props: OpenTabsBoardViewProps) {
                   disableElevation
                   data-testid="tabs-new-tab"
                   startIcon={<AddRounded sx={{ fontSize: "18px !important" }} />}
-                  onClick={props.onNewTab}
+                  onClick={newTab ?? undefined}
                   sx={{ minHeight: 40, borderRadius: "12px", flexShrink: 0, whiteSpace: "nowrap" }}
                 >
                   {tabText(l10n, "newTab")}

@@ -1,8 +1,9 @@
 import Box from "@mui/material/Box";
 import Snackbar from "@mui/material/Snackbar";
+import { currentEmployeeIdProvider } from "../../../core/contracts/employee_context.ts";
 import { Notifier, notifierProvider, type Ref } from "../../../core/providers/index.ts";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
-import { snackBarBottom, useSnackBarDockInset } from "../../../ui/widgets/snack_bars.tsx";
+import { snackBarBottom, useSnackBarDockInset, useUnderLaterModal } from "../../../ui/widgets/snack_bars.tsx";
 
 export interface TabMessage {
   readonly id: number;
@@ -16,7 +17,11 @@ export interface TabMessage {
 export class TabMessenger extends Notifier<TabMessage | null> {
   private next = 1;
 
-  build(_ref: Ref): TabMessage | null {
+  build(ref: Ref): TabMessage | null {
+    // What one employee was told is not for the next one to read.
+    ref.listen(currentEmployeeIdProvider, (before, now) => {
+      if (before !== now) this.state = null;
+    });
     return null;
   }
 
@@ -41,11 +46,12 @@ export function TabMessages() {
   const message = useWatch(tabMessengerProvider);
   const messenger = useRead(tabMessengerProvider.notifier);
   const dock = useSnackBarDockInset();
+  const waiting = useUnderLaterModal(message?.id);
   if (!message) return null;
   return (
     <Snackbar
       key={message.id}
-      open
+      open={!waiting}
       autoHideDuration={4000}
       onClose={(_, reason) => reason !== "clickaway" && messenger.dismiss(message.id)}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}

@@ -10,9 +10,17 @@ import { useAppLocalizations } from "../../../../ui/language/localizations_scope
 import { StatusColors } from "../../../../ui/theme/status_colors.ts";
 import { stockStatusStyle } from "../../../../ui/theme/stock_status_style.ts";
 import { scaleDownFactor } from "../../../../ui/widgets/fit_text.ts";
-import { type Category, type Product, type ProductImageSource, ResolvedProductImage, useDecodedPicture } from "../../../catalog/catalog_face.ts";
+import {
+  type Category,
+  categoryColorFor,
+  categoryForegroundFor,
+  categoryIconFor,
+  type Product,
+  type ProductImageSource,
+  ResolvedProductImage,
+  useDecodedPicture,
+} from "../../../catalog/catalog_face.ts";
 import type { CartLine } from "../../domain/cart.ts";
-import { categoryColorFor, categoryForegroundFor, categoryIconFor } from "./category_look.ts";
 import { categoryLineHeight, nameLineHeight, priceLineHeight, productStatusLineHeight, type Band, type TextScaler } from "./product_grid_metrics.ts";
 import { PlainIcon } from "../../../../ui/widgets/plain_icon.tsx";
 import { textWidth } from "../../../../ui/widgets/text_width.ts";
