@@ -6,6 +6,8 @@ import type { InventoryTexts } from "./inventory_texts.ts";
 import type { SettingsTexts } from "./settings_texts.ts";
 import type { AssistantTexts } from "./assistant_texts.ts";
 import type { HistoryTexts } from "./history_texts.ts";
+import type { CashTexts } from "./cash_texts.ts";
+import type { CommonTexts } from "./common_texts.ts";
 
 /**
  * The text table of one language. Exactly two implementations exist (Spanish and English); a
@@ -21,6 +23,9 @@ export interface AppLocalizations {
   readonly assistant: AssistantTexts;
   readonly history: HistoryTexts;
   readonly receipts: ReceiptTexts;
+  readonly cash: CashTexts;
+  /** Texts that stand on the screens of several features. */
+  readonly common: CommonTexts;
 
   /** Shown instead of the app while another tab holds the local database. */
   readonly databaseInUseTitle: string;

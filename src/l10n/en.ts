@@ -7,6 +7,8 @@ import { inventoryTextsEn } from "./en_inventory.ts";
 import { settingsTextsEn } from "./en_settings.ts";
 import { assistantTextsEn } from "./en_assistant.ts";
 import { historyTextsEn } from "./en_history.ts";
+import { cashTextsEn } from "./en_cash.ts";
+import { commonTextsEn } from "./en_common.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -23,6 +25,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly assistant = assistantTextsEn;
   readonly history = historyTextsEn;
   readonly receipts = receiptTextsEn;
+  readonly cash = cashTextsEn;
+  readonly common = commonTextsEn;
 
   readonly databaseInUseTitle = "Ombrel is already open";
   readonly databaseInUseBody = "The app is open in another tab or window. Close it and reload this page.";

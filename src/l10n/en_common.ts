@@ -1,0 +1,7 @@
+import type { CommonTexts } from "./common_texts.ts";
+
+export const commonTextsEn: CommonTexts = {
+  retry: "Retry",
+  cancel: "Cancel",
+  back: "Back",
+};
