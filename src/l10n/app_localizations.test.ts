@@ -48,6 +48,15 @@ describe("counted texts", () => {
       "Sincronícelos en esos equipos o pida a alguien con autorización que fuerce el cierre.",
     ],
     ["cashDevicesBlockingNotice 1", en, (l) => l.cashDevicesBlockingNotice(1), "Sync it on that device, or have someone with approval force the close."],
+    ["cash.devicesPending 1", es, (l) => l.cash.devicesPending(1), "1 dispositivo con operaciones sin sincronizar"],
+    ["cash.devicesPending 3", en, (l) => l.cash.devicesPending(3), "3 devices with operations still to sync"],
+    ["cash.devicesNotReporting 2", es, (l) => l.cash.devicesNotReporting(2), "2 dispositivos sin reportar"],
+    ["cash.devicesUpToDate 0", en, (l) => l.cash.devicesUpToDate(0), "0 devices up to date"],
+    ["cash.devicesUpToDate 1", en, (l) => l.cash.devicesUpToDate(1), "1 device up to date"],
+    ["cash.lateSalesBody 1", es, (l) => l.cash.lateSalesBody(1), "1 venta se hizo antes de que abriera este turno y llegó después del cierre anterior."],
+    ["cash.lateSalesBody 4", en, (l) => l.cash.lateSalesBody(4), "4 sales were made before this shift opened and arrived after the previous close."],
+    ["cash.openTabs 1", es, (l) => l.cash.openTabs(1, "$ 8.000"), "1 cuenta seguía abierta ($ 8.000)."],
+    ["cash.openTabs 2", en, (l) => l.cash.openTabs(2, "$ 8.000"), "2 tabs were still open ($ 8.000)."],
   ])("%s (%s)", (_label, l10n, text, expected) => {
     expect(text(l10n)).toBe(expected);
   });

@@ -12,6 +12,7 @@ import type { DeviceTexts } from "./device_texts.ts";
 import type { AuthTexts } from "./auth_texts.ts";
 import type { SyncTexts } from "./sync_texts.ts";
 import type { AppTexts } from "./app_texts.ts";
+import type { CashTexts } from "./cash_texts.ts";
 
 /**
  * The text table of one language. Exactly two implementations exist (Spanish and English); a
@@ -35,6 +36,7 @@ export interface AppLocalizations {
   readonly sync: SyncTexts;
   /** The app's own pages: no business, update required. */
   readonly app: AppTexts;
+  readonly cash: CashTexts;
 
   /** Shown instead of the app while another tab holds the local database. */
   readonly databaseInUseTitle: string;

@@ -13,6 +13,7 @@ import { deviceTextsEn } from "./en_devices.ts";
 import { authTextsEn } from "./en_auth.ts";
 import { syncTextsEn } from "./en_sync.ts";
 import { appTextsEn } from "./en_app.ts";
+import { cashTextsEn } from "./en_cash.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -35,6 +36,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly auth = authTextsEn;
   readonly sync = syncTextsEn;
   readonly app = appTextsEn;
+  readonly cash = cashTextsEn;
 
   readonly databaseInUseTitle = "Ombrel is already open";
   readonly databaseInUseBody = "The app is open in another tab or window. Close it and reload this page.";

@@ -13,6 +13,7 @@ import { deviceTextsEs } from "./es_devices.ts";
 import { authTextsEs } from "./es_auth.ts";
 import { syncTextsEs } from "./es_sync.ts";
 import { appTextsEs } from "./es_app.ts";
+import { cashTextsEs } from "./es_cash.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -35,6 +36,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly auth = authTextsEs;
   readonly sync = syncTextsEs;
   readonly app = appTextsEs;
+  readonly cash = cashTextsEs;
 
   readonly databaseInUseTitle = "Ombrel ya está abierto";
   readonly databaseInUseBody = "La aplicación está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.";

@@ -13,7 +13,7 @@ import type { AsyncValue } from "../../../core/providers/index.ts";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop, parseCopInput } from "../../../core/values/money.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute } from "../../../ui/navigation/navigator.ts";
 import { useLeaveCheck, useNavigator, useRouteCanPop, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
@@ -58,7 +58,7 @@ export function CashCloseScreen() {
   const methods = cashCountMethods(optionsValue.hasValue ? (optionsValue.value ?? []) : [], current?.soldMethods ?? []);
   const navigator = useNavigator();
   const printer = useRead(cashReportPrinterProvider);
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const [draft] = useState(() => new CashCountDraft());
   const [hasInput, setHasInput] = useState(false);
   const [, setTick] = useState(0);
@@ -76,17 +76,17 @@ export function CashCloseScreen() {
   useLeaveCheck(async () => {
     const leave = await showAppConfirmDialog(navigator, {
       confirmKey: "cash-leave-confirm",
-      confirmLabel: (l) => (l.localeName === "es" ? "Salir" : "Leave"),
-      cancelLabel: (l) => (l.localeName === "es" ? "Seguir contando" : "Keep counting"),
+      confirmLabel: (l) => l.cash.leave,
+      cancelLabel: (l) => l.cash.keepCounting,
       icon: WarningAmberRounded,
-      title: (l) => (l.localeName === "es" ? "¿Salir sin enviar el conteo?" : "Leave without sending the count?"),
-      message: (l) => (l.localeName === "es" ? "Lo que escribió se perderá." : "What you typed will be lost."),
+      title: (l) => l.cash.leaveTitle,
+      message: (l) => l.cash.leaveMessage,
       destructive: true,
     });
     return leave;
   }, unsent);
   const done = state.phase === "done";
-  const title = done ? t("Turno cerrado", "Shift closed") : t("Cerrar turno", "Close shift");
+  const title = done ? l10n.cash.shiftClosed : l10n.cash.closeShift;
   return (
     <Box data-testid="cash-close-screen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", minHeight: 0 }}>
       <TitleBar title={title} back={!done} />
@@ -161,13 +161,13 @@ function DevicesStep(props: {
   onContinue: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
+  const c = l10n.cash;
   const s = useScheme();
   const { state } = props;
   const canContinue = state.deviceCheck !== null && !state.busy;
   const continueButton = (
     <Button variant="contained" fullWidth data-testid="cash-close-continue" disabled={!canContinue} onClick={props.onContinue} sx={{ minHeight: 52 }}>
-      {t("Continuar", "Continue")}
+      {c.continue}
     </Button>
   );
   const shift = props.current?.shift ?? null;
@@ -179,11 +179,11 @@ function DevicesStep(props: {
           listKey="cash-close-devices"
           pane={
             <>
-              <CashPaneTitle>{t("Cierre del turno", "Shift close")}</CashPaneTitle>
+              <CashPaneTitle>{c.shiftClose}</CashPaneTitle>
               {shift ? (
                 <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
                   <CashWhoBlock shift={shift} />
-                  <Box>{cashSummaryRows(t, CashShiftTotals.of(shift, props.current!.movements), true, s.onSurfaceVariant.css)}</Box>
+                  <Box>{cashSummaryRows(c, CashShiftTotals.of(shift, props.current!.movements), true, s.onSurfaceVariant.css)}</Box>
                 </Box>
               ) : null}
             </>
@@ -199,7 +199,7 @@ function DevicesStep(props: {
                 onClick={props.onRecheck}
                 sx={{ minHeight: 52 }}
               >
-                {t("Revisar de nuevo", "Check again")}
+                {c.checkAgain}
               </Button>
               {continueButton}
             </Box>
@@ -214,10 +214,7 @@ function DevicesStep(props: {
             deviceId={props.deviceId}
             onRecheck={props.onRecheck}
             onSync={props.onSync}
-            footnote={t(
-              "Antes de contar, confirme que llegaron las operaciones de los demás equipos.",
-              "Before counting, confirm that the operations from the other devices arrived.",
-            )}
+            footnote={c.devicesFootnote}
             showRecheck={wide}
           />
           <FailureText state={state} />
@@ -245,7 +242,7 @@ function CountStep(props: {
   onBack: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
+  const c = l10n.cash;
   const s = useScheme();
   const status = useStatusColors();
   const navigator = useNavigator();
@@ -253,8 +250,8 @@ function CountStep(props: {
   const rows: CountRow[] = [
     {
       methodId: "cash",
-      name: t("Efectivo", "Cash"),
-      label: t("Efectivo en el cajón", "Cash in the drawer"),
+      name: c.cashMethod,
+      label: c.cashInDrawer,
       key: "cash-count-cash",
       text: draft.cashText,
       set: (v) => draft.setCash(v),
@@ -282,13 +279,10 @@ function CountStep(props: {
   };
   const sendButton = (
     <Button variant="contained" fullWidth data-testid="cash-count-send" disabled={!canSend} onClick={() => void send()} sx={{ minHeight: 52 }}>
-      {t("Enviar conteo", "Send count")}
+      {c.sendCount}
     </Button>
   );
-  const expectedNote = t(
-    "Los montos esperados se muestran después de enviar el conteo, y el conteo no se puede cambiar.",
-    "The expected amounts are shown after you send the count, and the count cannot be changed.",
-  );
+  const expectedNote = c.expectedAfterSend;
   const field = (r: CountRow, large: boolean, last: boolean) => (
     <CopAmountTextField
       value={r.text}
@@ -324,18 +318,18 @@ function CountStep(props: {
           listKey="cash-close-count"
           pane={
             <>
-              <CashPaneTitle>{t("Su conteo", "Your count")}</CashPaneTitle>
+              <CashPaneTitle>{c.yourCount}</CashPaneTitle>
               {rows.map((r) => (
                 <CashKv
                   key={r.methodId}
                   label={r.name}
-                  value={r.amount === null ? t("Falta", "Missing") : formatCop(r.amount)}
+                  value={r.amount === null ? c.missing : formatCop(r.amount)}
                   color={r.amount === null ? status.warning.css : undefined}
                   testId={`cash-count-pane-${r.methodId}`}
                 />
               ))}
               <Divider sx={{ marginBlock: "8px" }} />
-              <CashBigFigure label={t("Total contado", "Total counted")} value={formatCop(total)} testId="cash-count-total" />
+              <CashBigFigure label={c.totalCounted} value={formatCop(total)} testId="cash-count-total" />
               <CashNoteText>{expectedNote}</CashNoteText>
             </>
           }
@@ -347,7 +341,7 @@ function CountStep(props: {
           }
           dock={
             <Box sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
-              <CashKv label={t("Total contado", "Total counted")} value={formatCop(total)} testId="cash-count-total" emphasised />
+              <CashKv label={c.totalCounted} value={formatCop(total)} testId="cash-count-total" emphasised />
               {hint}
               {sendButton}
             </Box>
@@ -356,24 +350,24 @@ function CountStep(props: {
           <CashCloseStepper phase="count" onBack={state.busy ? undefined : props.onBack} />
           <Box>
             <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
-              {t("Cuente lo que hay", "Count what is there")}
+              {c.countTitle}
             </Typography>
             <Typography component="div" variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
-              {t("Ingrese el monto real de cada medio de pago.", "Enter the real amount of each payment method.")}
+              {c.countIntro}
             </Typography>
           </Box>
           <CashCard padding={16}>
             {nameLine(rows[0]!)}
-            <CashNoteText>{t("Billetes y monedas, con las propinas.", "Bills and coins, with the propinas.")}</CashNoteText>
+            <CashNoteText>{c.cashCountNote}</CashNoteText>
             <Box sx={{ marginTop: "8px" }}>{field(rows[0]!, true, rows.length === 1)}</Box>
           </CashCard>
           {rows.length > 1 ? (
             <>
               <Box>
                 <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
-                  {t("Otros medios de pago", "Other payment methods")}
+                  {c.otherMethods}
                 </Typography>
-                <CashNoteText>{t("Escriba el total que muestra cada sistema.", "Type the total each system shows.")}</CashNoteText>
+                <CashNoteText>{c.otherMethodsNote}</CashNoteText>
               </Box>
               <CountTiles>
                 {rows.slice(1).map((r, i) => (
@@ -432,14 +426,14 @@ function DifferenceLayout(props: { methodId: string; figures: ReactNode; note: R
 
 function ConfirmCount(props: { inputs: readonly CashCountInput[] }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
+  const c = l10n.cash;
   const s = useScheme();
   const route = useRouteScope();
   return (
     <AppDialog
       testId="cash-count-confirm-dialog"
       icon={CheckCircleOutlineRounded}
-      title={t("Confirmar el conteo", "Confirm the count")}
+      title={c.confirmCountTitle}
       maxWidth={440}
       scrollable
       onClose={() => route?.close(false)}
@@ -456,16 +450,16 @@ function ConfirmCount(props: { inputs: readonly CashCountInput[] }) {
             </Box>
           ))}
           <Typography component="div" variant="bodySmall" data-testid="cash-count-confirm-warning" sx={{ color: s.error.css, marginTop: "8px" }}>
-            {t("Una vez enviado, el conteo no se puede cambiar.", "Once sent, the counts cannot be changed.")}
+            {c.countFinalWarning}
           </Typography>
         </Box>
       }
       actions={[
         <Button key="correct" variant="text" data-testid="cash-count-correct" onClick={() => route?.close(false)}>
-          {t("Corregir", "Correct")}
+          {c.correct}
         </Button>,
         <Button key="confirm" variant="contained" data-testid="cash-count-confirm" onClick={() => route?.close(true)}>
-          {t("Confirmar y enviar", "Confirm and send")}
+          {c.confirmAndSend}
         </Button>,
       ]}
     />
@@ -478,7 +472,7 @@ export function CashCloseReviewStep(props: {
   onClose: (notes: CashNote[], force: CashForce | null) => Promise<void>;
 }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
+  const texts = l10n.cash;
   const s = useScheme();
   const colorOf = useDifferenceColor();
   const { state } = props;
@@ -498,7 +492,7 @@ export function CashCloseReviewStep(props: {
   const hintText =
     !state.busy && state.counts.length > 0 && !canClose
       ? notesReady
-        ? t("Ingrese el PIN de quien autoriza y el motivo", "Enter the approver's PIN and the reason")
+        ? texts.approvalHint
         : l10n.cashNotesMissing(blankNotes.length, cashMethodName(l10n, blankNotes[0]!.methodId, blankNotes[0]!.methodName))
       : null;
   const hint = hintText ? <CashHint testId="cash-close-hint">{hintText}</CashHint> : null;
@@ -511,11 +505,10 @@ export function CashCloseReviewStep(props: {
   };
   const closeButton = (
     <Button variant="contained" fullWidth data-testid="cash-confirm-close" disabled={!canClose} onClick={() => void close()} sx={{ minHeight: 52 }}>
-      {t("Cerrar turno", "Close shift")}
+      {texts.closeShift}
     </Button>
   );
-  const line = (c: (typeof state.counts)[number]) =>
-    `${t("Contado ", "Counted ")}${formatCop(c.countedCop)}${t(" · Esperado ", " · Expected ")}${formatCop(c.expectedCop)}`;
+  const line = (c: (typeof state.counts)[number]) => texts.countedExpected(formatCop(c.countedCop), formatCop(c.expectedCop));
   return (
     <CashWideBuilder
       builder={(wide) => (
@@ -524,16 +517,11 @@ export function CashCloseReviewStep(props: {
           listKey="cash-close-review"
           pane={
             <>
-              <CashPaneTitle>{t("Total del turno", "Shift total")}</CashPaneTitle>
-              <CashKv label={t("Contado", "Counted")} value={formatCop(counted)} />
-              <CashKv label={t("Esperado", "Expected")} value={formatCop(expected)} />
+              <CashPaneTitle>{texts.shiftTotal}</CashPaneTitle>
+              <CashKv label={texts.counted} value={formatCop(counted)} />
+              <CashKv label={texts.expected} value={formatCop(expected)} />
               <Divider sx={{ marginBlock: "8px" }} />
-              <CashBigFigure
-                label={t("Diferencia", "Difference")}
-                value={cashDifferenceText(l10n, difference)}
-                color={colorOf(difference)}
-                testId="cash-total-difference"
-              />
+              <CashBigFigure label={texts.difference} value={cashDifferenceText(l10n, difference)} color={colorOf(difference)} testId="cash-total-difference" />
             </>
           }
           paneActions={
@@ -545,7 +533,7 @@ export function CashCloseReviewStep(props: {
           dock={
             <Box sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
               <CashKv
-                label={t("Diferencia", "Difference")}
+                label={texts.difference}
                 value={cashDifferenceText(l10n, difference)}
                 color={colorOf(difference)}
                 testId="cash-total-difference"
@@ -558,7 +546,7 @@ export function CashCloseReviewStep(props: {
         >
           <CashCloseStepper phase="review" />
           <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
-            {t("Contado y esperado", "Counted and expected")}
+            {texts.countedAndExpected}
           </Typography>
           {shown.map((c) => {
             const name = cashMethodName(l10n, c.methodId, c.methodName);
@@ -601,11 +589,11 @@ export function CashCloseReviewStep(props: {
                   note={
                     <Box>
                       <Typography component="div" variant="labelMedium" sx={{ color: s.onSurfaceVariant.css }}>
-                        {t("Nota sobre la diferencia", "Note about the difference")}
+                        {texts.differenceNote}
                       </Typography>
                       <TextField
                         value={noteText}
-                        placeholder={`${t("Qué pasó con ", "What happened with ")}${name}`}
+                        placeholder={texts.whatHappenedWith(name)}
                         disabled={state.busy}
                         multiline
                         maxRows={2}
@@ -616,7 +604,7 @@ export function CashCloseReviewStep(props: {
                           htmlInput: {
                             maxLength: 200,
                             autoCapitalize: "sentences",
-                            "aria-label": t("Nota sobre la diferencia", "Note about the difference"),
+                            "aria-label": texts.differenceNote,
                             "data-testid": `cash-note-${c.methodId}`,
                           },
                         }}
@@ -629,8 +617,8 @@ export function CashCloseReviewStep(props: {
           })}
           {blocking ? (
             <CashApprovalCard
-              title={t("Autorización para cerrar con dispositivos sin sincronizar", "Approval to close with unsynced devices")}
-              reasonLabel={t("Motivo para forzar el cierre", "Reason for forcing the close")}
+              title={texts.closeApprovalTitle}
+              reasonLabel={texts.closeApprovalReason}
               devices={state.deviceCheck!.devices.filter((d) => d.status === "blocking")}
               pin={pin}
               note={reason}
@@ -649,7 +637,6 @@ export function CashCloseReviewStep(props: {
 function ClosedBanner(props: { at: Date; by: string }) {
   const s = useScheme();
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const status = useStatusColors();
   return (
     <Box
@@ -670,10 +657,10 @@ function ClosedBanner(props: { at: Date; by: string }) {
           variant="titleSmall"
           sx={{ fontWeight: 700, color: readableInk(status.success.css, status.success.withAlpha(0.12).css, s.surface) }}
         >
-          {t("Turno cerrado", "Shift closed")}
+          {l10n.cash.shiftClosed}
         </Typography>
         <Typography component="div" variant="bodySmall">
-          {t(`Cerrado a las ${timeLabel(l10n, props.at)} por ${props.by}`, `Closed at ${timeLabel(l10n, props.at)} by ${props.by}`)}
+          {l10n.cash.closedAtBy(timeLabel(l10n, props.at), props.by)}
         </Typography>
       </Box>
     </Box>

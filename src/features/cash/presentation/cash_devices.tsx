@@ -10,30 +10,26 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import SyncRounded from "@mui/icons-material/SyncRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
-import { plural, type AppLocalizations } from "../../../l10n/app_localizations.ts";
+import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
-import { localText, useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 import type { CashDevice, CashDeviceCheck } from "../domain/cash_records.ts";
 
 export function cashDeviceName(l10n: AppLocalizations, d: CashDevice): string {
   if (d.name !== "") return d.name;
-  if (d.employee.name !== "") return localText(l10n, `Dispositivo de ${d.employee.name}`, `${d.employee.name}'s device`);
-  return localText(l10n, "Dispositivo sin nombre", "Unnamed device");
+  if (d.employee.name !== "") return l10n.cash.deviceOf(d.employee.name);
+  return l10n.cash.unnamedDevice;
 }
 
 export function cashDeviceDetail(l10n: AppLocalizations, d: CashDevice): string {
   const parts: string[] = [];
   if (d.status === "blocking") parts.push(l10n.cashPendingOperations(d.pendingOperations));
-  else if (d.status === "warning")
-    parts.push(
-      d.reported
-        ? localText(l10n, "Sin reportar hace un rato", "Not seen recently")
-        : localText(l10n, "No ha reportado su estado de sincronización", "Has not reported its sync state"),
-    );
-  else parts.push(localText(l10n, "Todo sincronizado", "Everything synced"));
+  else if (d.status === "warning") parts.push(d.reported ? l10n.cash.notSeenRecently : l10n.cash.neverReported);
+  else parts.push(l10n.cash.allSynced);
   if (d.employee.name !== "") parts.push(d.employee.name);
-  if (d.reportedAt) parts.push(`${localText(l10n, "Último reporte a las ", "Last report at ")}${timeLabel(l10n, d.reportedAt)}`);
+  if (d.reportedAt) parts.push(l10n.cash.lastReportAt(timeLabel(l10n, d.reportedAt)));
   return parts.join(" · ");
 }
 
@@ -58,7 +54,7 @@ function DeviceRow(props: { device: CashDevice; keyPrefix: string }) {
 /** The devices at a glance, those that need attention first. */
 export function CashDeviceSummary(props: { devices: readonly CashDevice[]; blockingNotice?: (count: number) => string; rowKeyPrefix: string }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
+  const c = l10n.cash;
   const s = useScheme();
   const status = useStatusColors();
   const [showDetails, setShowDetails] = useState(false);
@@ -73,38 +69,23 @@ export function CashDeviceSummary(props: { devices: readonly CashDevice[]; block
           bg: s.errorContainer.css,
           fg: s.onErrorContainer.css,
           Icon: ErrorOutlineRounded,
-          text: plural(blocking, {
-            one: t("1 dispositivo con operaciones sin sincronizar", "1 device with operations still to sync"),
-            other: `${blocking}${t(" dispositivos con operaciones sin sincronizar", " devices with operations still to sync")}`,
-          }),
+          text: c.devicesPending(blocking),
         }
       : warning > 0
         ? {
             bg: status.warningContainer.css,
             fg: status.onWarningContainer.css,
             Icon: WarningAmberRounded,
-            text: plural(warning, {
-              one: t("1 dispositivo sin reportar", "1 device not reporting"),
-              other: `${warning}${t(" dispositivos sin reportar", " devices not reporting")}`,
-            }),
+            text: c.devicesNotReporting(warning),
           }
         : {
             bg: "transparent",
             fg: status.success.css,
             Icon: CheckCircleOutlineRounded,
-            text: plural(props.devices.length, {
-              one: t("1 dispositivo al día", "1 device up to date"),
-              other: `${props.devices.length}${t(" dispositivos al día", " devices up to date")}`,
-            }),
+            text: c.devicesUpToDate(props.devices.length),
           };
   const footer =
-    attention.length > 0
-      ? upToDate.length > 0
-        ? `${upToDate.length}${t(" al día", " up to date")}`
-        : null
-      : latest
-        ? `${t("Último reporte a las ", "Last report at ")}${timeLabel(l10n, latest)}`
-        : null;
+    attention.length > 0 ? (upToDate.length > 0 ? c.upToDateCount(upToDate.length) : null) : latest ? c.lastReportAt(timeLabel(l10n, latest)) : null;
   return (
     <Box sx={{ border: `1px solid ${s.outlineVariant.css}`, borderRadius: "16px", overflow: "hidden" }}>
       <Box
@@ -125,7 +106,7 @@ export function CashDeviceSummary(props: { devices: readonly CashDevice[]; block
         </Typography>
       ) : props.blockingNotice && warning > 0 ? (
         <Typography component="div" variant="bodySmall" data-testid="cash-devices-warning" sx={{ padding: "8px 16px", color: s.onSurfaceVariant.css }}>
-          {t("Sus ventas podrían llegar después del cierre y pasar al turno siguiente.", "Their sales may arrive after the close and go into the next shift.")}
+          {c.lateSalesWarning}
         </Typography>
       ) : null}
       {showDetails ? upToDate.map((d) => <DeviceRow key={d.deviceId} device={d} keyPrefix={props.rowKeyPrefix} />) : null}
@@ -136,8 +117,8 @@ export function CashDeviceSummary(props: { devices: readonly CashDevice[]; block
             <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
               {footer}
             </Typography>
-            <Button variant="text" data-testid="cash-devices-detail" onClick={() => setShowDetails((v) => !v)} sx={{ minHeight: 48 }}>
-              {showDetails ? t("Ocultar detalle", "Hide details") : t("Ver detalle", "Show details")}
+            <Button variant="text" data-testid="cash-devices-detail" onClick={() => setShowDetails((v) => !v)} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+              {showDetails ? c.hideDetails : c.showDetails}
             </Button>
           </Box>
         </>
@@ -159,7 +140,6 @@ export function CashApprovalCard(props: {
   enabled: boolean;
 }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const s = useScheme();
   const field = { "& .MuiInputBase-root": { backgroundColor: s.surface.css } };
   return (
@@ -189,7 +169,7 @@ export function CashApprovalCard(props: {
         </Typography>
       ))}
       <TextField
-        label={t("PIN de quien autoriza", "PIN of the approver")}
+        label={l10n.cash.approverPin}
         type="password"
         value={props.pin}
         disabled={!props.enabled}
@@ -224,7 +204,7 @@ export function CashDeviceList(props: {
   footnote?: string;
   showRecheck: boolean;
 }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const s = useScheme();
   const thisBlocking = props.deviceId !== "" && (props.check?.devices.some((d) => d.deviceId === props.deviceId && d.status === "blocking") ?? false);
   return (
@@ -239,7 +219,7 @@ export function CashDeviceList(props: {
         <CashDeviceSummary devices={props.check.devices} blockingNotice={props.blockingNotice} rowKeyPrefix="cash-device" />
       ) : (
         <Typography component="div" variant="bodyMedium" data-testid="cash-devices-none">
-          {t("Ningún dispositivo ha reportado en este turno.", "No device has reported in this shift.")}
+          {l10n.cash.noDeviceReported}
         </Typography>
       )}
       {props.footnote ? (
@@ -255,9 +235,9 @@ export function CashDeviceList(props: {
             data-testid="cash-devices-recheck"
             disabled={props.busy}
             onClick={props.onRecheck}
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: MIN_TOUCH_TARGET }}
           >
-            {t("Revisar de nuevo", "Check again")}
+            {l10n.cash.checkAgain}
           </Button>
         ) : null}
         {thisBlocking ? (
@@ -267,9 +247,9 @@ export function CashDeviceList(props: {
             data-testid="cash-devices-sync"
             disabled={props.busy}
             onClick={props.onSync}
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: MIN_TOUCH_TARGET }}
           >
-            {t("Sincronizar este dispositivo", "Sync this device")}
+            {l10n.cash.syncThisDevice}
           </Button>
         ) : null}
       </Box>

@@ -17,9 +17,10 @@ import InboxOutlined from "@mui/icons-material/InboxOutlined";
 import { formatCop } from "../../../core/values/money.ts";
 import { isSpanishTable, type AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
-import { localText, useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteCanPop, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 import { AmountsKept, amountsKept } from "../../../ui/widgets/amount_text.tsx";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
@@ -99,7 +100,7 @@ function SplitDock(props: { children: ReactNode }) {
 
 export function CashTitle(props: { compact: boolean; shiftOpen?: boolean; title?: string }) {
   const theme = useTheme();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const route = useRouteScope();
   const canPop = useRouteCanPop();
   const status = useStatusColors();
@@ -108,16 +109,16 @@ export function CashTitle(props: { compact: boolean; shiftOpen?: boolean; title?
       sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: "8px", padding: "12px 16px 0", paddingTop: "calc(12px + env(safe-area-inset-top))" }}
     >
       {canPop ? (
-        <IconButton aria-label={t("Atrás", "Back")} data-testid="cash-back" onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
+        <IconButton aria-label={l10n.common.back} data-testid="cash-back" onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
           <ArrowBackRounded />
         </IconButton>
       ) : null}
       <Typography component="h1" data-testid="cash-title" sx={screenTitleStyle(theme, props.compact)}>
-        {props.title ?? t("Control de caja", "Cash control")}
+        {props.title ?? l10n.cash.title}
       </Typography>
       {props.shiftOpen ? (
         <span data-testid="cash-shift-title">
-          <StatusChip label={t("Turno abierto", "Shift open")} background={status.success.withAlpha(0.14).css} foreground={status.success.css} />
+          <StatusChip label={l10n.cash.shiftOpen} background={status.success.withAlpha(0.14).css} foreground={status.success.css} />
         </span>
       ) : null}
     </Box>
@@ -272,10 +273,10 @@ export function CashSection(props: { title: string; count?: number; children: Re
 }
 
 export function CashPastShiftsButton(props: { onPressed: () => void }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   return (
-    <Button variant="outlined" startIcon={<HistoryRounded />} data-testid="cash-shifts-button" onClick={props.onPressed} sx={{ minHeight: 48 }}>
-      {t("Turnos anteriores", "Past shifts")}
+    <Button variant="outlined" startIcon={<HistoryRounded />} data-testid="cash-shifts-button" onClick={props.onPressed} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+      {l10n.cash.pastShifts}
     </Button>
   );
 }
@@ -337,7 +338,10 @@ function MovementRow(props: { movement: CashMovement; keyPrefix: string }) {
   const m = props.movement;
   const sign = m.kind === "cash_in" ? "+" : "\u2212";
   return (
-    <Box data-testid={`${props.keyPrefix}-${m.id}`} sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "10px 16px", minHeight: 48 }}>
+    <Box
+      data-testid={`${props.keyPrefix}-${m.id}`}
+      sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "10px 16px", minHeight: MIN_TOUCH_TARGET }}
+    >
       <IconCircle icon={cashKindIcon[m.kind]} background={colors.bg} color={colors.fg} />
       <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
         <Typography component="div" variant="bodyMedium" sx={{ overflowWrap: "anywhere" }}>
@@ -357,7 +361,7 @@ function MovementRow(props: { movement: CashMovement; keyPrefix: string }) {
 const PHASE_INDEX: Record<CashClosePhase, number> = { devices: 0, count: 1, review: 2, done: 3 };
 
 export function CashCloseStepper(props: { phase: CashClosePhase; onBack?: () => void }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const s = useScheme();
   const status = useStatusColors();
   const row = useRef<HTMLDivElement | null>(null);
@@ -366,7 +370,7 @@ export function CashCloseStepper(props: { phase: CashClosePhase; onBack?: () => 
   const circleSize = compact ? 24 : 28;
   const gap = compact ? "4px" : "6px";
   const current = PHASE_INDEX[props.phase];
-  const labels = [t("Dispositivos", "Devices"), t("Conteo", "Count"), t("Diferencias", "Differences")];
+  const labels = [l10n.cash.devices, l10n.cash.stepCount, l10n.cash.stepDifferences];
   return (
     <Box ref={row} data-testid="cash-steps" sx={{ display: "flex", alignItems: "center", gap, minWidth: 0 }}>
       {labels.map((label, i) => {
@@ -411,12 +415,12 @@ export function CashCloseStepper(props: { phase: CashClosePhase; onBack?: () => 
               <ButtonBase
                 data-testid="cash-step-0"
                 onClick={props.onBack}
-                sx={{ borderRadius: "16px", minHeight: 48, paddingInline: compact ? "2px" : "4px", minWidth: 0, flexShrink: 1 }}
+                sx={{ borderRadius: "16px", minHeight: MIN_TOUCH_TARGET, paddingInline: compact ? "2px" : "4px", minWidth: 0, flexShrink: 1 }}
               >
                 {content}
               </ButtonBase>
             ) : (
-              <Box data-testid={`cash-step-${i}`} sx={{ minHeight: 48, display: "flex", alignItems: "center", minWidth: 0, flexShrink: 1 }}>
+              <Box data-testid={`cash-step-${i}`} sx={{ minHeight: MIN_TOUCH_TARGET, display: "flex", alignItems: "center", minWidth: 0, flexShrink: 1 }}>
                 {content}
               </Box>
             )}
@@ -430,9 +434,9 @@ export function CashCloseStepper(props: { phase: CashClosePhase; onBack?: () => 
 // ---- shared texts and colours of amounts and shifts
 
 export function cashDifferenceText(l10n: AppLocalizations, differenceCop: number): string {
-  if (differenceCop === 0) return localText(l10n, "Coincide", "Matches");
-  if (differenceCop < 0) return `${localText(l10n, "Faltan ", "Short ")}${formatCop(-differenceCop)}`;
-  return `${localText(l10n, "Sobran ", "Over ")}${formatCop(differenceCop)}`;
+  if (differenceCop === 0) return l10n.cash.differenceMatches;
+  if (differenceCop < 0) return l10n.cash.differenceShort(formatCop(-differenceCop));
+  return l10n.cash.differenceOver(formatCop(differenceCop));
 }
 
 /** A difference's colour: success when it matches, error when short, warning when over. */
@@ -449,7 +453,7 @@ export function useDifferenceColor(): (differenceCop: number) => string {
 }
 
 export function cashMethodName(l10n: AppLocalizations, methodId: string, methodName: string): string {
-  if (methodId === "cash") return localText(l10n, "Efectivo", "Cash");
+  if (methodId === "cash") return l10n.cash.cashMethod;
   return methodName !== "" ? methodName : methodId;
 }
 

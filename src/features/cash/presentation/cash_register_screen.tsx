@@ -13,10 +13,11 @@ import type { AsyncValue } from "../../../core/providers/index.ts";
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop, parseCopInput } from "../../../core/values/money.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
@@ -114,7 +115,6 @@ function NoShiftHost(props: { current: CashCurrent; deviceId: string; stale: Cas
 /** A register read before a refresh that failed: shown, but not passed off as current. */
 function StaleNotice(props: { failure: CashFailure | null; onRetry: () => void }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const status = useStatusColors();
   if (!props.failure) return null;
   return (
@@ -130,10 +130,10 @@ function StaleNotice(props: { failure: CashFailure | null; onRetry: () => void }
       }}
     >
       <Typography component="div" variant="bodySmall" sx={{ flex: "1 1 auto", color: status.onWarningContainer.css }}>
-        {`${cashFailureText(l10n, props.failure)} ${t("Se muestra lo último que se leyó; puede no estar al día.", "Showing what was last read; it may be out of date.")}`}
+        {`${cashFailureText(l10n, props.failure)} ${l10n.cash.staleNote}`}
       </Typography>
-      <Button variant="text" data-testid="cash-stale-retry" onClick={props.onRetry} sx={{ minHeight: 48 }}>
-        {t("Reintentar", "Retry")}
+      <Button variant="text" data-testid="cash-stale-retry" onClick={props.onRetry} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+        {l10n.common.retry}
       </Button>
     </Box>
   );
@@ -151,7 +151,7 @@ function Titled(props: { children: React.ReactNode }) {
 
 function Message(props: { text: string; isError: boolean; testId: string; onRetry?: () => void }) {
   const s = useScheme();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const Icon = props.isError ? ErrorOutlineRounded : CloudOffRounded;
   return (
     <Box data-testid={props.testId} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", textAlign: "center", maxWidth: 420 }}>
@@ -160,8 +160,8 @@ function Message(props: { text: string; isError: boolean; testId: string; onRetr
         {props.text}
       </Typography>
       {props.onRetry ? (
-        <Button variant="outlined" data-testid="cash-retry" onClick={props.onRetry} sx={{ minHeight: 48 }}>
-          {t("Reintentar", "Retry")}
+        <Button variant="outlined" data-testid="cash-retry" onClick={props.onRetry} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+          {l10n.common.retry}
         </Button>
       ) : null}
     </Box>
@@ -225,7 +225,7 @@ export function CashNoShiftView(props: {
   onSync: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
+  const c = l10n.cash;
   const s = useScheme();
   const [floatText, setFloatText] = useState("");
   const [pin, setPin] = useState("");
@@ -257,10 +257,10 @@ export function CashNoShiftView(props: {
     <>
       <Box>
         <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
-          {t("No hay un turno abierto", "No open shift")}
+          {c.noShiftTitle}
         </Typography>
         <Typography component="div" variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
-          {t("Cuente el efectivo del cajón y abra un turno para comenzar.", "Count the cash in the drawer and open a shift to start.")}
+          {c.noShiftBody}
         </Typography>
       </Box>
       {o ? (
@@ -286,19 +286,13 @@ export function CashNoShiftView(props: {
   const form = (
     <>
       <CopAmountTextField
-        label={t("Base de caja (efectivo contado)", "Opening float (cash counted)")}
+        label={c.openingFloatCounted}
         value={floatText}
         onChange={setFloatText}
         disabled={opening}
         inputKey="cash-float-field"
         error={invalid}
-        helperText={
-          invalid
-            ? t("Ingrese pesos enteros, por ejemplo 8000 u 8.000", "Enter whole pesos, for example 8000 or 8.000")
-            : typed !== null
-              ? formatCop(typed)
-              : " "
-        }
+        helperText={invalid ? c.wholePesosHint : typed !== null ? formatCop(typed) : " "}
         onKeyDown={(e) => {
           if (e.key === "Enter") void open();
         }}
@@ -307,12 +301,9 @@ export function CashNoShiftView(props: {
       />
       {needsApproval ? (
         <CashApprovalCard
-          title={t("Autorización para abrir con dispositivos sin sincronizar", "Approval to open with unsynced devices")}
-          description={t(
-            "Alguien con permiso de autorización debe ingresar su PIN y explicar qué pasó, por ejemplo un dispositivo perdido, robado o dañado. El equipo lo concilia después.",
-            "Someone with approval permission must enter their PIN and explain what happened, for example a lost, stolen or broken device. The team reconciles it later.",
-          )}
-          reasonLabel={t("¿Qué pasó con el dispositivo?", "What happened to the device?")}
+          title={c.openApprovalTitle}
+          description={c.openApprovalDescription}
+          reasonLabel={c.openApprovalReason}
           devices={[]}
           pin={pin}
           note={note}
@@ -330,7 +321,7 @@ export function CashNoShiftView(props: {
   );
   const button = (
     <Button variant="contained" fullWidth data-testid="cash-open-shift" disabled={!canOpen} onClick={() => void open()} sx={{ minHeight: 52 }}>
-      {needsApproval ? t("Forzar apertura", "Force opening") : t("Abrir turno", "Open shift")}
+      {needsApproval ? c.forceOpening : c.openShift}
     </Button>
   );
   return (
@@ -352,7 +343,7 @@ export function CashNoShiftView(props: {
               children={
                 <>
                   <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
-                    {t("Abrir turno", "Open shift")}
+                    {c.openShift}
                   </Typography>
                   {form}
                   <Box sx={{ height: 8 }} />
@@ -408,16 +399,16 @@ function DockBar(props: { children: React.ReactNode }) {
 // ---- open shift
 
 function BlindNote(props: { countsLocked: boolean }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const s = useScheme();
   return (
     <Box>
       <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
-        {t("Lo esperado en caja se ve después del conteo.", "The expected cash shows after the count.")}
+        {l10n.cash.expectedAfterCount}
       </Typography>
       {props.countsLocked ? (
         <Typography component="div" variant="bodySmall" data-testid="cash-counts-locked" sx={{ fontWeight: 600 }}>
-          {t("Los conteos ya se enviaron. Continúe con el cierre.", "The counts were submitted. Continue with the close.")}
+          {l10n.cash.countsSubmitted}
         </Typography>
       ) : null}
     </Box>
@@ -425,10 +416,10 @@ function BlindNote(props: { countsLocked: boolean }) {
 }
 
 function CloseButton(props: { onClose: () => void }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   return (
     <Button variant="contained" startIcon={<LockRounded />} fullWidth data-testid="cash-close" onClick={props.onClose} sx={{ minHeight: 52 }}>
-      {t("Cerrar turno", "Close shift")}
+      {l10n.cash.closeShift}
     </Button>
   );
 }
@@ -517,24 +508,20 @@ function CashActionCards(props: { enabled: boolean; onSelect: (kind: CashMovemen
 /** The phone's shift summary: the float, who opened it and the running totals. */
 function SummaryCard(props: { shift: CashShift; totals: CashShiftTotals }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const s = useScheme();
   return (
     <CashCard padding={16}>
       <AmountLine
-        label={t("Base de caja", "Cash float")}
+        label={l10n.cash.cashFloat}
         amount={formatCop(props.shift.openingFloatCop)}
         amountKey="cash-shift-float"
         amountStyle={{ fontWeight: 700, ...TNUM }}
       />
       <Typography component="div" variant="bodySmall" data-testid="cash-shift-opened" sx={{ color: s.onSurfaceVariant.css }}>
-        {t(
-          `Abierto por ${props.shift.openedBy.name} a las ${timeLabel(l10n, props.shift.openedAt)}`,
-          `Opened by ${props.shift.openedBy.name} at ${timeLabel(l10n, props.shift.openedAt)}`,
-        )}
+        {l10n.cash.openedByAt(props.shift.openedBy.name, timeLabel(l10n, props.shift.openedAt))}
       </Typography>
       <Divider sx={{ marginBlock: "8px" }} />
-      {cashSummaryRows(t, props.totals, false, s.onSurfaceVariant.css)}
+      {cashSummaryRows(l10n.cash, props.totals, false, s.onSurfaceVariant.css)}
       <BlindNote countsLocked={props.shift.countsLocked} />
     </CashCard>
   );
@@ -547,24 +534,24 @@ export function CashOpenShiftView(props: {
   onClose: () => void;
   onPastShifts: () => void;
 }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const s = useScheme();
   const enabled = !props.shift.countsLocked;
   const totals = CashShiftTotals.of(props.shift, props.current.movements);
   const recordTitle = (
     <Typography component="div" variant="titleMedium" data-testid="cash-record-title" sx={{ fontWeight: 700 }}>
-      {t("Registrar movimiento", "Record movement")}
+      {l10n.cash.recordMovement}
     </Typography>
   );
   const movementPart =
     props.current.movements.length === 0 ? (
       <Typography component="div" variant="bodyMedium" data-testid="cash-no-movements" sx={{ color: s.onSurfaceVariant.css }}>
-        {t("Aún no hay movimientos en este turno.", "No movements in this shift yet.")}
+        {l10n.cash.noMovements}
       </Typography>
     ) : (
       <CashMovementList movements={props.current.movements} keyPrefix="cash-movement" />
     );
-  const section = <CashSectionTitle title={t("Movimientos", "Movements")} count={props.current.movements.length} />;
+  const section = <CashSectionTitle title={l10n.cash.movements} count={props.current.movements.length} />;
   return (
     <CashWideBuilder
       builder={(wide) =>
@@ -592,10 +579,10 @@ export function CashOpenShiftView(props: {
               children={
                 <>
                   <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
-                    {t("Resumen del turno", "Shift summary")}
+                    {l10n.cash.shiftSummary}
                   </Typography>
                   <CashWhoBlock shift={props.shift} />
-                  <Box>{cashSummaryRows(t, totals, true, s.onSurfaceVariant.css)}</Box>
+                  <Box>{cashSummaryRows(l10n.cash, totals, true, s.onSurfaceVariant.css)}</Box>
                   <BlindNote countsLocked={props.shift.countsLocked} />
                 </>
               }
@@ -639,7 +626,6 @@ export function showCashMovementDialog(
 
 function CashMovementDialog(props: { kind: CashMovementKind; onSave: (amount: number, reason: string) => Promise<CashFailure | null> }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const s = useScheme();
   const route = useRouteScope();
   const mounted = useMounted();
@@ -676,24 +662,18 @@ function CashMovementDialog(props: { kind: CashMovementKind; onSave: (amount: nu
       body={
         <Box sx={{ display: "flex", flexDirection: "column", gap: "16px" }}>
           <CopAmountTextField
-            label={t("Monto", "Amount")}
+            label={l10n.cash.amount}
             value={amountText}
             onChange={setAmountText}
             autoFocus
             disabled={saving}
             inputKey="cash-movement-amount"
             error={invalid}
-            helperText={
-              invalid
-                ? t("Ingrese pesos enteros, por ejemplo 8000 u 8.000", "Enter whole pesos, for example 8000 or 8.000")
-                : typed !== null
-                  ? formatCop(typed)
-                  : " "
-            }
+            helperText={invalid ? l10n.cash.wholePesosHint : typed !== null ? formatCop(typed) : " "}
             fullWidth
           />
           <TextField
-            label={t("Motivo", "Reason")}
+            label={l10n.cash.reason}
             value={reason}
             onChange={(e) => setReason(e.target.value.slice(0, 200))}
             disabled={saving}
@@ -713,10 +693,10 @@ function CashMovementDialog(props: { kind: CashMovementKind; onSave: (amount: nu
       }
       actions={[
         <Button key="cancel" variant="text" data-testid="cash-movement-cancel" disabled={saving} onClick={() => route?.close(undefined)}>
-          {t("Cancelar", "Cancel")}
+          {l10n.common.cancel}
         </Button>,
         <Button key="confirm" variant="contained" data-testid="cash-movement-confirm" disabled={!canSave} onClick={() => void save()}>
-          {t("Registrar", "Record")}
+          {l10n.cash.record}
         </Button>,
       ]}
     />

@@ -10,8 +10,9 @@ import { useContainer, useRead, useWatch } from "../../../core/providers/provide
 import { formatCop } from "../../../core/values/money.ts";
 import { AmountsKept, amountsKept } from "../../../ui/widgets/amount_text.tsx";
 import { dateTimeLabel, timeLabel } from "../../../l10n/localization.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
 import { cashReportProvider } from "../application/cash_shifts_controller.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
@@ -43,7 +44,7 @@ import { cashFailureText } from "./cash_texts.ts";
 /** A closed shift's report, section by section, with printing and, at the end of a close, a way back. */
 export function CashReportView(props: { report: CashReport; print: () => Promise<void>; onDone?: () => void; header?: ReactNode; listKey?: string }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
+  const c = l10n.cash;
   const s = useScheme();
   const colorOf = useDifferenceColor();
   const snacks = useSnackBars();
@@ -65,7 +66,7 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
 
   const print = async () => {
     if (busy.current) return;
-    const failureText = t("No se pudo enviar el reporte a la impresora.", "The report could not be sent to the printer.");
+    const failureText = c.printFailed;
     busy.current = true;
     setPrinting(true);
     try {
@@ -81,24 +82,19 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
 
   const summaryRows = (
     <>
-      <CashKv label={t("Abierto", "Opened")} value={`${dateTimeLabel(l10n, r.openedAt)} · ${r.openedBy.name}`} testId="cash-report-opened" />
-      <CashKv label={t("Cerrado", "Closed")} value={`${dateTimeLabel(l10n, r.closedAt)} · ${r.closedBy.name}`} testId="cash-report-closed" />
-      <CashKv label={t("Ventas", "Sales")} value={`${salesCount} · ${formatCop(salesCop)}`} testId="cash-report-sales" />
+      <CashKv label={c.opened} value={`${dateTimeLabel(l10n, r.openedAt)} · ${r.openedBy.name}`} testId="cash-report-opened" />
+      <CashKv label={c.closed} value={`${dateTimeLabel(l10n, r.closedAt)} · ${r.closedBy.name}`} testId="cash-report-closed" />
+      <CashKv label={c.sales} value={`${salesCount} · ${formatCop(salesCop)}`} testId="cash-report-sales" />
     </>
   );
   const totals = (
     <>
-      <CashKv label={t("Contado", "Counted")} value={formatCop(counted)} />
-      <CashKv label={t("Esperado", "Expected")} value={formatCop(expected)} />
+      <CashKv label={c.counted} value={formatCop(counted)} />
+      <CashKv label={c.expected} value={formatCop(expected)} />
     </>
   );
   const bigDifference = (
-    <CashBigFigure
-      label={t("Diferencia", "Difference")}
-      value={cashDifferenceText(l10n, difference)}
-      color={colorOf(difference)}
-      testId="cash-report-total-difference"
-    />
+    <CashBigFigure label={c.difference} value={cashDifferenceText(l10n, difference)} color={colorOf(difference)} testId="cash-report-total-difference" />
   );
   const printButton = (
     <Button
@@ -111,12 +107,12 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
       sx={{ minHeight: 52, whiteSpace: "nowrap", minWidth: 0 }}
     >
       {/* Beside "Done" in a phone's dock the two share the width equally: the label shrinks to keep one line. */}
-      <ScaleDown align="center">{t("Imprimir reporte", "Print report")}</ScaleDown>
+      <ScaleDown align="center">{c.printReport}</ScaleDown>
     </Button>
   );
   const doneButton = props.onDone ? (
     <Button variant="contained" fullWidth data-testid="cash-done" onClick={props.onDone} sx={{ minHeight: 52 }}>
-      {t("Listo", "Done")}
+      {c.done}
     </Button>
   ) : null;
 
@@ -125,22 +121,20 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
       <Typography component="div" variant="titleSmall" sx={{ color: s.onErrorContainer.css, fontWeight: 700 }}>
         {title}
       </Typography>
-      <Typography
-        component="div"
-        variant="bodyMedium"
-        sx={{ color: s.onErrorContainer.css }}
-      >{`${t("Autorizado por ", "Approved by ")}${f.approver.name}: ${f.note}`}</Typography>
+      <Typography component="div" variant="bodyMedium" sx={{ color: s.onErrorContainer.css }}>
+        {c.approvedBy(f.approver.name, f.note)}
+      </Typography>
       {extra}
     </Box>
   );
 
   const sections = (wide: boolean) => (
     <>
-      {r.forced ? forcedCard("cash-report-forced", t("Cerrado con dispositivos sin sincronizar", "Closed with unsynced devices"), r.forced) : null}
+      {r.forced ? forcedCard("cash-report-forced", c.closedWithUnsynced, r.forced) : null}
       {r.openingForced
         ? forcedCard(
             "cash-report-opening-forced",
-            t("Apertura forzada", "Forced opening"),
+            c.forcedOpening,
             r.openingForced,
             r.openingDevices
               .filter((d) => d.status !== "ok")
@@ -156,10 +150,10 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
               )),
           )
         : null}
-      <CashSection title={t("Medios de pago", "Payment methods")}>
+      <CashSection title={c.paymentMethods}>
         {wide ? (
           <CashTable
-            labels={[t("Medio", "Method"), t("Ventas", "Sales"), t("Contado", "Counted"), t("Esperado", "Expected"), t("Diferencia", "Difference")]}
+            labels={[c.method, c.sales, c.counted, c.expected, c.difference]}
             weights={[3, 4, 3, 3, 4]}
             rows={r.methods.map((m) => ({
               key: `cash-report-method-${m.methodId}`,
@@ -206,8 +200,8 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
                       {amountsKept(cashDifferenceText(l10n, m.differenceCop))}
                     </Typography>
                   </Box>
-                  <CashNoteText>{`${t("Ventas", "Sales")} ${m.salesCount} · ${formatCop(m.salesCop)}`}</CashNoteText>
-                  <CashNoteText>{`${t("Contado", "Counted")} ${formatCop(m.countedCop)} · ${t("Esperado", "Expected")} ${formatCop(m.expectedCop)}`}</CashNoteText>
+                  <CashNoteText>{c.salesLine(m.salesCount, formatCop(m.salesCop))}</CashNoteText>
+                  <CashNoteText>{c.countedExpected(formatCop(m.countedCop), formatCop(m.expectedCop))}</CashNoteText>
                   {m.note ? (
                     <Typography
                       component="div"
@@ -224,19 +218,19 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
           </CashCard>
         )}
       </CashSection>
-      <CashSection title={t("Cómo se calcula el efectivo", "How the cash is calculated")}>
+      <CashSection title={c.howCashIsCalculated}>
         <CashCard padding={16}>
-          <CashKv label={t("Base de caja", "Opening float")} value={formatCop(r.cash.openingFloatCop)} />
-          <CashKv label={t("Ventas en efectivo", "Cash sales")} value={formatCop(r.cash.salesCop)} />
-          <CashKv label={t("Entradas", "Cash in")} value={formatCop(r.cash.cashInCop)} />
-          <CashKv label={t("Gastos", "Expenses")} value={formatCop(-r.cash.cashOutCop)} />
-          <CashKv label={t("Retiros", "Drops")} value={formatCop(-r.cash.dropsCop)} />
-          <CashKv label={t("Propinas pagadas en efectivo", "Propinas paid in cash")} value={formatCop(r.cash.serviceCop)} />
+          <CashKv label={c.openingFloat} value={formatCop(r.cash.openingFloatCop)} />
+          <CashKv label={c.cashSales} value={formatCop(r.cash.salesCop)} />
+          <CashKv label={c.reportCashIn} value={formatCop(r.cash.cashInCop)} />
+          <CashKv label={c.expenses} value={formatCop(-r.cash.cashOutCop)} />
+          <CashKv label={c.drops} value={formatCop(-r.cash.dropsCop)} />
+          <CashKv label={c.propinasInCash} value={formatCop(r.cash.serviceCop)} />
           <Divider sx={{ marginBlock: "6px" }} />
-          <CashKv label={t("Efectivo esperado", "Expected cash")} value={formatCop(r.cash.expectedCop)} testId="cash-report-expected-cash" emphasised />
+          <CashKv label={c.expectedCash} value={formatCop(r.cash.expectedCop)} testId="cash-report-expected-cash" emphasised />
         </CashCard>
       </CashSection>
-      <CashSection title={t("Propinas por medio de pago", "Propinas by method")}>
+      <CashSection title={c.propinasByMethod}>
         <CashCard padding={16}>
           {r.methods
             .filter((m) => m.serviceCop > 0)
@@ -244,34 +238,24 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
               <CashKv key={m.methodId} label={cashMethodName(l10n, m.methodId, m.methodName)} value={formatCop(m.serviceCop)} />
             ))}
           {r.methods.some((m) => m.serviceCop > 0) ? <Divider sx={{ marginBlock: "6px" }} /> : null}
-          <CashKv label={t("Total de propinas", "Total propinas")} value={formatCop(r.serviceTotalCop)} testId="cash-report-propinas" emphasised />
+          <CashKv label={c.totalPropinas} value={formatCop(r.serviceTotalCop)} testId="cash-report-propinas" emphasised />
         </CashCard>
-        <CashNoteText>
-          {t(
-            "Solo informativo: el negocio retira del cajón las propinas en efectivo.",
-            "For information: the business takes the cash propinas out of the drawer.",
-          )}
-        </CashNoteText>
+        <CashNoteText>{c.propinasNote}</CashNoteText>
       </CashSection>
       {r.movements.length > 0 ? (
-        <CashSection title={t("Movimientos", "Movements")} count={r.movements.length}>
+        <CashSection title={c.movements} count={r.movements.length}>
           <CashMovementList movements={r.movements} keyPrefix="cash-report-movement" />
         </CashSection>
       ) : null}
       {r.devices.length > 0 ? (
-        <CashSection title={t("Dispositivos", "Devices")}>
+        <CashSection title={c.devices}>
           <CashDeviceSummary devices={r.devices} rowKeyPrefix="cash-report-device" />
         </CashSection>
       ) : null}
       {r.lateSalesCount > 0 ? (
-        <CashSection title={t("Ventas que llegaron tarde", "Sales that arrived late")}>
+        <CashSection title={c.lateSalesTitle}>
           <Typography component="div" variant="bodyMedium" data-testid="cash-report-late">
-            {r.lateSalesCount === 1
-              ? t(
-                  "1 venta se hizo antes de que abriera este turno y llegó después del cierre anterior.",
-                  "1 sale was made before this shift opened and arrived after the previous close.",
-                )
-              : `${r.lateSalesCount}${t(" ventas se hicieron antes de que abriera este turno y llegaron después del cierre anterior.", " sales were made before this shift opened and arrived after the previous close.")}`}
+            {c.lateSalesBody(r.lateSalesCount)}
           </Typography>
           {r.lateSales.length > 0 ? (
             <CashCard>
@@ -293,20 +277,13 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
         </CashSection>
       ) : null}
       {r.correctionsAfterCount.length > 0 ? (
-        <CashSection title={t("Correcciones después del conteo", "Corrections after the count")}>
-          <CashNoteText>
-            {t("Solo informativo: no cambiaron los montos esperados de arriba.", "For information: they did not change the expected amounts above.")}
-          </CashNoteText>
+        <CashSection title={c.correctionsTitle}>
+          <CashNoteText>{c.correctionsNote}</CashNoteText>
           <CashCard>
             {r.correctionsAfterCount.map((x, i) => (
               <Box key={i} data-testid={`cash-report-correction-${i}`} sx={{ padding: "8px 16px" }}>
                 <Typography component="div" variant="bodyMedium">
-                  {amountsKept(
-                    t(
-                      `Propina de ${formatCop(x.previousServiceCop)} a ${formatCop(x.newServiceCop)}`,
-                      `Propina ${formatCop(x.previousServiceCop)} to ${formatCop(x.newServiceCop)}`,
-                    ),
-                  )}
+                  {amountsKept(c.propinaChange(formatCop(x.previousServiceCop), formatCop(x.newServiceCop)))}
                 </Typography>
                 <CashNoteText>{`${x.correctedBy.name} · ${dateTimeLabel(l10n, x.correctedAt)}`}</CashNoteText>
                 {x.reason ? <CashNoteText>{x.reason}</CashNoteText> : null}
@@ -317,14 +294,7 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
       ) : null}
       {r.openTabs.count > 0 ? (
         <Typography component="div" variant="bodyMedium" data-testid="cash-report-open-tabs" sx={{ color: s.onSurfaceVariant.css }}>
-          <AmountsKept>
-            {r.openTabs.count === 1
-              ? t(`1 cuenta seguía abierta (${formatCop(r.openTabs.amountCop)}).`, `1 tab was still open (${formatCop(r.openTabs.amountCop)}).`)
-              : t(
-                  `${r.openTabs.count} cuentas seguían abiertas (${formatCop(r.openTabs.amountCop)}).`,
-                  `${r.openTabs.count} tabs were still open (${formatCop(r.openTabs.amountCop)}).`,
-                )}
-          </AmountsKept>
+          <AmountsKept>{c.openTabs(r.openTabs.count, formatCop(r.openTabs.amountCop))}</AmountsKept>
         </Typography>
       ) : null}
     </>
@@ -338,7 +308,7 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
           listKey={props.listKey ?? "cash-report"}
           pane={
             <>
-              <CashPaneTitle>{t("Resumen", "Summary")}</CashPaneTitle>
+              <CashPaneTitle>{c.summary}</CashPaneTitle>
               {summaryRows}
               <Divider sx={{ marginBlock: "8px" }} />
               {totals}
@@ -376,7 +346,6 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
 /** The report of a past shift. */
 export function CashReportScreen(props: { shiftId: string }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const value = useWatch(cashReportProvider(props.shiftId)) as AsyncValue<CashReport>;
   const container = useContainer();
   const printer = useRead(cashReportPrinterProvider);
@@ -388,7 +357,9 @@ export function CashReportScreen(props: { shiftId: string }) {
         report={r}
         print={() => printer.print(r)}
         header={
-          <CashNoteText testId="cash-report-dates">{`${t("Turno del ", "Shift of ")}${cashShiftDay(l10n, r.openedAt)}, ${timeLabel(l10n, r.openedAt)} → ${cashShiftEnd(l10n, r.openedAt, r.closedAt)}`}</CashNoteText>
+          <CashNoteText testId="cash-report-dates">
+            {l10n.cash.shiftOf(cashShiftDay(l10n, r.openedAt), timeLabel(l10n, r.openedAt), cashShiftEnd(l10n, r.openedAt, r.closedAt))}
+          </CashNoteText>
         }
       />
     );
@@ -407,9 +378,9 @@ export function CashReportScreen(props: { shiftId: string }) {
             variant="outlined"
             data-testid="cash-report-retry"
             onClick={() => container.invalidate(cashReportProvider(props.shiftId))}
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: MIN_TOUCH_TARGET }}
           >
-            {t("Reintentar", "Retry")}
+            {l10n.common.retry}
           </Button>
         ) : null}
       </Box>
@@ -423,7 +394,7 @@ export function CashReportScreen(props: { shiftId: string }) {
   }
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", minHeight: 0 }}>
-      <CashTitle compact title={t("Reporte de caja", "Cash report")} />
+      <CashTitle compact title={l10n.cash.reportTitle} />
       <Box sx={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
     </Box>
   );

@@ -3,7 +3,8 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { formatCop } from "../../../core/values/money.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import type { CashTexts } from "../../../l10n/cash_texts.ts";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
 import { EmployeeIdAvatar } from "../../employees/employees_face.ts";
@@ -11,14 +12,14 @@ import { CashShiftTotals, type CashShift } from "../domain/cash_records.ts";
 
 const TNUM = { fontFeatureSettings: '"tnum"' } as const;
 
-export function cashSummaryRows(t: (es: string, en: string) => string, totals: CashShiftTotals, withFloat = true, muted = "") {
+export function cashSummaryRows(texts: CashTexts, totals: CashShiftTotals, withFloat = true, muted = "") {
   const label = { color: muted };
   const amount = { fontWeight: 500, ...TNUM };
   return (
     <>
       {withFloat ? (
         <AmountLine
-          label={t("Base de caja", "Cash float")}
+          label={texts.cashFloat}
           amount={formatCop(totals.openingFloatCop)}
           amountKey="cash-shift-float"
           labelStyle={label}
@@ -27,7 +28,7 @@ export function cashSummaryRows(t: (es: string, en: string) => string, totals: C
         />
       ) : null}
       <AmountLine
-        label={t("Entradas", "In")}
+        label={texts.summaryIn}
         amount={`+${formatCop(totals.cashInCop)}`}
         amountKey="cash-summary-in"
         labelStyle={label}
@@ -35,7 +36,7 @@ export function cashSummaryRows(t: (es: string, en: string) => string, totals: C
         verticalPadding={4}
       />
       <AmountLine
-        label={t("Gastos", "Expenses")}
+        label={texts.expenses}
         amount={`\u2212${formatCop(totals.cashOutCop)}`}
         amountKey="cash-summary-out"
         labelStyle={label}
@@ -43,7 +44,7 @@ export function cashSummaryRows(t: (es: string, en: string) => string, totals: C
         verticalPadding={4}
       />
       <AmountLine
-        label={t("Retiros", "Drops")}
+        label={texts.drops}
         amount={`\u2212${formatCop(totals.dropsCop)}`}
         amountKey="cash-summary-drop"
         labelStyle={label}
@@ -56,14 +57,13 @@ export function cashSummaryRows(t: (es: string, en: string) => string, totals: C
 
 export function CashWhoBlock(props: { shift: CashShift }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const s = useScheme();
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: "12px", borderRadius: "16px", backgroundColor: s.surfaceContainer.css }}>
       <EmployeeIdAvatar employeeId={props.shift.openedBy.id} name={props.shift.openedBy.name} radius={20} />
       <Box sx={{ minWidth: 0 }}>
         <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
-          {t("Abierto por", "Opened by")}
+          {l10n.cash.openedBy}
         </Typography>
         <Typography component="div" variant="bodyMedium" data-testid="cash-shift-opened">
           <b>{props.shift.openedBy.name}</b>

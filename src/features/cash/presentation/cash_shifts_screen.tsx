@@ -11,10 +11,11 @@ import type { AsyncValue } from "../../../core/providers/index.ts";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop } from "../../../core/values/money.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 import { HistoryPeriodDates, showHistoryRangeDialog, type RangePicker } from "../../../ui/widgets/history_range_dialog.tsx";
 import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
 import { DockedPane } from "../../../ui/widgets/docked_pane.tsx";
@@ -121,22 +122,23 @@ export function CashShiftsScreen(props: { pickRange?: RangePicker }) {
   );
 }
 
-function periodLabel(t: (es: string, en: string) => string, kind: HistoryPeriodKind, wide: boolean): string {
+// The sales history's period names: the bar is the same.
+function periodLabel(l10n: AppLocalizations, kind: HistoryPeriodKind, wide: boolean): string {
+  const h = l10n.history;
   switch (kind) {
     case "today":
-      return t("Hoy", "Today");
+      return h.periodToday;
     case "yesterday":
-      return t("Ayer", "Yesterday");
+      return h.periodYesterday;
     case "lastSevenDays":
-      return t("7 días", "7 days");
+      return h.periodSevenDays;
     case "custom":
-      return wide ? t("Personalizado", "Custom") : t("Rango", "Range");
+      return wide ? h.periodCustomWide : h.periodCustomNarrow;
   }
 }
 
 export function cashPeriodSummary(
   l10n: AppLocalizations,
-  t: (es: string, en: string) => string,
   totals: CashPeriodTotals,
   color: string,
   warning: string,
@@ -144,34 +146,27 @@ export function cashPeriodSummary(
   reading: boolean,
   onRetry: () => void,
 ) {
+  const c = l10n.cash;
   return (
     <>
-      <CashKv label={t("Turnos", "Shifts")} value={String(totals.shifts)} testId="cash-shifts-summary-count" />
-      <CashKv label={t("Con novedad", "With incidents")} value={String(totals.withIncidents)} testId="cash-shifts-summary-news" />
-      <CashKv label={t("Total contado", "Total counted")} value={formatCop(totals.counted)} testId="cash-shifts-summary-counted" />
-      <CashKv label="Propinas" value={formatCop(totals.service)} testId="cash-shifts-summary-tips" />
+      <CashKv label={c.shifts} value={String(totals.shifts)} testId="cash-shifts-summary-count" />
+      <CashKv label={c.withIncidents} value={String(totals.withIncidents)} testId="cash-shifts-summary-news" />
+      <CashKv label={c.totalCounted} value={formatCop(totals.counted)} testId="cash-shifts-summary-counted" />
+      <CashKv label={c.propinas} value={formatCop(totals.service)} testId="cash-shifts-summary-tips" />
       <Divider sx={{ marginBlock: "8px" }} />
-      <CashBigFigure
-        label={t("Diferencia", "Difference")}
-        value={cashDifferenceText(l10n, totals.difference)}
-        color={color}
-        testId="cash-shifts-summary-difference"
-      />
+      <CashBigFigure label={c.difference} value={cashDifferenceText(l10n, totals.difference)} color={color} testId="cash-shifts-summary-difference" />
       {incomplete ? (
         <Box sx={{ marginTop: "12px" }}>
           <Typography component="div" variant="bodySmall" data-testid="cash-shifts-summary-incomplete" sx={{ color: warning }}>
-            {t(
-              "No se pudieron cargar todos los turnos, así que este resumen está incompleto.",
-              "Some shifts could not be loaded, so this summary is incomplete.",
-            )}
+            {c.summaryIncomplete}
           </Typography>
-          <Button variant="text" data-testid="cash-shifts-summary-retry" onClick={onRetry} sx={{ minHeight: 48 }}>
-            {t("Reintentar", "Retry")}
+          <Button variant="text" data-testid="cash-shifts-summary-retry" onClick={onRetry} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+            {l10n.common.retry}
           </Button>
         </Box>
       ) : reading ? (
         <Box sx={{ marginTop: "12px" }}>
-          <CashNoteText>{t("Leyendo el resto del periodo…", "Reading the rest of the period…")}</CashNoteText>
+          <CashNoteText>{c.readingRest}</CashNoteText>
         </Box>
       ) : null}
     </>
@@ -191,7 +186,7 @@ function CashShiftsView(props: {
   onOpen: (s: CashShiftSummary) => void;
 }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
+  const c = l10n.cash;
   const s = useScheme();
   const status = useStatusColors();
   const colorOf = useDifferenceColor();
@@ -200,13 +195,13 @@ function CashShiftsView(props: {
   const totals = CashPeriodTotals.of(props.shifts ?? []);
   const incomplete = props.moreFailure !== null;
   const reading = props.hasMore && !incomplete;
-  const summary = (onRetry: () => void) => cashPeriodSummary(l10n, t, totals, colorOf(totals.difference), status.warning.css, incomplete, reading, onRetry);
+  const summary = (onRetry: () => void) => cashPeriodSummary(l10n, totals, colorOf(totals.difference), status.warning.css, incomplete, reading, onRetry);
   return (
     <CashWideBuilder
       builder={(wide) => {
         const main = (
           <Box sx={{ flex: "1 1 auto", minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
-            <CashTitle compact={!wide} title={t("Turnos anteriores", "Past shifts")} />
+            <CashTitle compact={!wide} title={c.pastShifts} />
             <Box sx={{ padding: "8px 16px", display: "flex", flexDirection: "column", gap: "6px" }}>
               <Box
                 sx={{
@@ -221,8 +216,8 @@ function CashShiftsView(props: {
                   <TabToolPill
                     key={k}
                     testId={`history-period-${k}`}
-                    label={periodLabel(t, k, wide)}
-                    tooltip={k === "custom" ? t("Rango personalizado", "Custom range") : periodLabel(t, k, wide)}
+                    label={periodLabel(l10n, k, wide)}
+                    tooltip={k === "custom" ? l10n.history.rangeTitle : periodLabel(l10n, k, wide)}
                     selected={props.period.kind === k}
                     height={48}
                     onPressed={() => props.onSelect(k)}
@@ -241,7 +236,7 @@ function CashShiftsView(props: {
             <Box sx={{ display: "flex", height: "100%", minHeight: 0 }}>
               {main}
               <DockedPane>
-                <CashPaneTitle>{t("Resumen del periodo", "Period summary")}</CashPaneTitle>
+                <CashPaneTitle>{c.periodSummary}</CashPaneTitle>
                 {summary(props.onLoadMore)}
               </DockedPane>
             </Box>
@@ -255,7 +250,7 @@ function CashShiftsView(props: {
                 <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
                   <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
                     <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
-                      {t("Diferencia del periodo", "Period difference")}
+                      {c.periodDifference}
                     </Typography>
                     <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
                       {incomplete ? <WarningAmberRounded data-testid="cash-shifts-dock-incomplete" sx={{ fontSize: 18, color: status.warning.css }} /> : null}
@@ -289,9 +284,9 @@ function CashShiftsView(props: {
                         ),
                       )
                     }
-                    sx={{ minHeight: 48 }}
+                    sx={{ minHeight: MIN_TOUCH_TARGET }}
                   >
-                    {t("Ver resumen", "View summary")}
+                    {c.viewSummary}
                   </Button>
                 </Box>
               </PaneDock>
@@ -315,7 +310,6 @@ function Body(props: {
   onOpen: (s: CashShiftSummary) => void;
 }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const s = useScheme();
   const center = { display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", padding: "32px 16px", textAlign: "center" } as const;
   if (props.failure) {
@@ -324,8 +318,8 @@ function Body(props: {
         <Typography component="div" variant="bodyLarge">
           {cashFailureText(l10n, props.failure)}
         </Typography>
-        <Button variant="outlined" data-testid="cash-shifts-retry" onClick={props.onRetry} sx={{ minHeight: 48 }}>
-          {t("Reintentar", "Retry")}
+        <Button variant="outlined" data-testid="cash-shifts-retry" onClick={props.onRetry} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+          {l10n.common.retry}
         </Button>
       </Box>
     );
@@ -341,7 +335,7 @@ function Body(props: {
     return (
       <Box sx={center}>
         <Typography component="div" variant="bodyLarge" data-testid="cash-shifts-empty">
-          {t("No hay turnos cerrados en este periodo.", "There are no closed shifts in this period.")}
+          {l10n.cash.noClosedShifts}
         </Typography>
       </Box>
     );
@@ -361,14 +355,9 @@ function Body(props: {
           <Typography component="div" variant="bodyMedium" data-testid="cash-shifts-more-error" sx={{ color: s.error.css }}>
             {cashFailureText(l10n, props.moreFailure)}
           </Typography>
-          <CashNoteText>
-            {t(
-              "No se pudieron cargar todos los turnos, así que este resumen está incompleto.",
-              "Some shifts could not be loaded, so this summary is incomplete.",
-            )}
-          </CashNoteText>
-          <Button variant="outlined" data-testid="cash-shifts-more-retry" onClick={props.onLoadMore} sx={{ minHeight: 48, marginTop: "8px" }}>
-            {t("Reintentar", "Retry")}
+          <CashNoteText>{l10n.cash.summaryIncomplete}</CashNoteText>
+          <Button variant="outlined" data-testid="cash-shifts-more-retry" onClick={props.onLoadMore} sx={{ minHeight: MIN_TOUCH_TARGET, marginTop: "8px" }}>
+            {l10n.common.retry}
           </Button>
         </Box>
       ) : props.hasMore ? (
@@ -382,15 +371,15 @@ function Body(props: {
 
 function ShiftRow(props: { shift: CashShiftSummary; onTap: () => void }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
+  const c = l10n.cash;
   const s = useScheme();
   const status = useStatusColors();
   const colorOf = useDifferenceColor();
   const x = props.shift;
   const tags: Array<{ key: string; label: string; color: string }> = [];
-  if (x.forcedOpening) tags.push({ key: `cash-shift-forced-opening-${x.id}`, label: t("Apertura forzada", "Forced opening"), color: s.error.css });
-  if (x.forced) tags.push({ key: `cash-shift-forced-close-${x.id}`, label: t("Cierre forzado", "Forced close"), color: s.error.css });
-  if (x.lateSalesCount > 0) tags.push({ key: `cash-shift-late-${x.id}`, label: t("Ventas tardías", "Late sales"), color: status.warning.css });
+  if (x.forcedOpening) tags.push({ key: `cash-shift-forced-opening-${x.id}`, label: c.forcedOpening, color: s.error.css });
+  if (x.forced) tags.push({ key: `cash-shift-forced-close-${x.id}`, label: c.forcedClose, color: s.error.css });
+  if (x.lateSalesCount > 0) tags.push({ key: `cash-shift-late-${x.id}`, label: c.lateSales, color: status.warning.css });
   return (
     <ButtonBase
       data-testid={`cash-shift-${x.id}`}
@@ -402,7 +391,7 @@ function ShiftRow(props: { shift: CashShiftSummary; onTap: () => void }) {
           {cashShiftDay(l10n, x.openedAt)}
         </Typography>
         <CashNoteText testId={`cash-shift-times-${x.id}`}>{cashShiftSpan(l10n, x.openedAt, x.closedAt)}</CashNoteText>
-        <CashNoteText>{t(`Abrió ${x.openedBy.name} · Cerró ${x.closedBy.name}`, `Opened by ${x.openedBy.name} · Closed by ${x.closedBy.name}`)}</CashNoteText>
+        <CashNoteText>{c.openedClosedBy(x.openedBy.name, x.closedBy.name)}</CashNoteText>
         {tags.length > 0 ? (
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: "6px", marginTop: "4px" }}>
             {tags.map((tag) => (
@@ -426,7 +415,7 @@ function ShiftRow(props: { shift: CashShiftSummary; onTap: () => void }) {
         >
           {cashDifferenceText(l10n, x.differenceCop)}
         </Typography>
-        <CashNoteText testId={`cash-shift-counted-${x.id}`}>{`${t("Contado ", "Counted ")}${formatCop(x.countedCop)}`}</CashNoteText>
+        <CashNoteText testId={`cash-shift-counted-${x.id}`}>{c.countedAmount(formatCop(x.countedCop))}</CashNoteText>
       </Box>
     </ButtonBase>
   );
@@ -434,12 +423,12 @@ function ShiftRow(props: { shift: CashShiftSummary; onTap: () => void }) {
 
 /** The period summary of a phone, in a sheet rising from the dock. */
 function PeriodSummarySheet(props: { children: ReactNode }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   return (
-    <AppBottomSheet label={t("Resumen del periodo", "Period summary")}>
+    <AppBottomSheet label={l10n.cash.periodSummary}>
       <SheetHandle />
       <Box data-testid="cash-shifts-sheet" sx={{ overflowY: "auto", padding: "0 16px 16px", display: "flex", flexDirection: "column", gap: "8px" }}>
-        <CashPaneTitle>{t("Resumen del periodo", "Period summary")}</CashPaneTitle>
+        <CashPaneTitle>{l10n.cash.periodSummary}</CashPaneTitle>
         {props.children}
       </Box>
     </AppBottomSheet>

@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import PointOfSaleRounded from "@mui/icons-material/PointOfSaleRounded";
 import type { EnsureRegisterOpen } from "../../../core/contracts/register_gate.ts";
-import { localText, useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { isAppScreenContext } from "../../../ui/navigation/screen_context.ts";
@@ -17,34 +17,26 @@ const CashRegisterScreen = lazyPage(() => import("./cash_register_screen.tsx").t
 export function RegisterClosedDialog(props: { canOperate: boolean }) {
   const l10n = useAppLocalizations();
   const route = useRouteScope();
-  const t = (es: string, en: string) => localText(l10n, es, en);
+  const c = l10n.cash;
   return (
     <AppDialog
       testId="register-closed-dialog"
       icon={PointOfSaleRounded}
-      title={t("La caja está cerrada", "The register is closed")}
+      title={c.registerClosedTitle}
       maxWidth={440}
       onClose={() => route?.close(false)}
       body={
         <Typography component="div" variant="bodyLarge" data-testid="register-closed-body">
-          {props.canOperate
-            ? t(
-                "Para vender se necesita la caja abierta. Ábrala con la base contada para comenzar.",
-                "Selling needs an open register. Open it with the counted float to start.",
-              )
-            : t(
-                "Para vender se necesita la caja abierta. Pida a un encargado que abra la caja.",
-                "Selling needs an open register. Ask a manager to open the register.",
-              )}
+          {props.canOperate ? c.registerClosedOpenBody : c.registerClosedAskBody}
         </Typography>
       }
       actions={[
         <Button key="dismiss" variant="text" data-testid="register-closed-dismiss" onClick={() => route?.close(false)}>
-          {t("Cancelar", "Cancel")}
+          {l10n.common.cancel}
         </Button>,
         props.canOperate ? (
           <Button key="open" variant="contained" data-testid="register-closed-open" onClick={() => route?.close(true)}>
-            {t("Abrir la caja", "Open the register")}
+            {c.openRegister}
           </Button>
         ) : null,
       ]}
