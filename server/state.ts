@@ -24,7 +24,7 @@ import { ServerDatabase } from "./stores/database.ts";
 import { EmployeesStore } from "./stores/employees_store.ts";
 import { NotificationsStore, type RaisedNotification } from "./stores/notifications_store.ts";
 import { ExpensesStore } from "./stores/expenses_store.ts";
-import { PushApplyStore } from "./stores/push_apply_store.ts";
+import { PushApplyStore } from "./stores/push_policy.ts";
 import { SuppliersStore } from "./stores/suppliers_store.ts";
 import { InventoryStore } from "./stores/inventory_store.ts";
 import { StockRule } from "./stores/stock_rule.ts";
