@@ -1,5 +1,7 @@
 /** The cash register's records and the pure rules over them: expected amounts and device verdicts. */
 
+import type { DeviceRecord } from "./records.ts";
+
 export interface CashPersonRecord {
   id: string;
   name: string;
@@ -104,6 +106,44 @@ export function deviceStatus(report: DeviceReportRecord | null, now: number): Ca
   if (!report) return "warning";
   if (report.pendingOperations > 0) return "blocking";
   return now - report.reportedAt > DEVICE_REPORT_STALE_MS ? "warning" : "ok";
+}
+
+/** Every device that may work for the business, with the verdict of its last report, and whether any blocks the register. */
+export function deviceCheckOf(
+  registered: readonly Pick<DeviceRecord, "deviceId" | "name" | "status">[],
+  reported: readonly DeviceReportRecord[],
+  now: number,
+): { devices: CashDeviceView[]; blocking: boolean } {
+  const reports = new Map(reported.map((r) => [r.deviceId, r]));
+  const devices = registered
+    .filter((d) => d.status === "approved" || d.status === "not_required")
+    .map((d): CashDeviceView => {
+      const r = reports.get(d.deviceId) ?? null;
+      return {
+        deviceId: d.deviceId,
+        name: d.name,
+        employee: r?.employee ?? { id: "", name: "" },
+        reported: r !== null,
+        pendingOperations: r?.pendingOperations ?? 0,
+        reportedAt: r?.reportedAt ?? null,
+        status: deviceStatus(r, now),
+      };
+    });
+  // A device that reported but was never registered (a sign-in from before devices were kept) still counts.
+  const known = new Set(registered.map((d) => d.deviceId));
+  for (const r of reports.values()) {
+    if (known.has(r.deviceId)) continue;
+    devices.push({
+      deviceId: r.deviceId,
+      name: "",
+      employee: r.employee,
+      reported: true,
+      pendingOperations: r.pendingOperations,
+      reportedAt: r.reportedAt,
+      status: deviceStatus(r, now),
+    });
+  }
+  return { devices, blocking: devices.some((d) => d.status === "blocking") };
 }
 
 export interface MethodTotals {
