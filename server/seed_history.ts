@@ -1,8 +1,8 @@
 // A restaurant's history in a store, for the history benchmark and for trying the server at scale:
 // `npx tsx server/seed_history.ts --data /tmp/history.sqlite [--sales 100000]`.
 import { createHash, randomBytes, randomUUID } from "node:crypto";
-import { expectedOf, movementTotals, salesByMethod, type CashMovementRecord, type CashSale, type CashShiftRecord } from "./records/cash.ts";
-import { mustBeCounted, shiftReport } from "./records/shift_report.ts";
+import { expectedOf, movementTotals, mustBeCounted, salesByMethod, type CashMovementRecord, type CashSale, type CashShiftRecord } from "./records/cash.ts";
+import { shiftReport } from "./records/shift_report.ts";
 import { lineTotal, microsOf, saleLineJson, wireOf, type ServerLine, type ServerOrder, type ServerTab } from "./records/tabs.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seedDemo } from "./seed.ts";
 import { DEMO_UNIT, manyProduct, seedManyProducts } from "./seed_catalog.ts";

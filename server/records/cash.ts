@@ -200,6 +200,32 @@ export function expectedOf(methodId: string, shift: CashShiftRecord, methods: re
   return m ? m.salesCop + m.serviceCop : 0;
 }
 
+/** The methods a count must name: the cash always, and every other method that sold in the shift. */
+export function mustBeCounted(m: MethodTotals): boolean {
+  return m.methodId === "cash" || m.salesCount > 0;
+}
+
+/**
+ * What a blind count locks: each counted method beside what it should show, named as the count names it
+ * or as its sales did. Null when the count leaves out the cash or a method that sold.
+ */
+export function blindCount(
+  submitted: readonly { methodId: string; countedCop: number; methodName?: string }[],
+  shift: CashShiftRecord,
+  methods: readonly MethodTotals[],
+  t: MovementTotals,
+): CashCountRecord[] | null {
+  const ids = new Set(submitted.map((c) => c.methodId));
+  if (methods.some((m) => mustBeCounted(m) && !ids.has(m.methodId))) return null;
+  return submitted.map((c) => ({
+    methodId: c.methodId,
+    methodName: c.methodName?.trim() || methods.find((m) => m.methodId === c.methodId)?.methodName || "",
+    countedCop: c.countedCop,
+    expectedCop: expectedOf(c.methodId, shift, methods, t),
+    note: null,
+  }));
+}
+
 /** Whole pesos of a line: quantity text times unit price, rounded half up. */
 export function lineTotalCop(quantity: unknown, unitPriceCop: unknown): number {
   const q = typeof quantity === "string" ? Number(quantity) : typeof quantity === "number" ? quantity : NaN;

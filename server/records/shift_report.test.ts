@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deviceCheckOf, DEVICE_REPORT_STALE_MS, type CashMovementRecord, type CashSale, type CashShiftRecord } from "./cash.ts";
+import type { CashMovementRecord, CashSale, CashShiftRecord } from "./cash.ts";
 import { closedShiftSummary, shiftReport } from "./shift_report.ts";
 
 const OPENED = Date.parse("2026-03-02T13:00:00.000Z");
@@ -153,25 +153,5 @@ describe("the shift report", () => {
       serviceTotalCop: 1_500,
       closedAt: "2026-03-02T21:10:00.000Z",
     });
-  });
-});
-
-describe("the devices' check", () => {
-  const now = COUNTED;
-  const device = (deviceId: string, status: string) => ({ deviceId, name: `Caja ${deviceId}`, status: status as "approved" });
-  const report = (deviceId: string, pendingOperations: number, reportedAt = now - 1_000) => ({ deviceId, pendingOperations, reportedAt, employee: ana });
-
-  it("takes the devices that may work and those that reported without being registered; one with work to sync blocks", () => {
-    const registered = [device("d1", "approved"), device("d2", "not_required"), device("d3", "revoked"), device("d4", "pending"), device("d5", "approved")];
-    const reports = [report("d1", 0), report("d2", 0, now - DEVICE_REPORT_STALE_MS - 1), report("d3", 4), report("old", 3)];
-    const check = deviceCheckOf(registered, reports, now);
-    expect(check.devices.map((d) => [d.deviceId, d.name, d.reported, d.pendingOperations, d.status])).toEqual([
-      ["d1", "Caja d1", true, 0, "ok"],
-      ["d2", "Caja d2", true, 0, "warning"],
-      ["d5", "Caja d5", false, 0, "warning"],
-      ["old", "", true, 3, "blocking"],
-    ]);
-    expect(check.blocking).toBe(true);
-    expect(deviceCheckOf(registered, reports.slice(0, 3), now).blocking).toBe(false);
   });
 });

@@ -3,6 +3,7 @@
 import {
   expectedOf,
   movementTotals,
+  mustBeCounted,
   salesByMethod,
   type CashCountRecord,
   type CashDeviceView,
@@ -11,7 +12,6 @@ import {
   type CashPersonRecord,
   type CashSale,
   type CashShiftRecord,
-  type MethodTotals,
 } from "./cash.ts";
 
 const iso = (t: number) => new Date(t).toISOString();
@@ -22,11 +22,6 @@ export function movementJson(m: CashMovementRecord): Record<string, unknown> {
 
 export function deviceJson(d: CashDeviceView): Record<string, unknown> {
   return { ...d, reportedAt: d.reportedAt === null ? null : iso(d.reportedAt) };
-}
-
-/** The methods a count must name: the cash always, and every other method that sold in the shift. */
-export function mustBeCounted(m: MethodTotals): boolean {
-  return m.methodId === "cash" || m.salesCount > 0;
 }
 
 export interface ShiftAtClose {

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { guarded, needs, type Guarded, named } from "../guards/guards.ts";
 import {
+  blindCount,
   CASH_MOVEMENT_KINDS,
   deviceCheckOf,
-  expectedOf,
   MAX_REPORTED_PENDING,
   METHOD_ID_MAX,
   movementTotals,
@@ -17,7 +17,7 @@ import {
   type CashSale,
   type CashShiftRecord,
 } from "../records/cash.ts";
-import { closedShiftSummary, deviceJson, movementJson, mustBeCounted, shiftReport } from "../records/shift_report.ts";
+import { closedShiftSummary, deviceJson, movementJson, shiftReport } from "../records/shift_report.ts";
 import { isCalendarDay } from "../records/instants.ts";
 import { isSafeText, isUnsafeName } from "../records/text_rules.ts";
 import { problem, problems } from "../records/problems.ts";
@@ -259,16 +259,9 @@ function shiftRoutes(
       const s = openOr409(g.tenantId);
       if (s.countedAt !== null) throw problem("counts_locked", "the counts were already submitted");
       const { methods, totals } = methodTotals(s);
-      const required = methods.filter(mustBeCounted).map((m) => m.methodId);
-      if (required.some((id) => !ids.includes(id))) throw problem("count_incomplete", "count the cash and every method that sold");
+      const counts = blindCount(body.counts, s, methods, totals);
+      if (!counts) throw problem("count_incomplete", "count the cash and every method that sold");
       if (body.counts.reduce((sum, c) => sum + c.countedCop, 0) > MONEY_LIMIT) throw tooMuchMoney("counts");
-      const counts: CashCountRecord[] = body.counts.map((c) => ({
-        methodId: c.methodId,
-        methodName: c.methodName?.trim() || methods.find((m) => m.methodId === c.methodId)?.methodName || "",
-        countedCop: c.countedCop,
-        expectedCop: expectedOf(c.methodId, s, methods, totals),
-        note: null,
-      }));
       // The blind count is submitted before the expected amounts are known: once only.
       cash.lockCounts(s.id, counts);
       const locked = cash.openShift(g.tenantId)!;
