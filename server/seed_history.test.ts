@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { cashReportFromJson } from "../src/features/cash/domain/cash_records.ts";
 import { DEMO_TENANT_ID } from "./seed.ts";
 import { manyProduct } from "./seed_catalog.ts";
 import { historySize, seedHistory } from "./seed_history.ts";
@@ -104,5 +105,18 @@ describe("the history seed", () => {
     ] as const) {
       expect(kept(seeded.state, seededOf(type)), type).toEqual(kept(seeded.state, pushed));
     }
+  });
+
+  it("closes each day's shift with the report a close answers, which the app reads", async () => {
+    // Two days: the first one's shift closed, the last one's open.
+    expect(seedHistory(seeded.state, historySize(400, 10)).closedShifts).toBe(1);
+    const listed = await seeded.get("/v1/cash/shifts?from=2000-01-01&to=2100-01-01&limit=100");
+    expect(listed.status).toBe(200);
+    expect(listed.json.items.length).toBeGreaterThan(0);
+    const got = await seeded.get(`/v1/cash/shifts/${listed.json.items[0].id}`);
+    expect(got.status).toBe(200);
+    const report = cashReportFromJson(got.json);
+    expect(report.methods.length).toBeGreaterThan(0);
+    expect(report.methods.find((m) => m.methodId === "cash")!.expectedCop).toBe(report.cash.expectedCop);
   });
 });

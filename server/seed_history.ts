@@ -1,6 +1,8 @@
 // A restaurant's history in a store, for the history benchmark and for trying the server at scale:
 // `npx tsx server/seed_history.ts --data /tmp/history.sqlite [--sales 100000]`.
 import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { expectedOf, movementTotals, mustBeCounted, salesByMethod, type CashMovementRecord, type CashSale, type CashShiftRecord } from "./records/cash.ts";
+import { shiftReport } from "./records/shift_report.ts";
 import { lineTotal, microsOf, saleLineJson, wireOf, type ServerLine, type ServerOrder, type ServerTab } from "./records/tabs.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seedDemo } from "./seed.ts";
 import { DEMO_UNIT, manyProduct, seedManyProducts } from "./seed_catalog.ts";
@@ -248,7 +250,9 @@ export function seedHistory(state: ServerState, size: HistorySize = historySize(
     tabsHead += 1;
     insertTab.run(tenantId, t.id, tabsHead, t.status, t.tableId, t.number, JSON.stringify(t));
   };
-  const byMethod = new Map<string, { name: string; count: number; salesCop: number; serviceCop: number }>();
+  // The open shift's sales and movements, which its close reports.
+  const shiftSales: CashSale[] = [];
+  const shiftMovements: CashMovementRecord[] = [];
   const recordSale = (
     o: { saleId: string; tabId: string; operationId: string; at: number; total: bigint; pay: ReturnType<typeof payment>; lines: ServerLine[] },
     service: { serviceCop: number; serviceChoice: string | null; servicePercent: number | null; serviceSuggestedCop: number | null },
@@ -272,11 +276,15 @@ export function seedHistory(state: ServerState, size: HistorySize = historySize(
     };
     insertSale.run(tenantId, o.saleId, o.tabId, ++saleSeq, JSON.stringify(sale), receiptTokenHash);
     for (const l of o.lines) takeStock(l.productId, microsOf(l.quantity)!, o.at, { type: "sale", direction: "out", saleId: o.saleId });
-    const m = byMethod.get(o.pay.m.id) ?? { name: o.pay.m.name ?? "", count: 0, salesCop: 0, serviceCop: 0 };
-    m.count += 1;
-    m.salesCop += Number(o.total);
-    m.serviceCop += service.serviceCop;
-    byMethod.set(o.pay.m.id, m);
+    shiftSales.push({
+      saleId: o.saleId,
+      occurredAt: o.at,
+      receivedAt: o.at,
+      paymentMethod: o.pay.m.id,
+      paymentMethodName: o.pay.m.name ?? "",
+      totalCop: Number(o.total),
+      serviceCop: service.serviceCop,
+    });
   };
   const quickSale = (at: number) => {
     const tabId = randomUUID();
@@ -441,7 +449,8 @@ export function seedHistory(state: ServerState, size: HistorySize = historySize(
       const daySales = last ? salesLeft : Math.min(salesLeft, Math.round((size.sales * (days - d)) / days) - (size.sales - salesLeft));
       const dayTabs = last ? tabsLeft : Math.min(tabsLeft, Math.round(tabsPerDay * (days - d)) - (size.tabs - tabsLeft));
       const dayMovements = last ? movementsLeft : Math.min(movementsLeft, Math.round(movementsPerDay * (days - d)) - (size.cashMovements - movementsLeft));
-      byMethod.clear();
+      shiftSales.length = 0;
+      shiftMovements.length = 0;
       insertShift.run(shiftId, tenantId, openedAt, person, 200_000, null, null, null, null);
       notify("cash_opened", { by: { name: actor.name }, opening_float_cop: 200_000 }, openedAt);
       // Tabs take an hour to charge: they start in the first part of the shift, quick sales all through it.
@@ -459,15 +468,15 @@ export function seedHistory(state: ServerState, size: HistorySize = historySize(
       tabsLeft -= dayTabs;
       if (last) openShiftSales = sold + quick;
       let seq = 0;
-      let cashOut = 0;
       for (let k = 0; k < dayMovements; k++) {
         const kind = k % 3 === 0 ? "cash_in" : k % 3 === 1 ? "cash_out" : "drop";
         const amountCop = 10_000 + Math.floor(rnd() * 20) * 5_000;
         const at = openedAt + Math.floor((window * (k + 1)) / (dayMovements + 1));
         const reason = kind === "cash_in" ? "Base adicional" : kind === "cash_out" ? "Compra de hielo" : "Retiro a caja fuerte";
-        insertCashMovement.run(randomUUID(), shiftId, kind, amountCop, reason, person, at, ++seq);
+        const movementId = randomUUID();
+        insertCashMovement.run(movementId, shiftId, kind, amountCop, reason, person, at, ++seq);
+        shiftMovements.push({ id: movementId, shiftId, kind, amountCop, reason, createdBy: actor, createdAt: at });
         notify(kind === "drop" ? "cash_drop" : kind, { amount_cop: amountCop, reason, by: { name: actor.name } }, at);
-        cashOut += kind === "cash_in" ? -amountCop : amountCop;
       }
       movementsLeft -= dayMovements;
       cashMovements += dayMovements;
@@ -476,39 +485,38 @@ export function seedHistory(state: ServerState, size: HistorySize = historySize(
       }
       if (last) continue;
       const countedAt = closesAt;
-      const cash = byMethod.get("cash");
-      const expectedCash = 200_000 + (cash?.salesCop ?? 0) + (cash?.serviceCop ?? 0) - cashOut;
-      const counted = [...byMethod.entries()].sort(([a], [b]) => (a === "cash" ? -1 : b === "cash" ? 1 : a < b ? -1 : 1));
-      const lines = counted.map(([id, m]) => {
-        const expectedCop = id === "cash" ? expectedCash : m.salesCop + m.serviceCop;
-        return {
-          methodId: id,
-          methodName: m.name,
-          salesCount: m.count,
-          salesCop: m.salesCop,
-          serviceCop: m.serviceCop,
-          expectedCop,
-          countedCop: expectedCop,
-          differenceCop: 0,
-          note: "",
-        };
-      });
-      const report = {
-        shiftId,
-        openedAt: iso(openedAt),
+      const shift: CashShiftRecord = {
+        id: shiftId,
+        tenantId,
+        openedAt,
         openedBy: actor,
         openingFloatCop: 200_000,
-        countedAt: iso(countedAt),
-        closedAt: iso(countedAt),
-        closedBy: actor,
-        methods: lines,
-        serviceTotalCop: lines.reduce((s, l) => s + l.serviceCop, 0),
-        lateSales: [],
-        lateSalesCount: 0,
-        openTabs: { count: 0, amountCop: 0 },
-        openingForced: null,
-        correctionsAfterCount: [],
+        countedAt,
+        closedAt: null,
+        closedBy: null,
+        forcedOpening: null,
+        forced: null,
+        openingDevices: [],
+        report: null,
       };
+      // Counted as expected: the cash and every method that sold.
+      const methods = salesByMethod(shiftSales);
+      const totals = movementTotals(shiftMovements);
+      const lines = methods.filter(mustBeCounted).map((m) => {
+        const expectedCop = expectedOf(m.methodId, shift, methods, totals);
+        return { methodId: m.methodId, methodName: m.methodName, countedCop: expectedCop, expectedCop, note: null };
+      });
+      const report = shiftReport({
+        shift,
+        closedAt: countedAt,
+        closedBy: actor,
+        forced: null,
+        devices: [],
+        sales: shiftSales,
+        movements: shiftMovements,
+        counts: lines,
+        openTabs: { count: 0, amountCop: 0 },
+      });
       closeShift.run(countedAt, countedAt, person, JSON.stringify(report), shiftId);
       lines.forEach((l, position) => insertCount.run(shiftId, l.methodId, l.methodName, l.countedCop, l.expectedCop, position));
       closedShifts += 1;

@@ -24,7 +24,7 @@ import { ServerDatabase } from "./stores/database.ts";
 import { EmployeesStore } from "./stores/employees_store.ts";
 import { NotificationsStore, type RaisedNotification } from "./stores/notifications_store.ts";
 import { ExpensesStore } from "./stores/expenses_store.ts";
-import { PushApplyStore } from "./stores/push_apply_store.ts";
+import { PushPolicy } from "./stores/push_policy.ts";
 import { SuppliersStore } from "./stores/suppliers_store.ts";
 import { InventoryStore } from "./stores/inventory_store.ts";
 import { StockRule } from "./stores/stock_rule.ts";
@@ -58,7 +58,7 @@ export class ServerState implements AuthSettings {
   readonly access: AccessStore;
   readonly sync: SyncStore;
   /** How a pushed operation lands across the stores. */
-  readonly pushApply: PushApplyStore;
+  readonly pushPolicy: PushPolicy;
   /** Area heads and the open sync event streams. */
   readonly syncPull: SyncPullStore;
   /** The notification feeds; other stores and routes raise through `raiseNotification`. */
@@ -179,7 +179,7 @@ export class ServerState implements AuthSettings {
       businessOpen: (tenantId) => this.employeeAccess.settingsOf(tenantId).businessOpen,
     });
     // A pushed operation lands across the stores: checks, tab work within the money bound, stock and notifications.
-    this.pushApply = new PushApplyStore({
+    this.pushPolicy = new PushPolicy({
       database: this.database,
       tabs: this.tabs,
       inventory: this.inventory,
@@ -189,12 +189,12 @@ export class ServerState implements AuthSettings {
       cash: this.cash,
       raiseNotification: (tenantId, n) => this.raiseNotification(tenantId, n),
     });
-    this.sync.applyOperation = (tenantId, op, context) => this.pushApply.apply(tenantId, op, context);
+    this.sync.applyOperation = (tenantId, op, context) => this.pushPolicy.apply(tenantId, op, context);
   }
 
-  /** The largest peso sum the server keeps for a business (see `PushApplyStore.moneyHeldCop`). */
+  /** The largest peso sum the server keeps for a business (see `PushPolicy.moneyHeldCop`). */
   moneyHeldCop(tenantId: string): number {
-    return this.pushApply.moneyHeldCop(tenantId);
+    return this.pushPolicy.moneyHeldCop(tenantId);
   }
 
   /** Raises a notification from a server event; the feeds of the employees who see its module get it. */

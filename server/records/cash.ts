@@ -1,5 +1,7 @@
 /** The cash register's records and the pure rules over them: expected amounts and device verdicts. */
 
+import type { DeviceRecord } from "./records.ts";
+
 export interface CashPersonRecord {
   id: string;
   name: string;
@@ -106,6 +108,44 @@ export function deviceStatus(report: DeviceReportRecord | null, now: number): Ca
   return now - report.reportedAt > DEVICE_REPORT_STALE_MS ? "warning" : "ok";
 }
 
+/** Every device that may work for the business, with the verdict of its last report, and whether any blocks the register. */
+export function deviceCheckOf(
+  registered: readonly Pick<DeviceRecord, "deviceId" | "name" | "status">[],
+  reported: readonly DeviceReportRecord[],
+  now: number,
+): { devices: CashDeviceView[]; blocking: boolean } {
+  const reports = new Map(reported.map((r) => [r.deviceId, r]));
+  const devices = registered
+    .filter((d) => d.status === "approved" || d.status === "not_required")
+    .map((d): CashDeviceView => {
+      const r = reports.get(d.deviceId) ?? null;
+      return {
+        deviceId: d.deviceId,
+        name: d.name,
+        employee: r?.employee ?? { id: "", name: "" },
+        reported: r !== null,
+        pendingOperations: r?.pendingOperations ?? 0,
+        reportedAt: r?.reportedAt ?? null,
+        status: deviceStatus(r, now),
+      };
+    });
+  // A device that reported but was never registered (a sign-in from before devices were kept) still counts.
+  const known = new Set(registered.map((d) => d.deviceId));
+  for (const r of reports.values()) {
+    if (known.has(r.deviceId)) continue;
+    devices.push({
+      deviceId: r.deviceId,
+      name: "",
+      employee: r.employee,
+      reported: true,
+      pendingOperations: r.pendingOperations,
+      reportedAt: r.reportedAt,
+      status: deviceStatus(r, now),
+    });
+  }
+  return { devices, blocking: devices.some((d) => d.status === "blocking") };
+}
+
 export interface MethodTotals {
   methodId: string;
   methodName: string;
@@ -158,6 +198,32 @@ export function expectedOf(methodId: string, shift: CashShiftRecord, methods: re
   const m = methods.find((x) => x.methodId === methodId);
   if (methodId === "cash") return expectedCash(shift.openingFloatCop, m, t);
   return m ? m.salesCop + m.serviceCop : 0;
+}
+
+/** The methods a count must name: the cash always, and every other method that sold in the shift. */
+export function mustBeCounted(m: MethodTotals): boolean {
+  return m.methodId === "cash" || m.salesCount > 0;
+}
+
+/**
+ * What a blind count locks: each counted method beside what it should show, named as the count names it
+ * or as its sales did. Null when the count leaves out the cash or a method that sold.
+ */
+export function blindCount(
+  submitted: readonly { methodId: string; countedCop: number; methodName?: string }[],
+  shift: CashShiftRecord,
+  methods: readonly MethodTotals[],
+  t: MovementTotals,
+): CashCountRecord[] | null {
+  const ids = new Set(submitted.map((c) => c.methodId));
+  if (methods.some((m) => mustBeCounted(m) && !ids.has(m.methodId))) return null;
+  return submitted.map((c) => ({
+    methodId: c.methodId,
+    methodName: c.methodName?.trim() || methods.find((m) => m.methodId === c.methodId)?.methodName || "",
+    countedCop: c.countedCop,
+    expectedCop: expectedOf(c.methodId, shift, methods, t),
+    note: null,
+  }));
 }
 
 /** Whole pesos of a line: quantity text times unit price, rounded half up. */

@@ -1,3 +1,6 @@
+import { problem } from "./problems.ts";
+import { noteTextProblem } from "./text_rules.ts";
+
 /** Stock figures are decimal text on the wire; the server counts them in millionths. */
 const MICROS = 1_000_000n;
 
@@ -154,4 +157,55 @@ export function documentJson(d: InventoryDocumentRecord): Record<string, unknown
     size_bytes: d.bytes.length,
     created_at: new Date(d.createdAt).toISOString(),
   };
+}
+
+const NOTE_MAX = 500;
+export const UNSAFE_TEXT = "control, direction or unpaired surrogate characters";
+
+/** A typed text, trimmed, or null when nothing was typed. */
+export const blank = (s: string | undefined): string | null => (s === undefined || s.trim() === "" ? null : s.trim());
+
+/** A movement's fields as a client registers it. */
+export interface MovementRequest {
+  movement_type: string;
+  direction?: MovementDirection;
+  quantity: string;
+  unit_cost_cop?: string;
+  note?: string;
+  document_id?: string;
+  supplier_id?: string;
+  supplier_name?: string;
+}
+
+/**
+ * The direction and note of a movement a client registers, refused "invalid_movement": its type sets the
+ * direction (an adjustment names its own), the quantity fits the product's unit, an exit carries no cost,
+ * supplier or document, and the note is bounded and safe.
+ */
+export function checkedMovement(b: MovementRequest, allowsDecimals: boolean): { direction: MovementDirection; note: string | null } {
+  if (!Object.hasOwn(CLIENT_MOVEMENT_TYPES, b.movement_type))
+    throw problem("invalid_movement", "movement_type: purchase, opening, return, waste or adjustment");
+  const fixed = CLIENT_MOVEMENT_TYPES[b.movement_type]!;
+  let direction: MovementDirection;
+  if (fixed === null) {
+    if (b.direction === undefined) throw problem("invalid_movement", "direction: required for an adjustment");
+    direction = b.direction;
+  } else {
+    if (b.direction !== undefined && b.direction !== fixed) throw problem("invalid_movement", `direction: a ${b.movement_type} goes ${fixed}`);
+    direction = fixed;
+  }
+  if (movementQuantity(b.quantity, allowsDecimals) === null) {
+    throw problem("invalid_movement", "quantity: greater than zero, at most 24 whole and 6 decimal digits, decimals only for a unit that has them");
+  }
+  if (direction === "out" && (b.unit_cost_cop !== undefined || b.document_id !== undefined || b.supplier_id !== undefined || b.supplier_name !== undefined)) {
+    throw problem("invalid_movement", "an exit carries no unit cost, supplier or document");
+  }
+  // At most what a product's cost basis keeps (twelve digits), which the movement feeds.
+  if (b.unit_cost_cop !== undefined && !/^(0|[1-9][0-9]{0,11})$/.test(b.unit_cost_cop)) {
+    throw problem("invalid_movement", "unit_cost_cop: whole pesos, at most 12 digits");
+  }
+  const note = blank(b.note);
+  if (note !== null && [...note].length > NOTE_MAX) throw problem("invalid_movement", `note: at most ${NOTE_MAX} characters`);
+  if (note !== null && noteTextProblem(note) !== null) throw problem("invalid_movement", `note: ${UNSAFE_TEXT}`);
+  return { direction, note };
 }

@@ -86,6 +86,11 @@ function cleanPersonalText<B extends Partial<Record<PersonalTextKey, string>>>(b
 const emptyToNull = (v: string | undefined, was: string | null) => (v === undefined ? was : v === "" ? null : v);
 
 export function accessAdminRoutes(app: FastifyInstance, state: ServerState): void {
+  employeeRoutes(app, state);
+  profileRoutes(app, state);
+}
+
+function employeeRoutes(app: FastifyInstance, state: ServerState): void {
   const access = state.access;
   const employees = state.employeeAccess;
 
@@ -106,8 +111,6 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
   const checkVersion = (r: EmployeeProfileRecord, version: number) => {
     if (r.version !== version) throw versionConflict();
   };
-
-  // ---- employees
 
   app.get("/v1/employees", { config: { needs: needs.read(EMPLOYEES) }, ...named("employees.list") }, async (req, reply) => {
     const items = employees.employeesOf(guarded(req).tenantId).map((e) => access.employeeJson(e));
@@ -263,8 +266,10 @@ export function accessAdminRoutes(app: FastifyInstance, state: ServerState): voi
       return reply.send(access.employeeJson(e));
     }),
   );
+}
 
-  // ---- profiles
+function profileRoutes(app: FastifyInstance, state: ServerState): void {
+  const access = state.access;
 
   // The employee editor offers the profiles too.
   app.get("/v1/profiles", { config: { needs: needs.read(PROFILES, EMPLOYEES) }, ...named("profiles.list") }, async (req, reply) => {

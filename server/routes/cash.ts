@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { guarded, needs, type Guarded, named } from "../guards/guards.ts";
 import {
+  blindCount,
   CASH_MOVEMENT_KINDS,
-  deviceStatus,
-  expectedOf,
+  deviceCheckOf,
   MAX_REPORTED_PENDING,
   METHOD_ID_MAX,
   movementTotals,
@@ -17,6 +17,7 @@ import {
   type CashSale,
   type CashShiftRecord,
 } from "../records/cash.ts";
+import { closedShiftSummary, deviceJson, movementJson, shiftReport } from "../records/shift_report.ts";
 import { colombiaDayStart, isCalendarDay } from "../records/instants.ts";
 import { isSafeText, isUnsafeName } from "../records/text_rules.ts";
 import { problem, problems } from "../records/problems.ts";
@@ -109,14 +110,6 @@ function shiftJson(s: CashShiftRecord): Record<string, unknown> {
   };
 }
 
-function movementJson(m: CashMovementRecord): Record<string, unknown> {
-  return { id: m.id, kind: m.kind, amountCop: m.amountCop, reason: m.reason, createdBy: m.createdBy, createdAt: iso(m.createdAt) };
-}
-
-function deviceJson(d: CashDeviceView): Record<string, unknown> {
-  return { ...d, reportedAt: d.reportedAt === null ? null : iso(d.reportedAt) };
-}
-
 function countJson(c: CashCountRecord): Record<string, unknown> {
   return {
     methodId: c.methodId,
@@ -128,7 +121,8 @@ function countJson(c: CashCountRecord): Record<string, unknown> {
   };
 }
 
-export function cashRoutes(app: FastifyInstance, state: ServerState): void {
+/** What the cash routes share: the open shift, its sales and totals, the devices' check, an approver's PIN and the close's report. */
+function registerParts(state: ServerState) {
   const cash = state.cash;
   const operate = { config: { needs: needs.read(OPERATE) } };
 
@@ -142,40 +136,8 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
   const salesOf = (s: CashShiftRecord): CashSale[] => cash.sales.salesReceived(s.tenantId, cash.previousEndOf(s), s.countedAt);
 
   /** Every device that may work for the business, with the verdict of its last report. */
-  const deviceCheck = (tenantId: string): { devices: CashDeviceView[]; blocking: boolean } => {
-    const reports = new Map(cash.reportsOf(tenantId).map((r) => [r.deviceId, r]));
-    const now = state.now();
-    const registered = state.auth.devicesOf(tenantId);
-    const devices = registered
-      .filter((d) => d.status === "approved" || d.status === "not_required")
-      .map((d): CashDeviceView => {
-        const r = reports.get(d.deviceId) ?? null;
-        return {
-          deviceId: d.deviceId,
-          name: d.name,
-          employee: r?.employee ?? { id: "", name: "" },
-          reported: r !== null,
-          pendingOperations: r?.pendingOperations ?? 0,
-          reportedAt: r?.reportedAt ?? null,
-          status: deviceStatus(r, now),
-        };
-      });
-    // A device that reported but was never registered (a sign-in from before devices were kept) still counts.
-    const known = new Set(registered.map((d) => d.deviceId));
-    for (const r of reports.values()) {
-      if (known.has(r.deviceId)) continue;
-      devices.push({
-        deviceId: r.deviceId,
-        name: "",
-        employee: r.employee,
-        reported: true,
-        pendingOperations: r.pendingOperations,
-        reportedAt: r.reportedAt,
-        status: deviceStatus(r, now),
-      });
-    }
-    return { devices, blocking: devices.some((d) => d.status === "blocking") };
-  };
+  const deviceCheck = (tenantId: string): { devices: CashDeviceView[]; blocking: boolean } =>
+    deviceCheckOf(state.auth.devicesOf(tenantId), cash.reportsOf(tenantId), state.now());
 
   /**
    * Checks an approver's PIN on the lockout of the calling device, without giving the approver a
@@ -202,73 +164,35 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     return { sales, methods: salesByMethod(sales), totals: movementTotals(cash.movementsOf(s.id)) };
   };
 
-  const reportOf = (s: CashShiftRecord, closedAt: number, closedBy: CashPersonRecord, forced: CashForcedRecord | null, devices: CashDeviceView[]) => {
-    const { sales, methods, totals } = methodTotals(s);
-    const counts = cash.countsOf(s.id);
-    const cashSales = methods.find((m) => m.methodId === "cash");
-    const lines = counts.map((c) => {
-      const m = methods.find((x) => x.methodId === c.methodId);
-      return {
-        methodId: c.methodId,
-        methodName: c.methodName || m?.methodName || "",
-        salesCount: m?.salesCount ?? 0,
-        salesCop: m?.salesCop ?? 0,
-        serviceCop: m?.serviceCop ?? 0,
-        expectedCop: c.expectedCop,
-        countedCop: c.countedCop,
-        differenceCop: c.countedCop - c.expectedCop,
-        note: c.note ?? "",
-      };
-    });
-    const counted = new Set(counts.map((c) => c.methodId));
-    const uncounted = methods
-      .filter((m) => (m.methodId === "cash" || m.salesCount > 0) && !counted.has(m.methodId))
-      .map((m) => ({
-        methodId: m.methodId,
-        methodName: m.methodName,
-        salesCount: m.salesCount,
-        salesCop: m.salesCop,
-        serviceCop: m.serviceCop,
-        expectedCop: expectedOf(m.methodId, s, methods, totals),
-      }));
-    const late = sales.filter((x) => x.occurredAt < s.openedAt);
-    return {
-      shiftId: s.id,
-      openedAt: iso(s.openedAt),
-      openedBy: s.openedBy,
-      openingFloatCop: s.openingFloatCop,
-      countedAt: iso(s.countedAt ?? closedAt),
-      closedAt: iso(closedAt),
+  const reportOf = (s: CashShiftRecord, closedAt: number, closedBy: CashPersonRecord, forced: CashForcedRecord | null, devices: CashDeviceView[]) =>
+    shiftReport({
+      shift: s,
+      closedAt,
       closedBy,
-      methods: lines,
-      uncountedMethods: uncounted,
-      cash: {
-        openingFloatCop: s.openingFloatCop,
-        salesCop: cashSales?.salesCop ?? 0,
-        ...totals,
-        serviceCop: cashSales?.serviceCop ?? 0,
-        expectedCop: counts.find((c) => c.methodId === "cash")?.expectedCop ?? expectedOf("cash", s, methods, totals),
-      },
-      serviceTotalCop: methods.reduce((sum, m) => sum + m.serviceCop, 0),
-      movements: cash.movementsOf(s.id).map(movementJson),
-      devices: devices.map(deviceJson),
       forced,
-      lateSales: late.map((x) => ({
-        saleId: x.saleId,
-        occurredAt: iso(x.occurredAt),
-        receivedAt: iso(x.receivedAt),
-        paymentMethod: x.paymentMethod,
-        paymentMethodName: x.paymentMethodName,
-        totalCop: x.totalCop,
-      })),
-      lateSalesCount: late.length,
+      devices,
+      sales: salesOf(s),
+      movements: cash.movementsOf(s.id),
+      counts: cash.countsOf(s.id),
       openTabs: state.tabs.openTabs(s.tenantId),
-      openingForced: s.forcedOpening,
-      openingDevices: s.openingDevices.map(deviceJson),
-      correctionsAfterCount: [],
-    };
-  };
+    });
 
+  return { cash, operate, openOr409, deviceCheck, approve, methodTotals, reportOf };
+}
+
+type RegisterParts = ReturnType<typeof registerParts>;
+
+export function cashRoutes(app: FastifyInstance, state: ServerState): void {
+  const parts = registerParts(state);
+  openShiftReads(app, parts);
+  shiftRoutes(app, state, parts);
+  movementRoutes(app, state, parts);
+  closedShiftReads(app, parts);
+  deviceReportRoutes(app, parts);
+}
+
+/** The open shift as the register screen shows it, and the devices' check before opening or closing. */
+function openShiftReads(app: FastifyInstance, { cash, operate, methodTotals, deviceCheck }: RegisterParts): void {
   app.get("/v1/cash/current", { ...operate, ...named("cash.current") }, async (req, reply) => {
     const { tenantId } = guarded(req);
     const s = cash.openShift(tenantId);
@@ -286,7 +210,14 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     const check = deviceCheck(guarded(req).tenantId);
     return reply.send({ devices: check.devices.map(deviceJson), blocking: check.blocking });
   });
+}
 
+/** A shift's life: opened past the devices' check, counted blind once, closed with its report. */
+function shiftRoutes(
+  app: FastifyInstance,
+  state: ServerState,
+  { cash, operate, openOr409, deviceCheck, approve, methodTotals, reportOf }: RegisterParts,
+): void {
   app.post("/v1/cash/shifts", { ...operate, ...named("cash.open") }, async (req, reply) => {
     const g = guarded(req);
     const body = parseBody(OpenBody, req.body);
@@ -316,30 +247,6 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     return reply.status(201).send(shiftJson(shift));
   });
 
-  app.post("/v1/cash/movements", { ...operate, ...named("cash.movement") }, async (req, reply) => {
-    const g = guarded(req);
-    const body = parseBody(MovementBody, req.body);
-    const m = state.tx(() => {
-      const s = openOr409(g.tenantId);
-      if (s.countedAt !== null) throw problem("counts_locked", "the counts were already submitted");
-      const out = cash.movementsOf(s.id).reduce((sum, x) => sum + (x.kind === "cash_in" ? 0 : x.amountCop), 0);
-      if ((body.kind === "cash_in" ? state.moneyHeldCop(g.tenantId) : out) + body.amountCop > MONEY_LIMIT) throw tooMuchMoney("amountCop");
-      const added = cash.addMovement(s.id, {
-        kind: body.kind as CashMovementRecord["kind"],
-        amountCop: body.amountCop,
-        reason: body.reason.trim(),
-        createdBy: person(g.employee),
-      });
-      state.raiseNotification(g.tenantId, {
-        module: "cash",
-        type: added.kind === "drop" ? "cash_drop" : added.kind,
-        payload: { amount_cop: added.amountCop, reason: added.reason, by: { name: g.employee.name } },
-      });
-      return added;
-    });
-    return reply.status(201).send(movementJson(m));
-  });
-
   app.post("/v1/cash/count", { ...operate, ...named("cash.count") }, async (req, reply) => {
     const g = guarded(req);
     const body = parseBody(CountBody, req.body);
@@ -349,16 +256,9 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
       const s = openOr409(g.tenantId);
       if (s.countedAt !== null) throw problem("counts_locked", "the counts were already submitted");
       const { methods, totals } = methodTotals(s);
-      const required = ["cash", ...methods.filter((m) => m.methodId !== "cash" && m.salesCount > 0).map((m) => m.methodId)];
-      if (required.some((id) => !ids.includes(id))) throw problem("count_incomplete", "count the cash and every method that sold");
+      const counts = blindCount(body.counts, s, methods, totals);
+      if (!counts) throw problem("count_incomplete", "count the cash and every method that sold");
       if (body.counts.reduce((sum, c) => sum + c.countedCop, 0) > MONEY_LIMIT) throw tooMuchMoney("counts");
-      const counts: CashCountRecord[] = body.counts.map((c) => ({
-        methodId: c.methodId,
-        methodName: c.methodName?.trim() || methods.find((m) => m.methodId === c.methodId)?.methodName || "",
-        countedCop: c.countedCop,
-        expectedCop: expectedOf(c.methodId, s, methods, totals),
-        note: null,
-      }));
       // The blind count is submitted before the expected amounts are known: once only.
       cash.lockCounts(s.id, counts);
       const locked = cash.openShift(g.tenantId)!;
@@ -413,7 +313,37 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     });
     return reply.send(report);
   });
+}
 
+/** Cash in, cash out and drops while the shift is open and not yet counted. */
+function movementRoutes(app: FastifyInstance, state: ServerState, { cash, operate, openOr409 }: RegisterParts): void {
+  app.post("/v1/cash/movements", { ...operate, ...named("cash.movement") }, async (req, reply) => {
+    const g = guarded(req);
+    const body = parseBody(MovementBody, req.body);
+    const m = state.tx(() => {
+      const s = openOr409(g.tenantId);
+      if (s.countedAt !== null) throw problem("counts_locked", "the counts were already submitted");
+      const out = cash.movementsOf(s.id).reduce((sum, x) => sum + (x.kind === "cash_in" ? 0 : x.amountCop), 0);
+      if ((body.kind === "cash_in" ? state.moneyHeldCop(g.tenantId) : out) + body.amountCop > MONEY_LIMIT) throw tooMuchMoney("amountCop");
+      const added = cash.addMovement(s.id, {
+        kind: body.kind as CashMovementRecord["kind"],
+        amountCop: body.amountCop,
+        reason: body.reason.trim(),
+        createdBy: person(g.employee),
+      });
+      state.raiseNotification(g.tenantId, {
+        module: "cash",
+        type: added.kind === "drop" ? "cash_drop" : added.kind,
+        payload: { amount_cop: added.amountCop, reason: added.reason, by: { name: g.employee.name } },
+      });
+      return added;
+    });
+    return reply.status(201).send(movementJson(m));
+  });
+}
+
+/** Closed shifts: the list over business days and a shift's report as its close kept it. */
+function closedShiftReads(app: FastifyInstance, { cash, operate }: RegisterParts): void {
   app.get("/v1/cash/shifts", { ...operate, ...named("cash.shifts") }, async (req, reply) => {
     const { tenantId } = guarded(req);
     const parsed = ShiftsQuery.safeParse(req.query);
@@ -423,24 +353,7 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     const to = dayStart(q.to) + 86_400_000;
     const offset = q.cursor === undefined ? 0 : Number(q.cursor);
     const rows = cash.closedShifts(tenantId, from, to, offset, q.limit + 1);
-    const items = rows.slice(0, q.limit).map((s) => {
-      const r = (s.report ?? {}) as { methods?: Array<{ countedCop: number; differenceCop: number }>; lateSalesCount?: number; serviceTotalCop?: number };
-      const methods = r.methods ?? [];
-      return {
-        id: s.id,
-        openedAt: iso(s.openedAt),
-        closedAt: iso(s.closedAt!),
-        openedBy: s.openedBy,
-        closedBy: s.closedBy,
-        openingFloatCop: s.openingFloatCop,
-        forced: s.forced !== null,
-        forcedOpening: s.forcedOpening !== null,
-        countedCop: methods.reduce((sum, m) => sum + m.countedCop, 0),
-        differenceCop: methods.reduce((sum, m) => sum + m.differenceCop, 0),
-        lateSalesCount: r.lateSalesCount ?? 0,
-        serviceTotalCop: r.serviceTotalCop ?? 0,
-      };
-    });
+    const items = rows.slice(0, q.limit).map(closedShiftSummary);
     return reply.send({ items, nextCursor: rows.length > q.limit ? String(offset + q.limit) : null });
   });
 
@@ -450,7 +363,9 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     if (!s || s.report === null) throw problems.notFound("no such closed shift");
     return reply.send(s.report);
   });
+}
 
+function deviceReportRoutes(app: FastifyInstance, { cash }: RegisterParts): void {
   // Every unlocked device reports, whatever its employee may do; the report is for the device of the sign-in.
   app.post("/v1/cash/device-reports", { config: { needs: { employee: true, device: "uploads" } }, ...named("cash.device_report") }, async (req, reply) => {
     const g = guarded(req);

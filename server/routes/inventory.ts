@@ -1,18 +1,10 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
 import { guarded, inTransaction, needs, named } from "../guards/guards.ts";
-import {
-  CLIENT_MOVEMENT_TYPES,
-  documentJson,
-  locationJson,
-  minimumStock,
-  movementJson,
-  movementQuantity,
-  type MovementDirection,
-} from "../records/inventory.ts";
+import { blank, checkedMovement, documentJson, locationJson, minimumStock, movementJson, UNSAFE_TEXT } from "../records/inventory.ts";
 import { problem, problems } from "../records/problems.ts";
 import { isBusinessDay } from "../records/instants.ts";
-import { lineTextProblem, noteTextProblem } from "../records/text_rules.ts";
+import { lineTextProblem } from "../records/text_rules.ts";
 import { parseBody } from "../records/validate.ts";
 import { sniffPicture } from "../stores/access_store.ts";
 import { InventoryStore, type InventoryProductRow } from "../stores/inventory_store.ts";
@@ -22,10 +14,8 @@ import { framedPicture, PURCHASE_DOCUMENT } from "./picture_crop.ts";
 const INVENTORY = "inventory.manage";
 /** What a purchase document photo may weigh once decoded: the client prepares it to 2 MiB. */
 export const DOCUMENT_MAX_BYTES = 2 * 1024 * 1024;
-const NOTE_MAX = 500;
 const SUPPLIER_NAME_MAX = 120;
 const DOCUMENT_NUMBER_MAX = 60;
-const UNSAFE_TEXT = "control, direction or unpaired surrogate characters";
 
 const id = z.string().min(1).max(100);
 const MovementBody = z
@@ -79,8 +69,6 @@ function parseQuery<T>(schema: z.ZodType<T>, value: unknown): T {
   if (!r.success) throw problems.badRequest(r.error.issues.map((i) => `${i.path.join(".") || "query"}: ${i.message}`).join("; "));
   return r.data;
 }
-
-const blank = (s: string | undefined): string | null => (s === undefined || s.trim() === "" ? null : s.trim());
 
 const ARCHIVED = "the product is archived or does not track stock";
 
@@ -167,33 +155,7 @@ export function inventoryRoutes(app: FastifyInstance, state: ServerState): void 
       if (blocked === "unit_changed") throw problem("inventory_unit_changed", "restore the catalog unit the stock was recorded in first");
       const unit = units.get(p.saleUnitId)!;
 
-      if (!Object.hasOwn(CLIENT_MOVEMENT_TYPES, b.movement_type))
-        throw problem("invalid_movement", "movement_type: purchase, opening, return, waste or adjustment");
-      const fixed = CLIENT_MOVEMENT_TYPES[b.movement_type]!;
-      let direction: MovementDirection;
-      if (fixed === null) {
-        if (b.direction === undefined) throw problem("invalid_movement", "direction: required for an adjustment");
-        direction = b.direction;
-      } else {
-        if (b.direction !== undefined && b.direction !== fixed) throw problem("invalid_movement", `direction: a ${b.movement_type} goes ${fixed}`);
-        direction = fixed;
-      }
-      if (movementQuantity(b.quantity, unit.allowsDecimals) === null) {
-        throw problem("invalid_movement", "quantity: greater than zero, at most 24 whole and 6 decimal digits, decimals only for a unit that has them");
-      }
-      if (
-        direction === "out" &&
-        (b.unit_cost_cop !== undefined || b.document_id !== undefined || b.supplier_id !== undefined || b.supplier_name !== undefined)
-      ) {
-        throw problem("invalid_movement", "an exit carries no unit cost, supplier or document");
-      }
-      // At most what a product's cost basis keeps (twelve digits), which the movement feeds.
-      if (b.unit_cost_cop !== undefined && !/^(0|[1-9][0-9]{0,11})$/.test(b.unit_cost_cop)) {
-        throw problem("invalid_movement", "unit_cost_cop: whole pesos, at most 12 digits");
-      }
-      const note = blank(b.note);
-      if (note !== null && [...note].length > NOTE_MAX) throw problem("invalid_movement", `note: at most ${NOTE_MAX} characters`);
-      if (note !== null && noteTextProblem(note) !== null) throw problem("invalid_movement", `note: ${UNSAFE_TEXT}`);
+      const { direction, note } = checkedMovement(b, unit.allowsDecimals);
       const locationId = locationOr400(tenantId, b.location_id);
       if (b.document_id !== undefined) {
         if (!store.document(tenantId, b.document_id)) throw problems.notFound("no such document");

@@ -62,7 +62,7 @@ function acceptedSalePesos(op: PushedOperation): bigint | null {
 }
 
 /** The stores a pushed operation reaches, and where the notifications it raises go. */
-export interface PushApplyParts {
+export interface PushPolicyParts {
   database: ServerDatabase;
   tabs: TabsStore;
   inventory: InventoryStore;
@@ -77,14 +77,14 @@ export interface PushApplyParts {
  * How one pushed operation lands across the stores: the device's and actor's checks first, then the
  * tab work within the money bound, the stock its sales take and the notifications it raises.
  */
-export class PushApplyStore {
+export class PushPolicy {
   // A push's operations mostly share one actor and one open shift: within its transaction each is read once.
   readonly #actors: TxMemo<{ employee: Employee; rights: ReadonlySet<string> } | null>;
   readonly #shiftCash: TxMemo<number>;
 
-  readonly #parts: PushApplyParts;
+  readonly #parts: PushPolicyParts;
 
-  constructor(parts: PushApplyParts) {
+  constructor(parts: PushPolicyParts) {
     this.#parts = parts;
     this.#actors = new TxMemo(parts.database, ["employees"]);
     this.#shiftCash = new TxMemo(parts.database, ["cash_shifts", "cash_movements"]);
