@@ -63,7 +63,8 @@ describe("category icons", () => {
       const headers: Array<string | null> = [];
       for (const [categoryId] of ICONS) {
         const header = `[data-testid="category-header-${categoryId}"]`;
-        await page.locator(header).waitFor();
+        // Until the categories have come in, the list groups by product name and a category heads several runs.
+        await expect.poll(() => page.locator(header).count()).toBe(1);
         headers.push(await drawing(page, header));
       }
       expect(cards).toEqual(headers);
