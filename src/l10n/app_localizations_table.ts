@@ -6,6 +6,9 @@ import type { InventoryTexts } from "./inventory_texts.ts";
 import type { SettingsTexts } from "./settings_texts.ts";
 import type { AssistantTexts } from "./assistant_texts.ts";
 import type { HistoryTexts } from "./history_texts.ts";
+import type { CommonTexts } from "./common_texts.ts";
+import type { WidgetTexts } from "./widget_texts.ts";
+import type { EmployeeTexts } from "./employee_texts.ts";
 
 /**
  * The text table of one language. Exactly two implementations exist (Spanish and English); a
@@ -21,6 +24,9 @@ export interface AppLocalizations {
   readonly assistant: AssistantTexts;
   readonly history: HistoryTexts;
   readonly receipts: ReceiptTexts;
+  readonly common: CommonTexts;
+  readonly widgets: WidgetTexts;
+  readonly employees: EmployeeTexts;
 
   /** Shown instead of the app while another tab holds the local database. */
   readonly databaseInUseTitle: string;

@@ -7,6 +7,9 @@ import { inventoryTextsEs } from "./es_inventory.ts";
 import { settingsTextsEs } from "./es_settings.ts";
 import { assistantTextsEs } from "./es_assistant.ts";
 import { historyTextsEs } from "./es_history.ts";
+import { commonTextsEs } from "./es_common.ts";
+import { widgetTextsEs } from "./es_widgets.ts";
+import { employeeTextsEs } from "./es_employees.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -23,6 +26,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly assistant = assistantTextsEs;
   readonly history = historyTextsEs;
   readonly receipts = receiptTextsEs;
+  readonly common = commonTextsEs;
+  readonly widgets = widgetTextsEs;
+  readonly employees = employeeTextsEs;
 
   readonly databaseInUseTitle = "Ombrel ya está abierto";
   readonly databaseInUseBody = "La aplicación está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.";

@@ -10,7 +10,7 @@ import { useTheme } from "@mui/material/styles";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import EditNoteRounded from "@mui/icons-material/EditNoteRounded";
 import type { AppLocalizations } from "../../l10n/app_localizations.ts";
-import { localText, useAppLocalizations } from "../language/localizations_scope.tsx";
+import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import type { AppIcon } from "./app_icon.ts";
@@ -150,12 +150,8 @@ function DialogHeader(props: AppDialogProps & { titleId: string; onClose: () => 
           </Typography>
         )}
       </Box>
-      <Tooltip title={props.closeTooltip ?? localText(l10n, "Cerrar", "Close")}>
-        <IconButton
-          data-testid={props.closeKey ?? "app-dialog-close"}
-          aria-label={props.closeTooltip ?? localText(l10n, "Cerrar", "Close")}
-          onClick={props.onClose}
-        >
+      <Tooltip title={props.closeTooltip ?? l10n.common.close}>
+        <IconButton data-testid={props.closeKey ?? "app-dialog-close"} aria-label={props.closeTooltip ?? l10n.common.close} onClick={props.onClose}>
           <CloseRounded />
         </IconButton>
       </Tooltip>
@@ -223,7 +219,7 @@ function ConfirmDialog(props: ConfirmDialogOptions) {
   const theme = useTheme();
   const route = useRouteScope();
   const destructive = props.destructive ?? false;
-  const cancel = props.cancelLabel?.(l10n) || localText(l10n, "Cancelar", "Cancel");
+  const cancel = props.cancelLabel?.(l10n) || l10n.common.cancel;
   return (
     <AppDialog
       icon={props.icon}
