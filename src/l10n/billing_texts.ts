@@ -92,6 +92,40 @@ export interface BillingTexts {
   readonly selfWithholder: string;
   readonly selfWithholderResolution: string;
   readonly ivaWithholdingAgent: string;
+  readonly documentTitles: Readonly<Record<"paymentReceipt" | "electronicInvoice" | "posEquivalent", string>>;
+  readonly documentReasons: Readonly<Record<"notObliged" | "obligedWithoutEmission" | "obligationUnknown" | "emissionReady", string>>;
+  readonly checklistItems: Readonly<Record<"businessData" | "taxStatus" | "obligation" | "dianResolution" | "electronicEmission", string>>;
+  readonly checklistStates: Readonly<Record<"ok" | "missing" | "notApplicable" | "pending", string>>;
+  readonly obligationReasons: Readonly<
+    Record<"ivaResponsible" | "incResponsible" | "simpleRegime" | "legalPerson" | "naturalPersonNotResponsible" | "personTypeMissing" | "noRut", string>
+  >;
+  readonly resolutionKinds: Readonly<Record<"electronicInvoice" | "posEquivalent" | "contingency", string>>;
+  readonly resolutionStatuses: Readonly<Record<"notYetValid" | "active" | "expiringSoon" | "expired", string>>;
+  readonly invalidCodes: Readonly<
+    Record<
+      | "invalid_nit"
+      | "invalid_nit_check_digit"
+      | "invalid_person_type"
+      | "legal_person_needs_rut"
+      | "invalid_paper_width"
+      | "invalid_email"
+      | "invalid_text"
+      | "invalid_resolution_kind"
+      | "invalid_resolution_number"
+      | "invalid_resolution_prefix"
+      | "invalid_resolution_range"
+      | "invalid_resolution_dates",
+      string
+    >
+  >;
+  readonly staleFailure: string;
+  readonly warningObligedWithoutEmission: string;
+  /** `count` active products carry IVA though the business declared it is not responsible for it. */
+  warningTaxMismatchIva(count: number): string;
+  warningTaxMismatchInc(count: number): string;
+  readonly warningLegalPerson: string;
+  readonly warningNoRut: string;
+  resolutionRemovedBody(number: string): string;
   checkDigitMismatch(digit: number): string;
   suggestedCheckDigit(digit: number): string;
   useCheckDigit(digit: number): string;

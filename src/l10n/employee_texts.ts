@@ -36,5 +36,34 @@ export interface EmployeeTexts {
   readonly documentNumber: string;
   readonly employeeGone: string;
   readonly viewDetails: string;
+  /** Failures of the staff and settings requests, by kind. */
+  readonly accessFailures: Readonly<
+    Record<
+      | "forbidden"
+      | "escalation"
+      | "actorInactive"
+      | "lastAdministrator"
+      | "systemProfileLocked"
+      | "profileInUse"
+      | "profileNameTaken"
+      | "documentTaken"
+      | "photoInvalid"
+      | "logoInvalid"
+      | "photoTooLarge"
+      | "photoUnsupported"
+      | "uploadTimeout"
+      | "resolutionTaken"
+      | "assistantKeyLimit"
+      | "assistantKeyInvalid"
+      | "pinRequired"
+      | "stale"
+      | "invalid"
+      | "offline"
+      | "noAccess"
+      | "unknown",
+      string
+    >
+  >;
+  readonly documentTypes: Readonly<Record<"CC" | "CE" | "TI" | "PPT" | "PASSPORT", string>>;
   photoOf(name: string): string;
 }

@@ -1,4 +1,5 @@
 import type { BillingTexts } from "./billing_texts.ts";
+import { plural } from "./plural.ts";
 
 export const billingTextsEn: BillingTexts = {
   nitLabel: "NIT (without check digit)",
@@ -95,6 +96,82 @@ export const billingTextsEn: BillingTexts = {
   selfWithholder: "Self-withholder (autorretenedor)",
   selfWithholderResolution: "Self-withholding resolution",
   ivaWithholdingAgent: "IVA withholding agent",
+  documentTitles: {
+    paymentReceipt: "Payment receipt",
+    electronicInvoice: "Electronic sales invoice",
+    posEquivalent: "Electronic POS equivalent document",
+  },
+  documentReasons: {
+    notObliged: "Your saved settings do not oblige you to invoice, so the customer gets a payment receipt.",
+    obligedWithoutEmission:
+      "You are obliged to invoice, but electronic invoicing is not available in the app yet. Until then the customer gets a payment receipt.",
+    obligationUnknown: "Choose the person type to know whether you must invoice. Until then the customer gets a payment receipt.",
+    emissionReady: "Electronic emission is ready: sales are handed out with the document above.",
+  },
+  checklistItems: {
+    businessData: "Business data complete",
+    taxStatus: "Tax status defined",
+    obligation: "Obligation to invoice assessed",
+    dianResolution: "DIAN numbering resolution",
+    electronicEmission: "Electronic emission",
+  },
+  checklistStates: {
+    ok: "Done",
+    missing: "Missing",
+    notApplicable: "Not applicable",
+    pending: "Pending",
+  },
+  obligationReasons: {
+    ivaResponsible: "Obliged to invoice because you are responsible for IVA.",
+    incResponsible: "Obliged to invoice because you are responsible for the consumption tax (INC).",
+    simpleRegime: "Obliged to invoice because you belong to the SIMPLE regime.",
+    legalPerson: "Obliged to invoice because legal entities must invoice.",
+    naturalPersonNotResponsible:
+      "A natural person who is not responsible for IVA or INC and is not in the SIMPLE regime is not obliged, as long as the other conditions of the Estatuto Tributario art. 437 par. 3 are met.",
+    personTypeMissing: "Choose the person type to complete this assessment.",
+    noRut: "Without a RUT the business cannot charge taxes, and its obligation to invoice cannot be assessed. Register in the RUT first.",
+  },
+  resolutionKinds: {
+    electronicInvoice: "Electronic invoice",
+    posEquivalent: "POS equivalent document",
+    contingency: "Contingency invoice",
+  },
+  resolutionStatuses: {
+    notYetValid: "Not yet valid",
+    active: "Active",
+    expiringSoon: "Expires soon",
+    expired: "Expired",
+  },
+  invalidCodes: {
+    invalid_nit: "The server refused the NIT: it must have 5 to 15 digits.",
+    invalid_nit_check_digit: "The server refused the check digit: it does not match the NIT.",
+    invalid_person_type: "Choose a valid person type.",
+    legal_person_needs_rut: 'A legal entity must have a RUT. Turn on "I have a RUT" or choose natural person.',
+    invalid_paper_width: "Choose a valid paper width.",
+    invalid_email: "The server refused the email address.",
+    invalid_text: "Some text is too long or has characters that are not allowed.",
+    invalid_resolution_kind: "Choose a valid resolution type.",
+    invalid_resolution_number: "The resolution number is not valid.",
+    invalid_resolution_prefix: "The prefix is not valid.",
+    invalid_resolution_range: "The numbering range is not valid.",
+    invalid_resolution_dates: "The validity dates are not valid.",
+  },
+  staleFailure: "This billing data was changed by someone else. It was reloaded: review it and save again.",
+  warningObligedWithoutEmission: "The receipt does not replace the electronic invoice. You are obliged to invoice: ask your accountant how to issue it.",
+  warningTaxMismatchIva: (n) =>
+    plural(n, {
+      one: `${n} active product carries IVA but you declared you are not responsible for IVA.`,
+      other: `${n} active products carry IVA but you declared you are not responsible for IVA.`,
+    }),
+  warningTaxMismatchInc: (n) =>
+    plural(n, {
+      one: `${n} active product carries the consumption tax (INC) but you declared you are not responsible for it.`,
+      other: `${n} active products carry the consumption tax (INC) but you declared you are not responsible for it.`,
+    }),
+  warningLegalPerson:
+    "A legal entity is always responsible for IVA, unless it belongs to the SIMPLE regime with store-type activities. Review your tax status.",
+  warningNoRut: "You have no RUT: you cannot charge IVA or Impoconsumo. Registering is mandatory before starting an economic activity.",
+  resolutionRemovedBody: (number) => `Resolution ${number} will be removed from the list.`,
   checkDigitMismatch: (digit) => `The check digit does not match the NIT. It should be ${digit}.`,
   suggestedCheckDigit: (digit) => `Suggested check digit: ${digit}`,
   useCheckDigit: (digit) => `Use ${digit}`,

@@ -1,5 +1,6 @@
 import type { EmployeeTexts } from "./employee_texts.ts";
 import { plural } from "./plural.ts";
+import { widgetTextsEn } from "./en_widgets.ts";
 
 export const employeeTextsEn: EmployeeTexts = {
   enterPin: "Enter your PIN",
@@ -32,5 +33,36 @@ export const employeeTextsEn: EmployeeTexts = {
   documentNumber: "Document number",
   employeeGone: "This employee is no longer available.",
   viewDetails: "View details",
+  accessFailures: {
+    forbidden: "Your profile does not allow this action",
+    escalation: "You cannot assign or grant permissions beyond your own",
+    actorInactive: "Your account has no active employee in this business",
+    lastAdministrator: "The business needs at least one active administrator",
+    systemProfileLocked: "The Administrator profile cannot be changed or deleted",
+    profileInUse: "This profile still has employees. Move them to another profile first",
+    profileNameTaken: "A profile with this name already exists",
+    documentTaken: "Another employee of this business already has this document",
+    photoInvalid: "This photo could not be used. It may be damaged or too small. Choose another one.",
+    logoInvalid: "This logo could not be used. It may be damaged, smaller than 4 x 4 pixels or too large. Choose another one.",
+    photoTooLarge: widgetTextsEn.imageTooLarge,
+    photoUnsupported: widgetTextsEn.imageUnsupported,
+    uploadTimeout: "The upload took too long. Check the connection and try again.",
+    resolutionTaken: "A resolution with the same type, prefix and number is already recorded.",
+    assistantKeyLimit: "You can have at most 5 active keys. Revoke one to create another.",
+    assistantKeyInvalid: "The key name is not valid. Use between 1 and 60 characters.",
+    pinRequired: "Your PIN was not confirmed, so nothing was changed. Try again and enter your PIN.",
+    stale: "This record was changed by someone else. Reload and try again",
+    invalid: "Some of the data is not valid. Review it and try again",
+    offline: "Settings need an internet connection",
+    noAccess: "You no longer have access to this business",
+    unknown: "Something went wrong. Try again",
+  },
+  documentTypes: {
+    CC: "Citizenship ID card (CC)",
+    CE: "Foreigner ID card (CE)",
+    TI: "Identity card (TI)",
+    PPT: "Temporary Protection Permit (PPT)",
+    PASSPORT: "Passport",
+  },
   photoOf: (name) => `Photo of ${name}`,
 };

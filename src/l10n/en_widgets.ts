@@ -10,6 +10,9 @@ export const widgetTextsEn: WidgetTexts = {
   framingUse: "Use",
   squareGuide: "Square picture guide",
 
+  imageTooLarge: "The file is larger than 15 MB. Choose a smaller image.",
+  imageUnsupported: "This file type is not supported. Use JPEG, PNG, or WebP.",
+
   listEmpty: "Nothing here yet.",
   listNoResults: "Nothing matches your search.",
   searchByName: "Search by name",

@@ -1,4 +1,5 @@
 import type { BillingTexts } from "./billing_texts.ts";
+import { plural } from "./plural.ts";
 
 export const billingTextsEs: BillingTexts = {
   nitLabel: "NIT (sin dígito de verificación)",
@@ -95,6 +96,82 @@ export const billingTextsEs: BillingTexts = {
   selfWithholder: "Autorretenedor",
   selfWithholderResolution: "Resolución de autorretención",
   ivaWithholdingAgent: "Agente retenedor de IVA",
+  documentTitles: {
+    paymentReceipt: "Comprobante de pago",
+    electronicInvoice: "Factura electrónica de venta",
+    posEquivalent: "Documento equivalente electrónico POS",
+  },
+  documentReasons: {
+    notObliged: "Su configuración guardada no lo obliga a facturar, por eso el cliente recibe un comprobante de pago.",
+    obligedWithoutEmission:
+      "Usted está obligado a facturar, pero la facturación electrónica aún no está disponible en la app. Mientras tanto el cliente recibe un comprobante de pago.",
+    obligationUnknown: "Elija el tipo de persona para saber si debe facturar. Mientras tanto el cliente recibe un comprobante de pago.",
+    emissionReady: "La emisión electrónica está lista: las ventas se entregan con el documento indicado.",
+  },
+  checklistItems: {
+    businessData: "Datos del negocio completos",
+    taxStatus: "Régimen tributario definido",
+    obligation: "Obligación de facturar evaluada",
+    dianResolution: "Resolución de numeración DIAN",
+    electronicEmission: "Emisión electrónica",
+  },
+  checklistStates: {
+    ok: "Listo",
+    missing: "Falta",
+    notApplicable: "No aplica",
+    pending: "Pendiente",
+  },
+  obligationReasons: {
+    ivaResponsible: "Obligado a facturar porque es responsable de IVA.",
+    incResponsible: "Obligado a facturar porque es responsable del impuesto nacional al consumo (INC).",
+    simpleRegime: "Obligado a facturar porque pertenece al Régimen Simple de Tributación.",
+    legalPerson: "Obligado a facturar porque las personas jurídicas deben facturar.",
+    naturalPersonNotResponsible:
+      "Una persona natural que no es responsable de IVA ni de INC y no está en el Régimen Simple no está obligada, siempre que cumpla las demás condiciones del parágrafo 3 del artículo 437 del Estatuto Tributario.",
+    personTypeMissing: "Elija el tipo de persona para completar esta evaluación.",
+    noRut: "Sin RUT el negocio no puede cobrar impuestos y no se puede evaluar su obligación de facturar. Inscríbase primero en el RUT.",
+  },
+  resolutionKinds: {
+    electronicInvoice: "Factura electrónica",
+    posEquivalent: "Documento equivalente POS",
+    contingency: "Factura de contingencia",
+  },
+  resolutionStatuses: {
+    notYetValid: "Aún no vigente",
+    active: "Vigente",
+    expiringSoon: "Vence pronto",
+    expired: "Vencida",
+  },
+  invalidCodes: {
+    invalid_nit: "El servidor rechazó el NIT: debe tener de 5 a 15 dígitos.",
+    invalid_nit_check_digit: "El servidor rechazó el dígito de verificación: no corresponde al NIT.",
+    invalid_person_type: "Elija un tipo de persona válido.",
+    legal_person_needs_rut: 'Una persona jurídica debe tener RUT. Active "Tengo RUT" o elija persona natural.',
+    invalid_paper_width: "Elija un ancho de papel válido.",
+    invalid_email: "El servidor rechazó el correo electrónico.",
+    invalid_text: "Algún texto es demasiado largo o tiene caracteres no permitidos.",
+    invalid_resolution_kind: "Elija un tipo de resolución válido.",
+    invalid_resolution_number: "El número de la resolución no es válido.",
+    invalid_resolution_prefix: "El prefijo no es válido.",
+    invalid_resolution_range: "El rango de numeración no es válido.",
+    invalid_resolution_dates: "Las fechas de vigencia no son válidas.",
+  },
+  staleFailure: "Otra persona cambió estos datos de facturación. Se recargaron: revíselos y guarde de nuevo.",
+  warningObligedWithoutEmission: "El comprobante no reemplaza la factura electrónica. Usted está obligado a facturar: consulte con su contador cómo emitirla.",
+  warningTaxMismatchIva: (n) =>
+    plural(n, {
+      one: `${n} producto activo tiene IVA, pero usted declaró que no es responsable de IVA.`,
+      other: `${n} productos activos tienen IVA, pero usted declaró que no es responsable de IVA.`,
+    }),
+  warningTaxMismatchInc: (n) =>
+    plural(n, {
+      one: `${n} producto activo tiene impoconsumo (INC), pero usted declaró que no es responsable de ese impuesto.`,
+      other: `${n} productos activos tienen impoconsumo (INC), pero usted declaró que no es responsable de ese impuesto.`,
+    }),
+  warningLegalPerson:
+    "Una persona jurídica siempre es responsable de IVA, salvo que pertenezca al régimen SIMPLE con actividades de tienda. Revise su estado tributario.",
+  warningNoRut: "No tiene RUT: no puede cobrar IVA ni Impoconsumo. Inscribirse es obligatorio antes de iniciar una actividad económica.",
+  resolutionRemovedBody: (number) => `La resolución ${number} se quitará de la lista.`,
   checkDigitMismatch: (digit) => `El dígito de verificación no corresponde al NIT. Debería ser ${digit}.`,
   suggestedCheckDigit: (digit) => `Dígito de verificación sugerido: ${digit}`,
   useCheckDigit: (digit) => `Usar ${digit}`,

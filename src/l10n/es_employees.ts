@@ -1,5 +1,6 @@
 import type { EmployeeTexts } from "./employee_texts.ts";
 import { plural } from "./plural.ts";
+import { widgetTextsEs } from "./es_widgets.ts";
 
 export const employeeTextsEs: EmployeeTexts = {
   enterPin: "Ingrese su PIN",
@@ -32,5 +33,36 @@ export const employeeTextsEs: EmployeeTexts = {
   documentNumber: "Número de documento",
   employeeGone: "Este empleado ya no está disponible.",
   viewDetails: "Ver detalles",
+  accessFailures: {
+    forbidden: "Su perfil no permite esta acción",
+    escalation: "No puede asignar ni conceder permisos que usted no posee",
+    actorInactive: "Su cuenta no tiene un empleado activo en este negocio",
+    lastAdministrator: "El negocio necesita al menos un administrador activo",
+    systemProfileLocked: "El perfil Administrador no se puede modificar ni eliminar",
+    profileInUse: "Este perfil todavía tiene empleados. Cámbielos antes a otro perfil",
+    profileNameTaken: "Ya existe un perfil con este nombre",
+    documentTaken: "Otro empleado de este negocio ya tiene este documento",
+    photoInvalid: "No se pudo usar esta foto. Puede estar dañada o ser muy pequeña. Elija otra.",
+    logoInvalid: "No se pudo usar este logo. Puede estar dañado, ser menor de 4 x 4 píxeles o demasiado grande. Elija otro.",
+    photoTooLarge: widgetTextsEs.imageTooLarge,
+    photoUnsupported: widgetTextsEs.imageUnsupported,
+    uploadTimeout: "La subida tardó demasiado. Revise la conexión e intente de nuevo.",
+    resolutionTaken: "Ya hay una resolución con el mismo tipo, prefijo y número.",
+    assistantKeyLimit: "Máximo 5 claves activas. Revoque una para crear otra.",
+    assistantKeyInvalid: "El nombre de la clave no es válido. Use entre 1 y 60 caracteres.",
+    pinRequired: "No se confirmó su PIN, así que no se cambió nada. Intente de nuevo e ingrese su PIN.",
+    stale: "Otra persona modificó este registro. Recargue e intente de nuevo",
+    invalid: "Algunos datos no son válidos. Revíselos e intente de nuevo",
+    offline: "La configuración requiere conexión a internet",
+    noAccess: "Ya no tiene acceso a este negocio",
+    unknown: "Algo salió mal. Intente de nuevo",
+  },
+  documentTypes: {
+    CC: "Cédula de ciudadanía (CC)",
+    CE: "Cédula de extranjería (CE)",
+    TI: "Tarjeta de identidad (TI)",
+    PPT: "Permiso por Protección Temporal (PPT)",
+    PASSPORT: "Pasaporte",
+  },
   photoOf: (name) => `Foto de ${name}`,
 };

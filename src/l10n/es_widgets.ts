@@ -11,6 +11,9 @@ export const widgetTextsEs: WidgetTexts = {
   framingUse: "Usar",
   squareGuide: "Guía de la imagen cuadrada",
 
+  imageTooLarge: "El archivo pesa más de 15 MB. Elija una imagen más pequeña.",
+  imageUnsupported: "Este tipo de archivo no es compatible. Use JPEG, PNG o WebP.",
+
   listEmpty: "Todavía no hay nada aquí.",
   listNoResults: "Nada coincide con su búsqueda.",
   searchByName: "Buscar por nombre",

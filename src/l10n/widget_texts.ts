@@ -10,6 +10,9 @@ export interface WidgetTexts {
   readonly framingUse: string;
   readonly squareGuide: string;
 
+  /** A picked picture refused before any upload. */
+  readonly imageTooLarge: string;
+  readonly imageUnsupported: string;
   // administration lists and reference editors
   readonly listEmpty: string;
   readonly listNoResults: string;

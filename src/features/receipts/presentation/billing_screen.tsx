@@ -177,10 +177,10 @@ function BillingForm(props: BillingFormProps) {
   const deleteResolution = async (r: BillingResolution) => {
     const ok = await showAppConfirmDialog(navigator, {
       confirmKey: "billing-resolution-delete-confirm",
-      confirmLabel: (l) => (l.localeName === "es" ? "Eliminar" : "Delete"),
+      confirmLabel: (l) => l.common.delete,
       icon: DeleteOutlineRounded,
-      title: (l) => (l.localeName === "es" ? "Eliminar resolución" : "Delete resolution"),
-      message: (l) => (l.localeName === "es" ? `La resolución ${r.number} se quitará de la lista.` : `Resolution ${r.number} will be removed from the list.`),
+      title: (l) => l.receipts.billing.deleteResolution,
+      message: (l) => l.receipts.billing.resolutionRemovedBody(r.number),
       messageKey: "billing-resolution-delete-body",
       destructive: true,
     });
