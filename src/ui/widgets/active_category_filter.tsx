@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import { ActiveFilterChip } from "./category_filter.tsx";
+import { MIN_TOUCH_TARGET } from "../theme/touch_target.ts";
 
 /** The chosen category above a product grid, with how many of the products it shows. */
 export function ActiveCategoryFilter(props: { label: string; color: string; shown: number; given: number; onClear: () => void }) {
@@ -9,7 +10,10 @@ export function ActiveCategoryFilter(props: { label: string; color: string; show
   const l10n = useAppLocalizations();
   const count = l10n.widgets.shownProducts(props.shown, props.given);
   return (
-    <Box data-testid="active-category-filter" sx={{ display: "flex", alignItems: "center", gap: "10px", padding: "0 12px 8px", minWidth: 0, minHeight: 48 }}>
+    <Box
+      data-testid="active-category-filter"
+      sx={{ display: "flex", alignItems: "center", gap: "10px", padding: "0 12px 8px", minWidth: 0, minHeight: MIN_TOUCH_TARGET }}
+    >
       <ActiveFilterChip
         testId="active-category-chip"
         label={props.label}

@@ -17,6 +17,7 @@ import type { AppIcon } from "./app_icon.ts";
 import { clampLines } from "./clamp_lines.ts";
 import { useDialogFrame } from "./dialog_frame.ts";
 import { footerOrder } from "./dialog_layout.ts";
+import { MIN_TOUCH_TARGET } from "../theme/touch_target.ts";
 
 export interface AppDialogProps {
   icon: AppIcon;
@@ -107,7 +108,7 @@ export function AppDialog(props: AppDialogProps) {
               gap: "8px",
               flexShrink: 0,
               ...(stacked ? { flexDirection: "column", alignItems: "stretch" } : { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap" }),
-              "& .MuiButton-root": { minHeight: 48 },
+              "& .MuiButton-root": { minHeight: MIN_TOUCH_TARGET },
             }}
           >
             {footerOrder(actions, stacked)}

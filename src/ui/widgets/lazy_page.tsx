@@ -8,6 +8,7 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import { preloadWhenIdle } from "./idle_preload.ts";
+import { MIN_TOUCH_TARGET } from "../theme/touch_target.ts";
 
 /**
  * A page whose code loads the first time it shows, so the first screen does not carry it; the code is
@@ -132,7 +133,7 @@ export function PageFailedScreen() {
           startIcon={<RefreshRounded />}
           data-testid="page-failed-reload"
           onClick={() => window.location.reload()}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: MIN_TOUCH_TARGET }}
         >
           {l10n.common.reload}
         </Button>

@@ -10,6 +10,7 @@ import { SettingsSectionCard } from "../../../ui/widgets/section_status.tsx";
 import { StatuteLink } from "../../../ui/widgets/statute_link.tsx";
 import { looksLikeEmail, nitCheckDigit, validateNit } from "../domain/billing_validation.ts";
 import { FormText, LabelFit, type SectionProps, SwitchRow } from "./billing_fields.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export function BillingBusinessSection(props: SectionProps & { showErrors: boolean }) {
   const l10n = useAppLocalizations();
@@ -89,7 +90,7 @@ export function BillingBusinessSection(props: SectionProps & { showErrors: boole
                   <Button
                     data-testid="billing-dv-use"
                     disabled={!props.enabled}
-                    sx={{ minHeight: 48 }}
+                    sx={{ minHeight: MIN_TOUCH_TARGET }}
                     onClick={() => {
                       form.set("nitCheckDigit", String(digit));
                       props.changed();
@@ -113,14 +114,14 @@ export function BillingBusinessSection(props: SectionProps & { showErrors: boole
             }}
             slotProps={{ htmlInput: { "data-testid": "billing-person-type" } }}
           >
-            <MenuItem value="" sx={{ minHeight: 48 }}>
+            <MenuItem value="" sx={{ minHeight: MIN_TOUCH_TARGET }}>
               {l10n.receipts.billing.notChosen}
             </MenuItem>
-            <MenuItem value="natural" sx={{ minHeight: 48 }}>
+            <MenuItem value="natural" sx={{ minHeight: MIN_TOUCH_TARGET }}>
               {l10n.receipts.billing.naturalPerson}
             </MenuItem>
             {v.hasRut && (
-              <MenuItem value="legal" sx={{ minHeight: 48 }}>
+              <MenuItem value="legal" sx={{ minHeight: MIN_TOUCH_TARGET }}>
                 {l10n.receipts.billing.legalEntity}
               </MenuItem>
             )}

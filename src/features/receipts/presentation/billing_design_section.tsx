@@ -8,6 +8,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { SettingsSectionCard } from "../../../ui/widgets/section_status.tsx";
 import type { BillingPaperWidth } from "../domain/billing_settings.ts";
 import { FormText, type SectionProps, SwitchRow } from "./billing_fields.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export function BillingDesignSection(props: SectionProps & { preview: ReactNode }) {
   const l10n = useAppLocalizations();
@@ -67,13 +68,13 @@ export function BillingDesignSection(props: SectionProps & { preview: ReactNode 
                 props.changed();
               }}
             >
-              <ToggleButton value="mm58" data-testid="billing-paper-mm58" sx={{ minHeight: 48 }}>
+              <ToggleButton value="mm58" data-testid="billing-paper-mm58" sx={{ minHeight: MIN_TOUCH_TARGET }}>
                 58 mm
               </ToggleButton>
-              <ToggleButton value="mm80" data-testid="billing-paper-mm80" sx={{ minHeight: 48 }}>
+              <ToggleButton value="mm80" data-testid="billing-paper-mm80" sx={{ minHeight: MIN_TOUCH_TARGET }}>
                 80 mm
               </ToggleButton>
-              <ToggleButton value="letter" data-testid="billing-paper-letter" sx={{ minHeight: 48 }}>
+              <ToggleButton value="letter" data-testid="billing-paper-letter" sx={{ minHeight: MIN_TOUCH_TARGET }}>
                 {l10n.receipts.billing.paperLetter}
               </ToggleButton>
             </ToggleButtonGroup>

@@ -36,6 +36,7 @@ import {
 } from "../domain/billing_settings.ts";
 import { resolutionRangeText, validateResolution, type ResolutionProblem } from "../domain/billing_validation.ts";
 import { billingFailureText, billingKindLabel, billingStatusLabel } from "./billing_texts.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export function BillingStatusChip(props: { status: BillingResolutionStatus; testId?: string }) {
   const l10n = useAppLocalizations();
@@ -127,7 +128,7 @@ export function BillingResolutionsSection(props: {
           startIcon={<AddRounded />}
           disabled={!props.enabled}
           onClick={props.onAdd}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: MIN_TOUCH_TARGET }}
         >
           {l10n.receipts.billing.addResolution}
         </Button>
@@ -288,7 +289,7 @@ export function BillingResolutionDialog(props: { resolution: BillingResolution |
               }}
             >
               {BillingResolutionKind.values.map((k) => (
-                <MenuItem key={k} value={k} sx={{ minHeight: 48 }}>
+                <MenuItem key={k} value={k} sx={{ minHeight: MIN_TOUCH_TARGET }}>
                   <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
                     {billingKindLabel(l10n, k)}
                   </Box>
@@ -341,7 +342,7 @@ export function BillingResolutionDialog(props: { resolution: BillingResolution |
         </Box>
       }
       actions={[
-        <Button key="cancel" data-testid="billing-resolution-cancel" disabled={busy} onClick={() => route?.close(false)} sx={{ minHeight: 48 }}>
+        <Button key="cancel" data-testid="billing-resolution-cancel" disabled={busy} onClick={() => route?.close(false)} sx={{ minHeight: MIN_TOUCH_TARGET }}>
           {l10n.common.cancel}
         </Button>,
         <Button
@@ -350,7 +351,7 @@ export function BillingResolutionDialog(props: { resolution: BillingResolution |
           variant="contained"
           disabled={busy}
           onClick={() => void submit()}
-          sx={{ minHeight: 48, minWidth: 96 }}
+          sx={{ minHeight: MIN_TOUCH_TARGET, minWidth: 96 }}
         >
           {busy ? <CircularProgress size={18} sx={{ color: "inherit" }} /> : l10n.common.save}
         </Button>,

@@ -33,6 +33,7 @@ import { BillingTaxSection } from "./billing_tax_section.tsx";
 import { BillingNumberingSection } from "./billing_numbering_section.tsx";
 import { BillingServiceSection } from "./billing_service_section.tsx";
 import { BillingDesignSection } from "./billing_design_section.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** The settings page "Facturación": issuer, tax status, resolutions, the voluntary service and the receipt design. */
 export function BillingScreen() {
@@ -230,7 +231,7 @@ function BillingForm(props: BillingFormProps) {
       </Box>
       <Divider />
       <Box sx={{ display: "flex", justifyContent: "flex-end", padding: "10px 16px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))" }}>
-        <Button data-testid="billing-save" variant="contained" disabled={props.saving} onClick={save} sx={{ minHeight: 48, minWidth: 120 }}>
+        <Button data-testid="billing-save" variant="contained" disabled={props.saving} onClick={save} sx={{ minHeight: MIN_TOUCH_TARGET, minWidth: 120 }}>
           {props.saving ? <CircularProgress size={18} sx={{ color: "inherit" }} /> : l10n.common.save}
         </Button>
       </Box>

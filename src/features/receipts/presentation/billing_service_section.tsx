@@ -12,6 +12,7 @@ import { type AccessFailure, accessFailureText } from "../../employees/employees
 import { serviceNoticeText } from "../../tabs/tabs_face.ts";
 import { ServiceFormModel } from "./billing_form_model.ts";
 import { SwitchRow } from "./billing_fields.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export function BillingServiceSection(props: {
   model: ServiceFormModel | null;
@@ -37,7 +38,7 @@ export function BillingServiceSection(props: {
               <Typography data-testid="service-load-failed" variant="bodyMedium" sx={{ color: s.error.css }}>
                 {l10n.receipts.billing.serviceLoadFailed} {accessFailureText(l10n, props.failure)}
               </Typography>
-              <Button data-testid="service-retry" disabled={!props.enabled} onClick={props.onRetry} sx={{ minHeight: 48 }}>
+              <Button data-testid="service-retry" disabled={!props.enabled} onClick={props.onRetry} sx={{ minHeight: MIN_TOUCH_TARGET }}>
                 {l10n.common.retry}
               </Button>
             </Box>
@@ -87,7 +88,7 @@ export function BillingServiceSection(props: {
                 data-testid="service-notice-copy"
                 disabled={!props.enabled}
                 startIcon={<ContentCopyRounded />}
-                sx={{ minHeight: 48 }}
+                sx={{ minHeight: MIN_TOUCH_TARGET }}
                 onClick={() => {
                   void navigator.clipboard?.writeText(notice).catch(() => undefined);
                   props.say(l10n.receipts.billing.textCopied);

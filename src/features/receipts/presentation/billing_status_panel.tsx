@@ -21,6 +21,7 @@ import {
   type InvoicingObligation,
 } from "../domain/billing_settings.ts";
 import { checklistItemLabel, checklistStateLabel, documentReasonText, documentTitleLabel, documentWarningText, obligationReasonText } from "./billing_texts.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 function CheckRow(props: { entry: ChecklistEntry }) {
   const l10n = useAppLocalizations();
@@ -94,7 +95,7 @@ export function BillingStatusPanel(props: { status: DocumentStatus; onOpenCatalo
             </Box>
             {action && (
               <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-                <Button data-testid={`billing-warning-action-${code}`} onClick={action} sx={{ minHeight: 48, color: s.onTertiaryContainer.css }}>
+                <Button data-testid={`billing-warning-action-${code}`} onClick={action} sx={{ minHeight: MIN_TOUCH_TARGET, color: s.onTertiaryContainer.css }}>
                   {l10n.receipts.billing.reviewProducts}
                 </Button>
               </Box>

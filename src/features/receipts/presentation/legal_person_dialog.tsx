@@ -8,6 +8,7 @@ import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts"
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { StatuteLink } from "../../../ui/widgets/statute_link.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** After a save whose answer warns about it: a legal entity is responsible for IVA. */
 export function showLegalPersonDialog(navigator: Navigator): Promise<unknown> {
@@ -42,10 +43,10 @@ function LegalPersonDialog() {
         </Box>
       }
       actions={[
-        <Button key="review" data-testid="legal-person-review" variant="outlined" onClick={close} sx={{ minHeight: 48 }}>
+        <Button key="review" data-testid="legal-person-review" variant="outlined" onClick={close} sx={{ minHeight: MIN_TOUCH_TARGET }}>
           {l10n.receipts.billing.review}
         </Button>,
-        <Button key="ok" data-testid="legal-person-understood" variant="contained" onClick={close} sx={{ minHeight: 48 }}>
+        <Button key="ok" data-testid="legal-person-understood" variant="contained" onClick={close} sx={{ minHeight: MIN_TOUCH_TARGET }}>
           {l10n.receipts.billing.understood}
         </Button>,
       ]}

@@ -40,6 +40,7 @@ import { checkSettingsForm, formValuesOf, noFormErrors, settingsChanges, type Se
 import { PalettePicker, showCustomColorDialog } from "./palette_picker.tsx";
 import { SettingsPageFrame } from "./settings_page_frame.tsx";
 import { SettingsSectionBody } from "./settings_section_body.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 interface PickedLogo {
   readonly bytes: Uint8Array;
@@ -286,7 +287,7 @@ function SettingsForm(props: {
               set({ open: "", close: "" });
               setErrors((e) => ({ ...e, hours: false }));
             }}
-            sx={{ marginTop: "8px", minHeight: 48 }}
+            sx={{ marginTop: "8px", minHeight: MIN_TOUCH_TARGET }}
           >
             {t.clearHours}
           </Button>
@@ -333,7 +334,7 @@ function SettingsForm(props: {
       </SettingsSectionCard>
 
       <Box sx={{ display: "flex", justifyContent: "flex-end", paddingBottom: "16px" }}>
-        <Button variant="contained" data-testid="settings-save" disabled={saving} onClick={save} sx={{ minHeight: 48, minWidth: 120 }}>
+        <Button variant="contained" data-testid="settings-save" disabled={saving} onClick={save} sx={{ minHeight: MIN_TOUCH_TARGET, minWidth: 120 }}>
           {saving ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : t.save}
         </Button>
       </Box>
@@ -371,7 +372,7 @@ function SwitchRow(props: {
   return (
     <Box sx={{ paddingBlock: "4px" }}>
       <FormControlLabel
-        sx={{ marginInline: 0, width: "100%", justifyContent: "space-between", gap: "12px", minHeight: 48 }}
+        sx={{ marginInline: 0, width: "100%", justifyContent: "space-between", gap: "12px", minHeight: MIN_TOUCH_TARGET }}
         labelPlacement="start"
         label={
           <Box>
