@@ -67,7 +67,6 @@ describe("texts with arguments", () => {
     [es, (l) => l.employees.confirmWithPinBody, ", este cambio necesita su PIN, verificado en línea. Ingréselo para continuar."],
     [es, (l) => l.receipts.billing.savedNothing("A.", "B."), "No se guardó nada. Facturación: A. Servicio voluntario: B."],
     [en, (l) => l.receipts.billing.checkDigitMismatch(4), "The check digit does not match the NIT. It should be 4."],
-    [es, (l) => l.receipts.billing.todayHandOut("Comprobante de pago"), "Hoy entrega: Comprobante de pago"],
     [es, (l) => l.widgets.shownProducts(1, 1), "1 de 1 producto"],
     [en, (l) => l.widgets.shownProducts(2, 5), "2 of 5 products"],
     [en, (l) => l.widgets.removeFilter("Drinks"), "Remove filter Drinks"],

@@ -70,6 +70,8 @@ export interface BillingTexts {
   readonly serviceNoticeHelp: string;
   readonly textCopied: string;
   readonly copyText: string;
+  /** Stands before the title of the document handed out today. */
+  readonly todayHandOut: string;
   readonly checklist: string;
   readonly reviewProducts: string;
   readonly statusReflectsSaved: string;
@@ -133,5 +135,4 @@ export interface BillingTexts {
   savedServiceOnly(billingFailure: string): string;
   savedNothing(billingFailure: string, serviceFailure: string): string;
   savedBillingOnly(serviceFailure: string): string;
-  todayHandOut(title: string): string;
 }

@@ -73,6 +73,7 @@ export const billingTextsEn: BillingTexts = {
   serviceNoticeHelp: "Print this notice and post it at the entrance and on the menu and price lists (SIC requirement).",
   textCopied: "Text copied",
   copyText: "Copy text",
+  todayHandOut: "Today you hand out: ",
   checklist: "Checklist",
   reviewProducts: "Review products",
   statusReflectsSaved: "This status reflects the saved settings.",
@@ -179,5 +180,4 @@ export const billingTextsEn: BillingTexts = {
   savedServiceOnly: (failure) => `Voluntary service saved, but the billing settings were not saved: ${failure}`,
   savedNothing: (billing, service) => `Nothing was saved. Billing: ${billing} Voluntary service: ${service}`,
   savedBillingOnly: (failure) => `Billing settings saved, but the voluntary service was not saved: ${failure}`,
-  todayHandOut: (title) => `Today you hand out: ${title}`,
 };

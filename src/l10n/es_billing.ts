@@ -73,6 +73,7 @@ export const billingTextsEs: BillingTexts = {
   serviceNoticeHelp: "Imprima este aviso y publíquelo en la entrada y en la carta y las listas de precios (exigencia de la SIC).",
   textCopied: "Texto copiado",
   copyText: "Copiar texto",
+  todayHandOut: "Hoy entrega: ",
   checklist: "Lista de verificación",
   reviewProducts: "Revisar productos",
   statusReflectsSaved: "Este estado refleja la configuración guardada.",
@@ -179,5 +180,4 @@ export const billingTextsEs: BillingTexts = {
   savedServiceOnly: (failure) => `Se guardó el servicio voluntario, pero no la configuración de facturación: ${failure}`,
   savedNothing: (billing, service) => `No se guardó nada. Facturación: ${billing} Servicio voluntario: ${service}`,
   savedBillingOnly: (failure) => `Se guardó la configuración de facturación, pero no el servicio voluntario: ${failure}`,
-  todayHandOut: (title) => `Hoy entrega: ${title}`,
 };

@@ -64,7 +64,8 @@ export function BillingStatusPanel(props: { status: DocumentStatus; onOpenCatalo
       <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
         <ReceiptLongRounded sx={{ color: s.primary.css }} />
         <Typography data-testid="billing-status-title" variant="titleMedium" sx={{ fontWeight: 700 }}>
-          {l10n.receipts.billing.todayHandOut(documentTitleLabel(l10n, st.title))}
+          {l10n.receipts.billing.todayHandOut}
+          {documentTitleLabel(l10n, st.title)}
         </Typography>
       </Box>
       <Typography data-testid="billing-status-reason" variant="bodyMedium">
