@@ -327,7 +327,8 @@ function InputBar(props: { value: string; onChange: (text: string) => void; stre
           htmlInput: { "data-testid": "assistant-chat-input", maxLength: QUESTION_MAX_LENGTH, enterKeyHint: "send", "aria-label": texts.inputHint },
         }}
       />
-      <Tooltip title={texts.send}>
+      {/* Below the field it lies over the bottom bar: a pointer left on it must not hold it over the bar's buttons. */}
+      <Tooltip title={texts.send} disableInteractive>
         <span>
           <IconButton
             data-testid="assistant-chat-send"
