@@ -5,6 +5,7 @@ export const widgetTextsEn: WidgetTexts = {
   framingOpenFailed: "This image could not be opened. Choose another one.",
   framingHintWithGuide: "Drag to move; pinch, scroll, or use the slider to zoom. The square inside the frame is the part kept for the small square picture.",
   framingHint: "Drag to move; pinch, scroll, or use the slider to zoom. The square is the part kept for the photo.",
+  zoom: "Zoom",
   zoomOut: "Zoom out",
   zoomIn: "Zoom in",
   framingUse: "Use",

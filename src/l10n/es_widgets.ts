@@ -6,6 +6,7 @@ export const widgetTextsEs: WidgetTexts = {
   framingHintWithGuide:
     "Arrastre para mover; pellizque, use la rueda o el control deslizante para acercar. El cuadrado dentro del marco es la parte que se conserva en la imagen cuadrada pequeña.",
   framingHint: "Arrastre para mover; pellizque, use la rueda o el control deslizante para acercar. El cuadrado es la parte que se conserva en la foto.",
+  zoom: "Zoom",
   zoomOut: "Alejar",
   zoomIn: "Acercar",
   framingUse: "Usar",

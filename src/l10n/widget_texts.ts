@@ -5,6 +5,8 @@ export interface WidgetTexts {
   readonly framingOpenFailed: string;
   readonly framingHintWithGuide: string;
   readonly framingHint: string;
+  /** The zoom slider. */
+  readonly zoom: string;
   readonly zoomOut: string;
   readonly zoomIn: string;
   readonly framingUse: string;

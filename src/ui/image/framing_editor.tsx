@@ -308,7 +308,7 @@ export function FramingEditorView(props: FramingEditorViewProps) {
             </Tooltip>
             <Slider
               data-testid="framing-zoom-slider"
-              aria-label="Zoom"
+              aria-label={l10n.widgets.zoom}
               min={minZoom}
               max={maxFramingZoom}
               step={0.01}
