@@ -70,6 +70,15 @@ describe("texts with arguments", () => {
     [en, (l) => l.saleRecordedBy("Ana"), "Charged by Ana"],
     [es, (l) => l.pinDeliveryWhatsappFailed("sin número"), "No se envió por WhatsApp: sin número"],
     [en, (l) => l.pinDeliveryEmailFailed("bounced"), "Not sent by email: bounced"],
+    // Texts once written as pieces around their arguments: the joins keep their spaces and stops.
+    [es, (l) => l.employees.wrongPinAttemptsLeft(1), "PIN incorrecto. Queda 1 intento antes de bloquear el dispositivo."],
+    [en, (l) => l.employees.wrongPinAttemptsLeft(3), "Incorrect PIN. 3 attempts left before the device is locked."],
+    [es, (l) => l.employees.confirmWithPinBody, ", este cambio necesita su PIN, verificado en línea. Ingréselo para continuar."],
+    [es, (l) => l.receipts.billing.savedNothing("A.", "B."), "No se guardó nada. Facturación: A. Servicio voluntario: B."],
+    [en, (l) => l.receipts.billing.checkDigitMismatch(4), "The check digit does not match the NIT. It should be 4."],
+    [es, (l) => l.widgets.shownProducts(1, 1), "1 de 1 producto"],
+    [en, (l) => l.widgets.shownProducts(2, 5), "2 of 5 products"],
+    [en, (l) => l.widgets.removeFilter("Drinks"), "Remove filter Drinks"],
   ])("%#", (l10n, text, expected) => {
     expect(text(l10n)).toBe(expected);
   });

@@ -13,6 +13,8 @@ import type { AuthTexts } from "./auth_texts.ts";
 import type { SyncTexts } from "./sync_texts.ts";
 import type { AppTexts } from "./app_texts.ts";
 import type { CashTexts } from "./cash_texts.ts";
+import type { WidgetTexts } from "./widget_texts.ts";
+import type { EmployeeTexts } from "./employee_texts.ts";
 
 /**
  * The text table of one language. Exactly two implementations exist (Spanish and English); a
@@ -37,6 +39,8 @@ export interface AppLocalizations {
   /** The app's own pages: no business, update required. */
   readonly app: AppTexts;
   readonly cash: CashTexts;
+  readonly widgets: WidgetTexts;
+  readonly employees: EmployeeTexts;
 
   /** Shown instead of the app while another tab holds the local database. */
   readonly databaseInUseTitle: string;

@@ -8,6 +8,9 @@ export interface AssistantTexts {
   /** A numeric date: day/month/year in Spanish, month/day/year in English. */
   date(d: { year: number; month: number; day: number }): string;
 
+  /** The home navigation's notice where the section needs a connection. */
+  readonly connectionNotice: string;
+
   /** The settings hub's line under the entry. */
   readonly hubSubtitle: string;
 

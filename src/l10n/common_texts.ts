@@ -13,4 +13,6 @@ export interface CommonTexts {
   /** A step that needs the server, refused without a network. */
   readonly offlineTryAgain: string;
   readonly enterValidEmail: string;
+  readonly delete: string;
+  readonly ok: string;
 }

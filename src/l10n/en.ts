@@ -14,6 +14,8 @@ import { authTextsEn } from "./en_auth.ts";
 import { syncTextsEn } from "./en_sync.ts";
 import { appTextsEn } from "./en_app.ts";
 import { cashTextsEn } from "./en_cash.ts";
+import { widgetTextsEn } from "./en_widgets.ts";
+import { employeeTextsEn } from "./en_employees.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -37,6 +39,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly sync = syncTextsEn;
   readonly app = appTextsEn;
   readonly cash = cashTextsEn;
+  readonly widgets = widgetTextsEn;
+  readonly employees = employeeTextsEn;
 
   readonly databaseInUseTitle = "Ombrel is already open";
   readonly databaseInUseBody = "The app is open in another tab or window. Close it and reload this page.";

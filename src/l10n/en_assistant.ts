@@ -30,6 +30,7 @@ export const assistantTextsEn: AssistantTexts = {
 
   hubSubtitle: "Connect an AI assistant that reads the data of your business to help you analyze it.",
   title: "AI",
+  connectionNotice: "The AI assistant needs an internet connection.",
   memoriesOpen: "What the assistant remembers",
   emptyHeading: "Ask anything about your business",
   examples: [

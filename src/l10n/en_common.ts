@@ -14,4 +14,6 @@ export const commonTextsEn: CommonTexts = {
   name: "Name",
   offlineTryAgain: "No connection. Connect to the internet and try again.",
   enterValidEmail: "Enter a valid email address",
+  delete: "Delete",
+  ok: "OK",
 };

@@ -21,6 +21,7 @@ export const historyTextsEn: HistoryTexts = {
   failureOther: "The sales history could not be loaded.",
 
   title: "Sales history",
+  navLabel: "History",
   chargedBy: "Charged by",
   all: "All",
   allEmployees: "All employees",

@@ -1,4 +1,5 @@
 import type { ReceiptTexts } from "./receipt_texts.ts";
+import { billingTextsEn } from "./en_billing.ts";
 
 export const receiptTextsEn: ReceiptTexts = {
   printReceipt: "Print receipt",
@@ -8,4 +9,6 @@ export const receiptTextsEn: ReceiptTexts = {
   billingHub: ["Billing", "Issuer data, tax status and DIAN numbering resolutions."],
   previewBanner: "Preview — not valid as an invoice",
   previewNoResolution: "No numbering resolution in force: its authorization text prints here.",
+
+  billing: billingTextsEn,
 };

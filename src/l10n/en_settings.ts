@@ -222,4 +222,6 @@ export const settingsTextsEn = {
       digital_menu: ["Digital menu orders", "Orders that customers place themselves from the digital menu."],
     },
   },
+  timePicker: { title: "Pick the time", hour: "Hour", minutes: "Minutes" },
+  section: { connectAndRetry: "Connect to the internet and try again." },
 } as const satisfies Record<string, object>;

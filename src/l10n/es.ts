@@ -14,6 +14,8 @@ import { authTextsEs } from "./es_auth.ts";
 import { syncTextsEs } from "./es_sync.ts";
 import { appTextsEs } from "./es_app.ts";
 import { cashTextsEs } from "./es_cash.ts";
+import { widgetTextsEs } from "./es_widgets.ts";
+import { employeeTextsEs } from "./es_employees.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -37,6 +39,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly sync = syncTextsEs;
   readonly app = appTextsEs;
   readonly cash = cashTextsEs;
+  readonly widgets = widgetTextsEs;
+  readonly employees = employeeTextsEs;
 
   readonly databaseInUseTitle = "Ombrel ya está abierto";
   readonly databaseInUseBody = "La aplicación está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.";

@@ -30,6 +30,7 @@ export const assistantTextsEs: AssistantTexts = {
 
   hubSubtitle: "Conecte un asistente de inteligencia artificial que lee los datos de su negocio para ayudarle a analizarlos.",
   title: "IA",
+  connectionNotice: "La IA requiere conexión a internet.",
   memoriesOpen: "Lo que recuerda el asistente",
   emptyHeading: "Pregunta lo que quieras sobre tu negocio",
   examples: ["¿Cómo van las ventas de esta semana contra la pasada?", "¿Qué productos me dejan menos margen?", "¿Qué gastos tengo pendientes este mes?"],

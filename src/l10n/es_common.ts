@@ -14,4 +14,6 @@ export const commonTextsEs: CommonTexts = {
   name: "Nombre",
   offlineTryAgain: "Sin conexión. Conéctese a internet e inténtelo de nuevo.",
   enterValidEmail: "Ingrese un correo electrónico válido",
+  delete: "Eliminar",
+  ok: "Aceptar",
 };

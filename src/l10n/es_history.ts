@@ -21,6 +21,7 @@ export const historyTextsEs: HistoryTexts = {
   failureOther: "No se pudo cargar el historial de ventas.",
 
   title: "Historial de ventas",
+  navLabel: "Historial",
   chargedBy: "Cobrado por",
   all: "Todos",
   allEmployees: "Todos los empleados",

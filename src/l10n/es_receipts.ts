@@ -1,4 +1,5 @@
 import type { ReceiptTexts } from "./receipt_texts.ts";
+import { billingTextsEs } from "./es_billing.ts";
 
 export const receiptTextsEs: ReceiptTexts = {
   printReceipt: "Imprimir comprobante",
@@ -8,4 +9,6 @@ export const receiptTextsEs: ReceiptTexts = {
   billingHub: ["Facturación", "Datos del emisor, régimen tributario y resoluciones de numeración DIAN."],
   previewBanner: "Vista previa — no válida como factura",
   previewNoResolution: "Sin resolución de numeración vigente: aquí se imprime su texto de autorización.",
+
+  billing: billingTextsEs,
 };

@@ -225,4 +225,6 @@ export const settingsTextsEs: SettingsTexts = {
       digital_menu: ["Pedidos desde la carta", "Pedidos que los clientes hacen por sí mismos desde la carta digital."],
     },
   },
+  timePicker: { title: "Elija la hora", hour: "Hora", minutes: "Minutos" },
+  section: { connectAndRetry: "Conéctese a internet e intente de nuevo." },
 };

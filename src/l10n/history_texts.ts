@@ -22,6 +22,8 @@ export interface HistoryTexts {
 
   // the screen
   readonly title: string;
+  /** The section's name in the home navigation. */
+  readonly navLabel: string;
   readonly chargedBy: string;
   readonly all: string;
   readonly allEmployees: string;

@@ -1,3 +1,5 @@
+import type { BillingTexts } from "./billing_texts.ts";
+
 /** The texts of receipt printing and the billing screens; printed documents are Spanish only and live elsewhere. */
 export interface ReceiptTexts {
   readonly printReceipt: string;
@@ -9,4 +11,6 @@ export interface ReceiptTexts {
 
   readonly previewBanner: string;
   readonly previewNoResolution: string;
+
+  readonly billing: BillingTexts;
 }

@@ -11,7 +11,7 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import CropRounded from "@mui/icons-material/CropRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import { provider } from "../../core/providers/index.ts";
-import { localText, useAppLocalizations } from "../language/localizations_scope.tsx";
+import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import { useRead } from "../../core/providers/provider_scope.tsx";
@@ -107,8 +107,8 @@ export function FramingEditorScreen(props: { bytes: Uint8Array; previousCrop: Im
     };
   }, [decoder, props.bytes]);
 
-  const title = localText(l10n, "Encuadrar la imagen", "Frame the image");
-  const cancelText = localText(l10n, "Cancelar", "Cancel");
+  const title = l10n.widgets.framingTitle;
+  const cancelText = l10n.common.cancel;
   const cancel = () => route?.close(null);
   if (state.phase === "ready") {
     return (
@@ -138,7 +138,7 @@ export function FramingEditorScreen(props: { bytes: Uint8Array; previousCrop: Im
             <CircularProgress data-testid="framing-loading" />
           ) : (
             <Typography data-testid="framing-load-error" variant="bodyLarge" sx={{ textAlign: "center" }}>
-              {localText(l10n, "No se pudo abrir esta imagen. Elija otra.", "This image could not be opened. Choose another one.")}
+              {l10n.widgets.framingOpenFailed}
             </Typography>
           )}
         </Box>
@@ -243,24 +243,14 @@ export function FramingEditorView(props: FramingEditorViewProps) {
   const pointer = (e: ReactPointerEvent) => framePoint(e.clientX, e.clientY);
 
   const zoomToValue = (z: number) => apply((g, f) => zoomTo(g, f, z));
-  const hint = hasGuide(aspect)
-    ? localText(
-        l10n,
-        "Arrastre para mover; pellizque, use la rueda o el control deslizante para acercar. El cuadrado dentro del marco es la parte que se conserva en la imagen cuadrada pequeña.",
-        "Drag to move; pinch, scroll, or use the slider to zoom. The square inside the frame is the part kept for the small square picture.",
-      )
-    : localText(
-        l10n,
-        "Arrastre para mover; pellizque, use la rueda o el control deslizante para acercar. El cuadrado es la parte que se conserva en la foto.",
-        "Drag to move; pinch, scroll, or use the slider to zoom. The square is the part kept for the photo.",
-      );
-  const cancelText = localText(l10n, "Cancelar", "Cancel");
+  const hint = hasGuide(aspect) ? l10n.widgets.framingHintWithGuide : l10n.widgets.framingHint;
+  const cancelText = l10n.common.cancel;
   const stageBackground = theme.scheme?.surfaceContainerLowest.css ?? theme.palette.background.paper;
 
   return (
     <AppDialog
       icon={CropRounded}
-      title={localText(l10n, "Encuadrar la imagen", "Frame the image")}
+      title={l10n.widgets.framingTitle}
       maxWidth={900}
       closeKey="framing-close"
       closeTooltip={cancelText}
@@ -311,14 +301,14 @@ export function FramingEditorView(props: FramingEditorViewProps) {
             {hint}
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-            <Tooltip title={localText(l10n, "Alejar", "Zoom out")}>
-              <IconButton data-testid="framing-zoom-out" aria-label={localText(l10n, "Alejar", "Zoom out")} onClick={() => zoomToValue(zoom / zoomButtonStep)}>
+            <Tooltip title={l10n.widgets.zoomOut}>
+              <IconButton data-testid="framing-zoom-out" aria-label={l10n.widgets.zoomOut} onClick={() => zoomToValue(zoom / zoomButtonStep)}>
                 <RemoveRounded />
               </IconButton>
             </Tooltip>
             <Slider
               data-testid="framing-zoom-slider"
-              aria-label="Zoom"
+              aria-label={l10n.widgets.zoom}
               min={minZoom}
               max={maxFramingZoom}
               step={0.01}
@@ -326,8 +316,8 @@ export function FramingEditorView(props: FramingEditorViewProps) {
               onChange={(_e, v) => zoomToValue(v as number)}
               sx={{ flex: 1, marginInline: "8px" }}
             />
-            <Tooltip title={localText(l10n, "Acercar", "Zoom in")}>
-              <IconButton data-testid="framing-zoom-in" aria-label={localText(l10n, "Acercar", "Zoom in")} onClick={() => zoomToValue(zoom * zoomButtonStep)}>
+            <Tooltip title={l10n.widgets.zoomIn}>
+              <IconButton data-testid="framing-zoom-in" aria-label={l10n.widgets.zoomIn} onClick={() => zoomToValue(zoom * zoomButtonStep)}>
                 <AddRounded />
               </IconButton>
             </Tooltip>
@@ -347,7 +337,7 @@ export function FramingEditorView(props: FramingEditorViewProps) {
             if (l && f) props.onUse(l.geometry.crop(f));
           }}
         >
-          {localText(l10n, "Usar", "Use")}
+          {l10n.widgets.framingUse}
         </Button>,
       ]}
     />
@@ -384,14 +374,7 @@ function StageLayers(props: { image: DecodedImage; layout: Layout; framing: Fram
       />
       <FramePainter frame={frame} guide={guide} />
       <div data-testid="framing-frame" style={{ ...at(frame), pointerEvents: "none" }} />
-      {guide && (
-        <div
-          data-testid="framing-guide"
-          role="img"
-          aria-label={localText(l10n, "Guía de la imagen cuadrada", "Square picture guide")}
-          style={{ ...at(guide), pointerEvents: "none" }}
-        />
-      )}
+      {guide && <div data-testid="framing-guide" role="img" aria-label={l10n.widgets.squareGuide} style={{ ...at(guide), pointerEvents: "none" }} />}
     </>
   );
 }

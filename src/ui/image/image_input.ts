@@ -1,4 +1,4 @@
-import { isSpanishTable, type AppLocalizations } from "../../l10n/app_localizations.ts";
+import type { AppLocalizations } from "../../l10n/app_localizations.ts";
 
 /** The largest picture the app takes: 15 MiB. */
 export const maxPickedImageBytes = 15_728_640;
@@ -74,11 +74,10 @@ export async function pickImage(picker: ImagePicker): Promise<PickedImage | null
 }
 
 export function imageInputProblemText(l10n: AppLocalizations, problem: ImageInputProblem): string {
-  const es = isSpanishTable(l10n);
   switch (problem) {
     case "fileTooLarge":
-      return es ? "El archivo pesa más de 15 MB. Elija una imagen más pequeña." : "The file is larger than 15 MB. Choose a smaller image.";
+      return l10n.widgets.imageTooLarge;
     case "unsupported":
-      return es ? "Este tipo de archivo no es compatible. Use JPEG, PNG o WebP." : "This file type is not supported. Use JPEG, PNG, or WebP.";
+      return l10n.widgets.imageUnsupported;
   }
 }

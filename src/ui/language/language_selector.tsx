@@ -6,7 +6,7 @@ import { useTheme } from "@mui/material/styles";
 import { useRead } from "../../core/providers/provider_scope.tsx";
 import { AppText } from "../widgets/app_text.ts";
 import { MIN_TOUCH_TARGET } from "../theme/touch_target.ts";
-import { localText, useAppLocalizations } from "./localizations_scope.tsx";
+import { useAppLocalizations } from "./localizations_scope.tsx";
 import { localePreferenceProvider, offeredLanguages } from "./locale_preference.ts";
 
 /** The two language codes; tapping one applies and stores that language. */
@@ -20,7 +20,7 @@ export function LanguageSelectorView(props: { current: string; onSelect: (code: 
   const l10n = useAppLocalizations();
   const theme = useTheme();
   return (
-    <Box role="group" aria-label={localText(l10n, "Idioma", "Language")} data-testid="language-selector" sx={{ display: "inline-flex", alignItems: "center" }}>
+    <Box role="group" aria-label={l10n.widgets.language} data-testid="language-selector" sx={{ display: "inline-flex", alignItems: "center" }}>
       {offeredLanguages.map((language, i) => (
         <Fragment key={language.code}>
           {i > 0 && (

@@ -8,7 +8,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
-import { localText, useAppLocalizations } from "../language/localizations_scope.tsx";
+import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import { clampLines } from "../widgets/clamp_lines.ts";
@@ -42,7 +42,7 @@ export function CountryPickerSheet(props: { current: Country }) {
         paper: {
           role: "dialog",
           "aria-modal": true,
-          "aria-label": localText(l10n, "Indicativo de país", "Country code"),
+          "aria-label": l10n.widgets.countryCode,
           sx: {
             width: "100%",
             maxWidth: 560,
@@ -62,7 +62,7 @@ export function CountryPickerSheet(props: { current: Country }) {
       <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: s?.onSurfaceVariant.withAlpha(0.4).css, alignSelf: "center", marginTop: "12px" }} />
       <Box sx={{ padding: "12px 16px 8px" }}>
         <TextField
-          {...appFieldDecoration(theme, { label: localText(l10n, "Buscar por país o indicativo", "Search by country or code") })}
+          {...appFieldDecoration(theme, { label: l10n.widgets.searchCountry })}
           fullWidth
           autoFocus
           value={query}
@@ -82,11 +82,11 @@ export function CountryPickerSheet(props: { current: Country }) {
       {matches.length === 0 ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", padding: "24px" }}>
           <Typography data-testid="phone-country-empty" variant="bodyLarge" sx={{ textAlign: "center", color: s?.onSurfaceVariant.css }}>
-            {localText(l10n, "Ningún país coincide", "No country matches")}
+            {l10n.widgets.noCountryMatches}
           </Typography>
         </Box>
       ) : (
-        <Box role="listbox" aria-label={localText(l10n, "Indicativo de país", "Country code")} sx={{ flex: 1, overflowY: "auto", paddingBottom: "8px" }}>
+        <Box role="listbox" aria-label={l10n.widgets.countryCode} sx={{ flex: 1, overflowY: "auto", paddingBottom: "8px" }}>
           {matches.map((country) => (
             <CountryOption
               key={country.isoCode}

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import { useTheme } from "@mui/material/styles";
 import ArrowDropDownRounded from "@mui/icons-material/ArrowDropDownRounded";
-import { localText, useAppLocalizations } from "../language/localizations_scope.tsx";
+import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import { useNavigator } from "../navigation/navigator_host.tsx";
 import { appFieldDecoration } from "../widgets/field_decorations.tsx";
 import { showCountryPicker } from "./country_picker.tsx";
@@ -54,7 +54,7 @@ export function PhoneNumberField(props: PhoneNumberFieldProps) {
   return (
     <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px", width: "100%" }}>
       <TextField
-        {...appFieldDecoration(theme, { label: localText(l10n, "Indicativo", "Code") })}
+        {...appFieldDecoration(theme, { label: l10n.widgets.dialCode })}
         disabled={!enabled}
         value={`${props.country.isoCode} ${props.country.dialLabel}`}
         onClick={() => void openPicker()}
@@ -75,7 +75,7 @@ export function PhoneNumberField(props: PhoneNumberFieldProps) {
             "data-testid": props.countryKey,
             readOnly: true,
             role: "button",
-            "aria-label": localText(l10n, "Indicativo de país", "Country code"),
+            "aria-label": l10n.widgets.countryCode,
             "aria-haspopup": "dialog",
             onKeyDown: onBoxKey,
           },

@@ -21,7 +21,7 @@ import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import DragIndicatorRounded from "@mui/icons-material/DragIndicatorRounded";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import SearchOffRounded from "@mui/icons-material/SearchOffRounded";
-import { useLocalText } from "../language/localizations_scope.tsx";
+import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import type { AppIcon } from "./app_icon.ts";
 import { adminListView, keyboardMoveTarget } from "./admin_list_model.ts";
@@ -57,7 +57,7 @@ export interface AdminListScaffoldProps<T> {
 export function AdminListScaffold<T>(props: AdminListScaffoldProps<T>) {
   const theme = useTheme();
   const s = theme.scheme;
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const route = useRouteScope();
   const [search, setSearch] = useState("");
   const loading = props.loading ?? false;
@@ -74,12 +74,8 @@ export function AdminListScaffold<T>(props: AdminListScaffoldProps<T>) {
 
   let body: ReactNode;
   if (view.body === "blank") body = <MessageState />;
-  else if (view.body === "empty")
-    body = <MessageState icon={props.emptyIcon} text={t("Todavía no hay nada aquí.", "Nothing here yet.")} testId={`${props.listKey}-empty`} />;
-  else if (view.body === "no_results")
-    body = (
-      <MessageState icon={SearchOffRounded} text={t("Nada coincide con su búsqueda.", "Nothing matches your search.")} testId={`${props.listKey}-no-results`} />
-    );
+  else if (view.body === "empty") body = <MessageState icon={props.emptyIcon} text={l10n.widgets.listEmpty} testId={`${props.listKey}-empty`} />;
+  else if (view.body === "no_results") body = <MessageState icon={SearchOffRounded} text={l10n.widgets.listNoResults} testId={`${props.listKey}-no-results`} />;
   else {
     let position = 0;
     const withDivider = (row: ReactElement<AdminListRowProps>) => (position++ > 0 ? AdminListRow.withDivider(row, true) : row);
@@ -110,7 +106,7 @@ export function AdminListScaffold<T>(props: AdminListScaffoldProps<T>) {
     );
   }
 
-  const searchHint = t("Buscar por nombre", "Search by name");
+  const searchHint = l10n.widgets.searchByName;
   const searchDecoration = filledSearchDecoration(theme, searchHint);
   const showBack = route !== null && route.navigator.entries[0] !== route.entry;
   return (
@@ -118,8 +114,8 @@ export function AdminListScaffold<T>(props: AdminListScaffoldProps<T>) {
       <AppBar position="static">
         <Toolbar sx={{ gap: "4px", paddingTop: "env(safe-area-inset-top)" }}>
           {showBack && (
-            <Tooltip title={t("Atrás", "Back")}>
-              <IconButton edge="start" data-testid="admin-list-back" aria-label={t("Atrás", "Back")} onClick={() => void route?.dismiss()}>
+            <Tooltip title={l10n.common.back}>
+              <IconButton edge="start" data-testid="admin-list-back" aria-label={l10n.common.back} onClick={() => void route?.dismiss()}>
                 <ArrowBackRounded />
               </IconButton>
             </Tooltip>
@@ -151,7 +147,7 @@ export function AdminListScaffold<T>(props: AdminListScaffoldProps<T>) {
               {props.error}
             </Typography>
             <Button variant="text" onClick={() => void props.onRefresh()}>
-              {t("Reintentar", "Retry")}
+              {l10n.common.retry}
             </Button>
           </Box>
         )}
@@ -339,11 +335,11 @@ const contentAbove = { position: "relative", pointerEvents: "none", "& button, &
 /** One row of an admin list. */
 export function AdminListRow(props: AdminListRowProps) {
   const s = useTheme().scheme;
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const { enabled = true, canDelete = true } = props;
   const locked = props.lockedReason != null;
   const tappable = !locked && enabled && !!props.onTap;
-  const deleteTooltip = props.deleteTooltip ?? t("Eliminar", "Delete");
+  const deleteTooltip = props.deleteTooltip ?? l10n.common.delete;
   const hasTrailing = locked || !!props.onDelete || props.trailing != null;
   const title = props.titleView ?? props.title;
   const subtitle = props.subtitleView ?? props.subtitle;

@@ -10,13 +10,14 @@ import { useTheme } from "@mui/material/styles";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import EditNoteRounded from "@mui/icons-material/EditNoteRounded";
 import type { AppLocalizations } from "../../l10n/app_localizations.ts";
-import { localText, useAppLocalizations } from "../language/localizations_scope.tsx";
+import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import type { AppIcon } from "./app_icon.ts";
 import { clampLines } from "./clamp_lines.ts";
 import { useDialogFrame } from "./dialog_frame.ts";
 import { footerOrder } from "./dialog_layout.ts";
+import { MIN_TOUCH_TARGET } from "../theme/touch_target.ts";
 
 export interface AppDialogProps {
   icon: AppIcon;
@@ -107,7 +108,7 @@ export function AppDialog(props: AppDialogProps) {
               gap: "8px",
               flexShrink: 0,
               ...(stacked ? { flexDirection: "column", alignItems: "stretch" } : { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap" }),
-              "& .MuiButton-root": { minHeight: 48 },
+              "& .MuiButton-root": { minHeight: MIN_TOUCH_TARGET },
             }}
           >
             {footerOrder(actions, stacked)}
@@ -150,12 +151,8 @@ function DialogHeader(props: AppDialogProps & { titleId: string; onClose: () => 
           </Typography>
         )}
       </Box>
-      <Tooltip title={props.closeTooltip ?? localText(l10n, "Cerrar", "Close")}>
-        <IconButton
-          data-testid={props.closeKey ?? "app-dialog-close"}
-          aria-label={props.closeTooltip ?? localText(l10n, "Cerrar", "Close")}
-          onClick={props.onClose}
-        >
+      <Tooltip title={props.closeTooltip ?? l10n.common.close}>
+        <IconButton data-testid={props.closeKey ?? "app-dialog-close"} aria-label={props.closeTooltip ?? l10n.common.close} onClick={props.onClose}>
           <CloseRounded />
         </IconButton>
       </Tooltip>
@@ -223,7 +220,7 @@ function ConfirmDialog(props: ConfirmDialogOptions) {
   const theme = useTheme();
   const route = useRouteScope();
   const destructive = props.destructive ?? false;
-  const cancel = props.cancelLabel?.(l10n) || localText(l10n, "Cancelar", "Cancel");
+  const cancel = props.cancelLabel?.(l10n) || l10n.common.cancel;
   return (
     <AppDialog
       icon={props.icon}

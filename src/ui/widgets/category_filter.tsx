@@ -11,7 +11,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import TuneRounded from "@mui/icons-material/TuneRounded";
-import { useLocalText } from "../language/localizations_scope.tsx";
+import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import { LiveRouteValue, useLiveRouteValue } from "../navigation/live_route_value.ts";
 import { modalRoute, type Navigator } from "../navigation/navigator.ts";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
@@ -41,8 +41,8 @@ export function CategoryFilterButton(props: {
 }) {
   const theme = useTheme();
   const s = theme.scheme;
-  const t = useLocalText();
-  const tooltip = props.tooltip ?? t("Filtrar por categoría", "Filter by category");
+  const l10n = useAppLocalizations();
+  const tooltip = props.tooltip ?? l10n.widgets.filterByCategory;
   const { active } = props;
   return (
     <Tooltip title={tooltip}>
@@ -93,7 +93,7 @@ export interface CategoryFilterMenuProps {
 export function CategoryFilterMenu(props: CategoryFilterMenuProps) {
   const theme = useTheme();
   const s = theme.scheme;
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const anchor = useRef<HTMLButtonElement | null>(null);
   const [position, setPosition] = useState<{ top: number; left: number } | null>(null);
   const [open, setOpen] = useState(false);
@@ -146,7 +146,7 @@ export function CategoryFilterMenu(props: CategoryFilterMenuProps) {
           aria-level={2}
           sx={{ fontSize: 12, fontWeight: 600, letterSpacing: "0.3px", color: s.onSurfaceVariant.css, padding: "6px 14px" }}
         >
-          {props.title ?? t("Categorías", "Categories")}
+          {props.title ?? l10n.widgets.categories}
         </Typography>
         {props.options.map((option) => {
           const selected = option.value === props.selected;
@@ -226,16 +226,16 @@ export async function showCategoryFilterSheet(
 function CategoryFilterSheet(sheet: { live: LiveRouteValue<CategoryFilterSheetOptions> }) {
   const props = useLiveRouteValue(sheet.live);
   const theme = useTheme();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const route = useRouteScope();
   const switches = props.switches ?? [];
   const links = props.links ?? [];
   return (
-    <AppBottomSheet label={props.title ?? t("Categorías", "Categories")}>
+    <AppBottomSheet label={props.title ?? l10n.widgets.categories}>
       <Box data-testid="category-filter-sheet" sx={{ display: "flex", flexDirection: "column", minHeight: 0 }}>
         <SheetHandle />
         <Typography role="heading" aria-level={2} sx={{ ...AppText.title(theme), fontWeight: 700, padding: "4px 18px 8px" }}>
-          {props.title ?? t("Categorías", "Categories")}
+          {props.title ?? l10n.widgets.categories}
         </Typography>
         <Box role="radiogroup" sx={{ overflowY: "auto", paddingBottom: "8px" }}>
           {props.options.map((option) => {

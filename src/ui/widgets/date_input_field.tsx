@@ -8,7 +8,7 @@ import { useTheme } from "@mui/material/styles";
 import CalendarMonthRounded from "@mui/icons-material/CalendarMonthRounded";
 import ClearRounded from "@mui/icons-material/ClearRounded";
 import { formatApiDate, formatDisplayDate } from "../../core/values/formatting.ts";
-import { localText, useAppLocalizations } from "../language/localizations_scope.tsx";
+import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import { mergeRefs } from "./amount_input_field.tsx";
 import { datePickerStart, DayMonthYearInputFormatter, type CalendarDate } from "./date_input.ts";
 import { appFieldDecoration } from "./field_decorations.tsx";
@@ -64,8 +64,8 @@ export function DateTextField(props: DateTextFieldProps) {
     props.onChange(formatDisplayDate({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }));
   };
 
-  const clearText = localText(l10n, "Borrar fecha", "Clear date");
-  const calendarText = props.calendarLabel ?? localText(l10n, "Elegir fecha", "Choose date");
+  const clearText = l10n.widgets.clearDate;
+  const calendarText = props.calendarLabel ?? l10n.widgets.chooseDate;
   const showClear = (props.clearAllowed ?? false) && props.value !== "";
   return (
     <Box sx={{ position: "relative", width: "100%" }}>
@@ -76,7 +76,7 @@ export function DateTextField(props: DateTextFieldProps) {
         value={props.value}
         onChange={formatted.onChange}
         inputRef={mergeRefs(formatted.inputRef, props.inputRef)}
-        placeholder={localText(l10n, "DD/MM/AAAA", "DD/MM/YYYY")}
+        placeholder={l10n.widgets.datePlaceholder}
         slotProps={{
           htmlInput: { "data-testid": props.fieldKey, inputMode: "numeric", autoComplete: "off" },
           input: {

@@ -15,6 +15,7 @@ import { useRouteScope } from "../navigation/navigator_host.tsx";
 import { useElementWidth } from "./element_width.ts";
 import { catalogPanelColor } from "./field_decorations.tsx";
 import { GuidedFormBody } from "./section_status.tsx";
+import { MIN_TOUCH_TARGET } from "../theme/touch_target.ts";
 
 /** A form in the side pane of a wide screen, or as a page of its own on a phone. */
 export type FormPresentation = "pane" | "route";
@@ -105,7 +106,7 @@ export function FormFrame(props: FormFrameProps) {
       disabled={!props.primaryEnabled || props.busy}
       fullWidth={fullWidth}
       onClick={props.onPrimary}
-      sx={{ minHeight: 48, flexShrink: 0 }}
+      sx={{ minHeight: MIN_TOUCH_TARGET, flexShrink: 0 }}
     >
       {props.busy ? <CircularProgress size={20} color="inherit" /> : props.primaryLabel}
     </Button>
@@ -185,7 +186,7 @@ export function FormFrame(props: FormFrameProps) {
             data-testid={`${props.testIdPrefix}-discard`}
             disabled={props.busy}
             onClick={props.onDiscard}
-            sx={{ minHeight: 48, flexShrink: 0 }}
+            sx={{ minHeight: MIN_TOUCH_TARGET, flexShrink: 0 }}
           >
             {props.discardLabel}
           </Button>

@@ -25,6 +25,7 @@ import {
   type HistoryPeriod,
   type HistoryPeriodKind,
 } from "../../core/values/history_period.ts";
+import { MIN_TOUCH_TARGET } from "../theme/touch_target.ts";
 
 /** A chosen range of days, start and end included. */
 export interface DateRange {
@@ -117,7 +118,7 @@ export function HistoryRangeDialog(props: { initial: DateRange; today: CalendarD
         </Box>
       }
       actions={[
-        <Button key="cancel" variant="text" data-testid="history-range-cancel" sx={{ minHeight: 48 }} onClick={() => route?.close(undefined)}>
+        <Button key="cancel" variant="text" data-testid="history-range-cancel" sx={{ minHeight: MIN_TOUCH_TARGET }} onClick={() => route?.close(undefined)}>
           {t.cancel}
         </Button>,
         <Button
@@ -126,7 +127,7 @@ export function HistoryRangeDialog(props: { initial: DateRange; today: CalendarD
           data-testid="history-range-search"
           startIcon={<SearchRounded />}
           disabled={problem !== null}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: MIN_TOUCH_TARGET }}
           onClick={() => route?.close({ start: from, end: to })}
         >
           {t.search}

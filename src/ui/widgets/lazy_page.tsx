@@ -6,8 +6,9 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
-import { useLocalText } from "../language/localizations_scope.tsx";
+import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import { preloadWhenIdle } from "./idle_preload.ts";
+import { MIN_TOUCH_TARGET } from "../theme/touch_target.ts";
 
 /**
  * A page whose code loads the first time it shows, so the first screen does not carry it; the code is
@@ -108,7 +109,7 @@ class PageFailureBoundary extends Component<{ children: ReactNode }, { failed: b
  * out is a reload; what the device has saved is kept.
  */
 export function PageFailedScreen() {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const s = useTheme().scheme;
   const title = useId();
   return (
@@ -122,22 +123,19 @@ export function PageFailedScreen() {
       <Box sx={{ maxWidth: 440, display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", textAlign: "center" }}>
         <ErrorOutlineRounded sx={{ fontSize: 56, color: s.error.css }} aria-hidden />
         <Typography id={title} variant="headlineSmall" component="h1" data-testid="page-failed-title">
-          {t("No se pudo abrir esta pantalla", "This screen could not be opened")}
+          {l10n.widgets.screenOpenFailed}
         </Typography>
         <Typography variant="bodyLarge" data-testid="page-failed-body" sx={{ color: s.onSurfaceVariant.css }}>
-          {t(
-            "Recargue la app para intentarlo de nuevo. Las ventas y los demás datos guardados en este dispositivo se conservan.",
-            "Reload the app to try again. Sales and other data saved on this device are kept.",
-          )}
+          {l10n.widgets.screenOpenFailedBody}
         </Typography>
         <Button
           variant="contained"
           startIcon={<RefreshRounded />}
           data-testid="page-failed-reload"
           onClick={() => window.location.reload()}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: MIN_TOUCH_TARGET }}
         >
-          {t("Recargar", "Reload")}
+          {l10n.common.reload}
         </Button>
       </Box>
     </Box>

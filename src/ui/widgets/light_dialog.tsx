@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import CloseRounded from "@mui/icons-material/CloseRounded";
-import { localText, useAppLocalizations } from "../language/localizations_scope.tsx";
+import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import type { AppDialogProps } from "./app_dialog.tsx";
 import { useDialogFrame } from "./dialog_frame.ts";
 import { useRehearsalTarget } from "./dialog_rehearsal.tsx";
@@ -69,7 +69,7 @@ export function LightDialog(props: AppDialogProps) {
   useModalManners(rootRef, containerRef, open, current, dismiss);
   const tone = props.tone ?? s.primary.css;
   const Icon = props.icon;
-  const closeLabel = props.closeTooltip ?? localText(l10n, "Cerrar", "Close");
+  const closeLabel = props.closeTooltip ?? l10n.common.close;
   const vars = {
     "--ld-z": theme.zIndex.modal,
     "--ld-bg": s.surfaceContainerHigh.css,

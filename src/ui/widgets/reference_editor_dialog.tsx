@@ -4,7 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { useLocalText } from "../language/localizations_scope.tsx";
+import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import { AppDialog, AppDialogSection } from "./app_dialog.tsx";
 import type { AppIcon } from "./app_icon.ts";
@@ -31,7 +31,7 @@ export function ReferenceEditorDialog(props: {
   buttonKey: string;
   saveMinWidth?: number;
 }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const route = useRouteScope();
   return (
     <AppDialog
@@ -45,7 +45,7 @@ export function ReferenceEditorDialog(props: {
       body={props.body}
       actions={[
         <Button key="cancel" data-testid={`${props.buttonKey}-cancel`} disabled={props.saving} onClick={() => route?.close(false)}>
-          {t("Cancelar", "Cancel")}
+          {l10n.common.cancel}
         </Button>,
         <Button
           key="save"
@@ -55,7 +55,7 @@ export function ReferenceEditorDialog(props: {
           onClick={props.onSave}
           sx={props.saveMinWidth === undefined ? undefined : { minWidth: props.saveMinWidth }}
         >
-          {props.saving ? <SavingIndicator /> : t("Guardar", "Save")}
+          {props.saving ? <SavingIndicator /> : l10n.common.save}
         </Button>,
       ]}
     />
@@ -78,7 +78,7 @@ export function NameEditorDialog<F>(props: {
   onSubmit: (name: string) => Promise<F | null>;
 }) {
   const theme = useTheme();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const route = useRouteScope();
   const [text, setText] = useState(props.initial);
   const [problem, setProblem] = useState<NameProblem | null>(null);
@@ -119,7 +119,7 @@ export function NameEditorDialog<F>(props: {
           <TextField
             autoFocus
             disabled={saving}
-            {...appFieldDecoration(theme, { label: t("Nombre", "Name"), error: fieldError })}
+            {...appFieldDecoration(theme, { label: l10n.widgets.referenceName, error: fieldError })}
             value={text}
             onChange={(e) => setText(e.target.value)}
             onKeyDown={(e) => {

@@ -8,7 +8,7 @@ import { currentEmployeeIdProvider } from "../../core/contracts/employee_context
 import { Notifier, notifierProvider, type NotifierProvider, type Ref } from "../../core/providers/index.ts";
 import { useRead, useWatch } from "../../core/providers/provider_scope.tsx";
 import type { AppLocalizations } from "../../l10n/app_localizations.ts";
-import { useAppLocalizations, useLocalText } from "../language/localizations_scope.tsx";
+import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import { touchExpandSx } from "../theme/touch_target.ts";
 import { useUnderLaterModal } from "./snack_bars.tsx";
 
@@ -62,7 +62,6 @@ export function SectionMessages(props: { messenger: NotifierProvider<SectionMess
   const message = useWatch(props.messenger);
   const messenger = useRead(props.messenger.notifier);
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const inset = useContext(BottomBarInset);
   const waiting = useUnderLaterModal(message?.id);
   if (!message) return null;
@@ -100,7 +99,7 @@ export function SectionMessages(props: { messenger: NotifierProvider<SectionMess
           )}
           {/* A message that waits for an answer can also be put away without one. */}
           {message.autoHideMs === null && (
-            <IconButton color="inherit" data-testid={`${props.testId}-close`} aria-label={t("Cerrar", "Close")} onClick={close} sx={{ width: 48, height: 48 }}>
+            <IconButton color="inherit" data-testid={`${props.testId}-close`} aria-label={l10n.common.close} onClick={close} sx={{ width: 48, height: 48 }}>
               <CloseRounded fontSize="small" />
             </IconButton>
           )}

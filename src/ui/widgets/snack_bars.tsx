@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
+import { MIN_TOUCH_TARGET } from "../theme/touch_target.ts";
 
 export interface SnackBarMessage {
   readonly text: string;
@@ -48,7 +49,7 @@ export function SnackBarHost(props: { children: ReactNode; /** A new value clear
                 setCurrent(null);
                 action.onPressed();
               }}
-              sx={{ minHeight: 48 }}
+              sx={{ minHeight: MIN_TOUCH_TARGET }}
             >
               {action.label}
             </Button>

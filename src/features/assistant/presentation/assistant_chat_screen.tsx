@@ -17,7 +17,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
-import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
+import { MIN_TOUCH_TARGET, touchExpandSx } from "../../../ui/theme/touch_target.ts";
 import { ensureEmployeeAssertionProvider } from "../../employees/employees_face.ts";
 import { chatControllerProvider } from "../application/chat_controller.ts";
 import type { AssistantFailure } from "../domain/assistant_failure.ts";
@@ -88,7 +88,7 @@ function EmptyState(props: { onSend: (text: string) => void }) {
             fullWidth
             data-testid={`assistant-example-${i + 1}`}
             onClick={() => props.onSend(q)}
-            sx={{ minHeight: 48, textTransform: "none", justifyContent: "flex-start", textAlign: "start" }}
+            sx={{ minHeight: MIN_TOUCH_TARGET, textTransform: "none", justifyContent: "flex-start", textAlign: "start" }}
           >
             {q}
           </Button>
@@ -228,7 +228,7 @@ function ProposalCard(props: { answerId: number; index: number; proposal: Memory
               data-testid={`assistant-proposal-save-${key}`}
               disabled={saving}
               onClick={() => void controller.saveProposal(props.answerId, props.index)}
-              sx={{ minHeight: 48 }}
+              sx={{ minHeight: MIN_TOUCH_TARGET }}
             >
               {texts.save}
             </Button>
@@ -237,7 +237,7 @@ function ProposalCard(props: { answerId: number; index: number; proposal: Memory
               data-testid={`assistant-proposal-dismiss-${key}`}
               disabled={saving}
               onClick={() => controller.dismissProposal(props.answerId, props.index)}
-              sx={{ minHeight: 48 }}
+              sx={{ minHeight: MIN_TOUCH_TARGET }}
             >
               {texts.dismiss}
             </Button>

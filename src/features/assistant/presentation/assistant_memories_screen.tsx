@@ -24,6 +24,7 @@ import type { AssistantFailure } from "../domain/assistant_failure.ts";
 import type { AssistantMemory } from "../domain/assistant_memory.ts";
 import { parseDay, type CalendarDate } from "../domain/chat.ts";
 import { AssistantPage, assistantFailureText } from "./assistant_page.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const MEMORY_MAX = 500;
 // Counted in characters (code points), as the server counts them: an emoji is one.
@@ -74,7 +75,7 @@ export function AssistantMemoriesScreen() {
           <Typography variant="titleMedium" data-testid="assistant-memories-error">
             {assistantFailureText(l10n, value.error as AssistantFailure)}
           </Typography>
-          <Button variant="contained" data-testid="assistant-memories-retry" onClick={() => void controller.reload()} sx={{ minHeight: 48 }}>
+          <Button variant="contained" data-testid="assistant-memories-retry" onClick={() => void controller.reload()} sx={{ minHeight: MIN_TOUCH_TARGET }}>
             {texts.retry}
           </Button>
         </Box>
@@ -195,11 +196,22 @@ function MemoryEditDialog(props: { memory: AssistantMemory }) {
             slotProps={{ htmlInput: { "data-testid": "assistant-memory-text-field" } }}
           />
           <Box sx={{ display: "flex", alignItems: "center", gap: "8px", flexWrap: "wrap", position: "relative" }}>
-            <Button variant="outlined" startIcon={<CalendarMonthRounded />} data-testid="assistant-memory-date" onClick={openPicker} sx={{ minHeight: 48 }}>
+            <Button
+              variant="outlined"
+              startIcon={<CalendarMonthRounded />}
+              data-testid="assistant-memory-date"
+              onClick={openPicker}
+              sx={{ minHeight: MIN_TOUCH_TARGET }}
+            >
               {day ? texts.date(day) : texts.dateOptional}
             </Button>
             {day && (
-              <Button variant="text" data-testid="assistant-memory-clear-date" onClick={() => setDay(null)} sx={{ minHeight: 48, color: s.primary.css }}>
+              <Button
+                variant="text"
+                data-testid="assistant-memory-clear-date"
+                onClick={() => setDay(null)}
+                sx={{ minHeight: MIN_TOUCH_TARGET, color: s.primary.css }}
+              >
                 {texts.clearDate}
               </Button>
             )}

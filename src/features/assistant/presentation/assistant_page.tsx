@@ -6,7 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
@@ -15,7 +15,7 @@ import { rateLimitMinutes, type AssistantFailure } from "../domain/assistant_fai
 /** A page pushed over the home shell: an app bar with the way back, and the body below it. */
 export function AssistantPage(props: { title: string; testId: string; children: ReactNode }) {
   const s = useScheme();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const route = useRouteScope();
   const showBack = route !== null && route.navigator.entries[0] !== route.entry;
   return (
@@ -23,8 +23,8 @@ export function AssistantPage(props: { title: string; testId: string; children: 
       <AppBar position="static">
         <Toolbar sx={{ gap: "4px", paddingTop: "env(safe-area-inset-top)" }}>
           {showBack && (
-            <Tooltip title={t("Atrás", "Back")}>
-              <IconButton edge="start" data-testid="assistant-back" aria-label={t("Atrás", "Back")} onClick={() => void route?.dismiss()}>
+            <Tooltip title={l10n.common.back}>
+              <IconButton edge="start" data-testid="assistant-back" aria-label={l10n.common.back} onClick={() => void route?.dismiss()}>
                 <ArrowBackRounded />
               </IconButton>
             </Tooltip>

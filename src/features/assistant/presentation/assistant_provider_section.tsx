@@ -22,6 +22,7 @@ import { providerSettingsControllerProvider, type ProviderSettingsState } from "
 import type { AssistantFailure } from "../domain/assistant_failure.ts";
 import type { ProviderOption, ProviderSettings } from "../domain/provider_settings.ts";
 import { assistantFailureText } from "./assistant_page.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** Where each provider's keys are made, and the public list of OpenRouter's models. */
 const KEY_CONSOLES: Readonly<Record<string, string>> = {
@@ -79,7 +80,7 @@ export function AssistantProviderSection(props: { snackbar: AccessSnackbarContex
         <Typography variant="bodyMedium" data-testid="assistant-provider-load-error" sx={{ flex: 1, color: s.error.css }}>
           {assistantFailureText(l10n, state.loadFailure)}
         </Typography>
-        <Button variant="text" onClick={() => void controller.load()} sx={{ minHeight: 48 }}>
+        <Button variant="text" onClick={() => void controller.load()} sx={{ minHeight: MIN_TOUCH_TARGET }}>
           {texts.retry}
         </Button>
       </Box>
@@ -164,7 +165,7 @@ function ConfiguredView(props: { state: ProviderSettingsState; current: Provider
           disabled={busy}
           onClick={props.onTest}
           sx={{
-            minHeight: 48,
+            minHeight: MIN_TOUCH_TARGET,
             backgroundColor: s.secondaryContainer.css,
             color: s.onSecondaryContainer.css,
             "&:hover": { backgroundColor: s.secondaryContainer.css },
@@ -172,10 +173,10 @@ function ConfiguredView(props: { state: ProviderSettingsState; current: Provider
         >
           {texts.testConnection}
         </Button>
-        <Button variant="outlined" data-testid="assistant-change-key" disabled={busy} onClick={props.onChangeKey} sx={{ minHeight: 48 }}>
+        <Button variant="outlined" data-testid="assistant-change-key" disabled={busy} onClick={props.onChangeKey} sx={{ minHeight: MIN_TOUCH_TARGET }}>
           {texts.changeKey}
         </Button>
-        <Button variant="text" data-testid="assistant-remove" disabled={busy} onClick={props.onRemove} sx={{ minHeight: 48, color: s.error.css }}>
+        <Button variant="text" data-testid="assistant-remove" disabled={busy} onClick={props.onRemove} sx={{ minHeight: MIN_TOUCH_TARGET, color: s.error.css }}>
           {texts.remove}
         </Button>
       </Box>
@@ -333,12 +334,12 @@ function ProviderForm(props: {
           data-testid="assistant-provider-save"
           disabled={busy || option === null}
           onClick={() => void submit()}
-          sx={{ minHeight: 48, minWidth: 160 }}
+          sx={{ minHeight: MIN_TOUCH_TARGET, minWidth: 160 }}
         >
           {busy ? <CircularProgress size={20} color="inherit" /> : texts.saveAndTest}
         </Button>
         {props.onCancel && (
-          <Button variant="text" data-testid="assistant-provider-cancel" disabled={busy} onClick={props.onCancel} sx={{ minHeight: 48 }}>
+          <Button variant="text" data-testid="assistant-provider-cancel" disabled={busy} onClick={props.onCancel} sx={{ minHeight: MIN_TOUCH_TARGET }}>
             {texts.cancel}
           </Button>
         )}

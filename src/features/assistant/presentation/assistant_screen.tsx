@@ -24,6 +24,7 @@ import { assistantControllerProvider, mcpBaseUrlProvider } from "../application/
 import { claudeCodeCommand, type AssistantKey, type CreatedAssistantKey } from "../domain/assistant_key.ts";
 import { AssistantPage } from "./assistant_page.tsx";
 import { AssistantProviderSection } from "./assistant_provider_section.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const KEY_NAME_MAX = 60;
 // In characters (code points), as the server counts the name: an emoji is one.
@@ -98,7 +99,7 @@ export function AssistantScreen() {
                 data-testid="assistant-create"
                 disabled={state.saving}
                 onClick={create}
-                sx={{ minHeight: 48 }}
+                sx={{ minHeight: MIN_TOUCH_TARGET }}
               >
                 {texts.createKey}
               </Button>
@@ -161,7 +162,7 @@ function KeyTile(props: { item: AssistantKey; saving: boolean; onRevoke: () => v
           data-testid={`assistant-revoke-${k.id}`}
           disabled={props.saving}
           onClick={props.onRevoke}
-          sx={{ minHeight: 48, marginTop: "4px", color: s.error.css }}
+          sx={{ minHeight: MIN_TOUCH_TARGET, marginTop: "4px", color: s.error.css }}
         >
           {texts.revoke}
         </Button>
@@ -246,7 +247,7 @@ export function AssistantKeyDialog(props: { create: (name: string) => Promise<Ac
                 startIcon={copiedKey ? <CheckRounded /> : <ContentCopyRounded />}
                 data-testid="assistant-key-copy"
                 onClick={() => void copyText(created.token).then((ok) => open.current && ok && setCopiedKey(true))}
-                sx={{ minHeight: 48 }}
+                sx={{ minHeight: MIN_TOUCH_TARGET }}
               >
                 {copiedKey ? texts.keyCopied : texts.copyKey}
               </Button>
@@ -263,7 +264,7 @@ export function AssistantKeyDialog(props: { create: (name: string) => Promise<Ac
                     startIcon={copiedCommand ? <CheckRounded /> : <ContentCopyRounded />}
                     data-testid="assistant-command-copy"
                     onClick={() => void copyText(command).then((ok) => open.current && ok && setCopiedCommand(true))}
-                    sx={{ minHeight: 48 }}
+                    sx={{ minHeight: MIN_TOUCH_TARGET }}
                   >
                     {copiedCommand ? texts.commandCopied : texts.copyCommand}
                   </Button>

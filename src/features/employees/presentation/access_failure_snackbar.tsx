@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
 
 interface Shown {
@@ -23,7 +23,7 @@ export function showAccessFailure(context: AccessSnackbarContext, text: string, 
 
 /** The message host of one screen: the context to pass to `showAccessFailure` and the view to render. */
 export function useAccessSnackbar(): { context: AccessSnackbarContext; view: ReactElement } {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const [shown, setShown] = useState<Shown | null>(null);
   const showSnackbar = useCallback((text: string, onReload: (() => void) | null) => {
     setShown((current) => ({ id: (current?.id ?? 0) + 1, text, onReload }));
@@ -55,7 +55,7 @@ export function useAccessSnackbar(): { context: AccessSnackbarContext; view: Rea
               reload?.();
             }}
           >
-            {t("Recargar", "Reload")}
+            {l10n.common.reload}
           </Button>
         ) : undefined
       }

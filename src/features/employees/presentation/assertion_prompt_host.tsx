@@ -6,7 +6,7 @@ import Modal from "@mui/material/Modal";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { localText, useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { assertionRenewalProvider, type AssertionPrompt } from "../application/assertion_renewal_controller.ts";
 import { employeeSessionProvider } from "../application/employee_session_controller.ts";
@@ -31,7 +31,6 @@ export function AssertionPromptHost(props: { children: ReactNode }) {
 function PromptOverlay(props: { prompt: AssertionPrompt }) {
   const theme = useTheme();
   const l10n = useAppLocalizations();
-  const t = (es: string, en: string) => localText(l10n, es, en);
   const controller = useRead(assertionRenewalProvider.notifier);
   const session = useWatch(employeeSessionProvider);
   const card = useRef<HTMLDivElement>(null);
@@ -79,14 +78,10 @@ function PromptOverlay(props: { prompt: AssertionPrompt }) {
           variant="titleLarge"
           sx={{ textAlign: "center", fontWeight: 600 }}
         >
-          {t("Confirme con su PIN", "Confirm with your PIN")}
+          {l10n.employees.confirmWithPin}
         </Typography>
         <Typography variant="bodyMedium" sx={{ marginTop: "8px", textAlign: "center", color: theme.scheme.onSurfaceVariant.css }}>
-          {(session?.name ?? "") +
-            t(
-              ", este cambio necesita su PIN, verificado en línea. Ingréselo para continuar.",
-              ", this change needs your PIN, checked online. Enter it to continue.",
-            )}
+          {(session?.name ?? "") + l10n.employees.confirmWithPinBody}
         </Typography>
         <Box sx={{ marginTop: "12px" }}>
           <PinDots count={digits.length} />
@@ -103,7 +98,7 @@ function PromptOverlay(props: { prompt: AssertionPrompt }) {
         <PinPad onDigit={onDigit} onDelete={onDelete} enabled={!busy} />
         <Box sx={{ marginTop: "4px", display: "flex", justifyContent: "center" }}>
           <Button data-testid="assertion-prompt-cancel" variant="text" onClick={() => controller.cancel()}>
-            {t("Cancelar", "Cancel")}
+            {l10n.common.cancel}
           </Button>
         </Box>
       </Paper>

@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import { BitmapLayer } from "../../../ui/image/bitmap_layer.tsx";
 import { imageDecoderProvider } from "../../../ui/image/image_decoder_provider.ts";
 import { type DecodedImage } from "../../../ui/image/image_decoder.ts";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { sharedSheet } from "../../../ui/theme/shared_sheets.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
@@ -66,7 +66,7 @@ interface CircleProps {
 
 function AvatarCircle(props: CircleProps) {
   const s = useScheme();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const image = useDecodedPhoto(props.bytes, props.radius);
   const size = props.radius * 2;
   if (image !== null) {
@@ -77,7 +77,7 @@ function AvatarCircle(props: CircleProps) {
     return (
       <Box
         role="img"
-        aria-label={`${t("Foto de ", "Photo of ")}${props.name}`}
+        aria-label={l10n.employees.photoOf(props.name)}
         data-testid={props.photoKey}
         style={props.style}
         sx={{

@@ -7,7 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
@@ -34,7 +34,7 @@ type Load = { kind: "loading" } | { kind: "loaded"; employee: AccessEmployee } |
 
 /** One employee read from the server: photo, names and identity document, nothing else personal. */
 export function EmployeeDetailsDialog(props: { employeeId: string }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const route = useRouteScope();
   const container = useContainer();
   const [load, setLoad] = useState<Load>({ kind: "loading" });
@@ -73,7 +73,7 @@ export function EmployeeDetailsDialog(props: { employeeId: string }) {
   return (
     <AppDialog
       icon={BadgeOutlined}
-      title={t("Detalles del empleado", "Employee details")}
+      title={l10n.employees.detailsTitle}
       maxWidth={440}
       scrollable
       closeKey="employee-details-close"
@@ -81,7 +81,7 @@ export function EmployeeDetailsDialog(props: { employeeId: string }) {
       body={body}
       actions={[
         <Button key="done" variant="contained" data-testid="employee-details-done" onClick={() => route?.close(undefined)}>
-          {t("Cerrar", "Close")}
+          {l10n.common.close}
         </Button>,
       ]}
     />
@@ -105,7 +105,6 @@ function Field(props: { label: string; value: string; testId: string }) {
 function DetailsBody(props: { employee: AccessEmployee }) {
   const { employee } = props;
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const s = useScheme();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
@@ -123,22 +122,18 @@ function DetailsBody(props: { employee: AccessEmployee }) {
           </Typography>
           <Box sx={{ height: 8 }} />
           <Typography variant="bodyMedium" data-testid="employee-details-no-data" sx={{ textAlign: "center", color: s.onSurfaceVariant.css }}>
-            {t("Sin datos personales registrados", "No personal data registered")}
+            {l10n.employees.noPersonalData}
           </Typography>
         </>
       ) : (
         <>
-          <Field label={t("Nombres", "First name")} value={employee.firstName} testId="employee-details-first-name" />
-          <Field label={t("Apellidos", "Last name")} value={employee.lastName ?? ""} testId="employee-details-last-name" />
+          <Field label={l10n.employees.firstName} value={employee.firstName} testId="employee-details-first-name" />
+          <Field label={l10n.employees.lastName} value={employee.lastName ?? ""} testId="employee-details-last-name" />
           {employee.documentType !== null && (
-            <Field
-              label={t("Tipo de documento", "Document type")}
-              value={documentTypeLabel(l10n, employee.documentType)}
-              testId="employee-details-document-type"
-            />
+            <Field label={l10n.employees.documentType} value={documentTypeLabel(l10n, employee.documentType)} testId="employee-details-document-type" />
           )}
           {employee.documentNumber !== null && (
-            <Field label={t("Número de documento", "Document number")} value={employee.documentNumber} testId="employee-details-document-number" />
+            <Field label={l10n.employees.documentNumber} value={employee.documentNumber} testId="employee-details-document-number" />
           )}
         </>
       )}
@@ -148,10 +143,9 @@ function DetailsBody(props: { employee: AccessEmployee }) {
 
 function DetailsProblem(props: { error: unknown; onRetry: () => void }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const gone = props.error instanceof ApiProblemException && props.error.status === 404;
   const failure = describeAccessError(props.error);
-  const text = gone ? t("Este empleado ya no está disponible.", "This employee is no longer available.") : accessFailureText(l10n, failure);
+  const text = gone ? l10n.employees.employeeGone : accessFailureText(l10n, failure);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", padding: "8px 0", textAlign: "center" }}>
       <Typography variant="bodyLarge" data-testid="employee-details-error">
@@ -159,7 +153,7 @@ function DetailsProblem(props: { error: unknown; onRetry: () => void }) {
       </Typography>
       {!gone && failure.kind !== "forbidden" && (
         <Button variant="text" data-testid="employee-details-retry" onClick={props.onRetry} sx={{ marginTop: "8px" }}>
-          {t("Reintentar", "Retry")}
+          {l10n.common.retry}
         </Button>
       )}
     </Box>
@@ -168,11 +162,11 @@ function DetailsProblem(props: { error: unknown; onRetry: () => void }) {
 
 /** An information button that opens the employee's details; only for employees who manage employees. */
 export function EmployeeDetailsButton(props: { employeeId: string }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const allowed = useWatch(hasPermissionProvider(Permission.manageEmployees));
   const navigator = useNavigator();
   if (!allowed) return null;
-  const tooltip = t("Ver detalles", "View details");
+  const tooltip = l10n.employees.viewDetails;
   return (
     <Tooltip title={tooltip}>
       <IconButton

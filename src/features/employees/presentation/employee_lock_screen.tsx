@@ -8,7 +8,7 @@ import LockOutlined from "@mui/icons-material/LockOutlined";
 import LockRounded from "@mui/icons-material/LockRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import { LanguageSelector } from "../../../ui/language/language_selector.tsx";
-import { localText, useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { BusinessBrandMark } from "../../../ui/widgets/business_brand_mark.tsx";
 import { offlineCapableProvider } from "../../../core/config/app_config.ts";
@@ -170,7 +170,6 @@ const dotsBox = { marginTop: "16px" } as const;
 const LockHeader = memo(function LockHeader(props: { locked: boolean; businessName: string; logo: Uint8Array | null }) {
   const theme = useTheme();
   const l10n = useAppLocalizations();
-  const t = (es: string, en: string) => localText(l10n, es, en);
   const scheme = theme.scheme;
   const LockIcon = props.locked ? LockRounded : LockOutlined;
   return (
@@ -193,10 +192,10 @@ const LockHeader = memo(function LockHeader(props: { locked: boolean; businessNa
         />
       </Box>
       <Typography data-testid="employee-lock-title" component="h1" variant="headlineSmall" sx={{ marginTop: "16px", textAlign: "center", fontWeight: 600 }}>
-        {t("Ingrese su PIN", "Enter your PIN")}
+        {l10n.employees.enterPin}
       </Typography>
       <Typography variant="bodyMedium" sx={{ marginTop: "4px", textAlign: "center", color: scheme.onSurfaceVariant.css }}>
-        {t("Ingrese su PIN de 6 dígitos para empezar a trabajar.", "Enter your 6-digit PIN to start working.")}
+        {l10n.employees.enterPinHint}
       </Typography>
     </>
   );
@@ -208,7 +207,7 @@ const LockFooter = memo(function LockFooter(props: { onSignOut: () => void }) {
     <>
       <Box sx={{ marginTop: "16px", display: "flex", justifyContent: "center" }}>
         <Button data-testid="lock-sign-out" variant="text" startIcon={<LogoutRounded />} onClick={props.onSignOut}>
-          {localText(l10n, "Cerrar sesión", "Sign out")}
+          {l10n.employees.signOut}
         </Button>
       </Box>
       <Box sx={{ marginTop: "8px", display: "flex", justifyContent: "center" }}>
@@ -225,7 +224,7 @@ function LoadingEmployees() {
     <Box data-testid="pin-loading" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", paddingY: "24px" }}>
       <CircularProgress size={32} />
       <Typography variant="bodyMedium" sx={{ color: theme.scheme.onSurfaceVariant.css }}>
-        {localText(l10n, "Cargando empleados...", "Loading employees...")}
+        {l10n.employees.loadingEmployees}
       </Typography>
     </Box>
   );
@@ -240,7 +239,7 @@ function NeedsConnection(props: { onRetry: () => void }) {
         {needsConnectionText(l10n)}
       </Typography>
       <Button data-testid="pin-retry" variant="contained" disableElevation onClick={props.onRetry}>
-        {localText(l10n, "Reintentar", "Retry")}
+        {l10n.common.retry}
       </Button>
     </Box>
   );

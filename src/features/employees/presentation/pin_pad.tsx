@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme, type Theme } from "@mui/material/styles";
 import BackspaceOutlined from "@mui/icons-material/BackspaceOutlined";
-import { localText, useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { sharedSheet } from "../../../ui/theme/shared_sheets.tsx";
 
 export const PIN_LENGTH = 6;
@@ -29,12 +29,7 @@ const PinPadStyles = sharedSheet(padSheet);
 export const PinDots = memo(function PinDots(props: { count: number }) {
   const l10n = useAppLocalizations();
   return (
-    <div
-      role="img"
-      aria-label={localText(l10n, `${props.count} de 6 dígitos ingresados`, `${props.count} of 6 digits entered`)}
-      data-testid="pin-dots"
-      className="pin-pad-dots"
-    >
+    <div role="img" aria-label={l10n.employees.digitsEntered(props.count)} data-testid="pin-dots" className="pin-pad-dots">
       <PinPadStyles />
       {Array.from({ length: PIN_LENGTH }, (_, i) => (
         <div key={i} aria-hidden className="pin-pad-dot" data-testid={`pin-dot-${i}`} data-filled={i < props.count} />
@@ -117,7 +112,7 @@ const deleteIcon = <BackspaceOutlined sx={{ fontSize: 28 }} />;
  */
 export const PinPad = memo(function PinPad(props: { onDigit: (digit: string) => void; onDelete: () => void; enabled: boolean }) {
   const l10n = useAppLocalizations();
-  const deleteText = localText(l10n, "Borrar", "Delete");
+  const deleteText = l10n.employees.pinDelete;
   return (
     <fieldset role="none" disabled={!props.enabled} className="pin-pad-set">
       <div data-testid="pin-pad" className="pin-pad-grid">

@@ -24,7 +24,6 @@ import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import type { CalendarDate } from "../domain/expense_dates.ts";
 import type { ExpenseStatus, MonthExpense } from "../domain/expense.ts";
 import { daysUntilDue, type ExpenseGroup } from "../domain/expense_view.ts";
-import { localText } from "../../../ui/language/localizations_scope.tsx";
 
 export type ExpenseTone = "bad" | "ok" | "warn" | "muted";
 
@@ -359,7 +358,7 @@ export function ExpenseListColumn(props: { wide: boolean; newButton: ReactNode; 
     <Box sx={{ width: "100%", height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "12px 16px 4px", paddingTop: "calc(12px + env(safe-area-inset-top))" }}>
         {canBack && (
-          <IconButton aria-label={localText(l10n, "Atrás", "Back")} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
+          <IconButton aria-label={l10n.common.back} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
             <ArrowBackRounded />
           </IconButton>
         )}

@@ -32,6 +32,7 @@ import {
 } from "./expense_form_frame.tsx";
 import { expenseFailureText, paymentMethodLabel } from "./expense_texts.ts";
 import { limitCharacters } from "../../../core/values/text_normalize.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** The payment note's limit, in characters. */
 const NOTE_LIMIT = 200;
@@ -215,7 +216,7 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
               data-testid="expense-pay-date-today"
               disabled={!inputsEnabled}
               onClick={() => setDate(props.today)}
-              sx={{ minHeight: 48 }}
+              sx={{ minHeight: MIN_TOUCH_TARGET }}
             >
               {t.today}
             </Button>
@@ -224,7 +225,7 @@ export function ExpensePaymentForm(props: ExpensePaymentFormProps) {
               data-testid="expense-pay-date-yesterday"
               disabled={!inputsEnabled}
               onClick={() => setDate(addDays(props.today, -1))}
-              sx={{ minHeight: 48 }}
+              sx={{ minHeight: MIN_TOUCH_TARGET }}
             >
               {t.yesterday}
             </Button>

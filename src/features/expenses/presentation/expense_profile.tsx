@@ -26,6 +26,7 @@ import type { Expense, ExpenseMonth, ExpensePayment, HistoryMonth } from "../dom
 import { historyMonthOf } from "../domain/expense_view.ts";
 import { ExpenseStatusPill, expenseToneColors } from "./expense_list.tsx";
 import { expenseMonthLabel, expenseMonthName, paymentMethodLabel } from "./expense_texts.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export function ExpenseCard(props: { children: ReactNode; testId?: string }) {
   const theme = useTheme();
@@ -144,7 +145,7 @@ function PaymentRow(props: { payment: ExpensePayment; table: boolean; enabled: b
       data-testid={`expense-void-${p.id}`}
       disabled={!props.enabled}
       onClick={() => props.onVoid(p)}
-      sx={{ ...catalogLinkStyle(theme), color: s.error.css, minHeight: 48 }}
+      sx={{ ...catalogLinkStyle(theme), color: s.error.css, minHeight: MIN_TOUCH_TARGET }}
     >
       {t.void}
     </Button>
@@ -274,7 +275,7 @@ export function ExpenseHistoryCard(props: { months: readonly HistoryMonth[]; mon
                     gap: table ? "8px" : "2px",
                     textAlign: "start",
                     padding: "8px",
-                    minHeight: 48,
+                    minHeight: MIN_TOUCH_TARGET,
                     borderTop: i === 0 ? "none" : `1px solid ${s.outlineVariant.css}`,
                     borderRadius: "8px",
                     backgroundColor: selected ? s.secondaryContainer.css : "transparent",
@@ -399,14 +400,19 @@ export function ExpenseProfileView(props: {
             <Typography data-testid="expense-page-title" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
               {expense.name}
             </Typography>
-            <Button data-testid="expense-edit" disabled={!props.enabled} onClick={props.onEdit} sx={{ minHeight: 48 }}>
+            <Button data-testid="expense-edit" disabled={!props.enabled} onClick={props.onEdit} sx={{ minHeight: MIN_TOUCH_TARGET }}>
               {t.edit}
             </Button>
           </Toolbar>
         </AppBar>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 16px 16px" }}>
           {props.body}
-          <Button data-testid="expense-toggle-archive" disabled={!props.enabled} onClick={props.onToggleArchive} sx={{ marginTop: "12px", minHeight: 48 }}>
+          <Button
+            data-testid="expense-toggle-archive"
+            disabled={!props.enabled}
+            onClick={props.onToggleArchive}
+            sx={{ marginTop: "12px", minHeight: MIN_TOUCH_TARGET }}
+          >
             {expense.active ? t.archiveExpense : t.reactivateExpense}
           </Button>
         </Box>
@@ -436,10 +442,10 @@ export function ExpenseProfileView(props: {
         <Typography data-testid="expense-pane-title" noWrap sx={{ flex: 1, minWidth: 120, fontSize: 17, fontWeight: 600 }}>
           {expense.name}
         </Typography>
-        <Button data-testid="expense-toggle-archive" disabled={!props.enabled} onClick={props.onToggleArchive} sx={{ minHeight: 48 }}>
+        <Button data-testid="expense-toggle-archive" disabled={!props.enabled} onClick={props.onToggleArchive} sx={{ minHeight: MIN_TOUCH_TARGET }}>
           {expense.active ? t.archive : t.restore}
         </Button>
-        <Button variant="outlined" data-testid="expense-edit" disabled={!props.enabled} onClick={props.onEdit} sx={{ minHeight: 48 }}>
+        <Button variant="outlined" data-testid="expense-edit" disabled={!props.enabled} onClick={props.onEdit} sx={{ minHeight: MIN_TOUCH_TARGET }}>
           {t.edit}
         </Button>
         <Button
@@ -447,7 +453,7 @@ export function ExpenseProfileView(props: {
           data-testid="expense-pay"
           disabled={!props.enabled || !props.mayPay}
           onClick={props.onPay}
-          sx={{ ...payStyle, minHeight: 48 }}
+          sx={{ ...payStyle, minHeight: MIN_TOUCH_TARGET }}
         >
           {t.recordPayment}
         </Button>

@@ -1,7 +1,6 @@
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
 import type { HomeSectionEntry } from "../../../core/contracts/home_sections.ts";
-import { localText } from "../../../ui/language/localizations_scope.tsx";
 
 /** The section's place, rules, icons and texts in the home navigation, loaded with the home view. */
 export const expensesHomeEntry: HomeSectionEntry = {
@@ -10,5 +9,5 @@ export const expensesHomeEntry: HomeSectionEntry = {
   secondary: true,
   icon: ReceiptLongOutlined,
   selectedIcon: ReceiptLong,
-  label: (l) => localText(l, "Gastos", "Expenses"),
+  label: (l) => l.expenses.title,
 };

@@ -30,6 +30,7 @@ import { ExpenseEmptyState, ExpenseListColumn, ExpenseMonthSwitcher, ExpenseRows
 import { ExpenseMessages } from "./expense_messages.tsx";
 import { ExpenseSummaryView } from "./expense_summary.tsx";
 import { expenseMonthLabel, expenseMonthName } from "./expense_texts.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const WIDE_BODY = 840;
 const FILTER_MENU_WINDOW = 600;
@@ -211,7 +212,7 @@ export function ExpensesScreen() {
       disabled={state.saving}
       fullWidth={!wide}
       onClick={() => onNew?.()}
-      sx={{ minHeight: 48 }}
+      sx={{ minHeight: MIN_TOUCH_TARGET }}
     >
       {wide ? t.newShort : t.newExpense}
     </Button>

@@ -14,6 +14,7 @@ import { useWidthClass } from "../../../ui/widgets/element_width.ts";
 import { TabToolPill } from "../../../ui/widgets/tab_tool_pill.tsx";
 import { employeeCodeLabel, type EmployeeIdentity } from "../../employees/employees_face.ts";
 import { HISTORY_PERIOD_KINDS, HistoryPeriod, historyPeriodText, type HistoryPeriodKind } from "../domain/history_period.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 function periodLabel(l10n: AppLocalizations, kind: HistoryPeriodKind, wide: boolean): string {
   const t = l10n.history;
@@ -150,7 +151,7 @@ function PersonDropdown(props: { people: readonly EmployeeIdentity[]; selected: 
           sx={{
             flexShrink: 0,
             maxWidth: props.compact ? 112 : 220,
-            minHeight: 48,
+            minHeight: MIN_TOUCH_TARGET,
             padding: "0 6px 0 12px",
             borderRadius: "9px",
             display: "flex",
@@ -168,7 +169,12 @@ function PersonDropdown(props: { people: readonly EmployeeIdentity[]; selected: 
         </ButtonBase>
       </Tooltip>
       <Menu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)} anchorOrigin={{ vertical: "bottom", horizontal: "left" }}>
-        <MenuItem data-testid="history-filter-employee-all" selected={chosen === null} onClick={() => choose(null)} sx={{ minHeight: 48, gap: "8px" }}>
+        <MenuItem
+          data-testid="history-filter-employee-all"
+          selected={chosen === null}
+          onClick={() => choose(null)}
+          sx={{ minHeight: MIN_TOUCH_TARGET, gap: "8px" }}
+        >
           <CheckRounded sx={{ fontSize: 18, visibility: chosen === null ? "visible" : "hidden" }} />
           <Typography noWrap>{t.allEmployees}</Typography>
         </MenuItem>
@@ -180,7 +186,7 @@ function PersonDropdown(props: { people: readonly EmployeeIdentity[]; selected: 
               data-testid={`history-filter-employee-${p.id}`}
               selected={chosen?.id === p.id}
               onClick={() => choose(p.id)}
-              sx={{ minHeight: 48, gap: "8px", maxWidth: 320 }}
+              sx={{ minHeight: MIN_TOUCH_TARGET, gap: "8px", maxWidth: 320 }}
             >
               <CheckRounded sx={{ fontSize: 18, visibility: chosen?.id === p.id ? "visible" : "hidden" }} />
               <Typography noWrap>{code ? `${p.name} (${code})` : p.name}</Typography>

@@ -1,7 +1,6 @@
 import History from "@mui/icons-material/History";
 import HistoryOutlined from "@mui/icons-material/HistoryOutlined";
 import type { HomeSectionEntry } from "../../../core/contracts/home_sections.ts";
-import { localText } from "../../../ui/language/localizations_scope.tsx";
 
 /** The section's place, rules, icons and texts in the home navigation, loaded with the home view. */
 export const historyHomeEntry: HomeSectionEntry = {
@@ -10,5 +9,5 @@ export const historyHomeEntry: HomeSectionEntry = {
   standsIn: true,
   icon: HistoryOutlined,
   selectedIcon: History,
-  label: (l) => localText(l, "Historial", "History"),
+  label: (l) => l.history.navLabel,
 };

@@ -6,6 +6,7 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export function Message(props: { tone: "error" | "offline"; testId: string; text: string; onRetry: (() => void) | null }) {
   const l10n = useAppLocalizations();
@@ -19,7 +20,7 @@ export function Message(props: { tone: "error" | "offline"; testId: string; text
         {props.text}
       </Typography>
       {props.onRetry ? (
-        <Button variant="text" data-testid="history-retry" onClick={props.onRetry} sx={{ minHeight: 48, color: "inherit", flexShrink: 0 }}>
+        <Button variant="text" data-testid="history-retry" onClick={props.onRetry} sx={{ minHeight: MIN_TOUCH_TARGET, color: "inherit", flexShrink: 0 }}>
           {l10n.history.retry}
         </Button>
       ) : null}
@@ -52,7 +53,7 @@ export function OfflineNotice(props: { text: string; onRetry: () => void }) {
         variant="text"
         data-testid="sales-offline-retry"
         onClick={props.onRetry}
-        sx={{ minHeight: 48, color: status.onWarningContainer.css, flexShrink: 0 }}
+        sx={{ minHeight: MIN_TOUCH_TARGET, color: status.onWarningContainer.css, flexShrink: 0 }}
       >
         {l10n.history.retry}
       </Button>

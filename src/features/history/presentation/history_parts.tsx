@@ -23,6 +23,7 @@ import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import type { SaleLineDetail, SaleSyncStatus, ServiceCorrection } from "../../sales/sales_face.ts";
 import { saleTabInfoProvider, StateCounterCell } from "../../tabs/tabs_face.ts";
 import { colombiaDateTime } from "../domain/history_period.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export function capitalizeFirst(text: string): string {
   return text === "" ? text : text.charAt(0).toUpperCase() + text.slice(1);
@@ -159,7 +160,16 @@ export function ServiceCorrectionRow(props: { correction: ServiceCorrection; ext
   const cash = c.cashDifferenceCop ?? 0;
   const body: ReactNode = (
     <Box
-      sx={{ display: "flex", flexDirection: "column", gap: "2px", padding: "8px 0", minHeight: 48, boxSizing: "border-box", width: "100%", textAlign: "start" }}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        gap: "2px",
+        padding: "8px 0",
+        minHeight: MIN_TOUCH_TARGET,
+        boxSizing: "border-box",
+        width: "100%",
+        textAlign: "start",
+      }}
     >
       <Typography variant="bodyMedium" sx={{ fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>
         {amountsKept(`${formatCop(c.previousServiceCop)} → ${formatCop(c.newServiceCop)}`)}

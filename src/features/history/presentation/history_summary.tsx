@@ -14,6 +14,7 @@ import type { SaleSummary } from "../../sales/sales_face.ts";
 import type { HistoryData } from "../domain/history_filter.ts";
 import { HistoryPeriod, historyPeriodText } from "../domain/history_period.ts";
 import { methodLabel, saleDateTimeLabel, ServiceCorrectionRow } from "./history_parts.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 function SummaryHeading(props: { count: number }) {
   const l10n = useAppLocalizations();
@@ -194,7 +195,7 @@ export function Dock(props: { totalCop: number; onOpen: () => void }) {
         data-testid="history-view-summary"
         endIcon={<KeyboardArrowUpRounded />}
         onClick={props.onOpen}
-        sx={{ maxWidth: "60%", minHeight: 48, flexShrink: 0, backgroundColor: s.secondaryContainer.css, color: s.onSecondaryContainer.css }}
+        sx={{ maxWidth: "60%", minHeight: MIN_TOUCH_TARGET, flexShrink: 0, backgroundColor: s.secondaryContainer.css, color: s.onSecondaryContainer.css }}
       >
         <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
           {l10n.history.viewSummary}

@@ -22,7 +22,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { StatusColors } from "../../../ui/theme/status_colors.ts";
-import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
+import { MIN_TOUCH_TARGET, touchExpandSx } from "../../../ui/theme/touch_target.ts";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
@@ -214,7 +214,12 @@ export function InventoryHistoryPanel(props: { controller: InventoryController; 
         )
       )}
       {(cursor !== null || error !== null) && (
-        <Button data-testid="inventory-history-more" disabled={loading || !allowed} onClick={() => void load()} sx={{ marginTop: "6px", minHeight: 48 }}>
+        <Button
+          data-testid="inventory-history-more"
+          disabled={loading || !allowed}
+          onClick={() => void load()}
+          sx={{ marginTop: "6px", minHeight: MIN_TOUCH_TARGET }}
+        >
           {error !== null ? t.reload : t.loadEarlier}
         </Button>
       )}
@@ -344,7 +349,7 @@ export function InventoryDocumentViewer(props: { loader: () => Promise<Uint8Arra
       maxWidth={960}
       body={<DocumentImage loader={props.loader} />}
       actions={[
-        <Button key="close" variant="text" onClick={() => route?.close()} sx={{ minHeight: 48 }}>
+        <Button key="close" variant="text" onClick={() => route?.close()} sx={{ minHeight: MIN_TOUCH_TARGET }}>
           {t.close}
         </Button>,
       ]}

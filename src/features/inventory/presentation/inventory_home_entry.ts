@@ -1,7 +1,6 @@
 import Warehouse from "@mui/icons-material/Warehouse";
 import WarehouseOutlined from "@mui/icons-material/WarehouseOutlined";
 import type { HomeSectionEntry } from "../../../core/contracts/home_sections.ts";
-import { localText } from "../../../ui/language/localizations_scope.tsx";
 
 /** The section's place, rules, icons and texts in the home navigation, loaded with the home view. */
 export const inventoryHomeEntry: HomeSectionEntry = {
@@ -10,5 +9,5 @@ export const inventoryHomeEntry: HomeSectionEntry = {
   secondary: true,
   icon: WarehouseOutlined,
   selectedIcon: Warehouse,
-  label: (l) => localText(l, "Inventario", "Inventory"),
+  label: (l) => l.inventory.title,
 };

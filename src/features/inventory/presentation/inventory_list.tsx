@@ -17,6 +17,7 @@ import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import { type ProductImageSource, ProductThumbnail, ResolvedProductImage } from "../../catalog/catalog_face.ts";
 import type { InventoryGroup, InventoryProduct } from "../domain/inventory_models.ts";
 import { inventoryStatusColor, inventoryStatusText } from "./inventory_labels.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** The list column: title, location, notices, search, active filters and the body. */
 export function InventoryListColumn(props: {
@@ -43,7 +44,7 @@ export function InventoryListColumn(props: {
         paddingTop: "calc(10px + env(safe-area-inset-top))",
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: "4px", minHeight: 48 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "4px", minHeight: MIN_TOUCH_TARGET }}>
         {canGoBack && (
           <IconButton aria-label={t.back} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
             <ArrowBackRounded />
@@ -259,7 +260,7 @@ export function InventoryEmptyState(props: { message: string; onClear: (() => vo
           {props.message}
         </Typography>
         {props.onClear && (
-          <Button variant="outlined" data-testid="inventory-clear-search" onClick={props.onClear} sx={{ minHeight: 48 }}>
+          <Button variant="outlined" data-testid="inventory-clear-search" onClick={props.onClear} sx={{ minHeight: MIN_TOUCH_TARGET }}>
             {t.clearSearch}
           </Button>
         )}

@@ -25,7 +25,7 @@ import { stockAfterMovement } from "../../../core/values/stock_status.ts";
 import { ImageFileTooLargeException, maxPickedImageBytes, sniffImageContentType, type ImagePicker } from "../../../ui/image/image_input.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { StatusColors } from "../../../ui/theme/status_colors.ts";
-import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
+import { MIN_TOUCH_TARGET, touchExpandSx } from "../../../ui/theme/touch_target.ts";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { DateTextField } from "../../../ui/widgets/date_input_field.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
@@ -395,7 +395,7 @@ export function InventoryMovementForm(props: InventoryMovementFormProps) {
                 setPhoto(null);
                 setAttempted(false);
               }}
-              sx={{ minHeight: 48 }}
+              sx={{ minHeight: MIN_TOUCH_TARGET }}
             >
               {t.remove}
             </Button>

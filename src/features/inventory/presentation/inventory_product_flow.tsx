@@ -38,6 +38,7 @@ import { InventoryMovementForm, type MovementSubmit } from "./inventory_movement
 import { InventorySettingsForm, type SettingsSubmit } from "./inventory_settings_form.tsx";
 import { InventoryNotices } from "./inventory_summary.tsx";
 import { useInventoryState } from "./use_inventory_state.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export type InventoryFlowPresentation = "pane" | "route";
 type FormKind = "entry" | "exit" | "settings";
@@ -237,7 +238,7 @@ export function InventoryProductFlow(props: {
       data-testid={`inventory-min-edit-${product.id}`}
       disabled={!actions}
       onClick={() => open("settings")}
-      sx={{ minHeight: 48, color: s.tertiary.css, flexShrink: 0 }}
+      sx={{ minHeight: MIN_TOUCH_TARGET, color: s.tertiary.css, flexShrink: 0 }}
     >
       {t.settings}
     </Button>
@@ -249,7 +250,7 @@ export function InventoryProductFlow(props: {
       disabled={!movable}
       fullWidth={fullWidth}
       onClick={() => open("exit")}
-      sx={{ minHeight: 48, flexShrink: 0 }}
+      sx={{ minHeight: MIN_TOUCH_TARGET, flexShrink: 0 }}
     >
       {t.exit}
     </Button>
@@ -262,7 +263,7 @@ export function InventoryProductFlow(props: {
       fullWidth={fullWidth}
       onClick={() => open("entry")}
       sx={{
-        minHeight: 48,
+        minHeight: MIN_TOUCH_TARGET,
         flexShrink: 0,
         backgroundColor: s.primaryContainer.css,
         color: s.onPrimaryContainer.css,

@@ -4,33 +4,28 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { SettingsSectionCard } from "../../../ui/widgets/section_status.tsx";
 import type { BillingPaperWidth } from "../domain/billing_settings.ts";
 import { FormText, type SectionProps, SwitchRow } from "./billing_fields.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export function BillingDesignSection(props: SectionProps & { preview: ReactNode }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const s = useTheme().scheme;
   const { form } = props;
   const v = form.values;
   const common = { form, enabled: props.enabled, changed: props.changed };
   return (
     <Box data-testid="billing-section-design">
-      <SettingsSectionCard
-        title={t("Diseño de la factura", "Invoice design")}
-        description={t(
-          "Cómo se ve la factura y el recibo: textos, logo y ancho del papel. La vista previa muestra el resultado.",
-          "How the invoice and the receipt look: texts, logo and paper width. The preview shows the result.",
-        )}
-      >
+      <SettingsSectionCard title={l10n.receipts.billing.designTitle} description={l10n.receipts.billing.designHelp}>
         <Box sx={{ display: "flex", flexDirection: "column", gap: "14px" }}>
           <FormText
             {...common}
             field="headerText"
             testId="billing-header-field"
-            label={t("Texto de encabezado", "Header text")}
-            helper={t("Se imprime arriba, por ejemplo un lema.", "Printed at the top, for example a slogan.")}
+            label={l10n.receipts.billing.headerText}
+            helper={l10n.receipts.billing.headerTextHelp}
             max={500}
             multiline
           />
@@ -38,31 +33,28 @@ export function BillingDesignSection(props: SectionProps & { preview: ReactNode 
             {...common}
             field="footerText"
             testId="billing-footer-field"
-            label={t("Texto de pie de página", "Footer text")}
-            helper={t(
-              "Se imprime abajo, por ejemplo un agradecimiento o la política de cambios.",
-              "Printed at the bottom, for example a thank-you note or the return policy.",
-            )}
+            label={l10n.receipts.billing.footerText}
+            helper={l10n.receipts.billing.footerTextHelp}
             max={500}
             multiline
           />
           <SwitchRow
             testId="billing-show-logo"
-            label={t("Imprimir el logo del negocio", "Print the business logo")}
+            label={l10n.receipts.billing.printLogo}
             checked={v.showLogo}
             enabled={props.enabled}
             onChange={(on) => (form.set("showLogo", on), props.changed())}
           />
           <SwitchRow
             testId="billing-show-tip"
-            label={t("Imprimir la línea de propina voluntaria", "Print the voluntary tip line")}
+            label={l10n.receipts.billing.printTipLine}
             checked={v.showTipLine}
             enabled={props.enabled}
             onChange={(on) => (form.set("showTipLine", on), props.changed())}
           />
           <Box>
             <Typography variant="labelLarge" component="div" sx={{ marginBottom: "6px" }}>
-              {t("Ancho del papel", "Paper width")}
+              {l10n.receipts.billing.paperWidth}
             </Typography>
             <ToggleButtonGroup
               data-testid="billing-paper-width"
@@ -76,25 +68,22 @@ export function BillingDesignSection(props: SectionProps & { preview: ReactNode 
                 props.changed();
               }}
             >
-              <ToggleButton value="mm58" data-testid="billing-paper-mm58" sx={{ minHeight: 48 }}>
+              <ToggleButton value="mm58" data-testid="billing-paper-mm58" sx={{ minHeight: MIN_TOUCH_TARGET }}>
                 58 mm
               </ToggleButton>
-              <ToggleButton value="mm80" data-testid="billing-paper-mm80" sx={{ minHeight: 48 }}>
+              <ToggleButton value="mm80" data-testid="billing-paper-mm80" sx={{ minHeight: MIN_TOUCH_TARGET }}>
                 80 mm
               </ToggleButton>
-              <ToggleButton value="letter" data-testid="billing-paper-letter" sx={{ minHeight: 48 }}>
-                {t("Carta", "Letter")}
+              <ToggleButton value="letter" data-testid="billing-paper-letter" sx={{ minHeight: MIN_TOUCH_TARGET }}>
+                {l10n.receipts.billing.paperLetter}
               </ToggleButton>
             </ToggleButtonGroup>
           </Box>
           <Typography variant="titleSmall" component="h4">
-            {t("Vista previa", "Preview")}
+            {l10n.receipts.billing.preview}
           </Typography>
           <Typography data-testid="billing-preview-help" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
-            {t(
-              "Una venta de ejemplo con la configuración de arriba, incluso con los cambios sin guardar.",
-              "A sample sale with the settings above, including changes you have not saved.",
-            )}
+            {l10n.receipts.billing.previewHelp}
           </Typography>
           {props.preview}
         </Box>

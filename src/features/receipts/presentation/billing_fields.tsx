@@ -8,6 +8,7 @@ import { useTheme } from "@mui/material/styles";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import type { BillingEdits } from "../domain/billing_settings.ts";
 import { BillingFormModel } from "./billing_form_model.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export interface SectionProps {
   form: BillingFormModel;
@@ -18,7 +19,7 @@ export interface SectionProps {
 export function SwitchRow(props: { testId: string; label: string; checked: boolean; enabled: boolean; onChange: (v: boolean) => void }) {
   return (
     <FormControlLabel
-      sx={{ marginInline: 0, width: "100%", justifyContent: "space-between", gap: "12px", minHeight: 48 }}
+      sx={{ marginInline: 0, width: "100%", justifyContent: "space-between", gap: "12px", minHeight: MIN_TOUCH_TARGET }}
       labelPlacement="start"
       label={<Typography variant="bodyLarge">{props.label}</Typography>}
       control={

@@ -18,7 +18,7 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import HourglassEmptyRounded from "@mui/icons-material/HourglassEmptyRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import { formatDisplayDate } from "../../../core/values/formatting.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
@@ -36,6 +36,7 @@ import {
 } from "../domain/billing_settings.ts";
 import { resolutionRangeText, validateResolution, type ResolutionProblem } from "../domain/billing_validation.ts";
 import { billingFailureText, billingKindLabel, billingStatusLabel } from "./billing_texts.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export function BillingStatusChip(props: { status: BillingResolutionStatus; testId?: string }) {
   const l10n = useAppLocalizations();
@@ -63,22 +64,18 @@ export function BillingResolutionsSection(props: {
   onDelete: (r: BillingResolution) => void;
 }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const s = useTheme().scheme;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
       {props.resolutions.length === 0 && (
         <Typography data-testid="billing-resolutions-empty" variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
-          {t("Aún no hay resoluciones de numeración.", "No numbering resolutions yet.")}
+          {l10n.receipts.billing.noResolutions}
         </Typography>
       )}
       {props.resolutions.map((r) => {
         const from = formatDisplayDate(r.validFrom);
         const until = formatDisplayDate(r.validUntil);
-        const summary = t(
-          `N.º ${r.number} · ${resolutionRangeText(r)} · vigente del ${from} al ${until}`,
-          `No. ${r.number} · ${resolutionRangeText(r)} · valid ${from} to ${until}`,
-        );
+        const summary = l10n.receipts.billing.resolutionSummary(r.number, resolutionRangeText(r), from, until);
         return (
           <Card
             key={r.id}
@@ -95,11 +92,11 @@ export function BillingResolutionsSection(props: {
                 <BillingStatusChip status={r.status} testId={`billing-resolution-status-${r.id}`} />
               </Box>
             </Box>
-            <Tooltip title={t("Editar resolución", "Edit resolution")}>
+            <Tooltip title={l10n.receipts.billing.editResolution}>
               <span>
                 <IconButton
                   data-testid={`billing-resolution-edit-${r.id}`}
-                  aria-label={t("Editar resolución", "Edit resolution")}
+                  aria-label={l10n.receipts.billing.editResolution}
                   disabled={!props.enabled}
                   onClick={() => props.onEdit(r)}
                   sx={{ width: 48, height: 48 }}
@@ -108,11 +105,11 @@ export function BillingResolutionsSection(props: {
                 </IconButton>
               </span>
             </Tooltip>
-            <Tooltip title={t("Eliminar resolución", "Delete resolution")}>
+            <Tooltip title={l10n.receipts.billing.deleteResolution}>
               <span>
                 <IconButton
                   data-testid={`billing-resolution-delete-${r.id}`}
-                  aria-label={t("Eliminar resolución", "Delete resolution")}
+                  aria-label={l10n.receipts.billing.deleteResolution}
                   disabled={!props.enabled}
                   onClick={() => props.onDelete(r)}
                   sx={{ width: 48, height: 48 }}
@@ -131,9 +128,9 @@ export function BillingResolutionsSection(props: {
           startIcon={<AddRounded />}
           disabled={!props.enabled}
           onClick={props.onAdd}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: MIN_TOUCH_TARGET }}
         >
-          {t("Agregar resolución", "Add resolution")}
+          {l10n.receipts.billing.addResolution}
         </Button>
       </Box>
     </Box>
@@ -171,7 +168,6 @@ const toDate = (text: string): CalendarDate | null => {
 
 export function BillingResolutionDialog(props: { resolution: BillingResolution | null; submit: Submit; today: CalendarDate }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const theme = useTheme();
   const route = useRouteScope();
   const r = props.resolution;
@@ -226,8 +222,8 @@ export function BillingResolutionDialog(props: { resolution: BillingResolution |
   };
 
   const err = (p: ResolutionProblem, text: string) => (problems.has(p) ? text : null);
-  const wholeError = t("Ingrese un número entero de 1 o más.", "Enter a whole number of 1 or more.");
-  const dateError = t("Ingrese una fecha real como DD/MM/AAAA", "Enter a real date as DD/MM/YYYY");
+  const wholeError = l10n.receipts.billing.wholeNumberRequired;
+  const dateError = l10n.receipts.billing.dateInvalid;
   const field = (
     key: "number" | "prefix" | "from" | "to",
     label: string,
@@ -265,7 +261,7 @@ export function BillingResolutionDialog(props: { resolution: BillingResolution |
   return (
     <AppDialog
       icon={ReceiptLongRounded}
-      title={r ? t("Editar resolución", "Edit resolution") : t("Nueva resolución", "New resolution")}
+      title={r ? l10n.receipts.billing.editResolution : l10n.receipts.billing.newResolution}
       maxWidth={560}
       scrollable
       testId="billing-resolution-dialog"
@@ -282,7 +278,7 @@ export function BillingResolutionDialog(props: { resolution: BillingResolution |
               </Typography>
             )}
             <TextField
-              {...appFieldDecoration(theme, { label: t("Tipo", "Type") })}
+              {...appFieldDecoration(theme, { label: l10n.receipts.billing.resolutionKind })}
               select
               value={kind}
               disabled={busy}
@@ -293,7 +289,7 @@ export function BillingResolutionDialog(props: { resolution: BillingResolution |
               }}
             >
               {BillingResolutionKind.values.map((k) => (
-                <MenuItem key={k} value={k} sx={{ minHeight: 48 }}>
+                <MenuItem key={k} value={k} sx={{ minHeight: MIN_TOUCH_TARGET }}>
                   <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
                     {billingKindLabel(l10n, k)}
                   </Box>
@@ -302,20 +298,20 @@ export function BillingResolutionDialog(props: { resolution: BillingResolution |
             </TextField>
             {field(
               "number",
-              t("Número de resolución", "Resolution number"),
+              l10n.receipts.billing.resolutionNumber,
               "billing-resolution-number-field",
-              err("number", t("Ingrese el número, solo dígitos.", "Enter the number, digits only.")),
+              err("number", l10n.receipts.billing.resolutionNumberInvalid),
               digits,
               ["number"],
             )}
-            {dateField("issuedOn", t("Fecha de la resolución", "Resolution date"), "billing-resolution-issued", err("issuedOn", dateError), ["issuedOn"])}
+            {dateField("issuedOn", l10n.receipts.billing.resolutionDate, "billing-resolution-issued", err("issuedOn", dateError), ["issuedOn"])}
           </Box>
           <Box sx={{ display: "flex", flexDirection: "column", gap: "14px" }}>
             {field(
               "prefix",
-              t("Prefijo (opcional)", "Prefix (optional)"),
+              l10n.receipts.billing.prefix,
               "billing-resolution-prefix-field",
-              err("prefix", t("Hasta 4 letras mayúsculas o dígitos.", "Up to 4 capital letters or digits.")),
+              err("prefix", l10n.receipts.billing.prefixInvalid),
               (s) =>
                 s
                   .replace(/[^A-Za-z0-9]/g, "")
@@ -323,33 +319,31 @@ export function BillingResolutionDialog(props: { resolution: BillingResolution |
                   .slice(0, 4),
               ["prefix"],
             )}
-            {field("from", t("Rango desde", "Range from"), "billing-resolution-from-field", err("rangeFrom", wholeError), digits, ["rangeFrom", "range"])}
+            {field("from", l10n.receipts.billing.rangeFrom, "billing-resolution-from-field", err("rangeFrom", wholeError), digits, ["rangeFrom", "range"])}
             {field(
               "to",
-              t("Rango hasta", "Range to"),
+              l10n.receipts.billing.rangeTo,
               "billing-resolution-to-field",
-              err("rangeTo", wholeError) ??
-                err("range", t("El final del rango no puede ser menor que su inicio.", "The end of the range cannot be before its start.")),
+              err("rangeTo", wholeError) ?? err("range", l10n.receipts.billing.rangeOrder),
               digits,
               ["rangeTo", "range"],
             )}
           </Box>
           <Box sx={{ display: "flex", flexDirection: "column", gap: "14px" }}>
-            {dateField("validFrom", t("Vigente desde", "Valid from"), "billing-resolution-valid-from", err("validFrom", dateError), ["validFrom", "dates"])}
+            {dateField("validFrom", l10n.receipts.billing.validFrom, "billing-resolution-valid-from", err("validFrom", dateError), ["validFrom", "dates"])}
             {dateField(
               "validUntil",
-              t("Vigente hasta", "Valid until"),
+              l10n.receipts.billing.validUntil,
               "billing-resolution-valid-until",
-              err("validUntil", dateError) ??
-                err("dates", t("La vigencia final no puede ser anterior a la inicial.", "Valid until cannot be before valid from.")),
+              err("validUntil", dateError) ?? err("dates", l10n.receipts.billing.validityOrder),
               ["validUntil", "dates"],
             )}
           </Box>
         </Box>
       }
       actions={[
-        <Button key="cancel" data-testid="billing-resolution-cancel" disabled={busy} onClick={() => route?.close(false)} sx={{ minHeight: 48 }}>
-          {t("Cancelar", "Cancel")}
+        <Button key="cancel" data-testid="billing-resolution-cancel" disabled={busy} onClick={() => route?.close(false)} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+          {l10n.common.cancel}
         </Button>,
         <Button
           key="save"
@@ -357,9 +351,9 @@ export function BillingResolutionDialog(props: { resolution: BillingResolution |
           variant="contained"
           disabled={busy}
           onClick={() => void submit()}
-          sx={{ minHeight: 48, minWidth: 96 }}
+          sx={{ minHeight: MIN_TOUCH_TARGET, minWidth: 96 }}
         >
-          {busy ? <CircularProgress size={18} sx={{ color: "inherit" }} /> : t("Guardar", "Save")}
+          {busy ? <CircularProgress size={18} sx={{ color: "inherit" }} /> : l10n.common.save}
         </Button>,
       ]}
     />

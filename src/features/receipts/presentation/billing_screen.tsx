@@ -9,7 +9,7 @@ import { hasPermissionProvider, Permission } from "../../../core/contracts/permi
 import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { colombiaWallTime } from "../../../core/values/business_day.ts";
 import { utcFields } from "../../../core/values/formatting.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
@@ -33,10 +33,10 @@ import { BillingTaxSection } from "./billing_tax_section.tsx";
 import { BillingNumberingSection } from "./billing_numbering_section.tsx";
 import { BillingServiceSection } from "./billing_service_section.tsx";
 import { BillingDesignSection } from "./billing_design_section.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** The settings page "Facturación": issuer, tax status, resolutions, the voluntary service and the receipt design. */
 export function BillingScreen() {
-  const t = useLocalText();
   const l10n = useAppLocalizations();
   const billing = useWatch(billingControllerProvider);
   const business = useWatch(businessSettingsControllerProvider);
@@ -63,13 +63,7 @@ export function BillingScreen() {
     if (loadedBusiness && (service === null || service.loaded.version !== loadedBusiness.version)) setService(new ServiceFormModel(loadedBusiness));
   }, [loadedBusiness, service]);
 
-  const serviceFailureText = (f: AccessFailure) =>
-    f.kind === "stale"
-      ? t(
-          "Otra persona cambió el servicio voluntario. Se recargó: revíselo y vuelva a guardar.",
-          "The voluntary service setting was changed by someone else. It was reloaded: review it and save again.",
-        )
-      : accessFailureText(l10n, f);
+  const serviceFailureText = (f: AccessFailure) => (f.kind === "stale" ? l10n.receipts.billing.serviceChangedElsewhere : accessFailureText(l10n, f));
 
   const save = async (changes: Record<string, unknown> | null) => {
     const P = service?.parsedPercent ?? null;
@@ -82,7 +76,7 @@ export function BillingScreen() {
     const serviceChanged = service !== null && service.changed;
     const billingChanged = Object.keys(changes).length > 0;
     if (!billingChanged && !serviceChanged) {
-      say(t("Configuración de facturación guardada", "Billing settings saved"));
+      say(l10n.receipts.billing.saved);
       return;
     }
     const svc = service!;
@@ -99,27 +93,16 @@ export function BillingScreen() {
     const bf = b?.failure ?? null;
     const sf = s?.failure ?? null;
     if (bf === null && sf === null) {
-      say(t("Configuración de facturación guardada", "Billing settings saved"));
+      say(l10n.receipts.billing.saved);
       if (b !== null && b.value?.documentStatus.warnings.includes("legalPersonNotIvaResponsible")) void showLegalPersonDialog(navigator);
     } else if (bf !== null && s !== null && sf === null) {
-      say(
-        t("Se guardó el servicio voluntario, pero no la configuración de facturación: ", "Voluntary service saved, but the billing settings were not saved: ") +
-          billingFailureText(l10n, bf),
-      );
+      say(l10n.receipts.billing.savedServiceOnly(billingFailureText(l10n, bf)));
     } else if (bf !== null && s === null) {
       say(billingFailureText(l10n, bf));
     } else if (bf !== null && sf !== null) {
-      say(
-        t("No se guardó nada. Facturación: ", "Nothing was saved. Billing: ") +
-          billingFailureText(l10n, bf) +
-          t(" Servicio voluntario: ", " Voluntary service: ") +
-          serviceFailureText(sf),
-      );
+      say(l10n.receipts.billing.savedNothing(billingFailureText(l10n, bf), serviceFailureText(sf)));
     } else if (b !== null && sf !== null) {
-      say(
-        t("Se guardó la configuración de facturación, pero no el servicio voluntario: ", "Billing settings saved, but the voluntary service was not saved: ") +
-          serviceFailureText(sf),
-      );
+      say(l10n.receipts.billing.savedBillingOnly(serviceFailureText(sf)));
     } else if (sf !== null) {
       say(serviceFailureText(sf));
     }
@@ -162,7 +145,6 @@ interface BillingFormProps {
 }
 
 function BillingForm(props: BillingFormProps) {
-  const t = useLocalText();
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const clock = useRead(clockProvider);
@@ -186,7 +168,7 @@ function BillingForm(props: BillingFormProps) {
 
   const submitResolution = async (r: BillingResolution | null, draft: BillingResolutionDraft): Promise<AccessFailure | null> => {
     const outcome: AccessOutcome<BillingResolution> = r === null ? await billingCtl.createResolution(draft) : await billingCtl.updateResolution(r, draft);
-    if (outcome.failure === null && alive.current) props.say(t("Resolución guardada", "Resolution saved"));
+    if (outcome.failure === null && alive.current) props.say(l10n.receipts.billing.resolutionSaved);
     return outcome.failure;
   };
   const openResolution = (r: BillingResolution | null) => {
@@ -196,17 +178,17 @@ function BillingForm(props: BillingFormProps) {
   const deleteResolution = async (r: BillingResolution) => {
     const ok = await showAppConfirmDialog(navigator, {
       confirmKey: "billing-resolution-delete-confirm",
-      confirmLabel: (l) => (l.localeName === "es" ? "Eliminar" : "Delete"),
+      confirmLabel: (l) => l.common.delete,
       icon: DeleteOutlineRounded,
-      title: (l) => (l.localeName === "es" ? "Eliminar resolución" : "Delete resolution"),
-      message: (l) => (l.localeName === "es" ? `La resolución ${r.number} se quitará de la lista.` : `Resolution ${r.number} will be removed from the list.`),
+      title: (l) => l.receipts.billing.deleteResolution,
+      message: (l) => l.receipts.billing.resolutionRemovedBody(r.number),
       messageKey: "billing-resolution-delete-body",
       destructive: true,
     });
     if (!ok || !alive.current) return;
     const outcome = await billingCtl.deleteResolution(r);
     if (!alive.current) return;
-    props.say(outcome.failure === null ? t("Resolución eliminada", "Resolution deleted") : billingFailureText(l10n, outcome.failure));
+    props.say(outcome.failure === null ? l10n.receipts.billing.resolutionDeleted : billingFailureText(l10n, outcome.failure));
   };
 
   const save = () => {
@@ -249,8 +231,8 @@ function BillingForm(props: BillingFormProps) {
       </Box>
       <Divider />
       <Box sx={{ display: "flex", justifyContent: "flex-end", padding: "10px 16px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))" }}>
-        <Button data-testid="billing-save" variant="contained" disabled={props.saving} onClick={save} sx={{ minHeight: 48, minWidth: 120 }}>
-          {props.saving ? <CircularProgress size={18} sx={{ color: "inherit" }} /> : t("Guardar", "Save")}
+        <Button data-testid="billing-save" variant="contained" disabled={props.saving} onClick={save} sx={{ minHeight: MIN_TOUCH_TARGET, minWidth: 120 }}>
+          {props.saving ? <CircularProgress size={18} sx={{ color: "inherit" }} /> : l10n.common.save}
         </Button>
       </Box>
     </Box>

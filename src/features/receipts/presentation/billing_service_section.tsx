@@ -5,13 +5,14 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import ContentCopyRounded from "@mui/icons-material/ContentCopyRounded";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import { SettingsSectionCard } from "../../../ui/widgets/section_status.tsx";
 import { type AccessFailure, accessFailureText } from "../../employees/employees_face.ts";
 import { serviceNoticeText } from "../../tabs/tabs_face.ts";
 import { ServiceFormModel } from "./billing_form_model.ts";
 import { SwitchRow } from "./billing_fields.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export function BillingServiceSection(props: {
   model: ServiceFormModel | null;
@@ -21,7 +22,6 @@ export function BillingServiceSection(props: {
   changed: () => void;
   say: (text: string) => void;
 }) {
-  const t = useLocalText();
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const s = theme.scheme;
@@ -29,24 +29,17 @@ export function BillingServiceSection(props: {
   const notice = m ? serviceNoticeText(m.noticePercent) : "";
   return (
     <Box data-testid="billing-section-service">
-      <SettingsSectionCard
-        title={t("Servicio voluntario (propina)", "Voluntary service (tip)")}
-        description={t(
-          "Sugiera un servicio voluntario en las cuentas abiertas. El cliente decide al pagar; se guarda aparte de las ventas y los impuestos.",
-          "Suggest a voluntary service charge on open tabs. The customer decides at payment; it is stored apart from sales and taxes.",
-        )}
-        descriptionKey="service-help"
-      >
+      <SettingsSectionCard title={l10n.receipts.billing.serviceTitle} description={l10n.receipts.billing.serviceHelp} descriptionKey="service-help">
         {m === null ? (
           props.failure === null ? (
             <CircularProgress size={24} data-testid="service-loading" />
           ) : (
             <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", alignItems: "flex-start" }}>
               <Typography data-testid="service-load-failed" variant="bodyMedium" sx={{ color: s.error.css }}>
-                {t("No se pudo cargar el servicio voluntario.", "The voluntary service setting could not be loaded.")} {accessFailureText(l10n, props.failure)}
+                {l10n.receipts.billing.serviceLoadFailed} {accessFailureText(l10n, props.failure)}
               </Typography>
-              <Button data-testid="service-retry" disabled={!props.enabled} onClick={props.onRetry} sx={{ minHeight: 48 }}>
-                {t("Reintentar", "Retry")}
+              <Button data-testid="service-retry" disabled={!props.enabled} onClick={props.onRetry} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+                {l10n.common.retry}
               </Button>
             </Box>
           )
@@ -54,7 +47,7 @@ export function BillingServiceSection(props: {
           <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
             <SwitchRow
               testId="service-enabled"
-              label={t("Sugerir servicio voluntario en las cuentas", "Suggest voluntary service on tabs")}
+              label={l10n.receipts.billing.serviceSwitch}
               checked={m.enabled}
               enabled={props.enabled}
               onChange={(on) => {
@@ -64,9 +57,9 @@ export function BillingServiceSection(props: {
             />
             <TextField
               {...appFieldDecoration(theme, {
-                label: t("Porcentaje sugerido", "Suggested percent"),
-                error: m.percentError ? t("Ingrese un número entero entre 1 y 10.", "Enter a whole number from 1 to 10.") : null,
-                helper: t("De 1% a 10%, calculado sobre el subtotal antes de impuestos.", "From 1% to 10%, calculated on the subtotal before taxes."),
+                label: l10n.receipts.billing.servicePercent,
+                error: m.percentError ? l10n.receipts.billing.servicePercentInvalid : null,
+                helper: l10n.receipts.billing.servicePercentHelp,
               })}
               value={m.percentText}
               disabled={!props.enabled}
@@ -78,13 +71,10 @@ export function BillingServiceSection(props: {
               slotProps={{ htmlInput: { "data-testid": "service-percent-field", inputMode: "numeric" } }}
             />
             <Typography variant="titleSmall" component="h4">
-              {t("Aviso para publicar", "Notice to post")}
+              {l10n.receipts.billing.serviceNotice}
             </Typography>
             <Typography data-testid="service-notice-hint" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
-              {t(
-                "Imprima este aviso y publíquelo en la entrada y en la carta y las listas de precios (exigencia de la SIC).",
-                "Print this notice and post it at the entrance and on the menu and price lists (SIC requirement).",
-              )}
+              {l10n.receipts.billing.serviceNoticeHelp}
             </Typography>
             <Box
               data-testid="service-notice"
@@ -98,13 +88,13 @@ export function BillingServiceSection(props: {
                 data-testid="service-notice-copy"
                 disabled={!props.enabled}
                 startIcon={<ContentCopyRounded />}
-                sx={{ minHeight: 48 }}
+                sx={{ minHeight: MIN_TOUCH_TARGET }}
                 onClick={() => {
                   void navigator.clipboard?.writeText(notice).catch(() => undefined);
-                  props.say(t("Texto copiado", "Text copied"));
+                  props.say(l10n.receipts.billing.textCopied);
                 }}
               >
-                {t("Copiar texto", "Copy text")}
+                {l10n.receipts.billing.copyText}
               </Button>
             </Box>
           </Box>

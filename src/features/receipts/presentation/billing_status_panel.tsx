@@ -9,7 +9,7 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RemoveCircleOutlineRounded from "@mui/icons-material/RemoveCircleOutlineRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import {
   ChecklistItem,
@@ -21,6 +21,7 @@ import {
   type InvoicingObligation,
 } from "../domain/billing_settings.ts";
 import { checklistItemLabel, checklistStateLabel, documentReasonText, documentTitleLabel, documentWarningText, obligationReasonText } from "./billing_texts.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 function CheckRow(props: { entry: ChecklistEntry }) {
   const l10n = useAppLocalizations();
@@ -52,7 +53,6 @@ function CheckRow(props: { entry: ChecklistEntry }) {
 /** Which document sales yield today, why, what is missing and what looks inconsistent, from the saved settings. */
 export function BillingStatusPanel(props: { status: DocumentStatus; onOpenCatalog?: (() => void) | null }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const s = useScheme();
   const st = props.status;
   return (
@@ -64,7 +64,7 @@ export function BillingStatusPanel(props: { status: DocumentStatus; onOpenCatalo
       <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
         <ReceiptLongRounded sx={{ color: s.primary.css }} />
         <Typography data-testid="billing-status-title" variant="titleMedium" sx={{ fontWeight: 700 }}>
-          {t("Hoy entrega: ", "Today you hand out: ")}
+          {l10n.receipts.billing.todayHandOut}
           {documentTitleLabel(l10n, st.title)}
         </Typography>
       </Box>
@@ -74,7 +74,7 @@ export function BillingStatusPanel(props: { status: DocumentStatus; onOpenCatalo
       {st.checklist.length > 0 && (
         <Box>
           <Typography variant="titleSmall" component="h4" sx={{ marginBottom: "4px" }}>
-            {t("Lista de verificación", "Checklist")}
+            {l10n.receipts.billing.checklist}
           </Typography>
           {st.checklist.map((e) => (
             <CheckRow key={e.item} entry={e} />
@@ -96,8 +96,8 @@ export function BillingStatusPanel(props: { status: DocumentStatus; onOpenCatalo
             </Box>
             {action && (
               <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-                <Button data-testid={`billing-warning-action-${code}`} onClick={action} sx={{ minHeight: 48, color: s.onTertiaryContainer.css }}>
-                  {t("Revisar productos", "Review products")}
+                <Button data-testid={`billing-warning-action-${code}`} onClick={action} sx={{ minHeight: MIN_TOUCH_TARGET, color: s.onTertiaryContainer.css }}>
+                  {l10n.receipts.billing.reviewProducts}
                 </Button>
               </Box>
             )}
@@ -105,7 +105,7 @@ export function BillingStatusPanel(props: { status: DocumentStatus; onOpenCatalo
         );
       })}
       <Typography data-testid="billing-status-note" variant="bodySmall" sx={{ fontStyle: "italic", color: s.onSurfaceVariant.css }}>
-        {t("Este estado refleja la configuración guardada.", "This status reflects the saved settings.")}
+        {l10n.receipts.billing.statusReflectsSaved}
       </Typography>
     </Card>
   );
@@ -114,7 +114,6 @@ export function BillingStatusPanel(props: { status: DocumentStatus; onOpenCatalo
 /** Whether the business is obliged to invoice electronically, and why. */
 export function BillingObligationCard(props: { obligation: InvoicingObligation }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const s = useScheme();
   const o = props.obligation;
   return (
@@ -126,7 +125,7 @@ export function BillingObligationCard(props: { obligation: InvoicingObligation }
       <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
         {o.obliged ? <ReceiptLongRounded sx={{ color: s.primary.css }} /> : <InfoOutlined sx={{ color: s.onSurfaceVariant.css }} />}
         <Typography data-testid="billing-obligation-title" variant="titleMedium" sx={{ fontWeight: 700 }}>
-          {o.obliged ? t("Obligado a facturar", "Obliged to invoice") : t("No obligado a facturar", "Not obliged to invoice")}
+          {o.obliged ? l10n.receipts.billing.obliged : l10n.receipts.billing.notObliged}
         </Typography>
       </Box>
       {o.reasons.map((r) => (
@@ -135,13 +134,10 @@ export function BillingObligationCard(props: { obligation: InvoicingObligation }
         </Typography>
       ))}
       <Typography data-testid="billing-obligation-rule" variant="bodySmall">
-        {t("Norma: Resolución DIAN 165 de 2023, arts. 7 y 8.", "Rule: DIAN Resolution 165 of 2023, arts. 7 and 8.")}
+        {l10n.receipts.billing.obligationRule}
       </Typography>
       <Typography data-testid="billing-obligation-disclaimer" variant="bodySmall" sx={{ fontStyle: "italic", color: s.onSurfaceVariant.css }}>
-        {t(
-          "Es solo orientativo y parte de la configuración guardada. Confirme con su contador. Nunca bloquea una venta.",
-          "Orientative, based on the saved configuration. Confirm with your accountant. It never blocks a sale.",
-        )}
+        {l10n.receipts.billing.obligationDisclaimer}
       </Typography>
     </Card>
   );

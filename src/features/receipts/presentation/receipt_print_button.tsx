@@ -15,6 +15,7 @@ import { BILLING_FRESH_MS, receiptServiceProvider, saleReceiptServiceProvider, t
 import { receiptTabInfoOf, type ReceiptTabInfo } from "../domain/receipt.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useSnackBars } from "../../../ui/widgets/snack_bars.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export interface ReceiptPrintButtonProps {
   loadSale: () => Promise<SaleSummary | null>;
@@ -114,7 +115,7 @@ export function ReceiptPrintButton(props: ReceiptPrintButtonProps) {
       disabled={busy}
       startIcon={icon}
       onClick={() => void press()}
-      sx={[{ minHeight: 48 }, props.prominent === true && { width: "100%", minHeight: 52, minWidth: 0 }]}
+      sx={[{ minHeight: MIN_TOUCH_TARGET }, props.prominent === true && { width: "100%", minHeight: 52, minWidth: 0 }]}
     >
       {props.prominent ? (
         // The full-width form keeps its label on one line, shrunk to fit rather than cut.

@@ -13,6 +13,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { receiptPublicBaseProvider, receiptServerOnlineProvider } from "../application/receipt_providers.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** The dark modules of a link's QR code as one SVG path, with the standard 4-module quiet zone. */
 export function qrPath(link: string): { path: string; side: number } {
@@ -116,7 +117,7 @@ export function ReceiptQrButton(props: { token: string }) {
       startIcon={<QrCode2Rounded />}
       onClick={press}
       sx={[
-        { minHeight: 48 },
+        { minHeight: MIN_TOUCH_TARGET },
         !online && {
           color: s.onSurface.withAlpha(0.38).css,
           borderColor: s.onSurface.withAlpha(0.12).css,

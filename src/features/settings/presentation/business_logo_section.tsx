@@ -14,6 +14,7 @@ import { ImageFileTooLargeException, type ImageInputProblem } from "../../../ui/
 import { buildColorScheme } from "../../../ui/theme/color_scheme.ts";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { BusinessBrandMark } from "../../../ui/widgets/business_brand_mark.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export interface BusinessLogoSectionProps {
   businessName: string;
@@ -111,12 +112,18 @@ export function BusinessLogoSection(props: BusinessLogoSectionProps) {
             startIcon={<FileUploadOutlined />}
             disabled={!props.enabled}
             onClick={props.onPick}
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: MIN_TOUCH_TARGET }}
           >
             {shown === null ? t.choose : t.change}
           </Button>
           {props.pendingLogo !== null ? (
-            <Button data-testid="business-logo-discard" startIcon={<UndoRounded />} disabled={!props.enabled} onClick={props.onDiscard} sx={{ minHeight: 48 }}>
+            <Button
+              data-testid="business-logo-discard"
+              startIcon={<UndoRounded />}
+              disabled={!props.enabled}
+              onClick={props.onDiscard}
+              sx={{ minHeight: MIN_TOUCH_TARGET }}
+            >
               {t.discard}
             </Button>
           ) : (
@@ -126,7 +133,7 @@ export function BusinessLogoSection(props: BusinessLogoSectionProps) {
                 startIcon={<DeleteOutlineRounded />}
                 disabled={!props.enabled}
                 onClick={props.onRemove}
-                sx={{ minHeight: 48 }}
+                sx={{ minHeight: MIN_TOUCH_TARGET }}
               >
                 {t.remove}
               </Button>

@@ -14,7 +14,7 @@ import { useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { AppPalette } from "../../../core/values/app_palette.ts";
 import { parseClockTime, formatClockMinutes } from "../../../core/values/formatting.ts";
 import type { Color } from "../../../core/values/color.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
@@ -40,6 +40,7 @@ import { checkSettingsForm, formValuesOf, noFormErrors, settingsChanges, type Se
 import { PalettePicker, showCustomColorDialog } from "./palette_picker.tsx";
 import { SettingsPageFrame } from "./settings_page_frame.tsx";
 import { SettingsSectionBody } from "./settings_section_body.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 interface PickedLogo {
   readonly bytes: Uint8Array;
@@ -286,7 +287,7 @@ function SettingsForm(props: {
               set({ open: "", close: "" });
               setErrors((e) => ({ ...e, hours: false }));
             }}
-            sx={{ marginTop: "8px", minHeight: 48 }}
+            sx={{ marginTop: "8px", minHeight: MIN_TOUCH_TARGET }}
           >
             {t.clearHours}
           </Button>
@@ -333,7 +334,7 @@ function SettingsForm(props: {
       </SettingsSectionCard>
 
       <Box sx={{ display: "flex", justifyContent: "flex-end", paddingBottom: "16px" }}>
-        <Button variant="contained" data-testid="settings-save" disabled={saving} onClick={save} sx={{ minHeight: 48, minWidth: 120 }}>
+        <Button variant="contained" data-testid="settings-save" disabled={saving} onClick={save} sx={{ minHeight: MIN_TOUCH_TARGET, minWidth: 120 }}>
           {saving ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : t.save}
         </Button>
       </Box>
@@ -371,7 +372,7 @@ function SwitchRow(props: {
   return (
     <Box sx={{ paddingBlock: "4px" }}>
       <FormControlLabel
-        sx={{ marginInline: 0, width: "100%", justifyContent: "space-between", gap: "12px", minHeight: 48 }}
+        sx={{ marginInline: 0, width: "100%", justifyContent: "space-between", gap: "12px", minHeight: MIN_TOUCH_TARGET }}
         labelPlacement="start"
         label={
           <Box>
@@ -413,7 +414,7 @@ const MINUTES = Array.from({ length: 60 }, (_, m) => m);
  * locale and reads "08:00 AM" on an English phone, where business hours are always 24-hour.
  */
 function TimePickerDialog(props: { minute: number }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const route = useRouteScope();
   const [hour, setHour] = useState(Math.floor(props.minute / 60));
   const [minute, setMinute] = useState(props.minute % 60);
@@ -439,7 +440,7 @@ function TimePickerDialog(props: { minute: number }) {
   return (
     <AppDialog
       icon={ScheduleRounded}
-      title={t("Elija la hora", "Pick the time")}
+      title={l10n.settings.timePicker.title}
       maxWidth={360}
       testId="time-picker"
       onClose={() => route?.close(null)}
@@ -449,20 +450,20 @@ function TimePickerDialog(props: { minute: number }) {
             {`${two(hour)}:${two(minute)}`}
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-            {part({ testId: "time-picker-hour", label: t("Hora", "Hour"), value: hour, values: HOURS, onChange: setHour, inputRef: first })}
+            {part({ testId: "time-picker-hour", label: l10n.settings.timePicker.hour, value: hour, values: HOURS, onChange: setHour, inputRef: first })}
             <Typography aria-hidden sx={{ fontWeight: 700 }}>
               :
             </Typography>
-            {part({ testId: "time-picker-minute", label: t("Minutos", "Minutes"), value: minute, values: MINUTES, onChange: setMinute })}
+            {part({ testId: "time-picker-minute", label: l10n.settings.timePicker.minutes, value: minute, values: MINUTES, onChange: setMinute })}
           </Box>
         </Box>
       }
       actions={[
         <Button key="cancel" onClick={() => route?.close(null)}>
-          {t("Cancelar", "Cancel")}
+          {l10n.common.cancel}
         </Button>,
         <Button key="ok" variant="contained" data-testid="time-picker-ok" onClick={() => route?.close(hour * 60 + minute)}>
-          {t("Aceptar", "OK")}
+          {l10n.common.ok}
         </Button>,
       ]}
     />

@@ -49,6 +49,7 @@ import {
   type EmployeeFieldKey,
   type EmployeeFormValues,
 } from "./employee_editor_model.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export type EmployeeSubmit = (draft: EmployeeDraft, photo: EmployeePhotoChange | null) => Promise<EmployeeSaveResult>;
 export type FramingEditor = (navigator: Navigator, bytes: Uint8Array, previous: ImageCrop | null) => Promise<ImageCrop | null>;
@@ -287,7 +288,7 @@ export function EmployeeEditorDialog(props: EmployeeEditorOptions) {
                 startIcon={<CameraAltOutlined />}
                 disabled={saving}
                 onClick={() => void pickPhoto()}
-                sx={{ minHeight: 48 }}
+                sx={{ minHeight: MIN_TOUCH_TARGET }}
               >
                 {hasPhoto ? t.changePhoto : t.choosePhoto}
               </Button>
@@ -297,13 +298,19 @@ export function EmployeeEditorDialog(props: EmployeeEditorOptions) {
                   startIcon={<CropRounded />}
                   disabled={saving}
                   onClick={() => void adjustPhoto()}
-                  sx={{ minHeight: 48 }}
+                  sx={{ minHeight: MIN_TOUCH_TARGET }}
                 >
                   {t.adjustPhoto}
                 </Button>
               )}
               {hasPhoto && (
-                <Button data-testid="employee-photo-remove" startIcon={<DeleteOutlineRounded />} disabled={saving} onClick={removePhoto} sx={{ minHeight: 48 }}>
+                <Button
+                  data-testid="employee-photo-remove"
+                  startIcon={<DeleteOutlineRounded />}
+                  disabled={saving}
+                  onClick={removePhoto}
+                  sx={{ minHeight: MIN_TOUCH_TARGET }}
+                >
                   {t.removePhoto}
                 </Button>
               )}
@@ -349,7 +356,7 @@ export function EmployeeEditorDialog(props: EmployeeEditorOptions) {
                   slotProps={{ select: { SelectDisplayProps: { "data-testid": "employee-document-type-field" } as object } }}
                 >
                   {DocumentType.values.map((d) => (
-                    <MenuItem key={d} value={d} data-testid={`employee-document-type-${d}`} sx={{ minHeight: 48 }}>
+                    <MenuItem key={d} value={d} data-testid={`employee-document-type-${d}`} sx={{ minHeight: MIN_TOUCH_TARGET }}>
                       {d === "PASSPORT" ? t.passport : d}
                     </MenuItem>
                   ))}
@@ -406,7 +413,7 @@ export function EmployeeEditorDialog(props: EmployeeEditorOptions) {
                   slotProps={{ select: { SelectDisplayProps: { "data-testid": "employee-profile-field" } as object } }}
                 >
                   {props.profiles.map((p) => (
-                    <MenuItem key={p.id} value={p.id} data-testid={`employee-profile-option-${p.id}`} sx={{ minHeight: 48 }}>
+                    <MenuItem key={p.id} value={p.id} data-testid={`employee-profile-option-${p.id}`} sx={{ minHeight: MIN_TOUCH_TARGET }}>
                       {p.name}
                     </MenuItem>
                   ))}

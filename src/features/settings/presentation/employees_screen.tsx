@@ -32,6 +32,7 @@ import {
 import { assignableProfilesProvider, boundSubmit, employeeAdminControllerProvider } from "../application/employee_admin_controller.ts";
 import { showEmployeeEditor } from "./employee_editor_dialog.tsx";
 import { showIssuedPinDialog } from "./issued_pin_dialog.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export type EmployeeRowAction = "regeneratePin" | "toggleActive";
 
@@ -215,11 +216,11 @@ function RowMenu(props: { employee: AccessEmployee; enabled: boolean; tooltip: s
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {e.active && (
-          <MenuItem data-testid={`employee-regenerate-${e.id}`} onClick={() => choose("regeneratePin")} sx={{ minHeight: 48 }}>
+          <MenuItem data-testid={`employee-regenerate-${e.id}`} onClick={() => choose("regeneratePin")} sx={{ minHeight: MIN_TOUCH_TARGET }}>
             {t.regenerate}
           </MenuItem>
         )}
-        <MenuItem data-testid={`employee-toggle-${e.id}`} onClick={() => choose("toggleActive")} sx={{ minHeight: 48 }}>
+        <MenuItem data-testid={`employee-toggle-${e.id}`} onClick={() => choose("toggleActive")} sx={{ minHeight: MIN_TOUCH_TARGET }}>
           {e.active ? t.deactivate : t.reactivate}
         </MenuItem>
       </Menu>

@@ -20,6 +20,7 @@ import { buildColorScheme, type AppColorScheme } from "../../../ui/theme/color_s
 import { useScheme, useStatusColors } from "../../../ui/theme/theme_hooks.ts";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { colorOf, customColorHasLowContrast, DEFAULT_CUSTOM_COLOR, hsvOf, type Hsv } from "./custom_color_model.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 type PaletteKey = keyof ReturnType<typeof useAppLocalizations>["settings"]["palette"]["names"];
 
@@ -252,7 +253,7 @@ function ColorPreview(props: { caption: string; brightness: Brightness; color: C
             {t.highlight}
           </Typography>
         </Box>
-        <Button data-testid={`custom-color-button-${props.brightness}`} variant="contained" fullWidth sx={{ marginTop: "8px", minHeight: 48 }}>
+        <Button data-testid={`custom-color-button-${props.brightness}`} variant="contained" fullWidth sx={{ marginTop: "8px", minHeight: MIN_TOUCH_TARGET }}>
           {t.button}
         </Button>
       </Box>

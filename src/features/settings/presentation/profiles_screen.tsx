@@ -29,6 +29,7 @@ import {
 } from "../../employees/employees_face.ts";
 import { permissionLabel } from "../../../core/contracts/permission_labels.ts";
 import { profileAdminControllerProvider } from "../application/profile_admin_controller.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export const PROFILE_NAME_MAX = 60;
 
@@ -245,7 +246,7 @@ export function ProfileEditorDialog(props: { held: ReadonlySet<string>; submit: 
               {permissionsOfGroup(g).map((code) => (
                 <FormControlLabel
                   key={code}
-                  sx={{ display: "flex", marginInline: 0, minHeight: 48 }}
+                  sx={{ display: "flex", marginInline: 0, minHeight: MIN_TOUCH_TARGET }}
                   label={permissionLabel(l10n, code)}
                   control={
                     <Checkbox

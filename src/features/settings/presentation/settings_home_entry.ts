@@ -1,7 +1,6 @@
 import Settings from "@mui/icons-material/Settings";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import type { HomeSectionEntry } from "../../../core/contracts/home_sections.ts";
-import { localText } from "../../../ui/language/localizations_scope.tsx";
 
 /** The section's place, rules, icons and texts in the home navigation, loaded with the home view. */
 export const settingsHomeEntry: HomeSectionEntry = {
@@ -10,5 +9,5 @@ export const settingsHomeEntry: HomeSectionEntry = {
   secondary: true,
   icon: SettingsOutlined,
   selectedIcon: Settings,
-  label: (l) => localText(l, "Configuración", "Settings"),
+  label: (l) => l.settings.hub.title,
 };

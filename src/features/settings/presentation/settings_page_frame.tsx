@@ -6,7 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 
@@ -16,7 +16,7 @@ import { useScheme } from "../../../ui/theme/theme_hooks.ts";
  */
 export function SettingsPageFrame(props: { title: string; children: ReactNode; testId?: string; section?: boolean }) {
   const s = useScheme();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const route = useRouteScope();
   const showBack = route !== null && route.navigator.entries[0] !== route.entry;
   return (
@@ -27,8 +27,8 @@ export function SettingsPageFrame(props: { title: string; children: ReactNode; t
       <AppBar position="static" {...(props.section ? { color: "inherit" as const, elevation: 0, sx: { backgroundColor: s.surface.css } } : {})}>
         <Toolbar sx={{ gap: "4px", paddingTop: "env(safe-area-inset-top)" }}>
           {showBack && (
-            <Tooltip title={t("Atrás", "Back")}>
-              <IconButton edge="start" data-testid="settings-page-back" aria-label={t("Atrás", "Back")} onClick={() => void route?.dismiss()}>
+            <Tooltip title={l10n.common.back}>
+              <IconButton edge="start" data-testid="settings-page-back" aria-label={l10n.common.back} onClick={() => void route?.dismiss()}>
                 <ArrowBackRounded />
               </IconButton>
             </Tooltip>

@@ -6,7 +6,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useScheme } from "../../../ui/theme/theme_hooks.ts";
 import { type AccessAdminState, type AccessFailure, accessFailureText } from "../../employees/employees_face.ts";
 
@@ -20,7 +20,6 @@ export interface SettingsSectionBodyProps<T> {
 export function SettingsSectionBody<T>(props: SettingsSectionBodyProps<T>) {
   const { state } = props;
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const s = useScheme();
   if (state.data === null && state.loading) {
     return (
@@ -39,7 +38,7 @@ export function SettingsSectionBody<T>(props: SettingsSectionBodyProps<T>) {
             {accessFailureText(l10n, state.loadFailure)}
           </Typography>
           <Button variant="text" onClick={props.onRetry}>
-            {t("Reintentar", "Retry")}
+            {l10n.common.retry}
           </Button>
         </Box>
       )}
@@ -50,7 +49,6 @@ export function SettingsSectionBody<T>(props: SettingsSectionBodyProps<T>) {
 
 function Problem(props: { failure: AccessFailure; onRetry: () => void }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const s = useScheme();
   const offline = props.failure.kind === "offline";
   const Icon = offline ? CloudOffRounded : ErrorOutlineRounded;
@@ -64,12 +62,12 @@ function Problem(props: { failure: AccessFailure; onRetry: () => void }) {
         </Typography>
         {offline && (
           <Typography variant="bodyMedium" sx={{ marginTop: "8px", color: s.onSurfaceVariant.css }}>
-            {t("Conéctese a internet e intente de nuevo.", "Connect to the internet and try again.")}
+            {l10n.settings.section.connectAndRetry}
           </Typography>
         )}
         <Box sx={{ height: 16 }} />
         <Button variant="contained" data-testid="settings-retry" onClick={props.onRetry}>
-          {t("Reintentar", "Retry")}
+          {l10n.common.retry}
         </Button>
       </Box>
     </Box>
