@@ -19,6 +19,8 @@ async function openChat(lang: Lang, width: number, context?: BrowserContext): Pr
 
 /** Opens the assistant's settings from the settings hub, answering the PIN check when it is asked for. */
 async function openSettings(page: Page, width: number): Promise<void> {
+  // A pointer left on the send button keeps its tooltip over the bottom bar, and hovering the tooltip keeps it open.
+  await page.mouse.move(0, 0);
   if (width >= 840) await page.getByTestId("nav-item-settings").click();
   else {
     await page.getByTestId("open-more").click();

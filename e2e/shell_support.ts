@@ -52,12 +52,35 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId("sign-in").click();
 }
 
-/** Types the PIN on the lock screen once its pad is ready. */
-export async function unlock(page: Page, pin: string): Promise<void> {
+/**
+ * Types the PIN on the lock screen once its pad is ready. The device checks it by itself, so the
+ * server asks for it once more on the first call that needs a right: unless told otherwise, the test
+ * then types it into that prompt as the employee would (`answerPinPrompts`).
+ */
+export async function unlock(page: Page, pin: string, o: { answerPinPrompts?: boolean } = {}): Promise<void> {
   await page.getByTestId("pin-pad").waitFor();
   await expect.poll(() => page.getByTestId("pin-key-1").isEnabled()).toBe(true);
   for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
   await page.getByTestId("home-shell").waitFor();
+  if (o.answerPinPrompts !== false) await answerPinPrompts(page, pin);
+}
+
+const pinAnswers = new WeakMap<Page, Locator>();
+
+/**
+ * From now on the PIN prompt, whenever it covers the page while the test acts or waits on it, is
+ * answered with this PIN (the unlocked employee's).
+ */
+export async function answerPinPrompts(page: Page, pin: string): Promise<void> {
+  const earlier = pinAnswers.get(page);
+  if (earlier) await page.removeLocatorHandler(earlier);
+  const prompt = page.getByTestId("assertion-prompt");
+  pinAnswers.set(page, prompt);
+  await page.addLocatorHandler(prompt, async () => {
+    for (const digit of pin) await prompt.getByTestId(`pin-key-${digit}`).click();
+    // The finger lifts: a pointer left where the last key was would hover whatever shows there next.
+    await page.mouse.move(0, 0);
+  });
 }
 
 /** The ids of the sections the shell offers, read from its navigation. */
