@@ -36,8 +36,10 @@ export class EmployeeProofs {
     if (employeeId === null) return;
     const p = this.#bySession.get(sessionId);
     if (!p) return;
-    if (p.tenantId !== tenantId || p.employeeId !== employeeId) this.#bySession.delete(sessionId);
-    else p.seenAt = this.now();
+    const now = this.now();
+    // A lapsed proof is not revived by naming its employee again.
+    if (p.tenantId !== tenantId || p.employeeId !== employeeId || this.#lapsed(p, now)) this.#bySession.delete(sessionId);
+    else p.seenAt = now;
   }
 
   /** Whether the sign-in's last PIN check proves this employee now. */
