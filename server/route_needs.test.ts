@@ -65,6 +65,7 @@ describe("a route registered without its needs", () => {
   it.each([
     ["no options", { url: "/v1/test/open" }],
     ["an empty config", { url: "/v1/test/open", config: {} }],
+    ["needs that ask nothing", { url: "/v1/test/open", config: { needs: {} } }],
   ])("is refused when the server starts: %s", async (_name, route) => {
     const state = seededState();
     try {

@@ -180,7 +180,8 @@ export function installGuards(app: FastifyInstance, state: ServerState): void {
   app.addHook("onRoute", (r) => {
     const n = r.config?.needs;
     // A route that says nothing would serve anybody: it is a fault of the code, found at start-up.
-    if (!n) throw new Error(`${[r.method].flat().join(",")} ${r.url} declares no needs`);
+    const declared = n && (n.public || n.signedIn || n.business || n.owner || n.employee || n.permission || n.assertion);
+    if (!n || !declared) throw new Error(`${[r.method].flat().join(",")} ${r.url} declares no needs`);
     if (!n.public) r.bodyLimit ??= SIGNED_IN_BODY_LIMIT;
   });
   app.addHook("preParsing", async (req, reply, payload) => {
