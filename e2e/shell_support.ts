@@ -65,22 +65,35 @@ export async function unlock(page: Page, pin: string, o: { answerPinPrompts?: bo
   if (o.answerPinPrompts !== false) await answerPinPrompts(page, pin);
 }
 
-const pinAnswers = new WeakMap<Page, Locator>();
-
 /**
- * From now on the PIN prompt, whenever it covers the page while the test acts or waits on it, is
- * answered with this PIN (the unlocked employee's).
+ * Types the PIN into each PIN prompt the page opens, from inside the page, as the employee would:
+ * a frame between keys, once per prompt (one left open after a refusal stays for the test to see).
  */
+function answerInPage(pin: string): void {
+  const w = window as unknown as { pinAnswerer?: { pin: string } };
+  if (w.pinAnswerer) {
+    w.pinAnswerer.pin = pin;
+    return;
+  }
+  const answerer = (w.pinAnswerer = { pin });
+  const answered = new WeakSet<Element>();
+  const answer = async (prompt: Element) => {
+    answered.add(prompt);
+    for (const digit of answerer.pin) {
+      await new Promise(requestAnimationFrame);
+      prompt.querySelector<HTMLButtonElement>(`[data-testid="pin-key-${digit}"]`)?.click();
+    }
+  };
+  new MutationObserver(() => {
+    const prompt = document.querySelector('[data-testid="assertion-prompt"]');
+    if (prompt && !answered.has(prompt)) void answer(prompt);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** From now on every PIN prompt of the page, also after a reload, is answered with this PIN (the unlocked employee's). */
 export async function answerPinPrompts(page: Page, pin: string): Promise<void> {
-  const earlier = pinAnswers.get(page);
-  if (earlier) await page.removeLocatorHandler(earlier);
-  const prompt = page.getByTestId("assertion-prompt");
-  pinAnswers.set(page, prompt);
-  await page.addLocatorHandler(prompt, async () => {
-    for (const digit of pin) await prompt.getByTestId(`pin-key-${digit}`).click();
-    // The finger lifts: a pointer left where the last key was would hover whatever shows there next.
-    await page.mouse.move(0, 0);
-  });
+  await page.context().addInitScript(answerInPage, pin);
+  await page.evaluate(answerInPage, pin);
 }
 
 /** The ids of the sections the shell offers, read from its navigation. */
