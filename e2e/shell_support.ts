@@ -126,7 +126,10 @@ export async function openSection(page: Page, id: string, phone: boolean): Promi
   await page.getByTestId(`more-${id}`).click();
 }
 
-/** Answers the PIN prompt when one opens soon; a session with a fresh assertion gets none. */
+/**
+ * Answers the PIN prompt when one opens soon (a session with a fresh assertion gets none); on a page
+ * that answers its prompts itself (`answerPinPrompts`) it only waits for the answer.
+ */
 export async function confirmPinIfAsked(page: Page, pin: string): Promise<void> {
   const prompt = page.getByTestId("assertion-prompt");
   const asked = await prompt.waitFor({ timeout: 2500 }).then(
@@ -134,8 +137,13 @@ export async function confirmPinIfAsked(page: Page, pin: string): Promise<void> 
     () => false,
   );
   if (!asked) return;
-  for (const digit of pin) await prompt.getByTestId(`pin-key-${digit}`).click();
+  if (!(await answersPinPrompts(page))) for (const digit of pin) await prompt.getByTestId(`pin-key-${digit}`).click();
   await prompt.waitFor({ state: "detached" });
+}
+
+/** Whether the page types its PIN prompts' answers itself. */
+export function answersPinPrompts(page: Page): Promise<boolean> {
+  return page.evaluate(() => "pinAnswerer" in window);
 }
 
 /** The demo business's sales the server holds, oldest first (the first hundred). */
