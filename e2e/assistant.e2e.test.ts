@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DEMO_PIN } from "../server/seed.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import { horizontalOverflow, touchTargets } from "./harness.ts";
-import { openSectionAsAdmin, shot, type Lang } from "./shell_support.ts";
+import { answersPinPrompts, openSectionAsAdmin, shot, type Lang } from "./shell_support.ts";
 import { routeSwitchesOf } from "../server/route_switches.ts";
 import { createHash } from "node:crypto";
 import { demoProductId } from "../server/seed_catalog.ts";
@@ -20,6 +20,8 @@ async function openChat(lang: Lang, width: number, context?: BrowserContext): Pr
 
 /** Opens the assistant's settings from the settings hub, answering the PIN check when it is asked for. */
 async function openSettings(page: Page, width: number): Promise<void> {
+  // A pointer left on the send button keeps its tooltip over the bottom bar, and hovering the tooltip keeps it open.
+  await page.mouse.move(0, 0);
   if (width >= 840) await page.getByTestId("nav-item-settings").click();
   else {
     await page.getByTestId("open-more").click();
@@ -29,7 +31,7 @@ async function openSettings(page: Page, width: number): Promise<void> {
   const prompt = page.getByTestId("assertion-prompt");
   await Promise.race([prompt.waitFor(), page.getByTestId("assistant-list").waitFor()]);
   if (await prompt.isVisible()) {
-    for (const digit of DEMO_PIN) await prompt.getByTestId(`pin-key-${digit}`).click();
+    if (!(await answersPinPrompts(page))) for (const digit of DEMO_PIN) await prompt.getByTestId(`pin-key-${digit}`).click();
     await prompt.waitFor({ state: "detached" });
   }
   await page.getByTestId("assistant-list").waitFor();
@@ -223,7 +225,7 @@ describe("the assistant in the browser", () => {
         await page.getByTestId("settings-assistant").click();
         const prompt = page.getByTestId("assertion-prompt");
         await Promise.race([prompt.waitFor(), page.getByTestId("assistant-list").waitFor()]);
-        if (await prompt.isVisible()) for (const digit of DEMO_PIN) await prompt.getByTestId(`pin-key-${digit}`).click();
+        if ((await prompt.isVisible()) && !(await answersPinPrompts(page))) for (const digit of DEMO_PIN) await prompt.getByTestId(`pin-key-${digit}`).click();
         await page.getByTestId("assistant-list").waitFor();
       } else {
         // An assistant not set up says so, and an administrator goes to its settings from the notice.
@@ -234,7 +236,7 @@ describe("the assistant in the browser", () => {
         await page.getByTestId("assistant-go-settings").click();
         const prompt = page.getByTestId("assertion-prompt");
         await Promise.race([prompt.waitFor(), page.getByTestId("assistant-list").waitFor()]);
-        if (await prompt.isVisible()) for (const digit of DEMO_PIN) await prompt.getByTestId(`pin-key-${digit}`).click();
+        if ((await prompt.isVisible()) && !(await answersPinPrompts(page))) for (const digit of DEMO_PIN) await prompt.getByTestId(`pin-key-${digit}`).click();
         await page.getByTestId("assistant-list").waitFor();
       }
       await page.getByTestId("assistant-provider-section").waitFor();

@@ -13,6 +13,7 @@ import { colombiaDay } from "../src/core/values/business_day.ts";
 import { useBrowser } from "./browser_suite.ts";
 import { brokenAmounts, clippedTexts, horizontalOverflow, startTestServer, textLineCount } from "./harness.ts";
 import { openSection, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { proveEmployee } from "../server/seeded_server_test_support.ts";
 
 const suite = useBrowser();
 
@@ -95,10 +96,18 @@ async function seed(state: ServerState, url: string): Promise<string> {
 
   // She counts the drawer short and closes, as her register screen would.
   const session = state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, DEVICE).accessToken;
+  // Her PIN checked for this sign-in, as the app's PIN prompt does.
+  const assertion = (await proveEmployee(url, session, PIN)) ?? "";
   const post = async (path: string, body: unknown) => {
     const res = await fetch(`${url}${path}`, {
       method: "POST",
-      headers: { authorization: `Bearer ${session}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": employee.id, "content-type": "application/json" },
+      headers: {
+        authorization: `Bearer ${session}`,
+        "x-tenant-id": DEMO_TENANT_ID,
+        "x-employee-id": employee.id,
+        "x-employee-assertion": assertion,
+        "content-type": "application/json",
+      },
       body: JSON.stringify(body),
     });
     expect(res.status, `${path}: ${await res.clone().text()}`).toBe(200);

@@ -2,6 +2,7 @@ import { createHash, randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../server/seed.ts";
+import { proveEmployee } from "../server/seeded_server_test_support.ts";
 import { useServerAndBrowser } from "./browser_suite.ts";
 import { horizontalOverflow, SCREENSHOT_DIR } from "./harness.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN } from "../server/seed.ts";
@@ -54,9 +55,16 @@ describe("what the customer sees", () => {
       ),
     ).toEqual(["accepted", "accepted", "accepted", "accepted", "accepted"]);
     const token = suite.server.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+    // The administrator's PIN checked for this sign-in, as the app's PIN prompt does.
+    const assertion = (await proveEmployee(suite.server.url, token)) ?? "";
     const link = await fetch(`${suite.server.url}/v1/tabs/${tabId}/share-link`, {
       method: "POST",
-      headers: { authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
+      headers: {
+        authorization: `Bearer ${token}`,
+        "x-tenant-id": DEMO_TENANT_ID,
+        "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
+        "x-employee-assertion": assertion,
+      },
     });
     const url = ((await link.json()) as { url: string }).url;
     for (const [lang, width] of SIZES) {

@@ -20,10 +20,10 @@ async function signInDevice(name: string): Promise<string> {
   return deviceId;
 }
 
-async function openUnlocked(lang: Lang, width: number): Promise<Page> {
+async function openUnlocked(lang: Lang, width: number, o: { answerPinPrompts?: boolean } = {}): Promise<Page> {
   const page = await openApp(suite.browser, suite.server.url, { lang, width });
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await unlock(page, DEMO_PIN);
+  await unlock(page, DEMO_PIN, o);
   return page;
 }
 
@@ -68,7 +68,8 @@ describe("notifications", () => {
 
   it("a device asking for access on one device rings the bell on another, and a tap opens the device approvals", async () => {
     clearFeed();
-    const page = await openUnlocked("es", 1280);
+    // The PIN check asked below is answered by the test itself.
+    const page = await openUnlocked("es", 1280, { answerPinPrompts: false });
     await page.getByTestId("notifications-bell").waitFor();
     expect(await page.getByTestId("notifications-bell").getAttribute("aria-label")).toBe("Notificaciones");
 

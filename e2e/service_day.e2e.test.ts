@@ -14,6 +14,7 @@ import { colombiaDay } from "../src/core/values/business_day.ts";
 import { useBrowser } from "./browser_suite.ts";
 import { DIST_DIR, horizontalOverflow } from "./harness.ts";
 import { changeEmployee, confirmPinIfAsked, openApp, openSection, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { proveEmployee } from "../server/seeded_server_test_support.ts";
 
 const suite = useBrowser();
 
@@ -702,8 +703,10 @@ describe("a day of service through the screens", () => {
 
         // ---- The server's sales, read through its API, line by line against what was sold.
         const token = state.issueTokens(state.accountByEmail(OWNER.email)!.id).accessToken;
+        // The administrator's PIN checked for this sign-in, as the app's PIN prompt does.
+        const assertion = (await proveEmployee(server.url, token, pin, tenantId)) ?? "";
         const res = await fetch(`${server.url}/v1/sales?limit=200`, {
-          headers: { authorization: `Bearer ${token}`, "x-tenant-id": tenantId, "x-employee-id": admin },
+          headers: { authorization: `Bearer ${token}`, "x-tenant-id": tenantId, "x-employee-id": admin, "x-employee-assertion": assertion },
         });
         expect(res.status).toBe(200);
         const items = ((await res.json()) as { items: Array<Record<string, unknown>> }).items;

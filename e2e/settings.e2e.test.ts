@@ -4,7 +4,7 @@ import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PIN, DEMO_TENAN
 import { useServerAndBrowser } from "./browser_suite.ts";
 import sharp from "sharp";
 import { horizontalOverflow } from "./harness.ts";
-import { settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
+import { answersPinPrompts, settled, shot, signIn, unlock, type Lang } from "./shell_support.ts";
 
 const suite = useServerAndBrowser();
 
@@ -26,7 +26,7 @@ async function confirmPinIfAsked(page: Page): Promise<void> {
     () => false,
   );
   if (!asked) return;
-  for (const digit of DEMO_PIN) await prompt.getByTestId(`pin-key-${digit}`).click();
+  if (!(await answersPinPrompts(page))) for (const digit of DEMO_PIN) await prompt.getByTestId(`pin-key-${digit}`).click();
   await prompt.waitFor({ state: "detached" });
 }
 

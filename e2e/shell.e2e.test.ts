@@ -84,11 +84,8 @@ describe("a new business", () => {
     await shot(second, "device-approval-es-390");
 
     await first.getByTestId("nav-item-settings").click();
-    // The first device unlocked on its own, so opening the devices page asks for the PIN once.
+    // The first device unlocked on its own, so the PIN is asked once more (`unlock` types it when asked).
     await first.getByTestId("settings-devices").click();
-    await first.getByTestId("assertion-prompt").waitFor();
-    for (const digit of adminPin) await first.getByTestId("assertion-prompt").getByTestId(`pin-key-${digit}`).click();
-    await first.getByTestId("assertion-prompt").waitFor({ state: "detached" });
     const approve = first.locator('[data-testid^="device-approve-"]');
     await approve.first().waitFor();
     expect(await approve.count()).toBe(1);

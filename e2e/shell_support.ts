@@ -52,12 +52,48 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId("sign-in").click();
 }
 
-/** Types the PIN on the lock screen once its pad is ready. */
-export async function unlock(page: Page, pin: string): Promise<void> {
+/**
+ * Types the PIN on the lock screen once its pad is ready. The device checks it by itself, so the
+ * server asks for it once more on the first call that needs a right: unless told otherwise, the test
+ * then types it into that prompt as the employee would (`answerPinPrompts`).
+ */
+export async function unlock(page: Page, pin: string, o: { answerPinPrompts?: boolean } = {}): Promise<void> {
   await page.getByTestId("pin-pad").waitFor();
   await expect.poll(() => page.getByTestId("pin-key-1").isEnabled()).toBe(true);
   for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
   await page.getByTestId("home-shell").waitFor();
+  if (o.answerPinPrompts !== false) await answerPinPrompts(page, pin);
+}
+
+/**
+ * Types the PIN into each PIN prompt the page opens, from inside the page, as the employee would:
+ * a frame between keys, once per prompt (one left open after a refusal stays for the test to see).
+ */
+function answerInPage(pin: string): void {
+  const w = window as unknown as { pinAnswerer?: { pin: string } };
+  if (w.pinAnswerer) {
+    w.pinAnswerer.pin = pin;
+    return;
+  }
+  const answerer = (w.pinAnswerer = { pin });
+  const answered = new WeakSet<Element>();
+  const answer = async (prompt: Element) => {
+    answered.add(prompt);
+    for (const digit of answerer.pin) {
+      await new Promise(requestAnimationFrame);
+      prompt.querySelector<HTMLButtonElement>(`[data-testid="pin-key-${digit}"]`)?.click();
+    }
+  };
+  new MutationObserver(() => {
+    const prompt = document.querySelector('[data-testid="assertion-prompt"]');
+    if (prompt && !answered.has(prompt)) void answer(prompt);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** From now on every PIN prompt of the page, also after a reload, is answered with this PIN (the unlocked employee's). */
+export async function answerPinPrompts(page: Page, pin: string): Promise<void> {
+  await page.context().addInitScript(answerInPage, pin);
+  await page.evaluate(answerInPage, pin);
 }
 
 /** "Switch employee" from the account menu (the lock button beside it at 1280 px does the same), then the next one's PIN. */
@@ -98,7 +134,10 @@ export async function openSection(page: Page, id: string, phone: boolean): Promi
   await page.getByTestId(`more-${id}`).click();
 }
 
-/** Answers the PIN prompt when one opens soon; a session with a fresh assertion gets none. */
+/**
+ * Answers the PIN prompt when one opens soon (a session with a fresh assertion gets none); on a page
+ * that answers its prompts itself (`answerPinPrompts`) it only waits for the answer.
+ */
 export async function confirmPinIfAsked(page: Page, pin: string): Promise<void> {
   const prompt = page.getByTestId("assertion-prompt");
   const asked = await prompt.waitFor({ timeout: 2500 }).then(
@@ -106,8 +145,13 @@ export async function confirmPinIfAsked(page: Page, pin: string): Promise<void> 
     () => false,
   );
   if (!asked) return;
-  for (const digit of pin) await prompt.getByTestId(`pin-key-${digit}`).click();
+  if (!(await answersPinPrompts(page))) for (const digit of pin) await prompt.getByTestId(`pin-key-${digit}`).click();
   await prompt.waitFor({ state: "detached" });
+}
+
+/** Whether the page types its PIN prompts' answers itself. */
+export function answersPinPrompts(page: Page): Promise<boolean> {
+  return page.evaluate(() => "pinAnswerer" in window);
 }
 
 /** The demo business's sales the server holds, oldest first (the first hundred). */

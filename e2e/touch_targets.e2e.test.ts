@@ -75,7 +75,8 @@ describe("touch targets", () => {
         await page.getByTestId("pin-pad").waitFor();
         await expect.poll(() => page.getByTestId("pin-key-1").isEnabled()).toBe(true);
         await expectTouchable(page, "lock");
-        await unlock(page, DEMO_PIN);
+        // The PIN prompt is measured below: nobody answers it for the test.
+        await unlock(page, DEMO_PIN, { answerPinPrompts: false });
 
         await expectTouchable(page, phone ? "phoneHome" : "wideHome");
         await shot(page, `touch-home-${lang}-${width}`);
@@ -96,12 +97,13 @@ describe("touch targets", () => {
           await page.getByTestId("more-settings").click();
         }
 
-        await page.getByTestId("settings-devices").click();
+        // The hub's first read of the devices asks for the PIN the device checked by itself; the devices page then needs no other.
         await page.getByTestId("assertion-prompt").waitFor();
         await settled(page);
         await expectTouchable(page, "pinPrompt");
         for (const digit of DEMO_PIN) await page.getByTestId("assertion-prompt").getByTestId(`pin-key-${digit}`).click();
         await page.getByTestId("assertion-prompt").waitFor({ state: "detached" });
+        await page.getByTestId("settings-devices").click();
         const rowMenu = page.locator('[data-testid^="device-menu-"]').first();
         await rowMenu.waitFor();
         await page.waitForFunction(() => !document.querySelector(".MuiLinearProgress-root"));

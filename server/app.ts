@@ -260,6 +260,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     else req.log.info(line, "request");
   });
 
+  const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+  if (staticDir && existsSync(staticDir)) {
+    // The app's own files are public; the static plugin's routes are the ones that name the file they
+    // serve. Said before the guards look at each route, since they refuse one that declares nothing.
+    app.addHook("onRoute", (r) => {
+      if (r.config !== undefined && "file" in r.config && r.config.needs === undefined) r.config.needs = needs.public;
+    });
+  }
   installGuards(app, state);
   for (const plugin of options.plugins ?? []) await app.register(Object.assign(plugin, { [Symbol.for("skip-override")]: true }));
 
@@ -285,12 +293,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   assistantRoutes(app, state);
   robotsRoutes(app);
 
-  const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   if (staticDir && existsSync(staticDir)) {
-    // The app's own files are public; the static plugin's routes are the ones that name the file they serve.
-    app.addHook("onRoute", (r) => {
-      if (r.config !== undefined && "file" in r.config && r.config.needs === undefined) r.config.needs = needs.public;
-    });
     await app.register(fastifyStatic, {
       root: staticDir,
       wildcard: false,

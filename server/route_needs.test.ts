@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { RouteOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
+import { needs } from "./guards/guards.ts";
 import { seededState } from "./seed.ts";
 
 let dir: string;
@@ -57,5 +58,29 @@ describe("every route of the server", () => {
         "GET /t/:token/sales/:saleId",
       ].sort(),
     );
+  });
+});
+
+describe("a route registered without its needs", () => {
+  it.each([
+    ["no options", { url: "/v1/test/open" }],
+    ["an empty config", { url: "/v1/test/open", config: {} }],
+    ["needs that ask nothing", { url: "/v1/test/open", config: { needs: {} } }],
+  ])("is refused when the server starts: %s", async (_name, route) => {
+    const state = seededState();
+    try {
+      await expect(
+        buildServer({ state, plugins: [async (app) => void app.route({ method: "GET", ...route, handler: async () => state.employeeAccess.employeesOf() })] }),
+      ).rejects.toThrow("GET /v1/test/open declares no needs");
+    } finally {
+      state.close();
+    }
+  });
+
+  it("names its permission among the known codes, or does not compile", () => {
+    // @ts-expect-error a misspelt permission
+    expect(needs.read("catalog.manag").permission).toEqual(["catalog.manag"]);
+    // @ts-expect-error a misspelt permission
+    expect(needs.write("employee.manage").assertion).toBe(true);
   });
 });

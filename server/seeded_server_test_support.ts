@@ -20,9 +20,11 @@ export interface SeededServer {
   readonly url: string;
   /** The demo account's access token; only with `signIn`. */
   readonly token: string;
-  /** Signs the demo account in again, as `signIn` asked (after its token ran out). */
-  signInAgain(): void;
-  /** JSON headers of the demo administrator on `token`. */
+  /** Signs the demo account in again, as `signIn` asked (after its token ran out), and proves the administrator again. */
+  signInAgain(): Promise<void>;
+  /** Checks the demo administrator's PIN again on `token`'s device, as the app's PIN prompt does (after the proof lapsed). */
+  proveAgain(): Promise<void>;
+  /** JSON headers of the demo administrator on `token`, proven by a PIN check of this sign-in. */
   headers(): Record<string, string>;
   /** Pushes operations with `headers()`; the answer must be 200. */
   push(operations: readonly unknown[]): Promise<Array<Record<string, any>>>;
@@ -38,6 +40,21 @@ interface Running {
   readonly state: ServerState;
   readonly server: RunningServer;
   token: string | null;
+  assertion: string | null;
+}
+
+/**
+ * Has the server check an employee's PIN for a sign-in, as the app's PIN prompt does, so the device's
+ * later calls naming that employee are proven; answers the assertion it issued.
+ */
+export async function proveEmployee(url: string, token: string, pin = DEMO_PIN, tenantId = DEMO_TENANT_ID): Promise<string | null> {
+  const res = await fetch(`${url}/v1/employees/verify-pin`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": tenantId },
+    body: JSON.stringify({ pin, deviceId: "test-device" }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { employeeAssertion: string | null }).employeeAssertion;
 }
 
 /** A freshly seeded reference server on a free port of 127.0.0.1 for each test of the file, closed after it. */
@@ -54,7 +71,8 @@ export function seededServerEachTest(o: SeededServerOptions = {}): SeededServer 
     const serverOptions = prepare?.(state) ?? {};
     const token = signedIn(state);
     const server = await startServer({ ...serverOptions, state, port: 0 });
-    running = { state, server, token };
+    const assertion = token === null ? null : await proveEmployee(server.url, token);
+    running = { state, server, token, assertion };
   });
   afterEach(async () => {
     const done = running;
@@ -84,16 +102,23 @@ export function seededServerEachTest(o: SeededServerOptions = {}): SeededServer 
       if (token === null) throw new Error("no token: the seeded server was started without signIn");
       return token;
     },
-    signInAgain() {
+    async signInAgain() {
       const r = live();
       r.token = signedIn(r.state);
+      await seeded.proveAgain();
+    },
+    async proveAgain() {
+      const r = live();
+      r.assertion = await proveEmployee(r.server.url, seeded.token);
     },
     headers() {
+      const assertion = live().assertion;
       return {
         "content-type": "application/json",
         authorization: `Bearer ${seeded.token}`,
         "x-tenant-id": DEMO_TENANT_ID,
         "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
+        ...(assertion === null ? {} : { "x-employee-assertion": assertion }),
       };
     },
     async push(operations) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { PermissionCode } from "../records/permissions.ts";
 import { HttpProblem, problem, problemBody, problems } from "../records/problems.ts";
 import type { Account, AuthSessionRecord, DeviceRecord, Employee, TokenGrant } from "../records/records.ts";
 import type { ServerState } from "../state.ts";
@@ -7,7 +8,9 @@ import type { ServerState } from "../state.ts";
  * What a route needs before its handler runs, declared in its options (`config.needs`). Each level
  * includes the ones before it: a signed-in account, then a business of that account ("X-Tenant-ID"),
  * then the acting employee ("X-Employee-Id"), the employee's permission, and a fresh PIN check
- * ("X-Employee-Assertion").
+ * ("X-Employee-Assertion"). A route that checks a permission also needs the employee proven: by an
+ * assertion of that employee, or by the device's own last PIN check (`EmployeeProofs`), since the
+ * header alone is the device's word and names whoever it likes.
  */
 export interface RouteNeeds {
   /** Nothing: reached without a sign-in (the app's files, receipt and tab pages, sign-in itself). */
@@ -26,8 +29,8 @@ export interface RouteNeeds {
   device?: "approved" | "uploads" | "any";
   /** The acting employee: required, or checked only when named. */
   employee?: true | "optional";
-  /** One of these permissions of the acting employee. */
-  permission?: readonly string[];
+  /** One of these permissions of the acting employee, who must be proven. */
+  permission?: readonly PermissionCode[];
   /** A fresh assertion of the acting employee's PIN, made under this sign-in. */
   assertion?: true;
 }
@@ -59,9 +62,11 @@ export const needs = {
   signedIn: { signedIn: true },
   business: { business: true },
   employee: { employee: true },
-  read: (...permission: string[]): RouteNeeds => ({ employee: true, permission }),
-  write: (permission: string): RouteNeeds => ({ employee: true, permission: [permission], assertion: true }),
-} satisfies Record<string, RouteNeeds | ((...a: string[]) => RouteNeeds)>;
+  /** A proven employee holding one of the permissions. */
+  read: (...permission: PermissionCode[]): RouteNeeds => ({ employee: true, permission }),
+  /** The same, with a fresh PIN check of that employee: administration writes, sensitive settings, device approval. */
+  write: (permission: PermissionCode): RouteNeeds => ({ employee: true, permission: [permission], assertion: true }),
+} satisfies Record<string, RouteNeeds | ((...a: PermissionCode[]) => RouteNeeds)>;
 
 /**
  * A route's name, by which the tests' switches count its calls and force its failures; the server
@@ -114,13 +119,16 @@ export function check(state: ServerState, req: FastifyRequest, n: RouteNeeds): P
   g.device = state.auth.device(tenantId, session.deviceId);
   if (!deviceMay(state, g.device, n.device ?? "approved")) throw problem("device_not_approved", "this device is not approved for the business");
 
+  const named = req.headers["x-employee-id"];
+  // Whoever the device names now ends the proof of anyone it named before.
+  state.employeeAccess.proofs.named(grant.sessionId, tenantId, typeof named === "string" && named !== "" ? named : null);
+
   if (employee) {
-    const id = req.headers["x-employee-id"];
-    if (employee === "optional" && id === undefined) {
+    if (employee === "optional" && named === undefined) {
       g.optionalEmployee = null;
     } else {
-      if (typeof id !== "string" || id === "") throw problem("employee_required", "an unlocked employee is required");
-      const e = state.employeeAccess.employeeIn(tenantId, id);
+      if (typeof named !== "string" || named === "") throw problem("employee_required", "an unlocked employee is required");
+      const e = state.employeeAccess.employeeIn(tenantId, named);
       if (!e || !e.active) throw problem("employee_required", "the employee is not active in this business");
       g.employee = e;
       g.optionalEmployee = e;
@@ -132,23 +140,31 @@ export function check(state: ServerState, req: FastifyRequest, n: RouteNeeds): P
     if (!n.permission.some((p) => held.has(p))) throw problem("permission_denied", "the employee's profile does not allow this");
   }
 
-  if (n.assertion && g.employee) {
-    const header = req.headers["x-employee-assertion"];
-    if (typeof header !== "string" || header === "") throw problem("employee_assertion_required", "this action needs a fresh PIN check");
-    const a = state.employeeAccess.assertionGrant(header);
-    if (!a || a.tenantId !== tenantId || a.employeeId !== g.employee.id || a.sessionId !== grant.sessionId) {
-      throw problem("employee_assertion_invalid", "the PIN check has expired or is not for this employee");
-    }
-  }
+  if ((n.assertion || n.permission) && g.employee) prove(state, req, grant, tenantId, g.employee, n.assertion === true);
   return g;
 }
 
 /**
- * The business context and acting employee of a request that also proves a fresh PIN check; for
- * routes registered outside the server's own (tests).
+ * Proves the named employee: an assertion of theirs made under this sign-in, or, where no fresh one
+ * is needed, this sign-in's last PIN check. Refused with the codes on which the app asks the PIN once
+ * and repeats the call.
  */
-export function requireAssertion(state: ServerState, req: FastifyRequest): Guarded {
-  return check(state, req, { assertion: true }) as Guarded;
+function prove(state: ServerState, req: FastifyRequest, grant: TokenGrant, tenantId: string, employee: Employee, fresh: boolean): void {
+  const proofs = state.employeeAccess.proofs;
+  const header = req.headers["x-employee-assertion"];
+  const sent = typeof header === "string" && header !== "";
+  if (sent) {
+    const a = state.employeeAccess.assertionGrant(header);
+    if (a && a.tenantId === tenantId && a.employeeId === employee.id && a.sessionId === grant.sessionId) {
+      // Also what proves the employee where no header goes (event streams), after a restart forgot the check.
+      proofs.verified(grant.sessionId, tenantId, employee.id);
+      return;
+    }
+  }
+  if (!fresh && proofs.proves(grant.sessionId, tenantId, employee.id)) return;
+  if (!sent)
+    throw problem("employee_assertion_required", fresh ? "this action needs a fresh PIN check" : "this action needs the employee's PIN checked on this device");
+  throw problem("employee_assertion_invalid", "the PIN check has expired or is not for this employee");
 }
 
 /** Bodies read before anybody is known: sign-in, renewal, and every route that turns out not to exist. */
@@ -163,10 +179,14 @@ export const SIGNED_IN_BODY_LIMIT = 16 * 1024 * 1024;
 export function installGuards(app: FastifyInstance, state: ServerState): void {
   app.addHook("onRoute", (r) => {
     const n = r.config?.needs;
-    if (n && !n.public) r.bodyLimit ??= SIGNED_IN_BODY_LIMIT;
+    // A route that says nothing would serve anybody: it is a fault of the code, found at start-up.
+    const declared = n && (n.public || n.signedIn || n.business || n.owner || n.employee || n.permission || n.assertion);
+    if (!n || !declared) throw new Error(`${[r.method].flat().join(",")} ${r.url} declares no needs`);
+    if (!n.public) r.bodyLimit ??= SIGNED_IN_BODY_LIMIT;
   });
   app.addHook("preParsing", async (req, reply, payload) => {
     const n = req.routeOptions.config?.needs;
+    // Only the not-found handler has no route, hence no needs.
     if (!n) return payload;
     try {
       check(state, req, n);

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
 import { MAX_REPORTED_PENDING } from "../records/cash.ts";
-import { quickSaleOperation, seededServerEachTest, type QuickSale } from "../seeded_server_test_support.ts";
+import { proveEmployee, quickSaleOperation, seededServerEachTest, type QuickSale } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
 const ADMIN = DEMO_ADMIN_EMPLOYEE_ID;
@@ -29,11 +29,26 @@ const seeded = seededServerEachTest({
   },
 });
 
+/** The employee each device's last PIN check proved. */
+let proven: Record<string, string> = {};
+beforeEach(() => void (proven = {}));
+
 async function call(method: string, path: string, body?: unknown, o: { device?: string; employee?: string } = {}) {
+  const device = o.device ?? "dev-a";
+  const employee = o.employee ?? ADMIN;
+  // The app asks the PIN of an employee the device has not proven (naming another ends a proof); one without a PIN stays unproven.
+  const pin = employee === ADMIN ? ADMIN_PIN : employee === cashier ? CASHIER_PIN : null;
+  if (proven[device] !== employee) {
+    delete proven[device];
+    if (pin !== null) {
+      await proveEmployee(seeded.url, tokens[device]!, pin);
+      proven[device] = employee;
+    }
+  }
   const headers: Record<string, string> = {
-    authorization: `Bearer ${tokens[o.device ?? "dev-a"]}`,
+    authorization: `Bearer ${tokens[device]}`,
     "x-tenant-id": TENANT,
-    "x-employee-id": o.employee ?? ADMIN,
+    "x-employee-id": employee,
   };
   if (body !== undefined) headers["content-type"] = "application/json";
   const res = await fetch(`${seeded.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });

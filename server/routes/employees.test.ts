@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app.ts";
-import { requireAssertion } from "../guards/guards.ts";
+import { guarded } from "../guards/guards.ts";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../seed.ts";
 import type { ServerState } from "../state.ts";
 
@@ -19,7 +19,7 @@ beforeEach(async () => {
   state.employeeAccess.setKdf(DEMO_TENANT_ID, randomBytes(16), 1000);
   state.employeeAccess.setPin(state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!, DEMO_PIN);
   app = await buildServer({ state });
-  app.get("/v1/test/guarded", async (req) => ({ employeeId: requireAssertion(state, req).employee.id }));
+  app.get("/v1/test/guarded", { config: { needs: { assertion: true } } }, async (req) => ({ employeeId: guarded(req).employee.id }));
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;

@@ -46,6 +46,8 @@ export function employeeRoutes(app: FastifyInstance, state: ServerState): void {
         throw problem("employee_inactive", "the employee is no longer active");
       case "verified": {
         const e = check.employee;
+        // The device proved this employee: its next calls naming them need no assertion where a fresh one is not asked.
+        access.proofs.verified(grant.sessionId, tenantId, e.id);
         return reply.send({
           id: e.id,
           name: e.name,

@@ -1,7 +1,7 @@
 import type { Compilable } from "kysely";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { quickSalePayload, seededServerEachTest } from "../seeded_server_test_support.ts";
+import { proveEmployee, quickSalePayload, seededServerEachTest } from "../seeded_server_test_support.ts";
 import type { ServerState } from "../state.ts";
 
 const TENANT = DEMO_TENANT_ID;
@@ -18,6 +18,7 @@ const seeded = seededServerEachTest({
     token = state.openSession(DEMO_ACCOUNT_ID, TENANT, "dev-a").accessToken;
   },
 });
+beforeEach(() => proveEmployee(seeded.url, token).then(() => undefined));
 
 async function call(method: string, path: string, body?: unknown) {
   const headers: Record<string, string> = { authorization: `Bearer ${token}`, "x-tenant-id": TENANT, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID };

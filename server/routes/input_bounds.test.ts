@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildServer, MAX_JSON_DEPTH } from "../app.ts";
+import { needs } from "../guards/guards.ts";
 import { DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
 import { seededServerEachTest } from "../seeded_server_test_support.ts";
 import { demoProductId } from "../seed_catalog.ts";
@@ -81,7 +82,7 @@ describe("the request log", () => {
   it("writes one line per request with its route, status and time, the stack of a 500, and no secrets", async () => {
     const lines: string[] = [];
     const app = await buildServer({ state: seeded.state, logLevel: "info", logStream: { write: (l) => void lines.push(l) } });
-    app.post("/v1/test/boom", async () => {
+    app.post("/v1/test/boom", { config: { needs: needs.public } }, async () => {
       throw new Error("the disk is gone");
     });
     await app.listen({ port: 0, host: "127.0.0.1" });

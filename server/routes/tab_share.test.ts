@@ -135,7 +135,7 @@ describe("a tab's share link", () => {
     now = T0 + 24 * 3_600_000 - 1;
     expect((await view(String(paid.json.url))).status).toBe(200);
     now = T0 + 24 * 3_600_000;
-    seeded.signInAgain();
+    await seeded.signInAgain();
     expect((await shareLink("a")).json).toMatchObject({ status: 409, code: "tab_not_shareable" });
     const gone = await view(String(paid.json.url));
     expect(gone.status).toBe(410);

@@ -3,6 +3,7 @@ import { digest, newToken } from "../records/credentials.ts";
 import { ADMIN_PROFILE_ID, ADMIN_PROFILE_NAME, ALL_PERMISSIONS } from "../records/permissions.ts";
 import type { AssertionGrant, DirectorySettingsRecord, Employee } from "../records/records.ts";
 import type { AuthStore } from "./auth_store.ts";
+import { EmployeeProofs } from "./employee_proofs.ts";
 import { flag, prepared, type ServerDatabase } from "./database.ts";
 import type { Tables } from "./schema.ts";
 import { TryGate, type TryCheck } from "./try_gate.ts";
@@ -108,6 +109,8 @@ export class EmployeesStore {
   onAccessChanged: () => void = () => undefined;
 
   readonly #pinGate = new TryGate();
+  /** The employee each sign-in last proved by a PIN check the server verified. */
+  readonly proofs = new EmployeeProofs(() => this.now());
 
   constructor(
     private readonly store: ServerDatabase,
@@ -456,5 +459,6 @@ export class EmployeesStore {
   /** Ends every assertion of an employee (a locked or deactivated account). */
   revokeAssertionsOf(employeeId: string): void {
     this.store.run(this.db.deleteFrom("assertions").where("employee_id", "=", employeeId));
+    this.proofs.endFor(employeeId);
   }
 }

@@ -494,6 +494,33 @@ describe("streams", () => {
   });
 });
 
+describe("a stream refused for an unproven employee", () => {
+  it.each([
+    ["opens once more, still without an assertion, after the PIN prompt succeeds", true, 2],
+    ["gives the 403 when the prompt is cancelled", false, 1],
+  ])("%s", async (_name, confirmed, opens) => {
+    let proven = false;
+    actor.reverify = async (tenantId, held) => {
+      actor.reverifyCalls.push([tenantId, held]);
+      proven = confirmed;
+      return confirmed;
+    };
+    server.handler = (_q, res) => {
+      if (!proven) return json(res, 403, { title: "Forbidden", code: "employee_assertion_required" });
+      res.writeHead(200, { "Content-Type": "text/event-stream" });
+      res.end("event: done\ndata: {}\n\n");
+    };
+    const opened = client()
+      .openStream("/v1/assistant/chat/messages", "b1", { method: "POST", body: { question: "?" } })
+      .then((s) => new Response(s.body).text());
+    if (confirmed) expect(await opened).toBe("event: done\ndata: {}\n\n");
+    else await expect(opened).rejects.toMatchObject({ status: 403, code: "employee_assertion_required" });
+    expect(actor.reverifyCalls).toEqual([["b1", "a1"]]);
+    expect(server.seen).toHaveLength(opens);
+    expect(server.seen.map((q) => q.headers["x-employee-assertion"])).toEqual(Array(opens).fill(undefined));
+  });
+});
+
 describe("stream error bodies", () => {
   it("fails with the time-out error itself when an error body stalls", async () => {
     server.handler = (_q, res) => {

@@ -187,6 +187,8 @@ export class ApiClient {
     const auth = this.#sessionGate();
     if (auth && !auth.hasTenantAccess(tenantId)) throw new ApiTenantUnavailableException(tenantId);
     let token = auth?.accessToken ?? null;
+    // What a call would have carried: a stream carries none, but a refusal still asks the PIN once.
+    const held = this.#heldAssertion(tenantId);
     let opened = await this.#openAttempt(path, tenantId, token, o);
     if (opened.status === 401 && auth) {
       await this.#drain(opened);
@@ -196,11 +198,25 @@ export class ApiClient {
       token = auth.accessToken;
       opened = await this.#openAttempt(path, tenantId, token, o);
     }
+    if (opened.status === 403) {
+      // The server proves the employee by the PIN check the prompt makes, so the stream opens once more.
+      const refused = await this.#readRefusal(opened);
+      if (!(await this.#reverifyAfter(refused, tenantId, held))) this.#refuseStream(tenantId, refused, opened.employeeId);
+      token = auth ? auth.accessToken : null;
+      opened = await this.#openAttempt(path, tenantId, token, o);
+    }
     if (opened.status >= 200 && opened.status <= 299) return opened;
+    this.#refuseStream(tenantId, await this.#readRefusal(opened), opened.employeeId);
+  }
+
+  async #readRefusal(opened: StreamResponse & { statusText: string }): Promise<ReadResponse> {
     const body = await this.#drain(opened);
-    const r: ReadResponse = { status: opened.status, statusText: opened.statusText, headers: opened.headers, body };
+    return { status: opened.status, statusText: opened.statusText, headers: opened.headers, body };
+  }
+
+  #refuseStream(tenantId: string, r: ReadResponse, employeeId: string | null): never {
     this.#noteUpdateRequired(r);
-    this.#observeTenant(tenantId, r, opened.employeeId);
+    this.#observeTenant(tenantId, r, employeeId);
     throw this.#problemFrom(r);
   }
 

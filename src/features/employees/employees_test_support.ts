@@ -60,10 +60,10 @@ export class EmployeesServer {
 
   async start(): Promise<this> {
     const app = await buildServer({ state: this.state, plugins: [routeSwitchesOf(this.state).plugin] });
-    const { requireAssertion } = await import("../../../server/guards/guards.ts");
-    app.get("/v1/test/guarded", async (req) => {
-      this.guardedCalls += 1;
-      const { employee } = requireAssertion(this.state, req);
+    const { guarded } = await import("../../../server/guards/guards.ts");
+    const counted = async () => void (this.guardedCalls += 1);
+    app.get("/v1/test/guarded", { config: { needs: { assertion: true } }, onRequest: counted }, async (req) => {
+      const { employee } = guarded(req);
       return { employeeId: employee.id };
     });
     await app.listen({ port: 0, host: "127.0.0.1" });

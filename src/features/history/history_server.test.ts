@@ -193,6 +193,8 @@ describe("the sales history over the reference server", () => {
     ref.server.state.tx(() =>
       ref.server.state.addEmployee({ id: "cashier", tenantId: TENANT, name: "Caja", code: 2, permissions: ["sales.view", "sales.quick_sale"] }),
     );
+    ref.server.state.employeeAccess.setPin(ref.server.state.employees.get("cashier")!, "654321");
+    ref.actor.pins.set("cashier", "654321");
     await pushSales([{ id: "today", at: now, actor: "cashier" }]);
     const api = new SalesHistoryApi(ref.api);
     ref.actor.employeeId = "cashier";

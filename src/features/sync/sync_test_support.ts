@@ -8,7 +8,7 @@ import { v7 } from "uuid";
 import { startServer, type RunningServer } from "../../../server/app.ts";
 import { PushSwitches } from "../../../server/push_switches.ts";
 import { routeSwitchesOf } from "../../../server/route_switches.ts";
-import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID, seededState } from "../../../server/seed.ts";
+import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_PIN, DEMO_TENANT_ID, seededState } from "../../../server/seed.ts";
 import type { Clock, MonotonicClock } from "../../core/config/clock.ts";
 import type { ErrorReporter } from "../../core/diagnostics/error_reporter.ts";
 import { ApiClient, AppIdentity } from "../../core/http/api_client.ts";
@@ -189,6 +189,8 @@ export class TestSession implements SessionGate {
 }
 
 export class TestActor implements ActorGate {
+  /** The PINs a device's client types when the server asks for one: the demo administrator's, and those a test adds. */
+  readonly pins = new Map<string, string>([[EMPLOYEE, DEMO_PIN]]);
   constructor(public employeeId: string | null = EMPLOYEE) {}
   actorIdFor(): string | null {
     return this.employeeId;
@@ -200,6 +202,38 @@ export class TestActor implements ActorGate {
     return false;
   }
   actorRequired(): void {}
+}
+
+/**
+ * One device's view of the shared actor: the same employee, and on an assertion refusal that
+ * employee's PIN checked online for this device's sign-in, as the app's PIN prompt does.
+ */
+class DeviceActor implements ActorGate {
+  #held: { employeeId: string; token: string | null } | null = null;
+
+  constructor(
+    private readonly shared: TestActor,
+    private readonly checkPin: (tenantId: string, pin: string) => Promise<string | null>,
+  ) {}
+
+  actorIdFor(): string | null {
+    return this.shared.actorIdFor();
+  }
+  assertionFor(): string | null {
+    const id = this.actorIdFor();
+    if (this.#held !== null && this.#held.employeeId === id) return this.#held.token;
+    return this.shared.assertionFor();
+  }
+  async reverify(tenantId: string): Promise<boolean> {
+    const id = this.actorIdFor();
+    const pin = id === null ? undefined : this.shared.pins.get(id);
+    if (id === null || pin === undefined) return false;
+    this.#held = { employeeId: id, token: await this.checkPin(tenantId, pin) };
+    return true;
+  }
+  actorRequired(): void {
+    this.shared.actorRequired();
+  }
 }
 
 export interface ReferenceServer {
@@ -227,7 +261,17 @@ export async function startReferenceServer(o: { tenants?: string[] } = {}): Prom
   const clientOf = (s: TestSession) => {
     const http = new FetchHttpClient();
     clients.push(http);
-    return new ApiClient({ identity: AppIdentity.current, baseUrl: server.url, client: http, sessionGate: () => s, actorGate: () => actor });
+    const checkPin = async (tenantId: string, pin: string) => {
+      const res = await http.fetch(`${server.url}/v1/employees/verify-pin`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${s.accessToken}`, "x-tenant-id": tenantId },
+        body: JSON.stringify({ pin, deviceId: "test-device" }),
+      });
+      if (res.status !== 200) throw new Error(`the PIN check answered ${res.status}`);
+      return ((await res.json()) as { employeeAssertion: string | null }).employeeAssertion;
+    };
+    const gate = new DeviceActor(actor, checkPin);
+    return new ApiClient({ identity: AppIdentity.current, baseUrl: server.url, client: http, sessionGate: () => s, actorGate: () => gate });
   };
   return {
     server,
