@@ -102,10 +102,17 @@ describe("what the customer sees", () => {
       ),
     ).toEqual(["accepted", "accepted", "accepted"]);
     const token = suite.server.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+    const assertion = (await proveEmployee(suite.server.url, token)) ?? "";
     const link = await fetch(`${suite.server.url}/v1/tabs/${tabId}/share-link`, {
       method: "POST",
-      headers: { authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
+      headers: {
+        authorization: `Bearer ${token}`,
+        "x-tenant-id": DEMO_TENANT_ID,
+        "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
+        "x-employee-assertion": assertion,
+      },
     });
+    expect(link.status).toBe(200);
     const url = ((await link.json()) as { url: string }).url;
     for (const [lang, width] of SIZES) {
       const page = await publicPage(url, lang, width, `live-tab-service-${lang}-${width}`);
