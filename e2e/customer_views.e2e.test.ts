@@ -112,7 +112,7 @@ describe("what the customer sees", () => {
         "x-employee-assertion": assertion,
       },
     });
-    expect(link.status).toBe(200);
+    expect(link.ok).toBe(true);
     const url = ((await link.json()) as { url: string }).url;
     for (const [lang, width] of SIZES) {
       const page = await publicPage(url, lang, width, `live-tab-service-${lang}-${width}`);
