@@ -6,6 +6,9 @@ import type { InventoryTexts } from "./inventory_texts.ts";
 import type { SettingsTexts } from "./settings_texts.ts";
 import type { AssistantTexts } from "./assistant_texts.ts";
 import type { HistoryTexts } from "./history_texts.ts";
+import type { SalesTexts } from "./sales_texts.ts";
+import type { HomeTexts } from "./home_texts.ts";
+import type { CommonTexts } from "./common_texts.ts";
 
 /**
  * The text table of one language. Exactly two implementations exist (Spanish and English); a
@@ -21,6 +24,9 @@ export interface AppLocalizations {
   readonly assistant: AssistantTexts;
   readonly history: HistoryTexts;
   readonly receipts: ReceiptTexts;
+  readonly sales: SalesTexts;
+  readonly home: HomeTexts;
+  readonly common: CommonTexts;
 
   /** Shown instead of the app while another tab holds the local database. */
   readonly databaseInUseTitle: string;

@@ -7,6 +7,9 @@ import { inventoryTextsEn } from "./en_inventory.ts";
 import { settingsTextsEn } from "./en_settings.ts";
 import { assistantTextsEn } from "./en_assistant.ts";
 import { historyTextsEn } from "./en_history.ts";
+import { salesTextsEn } from "./en_sales.ts";
+import { homeTextsEn } from "./en_home.ts";
+import { commonTextsEn } from "./en_common.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -23,6 +26,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly assistant = assistantTextsEn;
   readonly history = historyTextsEn;
   readonly receipts = receiptTextsEn;
+  readonly sales = salesTextsEn;
+  readonly home = homeTextsEn;
+  readonly common = commonTextsEn;
 
   readonly databaseInUseTitle = "Ombrel is already open";
   readonly databaseInUseBody = "The app is open in another tab or window. Close it and reload this page.";

@@ -7,6 +7,9 @@ import { inventoryTextsEs } from "./es_inventory.ts";
 import { settingsTextsEs } from "./es_settings.ts";
 import { assistantTextsEs } from "./es_assistant.ts";
 import { historyTextsEs } from "./es_history.ts";
+import { salesTextsEs } from "./es_sales.ts";
+import { homeTextsEs } from "./es_home.ts";
+import { commonTextsEs } from "./es_common.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -23,6 +26,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly assistant = assistantTextsEs;
   readonly history = historyTextsEs;
   readonly receipts = receiptTextsEs;
+  readonly sales = salesTextsEs;
+  readonly home = homeTextsEs;
+  readonly common = commonTextsEs;
 
   readonly databaseInUseTitle = "Ombrel ya está abierto";
   readonly databaseInUseBody = "La aplicación está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.";

@@ -229,7 +229,7 @@ export function categoryColorName(l10n: AppLocalizations, color: string): string
 }
 
 export const CategoryLabels = {
-  unassigned: (l10n: AppLocalizations) => pick(l10n, "Sin asignar", "Unassigned"),
+  unassigned: (l10n: AppLocalizations) => l10n.catalogUnassigned,
   categoryName: (l10n: AppLocalizations, c: Pick<Category, "isDefault" | "name">) => (c.isDefault ? CategoryLabels.unassigned(l10n) : c.name),
 };
 

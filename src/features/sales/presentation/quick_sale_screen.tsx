@@ -8,7 +8,7 @@ import type { Quantity } from "../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { stockShortText } from "../../../l10n/localization.ts";
 import { rejectionLabel } from "../../../l10n/server_labels.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { LABEL_PRESS_OPACITY, pressStateSx } from "../../../ui/theme/press_state.ts";
 import { whenIdle } from "../../../ui/widgets/idle_preload.ts";
@@ -55,7 +55,7 @@ export function QuickSaleScreen(props: { header?: ReactNode }) {
   const container = useContainer();
   const context = useScreenContext();
   const snacks = useSnackBars();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const state = useWatch(quickSaleControllerProvider);
   const controller = container.read(quickSaleControllerProvider.notifier);
   const quantities = useMemo(() => state.cart.quantities, [state.cart]);
@@ -65,7 +65,7 @@ export function QuickSaleScreen(props: { header?: ReactNode }) {
   useListen(quickSaleControllerProvider, (previous, next) => {
     if (previous !== undefined && previous.completedSales < next.completedSales) {
       snacks.clear();
-      snacks.show({ text: t("Venta registrada.", "Sale recorded."), key: "sale-recorded" });
+      snacks.show({ text: l10n.sales.saleRecorded, key: "sale-recorded" });
     }
   });
 

@@ -5,7 +5,7 @@ import TableRestaurantRounded from "@mui/icons-material/TableRestaurantRounded";
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { AdminListAvatar, AdminListDragHandle } from "../../../ui/widgets/admin_list.tsx";
 import { NameEditorDialog, type NameProblem } from "../../../ui/widgets/reference_editor_dialog.tsx";
@@ -74,7 +74,7 @@ const nameProblemText = (sp: boolean, reserved: string) => (p: NameProblem) =>
 /** Says in a snack bar why a change was refused; a refusal of `reloadsAfter` reloads first and offers a reload. */
 function useSnackReport<F>(listKey: string, text: (failure: F) => string, reloadsAfter: (failure: F) => boolean, load: () => Promise<void>) {
   const snacks = useSnackBars();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   return async (failure: F) => {
     const reload = reloadsAfter(failure);
     if (reload) await load();
@@ -82,7 +82,7 @@ function useSnackReport<F>(listKey: string, text: (failure: F) => string, reload
     snacks.show({
       text: text(failure),
       key: `${listKey}-failure`,
-      action: reload ? { label: t("Recargar", "Reload"), onPressed: () => void load(), key: `${listKey}-reload` } : undefined,
+      action: reload ? { label: l10n.common.reload, onPressed: () => void load(), key: `${listKey}-reload` } : undefined,
     });
   };
 }
@@ -123,7 +123,6 @@ export function PaymentMethodEditorDialog(props: { initial: PaymentOption | null
 export function PaymentMethodsManagementView(props: { state: PaymentMethodsAdminState }) {
   const container = useContainer();
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const { state } = props;
   const canManage = useWatch(hasPermissionProvider(Permission.businessSettings));
   const controller = () => container.read(paymentMethodsAdminControllerProvider.notifier);
@@ -134,24 +133,24 @@ export function PaymentMethodsManagementView(props: { state: PaymentMethodsAdmin
   const readOnly = !canManage;
   return (
     <ReferenceListScreen<PaymentOption, PaymentMethodFailure, string>
-      title={t("Medios de pago", "Payment methods")}
-      addLabel={t("Nuevo medio de pago", "New payment method")}
+      title={l10n.sales.paymentMethods}
+      addLabel={l10n.sales.newPaymentMethod}
       itemKey="payment-method"
       listKey="payment-methods"
       emptyIcon={CreditCardRounded}
-      emptyNote={t("Solo efectivo. Agregue los medios de pago que acepta su negocio.", "Only Cash. Add the methods your business accepts.")}
+      emptyNote={l10n.sales.onlyCashHint}
       state={state}
       fixed={(o) => o.builtIn}
       failureText={text}
-      nameOf={(o) => (o.builtIn ? t("Efectivo", "Cash") : o.name)}
+      nameOf={(o) => (o.builtIn ? l10n.sales.cash : o.name)}
       rowOf={(o, reorderable) =>
         o.builtIn
           ? {
               testId: "payment-method-cash",
               leading: <AdminListAvatar icon={PaymentsRounded} />,
-              title: t("Efectivo", "Cash"),
-              subtitle: `${t("Incluido", "Built in")} - ${t("Siempre disponible. No se puede renombrar, mover ni eliminar.", "Always available. It cannot be renamed, moved or deleted.")}`,
-              lockedReason: t("El efectivo viene incluido y no se puede modificar", "Cash is built in and cannot be changed"),
+              title: l10n.sales.cash,
+              subtitle: `${l10n.sales.builtIn} - ${l10n.sales.cashBuiltInDescription}`,
+              lockedReason: l10n.sales.cashLocked,
             }
           : {
               testId: `payment-method-${o.id}`,
@@ -160,11 +159,7 @@ export function PaymentMethodsManagementView(props: { state: PaymentMethodsAdmin
               deleteKey: `payment-method-delete-${o.id}`,
               trailing:
                 !readOnly && reorderable ? (
-                  <AdminListDragHandle
-                    tooltip={t("Arrastrar para reordenar", "Drag to reorder")}
-                    disabled={state.saving}
-                    testId={`payment-method-drag-${o.id}`}
-                  />
+                  <AdminListDragHandle tooltip={l10n.sales.dragToReorder} disabled={state.saving} testId={`payment-method-drag-${o.id}`} />
                 ) : undefined,
             }
       }
@@ -180,13 +175,9 @@ export function PaymentMethodsManagementView(props: { state: PaymentMethodsAdmin
         confirmKey: "payment-method-delete-confirm",
         destructive: true,
         icon: DeleteOutlineRounded,
-        title: () => t("Eliminar medio de pago", "Delete payment method"),
-        confirmLabel: () => t("Eliminar", "Delete"),
-        message: () =>
-          t(
-            `"${o.name}" dejará de ofrecerse al cobrar. Las ventas anteriores conservan el nombre con el que se cobraron.`,
-            `"${o.name}" will no longer be offered when charging. Past sales keep the name they were charged with.`,
-          ),
+        title: () => l10n.sales.deletePaymentMethod,
+        confirmLabel: () => l10n.common.delete,
+        message: () => l10n.sales.deletePaymentMethodBody(o.name),
       })}
       report={report}
       onReorder={(from, to) =>
@@ -239,7 +230,6 @@ export function DiningTableEditorDialog(props: { initial: DiningTable | null; on
 export function DiningTablesManagementView(props: { state: DiningTableAdminState }) {
   const container = useContainer();
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const { state } = props;
   const canManage = useWatch(hasPermissionProvider(Permission.manageCatalog));
   const controller = () => container.read(diningTableAdminControllerProvider.notifier);
@@ -247,11 +237,11 @@ export function DiningTablesManagementView(props: { state: DiningTableAdminState
   const reloadsAfter = (f: DiningTableFailure) => f.kind === "stale" || f.kind === "defaultLocked";
   const text = (f: DiningTableFailure) => diningTableFailureText(l10n, f);
   const report = useSnackReport("dining-tables", text, reloadsAfter, load);
-  const label = (table: DiningTable) => (table.isDefault ? t("Sin asignar", "Unassigned") : table.name);
+  const label = (table: DiningTable) => (table.isDefault ? l10n.catalogUnassigned : table.name);
   return (
     <ReferenceListScreen<DiningTable, DiningTableFailure, string>
-      title={t("Mesas", "Tables")}
-      addLabel={t("Nueva mesa", "New table")}
+      title={l10n.sales.tables}
+      addLabel={l10n.sales.newTable}
       itemKey="dining-table"
       listKey="dining-tables"
       emptyIcon={TableRestaurantRounded}
@@ -265,8 +255,8 @@ export function DiningTablesManagementView(props: { state: DiningTableAdminState
               testId: "dining-table-default",
               leading: <AdminListAvatar icon={TableRestaurantRounded} />,
               title: label(table),
-              subtitle: `${t("Mesa del sistema", "System table")} - ${count}`,
-              lockedReason: t("Este elemento viene incluido y no se puede editar ni eliminar", "This item is built in and cannot be edited or deleted"),
+              subtitle: `${l10n.sales.systemTable} - ${count}`,
+              lockedReason: l10n.sales.builtInLocked,
             }
           : {
               testId: `dining-table-${table.id}`,
@@ -288,8 +278,8 @@ export function DiningTablesManagementView(props: { state: DiningTableAdminState
         confirmKey: "dining-table-delete-confirm",
         destructive: true,
         icon: DeleteOutlineRounded,
-        title: () => t("Eliminar mesa", "Delete table"),
-        confirmLabel: () => t("Eliminar", "Delete"),
+        title: () => l10n.sales.deleteTable,
+        confirmLabel: () => l10n.common.delete,
         message: (l) => l.deleteTableBody(table.activeTabCount, table.name),
       })}
       report={report}
