@@ -31,6 +31,48 @@ export const catalogAdminTextsEn = {
   emptyAllArchived: (one: boolean): string => (one ? "Your product is archived" : "All your products are archived"),
   emptyShowArchived: "Show archived",
   summaryTitle: "Your catalog",
+  summary: {
+    products: (n: number): string => (n === 1 ? "1 product." : `${n} products.`),
+    firstProductHint: "Use “New” to create the first product.",
+    archived: (n: number): string =>
+      n === 1
+        ? "Your product is archived. You can see and restore it with “Show archived”."
+        : `Your ${n} products are archived. You can see and restore them with “Show archived”.`,
+    toReview: (n: number): string => (n === 1 ? "1 to review." : `${n} to review.`),
+    missingCost: (first: string): string => `Missing the cost of ${first}`,
+    missingCostTwo: (first: string, second: string): string => `Missing the cost of ${first} and ${second}`,
+    missingCostMore: (first: string, second: string, more: number): string =>
+      `Missing the cost of ${first}, ${second} and ${more === 1 ? "1 more" : `${more} more`}`,
+    more: (n: number): string => `and ${n} more`,
+    requiredTitle: (n: number): string => (n === 1 ? "Required data is missing in 1 product" : `Required data is missing in ${n} products`),
+    requiredNote: "They keep selling, but fix what is in red to be able to save changes.",
+    reviewTitle: (n: number): string => (n === 1 ? "1 product to review" : `${n} products to review`),
+    reviewNote: "They can be saved, but are worth a look.",
+    costNote: "Without a cost the markup cannot be calculated. The cost comes from inventory entries.",
+    allClearTitle: "All up to date",
+    allClearWithCost: "Everything has a price, a cost and a photo, nothing has negative stock and everything is available today.",
+    allClearWithoutCost: "Everything has a price and a photo, nothing has negative stock and everything is available today.",
+    pickPrompt: "Choose a product to view and edit it",
+    withRequiredMissing: (n: number): string => (n === 1 ? "1 with required data missing" : `${n} with required data missing`),
+    tags: {
+      emptyRecipe: "No ingredients",
+      noCategory: "No category",
+      noUnit: "No sale unit",
+      zeroPrice: "Price is $ 0",
+      // Not shown as such: the tag reads "Stock " and the shortfall in the product's unit.
+      negativeStock: "Stock",
+      unavailable: "Unavailable today",
+      noCost: "No cost",
+      noPhoto: "No photo",
+    },
+    fine: {
+      zeroPrice: "Everything has a price",
+      negativeStock: "No negative stock",
+      unavailable: "Everything is available today",
+      noCost: "Everything has a cost",
+      noPhoto: "Everything has a photo",
+    } as Partial<Record<"emptyRecipe" | "noCategory" | "noUnit" | "zeroPrice" | "negativeStock" | "unavailable" | "noCost" | "noPhoto", string>>,
+  },
   // form
   backToSummary: "Back to summary",
   saved: "Saved",
