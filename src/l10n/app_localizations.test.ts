@@ -26,6 +26,10 @@ describe("counted texts of the selling, home and catalog screens", () => {
     [es, (l) => l.catalogAdmin.summary.missingCostMore("Pan", "Queso", 1), "Falta el costo de Pan, Queso y 1 más"],
     [en, (l) => l.catalogAdmin.summary.missingCostMore("Bread", "Cheese", 3), "Missing the cost of Bread, Cheese and 3 more"],
     [en, (l) => l.catalogAdmin.summary.withRequiredMissing(1), "1 with required data missing"],
+    [es, (l) => l.sales.openTabsCount(0), "Sin cuentas abiertas"],
+    [en, (l) => l.sales.openTabsCount(2), "2 open tabs"],
+    [es, (l) => l.sales.clearCartMessage(1, l.sales.productsCount(3)), "Se quita 1 línea (3 productos). Esta acción no se puede deshacer."],
+    [en, (l) => l.sales.clearCartMessage(2, l.sales.productsCount(1)), "2 lines (1 product) will be removed. This action cannot be undone."],
   ])("case %#", (l10n, text, expected) => {
     expect(text(l10n)).toBe(expected);
   });

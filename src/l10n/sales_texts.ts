@@ -123,4 +123,27 @@ export interface SalesTexts {
   readonly itemsCount: (count: number) => string;
   readonly linesCount: (count: number) => string;
   readonly paidParts: (count: number) => string;
+  readonly quickSaleFailure: Readonly<Record<"locked" | "notSaved" | "unconfirmed", string>>;
+  /** `reason` is the server's refusal, as labelled for the user. */
+  readonly saleRefused: (reason: string) => string;
+  /** `amount` is a money text. */
+  readonly chargeAmount: (amount: string) => string;
+  readonly productsCount: (count: number) => string;
+  /** `products` is the count of products as `productsCount` says it. */
+  readonly clearCartMessage: (lines: number, products: string) => string;
+  readonly splitFailure: Readonly<Record<"unconfirmed" | "unitsNotAvailable" | "tabChanged", string>>;
+  readonly paymentMethodFailure: Readonly<
+    Record<"invalidName" | "reservedName" | "invalidOrder" | "nameTaken" | "builtIn" | "stale" | "forbidden" | "offline" | "noAccess" | "unknown", string>
+  >;
+  readonly diningTableFailure: Readonly<
+    Record<"invalidName" | "nameTaken" | "defaultLocked" | "stale" | "forbidden" | "offline" | "noAccess" | "unknown", string>
+  >;
+  readonly nameRequired: string;
+  readonly nameTooLong: string;
+  readonly renamePaymentMethod: string;
+  readonly editTable: string;
+  readonly tableNameReserved: string;
+  readonly openTabsCount: (count: number) => string;
+  /** The units in a part of a split bill. */
+  readonly itemsOfPart: (count: number) => string;
 }

@@ -24,7 +24,7 @@ import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import { sharedSheet } from "../../../ui/theme/shared_sheets.tsx";
 import { showLineNoteDialog } from "../../tabs/tabs_face.ts";
 import type { Cart, CartLine } from "../domain/cart.ts";
-import { ErrorPillButton, pluralText } from "./order_pieces.tsx";
+import { ErrorPillButton } from "./order_pieces.tsx";
 import { OrderUndoBar } from "./product_cart_layout.tsx";
 import type { OrderUndo } from "./order_undo.ts";
 import { showQuantityDialog } from "./quantity_dialog.tsx";
@@ -52,27 +52,19 @@ export function unitPriceLabel(l10n: AppLocalizations, line: CartLine): string {
   const price = formatPrice(line.unitPriceCop, l10n);
   if (line.unitPriceCop === 0) return price;
   if (line.unitAbbreviation !== "") return `${price} / ${line.unitAbbreviation}`;
-  return `${price}${l10n.localeName === "es" ? " c/u" : " each"}`;
+  return `${price}${l10n.sales.eachSuffix}`;
 }
 
 export function productCountText(l10n: AppLocalizations, n: number): string {
-  return l10n.localeName === "es" ? pluralText(n, "1 producto", " productos") : pluralText(n, "1 product", " products");
+  return l10n.sales.productsCount(n);
 }
 
 export function lineCountText(l10n: AppLocalizations, n: number): string {
-  return l10n.localeName === "es" ? pluralText(n, "1 línea", " líneas") : pluralText(n, "1 line", " lines");
+  return l10n.sales.linesCount(n);
 }
 
 export function clearCartMessage(l10n: AppLocalizations, lines: number, items: number): string {
-  const products = productCountText(l10n, items);
-  if (l10n.localeName === "es") {
-    return lines === 1
-      ? `Se quita 1 línea (${products}). Esta acción no se puede deshacer.`
-      : `Se quitan ${lines} líneas (${products}). Esta acción no se puede deshacer.`;
-  }
-  return lines === 1
-    ? `1 line (${products}) will be removed. This action cannot be undone.`
-    : `${lines} lines (${products}) will be removed. This action cannot be undone.`;
+  return l10n.sales.clearCartMessage(lines, productCountText(l10n, items));
 }
 
 /** The order being put together: its lines, total, message and the screen's main button. */

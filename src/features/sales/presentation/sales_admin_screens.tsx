@@ -23,53 +23,16 @@ import {
 import { validateDiningTableName, type DiningTable } from "../domain/dining_table.ts";
 import { validatePaymentMethodName, type PaymentOption } from "../domain/payment_option.ts";
 
-const es = (l10n: AppLocalizations) => l10n.localeName === "es";
-
 export function paymentMethodFailureText(l10n: AppLocalizations, failure: PaymentMethodFailure): string {
-  const t: Record<PaymentMethodFailure["kind"], [string, string]> = {
-    invalidName: ["The server rejected the name. Use 1 to 40 characters.", "El servidor rechazó el nombre. Use de 1 a 40 caracteres."],
-    reservedName: ["This name is reserved for cash", "Este nombre está reservado para el efectivo"],
-    invalidOrder: ["The list changed on another device. Reload and try again.", "La lista cambió en otro dispositivo. Recargue e intente de nuevo."],
-    nameTaken: ["A payment method with this name already exists", "Ya existe un medio de pago con este nombre"],
-    builtIn: ["Cash is built in and cannot be changed", "El efectivo viene incluido y no se puede modificar"],
-    stale: ["This payment method changed on another device. Reload.", "Este medio de pago cambió en otro dispositivo. Recargue."],
-    forbidden: ["Your profile does not allow managing payment methods", "Su perfil no permite administrar los medios de pago"],
-    offline: ["Payment method changes need an internet connection", "Los cambios de medios de pago necesitan conexión a internet"],
-    noAccess: ["You no longer have access to this business", "Ya no tiene acceso a este negocio"],
-    unknown: ["The payment method could not be saved. Try again.", "No se pudo guardar el medio de pago. Intente de nuevo."],
-  };
-  const [en, sp] = t[failure.kind];
-  return es(l10n) ? sp : en;
+  return l10n.sales.paymentMethodFailure[failure.kind];
 }
 
 export function diningTableFailureText(l10n: AppLocalizations, failure: DiningTableFailure): string {
-  const t: Record<DiningTableFailure["kind"], [string, string]> = {
-    invalidName: [
-      'The server rejected the table name. Use a name that is not "Unassigned".',
-      'El servidor rechazó el nombre de la mesa. Use un nombre distinto de "Sin asignar".',
-    ],
-    nameTaken: ["A table with this name already exists", "Ya existe una mesa con este nombre"],
-    defaultLocked: ["The system table cannot be changed or deleted", "La mesa del sistema no se puede modificar ni eliminar"],
-    stale: ["This table changed on another device. Reload.", "Esta mesa cambió en otro dispositivo. Recargue."],
-    forbidden: ["Your profile does not allow managing tables", "Su perfil no permite administrar las mesas"],
-    offline: ["Table changes need an internet connection", "Los cambios de mesas necesitan conexión a internet"],
-    noAccess: ["You no longer have access to this business", "Ya no tiene acceso a este negocio"],
-    unknown: ["The table could not be saved. Try again.", "No se pudo guardar la mesa. Intente de nuevo."],
-  };
-  const [en, sp] = t[failure.kind];
-  return es(l10n) ? sp : en;
+  return l10n.sales.diningTableFailure[failure.kind];
 }
 
-const nameProblemText = (sp: boolean, reserved: string) => (p: NameProblem) =>
-  p === "required"
-    ? sp
-      ? "El nombre es obligatorio"
-      : "Name is required"
-    : p === "tooLong"
-      ? sp
-        ? "El nombre debe tener como máximo 40 caracteres"
-        : "Name must be at most 40 characters"
-      : reserved;
+const nameProblemText = (l10n: AppLocalizations, reserved: string) => (p: NameProblem) =>
+  p === "required" ? l10n.sales.nameRequired : p === "tooLong" ? l10n.sales.nameTooLong : reserved;
 
 /** Says in a snack bar why a change was refused; a refusal of `reloadsAfter` reloads first and offers a reload. */
 function useSnackReport<F>(listKey: string, text: (failure: F) => string, reloadsAfter: (failure: F) => boolean, load: () => Promise<void>) {
@@ -104,16 +67,15 @@ export async function showPaymentMethodEditor(
 
 export function PaymentMethodEditorDialog(props: { initial: PaymentOption | null; onSubmit: (name: string) => Promise<PaymentMethodFailure | null> }) {
   const l10n = useAppLocalizations();
-  const sp = es(l10n);
   const { initial } = props;
   return (
     <NameEditorDialog<PaymentMethodFailure>
       icon={PaymentsRounded}
       testId="payment-method-editor"
-      title={initial ? (sp ? "Renombrar medio de pago" : "Rename payment method") : sp ? "Nuevo medio de pago" : "New payment method"}
+      title={initial ? l10n.sales.renamePaymentMethod : l10n.sales.newPaymentMethod}
       initial={initial?.name ?? ""}
       validate={validatePaymentMethodName}
-      problemText={nameProblemText(sp, sp ? "Este nombre está reservado para el efectivo" : "This name is reserved for cash")}
+      problemText={nameProblemText(l10n, l10n.sales.paymentMethodFailure.reservedName)}
       failureText={(f) => ({ text: paymentMethodFailureText(l10n, f), onField: ["nameTaken", "invalidName", "reservedName"].includes(f.kind) })}
       onSubmit={props.onSubmit}
     />
@@ -192,8 +154,7 @@ export function PaymentMethodsManagementView(props: { state: PaymentMethodsAdmin
 // ---------- dining tables
 
 export function openTabsText(l10n: AppLocalizations, n: number): string {
-  if (es(l10n)) return n === 0 ? "Sin cuentas abiertas" : n === 1 ? "1 cuenta abierta" : `${n} cuentas abiertas`;
-  return n === 0 ? "No open tabs" : n === 1 ? "1 open tab" : `${n} open tabs`;
+  return l10n.sales.openTabsCount(n);
 }
 
 export function DiningTablesManagementScreen() {
@@ -211,16 +172,15 @@ export async function showDiningTableEditor(
 
 export function DiningTableEditorDialog(props: { initial: DiningTable | null; onSubmit: (name: string) => Promise<DiningTableFailure | null> }) {
   const l10n = useAppLocalizations();
-  const sp = es(l10n);
   const { initial } = props;
   return (
     <NameEditorDialog<DiningTableFailure>
       icon={TableRestaurantRounded}
       testId="dining-table-editor"
-      title={initial ? (sp ? "Editar mesa" : "Edit table") : sp ? "Nueva mesa" : "New table"}
+      title={initial ? l10n.sales.editTable : l10n.sales.newTable}
       initial={initial?.name ?? ""}
       validate={validateDiningTableName}
-      problemText={nameProblemText(sp, sp ? "Este nombre está reservado para la mesa del sistema" : "This name is reserved for the system table")}
+      problemText={nameProblemText(l10n, l10n.sales.tableNameReserved)}
       failureText={(f) => ({ text: diningTableFailureText(l10n, f), onField: f.kind === "nameTaken" || f.kind === "invalidName" })}
       onSubmit={props.onSubmit}
     />

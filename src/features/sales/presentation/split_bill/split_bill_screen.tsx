@@ -40,20 +40,9 @@ const chargeable = (tab: Tab | null | undefined): tab is Tab =>
   !!tab && (tab.status === "open" || tab.status === "bill_requested" || tab.status === "partially_paid");
 
 export function splitFailureText(l10n: AppLocalizations, failure: TabActionFailure): string {
-  const es = l10n.localeName === "es";
-  if (failure.problem === "unconfirmed")
-    return es
-      ? "El servidor no confirmó esta parte. Cóbrela de nuevo: no se cobrará dos veces."
-      : "The server did not confirm this part. Charge it again: it will not be charged twice.";
+  if (failure.problem === "unconfirmed") return l10n.sales.splitFailure.unconfirmed;
   const kind = failure.problem === "refused" ? failure.tabFailure?.kind : null;
-  if (kind === "unitsNotAvailable")
-    return es
-      ? "Algunas de esas unidades se acaban de cobrar o retirar. Se actualizó la lista de pendientes: revise las cantidades."
-      : "Some of those units were just charged or removed. The pending list was updated: check the quantities.";
-  if (kind === "tabChanged")
-    return es
-      ? "Se agregaron o anularon pedidos desde otro dispositivo mientras cobrabas. Revisa la cuenta actualizada y cóbrala de nuevo."
-      : "Orders were added or voided from another device while you were charging. Review the updated tab and charge it again.";
+  if (kind === "unitsNotAvailable" || kind === "tabChanged") return l10n.sales.splitFailure[kind];
   return tabActionFailureText(l10n, failure);
 }
 

@@ -46,11 +46,8 @@ export function quantityText(q: Quantity, abbreviation: string, comma: boolean):
   return abbreviation === "" ? n : `${n} ${abbreviation}`;
 }
 
-const es = (l10n: AppLocalizations) => l10n.localeName === "es";
-
 export function unitCountText(l10n: AppLocalizations, n: number): string {
-  if (es(l10n)) return n === 1 ? "1 producto" : `${n} productos`;
-  return n === 1 ? "1 item" : `${n} items`;
+  return l10n.sales.itemsOfPart(n);
 }
 
 /** The tab's title: its table and description, else its number. */
@@ -321,8 +318,7 @@ function QtyField(props: { line: TabOrderLine; pick: Quantity; enabled: boolean;
 }
 
 function chargeButton(l10n: AppLocalizations, draft: SplitDraft, onCharge: () => void, height: number): ReactNode {
-  const label =
-    draft.totalCop !== null && draft.unitCount !== 0 ? `${es(l10n) ? "Cobrar " : "Charge "}${formatCop(draft.totalCop)}` : es(l10n) ? "Cobrar" : "Charge";
+  const label = draft.totalCop !== null && draft.unitCount !== 0 ? l10n.sales.chargeAmount(formatCop(draft.totalCop)) : l10n.sales.charge;
   return (
     <Button variant="contained" data-testid="split-charge" disabled={!draft.canCharge} onClick={onCharge} sx={{ width: "100%", minHeight: height, flex: 1 }}>
       <ScaleDown align="center">
