@@ -9,6 +9,7 @@ import type { HistoryTexts } from "./history_texts.ts";
 import type { SalesTexts } from "./sales_texts.ts";
 import type { HomeTexts } from "./home_texts.ts";
 import type { CommonTexts } from "./common_texts.ts";
+import type { TabsTexts } from "./tabs_texts.ts";
 
 /**
  * The text table of one language. Exactly two implementations exist (Spanish and English); a
@@ -27,6 +28,7 @@ export interface AppLocalizations {
   readonly sales: SalesTexts;
   readonly home: HomeTexts;
   readonly common: CommonTexts;
+  readonly tabs: TabsTexts;
 
   /** Shown instead of the app while another tab holds the local database. */
   readonly databaseInUseTitle: string;

@@ -1,5 +1,6 @@
 /** Texts that several screens share word for word: the usual buttons. */
 export interface CommonTexts {
+  readonly retry: string;
   readonly cancel: string;
   readonly save: string;
   readonly close: string;

@@ -10,6 +10,7 @@ import { historyTextsEn } from "./en_history.ts";
 import { salesTextsEn } from "./en_sales.ts";
 import { homeTextsEn } from "./en_home.ts";
 import { commonTextsEn } from "./en_common.ts";
+import { tabsTextsEn } from "./en_tabs.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -29,6 +30,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly sales = salesTextsEn;
   readonly home = homeTextsEn;
   readonly common = commonTextsEn;
+  readonly tabs = tabsTextsEn;
 
   readonly databaseInUseTitle = "Ombrel is already open";
   readonly databaseInUseBody = "The app is open in another tab or window. Close it and reload this page.";

@@ -10,6 +10,7 @@ import { historyTextsEs } from "./es_history.ts";
 import { salesTextsEs } from "./es_sales.ts";
 import { homeTextsEs } from "./es_home.ts";
 import { commonTextsEs } from "./es_common.ts";
+import { tabsTextsEs } from "./es_tabs.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -29,6 +30,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly sales = salesTextsEs;
   readonly home = homeTextsEs;
   readonly common = commonTextsEs;
+  readonly tabs = tabsTextsEs;
 
   readonly databaseInUseTitle = "Ombrel ya está abierto";
   readonly databaseInUseBody = "La aplicación está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.";

@@ -2,6 +2,7 @@ import type { CommonTexts } from "./common_texts.ts";
 
 /** Spanish texts that several screens share. */
 export const commonTextsEs: CommonTexts = {
+  retry: "Reintentar",
   cancel: "Cancelar",
   save: "Guardar",
   close: "Cerrar",
