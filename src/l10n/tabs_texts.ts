@@ -166,4 +166,22 @@ export interface TabsTexts {
   readonly productsCount: (count: number) => string;
   readonly removalsCount: (count: number) => string;
   readonly partsPaidCount: (count: number) => string;
+  /** What a rejected operation was, by its type, where the type alone says it. */
+  readonly rejectedOperationNames: Readonly<
+    Record<"tab.open" | "tab.update" | "tab.order.void" | "tab.order.deliver" | "tab.void" | "tab.request_bill" | "tab.charge", string>
+  >;
+  readonly rejectedSale: (operationId: string) => string;
+  /** `quantity` as shown, `reason` the removal reason's label. */
+  readonly rejectedRemoval: (quantity: string, name: string, reason: string) => string;
+  readonly rejectedRemovalUnits: (quantity: string, reason: string) => string;
+  readonly rejectedItems: (count: number) => string;
+  /** `total` is a money text, `items` the count as `rejectedItems` says it. */
+  readonly rejectedChargePart: (tabNumber: number, total: string, items: string) => string;
+  readonly rejectedChargePartOfTab: (total: string, items: string) => string;
+  readonly rejectedAddOrder: string;
+  readonly rejectedQuickSale: string;
+  /** The board summary's note under the count of open tabs. */
+  readonly openNow: (count: number) => string;
+  /** After the count of tabs shown under a filter: of how many. */
+  readonly ofTabsCount: (count: number) => string;
 }

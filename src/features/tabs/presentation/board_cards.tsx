@@ -12,7 +12,6 @@ import TableRestaurantOutlined from "@mui/icons-material/TableRestaurantOutlined
 import { formatCop } from "../../../core/values/money.ts";
 import { usesDecimalComma } from "../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
-import { isSpanishTable } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { clampLines } from "../../../ui/widgets/clamp_lines.ts";
 import { readableInk } from "../../../ui/widgets/status_chip.tsx";
@@ -381,13 +380,7 @@ function BoardTotal(props: { summary: TabBoardSummary; wide: boolean; showAmount
   const s = useTheme().scheme;
   const n = props.summary.count;
   const large = props.showAmounts ? formatCop(props.summary.amountCop) : l10n.tabs.tabsCount(n);
-  const small = props.showAmounts
-    ? `${l10n.tabs.toCollect}${l10n.tabs.tabsCount(n)}`
-    : isSpanishTable(l10n)
-      ? n === 1
-        ? "abierta ahora"
-        : "abiertas ahora"
-      : "open now";
+  const small = props.showAmounts ? `${l10n.tabs.toCollect}${l10n.tabs.tabsCount(n)}` : l10n.tabs.openNow(n);
   return (
     <ButtonBase
       data-testid="tabs-board-total"

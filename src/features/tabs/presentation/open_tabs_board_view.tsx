@@ -307,13 +307,7 @@ export function OpenTabsBoardView(props: OpenTabsBoardViewProps) {
           />
           <Typography sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
             {visibleCount}
-            {summary.count === 1
-              ? l10n.localeName === "es"
-                ? " de 1 cuenta"
-                : " of 1 tab"
-              : l10n.localeName === "es"
-                ? ` de ${summary.count} cuentas`
-                : ` of ${summary.count} tabs`}
+            {l10n.tabs.ofTabsCount(summary.count)}
           </Typography>
         </Box>
       )}
