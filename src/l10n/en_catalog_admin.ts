@@ -273,4 +273,47 @@ export const catalogAdminTextsEn = {
     noAccess: "You no longer have access to this business",
     unknown: "The sale unit could not be saved. Try again.",
   },
+  taxAdvice: {
+    vat_not_responsible: {
+      title: "IVA does not apply to your business",
+      wrong: "This product charges IVA, but your tax profile says your business is not responsible for IVA.",
+      why: "A seller that is not responsible for IVA cannot add IVA to the price. If it does, it must fully meet the obligations of an IVA responsible: invoice, declare and pay it (Estatuto Tributario, art. 437, paragraph).",
+      todo: "Choose no tax for this product. If your business is actually responsible for IVA, update Billing in Settings.",
+      todoConsumption:
+        "If this product is a dish or drink prepared and served here and your business is responsible for Impoconsumo, choose Impoconsumo 8%. If it is a packaged product resold as is, charge no tax. If your business is actually responsible for IVA, update Billing in Settings.",
+    },
+    inc_not_responsible: {
+      title: "Impoconsumo does not apply to your business",
+      wrong: "This product charges Impoconsumo, but your tax profile says your business is not responsible for Impoconsumo.",
+      why: "A seller that is not responsible for Impoconsumo cannot charge it (Estatuto Tributario, art. 512-13).",
+      todo: "Choose no tax for this product. If your business is actually responsible for Impoconsumo, update the tax profile in Settings > Billing.",
+    },
+    vat_on_inc_business: {
+      title: "Dishes served here pay Impoconsumo, not IVA",
+      wrong: "This product charges IVA, but your tax profile says your business is responsible for Impoconsumo (restaurant service).",
+      why: "Dishes and drinks prepared and served here (on site, takeaway or delivery) pay Impoconsumo 8%, not IVA, except for franchises (Estatuto Tributario, arts. 426 and 512-1). Packaged goods resold as they are, such as a soda or chips, do carry IVA.",
+      todo: "If this product is a dish or drink prepared here, choose Impoconsumo 8%. If it is a packaged product resold as is, or your business is a franchise, keep IVA and choose Save anyway.",
+    },
+    no_rut_charges_tax: {
+      title: "Without a RUT you cannot charge taxes",
+      wrong: "This product charges a tax, but your Billing profile says your business has no RUT.",
+      why: "A business without a RUT cannot charge IVA or Impoconsumo. Registering in the RUT is mandatory before starting an economic activity (Estatuto Tributario, art. 555-2).",
+      todo: "Choose no tax for this product. Register in the RUT (as not responsible for IVA if you meet the requirements) and then update Billing in Settings.",
+    },
+    unassigned_responsible: {
+      title: "This product has no tax chosen",
+      wrong: "This product has no tax, but your business is responsible for IVA or Impoconsumo.",
+      why: "A business responsible for IVA or Impoconsumo still owes the tax on its sales. Without a tax on the product, it would pay it out of its own margin. Only the products the law lists as excluded or exempt carry no tax (Estatuto Tributario, arts. 424 and 477).",
+      todo: "Choose the tax: Impoconsumo 8% for dishes served here, IVA for packaged or retail goods. Choose Excluded or Exempt only if the law lists the product.",
+    },
+    excluded_on_inc_business: {
+      title: "Excluded or exempt only refers to IVA",
+      wrong: "This product is excluded or exempt, but your business is responsible for Impoconsumo.",
+      why: '"Excluded" and "Exempt" refer only to IVA. What a restaurant, cafeteria or bakery prepares or serves pays Impoconsumo 8%, even when its ingredients are excluded or exempt. For example, a breakfast with bread and eggs served here carries Impoconsumo (Estatuto Tributario, arts. 426 and 512-1).',
+      todo: "If the product is prepared or served here, choose Impoconsumo 8%. If it is sold as is, without preparing it (for example eggs, milk or panela), and the law lists it as excluded or exempt, keep it and choose Save anyway.",
+    },
+  } as Record<
+    "vat_not_responsible" | "inc_not_responsible" | "vat_on_inc_business" | "no_rut_charges_tax" | "unassigned_responsible" | "excluded_on_inc_business",
+    { title: string; wrong: string; why: string; todo: string; todoConsumption?: string }
+  >,
 };

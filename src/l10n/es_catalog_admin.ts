@@ -271,4 +271,44 @@ export const catalogAdminTextsEs: CatalogAdminTexts = {
     noAccess: "Ya no tiene acceso a este negocio",
     unknown: "No se pudo guardar la unidad de venta. Intente de nuevo.",
   },
+  taxAdvice: {
+    vat_not_responsible: {
+      title: "El IVA no aplica a su negocio",
+      wrong: "Este producto cobra IVA, pero su perfil de impuestos indica que su negocio no es responsable de IVA.",
+      why: "Un vendedor que no es responsable de IVA no puede sumar IVA al precio. Si lo hace, debe cumplir plenamente las obligaciones de un responsable de IVA: facturar, declarar y pagarlo (Estatuto Tributario, art. 437, parágrafo).",
+      todo: "Elija sin impuesto para este producto. Si su negocio sí es responsable de IVA, actualice Facturación en Configuración.",
+      todoConsumption:
+        "Si este producto es un plato o bebida preparado y servido aquí y su negocio es responsable de Impoconsumo, elija Impoconsumo 8%. Si es un producto empacado que se revende tal cual, no cobre impuesto. Si su negocio sí es responsable de IVA, actualice Facturación en Configuración.",
+    },
+    inc_not_responsible: {
+      title: "El Impoconsumo no aplica a su negocio",
+      wrong: "Este producto cobra Impoconsumo, pero su perfil de impuestos indica que su negocio no es responsable de Impoconsumo.",
+      why: "Un vendedor que no es responsable de Impoconsumo no puede cobrarlo (Estatuto Tributario, art. 512-13).",
+      todo: "Elija sin impuesto para este producto. Si su negocio sí es responsable de Impoconsumo, actualice el perfil de impuestos en Configuración > Facturación.",
+    },
+    vat_on_inc_business: {
+      title: "Los platos servidos aquí pagan Impoconsumo, no IVA",
+      wrong: "Este producto cobra IVA, pero su perfil de impuestos indica que su negocio es responsable de Impoconsumo (servicio de restaurante).",
+      why: "Los platos y bebidas preparados y servidos aquí (en el sitio, para llevar o a domicilio) pagan Impoconsumo del 8%, no IVA, salvo las franquicias (Estatuto Tributario, arts. 426 y 512-1). Los productos empacados que se revenden tal cual, como una gaseosa o unas papas, sí llevan IVA.",
+      todo: "Si este producto es un plato o bebida preparado aquí, elija Impoconsumo 8%. Si es un producto empacado que se revende tal cual, o su negocio es una franquicia, mantenga el IVA y elija Guardar así.",
+    },
+    no_rut_charges_tax: {
+      title: "Sin RUT no puede cobrar impuestos",
+      wrong: "Este producto cobra un impuesto, pero su perfil de Facturación indica que su negocio no tiene RUT.",
+      why: "Un negocio sin RUT no puede cobrar IVA ni Impoconsumo. Inscribirse en el RUT es obligatorio antes de iniciar una actividad económica (Estatuto Tributario, art. 555-2).",
+      todo: "Elija sin impuesto para este producto. Inscríbase en el RUT (como no responsable de IVA si cumple los requisitos) y luego actualice Facturación en Configuración.",
+    },
+    unassigned_responsible: {
+      title: "Este producto no tiene impuesto elegido",
+      wrong: "Este producto no tiene impuesto, pero su negocio es responsable de IVA o de Impoconsumo.",
+      why: "Un negocio responsable de IVA o de Impoconsumo igual debe el impuesto de sus ventas. Sin impuesto en el producto, lo pagaría de su propio margen. Solo los productos que la ley enumera como excluidos o exentos no llevan impuesto (Estatuto Tributario, arts. 424 y 477).",
+      todo: "Elija el impuesto: Impoconsumo 8% para platos servidos aquí, IVA para productos empacados o de comercio. Elija Excluido o Exento solo si la ley incluye el producto.",
+    },
+    excluded_on_inc_business: {
+      title: "Excluido o exento solo se refiere al IVA",
+      wrong: "Este producto es excluido o exento, pero su negocio es responsable de Impoconsumo.",
+      why: '"Excluido" y "Exento" se refieren solo al IVA. Lo que un restaurante, cafetería o panadería prepara o sirve paga Impoconsumo del 8%, aunque sus ingredientes sean excluidos o exentos. Por ejemplo, un desayuno con pan y huevo servido aquí lleva Impoconsumo (Estatuto Tributario, arts. 426 y 512-1).',
+      todo: "Si el producto se prepara o se sirve aquí, elija Impoconsumo 8%. Si se vende tal cual, sin prepararlo (por ejemplo huevos, leche o panela), y la ley lo incluye como excluido o exento, déjelo y elija Guardar así.",
+    },
+  },
 };
