@@ -6,6 +6,38 @@ import { AppLocalizationsEs } from "./es.ts";
 const es = new AppLocalizationsEs();
 const en = new AppLocalizationsEn();
 
+describe("counted texts of the selling, home and catalog screens", () => {
+  // Each once joined a count and a word on the screen: the one form only for 1, the other for 0 and more.
+  it.each<[AppLocalizations, (l: AppLocalizations) => string, string]>([
+    [es, (l) => l.sales.itemsCount(1), "1 artículo"],
+    [es, (l) => l.sales.itemsCount(0), "0 artículos"],
+    [en, (l) => l.sales.itemsCount(3), "3 items"],
+    [es, (l) => l.sales.linesCount(2), "2 líneas"],
+    [en, (l) => l.sales.linesCount(1), "1 line"],
+    [es, (l) => l.sales.unitsLeftToCharge(1), "1 unidad sin cobrar"],
+    [en, (l) => l.sales.unitsLeftToCharge(4), "4 units left to charge"],
+    [es, (l) => l.sales.partsCount(2), "2 partes"],
+    [en, (l) => l.sales.partsCount(1), "1 part"],
+    [es, (l) => l.home.openCount(1), "1 abierta"],
+    [es, (l) => l.home.openCount(0), "0 abiertas"],
+    [en, (l) => l.home.openCount(7), "7 open"],
+    [es, (l) => l.catalogAdmin.summary.archived(1), "Su producto está archivado. Puede verlo y restaurarlo con «Ver archivados»."],
+    [en, (l) => l.catalogAdmin.summary.archived(2), "Your 2 products are archived. You can see and restore them with “Show archived”."],
+    [es, (l) => l.catalogAdmin.summary.missingCostMore("Pan", "Queso", 1), "Falta el costo de Pan, Queso y 1 más"],
+    [en, (l) => l.catalogAdmin.summary.missingCostMore("Bread", "Cheese", 3), "Missing the cost of Bread, Cheese and 3 more"],
+    [en, (l) => l.catalogAdmin.summary.withRequiredMissing(1), "1 with required data missing"],
+    [es, (l) => l.sales.openTabsCount(0), "Sin cuentas abiertas"],
+    [es, (l) => l.tabs.tabsCount(0), "0 cuentas"],
+    [en, (l) => l.tabs.partsPaidCount(1), "1 part paid"],
+    [es, (l) => l.tabs.removalsCount(2), "2 retiros"],
+    [en, (l) => l.sales.openTabsCount(2), "2 open tabs"],
+    [es, (l) => l.sales.clearCartMessage(1, l.sales.productsCount(3)), "Se quita 1 línea (3 productos). Esta acción no se puede deshacer."],
+    [en, (l) => l.sales.clearCartMessage(2, l.sales.productsCount(1)), "2 lines (1 product) will be removed. This action cannot be undone."],
+  ])("case %#", (l10n, text, expected) => {
+    expect(text(l10n)).toBe(expected);
+  });
+});
+
 describe("counted texts", () => {
   it.each<[string, AppLocalizations, (l: AppLocalizations) => string, string]>([
     ["saleLines 1", en, (l) => l.saleLines("$ 12.000", 1), "Sale of $ 12.000 (1 line)"],

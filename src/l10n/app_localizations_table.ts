@@ -15,6 +15,9 @@ import type { AppTexts } from "./app_texts.ts";
 import type { CashTexts } from "./cash_texts.ts";
 import type { WidgetTexts } from "./widget_texts.ts";
 import type { EmployeeTexts } from "./employee_texts.ts";
+import type { SalesTexts } from "./sales_texts.ts";
+import type { HomeTexts } from "./home_texts.ts";
+import type { TabsTexts } from "./tabs_texts.ts";
 
 /**
  * The text table of one language. Exactly two implementations exist (Spanish and English); a
@@ -41,6 +44,9 @@ export interface AppLocalizations {
   readonly cash: CashTexts;
   readonly widgets: WidgetTexts;
   readonly employees: EmployeeTexts;
+  readonly sales: SalesTexts;
+  readonly home: HomeTexts;
+  readonly tabs: TabsTexts;
 
   /** Shown instead of the app while another tab holds the local database. */
   readonly databaseInUseTitle: string;

@@ -16,6 +16,9 @@ import { appTextsEn } from "./en_app.ts";
 import { cashTextsEn } from "./en_cash.ts";
 import { widgetTextsEn } from "./en_widgets.ts";
 import { employeeTextsEn } from "./en_employees.ts";
+import { salesTextsEn } from "./en_sales.ts";
+import { homeTextsEn } from "./en_home.ts";
+import { tabsTextsEn } from "./en_tabs.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -41,6 +44,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly cash = cashTextsEn;
   readonly widgets = widgetTextsEn;
   readonly employees = employeeTextsEn;
+  readonly sales = salesTextsEn;
+  readonly home = homeTextsEn;
+  readonly tabs = tabsTextsEn;
 
   readonly databaseInUseTitle = "Ombrel is already open";
   readonly databaseInUseBody = "The app is open in another tab or window. Close it and reload this page.";

@@ -16,6 +16,9 @@ import { appTextsEs } from "./es_app.ts";
 import { cashTextsEs } from "./es_cash.ts";
 import { widgetTextsEs } from "./es_widgets.ts";
 import { employeeTextsEs } from "./es_employees.ts";
+import { salesTextsEs } from "./es_sales.ts";
+import { homeTextsEs } from "./es_home.ts";
+import { tabsTextsEs } from "./es_tabs.ts";
 import { plural } from "./plural.ts";
 
 function lines(count: number): string {
@@ -41,6 +44,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly cash = cashTextsEs;
   readonly widgets = widgetTextsEs;
   readonly employees = employeeTextsEs;
+  readonly sales = salesTextsEs;
+  readonly home = homeTextsEs;
+  readonly tabs = tabsTextsEs;
 
   readonly databaseInUseTitle = "Ombrel ya está abierto";
   readonly databaseInUseBody = "La aplicación está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.";

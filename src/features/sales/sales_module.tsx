@@ -6,7 +6,6 @@ import { Permission } from "../../core/contracts/permissions.ts";
 import type { SettingsEntry } from "../../core/contracts/settings_entries.ts";
 import { provider } from "../../core/providers/index.ts";
 import { useContainer } from "../../core/providers/provider_scope.tsx";
-import { localText } from "../../ui/language/localizations_scope.tsx";
 import { preloadWhenIdle } from "../../ui/widgets/idle_preload.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import {
@@ -39,8 +38,8 @@ const settingsEntries: readonly SettingsEntry[] = [
     order: 50,
     permission: Permission.businessSettings,
     icon: CreditCardRounded,
-    title: (l) => localText(l, "Medios de pago", "Payment methods"),
-    subtitle: (l) => localText(l, "Elija con qué pueden pagar sus clientes.", "Choose the ways your customers can pay."),
+    title: (l) => l.sales.paymentMethods,
+    subtitle: (l) => l.sales.paymentMethodsSubtitle,
     sensitive: true,
     page: () => <PaymentMethodsManagementScreen />,
   },
@@ -50,8 +49,8 @@ const settingsEntries: readonly SettingsEntry[] = [
     catalog: true,
     permission: Permission.manageCatalog,
     icon: TableRestaurantRounded,
-    title: (l) => localText(l, "Mesas", "Tables"),
-    subtitle: (l) => localText(l, "Mesas donde se abren las cuentas.", "Tables where tabs are opened."),
+    title: (l) => l.sales.tables,
+    subtitle: (l) => l.sales.tablesSubtitle,
     sensitive: false,
     page: () => <DiningTablesManagementScreen />,
   },

@@ -1,7 +1,6 @@
 import MenuBook from "@mui/icons-material/MenuBook";
 import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
 import type { HomeSectionEntry } from "../../../core/contracts/home_sections.ts";
-import { localText } from "../../../ui/language/localizations_scope.tsx";
 
 /** The section's place, rules, icons and texts in the home navigation, loaded with the home view. */
 export const catalogHomeEntry: HomeSectionEntry = {
@@ -10,5 +9,5 @@ export const catalogHomeEntry: HomeSectionEntry = {
   secondary: true,
   icon: MenuBookOutlined,
   selectedIcon: MenuBook,
-  label: (l) => localText(l, "Catálogo", "Catalog"),
+  label: (l) => l.catalogAdmin.title,
 };

@@ -7,7 +7,6 @@ import { useTheme } from "@mui/material/styles";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import PriorityHighRounded from "@mui/icons-material/PriorityHighRounded";
-import { pick } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { StatusColors } from "../../../ui/theme/status_colors.ts";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
@@ -19,28 +18,7 @@ import type { Product } from "../domain/product.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
 import { catalogNegativeAmount, catalogProductUnit } from "./catalog_product_list.tsx";
 import { ProductThumbnail, ResolvedProductImage } from "./product_thumbnail.tsx";
-
-type Pair = readonly [en: string, es: string];
-
-const TAGS: Record<ReviewKind, Pair> = {
-  emptyRecipe: ["No ingredients", "Sin ingredientes"],
-  noCategory: ["No category", "Sin categoría"],
-  noUnit: ["No sale unit", "Sin unidad de venta"],
-  zeroPrice: ["Price is $ 0", "Precio en $ 0"],
-  // Not shown as such: the tag reads "Stock " and the shortfall in the product's unit.
-  negativeStock: ["Stock", "Existencias"],
-  unavailable: ["Unavailable today", "No disponible hoy"],
-  noCost: ["No cost", "Sin costo"],
-  noPhoto: ["No photo", "Sin foto"],
-};
-
-const FINE: Partial<Record<ReviewKind, Pair>> = {
-  zeroPrice: ["Everything has a price", "Todos tienen precio"],
-  negativeStock: ["No negative stock", "Sin existencias negativas"],
-  unavailable: ["Everything is available today", "Todos están disponibles hoy"],
-  noCost: ["Everything has a cost", "Todos tienen costo"],
-  noPhoto: ["Everything has a photo", "Todos tienen foto"],
-};
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const SHOWN = 8;
 
@@ -58,42 +36,22 @@ export function CatalogSummaryView(props: {
   const theme = useTheme();
   const s = theme.scheme;
   const l10n = useAppLocalizations();
-  const say = (p: Pair) => pick(l10n, p[1], p[0]);
-  const t = (en: string, es: string) => pick(l10n, es, en);
+  const t = l10n.catalogAdmin.summary;
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const { review: r } = props;
   const a = r.activeCount;
   const req = r.required.length;
   const rev = r.review.length;
   const b = req + rev;
-  const products = (n: number) => (n === 1 ? t("1 product.", "1 producto.") : t(`${n} products.`, `${n} productos.`));
   const line =
-    a === 0
-      ? props.archivedCount < 1
-        ? t("Use “New” to create the first product.", "Use «Nuevo» para crear el primer producto.")
-        : props.archivedCount === 1
-          ? t(
-              "Your product is archived. You can see and restore it with “Show archived”.",
-              "Su producto está archivado. Puede verlo y restaurarlo con «Ver archivados».",
-            )
-          : t(
-              `Your ${props.archivedCount} products are archived. You can see and restore them with “Show archived”.`,
-              `Sus ${props.archivedCount} productos están archivados. Puede verlos y restaurarlos con «Ver archivados».`,
-            )
-      : b > 0
-        ? `${products(a)} ${b === 1 ? t("1 to review.", "1 por revisar.") : t(`${b} to review.`, `${b} por revisar.`)}`
-        : products(a);
+    a === 0 ? (props.archivedCount < 1 ? t.firstProductHint : t.archived(props.archivedCount)) : b > 0 ? `${t.products(a)} ${t.toReview(b)}` : t.products(a);
 
   const missingCostNote = (i: ReviewItem) => {
     const n = i.missingCostNames;
     if (n.length === 0) return null;
-    if (n.length === 1) return t(`Missing the cost of ${n[0]}`, `Falta el costo de ${n[0]}`);
-    if (n.length === 2) return t(`Missing the cost of ${n[0]} and ${n[1]}`, `Falta el costo de ${n[0]} y ${n[1]}`);
-    const more = n.length - 2;
-    return t(
-      `Missing the cost of ${n[0]}, ${n[1]} and ${more === 1 ? "1 more" : `${more} more`}`,
-      `Falta el costo de ${n[0]}, ${n[1]} y ${more === 1 ? "1 más" : `${more} más`}`,
-    );
+    if (n.length === 1) return t.missingCost(n[0]!);
+    if (n.length === 2) return t.missingCostTwo(n[0]!, n[1]!);
+    return t.missingCostMore(n[0]!, n[1]!, n.length - 2);
   };
 
   const negativeAmount = (p: Product) => catalogNegativeAmount(l10n, p, catalogProductUnit(p, props.saleUnits));
@@ -116,7 +74,7 @@ export function CatalogSummaryView(props: {
           <SummaryRow
             key={i.product.id}
             item={i}
-            tag={(k) => (k === "negativeStock" ? l10n.catalogAdmin.negativeStockTag(negativeAmount(i.product)) : say(TAGS[k]))}
+            tag={(k) => (k === "negativeStock" ? l10n.catalogAdmin.negativeStockTag(negativeAmount(i.product)) : t.tags[k])}
             costNote={missingCostNote(i)}
             imageSource={props.imageSource}
             onSelect={props.onSelect}
@@ -126,9 +84,9 @@ export function CatalogSummaryView(props: {
           <Button
             data-testid={`summary-more-${key}`}
             onClick={() => setExpanded(new Set([...expanded, key]))}
-            sx={{ ...catalogLinkStyle(theme, { fontSize: 14 }), margin: "4px 12px 8px", minHeight: 48 }}
+            sx={{ ...catalogLinkStyle(theme, { fontSize: 14 }), margin: "4px 12px 8px", minHeight: MIN_TOUCH_TARGET }}
           >
-            {t(`and ${items.length - shown.length} more`, `y ${items.length - shown.length} más`)}
+            {t.more(items.length - shown.length)}
           </Button>
         )}
       </Box>
@@ -151,38 +109,21 @@ export function CatalogSummaryView(props: {
       >
         {!props.compact && (
           <Typography component="h2" sx={{ fontSize: 26, fontWeight: 500 }}>
-            {t("Your catalog", "Su catálogo")}
+            {l10n.catalogAdmin.summaryTitle}
           </Typography>
         )}
         <Typography data-testid="summary-products" sx={{ fontSize: 15 }}>
           {line}
         </Typography>
-        {req > 0 &&
-          group(
-            "required",
-            r.required,
-            req === 1
-              ? t("Required data is missing in 1 product", "Faltan datos obligatorios en 1 producto")
-              : t(`Required data is missing in ${req} products`, `Faltan datos obligatorios en ${req} productos`),
-            t(
-              "They keep selling, but fix what is in red to be able to save changes.",
-              "Se siguen vendiendo, pero corrija lo que está en rojo para poder guardar cambios.",
-            ),
-          )}
-        {rev > 0 &&
-          group(
-            "review",
-            r.review,
-            rev === 1 ? t("1 product to review", "1 producto por revisar") : t(`${rev} products to review`, `${rev} productos por revisar`),
-            t("They can be saved, but are worth a look.", "Se pueden guardar, pero conviene mirarlos."),
-          )}
+        {req > 0 && group("required", r.required, t.requiredTitle(req), t.requiredNote)}
+        {rev > 0 && group("review", r.review, t.reviewTitle(rev), t.reviewNote)}
         {b > 0 && r.fine.length > 0 && (
           <Box data-testid="summary-fine" sx={{ display: "flex", flexWrap: "wrap", gap: "6px 16px" }}>
             {r.fine.map((k) =>
-              FINE[k] ? (
+              t.fine[k] ? (
                 <Box key={k} sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
                   <CheckRounded sx={{ fontSize: 18, color: StatusColors.of(theme).success.css }} />
-                  <Typography sx={{ fontSize: 13.5 }}>{say(FINE[k]!)}</Typography>
+                  <Typography sx={{ fontSize: 13.5 }}>{t.fine[k]}</Typography>
                 </Box>
               ) : null,
             )}
@@ -190,34 +131,21 @@ export function CatalogSummaryView(props: {
         )}
         {anyCost && (
           <Typography data-testid="summary-cost-note" sx={{ fontSize: 13.5, color: s.onSurfaceVariant.css }}>
-            {t(
-              "Without a cost the markup cannot be calculated. The cost comes from inventory entries.",
-              "Sin costo no se puede calcular el recargo. El costo sale de las entradas de inventario.",
-            )}
+            {t.costNote}
           </Typography>
         )}
         {a > 0 && b === 0 && (
           <Box data-testid="summary-all-clear" sx={{ display: "flex", gap: "12px", alignItems: "flex-start" }}>
             <StatusDot level="complete" size={26} />
             <Box>
-              <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{t("All up to date", "Todo al día")}</Typography>
-              <Typography sx={{ fontSize: 13.5, color: s.onSurfaceVariant.css }}>
-                {props.costsKnown
-                  ? t(
-                      "Everything has a price, a cost and a photo, nothing has negative stock and everything is available today.",
-                      "Todos tienen precio, costo y foto, ninguno tiene existencias negativas y todos están disponibles hoy.",
-                    )
-                  : t(
-                      "Everything has a price and a photo, nothing has negative stock and everything is available today.",
-                      "Todos tienen precio y foto, ninguno tiene existencias negativas y todos están disponibles hoy.",
-                    )}
-              </Typography>
+              <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{t.allClearTitle}</Typography>
+              <Typography sx={{ fontSize: 13.5, color: s.onSurfaceVariant.css }}>{props.costsKnown ? t.allClearWithCost : t.allClearWithoutCost}</Typography>
             </Box>
           </Box>
         )}
         {a > 0 && b === 0 && (
           <Typography data-testid="catalog-pick-prompt" sx={{ color: s.onSurfaceVariant.css }}>
-            {t("Choose a product to view and edit it", "Elija un producto para verlo y editarlo")}
+            {t.pickPrompt}
           </Typography>
         )}
       </Box>
@@ -313,15 +241,9 @@ export function CatalogReviewNotice(props: { total: number; required: number; on
   const theme = useTheme();
   const s = theme.scheme;
   const l10n = useAppLocalizations();
-  const t = (en: string, es: string) => pick(l10n, es, en);
-  const title =
-    props.total === 1 ? t("1 product to review", "1 producto por revisar") : t(`${props.total} products to review`, `${props.total} productos por revisar`);
-  const second =
-    props.required < 1
-      ? null
-      : props.required === 1
-        ? t("1 with required data missing", "1 con datos obligatorios")
-        : t(`${props.required} with required data missing`, `${props.required} con datos obligatorios`);
+  const t = l10n.catalogAdmin.summary;
+  const title = t.reviewTitle(props.total);
+  const second = props.required < 1 ? null : t.withRequiredMissing(props.required);
   return (
     <ButtonBase
       data-testid="catalog-review-notice"

@@ -13,7 +13,7 @@ import Check from "@mui/icons-material/Check";
 import LockPersonOutlined from "@mui/icons-material/LockPersonOutlined";
 import LogoutOutlined from "@mui/icons-material/LogoutOutlined";
 import SyncOutlined from "@mui/icons-material/SyncOutlined";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { offeredLanguages } from "../../../ui/language/locale_preference.ts";
 import { RippleButton } from "../../../ui/widgets/ripple_button.tsx";
 import { AppearanceMode } from "../../../core/values/app_palette.ts";
@@ -45,7 +45,6 @@ function EmployeeAvatar(props: { radius: number }) {
 
 /** The per-person actions of the home top bar, anchored on the employee's avatar. */
 export function AccountMenu(props: AccountMenuProps) {
-  const t = useLocalText();
   const theme = useTheme();
   const l10n = useAppLocalizations();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -57,7 +56,7 @@ export function AccountMenu(props: AccountMenuProps) {
     setOpened(true);
     setAnchor(anchor ? null : e.currentTarget);
   };
-  const accessibleName = props.employeeName === "" ? t("Cuenta", "Account") : `${t("Cuenta de ", "Account of ")}${props.employeeName}`;
+  const accessibleName = props.employeeName === "" ? l10n.home.account : `${l10n.home.accountOfPrefix}${props.employeeName}`;
   const choose = (action: () => void) => () => {
     close();
     action();
@@ -127,16 +126,16 @@ export function AccountMenu(props: AccountMenuProps) {
             <ListItemIcon>
               <LockPersonOutlined fontSize="small" />
             </ListItemIcon>
-            <ListItemText>{t("Cambiar empleado", "Switch employee")}</ListItemText>
+            <ListItemText>{l10n.home.switchEmployee}</ListItemText>
           </MenuItem>
           <MenuItem data-testid="account-sync-now" onClick={choose(props.onSyncNow)}>
             <ListItemIcon>
               <SyncOutlined fontSize="small" />
             </ListItemIcon>
-            <ListItemText>{t("Sincronizar ahora", "Sync now")}</ListItemText>
+            <ListItemText>{l10n.home.syncNow}</ListItemText>
           </MenuItem>
           <Divider />
-          {caption(t("Idioma", "Language"))}
+          {caption(l10n.home.language)}
           {offeredLanguages.map((language) => (
             <MenuItem
               key={language.code}
@@ -150,7 +149,7 @@ export function AccountMenu(props: AccountMenuProps) {
             </MenuItem>
           ))}
           <Divider />
-          {caption(t("Apariencia", "Appearance"))}
+          {caption(l10n.home.appearance)}
           {AppearanceMode.values.map((mode) => (
             <MenuItem
               key={mode.key}
@@ -161,7 +160,7 @@ export function AccountMenu(props: AccountMenuProps) {
               onClick={() => props.onAppearance(mode)}
             >
               {check(props.appearance === mode)}
-              <ListItemText>{mode === AppearanceMode.light ? t("Claro", "Light") : t("Oscuro", "Dark")}</ListItemText>
+              <ListItemText>{mode === AppearanceMode.light ? l10n.home.light : l10n.home.dark}</ListItemText>
             </MenuItem>
           ))}
           <Divider />
@@ -169,7 +168,7 @@ export function AccountMenu(props: AccountMenuProps) {
             <ListItemIcon>
               <LogoutOutlined fontSize="small" />
             </ListItemIcon>
-            <ListItemText>{t("Cerrar sesión", "Sign out")}</ListItemText>
+            <ListItemText>{l10n.common.signOut}</ListItemText>
           </MenuItem>
         </Menu>
       )}

@@ -13,7 +13,7 @@ import LockPersonOutlined from "@mui/icons-material/LockPersonOutlined";
 import MenuOpenOutlined from "@mui/icons-material/MenuOpenOutlined";
 import MenuOutlined from "@mui/icons-material/MenuOutlined";
 import MoreHoriz from "@mui/icons-material/MoreHoriz";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { BottomBarInset } from "../../../ui/widgets/section_messages.tsx";
 import { LiveRouteValue, useLiveRouteValue } from "../../../ui/navigation/live_route_value.ts";
 import { modalRoute } from "../../../ui/navigation/navigator.ts";
@@ -379,8 +379,8 @@ function Brand(props: { name: string; logo: Uint8Array | null; phone: boolean; r
 }
 
 function RegisterStatus(props: { open: boolean }) {
-  const t = useLocalText();
-  const label = props.open ? t("Caja abierta", "Register open") : t("Caja cerrada", "Register closed");
+  const l10n = useAppLocalizations();
+  const label = props.open ? l10n.home.registerOpen : l10n.home.registerClosed;
   return (
     <div data-testid="register-status" role="status" aria-label={label} className={props.open ? "home-register home-open" : "home-register"}>
       <div data-testid="register-status-dot" aria-hidden className="home-register-dot" />
@@ -393,8 +393,8 @@ function RegisterStatus(props: { open: boolean }) {
 
 /** An outlined shape 34 high (36 wide without its label) inside a tap area of at least 48 × 48. */
 function LockButton(props: { wide: boolean; onLock: () => void }) {
-  const t = useLocalText();
-  const tooltip = t("Cambiar empleado", "Switch employee");
+  const l10n = useAppLocalizations();
+  const tooltip = l10n.home.switchEmployee;
   return (
     <Tooltip title={tooltip}>
       <button
@@ -407,7 +407,7 @@ function LockButton(props: { wide: boolean; onLock: () => void }) {
       >
         <div className={props.wide ? `${touchShapeClass} home-lock-shape home-wide` : `${touchShapeClass} home-lock-shape`}>
           <PlainIcon icon={LockOutlined} size="1.25rem" color="inherit" className="home-icon" />
-          {props.wide && t("Bloquear", "Lock")}
+          {props.wide && l10n.home.lock}
         </div>
       </button>
     </Tooltip>
@@ -476,12 +476,12 @@ function barSpokenLabel(section: HomeSection): string {
 const PHONE_BAR_HEIGHT = 65;
 
 function PhoneBar(props: { sections: readonly HomeSection[]; open: number | null; onSelect: (index: number) => void }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const theme = useTheme();
   const navigator = useNavigator();
   const layout = phoneBarLayout(props.sections);
   const selected = phoneBarSelection(layout, props.open);
-  const moreLabel = t("Más", "More");
+  const moreLabel = l10n.home.more;
   // The open sheet follows the sections as the connection or the permissions change them, and its choice
   // goes to the latest list: a section gone meanwhile is not offered, nor chosen by a stale position.
   const more: MoreSheetValue = { sections: props.sections, indices: layout.more, open: props.open };
@@ -498,7 +498,7 @@ function PhoneBar(props: { sections: readonly HomeSection[]; open: number | null
   return (
     <Box
       component="nav"
-      aria-label={t("Navegación principal", "Main navigation")}
+      aria-label={l10n.home.mainNavigation}
       sx={{
         flexShrink: 0,
         borderTop: `1px solid ${theme.scheme.outlineVariant.css}`,
@@ -564,10 +564,10 @@ function MoreSheet(props: { live: LiveRouteValue<MoreSheetValue> }) {
   const { sections, indices, open } = useLiveRouteValue(props.live);
   const theme = useTheme();
   const s = theme.scheme;
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const route = useRouteScope();
   return (
-    <AppBottomSheet label={t("Más", "More")}>
+    <AppBottomSheet label={l10n.home.more}>
       <Box data-testid="more-sheet" sx={{ display: "flex", flexDirection: "column", paddingBottom: "8px" }}>
         <SheetHandle />
         {indices.map((index) => {
@@ -601,13 +601,13 @@ function MoreSheet(props: { live: LiveRouteValue<MoreSheetValue> }) {
 // ---- sidebar
 
 function Sidebar(props: { sections: readonly HomeSection[]; open: number | null; extended: boolean; onSelect: (index: number) => void; onToggle: () => void }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const toggle = (
     <div className="home-toggle">
-      <Tooltip title={props.extended ? t("Contraer menú", "Collapse menu") : t("Expandir menú", "Expand menu")}>
+      <Tooltip title={props.extended ? l10n.home.collapseMenu : l10n.home.expandMenu}>
         <IconButton
           data-testid="sidebar-toggle"
-          aria-label={props.extended ? t("Contraer menú", "Collapse menu") : t("Expandir menú", "Expand menu")}
+          aria-label={props.extended ? l10n.home.collapseMenu : l10n.home.expandMenu}
           aria-expanded={props.extended}
           onClick={props.onToggle}
         >
@@ -617,7 +617,7 @@ function Sidebar(props: { sections: readonly HomeSection[]; open: number | null;
     </div>
   );
   return (
-    <nav data-testid="home-sidebar-surface" aria-label={t("Navegación principal", "Main navigation")} className="home-sidebar">
+    <nav data-testid="home-sidebar-surface" aria-label={l10n.home.mainNavigation} className="home-sidebar">
       <div data-testid="home-sidebar-scroll" className="home-sidebar-scroll">
         {props.extended ? <GroupedPanel {...props} toggle={toggle} /> : <CollapsedRail {...props} toggle={toggle} />}
       </div>
@@ -745,20 +745,17 @@ function CollapsedRail(props: { sections: readonly HomeSection[]; open: number |
 
 /** The body shown when the employee may use no section. */
 export function NoModules() {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const theme = useTheme();
   return (
     <Box data-testid="no-modules" sx={{ height: "100%", display: "grid", placeItems: "center", padding: "24px" }}>
       <Box sx={{ maxWidth: 420, textAlign: "center", display: "flex", flexDirection: "column", alignItems: "center", gap: "12px" }}>
         <LockPersonOutlined sx={{ fontSize: 64, color: theme.scheme.onSurfaceVariant.css }} />
         <Typography variant="titleLarge" component="h2">
-          {t("Todavía no hay nada para hacer aquí", "Nothing to do here yet")}
+          {l10n.home.nothingToDoTitle}
         </Typography>
         <Typography variant="bodyMedium" data-testid="no-modules-body" sx={{ color: theme.scheme.onSurfaceVariant.css }}>
-          {t(
-            "Su perfil no permite ninguna acción en este dispositivo. Pida a un administrador que revise sus permisos.",
-            "Your profile does not allow any action on this device. Ask an administrator to review your permissions.",
-          )}
+          {l10n.home.nothingToDoBody}
         </Typography>
       </Box>
     </Box>

@@ -5,7 +5,6 @@ import AutoAwesomeOutlined from "@mui/icons-material/AutoAwesomeOutlined";
 import BoltOutlined from "@mui/icons-material/BoltOutlined";
 import TableRestaurantOutlined from "@mui/icons-material/TableRestaurantOutlined";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
-import { localText } from "../../../ui/language/localizations_scope.tsx";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { CaptureMode, modeIndicatorAlignment } from "../domain/capture_mode.ts";
@@ -22,11 +21,11 @@ const icons: Record<CaptureMode, AppIcon> = {
 export function captureModeLabel(l10n: AppLocalizations, mode: CaptureMode): string {
   switch (mode) {
     case "quickSale":
-      return localText(l10n, "Venta rápida", "Quick sale");
+      return l10n.home.quickSale;
     case "openTabs":
-      return localText(l10n, "Cuentas abiertas", "Open tabs");
+      return l10n.home.openTabs;
     case "assistant":
-      return localText(l10n, "Asistente", "Assistant");
+      return l10n.home.assistant;
   }
 }
 

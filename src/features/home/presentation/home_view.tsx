@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import type { AppearanceMode } from "../../../core/values/app_palette.ts";
 import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
@@ -59,7 +59,6 @@ export interface HomeViewProps {
 /** The signed-in, unlocked home: the employee's sections in the adaptive shell. */
 export function HomeView(props: HomeViewProps) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const [selection, setSelection] = useState<string>(() => new HomeSectionPlan(props.sections.map((e) => e.spec)).sellId ?? "");
   const selectionRef = useRef(selection);
   selectionRef.current = selection;
@@ -158,14 +157,11 @@ export function HomeView(props: HomeViewProps) {
     if (!mounted.current) return;
     if (outcome === "offline") {
       messages.show({
-        text: t(
-          "Sin conexión. La apariencia solo se puede cambiar con conexión; se mantiene la actual.",
-          "You are offline. The appearance can only be changed with a connection; the current one stays.",
-        ),
+        text: l10n.home.appearanceOffline,
       });
     } else if (outcome === "failed") {
       messages.show({
-        text: t("No se pudo guardar la apariencia. Se restauró la anterior.", "The appearance could not be saved. The previous one was restored."),
+        text: l10n.home.appearanceSaveFailed,
       });
     }
   };
@@ -233,10 +229,10 @@ function SellAreaView(props: {
   capturePageBuilder: (header: ReactNode | null) => ReactNode;
   openTabsCount: number | null;
 }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const wide = useWindowWidth() >= PHONE_BELOW;
   if (props.captureMode === null) return props.capturePageBuilder(null);
-  const title = props.captureMode === CaptureMode.openTabs ? t("Cuentas abiertas", "Open tabs") : t("Venta", "Sell");
+  const title = props.captureMode === CaptureMode.openTabs ? l10n.home.openTabs : l10n.home.sell;
   // A phone draws no title above the grid or the board; screen readers still find the page's heading.
   const phoneHeading = (
     <Typography role="heading" aria-level={1} data-testid="sell-title" sx={visuallyHiddenSx}>
@@ -250,7 +246,7 @@ function SellAreaView(props: {
   const modeSwitch = <CaptureModeSwitch modes={modes} current={props.captureMode} onSelect={props.onSelect} openTabsCount={props.openTabsCount} fill={!wide} />;
   return props.capturePageBuilder(
     wide ? (
-      <SellHeader title={t("Venta", "Sell")} modeSwitch={modeSwitch} />
+      <SellHeader title={l10n.home.sell} modeSwitch={modeSwitch} />
     ) : (
       <>
         {phoneHeading}

@@ -9,7 +9,7 @@ import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import { useContainer, useListen, useWatch } from "../../../core/providers/provider_scope.tsx";
 import type { Quantity } from "../../../core/values/quantity.ts";
 import { stockShortText } from "../../../l10n/localization.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import type { Product } from "../../catalog/catalog_face.ts";
 import { tabActionFailureText, tabMessengerProvider } from "../../tabs/tabs_face.ts";
@@ -25,7 +25,7 @@ import { ProductGrid } from "./product_grid.tsx";
 export function AddOrderScreen(props: { tabId: string }) {
   const container = useContainer();
   const route = useRouteScope();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const p = addOrderControllerProvider(props.tabId);
   const state = useWatch(p);
   // Watched, not read once: the controller is dropped when nothing listens after a turn, and a first
@@ -42,7 +42,7 @@ export function AddOrderScreen(props: { tabId: string }) {
     route?.close(true);
     const messenger = container.read(tabMessengerProvider.notifier);
     messenger.clear();
-    messenger.show(t("Pedido enviado.", "Order sent."));
+    messenger.show(l10n.sales.orderSent);
   };
   useListen(p, (previous, next) => {
     if (next.sent && !(previous?.sent ?? false)) sent();
@@ -65,11 +65,11 @@ export function AddOrderScreen(props: { tabId: string }) {
     <Box data-testid="add-order-screen" sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar sx={{ gap: "8px" }}>
-          <IconButton edge="start" aria-label={t("Volver", "Back")} data-testid="add-order-back" onClick={() => void route?.dismiss()}>
+          <IconButton edge="start" aria-label={l10n.sales.goBack} data-testid="add-order-back" onClick={() => void route?.dismiss()}>
             <ArrowBackRounded />
           </IconButton>
           <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700 }}>
-            {t("Agregar pedido", "Add order")}
+            {l10n.sales.addOrder}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -100,7 +100,6 @@ export function AddOrderView(props: {
   onRestore: (line: CartLine, index: number) => void;
 }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const { state, sources } = props;
   const message = state.failure ? tabActionFailureText(l10n, state.failure) : state.stockShort.length > 0 ? stockShortText(l10n, state.stockShort) : null;
   // Clearing removes the lines one at a time, so a failure already shown stays.
@@ -115,7 +114,7 @@ export function AddOrderView(props: {
       onClick={props.onSend}
       sx={{ minHeight: 52, width: "100%", fontSize: 16, fontWeight: 700 }}
     >
-      {state.saving ? t("Guardando...", "Saving...") : t("Enviar pedido", "Send order")}
+      {state.saving ? l10n.sales.saving : l10n.sales.sendOrder}
     </Button>
   );
   return (

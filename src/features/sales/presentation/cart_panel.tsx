@@ -14,7 +14,7 @@ import { formatCop, lineTotalCop } from "../../../core/values/money.ts";
 import { formatLineAmount, formatPrice } from "../../../core/values/price_label.ts";
 import { Quantity, usesDecimalComma } from "../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
-import { localText, useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
 import { showAppConfirmDialog } from "../../../ui/widgets/app_dialog.tsx";
 import { QuantityStepper } from "../../../ui/widgets/quantity_stepper.tsx";
@@ -24,7 +24,6 @@ import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import { sharedSheet } from "../../../ui/theme/shared_sheets.tsx";
 import { ErrorPillButton, showLineNoteDialog } from "../../tabs/tabs_face.ts";
 import type { Cart, CartLine } from "../domain/cart.ts";
-import { pluralText } from "./plural_text.ts";
 import { OrderUndoBar } from "./product_cart_layout.tsx";
 import type { OrderUndo } from "./order_undo.ts";
 import { showQuantityDialog } from "./quantity_dialog.tsx";
@@ -52,33 +51,25 @@ export function unitPriceLabel(l10n: AppLocalizations, line: CartLine): string {
   const price = formatPrice(line.unitPriceCop, l10n);
   if (line.unitPriceCop === 0) return price;
   if (line.unitAbbreviation !== "") return `${price} / ${line.unitAbbreviation}`;
-  return `${price}${l10n.localeName === "es" ? " c/u" : " each"}`;
+  return `${price}${l10n.sales.eachSuffix}`;
 }
 
 export function productCountText(l10n: AppLocalizations, n: number): string {
-  return l10n.localeName === "es" ? pluralText(n, "1 producto", " productos") : pluralText(n, "1 product", " products");
+  return l10n.sales.productsCount(n);
 }
 
 export function lineCountText(l10n: AppLocalizations, n: number): string {
-  return l10n.localeName === "es" ? pluralText(n, "1 línea", " líneas") : pluralText(n, "1 line", " lines");
+  return l10n.sales.linesCount(n);
 }
 
 export function clearCartMessage(l10n: AppLocalizations, lines: number, items: number): string {
-  const products = productCountText(l10n, items);
-  if (l10n.localeName === "es") {
-    return lines === 1
-      ? `Se quita 1 línea (${products}). Esta acción no se puede deshacer.`
-      : `Se quitan ${lines} líneas (${products}). Esta acción no se puede deshacer.`;
-  }
-  return lines === 1
-    ? `1 line (${products}) will be removed. This action cannot be undone.`
-    : `${lines} lines (${products}) will be removed. This action cannot be undone.`;
+  return l10n.sales.clearCartMessage(lines, productCountText(l10n, items));
 }
 
 /** The order being put together: its lines, total, message and the screen's main button. */
 export function CartPanel(props: CartPanelProps) {
   const s = useTheme().scheme;
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const wideScreen = useWindowWidth() >= 600;
   const { cart } = props;
   // The lines' actions read the panel's latest props, so they stay the same functions from draw to
@@ -106,8 +97,8 @@ export function CartPanel(props: CartPanelProps) {
         confirmKey: "cart-clear-confirm",
         destructive: true,
         icon: DeleteSweepRounded,
-        title: (l) => localText(l, "¿Vaciar el pedido?", "Clear the order?"),
-        confirmLabel: (l) => localText(l, "Vaciar", "Clear"),
+        title: (l) => l.sales.clearOrderTitle,
+        confirmLabel: (l) => l.sales.clear,
         message: (l) => clearCartMessage(l, lines, items),
       });
       if (!ok) return;
@@ -132,10 +123,10 @@ export function CartPanel(props: CartPanelProps) {
               <ShoppingBasketRounded sx={{ color: s.onSurfaceVariant.css }} />
             </div>
             <div className="cart-empty-title" data-testid="cart-empty">
-              {t("El pedido está vacío", "The order is empty")}
+              {l10n.sales.orderEmpty}
             </div>
-            <div className="cart-empty-text">{t("Toque un producto o búsquelo por nombre.", "Tap a product or search for it by name.")}</div>
-            {wideScreen && <div className="cart-empty-hint">{t("Enter agrega el primer resultado", "Enter adds the first result")}</div>}
+            <div className="cart-empty-text">{l10n.sales.orderEmptyHint}</div>
+            {wideScreen && <div className="cart-empty-hint">{l10n.sales.enterAddsFirst}</div>}
           </div>
         ) : (
           cart.lines.map((line, i) => (
@@ -204,14 +195,13 @@ const cardBox = { height: "100%", overflowY: "auto", borderRadius: "12px", paddi
  */
 const CartHeader = memo(function CartHeader(props: { items: number; lines: number; onClear: (lines: number, items: number) => void; titleLevel: 1 | 2 }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const { items, lines } = props;
   const empty = lines === 0;
   const Title = props.titleLevel === 1 ? "h1" : "h2";
   // The counts taken when the button is pressed; the button itself is drawn again only when it is
   // enabled or disabled, not at every new count.
   const clear = useSteadyAction(() => props.onClear(lines, items));
-  const label = t("Vaciar", "Clear");
+  const label = l10n.sales.clear;
   const pill = useMemo(
     () => <ErrorPillButton icon={DeleteSweepRounded} label={label} testId="cart-clear" onPressed={empty ? undefined : clear} />,
     [label, empty, clear],
@@ -219,7 +209,7 @@ const CartHeader = memo(function CartHeader(props: { items: number; lines: numbe
   return (
     <div className="cart-header">
       <div className="cart-header-texts">
-        <Title className="cart-title">{t("Pedido actual", "Current order")}</Title>
+        <Title className="cart-title">{l10n.sales.currentOrder}</Title>
         {!empty && (
           <div className="cart-counts" data-testid="cart-counts">
             {productCountText(l10n, items)} · {lineCountText(l10n, lines)}
@@ -250,7 +240,6 @@ const CartLineTile = memo(function CartLineTile(props: { line: CartLine; actions
 
 function CartLineTileView(props: { line: CartLine; actions: LineActions; notes: boolean; rowWidth: number }) {
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const navigator = useNavigator();
   const { line, actions, rowWidth } = props;
   const comma = usesDecimalComma(l10n);
@@ -281,8 +270,8 @@ function CartLineTileView(props: { line: CartLine; actions: LineActions; notes: 
           availableWidth={Math.max(104, rowWidth - 106)}
           value={line.unitAllowsDecimals ? label : line.quantity.format(comma)}
           valueSemanticLabel={label}
-          minusTooltip={t("Reducir cantidad", "Less")}
-          plusTooltip={t("Aumentar cantidad", "More")}
+          minusTooltip={l10n.sales.decreaseQuantity}
+          plusTooltip={l10n.sales.increaseQuantity}
           onMinus={minus}
           onPlus={() => actions.setQuantity(line.productId, line.quantity.plus(one))}
           onValueTap={line.unitAllowsDecimals ? () => void editQuantity() : undefined}
@@ -291,9 +280,9 @@ function CartLineTileView(props: { line: CartLine; actions: LineActions; notes: 
           plusKey="cart-line-plus"
           valueKey="cart-line-value"
         />
-        <RemoveLineButton label={`${t("Quitar ", "Remove ")}${line.name}`} onRemove={remove} />
+        <RemoveLineButton label={`${l10n.sales.removePrefix}${line.name}`} onRemove={remove} />
       </div>
-      {props.notes && <LineNoteButton note={line.note} placeholder={t("Agregar nota", "Add note")} onEdit={editNote} />}
+      {props.notes && <LineNoteButton note={line.note} placeholder={l10n.sales.addNote} onEdit={editNote} />}
     </div>
   );
 }

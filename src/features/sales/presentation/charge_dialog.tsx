@@ -9,7 +9,7 @@ import { SyncArea } from "../../../core/contracts/sync_area.ts";
 import { areaPullRequestProvider } from "../../../core/contracts/pull_task.ts";
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop } from "../../../core/values/money.ts";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { StatusColors } from "../../../ui/theme/status_colors.ts";
@@ -69,7 +69,7 @@ export function ChargeDialogRehearsal(props: { onDone: () => void }) {
 }
 
 export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | null; subtitle: string | null }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const theme = useTheme();
   const s = theme.scheme;
   const route = useRouteScope();
@@ -107,13 +107,7 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
     if (choice) route?.close(choice);
   };
   const errorText = (e: TenderedError | null) =>
-    e === "invalid"
-      ? t("Ingrese pesos enteros, por ejemplo 8000 u 8.000", "Enter whole pesos, for example 8000 or 8.000")
-      : e === "belowTotal"
-        ? t("El monto es menor que el total", "The amount is below the total")
-        : e === "tooLarge"
-          ? t("El monto es demasiado grande", "The amount is too large")
-          : null;
+    e === "invalid" ? l10n.sales.wholePesosHint : e === "belowTotal" ? l10n.sales.amountBelowTotal : e === "tooLarge" ? l10n.sales.amountTooLarge : null;
   const selected = held.current.some((o) => o.id === selectedId) ? selectedId : "cash";
   // The chips are 40 high; their tap areas reach the touch minimum (with room to spare where a neighbour's edge covers them).
   const chipSx = {
@@ -127,7 +121,7 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
   return (
     <LightDialog
       icon={PaymentsRounded}
-      title={t("Cobrar", "Charge")}
+      title={l10n.sales.charge}
       subtitle={props.subtitle ?? undefined}
       maxWidth={440}
       scrollable
@@ -144,14 +138,14 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
             amountStyle={{ fontSize: 28, fontWeight: 800, fontVariantNumeric: "tabular-nums" }}
           />
           {props.offer && (
-            <AppDialogSection label={t("¿Incluir servicio voluntario?", "Include voluntary service?")}>
+            <AppDialogSection label={l10n.sales.includeService}>
               <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
                 <Chip
                   data-testid="charge-service-yes"
                   sx={chipSx}
                   color={pick === "yes" ? "primary" : "default"}
                   variant={pick === "yes" ? "filled" : "outlined"}
-                  label={`${t("Sí · ", "Yes · ")}${formatCop(props.offer.suggestedCop)} (${props.offer.percent}%)`}
+                  label={`${l10n.sales.serviceYesPrefix}${formatCop(props.offer.suggestedCop)} (${props.offer.percent}%)`}
                   onClick={() => setPick("yes")}
                 />
                 <Chip
@@ -167,15 +161,15 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
                   sx={chipSx}
                   color={pick === "other" ? "primary" : "default"}
                   variant={pick === "other" ? "filled" : "outlined"}
-                  label={t("Otro valor", "Other amount")}
+                  label={l10n.sales.otherAmount}
                   onClick={() => setPick("other")}
                 />
               </Box>
               {pick === "other" && (
                 <CopAmountTextField
                   {...appFieldDecoration(theme, {
-                    label: t("Valor del servicio", "Service amount"),
-                    error: view.otherInvalid ? t("Ingrese pesos enteros, por ejemplo 8000 u 8.000", "Enter whole pesos, for example 8000 or 8.000") : null,
+                    label: l10n.sales.serviceAmount,
+                    error: view.otherInvalid ? l10n.sales.wholePesosHint : null,
                   })}
                   value={other}
                   onChange={setOther}
@@ -184,15 +178,15 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
               )}
               {!view.serviceMissing && (
                 <AmountLine
-                  label={t("Valor a pagar", "Amount to pay")}
-                  amount={view.payableTooLarge ? t("El monto es demasiado grande", "The amount is too large") : formatCop(view.payableCop)}
+                  label={l10n.sales.amountToPay}
+                  amount={view.payableTooLarge ? l10n.sales.amountTooLarge : formatCop(view.payableCop)}
                   amountKey="charge-payable"
                   amountStyle={{ fontWeight: 700, fontVariantNumeric: "tabular-nums" }}
                 />
               )}
             </AppDialogSection>
           )}
-          <AppDialogSection label={t("Método de pago", "Payment method")}>
+          <AppDialogSection label={l10n.sales.paymentMethod}>
             <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }} role="radiogroup">
               {held.current.map((o) => (
                 <Chip
@@ -203,7 +197,7 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
                   sx={chipSx}
                   color={o.id === selected ? "primary" : "default"}
                   variant={o.id === selected ? "filled" : "outlined"}
-                  label={o.builtIn ? t("Efectivo", "Cash") : o.name}
+                  label={o.builtIn ? l10n.sales.cash : o.name}
                   onClick={() => setSelectedId(o.id)}
                 />
               ))}
@@ -213,8 +207,8 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
             <AppDialogSection>
               <CopAmountTextField
                 {...appFieldDecoration(theme, {
-                  label: t("Monto recibido (opcional)", "Amount received (optional)"),
-                  helper: t("Déjelo vacío si no necesita calcular el cambio.", "Leave it empty if you do not need the change."),
+                  label: l10n.sales.amountReceived,
+                  helper: l10n.sales.amountReceivedHint,
                   error: errorText(view.error),
                 })}
                 value={tendered}
@@ -256,10 +250,10 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
       }
       actions={[
         <Button key="cancel" data-testid="charge-cancel" onClick={() => route?.close(undefined)}>
-          {t("Cancelar", "Cancel")}
+          {l10n.common.cancel}
         </Button>,
         <Button key="charge" variant="contained" data-testid="charge-confirm" disabled={!view.canSubmit} onClick={submit}>
-          {t("Cobrar", "Charge")}
+          {l10n.sales.charge}
         </Button>,
       ]}
     />
@@ -280,7 +274,7 @@ export function ChargeDialog(props: { totalCop: number; offer: ServiceOffer | nu
         <Icon />
         {/* The label keeps one line while the amount leaves it room; a long amount shrinks instead. */}
         <Box component="span" sx={{ flex: "1 0 auto", whiteSpace: "nowrap", fontWeight: 600 }}>
-          {exact ? t("Pago exacto, sin cambio", "Exact amount, no change") : t("Cambio a entregar", "Change to give")}
+          {exact ? l10n.sales.exactAmount : l10n.sales.changeToGive}
         </Box>
         <ScaleDown align="end" sx={{ flex: "0 1 auto", minWidth: 0, maxWidth: "50%" }}>
           <Box component="span" data-testid="charge-change-amount" sx={{ fontSize: 22, fontWeight: 800, fontVariantNumeric: "tabular-nums" }}>

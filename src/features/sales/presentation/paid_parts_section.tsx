@@ -4,7 +4,7 @@ import { useTheme } from "@mui/material/styles";
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { formatCop } from "../../../core/values/money.ts";
 import { paymentLabel, timeLabel } from "../../../l10n/localization.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { employeeIdentityProvider, employeeNameWithCode } from "../../employees/employees_face.ts";
 import type { DiningTable } from "../../../core/values/dining_table.ts";
@@ -23,12 +23,12 @@ export function receiptPrintTabOf(tab: Tab, table: DiningTable | null): ReceiptP
 /** The parts of a tab paid so far; with `tab`, each has its print button. */
 export function PaidPartsSection(props: { parts: readonly TabPart[]; tab: ReceiptPrintTab | null }) {
   const s = useTheme().scheme;
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   if (props.parts.length === 0) return null;
   return (
     <Box data-testid="paid-parts" sx={{ display: "flex", flexDirection: "column", gap: "6px", paddingTop: "8px" }}>
       <Typography component="div" variant="labelMedium" sx={{ fontWeight: 700, color: s.onSurfaceVariant.css }}>
-        {t(`Partes pagadas (${props.parts.length})`, `Paid parts (${props.parts.length})`)}
+        {l10n.sales.paidParts(props.parts.length)}
       </Typography>
       {props.parts.map((p) => (
         <PartRow key={`${p.part}-${p.saleId}`} part={p} tab={props.tab} />
@@ -44,16 +44,15 @@ function ChargerCode(props: { id: string; children: (code: number | null) => str
 
 function PartRow(props: { part: TabPart; tab: ReceiptPrintTab | null }) {
   const s = useTheme().scheme;
-  const t = useLocalText();
   const l10n = useAppLocalizations();
   const PrintButton = useWatch(receiptPrintButtonProvider);
   const container = useContainer();
   const { part } = props;
   const facts = (code: number | null) => {
     const out: string[] = [];
-    if (part.chargedByName) out.push(`${t("por ", "by ")}${employeeNameWithCode(part.chargedByName, code)}`);
+    if (part.chargedByName) out.push(`${l10n.sales.byPrefix}${employeeNameWithCode(part.chargedByName, code)}`);
     out.push(timeLabel(l10n, part.chargedAt));
-    if (part.pending) out.push(t("Pendiente de sincronizar", "Waiting to sync"));
+    if (part.pending) out.push(l10n.sales.waitingToSync);
     return out.join(" · ");
   };
   const saleId = part.saleId;
@@ -61,14 +60,14 @@ function PartRow(props: { part: TabPart; tab: ReceiptPrintTab | null }) {
     <Box data-testid={`paid-part-${part.part}`} sx={{ display: "flex", alignItems: "flex-start", gap: "12px", padding: "6px 0" }}>
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 700 }}>
-          {t(`Parte ${part.part}`, `Part ${part.part}`)}
+          {l10n.sales.partLabel(part.part)}
         </Typography>
         <Typography component="div" variant="bodySmall" data-testid="paid-part-method">
           {paymentLabel(l10n, part.paymentMethod)}
         </Typography>
         {part.service.isPaid && (
           <Typography component="div" variant="bodySmall">
-            {t("Servicio voluntario", "Voluntary service")}: {formatCop(part.service.effectiveCop)}
+            {l10n.sales.voluntaryService}: {formatCop(part.service.effectiveCop)}
           </Typography>
         )}
         <Typography component="div" variant="bodySmall" data-testid="paid-part-facts" sx={{ color: s.onSurfaceVariant.css }}>

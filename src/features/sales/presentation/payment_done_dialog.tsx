@@ -13,7 +13,7 @@ import { formatCop } from "../../../core/values/money.ts";
 import type { PaymentMethod } from "../../../core/values/payment_method.ts";
 import { quickReceiptUrl } from "../../../core/values/receipt_token.ts";
 import { paymentLabel } from "../../../l10n/localization.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { AmountLine } from "../../../ui/widgets/amount_line.tsx";
 import { AppDialog } from "../../../ui/widgets/app_dialog.tsx";
@@ -66,7 +66,6 @@ export function showTabPaymentDoneDialog(
 export function PaymentDoneDialog(props: PaymentDoneOptions) {
   const theme = useTheme();
   const s = theme.scheme;
-  const t = useLocalText();
   const l10n = useAppLocalizations();
   const PrintButton = useWatch(receiptPrintButtonProvider);
   const container = useContainer();
@@ -75,12 +74,12 @@ export function PaymentDoneDialog(props: PaymentDoneOptions) {
   return (
     <AppDialog
       icon={CheckCircleRounded}
-      title={t("Cobro registrado", "Payment recorded")}
+      title={l10n.sales.paymentRecorded}
       maxWidth={460}
       scrollable
       testId="payment-done-dialog"
       closeKey="payment-done-close"
-      closeTooltip={t("Cerrar", "Close")}
+      closeTooltip={l10n.common.close}
       body={
         <Box sx={{ display: "flex", flexDirection: "column" }}>
           <Box sx={{ borderRadius: "16px", backgroundColor: s.surfaceContainerHighest.css, padding: "16px", display: "flex", flexDirection: "column" }}>
@@ -100,11 +99,11 @@ export function PaymentDoneDialog(props: PaymentDoneOptions) {
             {props.tenderedCop !== null && (
               <>
                 <Box sx={{ marginTop: "8px" }}>
-                  <AmountLine label={t("Recibido", "Received")} amount={formatCop(props.tenderedCop)} amountKey="payment-done-received" labelStyle={muted} />
+                  <AmountLine label={l10n.sales.received} amount={formatCop(props.tenderedCop)} amountKey="payment-done-received" labelStyle={muted} />
                 </Box>
                 <Divider sx={{ margin: "8px 0" }} />
                 <AmountLine
-                  label={t("Cambio a entregar", "Change to give")}
+                  label={l10n.sales.changeToGive}
                   amount={formatCop(props.changeCop ?? 0)}
                   amountKey="payment-done-change"
                   labelStyle={{ fontWeight: 600 }}
@@ -128,13 +127,10 @@ export function PaymentDoneDialog(props: PaymentDoneOptions) {
 }
 
 function OfflineNote() {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   return (
     <Typography component="div" variant="bodyMedium" data-testid="payment-done-offline" sx={{ textAlign: "center" }}>
-      {t(
-        "Sin conexión con el servidor: el QR del comprobante no está disponible. Puede imprimir el comprobante.",
-        "No server connection: the receipt QR is not available. You can print the receipt.",
-      )}
+      {l10n.sales.receiptQrUnavailable}
     </Typography>
   );
 }

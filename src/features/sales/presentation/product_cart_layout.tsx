@@ -7,13 +7,14 @@ import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import { formatCop } from "../../../core/values/money.ts";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useBackHandler } from "../../../ui/navigation/navigator_host.tsx";
 import { useWidthClass } from "../../../ui/widgets/element_width.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useTextScale } from "../../home/home_face.ts";
 import type { Cart } from "../domain/cart.ts";
 import { compactGridBottomInset, orderBarHeight, OrderUndo, type RestoreLine } from "./order_undo.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export const COLUMN_FROM = 600;
 export const ROW_FROM = 760;
@@ -35,7 +36,7 @@ export interface ProductCartLayoutProps {
 
 /** The grid and the cart side by side, one above the other, or on a phone the grid with a bar that opens the cart. */
 export function ProductCartLayout(props: ProductCartLayoutProps) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const box = useRef<HTMLDivElement | null>(null);
   // Only a change of kind draws the grid and the cart again, not every new width.
   const kind = useWidthClass(box, productCartLayoutKind, typeof window === "undefined" ? 1024 : window.innerWidth);
@@ -76,8 +77,8 @@ export function ProductCartLayout(props: ProductCartLayoutProps) {
     body = (
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
         <Box sx={{ padding: "4px 8px 0" }}>
-          <Button startIcon={<ArrowBackRounded />} data-testid="cart-keep-adding" onClick={() => setCartOpen(false)} sx={{ minHeight: 48 }}>
-            {t("Seguir agregando", "Keep adding")}
+          <Button startIcon={<ArrowBackRounded />} data-testid="cart-keep-adding" onClick={() => setCartOpen(false)} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+            {l10n.sales.keepAdding}
           </Button>
         </Box>
         <Box sx={{ flex: 1, minHeight: 0 }}>{props.cartBuilder(false, undo, true)}</Box>
@@ -120,7 +121,7 @@ const columnCart = { flex: 6, minHeight: 0, contain: "strict" } as const;
 /** The offer to put the last removed line back, while it can be. */
 export function OrderUndoBar(props: { undo: OrderUndo; margin: number; cart: Cart }) {
   const s = useTheme().scheme;
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const { undo } = props;
   useSyncExternalStore(
     (fn) => undo.subscribe(fn),
@@ -150,26 +151,22 @@ export function OrderUndoBar(props: { undo: OrderUndo; margin: number; cart: Car
         component="span"
         sx={{ flex: 1, minWidth: 0, fontSize: 14, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
       >
-        {t(`Se quitó ${pending.line.name} del pedido`, `${pending.line.name} removed from the order`)}
+        {l10n.sales.lineRemoved(pending.line.name)}
       </Box>
-      <Button data-testid="order-undo" onClick={() => undo.restore()} sx={{ color: s.inversePrimary.css, minHeight: 48, flexShrink: 0 }}>
-        {t("Deshacer", "Undo")}
+      <Button data-testid="order-undo" onClick={() => undo.restore()} sx={{ color: s.inversePrimary.css, minHeight: MIN_TOUCH_TARGET, flexShrink: 0 }}>
+        {l10n.sales.undo}
       </Button>
     </Paper>
   );
 }
 
-function plural(n: number, one: string, many: string): string {
-  return n === 1 ? one : `${n}${many}`;
-}
-
 function OrderBar(props: { cart: Cart; height: number; onOpen: () => void }) {
   const s = useTheme().scheme;
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const items = props.cart.itemCount;
   const lines = props.cart.lines.length;
   const total = formatCop(props.cart.totalCop);
-  const label = `${t("Ver el pedido, ", "View the order, ")}${plural(items, t("1 artículo", "1 item"), t(" artículos", " items"))}, total ${total}`;
+  const label = `${l10n.sales.viewOrderPrefix}${l10n.sales.itemsCount(items)}, total ${total}`;
   return (
     <Tooltip title={label}>
       <ButtonBase
@@ -211,10 +208,10 @@ function OrderBar(props: { cart: Cart; height: number; onOpen: () => void }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
           <Box component="span" sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.3 }}>
-            {t("Ver pedido", "View order")}
+            {l10n.sales.viewOrder}
           </Box>
           <Box component="span" sx={{ fontSize: 12, lineHeight: 1.3, opacity: 0.92 }}>
-            {plural(lines, t("1 línea", "1 line"), t(" líneas", " lines"))}
+            {l10n.sales.linesCount(lines)}
           </Box>
         </Box>
         <Box sx={{ maxWidth: "50%", minWidth: 0 }}>

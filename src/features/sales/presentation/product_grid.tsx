@@ -7,7 +7,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { usesDecimalComma } from "../../../core/values/quantity.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { CategoryFilterButton, CategoryFilterMenu, CategoryFilterOption, showCategoryFilterSheet } from "../../../ui/widgets/category_filter.tsx";
 import { filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
@@ -66,7 +66,6 @@ export function ProductGrid(props: ProductGridProps) {
   const theme = useTheme();
   const s = theme.scheme;
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const spanish = l10n.localeName === "es";
   const navigator = useNavigator();
   const wide = useWindowWidth() >= WIDE_FROM;
@@ -79,7 +78,7 @@ export function ProductGrid(props: ProductGridProps) {
   const [chosen, setChosen] = useState<string | null>(null);
   const searchRef = useRef<HTMLInputElement | null>(null);
 
-  const unassigned = t("Sin asignar", "Unassigned");
+  const unassigned = l10n.catalogUnassigned;
   const index = useMemo(() => new CategoryIndex(props.categories, unassigned), [props.categories, unassigned]);
   const chips = useSameChips(useMemo(() => categoryCounts(props.products, props.categories), [props.products, props.categories]));
   const filterShown = chips.length >= 2;
@@ -108,7 +107,7 @@ export function ProductGrid(props: ProductGridProps) {
 
   const options = useMemo(
     () => [
-      new CategoryFilterOption(null, t("Todas", "All"), String(props.products.length)),
+      new CategoryFilterOption(null, l10n.sales.allCategories, String(props.products.length)),
       ...chips.map((c) => new CategoryFilterOption(c.category.id, index.nameOf(c.category.id), String(c.count), categoryColorFor(c.category.color))),
     ],
     // Not the index: chips kept as they were hold the same categories, and so the same names.
@@ -147,8 +146,8 @@ export function ProductGrid(props: ProductGridProps) {
     );
     const suffix = wide ? (
       <Box sx={{ display: "flex", alignItems: "center", gap: "6px", paddingRight: "6px", flexShrink: 0 }}>
-        {keyCap("Enter", t("Enter agrega el primer resultado", "Enter adds the first result"))}
-        {keyCap("/", t("Atajo para buscar", "Search shortcut"))}
+        {keyCap("Enter", l10n.sales.enterAddsFirst)}
+        {keyCap("/", l10n.sales.searchShortcut)}
         {filterShown && <CategoryFilterMenu options={options} selected={active} onSelected={setChosen} />}
       </Box>
     ) : filterShown ? (
@@ -156,11 +155,7 @@ export function ProductGrid(props: ProductGridProps) {
         <CategoryFilterButton active={active !== null} testId="product-grid-filter" onPressed={() => void openSheet()} />
       </Box>
     ) : undefined;
-    return filledSearchDecoration(
-      theme,
-      wide ? t("Buscar producto, SKU o categoría", "Search product, SKU or category") : t("Buscar producto o SKU", "Search product or SKU"),
-      suffix,
-    );
+    return filledSearchDecoration(theme, wide ? l10n.sales.searchHintWide : l10n.sales.searchHint, suffix);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [theme, wide, spanish, filterShown, options, active]);
   const searchField = useMemo(
@@ -179,7 +174,7 @@ export function ProductGrid(props: ProductGridProps) {
         }}
         slotProps={{
           ...decoration.slotProps,
-          htmlInput: { "data-testid": "product-search", enterKeyHint: "done", "aria-label": t("Buscar producto", "Search product") },
+          htmlInput: { "data-testid": "product-search", enterKeyHint: "done", "aria-label": l10n.sales.searchLabel },
         }}
       />
     ),
@@ -191,11 +186,7 @@ export function ProductGrid(props: ProductGridProps) {
   const activeCategory = active === null ? null : index.get(active);
   let empty: string | null = null;
   if (matches.length === 0) {
-    empty = props.loading
-      ? t("Cargando el catálogo...", "Loading the catalog...")
-      : props.products.length > 0
-        ? t("Ningún producto coincide con la búsqueda.", "No product matches your search.")
-        : t("El catálogo está vacío. Agregue productos desde el catálogo y actualice.", "The catalog is empty. Add products from the catalog and refresh.");
+    empty = props.loading ? l10n.sales.catalogLoadingText : props.products.length > 0 ? l10n.sales.noProductMatches : l10n.sales.catalogEmpty;
   }
 
   return (
@@ -209,7 +200,7 @@ export function ProductGrid(props: ProductGridProps) {
         {props.loading && empty === null && (
           <LinearProgress
             data-testid="product-grid-progress"
-            aria-label={t("Cargando el catálogo", "Loading the catalog")}
+            aria-label={l10n.sales.catalogLoading}
             sx={{
               position: "absolute",
               left: 12,

@@ -5,7 +5,7 @@ import TextField from "@mui/material/TextField";
 import { useTheme } from "@mui/material/styles";
 import ScaleRounded from "@mui/icons-material/ScaleRounded";
 import { Quantity } from "../../../core/values/quantity.ts";
-import { useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { AppDialog, AppDialogSection } from "../../../ui/widgets/app_dialog.tsx";
@@ -29,7 +29,7 @@ export async function showQuantityDialog(navigator: Navigator, line: CartLine): 
 }
 
 function QuantityDialog(props: { line: CartLine }) {
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const theme = useTheme();
   const route = useRouteScope();
   const [text, setText] = useState(() => props.line.quantity.toWire());
@@ -37,12 +37,7 @@ function QuantityDialog(props: { line: CartLine }) {
   const submit = () => {
     const q = readTypedQuantity(text);
     if (q === null) {
-      setError(
-        t(
-          "Ingresa una cantidad mayor que cero, hasta 10.000 y con máximo 6 decimales.",
-          "Enter a quantity above zero, up to 10,000 with at most 6 decimal places.",
-        ),
-      );
+      setError(l10n.sales.quantityInvalid);
       return;
     }
     route?.close(q);
@@ -51,7 +46,7 @@ function QuantityDialog(props: { line: CartLine }) {
   return (
     <AppDialog
       icon={ScaleRounded}
-      title={t("Cantidad", "Quantity")}
+      title={l10n.sales.quantity}
       subtitle={props.line.name}
       maxWidth={420}
       scrollable
@@ -61,8 +56,8 @@ function QuantityDialog(props: { line: CartLine }) {
           <TextField
             autoFocus
             {...appFieldDecoration(theme, {
-              label: t("Cantidad", "Quantity"),
-              helper: t("Hasta 6 decimales, por ejemplo 0,35", "Up to 6 decimal places, e.g. 0.35"),
+              label: l10n.sales.quantity,
+              helper: l10n.sales.quantityDecimalsHint,
               error,
             })}
             value={text}
@@ -87,10 +82,10 @@ function QuantityDialog(props: { line: CartLine }) {
       }
       actions={[
         <Button key="cancel" data-testid="quantity-cancel" onClick={() => route?.close(undefined)}>
-          {t("Cancelar", "Cancel")}
+          {l10n.common.cancel}
         </Button>,
         <Button key="save" variant="contained" data-testid="quantity-save" onClick={submit}>
-          {t("Guardar", "Save")}
+          {l10n.common.save}
         </Button>,
       ]}
     />

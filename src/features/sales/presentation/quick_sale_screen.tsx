@@ -8,7 +8,7 @@ import type { Quantity } from "../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { stockShortText } from "../../../l10n/localization.ts";
 import { rejectionLabel } from "../../../l10n/server_labels.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { LABEL_PRESS_OPACITY, pressStateSx } from "../../../ui/theme/press_state.ts";
 import { whenIdle } from "../../../ui/widgets/idle_preload.ts";
@@ -26,28 +26,20 @@ import { ProductCartLayout } from "./product_cart_layout.tsx";
 import { ProductGrid } from "./product_grid.tsx";
 
 export function quickSaleFailureText(l10n: AppLocalizations, failure: QuickSaleFailure): string {
-  const es = l10n.localeName === "es";
   switch (failure.problem) {
     case "locked":
-      return es ? "El dispositivo está bloqueado. Reconecte y sincronice antes de vender." : "The device is locked. Reconnect to sync before selling.";
     case "notSaved":
-      return es ? "No se pudo guardar la venta. Inténtelo de nuevo." : "The sale could not be saved. Try again.";
     case "unconfirmed":
-      return es
-        ? "El servidor no respondió por esta venta. No se confirmó nada; inténtelo de nuevo."
-        : "The server did not answer for this sale. Nothing was confirmed; try again.";
-    case "refused": {
-      const label = rejectionLabel(l10n, failure.reason, { details: failure.details });
-      return es ? `El servidor rechazó la venta (${label}).` : `The server rejected the sale (${label}).`;
-    }
+      return l10n.sales.quickSaleFailure[failure.problem];
+    case "refused":
+      return l10n.sales.saleRefused(rejectionLabel(l10n, failure.reason, { details: failure.details }));
   }
 }
 
 export function chargeLabel(l10n: AppLocalizations, state: QuickSaleState): string {
-  const es = l10n.localeName === "es";
-  if (state.saving) return es ? "Guardando..." : "Saving...";
-  if (state.cart.isEmpty) return es ? "Cobrar" : "Charge";
-  return `${es ? "Cobrar " : "Charge "}${formatCop(state.cart.totalCop)}`;
+  if (state.saving) return l10n.sales.saving;
+  if (state.cart.isEmpty) return l10n.sales.charge;
+  return l10n.sales.chargeAmount(formatCop(state.cart.totalCop));
 }
 
 /** The sell section: the product grid and the cart, charged at once at the counter. */
@@ -55,7 +47,7 @@ export function QuickSaleScreen(props: { header?: ReactNode }) {
   const container = useContainer();
   const context = useScreenContext();
   const snacks = useSnackBars();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const state = useWatch(quickSaleControllerProvider);
   const controller = container.read(quickSaleControllerProvider.notifier);
   const quantities = useMemo(() => state.cart.quantities, [state.cart]);
@@ -65,7 +57,7 @@ export function QuickSaleScreen(props: { header?: ReactNode }) {
   useListen(quickSaleControllerProvider, (previous, next) => {
     if (previous !== undefined && previous.completedSales < next.completedSales) {
       snacks.clear();
-      snacks.show({ text: t("Venta registrada.", "Sale recorded."), key: "sale-recorded" });
+      snacks.show({ text: l10n.sales.saleRecorded, key: "sale-recorded" });
     }
   });
 

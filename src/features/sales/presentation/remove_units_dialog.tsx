@@ -16,7 +16,7 @@ import { formatCop } from "../../../core/values/money.ts";
 import { Quantity, usesDecimalComma } from "../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { removalReasonLabel } from "../../../l10n/localization.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import type { AppIcon } from "../../../ui/widgets/app_icon.ts";
@@ -34,6 +34,7 @@ import {
 } from "../../tabs/tabs_face.ts";
 import { quantityChars } from "./quantity_dialog.tsx";
 import { limitCharacters } from "../../../core/values/text_normalize.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const UNIT = 1_000_000;
 const NOTE_LIMIT = 140;
@@ -67,7 +68,6 @@ export function pendingRefusal(failure: TabActionFailure): Quantity | null {
 export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
   const theme = useTheme();
   const s = theme.scheme;
-  const t = useLocalText();
   const l10n = useAppLocalizations();
   const route = useRouteScope();
   const { line } = props;
@@ -93,13 +93,7 @@ export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
       : null;
   let quantityError: string | null = null;
   if (useField && quantityEdited && valid === null) {
-    quantityError =
-      parsed !== null && parsed.micros > 0
-        ? t(`Puede retirar ${max.format(comma)} como máximo.`, `At most ${max.format(comma)} can be removed.`)
-        : t(
-            "Ingresa una cantidad mayor que cero, hasta 10.000 y con máximo 6 decimales.",
-            "Enter a quantity above zero, up to 10,000 with at most 6 decimal places.",
-          );
+    quantityError = parsed !== null && parsed.micros > 0 ? l10n.sales.removeAtMost(max.format(comma)) : l10n.sales.quantityInvalid;
   }
   const noteProblem = reason === null ? null : removalNoteProblem(reason, note);
   const canSubmit = !submitting && valid !== null && reason !== null && noteProblem === null;
@@ -130,24 +124,19 @@ export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
     setMax(pending);
     if (pending.micros < stepped.micros) setStepped(pending.micros < UNIT ? pending : Quantity.whole(Math.floor(pending.micros / UNIT)));
     const text = pending.format(comma);
-    return t(`En esta línea solo quedan ${text} pendientes. Revise la cantidad.`, `Only ${text} still pending on this line. Check the quantity.`);
+    return l10n.sales.removeOnlyPending(text);
   };
 
   const reasonsOf = (kind: RemovalKind) => RemovalReason.ofKind(kind).filter((r) => props.reasons.includes(r));
   const errors = reasonsOf("error");
   const waste = reasonsOf("waste");
   const amount = valid === null ? "-" : formatCop(line.amountForRemoving(valid));
-  const noteError =
-    noteProblem === "tooLong"
-      ? t("La nota es demasiado larga", "The note is too long")
-      : noteProblem === "required" && noteEdited
-        ? t("Escriba una nota para este motivo", "Enter a note for this reason")
-        : null;
+  const noteError = noteProblem === "tooLong" ? l10n.sales.noteTooLong : noteProblem === "required" && noteEdited ? l10n.sales.noteRequiredError : null;
 
   return (
     <AppDialog
       icon={RemoveCircleRounded}
-      title={t("Retirar unidades", "Remove units")}
+      title={l10n.sales.removeUnits}
       subtitle={line.productNameSnapshot}
       maxWidth={520}
       scrollable
@@ -157,16 +146,16 @@ export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
       body={
         <AppDialogSections>
           <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: "24px", rowGap: "8px" }}>
-            <Stat label={t("Pedidas", "Ordered")} value={line.quantity.format(comma)} />
-            <Stat label={t("Ya retiradas", "Already removed")} value={line.removed.format(comma)} />
-            <Stat label={t("Pendientes", "Pending")} value={line.pending.format(comma)} strong />
+            <Stat label={l10n.sales.ordered} value={line.quantity.format(comma)} />
+            <Stat label={l10n.sales.alreadyRemoved} value={line.removed.format(comma)} />
+            <Stat label={l10n.sales.pending} value={line.pending.format(comma)} strong />
           </Box>
-          <AppDialogSection label={t("Cantidad a retirar", "Quantity to remove")}>
+          <AppDialogSection label={l10n.sales.quantityToRemove}>
             {useField ? (
               <TextField
                 {...appFieldDecoration(theme, {
-                  label: t("Cantidad a retirar", "Quantity to remove"),
-                  helper: t("Hasta 6 decimales, por ejemplo 0,35", "Up to 6 decimal places, e.g. 0.35"),
+                  label: l10n.sales.quantityToRemove,
+                  helper: l10n.sales.quantityDecimalsHint,
                   error: quantityError,
                 })}
                 value={typed}
@@ -187,8 +176,8 @@ export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
                 valueKey="remove-units-count"
                 minusKey="remove-units-less"
                 plusKey="remove-units-more"
-                minusTooltip={t("Una menos", "One less")}
-                plusTooltip={t("Una más", "One more")}
+                minusTooltip={l10n.sales.oneLess}
+                plusTooltip={l10n.sales.oneMore}
                 onMinus={!submitting && wholeUnits >= 2 ? () => step(-1) : undefined}
                 onPlus={!submitting && max.micros >= (wholeUnits + 1) * UNIT ? () => step(1) : undefined}
                 valueConstraints={{ minWidth: 72 }}
@@ -196,15 +185,15 @@ export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
               />
             )}
             <Typography component="div" variant="bodyMedium" data-testid="remove-units-amount">
-              {t("Monto que no se cobra: ", "Amount not charged: ")}
+              {l10n.sales.amountNotChargedPrefix}
               {amount}
             </Typography>
           </AppDialogSection>
-          <AppDialogSection label={t("Motivo", "Reason")}>
+          <AppDialogSection label={l10n.sales.reason}>
             {errors.length > 0 && (
               <ReasonGroup
                 icon={EditOffRounded}
-                heading={t("Error, no se consumió - sin impacto en inventario", "Error, not consumed - no inventory impact")}
+                heading={l10n.sales.errorReasonsHeader}
                 reasons={errors}
                 selected={reason}
                 enabled={!submitting}
@@ -215,7 +204,7 @@ export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
             {waste.length > 0 && (
               <ReasonGroup
                 icon={Inventory2Rounded}
-                heading={t("Merma o cortesía, se consumió - se descuenta del inventario", "Waste or courtesy, consumed - inventory discounted")}
+                heading={l10n.sales.wasteReasonsHeader}
                 reasons={waste}
                 selected={reason}
                 enabled={!submitting}
@@ -237,9 +226,7 @@ export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
               >
                 {reason.kind === "error" ? <EditOffRounded fontSize="small" /> : <Inventory2Rounded fontSize="small" />}
                 <Typography component="div" variant="bodyMedium">
-                  {reason.kind === "error"
-                    ? t("No se cobra. El inventario no cambia.", "Not charged. Stock does not change.")
-                    : t("No se cobra. Las unidades se descuentan del inventario como merma.", "Not charged. The units are discounted from inventory as waste.")}
+                  {reason.kind === "error" ? l10n.sales.errorReasonEffect : l10n.sales.wasteReasonEffect}
                 </Typography>
               </Box>
             )}
@@ -250,8 +237,8 @@ export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
             maxRows={2}
             disabled={submitting}
             {...appFieldDecoration(theme, {
-              label: t("Nota", "Note"),
-              helper: `${reason?.noteRequired ? t("Obligatoria para este motivo", "Required for this reason") : t("Opcional", "Optional")} · ${[...note].length}/${NOTE_LIMIT}`,
+              label: l10n.sales.note,
+              helper: `${reason?.noteRequired ? l10n.sales.noteRequired : l10n.sales.noteOptional} · ${[...note].length}/${NOTE_LIMIT}`,
               error: noteError,
             })}
             value={note}
@@ -273,10 +260,10 @@ export function RemoveUnitsDialog(props: RemoveUnitsRequest) {
       }
       actions={[
         <Button key="cancel" data-testid="remove-units-cancel" disabled={submitting} onClick={() => route?.close(undefined)}>
-          {t("Cancelar", "Cancel")}
+          {l10n.common.cancel}
         </Button>,
         <Button key="confirm" variant="contained" data-testid="remove-units-confirm" disabled={!canSubmit} onClick={() => void confirm()}>
-          {t("Retirar unidades", "Remove units")}
+          {l10n.sales.removeUnits}
         </Button>,
       ]}
     />
@@ -326,7 +313,7 @@ function ReasonGroup(props: {
             data-testid={`remove-reason-${r.code}`}
             disabled={!props.enabled}
             onClick={() => props.onSelect(r)}
-            sx={{ minHeight: 48, justifyContent: "flex-start", gap: "12px", padding: "0 8px", borderRadius: "10px", textAlign: "start" }}
+            sx={{ minHeight: MIN_TOUCH_TARGET, justifyContent: "flex-start", gap: "12px", padding: "0 8px", borderRadius: "10px", textAlign: "start" }}
           >
             {on ? <RadioButtonCheckedRounded sx={{ color: s.primary.css }} /> : <RadioButtonUncheckedRounded sx={{ color: s.onSurfaceVariant.css }} />}
             <Typography component="div" variant="bodyLarge">

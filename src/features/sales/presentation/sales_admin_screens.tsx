@@ -5,7 +5,7 @@ import TableRestaurantRounded from "@mui/icons-material/TableRestaurantRounded";
 import { hasPermissionProvider, Permission } from "../../../core/contracts/permissions.ts";
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
-import { useAppLocalizations, useLocalText } from "../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { modalRoute, type Navigator } from "../../../ui/navigation/navigator.ts";
 import { AdminListAvatar, AdminListDragHandle } from "../../../ui/widgets/admin_list.tsx";
 import { NameEditorDialog, type NameProblem } from "../../../ui/widgets/reference_editor_dialog.tsx";
@@ -23,58 +23,21 @@ import {
 import { validateDiningTableName, type DiningTable } from "../domain/dining_table.ts";
 import { validatePaymentMethodName, type PaymentOption } from "../domain/payment_option.ts";
 
-const es = (l10n: AppLocalizations) => l10n.localeName === "es";
-
 export function paymentMethodFailureText(l10n: AppLocalizations, failure: PaymentMethodFailure): string {
-  const t: Record<PaymentMethodFailure["kind"], [string, string]> = {
-    invalidName: ["The server rejected the name. Use 1 to 40 characters.", "El servidor rechazó el nombre. Use de 1 a 40 caracteres."],
-    reservedName: ["This name is reserved for cash", "Este nombre está reservado para el efectivo"],
-    invalidOrder: ["The list changed on another device. Reload and try again.", "La lista cambió en otro dispositivo. Recargue e intente de nuevo."],
-    nameTaken: ["A payment method with this name already exists", "Ya existe un medio de pago con este nombre"],
-    builtIn: ["Cash is built in and cannot be changed", "El efectivo viene incluido y no se puede modificar"],
-    stale: ["This payment method changed on another device. Reload.", "Este medio de pago cambió en otro dispositivo. Recargue."],
-    forbidden: ["Your profile does not allow managing payment methods", "Su perfil no permite administrar los medios de pago"],
-    offline: ["Payment method changes need an internet connection", "Los cambios de medios de pago necesitan conexión a internet"],
-    noAccess: ["You no longer have access to this business", "Ya no tiene acceso a este negocio"],
-    unknown: ["The payment method could not be saved. Try again.", "No se pudo guardar el medio de pago. Intente de nuevo."],
-  };
-  const [en, sp] = t[failure.kind];
-  return es(l10n) ? sp : en;
+  return l10n.sales.paymentMethodFailure[failure.kind];
 }
 
 export function diningTableFailureText(l10n: AppLocalizations, failure: DiningTableFailure): string {
-  const t: Record<DiningTableFailure["kind"], [string, string]> = {
-    invalidName: [
-      'The server rejected the table name. Use a name that is not "Unassigned".',
-      'El servidor rechazó el nombre de la mesa. Use un nombre distinto de "Sin asignar".',
-    ],
-    nameTaken: ["A table with this name already exists", "Ya existe una mesa con este nombre"],
-    defaultLocked: ["The system table cannot be changed or deleted", "La mesa del sistema no se puede modificar ni eliminar"],
-    stale: ["This table changed on another device. Reload.", "Esta mesa cambió en otro dispositivo. Recargue."],
-    forbidden: ["Your profile does not allow managing tables", "Su perfil no permite administrar las mesas"],
-    offline: ["Table changes need an internet connection", "Los cambios de mesas necesitan conexión a internet"],
-    noAccess: ["You no longer have access to this business", "Ya no tiene acceso a este negocio"],
-    unknown: ["The table could not be saved. Try again.", "No se pudo guardar la mesa. Intente de nuevo."],
-  };
-  const [en, sp] = t[failure.kind];
-  return es(l10n) ? sp : en;
+  return l10n.sales.diningTableFailure[failure.kind];
 }
 
-const nameProblemText = (sp: boolean, reserved: string) => (p: NameProblem) =>
-  p === "required"
-    ? sp
-      ? "El nombre es obligatorio"
-      : "Name is required"
-    : p === "tooLong"
-      ? sp
-        ? "El nombre debe tener como máximo 40 caracteres"
-        : "Name must be at most 40 characters"
-      : reserved;
+const nameProblemText = (l10n: AppLocalizations, reserved: string) => (p: NameProblem) =>
+  p === "required" ? l10n.sales.nameRequired : p === "tooLong" ? l10n.sales.nameTooLong : reserved;
 
 /** Says in a snack bar why a change was refused; a refusal of `reloadsAfter` reloads first and offers a reload. */
 function useSnackReport<F>(listKey: string, text: (failure: F) => string, reloadsAfter: (failure: F) => boolean, load: () => Promise<void>) {
   const snacks = useSnackBars();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   return async (failure: F) => {
     const reload = reloadsAfter(failure);
     if (reload) await load();
@@ -82,7 +45,7 @@ function useSnackReport<F>(listKey: string, text: (failure: F) => string, reload
     snacks.show({
       text: text(failure),
       key: `${listKey}-failure`,
-      action: reload ? { label: t("Recargar", "Reload"), onPressed: () => void load(), key: `${listKey}-reload` } : undefined,
+      action: reload ? { label: l10n.common.reload, onPressed: () => void load(), key: `${listKey}-reload` } : undefined,
     });
   };
 }
@@ -104,16 +67,15 @@ export async function showPaymentMethodEditor(
 
 export function PaymentMethodEditorDialog(props: { initial: PaymentOption | null; onSubmit: (name: string) => Promise<PaymentMethodFailure | null> }) {
   const l10n = useAppLocalizations();
-  const sp = es(l10n);
   const { initial } = props;
   return (
     <NameEditorDialog<PaymentMethodFailure>
       icon={PaymentsRounded}
       testId="payment-method-editor"
-      title={initial ? (sp ? "Renombrar medio de pago" : "Rename payment method") : sp ? "Nuevo medio de pago" : "New payment method"}
+      title={initial ? l10n.sales.renamePaymentMethod : l10n.sales.newPaymentMethod}
       initial={initial?.name ?? ""}
       validate={validatePaymentMethodName}
-      problemText={nameProblemText(sp, sp ? "Este nombre está reservado para el efectivo" : "This name is reserved for cash")}
+      problemText={nameProblemText(l10n, l10n.sales.paymentMethodFailure.reservedName)}
       failureText={(f) => ({ text: paymentMethodFailureText(l10n, f), onField: ["nameTaken", "invalidName", "reservedName"].includes(f.kind) })}
       onSubmit={props.onSubmit}
     />
@@ -123,7 +85,6 @@ export function PaymentMethodEditorDialog(props: { initial: PaymentOption | null
 export function PaymentMethodsManagementView(props: { state: PaymentMethodsAdminState }) {
   const container = useContainer();
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const { state } = props;
   const canManage = useWatch(hasPermissionProvider(Permission.businessSettings));
   const controller = () => container.read(paymentMethodsAdminControllerProvider.notifier);
@@ -134,24 +95,24 @@ export function PaymentMethodsManagementView(props: { state: PaymentMethodsAdmin
   const readOnly = !canManage;
   return (
     <ReferenceListScreen<PaymentOption, PaymentMethodFailure, string>
-      title={t("Medios de pago", "Payment methods")}
-      addLabel={t("Nuevo medio de pago", "New payment method")}
+      title={l10n.sales.paymentMethods}
+      addLabel={l10n.sales.newPaymentMethod}
       itemKey="payment-method"
       listKey="payment-methods"
       emptyIcon={CreditCardRounded}
-      emptyNote={t("Solo efectivo. Agregue los medios de pago que acepta su negocio.", "Only Cash. Add the methods your business accepts.")}
+      emptyNote={l10n.sales.onlyCashHint}
       state={state}
       fixed={(o) => o.builtIn}
       failureText={text}
-      nameOf={(o) => (o.builtIn ? t("Efectivo", "Cash") : o.name)}
+      nameOf={(o) => (o.builtIn ? l10n.sales.cash : o.name)}
       rowOf={(o, reorderable) =>
         o.builtIn
           ? {
               testId: "payment-method-cash",
               leading: <AdminListAvatar icon={PaymentsRounded} />,
-              title: t("Efectivo", "Cash"),
-              subtitle: `${t("Incluido", "Built in")} - ${t("Siempre disponible. No se puede renombrar, mover ni eliminar.", "Always available. It cannot be renamed, moved or deleted.")}`,
-              lockedReason: t("El efectivo viene incluido y no se puede modificar", "Cash is built in and cannot be changed"),
+              title: l10n.sales.cash,
+              subtitle: `${l10n.sales.builtIn} - ${l10n.sales.cashBuiltInDescription}`,
+              lockedReason: l10n.sales.cashLocked,
             }
           : {
               testId: `payment-method-${o.id}`,
@@ -160,11 +121,7 @@ export function PaymentMethodsManagementView(props: { state: PaymentMethodsAdmin
               deleteKey: `payment-method-delete-${o.id}`,
               trailing:
                 !readOnly && reorderable ? (
-                  <AdminListDragHandle
-                    tooltip={t("Arrastrar para reordenar", "Drag to reorder")}
-                    disabled={state.saving}
-                    testId={`payment-method-drag-${o.id}`}
-                  />
+                  <AdminListDragHandle tooltip={l10n.sales.dragToReorder} disabled={state.saving} testId={`payment-method-drag-${o.id}`} />
                 ) : undefined,
             }
       }
@@ -180,13 +137,9 @@ export function PaymentMethodsManagementView(props: { state: PaymentMethodsAdmin
         confirmKey: "payment-method-delete-confirm",
         destructive: true,
         icon: DeleteOutlineRounded,
-        title: () => t("Eliminar medio de pago", "Delete payment method"),
-        confirmLabel: () => t("Eliminar", "Delete"),
-        message: () =>
-          t(
-            `"${o.name}" dejará de ofrecerse al cobrar. Las ventas anteriores conservan el nombre con el que se cobraron.`,
-            `"${o.name}" will no longer be offered when charging. Past sales keep the name they were charged with.`,
-          ),
+        title: () => l10n.sales.deletePaymentMethod,
+        confirmLabel: () => l10n.common.delete,
+        message: () => l10n.sales.deletePaymentMethodBody(o.name),
       })}
       report={report}
       onReorder={(from, to) =>
@@ -201,8 +154,7 @@ export function PaymentMethodsManagementView(props: { state: PaymentMethodsAdmin
 // ---------- dining tables
 
 export function openTabsText(l10n: AppLocalizations, n: number): string {
-  if (es(l10n)) return n === 0 ? "Sin cuentas abiertas" : n === 1 ? "1 cuenta abierta" : `${n} cuentas abiertas`;
-  return n === 0 ? "No open tabs" : n === 1 ? "1 open tab" : `${n} open tabs`;
+  return l10n.sales.openTabsCount(n);
 }
 
 export function DiningTablesManagementScreen() {
@@ -220,16 +172,15 @@ export async function showDiningTableEditor(
 
 export function DiningTableEditorDialog(props: { initial: DiningTable | null; onSubmit: (name: string) => Promise<DiningTableFailure | null> }) {
   const l10n = useAppLocalizations();
-  const sp = es(l10n);
   const { initial } = props;
   return (
     <NameEditorDialog<DiningTableFailure>
       icon={TableRestaurantRounded}
       testId="dining-table-editor"
-      title={initial ? (sp ? "Editar mesa" : "Edit table") : sp ? "Nueva mesa" : "New table"}
+      title={initial ? l10n.sales.editTable : l10n.sales.newTable}
       initial={initial?.name ?? ""}
       validate={validateDiningTableName}
-      problemText={nameProblemText(sp, sp ? "Este nombre está reservado para la mesa del sistema" : "This name is reserved for the system table")}
+      problemText={nameProblemText(l10n, l10n.sales.tableNameReserved)}
       failureText={(f) => ({ text: diningTableFailureText(l10n, f), onField: f.kind === "nameTaken" || f.kind === "invalidName" })}
       onSubmit={props.onSubmit}
     />
@@ -239,7 +190,6 @@ export function DiningTableEditorDialog(props: { initial: DiningTable | null; on
 export function DiningTablesManagementView(props: { state: DiningTableAdminState }) {
   const container = useContainer();
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const { state } = props;
   const canManage = useWatch(hasPermissionProvider(Permission.manageCatalog));
   const controller = () => container.read(diningTableAdminControllerProvider.notifier);
@@ -247,11 +197,11 @@ export function DiningTablesManagementView(props: { state: DiningTableAdminState
   const reloadsAfter = (f: DiningTableFailure) => f.kind === "stale" || f.kind === "defaultLocked";
   const text = (f: DiningTableFailure) => diningTableFailureText(l10n, f);
   const report = useSnackReport("dining-tables", text, reloadsAfter, load);
-  const label = (table: DiningTable) => (table.isDefault ? t("Sin asignar", "Unassigned") : table.name);
+  const label = (table: DiningTable) => (table.isDefault ? l10n.catalogUnassigned : table.name);
   return (
     <ReferenceListScreen<DiningTable, DiningTableFailure, string>
-      title={t("Mesas", "Tables")}
-      addLabel={t("Nueva mesa", "New table")}
+      title={l10n.sales.tables}
+      addLabel={l10n.sales.newTable}
       itemKey="dining-table"
       listKey="dining-tables"
       emptyIcon={TableRestaurantRounded}
@@ -265,8 +215,8 @@ export function DiningTablesManagementView(props: { state: DiningTableAdminState
               testId: "dining-table-default",
               leading: <AdminListAvatar icon={TableRestaurantRounded} />,
               title: label(table),
-              subtitle: `${t("Mesa del sistema", "System table")} - ${count}`,
-              lockedReason: t("Este elemento viene incluido y no se puede editar ni eliminar", "This item is built in and cannot be edited or deleted"),
+              subtitle: `${l10n.sales.systemTable} - ${count}`,
+              lockedReason: l10n.sales.builtInLocked,
             }
           : {
               testId: `dining-table-${table.id}`,
@@ -288,8 +238,8 @@ export function DiningTablesManagementView(props: { state: DiningTableAdminState
         confirmKey: "dining-table-delete-confirm",
         destructive: true,
         icon: DeleteOutlineRounded,
-        title: () => t("Eliminar mesa", "Delete table"),
-        confirmLabel: () => t("Eliminar", "Delete"),
+        title: () => l10n.sales.deleteTable,
+        confirmLabel: () => l10n.common.delete,
         message: (l) => l.deleteTableBody(table.activeTabCount, table.name),
       })}
       report={report}

@@ -1,7 +1,6 @@
 import PointOfSale from "@mui/icons-material/PointOfSale";
 import PointOfSaleOutlined from "@mui/icons-material/PointOfSaleOutlined";
 import type { HomeSectionEntry } from "../../../core/contracts/home_sections.ts";
-import { localText } from "../../../ui/language/localizations_scope.tsx";
 
 /** The section's place, rules, icons and texts in the home navigation, loaded with the home view. */
 export const sellHomeEntry: HomeSectionEntry = {
@@ -10,5 +9,5 @@ export const sellHomeEntry: HomeSectionEntry = {
   captureMode: "quickSale",
   icon: PointOfSaleOutlined,
   selectedIcon: PointOfSale,
-  label: (l) => localText(l, "Venta", "Sell"),
+  label: (l) => l.home.sell,
 };

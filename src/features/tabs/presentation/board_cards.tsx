@@ -12,7 +12,6 @@ import TableRestaurantOutlined from "@mui/icons-material/TableRestaurantOutlined
 import { formatCop } from "../../../core/values/money.ts";
 import { usesDecimalComma } from "../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
-import { isSpanishTable } from "../../../l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { clampLines } from "../../../ui/widgets/clamp_lines.ts";
 import { readableInk } from "../../../ui/widgets/status_chip.tsx";
@@ -43,13 +42,13 @@ import {
   tabStateTone,
   useTabColors,
 } from "./tab_screen_widgets.tsx";
-import { partsPaidCount, tabsCount, tabText } from "./tab_texts.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export function extraSignals(l10n: AppLocalizations, tab: Tab, hasRejectedOrder: boolean): string[] {
   const out: string[] = [];
-  if (hasRejectedOrder) out.push(tabText(l10n, "orderRejected"));
-  if (tab.chargePending) out.push(tabText(l10n, "chargePending"));
-  if (tab.partsCharged > 0) out.push(partsPaidCount(l10n, tab.partsCharged));
+  if (hasRejectedOrder) out.push(l10n.tabs.orderRejected);
+  if (tab.chargePending) out.push(l10n.tabs.chargePending);
+  if (tab.partsCharged > 0) out.push(l10n.tabs.partsPaidCount(tab.partsCharged));
   return out;
 }
 
@@ -148,13 +147,13 @@ export function PhoneAttentionCard(props: TabCardProps) {
         ? [c.onInfoContainer, c.onInfo, c.info, c.infoContainer]
         : [c.warning, c.onWarning, c.warning, c.onWarning];
   const Icon = late ? (state === "awaitingOrder" ? EditNoteRounded : RoomServiceOutlined) : headerIcons[header.icon];
-  const statusLine = `${header.label} · ${state === "billRequested" ? tabText(l10n, "openPrefix") : ""}${header.timeText}`;
+  const statusLine = `${header.label} · ${state === "billRequested" ? l10n.tabs.openPrefix : ""}${header.timeText}`;
   const second: string[] = [];
   if (state === "pendingDelivery") {
     const products = tabPendingProducts(tab);
     if (products.length > 0) {
       const comma = usesDecimalComma(l10n);
-      second.push(`${tabText(l10n, "carry")}${products.map((p) => `${p.quantity.format(comma)} ${p.name}`).join(", ")}`);
+      second.push(`${l10n.tabs.carry}${products.map((p) => `${p.quantity.format(comma)} ${p.name}`).join(", ")}`);
     }
   }
   second.push(...extraSignals(l10n, tab, props.hasRejectedOrder));
@@ -247,8 +246,8 @@ export function PhoneTabRow(props: TabCardProps & { joined?: boolean }) {
   const total = tabTotalOrNull(tab);
   const time =
     state === "toReview"
-      ? `${tabText(l10n, "since")}${tabOpenedSinceText(l10n, tab.openedAt, now)}`
-      : `${tabText(l10n, "openPrefix")}${tabAgeText(l10n, tabAgeMinutes(tab.openedAt, now))}`;
+      ? `${l10n.tabs.since}${tabOpenedSinceText(l10n, tab.openedAt, now)}`
+      : `${l10n.tabs.openPrefix}${tabAgeText(l10n, tabAgeMinutes(tab.openedAt, now))}`;
   const subtitle = [time, ...extraSignals(l10n, tab, props.hasRejectedOrder)].join(" · ");
   const canAdd = props.access.canTakeOrders && (tab.status === "open" || tab.status === "bill_requested" || tab.status === "partially_paid");
   return (
@@ -278,7 +277,7 @@ export function PhoneTabRow(props: TabCardProps & { joined?: boolean }) {
               >
                 <HistoryRounded sx={{ fontSize: 13 }} />
                 <Box component="span" sx={{ fontSize: 12, fontWeight: 600 }}>
-                  {tabText(l10n, "review")}
+                  {l10n.tabs.review}
                 </Box>
               </Box>
             )}
@@ -324,7 +323,7 @@ export function PhoneTableCard(props: { rows: readonly ReactNode[]; tableId: str
         <Box sx={{ display: "flex", alignItems: "center", gap: "6px", padding: "10px 12px 2px" }}>
           <TableRestaurantOutlined sx={{ fontSize: 16, color: s.onSurfaceVariant.css }} />
           <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color: s.onSurfaceVariant.css }}>
-            {capitalizeFirst(tabTableLabel(l10n, props.tableName))} · {tabsCount(l10n, props.rows.length)}
+            {capitalizeFirst(tabTableLabel(l10n, props.tableName))} · {l10n.tabs.tabsCount(props.rows.length)}
           </Typography>
         </Box>
       )}
@@ -371,7 +370,7 @@ export function PhoneNewTabCard(props: { onNewTab: () => void }) {
         />
       </Box>
       <AddRounded sx={{ fontSize: 22, color: s.onSurface.css }} />
-      <Typography sx={{ fontSize: 15, fontWeight: 600, color: s.onSurface.css }}>{tabText(l10n, "newTab")}</Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: 600, color: s.onSurface.css }}>{l10n.tabs.newTab}</Typography>
     </ButtonBase>
   );
 }
@@ -380,14 +379,8 @@ function BoardTotal(props: { summary: TabBoardSummary; wide: boolean; showAmount
   const l10n = useAppLocalizations();
   const s = useTheme().scheme;
   const n = props.summary.count;
-  const large = props.showAmounts ? formatCop(props.summary.amountCop) : tabsCount(l10n, n);
-  const small = props.showAmounts
-    ? `${tabText(l10n, "toCollect")}${tabsCount(l10n, n)}`
-    : isSpanishTable(l10n)
-      ? n === 1
-        ? "abierta ahora"
-        : "abiertas ahora"
-      : "open now";
+  const large = props.showAmounts ? formatCop(props.summary.amountCop) : l10n.tabs.tabsCount(n);
+  const small = props.showAmounts ? `${l10n.tabs.toCollect}${l10n.tabs.tabsCount(n)}` : l10n.tabs.openNow(n);
   return (
     <ButtonBase
       data-testid="tabs-board-total"
@@ -399,7 +392,7 @@ function BoardTotal(props: { summary: TabBoardSummary; wide: boolean; showAmount
         alignItems: props.wide ? "flex-start" : "center",
         minWidth: 0,
         padding: "2px 4px",
-        minHeight: 48,
+        minHeight: MIN_TOUCH_TARGET,
       }}
     >
       <Typography noWrap sx={{ fontSize: 26, fontWeight: 600, lineHeight: 1.1, color: s.onSurface.css, fontVariantNumeric: "tabular-nums", maxWidth: "100%" }}>
@@ -456,7 +449,7 @@ export function OpenTabsPhoneHeader(props: {
           color={selected ? tone.foreground : tabStateTextColor(c, summary, state)}
           selected={selected}
           selectedColor={tone.background}
-          semanticLabel={`${selected ? tabText(l10n, "removeFilter") : ""}${count} ${tabBoardStateShortName(l10n, state)}, ${name}`}
+          semanticLabel={`${selected ? l10n.tabs.removeFilter : ""}${count} ${tabBoardStateShortName(l10n, state)}, ${name}`}
           onTap={() => props.onFilter(selected ? null : state)}
           width="100%"
         />

@@ -3,7 +3,6 @@ import { isSpanishTable } from "../../../l10n/app_localizations.ts";
 import { timeLabel } from "../../../l10n/localization.ts";
 import type { Tab, TabOrder } from "../domain/tab.ts";
 import { tabAgeMinutes, tabBoardState, tabWaitUrgency, type TabBoardState } from "../domain/tab_board.ts";
-import { tabText } from "./tab_texts.ts";
 
 export function tabBoardStateName(l10n: AppLocalizations, state: TabBoardState): string {
   return l10n.tabBoardStateNames[state].long;
@@ -14,7 +13,7 @@ export function tabBoardStateShortName(l10n: AppLocalizations, state: TabBoardSt
 }
 
 export function tabAgeText(l10n: AppLocalizations, minutes: number): string {
-  if (minutes < 1) return tabText(l10n, "justNow");
+  if (minutes < 1) return l10n.tabs.justNow;
   if (minutes < 60) return `${minutes} min`;
   if (minutes < 1440) {
     const h = Math.floor(minutes / 60);
@@ -42,8 +41,8 @@ const localeOf = (l10n: AppLocalizations) => (isSpanishTable(l10n) ? "es" : "en"
 export function tabOpenedSinceText(l10n: AppLocalizations, openedAt: Date, now: Date): string {
   const days = calendarDaysBetween(openedAt, now);
   const time = timeLabel(l10n, openedAt);
-  if (days <= 0) return `${tabText(l10n, "today")}${time}`;
-  if (days === 1) return `${tabText(l10n, "yesterday")}${time}`;
+  if (days <= 0) return `${l10n.tabs.today}${time}`;
+  if (days === 1) return `${l10n.tabs.yesterday}${time}`;
   const date = new Intl.DateTimeFormat(localeOf(l10n), { month: "short", day: "numeric" }).format(openedAt);
   return `${date} ${time}`;
 }
@@ -51,13 +50,13 @@ export function tabOpenedSinceText(l10n: AppLocalizations, openedAt: Date, now: 
 /** The day heading of an order of the detail. */
 export function orderDayLabel(l10n: AppLocalizations, sentAt: Date, now: Date): string {
   const days = calendarDaysBetween(sentAt, now);
-  if (days < 1) return tabText(l10n, "todayHeading");
-  if (days === 1) return tabText(l10n, "yesterdayHeading");
+  if (days < 1) return l10n.tabs.todayHeading;
+  if (days === 1) return l10n.tabs.yesterdayHeading;
   return new Intl.DateTimeFormat(localeOf(l10n), { month: "long", day: "numeric" }).format(sentAt);
 }
 
 export function tabTableLabel(l10n: AppLocalizations, name: string): string {
-  return /^[0-9]+$/.test(name) ? `${tabText(l10n, "tableNumberPrefix")}${name}` : name;
+  return /^[0-9]+$/.test(name) ? `${l10n.tabs.tableNumberPrefix}${name}` : name;
 }
 
 export function capitalizeFirst(text: string): string {
@@ -80,12 +79,12 @@ export function tabIdentity(l10n: AppLocalizations, tab: Tab, tableName: string 
     return { title: capitalizeFirst(tabTableLabel(l10n, tableName)), subtitle: description, numberText, titleIsNumber: false };
   }
   if (description !== null) return { title: description, subtitle: null, numberText, titleIsNumber: false };
-  return { title: `${tabText(l10n, "tabNumberPrefix")}${tab.number ?? "…"}`, subtitle: null, numberText, titleIsNumber: true };
+  return { title: `${l10n.tabs.tabNumberPrefix}${tab.number ?? "…"}`, subtitle: null, numberText, titleIsNumber: true };
 }
 
 /** The delivery label of a card: one order, or how many wait. */
 export function deliveryLabel(l10n: AppLocalizations, waiting: number): string {
-  return waiting >= 2 ? `${waiting}${tabText(l10n, "toDeliverSuffix")}` : tabText(l10n, "toDeliver");
+  return waiting >= 2 ? `${waiting}${l10n.tabs.toDeliverSuffix}` : l10n.tabs.toDeliver;
 }
 
 export type CardHeaderIcon = "late" | "clock" | "roomService" | "note" | "receipt" | "history" | "check";
@@ -115,20 +114,20 @@ export function tabCardHeaderParts(
         ? tabOpenedSinceText(l10n, tab.openedAt, now)
         : tabAgeText(l10n, tabAgeMinutes(tab.openedAt, now));
   const waiting = tab.status === "voided" ? 0 : tab.pendingDeliveryOrders.length;
-  if (urgency === "late") return { icon: "late", label: tabText(l10n, "late"), timeText, tone: "late" };
+  if (urgency === "late") return { icon: "late", label: l10n.tabs.late, timeText, tone: "late" };
   switch (state) {
     case "pendingDelivery":
       return urgency === "warning"
         ? { icon: "clock", label: deliveryLabel(l10n, waiting), timeText, tone: "deliveryWarning" }
         : { icon: "roomService", label: deliveryLabel(l10n, waiting), timeText, tone: "delivery" };
     case "awaitingOrder":
-      return { icon: "note", label: tabText(l10n, "noOrderYet"), timeText, tone: urgency === "warning" ? "awaitingWarning" : "awaiting" };
+      return { icon: "note", label: l10n.tabs.noOrderYet, timeText, tone: urgency === "warning" ? "awaitingWarning" : "awaiting" };
     case "billRequested":
-      return { icon: "receipt", label: tabText(l10n, "billRequested"), timeText, tone: "bill" };
+      return { icon: "receipt", label: l10n.tabs.billRequested, timeText, tone: "bill" };
     case "toReview":
-      return { icon: "history", label: tabText(l10n, "toReview"), timeText, tone: "review" };
+      return { icon: "history", label: l10n.tabs.toReview, timeText, tone: "review" };
     case "upToDate":
-      return { icon: "check", label: tabText(l10n, "upToDate"), timeText, tone: "upToDate" };
+      return { icon: "check", label: l10n.tabs.upToDate, timeText, tone: "upToDate" };
   }
 }
 
@@ -136,9 +135,9 @@ export function tabCardHeaderParts(
 export function tabShortLabel(l10n: AppLocalizations, tab: Tab): string {
   const description = tab.description?.trim() ?? "";
   if (tab.number !== null && description !== "") return `#${tab.number} ${description}`;
-  if (tab.number !== null) return `${tabText(l10n, "tabPrefix")}${tab.number}`;
+  if (tab.number !== null) return `${l10n.tabs.tabPrefix}${tab.number}`;
   if (description !== "") return description;
-  return tabText(l10n, "tabNumberPending");
+  return l10n.tabs.tabNumberPending;
 }
 
 /** What an order carries: each line's quantity still ordered, unit and name. */

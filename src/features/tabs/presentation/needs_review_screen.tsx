@@ -14,7 +14,6 @@ import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
 import { type OutboxEntry, rejectedOperationsProvider } from "../../sync/sync_face.ts";
 import { tabLineNamesProvider, tabNumbersProvider } from "../application/tab_share_providers.ts";
 import { describeRejectedOperation } from "./needs_review_text.ts";
-import { tabText } from "./tab_texts.ts";
 
 const noMap = new Map();
 
@@ -27,9 +26,9 @@ export function NeedsReviewScreen() {
   const names = useWatch(tabLineNamesProvider);
   const numbers = useWatch(tabNumbersProvider);
   let body;
-  if (entries.hasError && !entries.hasValue) body = <Centered text={tabText(l10n, "loadListFailed")} />;
+  if (entries.hasError && !entries.hasValue) body = <Centered text={l10n.tabs.loadListFailed} />;
   else if (!entries.hasValue) body = <Centered spinner />;
-  else if (entries.value!.length === 0) body = <Centered text={tabText(l10n, "nothingNeedsReview")} />;
+  else if (entries.value!.length === 0) body = <Centered text={l10n.tabs.nothingNeedsReview} />;
   else
     body = (
       <NeedsReviewView
@@ -41,11 +40,11 @@ export function NeedsReviewScreen() {
   return (
     <Box data-testid="needs-review-screen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: s.surface.css }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "4px", padding: "8px 16px 8px 4px", minHeight: 56 }}>
-        <IconButton aria-label={tabText(l10n, "back")} onClick={() => void navigator.maybePop()}>
+        <IconButton aria-label={l10n.common.back} onClick={() => void navigator.maybePop()}>
           <ArrowBackRounded />
         </IconButton>
         <Typography component="h1" variant="titleLarge" sx={{ fontWeight: 700 }}>
-          {tabText(l10n, "needsReview")}
+          {l10n.tabs.needsReview}
         </Typography>
       </Box>
       {body}
@@ -76,7 +75,7 @@ export function NeedsReviewView(props: { entries: readonly OutboxEntry[]; lineNa
                 {describeRejectedOperation(l10n, e, props.lineNames, props.tabNumbers)}
               </Typography>
               <Typography component="div" variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>
-                {tabText(l10n, "rejectedByServer")}
+                {l10n.tabs.rejectedByServer}
                 {rejectionLabel(l10n, e.reason, { details: e.details })}
               </Typography>
               <Typography component="div" variant="bodyMedium" sx={{ color: s.onSurfaceVariant.css }}>

@@ -1,6 +1,6 @@
 import { formatCop, lineTotalCop, saleTotalCop } from "../../../core/values/money.ts";
 import { Quantity, usesDecimalComma } from "../../../core/values/quantity.ts";
-import { isSpanishTable, type AppLocalizations } from "../../../l10n/app_localizations.ts";
+import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { removalReasonLabel } from "../../../l10n/localization.ts";
 
 export interface RejectedOperationInput {
@@ -8,18 +8,6 @@ export interface RejectedOperationInput {
   readonly type: string;
   readonly payload: string;
 }
-
-const pair = (l10n: AppLocalizations, es: string, en: string) => (isSpanishTable(l10n) ? es : en);
-
-const FIXED: Readonly<Record<string, readonly [string, string]>> = {
-  "tab.open": ["Abrir cuenta", "Open tab"],
-  "tab.update": ["Editar cuenta", "Edit tab"],
-  "tab.order.void": ["Anular pedido", "Void order"],
-  "tab.order.deliver": ["Marcar entregado", "Mark delivered"],
-  "tab.void": ["Anular cuenta", "Void tab"],
-  "tab.request_bill": ["Pedir la cuenta", "Request bill"],
-  "tab.charge": ["Cobrar cuenta", "Charge tab"],
-};
 
 function quantityOf(v: unknown): Quantity | null {
   if (typeof v === "number" && Number.isSafeInteger(v) && v >= 0) return Quantity.whole(v);
@@ -58,10 +46,11 @@ export function describeRejectedOperation(
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new Error("not an object");
     payload = parsed as Record<string, unknown>;
   } catch {
-    return entry.type === "sale.create" ? `${pair(l10n, "Venta ", "Sale ")}${entry.operationId}` : entry.type;
+    return entry.type === "sale.create" ? l10n.tabs.rejectedSale(entry.operationId) : entry.type;
   }
-  const fixed = FIXED[entry.type];
-  if (fixed) return pair(l10n, ...fixed);
+  const names: Readonly<Record<string, string>> = l10n.tabs.rejectedOperationNames;
+  // An own key only: a type such as "constructor" names no operation.
+  if (Object.hasOwn(names, entry.type)) return names[entry.type]!;
   switch (entry.type) {
     case "tab.line.remove":
       try {
@@ -70,30 +59,25 @@ export function describeRejectedOperation(
         const qty = q.format(usesDecimalComma(l10n));
         const label = removalReasonLabel(l10n, payload.reasonCode);
         const name = typeof payload.lineId === "string" ? lineNames.get(payload.lineId) : undefined;
-        return name !== undefined
-          ? pair(l10n, `Retirar ${qty} de ${name} (${label})`, `Remove ${qty} of ${name} (${label})`)
-          : pair(l10n, `Retirar ${qty} unidades (${label})`, `Remove ${qty} units (${label})`);
+        return name !== undefined ? l10n.tabs.rejectedRemoval(qty, name, label) : l10n.tabs.rejectedRemovalUnits(qty, label);
       } catch {
         return entry.type;
       }
     case "tab.charge_part": {
       const expected = payload.expectedTotalCop;
       const items = payload.items;
-      if (typeof expected !== "number" || !Number.isSafeInteger(expected) || !Array.isArray(items)) return pair(l10n, "Cobrar cuenta", "Charge tab");
+      if (typeof expected !== "number" || !Number.isSafeInteger(expected) || !Array.isArray(items)) return l10n.tabs.rejectedOperationNames["tab.charge"];
       const number = typeof payload.tabId === "string" ? tabNumbers.get(payload.tabId) : undefined;
-      const n = items.length;
-      const count = pair(l10n, n === 1 ? "1 ítem" : `${n} ítems`, n === 1 ? "1 item" : `${n} items`);
+      const count = l10n.tabs.rejectedItems(items.length);
       const total = formatCop(expected);
-      return number !== undefined
-        ? pair(l10n, `Cobrar parte de la cuenta ${number}: ${total} (${count})`, `Charge part of tab ${number}: ${total} (${count})`)
-        : pair(l10n, `Cobrar parte de una cuenta: ${total} (${count})`, `Charge part of a tab: ${total} (${count})`);
+      return number !== undefined ? l10n.tabs.rejectedChargePart(number, total, count) : l10n.tabs.rejectedChargePartOfTab(total, count);
     }
     case "tab.order.add":
-      return withLines(payload, pair(l10n, "Agregar pedido", "Add order"), (a, c) => l10n.orderLines(a, c));
+      return withLines(payload, l10n.tabs.rejectedAddOrder, (a, c) => l10n.orderLines(a, c));
     case "tab.quick_sale":
-      return withLines(payload, pair(l10n, "Venta rápida", "Quick sale"), (a, c) => l10n.quickSaleLines(a, c));
+      return withLines(payload, l10n.tabs.rejectedQuickSale, (a, c) => l10n.quickSaleLines(a, c));
     case "sale.create":
-      return withLines(payload, `${pair(l10n, "Venta ", "Sale ")}${entry.operationId}`, (a, c) => l10n.saleLines(a, c));
+      return withLines(payload, l10n.tabs.rejectedSale(entry.operationId), (a, c) => l10n.saleLines(a, c));
     default:
       return entry.type;
   }

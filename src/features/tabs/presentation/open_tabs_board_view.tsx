@@ -34,7 +34,6 @@ import {
 import { OpenTabsPhoneHeader, PhoneAttentionCard, PhoneNewTabCard, PhoneTableCard, PhoneTabRow } from "./board_cards.tsx";
 import { capitalizeFirst, tabBoardStateName, tabIdentity, tabTableLabel } from "./board_texts.ts";
 import { TabSectionTitle, tabBoardStateColor, useTabColors } from "./tab_screen_widgets.tsx";
-import { tabsCount, tabText } from "./tab_texts.ts";
 
 export const BOARD_WIDE_FROM = 600;
 const CARD_WIDTH = 300;
@@ -63,7 +62,7 @@ export interface VisibleGroup {
 }
 
 export function groupLabel(l10n: AppLocalizations, group: TabGroup): string {
-  return group.table === null || group.table.isDefault ? tabText(l10n, "unassigned") : group.table.name;
+  return group.table === null || group.table.isDefault ? l10n.tabs.unassigned : group.table.name;
 }
 
 /** The groups after the state filter and the search, each in board order; empty groups left out. */
@@ -135,9 +134,9 @@ export function OpenTabsBoardView(props: OpenTabsBoardViewProps) {
         data-testid="tabs-board-error"
         sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "8px", padding: "32px" }}
       >
-        <Typography>{tabText(l10n, "loadTabsFailed")}</Typography>
+        <Typography>{l10n.tabs.loadTabsFailed}</Typography>
         <Button onClick={() => void props.onRefresh()} sx={{ minHeight: 48 }}>
-          {tabText(l10n, "retry")}
+          {l10n.common.retry}
         </Button>
       </Box>
     );
@@ -152,7 +151,7 @@ export function OpenTabsBoardView(props: OpenTabsBoardViewProps) {
       <PullToRefresh onRefresh={props.onRefresh} sx={{ flex: 1, minHeight: 0 }}>
         {newTabCard && <Box sx={{ padding: "10px 14px 0" }}>{newTabCard}</Box>}
         <Typography data-testid="tabs-board-empty" sx={{ padding: "32px", textAlign: "center", color: s.onSurfaceVariant.css }}>
-          {tabText(l10n, groups.length > 0 ? "noMatch" : "noTabs")}
+          {groups.length > 0 ? l10n.tabs.noMatch : l10n.tabs.noTabs}
         </Typography>
       </PullToRefresh>
     );
@@ -162,7 +161,7 @@ export function OpenTabsBoardView(props: OpenTabsBoardViewProps) {
         <Box sx={{ padding: "12px 16px 24px" }}>
           {attention.length > 0 && (
             <Box data-testid="tabs-attention">
-              <TabSectionTitle title={`${tabText(l10n, "needAttention")}${attention.length}`} secondary={tabText(l10n, "sortedByWait")} />
+              <TabSectionTitle title={`${l10n.tabs.needAttention}${attention.length}`} secondary={l10n.tabs.sortedByWait} />
               {/* At least 340 wide, and sharing the board's width, so a card's name, state and what to carry are not cut. */}
               <Box
                 sx={{
@@ -258,10 +257,10 @@ export function OpenTabsBoardView(props: OpenTabsBoardViewProps) {
                     fullWidth
                     size="small"
                     value={query}
-                    placeholder={tabText(l10n, "searchHint")}
+                    placeholder={l10n.tabs.searchHint}
                     onChange={(e) => setQuery(e.target.value)}
                     slotProps={{
-                      htmlInput: { "data-testid": "tabs-search", enterKeyHint: "search", "aria-label": tabText(l10n, "searchHint") },
+                      htmlInput: { "data-testid": "tabs-search", enterKeyHint: "search", "aria-label": l10n.tabs.searchHint },
                       input: {
                         startAdornment: (
                           <InputAdornment position="start">
@@ -283,7 +282,7 @@ export function OpenTabsBoardView(props: OpenTabsBoardViewProps) {
                   onClick={newTab ?? undefined}
                   sx={{ minHeight: 40, borderRadius: "12px", flexShrink: 0, whiteSpace: "nowrap" }}
                 >
-                  {tabText(l10n, "newTab")}
+                  {l10n.tabs.newTab}
                 </Button>
               )}
             </Box>
@@ -291,7 +290,7 @@ export function OpenTabsBoardView(props: OpenTabsBoardViewProps) {
         : props.header && <Box sx={{ padding: "8px 16px 0", display: "flex", justifyContent: "center" }}>{props.header}</Box>}
       {props.refreshFailed && !props.error && (
         <Typography data-testid="tabs-refresh-failed" sx={{ color: s.error.css, padding: "8px 16px 0", fontSize: 14 }}>
-          {tabText(l10n, "refreshFailed")}
+          {l10n.tabs.refreshFailed}
         </Typography>
       )}
       <OpenTabsPhoneHeader summary={summary} activeFilter={filter} onFilter={setFilter} wide={wide} showAmounts={showAmounts} width={width} />
@@ -311,18 +310,12 @@ export function OpenTabsBoardView(props: OpenTabsBoardViewProps) {
             testId="tabs-active-filter"
             label={tabBoardStateName(l10n, filter)}
             color={tabBoardStateColor(c, filter, summary)}
-            semanticLabel={`${tabText(l10n, "removeFilter")}${tabBoardStateName(l10n, filter)}`}
+            semanticLabel={`${l10n.tabs.removeFilter}${tabBoardStateName(l10n, filter)}`}
             onClear={() => setFilter(null)}
           />
           <Typography sx={{ fontSize: 12.5, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
             {visibleCount}
-            {summary.count === 1
-              ? l10n.localeName === "es"
-                ? " de 1 cuenta"
-                : " of 1 tab"
-              : l10n.localeName === "es"
-                ? ` de ${summary.count} cuentas`
-                : ` of ${summary.count} tabs`}
+            {l10n.tabs.ofTabsCount(summary.count)}
           </Typography>
         </Box>
       )}
@@ -347,7 +340,7 @@ function GroupHeader(props: { label: string; tabs: readonly Tab[]; showAmounts: 
           {capitalizeFirst(tabTableLabel(l10n, props.label))}
         </Box>
         <Box component="span" sx={{ fontSize: 13, color: s.onSurfaceVariant.css }}>
-          {` · ${tabsCount(l10n, props.tabs.length)}${amount}`}
+          {` · ${l10n.tabs.tabsCount(props.tabs.length)}${amount}`}
         </Box>
       </Typography>
     </Box>

@@ -1,7 +1,6 @@
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import TableRestaurantOutlined from "@mui/icons-material/TableRestaurantOutlined";
 import type { HomeSectionEntry } from "../../../core/contracts/home_sections.ts";
-import { localText } from "../../../ui/language/localizations_scope.tsx";
 import { openTabsBadgeText } from "../../home/home_face.ts";
 
 /** The section's place, rules, icons and texts in the home navigation, loaded with the home view. */
@@ -11,7 +10,7 @@ export const openTabsHomeEntry: HomeSectionEntry = {
   captureMode: "openTabs",
   icon: TableRestaurantOutlined,
   selectedIcon: TableRestaurant,
-  label: (l) => localText(l, "Cuentas abiertas", "Open tabs"),
-  shortLabel: (l) => localText(l, "Cuentas", "Tabs"),
+  label: (l) => l.home.openTabs,
+  shortLabel: (l) => l.home.tabsShort,
   countText: openTabsBadgeText,
 };

@@ -27,16 +27,15 @@ import { TabDetailScreen } from "./tab_detail_screen.tsx";
 import { showOpenTabDialog } from "./tab_dialogs.tsx";
 import { TabMessages, tabMessengerProvider } from "./tab_messages.tsx";
 import { diningTablesPageProvider, tabRejectedOrdersProvider } from "./tab_screen_bindings.ts";
-import { tabText } from "./tab_texts.ts";
 import { useTabsFreshness } from "./tabs_freshness.ts";
 import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 
 export function openTabFailureText(l10n: AppLocalizations, failure: OpenTabFailure): string {
   switch (failure.problem) {
     case "notSaved":
-      return tabText(l10n, "openTabNotSaved");
+      return l10n.tabs.openTabNotSaved;
     case "unconfirmed":
-      return tabText(l10n, "openTabUnconfirmed");
+      return l10n.tabs.openTabUnconfirmed;
     case "refused":
       return rejectionLabel(l10n, failure.reason);
   }

@@ -11,7 +11,6 @@ import type { Tab } from "../domain/tab.ts";
 import { chargeBlockText, showTabAlreadyChargedDialog, showTabChangedDialog } from "./tab_dialogs.tsx";
 import { tabMessengerProvider } from "./tab_messages.tsx";
 import { chargeDialogProvider, tabAddOrderPageProvider, tabPaymentDoneDialogProvider } from "./tab_screen_bindings.ts";
-import { tabText } from "./tab_texts.ts";
 
 export interface TabFlowContext extends AppScreenContext {
   readonly l10n: AppLocalizations;
@@ -22,7 +21,7 @@ function snack(reader: ProviderReader, text: string): void {
 }
 
 export function chargeSubtitle(l10n: AppLocalizations, tab: Tab): string {
-  return tab.number === null ? tabText(l10n, "tabNumberPending") : `${tabText(l10n, "tabPrefix")}${tab.number}`;
+  return tab.number === null ? l10n.tabs.tabNumberPending : `${l10n.tabs.tabPrefix}${tab.number}`;
 }
 
 /** Charges a whole tab: true only when the charge was recorded (charged, or saved and awaiting the server). */
@@ -41,7 +40,7 @@ export async function startTabCharge(
   }
   const show = reader.read(chargeDialogProvider);
   if (!show) {
-    snack(reader, tabText(l10n, "unavailable"));
+    snack(reader, l10n.tabs.unavailable);
     return false;
   }
   const gate = reader.read(ensureRegisterOpenProvider);
@@ -59,7 +58,7 @@ export async function startTabCharge(
   if (!context.mounted) return false;
   const failure = result.failure;
   if (failure === null) {
-    const message = result.pending && tab.origin === "server" ? tabText(l10n, "chargeWaitingServer") : tabText(l10n, "tabCharged");
+    const message = result.pending && tab.origin === "server" ? l10n.tabs.chargeWaitingServer : l10n.tabs.tabCharged;
     const tables = reader.read(boardTablesProvider);
     const table = tables.hasValue ? (tables.value!.find((t) => t.id === tab.tableId) ?? null) : null;
     const done = reader.read(tabPaymentDoneDialogProvider);
@@ -88,7 +87,7 @@ export async function startTabAddOrder(context: TabFlowContext, reader: Provider
   if (!tab.canAddOrder) return false;
   const page = reader.read(tabAddOrderPageProvider);
   if (!page) {
-    snack(reader, tabText(context.l10n, "unavailable"));
+    snack(reader, context.l10n.tabs.unavailable);
     return false;
   }
   const answer = await context.navigator.push<boolean>(pageRoute(() => page(tab.id), { name: "add-order" }));

@@ -24,7 +24,7 @@ import { TabStatus, type Tab, type TabOrder } from "../domain/tab.ts";
 import { tabAgeMinutes } from "../domain/tab_board.ts";
 import { orderSummaryText, tabAgeText, tabShortLabel } from "./board_texts.ts";
 import { tabMessengerProvider } from "./tab_messages.tsx";
-import { ordersCount, tabText } from "./tab_texts.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** The orders waiting for delivery, oldest first, less those delivered from the sheet. */
 export function pendingDeliveryOf(tab: Tab | null, delivered: ReadonlySet<string>): TabOrder[] {
@@ -77,7 +77,7 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
     closing.current = true;
     // Not cleared when the sheet is drawn again: the tab's reload after the last delivery could draw it
     // before the timer ran, and the sheet, already marked closing, then stayed open.
-    const message = TabStatus.isActive(tab.status) && watched.value !== null ? `${tabText(l10n, "everythingDelivered")}${label}.` : null;
+    const message = TabStatus.isActive(tab.status) && watched.value !== null ? `${l10n.tabs.everythingDelivered}${label}.` : null;
     setTimeout(() => {
       if (!mounted.current) return;
       route?.close();
@@ -102,9 +102,9 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
   };
 
   const table = tables.hasValue ? tables.value!.find((t) => t.id === tab.tableId) : undefined;
-  const tableText = !table || table.isDefault ? tabText(l10n, "unassigned") : table.name;
-  const title = `${tabText(l10n, "toDeliverTitle")}${label}`;
-  const subtitle = `${tableText} · ${ordersCount(l10n, waiting.length)}`;
+  const tableText = !table || table.isDefault ? l10n.tabs.unassigned : table.name;
+  const title = `${l10n.tabs.toDeliverTitle}${label}`;
+  const subtitle = `${tableText} · ${l10n.tabs.ordersCount(waiting.length)}`;
 
   // A tonal button: the secondary container under its own text colour, beside the filled "Mark all delivered".
   const tonal = {
@@ -141,7 +141,7 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
                 variant="bodySmall"
                 sx={{ color: late ? theme.scheme.error.css : theme.scheme.onSurfaceVariant.css, fontWeight: late ? 600 : 400, fontSize: 13 }}
               >
-                {wait > 0 ? `${tabText(l10n, "waitingPrefix")}${tabAgeText(l10n, wait)}` : tabText(l10n, "justSent")}
+                {wait > 0 ? `${l10n.tabs.waitingPrefix}${tabAgeText(l10n, wait)}` : l10n.tabs.justSent}
               </Typography>
             </Box>
             {mayDeliver && (
@@ -152,9 +152,9 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
                 startIcon={<CheckRounded />}
                 disabled={busy}
                 onClick={() => void deliver([order])}
-                sx={{ minHeight: 48, flexShrink: 0, ...tonal }}
+                sx={{ minHeight: MIN_TOUCH_TARGET, flexShrink: 0, ...tonal }}
               >
-                {tabText(l10n, "deliveredOne")}
+                {l10n.tabs.deliveredOne}
               </Button>
             )}
           </Box>
@@ -169,8 +169,15 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
   );
   const all =
     mayDeliver && waiting.length > 0 ? (
-      <Button key="all" variant="contained" data-testid="delivery-all" disabled={busy} onClick={() => void deliver(waiting)} sx={{ minHeight: 48 }}>
-        {tabText(l10n, "markAllDelivered")}
+      <Button
+        key="all"
+        variant="contained"
+        data-testid="delivery-all"
+        disabled={busy}
+        onClick={() => void deliver(waiting)}
+        sx={{ minHeight: MIN_TOUCH_TARGET }}
+      >
+        {l10n.tabs.markAllDelivered}
       </Button>
     ) : null;
 
@@ -201,8 +208,8 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
               {subtitle}
             </Typography>
           </Box>
-          <Tooltip title={tabText(l10n, "close")}>
-            <IconButton data-testid="tab-delivery-close" aria-label={tabText(l10n, "close")} onClick={() => void route?.dismiss()}>
+          <Tooltip title={l10n.common.close}>
+            <IconButton data-testid="tab-delivery-close" aria-label={l10n.common.close} onClick={() => void route?.dismiss()}>
               <CloseRounded />
             </IconButton>
           </Tooltip>

@@ -28,9 +28,9 @@ import { orderDayLabel, tabAgeShortText } from "./board_texts.ts";
 import { TabActionButton, TabSectionTitle, TimelineRailRow, useTabColors } from "./tab_screen_widgets.tsx";
 import type { LineThumbnailBuilder } from "./tab_screen_bindings.ts";
 import { tabMoney, type TabFilter } from "./tab_money.ts";
-import { tabText } from "./tab_texts.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { employeeIdentityProvider, employeeNameWithCode } from "../../employees/employees_face.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const NO_NUMBER = 1_073_741_824;
 
@@ -78,10 +78,10 @@ export function TabOrders(props: OrdersProps) {
   const n = shown.length;
   const [title, secondary] =
     filter === "removed"
-      ? [`${tabText(l10n, "removedTitle")}${money.removals}`, `${formatCop(money.removed)}${tabText(l10n, "notChargedSuffix")}`]
+      ? [`${l10n.tabs.removedTitle}${money.removals}`, `${formatCop(money.removed)}${l10n.tabs.notChargedSuffix}`]
       : [
-          `${tabText(l10n, filter === "toDeliver" ? "toDeliverTitle" : filter === "delivered" ? "deliveredTitle" : "ordersTitle")}${n}`,
-          tabText(l10n, "newestFirst"),
+          `${filter === "toDeliver" ? l10n.tabs.toDeliverTitle : filter === "delivered" ? l10n.tabs.deliveredTitle : l10n.tabs.ordersTitle}${n}`,
+          l10n.tabs.newestFirst,
         ];
   const items: ReactNode[] = [];
   let previous: Date | null = null;
@@ -112,7 +112,7 @@ export function TabOrders(props: OrdersProps) {
       {n === 0 ? (
         <Box sx={boxSx}>
           <Typography data-testid="tab-orders-empty" sx={{ color: s.onSurfaceVariant.css }}>
-            {tabText(l10n, tab.orders.length > 0 ? "nothingHere" : "noOrdersYet")}
+            {tab.orders.length > 0 ? l10n.tabs.nothingHere : l10n.tabs.noOrdersYet}
           </Typography>
         </Box>
       ) : (
@@ -164,19 +164,19 @@ function OrderEntry(props: OrdersProps & { order: TabOrder; isLast: boolean; rem
           <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: "8px", rowGap: "2px", paddingBlock: "6px" }}>
             <Typography sx={{ fontSize: 14.5, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>{timeLabel(l10n, order.sentAt)}</Typography>
             <Typography sx={{ fontSize: 13.5, color: s.onSurfaceVariant.css }}>
-              {order.seq === null ? tabText(l10n, "orderNumberPending") : `${tabText(l10n, "orderPrefix")}${order.seq}`}
+              {order.seq === null ? l10n.tabs.orderNumberPending : `${l10n.tabs.orderPrefix}${order.seq}`}
             </Typography>
             {order.byCustomer && (
               <Box
                 component="span"
                 sx={{ borderRadius: "12px", padding: "1px 8px", fontSize: 12, backgroundColor: s.secondaryContainer.css, color: s.onSecondaryContainer.css }}
               >
-                {tabText(l10n, "customer")}
+                {l10n.tabs.customer}
               </Box>
             )}
             {order.pending && kind !== "voided" && (
               <Typography component="span" sx={{ fontSize: 12, color: s.onSurfaceVariant.css }}>
-                {tabText(l10n, "waitingSync")}
+                {l10n.tabs.waitingSync}
               </Typography>
             )}
             {kind === "pending" && <Typography sx={{ fontSize: 12.5, fontWeight: 600, color: accent }}>{tabAgeShortText(l10n, age)}</Typography>}
@@ -185,7 +185,7 @@ function OrderEntry(props: OrdersProps & { order: TabOrder; isLast: boolean; rem
             <Box sx={{ display: "flex", alignItems: "center", gap: "4px", color: c.success, flexShrink: 0 }}>
               <CheckRounded sx={{ fontSize: 16 }} />
               <Typography sx={{ fontSize: 13, fontWeight: 600, color: c.success }}>
-                {tabText(l10n, "deliveredPrefix")}
+                {l10n.tabs.deliveredPrefix}
                 {timeLabel(l10n, order.deliveredAt)}
               </Typography>
             </Box>
@@ -213,7 +213,7 @@ function OrderEntry(props: OrdersProps & { order: TabOrder; isLast: boolean; rem
         {block === "hasChargedUnits" && (
           <Box sx={{ display: "flex", gap: "6px", padding: "0 14px 4px", color: s.onSurfaceVariant.css }}>
             <InfoOutlined sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 12.5 }}>{tabText(l10n, "cannotVoidOrder")}</Typography>
+            <Typography sx={{ fontSize: 12.5 }}>{l10n.tabs.cannotVoidOrder}</Typography>
           </Box>
         )}
         <Box sx={{ padding: "4px 14px 14px" }}>
@@ -221,7 +221,7 @@ function OrderEntry(props: OrdersProps & { order: TabOrder; isLast: boolean; rem
             <Box sx={{ display: "flex", alignItems: "center", gap: "6px", marginBottom: "8px", color: s.error.css }}>
               <BlockRounded sx={{ fontSize: 16 }} />
               <Typography sx={{ fontWeight: 600, color: s.error.css }}>
-                {order.voidReason ? `${tabText(l10n, "voidedPrefix")}${order.voidReason}` : tabText(l10n, "voidedOrder")}
+                {order.voidReason ? `${l10n.tabs.voidedPrefix}${order.voidReason}` : l10n.tabs.voidedOrder}
               </Typography>
             </Box>
           )}
@@ -242,7 +242,7 @@ function OrderEntry(props: OrdersProps & { order: TabOrder; isLast: boolean; rem
           {!props.removedOnly && (order.lines.length >= 2 || kind === "voided") && (
             <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px", marginTop: "12px" }}>
               <Typography component="div" variant="labelLarge" sx={{ flex: 1, color: s.onSurfaceVariant.css }}>
-                {tabText(l10n, "subtotal")}
+                {l10n.tabs.subtotal}
               </Typography>
               <Typography
                 sx={
@@ -271,7 +271,7 @@ function OrderMenu(props: { onVoid: (() => void) | null; blocked: boolean }) {
     <>
       <IconButton
         data-testid="order-menu"
-        aria-label={tabText(l10n, "voidOrder")}
+        aria-label={l10n.tabs.voidOrder}
         disabled={!props.onVoid}
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={{ width: 36, height: 36, padding: 0, "&::after": { content: '""', position: "absolute", inset: -6, zIndex: 1 } }}
@@ -281,7 +281,7 @@ function OrderMenu(props: { onVoid: (() => void) | null; blocked: boolean }) {
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem
           data-testid="order-void"
-          sx={{ minHeight: 48, color: s.error.css }}
+          sx={{ minHeight: MIN_TOUCH_TARGET, color: s.error.css }}
           onClick={() => {
             setAnchor(null);
             props.onVoid?.();
@@ -290,7 +290,7 @@ function OrderMenu(props: { onVoid: (() => void) | null; blocked: boolean }) {
           <ListItemIcon sx={{ color: s.error.css }}>
             <BlockRounded />
           </ListItemIcon>
-          {tabText(l10n, "voidOrder")}
+          {l10n.tabs.voidOrder}
         </MenuItem>
       </Menu>
     </>
@@ -362,21 +362,21 @@ function LineRow(props: {
           <Typography sx={{ fontSize: 12.5, color: muted, fontVariantNumeric: "tabular-nums" }}>
             <AmountsKept>
               {formatPrice(line.unitPriceCop, l10n)}
-              {line.unitPriceCop !== 0 && (line.unitAbbreviation ? ` / ${line.unitAbbreviation}` : tabText(l10n, "each"))}
+              {line.unitPriceCop !== 0 && (line.unitAbbreviation ? ` / ${line.unitAbbreviation}` : l10n.tabs.each)}
             </AmountsKept>
           </Typography>
           {hasCharged && (
             <Typography sx={{ fontSize: 12.5, color: muted }}>
-              {tabText(l10n, "orderedPrefix")}
+              {l10n.tabs.orderedPrefix}
               {q(line.quantity)}
-              {tabText(l10n, "chargedPrefix")}
+              {l10n.tabs.chargedPrefix}
               {q(line.chargedQuantity)}
             </Typography>
           )}
           {fullyCharged && (
             <Box sx={{ display: "flex", alignItems: "center", gap: "4px", marginTop: "2px", color: muted }}>
               <CheckCircleOutlineRounded sx={{ fontSize: 16 }} />
-              <Typography sx={{ fontSize: 12.5, fontWeight: 600, color: muted }}>{tabText(l10n, "fullyCharged")}</Typography>
+              <Typography sx={{ fontSize: 12.5, fontWeight: 600, color: muted }}>{l10n.tabs.fullyCharged}</Typography>
             </Box>
           )}
           {line.note && <Typography sx={{ fontSize: 12.5, fontStyle: "italic", color: muted }}>{line.note}</Typography>}
@@ -414,11 +414,11 @@ function RemoveUnitsButton(props: { onRemove: (() => void) | null }) {
   const l10n = useAppLocalizations();
   const c = useTabColors();
   return (
-    <Tooltip title={tabText(l10n, "removeUnits")}>
+    <Tooltip title={l10n.tabs.removeUnits}>
       <span>
         <IconButton
           data-testid="line-remove-units"
-          aria-label={tabText(l10n, "removeUnits")}
+          aria-label={l10n.tabs.removeUnits}
           disabled={!props.onRemove}
           onClick={props.onRemove ?? undefined}
           sx={{
@@ -441,7 +441,7 @@ function RemovedBy(props: { removal: LineRemoval }) {
   const l10n = useAppLocalizations();
   const { removal } = props;
   const name = removal.removedByName ? removal.removedBy ? <NameWithCode id={removal.removedBy} name={removal.removedByName} /> : removal.removedByName : null;
-  const rest = [timeLabel(l10n, removal.removedAt), removal.pending ? tabText(l10n, "waitingSync") : null].filter(Boolean).join(" · ");
+  const rest = [timeLabel(l10n, removal.removedAt), removal.pending ? l10n.tabs.waitingSync : null].filter(Boolean).join(" · ");
   return (
     <>
       {name}
@@ -471,9 +471,9 @@ function RemovalBlock(props: {
   const { removal, line, nested } = props;
   const qty = `${removal.quantity.format(props.comma)}${line.unitAbbreviation ? ` ${line.unitAbbreviation}` : ""}`;
   const u = nested ? 8 : 10;
-  const facts: Array<[string, ReactNode, boolean]> = [[tabText(l10n, "reason"), removalReasonLabel(l10n, removal.reasonCode), true]];
-  if (removal.note) facts.push([tabText(l10n, "note"), removal.note, false]);
-  facts.push([tabText(l10n, "removedBy"), <RemovedBy key="who" removal={removal} />, false]);
+  const facts: Array<[string, ReactNode, boolean]> = [[l10n.tabs.reason, removalReasonLabel(l10n, removal.reasonCode), true]];
+  if (removal.note) facts.push([l10n.tabs.note, removal.note, false]);
+  facts.push([l10n.tabs.removedBy, <RemovedBy key="who" removal={removal} />, false]);
   const table = (
     <Box
       component="dl"
@@ -509,13 +509,13 @@ function RemovalBlock(props: {
             <Typography
               sx={{ fontSize: nested ? 13.5 : 14.5, fontWeight: 600, overflowWrap: "anywhere", ...(nested ? {} : { textDecoration: "line-through" }) }}
             >
-              {nested ? `${tabText(l10n, "removedPrefix")}${qty}` : `${qty} x ${line.productNameSnapshot}`}
+              {nested ? `${l10n.tabs.removedPrefix}${qty}` : `${qty} x ${line.productNameSnapshot}`}
             </Typography>
             <Box
               component="span"
               sx={{ borderRadius: 999, padding: "2px 8px", backgroundColor: s.error.css, color: s.onError.css, fontSize: 11.5, fontWeight: 700 }}
             >
-              {tabText(l10n, "removedBadge")}
+              {l10n.tabs.removedBadge}
             </Box>
           </Box>
           {!narrow && table}
@@ -526,7 +526,7 @@ function RemovalBlock(props: {
           >
             {formatCop(removal.amountCop)}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant.css }}>{tabText(l10n, "notCharged")}</Typography>
+          <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant.css }}>{l10n.tabs.notCharged}</Typography>
         </Box>
         {/* The removed amount lines up with the line amounts, which end before the card's trailing column. */}
         {props.reserveTrailing && !narrow && <Box data-testid="tab-removal-trailing" sx={{ width: Math.max(0, 44 - u), flexShrink: 0 }} />}

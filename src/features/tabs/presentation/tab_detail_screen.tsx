@@ -37,8 +37,8 @@ import {
   type LineThumbnailBuilder,
 } from "./tab_screen_bindings.ts";
 import { TabShareButton } from "./tab_share_dialog.tsx";
-import { tabText } from "./tab_texts.ts";
 import { useTabsFreshness } from "./tabs_freshness.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 function thumbnailOver(products: ReadonlyMap<string, Product>, source: ProductImageSource | null): LineThumbnailBuilder {
   return (line, size) => {
@@ -129,11 +129,11 @@ export function TabDetailScreen(props: { tabId: string; onClose?: (() => void) |
     return (
       <Box data-testid="tab-detail-screen" sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: "100dvh" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "4px", padding: "8px 16px 8px 4px", minHeight: 56 }}>
-          <IconButton aria-label={tabText(l10n, "back")} onClick={close}>
+          <IconButton aria-label={l10n.common.back} onClick={close}>
             <ArrowBackRounded />
           </IconButton>
           <Typography component="div" variant="titleLarge" sx={{ fontWeight: 700 }}>
-            {tabText(l10n, "openTabs")}
+            {l10n.tabs.openTabs}
           </Typography>
         </Box>
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "8px", padding: "32px" }}>
@@ -141,13 +141,13 @@ export function TabDetailScreen(props: { tabId: string; onClose?: (() => void) |
             <CircularProgress />
           ) : error ? (
             <>
-              <Typography>{tabText(l10n, "loadTabFailed")}</Typography>
-              <Button sx={{ minHeight: 48 }} onClick={() => container.invalidate(tabDetailProvider(tabId))}>
-                {tabText(l10n, "retry")}
+              <Typography>{l10n.tabs.loadTabFailed}</Typography>
+              <Button sx={{ minHeight: MIN_TOUCH_TARGET }} onClick={() => container.invalidate(tabDetailProvider(tabId))}>
+                {l10n.common.retry}
               </Button>
             </>
           ) : (
-            <Typography data-testid="tab-not-found">{tabText(l10n, "tabNotFound")}</Typography>
+            <Typography data-testid="tab-not-found">{l10n.tabs.tabNotFound}</Typography>
           )}
         </Box>
         <TabMessages />
@@ -176,7 +176,7 @@ export function TabDetailScreen(props: { tabId: string; onClose?: (() => void) |
     });
   const voidOrder = (order: TabOrder) =>
     guard(async () => {
-      const reason = await showVoidReasonDialog(screen.navigator, tabText(l10n, "voidOrder"), tabText(l10n, "voidOrderMessage"));
+      const reason = await showVoidReasonDialog(screen.navigator, l10n.tabs.voidOrder, l10n.tabs.voidOrderMessage);
       if (reason === null) {
         actions().discard("voidOrder", tab.id);
         return;
@@ -185,7 +185,7 @@ export function TabDetailScreen(props: { tabId: string; onClose?: (() => void) |
     });
   const voidTab = () =>
     guard(async () => {
-      const reason = await showVoidReasonDialog(screen.navigator, tabText(l10n, "voidTab"), tabText(l10n, "voidTabMessage"));
+      const reason = await showVoidReasonDialog(screen.navigator, l10n.tabs.voidTab, l10n.tabs.voidTabMessage);
       if (reason === null) {
         actions().discard("voidTab", tab.id);
         return;
@@ -194,12 +194,12 @@ export function TabDetailScreen(props: { tabId: string; onClose?: (() => void) |
       if (!mounted.current) return;
       if (r.failure) return failed(r.failure);
       close();
-      messenger.show(tabText(l10n, "tabVoided"));
+      messenger.show(l10n.tabs.tabVoided);
     });
   const removeUnits = (order: TabOrder, line: TabOrderLine) =>
     guard(async () => {
       const show = container.read(removeUnitsDialogProvider);
-      if (!show) return snack(tabText(l10n, "unavailable"));
+      if (!show) return snack(l10n.tabs.unavailable);
       const removed = await show(screen.navigator, {
         reasons: container.read(tabAccessProvider).removalReasons,
         line,
@@ -209,11 +209,11 @@ export function TabDetailScreen(props: { tabId: string; onClose?: (() => void) |
         actions().discard("remove", tab.id);
         return;
       }
-      snack(`${tabText(l10n, "removedMessage")}${removed.format(usesDecimalComma(l10n))} × ${line.productNameSnapshot}`);
+      snack(`${l10n.tabs.removedMessage}${removed.format(usesDecimalComma(l10n))} × ${line.productNameSnapshot}`);
     });
   const splitBill = async () => {
     const page = container.read(splitBillPageProvider);
-    if (!page) return snack(tabText(l10n, "unavailable"));
+    if (!page) return snack(l10n.tabs.unavailable);
     const done = await screen.navigator.push<boolean>(pageRoute(() => page(tab.id, thumbnail), { name: "split-bill" }));
     if (done === true && mounted.current) close();
   };
@@ -235,7 +235,7 @@ export function TabDetailScreen(props: { tabId: string; onClose?: (() => void) |
           void guard(async () => {
             const r = await actions().requestBill(tab.id);
             if (r.failure) failed(r.failure);
-            else snack(tabText(l10n, "billRequestedDone"));
+            else snack(l10n.tabs.billRequestedDone);
           })
         }
         onVoidOrder={(o) => void voidOrder(o)}

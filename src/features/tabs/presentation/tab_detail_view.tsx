@@ -53,9 +53,9 @@ import {
   useTabColors,
 } from "./tab_screen_widgets.tsx";
 import type { LineThumbnailBuilder, TabRejectedOrder } from "./tab_screen_bindings.ts";
-import { productsCount, removalsCount, tabText } from "./tab_texts.ts";
 import { useSnackBarDock } from "../../../ui/widgets/snack_bars.tsx";
 import { textWidth } from "../../../ui/widgets/text_width.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export const DETAIL_WIDE_FROM = 840;
 
@@ -122,7 +122,7 @@ export function TabDetailView(props: TabDetailViewProps) {
     <Box data-testid="tab-detail-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "16px" }}>
       {props.refreshFailed && (
         <Typography data-testid="tab-detail-refresh-failed" sx={{ color: s.error.css, lineHeight: "24px", marginBottom: "8px", fontSize: 14 }}>
-          {tabText(l10n, "refreshFailed")}
+          {l10n.tabs.refreshFailed}
         </Typography>
       )}
       {props.rejectedOrders.map((o) => (
@@ -180,7 +180,7 @@ function BackButton(props: { onClose: (() => void) | null }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   return (
-    <IconButton data-testid="tab-detail-back" aria-label={tabText(l10n, "back")} onClick={() => (props.onClose ? props.onClose() : void navigator.maybePop())}>
+    <IconButton data-testid="tab-detail-back" aria-label={l10n.common.back} onClick={() => (props.onClose ? props.onClose() : void navigator.maybePop())}>
       <ArrowBackRounded />
     </IconButton>
   );
@@ -243,8 +243,8 @@ function Tools(props: TabDetailViewProps & { d: Derived; onEditTab: (() => void)
         <TabToolPill
           testId="tab-edit"
           icon={EditOutlined}
-          label={tabText(l10n, "edit")}
-          tooltip={tabText(l10n, "editTab")}
+          label={l10n.tabs.edit}
+          tooltip={l10n.tabs.editTab}
           height={props.compact ? 34 : 36}
           onPressed={props.busy ? undefined : props.onEditTab}
         />
@@ -260,13 +260,13 @@ function WideHeader(props: TabDetailViewProps & { d: Derived; onEditTab: (() => 
   const s = useTheme().scheme;
   const identity = tabIdentity(l10n, props.tab, props.d.tableName);
   const addExists = props.onAdd !== null && props.d.active;
-  const qrLabel = tabText(l10n, props.d.active ? "showQr" : "receiptQr");
-  const add = addExists ? textWidth(tabText(l10n, "addOrder"), 14, 500) + 18 + 8 + 48 : 0;
+  const qrLabel = props.d.active ? l10n.tabs.showQr : l10n.tabs.receiptQr;
+  const add = addExists ? textWidth(l10n.tabs.addOrder, 14, 500) + 18 + 8 + 48 : 0;
   const title = Math.min(260, textWidth(`${identity.title} ${identity.numberText}`, 30, 700));
   const base = 108 + title + 12 + 150 + 12;
   const pill = (label: string) => textWidth(label, 13, 500) + 18 + 8 + 24 + 2;
   const room = props.width - 4 - 16;
-  const editLabel = tabText(l10n, "edit");
+  const editLabel = l10n.tabs.edit;
   const shortLabel = room < base + pill(qrLabel) + 8 + pill(editLabel) + 8 + add;
   const wrap = shortLabel && room < base + pill("QR") + 8 + pill(editLabel) + 8 + add;
   const toolRow = (
@@ -282,14 +282,14 @@ function WideHeader(props: TabDetailViewProps & { d: Derived; onEditTab: (() => 
           startIcon={<AddRounded sx={{ fontSize: "18px !important" }} />}
           sx={{ minHeight: 40, borderRadius: "12px", whiteSpace: "nowrap" }}
         >
-          {tabText(l10n, "addOrder")}
+          {l10n.tabs.addOrder}
         </Button>
       )}
     </Box>
   );
   return (
     <Box data-testid="tab-detail-header" sx={{ padding: "8px 16px 8px 4px", flexShrink: 0, borderBottom: `1px solid ${s.outlineVariant.css}` }}>
-      <Box sx={{ display: "flex", alignItems: "center", minHeight: 48, gap: "12px", minWidth: 0 }}>
+      <Box sx={{ display: "flex", alignItems: "center", minHeight: MIN_TOUCH_TARGET, gap: "12px", minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "4px", flexShrink: 0 }}>
           <BackButton onClose={props.onClose} />
           <Box
@@ -324,10 +324,10 @@ function CompactHeader(props: TabDetailViewProps & { d: Derived; onEditTab: (() 
   const l10n = useAppLocalizations();
   const s = useTheme().scheme;
   const identity = tabIdentity(l10n, props.tab, props.d.tableName);
-  const tableText = props.d.tableName === null ? tabText(l10n, "unassigned") : capitalizeFirst(tabTableLabel(l10n, props.d.tableName));
+  const tableText = props.d.tableName === null ? l10n.tabs.unassigned : capitalizeFirst(tabTableLabel(l10n, props.d.tableName));
   return (
     <Box data-testid="tab-detail-header" sx={{ padding: "4px 12px 8px 4px", flexShrink: 0, borderBottom: `1px solid ${s.outlineVariant.css}` }}>
-      <Box sx={{ display: "flex", alignItems: "center", minHeight: 48, gap: "4px" }}>
+      <Box sx={{ display: "flex", alignItems: "center", minHeight: MIN_TOUCH_TARGET, gap: "4px" }}>
         <BackButton onClose={props.onClose} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <TabTitle identity={identity} compact />
@@ -352,9 +352,9 @@ function Counters(props: { toDeliver: number; delivered: number; removed: number
   const l10n = useAppLocalizations();
   const c = useTabColors();
   const cells: Array<[TabFilter, AppIcon, number, string, string, string, string]> = [
-    ["toDeliver", RoomServiceOutlined, props.toDeliver, tabText(l10n, "deliver"), c.warning, c.warning, c.onWarning],
-    ["delivered", CheckRounded, props.delivered, tabText(l10n, "delivered"), c.onSurface, c.onSurface, c.surface],
-    ["removed", RemoveCircleOutlineRounded, props.removed, tabText(l10n, "removed"), c.error, c.error, c.onError],
+    ["toDeliver", RoomServiceOutlined, props.toDeliver, l10n.tabs.deliver, c.warning, c.warning, c.onWarning],
+    ["delivered", CheckRounded, props.delivered, l10n.tabs.delivered, c.onSurface, c.onSurface, c.surface],
+    ["removed", RemoveCircleOutlineRounded, props.removed, l10n.tabs.removed, c.error, c.error, c.onError],
   ];
   return (
     <Box data-testid="tab-counters" sx={{ display: "flex", gap: "2px" }}>
@@ -370,7 +370,7 @@ function Counters(props: { toDeliver: number; delivered: number; removed: number
             color={selected ? onPicked : count >= 1 ? active : c.onSurfaceVariant}
             selected={selected}
             selectedColor={picked}
-            semanticLabel={`${selected ? tabText(l10n, "removeFilter") : ""}${count} ${name}`}
+            semanticLabel={`${selected ? l10n.tabs.removeFilter : ""}${count} ${name}`}
             onTap={() => props.onPick(selected ? null : f)}
           />
         );
@@ -384,15 +384,15 @@ function TabFacts(props: { tab: Tab; tableName: string | null; now: Date; showPr
   const s = useTheme().scheme;
   const { tab } = props;
   const rows: Array<[string, ReactNode]> = [
-    [tabText(l10n, "table"), props.tableName === null ? tabText(l10n, "unassigned") : capitalizeFirst(tabTableLabel(l10n, props.tableName))],
+    [l10n.tabs.table, props.tableName === null ? l10n.tabs.unassigned : capitalizeFirst(tabTableLabel(l10n, props.tableName))],
   ];
-  if (props.tableName !== null && tab.description) rows.push([tabText(l10n, "name"), tab.description]);
+  if (props.tableName !== null && tab.description) rows.push([l10n.tabs.name, tab.description]);
   rows.push([
-    tabText(l10n, "opened"),
+    l10n.tabs.opened,
     calendarDaysBetween(tab.openedAt, props.now) === 0 ? timeLabel(l10n, tab.openedAt) : tabOpenedSinceText(l10n, tab.openedAt, props.now),
   ]);
-  if (TabStatus.isActive(tab.status)) rows.push([tabText(l10n, "time"), <TabAge key="age" minutes={tabAgeMinutes(tab.openedAt, props.now)} />]);
-  if (props.showProducts) rows.push([tabText(l10n, "products"), String(tabProductCount(tab))]);
+  if (TabStatus.isActive(tab.status)) rows.push([l10n.tabs.time, <TabAge key="age" minutes={tabAgeMinutes(tab.openedAt, props.now)} />]);
+  if (props.showProducts) rows.push([l10n.tabs.products, String(tabProductCount(tab))]);
   return (
     <Box data-testid="tab-facts">
       {rows.map(([label, value]) => (
@@ -419,9 +419,9 @@ interface Act {
 function secondaryActs(l10n: AppLocalizations, p: TabDetailViewProps, mayCharge: boolean): Act[] {
   const out: Act[] = [];
   if (p.access.canCharge && p.tab.billableLines.length > 0)
-    out.push({ icon: CallSplitRounded, label: tabText(l10n, "split"), onTap: mayCharge ? p.onSplit : null, testId: "tab-split" });
+    out.push({ icon: CallSplitRounded, label: l10n.tabs.split, onTap: mayCharge ? p.onSplit : null, testId: "tab-split" });
   if (p.access.canTakeOrders && p.tab.status === "open")
-    out.push({ icon: ReceiptLongOutlined, label: tabText(l10n, "requestBill"), onTap: p.busy ? null : p.onRequestBill, testId: "tab-request-bill" });
+    out.push({ icon: ReceiptLongOutlined, label: l10n.tabs.requestBill, onTap: p.busy ? null : p.onRequestBill, testId: "tab-request-bill" });
   return out;
 }
 
@@ -443,10 +443,10 @@ function ChargeNote(props: { text: string }) {
 }
 
 function chargeLabel(l10n: AppLocalizations, tab: Tab, total: number | null, fits: (label: string) => boolean = () => true): string {
-  if (tab.status === "partially_paid") return tabText(l10n, "chargeRest");
-  if (total === null) return tabText(l10n, "charge");
-  const full = `${tabText(l10n, "chargePrefix")}${formatCop(total)}`;
-  return fits(full) ? full : tabText(l10n, "charge");
+  if (tab.status === "partially_paid") return l10n.tabs.chargeRest;
+  if (total === null) return l10n.tabs.charge;
+  const full = `${l10n.tabs.chargePrefix}${formatCop(total)}`;
+  return fits(full) ? full : l10n.tabs.charge;
 }
 
 function ClosedFooter(props: { printButton?: ReactNode }) {
@@ -454,7 +454,7 @@ function ClosedFooter(props: { printButton?: ReactNode }) {
   return (
     <Box data-testid="tab-closed-footer">
       <Typography component="div" variant="bodyMedium">
-        {tabText(l10n, "closedTab")}
+        {l10n.tabs.closedTab}
       </Typography>
       {props.printButton && <Box sx={{ marginTop: "12px" }}>{props.printButton}</Box>}
     </Box>
@@ -464,7 +464,7 @@ function ClosedFooter(props: { printButton?: ReactNode }) {
 function TotalRow(props: { tab: Tab; total: number | null; large: boolean; trailing?: ReactNode }) {
   const l10n = useAppLocalizations();
   const s = useTheme().scheme;
-  const label = tabText(l10n, props.tab.status === "partially_paid" ? "leftToPay" : "total");
+  const label = props.tab.status === "partially_paid" ? l10n.tabs.leftToPay : l10n.tabs.total;
   return (
     <Box sx={{ display: "flex", alignItems: props.large ? "baseline" : "center", gap: "12px", minHeight: props.large ? undefined : 32 }}>
       <Typography variant={props.large ? "titleMedium" : "bodyMedium"} sx={{ color: s.onSurfaceVariant.css, flexShrink: 0 }}>
@@ -533,7 +533,7 @@ function SummaryPane(props: TabDetailViewProps & { d: Derived }) {
   const { block, mayCharge } = chargeState(props);
   const note = access.canCharge ? chargeBlockText(l10n, block) : null;
   const acts = secondaryActs(l10n, props, mayCharge);
-  const items = `${productsCount(l10n, tabProductCount(tab))}${money.removals > 0 ? ` · ${removalsCount(l10n, money.removals)}` : ""}`;
+  const items = `${l10n.tabs.productsCount(tabProductCount(tab))}${money.removals > 0 ? ` · ${l10n.tabs.removalsCount(money.removals)}` : ""}`;
   const row = (label: string, amount: string, color?: string) => (
     <Box key={label} sx={{ display: "flex", justifyContent: "space-between", gap: "12px", paddingBlock: "3px", color }}>
       <Typography component="div" variant="bodyMedium" sx={{ color: color ?? s.onSurfaceVariant.css }}>
@@ -563,7 +563,7 @@ function SummaryPane(props: TabDetailViewProps & { d: Derived }) {
       <Box sx={{ display: "flex", alignItems: "center", minHeight: 44, gap: "8px" }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="div" variant="titleMedium" noWrap sx={{ fontWeight: 700, display: "block" }}>
-            {tabText(l10n, "summary")}
+            {l10n.tabs.summary}
           </Typography>
           <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css, fontSize: 12.5, display: "block" }}>
             {items}
@@ -573,8 +573,8 @@ function SummaryPane(props: TabDetailViewProps & { d: Derived }) {
           <ErrorPillButton
             testId="tab-void"
             icon={BlockRounded}
-            label={tabText(l10n, "void")}
-            tooltip={tabText(l10n, "voidTab")}
+            label={l10n.tabs.void}
+            tooltip={l10n.tabs.voidTab}
             onPressed={tab.voidBlock === null && !props.busy ? props.onVoidTab : null}
           />
         )}
@@ -583,7 +583,7 @@ function SummaryPane(props: TabDetailViewProps & { d: Derived }) {
         <Box sx={{ display: "flex", gap: "8px", marginTop: "4px" }}>
           <InfoOutlined sx={{ fontSize: 18, color: s.onSurfaceVariant.css }} />
           <Typography component="div" variant="bodySmall" sx={{ fontSize: 12.5 }}>
-            {tabText(l10n, "cannotVoidTab")}
+            {l10n.tabs.cannotVoidTab}
           </Typography>
         </Box>
       )}
@@ -595,9 +595,9 @@ function SummaryPane(props: TabDetailViewProps & { d: Derived }) {
         <>
           {(money.removals > 0 || money.paid > 0 || tab.hasParts) && (
             <Box sx={{ borderTop: `1px solid ${s.outlineVariant.css}`, paddingBlock: "8px" }}>
-              {row(tabText(l10n, "ordered"), formatCop(money.ordered))}
-              {money.removals > 0 && row(tabText(l10n, "removedNotCharged"), `\u2212${formatCop(money.removed)}`, c.error)}
-              {(money.paid > 0 || tab.hasParts) && row(tabText(l10n, "paid"), `\u2212${formatCop(money.paid)}`)}
+              {row(l10n.tabs.ordered, formatCop(money.ordered))}
+              {money.removals > 0 && row(l10n.tabs.removedNotCharged, `\u2212${formatCop(money.removed)}`, c.error)}
+              {(money.paid > 0 || tab.hasParts) && row(l10n.tabs.paid, `\u2212${formatCop(money.paid)}`)}
             </Box>
           )}
           {acts.length > 0 && (
@@ -650,11 +650,11 @@ function Dock(props: TabDetailViewProps & { d: Derived }) {
   const acts = secondaryActs(l10n, props, mayCharge);
   const addAct: Act | null =
     d.active && access.canTakeOrders
-      ? { icon: AddRounded, label: tabText(l10n, "addOrder"), onTap: props.busy ? null : props.onAddOrder, testId: "tab-add-order" }
+      ? { icon: AddRounded, label: l10n.tabs.addOrder, onTap: props.busy ? null : props.onAddOrder, testId: "tab-add-order" }
       : null;
   const voidAct: Act | null =
     d.active && access.canVoid
-      ? { icon: BlockRounded, label: tabText(l10n, "voidTab"), onTap: tab.canVoid && !props.busy ? props.onVoidTab : null, testId: "tab-void" }
+      ? { icon: BlockRounded, label: l10n.tabs.voidTab, onTap: tab.canVoid && !props.busy ? props.onVoidTab : null, testId: "tab-void" }
       : null;
   const both = addAct !== null && access.canCharge;
   const w = both ? (width - 8) / 2 : width;
@@ -682,7 +682,7 @@ function Dock(props: TabDetailViewProps & { d: Derived }) {
       onClick={() => void showMoreSheet(navigator, sheetValue)}
       sx={{ minHeight: 32, paddingInline: "8px", flexShrink: 0, "&::after": { content: '""', position: "absolute", inset: "-8px 0", zIndex: 1 } }}
     >
-      {tabText(l10n, "more")}
+      {l10n.tabs.more}
     </Button>
   );
   useSnackBarDock(box);
@@ -723,7 +723,13 @@ function MoreSheet(props: { live: LiveRouteValue<MoreSheetOptions> }) {
   const s = useTheme().scheme;
   const route = useRouteScope();
   const item = (a: Act, danger: boolean) => (
-    <ListItemButton key={a.testId} data-testid={`${a.testId}-item`} disabled={!a.onTap} onClick={() => route?.close(a.onTap)} sx={{ minHeight: 48 }}>
+    <ListItemButton
+      key={a.testId}
+      data-testid={`${a.testId}-item`}
+      disabled={!a.onTap}
+      onClick={() => route?.close(a.onTap)}
+      sx={{ minHeight: MIN_TOUCH_TARGET }}
+    >
       <ListItemIcon sx={{ color: danger && a.onTap ? s.error.css : undefined }}>
         <a.icon />
       </ListItemIcon>
@@ -731,7 +737,7 @@ function MoreSheet(props: { live: LiveRouteValue<MoreSheetOptions> }) {
     </ListItemButton>
   );
   return (
-    <AppBottomSheet label={tabText(l10n, "more")}>
+    <AppBottomSheet label={l10n.tabs.more}>
       <SheetHandle />
       <Box data-testid="tab-more-sheet" sx={{ overflowY: "auto" }}>
         <Box sx={{ padding: "0 16px 8px" }}>{o.facts}</Box>
@@ -742,7 +748,7 @@ function MoreSheet(props: { live: LiveRouteValue<MoreSheetOptions> }) {
         </List>
         {o.voidAct && o.hasChargedParts && (
           <Typography component="div" variant="bodySmall" sx={{ padding: "0 16px 12px", fontSize: 12.5 }}>
-            {tabText(l10n, "cannotVoidTab")}
+            {l10n.tabs.cannotVoidTab}
           </Typography>
         )}
       </Box>

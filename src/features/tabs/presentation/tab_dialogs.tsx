@@ -21,23 +21,23 @@ import { AppDialog, AppDialogSection } from "../../../ui/widgets/app_dialog.tsx"
 import { appFieldDecoration } from "../../../ui/widgets/field_decorations.tsx";
 import type { OperationDetails } from "../../sync/sync_face.ts";
 import { voidReasonProblem, type ChargeBlock } from "../domain/tab.ts";
-import { tabText } from "./tab_texts.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { boardTablesProvider } from "../application/tabs_providers.ts";
 import { limitCharacters } from "../../../core/values/text_normalize.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export { tabActionFailureText } from "../application/tab_actions.ts";
 
 export function chargeBlockText(l10n: AppLocalizations, block: ChargeBlock | null): string | null {
   switch (block) {
     case "needsConnection":
-      return tabText(l10n, "chargeNeedsConnection");
+      return l10n.tabs.chargeNeedsConnection;
     case "chargePending":
-      return tabText(l10n, "chargePendingNote");
+      return l10n.tabs.chargePendingNote;
     case "noOrders":
-      return tabText(l10n, "noOrdersNote");
+      return l10n.tabs.noOrdersNote;
     case "totalTooLarge":
-      return tabText(l10n, "tooLargeNote");
+      return l10n.tabs.tooLargeNote;
     default:
       return null;
   }
@@ -64,7 +64,7 @@ function OkDialog(props: { icon: typeof BlockRounded; title: string; lines: read
       }
       actions={[
         <Button key="ok" variant="contained" data-testid={`${props.testId}-ok`} onClick={() => route?.close()}>
-          {tabText(l10n, "ok")}
+          {l10n.tabs.ok}
         </Button>,
       ]}
     />
@@ -77,7 +77,7 @@ export async function showTabChangedDialog(navigator: Navigator): Promise<void> 
 
 function TabChangedDialog() {
   const l10n = useAppLocalizations();
-  return <OkDialog testId="tab-changed-dialog" icon={SyncProblemRounded} title={tabText(l10n, "tabChangedTitle")} lines={[tabText(l10n, "tabChangedBody")]} />;
+  return <OkDialog testId="tab-changed-dialog" icon={SyncProblemRounded} title={l10n.tabs.tabChangedTitle} lines={[l10n.tabs.tabChangedBody]} />;
 }
 
 export async function showTabAlreadyChargedDialog(navigator: Navigator, details: OperationDetails | null): Promise<void> {
@@ -86,12 +86,12 @@ export async function showTabAlreadyChargedDialog(navigator: Navigator, details:
 
 function AlreadyChargedDialog(props: { details: OperationDetails | null }) {
   const l10n = useAppLocalizations();
-  const lines = [tabText(l10n, "alreadyChargedBody")];
+  const lines = [l10n.tabs.alreadyChargedBody];
   const name = props.details?.chargedByName;
-  if (name) lines.push(`${tabText(l10n, "chargedBy")}${name}`);
+  if (name) lines.push(`${l10n.tabs.chargedBy}${name}`);
   const at = props.details?.chargedAt;
-  if (at) lines.push(`${tabText(l10n, "chargedOn")}${dateTimeLabel(l10n, at)}`);
-  return <OkDialog testId="tab-already-charged-dialog" icon={VerifiedOutlined} title={tabText(l10n, "alreadyChargedTitle")} lines={lines} />;
+  if (at) lines.push(`${l10n.tabs.chargedOn}${dateTimeLabel(l10n, at)}`);
+  return <OkDialog testId="tab-already-charged-dialog" icon={VerifiedOutlined} title={l10n.tabs.alreadyChargedTitle} lines={lines} />;
 }
 
 const VOID_REASON_LIMIT = 200;
@@ -116,7 +116,7 @@ function VoidReasonDialog(props: { title: string; message: string }) {
   const [text, setText] = useState("");
   const [touched, setTouched] = useState(false);
   const problem = voidReasonProblem(text);
-  const error = !touched ? null : problem === "empty" ? tabText(l10n, "enterReason") : problem === "tooLong" ? tabText(l10n, "reasonTooLong") : null;
+  const error = !touched ? null : problem === "empty" ? l10n.tabs.enterReason : problem === "tooLong" ? l10n.tabs.reasonTooLong : null;
   const confirm = () => {
     if (voidReasonProblem(text) === null) route?.close(text.trim());
   };
@@ -138,9 +138,9 @@ function VoidReasonDialog(props: { title: string; message: string }) {
             minRows={1}
             maxRows={3}
             {...appFieldDecoration(theme, {
-              label: tabText(l10n, "reason"),
+              label: l10n.tabs.reason,
               error: error === null ? null : `${error} · ${counter(text, VOID_REASON_LIMIT)}`,
-              helper: `${tabText(l10n, "voidReasonHelp")} · ${counter(text, VOID_REASON_LIMIT)}`,
+              helper: `${l10n.tabs.voidReasonHelp} · ${counter(text, VOID_REASON_LIMIT)}`,
             })}
             value={text}
             slotProps={{ htmlInput: { autoCapitalize: "sentences", "data-testid": "void-reason-field" } }}
@@ -153,7 +153,7 @@ function VoidReasonDialog(props: { title: string; message: string }) {
       }
       actions={[
         <Button key="cancel" variant="text" onClick={() => route?.close()}>
-          {tabText(l10n, "cancel")}
+          {l10n.common.cancel}
         </Button>,
         <Button
           key="void"
@@ -163,7 +163,7 @@ function VoidReasonDialog(props: { title: string; message: string }) {
           onClick={confirm}
           sx={{ backgroundColor: theme.scheme.error.css, color: theme.scheme.onError.css, "&:hover": { backgroundColor: theme.scheme.error.css } }}
         >
-          {tabText(l10n, "void")}
+          {l10n.tabs.void}
         </Button>,
       ]}
     />
@@ -186,7 +186,7 @@ function LineNoteDialog(props: { current: string | null }) {
     <AppDialog
       testId="line-note-dialog"
       icon={EditNoteRounded}
-      title={tabText(l10n, props.current ? "editNote" : "addNote")}
+      title={props.current ? l10n.tabs.editNote : l10n.tabs.addNote}
       maxWidth={440}
       scrollable
       body={
@@ -197,7 +197,7 @@ function LineNoteDialog(props: { current: string | null }) {
             multiline
             minRows={1}
             maxRows={2}
-            {...appFieldDecoration(theme, { label: tabText(l10n, "note"), helper: `${tabText(l10n, "noteHelp")} · ${counter(text, NOTE_LIMIT)}` })}
+            {...appFieldDecoration(theme, { label: l10n.tabs.note, helper: `${l10n.tabs.noteHelp} · ${counter(text, NOTE_LIMIT)}` })}
             value={text}
             slotProps={{ htmlInput: { autoCapitalize: "sentences", enterKeyHint: "done", "data-testid": "line-note-field" } }}
             onChange={(e) => setText(limitCharacters(e.target.value, NOTE_LIMIT))}
@@ -213,10 +213,10 @@ function LineNoteDialog(props: { current: string | null }) {
       }
       actions={[
         <Button key="cancel" variant="text" onClick={() => route?.close()}>
-          {tabText(l10n, "cancel")}
+          {l10n.common.cancel}
         </Button>,
         <Button key="save" variant="contained" data-testid="line-note-save" onClick={save}>
-          {tabText(l10n, "save")}
+          {l10n.common.save}
         </Button>,
       ]}
     />
@@ -272,12 +272,12 @@ export function OpenTabDialog(props: { tables: readonly DiningTable[]; onManageT
   const fallback = props.tables.find((t) => t.isDefault) ?? null;
   const selected = props.tables.find((t) => t.id === tableId) ?? fallback;
   const submit = () => route?.close(openTabChoiceOf(props.tables, tableId, description, editing));
-  const unassigned = tabText(l10n, "unassigned");
+  const unassigned = l10n.tabs.unassigned;
   return (
     <AppDialog
       testId="open-tab-dialog"
       icon={ReceiptLongOutlined}
-      title={tabText(l10n, editing ? "editTab" : "newTabTitle")}
+      title={editing ? l10n.tabs.editTab : l10n.tabs.newTabTitle}
       maxWidth={480}
       scrollable
       body={
@@ -286,7 +286,7 @@ export function OpenTabDialog(props: { tables: readonly DiningTable[]; onManageT
             key={`${selected?.id ?? "none"}-${props.tables.length}`}
             select
             fullWidth
-            label={tabText(l10n, "table")}
+            label={l10n.tabs.table}
             value={selected?.id ?? ""}
             onChange={(e) => setTableId(e.target.value === "" ? null : e.target.value)}
             slotProps={{ select: { SelectDisplayProps: { "data-testid": "open-tab-table" } as object } }}
@@ -295,7 +295,7 @@ export function OpenTabDialog(props: { tables: readonly DiningTable[]; onManageT
               <MenuItem value="">{unassigned}</MenuItem>
             ) : (
               props.tables.map((t) => (
-                <MenuItem key={t.id} value={t.id} data-testid={`open-tab-table-${t.id}`} sx={{ minHeight: 48 }}>
+                <MenuItem key={t.id} value={t.id} data-testid={`open-tab-table-${t.id}`} sx={{ minHeight: MIN_TOUCH_TARGET }}>
                   <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
                     {t.isDefault ? unassigned : t.name}
                   </Box>
@@ -305,16 +305,16 @@ export function OpenTabDialog(props: { tables: readonly DiningTable[]; onManageT
           </TextField>
           {props.onManageTables && (
             <Box sx={{ display: "flex", justifyContent: "flex-start" }}>
-              <Button startIcon={<TableRestaurantOutlined />} onClick={props.onManageTables} sx={{ minHeight: 48 }}>
-                {tabText(l10n, "tables")}
+              <Button startIcon={<TableRestaurantOutlined />} onClick={props.onManageTables} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+                {l10n.tabs.tables}
               </Button>
             </Box>
           )}
           <TextField
             fullWidth
-            label={tabText(l10n, "descriptionLabel")}
+            label={l10n.tabs.descriptionLabel}
             value={description}
-            helperText={`${tabText(l10n, "descriptionHelp")} · ${[...description].length}/${DESCRIPTION_LIMIT}`}
+            helperText={`${l10n.tabs.descriptionHelp} · ${[...description].length}/${DESCRIPTION_LIMIT}`}
             onChange={(e) => setDescription(limitCharacters(e.target.value, DESCRIPTION_LIMIT))}
             onKeyDown={(e) => {
               if (e.key === "Enter") {
@@ -330,10 +330,10 @@ export function OpenTabDialog(props: { tables: readonly DiningTable[]; onManageT
       }
       actions={[
         <Button key="cancel" variant="text" onClick={() => route?.close()}>
-          {tabText(l10n, "cancel")}
+          {l10n.common.cancel}
         </Button>,
         <Button key="ok" variant="contained" data-testid="open-tab-confirm" onClick={submit}>
-          {tabText(l10n, editing ? "save" : "openTab")}
+          {editing ? l10n.common.save : l10n.tabs.openTab}
         </Button>,
       ]}
     />

@@ -171,6 +171,7 @@ describe("needs review descriptions", () => {
     ["a payload that is not JSON", en, "tab.charge", "{", "tab.charge"],
     ["a sale that is not JSON", es, "sale.create", "{", "Venta op1"],
     ["an unknown type", en, "tab.teleport", {}, "tab.teleport"],
+    ["a type named like an object property", en, "constructor", {}, "constructor"],
     ["a fixed type", es, "tab.request_bill", {}, "Pedir la cuenta"],
     ["a removal of an unknown line", en, "tab.line.remove", { quantity: "1.5", reasonCode: "spoiled", lineId: "l9" }, "Remove 1.5 units (Spoiled)"],
     ["the same in Spanish", es, "tab.line.remove", { quantity: "1.5", reasonCode: "spoiled" }, "Retirar 1,5 unidades (Se echó a perder)"],

@@ -34,9 +34,8 @@ import { Quantity, usesDecimalComma } from "../../../core/values/quantity.ts";
 import type { Tab } from "../domain/tab.ts";
 import { type TabBoardState, type TabBoardSummary, type TabCardAction } from "../domain/tab_board.ts";
 import { tabAgeText, tabCardHeaderParts, type CardHeaderIcon, type TabCardHeaderSpec, type TabIdentity } from "./board_texts.ts";
-import { tabText } from "./tab_texts.ts";
 import type { TabRejectedOrder } from "./tab_screen_bindings.ts";
-import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
+import { touchExpandSx, MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 
 /** The colours of the tab screens by role; the theme has no sky blue, so the pending family stands in for it. */
@@ -158,7 +157,7 @@ export function tabStatusStyle(l10n: AppLocalizations, theme: Theme, tab: Tab): 
   if (tab.chargePending)
     return {
       icon: CloudUploadOutlined,
-      label: tabText(l10n, "chargePending"),
+      label: l10n.tabs.chargePending,
       background: s.tertiaryContainer.css,
       border: s.tertiary.css,
       foreground: s.onTertiaryContainer.css,
@@ -166,13 +165,13 @@ export function tabStatusStyle(l10n: AppLocalizations, theme: Theme, tab: Tab): 
   const muted = { background: s.surfaceContainerLow.css, border: s.outlineVariant.css, foreground: s.onSurfaceVariant.css };
   switch (tab.status) {
     case "voided":
-      return { icon: BlockRounded, label: tabText(l10n, "voided"), ...muted };
+      return { icon: BlockRounded, label: l10n.tabs.voided, ...muted };
     case "charged":
-      return { icon: CheckCircleOutlineRounded, label: tabText(l10n, "charged"), ...muted };
+      return { icon: CheckCircleOutlineRounded, label: l10n.tabs.charged, ...muted };
     case "partially_paid":
       return {
         icon: PieChartOutlineRounded,
-        label: tabText(l10n, "partiallyPaid"),
+        label: l10n.tabs.partiallyPaid,
         background: s.secondaryContainer.css,
         border: s.secondary.css,
         foreground: s.onSecondaryContainer.css,
@@ -180,13 +179,13 @@ export function tabStatusStyle(l10n: AppLocalizations, theme: Theme, tab: Tab): 
     case "bill_requested":
       return {
         icon: ReceiptLongOutlined,
-        label: tabText(l10n, "billRequested"),
+        label: l10n.tabs.billRequested,
         background: s.primaryContainer.css,
         border: s.primary.css,
         foreground: s.onPrimaryContainer.css,
       };
     case "open":
-      return { icon: RestaurantRounded, label: tabText(l10n, "open"), ...muted };
+      return { icon: RestaurantRounded, label: l10n.tabs.open, ...muted };
   }
 }
 
@@ -221,12 +220,12 @@ export function NothingPendingStatus(props: { compact: boolean }) {
         borderRadius: "10px",
         border: `1px solid ${c.success}`,
         backgroundColor: `color-mix(in srgb, ${c.success} 14%, ${c.surface})`,
-        ...(props.compact ? { minHeight: 36, padding: "4px 12px", width: "fit-content" } : { minHeight: 48, padding: "6px", width: "100%" }),
+        ...(props.compact ? { minHeight: 36, padding: "4px 12px", width: "fit-content" } : { minHeight: MIN_TOUCH_TARGET, padding: "6px", width: "100%" }),
       }}
     >
       <CheckCircleRounded aria-hidden sx={{ fontSize: 17, color: c.success }} />
       <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: c.success }}>
-        {tabText(l10n, "nothingPending")}
+        {l10n.tabs.nothingPending}
       </Typography>
     </Box>
   );
@@ -263,7 +262,7 @@ export function StateCounterCell(props: StateCounterCellProps) {
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        minHeight: 48,
+        minHeight: MIN_TOUCH_TARGET,
         padding: "5px 2px",
         color: props.color,
         alignSelf: "stretch",
@@ -303,20 +302,20 @@ export function TabActionButton(props: {
   const l10n = useAppLocalizations();
   const c = useTabColors();
   let icon: AppIcon = AddRounded;
-  let label = tabText(l10n, "addOrder");
+  let label = l10n.tabs.addOrder;
   let bg = c.tonal;
   let fg = c.onSurface;
   if (props.action === "deliver") {
     icon = RoomServiceOutlined;
-    label = tabText(l10n, "deliver");
+    label = l10n.tabs.deliver;
     [bg, fg] = props.late || props.deliveryLate ? [c.error, c.onError] : [c.warning, c.onWarning];
   } else if (props.action === "charge") {
     icon = ReceiptLongOutlined;
-    label = tabText(l10n, "charge");
+    label = l10n.tabs.charge;
     [bg, fg] = props.late ? [c.error, c.onError] : [c.info, c.onInfo];
   } else if (props.awaitingOrder) {
     icon = EditNoteRounded;
-    label = tabText(l10n, "takeOrder");
+    label = l10n.tabs.takeOrder;
     [bg, fg] = props.late ? [c.error, c.onError] : [c.accent, c.onAccent];
   }
   const Icon = icon;
@@ -357,11 +356,11 @@ export function TabQuickAddButton(props: { busy: boolean; onAction: (action: Tab
   const l10n = useAppLocalizations();
   const c = useTabColors();
   return (
-    <Tooltip title={tabText(l10n, "addOrder")}>
+    <Tooltip title={l10n.tabs.addOrder}>
       <span>
         <IconButton
           data-testid="tab-quick-add"
-          aria-label={tabText(l10n, "addOrder")}
+          aria-label={l10n.tabs.addOrder}
           disabled={props.busy}
           onClick={(e) => {
             e.stopPropagation();
@@ -466,7 +465,7 @@ export function RejectedOrderCard(props: { order: TabRejectedOrder; onAcknowledg
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", marginBottom: "8px" }}>
         <WarningAmberRounded sx={{ color: s.error.css }} />
         <Typography component="div" variant="titleMedium" sx={{ fontWeight: 700 }}>
-          {tabText(l10n, "orderNotRegistered")}
+          {l10n.tabs.orderNotRegistered}
         </Typography>
       </Box>
       {o.lines.length > 0 && (
@@ -479,15 +478,22 @@ export function RejectedOrderCard(props: { order: TabRejectedOrder; onAcknowledg
         </Box>
       )}
       <Typography component="div" variant="bodyMedium" sx={{ marginBottom: "4px" }}>
-        {tabText(l10n, "reasonPrefix")}
+        {l10n.tabs.reasonPrefix}
         {rejectionLabel(l10n, o.reason, { details: o.details })}
       </Typography>
       <Typography component="div" variant="labelSmall" sx={{ display: "block", marginBottom: "8px", fontSize: 12 }}>
-        {o.employeeName ? `${tabText(l10n, "byPrefix")}${o.employeeName} · ${when}` : when}
+        {o.employeeName ? `${l10n.tabs.byPrefix}${o.employeeName} · ${when}` : when}
       </Typography>
       <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-        <Button variant="contained" color="secondary" disableElevation data-testid="rejected-order-ack" onClick={props.onAcknowledge} sx={{ minHeight: 48 }}>
-          {tabText(l10n, "gotIt")}
+        <Button
+          variant="contained"
+          color="secondary"
+          disableElevation
+          data-testid="rejected-order-ack"
+          onClick={props.onAcknowledge}
+          sx={{ minHeight: MIN_TOUCH_TARGET }}
+        >
+          {l10n.tabs.gotIt}
         </Button>
       </Box>
     </Box>

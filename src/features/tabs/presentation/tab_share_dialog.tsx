@@ -22,7 +22,6 @@ import { tabAccessProvider, tabDetailProvider } from "../application/tabs_provid
 import { TabStatus, type Tab } from "../domain/tab.ts";
 import { shareBlock, tabLinkIsLive, TabShareException, type ShareBlock, type TabShareFailureKind, type TabShareLink } from "../domain/tab_share.ts";
 import { tabMessengerProvider } from "./tab_messages.tsx";
-import { tabText } from "./tab_texts.ts";
 
 export function shareFailureText(l10n: AppLocalizations, kind: TabShareFailureKind): string {
   return l10n.tabShareFailureTexts[kind];
@@ -84,7 +83,7 @@ function TabShareDialog(props: { paid: boolean; tabId: string }) {
   useEffect(() => {
     void load();
   }, [load]);
-  const title = tabText(l10n, paid ? "receiptQr" : "customerQr");
+  const title = paid ? l10n.tabs.receiptQr : l10n.tabs.customerQr;
   const qr = useMemo(() => (state.link ? qrPath(state.link.url) : null), [state.link]);
   let body;
   if (state.failure) {
@@ -120,17 +119,17 @@ function TabShareDialog(props: { paid: boolean; tabId: string }) {
           <path d={qr.path} fill="#000000" />
         </Box>
         <Typography component="div" variant="bodyLarge">
-          {tabText(l10n, paid ? "scanPaid" : "scanLive")}
+          {paid ? l10n.tabs.scanPaid : l10n.tabs.scanLive}
         </Typography>
         <Typography data-testid="tab-share-url" sx={{ color: s.onSurfaceVariant.css, userSelect: "text", overflowWrap: "anywhere", fontSize: 13 }}>
           {state.link.url}
         </Typography>
         <Typography component="div" variant="bodySmall" sx={{ fontSize: 12.5 }}>
-          {tabText(l10n, paid ? "seesPaid" : "seesLive")}
+          {paid ? l10n.tabs.seesPaid : l10n.tabs.seesLive}
         </Typography>
         {!paid && (
           <Typography component="div" variant="bodySmall" sx={{ fontSize: 12.5 }}>
-            {tabText(l10n, "menuNote")}
+            {l10n.tabs.menuNote}
           </Typography>
         )}
       </Box>
@@ -141,18 +140,18 @@ function TabShareDialog(props: { paid: boolean; tabId: string }) {
       testId="tab-share-dialog"
       icon={QrCode2Rounded}
       title={title}
-      closeTooltip={tabText(l10n, "close")}
+      closeTooltip={l10n.common.close}
       maxWidth={420}
       scrollable
       body={body}
       actions={[
         state.failure && state.failure !== "notShareable" ? (
           <Button key="retry" variant="outlined" data-testid="tab-share-retry" onClick={() => void load()}>
-            {tabText(l10n, "retry")}
+            {l10n.common.retry}
           </Button>
         ) : null,
         <Button key="close" variant="contained" onClick={() => route?.close()}>
-          {tabText(l10n, "close")}
+          {l10n.common.close}
         </Button>,
       ]}
     />
@@ -171,7 +170,7 @@ export function TabShareButton(props: { tab: Tab; enabled: boolean; compact: boo
   if (!access.canTakeOrders || !tabLinkIsLive(props.tab, clock.now())) return null;
   const receipt = !TabStatus.isActive(props.tab.status);
   const block = shareBlock(props.tab, unsynced, online);
-  const label = tabText(l10n, receipt ? "receiptQr" : "showQr");
+  const label = receipt ? l10n.tabs.receiptQr : l10n.tabs.showQr;
   return (
     <TabToolPill
       testId="tab-share-button"

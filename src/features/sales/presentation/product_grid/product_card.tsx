@@ -26,8 +26,6 @@ import { PlainIcon } from "../../../../ui/widgets/plain_icon.tsx";
 import { textWidth } from "../../../../ui/widgets/text_width.ts";
 import { sharedSheet } from "../../../../ui/theme/shared_sheets.tsx";
 
-const t = (l10n: AppLocalizations, es: string, en: string) => (l10n.localeName === "es" ? es : en);
-
 /** The count on a card's in-cart band: 1,5 kg for a weighed line, else the bare quantity. */
 export function inCartCountText(line: CartLine, decimalComma: boolean): string {
   const q = line.quantity.format(decimalComma);
@@ -225,9 +223,9 @@ function ProductCardView(props: ProductCardProps) {
   if (showCategory) labelParts.push(category.name);
   labelParts.push(product.name, formatPrice(product.priceCop, l10n));
   if (band && style) labelParts.push(props.compactStatus ? band.short : band.full);
-  if (!sellable) labelParts.push(t(l10n, "Agotado", "Sold out"));
+  if (!sellable) labelParts.push(l10n.sales.soldOut);
   else if (band && style) labelParts.push(...(props.compactStatus ? [band.full] : []), style.label);
-  if (line) labelParts.push(`${inCartLabel(line, comma)}${t(l10n, " en el pedido", " in the order")}`);
+  if (line) labelParts.push(`${inCartLabel(line, comma)}${l10n.sales.inOrderSuffix}`);
   const tap = sellable ? () => props.onTap(product) : undefined;
   // The card's border (1 px, 2 px in the order) and the text box's side padding.
   const textRoom = tileWidth - (line ? 4 : 2) - 20;
@@ -365,7 +363,7 @@ function CardPicture(props: { bytes: Uint8Array | null; width: number; height: n
 /** What the in-cart band shows: the count, and its words when both fit the tile. */
 function inCartBandTexts(line: CartLine, tileWidth: number, scale: TextScaler, comma: boolean, l10n: AppLocalizations) {
   const count = inCartCountText(line, comma);
-  const words = t(l10n, "en el pedido", "in the order");
+  const words = l10n.sales.inOrder;
   // Rough widths of the two texts at their sizes; the words show only when both fit.
   const countWidth = [...count].length * scale(20) * 0.62;
   const wordsWidth = [...words].length * scale(12.5) * 0.5;
@@ -387,7 +385,7 @@ function InCartBand(props: { line: CartLine; pictureHeight: number; tileWidth: n
   return (
     <div
       data-testid="product-card-in-cart"
-      aria-label={`${inCartLabel(props.line, props.comma)}${t(props.l10n, " en el pedido", " in the order")}`}
+      aria-label={`${inCartLabel(props.line, props.comma)}${props.l10n.sales.inOrderSuffix}`}
       style={{ ...inCartBox, height }}
     >
       <FitLine natural={textWidth(count, 20, 900) + (showWords ? 7 + textWidth(words, 12.5) : 0)} available={props.tileWidth - 4 - 12}>

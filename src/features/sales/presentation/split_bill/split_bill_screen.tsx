@@ -13,7 +13,7 @@ import type { DiningTable } from "../../../../core/values/dining_table.ts";
 import { formatCop } from "../../../../core/values/money.ts";
 import type { Quantity } from "../../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../../l10n/app_localizations.ts";
-import { useAppLocalizations, useLocalText } from "../../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../../ui/language/localizations_scope.tsx";
 import { modalRoute } from "../../../../ui/navigation/navigator.ts";
 import { useRouteScope } from "../../../../ui/navigation/navigator_host.tsx";
 import { useScreenContext } from "../../../../ui/navigation/screen_context.ts";
@@ -40,20 +40,9 @@ const chargeable = (tab: Tab | null | undefined): tab is Tab =>
   !!tab && (tab.status === "open" || tab.status === "bill_requested" || tab.status === "partially_paid");
 
 export function splitFailureText(l10n: AppLocalizations, failure: TabActionFailure): string {
-  const es = l10n.localeName === "es";
-  if (failure.problem === "unconfirmed")
-    return es
-      ? "El servidor no confirmó esta parte. Cóbrela de nuevo: no se cobrará dos veces."
-      : "The server did not confirm this part. Charge it again: it will not be charged twice.";
+  if (failure.problem === "unconfirmed") return l10n.sales.splitFailure.unconfirmed;
   const kind = failure.problem === "refused" ? failure.tabFailure?.kind : null;
-  if (kind === "unitsNotAvailable")
-    return es
-      ? "Algunas de esas unidades se acaban de cobrar o retirar. Se actualizó la lista de pendientes: revise las cantidades."
-      : "Some of those units were just charged or removed. The pending list was updated: check the quantities.";
-  if (kind === "tabChanged")
-    return es
-      ? "Se agregaron o anularon pedidos desde otro dispositivo mientras cobrabas. Revisa la cuenta actualizada y cóbrala de nuevo."
-      : "Orders were added or voided from another device while you were charging. Review the updated tab and charge it again.";
+  if (kind === "unitsNotAvailable" || kind === "tabChanged") return l10n.sales.splitFailure[kind];
   return tabActionFailureText(l10n, failure);
 }
 
@@ -98,7 +87,6 @@ export function SplitBillScreen(props: { tabId: string; thumbnail: TabLineThumbn
   const route = useRouteScope();
   const snacks = useSnackBars();
   const l10n = useAppLocalizations();
-  const t = useLocalText();
   const wide = useWindowWidth() >= SPLIT_WIDE_FROM;
   useTabsFreshness();
   const tabValue = useWatch(tabDetailProvider(props.tabId));
@@ -192,8 +180,8 @@ export function SplitBillScreen(props: { tabId: string; thumbnail: TabLineThumbn
     try {
       const offer = await container.read(serviceOfferResolverProvider)(items.map((i) => ({ amountCop: i.amountCop, productId: i.line.productId })));
       if (!context.mounted) return done();
-      const tabLabel = tab.number === null ? t("Cuenta (número pendiente)", "Tab (number pending)") : `${t("Cuenta ", "Tab ")}${tab.number}`;
-      const choice = await showChargeDialog(context.navigator, total, { serviceOffer: offer, subtitle: `${tabLabel} · ${t("Parte ", "Part ")}${k}` });
+      const tabLabel = tab.number === null ? l10n.sales.tabNumberPending : `${l10n.sales.tabPrefix}${tab.number}`;
+      const choice = await showChargeDialog(context.navigator, total, { serviceOffer: offer, subtitle: `${tabLabel} · ${l10n.sales.partPrefix}${k}` });
       if (choice === null) {
         actions.discard("chargePart", tab.id);
         return done();
@@ -202,7 +190,7 @@ export function SplitBillScreen(props: { tabId: string; thumbnail: TabLineThumbn
       if (!context.mounted) return done();
       if (result.failure === null) {
         snacks.clear();
-        snacks.show({ text: t(`Parte ${k} cobrada · ${formatCop(total)}`, `Part ${k} charged · ${formatCop(total)}`), key: "part-charged" });
+        snacks.show({ text: l10n.sales.partCharged(k, formatCop(total)), key: "part-charged" });
         reset();
         const table: DiningTable | null = tables.kind === "data" ? (tables.value.find((x) => x.id === tab.tableId) ?? null) : null;
         await showTabPaymentDoneDialog(context.navigator, { chargedCop: total, choice, saleId: result.saleId, tab, table });
@@ -231,20 +219,14 @@ export function SplitBillScreen(props: { tabId: string; thumbnail: TabLineThumbn
           <CircularProgress />
         </Box>
       ) : (
-        <Message
-          text={
-            tabValue.kind === "error"
-              ? t("No se pudo cargar la cuenta.", "Could not load the tab.")
-              : t("No se encontró esta cuenta.", "This tab could not be found.")
-          }
-        />
+        <Message text={tabValue.kind === "error" ? l10n.sales.tabLoadFailed : l10n.sales.tabNotFound} />
       );
   } else if (!draft) {
     body =
       tab.status === "charged" && tab.parts.length > 0 ? (
         <SplitDoneView parts={tab.parts.length} onBack={() => route?.close(true)} />
       ) : (
-        <Message text={t("Esta cuenta está cerrada. Ya no se puede modificar.", "This tab is closed. It can no longer be changed.")} />
+        <Message text={l10n.sales.tabClosed} />
       );
   } else {
     const table = tables.kind === "data" ? tables.value.find((x) => x.id === tab.tableId) : undefined;
@@ -272,11 +254,11 @@ export function SplitBillScreen(props: { tabId: string; thumbnail: TabLineThumbn
       {!draft && (
         <AppBar position="static" color="inherit" elevation={0}>
           <Toolbar sx={{ gap: "8px" }}>
-            <IconButton edge="start" aria-label={t("Atrás", "Back")} onClick={() => void route?.dismiss()}>
+            <IconButton edge="start" aria-label={l10n.common.back} onClick={() => void route?.dismiss()}>
               <ArrowBackRounded />
             </IconButton>
             <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700 }}>
-              {t("Dividir la cuenta", "Split bill")}
+              {l10n.sales.splitBillTitle}
             </Typography>
           </Toolbar>
         </AppBar>
@@ -297,7 +279,7 @@ function Message(props: { text: string }) {
 
 function PartSheet(props: { revision: Revision<SheetSnapshot> }) {
   const route = useRouteScope();
-  const t = useLocalText();
+  const l10n = useAppLocalizations();
   const snap = useSyncExternalStore(
     (fn) => props.revision.subscribe(fn),
     () => props.revision.value,
@@ -310,7 +292,7 @@ function PartSheet(props: { revision: Revision<SheetSnapshot> }) {
   }, [gone, route]);
   const part = snap.draft?.partNumber ?? 0;
   return (
-    <AppBottomSheet label={t(`Parte ${part}`, `Part ${part}`)}>
+    <AppBottomSheet label={l10n.sales.partLabel(part)}>
       <SheetHandle />
       {snap.tab && snap.draft ? (
         <SplitPartPanel

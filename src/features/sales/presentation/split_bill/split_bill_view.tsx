@@ -20,7 +20,7 @@ import { amountsKept } from "../../../../ui/widgets/amount_text.tsx";
 import { formatPrice } from "../../../../core/values/price_label.ts";
 import { Quantity, usesDecimalComma } from "../../../../core/values/quantity.ts";
 import type { AppLocalizations } from "../../../../l10n/app_localizations.ts";
-import { useAppLocalizations, useLocalText } from "../../../../ui/language/localizations_scope.tsx";
+import { useAppLocalizations } from "../../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../../ui/navigation/navigator_host.tsx";
 import { AmountLine } from "../../../../ui/widgets/amount_line.tsx";
 import { appFieldDecoration } from "../../../../ui/widgets/field_decorations.tsx";
@@ -42,6 +42,7 @@ import { PaidPartsSection } from "../paid_parts_section.tsx";
 import { quantityChars } from "../quantity_dialog.tsx";
 import { splitRowAmount, splitRowPicked, splitRows, type SplitDraft, type SplitRow } from "./split_rows.ts";
 import { useSnackBarDock } from "../../../../ui/widgets/snack_bars.tsx";
+import { MIN_TOUCH_TARGET } from "../../../../ui/theme/touch_target.ts";
 
 export const SPLIT_WIDE_FROM = 840;
 export const SPLIT_SIDE_WIDTH = 380;
@@ -52,11 +53,8 @@ export function quantityText(q: Quantity, abbreviation: string, comma: boolean):
   return abbreviation === "" ? n : `${n} ${abbreviation}`;
 }
 
-const es = (l10n: AppLocalizations) => l10n.localeName === "es";
-
 export function unitCountText(l10n: AppLocalizations, n: number): string {
-  if (es(l10n)) return n === 1 ? "1 producto" : `${n} productos`;
-  return n === 1 ? "1 item" : `${n} items`;
+  return l10n.sales.itemsOfPart(n);
 }
 
 /** The tab's title: its table and description, else its number. */
@@ -78,7 +76,6 @@ export interface SplitBillViewProps {
 }
 
 export function SplitBillView(props: SplitBillViewProps) {
-  const t = useLocalText();
   const l10n = useAppLocalizations();
   const s = useTheme().scheme;
   const route = useRouteScope();
@@ -88,8 +85,8 @@ export function SplitBillView(props: SplitBillViewProps) {
   const keyboard = useKeyboardInset();
   const main = (
     <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", minHeight: 0 }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minHeight: 48, padding: wide ? "12px 16px" : "4px 8px" }}>
-        <IconButton aria-label={t("Volver", "Back")} data-testid="split-back" onClick={() => void route?.dismiss()}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minHeight: MIN_TOUCH_TARGET, padding: wide ? "12px 16px" : "4px 8px" }}>
+        <IconButton aria-label={l10n.sales.goBack} data-testid="split-back" onClick={() => void route?.dismiss()}>
           <ArrowBackRounded />
         </IconButton>
         {wide && (
@@ -117,20 +114,16 @@ export function SplitBillView(props: SplitBillViewProps) {
             minWidth: 0,
           }}
         >
-          {wide ? t("Dividir la cuenta", "Split bill") : t("Dividir", "Split")}
+          {wide ? l10n.sales.splitBillTitle : l10n.sales.splitBillShortTitle}
         </Box>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: "12px", padding: wide ? "0 16px 8px" : "0 12px 8px", flexWrap: "wrap" }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <TabSectionTitle
-            title={t(`Productos · ${rows.length}`, `Products · ${rows.length}`)}
-            secondary={units === 1 ? t("1 unidad sin cobrar", "1 unit left to charge") : t(`${units} unidades sin cobrar`, `${units} units left to charge`)}
-            secondaryTestId="split-units-left"
-          />
+          <TabSectionTitle title={l10n.sales.splitProducts(rows.length)} secondary={l10n.sales.unitsLeftToCharge(units)} secondaryTestId="split-units-left" />
         </Box>
         <TabToolPill
-          label={t("Todo lo que queda", "Everything left")}
-          tooltip={t("Todo lo que queda", "Everything left")}
+          label={l10n.sales.everythingLeft}
+          tooltip={l10n.sales.everythingLeft}
           height={36}
           testId="split-everything"
           onPressed={props.draft.canTakeAll ? props.onEverythingLeft : undefined}
@@ -142,7 +135,7 @@ export function SplitBillView(props: SplitBillViewProps) {
       >
         {rows.length === 0 ? (
           <Typography component="div" variant="bodyLarge" sx={{ padding: "24px", textAlign: "center", color: s.onSurfaceVariant.css }}>
-            {t("No queda nada por cobrar en esta cuenta.", "Nothing is left to charge on this tab.")}
+            {l10n.sales.nothingLeftToCharge}
           </Typography>
         ) : (
           <RowsCard {...props} rows={rows} />
@@ -187,7 +180,6 @@ function RowsCard(props: SplitBillViewProps & { rows: SplitRow[] }) {
 
 function RowTile(props: SplitBillViewProps & { row: SplitRow; compact: boolean }) {
   const s = useTheme().scheme;
-  const t = useLocalText();
   const l10n = useAppLocalizations();
   const comma = usesDecimalComma(l10n);
   const { row, compact } = props;
@@ -196,12 +188,12 @@ function RowTile(props: SplitBillViewProps & { row: SplitRow; compact: boolean }
   const amount = splitRowAmount(row, props.picks);
   const pendingText = quantityText(row.pending, first.unitAbbreviation, comma);
   const enabled = !props.busy;
-  const price = `${formatPrice(first.unitPriceCop, l10n)}${t(" c/u", " each")}`;
+  const price = `${formatPrice(first.unitPriceCop, l10n)}${l10n.sales.eachSuffix}`;
   // A narrow row wraps before an amount's "$", never between it and the digits.
   const status = amountsKept(
     compact && picked.micros > 0
-      ? `${quantityText(picked, first.unitAbbreviation, comma)}${t(" de ", " of ")}${pendingText} · ${formatCop(amount)}`
-      : `${t("Pendientes ", "Pending ")}${pendingText}`,
+      ? `${quantityText(picked, first.unitAbbreviation, comma)}${l10n.sales.ofSeparator}${pendingText} · ${formatCop(amount)}`
+      : `${l10n.sales.pendingPrefix}${pendingText}`,
   );
   const count = Math.floor(picked.micros / 1_000_000);
   const control = row.usesField ? (
@@ -218,8 +210,8 @@ function RowTile(props: SplitBillViewProps & { row: SplitRow; compact: boolean }
       availableWidth={160}
       value={String(count)}
       valueSemanticLabel={quantityText(picked, first.unitAbbreviation, comma)}
-      minusTooltip={t("Una menos", "One less")}
-      plusTooltip={t("Una más", "One more")}
+      minusTooltip={l10n.sales.oneLess}
+      plusTooltip={l10n.sales.oneMore}
       onMinus={enabled && count > 0 ? () => props.onSetRowCount(row, count - 1) : undefined}
       onPlus={enabled && count < row.pendingUnits ? () => props.onSetRowCount(row, count + 1) : undefined}
       minusKey="split-row-minus"
@@ -289,7 +281,6 @@ function RowTile(props: SplitBillViewProps & { row: SplitRow; compact: boolean }
 
 function QtyField(props: { line: TabOrderLine; pick: Quantity; enabled: boolean; onChange: (q: Quantity | null) => void }) {
   const theme = useTheme();
-  const t = useLocalText();
   const l10n = useAppLocalizations();
   const [text, setText] = useState(() => (props.pick.micros === 0 ? "" : props.pick.toWire()));
   const [flags, setFlags] = useState({ invalid: false, tooMuch: false });
@@ -317,17 +308,10 @@ function QtyField(props: { line: TabOrderLine; pick: Quantity; enabled: boolean;
     setFlags({ invalid, tooMuch });
     props.onChange(invalid || tooMuch ? null : q);
   };
-  const error = flags.invalid
-    ? t(
-        "Ingresa una cantidad mayor que cero, hasta 10.000 y con máximo 6 decimales.",
-        "Enter a quantity above zero, up to 10,000 with at most 6 decimal places.",
-      )
-    : flags.tooMuch
-      ? t(`Quedan ${pending.format(usesDecimalComma(l10n))} pendientes como máximo.`, `At most ${pending.format(usesDecimalComma(l10n))} are pending.`)
-      : null;
+  const error = flags.invalid ? l10n.sales.quantityInvalid : flags.tooMuch ? l10n.sales.splitAtMostPending(pending.format(usesDecimalComma(l10n))) : null;
   return (
     <TextField
-      {...appFieldDecoration(theme, { label: t("Cantidad", "Quantity"), error })}
+      {...appFieldDecoration(theme, { label: l10n.sales.quantity, error })}
       value={text}
       disabled={!props.enabled}
       onChange={(e) => change(e.target.value)}
@@ -341,8 +325,7 @@ function QtyField(props: { line: TabOrderLine; pick: Quantity; enabled: boolean;
 }
 
 function chargeButton(l10n: AppLocalizations, draft: SplitDraft, onCharge: () => void, height: number): ReactNode {
-  const label =
-    draft.totalCop !== null && draft.unitCount !== 0 ? `${es(l10n) ? "Cobrar " : "Charge "}${formatCop(draft.totalCop)}` : es(l10n) ? "Cobrar" : "Charge";
+  const label = draft.totalCop !== null && draft.unitCount !== 0 ? l10n.sales.chargeAmount(formatCop(draft.totalCop)) : l10n.sales.charge;
   return (
     <Button variant="contained" data-testid="split-charge" disabled={!draft.canCharge} onClick={onCharge} sx={{ width: "100%", minHeight: height, flex: 1 }}>
       <ScaleDown align="center">
@@ -390,7 +373,6 @@ export function SplitPartPanel(props: {
   onClose?: () => void;
 }) {
   const s = useTheme().scheme;
-  const t = useLocalText();
   const l10n = useAppLocalizations();
   const comma = usesDecimalComma(l10n);
   const sheet = props.onClose !== undefined;
@@ -410,13 +392,13 @@ export function SplitPartPanel(props: {
       <Box sx={{ minHeight: 44, display: "flex", alignItems: "center", gap: "8px", paddingBottom: "8px" }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }} data-testid="split-part-title">
-            {t(`Parte ${draft.partNumber}`, `Part ${draft.partNumber}`)}
+            {l10n.sales.partLabel(draft.partNumber)}
           </Typography>
           <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
             {unitCountText(l10n, draft.unitCount)}
           </Typography>
         </Box>
-        <ErrorPillButton icon={DeleteSweepRounded} label={t("Vaciar", "Clear")} testId="split-clear" onPressed={draft.canClear ? props.onClear : undefined} />
+        <ErrorPillButton icon={DeleteSweepRounded} label={l10n.sales.clear} testId="split-clear" onPressed={draft.canClear ? props.onClear : undefined} />
       </Box>
       <Divider />
       <Box sx={{ flex: sheet ? "0 1 auto" : 1, minHeight: 0, overflowY: "auto", padding: "8px 0" }}>
@@ -426,10 +408,10 @@ export function SplitPartPanel(props: {
               <ShoppingBasketRounded sx={{ color: s.onSurfaceVariant.css }} />
             </Box>
             <Typography component="div" variant="titleSmall">
-              {t("Esta parte está vacía", "This part is empty")}
+              {l10n.sales.partEmpty}
             </Typography>
             <Typography component="div" variant="bodySmall" sx={{ color: s.onSurfaceVariant.css }}>
-              {t("Toque + en lo que paga esta persona.", "Tap + on what this person pays for.")}
+              {l10n.sales.partEmptyHint}
             </Typography>
           </Box>
         ) : (
@@ -446,12 +428,12 @@ export function SplitPartPanel(props: {
       </Box>
       <Divider />
       <Box ref={footer} sx={{ paddingTop: "8px", display: "flex", flexDirection: "column", gap: "4px" }}>
-        <AmountLine label={t("Por cobrar", "Left to pay")} amount={money(draft.leftToPayCop)} amountKey="split-left" />
+        <AmountLine label={l10n.sales.leftToPay} amount={money(draft.leftToPayCop)} amountKey="split-left" />
         {draft.unitCount >= 1 && draft.leftAfterCop !== null && (
-          <AmountLine label={t("Después de esta parte", "After this part")} amount={money(draft.leftAfterCop)} amountKey="split-after" />
+          <AmountLine label={l10n.sales.afterThisPart} amount={money(draft.leftAfterCop)} amountKey="split-after" />
         )}
         <AmountLine
-          label={t("Esta parte", "This part")}
+          label={l10n.sales.thisPart}
           amount={money(draft.totalCop)}
           amountKey="split-part-total"
           labelStyle={{ fontWeight: 700 }}
@@ -461,7 +443,7 @@ export function SplitPartPanel(props: {
       <Box sx={{ paddingTop: "12px" }}>
         {sheet ? (
           <Button variant="outlined" data-testid="split-sheet-close" onClick={props.onClose} sx={{ width: "100%", minHeight: 52 }}>
-            {t("Cerrar", "Close")}
+            {l10n.common.close}
           </Button>
         ) : (
           <>
@@ -477,7 +459,6 @@ export function SplitPartPanel(props: {
 /** The narrow layout's bar: the notes, the part's summary, "View part" and the charge button. */
 export function SplitBottomBar(props: { draft: SplitDraft; failureText: string | null; onViewPart: () => void; onCharge: () => void }) {
   const s = useTheme().scheme;
-  const t = useLocalText();
   const l10n = useAppLocalizations();
   const { draft } = props;
   return (
@@ -488,7 +469,7 @@ export function SplitBottomBar(props: { draft: SplitDraft; failureText: string |
       <Notes draft={draft} failureText={props.failureText} />
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", paddingBottom: "8px" }}>
         <Typography component="div" variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
-          {t(`Parte ${draft.partNumber}`, `Part ${draft.partNumber}`)} · {unitCountText(l10n, draft.unitCount)}
+          {l10n.sales.partLabel(draft.partNumber)} · {unitCountText(l10n, draft.unitCount)}
         </Typography>
         <Typography component="div" variant="bodyLarge" sx={{ fontWeight: 700, fontVariantNumeric: "tabular-nums" }} data-testid="split-bar-total">
           {draft.totalCop === null ? "-" : formatCop(draft.totalCop)}
@@ -500,9 +481,9 @@ export function SplitBottomBar(props: { draft: SplitDraft; failureText: string |
           data-testid="split-view-part"
           endIcon={<KeyboardArrowUpRounded />}
           onClick={props.onViewPart}
-          sx={{ minHeight: 48, flexShrink: 0 }}
+          sx={{ minHeight: MIN_TOUCH_TARGET, flexShrink: 0 }}
         >
-          {t("Ver parte", "View part")}
+          {l10n.sales.viewPart}
         </Button>
         {chargeButton(l10n, draft, props.onCharge, 48)}
       </Box>
@@ -513,18 +494,18 @@ export function SplitBottomBar(props: { draft: SplitDraft; failureText: string |
 /** Shown once the tab is paid in full in parts. */
 export function SplitDoneView(props: { parts: number; onBack: () => void }) {
   const s = useTheme().scheme;
-  const t = useLocalText();
-  const count = props.parts === 1 ? t("1 parte", "1 part") : t(`${props.parts} partes`, `${props.parts} parts`);
+  const l10n = useAppLocalizations();
+  const count = l10n.sales.partsCount(props.parts);
   return (
     <Box data-testid="split-done" sx={{ height: "100%", display: "grid", placeItems: "center", padding: "24px" }}>
       <Box sx={{ maxWidth: 420, width: "100%", display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", textAlign: "center" }}>
         <TaskAltRounded sx={{ fontSize: 72, color: s.primary.css }} />
         <Typography component="div" variant="titleLarge" sx={{ fontWeight: 700 }} data-testid="split-done-text">
-          {t("Cuenta pagada por completo en ", "Bill fully paid in ")}
+          {l10n.sales.billFullyPaidIn}
           {count}
         </Typography>
         <Button variant="contained" data-testid="split-done-back" onClick={props.onBack} sx={{ minHeight: 56, width: "100%" }}>
-          {t("Volver a las cuentas", "Back to tabs")}
+          {l10n.sales.backToTabs}
         </Button>
       </Box>
     </Box>
