@@ -200,13 +200,17 @@ export function cashRoutes(app: FastifyInstance, state: ServerState): void {
     }
   };
 
-  const methodTotals = (s: CashShiftRecord) => {
-    const sales = salesOf(s);
-    return { sales, methods: salesByMethod(sales), totals: movementTotals(cash.movementsOf(s.id)) };
-  };
+  /** The shift's sums by method, kept as its sales arrive, and its movements'. */
+  const methodTotals = (s: CashShiftRecord) => ({
+    methods: cash.sales.periodMethods(s.tenantId, cash.previousEndOf(s)),
+    totals: movementTotals(cash.movementsOf(s.id)),
+  });
 
   const reportOf = (s: CashShiftRecord, closedAt: number, closedBy: CashPersonRecord, forced: CashForcedRecord | null, devices: CashDeviceView[]) => {
-    const { sales, methods, totals } = methodTotals(s);
+    // The report lists the late sales one by one, so it reads the shift's sales themselves.
+    const sales = salesOf(s);
+    const methods = salesByMethod(sales);
+    const totals = movementTotals(cash.movementsOf(s.id));
     const counts = cash.countsOf(s.id);
     const cashSales = methods.find((m) => m.methodId === "cash");
     const lines = counts.map((c) => {
