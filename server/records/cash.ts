@@ -83,6 +83,11 @@ export interface CashSale {
 /** Where the register reads sales from: those that reached the server after `since` and, when given, no later than `until`. */
 export interface CashSalesSource {
   salesReceived(tenantId: string, since: number, until: number | null): CashSale[];
+  /**
+   * What `salesByMethod` gives for the sales of the register period that starts after the count at
+   * `periodStart` (0: before any count) and ends at the next one: a shift's sales.
+   */
+  periodMethods(tenantId: string, periodStart: number): MethodTotals[];
 }
 
 /**

@@ -304,7 +304,7 @@ describe("the rule-based answers, on a business with known sums", () => {
     const seen = new Set<string>();
     const prepare = sqlite.prepare.bind(sqlite);
     sqlite.prepare = ((source: string) => {
-      if (/server_sales/.test(source) && /^\s*select/i.test(source)) seen.add(source);
+      if (/server_sale(s|_lines)\b/.test(source) && /^\s*select/i.test(source)) seen.add(source);
       return prepare(source);
     }) as typeof sqlite.prepare;
     try {
@@ -313,14 +313,23 @@ describe("the rule-based answers, on a business with known sums", () => {
       sqlite.prepare = prepare;
     }
     // The register's reckoning of a shift is the cash store's read; the answers' own reads name the sales "s".
-    const ours = [...seen].filter((source) => /server_sales s\b/.test(source));
-    // The totals, the methods and the products: the products not sold are read from the catalog alone.
-    expect(ours.length).toBeGreaterThanOrEqual(3);
-    for (const source of ours) {
+    const planOf = (source: string) => {
       const slots = (source.match(/\?/g) ?? []).map(() => "x");
-      const plan = (sqlite.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...slots) as Array<{ detail: string }>).map((p) => p.detail);
-      expect(plan.filter((detail) => /^(SCAN|SEARCH) s\b/.test(detail))).toEqual([
+      return (sqlite.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...slots) as Array<{ detail: string }>).map((p) => p.detail);
+    };
+    const ours = [...seen].filter((source) => /server_sales s\b/.test(source));
+    // The totals and the methods; the products from their lines' rows, and those not sold from the catalog alone.
+    expect(ours.length).toBeGreaterThanOrEqual(2);
+    for (const source of ours) {
+      expect(planOf(source).filter((detail) => /^(SCAN|SEARCH) s\b/.test(detail))).toEqual([
         expect.stringMatching(/^SEARCH s USING INDEX server_sales_occurred \(tenant_id=\? AND occurred_at>\? AND occurred_at<\?\)/),
+      ]);
+    }
+    const lines = [...seen].filter((source) => /server_sale_lines l\b/.test(source));
+    expect(lines.length).toBeGreaterThanOrEqual(1);
+    for (const source of lines) {
+      expect(planOf(source).filter((detail) => /^(SCAN|SEARCH) l\b/.test(detail))).toEqual([
+        expect.stringMatching(/^SEARCH l USING PRIMARY KEY \(tenant_id=\? AND occurred_at>\? AND occurred_at<\?\)/),
       ]);
     }
   });

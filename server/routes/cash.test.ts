@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_TENANT_ID } from "../seed.ts";
-import { MAX_REPORTED_PENDING } from "../records/cash.ts";
+import { expectedOf, MAX_REPORTED_PENDING, movementTotals, salesByMethod } from "../records/cash.ts";
+import { ServerSalesSource } from "../stores/cash_store.ts";
 import { proveEmployee, quickSaleOperation, seededServerEachTest, type QuickSale } from "../seeded_server_test_support.ts";
 
 const TENANT = DEMO_TENANT_ID;
@@ -168,6 +169,98 @@ describe("cash register", () => {
     const closed = (await call("POST", "/v1/cash/close", {})).json;
     expect(closed.lateSalesCount).toBe(1);
     expect(closed.lateSales[0]).toMatchObject({ saleId: "late", totalCop: 5_000, paymentMethod: "cash" });
+  });
+
+  it("counts each shift from its kept sums as reading its sales one by one does: methods, names, service, the count's instant and the next shift", async () => {
+    seeded.state.tx(() => seeded.state.sales.createPaymentMethod(TENANT, "Nequi", "nequi-1"));
+    const push = async (operations: unknown[]) =>
+      (await (
+        await fetch(`${seeded.url}/v1/sync/push`, {
+          method: "POST",
+          headers: { authorization: `Bearer ${tokens["dev-a"]}`, "x-tenant-id": TENANT, "content-type": "application/json" },
+          body: JSON.stringify({ operations }),
+        })
+      ).json()) as { results: Array<{ status: string }> };
+    let n = 0;
+    const op = (type: string, payload: Record<string, unknown>) => ({
+      operationId: `sum-op-${++n}`,
+      type,
+      occurredAt: new Date(now).toISOString(),
+      deviceId: "dev-a",
+      actorId: ADMIN,
+      payload,
+    });
+    // What the register gave before it kept sums: the open shift's sales read one by one.
+    const readOneByOne = () => {
+      const shift = seeded.state.cash.openShift(TENANT)!;
+      const sales = new ServerSalesSource(seeded.state.database).salesReceived(TENANT, seeded.state.cash.previousEndOf(shift), shift.countedAt);
+      const methods = salesByMethod(sales);
+      const totals = movementTotals(seeded.state.cash.movementsOf(shift.id));
+      return {
+        soldMethods: methods.filter((m) => m.methodId !== "cash" && m.salesCount > 0).map((m) => ({ id: m.methodId, name: m.methodName })),
+        expected: methods.map((m) => [m.methodId, expectedOf(m.methodId, shift, methods, totals)]),
+        methods,
+      };
+    };
+    const countAll = async () => {
+      const before = readOneByOne();
+      expect((await call("GET", "/v1/cash/current")).json.soldMethods).toEqual(before.soldMethods);
+      const counted = await call("POST", "/v1/cash/count", { counts: before.expected.map(([methodId, countedCop]) => ({ methodId, countedCop })) });
+      expect(counted.status).toBe(200);
+      expect(counted.json.counts.map((c: any) => [c.methodId, c.expectedCop])).toEqual(before.expected);
+      return before;
+    };
+
+    await call("POST", "/v1/cash/shifts", { openingFloatCop: 20_000 });
+    now += 1_000;
+    // Card first sold without a name, then named; Nequi named only by its second sale.
+    await pushSale("a1", { lines: [line("1", 7_000)], paymentMethod: "card-1" });
+    await pushSale("a2", { lines: [line("1.5", 3_000)], paymentMethod: "cash" });
+    await pushSale("a3", { lines: [line("1", 2_000)], paymentMethod: "nequi-1" });
+    await pushSale("a4", { lines: [line("2", 1_000)], paymentMethod: "card-1", paymentMethodName: "Datáfono" });
+    await pushSale("a5", { lines: [line("1", 500)], paymentMethod: "nequi-1", paymentMethodName: "Nequi" });
+    const tab = await push([
+      op("tab.open", { tabId: "st" }),
+      op("tab.order.add", { tabId: "st", orderId: "so", lines: [line("3", 4_000)] }),
+      op("tab.charge", {
+        tabId: "st",
+        saleId: "sc",
+        orderIds: ["so"],
+        paymentMethod: "card-1",
+        expectedTotalCop: 12_000,
+        serviceChoice: "modified",
+        servicePercent: 10,
+        serviceCop: 1_200,
+      }),
+    ]);
+    expect(tab.results.map((r) => r.status)).toEqual(["accepted", "accepted", "accepted"]);
+    await call("POST", "/v1/cash/movements", { kind: "cash_in", amountCop: 3_000, reason: "Base" });
+    const first = await countAll();
+    expect(first.soldMethods).toEqual([
+      { id: "card-1", name: "Datáfono" },
+      { id: "nequi-1", name: "Nequi" },
+    ]);
+    expect(first.methods.find((m) => m.methodId === "card-1")).toMatchObject({ salesCount: 3, salesCop: 21_000, serviceCop: 1_200 });
+    // Settled at the count's own instant: the counted shift's, as its sales end there; a moment later, the next shift's.
+    await pushSale("b1", { lines: [line("1", 900)], paymentMethod: "nequi-1" });
+    now += 1_000;
+    await pushSale("b2", { lines: [line("1", 800)], paymentMethod: "cash" });
+    const closed = (await call("POST", "/v1/cash/close", {})).json;
+    expect(closed.methods.map((m: any) => [m.methodId, m.salesCount])).toEqual([
+      ["cash", 1],
+      ["card-1", 3],
+      ["nequi-1", 3],
+    ]);
+
+    now += 1_000;
+    await call("POST", "/v1/cash/shifts", { openingFloatCop: 0 });
+    now += 1_000;
+    await pushSale("c1", { lines: [line("1", 600)], paymentMethod: "nequi-1", paymentMethodName: "Nequi" });
+    const second = await countAll();
+    expect(second.expected).toEqual([
+      ["cash", 800],
+      ["nequi-1", 600],
+    ]);
   });
 
   it("reports the tabs still open at closing with what is left to pay on them", async () => {

@@ -8,7 +8,6 @@ import {
   MAX_REPORTED_PENDING,
   METHOD_ID_MAX,
   movementTotals,
-  salesByMethod,
   type CashCountRecord,
   type CashDeviceView,
   type CashForcedRecord,
@@ -159,10 +158,11 @@ function registerParts(state: ServerState) {
     }
   };
 
-  const methodTotals = (s: CashShiftRecord) => {
-    const sales = salesOf(s);
-    return { sales, methods: salesByMethod(sales), totals: movementTotals(cash.movementsOf(s.id)) };
-  };
+  /** The shift's sums by method, kept as its sales arrive, and its movements'. */
+  const methodTotals = (s: CashShiftRecord) => ({
+    methods: cash.sales.periodMethods(s.tenantId, cash.previousEndOf(s)),
+    totals: movementTotals(cash.movementsOf(s.id)),
+  });
 
   const reportOf = (s: CashShiftRecord, closedAt: number, closedBy: CashPersonRecord, forced: CashForcedRecord | null, devices: CashDeviceView[]) =>
     shiftReport({

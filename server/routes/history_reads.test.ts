@@ -116,11 +116,11 @@ describe("reads over a history", () => {
       const current = await call("GET", "/v1/cash/current");
       expect(current.json.soldMethods).toEqual([{ id: "card-1", name: "Datáfono" }]);
     });
-    // The sales of this shift, not each of the business's sales paired with each of its operations.
-    expect(reads.reduce((sum, r) => sum + r.rows, 0)).toBeLessThan(60);
-    for (const r of reads.filter((x) => /server_sales/.test(x.sql))) {
-      expect(planOf(seeded.state, r).join(" | ")).toMatch(/settled_operations_settled .* server_sales_operation/);
-    }
+    // The shift's sums, one row per method sold, not its sales nor the business's.
+    expect(reads.filter((x) => /server_sales"/.test(x.sql))).toEqual([]);
+    const sums = reads.filter((x) => /from "server_sale_periods"/.test(x.sql));
+    expect(sums.map((r) => r.rows)).toEqual([2]);
+    expect(planOf(seeded.state, sums[0]!).join(" | ")).toMatch(/USING PRIMARY KEY \(tenant_id=\? AND period_start=\?\)/);
 
     const counted = await call("POST", "/v1/cash/count", {
       counts: [
@@ -137,6 +137,25 @@ describe("reads over a history", () => {
       ["cash", 12, 12_000],
       ["card-1", 3, 15_000],
     ]);
+  });
+
+  it("checks a pushed quick sale's receipt hash through the hash's own index, not by walking the business's sales", async () => {
+    await sell(3, 0, 0);
+    const db = seeded.state.database;
+    const first = db.first.bind(db);
+    const seen: Array<{ sql: string; parameters: readonly unknown[] }> = [];
+    db.first = <O>(q: Compilable<O>): O | undefined => {
+      const { sql, parameters } = q.compile();
+      if (/receipt_token_hash" = \?/.test(sql)) seen.push({ sql, parameters });
+      return first(q);
+    };
+    try {
+      await sell(1, 0, 0);
+    } finally {
+      db.first = first;
+    }
+    expect(seen).toHaveLength(1);
+    expect(planOf(seeded.state, seen[0]!)).toEqual([expect.stringMatching(/^SEARCH server_sales USING INDEX server_sales_receipt \(receipt_token_hash=\?\)$/)]);
   });
 
   it("reads a period's and a tab's sales through their indices, in the same pages", async () => {

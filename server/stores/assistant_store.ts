@@ -3,7 +3,7 @@ import { sql, type Compilable, type RawBuilder } from "kysely";
 import { accessKeyStatus, type AccessKeyRecord, type AnswerEvent, type MemoryRecord, type ProviderSettingsRecord } from "../records/assistant.ts";
 import type { BusinessFacts, CountedMethod, ProductSales } from "../records/assistant_facts.ts";
 import { clockMinutes } from "../records/assistant_periods.ts";
-import { expectedCash, movementTotals, salesByMethod } from "../records/cash.ts";
+import { expectedCash, movementTotals } from "../records/cash.ts";
 import { colombiaDay } from "../records/instants.ts";
 import { ACTIVE_TAB_STATUSES, tabTotal, type ServerTab } from "../records/tabs.ts";
 import type { CashStore } from "./cash_store.ts";
@@ -25,7 +25,6 @@ export interface AssistantSources {
 // written the same way, so both "…000Z" and "…000123Z" forms compare by their instant.
 const OCCURRED = sql<string>`s.occurred_at`;
 const bound = (ms: number) => new Date(ms).toISOString().slice(0, 23);
-const LINE_MICROS = sql<number>`cast(round(cast(json_extract(l.value, '$.quantity') as real) * 1000000) as integer)`;
 
 function decimalMicros(text: string): bigint | null {
   const m = /^(-?)(\d+)(?:\.(\d{1,6}))?$/.exec(text);
@@ -212,7 +211,6 @@ export class AssistantStore {
     const now = this.now();
     const { cash, expenses } = this.sources;
     const window = (from: number, to: number) => sql`s.tenant_id = ${tenantId} and ${OCCURRED} >= ${bound(from)} and ${OCCURRED} < ${bound(to)}`;
-    const productLines = (from: number, to: number) => sql`server_sales s, json_each(s.body, '$.lines') l where ${window(from, to)}`;
     const sold = new Map<string, ProductSales[]>();
     const countsOf = (shiftId: string): CountedMethod[] =>
       cash.countsOf(shiftId).map((c) => ({ methodId: c.methodId, methodName: c.methodName, countedCop: c.countedCop, expectedCop: c.expectedCop }));
@@ -245,12 +243,13 @@ export class AssistantStore {
         const key = `${from}|${to}`;
         const kept = sold.get(key);
         if (kept) return kept;
+        // The lines kept as rows by the sale's time: the window is one range of them, no sale's JSON parsed.
         const rows = this.#all(
           sql<{ id: string; name: string; micros: number; amount: number; unit: string | null; decimals: number | null }>`select
-            json_extract(l.value, '$.productId') as id, max(json_extract(l.value, '$.productNameSnapshot')) as name, sum(${LINE_MICROS}) as micros,
-            sum((json_extract(l.value, '$.unitPriceCop') * ${LINE_MICROS} + 500000) / 1000000) as amount,
-            max(json_extract(l.value, '$.unitAbbreviation')) as unit, max(json_extract(l.value, '$.unitAllowsDecimals')) as decimals
-            from ${productLines(from, to)} group by 1`,
+            l.product_id as id, max(l.product_name) as name, sum(l.micros) as micros, sum(l.amount_cop) as amount,
+            max(l.unit) as unit, max(l.decimals) as decimals
+            from server_sale_lines l where l.tenant_id = ${tenantId} and l.occurred_at >= ${bound(from)} and l.occurred_at < ${bound(to)}
+            group by 1`,
         ).map((r) => ({ productId: r.id, name: r.name, micros: BigInt(r.micros), amountCop: r.amount, unit: r.unit ?? "", decimals: r.decimals === 1 }));
         sold.set(key, rows);
         return rows;
@@ -307,7 +306,7 @@ export class AssistantStore {
         const shift = cash.openShift(tenantId);
         if (!shift) return null;
         // The same reckoning as the register's own screens.
-        const methods = salesByMethod(cash.sales.salesReceived(tenantId, cash.previousEndOf(shift), shift.countedAt));
+        const methods = cash.sales.periodMethods(tenantId, cash.previousEndOf(shift));
         const totals = movementTotals(cash.movementsOf(shift.id));
         const inCash = methods.find((m) => m.methodId === "cash");
         return {

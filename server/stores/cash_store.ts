@@ -10,6 +10,7 @@ import {
   type CashSalesSource,
   type CashShiftRecord,
   type DeviceReportRecord,
+  type MethodTotals,
 } from "../records/cash.ts";
 import { sql, type Kysely } from "kysely";
 import { prepared, type ServerDatabase } from "./database.ts";
@@ -71,7 +72,34 @@ export class ServerSalesSource implements CashSalesSource {
       };
     });
   }
+
+  /** The period's sums as triggers keep them with every sale: the read follows the methods sold, not the sales. */
+  periodMethods(tenantId: string, periodStart: number): MethodTotals[] {
+    const rows = this.store.all(periodMethodsQuery(tenantId, periodStart));
+    const cash = rows.find((r) => r.method_id === "cash");
+    const totals = (r: (typeof rows)[number]): MethodTotals => ({
+      methodId: r.method_id,
+      methodName: r.method_name,
+      salesCount: r.sales_count,
+      salesCop: r.sales_cop,
+      serviceCop: r.service_cop,
+    });
+    // Cash first, sold or not, then in the order the methods first sold.
+    return [
+      cash ? totals(cash) : { methodId: "cash", methodName: "", salesCount: 0, salesCop: 0, serviceCop: 0 },
+      ...rows.filter((r) => r !== cash).map(totals),
+    ];
+  }
 }
+
+const periodMethodsQuery = prepared((db, tenantId: string, periodStart: number) =>
+  db
+    .selectFrom("server_sale_periods")
+    .select(["method_id", "method_name", "sales_count", "sales_cop", "service_cop"])
+    .where("tenant_id", "=", tenantId)
+    .where("period_start", "=", periodStart)
+    .orderBy("first_seq"),
+);
 
 /** The sale's fields the register reads, as one small JSON list: SQLite picks them out of the body. */
 const SALE_FIELDS = ["occurredAt", "paymentMethod", "paymentMethodName", "totalCop", "serviceCop"] as const;

@@ -437,4 +437,71 @@ export const MIGRATIONS: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 20,
+    name: "the register's sales by payment method per counted period, and the sales' lines as rows",
+    // A shift's sales are those whose operation was settled after the previous count and no later than its
+    // own: every sale belongs to the period that starts at the latest count before its settlement (0 before
+    // any), so per period and method the register keeps its count, pesos, service, first record and the
+    // first name it was sold under. Whichever of a sale and its settlement is written second adds it.
+    // The sales' lines are kept as rows by the sale's time, so a period's products are read without
+    // parsing every sale's JSON.
+    sql: `
+      CREATE INDEX cash_shifts_counted ON cash_shifts (tenant_id, counted_at);
+      CREATE TABLE server_sale_periods (
+        tenant_id TEXT NOT NULL, period_start INTEGER NOT NULL, method_id TEXT NOT NULL, sales_count INTEGER NOT NULL,
+        sales_cop INTEGER NOT NULL, service_cop INTEGER NOT NULL, first_seq INTEGER NOT NULL, method_name TEXT NOT NULL,
+        name_seq INTEGER,
+        PRIMARY KEY (tenant_id, period_start, method_id)
+      ) WITHOUT ROWID;
+      ${salePeriodInsert("x", "s", "FROM settled_operations s CROSS JOIN server_sales x WHERE x.tenant_id = s.tenant_id AND x.operation_id = s.operation_id")};
+      CREATE TRIGGER server_sale_periods_by_sale AFTER INSERT ON server_sales BEGIN
+        ${salePeriodInsert("new", "s", "FROM settled_operations s WHERE s.tenant_id = new.tenant_id AND s.operation_id = new.operation_id")};
+      END;
+      CREATE TRIGGER server_sale_periods_by_settlement AFTER INSERT ON settled_operations BEGIN
+        ${salePeriodInsert("x", "new", "FROM server_sales x WHERE x.tenant_id = new.tenant_id AND x.operation_id = new.operation_id")};
+      END;
+      CREATE TABLE server_sale_lines (
+        tenant_id TEXT NOT NULL, occurred_at TEXT NOT NULL, sale_id TEXT NOT NULL, line_no INTEGER NOT NULL, product_id TEXT,
+        product_name TEXT, micros INTEGER, amount_cop INTEGER, unit TEXT, decimals INTEGER,
+        PRIMARY KEY (tenant_id, occurred_at, sale_id, line_no)
+      ) WITHOUT ROWID;
+      INSERT INTO server_sale_lines SELECT ${saleLineValues("x")} FROM server_sales x, json_each(x.body, '$.lines') l;
+      CREATE TRIGGER server_sale_lines_kept AFTER INSERT ON server_sales BEGIN
+        INSERT INTO server_sale_lines SELECT ${saleLineValues("new")} FROM json_each(new.body, '$.lines') l;
+      END;
+    `,
+  },
 ];
+
+/**
+ * Adds sales to their register periods: `sale` names the sale's row and `settled` its settlement's in
+ * `source`. The fields are read as the register reads them: a method that is no text, or empty, is cash;
+ * a name that is no text is none; pesos that are no number are 0, and whole pesos are kept.
+ */
+function salePeriodInsert(sale: string, settled: string, source: string): string {
+  const b = `${sale}.body`;
+  const name = `CASE WHEN json_type(${b}, '$.paymentMethodName') = 'text' THEN json_extract(${b}, '$.paymentMethodName') ELSE '' END`;
+  const pesos = (f: string) =>
+    `CASE json_type(${b}, '$.${f}') WHEN 'integer' THEN json_extract(${b}, '$.${f}') WHEN 'real' THEN CAST(json_extract(${b}, '$.${f}') AS INTEGER) ELSE 0 END`;
+  const named = "excluded.name_seq IS NOT NULL AND (name_seq IS NULL OR excluded.name_seq < name_seq)";
+  return `INSERT INTO server_sale_periods (tenant_id, period_start, method_id, sales_count, sales_cop, service_cop, first_seq, method_name, name_seq)
+        SELECT ${sale}.tenant_id,
+          coalesce((SELECT max(c.counted_at) FROM cash_shifts c WHERE c.tenant_id = ${sale}.tenant_id AND c.counted_at < ${settled}.settled_at), 0),
+          CASE WHEN json_type(${b}, '$.paymentMethod') = 'text' AND json_extract(${b}, '$.paymentMethod') <> '' THEN json_extract(${b}, '$.paymentMethod') ELSE 'cash' END,
+          1, ${pesos("totalCop")}, ${pesos("serviceCop")}, ${sale}.seq, ${name}, CASE WHEN ${name} <> '' THEN ${sale}.seq END
+        ${source}
+        ON CONFLICT (tenant_id, period_start, method_id) DO UPDATE SET
+          sales_count = sales_count + 1, sales_cop = sales_cop + excluded.sales_cop, service_cop = service_cop + excluded.service_cop,
+          first_seq = min(first_seq, excluded.first_seq),
+          method_name = CASE WHEN ${named} THEN excluded.method_name ELSE method_name END,
+          name_seq = CASE WHEN ${named} THEN excluded.name_seq ELSE name_seq END`;
+}
+
+/** A sale line's row as the assistant sums it: the product, its name, unit and whether it takes decimals, millionths sold and pesos. */
+function saleLineValues(sale: string): string {
+  const micros = "cast(round(cast(json_extract(l.value, '$.quantity') as real) * 1000000) as integer)";
+  return `${sale}.tenant_id, coalesce(${sale}.occurred_at, ''), ${sale}.id, l.key, json_extract(l.value, '$.productId'),
+    json_extract(l.value, '$.productNameSnapshot'), ${micros}, (json_extract(l.value, '$.unitPriceCop') * ${micros} + 500000) / 1000000,
+    json_extract(l.value, '$.unitAbbreviation'), json_extract(l.value, '$.unitAllowsDecimals')`;
+}

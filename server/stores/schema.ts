@@ -162,6 +162,35 @@ export interface Tables {
   server_sale_days: { tenant_id: string; day: string; first_seq: number };
   /** Per business, the pesos all its sales took, service included; kept by a trigger. */
   server_sale_totals: { tenant_id: string; pesos: number };
+  /**
+   * Per business, register period (the count it starts after, 0 before any) and payment method: its sales'
+   * count, pesos and service, its first record and the name of the first that named it; kept by triggers.
+   */
+  server_sale_periods: {
+    tenant_id: string;
+    period_start: number;
+    method_id: string;
+    sales_count: number;
+    sales_cop: number;
+    service_cop: number;
+    first_seq: number;
+    method_name: string;
+    name_seq: number | null;
+  };
+  /** The sales' lines by the sale's time (as `server_sales.occurred_at`, "" without one); kept by a trigger. */
+  server_sale_lines: {
+    tenant_id: string;
+    occurred_at: string;
+    sale_id: string;
+    line_no: number;
+    product_id: string | null;
+    product_name: string | null;
+    /** Millionths of the unit sold. */
+    micros: number | null;
+    amount_cop: number | null;
+    unit: string | null;
+    decimals: number | null;
+  };
   /** A tab's public live view, found by the SHA-256 of its link's token; the token itself is never kept. */
   server_tab_share_links: { tenant_id: string; tab_id: string; token_digest: string; created_at: number };
   server_payment_methods: { tenant_id: string; id: string; name: string; position: number; version: number; seq: number; deleted: number };

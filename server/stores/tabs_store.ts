@@ -81,8 +81,13 @@ const saleIdQuery = prepared((db, tenantId: string, id: string) =>
 const takenIdQuery = prepared((db, tenantId: string, id: string) =>
   db.selectFrom("server_tab_ids").select("id").where("tenant_id", "=", tenantId).where("id", "=", id),
 );
+// The hash's own index finds it: offered the business's, SQLite may walk every sale of the business instead.
 const receiptHashQuery = prepared((db, tenantId: string, hash: string) =>
-  db.selectFrom("server_sales").select("id").where("receipt_token_hash", "=", hash).where("tenant_id", "=", tenantId),
+  db
+    .selectFrom("server_sales")
+    .select("id")
+    .where("receipt_token_hash", "=", hash)
+    .where(sql`+tenant_id`, "=", tenantId),
 );
 /** The ids of a JSON array of ids that the business has taken already. */
 const takenIdsQuery = prepared((db, tenantId: string, ids: string) =>
