@@ -151,7 +151,10 @@ describe("a refused order acknowledged on its tab", () => {
       const rows = page.getByTestId("needs-review-row");
       await rows.first().waitFor();
       const texts = await rows.allTextContents();
-      await shot(page, `needs-review-acknowledged-${c.lang}-${c.width}`);
+      for (const width of [c.width, c.width < 600 ? 1280 : 390, c.width]) {
+        await page.setViewportSize({ width, height: 820 });
+        await shot(page, `needs-review-acknowledged-${c.lang}-${width}`);
+      }
       await page.getByTestId("needs-review-screen").getByRole("button").first().click();
       await page.getByTestId("needs-review-screen").waitFor({ state: "detached" });
       return texts;
