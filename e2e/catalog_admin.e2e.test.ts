@@ -280,18 +280,30 @@ describe("catalog administration in the browser", () => {
     await phone.close();
   });
 
-  it("filters the list by a category chip and leads to the categories (es, 1280 px)", async () => {
-    const id = demoProductId(6);
+  it("shows a product's form in the pane beside the list (es, 1280 px)", async () => {
     const es = await openCatalog("es", 1280);
-    await es.getByTestId(`product-row-${id}`).click();
+    await es.getByTestId(`product-row-${demoProductId(6)}`).click();
     await es.getByTestId("product-form").waitFor();
     await shot(es, "catalog-form-es-1280");
-    // The filter menu picks a category, shown as a chip that clears it, and leads to the categories.
+    await es.close();
+  });
+
+  it("filters the list by a category chip and leads to the categories (es, 1280 px)", async () => {
+    const es = await openCatalog("es", 1280);
+    const rows = es.locator('[data-testid^="product-row-"]');
+    const menu = es.getByTestId("category-filter-menu");
+    const chip = es.getByTestId("category-filter-clear");
+    await rows.first().waitFor();
+    // The filter menu picks a category, shown as a chip that clears it, and leads to the categories. Each
+    // step waits for what the user sees before the next: the menu gone, the chip, the list's new rows.
     await es.getByTestId("category-filter-button").click();
     await es.getByTestId("category-filter-option-55555555-0000-4000-8000-000000000005").click();
-    await expect.poll(() => es.getByTestId("category-filter-clear").textContent()).toContain("Postres");
-    expect(await es.locator('[data-testid^="product-row-"]').count()).toBe(5);
-    await es.getByTestId("category-filter-clear").click();
+    await menu.waitFor({ state: "detached" });
+    await chip.waitFor();
+    expect(await chip.textContent()).toContain("Postres");
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(5);
+    await chip.click();
+    await chip.waitFor({ state: "detached" });
     await es.getByTestId("category-filter-button").click();
     await es.getByTestId("manage-categories").click();
     await es.getByTestId("categories-search").waitFor();

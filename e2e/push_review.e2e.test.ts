@@ -91,3 +91,84 @@ describe("work of an employee deactivated before it reached the server", () => {
     });
   }
 });
+
+describe("a refused order acknowledged on its tab", () => {
+  it.each([
+    { lang: "es", width: 390, two: "2 por revisar", one: "1 por revisar", order: "Pedido de", bill: "Pedir la cuenta" },
+    { lang: "en", width: 1280, two: "2 to review", one: "1 to review", order: "Order of", bill: "Request bill" },
+  ] as const)("leaves the review badge and list, also after a reload ($lang, $width px)", async (c) => {
+    const state = suite.server.state;
+    const pin = c.lang === "es" ? "357913" : "468024";
+    const waiter = state.addEmployee({ tenantId: DEMO_TENANT_ID, name: `Mesera ${c.lang}`, permissions: ["tabs.take_orders", "tabs.charge"], code: 0 });
+    state.employeeAccess.setPin(waiter, pin);
+    const tabId = randomUUID();
+    await pushTab(tabId);
+
+    const page = await openApp(suite.browser, suite.server.url, { lang: c.lang, width: c.width });
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await unlock(page, pin);
+    await openTabs(page, c.lang);
+    const openDetail = async () => {
+      await page.getByTestId(`tab-card-${tabId}`).click();
+      await page.getByTestId("tab-detail").waitFor();
+    };
+    await openDetail();
+    // Offline the waiter sends an order and asks for the bill; both are refused once the waiter is deactivated.
+    await page.context().setOffline(true);
+    if (c.width >= 840) await page.getByTestId("tab-request-bill").click();
+    else {
+      await page.getByTestId("tab-more").click();
+      await page.getByTestId("tab-request-bill-item").click();
+    }
+    await page.getByTestId("tab-add-order").click();
+    await page.getByTestId("add-order-screen").waitFor();
+    await page.locator('[data-testid^="product-card-"]').first().click();
+    if (c.width < 600) await page.getByTestId("order-bar").click();
+    const send = page.getByTestId("add-order-send");
+    await expect.poll(() => send.isEnabled()).toBe(true);
+    await send.click();
+    await page.getByTestId("add-order-screen").waitFor({ state: "detached" });
+    state.updateEmployee(waiter.id, { active: false });
+    await page.context().setOffline(false);
+    await page.getByTestId("pin-pad").waitFor({ timeout: 30_000 });
+    await unlock(page, DEMO_PIN);
+
+    const badge = page.locator('[data-testid="needs-review"]:visible');
+    await expect.poll(() => badge.getAttribute("aria-label"), { timeout: 30_000 }).toBe(c.two);
+    if (c.width >= 840) await page.getByTestId("nav-item-tabs").click();
+    await openTabs(page, c.lang);
+    await openDetail();
+    const card = page.getByTestId("rejected-order-card");
+    await card.waitFor();
+    await card.getByTestId("rejected-order-ack").click();
+    await card.waitFor({ state: "detached" });
+    // A phone's detail covers the home's top bar.
+    if (c.width < 600) await page.getByTestId("tab-detail-back").click();
+    await expect.poll(() => badge.getAttribute("aria-label")).toBe(c.one);
+
+    const listed = async () => {
+      await badge.click();
+      const rows = page.getByTestId("needs-review-row");
+      await rows.first().waitFor();
+      const texts = await rows.allTextContents();
+      for (const width of [c.width, c.width < 600 ? 1280 : 390, c.width]) {
+        await page.setViewportSize({ width, height: 820 });
+        await shot(page, `needs-review-acknowledged-${c.lang}-${width}`);
+      }
+      await page.getByTestId("needs-review-screen").getByRole("button").first().click();
+      await page.getByTestId("needs-review-screen").waitFor({ state: "detached" });
+      return texts;
+    };
+    const rows = await listed();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toContain(c.bill);
+    expect(rows[0]).not.toContain(c.order);
+
+    // The acknowledgement is kept on the device: after a reload the order counts no more.
+    await page.reload();
+    await unlock(page, DEMO_PIN);
+    await expect.poll(() => badge.getAttribute("aria-label"), { timeout: 30_000 }).toBe(c.one);
+    expect(await listed()).toEqual(rows);
+    await page.context().close();
+  });
+});

@@ -11,7 +11,7 @@ import { DEMO_ACCOUNT_ID, DEMO_ADMIN_EMPLOYEE_ID, DEMO_EMAIL, DEMO_PASSWORD, DEM
 import { demoProductId } from "../server/seed_catalog.ts";
 import type { ServerState } from "../server/state.ts";
 import { DIST_DIR, launchPersistentContext } from "./harness.ts";
-import { changeEmployee, signIn, unlock, openDemoRegister } from "./shell_support.ts";
+import { changeEmployee, chargeOpenTab, signIn, unlock, openDemoRegister } from "./shell_support.ts";
 
 const SODA = demoProductId(25); // $ 4.500
 const BEER = demoProductId(26); // $ 6.000
@@ -509,5 +509,54 @@ describe("no sale lost or duplicated", () => {
     expect(await loser.getByTestId("status-rejected").count()).toBe(0);
     expect(await loser.getByTestId("needs-review").count()).toBe(0);
     expect(run.state.notifications.delta(run.state.employees.get(DEMO_ADMIN_EMPLOYEE_ID)!, 0)!.items.map((i) => i.type)).not.toContain("order_rejected");
+  });
+
+  it("a charge left waiting for the server is refused later because another device charged the tab first: told once, and no card stands for it", async () => {
+    const run = await start();
+    const tabId = await tabOnServer(run, 4_500);
+    const a = await page(run);
+    await openSell(a);
+    await openTab(a, tabId);
+    // The push of the charge does not get through: the charge is kept, waiting for the server.
+    await a.route("**/v1/sync/push", (route: Route) => route.abort());
+    await chargeOpenTab(a);
+    await a.getByTestId("nav-item-sales").click();
+    await a.locator('[data-testid^="sale-dot-"]').first().waitFor();
+    // Meanwhile another tablet charges the tab.
+    const token = run.state.openSession(DEMO_ACCOUNT_ID, DEMO_TENANT_ID, "other-tablet").accessToken;
+    const orderIds = ((run.state.tabs.tabJson(DEMO_TENANT_ID, tabId)!.orders as Array<{ id: string }>) ?? []).map((o) => o.id);
+    const res = await fetch(`${run.server.url}/v1/sync/push`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-tenant-id": DEMO_TENANT_ID, "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID },
+      body: JSON.stringify({
+        operations: [
+          {
+            operationId: randomUUID(),
+            type: "tab.charge",
+            occurredAt: new Date().toISOString(),
+            deviceId: "other-tablet",
+            actorId: DEMO_ADMIN_EMPLOYEE_ID,
+            payload: { tabId, saleId: randomUUID(), orderIds, paymentMethod: "cash", expectedTotalCop: 9_000 },
+          },
+        ],
+      }),
+    });
+    expect(((await res.json()) as { results: Array<{ status: string }> }).results.map((r) => r.status)).toEqual(["accepted"]);
+    const made = salesOfTab(run.state, tabId);
+    expect(made).toHaveLength(1);
+
+    // The device's next push (its own retry) gets through and is refused: the one who tried is told, once.
+    await a.unroute("**/v1/sync/push");
+    const dialog = a.getByTestId("tab-already-charged-dialog");
+    await dialog.waitFor({ timeout: 30_000 });
+    expect(await dialog.textContent()).toContain("Someone else charged this tab first");
+    await a.getByTestId("tab-already-charged-dialog-ok").click();
+    await dialog.waitFor({ state: "detached" });
+    // The history holds the sale that was made, and no card for the one never made; nothing to review.
+    await a.getByTestId(`sale-${made[0]!.id}`).waitFor({ timeout: 30_000 });
+    await expect.poll(() => a.locator('[data-testid^="sale-dot-"]').count(), { timeout: 15_000 }).toBe(1);
+    expect(await a.getByTestId("status-rejected").count()).toBe(0);
+    expect(await a.getByTestId("needs-review").count()).toBe(0);
+    expect(salesOfTab(run.state, tabId)).toHaveLength(1);
   });
 });

@@ -14,6 +14,7 @@ import { authModule } from "../features/auth/auth_module.tsx";
 import { employeesModule } from "../features/employees/employees_module.tsx";
 import { receiptQrPanelProvider } from "../features/sales/sales_face.ts";
 import { offlineLatchProvider } from "../features/sync/application/offline_latch.ts";
+import { reviewedOperationsProvider } from "../features/sync/sync_face.ts";
 import {
   acknowledgeTabRejectedOrderProvider,
   chargeDialogProvider,
@@ -58,6 +59,7 @@ export const signedInTargets: readonly Provider<any>[] = [
   openNotificationTargetProvider,
   tabRejectedOrdersProvider,
   acknowledgeTabRejectedOrderProvider,
+  reviewedOperationsProvider,
   supplierDirectoryProvider,
   pullTasksProvider,
   homeContributionsProvider,

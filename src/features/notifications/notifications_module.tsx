@@ -4,7 +4,8 @@ import { Permission } from "../../core/contracts/permissions.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
 import { openNotificationTargetProvider } from "../../core/contracts/notification_navigation.ts";
 import { notificationsPullTaskProvider } from "./application/notifications_sync_controller.ts";
-import { pendingRejectedOrdersProvider, rejectedOrderActionsProvider } from "./application/rejected_orders.ts";
+import { pendingRejectedOrdersProvider, rejectedOrderActionsProvider, reviewedRejectedOrdersProvider } from "./application/rejected_orders.ts";
+import { reviewedOperationsProvider } from "../sync/sync_face.ts";
 import { acknowledgeTabRejectedOrderProvider, tabRejectedOrdersProvider } from "../tabs/tabs_face.ts";
 import { CustomerOrderAlertHost } from "./presentation/customer_order_alert_host.tsx";
 import { openNotificationTab } from "./presentation/notification_navigation.tsx";
@@ -22,6 +23,8 @@ export const notificationsModule: FeatureModule = {
       const held = ref.read(pendingRejectedOrdersProvider).find((o) => o.operationId === order.operationId);
       if (held) await ref.read(rejectedOrderActionsProvider).acknowledge(held);
     }),
+    // What the tab acknowledged, or someone resolved, no longer counts in the review badge and list.
+    reviewedOperationsProvider.overrideWith((ref) => ref.watch(reviewedRejectedOrdersProvider)),
   ],
   pullTasks: [notificationsPullTaskProvider],
   home: {

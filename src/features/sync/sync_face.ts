@@ -3,7 +3,14 @@
 export { offlineLockProvider } from "./application/offline_lock_controller.ts";
 export { syncControllerProvider } from "./application/sync_controller.ts";
 export type { SyncReport } from "./application/sync_engine.ts";
-export { outboxCountsProvider, outboxStoreProvider, rejectedOperationsProvider, syncRemoteProvider } from "./application/sync_providers.ts";
+export {
+  operationsToReviewProvider,
+  outboxCountsProvider,
+  outboxStoreProvider,
+  rejectedOperationsProvider,
+  reviewedOperationsProvider,
+  syncRemoteProvider,
+} from "./application/sync_providers.ts";
 export type { OperationDetails } from "./domain/operation_details.ts";
 export type { OutboxCounts, OutboxEntry } from "./domain/outbox_entry.ts";
 export { LockScreen } from "./presentation/lock_screen.tsx";

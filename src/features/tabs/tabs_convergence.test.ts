@@ -17,6 +17,11 @@ import { PartItem, type Tab } from "./domain/tab.ts";
 import { ServiceCharge } from "./domain/service_charge.ts";
 import { AddTabOrder, ChargeTab, ChargeTabPart, OpenTab, QuickSale, RequestBill, VoidTabOrder } from "./domain/tab_commands.ts";
 import { line, openTestDatabase, TestStamper } from "./tabs_test_support.ts";
+import { activeTenantIdProvider } from "../../core/contracts/active_tenant.ts";
+import { appDatabaseProvider } from "../../core/local_db/app_database_provider.ts";
+import { createContainer } from "../../core/providers/index.ts";
+import { outboxStoreProvider } from "../sync/sync_face.ts";
+import { chargedElsewhereNoticesProvider, type ChargedElsewhereNotice } from "./application/charged_elsewhere_notices.ts";
 
 let ref: ReferenceServer;
 const devices: Device[] = [];
@@ -55,7 +60,11 @@ class Device {
     return !r.failed && !r.skipped;
   }
 
+  /** Without a network the sync a charge waits on does not take place. */
+  offline = false;
+
   private async chargeSync(): Promise<boolean | SyncRunOutcome> {
+    if (this.offline) return false;
     this.syncRuns++;
     const r = await this.engine.sync(true);
     const ran = !r.failed && !r.skipped;
@@ -157,6 +166,45 @@ describe("two devices against one server", () => {
     await a.repo.refresh(TENANT);
     await b.repo.refresh(TENANT);
     expect([(await a.active()).length, (await b.active()).length]).toEqual([0, 0]);
+  });
+
+  it("a charge queued offline and refused later as charged elsewhere leaves no sale nor review item, and one notice for the one who tried", async () => {
+    const a = await device("dev-a");
+    const b = await device("dev-b");
+    await openWithOrder(a, "tab-1");
+    await a.sync();
+    await a.repo.refresh(TENANT);
+    await b.repo.refresh(TENANT);
+    const [tabOnA] = await a.active();
+    const [tabOnB] = await b.active();
+    // The app of device A: its refused operations watched from the outbox.
+    const app = createContainer({
+      overrides: [
+        activeTenantIdProvider.overrideWithValue(TENANT),
+        appDatabaseProvider.overrideWithValue(a.db),
+        outboxStoreProvider.overrideWithValue(new DbOutboxStore(a.db)),
+      ],
+    });
+    const told = new Promise<readonly ChargedElsewhereNotice[]>((resolve) =>
+      app.listen(chargedElsewhereNoticesProvider, (_, next) => next.length > 0 && resolve(next), { fireImmediately: true }),
+    );
+    a.offline = true;
+    expect(await a.repo.charge(chargeOf(a, tabOnA!))).toBe(ChargeResult.pending);
+    expect(await b.repo.charge(chargeOf(b, tabOnB!))).toBe(ChargeResult.charged);
+    a.offline = false;
+    expect(await a.sync()).toBe(true);
+    const notices = await told;
+    expect(notices).toMatchObject([{ actorId: EMPLOYEE, details: { chargedByName: "Administrador" } }]);
+    expect(await a.db.select("SELECT count(*) AS n FROM sales")).toEqual([{ n: 0 }]);
+    expect(await a.db.select("SELECT count(*) AS n FROM sale_lines")).toEqual([{ n: 0 }]);
+    expect(await a.outbox()).toEqual([]);
+    expect(state().tabs.sales(TENANT)).toHaveLength(1);
+    // Told once: a later change of the outbox brings no second notice.
+    app.read(chargedElsewhereNoticesProvider.notifier).told(notices[0]!.operationId);
+    await openWithOrder(a, "tab-2");
+    await a.sync();
+    expect(app.read(chargedElsewhereNoticesProvider)).toEqual([]);
+    app.dispose();
   });
 
   it.each([

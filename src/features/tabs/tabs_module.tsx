@@ -3,6 +3,7 @@ import { provider } from "../../core/providers/index.ts";
 import type { FeatureModule } from "../../core/contracts/feature_module.ts";
 import { needsReviewPageBuilderProvider } from "../../core/contracts/needs_review.ts";
 import { lazyPage } from "../../ui/widgets/lazy_page.tsx";
+import { ChargedElsewhereHost } from "./presentation/charged_elsewhere_host.tsx";
 
 // The tab screens load when first shown, so the first screen does not carry them.
 export const OpenTabsScreen = lazyPage(() => import("./presentation/open_tabs_screen.tsx").then((m) => m.OpenTabsScreen), { first: true });
@@ -25,6 +26,7 @@ export const tabsModule: FeatureModule = {
   overrides: [needsReviewPageBuilderProvider.overrideWithValue(() => <NeedsReviewScreen />)],
   pullTasks: [tabsPullTaskProvider],
   home: {
+    unlockedHosts: [ChargedElsewhereHost],
     pages: [
       {
         section: "tabs",

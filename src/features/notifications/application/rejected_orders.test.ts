@@ -14,6 +14,7 @@ import {
   pendingRejectedOrdersProvider,
   rejectedOrderAcksProvider,
   rejectedOrderActionsProvider,
+  reviewedRejectedOrdersProvider,
   rejectedOrdersOfTabProvider,
   tabsWithRejectedOrdersProvider,
 } from "./rejected_orders.ts";
@@ -185,5 +186,28 @@ describe("acknowledging", () => {
     c.read(rejectedOrderAcksProvider.notifier).acknowledge("new");
     await settle();
     expect(JSON.parse((await store.read("sales.rejected_order_acks.t1"))!)).toEqual(["old", "new"]);
+  });
+
+  it("holds as reviewed what the tab acknowledged or someone resolved, so the review badge leaves out what the tab no longer shows", async () => {
+    const c = createContainer({
+      overrides: [
+        activeTenantIdProvider.overrideWithValue("t1"),
+        secureStoreProvider.overrideWithValue(new MemoryKeyValueStore()),
+        heldDirectoryProvider.overrideWithValue(null),
+        storedNotificationsProvider.overrideWith(() =>
+          just([notification("op2", { resolvedAt: at(90) }), notification("op4", { type: "bill_requested", resolvedAt: at(90) })]),
+        ),
+        rejectedOperationsProvider.overrideWith(() => just([entry("op1"), entry("op3")])),
+        notificationActionsProvider.overrideWithValue({ resolveRejectedOrders: async () => undefined, markRead: async () => undefined } as never),
+      ],
+    });
+    containers.push(c);
+    c.listen(reviewedRejectedOrdersProvider, () => {});
+    c.listen(pendingRejectedOrdersProvider, () => {});
+    await settle();
+    expect([...c.read(reviewedRejectedOrdersProvider)]).toEqual(["op2"]);
+    await c.read(rejectedOrderActionsProvider).acknowledge(c.read(pendingRejectedOrdersProvider).find((r) => r.operationId === "op1")!);
+    expect([...c.read(reviewedRejectedOrdersProvider)].sort()).toEqual(["op1", "op2"]);
+    expect(c.read(pendingRejectedOrdersProvider).map((r) => r.operationId)).toEqual(["op3"]);
   });
 });

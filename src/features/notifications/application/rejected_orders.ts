@@ -104,3 +104,21 @@ export const tabsWithRejectedOrdersProvider = provider<ReadonlySet<string>>(
   (ref) => new Set(ref.watch(pendingRejectedOrdersProvider).map((o) => o.tabId)),
   { autoDispose: true },
 );
+
+/**
+ * The refused orders nobody needs to deal with any more: acknowledged on this device, or their
+ * notification resolved by anyone. Their outbox rows stay rejected.
+ */
+export const reviewedRejectedOrdersProvider = provider<ReadonlySet<string>>(
+  "reviewedRejectedOrdersProvider",
+  (ref) => {
+    const acks = ref.watch(rejectedOrderAcksProvider);
+    const notifications = ref.watch(storedNotificationsProvider);
+    const resolved = (notifications.hasValue ? notifications.value! : []).flatMap((n) => {
+      const id = n.payload.operation_id;
+      return n.type === "order_rejected" && n.resolvedAt !== null && typeof id === "string" ? [id] : [];
+    });
+    return resolved.length === 0 ? acks : new Set([...acks, ...resolved]);
+  },
+  { autoDispose: true },
+);

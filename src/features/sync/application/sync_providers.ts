@@ -4,7 +4,7 @@ import { activeTenantIdProvider } from "../../../core/contracts/active_tenant.ts
 import { errorReporterProvider } from "../../../core/diagnostics/error_reporter_provider.ts";
 import { apiClientProvider } from "../../../core/http/api_client.ts";
 import { appDatabaseProvider } from "../../../core/local_db/app_database_provider.ts";
-import { provider, streamProvider, type Subscribable } from "../../../core/providers/index.ts";
+import { AsyncValue, provider, streamProvider, type Subscribable } from "../../../core/providers/index.ts";
 import { createOutboxStore } from "../data/db_outbox_store.ts";
 import { SyncApi } from "../data/sync_api.ts";
 import { OutboxCounts, type OutboxEntry } from "../domain/outbox_entry.ts";
@@ -59,6 +59,28 @@ export const rejectedOperationsProvider = streamProvider<OutboxEntry[]>("rejecte
   if (tenantId === null || !offlineCapable) return just<OutboxEntry[]>([]);
   return ref.watch(outboxStoreProvider).watchRejected(tenantId);
 });
+
+const NONE_REVIEWED: ReadonlySet<string> = new Set();
+
+/**
+ * Refused operations acknowledged since: they stay rejected in the outbox, but nobody needs to review
+ * them any more. The feature that takes the acknowledgement binds it; until then nothing is acknowledged.
+ */
+export const reviewedOperationsProvider = provider<ReadonlySet<string>>("reviewedOperationsProvider", () => NONE_REVIEWED);
+
+/** The rejected operations that still need review, newest first: what the review badge counts and its page lists. */
+export const operationsToReviewProvider = provider<AsyncValue<OutboxEntry[]>>(
+  "operationsToReviewProvider",
+  (ref) => {
+    const rejected = ref.watch(rejectedOperationsProvider);
+    const reviewed = ref.watch(reviewedOperationsProvider);
+    if (!rejected.hasValue || reviewed.size === 0) return rejected;
+    const kept = AsyncValue.data(rejected.value!.filter((e) => !reviewed.has(e.operationId)));
+    if (rejected.kind === "data") return kept;
+    return rejected.kind === "error" ? AsyncValue.error(rejected.error, kept) : AsyncValue.loading(kept);
+  },
+  { autoDispose: true },
+);
 
 export const deviceUnsyncedProvider = streamProvider<Map<string, number>>("deviceUnsyncedProvider", (ref) => {
   if (!ref.watch(offlineCapableProvider)) return just(new Map<string, number>());

@@ -16,9 +16,9 @@ import { SignedIn, type AuthState } from "../../auth/domain/auth_state.ts";
 import { OfflineLockController, offlineLockProvider } from "../application/offline_lock_controller.ts";
 import { SyncController, syncControllerProvider, type SyncNowOptions } from "../application/sync_controller.ts";
 import type { SyncReport } from "../application/sync_engine.ts";
-import { deviceUnsyncedProvider, outboxCountsProvider } from "../application/sync_providers.ts";
+import { deviceUnsyncedProvider, outboxCountsProvider, rejectedOperationsProvider, reviewedOperationsProvider } from "../application/sync_providers.ts";
 import { SyncStatus } from "../application/sync_status.ts";
-import { OutboxCounts } from "../domain/outbox_entry.ts";
+import { OutboxCounts, OutboxEntry, OutboxStatus } from "../domain/outbox_entry.ts";
 import { LockDecision } from "../domain/offline_lock.ts";
 import { LockScreen } from "./lock_screen.tsx";
 import { SyncStatusScreen } from "./sync_status_pill.tsx";
@@ -161,14 +161,33 @@ describe("SyncStatusScreen", () => {
       offlineCapable?: boolean;
       language?: "es" | "en";
       connectivity?: ManualConnectivity;
+      /** Rejected operations acknowledged since. */
+      reviewed?: readonly string[];
     } = {},
   ) {
+    // As many rejected operations as the counts give, "op-0", "op-1" …
+    const rejected = Array.from(
+      { length: o.counts?.rejected ?? 0 },
+      (_, i) =>
+        new OutboxEntry({
+          operationId: `op-${i}`,
+          tenantId: "t1",
+          type: "tab.order.add",
+          payload: "{}",
+          occurredAt: new Date(0),
+          deviceId: "d1",
+          status: OutboxStatus.rejected,
+          createdAt: new Date(0),
+        }),
+    );
     return mount(
       <SyncStatusScreen />,
       [
         offlineCapableProvider.overrideWithValue(o.offlineCapable ?? true),
         connectivityProvider.overrideWithValue(o.connectivity ?? new ManualConnectivity()),
         outboxCountsProvider.overrideWith(() => just(o.counts ?? OutboxCounts.zero)),
+        rejectedOperationsProvider.overrideWith(() => just(rejected)),
+        reviewedOperationsProvider.overrideWithValue(new Set(o.reviewed ?? [])),
         syncControllerProvider.overrideWith(() => new ScriptedSync(o.status ?? new SyncStatus())),
         authControllerProvider.overrideWith(() => new ScriptedAuth(new SignedIn(session(), o.refreshing ?? false))),
         needsReviewPageBuilderProvider.overrideWithValue(() => <div data-testid="review-page">review</div>),
@@ -274,6 +293,15 @@ describe("SyncStatusScreen", () => {
     expect(review.getAttribute("aria-label")).toBe("2 por revisar");
     fireEvent.click(review);
     expect(navigator.entries).toHaveLength(2);
+  });
+
+  it("counts no rejected operation acknowledged since, and shows no badge when all are", () => {
+    resizeWindow(1280);
+    group({ counts: new OutboxCounts(0, 0, 3), reviewed: ["op-1"] });
+    expect(screen.getByTestId("needs-review").getAttribute("aria-label")).toBe("2 to review");
+    cleanup();
+    group({ counts: new OutboxCounts(0, 0, 2), reviewed: ["op-0", "op-1"] });
+    expect(screen.queryByTestId("needs-review")).toBeNull();
   });
 
   it("shows only the marks on a screen narrower than 600, keeping the labels for accessibility", () => {

@@ -22,7 +22,7 @@ import { needsReviewPageBuilderProvider } from "../../../core/contracts/needs_re
 import { authControllerProvider, SignedIn } from "../../auth/auth_face.ts";
 import { networkOfflineProvider } from "../application/network_offline_controller.ts";
 import { syncControllerProvider } from "../application/sync_controller.ts";
-import { outboxCountsProvider } from "../application/sync_providers.ts";
+import { operationsToReviewProvider, outboxCountsProvider } from "../application/sync_providers.ts";
 import { pillColorsOf } from "./sync_pill_colors.ts";
 import {
   noAccessLabel,
@@ -188,6 +188,7 @@ export function SyncStatusView(props: SyncStatusViewProps) {
 export function SyncStatusScreen() {
   const offlineCapable = useWatch(offlineCapableProvider);
   const counts = useWatch(outboxCountsProvider);
+  const toReview = useWatch(operationsToReviewProvider);
   const status = useWatch(syncControllerProvider);
   const auth = useWatch(authControllerProvider);
   const networkOffline = useWatch(networkOfflineProvider);
@@ -213,7 +214,8 @@ export function SyncStatusScreen() {
   const data: SyncStatusViewData = offlineCapable
     ? {
         queued: c ? c.pending + c.syncing : 0,
-        toReview: c ? c.rejected : 0,
+        // Refused operations acknowledged on their tab stay in the outbox but no longer count.
+        toReview: toReview.hasValue ? toReview.value!.length : 0,
         syncing: status.syncing || (c ? c.syncing > 0 : false),
         offline: (auth instanceof SignedIn && auth.refreshing) || networkOffline,
         error: status.error !== null && status.error !== undefined,

@@ -10,6 +10,7 @@ import { ServiceRecord, serviceRecordOf } from "../domain/service_charge.ts";
 import { PartItem, partTotalCop, TabStatus, type Tab } from "../domain/tab.ts";
 import { TabFailure, TabFailureKind, TabNotRecordedException, tabRefused, type ChargeTab, type ChargeTabPart, type QuickSale } from "../domain/tab_commands.ts";
 import type { TabsRemote } from "../domain/tabs_remote.ts";
+import { chargesAwaited, forgetChargesMadeElsewhere } from "./charged_elsewhere.ts";
 import { parseDetails, type TabOutbox } from "./tab_outbox.ts";
 import type { TabReader } from "./tab_reader.ts";
 import type { TabRowStore } from "./tab_row_store.ts";
@@ -85,26 +86,19 @@ export class TabCharges {
       await unit.runOn(tx);
     });
     if (local) return ChargeResult.pending;
-    const result = await this.awaitVerdict(c.tenantId, c.operationId, async () => {
-      await this.db.transaction((tx) => this.rows.markCharged(tx, c.tenantId, c.tabId, c.saleId, c.createdAt));
-      // Not awaited: the charge is done; the part number follows from the server (or with the next refresh).
-      void this.learnPartNumber(c.tenantId, c.tabId, c.saleId);
-    });
-    if (result.failure?.kind === "tabAlreadyCharged") await this.forgetChargedElsewhere(c);
-    return result;
-  }
-
-  /**
-   * Another device charged the tab first: this charge made no sale, and the one who tried is told so at
-   * once. Its sale row and its refused operation go, so no history card or review item stands for it.
-   */
-  private async forgetChargedElsewhere(c: ChargeTab): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const q = queriesOf(tx);
-      await q.deleteFrom("sale_lines").where("tenant_id", "=", c.tenantId).where("sale_id", "=", c.saleId).execute();
-      await q.deleteFrom("sales").where("tenant_id", "=", c.tenantId).where("id", "=", c.saleId).execute();
-      await q.deleteFrom("outbox").where("operation_id", "=", c.operationId).where("status", "=", "rejected").execute();
-    });
+    chargesAwaited.add(c.operationId);
+    try {
+      const result = await this.awaitVerdict(c.tenantId, c.operationId, async () => {
+        await this.db.transaction((tx) => this.rows.markCharged(tx, c.tenantId, c.tabId, c.saleId, c.createdAt));
+        // Not awaited: the charge is done; the part number follows from the server (or with the next refresh).
+        void this.learnPartNumber(c.tenantId, c.tabId, c.saleId);
+      });
+      // Another device charged the tab first: this charge made no sale, and the one who tried is told so at once.
+      if (result.failure?.kind === "tabAlreadyCharged") await forgetChargesMadeElsewhere(this.db, c.tenantId, [c.operationId]);
+      return result;
+    } finally {
+      chargesAwaited.delete(c.operationId);
+    }
   }
 
   async chargePart(c: ChargeTabPart): Promise<ChargeResult> {

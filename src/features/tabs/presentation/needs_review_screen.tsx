@@ -11,7 +11,7 @@ import { dateTimeLabel } from "../../../l10n/localization.ts";
 import { rejectionLabel } from "../../../l10n/server_labels.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator_host.tsx";
-import { type OutboxEntry, rejectedOperationsProvider } from "../../sync/sync_face.ts";
+import { operationsToReviewProvider, type OutboxEntry } from "../../sync/sync_face.ts";
 import { tabLineNamesProvider, tabNumbersProvider } from "../application/tab_share_providers.ts";
 import { describeRejectedOperation } from "./needs_review_text.ts";
 
@@ -22,7 +22,7 @@ export function NeedsReviewScreen() {
   const l10n = useAppLocalizations();
   const s = useTheme().scheme;
   const navigator = useNavigator();
-  const entries = useWatch(rejectedOperationsProvider);
+  const entries = useWatch(operationsToReviewProvider);
   const names = useWatch(tabLineNamesProvider);
   const numbers = useWatch(tabNumbersProvider);
   let body;
