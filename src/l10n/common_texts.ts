@@ -15,4 +15,6 @@ export interface CommonTexts {
   readonly enterValidEmail: string;
   readonly delete: string;
   readonly ok: string;
+  /** A price of zero. */
+  readonly free: string;
 }

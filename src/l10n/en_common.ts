@@ -16,4 +16,5 @@ export const commonTextsEn: CommonTexts = {
   enterValidEmail: "Enter a valid email address",
   delete: "Delete",
   ok: "OK",
+  free: "Free",
 };

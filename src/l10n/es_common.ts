@@ -16,4 +16,5 @@ export const commonTextsEs: CommonTexts = {
   enterValidEmail: "Ingrese un correo electrónico válido",
   delete: "Eliminar",
   ok: "Aceptar",
+  free: "Gratis",
 };

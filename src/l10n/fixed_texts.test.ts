@@ -8,7 +8,7 @@ const LIT = String.raw`(?:"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'|` + "`(?:[^`\\
 // Pairs written in a screen instead of the tables: a two-text helper call, or a choice on the language.
 const PAIR_FORMS = [
   new RegExp(String.raw`\b(?:t|tr|text|localText|pick|pair|lt)\(\s*(?:[A-Za-z_$][\w$.]*\s*,\s*)?${LIT}\s*,\s*${LIT}\s*,?\s*\)`, "g"),
-  new RegExp(String.raw`(?:\bes\b|isSpanishTable\([^()]*\)|\blocaleName\s*===\s*["']es["'])\s*\)?\s*\?\s*${LIT}\s*:\s*${LIT}`, "g"),
+  new RegExp(String.raw`(?:\bes\b|isSpanishTable\([^()]*\)|\blocaleName\s*===\s*["']es["'])\s*\)?\s*\?\s*(${LIT})\s*:\s*(${LIT})`, "g"),
 ];
 
 /** The inline Spanish/English pairs of each file, by line. */
@@ -17,6 +17,9 @@ function inlinePairs(files: ReadonlyMap<string, string>): string[] {
   for (const [file, text] of files) {
     for (const form of PAIR_FORMS) {
       for (const m of text.matchAll(form)) {
+        // A choice of texts without letters (a decimal mark, a date's order) picks a format, not a text.
+        const branches = [m[1], m[2]].filter((x) => x !== undefined);
+        if (branches.length > 0 && !branches.some((l) => /\p{L}/u.test(l.replace(/\$\{[^}]*\}/g, "")))) continue;
         // A choice of locale codes ("es-CO" / "en-US") picks a format, not a text.
         if (/^[^?]*\?\s*["'][a-z]{2}(?:-[A-Z]{2})?["']\s*:\s*["'][a-z]{2}(?:-[A-Z]{2})?["']$/.test(m[0])) continue;
         found.push(`${file}:${text.slice(0, m.index).split("\n").length}: ${m[0].slice(0, 60)}`);
@@ -55,6 +58,8 @@ describe("fixed texts", () => {
       `const label = l10n.common.retry;`,
       `t(l10n.cash.title)`,
       `const kind = open ? "open" : "closed";`,
+      'const mark = isSpanishTable(l10n) ? "," : ".";',
+      'const day = l10n.localeName === "es" ? `${d.day}/${d.month}` : `${d.month}/${d.day}`;',
     ].join("\n");
     expect(inlinePairs(new Map([["src/a.ts", lines]]))).toEqual([]);
   });
