@@ -29,7 +29,7 @@ import type { PreparedDocumentImage } from "../domain/document_image.ts";
 const SUPPLIER_LIMIT = 120;
 const DOCUMENT_NUMBER_LIMIT = 60;
 
-export interface MovementPartyProps {
+interface MovementPartyProps {
   readonly suppliers: DirectorySupplier[];
   readonly suppliersFailed: boolean;
   readonly chosen: DirectorySupplier | null;
@@ -236,7 +236,7 @@ function DocumentFields(props: MovementPartyProps & { photo: PreparedDocumentIma
 }
 
 /** A dashed, rounded tile that starts an attach; greyed without an action. */
-export function AttachTile(props: { label: string; onTap: (() => void) | null }) {
+function AttachTile(props: { label: string; onTap: (() => void) | null }) {
   const s = useTheme().scheme;
   const color = props.onTap ? s.primary.css : s.onSurface.withAlpha(0.38).css;
   return (
@@ -264,7 +264,7 @@ export function AttachTile(props: { label: string; onTap: (() => void) | null })
 }
 
 /** A one-pixel outline of dashes 4 long every 7, around the whole area. */
-export function DashedBorder(props: { color: string; radius: number }) {
+function DashedBorder(props: { color: string; radius: number }) {
   return (
     <Box component="svg" aria-hidden sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none", overflow: "visible" }}>
       <rect
