@@ -18,7 +18,8 @@ import { cashReportProvider } from "../application/cash_shifts_controller.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { cashReportPrinterProvider } from "../application/cash_report_printer.ts";
 import { describeCashError } from "../domain/cash_failure.ts";
-import type { CashForced, CashReport } from "../domain/cash_records.ts";
+import type { CashForced, CashMethodReport, CashReport } from "../domain/cash_records.ts";
+import { cashReportTotals, devicesForcedPast, methodsWithService } from "../domain/cash_report_summary.ts";
 import { CashDeviceSummary, cashDeviceDetail, cashDeviceName } from "./cash_devices.tsx";
 import {
   CashBigFigure,
@@ -45,7 +46,6 @@ import { cashFailureText } from "./cash_texts.ts";
 export function CashReportView(props: { report: CashReport; print: () => Promise<void>; onDone?: () => void; header?: ReactNode; listKey?: string }) {
   const l10n = useAppLocalizations();
   const c = l10n.cash;
-  const s = useScheme();
   const colorOf = useDifferenceColor();
   const snacks = useSnackBars();
   const [printing, setPrinting] = useState(false);
@@ -58,11 +58,7 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
     };
   }, []);
   const r = props.report;
-  const salesCount = r.methods.reduce((n, m) => n + m.salesCount, 0);
-  const salesCop = r.methods.reduce((n, m) => n + m.salesCop, 0);
-  const counted = r.methods.reduce((n, m) => n + m.countedCop, 0);
-  const expected = r.methods.reduce((n, m) => n + m.expectedCop, 0);
-  const difference = r.differenceCop;
+  const { salesCount, salesCop, countedCop: counted, expectedCop: expected, differenceCop: difference } = cashReportTotals(r.methods);
 
   const print = async () => {
     if (busy.current) return;
@@ -116,190 +112,6 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
     </Button>
   ) : null;
 
-  const forcedCard = (key: string, title: string, f: CashForced, extra?: ReactNode) => (
-    <Box data-testid={key} sx={{ backgroundColor: s.errorContainer.css, color: s.onErrorContainer.css, borderRadius: "16px", padding: "16px" }}>
-      <Typography component="div" variant="titleSmall" sx={{ color: s.onErrorContainer.css, fontWeight: 700 }}>
-        {title}
-      </Typography>
-      <Typography component="div" variant="bodyMedium" sx={{ color: s.onErrorContainer.css }}>
-        {c.approvedBy(f.approver.name, f.note)}
-      </Typography>
-      {extra}
-    </Box>
-  );
-
-  const sections = (wide: boolean) => (
-    <>
-      {r.forced ? forcedCard("cash-report-forced", c.closedWithUnsynced, r.forced) : null}
-      {r.openingForced
-        ? forcedCard(
-            "cash-report-opening-forced",
-            c.forcedOpening,
-            r.openingForced,
-            r.openingDevices
-              .filter((d) => d.status !== "ok")
-              .map((d) => (
-                <Typography
-                  key={d.deviceId}
-                  variant="bodySmall"
-                  data-testid={`cash-report-opening-device-${d.deviceId}`}
-                  sx={{ color: s.onErrorContainer.css }}
-                >
-                  {`${cashDeviceName(l10n, d)}: ${cashDeviceDetail(l10n, d)}`}
-                </Typography>
-              )),
-          )
-        : null}
-      <CashSection title={c.paymentMethods}>
-        {wide ? (
-          <CashTable
-            labels={[c.method, c.sales, c.counted, c.expected, c.difference]}
-            weights={[3, 4, 3, 3, 4]}
-            rows={r.methods.map((m) => ({
-              key: `cash-report-method-${m.methodId}`,
-              cells: [
-                <CashCell key="n" text={cashMethodName(l10n, m.methodId, m.methodName)} start />,
-                <CashCell key="s" text={`${m.salesCount} · ${formatCop(m.salesCop)}`} />,
-                <CashCell key="c" text={formatCop(m.countedCop)} />,
-                <CashCell key="e" text={formatCop(m.expectedCop)} />,
-                <CashCell
-                  key="d"
-                  text={cashDifferenceText(l10n, m.differenceCop)}
-                  color={colorOf(m.differenceCop)}
-                  testId={`cash-report-difference-${m.methodId}`}
-                />,
-              ],
-              detail: m.note ? (
-                <Typography
-                  component="div"
-                  variant="bodySmall"
-                  data-testid={`cash-report-note-${m.methodId}`}
-                  sx={{ fontStyle: "italic", color: s.onSurfaceVariant.css }}
-                >
-                  {m.note}
-                </Typography>
-              ) : undefined,
-            }))}
-          />
-        ) : (
-          <CashCard>
-            {r.methods.map((m, i) => (
-              <Box key={m.methodId} data-testid={`cash-report-method-${m.methodId}`}>
-                {i > 0 ? <Divider /> : null}
-                <Box sx={{ padding: "12px 16px" }}>
-                  <Box sx={{ display: "flex", justifyContent: "space-between", gap: "8px" }}>
-                    <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 600 }}>
-                      {cashMethodName(l10n, m.methodId, m.methodName)}
-                    </Typography>
-                    <Typography
-                      component="div"
-                      variant="bodyMedium"
-                      data-testid={`cash-report-difference-${m.methodId}`}
-                      sx={{ fontWeight: 700, color: colorOf(m.differenceCop) }}
-                    >
-                      {amountsKept(cashDifferenceText(l10n, m.differenceCop))}
-                    </Typography>
-                  </Box>
-                  <CashNoteText>{c.salesLine(m.salesCount, formatCop(m.salesCop))}</CashNoteText>
-                  <CashNoteText>{c.countedExpected(formatCop(m.countedCop), formatCop(m.expectedCop))}</CashNoteText>
-                  {m.note ? (
-                    <Typography
-                      component="div"
-                      variant="bodySmall"
-                      data-testid={`cash-report-note-${m.methodId}`}
-                      sx={{ fontStyle: "italic", color: s.onSurfaceVariant.css }}
-                    >
-                      {m.note}
-                    </Typography>
-                  ) : null}
-                </Box>
-              </Box>
-            ))}
-          </CashCard>
-        )}
-      </CashSection>
-      <CashSection title={c.howCashIsCalculated}>
-        <CashCard padding={16}>
-          <CashKv label={c.openingFloat} value={formatCop(r.cash.openingFloatCop)} />
-          <CashKv label={c.cashSales} value={formatCop(r.cash.salesCop)} />
-          <CashKv label={c.reportCashIn} value={formatCop(r.cash.cashInCop)} />
-          <CashKv label={c.expenses} value={formatCop(-r.cash.cashOutCop)} />
-          <CashKv label={c.drops} value={formatCop(-r.cash.dropsCop)} />
-          <CashKv label={c.propinasInCash} value={formatCop(r.cash.serviceCop)} />
-          <Divider sx={{ marginBlock: "6px" }} />
-          <CashKv label={c.expectedCash} value={formatCop(r.cash.expectedCop)} testId="cash-report-expected-cash" emphasised />
-        </CashCard>
-      </CashSection>
-      <CashSection title={c.propinasByMethod}>
-        <CashCard padding={16}>
-          {r.methods
-            .filter((m) => m.serviceCop > 0)
-            .map((m) => (
-              <CashKv key={m.methodId} label={cashMethodName(l10n, m.methodId, m.methodName)} value={formatCop(m.serviceCop)} />
-            ))}
-          {r.methods.some((m) => m.serviceCop > 0) ? <Divider sx={{ marginBlock: "6px" }} /> : null}
-          <CashKv label={c.totalPropinas} value={formatCop(r.serviceTotalCop)} testId="cash-report-propinas" emphasised />
-        </CashCard>
-        <CashNoteText>{c.propinasNote}</CashNoteText>
-      </CashSection>
-      {r.movements.length > 0 ? (
-        <CashSection title={c.movements} count={r.movements.length}>
-          <CashMovementList movements={r.movements} keyPrefix="cash-report-movement" />
-        </CashSection>
-      ) : null}
-      {r.devices.length > 0 ? (
-        <CashSection title={c.devices}>
-          <CashDeviceSummary devices={r.devices} rowKeyPrefix="cash-report-device" />
-        </CashSection>
-      ) : null}
-      {r.lateSalesCount > 0 ? (
-        <CashSection title={c.lateSalesTitle}>
-          <Typography component="div" variant="bodyMedium" data-testid="cash-report-late">
-            {c.lateSalesBody(r.lateSalesCount)}
-          </Typography>
-          {r.lateSales.length > 0 ? (
-            <CashCard>
-              {r.lateSales.map((x) => (
-                <Box key={x.saleId} data-testid={`cash-report-late-${x.saleId}`} sx={{ display: "flex", justifyContent: "space-between", padding: "8px 16px" }}>
-                  <Box>
-                    <Typography component="div" variant="bodyMedium">
-                      {cashMethodName(l10n, x.paymentMethod, x.paymentMethodName)}
-                    </Typography>
-                    <CashNoteText>{dateTimeLabel(l10n, x.occurredAt)}</CashNoteText>
-                  </Box>
-                  <Typography component="div" variant="bodyMedium" sx={{ whiteSpace: "nowrap" }}>
-                    {formatCop(x.totalCop)}
-                  </Typography>
-                </Box>
-              ))}
-            </CashCard>
-          ) : null}
-        </CashSection>
-      ) : null}
-      {r.correctionsAfterCount.length > 0 ? (
-        <CashSection title={c.correctionsTitle}>
-          <CashNoteText>{c.correctionsNote}</CashNoteText>
-          <CashCard>
-            {r.correctionsAfterCount.map((x, i) => (
-              <Box key={i} data-testid={`cash-report-correction-${i}`} sx={{ padding: "8px 16px" }}>
-                <Typography component="div" variant="bodyMedium">
-                  {amountsKept(c.propinaChange(formatCop(x.previousServiceCop), formatCop(x.newServiceCop)))}
-                </Typography>
-                <CashNoteText>{`${x.correctedBy.name} · ${dateTimeLabel(l10n, x.correctedAt)}`}</CashNoteText>
-                {x.reason ? <CashNoteText>{x.reason}</CashNoteText> : null}
-              </Box>
-            ))}
-          </CashCard>
-        </CashSection>
-      ) : null}
-      {r.openTabs.count > 0 ? (
-        <Typography component="div" variant="bodyMedium" data-testid="cash-report-open-tabs" sx={{ color: s.onSurfaceVariant.css }}>
-          <AmountsKept>{c.openTabs(r.openTabs.count, formatCop(r.openTabs.amountCop))}</AmountsKept>
-        </Typography>
-      ) : null}
-    </>
-  );
-
   return (
     <CashWideBuilder
       builder={(wide) => (
@@ -336,7 +148,7 @@ export function CashReportView(props: { report: CashReport; print: () => Promise
               {summaryRows}
             </CashCard>
           ) : null}
-          {sections(wide)}
+          <CashReportSections report={r} wide={wide} />
         </CashSplitLayout>
       )}
     />
@@ -397,5 +209,237 @@ export function CashReportScreen(props: { shiftId: string }) {
       <CashTitle compact title={l10n.cash.reportTitle} />
       <Box sx={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
     </Box>
+  );
+}
+
+/** Every section under the summary, in the report's order. */
+function CashReportSections(props: { report: CashReport; wide: boolean }) {
+  const l10n = useAppLocalizations();
+  const c = l10n.cash;
+  const s = useScheme();
+  const r = props.report;
+  return (
+    <>
+      {r.forced ? <CashForcedCard testId="cash-report-forced" title={c.closedWithUnsynced} forced={r.forced} /> : null}
+      {r.openingForced ? (
+        <CashForcedCard testId="cash-report-opening-forced" title={c.forcedOpening} forced={r.openingForced}>
+          {devicesForcedPast(r.openingDevices).map((d) => (
+            <Typography key={d.deviceId} variant="bodySmall" data-testid={`cash-report-opening-device-${d.deviceId}`} sx={{ color: s.onErrorContainer.css }}>
+              {`${cashDeviceName(l10n, d)}: ${cashDeviceDetail(l10n, d)}`}
+            </Typography>
+          ))}
+        </CashForcedCard>
+      ) : null}
+      <CashReportMethods methods={r.methods} wide={props.wide} />
+      <CashReportCashCalculation report={r} />
+      <CashReportPropinas report={r} />
+      {r.movements.length > 0 ? (
+        <CashSection title={c.movements} count={r.movements.length}>
+          <CashMovementList movements={r.movements} keyPrefix="cash-report-movement" />
+        </CashSection>
+      ) : null}
+      {r.devices.length > 0 ? (
+        <CashSection title={c.devices}>
+          <CashDeviceSummary devices={r.devices} rowKeyPrefix="cash-report-device" />
+        </CashSection>
+      ) : null}
+      {r.lateSalesCount > 0 ? <CashReportLateSales report={r} /> : null}
+      {r.correctionsAfterCount.length > 0 ? <CashReportCorrections report={r} /> : null}
+      {r.openTabs.count > 0 ? (
+        <Typography component="div" variant="bodyMedium" data-testid="cash-report-open-tabs" sx={{ color: s.onSurfaceVariant.css }}>
+          <AmountsKept>{c.openTabs(r.openTabs.count, formatCop(r.openTabs.amountCop))}</AmountsKept>
+        </Typography>
+      ) : null}
+    </>
+  );
+}
+
+/** A forced step's card: what was forced and who approved it, with why. */
+function CashForcedCard(props: { testId: string; title: string; forced: CashForced; children?: ReactNode }) {
+  const l10n = useAppLocalizations();
+  const c = l10n.cash;
+  const s = useScheme();
+  return (
+    <Box data-testid={props.testId} sx={{ backgroundColor: s.errorContainer.css, color: s.onErrorContainer.css, borderRadius: "16px", padding: "16px" }}>
+      <Typography component="div" variant="titleSmall" sx={{ color: s.onErrorContainer.css, fontWeight: 700 }}>
+        {props.title}
+      </Typography>
+      <Typography component="div" variant="bodyMedium" sx={{ color: s.onErrorContainer.css }}>
+        {c.approvedBy(props.forced.approver.name, props.forced.note)}
+      </Typography>
+      {props.children}
+    </Box>
+  );
+}
+
+/** Each method's sales, count and difference: a table on a wide screen, a card per method on a phone. */
+function CashReportMethods(props: { methods: readonly CashMethodReport[]; wide: boolean }) {
+  const l10n = useAppLocalizations();
+  const c = l10n.cash;
+  const s = useScheme();
+  const colorOf = useDifferenceColor();
+  return (
+    <CashSection title={c.paymentMethods}>
+      {props.wide ? (
+        <CashTable
+          labels={[c.method, c.sales, c.counted, c.expected, c.difference]}
+          weights={[3, 4, 3, 3, 4]}
+          rows={props.methods.map((m) => ({
+            key: `cash-report-method-${m.methodId}`,
+            cells: [
+              <CashCell key="n" text={cashMethodName(l10n, m.methodId, m.methodName)} start />,
+              <CashCell key="s" text={`${m.salesCount} · ${formatCop(m.salesCop)}`} />,
+              <CashCell key="c" text={formatCop(m.countedCop)} />,
+              <CashCell key="e" text={formatCop(m.expectedCop)} />,
+              <CashCell
+                key="d"
+                text={cashDifferenceText(l10n, m.differenceCop)}
+                color={colorOf(m.differenceCop)}
+                testId={`cash-report-difference-${m.methodId}`}
+              />,
+            ],
+            detail: m.note ? (
+              <Typography
+                component="div"
+                variant="bodySmall"
+                data-testid={`cash-report-note-${m.methodId}`}
+                sx={{ fontStyle: "italic", color: s.onSurfaceVariant.css }}
+              >
+                {m.note}
+              </Typography>
+            ) : undefined,
+          }))}
+        />
+      ) : (
+        <CashCard>
+          {props.methods.map((m, i) => (
+            <Box key={m.methodId} data-testid={`cash-report-method-${m.methodId}`}>
+              {i > 0 ? <Divider /> : null}
+              <Box sx={{ padding: "12px 16px" }}>
+                <Box sx={{ display: "flex", justifyContent: "space-between", gap: "8px" }}>
+                  <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 600 }}>
+                    {cashMethodName(l10n, m.methodId, m.methodName)}
+                  </Typography>
+                  <Typography
+                    component="div"
+                    variant="bodyMedium"
+                    data-testid={`cash-report-difference-${m.methodId}`}
+                    sx={{ fontWeight: 700, color: colorOf(m.differenceCop) }}
+                  >
+                    {amountsKept(cashDifferenceText(l10n, m.differenceCop))}
+                  </Typography>
+                </Box>
+                <CashNoteText>{c.salesLine(m.salesCount, formatCop(m.salesCop))}</CashNoteText>
+                <CashNoteText>{c.countedExpected(formatCop(m.countedCop), formatCop(m.expectedCop))}</CashNoteText>
+                {m.note ? (
+                  <Typography
+                    component="div"
+                    variant="bodySmall"
+                    data-testid={`cash-report-note-${m.methodId}`}
+                    sx={{ fontStyle: "italic", color: s.onSurfaceVariant.css }}
+                  >
+                    {m.note}
+                  </Typography>
+                ) : null}
+              </Box>
+            </Box>
+          ))}
+        </CashCard>
+      )}
+    </CashSection>
+  );
+}
+
+/** How the expected cash comes from the float, the sales and the drawer's movements. */
+function CashReportCashCalculation(props: { report: CashReport }) {
+  const l10n = useAppLocalizations();
+  const c = l10n.cash;
+  const r = props.report;
+  return (
+    <CashSection title={c.howCashIsCalculated}>
+      <CashCard padding={16}>
+        <CashKv label={c.openingFloat} value={formatCop(r.cash.openingFloatCop)} />
+        <CashKv label={c.cashSales} value={formatCop(r.cash.salesCop)} />
+        <CashKv label={c.reportCashIn} value={formatCop(r.cash.cashInCop)} />
+        <CashKv label={c.expenses} value={formatCop(-r.cash.cashOutCop)} />
+        <CashKv label={c.drops} value={formatCop(-r.cash.dropsCop)} />
+        <CashKv label={c.propinasInCash} value={formatCop(r.cash.serviceCop)} />
+        <Divider sx={{ marginBlock: "6px" }} />
+        <CashKv label={c.expectedCash} value={formatCop(r.cash.expectedCop)} testId="cash-report-expected-cash" emphasised />
+      </CashCard>
+    </CashSection>
+  );
+}
+
+/** The propinas each method took, and their total. */
+function CashReportPropinas(props: { report: CashReport }) {
+  const l10n = useAppLocalizations();
+  const c = l10n.cash;
+  const r = props.report;
+  return (
+    <CashSection title={c.propinasByMethod}>
+      <CashCard padding={16}>
+        {methodsWithService(r.methods).map((m) => (
+          <CashKv key={m.methodId} label={cashMethodName(l10n, m.methodId, m.methodName)} value={formatCop(m.serviceCop)} />
+        ))}
+        {methodsWithService(r.methods).length > 0 ? <Divider sx={{ marginBlock: "6px" }} /> : null}
+        <CashKv label={c.totalPropinas} value={formatCop(r.serviceTotalCop)} testId="cash-report-propinas" emphasised />
+      </CashCard>
+      <CashNoteText>{c.propinasNote}</CashNoteText>
+    </CashSection>
+  );
+}
+
+/** Sales dated in the shift that reached the server after its close. */
+function CashReportLateSales(props: { report: CashReport }) {
+  const l10n = useAppLocalizations();
+  const c = l10n.cash;
+  const r = props.report;
+  return (
+    <CashSection title={c.lateSalesTitle}>
+      <Typography component="div" variant="bodyMedium" data-testid="cash-report-late">
+        {c.lateSalesBody(r.lateSalesCount)}
+      </Typography>
+      {r.lateSales.length > 0 ? (
+        <CashCard>
+          {r.lateSales.map((x) => (
+            <Box key={x.saleId} data-testid={`cash-report-late-${x.saleId}`} sx={{ display: "flex", justifyContent: "space-between", padding: "8px 16px" }}>
+              <Box>
+                <Typography component="div" variant="bodyMedium">
+                  {cashMethodName(l10n, x.paymentMethod, x.paymentMethodName)}
+                </Typography>
+                <CashNoteText>{dateTimeLabel(l10n, x.occurredAt)}</CashNoteText>
+              </Box>
+              <Typography component="div" variant="bodyMedium" sx={{ whiteSpace: "nowrap" }}>
+                {formatCop(x.totalCop)}
+              </Typography>
+            </Box>
+          ))}
+        </CashCard>
+      ) : null}
+    </CashSection>
+  );
+}
+
+/** Propinas corrected after the count, with who corrected them and why. */
+function CashReportCorrections(props: { report: CashReport }) {
+  const l10n = useAppLocalizations();
+  const c = l10n.cash;
+  const r = props.report;
+  return (
+    <CashSection title={c.correctionsTitle}>
+      <CashNoteText>{c.correctionsNote}</CashNoteText>
+      <CashCard>
+        {r.correctionsAfterCount.map((x, i) => (
+          <Box key={i} data-testid={`cash-report-correction-${i}`} sx={{ padding: "8px 16px" }}>
+            <Typography component="div" variant="bodyMedium">
+              {amountsKept(c.propinaChange(formatCop(x.previousServiceCop), formatCop(x.newServiceCop)))}
+            </Typography>
+            <CashNoteText>{`${x.correctedBy.name} · ${dateTimeLabel(l10n, x.correctedAt)}`}</CashNoteText>
+            {x.reason ? <CashNoteText>{x.reason}</CashNoteText> : null}
+          </Box>
+        ))}
+      </CashCard>
+    </CashSection>
   );
 }

@@ -7,6 +7,7 @@ import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import type { InventoryTexts } from "../../../l10n/inventory_texts.ts";
 import { StatusLevel } from "../../../ui/widgets/status_level.ts";
 import type { InventoryProduct, MovementChoice } from "../domain/inventory_models.ts";
+import type { MovementPartStatus } from "../domain/movement_draft.ts";
 
 /** The stock for display: the figure in the language's mark, then the unit's abbreviation (its name without one). */
 export function inventoryStockText(l10n: AppLocalizations, p: InventoryProduct): string {
@@ -85,4 +86,26 @@ export function inventoryFailure(t: InventoryTexts, error: unknown): string {
     if (error.status === 401 || error.status === 403) return t.failure.access;
   }
   return t.failure.generic;
+}
+
+/** A section's chip and guide row: its level and what it says. */
+export function movementPartStatusOf(t: InventoryTexts, status: MovementPartStatus, choice: MovementChoice): { level: StatusLevel; text: string } {
+  switch (status) {
+    case "chosen":
+      return { level: StatusLevel.complete, text: movementLabel(t, choice.type, choice.direction) };
+    case "complete":
+      return { level: StatusLevel.complete, text: t.complete };
+    case "quantity_missing":
+      return { level: StatusLevel.missing, text: t.quantityMissing };
+    case "check_quantity":
+      return { level: StatusLevel.missing, text: t.checkQuantity };
+    case "check_cost":
+      return { level: StatusLevel.missing, text: t.checkCost };
+    case "check_date":
+      return { level: StatusLevel.missing, text: t.checkDate };
+    case "has_data":
+      return { level: StatusLevel.complete, text: t.hasData };
+    case "optional":
+      return { level: StatusLevel.optional, text: t.optional };
+  }
 }
