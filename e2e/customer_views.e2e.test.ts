@@ -37,6 +37,23 @@ async function publicPage(url: string, lang: Lang, width: number, name: string):
 const rows = (page: Page) =>
   page.locator("div.r").evaluateAll((els) => els.map((e) => [...e.querySelectorAll("span")].map((s) => s.textContent ?? "").join(" = ")));
 
+/** The tab's live link, asked as the app asks it: by the administrator, proven by a PIN check of this sign-in. */
+async function shareLink(tabId: string): Promise<string> {
+  const token = suite.server.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
+  const assertion = (await proveEmployee(suite.server.url, token)) ?? "";
+  const link = await fetch(`${suite.server.url}/v1/tabs/${tabId}/share-link`, {
+    method: "POST",
+    headers: {
+      authorization: `Bearer ${token}`,
+      "x-tenant-id": DEMO_TENANT_ID,
+      "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
+      "x-employee-assertion": assertion,
+    },
+  });
+  expect(link.ok).toBe(true);
+  return ((await link.json()) as { url: string }).url;
+}
+
 describe("what the customer sees", () => {
   it("the live view names each order by the number the waiter's screen shows, after a voided one", async () => {
     suite.server.state.publicBaseUrl = suite.server.url;
@@ -54,19 +71,7 @@ describe("what the customer sees", () => {
         { type: "tab.order.void", payload: { tabId, orderId: orders[1], reason: "Mesa equivocada" } },
       ),
     ).toEqual(["accepted", "accepted", "accepted", "accepted", "accepted"]);
-    const token = suite.server.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-    // The administrator's PIN checked for this sign-in, as the app's PIN prompt does.
-    const assertion = (await proveEmployee(suite.server.url, token)) ?? "";
-    const link = await fetch(`${suite.server.url}/v1/tabs/${tabId}/share-link`, {
-      method: "POST",
-      headers: {
-        authorization: `Bearer ${token}`,
-        "x-tenant-id": DEMO_TENANT_ID,
-        "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
-        "x-employee-assertion": assertion,
-      },
-    });
-    const url = ((await link.json()) as { url: string }).url;
+    const url = await shareLink(tabId);
     for (const [lang, width] of SIZES) {
       const page = await publicPage(url, lang, width, `live-tab-${lang}-${width}`);
       const headings = (await rows(page)).filter((r) => r.startsWith("Pedido "));
@@ -101,19 +106,7 @@ describe("what the customer sees", () => {
         },
       ),
     ).toEqual(["accepted", "accepted", "accepted"]);
-    const token = suite.server.state.issueTokens(DEMO_ACCOUNT_ID).accessToken;
-    const assertion = (await proveEmployee(suite.server.url, token)) ?? "";
-    const link = await fetch(`${suite.server.url}/v1/tabs/${tabId}/share-link`, {
-      method: "POST",
-      headers: {
-        authorization: `Bearer ${token}`,
-        "x-tenant-id": DEMO_TENANT_ID,
-        "x-employee-id": DEMO_ADMIN_EMPLOYEE_ID,
-        "x-employee-assertion": assertion,
-      },
-    });
-    expect(link.ok).toBe(true);
-    const url = ((await link.json()) as { url: string }).url;
+    const url = await shareLink(tabId);
     for (const [lang, width] of SIZES) {
       const page = await publicPage(url, lang, width, `live-tab-service-${lang}-${width}`);
       const shown = await rows(page);

@@ -7,25 +7,29 @@ export type ImportGraph = ReadonlyMap<string, readonly string[]>;
 const sourceFile = /\.(ts|tsx)$/;
 const importSpecifier = /(?:\bfrom|\bimport)\s*\(?\s*["'](\.{1,2}\/[^"']+)["']|new URL\(\s*["'](\.{1,2}\/[^"']+)["']/g;
 
+/** Each source file under `dirs` of the repository at `root`: its path from the root (`src/...`) and its text. */
+function* sourceTexts(root: string, dirs: readonly string[]): Generator<[file: string, text: string]> {
+  const walk = function* (dir: string): Generator<[string, string]> {
+    for (const entry of readdirSync(dir)) {
+      const full = path.join(dir, entry);
+      if (statSync(full).isDirectory()) yield* walk(full);
+      else if (sourceFile.test(entry)) yield [path.relative(root, full).split(path.sep).join("/"), readFileSync(full, "utf8")];
+    }
+  };
+  for (const dir of dirs) yield* walk(path.join(root, dir));
+}
+
 /** Reads every relative import under `dirs` (by default `src/`) of the repository at `root`. */
 export function readImportGraph(root: string, dirs: readonly string[] = ["src"]): ImportGraph {
   const graph = new Map<string, string[]>();
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir)) {
-      const full = path.join(dir, entry);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (sourceFile.test(entry)) {
-        const file = path.relative(root, full).split(path.sep).join("/");
-        const targets: string[] = [];
-        for (const m of readFileSync(full, "utf8").matchAll(importSpecifier)) {
-          const spec = m[1] ?? m[2]!;
-          targets.push(path.posix.normalize(path.posix.join(path.posix.dirname(file), spec)));
-        }
-        graph.set(file, targets);
-      }
+  for (const [file, text] of sourceTexts(root, dirs)) {
+    const targets: string[] = [];
+    for (const m of text.matchAll(importSpecifier)) {
+      const spec = m[1] ?? m[2]!;
+      targets.push(path.posix.normalize(path.posix.join(path.posix.dirname(file), spec)));
     }
-  };
-  for (const dir of dirs) walk(path.join(root, dir));
+    graph.set(file, targets);
+  }
   return graph;
 }
 
@@ -154,20 +158,11 @@ const packageSpecifier =
 
 export function readPackageImports(root: string, dirs: readonly string[] = ["src"]): PackageImports {
   const found = new Map<string, string[]>();
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir)) {
-      const full = path.join(dir, entry);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (sourceFile.test(entry)) {
-        const file = path.relative(root, full).split(path.sep).join("/");
-        found.set(
-          file,
-          [...readFileSync(full, "utf8").matchAll(packageSpecifier)].map((m) => m[1] ?? m[2] ?? m[3]!),
-        );
-      }
-    }
-  };
-  for (const dir of dirs) walk(path.join(root, dir));
+  for (const [file, text] of sourceTexts(root, dirs))
+    found.set(
+      file,
+      [...text.matchAll(packageSpecifier)].map((m) => m[1] ?? m[2] ?? m[3]!),
+    );
   return found;
 }
 
@@ -215,19 +210,7 @@ export function faceViolations(faces: ReadonlyMap<string, string>): string[] {
 
 /** The text of every feature face under `src/features` of the repository at `root`. */
 export function readFaces(root: string): ReadonlyMap<string, string> {
-  const texts = new Map<string, string>();
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir)) {
-      const full = path.join(dir, entry);
-      if (statSync(full).isDirectory()) walk(full);
-      else {
-        const file = path.relative(root, full).split(path.sep).join("/");
-        if (isFace(file)) texts.set(file, readFileSync(full, "utf8"));
-      }
-    }
-  };
-  walk(path.join(root, "src/features"));
-  return texts;
+  return new Map([...sourceTexts(root, ["src/features"])].filter(([file]) => isFace(file)));
 }
 
 /**
