@@ -46,6 +46,7 @@ import { ProductFormHandle, type ProductFormPaneActions } from "./product_form.t
 import { ProductFormModel } from "./product_form_model.ts";
 import { ProductFormConnector, ProductFormScreen, useFormReferences } from "./product_form_screen.tsx";
 import { CategoryManagementScreen } from "./reference_management.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const WIDE = 840;
 
@@ -536,7 +537,7 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
               disabled={props.saving}
               fullWidth
               onClick={props.onNewProduct}
-              sx={{ minHeight: 48, fontSize: 15, fontWeight: 600 }}
+              sx={{ minHeight: MIN_TOUCH_TARGET, fontSize: 15, fontWeight: 600 }}
             >
               {t.newProduct}
             </Button>

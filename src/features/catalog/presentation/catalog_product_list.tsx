@@ -24,6 +24,7 @@ import type { Product } from "../domain/product.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
 import { CategoryBadge, CategoryLabels } from "./category_visuals.tsx";
 import { ProductThumbnail, ResolvedProductImage } from "./product_thumbnail.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** A decimal text for display: trailing zeros of the fraction dropped, the integer part not grouped. */
 export function catalogStockNumber(text: string, decimalComma: boolean): string {
@@ -346,7 +347,7 @@ export function EmptyState(props: {
       data-testid="catalog-empty-new"
       disabled={props.onNew === null}
       onClick={() => props.onNew?.()}
-      sx={{ minHeight: 48 }}
+      sx={{ minHeight: MIN_TOUCH_TARGET }}
     >
       {t.newProduct}
     </Button>
@@ -360,7 +361,7 @@ export function EmptyState(props: {
       {props.kind === "noResults" && (
         <>
           <Typography sx={{ color: s.onSurfaceVariant.css }}>{t.emptyNoResultsHint}</Typography>
-          <Button data-testid="catalog-clear-search" onClick={props.onClear} sx={{ minHeight: 48 }}>
+          <Button data-testid="catalog-clear-search" onClick={props.onClear} sx={{ minHeight: MIN_TOUCH_TARGET }}>
             {t.clearSearch}
           </Button>
         </>
@@ -368,7 +369,7 @@ export function EmptyState(props: {
       {props.kind === "noProducts" && newButton}
       {props.kind === "allArchived" && (
         <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "8px" }}>
-          <Button data-testid="catalog-empty-show-archived" onClick={props.onShowArchived} sx={{ minHeight: 48 }}>
+          <Button data-testid="catalog-empty-show-archived" onClick={props.onShowArchived} sx={{ minHeight: MIN_TOUCH_TARGET }}>
             {t.emptyShowArchived}
           </Button>
           {newButton}
@@ -388,7 +389,7 @@ export function ErrorBanner(props: { failure: CatalogFailure; onRetry: () => voi
       <Typography data-testid="catalog-error" sx={{ flex: 1, color: s.error.css, fontSize: 14 }}>
         {props.failure.kind === "offline" ? t.offlineBanner : <LocalizedMessage message={props.failure.detail} />}
       </Typography>
-      <Button data-testid="catalog-retry" onClick={props.onRetry} sx={{ minHeight: 48 }}>
+      <Button data-testid="catalog-retry" onClick={props.onRetry} sx={{ minHeight: MIN_TOUCH_TARGET }}>
         {t.retry}
       </Button>
     </Box>
@@ -408,7 +409,7 @@ export function ListColumn(props: { wide: boolean; newButton: ReactNode; search:
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
       <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", padding: "12px 12px 4px" }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minHeight: 48 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minHeight: MIN_TOUCH_TARGET }}>
           {canBack && (
             <IconButton data-testid="catalog-back" aria-label={t.back} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
               <ArrowBackRounded />

@@ -19,6 +19,7 @@ import type { Product } from "../domain/product.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
 import { catalogNegativeAmount, catalogProductUnit } from "./catalog_product_list.tsx";
 import { ProductThumbnail, ResolvedProductImage } from "./product_thumbnail.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 type Pair = readonly [en: string, es: string];
 
@@ -126,7 +127,7 @@ export function CatalogSummaryView(props: {
           <Button
             data-testid={`summary-more-${key}`}
             onClick={() => setExpanded(new Set([...expanded, key]))}
-            sx={{ ...catalogLinkStyle(theme, { fontSize: 14 }), margin: "4px 12px 8px", minHeight: 48 }}
+            sx={{ ...catalogLinkStyle(theme, { fontSize: 14 }), margin: "4px 12px 8px", minHeight: MIN_TOUCH_TARGET }}
           >
             {t(`and ${items.length - shown.length} more`, `y ${items.length - shown.length} más`)}
           </Button>

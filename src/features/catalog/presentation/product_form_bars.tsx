@@ -14,6 +14,7 @@ import { StatusColors } from "../../../ui/theme/status_colors.ts";
 import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
 import type { Product } from "../domain/product.ts";
 import type { ProductFormModel } from "./product_form_model.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** The pane's header: close, the title, archive or restore, "Saved", discard and save. */
 export function ProductPaneBar(props: {
@@ -108,7 +109,7 @@ export function ProductRouteFooter(props: { model: ProductFormModel; onReload: (
       }}
     >
       <ProductFormError model={m} onReload={props.onReload} />
-      <Button variant="contained" fullWidth data-testid="product-save" disabled={m.saving} onClick={props.onSave} sx={{ minHeight: 48 }}>
+      <Button variant="contained" fullWidth data-testid="product-save" disabled={m.saving} onClick={props.onSave} sx={{ minHeight: MIN_TOUCH_TARGET }}>
         <SaveLabel saving={m.saving} />
       </Button>
     </Box>
@@ -131,11 +132,16 @@ export function ProductArchiveButton(props: {
   const s = useTheme().scheme;
   const t = useAppLocalizations().catalogAdmin;
   return product && !product.archived && props.onArchive ? (
-    <Button data-testid={`archive-${product.id}`} disabled={saving} onClick={() => props.onArchive!(product)} sx={{ color: s.error.css, minHeight: 48 }}>
+    <Button
+      data-testid={`archive-${product.id}`}
+      disabled={saving}
+      onClick={() => props.onArchive!(product)}
+      sx={{ color: s.error.css, minHeight: MIN_TOUCH_TARGET }}
+    >
       {t.archive}
     </Button>
   ) : product && product.archived && props.onRestore ? (
-    <Button data-testid={`restore-${product.id}`} disabled={saving} onClick={() => props.onRestore!(product)} sx={{ minHeight: 48 }}>
+    <Button data-testid={`restore-${product.id}`} disabled={saving} onClick={() => props.onRestore!(product)} sx={{ minHeight: MIN_TOUCH_TARGET }}>
       {t.restore}
     </Button>
   ) : null;
@@ -167,7 +173,7 @@ export function ProductFormError(props: { model: ProductFormModel; onReload: () 
           <LocalizedMessage message={cardFailure.detail} />
         </Typography>
         {cardFailure.kind === "stale" && (
-          <Button data-testid="form-reload" disabled={m.saving} onClick={props.onReload} sx={{ color: "inherit", minHeight: 48 }}>
+          <Button data-testid="form-reload" disabled={m.saving} onClick={props.onReload} sx={{ color: "inherit", minHeight: MIN_TOUCH_TARGET }}>
             {t.reload}
           </Button>
         )}

@@ -19,6 +19,7 @@ import { FieldPair, FormTextField, InfoTip, referenceCombo, serverFieldError } f
 import { ProductImageField } from "./product_image_field.tsx";
 import { ResolvedProductImage } from "./product_thumbnail.tsx";
 import { RecipeEditor } from "./recipe_editor.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 interface CardProps {
   model: ProductFormModel;
@@ -310,7 +311,7 @@ export function SaleCard(props: CardProps & { onManage: (what: "taxes" | "saleUn
         })}
         {saleUnitCombo}
       </FieldPair>
-      <Box sx={{ display: "flex", alignItems: "center", minHeight: 48 }}>
+      <Box sx={{ display: "flex", alignItems: "center", minHeight: MIN_TOUCH_TARGET }}>
         <Typography>{t.available}</Typography>
         <InfoTip testId="product-available-info" text={t.availableInfo} label={t.available} />
         <Box sx={{ flex: 1 }} />

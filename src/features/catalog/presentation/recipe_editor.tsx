@@ -19,6 +19,7 @@ import { useWidthOf } from "../../../ui/widgets/element_width.ts";
 import type { Product } from "../domain/product.ts";
 import type { SaleUnit } from "../domain/sale_unit.ts";
 import { RECIPE_MAX_ROWS, type RecipeEditorController } from "./recipe_editor_controller.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** The "Recipe" section of a prepared product's kind card. */
 export function RecipeEditor(props: {
@@ -86,7 +87,7 @@ export function RecipeEditor(props: {
                 sx={{
                   flex: 1,
                   minWidth: 0,
-                  minHeight: 48,
+                  minHeight: MIN_TOUCH_TARGET,
                   justifyContent: "flex-start",
                   textTransform: "none",
                   color: bad ? s.error.css : s.onSurface.css,
@@ -141,7 +142,7 @@ export function RecipeEditor(props: {
         );
       })}
       <Box>
-        <Button data-testid="recipe-add" disabled={disabled || c.rows.length >= RECIPE_MAX_ROWS} onClick={() => c.add()} sx={{ minHeight: 48 }}>
+        <Button data-testid="recipe-add" disabled={disabled || c.rows.length >= RECIPE_MAX_ROWS} onClick={() => c.add()} sx={{ minHeight: MIN_TOUCH_TARGET }}>
           {t.addIngredient}
         </Button>
       </Box>
@@ -190,7 +191,7 @@ function ComponentPickerDialog(props: { candidates: readonly Product[] }) {
                 key={p.id}
                 data-testid={`recipe-picker-option-${p.id}`}
                 onClick={() => route?.close(p.id)}
-                sx={{ minHeight: 48, borderRadius: "8px", flexDirection: "column", alignItems: "flex-start" }}
+                sx={{ minHeight: MIN_TOUCH_TARGET, borderRadius: "8px", flexDirection: "column", alignItems: "flex-start" }}
               >
                 <Typography>{p.name}</Typography>
                 {p.kind === "supply" && <Typography variant="bodySmall">{t.supplyTag}</Typography>}

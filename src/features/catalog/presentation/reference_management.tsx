@@ -44,6 +44,7 @@ import {
   CategoryLabels,
   paletteColorOf,
 } from "./category_visuals.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const referenceMessengerProvider = sectionMessengerProvider("catalogReferenceMessengerProvider");
 
@@ -675,7 +676,7 @@ function SaleUnitEditorDialog(props: { initial: SaleUnit | null; submit: (values
             }}
             slotProps={{ htmlInput: { autoCapitalize: "none", autoCorrect: "off" } }}
           />
-          <Box component="label" sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: "12px", minHeight: 48 }}>
+          <Box component="label" sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: "12px", minHeight: MIN_TOUCH_TARGET }}>
             <Box sx={{ minWidth: 0 }}>
               <Typography>{t.allowsDecimals}</Typography>
               <Typography variant="bodySmall" sx={{ color: theme.scheme.onSurfaceVariant.css }}>

@@ -14,6 +14,7 @@ import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 import { useTextScale } from "../../home/home_face.ts";
 import type { Cart } from "../domain/cart.ts";
 import { compactGridBottomInset, orderBarHeight, OrderUndo, type RestoreLine } from "./order_undo.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export const COLUMN_FROM = 600;
 export const ROW_FROM = 760;
@@ -76,7 +77,7 @@ export function ProductCartLayout(props: ProductCartLayoutProps) {
     body = (
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
         <Box sx={{ padding: "4px 8px 0" }}>
-          <Button startIcon={<ArrowBackRounded />} data-testid="cart-keep-adding" onClick={() => setCartOpen(false)} sx={{ minHeight: 48 }}>
+          <Button startIcon={<ArrowBackRounded />} data-testid="cart-keep-adding" onClick={() => setCartOpen(false)} sx={{ minHeight: MIN_TOUCH_TARGET }}>
             {t("Seguir agregando", "Keep adding")}
           </Button>
         </Box>
@@ -152,7 +153,7 @@ export function OrderUndoBar(props: { undo: OrderUndo; margin: number; cart: Car
       >
         {t(`Se quitó ${pending.line.name} del pedido`, `${pending.line.name} removed from the order`)}
       </Box>
-      <Button data-testid="order-undo" onClick={() => undo.restore()} sx={{ color: s.inversePrimary.css, minHeight: 48, flexShrink: 0 }}>
+      <Button data-testid="order-undo" onClick={() => undo.restore()} sx={{ color: s.inversePrimary.css, minHeight: MIN_TOUCH_TARGET, flexShrink: 0 }}>
         {t("Deshacer", "Undo")}
       </Button>
     </Paper>

@@ -34,6 +34,7 @@ import {
 } from "../../tabs/tabs_face.ts";
 import { quantityChars } from "./quantity_dialog.tsx";
 import { limitCharacters } from "../../../core/values/text_normalize.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const UNIT = 1_000_000;
 const NOTE_LIMIT = 140;
@@ -326,7 +327,7 @@ function ReasonGroup(props: {
             data-testid={`remove-reason-${r.code}`}
             disabled={!props.enabled}
             onClick={() => props.onSelect(r)}
-            sx={{ minHeight: 48, justifyContent: "flex-start", gap: "12px", padding: "0 8px", borderRadius: "10px", textAlign: "start" }}
+            sx={{ minHeight: MIN_TOUCH_TARGET, justifyContent: "flex-start", gap: "12px", padding: "0 8px", borderRadius: "10px", textAlign: "start" }}
           >
             {on ? <RadioButtonCheckedRounded sx={{ color: s.primary.css }} /> : <RadioButtonUncheckedRounded sx={{ color: s.onSurfaceVariant.css }} />}
             <Typography component="div" variant="bodyLarge">

@@ -44,6 +44,7 @@ import {
   useTabColors,
 } from "./tab_screen_widgets.tsx";
 import { partsPaidCount, tabsCount, tabText } from "./tab_texts.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export function extraSignals(l10n: AppLocalizations, tab: Tab, hasRejectedOrder: boolean): string[] {
   const out: string[] = [];
@@ -399,7 +400,7 @@ function BoardTotal(props: { summary: TabBoardSummary; wide: boolean; showAmount
         alignItems: props.wide ? "flex-start" : "center",
         minWidth: 0,
         padding: "2px 4px",
-        minHeight: 48,
+        minHeight: MIN_TOUCH_TARGET,
       }}
     >
       <Typography noWrap sx={{ fontSize: 26, fontWeight: 600, lineHeight: 1.1, color: s.onSurface.css, fontVariantNumeric: "tabular-nums", maxWidth: "100%" }}>

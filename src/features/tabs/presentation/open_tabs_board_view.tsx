@@ -35,6 +35,7 @@ import { OpenTabsPhoneHeader, PhoneAttentionCard, PhoneNewTabCard, PhoneTableCar
 import { capitalizeFirst, tabBoardStateName, tabIdentity, tabTableLabel } from "./board_texts.ts";
 import { TabSectionTitle, tabBoardStateColor, useTabColors } from "./tab_screen_widgets.tsx";
 import { tabsCount, tabText } from "./tab_texts.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export const BOARD_WIDE_FROM = 600;
 const CARD_WIDTH = 300;
@@ -136,7 +137,7 @@ export function OpenTabsBoardView(props: OpenTabsBoardViewProps) {
         sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "8px", padding: "32px" }}
       >
         <Typography>{tabText(l10n, "loadTabsFailed")}</Typography>
-        <Button onClick={() => void props.onRefresh()} sx={{ minHeight: 48 }}>
+        <Button onClick={() => void props.onRefresh()} sx={{ minHeight: MIN_TOUCH_TARGET }}>
           {tabText(l10n, "retry")}
         </Button>
       </Box>

@@ -25,6 +25,7 @@ import { tabAgeMinutes } from "../domain/tab_board.ts";
 import { orderSummaryText, tabAgeText, tabShortLabel } from "./board_texts.ts";
 import { tabMessengerProvider } from "./tab_messages.tsx";
 import { ordersCount, tabText } from "./tab_texts.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** The orders waiting for delivery, oldest first, less those delivered from the sheet. */
 export function pendingDeliveryOf(tab: Tab | null, delivered: ReadonlySet<string>): TabOrder[] {
@@ -152,7 +153,7 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
                 startIcon={<CheckRounded />}
                 disabled={busy}
                 onClick={() => void deliver([order])}
-                sx={{ minHeight: 48, flexShrink: 0, ...tonal }}
+                sx={{ minHeight: MIN_TOUCH_TARGET, flexShrink: 0, ...tonal }}
               >
                 {tabText(l10n, "deliveredOne")}
               </Button>
@@ -169,7 +170,14 @@ function TabDeliverySheet(props: { tab: Tab; asDialog: boolean }) {
   );
   const all =
     mayDeliver && waiting.length > 0 ? (
-      <Button key="all" variant="contained" data-testid="delivery-all" disabled={busy} onClick={() => void deliver(waiting)} sx={{ minHeight: 48 }}>
+      <Button
+        key="all"
+        variant="contained"
+        data-testid="delivery-all"
+        disabled={busy}
+        onClick={() => void deliver(waiting)}
+        sx={{ minHeight: MIN_TOUCH_TARGET }}
+      >
         {tabText(l10n, "markAllDelivered")}
       </Button>
     ) : null;

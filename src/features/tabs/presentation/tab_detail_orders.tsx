@@ -31,6 +31,7 @@ import { tabMoney, type TabFilter } from "./tab_money.ts";
 import { tabText } from "./tab_texts.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { employeeIdentityProvider, employeeNameWithCode } from "../../employees/employees_face.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const NO_NUMBER = 1_073_741_824;
 
@@ -281,7 +282,7 @@ function OrderMenu(props: { onVoid: (() => void) | null; blocked: boolean }) {
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem
           data-testid="order-void"
-          sx={{ minHeight: 48, color: s.error.css }}
+          sx={{ minHeight: MIN_TOUCH_TARGET, color: s.error.css }}
           onClick={() => {
             setAnchor(null);
             props.onVoid?.();

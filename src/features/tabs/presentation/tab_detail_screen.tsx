@@ -39,6 +39,7 @@ import {
 import { TabShareButton } from "./tab_share_dialog.tsx";
 import { tabText } from "./tab_texts.ts";
 import { useTabsFreshness } from "./tabs_freshness.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 function thumbnailOver(products: ReadonlyMap<string, Product>, source: ProductImageSource | null): LineThumbnailBuilder {
   return (line, size) => {
@@ -142,7 +143,7 @@ export function TabDetailScreen(props: { tabId: string; onClose?: (() => void) |
           ) : error ? (
             <>
               <Typography>{tabText(l10n, "loadTabFailed")}</Typography>
-              <Button sx={{ minHeight: 48 }} onClick={() => container.invalidate(tabDetailProvider(tabId))}>
+              <Button sx={{ minHeight: MIN_TOUCH_TARGET }} onClick={() => container.invalidate(tabDetailProvider(tabId))}>
                 {tabText(l10n, "retry")}
               </Button>
             </>

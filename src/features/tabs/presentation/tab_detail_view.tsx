@@ -56,6 +56,7 @@ import type { LineThumbnailBuilder, TabRejectedOrder } from "./tab_screen_bindin
 import { productsCount, removalsCount, tabText } from "./tab_texts.ts";
 import { useSnackBarDock } from "../../../ui/widgets/snack_bars.tsx";
 import { textWidth } from "../../../ui/widgets/text_width.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export const DETAIL_WIDE_FROM = 840;
 
@@ -289,7 +290,7 @@ function WideHeader(props: TabDetailViewProps & { d: Derived; onEditTab: (() => 
   );
   return (
     <Box data-testid="tab-detail-header" sx={{ padding: "8px 16px 8px 4px", flexShrink: 0, borderBottom: `1px solid ${s.outlineVariant.css}` }}>
-      <Box sx={{ display: "flex", alignItems: "center", minHeight: 48, gap: "12px", minWidth: 0 }}>
+      <Box sx={{ display: "flex", alignItems: "center", minHeight: MIN_TOUCH_TARGET, gap: "12px", minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "4px", flexShrink: 0 }}>
           <BackButton onClose={props.onClose} />
           <Box
@@ -327,7 +328,7 @@ function CompactHeader(props: TabDetailViewProps & { d: Derived; onEditTab: (() 
   const tableText = props.d.tableName === null ? tabText(l10n, "unassigned") : capitalizeFirst(tabTableLabel(l10n, props.d.tableName));
   return (
     <Box data-testid="tab-detail-header" sx={{ padding: "4px 12px 8px 4px", flexShrink: 0, borderBottom: `1px solid ${s.outlineVariant.css}` }}>
-      <Box sx={{ display: "flex", alignItems: "center", minHeight: 48, gap: "4px" }}>
+      <Box sx={{ display: "flex", alignItems: "center", minHeight: MIN_TOUCH_TARGET, gap: "4px" }}>
         <BackButton onClose={props.onClose} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <TabTitle identity={identity} compact />
@@ -723,7 +724,13 @@ function MoreSheet(props: { live: LiveRouteValue<MoreSheetOptions> }) {
   const s = useTheme().scheme;
   const route = useRouteScope();
   const item = (a: Act, danger: boolean) => (
-    <ListItemButton key={a.testId} data-testid={`${a.testId}-item`} disabled={!a.onTap} onClick={() => route?.close(a.onTap)} sx={{ minHeight: 48 }}>
+    <ListItemButton
+      key={a.testId}
+      data-testid={`${a.testId}-item`}
+      disabled={!a.onTap}
+      onClick={() => route?.close(a.onTap)}
+      sx={{ minHeight: MIN_TOUCH_TARGET }}
+    >
       <ListItemIcon sx={{ color: danger && a.onTap ? s.error.css : undefined }}>
         <a.icon />
       </ListItemIcon>

@@ -25,6 +25,7 @@ import { tabText } from "./tab_texts.ts";
 import { useWatch } from "../../../core/providers/provider_scope.tsx";
 import { boardTablesProvider } from "../application/tabs_providers.ts";
 import { limitCharacters } from "../../../core/values/text_normalize.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export { tabActionFailureText } from "../application/tab_actions.ts";
 
@@ -295,7 +296,7 @@ export function OpenTabDialog(props: { tables: readonly DiningTable[]; onManageT
               <MenuItem value="">{unassigned}</MenuItem>
             ) : (
               props.tables.map((t) => (
-                <MenuItem key={t.id} value={t.id} data-testid={`open-tab-table-${t.id}`} sx={{ minHeight: 48 }}>
+                <MenuItem key={t.id} value={t.id} data-testid={`open-tab-table-${t.id}`} sx={{ minHeight: MIN_TOUCH_TARGET }}>
                   <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
                     {t.isDefault ? unassigned : t.name}
                   </Box>
@@ -305,7 +306,7 @@ export function OpenTabDialog(props: { tables: readonly DiningTable[]; onManageT
           </TextField>
           {props.onManageTables && (
             <Box sx={{ display: "flex", justifyContent: "flex-start" }}>
-              <Button startIcon={<TableRestaurantOutlined />} onClick={props.onManageTables} sx={{ minHeight: 48 }}>
+              <Button startIcon={<TableRestaurantOutlined />} onClick={props.onManageTables} sx={{ minHeight: MIN_TOUCH_TARGET }}>
                 {tabText(l10n, "tables")}
               </Button>
             </Box>

@@ -36,7 +36,7 @@ import { type TabBoardState, type TabBoardSummary, type TabCardAction } from "..
 import { tabAgeText, tabCardHeaderParts, type CardHeaderIcon, type TabCardHeaderSpec, type TabIdentity } from "./board_texts.ts";
 import { tabText } from "./tab_texts.ts";
 import type { TabRejectedOrder } from "./tab_screen_bindings.ts";
-import { touchExpandSx } from "../../../ui/theme/touch_target.ts";
+import { MIN_TOUCH_TARGET, touchExpandSx } from "../../../ui/theme/touch_target.ts";
 import { ScaleDown } from "../../../ui/widgets/scale_down.tsx";
 
 /** The colours of the tab screens by role; the theme has no sky blue, so the pending family stands in for it. */
@@ -221,7 +221,7 @@ export function NothingPendingStatus(props: { compact: boolean }) {
         borderRadius: "10px",
         border: `1px solid ${c.success}`,
         backgroundColor: `color-mix(in srgb, ${c.success} 14%, ${c.surface})`,
-        ...(props.compact ? { minHeight: 36, padding: "4px 12px", width: "fit-content" } : { minHeight: 48, padding: "6px", width: "100%" }),
+        ...(props.compact ? { minHeight: 36, padding: "4px 12px", width: "fit-content" } : { minHeight: MIN_TOUCH_TARGET, padding: "6px", width: "100%" }),
       }}
     >
       <CheckCircleRounded aria-hidden sx={{ fontSize: 17, color: c.success }} />
@@ -263,7 +263,7 @@ export function StateCounterCell(props: StateCounterCellProps) {
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        minHeight: 48,
+        minHeight: MIN_TOUCH_TARGET,
         padding: "5px 2px",
         color: props.color,
         alignSelf: "stretch",
@@ -486,7 +486,14 @@ export function RejectedOrderCard(props: { order: TabRejectedOrder; onAcknowledg
         {o.employeeName ? `${tabText(l10n, "byPrefix")}${o.employeeName} · ${when}` : when}
       </Typography>
       <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-        <Button variant="contained" color="secondary" disableElevation data-testid="rejected-order-ack" onClick={props.onAcknowledge} sx={{ minHeight: 48 }}>
+        <Button
+          variant="contained"
+          color="secondary"
+          disableElevation
+          data-testid="rejected-order-ack"
+          onClick={props.onAcknowledge}
+          sx={{ minHeight: MIN_TOUCH_TARGET }}
+        >
           {tabText(l10n, "gotIt")}
         </Button>
       </Box>

@@ -42,6 +42,7 @@ import { PaidPartsSection } from "../paid_parts_section.tsx";
 import { quantityChars } from "../quantity_dialog.tsx";
 import { splitRowAmount, splitRowPicked, splitRows, type SplitDraft, type SplitRow } from "./split_rows.ts";
 import { useSnackBarDock } from "../../../../ui/widgets/snack_bars.tsx";
+import { MIN_TOUCH_TARGET } from "../../../../ui/theme/touch_target.ts";
 
 export const SPLIT_WIDE_FROM = 840;
 export const SPLIT_SIDE_WIDTH = 380;
@@ -88,7 +89,7 @@ export function SplitBillView(props: SplitBillViewProps) {
   const keyboard = useKeyboardInset();
   const main = (
     <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", minHeight: 0 }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minHeight: 48, padding: wide ? "12px 16px" : "4px 8px" }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minHeight: MIN_TOUCH_TARGET, padding: wide ? "12px 16px" : "4px 8px" }}>
         <IconButton aria-label={t("Volver", "Back")} data-testid="split-back" onClick={() => void route?.dismiss()}>
           <ArrowBackRounded />
         </IconButton>
@@ -500,7 +501,7 @@ export function SplitBottomBar(props: { draft: SplitDraft; failureText: string |
           data-testid="split-view-part"
           endIcon={<KeyboardArrowUpRounded />}
           onClick={props.onViewPart}
-          sx={{ minHeight: 48, flexShrink: 0 }}
+          sx={{ minHeight: MIN_TOUCH_TARGET, flexShrink: 0 }}
         >
           {t("Ver parte", "View part")}
         </Button>
