@@ -1,7 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
 import AppBar from "@mui/material/AppBar";
-import IconButton from "@mui/material/IconButton";
-import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import Box from "@mui/material/Box";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
@@ -18,6 +16,7 @@ import { ActiveFilterChip, CategoryFilterOption } from "../../../ui/widgets/cate
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { ListBody, ListChipsRow, ListCountText, ListFilter, ListSearchField } from "../../../ui/widgets/list_column.tsx";
 import { ListPaneLayout } from "../../../ui/widgets/list_pane_layout.tsx";
+import { PageBar } from "../../../ui/widgets/page_bars.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import {
   activeCategoriesProvider,
@@ -298,16 +297,13 @@ function InventoryReviewPage(props: { scope: InventoryScope; imageSource: Produc
   const s = useTheme().scheme;
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: s.surface.css }}>
-      <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: s.surface.css, paddingTop: "env(safe-area-inset-top)" }}>
-        <Toolbar sx={{ gap: "4px" }}>
-          <IconButton edge="start" data-testid="inventory-review-back" aria-label={t.back} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography data-testid="inventory-review-title" noWrap sx={{ fontSize: 18, fontWeight: 600 }}>
-            {t.yourInventory}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar
+        backTestId="inventory-review-back"
+        backLabel={t.back}
+        onBack={() => void route?.dismiss()}
+        titleTestId="inventory-review-title"
+        title={t.yourInventory}
+      />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <InventorySummaryView review={reviewInventory(state.products)} imageSource={props.imageSource} onOpen={props.onOpen} compact />
       </Box>
