@@ -45,7 +45,7 @@ const TARGETS = {
   ],
   tabDock: ['[data-testid="tab-more"]'],
   tabSummary: ['[data-testid="tab-void"]'],
-  catalog: ['[data-testid="category-filter-button"]'],
+  catalog: ['[data-testid="category-filter-button"]', '[data-testid="new-product"]'],
   productForm: ['[data-testid="product-image-pick"]', '[data-testid="product-form"] .MuiSwitch-root'],
 } as const;
 

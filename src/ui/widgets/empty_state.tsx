@@ -5,7 +5,7 @@ import { useTheme } from "@mui/material/styles";
 import type { AppIcon } from "./app_icon.ts";
 
 /** A list's empty or failed state: icon, message and one button, centred; it scrolls so that pull-to-refresh works. */
-export function EmptyStateFrame(props: { icon: AppIcon; message: string; messageTestId: string; button: ReactNode }) {
+export function EmptyStateFrame(props: { icon: AppIcon; message: string; messageTestId: string; button: ReactNode; gap?: number }) {
   const s = useTheme().scheme;
   const Icon = props.icon;
   return (
@@ -17,7 +17,7 @@ export function EmptyStateFrame(props: { icon: AppIcon; message: string; message
           flexDirection: "column",
           alignItems: "center",
           justifyContent: "center",
-          gap: "14px",
+          gap: `${props.gap ?? 14}px`,
           padding: "24px",
           boxSizing: "border-box",
           textAlign: "center",

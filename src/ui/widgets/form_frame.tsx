@@ -1,19 +1,17 @@
 import { useRef, type ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { useRouteScope } from "../navigation/navigator_host.tsx";
 import { useElementWidth } from "./element_width.ts";
 import { catalogPanelColor } from "./field_decorations.tsx";
+import { PageBar } from "./page_bars.tsx";
 import { GuidedFormBody } from "./section_status.tsx";
 import { MIN_TOUCH_TARGET } from "../theme/touch_target.ts";
 
@@ -61,6 +59,36 @@ export function FieldPair(props: { first: ReactNode; second: ReactNode; sideGap?
       <Box sx={{ flex: side ? 1 : undefined, minWidth: 0 }}>{props.second}</Box>
     </Box>
   );
+}
+
+/** What a section's form gives the frame; the section's own frame adds its labels, test ids and rules. */
+export interface SectionFormFrameProps {
+  presentation: FormPresentation;
+  title: string;
+  primaryLabel: string;
+  dirty: boolean;
+  canSubmit: boolean;
+  saving: boolean;
+  onClose: () => void;
+  onDiscard: () => void;
+  sections: ReactNode[];
+  guide: ReactNode;
+  error?: ReactNode;
+}
+
+/** The frame's props a section's form gives as they are. */
+export function sectionFrameProps(p: SectionFormFrameProps) {
+  return {
+    presentation: p.presentation,
+    title: p.title,
+    primaryLabel: p.primaryLabel,
+    busy: p.saving,
+    onClose: p.onClose,
+    onDiscard: p.onDiscard,
+    sections: p.sections,
+    guide: p.guide,
+    error: p.error,
+  };
 }
 
 export interface FormFrameProps {
@@ -115,23 +143,14 @@ export function FormFrame(props: FormFrameProps) {
   if (props.presentation === "route") {
     return (
       <Box data-testid={props.testId} sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: s.surface.css }}>
-        <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: s.surface.css, paddingTop: "env(safe-area-inset-top)" }}>
-          <Toolbar sx={{ gap: "4px" }}>
-            <IconButton
-              edge="start"
-              data-testid={`${props.testIdPrefix}-form-back`}
-              aria-label={props.backLabel}
-              disabled={props.busy}
-              onClick={props.onBack ?? (() => void route?.dismiss())}
-              sx={{ width: 48, height: 48 }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-            <Typography data-testid={`${props.testIdPrefix}-form-title`} noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
-              {props.title}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <PageBar
+          backTestId={`${props.testIdPrefix}-form-back`}
+          backLabel={props.backLabel}
+          backDisabled={props.busy}
+          onBack={props.onBack ?? (() => void route?.dismiss())}
+          titleTestId={`${props.testIdPrefix}-form-title`}
+          title={props.title}
+        />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "12px 16px 16px" }}>
           <Box sx={{ maxWidth: 720, marginInline: "auto" }}>{column}</Box>
         </Box>

@@ -8,6 +8,7 @@ import { useAppLocalizations } from "../language/localizations_scope.tsx";
 import type { AppDialogProps } from "./app_dialog.tsx";
 import { useDialogFrame } from "./dialog_frame.ts";
 import { useRehearsalTarget } from "./dialog_rehearsal.tsx";
+import { MIN_TOUCH_TARGET } from "../theme/touch_target.ts";
 import { footerOrder } from "./dialog_layout.ts";
 
 // Fixed rules, added once when the module loads: a rule added while a dialog opens would make the
@@ -33,7 +34,7 @@ const RULES = `
 .ld-paper[data-full] .ld-body{flex:1 1 auto}
 .ld-footer{padding:12px 24px 16px 24px;display:flex;gap:8px;flex-shrink:0;flex-direction:row;justify-content:flex-end;flex-wrap:wrap}
 .ld-footer[data-stacked="true"]{flex-direction:column;align-items:stretch;flex-wrap:nowrap;justify-content:normal}
-.ld-footer .MuiButton-root{min-height:48px}
+.ld-footer .MuiButton-root{min-height:${MIN_TOUCH_TARGET}px}
 .ld-sentinel{position:fixed;width:0;height:0;overflow:hidden}
 `;
 

@@ -6,7 +6,7 @@ import { catalogPanelColor } from "./field_decorations.tsx";
 
 /**
  * A list-and-pane section: on wide screens a 360-wide list column beside the pane; on narrow ones the
- * list above a dock holding its main button, or the open pane alone filling the screen.
+ * list (above a dock holding its main button, where it has one), or the open pane alone filling the screen.
  */
 export function ListPaneLayout(props: {
   boxRef: Ref<HTMLDivElement>;
@@ -16,7 +16,7 @@ export function ListPaneLayout(props: {
   paneOpen: boolean;
   column: ReactNode;
   pane: ReactNode;
-  dockButton: ReactNode;
+  dockButton?: ReactNode;
   children?: ReactNode;
 }) {
   const theme = useTheme();
@@ -37,7 +37,11 @@ export function ListPaneLayout(props: {
         >
           {props.column}
         </Box>
-      ) : props.paneOpen ? null : (
+      ) : props.paneOpen ? null : props.dockButton === undefined ? (
+        <Box key="list" sx={{ flex: 1, minWidth: 0, height: "100%" }}>
+          {props.column}
+        </Box>
+      ) : (
         <Box key="list" sx={{ flex: 1, minWidth: 0, height: "100%", display: "flex", flexDirection: "column" }}>
           <Box sx={{ flex: 1, minHeight: 0 }}>{props.column}</Box>
           <PaneDock raised color={catalogPanelColor(theme)}>

@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import LinearProgress from "@mui/material/LinearProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import AddRounded from "@mui/icons-material/AddRounded";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
 import { useContainer, useSelect, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
@@ -22,9 +20,10 @@ import {
   CategoryFilterOption,
   showCategoryFilterSheet,
 } from "../../../ui/widgets/category_filter.tsx";
-import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
 import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
+import { ListNewButton } from "../../../ui/widgets/list_column.tsx";
+import { ListPaneLayout } from "../../../ui/widgets/list_pane_layout.tsx";
 import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import { useLeaveGuardCheck } from "../../home/home_face.ts";
@@ -46,7 +45,6 @@ import { ProductFormHandle, type ProductFormPaneActions } from "./product_form.t
 import { ProductFormModel } from "./product_form_model.ts";
 import { ProductFormConnector, ProductFormScreen, useFormReferences } from "./product_form_screen.tsx";
 import { CategoryManagementScreen } from "./reference_management.tsx";
-import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const WIDE = 840;
 
@@ -374,17 +372,16 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
     [`& .MuiOutlinedInput-root.Mui-focused ${notched}`]: { borderColor: s.primary.css, borderWidth: "1.5px" },
   };
   const filterCategory = effectiveCategory === null ? null : index.get(effectiveCategory);
-  const newOnWide = (
-    <Button
-      variant="contained"
-      startIcon={<AddRounded />}
-      data-testid="new-product"
+  const newButton = (
+    <ListNewButton
+      testId="new-product"
+      wide={wide}
       disabled={props.saving}
-      onClick={() => void open("new")}
-      sx={{ minHeight: 40 }}
-    >
-      {t.newShort}
-    </Button>
+      shortLabel={t.newShort}
+      label={t.newProduct}
+      onClick={wide ? () => void open("new") : props.onNewProduct}
+      strongDockLabel
+    />
   );
   const search = (
     <TextField
@@ -463,7 +460,7 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
       </PullToRefresh>
     </>
   );
-  const column = <ListColumn wide={wide} newButton={newOnWide} search={search} activeFilters={activeFilters} body={body} />;
+  const column = <ListColumn wide={wide} newButton={newButton} search={search} activeFilters={activeFilters} body={body} />;
 
   const summary = (
     <CatalogSummaryView
@@ -511,45 +508,18 @@ export function CatalogAdminView(props: CatalogAdminViewProps) {
         })
       : summary;
 
-  const background = s.brightness === "dark" ? s.surface.css : s.surfaceContainer.css;
   return (
-    <Box
-      ref={box}
-      data-testid="catalog-screen"
-      data-layout={wide ? "wide" : "narrow"}
-      sx={{ height: "100%", minHeight: 0, display: "flex", backgroundColor: background }}
+    <ListPaneLayout
+      boxRef={box}
+      testId="catalog-screen"
+      paneTestId="catalog-pane"
+      wide={wide}
+      paneOpen={paneOpen}
+      column={column}
+      pane={pane}
+      dockButton={newButton}
     >
-      {wide ? (
-        <Box
-          key="column"
-          sx={{ width: 360, flexShrink: 0, height: "100%", backgroundColor: catalogPanelColor(theme), borderRight: `1px solid ${s.outlineVariant.css}` }}
-        >
-          {column}
-        </Box>
-      ) : paneOpen ? null : (
-        <Box key="list" sx={{ flex: 1, minWidth: 0, height: "100%", display: "flex", flexDirection: "column" }}>
-          <Box sx={{ flex: 1, minHeight: 0 }}>{column}</Box>
-          <PaneDock raised color={catalogPanelColor(theme)}>
-            <Button
-              variant="contained"
-              startIcon={<AddRounded />}
-              data-testid="new-product"
-              disabled={props.saving}
-              fullWidth
-              onClick={props.onNewProduct}
-              sx={{ minHeight: MIN_TOUCH_TARGET, fontSize: 15, fontWeight: 600 }}
-            >
-              {t.newProduct}
-            </Button>
-          </PaneDock>
-        </Box>
-      )}
-      {(wide || paneOpen) && (
-        <Box key="pane" data-testid="catalog-pane" sx={{ flex: 1, minWidth: 0, height: "100%", backgroundColor: s.surface.css }}>
-          {pane}
-        </Box>
-      )}
       <CatalogMessages />
-    </Box>
+    </ListPaneLayout>
   );
 }

@@ -25,6 +25,7 @@ import type { SaleUnit } from "../domain/sale_unit.ts";
 import { CategoryBadge, CategoryLabels } from "./category_visuals.tsx";
 import { ProductThumbnail, ResolvedProductImage } from "./product_thumbnail.tsx";
 import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
+import { ListFailureLine } from "../../../ui/widgets/list_column.tsx";
 
 /** A decimal text for display: trailing zeros of the fraction dropped, the integer part not grouped. */
 export function catalogStockNumber(text: string, decimalComma: boolean): string {
@@ -381,18 +382,16 @@ export function EmptyState(props: {
 
 /** A failed load, above whatever was loaded before. */
 export function ErrorBanner(props: { failure: CatalogFailure; onRetry: () => void; horizontalPadding: number }) {
-  const s = useTheme().scheme;
-  const l10n = useAppLocalizations();
-  const t = l10n.catalogAdmin;
+  const t = useAppLocalizations().catalogAdmin;
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: "8px", paddingInline: `${props.horizontalPadding}px` }}>
-      <Typography data-testid="catalog-error" sx={{ flex: 1, color: s.error.css, fontSize: 14 }}>
-        {props.failure.kind === "offline" ? t.offlineBanner : <LocalizedMessage message={props.failure.detail} />}
-      </Typography>
-      <Button data-testid="catalog-retry" onClick={props.onRetry} sx={{ minHeight: MIN_TOUCH_TARGET }}>
-        {t.retry}
-      </Button>
-    </Box>
+    <ListFailureLine
+      message={props.failure.kind === "offline" ? t.offlineBanner : <LocalizedMessage message={props.failure.detail} />}
+      testId="catalog-error"
+      retryTestId="catalog-retry"
+      retryLabel={t.retry}
+      onRetry={props.onRetry}
+      inset={props.horizontalPadding}
+    />
   );
 }
 

@@ -66,7 +66,7 @@ export function ProductPaneBar(props: {
           {t.discard}
         </Button>
       )}
-      <Button variant="contained" data-testid="product-save" disabled={!dirty || m.saving} onClick={props.onSave} sx={{ minHeight: 40, minWidth: 96 }}>
+      <Button variant="contained" data-testid="product-save" disabled={!dirty || m.saving} onClick={props.onSave} sx={{ minHeight: MIN_TOUCH_TARGET, minWidth: 96 }}>
         <SaveLabel saving={m.saving} />
       </Button>
     </Box>

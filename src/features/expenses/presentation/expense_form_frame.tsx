@@ -7,7 +7,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { LabeledField } from "../../../ui/widgets/app_dialog.tsx";
 import { CopAmountTextField } from "../../../ui/widgets/amount_input_field.tsx";
 import { boxedDecoration } from "../../../ui/widgets/field_decorations.tsx";
-import { FieldPair, FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
+import { FieldPair, FormErrorBox, FormFrame, sectionFrameProps, type FormPresentation, type SectionFormFrameProps } from "../../../ui/widgets/form_frame.tsx";
 import { FormHandle as ExpenseFormHandle } from "../../../ui/widgets/form_handle.ts";
 
 export { ExpenseFormHandle };
@@ -20,21 +20,10 @@ export function ExpenseFormError(props: { message: string; testId?: string }) {
   return <FormErrorBox testId={props.testId ?? "expense-form-error"} message={props.message} />;
 }
 
-export interface ExpenseFormFrameProps {
-  presentation: ExpenseFormPresentation;
-  title: string;
-  primaryLabel: string;
-  dirty: boolean;
-  canSubmit: boolean;
-  saving: boolean;
-  onClose: () => void;
-  onDiscard: () => void;
+export interface ExpenseFormFrameProps extends SectionFormFrameProps {
   onSubmit: () => void;
-  sections: ReactNode[];
-  guide: ReactNode;
   /** The discard button may appear (it does while the form is dirty). */
   showDiscard: boolean;
-  error?: ReactNode;
   /** Shown only as a page, above the error box. */
   routeHeader?: ReactNode;
 }
@@ -44,23 +33,15 @@ export function ExpenseFormFrame(props: ExpenseFormFrameProps) {
   const t = useAppLocalizations().expenses;
   return (
     <FormFrame
-      presentation={props.presentation}
+      {...sectionFrameProps(props)}
       testIdPrefix="expense"
       primaryTestId="expense-save"
       backLabel={t.close}
       closeLabel={t.close}
       discardLabel={t.discard}
-      title={props.title}
-      primaryLabel={props.primaryLabel}
       primaryEnabled={props.canSubmit}
       showDiscard={props.dirty && props.showDiscard}
-      busy={props.saving}
-      onClose={props.onClose}
-      onDiscard={props.onDiscard}
       onPrimary={props.onSubmit}
-      sections={props.sections}
-      guide={props.guide}
-      error={props.error}
       footer={props.routeHeader}
     />
   );

@@ -1,13 +1,11 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme, type Theme } from "@mui/material/styles";
 import AddRounded from "@mui/icons-material/AddRounded";
-import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import ChevronLeftRounded from "@mui/icons-material/ChevronLeftRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
@@ -16,11 +14,9 @@ import type { AppLocalizations } from "../../../l10n/app_localizations.ts";
 import { formatDisplayDate } from "../../../core/values/formatting.ts";
 import { formatCop } from "../../../core/values/money.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
-import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { StatusColors } from "../../../ui/theme/status_colors.ts";
-import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
 import { EmptyStateFrame } from "../../../ui/widgets/empty_state.tsx";
-import { catalogPanelColor } from "../../../ui/widgets/field_decorations.tsx";
+import { ListColumnFrame, ListRowButton, ListRowPanel, ListRowTitle, ListSkeleton } from "../../../ui/widgets/list_column.tsx";
 import type { CalendarDate } from "../domain/expense_dates.ts";
 import type { ExpenseStatus, MonthExpense } from "../domain/expense.ts";
 import { daysUntilDue, type ExpenseGroup } from "../domain/expense_view.ts";
@@ -145,52 +141,25 @@ export function ExpenseRow(props: {
   const row = item.month;
   const amountColor = row?.status === "overdue" ? s.error.css : !row || row.status === "paid" ? s.onSurfaceVariant.css : s.onSurface.css;
   const dueColor = due.tone === "muted" ? s.onSurfaceVariant.css : expenseToneColors(theme, due.tone).foreground;
-  const background = props.boxed ? catalogPanelColor(theme) : props.selected ? s.secondaryContainer.css : "transparent";
   return (
-    <ButtonBase
-      data-testid={props.testId ?? `expense-row-${item.expense.id}`}
-      aria-label={`${item.expense.name}. ${due.text}. ${amount}`}
-      aria-pressed={props.selected}
-      data-selected={props.selected}
-      onClick={props.onTap}
-      sx={{
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        gap: "12px",
-        textAlign: "start",
-        padding: "10px 12px",
-        minHeight: 60,
-        boxSizing: "border-box",
-        borderRadius: props.compact ? 0 : "12px",
-        border: props.boxed ? `1px solid ${s.outlineVariant.css}` : "none",
-        backgroundColor: background,
-        transition: "background-color 200ms",
-      }}
+    <ListRowButton
+      testId={props.testId ?? `expense-row-${item.expense.id}`}
+      label={`${item.expense.name}. ${due.text}. ${amount}`}
+      selected={props.selected}
+      boxed={props.boxed}
+      flush={props.compact}
+      fade
+      onTap={props.onTap}
     >
       <ExpenseDayTile item={item} side={props.compact ? 44 : 40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontSize: 15,
-            fontWeight: 600,
-            lineHeight: "20px",
-            color: row ? s.onSurface.css : s.onSurfaceVariant.css,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            overflowWrap: "anywhere",
-          }}
-        >
-          {item.expense.name}
-        </Typography>
+        <ListRowTitle color={row ? s.onSurface.css : s.onSurfaceVariant.css}>{item.expense.name}</ListRowTitle>
         <Typography noWrap sx={{ fontSize: 13, lineHeight: "18px", color: dueColor }}>
           {due.text}
         </Typography>
       </Box>
       <Typography sx={{ fontSize: 15, fontWeight: 600, fontVariantNumeric: "tabular-nums", color: amountColor, whiteSpace: "nowrap" }}>{amount}</Typography>
-    </ButtonBase>
+    </ListRowButton>
   );
 }
 
@@ -219,13 +188,12 @@ export function ExpenseRows(props: {
             {l10n.expenses.group[group]}
           </Typography>
           {props.compact ? (
-            <Box sx={{ backgroundColor: catalogPanelColor(theme), borderRadius: "14px", overflow: "hidden" }}>
-              {items.map((item, i) => (
-                <Box key={item.expense.id} sx={{ borderTop: i === 0 ? "none" : `1px solid ${s.outlineVariant.css}` }}>
-                  <ExpenseRow item={item} today={props.today} onTap={() => props.onOpen(item)} selected={false} boxed={false} compact />
-                </Box>
-              ))}
-            </Box>
+            <ListRowPanel
+              rows={items.map((item) => [
+                item.expense.id,
+                <ExpenseRow item={item} today={props.today} onTap={() => props.onOpen(item)} selected={false} boxed={false} compact />,
+              ])}
+            />
           ) : (
             items.map((item) => (
               <ExpenseRow
@@ -246,34 +214,7 @@ export function ExpenseRows(props: {
 }
 
 export function ExpenseSkeleton(props: { inset: number; compact: boolean }) {
-  const theme = useTheme();
-  const grey = theme.scheme.surfaceContainerHighest.css;
-  const block = (w: number | string, h: number) => <Box sx={{ width: w, height: h, borderRadius: "6px", backgroundColor: grey }} />;
-  return (
-    <Box data-testid="expenses-skeleton" sx={{ overflow: "hidden", paddingInline: `${props.inset}px`, paddingTop: "12px" }}>
-      {Array.from({ length: props.compact ? 6 : 9 }, (_, i) => (
-        <Box
-          key={i}
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            gap: "12px",
-            padding: "10px 12px",
-            marginBottom: props.compact ? "8px" : 0,
-            borderRadius: "12px",
-            backgroundColor: props.compact ? catalogPanelColor(theme) : "transparent",
-          }}
-        >
-          {block(props.compact ? 44 : 40, props.compact ? 44 : 40)}
-          <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: "6px" }}>
-            {block("60%", 14)}
-            {block("40%", 12)}
-          </Box>
-          {block(72, 14)}
-        </Box>
-      ))}
-    </Box>
-  );
+  return <ListSkeleton testId="expenses-skeleton" inset={props.inset} top={12} compact={props.compact} lineWidths={["60%", "40%"]} trailingWidth={72} />;
 }
 
 export type ExpenseEmptyKind = "none" | "noResults" | "failed";
@@ -349,28 +290,18 @@ export function ExpenseMonthSwitcher(props: { label: string; onPrevious: (() => 
 }
 
 export function ExpenseListColumn(props: { wide: boolean; newButton: ReactNode; switcher: ReactNode; search: ReactNode; chips: ReactNode; body: ReactNode }) {
-  const theme = useTheme();
-  const route = useRouteScope();
   const l10n = useAppLocalizations();
-  const t = l10n.expenses;
-  const canBack = route?.navigator.canPop === true && route.navigator.top === route.entry && route.navigator.entries[0] !== route.entry;
   return (
-    <Box sx={{ width: "100%", height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "12px 16px 4px", paddingTop: "calc(12px + env(safe-area-inset-top))" }}>
-        {canBack && (
-          <IconButton aria-label={l10n.common.back} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
-            <ArrowBackRounded />
-          </IconButton>
-        )}
-        <Typography data-testid="expenses-title" component="h1" noWrap sx={{ ...screenTitleStyle(theme, !props.wide), flex: 1, minWidth: 0 }}>
-          {t.title}
-        </Typography>
-        {props.wide && props.newButton}
-      </Box>
-      <Box sx={{ paddingInline: "12px" }}>{props.switcher}</Box>
-      <Box sx={{ paddingInline: "16px", paddingBlock: "4px" }}>{props.search}</Box>
-      <Box sx={{ paddingInline: "16px" }}>{props.chips}</Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{props.body}</Box>
-    </Box>
+    <ListColumnFrame
+      wide={props.wide}
+      title={l10n.expenses.title}
+      titleTestId="expenses-title"
+      backLabel={l10n.common.back}
+      newButton={props.newButton}
+      underHeader={props.switcher}
+      search={props.search}
+      chips={props.chips}
+      body={props.body}
+    />
   );
 }

@@ -1,20 +1,15 @@
 import { useRef, type ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
-import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
-import CloseRounded from "@mui/icons-material/CloseRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { formatDisplayDate } from "../../../core/values/formatting.ts";
 import { formatCop } from "../../../core/values/money.ts";
 import { amountsKept } from "../../../ui/widgets/amount_text.tsx";
+import { PageBar, PaneBar } from "../../../ui/widgets/page_bars.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { PaneDock } from "../../../ui/widgets/docked_pane.tsx";
@@ -392,19 +387,18 @@ export function ExpenseProfileView(props: {
   if (props.page) {
     return (
       <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: s.surface.css }}>
-        <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: s.surface.css, paddingTop: "env(safe-area-inset-top)" }}>
-          <Toolbar sx={{ gap: "4px" }}>
-            <IconButton edge="start" data-testid="expense-page-back" aria-label={t.close} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
-              <ArrowBackRounded />
-            </IconButton>
-            <Typography data-testid="expense-page-title" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
-              {expense.name}
-            </Typography>
+        <PageBar
+          backTestId="expense-page-back"
+          backLabel={t.close}
+          onBack={() => void route?.dismiss()}
+          titleTestId="expense-page-title"
+          title={expense.name}
+          actions={
             <Button data-testid="expense-edit" disabled={!props.enabled} onClick={props.onEdit} sx={{ minHeight: MIN_TOUCH_TARGET }}>
               {t.edit}
             </Button>
-          </Toolbar>
-        </AppBar>
+          }
+        />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 16px 16px" }}>
           {props.body}
           <Button
@@ -433,31 +427,33 @@ export function ExpenseProfileView(props: {
   }
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "8px 12px", backgroundColor: catalogPanelColor(theme), flexWrap: "wrap" }}>
-        <Tooltip title={t.backToSummary}>
-          <IconButton data-testid="expense-pane-close" aria-label={t.backToSummary} onClick={props.onClose} sx={{ width: 48, height: 48 }}>
-            <CloseRounded />
-          </IconButton>
-        </Tooltip>
-        <Typography data-testid="expense-pane-title" noWrap sx={{ flex: 1, minWidth: 120, fontSize: 17, fontWeight: 600 }}>
-          {expense.name}
-        </Typography>
-        <Button data-testid="expense-toggle-archive" disabled={!props.enabled} onClick={props.onToggleArchive} sx={{ minHeight: MIN_TOUCH_TARGET }}>
-          {expense.active ? t.archive : t.restore}
-        </Button>
-        <Button variant="outlined" data-testid="expense-edit" disabled={!props.enabled} onClick={props.onEdit} sx={{ minHeight: MIN_TOUCH_TARGET }}>
-          {t.edit}
-        </Button>
-        <Button
-          variant="contained"
-          data-testid="expense-pay"
-          disabled={!props.enabled || !props.mayPay}
-          onClick={props.onPay}
-          sx={{ ...payStyle, minHeight: MIN_TOUCH_TARGET }}
-        >
-          {t.recordPayment}
-        </Button>
-      </Box>
+      <PaneBar
+        closeTestId="expense-pane-close"
+        closeLabel={t.backToSummary}
+        onClose={props.onClose}
+        titleTestId="expense-pane-title"
+        title={expense.name}
+        titleMinWidth={120}
+        actions={
+          <>
+            <Button data-testid="expense-toggle-archive" disabled={!props.enabled} onClick={props.onToggleArchive} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+              {expense.active ? t.archive : t.restore}
+            </Button>
+            <Button variant="outlined" data-testid="expense-edit" disabled={!props.enabled} onClick={props.onEdit} sx={{ minHeight: MIN_TOUCH_TARGET }}>
+              {t.edit}
+            </Button>
+            <Button
+              variant="contained"
+              data-testid="expense-pay"
+              disabled={!props.enabled || !props.mayPay}
+              onClick={props.onPay}
+              sx={{ ...payStyle, minHeight: MIN_TOUCH_TARGET }}
+            >
+              {t.recordPayment}
+            </Button>
+          </>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "16px" }}>{props.body}</Box>
     </Box>
   );

@@ -1,11 +1,5 @@
 import { useRef, useState, type MutableRefObject } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import LinearProgress from "@mui/material/LinearProgress";
-import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import AddRounded from "@mui/icons-material/AddRounded";
 import { clockProvider } from "../../../core/config/clock.ts";
 import { businessDayProvider } from "../../../core/platform/business_day_ticker.ts";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
@@ -14,11 +8,10 @@ import { amountsKept } from "../../../ui/widgets/amount_text.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
-import { ActiveFilterChip, CategoryFilterButton, CategoryFilterMenu, showCategoryFilterSheet } from "../../../ui/widgets/category_filter.tsx";
+import { ActiveFilterChip } from "../../../ui/widgets/category_filter.tsx";
 import { ListPaneLayout } from "../../../ui/widgets/list_pane_layout.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
-import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
-import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
+import { ListBody, ListChipsRow, ListCountText, ListFailureLine, ListFilter, ListNewButton, ListSearchField } from "../../../ui/widgets/list_column.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import { useSectionFlows } from "../../home/home_face.ts";
 import { expensesControllerProvider } from "../application/expenses_controller.ts";
@@ -30,10 +23,8 @@ import { ExpenseEmptyState, ExpenseListColumn, ExpenseMonthSwitcher, ExpenseRows
 import { ExpenseMessages } from "./expense_messages.tsx";
 import { ExpenseSummaryView } from "./expense_summary.tsx";
 import { expenseMonthLabel, expenseMonthName } from "./expense_texts.ts";
-import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const WIDE_BODY = 840;
-const FILTER_MENU_WINDOW = 600;
 const INSET = 12;
 
 /** The expenses section: a month's expenses, with the summary or one expense beside them on wide screens. */
@@ -97,53 +88,23 @@ export function ExpensesScreen() {
   const switches = [
     { key: "expenses-show-archived", label: t.showArchived, value: state.includeArchived, onChanged: (v: boolean) => void setIncludeArchived(v) },
   ];
-  const filter =
-    windowWidth >= FILTER_MENU_WINDOW ? (
-      <CategoryFilterMenu
-        title={t.filters}
-        tooltip={t.filterTooltip}
-        options={[]}
-        switches={switches}
-        active={state.includeArchived}
-        selected={null}
-        onSelected={() => undefined}
-      />
-    ) : (
-      <CategoryFilterButton
-        testId="category-filter-button"
-        tooltip={t.filterTooltip}
-        active={state.includeArchived}
-        onPressed={() => {
-          (document.activeElement as HTMLElement | null)?.blur?.();
-          void showCategoryFilterSheet(navigator, { options: [], selected: null, switches, title: t.filters });
-        }}
-      />
-    );
-  const decoration = filledSearchDecoration(theme, t.searchHint, filter);
-  const search = (
-    <TextField
-      {...decoration}
-      fullWidth
-      value={query}
-      onChange={(e) => setQuery(e.target.value)}
-      slotProps={{ ...decoration.slotProps, htmlInput: { "data-testid": "expenses-search", "aria-label": t.searchHint } }}
-      sx={
-        wide
-          ? decoration.sx
-          : {
-              ...(decoration.sx as object),
-              "& .MuiOutlinedInput-root": {
-                borderRadius: "12px",
-                backgroundColor: catalogPanelColor(theme),
-                boxShadow: `0 1px 4px ${s.shadow.withAlpha(0.1).css}`,
-              },
-            }
-      }
+  const filter = (
+    <ListFilter
+      windowWidth={windowWidth}
+      title={t.filters}
+      tooltip={t.filterTooltip}
+      options={[]}
+      switches={switches}
+      selected={null}
+      onSelected={() => undefined}
+      menuActive={state.includeArchived}
+      buttonActive={state.includeArchived}
     />
   );
+  const search = <ListSearchField testId="expenses-search" hint={t.searchHint} value={query} onChange={setQuery} filter={filter} wide={wide} />;
   const loadingEmpty = state.loading && state.items.length === 0;
   const chips = (
-    <Box data-testid="expenses-chips" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px", minHeight: 36, paddingBlock: "4px" }}>
+    <ListChipsRow testId="expenses-chips" paddingBlock="4px">
       {state.includeArchived && (
         <ActiveFilterChip
           testId="expenses-archived-clear"
@@ -154,11 +115,11 @@ export function ExpensesScreen() {
         />
       )}
       {!loadingEmpty && (
-        <Typography data-testid="expenses-balance" sx={{ fontSize: 13, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
+        <ListCountText testId="expenses-balance">
           {state.totals.amountCop < 1 ? t.noExpensesThisMonth : amountsKept(t.balanceOf(formatCop(state.totals.balanceCop), formatCop(state.totals.amountCop)))}
-        </Typography>
+        </ListCountText>
       )}
-    </Box>
+    </ListChipsRow>
   );
   const visible = state.items.filter((i) => matchesExpenseQuery(i.expense.name, query));
   const onNew = state.saving ? null : wide ? () => void newOnWide() : () => openOnPhone(null);
@@ -187,35 +148,28 @@ export function ExpensesScreen() {
       />
     );
   const body = (
-    <>
-      {state.loading && state.items.length > 0 && <LinearProgress />}
-      {state.loadFailure && !state.loading && state.items.length > 0 && (
-        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", paddingInline: "16px" }}>
-          <Typography data-testid="expenses-error" sx={{ flex: 1, color: s.error.css, fontSize: 14 }}>
-            {t.emptyFailed}
-          </Typography>
-          <Button data-testid="expenses-retry" onClick={() => void controller.load()}>
-            {t.retry}
-          </Button>
-        </Box>
-      )}
-      <PullToRefresh onRefresh={() => controller.load()} sx={{ flex: 1, minHeight: 0 }}>
-        {main}
-      </PullToRefresh>
-    </>
+    <ListBody
+      reloading={state.loading && state.items.length > 0}
+      failure={
+        state.loadFailure &&
+        !state.loading &&
+        state.items.length > 0 && (
+          <ListFailureLine
+            message={t.emptyFailed}
+            testId="expenses-error"
+            retryTestId="expenses-retry"
+            retryLabel={t.retry}
+            onRetry={() => void controller.load()}
+          />
+        )
+      }
+      onRefresh={() => controller.load()}
+    >
+      {main}
+    </ListBody>
   );
   const newButton = (
-    <Button
-      variant="contained"
-      startIcon={<AddRounded />}
-      data-testid="new-expense"
-      disabled={state.saving}
-      fullWidth={!wide}
-      onClick={() => onNew?.()}
-      sx={{ minHeight: MIN_TOUCH_TARGET }}
-    >
-      {wide ? t.newShort : t.newExpense}
-    </Button>
+    <ListNewButton testId="new-expense" wide={wide} disabled={state.saving} shortLabel={t.newShort} label={t.newExpense} onClick={() => onNew?.()} />
   );
   const column = (
     <ExpenseListColumn

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
-import { FormErrorBox, FormFrame, type FormPresentation } from "../../../ui/widgets/form_frame.tsx";
+import { FormErrorBox, FormFrame, sectionFrameProps, type FormPresentation, type SectionFormFrameProps } from "../../../ui/widgets/form_frame.tsx";
 import { FormHandle as InventoryFormHandle } from "../../../ui/widgets/form_handle.ts";
 
 export { InventoryFormHandle };
@@ -13,19 +13,8 @@ export function InventoryFormError(props: { message: string }) {
   return <FormErrorBox testId="inventory-form-error" message={props.message} />;
 }
 
-export interface InventoryFormFrameProps {
-  presentation: InventoryFormPresentation;
-  title: string;
-  primaryLabel: string;
-  dirty: boolean;
-  canSubmit: boolean;
-  saving: boolean;
-  onClose: () => void;
-  onDiscard: () => void;
+export interface InventoryFormFrameProps extends SectionFormFrameProps {
   onPrimary: () => void;
-  sections: ReactNode[];
-  guide: ReactNode;
-  error?: ReactNode;
   /** Shown only as a page, above the error box. */
   routeSummary?: ReactNode;
 }
@@ -38,25 +27,17 @@ export function InventoryFormFrame(props: InventoryFormFrameProps) {
   const t = useAppLocalizations().inventory;
   return (
     <FormFrame
-      presentation={props.presentation}
+      {...sectionFrameProps(props)}
       testIdPrefix="inventory"
       primaryTestId="inventory-confirm"
       backLabel={t.back}
       closeLabel={t.close}
       discardLabel={t.discard}
-      title={props.title}
-      primaryLabel={props.primaryLabel}
       primaryEnabled={props.dirty && props.canSubmit}
       showDiscard={props.dirty}
-      busy={props.saving}
       // The host owns the page's back navigation.
       onBack={props.onClose}
-      onClose={props.onClose}
-      onDiscard={props.onDiscard}
       onPrimary={props.onPrimary}
-      sections={props.sections}
-      guide={props.guide}
-      error={props.error}
       footer={props.routeSummary}
     />
   );

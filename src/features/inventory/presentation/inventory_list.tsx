@@ -10,6 +10,7 @@ import Inventory2Rounded from "@mui/icons-material/Inventory2Rounded";
 import { inventoryNumber } from "../../../core/values/inventory_number.ts";
 import { usesDecimalComma } from "../../../core/values/quantity.ts";
 import { inventoryStatusOfProduct } from "../../../core/values/stock_status.ts";
+import { EmptyStateFrame } from "../../../ui/widgets/empty_state.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { screenTitleStyle } from "../../../ui/widgets/app_text.ts";
@@ -239,32 +240,20 @@ export function InventorySkeleton(props: { horizontalPadding: number; compact: b
 }
 
 export function InventoryEmptyState(props: { message: string; onClear: (() => void) | null }) {
-  const s = useTheme().scheme;
   const t = useAppLocalizations().inventory;
   return (
-    <Box sx={{ height: "100%", overflowY: "scroll" }}>
-      <Box
-        sx={{
-          minHeight: "100%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: "12px",
-          padding: "24px",
-          textAlign: "center",
-        }}
-      >
-        <Inventory2Rounded sx={{ fontSize: 44, color: s.onSurfaceVariant.css }} />
-        <Typography data-testid="inventory-empty" sx={{ fontSize: 15, color: s.onSurfaceVariant.css }}>
-          {props.message}
-        </Typography>
-        {props.onClear && (
+    <EmptyStateFrame
+      icon={Inventory2Rounded}
+      message={props.message}
+      messageTestId="inventory-empty"
+      gap={12}
+      button={
+        props.onClear && (
           <Button variant="outlined" data-testid="inventory-clear-search" onClick={props.onClear} sx={{ minHeight: MIN_TOUCH_TARGET }}>
             {t.clearSearch}
           </Button>
-        )}
-      </Box>
-    </Box>
+        )
+      }
+    />
   );
 }

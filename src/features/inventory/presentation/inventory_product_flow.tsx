@@ -4,17 +4,16 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
-import CloseRounded from "@mui/icons-material/CloseRounded";
 import { supplierDirectoryProvider } from "../../../core/contracts/supplier_directory.ts";
 import { useContainer, useRead, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { inventoryNumber } from "../../../core/values/inventory_number.ts";
 import { usesDecimalComma } from "../../../core/values/quantity.ts";
 import { inventoryStatusOfProduct, saleLineOf } from "../../../core/values/stock_status.ts";
 import { imagePickerProvider } from "../../../ui/image/image_picker.ts";
+import { PageBar, PaneBar } from "../../../ui/widgets/page_bars.tsx";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { useLeaveCheck, useNavigator } from "../../../ui/navigation/navigator_host.tsx";
 import { showUnsavedChangesDialog, UnsavedChoice } from "../../../ui/widgets/app_dialog.tsx";
@@ -276,17 +275,14 @@ export function InventoryProductFlow(props: {
   if (props.presentation === "route") {
     return (
       <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: s.surface.css }}>
-        <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: s.surface.css, paddingTop: "env(safe-area-inset-top)" }}>
-          <Toolbar sx={{ gap: "4px" }}>
-            <IconButton edge="start" data-testid="inventory-page-back" aria-label={t.back} onClick={() => void handleBack()} sx={{ width: 48, height: 48 }}>
-              <ArrowBackRounded />
-            </IconButton>
-            <Typography data-testid="inventory-page-title" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
-              {product.name}
-            </Typography>
-            {settingsButton}
-          </Toolbar>
-        </AppBar>
+        <PageBar
+          backTestId="inventory-page-back"
+          backLabel={t.back}
+          onBack={() => void handleBack()}
+          titleTestId="inventory-page-title"
+          title={product.name}
+          actions={settingsButton}
+        />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 12px 16px", display: "flex", flexDirection: "column", gap: "12px" }}>
           <InventoryNotices controller={controller} scope={scope} />
           {body}
@@ -302,19 +298,20 @@ export function InventoryProductFlow(props: {
   }
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "8px 12px", backgroundColor: catalogPanelColor(theme), flexWrap: "wrap" }}>
-        <Tooltip title={t.backToSummary}>
-          <IconButton data-testid="inventory-pane-close" aria-label={t.backToSummary} onClick={props.onClose} sx={{ width: 48, height: 48 }}>
-            <CloseRounded />
-          </IconButton>
-        </Tooltip>
-        <Typography data-testid="inventory-pane-title" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 600 }}>
-          {product.name}
-        </Typography>
-        {settingsButton}
-        {exitButton(false)}
-        {entryButton(false)}
-      </Box>
+      <PaneBar
+        closeTestId="inventory-pane-close"
+        closeLabel={t.backToSummary}
+        onClose={props.onClose}
+        titleTestId="inventory-pane-title"
+        title={product.name}
+        actions={
+          <>
+            {settingsButton}
+            {exitButton(false)}
+            {entryButton(false)}
+          </>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "16px" }}>{body}</Box>
     </Box>
   );

@@ -1,9 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
 import AppBar from "@mui/material/AppBar";
-import IconButton from "@mui/material/IconButton";
-import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import Box from "@mui/material/Box";
-import LinearProgress from "@mui/material/LinearProgress";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
@@ -15,16 +12,11 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useBackHandler, useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
 import { LabeledField } from "../../../ui/widgets/app_dialog.tsx";
-import {
-  ActiveFilterChip,
-  CategoryFilterButton,
-  CategoryFilterMenu,
-  CategoryFilterOption,
-  showCategoryFilterSheet,
-} from "../../../ui/widgets/category_filter.tsx";
+import { ActiveFilterChip, CategoryFilterOption } from "../../../ui/widgets/category_filter.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
-import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
-import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
+import { ListBody, ListChipsRow, ListCountText, ListFilter, ListSearchField } from "../../../ui/widgets/list_column.tsx";
+import { ListPaneLayout } from "../../../ui/widgets/list_pane_layout.tsx";
+import { PageBar } from "../../../ui/widgets/page_bars.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import {
   activeCategoriesProvider,
@@ -45,7 +37,6 @@ import { InventoryNotices, InventorySummaryView, ReviewNotice } from "./inventor
 import { useInventoryState } from "./use_inventory_state.ts";
 
 const WIDE_BODY = 840;
-const FILTER_MENU_WINDOW = 600;
 
 /** The inventory section: products and their stock by category, with one product's sheet beside them on wide screens. */
 export function InventoryScreen() {
@@ -177,55 +168,25 @@ function InventoryContent(props: { scope: InventoryScope }) {
     ...model.categories.map((c) => new CategoryFilterOption(c.id, c.label, String(c.count), c.color === null ? null : categoryColorFor(c.color))),
   ];
   const switches = [{ key: "inventory-only-review", label: t.onlyToReview, value: onlyToReview, onChanged: (v: boolean) => setOnlyToReview(v) }];
-  const openFilter = async () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    const choice = await showCategoryFilterSheet(navigator, { options, selected: categoryId, switches, title: t.categories });
-    if (choice && mounted.current) setCategoryId(choice.id);
-  };
-  const filter =
-    windowWidth >= FILTER_MENU_WINDOW ? (
-      <CategoryFilterMenu
-        title={t.categories}
-        tooltip={t.filterTooltip}
-        options={options}
-        switches={switches}
-        active={onlyToReview}
-        selected={categoryId}
-        onSelected={(id) => setCategoryId(id)}
-      />
-    ) : (
-      <CategoryFilterButton
-        testId="category-filter-button"
-        tooltip={t.filterTooltip}
-        active={categoryId !== null || onlyToReview}
-        onPressed={() => void openFilter()}
-      />
-    );
-  const decoration = filledSearchDecoration(theme, t.searchHint, filter);
-  const search = (
-    <TextField
-      {...decoration}
-      fullWidth
-      value={query}
-      onChange={(e) => setQuery(e.target.value)}
-      slotProps={{ ...decoration.slotProps, htmlInput: { "data-testid": "inventory-search", "aria-label": t.searchHint } }}
-      sx={
-        wide
-          ? decoration.sx
-          : {
-              ...(decoration.sx as object),
-              "& .MuiOutlinedInput-root": {
-                borderRadius: "12px",
-                backgroundColor: catalogPanelColor(theme),
-                boxShadow: `0 1px 4px ${s.shadow.withAlpha(0.1).css}`,
-              },
-            }
-      }
+  const filter = (
+    <ListFilter
+      windowWidth={windowWidth}
+      title={t.categories}
+      tooltip={t.filterTooltip}
+      options={options}
+      switches={switches}
+      selected={categoryId}
+      onSelected={(id) => {
+        if (mounted.current) setCategoryId(id);
+      }}
+      menuActive={onlyToReview}
+      buttonActive={categoryId !== null || onlyToReview}
     />
   );
+  const search = <ListSearchField testId="inventory-search" hint={t.searchHint} value={query} onChange={setQuery} filter={filter} wide={wide} />;
   const chosenOption = model.categories.find((c) => c.id === categoryId);
   const filters = (
-    <Box data-testid="category-filter-active" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px", minHeight: 36, paddingBlock: "2px" }}>
+    <ListChipsRow testId="category-filter-active" paddingBlock="2px">
       {chosenOption && (
         <ActiveFilterChip
           testId="category-filter-clear"
@@ -244,10 +205,8 @@ function InventoryContent(props: { scope: InventoryScope }) {
           onClear={() => setOnlyToReview(false)}
         />
       )}
-      <Typography data-testid="category-filter-count" sx={{ fontSize: 13, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
-        {t.count(model.shown, model.total)}
-      </Typography>
-    </Box>
+      <ListCountText testId="category-filter-count">{t.count(model.shown, model.total)}</ListCountText>
+    </ListChipsRow>
   );
   const location = state.showLocations ? (
     <LabeledField caption={t.location}>
@@ -292,12 +251,9 @@ function InventoryContent(props: { scope: InventoryScope }) {
     main = <InventoryEmptyState message={message} onClear={state.products.length > 0 && filtersActive ? clearFilters : null} />;
   }
   const body = (
-    <>
-      {state.busy && state.products.length > 0 && <LinearProgress />}
-      <PullToRefresh onRefresh={() => controller.refresh(scope)} sx={{ flex: 1, minHeight: 0 }}>
-        {main}
-      </PullToRefresh>
-    </>
+    <ListBody reloading={state.busy && state.products.length > 0} onRefresh={() => controller.refresh(scope)}>
+      {main}
+    </ListBody>
   );
   const column = (
     <InventoryListColumn
@@ -314,33 +270,10 @@ function InventoryContent(props: { scope: InventoryScope }) {
   ) : (
     <InventorySummaryView review={model.review} imageSource={imageSource} onOpen={(p) => void openInPane(p)} compact={false} />
   );
-  const background = s.brightness === "dark" ? s.surface.css : s.surfaceContainer.css;
   return (
-    <Box
-      ref={box}
-      data-testid="inventory-screen"
-      data-layout={wide ? "wide" : "narrow"}
-      sx={{ height: "100%", minHeight: 0, display: "flex", backgroundColor: background }}
-    >
-      {wide ? (
-        <Box
-          key="column"
-          sx={{ width: 360, flexShrink: 0, height: "100%", backgroundColor: catalogPanelColor(theme), borderRight: `1px solid ${s.outlineVariant.css}` }}
-        >
-          {column}
-        </Box>
-      ) : selectedPresent ? null : (
-        <Box key="list" sx={{ flex: 1, minWidth: 0, height: "100%" }}>
-          {column}
-        </Box>
-      )}
-      {(wide || selectedPresent) && (
-        <Box key="pane" data-testid="inventory-pane" sx={{ flex: 1, minWidth: 0, height: "100%", backgroundColor: s.surface.css }}>
-          {pane}
-        </Box>
-      )}
+    <ListPaneLayout boxRef={box} testId="inventory-screen" paneTestId="inventory-pane" wide={wide} paneOpen={selectedPresent} column={column} pane={pane}>
       <InventoryMessages />
-    </Box>
+    </ListPaneLayout>
   );
 }
 
@@ -364,16 +297,13 @@ function InventoryReviewPage(props: { scope: InventoryScope; imageSource: Produc
   const s = useTheme().scheme;
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: s.surface.css }}>
-      <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: s.surface.css, paddingTop: "env(safe-area-inset-top)" }}>
-        <Toolbar sx={{ gap: "4px" }}>
-          <IconButton edge="start" data-testid="inventory-review-back" aria-label={t.back} onClick={() => void route?.dismiss()} sx={{ width: 48, height: 48 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography data-testid="inventory-review-title" noWrap sx={{ fontSize: 18, fontWeight: 600 }}>
-            {t.yourInventory}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar
+        backTestId="inventory-review-back"
+        backLabel={t.back}
+        onBack={() => void route?.dismiss()}
+        titleTestId="inventory-review-title"
+        title={t.yourInventory}
+      />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <InventorySummaryView review={reviewInventory(state.products)} imageSource={props.imageSource} onOpen={props.onOpen} compact />
       </Box>

@@ -12,6 +12,7 @@ import { useAppLocalizations } from "../../../ui/language/localizations_scope.ts
 import { useScreenContext } from "../../../ui/navigation/screen_context.ts";
 import { customerOrderAlertsProvider } from "../application/customer_order_alerts.ts";
 import { notificationActionsProvider } from "../application/notification_actions.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? "" : typeof v === "string" ? v : typeof v === "object" ? JSON.stringify(v) : String(v));
 
@@ -86,7 +87,7 @@ export function CustomerOrderAlertView(props: { tableName: string; description: 
         </Typography>
       </Box>
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: "8px", marginTop: "8px" }}>
-        <Button data-testid="customer-order-alert-dismiss" onClick={props.onDismiss} sx={{ color: s.onPrimary.css, minHeight: 48 }}>
+        <Button data-testid="customer-order-alert-dismiss" onClick={props.onDismiss} sx={{ color: s.onPrimary.css, minHeight: MIN_TOUCH_TARGET }}>
           {t.dismiss}
         </Button>
         <Button
@@ -96,7 +97,7 @@ export function CustomerOrderAlertView(props: { tableName: string; description: 
           sx={{
             backgroundColor: s.onPrimary.css,
             color: s.primary.css,
-            minHeight: 48,
+            minHeight: MIN_TOUCH_TARGET,
             "&:hover": { backgroundColor: s.primaryContainer.css, color: s.onPrimaryContainer.css },
           }}
         >

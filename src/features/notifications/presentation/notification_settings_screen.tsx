@@ -15,6 +15,7 @@ import { SettingsPageFrame, SettingsSectionBody } from "../../settings/settings_
 import type { NotificationProfile, NotificationVisibility } from "../data/notifications_api.ts";
 import { notificationModules, notificationSettingsControllerProvider, sameIds } from "../application/notification_settings_controller.ts";
 import { notificationModuleIcon } from "./notification_icons.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 type ModuleSets = ReadonlyMap<string, ReadonlySet<string>>;
 
@@ -78,7 +79,7 @@ export function NotificationSettingsView(props: {
           data-testid="notification-settings-save"
           disabled={props.saving || !dirty}
           onClick={() => props.onSave(new Map([...draft].map(([m, ids]) => [m, new Set(ids)])))}
-          sx={{ minHeight: 48, minWidth: 120 }}
+          sx={{ minHeight: MIN_TOUCH_TARGET, minWidth: 120 }}
         >
           {props.saving ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : t.save}
         </Button>
@@ -115,7 +116,7 @@ function ModuleCard(props: {
         {props.profiles.map((p) => (
           <FormControlLabel
             key={p.id}
-            sx={{ display: "flex", marginInline: 0, minHeight: 48 }}
+            sx={{ display: "flex", marginInline: 0, minHeight: MIN_TOUCH_TARGET }}
             control={
               <Checkbox
                 checked={p.administrator || props.ids.has(p.id)}

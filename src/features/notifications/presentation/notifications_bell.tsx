@@ -27,6 +27,7 @@ import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import { notificationActionsProvider } from "../application/notification_actions.ts";
 import { unreadNotificationsCountProvider, workdayNotificationsProvider } from "../application/notification_providers.ts";
 import { notificationContent, notificationModuleLabel, type NotificationTone } from "./notification_text.ts";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 /** The header's bell: the unread count of the current workday; a press opens the list. */
 export function NotificationsBell() {
@@ -88,7 +89,13 @@ export function NotificationsView(props: { list: readonly AppNotification[]; now
       body={
         <Box sx={{ display: "flex", flexDirection: "column", minHeight: 0, flex: "1 1 auto" }}>
           <Box sx={{ display: "flex", justifyContent: "flex-end", paddingBottom: "4px" }}>
-            <Button data-testid="notifications-mark-all" startIcon={<DoneAll />} disabled={!anyUnread} onClick={props.onMarkAll} sx={{ minHeight: 48 }}>
+            <Button
+              data-testid="notifications-mark-all"
+              startIcon={<DoneAll />}
+              disabled={!anyUnread}
+              onClick={props.onMarkAll}
+              sx={{ minHeight: MIN_TOUCH_TARGET }}
+            >
               {t.markAllRead}
             </Button>
           </Box>

@@ -1,21 +1,14 @@
 import { useEffect, useRef, useState, type MutableRefObject } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import LinearProgress from "@mui/material/LinearProgress";
-import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import AddRounded from "@mui/icons-material/AddRounded";
 import { useContainer, useWatch } from "../../../core/providers/provider_scope.tsx";
 import { normalizeSearch } from "../../../core/values/text_normalize.ts";
 import { useAppLocalizations } from "../../../ui/language/localizations_scope.tsx";
 import { pageRoute } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRouteScope } from "../../../ui/navigation/navigator_host.tsx";
-import { ActiveFilterChip, CategoryFilterButton, CategoryFilterMenu, showCategoryFilterSheet } from "../../../ui/widgets/category_filter.tsx";
+import { ActiveFilterChip } from "../../../ui/widgets/category_filter.tsx";
 import { ListPaneLayout } from "../../../ui/widgets/list_pane_layout.tsx";
 import { useElementWidth } from "../../../ui/widgets/element_width.ts";
-import { catalogPanelColor, filledSearchDecoration } from "../../../ui/widgets/field_decorations.tsx";
-import { PullToRefresh } from "../../../ui/widgets/pull_to_refresh.tsx";
+import { ListBody, ListChipsRow, ListCountText, ListFailureLine, ListFilter, ListNewButton, ListSearchField } from "../../../ui/widgets/list_column.tsx";
 import { SectionMessages } from "../../../ui/widgets/section_messages.tsx";
 import { useWindowWidth } from "../../../ui/widgets/window_size.ts";
 import { useSectionFlows } from "../../home/home_face.ts";
@@ -26,10 +19,8 @@ import { SupplierFlow, type SupplierFlowHandle } from "./supplier_flow.tsx";
 import { supplierSearchText } from "./supplier_format.ts";
 import { SupplierEmptyState, SupplierListColumn, SupplierRows, SupplierSkeleton } from "./supplier_list.tsx";
 import { SupplierSummaryView } from "./supplier_views.tsx";
-import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 const WIDE_BODY = 840;
-const FILTER_MENU_WINDOW = 600;
 const NEW = "new";
 
 /** Every word of the query occurs in the supplier's name, tax id, phone or contact. */
@@ -123,61 +114,26 @@ export function SuppliersScreen() {
   const inactiveLabel = l10n.suppliers.showInactive;
   const filterLabel = l10n.suppliers.filterSuppliers;
   const switches = [{ key: "suppliers-show-inactive", label: inactiveLabel, value: showInactive, onChanged: (v: boolean) => void setShowInactive(v) }];
-  const filter =
-    windowWidth >= FILTER_MENU_WINDOW ? (
-      <CategoryFilterMenu
-        title={l10n.suppliers.filters}
-        tooltip={filterLabel}
-        options={[]}
-        switches={switches}
-        active={showInactive}
-        selected={null}
-        onSelected={() => undefined}
-      />
-    ) : (
-      <CategoryFilterButton
-        testId="category-filter-button"
-        tooltip={filterLabel}
-        active={showInactive}
-        onPressed={() => {
-          (document.activeElement as HTMLElement | null)?.blur?.();
-          void showCategoryFilterSheet(navigator, { options: [], selected: null, switches, title: l10n.suppliers.filters });
-        }}
-      />
-    );
-  const hint = wide ? l10n.suppliers.searchHintWide : l10n.suppliers.searchHint;
-  const decoration = filledSearchDecoration(theme, hint, filter);
-  const search = (
-    <TextField
-      {...decoration}
-      fullWidth
-      value={query}
-      onChange={(e) => setQuery(e.target.value)}
-      slotProps={{ ...decoration.slotProps, htmlInput: { "data-testid": "suppliers-search", "aria-label": hint } }}
-      sx={
-        wide
-          ? decoration.sx
-          : {
-              ...(decoration.sx as object),
-              "& .MuiOutlinedInput-root": {
-                borderRadius: "12px",
-                backgroundColor: catalogPanelColor(theme),
-                boxShadow: `0 1px 4px ${s.shadow.withAlpha(0.1).css}`,
-              },
-              // No outline until the field is focused, then the primary one.
-              "& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline": {
-                borderColor: "transparent",
-              },
-              "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: s.primary.css, borderWidth: "1.5px" },
-            }
-      }
+  const filter = (
+    <ListFilter
+      windowWidth={windowWidth}
+      title={l10n.suppliers.filters}
+      tooltip={filterLabel}
+      options={[]}
+      switches={switches}
+      selected={null}
+      onSelected={() => undefined}
+      menuActive={showInactive}
+      buttonActive={showInactive}
     />
   );
+  const hint = wide ? l10n.suppliers.searchHintWide : l10n.suppliers.searchHint;
+  const search = <ListSearchField testId="suppliers-search" hint={hint} value={query} onChange={setQuery} filter={filter} wide={wide} quietOutline />;
   const visible = state.suppliers.filter((x) => x.active || showInactive);
   const matches = visible.filter((x) => matchesSupplierQuery(x, query));
   const countText = l10n.suppliers.countOf(matches.length, visible.length);
   const chips = (
-    <Box data-testid="suppliers-chips" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px", minHeight: 36, paddingBlock: "4px" }}>
+    <ListChipsRow testId="suppliers-chips" paddingBlock="4px">
       {showInactive && (
         <ActiveFilterChip
           testId="suppliers-inactive-clear"
@@ -187,12 +143,8 @@ export function SuppliersScreen() {
           onClear={() => void setShowInactive(false)}
         />
       )}
-      {visible.length > 0 && (
-        <Typography data-testid="suppliers-count" sx={{ fontSize: 13, color: s.onSurfaceVariant.css, fontVariantNumeric: "tabular-nums" }}>
-          {countText}
-        </Typography>
-      )}
-    </Box>
+      {visible.length > 0 && <ListCountText testId="suppliers-count">{countText}</ListCountText>}
+    </ListChipsRow>
   );
   const padding = wide ? 8 : 12;
   const onNew = state.saving ? null : wide ? () => void newOnWide() : () => openOnPhone(null);
@@ -219,35 +171,35 @@ export function SuppliersScreen() {
       />
     );
   const body = (
-    <>
-      {state.loading && state.suppliers.length > 0 && <LinearProgress />}
-      {state.loadFailure && !state.loading && state.suppliers.length > 0 && (
-        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", paddingInline: "16px" }}>
-          <Typography data-testid="suppliers-error" sx={{ flex: 1, color: s.error.css, fontSize: 14 }}>
-            {l10n.suppliers.loadFailed}
-          </Typography>
-          <Button data-testid="suppliers-retry" onClick={() => void controller.load()} sx={{ minHeight: MIN_TOUCH_TARGET }}>
-            {l10n.common.retry}
-          </Button>
-        </Box>
-      )}
-      <PullToRefresh onRefresh={() => controller.load()} sx={{ flex: 1, minHeight: 0 }}>
-        {main}
-      </PullToRefresh>
-    </>
+    <ListBody
+      reloading={state.loading && state.suppliers.length > 0}
+      failure={
+        state.loadFailure &&
+        !state.loading &&
+        state.suppliers.length > 0 && (
+          <ListFailureLine
+            message={l10n.suppliers.loadFailed}
+            testId="suppliers-error"
+            retryTestId="suppliers-retry"
+            retryLabel={l10n.common.retry}
+            onRetry={() => void controller.load()}
+          />
+        )
+      }
+      onRefresh={() => controller.load()}
+    >
+      {main}
+    </ListBody>
   );
   const newButton = (
-    <Button
-      variant="contained"
-      startIcon={<AddRounded />}
-      data-testid="new-supplier"
+    <ListNewButton
+      testId="new-supplier"
+      wide={wide}
       disabled={state.saving}
-      fullWidth={!wide}
+      shortLabel={l10n.suppliers.newShort}
+      label={l10n.suppliers.newSupplier}
       onClick={() => onNew?.()}
-      sx={{ minHeight: MIN_TOUCH_TARGET }}
-    >
-      {wide ? l10n.suppliers.newShort : l10n.suppliers.newSupplier}
-    </Button>
+    />
   );
   const column = <SupplierListColumn wide={wide} newButton={newButton} search={search} chips={chips} body={body} />;
   const pane = paneOpen ? (

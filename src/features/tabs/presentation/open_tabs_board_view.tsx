@@ -34,6 +34,7 @@ import {
 import { OpenTabsPhoneHeader, PhoneAttentionCard, PhoneNewTabCard, PhoneTableCard, PhoneTabRow } from "./board_cards.tsx";
 import { capitalizeFirst, tabBoardStateName, tabIdentity, tabTableLabel } from "./board_texts.ts";
 import { TabSectionTitle, tabBoardStateColor, useTabColors } from "./tab_screen_widgets.tsx";
+import { MIN_TOUCH_TARGET } from "../../../ui/theme/touch_target.ts";
 
 export const BOARD_WIDE_FROM = 600;
 const CARD_WIDTH = 300;
@@ -135,7 +136,7 @@ export function OpenTabsBoardView(props: OpenTabsBoardViewProps) {
         sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "8px", padding: "32px" }}
       >
         <Typography>{l10n.tabs.loadTabsFailed}</Typography>
-        <Button onClick={() => void props.onRefresh()} sx={{ minHeight: 48 }}>
+        <Button onClick={() => void props.onRefresh()} sx={{ minHeight: MIN_TOUCH_TARGET }}>
           {l10n.common.retry}
         </Button>
       </Box>
