@@ -62,11 +62,17 @@ export function ProductPaneBar(props: {
         </Typography>
       )}
       {dirty && (
-        <Button variant="outlined" data-testid="product-discard" disabled={m.saving} onClick={props.onDiscard} sx={{ minHeight: 40 }}>
+        <Button variant="outlined" data-testid="product-discard" disabled={m.saving} onClick={props.onDiscard} sx={{ minHeight: MIN_TOUCH_TARGET }}>
           {t.discard}
         </Button>
       )}
-      <Button variant="contained" data-testid="product-save" disabled={!dirty || m.saving} onClick={props.onSave} sx={{ minHeight: MIN_TOUCH_TARGET, minWidth: 96 }}>
+      <Button
+        variant="contained"
+        data-testid="product-save"
+        disabled={!dirty || m.saving}
+        onClick={props.onSave}
+        sx={{ minHeight: MIN_TOUCH_TARGET, minWidth: 96 }}
+      >
         <SaveLabel saving={m.saving} />
       </Button>
     </Box>
