@@ -8,6 +8,8 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
+import { useAppLocalizations } from "../language/localizations_scope.tsx";
+import { useRouteScope } from "../navigation/navigator_host.tsx";
 import { catalogPanelColor } from "./field_decorations.tsx";
 
 /** The app bar of a page pushed on a phone: the back arrow, the title on one line and the page's actions. */
@@ -67,5 +69,32 @@ export function PaneBar(props: {
       </Typography>
       {props.actions}
     </Box>
+  );
+}
+
+/**
+ * The app bar of a page over the home shell, its title the page's heading, with the way back when the page
+ * was pushed. `plain` draws it in the surface's colours, as a home section does.
+ */
+export function RoutePageBar(props: { title: string; backTestId: string; plain?: boolean }) {
+  const s = useTheme().scheme;
+  const l10n = useAppLocalizations();
+  const route = useRouteScope();
+  const showBack = route !== null && route.navigator.entries[0] !== route.entry;
+  return (
+    <AppBar position="static" {...(props.plain ? { color: "inherit" as const, elevation: 0, sx: { backgroundColor: s.surface.css } } : {})}>
+      <Toolbar sx={{ gap: "4px", paddingTop: "env(safe-area-inset-top)" }}>
+        {showBack && (
+          <Tooltip title={l10n.common.back}>
+            <IconButton edge="start" data-testid={props.backTestId} aria-label={l10n.common.back} onClick={() => void route?.dismiss()}>
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Typography component="h1" variant="titleLarge" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {props.title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
   );
 }
