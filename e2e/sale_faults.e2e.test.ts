@@ -547,6 +547,10 @@ describe("no sale lost or duplicated", () => {
 
     // The device's next push (its own retry) gets through and is refused: the one who tried is told, once.
     await a.unroute("**/v1/sync/push");
+    // The network comes back, as it does for a device that lost it: the outbox is pushed then, not after
+    // however long the back-off of the failed pushes has grown to on a busy machine.
+    await a.context().setOffline(true);
+    await a.context().setOffline(false);
     const dialog = a.getByTestId("tab-already-charged-dialog");
     await dialog.waitFor({ timeout: 30_000 });
     expect(await dialog.textContent()).toContain("Someone else charged this tab first");
