@@ -13,12 +13,14 @@ export class Checkpointer {
   static readonly FALLBACK_PAGES = 20_000;
 
   readonly #worker: Worker;
+  /** Set to 1 by the thread once its connection is closed, so `close` can wait for it. */
+  readonly #ended = new Int32Array(new SharedArrayBuffer(4));
   #asked = false;
   #closed = false;
 
   constructor(path: string) {
     const module = createRequire(import.meta.url).resolve("better-sqlite3");
-    this.#worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { path, module } });
+    this.#worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { path, module, ended: this.#ended } });
     this.#worker.unref();
     this.#worker.on("message", () => (this.#asked = false));
     // A thread that failed leaves the checkpoints to the server's connection.
@@ -32,12 +34,19 @@ export class Checkpointer {
     this.#worker.postMessage("checkpoint");
   }
 
+  /**
+   * Ends the thread and waits until its connection is closed (a few seconds at most), so that nothing
+   * touches the store's files once the store is closed.
+   */
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
     this.#worker.postMessage("close");
+    Atomics.wait(this.#ended, 0, 0, CLOSE_WAIT_MS);
   }
 }
+
+const CLOSE_WAIT_MS = 5_000;
 
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require("node:worker_threads");
@@ -47,6 +56,8 @@ db.pragma("synchronous = FULL");
 parentPort.on("message", (m) => {
   if (m === "close") {
     db.close();
+    Atomics.store(workerData.ended, 0, 1);
+    Atomics.notify(workerData.ended, 0);
     parentPort.close();
     return;
   }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { CompiledQuery } from "kysely";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -234,6 +234,18 @@ describe("migrations", () => {
     while (size() < before + 1_500_000) await new Promise((next) => setTimeout(next, 5));
     expect(db.sqlite.prepare("SELECT count(*) AS n FROM filler").get()).toEqual({ n: 2000 });
     db.close();
+  });
+
+  it("leaves its files alone once closed: the checkpoint thread's connection is closed by then too", async () => {
+    const db = new ServerDatabase(file);
+    db.sqlite.exec("CREATE TABLE filler (x TEXT)");
+    const before = statSync(file).size;
+    db.tx(() => db.run({ compile: () => CompiledQuery.raw("INSERT INTO filler SELECT hex(randomblob(500)) FROM (SELECT 1 UNION ALL SELECT 2)") }));
+    // The file grows once the thread's own connection has copied the log: that connection is open.
+    while (statSync(file).size <= before) await new Promise((next) => setTimeout(next, 5));
+    db.close();
+    // The last connection to close removes the log and its index; one still open on the thread keeps them.
+    expect(readdirSync(dir)).toEqual(["server.sqlite"]);
   });
 
   it("journals in WAL with full sync", () => {
