@@ -2,7 +2,6 @@ import { useId, cloneElement, type MouseEvent as ReactMouseEvent, createContext,
 import { DndContext, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type Modifier } from "@dnd-kit/core";
 import { SortableContext, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
@@ -11,18 +10,16 @@ import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import ListItemButton from "@mui/material/ListItemButton";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import AddRounded from "@mui/icons-material/AddRounded";
-import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import DragIndicatorRounded from "@mui/icons-material/DragIndicatorRounded";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import SearchOffRounded from "@mui/icons-material/SearchOffRounded";
 import { useAppLocalizations } from "../language/localizations_scope.tsx";
-import { useRouteScope } from "../navigation/navigator_host.tsx";
+import { RoutePageBar } from "./page_bars.tsx";
 import type { AppIcon } from "./app_icon.ts";
 import { adminListView, keyboardMoveTarget } from "./admin_list_model.ts";
 import { filledSearchDecoration } from "./field_decorations.tsx";
@@ -58,7 +55,6 @@ export function AdminListScaffold<T>(props: AdminListScaffoldProps<T>) {
   const theme = useTheme();
   const s = theme.scheme;
   const l10n = useAppLocalizations();
-  const route = useRouteScope();
   const [search, setSearch] = useState("");
   const loading = props.loading ?? false;
   const view = adminListView({
@@ -108,23 +104,9 @@ export function AdminListScaffold<T>(props: AdminListScaffoldProps<T>) {
 
   const searchHint = l10n.widgets.searchByName;
   const searchDecoration = filledSearchDecoration(theme, searchHint);
-  const showBack = route !== null && route.navigator.entries[0] !== route.entry;
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: s.surface.css }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: "4px", paddingTop: "env(safe-area-inset-top)" }}>
-          {showBack && (
-            <Tooltip title={l10n.common.back}>
-              <IconButton edge="start" data-testid="admin-list-back" aria-label={l10n.common.back} onClick={() => void route?.dismiss()}>
-                <ArrowBackRounded />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography component="h1" variant="titleLarge" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {props.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <RoutePageBar title={props.title} backTestId="admin-list-back" />
       <Box
         sx={{ flex: 1, minHeight: 0, width: "100%", maxWidth: 900, marginInline: "auto", display: "flex", flexDirection: "column", boxSizing: "border-box" }}
       >
